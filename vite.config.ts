@@ -8,6 +8,8 @@ const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export default defineConfig({
   root: 'src',
   publicDir: false,
+  // The app's workers are module workers.
+  worker: { format: 'es' },
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -27,6 +29,7 @@ export default defineConfig({
         catalogueLab: page('./src/dev/catalogue_lab.html'),
         titleDetailLab: page('./src/dev/title_detail_lab.html'),
         multiviewLab: page('./src/dev/multiview_lab.html'),
+        hubLab: page('./src/dev/hub_lab.html'),
       },
     },
   },

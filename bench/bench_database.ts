@@ -25,7 +25,10 @@ export interface BenchDatabaseOptions {
 }
 
 /** Runs `run` on a fresh database; `dir` is its data folder (the file is `zanvikor.sqlite` in it). */
-export async function withBenchDatabase(run: (database: AppDatabase, dir: string) => Promise<void>, options: BenchDatabaseOptions = {}): Promise<void> {
+export async function withBenchDatabase(
+  run: (database: AppDatabase, dir: string) => Promise<void>,
+  options: BenchDatabaseOptions = {},
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
   options.prepareFile?.(join(dir, 'zanvikor.sqlite'));
   let closeHost = async () => {};
@@ -35,9 +38,14 @@ export async function withBenchDatabase(run: (database: AppDatabase, dir: string
     closeHost = registerDatabaseChannel(registry, dir).close;
     connection = new ChannelSqlConnection(new InProcessHostChannels(registry));
   } else {
-    connection = openBetterSqliteConnection(join(dir, 'zanvikor.sqlite'), { setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'] });
+    connection = openBetterSqliteConnection(join(dir, 'zanvikor.sqlite'), {
+      setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'],
+    });
   }
-  const database = createAppDatabase(connection, { clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
+  const database = createAppDatabase(connection, {
+    clock: new SystemClock(),
+    preferences: new MemoryPreferencesStore(),
+  });
   try {
     if (options.openFirst ?? true) await database.getSettings();
     await run(database, dir);

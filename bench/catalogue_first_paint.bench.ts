@@ -10,7 +10,13 @@ import { startFakePanel } from '../test/fakes/fake_panel';
 const categories = 200;
 const perCategory = 300;
 const panel = await startFakePanel();
-panel.script('get_vod_categories', { json: Array.from({ length: categories }, (_, c) => ({ category_id: String(c + 1), category_name: `Genre ${c + 1}`, parent_id: 0 })) });
+panel.script('get_vod_categories', {
+  json: Array.from({ length: categories }, (_, c) => ({
+    category_id: String(c + 1),
+    category_name: `Genre ${c + 1}`,
+    parent_id: 0,
+  })),
+});
 panel.script('get_series_categories', { json: [] });
 panel.script('get_series', { json: [] });
 panel.script('get_live_categories', { json: [] });
@@ -37,14 +43,21 @@ await page.goto(host.url);
 await addPanelPlaylist(page, 'Big panel', panel.url);
 console.error('playlist added');
 
-const focusedLabel = (target: Page) => target.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+const focusedLabel = (target: Page) =>
+  target.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null,
+  );
 
 /** From the top navigation: Right to the Movies tab, then Enter; the time from that Enter to the first tile. */
 async function openMovies(target: Page): Promise<number> {
   await target.waitForSelector('[data-testid="top-nav-tab"]', { timeout: 120_000 });
   const inTopNav = () => target.evaluate(() => document.activeElement?.closest('[data-testid="top-nav-tab"]') != null);
   // Until the shell has given focus to something, keys go nowhere: wait for it, then walk to the tab.
-  await target.waitForFunction(() => document.activeElement !== null && document.activeElement !== document.body, undefined, { timeout: 120_000 });
+  await target.waitForFunction(
+    () => document.activeElement !== null && document.activeElement !== document.body,
+    undefined,
+    { timeout: 120_000 },
+  );
   for (let i = 0; i < 20 && (await focusedLabel(target)) !== 'Movies'; i++) {
     await press(target, (await inTopNav()) ? 'ArrowRight' : 'ArrowUp');
     await target.waitForTimeout(100);
@@ -52,14 +65,18 @@ async function openMovies(target: Page): Promise<number> {
   if ((await focusedLabel(target)) !== 'Movies') throw new Error('the Movies tab never took focus');
   const start = await target.evaluate(() => performance.now());
   await press(target, 'Enter');
-  await target.waitForFunction(() => document.querySelector('[data-testid="catalog-tile"]') !== null, undefined, { timeout: 300_000, polling: 'raf' });
+  await target.waitForFunction(() => document.querySelector('[data-testid="catalog-tile"]') !== null, undefined, {
+    timeout: 300_000,
+    polling: 'raf',
+  });
   return (await target.evaluate(() => performance.now())) - start;
 }
 
 // The first visit fetches the lists and saves them; every later one after a reload reads the saved copy.
 const first = await openMovies(page);
 console.error(`first visit ${first.toFixed(0)} ms`);
-const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 const paints: number[] = [];
 const asked = panel.requests.length;
 for (let i = 0; i < 5; i++) {
@@ -70,7 +87,9 @@ for (let i = 0; i < 5; i++) {
   paints.push(await openMovies(page));
   console.error(`reload ${i + 1}: ${paints.at(-1)?.toFixed(0)} ms`);
 }
-const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+const heap = await page.evaluate(
+  () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+);
 const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="catalog-tile"]').length);
 console.log(
   `Movies tab first grid paint, ${categories * perCategory} movies in ${categories} categories, from the saved copy: ` +

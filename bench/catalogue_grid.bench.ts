@@ -25,7 +25,9 @@ const wall = Date.now() - started;
 await page.waitForTimeout(500);
 
 const grid = await holdDown(page);
-console.log(`Catalogue grid, 60,000 movies: first tile at ${firstPaint.toFixed(0)} ms after navigation start (${wall} ms wall)`);
+console.log(
+  `Catalogue grid, 60,000 movies: first tile at ${firstPaint.toFixed(0)} ms after navigation start (${wall} ms wall)`,
+);
 console.log(
   `Held Down, ${grid.keyTimes.length} keys to tile ${grid.focused} (${grid.shown} titles paged in): ${spread(grid.keyTimes)} a key; ` +
     `${grid.fps.toFixed(1)} fps, at most ${grid.built} tiles built`,
@@ -33,7 +35,9 @@ console.log(
 const empty = await browser.newPage({ viewport: { width: 960, height: 540 } });
 await empty.setContent('<button autofocus>key</button>');
 const reference = await holdDown(empty);
-console.log(`The same timing on an empty page with the same frame counter (the wait for the next frame): ${spread(reference.keyTimes)}`);
+console.log(
+  `The same timing on an empty page with the same frame counter (the wait for the next frame): ${spread(reference.keyTimes)}`,
+);
 console.log(`The grid's work a key (its handling and the frame that shows it): ${spread(grid.keyWork)}`);
 
 await browser.close();
@@ -80,7 +84,13 @@ async function holdDown(on: Page) {
   await on.keyboard.up('ArrowDown');
   await on.waitForTimeout(300);
   const marks = await on.evaluate(() => {
-    const marks = window as unknown as { keyTimes: number[]; keyWork: number[]; frames: number[]; built: number; recording: boolean };
+    const marks = window as unknown as {
+      keyTimes: number[];
+      keyWork: number[];
+      frames: number[];
+      built: number;
+      recording: boolean;
+    };
     marks.recording = false;
     return {
       keyTimes: marks.keyTimes,

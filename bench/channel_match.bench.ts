@@ -49,9 +49,18 @@ console.log(`${rows.length} channel names from ${files.length} playlists; ${want
 for (const copies of [1, 4, 16]) {
   const items = Array.from({ length: copies }, () => rows).flat();
   const ms = time(() => {
-    for (const want of wanted) matchChannels(items, (row) => row.epgId, (row) => row.name, want.name, { wantEpgId: want.epgId });
+    for (const want of wanted)
+      matchChannels(
+        items,
+        (row) => row.epgId,
+        (row) => row.name,
+        want.name,
+        { wantEpgId: want.epgId },
+      );
   });
-  console.log(`matchChannels over ${items.length} channels: ${(ms / wanted.length).toFixed(2)} ms a call (${((items.length * wanted.length) / ms).toFixed(0)} channels/ms)`);
+  console.log(
+    `matchChannels over ${items.length} channels: ${(ms / wanted.length).toFixed(2)} ms a call (${((items.length * wanted.length) / ms).toFixed(0)} channels/ms)`,
+  );
 }
 
 const bannerMs = time(() => {

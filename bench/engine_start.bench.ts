@@ -42,14 +42,23 @@ const environment = new PlayerEnvironment({ clock: new SystemClock() });
 
 function newEngine(channels: InProcessHostChannels, live: boolean): MediaKitEngine {
   const http = new NodeHttpClient();
-  return new MediaKitEngine('no', live ? { desktop: true, isLive: true, fullPlayer: true } : { desktop: true, networkVod: true, deepBuffer: true, fullPlayer: true }, {
-    environment,
-    player: new ChannelMpvPlayer(channels),
-    fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
-  });
+  return new MediaKitEngine(
+    'no',
+    live
+      ? { desktop: true, isLive: true, fullPlayer: true }
+      : { desktop: true, networkVod: true, deepBuffer: true, fullPlayer: true },
+    {
+      environment,
+      player: new ChannelMpvPlayer(channels),
+      fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
+    },
+  );
 }
 
-async function mpvStart(channels: InProcessHostChannels, url: string): Promise<StartTimes & { readonly spawnMs: number }> {
+async function mpvStart(
+  channels: InProcessHostChannels,
+  url: string,
+): Promise<StartTimes & { readonly spawnMs: number }> {
   const created = performance.now();
   const engine = newEngine(channels, false);
   // The first call waits until mpv runs and answers on its socket.
@@ -117,7 +126,10 @@ async function chromiumStarts(url: (path: string) => string): Promise<StartTimes
       // Timed in the page, so that the calls between Node and the page do not count.
       const result = await page.evaluate(
         async ([address, steady]) => {
-          type Lab = { open(n: string, u: string, o: object): Promise<void>; state(n: string): { hasRenderedFirstFrame: boolean; video: { currentTime: number } | null } };
+          type Lab = {
+            open(n: string, u: string, o: object): Promise<void>;
+            state(n: string): { hasRenderedFirstFrame: boolean; video: { currentTime: number } | null };
+          };
           const lab = (window as unknown as { playerLab: Lab }).playerLab;
           const began = performance.now();
           let firstFrame: number | undefined;
@@ -160,19 +172,28 @@ try {
   console.log(`engine start, HLS master (${runs} runs, medians; steady = ${steadyMs / 1000} s of media played):`);
   console.log('                      mpv (libmpv engine)   Chromium (native engine)');
   const column = (value: string) => value.padEnd(22);
-  const chromiumMedian = (pick: (t: StartTimes) => number) => (typeof chromium === 'string' ? undefined : median(chromium.map(pick)));
+  const chromiumMedian = (pick: (t: StartTimes) => number) =>
+    typeof chromium === 'string' ? undefined : median(chromium.map(pick));
   console.log(`  process start       ${column(ms(median(mpvRuns.map((r) => r.spawnMs))))}-`);
-  console.log(`  open → first frame  ${column(ms(median(mpvRuns.map((r) => r.firstFrameMs))))}${ms(chromiumMedian((t) => t.firstFrameMs))}`);
-  console.log(`  open → steady       ${column(ms(median(mpvRuns.map((r) => r.steadyMs))))}${ms(chromiumMedian((t) => t.steadyMs))}`);
+  console.log(
+    `  open → first frame  ${column(ms(median(mpvRuns.map((r) => r.firstFrameMs))))}${ms(chromiumMedian((t) => t.firstFrameMs))}`,
+  );
+  console.log(
+    `  open → steady       ${column(ms(median(mpvRuns.map((r) => r.steadyMs))))}${ms(chromiumMedian((t) => t.steadyMs))}`,
+  );
   if (typeof chromium === 'string') console.log(`  (Chromium skipped: ${chromium})`);
 
-  console.log(`mpv per running stream (${sampleMs / 1000} s sample after ${steadyMs / 1000} s of play, no output, software decoding):`);
+  console.log(
+    `mpv per running stream (${sampleMs / 1000} s sample after ${steadyMs / 1000} s of play, no output, software decoding):`,
+  );
   for (const [name, url, live] of [
     ['HLS master 320x240', hls, false],
     ['MPEG-TS live 320x240', `${media.origin}/live.ts`, true],
   ] as const) {
     const load = await mpvLoad(channels, handle, url, live);
-    console.log(`  ${name.padEnd(22)} CPU ${load.cpuPercent.toFixed(1)} % of one core, RSS ${load.rssMb.toFixed(1)} MiB (peak ${load.peakMb.toFixed(1)} MiB)`);
+    console.log(
+      `  ${name.padEnd(22)} CPU ${load.cpuPercent.toFixed(1)} % of one core, RSS ${load.rssMb.toFixed(1)} MiB (peak ${load.peakMb.toFixed(1)} MiB)`,
+    );
   }
 } finally {
   channels.close();

@@ -19,11 +19,16 @@ const opens = 5;
 const presses = 200;
 
 const channels = fixtureChannels(channelCount);
-const lists = await startFakeM3uServer({ '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
+const lists = await startFakeM3uServer({
+  '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
+});
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
 await storeBigPlaylist(host.registry, `${lists.url}/big.m3u`);
 
-const { file, stored } = seedGuide(host.dataDir, channels, { firstStart: Math.floor(Date.now() / 1000 / 1800) * 1800 - 3600, perChannel: programmesPerChannel });
+const { file, stored } = seedGuide(host.dataDir, channels, {
+  firstStart: Math.floor(Date.now() / 1000 / 1800) * 1800 - 3600,
+  perChannel: programmesPerChannel,
+});
 
 const browser = await launchBrowser();
 const press = async (page: Page, key: string) => page.keyboard.press(key);
@@ -37,13 +42,20 @@ async function seedReminder(page: Page, url = host.url, count = channelCount, da
   await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${count}"]`, { timeout: 120_000 });
   const { playlistId, streamId } = await firstRowIdentity(page);
   const start = Math.floor(Date.now() / 1000) + 7200;
-  database.prepare('INSERT OR REPLACE INTO reminders (id, profile_id, channel_id, start_time, title) VALUES (?, ?, ?, ?, ?)').run(`remp:${playlistId}:${streamId}:${start * 1000}`, 'default', streamId, start, 'Later');
+  database
+    .prepare('INSERT OR REPLACE INTO reminders (id, profile_id, channel_id, start_time, title) VALUES (?, ?, ?, ?, ?)')
+    .run(`remp:${playlistId}:${streamId}:${start * 1000}`, 'default', streamId, start, 'Later');
 }
 
 /** The page's heap with the grid open on a 100,000-channel group (the guide itself empty). */
 async function heapWithLargeList(): Promise<void> {
   const largeCount = 100_000;
-  const large = await startFakeM3uServer({ '/large.m3u': { body: m3uText(longChannelList(largeCount, 1), 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
+  const large = await startFakeM3uServer({
+    '/large.m3u': {
+      body: m3uText(longChannelList(largeCount, 1), 'http://127.0.0.1:9'),
+      contentType: 'audio/x-mpegurl',
+    },
+  });
   const largeHost = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   await storeBigPlaylist(largeHost.registry, `${large.url}/large.m3u`);
   const seeded = seedGuide(largeHost.dataDir, [], { firstStart: 0, perChannel: 0 });
@@ -57,7 +69,9 @@ async function heapWithLargeList(): Promise<void> {
     await page.waitForSelector('[data-testid="epg-logo"]', { timeout: 120_000 });
     const openMs = Date.now() - okAt;
     const inGuide = await pageHeapMb(page);
-    console.log(`epg grid over ${largeCount} channels in one group: open to the first row ${openMs} ms, page JS heap ${inGuide.toFixed(0)} MB in the guide (${onLive.toFixed(0)} MB on the Live tab before)`);
+    console.log(
+      `epg grid over ${largeCount} channels in one group: open to the first row ${openMs} ms, page JS heap ${inGuide.toFixed(0)} MB in the guide (${onLive.toFixed(0)} MB on the Live tab before)`,
+    );
   } finally {
     seeded.file.close();
     await largeHost.close();
@@ -85,7 +99,9 @@ async function openTime(page: Page): Promise<number> {
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   await press(page, 'Enter');
-  await page.waitForFunction(() => (window as unknown as { gridDrawn?: number }).gridDrawn !== undefined, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { gridDrawn?: number }).gridDrawn !== undefined, undefined, {
+    timeout: 20_000,
+  });
   return page.evaluate(() => {
     const marks = window as unknown as { gridAt: number; gridDrawn: number };
     return marks.gridDrawn - marks.gridAt;
@@ -124,13 +140,20 @@ try {
       await page.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
     }
   }
-  console.log(`epg grid open, OK to the first blocks (${channelCount} channels, ${stored} programmes): first ${times[0].toFixed(0)} ms, median ${quantile(times, 0.5).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${opens} opens`);
+  console.log(
+    `epg grid open, OK to the first blocks (${channelCount} channels, ${stored} programmes): first ${times[0].toFixed(0)} ms, median ${quantile(times, 0.5).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${opens} opens`,
+  );
   const right = await held(page, 'ArrowRight', 'data-cursor');
   const rowsShown = Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-row-count'));
   const down = await held(page, 'ArrowDown', 'data-selected');
   const built = await page.locator('[data-testid="epg-row"]').count();
-  for (const [name, values] of [['Right', right], ['Down', down]] as const) {
-    console.log(`epg grid, held ${name}, ${values.length} keys: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`);
+  for (const [name, values] of [
+    ['Right', right],
+    ['Down', down],
+  ] as const) {
+    console.log(
+      `epg grid, held ${name}, ${values.length} keys: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`,
+    );
   }
   console.log(`epg grid rows: ${rowsShown} of ${channelCount} channels listed, ${built} rows built`);
   await page.close();

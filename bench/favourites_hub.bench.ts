@@ -22,7 +22,15 @@ installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new Mem
 await withBenchDatabase(async (database) => {
   const playlists = ['p1', 'p2', 'p3'];
   for (const [index, id] of playlists.entries()) {
-    await database.upsertPlaylist({ id, name: `Playlist ${index + 1}`, type: 'm3u', m3uUrl: `http://127.0.0.1:9/${id}.m3u`, createdAt: index, position: index, isActive: index === 0 });
+    await database.upsertPlaylist({
+      id,
+      name: `Playlist ${index + 1}`,
+      type: 'm3u',
+      m3uUrl: `http://127.0.0.1:9/${id}.m3u`,
+      createdAt: index,
+      position: index,
+      isActive: index === 0,
+    });
   }
   const kinds: [string, number][] = [
     ['channel', 400],
@@ -56,7 +64,11 @@ await withBenchDatabase(async (database) => {
       readFuture(container, favouriteMoviesProvider.future),
       readFuture(container, favouriteSeriesProvider.future),
     ]);
-    const keys = [...channels.map((c) => hubKey(c.playlistId, c.streamId)), ...movies.map((m) => hubKey(m.playlistId, m.streamId)), ...series.map((s) => hubKey(s.playlistId, s.seriesId))];
+    const keys = [
+      ...channels.map((c) => hubKey(c.playlistId, c.streamId)),
+      ...movies.map((m) => hubKey(m.playlistId, m.streamId)),
+      ...series.map((s) => hubKey(s.playlistId, s.seriesId)),
+    ];
     times.push(performance.now() - began);
     shown = keys.length;
     container.dispose();
@@ -79,7 +91,14 @@ const planner = new HubEpgPlanner(
   },
   () => {},
 );
-const channel: LiveChannel = { streamId: '1', name: 'One', playlistId: 'p1', isAdult: false, tvArchive: false, streamHeaders: {} };
+const channel: LiveChannel = {
+  streamId: '1',
+  name: 'One',
+  playlistId: 'p1',
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+};
 for (let card = 0; card < 10; card++) planner.want([channel]);
 await planner.run();
 for (let card = 0; card < 10; card++) planner.want([channel]);

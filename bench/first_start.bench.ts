@@ -50,10 +50,16 @@ async function firstStart(browser: Browser, target: 'home' | 'live', screenshot?
     await fillPanelPlaylist(page, 'Big provider', provider.panel.url);
     await press(page, 'Enter');
     if (target === 'live') {
-      await page.waitForFunction('window.firstStartMarks.shellKeys !== undefined', undefined, { timeout: 120_000, polling: 'raf' });
+      await page.waitForFunction('window.firstStartMarks.shellKeys !== undefined', undefined, {
+        timeout: 120_000,
+        polling: 'raf',
+      });
       await press(page, 'ArrowRight', 'Enter');
     }
-    await page.waitForFunction(`window.firstStartMarks.${target} !== undefined`, undefined, { timeout: 120_000, polling: 'raf' });
+    await page.waitForFunction(`window.firstStartMarks.${target} !== undefined`, undefined, {
+      timeout: 120_000,
+      polling: 'raf',
+    });
     const marks = await marksOf(page);
     const requests = provider.actions();
     if (screenshot !== undefined) await page.screenshot({ path: screenshotPath(screenshot) });
@@ -74,7 +80,10 @@ const requestText = (requests: Readonly<Record<string, number>>) => {
 function report(what: string, goalMs: number, figures: readonly Run[]): void {
   const times = figures.map((run) => run.ms);
   const worst = Math.max(...times);
-  const load = execFileSync('uptime').toString().trim().replace(/^.*load average: /, '');
+  const load = execFileSync('uptime')
+    .toString()
+    .trim()
+    .replace(/^.*load average: /, '');
   console.log(
     `${what}: goal ≤ ${goalMs} ms; median ${quantile(times, 0.5).toFixed(0)} ms, worst ${worst.toFixed(0)} ms over ${figures.length} first starts; ${requestText(figures[0].requests)} by then; load ${load}; ${worst <= goalMs ? 'met' : 'not met'} (${before})`,
   );
@@ -84,10 +93,12 @@ const browser = await launchBrowser();
 try {
   const size = `${bigProvider.channels} channels, ${bigProvider.films} films, ${bigProvider.series} series`;
   const home: Run[] = [];
-  for (let i = 0; i < runs; i++) home.push(await firstStart(browser, 'home', i === 0 ? 'bench-first-start-home' : undefined));
+  for (let i = 0; i < runs; i++)
+    home.push(await firstStart(browser, 'home', i === 0 ? 'bench-first-start-home' : undefined));
   report(`Connect → Home drawn (${size})`, homeGoalMs, home);
   const live: Run[] = [];
-  for (let i = 0; i < runs; i++) live.push(await firstStart(browser, 'live', i === 0 ? 'bench-first-start-live' : undefined));
+  for (let i = 0; i < runs; i++)
+    live.push(await firstStart(browser, 'live', i === 0 ? 'bench-first-start-live' : undefined));
   report(`Connect → Live's first row (${size})`, liveGoalMs, live);
 } finally {
   await browser.close();

@@ -42,7 +42,9 @@ async function probed(label: string, database: AppDatabase, write: () => Promise
   await write();
   const elapsedMs = performance.now() - began;
   const { reads, worstWaitMs } = await reader.stop();
-  console.log(`${label} (${benchBinding}): ${total} programmes in ${(elapsedMs / 1000).toFixed(2)} s = ${Math.round(total / (elapsedMs / 1000))} programmes/s`);
+  console.log(
+    `${label} (${benchBinding}): ${total} programmes in ${(elapsedMs / 1000).toFixed(2)} s = ${Math.round(total / (elapsedMs / 1000))} programmes/s`,
+  );
   console.log(`  concurrent getSettings: ${reads} reads, worst wait ${worstWaitMs.toFixed(1)} ms`);
 }
 
@@ -50,14 +52,16 @@ await withBenchDatabase(async (database, dir) => {
   await probed('guide write through the app connection (as before)', database, async () => {
     for (let first = 0; first < total; first += batchSize) {
       await new Promise((resolve) => setImmediate(resolve));
-      await database.upsertEpg(batch(first));
+      await database.guideQueries.upsertEpg(batch(first));
     }
   });
 
   const importConnection: SqlConnection =
     benchBinding === 'host channel'
       ? openGuideImportConnection(dir)
-      : openBetterSqliteConnection(join(dir, 'zanvikor.sqlite'), { setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'] });
+      : openBetterSqliteConnection(join(dir, 'zanvikor.sqlite'), {
+          setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'],
+        });
   let mergeMs = 0;
   try {
     await probed('guide import on its own connection (staging, then merge)', database, async () => {
@@ -67,7 +71,15 @@ await withBenchDatabase(async (database, dir) => {
         await new Promise((resolve) => setImmediate(resolve));
         const staged = new StagedBatchBuilder();
         for (const entry of batch(first)) {
-          staged.add(epgByteRowOf({ channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null }));
+          staged.add(
+            epgByteRowOf({
+              channelId: entry.channelId!,
+              start: entry.startTime!,
+              end: entry.endTime!,
+              title: entry.title!,
+              description: entry.description ?? null,
+            }),
+          );
         }
         await staging.stage(staged.take());
       }

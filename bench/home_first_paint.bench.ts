@@ -11,8 +11,20 @@ import { startFakePanel } from '../test/fakes/fake_panel';
 const categories = 20;
 const perCategory = 3000;
 const panel = await startFakePanel();
-panel.script('get_vod_categories', { json: Array.from({ length: categories }, (_, c) => ({ category_id: String(c + 1), category_name: c === 0 ? 'New releases' : `Genre ${c}`, parent_id: 0 })) });
-panel.script('get_series_categories', { json: Array.from({ length: 4 }, (_, c) => ({ category_id: String(100 + c), category_name: `Shows ${c}`, parent_id: 0 })) });
+panel.script('get_vod_categories', {
+  json: Array.from({ length: categories }, (_, c) => ({
+    category_id: String(c + 1),
+    category_name: c === 0 ? 'New releases' : `Genre ${c}`,
+    parent_id: 0,
+  })),
+});
+panel.script('get_series_categories', {
+  json: Array.from({ length: 4 }, (_, c) => ({
+    category_id: String(100 + c),
+    category_name: `Shows ${c}`,
+    parent_id: 0,
+  })),
+});
 panel.script('get_live_categories', { json: [] });
 panel.script('get_live_streams', { json: [] });
 panel.answerWith('get_vod_streams', (params) => {
@@ -30,9 +42,19 @@ panel.answerWith('get_vod_streams', (params) => {
 });
 panel.answerWith('get_series', (params) => {
   const c = Number(params.category_id);
-  return { json: Array.from({ length: 1500 }, (_, i) => ({ series_id: c * 100_000 + i, name: `Show ${c}-${i}`, category_id: String(c), last_modified: String(1_700_000_000 + i), cover: '' })) };
+  return {
+    json: Array.from({ length: 1500 }, (_, i) => ({
+      series_id: c * 100_000 + i,
+      name: `Show ${c}-${i}`,
+      category_id: String(c),
+      last_modified: String(1_700_000_000 + i),
+      cover: '',
+    })),
+  };
 });
-panel.answerWith('get_vod_info', (params) => ({ json: { info: { plot: 'A plot.' }, movie_data: { stream_id: params.vod_id, name: `Film ${params.vod_id}` } } }));
+panel.answerWith('get_vod_info', (params) => ({
+  json: { info: { plot: 'A plot.' }, movie_data: { stream_id: params.vod_id, name: `Film ${params.vod_id}` } },
+}));
 panel.answerWith('get_series_info', () => ({ json: { info: { plot: 'A story.' }, episodes: {} } }));
 
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -44,7 +66,8 @@ await addPanelPlaylist(page, 'Big panel', panel.url);
 const painted = `document.querySelector('[data-testid="hero-billboard"]') !== null && document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]').length > 0 && new Set([...document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]')].map((card) => card.closest('[data-belt]'))).size >= 2`;
 await page.waitForFunction(painted, undefined, { timeout: 120_000, polling: 'raf' });
 
-const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 
 // The page notes, frame by frame, when each milestone first shows: timing it from here would add the
 // round trips of a busy machine to every figure.
@@ -67,7 +90,9 @@ const phases: Record<string, number[]> = { shell: [], home: [] };
 async function firstPaint(target: Page): Promise<number> {
   await target.reload();
   await target.waitForFunction('window.firstPaintMarks?.painted !== undefined', undefined, { timeout: 60_000 });
-  const marks = await target.evaluate(() => (window as unknown as { firstPaintMarks: Record<string, number> }).firstPaintMarks);
+  const marks = await target.evaluate(
+    () => (window as unknown as { firstPaintMarks: Record<string, number> }).firstPaintMarks,
+  );
   phases.shell.push(marks.shell);
   phases.home.push(marks.home);
   return marks.painted;
@@ -80,7 +105,9 @@ console.log(
   `Home first paint (hero + two belts) from the saved copy, ${categories * perCategory} movies: median ${quantile(paints, 0.5).toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms over ${paints.length} reloads (${panel.requests.length - asked} panel requests meanwhile); shell shown at median ${quantile(phases.shell, 0.5).toFixed(0)} ms, Home tab at ${quantile(phases.home, 0.5).toFixed(0)} ms`,
 );
 const firstPaintGoalMs = 300;
-console.log(`  goal: first paint median <= ${firstPaintGoalMs} ms: ${quantile(paints, 0.5) <= firstPaintGoalMs ? 'met' : 'not met'} (load ${loadavg()[0].toFixed(1)})`);
+console.log(
+  `  goal: first paint median <= ${firstPaintGoalMs} ms: ${quantile(paints, 0.5) <= firstPaintGoalMs ? 'met' : 'not met'} (load ${loadavg()[0].toFixed(1)})`,
+);
 
 // Each key: from its keydown reaching the window to the end of its handling (the last listener,
 // on the window's bubble side), and to the next frame.
@@ -96,12 +123,19 @@ await page.evaluate(`(() => {
     entry.handled = performance.now() - entry.start;
   });
 })()`);
-for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-home-belt="movies"]') !== null)); i++) await press(page, 'ArrowDown');
+for (
+  let i = 0;
+  i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-home-belt="movies"]') !== null));
+  i++
+)
+  await press(page, 'ArrowDown');
 for (let i = 0; i < 60; i++) {
   await press(page, i < 40 ? 'ArrowRight' : 'ArrowLeft');
   await page.waitForTimeout(60);
 }
-const keys = (await page.evaluate(() => (window as unknown as { keyTimes: { handled: number; framed: number }[] }).keyTimes)).slice(-60);
+const keys = (
+  await page.evaluate(() => (window as unknown as { keyTimes: { handled: number; framed: number }[] }).keyTimes)
+).slice(-60);
 const handled = keys.map((key) => key.handled);
 const framed = keys.map((key) => key.framed);
 console.log(

@@ -71,7 +71,9 @@ const belt = await recordFrames(beltPage, '[data-testid="belt-a"] [data-row-inde
   await beltPage.keyboard.up('ArrowRight');
   await beltPage.waitForTimeout(300);
 });
-const reached = await beltPage.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+const reached = await beltPage.evaluate(() =>
+  document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+);
 show(`Belt of 500 tiles, held Right to ${reached}`, belt, 'tiles');
 
 const heroPage = await open('section=hero&slides=20');

@@ -45,7 +45,10 @@ async function oneStart(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-cold-'));
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [startScript, '--port', String(port), '--data-dir', dataDir], { cwd: root, stdio: 'ignore' });
+  const child = spawn(process.execPath, [startScript, '--port', String(port), '--data-dir', dataDir], {
+    cwd: root,
+    stdio: 'ignore',
+  });
   const exited = new Promise<number | null>((done) => child.once('exit', done));
   try {
     await firstAnswer(`http://127.0.0.1:${port}/`, exited);
@@ -60,4 +63,6 @@ async function oneStart(): Promise<number> {
 const times: number[] = [];
 await oneStart(); // builds whatever is missing, outside the figures
 for (let i = 0; i < runs; i++) times.push(await oneStart());
-console.log(`${startScript}: host cold start to first answer: median ${Math.round(quantile(times, 0.5))} ms, fastest ${Math.round(Math.min(...times))} ms (${runs} starts: ${times.map(Math.round).join(', ')})`);
+console.log(
+  `${startScript}: host cold start to first answer: median ${Math.round(quantile(times, 0.5))} ms, fastest ${Math.round(Math.min(...times))} ms (${runs} starts: ${times.map(Math.round).join(', ')})`,
+);

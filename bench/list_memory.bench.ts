@@ -27,7 +27,11 @@ function measure(address: string): Promise<Run> {
       out += chunk.toString();
     });
     run.on('error', reject);
-    run.on('close', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as Run) : reject(new Error(`the child stopped with ${code}`))));
+    run.on('close', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as Run)
+        : reject(new Error(`the child stopped with ${code}`)),
+    );
   });
 }
 
@@ -42,7 +46,14 @@ try {
       `host reading ${entries.toLocaleString('en')} entries (${(routes['/big.m3u'].body.length / 1_048_576).toFixed(0)} MB): peak RSS ${mb.toFixed(0)} MB, ` +
         `first entries ${run.firstMs.toFixed(0)} ms, whole list ${run.wholeMs.toFixed(0)} ms, written ${run.writtenMs.toFixed(0)} ms (${run.count} rows)`,
     );
-    if (entries === 500_000) console.log(goalLine(`host peak RSS reading ${entries.toLocaleString('en')} entries <= ${goalPeakMb} MB`, `${mb.toFixed(0)} MB`, mb <= goalPeakMb));
+    if (entries === 500_000)
+      console.log(
+        goalLine(
+          `host peak RSS reading ${entries.toLocaleString('en')} entries <= ${goalPeakMb} MB`,
+          `${mb.toFixed(0)} MB`,
+          mb <= goalPeakMb,
+        ),
+      );
   }
 } finally {
   await server.close();

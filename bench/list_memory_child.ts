@@ -17,7 +17,8 @@ try {
   const began = performance.now();
   const first = await service.run<ChannelListRefresh>({ op: 'refresh', scope: 'bench', url: address });
   const firstMs = performance.now() - began;
-  const whole = first.ok && first.partial === true ? await service.run<ChannelListRefresh>({ op: 'whole', scope: 'bench' }) : first;
+  const whole =
+    first.ok && first.partial === true ? await service.run<ChannelListRefresh>({ op: 'whole', scope: 'bench' }) : first;
   const wholeMs = performance.now() - began;
   if (!whole.ok) throw new Error(`the playlist was not read: ${whole.message}`);
   await service.run({ op: 'flush', waitMs: 300_000 });

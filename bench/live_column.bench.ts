@@ -50,7 +50,10 @@ async function heldDownTimes(page: Page): Promise<KeyTimes> {
   });
   for (let i = 0; i < presses; i++) await page.keyboard.down('ArrowDown');
   await page.keyboard.up('ArrowDown');
-  await page.waitForFunction((n) => (window as unknown as { keyTimes: KeyTimes }).keyTimes.latencies.length >= n, presses);
+  await page.waitForFunction(
+    (n) => (window as unknown as { keyTimes: KeyTimes }).keyTimes.latencies.length >= n,
+    presses,
+  );
   return page.evaluate(() => (window as unknown as { keyTimes: KeyTimes }).keyTimes);
 }
 
@@ -61,10 +64,14 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const cold = (await timeToFirstRow(page, host.url, channelCount)).firstRowMs;
   const warm = (await timeToFirstRow(page, host.url, channelCount)).firstRowMs;
-  console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms; before: ${before.firstRow}`);
+  console.log(
+    `first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms; before: ${before.firstRow}`,
+  );
   const { latencies, work } = await heldDownTimes(page);
   const rows = await page.locator('[data-testid="live-channel-row"]').count();
-  console.log(`held Down, ${latencies.length} keys: ${summary(latencies)}; ${rows} rows built; before: ${before.heldDown}`);
+  console.log(
+    `held Down, ${latencies.length} keys: ${summary(latencies)}; ${rows} rows built; before: ${before.heldDown}`,
+  );
   console.log(`page work a key (key-down to focus): ${summary(work)}; before: ${before.keyWork}`);
 } finally {
   await browser.close();

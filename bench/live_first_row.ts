@@ -22,13 +22,21 @@ export function storeBigPanel(registry: ChannelRegistry, panelUrl: string): Prom
 }
 
 /** As the app adds a playlist: the login in the secure store, the row without it. */
-async function storeActivePlaylist(registry: ChannelRegistry, row: Pick<PlaylistsCompanion, 'type' | 'serverUrl'>, login: XtreamCreds): Promise<void> {
+async function storeActivePlaylist(
+  registry: ChannelRegistry,
+  row: Pick<PlaylistsCompanion, 'type' | 'serverUrl'>,
+  login: XtreamCreds,
+): Promise<void> {
   const channels = new InProcessHostChannels(registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
     await new ChannelSecureKeyStore(channels).write(playlistSecretKey('p0'), JSON.stringify(XtreamCreds.toJson(login)));
-    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
     await db.upsertPlaylist({ id: 'p0', name: 'Big', ...row, createdAt: Date.now(), position: 0, isActive: true });
   } finally {
     channels.close();

@@ -47,7 +47,12 @@ const cases = [
  * behind the detail look-ups of a Home no longer shown.
  */
 const panelCases = [
-  { channels: 100_000, catalogue: false, before: 'page-held list: 1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12); kept by the host: 1266–1353 ms first start (load 2–4); with a second login ahead of it and rows made with their channels: 1059–1087 ms (load 2–3)' },
+  {
+    channels: 100_000,
+    catalogue: false,
+    before:
+      'page-held list: 1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12); kept by the host: 1266–1353 ms first start (load 2–4); with a second login ahead of it and rows made with their channels: 1059–1087 ms (load 2–3)',
+  },
   {
     channels: 100_000,
     catalogue: true,
@@ -81,25 +86,52 @@ const catalogueCategories = 40;
 async function panelSource(channels: number, catalogue: boolean): Promise<BigSource> {
   const panel = await startFakePanel();
   const groups = 200;
-  panel.script('get_live_categories', { json: Array.from({ length: groups }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` })) });
-  const streams = longChannelList(channels, groups).map((channel, i) => ({ stream_id: i + 1, name: channel.name, category_id: String((i % groups) + 1), epg_channel_id: `c${i + 1}.tv` }));
+  panel.script('get_live_categories', {
+    json: Array.from({ length: groups }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` })),
+  });
+  const streams = longChannelList(channels, groups).map((channel, i) => ({
+    stream_id: i + 1,
+    name: channel.name,
+    category_id: String((i % groups) + 1),
+    epg_channel_id: `c${i + 1}.tv`,
+  }));
   panel.script('get_live_streams', { body: JSON.stringify(streams), contentType: 'application/json' });
   if (catalogue) {
-    const categories = (first: number, name: string) => Array.from({ length: catalogueCategories }, (_, i) => ({ category_id: String(first + i), category_name: `${name} ${i + 1}` }));
+    const categories = (first: number, name: string) =>
+      Array.from({ length: catalogueCategories }, (_, i) => ({
+        category_id: String(first + i),
+        category_name: `${name} ${i + 1}`,
+      }));
     const titles = <T>(first: number, item: (id: number, categoryId: string, i: number) => T) =>
       Array.from({ length: catalogueCategories * 20 }, (_, n) => {
         const categoryId = String(first + Math.floor(n / 20));
         return item(Number(categoryId) * 100 + (n % 20), categoryId, n % 20);
       });
-    const films = titles(1000, (id, category_id, i) => ({ stream_id: id, name: `Film ${id}`, category_id, stream_type: 'movie', container_extension: 'mp4', added: String(1_700_000_000 + i) }));
-    const shows = titles(2000, (id, category_id, i) => ({ series_id: id, name: `Show ${id}`, category_id, last_modified: String(1_700_000_000 + i) }));
+    const films = titles(1000, (id, category_id, i) => ({
+      stream_id: id,
+      name: `Film ${id}`,
+      category_id,
+      stream_type: 'movie',
+      container_extension: 'mp4',
+      added: String(1_700_000_000 + i),
+    }));
+    const shows = titles(2000, (id, category_id, i) => ({
+      series_id: id,
+      name: `Show ${id}`,
+      category_id,
+      last_modified: String(1_700_000_000 + i),
+    }));
     panel.script('get_vod_categories', { json: categories(1000, 'Films') });
     panel.script('get_series_categories', { json: categories(2000, 'Shows') });
     // A request without a category gets every title, as a panel answers it.
     panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(films, params) }));
     panel.answerWith('get_series', (params) => ({ json: inCategory(shows, params) }));
   }
-  return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: catalogue ? undefined : 'bench-live-panel-100k' };
+  return {
+    store: (registry) => storeBigPanel(registry, panel.url),
+    close: () => panel.close(),
+    screenshot: catalogue ? undefined : 'bench-live-panel-100k',
+  };
 }
 
 /** What one measure printed, and its two times: the first start's and the saved copy's. */
@@ -123,7 +155,8 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
         await page.goto(host.loginUrl);
         const { firstRowMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
         const heap = (await pageHeapMb(page)).toFixed(0);
-        if (start === 'first start' && source.screenshot !== undefined) await page.screenshot({ path: screenshotPath(source.screenshot) });
+        if (start === 'first start' && source.screenshot !== undefined)
+          await page.screenshot({ path: screenshotPath(source.screenshot) });
         // The page reports only tasks of 50 ms or more.
         const longest = longestTaskMs > 0 ? `${longestTaskMs.toFixed(0)} ms` : 'under 50 ms';
         figures.push(`${start} ${firstRowMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`);
@@ -148,18 +181,41 @@ try {
       // Medians of a few runs, each a host of its own on a data folder of its own.
       const openings: Opening[] = [];
       for (let run = 0; run < m3uRuns; run++) openings.push(await measure(browser, entries, await m3uSource(entries)));
-      const firstMs = quantile(openings.map((opening) => opening.firstMs), 0.5);
-      const savedMs = quantile(openings.map((opening) => opening.savedMs), 0.5);
-      for (const opening of openings) console.log(`first rendered row after choosing Live (${entries} provider-shaped entries): ${opening.figures}`);
-      console.log(`  before, on the test list of 107 bytes an entry: copied back from a parse thread: ${copiedBack}; page-held lists: ${pageHeld}`);
-      console.log(goalLine(`first row of a first start <= ${goalFirstMs} ms (${entries} entries, median of ${m3uRuns})`, `${firstMs.toFixed(0)} ms`, firstMs <= goalFirstMs));
-      console.log(goalLine(`first row from the saved copy <= ${goalSavedMs} ms (${entries} entries, median of ${m3uRuns})`, `${savedMs.toFixed(0)} ms`, savedMs <= goalSavedMs));
+      const firstMs = quantile(
+        openings.map((opening) => opening.firstMs),
+        0.5,
+      );
+      const savedMs = quantile(
+        openings.map((opening) => opening.savedMs),
+        0.5,
+      );
+      for (const opening of openings)
+        console.log(`first rendered row after choosing Live (${entries} provider-shaped entries): ${opening.figures}`);
+      console.log(
+        `  before, on the test list of 107 bytes an entry: copied back from a parse thread: ${copiedBack}; page-held lists: ${pageHeld}`,
+      );
+      console.log(
+        goalLine(
+          `first row of a first start <= ${goalFirstMs} ms (${entries} entries, median of ${m3uRuns})`,
+          `${firstMs.toFixed(0)} ms`,
+          firstMs <= goalFirstMs,
+        ),
+      );
+      console.log(
+        goalLine(
+          `first row from the saved copy <= ${goalSavedMs} ms (${entries} entries, median of ${m3uRuns})`,
+          `${savedMs.toFixed(0)} ms`,
+          savedMs <= goalSavedMs,
+        ),
+      );
     }
   }
   if (only !== 'm3u') {
     for (const { channels, catalogue, before } of panelCases) {
       const { figures } = await measure(browser, channels, await panelSource(channels, catalogue));
-      console.log(`first rendered row after choosing Live (panel account, ${channels} channels${catalogue ? ', with a catalogue' : ''}): ${figures}; ${before}`);
+      console.log(
+        `first rendered row after choosing Live (panel account, ${channels} channels${catalogue ? ', with a catalogue' : ''}): ${figures}; ${before}`,
+      );
     }
   }
 } finally {

@@ -23,7 +23,13 @@ import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_readin
 import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { decodeM3uBody } from '../src/data/m3u/m3u_text';
-import { goalLine, providerPlaylist, providerPlaylistBytes, providerPlaylistSizes, sharedRealPlaylist } from './provider_playlist';
+import {
+  goalLine,
+  providerPlaylist,
+  providerPlaylistBytes,
+  providerPlaylistSizes,
+  sharedRealPlaylist,
+} from './provider_playlist';
 
 const entryCount = 100_000;
 const runs = 7;
@@ -126,7 +132,8 @@ interface ReadingTimes {
 }
 
 const sameReading = (a: M3uChannels, b: M3uReading) =>
-  a.count === b.catalogue.channels.length && b.catalogue.channels.every((channel, index) => JSON.stringify(a.channelAt(index)) === JSON.stringify(channel));
+  a.count === b.catalogue.channels.length &&
+  b.catalogue.channels.every((channel, index) => JSON.stringify(a.channelAt(index)) === JSON.stringify(channel));
 
 /**
  * The whole reading of a downloaded body: as the host reads it, on the threads of a pool started
@@ -177,7 +184,12 @@ async function measureReading(): Promise<ReadingTimes> {
 }
 
 /** Parses `text` with each parser and prints their figures; answers them, ours first. */
-async function compare(label: string, text: string, count = runs, among: readonly Parser[] = parsers): Promise<Result[]> {
+async function compare(
+  label: string,
+  text: string,
+  count = runs,
+  among: readonly Parser[] = parsers,
+): Promise<Result[]> {
   console.log(`M3U parse: ${label}, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${count} runs`);
   const results: Result[] = [];
   for (const parser of among) results.push(await measure(parser, text, count));
@@ -198,22 +210,45 @@ for (const entries of providerPlaylistSizes) {
   // The peers take seconds on the largest, and @iptv/playlist grows faster than the list: fewer runs there, without it.
   const large = entries > entryCount;
   const among = large ? parsers.filter((parser) => parser.name !== '@iptv/playlist') : parsers;
-  const found = await compare(`${entries.toLocaleString('en')} provider-shaped entries`, providerPlaylist(entries), large ? 3 : runs, among);
+  const found = await compare(
+    `${entries.toLocaleString('en')} provider-shaped entries`,
+    providerPlaylist(entries),
+    large ? 3 : runs,
+    among,
+  );
   if (entries === entryCount) results = found;
 }
 const real = sharedRealPlaylist();
 if (real !== undefined) await compare(`the ${real.files} real playlists of the shared data folder, joined`, real.text);
 const ours = results[0];
 const peerRatio = results[2].medianMs / ours.medianMs;
-console.log(goalLine(`parse ${entryCount.toLocaleString('en')} entries >= ${goalParseRatio}x iptv-playlist-parser on one thread`, `${peerRatio.toFixed(1)}x (${ours.medianMs.toFixed(1)} ms against ${results[2].medianMs.toFixed(1)} ms)`, peerRatio >= goalParseRatio));
+console.log(
+  goalLine(
+    `parse ${entryCount.toLocaleString('en')} entries >= ${goalParseRatio}x iptv-playlist-parser on one thread`,
+    `${peerRatio.toFixed(1)}x (${ours.medianMs.toFixed(1)} ms against ${results[2].medianMs.toFixed(1)} ms)`,
+    peerRatio >= goalParseRatio,
+  ),
+);
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
 const { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads } = await measureReading();
 const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
 const peerRatioOf = (ms: number) => `the fastest peer's parse alone takes ${(peerParseMs / ms).toFixed(1)}x as long`;
 console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
-console.log(`  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead   ${before(beforeReadingMs)}   ${peerRatioOf(pooledMs)}`);
-console.log(`    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatioOf(wholeMs)}`);
+console.log(
+  `  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead   ${before(beforeReadingMs)}   ${peerRatioOf(pooledMs)}`,
+);
+console.log(
+  `    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatioOf(wholeMs)}`,
+);
 console.log(`    of it, decode alone  ${decodeMs.toFixed(1).padStart(8)} ms   (TextDecoder over the whole body)`);
 console.log(`    of it, ids alone     ${idsMs.toFixed(1).padStart(8)} ms   (SHA-1 of each address, as stored ids are)`);
-console.log(`  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts them; a body that arrives before they are up is read on one thread)`);
-console.log(goalLine(`whole reading of ${entryCount.toLocaleString('en')} entries on ${threads} threads <= ${goalReadingMs} ms`, `${pooledMs.toFixed(1)} ms`, pooledMs <= goalReadingMs));
+console.log(
+  `  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts them; a body that arrives before they are up is read on one thread)`,
+);
+console.log(
+  goalLine(
+    `whole reading of ${entryCount.toLocaleString('en')} entries on ${threads} threads <= ${goalReadingMs} ms`,
+    `${pooledMs.toFixed(1)} ms`,
+    pooledMs <= goalReadingMs,
+  ),
+);

@@ -9,10 +9,13 @@ const hourMs = 3_600_000;
 const rig = new NewEpisodeRig();
 try {
   const { panel, catalogue } = await rig.panel();
-  for (let i = 0; i < 500; i++) catalogue.add(String(1000 + i), { categoryId: String(1 + (i % 10)), seasons: { 1: 10, 2: 5 + (i % 10) } });
+  for (let i = 0; i < 500; i++)
+    catalogue.add(String(1000 + i), { categoryId: String(1 + (i % 10)), seasons: { 1: 10, 2: 5 + (i % 10) } });
   const playlist = await rig.addPanelPlaylist(panel, 'Home');
   for (let i = 0; i < 500; i++) {
-    await rig.follows(`profile${Math.floor(i / 50)}`).follow({ playlistId: playlist.id, seriesId: String(1000 + i), categoryId: String(1 + (i % 10)) });
+    await rig
+      .follows(`profile${Math.floor(i / 50)}`)
+      .follow({ playlistId: playlist.id, seriesId: String(1000 + i), categoryId: String(1 + (i % 10)) });
   }
   // The series get their baselines from the saved copies the pages left behind.
   const repo = (await rig.env.contentRepoFor(playlist.id))!;
@@ -42,11 +45,15 @@ try {
   delay.disable();
   clearInterval(sampler);
   const requests = panel.requests.slice(asked);
-  const rows = await rig.db.unseenNewEpisodes();
-  console.log(`round over 500 followed series: ${requests.length} requests (${requests.filter((r) => r.action === 'get_series').length} list reads, ${requests.filter((r) => r.action === 'get_series_info').length} confirms), ${rows.length} new-episode rows`);
+  const rows = await rig.db.newEpisodeQueries.unseenNewEpisodes();
+  console.log(
+    `round over 500 followed series: ${requests.length} requests (${requests.filter((r) => r.action === 'get_series').length} list reads, ${requests.filter((r) => r.action === 'get_series_info').length} confirms), ${rows.length} new-episode rows`,
+  );
   console.log(`the pass that ran the round: ${roundMs.toFixed(0)} ms (fake time paced, real work only)`);
   console.log(`heap grown: ${((peak - heapBefore) / 1048576).toFixed(1)} MiB at its peak`);
-  console.log(`longest event-loop block: ${(delay.max / 1e6).toFixed(1)} ms (p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms); SQLite runs on this thread here, in the host in the app`);
+  console.log(
+    `longest event-loop block: ${(delay.max / 1e6).toFixed(1)} ms (p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms); SQLite runs on this thread here, in the host in the app`,
+  );
 } finally {
   await rig.close();
 }

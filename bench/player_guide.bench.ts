@@ -20,7 +20,9 @@ const presses = 300;
 const fixtures = await startMediaFixtureServer(mediaFixtures());
 const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
 const channels = fixtureChannels(channelCount);
-const lists = await startFakeM3uServer({ '/big.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
+const lists = await startFakeM3uServer({
+  '/big.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+});
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
 await storeBigPlaylist(host.registry, `${lists.url}/big.m3u`);
 
@@ -62,7 +64,8 @@ async function openTime(page: Page): Promise<{ overlay: number; programmes: numb
     marks.overlayDrawn = undefined;
     document.addEventListener('keydown', () => (marks.guideAt ??= performance.now()), { capture: true, once: true });
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="guide-channel-row"] [data-testid="guide-channel-name"]') === null) return;
+      if (document.querySelector('[data-testid="guide-channel-row"] [data-testid="guide-channel-name"]') === null)
+        return;
       if (marks.overlayDrawn === undefined) requestAnimationFrame(() => (marks.overlayDrawn ??= performance.now()));
       if (document.querySelector('[data-testid="guide-programme-row"]') === null) return;
       observer.disconnect();
@@ -70,7 +73,9 @@ async function openTime(page: Page): Promise<{ overlay: number; programmes: numb
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   await press(page, 'Enter');
-  await page.waitForFunction(() => (window as unknown as { guideDrawn?: number }).guideDrawn !== undefined, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as unknown as { guideDrawn?: number }).guideDrawn !== undefined, undefined, {
+    timeout: 10_000,
+  });
   const ms = await page.evaluate(() => {
     const marks = window as unknown as { guideAt: number; guideDrawn: number; overlayDrawn: number };
     return { overlay: marks.overlayDrawn - marks.guideAt, programmes: marks.guideDrawn - marks.guideAt };
@@ -94,11 +99,18 @@ async function heldDown(page: Page): Promise<number[]> {
       if (at === undefined) return;
       store.keyAt = undefined;
       requestAnimationFrame(() => store.keyLatencies.push(performance.now() - at));
-    }).observe(document.querySelector('[data-testid="guide-channel-list"]')!, { subtree: true, attributeFilter: ['data-highlighted'] });
+    }).observe(document.querySelector('[data-testid="guide-channel-list"]')!, {
+      subtree: true,
+      attributeFilter: ['data-highlighted'],
+    });
   });
   for (let i = 0; i < presses; i++) await page.keyboard.down('ArrowDown');
   await page.keyboard.up('ArrowDown');
-  await page.waitForFunction((n) => (window as unknown as { keyLatencies: number[] }).keyLatencies.length >= n, presses, { timeout: 60_000 });
+  await page.waitForFunction(
+    (n) => (window as unknown as { keyLatencies: number[] }).keyLatencies.length >= n,
+    presses,
+    { timeout: 60_000 },
+  );
   return page.evaluate(() => (window as unknown as { keyLatencies: number[] }).keyLatencies);
 }
 

@@ -35,27 +35,42 @@ const scripts: readonly Script[] = [
   {
     lang: 'fr',
     joined: false,
-    words: 'le journal météo été soirée découverte histoire château forêt très célèbre enquête première série cinéma à la française où être naïve cœur'.split(' '),
+    words:
+      'le journal météo été soirée découverte histoire château forêt très célèbre enquête première série cinéma à la française où être naïve cœur'.split(
+        ' ',
+      ),
   },
   {
     lang: 'de',
     joined: false,
-    words: 'die Nachrichten Wetter Über Straße größte Geschichte Märchen Fußball Bundesliga Krimi Abenteuer schön Brücke Küste Jäger Dokumentation'.split(' '),
+    words:
+      'die Nachrichten Wetter Über Straße größte Geschichte Märchen Fußball Bundesliga Krimi Abenteuer schön Brücke Küste Jäger Dokumentation'.split(
+        ' ',
+      ),
   },
   {
     lang: 'el',
     joined: false,
-    words: 'ειδήσεις καιρός ταινία σειρά ιστορία θάλασσα νύχτα αθλητικά ζωντανά ντοκιμαντέρ οικογένεια ταξίδι μυστικό πόλη βραδιά'.split(' '),
+    words:
+      'ειδήσεις καιρός ταινία σειρά ιστορία θάλασσα νύχτα αθλητικά ζωντανά ντοκιμαντέρ οικογένεια ταξίδι μυστικό πόλη βραδιά'.split(
+        ' ',
+      ),
   },
   {
     lang: 'ru',
     joined: false,
-    words: 'новости погода фильм сериал история море ночь спорт прямой эфир документальный семья путешествие тайна город вечер'.split(' '),
+    words:
+      'новости погода фильм сериал история море ночь спорт прямой эфир документальный семья путешествие тайна город вечер'.split(
+        ' ',
+      ),
   },
   {
     lang: 'uk',
     joined: false,
-    words: 'новини погода фільм серіал історія море ніч спорт наживо документальний родина подорож таємниця місто вечір'.split(' '),
+    words:
+      'новини погода фільм серіал історія море ніч спорт наживо документальний родина подорож таємниця місто вечір'.split(
+        ' ',
+      ),
   },
   {
     lang: 'zh',
@@ -69,7 +84,20 @@ const scripts: readonly Script[] = [
   },
 ];
 
-const categories = ['Movie', 'Series', 'News', 'Sports', 'Documentary', 'Kids', 'Music', 'Drama', 'Comedy', 'Talk &amp; Show', 'Nature', 'Crime'];
+const categories = [
+  'Movie',
+  'Series',
+  'News',
+  'Sports',
+  'Documentary',
+  'Kids',
+  'Music',
+  'Drama',
+  'Comedy',
+  'Talk &amp; Show',
+  'Nature',
+  'Crime',
+];
 const ratings = ['U', 'PG', '12', '15', '16', '18'];
 const zones = ['+0000', '+0100', '+0200', '+0300', '+0800', '+0900', '-0500'];
 
@@ -134,7 +162,13 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
     const script = scripts[Math.floor(random() * scripts.length)];
     const name = phrase(random, script, 1 + Math.floor(random() * 2));
     const id = `${name.replace(/[^\p{L}\p{N}]+/gu, '.').replace(/^\.|\.$/g, '') || 'ch'}.${c}.${script.lang}`;
-    return { id, script, name, zone: zones[Math.floor(random() * zones.length)], next: firstStart - 60 * Math.floor(random() * 30) };
+    return {
+      id,
+      script,
+      name,
+      zone: zones[Math.floor(random() * zones.length)],
+      next: firstStart - 60 * Math.floor(random() * 30),
+    };
   });
   for (const channel of channels) {
     await write(
@@ -158,8 +192,12 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
       `  <programme start="${xmltvTime(start, channel.zone)}" stop="${xmltvTime(start + length, channel.zone)}" channel="${channel.id}" catchup-id="${hex(random, 24)}">`,
       `    <title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 5))}</title>`,
     ];
-    if (random() < 0.6) lines.push(`    <sub-title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 6))}</sub-title>`);
-    if (random() < 0.92) lines.push(`    <desc lang="${script.lang}">${phrase(random, script, 20 + Math.floor(random() * 70))}.</desc>`);
+    if (random() < 0.6)
+      lines.push(
+        `    <sub-title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 6))}</sub-title>`,
+      );
+    if (random() < 0.92)
+      lines.push(`    <desc lang="${script.lang}">${phrase(random, script, 20 + Math.floor(random() * 70))}.</desc>`);
     if (random() < 0.4) {
       lines.push(
         `    <credits>\n      <director>${phrase(random, script, 2)}</director>\n      <actor role="${phrase(random, script, 1)}">${phrase(random, script, 2)}</actor>\n      <actor>${phrase(random, script, 2)}</actor>\n    </credits>`,
@@ -167,15 +205,25 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
     }
     if (random() < 0.3) lines.push(`    <date>${1960 + Math.floor(random() * 66)}</date>`);
     const categoryCount = 1 + Math.floor(random() * 3);
-    for (let i = 0; i < categoryCount; i++) lines.push(`    <category lang="en">${categories[Math.floor(random() * categories.length)]}</category>`);
+    for (let i = 0; i < categoryCount; i++)
+      lines.push(`    <category lang="en">${categories[Math.floor(random() * categories.length)]}</category>`);
     if (random() < 0.7) {
-      lines.push(`    <icon src="https://images.provider.example/epg/${hex(random, 2)}/${hex(random, 40)}.jpg?w=1280&amp;h=720&amp;fit=crop" width="1280" height="720"/>`);
+      lines.push(
+        `    <icon src="https://images.provider.example/epg/${hex(random, 2)}/${hex(random, 40)}.jpg?w=1280&amp;h=720&amp;fit=crop" width="1280" height="720"/>`,
+      );
     }
     if (random() < 0.6) {
-      lines.push(`    <episode-num system="xmltv_ns">${season - 1}.${episode - 1}.0/1</episode-num>`, `    <episode-num system="onscreen">S${season} E${episode}</episode-num>`);
+      lines.push(
+        `    <episode-num system="xmltv_ns">${season - 1}.${episode - 1}.0/1</episode-num>`,
+        `    <episode-num system="onscreen">S${season} E${episode}</episode-num>`,
+      );
     }
-    if (random() < 0.5) lines.push(`    <rating system="FSK">\n      <value>${ratings[Math.floor(random() * ratings.length)]}</value>\n    </rating>`);
-    if (random() < 0.3) lines.push(`    <star-rating>\n      <value>${(1 + random() * 9).toFixed(1)}/10</value>\n    </star-rating>`);
+    if (random() < 0.5)
+      lines.push(
+        `    <rating system="FSK">\n      <value>${ratings[Math.floor(random() * ratings.length)]}</value>\n    </rating>`,
+      );
+    if (random() < 0.3)
+      lines.push(`    <star-rating>\n      <value>${(1 + random() * 9).toFixed(1)}/10</value>\n    </star-rating>`);
     if (random() < 0.1) lines.push('    <new/>');
     lines.push('  </programme>\n');
     const programme = lines.join('\n');

@@ -12,8 +12,31 @@ export const providerPlaylistSizes = [25_000, 100_000, 500_000] as const;
 /** Groups by script: the group titles a provider uses, and the words its channel names are made of. */
 const scripts: readonly { readonly groups: readonly string[]; readonly words: readonly string[] }[] = [
   {
-    groups: ['UK | Entertainment', 'UK | Sports', 'DE | Nachrichten', 'FR | Cinéma', 'ES | Fútbol', 'PT | Notícias', 'US | News, Weather'],
-    words: ['Sky', 'Sport', 'News', 'Cinema', 'Action', 'Premiere', 'Télé', 'Fútbol', 'Arena', 'Family', 'Kids', 'Música', 'Über', 'Drama'],
+    groups: [
+      'UK | Entertainment',
+      'UK | Sports',
+      'DE | Nachrichten',
+      'FR | Cinéma',
+      'ES | Fútbol',
+      'PT | Notícias',
+      'US | News, Weather',
+    ],
+    words: [
+      'Sky',
+      'Sport',
+      'News',
+      'Cinema',
+      'Action',
+      'Premiere',
+      'Télé',
+      'Fútbol',
+      'Arena',
+      'Family',
+      'Kids',
+      'Música',
+      'Über',
+      'Drama',
+    ],
   },
   {
     groups: ['GR | Ειδήσεις', 'GR | Αθλητικά', 'GR | Ταινίες, Σειρές'],
@@ -30,7 +53,11 @@ const scripts: readonly { readonly groups: readonly string[]; readonly words: re
 ];
 const qualities = ['HD', 'FHD', 'SD', '4K', 'HEVC', ''];
 const hosts = ['pv.example', 'sh.example:8080', 'ux.example:8000'];
-const userAgents = ['Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) AppleWebKit/537.36', 'VLC/3.0.20 LibVLC/3.0.20', 'okhttp/4.9.3'];
+const userAgents = [
+  'Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) AppleWebKit/537.36',
+  'VLC/3.0.20 LibVLC/3.0.20',
+  'okhttp/4.9.3',
+];
 const tokenChars = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 function tokenOf(random: SeededRandom, length: number): string {
@@ -56,7 +83,9 @@ function entryLines(random: SeededRandom, i: number, group: (typeof groups)[numb
   ];
   if (random.chance(0.1)) lines.push(`#EXTVLCOPT:http-user-agent=${random.pick(userAgents)}`);
   if (random.chance(0.05)) lines.push('#EXTVLCOPT:http-referrer=https://portal.primeview.example/');
-  lines.push(`http://${hosts[i % hosts.length]}/u${i % 7}k/p${tokenOf(random, 5)}/${100_000 + i}.ts?tk=${tokenOf(random, 6)}`);
+  lines.push(
+    `http://${hosts[i % hosts.length]}/u${i % 7}k/p${tokenOf(random, 5)}/${100_000 + i}.ts?tk=${tokenOf(random, 6)}`,
+  );
   return lines;
 }
 
@@ -70,7 +99,8 @@ export function providerPlaylist(entries: number, seed = 1): string {
   const lines = ['#EXTM3U url-tvg="https://epg.primeview.example/guide.xml.gz"'];
   for (let i = 0; i < entries; ) {
     const group = random.pick(groups);
-    for (let run = 20 + random.int(280); run > 0 && i < entries; run--, i++) lines.push(...entryLines(random, i, group));
+    for (let run = 20 + random.int(280); run > 0 && i < entries; run--, i++)
+      lines.push(...entryLines(random, i, group));
   }
   lines.push('');
   return new TextDecoder().decode(new TextEncoder().encode(lines.join('\n')));

@@ -20,8 +20,14 @@ const mb = 1024 * 1024;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startPacedServer(): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('bench', 'paced_stream_child.ts'), mediaFixtures().liveTs], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve) => child.stdout?.once('data', (data: Buffer) => resolve(Number(data.toString().trim()))));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join('bench', 'paced_stream_child.ts'), mediaFixtures().liveTs],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<number>((resolve) =>
+    child.stdout?.once('data', (data: Buffer) => resolve(Number(data.toString().trim()))),
+  );
   return { port, child };
 }
 
@@ -31,7 +37,16 @@ async function benchCaptures(dir: string): Promise<void> {
   try {
     const running = [];
     for (let id = 1; id <= captures; id++) {
-      running.push(await recorder.start({ id, title: `Bench ${id}`, url: `http://127.0.0.1:${port}/stream?rate=${rateBytes}`, channelId: '', playlistId: '', startMs: Date.now() }));
+      running.push(
+        await recorder.start({
+          id,
+          title: `Bench ${id}`,
+          url: `http://127.0.0.1:${port}/stream?rate=${rateBytes}`,
+          channelId: '',
+          playlistId: '',
+          startMs: Date.now(),
+        }),
+      );
     }
     await sleep(2_000);
     const bytesBefore = running.reduce((sum, each) => sum + each.capture.bytesWritten, 0);
@@ -53,9 +68,15 @@ async function benchCaptures(dir: string): Promise<void> {
     const bytes = running.reduce((sum, each) => sum + each.capture.bytesWritten, 0) - bytesBefore;
     const cpuShare = (cpu.user + cpu.system) / 1000 / wall;
     console.log(`captures: ${captures} at ${(rateBytes * 8) / 1e6} Mb/s each for ${captureSeconds} s`);
-    console.log(`  written: ${(bytes / mb).toFixed(1)} MiB (${((bytes / (wall / 1000)) / captures / 1e6 * 8).toFixed(2)} Mb/s per capture)`);
-    console.log(`  CPU of this process: ${(cpuShare * 100).toFixed(2)} % of one core in all, ${((cpuShare * 100) / captures).toFixed(2)} % per capture`);
-    console.log(`  memory: rss ${(rssStart / mb).toFixed(1)} → max ${(rssMax / mb).toFixed(1)} MiB, heap max ${(heapMax / mb).toFixed(1)} MiB; rss at ${samples.join(', ')} MiB`);
+    console.log(
+      `  written: ${(bytes / mb).toFixed(1)} MiB (${((bytes / (wall / 1000) / captures / 1e6) * 8).toFixed(2)} Mb/s per capture)`,
+    );
+    console.log(
+      `  CPU of this process: ${(cpuShare * 100).toFixed(2)} % of one core in all, ${((cpuShare * 100) / captures).toFixed(2)} % per capture`,
+    );
+    console.log(
+      `  memory: rss ${(rssStart / mb).toFixed(1)} → max ${(rssMax / mb).toFixed(1)} MiB, heap max ${(heapMax / mb).toFixed(1)} MiB; rss at ${samples.join(', ')} MiB`,
+    );
     await recorder.stopAll();
   } finally {
     child.kill();
@@ -87,7 +108,9 @@ async function benchRelay(dir: string): Promise<void> {
   let started = performance.now();
   const ranged = await readAll(wholeUrl, { range: 'bytes=0-' });
   const rangeMs = performance.now() - started;
-  console.log(`relay, a range of a finished file: ${(ranged / mb).toFixed(0)} MiB at ${(ranged / mb / (rangeMs / 1000)).toFixed(0)} MiB/s`);
+  console.log(
+    `relay, a range of a finished file: ${(ranged / mb).toFixed(0)} MiB at ${(ranged / mb / (rangeMs / 1000)).toFixed(0)} MiB/s`,
+  );
 
   const growing = join(dir, 'growing.ts');
   writeFileSync(growing, Buffer.alloc(0));
@@ -101,7 +124,9 @@ async function benchRelay(dir: string): Promise<void> {
   await relay.stop(2);
   const followed = await reading;
   const followMs = performance.now() - started;
-  console.log(`relay, following a file written at full speed: ${(followed / mb).toFixed(0)} MiB at ${(followed / mb / (followMs / 1000)).toFixed(0)} MiB/s`);
+  console.log(
+    `relay, following a file written at full speed: ${(followed / mb).toFixed(0)} MiB at ${(followed / mb / (followMs / 1000)).toFixed(0)} MiB/s`,
+  );
   await relay.stop();
 }
 

@@ -25,12 +25,27 @@ function fill(version: number) {
     file.transaction(() => {
       for (let i = 0; i < historyRows; i++) {
         const episode = i % 2 === 0;
-        history.run(`profile-${i % profiles}`, episode ? 'episode' : 'movie', `item-${i}`, episode ? `series-${i % 900}` : null, i % 3600, 1_700_000_000_000 + i, `Title ${i}`);
+        history.run(
+          `profile-${i % profiles}`,
+          episode ? 'episode' : 'movie',
+          `item-${i}`,
+          episode ? `series-${i % 900}` : null,
+          i % 3600,
+          1_700_000_000_000 + i,
+          `Title ${i}`,
+        );
       }
       const types = ['channel', 'movie', 'series', 'watchlist_movie', 'watchlist_series'];
       for (let i = 0; i < favouriteRows; i++) {
         // Positions that disagree with the stamps, so that a version-10 file rewrites every list.
-        favourite.run(`profile-${i % profiles}`, types[i % types.length], `fav-${i}`, 1_700_000_000_000 - i, `Favourite ${i}`, i);
+        favourite.run(
+          `profile-${i % profiles}`,
+          types[i % types.length],
+          `fav-${i}`,
+          1_700_000_000_000 - i,
+          `Favourite ${i}`,
+          i,
+        );
       }
       file.exec("INSERT INTO playlists (id, name, type, is_active, created_at) VALUES ('p1', 'Home', 'm3u', 1, 1)");
     })();
@@ -45,7 +60,10 @@ for (const version of [14, 10]) {
       await database.allPlaylists();
       const elapsedMs = performance.now() - began;
       const { reads, worstWaitMs } = await reader.stop();
-      const kept = await database.sql.execute({ sql: 'SELECT (SELECT COUNT(*) FROM watch_history) AS h, (SELECT COUNT(*) FROM favourites) AS f', params: [] });
+      const kept = await database.sql.execute({
+        sql: 'SELECT (SELECT COUNT(*) FROM watch_history) AS h, (SELECT COUNT(*) FROM favourites) AS f',
+        params: [],
+      });
       console.log(
         `upgrade from version ${version} (${benchBinding}): ${historyRows} history rows, ${favouriteRows} favourites opened in ${elapsedMs.toFixed(0)} ms ` +
           `(rows kept: ${kept.rows[0].h} history, ${kept.rows[0].f} favourites)`,

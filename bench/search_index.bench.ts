@@ -4,12 +4,34 @@ import type { SearchIndexRow } from '../src/data/database/search_index_row';
 import { benchBinding, withBenchDatabase } from './bench_database';
 
 const perPlaylist = 200_000;
-const words = ['the', 'last', 'night', 'river', 'king', 'lost', 'summer', 'city', 'dark', 'star', 'house', 'road', 'winter', 'blue', 'game'];
+const words = [
+  'the',
+  'last',
+  'night',
+  'river',
+  'king',
+  'lost',
+  'summer',
+  'city',
+  'dark',
+  'star',
+  'house',
+  'road',
+  'winter',
+  'blue',
+  'game',
+];
 
 function rows(playlistId: string): SearchIndexRow[] {
   return Array.from({ length: perPlaylist }, (_, i) => {
     const name = `${words[i % words.length]} ${words[(i * 7) % words.length]} ${words[(i * 13) % words.length]} ${i}`;
-    return { playlistId, kind: 1, itemId: String(i), nameLower: name, summaryJson: JSON.stringify({ stream_id: i, name }) };
+    return {
+      playlistId,
+      kind: 1,
+      itemId: String(i),
+      nameLower: name,
+      summaryJson: JSON.stringify({ stream_id: i, name }),
+    };
   });
 }
 
@@ -33,6 +55,8 @@ await withBenchDatabase(async (database) => {
   const terms = ['a', 'q', 'kin', 'xyz', 'night ga', 'nothing!'];
   for (const term of terms) {
     const { ms, found } = await timeQuery(() => database.searchIndexQuery('p1', 1, term));
-    console.log(`searchIndexQuery (${benchBinding}) ${JSON.stringify(term).padEnd(11)} (${term.length} chars): median ${ms.toFixed(2)} ms, ${found} results`);
+    console.log(
+      `searchIndexQuery (${benchBinding}) ${JSON.stringify(term).padEnd(11)} (${term.length} chars): median ${ms.toFixed(2)} ms, ${found} results`,
+    );
   }
 });

@@ -9,14 +9,51 @@ import { buildSearchIndex, noHiddenFolders } from '../src/features/search/search
 import { withBenchDatabase } from './bench_database';
 import { quantile } from './bench_figures';
 
-const words = ['the', 'last', 'night', 'river', 'king', 'lost', 'summer', 'city', 'dark', 'star', 'house', 'road', 'winter', 'blue', 'game'];
-const nameOf = (i: number) => `${words[i % words.length]} ${words[(i * 7) % words.length]} ${words[(i * 13) % words.length]} ${i}`;
+const words = [
+  'the',
+  'last',
+  'night',
+  'river',
+  'king',
+  'lost',
+  'summer',
+  'city',
+  'dark',
+  'star',
+  'house',
+  'road',
+  'winter',
+  'blue',
+  'game',
+];
+const nameOf = (i: number) =>
+  `${words[i % words.length]} ${words[(i * 7) % words.length]} ${words[(i * 13) % words.length]} ${i}`;
 
 const channels = (n: number): LiveChannel[] =>
-  Array.from({ length: n }, (_, i) => ({ streamId: String(i), name: nameOf(i), categoryId: String(i % 40), isAdult: false, tvArchive: false, streamHeaders: {} }));
+  Array.from({ length: n }, (_, i) => ({
+    streamId: String(i),
+    name: nameOf(i),
+    categoryId: String(i % 40),
+    isAdult: false,
+    tvArchive: false,
+    streamHeaders: {},
+  }));
 const movies = (n: number): Movie[] =>
-  Array.from({ length: n }, (_, i) => ({ streamId: String(i), name: nameOf(i), categoryId: String(i % 60), rating: 7.1, year: '2020', subtitles: [] }));
-const shows = (n: number): Series[] => Array.from({ length: n }, (_, i) => ({ seriesId: String(i), name: nameOf(i), categoryId: String(i % 30), episodesBySeason: new Map() }));
+  Array.from({ length: n }, (_, i) => ({
+    streamId: String(i),
+    name: nameOf(i),
+    categoryId: String(i % 60),
+    rating: 7.1,
+    year: '2020',
+    subtitles: [],
+  }));
+const shows = (n: number): Series[] =>
+  Array.from({ length: n }, (_, i) => ({
+    seriesId: String(i),
+    name: nameOf(i),
+    categoryId: String(i % 30),
+    episodesBySeason: new Map(),
+  }));
 
 /** Whole lists answered at once, as a repository with fresh cached lists does. */
 function benchRepository(live: number, vod: number, series: number): ContentRepository {
@@ -64,7 +101,13 @@ await withBenchDatabase(
         await database.searchIndexInsert(
           Array.from({ length: 5_000 }, (_, k) => {
             const i = written + k;
-            return { playlistId: 'big', kind: 1, itemId: String(i), nameLower: nameOf(i), summaryJson: JSON.stringify({ stream_id: i, name: nameOf(i) }) };
+            return {
+              playlistId: 'big',
+              kind: 1,
+              itemId: String(i),
+              nameLower: nameOf(i),
+              summaryJson: JSON.stringify({ stream_id: i, name: nameOf(i) }),
+            };
           }),
         );
       }
@@ -86,7 +129,9 @@ await withBenchDatabase(
     }
     const clearStart = performance.now();
     await database.searchIndexClear('big');
-    console.log(`searchIndexClear (host channel) 1,000,000 names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`);
+    console.log(
+      `searchIndexClear (host channel) 1,000,000 names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`,
+    );
   },
   { throughHost: true },
 );

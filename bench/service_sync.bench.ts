@@ -6,7 +6,7 @@
 // Usage: service_sync.bench.ts [--workers N] [--clients N] (the service's default workers; 4 clients).
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -20,9 +20,19 @@ const { values } = parseArgs({ options: { workers: { type: 'string' }, clients: 
 const workers = values.workers === undefined ? defaultWorkerCount() : Number(values.workers);
 const clientCount = Number(values.clients ?? 4);
 const root = await mkdtemp(join(tmpdir(), 'zanvikor-bench-service-'));
-const child = spawn(process.execPath, ['--import', 'tsx', new URL('./service_sync_child.ts', import.meta.url).pathname, join(root, 'data'), String(workers)], {
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
+const child = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    new URL('./service_sync_child.ts', import.meta.url).pathname,
+    join(root, 'data'),
+    String(workers),
+  ],
+  {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  },
+);
 const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
 const nextLine = async () => String((await lines.next()).value ?? '');
 const service = {
@@ -40,7 +50,10 @@ const clientStart = [
   'register();',
   `await import(${JSON.stringify(new URL('./service_sync_client.ts', import.meta.url).href)});`,
 ].join('\n');
-const clients = Array.from({ length: clientCount }, () => new Worker(clientStart, { eval: true, workerData: { url: service.url } }));
+const clients = Array.from(
+  { length: clientCount },
+  () => new Worker(clientStart, { eval: true, workerData: { url: service.url } }),
+);
 
 /** Sends the bodies all at once, spread over the client threads; the time of each. */
 async function atOnce(path: string, bodies: readonly Record<string, unknown>[]): Promise<number[]> {
@@ -48,16 +61,25 @@ async function atOnce(path: string, bodies: readonly Record<string, unknown>[]):
   const shares = clients.map((client, c) => {
     const mine = texts.filter((_, i) => i % clients.length === c);
     return new Promise<number[]>((resolve, reject) => {
-      client.once('message', (reply: { times?: number[]; error?: string }) => (reply.times === undefined ? reject(new Error(reply.error)) : resolve(reply.times)));
+      client.once('message', (reply: { times?: number[]; error?: string }) =>
+        reply.times === undefined ? reject(new Error(reply.error)) : resolve(reply.times),
+      );
       client.postMessage({ path, bodies: mine });
     });
   });
   return (await Promise.all(shares)).flat();
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<{ ms: number; bytes: number; json: Record<string, unknown> }> {
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ ms: number; bytes: number; json: Record<string, unknown> }> {
   const started = performance.now();
-  const response = await fetch(service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const text = await response.text();
   const ms = performance.now() - started;
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text.slice(0, 200)}`);
@@ -99,12 +121,25 @@ function report(what: string, goal: string, figure: string, met: boolean): void 
 }
 
 try {
-  console.log(`service: ${workers === 1 ? 'one process' : `${workers} worker processes`}; ${clientCount} client threads`);
+  console.log(
+    `service: ${workers === 1 ? 'one process' : `${workers} worker processes`}; ${clientCount} client threads; machine load ${loadavg()
+      .map((load) => load.toFixed(2))
+      .join(' ')}`,
+  );
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
   for (const device of devices) await push(device, 0);
+  // Unmeasured rounds sent at once, so that every worker process has compiled its hot paths, as a
+  // service that has run for a while has.
+  const warmUpRounds = 10;
+  for (let r = 1; r <= warmUpRounds; r++)
+    await atOnce(
+      '/api/device-sync.php',
+      devices.map((device) => pushBody(device, r)),
+    );
+  console.log(`${warmUpRounds} unmeasured rounds of 200 pushes at once before the figures`);
 
-  let round = 1;
+  let round = warmUpRounds + 1;
   for (const concurrency of [20, 200]) {
     const times: number[] = [];
     const rounds = concurrency === 20 ? 20 : 5;
@@ -112,7 +147,12 @@ try {
     const clientBefore = process.cpuUsage();
     for (let r = 0; r < rounds; r++, round++) {
       const batch = Array.from({ length: concurrency }, (_, i) => devices[(r * concurrency + i) % devices.length]);
-      times.push(...(await atOnce('/api/device-sync.php', batch.map((device) => pushBody(device, round)))));
+      times.push(
+        ...(await atOnce(
+          '/api/device-sync.php',
+          batch.map((device) => pushBody(device, round)),
+        )),
+      );
     }
     const p99 = quantile(times, 0.99);
     const cpuPerPush = ((await service.cpuMs()) - cpuBefore) / times.length;
@@ -130,7 +170,13 @@ try {
   const pad = 'x'.repeat(JSON.stringify(favourites('B00000000000', 0)).length);
   const floor: number[] = [];
   const floorCpu = await service.cpuMs();
-  for (let r = 0; r < 3; r++) floor.push(...(await atOnce('/api/device-sync.php', devices.map((device) => ({ ...device, action: 'stamp', pad })))));
+  for (let r = 0; r < 3; r++)
+    floor.push(
+      ...(await atOnce(
+        '/api/device-sync.php',
+        devices.map((device) => ({ ...device, action: 'stamp', pad })),
+      )),
+    );
   const floorPerRead = ((await service.cpuMs()) - floorCpu) / floor.length;
   console.log(
     `for comparison, a stamp read with a body of the same size, 200 at once: p50 ${quantile(floor, 0.5).toFixed(1)} ms, p99 ${quantile(floor, 0.99).toFixed(1)} ms, service CPU ${floorPerRead.toFixed(2)} ms a read`,
@@ -159,9 +205,14 @@ try {
   }
   const fullTimes: number[] = [];
   for (let i = 0; i < 20; i++) fullTimes.push((await post('/api/device-sync.php', { ...puller, action: 'pull' })).ms);
-  const pushTimes = await atOnce('/api/device-sync.php', household.map((device) => pushBody(device, round)));
+  const pushTimes = await atOnce(
+    '/api/device-sync.php',
+    household.map((device) => pushBody(device, round)),
+  );
 
-  console.log(`50 devices on one account: the whole state is ${rows} favourites, ${full.bytes} bytes; pulled in p99 ${quantile(fullTimes, 0.99).toFixed(1)} ms`);
+  console.log(
+    `50 devices on one account: the whole state is ${rows} favourites, ${full.bytes} bytes; pulled in p99 ${quantile(fullTimes, 0.99).toFixed(1)} ms`,
+  );
   const deltaBytes = quantile(pullBytes, 0.99);
   report(
     'pull with the last cursor after one changed favourite',

@@ -12,7 +12,10 @@ const dataDir = process.argv[2];
 const workers = Number(process.argv[3] ?? 1);
 // Every device of the bench registers from loopback.
 const limits = { ...defaultServiceLimits, registrationsPerSource: { capacity: 10_000, refillMs: 1 } };
-const service = workers === 1 ? await startService({ port: 0, dataDir, log: () => {}, limits }) : await startServiceCluster({ port: 0, dataDir, limits, workers });
+const service =
+  workers === 1
+    ? await startService({ port: 0, dataDir, log: () => {}, limits })
+    : await startServiceCluster({ port: 0, dataDir, limits, workers });
 const pids = () => ('workerPids' in service ? service.workerPids() : []);
 const ticksPerMs = 100 / 1000;
 

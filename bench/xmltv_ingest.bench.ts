@@ -45,14 +45,17 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
  */
 const before = {
   parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s; on provider-shaped guides 62 MB/s (185 MB, quiet machine)',
-  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s',
+  importSeconds:
+    '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
 function measure(mode: string, target: string): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', child, mode, target], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const run = spawn(process.execPath, ['--import', 'tsx', child, mode, target], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let output = '';
     run.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -86,7 +89,10 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
 }
 
 /** The run with the median time of `runs` runs, and the load average when they ended. */
-async function median(mode: string, target: string): Promise<Figures & { readonly load: string; readonly spread: string; readonly all: readonly Figures[] }> {
+async function median(
+  mode: string,
+  target: string,
+): Promise<Figures & { readonly load: string; readonly spread: string; readonly all: readonly Figures[] }> {
   const all: Figures[] = [];
   for (let i = 0; i < runs; i++) all.push(await measure(mode, target));
   all.sort((a, b) => a.ms - b.ms);
@@ -94,7 +100,8 @@ async function median(mode: string, target: string): Promise<Figures & { readonl
   return { ...all[Math.floor((all.length - 1) / 2)], load: loadavg()[0].toFixed(1), spread, all };
 }
 
-const worst = (all: readonly Figures[], key: 'worstReadWaitMs' | 'longestHostBlockMs') => Math.max(...all.map((figures) => figures[key] ?? 0));
+const worst = (all: readonly Figures[], key: 'worstReadWaitMs' | 'longestHostBlockMs') =>
+  Math.max(...all.map((figures) => figures[key] ?? 0));
 const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
 const perSecond = (figures: Figures) => figures.programmes / (figures.ms / 1000);
 const megabytesPerSecond = (bytes: number, figures: Figures) => (bytes / 1e6 / (figures.ms / 1000)).toFixed(0);
@@ -131,7 +138,9 @@ async function benchGuide(file: string, label: string): Promise<void> {
   const timed = size <= 100e6 ? parsers : parsers.slice(0, 2);
   for (const [name, mode] of timed) {
     const repeated = mode === 'ours' || mode === 'saxes';
-    const figures = repeated ? await median(mode, file) : { ...(await measure(mode, file)), load: loadavg()[0].toFixed(1), spread: '', all: [] };
+    const figures = repeated
+      ? await median(mode, file)
+      : { ...(await measure(mode, file)), load: loadavg()[0].toFixed(1), spread: '', all: [] };
     results.set(mode, figures);
     const runsNote = repeated ? `median of ${runs} (${figures.spread} s), ` : '';
     console.log(
@@ -140,7 +149,9 @@ async function benchGuide(file: string, label: string): Promise<void> {
   }
   console.log(`  our reader before: ${before.parse}`);
   const oursParse = results.get('ours')!;
-  console.log(`  goal: parse >= ${goals.parseMegabytesPerSecond} MB/s: ${verdict(size / 1e6 / (oursParse.ms / 1000) >= goals.parseMegabytesPerSecond)}`);
+  console.log(
+    `  goal: parse >= ${goals.parseMegabytesPerSecond} MB/s: ${verdict(size / 1e6 / (oursParse.ms / 1000) >= goals.parseMegabytesPerSecond)}`,
+  );
   const ours = results.get('ours')!;
   for (const [name, mode] of timed.slice(1)) {
     const theirs = results.get(mode)!;

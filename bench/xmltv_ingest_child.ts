@@ -93,11 +93,13 @@ async function ingest(url: string): Promise<Record<string, number>> {
   const clock = new SystemClock();
   const db = createAppDatabase(connection, { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
   const registry = new ChannelRegistry();
-  const host = registerGuideIngestChannel(registry, importConnection, { log: (line) => process.stderr.write(`  ${line}\n`) });
+  const host = registerGuideIngestChannel(registry, importConnection, {
+    log: (line) => process.stderr.write(`  ${line}\n`),
+  });
   const channels = new InProcessHostChannels(registry);
   const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
   try {
-    await db.upsertEpgSource({ id: 'bench', playlistId: 'bench', url, label: 'Bench' });
+    await db.guideQueries.upsertEpgSource({ id: 'bench', playlistId: 'bench', url, label: 'Bench' });
     // A screen reading the database meanwhile: the longest wait shows how long the import held it.
     const reader = startSettingsReader(db);
     const blocks = monitorEventLoopDelay({ resolution: 5 });
@@ -107,9 +109,14 @@ async function ingest(url: string): Promise<Record<string, number>> {
     const importMs = Math.round(performance.now() - began);
     blocks.disable();
     const { worstWaitMs } = await reader.stop();
-    const [source] = await db.epgSourcesFor('bench');
+    const [source] = await db.guideQueries.epgSourcesFor('bench');
     if (source.lastError !== null) throw new Error(`The import failed: ${source.lastError}`);
-    return { programmes, importMs, worstReadWaitMs: Math.round(worstWaitMs), longestHostBlockMs: Math.round(blocks.max / 1e6) };
+    return {
+      programmes,
+      importMs,
+      worstReadWaitMs: Math.round(worstWaitMs),
+      longestHostBlockMs: Math.round(blocks.max / 1e6),
+    };
   } finally {
     channels.close();
     await host.close();
@@ -136,5 +143,10 @@ const figures = await run();
 const ms = performance.now() - began;
 const cpu = process.cpuUsage(cpuBefore);
 console.log(
-  JSON.stringify({ ...figures, ms: Math.round(ms), cpuMs: Math.round((cpu.user + cpu.system) / 1000), peakRssBytes: process.resourceUsage().maxRSS * 1024 }),
+  JSON.stringify({
+    ...figures,
+    ms: Math.round(ms),
+    cpuMs: Math.round((cpu.user + cpu.system) / 1000),
+    peakRssBytes: process.resourceUsage().maxRSS * 1024,
+  }),
 );

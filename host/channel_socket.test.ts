@@ -195,13 +195,19 @@ describe('event streams', () => {
     await client.next();
     expect(seen.teardowns).not.toContain('dropped');
     await client.close();
-    await expect.poll(() => seen.teardowns.includes('dropped') && seen.closedConnections.includes('dropped')).toBe(true);
+    await expect
+      .poll(() => seen.teardowns.includes('dropped') && seen.closedConnections.includes('dropped'))
+      .toBe(true);
   });
 
   it('answers a stream that fails to start, and an unknown stream, with errors', async () => {
     const client = await RawClient.open();
     client.send({ type: 'subscribe', id: 8, channel: 'test/refuses' });
-    expect(await client.next()).toMatchObject({ type: 'error', id: 8, error: { code: 'failed', message: 'no stream today' } });
+    expect(await client.next()).toMatchObject({
+      type: 'error',
+      id: 8,
+      error: { code: 'failed', message: 'no stream today' },
+    });
     client.send({ type: 'subscribe', id: 9, channel: 'test/none' });
     expect(await client.next()).toMatchObject({ type: 'error', id: 9, error: { code: 'notImplemented' } });
     await client.close();
@@ -212,7 +218,11 @@ describe('event streams', () => {
     client.send({ type: 'subscribe', id: 10, channel: 'test/ticks', args: { name: 'failing', count: 0 } });
     await client.call('test/calls', 'echo', 0);
     sinks.get('failing')?.error(new Error('source lost'));
-    expect(await client.next()).toMatchObject({ type: 'error', id: 10, error: { code: 'failed', message: 'source lost' } });
+    expect(await client.next()).toMatchObject({
+      type: 'error',
+      id: 10,
+      error: { code: 'failed', message: 'source lost' },
+    });
     expect(seen.teardowns).toContain('failing');
     await client.close();
   });

@@ -27,7 +27,8 @@ type FieldCheck = (value: unknown) => string | null;
 
 const isString: FieldCheck = (v) => (typeof v === 'string' ? null : 'a text');
 const isBoolean: FieldCheck = (v) => (typeof v === 'boolean' ? null : 'true or false');
-const isCount: FieldCheck = (v) => (Number.isSafeInteger(v) && (v as number) >= 0 ? null : 'a whole number of 0 or more');
+const isCount: FieldCheck = (v) =>
+  Number.isSafeInteger(v) && (v as number) >= 0 ? null : 'a whole number of 0 or more';
 const isStringList: FieldCheck = (v) =>
   Array.isArray(v) && v.every((item) => typeof item === 'string') ? null : 'a list of method names';
 const isDelayTable: FieldCheck = (v) =>
@@ -63,7 +64,8 @@ export function parseDeviceConfig(raw: unknown, where: string): DeviceConfig {
       throw new Error(`Invalid ${where}: unknown setting "${key}" (known: ${Object.keys(fieldChecks).join(', ')})`);
     }
     const expected = check(value);
-    if (expected !== null) throw new Error(`Invalid ${where}."${key}": expected ${expected}, got ${JSON.stringify(value)}`);
+    if (expected !== null)
+      throw new Error(`Invalid ${where}."${key}": expected ${expected}, got ${JSON.stringify(value)}`);
   }
   return raw as DeviceConfig;
 }

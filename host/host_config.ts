@@ -12,6 +12,22 @@ export const defaultBindAddress = '127.0.0.1';
 export const hostSettingsFileName = 'host.json';
 /** Where the shorts player loads the video site's embedded player; a clip id is appended. */
 export const defaultShortsEmbed = 'https://www.youtube.com/embed/';
+/** The video site's thumbnail server, whose stills the app shows for its clips. */
+export const defaultVideoThumbs = 'https://i.ytimg.com';
+/** A server of the public radio station directory (its API is mirrored on several). */
+export const defaultRadioDirectory = 'https://de1.api.radio-browser.info';
+/** The public podcast search service. */
+export const defaultPodcastSearch = 'https://itunes.apple.com';
+/** The public trivia question service. */
+export const defaultTriviaService = 'https://opentdb.com';
+/** NASA's open-data server, whose picture-of-the-day list the space hub shows. */
+export const defaultNasaApod = 'https://api.nasa.gov';
+/** The public sports results service. */
+export const defaultSportsResults = 'https://www.thesportsdb.com';
+/** The public dictionary whose pronunciations the word of the day shows. */
+export const defaultDictionaryService = 'https://api.dictionaryapi.dev';
+/** The public random-facts service. */
+export const defaultFactsService = 'https://uselessfacts.jsph.pl';
 
 export interface HostConfig {
   readonly port: number;
@@ -22,6 +38,28 @@ export interface HostConfig {
   readonly onlineService: string | undefined;
   /** The embedded video player's address (ZANVIKOR_SHORTS_EMBED, else the file's "shortsEmbed"). */
   readonly shortsEmbed: string;
+  /** The video site's thumbnail server (ZANVIKOR_VIDEO_THUMBS, else the file's "videoThumbs"). */
+  readonly videoThumbs: string;
+  /** The trivia question service (ZANVIKOR_TRIVIA_SERVICE, else the file's "triviaService"). */
+  readonly triviaService: string;
+  /** NASA's open-data server (ZANVIKOR_NASA_APOD, else the file's "nasaApod"). */
+  readonly nasaApod: string;
+  /** The user's NASA API key (ZANVIKOR_NASA_API_KEY, else the file's "nasaApiKey"); none by default. */
+  readonly nasaApiKey: string | undefined;
+  /** The sports results service (ZANVIKOR_SPORTS_RESULTS, else the file's "sportsResults"). */
+  readonly sportsResults: string;
+  /** The dictionary service (ZANVIKOR_DICTIONARY_SERVICE, else the file's "dictionaryService"). */
+  readonly dictionaryService: string;
+  /** The random-facts service (ZANVIKOR_FACTS_SERVICE, else the file's "factsService"). */
+  readonly factsService: string;
+  /** The file's "mediaFolders"": absolute folders whose videos and music the media library lists. */
+  readonly mediaFolders: readonly string[];
+  /** The radio station directory's server (ZANVIKOR_RADIO_DIRECTORY, else the file's "radioDirectory"). */
+  readonly radioDirectory: string;
+  /** The podcast search service (ZANVIKOR_PODCAST_SEARCH, else the file's "podcastSearch"). */
+  readonly podcastSearch: string;
+  /** The file's "newsFeeds": news feed addresses by outlet name, in place of the app's own; none by default. */
+  readonly newsFeeds: Readonly<Record<string, string>> | undefined;
   /** A diagnostics build: ZANVIKOR_DIAGNOSTICS, else the settings file's "diagnostics"; off by default. */
   readonly playbackDiagnostics: PlaybackDiagnosticsSetting;
   /** Where each value came from ("--port", "ZANVIKOR_PORT", a file's key, "the default"), for messages. */
@@ -47,19 +85,23 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
   const cwd = input.cwd ?? process.cwd();
   const flags = parseFlags(input.argv ?? []);
 
-  const dataDirSetting =
-    fromFlag(flags, '--data-dir') ?? fromEnv(env, 'ZANVIKOR_DATA_DIR') ?? { value: defaultDataDir(env, input.homeDir), source: 'the default' };
+  const dataDirSetting = fromFlag(flags, '--data-dir') ??
+    fromEnv(env, 'ZANVIKOR_DATA_DIR') ?? { value: defaultDataDir(env, input.homeDir), source: 'the default' };
   const dataDir = resolve(cwd, dataDirSetting.value);
 
   const file = readSettingsFile(join(dataDir, hostSettingsFileName));
-  const portSetting = fromFlag(flags, '--port') ?? fromEnv(env, 'ZANVIKOR_PORT') ?? file.port ?? {
-    value: String(defaultHostPort),
-    source: 'the default',
-  };
-  const bindSetting = fromFlag(flags, '--bind') ?? fromEnv(env, 'ZANVIKOR_BIND') ?? file.bind ?? {
-    value: defaultBindAddress,
-    source: 'the default',
-  };
+  const portSetting = fromFlag(flags, '--port') ??
+    fromEnv(env, 'ZANVIKOR_PORT') ??
+    file.port ?? {
+      value: String(defaultHostPort),
+      source: 'the default',
+    };
+  const bindSetting = fromFlag(flags, '--bind') ??
+    fromEnv(env, 'ZANVIKOR_BIND') ??
+    file.bind ?? {
+      value: defaultBindAddress,
+      source: 'the default',
+    };
 
   const serviceSetting = fromFlag(flags, '--service') ?? fromEnv(env, 'ZANVIKOR_SERVICE') ?? file.service;
 
@@ -69,7 +111,58 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
     dataDir,
     device: file.device,
     onlineService: serviceSetting === undefined ? undefined : parseServiceAddress(serviceSetting),
-    shortsEmbed: parseEmbedAddress(fromEnv(env, 'ZANVIKOR_SHORTS_EMBED') ?? file.shortsEmbed ?? { value: defaultShortsEmbed, source: 'the default' }),
+    shortsEmbed: parseEmbedAddress(
+      fromEnv(env, 'ZANVIKOR_SHORTS_EMBED') ?? file.shortsEmbed ?? { value: defaultShortsEmbed, source: 'the default' },
+    ),
+    videoThumbs: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_VIDEO_THUMBS') ?? file.videoThumbs ?? { value: defaultVideoThumbs, source: 'the default' },
+      'thumbnail server',
+      defaultVideoThumbs,
+    ),
+    triviaService: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_TRIVIA_SERVICE') ??
+        file.triviaService ?? { value: defaultTriviaService, source: 'the default' },
+      'trivia service',
+      defaultTriviaService,
+    ),
+    nasaApod: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_NASA_APOD') ?? file.nasaApod ?? { value: defaultNasaApod, source: 'the default' },
+      'NASA open-data server',
+      defaultNasaApod,
+    ),
+    nasaApiKey: parseApiKey(fromEnv(env, 'ZANVIKOR_NASA_API_KEY') ?? file.nasaApiKey),
+    sportsResults: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_SPORTS_RESULTS') ??
+        file.sportsResults ?? { value: defaultSportsResults, source: 'the default' },
+      'sports results service',
+      defaultSportsResults,
+    ),
+    dictionaryService: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_DICTIONARY_SERVICE') ??
+        file.dictionaryService ?? { value: defaultDictionaryService, source: 'the default' },
+      'dictionary service',
+      defaultDictionaryService,
+    ),
+    factsService: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_FACTS_SERVICE') ??
+        file.factsService ?? { value: defaultFactsService, source: 'the default' },
+      'facts service',
+      defaultFactsService,
+    ),
+    mediaFolders: file.mediaFolders,
+    radioDirectory: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_RADIO_DIRECTORY') ??
+        file.radioDirectory ?? { value: defaultRadioDirectory, source: 'the default' },
+      'radio directory server',
+      defaultRadioDirectory,
+    ),
+    podcastSearch: parseServerAddress(
+      fromEnv(env, 'ZANVIKOR_PODCAST_SEARCH') ??
+        file.podcastSearch ?? { value: defaultPodcastSearch, source: 'the default' },
+      'podcast search server',
+      defaultPodcastSearch,
+    ),
+    newsFeeds: file.newsFeeds,
     playbackDiagnostics: playbackDiagnosticsSetting(env, file.diagnostics),
     sources: { port: portSetting.source, bind: bindSetting.source, dataDir: dataDirSetting.source },
   };
@@ -118,7 +211,18 @@ interface FileSettings {
   readonly bind?: Setting;
   readonly service?: Setting;
   readonly shortsEmbed?: Setting;
+  readonly videoThumbs?: Setting;
+  readonly radioDirectory?: Setting;
+  readonly podcastSearch?: Setting;
+  readonly triviaService?: Setting;
+  readonly nasaApod?: Setting;
+  readonly nasaApiKey?: Setting;
+  readonly sportsResults?: Setting;
+  readonly dictionaryService?: Setting;
+  readonly factsService?: Setting;
   readonly device: DeviceConfig;
+  readonly mediaFolders: readonly string[];
+  readonly newsFeeds?: Readonly<Record<string, string>>;
   readonly diagnostics?: unknown;
 }
 
@@ -127,7 +231,7 @@ function readSettingsFile(path: string): FileSettings {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { device: {} };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { device: {}, mediaFolders: [] };
     throw new HostConfigError(`Could not read ${path}: ${(error as Error).message}`);
   }
   let raw: unknown;
@@ -144,7 +248,8 @@ function readSettingsFile(path: string): FileSettings {
     const value = settings[key];
     if (value === undefined) return undefined;
     const source = `"${key}" in ${path}`;
-    if (typeof value !== expect) throw new HostConfigError(`Invalid ${source}: expected a ${expect}, got ${JSON.stringify(value)}`);
+    if (typeof value !== expect)
+      throw new HostConfigError(`Invalid ${source}: expected a ${expect}, got ${JSON.stringify(value)}`);
     return { value: String(value), source };
   };
   let device: DeviceConfig = {};
@@ -160,9 +265,47 @@ function readSettingsFile(path: string): FileSettings {
     bind: fileSetting('bind', 'string'),
     service: fileSetting('service', 'string'),
     shortsEmbed: fileSetting('shortsEmbed', 'string'),
+    videoThumbs: fileSetting('videoThumbs', 'string'),
+    radioDirectory: fileSetting('radioDirectory', 'string'),
+    podcastSearch: fileSetting('podcastSearch', 'string'),
+    triviaService: fileSetting('triviaService', 'string'),
+    nasaApod: fileSetting('nasaApod', 'string'),
+    nasaApiKey: fileSetting('nasaApiKey', 'string'),
+    sportsResults: fileSetting('sportsResults', 'string'),
+    dictionaryService: fileSetting('dictionaryService', 'string'),
+    factsService: fileSetting('factsService', 'string'),
     device,
+    mediaFolders: parseMediaFolders(settings.mediaFolders, `"mediaFolders" in ${path}`),
+    newsFeeds: parseNewsFeeds(settings.newsFeeds, `"newsFeeds" in ${path}`),
     diagnostics: settings.diagnostics,
   };
+}
+
+/** Outlet names with their feeds' http(s) addresses; none when the key is absent. */
+function parseNewsFeeds(value: unknown, source: string): Readonly<Record<string, string>> | undefined {
+  if (value === undefined) return undefined;
+  const valid =
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every(
+      (address) => typeof address === 'string' && /^https?:\/\/[^/?#@]+([/?#]|$)/.test(address),
+    );
+  if (!valid)
+    throw new HostConfigError(
+      `Invalid ${source}: expected outlet names with http or https addresses, got ${JSON.stringify(value)}`,
+    );
+  return { ...(value as Record<string, string>) };
+}
+
+/** A list of absolute folder paths; none when the key is absent. */
+function parseMediaFolders(value: unknown, source: string): readonly string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((folder) => typeof folder === 'string' && isAbsolute(folder)))
+    throw new HostConfigError(
+      `Invalid ${source}: expected a list of absolute folder paths, got ${JSON.stringify(value)}`,
+    );
+  return value as string[];
 }
 
 function parsePort(setting: Setting): number {
@@ -193,15 +336,37 @@ function webAddressOf(setting: Setting): URL | undefined {
     // fallback: not an address
     return undefined;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' ? url : undefined;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === ''
+    ? url
+    : undefined;
 }
 
 function parseEmbedAddress(setting: Setting): string {
   const url = webAddressOf(setting);
   if (url === undefined || url.search !== '' || url.hash !== '') {
-    throw new HostConfigError(`Invalid shorts player address from ${setting.source}: expected an address such as ${defaultShortsEmbed}`);
+    throw new HostConfigError(
+      `Invalid shorts player address from ${setting.source}: expected an address such as ${defaultShortsEmbed}`,
+    );
   }
   return url.href;
+}
+
+/** An outside service's server: an http(s) origin with no login, path, query or fragment. */
+function parseServerAddress(setting: Setting, what: string, example: string): string {
+  const url = webAddressOf(setting);
+  if (url === undefined || url.search !== '' || url.hash !== '' || url.pathname !== '/') {
+    throw new HostConfigError(`Invalid ${what} from ${setting.source}: expected an address such as ${example}`);
+  }
+  return url.origin;
+}
+
+/** An API key: letters, digits, "-" and "_" only, so it can go in a query as it is. */
+function parseApiKey(setting: Setting | undefined): string | undefined {
+  if (setting === undefined) return undefined;
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(setting.value.trim()))
+    // The value is not repeated: it is a secret.
+    throw new HostConfigError(`Invalid NASA API key from ${setting.source}: expected letters, digits, "-" or "_"`);
+  return setting.value.trim();
 }
 
 function parseServiceAddress(setting: Setting): string {

@@ -49,14 +49,20 @@ export function writeLoginAddressFile(dataDir: string, address: string): Promise
  * credential in its header. A page of another origin can send neither header without a CORS
  * answer the host never gives.
  */
-export function checkLoginExchange(req: IncomingMessage, address: HostAddress, kind: 'secret' | 'credential', login: HostLogin): GuardResult {
+export function checkLoginExchange(
+  req: IncomingMessage,
+  address: HostAddress,
+  kind: 'secret' | 'credential',
+  login: HostLogin,
+): GuardResult {
   if (req.method !== 'POST') return { ok: false, status: 403, reason: 'login exchange without POST' };
   const origin = req.headers.origin?.toLowerCase();
   if (origin === undefined || !ownHostNames(address).some((name) => origin === `http://${name}`)) {
     return { ok: false, status: 403, reason: 'login exchange from another origin' };
   }
   const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return { ok: false, status: 403, reason: `login exchange from a ${String(site).slice(0, 40)} page` };
+  if (site !== undefined && site !== 'same-origin')
+    return { ok: false, status: 403, reason: `login exchange from a ${String(site).slice(0, 40)} page` };
   const header = req.headers[kind === 'secret' ? hostLoginSecretHeader : hostLoginHeader];
   const expected = kind === 'secret' ? login.secret : login.credential;
   if (typeof header !== 'string' || header === '') return { ok: false, status: 401, reason: `missing login ${kind}` };

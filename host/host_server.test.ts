@@ -24,7 +24,13 @@ beforeAll(async () => {
   // Shares the UI folder's name as a prefix: a bare prefix check would let it through.
   mkdirSync(join(tmp, 'ui-sibling'));
   writeFileSync(join(tmp, 'ui-sibling', 'secret.txt'), 'not for the page');
-  host = await startHost({ port: 0, dataDir: join(tmp, 'data', 'nested'), uiDir, device: { isTv: true }, log: (line) => logs.push(line) });
+  host = await startHost({
+    port: 0,
+    dataDir: join(tmp, 'data', 'nested'),
+    uiDir,
+    device: { isTv: true },
+    log: (line) => logs.push(line),
+  });
 });
 
 afterAll(async () => {
@@ -100,17 +106,22 @@ describe('the UI files', () => {
       ['/assets/app.js', undefined],
       ['/', 'no-store'],
     ];
-    for (const [path, caching] of cases) expect([path, (await get(path)).headers['cache-control']]).toEqual([path, caching]);
+    for (const [path, caching] of cases)
+      expect([path, (await get(path)).headers['cache-control']]).toEqual([path, caching]);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2E%2E/%2E%2E/secret.txt', '/../ui-sibling/secret.txt'])(
-    'never serves a file outside the UI folder: %s',
-    async (path) => {
-      const answer = await get(path);
-      expect([400, 403, 404]).toContain(answer.status);
-      expect(answer.body).not.toContain('not for the page');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2E%2E/%2E%2E/secret.txt',
+    '/../ui-sibling/secret.txt',
+  ])('never serves a file outside the UI folder: %s', async (path) => {
+    const answer = await get(path);
+    expect([400, 403, 404]).toContain(answer.status);
+    expect(answer.body).not.toContain('not for the page');
+  });
 
   it('refuses a request for another host name, so the token never reaches a rebound domain', async () => {
     const answer = await get('/', { host: `evil.example:${host.port}` });
@@ -140,14 +151,20 @@ describe('the UI files', () => {
 describe('the session guard', () => {
   // {token} and {port} stand for this run's values.
   const fill = (text: string) => text.replaceAll('{token}', host.token).replaceAll('{port}', String(host.port));
-  const filled = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)]));
+  const filled = (headers: Record<string, string>) =>
+    Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)]));
 
   it.each<[string, string, Record<string, string>, number]>([
     ['no token', '/proxy', {}, 401],
     ['a wrong token', '/proxy', { 'x-zanvikor-token': 'guess' }, 401],
     ['a wrong token in the query', '/proxy?token=guess', {}, 401],
     ['a foreign origin', '/proxy', { 'x-zanvikor-token': '{token}', origin: 'http://evil.example' }, 403],
-    ['the right origin on another port', '/proxy', { 'x-zanvikor-token': '{token}', origin: 'http://127.0.0.1:1' }, 403],
+    [
+      'the right origin on another port',
+      '/proxy',
+      { 'x-zanvikor-token': '{token}', origin: 'http://127.0.0.1:1' },
+      403,
+    ],
     ['another host name', '/proxy', { 'x-zanvikor-token': '{token}', host: 'evil.example:{port}' }, 403],
   ])('refuses a proxy request with %s', async (_name, path, headers, status) => {
     const answer = await get(fill(path), filled(headers));
@@ -216,21 +233,64 @@ describe('logging in', () => {
   const own = () => `http://127.0.0.1:${host.port}`;
   const secret = () => new URL(host.loginUrl).searchParams.get('login') ?? '';
   // {own}, {secret} and {credential} stand for this run's values.
-  const fill = (text: string) => text.replaceAll('{own}', own()).replaceAll('{secret}', secret()).replaceAll('{credential}', host.loginCredential);
+  const fill = (text: string) =>
+    text.replaceAll('{own}', own()).replaceAll('{secret}', secret()).replaceAll('{credential}', host.loginCredential);
 
   it.each<[string, string, string, Record<string, string>, number]>([
-    ['the secret from the own page', 'POST', '/login', { origin: '{own}', 'sec-fetch-site': 'same-origin', 'x-zanvikor-login-secret': '{secret}' }, 200],
-    ['the credential from the own page', 'POST', '/session/open', { origin: '{own}', 'x-zanvikor-login': '{credential}' }, 200],
+    [
+      'the secret from the own page',
+      'POST',
+      '/login',
+      { origin: '{own}', 'sec-fetch-site': 'same-origin', 'x-zanvikor-login-secret': '{secret}' },
+      200,
+    ],
+    [
+      'the credential from the own page',
+      'POST',
+      '/session/open',
+      { origin: '{own}', 'x-zanvikor-login': '{credential}' },
+      200,
+    ],
     ['a wrong secret', 'POST', '/login', { origin: '{own}', 'x-zanvikor-login-secret': 'guess' }, 401],
     ['no secret', 'POST', '/login', { origin: '{own}' }, 401],
-    ['the credential for a secret', 'POST', '/login', { origin: '{own}', 'x-zanvikor-login-secret': '{credential}' }, 401],
+    [
+      'the credential for a secret',
+      'POST',
+      '/login',
+      { origin: '{own}', 'x-zanvikor-login-secret': '{credential}' },
+      401,
+    ],
     ['the secret for a credential', 'POST', '/session/open', { origin: '{own}', 'x-zanvikor-login': '{secret}' }, 401],
     ['a wrong credential', 'POST', '/session/open', { origin: '{own}', 'x-zanvikor-login': 'guess' }, 401],
-    ['a cookie for a credential', 'POST', '/session/open', { origin: '{own}', cookie: 'zanvikor.login={credential}' }, 401],
+    [
+      'a cookie for a credential',
+      'POST',
+      '/session/open',
+      { origin: '{own}', cookie: 'zanvikor.login={credential}' },
+      401,
+    ],
     ['no origin (no page of the host)', 'POST', '/session/open', { 'x-zanvikor-login': '{credential}' }, 403],
-    ['another port of the machine', 'POST', '/session/open', { origin: 'http://127.0.0.1:1', 'x-zanvikor-login': '{credential}' }, 403],
-    ['a page of the same site, not origin', 'POST', '/session/open', { origin: '{own}', 'sec-fetch-site': 'same-site', 'x-zanvikor-login': '{credential}' }, 403],
-    ['a GET (a script or image tag)', 'GET', '/session/open', { origin: '{own}', 'x-zanvikor-login': '{credential}' }, 403],
+    [
+      'another port of the machine',
+      'POST',
+      '/session/open',
+      { origin: 'http://127.0.0.1:1', 'x-zanvikor-login': '{credential}' },
+      403,
+    ],
+    [
+      'a page of the same site, not origin',
+      'POST',
+      '/session/open',
+      { origin: '{own}', 'sec-fetch-site': 'same-site', 'x-zanvikor-login': '{credential}' },
+      403,
+    ],
+    [
+      'a GET (a script or image tag)',
+      'GET',
+      '/session/open',
+      { origin: '{own}', 'x-zanvikor-login': '{credential}' },
+      403,
+    ],
   ])('answers a login exchange with %s', async (_name, method, path, headers, status) => {
     const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)]));
     const answer = await get(path, sent, method);
@@ -320,7 +380,13 @@ describe('the access checks', () => {
           host: '127.0.0.1',
           port: host.port,
           path: `/channels${token === '' ? '' : `?token=${token}`}`,
-          headers: { ...headers, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+          headers: {
+            ...headers,
+            connection: 'Upgrade',
+            upgrade: 'websocket',
+            'sec-websocket-version': '13',
+            'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          },
           setHost: false,
         });
         if (parts.host !== '') req.setHeader('host', fill(parts.host));

@@ -7,7 +7,13 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { channelSocketPath, hostLoginPath, hostSessionOpenPath, hostSessionPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
+import {
+  channelSocketPath,
+  hostLoginPath,
+  hostSessionOpenPath,
+  hostSessionPath,
+  maxChannelMessageBytes,
+} from '../src/platform/channels/channel_protocol';
 import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { Clock } from '../src/platform/clock/clock';
@@ -15,17 +21,26 @@ import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
 import { listenOn } from '../src/platform/http/node/listen_on';
 import { handleProxyRequest } from './proxy/proxy_handler';
+import { PublicTargets } from './proxy/public_targets';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { streamRelayPath } from '../src/platform/native_player/relay_address';
 import { ArtworkDiskCache, artworkCacheFolder } from './artwork/artwork_disk_cache';
 import { artworkPath, handleArtworkRequest } from './artwork/artwork_route';
 import { registerHostChannels } from './register_channels';
+import type { CastDiscoveryOptions } from './cast/cast_discovery';
 import { handleRecordingThumbnailRequest, recordingThumbnailPath } from './recordings/recording_thumbnail_route';
+import { handleMediaThumbnailRequest, mediaThumbnailPath } from './media_library/media_thumbnail_route';
 import { handleRecordingFileRequest, recordingFilePath } from './recordings/recording_file_route';
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
-import { checkLoginExchange, createHostLogin, loginAddress, loginAddressFileName, writeLoginAddressFile } from './host_login';
+import {
+  checkLoginExchange,
+  createHostLogin,
+  loginAddress,
+  loginAddressFileName,
+  writeLoginAddressFile,
+} from './host_login';
 import { prepareDataFolder } from './data_folder';
 
 export interface HostOptions {
@@ -40,10 +55,33 @@ export interface HostOptions {
   readonly onlineService?: string;
   /** The shorts player's embed address, handed to the app; the only origin its pages may frame. */
   readonly shortsEmbed?: string;
+  /** The video site's thumbnail server, handed to the app; the app's default when absent. */
+  readonly videoThumbs?: string;
+  /** The trivia question service, handed to the app; the app's default when absent. */
+  readonly triviaService?: string;
+  /** NASA's open-data server, handed to the app; the app's default when absent. */
+  readonly nasaApod?: string;
+  /** The user's NASA API key, handed to the app; none when absent. */
+  readonly nasaApiKey?: string;
+  /** The sports results service, handed to the app; the app's default when absent. */
+  readonly sportsResults?: string;
+  /** The dictionary and random-facts services, handed to the app; the app's defaults when absent. */
+  readonly dictionaryService?: string;
+  readonly factsService?: string;
+  /** Folders whose videos and music the media library lists. */
+  readonly mediaFolders?: readonly string[];
+  /** The radio station directory's server, handed to the app; the app's default when absent. */
+  readonly radioDirectory?: string;
+  /** The podcast search server, handed to the app; the app's default when absent. */
+  readonly podcastSearch?: string;
+  /** News feed addresses by outlet name, handed to the app; the app's defaults when absent. */
+  readonly newsFeeds?: Readonly<Record<string, string>>;
   readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
   readonly log?: (line: string) => void;
   /** The clock of the recording alarms; the system's by default. */
   readonly clock?: Clock;
+  /** Where cast receivers are looked for; the network's multicast DNS by default. */
+  readonly castDiscovery?: CastDiscoveryOptions;
 }
 
 export interface RunningHost {
@@ -73,19 +111,40 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
+  // The real port is known once listening; the guards read it then.
+  let port = options.port;
+  const publicTargets = new PublicTargets({
+    trustedOrigins: [
+      options.onlineService,
+      options.radioDirectory,
+      options.podcastSearch,
+      ...Object.values(options.newsFeeds ?? {}),
+    ].filter((o): o is string => o !== undefined),
+    ownPort: () => port,
+  });
   const channels = registerHostChannels(registry, {
     dataDir: options.dataDir,
     device: options.device ?? {},
     onlineService: options.onlineService,
     shortsEmbed: options.shortsEmbed,
+    videoThumbs: options.videoThumbs,
+    triviaService: options.triviaService,
+    nasaApod: options.nasaApod,
+    nasaApiKey: options.nasaApiKey,
+    sportsResults: options.sportsResults,
+    dictionaryService: options.dictionaryService,
+    factsService: options.factsService,
+    mediaFolders: options.mediaFolders,
+    radioDirectory: options.radioDirectory,
+    podcastSearch: options.podcastSearch,
+    newsFeeds: options.newsFeeds,
+    publicTargets,
     playbackDiagnostics: options.playbackDiagnostics,
     clock: options.clock,
+    castDiscovery: options.castDiscovery,
     log,
   });
   const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
-
-  // The real port is known once listening; the guards read it then.
-  let port = options.port;
   const refused = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
     // The path only: the query may hold the token.
     log(`HOST: refused ${req.method} ${pathOf(req.url)} (${result.status}): ${result.reason}`);
@@ -111,6 +170,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
       return handleRecordingThumbnailRequest(req, res, channels.recordings);
+    }
+    if (path === mediaThumbnailPath) {
+      const check = checkSession(req);
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      return handleMediaThumbnailRequest(req, res, channels.media);
     }
     if (path === recordingFilePath) {
       const check = checkSession(req);
@@ -140,16 +204,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return sendJson(res, 200, JSON.stringify({ token }));
     }
     if (path === proxyPath) {
-      if (req.method !== 'GET' && req.method !== 'POST') return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
+      if (req.method !== 'GET' && req.method !== 'POST')
+        return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
       const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      handleProxyRequest(req, res);
+      handleProxyRequest(req, res, publicTargets);
       return;
     }
     const own = checkOwnHost(req, { port, bind });
     if (!own.ok) return sendJson(res, own.status, refused(req, own));
     if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
-    if (path.startsWith(fontRoutePrefix)) return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
+    if (path.startsWith(fontRoutePrefix))
+      return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
     await serveUiFile(req, res, uiDir, options.shortsEmbed === undefined ? [] : [new URL(options.shortsEmbed).origin]);
   };
 
@@ -164,7 +230,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const channelSockets = new WebSocketServer({ noServer: true, maxPayload: maxChannelMessageBytes });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    if (pathOf(req.url) !== channelSocketPath) return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
+    if (pathOf(req.url) !== channelSocketPath)
+      return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
     const check = checkSession(req);
     if (!check.ok) return rejectUpgrade(socket, check.status, refused(req, check));
     channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));

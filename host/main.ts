@@ -30,6 +30,17 @@ async function main(): Promise<number> {
       device: config.device,
       onlineService: config.onlineService,
       shortsEmbed: config.shortsEmbed,
+      videoThumbs: config.videoThumbs,
+      triviaService: config.triviaService,
+      nasaApod: config.nasaApod,
+      nasaApiKey: config.nasaApiKey,
+      sportsResults: config.sportsResults,
+      dictionaryService: config.dictionaryService,
+      factsService: config.factsService,
+      mediaFolders: config.mediaFolders,
+      radioDirectory: config.radioDirectory,
+      podcastSearch: config.podcastSearch,
+      newsFeeds: config.newsFeeds,
       playbackDiagnostics: config.playbackDiagnostics,
     });
   } catch (error) {
@@ -39,10 +50,13 @@ async function main(): Promise<number> {
   }
 
   console.log(`Zanvikor is running. Open it at ${host.loginUrl}`);
-  console.log(`(The address carries this run's one-time secret; it is also in ${join(config.dataDir, loginAddressFileName)}.)`);
+  console.log(
+    `(The address carries this run's one-time secret; it is also in ${join(config.dataDir, loginAddressFileName)}.)`,
+  );
   console.log(`Data folder: ${config.dataDir}`);
   console.log(`Online service: ${config.onlineService ?? 'none (account features are off)'}`);
-  if (config.playbackDiagnostics.allowed) console.log('Playback diagnostics: allowed (PBDIAG lines in the app console)');
+  if (config.playbackDiagnostics.allowed)
+    console.log('Playback diagnostics: allowed (PBDIAG lines in the app console)');
 
   await new Promise<void>((resolve) => {
     const stop = () => resolve();

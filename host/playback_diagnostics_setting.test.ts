@@ -14,7 +14,13 @@ describe('the diagnostics build setting', () => {
 
   it("hands the app the diagnostics' own variables and nothing else", () => {
     const setting = playbackDiagnosticsSetting(
-      { ZANVIKOR_DIAGNOSTICS: '1', ZANVIKOR_PLAYBACK_DIAG: 'yes', ZANVIKOR_DIAG_PLAY_URL: 'http://h/a', ZANVIKOR_SERVICE: 'http://s', HOME: '/home/u' },
+      {
+        ZANVIKOR_DIAGNOSTICS: '1',
+        ZANVIKOR_PLAYBACK_DIAG: 'yes',
+        ZANVIKOR_DIAG_PLAY_URL: 'http://h/a',
+        ZANVIKOR_SERVICE: 'http://s',
+        HOME: '/home/u',
+      },
       undefined,
     );
     expect(setting.env).toEqual({ ZANVIKOR_PLAYBACK_DIAG: 'yes', ZANVIKOR_DIAG_PLAY_URL: 'http://h/a' });

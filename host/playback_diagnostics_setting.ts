@@ -11,12 +11,20 @@ export interface PlaybackDiagnosticsSetting {
 
 export const diagnosticsOff: PlaybackDiagnosticsSetting = { allowed: false, env: {} };
 
-const diagnosticsVariable = /^ZANVIKOR_(PLAYBACK_DIAG(_MPVLOG)?|DIAG_(PLAY_URL|PLAY_SECONDS|PLAY_DELAY|MAIN_LOAD|MPV_OPTS|MPV_LOG|SW_VIDEO))$/;
+const diagnosticsVariable =
+  /^ZANVIKOR_(PLAYBACK_DIAG(_MPVLOG)?|DIAG_(PLAY_URL|PLAY_SECONDS|PLAY_DELAY|MAIN_LOAD|MPV_OPTS|MPV_LOG|SW_VIDEO))$/;
 
-export function playbackDiagnosticsSetting(env: Readonly<Record<string, string | undefined>>, fileValue: unknown): PlaybackDiagnosticsSetting {
-  const allowed = env.ZANVIKOR_DIAGNOSTICS !== undefined && env.ZANVIKOR_DIAGNOSTICS !== '' ? envOn(env.ZANVIKOR_DIAGNOSTICS) : fileValue === true;
+export function playbackDiagnosticsSetting(
+  env: Readonly<Record<string, string | undefined>>,
+  fileValue: unknown,
+): PlaybackDiagnosticsSetting {
+  const allowed =
+    env.ZANVIKOR_DIAGNOSTICS !== undefined && env.ZANVIKOR_DIAGNOSTICS !== ''
+      ? envOn(env.ZANVIKOR_DIAGNOSTICS)
+      : fileValue === true;
   if (!allowed) return diagnosticsOff;
   const picked: Record<string, string> = {};
-  for (const [name, value] of Object.entries(env)) if (diagnosticsVariable.test(name) && value !== undefined) picked[name] = value;
+  for (const [name, value] of Object.entries(env))
+    if (diagnosticsVariable.test(name) && value !== undefined) picked[name] = value;
   return { allowed, env: picked };
 }

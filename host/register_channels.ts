@@ -13,6 +13,10 @@ import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
 import { openGuideImportConnection } from './guide_ingest/guide_import_connection';
 import { registerMpvChannel } from './mpv/mpv_channel';
+import { type MediaLibraryHost, mediaLibraryHost } from './media_library/media_library_host';
+import type { PublicTargets } from './proxy/public_targets';
+import { registerCastChannel } from './cast/cast_channel';
+import type { CastDiscoveryOptions } from './cast/cast_discovery';
 import { diagnosticsOff, type PlaybackDiagnosticsSetting } from './playback_diagnostics_setting';
 import { RecordingsHost } from './recordings/recordings_host';
 import type { Clock } from '../src/platform/clock/clock';
@@ -30,10 +34,35 @@ export interface HostChannelSettings {
   readonly onlineService?: string;
   /** The shorts player's embed address the app is told; undefined for none. */
   readonly shortsEmbed?: string;
+  /** The video site's thumbnail server the app is told; undefined for the app's default. */
+  readonly videoThumbs?: string;
+  /** The trivia question service the app is told; undefined for the app's default. */
+  readonly triviaService?: string;
+  /** NASA's open-data server the app is told; undefined for the app's default. */
+  readonly nasaApod?: string;
+  /** The user's NASA API key the app is told; undefined when none is set. */
+  readonly nasaApiKey?: string;
+  /** The sports results service the app is told; undefined for the app's default. */
+  readonly sportsResults?: string;
+  /** The dictionary and random-facts services the app is told; undefined for the app's defaults. */
+  readonly dictionaryService?: string;
+  readonly factsService?: string;
+  /** The folders whose videos and music the app's media library lists (beside the recordings). */
+  readonly mediaFolders?: readonly string[];
+  /** The radio station directory's server the app is told; undefined for the app's default. */
+  readonly radioDirectory?: string;
+  /** The podcast search server the app is told; undefined for the app's default. */
+  readonly podcastSearch?: string;
+  /** News feed addresses by outlet name the app is told; undefined for the app's defaults. */
+  readonly newsFeeds?: Readonly<Record<string, string>>;
+  /** Where third-party addresses may lead; audio players open only what it allows. */
+  readonly publicTargets?: PublicTargets;
   /** Playback diagnostics allowed, with their variables for the app; off by default. */
   readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
   /** The clock of the recording alarms; the system's by default. */
   readonly clock?: Clock;
+  /** Where receivers are looked for; the network's multicast DNS by default. */
+  readonly castDiscovery?: CastDiscoveryOptions;
   readonly log?: (line: string) => void;
 }
 
@@ -41,14 +70,50 @@ export interface HostChannelSettings {
 export interface RegisteredChannels {
   /** The recordings' folder and thumbnails, for the host's thumbnail route. */
   readonly recordings: RecordingsHost;
+  /** The media library's listed files and thumbnails, for the host's media thumbnail route. */
+  readonly media: MediaLibraryHost;
   /** The start-up pass that gives logins stored in the clear their placeholders. */
   readonly loginsHidden: Promise<void>;
   close(): Promise<void>;
 }
 
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, shortsEmbed, playbackDiagnostics, clock, log }: HostChannelSettings): RegisteredChannels {
-  registerDeviceChannel(registry, device, dataDir, onlineService, shortsEmbed);
+export function registerHostChannels(
+  registry: ChannelRegistry,
+  {
+    dataDir,
+    device,
+    onlineService,
+    shortsEmbed,
+    videoThumbs,
+    triviaService,
+    nasaApod,
+    nasaApiKey,
+    sportsResults,
+    dictionaryService,
+    factsService,
+    mediaFolders,
+    radioDirectory,
+    podcastSearch,
+    newsFeeds,
+    publicTargets,
+    playbackDiagnostics,
+    clock,
+    castDiscovery,
+    log,
+  }: HostChannelSettings,
+): RegisteredChannels {
+  registerDeviceChannel(registry, device, dataDir, onlineService, shortsEmbed, videoThumbs, {
+    radioDirectory,
+    podcastSearch,
+    triviaService,
+    newsFeeds,
+    nasaApod,
+    nasaApiKey,
+    sportsResults,
+    dictionaryService,
+    factsService,
+  });
   registerPreferencesChannel(registry, dataDir);
   const secrets = new SecureStoreFile(dataDir);
   const logins = new PlaylistLoginPlaceholders(secrets);
@@ -58,25 +123,44 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   const database = registerDatabaseChannel(registry, dataDir);
   const guideImportConnection = openGuideImportConnection(dataDir);
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
-  const mpv = registerMpvChannel(registry, { dataDir, diagnostics: playbackDiagnostics ?? diagnosticsOff });
+  const mpv = registerMpvChannel(registry, {
+    dataDir,
+    diagnostics: playbackDiagnostics ?? diagnosticsOff,
+    publicTargets,
+  });
   const channelLists = registerChannelListsChannel(registry, dataDir);
+  const cast = registerCastChannel(registry, {
+    dataDir,
+    ...(castDiscovery === undefined ? {} : { discovery: castDiscovery }),
+  });
   const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log, logins });
   registerSecureStoreChannel(registry, secrets, async () => {
     await truncateWal(database.connection);
     recordings.store.truncateLog();
   });
   registerSchedulerChannel(registry, recordings, dataDir);
-  registerMediaChannel(registry, recordings);
-  const loginsHidden = hideStoredLogins({ secrets, logins, database: database.connection, recordings: recordings.store }).catch(
-    ignoreFailure('stored logins could not be hidden now; the next start tries again'),
-  );
+  const media = mediaLibraryHost({
+    dataDir,
+    folders: mediaFolders ?? [],
+    recordingsFolder: recordings.volume.path,
+    playable: mpv.files,
+  });
+  registerMediaChannel(registry, recordings, media);
+  const loginsHidden = hideStoredLogins({
+    secrets,
+    logins,
+    database: database.connection,
+    recordings: recordings.store,
+  }).catch(ignoreFailure('stored logins could not be hidden now; the next start tries again'));
   return {
     recordings,
+    media,
     loginsHidden,
     close: async () => {
       await loginsHidden;
       await recordings.close();
       await mpv.close();
+      await cast.close();
       await channelLists.close();
       await guideIngest.close();
       await guideImportConnection.close();

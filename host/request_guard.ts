@@ -3,7 +3,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-export type GuardResult = { readonly ok: true } | { readonly ok: false; readonly status: 401 | 403; readonly reason: string };
+export type GuardResult =
+  { readonly ok: true } | { readonly ok: false; readonly status: 401 | 403; readonly reason: string };
 
 export interface HostAddress {
   readonly port: number;

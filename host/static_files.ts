@@ -36,7 +36,12 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiDir: string, frameSources: readonly string[] = []): Promise<void> {
+export async function serveUiFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  uiDir: string,
+  frameSources: readonly string[] = [],
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed\n');
     return;
@@ -49,7 +54,10 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   if (target.endsWith('.html')) return servePage(req, res, target, target === join(root, 'index.html'), frameSources);
   const info = await stat(target).catch(() => undefined); // fallback: no such file
   if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
-  const headers: Record<string, string | number> = { 'content-type': contentTypeOf(target), 'content-length': info.size };
+  const headers: Record<string, string | number> = {
+    'content-type': contentTypeOf(target),
+    'content-length': info.size,
+  };
   // A built file named by its content's hash never changes: the browser keeps it instead of asking
   // again at every start. Other files (and every page, see servePage) are asked for each time.
   if (isHashedAsset(root, target)) headers['cache-control'] = 'public, max-age=31536000, immutable';
@@ -86,7 +94,13 @@ function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
   return target.startsWith(root + sep) ? target : 'outside';
 }
 
-async function servePage(req: IncomingMessage, res: ServerResponse, path: string, isIndex: boolean, frameSources: readonly string[]): Promise<void> {
+async function servePage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  isIndex: boolean,
+  frameSources: readonly string[],
+): Promise<void> {
   const html = await readFile(path, 'utf8').catch(() => undefined); // fallback: answered 503 or 404 below
   if (html === undefined) {
     if (isIndex) plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');

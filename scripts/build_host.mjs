@@ -19,7 +19,8 @@ const workerReference = /new URL\((['"])\.\/(\w+_worker)\.ts\1,\s*import\.meta\.
 function workerModules(dir) {
   return readdirSync(join(repoRoot, dir), { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'fixtures' || entry.name === 'node_modules' ? [] : workerModules(path);
+    if (entry.isDirectory())
+      return entry.name === 'fixtures' || entry.name === 'node_modules' ? [] : workerModules(path);
     return workerModule.test(entry.name) ? [path] : [];
   });
 }
@@ -40,7 +41,9 @@ function ownAddresses(outDir, workerNames) {
           return `new URL('./${name}.mjs', ${placeholder})`;
         });
         const source = JSON.stringify(relative(outDir, args.path));
-        const contents = workersPointed.replaceAll('import.meta.url', `new URL(${source}, import.meta.url).href`).replaceAll(placeholder, 'import.meta.url');
+        const contents = workersPointed
+          .replaceAll('import.meta.url', `new URL(${source}, import.meta.url).href`)
+          .replaceAll(placeholder, 'import.meta.url');
         return { contents, loader, errors };
       });
     },

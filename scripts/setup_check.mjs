@@ -17,7 +17,9 @@ export function checkNode() {
   const [major, minor] = process.versions.node.split('.').map(Number);
   const supported = (major === 20 && minor >= 19) || (major === 22 && minor >= 12) || (major >= 23 && major < 27);
   if (!supported) {
-    fail(`Zanvikor needs Node.js 20.19 or newer within 20, 22.12 or newer within 22, or 23 to 26 (this is ${process.versions.node}). Install one from your system's packages or nodejs.org.`);
+    fail(
+      `Zanvikor needs Node.js 20.19 or newer within 20, 22.12 or newer within 22, or 23 to 26 (this is ${process.versions.node}). Install one from your system's packages or nodejs.org.`,
+    );
   }
 }
 
@@ -63,7 +65,11 @@ export function ensureUiBuilt() {
 export async function ensureHostBuilt() {
   const { buildHost, hostEntry } = await import('./build_host.mjs');
   const built = mtime(hostEntry);
-  const sources = Math.max(newestIn(join(repoRoot, 'host')), newestIn(join(repoRoot, 'src')), mtime(join(repoRoot, 'scripts', 'build_host.mjs')));
+  const sources = Math.max(
+    newestIn(join(repoRoot, 'host')),
+    newestIn(join(repoRoot, 'src')),
+    mtime(join(repoRoot, 'scripts', 'build_host.mjs')),
+  );
   if (built >= sources) return hostEntry;
   console.log('Building the host (esbuild)...');
   try {
@@ -99,7 +105,8 @@ export function ensureSystemPrograms(programs) {
   const packages = missing.map((p) => p.debianPackage);
   const command = `sudo apt-get install -y ${packages.join(' ')}`;
   const prefix = findOnPath(['apt-get']) ? canRunAsRoot() : null;
-  if (prefix === null) fail(`The tests need ${packages.join(', ')}, which are missing. Install them with:\n  ${command}`);
+  if (prefix === null)
+    fail(`The tests need ${packages.join(', ')}, which are missing. Install them with:\n  ${command}`);
   console.log(`Installing ${packages.join(', ')} (apt-get)...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const apt = (args) => {

@@ -9,7 +9,9 @@ checkNode();
 ensurePackages();
 
 ensureSystemPrograms([
-  ...(process.env.ZANVIKOR_CHROMIUM ? [] : [{ names: ['chromium', 'chromium-browser', 'google-chrome'], debianPackage: 'chromium' }]),
+  ...(process.env.ZANVIKOR_CHROMIUM
+    ? []
+    : [{ names: ['chromium', 'chromium-browser', 'google-chrome'], debianPackage: 'chromium' }]),
   { names: ['mpv'], debianPackage: 'mpv' },
   { names: ['ffmpeg'], debianPackage: 'ffmpeg' },
 ]);
@@ -21,7 +23,10 @@ const stress = args.includes('--stress');
 const spinners = stress ? startSpinners(availableParallelism()) : [];
 if (stress) console.log(`Holding ${spinners.length} cores busy while the tests run.`);
 
-const result = spawnSync('npx', ['vitest', 'run', ...args.filter((arg) => arg !== '--stress')], { cwd: repoRoot, stdio: 'inherit' });
+const result = spawnSync('npx', ['vitest', 'run', ...args.filter((arg) => arg !== '--stress')], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+});
 for (const spinner of spinners) spinner.kill('SIGKILL');
 process.exit(result.status ?? 1);
 

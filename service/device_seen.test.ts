@@ -16,7 +16,10 @@ it('writes a device last use at most once a minute', async () => {
   let now = 1_000_000;
   const db = new ServiceDatabase(join(root, 'data'), () => now);
   try {
-    const { deviceId, deviceKey } = db.registerDevice({ deviceId: 'AAAAAAAAAAAA', platform: 'tv', appVersion: '1', e2eKid: null }, null);
+    const { deviceId, deviceKey } = db.registerDevice(
+      { deviceId: 'AAAAAAAAAAAA', platform: 'tv', appVersion: '1', e2eKid: null },
+      null,
+    );
     const seen = () => db.accountDevices(db.authenticate(deviceId, deviceKey)!.accountId)[0].seen_at;
     const steps: [number, number][] = [
       [30_000, 1_000_000],

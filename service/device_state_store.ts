@@ -65,7 +65,8 @@ CREATE TABLE IF NOT EXISTS copy_answers (
 /** Brings a file from before the order digest up to date. */
 export function migrateDeviceStates(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(device_states)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'order_digest')) db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
+  if (!columns.some((column) => column.name === 'order_digest'))
+    db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
 }
 
 /** A pushed state as stored: deflated JSON, or the JSON text in an older file. */
@@ -82,7 +83,8 @@ function unpackState(stored: StoredState): string {
 /** Whether a stored state holds `packed` (whose text is `text`, when known). */
 function sameStored(stored: StoredState | undefined, packed: StoredState | undefined, text?: string): boolean {
   if (stored === undefined || packed === undefined) return stored === packed;
-  if (typeof stored === 'string') return text !== undefined ? stored === text : typeof packed === 'string' && stored === packed;
+  if (typeof stored === 'string')
+    return text !== undefined ? stored === text : typeof packed === 'string' && stored === packed;
   return Buffer.isBuffer(packed) && stored.equals(packed);
 }
 
@@ -123,7 +125,13 @@ function removalKey(kind: string, row: Row, groupName = ''): string | null {
     case 'hidden':
       return JSON.stringify([kind, text(row, 'content_type'), text(row, 'content_id'), text(row, 'playlist_id')]);
     case 'group':
-      return JSON.stringify([kind, text(row, 'content_type'), text(row, kind === 'group' && 'name' in row ? 'name' : 'content_id').trim().toLowerCase()]);
+      return JSON.stringify([
+        kind,
+        text(row, 'content_type'),
+        text(row, kind === 'group' && 'name' in row ? 'name' : 'content_id')
+          .trim()
+          .toLowerCase(),
+      ]);
     case 'group_member':
       return JSON.stringify([kind, groupName.trim().toLowerCase(), text(row, 'content_id'), text(row, 'playlist_id')]);
     default:
@@ -138,7 +146,9 @@ function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): stri
 /** The rows with each playlist id turned into the line token every device shares. */
 function canonicalState(state: StateRows, lines: PlaylistLines, deviceId: string): StateRows {
   const canonical = (rows: readonly Row[]) =>
-    rows.map((row) => ('playlist_id' in row ? { ...row, playlist_id: lines.tokenOf(deviceId, text(row, 'playlist_id')) } : row));
+    rows.map((row) =>
+      'playlist_id' in row ? { ...row, playlist_id: lines.tokenOf(deviceId, text(row, 'playlist_id')) } : row,
+    );
   return {
     favourites: canonical(state.favourites),
     groups: state.groups,
@@ -152,10 +162,16 @@ export function canonicalOrder(row: Row, lines: PlaylistLines, deviceId: string)
   const token = (id: unknown) => lines.tokenOf(deviceId, id === undefined || id === null ? '' : String(id));
   const items = Array.isArray(row.items)
     ? row.items.map((item: unknown) =>
-        typeof item === 'object' && item !== null && 'playlist_id' in item ? { ...(item as Row), playlist_id: token((item as Row).playlist_id) } : item,
+        typeof item === 'object' && item !== null && 'playlist_id' in item
+          ? { ...(item as Row), playlist_id: token((item as Row).playlist_id) }
+          : item,
       )
     : row.items;
-  return { ...row, ...('playlist_id' in row ? { playlist_id: token(row.playlist_id) } : {}), ...(items === undefined ? {} : { items }) };
+  return {
+    ...row,
+    ...('playlist_id' in row ? { playlist_id: token(row.playlist_id) } : {}),
+    ...(items === undefined ? {} : { items }),
+  };
 }
 
 /** An order row as the device names its playlists; null when the row is about a playlist the device lacks. */
@@ -225,12 +241,16 @@ export class DeviceStateStore {
   /** Moves the account's change stamp on: its devices' next tick runs a pass. */
   private bump(accountId: number): void {
     this.db
-      .prepare('INSERT INTO account_stamps (account_id, stamp) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET stamp = stamp + 1')
+      .prepare(
+        'INSERT INTO account_stamps (account_id, stamp) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET stamp = stamp + 1',
+      )
       .run(accountId);
   }
 
   stamp(accountId: number): number {
-    const row = this.db.prepare('SELECT stamp FROM account_stamps WHERE account_id = ?').get(accountId) as { stamp: number } | undefined;
+    const row = this.db.prepare('SELECT stamp FROM account_stamps WHERE account_id = ?').get(accountId) as
+      | { stamp: number }
+      | undefined;
     return row?.stamp ?? 0;
   }
 
@@ -248,8 +268,11 @@ export class DeviceStateStore {
       lines ??= linesOf();
       return lines.tokenOf(deviceId, localId);
     };
-    const read = this.db.prepare('SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?');
-    const previousOf = () => read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
+    const read = this.db.prepare(
+      'SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?',
+    );
+    const previousOf = () =>
+      read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
     const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>
       previous === undefined || previous.order_digest?.equals(digest) === true
         ? []
@@ -278,9 +301,9 @@ export class DeviceStateStore {
   /** Stores an order row under its "key" with the next version of that key. */
   putOrder(accountId: number, row: Row): number {
     const key = text(row, 'key');
-    const last = this.db.prepare('SELECT updated_at FROM sync_orders WHERE account_id = ? AND order_key = ?').get(accountId, key) as
-      | { updated_at: number }
-      | undefined;
+    const last = this.db
+      .prepare('SELECT updated_at FROM sync_orders WHERE account_id = ? AND order_key = ?')
+      .get(accountId, key) as { updated_at: number } | undefined;
     const updatedAt = Math.max(Math.floor(this.now()), (last?.updated_at ?? 0) + 1);
     this.db
       .prepare(
@@ -293,13 +316,17 @@ export class DeviceStateStore {
   }
 
   orders(accountId: number): Row[] {
-    const rows = this.db.prepare('SELECT row FROM sync_orders WHERE account_id = ? ORDER BY updated_at').all(accountId) as { row: string }[];
+    const rows = this.db
+      .prepare('SELECT row FROM sync_orders WHERE account_id = ? ORDER BY updated_at')
+      .all(accountId) as { row: string }[];
     return rows.map((row) => JSON.parse(row.row) as Row);
   }
 
   /** When each removed row was last removed, by removal key. */
   private removedAt(accountId: number, lines: PlaylistLines): Map<string, number> {
-    const rows = this.db.prepare('SELECT device_id, item, removed_at FROM removals WHERE account_id = ? ORDER BY id').all(accountId) as {
+    const rows = this.db
+      .prepare('SELECT device_id, item, removed_at FROM removals WHERE account_id = ? ORDER BY id')
+      .all(accountId) as {
       device_id: string;
       item: string;
       removed_at: number;
@@ -307,7 +334,8 @@ export class DeviceStateStore {
     const removed = new Map<string, number>();
     for (const row of rows) {
       const raw = JSON.parse(row.item) as Row;
-      const item = 'playlist_id' in raw ? { ...raw, playlist_id: lines.tokenOf(row.device_id, text(raw, 'playlist_id')) } : raw;
+      const item =
+        'playlist_id' in raw ? { ...raw, playlist_id: lines.tokenOf(row.device_id, text(raw, 'playlist_id')) } : raw;
       const key = removalKey(text(item, 'kind'), item, text(item, 'group_key'));
       if (key !== null) removed.set(key, row.removed_at);
     }
@@ -319,16 +347,18 @@ export class DeviceStateStore {
    * Playlist ids come as line tokens (`PlaylistLines`), so two devices' rows of one line are one row.
    */
   mergedState(accountId: number, lines: PlaylistLines): Record<StateKind, Readonly<Record<string, unknown>>[]> {
-    const rows = this.db.prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id').all(accountId) as {
+    const rows = this.db
+      .prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id')
+      .all(accountId) as {
       device_id: string;
       state: StoredState;
     }[];
     const removed = this.removedAt(accountId, lines);
-    const stale = (key: string | null, row: Row) => key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
-    const merged = Object.fromEntries(stateKinds.map((kind) => [kind, new Map<string, Readonly<Record<string, unknown>>>()])) as Record<
-      StateKind,
-      Map<string, Readonly<Record<string, unknown>>>
-    >;
+    const stale = (key: string | null, row: Row) =>
+      key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
+    const merged = Object.fromEntries(
+      stateKinds.map((kind) => [kind, new Map<string, Readonly<Record<string, unknown>>>()]),
+    ) as Record<StateKind, Map<string, Readonly<Record<string, unknown>>>>;
     for (const { device_id: deviceId, state } of rows) {
       const parsed = canonicalState(JSON.parse(unpackState(state)) as StateRows, lines, deviceId);
       const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
@@ -347,7 +377,10 @@ export class DeviceStateStore {
         }
       }
     }
-    return Object.fromEntries(stateKinds.map((kind) => [kind, [...merged[kind].values()]])) as Record<StateKind, Readonly<Record<string, unknown>>[]>;
+    return Object.fromEntries(stateKinds.map((kind) => [kind, [...merged[kind].values()]])) as Record<
+      StateKind,
+      Readonly<Record<string, unknown>>[]
+    >;
   }
 
   /**
@@ -355,7 +388,11 @@ export class DeviceStateStore {
    * published it, or when the account has none yet; a device repeating what it had does not undo
    * another device's change. Yields how many styles changed on the account.
    */
-  putStyles(accountId: number, deviceId: string, styles: ReadonlyMap<string, Readonly<Record<string, unknown>>>): number {
+  putStyles(
+    accountId: number,
+    deviceId: string,
+    styles: ReadonlyMap<string, Readonly<Record<string, unknown>>>,
+  ): number {
     const put = this.db.prepare(
       `INSERT INTO playlist_styles (account_id, playlist_id, style) VALUES (?, ?, ?)
        ON CONFLICT(account_id, playlist_id) DO UPDATE SET style = excluded.style`,
@@ -367,39 +404,62 @@ export class DeviceStateStore {
     const published = this.db.prepare('SELECT style FROM published_styles WHERE device_id = ? AND playlist_id = ?');
     const current = this.db.prepare('SELECT style FROM playlist_styles WHERE account_id = ? AND playlist_id = ?');
     let changed = 0;
-    this.db.transaction(() => {
-      for (const [id, style] of styles) {
-        const text = JSON.stringify(style);
-        const before = published.get(deviceId, id) as { style: string } | undefined;
-        const account = current.get(accountId, id) as { style: string } | undefined;
-        publish.run(deviceId, id, text);
-        if ((before !== undefined && before.style === text) || (before === undefined && account !== undefined) || account?.style === text) continue;
-        put.run(accountId, id, text);
-        changed++;
-      }
-      if (changed > 0) this.bump(accountId);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const [id, style] of styles) {
+          const text = JSON.stringify(style);
+          const before = published.get(deviceId, id) as { style: string } | undefined;
+          const account = current.get(accountId, id) as { style: string } | undefined;
+          publish.run(deviceId, id, text);
+          if (
+            (before !== undefined && before.style === text) ||
+            (before === undefined && account !== undefined) ||
+            account?.style === text
+          )
+            continue;
+          put.run(accountId, id, text);
+          changed++;
+        }
+        if (changed > 0) this.bump(accountId);
+      })
+      .immediate();
     return changed;
   }
 
   styles(accountId: number): Record<string, unknown> {
-    const rows = this.db.prepare('SELECT playlist_id, style FROM playlist_styles WHERE account_id = ?').all(accountId) as { playlist_id: string; style: string }[];
+    const rows = this.db
+      .prepare('SELECT playlist_id, style FROM playlist_styles WHERE account_id = ?')
+      .all(accountId) as { playlist_id: string; style: string }[];
     return Object.fromEntries(rows.map((row) => [row.playlist_id, JSON.parse(row.style)]));
   }
 
-  addRemovals(accountId: number, deviceId: string, kind: string, items: readonly Readonly<Record<string, unknown>>[]): number {
-    const insert = this.db.prepare('INSERT INTO removals (account_id, device_id, item, removed_at) VALUES (?, ?, ?, ?)');
-    this.db.transaction(() => {
-      for (const item of items) insert.run(accountId, deviceId, JSON.stringify({ ...item, kind }), this.now());
-      if (items.length === 0) return;
-      this.bump(accountId);
-      this.mergedLog.markStale(accountId);
-    }).immediate();
+  addRemovals(
+    accountId: number,
+    deviceId: string,
+    kind: string,
+    items: readonly Readonly<Record<string, unknown>>[],
+  ): number {
+    const insert = this.db.prepare(
+      'INSERT INTO removals (account_id, device_id, item, removed_at) VALUES (?, ?, ?, ?)',
+    );
+    this.db
+      .transaction(() => {
+        for (const item of items) insert.run(accountId, deviceId, JSON.stringify({ ...item, kind }), this.now());
+        if (items.length === 0) return;
+        this.bump(accountId);
+        this.mergedLog.markStale(accountId);
+      })
+      .immediate();
     return items.length;
   }
 
   /** Removals other devices published after the cursor, and the cursor to ask from next. */
-  removalsSince(accountId: number, deviceId: string, cursor: number, lines: PlaylistLines): { deletions: unknown[]; cursor: number } {
+  removalsSince(
+    accountId: number,
+    deviceId: string,
+    cursor: number,
+    lines: PlaylistLines,
+  ): { deletions: unknown[]; cursor: number } {
     const rows = this.db
       .prepare('SELECT id, device_id, item FROM removals WHERE account_id = ? AND id > ? ORDER BY id LIMIT 1000')
       .all(accountId, cursor) as { id: number; device_id: string; item: string }[];
@@ -407,7 +467,10 @@ export class DeviceStateStore {
     const local = (row: { device_id: string; item: string }) => {
       const item = JSON.parse(row.item) as Row;
       if (!('playlist_id' in item)) return item;
-      return { ...item, playlist_id: lines.translate(row.device_id, text(item, 'playlist_id'), deviceId) ?? text(item, 'playlist_id') };
+      return {
+        ...item,
+        playlist_id: lines.translate(row.device_id, text(item, 'playlist_id'), deviceId) ?? text(item, 'playlist_id'),
+      };
     };
     return { deletions: rows.filter((row) => row.device_id !== deviceId).map(local), cursor: next };
   }
@@ -417,12 +480,26 @@ export class DeviceStateStore {
       `INSERT INTO history_rows (account_id, device_id, row_key, row, watched_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(device_id, row_key) DO UPDATE SET account_id = excluded.account_id, row = excluded.row, watched_at = excluded.watched_at`,
     );
-    this.db.transaction(() => {
-      for (const row of rows) {
-        const key = JSON.stringify([row.profile_id ?? '', row.content_type ?? '', row.content_id ?? '', row.series_id ?? '', row.playlist_id ?? '']);
-        put.run(accountId, deviceId, key, JSON.stringify(row), typeof row.watched_at === 'number' ? row.watched_at : 0);
-      }
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const row of rows) {
+          const key = JSON.stringify([
+            row.profile_id ?? '',
+            row.content_type ?? '',
+            row.content_id ?? '',
+            row.series_id ?? '',
+            row.playlist_id ?? '',
+          ]);
+          put.run(
+            accountId,
+            deviceId,
+            key,
+            JSON.stringify(row),
+            typeof row.watched_at === 'number' ? row.watched_at : 0,
+          );
+        }
+      })
+      .immediate();
     return rows.length;
   }
 
@@ -437,7 +514,12 @@ export class DeviceStateStore {
     return rows.map((row) => {
       const parsed = JSON.parse(row.row) as Row;
       const playlistId = text(parsed, 'playlist_id');
-      return { ...parsed, playlist_id: lines.translate(row.device_id, playlistId, deviceId) ?? playlistId, device_id: row.device_id, device_name: row.name };
+      return {
+        ...parsed,
+        playlist_id: lines.translate(row.device_id, playlistId, deviceId) ?? playlistId,
+        device_id: row.device_id,
+        device_name: row.name,
+      };
     });
   }
 
@@ -449,7 +531,9 @@ export class DeviceStateStore {
   answerCopyOffer(deviceId: string, choice: string, fromDeviceId: string | null): boolean {
     return (
       this.db
-        .prepare('INSERT OR IGNORE INTO copy_answers (device_id, choice, from_device_id, answered_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT OR IGNORE INTO copy_answers (device_id, choice, from_device_id, answered_at) VALUES (?, ?, ?, ?)',
+        )
         .run(deviceId, choice, fromDeviceId, this.now()).changes === 1
     );
   }

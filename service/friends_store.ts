@@ -81,11 +81,17 @@ export class FriendsStore {
 
   /** The account's profile, made with a fresh friend code on first use. */
   profile(accountId: number): Profile {
-    const row = this.db.prepare('SELECT name, code FROM friend_profiles WHERE account_id = ?').get(accountId) as Profile | undefined;
+    const row = this.db.prepare('SELECT name, code FROM friend_profiles WHERE account_id = ?').get(accountId) as
+      | Profile
+      | undefined;
     if (row !== undefined) return row;
     for (;;) {
       const code = `${codePrefix}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-      if (this.db.prepare('INSERT OR IGNORE INTO friend_profiles (account_id, code) VALUES (?, ?)').run(accountId, code).changes === 1) return { name: '', code };
+      if (
+        this.db.prepare('INSERT OR IGNORE INTO friend_profiles (account_id, code) VALUES (?, ?)').run(accountId, code)
+          .changes === 1
+      )
+        return { name: '', code };
     }
   }
 
@@ -96,14 +102,16 @@ export class FriendsStore {
   }
 
   accountOfCode(code: string): number | null {
-    const row = this.db.prepare('SELECT account_id FROM friend_profiles WHERE code = ?').get(code.trim().toLowerCase()) as { account_id: number } | undefined;
+    const row = this.db
+      .prepare('SELECT account_id FROM friend_profiles WHERE code = ?')
+      .get(code.trim().toLowerCase()) as { account_id: number } | undefined;
     return row?.account_id ?? null;
   }
 
   private link(from: number, to: number): { state: string; alias: string | null; nickname: string | null } | null {
-    const row = this.db.prepare('SELECT state, alias, nickname FROM friendships WHERE from_account = ? AND to_account = ?').get(from, to) as
-      | { state: string; alias: string | null; nickname: string | null }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT state, alias, nickname FROM friendships WHERE from_account = ? AND to_account = ?')
+      .get(from, to) as { state: string; alias: string | null; nickname: string | null } | undefined;
     return row ?? null;
   }
 
@@ -128,7 +136,10 @@ export class FriendsStore {
            nickname = COALESCE(excluded.nickname, nickname)`,
       )
       .run(accountId, other, state, alias, nickname, this.now());
-    if (state === 'accepted') this.db.prepare("UPDATE friendships SET state = 'accepted' WHERE from_account = ? AND to_account = ?").run(other, accountId);
+    if (state === 'accepted')
+      this.db
+        .prepare("UPDATE friendships SET state = 'accepted' WHERE from_account = ? AND to_account = ?")
+        .run(other, accountId);
     const status = this.statusWith(accountId, other);
     return status === 'outgoing' ? 'pending_out' : status;
   }
@@ -140,33 +151,45 @@ export class FriendsStore {
       this.remove(accountId, other);
       return true;
     }
-    this.db.transaction(() => {
-      this.db.prepare("UPDATE friendships SET state = 'accepted' WHERE from_account = ? AND to_account = ?").run(other, accountId);
-      this.db
-        .prepare(
-          `INSERT INTO friendships (from_account, to_account, state, alias, nickname, asked_at) VALUES (?, ?, 'accepted', ?, ?, ?)
+    this.db
+      .transaction(() => {
+        this.db
+          .prepare("UPDATE friendships SET state = 'accepted' WHERE from_account = ? AND to_account = ?")
+          .run(other, accountId);
+        this.db
+          .prepare(
+            `INSERT INTO friendships (from_account, to_account, state, alias, nickname, asked_at) VALUES (?, ?, 'accepted', ?, ?, ?)
            ON CONFLICT(from_account, to_account) DO UPDATE SET state = 'accepted', alias = COALESCE(excluded.alias, alias), nickname = COALESCE(excluded.nickname, nickname)`,
-        )
-        .run(accountId, other, alias, nickname, this.now());
-    }).immediate();
+          )
+          .run(accountId, other, alias, nickname, this.now());
+      })
+      .immediate();
     return true;
   }
 
   remove(accountId: number, other: number): boolean {
     const result = this.db
-      .prepare('DELETE FROM friendships WHERE (from_account = @a AND to_account = @b) OR (from_account = @b AND to_account = @a)')
+      .prepare(
+        'DELETE FROM friendships WHERE (from_account = @a AND to_account = @b) OR (from_account = @b AND to_account = @a)',
+      )
       .run({ a: accountId, b: other });
     return result.changes > 0;
   }
 
   setNames(accountId: number, other: number, alias: string | null, nickname: string | null): boolean {
-    return this.db.prepare('UPDATE friendships SET alias = ?, nickname = ? WHERE from_account = ? AND to_account = ?').run(alias, nickname, accountId, other).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE friendships SET alias = ?, nickname = ? WHERE from_account = ? AND to_account = ?')
+        .run(alias, nickname, accountId, other).changes === 1
+    );
   }
 
   /** Friends, incoming and outgoing requests, each with the other's profile and the names given on this side. */
   list(accountId: number): { friends: FriendEntry[]; incoming: FriendEntry[]; outgoing: FriendEntry[] } {
     const others = this.db
-      .prepare('SELECT to_account AS other FROM friendships WHERE from_account = @a UNION SELECT from_account FROM friendships WHERE to_account = @a')
+      .prepare(
+        'SELECT to_account AS other FROM friendships WHERE from_account = @a UNION SELECT from_account FROM friendships WHERE to_account = @a',
+      )
       .all({ a: accountId }) as { other: number }[];
     const lists = { friends: [] as FriendEntry[], incoming: [] as FriendEntry[], outgoing: [] as FriendEntry[] };
     for (const { other } of others) {
@@ -186,13 +209,25 @@ export class FriendsStore {
       'INSERT INTO shares (from_account, to_account, kind, ref_id, title, logo, extra, note, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     let sent = 0;
-    this.db.transaction(() => {
-      for (const other of new Set(codes.map((code) => this.accountOfCode(code)))) {
-        if (other === null || this.statusWith(accountId, other) !== 'friends') continue;
-        insert.run(accountId, other, share.kind, share.refId, share.title, share.logo, share.extra === null ? null : JSON.stringify(share.extra), share.note, Math.floor(this.now() / 1000));
-        sent++;
-      }
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const other of new Set(codes.map((code) => this.accountOfCode(code)))) {
+          if (other === null || this.statusWith(accountId, other) !== 'friends') continue;
+          insert.run(
+            accountId,
+            other,
+            share.kind,
+            share.refId,
+            share.title,
+            share.logo,
+            share.extra === null ? null : JSON.stringify(share.extra),
+            share.note,
+            Math.floor(this.now() / 1000),
+          );
+          sent++;
+        }
+      })
+      .immediate();
     return sent;
   }
 
@@ -207,9 +242,18 @@ export class FriendsStore {
       accountId,
       limit,
     );
-    const unseen = (this.db.prepare('SELECT COUNT(*) AS n FROM shares WHERE to_account = ? AND seen_at IS NULL').get(accountId) as { n: number }).n;
+    const unseen = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM shares WHERE to_account = ? AND seen_at IS NULL').get(accountId) as {
+        n: number;
+      }
+    ).n;
     return {
-      shares: rows.map((row) => ({ ...this.shareFields(row), seen: row.seen_at !== null, from_name: row.name, from_code: row.code })),
+      shares: rows.map((row) => ({
+        ...this.shareFields(row),
+        seen: row.seen_at !== null,
+        from_name: row.name,
+        from_code: row.code,
+      })),
       unseen,
     };
   }
@@ -245,17 +289,23 @@ export class FriendsStore {
 
   markSeen(accountId: number, ids: readonly number[]): void {
     const mark = this.db.prepare('UPDATE shares SET seen_at = ? WHERE id = ? AND to_account = ? AND seen_at IS NULL');
-    this.db.transaction(() => {
-      for (const id of ids) mark.run(this.now(), id, accountId);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const id of ids) mark.run(this.now(), id, accountId);
+      })
+      .immediate();
   }
 
   markOpened(accountId: number, id: number): void {
-    this.db.prepare('UPDATE shares SET opened_at = ?, seen_at = COALESCE(seen_at, ?) WHERE id = ? AND to_account = ?').run(this.now(), this.now(), id, accountId);
+    this.db
+      .prepare('UPDATE shares SET opened_at = ?, seen_at = COALESCE(seen_at, ?) WHERE id = ? AND to_account = ?')
+      .run(this.now(), this.now(), id, accountId);
   }
 
   /** Deletes a share the account sent or received. */
   deleteShare(accountId: number, id: number): void {
-    this.db.prepare('DELETE FROM shares WHERE id = @id AND (to_account = @a OR from_account = @a)').run({ id, a: accountId });
+    this.db
+      .prepare('DELETE FROM shares WHERE id = @id AND (to_account = @a OR from_account = @a)')
+      .run({ id, a: accountId });
   }
 }

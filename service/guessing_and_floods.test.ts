@@ -36,8 +36,16 @@ interface Reply {
 }
 
 async function post(path: string, body: Record<string, unknown>, base = service.url): Promise<Reply> {
-  const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown>, retryAfter: response.headers.get('retry-after') };
+  const response = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    json: (await response.json()) as Record<string, unknown>,
+    retryAfter: response.headers.get('retry-after'),
+  };
 }
 
 type Device = { device_id: string; device_key: string };
@@ -48,7 +56,8 @@ async function register(deviceId: string, extra: Record<string, unknown> = {}): 
   return { device_id: String(json.device_id ?? deviceId), device_key: String(json.device_key) };
 }
 
-const link = (device: Device, fields: Record<string, unknown>) => post('/api/device-link.php', { ...device, ...fields });
+const link = (device: Device, fields: Record<string, unknown>) =>
+  post('/api/device-link.php', { ...device, ...fields });
 
 function wrongPins(pin: string, count: number): string[] {
   return Array.from({ length: count }, (_, index) => String((Number(pin) + 1 + index) % 10_000).padStart(4, '0'));
@@ -66,7 +75,10 @@ describe('link codes', () => {
       expect((await link(guesser, { action: 'claim', code: pair.code, pin: guess })).status).toBe(404);
     }
     const late = await register('GUESSER00009');
-    expect((await link(late, { action: 'claim', code: pair.code, pin: pair.pin })).json).toEqual({ ok: false, error: 'invalid_code' });
+    expect((await link(late, { action: 'claim', code: pair.code, pin: pair.pin })).json).toEqual({
+      ok: false,
+      error: 'invalid_code',
+    });
     expect((await link(victim, { action: 'list' })).json.devices).toEqual([]);
 
     const fresh = (await link(victim, { action: 'code_get' })).json;
@@ -85,7 +97,11 @@ describe('link codes', () => {
       now += linkCodeLifetimeMs - 1000;
       expect(db.presence.linkCode(owner.deviceId, false)).toEqual({ code: pair.code, pin: pair.pin, expiresIn: 1 });
       now += 1000;
-      expect(db.presence.claim(claimer.deviceId, pair.code, pair.pin)).toEqual({ ok: false, status: 404, error: 'invalid_code' });
+      expect(db.presence.claim(claimer.deviceId, pair.code, pair.pin)).toEqual({
+        ok: false,
+        status: 404,
+        error: 'invalid_code',
+      });
       const next = db.presence.linkCode(owner.deviceId, false);
       expect(next.code).not.toBe(pair.code);
       expect(db.presence.claim(claimer.deviceId, next.code, next.pin)).toMatchObject({ ok: true });
@@ -137,16 +153,21 @@ describe('rate limits', () => {
   it('answers 429 with Retry-After once one address has registered too often', async () => {
     await restartWithoutRefill();
     const statuses: Reply[] = [];
-    for (let index = 0; index < 40; index++) statuses.push(await post('/api/register.php', { device_id: `FLOOD${String(index).padStart(7, '0')}` }));
+    for (let index = 0; index < 40; index++)
+      statuses.push(await post('/api/register.php', { device_id: `FLOOD${String(index).padStart(7, '0')}` }));
     const refused = statuses.findIndex((reply) => reply.status === 429);
     expect(refused).toBe(30);
-    expect(statuses[refused]).toMatchObject({ json: { ok: false, error: 'too_many_requests' }, retryAfter: expect.stringMatching(/^[1-9]\d*$/) });
+    expect(statuses[refused]).toMatchObject({
+      json: { ok: false, error: 'too_many_requests' },
+      retryAfter: expect.stringMatching(/^[1-9]\d*$/),
+    });
   });
 
   it('limits friend-code look-ups per account and per address', async () => {
     const lookups = async (device: Device, count: number) => {
       const replies: Reply[] = [];
-      for (let index = 0; index < count; index++) replies.push(await post('/api/friends.php', { ...device, method: 'lookup', code: `GUESS${index}` }));
+      for (let index = 0; index < count; index++)
+        replies.push(await post('/api/friends.php', { ...device, method: 'lookup', code: `GUESS${index}` }));
       return replies.map((reply) => reply.status);
     };
     await restartWithoutRefill();
@@ -160,7 +181,8 @@ describe('rate limits', () => {
     // More accounts from the same address, each within its own limit, reach the address's limit
     // (120 look-ups, of which the first account took 32).
     const statuses: number[] = [];
-    for (let index = 2; index <= 5; index++) statuses.push(...(await lookups(await register(`LOOKER00000${index}`), 25)));
+    for (let index = 2; index <= 5; index++)
+      statuses.push(...(await lookups(await register(`LOOKER00000${index}`), 25)));
     expect(statuses.indexOf(429)).toBe(88);
   });
 });
@@ -175,10 +197,15 @@ describe('registering a known device id', () => {
     const newcomer = await register('AAAAAAAAAAAA');
     expect(newcomer.device_id).toMatch(/^[0-9A-F]{12}$/);
     expect(newcomer.device_id).not.toBe('AAAAAAAAAAAA');
-    expect((await post('/api/device-rename.php', { ...victim, name: 'Kitchen' })).json).toEqual({ ok: true, name: 'Kitchen' });
-    expect(((await link(partner, { action: 'list' })).json.devices as { device_id: string }[]).map((device) => device.device_id)).toEqual([
-      'AAAAAAAAAAAA',
-    ]);
+    expect((await post('/api/device-rename.php', { ...victim, name: 'Kitchen' })).json).toEqual({
+      ok: true,
+      name: 'Kitchen',
+    });
+    expect(
+      ((await link(partner, { action: 'list' })).json.devices as { device_id: string }[]).map(
+        (device) => device.device_id,
+      ),
+    ).toEqual(['AAAAAAAAAAAA']);
     expect((await link(newcomer, { action: 'list' })).json.devices).toEqual([]);
     const devices = (await post('/api/devices.php', newcomer)).json.devices as { device_id: string }[];
     expect(devices.map((device) => device.device_id)).toEqual([newcomer.device_id]);
@@ -215,7 +242,14 @@ describe('what the service keeps', () => {
   ])('leaves a %s playlist login in none of its files, the write-ahead log included', async (_name, action) => {
     const device = await register('FFFFFFFFFFFF');
     const secret = `wal-secret-${Math.random().toString(36).slice(2)}`;
-    const pushed = { local_id: 'own-1', name: 'Family', type: 'xtream', server_url: 'http://panel.example', username: `user-${secret}`, password: secret };
+    const pushed = {
+      local_id: 'own-1',
+      name: 'Family',
+      type: 'xtream',
+      server_url: 'http://panel.example',
+      username: `user-${secret}`,
+      password: secret,
+    };
     await post('/api/playlists.php', { ...device, method: 'push', playlists: [pushed] });
     const synced = await fetch(`${service.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
     const id = ((await synced.json()) as { playlists: { id: number }[] }).playlists[0].id;
@@ -231,9 +265,22 @@ describe('what the service keeps', () => {
 
 describe('a flood of big bodies before any key', () => {
   it('leaves a stand-in with a small heap up and answering', { timeout: 120_000 }, async () => {
-    const child = spawn(process.execPath, ['--max-old-space-size=64', '--import', 'tsx', 'service/main.ts', '--port', '0', '--data-dir', join(root, 'small')], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        '--max-old-space-size=64',
+        '--import',
+        'tsx',
+        'service/main.ts',
+        '--port',
+        '0',
+        '--data-dir',
+        join(root, 'small'),
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
@@ -254,13 +301,20 @@ describe('a flood of big bodies before any key', () => {
       const body = JSON.stringify({ device_id: 'NOBODY', device_key: 'none', name: 'x'.repeat(1_000_000) });
       const statuses = new Map<number, number>();
       const send = async () => {
-        const response = await fetch(`${base}/api/device-rename.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+        const response = await fetch(`${base}/api/device-rename.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
         await response.arrayBuffer();
         statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
       };
       for (let round = 0; round < 40; round++) await Promise.all(Array.from({ length: 6 }, send));
 
-      expect([...statuses.keys()].filter((status) => status !== 401 && status !== 503), stderr).toEqual([]);
+      expect(
+        [...statuses.keys()].filter((status) => status !== 401 && status !== 503),
+        stderr,
+      ).toEqual([]);
       expect(statuses.get(401) ?? 0).toBeGreaterThan(0);
       expect((await post('/api/register.php', { device_id: 'AFTERFLOOD01' }, base)).status).toBe(200);
       expect(child.exitCode).toBeNull();

@@ -2,6 +2,7 @@
 // playlist, synced row, removal, history row, order, style, sealed copy and friend it holds, moves
 // into the account of the device whose code was claimed. Unlinking later ends the link, not the account.
 import type Database from 'better-sqlite3';
+import { episodeAccountTables, episodeLogTables } from './episodes_coordinator';
 
 /** Tables whose rows belong to one account by an `account_id` column and move as they are. */
 const movedTables = ['devices', 'playlists', 'device_states', 'removals', 'history_rows', 'sealed_copies'] as const;
@@ -10,16 +11,27 @@ const movedTables = ['devices', 'playlists', 'device_states', 'removals', 'histo
 export function joinAccounts(db: Database.Database, from: number, into: number): void {
   if (from === into) return;
   db.transaction(() => {
-    for (const table of movedTables) db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(into, from);
+    for (const table of movedTables)
+      db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(into, from);
     // Keyed tables: what the joined account already has wins.
     db.prepare('UPDATE OR IGNORE playlist_styles SET account_id = ? WHERE account_id = ?').run(into, from);
     db.prepare('DELETE FROM playlist_styles WHERE account_id = ?').run(from);
     db.prepare('UPDATE OR IGNORE sync_orders SET account_id = ? WHERE account_id = ?').run(into, from);
     db.prepare('DELETE FROM sync_orders WHERE account_id = ?').run(from);
+    for (const table of episodeLogTables)
+      db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(into, from);
+    for (const table of episodeAccountTables) {
+      db.prepare(`UPDATE OR IGNORE ${table} SET account_id = ? WHERE account_id = ?`).run(into, from);
+      db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(from);
+    }
     moveFriends(db, from, into);
     // A stamp above both: every device of the joined household sees that its account changed.
     const stampOf = (account: number) =>
-      (db.prepare('SELECT stamp FROM account_stamps WHERE account_id = ?').get(account) as { stamp: number } | undefined)?.stamp ?? 0;
+      (
+        db.prepare('SELECT stamp FROM account_stamps WHERE account_id = ?').get(account) as
+          | { stamp: number }
+          | undefined
+      )?.stamp ?? 0;
     const stamp = Math.max(stampOf(from), stampOf(into)) + 1;
     db.prepare('DELETE FROM account_stamps WHERE account_id = ?').run(from);
     db.prepare(
@@ -34,11 +46,15 @@ function moveFriends(db: Database.Database, from: number, into: number): void {
   if (hasProfile) db.prepare('DELETE FROM friend_profiles WHERE account_id = ?').run(from);
   else db.prepare('UPDATE friend_profiles SET account_id = ? WHERE account_id = ?').run(into, from);
   // Friends of each other become one account: that friendship ends.
-  db.prepare('DELETE FROM friendships WHERE (from_account = @a AND to_account = @b) OR (from_account = @b AND to_account = @a)').run({ a: from, b: into });
+  db.prepare(
+    'DELETE FROM friendships WHERE (from_account = @a AND to_account = @b) OR (from_account = @b AND to_account = @a)',
+  ).run({ a: from, b: into });
   db.prepare('UPDATE OR IGNORE friendships SET from_account = ? WHERE from_account = ?').run(into, from);
   db.prepare('UPDATE OR IGNORE friendships SET to_account = ? WHERE to_account = ?').run(into, from);
   db.prepare('DELETE FROM friendships WHERE from_account = @a OR to_account = @a').run({ a: from });
-  db.prepare('DELETE FROM shares WHERE (from_account = @a AND to_account = @b) OR (from_account = @b AND to_account = @a)').run({ a: from, b: into });
+  db.prepare(
+    'DELETE FROM shares WHERE (from_account = @a AND to_account = @b) OR (from_account = @b AND to_account = @a)',
+  ).run({ a: from, b: into });
   db.prepare('UPDATE shares SET from_account = ? WHERE from_account = ?').run(into, from);
   db.prepare('UPDATE shares SET to_account = ? WHERE to_account = ?').run(into, from);
 }

@@ -19,8 +19,16 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function post(path: string, body: Record<string, unknown>, query = ''): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await fetch(`${service.url}${path}${query}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+  query = '',
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${service.url}${path}${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
@@ -32,7 +40,9 @@ async function register(deviceId: string): Promise<{ device_id: string; device_k
 /** The claimer types the owner's code and PIN. */
 async function link(owner: Record<string, string>, claimer: Record<string, string>): Promise<void> {
   const code = (await post('/api/device-link.php', { ...owner, action: 'code_get' })).json;
-  expect((await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin })).status).toBe(200);
+  expect(
+    (await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin })).status,
+  ).toBe(200);
 }
 
 describe('household routes', () => {
@@ -58,7 +68,11 @@ describe('household routes', () => {
     ['/api/device-sync.php', { action: 'push', state: { hidden: [1] } }, 400],
     ['/api/device-sync.php', { action: 'copy_answer', choice: 'maybe' }, 400],
     ['/api/device-remove.php', { action: 'remove', kind: 'everything', items: [] }, 400],
-    ['/api/device-remove.php', { action: 'remove', kind: 'hidden', items: Array.from({ length: 201 }, () => ({})) }, 413],
+    [
+      '/api/device-remove.php',
+      { action: 'remove', kind: 'hidden', items: Array.from({ length: 201 }, () => ({})) },
+      413,
+    ],
     ['/api/device-remove.php', { action: 'since', cursor: -1 }, 400],
     ['/api/history.php', { action: 'push', rows: 'all' }, 400],
     ['/api/device-link.php', { action: 'claim', code: "' OR 1=1 --", pin: '1' }, 404],
@@ -80,21 +94,34 @@ describe('household routes', () => {
     await link(a, b);
     await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
     await post('/api/heartbeat.php', { ...stranger, watching: 'News', line_key: 'line-2' });
-    expect((await post('/api/line-busy.php', { ...b, line_key: 'line-1' })).json).toMatchObject({ busy: true, watcher: 'Another device' });
+    expect((await post('/api/line-busy.php', { ...b, line_key: 'line-1' })).json).toMatchObject({
+      busy: true,
+      watcher: 'Another device',
+    });
     expect((await post('/api/line-busy.php', { ...b, line_key: 'line-2' })).json.busy).toBe(false);
     expect((await post('/api/line-busy.php', { ...a, line_key: 'line-1' })).json.busy).toBe(false);
 
-    await post('/api/device-sync.php', { ...a, action: 'push', state: { hidden: [{ content_type: 'channel', content_id: '1', playlist_id: '' }] } });
+    await post('/api/device-sync.php', {
+      ...a,
+      action: 'push',
+      state: { hidden: [{ content_type: 'channel', content_id: '1', playlist_id: '' }] },
+    });
     expect(((await post('/api/device-sync.php', { ...b, action: 'pull' })).json.hidden as unknown[]).length).toBe(1);
     expect((await post('/api/device-sync.php', { ...stranger, action: 'pull' })).json.hidden).toEqual([]);
-    await post('/api/history.php', { ...a, action: 'push', rows: [{ content_type: 'movie', content_id: 'm', watched_at: 5 }] });
+    await post('/api/history.php', {
+      ...a,
+      action: 'push',
+      rows: [{ content_type: 'movie', content_id: 'm', watched_at: 5 }],
+    });
     expect((await post('/api/history.php', { ...stranger, action: 'pull' })).json.rows).toEqual([]);
     expect(((await post('/api/history.php', { ...b, action: 'pull' })).json.rows as unknown[]).length).toBe(1);
 
     // The stranger's claim of dev-a's code makes it one of the household; an unlink ends the link only.
     await link(a, stranger);
     expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(true);
-    expect(((await post('/api/device-sync.php', { ...stranger, action: 'pull' })).json.hidden as unknown[]).length).toBe(1);
+    expect(
+      ((await post('/api/device-sync.php', { ...stranger, action: 'pull' })).json.hidden as unknown[]).length,
+    ).toBe(1);
     await post('/api/device-link.php', { ...stranger, action: 'unlink', other_device: 'dev-a' });
     expect((await post('/api/device-link.php', { ...stranger, action: 'list' })).json.devices).toEqual([]);
     expect(((await post('/api/devices.php', stranger)).json.devices as unknown[]).length).toBe(3);
@@ -107,10 +134,20 @@ describe('household routes', () => {
     ['one watcher on a line of 2', [{ watching: 'News', line_max: 2 }], {}, false],
     ['the limit known to the asker only', [{ watching: 'News' }], { line_max: 2 }, false],
     ['two watchers on a line of 2', [{ watching: 'News', line_max: 2 }, { watching: 'Sport' }], {}, true],
-    ['one device watching and recording on a line of 2', [{ watching: 'News', recording: 'Film', recording_line_keys: 'line-1', line_max: 2 }], {}, true],
+    [
+      'one device watching and recording on a line of 2',
+      [{ watching: 'News', recording: 'Film', recording_line_keys: 'line-1', line_max: 2 }],
+      {},
+      true,
+    ],
     ['one recorder on a line of 3', [{ recording: 'Film', recording_line_keys: 'line-1', line_max: 3 }], {}, false],
     ['a limit beyond belief', [{ watching: 'News', line_max: 100_000 }], {}, true],
-    ['a watcher of another line that reports a big limit', [{ watching: 'News' }, { watching: 'Talk', line_key: 'line-2', line_max: 5 }], {}, true],
+    [
+      'a watcher of another line that reports a big limit',
+      [{ watching: 'News' }, { watching: 'Talk', line_key: 'line-2', line_max: 5 }],
+      {},
+      true,
+    ],
   ] as const)('answers whether line-1 is full for %s', async (_case, beats, own, busy) => {
     const asker = await register('dev-asker');
     await post('/api/heartbeat.php', { ...asker, line_key: 'line-1', ...own });
@@ -129,7 +166,8 @@ describe('household routes', () => {
     for (const other of [x, c]) await link(a, other);
     await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
     await post('/api/heartbeat.php', { ...c, watching: 'Talk', line_key: 'line-2' });
-    const busy = async (device: { device_id: string; device_key: string }) => (await post('/api/line-busy.php', { ...device, line_key: 'line-1' })).json;
+    const busy = async (device: { device_id: string; device_key: string }) =>
+      (await post('/api/line-busy.php', { ...device, line_key: 'line-1' })).json;
     expect(await busy(x)).toMatchObject({ busy: true, watcher: 'Another device' });
 
     // X takes it over: the watcher on line-1, not the one on line-2, is asked.
@@ -142,18 +180,25 @@ describe('household routes', () => {
     expect((await post('/api/line-busy.php', { ...c, line_key: 'line-1' })).json.busy).toBe(true);
 
     await post('/api/heartbeat.php', { ...x, watching: 'Film', line_key: 'line-1' });
-    expect((await post('/api/switch-request.php', { ...a, line_key: 'line-1' })).json).toMatchObject({ free: false, target_name: 'Hall TV' });
+    expect((await post('/api/switch-request.php', { ...a, line_key: 'line-1' })).json).toMatchObject({
+      free: false,
+      target_name: 'Hall TV',
+    });
     expect(await busy(a)).toMatchObject({ busy: false });
     expect(await busy(x)).toMatchObject({ busy: true });
   });
 
   it('answers the open look-ups without a device and the pooled guide only for the device in its query', async () => {
     const a = await register('dev-a');
-    expect((await post('/api/logo.php', { channels: [{ sid: 'bbc one', id: '', name: 'BBC One' }] })).json).toEqual({ logos: {} });
+    expect((await post('/api/logo.php', { channels: [{ sid: 'bbc one', id: '', name: 'BBC One' }] })).json).toEqual({
+      logos: {},
+    });
     expect((await post('/api/logo.php', { channels: 'all' })).status).toBe(400);
     expect((await fetch(`${service.url}/api/top10.php?type=movie&limit=30`)).status).toBe(200);
     expect((await fetch(`${service.url}/api/poster.php?title=Dune`)).status).toBe(404);
-    expect((await post('/api/epg.php', { channels: [], hours: 48 }, `?${new URLSearchParams(a)}`)).json).toEqual({ epg: {} });
+    expect((await post('/api/epg.php', { channels: [], hours: 48 }, `?${new URLSearchParams(a)}`)).json).toEqual({
+      epg: {},
+    });
     expect((await post('/api/epg.php', { channels: [], hours: 48, ...a })).status).toBe(401);
   });
 });

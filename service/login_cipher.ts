@@ -48,6 +48,9 @@ export class LoginCipher {
     const decipher = createDecipheriv('aes-256-gcm', this.key, bytes.subarray(0, nonceBytes));
     decipher.setAAD(Buffer.from(column));
     decipher.setAuthTag(bytes.subarray(bytes.length - tagBytes));
-    return Buffer.concat([decipher.update(bytes.subarray(nonceBytes, bytes.length - tagBytes)), decipher.final()]).toString('utf8');
+    return Buffer.concat([
+      decipher.update(bytes.subarray(nonceBytes, bytes.length - tagBytes)),
+      decipher.final(),
+    ]).toString('utf8');
   }
 }

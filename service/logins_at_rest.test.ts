@@ -37,18 +37,30 @@ async function start(): Promise<RunningService> {
 }
 
 async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(service!.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(service!.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>;
 }
 
 async function register(deviceId: string): Promise<{ device_id: string; device_key: string }> {
-  const json = await post('/api/register.php', { device_id: deviceId, platform: 'android', app_version: '1.0', e2e: 1 });
+  const json = await post('/api/register.php', {
+    device_id: deviceId,
+    platform: 'android',
+    app_version: '1.0',
+    e2e: 1,
+  });
   return { device_id: deviceId, device_key: String(json.device_key) };
 }
 
 /** The claimer types the owner's code and PIN. */
-async function link(owner: { device_id: string; device_key: string }, claimer: { device_id: string; device_key: string }): Promise<void> {
+async function link(
+  owner: { device_id: string; device_key: string },
+  claimer: { device_id: string; device_key: string },
+): Promise<void> {
   const code = await post('/api/device-link.php', { ...owner, action: 'code_get' });
   await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin });
 }
@@ -65,8 +77,21 @@ describe('playlist logins on the stand-in', () => {
     const b = await register('device-b');
     const stranger = await register('device-c');
     await link(a, b);
-    const pushed = { local_id: 'own-1', name: 'Family', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password, m3u_url: m3uUrl, epg_url: m3uUrl };
-    await post('/api/playlists.php', { ...a, method: 'push', playlists: [pushed, { ...pushed, local_id: 'own-2', username: 'bea', password: 'other' }] });
+    const pushed = {
+      local_id: 'own-1',
+      name: 'Family',
+      type: 'xtream',
+      server_url: 'http://panel.example',
+      username: 'ann',
+      password,
+      m3u_url: m3uUrl,
+      epg_url: m3uUrl,
+    };
+    await post('/api/playlists.php', {
+      ...a,
+      method: 'push',
+      playlists: [pushed, { ...pushed, local_id: 'own-2', username: 'bea', password: 'other' }],
+    });
     const [first, second] = await playlistsOf(b);
     await post('/api/playlists.php', { ...b, method: 'update', id: second.id, password });
 
@@ -88,15 +113,21 @@ describe('playlist logins on the stand-in', () => {
   it('seals the logins of a file from before sealing at start and leaves no clear copy behind', async () => {
     await start();
     const a = await register('device-a');
-    await post('/api/playlists.php', { ...a, method: 'push', playlists: [{ local_id: 'own-1', name: 'Family', type: 'xtream', username: 'ann', password: 'placeholder' }] });
+    await post('/api/playlists.php', {
+      ...a,
+      method: 'push',
+      playlists: [{ local_id: 'own-1', name: 'Family', type: 'xtream', username: 'ann', password: 'placeholder' }],
+    });
     await service!.close();
     service = undefined;
     // As an earlier version wrote it: the login in the clear, then dropped from one row.
     const old = new Database(join(dataDir, serviceDatabaseFileName));
     old.prepare('UPDATE playlists SET password = ?, m3u_url = ?').run(password, m3uUrl);
-    old.prepare(
-      `INSERT INTO playlists (account_id, name, type, password, created_at, updated_at) SELECT account_id, 'Gone', 'm3u', ?, 0, 0 FROM playlists`,
-    ).run(password);
+    old
+      .prepare(
+        `INSERT INTO playlists (account_id, name, type, password, created_at, updated_at) SELECT account_id, 'Gone', 'm3u', ?, 0, 0 FROM playlists`,
+      )
+      .run(password);
     old.prepare("DELETE FROM playlists WHERE name = 'Gone'").run();
     old.close();
     expect(passwordTraces(dataDir, password)).not.toEqual([]);

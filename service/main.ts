@@ -1,6 +1,7 @@
 // Entry point of the online service stand-in:
 // `tsx service/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH] [--workers N]`. With more than one
-// worker the requests are answered by that many processes sharing the socket and the data file.
+// worker the requests are answered by that many processes, which the primary hands the connections
+// to, sharing the data file.
 import { isIP } from 'node:net';
 import os from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,7 +16,12 @@ async function main(): Promise<number> {
   try {
     ({ values } = parseArgs({
       args: process.argv.slice(2),
-      options: { port: { type: 'string' }, bind: { type: 'string' }, 'data-dir': { type: 'string' }, workers: { type: 'string' } },
+      options: {
+        port: { type: 'string' },
+        bind: { type: 'string' },
+        'data-dir': { type: 'string' },
+        workers: { type: 'string' },
+      },
     }));
   } catch (error) {
     // fallback: the failure is the command's answer: printed, exit status 1
@@ -24,7 +30,11 @@ async function main(): Promise<number> {
   }
   const port = Number(values.port ?? process.env.ZANVIKOR_SERVICE_PORT ?? defaultServicePort);
   const bind = values.bind ?? process.env.ZANVIKOR_SERVICE_BIND ?? defaultServiceBind;
-  const dataDir = resolve(values['data-dir'] ?? process.env.ZANVIKOR_SERVICE_DATA_DIR ?? join(os.homedir(), '.local', 'share', 'zanvikor-service'));
+  const dataDir = resolve(
+    values['data-dir'] ??
+      process.env.ZANVIKOR_SERVICE_DATA_DIR ??
+      join(os.homedir(), '.local', 'share', 'zanvikor-service'),
+  );
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`The service could not start: invalid port ${JSON.stringify(values.port)} (expected 0 to 65535)`);
     return 1;
@@ -32,15 +42,22 @@ async function main(): Promise<number> {
   const workersText = values.workers ?? process.env.ZANVIKOR_SERVICE_WORKERS;
   const workers = workersText === undefined || workersText === '' ? defaultWorkerCount() : Number(workersText);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
-    console.error(`The service could not start: invalid worker count ${JSON.stringify(workersText)} (expected 1 to 64)`);
+    console.error(
+      `The service could not start: invalid worker count ${JSON.stringify(workersText)} (expected 1 to 64)`,
+    );
     return 1;
   }
   if (isIP(bind) === 0) {
     console.error(`The service could not start: invalid listen address ${JSON.stringify(bind)}`);
     return 1;
   }
-  const service = workers === 1 ? await startService({ port, bind, dataDir }) : await startServiceCluster({ port, bind, dataDir, workers });
-  console.log(`Zanvikor online service stand-in is running at ${service.url} (${workers === 1 ? 'one process' : `${workers} worker processes`})`);
+  const service =
+    workers === 1
+      ? await startService({ port, bind, dataDir })
+      : await startServiceCluster({ port, bind, dataDir, workers });
+  console.log(
+    `Zanvikor online service stand-in is running at ${service.url} (${workers === 1 ? 'one process' : `${workers} worker processes`})`,
+  );
   console.log(`Data folder: ${dataDir}`);
   await new Promise<void>((resolveStop) => {
     process.once('SIGINT', () => resolveStop());

@@ -53,18 +53,26 @@ export class MergedStateLog {
 
   /** The change the account's rows were last stamped with; null before the first. */
   mark(accountId: number): number | null {
-    const row = this.db.prepare('SELECT seq FROM merged_marks WHERE account_id = ?').get(accountId) as { seq: number } | undefined;
+    const row = this.db.prepare('SELECT seq FROM merged_marks WHERE account_id = ?').get(accountId) as
+      | { seq: number }
+      | undefined;
     return row?.seq ?? null;
   }
 
   /** True when the rows were never recorded or a change came after they were. */
   isStale(accountId: number): boolean {
-    const row = this.db.prepare('SELECT stale FROM merged_marks WHERE account_id = ?').get(accountId) as { stale: number } | undefined;
+    const row = this.db.prepare('SELECT stale FROM merged_marks WHERE account_id = ?').get(accountId) as
+      | { stale: number }
+      | undefined;
     return row === undefined || row.stale !== 0;
   }
 
   markStale(accountId: number): void {
-    this.db.prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, 0, 1) ON CONFLICT(account_id) DO UPDATE SET stale = 1').run(accountId);
+    this.db
+      .prepare(
+        'INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, 0, 1) ON CONFLICT(account_id) DO UPDATE SET stale = 1',
+      )
+      .run(accountId);
   }
 
   /** Drops the stamped rows, so the next record stamps every row with its change and any older cursor gets them all. */
@@ -75,7 +83,9 @@ export class MergedStateLog {
 
   /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
   record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
-    const stored = this.db.prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?').all(accountId) as { kind: string; identity: string; row: string }[];
+    const stored = this.db
+      .prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?')
+      .all(accountId) as { kind: string; identity: string; row: string }[];
     const before = new Map(stored.map((row) => [`${row.kind}\n${row.identity}`, row.row]));
     const put = this.db.prepare(
       `INSERT INTO merged_rows (account_id, kind, identity, row, seq) VALUES (?, ?, ?, ?, ?)
@@ -96,7 +106,9 @@ export class MergedStateLog {
       drop.run(accountId, kind, identity);
     }
     this.db
-      .prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0')
+      .prepare(
+        'INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0',
+      )
       .run(accountId, seq);
   }
 
@@ -110,16 +122,24 @@ export class MergedStateLog {
     const delta = seq !== null && seq <= mark;
     const stored = (
       delta
-        ? this.db.prepare('SELECT kind, row FROM merged_rows WHERE account_id = ? AND seq > ? ORDER BY seq, kind, identity').all(accountId, seq)
-        : this.db.prepare('SELECT kind, row FROM merged_rows WHERE account_id = ? ORDER BY seq, kind, identity').all(accountId)
+        ? this.db
+            .prepare('SELECT kind, row FROM merged_rows WHERE account_id = ? AND seq > ? ORDER BY seq, kind, identity')
+            .all(accountId, seq)
+        : this.db
+            .prepare('SELECT kind, row FROM merged_rows WHERE account_id = ? ORDER BY seq, kind, identity')
+            .all(accountId)
     ) as { kind: StateKind; row: string }[];
     const rows: Record<StateKind, Row[]> = { favourites: [], groups: [], group_members: [], hidden: [] };
     for (const row of stored) rows[row.kind]?.push(JSON.parse(row.row) as Row);
     if (delta && rows.group_members.length > 0) {
       const present = new Set(rows.groups.map((group) => String(group.id ?? '')));
-      const wanted = new Set(rows.group_members.map((member) => String(member.group_id ?? '')).filter((id) => !present.has(id)));
+      const wanted = new Set(
+        rows.group_members.map((member) => String(member.group_id ?? '')).filter((id) => !present.has(id)),
+      );
       if (wanted.size > 0) {
-        const groups = this.db.prepare("SELECT row FROM merged_rows WHERE account_id = ? AND kind = 'groups'").all(accountId) as { row: string }[];
+        const groups = this.db
+          .prepare("SELECT row FROM merged_rows WHERE account_id = ? AND kind = 'groups'")
+          .all(accountId) as { row: string }[];
         for (const group of groups) {
           const parsed = JSON.parse(group.row) as Row;
           if (wanted.has(String(parsed.id ?? ''))) rows.groups.push(parsed);

@@ -79,7 +79,8 @@ export class PlaylistLines {
       const line = this.lines.get(playlist.id) ?? '';
       const held = chosen.get(line);
       const own = playlist.origin_device_id === deviceId;
-      if (held === undefined || (own && held.playlist.origin_device_id !== deviceId)) chosen.set(line, { playlist, localId });
+      if (held === undefined || (own && held.playlist.origin_device_id !== deviceId))
+        chosen.set(line, { playlist, localId });
     }
     this.chosen.set(deviceId, chosen);
     return chosen;

@@ -99,7 +99,11 @@ export interface PresenceRow {
 
 export type ClaimOutcome =
   | { readonly ok: true; readonly name: string; readonly deviceId: string }
-  | { readonly ok: false; readonly status: number; readonly error: 'invalid_code' | 'too_many_attempts' | 'same_device' | 'too_many_links' };
+  | {
+      readonly ok: false;
+      readonly status: number;
+      readonly error: 'invalid_code' | 'too_many_attempts' | 'same_device' | 'too_many_links';
+    };
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -121,11 +125,14 @@ export interface LinkCodePair {
 /** Adds what a file made before link codes counted their misses lacks. */
 export function migratePresence(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(link_codes)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'misses')) db.exec('ALTER TABLE link_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0');
+  if (!columns.some((column) => column.name === 'misses'))
+    db.exec('ALTER TABLE link_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0');
   const presence = db.prepare('PRAGMA table_info(device_presence)').all() as { name: string }[];
-  if (!presence.some((column) => column.name === 'line_max')) db.exec('ALTER TABLE device_presence ADD COLUMN line_max INTEGER');
+  if (!presence.some((column) => column.name === 'line_max'))
+    db.exec('ALTER TABLE device_presence ADD COLUMN line_max INTEGER');
   const switches = db.prepare('PRAGMA table_info(switch_requests)').all() as { name: string }[];
-  if (!switches.some((column) => column.name === 'line_key')) db.exec("ALTER TABLE switch_requests ADD COLUMN line_key TEXT NOT NULL DEFAULT ''");
+  if (!switches.some((column) => column.name === 'line_key'))
+    db.exec("ALTER TABLE switch_requests ADD COLUMN line_key TEXT NOT NULL DEFAULT ''");
 }
 
 export class PresenceStore {
@@ -137,10 +144,13 @@ export class PresenceStore {
 
   noteBeat(deviceId: string, beat: Beat): void {
     const at = this.now();
-    const before = this.db.prepare('SELECT watching, recording, watching_since, recording_since FROM device_presence WHERE device_id = ?').get(deviceId) as
+    const before = this.db
+      .prepare('SELECT watching, recording, watching_since, recording_since FROM device_presence WHERE device_id = ?')
+      .get(deviceId) as
       | { watching: string; recording: string; watching_since: number | null; recording_since: number | null }
       | undefined;
-    const since = (was: string | undefined, now: string, stamp: number | null | undefined) => (now === '' ? null : was === now ? (stamp ?? at) : at);
+    const since = (was: string | undefined, now: string, stamp: number | null | undefined) =>
+      now === '' ? null : was === now ? (stamp ?? at) : at;
     this.db
       .prepare(
         `INSERT INTO device_presence (device_id, watching, line_key, line_scope, line_max, recording, recording_line_keys, playlist_expires, beat_at, watching_since, recording_since)
@@ -195,11 +205,15 @@ export class PresenceStore {
   /** The device's code and PIN; a new pair when asked, when it has none, or when its pair expired or was ended. */
   linkCode(deviceId: string, rotate: boolean): LinkCodePair {
     const at = this.now();
-    const existing = this.db.prepare('SELECT code, pin, created_at FROM link_codes WHERE device_id = ?').get(deviceId) as
-      | { code: string; pin: string; created_at: number }
-      | undefined;
+    const existing = this.db
+      .prepare('SELECT code, pin, created_at FROM link_codes WHERE device_id = ?')
+      .get(deviceId) as { code: string; pin: string; created_at: number } | undefined;
     if (existing !== undefined && !rotate && at - existing.created_at < this.codeLifetimeMs) {
-      return { code: existing.code, pin: existing.pin, expiresIn: Math.ceil((existing.created_at + this.codeLifetimeMs - at) / 1000) };
+      return {
+        code: existing.code,
+        pin: existing.pin,
+        expiresIn: Math.ceil((existing.created_at + this.codeLifetimeMs - at) / 1000),
+      };
     }
     for (;;) {
       const code = randomText(codeAlphabet, 6);
@@ -223,18 +237,24 @@ export class PresenceStore {
   claim(deviceId: string, code: string, pin: string): ClaimOutcome {
     const at = this.now();
     this.db.prepare('DELETE FROM link_attempts WHERE at < ?').run(at - claimFailureWindowMs);
-    const failures = (this.db.prepare('SELECT COUNT(*) AS n FROM link_attempts WHERE device_id = ?').get(deviceId) as { n: number }).n;
+    const failures = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM link_attempts WHERE device_id = ?').get(deviceId) as { n: number }
+    ).n;
     if (failures >= maxClaimFailures) return { ok: false, status: 429, error: 'too_many_attempts' };
     const owner = this.db
-      .prepare('SELECT c.device_id, c.pin, d.name FROM link_codes c JOIN devices d ON d.device_id = c.device_id WHERE c.code = ? AND c.created_at > ?')
+      .prepare(
+        'SELECT c.device_id, c.pin, d.name FROM link_codes c JOIN devices d ON d.device_id = c.device_id WHERE c.code = ? AND c.created_at > ?',
+      )
       .get(code, at - this.codeLifetimeMs) as { device_id: string; pin: string; name: string } | undefined;
     if (owner === undefined || !sameText(owner.pin, pin)) {
-      this.db.transaction(() => {
-        this.db.prepare('INSERT INTO link_attempts (device_id, at) VALUES (?, ?)').run(deviceId, at);
-        if (owner === undefined) return;
-        this.db.prepare('UPDATE link_codes SET misses = misses + 1 WHERE code = ?').run(code);
-        this.db.prepare('DELETE FROM link_codes WHERE code = ? AND misses >= ?').run(code, maxCodeMisses);
-      }).immediate();
+      this.db
+        .transaction(() => {
+          this.db.prepare('INSERT INTO link_attempts (device_id, at) VALUES (?, ?)').run(deviceId, at);
+          if (owner === undefined) return;
+          this.db.prepare('UPDATE link_codes SET misses = misses + 1 WHERE code = ?').run(code);
+          this.db.prepare('DELETE FROM link_codes WHERE code = ? AND misses >= ?').run(code, maxCodeMisses);
+        })
+        .immediate();
       return { ok: false, status: 404, error: 'invalid_code' };
     }
     if (owner.device_id === deviceId) return { ok: false, status: 409, error: 'same_device' };
@@ -242,7 +262,9 @@ export class PresenceStore {
       return { ok: false, status: 409, error: 'too_many_links' };
     }
     const [a, b] = [deviceId, owner.device_id].sort();
-    this.db.prepare('INSERT OR IGNORE INTO device_links (device_a, device_b, linked_at) VALUES (?, ?, ?)').run(a, b, at);
+    this.db
+      .prepare('INSERT OR IGNORE INTO device_links (device_a, device_b, linked_at) VALUES (?, ?, ?)')
+      .run(a, b, at);
     return { ok: true, name: owner.name === '' ? 'Device' : owner.name, deviceId: owner.device_id };
   }
 
@@ -275,7 +297,9 @@ export class PresenceStore {
 
   /** The device's pending stop order, handed over once. */
   takeStopOrder(deviceId: string): string[] | null {
-    const row = this.db.prepare('DELETE FROM stop_orders WHERE device_id = ? RETURNING lines').get(deviceId) as { lines: string } | undefined;
+    const row = this.db.prepare('DELETE FROM stop_orders WHERE device_id = ? RETURNING lines').get(deviceId) as
+      | { lines: string }
+      | undefined;
     return row === undefined ? null : row.lines.split(',').filter((line) => line !== '');
   }
 
@@ -318,7 +342,9 @@ export class PresenceStore {
   /** The most played titles of a type, most played first. */
   topTitles(type: string, limit: number): string[] {
     const rows = this.db
-      .prepare('SELECT title, COUNT(*) AS n, MAX(id) AS last FROM plays WHERE type = ? GROUP BY lower(title) ORDER BY n DESC, last DESC LIMIT ?')
+      .prepare(
+        'SELECT title, COUNT(*) AS n, MAX(id) AS last FROM plays WHERE type = ? GROUP BY lower(title) ORDER BY n DESC, last DESC LIMIT ?',
+      )
       .all(type, limit) as { title: string }[];
     return rows.map((row) => row.title);
   }

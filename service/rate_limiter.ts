@@ -36,15 +36,21 @@ export class RateLimiter {
       .transaction(() => {
         const { capacity, refillMs } = this.limit;
         const at = this.now();
-        const bucket = this.db.prepare('SELECT tokens, at FROM rate_buckets WHERE name = ? AND key = ?').get(this.name, key) as
-          | { tokens: number; at: number }
-          | undefined;
-        if (bucket === undefined) this.db.prepare('DELETE FROM rate_buckets WHERE name = ? AND at <= ?').run(this.name, at - capacity * refillMs);
-        let tokens = bucket === undefined ? capacity : Math.min(capacity, bucket.tokens + Math.max(0, at - bucket.at) / refillMs);
+        const bucket = this.db
+          .prepare('SELECT tokens, at FROM rate_buckets WHERE name = ? AND key = ?')
+          .get(this.name, key) as { tokens: number; at: number } | undefined;
+        if (bucket === undefined)
+          this.db
+            .prepare('DELETE FROM rate_buckets WHERE name = ? AND at <= ?')
+            .run(this.name, at - capacity * refillMs);
+        let tokens =
+          bucket === undefined ? capacity : Math.min(capacity, bucket.tokens + Math.max(0, at - bucket.at) / refillMs);
         const waitMs = tokens >= 1 ? 0 : Math.max(1, Math.ceil((1 - tokens) * refillMs));
         if (waitMs === 0) tokens -= 1;
         this.db
-          .prepare('INSERT INTO rate_buckets (name, key, tokens, at) VALUES (?, ?, ?, ?) ON CONFLICT(name, key) DO UPDATE SET tokens = excluded.tokens, at = excluded.at')
+          .prepare(
+            'INSERT INTO rate_buckets (name, key, tokens, at) VALUES (?, ?, ?, ?) ON CONFLICT(name, key) DO UPDATE SET tokens = excluded.tokens, at = excluded.at',
+          )
           .run(this.name, key, tokens, at);
         return waitMs;
       })

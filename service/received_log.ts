@@ -7,6 +7,8 @@ export interface ReceivedRequest {
   readonly path: string;
   readonly method: string;
   readonly fields: RequestFields;
+  /** The User-Agent header, when one was sent. */
+  readonly userAgent?: string;
 }
 
 export const maxReceivedRequests = 1000;
@@ -21,7 +23,8 @@ export class ReceivedLog {
   private counted = 0;
 
   push(request: ReceivedRequest, bytes: number): void {
-    if (this.entries.length < this.counted) this.total = this.entries.reduce((sum, entry) => sum + (this.sizes.get(entry) ?? 0), 0);
+    if (this.entries.length < this.counted)
+      this.total = this.entries.reduce((sum, entry) => sum + (this.sizes.get(entry) ?? 0), 0);
     this.entries.push(request);
     this.sizes.set(request, bytes);
     this.total += bytes;

@@ -59,7 +59,10 @@ function orderedLists(state: OrderedState, tokenOf: (localId: string) => string)
     const type = text(group, 'content_type');
     const name = text(group, 'name').trim().toLowerCase();
     groupsById.set(text(group, 'id'), group);
-    add(`groups:${text(group, 'profile_id')}:${type}`, { scope: 'groups', content_type: type }, name, { content_id: name, name });
+    add(`groups:${text(group, 'profile_id')}:${type}`, { scope: 'groups', content_type: type }, name, {
+      content_id: name,
+      name,
+    });
   }
   for (const row of byPosition(state.group_members)) {
     const group = groupsById.get(text(row, 'group_id'));
@@ -67,7 +70,12 @@ function orderedLists(state: OrderedState, tokenOf: (localId: string) => string)
     const type = text(group, 'content_type');
     const name = text(group, 'name').trim().toLowerCase();
     const { id, item } = member(row);
-    add(`group:${text(group, 'profile_id')}:${type}:${name}`, { scope: 'group', content_type: type, group_key: name }, id, item);
+    add(
+      `group:${text(group, 'profile_id')}:${type}:${name}`,
+      { scope: 'group', content_type: type, group_key: name },
+      id,
+      item,
+    );
   }
   return lists;
 }
@@ -79,7 +87,11 @@ function sameMembers(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** An order row (scope, content type, key, items) for each list of `next` that holds what it held in `previous`, in another order. */
-export function reorderedLists(previous: OrderedState, next: OrderedState, tokenOf: (localId: string) => string): Record<string, unknown>[] {
+export function reorderedLists(
+  previous: OrderedState,
+  next: OrderedState,
+  tokenOf: (localId: string) => string,
+): Record<string, unknown>[] {
   const before = orderedLists(previous, tokenOf);
   const orders: Record<string, unknown>[] = [];
   for (const [key, list] of orderedLists(next, tokenOf)) {

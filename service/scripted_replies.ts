@@ -5,6 +5,10 @@ export interface ScriptedReply {
   readonly body?: unknown;
   /** Waits this long before answering. */
   readonly delayMs?: number;
+  /** Answers once this settles: a test holds the request in flight for as long as it needs. */
+  readonly heldUntil?: Promise<void>;
+  /** Answers only a request whose "action" field is this one; others pass it by. */
+  readonly action?: string;
   /** Ends the connection without an answer. */
   readonly hangUp?: boolean;
 }
@@ -17,8 +21,11 @@ export class ScriptedReplies {
     this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies]);
   }
 
-  take(path: string): ScriptedReply | undefined {
-    return this.queues.get(path)?.shift();
+  /** The first reply queued for the path that fits the request's action, taken off its queue. */
+  take(path: string, action?: unknown): ScriptedReply | undefined {
+    const queue = this.queues.get(path);
+    const at = queue?.findIndex((reply) => reply.action === undefined || reply.action === action) ?? -1;
+    return at < 0 ? undefined : queue?.splice(at, 1)[0];
   }
 
   clear(): void {

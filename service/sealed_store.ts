@@ -101,35 +101,48 @@ export class SealedStore {
   }
 
   /** The hidden playlist of this device's local id, or a new one; the account keeps no login of it. */
-  putHidden(accountId: number, deviceId: string, playlist: NewHiddenPlaylist): { row: HiddenPlaylistRow; created: boolean } {
-    const put = this.db.transaction(() => {
-      const existing = this.db
-        .prepare('SELECT id FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ? AND deleted_at IS NULL')
-        .get(accountId, deviceId, playlist.localId) as { id: number } | undefined;
-      let id: number;
-      if (existing === undefined) {
-        const at = this.now();
-        id = Number(
+  putHidden(
+    accountId: number,
+    deviceId: string,
+    playlist: NewHiddenPlaylist,
+  ): { row: HiddenPlaylistRow; created: boolean } {
+    const put = this.db
+      .transaction(() => {
+        const existing = this.db
+          .prepare(
+            'SELECT id FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ? AND deleted_at IS NULL',
+          )
+          .get(accountId, deviceId, playlist.localId) as { id: number } | undefined;
+        let id: number;
+        if (existing === undefined) {
+          const at = this.now();
+          id = Number(
+            this.db
+              .prepare(
+                `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(accountId, deviceId, playlist.localId, playlist.name, playlist.kind, playlist.host, at, at)
+              .lastInsertRowid,
+          );
+        } else {
+          id = existing.id;
+          // The login leaves the account: only devices keep it from now on.
           this.db
             .prepare(
-              `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              'UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, epg_url = NULL WHERE id = ?',
             )
-            .run(accountId, deviceId, playlist.localId, playlist.name, playlist.kind, playlist.host, at, at).lastInsertRowid,
-        );
-      } else {
-        id = existing.id;
-        // The login leaves the account: only devices keep it from now on.
-        this.db.prepare('UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, epg_url = NULL WHERE id = ?').run(id);
-      }
-      const known = this.hiddenRow(accountId, id);
-      if (known !== null) return { row: known, created: false };
-      this.db
-        .prepare('INSERT INTO hidden_playlists (id, twin_ref, line_hash) VALUES (?, ?, ?)')
-        .run(id, `tw:${randomBytes(12).toString('hex')}`, playlist.lineHash);
-      this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
-      return { row: this.hiddenRow(accountId, id) as HiddenPlaylistRow, created: true };
-    }).immediate();
+            .run(id);
+        }
+        const known = this.hiddenRow(accountId, id);
+        if (known !== null) return { row: known, created: false };
+        this.db
+          .prepare('INSERT INTO hidden_playlists (id, twin_ref, line_hash) VALUES (?, ?, ?)')
+          .run(id, `tw:${randomBytes(12).toString('hex')}`, playlist.lineHash);
+        this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
+        return { row: this.hiddenRow(accountId, id) as HiddenPlaylistRow, created: true };
+      })
+      .immediate();
     checkpointDeletedSecrets(this.db);
     return put;
   }
@@ -137,15 +150,31 @@ export class SealedStore {
   /** Turns an account playlist hidden: its login leaves the account; null when there is none. */
   hideAccountPlaylist(accountId: number, deviceId: string, id: number): HiddenPlaylistRow | null {
     const row = this.db
-      .prepare('SELECT device_local_id, origin_device_id, name, type, server_url FROM playlists WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
-      .get(id, accountId) as { device_local_id: string | null; origin_device_id: string | null; name: string; type: string; server_url: string | null } | undefined;
+      .prepare(
+        'SELECT device_local_id, origin_device_id, name, type, server_url FROM playlists WHERE id = ? AND account_id = ? AND deleted_at IS NULL',
+      )
+      .get(id, accountId) as
+      | {
+          device_local_id: string | null;
+          origin_device_id: string | null;
+          name: string;
+          type: string;
+          server_url: string | null;
+        }
+      | undefined;
     if (row === undefined) return null;
-    const hidden = this.db.transaction(() => {
-      this.db.prepare('UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, epg_url = NULL WHERE id = ?').run(id);
-      this.db.prepare('INSERT OR IGNORE INTO hidden_playlists (id, twin_ref) VALUES (?, ?)').run(id, `tw:${randomBytes(12).toString('hex')}`);
-      this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
-      return this.hiddenRow(accountId, id);
-    }).immediate();
+    const hidden = this.db
+      .transaction(() => {
+        this.db
+          .prepare('UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, epg_url = NULL WHERE id = ?')
+          .run(id);
+        this.db
+          .prepare('INSERT OR IGNORE INTO hidden_playlists (id, twin_ref) VALUES (?, ?)')
+          .run(id, `tw:${randomBytes(12).toString('hex')}`);
+        this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
+        return this.hiddenRow(accountId, id);
+      })
+      .immediate();
     checkpointDeletedSecrets(this.db);
     return hidden;
   }
@@ -154,25 +183,35 @@ export class SealedStore {
   unhide(
     accountId: number,
     id: number,
-    login: { username: string | null; password: string | null; m3uUrl: string | null; serverUrl: string | null; lineHash: string | null },
+    login: {
+      username: string | null;
+      password: string | null;
+      m3uUrl: string | null;
+      serverUrl: string | null;
+      lineHash: string | null;
+    },
   ): boolean {
     const hidden = this.hiddenRow(accountId, id);
     if (hidden === null) return false;
-    this.db.transaction(() => {
-      // The playlist keeps naming its line as it did while hidden.
-      this.db
-        .prepare('UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), line_hash = ?, updated_at = ? WHERE id = ?')
-        .run(
-          this.seal('username', login.username),
-          this.seal('password', login.password),
-          this.seal('m3u_url', login.m3uUrl),
-          login.serverUrl,
-          login.lineHash ?? hidden.line_hash,
-          this.now(),
-          id,
-        );
-      this.db.prepare('DELETE FROM hidden_playlists WHERE id = ?').run(id);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        // The playlist keeps naming its line as it did while hidden.
+        this.db
+          .prepare(
+            'UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), line_hash = ?, updated_at = ? WHERE id = ?',
+          )
+          .run(
+            this.seal('username', login.username),
+            this.seal('password', login.password),
+            this.seal('m3u_url', login.m3uUrl),
+            login.serverUrl,
+            login.lineHash ?? hidden.line_hash,
+            this.now(),
+            id,
+          );
+        this.db.prepare('DELETE FROM hidden_playlists WHERE id = ?').run(id);
+      })
+      .immediate();
     return true;
   }
 
@@ -210,7 +249,11 @@ export class SealedStore {
   }
 
   /** Stores copies for devices of the same account; the others come back as rejected indexes. */
-  putCopies(accountId: number, deviceId: string, copies: readonly StoredCopy[]): { stored: number; rejected: { index: number; reason: string }[] } {
+  putCopies(
+    accountId: number,
+    deviceId: string,
+    copies: readonly StoredCopy[],
+  ): { stored: number; rejected: { index: number; reason: string }[] } {
     const member = this.db.prepare('SELECT 1 FROM devices WHERE device_id = ? AND account_id = ?');
     const insert = this.db.prepare(
       `INSERT INTO sealed_copies (account_id, ref, sender_device_id, recipient_device_id, blob, kind, version, created_at)
@@ -221,17 +264,28 @@ export class SealedStore {
     );
     const rejected: { index: number; reason: string }[] = [];
     let stored = 0;
-    this.db.transaction(() => {
-      copies.forEach((copy, index) => {
-        if (copy.recipientDeviceId === deviceId || member.get(copy.recipientDeviceId, accountId) === undefined) {
-          rejected.push({ index, reason: 'unknown_recipient' });
-          return;
-        }
-        supersede.run(copy.recipientDeviceId, copy.ref, copy.version);
-        insert.run(accountId, copy.ref, deviceId, copy.recipientDeviceId, copy.blob, copy.kind, copy.version, this.now());
-        stored++;
-      });
-    }).immediate();
+    this.db
+      .transaction(() => {
+        copies.forEach((copy, index) => {
+          if (copy.recipientDeviceId === deviceId || member.get(copy.recipientDeviceId, accountId) === undefined) {
+            rejected.push({ index, reason: 'unknown_recipient' });
+            return;
+          }
+          supersede.run(copy.recipientDeviceId, copy.ref, copy.version);
+          insert.run(
+            accountId,
+            copy.ref,
+            deviceId,
+            copy.recipientDeviceId,
+            copy.blob,
+            copy.kind,
+            copy.version,
+            this.now(),
+          );
+          stored++;
+        });
+      })
+      .immediate();
     return { stored, rejected };
   }
 
@@ -267,16 +321,24 @@ export class SealedStore {
   }
 
   waitingCount(deviceId: string): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM sealed_copies WHERE recipient_device_id = ? AND state = 'waiting'`).get(deviceId) as { n: number }).n;
+    return (
+      this.db
+        .prepare(`SELECT COUNT(*) AS n FROM sealed_copies WHERE recipient_device_id = ? AND state = 'waiting'`)
+        .get(deviceId) as { n: number }
+    ).n;
   }
 
   /** Marks this device's copies done or failed; the blob of a handled copy is dropped. */
   ack(deviceId: string, ids: readonly number[], failed: readonly number[]): void {
-    const mark = this.db.prepare(`UPDATE sealed_copies SET state = ?, blob = '' WHERE id = ? AND recipient_device_id = ? AND state = 'waiting'`);
-    this.db.transaction(() => {
-      for (const id of ids) mark.run('done', id, deviceId);
-      for (const id of failed) mark.run('failed', id, deviceId);
-    }).immediate();
+    const mark = this.db.prepare(
+      `UPDATE sealed_copies SET state = ?, blob = '' WHERE id = ? AND recipient_device_id = ? AND state = 'waiting'`,
+    );
+    this.db
+      .transaction(() => {
+        for (const id of ids) mark.run('done', id, deviceId);
+        for (const id of failed) mark.run('failed', id, deviceId);
+      })
+      .immediate();
   }
 
   /** Notes the account playlists whose login this device reported holding; unknown ids are skipped. */
@@ -285,14 +347,18 @@ export class SealedStore {
       `INSERT OR IGNORE INTO login_holders (device_id, playlist_id)
        SELECT ?, id FROM playlists WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
     );
-    this.db.transaction(() => {
-      for (const id of playlistIds) insert.run(deviceId, id, accountId);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const id of playlistIds) insert.run(deviceId, id, accountId);
+      })
+      .immediate();
   }
 
   holders(playlistId: number): string[] {
-    return (this.db.prepare('SELECT device_id FROM login_holders WHERE playlist_id = ? ORDER BY device_id').all(playlistId) as { device_id: string }[]).map(
-      (row) => row.device_id,
-    );
+    return (
+      this.db
+        .prepare('SELECT device_id FROM login_holders WHERE playlist_id = ? ORDER BY device_id')
+        .all(playlistId) as { device_id: string }[]
+    ).map((row) => row.device_id);
   }
 }

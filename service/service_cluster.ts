@@ -1,14 +1,19 @@
-// The stand-in over several processes: node:cluster workers share one listening socket and each
-// answers requests over its own connection to the one SQLite file (WAL; writers wait on its lock).
+// The stand-in over several processes: the primary listens and hands each connection to the next
+// node:cluster worker (`connection_hand_out`), and each worker answers requests over its own
+// connection to the one SQLite file (WAL; writers wait on its lock).
 // Everything a request relies on lives in that file, so any worker may answer any request. The
-// primary prepares the file and the login key before the first worker starts, and starts a worker
-// anew if one dies.
+// primary prepares the file and the login key before the first worker starts, copies the file's
+// log into it now and then so that no request waits for that, and starts a worker anew if one dies.
 import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { handOutConnections } from './connection_hand_out';
 import { ServiceDatabase } from './service_database';
 import type { ServiceOptions } from './service_server';
 import { type WorkerOptions, type WorkerReport, workerOptionsVariable } from './service_worker_options';
+
+/** How often the primary copies the file's log into it. */
+const checkpointEveryMs = 200;
 
 /** Workers when the setting is absent: one a core, at most this many. */
 export const maxDefaultWorkers = 8;
@@ -25,14 +30,35 @@ export interface ServiceCluster {
   close(): Promise<void>;
 }
 
-export async function startServiceCluster(options: Omit<ServiceOptions, 'log'> & { readonly workers: number }): Promise<ServiceCluster> {
+export async function startServiceCluster(
+  options: Omit<ServiceOptions, 'log'> & { readonly workers: number },
+): Promise<ServiceCluster> {
   if (!cluster.isPrimary) throw new Error('a cluster worker cannot start workers');
-  // Schema, upgrades and the login key, made once before any worker opens the file.
-  new ServiceDatabase(options.dataDir).close();
+  // Schema, upgrades and the login key, made once before any worker opens the file; the connection
+  // stays to copy the log into the file, which the workers leave to it.
+  const db = new ServiceDatabase(options.dataDir);
+  const connections = await handOutConnections(options.port, options.bind ?? '127.0.0.1').catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  let checkpointFailed = false;
+  const checkpoints = setInterval(() => {
+    try {
+      db.copyLogIntoFile();
+    } catch (error) {
+      // fallback: the next copy tries again; a log past 10,000 pages is copied by a worker's commit
+      if (!checkpointFailed)
+        console.error(`SERVICE: the log could not be copied into the file: ${(error as Error).message}`);
+      checkpointFailed = true;
+    }
+  }, checkpointEveryMs);
+  const stopCheckpoints = () => {
+    clearInterval(checkpoints);
+    db.close();
+  };
   cluster.setupPrimary({ exec: fileURLToPath(new URL('./service_worker.ts', import.meta.url)), silent: false });
-
   const workerOptions: WorkerOptions = {
-    port: options.port,
+    port: connections.port,
     bind: options.bind,
     dataDir: options.dataDir,
     limits: options.limits,
@@ -49,11 +75,13 @@ export async function startServiceCluster(options: Omit<ServiceOptions, 'log'> &
       worker.on('message', (report: WorkerReport) => {
         if (report.type === 'listening') {
           started = true;
+          connections.add(worker);
           resolve(report.port);
         } else if (report.type === 'failed') reject(new Error(report.message));
       });
       worker.once('exit', (code, signal) => {
         workers.delete(worker);
+        connections.remove(worker);
         if (!started) reject(new Error(`a service worker ended before it listened (${signal ?? code})`));
         else if (!closing) {
           console.error(`SERVICE: a worker ended (${signal ?? code}); starting another`);
@@ -65,15 +93,16 @@ export async function startServiceCluster(options: Omit<ServiceOptions, 'log'> &
       });
     });
 
-  let port: number;
   try {
-    // Workers asking for any port (0) share the one the primary picks for the first.
-    [port] = await Promise.all(Array.from({ length: options.workers }, fork));
+    await Promise.all(Array.from({ length: options.workers }, fork));
   } catch (error) {
     closing = true;
     for (const worker of workers) worker.kill();
+    await connections.close();
+    stopCheckpoints();
     throw error;
   }
+  const port = connections.port;
   const bind = options.bind ?? '127.0.0.1';
   const host = bind.includes(':') ? `[${bind}]` : bind === '0.0.0.0' ? '127.0.0.1' : bind;
   let closed: Promise<void> | undefined;
@@ -83,16 +112,21 @@ export async function startServiceCluster(options: Omit<ServiceOptions, 'log'> &
     workerPids: () => [...workers].flatMap((worker) => (worker.process.pid === undefined ? [] : [worker.process.pid])),
     close: () => {
       closing = true;
-      closed ??= Promise.all(
-        [...workers].map(
-          (worker) =>
-            new Promise<void>((resolve) => {
-              if (worker.isDead()) return resolve();
-              worker.once('exit', () => resolve());
-              worker.send({ type: 'stop' });
-            }),
-        ),
-      ).then(() => undefined);
+      closed ??= connections
+        .close()
+        .then(() =>
+          Promise.all(
+            [...workers].map(
+              (worker) =>
+                new Promise<void>((resolve) => {
+                  if (worker.isDead()) return resolve();
+                  worker.once('exit', () => resolve());
+                  worker.send({ type: 'stop' });
+                }),
+            ),
+          ),
+        )
+        .then(stopCheckpoints);
       return closed;
     },
   };

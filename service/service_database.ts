@@ -6,7 +6,8 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { accountIndexes } from './account_indexes';
-import { checkpointAfterCommit, checkpointDeletedSecrets } from './deleted_secrets';
+import { EpisodesCoordinator, episodesSchema } from './episodes_coordinator';
+import { checkpointDeletedSecrets } from './deleted_secrets';
 import { canonicalOrder, DeviceStateStore, deviceStateSchema, migrateDeviceStates } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
 import { joinAccounts } from './household_join';
@@ -18,12 +19,17 @@ import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
 import { SealedStore, sealedSchema } from './sealed_store';
 import { ServiceRequestError } from './service_request';
 import { cacheStatements } from './statement_cache';
-import { inWriteTurn } from './write_turn';
+import { WriteTurns } from './write_turn';
 
 export const serviceDatabaseFileName = 'service.sqlite';
 /** A device's last use is written at most this often. */
 export const seenWriteEveryMs = 60_000;
 const busyTimeoutMs = 8000;
+/**
+ * Pages the log may hold before a connection that leaves its checkpoints to another copies it
+ * itself after a commit, as SQLite does at 1,000: only when that other is gone does the log grow so far.
+ */
+const fallbackCheckpointPages = 10_000;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -132,7 +138,10 @@ export class ServiceDatabase {
   readonly deviceState: DeviceStateStore;
   /** Friends between accounts and their shares. */
   readonly friends: FriendsStore;
+  /** New-episode leases, shared finds, follows, seen marks and alerts. */
+  readonly episodes: EpisodesCoordinator;
   private readonly logins: LoginCipher;
+  private readonly turns: WriteTurns;
 
   constructor(
     /** The data folder; the operator may put lists the look-ups answer from in it. */
@@ -164,12 +173,15 @@ export class ServiceDatabase {
     this.db.exec(friendsSchema);
     this.db.exec(accountIndexes);
     this.db.exec(rateBucketSchema);
+    this.db.exec(episodesSchema);
     this.logins = LoginCipher.forDataDir(dataDir);
     this.sealStoredLogins();
     this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
     this.presence = new PresenceStore(this.db, now, linkCodeLifetime);
-    this.deviceState = new DeviceStateStore(this.db, now, (work) => inWriteTurn(this.db, busyTimeoutMs, work));
+    this.turns = new WriteTurns(this.db, busyTimeoutMs);
+    this.deviceState = new DeviceStateStore(this.db, now, (work) => this.turns.take(work));
     this.friends = new FriendsStore(this.db, now);
+    this.episodes = new EpisodesCoordinator(this.db, now);
     if (fresh) this.db.exec('PRAGMA user_version = 1');
     for (const suffix of ['', '-wal', '-shm']) {
       if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
@@ -180,18 +192,32 @@ export class ServiceDatabase {
     this.db.close();
   }
 
+  /**
+   * Another connection copies the log into the file (`copyLogIntoFile`): a commit of this one no
+   * longer does it, which synced the file and held up every request of this process meanwhile.
+   */
+  leaveCheckpointsToOthers(): void {
+    this.db.pragma(`wal_autocheckpoint = ${fallbackCheckpointPages}`);
+  }
+
+  /** Copies what the log holds into the file, as far as the readers let it, without waiting for any lock. */
+  copyLogIntoFile(): void {
+    this.db.pragma('wal_checkpoint(PASSIVE)');
+  }
+
   /** A rate limit whose buckets every connection to the file shares. */
   rateLimiter(name: string, limit: RateLimit): RateLimiter {
     return new RateLimiter(this.db, name, limit, this.now);
   }
 
   /**
-   * Runs `work` as one write transaction, begun at once (BEGIN IMMEDIATE): another connection to the
+   * Runs `work` in a write transaction begun at once (BEGIN IMMEDIATE), which writes asked for in the
+   * same turn of the event loop share, each undone alone when it fails: another connection to the
    * file waits for it, so what `work` reads stays true until it commits. What it wrote before a
    * refusal (`ServiceRequestError`) is kept, as counted guesses must be.
    */
   async writing<T>(work: () => T): Promise<T> {
-    const outcome = await inWriteTurn(this.db, busyTimeoutMs, (): { value: T } | { refusal: unknown } => {
+    const outcome = await this.turns.take((): { value: T } | { refusal: unknown } => {
       try {
         const value = work();
         if (value instanceof Promise) throw new Error('the work of a write transaction cannot wait');
@@ -201,26 +227,32 @@ export class ServiceDatabase {
         throw error;
       }
     });
-    checkpointAfterCommit(this.db);
     if ('refusal' in outcome) throw outcome.refusal;
     return outcome.value;
   }
 
   /** Seals the logins a file from before sealing holds in the clear, then rebuilds the file without them. */
   private sealStoredLogins(): void {
-    const rows = this.db.prepare(`SELECT id, ${loginColumns.join(', ')} FROM playlists`).all() as ({ id: number } & Record<LoginColumn, string | null>)[];
-    const update = this.db.prepare(`UPDATE playlists SET ${loginColumns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`);
+    const rows = this.db.prepare(`SELECT id, ${loginColumns.join(', ')} FROM playlists`).all() as ({
+      id: number;
+    } & Record<LoginColumn, string | null>)[];
+    const update = this.db.prepare(
+      `UPDATE playlists SET ${loginColumns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`,
+    );
     let sealed = 0;
-    this.db.transaction(() => {
-      for (const row of rows) {
-        const clear = loginColumns.filter((column) => row[column] !== null && !this.isOpenable(column, row[column]));
-        if (clear.length === 0) continue;
-        const values: Record<string, string | number | null> = { id: row.id };
-        for (const column of loginColumns) values[column] = clear.includes(column) ? this.logins.seal(column, row[column]) : row[column];
-        update.run(values);
-        sealed++;
-      }
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const row of rows) {
+          const clear = loginColumns.filter((column) => row[column] !== null && !this.isOpenable(column, row[column]));
+          if (clear.length === 0) continue;
+          const values: Record<string, string | number | null> = { id: row.id };
+          for (const column of loginColumns)
+            values[column] = clear.includes(column) ? this.logins.seal(column, row[column]) : row[column];
+          update.run(values);
+          sealed++;
+        }
+      })
+      .immediate();
     if (sealed === 0) return;
     // The old pages may linger in free space and in the log: the file is written anew and the log cut.
     this.db.exec('VACUUM');
@@ -238,9 +270,18 @@ export class ServiceDatabase {
     }
   }
 
-  private sealedLogin<T extends Partial<Record<'username' | 'password' | 'm3uUrl' | 'epgUrl', string | null | undefined>>>(values: T): T {
-    const sealed = (column: LoginColumn, value: string | null | undefined) => (value === undefined ? undefined : this.logins.seal(column, value));
-    return { ...values, username: sealed('username', values.username), password: sealed('password', values.password), m3uUrl: sealed('m3u_url', values.m3uUrl), epgUrl: sealed('epg_url', values.epgUrl) };
+  private sealedLogin<
+    T extends Partial<Record<'username' | 'password' | 'm3uUrl' | 'epgUrl', string | null | undefined>>,
+  >(values: T): T {
+    const sealed = (column: LoginColumn, value: string | null | undefined) =>
+      value === undefined ? undefined : this.logins.seal(column, value);
+    return {
+      ...values,
+      username: sealed('username', values.username),
+      password: sealed('password', values.password),
+      m3uUrl: sealed('m3u_url', values.m3uUrl),
+      epgUrl: sealed('epg_url', values.epgUrl),
+    };
   }
 
   // Devices.
@@ -253,24 +294,37 @@ export class ServiceDatabase {
   registerDevice(device: NewDevice, proofKey: string | null): { deviceId: string; deviceKey: string } {
     const key = randomBytes(32).toString('base64url');
     const at = this.now();
-    return this.db.transaction(() => {
-      const known = this.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(device.deviceId) !== undefined;
-      if (known && proofKey !== null && this.keyMatches(device.deviceId, proofKey)) {
+    return this.db
+      .transaction(() => {
+        const known = this.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(device.deviceId) !== undefined;
+        if (known && proofKey !== null && this.keyMatches(device.deviceId, proofKey)) {
+          this.db
+            .prepare(
+              'UPDATE devices SET key_digest = ?, platform = ?, app_version = ?, e2e_kid = ?, seen_at = ? WHERE device_id = ?',
+            )
+            .run(digestOf(key), device.platform, device.appVersion, device.e2eKid, at, device.deviceId);
+          return { deviceId: device.deviceId, deviceKey: key };
+        }
+        const deviceId = known ? this.freeDeviceId() : device.deviceId;
+        const account = this.db.prepare('INSERT INTO accounts (created_at) VALUES (?)').run(at);
         this.db
-          .prepare('UPDATE devices SET key_digest = ?, platform = ?, app_version = ?, e2e_kid = ?, seen_at = ? WHERE device_id = ?')
-          .run(digestOf(key), device.platform, device.appVersion, device.e2eKid, at, device.deviceId);
-        return { deviceId: device.deviceId, deviceKey: key };
-      }
-      const deviceId = known ? this.freeDeviceId() : device.deviceId;
-      const account = this.db.prepare('INSERT INTO accounts (created_at) VALUES (?)').run(at);
-      this.db
-        .prepare(
-          `INSERT INTO devices (device_id, account_id, key_digest, platform, app_version, e2e_kid, created_at, seen_at)
+          .prepare(
+            `INSERT INTO devices (device_id, account_id, key_digest, platform, app_version, e2e_kid, created_at, seen_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(deviceId, account.lastInsertRowid, digestOf(key), device.platform, device.appVersion, device.e2eKid, at, at);
-      return { deviceId, deviceKey: key };
-    }).immediate();
+          )
+          .run(
+            deviceId,
+            account.lastInsertRowid,
+            digestOf(key),
+            device.platform,
+            device.appVersion,
+            device.e2eKid,
+            at,
+            at,
+          );
+        return { deviceId, deviceKey: key };
+      })
+      .immediate();
   }
 
   /** A new device id of the app's own shape (12 upper-case hexadecimal digits) that no device has. */
@@ -282,25 +336,32 @@ export class ServiceDatabase {
   }
 
   private keyMatches(deviceId: string, deviceKey: string): boolean {
-    const row = this.db.prepare('SELECT key_digest FROM devices WHERE device_id = ?').get(deviceId) as { key_digest: Buffer } | undefined;
+    const row = this.db.prepare('SELECT key_digest FROM devices WHERE device_id = ?').get(deviceId) as
+      | { key_digest: Buffer }
+      | undefined;
     return row !== undefined && timingSafeEqual(row.key_digest, digestOf(deviceKey));
   }
 
   /** The device when the key is the one it was issued; null otherwise. */
   authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
-    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at, key_digest FROM devices WHERE device_id = ?').get(deviceId) as
+    const row = this.db
+      .prepare('SELECT device_id, account_id, name, seen_at, key_digest FROM devices WHERE device_id = ?')
+      .get(deviceId) as
       | { device_id: string; account_id: number; name: string; seen_at: number; key_digest: Buffer }
       | undefined;
     if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
     const at = this.now();
-    if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at) this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
+    if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at)
+      this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
   }
 
   /** The account's devices, oldest first. */
   accountDevices(accountId: number): { device_id: string; name: string; platform: string; seen_at: number }[] {
     return this.db
-      .prepare('SELECT device_id, name, platform, seen_at FROM devices WHERE account_id = ? ORDER BY created_at, device_id')
+      .prepare(
+        'SELECT device_id, name, platform, seen_at FROM devices WHERE account_id = ? ORDER BY created_at, device_id',
+      )
       .all(accountId) as { device_id: string; name: string; platform: string; seen_at: number }[];
   }
 
@@ -309,7 +370,9 @@ export class ServiceDatabase {
   }
 
   deleteDevice(deviceId: string): void {
-    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as { account_id: number } | undefined;
+    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as
+      | { account_id: number }
+      | undefined;
     this.db.prepare('DELETE FROM devices WHERE device_id = ?').run(deviceId);
     // Its pushed state went with it.
     if (row !== undefined) this.deviceState.markChanged(row.account_id);
@@ -317,7 +380,9 @@ export class ServiceDatabase {
 
   /** Stores an order row on the device's account, as a component of the service would; false for an unknown device. */
   putOrder(deviceId: string, row: Readonly<Record<string, unknown>>): boolean {
-    const device = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as { account_id: number } | undefined;
+    const device = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as
+      | { account_id: number }
+      | undefined;
     if (device === undefined) return false;
     this.deviceState.putOrder(device.account_id, canonicalOrder(row, this.playlistLines(device.account_id), deviceId));
     return true;
@@ -338,7 +403,9 @@ export class ServiceDatabase {
 
   /** The account's playlists, deleted ones included, oldest first. */
   accountPlaylists(accountId: number): AccountPlaylistRow[] {
-    const rows = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id')
+      .all(accountId) as AccountPlaylistRow[];
     return rows.map((row) => this.openedPlaylist(row));
   }
 
@@ -359,7 +426,9 @@ export class ServiceDatabase {
    */
   pushPlaylists(accountId: number, deviceId: string, items: readonly PushedPlaylist[]): number {
     const at = this.now();
-    const find = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?');
+    const find = this.db.prepare(
+      'SELECT * FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?',
+    );
     const insert = this.db.prepare(
       `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, line_hash, created_at, updated_at)
        VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @lineHash, @at, @at)`,
@@ -370,21 +439,27 @@ export class ServiceDatabase {
     );
     let created = 0;
     let changed = 0;
-    this.db.transaction(() => {
-      for (const item of items) {
-        const existing = find.get(accountId, deviceId, item.localId) as AccountPlaylistRow | undefined;
-        const values = { ...this.sealedLogin(item), accountId, deviceId, at };
-        if (existing === undefined) {
-          insert.run(values);
-          created++;
-        } else if (existing.deleted_at === null && !this.sealed.isHidden(existing.id) && !samePlaylist(this.openedPlaylist(existing), item)) {
-          // A hidden playlist's login stays off the account, whatever a push carries.
-          update.run({ ...values, id: existing.id });
-          changed++;
+    this.db
+      .transaction(() => {
+        for (const item of items) {
+          const existing = find.get(accountId, deviceId, item.localId) as AccountPlaylistRow | undefined;
+          const values = { ...this.sealedLogin(item), accountId, deviceId, at };
+          if (existing === undefined) {
+            insert.run(values);
+            created++;
+          } else if (
+            existing.deleted_at === null &&
+            !this.sealed.isHidden(existing.id) &&
+            !samePlaylist(this.openedPlaylist(existing), item)
+          ) {
+            // A hidden playlist's login stays off the account, whatever a push carries.
+            update.run({ ...values, id: existing.id });
+            changed++;
+          }
         }
-      }
-      if (created + changed > 0) this.deviceState.playlistsChanged(accountId);
-    }).immediate();
+        if (created + changed > 0) this.deviceState.playlistsChanged(accountId);
+      })
+      .immediate();
     return created;
   }
 
@@ -415,9 +490,12 @@ export class ServiceDatabase {
     const sealedChanges = this.sealedLogin(changes);
     const sets = [...given.map((key) => `${columns[key]} = @${key}`), 'updated_at = @at'];
     const result = this.db
-      .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
+      .prepare(
+        `UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`,
+      )
       .run({ ...Object.fromEntries(given.map((key) => [key, sealedChanges[key]])), at: this.now(), id, accountId });
-    if (result.changes === 1 && (['username', 'password', 'm3uUrl'] as const).some((key) => changes[key] !== undefined)) checkpointDeletedSecrets(this.db);
+    if (result.changes === 1 && (['username', 'password', 'm3uUrl'] as const).some((key) => changes[key] !== undefined))
+      checkpointDeletedSecrets(this.db);
     if (result.changes === 1) this.deviceState.playlistsChanged(accountId);
     return result.changes === 1;
   }
@@ -425,20 +503,27 @@ export class ServiceDatabase {
   /** Enables exactly the listed playlists of the account on this device. */
   setDevicePlaylists(accountId: number, deviceId: string, enabledIds: readonly number[]): void {
     const enabled = new Set(enabledIds);
-    this.db.transaction(() => {
-      const before = this.disabledPlaylists(deviceId);
-      this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
-      const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
-      const disabled = this.accountPlaylists(accountId).filter((row) => row.deleted_at === null && !enabled.has(row.id));
-      for (const row of disabled) insert.run(deviceId, row.id);
-      // Which playlist the device keeps for a line, and so how rows reach it, may have changed.
-      if (disabled.length !== before.size || disabled.some((row) => !before.has(row.id))) this.deviceState.playlistsChanged(accountId);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        const before = this.disabledPlaylists(deviceId);
+        this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
+        const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
+        const disabled = this.accountPlaylists(accountId).filter(
+          (row) => row.deleted_at === null && !enabled.has(row.id),
+        );
+        for (const row of disabled) insert.run(deviceId, row.id);
+        // Which playlist the device keeps for a line, and so how rows reach it, may have changed.
+        if (disabled.length !== before.size || disabled.some((row) => !before.has(row.id)))
+          this.deviceState.playlistsChanged(accountId);
+      })
+      .immediate();
   }
 
   /** The account playlists switched off on this device. */
   disabledPlaylists(deviceId: string): Set<number> {
-    const rows = this.db.prepare('SELECT playlist_id FROM device_disabled_playlists WHERE device_id = ?').all(deviceId) as { playlist_id: number }[];
+    const rows = this.db
+      .prepare('SELECT playlist_id FROM device_disabled_playlists WHERE device_id = ?')
+      .all(deviceId) as { playlist_id: number }[];
     return new Set(rows.map((row) => row.playlist_id));
   }
 
@@ -472,7 +557,8 @@ export class ServiceDatabase {
 /** Brings a file from before line hashes of plain playlists up to date. */
 function migratePlaylists(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(playlists)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'line_hash')) db.exec('ALTER TABLE playlists ADD COLUMN line_hash TEXT');
+  if (!columns.some((column) => column.name === 'line_hash'))
+    db.exec('ALTER TABLE playlists ADD COLUMN line_hash TEXT');
 }
 
 /** A pushed playlist that says what the stored row already says. */

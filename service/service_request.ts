@@ -60,26 +60,54 @@ export async function readRequestFields(req: IncomingMessage, url: URL, limits: 
   }
   const declared = Number(req.headers['content-length'] ?? Number.NaN);
   if (declared > limits.maxBytes) throw new ServiceRequestError(413, 'The body is too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
+  const body = await readBody(req, Number.isSafeInteger(declared) && declared >= 0 ? declared : null, limits);
+  let fields: unknown;
   try {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      if (size + chunk.length > limits.maxBytes) throw new ServiceRequestError(413, 'The body is too large');
-      limits.budget.take(chunk.length);
-      size += chunk.length;
-      chunks.push(chunk);
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(Buffer.concat(chunks, size).toString('utf8'));
-    } catch {
-      throw new ServiceRequestError(400, 'The body is not valid JSON');
-    }
-    if (!isFieldObject(body)) throw new ServiceRequestError(400, 'The body must be a JSON object');
-    return { fields: body, bytes: size };
-  } finally {
-    limits.budget.give(size);
+    fields = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new ServiceRequestError(400, 'The body is not valid JSON');
   }
+  if (!isFieldObject(fields)) throw new ServiceRequestError(400, 'The body must be a JSON object');
+  return { fields, bytes: body.length };
+}
+
+/**
+ * The body's bytes, read into one buffer of the declared size (or gathered in chunks when no size
+ * is declared) and counted against the shared budget while they are read.
+ */
+function readBody(req: IncomingMessage, declared: number | null, limits: BodyLimits): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    const into = declared === null ? null : Buffer.allocUnsafe(declared);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (error: unknown, body?: Buffer) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', finish);
+      req.off('close', onClose);
+      limits.budget.give(size);
+      if (body === undefined) reject(error);
+      else resolve(body);
+    };
+    const onData = (chunk: Buffer) => {
+      if (size + chunk.length > (into?.length ?? limits.maxBytes))
+        return finish(new ServiceRequestError(413, 'The body is too large'));
+      try {
+        limits.budget.take(chunk.length);
+      } catch (error) {
+        return finish(error);
+      }
+      if (into === null) chunks.push(chunk);
+      else chunk.copy(into, size);
+      size += chunk.length;
+    };
+    const onEnd = () => finish(null, into === null ? Buffer.concat(chunks, size) : into.subarray(0, size));
+    const onClose = () => finish(new Error('The request ended before its body did'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', finish);
+    req.on('close', onClose);
+  });
 }
 
 /** A text field; a missing one gives `fallback`, any other type is refused. */
@@ -104,14 +132,20 @@ const lineHashShape = /^[0-9a-f]{32}$/;
 /** An optional provider-line hash (32 lower-case hexadecimal digits): null when missing or empty. */
 export function lineHashField(fields: RequestFields, name: string): string | null {
   const value = optionalTextField(fields, name);
-  if (value !== null && !lineHashShape.test(value)) throw new ServiceRequestError(400, `"${name}" must be 32 hexadecimal digits`);
+  if (value !== null && !lineHashShape.test(value))
+    throw new ServiceRequestError(400, `"${name}" must be 32 hexadecimal digits`);
   return value;
 }
 
 /** A whole number given as a number or as digits. */
 export function idField(fields: RequestFields, name: string): number {
   const value = fields[name];
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : Number.NaN;
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,15}$/.test(value.trim())
+        ? Number(value)
+        : Number.NaN;
   if (!Number.isSafeInteger(id) || id < 0) throw new ServiceRequestError(400, `"${name}" must be a whole number`);
   return id;
 }
@@ -120,7 +154,8 @@ export function idField(fields: RequestFields, name: string): number {
 export function objectListField(fields: RequestFields, name: string, maxItems = 5000): RequestFields[] {
   const value = fields[name];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every(isFieldObject)) throw new ServiceRequestError(400, `"${name}" must be a list of objects`);
+  if (!Array.isArray(value) || !value.every(isFieldObject))
+    throw new ServiceRequestError(400, `"${name}" must be a list of objects`);
   if (value.length > maxItems) throw new ServiceRequestError(413, `"${name}" holds more than ${maxItems} items`);
   return value;
 }

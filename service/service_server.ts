@@ -2,23 +2,35 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { listenOn } from '../src/platform/http/node/listen_on';
+import { takeHandedConnections } from './connection_hand_out';
 import { deviceRoutes } from './routes/device_routes';
 import { deviceStateRoutes } from './routes/device_state_routes';
 import { discoveryRoutes } from './routes/discovery_routes';
+import { spaceRoutes } from './routes/space_routes';
+import { extrasRoutes } from './routes/extras_routes';
+import { weatherRoutes } from './routes/weather_route';
 import { friendsRoutes } from './routes/friends_routes';
 import { lineRoutes } from './routes/line_routes';
 import { lookupRoutes } from './routes/lookup_routes';
-import { e2eRoutes } from './routes/e2e_route';
+import { e2eRoutes } from './routes/sealed_playlist_route';
+import { episodesRoutes } from './routes/episodes_route';
 import { heartbeatRoutes } from './routes/heartbeat_route';
 import { crashRoutes } from './routes/crash_route';
-import type { Endpoint } from './routes/endpoint';
+import type { Endpoint, EndpointCall, ServedPicture } from './routes/endpoint';
 import { openLookupRoutes } from './routes/open_lookup_routes';
 import { playlistRoutes } from './routes/playlist_routes';
 import { syncRoutes } from './routes/sync_route';
 import { ScriptedReplies, type ScriptedReply } from './scripted_replies';
 import { ServiceDatabase, type ServiceDevice } from './service_database';
 import { ReceivedLog, type ReceivedRequest } from './received_log';
-import { BodyBudget, maxBodyBytes, type RequestFields, readRequestFields, ServiceRequestError, textField } from './service_request';
+import {
+  BodyBudget,
+  maxBodyBytes,
+  type RequestFields,
+  readRequestFields,
+  ServiceRequestError,
+  textField,
+} from './service_request';
 import { type ServiceLimits, ServiceThrottles } from './service_throttles';
 import { sourceOf } from './source_address';
 
@@ -38,6 +50,13 @@ export interface ServiceOptions {
   readonly limits?: ServiceLimits;
   /** How long a link code and PIN can be claimed; 10 minutes when absent. */
   readonly linkCodeLifetimeMs?: number;
+  /** The service's clock; the wall clock when absent. */
+  readonly now?: () => number;
+  /**
+   * A cluster worker: connections come from the primary, which listens on `port`, instead of a socket
+   * of its own, and the primary copies the file's log into it.
+   */
+  readonly clusterWorker?: boolean;
 }
 
 export interface RunningService {
@@ -67,13 +86,17 @@ const endpoints: ReadonlyMap<string, Endpoint> = new Map(
     ...lookupRoutes,
     ...openLookupRoutes,
     ...discoveryRoutes,
+    ...episodesRoutes,
+    ...extrasRoutes,
+    ...spaceRoutes,
+    ...weatherRoutes,
   }),
 );
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const log = options.log ?? ((line: string) => console.log(line));
   const bind = options.bind ?? defaultServiceBind;
-  const db = new ServiceDatabase(options.dataDir, Date.now, options.linkCodeLifetimeMs);
+  const db = new ServiceDatabase(options.dataDir, options.now ?? Date.now, options.linkCodeLifetimeMs);
   const scripted = new ScriptedReplies();
   const received = new ReceivedLog();
   const throttles = new ServiceThrottles((name, limit) => db.rateLimiter(name, limit), options.limits);
@@ -84,16 +107,40 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const endpoint = endpoints.get(url.pathname);
     if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
-    const { fields, bytes } = await readRequestFields(req, url, { maxBytes: endpoint.maxBodyBytes ?? maxBodyBytes, budget, acceptText: endpoint.textBody });
-    const request = { path: url.pathname, method: req.method, fields };
-    const script = scripted.take(url.pathname);
+    const { fields, bytes } = await readRequestFields(req, url, {
+      maxBytes: endpoint.maxBodyBytes ?? maxBodyBytes,
+      budget,
+      acceptText: endpoint.textBody,
+    });
+    const agent = req.headers['user-agent'];
+    const request = {
+      path: url.pathname,
+      method: req.method,
+      fields,
+      ...(agent === undefined ? {} : { userAgent: agent }),
+    };
+    const script = scripted.take(url.pathname, fields.action);
     if (script !== undefined) {
       received.push(request, bytes);
       return sendScripted(res, script);
     }
-    const device = endpoint.open ? undefined : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
+    const device = endpoint.open
+      ? undefined
+      : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
     received.push(request, bytes);
-    const answer = () => endpoint.answer({ db, fields, device, source: sourceOf(req), throttles });
+    const call: EndpointCall = {
+      db,
+      fields,
+      device,
+      // Worked out only for the endpoints whose limits need it.
+      get source() {
+        return sourceOf(req);
+      },
+      throttles,
+    };
+    const picture = endpoint.picture?.(call) ?? null;
+    if (picture !== null) return sendPicture(res, picture);
+    const answer = () => endpoint.answer(call);
     sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
   };
 
@@ -102,18 +149,24 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       // A refused body is not read on: the connection closes after the answer.
       if (!req.complete) res.shouldKeepAlive = false;
       if (error instanceof ServiceRequestError) {
-        const headers: Record<string, string> = error.retryAfterSeconds === undefined ? {} : { 'retry-after': String(error.retryAfterSeconds) };
+        const headers: Record<string, string> =
+          error.retryAfterSeconds === undefined ? {} : { 'retry-after': String(error.retryAfterSeconds) };
         return sendJson(res, error.status, { ok: false, error: error.message }, headers);
       }
       // The path only: a GET carries the device key in its query.
-      log(`SERVICE: ${req.method} ${(req.url ?? '/').split('?', 1)[0]} failed: ${error instanceof Error ? error.message : error}`);
+      log(
+        `SERVICE: ${req.method} ${(req.url ?? '/').split('?', 1)[0]} failed: ${error instanceof Error ? error.message : error}`,
+      );
       if (!res.headersSent) sendJson(res, 500, { ok: false, error: 'The service failed to answer' });
       else res.destroy();
     });
   });
 
-  await listenOn(server, options.port, bind);
-  const port = (server.address() as AddressInfo).port;
+  const handed = options.clusterWorker === true;
+  if (handed) db.leaveCheckpointsToOthers();
+  const stopTaking = handed ? takeHandedConnections(server) : undefined;
+  if (!handed) await listenOn(server, options.port, bind);
+  const port = handed ? options.port : (server.address() as AddressInfo).port;
   const host = bind.includes(':') ? `[${bind}]` : bind === '0.0.0.0' ? '127.0.0.1' : bind;
   let closing: Promise<void> | undefined;
   return {
@@ -124,6 +177,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     putOrder: (deviceId, row) => db.putOrder(deviceId, row),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
+        stopTaking?.();
         server.close(() => resolve());
         server.closeAllConnections();
       }).then(() => db.close());
@@ -140,17 +194,39 @@ function authenticate(db: ServiceDatabase, fields: RequestFields): ServiceDevice
 
 async function sendScripted(res: ServerResponse, reply: ScriptedReply): Promise<void> {
   if ((reply.delayMs ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+  await reply.heldUntil;
   if (reply.hangUp) {
     res.socket?.destroy();
     return;
   }
   const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-  res.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.writeHead(reply.status ?? 200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, headers: Readonly<Record<string, string>> = {}): void {
+function sendPicture(res: ServerResponse, picture: ServedPicture): void {
+  res.writeHead(200, {
+    'content-type': picture.contentType,
+    'content-length': picture.bytes.length,
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(picture.bytes);
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
 }

@@ -1,5 +1,5 @@
-// One cluster worker of the stand-in: answers requests on the primary's shared socket until the
-// primary says stop.
+// One cluster worker of the stand-in: answers the connections the primary hands it until the
+// primary says stop; the primary copies the file's log into it.
 import { startService } from './service_server';
 import { type WorkerOptions, type WorkerReport, workerOptionsVariable } from './service_worker_options';
 
@@ -7,7 +7,7 @@ const report = (message: WorkerReport) => process.send?.(message);
 
 try {
   const options = JSON.parse(process.env[workerOptionsVariable] ?? '') as WorkerOptions;
-  const service = await startService(options);
+  const service = await startService({ ...options, clusterWorker: true });
   process.on('message', (message: { type?: string }) => {
     if (message?.type !== 'stop') return;
     service.close().then(

@@ -13,4 +13,5 @@ export interface WorkerOptions {
 }
 
 /** Messages a worker sends its primary. */
-export type WorkerReport = { readonly type: 'listening'; readonly port: number } | { readonly type: 'failed'; readonly message: string };
+export type WorkerReport =
+  { readonly type: 'listening'; readonly port: number } | { readonly type: 'failed'; readonly message: string };

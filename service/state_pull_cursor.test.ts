@@ -24,7 +24,11 @@ afterEach(async () => {
 type Device = { device_id: string; device_key: string };
 
 async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>;
 }
@@ -40,18 +44,55 @@ async function link(owner: Device, claimer: Device): Promise<void> {
   await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin });
 }
 
-const favourite = (id: string) => ({ profile_id: 'p', content_type: 'channel', content_id: id, playlist_id: 'pl', position: 0, added_at: 1 });
+const favourite = (id: string) => ({
+  profile_id: 'p',
+  content_type: 'channel',
+  content_id: id,
+  playlist_id: 'pl',
+  position: 0,
+  added_at: 1,
+});
 
 async function push(device: Device, favourites: string[], members: { group: string; content: string }[] = []) {
-  const groups = [...new Set(members.map((member) => member.group))].map((name) => ({ id: `${device.device_id}-${name}`, profile_id: 'p', content_type: 'channel', name, position: 0, created_at: 1 }));
-  const groupMembers = members.map((member) => ({ group_id: `${device.device_id}-${member.group}`, content_id: member.content, playlist_id: 'pl', position: 0, added_at: 1 }));
-  expect(await post('/api/device-sync.php', { ...device, action: 'push', state: { favourites: favourites.map(favourite), groups, group_members: groupMembers, hidden: [] } })).toEqual({ ok: true });
+  const groups = [...new Set(members.map((member) => member.group))].map((name) => ({
+    id: `${device.device_id}-${name}`,
+    profile_id: 'p',
+    content_type: 'channel',
+    name,
+    position: 0,
+    created_at: 1,
+  }));
+  const groupMembers = members.map((member) => ({
+    group_id: `${device.device_id}-${member.group}`,
+    content_id: member.content,
+    playlist_id: 'pl',
+    position: 0,
+    added_at: 1,
+  }));
+  expect(
+    await post('/api/device-sync.php', {
+      ...device,
+      action: 'push',
+      state: { favourites: favourites.map(favourite), groups, group_members: groupMembers, hidden: [] },
+    }),
+  ).toEqual({ ok: true });
 }
 
 async function pull(device: Device, cursor?: string) {
-  const reply = await post('/api/device-sync.php', { ...device, action: 'pull', ...(cursor === undefined ? {} : { cursor }) });
-  const ids = (key: string) => (reply[key] as Record<string, unknown>[]).map((row) => String(row.content_id ?? row.name));
-  return { favourites: ids('favourites'), groups: ids('groups'), members: ids('group_members'), cursor: String(reply.cursor), delta: reply.delta };
+  const reply = await post('/api/device-sync.php', {
+    ...device,
+    action: 'pull',
+    ...(cursor === undefined ? {} : { cursor }),
+  });
+  const ids = (key: string) =>
+    (reply[key] as Record<string, unknown>[]).map((row) => String(row.content_id ?? row.name));
+  return {
+    favourites: ids('favourites'),
+    groups: ids('groups'),
+    members: ids('group_members'),
+    cursor: String(reply.cursor),
+    delta: reply.delta,
+  };
 }
 
 describe('the state pull', () => {
@@ -63,12 +104,25 @@ describe('the state pull', () => {
 
     const first = await pull(b);
     expect(first).toMatchObject({ favourites: ['1', '2', '3'], groups: ['Sport'], members: ['1'], delta: false });
-    expect(await pull(b, first.cursor)).toMatchObject({ favourites: [], groups: [], members: [], delta: true, cursor: first.cursor });
+    expect(await pull(b, first.cursor)).toMatchObject({
+      favourites: [],
+      groups: [],
+      members: [],
+      delta: true,
+      cursor: first.cursor,
+    });
 
     // A's push that repeats its rows changes nothing; C's new row and A's new member do.
     await push(a, ['1', '2', '3'], [{ group: 'Sport', content: '1' }]);
     await push(c, ['4']);
-    await push(a, ['1', '2', '3'], [{ group: 'Sport', content: '1' }, { group: 'Sport', content: '2' }]);
+    await push(
+      a,
+      ['1', '2', '3'],
+      [
+        { group: 'Sport', content: '1' },
+        { group: 'Sport', content: '2' },
+      ],
+    );
     const second = await pull(b, first.cursor);
     expect(second).toMatchObject({ favourites: ['4'], groups: ['Sport'], members: ['2'], delta: true });
     expect(second.cursor).not.toBe(first.cursor);
@@ -81,16 +135,44 @@ describe('the state pull', () => {
 
   it("names rows by the puller's own playlist of the line, also in a delta, and sends them again once its playlists change", async () => {
     const [a, b] = [await register('dev-a'), await register('dev-b')];
-    const panel = (localId: string, username: string) => ({ local_id: localId, name: localId, type: 'xtream', server_url: 'http://panel.example', username, password: 'pw' });
-    await post('/api/playlists.php', { ...a, method: 'push', playlists: [panel('a-ann', 'ann'), panel('a-bob', 'bob')] });
+    const panel = (localId: string, username: string) => ({
+      local_id: localId,
+      name: localId,
+      type: 'xtream',
+      server_url: 'http://panel.example',
+      username,
+      password: 'pw',
+    });
+    await post('/api/playlists.php', {
+      ...a,
+      method: 'push',
+      playlists: [panel('a-ann', 'ann'), panel('a-bob', 'bob')],
+    });
     await post('/api/playlists.php', { ...b, method: 'push', playlists: [panel('b-ann', 'ann')] });
     await link(a, b);
-    const reply = async (cursor?: string) => post('/api/device-sync.php', { ...b, action: 'pull', ...(cursor === undefined ? {} : { cursor }) });
+    const reply = async (cursor?: string) =>
+      post('/api/device-sync.php', { ...b, action: 'pull', ...(cursor === undefined ? {} : { cursor }) });
     const rows = (answer: Record<string, unknown>) =>
-      (answer.favourites as Record<string, unknown>[]).map((row) => [row.content_id, row.playlist_id, row.playlist_matched]);
+      (answer.favourites as Record<string, unknown>[]).map((row) => [
+        row.content_id,
+        row.playlist_id,
+        row.playlist_matched,
+      ]);
 
     const first = await reply();
-    await post('/api/device-sync.php', { ...a, action: 'push', state: { favourites: [{ ...favourite('1'), playlist_id: 'a-ann' }, { ...favourite('2'), playlist_id: 'a-bob' }], groups: [], group_members: [], hidden: [] } });
+    await post('/api/device-sync.php', {
+      ...a,
+      action: 'push',
+      state: {
+        favourites: [
+          { ...favourite('1'), playlist_id: 'a-ann' },
+          { ...favourite('2'), playlist_id: 'a-bob' },
+        ],
+        groups: [],
+        group_members: [],
+        hidden: [],
+      },
+    });
     const second = await reply(String(first.cursor));
     expect(second.delta).toBe(true);
     expect(rows(second).sort()).toEqual([
@@ -100,7 +182,11 @@ describe('the state pull', () => {
     expect(rows(await reply(String(second.cursor)))).toEqual([]);
 
     // B adds its own playlist of bob's line: the row it had under A's playlist comes again under B's own.
-    await post('/api/playlists.php', { ...b, method: 'push', playlists: [panel('b-ann', 'ann'), panel('b-bob', 'bob')] });
+    await post('/api/playlists.php', {
+      ...b,
+      method: 'push',
+      playlists: [panel('b-ann', 'ann'), panel('b-bob', 'bob')],
+    });
     const third = await reply(String(second.cursor));
     expect(third.delta).toBe(true);
     expect(rows(third).sort()).toEqual([

@@ -10,7 +10,7 @@ import { KeyboardPreferenceProvider } from './widgets/keyboard_preference';
 import { ModalLayerHost } from './widgets/modal_layer';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
-import { appRouteObserver } from './core/navigation/route_observer';
+import { RouteObserver } from './core/navigation/route_observer';
 import { followLogicalScreen } from './core/logical_screen';
 import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
@@ -25,6 +25,7 @@ import { HeartbeatHost } from './app/heartbeat_host';
 import { PersonaliseStep } from './app/personalise_step';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
 import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
+import { CastInstaller } from './features/cast';
 import { RecordingsInstaller } from './features/recordings';
 import { FavouritesInstaller } from './features/favourites';
 import { SettingsInstaller } from './features/settings';
@@ -54,7 +55,7 @@ export function ZanvikApp() {
   const locale = useWatch(localeProvider);
   const uiScale = useWatch(uiScaleProvider);
   const palette = useWatch(themeChoiceProvider);
-  const [navigator] = useState(() => new RootNavigator(() => <GateChain />, appRouteObserver));
+  const [navigator] = useState(() => new RootNavigator(() => <GateChain />, new RouteObserver()));
   const [keyboardPreference] = useState(() => storedKeyboardPreference());
   useWatch(catalogueRevalidationBridgeProvider);
   useWatch(searchIndexMaintainerProvider);
@@ -93,6 +94,7 @@ function GateChain() {
         <RecordingWatchdogHost>
           <GuideFetchHost>
             <PlayerGuideInstaller />
+            <CastInstaller />
             <SyncInstaller />
             <SharesInstaller />
             <LiveGuideInstaller />
@@ -180,7 +182,13 @@ function useWarmUpWhen(ready: boolean): void {
 }
 
 /** Without a playlist: the shell when demo mode is on, else the first-run flow. */
-function NoPlaylistGate({ onOnboardingShown, onDemo }: { readonly onOnboardingShown: () => void; readonly onDemo: () => void }) {
+function NoPlaylistGate({
+  onOnboardingShown,
+  onDemo,
+}: {
+  readonly onOnboardingShown: () => void;
+  readonly onDemo: () => void;
+}) {
   const demoMode = useWatch(demoModeProvider);
   // A first run that goes to the demo content ends there; a playlist added later skips the personalise step.
   useEffect(() => {
@@ -208,7 +216,15 @@ function StartupErrorScreen({ error }: { error: unknown }) {
   );
 }
 
-function FilledButton({ label, onActivate, testId }: { label: string; onActivate: () => void; testId: string }): ReactNode {
+function FilledButton({
+  label,
+  onActivate,
+  testId,
+}: {
+  label: string;
+  onActivate: () => void;
+  testId: string;
+}): ReactNode {
   const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: testId, autofocus: true, onActivate });
   return (
     <button type="button" ref={ref} data-testid={testId} style={filledButtonStyle}>
@@ -233,8 +249,19 @@ const errorScreenStyle = {
   justifyContent: 'center',
   background: 'var(--zv-bg-primary)',
 } as const;
-const errorColumnStyle = { padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 } as const;
-const errorTextStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-type-body-medium-color)', textAlign: 'center' } as const;
+const errorColumnStyle = {
+  padding: 32,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 16,
+} as const;
+const errorTextStyle = {
+  margin: 0,
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-type-body-medium-color)',
+  textAlign: 'center',
+} as const;
 const filledButtonStyle = {
   minHeight: 'var(--zv-button-min-height)',
   padding: '0 32px',

@@ -21,7 +21,11 @@ const container = document.getElementById('root')!;
 try {
   installPlatform(await createBrowserPlatform());
   installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
-  const images = new BrowserNetworkImages({ token: readSessionToken(), workers: platform().workers, limits: () => imageCache.limits });
+  const images = new BrowserNetworkImages({
+    token: readSessionToken(),
+    workers: platform().workers,
+    limits: () => imageCache.limits,
+  });
   imageCache.onClear(() => images.clearCache());
   installNetworkImages(images);
   await startUp({

@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ScriptedReply } from '../service/scripted_replies';
 import { type RunningService, startService } from '../service/service_server';
 import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
 import { FakeClock } from './fakes/fake_clock';
@@ -23,7 +24,14 @@ beforeAll(async () => {
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
   clock = new FakeClock(Date.UTC(2026, 0, 1));
   device = await startSyncingDevice({ dataDir: join(root, 'device'), service, clock });
-  await device.db.upsertPlaylist({ id: playlistId, name: 'Home', type: 'm3u', serverUrl: 'http://provider.test', isActive: true, createdAt: 1 });
+  await device.db.upsertPlaylist({
+    id: playlistId,
+    name: 'Home',
+    type: 'm3u',
+    serverUrl: 'http://provider.test',
+    isActive: true,
+    createdAt: 1,
+  });
 }, 60_000);
 
 afterAll(async () => {
@@ -32,20 +40,28 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-/** A fresh engine per test over the same device, so no state carries over. */
+/** A fresh engine per test over the same device (whose stored stamps carry over: the tests keep their order). */
 let sync: CrossDeviceSync;
 beforeEach(() => {
   service.scripted.clear();
   device.lines.length = 0;
+  // A test's own writes (a favourite removed at its end) leave changes owed; the next starts with none.
+  device.db.syncSignal.dirty = false;
   sync = new CrossDeviceSync(device.syncParts);
 });
 afterEach(() => sync.stopWatching());
 
 const refused = { body: { ok: false } };
 /** The device-sync calls of an engine's first pass (it takes the stamp before it pulls), with `pull` as the pull's reply. */
-const passReplies = (pull: Record<string, unknown>) => [{ body: { added: [] } }, { body: { ok: true } }, { body: { saved: 0 } }, { body: { stamp: 1 } }, { body: pull }];
+const passReplies = (pull: Record<string, unknown>) => [
+  { body: { added: [] } },
+  { body: { ok: true } },
+  { body: { saved: 0 } },
+  { body: { stamp: 1 } },
+  { body: pull },
+];
 
-describe('sync pass policy', () => {
+describe('sync pass policy', { shuffle: false }, () => {
   it('spaces automatic passes 600 s after the last automatic pull; other passes are never held back', async () => {
     expect((await sync.run({ auto: true })).pulled).toBe(true);
     clock.advance(599_000);
@@ -77,7 +93,14 @@ describe('sync pass policy', () => {
   });
 
   it('owes a refused push of 4,000 rows and gives up on one of 4,001', async () => {
-    const rows = Array.from({ length: 4000 }, (_, i) => ({ profileId: 'default', contentType: 'movie', contentId: `m${i}`, playlistId, addedAt: i, position: i }));
+    const rows = Array.from({ length: 4000 }, (_, i) => ({
+      profileId: 'default',
+      contentType: 'movie',
+      contentId: `m${i}`,
+      playlistId,
+      addedAt: i,
+      position: i,
+    }));
     for (const row of rows) await device.db.addFavourite(row);
     try {
       expect(await sync.rowsInUse()).toBeGreaterThanOrEqual(4000);
@@ -89,13 +112,22 @@ describe('sync pass policy', () => {
       expect([sync.pushOwed, sync.pushFailures]).toEqual([true, 1]);
 
       // One row more is over the service's ceiling: refused, not retried.
-      await device.db.addFavourite({ profileId: 'default', contentType: 'movie', contentId: 'one-more', playlistId, addedAt: 1, position: 0 });
+      await device.db.addFavourite({
+        profileId: 'default',
+        contentType: 'movie',
+        contentId: 'one-more',
+        playlistId,
+        addedAt: 1,
+        position: 0,
+      });
       await sync.run();
       expect([sync.pushOwed, sync.pushFailures]).toEqual([false, 0]);
       expect(device.lines).toContain('XSYNC push failed (4001 rows) — over the server ceiling, not retried');
       expect(CrossDeviceSync.pushStillOwed(4000)).toBe(true);
     } finally {
-      for (const kind of ['movie']) for (const row of await device.db.favouritesFor('default', kind)) await device.db.removeFavourite('default', kind, row.contentId, row.playlistId);
+      for (const kind of ['movie'])
+        for (const row of await device.db.favouritesFor('default', kind))
+          await device.db.removeFavourite('default', kind, row.contentId, row.playlistId);
     }
   }, 120_000);
 
@@ -112,7 +144,11 @@ describe('sync pass policy', () => {
           { content_type: 'channel', content_id: 'far', playlist_id: 'elsewhere' },
           { content_type: 'channel', content_id: 'kept', playlist_id: playlistId, playlist_matched: true, added_at: 5 },
         ],
-        groups: [[], { content_type: 'channel', name: '  ', id: 'g' }, { content_type: 'channel', name: 'News', id: '' }],
+        groups: [
+          [],
+          { content_type: 'channel', name: '  ', id: 'g' },
+          { content_type: 'channel', name: 'News', id: '' },
+        ],
         group_members: 'not a list',
         orders: [
           { key: 'odd', updated_at: 9, content_type: 'channel', scope: 'sideways', items: [{ content_id: 'kept' }] },
@@ -129,7 +165,8 @@ describe('sync pass policy', () => {
   });
 
   it('first adopts the account stamp, and runs a pass then refreshes when local changes wait', async () => {
-    const passes = () => service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull').length;
+    const passes = () =>
+      service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull').length;
     const first = passes();
     sync.startWatching();
     await clock.advanceAsync(45_000);
@@ -143,6 +180,40 @@ describe('sync pass policy', () => {
     await until(() => service.received.some((r) => r.path === '/api/sync.php'), 'the account refresh');
     // The tick ends by reading the stamp again; it must not land on the next test's scripted replies.
     const refreshAt = service.received.findIndex((r) => r.path === '/api/sync.php');
-    await until(() => service.received.slice(refreshAt).some((r) => r.path === '/api/device-sync.php' && r.fields.action === 'stamp'), 'the stamp read after the refresh');
+    await until(
+      () =>
+        service.received.slice(refreshAt).some((r) => r.path === '/api/device-sync.php' && r.fields.action === 'stamp'),
+      'the stamp read after the refresh',
+    );
+  });
+
+  it('runs the ticks that came during a pass as one tick when it ends, which pushes a change made meanwhile', async () => {
+    // Counted from here on: the log keeps only the latest requests.
+    const mark = service.received.at(-1);
+    const since = () => service.received.slice(mark === undefined ? 0 : service.received.indexOf(mark) + 1);
+    const count = (action: string) =>
+      since().filter((r) => (action === 'refresh' ? r.path === '/api/sync.php' : r.fields.action === action)).length;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The pass waits on its stamp read, after its push.
+    const replies: ScriptedReply[] = passReplies({});
+    replies[3] = { ...replies[3], heldUntil: held };
+    service.scripted.add('/api/device-sync.php', ...replies);
+    sync.startWatching();
+    const pass = sync.run();
+    await until(() => count('stamp') === 1, 'the pass to read the stamp');
+    // A change after the pass's push: its debounced tick, and the watch period's, come while the pass runs.
+    device.db.syncSignal.mark();
+    await clock.advanceAsync(45_000);
+    expect([sync.running, count('push')]).toEqual([true, 1]);
+    release();
+    await pass;
+    await until(() => count('push') === 2, 'the owed tick to push the change');
+    // The tick ends with the account refresh and a stamp read; nothing lands on the next test's replies.
+    await until(() => count('refresh') === 1 && count('stamp') === 2, 'the owed tick to end');
+    expect([count('push'), count('pull')]).toEqual([2, 2]);
+    expect(device.db.syncSignal.dirty).toBe(false);
   });
 });

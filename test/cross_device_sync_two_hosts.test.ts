@@ -23,7 +23,11 @@ let b: SyncingDevice;
 /** A's own playlist; B names the same playlist by its account id (`pb`). */
 const pa = 'own-home';
 let pb: string;
-const login = JSON.stringify({ username: '', password: '', m3uUrl: 'http://provider.test/get.php?username=ann&password=pw' });
+const login = JSON.stringify({
+  username: '',
+  password: '',
+  m3uUrl: 'http://provider.test/get.php?username=ann&password=pw',
+});
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-sync-'));
@@ -31,7 +35,14 @@ beforeAll(async () => {
   a = await startSyncingDevice({ dataDir: join(root, 'a'), service });
   b = await startSyncingDevice({ dataDir: join(root, 'b'), service });
   // A adds a playlist and sends it to its account; B links with A and gets it from the account.
-  await a.db.upsertPlaylist({ id: pa, name: 'Home', type: 'm3u', serverUrl: 'provider.test', isActive: true, createdAt: 1 });
+  await a.db.upsertPlaylist({
+    id: pa,
+    name: 'Home',
+    type: 'm3u',
+    serverUrl: 'provider.test',
+    isActive: true,
+    createdAt: 1,
+  });
   await a.secureStore.write(playlistSecretKey(pa), login);
   await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
   await linkInstances(a, b);
@@ -87,7 +98,9 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     await b.favourites.add({ contentType: 'channel', contentId: 'c9', playlistId: pb, title: 'Nine' });
     await b.sync.run();
     await a.sync.run();
-    const pulls = service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === a.link.deviceId);
+    const pulls = service.received.filter(
+      (r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === a.link.deviceId,
+    );
     expect(pulls.map((r) => r.fields.cursor)).toEqual([expect.stringMatching(/^\d+\.\d+$/)]);
     expect(await favouriteIds(a)).toContain('c9');
   }, 60_000);
@@ -116,12 +129,16 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     expect(onB).toBeDefined();
     await b.groups.deleteGroup(onB?.id ?? '');
     await settle();
-    for (const device of [a, b]) expect((await device.db.mediaGroupsFor('default', 'movie')).map((group) => group.name)).not.toContain('Heist films');
+    for (const device of [a, b])
+      expect((await device.db.mediaGroupsFor('default', 'movie')).map((group) => group.name)).not.toContain(
+        'Heist films',
+      );
     expect(await PendingDeletions.peek(b.db.preferences)).toEqual(new Map());
   }, 60_000);
 
   it('carries a reorder of favourites, playlist colours and order rows of other lists', async () => {
-    for (const id of ['s-a', 's-b', 's-c']) await a.favourites.add({ contentType: 'series', contentId: id, playlistId: pa });
+    for (const id of ['s-a', 's-b', 's-c'])
+      await a.favourites.add({ contentType: 'series', contentId: id, playlistId: pa });
     await settle();
     const rows = await a.db.favouritesFor('default', 'series');
     await a.favourites.saveOrder([...rows].reverse());
@@ -142,32 +159,65 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     });
     const outcome = await b.sync.run();
     expect(outcome.listsReordered).toBe(1);
-    expect(Object.fromEntries(await b.db.channelOrderFor(pb, 'news'))).toEqual({ n2: 0, n1: 1 });
+    expect(Object.fromEntries(await b.db.channelOrderQueries.channelOrderFor(pb, 'news'))).toEqual({ n2: 0, n1: 1 });
     expect((await b.sync.run()).listsReordered).toBe(0);
   }, 60_000);
 
   it("makes watch history on one device the other's cross-device history", async () => {
     const watchedAt = Date.now();
     await a.db.upsertHistory({
-      profileId: 'default', contentType: 'movie', contentId: 'm9', seriesId: null, playlistId: pa, positionSeconds: 61, durationSeconds: 5400,
-      watchedAt, completed: false, isAdult: false, title: 'Nine', imageUrl: null, containerExt: 'mp4', year: null, categoryId: null, episodeLabel: null,
+      profileId: 'default',
+      contentType: 'movie',
+      contentId: 'm9',
+      seriesId: null,
+      playlistId: pa,
+      positionSeconds: 61,
+      durationSeconds: 5400,
+      watchedAt,
+      completed: false,
+      isAdult: false,
+      title: 'Nine',
+      imageUrl: null,
+      containerExt: 'mp4',
+      year: null,
+      categoryId: null,
+      episodeLabel: null,
     });
     expect(await a.history.push({ force: true })).toBe(1);
     const rows = await b.account.crossDevice.pullHistory();
-    expect(rows.map((row) => [row.contentId, row.playlistId, row.positionSecs, row.watchedAt, row.deviceId])).toEqual([['m9', pb, 61, Math.floor(watchedAt / 1000), a.link.deviceId]]);
+    expect(rows.map((row) => [row.contentId, row.playlistId, row.positionSecs, row.watchedAt, row.deviceId])).toEqual([
+      ['m9', pb, 61, Math.floor(watchedAt / 1000), a.link.deviceId],
+    ]);
     expect(await a.history.push({ force: true })).toBe(0);
 
     // And back: B's viewing reaches A.
     await b.db.upsertHistory({
-      profileId: 'default', contentType: 'channel', contentId: 'c7', seriesId: null, playlistId: pb, positionSeconds: 0, durationSeconds: null,
-      watchedAt: watchedAt + 5000, completed: false, isAdult: false, title: 'Seven', imageUrl: null, containerExt: null, year: null, categoryId: null, episodeLabel: null,
+      profileId: 'default',
+      contentType: 'channel',
+      contentId: 'c7',
+      seriesId: null,
+      playlistId: pb,
+      positionSeconds: 0,
+      durationSeconds: null,
+      watchedAt: watchedAt + 5000,
+      completed: false,
+      isAdult: false,
+      title: 'Seven',
+      imageUrl: null,
+      containerExt: null,
+      year: null,
+      categoryId: null,
+      episodeLabel: null,
     });
     expect(await b.history.push({ force: true })).toBe(1);
-    expect((await a.account.crossDevice.pullHistory()).map((row) => [row.contentId, row.playlistId, row.deviceId])).toEqual([['c7', pa, b.link.deviceId]]);
+    expect(
+      (await a.account.crossDevice.pullHistory()).map((row) => [row.contentId, row.playlistId, row.deviceId]),
+    ).toEqual([['c7', pa, b.link.deviceId]]);
   }, 60_000);
 
   it('holds the pull while removals are undelivered and leaves local data as it was when the service fails', async () => {
-    for (const id of ['w1', 'w2']) await b.favourites.add({ contentType: 'watchlist_movie', contentId: id, playlistId: pb });
+    for (const id of ['w1', 'w2'])
+      await b.favourites.add({ contentType: 'watchlist_movie', contentId: id, playlistId: pb });
     await settle();
     const before = await favouriteIds(b, 'watchlist_movie');
     expect(before).toHaveLength(2);
@@ -209,7 +259,9 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
       colourOf: () => 0,
       iconOf: () => null,
     });
-    expect(reading.full.map((room) => [room.deviceName, room.title, room.playlistId, room.recording])).toEqual([['Kitchen TV', 'Evening News', pb, false]]);
+    expect(reading.full.map((room) => [room.deviceName, room.title, room.playlistId, room.recording])).toEqual([
+      ['Kitchen TV', 'Evening News', pb, false],
+    ]);
   }, 60_000);
   it("merges with its first tick a change another device made after this one's start pass", async () => {
     const clock = new FakeClock(Date.now());
@@ -220,7 +272,11 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
       await a.favourites.add({ contentType: 'series', contentId: 'after-start', playlistId: pa });
       await a.sync.run();
       await clock.advanceAsync(45_000);
-      await untilValue(() => favouriteIds(b, 'series'), (ids) => ids.includes('after-start'), 'the first tick to merge');
+      await untilValue(
+        () => favouriteIds(b, 'series'),
+        (ids) => ids.includes('after-start'),
+        'the first tick to merge',
+      );
     } finally {
       watcher.stopWatching();
     }
@@ -245,7 +301,9 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
         await clock.advanceAsync(45_000);
         await until(() => stamps() === 2 * tick && watchers.every((watcher) => !watcher.running), `tick ${tick}`);
       }
-      expect(since().map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual(Array(16).fill('/api/device-sync.php stamp'));
+      expect(since().map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual(
+        Array(16).fill('/api/device-sync.php stamp'),
+      );
       expect(await favouriteIds(a)).toContain('kept');
 
       // A change on A reaches B with B's next tick; then both go quiet again.
@@ -258,20 +316,34 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
       await watchers[0].run();
       await clock.advanceAsync(45_000);
       await until(() => watchers.every((watcher) => !watcher.running) && stamps() >= 18, 'the tick after the change');
-      await untilValue(() => favouriteIds(b, 'movie'), (ids) => ids.includes('late'), "A's change on B");
+      await untilValue(
+        () => favouriteIds(b, 'movie'),
+        (ids) => ids.includes('late'),
+        "A's change on B",
+      );
       for (let tick = 0; tick < 2; tick++) {
         const before = stamps();
         await clock.advanceAsync(45_000);
-        await until(() => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running), 'the ticks that settle');
+        await until(
+          () => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running),
+          'the ticks that settle',
+        );
       }
       const quiet = service.received.length;
       for (let tick = 1; tick <= 4; tick++) {
         const before = stamps();
         await clock.advanceAsync(45_000);
-        await until(() => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running), `quiet tick ${tick}`);
+        await until(
+          () => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running),
+          `quiet tick ${tick}`,
+        );
       }
       // No pass: the sync calls are stamp reads (an account refresh of the tick before may still be finishing).
-      const passCalls = service.received.slice(quiet).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+      const passCalls = service.received
+        .slice(quiet)
+        .filter(
+          (r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp',
+        );
       expect(passCalls.map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
     } finally {
       for (const watcher of watchers) watcher.stopWatching();

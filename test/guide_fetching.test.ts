@@ -36,11 +36,14 @@ class Rig {
   readonly clock = new FakeClock(nowSecs * 1000);
   readonly registry = new ChannelRegistry();
   readonly importConnection = openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), sqliteSetup);
-  readonly db: AppDatabase = createAppDatabase(openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), sqliteSetup), {
-    clock: this.clock,
-    preferences: new MemoryPreferencesStore(),
-    log: () => {},
-  });
+  readonly db: AppDatabase = createAppDatabase(
+    openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), sqliteSetup),
+    {
+      clock: this.clock,
+      preferences: new MemoryPreferencesStore(),
+      log: () => {},
+    },
+  );
   readonly channels = new InProcessHostChannels(this.registry);
   readonly host = registerGuideIngestChannel(this.registry, this.importConnection, { workers: new ThreadWorkerJobs() });
   readonly requests: string[] = [];
@@ -53,9 +56,22 @@ class Rig {
   async start(): Promise<this> {
     this.server = await startLoopbackServer((req, res) => {
       this.requests.push(req.url ?? '');
-      const channel = (req.url ?? '').includes('/other/') ? 'other.one' : (req.url ?? '').includes('xmltv.php') ? 'panel.one' : 'typed.one';
+      const channel = (req.url ?? '').includes('/other/')
+        ? 'other.one'
+        : (req.url ?? '').includes('xmltv.php')
+          ? 'panel.one'
+          : 'typed.one';
       res.writeHead(200, { 'content-type': 'application/xml' });
-      res.end(guideXml([0, 1, 2].map((i) => ({ channel, start: nowSecs + i * 1800, stop: nowSecs + (i + 1) * 1800, title: `Show ${i}` }))));
+      res.end(
+        guideXml(
+          [0, 1, 2].map((i) => ({
+            channel,
+            start: nowSecs + i * 1800,
+            stop: nowSecs + (i + 1) * 1800,
+            title: `Show ${i}`,
+          })),
+        ),
+      );
     });
     await this.db.getSettings();
     return this;
@@ -64,8 +80,17 @@ class Rig {
   startFetcher(): GuideFetcher {
     this.fetcher?.stop();
     let ingest: EpgIngest | undefined;
-    this.fetcher = new GuideFetcher(this.db, { refresh: (id) => (ingest as EpgIngest).refresh(id) }, async (p) => this.logins.get(p.id) ?? null, this.clock, this.secrets);
-    ingest = new EpgIngest(this.db, this.fetcher.loginFilling(new ChannelGuideIngestClient(this.channels)), { clock: this.clock, log: () => {} });
+    this.fetcher = new GuideFetcher(
+      this.db,
+      { refresh: (id) => (ingest as EpgIngest).refresh(id) },
+      async (p) => this.logins.get(p.id) ?? null,
+      this.clock,
+      this.secrets,
+    );
+    ingest = new EpgIngest(this.db, this.fetcher.loginFilling(new ChannelGuideIngestClient(this.channels)), {
+      clock: this.clock,
+      log: () => {},
+    });
     this.ingest = ingest;
     this.fetcher.start();
     return this.fetcher;
@@ -76,11 +101,16 @@ class Rig {
   }
 
   async source(playlistId: string) {
-    return (await this.db.epgSourcesFor(playlistId)).find((row) => row.id === ownGuideSourceId(playlistId));
+    return (await this.db.guideQueries.epgSourcesFor(playlistId)).find(
+      (row) => row.id === ownGuideSourceId(playlistId),
+    );
   }
 
   async programmes(channel: string): Promise<number> {
-    const result = await this.db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries WHERE channel_id = ?', params: [channel] });
+    const result = await this.db.sql.execute({
+      sql: 'SELECT COUNT(*) AS n FROM epg_entries WHERE channel_id = ?',
+      params: [channel],
+    });
     return Number(result.rows[0].n);
   }
 
@@ -107,17 +137,37 @@ describe('guide fetching', () => {
     const typed = `${rig.server.origin}/guide.xml?username=bob&password=s3cret`;
     rig.logins.set('m3u', XtreamCreds.m3u(`${rig.server.origin}/list.m3u`, typed));
     rig.logins.set('panel', XtreamCreds.panel('ann', 'pa55'));
-    await rig.playlist({ id: 'm3u', type: 'm3u', epgUrl: `${rig.server.origin}/guide.xml?username={zv-username}&password={zv-password}` });
+    await rig.playlist({
+      id: 'm3u',
+      type: 'm3u',
+      epgUrl: `${rig.server.origin}/guide.xml?username={zv-username}&password={zv-password}`,
+    });
     await rig.playlist({ id: 'panel', type: 'xtream', serverUrl: `${rig.server.origin}/` });
     rig.startFetcher();
 
-    await untilValue(() => rig.programmes('typed.one'), (n) => n === 3, 'the typed guide');
-    await untilValue(() => rig.programmes('panel.one'), (n) => n === 3, 'the panel guide');
+    await untilValue(
+      () => rig.programmes('typed.one'),
+      (n) => n === 3,
+      'the typed guide',
+    );
+    await untilValue(
+      () => rig.programmes('panel.one'),
+      (n) => n === 3,
+      'the panel guide',
+    );
     await rig.fetcher.settled();
-    expect(rig.requests.sort()).toEqual(['/guide.xml?username=bob&password=s3cret', '/xmltv.php?username=ann&password=pa55']);
+    expect(rig.requests.sort()).toEqual([
+      '/guide.xml?username=bob&password=s3cret',
+      '/xmltv.php?username=ann&password=pa55',
+    ]);
     const stored = [await rig.source('m3u'), await rig.source('panel')];
     expect(stored.map((row) => row?.url.includes('s3cret') || row?.url.includes('pa55'))).toEqual([false, false]);
-    expect(guideStatusOf(stored.filter((row) => row !== undefined), { running: false, current: null })).toMatchObject({
+    expect(
+      guideStatusOf(
+        stored.filter((row) => row !== undefined),
+        { running: false, current: null },
+      ),
+    ).toMatchObject({
       sources: 2,
       programmes: 6,
       lastUpdate: nowSecs,
@@ -128,7 +178,11 @@ describe('guide fetching', () => {
   it('leaves a fresh guide alone at start, fetches it once stale on the schedule, and at once when its address changes', async () => {
     await rig.playlist({ id: 'm3u', type: 'm3u', epgUrl: `${rig.server.origin}/a.xml` });
     rig.startFetcher();
-    await untilValue(async () => rig.requests.length, (n) => n === 1, 'the first import');
+    await untilValue(
+      async () => rig.requests.length,
+      (n) => n === 1,
+      'the first import',
+    );
     await rig.fetcher.settled();
 
     rig.startFetcher(); // the next start, an hour later
@@ -137,19 +191,35 @@ describe('guide fetching', () => {
     expect(rig.requests).toEqual(['/a.xml']);
 
     await rig.clock.advanceAsync(5 * guideScheduleMs);
-    await untilValue(async () => rig.requests.length, (n) => n === 2, 'the scheduled import');
+    await untilValue(
+      async () => rig.requests.length,
+      (n) => n === 2,
+      'the scheduled import',
+    );
 
     await rig.fetcher.settled();
     await rig.playlist({ id: 'm3u', type: 'm3u', epgUrl: `${rig.server.origin}/b.xml` });
-    await untilValue(async () => rig.requests.at(-1), (last) => last === '/b.xml', 'the import of the new address');
+    await untilValue(
+      async () => rig.requests.at(-1),
+      (last) => last === '/b.xml',
+      'the import of the new address',
+    );
     await rig.playlist({ id: 'm3u', type: 'm3u', epgUrl: null });
-    await untilValue(() => rig.source('m3u'), (row) => row === undefined, 'the source to go with its address');
+    await untilValue(
+      () => rig.source('m3u'),
+      (row) => row === undefined,
+      'the source to go with its address',
+    );
   });
 
   it('records a failing guide on its source and in the status', async () => {
     await rig.playlist({ id: 'm3u', type: 'm3u', epgUrl: 'http://127.0.0.1:9/nothing.xml' });
     rig.startFetcher();
-    const row = await untilValue(() => rig.source('m3u'), (source) => (source?.lastError ?? null) !== null, 'the failure');
+    const row = await untilValue(
+      () => rig.source('m3u'),
+      (source) => (source?.lastError ?? null) !== null,
+      'the failure',
+    );
     expect(guideStatusOf([row!], { running: false, current: null }).lastError).toBe(row?.lastError);
   });
 
@@ -164,17 +234,24 @@ describe('guide fetching', () => {
     await fetcher.addUserSource(panel, other, 'Other');
     await fetcher.addUserSource(panel, other, 'Other again');
 
-    const rows = (await rig.db.epgSourcesFor('panel')).filter((row) => row.id.startsWith('epg:'));
+    const rows = (await rig.db.guideQueries.epgSourcesFor('panel')).filter((row) => row.id.startsWith('epg:'));
     expect(rows.map((row) => [row.label, row.url])).toEqual([
       ['Other again', `${rig.server.origin}/other/xmltv.php?username={zv-username}&password={zv-password}`],
       ['Own', `${rig.server.origin}/xmltv.php?username={zv-username}&password={zv-password}`],
     ]);
     expect(await rig.secrets.read(guideSourceSecretKey(epgSourceId('panel', own)))).toBeNull();
 
-    await untilValue(() => rig.source('panel'), (row) => (row?.lastError ?? null) !== null, 'the playlist seen by the fetcher');
+    await untilValue(
+      () => rig.source('panel'),
+      (row) => (row?.lastError ?? null) !== null,
+      'the playlist seen by the fetcher',
+    );
     await rig.fetcher.settled();
     await rig.ingest.refresh('panel', { force: true });
-    expect([...new Set(rig.requests)].sort()).toEqual(['/other/xmltv.php?username=zed&password=qq9', '/xmltv.php?username=ann&password=pa55']);
+    expect([...new Set(rig.requests)].sort()).toEqual([
+      '/other/xmltv.php?username=zed&password=qq9',
+      '/xmltv.php?username=ann&password=pa55',
+    ]);
     expect(await rig.programmes('other.one')).toBe(3);
     await rig.fetcher.removeUserSource(epgSourceId('panel', other));
     expect(await rig.secrets.read(guideSourceSecretKey(epgSourceId('panel', other)))).toBeNull();
@@ -185,13 +262,21 @@ describe('guide fetching', () => {
     await rig.playlist({ id: 'm3u', type: 'm3u' });
     const typed = `${rig.server.origin}/other/xmltv.php?username=bob&password=s3cret`;
     const id = epgSourceId('m3u', typed);
-    await rig.db.upsertEpgSource({ id, playlistId: 'm3u', url: typed, label: 'Typed' });
+    await rig.db.guideQueries.upsertEpgSource({ id, playlistId: 'm3u', url: typed, label: 'Typed' });
     rig.startFetcher();
 
-    await untilValue(() => rig.programmes('other.one'), (n) => n === 3, 'the stored guide');
+    await untilValue(
+      () => rig.programmes('other.one'),
+      (n) => n === 3,
+      'the stored guide',
+    );
     await rig.fetcher.settled();
-    const [row] = await rig.db.epgSourcesFor('m3u');
-    expect(row).toMatchObject({ id, url: `${rig.server.origin}/other/xmltv.php?username={zv-username}&password={zv-password}`, lastCount: 3 });
+    const [row] = await rig.db.guideQueries.epgSourcesFor('m3u');
+    expect(row).toMatchObject({
+      id,
+      url: `${rig.server.origin}/other/xmltv.php?username={zv-username}&password={zv-password}`,
+      lastCount: 3,
+    });
     expect(rig.requests).toEqual(['/other/xmltv.php?username=bob&password=s3cret']);
     expect(await rig.secrets.read(guideSourceSecretKey(id))).toBeNull();
   });

@@ -29,11 +29,19 @@ afterAll(async () => {
 });
 
 async function addList(device: SyncingDevice, id: string, m3uUrl: string): Promise<void> {
-  await device.db.upsertPlaylist({ id, name: 'Home', type: 'm3u', serverUrl: 'provider.test', isActive: true, createdAt: 1 });
+  await device.db.upsertPlaylist({
+    id,
+    name: 'Home',
+    type: 'm3u',
+    serverUrl: 'provider.test',
+    isActive: true,
+    createdAt: 1,
+  });
   await device.secureStore.write(playlistSecretKey(id), JSON.stringify({ username: '', password: '', m3uUrl }));
 }
 
-const favourites = async (device: SyncingDevice) => (await device.db.favouritesFor('default', 'channel')).map((row) => [row.contentId, row.playlistId]).sort();
+const favourites = async (device: SyncingDevice) =>
+  (await device.db.favouritesFor('default', 'channel')).map((row) => [row.contentId, row.playlistId]).sort();
 
 describe('a hidden and a plain playlist of one panel line', () => {
   it('are one line for the household: rows made on either land on the other’s own playlist', async () => {
@@ -44,9 +52,15 @@ describe('a hidden and a plain playlist of one panel line', () => {
     await b.account.pushLocalPlaylists(b.link, await b.account.syncCall(b.link));
     await linkInstances(a, b);
 
-    const pushed = service.received.filter((request) => request.path === '/api/playlists.php' && request.fields.method === 'push');
-    const plain = pushed.flatMap((request) => request.fields.playlists as Record<string, unknown>[]).find((item) => item.local_id === 'own-b');
-    const hidden = service.received.find((request) => request.path === '/api/e2e.php' && request.fields.method === 'put_hidden');
+    const pushed = service.received.filter(
+      (request) => request.path === '/api/playlists.php' && request.fields.method === 'push',
+    );
+    const plain = pushed
+      .flatMap((request) => request.fields.playlists as Record<string, unknown>[])
+      .find((item) => item.local_id === 'own-b');
+    const hidden = service.received.find(
+      (request) => request.path === '/api/e2e.php' && request.fields.method === 'put_hidden',
+    );
     expect(plain?.line_hash).toMatch(/^[0-9a-f]{32}$/);
     expect(hidden?.fields.line_hash).toBe(plain?.line_hash);
 

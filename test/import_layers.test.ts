@@ -2,7 +2,7 @@
 // below; the platform and the rest of the app never import the host; the host never imports a screen;
 // the service stand-in imports neither the host nor the app's screens; a feature reaches another
 // feature only through that feature's entry module; only tests use the fakes; app code uses platform
-// interfaces, and only start-up pages pick a binding; no new import circles. Imports are read from the
+// interfaces, and only start-up pages pick a binding; no import circles. Imports are read from the
 // syntax tree (see import_guard/module_references.ts).
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -81,103 +81,101 @@ const rules: Rule[] = [
 function offences(files: readonly SourceFile[]): string[] {
   return [
     ...rules.flatMap((rule) =>
-      files.filter((f) => rule.appliesTo(f.file)).flatMap((f) => f.targets.filter((t) => rule.forbids(t, f.file)).map((t) => `${rule.name}: ${f.file} -> ${t}`)),
+      files
+        .filter((f) => rule.appliesTo(f.file))
+        .flatMap((f) => f.targets.filter((t) => rule.forbids(t, f.file)).map((t) => `${rule.name}: ${f.file} -> ${t}`)),
     ),
     ...files.flatMap((f) => f.computed.map((at) => `an import() whose address is computed: ${at}`)),
   ];
 }
 
-// Circles that stand today, each to be broken by moving what both sides need below them. A circle
-// that is not inside one of these fails the guard.
-const standingCircles: readonly (readonly string[])[] = [
-  ['src/data/recordings/recording_room.ts', 'src/data/recordings/scheduled_recording.ts'],
-  [
-    'src/data/repositories/have_report.ts',
-    'src/data/repositories/hidden_login_actions.ts',
-    'src/data/repositories/login_hold_settler.ts',
-    'src/data/repositories/online_zanvikorhq_repository.ts',
-    'src/data/repositories/private_round_driver.ts',
-  ],
-  ['src/data/sources/e2e_relay_api.ts', 'src/data/sources/zanvikorhq_api.ts'],
-  [
-    'src/features/catalogue/detail/detail_routes.tsx',
-    'src/features/catalogue/detail/movie_detail_screen.tsx',
-    'src/features/catalogue/detail/series_detail_screen.tsx',
-    'src/features/catalogue/detail/series_hero_actions.tsx',
-  ],
-  ['src/features/catalogue/tabs/catalogue_tab.tsx', 'src/features/catalogue/tabs/tab_sections.tsx'],
-  [
-    'src/features/favourites/favourites_screen.tsx',
-    'src/features/favourites/hub/favourite_group_screen.tsx',
-    'src/features/favourites/hub/hub_rails.tsx',
-    'src/features/favourites/hub/manage/favourites_manage_screen.tsx',
-    'src/features/favourites/hub/manage/manage_list_screen.tsx',
-  ],
-  // The guide and the Live tab reach each other through their entry modules.
-  ['src/features/guide/', 'src/features/live/index.ts', 'src/features/live/live_screen.tsx', 'src/features/live/preview_info.tsx', 'src/features/live/preview_pane.tsx'],
-  ['src/features/settings/settings_groups.tsx', 'src/features/settings/settings_screen.tsx'],
-  ['src/features/title_metadata/tmdb_overview_lookup.ts', 'src/features/title_metadata/user_tmdb_service.ts'],
-  ['src/platform/native_player/browser/hls_backend.ts', 'src/platform/native_player/browser/media_backends.ts', 'src/platform/native_player/browser/transport_backend.ts'],
-  [
-    'src/platform/providers/override.ts',
-    'src/platform/providers/provider_base.ts',
-    'src/platform/providers/provider_container.ts',
-    'src/platform/providers/provider_element.ts',
-    'src/platform/providers/provider_listenable.ts',
-    'src/platform/providers/ref.ts',
-  ],
-  ['src/platform/sql/companion.ts', 'src/platform/sql/table_spec.ts'],
-  ['src/player/play_stats.ts', 'src/player/play_stats_state.ts', 'src/player/player_process.ts'],
-  [
-    'src/state/line_arbiter.ts',
-    'src/state/line_ledger.ts',
-    'src/state/online_line_service.ts',
-    'src/state/playlist_health_providers.ts',
-    'src/state/playlist_status_source.ts',
-    'src/state/preview_line_ports.ts',
-  ],
-  ['src/state/poster_lookups.ts', 'src/state/service_lookups.ts'],
-];
-
-/** A listed entry ending in "/" stands for every file under that folder. */
-const standsIn = (file: string, circle: readonly string[]) => circle.some((entry) => (entry.endsWith('/') ? file.startsWith(entry) : file === entry));
-const newCircles = (files: readonly SourceFile[]) =>
-  importCircles(files, root).filter((circle) => !standingCircles.some((standing) => circle.every((file) => standsIn(file, standing))));
-
 describe('import directions', () => {
-  const files = ['src', 'host', 'service'].flatMap((dir) => sourceFiles(root, dir)).map((file) => readSource(root, file));
+  const files = ['src', 'host', 'service']
+    .flatMap((dir) => sourceFiles(root, dir))
+    .map((file) => readSource(root, file));
 
   it('hold for every module of the app, the host and the service stand-in', () => {
     expect(offences(files)).toEqual([]);
   });
 
-  it('admit no new import circle', () => {
-    expect(newCircles(files.filter((f) => !isTest(f.file)))).toEqual([]);
+  it('admit no import circle', () => {
+    expect(
+      importCircles(
+        files.filter((f) => !isTest(f.file)),
+        root,
+      ),
+    ).toEqual([]);
   });
 
   it.each<[string, string, string]>([
-    ['a template import() of a higher layer', 'src/platform/x.ts', 'export const load = () => import(`../features/live/index`);'],
-    ['a worker address of a screen', 'src/platform/x.ts', "export const address = new URL('../widgets/poster_card.tsx', import.meta.url);"],
-    ['app code naming the host in a type-only re-export', 'src/state/x.ts', "export type { HostConfig } from '../../host/host_config';"],
+    [
+      'a template import() of a higher layer',
+      'src/platform/x.ts',
+      'export const load = () => import(`../features/live/index`);',
+    ],
+    [
+      'a worker address of a screen',
+      'src/platform/x.ts',
+      "export const address = new URL('../widgets/poster_card.tsx', import.meta.url);",
+    ],
+    [
+      'app code naming the host in a type-only re-export',
+      'src/state/x.ts',
+      "export type { HostConfig } from '../../host/host_config';",
+    ],
     ['a require() of a higher layer', 'src/core/x.ts', "export const screen = require('../features/settings/index');"],
-    ['an import type() of a higher layer', 'src/data/x.ts', "export type Screen = import('../features/settings/index').SettingsRoute;"],
+    [
+      'an import type() of a higher layer',
+      'src/data/x.ts',
+      "export type Screen = import('../features/settings/index').SettingsRoute;",
+    ],
     ['the service stand-in importing the host', 'service/x.ts', "import { listenOn } from '../host/host_server';"],
-    ['the service stand-in importing a screen', 'service/x.ts', "import type { Route } from '../src/features/settings/index';"],
+    [
+      'the service stand-in importing a screen',
+      'service/x.ts',
+      "import type { Route } from '../src/features/settings/index';",
+    ],
     ['a computed import()', 'src/core/x.ts', "export const load = (name: string) => import('./' + name);"],
-    ['a feature reaching inside another', 'src/features/home/x.tsx', "import { LiveScreen } from '../live/live_screen';"],
+    [
+      'a feature reaching inside another',
+      'src/features/home/x.tsx',
+      "import { LiveScreen } from '../live/live_screen';",
+    ],
   ])('catch %s', (_case, file, text) => {
     expect(offences([readSource(root, file, text)])).toHaveLength(1);
   });
 
-  it('catch a new import circle', () => {
-    const a = readSource(root, 'host/circle_a.ts', "import type { B } from './circle_b';\nexport type A = { b?: B };");
-    const b = readSource(root, 'host/circle_b.ts', "import type { A } from './circle_a';\nexport type B = { a?: A };");
-    expect(newCircles([a, b])).toEqual([['host/circle_a.ts', 'host/circle_b.ts']]);
+  it.each<[string, readonly (readonly [string, string])[]]>([
+    [
+      'of two type-only imports',
+      [
+        ['host/circle_a.ts', "import type { B } from './circle_b';\nexport type A = { b?: B };"],
+        ['host/circle_b.ts', "import type { A } from './circle_a';\nexport type B = { a?: A };"],
+      ],
+    ],
+    [
+      'between two features through their entry modules',
+      [
+        ['src/features/a/index.ts', "export { AScreen } from './a_screen';"],
+        ['src/features/a/a_screen.tsx', "import { bOpener } from '../b';\nexport const AScreen = bOpener;"],
+        ['src/features/b/index.ts', "import { AScreen } from '../a';\nexport const bOpener = AScreen;"],
+      ],
+    ],
+  ])('catch an import circle %s', (_case, sources) => {
+    const files = sources.map(([file, text]) => readSource(root, file, text));
+    expect(importCircles(files, root)).toEqual([sources.map(([file]) => file).sort()]);
   });
 
   it('places paths in the ranked layers', () => {
     expect(
-      ['src/app.tsx', 'src/app/startup/start_up.ts', 'src/main.tsx', 'src/platform/sql/index.ts', 'src/features/live/index.ts', 'src/x.ts'].map(layerOf),
+      [
+        'src/app.tsx',
+        'src/app/startup/start_up.ts',
+        'src/main.tsx',
+        'src/platform/sql/index.ts',
+        'src/features/live/index.ts',
+        'src/x.ts',
+      ].map(layerOf),
     ).toEqual(['app', 'app', 'app', 'platform', 'features', null]);
   });
 });

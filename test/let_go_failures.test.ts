@@ -32,10 +32,16 @@ describe('failures let go', () => {
 
   const silent: [string, string][] = [
     ['an empty catch', 'try { read(); } catch {}'],
-    ['a catch that answers a value without a reason', 'function f() { try { return read(); } catch { return undefined; } }'],
+    [
+      'a catch that answers a value without a reason',
+      'function f() { try { return read(); } catch { return undefined; } }',
+    ],
     ['a catch that only logs', 'try { read(); } catch (error) { console.error("read failed", error); }'],
     ['a catch whose comment is no reason marker', 'try { read(); } catch {\n  // ignore\n}'],
-    ['a throw inside a function the catch only makes', 'try { read(); } catch { later(() => { throw new Error("x"); }); }'],
+    [
+      'a throw inside a function the catch only makes',
+      'try { read(); } catch { later(() => { throw new Error("x"); }); }',
+    ],
     ['an empty rejection handler', 'load().catch(() => {});'],
     ['a rejection handler that answers a value', 'const rows = await load().catch(() => []);'],
     ['a log-only rejection handler', 'load().catch((error) => console.warn(error));'],
@@ -52,8 +58,14 @@ describe('failures let go', () => {
     ['the helper as a handler', 'load().catch(ignoreFailure("loading"));'],
     ['the helper with a value', 'const rows = await load().catch(ignoreFailureAs("loading", []));'],
     ['the error handed on', 'try { read(); } catch (error) { reject(error); }'],
-    ['a reason marker in the block', 'function f() { try { return new URL(x); } catch {\n  // fallback: not an address\n  return undefined;\n} }'],
-    ['a reason marker after the handler', "const text = await reply.text().catch(() => ''); // fallback: an unreadable body is empty"],
+    [
+      'a reason marker in the block',
+      'function f() { try { return new URL(x); } catch {\n  // fallback: not an address\n  return undefined;\n} }',
+    ],
+    [
+      'a reason marker after the handler',
+      "const text = await reply.text().catch(() => ''); // fallback: an unreadable body is empty",
+    ],
     ['a named handler', 'load().catch(reject);'],
   ];
   it.each(kept)('passes %s', (_name, text) => {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml } from '../host/guide_ingest/fixtures/guide_fixtures';
 import { type RunningHost, startHost } from '../host/host_server';
 import { searchRowLoginsHiddenKey } from '../host/stores/stored_login_scrub';
-import { appSecureStorage } from '../src/core/settings/app_secure_storage';
+import { SerialSecureStorage } from '../src/core/settings/app_secure_storage';
 import { type AppDatabase, createAppDatabase } from '../src/data/database/app_database';
 import type { Playlist } from '../src/data/database/tables/playlists';
 import type { LiveChannel } from '../src/data/models/live_channel';
@@ -47,7 +47,10 @@ const encoded = encodeURIComponent(password);
 const passwordsIn = (dir: string): string[] => passwordTraces(dir, password);
 
 const nowSecs = Math.floor(Date.now() / 1000);
-const guide = (channel: string) => guideXml([0, 1].map((i) => ({ channel, start: nowSecs + i * 1800, stop: nowSecs + (i + 1) * 1800, title: `Show ${i}` })));
+const guide = (channel: string) =>
+  guideXml(
+    [0, 1].map((i) => ({ channel, start: nowSecs + i * 1800, stop: nowSecs + (i + 1) * 1800, title: `Show ${i}` })),
+  );
 
 const streamPath = (i: number) => `/live/bob/${encoded}/${i}.ts`;
 const queryLogin = `username=carol&password=${encoded}`;
@@ -67,6 +70,7 @@ class App {
   playlists!: PlaylistRepository;
   fetcher!: GuideFetcher;
   schedule!: ScheduleService;
+  secureStore!: SerialSecureStorage;
 
   constructor(readonly dataDir: string) {}
 
@@ -75,12 +79,27 @@ class App {
     this.channels = new InProcessHostChannels(this.host.registry);
     const preferences = await ChannelPreferencesStore.load(this.channels);
     const clock = new SystemClock();
-    installPlatform({ channels: this.channels, http: new NodeHttpClient(), preferences, secureStore: new ChannelSecureKeyStore(this.channels), clock, workers });
-    this.db = createAppDatabase(new ChannelSqlConnection(this.channels), { preferences, log: () => {} });
-    this.playlists = new PlaylistRepository(this.db, appSecureStorage());
+    const secureStore = new ChannelSecureKeyStore(this.channels);
+    installPlatform({ channels: this.channels, http: new NodeHttpClient(), preferences, secureStore, clock, workers });
+    this.secureStore = new SerialSecureStorage(secureStore);
+    this.db = createAppDatabase(new ChannelSqlConnection(this.channels), {
+      preferences,
+      log: () => {},
+      secureStore: this.secureStore,
+    });
+    this.playlists = new PlaylistRepository(this.db, this.secureStore);
     let ingest: EpgIngest | undefined;
-    this.fetcher = new GuideFetcher(this.db, { refresh: (id) => (ingest as EpgIngest).refresh(id) }, (p) => this.playlists.getCreds(p.id), clock, appSecureStorage());
-    ingest = new EpgIngest(this.db, this.fetcher.loginFilling(new ChannelGuideIngestClient(this.channels)), { clock, log: () => {} });
+    this.fetcher = new GuideFetcher(
+      this.db,
+      { refresh: (id) => (ingest as EpgIngest).refresh(id) },
+      (p) => this.playlists.getCreds(p.id),
+      clock,
+      this.secureStore,
+    );
+    ingest = new EpgIngest(this.db, this.fetcher.loginFilling(new ChannelGuideIngestClient(this.channels)), {
+      clock,
+      log: () => {},
+    });
     this.schedule = new ScheduleService(this.channels, clock, {}, () => {});
     apps.add(this);
     return this;
@@ -96,10 +115,29 @@ class App {
 
   async buildIndex(playlist: Playlist): Promise<void> {
     const login = await this.playlists.getCreds(playlist.id);
-    const repository = contentRepositoryFor(playlist, login, this.db, undefined, new ChannelM3uListStore(this.channels)) as ContentRepository;
+    const repository = contentRepositoryFor(
+      playlist,
+      login,
+      this.db,
+      undefined,
+      new ChannelM3uListStore(this.channels),
+    ) as ContentRepository;
     try {
-      const env = { freeBytes: async () => -1, isLowRam: () => false, now: () => Date.now(), sleep: async () => {}, log: () => {} };
-      await buildSearchIndex(this.db, repository, playlist.id, this.db.playlistContentEpoch(playlist.id), noHiddenFolders, env);
+      const env = {
+        freeBytes: async () => -1,
+        isLowRam: () => false,
+        now: () => Date.now(),
+        sleep: async () => {},
+        log: () => {},
+      };
+      await buildSearchIndex(
+        this.db,
+        repository,
+        playlist.id,
+        this.db.playlistContentEpoch(playlist.id),
+        noHiddenFolders,
+        env,
+      );
     } finally {
       repository.dispose();
     }
@@ -130,12 +168,23 @@ async function newFolder(): Promise<string> {
 }
 
 const adding = { adopt: adoptNothing, keepLoginHere: true } as const;
-const queryPlaylist = () => ({ ...adding, name: 'By query', m3uUrl: `${files.url}/get.php?${queryLogin}&type=m3u_plus`, epgUrl: `${files.url}/xmltv.php?${queryLogin}` });
+const queryPlaylist = () => ({
+  ...adding,
+  name: 'By query',
+  m3uUrl: `${files.url}/get.php?${queryLogin}&type=m3u_plus`,
+  epgUrl: `${files.url}/xmltv.php?${queryLogin}`,
+});
 
 beforeAll(async () => {
-  panel = await startFakePanel({ username: 'ann', password, streams: (path) => (path === '/xmltv.php' ? { body: guide('panel.one') } : undefined) });
+  panel = await startFakePanel({
+    username: 'ann',
+    password,
+    streams: (path) => (path === '/xmltv.php' ? { body: guide('panel.one') } : undefined),
+  });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', { json: [{ stream_id: 11, name: 'Panel News', category_id: '1', epg_channel_id: 'panel.one' }] });
+  panel.script('get_live_streams', {
+    json: [{ stream_id: 11, name: 'Panel News', category_id: '1', epg_channel_id: 'panel.one' }],
+  });
   const byPath = [1, 2].map((i) => ({ name: `Path ${i}`, group: 'News', path: streamPath(i) }));
   const byQuery = [1, 2].map((i) => ({ name: `Query ${i}`, group: 'Sports', path: `/live.ts?${queryLogin}&ch=${i}` }));
   const routes: Record<string, M3uRoute> = {
@@ -175,13 +224,25 @@ describe('a data folder with logins', () => {
   it('keeps the password out of every file, in every encoding, before and after the playlists are deleted', async () => {
     const app = await new App(await newFolder()).start();
     const { playlists, db, schedule } = app;
-    const account = await playlists.addXtream({ ...adding, name: 'Panel', serverUrl: panel.url, username: 'ann', password });
-    const byPath = await playlists.addM3u({ ...adding, name: 'By path', m3uUrl: `${files.url}/playlist/bob/${encoded}/m3u_plus`, epgUrl: null });
+    const account = await playlists.addXtream({
+      ...adding,
+      name: 'Panel',
+      serverUrl: panel.url,
+      username: 'ann',
+      password,
+    });
+    const byPath = await playlists.addM3u({
+      ...adding,
+      name: 'By path',
+      m3uUrl: `${files.url}/playlist/bob/${encoded}/m3u_plus`,
+      epgUrl: null,
+    });
     const byQuery = await playlists.addM3u(queryPlaylist());
     const added = [account, byPath, byQuery];
 
     app.fetcher.start();
-    const programmes = async () => Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n);
+    const programmes = async () =>
+      Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n);
     await untilValue(programmes, (n) => n === 4, 'both guides imported');
     for (const playlist of added) await app.buildIndex(playlist);
 
@@ -193,11 +254,31 @@ describe('a data folder with logins', () => {
 
     // A booking running now is captured from its address with the login; bookings and rules are answered with it.
     const now = Date.now();
-    expect(await schedule.schedule({ start: now, duration: 600_000, title: 'Now', url: pathChannel.streamUrl ?? '', playlistId: byPath.id })).toBe(true);
-    expect(await schedule.schedule({ start: now + 3_600_000, duration: 600_000, title: 'Later', url: queryChannel.streamUrl ?? '', playlistId: byQuery.id })).toBe(true);
+    expect(
+      await schedule.schedule({
+        start: now,
+        duration: 600_000,
+        title: 'Now',
+        url: pathChannel.streamUrl ?? '',
+        playlistId: byPath.id,
+      }),
+    ).toBe(true);
+    expect(
+      await schedule.schedule({
+        start: now + 3_600_000,
+        duration: 600_000,
+        title: 'Later',
+        url: queryChannel.streamUrl ?? '',
+        playlistId: byQuery.id,
+      }),
+    ).toBe(true);
     await until(() => files.requests.includes(streamPath(1)), 'the capture of the booking', 20_000);
-    expect((await schedule.saveRule(rule(byQuery.id, queryChannel.streamId, queryChannel.streamUrl ?? '')))?.url).toBe(queryChannel.streamUrl);
-    expect((await schedule.list()).map((booking) => booking.url)).toEqual(expect.arrayContaining([pathChannel.streamUrl, queryChannel.streamUrl]));
+    expect((await schedule.saveRule(rule(byQuery.id, queryChannel.streamId, queryChannel.streamUrl ?? '')))?.url).toBe(
+      queryChannel.streamUrl,
+    );
+    expect((await schedule.list()).map((booking) => booking.url)).toEqual(
+      expect.arrayContaining([pathChannel.streamUrl, queryChannel.streamUrl]),
+    );
     expect((await schedule.listRules()).map((each) => each.url)).toEqual([queryChannel.streamUrl]);
 
     expect(passwordsIn(app.dataDir)).toEqual([]);
@@ -215,7 +296,7 @@ describe('a data folder with logins', () => {
     const playlist = await before.playlists.addM3u(queryPlaylist());
     await before.writeClearSearchRow(playlist.id, '7');
     // Earlier versions never made the start-up pass, so they left no mark of it.
-    await appSecureStorage().delete(searchRowLoginsHiddenKey);
+    await before.secureStore.delete(searchRowLoginsHiddenKey);
     await before.stop();
     // The recording tables as the host wrote them before, with the address in the clear.
     const recordings = new Database(join(dataDir, 'recordings.sqlite'));
@@ -228,7 +309,11 @@ describe('a data folder with logins', () => {
     expect(passwordsIn(dataDir)).not.toEqual([]);
 
     const after = await new App(dataDir).start();
-    await untilValue(async () => passwordsIn(dataDir), (found) => found.length === 0, 'the stored logins hidden');
+    await untilValue(
+      async () => passwordsIn(dataDir),
+      (found) => found.length === 0,
+      'the stored logins hidden',
+    );
     expect((await after.db.searchIndexSummary(playlist.id, 0, '7')) ?? '').toContain(clearAddress('7'));
     // The old booking, and the next one of the old rule.
     expect((await after.schedule.list()).map((booking) => booking.url)).toEqual([clearAddress('7'), clearAddress('7')]);

@@ -69,13 +69,25 @@ afterAll(async () => {
 describe('a private playlist between two devices', () => {
   it('reaches B sealed, never readable on the service, and leaves B when A deletes it', async () => {
     // A adds a panel playlist and keeps its login on the device.
-    await a.db.upsertPlaylist({ id: 'own-private', name: 'Family panel', type: 'xtream', serverUrl: 'http://panel.example:8080', createdAt: Date.now() });
-    await a.secureStore.write(playlistSecretKey('own-private'), JSON.stringify({ username: 'family', password: 'Priv4te-Pa55' }));
+    await a.db.upsertPlaylist({
+      id: 'own-private',
+      name: 'Family panel',
+      type: 'xtream',
+      serverUrl: 'http://panel.example:8080',
+      createdAt: Date.now(),
+    });
+    await a.secureStore.write(
+      playlistSecretKey('own-private'),
+      JSON.stringify({ username: 'family', password: 'Priv4te-Pa55' }),
+    );
     await a.account.loginHolds.put('own-private', { state: 'holdPending' });
 
     // The sync's hold settle registers it as hidden; the next sync lists it and the hold is done.
     await a.account.syncNow();
-    await eventually(async () => (await a.account.loginHolds.entryFor('own-private'))?.id !== undefined, 'the hidden registration');
+    await eventually(
+      async () => (await a.account.loginHolds.entryFor('own-private'))?.id !== undefined,
+      'the hidden registration',
+    );
     await a.account.syncNow();
     await eventually(async () => (await a.account.loginHolds.entryFor('own-private')) === null, 'the settled hold');
     const record = await a.account.hiddenStore.entryFor('own-private');
@@ -90,20 +102,32 @@ describe('a private playlist between two devices', () => {
     await b.account.runPrivateRound(b.link);
 
     // A's next beat has it seal the login for B; B's next beat has it open the copy, and the row becomes playable.
-    const sealedBy = (device: AppInstance) => service.received.some((r) => r.path === '/api/e2e.php' && r.fields.method === 'copies_put' && r.fields.device_id === device.link.deviceId);
+    const sealedBy = (device: AppInstance) =>
+      service.received.some(
+        (r) =>
+          r.path === '/api/e2e.php' && r.fields.method === 'copies_put' && r.fields.device_id === device.link.deviceId,
+      );
     await a.account.heartbeat({});
     await eventually(async () => sealedBy(a), "A's sealed copy for B");
     await b.account.heartbeat({});
-    await eventually(async () => (await b.account.hiddenStore.entryFor(localOnB))?.landed === true, 'the copy opened on B');
+    await eventually(
+      async () => (await b.account.hiddenStore.entryFor(localOnB))?.landed === true,
+      'the copy opened on B',
+    );
     const row = await b.db.playlistById(localOnB);
     expect(row).toMatchObject({ name: 'Family panel', type: 'xtream', serverUrl: 'http://panel.example:8080' });
-    expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(localOnB)))).toMatchObject({ username: 'family', password: 'Priv4te-Pa55' });
+    expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(localOnB)))).toMatchObject({
+      username: 'family',
+      password: 'Priv4te-Pa55',
+    });
     expect((await b.account.hiddenStore.entryFor(localOnB))?.landed).toBe(true);
     // B lists it once, also after its next account sync.
     await b.account.syncNow({ push: false });
     expect((await b.db.allPlaylists()).map((p) => p.name)).toEqual(['Family panel']);
     await a.account.syncNow({ push: false });
-    expect((await a.db.allPlaylists()).filter((p) => p.name === 'Family panel').map((p) => p.id)).toEqual(['own-private']);
+    expect((await a.db.allPlaylists()).filter((p) => p.name === 'Family panel').map((p) => p.id)).toEqual([
+      'own-private',
+    ]);
     // A second round has nothing new to send.
     expect((await a.account.runPrivateRound(a.link))?.sealed).toBe(0);
     expect(serviceFiles()).not.toContain('Priv4te-Pa55');
@@ -127,6 +151,7 @@ describe('a private playlist between two devices', () => {
     expect((await a.account.runPrivateRound(a.link))?.tombstonesRetired).toBe(1);
     expect(JSON.parse((await a.secureStore.read(privatePlaylistsKey)) ?? '{}').refs).toEqual({});
 
-    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'Priv4te-Pa55']) expect(hostLines.join('\n')).not.toContain(secret);
+    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'Priv4te-Pa55'])
+      expect(hostLines.join('\n')).not.toContain(secret);
   });
 });

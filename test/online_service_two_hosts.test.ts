@@ -11,7 +11,13 @@ import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
-import { type AppInstance, quietSettings, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
+import {
+  type AppInstance,
+  quietSettings,
+  startAppInstance,
+  stopInstance,
+  linkInstances,
+} from './fakes/online_app_instance';
 import { until } from './fakes/test_waits';
 
 const hostLines: string[] = [];
@@ -20,9 +26,11 @@ let service: RunningService;
 let a: AppInstance;
 let b: AppInstance;
 
-const startInstance = (name: string) => startAppInstance({ dataDir: join(root, name), service, log: (line) => hostLines.push(line) });
+const startInstance = (name: string) =>
+  startAppInstance({ dataDir: join(root, name), service, log: (line) => hostLines.push(line) });
 
-const pushCount = () => service.received.filter((r) => r.path === '/api/playlists.php' && r.fields.method === 'push').length;
+const pushCount = () =>
+  service.received.filter((r) => r.path === '/api/playlists.php' && r.fields.method === 'push').length;
 
 /** An account sync with its push, waiting until the push has reached the service. */
 async function syncAndPush(instance: AppInstance): Promise<void> {
@@ -36,7 +44,13 @@ async function rowIds(instance: AppInstance): Promise<string[]> {
 }
 
 async function addOwnPanel(instance: AppInstance, id: string): Promise<void> {
-  await instance.db.upsertPlaylist({ id, name: 'Sports panel', type: 'xtream', serverUrl: 'http://panel.example:8080', createdAt: Date.now() });
+  await instance.db.upsertPlaylist({
+    id,
+    name: 'Sports panel',
+    type: 'xtream',
+    serverUrl: 'http://panel.example:8080',
+    createdAt: Date.now(),
+  });
   await instance.secureStore.write(playlistSecretKey(id), JSON.stringify({ username: 'ann', password: 'pa55' }));
 }
 
@@ -69,8 +83,16 @@ describe('two devices on one account', () => {
     const accountId = ids[0];
     expect(accountId).toMatch(/^zanvikorhq-\d+$/);
     const row = await b.db.playlistById(accountId);
-    expect(row).toMatchObject({ name: 'Sports panel', type: 'xtream', serverUrl: 'http://panel.example:8080', isActive: true });
-    expect(JSON.parse((await b.secureStore.read(playlistSecretKey(accountId))) ?? 'null')).toEqual({ username: 'ann', password: 'pa55' });
+    expect(row).toMatchObject({
+      name: 'Sports panel',
+      type: 'xtream',
+      serverUrl: 'http://panel.example:8080',
+      isActive: true,
+    });
+    expect(JSON.parse((await b.secureStore.read(playlistSecretKey(accountId))) ?? 'null')).toEqual({
+      username: 'ann',
+      password: 'pa55',
+    });
     expect(b.account.originOf(accountId)).toBe('anotherDevice');
 
     // Kept for the stale pass below: the account as it was before the removal.
@@ -81,8 +103,17 @@ describe('two devices on one account', () => {
     await a.account.syncNow({ push: false });
     expect(await rowIds(a)).toEqual(['own-a-1']);
 
-    await b.db.upsertPlaylist({ id: 'own-b-1', name: 'News list', type: 'm3u', serverUrl: 'lists.example', createdAt: Date.now() });
-    await b.secureStore.write(playlistSecretKey('own-b-1'), JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.example/news.m3u' }));
+    await b.db.upsertPlaylist({
+      id: 'own-b-1',
+      name: 'News list',
+      type: 'm3u',
+      serverUrl: 'lists.example',
+      createdAt: Date.now(),
+    });
+    await b.secureStore.write(
+      playlistSecretKey('own-b-1'),
+      JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.example/news.m3u' }),
+    );
     await syncAndPush(b);
     await syncAndPush(b);
     expect(await rowIds(b)).toEqual(['own-b-1', accountId].sort());
@@ -112,27 +143,53 @@ describe('two devices on one account', () => {
 
     // A late push of the deleted playlist (a copy of A that missed the delete) does not bring it back either.
     const api = new ZanvikorhqApi(new NodeHttpClient(), service.url, quietSettings);
-    await api.pushPlaylists(a.link.deviceId, a.link.deviceKey, [{ local_id: 'own-a-1', name: 'Sports panel', type: 'xtream' }]);
+    await api.pushPlaylists(a.link.deviceId, a.link.deviceKey, [
+      { local_id: 'own-a-1', name: 'Sports panel', type: 'xtream' },
+    ]);
     await b.account.syncNow({ push: false });
     expect(await rowIds(b)).toEqual(['own-b-1']);
 
     // A login the user keeps on A never reaches the service; a shared one reaches B, sealed at rest on the service.
-    await a.db.upsertPlaylist({ id: 'own-a-private', name: 'Private', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
-    await a.secureStore.write(playlistSecretKey('own-a-private'), JSON.stringify({ username: 'kept-user', password: 'kept-Pa55word' }));
+    await a.db.upsertPlaylist({
+      id: 'own-a-private',
+      name: 'Private',
+      type: 'xtream',
+      serverUrl: 'http://panel.example',
+      createdAt: Date.now(),
+    });
+    await a.secureStore.write(
+      playlistSecretKey('own-a-private'),
+      JSON.stringify({ username: 'kept-user', password: 'kept-Pa55word' }),
+    );
     await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
-    await a.db.upsertPlaylist({ id: 'own-a-2', name: 'Shared', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
-    await a.secureStore.write(playlistSecretKey('own-a-2'), JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }));
+    await a.db.upsertPlaylist({
+      id: 'own-a-2',
+      name: 'Shared',
+      type: 'xtream',
+      serverUrl: 'http://panel.example',
+      createdAt: Date.now(),
+    });
+    await a.secureStore.write(
+      playlistSecretKey('own-a-2'),
+      JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }),
+    );
     await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
     await b.account.syncNow({ push: false });
     const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1');
     expect(sharedOnB.map((row) => row.name)).toEqual(['Shared']);
-    expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(sharedOnB[0].id)))).toMatchObject({ username: 'shared-user', password: 'shared-Pa55word' });
-    const serviceFiles = ['service.sqlite', 'service.sqlite-wal'].map((file) => readFileSync(join(root, 'service', file)).toString('latin1')).join('');
+    expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(sharedOnB[0].id)))).toMatchObject({
+      username: 'shared-user',
+      password: 'shared-Pa55word',
+    });
+    const serviceFiles = ['service.sqlite', 'service.sqlite-wal']
+      .map((file) => readFileSync(join(root, 'service', file)).toString('latin1'))
+      .join('');
     expect(serviceFiles).not.toContain('shared-Pa55word');
     expect(serviceFiles).not.toContain('kept-Pa55word');
 
     // Neither host logged a device key or a login.
     const logged = hostLines.join('\n');
-    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'pa55', 'kept-Pa55word', 'shared-Pa55word']) expect(logged).not.toContain(secret);
+    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'pa55', 'kept-Pa55word', 'shared-Pa55word'])
+      expect(logged).not.toContain(secret);
   });
 });

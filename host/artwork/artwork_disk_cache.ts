@@ -127,7 +127,8 @@ export class ArtworkDiskCache {
   private async remove(name: string): Promise<void> {
     this.forget(name);
     await unlink(join(this.#dir, name)).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') this.#log(`ARTWORK: could not remove a cached picture: ${error.code ?? error.message}`);
+      if (error.code !== 'ENOENT')
+        this.#log(`ARTWORK: could not remove a cached picture: ${error.code ?? error.message}`);
     });
   }
 

@@ -3,7 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fixturePicture, type ImageFixtureServer, startImageFixtureServer } from '../../test/fakes/image_fixture_server';
+import {
+  fixturePicture,
+  type ImageFixtureServer,
+  startImageFixtureServer,
+} from '../../test/fakes/image_fixture_server';
 import { type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { artworkAddress } from '../../src/platform/images/artwork_address';
 import { encodeBase64Url } from '../../src/platform/native_player/relay_address';
@@ -24,14 +28,27 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 
 /** The route mounted the way the host mounts it: the session guard first. */
-async function mountRoute(options: { maxBytes?: number; maxEntries?: number; cacheBytes?: number; deadlineMs?: number } = {}): Promise<void> {
+async function mountRoute(
+  options: { maxBytes?: number; maxEntries?: number; cacheBytes?: number; deadlineMs?: number } = {},
+): Promise<void> {
   await route?.close();
-  cache = new ArtworkDiskCache({ dir: join(dataDir, artworkCacheFolder), maxEntries: options.maxEntries, maxBytes: options.cacheBytes, log: (line) => log.push(line) });
+  cache = new ArtworkDiskCache({
+    dir: join(dataDir, artworkCacheFolder),
+    maxEntries: options.maxEntries,
+    maxBytes: options.cacheBytes,
+    log: (line) => log.push(line),
+  });
   route = await startLoopbackServer((req: IncomingMessage, res: ServerResponse) => {
     if ((req.url ?? '').split('?')[0] !== artworkPath) return res.writeHead(404).end();
     const check = checkSessionRequest(req, { token, port: route.port });
-    if (!check.ok) return res.writeHead(check.status, { 'content-type': 'application/json' }).end(refusalBody(check.reason));
-    handleArtworkRequest(req, res, { cache, maxBytes: options.maxBytes, deadlineMs: options.deadlineMs, log: (line) => log.push(line) });
+    if (!check.ok)
+      return res.writeHead(check.status, { 'content-type': 'application/json' }).end(refusalBody(check.reason));
+    handleArtworkRequest(req, res, {
+      cache,
+      maxBytes: options.maxBytes,
+      deadlineMs: options.deadlineMs,
+      log: (line) => log.push(line),
+    });
   });
 }
 
@@ -45,9 +62,11 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const ask = (pictureUrl: string, init?: RequestInit) => fetch(`${route.origin}${artworkAddress(pictureUrl, token)}`, init);
+const ask = (pictureUrl: string, init?: RequestInit) =>
+  fetch(`${route.origin}${artworkAddress(pictureUrl, token)}`, init);
 const withU = (u: string) => fetch(`${route.origin}${artworkPath}?u=${u}&token=${token}`);
-const cachedFiles = async () => (await readdir(join(dataDir, artworkCacheFolder))).filter((name) => name.endsWith('.art'));
+const cachedFiles = async () =>
+  (await readdir(join(dataDir, artworkCacheFolder))).filter((name) => name.endsWith('.art'));
 
 describe('the artwork route', () => {
   it('serves the picture with its type, then from its disk cache without asking again', async () => {
@@ -60,7 +79,9 @@ describe('the artwork route', () => {
 
     const again = await ask(url);
     expect(Buffer.from(await again.arrayBuffer()).equals(fixturePicture('/poster3.png')!)).toBe(true);
-    expect((await ask(url, { method: 'HEAD' })).headers.get('content-length')).toBe(String(fixturePicture('/poster3.png')!.length));
+    expect((await ask(url, { method: 'HEAD' })).headers.get('content-length')).toBe(
+      String(fixturePicture('/poster3.png')!.length),
+    );
     expect(fixture.hits('/poster3.png')).toBe(1);
     expect(await cachedFiles()).toHaveLength(1);
 
@@ -194,7 +215,9 @@ describe('slow pictures', () => {
     const { server, requests, closed } = await tricklingUpstream();
     try {
       const pages = [new AbortController(), new AbortController()];
-      const asked = pages.map((page) => ask(`${server.origin}/slow.png`, { signal: page.signal }).catch(() => undefined));
+      const asked = pages.map((page) =>
+        ask(`${server.origin}/slow.png`, { signal: page.signal }).catch(() => undefined),
+      );
       await expect.poll(requests).toBe(1);
       for (const page of pages) page.abort();
       await Promise.all(asked);

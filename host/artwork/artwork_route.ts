@@ -46,21 +46,29 @@ export function handleArtworkRequest(req: IncomingMessage, res: ServerResponse, 
   });
 }
 
-async function serve(req: IncomingMessage, res: ServerResponse, options: ArtworkRouteOptions, log: (line: string) => void): Promise<void> {
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: ArtworkRouteOptions,
+  log: (line: string) => void,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
     answerError(res, 405, 'Use GET');
     return;
   }
   const rawUrl = req.url ?? '';
-  const reading = readArtworkQuery(new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''));
+  const reading = readArtworkQuery(
+    new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''),
+  );
   if (!reading.ok) {
     answerError(res, 400, reading.reason);
     return;
   }
   const url = reading.upstream.href;
   const cached = await options.cache.get(url);
-  const fetched: Fetched | undefined = cached !== undefined ? { ok: true, artwork: cached } : await fetchWhileWanted(url, res, options, log);
+  const fetched: Fetched | undefined =
+    cached !== undefined ? { ok: true, artwork: cached } : await fetchWhileWanted(url, res, options, log);
   if (fetched === undefined) return;
   if (!fetched.ok) {
     answerError(res, 502, fetched.reason);
@@ -79,7 +87,12 @@ async function serve(req: IncomingMessage, res: ServerResponse, options: Artwork
 }
 
 /** The shared fetch of `url`; undefined when this page left before it ended. */
-function fetchWhileWanted(url: string, res: ServerResponse, options: ArtworkRouteOptions, log: (line: string) => void): Promise<Fetched | undefined> {
+function fetchWhileWanted(
+  url: string,
+  res: ServerResponse,
+  options: ArtworkRouteOptions,
+  log: (line: string) => void,
+): Promise<Fetched | undefined> {
   let running = inFlight.get(options.cache);
   if (running === undefined) {
     running = new Map();
@@ -111,7 +124,12 @@ function fetchWhileWanted(url: string, res: ServerResponse, options: ArtworkRout
   });
 }
 
-async function fetchAndStore(url: string, stop: AbortSignal, options: ArtworkRouteOptions, log: (line: string) => void): Promise<Fetched> {
+async function fetchAndStore(
+  url: string,
+  stop: AbortSignal,
+  options: ArtworkRouteOptions,
+  log: (line: string) => void,
+): Promise<Fetched> {
   const client = options.client ?? defaultClient;
   const deadlineMs = options.deadlineMs ?? artworkDeadlineMs;
   const deadline = AbortSignal.timeout(deadlineMs);
@@ -141,7 +159,9 @@ async function fetchAndStore(url: string, stop: AbortSignal, options: ArtworkRou
     await options.cache.put(url, artwork.contentType, artwork.bytes);
   } catch (error) {
     // Served all the same; only the copy on disk is missing.
-    log(`ARTWORK: could not keep a picture from ${originOf(url)}: ${error instanceof Error ? error.message : String(error)}`);
+    log(
+      `ARTWORK: could not keep a picture from ${originOf(url)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   return { ok: true, artwork };
 }
@@ -169,6 +189,9 @@ function originOf(url: string): string {
 
 function answerError(res: ServerResponse, status: number, message: string): void {
   const body = JSON.stringify({ error: { code: status === 400 ? 'badRequest' : 'failed', message } });
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
   res.end(body);
 }

@@ -17,7 +17,13 @@ export type ChannelListJob =
   /** Downloads `url` and counts its entries, keeping nothing. */
   | { readonly op: 'count'; readonly id: number; readonly url: string }
   /** Downloads `url` (or reads `text`) and replaces the scope's saved list on success. */
-  | { readonly op: 'refresh'; readonly id: number; readonly scope: string; readonly url: string; readonly text?: string }
+  | {
+      readonly op: 'refresh';
+      readonly id: number;
+      readonly scope: string;
+      readonly url: string;
+      readonly text?: string;
+    }
   /** Downloads a panel account's live stream list and, from a usable 200 reply, replaces the scope's saved list. */
   | { readonly op: 'panel'; readonly id: number; readonly request: PanelListRequest }
   /** The whole list of the scope's last refresh, once read: a refresh may answer with the first part of a large playlist. */
@@ -30,6 +36,7 @@ export type ChannelListJob =
   /** Answers once every fresh list is in the file, or the wait is over. */
   | { readonly op: 'flush'; readonly id: number; readonly waitMs: number };
 
-export type ChannelListValue = ChannelListInfo | ChannelListRefresh | ChannelListCount | PanelListFetch | ChannelWindow | number | string | null;
+export type ChannelListValue =
+  ChannelListInfo | ChannelListRefresh | ChannelListCount | PanelListFetch | ChannelWindow | number | string | null;
 
 export type ChannelListAnswer = WorkerAnswer<ChannelListValue>;

@@ -26,9 +26,12 @@ export class ChannelListService {
   private readonly calls: WorkerCalls<Job, ChannelListValue>;
 
   constructor(dataDir: string, options: ChannelListServiceOptions = {}) {
-    this.port = new ThreadWorkerJobs().start<ChannelListJob, ChannelListAnswer>(new URL('./channel_list_worker.ts', import.meta.url), {
-      name: 'channel-lists',
-    });
+    this.port = new ThreadWorkerJobs().start<ChannelListJob, ChannelListAnswer>(
+      new URL('./channel_list_worker.ts', import.meta.url),
+      {
+        name: 'channel-lists',
+      },
+    );
     this.calls = new WorkerCalls<Job, ChannelListValue>(this.port);
     const downloadTimeoutMs = options.downloadTimeoutMs ?? playlistDownloadTimeoutMs;
     this.port.postMessage({ op: 'open', file: join(dataDir, channelListFileName), downloadTimeoutMs });
@@ -40,7 +43,9 @@ export class ChannelListService {
 
   /** Lets fresh lists finish going into the file (for a while at most), then stops the worker. */
   async close(): Promise<void> {
-    await this.run({ op: 'flush', waitMs: closeWaitMs }).catch(ignoreFailure('channel lists did not finish writing before stopping'));
+    await this.run({ op: 'flush', waitMs: closeWaitMs }).catch(
+      ignoreFailure('channel lists did not finish writing before stopping'),
+    );
     await this.port.terminate();
   }
 }

@@ -3,15 +3,16 @@
 // here, off the host's main thread, and a reader thread of its own reads them, so this thread goes
 // on answering meanwhile. A fresh list is answered from the reader's memory at once and written to
 // the file a slice at a time, between the other jobs; a large download is answered by its first
-// entries, read here, while the rest comes in.
+// entries, read here, while the rest comes in, goes to the reader a part at a time and into the
+// file as each part is read, and is answered from the file once all in.
 import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { downloadM3u, type M3uDownload } from '../../src/data/m3u/m3u_download';
+import { downloadM3u, type M3uDownload, type M3uDownloadParts } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
 import type { Category } from '../../src/data/models/category';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
-import { isWorthReadingInParts } from '../../src/data/m3u/m3u_reading_pool';
+import { isWorthReadingInParts, m3uFedPartBytes, m3uFeedFromBytes } from '../../src/data/m3u/m3u_reading_pool';
 import type {
   ChannelListCount,
   ChannelListInfo,
@@ -28,7 +29,14 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
-import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
+import type {
+  FedRows,
+  ListReaderAnswer,
+  ListReaderJob,
+  ListReaderValue,
+  ListReading,
+  M3uDownloadSource,
+} from './list_reader_messages';
 import { type FileRow, type ListRows, noRows, storedRows } from './list_rows';
 import { MemoryListRows } from './memory_list_rows';
 import { indexOfStream, windowOf } from './list_windows';
@@ -97,10 +105,16 @@ interface FreshList {
 const noReaderKey = -1;
 
 /** The rows of the first entries of a download; nothing when they are not a playlist. */
-function headRowsOf(url: string, source: M3uDownloadSource): { readonly rows: MemoryListRows; readonly categories: readonly Category[] } | undefined {
+function headRowsOf(
+  url: string,
+  source: M3uDownloadSource,
+): { readonly rows: MemoryListRows; readonly categories: readonly Category[] } | undefined {
   try {
     const { catalogue } = readM3uSource(source);
-    return { rows: new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url))), categories: catalogue.categories };
+    return {
+      rows: new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url))),
+      categories: catalogue.categories,
+    };
   } catch (error) {
     if (error instanceof M3uLoadError) return undefined;
     throw error;
@@ -122,10 +136,13 @@ let reader: WorkerCalls<ListReaderJob, ListReaderValue> | undefined = startReade
 
 /** A reader that dies takes the fresh lists with it: their scopes answer from the file again, and the next call starts a new one. */
 function startReader(): WorkerCalls<ListReaderJob, ListReaderValue> {
-  const port = new ThreadWorkerJobs().start<ListReaderJob, ListReaderAnswer>(new URL('./list_reader_worker.ts', import.meta.url), {
-    name: 'channel-list-reader',
-    youngGenerationMb: readerYoungGenerationMb,
-  });
+  const port = new ThreadWorkerJobs().start<ListReaderJob, ListReaderAnswer>(
+    new URL('./list_reader_worker.ts', import.meta.url),
+    {
+      name: 'channel-list-reader',
+      youngGenerationMb: readerYoungGenerationMb,
+    },
+  );
   return new WorkerCalls<ListReaderJob, ListReaderValue>(port, () => {
     fresh.clear();
     writing.clear();
@@ -153,7 +170,10 @@ function open(file: string, timeoutMs: number): void {
   const current = db.pragma('user_version', { simple: true }) === layoutVersion;
   const kept = new Set(current ? (db.prepare('SELECT list_id FROM lists').pluck().all() as number[]) : []);
   // Rows of an older layout, and of a list whose writing a stop cut short.
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'channels_[0-9]*'").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'channels_[0-9]*'")
+    .pluck()
+    .all() as string[];
   for (const table of tables) {
     const listId = /^channels_(\d+)$/.exec(table)?.[1];
     // The name is checked above: digits after a fixed prefix.
@@ -166,7 +186,9 @@ function open(file: string, timeoutMs: number): void {
 function listIdOf(scope: string): number | null {
   let id = listIds.get(scope);
   if (id === undefined) {
-    const row = database().prepare('SELECT list_id FROM lists WHERE scope = ?').get(scope) as { list_id: number } | undefined;
+    const row = database().prepare('SELECT list_id FROM lists WHERE scope = ?').get(scope) as
+      | { list_id: number }
+      | undefined;
     id = row?.list_id ?? null;
     listIds.set(scope, id);
   }
@@ -192,9 +214,26 @@ function info(scope: string): ChannelListInfo | null {
 }
 
 /** A download of the playlist (outside the job queue, so reads go on meanwhile); `onHead` gets the first entries of a large one. */
-async function download(url: string, onLength?: (bytes: number | undefined) => void, onHead?: (head: M3uDownloadSource) => void): Promise<M3uDownloadSource> {
-  const head = onHead === undefined ? undefined : { bytes: headBytes, take: (first: M3uDownload) => onHead({ kind: 'download', ...first }) };
-  const body = await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs, onLength, head });
+async function download(
+  url: string,
+  onLength?: (bytes: number | undefined) => void,
+  onHead?: (head: M3uDownloadSource) => void,
+  parts?: M3uDownloadParts,
+  signal?: AbortSignal,
+): Promise<M3uDownloadSource & { readonly inParts?: boolean }> {
+  const head =
+    onHead === undefined
+      ? undefined
+      : { bytes: headBytes, take: (first: M3uDownload) => onHead({ kind: 'download', ...first }) };
+  const body = await downloadM3u(url, {
+    http: new NodeHttpClient(),
+    clock: new SystemClock(),
+    timeoutMs: downloadTimeoutMs,
+    onLength,
+    head,
+    parts,
+    signal,
+  });
   return { kind: 'download', ...body };
 }
 
@@ -215,6 +254,199 @@ function transferOf(source: M3uSource): ArrayBuffer[] {
 async function read(url: string, source: M3uSource): Promise<{ readonly key: number; readonly reading: ListReading }> {
   const key = ++lastReadKey;
   return { key, reading: await readerCalls().run<ListReading>({ op: 'read', key, url, source }, transferOf(source)) };
+}
+
+/** A playlist read: its rows kept by the reader under `key`, or already in the list file under `listId`. */
+type ReadPlaylist =
+  | { readonly kind: 'read'; readonly key: number; readonly reading: ListReading }
+  | { readonly kind: 'written'; readonly listId: number; readonly reading: ListReading };
+
+/**
+ * A download whose large body goes to the reader a part at a time as it comes in, each part's
+ * rows into the list file as soon as it is read, so that no thread holds the body or the list
+ * whole; a smaller one is read once in. A body found not to be UTF-8 throughout after its first
+ * parts were read as such is downloaded again and read whole.
+ */
+async function downloadAndRead(
+  url: string,
+  onLength: (bytes: number | undefined) => void,
+  onHead: (head: M3uDownloadSource) => void,
+): Promise<ReadPlaylist> {
+  const key = ++lastReadKey;
+  let written: Promise<FedWriting> | undefined;
+  const progress = new FedProgress();
+  // A reading that ends before the download (the body is no playlist, or to be read again whole) stops it.
+  const stop = new AbortController();
+  const ignoredPart = ignoreFailure('a part of a playlist did not reach the reader; its reading fails');
+  const parts: M3uDownloadParts = {
+    from: m3uFeedFromBytes,
+    bytes: m3uFedPartBytes,
+    begin: (contentType) => {
+      readerCalls().run({ op: 'feed', key, url, contentType }).catch(ignoredPart);
+      written = writeFed(key, progress).then((writing) => {
+        stop.abort();
+        return writing;
+      });
+    },
+    take: (bytes) => {
+      readerCalls()
+        .run({ op: 'feedPart', key, bytes }, transferOf({ kind: 'download', bytes, contentType: undefined }))
+        .catch(ignoredPart);
+      return progress.sent();
+    },
+  };
+  let source: (M3uDownloadSource & { readonly inParts?: boolean }) | undefined;
+  try {
+    source = await download(url, onLength, onHead, parts, stop.signal);
+  } catch (error) {
+    // A download stopped by its reading's end ends as that reading did.
+    if (written === undefined || !stop.signal.aborted) {
+      if (written !== undefined) {
+        void forget(key);
+        const { listId } = await written;
+        await queued(() => dropRowsOf(listId));
+      }
+      throw error;
+    }
+  }
+  if (written === undefined) return { kind: 'read', ...(await read(url, source!)) };
+  if (source !== undefined) readerCalls().run({ op: 'feedEnd', key }).catch(ignoredPart);
+  const { listId, end } = await written;
+  if (end !== null) {
+    if (!end.ok) await queued(() => dropRowsOf(listId));
+    return { kind: 'written', listId, reading: end };
+  }
+  await queued(() => dropRowsOf(listId));
+  return { kind: 'read', ...(await read(url, await download(url))) };
+}
+
+/**
+ * Parts of a fed playlist sent to the reader and written to the file: the download waits while
+ * more than `fedPartsAhead` are between the two, so that the parts read but not yet written never
+ * pile up in the reader (the file takes rows slower than the threads read them).
+ */
+class FedProgress {
+  private ahead = 0;
+  private resume: (() => void) | undefined;
+
+  /** A part went to the reader; settles once there is room for the next. */
+  sent(): Promise<void> | undefined {
+    this.ahead++;
+    if (this.ahead <= fedPartsAhead) return undefined;
+    return new Promise((resolve) => {
+      this.resume = resolve;
+    });
+  }
+
+  /** A part's rows are in the file, or no more will be. */
+  written(): void {
+    this.ahead--;
+    if (this.ahead <= fedPartsAhead) this.resume?.();
+  }
+
+  /** Nothing more is written: the download goes on unchecked. */
+  release(): void {
+    this.ahead = Number.NEGATIVE_INFINITY;
+    this.resume?.();
+  }
+}
+
+/** Parts of a fed playlist between the download and the file, at most. */
+const fedPartsAhead = 4;
+
+/** A playlist fed in parts, written to the file: under which list id, and how its reading ended (null: to be read again whole). */
+interface FedWriting {
+  readonly listId: number;
+  readonly end: ListReading | null;
+}
+
+/**
+ * Writes the rows of a playlist fed to the reader under `key` to a table of a new list id as each
+ * part is read, a part a job; once every row is in, its indexes, a job each.
+ */
+async function writeFed(key: number, progress: FedProgress): Promise<FedWriting> {
+  const listId = ++lastListId;
+  const table = listTableOf(listId);
+  const target = database();
+  const write = await queued(() => {
+    target.exec(rowTable(table));
+    return rowWriter(target, table);
+  });
+  const ask = () => {
+    const rows = readerCalls().run<FedRows>({ op: 'feedRows', key });
+    // Rows asked for ahead and never taken (the writing failed) fail quietly.
+    rows.catch(ignoreFailure('rows of a playlist asked for ahead were not written'));
+    return rows;
+  };
+  try {
+    // The reader makes the next part's rows while this one goes in.
+    for (let asked = ask(); ; ) {
+      const next = await asked;
+      if ('end' in next) {
+        if (next.end?.ok === true) for (const index of rowIndexes(table)) await queued(() => target.exec(index));
+        return { listId, end: next.end };
+      }
+      asked = ask();
+      const { from, rows } = next;
+      await queued(() => write(from, rows));
+      progress.written();
+    }
+  } catch (error) {
+    return { listId, end: loadFailure(error) };
+  } finally {
+    progress.release();
+  }
+}
+
+/** Rows one insert statement writes: many at once cost less than one by one (1.7x faster). */
+const rowsPerInsert = 16;
+
+/** Writes rows to the table, from position `from`, in one transaction. */
+function rowWriter(target: Database.Database, table: string): (from: number, rows: readonly FileRow[]) => void {
+  const columns = `INSERT INTO ${table} (pos, category_id, stream_id, name_key, hidden, strict_adult, guide_id, archive, body) VALUES `;
+  const values = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  const insertOne = target.prepare(columns + values);
+  const insertMany = target.prepare(columns + Array(rowsPerInsert).fill(values).join(', '));
+  const fieldsOf = (pos: number, row: FileRow) =>
+    [
+      pos,
+      row.categoryId,
+      row.streamId,
+      row.nameKey,
+      row.level,
+      row.strictAdult ? 1 : 0,
+      row.guideId,
+      row.archive ? 1 : 0,
+      row.body,
+    ] as const;
+  return target.transaction((from: number, rows: readonly FileRow[]) => {
+    let i = 0;
+    for (; i + rowsPerInsert <= rows.length; i += rowsPerInsert) {
+      const fields: unknown[] = [];
+      for (let j = i; j < i + rowsPerInsert; j++) fields.push(...fieldsOf(from + j, rows[j]));
+      insertMany.run(fields);
+    }
+    for (; i < rows.length; i++) insertOne.run(fieldsOf(from + i, rows[i]));
+  });
+}
+
+/**
+ * Points the scope at a list written whole to the file under `listId`, removes the list it
+ * replaces and stops one still going in.
+ */
+function keepWritten(scope: string, listId: number, list: Extract<ListReading, { ok: true }>): ChannelListRefresh {
+  const target = database();
+  const info: ChannelListInfo = { categories: list.categories, count: list.count, savedAt: Date.now() };
+  const replaced = listIdOf(scope);
+  target
+    .prepare('INSERT OR REPLACE INTO lists (scope, list_id, saved_at, count, categories) VALUES (?, ?, ?, ?, ?)')
+    .run(scope, listId, info.savedAt, info.count, JSON.stringify(info.categories));
+  listIds.set(scope, listId);
+  writing.delete(scope);
+  fresh.delete(scope);
+  totals.clear();
+  if (replaced !== listId) dropRowsOf(replaced);
+  return { ok: true, ...info };
 }
 
 /** Downloads a playlist and counts its entries in the reader thread. */
@@ -238,9 +470,16 @@ async function panelList(request: PanelListRequest): Promise<PanelListFetch> {
       reply.cancel();
       return { kind: 'reply', status: reply.status, headers };
     }
-    const body: M3uDownloadSource = { kind: 'download', bytes: await reply.bytes(), contentType: reply.headers['content-type'] };
+    const body: M3uDownloadSource = {
+      kind: 'download',
+      bytes: await reply.bytes(),
+      contentType: reply.headers['content-type'],
+    };
     const key = ++lastReadKey;
-    const reading = await readerCalls().run<ListReading>({ op: 'readPanel', key, url: request.url, body, categories: request.categories }, transferOf(body));
+    const reading = await readerCalls().run<ListReading>(
+      { op: 'readPanel', key, url: request.url, body, categories: request.categories },
+      transferOf(body),
+    );
     const list = await queued((): PanelListBody => {
       // An empty reply never takes the place of a kept list.
       const kept = reading.ok && reading.count === 0 ? info(request.scope) : null;
@@ -251,7 +490,8 @@ async function panelList(request: PanelListRequest): Promise<PanelListFetch> {
     return { kind: 'reply', status: 200, headers, list };
   } catch (error) {
     if (timedOut) return { kind: 'failed', error: { kind: 'timedOut', message: 'Request timed out' } };
-    if (error instanceof HttpError) return { kind: 'failed', error: { kind: error.kind, message: error.message, code: error.code } };
+    if (error instanceof HttpError)
+      return { kind: 'failed', error: { kind: error.kind, message: error.message, code: error.code } };
     throw error;
   } finally {
     clearTimeout(timer);
@@ -265,7 +505,12 @@ function guardHeadersOf(headers: Readonly<Record<string, string>>): Record<strin
   return kept;
 }
 
-function keep(scope: string, key: number, reading: ListReading, savedAt = Date.now()): ChannelListRefresh | PanelListBody {
+function keep(
+  scope: string,
+  key: number,
+  reading: ListReading,
+  savedAt = Date.now(),
+): ChannelListRefresh | PanelListBody {
   if (!reading.ok) {
     void forget(key);
     return reading;
@@ -289,7 +534,10 @@ const headBytes = 256 * 1024;
  */
 function refresh(scope: string, url: string, text: string | undefined): Promise<ChannelListRefresh> {
   wholes.delete(scope);
-  if (text !== undefined) return read(url, { kind: 'saved', text }).then(({ key, reading }) => queued(() => keep(scope, key, reading) as ChannelListRefresh));
+  if (text !== undefined)
+    return read(url, { kind: 'saved', text }).then(({ key, reading }) =>
+      queued(() => keep(scope, key, reading) as ChannelListRefresh),
+    );
   const head: { list?: FreshList; answered: boolean } = { answered: false };
   let answerEarly: (answer: ChannelListRefresh) => void = () => undefined;
   const early = new Promise<ChannelListRefresh>((resolve) => {
@@ -302,25 +550,31 @@ function refresh(scope: string, url: string, text: string | undefined): Promise<
       const rows = headRowsOf(url, source);
       if (rows === undefined) return;
       head.answered = true;
-      head.list = { key: noReaderKey, info: { categories: rows.categories, count: rows.rows.rows.length, savedAt: Date.now() }, rows: rows.rows };
+      head.list = {
+        key: noReaderKey,
+        info: { categories: rows.categories, count: rows.rows.rows.length, savedAt: Date.now() },
+        rows: rows.rows,
+      };
       fresh.set(scope, head.list);
       wholes.set(scope, whole);
       answerEarly({ ok: true, ...head.list.info, partial: true });
     }).catch(ignoreFailure('the first entries of a download were not shown; the whole list answers'));
-  const whole: Promise<ChannelListRefresh> = download(url, warmForLength, showHead)
-    .then((source) => read(url, source))
-    .then(({ key, reading }) =>
+  const whole: Promise<ChannelListRefresh> = downloadAndRead(url, warmForLength, showHead)
+    .then((read) =>
       queued((): ChannelListRefresh => {
         head.answered = true;
         const shown = head.list;
-        if (shown === undefined) return keep(scope, key, reading) as ChannelListRefresh;
+        const { reading } = read;
         // Another refresh of the scope, or a drop, came meanwhile.
-        if (fresh.get(scope) !== shown) {
-          void forget(key);
+        if (shown !== undefined && fresh.get(scope) !== shown) {
+          if (read.kind === 'read') void forget(read.key);
+          else dropRowsOf(read.listId);
           return { ok: false, problem: 'network', message: 'The playlist was read again meanwhile' };
         }
-        if (!reading.ok) restoreWritten(scope);
-        return keep(scope, key, reading) as ChannelListRefresh;
+        if (shown !== undefined && !reading.ok) restoreWritten(scope);
+        if (read.kind === 'read') return keep(scope, read.key, reading) as ChannelListRefresh;
+        // A failed reading's rows are gone already.
+        return reading.ok ? keepWritten(scope, read.listId, reading) : (reading as ChannelListRefresh);
       }),
     )
     .catch((error: unknown) =>
@@ -345,11 +599,15 @@ function wholeOf(scope: string): Promise<ChannelListRefresh> | ChannelListRefres
   const whole = wholes.get(scope);
   if (whole !== undefined) return whole;
   const kept = info(scope);
-  return kept === null ? { ok: false, problem: 'network', message: 'The playlist has not been read' } : { ok: true, ...kept };
+  return kept === null
+    ? { ok: false, problem: 'network', message: 'The playlist has not been read' }
+    : { ok: true, ...kept };
 }
 
 function forget(key: number): Promise<unknown> {
-  return readerCalls().run({ op: 'forget', key }).catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
+  return readerCalls()
+    .run({ op: 'forget', key })
+    .catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
 }
 
 /** Why a download or a read left nothing. */
@@ -369,17 +627,16 @@ function writeInSlices(scope: string, kept: FreshList): void {
   const table = listTableOf(listId);
   const count = kept.info.count;
   target.exec(rowTable(table));
-  const insert = target.prepare(`INSERT INTO ${table} (pos, category_id, stream_id, name_key, hidden, strict_adult, guide_id, archive, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const writeSlice = target.transaction((from: number, rows: readonly FileRow[]) => {
-    rows.forEach((row, i) => {
-      insert.run(from + i, row.categoryId, row.streamId, row.nameKey, row.level, row.strictAdult ? 1 : 0, row.guideId, row.archive ? 1 : 0, row.body);
-    });
-  });
+  const writeSlice = rowWriter(target, table);
   const indexes = rowIndexes(table);
   /** The slice asked for ahead of its turn. */
   let ahead: { readonly from: number; readonly rows: Promise<FileRow[]> } | undefined;
   const slice = (from: number): Promise<FileRow[]> => {
-    if (ahead?.from !== from) ahead = { from, rows: readerCalls().run<FileRow[]>({ op: 'fileRows', key: kept.key, from, count: writeSliceRows }) };
+    if (ahead?.from !== from)
+      ahead = {
+        from,
+        rows: readerCalls().run<FileRow[]>({ op: 'fileRows', key: kept.key, from, count: writeSliceRows }),
+      };
     const rows = ahead.rows;
     // A slice asked for ahead and never taken (the list was replaced) fails quietly.
     rows.catch(ignoreFailure('a slice asked for ahead was not written'));
@@ -452,12 +709,15 @@ async function flush(waitMs: number): Promise<null> {
 }
 
 /** Answers from the reader while the scope's list is fresh, else from the file. */
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' | 'panel' | 'whole' }>): ChannelListValue | Promise<ChannelListValue> {
+function answer(
+  job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' | 'panel' | 'whole' }>,
+): ChannelListValue | Promise<ChannelListValue> {
   if (job.op === 'info') return info(job.scope);
   if (job.op === 'drop') return drop(job.scope);
   const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
   const list = fresh.get(scope);
-  if (list !== undefined && list.rows === undefined) return readerCalls().run({ ...job, key: list.key }) as Promise<ChannelListValue>;
+  if (list !== undefined && list.rows === undefined)
+    return readerCalls().run({ ...job, key: list.key }) as Promise<ChannelListValue>;
   const rows = list?.rows ?? savedRowsOf(scope);
   switch (job.op) {
     case 'window':
@@ -498,6 +758,7 @@ thread.onMessage((job) => {
               : queued(() => answer(job));
   work.then(
     (value) => thread.postMessage({ id: job.id, ok: true, value: value as never }),
-    (error: unknown) => thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
   );
 });

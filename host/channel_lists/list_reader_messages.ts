@@ -26,11 +26,37 @@ export type ListReaderJob =
       readonly body: M3uDownloadSource;
       readonly categories: readonly Category[];
     }
+  /** A playlist of address `url` comes in parts, to be kept under `key`: its reading starts. */
+  | {
+      readonly op: 'feed';
+      readonly id: number;
+      readonly key: number;
+      readonly url: string;
+      readonly contentType: string | undefined;
+    }
+  /** The next part of the playlist fed under `key` (its buffer moved here). */
+  | { readonly op: 'feedPart'; readonly id: number; readonly key: number; readonly bytes: Uint8Array }
+  /** The playlist fed under `key` is all in. */
+  | { readonly op: 'feedEnd'; readonly id: number; readonly key: number }
+  /** The next rows of the playlist fed under `key`, once read, for the list file; or how its reading ended. */
+  | { readonly op: 'feedRows'; readonly id: number; readonly key: number }
   | { readonly op: 'window'; readonly id: number; readonly key: number; readonly request: ChannelWindowRequest }
-  | { readonly op: 'indexOf'; readonly id: number; readonly key: number; readonly query: ChannelListQuery; readonly streamId: string }
+  | {
+      readonly op: 'indexOf';
+      readonly id: number;
+      readonly key: number;
+      readonly query: ChannelListQuery;
+      readonly streamId: string;
+    }
   | { readonly op: 'guideId'; readonly id: number; readonly key: number; readonly streamId: string }
   /** Rows `from`… (at most `count`) as the list file keeps them. */
-  | { readonly op: 'fileRows'; readonly id: number; readonly key: number; readonly from: number; readonly count: number }
+  | {
+      readonly op: 'fileRows';
+      readonly id: number;
+      readonly key: number;
+      readonly from: number;
+      readonly count: number;
+    }
   | { readonly op: 'forget'; readonly id: number; readonly key: number }
   /** Counts the entries of a downloaded body, keeping nothing. */
   | { readonly op: 'count'; readonly id: number; readonly source: M3uDownloadSource }
@@ -45,6 +71,14 @@ export type ListReading =
   | Extract<ChannelListRefresh, { ok: false }>
   | Extract<PanelListBody, { ok: false }>;
 
-export type ListReaderValue = ListReading | ChannelListCount | ChannelWindow | number | string | null | readonly FileRow[];
+/**
+ * Rows of a playlist fed in parts, from position `from`, in the file's form; or, once every row
+ * went, how the reading ended: null when the playlist is to be read again whole.
+ */
+export type FedRows =
+  { readonly from: number; readonly rows: readonly FileRow[] } | { readonly end: ListReading | null };
+
+export type ListReaderValue =
+  FedRows | ListReading | ChannelListCount | ChannelWindow | number | string | null | readonly FileRow[];
 
 export type ListReaderAnswer = WorkerAnswer<ListReaderValue>;

@@ -91,7 +91,11 @@ function adultCategoryIds(categories: readonly Category[]): Set<string> {
 }
 
 /** The rows of a read playlist, in its order. */
-export function storedRows(channels: readonly LiveChannel[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
+export function storedRows(
+  channels: readonly LiveChannel[],
+  categories: readonly Category[],
+  login: StreamLogin | null,
+): StoredRow[] {
   const adult = adultCategoryIds(categories);
   const withPlaceholders = loginPlaceholdersFor(login);
   return channels.map((channel) => {
@@ -141,23 +145,51 @@ class M3uChannelRow implements StoredRow {
   }
 }
 
-/** The rows of a read M3U playlist, in its order, as `storedRows` gives them for its channels. */
-export function m3uChannelRows(channels: M3uChannels, login: StreamLogin | null): StoredRow[] {
+/** The rows of a read M3U playlist from position `from` on, in its order, as `storedRows` gives them for its channels. */
+export function m3uChannelRows(channels: M3uChannels, login: StreamLogin | null, from = 0): StoredRow[] {
   const adult = adultCategoryIds(channels.categories);
   const withPlaceholders = loginPlaceholdersFor(login);
-  const rows: StoredRow[] = new Array(channels.count);
-  for (let index = 0; index < channels.count; index++) {
+  const rows: StoredRow[] = [];
+  for (let index = from; index < channels.count; index++) {
     const name = channels.nameAt(index);
     const categoryId = channels.categoryIdAt(index);
-    rows[index] = new M3uChannelRow(
-      channels,
-      index,
-      categoryId,
-      channels.streamIdAt(index),
-      levelOf(name, false, adult.has(categoryId)),
-      isAdultCategoryName(name),
-      withPlaceholders,
+    rows.push(
+      new M3uChannelRow(
+        channels,
+        index,
+        categoryId,
+        channels.streamIdAt(index),
+        levelOf(name, false, adult.has(categoryId)),
+        isAdultCategoryName(name),
+        withPlaceholders,
+      ),
     );
+  }
+  return rows;
+}
+
+/**
+ * The file rows of an M3U playlist's channels from position `from` on, as `fileRowOf` gives them
+ * for `m3uChannelRows`, each channel made once.
+ */
+export function m3uFileRows(channels: M3uChannels, login: StreamLogin | null, from: number): FileRow[] {
+  const adult = adultCategoryIds(channels.categories);
+  const withPlaceholders = loginPlaceholdersFor(login);
+  const rows: FileRow[] = [];
+  for (let index = from; index < channels.count; index++) {
+    const name = channels.nameAt(index);
+    const categoryId = channels.categoryIdAt(index);
+    const channel = withPlaceholders(channels.channelAt(index));
+    rows.push({
+      categoryId,
+      streamId: channels.streamIdAt(index),
+      nameKey: name.toLowerCase(),
+      level: levelOf(name, false, adult.has(categoryId)),
+      strictAdult: isAdultCategoryName(name),
+      guideId: channel.epgChannelId?.trim().toLowerCase() || null,
+      archive: false,
+      body: JSON.stringify(channel),
+    });
   }
   return rows;
 }
@@ -206,7 +238,11 @@ class PanelEntryRow implements StoredRow {
 }
 
 /** The rows of a panel's stream entries, in their order; entries that are not objects are left out. */
-export function panelEntryRows(entries: readonly unknown[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
+export function panelEntryRows(
+  entries: readonly unknown[],
+  categories: readonly Category[],
+  login: StreamLogin | null,
+): StoredRow[] {
   const adult = adultCategoryIds(categories);
   const withPlaceholders = loginPlaceholdersFor(login);
   const hide = addressPlaceholdersFor(login);
@@ -238,22 +274,39 @@ export function panelEntryRows(entries: readonly unknown[], categories: readonly
  * keep fewer than a fifth of its rows: then only the provider-flagged ones are left out.
  */
 export function rowFilterOf(rows: ListRows, query: ChannelListQuery): RowFilter {
-  const base = { categoryId: query.categoryId, search: query.search, hiddenIds: query.hiddenIds, archive: query.archive };
+  const base = {
+    categoryId: query.categoryId,
+    search: query.search,
+    hiddenIds: query.hiddenIds,
+    archive: query.archive,
+  };
   if (query.hidden === true) return { ...base, maxLevel: RowLevel.divider, strict: false };
   if (query.adult === 'visible') return { ...base, maxLevel: RowLevel.flagged, strict: false };
   if (query.adult === 'strict') return { ...base, maxLevel: RowLevel.shown, strict: true };
   const hidden = { ...base, maxLevel: RowLevel.shown, strict: false };
   const input = rows.total({ ...base, maxLevel: RowLevel.flagged, strict: false });
-  if (input > fallOpenAbove && rows.total(hidden) < Math.floor(input / 5)) return { ...base, maxLevel: RowLevel.adult, strict: false };
+  if (input > fallOpenAbove && rows.total(hidden) < Math.floor(input / 5))
+    return { ...base, maxLevel: RowLevel.adult, strict: false };
   return hidden;
 }
 
 /** Whether a row passes the level, strictness and hidden ids of a filter (not its category or search). */
-export function passesLevel(row: Pick<StoredRow, 'level' | 'strictAdult' | 'streamId'>, filter: RowFilter, hiddenIds: ReadonlySet<string>): boolean {
+export function passesLevel(
+  row: Pick<StoredRow, 'level' | 'strictAdult' | 'streamId'>,
+  filter: RowFilter,
+  hiddenIds: ReadonlySet<string>,
+): boolean {
   return row.level <= filter.maxLevel && !(filter.strict && row.strictAdult) && !hiddenIds.has(row.streamId);
 }
 
 /** The key a filter's results are kept under. */
 export function filterKey(filter: RowFilter): string {
-  return JSON.stringify([filter.categoryId ?? '', filter.search ?? '', filter.maxLevel, filter.strict, filter.hiddenIds ?? [], filter.archive === true]);
+  return JSON.stringify([
+    filter.categoryId ?? '',
+    filter.search ?? '',
+    filter.maxLevel,
+    filter.strict,
+    filter.hiddenIds ?? [],
+    filter.archive === true,
+  ]);
 }

@@ -1,6 +1,10 @@
 // Windows and positions of a query over a list's rows: a saved order's rows first, by their place
 // in it, then the rest in playlist order.
-import type { ChannelListQuery, ChannelWindow, ChannelWindowRequest } from '../../src/data/sources/channel_list_protocol';
+import type {
+  ChannelListQuery,
+  ChannelWindow,
+  ChannelWindowRequest,
+} from '../../src/data/sources/channel_list_protocol';
 import { type ListRows, type NamedRow, type RowFilter, rowFilterOf } from './list_rows';
 
 /** The rows the saved order places first: matching rows named in it, by their place in it. */
@@ -8,7 +12,9 @@ function placedRows(rows: ListRows, query: ChannelListQuery, filter: RowFilter):
   const order = query.order ?? [];
   if (order.length === 0) return [];
   const rank = new Map(order.map((id, i) => [id, i] as const));
-  return rows.named(filter, order).sort((a, b) => (rank.get(a.streamId) ?? 0) - (rank.get(b.streamId) ?? 0) || a.pos - b.pos);
+  return rows
+    .named(filter, order)
+    .sort((a, b) => (rank.get(a.streamId) ?? 0) - (rank.get(b.streamId) ?? 0) || a.pos - b.pos);
 }
 
 export function windowOf(rows: ListRows, request: ChannelWindowRequest): ChannelWindow {

@@ -24,7 +24,8 @@ export class MemoryListRows implements ListRows {
 
   rest(filter: RowFilter, skip: readonly string[], offset: number, limit: number): LiveChannel[] {
     const positions = this.positions(filter);
-    if (skip.length === 0) return Array.from(positions.subarray(offset, offset + limit), (pos) => this.rows[pos].channel);
+    if (skip.length === 0)
+      return Array.from(positions.subarray(offset, offset + limit), (pos) => this.rows[pos].channel);
     const skipped = new Set(skip);
     const found: LiveChannel[] = [];
     let seen = 0;

@@ -27,7 +27,9 @@ export class SqlListRows implements ListRows {
     let total = this.totals.get(key);
     if (total === undefined) {
       const { where, values } = this.where(filter);
-      total = (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...values) as { n: number }).n;
+      total = (
+        this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...values) as { n: number }
+      ).n;
       this.totals.set(key, total);
     }
     return total;
@@ -36,7 +38,9 @@ export class SqlListRows implements ListRows {
   named(filter: RowFilter, ids: readonly string[]): NamedRow[] {
     const { where, values } = this.where(filter);
     const rows = this.db
-      .prepare(`SELECT pos, stream_id, body FROM ${this.table} WHERE ${where} AND stream_id IN (SELECT value FROM json_each(?)) ORDER BY pos`)
+      .prepare(
+        `SELECT pos, stream_id, body FROM ${this.table} WHERE ${where} AND stream_id IN (SELECT value FROM json_each(?)) ORDER BY pos`,
+      )
       .all(...values, JSON.stringify(ids)) as { pos: number; stream_id: string; body: string }[];
     return rows.map((row) => ({ pos: row.pos, streamId: row.stream_id, channel: JSON.parse(row.body) as LiveChannel }));
   }
@@ -53,21 +57,25 @@ export class SqlListRows implements ListRows {
 
   firstPos(filter: RowFilter, streamId: string): number {
     const { where, values } = this.where(filter);
-    const row = this.db.prepare(`SELECT pos FROM ${this.table} WHERE ${where} AND stream_id = ? ORDER BY pos LIMIT 1`).get(...values, streamId) as
-      | { pos: number }
-      | undefined;
+    const row = this.db
+      .prepare(`SELECT pos FROM ${this.table} WHERE ${where} AND stream_id = ? ORDER BY pos LIMIT 1`)
+      .get(...values, streamId) as { pos: number } | undefined;
     return row?.pos ?? -1;
   }
 
   countBefore(filter: RowFilter, pos: number): number {
     const { where, values } = this.where(filter);
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where} AND pos < ?`).get(...values, pos) as { n: number }).n;
+    return (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where} AND pos < ?`).get(...values, pos) as {
+        n: number;
+      }
+    ).n;
   }
 
   guideId(streamId: string): string | null {
-    const row = this.db.prepare(`SELECT guide_id FROM ${this.table} WHERE stream_id = ? ORDER BY pos LIMIT 1`).get(streamId) as
-      | { guide_id: string | null }
-      | undefined;
+    const row = this.db
+      .prepare(`SELECT guide_id FROM ${this.table} WHERE stream_id = ? ORDER BY pos LIMIT 1`)
+      .get(streamId) as { guide_id: string | null } | undefined;
     return row?.guide_id ?? null;
   }
 

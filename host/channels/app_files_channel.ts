@@ -29,7 +29,9 @@ export function registerAppFilesChannel(registry: ChannelRegistry, dataDir: stri
   const logosFile = join(dataDir, channelLogosFileName);
   registry.registerMethodChannel(appFilesChannel, {
     clearTemporaryFiles: (): Promise<ClearTemporaryFilesResult> => clearFolder(tempDir),
-    readChannelLogos: async (): Promise<ChannelLogosFileText> => ({ text: (await readIfExists(logosFile))?.toString('utf8') ?? null }),
+    readChannelLogos: async (): Promise<ChannelLogosFileText> => ({
+      text: (await readIfExists(logosFile))?.toString('utf8') ?? null,
+    }),
     writeChannelLogos: async (args: unknown): Promise<null> => {
       await writeFileAtomically(logosFile, channelLogosText(args));
       return null;
@@ -50,7 +52,8 @@ function channelLogosText(args: unknown): string {
     // fallback: not JSON
     value = undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ChannelError('badRequest', 'text must hold a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ChannelError('badRequest', 'text must hold a JSON object');
   return text;
 }
 

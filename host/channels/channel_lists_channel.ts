@@ -30,7 +30,12 @@ export function registerChannelListsChannel(
       if (text !== undefined && (typeof text !== 'string' || text.length > m3uMaxBytes)) {
         throw new ChannelError('badRequest', 'text must be a string no longer than a playlist download');
       }
-      return service.run({ op: 'refresh', scope: shortText(scope, 'scope'), url: addressOf(url), ...(text === undefined ? {} : { text }) });
+      return service.run({
+        op: 'refresh',
+        scope: shortText(scope, 'scope'),
+        url: addressOf(url),
+        ...(text === undefined ? {} : { text }),
+      });
     },
     panel: (args) => {
       const { scope, url, categories, timeoutMs, savedAt } = argsObject(args);
@@ -60,7 +65,11 @@ export function registerChannelListsChannel(
     },
     guideId: (args) => {
       const { scope, streamId } = argsObject(args);
-      return service.run({ op: 'guideId', scope: shortText(scope, 'scope'), streamId: shortText(streamId, 'streamId') });
+      return service.run({
+        op: 'guideId',
+        scope: shortText(scope, 'scope'),
+        streamId: shortText(streamId, 'streamId'),
+      });
     },
     drop: (args) => service.run({ op: 'drop', scope: shortText(argsObject(args).scope, 'scope') }),
   });
@@ -80,7 +89,9 @@ function categoriesOf(value: unknown): Category[] {
   if (!Array.isArray(value) || value.length > panelCategoriesMax || !value.every(fits)) {
     throw new ChannelError('badRequest', `categories must be a list of at most ${panelCategoriesMax} categories`);
   }
-  return value.map(({ categoryId, categoryName, parentId }) => (parentId === undefined ? { categoryId, categoryName } : { categoryId, categoryName, parentId }));
+  return value.map(({ categoryId, categoryName, parentId }) =>
+    parentId === undefined ? { categoryId, categoryName } : { categoryId, categoryName, parentId },
+  );
 }
 
 function shortText(value: unknown, name: string): string {
@@ -98,7 +109,8 @@ function addressOf(value: unknown): string {
   } catch {
     throw new ChannelError('badRequest', 'url must be an address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ChannelError('badRequest', 'url must be an http(s) address');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ChannelError('badRequest', 'url must be an http(s) address');
   return value.trim();
 }
 
@@ -111,15 +123,25 @@ function wholeNumber(value: unknown, name: string, max: number): number {
 
 function queryOf(values: Record<string, unknown>): ChannelListQuery {
   const { categoryId, search, order, hidden, archive, adult, hiddenIds } = values;
-  if (hidden !== undefined && typeof hidden !== 'boolean') throw new ChannelError('badRequest', 'hidden must be true or false');
-  if (archive !== undefined && typeof archive !== 'boolean') throw new ChannelError('badRequest', 'archive must be true or false');
+  if (hidden !== undefined && typeof hidden !== 'boolean')
+    throw new ChannelError('badRequest', 'hidden must be true or false');
+  if (archive !== undefined && typeof archive !== 'boolean')
+    throw new ChannelError('badRequest', 'archive must be true or false');
   if (adult !== undefined && adult !== 'hidden' && adult !== 'strict' && adult !== 'visible') {
     throw new ChannelError('badRequest', 'adult must be "hidden", "strict" or "visible"');
   }
-  if (hiddenIds !== undefined && (!Array.isArray(hiddenIds) || hiddenIds.length > channelHiddenIdsMax || hiddenIds.some((id) => typeof id !== 'string' || id.length > channelListTextMax))) {
+  if (
+    hiddenIds !== undefined &&
+    (!Array.isArray(hiddenIds) ||
+      hiddenIds.length > channelHiddenIdsMax ||
+      hiddenIds.some((id) => typeof id !== 'string' || id.length > channelListTextMax))
+  ) {
     throw new ChannelError('badRequest', `hiddenIds must be a list of at most ${channelHiddenIdsMax} stream ids`);
   }
-  if (order !== undefined && (!Array.isArray(order) || order.length > channelOrderMax || order.some((id) => typeof id !== 'string'))) {
+  if (
+    order !== undefined &&
+    (!Array.isArray(order) || order.length > channelOrderMax || order.some((id) => typeof id !== 'string'))
+  ) {
     throw new ChannelError('badRequest', `order must be a list of at most ${channelOrderMax} stream ids`);
   }
   return {

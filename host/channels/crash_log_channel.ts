@@ -1,6 +1,11 @@
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
-import { type CrashAppendResult, type CrashPendingResult, crashLineMaxChars, crashLogChannel } from '../../src/core/crash_log_protocol';
+import {
+  type CrashAppendResult,
+  type CrashPendingResult,
+  crashLineMaxChars,
+  crashLogChannel,
+} from '../../src/core/crash_log_protocol';
 import { CrashJournalFile } from '../stores/crash_journal_file';
 import { argsObject } from './channel_args';
 

@@ -27,7 +27,9 @@ async function start(transactionLimitMs?: number, statementLimitMs?: number) {
 }
 
 /** A statement that runs for seconds, far past a short limit (and past the test's own timeout). */
-const longStatement = statement('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 30000000) SELECT sum(x) AS s FROM c');
+const longStatement = statement(
+  'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 30000000) SELECT sum(x) AS s FROM c',
+);
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-dbchannel-'));
@@ -85,7 +87,13 @@ describe('the statement policy', () => {
   });
 
   it('reads hostile text in one pass', () => {
-    for (const sql of ["'".repeat(100_000), '/*'.repeat(100_000), 'PRAGMA '.repeat(50_000), '"'.repeat(100_001), 'a'.repeat(1_000_000)]) {
+    for (const sql of [
+      "'".repeat(100_000),
+      '/*'.repeat(100_000),
+      'PRAGMA '.repeat(50_000),
+      '"'.repeat(100_001),
+      'a'.repeat(1_000_000),
+    ]) {
       expect(() => forbiddenStatementReason(sql)).not.toThrow();
     }
   });
@@ -122,7 +130,10 @@ describe('the database channel', () => {
       .catch((error: unknown) => {
         told = error;
       });
-    expect(told).toMatchObject({ code: 'SQLITE_ABORT', message: expect.stringContaining('held open longer than 100 ms') });
+    expect(told).toMatchObject({
+      code: 'SQLITE_ABORT',
+      message: expect.stringContaining('held open longer than 100 ms'),
+    });
     expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
   });
 
@@ -137,7 +148,10 @@ describe('the database channel', () => {
       () => settled.push('long answered'),
       (error: unknown) => {
         settled.push('long stopped');
-        expect(error).toMatchObject({ code: 'SQLITE_INTERRUPT', message: expect.stringContaining('ran longer than 200 ms') });
+        expect(error).toMatchObject({
+          code: 'SQLITE_INTERRUPT',
+          message: expect.stringContaining('ran longer than 200 ms'),
+        });
       },
     );
     const quick = other.execute(statement('SELECT count(*) AS n FROM t')).then((result) => {
@@ -177,11 +191,16 @@ describe('the database channel', () => {
     const sql = open(await start());
     const secret = 'pw-7f3a9c41-deleted';
     await sql.execute(statement('CREATE TABLE cache (k TEXT PRIMARY KEY, v TEXT)'));
-    await sql.execute(statement('INSERT INTO cache (k, v) VALUES (?, ?)', ['copy', `http://h/live/alice/${secret}/1.ts\n`.repeat(5000)]));
+    await sql.execute(
+      statement('INSERT INTO cache (k, v) VALUES (?, ?)', [
+        'copy',
+        `http://h/live/alice/${secret}/1.ts\n`.repeat(5000),
+      ]),
+    );
     await sql.execute(statement('DELETE FROM cache'));
     await host.close();
     host = undefined as never;
-    for (const name of await readdir(dir)) expect([name, (await readFile(join(dir, name))).includes(secret)]).toEqual([name, false]);
+    for (const name of await readdir(dir))
+      expect([name, (await readFile(join(dir, name))).includes(secret)]).toEqual([name, false]);
   });
 });
-

@@ -72,7 +72,8 @@ export function registerDatabaseChannel(
       context.onClose(() => {
         created.closed = true;
         callers.delete(context.connectionId);
-        for (const id of [...created.transactions.keys()]) void ended(created, id)?.rollback().catch(ignoreFailure('rolling back a closed connection\'s transaction'));
+        for (const id of [...created.transactions.keys()])
+          void ended(created, id)?.rollback().catch(ignoreFailure("rolling back a closed connection's transaction"));
       });
       state = created;
     }
@@ -94,11 +95,15 @@ export function registerDatabaseChannel(
     const caller = callers.get(context.connectionId);
     if (typeof id === 'string' && caller?.expired.delete(id)) {
       throw sqlErrorToChannel(
-        new SqlError(`The transaction was rolled back: it was held open longer than ${transactionLimitMs} ms`, 'SQLITE_ABORT'),
+        new SqlError(
+          `The transaction was rolled back: it was held open longer than ${transactionLimitMs} ms`,
+          'SQLITE_ABORT',
+        ),
       );
     }
     const handle = typeof id === 'string' ? caller?.transactions.get(id) : undefined;
-    if (handle === undefined) throw new ChannelError('badRequest', 'No open transaction with this id on this connection');
+    if (handle === undefined)
+      throw new ChannelError('badRequest', 'No open transaction with this id on this connection');
     return [id as string, handle];
   };
 
@@ -156,9 +161,13 @@ export function registerDatabaseChannel(
     connection,
     close: async () => {
       // An open transaction would hold the connection forever.
-      const open = [...callers.values()].flatMap((caller) => [...caller.transactions.keys()].flatMap((id) => ended(caller, id) ?? []));
+      const open = [...callers.values()].flatMap((caller) =>
+        [...caller.transactions.keys()].flatMap((id) => ended(caller, id) ?? []),
+      );
       callers.clear();
-      await Promise.all(open.map((handle) => handle.rollback().catch(ignoreFailure('rolling back an open transaction at close'))));
+      await Promise.all(
+        open.map((handle) => handle.rollback().catch(ignoreFailure('rolling back an open transaction at close'))),
+      );
       await connection.close();
     },
   };
@@ -174,7 +183,8 @@ function allowedStatement(raw: unknown): SqlStatement {
     throw error;
   }
   const reason = forbiddenStatementReason(statement.sql);
-  if (reason !== undefined) throw sqlErrorToChannel(new SqlError(`not authorized: ${reason} on the database channel`, 'SQLITE_AUTH'));
+  if (reason !== undefined)
+    throw sqlErrorToChannel(new SqlError(`not authorized: ${reason} on the database channel`, 'SQLITE_AUTH'));
   return statement;
 }
 

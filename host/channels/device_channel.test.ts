@@ -41,7 +41,10 @@ describe('the device channel', () => {
   });
 
   it('describes the device under both names, free space measured in the data folder', async () => {
-    const call = device({ manufacturer: 'Acme', model: 'Box 4', osVersion: '11', sdkInt: 30, hardware: 'amlogic', mvStreams: 4 }, tmp);
+    const call = device(
+      { manufacturer: 'Acme', model: 'Box 4', osVersion: '11', sdkInt: 30, hardware: 'amlogic', mvStreams: 4 },
+      tmp,
+    );
     const info = await call<{ freeSpaceMb: number }>('getDeviceInfo');
     expect(info).toEqual({
       manufacturer: 'Acme',
@@ -53,7 +56,14 @@ describe('the device channel', () => {
       freeSpaceMb: expect.any(Number),
     });
     expect(info.freeSpaceMb).toBeGreaterThanOrEqual(0);
-    expect(await call('deviceInfo')).toEqual({ make: 'Acme', model: 'Box 4', android: '11', sdk: 30, hardware: 'amlogic', mvStreams: 4 });
+    expect(await call('deviceInfo')).toEqual({
+      make: 'Acme',
+      model: 'Box 4',
+      android: '11',
+      sdk: 30,
+      hardware: 'amlogic',
+      mvStreams: 4,
+    });
   });
 
   it('leaves free space out when it cannot be measured, and takes the configured value over it', async () => {
@@ -91,7 +101,9 @@ describe('the device channel', () => {
     const lookup = channelNameLookup(channels);
     expect((await lookup('localhost')).some((address) => address === '127.0.0.1' || address === '::1')).toBe(true);
     await expect(lookup('')).rejects.toMatchObject({ code: 'badRequest' });
-    await expect(channels.invokeMethod(deviceChannelName, 'lookupHost', 'localhost')).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(channels.invokeMethod(deviceChannelName, 'lookupHost', 'localhost')).rejects.toMatchObject({
+      code: 'badRequest',
+    });
   });
 
   it('answers notImplemented for a method it does not have', async () => {

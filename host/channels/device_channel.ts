@@ -27,9 +27,30 @@ interface DeviceFacts {
  * probe reads.
  * `dataDir` is where free space is measured when the config does not say it. `onlineService`
  * answers "onlineService": the service address the host was given, or null; `shortsEmbed` answers
- * "shortsEmbed" likewise.
+ * "shortsEmbed" and `videoThumbs` "videoThumbs" likewise, and `outsideServices` the servers of the
+ * outside services under their own names ("radioDirectory", "podcastSearch", "triviaService", "nasaApod",
+ * "sportsResults", "dictionaryService", "factsService"), "newsFeeds" the news feed addresses by outlet
+ * name, and the user's NASA API key as "nasaApiKey".
  */
-export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string, onlineService?: string, shortsEmbed?: string): void {
+export function registerDeviceChannel(
+  registry: ChannelRegistry,
+  device: DeviceConfig = {},
+  dataDir?: string,
+  onlineService?: string,
+  shortsEmbed?: string,
+  videoThumbs?: string,
+  outsideServices: {
+    readonly radioDirectory?: string;
+    readonly podcastSearch?: string;
+    readonly triviaService?: string;
+    readonly newsFeeds?: Readonly<Record<string, string>>;
+    readonly nasaApod?: string;
+    readonly nasaApiKey?: string;
+    readonly sportsResults?: string;
+    readonly dictionaryService?: string;
+    readonly factsService?: string;
+  } = {},
+): void {
   const facts = deviceFacts(device);
   const freeSpaceMb = (): number | undefined => device.freeSpaceMb ?? measureFreeSpaceMb(dataDir);
 
@@ -40,25 +61,37 @@ export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceC
     memInfo: () => readMemInfo(),
     onlineService: () => onlineService ?? null,
     shortsEmbed: () => shortsEmbed ?? null,
-    getDeviceInfo: () => withoutUndefined({
-      manufacturer: facts.manufacturer,
-      model: facts.model,
-      osVersion: facts.osVersion,
-      sdkInt: facts.sdkInt,
-      isTv: facts.isTv,
-      totalRamMb: facts.totalRamMb,
-      freeSpaceMb: freeSpaceMb(),
-    }),
-    deviceInfo: () => withoutUndefined({
-      make: facts.manufacturer,
-      model: facts.model,
-      android: facts.osVersion,
-      sdk: facts.sdkInt,
-      hardware: facts.hardware,
-      handleFamily: device.handleFamily,
-      mvOverlays: device.mvOverlays,
-      mvStreams: device.mvStreams,
-    }),
+    videoThumbs: () => videoThumbs ?? null,
+    radioDirectory: () => outsideServices.radioDirectory ?? null,
+    podcastSearch: () => outsideServices.podcastSearch ?? null,
+    triviaService: () => outsideServices.triviaService ?? null,
+    newsFeeds: () => outsideServices.newsFeeds ?? null,
+    nasaApod: () => outsideServices.nasaApod ?? null,
+    nasaApiKey: () => outsideServices.nasaApiKey ?? null,
+    sportsResults: () => outsideServices.sportsResults ?? null,
+    dictionaryService: () => outsideServices.dictionaryService ?? null,
+    factsService: () => outsideServices.factsService ?? null,
+    getDeviceInfo: () =>
+      withoutUndefined({
+        manufacturer: facts.manufacturer,
+        model: facts.model,
+        osVersion: facts.osVersion,
+        sdkInt: facts.sdkInt,
+        isTv: facts.isTv,
+        totalRamMb: facts.totalRamMb,
+        freeSpaceMb: freeSpaceMb(),
+      }),
+    deviceInfo: () =>
+      withoutUndefined({
+        make: facts.manufacturer,
+        model: facts.model,
+        android: facts.osVersion,
+        sdk: facts.sdkInt,
+        hardware: facts.hardware,
+        handleFamily: device.handleFamily,
+        mvOverlays: device.mvOverlays,
+        mvStreams: device.mvStreams,
+      }),
   };
 
   const handlers: Record<string, MethodHandler> = {};

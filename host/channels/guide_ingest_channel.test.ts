@@ -8,7 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { EpgIngest } from '../../src/data/sources/epg_ingest';
 import { ChannelGuideIngestClient } from '../../src/data/sources/guide_ingest_client';
-import { noProgrammesMessage, stalledMessage, tooManyProgrammesMessage, tooSlowMessage } from '../../src/data/sources/guide_ingest_messages';
+import {
+  noProgrammesMessage,
+  stalledMessage,
+  tooManyProgrammesMessage,
+  tooSlowMessage,
+} from '../../src/data/sources/guide_ingest_messages';
 import { type GuideIngestEvent, guideIngestChannel } from '../../src/data/sources/guide_ingest_protocol';
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
@@ -20,7 +25,14 @@ import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_
 import type { WorkerJobs } from '../../src/platform/workers/worker_jobs';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { openGuideImportConnection } from '../guide_ingest/guide_import_connection';
-import { guideHead, guideTail, guideXml, type ProgrammeFixture, programmeXml, streamPieces } from '../guide_ingest/fixtures/guide_fixtures';
+import {
+  guideHead,
+  guideTail,
+  guideXml,
+  type ProgrammeFixture,
+  programmeXml,
+  streamPieces,
+} from '../guide_ingest/fixtures/guide_fixtures';
 import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
 import { registerGuideIngestChannel } from './guide_ingest_channel';
 
@@ -50,12 +62,18 @@ class IngestRig {
   });
   readonly importConnection: SqlConnection = openGuideImportConnection(this.dir);
   readonly channels = new InProcessHostChannels(this.registry);
-  readonly ingest = new EpgIngest(this.db, new ChannelGuideIngestClient(this.channels), { clock: this.clock, log: (line) => this.lines.push(line) });
+  readonly ingest = new EpgIngest(this.db, new ChannelGuideIngestClient(this.channels), {
+    clock: this.clock,
+    log: (line) => this.lines.push(line),
+  });
   private readonly host: { close(): Promise<void> };
   server!: LoopbackServer;
 
   constructor(limits: Partial<GuideReadLimits> = {}, workers: WorkerJobs = new ThreadWorkerJobs()) {
-    this.host = registerGuideIngestChannel(this.registry, this.importConnection, { limits: { stallTimeoutMs: 300, ...limits }, workers });
+    this.host = registerGuideIngestChannel(this.registry, this.importConnection, {
+      limits: { stallTimeoutMs: 300, ...limits },
+      workers,
+    });
   }
 
   async start(): Promise<this> {
@@ -76,16 +94,22 @@ class IngestRig {
   }
 
   /** Adds or re-points a source; `status` presets its last outcome. */
-  async source(id: string, path: string, status: { lastFetchedAt?: number; lastCount?: number; playlistId?: string } = {}): Promise<void> {
+  async source(
+    id: string,
+    path: string,
+    status: { lastFetchedAt?: number; lastCount?: number; playlistId?: string } = {},
+  ): Promise<void> {
     const { playlistId = playlist, ...rest } = status;
-    await this.db.upsertEpgSource({ id, playlistId, url: this.url(path), label: `Guide ${id}`, ...rest });
+    await this.db.guideQueries.upsertEpgSource({ id, playlistId, url: this.url(path), label: `Guide ${id}`, ...rest });
   }
 
   async sourceRow(id: string, playlistId = playlist) {
-    return (await this.db.epgSourcesFor(playlistId)).find((source) => source.id === id)!;
+    return (await this.db.guideQueries.epgSourcesFor(playlistId)).find((source) => source.id === id)!;
   }
 
-  async programmes(): Promise<{ channelId: string; start: number; end: number; title: string; description: string | null }[]> {
+  async programmes(): Promise<
+    { channelId: string; start: number; end: number; title: string; description: string | null }[]
+  > {
     const result = await this.db.sql.execute({
       sql: 'SELECT channel_id, start_time, end_time, title, description FROM epg_entries ORDER BY channel_id, start_time',
       params: [],
@@ -147,7 +171,14 @@ describe('importing a guide', () => {
   afterEach(() => rig.close());
 
   const sample: ProgrammeFixture[] = [
-    { channel: ' BBC1.uk ', start: now - 25 * hour, stop: now - 23 * hour, offset: '+0100', title: 'Café — naïve', desc: 'Über' },
+    {
+      channel: ' BBC1.uk ',
+      start: now - 25 * hour,
+      stop: now - 23 * hour,
+      offset: '+0100',
+      title: 'Café — naïve',
+      desc: 'Über',
+    },
     { channel: 'itv.uk', start: now, stop: now + hour, offset: '-0530', subTitle: 'Only a sub-title' },
   ];
   const expected = [
@@ -158,8 +189,14 @@ describe('importing a guide', () => {
 
   it.each<[string, Route]>([
     ['a plain guide', serve(xml)],
-    ['a gzip guide sent without any compression headers', serve(gzipSync(xml), { 'content-type': 'application/octet-stream' })],
-    ['a gzip guide sent as Content-Encoding gzip', serve(gzipSync(xml), { 'content-type': 'text/xml', 'content-encoding': 'gzip' })],
+    [
+      'a gzip guide sent without any compression headers',
+      serve(gzipSync(xml), { 'content-type': 'application/octet-stream' }),
+    ],
+    [
+      'a gzip guide sent as Content-Encoding gzip',
+      serve(gzipSync(xml), { 'content-type': 'text/xml', 'content-encoding': 'gzip' }),
+    ],
     [
       'a UTF-8 guide in 3-byte pieces under a wrong charset header',
       async (_req, res) => {
@@ -177,6 +214,7 @@ describe('importing a guide', () => {
         const size = Math.ceil(xml.length / pieces);
         for (let i = 0; i < pieces; i++) {
           res.write(xml.slice(i * size, (i + 1) * size));
+          // The pause is what is tested: real time between pieces, under the import's stall time.
           await new Promise((resolve) => setTimeout(resolve, 150));
         }
         res.end();
@@ -189,7 +227,12 @@ describe('importing a guide', () => {
     expect(await rig.ingest.refresh(playlist)).toBe(2);
 
     expect(await rig.programmes()).toEqual(expected);
-    expect(await rig.sourceRow('s1')).toMatchObject({ lastFetchedAt: now, lastCount: 2, lastError: null, enabled: true });
+    expect(await rig.sourceRow('s1')).toMatchObject({
+      lastFetchedAt: now,
+      lastCount: 2,
+      lastError: null,
+      enabled: true,
+    });
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
   });
 
@@ -209,12 +252,12 @@ describe('importing a guide', () => {
     }
   });
 
-  it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole, ended ones go', async () => {
+  it("replaces its channels' programmes in its window when imported again: moved ones leave no copy, clumps stay whole, ended ones go", async () => {
     const first = programmes(20);
     rig.routes.set('/guide.xml', serve(guideXml(first)));
     await rig.source('s1', '/guide.xml');
     await rig.ingest.refresh(playlist);
-    await rig.db.upsertEpg([
+    await rig.db.guideQueries.upsertEpg([
       { channelId: 'other.test', startTime: now, endTime: now + hour, title: 'Another guide' },
       { channelId: 'other.test', startTime: now - day - hour, endTime: now - day - 1, title: 'Ended' },
       { channelId: 'other.test', startTime: now - day - 1, endTime: now - day, title: 'Ends as the window starts' },
@@ -231,17 +274,25 @@ describe('importing a guide', () => {
 
     expect(await rig.ingest.refresh(playlist, { force: true })).toBe(3);
     const rows = await rig.programmes();
-    expect(rows.filter((row) => row.channelId === 'ch0.test').map((row) => [row.title, row.start - now, row.end - now])).toEqual([
+    expect(
+      rows.filter((row) => row.channelId === 'ch0.test').map((row) => [row.title, row.start - now, row.end - now]),
+    ).toEqual([
       ['Moved', first[0].start + 900 - now, first[0].stop! - now],
       ['Kilroy', first[10].start - now, first[10].start + 600 - now],
       ['BBC News; Weather', first[10].start + 1 - now, first[10].stop! - now],
     ]);
     expect(rows.filter((row) => row.channelId === 'ch1.test')).toHaveLength(2);
-    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual(['Ends as the window starts', 'Another guide']);
+    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual([
+      'Ends as the window starts',
+      'Another guide',
+    ]);
   });
 
   it('reads a Latin-1 guide as it declares, whatever the headers say', async () => {
-    const latin1 = Buffer.from(guideXml([{ channel: 'a.test', start: now, title: 'Café' }]).replace('UTF-8', 'ISO-8859-1'), 'latin1');
+    const latin1 = Buffer.from(
+      guideXml([{ channel: 'a.test', start: now, title: 'Café' }]).replace('UTF-8', 'ISO-8859-1'),
+      'latin1',
+    );
     rig.routes.set('/latin1.xml', serve(latin1, { 'content-type': 'text/xml; charset=ISO-8859-1' }));
     await rig.source('s1', '/latin1.xml');
 
@@ -252,7 +303,13 @@ describe('importing a guide', () => {
   it('stores titles and descriptions as text, bytes that are not UTF-8 as the replacement character, in any pieces', async () => {
     const [head, tail] = guideXml([{ channel: 'a.test', start: now, title: 'TITLE', desc: 'DESC' }]).split('TITLE');
     const [middle, end] = tail.split('DESC');
-    const body = Buffer.concat([Buffer.from(`${head} 日本 `), Buffer.from([0xc3]), Buffer.from(` &amp; 🎬${middle}\u3000`), Buffer.from([0xe2, 0x82]), Buffer.from(`Ελληνικά\r\n${end}`)]);
+    const body = Buffer.concat([
+      Buffer.from(`${head} 日本 `),
+      Buffer.from([0xc3]),
+      Buffer.from(` &amp; 🎬${middle}\u3000`),
+      Buffer.from([0xe2, 0x82]),
+      Buffer.from(`Ελληνικά\r\n${end}`),
+    ]);
     rig.routes.set('/odd.xml', async (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/xml' });
       for (let i = 0; i < body.length; i += 2) res.write(body.subarray(i, i + 2));
@@ -261,20 +318,32 @@ describe('importing a guide', () => {
     await rig.source('s1', '/odd.xml');
 
     expect(await rig.ingest.refresh(playlist)).toBe(1);
-    expect((await rig.programmes()).map((row) => [row.title, row.description])).toEqual([['日本 \uFFFD & 🎬', '\uFFFDΕλληνικά']]);
-    const stored = await rig.db.sql.execute({ sql: 'SELECT typeof(title) AS title, typeof(description) AS description FROM epg_entries', params: [] });
+    expect((await rig.programmes()).map((row) => [row.title, row.description])).toEqual([
+      ['日本 \uFFFD & 🎬', '\uFFFDΕλληνικά'],
+    ]);
+    const stored = await rig.db.sql.execute({
+      sql: 'SELECT typeof(title) AS title, typeof(description) AS description FROM epg_entries',
+      params: [],
+    });
     expect(stored.rows).toEqual([{ title: 'text', description: 'text' }]);
   });
 
   it('records a guide with no programme in the window as empty', async () => {
-    rig.routes.set('/old.xml', serve(guideXml([{ channel: 'a.test', start: now - 3 * day, stop: now - 2 * day, title: 'Old' }])));
+    rig.routes.set(
+      '/old.xml',
+      serve(guideXml([{ channel: 'a.test', start: now - 3 * day, stop: now - 2 * day, title: 'Old' }])),
+    );
     rig.routes.set('/empty.xml', serve(''));
     await rig.source('s1', '/old.xml', { lastCount: 9 });
     await rig.source('s2', '/empty.xml', { lastCount: 9 });
 
     expect(await rig.ingest.refresh(playlist)).toBe(0);
     for (const id of ['s1', 's2']) {
-      expect(await rig.sourceRow(id)).toMatchObject({ lastFetchedAt: now, lastCount: 0, lastError: noProgrammesMessage });
+      expect(await rig.sourceRow(id)).toMatchObject({
+        lastFetchedAt: now,
+        lastCount: 0,
+        lastError: noProgrammesMessage,
+      });
     }
   });
 
@@ -295,7 +364,13 @@ describe('importing a guide', () => {
         // 400,001 more programmes, all in the window, shown in a +0200 offset.
         for (let i = 0; i < 400_001; i++) {
           const start = now - day + Math.floor(i / channels) * 1500;
-          yield programmeXml({ channel: `c${i % channels}.test`, start, stop: start + 1500, offset: '+0200', title: `P${i}` });
+          yield programmeXml({
+            channel: `c${i % channels}.test`,
+            start,
+            stop: start + 1500,
+            offset: '+0200',
+            title: `P${i}`,
+          });
         }
         yield guideTail;
       }
@@ -307,10 +382,18 @@ describe('importing a guide', () => {
     await rig.ingest.refresh(playlist);
 
     expect(await rig.count()).toBe(400_000);
-    expect(await rig.sourceRow('s1')).toMatchObject({ lastFetchedAt: now, lastCount: 7, lastError: tooManyProgrammesMessage(400_000) });
+    expect(await rig.sourceRow('s1')).toMatchObject({
+      lastFetchedAt: now,
+      lastCount: 7,
+      lastError: tooManyProgrammesMessage(400_000),
+    });
     expect(rig.lines).toEqual([`EPG SOURCE "Guide s1" FAILED: ${tooManyProgrammesMessage(400_000)}`]);
-    expect(await rig.db.epgRange('offset.test', 0, 2 ** 40)).toMatchObject([{ startTime: now - 2 * hour, endTime: now - hour }]);
-    expect(await rig.db.epgRange('backwards.test', 0, 2 ** 40)).toMatchObject([{ startTime: now, endTime: now }]);
+    expect(await rig.db.guideQueries.epgRange('offset.test', 0, 2 ** 40)).toMatchObject([
+      { startTime: now - 2 * hour, endTime: now - hour },
+    ]);
+    expect(await rig.db.guideQueries.epgRange('backwards.test', 0, 2 ** 40)).toMatchObject([
+      { startTime: now, endTime: now },
+    ]);
     const bounds = await rig.db.sql.execute({
       sql: "SELECT MIN(end_time) AS first_end, MAX(start_time) AS last_start, SUM(channel_id IN ('', 'window.test')) AS outside FROM epg_entries",
       params: [],
@@ -319,9 +402,9 @@ describe('importing a guide', () => {
     expect(Number(bounds.rows[0].first_end)).toBeGreaterThanOrEqual(now - day);
     expect(Number(bounds.rows[0].last_start)).toBeLessThanOrEqual(now + 8 * day);
     // Kept: the first 400,000 in the window (the two special ones, then P0 to P399997).
-    expect(await rig.db.epgRange('c797.test', 0, 2 ** 40)).toHaveLength(500);
-    expect(await rig.db.epgRange('c798.test', 0, 2 ** 40)).toHaveLength(499);
-    expect(await rig.db.epgRange('c0.test', 0, 2 ** 40)).toHaveLength(500);
+    expect(await rig.db.guideQueries.epgRange('c797.test', 0, 2 ** 40)).toHaveLength(500);
+    expect(await rig.db.guideQueries.epgRange('c798.test', 0, 2 ** 40)).toHaveLength(499);
+    expect(await rig.db.guideQueries.epgRange('c0.test', 0, 2 ** 40)).toHaveLength(500);
   }, 60_000);
 });
 
@@ -330,9 +413,19 @@ describe('a failed import keeps the previous guide', () => {
   let previous: Awaited<ReturnType<IngestRig['programmes']>>;
 
   // Every failing guide sends 2,500 good programmes first, with new titles for the previous ones.
-  const firstPart = guideHead + programmes(2500, (i) => `New ${i}`).map(programmeXml).join('');
+  const firstPart =
+    guideHead +
+    programmes(2500, (i) => `New ${i}`)
+      .map(programmeXml)
+      .join('');
   // Its first half holds more than one batch.
-  const gzipped = gzipSync(guideHead + programmes(6000, (i) => `New ${i}`).map(programmeXml).join('') + guideTail);
+  const gzipped = gzipSync(
+    guideHead +
+      programmes(6000, (i) => `New ${i}`)
+        .map(programmeXml)
+        .join('') +
+      guideTail,
+  );
 
   beforeAll(async () => {
     rig = await new IngestRig({ byteCap: 4 * 1024 * 1024 }).start();
@@ -345,14 +438,37 @@ describe('a failed import keeps the previous guide', () => {
   // Each case starts from the same previous guide, whatever an earlier case did.
   beforeEach(async () => {
     await rig.db.sql.execute({ sql: 'DELETE FROM epg_entries', params: [] });
-    await rig.db.upsertEpg(previous.map(({ channelId, start, end, title, description }) => ({ channelId, startTime: start, endTime: end, title, description })));
-    await rig.db.upsertEpgSource({ id: 's1', playlistId: playlist, url: rig.url('/previous.xml'), label: 'Guide s1', lastCount: 30, lastError: null });
+    await rig.db.guideQueries.upsertEpg(
+      previous.map(({ channelId, start, end, title, description }) => ({
+        channelId,
+        startTime: start,
+        endTime: end,
+        title,
+        description,
+      })),
+    );
+    await rig.db.guideQueries.upsertEpgSource({
+      id: 's1',
+      playlistId: playlist,
+      url: rig.url('/previous.xml'),
+      label: 'Guide s1',
+      lastCount: 30,
+      lastError: null,
+    });
   });
 
   it.each<[string, Route | 'refused', string | RegExp]>([
-    ['malformed XML', serve(`${firstPart}<programme start="x" channel="a"><title>T</desc></programme>${guideTail}`), /^The guide is not valid XML: /],
+    [
+      'malformed XML',
+      serve(`${firstPart}<programme start="x" channel="a"><title>T</desc></programme>${guideTail}`),
+      /^The guide is not valid XML: /,
+    ],
     ['a document cut short', serve(firstPart), /^The guide is not valid XML: .*unclosed tag/],
-    ['truncated gzip', serve(gzipped.subarray(0, gzipped.length >> 1), { 'content-type': 'application/gzip' }), 'The compressed guide is damaged or cut short'],
+    [
+      'truncated gzip',
+      serve(gzipped.subarray(0, gzipped.length >> 1), { 'content-type': 'application/gzip' }),
+      'The compressed guide is damaged or cut short',
+    ],
     [
       'a stalled download',
       (_req, res) => {
@@ -392,8 +508,18 @@ describe('a failed import keeps the previous guide', () => {
       },
       /^Too big for a TV \(4MB\)/,
     ],
-    ['unpacked bytes over the byte cap', serve(gzipSync(firstPart + ' '.repeat(5 * 1024 * 1024) + guideTail)), /^Too big for a TV \(4MB\)/],
-    ['an HTML page', serve('<!DOCTYPE html><html><head><title>Sign in</title></head><body></body></html>', { 'content-type': 'text/html' }), 'The address sent a web page, not a guide'],
+    [
+      'unpacked bytes over the byte cap',
+      serve(gzipSync(firstPart + ' '.repeat(5 * 1024 * 1024) + guideTail)),
+      /^Too big for a TV \(4MB\)/,
+    ],
+    [
+      'an HTML page',
+      serve('<!DOCTYPE html><html><head><title>Sign in</title></head><body></body></html>', {
+        'content-type': 'text/html',
+      }),
+      'The address sent a web page, not a guide',
+    ],
     [
       'an error status',
       (_req, res) => {
@@ -404,7 +530,12 @@ describe('a failed import keeps the previous guide', () => {
     ['a refused connection', 'refused', /ECONNREFUSED/],
   ])('%s leaves the error on the source row and the guide as it was', async (_name, route, message) => {
     if (route === 'refused') {
-      await rig.db.upsertEpgSource({ id: 's1', playlistId: playlist, url: `http://127.0.0.1:${await closedPort()}/guide.xml`, label: 'Guide s1' });
+      await rig.db.guideQueries.upsertEpgSource({
+        id: 's1',
+        playlistId: playlist,
+        url: `http://127.0.0.1:${await closedPort()}/guide.xml`,
+        label: 'Guide s1',
+      });
     } else {
       rig.routes.set('/failing.xml', route);
       await rig.source('s1', '/failing.xml');
@@ -436,6 +567,7 @@ describe('imports side by side', () => {
       // A byte at a time, never quiet for the stall time, never done before the deadline.
       for (let i = 0; dripping && !res.destroyed && i < body.length; i++) {
         res.write(body[i]);
+        // The pace is what is tested: never quiet for the stall time, yet past the real deadline.
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       res.end();
@@ -471,16 +603,26 @@ describe('imports side by side', () => {
     });
     const otherApp = new InProcessHostChannels(rig.registry);
     const window = { windowStart: now - day, windowEnd: now + 8 * day };
-    const first = new ChannelGuideIngestClient(rig.channels).ingest({ sourceId: 'x', url: rig.url('/first.xml'), ...window });
+    const first = new ChannelGuideIngestClient(rig.channels).ingest({
+      sourceId: 'x',
+      url: rig.url('/first.xml'),
+      ...window,
+    });
     await vi.waitFor(() => expect(order).toEqual(['first asked']), workerWait);
-    const second = new ChannelGuideIngestClient(otherApp).ingest({ sourceId: 'y', url: rig.url('/second.xml'), ...window });
+    const second = new ChannelGuideIngestClient(otherApp).ingest({
+      sourceId: 'y',
+      url: rig.url('/second.xml'),
+      ...window,
+    });
 
     expect(await second).toEqual({ count: 4, error: null });
     held.open();
     expect(await first).toEqual({ count: 3, error: null });
     expect(order).toEqual(['first asked', 'second asked']);
     // Each import merged its own staged rows: the later merge replaced the window's programmes.
-    expect((await rig.programmes()).map((row) => row.title)).toEqual(expect.arrayContaining(['Programme 0', 'Programme 1', 'Programme 2']));
+    expect((await rig.programmes()).map((row) => row.title)).toEqual(
+      expect.arrayContaining(['Programme 0', 'Programme 1', 'Programme 2']),
+    );
     expect(await rig.count()).toBe(4);
     otherApp.close();
   });
@@ -543,7 +685,11 @@ describe('imports side by side', () => {
 
   it('refuses a request that is not one', async () => {
     const client = new ChannelGuideIngestClient(rig.channels);
-    await expect(client.ingest({ sourceId: 'x', url: '', windowStart: 0, windowEnd: 1 })).rejects.toMatchObject({ code: 'badRequest' });
-    await expect(client.ingest({ sourceId: 'x', url: rig.url('/a'), windowStart: 0.5, windowEnd: 1 })).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(client.ingest({ sourceId: 'x', url: '', windowStart: 0, windowEnd: 1 })).rejects.toMatchObject({
+      code: 'badRequest',
+    });
+    await expect(
+      client.ingest({ sourceId: 'x', url: rig.url('/a'), windowStart: 0.5, windowEnd: 1 }),
+    ).rejects.toMatchObject({ code: 'badRequest' });
   });
 });

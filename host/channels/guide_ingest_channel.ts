@@ -6,7 +6,11 @@ import {
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import type { SqlConnection } from '../../src/platform/sql';
-import { GuideIngestCancelled, GuideIngestService, type GuideIngestServiceOptions } from '../guide_ingest/guide_ingest_service';
+import {
+  GuideIngestCancelled,
+  GuideIngestService,
+  type GuideIngestServiceOptions,
+} from '../guide_ingest/guide_ingest_service';
 import { argsObject } from './channel_args';
 
 /**
@@ -26,17 +30,20 @@ export function registerGuideIngestChannel(
     const request = requestOf(args);
     const cancel = new AbortController();
     const emit = (event: GuideIngestEvent) => sink.emit(event);
-    service.ingest(request, (progress) => emit({ kind: 'progress', ...progress }), cancel.signal).then(
-      (result) => {
-        emit({ kind: 'result', ...result });
-        sink.done();
-      },
-      (error: unknown) => {
-        // A cancelled subscription hears nothing more; one the host cancelled hears why.
-        if (error instanceof GuideIngestCancelled) sink.error(new ChannelError('disconnected', 'The host stopped the guide import'));
-        else sink.error(error);
-      },
-    );
+    service
+      .ingest(request, (progress) => emit({ kind: 'progress', ...progress }), cancel.signal)
+      .then(
+        (result) => {
+          emit({ kind: 'result', ...result });
+          sink.done();
+        },
+        (error: unknown) => {
+          // A cancelled subscription hears nothing more; one the host cancelled hears why.
+          if (error instanceof GuideIngestCancelled)
+            sink.error(new ChannelError('disconnected', 'The host stopped the guide import'));
+          else sink.error(error);
+        },
+      );
     return () => cancel.abort();
   });
 
@@ -46,7 +53,8 @@ export function registerGuideIngestChannel(
 function requestOf(args: unknown): GuideIngestRequest {
   const { sourceId, url, windowStart, windowEnd } = argsObject(args);
   if (typeof sourceId !== 'string') throw new ChannelError('badRequest', 'sourceId must be a string');
-  if (typeof url !== 'string' || url.trim() === '') throw new ChannelError('badRequest', 'url must be a non-empty string');
+  if (typeof url !== 'string' || url.trim() === '')
+    throw new ChannelError('badRequest', 'url must be a non-empty string');
   if (!Number.isSafeInteger(windowStart) || !Number.isSafeInteger(windowEnd)) {
     throw new ChannelError('badRequest', 'windowStart and windowEnd must be whole epoch seconds');
   }

@@ -83,7 +83,11 @@ afterEach(async () => {
 describe('the package installer', () => {
   it('stages a good package readable by the user alone, reports progress and answers what the platform allows', async () => {
     const fractions: (number | null)[] = [];
-    expect(await installer({ installAllowed: true }).downloadAndInstall(`${server.origin}/good.apk`, (f) => fractions.push(f))).toBe(true);
+    expect(
+      await installer({ installAllowed: true }).downloadAndInstall(`${server.origin}/good.apk`, (f) =>
+        fractions.push(f),
+      ),
+    ).toBe(true);
     const staged = await stat(join(dataDir, stagingFileName));
     expect([staged.size, staged.mode & 0o777]).toEqual([apk.length, 0o600]);
     expect(fractions.at(-1)).toBe(1);
@@ -108,7 +112,9 @@ describe('the package installer', () => {
   it('deletes a package whose digest differs from the published one', async () => {
     const subject = installer({ installAllowed: true });
     const good = createHash('sha256').update(apk).digest('hex');
-    await expect(subject.downloadAndInstall(`${server.origin}/good.apk`, undefined, 'f'.repeat(64))).rejects.toThrow('digest');
+    await expect(subject.downloadAndInstall(`${server.origin}/good.apk`, undefined, 'f'.repeat(64))).rejects.toThrow(
+      'digest',
+    );
     expect(await readdir(dataDir)).toEqual([]);
     expect(await subject.downloadAndInstall(`${server.origin}/good.apk`, undefined, good)).toBe(true);
   });
@@ -118,7 +124,9 @@ describe('the package installer', () => {
     releaseSlow = null;
     const first = subject.downloadAndInstall(`${server.origin}/slow.apk`);
     await until(() => releaseSlow !== null);
-    await expect(subject.downloadAndInstall(`${server.origin}/good.apk`)).rejects.toThrow('An update is already in progress');
+    await expect(subject.downloadAndInstall(`${server.origin}/good.apk`)).rejects.toThrow(
+      'An update is already in progress',
+    );
     (releaseSlow as (() => void) | null)?.();
     expect(await first).toBe(true);
     expect((await stat(join(dataDir, stagingFileName))).size).toBe(apk.length);
@@ -128,7 +136,13 @@ describe('the package installer', () => {
     const tried: string[] = [];
     const steps = [
       { what: 'temporary files', free: async () => void tried.push('temporary files') },
-      { what: 'catalogue cache', free: async () => { tried.push('catalogue cache'); throw new Error('locked'); } },
+      {
+        what: 'catalogue cache',
+        free: async () => {
+          tried.push('catalogue cache');
+          throw new Error('locked');
+        },
+      },
     ];
     const subject = installer({ installAllowed: true, freeSpaceMb: 100 }, steps);
     await expect(subject.downloadAndInstall(`${server.origin}/good.apk`)).rejects.toThrow(
@@ -142,7 +156,9 @@ describe('the package installer', () => {
   it('refuses addresses other than http and https, and installing any other file', async () => {
     const subject = installer({ installAllowed: true });
     await expect(subject.downloadAndInstall('file:///etc/passwd')).rejects.toThrow(/http/);
-    await expect(channels.invokeMethod('zanvikor/installer', 'install', { path: '/etc/passwd' })).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(channels.invokeMethod('zanvikor/installer', 'install', { path: '/etc/passwd' })).rejects.toMatchObject(
+      { code: 'badRequest' },
+    );
   });
 
   it('measures free space and logs what the runway would need', async () => {

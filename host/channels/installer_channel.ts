@@ -9,7 +9,11 @@ import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { HttpClient } from '../../src/platform/http/http_client';
 import { requireHttpUrl } from '../../src/platform/http/http_url';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
-import { installerChannel, type InstallerDownloadProgress, type StagedPackage } from '../../src/core/update/installer_protocol';
+import {
+  installerChannel,
+  type InstallerDownloadProgress,
+  type StagedPackage,
+} from '../../src/core/update/installer_protocol';
 import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { DeviceConfig } from '../device_config';
 import { argsObject } from './channel_args';
@@ -36,7 +40,10 @@ interface Staged {
   readonly sha256: string;
 }
 
-export function registerInstallerChannel(registry: ChannelRegistry, { dataDir, device, http = new NodeHttpClient() }: InstallerChannelOptions): void {
+export function registerInstallerChannel(
+  registry: ChannelRegistry,
+  { dataDir, device, http = new NodeHttpClient() }: InstallerChannelOptions,
+): void {
   const stagingPath = join(dataDir, stagingFileName);
   let downloading = false;
   let staged: Staged | null = null;
@@ -66,7 +73,8 @@ export function registerInstallerChannel(registry: ChannelRegistry, { dataDir, d
     deleteStaged: () => (downloading ? false : deleteStaged()),
     install: async (args) => {
       const { path } = argsObject(args);
-      if (path !== stagingPath || staged === null) throw new ChannelError('badRequest', 'only the staged package can be installed');
+      if (path !== stagingPath || staged === null)
+        throw new ChannelError('badRequest', 'only the staged package can be installed');
       await stat(stagingPath);
       return device.installAllowed === true;
     },
@@ -106,7 +114,12 @@ function urlArg(args: unknown): string {
 /** The "content-length" of a HEAD request; 0 when missing, unreadable or on any failure. */
 async function contentLength(http: HttpClient, url: string): Promise<number> {
   try {
-    const response = await http.send({ url, method: 'HEAD', timeoutMs: connectTimeoutMs, idleTimeoutMs: connectTimeoutMs });
+    const response = await http.send({
+      url,
+      method: 'HEAD',
+      timeoutMs: connectTimeoutMs,
+      idleTimeoutMs: connectTimeoutMs,
+    });
     response.cancel();
     const header = response.headers['content-length']?.trim() ?? '';
     return /^\d+$/.test(header) ? Number(header) : 0;
@@ -116,8 +129,20 @@ async function contentLength(http: HttpClient, url: string): Promise<number> {
   }
 }
 
-async function download(http: HttpClient, url: string, path: string, sink: EventSink, signal: AbortSignal): Promise<Staged> {
-  const response = await http.send({ url, timeoutMs: connectTimeoutMs, idleTimeoutMs: receiveTimeoutMs, maxBytes: maxPackageBytes, signal });
+async function download(
+  http: HttpClient,
+  url: string,
+  path: string,
+  sink: EventSink,
+  signal: AbortSignal,
+): Promise<Staged> {
+  const response = await http.send({
+    url,
+    timeoutMs: connectTimeoutMs,
+    idleTimeoutMs: receiveTimeoutMs,
+    maxBytes: maxPackageBytes,
+    signal,
+  });
   if (response.status !== 200) {
     response.cancel();
     throw new ChannelError('failed', `The server answered ${response.status}`);

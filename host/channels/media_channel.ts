@@ -1,6 +1,6 @@
 // "zanvikor/media", the recording methods: the volume with its free space, the files on it, a
-// capture's progress, deletion, posters and the timeshift routes. Every path must be a recording
-// file directly in the recordings folder.
+// capture's progress, deletion, posters and the timeshift routes (every path must be a recording
+// file directly in the recordings folder); and the media library's methods beside them.
 import { MediaMethod, mediaChannel } from '../../src/data/recordings/recording_channels';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
@@ -9,8 +9,14 @@ import { deleteRecordingFiles, partPathsOf } from '../recordings/recording_delet
 import { recordingFiles, recordingProgress } from '../recordings/recording_progress';
 import type { RecordingsHost } from '../recordings/recordings_host';
 import { argsObject } from './channel_args';
+import { mediaLibraryMethods } from './media_library_methods';
+import type { MediaLibraryHost } from '../media_library/media_library_host';
 
-export function registerMediaChannel(registry: ChannelRegistry, recordings: RecordingsHost): void {
+export function registerMediaChannel(
+  registry: ChannelRegistry,
+  recordings: RecordingsHost,
+  media?: MediaLibraryHost,
+): void {
   const { volume, recorder, relay, posters, store } = recordings;
   const volumeFolder = async (value: unknown): Promise<string> => {
     if (value !== volume.path) throw new ChannelError('badRequest', 'Only the recordings folder may be listed');
@@ -19,9 +25,18 @@ export function registerMediaChannel(registry: ChannelRegistry, recordings: Reco
   };
   const isBeingWritten = (path: string) => recorder.running().some((running) => running.capture.path === path);
   registry.registerMethodChannel(mediaChannel, {
+    ...(media === undefined ? {} : mediaLibraryMethods(media.library, media.thumbnails)),
     [MediaMethod.recordingVolumes]: async () => {
       const space = await volume.space();
-      return [{ path: space.path, label: 'Recordings', freeBytes: space.freeBytes, totalBytes: space.totalBytes, removable: false }];
+      return [
+        {
+          path: space.path,
+          label: 'Recordings',
+          freeBytes: space.freeBytes,
+          totalBytes: space.totalBytes,
+          removable: false,
+        },
+      ];
     },
     [MediaMethod.recordingFiles]: async (args) =>
       (await recordingFiles(await volumeFolder(argsObject(args).path))).map((file) => {
@@ -46,12 +61,14 @@ export function registerMediaChannel(registry: ChannelRegistry, recordings: Reco
     [MediaMethod.timeshiftStart]: async (args) => {
       const fields = argsObject(args);
       const id = fields.id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new ChannelError('badRequest', 'id must be a positive integer');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
+        throw new ChannelError('badRequest', 'id must be a positive integer');
       return relay.start(await volume.confine(fields.path), id);
     },
     [MediaMethod.timeshiftStop]: async (args) => {
       const id = argsObject(args ?? {}).id;
-      if (id !== undefined && (typeof id !== 'number' || !Number.isSafeInteger(id))) throw new ChannelError('badRequest', 'id must be an integer');
+      if (id !== undefined && (typeof id !== 'number' || !Number.isSafeInteger(id)))
+        throw new ChannelError('badRequest', 'id must be an integer');
       await relay.stop(id as number | undefined);
       return true;
     },

@@ -1,7 +1,10 @@
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { parsePreferenceEntry, preferenceKeyProblem } from '../../src/platform/preferences/preference_entry';
-import { type PreferencesLoadResult, preferencesChannel } from '../../src/platform/preferences/preferences_channel_protocol';
+import {
+  type PreferencesLoadResult,
+  preferencesChannel,
+} from '../../src/platform/preferences/preferences_channel_protocol';
 import { PreferencesFile } from '../../src/platform/preferences/node/preferences_file';
 import { argsObject, checkedString } from './channel_args';
 
@@ -13,7 +16,10 @@ export function registerPreferencesChannel(registry: ChannelRegistry, dataDir: s
       const { key, value } = argsObject(args);
       const entry = parsePreferenceEntry(value);
       if (entry === undefined) {
-        throw new ChannelError('badRequest', 'value must be { t, v } with a string, finite number, boolean or list of strings that fits t');
+        throw new ChannelError(
+          'badRequest',
+          'value must be { t, v } with a string, finite number, boolean or list of strings that fits t',
+        );
       }
       await file.set(checkedString(key, preferenceKeyProblem), entry);
       return null;

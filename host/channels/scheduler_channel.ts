@@ -21,8 +21,10 @@ export function registerSchedulerChannel(registry: ChannelRegistry, recordings: 
   const { scheduler, volume } = recordings;
   const logins = recordings.options.logins ?? noLogins;
   // Addresses are stored with placeholders for their playlist's login and answered filled in.
-  const bookingAnswer = async (booking: Booking) => bookingMap({ ...booking, url: await logins.filled(booking.playlistId, booking.url) });
-  const ruleAnswer = async (rule: RecordingRule) => ruleMap(rule.copyWith({ url: await logins.filled(rule.playlistId, rule.url) }));
+  const bookingAnswer = async (booking: Booking) =>
+    bookingMap({ ...booking, url: await logins.filled(booking.playlistId, booking.url) });
+  const ruleAnswer = async (rule: RecordingRule) =>
+    ruleMap(rule.copyWith({ url: await logins.filled(rule.playlistId, rule.url) }));
   registry.registerMethodChannel(schedulerChannel, {
     schedule: async (args) => {
       const fields = argsObject(args);
@@ -33,7 +35,15 @@ export function registerSchedulerChannel(registry: ChannelRegistry, recordings: 
       const playlistId = optionalText(fields.playlistId, 'playlistId');
       const startMs = finiteInteger(fields.startAtMs, 'startAtMs');
       const durationMs = durationOf(fields.durationMs);
-      const booking = scheduler.schedule({ id, title, url: await logins.hidden(playlistId, url), channelId, playlistId, startMs, durationMs });
+      const booking = scheduler.schedule({
+        id,
+        title,
+        url: await logins.hidden(playlistId, url),
+        channelId,
+        playlistId,
+        startMs,
+        durationMs,
+      });
       return bookingAnswer(booking);
     },
     cancel: async (args) => {
@@ -47,7 +57,12 @@ export function registerSchedulerChannel(registry: ChannelRegistry, recordings: 
       const url = streamAddress(fields.url);
       const channelId = optionalText(fields.channelId, 'channelId');
       const playlistId = optionalText(fields.playlistId, 'playlistId');
-      const running = await scheduler.recordNow({ title, url: await logins.hidden(playlistId, url), channelId, playlistId });
+      const running = await scheduler.recordNow({
+        title,
+        url: await logins.hidden(playlistId, url),
+        channelId,
+        playlistId,
+      });
       return { id: running.id, path: running.firstPath };
     },
     stopNow: async (args) => {
@@ -117,7 +132,13 @@ function runningMap(running: RunningCapture): Record<string, unknown> {
 }
 
 function ruleMap(rule: RecordingRule): Record<string, unknown> {
-  return { ...rule.toMap(), nextStartMs: rule.nextStartMs, nextId: rule.nextId, running: rule.running, runningId: rule.runningId };
+  return {
+    ...rule.toMap(),
+    nextStartMs: rule.nextStartMs,
+    nextId: rule.nextId,
+    running: rule.running,
+    runningId: rule.runningId,
+  };
 }
 
 function streamAddress(value: unknown): string {
@@ -133,13 +154,15 @@ function positiveInteger(value: unknown, name: string): number {
 }
 
 function finiteInteger(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ChannelError('badRequest', `${name} must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new ChannelError('badRequest', `${name} must be a number`);
   return Math.trunc(value);
 }
 
 function durationOf(value: unknown): number {
   const ms = finiteInteger(value, 'durationMs');
-  if (ms < 1 || ms > maxBookingMs) throw new ChannelError('badRequest', 'durationMs must lie between 1 ms and 24 hours');
+  if (ms < 1 || ms > maxBookingMs)
+    throw new ChannelError('badRequest', 'durationMs must lie between 1 ms and 24 hours');
   return ms;
 }
 
@@ -150,6 +173,7 @@ function optionalText(value: unknown, name: string): string {
 }
 
 function ruleIdOf(value: unknown): string {
-  if (typeof value !== 'string' || value === '') throw new ChannelError('badRequest', 'ruleId must be a non-empty string');
+  if (typeof value !== 'string' || value === '')
+    throw new ChannelError('badRequest', 'ruleId must be a non-empty string');
   return value;
 }

@@ -29,7 +29,13 @@ afterEach(async () => {
 describe('secure store over the host channel', () => {
   it('reads, writes, lists and deletes, in the order the calls were made', async () => {
     const store = new ChannelSecureKeyStore(channels);
-    const calls = [store.write('a', '1'), store.write('b', '2'), store.write('a', '3'), store.delete('b'), store.write('c', '4')];
+    const calls = [
+      store.write('a', '1'),
+      store.write('b', '2'),
+      store.write('a', '3'),
+      store.delete('b'),
+      store.write('c', '4'),
+    ];
     const keysAfter = store.readAllKeys();
     await Promise.all(calls);
     expect(await keysAfter).toEqual(['a', 'c']);

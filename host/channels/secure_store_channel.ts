@@ -20,7 +20,11 @@ const isLoginKey = (key: string) => loginKeyPrefixes.some((prefix) => key.starts
  * The secure store over `store`; `loginRemoved` runs after a login was deleted or replaced by
  * another, before the call answers.
  */
-export function registerSecureStoreChannel(registry: ChannelRegistry, store: SecureStoreFile, loginRemoved: () => Promise<void> = async () => {}): void {
+export function registerSecureStoreChannel(
+  registry: ChannelRegistry,
+  store: SecureStoreFile,
+  loginRemoved: () => Promise<void> = async () => {},
+): void {
   const keyArg = (args: unknown) => checkedString(argsObject(args).key, secureStoreKeyProblem);
   registry.registerMethodChannel(secureStoreChannel, {
     read: async (args): Promise<SecureStoreReadResult> => ({ value: await store.read(keyArg(args)) }),

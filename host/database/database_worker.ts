@@ -20,7 +20,11 @@ function opened(): BetterSqliteFile {
   return file;
 }
 
-type Answer = DatabaseResponse extends infer R ? (R extends DatabaseResponse ? Omit<R, 'inTransaction'> : never) : never;
+type Answer = DatabaseResponse extends infer R
+  ? R extends DatabaseResponse
+    ? Omit<R, 'inTransaction'>
+    : never
+  : never;
 
 function answer(request: DatabaseRequest): Answer {
   try {
@@ -43,4 +47,6 @@ function answer(request: DatabaseRequest): Answer {
   }
 }
 
-endpoint.onMessage((request) => endpoint.postMessage({ ...answer(request), inTransaction: file?.inTransaction ?? false }));
+endpoint.onMessage((request) =>
+  endpoint.postMessage({ ...answer(request), inTransaction: file?.inTransaction ?? false }),
+);

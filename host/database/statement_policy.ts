@@ -49,7 +49,8 @@ function statementProblem(tokens: readonly Token[]): string | undefined {
     }
     if (word === 'pragma') {
       const name = pragmaName(tokens, i + 1);
-      if (name === undefined || !allowedPragmas.has(name)) return `PRAGMA${name === undefined ? '' : ` ${name}`} is not allowed`;
+      if (name === undefined || !allowedPragmas.has(name))
+        return `PRAGMA${name === undefined ? '' : ` ${name}`} is not allowed`;
     }
   }
   if (words[0] === 'vacuum' && words.includes('into')) return 'VACUUM INTO is not allowed';

@@ -78,7 +78,9 @@ export class WorkerSqlEngine implements SqlEngine {
         this.lostTransaction = false;
         return Promise.resolve(emptyResult as T);
       }
-      return Promise.reject(new SqlError('The transaction was rolled back: one of its statements ran past the time limit', 'SQLITE_ABORT'));
+      return Promise.reject(
+        new SqlError('The transaction was rolled back: one of its statements ran past the time limit', 'SQLITE_ABORT'),
+      );
     }
     const worker = this.started();
     const id = this.nextId++;
@@ -88,7 +90,8 @@ export class WorkerSqlEngine implements SqlEngine {
         resolve: resolve as (value: unknown) => void,
         reject,
         startLimit: () => {
-          if (limitMs !== undefined && body.op !== 'close') pending.limit ??= setTimeout(() => this.overran(worker, id, limitMs), limitMs);
+          if (limitMs !== undefined && body.op !== 'close')
+            pending.limit ??= setTimeout(() => this.overran(worker, id, limitMs), limitMs);
         },
       };
       this.pending.set(id, pending);
@@ -103,7 +106,12 @@ export class WorkerSqlEngine implements SqlEngine {
     if (pending === undefined || this.worker !== worker) return;
     this.pending.delete(id);
     if (this.inTransaction) this.lostTransaction = true;
-    pending.reject(new SqlError(`The statement ran longer than ${limitMs} ms: its connection was let go, and what it changes may still be done when it ends`, 'SQLITE_INTERRUPT'));
+    pending.reject(
+      new SqlError(
+        `The statement ran longer than ${limitMs} ms: its connection was let go, and what it changes may still be done when it ends`,
+        'SQLITE_INTERRUPT',
+      ),
+    );
     this.failAll(worker, 'The database connection was restarted after a statement ran past the time limit');
   }
 

@@ -14,7 +14,12 @@ export interface FontRouteOptions {
 }
 
 /** Answers a request for `fileName` (the part of the path after the prefix). */
-export function handleFontRequest(req: IncomingMessage, res: ServerResponse, fileName: string, options: FontRouteOptions = {}): void {
+export function handleFontRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  fileName: string,
+  options: FontRouteOptions = {},
+): void {
   const log = options.log ?? ((line: string) => console.log(line));
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed\n');
@@ -32,7 +37,12 @@ export function handleFontRequest(req: IncomingMessage, res: ServerResponse, fil
   });
 }
 
-async function serveVerified(req: IncomingMessage, res: ServerResponse, font: FontFile, log: (line: string) => void): Promise<void> {
+async function serveVerified(
+  req: IncomingMessage,
+  res: ServerResponse,
+  font: FontFile,
+  log: (line: string) => void,
+): Promise<void> {
   const bytes = await readFile(font.path);
   const digest = createHash('sha256').update(bytes).digest('hex');
   if (digest !== font.sha256) {

@@ -43,7 +43,13 @@ export class ClumpStarts {
     }
     const from = clump.text.length;
     clump.text.append(row.text, 0, row.text.length);
-    clump.members.push({ end: row.end, titleLength: row.titleLength, descriptionLength: row.descriptionLength, from, to: clump.text.length });
+    clump.members.push({
+      end: row.end,
+      titleLength: row.titleLength,
+      descriptionLength: row.descriptionLength,
+      from,
+      to: clump.text.length,
+    });
     return row.start + clump.members.length - 1;
   }
 }
@@ -51,7 +57,13 @@ export class ClumpStarts {
 /** Whether `row` has the member's end, title and description. */
 function sameProgramme(clump: Clump, member: Member, row: EpgByteRow): boolean {
   const { text } = row;
-  if (member.end !== row.end || member.titleLength !== row.titleLength || member.descriptionLength !== row.descriptionLength || member.to - member.from !== text.length) return false;
+  if (
+    member.end !== row.end ||
+    member.titleLength !== row.titleLength ||
+    member.descriptionLength !== row.descriptionLength ||
+    member.to - member.from !== text.length
+  )
+    return false;
   const bytes = clump.text.bytes;
   for (let i = 0; i < text.length; i++) if (bytes[member.from + i] !== text[i]) return false;
   return true;

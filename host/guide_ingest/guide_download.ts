@@ -3,7 +3,12 @@
 // that stops sending, or takes longer than its deadline, fails.
 import { Readable, pipeline } from 'node:stream';
 import { createGunzip } from 'node:zlib';
-import { serverSaidMessage, stalledMessage, tooBigMessage, tooSlowMessage } from '../../src/data/sources/guide_ingest_messages';
+import {
+  serverSaidMessage,
+  stalledMessage,
+  tooBigMessage,
+  tooSlowMessage,
+} from '../../src/data/sources/guide_ingest_messages';
 import { HttpError, type HttpClient } from '../../src/platform/http/http_client';
 
 export interface GuideDownloadLimits {
@@ -50,7 +55,8 @@ export class GuideDownload {
     try {
       yield* this.download(deadline.signal);
     } catch (error) {
-      if (deadline.signal.aborted && !(error instanceof GuideDownloadError)) throw new GuideDownloadError(tooSlowMessage(this.limits.deadlineMs));
+      if (deadline.signal.aborted && !(error instanceof GuideDownloadError))
+        throw new GuideDownloadError(tooSlowMessage(this.limits.deadlineMs));
       throw error;
     } finally {
       clearTimeout(timer);
@@ -69,9 +75,11 @@ export class GuideDownload {
     deadline.addEventListener('abort', stop, { once: true });
     try {
       if (deadline.aborted) throw new GuideDownloadError(tooSlowMessage(this.limits.deadlineMs));
-      if (response.status < 200 || response.status > 299) throw new GuideDownloadError(serverSaidMessage(response.status));
+      if (response.status < 200 || response.status > 299)
+        throw new GuideDownloadError(serverSaidMessage(response.status));
       const declared = Number(response.headers['content-length']);
-      if (Number.isFinite(declared) && declared > this.limits.byteCap) throw new GuideDownloadError(tooBigMessage(declared));
+      if (Number.isFinite(declared) && declared > this.limits.byteCap)
+        throw new GuideDownloadError(tooBigMessage(declared));
       const reader = response.body.getReader();
       const first = await this.read(reader);
       if (first === undefined) return;

@@ -14,7 +14,9 @@ const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL', 'PRAGMA 
 
 /** Opens with its first statement; the caller closes it. Its commits leave the log for `checkpointSoon`. */
 export function openGuideImportConnection(dataDir: string): SqlConnection {
-  return new SerializedSqlConnection(new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: importSetup }));
+  return new SerializedSqlConnection(
+    new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: importSetup }),
+  );
 }
 
 /**
@@ -23,5 +25,7 @@ export function openGuideImportConnection(dataDir: string): SqlConnection {
  * app's reads and writes go on beside it.
  */
 export function checkpointSoon(connection: SqlConnection): void {
-  connection.execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] }).catch(ignoreFailure('the next commit of either connection copies the log'));
+  connection
+    .execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] })
+    .catch(ignoreFailure('the next commit of either connection copies the log'));
 }

@@ -4,7 +4,11 @@
 // it), and only a guide read to its end (or to the programme cap) replaces what the guide table
 // holds for its channels in its window; programmes that ended before the window go then too.
 // Merges take turns.
-import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from '../../src/data/sources/guide_ingest_protocol';
+import type {
+  GuideIngestProgress,
+  GuideIngestRequest,
+  GuideIngestResult,
+} from '../../src/data/sources/guide_ingest_protocol';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
@@ -13,7 +17,12 @@ import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_j
 import { guideDeadlineMs } from './guide_download';
 import { checkpointSoon } from './guide_import_connection';
 import { GuideStaging, type StagedBatch } from './guide_staging';
-import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
+import {
+  defaultGuideReadLimits,
+  type GuideReadLimits,
+  type GuideWorkerInput,
+  type GuideWorkerOutput,
+} from './guide_worker_messages';
 
 export interface GuideIngestServiceOptions {
   readonly workers?: WorkerJobs;
@@ -37,7 +46,9 @@ const readerYoungGenerationMb = 16;
 type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
 
 /** How a worker's read ended. */
-type ReadEnd = { readonly kind: 'end'; readonly channels: readonly string[] } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
+type ReadEnd =
+  | { readonly kind: 'end'; readonly channels: readonly string[] }
+  | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
 export class GuideIngestService {
   /** Merges into the guide table, one at a time. */
@@ -64,7 +75,9 @@ export class GuideIngestService {
     this.log = options.log ?? ((line) => console.info(line));
     this.keepSpare(this.startWorker());
     // Opens the connection ahead of the first import too, and drops what an interrupted one left.
-    new GuideStaging(connection).discard().catch(ignoreFailure('the guide import connection opens again with the first import'));
+    new GuideStaging(connection)
+      .discard()
+      .catch(ignoreFailure('the guide import connection opens again with the first import'));
   }
 
   /**
@@ -163,14 +176,17 @@ export class GuideIngestService {
         await staging.discard();
       } else {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
-        const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
+        const window =
+          end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         await this.merges.run(() => staging.commit(window, request.windowStart));
         // Queued as the answer goes out, not waited for: the log's copy first, so that the app's next
         // commit finds it running instead of making it on the app's connection; then the staged rows go.
         checkpointSoon(this.connection);
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
-      this.log(`Guide import of ${count} programmes: read ${seconds(read - began)} s (staging writes ${seconds(stagingMs)} s), merge ${seconds(performance.now() - read)} s`);
+      this.log(
+        `Guide import of ${count} programmes: read ${seconds(read - began)} s (staging writes ${seconds(stagingMs)} s), merge ${seconds(performance.now() - read)} s`,
+      );
     } catch (error) {
       await staging.discard().catch(ignoreFailure('the staged rows vanish with the connection anyway'));
       if (signal.aborted) throw new GuideIngestCancelled();
@@ -207,7 +223,10 @@ export class GuideIngestService {
       signal.addEventListener('abort', onAbort, { once: true });
 
       const stopHearingErrors = worker.onError((error) =>
-        settle(() => resolve({ kind: 'failed', message: `The guide reader stopped: ${error.message}`, keepBatches: false }), false),
+        settle(
+          () => resolve({ kind: 'failed', message: `The guide reader stopped: ${error.message}`, keepBatches: false }),
+          false,
+        ),
       );
       const stopHearingMessages = worker.onMessage((message) => {
         // Batches are written one after another, in the order they came.
@@ -222,7 +241,10 @@ export class GuideIngestService {
             } else if (message.type === 'end') {
               settle(() => resolve({ kind: 'end', channels: message.channels }), true);
             } else {
-              settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
+              settle(
+                () => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }),
+                true,
+              );
             }
           } catch (error) {
             // The worker may still be sending: it goes.

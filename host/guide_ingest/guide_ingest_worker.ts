@@ -72,7 +72,11 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
     endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
   } catch (error) {
     const capped = error instanceof ProgrammeCapReached;
-    const message = capped ? tooManyProgrammesMessage(limits.programmeCap) : error instanceof Error ? error.message : String(error);
+    const message = capped
+      ? tooManyProgrammesMessage(limits.programmeCap)
+      : error instanceof Error
+        ? error.message
+        : String(error);
     endpoint.postMessage({ type: 'failed', message, keepBatches: capped });
   }
 }

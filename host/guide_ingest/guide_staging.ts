@@ -67,13 +67,13 @@ function paramsOf(batch: StagedBatch): SqlValue[] {
     // An empty view could be bound as NULL: an empty text is bound as one.
     params[i + 3] = titleLength === 0 ? '' : text.subarray(at, at + titleLength);
     at += titleLength;
-    params[i + 4] = descriptionLength < 0 ? null : descriptionLength === 0 ? '' : text.subarray(at, at + descriptionLength);
+    params[i + 4] =
+      descriptionLength < 0 ? null : descriptionLength === 0 ? '' : text.subarray(at, at + descriptionLength);
     at += Math.max(descriptionLength, 0);
   }
   if (at !== text.length || values.length !== rows * valuesPerRow) throw new Error('A guide batch does not add up');
   return params;
 }
-
 
 const dropOf = (staging: string): SqlStatement => ({ sql: `DROP TABLE IF EXISTS ${staging}`, params: [] });
 
@@ -141,7 +141,11 @@ export class GuideStaging {
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
-      if (window !== null) await tx.execute({ sql: goneOf(this.staging), params: [JSON.stringify(window.channels), window.from, window.to] });
+      if (window !== null)
+        await tx.execute({
+          sql: goneOf(this.staging),
+          params: [JSON.stringify(window.channels), window.from, window.to],
+        });
       await tx.execute({ sql: mergedOf(this.staging), params: [] });
       await tx.execute({ sql: ended, params: [pruneBefore] });
     });

@@ -59,7 +59,8 @@ export class HostMpvPlayer {
 
   command(args: unknown): Promise<unknown> {
     const checked = checkCommand(args, this.#files);
-    const recording = checked[0] === 'loadfile' && typeof checked[1] === 'string' && this.#files.isRecording(checked[1]);
+    const recording =
+      checked[0] === 'loadfile' && typeof checked[1] === 'string' && this.#files.isRecording(checked[1]);
     return this.#run(recording ? [...checked, recordingFileOptions] : checked);
   }
 
@@ -138,7 +139,8 @@ export class HostMpvPlayer {
     try {
       return await this.#instance.ipc.command(args);
     } catch (error) {
-      if (error instanceof MpvCommandError) throw new ChannelError('failed', error.message, { mpvError: error.mpvError });
+      if (error instanceof MpvCommandError)
+        throw new ChannelError('failed', error.message, { mpvError: error.mpvError });
       throw new ChannelError('failed', error instanceof Error ? error.message : String(error));
     }
   }
@@ -174,7 +176,9 @@ function eventOf(message: MpvIpcMessage, observed: ReadonlyMap<number, string>):
   if (name === 'property-change') {
     const property = typeof message.id === 'number' ? observed.get(message.id) : undefined;
     if (property === undefined) return undefined;
-    return message.data === undefined ? { kind: 'property', name: property } : { kind: 'property', name: property, value: message.data };
+    return message.data === undefined
+      ? { kind: 'property', name: property }
+      : { kind: 'property', name: property, value: message.data };
   }
   if (name === 'log-message') {
     return {

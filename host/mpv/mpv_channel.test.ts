@@ -95,13 +95,23 @@ describe('the mpv channel with a real mpv', () => {
 
   it('strips line breaks from header values and the user agent', async () => {
     const { playerId } = await createPlayer();
-    await channels.invokeMethod(mpvChannel, 'setProperty', { playerId, name: 'http-header-fields', value: ['X-Token: a\r\nX-Evil: 1', 'Referer: b'] });
-    await channels.invokeMethod(mpvChannel, 'setProperty', { playerId, name: 'user-agent', value: 'Agent\r\nX-Evil: 2' });
+    await channels.invokeMethod(mpvChannel, 'setProperty', {
+      playerId,
+      name: 'http-header-fields',
+      value: ['X-Token: a\r\nX-Evil: 1', 'Referer: b'],
+    });
+    await channels.invokeMethod(mpvChannel, 'setProperty', {
+      playerId,
+      name: 'user-agent',
+      value: 'Agent\r\nX-Evil: 2',
+    });
     expect(await channels.invokeMethod(mpvChannel, 'getProperty', { playerId, name: 'http-header-fields' })).toEqual([
       'X-Token: aX-Evil: 1',
       'Referer: b',
     ]);
-    expect(await channels.invokeMethod(mpvChannel, 'getProperty', { playerId, name: 'user-agent' })).toBe('AgentX-Evil: 2');
+    expect(await channels.invokeMethod(mpvChannel, 'getProperty', { playerId, name: 'user-agent' })).toBe(
+      'AgentX-Evil: 2',
+    );
   });
 
   it('refuses what the app may not ask before mpv sees it', async () => {
@@ -169,7 +179,10 @@ describe('the mpv channel with a real mpv', () => {
     // mpv goes idle once it gave up on the file, or after it played what the file led to.
     await until(() => named('idle') >= 1, 'mpv to be done with the hostile recording', 20_000);
     expect(named('file-loaded')).toBe(0);
-    for (const [address, loaded] of [[real, 1], [`${server.origin}/live.ts`, 2]] as const) {
+    for (const [address, loaded] of [
+      [real, 1],
+      [`${server.origin}/live.ts`, 2],
+    ] as const) {
       await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', address] });
       await until(() => named('file-loaded') === loaded, `${address} to load`);
     }

@@ -9,13 +9,21 @@ import {
   mpvEventChannel,
   mpvLogLevels,
 } from '../../src/platform/mpv/mpv_protocol';
-import { onceProps, samplePeriodMs, sampleProps, slowEvery, slowProps } from '../../src/player/diagnostics/pb_sampling';
+import {
+  onceProps,
+  samplePeriodMs,
+  sampleProps,
+  slowEvery,
+  slowProps,
+} from '../../src/player/diagnostics/diag_sampling';
 import { diagTestSwitchesFromEnv } from '../../src/player/diagnostics/playback_diag_mode';
 import { argsObject } from '../channels/channel_args';
 import { diagnosticsOff, type PlaybackDiagnosticsSetting } from '../playback_diagnostics_setting';
 import { HostMpvPlayer } from './host_mpv_player';
 import { LocalMediaFiles } from './local_media_files';
 import { hasDisplay, launchMpv, type MpvLauncher, type MpvOutput } from './mpv_process';
+import { checkStreamAddress } from './mpv_request_policy';
+import { LocalTargetError, PublicTargets } from '../proxy/public_targets';
 
 export interface MpvChannelOptions {
   readonly dataDir: string;
@@ -29,6 +37,8 @@ export interface MpvChannelOptions {
   readonly diagnostics?: PlaybackDiagnosticsSetting;
   /** How long a sampler thread may take to say it is ready (default 3 s). */
   readonly samplerReadyWaitMs?: number;
+  /** Where a sound-only player's addresses may lead; by default the public internet only. */
+  readonly publicTargets?: PublicTargets;
 }
 
 export interface MpvChannelHandle {
@@ -48,6 +58,8 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
   const diagnostics = options.diagnostics ?? diagnosticsOff;
   const logFile = diagTestSwitchesFromEnv(diagnostics.env, diagnostics.allowed).mpvLogFile;
   const watchedConnections = new Set<string>();
+  const audioPlayers = new Set<string>();
+  const publicTargets = options.publicTargets ?? new PublicTargets({ trustedOrigins: [], ownPort: () => 0 });
 
   const playerFor = (args: unknown, context: ChannelCallContext): HostMpvPlayer => {
     const { playerId } = argsObject(args);
@@ -61,6 +73,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
 
   const forget = (player: HostMpvPlayer): void => {
     if (players.get(player.id) === player) players.delete(player.id);
+    audioPlayers.delete(player.id);
   };
 
   const endConnection = (connectionId: string): void => {
@@ -76,13 +89,14 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     diagnostics: () => diagnostics,
     create: async (args, context): Promise<MpvCreateResult> => {
       const level = logLevelOf(args);
+      const audioOnly = audioOnlyOf(args);
       if (!watchedConnections.has(context.connectionId)) {
         watchedConnections.add(context.connectionId);
         context.onClose(() => endConnection(context.connectionId));
       }
       let instance: Awaited<ReturnType<MpvLauncher>>;
       try {
-        instance = await launch({ output, mpvPath: options.mpvPath });
+        instance = await launch({ output, mpvPath: options.mpvPath, audioOnly });
       } catch (error) {
         throw new ChannelError('failed', error instanceof Error ? error.message : String(error));
       }
@@ -93,6 +107,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
         throw new ChannelError('disconnected', 'The connection closed while mpv started');
       }
       players.set(player.id, player);
+      if (audioOnly) audioPlayers.add(player.id);
       player.onExit(() => forget(player));
       try {
         await player.start(level, logFile);
@@ -103,7 +118,12 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
       }
       return { playerId: player.id };
     },
-    command: (args, context) => playerFor(args, context).command(argsObject(args).args),
+    command: async (args, context) => {
+      const player = playerFor(args, context);
+      const command = argsObject(args).args;
+      if (audioPlayers.has(player.id)) await checkAudioCommand(command, publicTargets);
+      return player.command(command);
+    },
     setProperty: async (args, context) => {
       const { name, value } = argsObject(args);
       await playerFor(args, context).setProperty(name, value);
@@ -117,7 +137,12 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     diagStart: async (args, context) => {
       const player = playerFor(args, context);
       if (!diagnostics.allowed) return { started: false };
-      return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }, options.samplerReadyWaitMs) };
+      return {
+        started: await player.startDiagSampler(
+          { sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs },
+          options.samplerReadyWaitMs,
+        ),
+      };
     },
     diagOnce: async (args, context) => (await playerFor(args, context).diagOnce(onceProps)) ?? null,
     diagStop: async (args, context) => {
@@ -150,6 +175,24 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
       await Promise.all(all.map((p) => p.dispose()));
     },
   };
+}
+
+function audioOnlyOf(args: unknown): boolean {
+  const { audioOnly = false } = args === undefined || args === null ? {} : argsObject(args);
+  if (typeof audioOnly !== 'boolean') throw new ChannelError('badRequest', 'audioOnly must be true or false');
+  return audioOnly;
+}
+
+/** A sound-only player opens third-party http(s) addresses only, and none that lead into the local network. */
+async function checkAudioCommand(command: unknown, publicTargets: PublicTargets): Promise<void> {
+  if (!Array.isArray(command) || command[0] !== 'loadfile') return;
+  const address = checkStreamAddress(command[1], 'stream');
+  try {
+    await publicTargets.check(new URL(address));
+  } catch (error) {
+    if (error instanceof LocalTargetError) throw new ChannelError('badRequest', error.message);
+    throw new ChannelError('failed', `The stream's server could not be found: ${(error as Error).message}`);
+  }
 }
 
 function logLevelOf(args: unknown): MpvLogLevel {

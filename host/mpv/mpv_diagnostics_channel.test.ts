@@ -23,9 +23,15 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function playerWith(diagnostics: PlaybackDiagnosticsSetting | undefined): Promise<{ channels: InProcessHostChannels; playerId: string }> {
+async function playerWith(
+  diagnostics: PlaybackDiagnosticsSetting | undefined,
+): Promise<{ channels: InProcessHostChannels; playerId: string }> {
   const registry = new ChannelRegistry();
-  handle = registerMpvChannel(registry, { dataDir, output: 'none', ...(diagnostics === undefined ? {} : { diagnostics }) });
+  handle = registerMpvChannel(registry, {
+    dataDir,
+    output: 'none',
+    ...(diagnostics === undefined ? {} : { diagnostics }),
+  });
   channels = new InProcessHostChannels(registry);
   const { playerId } = await channels.invokeMethod<MpvCreateResult>(mpvChannel, 'create', {});
   return { channels, playerId };
@@ -45,7 +51,10 @@ describe('the mpv channel in a diagnostics build', () => {
     await handle?.close();
     channels?.close();
     const relative = 'relative-mpv.log';
-    await playerWith({ allowed: true, env: { ZANVIKOR_DIAG_PLAY_URL: 'http://h/a.ts', ZANVIKOR_DIAG_MPV_LOG: relative } });
+    await playerWith({
+      allowed: true,
+      env: { ZANVIKOR_DIAG_PLAY_URL: 'http://h/a.ts', ZANVIKOR_DIAG_MPV_LOG: relative },
+    });
     expect(existsSync(join(process.cwd(), relative))).toBe(false);
   });
 });

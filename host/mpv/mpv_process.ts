@@ -15,6 +15,8 @@ export type MpvOutput = 'window' | 'none';
 export interface MpvLaunchOptions {
   readonly mpvPath?: string;
   readonly output: MpvOutput;
+  /** No video track is decoded or shown: a sound-only player. */
+  readonly audioOnly?: boolean;
   /** Where the private socket folder is made (default: the system's temporary folder). */
   readonly socketRoot?: string;
 }
@@ -71,7 +73,7 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
  * The command line: no user configuration, scripts or key bindings, idle between files, IPC on the
  * private socket, and no local file reachable from a network playlist.
  */
-export function mpvArguments(socketPath: string, output: MpvOutput): string[] {
+export function mpvArguments(socketPath: string, output: MpvOutput, audioOnly = false): string[] {
   const args = [
     '--no-config',
     '--idle=yes',
@@ -92,6 +94,7 @@ export function mpvArguments(socketPath: string, output: MpvOutput): string[] {
     '--demuxer-max-bytes=32MiB',
     '--title=Zanvikor',
   ];
+  if (audioOnly) args.push('--no-video');
   if (output === 'none') args.push('--vo=null', '--ao=null');
   return args;
 }
@@ -102,7 +105,9 @@ export const launchMpv: MpvLauncher = async (options) => {
   const removeFolder = () => rmSync(folder, { recursive: true, force: true });
   let child: ChildProcess;
   try {
-    child = spawn(options.mpvPath ?? 'mpv', mpvArguments(socketPath, options.output), { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    child = spawn(options.mpvPath ?? 'mpv', mpvArguments(socketPath, options.output, options.audioOnly), {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
   } catch (error) {
     removeFolder();
     throw error;
@@ -148,7 +153,10 @@ function exitOf(child: ChildProcess): Promise<MpvExit & { readonly spawnError?: 
   });
 }
 
-async function waitForSocket(path: string, exited: Promise<MpvExit & { readonly spawnError?: Error }>): Promise<MpvIpcConnection> {
+async function waitForSocket(
+  path: string,
+  exited: Promise<MpvExit & { readonly spawnError?: Error }>,
+): Promise<MpvIpcConnection> {
   let exit: (MpvExit & { readonly spawnError?: Error }) | undefined;
   void exited.then((e) => {
     exit = e;
@@ -168,7 +176,13 @@ async function waitForSocket(path: string, exited: Promise<MpvExit & { readonly 
   }
 }
 
-function instanceOf(child: ChildProcess, ipc: MpvIpcConnection, socketPath: string, exited: Promise<MpvExit>, removeFolder: () => void): MpvInstance {
+function instanceOf(
+  child: ChildProcess,
+  ipc: MpvIpcConnection,
+  socketPath: string,
+  exited: Promise<MpvExit>,
+  removeFolder: () => void,
+): MpvInstance {
   let killing: Promise<void> | undefined;
   void exited.then(() => {
     ipc.close();

@@ -2,7 +2,7 @@
 // Nothing here can run a program, load a script or write a file, and only http(s) addresses and
 // files the app owns reach mpv.
 import { ChannelError } from '../../src/platform/channels/channel_error';
-import { onceProps, sampleProps, slowProps } from '../../src/player/diagnostics/pb_sampling';
+import { onceProps, sampleProps, slowProps } from '../../src/player/diagnostics/diag_sampling';
 import type { LocalMediaFiles } from './local_media_files';
 
 type ValueCheck = (value: unknown) => unknown;
@@ -49,7 +49,9 @@ const numberIn =
   (min: number, max: number): ValueCheck =>
   (value) => {
     const number = typeof value === 'number' ? value : Number(textOfValue(value));
-    return Number.isFinite(number) && number >= min && number <= max ? number : refuse(`expected a number from ${min} to ${max}`);
+    return Number.isFinite(number) && number >= min && number <= max
+      ? number
+      : refuse(`expected a number from ${min} to ${max}`);
   };
 
 const userAgent: ValueCheck = (value) => {
@@ -94,7 +96,7 @@ const settable: ReadonlyMap<string, ValueCheck> = new Map<string, ValueCheck>([
   ['vd-lavc-framedrop', oneOf('none', 'default', 'nonref', 'bidir', 'nonkey', 'all')],
   ['video-sync', oneOf('audio', 'display-resample', 'display-vdrop', 'display-adrop', 'display-desync', 'desync')],
   ['hr-seek-framedrop', flag],
-  ['start', matching(/^[+-]?\d+(\.\d+)?%?$/, 'a start time in seconds')],
+  ['start', matching(/^(none|[+-]?\d+(\.\d+)?%?)$/, 'a start time in seconds, or none')],
   ['volume', numberIn(0, 100)],
   ['pause', (value) => (typeof value === 'boolean' ? value : flag(value) === 'yes')],
   ['aid', trackId],
@@ -144,7 +146,8 @@ const diagnosticReadable: ReadonlySet<string> = new Set([...sampleProps, ...slow
 
 export function checkReadProperty(name: unknown): string {
   if (typeof name !== 'string') return refuse('the property name must be a text');
-  if (!observable.has(name) && !settable.has(name) && !diagnosticReadable.has(name)) return refuse(`the property "${name}" may not be read`);
+  if (!observable.has(name) && !settable.has(name) && !diagnosticReadable.has(name))
+    return refuse(`the property "${name}" may not be read`);
   return name;
 }
 
@@ -165,7 +168,8 @@ export function checkStreamAddress(address: unknown, what: string): string {
     // fallback: the refusal is the answer
     return refuse(`the ${what} address is not an address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return refuse(`only http and https ${what} addresses are played`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return refuse(`only http and https ${what} addresses are played`);
   return address;
 }
 
@@ -182,7 +186,8 @@ const subtitleFlags = new Set(['auto', 'select', 'cached']);
 
 /** A command as mpv gets it, after its arguments were checked. */
 export function checkCommand(args: unknown, files: LocalMediaFiles): unknown[] {
-  if (!Array.isArray(args) || args.length === 0 || typeof args[0] !== 'string') return refuse('a command is a name and its arguments');
+  if (!Array.isArray(args) || args.length === 0 || typeof args[0] !== 'string')
+    return refuse('a command is a name and its arguments');
   const [name, ...rest] = args as [string, ...unknown[]];
   switch (name) {
     case 'loadfile':
@@ -190,8 +195,10 @@ export function checkCommand(args: unknown, files: LocalMediaFiles): unknown[] {
       return ['loadfile', checkMediaAddress(rest[0], files), 'replace'];
     case 'sub-add': {
       const [address, flags = 'auto', title = '', lang = ''] = rest;
-      if (typeof flags !== 'string' || !subtitleFlags.has(flags)) return refuse('sub-add takes "auto", "select" or "cached"');
-      if (typeof title !== 'string' || typeof lang !== 'string') return refuse('the subtitle title and language must be texts');
+      if (typeof flags !== 'string' || !subtitleFlags.has(flags))
+        return refuse('sub-add takes "auto", "select" or "cached"');
+      if (typeof title !== 'string' || typeof lang !== 'string')
+        return refuse('the subtitle title and language must be texts');
       return ['sub-add', checkStreamAddress(address, 'subtitle'), flags, title, lang];
     }
     case 'seek': {

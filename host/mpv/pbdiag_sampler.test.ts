@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../test/fakes/test_waits';
-import { onceProps, sampleProps, slowProps } from '../../src/player/diagnostics/pb_sampling';
+import { onceProps, sampleProps, slowProps } from '../../src/player/diagnostics/diag_sampling';
 import { launchMpv, type MpvInstance } from './mpv_process';
 import { type PbHostBatch, PbMpvSampler } from './pbdiag_sampler';
 
@@ -15,16 +15,44 @@ afterEach(async () => {
 describe('the diagnostics sampler thread', () => {
   it('yields none when the thread never says ready, or cannot reach mpv', async () => {
     const silent = new URL('../../test/fakes/silent_worker.ts', import.meta.url);
-    expect(await PbMpvSampler.start('/tmp/nowhere.sock', plan, () => {}, () => {}, { module: silent, readyWaitMs: 300 })).toBeUndefined();
-    expect(await PbMpvSampler.start('/tmp/zanvikor-no-such-mpv.sock', plan, () => {}, () => {})).toBeUndefined();
-    expect(await PbMpvSampler.start('', plan, () => {}, () => {})).toBeUndefined();
+    expect(
+      await PbMpvSampler.start(
+        '/tmp/nowhere.sock',
+        plan,
+        () => {},
+        () => {},
+        { module: silent, readyWaitMs: 300 },
+      ),
+    ).toBeUndefined();
+    expect(
+      await PbMpvSampler.start(
+        '/tmp/zanvikor-no-such-mpv.sock',
+        plan,
+        () => {},
+        () => {},
+      ),
+    ).toBeUndefined();
+    expect(
+      await PbMpvSampler.start(
+        '',
+        plan,
+        () => {},
+        () => {},
+      ),
+    ).toBeUndefined();
   });
 
   it('samples a running mpv on a second connection, slow properties in the first batch, and reports its death', async () => {
     mpv = await launchMpv({ output: 'none' });
     const batches: PbHostBatch[] = [];
     let died = 0;
-    const sampler = await PbMpvSampler.start(mpv.socketPath ?? '', plan, (batch) => batches.push(batch), () => died++, { readyWaitMs: 30_000 });
+    const sampler = await PbMpvSampler.start(
+      mpv.socketPath ?? '',
+      plan,
+      (batch) => batches.push(batch),
+      () => died++,
+      { readyWaitMs: 30_000 },
+    );
     expect(sampler).toBeDefined();
     await until(() => batches.length >= 2, 'two batches', 5000);
     expect(batches[0].names).toEqual([...sampleProps, ...slowProps]);
@@ -43,7 +71,13 @@ describe('the diagnostics sampler thread', () => {
     mpv = await launchMpv({ output: 'none' });
     const batches: PbHostBatch[] = [];
     let died = 0;
-    const sampler = await PbMpvSampler.start(mpv.socketPath ?? '', plan, (batch) => batches.push(batch), () => died++, { readyWaitMs: 30_000 });
+    const sampler = await PbMpvSampler.start(
+      mpv.socketPath ?? '',
+      plan,
+      (batch) => batches.push(batch),
+      () => died++,
+      { readyWaitMs: 30_000 },
+    );
     await until(() => batches.length >= 1, 'a batch', 5000);
     await sampler?.stop();
     const seen = batches.length;

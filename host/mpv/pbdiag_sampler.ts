@@ -36,7 +36,8 @@ const within = <T>(work: Promise<T>, ms: number, fallback: T) => orAfter(work, c
 
 function batchOf(items: readonly unknown[]): PbHostBatch | undefined {
   const [takenAtUs, readUs, names, values] = items;
-  if (typeof takenAtUs !== 'number' || typeof readUs !== 'number' || !Array.isArray(names) || !Array.isArray(values)) return undefined;
+  if (typeof takenAtUs !== 'number' || typeof readUs !== 'number' || !Array.isArray(names) || !Array.isArray(values))
+    return undefined;
   return { takenAtUs, readUs, names: names.map(String), values: values.map((v) => (typeof v === 'string' ? v : null)) };
 }
 

@@ -38,6 +38,8 @@ export function readDescriptor(header: string | string[] | undefined): Descripto
   if (d.redirect !== undefined && !redirectModes.includes(d.redirect as HttpRedirectMode)) {
     return refuse('The redirect mode must be "follow" or "manual"');
   }
+  if (d.publicOnly !== undefined && typeof d.publicOnly !== 'boolean')
+    return refuse('publicOnly must be true or false');
   for (const field of limitFields) {
     const limit = d[field];
     if (limit !== undefined && !(typeof limit === 'number' && Number.isFinite(limit) && limit >= 0)) {

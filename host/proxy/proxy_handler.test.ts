@@ -4,7 +4,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ProxiedHttpClient } from '../../src/platform/http/browser/proxied_http_client';
 import { decodeEnvelope, encodeEnvelope, proxyHeaders } from '../../src/platform/http/proxy_envelope';
 import { failureOf, httpFailureCases } from '../../test/fakes/http_failure_cases';
-import { type LoopbackServer, startConnectionCounter, startLoopbackServer } from '../../test/fakes/loopback_http_server';
+import {
+  type LoopbackServer,
+  startConnectionCounter,
+  startLoopbackServer,
+} from '../../test/fakes/loopback_http_server';
 import { handleProxyRequest } from './proxy_handler';
 
 let proxy: LoopbackServer;
@@ -47,7 +51,9 @@ describe('proxy failures', () => {
 
   it('answers 502 with the kind and code, and logs the host without path or query', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const response = await rawProxyRequest(encodeEnvelope({ url: 'http://nonexistent.invalid/get.php?username=me&password=secret' }));
+    const response = await rawProxyRequest(
+      encodeEnvelope({ url: 'http://nonexistent.invalid/get.php?username=me&password=secret' }),
+    );
     expect(response.status).toBe(502);
     expect(response.headers.get(proxyHeaders.error)).toBe('1');
     const { error } = await response.json();
@@ -78,7 +84,11 @@ describe('proxy failures', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const listener = await startConnectionCounter();
     try {
-      for (const url of [`ftp://127.0.0.1:${listener.port}/`, 'file:///etc/passwd', `gopher://127.0.0.1:${listener.port}/`]) {
+      for (const url of [
+        `ftp://127.0.0.1:${listener.port}/`,
+        'file:///etc/passwd',
+        `gopher://127.0.0.1:${listener.port}/`,
+      ]) {
         const response = await rawProxyRequest(encodeEnvelope({ url }));
         expect(response.status).toBe(400);
         expect((await response.json()).error.kind).toBe('badUrl');
@@ -151,20 +161,26 @@ describe('the limits the host enforces itself', () => {
   it('breaks a chunked body past the byte cap and drops the upstream, for a page that stopped counting', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { server, upstreamClosed } = await chunkedUpstream();
-    const answer = await rawProxyRequest(encodeEnvelope({ url: `${server.origin}/`, maxBytes: 10_000 }), { method: 'GET' });
+    const answer = await rawProxyRequest(encodeEnvelope({ url: `${server.origin}/`, maxBytes: 10_000 }), {
+      method: 'GET',
+    });
     const read = await readRaw(answer);
     expect(read.broke).toBe(true);
     expect(read.bytes).toBeGreaterThan(10_000);
     expect(read.bytes).toBeLessThanOrEqual(10_000 + 1024);
     await upstreamClosed();
     // The page, which counts too, still names it.
-    await expect((await client.send({ url: `${server.origin}/`, maxBytes: 10_000 })).bytes()).rejects.toMatchObject({ kind: 'tooLarge' });
+    await expect((await client.send({ url: `${server.origin}/`, maxBytes: 10_000 })).bytes()).rejects.toMatchObject({
+      kind: 'tooLarge',
+    });
   });
 
   it('breaks a body that goes quiet past the idle time-out and drops the upstream', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { server, upstreamClosed } = await chunkedUpstream(2);
-    const answer = await rawProxyRequest(encodeEnvelope({ url: `${server.origin}/`, idleTimeoutMs: 50 }), { method: 'GET' });
+    const answer = await rawProxyRequest(encodeEnvelope({ url: `${server.origin}/`, idleTimeoutMs: 50 }), {
+      method: 'GET',
+    });
     expect(await readRaw(answer)).toEqual({ bytes: 2048, broke: true });
     await upstreamClosed();
   });
@@ -180,7 +196,11 @@ describe('proxy replies', () => {
       void bodyMayGo.then(() => res.end('late body'));
     });
     const response = await client.send({ url: `${server.origin}/path?q=1` });
-    expect([response.status, response.headers['x-test'], response.url]).toEqual([201, 'yes', `${server.origin}/path?q=1`]);
+    expect([response.status, response.headers['x-test'], response.url]).toEqual([
+      201,
+      'yes',
+      `${server.origin}/path?q=1`,
+    ]);
     sendBody();
     expect(await response.text()).toBe('late body');
   });
@@ -242,7 +262,12 @@ describe('proxy replies', () => {
     };
     const response = await rawProxyRequest(encodeEnvelope(descriptor), {
       body: 'payload',
-      headers: { [proxyHeaders.token]: 'test-token', cookie: 'browser=1', origin: proxy.origin, referer: `${proxy.origin}/` },
+      headers: {
+        [proxyHeaders.token]: 'test-token',
+        cookie: 'browser=1',
+        origin: proxy.origin,
+        referer: `${proxy.origin}/`,
+      },
     });
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('ok');
@@ -251,7 +276,18 @@ describe('proxy replies', () => {
     expect(seen?.headers['user-agent']).toBe('Zanvikor-test');
     expect(seen?.headers['x-custom']).toBe('custom');
     expect(seen?.headers['content-length']).toBe('7');
-    for (const name of ['x-listed', 'keep-alive', 'te', 'trailer', 'upgrade', 'proxy-authorization', 'x-zanvikor-token', 'cookie', 'origin', 'referer']) {
+    for (const name of [
+      'x-listed',
+      'keep-alive',
+      'te',
+      'trailer',
+      'upgrade',
+      'proxy-authorization',
+      'x-zanvikor-token',
+      'cookie',
+      'origin',
+      'referer',
+    ]) {
       expect(seen?.headers[name], name).toBeUndefined();
     }
     const reported = decodeEnvelope(response.headers.get(proxyHeaders.headers)!) as Record<string, string>;

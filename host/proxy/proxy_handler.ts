@@ -1,28 +1,32 @@
 // The host's HTTP proxy: makes the request the browser describes and streams the reply back, with the
 // upstream status and headers in x-zanvikor-* headers. The caller has already checked token and origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, type HttpResponse } from '../../src/platform/http/http_client';
+import { HttpError, type HttpRequest, type HttpResponse } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { encodeEnvelope, type ProxyErrorBody, proxyHeaders } from '../../src/platform/http/proxy_envelope';
 import { declaredLengthExceeds, tooLargeError } from '../../src/platform/http/streamed_response';
 import { readDescriptor } from './proxy_descriptor';
 import { reportedResponseHeaders, upstreamRequestHeaders } from './proxy_headers';
 import { failureLog, hostIdleTimeoutMs, pipeUpstreamBody } from '../upstream_forwarding';
+import { LocalTargetError, localTargetCode, type PublicTargets } from './public_targets';
 
 const logFailure = failureLog('PROXY');
 
 const maxRequestBodyBytes = 16 * 1024 * 1024;
 const client = new NodeHttpClient();
+const maxRedirects = 10;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-export function handleProxyRequest(req: IncomingMessage, res: ServerResponse): void {
-  proxy(req, res).catch((error: unknown) => {
+/** `publicTargets`: the rule for requests marked publicOnly; without one such requests are refused. */
+export function handleProxyRequest(req: IncomingMessage, res: ServerResponse, publicTargets?: PublicTargets): void {
+  proxy(req, res, publicTargets).catch((error: unknown) => {
     logFailure('failed unexpectedly', undefined, error instanceof HttpError ? error : undefined);
     if (!res.headersSent) answerError(res, 502, new HttpError('other', 'The proxy failed'));
     else res.destroy();
   });
 }
 
-async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function proxy(req: IncomingMessage, res: ServerResponse, publicTargets?: PublicTargets): Promise<void> {
   const reading = readDescriptor(req.headers[proxyHeaders.request]);
   if (!reading.ok) {
     logFailure(`refused a bad request descriptor: ${reading.reason}`);
@@ -48,7 +52,7 @@ async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
 
   let upstream: HttpResponse;
   try {
-    upstream = await client.send({
+    const request: HttpRequest = {
       url: target.href,
       method: descriptor.method,
       headers: upstreamRequestHeaders(descriptor.headers ?? {}),
@@ -58,9 +62,17 @@ async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
       // The page watches the cap and the gaps as well and names the failure; see pipeUpstreamBody.
       idleTimeoutMs: hostIdleTimeoutMs(descriptor.idleTimeoutMs),
       signal: clientGone.signal,
-    });
+    };
+    upstream = descriptor.publicOnly === true ? await sendToPublic(request, publicTargets) : await client.send(request);
   } catch (error) {
     if (clientGone.signal.aborted) return;
+    const refusal = localTargetOf(error);
+    if (refusal !== undefined) {
+      const failure = new HttpError('badUrl', refusal.message);
+      logFailure('refused a third-party address', target, failure);
+      answerError(res, 403, failure);
+      return;
+    }
     const failure = error instanceof HttpError ? error : new HttpError('other', String(error));
     logFailure('request failed', target, failure);
     answerError(res, 502, failure);
@@ -82,7 +94,49 @@ async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
     [proxyHeaders.headers]: encodeEnvelope(reportedResponseHeaders(upstream.headers)),
   });
   res.flushHeaders();
-  await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, maxBytes: descriptor.maxBytes });
+  await pipeUpstreamBody({
+    upstream,
+    res,
+    target,
+    clientGone: clientGone.signal,
+    log: logFailure,
+    maxBytes: descriptor.maxBytes,
+  });
+}
+
+/**
+ * A third-party request: every hop's address is checked, literal addresses before the request and
+ * names as they resolve, so a redirect or a name that turns local is refused as well.
+ */
+async function sendToPublic(request: HttpRequest, targets: PublicTargets | undefined): Promise<HttpResponse> {
+  if (targets === undefined) throw new LocalTargetError('third-party addresses are not allowed here');
+  let url = new URL(request.url);
+  let hop = request;
+  for (let redirects = 0; ; redirects++) {
+    targets.checkLiteral(url);
+    const reply = await new NodeHttpClient({ lookup: targets.lookupFor(url) }).send({
+      ...hop,
+      url: url.href,
+      redirect: 'manual',
+    });
+    const location = reply.headers.location;
+    if (request.redirect === 'manual' || !redirectStatuses.has(reply.status) || location === undefined) return reply;
+    reply.cancel();
+    if (redirects === maxRedirects) throw new HttpError('tooManyRedirects', `More than ${maxRedirects} redirects`);
+    const next = new URL(location, url);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:')
+      throw new HttpError('badUrl', 'A redirect left http and https');
+    const keepsBody = reply.status === 307 || reply.status === 308;
+    hop = keepsBody ? hop : { ...hop, method: 'GET', body: undefined };
+    url = next;
+  }
+}
+
+/** The refusal behind an error, also when the client mapped the resolver's error to an HttpError. */
+function localTargetOf(error: unknown): LocalTargetError | undefined {
+  if (error instanceof LocalTargetError) return error;
+  if (error instanceof HttpError && error.code === localTargetCode) return new LocalTargetError(error.message);
+  return undefined;
 }
 
 /**
@@ -108,9 +162,10 @@ async function readRequestBody(req: IncomingMessage): Promise<Uint8Array | undef
 
 function answerError(res: ServerResponse, status: number, error: HttpError): void {
   const body: ProxyErrorBody = {
-    error: error.code === undefined
-      ? { kind: error.kind, message: error.message }
-      : { kind: error.kind, message: error.message, code: error.code },
+    error:
+      error.code === undefined
+        ? { kind: error.kind, message: error.message }
+        : { kind: error.kind, message: error.message, code: error.code },
   };
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
@@ -119,4 +174,3 @@ function answerError(res: ServerResponse, status: number, error: HttpError): voi
   });
   res.end(JSON.stringify(body));
 }
-

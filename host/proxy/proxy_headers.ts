@@ -8,7 +8,12 @@ function isHopByHop(name: string, connectionNamed: ReadonlySet<string>): boolean
 }
 
 function namedByConnection(value: string | undefined): Set<string> {
-  return new Set((value ?? '').split(',').map((token) => token.trim().toLowerCase()).filter(Boolean));
+  return new Set(
+    (value ?? '')
+      .split(',')
+      .map((token) => token.trim().toLowerCase())
+      .filter(Boolean),
+  );
 }
 
 /** The descriptor's headers as sent upstream: no hop-by-hop, no x-zanvikor-*, no framing the client sets itself. */

@@ -28,7 +28,8 @@ export function parseHlsMediaPlaylist(text: string, base: string): HlsMediaPlayl
     if (line.startsWith('#')) {
       const [tag, value = ''] = splitTag(line);
       if (tag === '#EXT-X-MEDIA-SEQUENCE' && /^\d+$/.test(value)) sequence = Number(value);
-      else if (tag === '#EXT-X-TARGETDURATION' && Number(value) > 0) targetDurationMs = Math.min(60, Number(value)) * 1000;
+      else if (tag === '#EXT-X-TARGETDURATION' && Number(value) > 0)
+        targetDurationMs = Math.min(60, Number(value)) * 1000;
       else if (tag === '#EXT-X-ENDLIST') ended = true;
       else if (tag === '#EXTINF') expectSegment = true;
       continue;

@@ -18,7 +18,8 @@ let provider: LoopbackServer;
 let good: Buffer[];
 const hosts: RecordingsHost[] = [];
 
-const hostilePlaylist = (target: string) => `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile://${target}\n#EXT-X-ENDLIST\n`;
+const hostilePlaylist = (target: string) =>
+  `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile://${target}\n#EXT-X-ENDLIST\n`;
 
 beforeAll(async () => {
   const live = readFileSync(mediaFixtures().liveTs);
@@ -28,7 +29,9 @@ beforeAll(async () => {
     const path = new URL(req.url ?? '/', 'http://provider').pathname;
     if (path === '/list.m3u8') {
       res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
-      return void res.end('#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:10,\n/0.ts\n#EXTINF:10,\n/evil.ts\n#EXTINF:10,\n/1.ts\n#EXT-X-ENDLIST\n');
+      return void res.end(
+        '#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:10,\n/0.ts\n#EXTINF:10,\n/evil.ts\n#EXTINF:10,\n/1.ts\n#EXT-X-ENDLIST\n',
+      );
     }
     res.writeHead(200, { 'content-type': 'video/mp2t' });
     if (path === '/evil.ts') return void res.end(hostilePlaylist(secret));
@@ -56,7 +59,12 @@ function startHost(): RecordingsHost {
 describe('a hostile provider', () => {
   it('gets only its MPEG-TS segments recorded: the playlist segment is refused', async () => {
     const host = startHost();
-    const running = await host.scheduler.recordNow({ title: 'Hostile', url: `${provider.origin}/list.m3u8`, channelId: '', playlistId: '' });
+    const running = await host.scheduler.recordNow({
+      title: 'Hostile',
+      url: `${provider.origin}/list.m3u8`,
+      channelId: '',
+      playlistId: '',
+    });
     await until(() => host.scheduler.endOf(running.id) !== undefined, 'the list to end', 20_000);
     expect(host.scheduler.endOf(running.id)?.reason).toBe('ended');
     const written = readFileSync(running.firstPath);

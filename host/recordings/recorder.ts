@@ -78,7 +78,9 @@ export class Recorder {
       firstPath,
       this.options.partBytes ?? defaultPartBytes,
       this.options.openFile,
-      onFileSpan === undefined ? undefined : (path, startedMs, endedMs) => onFileSpan(request, path, startedMs, endedMs),
+      onFileSpan === undefined
+        ? undefined
+        : (path, startedMs, endedMs) => onFileSpan(request, path, startedMs, endedMs),
     );
     const capture = new StreamCapture({
       url,
@@ -134,7 +136,9 @@ export class Recorder {
   private freeName(request: CaptureRequest): string {
     const claimed = this.claimed();
     for (let n = 1; ; n++) {
-      const path = this.options.volume.fileFor(recordingFileName(n === 1 ? request.title : `${request.title}-${n}`, request.startMs));
+      const path = this.options.volume.fileFor(
+        recordingFileName(n === 1 ? request.title : `${request.title}-${n}`, request.startMs),
+      );
       const second = nextPartPath(path);
       if (!this.taken(path, claimed) && (second === null || !this.taken(second, claimed))) return path;
     }

@@ -58,7 +58,17 @@ const asked = (id: string) => `/recording-file?id=${id}&token=${host.token}`;
 function probeSeconds(bytes: Buffer): number {
   const file = join(tmp, `probe-${Date.now()}.ts`);
   writeFileSync(file, bytes);
-  const out = execFileSync('ffprobe', ['-v', 'error', '-f', 'mpegts', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', file]);
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-f',
+    'mpegts',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'default=noprint_wrappers=1:nokey=1',
+    file,
+  ]);
   return Number.parseFloat(out.toString().trim());
 }
 
@@ -76,9 +86,14 @@ describe('the recording file route', () => {
   });
 
   it('answers byte ranges, also across the join of the two files, and refuses one past the end', async () => {
-    const across = await get(asked(recorded), { ...loggedIn(), range: `bytes=${clip.length - 188 * 10}-${clip.length + 188 * 10 - 1}` });
+    const across = await get(asked(recorded), {
+      ...loggedIn(),
+      range: `bytes=${clip.length - 188 * 10}-${clip.length + 188 * 10 - 1}`,
+    });
     expect(across.status).toBe(206);
-    expect(across.headers['content-range']).toBe(`bytes ${clip.length - 1880}-${clip.length + 1879}/${2 * clip.length}`);
+    expect(across.headers['content-range']).toBe(
+      `bytes ${clip.length - 1880}-${clip.length + 1879}/${2 * clip.length}`,
+    );
     expect(across.body.length).toBe(188 * 20);
     expect(across.body.subarray(1880, 1884).equals(clip.subarray(0, 4))).toBe(true);
     const open = await get(asked(recorded), { ...loggedIn(), range: 'bytes=1000-' });

@@ -23,14 +23,23 @@ interface Piece {
   readonly size: number;
 }
 
-export async function handleRecordingFileRequest(req: IncomingMessage, res: ServerResponse, volume: RecordingVolume): Promise<void> {
+export async function handleRecordingFileRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  volume: RecordingVolume,
+): Promise<void> {
   const id = readRecordingIdRequest(req, res);
   if (id === null) return;
   const pieces = await piecesOf(volume, id);
   if (pieces === null) return answerError(res, 404, 'notFound', 'No such recording');
   const total = pieces.reduce((sum, piece) => sum + piece.size, 0);
   const range = parseByteRange(req.headers.range);
-  const headers = { 'content-type': 'video/mp2t', 'cache-control': 'no-cache', 'accept-ranges': 'bytes', 'x-content-type-options': 'nosniff' };
+  const headers = {
+    'content-type': 'video/mp2t',
+    'cache-control': 'no-cache',
+    'accept-ranges': 'bytes',
+    'x-content-type-options': 'nosniff',
+  };
   if (range !== undefined && range.start >= total) {
     res.writeHead(416, { ...headers, 'content-range': `bytes */${total}` }).end();
     return;

@@ -11,7 +11,9 @@ export function readRecordingIdRequest(req: IncomingMessage, res: ServerResponse
     return null;
   }
   const rawUrl = req.url ?? '';
-  const reading = readRecordingThumbnailId(new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''));
+  const reading = readRecordingThumbnailId(
+    new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''),
+  );
   if (!reading.ok) {
     answerError(res, 400, 'badRequest', reading.reason);
     return null;

@@ -8,6 +8,7 @@ import { chmod, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileExists } from './file_exists';
+import { probeLengthMs } from './media_probe';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
@@ -62,7 +63,10 @@ export class RecordingPosters {
   }
 
   private thumbFor(path: string, info: { size: number; mtimeMs: number }): string {
-    return join(this.folder, `${createHash('sha256').update(`${path}\n${info.size}\n${info.mtimeMs}`).digest('hex').slice(0, 32)}.jpg`);
+    return join(
+      this.folder,
+      `${createHash('sha256').update(`${path}\n${info.size}\n${info.mtimeMs}`).digest('hex').slice(0, 32)}.jpg`,
+    );
   }
 
   private async make(path: string): Promise<PosterAnswer> {
@@ -80,7 +84,22 @@ export class RecordingPosters {
       const at = durationMs !== null && durationMs > 20_000 ? 10 : 0;
       await run(
         this.tools.ffmpeg ?? 'ffmpeg',
-        ['-nostdin', '-v', 'error', '-y', '-ss', String(at), ...recordingInput, '-i', fileInput(path), '-frames:v', '1', '-vf', 'scale=320:-2', thumb],
+        [
+          '-nostdin',
+          '-v',
+          'error',
+          '-y',
+          '-ss',
+          String(at),
+          ...recordingInput,
+          '-i',
+          fileInput(path),
+          '-frames:v',
+          '1',
+          '-vf',
+          'scale=320:-2',
+          thumb,
+        ],
         { timeout: toolTimeoutMs },
       );
       if (!(await fileExists(thumb))) return { durationMs, thumb: null };
@@ -92,18 +111,7 @@ export class RecordingPosters {
     }
   }
 
-  private async duration(path: string): Promise<number | null> {
-    try {
-      const { stdout } = await run(
-        this.tools.ffprobe ?? 'ffprobe',
-        ['-v', 'error', ...recordingInput, '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', fileInput(path)],
-        { timeout: toolTimeoutMs },
-      );
-      const seconds = Number.parseFloat(stdout.trim());
-      return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
-    } catch (error) {
-      noteIgnoredFailure("probing a recording's length", error);
-      return null;
-    }
+  private duration(path: string): Promise<number | null> {
+    return probeLengthMs(this.tools.ffprobe ?? 'ffprobe', recordingInput, path);
   }
 }

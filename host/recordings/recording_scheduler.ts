@@ -2,7 +2,12 @@
 // host clock, starts each booking's capture when it is due and stops it at its end, whether or not
 // a page is open. Rules book their next occurrence themselves. Captures that were running when the
 // host stopped go on after it starts again.
-import { deviceUtcOffsetAt, nextOccurrence, type RecordingRule, type UtcOffsetAt } from '../../src/data/models/recording_rule';
+import {
+  deviceUtcOffsetAt,
+  nextOccurrence,
+  type RecordingRule,
+  type UtcOffsetAt,
+} from '../../src/data/models/recording_rule';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { Clock, TimerHandle } from '../../src/platform/clock/clock';
 import type { CaptureRequest, Recorder, RunningCapture } from './recorder';
@@ -96,7 +101,8 @@ export class RecordingScheduler {
   schedule(booking: OneOffBooking): Booking {
     const stored: Booking = { ...booking, kind: 'once', ruleId: '', occurrenceStartMs: 0, path: '', running: false };
     const previous = this.store.booking(booking.id);
-    if (previous !== undefined && (previous.running || previous.kind !== 'once')) throw new ChannelError('badRequest', 'Another recording has this id');
+    if (previous !== undefined && (previous.running || previous.kind !== 'once'))
+      throw new ChannelError('badRequest', 'Another recording has this id');
     this.store.putBooking(stored);
     void this.tick();
     return stored;
@@ -108,7 +114,8 @@ export class RecordingScheduler {
     if (booking === undefined) return;
     if (booking.kind === 'rule') {
       const stored = this.store.rule(booking.ruleId);
-      if (stored !== undefined) this.store.putRule(stored.rule, Math.max(stored.skipThroughMs, booking.occurrenceStartMs));
+      if (stored !== undefined)
+        this.store.putRule(stored.rule, Math.max(stored.skipThroughMs, booking.occurrenceStartMs));
     }
     this.store.deleteBooking(id);
     await this.recorder.stop(id);
@@ -118,14 +125,28 @@ export class RecordingScheduler {
   /** Bookings for the app, earliest first; record-nows are listed as running. */
   list(): Booking[] {
     const now = this.clock.now();
-    return this.store.bookings().map((booking) =>
-      booking.kind === 'now' ? { ...booking, durationMs: Math.max(0, now - booking.startMs) + recordNowListSlackMs } : booking,
-    );
+    return this.store
+      .bookings()
+      .map((booking) =>
+        booking.kind === 'now'
+          ? { ...booking, durationMs: Math.max(0, now - booking.startMs) + recordNowListSlackMs }
+          : booking,
+      );
   }
 
   async recordNow(request: RecordNowRequest): Promise<RunningCapture> {
     const now = this.clock.now();
-    const booking: Booking = { ...request, id: this.store.newId(now), kind: 'now', ruleId: '', startMs: now, durationMs: 0, occurrenceStartMs: 0, path: '', running: true };
+    const booking: Booking = {
+      ...request,
+      id: this.store.newId(now),
+      kind: 'now',
+      ruleId: '',
+      startMs: now,
+      durationMs: 0,
+      occurrenceStartMs: 0,
+      path: '',
+      running: true,
+    };
     const running = await this.recorder.start(booking, { giveUpAfterMs: this.recordNowGiveUpMs });
     this.store.putBooking({ ...booking, path: running.firstPath });
     void running.capture.finished.then((end) => this.captureEnded(booking.id, end));
@@ -134,7 +155,13 @@ export class RecordingScheduler {
 
   /** Stops one record-now, or every one when no id is given. */
   async stopNow(id: number | undefined): Promise<void> {
-    const ids = id !== undefined ? [id] : this.store.bookings().filter((booking) => booking.kind === 'now').map((booking) => booking.id);
+    const ids =
+      id !== undefined
+        ? [id]
+        : this.store
+            .bookings()
+            .filter((booking) => booking.kind === 'now')
+            .map((booking) => booking.id);
     for (const each of ids) {
       const booking = this.store.booking(each);
       if (booking?.kind === 'now' || booking?.running === true) this.store.deleteBooking(each);
@@ -144,7 +171,12 @@ export class RecordingScheduler {
 
   /** Running record-nows, each named by the file it began in before any restart. */
   runningRecordNows(): RunningCapture[] {
-    const nows = new Map(this.store.bookings().filter((booking) => booking.kind === 'now').map((booking) => [booking.id, booking.path]));
+    const nows = new Map(
+      this.store
+        .bookings()
+        .filter((booking) => booking.kind === 'now')
+        .map((booking) => [booking.id, booking.path]),
+    );
     return this.recorder
       .running()
       .filter((capture) => nows.has(capture.id))
@@ -274,7 +306,10 @@ export class RecordingScheduler {
     try {
       // A booking marked running was cut off by a host restart: it goes on in a part file.
       const resumeFrom = booking.running && booking.path !== '' ? booking.path : undefined;
-      const running = await this.recorder.start(booking, { resumeFrom, giveUpAfterMs: booking.kind === 'now' ? this.recordNowGiveUpMs : undefined });
+      const running = await this.recorder.start(booking, {
+        resumeFrom,
+        giveUpAfterMs: booking.kind === 'now' ? this.recordNowGiveUpMs : undefined,
+      });
       this.store.markRunning(booking.id, booking.path === '' ? running.firstPath : booking.path);
       if (booking.kind === 'rule' && !booking.running) {
         const stored = this.store.rule(booking.ruleId);
@@ -282,7 +317,9 @@ export class RecordingScheduler {
       }
       void running.capture.finished.then((end) => this.captureEnded(booking.id, end));
     } catch (error) {
-      this.log(`SCHEDULER: booking ${booking.id} could not start: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(
+        `SCHEDULER: booking ${booking.id} could not start: ${error instanceof Error ? error.message : String(error)}`,
+      );
       this.store.deleteBooking(booking.id);
     }
   }
@@ -294,4 +331,3 @@ export class RecordingScheduler {
     this.store.deleteBooking(id);
   }
 }
-

@@ -106,13 +106,20 @@ export class RecordingStore {
    * then empties the write-ahead log of the old page images.
    */
   async hideLogins(loginOf: (playlistId: string) => Promise<StreamLogin | null>): Promise<void> {
-    for (const { id, playlist_id: playlistId, url } of this.db.prepare('SELECT id, playlist_id, url FROM bookings').all() as BookingRow[]) {
+    for (const { id, playlist_id: playlistId, url } of this.db
+      .prepare('SELECT id, playlist_id, url FROM bookings')
+      .all() as BookingRow[]) {
       const hidden = addressPlaceholdersFor(await loginOf(playlistId))(url);
       if (hidden !== url) this.db.prepare('UPDATE bookings SET url = ? WHERE id = ? AND url = ?').run(hidden, id, url);
     }
-    for (const { rule_id: ruleId, rule_json: json } of this.db.prepare('SELECT rule_id, rule_json FROM rules').all() as { rule_id: string; rule_json: string }[]) {
-      const hidden = jsonPlaceholdersFor(await loginOf(RecordingRule.fromMap(JSON.parse(json))?.playlistId ?? ''))(json);
-      if (hidden !== json) this.db.prepare('UPDATE rules SET rule_json = ? WHERE rule_id = ? AND rule_json = ?').run(hidden, ruleId, json);
+    for (const { rule_id: ruleId, rule_json: json } of this.db
+      .prepare('SELECT rule_id, rule_json FROM rules')
+      .all() as { rule_id: string; rule_json: string }[]) {
+      const hidden = jsonPlaceholdersFor(await loginOf(RecordingRule.fromMap(JSON.parse(json))?.playlistId ?? ''))(
+        json,
+      );
+      if (hidden !== json)
+        this.db.prepare('UPDATE rules SET rule_json = ? WHERE rule_id = ? AND rule_json = ?').run(hidden, ruleId, json);
     }
     this.truncateLog();
   }
@@ -166,10 +173,12 @@ export class RecordingStore {
   }
 
   captureFile(path: string): CaptureFile | undefined {
-    const row = this.db.prepare('SELECT path, title, started_ms, ended_ms FROM capture_files WHERE path = ?').get(path) as
-      | { path: string; title: string; started_ms: number; ended_ms: number }
-      | undefined;
-    return row === undefined ? undefined : { path: row.path, title: row.title, startedMs: row.started_ms, endedMs: row.ended_ms };
+    const row = this.db
+      .prepare('SELECT path, title, started_ms, ended_ms FROM capture_files WHERE path = ?')
+      .get(path) as { path: string; title: string; started_ms: number; ended_ms: number } | undefined;
+    return row === undefined
+      ? undefined
+      : { path: row.path, title: row.title, startedMs: row.started_ms, endedMs: row.ended_ms };
   }
 
   /** Forgets the spans of files that were deleted. */
@@ -181,7 +190,10 @@ export class RecordingStore {
   }
 
   rules(): StoredRule[] {
-    const rows = this.db.prepare('SELECT rule_json, skip_through_ms FROM rules').all() as { rule_json: string; skip_through_ms: number }[];
+    const rows = this.db.prepare('SELECT rule_json, skip_through_ms FROM rules').all() as {
+      rule_json: string;
+      skip_through_ms: number;
+    }[];
     const stored: StoredRule[] = [];
     for (const row of rows) {
       const rule = RecordingRule.fromMap(JSON.parse(row.rule_json));

@@ -49,7 +49,9 @@ function get(path: string, headers: Record<string, string>, method = 'GET'): Pro
     const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -74,7 +76,11 @@ describe('the recording thumbnail route', () => {
     ['a link out of the folder', () => get(asked('Link.ts'), loggedIn()), 404],
     ['a parent path', () => get(asked(`..%2F${recordingsFolderName}%2F${recorded}`), loggedIn()), 400],
     ['a sub-folder path', () => get(asked(`x/${recorded}`), loggedIn()), 400],
-    ['an absolute path', () => get(asked(encodeURIComponent(join(dataDir, recordingsFolderName, recorded))), loggedIn()), 400],
+    [
+      'an absolute path',
+      () => get(asked(encodeURIComponent(join(dataDir, recordingsFolderName, recorded))), loggedIn()),
+      400,
+    ],
     ['a backslash path', () => get(asked(`..%5C${recorded}`), loggedIn()), 400],
     ['a NUL in the name', () => get(asked(`${recorded}%00.ts`), loggedIn()), 400],
     ['a file that is no recording', () => get(asked('index.html'), loggedIn()), 400],

@@ -2,12 +2,14 @@
 // The page names a recording by its file name only; the file must be a recording of the recordings
 // folder, and the thumbnail served is the one the poster maker wrote for it, read from the posters
 // folder and nowhere else. The caller has checked the token.
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { RecordingPosters } from './recording_posters';
 import type { RecordingVolume } from './recording_volume';
 import { answerError } from './answer_error';
+import { answerJpeg } from './jpeg_answer';
+import { fileInside } from './file_inside';
 import { readRecordingIdRequest } from './recording_id_request';
 
 export { recordingThumbnailPath } from '../../src/platform/images/recording_thumbnail_address';
@@ -17,7 +19,11 @@ export interface RecordingThumbnailSources {
   readonly posters: RecordingPosters;
 }
 
-export async function handleRecordingThumbnailRequest(req: IncomingMessage, res: ServerResponse, sources: RecordingThumbnailSources): Promise<void> {
+export async function handleRecordingThumbnailRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  sources: RecordingThumbnailSources,
+): Promise<void> {
   const id = readRecordingIdRequest(req, res);
   if (id === null) return;
   const recording = await recordingFile(sources.volume, id);
@@ -25,15 +31,7 @@ export async function handleRecordingThumbnailRequest(req: IncomingMessage, res:
   const thumb = await sources.posters.madeThumb(recording);
   const bytes = thumb === null ? null : await fileInside(thumb, sources.posters.thumbFolder);
   if (bytes === null) return answerError(res, 404, 'notFound', 'The recording has no thumbnail yet');
-  res.writeHead(200, {
-    'content-type': 'image/jpeg',
-    'content-length': bytes.length,
-    // A recording still being written gets a new thumbnail under the same address.
-    'cache-control': 'private, no-cache',
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; sandbox",
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+  answerJpeg(req, res, bytes);
 }
 
 /** The recording's path when it is a file of the recordings folder, also once links are resolved. */
@@ -43,18 +41,6 @@ async function recordingFile(volume: RecordingVolume, id: string): Promise<strin
     return (await stat(path)).isFile() ? path : null;
   } catch {
     // fallback: no such recording
-    return null;
-  }
-}
-
-/** The bytes of a regular file that lies directly in `folder` once links are resolved; null otherwise. */
-async function fileInside(path: string, folder: string): Promise<Buffer | null> {
-  try {
-    const [real, realFolder] = await Promise.all([realpath(path), realpath(folder)]);
-    if (dirname(real) !== realFolder || !(await stat(real)).isFile()) return null;
-    return await readFile(real);
-  } catch {
-    // fallback: no such file
     return null;
   }
 }

@@ -43,7 +43,8 @@ export class RecordingVolume {
   /** A file name made by the recorder, checked to stay inside the volume. */
   fileFor(name: string): string {
     const path = resolve(this.path, name);
-    if (dirname(path) !== this.path || basename(path) !== name) throw new ChannelError('badRequest', 'The recording name leaves the recordings folder');
+    if (dirname(path) !== this.path || basename(path) !== name)
+      throw new ChannelError('badRequest', 'The recording name leaves the recordings folder');
     return path;
   }
 
@@ -52,7 +53,8 @@ export class RecordingVolume {
    * links are resolved. Anything else is refused.
    */
   async confine(path: unknown): Promise<string> {
-    if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new ChannelError('badRequest', 'path must be a file path');
+    if (typeof path !== 'string' || path === '' || path.includes('\0'))
+      throw new ChannelError('badRequest', 'path must be a file path');
     const asked = resolve(path);
     if (asked !== path.replace(/\/+$/, '') || dirname(asked) !== this.path || !asked.toLowerCase().endsWith('.ts')) {
       throw new ChannelError('badRequest', 'Only recording files of the recordings folder may be named');
@@ -65,7 +67,8 @@ export class RecordingVolume {
       return asked;
     }
     const volume = await realpath(this.path);
-    if (dirname(real) !== volume) throw new ChannelError('badRequest', 'The recording file points outside the recordings folder');
+    if (dirname(real) !== volume)
+      throw new ChannelError('badRequest', 'The recording file points outside the recordings folder');
     return asked;
   }
 }

@@ -45,8 +45,8 @@ function startRecordings(options: Partial<RecordingsHostOptions> = {}) {
   registerMediaChannel(registry, host);
   const channels = new InProcessHostChannels(registry);
   started.push({ host, channels });
-  const scheduler = <T,>(method: string, args?: unknown) => channels.invokeMethod<T>(schedulerChannel, method, args);
-  const media = <T,>(method: string, args?: unknown) => channels.invokeMethod<T>(mediaChannel, method, args);
+  const scheduler = <T>(method: string, args?: unknown) => channels.invokeMethod<T>(schedulerChannel, method, args);
+  const media = <T>(method: string, args?: unknown) => channels.invokeMethod<T>(mediaChannel, method, args);
   return { host, channels, scheduler, media };
 }
 
@@ -59,7 +59,15 @@ async function restart(running: ReturnType<typeof startRecordings>) {
 }
 
 function probeSeconds(path: string): number {
-  const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', path]);
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'default=noprint_wrappers=1:nokey=1',
+    path,
+  ]);
   return Number.parseFloat(out.toString().trim());
 }
 
@@ -102,7 +110,10 @@ describe('record-now', () => {
     const { scheduler, media, host } = startRecordings();
     const clip = statSync(mediaFixtures().loopTs).size;
     const began = Date.now();
-    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Loop — Show', url: `${fixtures.origin}/loop.ts` });
+    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Loop — Show',
+      url: `${fixtures.origin}/loop.ts`,
+    });
     await until(() => existsSyncSize(path) > 1.3 * clip, 'more than one loop of the clip', 30_000);
     await scheduler('stopNow', { id });
     const took = Date.now() - began;
@@ -118,10 +129,18 @@ describe('record-now', () => {
     const { scheduler, media, host } = startRecordings();
     for (const url of ['file:///etc/passwd', 'ftp://x/y.ts', 'rtsp://cam/1', 'not an address']) {
       await expect(scheduler('recordNow', { title: 'x', url })).rejects.toMatchObject({ code: 'badRequest' });
-      await expect(scheduler('schedule', { id: 5, title: 'x', url, startAtMs: Date.now(), durationMs: 60_000 })).rejects.toMatchObject({ code: 'badRequest' });
+      await expect(
+        scheduler('schedule', { id: 5, title: 'x', url, startAtMs: Date.now(), durationMs: 60_000 }),
+      ).rejects.toMatchObject({ code: 'badRequest' });
     }
     await writeFile(join(dataDir, 'outside.ts'), 'x');
-    for (const path of [join(dataDir, 'outside.ts'), `${host.volume.path}/../outside.ts`, '/etc/passwd', `${host.volume.path}/a/b.ts`, 'relative.ts']) {
+    for (const path of [
+      join(dataDir, 'outside.ts'),
+      `${host.volume.path}/../outside.ts`,
+      '/etc/passwd',
+      `${host.volume.path}/a/b.ts`,
+      'relative.ts',
+    ]) {
       const error = await rejection(media('deleteFile', { path }), ChannelError);
       expect(error.code).toBe('badRequest');
       await expect(media('recordingPoster', { path })).rejects.toMatchObject({ code: 'badRequest' });
@@ -129,7 +148,10 @@ describe('record-now', () => {
     expect(existsSync(join(dataDir, 'outside.ts'))).toBe(true);
     await expect(media('recordingFiles', { path: dataDir })).rejects.toMatchObject({ code: 'badRequest' });
     // A title cannot lead the file out of the folder: its slashes are dropped.
-    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: '../../etc/x', url: `${fixtures.origin}/live.ts` });
+    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', {
+      title: '../../etc/x',
+      url: `${fixtures.origin}/live.ts`,
+    });
     expect(path.startsWith(`${host.volume.path}/`)).toBe(true);
     expect(path.slice(host.volume.path.length + 1)).not.toContain('/');
     await scheduler('stopNow', { id });
@@ -151,7 +173,10 @@ describe('record-now', () => {
       };
     };
     const { scheduler, host } = startRecordings({ openFile });
-    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Full', url: `${fixtures.origin}/live.ts` });
+    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Full',
+      url: `${fixtures.origin}/live.ts`,
+    });
     await until(() => host.scheduler.endOf(id) !== undefined, 'the capture to end');
     expect(host.scheduler.endOf(id)?.reason).toBe('diskFull');
     expect(await scheduler('runningRecordNows')).toEqual([]);
@@ -162,7 +187,10 @@ describe('record-now', () => {
 
   it('rolls over into numbered part files', async () => {
     const { scheduler, media } = startRecordings({ partBytes: 188 * 200 });
-    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Parts', url: `${fixtures.origin}/live.ts` });
+    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Parts',
+      url: `${fixtures.origin}/live.ts`,
+    });
     await until(() => existsSync(path.replace(/\.ts$/, '_part3.ts')), 'a third part');
     await scheduler('stopNow', { id });
     expect(await sizeOf(path)).toBe(188 * 200);
@@ -175,7 +203,10 @@ describe('record-now', () => {
     const dead = `${fixtures.origin}/live.ts?status=404`;
     const first = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: dead });
     const second = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: dead });
-    const third = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: `${fixtures.origin}/live.ts` });
+    const third = await scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Same',
+      url: `${fixtures.origin}/live.ts`,
+    });
     const paths = [first.path, second.path, third.path];
     expect(new Set(paths).size).toBe(3);
     // None is another's continuation either: each is a recording of its own.
@@ -186,7 +217,10 @@ describe('record-now', () => {
 
   it('backs off from a dead source and gives the record-now up once it sent nothing for the limit', async () => {
     const { scheduler, host } = startRecordings({ retryMs: 100, recordNowGiveUpMs: 2_000 });
-    const { id } = await scheduler<{ id: number }>('recordNow', { title: 'Dead', url: `${fixtures.origin}/live.ts?status=404&dead=1` });
+    const { id } = await scheduler<{ id: number }>('recordNow', {
+      title: 'Dead',
+      url: `${fixtures.origin}/live.ts?status=404&dead=1`,
+    });
     await until(() => host.scheduler.endOf(id) !== undefined, 'the record-now to give up', 10_000);
     expect(host.scheduler.endOf(id)?.reason).toBe('failed');
     // Waits of 0.1, 0.2, 0.4, 0.8 s and the rest: a fixed 0.1 s would have tried about 20 times.
@@ -199,7 +233,10 @@ describe('record-now', () => {
 
   it('records an HLS playlist segment after segment', async () => {
     const { scheduler, host } = startRecordings();
-    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Hls', url: `${fixtures.origin}/hls/master.m3u8` });
+    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Hls',
+      url: `${fixtures.origin}/hls/master.m3u8`,
+    });
     await until(() => host.scheduler.endOf(id) !== undefined, 'the playlist to end', 20_000);
     expect(host.scheduler.endOf(id)?.reason).toBe('ended');
     expect(probeSeconds(path)).toBeGreaterThan(10);
@@ -211,7 +248,15 @@ describe('bookings on the host clock', () => {
     const clock = new FakeClock(Date.now());
     const first = startRecordings({ clock });
     const startAtMs = clock.now() + 120_000;
-    expect(await first.scheduler('schedule', { id: 1_900_000_001, title: 'Film', url: `${fixtures.origin}/live.ts`, startAtMs, durationMs: 60_000 })).toMatchObject({
+    expect(
+      await first.scheduler('schedule', {
+        id: 1_900_000_001,
+        title: 'Film',
+        url: `${fixtures.origin}/live.ts`,
+        startAtMs,
+        durationMs: 60_000,
+      }),
+    ).toMatchObject({
       id: 1_900_000_001,
     });
     // No page stays connected: the app's connection goes away.
@@ -236,21 +281,37 @@ describe('bookings on the host clock', () => {
     expect(second.host.recorder.running()).toEqual([]);
     expect(second.host.store.bookings()).toEqual([]);
     expect(probeSeconds(capture.firstPath)).toBeGreaterThan(0.5);
-    expect(await readdir(second.host.volume.path)).toEqual([capture.firstPath.slice(second.host.volume.path.length + 1)]);
+    expect(await readdir(second.host.volume.path)).toEqual([
+      capture.firstPath.slice(second.host.volume.path.length + 1),
+    ]);
   });
 
   it('a repeat rule records its occurrence on the host clock and books the next one', async () => {
     const clock = new FakeClock(new Date(2030, 0, 7, 9, 58).getTime());
     const { scheduler, host } = startRecordings({ clock });
-    const rule = { ruleId: 'r1893916800001', name: 'Ten', url: `${fixtures.origin}/live.ts`, startMinute: 600, durationMs: 60_000, daysMask: 127, padBefore: 1, padAfter: 0 };
+    const rule = {
+      ruleId: 'r1893916800001',
+      name: 'Ten',
+      url: `${fixtures.origin}/live.ts`,
+      startMinute: 600,
+      durationMs: 60_000,
+      daysMask: 127,
+      padBefore: 1,
+      padAfter: 0,
+    };
     const saved = await scheduler<{ nextStartMs: number }>('ruleSave', rule);
     expect(saved.nextStartMs).toBe(new Date(2030, 0, 7, 9, 59).getTime());
     clock.advance(60_000);
     await host.scheduler.tick();
     const [occurrence] = host.recorder.running();
     expect(occurrence.firstPath).toMatch(/\/Ten_2030-01-07_0959\.ts$/);
-    const [listed] = await scheduler<{ running: boolean; runningId: number; nextStartMs: number; lastStartMs: number }[]>('ruleList');
-    expect(listed).toMatchObject({ running: true, runningId: occurrence.id, lastStartMs: new Date(2030, 0, 7, 10, 0).getTime() });
+    const [listed] =
+      await scheduler<{ running: boolean; runningId: number; nextStartMs: number; lastStartMs: number }[]>('ruleList');
+    expect(listed).toMatchObject({
+      running: true,
+      runningId: occurrence.id,
+      lastStartMs: new Date(2030, 0, 7, 10, 0).getTime(),
+    });
     expect(listed.nextStartMs).toBe(new Date(2030, 0, 8, 9, 59).getTime());
     clock.advance(120_000);
     await host.scheduler.tick();
@@ -263,22 +324,34 @@ describe('bookings on the host clock', () => {
   it('a capture running when the host stops goes on in a part file after the restart', async () => {
     const clock = new FakeClock(Date.now());
     const first = startRecordings({ clock });
-    const { id, path } = await first.scheduler<{ id: number; path: string }>('recordNow', { title: 'Across', url: `${fixtures.origin}/live.ts` });
+    const { id, path } = await first.scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Across',
+      url: `${fixtures.origin}/live.ts`,
+    });
     await untilWrittenTwice(path, 'the first file');
     await restart(first);
     const second = startRecordings({ clock });
     await second.host.scheduler.tick();
-    expect((await second.scheduler<{ id: number; path: string }[]>('runningRecordNows')).map((running) => [running.id, running.path])).toEqual([[id, path]]);
+    expect(
+      (await second.scheduler<{ id: number; path: string }[]>('runningRecordNows')).map((running) => [
+        running.id,
+        running.path,
+      ]),
+    ).toEqual([[id, path]]);
     const part2 = path.replace(/\.ts$/, '_part2.ts');
     await untilWrittenTwice(part2, 'the part file');
     await second.scheduler('stopNow', { id });
     expect(probeSeconds(part2)).toBeGreaterThan(0.5);
     // The listed length is both files' capture time, without the restart's gap (each file's span is
     // written as it grows, the last one once the stop has closed it).
-    await until(() => [path, part2].every((file) => {
-      const span = second.host.store.captureFile(file);
-      return span !== undefined && span !== null && span.endedMs > span.startedMs;
-    }), 'both files spanned');
+    await until(
+      () =>
+        [path, part2].every((file) => {
+          const span = second.host.store.captureFile(file);
+          return span !== undefined && span !== null && span.endedMs > span.startedMs;
+        }),
+      'both files spanned',
+    );
     const spans = [path, part2].map((file) => second.host.store.captureFile(file)!);
     const { durationMs } = await second.media<{ durationMs: number }>('recordingPoster', { path });
     expect(durationMs).toBe(spans.reduce((sum, span) => sum + span.endedMs - span.startedMs, 0));
@@ -308,8 +381,12 @@ describe('bookings on the host clock', () => {
     expect(bookings[0]).toMatchObject({ id: saved.nextId, ruleId: rule.ruleId, startAtMs: saved.nextStartMs });
     const next = await scheduler<number>('ruleSkipNext', { ruleId: rule.ruleId });
     expect(next - saved.nextStartMs).toBe(86_400_000);
-    expect(await scheduler('ruleSave', { ...rule, url: 'file:///etc/passwd' }).catch((error: ChannelError) => error.code)).toBe('badRequest');
-    expect(await scheduler('ruleSave', { ...rule, daysMask: 0 }).catch((error: ChannelError) => error.code)).toBe('badRequest');
+    expect(
+      await scheduler('ruleSave', { ...rule, url: 'file:///etc/passwd' }).catch((error: ChannelError) => error.code),
+    ).toBe('badRequest');
+    expect(await scheduler('ruleSave', { ...rule, daysMask: 0 }).catch((error: ChannelError) => error.code)).toBe(
+      'badRequest',
+    );
     expect(await scheduler('ruleSetEnabled', { ruleId: rule.ruleId, enabled: false })).toBe(true);
     expect(await scheduler('list')).toEqual([]);
     expect(await scheduler('ruleDelete', { ruleId: rule.ruleId, stopRunning: false })).toBe(true);

@@ -51,9 +51,17 @@ export class RecordingsHost {
       openFile: options.openFile,
       retryMs: options.retryMs,
       ...(logins === undefined ? {} : { addressOf: (request) => logins.filled(request.playlistId, request.url) }),
-      onFileSpan: (request, path, startedMs, endedMs) => this.noteFileSpan({ path, title: request.title, startedMs, endedMs }),
+      onFileSpan: (request, path, startedMs, endedMs) =>
+        this.noteFileSpan({ path, title: request.title, startedMs, endedMs }),
     });
-    this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log, recordNowGiveUpMs: options.recordNowGiveUpMs });
+    this.scheduler = new RecordingScheduler({
+      store: this.store,
+      recorder: this.recorder,
+      clock: options.clock,
+      offsetAt: options.offsetAt,
+      log: options.log,
+      recordNowGiveUpMs: options.recordNowGiveUpMs,
+    });
     this.posters = new RecordingPosters(options.dataDir);
     this.scheduler.start();
   }

@@ -104,12 +104,17 @@ export class StreamCapture {
         const silentMs = Date.now() - grewAt;
         const giveUp = this.options.giveUpAfterMs;
         if (giveUp !== undefined && silentMs >= giveUp) {
-          return { reason: 'failed', message: `the source sent nothing for ${Math.round(silentMs / 1000)} s${failure === undefined ? '' : ` (${failure})`}` };
+          return {
+            reason: 'failed',
+            message: `the source sent nothing for ${Math.round(silentMs / 1000)} s${failure === undefined ? '' : ` (${failure})`}`,
+          };
         }
         let waitMs = Math.min(maxRetryMs, baseRetryMs * 2 ** failures);
         if (giveUp !== undefined) waitMs = Math.max(0, Math.min(waitMs, giveUp - silentMs));
         failures++;
-        this.log(`RECORDER: source ${failure === undefined ? 'dropped' : `failed (${failure})`}, reconnecting in ${Math.round(waitMs / 100) / 10} s`);
+        this.log(
+          `RECORDER: source ${failure === undefined ? 'dropped' : `failed (${failure})`}, reconnecting in ${Math.round(waitMs / 100) / 10} s`,
+        );
         await sleep(waitMs, undefined, { signal }).catch(() => undefined); // fallback: a stop cuts the wait short
       }
       return this.stopEnd ?? { reason: 'stopped', message: 'stopped' };
@@ -145,9 +150,14 @@ export class StreamCapture {
     for (;;) {
       const playlist = parseHlsMediaPlaylist(text, playlistUrl);
       const segments = playlist.segments;
-      if (next === undefined) next = playlist.ended ? 0 : (segments[Math.max(0, segments.length - liveJoinSegments)]?.sequence ?? 0);
+      if (next === undefined)
+        next = playlist.ended ? 0 : (segments[Math.max(0, segments.length - liveJoinSegments)]?.sequence ?? 0);
       // A source that restarted its numbering starts over from its list.
-      else if (segments.length > 0 && segments[segments.length - 1].sequence < next - segments.length - liveJoinSegments) next = segments[0].sequence;
+      else if (
+        segments.length > 0 &&
+        segments[segments.length - 1].sequence < next - segments.length - liveJoinSegments
+      )
+        next = segments[0].sequence;
       let fresh = 0;
       for (const segment of segments) {
         if (segment.sequence < next) continue;
@@ -180,11 +190,17 @@ export class StreamCapture {
     }
   }
 
-  private async writeChecked(gate: TsPacketGate, bytes: Uint8Array, reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  private async writeChecked(
+    gate: TsPacketGate,
+    bytes: Uint8Array,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+  ): Promise<void> {
     const { packets, refused } = gate.push(bytes);
     if (packets.length > 0) await this.options.writer.write(packets);
     if (!refused) return;
-    await reader.cancel().catch((error: unknown) => noteIgnoredFailure('a refused body is dropped whatever its cancel says', error));
+    await reader
+      .cancel()
+      .catch((error: unknown) => noteIgnoredFailure('a refused body is dropped whatever its cancel says', error));
     throw new NotTransportStreamError();
   }
 

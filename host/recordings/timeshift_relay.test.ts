@@ -1,8 +1,8 @@
 import { appendFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { request, Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../test/fakes/test_waits';
 import { TimeshiftRelay } from './timeshift_relay';
 
@@ -31,7 +31,13 @@ interface Reading {
 function get(url: string, headers: Record<string, string> = {}): Promise<Reading> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers }, (res) => {
-      const reading: Reading = { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0), ended: false, close: () => req.destroy() };
+      const reading: Reading = {
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        body: Buffer.alloc(0),
+        ended: false,
+        close: () => req.destroy(),
+      };
       res.on('data', (chunk: Buffer) => {
         reading.body = Buffer.concat([reading.body, chunk]);
       });
@@ -49,6 +55,24 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Reading
 }
 
 const bytes = (count: number, fill = 0x47) => Buffer.alloc(count, fill);
+
+/** Resolves once an HTTP server of this process is handed its next request. */
+function nextRequestSeen(): Promise<void> {
+  return new Promise((resolve) => {
+    const emit = Server.prototype.emit;
+    const spy = vi.spyOn(Server.prototype, 'emit').mockImplementation(function (
+      this: Server,
+      event: string | symbol,
+      ...args: unknown[]
+    ) {
+      if (event === 'request') {
+        spy.mockRestore();
+        resolve();
+      }
+      return Reflect.apply(emit, this, [event, ...args]) as boolean;
+    });
+  });
+}
 
 describe('timeshift relay', () => {
   it('answers 404 for a route never started, a wrong key and a stopped route', async () => {
@@ -87,9 +111,10 @@ describe('timeshift relay', () => {
   it('follows a growing file into its part files and ends when the recording stops', async () => {
     const file = join(dir, 'show.ts');
     const address = (await relay.start(file, 3)) ?? '';
-    // The file appears after the request.
+    // The file appears after the request has reached the relay.
+    const seen = nextRequestSeen();
     const answer = get(address);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await seen;
     await writeFile(file, bytes(188 * 10, 1));
     const reading = await answer;
     await until(() => reading.body.length === 1880, 'the first bytes');

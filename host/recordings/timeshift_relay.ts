@@ -111,7 +111,13 @@ async function waitForFile(path: string, isLive: () => boolean): Promise<boolean
 }
 
 /** Streams from 4 MiB behind the end (on a packet boundary), then what is written after. */
-async function follow(req: IncomingMessage, res: ServerResponse, first: FileHandle, firstPath: string, isLive: () => boolean): Promise<void> {
+async function follow(
+  req: IncomingMessage,
+  res: ServerResponse,
+  first: FileHandle,
+  firstPath: string,
+  isLive: () => boolean,
+): Promise<void> {
   res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-cache' });
   if (req.method === 'HEAD') return;
   let file = first;
@@ -155,7 +161,12 @@ async function follow(req: IncomingMessage, res: ServerResponse, first: FileHand
 }
 
 /** The asked span of what is written now; the whole length is not known while it grows. */
-async function serveRange(req: IncomingMessage, res: ServerResponse, file: FileHandle, range: ByteRange): Promise<void> {
+async function serveRange(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: FileHandle,
+  range: ByteRange,
+): Promise<void> {
   const size = (await file.stat()).size;
   if (range.start >= size) {
     res.writeHead(416, { 'content-range': `bytes */${size}` });
@@ -178,8 +189,6 @@ async function serveRange(req: IncomingMessage, res: ServerResponse, file: FileH
     if (!res.write(buffer.subarray(0, bytesRead))) await drained(res);
   }
 }
-
-
 
 function notFound(res: ServerResponse): void {
   res.writeHead(404, { 'content-type': 'text/plain' }).end('no such recording');

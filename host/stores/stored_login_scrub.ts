@@ -22,7 +22,12 @@ export interface StoredLoginScrubParts {
   readonly recordings: RecordingStore;
 }
 
-export async function hideStoredLogins({ secrets, logins, database, recordings }: StoredLoginScrubParts): Promise<void> {
+export async function hideStoredLogins({
+  secrets,
+  logins,
+  database,
+  recordings,
+}: StoredLoginScrubParts): Promise<void> {
   await recordings.hideLogins((playlistId) => logins.loginOf(playlistId));
   if ((await secrets.read(searchRowLoginsHiddenKey)) === '1') return;
   await hideSearchRowLogins(database, (playlistId) => loginOfPlaylist(database, logins, playlistId));
@@ -31,24 +36,40 @@ export async function hideStoredLogins({ secrets, logins, database, recordings }
 }
 
 /** The playlist's login from the secure store, else from the login columns its row had before they moved there. */
-async function loginOfPlaylist(database: SqlConnection, logins: PlaylistLoginPlaceholders, playlistId: string): Promise<StreamLogin | null> {
+async function loginOfPlaylist(
+  database: SqlConnection,
+  logins: PlaylistLoginPlaceholders,
+  playlistId: string,
+): Promise<StreamLogin | null> {
   const stored = await logins.loginOf(playlistId);
   if (stored !== null) return stored;
-  const row = (await database.execute(statement('SELECT username, password, m3u_url FROM playlists WHERE id = ?', [playlistId]))).rows[0];
+  const row = (
+    await database.execute(statement('SELECT username, password, m3u_url FROM playlists WHERE id = ?', [playlistId]))
+  ).rows[0];
   if (row === undefined) return null;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const m3uUrl = text(row.m3u_url);
-  return playlistStreamLogin(m3uUrl !== '' ? XtreamCreds.m3u(m3uUrl) : XtreamCreds.panel(text(row.username), text(row.password)));
+  return playlistStreamLogin(
+    m3uUrl !== '' ? XtreamCreds.m3u(m3uUrl) : XtreamCreds.panel(text(row.username), text(row.password)),
+  );
 }
 
 /** Walks the search rows in rowid order, a window at a time, rewriting the summaries that hold their playlist's login. */
-async function hideSearchRowLogins(database: SqlConnection, loginOf: (playlistId: string) => Promise<StreamLogin | null>): Promise<void> {
-  const table = await database.execute(statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_index'"));
+async function hideSearchRowLogins(
+  database: SqlConnection,
+  loginOf: (playlistId: string) => Promise<StreamLogin | null>,
+): Promise<void> {
+  const table = await database.execute(
+    statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_index'"),
+  );
   if (table.rows.length === 0) return;
   const hiders = new Map<string, (json: string) => string>();
   for (let after = 0; ; ) {
     const { rows } = await database.execute(
-      statement('SELECT rowid AS id, playlist_id, summary_json FROM search_index WHERE rowid > ? ORDER BY rowid LIMIT ?', [after, windowRows]),
+      statement(
+        'SELECT rowid AS id, playlist_id, summary_json FROM search_index WHERE rowid > ? ORDER BY rowid LIMIT ?',
+        [after, windowRows],
+      ),
     );
     const updates: SqlStatement[] = [];
     for (const row of rows) {
@@ -60,7 +81,14 @@ async function hideSearchRowLogins(database: SqlConnection, loginOf: (playlistId
       }
       const json = String(row.summary_json);
       const hidden = hide(json);
-      if (hidden !== json) updates.push(statement('UPDATE search_index SET summary_json = ? WHERE rowid = ? AND summary_json = ?', [hidden, Number(row.id), json]));
+      if (hidden !== json)
+        updates.push(
+          statement('UPDATE search_index SET summary_json = ? WHERE rowid = ? AND summary_json = ?', [
+            hidden,
+            Number(row.id),
+            json,
+          ]),
+        );
     }
     if (updates.length > 0) await database.batch(updates);
     if (rows.length < windowRows) return;

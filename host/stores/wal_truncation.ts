@@ -7,5 +7,8 @@ export const truncateWalPragma = 'wal_checkpoint(TRUNCATE)';
 
 /** Checkpoints the file of `connection` and truncates its log; a reader still on the log leaves it for the next time. */
 export function truncateWal(connection: SqlConnection): Promise<unknown> {
-  return ignoringFailure(() => connection.execute(statement(`PRAGMA ${truncateWalPragma}`)), 'the log could not be truncated now');
+  return ignoringFailure(
+    () => connection.execute(statement(`PRAGMA ${truncateWalPragma}`)),
+    'the log could not be truncated now',
+  );
 }

@@ -17,7 +17,8 @@ export function rewritePlaylist(text: string, context: RelayContext): string {
     .map((line) => {
       const trimmed = line.trim();
       if (trimmed === '') return line;
-      if (trimmed.startsWith('#')) return line.replace(uriAttribute, (_all, prefix: string, uri: string) => `${prefix}"${relayed(uri, context)}"`);
+      if (trimmed.startsWith('#'))
+        return line.replace(uriAttribute, (_all, prefix: string, uri: string) => `${prefix}"${relayed(uri, context)}"`);
       return relayed(trimmed, context);
     })
     .join('\n');
@@ -38,6 +39,9 @@ function relayed(reference: string, context: RelayContext): string {
 
 /** The text begins like a playlist (a byte-order mark aside). */
 export function startsLikePlaylist(head: Uint8Array): boolean {
-  const text = new TextDecoder().decode(head).replace(/^\uFEFF/, '').trimStart();
+  const text = new TextDecoder()
+    .decode(head)
+    .replace(/^\uFEFF/, '')
+    .trimStart();
   return text.startsWith('#EXTM3U');
 }

@@ -30,9 +30,16 @@ let quietClosedNow: () => void;
 const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
   '/media.bin': (req, res) => {
     const range = /bytes=(\d+)-(\d+)/.exec(req.headers.range ?? '');
-    if (range === null) return void res.writeHead(200, { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-length': media.length }).end(media);
+    if (range === null)
+      return void res
+        .writeHead(200, { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'content-length': media.length })
+        .end(media);
     const [from, to] = [Number(range[1]), Number(range[2])];
-    res.writeHead(206, { 'content-type': 'video/mp4', 'content-range': `bytes ${from}-${to}/${media.length}`, 'content-length': to - from + 1 });
+    res.writeHead(206, {
+      'content-type': 'video/mp4',
+      'content-range': `bytes ${from}-${to}/${media.length}`,
+      'content-length': to - from + 1,
+    });
     res.end(media.subarray(from, to + 1));
   },
   '/tv/master.m3u8': (_req, res) => res.writeHead(200, { 'content-type': 'application/x-mpegURL' }).end(master),
@@ -79,13 +86,16 @@ afterAll(async () => {
 });
 
 const headers = { 'User-Agent': 'ZanvikorTest/1' };
-const relayed = (path: string, h: Record<string, string> = headers) => `${relay.origin}${relayAddress(`${upstream.origin}${path}`, h, token)}`;
+const relayed = (path: string, h: Record<string, string> = headers) =>
+  `${relay.origin}${relayAddress(`${upstream.origin}${path}`, h, token)}`;
 
 describe('relaying media', () => {
   it('forwards the range, the status and the media headers, and sends the app’s headers upstream', async () => {
     const reply = await fetch(relayed('/media.bin'), { headers: { range: 'bytes=10-19' } });
     expect(reply.status).toBe(206);
-    expect(Object.fromEntries(['content-type', 'content-range', 'content-length'].map((h) => [h, reply.headers.get(h)]))).toEqual({
+    expect(
+      Object.fromEntries(['content-type', 'content-range', 'content-length'].map((h) => [h, reply.headers.get(h)])),
+    ).toEqual({
       'content-type': 'video/mp4',
       'content-range': 'bytes 10-19/1000',
       'content-length': '10',
@@ -120,14 +130,17 @@ describe('relaying media', () => {
 });
 
 describe('a stream that goes quiet', () => {
-  it.each(['/quiet.ts', '/quiet.m3u8'])('is dropped after the idle time-out, upstream and player both: %s', async (path) => {
-    quietClosed = new Promise((resolve) => (quietClosedNow = resolve));
-    const reply = await fetch(relayed(path));
-    // A media body breaks off; a playlist that never ends is answered 502.
-    if (reply.status === 200) await expect(reply.arrayBuffer()).rejects.toThrow();
-    else expect(reply.status).toBe(502);
-    await quietClosed;
-  });
+  it.each(['/quiet.ts', '/quiet.m3u8'])(
+    'is dropped after the idle time-out, upstream and player both: %s',
+    async (path) => {
+      quietClosed = new Promise((resolve) => (quietClosedNow = resolve));
+      const reply = await fetch(relayed(path));
+      // A media body breaks off; a playlist that never ends is answered 502.
+      if (reply.status === 200) await expect(reply.arrayBuffer()).rejects.toThrow();
+      else expect(reply.status).toBe(502);
+      await quietClosed;
+    },
+  );
 });
 
 describe('playlists', () => {
@@ -174,7 +187,10 @@ describe('bad requests', () => {
     ['an ftp address', query({ u: encodeBase64Url('ftp://a.example/x.ts') })],
     ['an address that is not base64url', query({ u: 'http://a.example/x.ts' })],
     ['headers that are not JSON', query({ u: encodeBase64Url('http://127.0.0.1:9/x'), h: encodeBase64Url('{') })],
-    ['headers that are not texts', query({ u: encodeBase64Url('http://127.0.0.1:9/x'), h: encodeBase64Url('{"a":1}') })],
+    [
+      'headers that are not texts',
+      query({ u: encodeBase64Url('http://127.0.0.1:9/x'), h: encodeBase64Url('{"a":1}') }),
+    ],
   ])('refuses %s with 400', async (_case, address) => {
     const before = seen.length;
     const reply = await fetch(`${relay.origin}${address}`);

@@ -20,7 +20,14 @@ export const defaultRelayIdleTimeoutMs = 30_000;
 /** Enough of a body to tell a playlist from media. */
 const sniffBytes = 16;
 const forwardedRequestHeaders = ['range', 'if-range'];
-const forwardedResponseHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+const forwardedResponseHeaders = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'last-modified',
+  'etag',
+];
 const playlistTypes = /mpegurl/i;
 const playlistPath = /\.m3u8?$/i;
 
@@ -30,7 +37,11 @@ export interface StreamRelayOptions {
   readonly idleTimeoutMs?: number;
 }
 
-export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse, options: StreamRelayOptions = {}): void {
+export function handleStreamRelayRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: StreamRelayOptions = {},
+): void {
   relay(req, res, options.idleTimeoutMs ?? defaultRelayIdleTimeoutMs).catch(() => {
     // fallback: the player is answered 502 and the relay logs it
     logFailure('failed unexpectedly');
@@ -91,7 +102,14 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
     (playlistTypes.test(upstream.headers['content-type'] ?? '') || playlistPath.test(new URL(upstream.url).pathname));
   if (!mayBePlaylist) {
     writeHead(res, upstream);
-    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, filter: mediaFilter(upstream) });
+    await pipeUpstreamBody({
+      upstream,
+      res,
+      target,
+      clientGone: clientGone.signal,
+      log: logFailure,
+      filter: mediaFilter(upstream),
+    });
     return;
   }
 
@@ -174,7 +192,11 @@ async function readAtLeast(reader: ReadableStreamDefaultReader<Uint8Array>, byte
 }
 
 /** The whole playlist, or 'tooLarge' past the cap. */
-async function readPlaylist(reader: ReadableStreamDefaultReader<Uint8Array>, head: Uint8Array[], done: boolean): Promise<Uint8Array | 'tooLarge'> {
+async function readPlaylist(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  head: Uint8Array[],
+  done: boolean,
+): Promise<Uint8Array | 'tooLarge'> {
   const chunks = [...head];
   let length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
   if (length > maxPlaylistBytes) return 'tooLarge';
@@ -196,4 +218,3 @@ function answerError(res: ServerResponse, status: number, message: string): void
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(JSON.stringify({ error: { code: status === 400 ? 'badRequest' : 'failed', message } }));
 }
-

@@ -33,7 +33,11 @@ interface ProbedPacket {
 function probe(body: Buffer, name: string): ProbedPacket[] {
   const path = join(work, name);
   writeFileSync(path, body);
-  const csv = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'packet=stream_index,dts_time', '-of', 'csv=p=0', path], { encoding: 'utf8' });
+  const csv = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-show_entries', 'packet=stream_index,dts_time', '-of', 'csv=p=0', path],
+    { encoding: 'utf8' },
+  );
   return csv
     .trim()
     .split('\n')
@@ -61,7 +65,21 @@ function worstSteps(packets: readonly ProbedPacket[]): { back: number; ahead: nu
 /** One TS packet of `pid` starting a PES with a PTS (and a DTS), padded with 0xff. */
 function pesPacket(pid: number, pts: number, dts?: number): Buffer {
   const packet = Buffer.alloc(188, 0xff);
-  packet.set([0x47, 0x40 | (pid >> 8), pid & 0xff, 0x10, 0, 0, 1, 0xe0, 0, 0, 0x80, dts === undefined ? 0x80 : 0xc0, dts === undefined ? 5 : 10]);
+  packet.set([
+    0x47,
+    0x40 | (pid >> 8),
+    pid & 0xff,
+    0x10,
+    0,
+    0,
+    1,
+    0xe0,
+    0,
+    0,
+    0x80,
+    dts === undefined ? 0x80 : 0xc0,
+    dts === undefined ? 5 : 10,
+  ]);
   const put = (at: number, prefix: number, value: number) => {
     packet[at] = (prefix << 4) | ((Math.floor(value / 2 ** 30) & 7) << 1) | 1;
     packet[at + 1] = Math.floor(value / 2 ** 22) & 0xff;
@@ -96,7 +114,10 @@ describe('the MPEG-TS timestamp continuity of the relay', () => {
 
   it('leaves a stream without restarts as it is, across the wrap of the 33-bit clock', () => {
     const start = 2 ** 33 - 90_000 * 2;
-    const packets = Array.from({ length: 100 }, (_, i) => [pesPacket(0x100, (start + i * 3600 + 7200) % 2 ** 33, (start + i * 3600) % 2 ** 33), pesPacket(0x101, (start + i * 3600) % 2 ** 33)]);
+    const packets = Array.from({ length: 100 }, (_, i) => [
+      pesPacket(0x100, (start + i * 3600 + 7200) % 2 ** 33, (start + i * 3600) % 2 ** 33),
+      pesPacket(0x101, (start + i * 3600) % 2 ** 33),
+    ]);
     const body = Buffer.concat(packets.flat());
     const { out, restarts } = filtered(body, 3);
     expect(restarts).toBe(0);
@@ -119,7 +140,12 @@ describe('the MPEG-TS timestamp continuity of the relay', () => {
       for (let i = 0; i < size; i++) {
         state = (state * 1103515245 + 12345) % 2 ** 31;
         // Mostly packet starts and PES heads with random timestamps, sometimes out of step.
-        body[i] = i % 188 === 0 && state % 17 !== 0 ? 0x47 : i % 188 < 9 && state % 3 === 0 ? [0, 0, 1, 0xe0, 0x80, 0xc0][i % 6] : state >> 23;
+        body[i] =
+          i % 188 === 0 && state % 17 !== 0
+            ? 0x47
+            : i % 188 < 9 && state % 3 === 0
+              ? [0, 0, 1, 0xe0, 0x80, 0xc0][i % 6]
+              : state >> 23;
       }
       const { out } = filtered(body, size);
       expect(out.length).toBe(size);

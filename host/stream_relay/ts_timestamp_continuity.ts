@@ -120,7 +120,12 @@ export class TsTimestampContinuity implements BodyFilter {
       const offset = this.#offsetFor(pid, pts, false);
       writeTimestamp(data, header, wrap(pts + offset));
       this.#noteOut(wrap(pts + offset));
-    } else if (flags === 3 && header + 10 <= end && isTimestamp(data, header, 0x3) && isTimestamp(data, header + 5, 0x1)) {
+    } else if (
+      flags === 3 &&
+      header + 10 <= end &&
+      isTimestamp(data, header, 0x3) &&
+      isTimestamp(data, header + 5, 0x1)
+    ) {
       const pts = readTimestamp(data, header);
       const dts = readTimestamp(data, header + 5);
       const offset = this.#offsetFor(pid, dts, false);
@@ -131,7 +136,8 @@ export class TsTimestampContinuity implements BodyFilter {
   }
 
   #rewritePcr(data: Buffer, at: number, pid: number): void {
-    const base = data[at] * 2 ** 25 + data[at + 1] * 2 ** 17 + data[at + 2] * 2 ** 9 + data[at + 3] * 2 + (data[at + 4] >> 7);
+    const base =
+      data[at] * 2 ** 25 + data[at + 1] * 2 ** 17 + data[at + 2] * 2 ** 9 + data[at + 3] * 2 + (data[at + 4] >> 7);
     const offset = this.#offsetFor(pid + 0x10000, base, true);
     if (offset === 0) return;
     const out = wrap(base + offset);

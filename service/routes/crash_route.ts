@@ -11,7 +11,8 @@ export const crashRoutes: Readonly<Record<string, Endpoint>> = {
     open: true,
     textBody: true,
     answer: (call) => {
-      if (textField(call.fields, 'device_id', '').trim() === '') throw new ServiceRequestError(400, 'device_id is missing');
+      if (textField(call.fields, 'device_id', '').trim() === '')
+        throw new ServiceRequestError(400, 'device_id is missing');
       const reports = objectListField(call.fields, 'reports', maxReports);
       return { ok: true, received: reports.length };
     },

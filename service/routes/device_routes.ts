@@ -11,7 +11,8 @@ export const deviceRoutes: Readonly<Record<string, Endpoint>> = {
     maxBodyBytes: 16 * 1024,
     answer: ({ db, fields, source, throttles }) => {
       const deviceId = textField(fields, 'device_id').trim();
-      if (deviceId === '' || deviceId.length > 200) throw new ServiceRequestError(400, '"device_id" must be a text of 1 to 200 characters');
+      if (deviceId === '' || deviceId.length > 200)
+        throw new ServiceRequestError(400, '"device_id" must be a text of 1 to 200 characters');
       throttles.registration(source);
       // Checked for their types; the stand-in keeps nothing of them.
       textField(fields, 'hardware_id', '');

@@ -27,19 +27,33 @@ function stateOf(call: EndpointCall): StateRows {
 }
 
 function styleOf(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ServiceRequestError(400, 'a style must be an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ServiceRequestError(400, 'a style must be an object');
   const style = value as Record<string, unknown>;
   const int = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
-  return { colour: int(style.colour), icon: int(style.icon), ...(typeof style.name === 'string' && style.name !== '' ? { name: style.name.slice(0, 100) } : {}) };
+  return {
+    colour: int(style.colour),
+    icon: int(style.icon),
+    ...(typeof style.name === 'string' && style.name !== '' ? { name: style.name.slice(0, 100) } : {}),
+  };
 }
 
 /** The account's other named devices, as a first-run device may copy from them; last use in epoch seconds. */
-function copySources(devices: readonly { device_id: string; name: string; seen_at: number }[], deviceId: string): Record<string, unknown>[] {
-  return devices.filter((other) => other.device_id !== deviceId && other.name.trim() !== '').map((other) => ({ id: other.device_id, name: other.name, last_used: Math.floor(other.seen_at / 1000) }));
+function copySources(
+  devices: readonly { device_id: string; name: string; seen_at: number }[],
+  deviceId: string,
+): Record<string, unknown>[] {
+  return devices
+    .filter((other) => other.device_id !== deviceId && other.name.trim() !== '')
+    .map((other) => ({ id: other.device_id, name: other.name, last_used: Math.floor(other.seen_at / 1000) }));
 }
 
 /** The account's playlist styles under this device's playlist ids; lines it lacks are left out. */
-function localStyles(styles: Readonly<Record<string, unknown>>, lines: PlaylistLines, deviceId: string): Record<string, unknown> {
+function localStyles(
+  styles: Readonly<Record<string, unknown>>,
+  lines: PlaylistLines,
+  deviceId: string,
+): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(styles).flatMap(([token, style]) => {
       const local = lines.localIdFor(deviceId, token);
@@ -81,20 +95,27 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
             orders: store.orders(device.accountId).flatMap((row) => localOrder(row, lines, device.deviceId) ?? []),
             playlist_canonical: lines.canonicalFor(device.deviceId, devices),
             playlist_style: localStyles(store.styles(device.accountId), lines, device.deviceId),
-            copy_offer: flagField(call.fields, 'ask') && !store.answeredCopyOffer(device.deviceId) ? copySources(call.db.accountDevices(device.accountId), device.deviceId) : [],
+            copy_offer:
+              flagField(call.fields, 'ask') && !store.answeredCopyOffer(device.deviceId)
+                ? copySources(call.db.accountDevices(device.accountId), device.deviceId)
+                : [],
           };
         }
         case 'push': {
           const state = stateOf(call);
           const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
           if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
-          await store.pushState(device.accountId, device.deviceId, state, () => call.db.playlistLines(device.accountId));
+          await store.pushState(device.accountId, device.deviceId, state, () =>
+            call.db.playlistLines(device.accountId),
+          );
           return { ok: true };
         }
         case 'playlist_style': {
           const styles = objectField(call.fields, 'styles');
           const lines = call.db.playlistLines(device.accountId);
-          const byLine = new Map(Object.entries(styles).map(([id, style]) => [lines.tokenOf(device.deviceId, id), styleOf(style)]));
+          const byLine = new Map(
+            Object.entries(styles).map(([id, style]) => [lines.tokenOf(device.deviceId, id), styleOf(style)]),
+          );
           return { saved: store.putStyles(device.accountId, device.deviceId, byLine) };
         }
         case 'playlists':
@@ -128,7 +149,12 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
         return { removed: call.db.deviceState.addRemovals(device.accountId, device.deviceId, kind, items) };
       }
       if (action === 'since') {
-        return call.db.deviceState.removalsSince(device.accountId, device.deviceId, idField(call.fields, 'cursor'), call.db.playlistLines(device.accountId));
+        return call.db.deviceState.removalsSince(
+          device.accountId,
+          device.deviceId,
+          idField(call.fields, 'cursor'),
+          call.db.playlistLines(device.accountId),
+        );
       }
       return unknownAction(action);
     },
@@ -139,10 +165,23 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
     answer: (call) => {
       const device = deviceOf(call);
       const action = actionOf(call);
-      if (action === 'push') return { saved: call.db.deviceState.putHistory(device.accountId, device.deviceId, objectListField(call.fields, 'rows')) };
+      if (action === 'push')
+        return {
+          saved: call.db.deviceState.putHistory(
+            device.accountId,
+            device.deviceId,
+            objectListField(call.fields, 'rows'),
+          ),
+        };
       if (action === 'pull') {
         textField(call.fields, 'fresh_install', '');
-        return { rows: call.db.deviceState.historyOfOthers(device.accountId, device.deviceId, call.db.playlistLines(device.accountId)) };
+        return {
+          rows: call.db.deviceState.historyOfOthers(
+            device.accountId,
+            device.deviceId,
+            call.db.playlistLines(device.accountId),
+          ),
+        };
       }
       return unknownAction(action);
     },

@@ -2,8 +2,7 @@
 // cinemas ("cinema.json", an object with a "films" list), related titles ("related.json", an object
 // with an optional "attribution" text and either "titles", lists of titles by lower-cased title, or
 // "franchises", a list of title lists) and trending short clips ("shorts.json", an object with a
-// "clips" list). Without a file its list is empty; the title search, title themes and the free hub
-// answer empty lists.
+// "clips" list). Without a file its list is empty; the title search and title themes answer empty lists.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { idField, textField } from '../service_request';
@@ -21,7 +20,9 @@ export function operatorFile(dataDir: string, fileName: string): Record<string, 
   if (!existsSync(path)) return {};
   try {
     const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     // fallback: an unreadable file is no settings
     return {};
@@ -31,23 +32,34 @@ export function operatorFile(dataDir: string, fileName: string): Record<string, 
 /** The operator's list of objects under `key`. */
 function operatorList(dataDir: string, fileName: string, key: string): unknown[] {
   const list = operatorFile(dataDir, fileName)[key];
-  return Array.isArray(list) ? list.filter((entry) => typeof entry === 'object' && entry !== null).slice(0, maxFilms) : [];
+  return Array.isArray(list)
+    ? list.filter((entry) => typeof entry === 'object' && entry !== null).slice(0, maxFilms)
+    : [];
 }
 
 /** Letters and digits only, a parenthesised year left out: "Heat (1995)" and "heat" are one title. */
-const titleKey = (title: string) => title.replace(/\((19|20)\d{2}\)/, '').toLowerCase().replace(/[^a-z0-9]/g, '');
+const titleKey = (title: string) =>
+  title
+    .replace(/\((19|20)\d{2}\)/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 const sameTitle = (a: unknown, b: string) => typeof a === 'string' && titleKey(a) === b;
 
 /** The titles listed for the asked title, or else the other titles of the first franchise that lists it. */
 function relatedNames(file: Record<string, unknown>, title: string): string[] {
-  const byTitle = typeof file.titles === 'object' && file.titles !== null ? (file.titles as Record<string, unknown>) : {};
+  const byTitle =
+    typeof file.titles === 'object' && file.titles !== null ? (file.titles as Record<string, unknown>) : {};
   const key = title.trim().toLowerCase();
   const listed = Object.hasOwn(byTitle, key) ? byTitle[key] : undefined;
   if (Array.isArray(listed)) return listed.filter((entry): entry is string => typeof entry === 'string');
   const wanted = titleKey(title);
   const franchises = Array.isArray(file.franchises) ? file.franchises : [];
-  const franchise = franchises.find((entry): entry is unknown[] => Array.isArray(entry) && entry.some((member) => sameTitle(member, wanted)));
-  return (franchise ?? []).filter((member): member is string => typeof member === 'string' && !sameTitle(member, wanted));
+  const franchise = franchises.find(
+    (entry): entry is unknown[] => Array.isArray(entry) && entry.some((member) => sameTitle(member, wanted)),
+  );
+  return (franchise ?? []).filter(
+    (member): member is string => typeof member === 'string' && !sameTitle(member, wanted),
+  );
 }
 
 /** The related titles as objects with a "title", and the attribution when any title is given. */
@@ -80,5 +92,4 @@ export const discoveryRoutes: Readonly<Record<string, Endpoint>> = {
   },
   '/api/tmdb-search.php': { method: 'GET', open: true, answer: () => ({ results: [] }) },
   '/api/title-themes.php': { method: 'GET', open: true, answer: () => ({ themes: [] }) },
-  '/api/hub.php': { method: 'GET', open: true, answer: () => ({ categories: [] }) },
 };

@@ -29,8 +29,15 @@ export interface Endpoint {
    * may take its own write turns.
    */
   readonly concurrent?: boolean;
+  /** A picture sent instead of the JSON reply, when it gives one (an operator's file by a fixed name). */
+  picture?(call: EndpointCall): ServedPicture | null;
   /** The reply object; throws `ServiceRequestError` to refuse. */
   answer(call: EndpointCall): Record<string, unknown> | Promise<Record<string, unknown>>;
+}
+
+export interface ServedPicture {
+  readonly contentType: 'image/png' | 'image/jpeg' | 'image/webp';
+  readonly bytes: Buffer;
 }
 
 /** The device of an authenticated endpoint. */

@@ -50,21 +50,41 @@ export const friendsRoutes: Readonly<Record<string, Endpoint>> = {
           return { ok: true, ...friends.setName(account, textField(call.fields, 'name').trim().slice(0, maxName)) };
         case 'lookup': {
           const other = accountOfCode(call);
-          if (other === null || other === account) return { ok: true, found: false, name: '', code: '', status: 'none' };
+          if (other === null || other === account)
+            return { ok: true, found: false, name: '', code: '', status: 'none' };
           const profile = friends.profile(other);
-          return { ok: true, found: true, name: profile.name, code: profile.code, status: friends.statusWith(account, other) };
+          return {
+            ok: true,
+            found: true,
+            name: profile.name,
+            code: profile.code,
+            status: friends.statusWith(account, other),
+          };
         }
         case 'request':
-          return { ok: true, status: friends.request(account, otherAccount(call), shortText(call, 'alias'), shortText(call, 'nickname')) };
+          return {
+            ok: true,
+            status: friends.request(account, otherAccount(call), shortText(call, 'alias'), shortText(call, 'nickname')),
+          };
         case 'respond': {
           const accept = call.fields.accept;
           if (typeof accept !== 'boolean') throw new ServiceRequestError(400, '"accept" must be true or false');
-          return { ok: friends.respond(account, otherAccount(call), accept, shortText(call, 'alias'), shortText(call, 'nickname')) };
+          return {
+            ok: friends.respond(
+              account,
+              otherAccount(call),
+              accept,
+              shortText(call, 'alias'),
+              shortText(call, 'nickname'),
+            ),
+          };
         }
         case 'remove':
           return { ok: friends.remove(account, otherAccount(call)) };
         case 'alias_set':
-          return { ok: friends.setNames(account, otherAccount(call), shortText(call, 'alias'), shortText(call, 'nickname')) };
+          return {
+            ok: friends.setNames(account, otherAccount(call), shortText(call, 'alias'), shortText(call, 'nickname')),
+          };
         case 'share_send': {
           const to = call.fields.to;
           if (!Array.isArray(to) || to.length > maxRecipients || !to.every((code) => typeof code === 'string')) {
@@ -75,7 +95,8 @@ export const friendsRoutes: Readonly<Record<string, Endpoint>> = {
             refId: shortText(call, 'ref_id', maxText),
             title: textField(call.fields, 'title').trim().slice(0, maxText),
             logo: shortText(call, 'logo', 2000),
-            extra: call.fields.extra === undefined || call.fields.extra === null ? null : objectField(call.fields, 'extra'),
+            extra:
+              call.fields.extra === undefined || call.fields.extra === null ? null : objectField(call.fields, 'extra'),
             note: shortText(call, 'note', maxText),
           });
           return { ok: true, sent };

@@ -27,7 +27,8 @@ function household(call: EndpointCall): PresenceRow[] {
 /** The line's connection limit: the largest a device of the household reported for it, else 1. */
 function lineLimit(rows: readonly (PresenceRow | null)[], lineKey: string): number {
   let limit = 1;
-  for (const row of rows) if (row !== null && row.line_key === lineKey && (row.line_max ?? 0) > limit) limit = row.line_max ?? 1;
+  for (const row of rows)
+    if (row !== null && row.line_key === lineKey && (row.line_max ?? 0) > limit) limit = row.line_max ?? 1;
   return limit;
 }
 
@@ -125,7 +126,11 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
       const onLine = (row: PresenceRow) => (recordsOn(row, lineKey) ? 1 : 0) + (watchesOn(row, lineKey) ? 1 : 0);
       const claimants = presence
         .household(device.deviceId, device.accountId)
-        .filter((row) => switches.askedBy.has(row.device_id) && !others.some((other) => other.device_id === row.device_id && onLine(other) > 0));
+        .filter(
+          (row) =>
+            switches.askedBy.has(row.device_id) &&
+            !others.some((other) => other.device_id === row.device_id && onLine(other) > 0),
+        );
       const recorder = others.find((row) => recordsOn(row, lineKey));
       const holder = recorder ?? others.find((row) => watchesOn(row, lineKey)) ?? claimants[0];
       // A device that watches and records on the line holds two of its connections.
@@ -144,7 +149,11 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
       const watchers = household(call).filter((row) => (row.watching ?? '') !== '');
       const target = (lineKey === '' ? undefined : watchers.find((row) => watchesOn(row, lineKey))) ?? watchers[0];
       if (target === undefined) return { free: true, request_id: 0, target_name: '' };
-      return { free: false, request_id: call.db.presence.noteSwitchRequest(device.deviceId, target.device_id, lineKey), target_name: nameOf(target) };
+      return {
+        free: false,
+        request_id: call.db.presence.noteSwitchRequest(device.deviceId, target.device_id, lineKey),
+        target_name: nameOf(target),
+      };
     },
   },
 

@@ -1,9 +1,17 @@
 // Look-ups open to any caller: the remote feature switches and the names of shared genre ids.
 import { ServiceRequestError } from '../service_request';
+import { operatorFile } from './discovery_routes';
 import type { Endpoint } from './endpoint';
 
-/** The stand-in switches nothing: every app keeps its built-in switches. */
-const sourcesReply = { sources: {}, discover: {} };
+/** The operator's "sources.json" ("sources" and "discover" switches); without it every app keeps its built-in ones. */
+export const sourcesFileName = 'sources.json';
+
+function sourcesReply(dataDir: string): Record<string, unknown> {
+  const file = operatorFile(dataDir, sourcesFileName);
+  const objectOr = (value: unknown) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  return { sources: objectOr(file.sources), discover: objectOr(file.discover) };
+}
 
 /** The common movie and series genre ids of the metadata services. */
 const genreNames: Readonly<Record<number, string>> = {
@@ -33,16 +41,18 @@ const genreNames: Readonly<Record<number, string>> = {
 const maxIdsPerLookup = 200;
 
 export const openLookupRoutes: Readonly<Record<string, Endpoint>> = {
-  '/api/sources.php': { method: 'GET', open: true, answer: () => sourcesReply },
+  '/api/sources.php': { method: 'GET', open: true, answer: (call) => sourcesReply(call.db.dataDir) },
   '/api/genres.php': {
     method: 'POST',
     open: true,
     answer: ({ fields }) => {
       if (fields.method !== 'lookup') throw new ServiceRequestError(400, '"method" must be "lookup"');
       const ids = fields.ids;
-      if (!Array.isArray(ids) || ids.length > maxIdsPerLookup) throw new ServiceRequestError(400, `"ids" must be a list of at most ${maxIdsPerLookup} ids`);
+      if (!Array.isArray(ids) || ids.length > maxIdsPerLookup)
+        throw new ServiceRequestError(400, `"ids" must be a list of at most ${maxIdsPerLookup} ids`);
       const genres: Record<string, string> = {};
-      for (const id of ids) if (Number.isInteger(id) && genreNames[id] !== undefined) genres[String(id)] = genreNames[id];
+      for (const id of ids)
+        if (Number.isInteger(id) && genreNames[id] !== undefined) genres[String(id)] = genreNames[id];
       return { ok: true, genres };
     },
   },

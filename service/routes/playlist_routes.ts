@@ -1,6 +1,14 @@
 // "/api/playlists.php": a device pushes its own playlists, edits or deletes one of the account's.
 import type { PlaylistChanges, PushedPlaylist } from '../service_database';
-import { idField, isFieldObject, lineHashField, optionalTextField, type RequestFields, ServiceRequestError, textField } from '../service_request';
+import {
+  idField,
+  isFieldObject,
+  lineHashField,
+  optionalTextField,
+  type RequestFields,
+  ServiceRequestError,
+  textField,
+} from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
 const maxPushedPlaylists = 500;
@@ -23,7 +31,8 @@ function pushedPlaylist(item: unknown): PushedPlaylist {
 }
 
 function changesOf(fields: RequestFields): PlaylistChanges {
-  const given = (name: string): string | undefined => (fields[name] === undefined ? undefined : textField(fields, name, ''));
+  const given = (name: string): string | undefined =>
+    fields[name] === undefined ? undefined : textField(fields, name, '');
   return {
     name: given('name'),
     serverUrl: given('server_url'),
@@ -59,7 +68,8 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
   },
   hold: (call) => {
     const id = idField(call.fields, 'id');
-    if (!call.db.holdPlaylist(deviceOf(call).accountId, id, lineHashField(call.fields, 'line_hash'))) throw new ServiceRequestError(404, 'not_found');
+    if (!call.db.holdPlaylist(deviceOf(call).accountId, id, lineHashField(call.fields, 'line_hash')))
+      throw new ServiceRequestError(404, 'not_found');
     return { ok: true };
   },
   unhold: (call) => {
@@ -77,13 +87,15 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
   unhide: (call) => {
     const device = deviceOf(call);
     const id = idField(call.fields, 'id');
-    if (!call.db.sealed.unhide(device.accountId, id, pushedPlaylist(call.fields))) throw new ServiceRequestError(404, 'not_found');
+    if (!call.db.sealed.unhide(device.accountId, id, pushedPlaylist(call.fields)))
+      throw new ServiceRequestError(404, 'not_found');
     call.db.deviceState.playlistsChanged(device.accountId);
     return { ok: true, ...hideStatus(call, id) };
   },
   hide_cancel: (call) => {
     const id = idField(call.fields, 'id');
-    if (call.db.sealed.hiddenRow(deviceOf(call).accountId, id) === null) throw new ServiceRequestError(404, 'not_found');
+    if (call.db.sealed.hiddenRow(deviceOf(call).accountId, id) === null)
+      throw new ServiceRequestError(404, 'not_found');
     return { ok: true, ...hideStatus(call, id) };
   },
   hide_status: (call) => {
@@ -105,10 +117,16 @@ export const playlistRoutes: Readonly<Record<string, Endpoint>> = {
     method: 'POST',
     answer: (call) => {
       const device = deviceOf(call);
-      if (textField(call.fields, 'target_device_id') !== device.deviceId) throw new ServiceRequestError(403, 'Only this device can be set');
+      if (textField(call.fields, 'target_device_id') !== device.deviceId)
+        throw new ServiceRequestError(403, 'Only this device can be set');
       const ids = call.fields.playlist_ids;
-      if (!Array.isArray(ids) || ids.length > maxPushedPlaylists) throw new ServiceRequestError(400, '"playlist_ids" must be a list of ids');
-      call.db.setDevicePlaylists(device.accountId, device.deviceId, ids.map((id: unknown) => idField({ id }, 'id')));
+      if (!Array.isArray(ids) || ids.length > maxPushedPlaylists)
+        throw new ServiceRequestError(400, '"playlist_ids" must be a list of ids');
+      call.db.setDevicePlaylists(
+        device.accountId,
+        device.deviceId,
+        ids.map((id: unknown) => idField({ id }, 'id')),
+      );
       return { ok: true };
     },
   },

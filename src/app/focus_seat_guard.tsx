@@ -6,7 +6,13 @@ import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
 import { platform } from '../platform/platform';
 
-export function FocusSeatGuard({ navigator, children }: { readonly navigator: RootNavigator; readonly children?: ReactNode }) {
+export function FocusSeatGuard({
+  navigator,
+  children,
+}: {
+  readonly navigator: RootNavigator;
+  readonly children?: ReactNode;
+}) {
   const manager = useFocusManager();
   const [watch, setWatch] = useState<FocusSeatGuardWatch | null>(null);
   useEffect(() => {

@@ -18,5 +18,7 @@ export function PersonaliseStep({ onDone }: { readonly onDone: () => void }) {
     return () => cancelAnimationFrame(frame);
   }, [none, onDone]);
   if (profile === undefined) return <SplashScreen />;
-  return <CreateProfileScreen profile={profile} title={tr('personalise_your_profile')} onSaved={onDone} onSkip={onDone} />;
+  return (
+    <CreateProfileScreen profile={profile} title={tr('personalise_your_profile')} onSaved={onDone} onSkip={onDone} />
+  );
 }

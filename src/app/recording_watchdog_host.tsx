@@ -22,7 +22,10 @@ export function RecordingWatchdogHost({ children }: { readonly children?: ReactN
     recordingRuleUpkeepAtStart(container, root, () => mounted.current);
   });
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void evaluatePendingStandbyTest(container).catch(ignoreFailure('a pending test is judged at the next start')));
+    const frame = requestAnimationFrame(
+      () =>
+        void evaluatePendingStandbyTest(container).catch(ignoreFailure('a pending test is judged at the next start')),
+    );
     return () => cancelAnimationFrame(frame);
   }, [container]);
   return <>{children}</>;

@@ -75,7 +75,15 @@ describe('matchChannels', () => {
   ];
   const names = (matches: { item: Row }[]) => matches.map((match) => match.item.name);
   const run = (wanted: string, wantEpgId?: string | null) =>
-    names(matchChannels(rows, (row) => row.epg, (row) => row.name, wanted, { wantEpgId }));
+    names(
+      matchChannels(
+        rows,
+        (row) => row.epg,
+        (row) => row.name,
+        wanted,
+        { wantEpgId },
+      ),
+    );
 
   it('lists guide matches first, then name matches, each best quality first, each item once', () => {
     expect(run('bbc one uk', 'bbc1.uk')).toEqual(['BBC One HD', 'BBC One SD', 'UK: BBC One FHD', 'BBC 1 HD']);
@@ -91,9 +99,17 @@ describe('matchChannels', () => {
   });
 
   it('reads missing names and guide ids as empty', () => {
-    const odd = [{ name: null, epg: undefined }, { name: 'Discovery Science', epg: null }];
-    expect(matchChannels(odd, (row) => row.epg, (row) => row.name, 'Discovery').map((match) => match.item.name)).toEqual([
-      'Discovery Science',
-    ]);
+    const odd = [
+      { name: null, epg: undefined },
+      { name: 'Discovery Science', epg: null },
+    ];
+    expect(
+      matchChannels(
+        odd,
+        (row) => row.epg,
+        (row) => row.name,
+        'Discovery',
+      ).map((match) => match.item.name),
+    ).toEqual(['Discovery Science']);
   });
 });

@@ -4,34 +4,158 @@
 import { squareBrackets } from './title_match';
 
 const noiseWords: ReadonlySet<string> = new Set([
-  'fhd', 'uhd', 'hd', 'sd', 'hq', 'lq', '4k', '8k', 'uhd4k', 'hevc', 'h265', 'h264', 'x265', 'x264', '1080', '1080p',
-  '1080i', '720', '720p', '576', '576p', '480', '480p', 'raw', 'backup', 'bk', 'alt', 'vip', 'multi', 'ma',
+  'fhd',
+  'uhd',
+  'hd',
+  'sd',
+  'hq',
+  'lq',
+  '4k',
+  '8k',
+  'uhd4k',
+  'hevc',
+  'h265',
+  'h264',
+  'x265',
+  'x264',
+  '1080',
+  '1080p',
+  '1080i',
+  '720',
+  '720p',
+  '576',
+  '576p',
+  '480',
+  '480p',
+  'raw',
+  'backup',
+  'bk',
+  'alt',
+  'vip',
+  'multi',
+  'ma',
 ]);
 
 /** Region words recognised anywhere in a name. */
 const regionWords: ReadonlySet<string> = new Set([
-  'nz', 'nzl', 'newzealand', 'uk', 'gbr', 'gb', 'eng', 'england', 'unitedkingdom', 'usa', 'america', 'aus', 'australia',
-  'irl', 'ireland', 'deu', 'esp', 'fra', 'ita', 'nld', 'prt', 'swe', 'nor', 'dnk', 'pol', 'rou', 'grc', 'tur', 'rus',
-  'bra', 'mex', 'zaf', 'ind', 'phl', 'pak', 'arab', 'latino',
+  'nz',
+  'nzl',
+  'newzealand',
+  'uk',
+  'gbr',
+  'gb',
+  'eng',
+  'england',
+  'unitedkingdom',
+  'usa',
+  'america',
+  'aus',
+  'australia',
+  'irl',
+  'ireland',
+  'deu',
+  'esp',
+  'fra',
+  'ita',
+  'nld',
+  'prt',
+  'swe',
+  'nor',
+  'dnk',
+  'pol',
+  'rou',
+  'grc',
+  'tur',
+  'rus',
+  'bra',
+  'mex',
+  'zaf',
+  'ind',
+  'phl',
+  'pak',
+  'arab',
+  'latino',
 ]);
 
 /** Short region codes recognised only as the first or the last word. */
 const edgeRegionCodes: ReadonlySet<string> = new Set([
-  'au', 'us', 'ca', 'ie', 'za', 'in', 'ph', 'pk', 'fr', 'de', 'es', 'it', 'nl', 'pt', 'se', 'no', 'dk', 'fi', 'pl', 'ro',
-  'gr', 'tr', 'ru', 'ar', 'br', 'mx', 'be', 'at',
+  'au',
+  'us',
+  'ca',
+  'ie',
+  'za',
+  'in',
+  'ph',
+  'pk',
+  'fr',
+  'de',
+  'es',
+  'it',
+  'nl',
+  'pt',
+  'se',
+  'no',
+  'dk',
+  'fi',
+  'pl',
+  'ro',
+  'gr',
+  'tr',
+  'ru',
+  'ar',
+  'br',
+  'mx',
+  'be',
+  'at',
 ]);
 
 const canonicalRegions: ReadonlyMap<string, string> = new Map([
-  ['nzl', 'nz'], ['newzealand', 'nz'], ['gbr', 'uk'], ['gb', 'uk'], ['eng', 'uk'], ['england', 'uk'], ['unitedkingdom', 'uk'],
-  ['america', 'us'], ['usa', 'us'], ['aus', 'au'], ['australia', 'au'], ['irl', 'ie'], ['ireland', 'ie'], ['deu', 'de'],
-  ['esp', 'es'], ['fra', 'fr'], ['ita', 'it'], ['nld', 'nl'], ['prt', 'pt'], ['swe', 'se'], ['nor', 'no'], ['dnk', 'dk'],
-  ['pol', 'pl'], ['rou', 'ro'], ['grc', 'gr'], ['tur', 'tr'], ['rus', 'ru'], ['bra', 'br'], ['mex', 'mx'], ['zaf', 'za'],
-  ['ind', 'in'], ['phl', 'ph'], ['pak', 'pk'],
+  ['nzl', 'nz'],
+  ['newzealand', 'nz'],
+  ['gbr', 'uk'],
+  ['gb', 'uk'],
+  ['eng', 'uk'],
+  ['england', 'uk'],
+  ['unitedkingdom', 'uk'],
+  ['america', 'us'],
+  ['usa', 'us'],
+  ['aus', 'au'],
+  ['australia', 'au'],
+  ['irl', 'ie'],
+  ['ireland', 'ie'],
+  ['deu', 'de'],
+  ['esp', 'es'],
+  ['fra', 'fr'],
+  ['ita', 'it'],
+  ['nld', 'nl'],
+  ['prt', 'pt'],
+  ['swe', 'se'],
+  ['nor', 'no'],
+  ['dnk', 'dk'],
+  ['pol', 'pl'],
+  ['rou', 'ro'],
+  ['grc', 'gr'],
+  ['tur', 'tr'],
+  ['rus', 'ru'],
+  ['bra', 'br'],
+  ['mex', 'mx'],
+  ['zaf', 'za'],
+  ['ind', 'in'],
+  ['phl', 'ph'],
+  ['pak', 'pk'],
 ]);
 
 const numberWords: ReadonlyMap<string, string> = new Map([
-  ['one', '1'], ['two', '2'], ['three', '3'], ['four', '4'], ['five', '5'],
-  ['six', '6'], ['seven', '7'], ['eight', '8'], ['nine', '9'], ['ten', '10'],
+  ['one', '1'],
+  ['two', '2'],
+  ['three', '3'],
+  ['four', '4'],
+  ['five', '5'],
+  ['six', '6'],
+  ['seven', '7'],
+  ['eight', '8'],
+  ['nine', '9'],
+  ['ten', '10'],
 ]);
 
 const synonyms: ReadonlyMap<string, string> = new Map([
@@ -103,13 +227,15 @@ export function setEquals<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
 /** Whether two keys name the same channel. */
 export function channelKeysMatch(a: ChannelNameKey, b: ChannelNameKey): boolean {
   if (!a.isUsable || !b.isUsable) return false;
-  if (a.numbers.length !== b.numbers.length || a.numbers.some((number, index) => number !== b.numbers[index])) return false;
+  if (a.numbers.length !== b.numbers.length || a.numbers.some((number, index) => number !== b.numbers[index]))
+    return false;
   if (a.regions.size > 0 && b.regions.size > 0 && ![...a.regions].some((region) => b.regions.has(region))) return false;
   if (setEquals(a.words, b.words)) return true;
   const wordsOfA = [...a.words].filter((word) => !stopWords.has(word));
   const wordsOfB = [...b.words].filter((word) => !stopWords.has(word));
   if (wordsOfA.length === 0 || wordsOfB.length === 0) return false;
-  const [smaller, other] = wordsOfB.length < wordsOfA.length ? [wordsOfB, new Set(wordsOfA)] : [wordsOfA, new Set(wordsOfB)];
+  const [smaller, other] =
+    wordsOfB.length < wordsOfA.length ? [wordsOfB, new Set(wordsOfA)] : [wordsOfA, new Set(wordsOfB)];
   if (!smaller.every((word) => other.has(word))) return false;
   return smaller.length >= 2 || smaller[0].length >= 6;
 }

@@ -33,7 +33,11 @@ async function journalLines(): Promise<string[]> {
   return text.split('\n').filter((line) => line !== '');
 }
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
+const exists = (path: string) =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-crash-'));
@@ -67,7 +71,13 @@ describe('recording', () => {
     for (let i = 0; i < 5; i++) log.record('playback-diag', `part ${i}`);
     const pending = await log.pending();
     expect(pending.lines).toBe(5);
-    expect((await journalLines()).map((line) => JSON.parse(line).error)).toEqual(['part 0', 'part 1', 'part 2', 'part 3', 'part 4']);
+    expect((await journalLines()).map((line) => JSON.parse(line).error)).toEqual([
+      'part 0',
+      'part 1',
+      'part 2',
+      'part 3',
+      'part 4',
+    ]);
     expect(pending.bytes).toBe((await stat(journalPath)).size);
   });
 
@@ -134,7 +144,10 @@ describe('flushing', () => {
   });
 
   it('uploads every object line with the device facts and clears the journal on 200', async () => {
-    await writeFile(journalPath, '{"ts":"t1","kind":"zone","error":"a","stack":"","make":"old"}\n\nnot json\n[1]\n{"ts":"t2"}\n');
+    await writeFile(
+      journalPath,
+      '{"ts":"t1","kind":"zone","error":"a","stack":"","make":"old"}\n\nnot json\n[1]\n{"ts":"t2"}\n',
+    );
     const log = await openLog();
     await log.flush(options());
 
@@ -144,7 +157,16 @@ describe('flushing', () => {
     expect(JSON.parse(received[0].body)).toEqual({
       device_id: 'A1B2C3D4E5F6',
       reports: [
-        { ts: 't1', kind: 'zone', error: 'a', stack: '', make: 'Acme', app_version: '2.4.1', model: 'Box 4', android: '11' },
+        {
+          ts: 't1',
+          kind: 'zone',
+          error: 'a',
+          stack: '',
+          make: 'Acme',
+          app_version: '2.4.1',
+          model: 'Box 4',
+          android: '11',
+        },
         { ts: 't2', app_version: '2.4.1', make: 'Acme', model: 'Box 4', android: '11' },
       ],
     });

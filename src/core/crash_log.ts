@@ -3,6 +3,7 @@
 import type { HostChannels } from '../platform/channels/host_channels';
 import type { Clock } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
+import { provider } from '../platform/providers';
 import {
   type CrashAppendResult,
   type CrashPendingResult,
@@ -196,7 +197,8 @@ function journalObjects(text: string): Record<string, unknown>[] {
     if (line.trim() === '') continue;
     try {
       const value: unknown = JSON.parse(line);
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) objects.push(value as Record<string, unknown>);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value))
+        objects.push(value as Record<string, unknown>);
     } catch {
       // fallback: not JSON: skipped.
     }
@@ -204,5 +206,5 @@ function journalObjects(text: string): Record<string, unknown>[] {
   return objects;
 }
 
-/** The app's one crash journal, opened at start-up. */
-export const crashLog = new CrashLog();
+/** The app's crash journal; start-up hands in the one it opened. */
+export const crashLogProvider = provider(() => new CrashLog(), { name: 'crashLogProvider' });

@@ -34,7 +34,7 @@ function counted(registry: ChannelRegistry) {
   const clock = new FakeClock(0);
   const calls = new Map<string, number[]>();
   const channels: HostChannels = {
-    invokeMethod: <T,>(channel: string, method: string, args?: unknown) => {
+    invokeMethod: <T>(channel: string, method: string, args?: unknown) => {
       calls.set(method, [...(calls.get(method) ?? []), clock.now()]);
       return inner.invokeMethod<T>(channel, method, args);
     },
@@ -44,7 +44,10 @@ function counted(registry: ChannelRegistry) {
 }
 
 /** Runs `init` to its end on the fake clock. */
-async function probe(device: { channels: HostChannels; clock: FakeClock }, log: string[] = []): Promise<DeviceTierValues> {
+async function probe(
+  device: { channels: HostChannels; clock: FakeClock },
+  log: string[] = [],
+): Promise<DeviceTierValues> {
   const tier = new DeviceTierValues();
   const done = tier.init({ channels: device.channels, clock: device.clock, log: (line) => log.push(line) });
   for (let i = 0; i < 20; i++) await device.clock.advanceAsync(500);
@@ -104,21 +107,45 @@ describe('TV detection', () => {
 
 describe('RAM rules', () => {
   it.each<[string, DeviceConfig, Record<string, unknown>]>([
-    ['1599 MB phone', { totalRamMb: 1599 }, { isLowRam: true, multiViewStreams: 0, vodBufferMb: 80, holdsFewerImages: true }],
-    ['1600 MB phone', { totalRamMb: 1600 }, { isLowRam: false, multiViewStreams: 2, vodBufferMb: 160, holdsFewerImages: false }],
+    [
+      '1599 MB phone',
+      { totalRamMb: 1599 },
+      { isLowRam: true, multiViewStreams: 0, vodBufferMb: 80, holdsFewerImages: true },
+    ],
+    [
+      '1600 MB phone',
+      { totalRamMb: 1600 },
+      { isLowRam: false, multiViewStreams: 2, vodBufferMb: 160, holdsFewerImages: false },
+    ],
     ['1899 MB phone', { totalRamMb: 1899 }, { isLowRam: false, multiViewStreams: 2, holdsFewerImages: false }],
     ['1900 MB phone', { totalRamMb: 1900 }, { isLowRam: false, multiViewStreams: 4, holdsFewerImages: false }],
     ['3 GB TV', { isTv: true, totalRamMb: 3072 }, { isLowRam: false, multiViewStreams: 4, holdsFewerImages: true }],
-    ['RAM not reported', { failMethods: ['totalRamMb', 'memInfo'] }, { totalRamMb: 0, isLowRam: false, multiViewStreams: 2, holdsFewerImages: false }],
-    ['test switch 4 on 1 GB', { totalRamMb: 1024, mvStreams: 4 }, { multiViewStreams: 0, multiViewStreamsTrial: undefined }],
+    [
+      'RAM not reported',
+      { failMethods: ['totalRamMb', 'memInfo'] },
+      { totalRamMb: 0, isLowRam: false, multiViewStreams: 2, holdsFewerImages: false },
+    ],
+    [
+      'test switch 4 on 1 GB',
+      { totalRamMb: 1024, mvStreams: 4 },
+      { multiViewStreams: 0, multiViewStreamsTrial: undefined },
+    ],
     ['test switch 4 on 2 GB', { totalRamMb: 1600, mvStreams: 4 }, { multiViewStreams: 4, multiViewStreamsTrial: 4 }],
     ['test switch 5', { totalRamMb: 1600, mvStreams: 5 }, { mvStreamsOverride: 0, multiViewStreams: 2 }],
     ['SDK 25', { totalRamMb: 2048, sdkInt: 25 }, { multiViewTextureOverlays: false }],
     ['SDK 26', { totalRamMb: 2048, sdkInt: 26 }, { multiViewTextureOverlays: true }],
     ['no SDK', { totalRamMb: 2048 }, { sdkInt: 0, multiViewTextureOverlays: true }],
-    ['overlays said', { totalRamMb: 2048, mvOverlays: false, handleFamily: false }, { multiViewOverlays: false, multiViewAsksHandleFamily: false }],
+    [
+      'overlays said',
+      { totalRamMb: 2048, mvOverlays: false, handleFamily: false },
+      { multiViewOverlays: false, multiViewAsksHandleFamily: false },
+    ],
     ['handle family not said', { totalRamMb: 2048 }, { multiViewOverlays: false, multiViewAsksHandleFamily: true }],
-    ['no handle family', { totalRamMb: 2048, handleFamily: false }, { multiViewOverlays: true, multiViewAsksHandleFamily: true }],
+    [
+      'no handle family',
+      { totalRamMb: 2048, handleFamily: false },
+      { multiViewOverlays: true, multiViewAsksHandleFamily: true },
+    ],
   ])('%s', async (_name, config, expected) => {
     const tier = await probe(hostDevice(config));
     expect(tier).toMatchObject(expected);
@@ -127,7 +154,9 @@ describe('RAM rules', () => {
   it('logs the multi-view test switch as in force or as ignored', async () => {
     const inForce: string[] = [];
     await probe(hostDevice({ totalRamMb: 2048, mvStreams: 3 }), inForce);
-    expect(inForce).toEqual(['MULTIVIEW: TEST SWITCH debug.zanvikor.mvstreams=3 in force — 3 decoders, the verified list and the opt-in bypassed']);
+    expect(inForce).toEqual([
+      'MULTIVIEW: TEST SWITCH debug.zanvikor.mvstreams=3 in force — 3 decoders, the verified list and the opt-in bypassed',
+    ]);
     const ignored: string[] = [];
     await probe(hostDevice({ totalRamMb: 1024, mvStreams: 4 }), ignored);
     expect(ignored).toEqual(['MULTIVIEW: TEST SWITCH debug.zanvikor.mvstreams=4 ignored — a low-RAM device']);
@@ -143,8 +172,16 @@ describe('RAM rules', () => {
   });
 
   it('fills the device information and keeps defaults for a late or failing answer', async () => {
-    const read = await probe(hostDevice({ manufacturer: 'Acme', model: 'Box 4', osVersion: '11', sdkInt: 30, totalRamMb: 2048 }));
-    expect(read).toMatchObject({ make: 'Acme', model: 'Box 4', androidVersion: '11', sdkInt: 30, deviceInfoRead: true });
+    const read = await probe(
+      hostDevice({ manufacturer: 'Acme', model: 'Box 4', osVersion: '11', sdkInt: 30, totalRamMb: 2048 }),
+    );
+    expect(read).toMatchObject({
+      make: 'Acme',
+      model: 'Box 4',
+      androidVersion: '11',
+      sdkInt: 30,
+      deviceInfoRead: true,
+    });
     const late = await probe(hostDevice({ totalRamMb: 2048, delayMs: { deviceInfo: 5_000 } }));
     expect(late).toMatchObject({ ready: true, make: '', deviceInfoRead: false, totalRamMb: 2048 });
   });

@@ -55,12 +55,22 @@ export class DeviceTierValues {
     const clock = options.clock ?? platform().clock;
     const log = options.log ?? ((line: string) => console.log(line));
     const timeoutMs = options.timeoutMs ?? deviceProbeTimeoutMs;
-    const ask = (method: string) => withTimeout(channels.invokeMethod<unknown>(deviceChannel, method), clock, timeoutMs, `The device did not answer "${method}" within ${timeoutMs} ms`);
+    const ask = (method: string) =>
+      withTimeout(
+        channels.invokeMethod<unknown>(deviceChannel, method),
+        clock,
+        timeoutMs,
+        `The device did not answer "${method}" within ${timeoutMs} ms`,
+      );
 
     try {
-      await this.detectTv(ask, clock);
-      await this.readDeviceInfo(ask);
-      this.totalRamMb = await this.readTotalRamMb(ask);
+      // Three independent questions, asked together: a TV probe that is retried holds up neither of the others.
+      const [, , totalRamMb] = await Promise.all([
+        this.detectTv(ask, clock),
+        this.readDeviceInfo(ask),
+        this.readTotalRamMb(ask),
+      ]);
+      this.totalRamMb = totalRamMb;
     } catch (error) {
       // Each probe handles its own failures; this only keeps `init` from ever throwing.
       noteIgnoredFailure('device probe failed', error);
@@ -80,7 +90,9 @@ export class DeviceTierValues {
 
   /** The host's multi-view test value, when it applies. */
   get multiViewStreamsTrial(): number | undefined {
-    return (this.mvStreamsOverride === 3 || this.mvStreamsOverride === 4) && !this.isLowRam ? this.mvStreamsOverride : undefined;
+    return (this.mvStreamsOverride === 3 || this.mvStreamsOverride === 4) && !this.isLowRam
+      ? this.mvStreamsOverride
+      : undefined;
   }
 
   get multiViewStreams(): number {
@@ -99,7 +111,9 @@ export class DeviceTierValues {
   }
 
   get multiViewAsksHandleFamily(): boolean {
-    return this.deviceInfoRead && this.multiViewStreams >= 2 && this.mvOverlays === undefined && this.handleFamily !== true;
+    return (
+      this.deviceInfoRead && this.multiViewStreams >= 2 && this.mvOverlays === undefined && this.handleFamily !== true
+    );
   }
 
   get multiViewTextureOverlays(): boolean {

@@ -25,8 +25,11 @@ export function htmlToText(html: string): string {
   // One after the other over the whole text, so "&amp;lt;" ends as "<".
   for (const [entity, replacement] of namedEntities) text = text.replaceAll(entity, replacement);
   text = text.replace(/&#(x?)([0-9a-fA-F]+);/g, (entity, hex: string, digits: string) => {
-    const code = hex === 'x' ? Number.parseInt(digits, 16) : /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : Number.NaN;
-    return Number.isInteger(code) && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : entity;
+    const code =
+      hex === 'x' ? Number.parseInt(digits, 16) : /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : Number.NaN;
+    return Number.isInteger(code) && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : entity;
   });
   return text
     .replace(/[ \t]+/g, ' ')

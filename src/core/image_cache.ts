@@ -61,7 +61,10 @@ export class MemoryPressure {
 export const memoryPressure = new MemoryPressure();
 
 /** Registers, once, the observer that empties the image cache on memory pressure. */
-export function installMemoryPressureObserver(pressure: MemoryPressure = memoryPressure, cache: ImageCache = imageCache): void {
+export function installMemoryPressureObserver(
+  pressure: MemoryPressure = memoryPressure,
+  cache: ImageCache = imageCache,
+): void {
   if (installed.has(pressure)) return;
   installed.add(pressure);
   pressure.addObserver(() => cache.clear());

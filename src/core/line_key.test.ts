@@ -8,13 +8,28 @@ describe('lineIdFor', () => {
   it.each<[string, string | null, string | null, LineId | null]>([
     ['a panel base with capitals and a port', ' HTTP://Panel.Example:8080/ ', 'Bob', line('panel.example', 'bob')],
     ['https and another port', 'https://panel.example:2096', ' BOB ', line('panel.example', 'bob')],
-    ['an M3U address whose query names the user', 'http://panel.example/get.php?username=BOB&password=x', null, line('panel.example', 'bob')],
+    [
+      'an M3U address whose query names the user',
+      'http://panel.example/get.php?username=BOB&password=x',
+      null,
+      line('panel.example', 'bob'),
+    ],
     ['the "user" query name in capitals', 'http://panel.example/list?USER=bob', null, line('panel.example', 'bob')],
-    ['a stream address whose first path word is the user', 'http://panel.example/bob/secret/123', null, line('panel.example', 'bob')],
+    [
+      'a stream address whose first path word is the user',
+      'http://panel.example/bob/secret/123',
+      null,
+      line('panel.example', 'bob'),
+    ],
     ['a bare host with a user', 'panel.example', 'bob', line('panel.example', 'bob')],
     ['an M3U file without a user', 'http://lists.example/tv/index.m3u', null, url('lists.example', '/tv/index.m3u')],
     ['an M3U8 file in capitals', 'HTTP://lists.example/bob/INDEX.M3U8', null, url('lists.example', '/bob/index.m3u8')],
-    ['a first path word under 3 characters', 'http://lists.example/tv/x.m3u8x', null, url('lists.example', '/tv/x.m3u8x')],
+    [
+      'a first path word under 3 characters',
+      'http://lists.example/tv/x.m3u8x',
+      null,
+      url('lists.example', '/tv/x.m3u8x'),
+    ],
     ['spaces only', '   ', 'bob', null],
     ['no server', null, 'bob', null],
     ['a bare host and no user', 'panel.example', null, null],
@@ -27,7 +42,11 @@ describe('lineIdFor', () => {
     ['live', 'http://panel.example/live/alice/pw/1.ts', 'http://panel.example/live/carol/pw/1.ts'],
     ['movie', 'http://panel.example/movie/alice/pw/9.mkv', 'http://panel.example/movie/carol/pw/9.mkv'],
     ['series', 'http://panel.example/series/alice/pw/5.mp4', 'http://panel.example/series/carol/pw/5.mp4'],
-    ['timeshift', 'http://panel.example/timeshift/alice/pw/60/x/1.ts', 'http://panel.example/timeshift/carol/pw/60/x/1.ts'],
+    [
+      'timeshift',
+      'http://panel.example/timeshift/alice/pw/60/x/1.ts',
+      'http://panel.example/timeshift/carol/pw/60/x/1.ts',
+    ],
     ['playlist', 'http://panel.example/playlist/alice/pw/m3u_plus', 'http://panel.example/playlist/carol/pw/m3u_plus'],
   ])('takes the user after the route word "%s", so two accounts on one host differ', (_word, first, second) => {
     expect(lineIdFor(first, null)).toEqual(line('panel.example', 'alice'));

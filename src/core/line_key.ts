@@ -19,7 +19,14 @@ const lineKeyShape = /^[0-9a-f]{32}$/;
  * First path words of panel addresses that route to a kind of content, not to a user:
  * "/live/user/pass/1.ts", "/playlist/user/pass/m3u_plus".
  */
-export const panelRouteWords: ReadonlySet<string> = new Set(['playlist', 'get', 'live', 'movie', 'series', 'timeshift']);
+export const panelRouteWords: ReadonlySet<string> = new Set([
+  'playlist',
+  'get',
+  'live',
+  'movie',
+  'series',
+  'timeshift',
+]);
 
 /** The first 32 lower-case hexadecimal characters of the SHA-256 of the text's UTF-8. */
 export function shortSha256(text: string): string {
@@ -50,9 +57,7 @@ function userFromQuery(url: URL): string {
 
 function userFromPath(path: string): string {
   if (path.endsWith('.m3u') || path.endsWith('.m3u8')) return '';
-  const segment = path
-    .split('/')
-    .find((part) => part.length >= 3 && !part.includes('.') && !panelRouteWords.has(part));
+  const segment = path.split('/').find((part) => part.length >= 3 && !part.includes('.') && !panelRouteWords.has(part));
   return segment ?? '';
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { channelInitials, classifyLiveBanner, LiveBannerCategory, liveBannerCategoryText, normaliseChannelText } from './live_banner_category';
+import {
+  channelInitials,
+  classifyLiveBanner,
+  LiveBannerCategory,
+  liveBannerCategoryText,
+  normaliseChannelText,
+} from './live_banner_category';
 
 describe('channel initials', () => {
   it.each([
@@ -36,7 +42,14 @@ describe('channel initials', () => {
 describe('live banner category', () => {
   it.each([
     ['any channel, a programme titled Premier League Live', 'BBC One HD', null, null, 'Premier League Live', 'sport'],
-    ['a plain broadcaster with a programme of no kind', 'BBC One HD', '7', 'The Walford drama continues', 'EastEnders', 'moviesDrama'],
+    [
+      'a plain broadcaster with a programme of no kind',
+      'BBC One HD',
+      '7',
+      'The Walford drama continues',
+      'EastEnders',
+      'moviesDrama',
+    ],
     ['a plain broadcaster, nothing else to go on', 'BBC One HD', '7', null, 'EastEnders', 'general'],
     ['a themed channel and no programme', 'Sky Sports Main Event', null, null, null, 'sport'],
     ['a themed channel of a mixed broadcaster', 'Fox Sports 2', null, null, null, 'sport'],
@@ -45,7 +58,14 @@ describe('live banner category', () => {
     ['channel names match as substrings', 'Supersport 3', null, null, null, 'sport'],
     ['a digit split from letters', '4Music', null, null, null, 'musicEntertainment'],
     ['an M3U group title as the category', 'Channel 9', 'AU | Kids', null, 'Morning', 'kidsFamily'],
-    ['the description when the title says nothing', null, null, 'Wildlife of the Serengeti', 'Tonight', 'documentaryNature'],
+    [
+      'the description when the title says nothing',
+      null,
+      null,
+      'Wildlife of the Serengeti',
+      'Tonight',
+      'documentaryNature',
+    ],
     ['the title outranks the description', null, null, 'Latest news', 'Big Match', 'sport'],
     ['nothing at all', undefined, undefined, undefined, undefined, 'general'],
   ])('%s', (_case, channel, category, description, title, expected) => {
@@ -53,6 +73,8 @@ describe('live banner category', () => {
   });
 
   it('writes its text form with the enumeration name', () => {
-    expect(liveBannerCategoryText(LiveBannerCategory.lifestyleFoodTravel)).toBe('LiveBannerCategory.lifestyleFoodTravel');
+    expect(liveBannerCategoryText(LiveBannerCategory.lifestyleFoodTravel)).toBe(
+      'LiveBannerCategory.lifestyleFoodTravel',
+    );
   });
 });

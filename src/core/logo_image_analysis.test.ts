@@ -5,7 +5,12 @@ import { logoContentRect, logoLooksShattered } from './logo_content_rect';
 type Rgba = readonly [number, number, number, number];
 
 /** A picture filled with `background`, with `paint` deciding the colour of each pixel it answers for. */
-function picture(width: number, height: number, background: Rgba, paint: (x: number, y: number) => Rgba | undefined = () => undefined) {
+function picture(
+  width: number,
+  height: number,
+  background: Rgba,
+  paint: (x: number, y: number) => Rgba | undefined = () => undefined,
+) {
   const pixels = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) pixels.set(paint(x, y) ?? background, (y * width + x) * 4);
@@ -16,7 +21,8 @@ function picture(width: number, height: number, background: Rgba, paint: (x: num
 const transparent: Rgba = [0, 0, 0, 0];
 const white: Rgba = [255, 255, 255, 255];
 const navy: Rgba = [10, 20, 60, 255];
-const inBox = (x: number, y: number, left: number, top: number, w: number, h: number) => x >= left && x < left + w && y >= top && y < top + h;
+const inBox = (x: number, y: number, left: number, top: number, w: number, h: number) =>
+  x >= left && x < left + w && y >= top && y < top + h;
 
 /** `count` separate 2 × 2 dots on a grid 4 px apart, on transparency. */
 function dots(count: number) {
@@ -31,11 +37,27 @@ describe('blank test', () => {
   it.each([
     ['a fully transparent picture', picture(40, 40, transparent), true],
     ['one of solid red', picture(40, 40, [220, 20, 20, 255]), true],
-    ['2 % drawn, rounded up (32 of 1600 pixels)', picture(40, 40, transparent, (x, y) => (y === 0 && x < 32 ? white : undefined)), true],
-    ['33 of 1600 pixels drawn on transparency', picture(40, 40, transparent, (x, y) => (y === 0 && x < 33 ? white : undefined)), false],
-    ['a white logo on transparency', picture(40, 40, transparent, (x, y) => (inBox(x, y, 10, 10, 20, 20) ? white : undefined)), false],
+    [
+      '2 % drawn, rounded up (32 of 1600 pixels)',
+      picture(40, 40, transparent, (x, y) => (y === 0 && x < 32 ? white : undefined)),
+      true,
+    ],
+    [
+      '33 of 1600 pixels drawn on transparency',
+      picture(40, 40, transparent, (x, y) => (y === 0 && x < 33 ? white : undefined)),
+      false,
+    ],
+    [
+      'a white logo on transparency',
+      picture(40, 40, transparent, (x, y) => (inBox(x, y, 10, 10, 20, 20) ? white : undefined)),
+      false,
+    ],
     ['a black-to-white gradient', picture(256, 4, white, (x) => [x, x, x, 255]), false],
-    ['an opaque picture within 12 brightness levels', picture(64, 4, white, (x) => [100 + (x % 12), 100 + (x % 12), 100 + (x % 12), 255]), true],
+    [
+      'an opaque picture within 12 brightness levels',
+      picture(64, 4, white, (x) => [100 + (x % 12), 100 + (x % 12), 100 + (x % 12), 255]),
+      true,
+    ],
     ['an opaque picture over 13 levels', picture(13, 1, white, (x) => [100 + x, 100 + x, 100 + x, 255]), false],
   ])('%s: %s', (_name, image, blank) => {
     expect(rgbaLooksBlank(image.pixels)).toBe(blank);
@@ -51,7 +73,12 @@ describe('content rectangle', () => {
   it('is the bounding box of a logo on transparency, widened by the smaller side ÷ 50', () => {
     // 200 × 100: the margin is 2.
     const image = picture(200, 100, transparent, (x, y) => (inBox(x, y, 60, 30, 80, 40) ? white : undefined));
-    expect(logoContentRect(image.pixels, image.width, image.height)).toEqual({ left: 58, top: 28, width: 84, height: 44 });
+    expect(logoContentRect(image.pixels, image.width, image.height)).toEqual({
+      left: 58,
+      top: 28,
+      width: 84,
+      height: 44,
+    });
   });
 
   it('finds a dark logo on a uniform light background, and keeps the widened box inside the picture', () => {
@@ -63,8 +90,14 @@ describe('content rectangle', () => {
   });
 
   it.each([
-    ['a logo filling more than 86 % of its picture', picture(100, 100, transparent, (x, y) => (inBox(x, y, 3, 3, 94, 94) ? white : undefined))],
-    ['ink 7 px wide (with its margin)', picture(100, 100, transparent, (x, y) => (inBox(x, y, 40, 20, 3, 50) ? white : undefined))],
+    [
+      'a logo filling more than 86 % of its picture',
+      picture(100, 100, transparent, (x, y) => (inBox(x, y, 3, 3, 94, 94) ? white : undefined)),
+    ],
+    [
+      'ink 7 px wide (with its margin)',
+      picture(100, 100, transparent, (x, y) => (inBox(x, y, 40, 20, 3, 50) ? white : undefined)),
+    ],
     ['a fully transparent picture', picture(50, 50, transparent)],
     ['a flat opaque picture (no ink)', picture(50, 50, navy)],
   ])('is none for %s', (_name, image) => {

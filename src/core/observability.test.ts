@@ -31,7 +31,11 @@ afterEach(async () => {
 describe('the scrubbing console', () => {
   it.each([
     ['a text with a login', ['open http://tv.example/live/bob/pw/1.ts'], 'open http://tv.example/live/***/***'],
-    ['several values in one line', ['login', { username: 'bob', password: 'pw' }, 3], 'login {"username":"[redacted]","password":"[redacted]"} 3'],
+    [
+      'several values in one line',
+      ['login', { username: 'bob', password: 'pw' }, 3],
+      'login {"username":"[redacted]","password":"[redacted]"} 3',
+    ],
     ['an error with its stack', [new Error('password=hunter2')], 'Error: password=[redacted]'],
     ['a value that cannot be written as JSON', [{ big: 10n, self: undefined as unknown }], '{"big":"10"}'],
   ])('prints %s scrubbed', (_case, args, line) => {
@@ -45,7 +49,11 @@ describe('the scrubbing console', () => {
 
   it('withholds a line the scrubber fails on, and installs once', () => {
     const { target, printed } = recordingConsole();
-    cleanups.push(installConsoleScrubbing(target, () => { throw new Error('scrubber broke'); }));
+    cleanups.push(
+      installConsoleScrubbing(target, () => {
+        throw new Error('scrubber broke');
+      }),
+    );
     cleanups.push(installConsoleScrubbing(target));
     target.log('secret', 'stuff');
     target.error();
@@ -76,8 +84,12 @@ describe('uncaught errors', () => {
 
     const target = new EventTarget();
     cleanups.push(installUncaughtErrorHandlers(target, log));
-    const errorEvent = Object.assign(new Event('error', { cancelable: true }), { error: new TypeError('x is undefined') });
-    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: 'api_key=abc refused' });
+    const errorEvent = Object.assign(new Event('error', { cancelable: true }), {
+      error: new TypeError('x is undefined'),
+    });
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: 'api_key=abc refused',
+    });
     target.dispatchEvent(errorEvent);
     target.dispatchEvent(rejection);
     await log.pending();
@@ -85,7 +97,10 @@ describe('uncaught errors', () => {
     expect(errorEvent.defaultPrevented).toBe(true);
     expect(rejection.defaultPrevented).toBe(true);
     expect(String(printed.mock.calls[1][0])).toBe('Uncaught (zone): api_key=[redacted] refused\n');
-    const lines = (await readFile(join(dataDir, crashJournalFileName), 'utf8')).trim().split('\n').map((line) => JSON.parse(line));
+    const lines = (await readFile(join(dataDir, crashJournalFileName), 'utf8'))
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(lines.map(({ kind, error }) => [kind, error])).toEqual([
       ['zone', 'TypeError: x is undefined'],
       ['zone', 'api_key=[redacted] refused'],

@@ -1,6 +1,6 @@
 // App-wide error handling: every console line passes the secret scrubber, and uncaught errors
 // are printed scrubbed and recorded in the crash journal.
-import { type CrashLog, crashLog, errorText, stackText } from './crash_log';
+import { type CrashLog, errorText, stackText } from './crash_log';
 import { noteIgnoredFailure, setIgnoredFailureLog } from '../platform/failures/ignored_failure';
 import { scrubSecrets } from './secret_scrubber';
 
@@ -36,7 +36,9 @@ function formatConsoleValue(value: unknown): string {
   }
   if (typeof value === 'object' && value !== null) {
     try {
-      const json = JSON.stringify(value, (_key, inner: unknown) => (typeof inner === 'bigint' ? inner.toString() : inner));
+      const json = JSON.stringify(value, (_key, inner: unknown) =>
+        typeof inner === 'bigint' ? inner.toString() : inner,
+      );
       if (json !== undefined) return json;
     } catch {
       // fallback: a cycle or an odd getter: fall back to its plain text form.
@@ -87,7 +89,7 @@ export function scrubRecordedFailures(): void {
 }
 
 /** Prints an uncaught error scrubbed and records it in the journal; never throws. */
-export function reportUncaught(error: unknown, log: CrashLog = crashLog): void {
+export function reportUncaught(error: unknown, log: CrashLog): void {
   try {
     const stack = stackText(error);
     console.error(`Uncaught (zone): ${scrubLine(errorText(error))}\n${scrubLine(stack)}`);
@@ -111,7 +113,7 @@ interface RejectionEventLike extends Event {
  * Catches the window's uncaught errors and unhandled rejections. The browser's own report is
  * suppressed, since it would print the error unscrubbed. Answers a function that removes them.
  */
-export function installUncaughtErrorHandlers(target: EventTarget, log: CrashLog = crashLog): () => void {
+export function installUncaughtErrorHandlers(target: EventTarget, log: CrashLog): () => void {
   const onError = (event: Event) => {
     const { error, message } = event as ErrorEventLike;
     event.preventDefault();
@@ -130,18 +132,19 @@ export function installUncaughtErrorHandlers(target: EventTarget, log: CrashLog 
 }
 
 /**
- * Installs the scrubbing console and, in a browser, the uncaught-error handlers, then starts the
- * app and returns. An error the runner throws or rejects with is reported like any uncaught one.
+ * Installs the scrubbing console and, in a browser, the uncaught-error handlers recording into
+ * `log`, then starts the app and returns. An error the runner throws or rejects with is reported
+ * like any uncaught one.
  */
-export function initObservability(appRunner: () => void | Promise<void>): void {
+export function initObservability(appRunner: () => void | Promise<void>, log: CrashLog): void {
   installConsoleScrubbing();
   scrubRecordedFailures();
-  if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
+  if (typeof window !== 'undefined') installUncaughtErrorHandlers(window, log);
   try {
     const started = appRunner();
-    if (started instanceof Promise) started.catch((error: unknown) => reportUncaught(error));
+    if (started instanceof Promise) started.catch((error: unknown) => reportUncaught(error, log));
   } catch (error) {
-    reportUncaught(error);
+    reportUncaught(error, log);
   }
 }
 

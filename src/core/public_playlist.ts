@@ -33,7 +33,10 @@ function isPublicHost(text: string): boolean {
   return publicPlaylistHosts.some((known) => host === known || host.endsWith(`.${known}`));
 }
 
-export function looksLikePublicPlaylist(serverUrl: string | null | undefined, name: string | null | undefined): boolean {
+export function looksLikePublicPlaylist(
+  serverUrl: string | null | undefined,
+  name: string | null | undefined,
+): boolean {
   const host = hostOf(serverUrl);
   return (host !== null && isPublicHost(host)) || isPublicHost(name ?? '');
 }

@@ -9,7 +9,12 @@ import { isRelinkerUrl, relinkerTimeoutMs, relinkerUserAgent, resolveStream } fr
 
 const replies: Record<string, (response: ServerResponse) => void> = {
   plain: (r) => r.writeHead(200).end('<xml><url type="content">https://cdn.example/a.m3u8?x=1&amp;y=2</url></xml>'),
-  cdata: (r) => r.writeHead(200).end('<URL TYPE="content">\n  <![CDATA[ http://cdn.example/b.m3u8 ]]>\n</URL><url type="content">http://other</url>'),
+  cdata: (r) =>
+    r
+      .writeHead(200)
+      .end(
+        '<URL TYPE="content">\n  <![CDATA[ http://cdn.example/b.m3u8 ]]>\n</URL><url type="content">http://other</url>',
+      ),
   missing: (r) => r.writeHead(200).end('<html>no address here</html>'),
   relative: (r) => r.writeHead(200).end('<url type="content">/relative/c.m3u8</url>'),
   refused: (r) => r.writeHead(404).end('<url type="content">http://cdn.example/d.m3u8</url>'),
@@ -44,7 +49,10 @@ describe('relinker addresses', () => {
       url: 'https://cdn.example/a.m3u8?x=1&y=2',
       headers: { 'user-agent': relinkerUserAgent, Referer: 'https://tv.example/' },
     });
-    expect(asked.at(-1)).toEqual({ url: '/relinker/relinkerServlet.htm?case=plain&output=45', agent: relinkerUserAgent });
+    expect(asked.at(-1)).toEqual({
+      url: '/relinker/relinkerServlet.htm?case=plain&output=45',
+      agent: relinkerUserAgent,
+    });
   });
 
   it('reads an address in CDATA, takes the first, and lets a given user agent win', async () => {
@@ -74,7 +82,10 @@ describe('relinker addresses', () => {
   it('leaves other addresses alone without asking anything', async () => {
     const before = asked.length;
     const headers = { a: 'b' };
-    expect(await resolveStream('http://tv.example/live/1.ts', headers, { http, clock })).toEqual({ url: 'http://tv.example/live/1.ts', headers });
+    expect(await resolveStream('http://tv.example/live/1.ts', headers, { http, clock })).toEqual({
+      url: 'http://tv.example/live/1.ts',
+      headers,
+    });
     expect(asked).toHaveLength(before);
     expect(isRelinkerUrl('https://x/RelinkerServlet.htm?cont=1')).toBe(true);
   });

@@ -44,7 +44,11 @@ export async function resolveRelinker(address: string, options: RelinkerOptions 
       response.cancel();
       return undefined;
     }
-    const found = contentUrl.exec(await response.text())?.[1].trim().replaceAll('&amp;', '&') ?? '';
+    const found =
+      contentUrl
+        .exec(await response.text())?.[1]
+        .trim()
+        .replaceAll('&amp;', '&') ?? '';
     return found !== '' && found.startsWith('http') ? found : undefined;
   } catch (error) {
     noteIgnoredFailure('asking the relinker for a new address', error);

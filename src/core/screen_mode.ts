@@ -18,14 +18,20 @@ function currentViewport(): ViewportSize | undefined {
 }
 
 /** True on a TV, and on any screen whose shortest side is at least 500 logical pixels. */
-export function isLargeScreen(isTv: boolean = DeviceTier.isTv, viewport: ViewportSize | undefined = currentViewport()): boolean {
+export function isLargeScreen(
+  isTv: boolean = DeviceTier.isTv,
+  viewport: ViewportSize | undefined = currentViewport(),
+): boolean {
   if (isTv) return true;
   if (viewport === undefined) return false;
   return Math.min(viewport.width, viewport.height) >= largeScreenShortestSide;
 }
 
 /** The TV layout: on large screens, and on any screen held in landscape. */
-export function isWideLayout(isTv: boolean = DeviceTier.isTv, viewport: ViewportSize | undefined = currentViewport()): boolean {
+export function isWideLayout(
+  isTv: boolean = DeviceTier.isTv,
+  viewport: ViewportSize | undefined = currentViewport(),
+): boolean {
   return isLargeScreen(isTv, viewport) || (viewport !== undefined && viewport.width > viewport.height);
 }
 

@@ -5,7 +5,6 @@
 // one run after it, and the web-token form, whose pattern could retry a run at every "eyJ" in it,
 // is a scan of its own.
 
-import { onlineServiceDomain } from './online_service_address';
 import { maskAddress, maskQuery, scrubUrlsIn } from './url_scrubber';
 
 /** Names whose values are secrets, in query values, form fields and quoted members. */
@@ -23,7 +22,11 @@ const replacing =
 /** A token segment's characters: letters, digits, "_" and "-". */
 function isTokenChar(code: number): boolean {
   return (
-    (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x5f || code === 0x2d
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x5f ||
+    code === 0x2d
   );
 }
 
@@ -91,7 +94,10 @@ const redactions: readonly Redaction[] = [
   replacing(new RegExp(`(${secretNames})%3D${notMasked}(?:(?!%26)[^&\\s])+`, 'gi'), '$1%3D[redacted]'),
   // JSON members, also inside a JSON text written as a JSON string, and single-quoted.
   replacing(new RegExp(`"(${secretNames}|key)"\\s*:\\s*"(?:[^"\\\\]|\\\\[\\s\\S])*"`, 'gi'), '"$1":"[redacted]"'),
-  replacing(new RegExp(`\\\\"(${secretNames}|key)\\\\"\\s*:\\s*\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"`, 'gi'), '\\"$1\\":\\"[redacted]\\"'),
+  replacing(
+    new RegExp(`\\\\"(${secretNames}|key)\\\\"\\s*:\\s*\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"`, 'gi'),
+    '\\"$1\\":\\"[redacted]\\"',
+  ),
   replacing(new RegExp(`'(${secretNames}|key)'\\s*:\\s*'(?:[^'\\\\]|\\\\[\\s\\S])*'`, 'gi'), "'$1':'[redacted]'"),
   // Printed map entries.
   replacing(/(?<![A-Za-z0-9_])(username|password|device_key):\s*(?!\[redacted\])[^,}\s][^,}]*/gi, '$1: [redacted]'),
@@ -103,7 +109,17 @@ const redactions: readonly Redaction[] = [
 ];
 
 /** The text with every address masked and every known secret form replaced. */
-export function scrubSecrets(text: string, serviceDomain: string | undefined = onlineServiceDomain()): string {
+let keptServiceDomain: string | undefined;
+
+/**
+ * Names the online service's host for this thread's log lines, which keep the paths of its
+ * addresses; start-up calls it once the configured address is known.
+ */
+export function keepServicePathsOf(domain: string | undefined): void {
+  keptServiceDomain = domain;
+}
+
+export function scrubSecrets(text: string, serviceDomain: string | undefined = keptServiceDomain): string {
   let scrubbed = scrubUrlsIn(text, serviceDomain);
   for (const redact of redactions) scrubbed = redact(scrubbed, serviceDomain);
   return scrubbed;

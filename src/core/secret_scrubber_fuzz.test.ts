@@ -37,8 +37,38 @@ const secretForms: readonly ((s: string) => string)[] = [
 const calmNoise = ['Playing', 'channel', '12', '(BBC One)', 'failed:', 'retry', '-', '.', ',', '[', ']', '42ms', 'ok'];
 /** Text that looks like the start of a form, or breaks one. */
 const hostileNoise = [
-  'eyJ', '.', 'password', '=', '%3D', '%26', '%3A%2F%2F', 'http://', '://', '"', "'", '\\', ':', '{', '}', ',', '&',
-  '?', '#', '@', '/live/', '/relay?', 'Bearer', 'key:', 'x-zanvikor-token', ' ', '\n', 'a', '0', 'é', '日', '%',
+  'eyJ',
+  '.',
+  'password',
+  '=',
+  '%3D',
+  '%26',
+  '%3A%2F%2F',
+  'http://',
+  '://',
+  '"',
+  "'",
+  '\\',
+  ':',
+  '{',
+  '}',
+  ',',
+  '&',
+  '?',
+  '#',
+  '@',
+  '/live/',
+  '/relay?',
+  'Bearer',
+  'key:',
+  'x-zanvikor-token',
+  ' ',
+  '\n',
+  'a',
+  '0',
+  'é',
+  '日',
+  '%',
 ];
 
 describe('scrubSecrets on random text', () => {
@@ -68,10 +98,29 @@ describe('scrubSecrets on random text', () => {
   });
 
   it.each([
-    'eyJ', 'eyJa.', 'eyJa.b', 'password=', 'password="', '"password":"', "'pass':'", '\\"token\\":\\"', 'password%3D',
-    'username:', 'x-zanvikor-token:', 'Bearer ', 'key: ', '/live/a', '/relay?u', 'http://a', 'http%3A%2F%2F', 'a.b-c_d ',
+    'eyJ',
+    'eyJa.',
+    'eyJa.b',
+    'password=',
+    'password="',
+    '"password":"',
+    "'pass':'",
+    '\\"token\\":\\"',
+    'password%3D',
+    'username:',
+    'x-zanvikor-token:',
+    'Bearer ',
+    'key: ',
+    '/live/a',
+    '/relay?u',
+    'http://a',
+    'http%3A%2F%2F',
+    'a.b-c_d ',
   ])('takes time in proportion to the size for runs of %j', (unit) => {
-    const { growth, costs } = climbLadder((text) => scrubSecrets(text, service), (size) => repeatedTo(unit, size));
+    const { growth, costs } = climbLadder(
+      (text) => scrubSecrets(text, service),
+      (size) => repeatedTo(unit, size),
+    );
     expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
   });
 });

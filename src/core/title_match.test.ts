@@ -67,7 +67,13 @@ describe('pickBestMatch', () => {
 
   it.each([
     ['ties keep the earlier candidate', ['FR - Dune', 'DE - Dune'], 'Dune', {}, 'FR - Dune'],
-    ['the preferred language outweighs English', ['EN - Dune', 'FR - Dune'], 'Dune', { preferLanguage: ' FR ' }, 'FR - Dune'],
+    [
+      'the preferred language outweighs English',
+      ['EN - Dune', 'FR - Dune'],
+      'Dune',
+      { preferLanguage: ' FR ' },
+      'FR - Dune',
+    ],
     ['a camera copy loses to a clean copy', ['Dune CAM', 'Dune'], 'dune', {}, 'Dune'],
     ['a matching key wins even with score 0', ['FR - Dune [CAM]'], 'Dune', {}, 'FR - Dune [CAM]'],
     ['no candidate has the key', ['Dune Part Two'], 'Dune', {}, undefined],
@@ -78,7 +84,10 @@ describe('pickBestMatch', () => {
   });
 
   it('reads titles through the given function', () => {
-    const items = [{ id: 1, name: 'Dune (1984)' }, { id: 2, name: 'Dune (2021)' }];
+    const items = [
+      { id: 1, name: 'Dune (1984)' },
+      { id: 2, name: 'Dune (2021)' },
+    ];
     expect(pickBestMatch(items, (item) => item.name, 'Dune (2021)')?.id).toBe(2);
   });
 });

@@ -4,15 +4,21 @@
 import { isKnownLeadingTag, isProviderLabelKey } from './title_match';
 
 const trailingAnyCase: ReadonlySet<string> = new Set(
-  '4k 8k uhd fhd hd sd hq lq 3d hdr hdr10 hevc h264 h265 x264 x265 1080p 720p 2160p cam hdcam hdts webrip webdl bluray multi vip dub dubbed sub subbed vostfr'.split(' '),
+  '4k 8k uhd fhd hd sd hq lq 3d hdr hdr10 hevc h264 h265 x264 x265 1080p 720p 2160p cam hdcam hdts webrip webdl bluray multi vip dub dubbed sub subbed vostfr'.split(
+    ' ',
+  ),
 );
 const trailingCapitalsOnly: ReadonlySet<string> = new Set(
-  ('fhd uhd hd sd hq lq 4k 8k 3d imax hevc h264 h265 x264 x265 1080 720 576 480 cam ts hdts hdcam web dvd raw bk bkp alt vip ppv new top ' +
-    'multi dub sub vo vf vost en eng us uk fr fra de ger es esp it ita pt por br nl se no dk fi pl ro gr tr ru rus ar ara jp kr cn in lat').split(' '),
+  (
+    'fhd uhd hd sd hq lq 4k 8k 3d imax hevc h264 h265 x264 x265 1080 720 576 480 cam ts hdts hdcam web dvd raw bk bkp alt vip ppv new top ' +
+    'multi dub sub vo vf vost en eng us uk fr fra de ger es esp it ita pt por br nl se no dk fi pl ro gr tr ru rus ar ara jp kr cn in lat'
+  ).split(' '),
 );
 const favouriteTags: ReadonlySet<string> = new Set(
-  ('en eng us usa uk gb ie au nz ca 4k 8k uhd fhd hd sd hq lq 3d hdr hdr10 hevc h264 h265 x264 x265 1080 1080p 720 720p 576 480 480p 2160p ' +
-    'cam ts hdts hdcam hdrip webrip webdl web bluray dvd raw vip ppv alt bk bkp backup new top vod dolby atmos imax multi').split(' '),
+  (
+    'en eng us usa uk gb ie au nz ca 4k 8k uhd fhd hd sd hq lq 3d hdr hdr10 hevc h264 h265 x264 x265 1080 1080p 720 720p 576 480 480p 2160p ' +
+    'cam ts hdts hdcam hdrip webrip webdl web bluray dvd raw vip ppv alt bk bkp backup new top vod dolby atmos imax multi'
+  ).split(' '),
 );
 const foldTable: ReadonlyMap<string, string> = new Map([
   ...[...'àáâãäå'].map((c) => [c, 'a'] as const),
@@ -75,7 +81,11 @@ interface QueryOptions {
   readonly tags?: string[];
 }
 
-function queryTitle(title: string, wantedYear: number | undefined, { leadOnly = false, tags = [] }: QueryOptions): string {
+function queryTitle(
+  title: string,
+  wantedYear: number | undefined,
+  { leadOnly = false, tags = [] }: QueryOptions,
+): string {
   let rest = title.trim();
   let leadPasses: number;
   let providerTaken = false;
@@ -118,7 +128,10 @@ function queryTitle(title: string, wantedYear: number | undefined, { leadOnly = 
   while (words.length > 1) {
     const bare = words[words.length - 1].replace(/[^A-Za-z0-9+]/g, '');
     const low = bare.toLowerCase();
-    if (trailingAnyCase.has(low) || (trailingCapitalsOnly.has(low) && upper.test(bare) && bare === bare.toUpperCase())) {
+    if (
+      trailingAnyCase.has(low) ||
+      (trailingCapitalsOnly.has(low) && upper.test(bare) && bare === bare.toUpperCase())
+    ) {
       tags.push(low);
     } else if (!seasonTag.test(bare) && bare !== yearDigits) {
       break;

@@ -77,7 +77,9 @@ function maskUrl(scheme: string, rest: string, serviceDomain: string | undefined
 
 function isServiceHost(hostAndPort: string, serviceDomain: string): boolean {
   if (hostAndPort === '***') return false;
-  const host = (hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0]).toLowerCase();
+  const host = (
+    hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0]
+  ).toLowerCase();
   return host === serviceDomain || host.endsWith(`.${serviceDomain}`);
 }
 

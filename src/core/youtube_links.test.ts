@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LaunchingView, type UrlLauncher, watchYoutubeInBrowser, youtubeLauncher, youtubeWatchUri } from './youtube_links';
+import {
+  type LaunchingView,
+  type UrlLauncher,
+  watchYoutubeInBrowser,
+  youtubeLauncher,
+  youtubeWatchUri,
+} from './youtube_links';
 
 const defaultLauncher = youtubeLauncher.open;
 afterEach(() => {
@@ -20,7 +26,14 @@ describe('video-site links', () => {
   it.each<[string, UrlLauncher, boolean, string[]]>([
     ['opened', () => true, true, []],
     ['refused', async () => false, true, ['tr:could_not_open_browser']],
-    ['failed', () => { throw new Error('no browser'); }, true, ['tr:could_not_open_browser']],
+    [
+      'failed',
+      () => {
+        throw new Error('no browser');
+      },
+      true,
+      ['tr:could_not_open_browser'],
+    ],
     ['refused after the view went away', () => false, false, []],
   ])('a launch that %s', async (_case, launcher, mounted, messages) => {
     const launched: string[] = [];

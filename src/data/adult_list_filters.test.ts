@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { isAdultCategoryName, isAdultItemTitle, isAdultTitleStrict } from '../core/adult_titles';
-import { filterAdultCategories, filterAdultChannels, filterAdultMovies, isAdultChannelOnLine, isAdultRow } from './adult_list_filters';
+import {
+  filterAdultCategories,
+  filterAdultChannels,
+  filterAdultMovies,
+  isAdultChannelOnLine,
+  isAdultRow,
+} from './adult_list_filters';
 import type { LiveChannel } from './models/live_channel';
 import type { Movie } from './models/movie';
 
 function channel(streamId: string, fields: Partial<LiveChannel> = {}): LiveChannel {
-  return { streamId, name: `Channel ${streamId}`, isAdult: false, tvArchive: false, streamHeaders: {}, ...fields } as LiveChannel;
+  return {
+    streamId,
+    name: `Channel ${streamId}`,
+    isAdult: false,
+    tvArchive: false,
+    streamHeaders: {},
+    ...fields,
+  } as LiveChannel;
 }
 
 function movie(id: number, categoryId: string): Movie {

@@ -21,7 +21,10 @@ function inAdultCategory(categoryId: string | null | undefined, adultIds: Readon
   return categoryId !== null && categoryId !== undefined && adultIds.has(categoryId);
 }
 
-export function filterAdultCategories(categories: readonly Category[], visibility: AdultVisibility): readonly Category[] {
+export function filterAdultCategories(
+  categories: readonly Category[],
+  visibility: AdultVisibility,
+): readonly Category[] {
   if (visibility === 'visible') return categories;
   return categories.filter((category) => !isAdultCategoryName(category.categoryName));
 }
@@ -75,7 +78,11 @@ export function filterAdultChannels(
 }
 
 /** A channel of any playlist, given that playlist's adult category ids (null: not read yet, so a categorised channel counts). */
-export function isAdultChannelOnLine(channel: LiveChannel, adultIds: ReadonlySet<string> | null, strict: boolean): boolean {
+export function isAdultChannelOnLine(
+  channel: LiveChannel,
+  adultIds: ReadonlySet<string> | null,
+  strict: boolean,
+): boolean {
   if (channel.isAdult) return true;
   if (isAdultItemTitle(channel.name)) return true;
   if (strict && isAdultCategoryName(channel.name)) return true;
@@ -85,7 +92,12 @@ export function isAdultChannelOnLine(channel: LiveChannel, adultIds: ReadonlySet
 }
 
 /** A stored row with its own adult flag, title and category id (favourites). */
-export function isAdultRow(adultIds: ReadonlySet<string>, categoryId: string | null, adultFlag: boolean | null, title: string | null): boolean {
+export function isAdultRow(
+  adultIds: ReadonlySet<string>,
+  categoryId: string | null,
+  adultFlag: boolean | null,
+  title: string | null,
+): boolean {
   if (adultFlag === true) return true;
   if (isAdultItemTitle(title ?? '')) return true;
   if (categoryId === null) return false;

@@ -50,7 +50,10 @@ export class HiddenByPlaylist {
 }
 
 /** Reads every playlist's list of one set; lists that are not string lists are skipped. */
-export function readHiddenByPlaylist(name: string, preferences: PreferencesStore = platform().preferences): HiddenByPlaylist {
+export function readHiddenByPlaylist(
+  name: string,
+  preferences: PreferencesStore = platform().preferences,
+): HiddenByPlaylist {
   const prefix = `${name}::`;
   const byPlaylist = new Map<string, ReadonlySet<string>>();
   for (const key of preferences.keys()) {
@@ -73,7 +76,10 @@ export function readHiddenByPlaylist(name: string, preferences: PreferencesStore
 }
 
 /** Removes the playlist's key of each of the six sets; stops at the first failure. */
-export async function clearHiddenSetsForPlaylist(playlistId: string, preferences: PreferencesStore = platform().preferences): Promise<void> {
+export async function clearHiddenSetsForPlaylist(
+  playlistId: string,
+  preferences: PreferencesStore = platform().preferences,
+): Promise<void> {
   if (playlistId === '') return;
   try {
     for (const name of Object.values(HiddenSetName)) await preferences.remove(`${name}::${playlistId}`);

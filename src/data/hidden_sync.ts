@@ -24,7 +24,8 @@ function readStamps(preferences: PreferencesStore, key: string): Record<string, 
   try {
     const value = JSON.parse(preferences.getString(`${hiddenStampPrefix}${key}`) ?? '{}') as unknown;
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return stamps;
-    for (const [id, at] of Object.entries(value as Record<string, unknown>)) if (typeof at === 'number') stamps[id] = at;
+    for (const [id, at] of Object.entries(value as Record<string, unknown>))
+      if (typeof at === 'number') stamps[id] = at;
   } catch {
     // fallback: an unreadable object counts as empty.
     return {};
@@ -41,20 +42,28 @@ export const HiddenSync = {
   async stamp(
     key: string,
     ids: readonly string[],
-    options: { readonly keepOnly?: ReadonlySet<string>; readonly times?: ReadonlyMap<string, number>; readonly preferences?: PreferencesStore } = {},
+    options: {
+      readonly keepOnly?: ReadonlySet<string>;
+      readonly times?: ReadonlyMap<string, number>;
+      readonly preferences?: PreferencesStore;
+    } = {},
   ): Promise<void> {
     if (!HiddenSync.isHiddenKey(key)) return;
     const preferences = options.preferences ?? platform().preferences;
     const stamps = readStamps(preferences, key);
     const now = platform().clock.now();
     for (const id of ids) stamps[id] = options.times?.get(id) ?? now;
-    if (options.keepOnly !== undefined) for (const id of Object.keys(stamps)) if (!options.keepOnly.has(id)) delete stamps[id];
+    if (options.keepOnly !== undefined)
+      for (const id of Object.keys(stamps)) if (!options.keepOnly.has(id)) delete stamps[id];
     const stampKey = `${hiddenStampPrefix}${key}`;
     if (Object.keys(stamps).length === 0) await preferences.remove(stampKey);
     else await preferences.setString(stampKey, JSON.stringify(stamps));
   },
 
-  tombstone(id: string, key: string): { readonly content_type: string; readonly content_id: string; readonly playlist_id: string } {
+  tombstone(
+    id: string,
+    key: string,
+  ): { readonly content_type: string; readonly content_id: string; readonly playlist_id: string } {
     const name = setNameOf(key);
     return {
       content_type: name === null ? '' : hiddenSetContentTypes[name],

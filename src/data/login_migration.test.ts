@@ -36,12 +36,24 @@ async function addRow(row: Partial<PlaylistsCompanion> & { id: string }): Promis
 
 const loginColumns = async (id: string) => {
   const row = await database.playlistById(id);
-  return { username: row?.username, password: row?.password, m3uUrl: row?.m3uUrl, name: row?.name, epgUrl: row?.epgUrl };
+  return {
+    username: row?.username,
+    password: row?.password,
+    m3uUrl: row?.m3uUrl,
+    name: row?.name,
+    epgUrl: row?.epgUrl,
+  };
 };
 
 describe('MigrationService.runIfNeeded', () => {
   it('moves every stored login into the secure store once, keeps logins already there, and leaves rows without one alone', async () => {
-    await addRow({ id: 'a', m3uUrl: 'http://m3u.test/list.m3u', username: 'ann', password: 'pw', epgUrl: 'http://m3u.test/epg' });
+    await addRow({
+      id: 'a',
+      m3uUrl: 'http://m3u.test/list.m3u',
+      username: 'ann',
+      password: 'pw',
+      epgUrl: 'http://m3u.test/epg',
+    });
     await addRow({ id: 'b', m3uUrl: 'http://m3u.test/b.m3u' });
     await store.write('playlist_secret_b', '{"username":"kept","password":"kept"}');
     await addRow({ id: 'c', type: 'xtream', serverUrl: 'http://panel.test', username: 'carl', password: 'secret' });
@@ -72,12 +84,17 @@ describe('MigrationService.runIfNeeded', () => {
 
   it('moves the login of a guide address to the secure store, also where the other logins moved before', async () => {
     await store.write(loginMigrationDoneKey, '1');
-    await store.write('playlist_secret_a', '{"username":"","password":"","m3uUrl":"http://m3u.test/get.php?username=ann&password=pw9"}');
+    await store.write(
+      'playlist_secret_a',
+      '{"username":"","password":"","m3uUrl":"http://m3u.test/get.php?username=ann&password=pw9"}',
+    );
     await addRow({ id: 'a', epgUrl: 'http://m3u.test/xmltv.php?username=ann&password=pw9' });
     await addRow({ id: 'b', epgUrl: 'http://guide.test/all.xml.gz' });
 
     await new MigrationService(database, store).runIfNeeded();
-    expect((await loginColumns('a')).epgUrl).toBe('http://m3u.test/xmltv.php?username={zv-username}&password={zv-password}');
+    expect((await loginColumns('a')).epgUrl).toBe(
+      'http://m3u.test/xmltv.php?username={zv-username}&password={zv-password}',
+    );
     expect(JSON.parse((await store.read('playlist_secret_a')) ?? '')).toEqual({
       username: '',
       password: '',
@@ -127,7 +144,11 @@ describe('MigrationService.runIfNeeded', () => {
     failOn = null;
     expect(await new MigrationService(database, flaky).runIfNeeded()).toBe(1);
     expect(JSON.parse((await store.read('playlist_secret_a')) ?? '').m3uUrl).toBe('http://m3u.test/a.m3u');
-    expect(JSON.parse((await store.read('playlist_secret_b')) ?? '')).toEqual({ username: 'bob', password: '', m3uUrl: 'http://m3u.test/b.m3u' });
+    expect(JSON.parse((await store.read('playlist_secret_b')) ?? '')).toEqual({
+      username: 'bob',
+      password: '',
+      m3uUrl: 'http://m3u.test/b.m3u',
+    });
     expect(await store.read(loginMigrationDoneKey)).toBe('1');
   });
 });

@@ -19,7 +19,9 @@ export function mainProfileOf(profiles: readonly Profile[]): Profile | null {
 }
 
 /** Makes the main profile current; its id when that changed anything, else null. */
-export async function ensureMainProfileActive(repository: Pick<ProfileRepository, 'list' | 'current' | 'setCurrent'>): Promise<string | null> {
+export async function ensureMainProfileActive(
+  repository: Pick<ProfileRepository, 'list' | 'current' | 'setCurrent'>,
+): Promise<string | null> {
   const main = mainProfileOf(await repository.list());
   if (main === null) return null;
   if ((await repository.current())?.id === main.id) return null;

@@ -56,14 +56,24 @@ describe('PendingDeletions', () => {
     const preferences = new MemoryPreferencesStore({ [pendingDeletionsKey]: text });
     expect((await PendingDeletions.peek(preferences)).size).toBe(0);
     await PendingDeletions.add('1', 'movie', 'favourite', 'pl', { preferences });
-    expect(stored(preferences)).toEqual([{ kind: 'favourite', content_type: 'movie', content_id: '1', playlist_id: 'pl' }]);
+    expect(stored(preferences)).toEqual([
+      { kind: 'favourite', content_type: 'movie', content_id: '1', playlist_id: 'pl' },
+    ]);
   });
 
   it('reads a value stored as a list, and array items that are not objects, as nothing', async () => {
     const listed = new MemoryPreferencesStore({ [pendingDeletionsKey]: ['x'] });
     expect((await PendingDeletions.peek(listed)).size).toBe(0);
 
-    const mixed = JSON.stringify([1, 'x', null, [], { content_id: 'a' }, { kind: 7, content_id: 'b' }, { kind: 'hidden', content_id: 'c' }]);
+    const mixed = JSON.stringify([
+      1,
+      'x',
+      null,
+      [],
+      { content_id: 'a' },
+      { kind: 7, content_id: 'b' },
+      { kind: 'hidden', content_id: 'c' },
+    ]);
     const preferences = new MemoryPreferencesStore({ [pendingDeletionsKey]: mixed });
     const peeked = await PendingDeletions.peek(preferences);
     expect(Object.fromEntries(peeked)).toEqual({ '7': [{ content_id: 'b' }], hidden: [{ content_id: 'c' }] });
@@ -76,7 +86,9 @@ describe('PendingDeletions', () => {
 
     await PendingDeletions.clearKinds(new Set(), preferences);
     await PendingDeletions.clearKinds(new Set(['favourite']), preferences);
-    expect(stored(preferences)).toEqual([{ kind: 'hidden', content_type: 'series', content_id: '2', playlist_id: 'pl' }]);
+    expect(stored(preferences)).toEqual([
+      { kind: 'hidden', content_type: 'series', content_id: '2', playlist_id: 'pl' },
+    ]);
     await PendingDeletions.clearKinds(new Set(['hidden']), preferences);
     expect(preferences.containsKey(pendingDeletionsKey)).toBe(false);
   });

@@ -41,7 +41,12 @@ export const PendingDeletions = {
     if (contentId === '' || (playlistId === '' && kind !== 'group')) return;
     try {
       const preferences = options.preferences ?? platform().preferences;
-      const entry: StoredEntry = { kind, content_type: contentType, content_id: contentId, ...(kind === 'group' ? {} : { playlist_id: playlistId }) };
+      const entry: StoredEntry = {
+        kind,
+        content_type: contentType,
+        content_id: contentId,
+        ...(kind === 'group' ? {} : { playlist_id: playlistId }),
+      };
       if (options.groupKey !== undefined && options.groupKey !== '') entry.group_key = options.groupKey;
       const text = JSON.stringify(entry);
       const queue = readQueue(preferences).filter((queued) => JSON.stringify(queued) !== text);
@@ -91,7 +96,9 @@ export const PendingDeletions = {
 function readQueue(preferences: PreferencesStore): StoredEntry[] {
   const text = preferences.getString(pendingDeletionsKey);
   if (text === undefined || text === '') return [];
-  return (parseJsonArray(text) ?? []).filter((item): item is StoredEntry => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return (parseJsonArray(text) ?? []).filter(
+    (item): item is StoredEntry => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
 }
 
 /** A missing kind counts as empty; any other value as its text. */

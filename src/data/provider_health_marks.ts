@@ -56,4 +56,6 @@ export class ProviderHealthMarks {
 }
 
 /** The app instance's marks, on the platform clock; its content repositories mark them, screens read them. */
-export const providerHealthProvider = provider(() => new ProviderHealthMarks(() => platform().clock.now()), { name: 'providerHealthProvider' });
+export const providerHealthProvider = provider(() => new ProviderHealthMarks(() => platform().clock.now()), {
+  name: 'providerHealthProvider',
+});

@@ -6,7 +6,13 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Playlist } from '../data/database/tables/playlists';
 import type { Category } from '../data/models/category';
 import type { Movie } from '../data/models/movie';
-import { CatalogGrid, CatalogSort, sortMovies, vodPlaylistWithoutVodProvider, vodProviderIsDownProvider } from '../features/catalogue';
+import {
+  CatalogGrid,
+  CatalogSort,
+  sortMovies,
+  vodPlaylistWithoutVodProvider,
+  vodProviderIsDownProvider,
+} from '../features/catalogue';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { moveFocus } from '../platform/focus/focus_rescue';
@@ -22,13 +28,16 @@ installLabPlatform(query);
 
 const movieCount = Number(query.get('movies') ?? '120');
 const categoryCount = Math.max(1, Number(query.get('categories') ?? '6'));
-const categories: Category[] = Array.from({ length: categoryCount }, (_, i) => ({ categoryId: String(i + 1), categoryName: `Genre ${i + 1}` }));
+const categories: Category[] = Array.from({ length: categoryCount }, (_, i) => ({
+  categoryId: String(i + 1),
+  categoryName: `Genre ${i + 1}`,
+}));
 const movies: Movie[] = Array.from({ length: movieCount }, (_, i) => ({
   streamId: String(i + 1),
   name: `${['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo'][i % 5]} ${i + 1}`,
   categoryId: String((i % categoryCount) + 1),
   year: String(1980 + (i % 45)),
-  rating: (i * 7) % 100 / 10,
+  rating: ((i * 7) % 100) / 10,
   added: 1_700_000_000 + i,
   playlistId: 'p1',
   subtitles: [],
@@ -42,7 +51,11 @@ function CatalogueLab() {
   const manager = useFocusManager();
   const searchFocus = useOwnedFocusNode({ debugLabel: 'labSearch' });
   useEffect(() => {
-    afterFrames(2, () => true, () => moveFocus(searchFocus));
+    afterFrames(
+      2,
+      () => true,
+      () => moveFocus(searchFocus),
+    );
   }, [searchFocus]);
   const [category, setCategory] = useState<string | null>(null);
   const [sort, setSort] = useState<CatalogSort>(CatalogSort.recentlyAdded);
@@ -104,10 +117,25 @@ function CatalogueLab() {
 }
 
 function playlistRow(id: string, name: string, isActive: boolean, position: number): Playlist {
-  return { id, name, type: 'xtream', serverUrl: null, username: null, password: null, m3uUrl: null, epgUrl: null, isActive, lastSynced: null, createdAt: position, position };
+  return {
+    id,
+    name,
+    type: 'xtream',
+    serverUrl: null,
+    username: null,
+    password: null,
+    m3uUrl: null,
+    epgUrl: null,
+    isActive,
+    lastSynced: null,
+    createdAt: position,
+    position,
+  };
 }
 
-const playlists = Array.from({ length: Number(query.get('playlists') ?? '2') }, (_, i) => playlistRow(`p${i + 1}`, `Playlist ${i + 1}`, i === 0, i));
+const playlists = Array.from({ length: Number(query.get('playlists') ?? '2') }, (_, i) =>
+  playlistRow(`p${i + 1}`, `Playlist ${i + 1}`, i === 0, i),
+);
 const overrides: Override[] = [playlistsProvider.overrideWithValue(AsyncValue.data(playlists))];
 const empty = query.get('empty');
 if (empty === 'down') overrides.push(vodProviderIsDownProvider.overrideWith(() => playlists[0] ?? null));

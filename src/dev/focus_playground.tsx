@@ -31,12 +31,23 @@ interface Status {
 }
 
 function Playground() {
-  const [status, setStatus] = useState<Status>({ lastAction: '', longPresses: 0, lost: 0, submitted: '', searchChanges: 0, valid: '' });
+  const [status, setStatus] = useState<Status>({
+    lastAction: '',
+    longPresses: 0,
+    lost: 0,
+    submitted: '',
+    searchChanges: 0,
+    valid: '',
+  });
   const update = (change: Partial<Status>) => setStatus((current) => ({ ...current, ...change }));
   const act = (name: string) => () => update({ lastAction: name });
   const firstTile = useOwnedFocusNode({ debugLabel: 'row-0' });
   const [chips, setChips] = useState(['Alpha', 'Beta', 'Gamma']);
-  const [controllers] = useState(() => ({ name: new TextController(), pin: new TextController(), search: new TextController() }));
+  const [controllers] = useState(() => ({
+    name: new TextController(),
+    pin: new TextController(),
+    search: new TextController(),
+  }));
   const [form] = useState(() => new FormController());
 
   return (
@@ -57,7 +68,9 @@ function Playground() {
                   focusNode={index === 0 ? firstTile : undefined}
                   autofocus={index === 0}
                   onTap={act(id)}
-                  onLongPress={index === 3 ? () => setStatus((s) => ({ ...s, longPresses: s.longPresses + 1 })) : undefined}
+                  onLongPress={
+                    index === 3 ? () => setStatus((s) => ({ ...s, longPresses: s.longPresses + 1 })) : undefined
+                  }
                   testId={id}
                 >
                   <div className="pg-tile" style={{ width: 96, height: 56 }}>
@@ -95,7 +108,12 @@ function Playground() {
           <FocusScope debugLabel="chips">
             <div className="pg-row">
               {chips.map((chip) => (
-                <ZanvikFocusable key={chip} onTap={() => setChips((list) => list.filter((each) => each !== chip))} borderRadius={20} testId={`chip-${chip}`}>
+                <ZanvikFocusable
+                  key={chip}
+                  onTap={() => setChips((list) => list.filter((each) => each !== chip))}
+                  borderRadius={20}
+                  testId={`chip-${chip}`}
+                >
                   <div className="pg-tile" style={{ width: 96, height: 40, borderRadius: 20 }}>
                     {chip}
                   </div>
@@ -140,7 +158,15 @@ function Playground() {
                   validator={(value) => (value.trim() === '' ? 'A name is needed' : null)}
                   testId="name-field"
                 />
-                <TvTextField controller={controllers.pin} label="PIN" hint="4 digits" keyboardType="number" obscure maxLength={4} testId="pin-field" />
+                <TvTextField
+                  controller={controllers.pin}
+                  label="PIN"
+                  hint="4 digits"
+                  keyboardType="number"
+                  obscure
+                  maxLength={4}
+                  testId="pin-field"
+                />
                 <TvSearchField
                   controller={controllers.search}
                   hint="Search channels"

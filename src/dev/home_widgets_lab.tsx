@@ -69,7 +69,20 @@ class PlaylistStore implements Subscribable<Playlist[]> {
 }
 
 function playlistRow(id: string, name: string, isActive: boolean, position: number): Playlist {
-  return { id, name, type: 'm3u', serverUrl: null, username: null, password: null, m3uUrl: null, epgUrl: null, isActive, lastSynced: null, createdAt: position, position };
+  return {
+    id,
+    name,
+    type: 'm3u',
+    serverUrl: null,
+    username: null,
+    password: null,
+    m3uUrl: null,
+    epgUrl: null,
+    isActive,
+    lastSynced: null,
+    createdAt: position,
+    position,
+  };
 }
 
 const store = new PlaylistStore(Number(query.get('playlists') ?? '3'));
@@ -100,16 +113,29 @@ function heroItems(count: number, prefix: string): HeroItem[] {
     meta: i % 2 === 1 ? '19:00 – 20:00 · 25 min left' : 'Drama · 2024',
     isLive: i % 2 === 1,
     rating: i % 2 === 0 ? '7.8' : undefined,
-    description: 'A story told across one long evening, in a city that never quite sleeps, with more than enough twists to keep anyone guessing.',
+    description:
+      'A story told across one long evening, in a city that never quite sleeps, with more than enough twists to keep anyone guessing.',
     progress: i % 4 === 2 ? 0.4 : undefined,
-    gradient: [[0xff1e3a8a, 0xff0f172a], [0xff7c2d12, 0xff1c1917], [0xff14532d, 0xff052e16]][i % 3],
+    gradient: [
+      [0xff1e3a8a, 0xff0f172a],
+      [0xff7c2d12, 0xff1c1917],
+      [0xff14532d, 0xff052e16],
+    ][i % 3],
     icon: (['movie', 'live_tv', 'star'] as const)[i % 3],
     onWatch: () => note(`watch ${prefix} ${i}`),
     onInfo: i % 2 === 0 ? () => note(`info ${prefix} ${i}`) : undefined,
   }));
 }
 
-function Section({ title, children, id }: { readonly title: string; readonly children: ReactNode; readonly id: string }) {
+function Section({
+  title,
+  children,
+  id,
+}: {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly id: string;
+}) {
   return (
     <section data-section={id} style={{ marginBottom: 24 }}>
       <h2 style={{ margin: '0 16px 8px', font: '600 13px system-ui', color: '#9aa3b5' }}>{title}</h2>
@@ -118,11 +144,33 @@ function Section({ title, children, id }: { readonly title: string; readonly chi
   );
 }
 
-function LabButton(props: { label: string; testId: string; onTap: () => void; node?: FocusNode; autofocus?: boolean; wide?: boolean }) {
+function LabButton(props: {
+  label: string;
+  testId: string;
+  onTap: () => void;
+  node?: FocusNode;
+  autofocus?: boolean;
+  wide?: boolean;
+}) {
   const { label, testId, onTap, node, autofocus = false, wide = false } = props;
   return (
-    <ZanvikFocusable onTap={onTap} testId={testId} focusNode={node} autofocus={autofocus} style={{ display: wide ? 'block' : 'inline-block', margin: '0 16px' }}>
-      <div style={{ padding: '8px 14px', borderRadius: 8, background: 'var(--zv-bg-secondary)', font: '600 13px system-ui' }}>{label}</div>
+    <ZanvikFocusable
+      onTap={onTap}
+      testId={testId}
+      focusNode={node}
+      autofocus={autofocus}
+      style={{ display: wide ? 'block' : 'inline-block', margin: '0 16px' }}
+    >
+      <div
+        style={{
+          padding: '8px 14px',
+          borderRadius: 8,
+          background: 'var(--zv-bg-secondary)',
+          font: '600 13px system-ui',
+        }}
+      >
+        {label}
+      </div>
     </ZanvikFocusable>
   );
 }
@@ -133,8 +181,24 @@ function Tile({ belt, index, onOpen }: { readonly belt: string; readonly index: 
       onTap={() => {
         note(`tile ${belt} ${index}`);
         onOpen();
-      }} lift testId={`tile-${belt}-${index}`} style={{ width: 120, height: 180 }}>
-      <div style={{ width: 120, height: 180, borderRadius: 8, background: `hsl(${(index * 37) % 360} 40% 30%)`, display: 'flex', alignItems: 'flex-end', padding: 8, boxSizing: 'border-box', font: '600 13px system-ui' }}>
+      }}
+      lift
+      testId={`tile-${belt}-${index}`}
+      style={{ width: 120, height: 180 }}
+    >
+      <div
+        style={{
+          width: 120,
+          height: 180,
+          borderRadius: 8,
+          background: `hsl(${(index * 37) % 360} 40% 30%)`,
+          display: 'flex',
+          alignItems: 'flex-end',
+          padding: 8,
+          boxSizing: 'border-box',
+          font: '600 13px system-ui',
+        }}
+      >
         {belt.toUpperCase()} {index}
       </div>
     </ZanvikFocusable>
@@ -156,9 +220,23 @@ function BeltSection() {
         itemCount={tiles}
         height={180}
         itemBuilder={(i) => <Tile belt="a" index={i} onOpen={openPage} />}
-        trailing={<BeltTextAction label="Other suggestions" busyLabel="Finding…" busy={busy} onTap={() => note('suggest')} testId="belt-action" />}
+        trailing={
+          <BeltTextAction
+            label="Other suggestions"
+            busyLabel="Finding…"
+            busy={busy}
+            onTap={() => note('suggest')}
+            testId="belt-action"
+          />
+        }
       />
-      <Belt testId="belt-b" itemCount={6} height={180} itemBuilder={(i) => <Tile belt="b" index={i} onOpen={openPage} />} onViewAll={() => note('view all')} />
+      <Belt
+        testId="belt-b"
+        itemCount={6}
+        height={180}
+        itemBuilder={(i) => <Tile belt="b" index={i} onOpen={openPage} />}
+        onViewAll={() => note('view all')}
+      />
     </Section>
   );
 }
@@ -177,7 +255,13 @@ function HeroSection({ above }: { readonly above: FocusNode }) {
   lab.setHeroItems = setItems;
   return (
     <Section title="Hero carousel" id="hero">
-      <LabButton label="Above the hero" testId="above-hero" node={above} onTap={() => note('above hero')} autofocus={section === 'hero'} />
+      <LabButton
+        label="Above the hero"
+        testId="above-hero"
+        node={above}
+        onTap={() => note('above hero')}
+        autofocus={section === 'hero'}
+      />
       <div style={{ height: 8 }} />
       <HeroCarousel
         items={items}
@@ -195,7 +279,11 @@ function HeroSection({ above }: { readonly above: FocusNode }) {
 
 function ChipSection() {
   const [selected, setSelected] = useState(0);
-  const chipNodes = [useOwnedFocusNode({ debugLabel: 'chip0' }), useOwnedFocusNode({ debugLabel: 'chip1' }), useOwnedFocusNode({ debugLabel: 'chip2' })];
+  const chipNodes = [
+    useOwnedFocusNode({ debugLabel: 'chip0' }),
+    useOwnedFocusNode({ debugLabel: 'chip1' }),
+    useOwnedFocusNode({ debugLabel: 'chip2' }),
+  ];
   return (
     <Section title="Section chips and rail panel" id="chips">
       <div style={{ display: 'flex', gap: 8, height: 40, padding: '0 16px', maxWidth: 600 }}>
@@ -204,11 +292,25 @@ function ChipSection() {
           { label: 'Series', count: 12 },
           { label: 'Kids', count: 0 },
         ].map((chip, i) => (
-          <SectionChip key={chip.label} label={chip.label} count={chip.count} selected={i === selected} focusNode={chipNodes[i]} onTap={() => setSelected(i)} testId={`chip-${i}`} />
+          <SectionChip
+            key={chip.label}
+            label={chip.label}
+            count={chip.count}
+            selected={i === selected}
+            focusNode={chipNodes[i]}
+            onTap={() => setSelected(i)}
+            testId={`chip-${i}`}
+          />
         ))}
         <SectionChip label="" icon="search" selected={false} onTap={() => note('chip search')} testId="chip-icon" />
         <div style={{ width: 120, display: 'flex' }}>
-          <SectionChip label="A very long section name indeed" compact selected={false} onTap={() => note('chip long')} testId="chip-compact" />
+          <SectionChip
+            label="A very long section name indeed"
+            compact
+            selected={false}
+            onTap={() => note('chip long')}
+            testId="chip-compact"
+          />
         </div>
       </div>
       <div style={{ height: 12 }} />
@@ -220,7 +322,12 @@ function ChipSection() {
               testId={`rail-${width}`}
               railWidth={120}
               railHeight={36}
-              railBuilder={(direction) => <div data-rail-direction={direction} style={{ width: '100%', height: '100%', background: 'var(--zv-bg-secondary)' }} />}
+              railBuilder={(direction) => (
+                <div
+                  data-rail-direction={direction}
+                  style={{ width: '100%', height: '100%', background: 'var(--zv-bg-secondary)' }}
+                />
+              )}
               body={<div style={{ width: '100%', height: '100%', background: 'var(--zv-bg-tertiary)' }} />}
             />
           </div>
@@ -238,7 +345,18 @@ function ContentGrid({ chip }: { chip: FocusNode }) {
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 100px)', gap: 10 }}>
           {Array.from({ length: 36 }, (_, i) => i).map((i) => (
             <ZanvikFocusable key={i} onTap={() => note(`cell ${i}`)} testId={`cell-${i}`}>
-              <div style={{ height: 60, borderRadius: 8, background: 'var(--zv-bg-secondary)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i}</div>
+              <div
+                style={{
+                  height: 60,
+                  borderRadius: 8,
+                  background: 'var(--zv-bg-secondary)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {i}
+              </div>
             </ZanvikFocusable>
           ))}
         </div>
@@ -259,10 +377,21 @@ function SelectorSection() {
     <Section title="Playlist selector" id="selector">
       <div style={{ display: 'flex', gap: 16, padding: '0 16px', alignItems: 'center' }}>
         <div style={{ width: 260 }}>
-          <PlaylistSelector scopeProvider={vodScopeProvider} showAll scopeOnly onChanged={() => note('changed catalogue')} testId="selector-catalogue" />
+          <PlaylistSelector
+            scopeProvider={vodScopeProvider}
+            showAll
+            scopeOnly
+            onChanged={() => note('changed catalogue')}
+            testId="selector-catalogue"
+          />
         </div>
         <div style={{ width: 200 }}>
-          <PlaylistSelector compact onChanged={() => note('changed live')} beforeLeave={async () => query.get('leave') !== 'no'} testId="selector-live" />
+          <PlaylistSelector
+            compact
+            onChanged={() => note('changed live')}
+            beforeLeave={async () => query.get('leave') !== 'no'}
+            testId="selector-live"
+          />
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ width: 120 }}>
@@ -310,13 +439,39 @@ function ScrollSection() {
         </DpadScrollView>
       </div>
       <LabButton label="Below the text" testId="below-text" onTap={() => note('below text')} wide />
-      <div data-testid="keep-list" style={{ height: 200, overflowY: 'auto', margin: '8px 16px', background: 'var(--zv-bg-secondary)', borderRadius: 8 }}>
+      <div
+        data-testid="keep-list"
+        style={{
+          height: 200,
+          overflowY: 'auto',
+          margin: '8px 16px',
+          background: 'var(--zv-bg-secondary)',
+          borderRadius: 8,
+        }}
+      >
         {Array.from({ length: 8 }, (_, row) => row).map((row) => (
           <KeepFocusedInView key={row}>
-            <div data-testid={`keep-row-${row}`} style={{ display: 'flex', gap: 8, padding: 8, height: row === 5 ? 260 : 70, boxSizing: 'border-box' }}>
+            <div
+              data-testid={`keep-row-${row}`}
+              style={{ display: 'flex', gap: 8, padding: 8, height: row === 5 ? 260 : 70, boxSizing: 'border-box' }}
+            >
               {[0, 1, 2].map((column) => (
-                <ZanvikFocusable key={column} onTap={() => note(`row ${row} ${column}`)} testId={`keep-${row}-${column}`}>
-                  <div style={{ width: 90, height: 50, borderRadius: 6, background: 'var(--zv-bg-tertiary)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <ZanvikFocusable
+                  key={column}
+                  onTap={() => note(`row ${row} ${column}`)}
+                  testId={`keep-${row}-${column}`}
+                >
+                  <div
+                    style={{
+                      width: 90,
+                      height: 50,
+                      borderRadius: 6,
+                      background: 'var(--zv-bg-tertiary)',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
                     {row}.{column}
                   </div>
                 </ZanvikFocusable>
@@ -356,15 +511,27 @@ function FramedTile() {
 }
 
 function TickerSection() {
-  const headlines = (query.get('headlines') ?? 'Markets rally as rates hold|Storm warning for the coast').split('|').filter((h) => h !== '');
+  const headlines = (query.get('headlines') ?? 'Markets rally as rates hold|Storm warning for the coast')
+    .split('|')
+    .filter((h) => h !== '');
   return (
     <Section title="Tickers and small labels" id="tickers">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
         <div style={{ width: 666 }}>
-          <TickerBar style="news" headlines={headlines} stamps={headlines.map((_, i) => `Source ${i} · ${i + 1}h ago`)} testId="ticker-news" />
+          <TickerBar
+            style="news"
+            headlines={headlines}
+            stamps={headlines.map((_, i) => `Source ${i} · ${i + 1}h ago`)}
+            testId="ticker-news"
+          />
         </div>
         <div style={{ width: 400 }}>
-          <TickerBar style="sports" headlines={['Late winner sends the home side top']} stamps={[]} testId="ticker-sports" />
+          <TickerBar
+            style="sports"
+            headlines={['Late winner sends the home side top']}
+            stamps={[]}
+            testId="ticker-sports"
+          />
         </div>
         <div style={{ width: 148 }}>
           <TickerBar style="news" headlines={['Small bar']} stamps={[]} testId="ticker-small" />

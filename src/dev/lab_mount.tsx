@@ -6,7 +6,7 @@ import { DeviceTier } from '../core/device_tier';
 import { followLogicalScreen } from '../core/logical_screen';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../core/navigation/route_observer';
+import { RouteObserver } from '../core/navigation/route_observer';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
@@ -18,7 +18,7 @@ import { type PlaylistScreens, PlaylistScreensContext } from '../widgets/playlis
 export function mountLabPage(Page: ComponentType, overrides: Override[], screens: PlaylistScreens): void {
   applyThemeToDocument(document, ZanvikTheme.dark);
   if (DeviceTier.isTv) followLogicalScreen(document);
-  const navigator = new RootNavigator(() => <Page />, appRouteObserver);
+  const navigator = new RootNavigator(() => <Page />, new RouteObserver());
   createRoot(document.getElementById('root')!).render(
     <FocusProvider>
       <ProviderScope overrides={overrides}>

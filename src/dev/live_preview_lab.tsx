@@ -52,7 +52,10 @@ installPlatform(partialPlatform({ clock: new SystemClock() }));
 let lineAnswer: LineBusyAnswer = { busy: false };
 const labLines: PreviewLineService = { ...absentLineService, lineBusy: async () => lineAnswer };
 const container = new ProviderContainer({
-  overrides: [previewLineServiceProvider.overrideWithValue(labLines), previewLineArbiterProvider.overrideWithValue(grantingLineArbiter)],
+  overrides: [
+    previewLineServiceProvider.overrideWithValue(labLines),
+    previewLineArbiterProvider.overrideWithValue(grantingLineArbiter),
+  ],
 });
 const environment = container.read(playerEnvironmentProvider);
 const logLines: string[] = [];
@@ -102,7 +105,11 @@ function Lab() {
 const paneText = () => document.querySelector('[data-testid="preview-failed-pane"]')?.textContent ?? null;
 
 const previewLab = {
-  preview(url: string, name = 'Lab One', options: { streamId?: string; publicList?: boolean; line?: LineBusyAnswer } = {}): void {
+  preview(
+    url: string,
+    name = 'Lab One',
+    options: { streamId?: string; publicList?: boolean; line?: LineBusyAnswer } = {},
+  ): void {
     lineAnswer = options.line ?? { busy: false };
     show({ url, name, streamId: options.streamId ?? '1', publicList: options.publicList ?? false }, current.returns);
   },
@@ -142,11 +149,17 @@ const previewLab = {
       state: document.querySelector<HTMLElement>('[data-testid="live-preview-player"]')?.dataset.state ?? null,
       ready: snapshot?.ready ?? false,
       failed: snapshot?.failed ?? false,
-      failure: snapshot?.failure === undefined ? null : { reason: snapshot.failure.reason, http: snapshot.failure.http ?? null },
+      failure:
+        snapshot?.failure === undefined
+          ? null
+          : { reason: snapshot.failure.reason, http: snapshot.failure.http ?? null },
       paneText: paneText(),
       noticeText: document.querySelector('[data-testid="line-taken-notice"]')?.textContent ?? null,
       frames: engine?.renderedFrames ?? 0,
-      engine: engine === undefined ? null : { wantsToPlay: engine.wantsToPlay, ended: engine.ended, isRecording: engine.isRecording },
+      engine:
+        engine === undefined
+          ? null
+          : { wantsToPlay: engine.wantsToPlay, ended: engine.ended, isRecording: engine.isRecording },
       adoptedPlayer: engine?.hasRenderedFirstFrame === true && snapshot?.viewShown === true,
       video: video === null ? null : { currentTime: video.currentTime, videoWidth: video.videoWidth },
     };

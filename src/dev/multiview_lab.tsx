@@ -39,7 +39,12 @@ function place(element: HTMLElement, slot: number): void {
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
   const rect = mvScreenRect(layout, slot, width, height, mvWatchGutters);
-  Object.assign(element.style, { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.right - rect.left}px`, height: `${rect.bottom - rect.top}px` });
+  Object.assign(element.style, {
+    left: `${rect.left}px`,
+    top: `${rect.top}px`,
+    width: `${rect.right - rect.left}px`,
+    height: `${rect.bottom - rect.top}px`,
+  });
 }
 
 function showNote(screen: Screen): void {
@@ -93,7 +98,14 @@ const mvLab = {
     const player = new MvTilePlayer({
       environment,
       governor,
-      role: { id: tileId, audible: options.audible ?? false, contended: false, videoEnabled: true, hidden: false, texture: false },
+      role: {
+        id: tileId,
+        audible: options.audible ?? false,
+        contended: false,
+        videoEnabled: true,
+        hidden: false,
+        texture: false,
+      },
       url,
       headers,
       adoptToken: options.adoptToken,

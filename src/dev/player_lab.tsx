@@ -65,8 +65,13 @@ async function disposeSlot(name: string): Promise<void> {
 }
 
 const playerLab = {
-  async open(name: string, url: string, options: { live?: boolean; headers?: Record<string, string> } = {}): Promise<void> {
-    const slot = slots.get(name) ?? addSlot(name, new NativeExoPlayerEngine({ environment, live: options.live ?? true }));
+  async open(
+    name: string,
+    url: string,
+    options: { live?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<void> {
+    const slot =
+      slots.get(name) ?? addSlot(name, new NativeExoPlayerEngine({ environment, live: options.live ?? true }));
     await slot.engine.open(url, options.headers ?? { 'User-Agent': 'ZanvikorLab/1' }, false);
     await slot.engine.setVolume(0);
   },
@@ -102,7 +107,8 @@ const playerLab = {
       parked: engine.parked,
       audioTracks: engine.audioTracks.map((t) => t.title ?? t.label),
       errors: [...errors],
-      video: video === null ? null : { currentTime: video.currentTime, videoWidth: video.videoWidth, paused: video.paused },
+      video:
+        video === null ? null : { currentTime: video.currentTime, videoWidth: video.videoWidth, paused: video.paused },
     };
   },
 

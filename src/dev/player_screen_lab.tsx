@@ -14,7 +14,12 @@ import { Playable, type PlayableFields } from '../data/models/playable';
 import { type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from '../features/player/player_lines';
 import { LiveZapContext } from '../features/player/live_zap_context';
 import { openPlayer } from '../features/player/open_player';
-import { appPlayerEngines, type MpvEngineRequest, type PlayerEngineFactory, playerEnginesProvider } from '../features/player/player_engines';
+import {
+  appPlayerEngines,
+  type MpvEngineRequest,
+  type PlayerEngineFactory,
+  playerEnginesProvider,
+} from '../features/player/player_engines';
 import { playerRouteProvider } from '../features/player/player_route_flags';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { openHostSession } from '../platform/channels/browser/page_login';
@@ -63,7 +68,9 @@ if (onRealHost) {
           },
   };
 } else {
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore({ hardware_decoding: true }) }));
+  installPlatform(
+    partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore({ hardware_decoding: true }) }),
+  );
   // Without host channels there is no libmpv: the player stays on the native engine.
   engines = { native: (options) => new NativeExoPlayerEngine(options) };
 }
@@ -124,7 +131,8 @@ function video(): HTMLVideoElement | null {
 const playerScreenLab = {
   /** Opens the player; the result of `openPlayer` lands in `results` when it closes. */
   open(fields: PlayableFields, zap?: { channels: PlayableFields[]; index: number; label?: string }): void {
-    const zapContext = zap === undefined ? undefined : LiveZapContext.create(zap.channels.map(Playable.create), zap.index, zap.label);
+    const zapContext =
+      zap === undefined ? undefined : LiveZapContext.create(zap.channels.map(Playable.create), zap.index, zap.label);
     openPlayer({ navigator }, container, Playable.create(fields), { zap: zapContext }).then(
       (result) => results.push(result?.title ?? null),
       (error: unknown) => results.push(`error: ${String(error)}`),
@@ -144,8 +152,12 @@ const playerScreenLab = {
       zap: document.querySelector('.zv-player__zap')?.textContent ?? null,
       controls: document.querySelector('[data-testid="player-controls"]') !== null,
       notice: document.querySelector<HTMLElement>('[data-testid="player-notice"]')?.dataset.key ?? null,
-      error: card === null ? null : { failureClass: card.dataset.class, code: card.dataset.code, text: card.textContent },
-      video: v === null ? null : { currentTime: v.currentTime, videoWidth: v.videoWidth, paused: v.paused, src: v.currentSrc },
+      error:
+        card === null ? null : { failureClass: card.dataset.class, code: card.dataset.code, text: card.textContent },
+      video:
+        v === null
+          ? null
+          : { currentTime: v.currentTime, videoWidth: v.videoWidth, paused: v.paused, src: v.currentSrc },
       results: [...results],
       heldLeases,
       lineUse,

@@ -24,7 +24,20 @@ const streamAddress = new URLSearchParams(location.search).get('stream') ?? '';
 const container = new ProviderContainer({
   overrides: [
     favouriteChannelsProvider.overrideWithValue(
-      AsyncValue.data(streamAddress === '' ? [] : [{ streamId: '1', name: 'Lab channel', streamUrl: streamAddress, isAdult: false, tvArchive: false, streamHeaders: {} }]),
+      AsyncValue.data(
+        streamAddress === ''
+          ? []
+          : [
+              {
+                streamId: '1',
+                name: 'Lab channel',
+                streamUrl: streamAddress,
+                isAdult: false,
+                tvArchive: false,
+                streamHeaders: {},
+              },
+            ],
+      ),
     ),
   ],
 });
@@ -42,7 +55,13 @@ const lab = {
   answers,
   notices,
   ask(channelName: string, programmeTitle: string): void {
-    const context = { container, navigator, isShown: () => true, showSnackBar: (text: string) => notices.push(text), tr: translatorFor('en').tr };
+    const context = {
+      container,
+      navigator,
+      isShown: () => true,
+      showSnackBar: (text: string) => notices.push(text),
+      tr: translatorFor('en').tr,
+    };
     void confirmRecordProgramme(modals!, context, channelName, programmeTitle).then((answer) => answers.push(answer));
   },
 };

@@ -28,9 +28,18 @@ DeviceTier.ready = true;
 DeviceTier.isTv = query.get('tv') === '1';
 DeviceTier.totalRamMb = 4096;
 installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
-installNetworkImages(new BrowserNetworkImages({ token: readSessionToken(), workers: platform().workers, limits: () => imageCache.limits }));
+installNetworkImages(
+  new BrowserNetworkImages({ token: readSessionToken(), workers: platform().workers, limits: () => imageCache.limits }),
+);
 
-type Opened = { readonly kind: 'movie'; readonly movie: Movie; readonly resumeAt?: number } | { readonly kind: 'series'; readonly series: Series; readonly resumeEpisodeId?: string; readonly resumeSeconds?: number };
+type Opened =
+  | { readonly kind: 'movie'; readonly movie: Movie; readonly resumeAt?: number }
+  | {
+      readonly kind: 'series';
+      readonly series: Series;
+      readonly resumeEpisodeId?: string;
+      readonly resumeSeconds?: number;
+    };
 
 const opened: Opened[] = [];
 const listeners = new Set<() => void>();
@@ -43,12 +52,18 @@ function open(entry: Opened): void {
   }
   if (navigator === undefined) return;
   if (entry.kind === 'movie') void openMovieDetail(navigator, { movie: entry.movie, resumeAt: entry.resumeAt });
-  else void openSeriesDetail(navigator, { series: { ...entry.series, episodesBySeason: new Map() }, resumeEpisodeId: entry.resumeEpisodeId, resumeSeconds: entry.resumeSeconds });
+  else
+    void openSeriesDetail(navigator, {
+      series: { ...entry.series, episodesBySeason: new Map() },
+      resumeEpisodeId: entry.resumeEpisodeId,
+      resumeSeconds: entry.resumeSeconds,
+    });
 }
 
 /** What the tests call. */
 const lab = {
-  openMovie: (movie: Omit<Movie, 'subtitles'>, resumeAt?: number) => open({ kind: 'movie', movie: { subtitles: [], ...movie }, resumeAt }),
+  openMovie: (movie: Omit<Movie, 'subtitles'>, resumeAt?: number) =>
+    open({ kind: 'movie', movie: { subtitles: [], ...movie }, resumeAt }),
   openSeries: (series: Omit<Series, 'episodesBySeason'>, resumeEpisodeId?: string, resumeSeconds?: number) =>
     open({ kind: 'series', series: { ...series, episodesBySeason: new Map() }, resumeEpisodeId, resumeSeconds }),
   pages: () => navigator?.stack.map((page) => page.name) ?? [],
@@ -70,7 +85,10 @@ function LabHome() {
   );
   document.body.dataset.ready = 'true';
   return (
-    <div data-testid="lab-home" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8, color: '#fff' }}>
+    <div
+      data-testid="lab-home"
+      style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8, color: '#fff' }}
+    >
       {opened.slice(0, list).map((entry, index) => (
         <ZanvikFocusable key={titleOf(entry)} onTap={() => open(entry)} autofocus={index === 0} testId="lab-title">
           <div style={{ padding: 12 }}>{titleOf(entry)}</div>
@@ -80,5 +98,13 @@ function LabHome() {
   );
 }
 
-const screens = { openAddPlaylist: async () => undefined, openTypeHiddenLogin: async () => undefined, editPlaylist: async () => undefined };
-mountLabPage(LabHome, [appSqlConnectionProvider.overrideWithValue(new ChannelSqlConnection(platform().channels))], screens);
+const screens = {
+  openAddPlaylist: async () => undefined,
+  openTypeHiddenLogin: async () => undefined,
+  editPlaylist: async () => undefined,
+};
+mountLabPage(
+  LabHome,
+  [appSqlConnectionProvider.overrideWithValue(new ChannelSqlConnection(platform().channels))],
+  screens,
+);

@@ -61,11 +61,23 @@ function Lab() {
   }, []);
   return (
     <>
-      <TmdbKeyScreen showMessage={showMessage} openExternally={(url) => window.open(url, '_blank', 'noopener') !== null} />
+      <TmdbKeyScreen
+        showMessage={showMessage}
+        openExternally={(url) => window.open(url, '_blank', 'noopener') !== null}
+      />
       {message === null ? null : (
         <div
           data-testid="tmdb-message"
-          style={{ position: 'fixed', left: 24, right: 24, bottom: 24, padding: '12px 16px', borderRadius: 10, background: '#2b2f3a', color: '#fff' }}
+          style={{
+            position: 'fixed',
+            left: 24,
+            right: 24,
+            bottom: 24,
+            padding: '12px 16px',
+            borderRadius: 10,
+            background: '#2b2f3a',
+            color: '#fff',
+          }}
         >
           {message}
         </div>

@@ -129,7 +129,12 @@ function LogoSection() {
       <Section title="Channel logo tiles">
         {logoCases.map(([name, path]) => (
           <div key={name} data-testid={`tile-${name}`}>
-            <ChannelLogoTile name={`${name} channel`} logoUrl={path === null ? null : picture(path)} width={196} height={110} />
+            <ChannelLogoTile
+              name={`${name} channel`}
+              logoUrl={path === null ? null : picture(path)}
+              width={196}
+              height={110}
+            />
           </div>
         ))}
         <div data-testid="tile-twin">
@@ -139,7 +144,14 @@ function LogoSection() {
           <ChannelLogoTile name="Sky Sports 1" logoUrl={picture('/noimage.png')} width={196} height={110} />
         </div>
         <div data-testid="tile-canonical">
-          <ChannelLogoTile name="Canonical" logoUrl={picture('/small.png')} canonicalUrl={picture('/full_logo.png')} lightBacking width={196} height={110} />
+          <ChannelLogoTile
+            name="Canonical"
+            logoUrl={picture('/small.png')}
+            canonicalUrl={picture('/full_logo.png')}
+            lightBacking
+            width={196}
+            height={110}
+          />
         </div>
         <div data-testid="tile-no-initials">
           <ChannelLogoTile name="HD TV" width={196} height={110} />
@@ -182,7 +194,13 @@ function GridSection() {
       <div style={{ display: 'flex', flexDirection: 'column', height: 'calc(100vh - 48px)' }}>
         <FocusScope debugLabel="chips">
           <div style={{ display: 'flex', gap: 12, padding: '0 16px' }}>
-            <ZanvikFocusable focusNode={chip} autofocus onTap={() => gridRef.current?.focusFirst()} testId="chip" borderRadius={16}>
+            <ZanvikFocusable
+              focusNode={chip}
+              autofocus
+              onTap={() => gridRef.current?.focusFirst()}
+              testId="chip"
+              borderRadius={16}
+            >
               <div style={{ padding: '6px 14px', borderRadius: 16, background: 'var(--zv-bg-secondary)' }}>All</div>
             </ZanvikFocusable>
           </div>
@@ -255,15 +273,33 @@ function NavSection() {
         onSearch={() => setTab(6)}
         onFavourites={() => lab.log.push('favourites')}
         onSettings={() => lab.log.push('settings')}
-        castButton={cast ? <NavIconButton icon="cast_connected" label="Casting · Living room" onActivate={() => lab.log.push('cast')} testId="top-nav-cast" /> : undefined}
+        castButton={
+          cast ? (
+            <NavIconButton
+              icon="cast_connected"
+              label="Casting · Living room"
+              onActivate={() => lab.log.push('cast')}
+              testId="top-nav-cast"
+            />
+          ) : undefined
+        }
       />
       <div data-testid="shown-tab" style={{ padding: 16 }}>
         {tab}
       </div>
-      <ZanvikAppBar onMyList={() => lab.log.push('my list')} onFavourites={() => lab.log.push('favourites')} onSettings={() => lab.log.push('settings')} />
+      <ZanvikAppBar
+        onMyList={() => lab.log.push('my list')}
+        onFavourites={() => lab.log.push('favourites')}
+        onSettings={() => lab.log.push('settings')}
+      />
       <div style={{ display: 'flex', gap: 12, padding: 16 }}>
         <ZanvikDialogButton label="Cancel" onActivate={() => lab.log.push('cancel')} testId="dialog-cancel" />
-        <ZanvikDialogButton label="Delete" destructive onActivate={() => lab.log.push('delete')} testId="dialog-delete" />
+        <ZanvikDialogButton
+          label="Delete"
+          destructive
+          onActivate={() => lab.log.push('delete')}
+          testId="dialog-delete"
+        />
       </div>
     </div>
   );
@@ -280,12 +316,20 @@ const overrides: Override[] = [incomingFriendRequestsProvider.overrideWith(() =>
 // The series behind grid item 1 answers its poster after a moment.
 overrides.push(
   seriesPosterFallbackProvider.overrideWith(
-    () => new Promise<string | null>((resolve) => setTimeout(() => resolve(picture('/poster5.png')), Number(query.get('lookupMs') ?? '600'))),
+    () =>
+      new Promise<string | null>((resolve) =>
+        setTimeout(() => resolve(picture('/poster5.png')), Number(query.get('lookupMs') ?? '600')),
+      ),
   ),
 );
 // The service knows one channel's logo.
-setChannelLogoLookUp(async (queries) =>
-  new Map(queries.filter((query) => query.key === 'service logo').map((query) => [query.key, { u: picture('/full_logo.png'), d: true }])),
+setChannelLogoLookUp(
+  async (queries) =>
+    new Map(
+      queries
+        .filter((query) => query.key === 'service logo')
+        .map((query) => [query.key, { u: picture('/full_logo.png'), d: true }]),
+    ),
 );
 
 function Lab() {

@@ -27,17 +27,30 @@ describe('keys and stored forms', () => {
   });
 
   it('writes and reads the stored and native forms', () => {
-    const wish = new AudioWish({ lang: 'en', codec: 'audio/ac3', channels: 6, slabel: ' Main ', fid: '', nth: 2, auto: true });
+    const wish = new AudioWish({
+      lang: 'en',
+      codec: 'audio/ac3',
+      channels: 6,
+      slabel: ' Main ',
+      fid: '',
+      nth: 2,
+      auto: true,
+    });
     expect(Object.keys(wish.toJson())).toEqual(['lang', 'codec', 'channels', 'slabel', 'fid', 'nth', 'auto']);
     expect(wish.toChannel()).toEqual({ lang: 'en', codec: 'audio/ac3', channels: 6, nth: 2 });
     expect(new AudioWish({}).toJson()).toEqual({ lang: null, codec: null, channels: 0 });
-    expect(AudioWish.fromJson({ lang: 'en', channels: 2.9, slabel: '  ', auto: 'yes' })).toEqual(new AudioWish({ lang: 'en', channels: 2 }));
+    expect(AudioWish.fromJson({ lang: 'en', channels: 2.9, slabel: '  ', auto: 'yes' })).toEqual(
+      new AudioWish({ lang: 'en', channels: 2 }),
+    );
     expect(AudioWish.fromJson([1])).toBeUndefined();
     expect(() => AudioWish.fromJson({ lang: 5 })).toThrow();
   });
 
   it('takes the twin ordinal from the list when the track brings none', () => {
-    const tracks = [track({ id: 'a', lang: 'en', mime: 'aac', channels: 2 }), track({ id: 'b', lang: 'en', mime: 'aac', channels: 2 })];
+    const tracks = [
+      track({ id: 'a', lang: 'en', mime: 'aac', channels: 2 }),
+      track({ id: 'b', lang: 'en', mime: 'aac', channels: 2 }),
+    ];
     expect(AudioWish.of(tracks[1], { among: tracks }).nth).toBe(2);
     expect(AudioWish.of(tracks[1]).nth).toBe(0);
   });
@@ -47,9 +60,15 @@ describe('matching', () => {
   const { store } = setUp();
 
   it('finds the second of two identical tracks again after the ids changed', () => {
-    const before = [track({ id: '1', lang: 'en', mime: 'audio/mp4a-latm', channels: 2 }), track({ id: '2', lang: 'en', mime: 'audio/mp4a-latm', channels: 2 })];
+    const before = [
+      track({ id: '1', lang: 'en', mime: 'audio/mp4a-latm', channels: 2 }),
+      track({ id: '2', lang: 'en', mime: 'audio/mp4a-latm', channels: 2 }),
+    ];
     const wish = AudioWish.of(before[1], { among: before });
-    const after = [track({ id: '7', lang: 'eng', mime: 'audio/mp4a-latm', channels: 2 }), track({ id: '8', lang: 'eng', mime: 'audio/mp4a-latm', channels: 2 })];
+    const after = [
+      track({ id: '7', lang: 'eng', mime: 'audio/mp4a-latm', channels: 2 }),
+      track({ id: '8', lang: 'eng', mime: 'audio/mp4a-latm', channels: 2 }),
+    ];
     expect(store.match(after, wish)?.id).toBe('8');
   });
 
@@ -57,14 +76,58 @@ describe('matching', () => {
     [
       'the only track in the language, though its codec changed',
       new AudioWish({ lang: 'de', codec: 'audio/ac3', channels: 6 }),
-      [{ id: 'en', lang: 'en', mime: 'audio/ac3', channels: 6 }, { id: 'de', lang: 'ger', mime: 'audio/mp4a-latm', channels: 2 }],
+      [
+        { id: 'en', lang: 'en', mime: 'audio/ac3', channels: 6 },
+        { id: 'de', lang: 'ger', mime: 'audio/mp4a-latm', channels: 2 },
+      ],
       'de',
     ],
-    ['no language matches only tracks without one', new AudioWish({}), [{ id: 'en', lang: 'en' }, { id: 'none', lang: 'und' }], 'none'],
-    ['same codec and channel count first', new AudioWish({ lang: 'en', codec: 'ac3', channels: 6 }), [{ id: 'st', lang: 'en', mime: 'audio/ac3', channels: 2 }, { id: 'surround', lang: 'en', mime: 'audio/ac3', channels: 6 }], 'surround'],
-    ['a format id decides among twins', new AudioWish({ lang: 'en', codec: 'aac', channels: 2, fid: 'f2' }), [{ id: '1', lang: 'en', mime: 'aac', channels: 2, fid: 'f1' }, { id: '2', lang: 'en', mime: 'aac', channels: 2, fid: 'f2' }], '2'],
-    ['a differing stream label ranks lower', new AudioWish({ lang: 'en', slabel: 'Main' }), [{ id: '1', lang: 'en', slabel: 'Commentary' }, { id: '2', lang: 'en', slabel: ' main ' }], '2'],
-    ['failed and unplayable tracks are skipped', new AudioWish({ lang: 'en' }), [{ id: '1', lang: 'en', failed: true }, { id: '2', lang: 'en', playable: false }, { id: '3', lang: 'en' }], '3'],
+    [
+      'no language matches only tracks without one',
+      new AudioWish({}),
+      [
+        { id: 'en', lang: 'en' },
+        { id: 'none', lang: 'und' },
+      ],
+      'none',
+    ],
+    [
+      'same codec and channel count first',
+      new AudioWish({ lang: 'en', codec: 'ac3', channels: 6 }),
+      [
+        { id: 'st', lang: 'en', mime: 'audio/ac3', channels: 2 },
+        { id: 'surround', lang: 'en', mime: 'audio/ac3', channels: 6 },
+      ],
+      'surround',
+    ],
+    [
+      'a format id decides among twins',
+      new AudioWish({ lang: 'en', codec: 'aac', channels: 2, fid: 'f2' }),
+      [
+        { id: '1', lang: 'en', mime: 'aac', channels: 2, fid: 'f1' },
+        { id: '2', lang: 'en', mime: 'aac', channels: 2, fid: 'f2' },
+      ],
+      '2',
+    ],
+    [
+      'a differing stream label ranks lower',
+      new AudioWish({ lang: 'en', slabel: 'Main' }),
+      [
+        { id: '1', lang: 'en', slabel: 'Commentary' },
+        { id: '2', lang: 'en', slabel: ' main ' },
+      ],
+      '2',
+    ],
+    [
+      'failed and unplayable tracks are skipped',
+      new AudioWish({ lang: 'en' }),
+      [
+        { id: '1', lang: 'en', failed: true },
+        { id: '2', lang: 'en', playable: false },
+        { id: '3', lang: 'en' },
+      ],
+      '3',
+    ],
     ['nothing in the language', new AudioWish({ lang: 'fr' }), [{ id: '1', lang: 'en' }], undefined],
   ])('%s', (_case, wish, fields, expected) => {
     expect(store.match(fields.map(track), wish)?.id).toBe(expected);
@@ -123,7 +186,9 @@ describe('remembering and strikes', () => {
     await store.setFor('p|1', new AudioWish({ lang: 'fr' }));
     const tracks = [track({ id: '1', lang: 'en' }), track({ id: '2', lang: 'fr', selected: true })];
     expect(store.reapplyTarget(tracks, 'p|1')).toBeUndefined();
-    expect(store.reapplyTarget([track({ id: '1', lang: 'en', selected: true }), track({ id: '2', lang: 'fr' })], 'p|1')?.id).toBe('2');
+    expect(
+      store.reapplyTarget([track({ id: '1', lang: 'en', selected: true }), track({ id: '2', lang: 'fr' })], 'p|1')?.id,
+    ).toBe('2');
     expect(store.reapplyTarget([], 'p|1')).toBeUndefined();
     expect(store.reapplyTarget(tracks, 'p|other')).toBeUndefined();
   });
@@ -134,10 +199,39 @@ describe('loading', () => {
   const twoMinutesAgo = 1_700_000_000_000 - 120_000;
 
   it.each([
-    ['well-formed values', { [audioWishesKey]: JSON.stringify({ 'p|1': wish, 'p|2': 'junk' }), [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish, at: twoMinutesAgo }, 'p|3': {} }) }, true, true],
-    ['text that is not JSON', { [audioWishesKey]: '{oops', [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish, at: twoMinutesAgo } }) }, false, true],
-    ['a wish with a number for its language', { [audioWishesKey]: JSON.stringify({ 'p|1': wish, 'p|2': { lang: 7 } }), [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish } }) }, false, false],
-    ['a strike with a text for its time', { [audioWishesKey]: JSON.stringify({ 'p|1': wish }), [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish, at: 'now' } }) }, true, false],
+    [
+      'well-formed values',
+      {
+        [audioWishesKey]: JSON.stringify({ 'p|1': wish, 'p|2': 'junk' }),
+        [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish, at: twoMinutesAgo }, 'p|3': {} }),
+      },
+      true,
+      true,
+    ],
+    [
+      'text that is not JSON',
+      { [audioWishesKey]: '{oops', [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish, at: twoMinutesAgo } }) },
+      false,
+      true,
+    ],
+    [
+      'a wish with a number for its language',
+      {
+        [audioWishesKey]: JSON.stringify({ 'p|1': wish, 'p|2': { lang: 7 } }),
+        [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish } }),
+      },
+      false,
+      false,
+    ],
+    [
+      'a strike with a text for its time',
+      {
+        [audioWishesKey]: JSON.stringify({ 'p|1': wish }),
+        [audioStrikesKey]: JSON.stringify({ 'p|1': { track: wish, at: 'now' } }),
+      },
+      true,
+      false,
+    ],
   ])('%s', async (_case, initial, wishesInstalled, strikesInstalled) => {
     const { store } = setUp(initial);
     expect(store.wishFor('p|1')).toBeUndefined();
@@ -145,7 +239,11 @@ describe('loading', () => {
     expect(store.isLoaded).toBe(true);
     expect(store.wishFor('p|1') !== undefined).toBe(wishesInstalled);
     // An installed strike from two minutes ago turns the next switch away from that track into a wish.
-    const switched = await store.noteAutoSwitch('p|1', track({ id: 'x', lang: 'en', channels: 2 }), track({ id: 'y', lang: 'fr' }));
+    const switched = await store.noteAutoSwitch(
+      'p|1',
+      track({ id: 'x', lang: 'en', channels: 2 }),
+      track({ id: 'y', lang: 'fr' }),
+    );
     expect(switched).toBe(strikesInstalled);
   });
 });
@@ -154,7 +252,9 @@ describe('RememberedAudioApplier', () => {
   it('waits for the load, then re-applies once per media generation', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const prefs = new MemoryPreferencesStore({ [audioWishesKey]: JSON.stringify({ 'p|1': { lang: 'fr', codec: null, channels: 0 } }) });
+    const prefs = new MemoryPreferencesStore({
+      [audioWishesKey]: JSON.stringify({ 'p|1': { lang: 'fr', codec: null, channels: 0 } }),
+    });
     const store = new AudioTrackPrefStore({ preferences: () => prefs });
     const slowLoad = store.load.bind(store);
     store.load = () => gate.then(slowLoad);

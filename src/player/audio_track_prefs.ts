@@ -217,7 +217,9 @@ export class AudioTrackPrefStore {
 
   #write(key: string, json: Record<string, unknown>): void {
     try {
-      this.#preferences().setString(key, JSON.stringify(json)).catch(ignoreFailure('audio choices not stored; memory keeps them'));
+      this.#preferences()
+        .setString(key, JSON.stringify(json))
+        .catch(ignoreFailure('audio choices not stored; memory keeps them'));
     } catch (error) {
       noteIgnoredFailure('audio choices not stored; memory keeps them', error);
     }

@@ -45,7 +45,10 @@ export class AudioWish {
   }
 
   /** The wish for a track; `among` (the list it came from) supplies a twin ordinal the engine did not. */
-  static of(track: AudioTrackInfo, options: { readonly among?: readonly AudioTrackInfo[]; readonly auto?: boolean } = {}): AudioWish {
+  static of(
+    track: AudioTrackInfo,
+    options: { readonly among?: readonly AudioTrackInfo[]; readonly auto?: boolean } = {},
+  ): AudioWish {
     let nth = track.nth;
     if (nth < 1 && options.among !== undefined) {
       const index = options.among.findIndex((t) => t.id === track.id);
@@ -78,7 +81,11 @@ export class AudioWish {
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { lang: this.lang ?? null, codec: this.codec ?? null, channels: this.channels };
+    const json: Record<string, unknown> = {
+      lang: this.lang ?? null,
+      codec: this.codec ?? null,
+      channels: this.channels,
+    };
     if (this.slabel !== undefined) json.slabel = this.slabel;
     if (this.fid !== undefined) json.fid = this.fid;
     if (this.nth > 0) json.nth = this.nth;
@@ -88,7 +95,11 @@ export class AudioWish {
 
   /** The form the native player's open request carries. */
   toChannel(): Record<string, unknown> {
-    const form: Record<string, unknown> = { lang: this.lang ?? null, codec: this.codec ?? null, channels: this.channels };
+    const form: Record<string, unknown> = {
+      lang: this.lang ?? null,
+      codec: this.codec ?? null,
+      channels: this.channels,
+    };
     if (this.fid !== undefined && this.fid !== '') form.fid = this.fid;
     if (this.nth > 0) form.nth = this.nth;
     return form;

@@ -32,7 +32,9 @@ describe('EngineTelemetry', () => {
   });
 
   it('codes a switch as going to libmpv without hardware decoding', () => {
-    expect(EngineTelemetry.engineSwitchToken('exo', 'error:decode_failed')).toBe('exo>mpv/asked-no:error:decode_failed');
+    expect(EngineTelemetry.engineSwitchToken('exo', 'error:decode_failed')).toBe(
+      'exo>mpv/asked-no:error:decode_failed',
+    );
   });
 
   it('sends each message once, with its console line, and cuts long decoder names to 24', () => {

@@ -8,7 +8,11 @@ export const telemetryChannel = 'zanvikor/exoplayer/telemetry';
 
 /** Lower case, runs of anything but a-z, 0-9, ":", "_" and "-" as one "_", cut to `limit`; "-" when empty. */
 function code(text: string, limit: number): string {
-  const coded = text.trim().toLowerCase().replace(/[^a-z0-9:_-]+/g, '_').slice(0, limit);
+  const coded = text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9:_-]+/g, '_')
+    .slice(0, limit);
   return coded === '' ? '-' : coded;
 }
 

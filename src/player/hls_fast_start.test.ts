@@ -26,7 +26,8 @@ const threeVariants = master(
 let server: LoopbackServer;
 const requests: { path: string; userAgent?: string; extra?: string }[] = [];
 const pages: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
-  '/tv/master.m3u8': (_req, res) => res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(threeVariants),
+  '/tv/master.m3u8': (_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(threeVariants),
   '/tv/forbidden.m3u8': (_req, res) => res.writeHead(403).end('no'),
   '/tv/cookie.m3u8': (_req, res) => res.writeHead(200, { 'set-cookie': 'a=1' }).end(threeVariants),
   '/tv/huge.m3u8': (_req, res) => res.writeHead(200).end(`#EXTM3U\n${'#'.repeat(600_000)}\n`),
@@ -50,7 +51,10 @@ afterAll(() => server.close());
 
 const http = new NodeHttpClient();
 const resolve = (path: string, enabled = true, deps = {}) =>
-  resolveHlsFastStart(`${server.origin}${path}`, 'ZanvikorUA', { 'X-Extra': '1', 'user-agent': 'other' }, enabled, { http, ...deps });
+  resolveHlsFastStart(`${server.origin}${path}`, 'ZanvikorUA', { 'X-Extra': '1', 'user-agent': 'other' }, enabled, {
+    http,
+    ...deps,
+  });
 const fetchesOf = (path: string) => requests.filter((r) => r.path === path).length;
 
 describe('which addresses are resolved', () => {
@@ -71,26 +75,50 @@ describe('which addresses are resolved', () => {
 
 describe('parsing', () => {
   it('keeps quoted commas inside a value and reads resolutions in either case', () => {
-    const attributes = parseHlsAttributes('BANDWIDTH=800000,CODECS="avc1.4d401f,mp4a.40.2", resolution = 1280X720 ,FLAG');
-    expect(Object.fromEntries(attributes)).toEqual({ BANDWIDTH: '800000', CODECS: 'avc1.4d401f,mp4a.40.2', RESOLUTION: '1280X720' });
-    const parsed = parseHlsMaster(master(inf('BANDWIDTH=800000,RESOLUTION=1280X720,CODECS="avc1,mp4a"', 'a.m3u8'), inf('RESOLUTION=1x2x3', 'b.m3u8')), 'http://h.example/x/m.m3u8')!;
+    const attributes = parseHlsAttributes(
+      'BANDWIDTH=800000,CODECS="avc1.4d401f,mp4a.40.2", resolution = 1280X720 ,FLAG',
+    );
+    expect(Object.fromEntries(attributes)).toEqual({
+      BANDWIDTH: '800000',
+      CODECS: 'avc1.4d401f,mp4a.40.2',
+      RESOLUTION: '1280X720',
+    });
+    const parsed = parseHlsMaster(
+      master(
+        inf('BANDWIDTH=800000,RESOLUTION=1280X720,CODECS="avc1,mp4a"', 'a.m3u8'),
+        inf('RESOLUTION=1x2x3', 'b.m3u8'),
+      ),
+      'http://h.example/x/m.m3u8',
+    )!;
     expect(parsed.variants.map((v) => [v.uri, v.bandwidth, v.width, v.height, v.codecs])).toEqual([
       ['http://h.example/x/a.m3u8', 800000, 1280, 720, 'avc1,mp4a'],
       ['http://h.example/x/b.m3u8', undefined, undefined, undefined, undefined],
     ]);
-    expect(String(parsed.variants[1])).toBe('HlsVariant(http://h.example/x/b.m3u8, bw=null, avg=null, nullxnull, codecs=null)');
+    expect(String(parsed.variants[1])).toBe(
+      'HlsVariant(http://h.example/x/b.m3u8, bw=null, avg=null, nullxnull, codecs=null)',
+    );
   });
 
   it('reads broken attribute lists without failing', () => {
-    expect(Object.fromEntries(parseHlsAttributes('BANDWIDTH=x1,CODECS="avc1,mp4a'))).toEqual({ BANDWIDTH: 'x1', CODECS: 'avc1,mp4a' });
+    expect(Object.fromEntries(parseHlsAttributes('BANDWIDTH=x1,CODECS="avc1,mp4a'))).toEqual({
+      BANDWIDTH: 'x1',
+      CODECS: 'avc1,mp4a',
+    });
     expect(Object.fromEntries(parseHlsAttributes('=5,,NOVALUE,RESOLUTION='))).toEqual({ ',NOVALUE,RESOLUTION': '' });
-    const parsed = parseHlsMaster(master(inf('BANDWIDTH=x1,RESOLUTION=wide', 'a.m3u8'), inf('BANDWIDTH=1', 'http://[bad')), 'http://h.example/m.m3u8');
-    expect(parsed?.variants.map((v) => [v.uri, v.bandwidth, v.width])).toEqual([['http://h.example/a.m3u8', undefined, undefined]]);
+    const parsed = parseHlsMaster(
+      master(inf('BANDWIDTH=x1,RESOLUTION=wide', 'a.m3u8'), inf('BANDWIDTH=1', 'http://[bad')),
+      'http://h.example/m.m3u8',
+    );
+    expect(parsed?.variants.map((v) => [v.uri, v.bandwidth, v.width])).toEqual([
+      ['http://h.example/a.m3u8', undefined, undefined],
+    ]);
   });
 
   it('reads a byte-order mark and CRLF line ends like a plain text, and drops URI lines without a tag', () => {
     const text = `\uFEFF#EXTM3U\r\nstray.m3u8\r\n#EXT-X-STREAM-INF:BANDWIDTH=1\r\n#EXT-X-INDEPENDENT-SEGMENTS\r\n\r\n a.m3u8 \r\n`;
-    expect(parseHlsMaster(text, 'http://h.example/m.m3u8')?.variants.map((v) => v.uri)).toEqual(['http://h.example/a.m3u8']);
+    expect(parseHlsMaster(text, 'http://h.example/m.m3u8')?.variants.map((v) => v.uri)).toEqual([
+      'http://h.example/a.m3u8',
+    ]);
     expect(parseHlsMaster('<html>', 'http://h.example/')).toBeUndefined();
     expect(parseHlsMaster('#EXTM3U\n#EXTINF:2,\nseg.ts\n', 'http://h.example/')).toBeUndefined();
   });
@@ -101,19 +129,51 @@ describe('picking', () => {
 
   it.each([
     ['the highest safe variant', threeVariants, 'fhd.m3u8'],
-    ['an unsafe variant when nothing else is there', master(inf('BANDWIDTH=16000000,RESOLUTION=3840x2160', 'uhd.m3u8')), 'uhd.m3u8'],
-    ['the larger picture at equal bandwidth', master(inf('AVERAGE-BANDWIDTH=2,BANDWIDTH=9,RESOLUTION=640x360', 'a.m3u8'), inf('BANDWIDTH=2,RESOLUTION=1280x720', 'b.m3u8')), 'b.m3u8'],
+    [
+      'an unsafe variant when nothing else is there',
+      master(inf('BANDWIDTH=16000000,RESOLUTION=3840x2160', 'uhd.m3u8')),
+      'uhd.m3u8',
+    ],
+    [
+      'the larger picture at equal bandwidth',
+      master(
+        inf('AVERAGE-BANDWIDTH=2,BANDWIDTH=9,RESOLUTION=640x360', 'a.m3u8'),
+        inf('BANDWIDTH=2,RESOLUTION=1280x720', 'b.m3u8'),
+      ),
+      'b.m3u8',
+    ],
     ['the first of equal variants', master(inf('BANDWIDTH=2', 'a.m3u8'), inf('BANDWIDTH=2', 'b.m3u8')), 'a.m3u8'],
-    ['not an audio-only variant', master(inf('BANDWIDTH=9,CODECS="mp4a.40.2"', 'audio.m3u8'), inf('BANDWIDTH=1', 'plain.m3u8')), 'plain.m3u8'],
-    ['nothing when the choice needs the master', `#EXTM3U\n#EXT-X-MEDIA:TYPE=audio,GROUP-ID="aac",URI="en.m3u8"\n${inf('BANDWIDTH=5,RESOLUTION=640x360,AUDIO="aac"', 'a.m3u8')}\n${inf('BANDWIDTH=1,RESOLUTION=320x180', 'b.m3u8')}`, undefined],
-    ['one 1088-line variant counts as safe', master(inf('BANDWIDTH=9000000,RESOLUTION=1920x1088', 'tall.m3u8'), inf('BANDWIDTH=8000000,RESOLUTION=1920x1080', 'fhd.m3u8')), 'fhd.m3u8'],
+    [
+      'not an audio-only variant',
+      master(inf('BANDWIDTH=9,CODECS="mp4a.40.2"', 'audio.m3u8'), inf('BANDWIDTH=1', 'plain.m3u8')),
+      'plain.m3u8',
+    ],
+    [
+      'nothing when the choice needs the master',
+      `#EXTM3U\n#EXT-X-MEDIA:TYPE=audio,GROUP-ID="aac",URI="en.m3u8"\n${inf('BANDWIDTH=5,RESOLUTION=640x360,AUDIO="aac"', 'a.m3u8')}\n${inf('BANDWIDTH=1,RESOLUTION=320x180', 'b.m3u8')}`,
+      undefined,
+    ],
+    [
+      'one 1088-line variant counts as safe',
+      master(
+        inf('BANDWIDTH=9000000,RESOLUTION=1920x1088', 'tall.m3u8'),
+        inf('BANDWIDTH=8000000,RESOLUTION=1920x1080', 'fhd.m3u8'),
+      ),
+      'fhd.m3u8',
+    ],
   ])('%s', (_case, text, expected) => {
     expect(pick(text)).toBe(expected);
   });
 
   it('tells video from audio codecs', () => {
-    const variant = (codecs: string) => new HlsVariant('u', 1, undefined, undefined, undefined, codecs, undefined, undefined, undefined);
-    expect([variant('mp4a.40.2, ec-3').audioOnly, variant('hvc1.1,mp4a').hasVideo, variant('').audioOnly, variant('text').audioOnly]).toEqual([true, true, false, false]);
+    const variant = (codecs: string) =>
+      new HlsVariant('u', 1, undefined, undefined, undefined, codecs, undefined, undefined, undefined);
+    expect([
+      variant('mp4a.40.2, ec-3').audioOnly,
+      variant('hvc1.1,mp4a').hasVideo,
+      variant('').audioOnly,
+      variant('text').audioOnly,
+    ]).toEqual([true, true, false, false]);
   });
 });
 
@@ -158,7 +218,9 @@ describe('resolving over HTTP', () => {
     expect(await pending).toBe(`${server.origin}/tv/slow.m3u8`);
     const before = requests.length;
     expect(await resolve('/tv/master2.m3u8', false)).toBe(`${server.origin}/tv/master2.m3u8`);
-    expect(await resolveHlsFastStart(`${server.origin}/live/u/p/1.m3u8`, 'UA', {}, true, { http })).toBe(`${server.origin}/live/u/p/1.m3u8`);
+    expect(await resolveHlsFastStart(`${server.origin}/live/u/p/1.m3u8`, 'UA', {}, true, { http })).toBe(
+      `${server.origin}/live/u/p/1.m3u8`,
+    );
     expect(requests.length).toBe(before);
   });
 });

@@ -17,8 +17,40 @@ const safeBandwidth = 8_000_000;
 const safeHeight = 1088;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-const videoCodecPrefixes = ['avc1', 'avc3', 'hvc1', 'hev1', 'dvh1', 'dvhe', 'dva1', 'dvav', 'av01', 'vp09', 'vp08', 'vp8', 'vp9', 'mp4v', 'h264', 'h265', 'hevc'];
-const audioCodecPrefixes = ['mp4a', 'ac-3', 'ec-3', 'ac-4', 'opus', 'flac', 'alac', 'mp3', 'dtsc', 'dtse', 'dtsh', 'dtsl', 'vorbis'];
+const videoCodecPrefixes = [
+  'avc1',
+  'avc3',
+  'hvc1',
+  'hev1',
+  'dvh1',
+  'dvhe',
+  'dva1',
+  'dvav',
+  'av01',
+  'vp09',
+  'vp08',
+  'vp8',
+  'vp9',
+  'mp4v',
+  'h264',
+  'h265',
+  'hevc',
+];
+const audioCodecPrefixes = [
+  'mp4a',
+  'ac-3',
+  'ec-3',
+  'ac-4',
+  'opus',
+  'flac',
+  'alac',
+  'mp3',
+  'dtsc',
+  'dtse',
+  'dtsh',
+  'dtsl',
+  'vorbis',
+];
 const panelRoutes = new Set(['live', 'movie', 'series', 'timeshift']);
 
 export class HlsVariant {
@@ -73,8 +105,11 @@ export class HlsMaster {
 
   /** The variant takes a rendition from the master and cannot be opened alone. */
   needsMaster(variant: HlsVariant): boolean {
-    const has = (type: string, group: string | undefined) => group !== undefined && this.groupsWithUri.has(`${type}/${group}`);
-    return has('AUDIO', variant.audioGroup) || has('VIDEO', variant.videoGroup) || has('SUBTITLES', variant.subtitlesGroup);
+    const has = (type: string, group: string | undefined) =>
+      group !== undefined && this.groupsWithUri.has(`${type}/${group}`);
+    return (
+      has('AUDIO', variant.audioGroup) || has('VIDEO', variant.videoGroup) || has('SUBTITLES', variant.subtitlesGroup)
+    );
   }
 }
 
@@ -158,7 +193,8 @@ async function fetchAndPick(
   signal: AbortSignal,
 ): Promise<Outcome> {
   const requestHeaders: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'user-agent') requestHeaders[name] = value;
+  for (const [name, value] of Object.entries(headers))
+    if (name.toLowerCase() !== 'user-agent') requestHeaders[name] = value;
   requestHeaders['User-Agent'] = userAgent;
 
   let base = address;
@@ -193,7 +229,9 @@ async function readCapped(response: HttpResponse): Promise<Uint8Array | undefine
   const encoding = response.headers['content-encoding']?.trim().toLowerCase();
   let body: ReadableStream<Uint8Array> = response.body;
   if (encoding === 'gzip' || encoding === 'deflate') {
-    body = body.pipeThrough(new DecompressionStream(encoding) as unknown as ReadableWritablePair<Uint8Array, Uint8Array>);
+    body = body.pipeThrough(
+      new DecompressionStream(encoding) as unknown as ReadableWritablePair<Uint8Array, Uint8Array>,
+    );
   }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -235,7 +273,8 @@ export function parseHlsMaster(text: string, baseUri: string): HlsMaster | undef
       const type = media.get('TYPE');
       const group = media.get('GROUP-ID');
       const uri = media.get('URI');
-      if (type !== undefined && group !== undefined && uri !== undefined && uri !== '') groups.add(`${type.toUpperCase()}/${group}`);
+      if (type !== undefined && group !== undefined && uri !== undefined && uri !== '')
+        groups.add(`${type.toUpperCase()}/${group}`);
     } else if (!line.startsWith('#')) {
       const attributes = pending;
       pending = undefined;
@@ -306,7 +345,9 @@ export function pickHlsVariant(master: HlsMaster): HlsVariant | undefined {
   if (candidates.length === 0) candidates = master.variants.filter((v) => !v.audioOnly);
   if (candidates.length === 0) return undefined;
   const safe = candidates.filter(
-    (v) => (v.effectiveBandwidth === undefined || v.effectiveBandwidth <= safeBandwidth) && (v.height === undefined || v.height <= safeHeight),
+    (v) =>
+      (v.effectiveBandwidth === undefined || v.effectiveBandwidth <= safeBandwidth) &&
+      (v.height === undefined || v.height <= safeHeight),
   );
   const choice = best(safe.length > 0 ? safe : candidates);
   return master.needsMaster(choice) ? undefined : choice;

@@ -41,7 +41,12 @@ export class LiveHandoffSlot {
   }
 
   /** Parks the engine's player (releasing any parked one first); answers the token or none. */
-  async park(engine: ParkableEngine, playlistId: string | undefined, url: string, options: ParkOptions = {}): Promise<string | undefined> {
+  async park(
+    engine: ParkableEngine,
+    playlistId: string | undefined,
+    url: string,
+    options: ParkOptions = {},
+  ): Promise<string | undefined> {
     await this.releaseParked();
     const token = await engine.park();
     if (!token) return undefined;

@@ -12,7 +12,7 @@ import { FakeClock } from '../../test/fakes/fake_clock';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import { browserUserAgent, MediaKitEngine, type MediaKitEngineDeps, type MediaKitEngineOptions } from './mpv_engine';
 import { PlayerEnvironment } from './player_environment';
-import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mk_tuning_options';
+import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mpv_tuning_options';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 import { until } from '../../test/fakes/test_waits';
@@ -55,7 +55,11 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-async function makeEngine(hwdec: string, options: MediaKitEngineOptions, deps: Partial<MediaKitEngineDeps> = {}): Promise<MediaKitEngine> {
+async function makeEngine(
+  hwdec: string,
+  options: MediaKitEngineOptions,
+  deps: Partial<MediaKitEngineDeps> = {},
+): Promise<MediaKitEngine> {
   engine = new MediaKitEngine(hwdec, options, {
     player: new ChannelMpvPlayer(channels),
     environment: new PlayerEnvironment({ clock }),
@@ -80,7 +84,13 @@ async function progress(seconds: number): Promise<void> {
 describe('the libmpv engine on a scripted mpv', () => {
   it('sets its tuning options in order at construction, before any open', async () => {
     await makeEngine('auto-safe', { desktop: true, networkVod: true, deepBuffer: true });
-    const expected = mkTuningOptions({ hwdec: 'auto-safe', deepBuffer: true, desktop: true, networkVod: true, lowRam: false });
+    const expected = mkTuningOptions({
+      hwdec: 'auto-safe',
+      deepBuffer: true,
+      desktop: true,
+      networkVod: true,
+      lowRam: false,
+    });
     await until(() => fake.sent('set_property').length >= expected.size, 'the options');
     expect(fake.sent('set_property').slice(0, expected.size)).toEqual([...expected]);
   });
@@ -113,7 +123,11 @@ describe('the libmpv engine on a scripted mpv', () => {
 
   describe('desktop retries before the first picture', () => {
     it('opens the master when the fast-start variant shows no picture, and times out on the master', async () => {
-      await makeEngine('no', { isLive: true, desktop: true }, { fastStart: async (address) => (address === master ? variant : address) });
+      await makeEngine(
+        'no',
+        { isLive: true, desktop: true },
+        { fastStart: async (address) => (address === master ? variant : address) },
+      );
       await engine.open(master, {}, true);
       expect(fake.sent('loadfile')).toEqual([[variant, 'replace']]);
       await advance(9000);
@@ -128,7 +142,11 @@ describe('the libmpv engine on a scripted mpv', () => {
     });
 
     it('falls back from the variant to the master, then to the browser agent, then reports', async () => {
-      await makeEngine('no', { isLive: true, desktop: true }, { fastStart: async (address) => (address === master ? variant : address) });
+      await makeEngine(
+        'no',
+        { isLive: true, desktop: true },
+        { fastStart: async (address) => (address === master ? variant : address) },
+      );
       await engine.open(master, {}, true);
       fake.log('error', 'http: HTTP error 403 Forbidden');
       await until(() => fake.sent('loadfile').length === 2, 'the master retry');
@@ -152,7 +170,13 @@ describe('the libmpv engine on a scripted mpv', () => {
 
     it.each([
       ['an agent of its own', { 'User-Agent': 'Custom/1', 'X-Token': 't' }, 'Custom/1', ['X-Token: t'], false],
-      ['the last non-blank of duplicate agents', { 'user-agent': 'First/1', 'USER-AGENT': 'Last/2', 'User-Agent': ' ' }, 'Last/2', [], false],
+      [
+        'the last non-blank of duplicate agents',
+        { 'user-agent': 'First/1', 'USER-AGENT': 'Last/2', 'User-Agent': ' ' },
+        'Last/2',
+        [],
+        false,
+      ],
       ['a blank agent', { 'User-Agent': '  ', Referer: 'r' }, vlcUserAgent, ['Referer: r'], true],
     ])('passes %s to mpv and retries as a browser only without one', async (_what, headers, agent, fields, retries) => {
       await makeEngine('no', { isLive: true, desktop: true });
@@ -252,7 +276,8 @@ describe('the libmpv engine on a scripted mpv', () => {
     it('switches to the software-sync options once when mpv decodes in software', async () => {
       await makeEngine('auto-safe', { isLive: true });
       fake.properties.set('hwdec-current', 'no');
-      const syncSets = () => fake.sent('set_property').filter(([name]) => softwareSyncOptions.some(([n]) => n === name));
+      const syncSets = () =>
+        fake.sent('set_property').filter(([name]) => softwareSyncOptions.some(([n]) => n === name));
       for (const seconds of [1, 2]) {
         await engine.open(stream, {}, false);
         await progress(seconds);
@@ -346,7 +371,9 @@ describe('the libmpv engine on a scripted mpv', () => {
       return {};
     });
     zapping = true;
-    await engine.open('http://127.0.0.1:9/other.ts', {}, false, { subtitles: [{ url: 'http://127.0.0.1:9/a.srt', language: 'en' }] });
+    await engine.open('http://127.0.0.1:9/other.ts', {}, false, {
+      subtitles: [{ url: 'http://127.0.0.1:9/a.srt', language: 'en' }],
+    });
     await settle();
     expect([engine.hasRenderedFirstFrame, engine.position]).toEqual([false, 0]);
     expect(fake.sent('sub-add')).toEqual([]);
@@ -378,7 +405,11 @@ describe('the libmpv engine on a scripted mpv', () => {
       });
       await engine.open(stream, {}, false, { startPosition: 600_000 });
       expect(fake.setsOf('start')).toEqual(['600']);
-      for (let tenths = 1; seekTimes.length < 4 || !lines.mock.calls.some(([l]) => String(l).startsWith('SEEKROLL gave up')); tenths++) {
+      for (
+        let tenths = 1;
+        seekTimes.length < 4 || !lines.mock.calls.some(([l]) => String(l).startsWith('SEEKROLL gave up'));
+        tenths++
+      ) {
         if (tenths > 400) throw new Error('the watch never gave up');
         await progress(tenths / 10);
         await clock.advanceAsync(100);
@@ -403,7 +434,11 @@ describe('the libmpv engine on a scripted mpv', () => {
   describe('opens that are overtaken', () => {
     it('opens nothing when stopped while fast start resolves, and only the newer of two opens', async () => {
       const pending: ((address: string) => void)[] = [];
-      await makeEngine('no', { isLive: true, desktop: true }, { fastStart: (address) => new Promise((resolve) => pending.push(() => resolve(address))) });
+      await makeEngine(
+        'no',
+        { isLive: true, desktop: true },
+        { fastStart: (address) => new Promise((resolve) => pending.push(() => resolve(address))) },
+      );
       const stopped = engine.open('http://127.0.0.1:9/a.ts', {}, false);
       await engine.stop();
       pending.shift()?.('');

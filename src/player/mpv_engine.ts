@@ -13,16 +13,16 @@ import { platform } from '../platform/platform';
 import { appVersion } from '../core/app_version';
 import type { PlaybackDiag } from './diagnostics/playback_diag';
 import { PlaybackDiagRecorder } from './diagnostics/playback_diag_recorder';
-import { pbCaller } from './diagnostics/pb_caller';
+import { pbCaller } from './diagnostics/diag_caller';
 import { EngineState } from './engine_state';
 import { resolveHlsFastStart } from './hls_fast_start';
-import { MkLiveHealer } from './mk_live_healer';
-import { MkOpenRetries } from './mk_open_retries';
-import { canRecordAddress, isBenignMpvError, splitStreamAgent } from './mk_rules';
-import { seekRolling } from './mk_seek_roll';
-import { MkSoftwareSync } from './mk_software_sync';
-import { MkTrackState } from './mk_track_state';
-import { mkTuningOptions } from './mk_tuning_options';
+import { MkLiveHealer } from './mpv_live_healer';
+import { MkOpenRetries } from './mpv_open_retries';
+import { canRecordAddress, isBenignMpvError, splitStreamAgent } from './mpv_rules';
+import { seekRolling } from './mpv_seek_roll';
+import { MkSoftwareSync } from './mpv_software_sync';
+import { MkTrackState } from './mpv_track_state';
+import { mkTuningOptions } from './mpv_tuning_options';
 import { MpvVideoOutput } from './mpv_video_output';
 import type { PlaybackSignalCounters } from './playback_signals';
 import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './player_engine';
@@ -33,7 +33,7 @@ import { StatefulEngine } from './stateful_engine';
 import type { StreamStats } from './stream_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
-export { browserUserAgent } from './mk_open_retries';
+export { browserUserAgent } from './mpv_open_retries';
 
 export interface MediaKitEngineOptions {
   /** Large probe and cache window. */
@@ -52,7 +52,12 @@ export interface MediaKitEngineDeps {
   readonly environment: PlayerEnvironment;
   readonly player?: MpvPlayer;
   readonly lowRam?: boolean;
-  readonly fastStart?: (address: string, userAgent: string, headers: Readonly<Record<string, string>>, enabled: boolean) => Promise<string>;
+  readonly fastStart?: (
+    address: string,
+    userAgent: string,
+    headers: Readonly<Record<string, string>>,
+    enabled: boolean,
+  ) => Promise<string>;
   /** The diagnostics switchboard; the process's own by default. */
   readonly diagnostics?: PlaybackDiag;
 }
@@ -120,7 +125,8 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
     this.fullPlayer = options.fullPlayer ?? false;
     this.#clock = deps.environment.clock;
     this.#signals = deps.environment.signals;
-    this.#fastStart = deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
+    this.#fastStart =
+      deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
     this.#diagnostics = deps.diagnostics ?? playerProcess.diagnostics;
     const recorded = this.#diagnostics.recordsPlayer(this.desktop, this.fullPlayer);
     // A recorded engine hears more of mpv's log: its warnings, or everything down to "v".
@@ -194,10 +200,18 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
   /** mpv's own figures: the decoded picture size and the demuxer's bit rates. */
   async readStreamStats(): Promise<StreamStats> {
     const read = async (name: string) => {
-      const value = await ignoringFailure(() => this.#player.getProperty(name), `mpv property ${name} unread; the stats leave it out`);
+      const value = await ignoringFailure(
+        () => this.#player.getProperty(name),
+        `mpv property ${name} unread; the stats leave it out`,
+      );
       return value === undefined || value === '' ? undefined : Number(value);
     };
-    const [width, height, video, audio] = await Promise.all([read('width'), read('height'), read('video-bitrate'), read('audio-bitrate')]);
+    const [width, height, video, audio] = await Promise.all([
+      read('width'),
+      read('height'),
+      read('video-bitrate'),
+      read('audio-bitrate'),
+    ]);
     const bits = (video ?? 0) + (audio ?? 0);
     const known = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? n : undefined);
     return {
@@ -299,7 +313,12 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
       clock: this.#clock,
       read: (name) => player.getProperty(name),
       handle: async () => (player.isNative && player.startDiagSampler !== undefined ? 'mpv' : undefined),
-      ...(player.startDiagSampler === undefined ? {} : { startSampler: (_handle, onBatch, onDied) => player.startDiagSampler?.(onBatch, onDied) ?? Promise.resolve(undefined) }),
+      ...(player.startDiagSampler === undefined
+        ? {}
+        : {
+            startSampler: (_handle, onBatch, onDied) =>
+              player.startDiagSampler?.(onBatch, onDied) ?? Promise.resolve(undefined),
+          }),
       appVersion,
       os: () => (typeof navigator === 'undefined' ? '?' : navigator.platform || '?'),
       cpus: () => (typeof navigator === 'undefined' ? 0 : navigator.hardwareConcurrency || 0),
@@ -334,7 +353,8 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
       networkVod: this.networkVod,
       lowRam,
     });
-    for (const [name, value] of options) this.#player.setProperty(name, value).catch(ignoreFailure(`mpv option ${name}`));
+    for (const [name, value] of options)
+      this.#player.setProperty(name, value).catch(ignoreFailure(`mpv option ${name}`));
     if (!this.desktop) return;
     for (const [name, value] of this.#diagnostics.testSwitches.mpvOpts) {
       this.#player.setProperty(name, value).catch(ignoreFailure(`mpv test switch ${name}`));
@@ -347,7 +367,12 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
 
   // Opening.
 
-  async open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options: OpenOptions = {}): Promise<void> {
+  async open(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    uaFallback: boolean,
+    options: OpenOptions = {},
+  ): Promise<void> {
     if (this.#disposed) return;
     const startPosition = options.startPosition ?? 0;
     this.#signals.opens++;
@@ -406,7 +431,12 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
     }
   }
 
-  #beginOpen(url: string, agent: ReturnType<typeof splitStreamAgent>, uaFallback: boolean, subtitles: readonly SubtitleSource[]): void {
+  #beginOpen(
+    url: string,
+    agent: ReturnType<typeof splitStreamAgent>,
+    uaFallback: boolean,
+    subtitles: readonly SubtitleSource[],
+  ): void {
     this.#openSeq++;
     this.#requested = url;
     this.state.wantsToPlay = true;
@@ -548,7 +578,8 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
     if (!this.state.hasRenderedFirstFrame) {
       const retried =
         this.desktop &&
-        (this.#retries.retryMasterOnce(this.#requested, this.#openSeq) || this.#retries.retryAsBrowserOnce(this.#requested, this.#openSeq));
+        (this.#retries.retryMasterOnce(this.#requested, this.#openSeq) ||
+          this.#retries.retryAsBrowserOnce(this.#requested, this.#openSeq));
       if (retried) return;
       this.#firstFrameTimer?.cancel();
       this.state.reportError(new PlayerError(message, PlayerErrorCode.mpvFailed));

@@ -133,7 +133,9 @@ describe('the libmpv engine on a real mpv', () => {
     }
     await clock.advanceAsync(14_000);
     expect(mk.renderedFrames).toBe(frozenAt);
-    expect(reported().map((e) => [e.code, String(e.error)])).toEqual([[PlayerErrorCode.mpvFailed, expect.stringMatching(/^no progress for 1[2-4]s$/)]]);
+    expect(reported().map((e) => [e.code, String(e.error)])).toEqual([
+      [PlayerErrorCode.mpvFailed, expect.stringMatching(/^no progress for 1[2-4]s$/)],
+    ]);
 
     expect(await mk.reloadLive({ hard: true })).toBe(true);
     await until(() => mk.renderedFrames > frozenAt + 2, 'playback after the reload');
@@ -157,15 +159,19 @@ describe('the libmpv engine on a real mpv', () => {
     ['a stream the provider lost', async () => `${media.origin}/live.ts?status=404`, 'offline', 'HTTP 404'],
     ['a refused login', async () => `${media.origin}/live.ts?status=403`, 'blocked', 'HTTP 403'],
     ['a dead server', async () => `http://127.0.0.1:${await closedPort()}/live.ts`, 'network', 'connection refused'],
-  ])('fails %s with the right failure class', async (_what, address, reason, detail) => {
-    // The engine's clock stands still, so a slow machine's first-frame budget can't run out before mpv reports.
-    const mk = makeEngine({ desktop: true, isLive: true }, new FakeClock(1_000_000));
-    await mk.open(await address(), {}, false);
-    // mpv's own network timeouts can take seconds longer on a busy machine.
-    await until(() => reported().length > 0, 'the error', 50_000);
-    const failure = classifyPlayFailure(reported()[0]);
-    expect([reported()[0].code, failure.reason, failure.detail]).toEqual([PlayerErrorCode.mpvFailed, reason, detail]);
-  }, 60_000);
+  ])(
+    'fails %s with the right failure class',
+    async (_what, address, reason, detail) => {
+      // The engine's clock stands still, so a slow machine's first-frame budget can't run out before mpv reports.
+      const mk = makeEngine({ desktop: true, isLive: true }, new FakeClock(1_000_000));
+      await mk.open(await address(), {}, false);
+      // mpv's own network timeouts can take seconds longer on a busy machine.
+      await until(() => reported().length > 0, 'the error', 50_000);
+      const failure = classifyPlayFailure(reported()[0]);
+      expect([reported()[0].code, failure.reason, failure.detail]).toEqual([PlayerErrorCode.mpvFailed, reason, detail]);
+    },
+    60_000,
+  );
 
   it('reports mpv dying mid-play and leaves no process behind', async () => {
     const mk = makeEngine({ desktop: true, isLive: true });

@@ -52,6 +52,7 @@ export class MpvVideoOutput {
 
   #set(properties: readonly (readonly [string, MpvPropertyValue])[]): void {
     if (!this.#player.isNative) return;
-    for (const [name, value] of properties) this.#player.setProperty(name, value).catch(ignoreFailure(`mpv video property ${name}`));
+    for (const [name, value] of properties)
+      this.#player.setProperty(name, value).catch(ignoreFailure(`mpv video property ${name}`));
   }
 }

@@ -83,7 +83,17 @@ describe('commands', () => {
     expect(host.methods()).toEqual(['setFit', 'open']);
     const request = host.argsOf('open')[0] as Record<string, unknown>;
     expect(Object.keys(request)).toEqual([
-      'url', 'startMs', 'autoplay', 'headers', 'uaFallback', 'audioLang', 'openSeq', 'subtitles', 'bitrateKbps', 'durationSecs', 'forceBankSecs',
+      'url',
+      'startMs',
+      'autoplay',
+      'headers',
+      'uaFallback',
+      'audioLang',
+      'openSeq',
+      'subtitles',
+      'bitrateKbps',
+      'durationSecs',
+      'forceBankSecs',
     ]);
     expect(request).toMatchObject({
       url: 'http://tv.example/live/1.ts',
@@ -96,7 +106,12 @@ describe('commands', () => {
       subtitles: [{ url: 'http://tv.example/de.srt', lang: 'de' }, { url: 'http://tv.example/x.srt' }],
       forceBankSecs: 0,
     });
-    expect(host.views[0].request.creationParams).toEqual({ live: true, hardwareOnly: false, lowRam: false, vodBufferMb: 160 });
+    expect(host.views[0].request.creationParams).toEqual({
+      live: true,
+      hardwareOnly: false,
+      lowRam: false,
+      vodBufferMb: 160,
+    });
     environment.hints.preferredAudioLanguage = undefined;
 
     // The first-frame timer has run since the open call, not since the view.
@@ -353,7 +368,9 @@ describe('tracks', () => {
       videoW: 1920,
       videoH: 1080.5,
     });
-    expect(e.audioTracks.map((t) => [t.id, t.title, t.lang, t.slabel, t.selected, t.playable, t.failed, t.fid, t.channels])).toEqual([
+    expect(
+      e.audioTracks.map((t) => [t.id, t.title, t.lang, t.slabel, t.selected, t.playable, t.failed, t.fid, t.channels]),
+    ).toEqual([
       ['a1', 'Main', 'eng', 'Main', true, true, false, undefined, 2],
       ['a2', 'Track 2', undefined, undefined, false, true, false, undefined, 0],
       ['a4', 'XX', 'xx', undefined, false, false, true, '4', 0],
@@ -366,7 +383,14 @@ describe('tracks', () => {
   it.each([
     ['a lone CEA-608 caption in French', [{ id: 'c', mime: 'application/cea-608', lang: 'fr' }], ['French (CC1)']],
     ['a CEA-708 caption without language', [{ id: 'c', mime: 'APPLICATION/CEA-708' }], ['Closed Captions (CC2)']],
-    ['named tracks', [{ id: 'x', label: 'Forced' }, { id: 'y', label: 'Full', lang: 'de' }], ['Forced', 'Full']],
+    [
+      'named tracks',
+      [
+        { id: 'x', label: 'Forced' },
+        { id: 'y', label: 'Full', lang: 'de' },
+      ],
+      ['Forced', 'Full'],
+    ],
   ])('subtitles: %s', async (_case, text, titles) => {
     const { engine: e } = await mounted();
     await e.open('http://a.example/s', {}, false);
@@ -387,11 +411,29 @@ describe('tracks', () => {
 describe('errors', () => {
   it.each([
     ['an HTTP failure', { http: 404 }, { live: true }, 'open_failed', 404],
-    ['an unsupported format', { unsupported: true, decodeFailed: true }, { live: true }, 'unsupported_codec', undefined],
+    [
+      'an unsupported format',
+      { unsupported: true, decodeFailed: true },
+      { live: true },
+      'unsupported_codec',
+      undefined,
+    ],
     ['a decoder failure', { decodeFailed: true }, { live: true }, 'decode_failed', undefined],
-    ['a reclaimed tile decoder', { reclaimed: true, unsupported: true }, { live: true, tile: true }, 'decoder_reclaimed', undefined],
+    [
+      'a reclaimed tile decoder',
+      { reclaimed: true, unsupported: true },
+      { live: true, tile: true },
+      'decoder_reclaimed',
+      undefined,
+    ],
     ['a reclaim outside a tile', { reclaimed: true }, { live: true }, 'open_failed', undefined],
-    ['a texture too large', { textureTooLarge: true }, { live: true, tile: true, texture: true }, 'texture_too_large', undefined],
+    [
+      'a texture too large',
+      { textureTooLarge: true },
+      { live: true, tile: true, texture: true },
+      'texture_too_large',
+      undefined,
+    ],
     ['a texture flag without texture', { textureTooLarge: true }, { live: true, tile: true }, 'open_failed', undefined],
   ] as const)('classifies %s', async (_case, fields, options, code, http) => {
     const { engine: e } = await mounted(options);
@@ -408,7 +450,10 @@ describe('errors', () => {
     const vodErrors = errorsOf(vod.engine);
     await live.engine.open('http://a.example/s', {}, false);
     await vod.engine.open('http://a.example/m', {}, false);
-    host.emit({ event: 'error', message: 'GET http://tv.example/live/bob/secret/1.ts failed', http: 403.9 }, live.viewId);
+    host.emit(
+      { event: 'error', message: 'GET http://tv.example/live/bob/secret/1.ts failed', http: 403.9 },
+      live.viewId,
+    );
     host.emit({ event: 'error', message: 'broken' }, vod.viewId);
     expect(String(liveErrors.at(-1))).toBe('PlayerError(open_failed: GET http://tv.example/live/***/*** failed)');
     expect(live.engine.lastHttpStatus).toBe(403);
@@ -451,7 +496,13 @@ describe('reports from an earlier open', () => {
       host.emit(stale);
     }
     expect(e.hasRenderedFirstFrame).toBe(false);
-    expect([e.audioTracks, e.lastHttpStatus, e.recoveringNatively, e.renderedFrames, e.takeAudioSwitch()]).toEqual([[], undefined, false, 0, undefined]);
+    expect([e.audioTracks, e.lastHttpStatus, e.recoveringNatively, e.renderedFrames, e.takeAudioSwitch()]).toEqual([
+      [],
+      undefined,
+      false,
+      0,
+      undefined,
+    ]);
     expect(errors).toEqual([null, null]);
     expect(logged()).toContain('AUDIO auto-switch from an earlier open — ignored');
 
@@ -506,12 +557,19 @@ describe('bad input', () => {
 describe('remembered audio and automatic switches', () => {
   it('sends the channel’s remembered wish with the open', async () => {
     prefs = new MemoryPreferencesStore({
-      [audioWishesKey]: JSON.stringify({ 'p|9': new AudioWish({ lang: 'deu', codec: 'audio/ac3', channels: 6, fid: '', nth: 2 }).toJson() }),
+      [audioWishesKey]: JSON.stringify({
+        'p|9': new AudioWish({ lang: 'deu', codec: 'audio/ac3', channels: 6, fid: '', nth: 2 }).toJson(),
+      }),
     });
     const { engine: e } = await mounted();
     e.audioKey = 'p|9';
     await e.open('http://a.example/s', {}, false);
-    expect((host.argsOf('open')[0] as Record<string, unknown>).audioWish).toEqual({ lang: 'deu', codec: 'audio/ac3', channels: 6, nth: 2 });
+    expect((host.argsOf('open')[0] as Record<string, unknown>).audioWish).toEqual({
+      lang: 'deu',
+      codec: 'audio/ac3',
+      channels: 6,
+      nth: 2,
+    });
   });
 
   it('counts a second switch away from the same track, but not on a muted tile', async () => {
@@ -576,14 +634,32 @@ describe('adoption', () => {
 
   it('takes over the parked player without opening, and follows its stamped events', async () => {
     const e = engine({ live: true, adoptToken: 'tok' });
-    host.answer('adoptState', () => ({ adopted: true, state: 3, playing: true, buffering: false, wantPlay: true, rendered: 80, ms: 9000.5, videoW: 320, videoH: 240, openSeq: 4 }));
+    host.answer('adoptState', () => ({
+      adopted: true,
+      state: 3,
+      playing: true,
+      buffering: false,
+      wantPlay: true,
+      rendered: 80,
+      ms: 9000.5,
+      videoW: 320,
+      videoH: 240,
+      openSeq: 4,
+    }));
     const errors = errorsOf(e);
     const answer = e.adopt('http://a.example/s', {}, false);
     e.buildVideo().mount({});
     expect(await answer).toBe(true);
     expect(host.views[0].request.creationParams).toMatchObject({ adopt: 'tok' });
     expect(host.methods()).toEqual(['setFit', 'adoptState']);
-    expect([e.hasRenderedFirstFrame, e.isPlaying, e.renderedFrames, e.position, e.videoWidth, e.mediaGeneration]).toEqual([true, true, 80, 9000, 320, 0]);
+    expect([
+      e.hasRenderedFirstFrame,
+      e.isPlaying,
+      e.renderedFrames,
+      e.position,
+      e.videoWidth,
+      e.mediaGeneration,
+    ]).toEqual([true, true, 80, 9000, 320, 0]);
     expect(errors).toEqual([null]);
     expect(logged()).toContain('HANDOFF adopted — frames=80 playing=true buffering=false — no reconnect');
     host.emit({ event: 'frames', rendered: 90, wantPlay: true, openSeq: 4 });
@@ -706,9 +782,11 @@ describe('parking slot', () => {
     const secondOpen = e.open('http://a.example/second', {}, false);
     freed(true);
     await Promise.all([firstOpen, secondOpen]);
-    expect(host.calls.filter((c) => c.channel.endsWith(`/${viewId}`) && c.method === 'open').map((c) => (c.args as { url: string }).url)).toEqual([
-      'http://a.example/second',
-    ]);
+    expect(
+      host.calls
+        .filter((c) => c.channel.endsWith(`/${viewId}`) && c.method === 'open')
+        .map((c) => (c.args as { url: string }).url),
+    ).toEqual(['http://a.example/second']);
     expect(e.mediaGeneration).toBe(2);
   });
 

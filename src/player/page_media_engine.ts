@@ -238,7 +238,12 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
 
   // ---- Opening ----
 
-  async open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options: OpenOptions = {}): Promise<void> {
+  async open(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    uaFallback: boolean,
+    options: OpenOptions = {},
+  ): Promise<void> {
     if (this.#disposed) return;
     this.#adoption?.supersede();
     this.#stalls.resetStats();
@@ -306,7 +311,9 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
     if (wish !== undefined) request.audioWish = wish;
     request.openSeq = this.#openSeq;
     if (this.tile && this.#tileSettings.contended) request.contended = true;
-    request.subtitles = this.#subtitles.map((s) => (s.language === undefined ? { url: s.url } : { url: s.url, lang: s.language }));
+    request.subtitles = this.#subtitles.map((s) =>
+      s.language === undefined ? { url: s.url } : { url: s.url, lang: s.language },
+    );
     request.bitrateKbps = hints.bitrateKbps;
     request.durationSecs = hints.durationSecs;
     request.forceBankSecs = 0;
@@ -423,7 +430,10 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
     const adoption = this.#adoption;
     if (adoption === undefined) return;
     adoption.spendToken();
-    const player = await ignoringFailure(() => this.#view.send('adoptState'), 'adoption state not answered; the screen opens itself');
+    const player = await ignoringFailure(
+      () => this.#view.send('adoptState'),
+      'adoption state not answered; the screen opens itself',
+    );
     const adopted =
       !this.#disposed &&
       !adoption.superseded &&
@@ -466,7 +476,8 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
     if (this.#disposed) return;
     this.#disposed = true;
     this.#firstFrame.cancel();
-    if (!this.#parked && this.#view.attached) await ignoringFailure(() => this.#view.send('stop'), 'stop refused by a view on its way out');
+    if (!this.#parked && this.#view.attached)
+      await ignoringFailure(() => this.#view.send('stop'), 'stop refused by a view on its way out');
     this.#adoption?.decline();
     this.#adoption?.settle(false);
     this.#view.detach();
@@ -541,7 +552,11 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
         this.#recordedBytes = intOf(event.bytes) ?? this.#recordedBytes;
         break;
       case 'audioSwitched':
-        this.#tracks.noteAudioSwitched(event, this.#openAudioKey, this.tile && this.#tileSettings.audioEnabled === false);
+        this.#tracks.noteAudioSwitched(
+          event,
+          this.#openAudioKey,
+          this.tile && this.#tileSettings.audioEnabled === false,
+        );
         break;
       case 'error':
         this.#onError(event);

@@ -77,7 +77,8 @@ function fromNativeCode(name: string): PlayFailure | undefined {
   }
   if (unsupportedCodes.has(name)) return new PlayFailure('unsupported', name);
   if (name.startsWith('DRM_')) return new PlayFailure('unsupported', 'DRM');
-  if (/^(IO_|PARSING_|DECODING_|AUDIO_)/.test(name) || name === 'BEHIND_LIVE_WINDOW') return new PlayFailure('other', name);
+  if (/^(IO_|PARSING_|DECODING_|AUDIO_)/.test(name) || name === 'BEHIND_LIVE_WINDOW')
+    return new PlayFailure('other', name);
   return undefined;
 }
 
@@ -91,7 +92,15 @@ const byCode: Readonly<Record<string, PlayFailure>> = {
 
 const textRules: readonly (readonly [test: (lower: string) => boolean, failure: PlayFailure])[] = [
   [
-    (t) => ['resolve host', 'resolve hostname', 'could not resolve', 'name or service', 'no address associated', 'unknown host'].some((w) => t.includes(w)),
+    (t) =>
+      [
+        'resolve host',
+        'resolve hostname',
+        'could not resolve',
+        'name or service',
+        'no address associated',
+        'unknown host',
+      ].some((w) => t.includes(w)),
     new PlayFailure('network', 'DNS'),
   ],
   [(t) => tlsWord.test(t) || t.includes('certificate'), new PlayFailure('network', 'TLS')],

@@ -88,7 +88,13 @@ describe('play attempts', () => {
     PlayTry.begin('k500', 't', 'player').ok();
     PlayTry.begin('k501', 'Last one', 'player').fail(playFailureForStatus(403));
     const map = PlayStats.take()?.map;
-    expect(map).toMatchObject({ tries: 500, ok: 500, fail: 0, reasons: {}, last_fail: { title: 'Last one', reason: 'blocked' } });
+    expect(map).toMatchObject({
+      tries: 500,
+      ok: 500,
+      fail: 0,
+      reasons: {},
+      last_fail: { title: 'Last one', reason: 'blocked' },
+    });
   });
 
   it('clips titles to 120 code points', () => {

@@ -57,7 +57,7 @@ export class PlayTry {
 
   static begin(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry {
     const pending = state.pending;
-    if (pending !== undefined && pending.key === key) pending.#end(false);
+    if (pending instanceof PlayTry && pending.key === key) pending.#end(false);
     return new PlayTry(key, title, where, probe, false);
   }
 
@@ -65,7 +65,7 @@ export class PlayTry {
   static beginUnlessRecent(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry | undefined {
     if (!state.seenRecently(key)) return PlayTry.begin(key, title, where, probe);
     const pending = state.pending;
-    if (pending === undefined || pending.key !== key || pending.#ended) return undefined;
+    if (!(pending instanceof PlayTry) || pending.key !== key || pending.#ended) return undefined;
     state.pending = undefined;
     pending.#left = false;
     pending.#probe = probe;
@@ -148,7 +148,10 @@ export class PlayTry {
       status = undefined;
     }
     const failure = noPictureFailure(status);
-    if (this.#left) this.fail(failure.http === undefined ? new PlayFailure('timeout', 'left before picture') : failure, { touch: false });
+    if (this.#left)
+      this.fail(failure.http === undefined ? new PlayFailure('timeout', 'left before picture') : failure, {
+        touch: false,
+      });
     else this.fail(failure);
   }
 }

@@ -2,7 +2,6 @@
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import type { PlayFailure, PlayFailureReason } from './play_failure';
-import type { PlayTry } from './play_stats';
 
 export type PlayPlace = 'player' | 'preview';
 
@@ -36,7 +35,8 @@ export class PlayStatsState {
   inFlight: PlayStatsSnapshot | undefined;
   touchedKey: string | undefined;
   touchedAt = 0;
-  pending: PlayTry | undefined;
+  /** The attempt the screen left before its picture, which reopening the stream takes up again. */
+  pending: object | undefined;
   newestKey: string | undefined;
   newestSeq = 0;
   seq = 0;
@@ -61,4 +61,3 @@ export class PlayStatsState {
     this.reasons.set(failure.reason, (this.reasons.get(failure.reason) ?? 0) + 1);
   }
 }
-

@@ -18,8 +18,16 @@ describe('the contract’s values', () => {
   });
 
   it('labels subtitles by title, language or id and defaults audio flags', () => {
-    expect([new SubtitleTrackInfo({ id: '1', lang: 'de' }).label, new SubtitleTrackInfo({ id: 'auto' }).label]).toEqual(['de', 'Track auto']);
-    expect(new AudioTrackInfo({ id: '1' })).toMatchObject({ selected: false, playable: true, failed: false, channels: 0, nth: 0 });
+    expect([new SubtitleTrackInfo({ id: '1', lang: 'de' }).label, new SubtitleTrackInfo({ id: 'auto' }).label]).toEqual(
+      ['de', 'Track auto'],
+    );
+    expect(new AudioTrackInfo({ id: '1' })).toMatchObject({
+      selected: false,
+      playable: true,
+      failed: false,
+      channels: 0,
+      nth: 0,
+    });
   });
 
   it('prints stall durations in whole seconds', () => {
@@ -27,9 +35,17 @@ describe('the contract’s values', () => {
   });
 
   it('masks logins when an error is printed', () => {
-    const error = new PlayerError(new Error('fetch http://tv.example/live/bob/secret/1.ts?password=pw failed'), 'open_failed', 403);
-    expect(String(error)).toBe('PlayerError(open_failed: Error: fetch http://tv.example/live/***/***?password=*** failed)');
-    expect(String(new PlayerError('No first frame in time', 'first_frame_timeout'))).toBe('PlayerError(first_frame_timeout: No first frame in time)');
+    const error = new PlayerError(
+      new Error('fetch http://tv.example/live/bob/secret/1.ts?password=pw failed'),
+      'open_failed',
+      403,
+    );
+    expect(String(error)).toBe(
+      'PlayerError(open_failed: Error: fetch http://tv.example/live/***/***?password=*** failed)',
+    );
+    expect(String(new PlayerError('No first frame in time', 'first_frame_timeout'))).toBe(
+      'PlayerError(first_frame_timeout: No first frame in time)',
+    );
   });
 
   it('lets a late listener hear only later errors, and ends listeners on close', () => {

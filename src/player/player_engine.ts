@@ -63,7 +63,12 @@ export interface LiveSupervisable extends PlayerEngine {
   /** What the stream stats overlay shows; absent where the engine tells nothing. */
   readStreamStats?(): Promise<StreamStats>;
 
-  open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options?: OpenOptions): Promise<void>;
+  open(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    uaFallback: boolean,
+    options?: OpenOptions,
+  ): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;

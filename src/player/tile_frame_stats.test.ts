@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { type FrameSample, TileFrameStats } from './tile_frame_stats';
 
-const steady = (at: number, rendered: number, extra: Partial<FrameSample> = {}): FrameSample => ({ at, rendered, steady: true, ...extra });
+const steady = (at: number, rendered: number, extra: Partial<FrameSample> = {}): FrameSample => ({
+  at,
+  rendered,
+  steady: true,
+  ...extra,
+});
 
 describe('TileFrameStats', () => {
   it('keeps the derived total rising across rendered-counter restarts', () => {
@@ -35,7 +40,8 @@ describe('TileFrameStats', () => {
 
   it('settles a rate after 10 s of steady play, restarting the count on a pause', () => {
     const stats = new TileFrameStats();
-    for (let s = 0; s <= 12; s++) stats.add(s === 6 ? { at: s * 1000, rendered: s * 30, steady: false } : steady(s * 1000, s * 30));
+    for (let s = 0; s <= 12; s++)
+      stats.add(s === 6 ? { at: s * 1000, rendered: s * 30, steady: false } : steady(s * 1000, s * 30));
     expect(stats.settledFps).toBeUndefined();
     for (let s = 13; s <= 17; s++) stats.add(steady(s * 1000, s * 30));
     expect(stats.settledFps).toBe(30);
@@ -60,7 +66,9 @@ describe('TileFrameStats', () => {
     const stats = new TileFrameStats();
     stats.add(steady(0, 0));
     stats.add(steady(1000, 25, { dropped: 4 }));
-    expect(stats.lineFields(1000)).toBe('fps=25.0 rate=? rateFrom=none dropped=+4 skipped=? flushes=? inits=? discont=?');
+    expect(stats.lineFields(1000)).toBe(
+      'fps=25.0 rate=? rateFrom=none dropped=+4 skipped=? flushes=? inits=? discont=?',
+    );
     expect(stats.lineFields(1000)).toMatch(/^fps=\? .* dropped=\+0 /);
     stats.add(steady(2000, 50, { dropped: 2 }));
     expect(stats.lineFields(2000)).toContain('dropped=+-2');

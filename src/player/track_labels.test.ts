@@ -28,14 +28,21 @@ describe('labels of single tracks', () => {
   });
 
   it('cleans fields: only exactly "und" is dropped', () => {
-    expect([cleanTrackField(' x '), cleanTrackField('  '), cleanTrackField('und'), cleanTrackField('UND'), cleanTrackField(null)]).toEqual([
-      'x', undefined, undefined, 'UND', undefined,
-    ]);
+    expect([
+      cleanTrackField(' x '),
+      cleanTrackField('  '),
+      cleanTrackField('und'),
+      cleanTrackField('UND'),
+      cleanTrackField(null),
+    ]).toEqual(['x', undefined, undefined, 'UND', undefined]);
   });
 
   it('numbers repeated menu labels in list order', () => {
     expect(trackMenuLabels([{ lang: 'en' }, { lang: 'fr' }, { lang: 'eng' }, { title: 'Commentary' }])).toEqual([
-      'English 1', 'French', 'English 2', 'Commentary',
+      'English 1',
+      'French',
+      'English 2',
+      'Commentary',
     ]);
   });
 });
@@ -86,11 +93,28 @@ describe('codecs, languages and layouts', () => {
 
 describe('audio menus and twins', () => {
   const track = (id: string, lang: string | undefined, mime: string | undefined, channels: number, nth = 0) =>
-    new AudioTrackInfo({ id, title: lang === undefined ? undefined : { en: 'English', fr: 'French' }[lang], lang, mime, channels, nth });
+    new AudioTrackInfo({
+      id,
+      title: lang === undefined ? undefined : { en: 'English', fr: 'French' }[lang],
+      lang,
+      mime,
+      channels,
+      nth,
+    });
 
   it('numbers only identical full labels and keeps the extra after the number', () => {
-    const tracks = [track('1', 'en', 'audio/mp4a-latm', 2), track('2', 'fr', 'audio/mp4a-latm', 2), track('3', 'en', 'audio/mp4a-latm', 2), track('4', undefined, 'audio/x-odd', 6)];
-    expect(audioTrackMenuLabels(tracks, english)).toEqual(['English 1 · AAC stereo', 'French · AAC stereo', 'English 2 · AAC stereo', 'Track 4 · 5.1']);
+    const tracks = [
+      track('1', 'en', 'audio/mp4a-latm', 2),
+      track('2', 'fr', 'audio/mp4a-latm', 2),
+      track('3', 'en', 'audio/mp4a-latm', 2),
+      track('4', undefined, 'audio/x-odd', 6),
+    ];
+    expect(audioTrackMenuLabels(tracks, english)).toEqual([
+      'English 1 · AAC stereo',
+      'French · AAC stereo',
+      'English 2 · AAC stereo',
+      'Track 4 · 5.1',
+    ]);
     expect(audioTrackShortName(tracks[0])).toBe('English (AAC)');
     expect(audioTrackShortName(tracks[3])).toBe('Track 4');
   });

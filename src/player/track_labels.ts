@@ -92,7 +92,11 @@ export function trackLabel(title: string | null | undefined, lang: string | null
 }
 
 /** Numbers each occurrence of a label that occurs more than once ("English 1", "English 2"). */
-function numberRepeats<T>(items: readonly T[], keyOf: (item: T) => string, withNumber: (item: T, n: number) => string): string[] {
+function numberRepeats<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  withNumber: (item: T, n: number) => string,
+): string[] {
   const counts = new Map<string, number>();
   for (const item of items) counts.set(keyOf(item), (counts.get(keyOf(item)) ?? 0) + 1);
   const running = new Map<string, number>();
@@ -168,7 +172,9 @@ export function audioChannelLayout(channels: number, tr: Tr): string | undefined
 /** The full-screen and multi-view audio menu: label · codec and layout, repeats numbered. */
 export function audioTrackMenuLabels(tracks: readonly AudioTrackInfo[], tr: Tr): string[] {
   const parts = tracks.map((track) => {
-    const extra = [audioCodecName(track.mime), audioChannelLayout(track.channels, tr)].filter((p) => p !== undefined).join(' ');
+    const extra = [audioCodecName(track.mime), audioChannelLayout(track.channels, tr)]
+      .filter((p) => p !== undefined)
+      .join(' ');
     return { base: track.label, extra, full: extra === '' ? track.label : `${track.label} · ${extra}` };
   });
   return numberRepeats(

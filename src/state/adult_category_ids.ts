@@ -11,8 +11,20 @@ import { M3uContentRepository } from '../data/repositories/m3u_content_repositor
 import type { TimerHandle } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family, futureProvider, type ProviderContainer, type Ref } from '../platform/providers';
-import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from './content_repo_providers';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  type ProviderContainer,
+  type Ref,
+} from '../platform/providers';
+import {
+  activePlaylistIdProvider,
+  contentRepoForActivePlaylistProvider,
+  contentRepoForPlaylistProvider,
+} from './content_repo_providers';
 
 type CategoryFetch = () => Promise<readonly Category[]>;
 
@@ -28,7 +40,8 @@ function categoryFetches(repository: ContentRepository): CategoryFetch[] {
 /** Adds the ids of adult-named categories; a failing fetch goes to `retry` instead. */
 async function collect(fetch: CategoryFetch, ids: Set<string>, retry: CategoryFetch[]): Promise<void> {
   try {
-    for (const category of await fetch()) if (adultKeywordIn(category.categoryName) !== null) ids.add(category.categoryId);
+    for (const category of await fetch())
+      if (adultKeywordIn(category.categoryName) !== null) ids.add(category.categoryId);
   } catch (error) {
     noteIgnoredFailure('reading categories; retried', error);
     retry.push(fetch);
@@ -87,12 +100,19 @@ class ActiveAdultIdsNotifier extends AsyncNotifier<ReadonlySet<string>> {
 }
 
 /** The active playlist's adult category ids; empty while there is no repository. */
-export const adultCategoryIdsProvider = asyncNotifierProvider(() => new ActiveAdultIdsNotifier(), { name: 'adultCategoryIdsProvider' });
+export const adultCategoryIdsProvider = asyncNotifierProvider(() => new ActiveAdultIdsNotifier(), {
+  name: 'adultCategoryIdsProvider',
+});
 
 const noRepository = Symbol('no repository');
 
 async function repositoryWithin(ref: Ref, playlistId: string): Promise<ContentRepository | null> {
-  return withTimeout(ref.watch(contentRepoForPlaylistProvider(playlistId).future), platform().clock, repositoryWaitMs, 'content repository not ready');
+  return withTimeout(
+    ref.watch(contentRepoForPlaylistProvider(playlistId).future),
+    platform().clock,
+    repositoryWaitMs,
+    'content repository not ready',
+  );
 }
 
 /** One whole read of a playlist's ids; null on any failure, the symbol when it has no repository. */
@@ -102,7 +122,12 @@ async function readIds(ref: Ref, playlistId: string): Promise<ReadonlySet<string
     if (repository === null) return noRepository;
     const ids = new Set<string>();
     for (const fetch of categoryFetches(repository)) {
-      for (const category of await withTimeout(fetch(), platform().clock, categoryFetchMs, 'categories not read in time')) {
+      for (const category of await withTimeout(
+        fetch(),
+        platform().clock,
+        categoryFetchMs,
+        'categories not read in time',
+      )) {
         if (adultKeywordIn(category.categoryName) !== null) ids.add(category.categoryId);
       }
     }
@@ -119,7 +144,8 @@ class PlaylistAdultIdsNotifier extends AsyncNotifier<ReadonlySet<string> | null>
   }
 
   async build(): Promise<ReadonlySet<string> | null> {
-    if (this.ref.watch(activePlaylistIdProvider) === this.playlistId) return this.ref.watch(adultCategoryIdsProvider.future);
+    if (this.ref.watch(activePlaylistIdProvider) === this.playlistId)
+      return this.ref.watch(adultCategoryIdsProvider.future);
     const first = await readIds(this.ref, this.playlistId);
     if (first === noRepository) return null;
     if (first === null && this.ref.mounted) {

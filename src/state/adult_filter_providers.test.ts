@@ -23,16 +23,54 @@ beforeEach(() => {
 afterEach(() => container.dispose());
 
 function profile(isKid: boolean): Profile {
-  return { id: 'default', name: 'Ann', avatar: '', isKid, parentalPin: null, adultContentVisible: !isKid, createdAt: 1 };
+  return {
+    id: 'default',
+    name: 'Ann',
+    avatar: '',
+    isKid,
+    parentalPin: null,
+    adultContentVisible: !isKid,
+    createdAt: 1,
+  };
 }
 
 describe('adult visibility', () => {
   it.each([
-    { case: 'no profile yet', current: AsyncValue.loading<Profile | null>(), unlocked: true, visibility: 'hidden', strict: false },
-    { case: 'no profile at all', current: AsyncValue.data<Profile | null>(null), unlocked: true, visibility: 'hidden', strict: false },
-    { case: 'a kid profile, unlocked', current: AsyncValue.data<Profile | null>(profile(true)), unlocked: true, visibility: 'hidden', strict: true },
-    { case: 'a grown-up profile, locked', current: AsyncValue.data<Profile | null>(profile(false)), unlocked: false, visibility: 'hidden', strict: false },
-    { case: 'a grown-up profile, unlocked', current: AsyncValue.data<Profile | null>(profile(false)), unlocked: true, visibility: 'visible', strict: false },
+    {
+      case: 'no profile yet',
+      current: AsyncValue.loading<Profile | null>(),
+      unlocked: true,
+      visibility: 'hidden',
+      strict: false,
+    },
+    {
+      case: 'no profile at all',
+      current: AsyncValue.data<Profile | null>(null),
+      unlocked: true,
+      visibility: 'hidden',
+      strict: false,
+    },
+    {
+      case: 'a kid profile, unlocked',
+      current: AsyncValue.data<Profile | null>(profile(true)),
+      unlocked: true,
+      visibility: 'hidden',
+      strict: true,
+    },
+    {
+      case: 'a grown-up profile, locked',
+      current: AsyncValue.data<Profile | null>(profile(false)),
+      unlocked: false,
+      visibility: 'hidden',
+      strict: false,
+    },
+    {
+      case: 'a grown-up profile, unlocked',
+      current: AsyncValue.data<Profile | null>(profile(false)),
+      unlocked: true,
+      visibility: 'visible',
+      strict: false,
+    },
   ])('$case: $visibility', ({ current, unlocked, visibility, strict }) => {
     container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWithValue(current)] });
     if (unlocked) expect(markAdultUnlocked(container)).toBe(5_000);
@@ -41,7 +79,9 @@ describe('adult visibility', () => {
   });
 
   it('locks again at once', () => {
-    container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile(false)))] });
+    container = new ProviderContainer({
+      overrides: [currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile(false)))],
+    });
     markAdultUnlocked(container);
     expect(container.read(adultVisibilityProvider)).toBe('visible');
     lockAdult(container);
@@ -50,10 +90,15 @@ describe('adult visibility', () => {
 
   it.each([
     { case: 'kid mode switched on and off again', after: [{ ...profile(true) }, { ...profile(false) }] },
-    { case: 'another profile made current and then this one again', after: [{ ...profile(false), id: 'other' }, { ...profile(false) }] },
+    {
+      case: 'another profile made current and then this one again',
+      after: [{ ...profile(false), id: 'other' }, { ...profile(false) }],
+    },
   ])('ends the unlock for good on $case', ({ after }) => {
     const shown = stateProvider<Profile>(() => profile(false));
-    container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))] });
+    container = new ProviderContainer({
+      overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))],
+    });
     const visible = container.listen(adultVisibilityProvider, () => {});
     markAdultUnlocked(container);
     expect(visible.read()).toBe('visible');
@@ -65,7 +110,9 @@ describe('adult visibility', () => {
 
   it('keeps the unlock through other edits of the same grown-up profile', () => {
     const shown = stateProvider<Profile>(() => profile(false));
-    container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))] });
+    container = new ProviderContainer({
+      overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))],
+    });
     markAdultUnlocked(container);
     container.read(shown.notifier).state = { ...profile(false), name: 'Bea' };
     expect(container.read(adultVisibilityProvider)).toBe('visible');
@@ -81,7 +128,10 @@ function repositoryFailingLive(failures: number, calls: number[]): ContentReposi
       if (left-- > 0) throw new Error('provider down');
       return [{ categoryId: 'L9', categoryName: 'XXX Live' }];
     },
-    vodCategories: list([{ categoryId: 'V1', categoryName: 'Adult films' }, { categoryId: 'V2', categoryName: 'Drama' }]),
+    vodCategories: list([
+      { categoryId: 'V1', categoryName: 'Adult films' },
+      { categoryId: 'V2', categoryName: 'Drama' },
+    ]),
     seriesCategories: list([]),
   } as unknown as ContentRepository;
 }
@@ -89,7 +139,11 @@ function repositoryFailingLive(failures: number, calls: number[]): ContentReposi
 describe('adult category ids of the active playlist', () => {
   it('yields what it could read and heals a failed fetch on the backing-off schedule, at most eight times', async () => {
     const calls: number[] = [];
-    container = new ProviderContainer({ overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(repositoryFailingLive(Infinity, calls)))] });
+    container = new ProviderContainer({
+      overrides: [
+        contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(repositoryFailingLive(Infinity, calls))),
+      ],
+    });
     const seen = container.listen(adultCategoryIdsProvider, () => {});
     expect([...(await container.read(adultCategoryIdsProvider.future))]).toEqual(['V1']);
     await clock.advanceAsync(3 * 3600_000);
@@ -101,7 +155,11 @@ describe('adult category ids of the active playlist', () => {
 
   it('publishes the grown set once a heal succeeds, and stops', async () => {
     const calls: number[] = [];
-    container = new ProviderContainer({ overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(repositoryFailingLive(2, calls)))] });
+    container = new ProviderContainer({
+      overrides: [
+        contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(repositoryFailingLive(2, calls))),
+      ],
+    });
     const seen = container.listen(adultCategoryIdsProvider, () => {});
     await container.read(adultCategoryIdsProvider.future);
     await clock.advanceAsync(3600_000);
@@ -111,7 +169,9 @@ describe('adult category ids of the active playlist', () => {
   });
 
   it('is empty while there is no repository', async () => {
-    container = new ProviderContainer({ overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.loading())] });
+    container = new ProviderContainer({
+      overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.loading())],
+    });
     expect((await container.read(adultCategoryIdsProvider.future)).size).toBe(0);
   });
 });

@@ -14,21 +14,28 @@ export interface AdultUnlock {
 }
 
 /** The unlock of this run; null while locked. */
-export const adultUnlockedAtProvider = stateProvider<AdultUnlock | null>(() => null, { name: 'adultUnlockedAtProvider' });
+export const adultUnlockedAtProvider = stateProvider<AdultUnlock | null>(() => null, {
+  name: 'adultUnlockedAtProvider',
+});
 
 export const adultVisibilityProvider = provider<AdultVisibility>(
   (ref) => {
     const profile = ref.watch(currentProfileProvider).valueOrNull ?? null;
     if (profile === null || profile.isKid) return AdultVisibility.hidden;
-    return ref.watch(adultUnlockedAtProvider)?.profileId === profile.id ? AdultVisibility.visible : AdultVisibility.hidden;
+    return ref.watch(adultUnlockedAtProvider)?.profileId === profile.id
+      ? AdultVisibility.visible
+      : AdultVisibility.hidden;
   },
   { name: 'adultVisibilityProvider' },
 );
 
 /** Strict filtering, for kid profiles. */
-export const adultStrictProvider = provider<boolean>((ref) => ref.watch(currentProfileProvider).valueOrNull?.isKid === true, {
-  name: 'adultStrictProvider',
-});
+export const adultStrictProvider = provider<boolean>(
+  (ref) => ref.watch(currentProfileProvider).valueOrNull?.isKid === true,
+  {
+    name: 'adultStrictProvider',
+  },
+);
 
 interface ProviderReader {
   read<V>(listenable: ProviderListenable<V>): V;

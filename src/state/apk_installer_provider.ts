@@ -4,4 +4,6 @@ import { reclaimSteps } from '../data/database/update_reclaimers';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 
-export const apkInstallerProvider = provider(() => new ApkInstaller(platform().channels, reclaimSteps), { name: 'apkInstallerProvider' });
+export const apkInstallerProvider = provider(() => new ApkInstaller(platform().channels, reclaimSteps), {
+  name: 'apkInstallerProvider',
+});

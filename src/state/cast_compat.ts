@@ -32,7 +32,9 @@ export class CastCompatNotifier extends Notifier<ReadonlyMap<string, CastMiss>> 
     next.set(streamId, miss);
     if (next.size > maxEntries) next.delete(next.keys().next().value as string);
     this.state = next;
-    storeQuietly(() => settingsStore(this.preferences).setString(castCompatPrefKey, JSON.stringify(Object.fromEntries(next))));
+    storeQuietly(() =>
+      settingsStore(this.preferences).setString(castCompatPrefKey, JSON.stringify(Object.fromEntries(next))),
+    );
   }
 }
 

@@ -3,7 +3,13 @@ import { ContentRepository } from '../data/repositories/content_repository';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
 import { FakeClock } from '../../test/fakes/fake_clock';
-import { CatalogRefresh, CatalogRefreshNotifier, catalogRefreshPrefKey, catalogRefreshProvider, listTtlMsOf } from './catalog_refresh';
+import {
+  CatalogRefresh,
+  CatalogRefreshNotifier,
+  catalogRefreshPrefKey,
+  catalogRefreshProvider,
+  listTtlMsOf,
+} from './catalog_refresh';
 import { catalogueRevalidationBridgeProvider } from './catalogue_revalidation_bridge';
 import { catalogueRefreshTickProvider } from './pulses';
 import { stateClockProvider } from './state_clock';
@@ -17,19 +23,25 @@ describe('the catalogue refresh interval', () => {
     ['nothing', undefined, CatalogRefresh.daily],
   ])('reads %s', (_name, index, expected) => {
     const preferences = new MemoryPreferencesStore(index === undefined ? {} : { [catalogRefreshPrefKey]: index });
-    const container = new ProviderContainer({ overrides: [catalogRefreshProvider.overrideWith(() => new CatalogRefreshNotifier(preferences))] });
+    const container = new ProviderContainer({
+      overrides: [catalogRefreshProvider.overrideWith(() => new CatalogRefreshNotifier(preferences))],
+    });
     expect(container.read(catalogRefreshProvider)).toBe(expected);
   });
 
   it('stores a new choice by index, and sets the list lifetimes', async () => {
     const preferences = new MemoryPreferencesStore();
-    const container = new ProviderContainer({ overrides: [catalogRefreshProvider.overrideWith(() => new CatalogRefreshNotifier(preferences))] });
+    const container = new ProviderContainer({
+      overrides: [catalogRefreshProvider.overrideWith(() => new CatalogRefreshNotifier(preferences))],
+    });
     container.read(catalogRefreshProvider.notifier).set(CatalogRefresh.every2Days);
     expect(container.read(catalogRefreshProvider)).toBe(CatalogRefresh.every2Days);
     expect(preferences.getInt(catalogRefreshPrefKey)).toBe(2);
-    expect([CatalogRefresh.auto, CatalogRefresh.daily, CatalogRefresh.every2Days, CatalogRefresh.weekly].map((each) => listTtlMsOf(each) / 1000)).toEqual([
-      21_600, 86_400, 172_800, 604_800,
-    ]);
+    expect(
+      [CatalogRefresh.auto, CatalogRefresh.daily, CatalogRefresh.every2Days, CatalogRefresh.weekly].map(
+        (each) => listTtlMsOf(each) / 1000,
+      ),
+    ).toEqual([21_600, 86_400, 172_800, 604_800]);
   });
 });
 

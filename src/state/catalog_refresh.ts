@@ -12,7 +12,12 @@ export enum CatalogRefresh {
 }
 
 /** Stored by index, in this order. */
-const refreshOrder: readonly CatalogRefresh[] = [CatalogRefresh.auto, CatalogRefresh.daily, CatalogRefresh.every2Days, CatalogRefresh.weekly];
+const refreshOrder: readonly CatalogRefresh[] = [
+  CatalogRefresh.auto,
+  CatalogRefresh.daily,
+  CatalogRefresh.every2Days,
+  CatalogRefresh.weekly,
+];
 export const catalogRefreshPrefKey = 'catalog_refresh_interval';
 
 const hourMs = 3600 * 1000;
@@ -35,7 +40,9 @@ export class CatalogRefreshNotifier extends Notifier<CatalogRefresh> {
 
   build(): CatalogRefresh {
     const index = settingsStore(this.preferences).getInt(catalogRefreshPrefKey);
-    return index !== undefined && Number.isInteger(index) ? (refreshOrder[index] ?? CatalogRefresh.daily) : CatalogRefresh.daily;
+    return index !== undefined && Number.isInteger(index)
+      ? (refreshOrder[index] ?? CatalogRefresh.daily)
+      : CatalogRefresh.daily;
   }
 
   set(refresh: CatalogRefresh): void {
@@ -45,4 +52,6 @@ export class CatalogRefreshNotifier extends Notifier<CatalogRefresh> {
   }
 }
 
-export const catalogRefreshProvider = notifierProvider(() => new CatalogRefreshNotifier(), { name: 'catalogRefreshProvider' });
+export const catalogRefreshProvider = notifierProvider(() => new CatalogRefreshNotifier(), {
+  name: 'catalogRefreshProvider',
+});

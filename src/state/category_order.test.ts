@@ -9,7 +9,12 @@ const ids = (list: readonly Category[]) => list.map((category) => category.categ
 
 describe('applying a saved category order', () => {
   it.each([
-    ['named ones first in saved order, the rest in provider order', ['7', '3'], ['1', '3', '5', '7'], ['7', '3', '1', '5']],
+    [
+      'named ones first in saved order, the rest in provider order',
+      ['7', '3'],
+      ['1', '3', '5', '7'],
+      ['7', '3', '1', '5'],
+    ],
     ['saved ids no category has are ignored', ['9', '5', '8'], ['1', '3', '5'], ['5', '1', '3']],
     ['a saved order naming none of them changes nothing', ['x', 'y'], ['1', '3', '5'], ['1', '3', '5']],
     ['a repeated id keeps its last position', ['3', '1', '3'], ['1', '3', '5'], ['1', '3', '5']],
@@ -21,7 +26,8 @@ describe('applying a saved category order', () => {
 });
 
 describe('stored category orders', () => {
-  const orderProvider = (preferences: MemoryPreferencesStore) => notifierProvider(() => new CategoryOrderNotifier(preferences));
+  const orderProvider = (preferences: MemoryPreferencesStore) =>
+    notifierProvider(() => new CategoryOrderNotifier(preferences));
 
   it('loads well-formed orders and ignores malformed or empty ones', () => {
     const preferences = new MemoryPreferencesStore({

@@ -51,17 +51,25 @@ export class CategoryOrderNotifier extends Notifier<CategoryOrders> {
     const next = new Map(this.state);
     next.set(kind, order);
     this.state = next;
-    storeQuietly(() => settingsStore(this.preferences).setString(categoryOrderKey(kind), JSON.stringify(order)), 'category order not remembered');
+    storeQuietly(
+      () => settingsStore(this.preferences).setString(categoryOrderKey(kind), JSON.stringify(order)),
+      'category order not remembered',
+    );
   }
 }
 
-export const categoryOrderProvider = notifierProvider(() => new CategoryOrderNotifier(), { name: 'categoryOrderProvider' });
+export const categoryOrderProvider = notifierProvider(() => new CategoryOrderNotifier(), {
+  name: 'categoryOrderProvider',
+});
 
 /**
  * The categories in the saved order: named ones by their last position in the list, then the rest
  * in the provider's order; ids that no category has are ignored.
  */
-export function applyCategoryOrder<C extends Pick<Category, 'categoryId'>>(savedIds: readonly string[] | undefined, categories: readonly C[]): readonly C[] {
+export function applyCategoryOrder<C extends Pick<Category, 'categoryId'>>(
+  savedIds: readonly string[] | undefined,
+  categories: readonly C[],
+): readonly C[] {
   if (savedIds === undefined || savedIds.length === 0 || categories.length < 2) return categories;
   const position = new Map<string, number>();
   savedIds.forEach((id, index) => {

@@ -32,7 +32,8 @@ let known: Map<string, ChannelLogo>;
 const logoFile = () => join(dataDir, 'channel_logos.json');
 const fileText = () => readFile(logoFile(), 'utf8').catch(() => null);
 /** The file's text once the host has written what the cache sent. */
-const writtenFile = (check: (text: string) => boolean) => untilValue(fileText, (text) => text !== null && check(text), 'the logo file', { pauseMs: 5 });
+const writtenFile = (check: (text: string) => boolean) =>
+  untilValue(fileText, (text) => text !== null && check(text), 'the logo file', { pauseMs: 5 });
 
 /** Answers the logos it knows among the first 400 entries, as the service client does. */
 async function serviceLookUp(queries: readonly ChannelLogoQuery[]): Promise<ReadonlyMap<string, ChannelLogo>> {
@@ -45,7 +46,8 @@ async function serviceLookUp(queries: readonly ChannelLogoQuery[]): Promise<Read
   return answer;
 }
 
-const newCache = (lookUp = serviceLookUp) => new ChannelLogoCache({ clock: () => clock, file: hostChannelLogoFile, lookUp });
+const newCache = (lookUp = serviceLookUp) =>
+  new ChannelLogoCache({ clock: () => clock, file: hostChannelLogoFile, lookUp });
 const names = (count: number, prefix = 'ch') => Array.from({ length: count }, (_, index) => `${prefix} ${index}`);
 
 beforeEach(async () => {
@@ -72,7 +74,9 @@ describe('the channel logo cache', () => {
     cache.request('bbc one');
     cache.request('   ');
     await clock.advanceAsync(150);
-    expect(asked.map((batch) => batch.map((query) => [query.key, query.name, query.epgId]))).toEqual([[['bbc one', ' BBC One ', null]]]);
+    expect(asked.map((batch) => batch.map((query) => [query.key, query.name, query.epgId]))).toEqual([
+      [['bbc one', ' BBC One ', null]],
+    ]);
     expect(cache.logoFor('BBC ONE')).toEqual({ u: 'http://logos/bbc1.png', d: true });
     cache.request('BBC One');
     await clock.advanceAsync(1000);
@@ -106,7 +110,9 @@ describe('the channel logo cache', () => {
     await clock.advanceAsync(2999);
     expect(await fileText()).toBeNull();
     await clock.advanceAsync(1);
-    expect(JSON.parse((await writtenFile(() => true)) ?? '')).toEqual({ 'bbc one': { u: 'http://logos/bbc1.png', d: 1 } });
+    expect(JSON.parse((await writtenFile(() => true)) ?? '')).toEqual({
+      'bbc one': { u: 'http://logos/bbc1.png', d: 1 },
+    });
     expect(asked).toHaveLength(1);
 
     const restarted = newCache();
@@ -137,7 +143,14 @@ describe('the channel logo cache', () => {
   it('reads only file members with an address; a missing or 0 dark flag is a light logo', async () => {
     await writeFile(
       logoFile(),
-      JSON.stringify({ a: { u: 'http://l/a.png' }, b: { u: 'http://l/b.png', d: 0 }, c: { u: '' }, e: { d: 1 }, f: 'x', g: { u: 'http://l/g.png', d: 1 } }),
+      JSON.stringify({
+        a: { u: 'http://l/a.png' },
+        b: { u: 'http://l/b.png', d: 0 },
+        c: { u: '' },
+        e: { d: 1 },
+        f: 'x',
+        g: { u: 'http://l/g.png', d: 1 },
+      }),
     );
     const cache = newCache();
     await cache.load();
@@ -163,7 +176,11 @@ describe('the channel logo cache', () => {
   it('primes 450 names in one request; the names past the first 400 are recorded as having none', async () => {
     known.set('ch 10', { u: 'http://l/10.png', d: false });
     const cache = newCache();
-    const channels = [...names(450).map((name) => ({ name, epgId: `${name}.guide` })), { name: 'CH 0', epgId: 'later' }, { name: '' }];
+    const channels = [
+      ...names(450).map((name) => ({ name, epgId: `${name}.guide` })),
+      { name: 'CH 0', epgId: 'later' },
+      { name: '' },
+    ];
     expect(await cache.prime(channels)).toBe(true);
     expect(asked.map((batch) => batch.length)).toEqual([450]);
     expect(asked[0].at(-1)).toEqual({ key: 'ch 0', name: 'CH 0', epgId: 'later' });
@@ -207,7 +224,9 @@ describe('priming from a view', () => {
 
 describe('the logo file on the host', () => {
   it.each([[{ text: '[1]' }], [{ text: 'nope' }], [{ text: 7 }], [undefined]])('refuses %j', async (args) => {
-    await expect(channels.invokeMethod(appFilesChannel, 'writeChannelLogos', args)).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(channels.invokeMethod(appFilesChannel, 'writeChannelLogos', args)).rejects.toMatchObject({
+      code: 'badRequest',
+    });
     expect(await channels.invokeMethod(appFilesChannel, 'readChannelLogos')).toEqual({ text: null });
   });
 });

@@ -151,7 +151,8 @@ export class ChannelLogoCache {
       this.#pending.delete(key);
     }
     await this.#ask(batch);
-    if (this.#pending.size > 0) this.#flushTimer ??= this.options.clock().timer(logoFlushDelayMs, () => void this.#flush());
+    if (this.#pending.size > 0)
+      this.#flushTimer ??= this.options.clock().timer(logoFlushDelayMs, () => void this.#flush());
   }
 
   /** Records the service's answer for every key of the batch: its logo, or none. */
@@ -204,7 +205,8 @@ export class ChannelLogoCache {
 
 /** The file in the host's data folder. */
 export const hostChannelLogoFile: ChannelLogoFile = {
-  read: async () => (await platform().channels.invokeMethod<ChannelLogosFileText>(appFilesChannel, 'readChannelLogos')).text,
+  read: async () =>
+    (await platform().channels.invokeMethod<ChannelLogosFileText>(appFilesChannel, 'readChannelLogos')).text,
   write: async (text) => {
     await platform().channels.invokeMethod(appFilesChannel, 'writeChannelLogos', { text });
   },
@@ -242,7 +244,8 @@ export interface LogoPrimingView {
 /** Asks for all the channels a view shows at once; the view's logo revision rises when new logos came. */
 export async function primeChannelLogos(view: LogoPrimingView, channels: Iterable<LogoChannel>): Promise<void> {
   const brought = await channelLogoCache.prime(channels);
-  if (brought && view.isMounted()) view.container.read(channelLogoRevisionProvider.notifier).update((revision) => revision + 1);
+  if (brought && view.isMounted())
+    view.container.read(channelLogoRevisionProvider.notifier).update((revision) => revision + 1);
 }
 
 export function clearChannelLogoCache(): void {

@@ -34,9 +34,15 @@ describe('the login a playlist reads through', () => {
   it('prefers the secure store, falls back to the row, and reads a failing store as no stored login', async () => {
     const store = new MemorySecureKeyStore();
     await store.write('playlist_secret_p1', JSON.stringify({ username: 'u', password: 'pw' }));
-    expect(await playlistLoginOf(playlist({ username: 'old' }), () => store)).toEqual({ username: 'u', password: 'pw', m3uUrl: null });
+    expect(await playlistLoginOf(playlist({ username: 'old' }), () => store)).toEqual({
+      username: 'u',
+      password: 'pw',
+      m3uUrl: null,
+    });
     const empty = new MemorySecureKeyStore();
-    expect(await playlistLoginOf(playlist({ m3uUrl: 'http://127.0.0.1:9/a.m3u' }), () => empty)).toMatchObject({ m3uUrl: 'http://127.0.0.1:9/a.m3u' });
+    expect(await playlistLoginOf(playlist({ m3uUrl: 'http://127.0.0.1:9/a.m3u' }), () => empty)).toMatchObject({
+      m3uUrl: 'http://127.0.0.1:9/a.m3u',
+    });
     const failing = () => {
       throw new Error('no store');
     };
@@ -49,7 +55,11 @@ describe('the login a playlist reads through', () => {
     expect(panel).toBeInstanceOf(PanelContentRepository);
     expect(panel).not.toBeInstanceOf(M3uContentRepository);
     panel?.dispose();
-    const m3u = contentRepositoryFor(playlist({ serverUrl: null }), { username: '', password: '', m3uUrl: 'http://127.0.0.1:9/a.m3u' }, db);
+    const m3u = contentRepositoryFor(
+      playlist({ serverUrl: null }),
+      { username: '', password: '', m3uUrl: 'http://127.0.0.1:9/a.m3u' },
+      db,
+    );
     expect(m3u).toBeInstanceOf(M3uContentRepository);
     expect(m3u?.scope).toBe('m3u:p1');
     m3u?.dispose();

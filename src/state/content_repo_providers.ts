@@ -9,7 +9,7 @@ import { M3uContentRepository } from '../data/repositories/m3u_content_repositor
 import { type M3uListStore, m3uListScope } from '../data/repositories/m3u_list_store';
 import { PanelContentRepository } from '../data/repositories/panel_content_repository';
 import { playlistSecretKey, XtreamCreds } from '../data/repositories/xtream_creds';
-import { appProviderGuard } from '../data/sources/provider_guard';
+import { ProviderGuard, providerGuardProvider } from '../data/sources/provider_guard';
 import { XtreamApi } from '../data/sources/xtream_api';
 import { family, futureProvider, provider } from '../platform/providers';
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
@@ -22,7 +22,9 @@ import { type ProviderHealthMarks, providerHealthProvider } from '../data/provid
 import { type SeriesSignals, seriesSignalsProvider } from '../data/repositories/series_signals';
 
 /** Where the host keeps panel accounts' live channel lists; none keeps them in the page. The app's start-up gives the host's. */
-export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, { name: 'panelChannelListsProvider' });
+export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, {
+  name: 'panelChannelListsProvider',
+});
 
 /** The repository a playlist reads through: its panel login first, else its M3U address; none with neither. */
 export function contentRepositoryFor(
@@ -31,17 +33,32 @@ export function contentRepositoryFor(
   db: AppDatabase,
   listTtl = listTtlMsOf(CatalogRefresh.daily),
   panelLists: M3uListStore | null = null,
-  relays: { readonly health?: ProviderHealthMarks; readonly seriesSignals?: SeriesSignals } = {},
+  relays: {
+    readonly health?: ProviderHealthMarks;
+    readonly seriesSignals?: SeriesSignals;
+    readonly guard?: ProviderGuard;
+  } = {},
 ): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
-    const guard = appProviderGuard();
+    const guard = relays.guard ?? new ProviderGuard();
     const lists = panelLists ?? undefined;
-    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists, ...relays });
+    return new PanelContentRepository(
+      new XtreamApi(server, username, login?.password ?? '', { guard }),
+      db,
+      playlist.id,
+      { listTtl, lists, ...relays, guard },
+    );
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
-  if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
+  if (m3uUrl !== '')
+    return new M3uContentRepository(
+      db,
+      m3uUrl,
+      m3uListScope(playlist.id),
+      relays.guard === undefined ? {} : { guard: relays.guard },
+    );
   return null;
 }
 
@@ -91,14 +108,23 @@ export const contentRepoForPlaylistProvider = family(
         const key = ref.watch(playlistLoginKeyProvider(playlistId));
         const listTtl = listTtlMsOf(ref.watch(catalogRefreshProvider));
         if (key === null) return null;
-        const playlists = key === undefined ? await ref.read(playlistsProvider.future) : (ref.read(playlistsProvider).value ?? []);
+        const playlists =
+          key === undefined ? await ref.read(playlistsProvider.future) : (ref.read(playlistsProvider).value ?? []);
         const playlist = playlists.find((row) => row.id === playlistId);
         if (playlist === undefined) return null;
         const login = await playlistLoginOf(playlist, () => ref.read(secureStorageProvider));
-        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider), {
-          health: ref.read(providerHealthProvider),
-          seriesSignals: ref.read(seriesSignalsProvider),
-        });
+        const repository = contentRepositoryFor(
+          playlist,
+          login,
+          ref.read(appDatabaseProvider),
+          listTtl,
+          ref.read(panelChannelListsProvider),
+          {
+            health: ref.read(providerHealthProvider),
+            seriesSignals: ref.read(seriesSignalsProvider),
+            guard: ref.read(providerGuardProvider),
+          },
+        );
         if (repository !== null) ref.onDispose(() => repository.dispose());
         return repository;
       },
@@ -109,7 +135,9 @@ export const contentRepoForPlaylistProvider = family(
 
 const demoContentRepoProvider = provider<ContentRepository>(
   (ref) => {
-    const repository = new DemoContentRepository(ref.read(appDatabaseProvider));
+    const repository = new DemoContentRepository(ref.read(appDatabaseProvider), {
+      guard: ref.read(providerGuardProvider),
+    });
     ref.onDispose(() => repository.dispose());
     return repository;
   },

@@ -50,7 +50,11 @@ export const ContinueItem = {
 };
 
 /** The title key of a history row, local or remote. */
-export function rowTitleKey(row: { readonly playlistId: string; readonly seriesId: string | null; readonly contentId: string }): string {
+export function rowTitleKey(row: {
+  readonly playlistId: string;
+  readonly seriesId: string | null;
+  readonly contentId: string;
+}): string {
   return row.seriesId ? `${row.playlistId}|s|${row.seriesId}` : `${row.playlistId}|m|${row.contentId}`;
 }
 

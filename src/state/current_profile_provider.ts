@@ -5,9 +5,12 @@ import { AsyncValue, provider, streamProvider } from '../platform/providers';
 import { profilesProvider } from './profiles_provider';
 
 /** The settings row, following the database. */
-export const settingsProvider = streamProvider<AppSetting | null>((ref) => ref.watch(appDatabaseProvider).watchSettings(), {
-  name: 'settingsProvider',
-});
+export const settingsProvider = streamProvider<AppSetting | null>(
+  (ref) => ref.watch(appDatabaseProvider).watchSettings(),
+  {
+    name: 'settingsProvider',
+  },
+);
 
 /** The profile the settings row names; "default" while it names none. */
 export const currentProfileIdProvider = streamProvider<string>(
@@ -23,7 +26,11 @@ export const currentProfileIdProvider = streamProvider<string>(
 /** The named profile, else "default", else the first; none without profiles. */
 export function currentProfileOf(profiles: readonly Profile[], currentId: string | null): Profile | null {
   if (profiles.length === 0) return null;
-  return profiles.find((p) => currentId !== null && p.id === currentId) ?? profiles.find((p) => p.id === 'default') ?? profiles[0];
+  return (
+    profiles.find((p) => currentId !== null && p.id === currentId) ??
+    profiles.find((p) => p.id === 'default') ??
+    profiles[0]
+  );
 }
 
 /** The current profile: loading while the profiles load, none without profiles. */

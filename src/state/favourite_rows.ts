@@ -24,7 +24,8 @@ export function shownFavouriteRows(
 ): Favourite[] {
   if (playlistIds.size === 0) return [];
   return rows.filter(
-    (row) => playlistIds.has(row.playlistId) && !(adultHidden && isAdultRow(adultIds, row.categoryId, row.isAdult, row.title)),
+    (row) =>
+      playlistIds.has(row.playlistId) && !(adultHidden && isAdultRow(adultIds, row.categoryId, row.isAdult, row.title)),
   );
 }
 
@@ -44,7 +45,8 @@ export const favouriteRowsProvider = family(
         const playlistIds = new Set(playlists.map((playlist) => playlist.id));
         const source = repository.watch(contentType);
         return {
-          subscribe: (onData, onError) => source.subscribe((rows) => onData(shownFavouriteRows(rows, playlistIds, adultHidden, adultIds)), onError),
+          subscribe: (onData, onError) =>
+            source.subscribe((rows) => onData(shownFavouriteRows(rows, playlistIds, adultHidden, adultIds)), onError),
         };
       },
       { name: `favouriteRowsProvider(${contentType})` },
@@ -53,12 +55,19 @@ export const favouriteRowsProvider = family(
 );
 
 /** The search-index summary of one item as an object; none when absent, unparsable or not an object. */
-export async function indexedRow(database: AppDatabase, playlistId: string, kind: number, itemId: string): Promise<Record<string, unknown> | null> {
+export async function indexedRow(
+  database: AppDatabase,
+  playlistId: string,
+  kind: number,
+  itemId: string,
+): Promise<Record<string, unknown> | null> {
   try {
     const text = await database.searchIndexSummary(playlistId, kind, itemId);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch (error) {
     noteIgnoredFailure("reading a favourite's summary", error);
     return null;
@@ -82,7 +91,11 @@ export const adultIdsWaitMs = 5000;
  * The adult category ids of one playlist, or none when they are not there within 5 s (or fail); on a
  * time-out the pending set is still listened to, and `onLate` runs once when it arrives as a set.
  */
-export function settledAdultIds(pending: Promise<ReadonlySet<string> | null>, onLate: () => void, clock: Clock): Promise<ReadonlySet<string> | null> {
+export function settledAdultIds(
+  pending: Promise<ReadonlySet<string> | null>,
+  onLate: () => void,
+  clock: Clock,
+): Promise<ReadonlySet<string> | null> {
   return new Promise((resolve) => {
     let late = false;
     const timer = clock.timer(adultIdsWaitMs, () => {

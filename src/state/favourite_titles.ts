@@ -34,7 +34,9 @@ interface VodKind<T> {
 }
 
 async function activeRepository(ref: Ref) {
-  return ref.watch(contentRepoForActivePlaylistProvider.future).catch(ignoreFailureAs("reading the active playlist's repository", null));
+  return ref
+    .watch(contentRepoForActivePlaylistProvider.future)
+    .catch(ignoreFailureAs("reading the active playlist's repository", null));
 }
 
 const movieKind: VodKind<Movie> = {
@@ -42,7 +44,8 @@ const movieKind: VodKind<Movie> = {
   hiddenSet: HiddenSetName.vodCategories,
   fromSnapshot: movieOfSnapshot,
   fromSummary: (summary) => Movie.fromStream(summary),
-  fromProvider: async (ref, contentId) => (await activeRepository(ref))?.vodInfo(contentId, { priority: FetchPriority.user }) ?? null,
+  fromProvider: async (ref, contentId) =>
+    (await activeRepository(ref))?.vodInfo(contentId, { priority: FetchPriority.user }) ?? null,
   withPlaylist: (movie, playlistId) => ({ ...movie, playlistId }),
   nameOf: (movie) => movie.name,
   categoryOf: (movie) => movie.categoryId,
@@ -54,7 +57,8 @@ const seriesKind: VodKind<Series> = {
   hiddenSet: HiddenSetName.seriesCategories,
   fromSnapshot: seriesOfSnapshot,
   fromSummary: (summary) => Series.fromJson(summary),
-  fromProvider: async (ref, contentId) => (await activeRepository(ref))?.seriesInfo(contentId, { priority: FetchPriority.user }) ?? null,
+  fromProvider: async (ref, contentId) =>
+    (await activeRepository(ref))?.seriesInfo(contentId, { priority: FetchPriority.user }) ?? null,
   withPlaylist: (series, playlistId) => ({ ...series, playlistId }),
   nameOf: (series) => series.name,
   categoryOf: (series) => series.categoryId,
@@ -62,7 +66,9 @@ const seriesKind: VodKind<Series> = {
 };
 
 /** Nothing while adult content is visible; otherwise whether an item of a legacy row is adult. */
-function legacyAdultTest(ref: Ref): ((rowAdult: boolean, name: string, categoryId: string | undefined) => boolean) | null {
+function legacyAdultTest(
+  ref: Ref,
+): ((rowAdult: boolean, name: string, categoryId: string | undefined) => boolean) | null {
   if (ref.watch(adultVisibilityProvider) === 'visible') return null;
   const adultIds = ref.watch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
   return (rowAdult, name, categoryId) => isAdultRow(adultIds, categoryId ?? null, rowAdult, name);

@@ -20,7 +20,10 @@ beforeEach(() => {
   installPlatform(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
   database = folder.database();
   container = new ProviderContainer({
-    overrides: [appDatabaseProvider.overrideWithValue(database), adultCategoryIdsProvider.overrideWithValue(AsyncValue.data(new Set(['xxx'])))],
+    overrides: [
+      appDatabaseProvider.overrideWithValue(database),
+      adultCategoryIdsProvider.overrideWithValue(AsyncValue.data(new Set(['xxx']))),
+    ],
   });
 });
 
@@ -54,7 +57,13 @@ describe('toggling a favourite', () => {
   });
 
   it('marks an item of an adult category as adult even when the caller says it is not', async () => {
-    await toggleFavourite(container, { contentType: 'channel', contentId: '7', playlistId: 'pl', categoryId: 'xxx', isAdult: false });
+    await toggleFavourite(container, {
+      contentType: 'channel',
+      contentId: '7',
+      playlistId: 'pl',
+      categoryId: 'xxx',
+      isAdult: false,
+    });
     await toggleFavourite(container, { contentType: 'channel', contentId: '8', playlistId: 'pl', categoryId: 'news' });
     await toggleFavourite(container, { contentType: 'channel', contentId: '9', playlistId: null, isAdult: true });
     const rows = await database.favouritesFor('default', 'channel');
@@ -68,7 +77,9 @@ describe('toggling a favourite', () => {
 
 describe('resume progress', () => {
   it("reads the current profile's saved position of a movie, and none for another profile", async () => {
-    await container.read(historyRepositoryProvider).recordProgress('42', 'movie', 'pl', 600, { durationSeconds: 7200, title: 'Dune' });
+    await container
+      .read(historyRepositoryProvider)
+      .recordProgress('42', 'movie', 'pl', 600, { durationSeconds: 7200, title: 'Dune' });
     const key = movieResumeKey('42', 'pl');
     const subscription = container.listen(resumeProgressProvider(key), () => {});
     const row = await settledValue(resumeProgressProvider(movieResumeKey('42', 'pl')));

@@ -2,7 +2,14 @@
 // refreshes every view of the item.
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { type FavouriteContentType, FavouritesRepository } from '../data/repositories/favourites_repository';
-import { family, futureProvider, Notifier, notifierProvider, type ProviderContainer, provider } from '../platform/providers';
+import {
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  type ProviderContainer,
+  provider,
+} from '../platform/providers';
 import { isAdultCategory } from './adult_category_ids';
 import { currentProfileIdProvider } from './current_profile_provider';
 
@@ -33,14 +40,18 @@ export class FavouritesRevisionNotifier extends Notifier<number> {
   }
 }
 
-export const favouritesRevisionProvider = notifierProvider(() => new FavouritesRevisionNotifier(), { name: 'favouritesRevisionProvider' });
+export const favouritesRevisionProvider = notifierProvider(() => new FavouritesRevisionNotifier(), {
+  name: 'favouritesRevisionProvider',
+});
 
 export const isFavouriteProvider = family(
   (item: FavouriteRef) =>
     futureProvider(
       (ref) => {
         ref.watch(favouritesRevisionProvider);
-        return ref.watch(favouritesRepositoryProvider).isFavourite(item.contentType, item.contentId, item.playlistId ?? '');
+        return ref
+          .watch(favouritesRepositoryProvider)
+          .isFavourite(item.contentType, item.contentId, item.playlistId ?? '');
       },
       { name: 'isFavouriteProvider', autoDispose: true },
     ),
@@ -64,14 +75,16 @@ export interface FavouriteToggle {
 /** Adds the item when it is no favourite, removes it when it is; true when it is a favourite afterwards. */
 export async function toggleFavourite(container: ProviderContainer, item: FavouriteToggle): Promise<boolean> {
   const { contentType, contentId, playlistId, categoryId } = item;
-  const isFavourite = await container.read(favouritesRepositoryProvider).toggle(contentType, contentId, playlistId ?? '', {
-    categoryId: categoryId ?? null,
-    containerExt: item.containerExt ?? null,
-    imageUrl: item.imageUrl ?? null,
-    isAdult: item.isAdult === true || isAdultCategory(container, categoryId),
-    title: item.title ?? null,
-    year: item.year ?? null,
-  });
+  const isFavourite = await container
+    .read(favouritesRepositoryProvider)
+    .toggle(contentType, contentId, playlistId ?? '', {
+      categoryId: categoryId ?? null,
+      containerExt: item.containerExt ?? null,
+      imageUrl: item.imageUrl ?? null,
+      isAdult: item.isAdult === true || isAdultCategory(container, categoryId),
+      title: item.title ?? null,
+      year: item.year ?? null,
+    });
   container.invalidate(isFavouriteProvider({ contentType, contentId, playlistId }));
   return isFavourite;
 }

@@ -6,7 +6,16 @@ const names = (items: readonly string[]) => items;
 describe('splitFreshCategories', () => {
   it('takes whole words only', () => {
     const { fresh, rest } = splitFreshCategories(
-      ['NEW RELEASES', 'Newcastle', 'Recently Added', 'Sportsnet Classics', 'Sport', 'Drama', 'Latest Movies', 'Newest'],
+      [
+        'NEW RELEASES',
+        'Newcastle',
+        'Recently Added',
+        'Sportsnet Classics',
+        'Sport',
+        'Drama',
+        'Latest Movies',
+        'Newest',
+      ],
       (name) => name,
       kMaxFreshCategories(false),
     );

@@ -9,7 +9,11 @@ export function kMaxFreshCategories(isLowRam = DeviceTier.isLowRam): number {
 }
 
 /** The first fresh items (up to the cap) and the rest, both in input order. */
-export function splitFreshCategories<T>(items: readonly T[], nameOf: (item: T) => string, max = kMaxFreshCategories()): { fresh: T[]; rest: T[] } {
+export function splitFreshCategories<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string,
+  max = kMaxFreshCategories(),
+): { fresh: T[]; rest: T[] } {
   const fresh: T[] = [];
   const rest: T[] = [];
   for (const item of items) {

@@ -3,6 +3,9 @@
 import { provider } from '../platform/providers';
 import { friendsListProvider } from './friends_feed';
 
-export const incomingFriendRequestsProvider = provider<number>((ref) => ref.watch(friendsListProvider).valueOrNull?.incoming.length ?? 0, {
-  name: 'incomingFriendRequestsProvider',
-});
+export const incomingFriendRequestsProvider = provider<number>(
+  (ref) => ref.watch(friendsListProvider).valueOrNull?.incoming.length ?? 0,
+  {
+    name: 'incomingFriendRequestsProvider',
+  },
+);

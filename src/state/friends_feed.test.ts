@@ -4,11 +4,18 @@ import { inboxWithoutAdult } from './friends_feed';
 
 describe('the share inbox', () => {
   it('drops adult shares from the inbox and recounts the unseen ones only then', () => {
-    const share = (id: number, title: string, extra: Record<string, unknown> | null, seen = false) => SharedItem.fromJson({ id, title, extra, seen });
+    const share = (id: number, title: string, extra: Record<string, unknown> | null, seen = false) =>
+      SharedItem.fromJson({ id, title, extra, seen });
     const clean = new ShareInbox([share(1, 'News One', null), share(2, 'Essex Life', null, true)], 5);
     expect(inboxWithoutAdult(clean).unseen).toBe(5);
     const mixed = new ShareInbox(
-      [share(1, 'News One', null), share(2, 'Late Show', { isAdult: '1' }), share(3, 'XXX - Night', null), share(4, 'Essex Life', null), share(5, 'hot porn', null)],
+      [
+        share(1, 'News One', null),
+        share(2, 'Late Show', { isAdult: '1' }),
+        share(3, 'XXX - Night', null),
+        share(4, 'Essex Life', null),
+        share(5, 'hot porn', null),
+      ],
       5,
     );
     const kept = inboxWithoutAdult(mixed);

@@ -15,12 +15,23 @@ import {
 } from './friends_state';
 import { persistShareInbox, readCachedShareInbox, shareInboxCacheKey } from './share_inbox_cache';
 
-const share = (id: number, kind: string, seen: boolean, ts: number) => SharedItem.fromJson({ id, kind, title: `T${id}`, seen, ts, from_name: 'Ann', from_code: 'A1' });
-const inbox = new ShareInbox([share(1, 'channel', false, 10), share(2, 'movie', false, 30), share(3, 'channel', true, 20), share(4, 'channel', false, 40)], 7);
+const share = (id: number, kind: string, seen: boolean, ts: number) =>
+  SharedItem.fromJson({ id, kind, title: `T${id}`, seen, ts, from_name: 'Ann', from_code: 'A1' });
+const inbox = new ShareInbox(
+  [
+    share(1, 'channel', false, 10),
+    share(2, 'movie', false, 30),
+    share(3, 'channel', true, 20),
+    share(4, 'channel', false, 40),
+  ],
+  7,
+);
 
 describe('friends and shares state', () => {
   it('splits the inbox by kind, lists the unseen ones newest first, and counts them', () => {
-    const container = new ProviderContainer({ overrides: [shareInboxProvider.overrideWithValue(AsyncValue.data(inbox))] });
+    const container = new ProviderContainer({
+      overrides: [shareInboxProvider.overrideWithValue(AsyncValue.data(inbox))],
+    });
     expect(container.read(sharedChannelsProvider).map((s) => s.id)).toEqual([1, 3, 4]);
     expect(container.read(sharedMoviesProvider).map((s) => s.id)).toEqual([2]);
     expect(container.read(newSharesOfKindProvider('channel')).map((s) => s.id)).toEqual([4, 1]);
@@ -31,7 +42,10 @@ describe('friends and shares state', () => {
 
   it('serves the cached inbox until the first fetch ends', async () => {
     const container = new ProviderContainer({
-      overrides: [shareInboxProvider.overrideWithValue(AsyncValue.loading()), cachedShareInboxProvider.overrideWithValue(AsyncValue.data(inbox))],
+      overrides: [
+        shareInboxProvider.overrideWithValue(AsyncValue.loading()),
+        cachedShareInboxProvider.overrideWithValue(AsyncValue.data(inbox)),
+      ],
     });
     expect(container.read(sharedChannelsProvider)).toHaveLength(3);
     expect(container.read(unseenSharesProvider)).toBe(0);
@@ -55,11 +69,11 @@ describe('friends and shares state', () => {
 
   it('stands an unmatched shared channel in as a placeholder', () => {
     const placeholder = unresolvedShareChannel('Film Four');
-    expect([placeholder.streamId, placeholder.name, isUnresolvedShareId(placeholder.streamId), isUnresolvedShareId('123')]).toEqual([
-      'unresolved:Film Four',
-      'Film Four',
-      true,
-      false,
-    ]);
+    expect([
+      placeholder.streamId,
+      placeholder.name,
+      isUnresolvedShareId(placeholder.streamId),
+      isUnresolvedShareId('123'),
+    ]).toEqual(['unresolved:Film Four', 'Film Four', true, false]);
   });
 });

@@ -33,15 +33,20 @@ export const myFriendProfileProvider = futureProvider<FriendProfile | null>(
 );
 
 /** The inbox an earlier run (or this one, before the first read) left; read once per run. */
-export const cachedShareInboxProvider = futureProvider<ShareInbox | null>(async () => readCachedShareInbox(), { name: 'cachedShareInboxProvider' });
+export const cachedShareInboxProvider = futureProvider<ShareInbox | null>(async () => readCachedShareInbox(), {
+  name: 'cachedShareInboxProvider',
+});
 
 /** The unseen count of the fetched inbox; 0 until it has one. */
-export const unseenSharesProvider = provider<number>((ref) => ref.watch(shareInboxProvider).valueOrNull?.unseen ?? 0, { name: 'unseenSharesProvider' });
+export const unseenSharesProvider = provider<number>((ref) => ref.watch(shareInboxProvider).valueOrNull?.unseen ?? 0, {
+  name: 'unseenSharesProvider',
+});
 
 const ofKind = family(
   (kind: ShareKind) =>
     provider<readonly SharedItem[]>((ref) => {
-      const inbox = ref.watch(shareInboxProvider).valueOrNull ?? ref.watch(cachedShareInboxProvider).valueOrNull ?? null;
+      const inbox =
+        ref.watch(shareInboxProvider).valueOrNull ?? ref.watch(cachedShareInboxProvider).valueOrNull ?? null;
       return inbox === null ? [] : inbox.shares.filter((share) => share.kind === kind);
     }),
   { name: 'sharesOfKindProvider' },
@@ -55,7 +60,8 @@ export const sharedSeriesProvider = ofKind('series');
 export const newSharesOfKindProvider = family(
   (kind: string) =>
     provider<readonly SharedItem[]>((ref) => {
-      const source = kind === 'movie' ? sharedMoviesProvider : kind === 'series' ? sharedSeriesProvider : sharedChannelsProvider;
+      const source =
+        kind === 'movie' ? sharedMoviesProvider : kind === 'series' ? sharedSeriesProvider : sharedChannelsProvider;
       return ref
         .watch(source)
         .filter((share) => !share.seen)
@@ -66,7 +72,8 @@ export const newSharesOfKindProvider = family(
 
 export const newSharedChannelsProvider = newSharesOfKindProvider('channel');
 
-const unseenOf = (source: typeof sharedChannelsProvider) => provider<number>((ref) => ref.watch(source).filter((share) => !share.seen).length);
+const unseenOf = (source: typeof sharedChannelsProvider) =>
+  provider<number>((ref) => ref.watch(source).filter((share) => !share.seen).length);
 export const unseenSharedChannelsProvider = unseenOf(sharedChannelsProvider);
 export const unseenSharedMoviesProvider = unseenOf(sharedMoviesProvider);
 export const unseenSharedSeriesProvider = unseenOf(sharedSeriesProvider);
@@ -80,7 +87,10 @@ export const sentSharesProvider = futureProvider<readonly SentShare[]>(
   { name: 'sentSharesProvider' },
 );
 
-const sentOfKind = (kind: ShareKind) => provider<readonly SentShare[]>((ref) => (ref.watch(sentSharesProvider).valueOrNull ?? []).filter((share) => share.kind === kind));
+const sentOfKind = (kind: ShareKind) =>
+  provider<readonly SentShare[]>((ref) =>
+    (ref.watch(sentSharesProvider).valueOrNull ?? []).filter((share) => share.kind === kind),
+  );
 export const sentChannelsProvider = sentOfKind('channel');
 export const sentMoviesProvider = sentOfKind('movie');
 export const sentSeriesProvider = sentOfKind('series');

@@ -73,17 +73,25 @@ function beatPlaylist(container: ProviderContainer, watching: NowWatching | null
 
 const presence = (value: string | null | undefined) => ((value ?? '').trim() === '' ? 'EMPTY' : 'ok');
 
-async function lineFields(container: ProviderContainer, playlist: Playlist, log: Log): Promise<{ lineKey: string; lineScope: string }> {
+async function lineFields(
+  container: ProviderContainer,
+  playlist: Playlist,
+  log: Log,
+): Promise<{ lineKey: string; lineScope: string }> {
   const line = await container.read(playlistRepositoryProvider).lineIdOf(playlist.id);
   if (line !== null && line.id !== '') {
     log(`LINEKEY ok — ${line.id.slice(0, 8)}… type=${playlist.type} scope=${line.kind}`);
     return { lineKey: line.id, lineScope: line.kind };
   }
-  log(`LINEKEY null — host=${presence(playlist.serverUrl)} user=${presence(playlist.username)} m3u=${presence(playlist.m3uUrl)} type=${playlist.type}`);
+  log(
+    `LINEKEY null — host=${presence(playlist.serverUrl)} user=${presence(playlist.username)} m3u=${presence(playlist.m3uUrl)} type=${playlist.type}`,
+  );
   return { lineKey: '', lineScope: '' };
 }
 
-async function recordingFields(container: ProviderContainer): Promise<Pick<HeartbeatParams, 'recording' | 'recordingLineKey' | 'recordingLineKeys'>> {
+async function recordingFields(
+  container: ProviderContainer,
+): Promise<Pick<HeartbeatParams, 'recording' | 'recordingLineKey' | 'recordingLineKeys'>> {
   const playlists = container.read(playlistRepositoryProvider);
   const keyOf = async (id: string | null) => (id === null || id === '' ? null : await playlists.lineKeyOf(id));
   const current = currentRecordNow(container);
@@ -92,13 +100,18 @@ async function recordingFields(container: ProviderContainer): Promise<Pick<Heart
     const key = await keyOf(recording.playlistId);
     if (key !== null && !keys.includes(key)) keys.push(key);
   }
-  return { recording: current?.title ?? null, recordingLineKey: await keyOf(current?.playlistId ?? null), recordingLineKeys: keys };
+  return {
+    recording: current?.title ?? null,
+    recordingLineKey: await keyOf(current?.playlistId ?? null),
+    recordingLineKeys: keys,
+  };
 }
 
 /** Refused or expired accounts report the login's error first; otherwise the reachability error first. */
 function probeError(health: PlaylistHealth): string | null {
   const { lastRefusalReason, lastUnreachableDetail } = PlaylistProbeReports;
-  if (health === PlaylistHealth.refused || health === PlaylistHealth.expired) return lastRefusalReason ?? lastUnreachableDetail;
+  if (health === PlaylistHealth.refused || health === PlaylistHealth.expired)
+    return lastRefusalReason ?? lastUnreachableDetail;
   return lastUnreachableDetail ?? lastRefusalReason;
 }
 
@@ -108,7 +121,9 @@ function networkFields(container: ProviderContainer): Pick<HeartbeatParams, 'dow
 }
 
 /** What is watched, recorded and shown now; gathered again for the beat after a speed test. */
-export async function activityFields(container: ProviderContainer): Promise<Pick<HeartbeatParams, 'watching' | 'recording' | 'recordingLineKey' | 'recordingLineKeys' | 'screen'>> {
+export async function activityFields(
+  container: ProviderContainer,
+): Promise<Pick<HeartbeatParams, 'watching' | 'recording' | 'recordingLineKey' | 'recordingLineKeys' | 'screen'>> {
   const watching = freshWatching(container.read(nowWatchingProvider), container.read(stateClockProvider).now());
   return { watching: watching?.title ?? null, ...(await recordingFields(container)), screen: screenLabel(container) };
 }
@@ -128,7 +143,10 @@ export async function gatherHeartbeat(container: ProviderContainer, log: Log): P
   const account = container.read(activePlaylistAccountProvider).valueOrNull ?? null;
   const health = container.read(playlistHealthProvider);
   // The limit is the active account's: another playlist's line sends none.
-  const lineMax = account === null || playlist === null || playlist.id !== container.read(activePlaylistProvider).valueOrNull?.id ? undefined : XtreamAccount.maxConnections(account);
+  const lineMax =
+    account === null || playlist === null || playlist.id !== container.read(activePlaylistProvider).valueOrNull?.id
+      ? undefined
+      : XtreamAccount.maxConnections(account);
   return {
     ...(await activityFields(container)),
     playlist: playlist === null ? null : playlistText(playlist),
@@ -142,6 +160,13 @@ export async function gatherHeartbeat(container: ProviderContainer, log: Log): P
 }
 
 /** The fields a beat after a speed test repeats from the beat before it. */
-export function lineFieldsOf(params: HeartbeatParams): Pick<HeartbeatParams, 'playlist' | 'lineKey' | 'lineScope' | 'lineMax'> {
-  return { playlist: params.playlist, lineKey: params.lineKey, lineScope: params.lineScope, ...(params.lineMax === undefined ? {} : { lineMax: params.lineMax }) };
+export function lineFieldsOf(
+  params: HeartbeatParams,
+): Pick<HeartbeatParams, 'playlist' | 'lineKey' | 'lineScope' | 'lineMax'> {
+  return {
+    playlist: params.playlist,
+    lineKey: params.lineKey,
+    lineScope: params.lineScope,
+    ...(params.lineMax === undefined ? {} : { lineMax: params.lineMax }),
+  };
 }

@@ -67,7 +67,12 @@ describe('the heartbeat', () => {
     running.push({ rhythm, container });
     current = rhythm;
     rhythm.start();
-    return { rhythm, container, set: <T>(target: { notifier: unknown }, value: T) => ((container.read(target.notifier as never) as { state: T }).state = value) };
+    return {
+      rhythm,
+      container,
+      set: <T>(target: { notifier: unknown }, value: T) =>
+        ((container.read(target.notifier as never) as { state: T }).state = value),
+    };
   }
 
   const watch = (title: string, playlistId?: string) => ({ title, stampedAt: clock().now(), playlistId });
@@ -143,8 +148,18 @@ describe('the heartbeat', () => {
 
   it('names the watched playlist and its provider line', async () => {
     const id = 'p-home';
-    await rig.db.upsertPlaylist({ id, name: 'Home Line', type: 'xtream', serverUrl: 'http://panel.example:8080', createdAt: 1, position: 0 });
-    await rig.store.write(playlistSecretKey(id), JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel('Alice', 'secret'))));
+    await rig.db.upsertPlaylist({
+      id,
+      name: 'Home Line',
+      type: 'xtream',
+      serverUrl: 'http://panel.example:8080',
+      createdAt: 1,
+      position: 0,
+    });
+    await rig.store.write(
+      playlistSecretKey(id),
+      JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel('Alice', 'secret'))),
+    );
     const rows = await rig.db.allPlaylists();
     const { set } = start({ playlists: rows });
     set(nowWatchingProvider, watch('News', id));
@@ -159,7 +174,9 @@ describe('the heartbeat', () => {
 describe('the screen label', () => {
   const recording: ActiveRecording = { id: 1, channelStreamId: '5', title: 'Match', playlistId: null, relayUrl: null };
 
-  it.each<[string, { activity: string | null; watching?: boolean; recording?: boolean; idleMs?: number }, string | null]>([
+  it.each<
+    [string, { activity: string | null; watching?: boolean; recording?: boolean; idleMs?: number }, string | null]
+  >([
     ['a record-now, whatever the screen', { activity: 'Settings', recording: true }, '● Recording: Match'],
     ['the open screen', { activity: 'Settings', idleMs: idleAfterMs * 5 }, 'Settings'],
     ['Home while watching', { activity: 'Home', watching: true, idleMs: idleAfterMs * 5 }, 'Home'],

@@ -1,6 +1,7 @@
 // When beats are sent: every 25 s while something is watched, every 60 s otherwise, at once when
 // what is watched, the screen or the running record-now changes, and once more when the app leaves
 // the front while something plays. One beat at a time; what arrives meanwhile is dropped.
+import { crashLogProvider } from '../core/crash_log';
 import { reportUncaught } from '../core/observability';
 import type { HeartbeatParams } from '../data/repositories/heartbeat';
 import { OfflineZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
@@ -46,7 +47,7 @@ export class HeartbeatRhythm {
         if (this.#resumed) this.beatSoon();
       }),
       container.listen(activeRecordingsProvider, (next, previous) => {
-        if (this.#resumed && (next.length > 0) !== ((previous?.length ?? 0) > 0)) this.beatSoon();
+        if (this.#resumed && next.length > 0 !== (previous?.length ?? 0) > 0) this.beatSoon();
       }),
     ];
     this.restartTimer();
@@ -122,7 +123,7 @@ export class HeartbeatRhythm {
         rttMs: result.rttMs,
       });
     } catch (error) {
-      reportUncaught(error);
+      reportUncaught(error, this.container.read(crashLogProvider));
     } finally {
       this.#inFlight = false;
     }

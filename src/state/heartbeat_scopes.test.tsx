@@ -36,7 +36,13 @@ describe('the scopes screens publish for the heartbeat', () => {
     installPlatform(partialPlatform({ clock }));
     const container = new ProviderContainer();
     root = createRoot(document.createElement('div'));
-    await act(() => root?.render(<ProviderScope container={container}><Playing title="Jazz FM" /></ProviderScope>));
+    await act(() =>
+      root?.render(
+        <ProviderScope container={container}>
+          <Playing title="Jazz FM" />
+        </ProviderScope>,
+      ),
+    );
     await frame();
     expect(container.read(nowWatchingProvider)).toEqual({ title: 'Jazz FM', stampedAt: 1_000 });
     clock.advance(restampMs);
@@ -50,7 +56,13 @@ describe('the scopes screens publish for the heartbeat', () => {
     const container = new ProviderContainer();
     const activity = () => container.read(currentActivityProvider);
     const render = (inner: boolean) =>
-      act(() => root?.render(<ProviderScope container={container}><Screen label="Movies">{inner ? <Screen label="Movie details" /> : null}</Screen></ProviderScope>));
+      act(() =>
+        root?.render(
+          <ProviderScope container={container}>
+            <Screen label="Movies">{inner ? <Screen label="Movie details" /> : null}</Screen>
+          </ProviderScope>,
+        ),
+      );
     root = createRoot(document.createElement('div'));
     await render(false);
     await frame();

@@ -23,10 +23,16 @@ import { vodScopeProvider } from './vod_scope';
 let preferences: MemoryPreferencesStore;
 let container: ProviderContainer;
 
-function start(active: string | null, stored: Record<string, PreferenceValue> = {}, vodScope: string | null = null): void {
+function start(
+  active: string | null,
+  stored: Record<string, PreferenceValue> = {},
+  vodScope: string | null = null,
+): void {
   preferences = new MemoryPreferencesStore(stored);
   installPlatform(partialPlatform({ clock: new FakeClock(1_700_000_000_000), preferences }));
-  container = new ProviderContainer({ overrides: [activePlaylistIdProvider.overrideWithValue(active), vodScopeProvider.overrideWithValue(vodScope)] });
+  container = new ProviderContainer({
+    overrides: [activePlaylistIdProvider.overrideWithValue(active), vodScopeProvider.overrideWithValue(vodScope)],
+  });
 }
 
 afterEach(() => {
@@ -40,7 +46,9 @@ describe('hidden sets', () => {
     const channels = container.read(hiddenChannelsProvider.notifier);
     await channels.hide('1001');
     expect(preferences.getStringList('hidden_channels::42')).toEqual(['1001']);
-    expect(JSON.parse(preferences.getString('hidden_at::hidden_channels::42') ?? '')).toEqual({ 1001: 1_700_000_000_000 });
+    expect(JSON.parse(preferences.getString('hidden_at::hidden_channels::42') ?? '')).toEqual({
+      1001: 1_700_000_000_000,
+    });
     expect(container.read(hiddenRevisionProvider)).toBe(1);
     expect(marks.count).toBe(1);
     await channels.hide('1001');
@@ -94,7 +102,12 @@ describe('hidden sets', () => {
   });
 
   it('reads every playlist at once and answers from the shared set for a playlist without an entry', async () => {
-    start('42', { hidden_channels: ['5'], 'hidden_channels::42': ['1', '2'], 'hidden_channels::': ['x'], hidden_channels_x: ['y'] });
+    start('42', {
+      hidden_channels: ['5'],
+      'hidden_channels::42': ['1', '2'],
+      'hidden_channels::': ['x'],
+      hidden_channels_x: ['y'],
+    });
     const held = container.listen(hiddenByPlaylistProvider('hidden_channels'), () => {});
     const view = await container.read(hiddenByPlaylistProvider('hidden_channels').future);
     expect([view.playlistCount, view.totalIds]).toEqual([1, 3]);
@@ -102,7 +115,9 @@ describe('hidden sets', () => {
     expect(view.hides('99', '5')).toBe(true);
     expect(view.forPlaylist(null)).toEqual(new Set(['5']));
     await container.read(hiddenChannelsProvider.notifier).hide('3');
-    expect((await container.read(hiddenByPlaylistProvider('hidden_channels').future)).forPlaylist('42')).toEqual(new Set(['1', '2', '3']));
+    expect((await container.read(hiddenByPlaylistProvider('hidden_channels').future)).forPlaylist('42')).toEqual(
+      new Set(['1', '2', '3']),
+    );
     held.close();
   });
 
@@ -116,7 +131,11 @@ describe('hidden sets', () => {
       'hidden_channels::43': ['4'],
     });
     await clearHiddenSetsForPlaylist('42');
-    expect([...preferences.keys()].sort()).toEqual(['hidden_at::hidden_channels::42', 'hidden_channels', 'hidden_channels::43']);
+    expect([...preferences.keys()].sort()).toEqual([
+      'hidden_at::hidden_channels::42',
+      'hidden_channels',
+      'hidden_channels::43',
+    ]);
     expect(readHiddenByPlaylist('hidden_channels').playlistCount).toBe(1);
   });
 });

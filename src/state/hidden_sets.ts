@@ -27,7 +27,9 @@ export class HiddenRevisionNotifier extends Notifier<number> {
   }
 }
 
-export const hiddenRevisionProvider = notifierProvider(() => new HiddenRevisionNotifier(), { name: 'hiddenRevisionProvider' });
+export const hiddenRevisionProvider = notifierProvider(() => new HiddenRevisionNotifier(), {
+  name: 'hiddenRevisionProvider',
+});
 
 /** The key of a per-playlist set for the playlist in view (the catalogue playlist for movie and series sets). */
 function scopedKey(ref: Ref, name: HiddenSetName, followsVodScope: boolean): string {
@@ -103,8 +105,12 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
     const { key } = this;
     if (HiddenSync.isHiddenKey(key)) {
       const tombstone = HiddenSync.tombstone(id, key);
-      this.ref.read(syncSignalProvider).userRemoving(SyncSignal.hiddenKey(tombstone.content_type, tombstone.content_id, tombstone.playlist_id));
-      void PendingDeletions.add(tombstone.content_id, tombstone.content_type, 'hidden', tombstone.playlist_id).catch(ignoreFailure('hidden tombstone not queued'));
+      this.ref
+        .read(syncSignalProvider)
+        .userRemoving(SyncSignal.hiddenKey(tombstone.content_type, tombstone.content_id, tombstone.playlist_id));
+      void PendingDeletions.add(tombstone.content_id, tombstone.content_type, 'hidden', tombstone.playlist_id).catch(
+        ignoreFailure('hidden tombstone not queued'),
+      );
     }
     await HiddenSync.stamp(key, [], { keepOnly: next });
     await this.store();
@@ -135,13 +141,19 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
 }
 
 function perPlaylistSet(name: HiddenSetName, followsVodScope: boolean) {
-  return notifierProvider(() => new HiddenSetNotifier((ref) => ({ key: scopedKey(ref, name, followsVodScope), sharedKey: name, initial: [] })), {
-    name: `${name}Provider`,
-  });
+  return notifierProvider(
+    () =>
+      new HiddenSetNotifier((ref) => ({ key: scopedKey(ref, name, followsVodScope), sharedKey: name, initial: [] })),
+    {
+      name: `${name}Provider`,
+    },
+  );
 }
 
 function appWideSet(name: HiddenSetName, initial: readonly string[]) {
-  return notifierProvider(() => new HiddenSetNotifier(() => ({ key: name, sharedKey: null, initial })), { name: `${name}Provider` });
+  return notifierProvider(() => new HiddenSetNotifier(() => ({ key: name, sharedKey: null, initial })), {
+    name: `${name}Provider`,
+  });
 }
 
 export const hiddenLiveCategoriesProvider = perPlaylistSet(HiddenSetName.liveCategories, false);

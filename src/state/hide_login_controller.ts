@@ -114,7 +114,10 @@ export class HideLoginUnavailable implements HideLoginController {
     return [];
   }
 
-  async adoptTypedLogin(_login: TypedPlaylistLogin, { localId }: { readonly localId: string | null }): Promise<string | null> {
+  async adoptTypedLogin(
+    _login: TypedPlaylistLogin,
+    { localId }: { readonly localId: string | null },
+  ): Promise<string | null> {
     if (localId === null) return null;
     throw new HideLoginException('refused');
   }

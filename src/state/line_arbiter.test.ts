@@ -13,8 +13,16 @@ describe('the line arbiter', () => {
   it('takes its mode from the preference read at start', () => {
     const startLines: string[] = [];
     const startedWith = (preferences: MemoryPreferencesStore) =>
-      new ProviderContainer({ overrides: [lineArbiterEnforcingProvider.overrideWithValue(readLineArbiterMode(preferences, (line) => startLines.push(line)))] });
-    expect(startedWith(new MemoryPreferencesStore({ [lineArbiterEnforcingKey]: true })).read(lineArbiterProvider).enforcing).toBe(true);
+      new ProviderContainer({
+        overrides: [
+          lineArbiterEnforcingProvider.overrideWithValue(
+            readLineArbiterMode(preferences, (line) => startLines.push(line)),
+          ),
+        ],
+      });
+    expect(
+      startedWith(new MemoryPreferencesStore({ [lineArbiterEnforcingKey]: true })).read(lineArbiterProvider).enforcing,
+    ).toBe(true);
     expect(startedWith(new MemoryPreferencesStore()).read(lineArbiterProvider).enforcing).toBe(false);
     expect(startLines).toEqual(['LINE ARBITER enforcing=true', 'LINE ARBITER enforcing=false']);
   });

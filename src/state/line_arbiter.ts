@@ -69,4 +69,6 @@ export class LineArbiter {
 }
 
 /** The app's one arbiter, in the mode read at start-up. */
-export const lineArbiterProvider = provider((ref) => new LineArbiter(ref.watch(lineArbiterEnforcingProvider)), { name: 'lineArbiterProvider' });
+export const lineArbiterProvider = provider((ref) => new LineArbiter(ref.watch(lineArbiterEnforcingProvider)), {
+  name: 'lineArbiterProvider',
+});

@@ -9,7 +9,10 @@ export const lineArbiterEnforcingKey = 'line_arbiter_enforcing';
 export const lineArbiterEnforcingProvider = provider<boolean>(() => false, { name: 'lineArbiterEnforcingProvider' });
 
 /** Reads the mode and logs it; a missing key or a failing store gives false. */
-export function readLineArbiterMode(preferences?: PreferencesStore, log: (line: string) => void = console.log): boolean {
+export function readLineArbiterMode(
+  preferences?: PreferencesStore,
+  log: (line: string) => void = console.log,
+): boolean {
   let enforcing: boolean;
   try {
     enforcing = (preferences ?? platform().preferences).getBool(lineArbiterEnforcingKey) ?? false;

@@ -40,7 +40,8 @@ interface Script {
 
 /** A container with the active playlist "a", the public playlist "pub", and the scripted uses. */
 function ledger(script: Script): ProviderContainer {
-  const account = script.maxConnections === undefined ? null : XtreamAccount.of({ auth: 1, max_connections: script.maxConnections });
+  const account =
+    script.maxConnections === undefined ? null : XtreamAccount.of({ auth: 1, max_connections: script.maxConnections });
   const container = new ProviderContainer({
     overrides: [
       activePlaylistIdProvider.overrideWithValue('a'),
@@ -57,7 +58,12 @@ function ledger(script: Script): ProviderContainer {
   return container;
 }
 
-const recording = (id: number, title: string, playlistId: string | null, extra: Partial<ActiveRecording> = {}): ActiveRecording => ({
+const recording = (
+  id: number,
+  title: string,
+  playlistId: string | null,
+  extra: Partial<ActiveRecording> = {},
+): ActiveRecording => ({
   id,
   title,
   playlistId,
@@ -71,8 +77,18 @@ const preview = new LineUse({ playlistId: 'a', user: LineUser.preview, title: 'N
 describe('askLine', () => {
   it.each<[string, Script, string, { limit: number; free: boolean; names: string }]>([
     ['limit 1, nothing running', { maxConnections: '1' }, 'a', { limit: 1, free: true, names: '' }],
-    ['limit 1, one recording', { maxConnections: '1', recordings: [recording(1, 'Match', 'a')] }, 'a', { limit: 1, free: false, names: 'Match' }],
-    ['limit 2, one recording', { maxConnections: '2', recordings: [recording(1, 'Match', 'a')] }, 'a', { limit: 2, free: true, names: 'Match' }],
+    [
+      'limit 1, one recording',
+      { maxConnections: '1', recordings: [recording(1, 'Match', 'a')] },
+      'a',
+      { limit: 1, free: false, names: 'Match' },
+    ],
+    [
+      'limit 2, one recording',
+      { maxConnections: '2', recordings: [recording(1, 'Match', 'a')] },
+      'a',
+      { limit: 2, free: true, names: 'Match' },
+    ],
     [
       'limit 2, two recordings',
       { maxConnections: '2', recordings: [recording(1, 'Match', 'a'), recording(2, 'Film', 'a')] },
@@ -80,12 +96,37 @@ describe('askLine', () => {
       { limit: 2, free: false, names: 'Match & Film' },
     ],
     ['unknown limit, player and preview playing', { player, preview }, 'a', { limit: 1, free: true, names: '' }],
-    ['unknown limit, a recording of no known playlist', { recordings: [recording(1, 'Match', null)] }, 'a', { limit: 1, free: false, names: 'Match' }],
-    ['an unreadable limit', { maxConnections: 'lots', recordings: [recording(1, 'Match', 'a')] }, 'a', { limit: 1, free: false, names: 'Match' }],
+    [
+      'unknown limit, a recording of no known playlist',
+      { recordings: [recording(1, 'Match', null)] },
+      'a',
+      { limit: 1, free: false, names: 'Match' },
+    ],
+    [
+      'an unreadable limit',
+      { maxConnections: 'lots', recordings: [recording(1, 'Match', 'a')] },
+      'a',
+      { limit: 1, free: false, names: 'Match' },
+    ],
     ['a limit of 0', { maxConnections: '0' }, 'a', { limit: 1, free: true, names: '' }],
-    ['a playlist that is not the active one', { maxConnections: '4', recordings: [recording(1, 'Match', 'b')] }, 'b', { limit: 1, free: false, names: 'Match' }],
-    ['a recording on another playlist', { maxConnections: '1', recordings: [recording(1, 'Match', 'b')] }, 'a', { limit: 1, free: true, names: '' }],
-    ['a recording on a public playlist', { maxConnections: '1', recordings: [recording(1, 'Free TV', 'pub')] }, '', { limit: 1, free: true, names: '' }],
+    [
+      'a playlist that is not the active one',
+      { maxConnections: '4', recordings: [recording(1, 'Match', 'b')] },
+      'b',
+      { limit: 1, free: false, names: 'Match' },
+    ],
+    [
+      'a recording on another playlist',
+      { maxConnections: '1', recordings: [recording(1, 'Match', 'b')] },
+      'a',
+      { limit: 1, free: true, names: '' },
+    ],
+    [
+      'a recording on a public playlist',
+      { maxConnections: '1', recordings: [recording(1, 'Free TV', 'pub')] },
+      '',
+      { limit: 1, free: true, names: '' },
+    ],
     [
       'a booking running now that is also the record-now',
       {
@@ -118,7 +159,10 @@ describe('askLine', () => {
   });
 
   it('answers a public playlist with no limit, even while it records', async () => {
-    const container = ledger({ maxConnections: '1', recordings: [recording(1, 'Free TV', 'pub'), recording(2, 'Any', null)] });
+    const container = ledger({
+      maxConnections: '1',
+      recordings: [recording(1, 'Free TV', 'pub'), recording(2, 'Any', null)],
+    });
     expect(await askLine(container, '5', 'Asked', 'pub')).toBe(LineAnswer.forPublic);
     expect(LineAnswer.forPublic).toMatchObject({ limit: 999, free: true, uses: [], sameChannelRelay: null });
     expect(recordingsOnLineSync(container, 'pub')).toEqual([]);
@@ -130,14 +174,20 @@ describe('askLine', () => {
     ['the same title when the recording has no stream id', { title: 'Asked' }, '5', 'Asked'],
     ['the same title when the ask has no stream id', { channelStreamId: '8', title: 'Asked' }, null, 'Asked'],
   ])('frees a full line for a record-now of the same channel by %s', async (_name, extra, streamId, title) => {
-    const container = ledger({ maxConnections: '1', recordings: [recording(1, 'x', 'a', { relayUrl: 'http://127.0.0.1:9000/rec-1.ts', ...extra })] });
+    const container = ledger({
+      maxConnections: '1',
+      recordings: [recording(1, 'x', 'a', { relayUrl: 'http://127.0.0.1:9000/rec-1.ts', ...extra })],
+    });
     const answer = await askLine(container, streamId, title, 'a');
     expect([answer.free, answer.sameChannelRelay]).toEqual([true, 'http://127.0.0.1:9000/rec-1.ts']);
     expect(lineBusySync(container, streamId, title, 'a')).toBe(false);
   });
 
   it('does not count a relay of another channel', async () => {
-    const container = ledger({ maxConnections: '1', recordings: [recording(1, 'Other', 'a', { channelStreamId: '6', relayUrl: 'http://r' })] });
+    const container = ledger({
+      maxConnections: '1',
+      recordings: [recording(1, 'Other', 'a', { channelStreamId: '6', relayUrl: 'http://r' })],
+    });
     expect((await askLine(container, '5', 'Asked', 'a')).free).toBe(false);
   });
 });

@@ -89,7 +89,9 @@ export const playerLineUseProvider = stateProvider<LineUse | null>(() => null, {
 /** The Live tab preview's provider stream, while it plays one. */
 export const previewLineUseProvider = stateProvider<LineUse | null>(() => null, { name: 'previewLineUseProvider' });
 /** One use per multi-view tile playing a provider stream; not counted by the ledger. */
-export const multiViewLineUsesProvider = stateProvider<readonly LineUse[]>(() => [], { name: 'multiViewLineUsesProvider' });
+export const multiViewLineUsesProvider = stateProvider<readonly LineUse[]>(() => [], {
+  name: 'multiViewLineUsesProvider',
+});
 
 /** The clock that decides which bookings run now. */
 export const lineLedgerClockProvider = provider<Clock>(() => platform().clock, { name: 'lineLedgerClockProvider' });
@@ -100,7 +102,11 @@ export type LedgerRef = Pick<Ref, 'read'>;
 export function lineUsesOf(
   activeRecordings: readonly ActiveRecording[],
   scheduledRecordings: readonly ScheduledRecording[],
-  { player, preview, nowMs }: { readonly player: LineUse | null; readonly preview: LineUse | null; readonly nowMs: number },
+  {
+    player,
+    preview,
+    nowMs,
+  }: { readonly player: LineUse | null; readonly preview: LineUse | null; readonly nowMs: number },
 ): LineUse[] {
   const uses = activeRecordings.map(
     (recording) =>
@@ -116,14 +122,24 @@ export function lineUsesOf(
   const activeIds = new Set(activeRecordings.map((recording) => recording.id));
   for (const booking of runningScheduledAllIn(scheduledRecordings, nowMs)) {
     if (activeIds.has(booking.id)) continue;
-    uses.push(new LineUse({ playlistId: booking.playlistId, user: LineUser.recording, title: booking.title, recordingId: booking.id }));
+    uses.push(
+      new LineUse({
+        playlistId: booking.playlistId,
+        user: LineUser.recording,
+        title: booking.title,
+        recordingId: booking.id,
+      }),
+    );
   }
   if (player !== null) uses.push(player);
   if (preview !== null) uses.push(preview);
   return uses;
 }
 
-export function runningScheduledAllIn(scheduledRecordings: readonly ScheduledRecording[], nowMs: number): ScheduledRecording[] {
+export function runningScheduledAllIn(
+  scheduledRecordings: readonly ScheduledRecording[],
+  nowMs: number,
+): ScheduledRecording[] {
   return scheduledRecordings.filter((booking) => isRunningNow(booking, nowMs));
 }
 
@@ -153,7 +169,11 @@ async function awaitedPublic(ref: LedgerRef, playlistId: string): Promise<boolea
 }
 
 /** Recording uses on the asked playlist's line: not on a public playlist, and on the same playlist unless either id is empty. */
-function recordingsOnLine(uses: readonly LineUse[], asked: string, isPublic: (playlistId: string) => boolean): LineUse[] {
+function recordingsOnLine(
+  uses: readonly LineUse[],
+  asked: string,
+  isPublic: (playlistId: string) => boolean,
+): LineUse[] {
   return uses.filter(
     (use) =>
       use.user === LineUser.recording &&
@@ -170,7 +190,11 @@ function isSameChannel(use: LineUse, streamId: string | null | undefined, title:
   return askedTitle !== '' && askedTitle === use.title;
 }
 
-function sameChannelRelay(uses: readonly LineUse[], streamId: string | null | undefined, title: string | null | undefined): string | null {
+function sameChannelRelay(
+  uses: readonly LineUse[],
+  streamId: string | null | undefined,
+  title: string | null | undefined,
+): string | null {
   let relay: string | null = null;
   for (const use of uses) {
     if ((use.relayUrl ?? '') !== '' && isSameChannel(use, streamId, title)) relay = use.relayUrl;

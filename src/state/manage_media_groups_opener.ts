@@ -6,4 +6,6 @@ import { stateProvider } from '../platform/providers';
 
 export type ManageMediaGroupsOpener = (navigator: RootNavigator, kind: MediaGroupContentType) => Promise<void>;
 
-export const manageMediaGroupsOpenerProvider = stateProvider<ManageMediaGroupsOpener | null>(() => null, { name: 'manageMediaGroupsOpenerProvider' });
+export const manageMediaGroupsOpenerProvider = stateProvider<ManageMediaGroupsOpener | null>(() => null, {
+  name: 'manageMediaGroupsOpenerProvider',
+});

@@ -3,6 +3,9 @@ import { MediaGroupsRepository } from '../data/repositories/media_groups_reposit
 import { provider } from '../platform/providers';
 
 /** The one media-groups repository of the container, over the shared database. */
-export const mediaGroupsRepositoryProvider = provider((ref) => new MediaGroupsRepository(ref.watch(appDatabaseProvider)), {
-  name: 'mediaGroupsRepositoryProvider',
-});
+export const mediaGroupsRepositoryProvider = provider(
+  (ref) => new MediaGroupsRepository(ref.watch(appDatabaseProvider)),
+  {
+    name: 'mediaGroupsRepositoryProvider',
+  },
+);

@@ -5,9 +5,13 @@ import { DatabaseNewEpisodeStore, type NewEpisodeStore } from '../data/repositor
 import { type NewepBrain, quietNewepBrain } from '../data/repositories/newep_brain';
 import { provider } from '../platform/providers';
 import { currentProfileIdProvider } from './current_profile_provider';
+import { newepBrainMirrorProvider } from './newep_brain_mirror_provider';
 
-/** The household's new-episode brain; the quiet one until the coordination runs here. */
-export const newepBrainProvider = provider<NewepBrain>(() => quietNewepBrain, { name: 'newepBrainProvider' });
+/** The account's new-episode coordinator as the repositories tell it; the quiet one without an online service. */
+export const newepBrainProvider = provider<NewepBrain>(
+  (ref) => ref.watch(newepBrainMirrorProvider) ?? quietNewepBrain,
+  { name: 'newepBrainProvider' },
+);
 
 /** The app's one hub that wakes the new-episode checker when follows change. */
 export const newEpisodeEventsProvider = provider(() => new NewEpisodeEvents(), { name: 'newEpisodeEventsProvider' });
@@ -21,7 +25,11 @@ export const newEpisodeStoreProvider = provider<NewEpisodeStore>(
 export const followRepositoryProvider = provider(
   (ref) => {
     ref.watch(currentProfileIdProvider);
-    return new FollowRepository(ref.watch(appDatabaseProvider), ref.watch(newepBrainProvider), ref.watch(newEpisodeEventsProvider));
+    return new FollowRepository(
+      ref.watch(appDatabaseProvider),
+      ref.watch(newepBrainProvider),
+      ref.watch(newEpisodeEventsProvider),
+    );
   },
   { name: 'followRepositoryProvider' },
 );

@@ -8,6 +8,7 @@ import { AsyncValue, ProviderContainer } from '../platform/providers';
 import { FriendList, SharedItem, ShareInbox } from '../data/models/friend';
 import { friendsListProvider, shareInboxProvider } from './friends_feed';
 import { notificationBadgeCountProvider, notificationBadgeKeysProvider } from './notification_badge';
+import { newEpisodeAlertsProvider } from './new_episodes/new_episode_state';
 import { dueReminderIdsProvider } from './notification_sources';
 import { ackedNotificationKeysProvider } from './notifications_seen';
 
@@ -22,10 +23,19 @@ function badge(versionName = '') {
   return new ProviderContainer({
     overrides: [
       shareInboxProvider.overrideWithValue(
-        AsyncValue.data(new ShareInbox([SharedItem.fromJson({ id: 1, kind: 'movie', title: 'A', seen: false }), SharedItem.fromJson({ id: 2, kind: 'movie', title: 'B', seen: true })], 1)),
+        AsyncValue.data(
+          new ShareInbox(
+            [
+              SharedItem.fromJson({ id: 1, kind: 'movie', title: 'A', seen: false }),
+              SharedItem.fromJson({ id: 2, kind: 'movie', title: 'B', seen: true }),
+            ],
+            1,
+          ),
+        ),
       ),
       friendsListProvider.overrideWithValue(AsyncValue.loading()),
       dueReminderIdsProvider.overrideWithValue(AsyncValue.data(['r7'])),
+      newEpisodeAlertsProvider.overrideWithValue(AsyncValue.data([])),
       updateCheckProvider.overrideWithValue(AsyncValue.data({ ...noUpdate, available: true, versionName })),
     ],
   });
@@ -46,7 +56,12 @@ describe('the notification badge', () => {
 
   it('with the friends list in, each incoming request is a key', () => {
     const container = new ProviderContainer({
-      overrides: [friendsListProvider.overrideWithValue(AsyncValue.data(FriendList.fromJson({ incoming: [{ name: 'Bo', code: 'F1' }] })))],
+      overrides: [
+        friendsListProvider.overrideWithValue(
+          AsyncValue.data(FriendList.fromJson({ incoming: [{ name: 'Bo', code: 'F1' }] })),
+        ),
+        newEpisodeAlertsProvider.overrideWithValue(AsyncValue.data([])),
+      ],
     });
     expect([...container.read(notificationBadgeKeysProvider)]).toEqual(['req:F1']);
   });

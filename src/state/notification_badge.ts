@@ -4,19 +4,22 @@ import { updateCheckProvider } from '../core/update/update_check';
 import { provider } from '../platform/providers';
 import { friendsListProvider, shareInboxProvider } from './friends_feed';
 import { ackedNotificationKeysProvider } from './notifications_seen';
-import { dueReminderIdsProvider, newEpisodeAlertsProvider } from './notification_sources';
+import { badgeKeyGiven } from '../data/models/new_episode_alert';
+import { newEpisodeAlertsProvider } from './new_episodes/new_episode_state';
+import { dueReminderIdsProvider } from './notification_sources';
 
 /** Every current key, in source order: shares, friend requests, reminders, the update, new episodes. */
 export const notificationBadgeKeysProvider = provider<ReadonlySet<string>>(
   (ref) => {
     const acked = ref.watch(ackedNotificationKeysProvider);
     const keys = new Set<string>();
-    for (const share of ref.watch(shareInboxProvider).value?.shares ?? []) if (!share.seen) keys.add(`share:${share.id}`);
+    for (const share of ref.watch(shareInboxProvider).value?.shares ?? [])
+      if (!share.seen) keys.add(`share:${share.id}`);
     for (const request of ref.watch(friendsListProvider).value?.incoming ?? []) keys.add(`req:${request.code}`);
     for (const id of ref.watch(dueReminderIdsProvider).value ?? []) keys.add(`reminder:${id}`);
     const update = ref.watch(updateCheckProvider).value;
     if (update?.available === true && update.versionName !== '') keys.add(updateBadgeKey(update.versionName));
-    for (const alert of ref.watch(newEpisodeAlertsProvider).value ?? []) keys.add(alert.badgeKeyGiven(acked));
+    for (const alert of ref.watch(newEpisodeAlertsProvider).value ?? []) keys.add(badgeKeyGiven(alert, acked));
     return keys;
   },
   { name: 'notificationBadgeKeysProvider' },
@@ -30,6 +33,9 @@ export const unackedNotificationKeysProvider = provider<ReadonlySet<string>>(
   { name: 'unackedNotificationKeysProvider' },
 );
 
-export const notificationBadgeCountProvider = provider<number>((ref) => ref.watch(unackedNotificationKeysProvider).size, {
-  name: 'notificationBadgeCountProvider',
-});
+export const notificationBadgeCountProvider = provider<number>(
+  (ref) => ref.watch(unackedNotificationKeysProvider).size,
+  {
+    name: 'notificationBadgeCountProvider',
+  },
+);

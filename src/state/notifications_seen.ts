@@ -47,6 +47,9 @@ export const ackedNotificationKeysProvider = notifierProvider(() => new SeenSetN
 export const seenFriendRequestsProvider = notifierProvider(() => new SeenSetNotifier('seen_friend_requests'), {
   name: 'seenFriendRequestsProvider',
 });
-export const dismissedFriendRequestsProvider = notifierProvider(() => new SeenSetNotifier('dismissed_friend_requests'), {
-  name: 'dismissedFriendRequestsProvider',
-});
+export const dismissedFriendRequestsProvider = notifierProvider(
+  () => new SeenSetNotifier('dismissed_friend_requests'),
+  {
+    name: 'dismissedFriendRequestsProvider',
+  },
+);

@@ -19,7 +19,11 @@ describe('the PIN lockout', () => {
   it('locks on the third wrong PIN for 30 s, then counts afresh; a right PIN clears the count', () => {
     const container = new ProviderContainer();
     const lockout = container.read(pinLockoutProvider.notifier);
-    expect([lockout.recordFailure('p'), lockout.recordFailure('p'), lockout.recordFailure('p')]).toEqual([false, false, true]);
+    expect([lockout.recordFailure('p'), lockout.recordFailure('p'), lockout.recordFailure('p')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     const locked = lockout.stateFor('p');
     expect(locked.isLocked()).toBe(true);
     expect(locked.secondsRemaining()).toBe(30);

@@ -40,7 +40,13 @@ function decodeLockouts(text: string | undefined): Map<string, PinLockoutState> 
     for (const [id, entry] of Object.entries(value as Record<string, unknown>)) {
       const { failures, lockedUntil } = (entry ?? {}) as Record<string, unknown>;
       if (typeof failures !== 'number' || !Number.isSafeInteger(failures) || failures < 0) continue;
-      states.set(id, new PinLockoutState(failures, typeof lockedUntil === 'number' && Number.isFinite(lockedUntil) ? lockedUntil : null));
+      states.set(
+        id,
+        new PinLockoutState(
+          failures,
+          typeof lockedUntil === 'number' && Number.isFinite(lockedUntil) ? lockedUntil : null,
+        ),
+      );
     }
   } catch {
     // fallback: an unreadable entry counts as no failures.
@@ -89,7 +95,13 @@ export class PinLockoutNotifier extends Notifier<LockoutMap> {
     if (next === null) states.delete(profileId);
     else states.set(profileId, next);
     this.state = states;
-    storeQuietly(() => (states.size === 0 ? settingsStore().remove(pinLockoutKey) : settingsStore().setString(pinLockoutKey, encodeLockouts(states))), 'PIN lockout not remembered');
+    storeQuietly(
+      () =>
+        states.size === 0
+          ? settingsStore().remove(pinLockoutKey)
+          : settingsStore().setString(pinLockoutKey, encodeLockouts(states)),
+      'PIN lockout not remembered',
+    );
   }
 }
 

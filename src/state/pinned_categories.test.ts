@@ -30,11 +30,21 @@ function counting(): ProviderContainer {
   return container;
 }
 
-const pinsOf = (preferences: WriteThroughPreferencesStore) => notifierProvider(() => new PinnedCategoriesNotifier(preferences));
+const pinsOf = (preferences: WriteThroughPreferencesStore) =>
+  notifierProvider(() => new PinnedCategoriesNotifier(preferences));
 
 describe('pinned live categories', () => {
   it('loads the pins that name a playlist and a category and drops the rest', () => {
-    const stored = JSON.stringify([sports, { pid: 7, id: 3 }, { pid: '', id: 'x' }, { id: 'y' }, 'pin', null, [1], { pid: 'p', id: 'z', name: null }]);
+    const stored = JSON.stringify([
+      sports,
+      { pid: 7, id: 3 },
+      { pid: '', id: 'x' },
+      { id: 'y' },
+      'pin',
+      null,
+      [1],
+      { pid: 'p', id: 'z', name: null },
+    ]);
     const pins = counting().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })));
     expect(pins).toEqual([sports, { pid: '7', id: '3', name: '' }, { pid: 'p', id: 'z', name: '' }]);
   });
@@ -68,7 +78,11 @@ describe('pinned live categories', () => {
   it('still tells sync when the store refuses the write', async () => {
     const refusing = new WriteThroughPreferencesStore(
       { [key]: { t: 'string', v: JSON.stringify([sports, news]) } },
-      { set: () => Promise.reject(new Error('disk full')), remove: () => Promise.reject(new Error('disk full')), clear: async () => {} },
+      {
+        set: () => Promise.reject(new Error('disk full')),
+        remove: () => Promise.reject(new Error('disk full')),
+        clear: async () => {},
+      },
     );
     const provider = pinsOf(refusing);
     const container = counting();
@@ -113,7 +127,11 @@ describe('pinned selection ids', () => {
     ['pin:abc:', true, 'abc', ''],
     ['12', false, '', ''],
   ])('%j', (selectionId, pinned, playlist, category) => {
-    expect([isPinnedSel(selectionId), pinPlaylistOf(selectionId), pinCategoryOf(selectionId)]).toEqual([pinned, playlist, category]);
+    expect([isPinnedSel(selectionId), pinPlaylistOf(selectionId), pinCategoryOf(selectionId)]).toEqual([
+      pinned,
+      playlist,
+      category,
+    ]);
   });
 
   it('reads none as not pinned', () => {

@@ -87,7 +87,10 @@ export const pinnedLiveCategoriesProvider = notifierProvider(() => new PinnedCat
 });
 
 /** Stores the pins another device sent, without raising the sync signal; true when they changed anything. */
-export async function applyRemotePinnedCategories(pins: readonly PinnedCategory[], preferences?: PreferencesStore): Promise<boolean> {
+export async function applyRemotePinnedCategories(
+  pins: readonly PinnedCategory[],
+  preferences?: PreferencesStore,
+): Promise<boolean> {
   try {
     const store = settingsStore(preferences);
     const encoded = encodePinnedCategories(pins);

@@ -54,8 +54,14 @@ describe('the health verdict', () => {
   }
 
   function verdict(facts: Facts): ProviderContainer {
-    const account = facts.expDate === undefined || facts.expDate === null ? null : XtreamAccount.of({ auth: 1, exp_date: facts.expDate });
-    const probe: AccountProbe = { account: facts.expDate === 'loading' ? null : account, refused: facts.refused ?? false };
+    const account =
+      facts.expDate === undefined || facts.expDate === null
+        ? null
+        : XtreamAccount.of({ auth: 1, exp_date: facts.expDate });
+    const probe: AccountProbe = {
+      account: facts.expDate === 'loading' ? null : account,
+      refused: facts.refused ?? false,
+    };
     const reachable =
       facts.reachable === 'loading'
         ? AsyncValue.loading<boolean>()
@@ -71,7 +77,9 @@ describe('the health verdict', () => {
     const overrides: Override[] = [
       noPlaylistProvider.overrideWithValue(facts.noPlaylist ?? false),
       activePlaylistProbeProvider.overrideWithValue(AsyncValue.data(probe)),
-      activePlaylistAccountProvider.overrideWithValue(facts.expDate === 'loading' ? AsyncValue.loading() : AsyncValue.data(account)),
+      activePlaylistAccountProvider.overrideWithValue(
+        facts.expDate === 'loading' ? AsyncValue.loading() : AsyncValue.data(account),
+      ),
       rememberedExpiryProvider.overrideWithValue(AsyncValue.data(facts.remembered ?? null)),
       providerReachableProvider.overrideWithValue(reachable),
       playlistStatusSourceProvider.overrideWithValue(source),
@@ -108,7 +116,10 @@ describe('the health verdict', () => {
       },
     };
     const container = new ProviderContainer({
-      overrides: [providerReachableProvider.overrideWithValue(AsyncValue.data(true)), playlistStatusSourceProvider.overrideWithValue(source)],
+      overrides: [
+        providerReachableProvider.overrideWithValue(AsyncValue.data(true)),
+        playlistStatusSourceProvider.overrideWithValue(source),
+      ],
     });
     expect(await container.read(serverPlaylistStatusProvider.future)).toEqual({ expires: null, status: 'unknown' });
     expect(asked).toBe(0);
@@ -161,7 +172,14 @@ describe('the active playlist through the repository', () => {
 
   it('probes the account, remembers its expiry, and does not log in again for a rename', async () => {
     await driveToEnd(
-      repository.addXtream({ adopt: adoptNothing, keepLoginHere: false, name: 'Home', serverUrl: panel.url, username: 'user', password: 'pass' }),
+      repository.addXtream({
+        adopt: adoptNothing,
+        keepLoginHere: false,
+        name: 'Home',
+        serverUrl: panel.url,
+        username: 'user',
+        password: 'pass',
+      }),
       folder.clock,
     );
     await loaded();
@@ -181,7 +199,13 @@ describe('the active playlist through the repository', () => {
   });
 
   it('calls a playlist public when its line is keyed by its address', async () => {
-    const list = await repository.addM3u({ adopt: adoptNothing, keepLoginHere: false, name: 'Free', m3uUrl: 'https://iptv-org.github.io/index.m3u', epgUrl: null });
+    const list = await repository.addM3u({
+      adopt: adoptNothing,
+      keepLoginHere: false,
+      name: 'Free',
+      m3uUrl: 'https://iptv-org.github.io/index.m3u',
+      epgUrl: null,
+    });
     const linked = await repository.addM3u({
       adopt: adoptNothing,
       keepLoginHere: false,

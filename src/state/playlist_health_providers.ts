@@ -8,7 +8,11 @@ import { platform } from '../platform/platform';
 import { type AsyncValue, family, futureProvider, provider, type Ref } from '../platform/providers';
 import { activePlaylistIdProvider } from './content_repo_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
-import { playlistStatusSourceProvider, type ServerPlaylistStatus, unknownPlaylistStatus } from './playlist_status_source';
+import {
+  playlistStatusSourceProvider,
+  type ServerPlaylistStatus,
+  unknownPlaylistStatus,
+} from './playlist_status_source';
 import { activePlaylistProvider, noPlaylistProvider, playlistsProvider } from './playlists_providers';
 import { storeQuietly } from '../core/settings/settings_store';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
@@ -61,7 +65,10 @@ export const activePlaylistProbeProvider = futureProvider<AccountProbe>(
     const expiry = probe.account === null ? undefined : XtreamAccount.expiryEpoch(probe.account);
     if (expiry !== undefined && expiry > 0) {
       // The remembered expiry is a convenience; the probe stands without it.
-      storeQuietly(() => platform().preferences.setInt(lastExpiryPrefKey(playlist.id), expiry), 'account expiry not remembered');
+      storeQuietly(
+        () => platform().preferences.setInt(lastExpiryPrefKey(playlist.id), expiry),
+        'account expiry not remembered',
+      );
     }
     return probe;
   },
@@ -113,9 +120,12 @@ export const providerReachableProvider = futureProvider<boolean>(
 );
 
 /** The probe's refused flag; false while it loads or failed. */
-export const providerRefusedProvider = provider((ref) => settledValue(ref.watch(activePlaylistProbeProvider))?.refused ?? false, {
-  name: 'providerRefusedProvider',
-});
+export const providerRefusedProvider = provider(
+  (ref) => settledValue(ref.watch(activePlaylistProbeProvider))?.refused ?? false,
+  {
+    name: 'providerRefusedProvider',
+  },
+);
 
 function knownUnreachable(reachable: AsyncValue<boolean>): boolean {
   return settledValue(reachable) === false;
@@ -174,7 +184,9 @@ export const playlistLooksPublicProvider = family(
   (playlistId: string | null) =>
     provider((ref) => {
       const playlist =
-        playlistId === null ? activeOf(ref) : (ref.watch(playlistsProvider).value?.find((row) => row.id === playlistId) ?? null);
+        playlistId === null
+          ? activeOf(ref)
+          : (ref.watch(playlistsProvider).value?.find((row) => row.id === playlistId) ?? null);
       return playlist !== null && looksLikePublicPlaylist(playlist.serverUrl, playlist.name);
     }),
   { name: 'playlistLooksPublicProvider' },

@@ -31,7 +31,9 @@ function storedIndexes(prefix: string, preferences: PreferencesStore): ReadonlyM
 }
 
 /** The stored colour indexes by playlist id; negative values skipped, empty on any error. */
-export function allPlaylistColours(preferences: PreferencesStore = platform().preferences): ReadonlyMap<string, number> {
+export function allPlaylistColours(
+  preferences: PreferencesStore = platform().preferences,
+): ReadonlyMap<string, number> {
   return storedIndexes(colourKeyPrefix, preferences);
 }
 
@@ -78,26 +80,47 @@ export const playlistIconProvider = family(
 );
 
 /** Stores the playlist's colour index, or removes it for none; a failed write is only noted. */
-export async function setPlaylistColour(playlistId: string, index: number | null, preferences = platform().preferences): Promise<void> {
+export async function setPlaylistColour(
+  playlistId: string,
+  index: number | null,
+  preferences = platform().preferences,
+): Promise<void> {
   const key = `${colourKeyPrefix}${playlistId}`;
-  await ignoringFailure(() => (index === null ? preferences.remove(key) : preferences.setInt(key, index)), 'playlist colour not stored');
+  await ignoringFailure(
+    () => (index === null ? preferences.remove(key) : preferences.setInt(key, index)),
+    'playlist colour not stored',
+  );
 }
 
 /** Stores the playlist's icon index, or removes it for none or a negative index; a failed write is only noted. */
-export async function setPlaylistIcon(playlistId: string, index: number | null, preferences = platform().preferences): Promise<void> {
+export async function setPlaylistIcon(
+  playlistId: string,
+  index: number | null,
+  preferences = platform().preferences,
+): Promise<void> {
   const key = `${iconKeyPrefix}${playlistId}`;
   const remove = index === null || index < 0;
-  await ignoringFailure(() => (remove ? preferences.remove(key) : preferences.setInt(key, index)), 'playlist icon not stored');
+  await ignoringFailure(
+    () => (remove ? preferences.remove(key) : preferences.setInt(key, index)),
+    'playlist icon not stored',
+  );
 }
 
 /** The stored choice modulo 12; else a colour from the provider host, moved on by position; else one from the id. */
-export function playlistColourIndex(playlistId: string, playlists: readonly Playlist[], stored: number | undefined): number {
+export function playlistColourIndex(
+  playlistId: string,
+  playlists: readonly Playlist[],
+  stored: number | undefined,
+): number {
   if (stored !== undefined && Number.isInteger(stored) && stored >= 0) return stored % playlistColourCount;
   const playlist = playlists.find((row) => row.id === playlistId);
   const host = playlist === undefined ? '' : hostOf(playlist);
   if (host === '') return textHash(playlistId) % playlistColourCount;
   const sameHost = playlists.filter((other) => hostOf(other) === host);
-  const position = Math.max(0, sameHost.findIndex((other) => other.id === playlistId));
+  const position = Math.max(
+    0,
+    sameHost.findIndex((other) => other.id === playlistId),
+  );
   return (textHash(host) + position) % playlistColourCount;
 }
 

@@ -2,6 +2,7 @@ import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { clearHiddenSetsForPlaylist } from '../data/hidden_sets_store';
 import { ChannelM3uListStore } from '../data/repositories/m3u_list_store';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
+import { providerGuardProvider } from '../data/sources/provider_guard';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { forgetMultiViewPlaylist } from './multiview/mv_store';
@@ -13,6 +14,7 @@ export const playlistRepositoryProvider = provider(
     new PlaylistRepository(ref.watch(appDatabaseProvider), ref.watch(secureStorageProvider), {
       channelLists: { drop: (scope) => new ChannelM3uListStore(platform().channels).drop(scope) },
       forgetters: [(id) => clearHiddenSetsForPlaylist(id), (id) => forgetMultiViewPlaylist(id)],
+      guard: ref.watch(providerGuardProvider),
     }),
   { name: 'playlistRepositoryProvider' },
 );

@@ -1,7 +1,7 @@
 // What the online service says about the active line when its provider does not answer.
+import type { LineCoordination } from '../data/repositories/line_coordination';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { provider } from '../platform/providers';
-import { playlistStatusOver } from './online_line_service';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 export interface ServerPlaylistStatus {
@@ -19,6 +19,10 @@ export interface PlaylistStatusSource {
    * service to check the line again.
    */
   playlistStatus(options?: { readonly force?: boolean }): Promise<ServerPlaylistStatus>;
+}
+
+export function playlistStatusOver(lines: LineCoordination): PlaylistStatusSource {
+  return { playlistStatus: (options) => lines.playlistStatus(options) };
 }
 
 /** The online service client's answer; "unknown" with no online service configured. */

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Playlist } from '../data/database/tables/playlists';
 import { ProviderContainer, type Subscribable } from '../platform/providers';
-import { activePlaylistOf, activePlaylistProvider, enabledPlaylistsOf, multiPlaylistActiveProvider, noPlaylistProvider, playlistsProvider } from './playlists_providers';
+import {
+  activePlaylistOf,
+  activePlaylistProvider,
+  enabledPlaylistsOf,
+  multiPlaylistActiveProvider,
+  noPlaylistProvider,
+  playlistsProvider,
+} from './playlists_providers';
 
 const row = (id: string, isActive = false): Playlist => ({
   id,

@@ -26,9 +26,12 @@ export const activePlaylistProvider = provider((ref) => mapAsyncValue(ref.watch(
   name: 'activePlaylistProvider',
 });
 
-export const enabledPlaylistsProvider = provider((ref) => mapAsyncValue(ref.watch(playlistsProvider), enabledPlaylistsOf), {
-  name: 'enabledPlaylistsProvider',
-});
+export const enabledPlaylistsProvider = provider(
+  (ref) => mapAsyncValue(ref.watch(playlistsProvider), enabledPlaylistsOf),
+  {
+    name: 'enabledPlaylistsProvider',
+  },
+);
 
 /** True when two or more playlists are stored; false while the list is unknown. */
 export const multiPlaylistActiveProvider = provider(

@@ -15,11 +15,11 @@ import { partialPlatform } from '../platform/partial_platform';
 import { installPlatform } from '../platform/platform';
 import { AsyncValue, type Override, ProviderContainer, type ProviderListenable } from '../platform/providers';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from './content_repo_providers';
+import type { ExternalPosterLookUp } from './external_poster_look_up';
 import {
   catalogPosterByTitleProvider,
   catalogPosterQuery,
   catalogSeriesPosterByTitleProvider,
-  type ExternalPosterLookUp,
   externalPosterLookUpProvider,
   externalPosterProvider,
   moviePosterFallbackProvider,
@@ -52,8 +52,21 @@ afterEach(async () => {
 
 function panelRepository(): PanelContentRepository {
   const guard = new ProviderGuard({ clock, log: () => {} });
-  const api = new XtreamApi(panel.url, 'user', 'pass', { http: new NodeHttpClient(), clock, workers: null, guard, gate: new RequestGate(2), log: () => {} });
-  return new PanelContentRepository(api, db, '17', { guard, clock, workers: null, health: new ProviderHealthMarks(() => clock.now()), log: () => {} });
+  const api = new XtreamApi(panel.url, 'user', 'pass', {
+    http: new NodeHttpClient(),
+    clock,
+    workers: null,
+    guard,
+    gate: new RequestGate(2),
+    log: () => {},
+  });
+  return new PanelContentRepository(api, db, '17', {
+    guard,
+    clock,
+    workers: null,
+    health: new ProviderHealthMarks(() => clock.now()),
+    log: () => {},
+  });
 }
 
 function containerWith(overrides: Override[]): ProviderContainer {
@@ -66,7 +79,10 @@ const withPanel = (...more: Override[]) =>
   containerWith([contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(panelRepository())), ...more]);
 
 /** The poster address a look-up settles on. */
-async function answer(container: ProviderContainer, listenable: ProviderListenable<AsyncValue<string | null>>): Promise<string | null> {
+async function answer(
+  container: ProviderContainer,
+  listenable: ProviderListenable<AsyncValue<string | null>>,
+): Promise<string | null> {
   const subscription = container.listen(listenable, () => {});
   try {
     await until(() => !container.read(listenable).isLoading, 'the look-up');
@@ -111,8 +127,18 @@ describe('the poster gate', () => {
 
 describe('posters from the provider', () => {
   it('answers a series cover, a film poster, else the backdrop', async () => {
-    panel.script('get_series_info', { json: { info: { name: 'Dark', cover: 'http://img/dark.jpg', backdrop_path: ['http://img/dark-bg.jpg'] }, episodes: {} } });
-    panel.script('get_vod_info', { json: { info: { name: 'Dune', movie_image: '', backdrop_path: ['http://img/dune-bg.jpg'] }, movie_data: { stream_id: 4 } } });
+    panel.script('get_series_info', {
+      json: {
+        info: { name: 'Dark', cover: 'http://img/dark.jpg', backdrop_path: ['http://img/dark-bg.jpg'] },
+        episodes: {},
+      },
+    });
+    panel.script('get_vod_info', {
+      json: {
+        info: { name: 'Dune', movie_image: '', backdrop_path: ['http://img/dune-bg.jpg'] },
+        movie_data: { stream_id: 4 },
+      },
+    });
     const container = withPanel();
     expect(await answer(container, seriesPosterFallbackProvider('1'))).toBe('http://img/dark.jpg');
     expect(await answer(container, moviePosterFallbackProvider('4'))).toBe('http://img/dune-bg.jpg');
@@ -127,13 +153,23 @@ describe('posters from the provider', () => {
   });
 
   it("answers a share's poster only when this provider's item has the shared title", async () => {
-    panel.script('get_series_info', { json: { info: { name: 'The Office (US)', cover: 'http://img/office.jpg' }, episodes: {} } });
+    panel.script('get_series_info', {
+      json: { info: { name: 'The Office (US)', cover: 'http://img/office.jpg' }, episodes: {} },
+    });
     const container = withPanel();
-    expect(await answer(container, sharePosterProvider({ kind: 'series', itemId: '9', sharedTitle: 'the office us' }))).toBe('http://img/office.jpg');
-    expect(await answer(container, sharePosterProvider({ kind: 'series', itemId: '9', sharedTitle: 'The Office (UK)' }))).toBeNull();
+    expect(
+      await answer(container, sharePosterProvider({ kind: 'series', itemId: '9', sharedTitle: 'the office us' })),
+    ).toBe('http://img/office.jpg');
+    expect(
+      await answer(container, sharePosterProvider({ kind: 'series', itemId: '9', sharedTitle: 'The Office (UK)' })),
+    ).toBeNull();
     const asked = panel.requests.length;
-    expect(await answer(container, sharePosterProvider({ kind: 'channel', itemId: '9', sharedTitle: 'The Office (US)' }))).toBeNull();
-    expect(await answer(container, sharePosterProvider({ kind: 'series', itemId: '', sharedTitle: 'The Office (US)' }))).toBeNull();
+    expect(
+      await answer(container, sharePosterProvider({ kind: 'channel', itemId: '9', sharedTitle: 'The Office (US)' })),
+    ).toBeNull();
+    expect(
+      await answer(container, sharePosterProvider({ kind: 'series', itemId: '', sharedTitle: 'The Office (US)' })),
+    ).toBeNull();
     expect(panel.requests.length).toBe(asked);
   });
 });
@@ -154,7 +190,10 @@ describe('posters from the catalogue index', () => {
     series: async () => [{ seriesId: '5', name: 'Dark', cover: 'http://img/dark.jpg', episodesBySeason: new Map() }],
   });
   const catalogue = (ready: boolean) =>
-    containerWith([activePlaylistIdProvider.overrideWithValue('p1'), posterCatalogSearchProvider.overrideWithValue(search(ready))]);
+    containerWith([
+      activePlaylistIdProvider.overrideWithValue('p1'),
+      posterCatalogSearchProvider.overrideWithValue(search(ready)),
+    ]);
 
   it('picks the best match with a poster, preferring the language of the wanted title', async () => {
     const container = catalogue(true);
@@ -187,7 +226,9 @@ describe('posters from the online service', () => {
       return title === 'Dark' ? 'http://img/dark.jpg' : null;
     };
     const container = containerWith([externalPosterLookUpProvider.overrideWithValue(lookUp)]);
-    expect(await answer(container, externalPosterProvider({ isSeries: true, title: ' Dark ' }))).toBe('http://img/dark.jpg');
+    expect(await answer(container, externalPosterProvider({ isSeries: true, title: ' Dark ' }))).toBe(
+      'http://img/dark.jpg',
+    );
     expect(await answer(container, externalPosterProvider({ isSeries: false, title: '(2021)' }))).toBeNull();
     expect(await answer(container, externalPosterProvider({ isSeries: false, title: ' X ' }))).toBeNull();
     expect(asked).toEqual(['Dark (series)', '(2021)']);

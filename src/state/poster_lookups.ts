@@ -2,6 +2,7 @@
 // shared item's info, the catalogue by title, and the online service by title. None of them fails:
 // every error, time-out or miss answers no address. The provider and service look-ups share one gate
 // of six places, taken in the order they were asked.
+import { onlineServiceAddressProvider } from '../core/online_service_address';
 import { languageTagOf, pickBestMatch, plainSearchTitle } from '../core/title_match';
 import type { Movie } from '../data/models/movie';
 import type { Series } from '../data/models/series';
@@ -10,6 +11,7 @@ import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
 import { family, futureProvider, provider, type Ref } from '../platform/providers';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from './content_repo_providers';
+import type { ExternalPosterKey, ExternalPosterLookUp } from './external_poster_look_up';
 import { servicePosterLookUp } from './service_lookups';
 
 export interface SharePosterKey {
@@ -17,11 +19,6 @@ export interface SharePosterKey {
   readonly kind: string;
   readonly itemId: string;
   readonly sharedTitle: string;
-}
-
-export interface ExternalPosterKey {
-  readonly isSeries: boolean;
-  readonly title: string;
 }
 
 /** A counting gate: at most `limit` holders, the others wait first in, first out. */
@@ -93,7 +90,11 @@ async function orNone(work: () => Promise<string | null>, what: string): Promise
 const background = { priority: FetchPriority.background } as const;
 
 /** A family answering the poster of an item of the active playlist, fetched by its id in the background lane. */
-function itemPosterFamily<T>(name: string, fetch: (repository: ContentRepository, id: string) => Promise<T>, posterOf: (item: T) => string | null) {
+function itemPosterFamily<T>(
+  name: string,
+  fetch: (repository: ContentRepository, id: string) => Promise<T>,
+  posterOf: (item: T) => string | null,
+) {
   return family(
     (id: string) =>
       futureProvider<string | null>(
@@ -117,7 +118,11 @@ export const seriesPosterFallbackProvider = itemPosterFamily(
 );
 
 /** The film's poster, else its backdrop, from the active playlist. */
-export const moviePosterFallbackProvider = itemPosterFamily('moviePosterFallbackProvider', (repository, movieId) => repository.vodInfo(movieId, background), moviePoster);
+export const moviePosterFallbackProvider = itemPosterFamily(
+  'moviePosterFallbackProvider',
+  (repository, movieId) => repository.vodInfo(movieId, background),
+  moviePoster,
+);
 
 /** A shared item's poster, only when this provider's item of that id has the shared title. */
 export const sharePosterProvider = family(
@@ -153,7 +158,9 @@ export interface PosterCatalogSearch {
   series(ref: Ref, query: string): Promise<readonly Series[]>;
 }
 
-export const posterCatalogSearchProvider = provider<PosterCatalogSearch | null>(() => null, { name: 'posterCatalogSearchProvider' });
+export const posterCatalogSearchProvider = provider<PosterCatalogSearch | null>(() => null, {
+  name: 'posterCatalogSearchProvider',
+});
 
 /** The search words of a title: its plain search form without "(19xx)"/"(20xx)"; empty when under 2 characters. */
 export function catalogPosterQuery(title: string): string {
@@ -184,7 +191,17 @@ async function catalogPoster<T extends { readonly name: string }>(
 export const catalogPosterByTitleProvider = family(
   (title: string) =>
     futureProvider<string | null>(
-      (ref) => orNone(() => catalogPoster(ref, title, (catalogue, query) => catalogue.movies(ref, query), (movie) => movie.poster), 'catalogue poster'),
+      (ref) =>
+        orNone(
+          () =>
+            catalogPoster(
+              ref,
+              title,
+              (catalogue, query) => catalogue.movies(ref, query),
+              (movie) => movie.poster,
+            ),
+          'catalogue poster',
+        ),
       { name: 'catalogPosterByTitleProvider', autoDispose: true },
     ),
   { name: 'catalogPosterByTitleProvider' },
@@ -194,25 +211,41 @@ export const catalogPosterByTitleProvider = family(
 export const catalogSeriesPosterByTitleProvider = family(
   (title: string) =>
     futureProvider<string | null>(
-      (ref) => orNone(() => catalogPoster(ref, title, (catalogue, query) => catalogue.series(ref, query), (series) => series.cover), 'catalogue cover'),
+      (ref) =>
+        orNone(
+          () =>
+            catalogPoster(
+              ref,
+              title,
+              (catalogue, query) => catalogue.series(ref, query),
+              (series) => series.cover,
+            ),
+          'catalogue cover',
+        ),
       { name: 'catalogSeriesPosterByTitleProvider', autoDispose: true },
     ),
   { name: 'catalogSeriesPosterByTitleProvider' },
 );
 
-/** Asks the online service for a title's poster; answers its address or none. */
-export type ExternalPosterLookUp = (query: ExternalPosterKey, signal: AbortSignal) => Promise<string | null>;
-
 /** The online service's look-up; none with no service configured. */
-export const externalPosterLookUpProvider = provider<ExternalPosterLookUp | null>(() => servicePosterLookUp(), { name: 'externalPosterLookUpProvider' });
+export const externalPosterLookUpProvider = provider<ExternalPosterLookUp | null>(
+  (ref) => servicePosterLookUp(ref.watch(onlineServiceAddressProvider)),
+  {
+    name: 'externalPosterLookUpProvider',
+  },
+);
 
 export const externalPosterTimeoutMs = 8000;
 
 /** Waits at most 8 s for the look-up; a later answer is dropped and the request aborted. */
 async function withinTimeout(lookUp: ExternalPosterLookUp, query: ExternalPosterKey): Promise<string | null> {
   const abort = new AbortController();
-  const timer = platform().clock.timer(externalPosterTimeoutMs, () => abort.abort(new Error('poster look-up timed out')));
-  const timedOut = new Promise<null>((resolve) => abort.signal.addEventListener('abort', () => resolve(null), { once: true }));
+  const timer = platform().clock.timer(externalPosterTimeoutMs, () =>
+    abort.abort(new Error('poster look-up timed out')),
+  );
+  const timedOut = new Promise<null>((resolve) =>
+    abort.signal.addEventListener('abort', () => resolve(null), { once: true }),
+  );
   try {
     return await Promise.race([lookUp(query, abort.signal), timedOut]);
   } finally {

@@ -35,8 +35,12 @@ export class StoredSwitchNotifier extends Notifier<boolean> {
   }
 }
 
-export const hardwareDecodingProvider = notifierProvider(() => new StoredSwitchNotifier('hardware_decoding', true), { name: 'hardwareDecodingProvider' });
-export const showChannelLogosProvider = notifierProvider(() => new StoredSwitchNotifier('show_channel_logos', true), { name: 'showChannelLogosProvider' });
+export const hardwareDecodingProvider = notifierProvider(() => new StoredSwitchNotifier('hardware_decoding', true), {
+  name: 'hardwareDecodingProvider',
+});
+export const showChannelLogosProvider = notifierProvider(() => new StoredSwitchNotifier('show_channel_logos', true), {
+  name: 'showChannelLogosProvider',
+});
 
 export interface RecordPadding {
   readonly before: number;
@@ -54,7 +58,10 @@ function clampMinutes(minutes: number): number {
 export class RecordPaddingNotifier extends Notifier<RecordPadding> {
   build(): RecordPadding {
     try {
-      return { before: settingsStore().getInt(recordPadBeforeKey) ?? 0, after: settingsStore().getInt(recordPadAfterKey) ?? 0 };
+      return {
+        before: settingsStore().getInt(recordPadBeforeKey) ?? 0,
+        after: settingsStore().getInt(recordPadAfterKey) ?? 0,
+      };
     } catch {
       // fallback: an unreadable setting reads as no padding
       return { before: 0, after: 0 };
@@ -74,4 +81,6 @@ export class RecordPaddingNotifier extends Notifier<RecordPadding> {
   }
 }
 
-export const recordPaddingProvider = notifierProvider(() => new RecordPaddingNotifier(), { name: 'recordPaddingProvider' });
+export const recordPaddingProvider = notifierProvider(() => new RecordPaddingNotifier(), {
+  name: 'recordPaddingProvider',
+});

@@ -1,10 +1,10 @@
 // What the Live preview needs of the line arbiter and the online service, as narrow ports. With no
 // online service configured, the absent service answers: every line is free and nothing records on it.
+import type { LineCoordination } from '../data/repositories/line_coordination';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { provider } from '../platform/providers';
 import { lineArbiterProvider } from './line_arbiter';
 import { LineUser } from './line_ledger';
-import { previewLinesOver } from './online_line_service';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** The online service's answer about a playlist's line. */
@@ -50,6 +50,25 @@ export const absentLineService: PreviewLineService = {
 export const grantingLineArbiter: PreviewLineArbiter = {
   acquirePreview: () => ({ release: () => {} }),
 };
+
+/** The line calls over the online service client. */
+export function previewLinesOver(lines: LineCoordination): PreviewLineService {
+  return {
+    lineBusy: async (playlistId, options): Promise<LineBusyAnswer> => {
+      const answer = await lines.lineBusy(playlistId, options?.probing === true ? { probing: true } : {});
+      return {
+        busy: answer.busy,
+        ...(answer.recording !== null ? { recording: answer.recording } : {}),
+        ...(answer.watcher !== null ? { watcher: answer.watcher } : {}),
+      };
+    },
+    switchRequest: async () => {
+      await lines.switchRequest();
+    },
+    stopOtherRecordings: () => lines.stopOtherRecordings(),
+    waitForRecordersToStop: (playlistId) => lines.waitForRecordersToStop(playlistId),
+  };
+}
 
 export const previewLineServiceProvider = provider<PreviewLineService>(
   (ref) => {

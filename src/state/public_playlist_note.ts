@@ -9,19 +9,28 @@ import { ignoringFailure } from '../platform/failures/ignored_failure';
 
 export type PublicPlaylistAddedNote = 'none' | 'here' | 'shell';
 
-export function publicPlaylistAddedNote(playlist: Playlist | null, canPop: boolean, isTopRoute: boolean): PublicPlaylistAddedNote {
+export function publicPlaylistAddedNote(
+  playlist: Playlist | null,
+  canPop: boolean,
+  isTopRoute: boolean,
+): PublicPlaylistAddedNote {
   if (playlist === null || !looksLikePublicPlaylist(playlist.serverUrl, playlist.name)) return 'none';
   if (!canPop) return 'shell';
   return isTopRoute ? 'here' : 'none';
 }
 
 /** The id of a just-added public playlist whose note the main shell is to show. */
-export const publicPlaylistAddedNoteProvider = stateProvider<string | null>(() => null, { name: 'publicPlaylistAddedNoteProvider' });
+export const publicPlaylistAddedNoteProvider = stateProvider<string | null>(() => null, {
+  name: 'publicPlaylistAddedNoteProvider',
+});
 
 export const publicPlaylistNoteSeenPrefix = 'public_list_note_seen_';
 
 /** Write errors are ignored: at worst the note shows once more. */
-export async function markPublicPlaylistNoteSeen(playlistId: string, preferences: PreferencesStore = platform().preferences): Promise<void> {
+export async function markPublicPlaylistNoteSeen(
+  playlistId: string,
+  preferences: PreferencesStore = platform().preferences,
+): Promise<void> {
   const key = publicPlaylistNoteSeenPrefix + playlistId;
   if (playlistId === '' || preferences.getBool(key) === true) return;
   await ignoringFailure(() => preferences.setBool(key, true), 'public playlist note not marked seen');

@@ -8,7 +8,9 @@ export const navDownToContentPulseProvider = stateProvider(() => 0, { name: 'nav
 /** Up from the Home carousel: move the focus to the current tab in the top bar. */
 export const homeExitTopPulseProvider = stateProvider(() => 0, { name: 'homeExitTopPulseProvider' });
 /** The player gave its line up to another device of the household. */
-export const yieldedLineToOtherDevicePulseProvider = stateProvider(() => 0, { name: 'yieldedLineToOtherDevicePulseProvider' });
+export const yieldedLineToOtherDevicePulseProvider = stateProvider(() => 0, {
+  name: 'yieldedLineToOtherDevicePulseProvider',
+});
 
 export function raisePulse(ref: Pick<Ref, 'read'>, pulse: StateProvider<number>): void {
   ref.read(pulse.notifier).update((count) => count + 1);

@@ -29,12 +29,19 @@ export function isRunningNow(recording: ScheduledRecording, nowMs: number): bool
 }
 
 /** Running record-now recordings, oldest first. */
-export const activeRecordingsProvider = stateProvider<readonly ActiveRecording[]>(() => [], { name: 'activeRecordingsProvider' });
-
-/** The scheduler's bookings; invalidating it reads them again. */
-export const scheduledRecordingsProvider = futureProvider<readonly ScheduledRecording[]>((ref) => ref.watch(scheduleServiceProvider).list(), {
-  name: 'scheduledRecordingsProvider',
+export const activeRecordingsProvider = stateProvider<readonly ActiveRecording[]>(() => [], {
+  name: 'activeRecordingsProvider',
 });
 
+/** The scheduler's bookings; invalidating it reads them again. */
+export const scheduledRecordingsProvider = futureProvider<readonly ScheduledRecording[]>(
+  (ref) => ref.watch(scheduleServiceProvider).list(),
+  {
+    name: 'scheduledRecordingsProvider',
+  },
+);
+
 /** Playlist ids for which a record-now is being started right now. */
-export const recordNowStartingProvider = stateProvider<readonly string[]>(() => [], { name: 'recordNowStartingProvider' });
+export const recordNowStartingProvider = stateProvider<readonly string[]>(() => [], {
+  name: 'recordNowStartingProvider',
+});

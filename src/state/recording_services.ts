@@ -9,15 +9,25 @@ import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 
 /** Where the repeat-rule upkeep and rule retention write their lines. */
-export const repeatRecordingsLogProvider = provider<(line: string) => void>(() => (line) => console.log(line), { name: 'repeatRecordingsLogProvider' });
-
-export const recordingServiceProvider = provider(() => new RecordingService(platform().channels, platform().preferences, platform().clock), {
-  name: 'recordingServiceProvider',
+export const repeatRecordingsLogProvider = provider<(line: string) => void>(() => (line) => console.log(line), {
+  name: 'repeatRecordingsLogProvider',
 });
+
+export const recordingServiceProvider = provider(
+  () => new RecordingService(platform().channels, platform().preferences, platform().clock),
+  {
+    name: 'recordingServiceProvider',
+  },
+);
 
 export const ownedEpisodesStoreProvider = provider(
   (ref) =>
-    new OwnedEpisodesStore(platform().preferences, () => ref.read(recordingServiceProvider), platform().clock, ref.read(repeatRecordingsLogProvider)),
+    new OwnedEpisodesStore(
+      platform().preferences,
+      () => ref.read(recordingServiceProvider),
+      platform().clock,
+      ref.read(repeatRecordingsLogProvider),
+    ),
   { name: 'ownedEpisodesStoreProvider' },
 );
 

@@ -10,7 +10,13 @@ import type { PreferencesStore } from '../platform/preferences/preferences_store
 import { ProviderContainer } from '../platform/providers';
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { until, untilValue } from '../../test/fakes/test_waits';
-import { RemoteSources, RemoteSourcesNotifier, remoteSourcesPath, remoteSourcesPrefKey, remoteSourcesProvider } from './remote_sources';
+import {
+  RemoteSources,
+  RemoteSourcesNotifier,
+  remoteSourcesPath,
+  remoteSourcesPrefKey,
+  remoteSourcesProvider,
+} from './remote_sources';
 
 describe('RemoteSources.fromJson', () => {
   const parsed = RemoteSources.fromJson({
@@ -98,7 +104,11 @@ describe('RemoteSourcesNotifier', () => {
     const first = start(await FilePreferencesStore.open(dir), new FakeClock(1_000_000));
     expect(first.read(remoteSourcesProvider).on('newep')).toBe(true);
     await until(() => !first.read(remoteSourcesProvider).on('newep'), 'the fetched switches');
-    await untilValue(async () => (await FilePreferencesStore.open(dir)).getString(remoteSourcesPrefKey), (text) => text !== undefined, 'the stored reply');
+    await untilValue(
+      async () => (await FilePreferencesStore.open(dir)).getString(remoteSourcesPrefKey),
+      (text) => text !== undefined,
+      'the stored reply',
+    );
     first.dispose();
 
     serviceUp = false;

@@ -1,6 +1,6 @@
 // Feature switches and cache lifetimes the online service can change without an app update. The
 // last reply is kept in the preferences store; an id the service does not mention counts as on.
-import { onlineServiceAddress } from '../core/online_service_address';
+import { onlineServiceAddressProvider } from '../core/online_service_address';
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
 import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
@@ -46,7 +46,9 @@ const builtInSwitches: readonly (readonly [string, boolean, number])[] = [
   ['cams_ldn', false, 180],
   ['cams_hk', false, 300],
 ];
-const defaultSwitches: ReadonlyMap<string, SourceState> = new Map(builtInSwitches.map(([id, on, ttl]) => [id, { on, ttl, extra: {} }]));
+const defaultSwitches: ReadonlyMap<string, SourceState> = new Map(
+  builtInSwitches.map(([id, on, ttl]) => [id, { on, ttl, extra: {} }]),
+);
 const defaultCards: ReadonlyMap<string, DiscoverState> = new Map([
   ['earth_live', { on: true, order: 3 }],
   ['space', { on: true, order: 4 }],
@@ -136,7 +138,9 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
 
   build(): RemoteSources {
     queueMicrotask(() => void this.refresh());
-    const stored = decodedObject(ignoringRead(() => settingsStore(this.parts?.preferences).getString(remoteSourcesPrefKey)));
+    const stored = decodedObject(
+      ignoringRead(() => settingsStore(this.parts?.preferences).getString(remoteSourcesPrefKey)),
+    );
     return stored === null ? RemoteSources.defaults : RemoteSources.fromJson(stored);
   }
 
@@ -159,7 +163,10 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
       if (text === null || reply === null || !this.ref.mounted) return;
       this.state = RemoteSources.fromJson(reply);
       this.#lastSuccessAt = clock.now();
-      storeQuietly(() => settingsStore(this.parts?.preferences).setString(remoteSourcesPrefKey, text), 'remote switches not remembered');
+      storeQuietly(
+        () => settingsStore(this.parts?.preferences).setString(remoteSourcesPrefKey, text),
+        'remote switches not remembered',
+      );
     } finally {
       this.#inFlight = false;
     }
@@ -167,7 +174,7 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
 
   /** The body of a 200 reply; null for any other status or without a service. */
   private async fetchReply(clock: Clock): Promise<string | null> {
-    const base = (this.parts?.serviceAddress ?? onlineServiceAddress)();
+    const base = (this.parts?.serviceAddress ?? (() => this.ref.read(onlineServiceAddressProvider).address))();
     if (base === undefined) return null;
     return abortingAfter(clock, fetchLimitMs, async (signal) => {
       const response = await (this.parts?.http ?? platform().http).send({
@@ -193,4 +200,6 @@ function ignoringRead(read: () => string | undefined): string | undefined {
   }
 }
 
-export const remoteSourcesProvider = notifierProvider(() => new RemoteSourcesNotifier(), { name: 'remoteSourcesProvider' });
+export const remoteSourcesProvider = notifierProvider(() => new RemoteSourcesNotifier(), {
+  name: 'remoteSourcesProvider',
+});

@@ -18,7 +18,20 @@ import {
 const playlistsPath = '/api/playlists.php';
 
 function record(changes: Partial<HiddenPlaylistRecord> = {}): HiddenPlaylistRecord {
-  return { id: 42, kind: 'xtream', name: 'Family', host: 'panel.example', deviceLocalId: null, twinRef: 'tw:1', lineHash: null, credVer: 2, hasPin: false, landed: false, revision: 0, ...changes };
+  return {
+    id: 42,
+    kind: 'xtream',
+    name: 'Family',
+    host: 'panel.example',
+    deviceLocalId: null,
+    twinRef: 'tw:1',
+    lineHash: null,
+    credVer: 2,
+    hasPin: false,
+    landed: false,
+    revision: 0,
+    ...changes,
+  };
 }
 
 function local(phase: HideLoginStatus['phase'], pendingHere: boolean, here = true) {
@@ -31,13 +44,39 @@ function answer(body: Record<string, unknown>): PlaylistHideAnswer {
 
 describe('hide-login merge and values', () => {
   it.each([
-    { name: 'unhiding here stays unhiding while the service still hides', local: local('unhiding', true), state: 'hiding', phase: 'unhiding' },
+    {
+      name: 'unhiding here stays unhiding while the service still hides',
+      local: local('unhiding', true),
+      state: 'hiding',
+      phase: 'unhiding',
+    },
     { name: 'stored with a hide answer hides', local: local('stored', false), state: 'hiding', phase: 'hiding' },
-    { name: 'receiving stays receiving on device', local: local('receiving', false, false), state: 'device', phase: 'receiving' },
+    {
+      name: 'receiving stays receiving on device',
+      local: local('receiving', false, false),
+      state: 'device',
+      phase: 'receiving',
+    },
     { name: 'stored on device is hidden', local: local('stored', false), state: 'device', phase: 'hidden' },
-    { name: 'a pending request keeps its phase on server', local: local('hiding', true), state: 'server', phase: 'hiding' },
-    { name: 'no pending request is stored on server', local: local('hidden', false), state: 'removed', phase: 'stored' },
-    { name: 'another word takes the fallback', local: local('stored', false), state: 'odd', phase: 'hiding', fallback: 'hiding' as const },
+    {
+      name: 'a pending request keeps its phase on server',
+      local: local('hiding', true),
+      state: 'server',
+      phase: 'hiding',
+    },
+    {
+      name: 'no pending request is stored on server',
+      local: local('hidden', false),
+      state: 'removed',
+      phase: 'stored',
+    },
+    {
+      name: 'another word takes the fallback',
+      local: local('stored', false),
+      state: 'odd',
+      phase: 'hiding',
+      fallback: 'hiding' as const,
+    },
   ])('$name', ({ local: view, state, phase, fallback }) => {
     expect(mergeHideStatus(view, answer({ state }), fallback).phase).toBe(phase);
   });
@@ -45,11 +84,27 @@ describe('hide-login merge and values', () => {
   it('takes the source and the holders from the device list', () => {
     const merged = mergeHideStatus(
       local('receiving', false, false),
-      answer({ state: 'device', tvs: [{ name: ' ', status: 'has_it' }, { name: 'Den TV', status: 'has_it' }] }),
+      answer({
+        state: 'device',
+        tvs: [
+          { name: ' ', status: 'has_it' },
+          { name: 'Den TV', status: 'has_it' },
+        ],
+      }),
     );
     expect(merged).toMatchObject({ phase: 'receiving', here: false, source: 'Den TV', holders: null });
     expect(mergeHideStatus(local('stored', false), answer({ state: 'device', last_holder: true })).holders).toBe(1);
-    const counted = mergeHideStatus(local('stored', false), answer({ state: 'hiding', tvs: [{ name: 'A', status: 'has_it' }, { name: 'B', status: 'waiting' }, { name: 'C', status: 'has_it' }] }));
+    const counted = mergeHideStatus(
+      local('stored', false),
+      answer({
+        state: 'hiding',
+        tvs: [
+          { name: 'A', status: 'has_it' },
+          { name: 'B', status: 'waiting' },
+          { name: 'C', status: 'has_it' },
+        ],
+      }),
+    );
     expect(counted.holders).toBe(2);
   });
 
@@ -61,7 +116,13 @@ describe('hide-login merge and values', () => {
   });
 
   it('tells statuses apart by a waiting device’s last-seen time', () => {
-    const status = (at: number): HideLoginStatus => ({ phase: 'hiding', waiting: [{ name: 'A', version: '1', lastSeen: new Date(at) }], holders: 1, here: true, source: null });
+    const status = (at: number): HideLoginStatus => ({
+      phase: 'hiding',
+      waiting: [{ name: 'A', version: '1', lastSeen: new Date(at) }],
+      holders: 1,
+      here: true,
+      source: null,
+    });
     expect(sameHideLoginStatus(status(1), status(1))).toBe(true);
     expect(sameHideLoginStatus(status(1), status(2))).toBe(false);
   });
@@ -105,14 +166,18 @@ describe('the repository hide-login controller', () => {
   });
 
   it('answers a recorded own hide locally when the service is out of reach; an account one fails as unreachable', async () => {
-    const { repository } = scriptedRepository([PlaylistHideAnswer.retry, PlaylistHideAnswer.retry], { loginHoldFor: async (id) => (id === 'own-1' ? { state: 'holdPending' } : null) });
+    const { repository } = scriptedRepository([PlaylistHideAnswer.retry, PlaylistHideAnswer.retry], {
+      loginHoldFor: async (id) => (id === 'own-1' ? { state: 'holdPending' } : null),
+    });
     const controller = new RepositoryHideLoginController(repository);
     expect((await controller.hide('own-1', null)).phase).toBe('hiding');
     await expect(controller.hide('zanvikorhq-9', null)).rejects.toThrow('HideLoginException(unreachable)');
   });
 
   it('refuses to store again a login this device does not have, without asking the service; cancel asks', async () => {
-    const { repository, calls } = scriptedRepository([answer({ state: 'server' })], { hiddenRecords: async () => new Map([['zanvikorhq-42', record()]]) });
+    const { repository, calls } = scriptedRepository([answer({ state: 'server' })], {
+      hiddenRecords: async () => new Map([['zanvikorhq-42', record()]]),
+    });
     const controller = new RepositoryHideLoginController(repository);
     await expect(controller.unhide('zanvikorhq-42', null)).rejects.toThrow('HideLoginException(noLoginHere)');
     expect(calls).toEqual([]);
@@ -144,7 +209,14 @@ describe('the repository hide-login controller', () => {
       },
     });
     const controller = new RepositoryHideLoginController(repository);
-    const login = { type: 'xtream', serverUrl: 'http://x', username: 'u', password: 'p', m3uUrl: null, epgUrl: null } as never;
+    const login = {
+      type: 'xtream',
+      serverUrl: 'http://x',
+      username: 'u',
+      password: 'p',
+      m3uUrl: null,
+      epgUrl: null,
+    } as never;
     await expect(controller.adoptTypedLogin(login, { localId: 'a' })).rejects.toThrow('wrongLogin');
     await expect(controller.adoptTypedLogin(login, { localId: 'b' })).rejects.toThrow('refused');
   });
@@ -168,9 +240,20 @@ describe('the controller against the service stand-in', () => {
     controller.changes.subscribe(() => events++);
     expect(await controller.statusOf('zanvikorhq-7')).toMatchObject({ phase: 'stored', here: true });
     expect(rig.calls(playlistsPath)).toHaveLength(0);
-    rig.service.scripted.add(playlistsPath, { body: { ok: true, state: 'hiding', holders: 2, blockers: [{ name: 'Living room', version: '2.4.1', last_seen: '2024-05-01 10:20' }] } });
+    rig.service.scripted.add(playlistsPath, {
+      body: {
+        ok: true,
+        state: 'hiding',
+        holders: 2,
+        blockers: [{ name: 'Living room', version: '2.4.1', last_seen: '2024-05-01 10:20' }],
+      },
+    });
     const preflight = await controller.preflight('zanvikorhq-7');
-    expect(preflight).toMatchObject({ phase: 'hiding', holders: 2, waiting: [{ name: 'Living room', version: '2.4.1' }] });
+    expect(preflight).toMatchObject({
+      phase: 'hiding',
+      holders: 2,
+      waiting: [{ name: 'Living room', version: '2.4.1' }],
+    });
     expect((await controller.statusOf('zanvikorhq-7'))?.phase).toBe('hiding');
     expect(rig.calls(playlistsPath)).toHaveLength(1);
     repo.hiddenChanged.value++;

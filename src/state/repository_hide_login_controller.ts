@@ -51,7 +51,8 @@ export function hideLoginRepositoryOf(repository: OnlineZanvikorhqRepository): H
     },
     hideStatusOf: (localId) => repository.hiddenLogins.hideStatusOf(localId),
     setHideLogin: (localId, hide, pin) => repository.hiddenLogins.setHideLogin(localId, hide, pin),
-    hidingOffered: () => repository.privatePlaylistHost() !== null && repository.flags.e2eSupported && repository.flags.hideSupported,
+    hidingOffered: () =>
+      repository.privatePlaylistHost() !== null && repository.flags.e2eSupported && repository.flags.hideSupported,
     hideDefaultNow: () => repository.hideDefaultNow(),
     e2eKeyId: () => repository.e2eKeyId(),
     hiddenPlaceholders: () => repository.hiddenLogins.hiddenPlaceholders(),
@@ -74,7 +75,9 @@ export function parseLastSeen(text: string | null | undefined): Date | null {
 }
 
 function sameDevice(a: HideLoginDevice, b: HideLoginDevice): boolean {
-  return a.name === b.name && a.version === b.version && (a.lastSeen?.getTime() ?? null) === (b.lastSeen?.getTime() ?? null);
+  return (
+    a.name === b.name && a.version === b.version && (a.lastSeen?.getTime() ?? null) === (b.lastSeen?.getTime() ?? null)
+  );
 }
 
 /** Equal in phase, holders, here and source, with the same waiting devices in the same order. */
@@ -100,7 +103,11 @@ interface LocalView {
 }
 
 function devicesOf(blockers: readonly HideBlocker[]): HideLoginDevice[] {
-  return blockers.map((blocker) => ({ name: blocker.name, version: blocker.version, lastSeen: parseLastSeen(blocker.lastSeen) }));
+  return blockers.map((blocker) => ({
+    name: blocker.name,
+    version: blocker.version,
+    lastSeen: parseLastSeen(blocker.lastSeen),
+  }));
 }
 
 function holdersOf(answer: PlaylistHideAnswer): number | null {
@@ -125,7 +132,11 @@ function failureOf(answer: PlaylistHideAnswer): HideLoginFailure {
 }
 
 /** The local view and the service's answer as one status. */
-export function mergeHideStatus(local: LocalView, answer: PlaylistHideAnswer, fallback?: HideLoginPhase): HideLoginStatus {
+export function mergeHideStatus(
+  local: LocalView,
+  answer: PlaylistHideAnswer,
+  fallback?: HideLoginPhase,
+): HideLoginStatus {
   const localPhase = local.status.phase;
   let phase: HideLoginPhase;
   switch (answer.state) {
@@ -197,7 +208,13 @@ export class RepositoryHideLoginController implements HideLoginController {
     const answer = await this.repository.hideStatusOf(playlistId);
     if (answer.reply !== 'ok') return null;
     this.remember(playlistId, answer);
-    return { phase: phaseOfState(answer.state), waiting: devicesOf(answer.blockers), holders: holdersOf(answer), here: true, source: null };
+    return {
+      phase: phaseOfState(answer.state),
+      waiting: devicesOf(answer.blockers),
+      holders: holdersOf(answer),
+      here: true,
+      source: null,
+    };
   }
 
   async hide(playlistId: string, pin: string | null): Promise<HideLoginStatus> {
@@ -222,7 +239,8 @@ export class RepositoryHideLoginController implements HideLoginController {
 
   async unhide(playlistId: string, pin: string | null): Promise<HideLoginStatus> {
     const local = await this.local(playlistId);
-    if (local === null || local.status.phase === 'receiving' || !local.status.here) throw new HideLoginException('noLoginHere');
+    if (local === null || local.status.phase === 'receiving' || !local.status.here)
+      throw new HideLoginException('noLoginHere');
     return this.stopHiding(playlistId, pin);
   }
 
@@ -232,15 +250,27 @@ export class RepositoryHideLoginController implements HideLoginController {
 
   async placeholders(): Promise<readonly HiddenLoginPlaceholder[]> {
     const records = await this.repository.hiddenPlaceholders();
-    return [...records].map(([localId, record]) => ({ localId, name: record.name, kind: record.kind === 'm3u' ? 'm3u' : 'xtream', host: record.host }));
+    return [...records].map(([localId, record]) => ({
+      localId,
+      name: record.name,
+      kind: record.kind === 'm3u' ? 'm3u' : 'xtream',
+      host: record.host,
+    }));
   }
 
-  async adoptTypedLogin(login: TypedPlaylistLogin, { localId }: { readonly localId: string | null }): Promise<string | null> {
+  async adoptTypedLogin(
+    login: TypedPlaylistLogin,
+    { localId }: { readonly localId: string | null },
+  ): Promise<string | null> {
     try {
       return await this.repository.adoptTypedLogin(login, localId);
     } catch (error) {
       if (error instanceof HiddenLoginMismatch) throw new HideLoginException('wrongLogin');
-      captureSilent(new Error(`typed login: ${error instanceof Error ? error.name : typeof error}`), undefined, 'hide login');
+      captureSilent(
+        new Error(`typed login: ${error instanceof Error ? error.name : typeof error}`),
+        undefined,
+        'hide login',
+      );
       throw new HideLoginException('refused');
     }
   }
@@ -282,7 +312,9 @@ export class RepositoryHideLoginController implements HideLoginController {
     const record = records.get(playlistId) ?? null;
     if (record !== null) {
       if (hold?.state === 'unholdPending') return { pendingHere: true, status: status('unhiding', true) };
-      return record.landed ? { pendingHere: false, status: status('hidden', true) } : { pendingHere: false, status: status('receiving', false) };
+      return record.landed
+        ? { pendingHere: false, status: status('hidden', true) }
+        : { pendingHere: false, status: status('receiving', false) };
     }
     if (hold === null || hold.state === 'unholdPending') {
       const serverId = this.repository.serverIdFor(playlistId) ?? (hold?.id === undefined ? null : String(hold.id));

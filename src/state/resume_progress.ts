@@ -17,9 +17,12 @@ export function movieResumeKey(streamId: string, playlistId: string): ResumeKey 
 /** The movie's history row, or none; asked anew when the current profile changes. */
 export const resumeProgressProvider = family(
   (key: ResumeKey) =>
-    futureProvider<WatchHistoryData | null>((ref) => ref.watch(historyRepositoryProvider).progressFor(key.streamId, 'movie', key.playlistId), {
-      name: 'resumeProgressProvider',
-      autoDispose: true,
-    }),
+    futureProvider<WatchHistoryData | null>(
+      (ref) => ref.watch(historyRepositoryProvider).progressFor(key.streamId, 'movie', key.playlistId),
+      {
+        name: 'resumeProgressProvider',
+        autoDispose: true,
+      },
+    ),
   { name: 'resumeProgressProvider' },
 );

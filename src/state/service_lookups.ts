@@ -1,7 +1,7 @@
 // The online service's look-ups as the channel views, poster cards and guide priming use them: logos
 // for channel names, a poster for a title and the pooled guide. With no online service configured
 // they answer nothing.
-import { onlineServiceAddress } from '../core/online_service_address';
+import type { OnlineServiceAddress } from '../core/online_service_address';
 import type { PooledGuideSource } from '../data/repositories/content_repository';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import type { DeviceCredentials } from '../data/sources/cross_device_api';
@@ -11,30 +11,36 @@ import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 import type { ChannelLogo, ChannelLogoLookUp } from './channel_logos';
-import type { ExternalPosterLookUp } from './poster_lookups';
+import type { ExternalPosterLookUp } from './external_poster_look_up';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** The look-ups over the configured service address. */
-export function serviceLookupsClient(): ServiceLookupsApi {
-  return new ServiceLookupsApi(new ZanvikorhqApi(platform().http, onlineServiceAddress()));
+export function serviceLookupsClient(service: OnlineServiceAddress): ServiceLookupsApi {
+  return new ServiceLookupsApi(new ZanvikorhqApi(platform().http, service.address));
 }
 
 /**
  * Logos for channels by key (the lower-cased name), in the channel views' shape: at most the first
  * 400 channels are asked; an empty map when the service has none or the request fails.
  */
-export async function lookUpChannelLogos(channels: readonly LogoChannel[], client = serviceLookupsClient()): Promise<Map<string, ChannelLogo>> {
+export async function lookUpChannelLogos(
+  channels: readonly LogoChannel[],
+  client: ServiceLookupsApi,
+): Promise<Map<string, ChannelLogo>> {
   const logos = await client.channelLogos(channels);
   return new Map([...logos].map(([key, logo]) => [key, { u: logo.url, d: logo.dark }]));
 }
 
 /** The channel-logo cache's look-up: the service's logos, none with no service configured. */
-export const serviceChannelLogoLookUp: ChannelLogoLookUp = async (queries) => (onlineServiceAddress() === undefined ? new Map() : lookUpChannelLogos(queries));
+export function serviceChannelLogoLookUp(service: OnlineServiceAddress): ChannelLogoLookUp {
+  return async (queries) =>
+    service.address === undefined ? new Map() : lookUpChannelLogos(queries, serviceLookupsClient(service));
+}
 
 /** The poster look-up over the service, or none with no service configured. */
-export function servicePosterLookUp(): ExternalPosterLookUp | null {
-  if (onlineServiceAddress() === undefined) return null;
-  const client = serviceLookupsClient();
+export function servicePosterLookUp(service: OnlineServiceAddress): ExternalPosterLookUp | null {
+  if (service.address === undefined) return null;
+  const client = serviceLookupsClient(service);
   return (query) => client.posterFor(query.title, query.isSeries);
 }
 
@@ -60,7 +66,10 @@ export const pooledGuideAccessProvider = provider<PooledGuideAccess>(
           return null;
         }
       },
-      source: { pooledEpg: (deviceId, deviceKey, channels, hours) => repository.lookups.pooledEpg({ deviceId, deviceKey }, channels, hours) },
+      source: {
+        pooledEpg: (deviceId, deviceKey, channels, hours) =>
+          repository.lookups.pooledEpg({ deviceId, deviceKey }, channels, hours),
+      },
     };
   },
   { name: 'pooledGuideAccessProvider' },

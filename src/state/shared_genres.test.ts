@@ -32,10 +32,17 @@ describe('SharedGenres', () => {
 
   const asked = () => service.received.filter((each) => each.path === genresPath).map((each) => each.fields.ids);
   const genres = (preferences = new MemoryPreferencesStore()) =>
-    new SharedGenres({ preferences, http: new NodeHttpClient(), clock: new FakeClock(0), serviceAddress: () => service.url });
+    new SharedGenres({
+      preferences,
+      http: new NodeHttpClient(),
+      clock: new FakeClock(0),
+      serviceAddress: () => service.url,
+    });
 
   it('asks only for unknown ids of 1 or more, stores the names and never asks again for ids without one', async () => {
-    const preferences = new MemoryPreferencesStore({ [sharedGenresPrefKey]: JSON.stringify({ 18: 'Drama', x: 'junk', 5: '' }) });
+    const preferences = new MemoryPreferencesStore({
+      [sharedGenresPrefKey]: JSON.stringify({ 18: 'Drama', x: 'junk', 5: '' }),
+    });
     const shared = genres(preferences);
     await shared.ensure([0, -3]);
     expect(asked()).toEqual([]);

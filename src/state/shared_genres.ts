@@ -1,6 +1,6 @@
 // Names for numeric genre ids, supplied by the online service and kept in the preferences store.
 // Ids the service had no name for are not asked again while the object lives.
-import { onlineServiceAddress } from '../core/online_service_address';
+import { onlineServiceAddressProvider } from '../core/online_service_address';
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
 import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
@@ -48,7 +48,9 @@ export class SharedGenres {
   /** Asks the service for the ids not known yet; fails quietly, keeping what it learnt. */
   async ensure(ids: readonly number[]): Promise<void> {
     this.load();
-    const wanted = [...new Set(ids)].filter((id) => Number.isInteger(id) && id >= 1 && !this.#names.has(id) && !this.#askedWithoutAnswer.has(id));
+    const wanted = [...new Set(ids)].filter(
+      (id) => Number.isInteger(id) && id >= 1 && !this.#names.has(id) && !this.#askedWithoutAnswer.has(id),
+    );
     if (wanted.length === 0) return;
     let changed = false;
     try {
@@ -56,7 +58,8 @@ export class SharedGenres {
         const chunk = wanted.slice(start, start + chunkSize);
         const reply = await this.lookup(chunk);
         if (reply === null) continue;
-        const genres = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).genres : undefined;
+        const genres =
+          typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).genres : undefined;
         for (const [id, name] of namesIn(genres)) {
           this.#names.set(id, name);
           changed = true;
@@ -70,7 +73,10 @@ export class SharedGenres {
     }
     if (changed) {
       const stored = Object.fromEntries([...this.#names].map(([id, name]) => [String(id), name]));
-      storeQuietly(() => this.parts.preferences.setString(sharedGenresPrefKey, JSON.stringify(stored)), 'genre names not remembered');
+      storeQuietly(
+        () => this.parts.preferences.setString(sharedGenresPrefKey, JSON.stringify(stored)),
+        'genre names not remembered',
+      );
     }
   }
 
@@ -78,7 +84,8 @@ export class SharedGenres {
     if (this.#loaded) return;
     this.#loaded = true;
     try {
-      for (const [id, name] of namesIn(JSON.parse(this.parts.preferences.getString(sharedGenresPrefKey) ?? '{}'))) this.#names.set(id, name);
+      for (const [id, name] of namesIn(JSON.parse(this.parts.preferences.getString(sharedGenresPrefKey) ?? '{}')))
+        this.#names.set(id, name);
     } catch (error) {
       noteIgnoredFailure('stored genre names unreadable', error);
     }
@@ -116,7 +123,14 @@ export function genreWords(text: string): Set<string> {
 }
 
 export const sharedGenresProvider = futureProvider(
-  async () =>
-    new SharedGenres({ preferences: settingsStore(), http: platform().http, clock: platform().clock, serviceAddress: onlineServiceAddress }),
+  async (ref) => {
+    const service = ref.watch(onlineServiceAddressProvider);
+    return new SharedGenres({
+      preferences: settingsStore(),
+      http: platform().http,
+      clock: platform().clock,
+      serviceAddress: () => service.address,
+    });
+  },
   { name: 'sharedGenresProvider' },
 );

@@ -5,5 +5,7 @@ import { stateProvider } from '../platform/providers';
 export const liveTabActiveProvider = stateProvider(() => false, { name: 'liveTabActiveProvider' });
 export const moviesTabActiveProvider = stateProvider(() => false, { name: 'moviesTabActiveProvider' });
 export const seriesTabActiveProvider = stateProvider(() => false, { name: 'seriesTabActiveProvider' });
+/** True once the Radio tab has been shown: its station list asks the outside directory only from then on. */
+export const radioTabShownProvider = stateProvider(() => false, { name: 'radioTabShownProvider' });
 /** The label of what the user is looking at ("Home", "Live TV", "Settings"…), or none. */
 export const currentActivityProvider = stateProvider<string | null>(() => null, { name: 'currentActivityProvider' });

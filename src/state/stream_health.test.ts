@@ -76,13 +76,19 @@ describe('stream health', () => {
   });
 
   it('suppresses an item whose failure lies in the future, as after the clock went back', () => {
-    const { suppressed } = rig({ [streamHealthPrefKey]: JSON.stringify({ [movie]: { f: 1, t: 101 * day, k: 'dead' } }) });
+    const { suppressed } = rig({
+      [streamHealthPrefKey]: JSON.stringify({ [movie]: { f: 1, t: 101 * day, k: 'dead' } }),
+    });
     expect(suppressed().has(movie)).toBe(true);
   });
 
   it('loads entries younger than 45 days, with defaults for missing fields, and ignores unreadable text', () => {
     const now = 100 * day;
-    const stored = JSON.stringify({ old: { f: 2, t: now - 46 * day, k: 'dead' }, recent: { t: now - 44 * day }, odd: 'x' });
+    const stored = JSON.stringify({
+      old: { f: 2, t: now - 46 * day, k: 'dead' },
+      recent: { t: now - 44 * day },
+      odd: 'x',
+    });
     const { container } = rig({ [streamHealthPrefKey]: stored });
     expect([...container.read(streamHealthProvider)]).toEqual([['recent', { f: 1, t: now - 44 * day, k: 'dead' }]]);
     expect(rig({ [streamHealthPrefKey]: '[1,2]' }).container.read(streamHealthProvider).size).toBe(0);
@@ -115,14 +121,19 @@ describe('stream health', () => {
 describe('cast compatibility', () => {
   it('remembers misses in insertion order, replacing a changed one in place, at most 500', () => {
     const writes: string[] = [];
-    const { container, preferences } = rig({ [castCompatPrefKey]: JSON.stringify({ a: 'video', b: 'subtitles', c: 'audio' }) });
+    const { container, preferences } = rig({
+      [castCompatPrefKey]: JSON.stringify({ a: 'video', b: 'subtitles', c: 'audio' }),
+    });
     const original = preferences.setString.bind(preferences);
     preferences.setString = (key, value) => {
       writes.push(key);
       return original(key, value);
     };
     const cast = () => container.read(castCompatProvider.notifier);
-    expect([...container.read(castCompatProvider)]).toEqual([['a', 'video'], ['c', 'audio']]);
+    expect([...container.read(castCompatProvider)]).toEqual([
+      ['a', 'video'],
+      ['c', 'audio'],
+    ]);
     cast().mark('a', 'video');
     expect(writes).toEqual([]);
     cast().mark('a', 'audio');

@@ -107,7 +107,9 @@ function newest(map: Map<string, StreamHealth>, keep: number): Map<string, Strea
   return new Map([...map].sort((a, b) => a[1].t - b[1].t).slice(-keep));
 }
 
-export const streamHealthProvider = notifierProvider(() => new StreamHealthNotifier(), { name: 'streamHealthProvider' });
+export const streamHealthProvider = notifierProvider(() => new StreamHealthNotifier(), {
+  name: 'streamHealthProvider',
+});
 
 /** The health keys still in their cooldown; recomputed by itself when the first cooldown ends. */
 export const suppressedStreamIdsProvider = provider<ReadonlySet<string>>(

@@ -4,6 +4,9 @@
 import { futureProvider } from '../platform/providers';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
-export const subscriptionSyncProvider = futureProvider<unknown>((ref) => ref.watch(zanvikorhqRepositoryProvider).syncNow(), {
-  name: 'subscriptionSyncProvider',
-});
+export const subscriptionSyncProvider = futureProvider<unknown>(
+  (ref) => ref.watch(zanvikorhqRepositoryProvider).syncNow(),
+  {
+    name: 'subscriptionSyncProvider',
+  },
+);

@@ -15,7 +15,10 @@ import { playlistsProvider } from './playlists_providers';
 import { secureStorageProvider } from './secure_storage_provider';
 
 /** The movie's stream address; none without its own address or a panel login. */
-export async function vodStreamAddress(container: ReadingRef, movie: Movie): Promise<{ url: string; playlistId: string } | null> {
+export async function vodStreamAddress(
+  container: ReadingRef,
+  movie: Movie,
+): Promise<{ url: string; playlistId: string } | null> {
   const playlistId = movie.playlistId?.trim() || (container.read(activePlaylistIdProvider) ?? '');
   const own = movie.streamUrl?.trim() ?? '';
   if (own !== '') return { url: own, playlistId };
@@ -25,7 +28,13 @@ export async function vodStreamAddress(container: ReadingRef, movie: Movie): Pro
   const base = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (base === '' || username === '') return null;
-  const url = StreamUrlBuilder.vod({ base, username, password: login?.password ?? '', streamId: movie.streamId, extension: StreamUrlBuilder.onDemandExtension(movie.containerExtension) });
+  const url = StreamUrlBuilder.vod({
+    base,
+    username,
+    password: login?.password ?? '',
+    streamId: movie.streamId,
+    extension: StreamUrlBuilder.onDemandExtension(movie.containerExtension),
+  });
   return { url, playlistId };
 }
 
@@ -34,7 +43,9 @@ export async function buildVodPlayable(container: ReadingRef, movie: Movie): Pro
   if (address === null) return null;
   let startAt = 0;
   try {
-    const saved = await container.read(historyRepositoryProvider).progressFor(movie.streamId, 'movie', address.playlistId);
+    const saved = await container
+      .read(historyRepositoryProvider)
+      .progressFor(movie.streamId, 'movie', address.playlistId);
     if (saved !== null && !saved.completed) startAt = saved.positionSeconds * 1000;
   } catch (error) {
     noteIgnoredFailure('VOD the saved position could not be read; playing from the start', error);

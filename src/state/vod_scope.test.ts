@@ -4,7 +4,15 @@ import { MemoryPreferencesStore } from '../platform/preferences/node/memory_pref
 import { ProviderContainer, type Subscribable } from '../platform/providers';
 import { playlistsProvider } from './playlists_providers';
 import { searchScopeIdsProvider, searchScopeProvider } from './search_scope';
-import { loadVodScope, saveVodScope, vodPlaylistIdProvider, vodScopeIdsProvider, vodScopeIsAllProvider, vodScopePlaylistKey, vodScopeProvider } from './vod_scope';
+import {
+  loadVodScope,
+  saveVodScope,
+  vodPlaylistIdProvider,
+  vodScopeIdsProvider,
+  vodScopeIsAllProvider,
+  vodScopePlaylistKey,
+  vodScopeProvider,
+} from './vod_scope';
 
 describe('the stored VOD scope', () => {
   it.each<[string, Record<string, string>, string | null]>([
@@ -53,9 +61,27 @@ describe('the scopes as playlist ids', () => {
   const stored = [row('a'), row('b', true), row('c')];
 
   it.each<[string, Playlist[], string | null, string | null, ReturnType<typeof scopes>]>([
-    ['following the active playlist', stored, null, null, { isAll: false, vodId: 'b', vodIds: ['b'], searchIds: ['b'] }],
-    ['every playlist, the active one first', stored, '__all__', '__all__', { isAll: true, vodId: null, vodIds: ['b', 'a', 'c'], searchIds: ['b', 'a', 'c'] }],
-    ['one playlist, even a deleted one', stored, 'gone', 'c', { isAll: false, vodId: 'gone', vodIds: ['gone'], searchIds: ['c'] }],
+    [
+      'following the active playlist',
+      stored,
+      null,
+      null,
+      { isAll: false, vodId: 'b', vodIds: ['b'], searchIds: ['b'] },
+    ],
+    [
+      'every playlist, the active one first',
+      stored,
+      '__all__',
+      '__all__',
+      { isAll: true, vodId: null, vodIds: ['b', 'a', 'c'], searchIds: ['b', 'a', 'c'] },
+    ],
+    [
+      'one playlist, even a deleted one',
+      stored,
+      'gone',
+      'c',
+      { isAll: false, vodId: 'gone', vodIds: ['gone'], searchIds: ['c'] },
+    ],
     ['no playlists at all', [], null, null, { isAll: false, vodId: null, vodIds: [], searchIds: [] }],
     ['"__all__" without playlists', [], '__all__', '__all__', { isAll: true, vodId: null, vodIds: [], searchIds: [] }],
   ])('%s', (_name, playlists, vod, search, expected) => {

@@ -27,11 +27,15 @@ export async function loadVodScope(preferences?: PreferencesStore): Promise<stri
 export async function saveVodScope(scope: string | null, preferences?: PreferencesStore): Promise<void> {
   await ignoringFailure(() => {
     const store = settingsStore(preferences);
-    return scope === null || scope === '' || scope === allPlaylistsScope ? store.remove(vodScopePlaylistKey) : store.setString(vodScopePlaylistKey, scope);
+    return scope === null || scope === '' || scope === allPlaylistsScope
+      ? store.remove(vodScopePlaylistKey)
+      : store.setString(vodScopePlaylistKey, scope);
   }, 'catalogue scope not remembered');
 }
 
-export const vodScopeIsAllProvider = provider((ref) => ref.watch(vodScopeProvider) === allPlaylistsScope, { name: 'vodScopeIsAllProvider' });
+export const vodScopeIsAllProvider = provider((ref) => ref.watch(vodScopeProvider) === allPlaylistsScope, {
+  name: 'vodScopeIsAllProvider',
+});
 
 function activePlaylistIdOf(ref: Ref): string | null {
   return ref.watch(activePlaylistProvider).value?.id ?? null;

@@ -1,4 +1,4 @@
-import { onlineServiceAddress } from '../core/online_service_address';
+import { onlineServiceAddressProvider } from '../core/online_service_address';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { OfflineZanvikorhqRepository, type ZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
@@ -13,14 +13,17 @@ import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { secureStorageProvider } from './secure_storage_provider';
 
 /** The online service's transport, over the configured address (none: every call fails as a request error). */
-export const zanvikorhqApiProvider = provider(() => new ZanvikorhqApi(platform().http, onlineServiceAddress()), {
-  name: 'zanvikorhqApiProvider',
-});
+export const zanvikorhqApiProvider = provider(
+  (ref) => new ZanvikorhqApi(platform().http, ref.watch(onlineServiceAddressProvider).address),
+  {
+    name: 'zanvikorhqApiProvider',
+  },
+);
 
 /** The app's one online service repository; the offline one when no service is configured. */
 export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
   (ref) => {
-    if (onlineServiceAddress() === undefined) return new OfflineZanvikorhqRepository();
+    if (ref.watch(onlineServiceAddressProvider).address === undefined) return new OfflineZanvikorhqRepository();
     const playlists = ref.watch(playlistRepositoryProvider);
     return new OnlineZanvikorhqRepository({
       api: ref.watch(zanvikorhqApiProvider),

@@ -64,14 +64,13 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
       if (box.current !== null && coversFocus(box.current)) setRaisedFor(snack.id);
     };
     check();
-    // The focused control may still be scrolling into view, or the focus may move, while the snack shows.
-    const doc = box.current.ownerDocument;
-    doc.addEventListener('scroll', check, true);
-    doc.addEventListener('focusin', check);
-    return () => {
-      doc.removeEventListener('scroll', check, true);
-      doc.removeEventListener('focusin', check);
-    };
+    // The focused control may still be scrolling into view, the page may shift under it, or the focus may
+    // move while the snack shows: look again each frame until it stands clear.
+    let frame = requestAnimationFrame(function again() {
+      check();
+      frame = requestAnimationFrame(again);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [snack, raisedFor]);
   useEffect(() => {
     if (snack === null) return;
@@ -85,7 +84,10 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
       role="status"
       data-testid={testId}
       data-raised={raisedFor === snack.id ? '' : undefined}
-      style={{ ...(placement === 'window' ? windowStyleFor(screen.width) : pageStyle), ...(raisedFor === snack.id ? raisedStyle : {}) }}
+      style={{
+        ...(placement === 'window' ? windowStyleFor(screen.width) : pageStyle),
+        ...(raisedFor === snack.id ? raisedStyle : {}),
+      }}
     >
       {snack.text}
     </div>
@@ -112,7 +114,14 @@ const windowStyle = { ...snackStyle, position: 'fixed', zIndex: 1000, pointerEve
 /** Left of the banner's column when there is room for a snack there, else centred above it. */
 function windowStyleFor(width: number) {
   const room = width - shellBannerReach - snackGap - snackMargin;
-  if (room >= narrowestSnack) return { ...windowStyle, left: snackMargin, transform: 'none', maxWidth: Math.min(snackStyle.maxWidth, room), boxSizing: 'border-box' } as const;
+  if (room >= narrowestSnack)
+    return {
+      ...windowStyle,
+      left: snackMargin,
+      transform: 'none',
+      maxWidth: Math.min(snackStyle.maxWidth, room),
+      boxSizing: 'border-box',
+    } as const;
   return { ...windowStyle, bottom: snackMargin + shellBannerTallest + snackGap } as const;
 }
 const pageStyle = { ...snackStyle, position: 'absolute', zIndex: 5 } as const;

@@ -6,7 +6,13 @@ import { rescueDirectionalRequest } from '../platform/focus/focus_rescue';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
 
-export { focusRect, moveFocus, moveFocusDirectionally, moveFocusFirst } from '../platform/focus/focus_rescue';
+export {
+  focusInModal,
+  focusRect,
+  moveFocus,
+  moveFocusDirectionally,
+  moveFocusFirst,
+} from '../platform/focus/focus_rescue';
 
 export interface DpadRescueProps {
   readonly children?: ReactNode;

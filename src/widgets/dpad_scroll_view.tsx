@@ -43,7 +43,13 @@ export function DpadScrollView({ children, padding = 16, step = dpadScrollStep, 
         return 'ignored';
     }
   };
-  const region = useFocusNode<HTMLDivElement>({ debugLabel: 'dpadScrollView', onKey, autofocus: tv, canRequestFocus: tv, scrollOnFocus: false });
+  const region = useFocusNode<HTMLDivElement>({
+    debugLabel: 'dpadScrollView',
+    onKey,
+    autofocus: tv,
+    canRequestFocus: tv,
+    scrollOnFocus: false,
+  });
   return (
     <div
       ref={(element) => {

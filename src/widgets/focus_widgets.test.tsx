@@ -145,7 +145,12 @@ describe('ZanvikFocusable', () => {
     await render(<Tile label="t" />);
     expect(manager.rootScope.children).toHaveLength(1);
     const own = manager.rootScope.children[0];
-    expect([own === first || own === second, own.isDisposed, first.isDisposed, second.isDisposed]).toEqual([false, false, false, false]);
+    expect([own === first || own === second, own.isDisposed, first.isDisposed, second.isDisposed]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     await act(async () => own.requestFocus());
     expect(document.activeElement).toBe(tile('t'));
   });

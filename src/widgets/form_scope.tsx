@@ -44,7 +44,12 @@ export class FormController {
     const from = node.element;
     if (from === null) return [];
     return [...this.#entries]
-      .filter((entry) => entry.isMounted && entry.element !== null && (from.compareDocumentPosition(entry.element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)
+      .filter(
+        (entry) =>
+          entry.isMounted &&
+          entry.element !== null &&
+          (from.compareDocumentPosition(entry.element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      )
       .sort((a, b) => (a.element!.compareDocumentPosition(b.element!) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   }
 }

@@ -66,5 +66,8 @@ export function useHubSizes(): HubSizes {
   const scale = useWatch(uiScaleProvider);
   const screen = useLogicalScreen();
   const large = isLargeScreen(undefined, screen);
-  return useMemo(() => hubSizesFor(scale, screen.width, screen.height, large), [scale, screen.width, screen.height, large]);
+  return useMemo(
+    () => hubSizesFor(scale, screen.width, screen.height, large),
+    [scale, screen.width, screen.height, large],
+  );
 }

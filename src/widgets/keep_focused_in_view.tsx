@@ -19,7 +19,8 @@ export function KeepFocusedInView({ children }: { readonly children: ReactNode }
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const reveal = () => {
-      if (mounted && box.current?.isConnected) scrollAround(box.current, { delta: keepWholeVisible, durationMs: revealMs });
+      if (mounted && box.current?.isConnected)
+        scrollAround(box.current, { delta: keepWholeVisible, durationMs: revealMs });
     };
     const stop = region.addListener(() => {
       const now = region.hasFocus;

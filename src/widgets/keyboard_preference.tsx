@@ -33,7 +33,13 @@ export function memoryKeyboardPreference(isTv: boolean, ownKeyboard = isTv): Key
 
 const KeyboardPreferenceContext = createContext<KeyboardPreference>(memoryKeyboardPreference(false));
 
-export function KeyboardPreferenceProvider({ preference, children }: { readonly preference: KeyboardPreference; readonly children?: ReactNode }) {
+export function KeyboardPreferenceProvider({
+  preference,
+  children,
+}: {
+  readonly preference: KeyboardPreference;
+  readonly children?: ReactNode;
+}) {
   return <KeyboardPreferenceContext.Provider value={preference}>{children}</KeyboardPreferenceContext.Provider>;
 }
 

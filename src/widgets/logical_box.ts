@@ -16,5 +16,12 @@ export function logicalBox(element: Element | null | undefined): LogicalBox | nu
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return null;
   const zoom = (document.documentElement as HTMLElement & { readonly currentCSSZoom?: number }).currentCSSZoom ?? 1;
-  return { left: box.left / zoom, top: box.top / zoom, right: box.right / zoom, bottom: box.bottom / zoom, width: box.width / zoom, height: box.height / zoom };
+  return {
+    left: box.left / zoom,
+    top: box.top / zoom,
+    right: box.right / zoom,
+    bottom: box.bottom / zoom,
+    width: box.width / zoom,
+    height: box.height / zoom,
+  };
 }

@@ -41,18 +41,21 @@ describe('scrolling text', () => {
     // 20 px too long: 1.2 s raised to 3.5 s.
     [20, 3500],
     [100, 6000],
-  ])('for %i px of overflow waits 3 s, slides out over %i ms, waits 1.2 s, slides back in 0.7 s, waits 3 s again', async (extent, outMs) => {
-    const clock = new FakeClock();
-    const { scroller, moves } = fakeScroller(clock, extent);
-    new MarqueeCycle(clock, scroller, () => true).start();
-    await clock.advanceAsync(3000 + outMs + 1200 + 700 + 3000);
-    const back = 3000 + outMs + 1200;
-    expect(moves).toEqual([
-      [3000, extent, outMs, 'linear'],
-      [back, 0, 700, 'easeOut'],
-      [back + 700 + 3000, extent, outMs, 'linear'],
-    ]);
-  });
+  ])(
+    'for %i px of overflow waits 3 s, slides out over %i ms, waits 1.2 s, slides back in 0.7 s, waits 3 s again',
+    async (extent, outMs) => {
+      const clock = new FakeClock();
+      const { scroller, moves } = fakeScroller(clock, extent);
+      new MarqueeCycle(clock, scroller, () => true).start();
+      await clock.advanceAsync(3000 + outMs + 1200 + 700 + 3000);
+      const back = 3000 + outMs + 1200;
+      expect(moves).toEqual([
+        [3000, extent, outMs, 'linear'],
+        [back, 0, 700, 'easeOut'],
+        [back + 700 + 3000, extent, outMs, 'linear'],
+      ]);
+    },
+  );
 
   it('goes back to the start at once for a new text and waits 3 s before moving again', async () => {
     const clock = new FakeClock();

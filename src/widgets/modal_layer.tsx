@@ -78,7 +78,12 @@ export function ModalLayerHost({ children }: { readonly children?: ReactNode }) 
 function ModalView({ entry }: { readonly entry: ModalEntry }) {
   const manager = useFocusManager();
   const parent = useFocusParent();
-  const { placement = 'center', barrierColor = 'rgba(0, 0, 0, 0.54)', barrierDismissible = true, debugLabel } = entry.options;
+  const {
+    placement = 'center',
+    barrierColor = 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible = true,
+    debugLabel,
+  } = entry.options;
   const [scope] = useState(() => new FocusScopeNode({ debugLabel: debugLabel ?? 'modal', modal: true }));
   useTreeMembership(scope, parent);
   // After the content's own autofocus had its turn (children's effects run first).

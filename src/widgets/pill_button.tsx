@@ -14,10 +14,29 @@ export interface PillButtonProps {
 }
 
 export function PillButton({ label, icon, onTap, tone = 'accent', autofocus = false, testId }: PillButtonProps) {
-  const colour = tone === 'danger' ? destructiveColor : tone === 'muted' ? 'var(--zv-text-secondary)' : 'var(--zv-accent)';
+  const colour =
+    tone === 'danger' ? destructiveColor : tone === 'muted' ? 'var(--zv-text-secondary)' : 'var(--zv-accent)';
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={18} testId={testId} semantics={{ role: 'button', label }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', borderRadius: 18, color: colour, background: 'var(--zv-bg-tertiary)', fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      borderRadius={18}
+      testId={testId}
+      semantics={{ role: 'button', label }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '8px 14px',
+          borderRadius: 18,
+          color: colour,
+          background: 'var(--zv-bg-tertiary)',
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {icon !== undefined && <MaterialIcon name={icon} size={16} />}
         {label}
       </div>

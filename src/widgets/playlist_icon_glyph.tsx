@@ -2,7 +2,13 @@
 // made from the icon's name (its digit, or the initials of its words).
 import { isMaterialIconName, MaterialIcon } from './material_icon';
 
-const shortMarks: Readonly<Record<string, string>> = { looks_one: '1', looks_two: '2', four_k: '4K', hd: 'HD', high_quality: 'HQ' };
+const shortMarks: Readonly<Record<string, string>> = {
+  looks_one: '1',
+  looks_two: '2',
+  four_k: '4K',
+  hd: 'HD',
+  high_quality: 'HQ',
+};
 
 export function iconShortMark(name: string): string {
   const known = shortMarks[name];
@@ -17,13 +23,30 @@ export function iconShortMark(name: string): string {
     .join('');
 }
 
-export function PlaylistIconGlyph({ name, size, color }: { readonly name: string; readonly size: number; readonly color: string }) {
+export function PlaylistIconGlyph({
+  name,
+  size,
+  color,
+}: {
+  readonly name: string;
+  readonly size: number;
+  readonly color: string;
+}) {
   if (isMaterialIconName(name)) return <MaterialIcon name={name} size={size} color={color} />;
   return (
     <span
       data-icon={name}
       aria-hidden="true"
-      style={{ width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none', color, font: `700 ${Math.round(size * 0.55)}px/1 var(--zv-font-body)` }}
+      style={{
+        width: size,
+        height: size,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        color,
+        font: `700 ${Math.round(size * 0.55)}px/1 var(--zv-font-body)`,
+      }}
     >
       {iconShortMark(name)}
     </span>

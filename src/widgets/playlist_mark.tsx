@@ -6,7 +6,8 @@ import { PlaylistIconGlyph } from './playlist_icon_glyph';
 
 /** Red, blue, green, yellow, purple, orange, pink, cyan, light green, brown, grey, white. */
 export const playlistColours: readonly Argb[] = [
-  0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa, 0xfffb8c00, 0xffec407a, 0xff00acc1, 0xff7cb342, 0xff8d6e63, 0xff9e9e9e, 0xfffafafa,
+  0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa, 0xfffb8c00, 0xffec407a, 0xff00acc1, 0xff7cb342,
+  0xff8d6e63, 0xff9e9e9e, 0xfffafafa,
 ];
 
 export interface PlaylistMarkProps {
@@ -47,7 +48,10 @@ function PlaylistBadge({ playlistId, size }: { readonly playlistId: string; read
       {icon !== null ? (
         <PlaylistIconGlyph name={icon} size={size} color={css} />
       ) : (
-        <span data-playlist-dot="" style={{ width: size * 0.72, height: size * 0.72, borderRadius: '50%', background: css }} />
+        <span
+          data-playlist-dot=""
+          style={{ width: size * 0.72, height: size * 0.72, borderRadius: '50%', background: css }}
+        />
       )}
     </div>
   );

@@ -19,7 +19,15 @@ export function QrCodeView({ text, size, margin = 12, label }: QrCodeViewProps) 
   }, [text]);
   const inner = size - margin * 2;
   return (
-    <svg role="img" aria-label={label} data-testid="qr-code" width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block', background: '#ffffff' }}>
+    <svg
+      role="img"
+      aria-label={label}
+      data-testid="qr-code"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ display: 'block', background: '#ffffff' }}
+    >
       <g transform={`translate(${margin} ${margin}) scale(${inner / modules})`} shapeRendering="crispEdges">
         <path d={path} fill="#000000" />
       </g>

@@ -21,8 +21,19 @@ export function RailPanel({ railBuilder, body, railWidth, railHeight, breakpoint
   const { width } = useElementSize(box);
   const side = width === 0 || width >= breakpoint;
   return (
-    <div ref={box} data-testid={testId} data-rail={side ? 'side' : 'top'} style={{ display: 'flex', flexDirection: side ? 'row' : 'column', width: '100%', height: '100%', minHeight: 0 }}>
-      <div style={side ? { width: railWidth, flex: 'none', minHeight: 0 } : { height: railHeight, flex: 'none', minWidth: 0 }}>{railBuilder(side ? 'vertical' : 'horizontal')}</div>
+    <div
+      ref={box}
+      data-testid={testId}
+      data-rail={side ? 'side' : 'top'}
+      style={{ display: 'flex', flexDirection: side ? 'row' : 'column', width: '100%', height: '100%', minHeight: 0 }}
+    >
+      <div
+        style={
+          side ? { width: railWidth, flex: 'none', minHeight: 0 } : { height: railHeight, flex: 'none', minWidth: 0 }
+        }
+      >
+        {railBuilder(side ? 'vertical' : 'horizontal')}
+      </div>
       <div style={side ? { width: 16, flex: 'none' } : { height: 12, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{body}</div>
     </div>

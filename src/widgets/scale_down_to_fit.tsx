@@ -2,7 +2,13 @@
 // a `maxHeight` is set, to that height too.
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
-export function ScaleDownToFit({ children, maxHeight }: { readonly children?: ReactNode; readonly maxHeight?: number }) {
+export function ScaleDownToFit({
+  children,
+  maxHeight,
+}: {
+  readonly children?: ReactNode;
+  readonly maxHeight?: number;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
@@ -32,7 +38,15 @@ export function ScaleDownToFit({ children, maxHeight }: { readonly children?: Re
   return (
     <div ref={outer} style={{ display: 'flex', justifyContent: 'center', height: fit.height || undefined }}>
       {/* Not stretched to the box's height, which follows the content: a taller content is measured as it is. */}
-      <div ref={inner} style={{ flex: 'none', alignSelf: 'flex-start', transform: `scale(${fit.scale})`, transformOrigin: 'top center' }}>
+      <div
+        ref={inner}
+        style={{
+          flex: 'none',
+          alignSelf: 'flex-start',
+          transform: `scale(${fit.scale})`,
+          transformOrigin: 'top center',
+        }}
+      >
         {children}
       </div>
     </div>

@@ -27,7 +27,18 @@ export interface SectionChipProps {
   readonly testId?: string;
 }
 
-export function SectionChip({ label, selected, onTap, autofocus = false, focusNode, count = 0, icon, iconColor, compact = false, testId }: SectionChipProps) {
+export function SectionChip({
+  label,
+  selected,
+  onTap,
+  autofocus = false,
+  focusNode,
+  count = 0,
+  icon,
+  iconColor,
+  compact = false,
+  testId,
+}: SectionChipProps) {
   const foreground = selected ? 'var(--zv-on-accent)' : 'var(--zv-text-secondary)';
   return (
     <ZanvikFocusable
@@ -159,11 +170,12 @@ function nearestScroller(element: HTMLElement): HTMLElement | null {
 }
 
 function scrollsVertically(element: HTMLElement): boolean {
-  return ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight;
+  return (
+    ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight
+  );
 }
 
 function zoomOf(element: Element): number {
   const zoom = (element as Element & { readonly currentCSSZoom?: number }).currentCSSZoom;
   return zoom !== undefined && zoom > 0 ? zoom : 1;
 }
-

@@ -23,8 +23,27 @@ export function ShrinkingLine({ children, grow = false, style }: ShrinkingLinePr
   }, []);
   const scale = size.natural > 0 && size.room > 0 ? Math.min(1, size.room / size.natural) : 1;
   return (
-    <div ref={box} data-shrink={scale.toFixed(3)} style={{ flex: grow ? '1 1 0' : '0 1 auto', width: grow || size.natural === 0 ? undefined : size.natural, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div ref={inner} style={{ ...style, flex: 'none', whiteSpace: 'nowrap', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'left center' }}>
+    <div
+      ref={box}
+      data-shrink={scale.toFixed(3)}
+      style={{
+        flex: grow ? '1 1 0' : '0 1 auto',
+        width: grow || size.natural === 0 ? undefined : size.natural,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          ...style,
+          flex: 'none',
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
         {children}
       </div>
     </div>

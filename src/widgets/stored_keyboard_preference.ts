@@ -14,7 +14,10 @@ export function storedKeyboardPreference(
 ): KeyboardPreference {
   const preference = memoryKeyboardPreference(isTv, preferences.getBool(ownKeyboardPreferenceKey) ?? isTv);
   preference.subscribe(() => {
-    storeQuietly(() => preferences.setBool(ownKeyboardPreferenceKey, preference.ownKeyboard()), 'keyboard choice not remembered');
+    storeQuietly(
+      () => preferences.setBool(ownKeyboardPreferenceKey, preference.ownKeyboard()),
+      'keyboard choice not remembered',
+    );
   });
   return preference;
 }

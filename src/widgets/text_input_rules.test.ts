@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { backspace, isTypeableCharacter, pasteInto, sanitizeFieldInput, stripControlCharacters, typeInto } from './text_input_rules';
+import {
+  backspace,
+  isTypeableCharacter,
+  pasteInto,
+  sanitizeFieldInput,
+  stripControlCharacters,
+  typeInto,
+} from './text_input_rules';
 
 describe('typing', () => {
   it('adds at the end until maxLength characters are there', () => {

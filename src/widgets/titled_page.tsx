@@ -15,11 +15,22 @@ export interface TitledPageProps {
 export function TitledPage({ title, actions, children, testId }: TitledPageProps) {
   const { tr } = useTr();
   const navigator = useRootNavigator();
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: `${testId}.back`, onActivate: () => navigator.pop(), canRequestFocus: false });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: `${testId}.back`,
+    onActivate: () => navigator.pop(),
+    canRequestFocus: false,
+  });
   return (
     <div data-testid={testId} style={pageStyle}>
       <header style={appBarStyle}>
-        <button type="button" ref={ref} aria-label={tr('back')} tabIndex={-1} onClick={() => navigator.pop()} style={backStyle}>
+        <button
+          type="button"
+          ref={ref}
+          aria-label={tr('back')}
+          tabIndex={-1}
+          onClick={() => navigator.pop()}
+          style={backStyle}
+        >
           <MaterialIcon name="arrow_back" size={24} color="#ffffff" />
         </button>
         <h1 style={titleStyle}>{title}</h1>
@@ -34,15 +45,53 @@ export function TitledPage({ title, actions, children, testId }: TitledPageProps
 
 /** A small upper-case heading over a block of a page. */
 export function SectionHeading({ text }: { readonly text: string }) {
-  return <div style={{ font: 'var(--zv-type-label-large)', fontWeight: 700, color: 'var(--zv-text-tertiary)', margin: '16px 0 6px 0', letterSpacing: 1 }}>{text}</div>;
+  return (
+    <div
+      style={{
+        font: 'var(--zv-type-label-large)',
+        fontWeight: 700,
+        color: 'var(--zv-text-tertiary)',
+        margin: '16px 0 6px 0',
+        letterSpacing: 1,
+      }}
+    >
+      {text}
+    </div>
+  );
 }
 
 export const mutedText = { font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
-export const cardStyle = { padding: 16, borderRadius: 14, background: 'var(--zv-bg-secondary)', display: 'flex', flexDirection: 'column', gap: 8 } as const;
+export const cardStyle = {
+  padding: 16,
+  borderRadius: 14,
+  background: 'var(--zv-bg-secondary)',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+} as const;
 
-const pageStyle = { position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)', display: 'flex', flexDirection: 'column' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'var(--zv-bg-primary)',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 24px', flex: 'none' } as const;
-const backStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', display: 'flex', cursor: 'pointer' } as const;
+const backStyle = {
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  display: 'flex',
+  cursor: 'pointer',
+} as const;
 const titleStyle = { margin: 0, flex: 1, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
 const bodyStyle = { flex: 1, overflowY: 'auto', position: 'relative' } as const;
-const columnStyle = { padding: '8px 24px 48px 24px', display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 760 } as const;
+const columnStyle = {
+  padding: '8px 24px 48px 24px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  maxWidth: 760,
+} as const;

@@ -71,7 +71,8 @@ export function TvSearchField(props: TvSearchFieldProps) {
       if (buttonNode.isMounted) {
         buttonNode.requestFocus();
         requestAnimationFrame(() => {
-          if (mounted.current && attempts > 0 && buttonNode.isMounted && !holdsUsableFocus(manager)) buttonNode.requestFocus();
+          if (mounted.current && attempts > 0 && buttonNode.isMounted && !holdsUsableFocus(manager))
+            buttonNode.requestFocus();
         });
       } else if (attempts > 0) {
         restoreFocusAfterKeyboard(attempts - 1);
@@ -146,7 +147,8 @@ export function TvSearchField(props: TvSearchFieldProps) {
       onUp();
       return 'handled';
     }
-    if (event.key === 'right' && controller.text !== '' && clearNode.isMounted) return moveFocus(clearNode) ? 'handled' : 'ignored';
+    if (event.key === 'right' && controller.text !== '' && clearNode.isMounted)
+      return moveFocus(clearNode) ? 'handled' : 'ignored';
     return 'ignored';
   };
 
@@ -211,7 +213,11 @@ export function TvSearchField(props: TvSearchFieldProps) {
         <div className="zv-search-clear">
           <FocusRegion
             debugLabel="tvSearch clearKeys"
-            onKey={(event) => (event.key === 'left' && event.phase === 'down' && !event.repeat && moveFocus(buttonNode) ? 'handled' : 'ignored')}
+            onKey={(event) =>
+              event.key === 'left' && event.phase === 'down' && !event.repeat && moveFocus(buttonNode)
+                ? 'handled'
+                : 'ignored'
+            }
           >
             <ZanvikFocusable
               focusNode={clearNode}
@@ -255,7 +261,11 @@ interface SearchInputProps {
 function SearchInput({ node, editing, readOnly, query, hint, onKey, onInput, onClear, testId }: SearchInputProps) {
   const { ref } = useFocusNode<HTMLInputElement>({ node, onKey, canRequestFocus: editing });
   return (
-    <div className="zv-search-layer" style={editing ? undefined : { opacity: 0, pointerEvents: 'none' }} aria-hidden={!editing}>
+    <div
+      className="zv-search-layer"
+      style={editing ? undefined : { opacity: 0, pointerEvents: 'none' }}
+      aria-hidden={!editing}
+    >
       <div className="zv-search-field">
         <Icon name="search" size={18} />
         <input

@@ -52,7 +52,17 @@ function isNumeric(type: TextInputType | undefined): boolean {
 }
 
 function TvFieldButton(props: FieldViewProps) {
-  const { controller, label, hint, obscure = false, enabled = true, autofocus = false, maxLength, onChanged, lift = false } = props;
+  const {
+    controller,
+    label,
+    hint,
+    obscure = false,
+    enabled = true,
+    autofocus = false,
+    maxLength,
+    onChanged,
+    lift = false,
+  } = props;
   const { error, testId } = props;
   const numeric = isNumeric(props.keyboardType);
   const text = useControllerText(controller);
@@ -89,18 +99,34 @@ function TvFieldButton(props: FieldViewProps) {
   };
   const open = () => {
     if (!enabled) return;
-    if (preference.ownKeyboard()) void showTvKeyboard(controller, changed, { numeric, maxLength, obscure, label, hint });
+    if (preference.ownKeyboard())
+      void showTvKeyboard(controller, changed, { numeric, maxLength, obscure, label, hint });
     else void editWithDeviceKeyboard();
   };
 
   const shown = text === '' ? (hint ?? '') : obscure ? '•'.repeat([...text].length) : text;
   return (
     <div>
-      <ZanvikFocusable onTap={open} borderRadius={4} autofocus={autofocus} lift={lift} debugLabel={`tvTextField ${label}`} testId={testId}>
-        <div className="zv-tvfield-box" data-error={error === null ? undefined : ''} data-disabled={enabled ? undefined : ''}>
+      <ZanvikFocusable
+        onTap={open}
+        borderRadius={4}
+        autofocus={autofocus}
+        lift={lift}
+        debugLabel={`tvTextField ${label}`}
+        testId={testId}
+      >
+        <div
+          className="zv-tvfield-box"
+          data-error={error === null ? undefined : ''}
+          data-disabled={enabled ? undefined : ''}
+        >
           <div className="zv-tvfield-label">{label}</div>
           <div className="zv-tvfield-row">
-            <span className="zv-tvfield-value" data-hint={text === '' ? '' : undefined} data-testid={testId === undefined ? undefined : `${testId}-value`}>
+            <span
+              className="zv-tvfield-value"
+              data-hint={text === '' ? '' : undefined}
+              data-testid={testId === undefined ? undefined : `${testId}-value`}
+            >
               {shown}
             </span>
             <Icon name={numeric ? 'dialpad' : 'keyboard'} size={18} color="var(--zv-text-tertiary, #6b7385)" />
@@ -117,7 +143,18 @@ function TvFieldButton(props: FieldViewProps) {
  * focus (the focus layer's rule for one-line fields); Enter goes on to the form's next field, or submits on the last.
  */
 function PhoneTextField(props: FieldViewProps) {
-  const { controller, label, hint, obscure = false, enabled = true, autofocus = false, maxLength, onChanged, error, testId } = props;
+  const {
+    controller,
+    label,
+    hint,
+    obscure = false,
+    enabled = true,
+    autofocus = false,
+    maxLength,
+    onChanged,
+    error,
+    testId,
+  } = props;
   const numeric = isNumeric(props.keyboardType);
   const text = useControllerText(controller);
   const form = useForm();
@@ -128,7 +165,12 @@ function PhoneTextField(props: FieldViewProps) {
     else form.advanceFrom(self);
     return 'handled';
   };
-  const { ref, node } = useFocusNode<HTMLInputElement>({ autofocus, canRequestFocus: enabled, onKey, debugLabel: `textField ${label}` });
+  const { ref, node } = useFocusNode<HTMLInputElement>({
+    autofocus,
+    canRequestFocus: enabled,
+    onKey,
+    debugLabel: `textField ${label}`,
+  });
   useEffect(() => form?.registerEntry(node), [form, node]);
   return (
     <label style={{ display: 'block' }}>
@@ -140,7 +182,15 @@ function PhoneTextField(props: FieldViewProps) {
         value={text}
         placeholder={hint}
         disabled={!enabled}
-        type={obscure ? 'password' : props.keyboardType === 'email' ? 'email' : props.keyboardType === 'url' ? 'url' : 'text'}
+        type={
+          obscure
+            ? 'password'
+            : props.keyboardType === 'email'
+              ? 'email'
+              : props.keyboardType === 'url'
+                ? 'url'
+                : 'text'
+        }
         inputMode={props.keyboardType === 'phone' ? 'tel' : numeric ? 'numeric' : undefined}
         autoComplete="off"
         autoCorrect="off"

@@ -13,7 +13,12 @@ export function useElementSize(element: RefObject<HTMLElement | null>, remeasure
   useLayoutEffect(() => {
     const box = element.current;
     if (box === null) return;
-    const measure = () => setSize((now) => (now.width === box.clientWidth && now.height === box.clientHeight ? now : { width: box.clientWidth, height: box.clientHeight }));
+    const measure = () =>
+      setSize((now) =>
+        now.width === box.clientWidth && now.height === box.clientHeight
+          ? now
+          : { width: box.clientWidth, height: box.clientHeight },
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);

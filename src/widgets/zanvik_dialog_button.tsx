@@ -14,7 +14,14 @@ export interface ZanvikDialogButtonProps {
   readonly testId?: string;
 }
 
-export function ZanvikDialogButton({ label, onActivate, destructive = false, autofocus = false, focusNode, testId }: ZanvikDialogButtonProps) {
+export function ZanvikDialogButton({
+  label,
+  onActivate,
+  destructive = false,
+  autofocus = false,
+  focusNode,
+  testId,
+}: ZanvikDialogButtonProps) {
   const colour = destructive ? destructiveColor : 'var(--zv-accent)';
   return (
     <ZanvikFocusable

@@ -53,7 +53,19 @@ export interface FocusableSemantics {
 
 export function ZanvikFocusable(props: ZanvikFocusableProps) {
   const { children, focusBuilder, onTap, onLongPress, autofocus = false, focusNode, borderRadius = 8 } = props;
-  const { lift = false, decorate = true, padding, onFocusChange, bringIntoView = true, canRequestFocus, debugLabel, className, style, testId, semantics } = props;
+  const {
+    lift = false,
+    decorate = true,
+    padding,
+    onFocusChange,
+    bringIntoView = true,
+    canRequestFocus,
+    debugLabel,
+    className,
+    style,
+    testId,
+    semantics,
+  } = props;
 
   const longPress = useLongPress(onLongPress);
   const onKey: KeyHandler | undefined =
@@ -80,13 +92,21 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
   useHighlightChange(node, highlighted, onFocusChange, bringIntoView ? reveal : null);
 
   const item = focusBuilder?.(highlighted) ?? children;
-  const classes = ['zv-focusable', decorate && 'zv-focusable--decorated', decorate && lift && 'zv-focusable--lift', className];
+  const classes = [
+    'zv-focusable',
+    decorate && 'zv-focusable--decorated',
+    decorate && lift && 'zv-focusable--lift',
+    className,
+  ];
   const box = (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: callers give a label together with the role it belongs to
     <div
       ref={ref}
       className={classes.filter(Boolean).join(' ')}
-      style={{ ...style, ['--zv-focusable-radius' as string]: typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius }}
+      style={{
+        ...style,
+        ['--zv-focusable-radius' as string]: typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius,
+      }}
       data-zv-focusable=""
       data-highlighted={highlighted ? '' : undefined}
       data-testid={testId}

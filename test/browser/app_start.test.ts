@@ -61,9 +61,20 @@ async function storeBeforeStart(host: TestHost, options: OpenOptions): Promise<v
       else await preferences.setStringList(key, value);
     }
     if (options.playlists !== undefined) {
-      const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+      const database = createAppDatabase(new ChannelSqlConnection(channels), {
+        clock: new SystemClock(),
+        preferences,
+        log: () => {},
+      });
       for (const [position, name] of options.playlists.entries()) {
-        await database.upsertPlaylist({ id: `p${position}`, name, type: 'm3u', createdAt: Date.now(), position, isActive: position === 0 });
+        await database.upsertPlaylist({
+          id: `p${position}`,
+          name,
+          type: 'm3u',
+          createdAt: Date.now(),
+          position,
+          isActive: position === 0,
+        });
       }
     }
   } finally {
@@ -84,7 +95,8 @@ async function watchSplash(page: Page): Promise<void> {
 }
 
 const splashTexts = (page: Page) => page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts);
-const forgetSplash = (page: Page) => page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts.splice(0));
+const forgetSplash = (page: Page) =>
+  page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts.splice(0));
 
 /** The focused element's test id and text, and whether the focus ring shows on it. */
 const focused = (page: Page) =>
@@ -95,14 +107,18 @@ const focused = (page: Page) =>
       text: active?.textContent ?? null,
       label: active?.getAttribute('aria-label') ?? null,
       // The focus layer's outline, or the focus look an item draws itself (its wrapper marks it highlighted).
-      ring: active?.hasAttribute('data-focused') === true && (getComputedStyle(active).outlineStyle === 'solid' || active.hasAttribute('data-highlighted')),
+      ring:
+        active?.hasAttribute('data-focused') === true &&
+        (getComputedStyle(active).outlineStyle === 'solid' || active.hasAttribute('data-highlighted')),
     };
   });
 
 /** The Home tab shows its own screen; the tabs still without one show their placeholder. */
 const shownTab = (page: Page) =>
   page.evaluate(() => {
-    const tabs = document.querySelectorAll<HTMLElement>('[data-testid="tab-content"], [data-testid="home-screen"], [data-testid="home-empty"]');
+    const tabs = document.querySelectorAll<HTMLElement>(
+      '[data-testid="tab-content"], [data-testid="home-screen"], [data-testid="home-empty"]',
+    );
     return [...tabs].filter((tab) => tab.offsetParent !== null).map((tab) => Number(tab.dataset.tab ?? 0));
   });
 
@@ -152,7 +168,14 @@ describe('the shell', () => {
     });
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('tv');
-    expect(await page.getByTestId('top-nav-tab').allTextContents()).toEqual(['Home', 'Live', 'Movies', 'Series', 'Radio', 'Hub']);
+    expect(await page.getByTestId('top-nav-tab').allTextContents()).toEqual([
+      'Home',
+      'Live',
+      'Movies',
+      'Series',
+      'Radio',
+      'Hub',
+    ]);
     expect(await page.getAttribute('[data-testid="top-nav-search"]', 'aria-label')).toBe('Search');
     expect(await focused(page)).toMatchObject({ text: 'Home', ring: true });
     expect(await shownTab(page)).toEqual([0]);
@@ -194,7 +217,15 @@ describe('the shell', () => {
     });
     await page.waitForSelector('[data-testid="bottom-nav-item"][data-focused]');
     expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('phone');
-    expect(await page.getByTestId('bottom-nav-item').allTextContents()).toEqual(['Home', 'Live', 'Movies', 'Series', 'Radio', 'Hub', 'Search']);
+    expect(await page.getByTestId('bottom-nav-item').allTextContents()).toEqual([
+      'Home',
+      'Live',
+      'Movies',
+      'Series',
+      'Radio',
+      'Hub',
+      'Search',
+    ]);
     await page.screenshot({ path: screenshotPath('shell_phone') });
 
     await page.keyboard.press('ArrowRight');

@@ -30,7 +30,8 @@ export async function startArtworkTestHost(): Promise<ArtworkTestHost> {
     const path = (req.url ?? '/').split('?', 1)[0];
     if (path === '/proxy' || path === artworkPath) {
       const check = checkSessionRequest(req, { token, port });
-      if (!check.ok) return void res.writeHead(check.status, { 'content-type': 'application/json' }).end(refusalBody(check.reason));
+      if (!check.ok)
+        return void res.writeHead(check.status, { 'content-type': 'application/json' }).end(refusalBody(check.reason));
       if (path === '/proxy') return handleProxyRequest(req, res);
       return handleArtworkRequest(req, res, { cache, log: (line) => log.push(line) });
     }

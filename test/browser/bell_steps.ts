@@ -16,7 +16,9 @@ export async function openNotificationsPage(page: Page): Promise<void> {
 }
 
 /** Playlist id and stream id of the first channel row shown. */
-export async function firstRowIdentity(page: Page): Promise<{ readonly playlistId: string; readonly streamId: string }> {
+export async function firstRowIdentity(
+  page: Page,
+): Promise<{ readonly playlistId: string; readonly streamId: string }> {
   const identity = (await page.getAttribute('[data-identity] >> nth=0', 'data-identity')) ?? '';
   const [playlistId = '', streamId = ''] = identity.split('|');
   return { playlistId, streamId };

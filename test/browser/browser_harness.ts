@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
+import type { CastDiscoveryOptions } from '../../host/cast/cast_discovery';
 import { hostLoginPath, hostSessionOpenPath } from '../../src/platform/channels/channel_protocol';
 import { paceRemoteKeys } from './remote_pacing';
 
@@ -103,7 +104,9 @@ async function logIn(context: BrowserContext): Promise<void> {
   for (const host of runningHosts) {
     const page = await context.newPage();
     try {
-      const sessionAsked = page.waitForRequest((request) => new URL(request.url()).pathname === hostSessionOpenPath && request.method() === 'POST');
+      const sessionAsked = page.waitForRequest(
+        (request) => new URL(request.url()).pathname === hostSessionOpenPath && request.method() === 'POST',
+      );
       const loginAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === hostLoginPath);
       await page.goto(host.loginUrl, { waitUntil: 'commit' });
       const login = await loginAnswered;
@@ -128,8 +131,23 @@ export async function startTestHost(
     readonly onlineService?: string;
     readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
     readonly shortsEmbed?: string;
+    readonly videoThumbs?: string;
+    readonly triviaService?: string;
+    readonly nasaApod?: string;
+    readonly nasaApiKey?: string;
+    readonly sportsResults?: string;
+    readonly dictionaryService?: string;
+    readonly factsService?: string;
+    /** Folders whose videos and music the media library lists. */
+    readonly mediaFolders?: readonly string[];
+    readonly radioDirectory?: string;
+    readonly podcastSearch?: string;
+    /** News feed addresses by outlet name. */
+    readonly newsFeeds?: Readonly<Record<string, string>>;
     /** A data folder to start on again (a host restart); the caller removes it. */
     readonly dataDir?: string;
+    /** Where cast receivers are looked for (a test's own multicast DNS port). */
+    readonly castDiscovery?: CastDiscoveryOptions;
   } = {},
 ): Promise<TestHost> {
   if (!existsSync(join(defaultUiDir, 'index.html'))) {
@@ -147,6 +165,18 @@ export async function startTestHost(
       onlineService: options.onlineService,
       playbackDiagnostics: options.playbackDiagnostics,
       shortsEmbed: options.shortsEmbed,
+      castDiscovery: options.castDiscovery,
+      videoThumbs: options.videoThumbs,
+      triviaService: options.triviaService,
+      nasaApod: options.nasaApod,
+      nasaApiKey: options.nasaApiKey,
+      sportsResults: options.sportsResults,
+      dictionaryService: options.dictionaryService,
+      factsService: options.factsService,
+      mediaFolders: options.mediaFolders,
+      radioDirectory: options.radioDirectory,
+      podcastSearch: options.podcastSearch,
+      newsFeeds: options.newsFeeds,
       log: (line) => log.push(line),
     });
   } catch (error) {

@@ -32,7 +32,10 @@ const hostOutput: string[] = [];
 
 /** Starts the bundled host and answers the address it prints. */
 function startBuiltHost(entry: string): Promise<string> {
-  host = spawn(process.execPath, [entry, '--port', '0', '--data-dir', dataDir], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  host = spawn(process.execPath, [entry, '--port', '0', '--data-dir', dataDir], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   host.stderr?.on('data', (chunk: Buffer) => hostOutput.push(chunk.toString()));
   return new Promise((resolve, reject) => {
     host.once('exit', (code) => reject(new Error(`the built host stopped (${code}): ${hostOutput.join('')}`)));
@@ -61,7 +64,14 @@ beforeAll(async () => {
   const now = Math.floor(Date.now() / 1000);
   const routes: Record<string, M3uRoute> = {
     '/built.xml': {
-      body: guideXml(channels.map((channel, i) => ({ channel: channel.path, start: now - 600, stop: now + 3000, title: `Bundled ${i === 0 ? 'News' : 'Weather'}` }))),
+      body: guideXml(
+        channels.map((channel, i) => ({
+          channel: channel.path,
+          start: now - 600,
+          stop: now + 3000,
+          title: `Bundled ${i === 0 ? 'News' : 'Weather'}`,
+        })),
+      ),
       contentType: 'application/xml',
     },
   };
@@ -90,7 +100,9 @@ afterAll(async () => {
 describe('the built host', () => {
   it('runs with plain node, and its workers read a playlist and its guide', async () => {
     const pid = host.pid ?? -1;
-    expect(commandLines(pid).own).toEqual([`${process.execPath} ${join(buildDir, 'main.mjs')} --port 0 --data-dir ${dataDir}`]);
+    expect(commandLines(pid).own).toEqual([
+      `${process.execPath} ${join(buildDir, 'main.mjs')} --port 0 --data-dir ${dataDir}`,
+    ]);
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));

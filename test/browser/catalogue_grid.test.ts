@@ -27,7 +27,8 @@ async function openLab(query: Record<string, string>): Promise<Lab> {
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${host.url}dev/catalogue_lab.html?${new URLSearchParams({ token: host.token, tv: '1', ...query })}`);
@@ -40,20 +41,38 @@ async function waitUntil(condition: () => Promise<boolean>, what: string, timeou
   await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 20 });
 }
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const focusedTileIndex = (page: Page) =>
-  page.evaluate(() => Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'));
+  page.evaluate(() =>
+    Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'),
+  );
 const shownTiles = (page: Page) => page.$eval('[data-shown]', (box) => Number(box.getAttribute('data-shown')));
-const tileTitles = (page: Page) => page.$$eval('[data-testid="catalog-tile"] [data-testid="poster-caption"]', (nodes) => nodes.slice(0, 5).map((node) => node.textContent));
+const tileTitles = (page: Page) =>
+  page.$$eval('[data-testid="catalog-tile"] [data-testid="poster-caption"]', (nodes) =>
+    nodes.slice(0, 5).map((node) => node.textContent),
+  );
 
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 200): Promise<void> {
+async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  what: string,
+  limit = 200,
+): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await page.keyboard.press(key);
   expect(await done(), what).toBe(true);
 }
 
 /** From the search field, Down into the first tile. */
 async function enterGrid(page: Page): Promise<void> {
-  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'focus reaches the grid', 6);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === 'catalog-tile',
+    'focus reaches the grid',
+    6,
+  );
 }
 
 describe('the catalogue grid with a remote', () => {
@@ -66,13 +85,20 @@ describe('the catalogue grid with a remote', () => {
     await page.screenshot({ path: screenshotPath('catalogue_grid_first_page') });
     await enterGrid(page);
     expect(await focusedTileIndex(page)).toBe(0);
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTileIndex(page)) >= 100, 'Down reaches the third page');
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTileIndex(page)) >= 100,
+      'Down reaches the third page',
+    );
     expect(await shownTiles(page)).toBeGreaterThanOrEqual(100);
     await pressUntil(page, 'ArrowDown', async () => (await shownTiles(page)) === 120, 'every title shown');
     await waitUntil(async () => (await tileCount()) === 120, 'no placeholders at the end');
     await page.screenshot({ path: screenshotPath('catalogue_grid_end') });
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => (window as never as { catalogueLab: { opened: string[] } }).catalogueLab.opened.length)).toBe(1);
+    expect(
+      await page.evaluate(() => (window as never as { catalogueLab: { opened: string[] } }).catalogueLab.opened.length),
+    ).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -104,19 +130,32 @@ describe('the catalogue grid with a remote', () => {
   it('sorts from the sort menu, and choosing the same order again turns it round', async () => {
     const { page } = await openLab({ movies: '60' });
     expect((await tileTitles(page))[0]).toBe('Echo 60');
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'sort-button', 'Up reaches the sort button', 8);
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'sort-button',
+      'Up reaches the sort button',
+      8,
+    );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="sort-menu"]');
     expect(await focusedTestId(page)).toBe('sort-entry');
     await page.screenshot({ path: screenshotPath('catalogue_sort_menu') });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await waitUntil(async () => (await page.$eval('[data-testid="sort-label"]', (label) => label.textContent)) === 'Title A-Z', 'title order chosen');
+    await waitUntil(
+      async () => (await page.$eval('[data-testid="sort-label"]', (label) => label.textContent)) === 'Title A-Z',
+      'title order chosen',
+    );
     expect((await tileTitles(page))[0]).toBe('Alpha 1');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="sort-menu"]');
     await page.keyboard.press('Enter');
-    await waitUntil(async () => (await page.$eval('[data-testid="sort-arrow"]', (arrow) => arrow.getAttribute('data-direction'))) === 'up', 'order reversed');
+    await waitUntil(
+      async () =>
+        (await page.$eval('[data-testid="sort-arrow"]', (arrow) => arrow.getAttribute('data-direction'))) === 'up',
+      'order reversed',
+    );
     expect((await tileTitles(page))[0]).toBe('Echo 60');
     await page.close();
   });
@@ -126,17 +165,39 @@ describe('the catalogue grid with a remote', () => {
     await enterGrid(page);
     await page.keyboard.press('ArrowUp');
     expect(await focusedTestId(page)).toBe('catalog-search-button');
-    expect(await page.evaluate(() => (window as never as { catalogueLab: { leftTop: number } }).catalogueLab.leftTop)).toBe(1);
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'category-selector', 'Up reaches the category pill', 8);
+    expect(
+      await page.evaluate(() => (window as never as { catalogueLab: { leftTop: number } }).catalogueLab.leftTop),
+    ).toBe(1);
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'category-selector',
+      'Up reaches the category pill',
+      8,
+    );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="category-sheet"]');
-    const selected = await page.evaluate(() => document.activeElement?.closest('[data-testid="category-row"]')?.textContent);
+    const selected = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="category-row"]')?.textContent,
+    );
     expect(selected).toBe('All categories');
     await page.screenshot({ path: screenshotPath('catalogue_category_sheet') });
-    await pressUntil(page, 'ArrowDown', async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Genre 2', 'Down reaches Genre 2', 8);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Genre 2',
+      'Down reaches Genre 2',
+      8,
+    );
     await page.keyboard.press('Enter');
-    await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === 'Genre 2', 'category picked');
-    await waitUntil(async () => (await page.$eval('[data-shown]', (box) => box.getAttribute('data-total'))) === '30', 'the category\'s titles shown');
+    await waitUntil(
+      async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === 'Genre 2',
+      'category picked',
+    );
+    await waitUntil(
+      async () => (await page.$eval('[data-shown]', (box) => box.getAttribute('data-total'))) === '30',
+      "the category's titles shown",
+    );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="category-sheet"]');
     await page.keyboard.press('Escape');
@@ -149,18 +210,28 @@ describe('the catalogue grid with a remote', () => {
     const { page } = await openLab({ movies: '120', categories: '4', tv: '0' });
     await page.click('[data-testid="catalog-search"]');
     await page.keyboard.type('echo 1', { delay: 20 });
-    await waitUntil(async () => (await page.$eval('[data-shown]', (box) => box.getAttribute('data-total'))) === '7', 'search filters');
+    await waitUntil(
+      async () => (await page.$eval('[data-shown]', (box) => box.getAttribute('data-total'))) === '7',
+      'search filters',
+    );
     expect(await page.$eval('[data-testid="count-badge"]', (badge) => badge.textContent)).toBe('7');
-    const queries = () => page.evaluate(() => (window as never as { catalogueLab: { queries: string[] } }).catalogueLab.queries.slice());
+    const queries = () =>
+      page.evaluate(() => (window as never as { catalogueLab: { queries: string[] } }).catalogueLab.queries.slice());
     await waitUntil(async () => (await queries()).length === 1, 'the host hears the query once, after the pause');
     expect(await queries()).toEqual(['echo 1']);
     await page.keyboard.type('zzz');
     await page.waitForSelector('[data-testid="catalog-empty"]');
-    expect(await page.$eval('[data-empty-message]', (node) => node.textContent)).toBe('Search scans the loaded titles — pick a category to search it fully.');
+    expect(await page.$eval('[data-empty-message]', (node) => node.textContent)).toBe(
+      'Search scans the loaded titles — pick a category to search it fully.',
+    );
     await page.screenshot({ path: screenshotPath('catalogue_search_empty') });
     await page.click('[data-testid="category-selector"]');
     await page.click('[data-testid="category-row"]:has-text("Genre 3")');
-    await waitUntil(async () => (await page.$eval('[data-testid="catalog-search"]', (input) => (input as HTMLInputElement).value)) === '', 'search cleared');
+    await waitUntil(
+      async () =>
+        (await page.$eval('[data-testid="catalog-search"]', (input) => (input as HTMLInputElement).value)) === '',
+      'search cleared',
+    );
     await waitUntil(async () => (await queries()).at(-1) === '', 'the host told of the cleared search');
     expect(await page.$eval('[data-shown]', (box) => box.getAttribute('data-total'))).toBe('30');
     await page.close();

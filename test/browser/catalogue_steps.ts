@@ -2,30 +2,49 @@
 // kind, the way from the top navigation to a tab's Categories chip, and a category picked in its sheet.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
+import { type FakePanel, type FakePanelOptions, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
-import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import { focusRow, typeInto } from './settings_steps';
 
 export const categories = (kind: string) => [
   { category_id: '1', category_name: `${kind} Action` },
   { category_id: '2', category_name: `${kind} Drama` },
 ];
-export const movie = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category, added: String(1_700_000_000 + id), rating: '7.5', container_extension: 'mp4' });
-const show = (id: number, category: string) => ({ series_id: id, name: `Show ${id}`, category_id: category, last_modified: String(1_700_000_000 + id), rating: '6.9' });
+export const movie = (id: number, category: string) => ({
+  stream_id: id,
+  name: `Film ${id}`,
+  category_id: category,
+  added: String(1_700_000_000 + id),
+  rating: '7.5',
+  container_extension: 'mp4',
+});
+const show = (id: number, category: string) => ({
+  series_id: id,
+  name: `Show ${id}`,
+  category_id: category,
+  last_modified: String(1_700_000_000 + id),
+  rating: '6.9',
+});
 
 /** The titles of both categories (category 2's ids from 101) as a panel lists them: those of the category asked for, or all. */
 export const titlesBy =
-  <T extends { readonly category_id: string }>(title: (id: number, category: string) => T, sizes: Readonly<Record<string, number>>) =>
+  <T extends { readonly category_id: string }>(
+    title: (id: number, category: string) => T,
+    sizes: Readonly<Record<string, number>>,
+  ) =>
   (params: Readonly<Record<string, string>>) => ({
     json: inCategory(
-      Object.entries(sizes).flatMap(([category, size]) => Array.from({ length: size }, (_, i) => title(i + 1 + (category === '2' ? 100 : 0), category))),
+      Object.entries(sizes).flatMap(([category, size]) =>
+        Array.from({ length: size }, (_, i) => title(i + 1 + (category === '2' ? 100 : 0), category)),
+      ),
       params,
     ),
   });
 
 /** A panel whose category lists follow the category asked for, `count` titles each, and that lists them all when asked for none. */
-export async function vodPanel(count = 12): Promise<FakePanel> {
-  const panel = await startFakePanel();
+export async function vodPanel(count = 12, options: FakePanelOptions = {}): Promise<FakePanel> {
+  const panel = await startFakePanel(options);
   panel.script('get_vod_categories', { json: categories('Movies') });
   panel.script('get_series_categories', { json: categories('Series') });
   panel.answerWith('get_vod_streams', titlesBy(movie, { 1: count, 2: count }));
@@ -38,7 +57,13 @@ export async function waitUntil(condition: () => Promise<boolean>, what: string,
 }
 
 /** Presses `key` one move at a time, each press waiting for the focus to move, until `done` holds. */
-export async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
+export async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  what: string,
+  limit = 12,
+): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) {
     if (!(await pressAndAwaitMove(page, key))) break;
   }
@@ -46,7 +71,9 @@ export async function pressUntil(page: Page, key: string, done: () => Promise<bo
 }
 
 export const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null,
+  );
 export const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
 
 /** From the top navigation to a tab's Categories chip. */
@@ -56,14 +83,32 @@ export async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<v
   await press(page, 'Enter');
   const screen = label === 'Movies' ? 'movies' : 'series';
   await page.waitForSelector(`[data-testid="${screen}-screen"]`);
-  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === `${screen}-chip-categories`, 'Down reaches the Categories chip', 3);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === `${screen}-chip-categories`,
+    'Down reaches the Categories chip',
+    3,
+  );
 }
 
 /** Down from the Categories chip onto the category pill. */
 export async function focusCategoryPill(page: Page): Promise<void> {
   const header = ['catalogue-playlist-selector', 'category-selector'];
-  await pressUntil(page, 'ArrowDown', async () => header.includes((await focusedTestId(page)) ?? ''), 'Down reaches the header pills', 4);
-  await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'category-selector', 'Right reaches the category pill', 2);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => header.includes((await focusedTestId(page)) ?? ''),
+    'Down reaches the header pills',
+    4,
+  );
+  await pressUntil(
+    page,
+    'ArrowRight',
+    async () => (await focusedTestId(page)) === 'category-selector',
+    'Right reaches the category pill',
+    2,
+  );
 }
 
 /** From the category pill, its sheet opened once it lists `name`. */
@@ -84,7 +129,63 @@ export async function openSheetListing(page: Page, name: string): Promise<void> 
 export async function pickCategory(page: Page, name: string): Promise<void> {
   await focusCategoryPill(page);
   await openSheetListing(page, name);
-  await pressUntil(page, 'ArrowDown', async () => (await focusedText(page))?.startsWith(name) === true, `${name} in the sheet`);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedText(page))?.startsWith(name) === true,
+    `${name} in the sheet`,
+  );
   await press(page, 'Enter');
-  await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === name, 'category picked');
+  await waitUntil(
+    async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === name,
+    'category picked',
+  );
+}
+
+/** On a title's page: Right along the actions to `action`. */
+export const toDetailAction = (page: Page, action: string) =>
+  pressUntil(
+    page,
+    'ArrowRight',
+    async () => (await focusedTestId(page)) === `detail-action-${action}`,
+    `the ${action} action`,
+    6,
+  );
+
+/** On a title's page: its Favourite action pressed, and the page showing it as a favourite. */
+export async function favouriteOnDetail(page: Page): Promise<void> {
+  await toDetailAction(page, 'favourite');
+  await press(page, 'Enter');
+  await page.waitForSelector(
+    '[data-testid="detail-action-favourite"][data-active="true"], [data-active="true"] [data-testid="detail-action-favourite"], [data-testid="detail-action-favourite"] [data-active="true"]',
+  );
+}
+
+/**
+ * On a title's page: Add to group, and the title put in the group `name`: the group made first when
+ * `create`, else its row ticked; the sheet closed.
+ */
+export async function addToGroup(page: Page, name: string, { create = false } = {}): Promise<void> {
+  await toDetailAction(page, 'group');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="add-to-group-sheet"]');
+  if (create) {
+    await focusRow(page, 'add-to-group-new');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="group-name-dialog"]');
+    await typeInto(page, 'group-name-field', name, 0);
+    if ((await page.$('[data-testid="group-name-dialog"]')) !== null) {
+      await focusRow(page, 'group-name-ok');
+      await press(page, 'Enter');
+    }
+    await page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+    await page.waitForSelector(`[data-testid="add-to-group-sheet"] :text("${name}")`);
+  } else {
+    await page.waitForSelector(`[data-testid="add-to-group-sheet"] [data-focused]:has-text("${name}")`);
+    await press(page, 'Enter');
+    await page.waitForSelector(`[data-testid="add-to-group-row"]:has-text("${name}") [data-ticked]`);
+  }
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'detail-action-group'`);
 }

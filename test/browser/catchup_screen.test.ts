@@ -31,7 +31,11 @@ const evening = midnight - 4 * 60 * minute;
 const morning = midnight - 20 * 60 * minute;
 const refused = midnight - 22 * 60 * minute;
 /** The timeshift start segment of a local time, as the panel's address carries it. */
-const startSegment = (ms: number) => panelTime(ms).slice(0, 16).replace(' ', ':').replace(/:(\d\d)$/, '-$1');
+const startSegment = (ms: number) =>
+  panelTime(ms)
+    .slice(0, 16)
+    .replace(' ', ':')
+    .replace(/:(\d\d)$/, '-$1');
 
 let browser: Browser;
 let panel: FakePanel;
@@ -48,9 +52,19 @@ beforeAll(async () => {
     },
   });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', { json: [{ stream_id: 42, name: 'Archive One', category_id: '1', tv_archive: 1, tv_archive_duration: 3 }] });
+  panel.script('get_live_streams', {
+    json: [{ stream_id: 42, name: 'Archive One', category_id: '1', tv_archive: 1, tv_archive_duration: 3 }],
+  });
   panel.script('get_simple_data_table', {
-    json: { epg_listings: [listing('Morning show', morning, 60), listing('Evening film', evening, 30), listing('Refused show', refused, 30), listing('Not archived', evening + 40 * minute, 20, 0), listing('Later', now + 60 * minute, 30)] },
+    json: {
+      epg_listings: [
+        listing('Morning show', morning, 60),
+        listing('Evening film', evening, 30),
+        listing('Refused show', refused, 30),
+        listing('Not archived', evening + 40 * minute, 20, 0),
+        listing('Later', now + 60 * minute, 30),
+      ],
+    },
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
@@ -77,14 +91,22 @@ describe('the catch-up list', () => {
     const headings = await page.$$eval('[data-testid="catchup-list"] h2', (els) => els.map((e) => e.textContent));
     expect(headings).toEqual(['Yesterday']);
     const rows = await page.$$eval('[data-testid="catchup-row"]', (els) => els.map((e) => e.textContent));
-    expect(rows.map((row) => row?.replace(/^.* - \d\d:\d\d/, ''))).toEqual(['Evening film', 'Morning show', 'Refused show']);
+    expect(rows.map((row) => row?.replace(/^.* - \d\d:\d\d/, ''))).toEqual([
+      'Evening film',
+      'Morning show',
+      'Refused show',
+    ]);
     expect(await focusedTestId(page)).toBe('catchup-row');
     await page.screenshot({ path: screenshotPath('catchup_list') });
 
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     const path = `/timeshift/user/pass/30/${startSegment(evening)}/42.ts`;
-    await untilValue(() => Promise.resolve(panel.requests.some((request) => request.path === path)), (seen) => seen, `the panel to be asked for ${path}`);
+    await untilValue(
+      () => Promise.resolve(panel.requests.some((request) => request.path === path)),
+      (seen) => seen,
+      `the panel to be asked for ${path}`,
+    );
     await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the archived programme');
     await page.screenshot({ path: screenshotPath('catchup_playing') });
     await press(page, 'Escape');

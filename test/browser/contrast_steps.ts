@@ -23,7 +23,8 @@ export function textContrast(page: Page, selector: string): Promise<number> {
     let behind: [number, number, number] = [0, 0, 0];
     for (const layer of layers.reverse()) behind = over(layer, behind);
     let opacity = 1;
-    for (let at: Element | null = element; at !== null; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    for (let at: Element | null = element; at !== null; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
     const text = parse(getComputedStyle(element).color);
     const shown = over([text[0], text[1], text[2], text[3] * opacity], behind);
     const luminance = ([r, g, b]: [number, number, number]) => {

@@ -21,7 +21,9 @@ let page: Page;
 
 beforeAll(async () => {
   panel = await vodPanel(6);
-  panel.answerWith('get_vod_info', (params) => vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, trailer: 'dQw4w9WgXcQ', durationSecs: 10 }));
+  panel.answerWith('get_vod_info', (params) =>
+    vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, trailer: 'dQw4w9WgXcQ', durationSecs: 10 }),
+  );
   embed = await startFakeVideoEmbed();
   browser = await launchBrowser();
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, shortsEmbed: embed.url });
@@ -38,7 +40,10 @@ afterAll(async () => {
   await embed?.close();
 });
 
-const focusedTile = () => page.evaluate(() => Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'));
+const focusedTile = () =>
+  page.evaluate(() =>
+    Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'),
+  );
 const detailTitle = () => page.getAttribute('[data-testid="movie-detail"]', 'data-title');
 const inRail = () => page.evaluate(() => document.activeElement?.closest('[data-testid="detail-more-like"]') != null);
 
@@ -46,21 +51,34 @@ describe('a movie page on a TV', { shuffle: false }, () => {
   it('lists related titles; one opens in place, and Back returns to the grid', async () => {
     await openTab(page, 'Movies');
     await pickCategory(page, 'Movies Drama');
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'focus reaches the grid', 6);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'catalog-tile',
+      'focus reaches the grid',
+      6,
+    );
     const tile = await focusedTile();
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movie-detail"]');
     const opened = await detailTitle();
 
     const rail = await page.waitForSelector('[data-testid="detail-more-like"]');
-    const names = await rail.$$eval('[data-testid="poster-caption"]', (captions) => captions.map((caption) => caption.textContent));
+    const names = await rail.$$eval('[data-testid="poster-caption"]', (captions) =>
+      captions.map((caption) => caption.textContent),
+    );
     expect(names.length).toBeGreaterThanOrEqual(3);
     expect(names).not.toContain(opened);
     expect(await rail.textContent()).toContain('More like this');
     await pressUntil(page, 'ArrowDown', inRail, 'Down reaches the related titles', 12);
     await press(page, 'ArrowRight');
     await waitUntil(inRail, 'focus stays in the rail');
-    const chosen = await page.evaluate(() => document.activeElement?.closest('[data-testid="more-like-card"]')?.querySelector('[data-testid="poster-caption"]')?.textContent ?? null);
+    const chosen = await page.evaluate(
+      () =>
+        document.activeElement
+          ?.closest('[data-testid="more-like-card"]')
+          ?.querySelector('[data-testid="poster-caption"]')?.textContent ?? null,
+    );
     expect(await textContrast(page, ':focus')).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('walk_more_like_this') });
     await press(page, 'Enter');
@@ -77,7 +95,10 @@ describe('a movie page on a TV', { shuffle: false }, () => {
     await page.screenshot({ path: screenshotPath('walk_trailer_playing') });
     expect(await page.$('[data-testid="trailer-unavailable"]')).toBeNull();
     await page.waitForSelector('[data-testid="trailer-dialog"]', { state: 'detached' });
-    await waitUntil(() => page.evaluate(() => document.activeElement?.closest('[data-testid="detail-action-trailer"]') != null), 'focus back on Trailer');
+    await waitUntil(
+      () => page.evaluate(() => document.activeElement?.closest('[data-testid="detail-action-trailer"]') != null),
+      'focus back on Trailer',
+    );
 
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
@@ -85,11 +106,29 @@ describe('a movie page on a TV', { shuffle: false }, () => {
   });
 
   it('offers Manage shares in the Shared section, opening the whole list, and Back returns to it', async () => {
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'Up reaches the chips', 8);
-    await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'movies-chip-sharedWithMe', 'Right reaches Shared', 8);
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'movies-chip-categories',
+      'Up reaches the chips',
+      8,
+    );
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedTestId(page)) === 'movies-chip-sharedWithMe',
+      'Right reaches Shared',
+      8,
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="manage-shares"]');
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'manage-shares', 'Down reaches Manage shares', 4);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'manage-shares',
+      'Down reaches Manage shares',
+      4,
+    );
     await page.screenshot({ path: screenshotPath('walk_manage_shares') });
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="shared-with-me-screen"]');
@@ -99,7 +138,13 @@ describe('a movie page on a TV', { shuffle: false }, () => {
   });
 
   it("shows the key's sign-up page as a QR code in the how-to", async () => {
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'Up reaches the top navigation', 8);
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'top-nav-tab',
+      'Up reaches the top navigation',
+      8,
+    );
     await openSettingsPath(page, ['settings-row-content']);
     await focusRow(page, 'settings-row-tmdb');
     await press(page, 'Enter');
@@ -107,7 +152,9 @@ describe('a movie page on a TV', { shuffle: false }, () => {
     await focusRow(page, 'tmdb-howto');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]');
-    expect(await page.getAttribute('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]', 'aria-label')).toBe('https://www.themoviedb.org/settings/api');
+    expect(await page.getAttribute('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]', 'aria-label')).toBe(
+      'https://www.themoviedb.org/settings/api',
+    );
     await page.screenshot({ path: screenshotPath('walk_tmdb_howto_qr') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="tmdb-howto-dialog"]', { state: 'detached' });

@@ -17,7 +17,11 @@ beforeAll(async () => {
   host = await startTestHost({
     playbackDiagnostics: {
       allowed: true,
-      env: { ZANVIKOR_DIAG_PLAY_URL: ` ${fixtures.origin}/live.ts `, ZANVIKOR_DIAG_PLAY_SECONDS: '6', ZANVIKOR_DIAG_PLAY_DELAY: '1' },
+      env: {
+        ZANVIKOR_DIAG_PLAY_URL: ` ${fixtures.origin}/live.ts `,
+        ZANVIKOR_DIAG_PLAY_SECONDS: '6',
+        ZANVIKOR_DIAG_PLAY_DELAY: '1',
+      },
     },
   });
   await seedShellState(host);
@@ -35,7 +39,10 @@ describe('diagnostics auto-play', () => {
     // The app runs in a window a script opened, as a launcher's window is: such a window may close itself.
     const opener = await browser.newPage({ viewport: { width: 960, height: 540 } });
     await opener.goto(`${host.url}no-such-page`);
-    const [page] = await Promise.all([opener.context().waitForEvent('page'), opener.evaluate((url) => void window.open(url, '_blank', 'width=960,height=540'), host.url)]);
+    const [page] = await Promise.all([
+      opener.context().waitForEvent('page'),
+      opener.evaluate((url) => void window.open(url, '_blank', 'width=960,height=540'), host.url),
+    ]);
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     let closed = false;
@@ -43,9 +50,21 @@ describe('diagnostics auto-play', () => {
       closed = true;
     });
     const port = new URL(fixtures.origin).port;
-    await until(() => console.includes(`PBDIAG autoplay: opening host=127.0.0.1:${port} container=ts for 6s`), 'the opening line', 20_000);
-    await until(() => fixtures.requests.some((request) => request.path === '/live.ts'), 'the stream to be requested', 15_000);
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((video) => video.currentTime > 1), undefined, { timeout: 15_000 });
+    await until(
+      () => console.includes(`PBDIAG autoplay: opening host=127.0.0.1:${port} container=ts for 6s`),
+      'the opening line',
+      20_000,
+    );
+    await until(
+      () => fixtures.requests.some((request) => request.path === '/live.ts'),
+      'the stream to be requested',
+      15_000,
+    );
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((video) => video.currentTime > 1),
+      undefined,
+      { timeout: 15_000 },
+    );
     await page.screenshot({ path: screenshotPath('diag_auto_play_playing') });
     await until(() => console.includes('PBDIAG autoplay: 6s up — quitting'), 'the quitting line', 15_000);
     await until(() => closed, 'the app to close', 5000);

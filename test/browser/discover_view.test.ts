@@ -52,18 +52,33 @@ const filmJson = ([id, name, year, category]: Film) => ({
 
 async function discoveryPanel(): Promise<FakePanel> {
   const panel = await startFakePanel();
-  panel.script('get_vod_categories', { json: [{ category_id: '1', category_name: 'Action' }, { category_id: '2', category_name: 'Horror' }] });
+  panel.script('get_vod_categories', {
+    json: [
+      { category_id: '1', category_name: 'Action' },
+      { category_id: '2', category_name: 'Horror' },
+    ],
+  });
   panel.script('get_series_categories', { json: [] });
-  panel.answerWith('get_vod_streams', (params) => ({ json: films.filter((film) => params.category_id === undefined || film[3] === params.category_id).map(filmJson) }));
+  panel.answerWith('get_vod_streams', (params) => ({
+    json: films.filter((film) => params.category_id === undefined || film[3] === params.category_id).map(filmJson),
+  }));
   panel.answerWith('get_series', () => ({ json: [] }));
   return panel;
 }
 
-
 beforeAll(async () => {
   browser = await launchBrowser();
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-discover-'));
-  await writeFile(join(serviceDir, 'shorts.json'), JSON.stringify({ clips: [{ id: 'clipA', title: 'First #fun', channel: 'Chan A' }, { id: 'clipB', title: '#only #tags', channel: 'Chan B' }, { title: 'no id' }] }));
+  await writeFile(
+    join(serviceDir, 'shorts.json'),
+    JSON.stringify({
+      clips: [
+        { id: 'clipA', title: 'First #fun', channel: 'Chan A' },
+        { id: 'clipB', title: '#only #tags', channel: 'Chan B' },
+        { title: 'no id' },
+      ],
+    }),
+  );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   embed = await startFakeVideoEmbed();
   embedUrl = embed.url;
@@ -83,7 +98,11 @@ async function seed(host: TestHost, watch: boolean): Promise<void> {
     await preferences.setStringList('hidden_home_belts', []);
     // The device's own keyboard: the wish is typed into a text input.
     await preferences.setBool('use_own_keyboard', false);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
     const playlistId = (await database.allPlaylists())[0].id;
     const profileId = (await database.getSettings()).currentProfileId ?? 'default';
     if (!watch) return;
@@ -121,11 +140,16 @@ interface Shell {
 
 async function openShell(watch: boolean): Promise<Shell> {
   const panel = await discoveryPanel();
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url, shortsEmbed: embedUrl });
+  const host = await startTestHost({
+    device: { isTv: true, totalRamMb: 3072 },
+    onlineService: service.url,
+    shortsEmbed: embedUrl,
+  });
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
@@ -144,22 +168,41 @@ async function openShell(watch: boolean): Promise<Shell> {
   };
 }
 
-const waitUntil = (condition: () => Promise<boolean>, what: string, timeoutMs = 15_000) => untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 50 });
+const waitUntil = (condition: () => Promise<boolean>, what: string, timeoutMs = 15_000) =>
+  untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 50 });
 
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
+async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  what: string,
+  limit = 12,
+): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
   expect(await done(), what).toBe(true);
 }
 
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
-const captions = (page: Page, testId: string) => page.$$eval(`[data-testid="${testId}"] [data-testid="poster-caption"]`, (nodes) => nodes.map((node) => node.textContent));
+const focusedLabel = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null,
+  );
+const captions = (page: Page, testId: string) =>
+  page.$$eval(`[data-testid="${testId}"] [data-testid="poster-caption"]`, (nodes) =>
+    nodes.map((node) => node.textContent),
+  );
 
 /** From the top navigation to the Movies tab's Discover view, focus on its first mood chip. */
 async function openDiscover(page: Page): Promise<void> {
   await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="movies-screen"]');
-  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'the Categories chip', 3);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === 'movies-chip-categories',
+    'the Categories chip',
+    3,
+  );
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-testid="smart-search-section"]');
   await press(page, 'ArrowDown');
@@ -180,9 +223,24 @@ describe('discovery with a remote', () => {
       await page.waitForSelector('[data-testid="device-text-input"]');
       await page.keyboard.type('a scary movie from the 90s');
       await press(page, 'Enter');
-      await waitUntil(async () => (await page.$('[data-testid="device-text-dialog"]')) === null, 'the text dialog closes');
-      await pressUntil(page, 'ArrowDown', async () => ['mood-cancel', 'mood-search'].includes((await focusedTestId(page)) ?? ''), 'the dialog buttons', 3);
-      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'mood-search', 'the Search button', 2);
+      await waitUntil(
+        async () => (await page.$('[data-testid="device-text-dialog"]')) === null,
+        'the text dialog closes',
+      );
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () => ['mood-cancel', 'mood-search'].includes((await focusedTestId(page)) ?? ''),
+        'the dialog buttons',
+        3,
+      );
+      await pressUntil(
+        page,
+        'ArrowRight',
+        async () => (await focusedTestId(page)) === 'mood-search',
+        'the Search button',
+        2,
+      );
       await press(page, 'Enter');
       await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'suggestions for the wish');
       expect(await captions(page, 'smart-suggestions')).toEqual(['Scream']);
@@ -200,17 +258,38 @@ describe('discovery with a remote', () => {
     try {
       await openDiscover(page);
       // Each chip draws its own icon; no text leans on an emoji font the device may lack.
-      const chips = await page.$$eval('[data-testid="mood-chip"]', (els) => els.map((e) => ({ text: e.textContent ?? '', icons: e.querySelectorAll('svg').length })));
-      expect(chips.map((chip) => chip.text)).toEqual(['Horror', 'Comedy', 'Action', 'Romance', 'Sci-Fi', 'Family', 'New', 'Top Rated']);
+      const chips = await page.$$eval('[data-testid="mood-chip"]', (els) =>
+        els.map((e) => ({ text: e.textContent ?? '', icons: e.querySelectorAll('svg').length })),
+      );
+      expect(chips.map((chip) => chip.text)).toEqual([
+        'Horror',
+        'Comedy',
+        'Action',
+        'Romance',
+        'Sci-Fi',
+        'Family',
+        'New',
+        'Top Rated',
+      ]);
       expect(chips.every((chip) => chip.icons === 1)).toBe(true);
       expect(await page.textContent('[data-testid="smart-search-section"]')).not.toMatch(/\p{Extended_Pictographic}/u);
       await page.screenshot({ path: screenshotPath('discover_view_mood_chips') });
       await press(page, 'Enter');
       await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'horror suggestions');
       expect(await captions(page, 'smart-suggestions')).toEqual(['Scream', 'The Ring']);
-      await waitUntil(async () => (await page.$('[data-testid="because-you-watched"]')) !== null, 'the because-you-watched belt');
-      expect(await page.textContent('[data-testid="because-you-watched"] [data-belt-title]')).toBe('Because you watched Die Hard');
-      expect(await captions(page, 'because-you-watched')).toEqual(['Die Hard 2', 'Die Hard with a Vengeance', 'Speed', 'The Rock']);
+      await waitUntil(
+        async () => (await page.$('[data-testid="because-you-watched"]')) !== null,
+        'the because-you-watched belt',
+      );
+      expect(await page.textContent('[data-testid="because-you-watched"] [data-belt-title]')).toBe(
+        'Because you watched Die Hard',
+      );
+      expect(await captions(page, 'because-you-watched')).toEqual([
+        'Die Hard 2',
+        'Die Hard with a Vengeance',
+        'Speed',
+        'The Rock',
+      ]);
       await page.screenshot({ path: screenshotPath('discover_view_movies') });
       // The same chip again clears the wish and its suggestions.
       await press(page, 'Enter');
@@ -227,7 +306,13 @@ describe('discovery with a remote', () => {
     try {
       await page.waitForSelector('[data-testid="home-screen"]');
       await waitUntil(async () => (await page.$('[data-testid="short-card"]')) !== null, 'the shorts belt');
-      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'short-card', 'focus reaches the shorts belt', 10);
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () => (await focusedTestId(page)) === 'short-card',
+        'focus reaches the shorts belt',
+        10,
+      );
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="shorts-player"][data-clip="clipA"]');
       const frame = async (): Promise<Frame> => {
@@ -251,7 +336,10 @@ describe('discovery with a remote', () => {
       await press(page, 'ArrowDown', 'ArrowLeft');
       expect(await page.getAttribute('[data-testid="shorts-player"]', 'data-clip')).toBe('clipB');
       await press(page, 'Enter');
-      await waitUntil(async () => (await page.getAttribute('[data-testid="shorts-player"]', 'data-playing')) === 'false', 'OK pauses');
+      await waitUntil(
+        async () => (await page.getAttribute('[data-testid="shorts-player"]', 'data-playing')) === 'false',
+        'OK pauses',
+      );
       await page.screenshot({ path: screenshotPath('shorts_reel') });
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="home-screen"]');

@@ -1,21 +1,40 @@
-// Reminders in Chromium with the remote: a reminder that falls due while the user browses pops up
-// with its channel, Watch plays that channel, and the bell's page lists the upcoming reminders and
-// clears the badge once it is left.
+// Reminders in Chromium with the remote, on a page clock set to 10:47: two programmes booked from
+// the live guide's Remind chip; the one that falls due while the user browses pops up with its
+// channel, Watch plays that channel, and the bell's page lists the upcoming reminders and clears the
+// badge once it is left.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { firstRowIdentity, openNotificationsPage } from './bell_steps';
+import { openNotificationsPage } from './bell_steps';
+import { downToProgramme, enterProgrammes } from './guide_steps';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press, waitMoving } from './live_road_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Remind One', group: 'News', path: '/live.ts?ch=1' },
   { name: 'Remind Two', group: 'News', path: '/live.ts?ch=2' },
 ];
+
+const today = new Date();
+const at = (hour: number, minute = 0, second = 0) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, second).getTime();
+/** The first channel's morning: the show on air at 10:47, then the news, a midday slot and the film. */
+const programmes: ProgrammeFixture[] = [
+  ['Morning show', at(10, 30), at(11)],
+  ['Evening news', at(11), at(11, 30)],
+  ['Midday', at(11, 30), at(13)],
+  ['Late film', at(13), at(15)],
+].map(([title, start, stop]) => ({
+  channel: channels[0].path,
+  start: Number(start) / 1000,
+  stop: Number(stop) / 1000,
+  title: String(title),
+}));
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
@@ -25,7 +44,10 @@ let host: TestHost;
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
-  lists = await startFakeM3uServer({ '/remind.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/remind.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/remind.xml': { body: guideXml(programmes), contentType: 'application/xml' },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -40,31 +62,44 @@ afterAll(async () => {
 /** The app's lifecycle sees a return to the front, which runs the reminder pass at once. */
 const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
+/** In the live guide's programme pane: the Remind chip of `title`, pressed. */
+async function remind(page: Page, title: string): Promise<void> {
+  await downToProgramme(page, title);
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="guide-programme-row"][data-reminded]:has-text(${JSON.stringify(title)})`);
+}
+
 describe('due reminders', () => {
   it('pop up with their channel, Watch plays it, and the bell lists the upcoming ones', async () => {
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    await page.clock.install({ time: at(10, 47) });
     await page.goto(host.url);
-    await addM3uPlaylist(page, 'Remind', `${lists.url}/remind.m3u`);
-    await openLiveRail(page, 'news');
-    await waitRow(page, 0);
-    const { playlistId, streamId } = await firstRowIdentity(page);
-    expect(streamId).not.toBe('');
+    await addM3uPlaylist(page, 'Remind', `${lists.url}/remind.m3u`, { guide: `${lists.url}/remind.xml` });
+    await focusLiveRailRow(page, '__guide__');
+    await press(page, 'Enter');
+    await page.waitForSelector(
+      '[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]:has-text("Remind One")',
+    );
+    await page.waitForSelector('[data-testid="guide-programme-row"]:has-text("Late film")');
+    await enterProgrammes(page);
+    await remind(page, 'Evening news');
+    await remind(page, 'Late film');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
 
-    const nowS = Math.floor(Date.now() / 1000);
-    await withHostDatabase(host, async (db) => {
-      await db.addReminder({ id: `remp:${playlistId}:${streamId}:${(nowS - 30) * 1000}`, profileId: 'default', channelId: streamId, startTime: nowS - 30, title: 'Evening news' });
-      await db.addReminder({ id: `remp:${playlistId}:${streamId}:${(nowS + 7200) * 1000}`, profileId: 'default', channelId: streamId, startTime: nowS + 7200, title: 'Late film' });
-    });
-
+    // Half a minute into the news.
+    const pageNow = () => page.evaluate(() => Date.now());
+    await page.clock.fastForward(at(11, 0, 30) - (await pageNow()));
+    const nowS = Math.floor((await pageNow()) / 1000);
     await resume(page);
     await page.waitForSelector('[data-testid="reminder-popup"]');
     expect(await page.textContent('[data-testid="reminder-popup"]')).toContain('Starting now · Remind One');
     expect(await focusedTestId(page)).toBe('reminder-watch');
     await page.screenshot({ path: screenshotPath('reminder_popup') });
     // The due reminder is gone from the table before the popup is answered; the upcoming one stays.
-    const left = await withHostDatabase(host, (db) => db.dueReminders('default', nowS + 10_000));
+    const left = await withHostDatabase(host, (db) => db.reminderQueries.dueReminders('default', nowS + 10_000));
     expect(left.map((row) => row.title)).toEqual(['Late film']);
 
     await press(page, 'Enter');

@@ -10,9 +10,10 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { firstRowIdentity, openNotificationsPage } from './bell_steps';
+import { openNotificationsPage } from './bell_steps';
+import { downToProgramme, enterProgrammes } from './guide_steps';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, openLiveRail, press, waitRow } from './live_road_steps';
+import { addM3uPlaylist, focusLiveRailRow, press } from './live_road_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Grid One', group: 'News', path: '/live.ts?ch=1' },
@@ -20,14 +21,27 @@ const channels: FixtureChannel[] = [
   { name: 'Grid Three', group: 'News', path: '/live.ts?ch=3' },
 ];
 const today = new Date();
-const at = (hour: number, minute = 0, second = 0) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, second).getTime();
+const at = (hour: number, minute = 0, second = 0) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, second).getTime();
 const halfHour = 1800;
 /** Over two days: half-hour programmes on the first channel, three-hour ones on the second, none on the third. */
 function programmes(): ProgrammeFixture[] {
   const out: ProgrammeFixture[] = [];
   const from = at(0) / 1000;
-  for (let i = 0; i < 96; i++) out.push({ channel: channels[0].path, start: from + i * halfHour, stop: from + (i + 1) * halfHour, title: `One ${i}` });
-  for (let i = 0; i < 16; i++) out.push({ channel: channels[1].path, start: from + i * 6 * halfHour, stop: from + (i + 1) * 6 * halfHour, title: `Two ${i}` });
+  for (let i = 0; i < 96; i++)
+    out.push({
+      channel: channels[0].path,
+      start: from + i * halfHour,
+      stop: from + (i + 1) * halfHour,
+      title: `One ${i}`,
+    });
+  for (let i = 0; i < 16; i++)
+    out.push({
+      channel: channels[1].path,
+      start: from + i * 6 * halfHour,
+      stop: from + (i + 1) * 6 * halfHour,
+      title: `Two ${i}`,
+    });
   return out;
 }
 
@@ -51,7 +65,8 @@ afterAll(async () => {
 });
 
 const cursor = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-cursor'));
-const windowStart = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-window-start'));
+const windowStart = async (page: Page) =>
+  Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-window-start'));
 /** Whether the block's title starts inside the visible time area. */
 const titleInView = (page: Page, title: string) =>
   page.$$eval(
@@ -77,34 +92,55 @@ describe('the EPG grid', () => {
     await page.goto(host.url);
     await addM3uPlaylist(page, 'Grid', `${lists.url}/grid.m3u`, { guide: `${lists.url}/grid.xml` });
     await untilValue(
-      () => withHostDatabase(host, async (db) => Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n)),
+      () =>
+        withHostDatabase(host, async (db) =>
+          Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n),
+        ),
       (n) => n === 112,
       'the guide to be imported',
     );
-    await openLiveRail(page, 'news');
-    await waitRow(page, 0);
-    const { playlistId, streamId } = await firstRowIdentity(page);
-    const remindAt = at(14) / 1000;
-    await withHostDatabase(host, (db) => db.addReminder({ id: `remp:${playlistId}:${streamId}:${remindAt * 1000}`, profileId: 'default', channelId: streamId, startTime: remindAt, title: 'One 28' }));
+    // The live guide's Remind chip (a future programme's first) books 14:00's programme on Grid One.
+    await focusLiveRailRow(page, '__guide__');
+    await press(page, 'Enter');
+    await page.waitForSelector(
+      '[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]:has-text("Grid One")',
+    );
+    await enterProgrammes(page);
+    await downToProgramme(page, 'One 28');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="guide-message"]:has-text("Reminder set")');
+    await page.waitForSelector('[data-testid="guide-programme-row"][data-reminded]:has-text("One 28")');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
 
     // The bell's page, then View on the reminder opens the guide on its channel and programme, which carries a bell.
     await openNotificationsPage(page);
     await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="epg-grid"]');
-    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused][data-reminded]:has-text("One 28")');
-    expect(await page.$$eval('[data-testid="epg-block"][data-reminded]', (els) => els.map((e) => e.textContent))).toEqual(['One 28']);
+    await page.waitForSelector(
+      '[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused][data-reminded]:has-text("One 28")',
+    );
+    expect(
+      await page.$$eval('[data-testid="epg-block"][data-reminded]', (els) => els.map((e) => e.textContent)),
+    ).toEqual(['One 28']);
     expect(await windowStart(page)).toBe(at(10, 30));
     expect(await cursor(page)).toBe(at(14));
     const marks = await page.$$eval('[data-testid="epg-time-header"] span', (els) => els.map((e) => e.textContent));
     expect([marks[0], marks.at(-1), marks.length]).toEqual(['10:30', '18:00', 16]);
     // The view has scrolled to 14:00: the three-hour programme begun before its left edge shows its title there.
-    await untilValue(() => titleInView(page, 'Two 3'), (inView) => inView, 'the title of a programme begun before the edge to be in view');
+    await untilValue(
+      () => titleInView(page, 'Two 3'),
+      (inView) => inView,
+      'the title of a programme begun before the edge to be in view',
+    );
     await page.screenshot({ path: screenshotPath('epg_grid_open') });
 
     // Left back to the programme on air, where the window starts.
     for (let i = 0; i < 20 && (await cursor(page)) > at(11); i++) await press(page, 'ArrowLeft');
-    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 21")');
+    await page.waitForSelector(
+      '[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 21")',
+    );
 
     // Right goes to the first second of the next programme, Left to a minute before the current one.
     await press(page, 'ArrowRight');
@@ -114,7 +150,9 @@ describe('the EPG grid', () => {
     // Right stops a minute before the window's end; the rows scroll with the cursor.
     for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
     expect(await cursor(page)).toBe(at(18, 29));
-    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 36")');
+    await page.waitForSelector(
+      '[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 36")',
+    );
     await page.screenshot({ path: screenshotPath('epg_grid_window_end') });
 
     // The third channel has no guide: its row and the banner say so.
@@ -126,7 +164,9 @@ describe('the EPG grid', () => {
     // A future programme offers record, remind and repeat; Remind sets a reminder.
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="programme-sheet"]');
-    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(['Record', 'Remind', 'Repeat…']);
+    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(
+      ['Record', 'Remind', 'Repeat…'],
+    );
     await page.screenshot({ path: screenshotPath('epg_grid_sheet') });
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="epg-message"]:text("Reminder set for One 36")');
@@ -135,13 +175,19 @@ describe('the EPG grid', () => {
     for (let i = 0; i < 20 && (await cursor(page)) > at(11); i++) await press(page, 'ArrowLeft');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="programme-sheet"]');
-    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(['Watch Now', 'Record', 'Repeat…']);
+    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(
+      ['Watch Now', 'Record', 'Repeat…'],
+    );
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="programme-sheet"]', { state: 'detached' });
 
     // Past 11:00 the window moves to 11:00–19:00 on the next tick.
     await page.clock.fastForward('14:00');
-    await untilValue(() => windowStart(page), (start) => start === at(11), 'the window to follow the clock');
+    await untilValue(
+      () => windowStart(page),
+      (start) => start === at(11),
+      'the window to follow the clock',
+    );
     expect(problems).toEqual([]);
     await page.close();
   }, 180_000);

@@ -1,31 +1,61 @@
 // The favourites hub in Chromium with the remote: channels favourited on the Live tab, a movie and a
-// series stored through the repository, each in the hub's rails with live cards showing the guide;
+// series favourited and a movie group made on their pages, each in the hub's rails with live cards
+// showing the guide;
 // the favourite channels reordered on their manage list, kept across a restart and shown so on the
 // Live tab; a group opened, its members managed (middle and last row removed) and the group deleted.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
-import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
-import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
-import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { addToGroup, favouriteOnDetail } from './catalogue_steps';
 import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
+import { cardTitles, listing, minute, openFromBelt, waitFor } from './home_steps';
 import { withHostDatabase } from './host_database';
 import { frames } from './page_waits';
-import { addM3uPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, rowNames, waitFocus } from './live_road_steps';
+import {
+  addPanelPlaylist,
+  focusedTestId,
+  openLiveRail,
+  press,
+  pressAndAwaitMove,
+  rowNames,
+  waitFocus,
+} from './live_road_steps';
 
-const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
+const channels = ['Alpha', 'Bravo', 'Charlie'];
+const movies = ['Heat (1995)', 'Gamma', 'Beta', 'Alpha Film'];
 
 let browser: Browser;
-let lists: FakeM3uServer;
+let panel: FakePanel;
 let host: TestHost;
-let routes: Record<string, { body: string; contentType?: string }>;
 
 beforeAll(async () => {
-  routes = {};
-  lists = await startFakeM3uServer(routes);
-  routes['/fav.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
+  panel = await startFakePanel();
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_live_streams', {
+    json: channels.map((name, i) => ({ stream_id: i + 1, name, category_id: '1' })),
+  });
+  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films' }] });
+  panel.script('get_vod_streams', {
+    json: movies.map((name, i) => ({
+      stream_id: 101 + i,
+      name,
+      category_id: '10',
+      added: String(1_700_000_000 - i),
+      container_extension: 'mp4',
+    })),
+  });
+  panel.script('get_series_categories', { json: [{ category_id: '20', category_name: 'Drama' }] });
+  panel.script('get_series', {
+    json: [{ series_id: 201, name: 'The Wire', category_id: '20', last_modified: '1700000000' }],
+  });
+  panel.answerWith('get_series_info', () => ({
+    json: {
+      info: { name: 'The Wire' },
+      episodes: { 1: [{ id: '2011', episode_num: 1, title: 'Pilot', container_extension: 'mp4' }] },
+    },
+  }));
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -33,16 +63,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  await lists?.close();
+  await panel?.close();
 });
 
-
 const focusedAttr = (page: Page, selector: string, attribute: string) =>
-  page.evaluate(([s, a]) => (document.activeElement?.closest(s) as HTMLElement | null)?.getAttribute(a) ?? null, [selector, attribute]);
+  page.evaluate(
+    ([s, a]) => (document.activeElement?.closest(s) as HTMLElement | null)?.getAttribute(a) ?? null,
+    [selector, attribute],
+  );
 
 /** Up to the header, then along it to its Manage button. */
 async function toManage(page: Page): Promise<void> {
-  for (let i = 0; i < 8 && !['hub-back', 'hub-manage'].includes((await focusedTestId(page)) ?? ''); i++) await pressAndAwaitMove(page, 'ArrowUp');
+  for (let i = 0; i < 8 && !['hub-back', 'hub-manage'].includes((await focusedTestId(page)) ?? ''); i++)
+    await pressAndAwaitMove(page, 'ArrowUp');
   await pressUntil(page, 'ArrowRight', 'hub-manage');
 }
 
@@ -54,19 +87,23 @@ const storedChannelOrder = () =>
 
 describe('the favourites hub', () => {
   it('gathers favourites in rails, reorders them for good, and manages a group', async () => {
-    const now = Math.floor(Date.now() / 1000);
-    routes['/fav.xml'] = {
-      body: guideXml([
-        { channel: channels[0].path, start: now - 600, stop: now + 7350, title: 'Long Match' },
-        { channel: channels[1].path, start: now - 600, stop: now + 240, title: 'Short News' },
-      ]),
-      contentType: 'application/xml',
-    };
+    // The panel's short guide: a long match on Alpha, news ending soon on Bravo, nothing on Charlie.
+    const now = Date.now();
+    panel.answerWith('get_simple_data_table', (params) => ({
+      json: {
+        epg_listings:
+          params.stream_id === '1'
+            ? [listing('Long Match', now - 10 * minute, 132.5)]
+            : params.stream_id === '2'
+              ? [listing('Short News', now - 10 * minute, 14)]
+              : [],
+      },
+    }));
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
-    await addM3uPlaylist(page, 'Fav', `${lists.url}/fav.m3u`, { guide: `${lists.url}/fav.xml` });
+    await addPanelPlaylist(page, 'Fav', panel.url);
 
     // Three channels favourited from the Live tab's channel sheet.
     await openLiveRail(page, '__all__');
@@ -74,30 +111,56 @@ describe('the favourites hub', () => {
       if (index > 0) await press(page, 'ArrowDown');
       await favouriteLiveRow(page, index);
     }
-
-    // A movie, a series and a movie group stored as the detail pages would.
-    const groupId = await withHostDatabase(host, async (db) => {
-      const [playlist] = await db.allPlaylists();
-      const favourites = new FavouritesRepository(db);
-      await favourites.add({ contentType: 'movie', contentId: 'm1', playlistId: playlist.id, title: 'Heat (1995)', year: '1995' });
-      await favourites.add({ contentType: 'series', contentId: 's1', playlistId: playlist.id, title: 'The Wire', year: '2002' });
-      const groups = new MediaGroupsRepository(db);
-      const groupId = await groups.createGroup('movie', 'Crime');
-      for (const [id, title] of [['g3', 'Gamma'], ['g2', 'Beta'], ['g1', 'Alpha Film']]) await groups.addMember({ groupId, contentId: id, playlistId: playlist.id, title });
-      return groupId;
-    });
     // The sheet closes before the favourite is written: the reload waits for all three.
     await eventually(async () => (await storedChannelOrder()).length === 3, 'three channel favourites stored');
+
+    // A movie and a series favourited on their pages, and three movies put in a new group, from the Home tab.
+    await page.reload();
+    await waitFor(
+      () => cardTitles(page, 'movies'),
+      (titles) => titles.length === movies.length,
+      'the movies belt',
+    );
+    const onPage = async (belt: string, title: string, detail: string, step: () => Promise<void>) => {
+      await openFromBelt(page, belt, title, detail);
+      await step();
+      await press(page, 'Escape');
+      await page.waitForSelector(`[data-testid="${detail}"]`, { state: 'detached' });
+    };
+    await onPage('movies', 'Heat (1995)', 'movie-detail', () => favouriteOnDetail(page));
+    await onPage('series', 'The Wire', 'series-detail', () => favouriteOnDetail(page));
+    await onPage('movies', 'Gamma', 'movie-detail', () => addToGroup(page, 'Crime', { create: true }));
+    for (const title of ['Beta', 'Alpha Film'])
+      await onPage('movies', title, 'movie-detail', () => addToGroup(page, 'Crime'));
 
     await page.reload();
     await openHub(page);
     await page.waitForSelector('[data-testid="hub-rail-live"] [data-testid="hub-live-card"]');
-    expect(await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel))).toEqual(['Alpha', 'Bravo', 'Charlie']);
-    expect(await page.$$eval('[data-testid="hub-rail-movies"] [data-testid="hub-poster"]', (els) => els.map((e) => (e as HTMLElement).dataset.title))).toEqual(['Heat (1995)']);
-    expect(await page.$$eval('[data-testid="hub-rail-series"] [data-testid="hub-poster"]', (els) => els.map((e) => (e as HTMLElement).dataset.title))).toEqual(['The Wire']);
-    expect(await texts(page, '[data-testid="hub-rail-groups"] [data-group]')).toEqual([expect.stringContaining('Crime')]);
+    expect(
+      await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.channel),
+      ),
+    ).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    expect(
+      await page.$$eval('[data-testid="hub-rail-movies"] [data-testid="hub-poster"]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.title),
+      ),
+    ).toEqual(['Heat (1995)']);
+    expect(
+      await page.$$eval('[data-testid="hub-rail-series"] [data-testid="hub-poster"]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.title),
+      ),
+    ).toEqual(['The Wire']);
+    expect(await texts(page, '[data-testid="hub-rail-groups"] [data-group]')).toEqual([
+      expect.stringContaining('Crime'),
+    ]);
     // The planner's guide: programme on now and the time left.
-    await eventually(async () => (await texts(page, '[data-testid="hub-live-programme"]')).join('|') === 'Long Match|Short News|No guide data', 'the guide lines', 30_000);
+    await eventually(
+      async () =>
+        (await texts(page, '[data-testid="hub-live-programme"]')).join('|') === 'Long Match|Short News|No guide data',
+      'the guide lines',
+      30_000,
+    );
     const times = await texts(page, '[data-testid="hub-live-time"]');
     // 7350 s and 240 s left at the start; a loaded machine may take a minute or two to get here.
     expect(times[0]).toMatch(/ – .* {2}· {2}2h [0-2]m left$/);
@@ -111,7 +174,9 @@ describe('the favourites hub', () => {
     // Reorder the channels: Manage, Live TV, Move down on Alpha.
     await toManage(page);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="favourites-manage"] [data-testid="fav-manage-new-group"][data-focused], [data-testid="fav-manage-new-group"]:focus-within');
+    await page.waitForSelector(
+      '[data-testid="favourites-manage"] [data-testid="fav-manage-new-group"][data-focused], [data-testid="fav-manage-new-group"]:focus-within',
+    );
     await pressUntil(page, 'ArrowDown', 'fav-manage-list-channel');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="manage-list"] [data-testid="manage-row"]');
@@ -123,20 +188,31 @@ describe('the favourites hub', () => {
     await frames(page, 2);
     expect(await storedChannelOrder()).toEqual(before);
     await press(page, 'ArrowRight', 'Enter');
-    await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Bravo,Alpha,Charlie', 'the new order on screen');
+    await eventually(
+      async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Bravo,Alpha,Charlie',
+      'the new order on screen',
+    );
     expect(await focusedAttr(page, '[data-testid="manage-row"]', 'data-key')).toMatch(/\|.+/);
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="manage-row"]')?.textContent)).toContain('Alpha');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="manage-row"]')?.textContent),
+    ).toContain('Alpha');
     await page.screenshot({ path: screenshotPath('favourites_manage_list_moved') });
     await pressUntil(page, 'ArrowUp', 'manage-back');
     await pressUntil(page, 'ArrowRight', 'manage-done');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="manage-list"]', { state: 'detached' });
-    await eventually(async () => (await storedChannelOrder()).map((row) => row.split('@')[0]).join() === 'Bravo,Alpha,Charlie', 'the stored order');
+    await eventually(
+      async () => (await storedChannelOrder()).map((row) => row.split('@')[0]).join() === 'Bravo,Alpha,Charlie',
+      'the stored order',
+    );
 
     // A restart keeps the order, and the Live tab's favourites list follows it.
     await page.reload();
     await openLiveRail(page, '__favourites__');
-    await eventually(async () => (await rowNames(page)).join() === 'Bravo,Alpha,Charlie', 'the Live favourites in the new order');
+    await eventually(
+      async () => (await rowNames(page)).join() === 'Bravo,Alpha,Charlie',
+      'the Live favourites in the new order',
+    );
 
     // The group: opened from its tile, its members managed.
     await page.reload();
@@ -145,7 +221,11 @@ describe('the favourites hub', () => {
     await waitFocus(page, `document.activeElement?.closest('[data-testid="hub-group-tile"]') != null`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="favourite-group"][data-name="Crime"] [data-testid="hub-poster"]');
-    expect(await page.$$eval('[data-testid="group-grid"] [data-testid="hub-poster"]', (els) => els.map((e) => (e as HTMLElement).dataset.title))).toEqual(['Alpha Film', 'Beta', 'Gamma']);
+    expect(
+      await page.$$eval('[data-testid="group-grid"] [data-testid="hub-poster"]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.title),
+      ),
+    ).toEqual(['Alpha Film', 'Beta', 'Gamma']);
     await page.screenshot({ path: screenshotPath('favourites_group_screen') });
     await toManage(page);
     await press(page, 'Enter');
@@ -154,18 +234,32 @@ describe('the favourites hub', () => {
     // The middle row's Remove: focus lands on the Remove of the row that took its place.
     await press(page, 'ArrowDown');
     await pressUntil(page, 'ArrowRight', 'manage-remove');
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="manage-row"]')?.textContent)).toContain('Beta');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="manage-row"]')?.textContent),
+    ).toContain('Beta');
     await press(page, 'Enter');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove-cancel'`);
     await press(page, 'ArrowRight', 'Enter');
-    await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Alpha Film,Gamma', 'the middle row removed');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove' && document.activeElement.closest('[data-testid="manage-row"]').textContent.includes('Gamma')`);
+    await eventually(
+      async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Alpha Film,Gamma',
+      'the middle row removed',
+    );
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'manage-remove' && document.activeElement.closest('[data-testid="manage-row"]').textContent.includes('Gamma')`,
+    );
     // The last row's Remove: focus goes to the new last row's Remove.
     await press(page, 'Enter');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove-cancel'`);
     await press(page, 'ArrowRight', 'Enter');
-    await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Alpha Film', 'the last row removed');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove' && document.activeElement.closest('[data-testid="manage-row"]').textContent.includes('Alpha Film')`);
+    await eventually(
+      async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Alpha Film',
+      'the last row removed',
+    );
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'manage-remove' && document.activeElement.closest('[data-testid="manage-row"]').textContent.includes('Alpha Film')`,
+    );
     await page.screenshot({ path: screenshotPath('favourites_group_members_removed') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="favourite-group"] [data-testid="hub-subtitle"]:text("1 movie")');
@@ -182,7 +276,6 @@ describe('the favourites hub', () => {
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="favourites-manage"] [data-name="Crime"]', { state: 'detached' });
     await waitFocus(page, `document.activeElement?.dataset.testid === 'fav-manage-new-group'`);
-    expect(await withHostDatabase(host, (db) => db.mediaGroupById(groupId))).toBeNull();
     expect(problems).toEqual([]);
   }, 180_000);
 });

@@ -20,7 +20,11 @@ import { withHostDatabase } from './host_database';
 import { frames } from './page_waits';
 import { addM3uPlaylist, openLiveRail, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
 
-const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
+const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name) => ({
+  name,
+  group: 'News',
+  path: `/live/${name.toLowerCase()}.ts`,
+}));
 
 let browser: Browser;
 let lists: FakeM3uServer;
@@ -40,7 +44,8 @@ afterAll(async () => {
   await lists?.close();
 });
 
-const attrs = (page: Page, selector: string, name: string) => page.$$eval(selector, (els, n) => els.map((e) => e.getAttribute(n) ?? ''), name);
+const attrs = (page: Page, selector: string, name: string) =>
+  page.$$eval(selector, (els, n) => els.map((e) => e.getAttribute(n) ?? ''), name);
 
 /** Presses `key` until the focused element sits inside `selector`. */
 async function pressInto(page: Page, key: string, selector: string, most = 12): Promise<void> {
@@ -51,7 +56,8 @@ async function pressInto(page: Page, key: string, selector: string, most = 12): 
   expect(await inside()).toBe(true);
 }
 
-const storedChannelOrder = () => withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).map((row) => row.title));
+const storedChannelOrder = () =>
+  withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).map((row) => row.title));
 
 describe('the favourites hub with reminders, followed shows and recordings', () => {
   it('shows them in the All tab and their tabs, hides what the playlist hides, and reorders on its own page', async () => {
@@ -74,10 +80,42 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
       const [playlist] = await db.allPlaylists();
       const rows = await new FavouritesRepository(db).ordered('channel');
       const id = (title: string) => rows.find((row) => row.title === title)?.contentId ?? '';
-      await db.addReminder({ id: `remp:${playlist.id}:${id('Alpha')}:${(nowS + 3600) * 1000}`, profileId: 'default', channelId: id('Alpha'), startTime: nowS + 3600, title: 'Late Show' });
-      await db.upsertFollowRow({ profileId: 'default', contentType: 'follow_series', contentId: 's7', playlistId: playlist.id, addedAt: Date.now(), position: 0, isAdult: false, title: 'Dark', imageUrl: null, year: '2017', containerExt: null, categoryId: null });
-      await db.insertNewEpisodes(
-        [1, 2].map((n) => ({ profileId: 'default', playlistId: playlist.id, seriesId: 's7', episodeId: `e${n}`, season: 3, episodeNum: n, episodeTitle: null, seriesTitle: 'Dark', added: null, detectedAt: Date.now() - n, seenAt: null, via: 'follow' })),
+      await db.reminderQueries.addReminder({
+        id: `remp:${playlist.id}:${id('Alpha')}:${(nowS + 3600) * 1000}`,
+        profileId: 'default',
+        channelId: id('Alpha'),
+        startTime: nowS + 3600,
+        title: 'Late Show',
+      });
+      await db.followQueries.upsertFollowRow({
+        profileId: 'default',
+        contentType: 'follow_series',
+        contentId: 's7',
+        playlistId: playlist.id,
+        addedAt: Date.now(),
+        position: 0,
+        isAdult: false,
+        title: 'Dark',
+        imageUrl: null,
+        year: '2017',
+        containerExt: null,
+        categoryId: null,
+      });
+      await db.newEpisodeQueries.insertNewEpisodes(
+        [1, 2].map((n) => ({
+          profileId: 'default',
+          playlistId: playlist.id,
+          seriesId: 's7',
+          episodeId: `e${n}`,
+          season: 3,
+          episodeNum: n,
+          episodeTitle: null,
+          seriesTitle: 'Dark',
+          added: null,
+          detectedAt: Date.now() - n,
+          seenAt: null,
+          via: 'follow',
+        })),
       );
       const groups = new MediaGroupsRepository(db);
       const groupId = await groups.createGroup('channel', 'Mix');
@@ -103,19 +141,34 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await page.reload();
     await openHub(page);
     await page.waitForSelector('[data-testid="reminders-section"] [data-testid="reminder-row"]:has-text("Late Show")');
-    await page.waitForSelector('[data-testid="hub-rail-notify"] [data-testid="notify-rail-card"][data-title="Dark"] [data-testid="notify-rail-new-chip"]:text("2 NEW")');
+    await page.waitForSelector(
+      '[data-testid="hub-rail-notify"] [data-testid="notify-rail-card"][data-title="Dark"] [data-testid="notify-rail-new-chip"]:text("2 NEW")',
+    );
     await page.waitForSelector('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-card"]');
-    expect((await texts(page, '[data-testid="hub-rail-recordings"] [data-testid="hub-recording-title"]')).sort()).toEqual(['Cup Final', 'Evening News']);
-    expect(await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel))).toEqual(['Alpha', 'Charlie', 'Delta']);
+    expect(
+      (await texts(page, '[data-testid="hub-rail-recordings"] [data-testid="hub-recording-title"]')).sort(),
+    ).toEqual(['Cup Final', 'Evening News']);
+    expect(
+      await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.channel),
+      ),
+    ).toEqual(['Alpha', 'Charlie', 'Delta']);
     // No thumbnail reaches the page: the camera placeholder, and no length badge for a length unknown.
-    expect(await page.$$('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-placeholder"]')).toHaveLength(2);
+    expect(await page.$$('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-placeholder"]')).toHaveLength(
+      2,
+    );
     await page.screenshot({ path: screenshotPath('favourites_hub_reminders_notify') });
     // Down from the chip lands on the reminder, the top-left item; further down the rails reach the recordings.
     await press(page, 'ArrowDown');
     await waitFocus(page, `document.activeElement?.closest('[data-testid="reminder-row"]') != null`);
     await pressInto(page, 'ArrowDown', '[data-testid="hub-rail-recordings"]');
     // The focused card is scrolled into view whole, its detail line too.
-    const cardBottom = () => page.evaluate(() => document.activeElement?.closest('[data-testid="hub-recording-card"]')?.getBoundingClientRect().bottom ?? Infinity);
+    const cardBottom = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-testid="hub-recording-card"]')?.getBoundingClientRect().bottom ??
+          Infinity,
+      );
     await eventually(async () => (await cardBottom()) <= 540, 'the focused recording card in view');
     await page.screenshot({ path: screenshotPath('favourites_hub_recordings_rail') });
 
@@ -125,18 +178,34 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="hub-grid-recordings"] [data-testid="hub-recording-card"]');
     await press(page, 'ArrowDown');
-    await waitFocus(page, `document.activeElement?.closest('[data-testid="hub-recording-card"], [data-testid="hub-grid-recordings"] [data-path]') != null`);
-    const path = await page.evaluate(() => document.activeElement?.querySelector('[data-path]')?.getAttribute('data-path') ?? document.activeElement?.closest('[data-path]')?.getAttribute('data-path'));
+    await waitFocus(
+      page,
+      `document.activeElement?.closest('[data-testid="hub-recording-card"], [data-testid="hub-grid-recordings"] [data-path]') != null`,
+    );
+    const path = await page.evaluate(
+      () =>
+        document.activeElement?.querySelector('[data-path]')?.getAttribute('data-path') ??
+        document.activeElement?.closest('[data-path]')?.getAttribute('data-path'),
+    );
     await press(page, 'ContextMenu');
     await page.waitForSelector('[data-testid="hub-item-options"]');
-    expect(await texts(page, '[data-testid="hub-item-options"] [data-testid^="hub-option-"]')).toEqual(['Play', 'Keep', 'Delete', 'Recordings']);
+    expect(await texts(page, '[data-testid="hub-item-options"] [data-testid^="hub-option-"]')).toEqual([
+      'Play',
+      'Keep',
+      'Delete',
+      'Recordings',
+    ]);
     await pressUntil(page, 'ArrowDown', 'hub-option-keep');
     await press(page, 'Enter');
-    await page.waitForSelector(`[data-testid="hub-grid-recordings"] [data-path="${path}"] [data-testid="hub-recording-detail"]:has-text("Kept")`);
+    await page.waitForSelector(
+      `[data-testid="hub-grid-recordings"] [data-path="${path}"] [data-testid="hub-recording-detail"]:has-text("Kept")`,
+    );
     await page.screenshot({ path: screenshotPath('favourites_hub_recordings_tab') });
     // Back returns to All with its chip focused.
     await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="favourites-hub"][data-tab="all"] [data-testid="hub-chip-all"][data-focused]');
+    await page.waitForSelector(
+      '[data-testid="favourites-hub"][data-tab="all"] [data-testid="hub-chip-all"][data-focused]',
+    );
 
     // The group (newest member first) leaves out the channel its playlist hides.
     await pressUntil(page, 'ArrowRight', 'hub-chip-groups');
@@ -146,8 +215,14 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await page.waitForSelector('[data-testid="favourite-group"][data-name="Mix"] [data-channel]');
     await page.waitForSelector('[data-testid="favourite-group"] [data-testid="hub-subtitle"]:text("3 channels")');
     // The grid builds its tiles as its first layout settles.
-    const groupChannels = () => page.$$eval('[data-testid="group-grid"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel).join());
-    await eventually(async () => (await groupChannels()) === 'Delta,Charlie,Alpha', 'the group without its hidden channel');
+    const groupChannels = () =>
+      page.$$eval('[data-testid="group-grid"] [data-channel]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.channel).join(),
+      );
+    await eventually(
+      async () => (await groupChannels()) === 'Delta,Charlie,Alpha',
+      'the group without its hidden channel',
+    );
     await page.screenshot({ path: screenshotPath('favourites_group_hidden_member') });
 
     // The Live tab's Reorder: the shown favourites move, hidden Bravo keeps its place in the saved order.
@@ -157,7 +232,10 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="reorder-favourites"] [data-testid="reorder-row"]');
     expect(await texts(page, '[data-testid="reorder-row-title"]')).toEqual(['Alpha', 'Charlie', 'Delta']);
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'reorder-move-down' && document.activeElement.closest('[data-testid="reorder-row"]').textContent.includes('Alpha')`);
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'reorder-move-down' && document.activeElement.closest('[data-testid="reorder-row"]').textContent.includes('Alpha')`,
+    );
     // Move up on the first row is disabled: nothing moves, nothing is written.
     const before = await storedChannelOrder();
     await press(page, 'ArrowLeft', 'Enter');
@@ -165,8 +243,14 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await frames(page, 2);
     expect(await storedChannelOrder()).toEqual(before);
     await press(page, 'ArrowRight', 'Enter');
-    await eventually(async () => (await texts(page, '[data-testid="reorder-row-title"]')).join() === 'Charlie,Alpha,Delta', 'the moved row on screen');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'reorder-move-down' && document.activeElement.closest('[data-testid="reorder-row"]').textContent.includes('Alpha')`);
+    await eventually(
+      async () => (await texts(page, '[data-testid="reorder-row-title"]')).join() === 'Charlie,Alpha,Delta',
+      'the moved row on screen',
+    );
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'reorder-move-down' && document.activeElement.closest('[data-testid="reorder-row"]').textContent.includes('Alpha')`,
+    );
     expect(await attrs(page, '[data-testid="reorder-row"] [data-held]', 'data-held')).toEqual([]);
     await page.screenshot({ path: screenshotPath('favourites_reorder_page') });
     await pressUntil(page, 'ArrowUp', 'manage-back');

@@ -33,20 +33,28 @@ afterAll(async () => {
   await lists?.close();
 });
 
-const card = (path: string) => `[data-testid="hub-rail-recordings"] [data-testid="hub-recording-card"]:has([data-path="${path}"])`;
+const card = (path: string) =>
+  `[data-testid="hub-rail-recordings"] [data-testid="hub-recording-card"]:has([data-path="${path}"])`;
 
 /** Moves along the recordings rail to the card for `path`. */
 async function focusCard(page: Page, path: string): Promise<void> {
   const placed = () =>
     page.evaluate((p) => {
-      const paths = [...document.querySelectorAll('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-card"] [data-path]')].map((e) => e.getAttribute('data-path'));
+      const paths = [
+        ...document.querySelectorAll(
+          '[data-testid="hub-rail-recordings"] [data-testid="hub-recording-card"] [data-path]',
+        ),
+      ].map((e) => e.getAttribute('data-path'));
       const at = document.activeElement?.querySelector('[data-path]')?.getAttribute('data-path') ?? null;
       return { from: at === null ? -1 : paths.indexOf(at), to: paths.indexOf(p) };
     }, path);
   const { from, to } = await placed();
   expect(from).toBeGreaterThanOrEqual(0);
   for (let i = 0; i < Math.abs(to - from); i++) await press(page, to > from ? 'ArrowRight' : 'ArrowLeft');
-  await waitFocus(page, `document.activeElement?.querySelector('[data-path]')?.getAttribute('data-path') === ${JSON.stringify(path)}`);
+  await waitFocus(
+    page,
+    `document.activeElement?.querySelector('[data-path]')?.getAttribute('data-path') === ${JSON.stringify(path)}`,
+  );
 }
 
 describe('recording thumbnails in the favourites hub', () => {

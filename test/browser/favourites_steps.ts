@@ -6,9 +6,11 @@ import { untilValue } from '../fakes/test_waits';
 import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
 
 /** Waits until the asynchronous check holds. */
-export const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) => untilValue(check, (held) => held, what, { timeoutMs });
+export const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) =>
+  untilValue(check, (held) => held, what, { timeoutMs });
 
-export const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
+export const texts = (page: Page, selector: string) =>
+  page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 
 /** Presses `key` until the focused element's test id is `testId`. */
 export async function pressUntil(page: Page, key: string, testId: string, most = 12): Promise<void> {

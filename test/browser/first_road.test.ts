@@ -7,7 +7,17 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId as focusedId, press, rowNames, skipPersonalise, waitFocus, waitMoving, waitRail, waitRow } from './live_road_steps';
+import {
+  fill,
+  focusedTestId as focusedId,
+  press,
+  rowNames,
+  skipPersonalise,
+  waitFocus,
+  waitMoving,
+  waitRail,
+  waitRow,
+} from './live_road_steps';
 
 // One live stream, told apart by a query the fixture server ignores.
 const channels: FixtureChannel[] = [
@@ -25,7 +35,9 @@ beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   // Still this machine, but not a local relay's address, so the preview may hand the player on.
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
-  lists = await startFakeM3uServer({ '/road.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/road.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -38,7 +50,8 @@ afterAll(async () => {
 });
 
 /** Requests for `path` (with its query) since the `from`th request. */
-const connectionsTo = (path: string, from: number) => fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
+const connectionsTo = (path: string, from: number) =>
+  fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
 const previewName = (page: Page) => page.textContent('[data-testid="live-preview-name"]');
 
 describe('the first road', () => {
@@ -47,7 +60,8 @@ describe('the first road', () => {
     const problems: string[] = [];
     page.on('console', (message) => {
       // Artwork the fixtures do not serve (the Home tab's slide of the channel just watched) fails to load.
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
@@ -90,7 +104,9 @@ describe('the first road', () => {
     // First Enter: the preview plays the channel.
     const before = fixtures.requests.length;
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("Road One")');
+    await page.waitForSelector(
+      '[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("Road One")',
+    );
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     await waitMoving(page, '[data-testid="live-preview-video"]', 'the preview');
     await page.screenshot({ path: screenshotPath('road_preview_playing') });

@@ -59,9 +59,16 @@ describe('the first start on a big panel account', () => {
     await page.screenshot({ path: screenshotPath('first-start-home') });
 
     // Whole lists, not one request a category: the films and series in one request each.
-    const lists = provider.panel.requests.filter((request) => request.action === 'get_vod_streams' || request.action === 'get_series');
-    expect(lists.map((request) => `${request.action}:${request.params.category_id ?? 'all'}`).sort()).toEqual(['get_series:all', 'get_vod_streams:all']);
-    const percents = (await page.evaluate(() => (window as unknown as { splashPercents: string[] }).splashPercents)).map((text) => Number.parseInt(text, 10));
+    const lists = provider.panel.requests.filter(
+      (request) => request.action === 'get_vod_streams' || request.action === 'get_series',
+    );
+    expect(lists.map((request) => `${request.action}:${request.params.category_id ?? 'all'}`).sort()).toEqual([
+      'get_series:all',
+      'get_vod_streams:all',
+    ]);
+    const percents = (
+      await page.evaluate(() => (window as unknown as { splashPercents: string[] }).splashPercents)
+    ).map((text) => Number.parseInt(text, 10));
     expect(percents.every((value, i) => i === 0 || value >= percents[i - 1])).toBe(true);
     expect(Math.max(...percents)).toBeGreaterThanOrEqual(40);
 

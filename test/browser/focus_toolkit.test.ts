@@ -44,7 +44,8 @@ async function keys(page: Page, ...names: string[]): Promise<void> {
 }
 
 /** The test id of the element holding DOM focus. */
-const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 
@@ -101,7 +102,9 @@ describe('directional focus', () => {
     await keys(page, 'ArrowRight');
     await ringOnlyOn(page, 'card-0');
     // A lifted item grows while highlighted.
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="card-0"]')!).transform.startsWith('matrix(1.08'));
+    await page.waitForFunction(() =>
+      getComputedStyle(document.querySelector('[data-testid="card-0"]')!).transform.startsWith('matrix(1.08'),
+    );
     await page.screenshot({ path: screenshotPath('focus_panels') });
     expect(problems).toEqual([]);
   });
@@ -168,7 +171,17 @@ describe('directional focus', () => {
 
 describe('on-screen keyboard', () => {
   /** From the start, to the name field: the end of the row, the menu, down to the fields. */
-  const toNameField = ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'];
+  const toNameField = [
+    'ArrowRight',
+    'ArrowRight',
+    'ArrowRight',
+    'ArrowRight',
+    'ArrowRight',
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowDown',
+  ];
 
   it('types with the D-pad and a physical keyboard, keeps maxLength, and gives focus back to the field', async () => {
     const { page, problems } = await openPlayground({ own: true });
@@ -186,7 +199,9 @@ describe('on-screen keyboard', () => {
     // Paste adds the clipboard without its control characters.
     await page.evaluate(() => navigator.clipboard.writeText('x\ty'));
     await keys(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="tv-keyboard-preview"]')?.textContent === 'qwxy');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="tv-keyboard-preview"]')?.textContent === 'qwxy',
+    );
     await keys(page, 'ArrowLeft', 'Enter');
     // The layer switch keeps focus on its key, which now reads "ABC".
     await page.waitForFunction(() => document.querySelector('[data-testid="kbd-fn:0"]')?.textContent === 'ABC');
@@ -267,7 +282,16 @@ describe('on-screen keyboard', () => {
 
 describe('text and search fields', () => {
   /** From the start to the Check button under the fields: down to the chips, then right along them and beyond. */
-  const toCheckButton = ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight'];
+  const toCheckButton = [
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowRight',
+    'ArrowRight',
+    'ArrowRight',
+  ];
   const inputValue = (page: Page, id: string) => page.getByTestId(id).inputValue();
 
   it('edits the search query in a real input without losing a key to navigation, and submits it trimmed', async () => {
@@ -313,7 +337,15 @@ describe('text and search fields', () => {
 
   it('edits the search query with the app keyboard, starting in upper case, and returns focus to the box', async () => {
     const { page, problems } = await openPlayground({ own: true });
-    await keys(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', ...Array(6).fill('ArrowDown'));
+    await keys(
+      page,
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      ...Array(6).fill('ArrowDown'),
+    );
     expect(await focused(page)).toBe('tv-search-button');
     await keys(page, 'Enter');
     await page.waitForSelector('[data-testid="kbd-c1:0"][data-focused]');
@@ -331,7 +363,15 @@ describe('text and search fields', () => {
 
   it('shows the error of a field when its form validates', async () => {
     const { page, problems } = await openPlayground({ own: true, tv: true });
-    await keys(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', ...Array(7).fill('ArrowDown'));
+    await keys(
+      page,
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      ...Array(7).fill('ArrowDown'),
+    );
     expect(await focused(page)).toBe('validate');
     await keys(page, 'Enter');
     expect(await text(page, 'valid')).toBe('invalid');
@@ -342,7 +382,18 @@ describe('text and search fields', () => {
 
   it('on a phone form types straight into the input, where Left and Right move the caret and Up and Down leave', async () => {
     const { page, problems } = await openPlayground();
-    await keys(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await keys(
+      page,
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+    );
     expect(await focused(page)).toBe('name-field');
     await page.keyboard.type('abc');
     await keys(page, 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowLeft');

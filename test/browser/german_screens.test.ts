@@ -15,7 +15,9 @@ let lists: FakeM3uServer;
 let host: TestHost;
 
 beforeAll(async () => {
-  lists = await startFakeM3uServer({ '/de.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/de.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -40,7 +42,8 @@ describe('the screens in German', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-code="de"][data-selected="true"]');
     // Back out of the settings to the shell.
-    for (let i = 0; i < 4 && (await page.$('[data-testid="settings-screen"]')) !== null; i++) await press(page, 'Escape');
+    for (let i = 0; i < 4 && (await page.$('[data-testid="settings-screen"]')) !== null; i++)
+      await press(page, 'Escape');
     await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
     await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
 
@@ -48,7 +51,9 @@ describe('the screens in German', () => {
     await page.waitForSelector('text=Free Hub entdecken');
     expect(await page.textContent('body')).toContain('100 % gratis');
     await page.waitForSelector('text=Top-Meldungen aus aller Welt');
-    const today = await page.evaluate(() => new Intl.DateTimeFormat('de', { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date()));
+    const today = await page.evaluate(() =>
+      new Intl.DateTimeFormat('de', { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date()),
+    );
     expect(await page.textContent('[data-testid="nav-clock-date"]')).toBe(today);
     await page.screenshot({ path: screenshotPath('german_home') });
 
@@ -57,13 +62,27 @@ describe('the screens in German', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movies-screen"]');
     await page.waitForSelector('text=Entdecken');
-    const chips = await page.$$eval('[data-testid="movies-screen"] [data-testid^="section-chip"], [data-testid="movies-screen"] [role="tab"]', (els) => els.map((e) => e.textContent));
+    const chips = await page.$$eval(
+      '[data-testid="movies-screen"] [data-testid^="section-chip"], [data-testid="movies-screen"] [role="tab"]',
+      (els) => els.map((e) => e.textContent),
+    );
     expect(chips.join('|')).toContain('Kategorien');
-    for (const word of ['Entdecken', 'Weiterschauen', 'Meine Liste', 'Favoriten', 'Geteilt']) expect(await page.textContent('[data-testid="movies-screen"]')).toContain(word);
-    for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'movies-chip-categories'; i++) await press(page, 'ArrowDown');
+    for (const word of ['Entdecken', 'Weiterschauen', 'Meine Liste', 'Favoriten', 'Geteilt'])
+      expect(await page.textContent('[data-testid="movies-screen"]')).toContain(word);
+    for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'movies-chip-categories'; i++)
+      await press(page, 'ArrowDown');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="smart-search-section"]:has-text("Worauf hast du Lust?")');
-    expect(await page.$$eval('[data-testid="mood-chip"]', (els) => els.map((e) => e.textContent))).toEqual(['Horror', 'Komödie', 'Action', 'Romantik', 'Sci-Fi', 'Familie', 'Neu', 'Bestbewertet']);
+    expect(await page.$$eval('[data-testid="mood-chip"]', (els) => els.map((e) => e.textContent))).toEqual([
+      'Horror',
+      'Komödie',
+      'Action',
+      'Romantik',
+      'Sci-Fi',
+      'Familie',
+      'Neu',
+      'Bestbewertet',
+    ]);
     expect(await page.textContent('[data-testid="describe-text"]')).toBe('Beschreibe, worauf du Lust hast…');
     await page.screenshot({ path: screenshotPath('german_movies_discover') });
     expect(problems).toEqual([]);

@@ -9,7 +9,11 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, openFirstRowFullScreen, press } from './live_road_steps';
 
-const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Pick ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
+const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({
+  name: `Pick ${i + 1}`,
+  group: 'News',
+  path: `/live.ts?ch=${i + 1}`,
+}));
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
@@ -21,7 +25,9 @@ const problems: string[] = [];
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
-  lists = await startFakeM3uServer({ '/pick.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/pick.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+  });
   [host, browser] = await Promise.all([startTestHost({ device: { isTv: false, totalRamMb: 3072 } }), launchBrowser()]);
   page = await browser.newPage({ viewport: { width: 420, height: 860 } });
   page.on('pageerror', (error) => problems.push(error.message));

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { press } from './live_road_steps';
 
 const selectedRow = '[data-testid="guide-programme-row"][data-selected]';
-const selectedIndex = (page: Page) => page.$eval(selectedRow, (row) => (row as HTMLElement).dataset.index ?? null).catch(() => null);
+const selectedIndex = (page: Page) =>
+  page.$eval(selectedRow, (row) => (row as HTMLElement).dataset.index ?? null).catch(() => null);
 
 /** Right from the channels into the programme pane; waits until the pane owns the keys and a programme is selected. */
 export async function enterProgrammes(page: Page): Promise<void> {

@@ -9,12 +9,26 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, focusedRailKey, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
+import { focusedText } from './catalogue_steps';
+import {
+  addM3uPlaylist,
+  focusedRailKey,
+  focusedTestId,
+  focusLiveRailRow,
+  press,
+  pressAndAwaitMove,
+  waitRail,
+  waitRow,
+} from './live_road_steps';
 import { moveTo, waitFocused } from './recordings_steps';
 import { answerStandbyLater } from './standby_steps';
 import { downToProgramme, enterProgrammes } from './guide_steps';
 
-const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({ name: `Tap ${i + 1}`, group: i < 2 ? 'News' : 'Sport', path: `/live.ts?ch=${i + 1}` }));
+const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({
+  name: `Tap ${i + 1}`,
+  group: i < 2 ? 'News' : 'Sport',
+  path: `/live.ts?ch=${i + 1}`,
+}));
 const hour = 3600;
 const startedAt = Math.floor(Date.now() / 1000 / hour) * hour;
 function programmes(): ProgrammeFixture[] {
@@ -59,7 +73,8 @@ afterAll(async () => {
 });
 
 const pane = () => page.getAttribute('[data-testid="guide-overlay"]', 'data-pane');
-const message = (text: string) => page.waitForSelector(`[data-testid="guide-message"]:has-text(${JSON.stringify(text)})`);
+const message = (text: string) =>
+  page.waitForSelector(`[data-testid="guide-message"]:has-text(${JSON.stringify(text)})`);
 const programmeRow = (title: string) => `[data-testid="guide-programme-row"]:has-text(${JSON.stringify(title)})`;
 
 /** From the shell's tab bar, or with `fromList` from the Live tab's channel list: the guide row of the rail, pressed. */
@@ -67,7 +82,8 @@ async function openGuide(fromList = false): Promise<void> {
   if (fromList) {
     await press(page, 'ArrowLeft');
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="live-rail"]') != null);
-    for (let i = 0; i < 8 && (await focusedRailKey(page)) !== '__guide__'; i++) await pressAndAwaitMove(page, 'ArrowUp');
+    for (let i = 0; i < 8 && (await focusedRailKey(page)) !== '__guide__'; i++)
+      await pressAndAwaitMove(page, 'ArrowUp');
     await waitRail(page, '__guide__');
   } else await focusLiveRailRow(page, '__guide__');
   await press(page, 'Enter');
@@ -94,10 +110,15 @@ describe('the guides with a pointer', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="guide-programmes"][data-day="2"]');
 
     await page.click('[data-testid="guide-programme-row"] >> nth=1');
-    await page.waitForSelector('[data-testid="guide-programme-row"][data-index="1"][data-selected] [data-testid="guide-chips"]');
+    await page.waitForSelector(
+      '[data-testid="guide-programme-row"][data-index="1"][data-selected] [data-testid="guide-chips"]',
+    );
     expect(await pane()).toBe('programmes');
     await page.screenshot({ path: screenshotPath('guide_taps_programme') });
-    const title = (await page.textContent('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-programme-title"]')) ?? '';
+    const title =
+      (await page.textContent(
+        '[data-testid="guide-programme-row"][data-selected] [data-testid="guide-programme-title"]',
+      )) ?? '';
     await page.click('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"] >> nth=0');
     await message('Reminder set');
     await page.waitForSelector(`${programmeRow(title)}[data-reminded]`);
@@ -136,7 +157,9 @@ describe('the guides with a pointer', { shuffle: false }, () => {
     await page.click('[data-testid="channel-guide-day"] >> nth=1');
     await page.waitForSelector('[data-testid="channel-guide"][data-day="1"][data-pane="days"]');
     await page.click('[data-testid="channel-guide-row"] >> nth=3');
-    await page.waitForSelector('[data-testid="channel-guide"][data-pane="programmes"] [data-testid="channel-guide-row"][data-index="3"][data-selected] [data-testid="guide-chips"]');
+    await page.waitForSelector(
+      '[data-testid="channel-guide"][data-pane="programmes"] [data-testid="channel-guide-row"][data-index="3"][data-selected] [data-testid="guide-chips"]',
+    );
     await page.click('[data-testid="channel-guide-row"][data-selected] [data-testid="guide-chip"] >> nth=0');
     await page.waitForSelector('[data-testid="guide-message"]:has-text("Reminder set")');
     await page.waitForSelector('[data-testid="channel-guide-row"][data-index="3"][data-reminded]');
@@ -168,7 +191,9 @@ describe('the guides with a pointer', { shuffle: false }, () => {
     await moveTo(page, 'ArrowDown', 'schedule-save', 16);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
-    await page.waitForSelector(`${programmeRow('Ch1 show 1')} [data-testid="guide-chip"][data-chip="guide_repeat_skip"]`);
+    await page.waitForSelector(
+      `${programmeRow('Ch1 show 1')} [data-testid="guide-chip"][data-chip="guide_repeat_skip"]`,
+    );
 
     const skipChip = `${programmeRow('Ch1 show 1')} [data-testid="guide-chip"][data-chip="guide_repeat_skip"][data-focused]`;
     const askSkip = async () => {
@@ -208,25 +233,35 @@ describe('the guides with a pointer', { shuffle: false }, () => {
     await moveTo(page, 'ArrowRight', 'live-mode-reminders');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="reminder-row"]');
+    // Down from the header passes the Multi-view control beside the list and lands on its first row.
     await moveTo(page, 'ArrowDown', 'reminder-row');
+    expect(await focusedText(page)).toContain('Tap 1');
+    await page.screenshot({ path: screenshotPath('live_reminders_first_row') });
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="reminder-dialog"]');
     await moveTo(page, 'ArrowRight', 'reminder-open-guide');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="standalone-guide"] [data-testid="guide-category-bar-label"]:has-text("News")');
+    await page.waitForSelector(
+      '[data-testid="standalone-guide"] [data-testid="guide-category-bar-label"]:has-text("News")',
+    );
 
     // Left out of the grid reaches the bar; its picker opens on the current category.
-    for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'guide-category-bar'; i++) await pressAndAwaitMove(page, 'ArrowLeft', 500);
+    for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'guide-category-bar'; i++)
+      await pressAndAwaitMove(page, 'ArrowLeft', 500);
     await waitFocused(page, 'guide-category-bar');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="guide-category-picker"]');
-    await page.waitForFunction(() => document.activeElement?.querySelector('[data-selected]')?.textContent?.includes('News') === true);
+    await page.waitForFunction(
+      () => document.activeElement?.querySelector('[data-selected]')?.textContent?.includes('News') === true,
+    );
     await page.screenshot({ path: screenshotPath('standalone_guide_picker') });
     await press(page, 'ArrowUp');
     await page.waitForFunction(() => document.activeElement?.textContent?.startsWith('All') === true);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="guide-category-picker"]', { state: 'detached' });
-    await page.waitForSelector('[data-testid="standalone-guide"][data-category=""] [data-testid="guide-category-bar-label"]:has-text("All")');
+    await page.waitForSelector(
+      '[data-testid="standalone-guide"][data-category=""] [data-testid="guide-category-bar-label"]:has-text("All")',
+    );
     await page.screenshot({ path: screenshotPath('standalone_guide_all') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="standalone-guide"]', { state: 'detached' });

@@ -31,7 +31,8 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-const screens = () => service.received.filter((each) => each.path === '/api/heartbeat.php').map((each) => each.fields.screen);
+const screens = () =>
+  service.received.filter((each) => each.path === '/api/heartbeat.php').map((each) => each.fields.screen);
 
 describe('presence', () => {
   it('beats with the screen shown and again at once when the tab changes', async () => {
@@ -40,12 +41,20 @@ describe('presence', () => {
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await untilValue(async () => screens(), (seen) => seen.includes('Home'), 'a beat from Home');
+    await untilValue(
+      async () => screens(),
+      (seen) => seen.includes('Home'),
+      'a beat from Home',
+    );
     expect(service.received.some((each) => each.path === '/api/sources.php')).toBe(true);
 
     await pressAndAwaitMove(page, 'ArrowRight');
     await page.keyboard.press('Enter');
-    await untilValue(async () => screens(), (seen) => seen.includes('Live TV'), 'a beat from Live TV');
+    await untilValue(
+      async () => screens(),
+      (seen) => seen.includes('Live TV'),
+      'a beat from Live TV',
+    );
     await page.screenshot({ path: screenshotPath('presence_live_tab') });
     const beat = service.received.filter((each) => each.path === '/api/heartbeat.php').at(-1)?.fields ?? {};
     expect(beat).toMatchObject({ playlist: 'My provider', line_key: '', playlist_health: 'ok' });

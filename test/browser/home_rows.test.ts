@@ -16,8 +16,8 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { currentSlide, focusBelt, heroTitles, listing, minute, nextSlide, waitFor, withHostData } from './home_steps';
-import { linkTvWith } from './link_steps';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { climbToTopNav, linkTvWith } from './link_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, pictureTime, press, waitRow } from './live_road_steps';
 
 let browser: Browser;
 let panel: FakePanel;
@@ -38,7 +38,13 @@ const movies = Array.from({ length: 18 }, (_, i) => ({
 
 beforeAll(async () => {
   const movieMp4 = readFileSync(mediaFixtures().movieMp4);
-  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') || path.startsWith('/live/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  const liveTs = readFileSync(mediaFixtures().liveTs);
+  panel = await startFakePanel({
+    streams: (path) => {
+      if (path.startsWith('/movie/')) return { body: movieMp4, contentType: 'video/mp4' };
+      return path.startsWith('/live/') ? { body: liveTs, contentType: 'video/mp2t' } : undefined;
+    },
+  });
   panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
   panel.script('get_series_categories', { json: [] });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
@@ -49,10 +55,23 @@ beforeAll(async () => {
     const movie = movies.find((entry) => String(entry.stream_id) === params.vod_id);
     return { json: { info: { plot: `${movie?.name} — the plot.`, duration_secs: 5400 }, movie_data: { ...movie } } };
   });
-  panel.script('get_simple_data_table', { json: { epg_listings: [listing('Evening Bulletin', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60)] } });
+  panel.script('get_simple_data_table', {
+    json: {
+      epg_listings: [
+        listing('Evening Bulletin', now - 10 * minute, 60),
+        listing('Weather Hour', now + 50 * minute, 60),
+      ],
+    },
+  });
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-home-rows-'));
   // The operator's trending list, most watched first: 16 titles the playlist holds and one it does not.
-  const trending = [...movies.slice(0, 16).map((movie) => movie.name).reverse(), 'Not Here (2020)'];
+  const trending = [
+    ...movies
+      .slice(0, 16)
+      .map((movie) => movie.name)
+      .reverse(),
+    'Not Here (2020)',
+  ];
   await writeFile(join(serviceDir, 'top10.json'), JSON.stringify({ titles: trending }));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
@@ -67,13 +86,21 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-const rankedTitles = (page: Page) => page.$$eval('[data-testid="belt-top10"] [data-testid="top10-card"]', (cards) => cards.map((card) => card.getAttribute('aria-label')));
-const heroActions = (page: Page) => page.$$eval('[data-testid="home-hero"] [data-testid^="hero-action-"]', (buttons) => buttons.map((button) => button.textContent?.trim()));
+const rankedTitles = (page: Page) =>
+  page.$$eval('[data-testid="belt-top10"] [data-testid="top10-card"]', (cards) =>
+    cards.map((card) => card.getAttribute('aria-label')),
+  );
+const heroActions = (page: Page) =>
+  page.$$eval('[data-testid="home-hero"] [data-testid^="hero-action-"]', (buttons) =>
+    buttons.map((button) => button.textContent?.trim()),
+  );
 
 /** Left or Right along the live slide's buttons until the one labelled `label` has focus. */
 async function focusHeroAction(page: Page, label: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
-    const focused = await page.evaluate(() => document.activeElement?.closest('[data-testid^="hero-action-"]')?.textContent?.trim() ?? '');
+    const focused = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid^="hero-action-"]')?.textContent?.trim() ?? '',
+    );
     if (focused === label) return;
     const actions = await heroActions(page);
     await press(page, actions.indexOf(label) < actions.indexOf(focused ?? '') ? 'ArrowLeft' : 'ArrowRight');
@@ -89,19 +116,29 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Rows panel', panel.url);
     await page.waitForSelector('[data-testid="belt-top10"]', { timeout: 30_000 });
-    const ranked = await waitFor(() => rankedTitles(page), (titles) => titles.length >= 5, 'the ranked cards');
+    const ranked = await waitFor(
+      () => rankedTitles(page),
+      (titles) => titles.length >= 5,
+      'the ranked cards',
+    );
     expect(ranked[0]).toBe('1. Night Train 16 (2025)');
     expect(ranked[1]).toBe('2. Night Train 15 (2024)');
     await page.screenshot({ path: screenshotPath('home_top10') });
 
     await focusBelt(page, 'belt-top10');
     for (let i = 0; i < 20 && (await focusedTestId(page)) !== 'belt-view-all'; i++) await press(page, 'ArrowRight');
-    expect(await page.$$eval('[data-testid="belt-top10"] [data-testid="top10-card"]', (cards) => cards.length)).toBeLessThanOrEqual(15);
+    expect(
+      await page.$$eval('[data-testid="belt-top10"] [data-testid="top10-card"]', (cards) => cards.length),
+    ).toBeLessThanOrEqual(15);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="trending-view-all"] [data-testid="trending-tile"]');
     await page.screenshot({ path: screenshotPath('home_top10_view_all') });
     // The grid takes focus a frame after its tiles show.
-    await waitFor(() => focusedTestId(page), (id) => id === 'trending-tile', 'a focused tile');
+    await waitFor(
+      () => focusedTestId(page),
+      (id) => id === 'trending-tile',
+      'a focused tile',
+    );
     await press(page, 'Enter');
     const detail = await page.waitForSelector('[data-testid="movie-detail"]');
     expect(await detail.getAttribute('data-title')).toBe('Night Train 16 (2025)');
@@ -112,22 +149,60 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
   });
 
   it('offers the guide, record and an in-place preview with its mute switch on the live slide', async () => {
-    await withHostData(host, async ({ database, playlistId }) => {
-      await new HistoryRepository(database).recordProgress('42', 'channel', playlistId, 0, { title: 'City News', categoryId: '1' });
-    });
+    // City News watched full screen from Live (first OK previews, the second goes full screen) is
+    // in the viewing history, which gives Home its live slide.
+    await climbToTopNav(page);
+    await openLiveRail(page, '1');
+    await waitRow(page, 0);
+    await press(page, 'Enter');
+    await page.waitForSelector(
+      '[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("City News")',
+    );
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="player-screen"]');
+    // The clip is short and comes at once, so the player may be at its live end already: a shown picture is enough.
+    await waitFor(
+      () => pictureTime(page, '[data-testid="player-screen"] .zv-player__picture'),
+      (time) => time >= 0,
+      'City News full screen',
+    );
+    // A channel counts as watched once its picture has played for a while.
+    const watched = () =>
+      withHostData(host, async ({ database }) =>
+        (await new HistoryRepository(database).recent(10)).some(
+          (row) => row.contentType === 'channel' && row.contentId === '42',
+        ),
+      );
+    await waitFor(watched, (stored) => stored, 'City News in the viewing history', 40_000);
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    // Home picks its slides when the app starts: the next start has the live slide.
     await page.reload();
     await page.waitForSelector('[data-testid="home-hero"] [data-hero-slide][data-current]', { timeout: 30_000 });
-    await waitFor(() => heroTitles(page), (titles) => titles.includes('City News'), 'the live slide', 20_000);
+    await waitFor(
+      () => heroTitles(page),
+      (titles) => titles.includes('City News'),
+      'the live slide',
+      20_000,
+    );
     for (let i = 0; i < 12 && (await currentSlide(page)) !== 'City News'; i++) await nextSlide(page);
     expect(await heroActions(page)).toEqual(['Watch', 'EPG Guide', 'Record', 'Next', 'Preview']);
     await press(page, 'ArrowDown');
     await focusHeroAction(page, 'Preview');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="home-hero"] [data-testid="live-hero-preview"]');
-    await waitFor(() => heroActions(page), (actions) => actions.at(-1) === 'Unmute', 'the Unmute button');
+    await waitFor(
+      () => heroActions(page),
+      (actions) => actions.at(-1) === 'Unmute',
+      'the Unmute button',
+    );
     await focusHeroAction(page, 'Unmute');
     await press(page, 'Enter');
-    await waitFor(() => heroActions(page), (actions) => actions.at(-1) === 'Mute', 'the Mute button');
+    await waitFor(
+      () => heroActions(page),
+      (actions) => actions.at(-1) === 'Mute',
+      'the Mute button',
+    );
     await page.screenshot({ path: screenshotPath('home_live_preview') });
 
     await focusHeroAction(page, 'EPG Guide');
@@ -146,13 +221,25 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await api.post('/api/device-rename.php', { device_id: 'bedroom-tv', device_key: key, name: 'Bedroom TV' });
     expect(hostDevice).not.toBe('bedroom-tv');
     // The TV types the pair the Bedroom TV shows.
-    const pair = await api.post('/api/device-link.php', { device_id: 'bedroom-tv', device_key: key, action: 'code_get' });
+    const pair = await api.post('/api/device-link.php', {
+      device_id: 'bedroom-tv',
+      device_key: key,
+      action: 'code_get',
+    });
     expect(await linkTvWith(page, { code: String(pair.code), pin: String(pair.pin) })).toBe('Linked to Bedroom TV');
     let playlistId = '';
     await withHostData(host, async (parts) => {
       playlistId = parts.playlistId;
     });
-    const row = { content_type: 'movie', content_id: '301', playlist_id: playlistId, position_secs: 1800, duration_secs: 5400, watched_at: Math.floor(now / 1000), title: movies[1].name };
+    const row = {
+      content_type: 'movie',
+      content_id: '301',
+      playlist_id: playlistId,
+      position_secs: 1800,
+      duration_secs: 5400,
+      watched_at: Math.floor(now / 1000),
+      title: movies[1].name,
+    };
     await api.post('/api/history.php', { device_id: 'bedroom-tv', device_key: key, action: 'push', rows: [row] });
     await page.reload();
     await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 30_000 });
@@ -171,7 +258,11 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="continue-manage-message"]');
     expect(await page.textContent('[data-testid="continue-manage-message"]')).toBe('Bedroom TV is hidden here');
-    await waitFor(() => page.$$eval('[data-testid="continue-hide-device"]', (buttons) => buttons.length), (count) => count === 0, 'the device’s rows gone');
+    await waitFor(
+      () => page.$$eval('[data-testid="continue-hide-device"]', (buttons) => buttons.length),
+      (count) => count === 0,
+      'the device’s rows gone',
+    );
     await page.screenshot({ path: screenshotPath('home_hide_device') });
     await page.close();
   });

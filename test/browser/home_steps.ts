@@ -9,7 +9,7 @@ import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql
 import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { untilValue } from '../fakes/test_waits';
 import type { TestHost } from './browser_harness';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 export const minute = 60_000;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -27,16 +27,24 @@ export const listing = (title: string, start: number, minutes: number) => ({
   has_archive: 0,
 });
 
-
 /** Writes to the host's database and preferences as the app would. */
 export async function withHostData<T>(
   host: TestHost,
-  work: (parts: { database: ReturnType<typeof createAppDatabase>; preferences: ChannelPreferencesStore; playlistId: string }) => Promise<T>,
+  work: (parts: {
+    database: ReturnType<typeof createAppDatabase>;
+    preferences: ChannelPreferencesStore;
+    playlistId: string;
+  }) => Promise<T>,
 ): Promise<T> {
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, secureStore: new ChannelSecureKeyStore(channels), log: () => {} });
+    const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      secureStore: new ChannelSecureKeyStore(channels),
+      log: () => {},
+    });
     const playlists = await database.allPlaylists();
     return await work({ database, preferences, playlistId: playlists[0].id });
   } finally {
@@ -44,19 +52,31 @@ export async function withHostData<T>(
   }
 }
 
-
-export const beltOrder = (page: Page) => page.$$eval('[data-home-belt]', (els) => els.filter((el) => el.querySelector('[data-belt]') !== null).map((el) => el.getAttribute('data-home-belt')));
+export const beltOrder = (page: Page) =>
+  page.$$eval('[data-home-belt]', (els) =>
+    els.filter((el) => el.querySelector('[data-belt]') !== null).map((el) => el.getAttribute('data-home-belt')),
+  );
 export const cardTitles = (page: Page, belt: string) =>
   page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.map((el) => el.textContent));
 /** The place in the belt of the card that holds focus, -1 when none does. */
 export const focusedCard = (page: Page, belt: string) =>
-  page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.findIndex((el) => el.closest('[data-focused]') !== null));
-export const currentSlide = (page: Page) => page.$eval('[data-testid="home-hero"] [data-hero-slide][data-current]', (el) => el.getAttribute('data-hero-slide'));
+  page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) =>
+    els.findIndex((el) => el.closest('[data-focused]') !== null),
+  );
+/** The current slide's title, null while the hero shows none (still loading, or rebuilding its slides). */
+export const currentSlide = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .querySelector('[data-testid="home-hero"] [data-hero-slide][data-current]')
+        ?.getAttribute('data-hero-slide') ?? null,
+  );
 
 /** The slide titles in order, paging the focused hero with Right until it wraps. */
 export async function heroTitles(page: Page): Promise<string[]> {
   for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'hero-billboard'; i++) await press(page, 'ArrowUp');
   if ((await focusedTestId(page)) !== 'hero-billboard') await press(page, 'ArrowDown');
+  await page.waitForSelector('[data-testid="home-hero"] [data-hero-slide][data-current]');
   const titles: string[] = [];
   for (let i = 0; i < 12; i++) {
     const title = (await currentSlide(page)) ?? '';
@@ -78,7 +98,9 @@ export async function nextSlide(page: Page): Promise<boolean> {
     .waitForFunction(
       (title) =>
         document.querySelectorAll('[data-testid="home-hero"] [data-hero-slide]').length >= 2 &&
-        document.querySelector('[data-testid="home-hero"] [data-hero-slide][data-current]')?.getAttribute('data-hero-slide') !== title,
+        document
+          .querySelector('[data-testid="home-hero"] [data-hero-slide][data-current]')
+          ?.getAttribute('data-hero-slide') !== title,
       before,
       { timeout: 5000 },
     )
@@ -86,17 +108,93 @@ export async function nextSlide(page: Page): Promise<boolean> {
     .catch(() => false);
 }
 
-export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
+export async function waitFor<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
   return untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
 }
 
-/** Down from wherever focus is until a card of the belt has it. */
+/** Down (or Up, for a belt above the focus) from wherever focus is until a card of the belt has it. */
 export async function focusBelt(page: Page, testId: string): Promise<void> {
   for (let i = 0; i < 12; i++) {
-    const inside = await page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
-    if (inside) return;
-    await press(page, 'ArrowDown');
+    const where = await page.evaluate((id) => {
+      const focused = document.activeElement;
+      if (focused?.closest(`[data-testid="${id}"]`) != null) return 'inside';
+      const belt = document.querySelector(`[data-testid="${id}"]`);
+      if (belt === null || focused == null) return 'below';
+      return belt.getBoundingClientRect().top < focused.getBoundingClientRect().top ? 'above' : 'below';
+    }, testId);
+    if (where === 'inside') return;
+    await pressAndAwaitMove(page, where === 'above' ? 'ArrowUp' : 'ArrowDown');
   }
   throw new Error(`focus never reached ${testId}`);
 }
 
+/** Focus into the belt, then along it to the title's card. */
+export async function focusCard(page: Page, belt: string, title: string): Promise<void> {
+  await focusBelt(page, `belt-${belt}`);
+  const want = async () => {
+    const at = (await cardTitles(page, belt)).indexOf(title);
+    if (at < 0) throw new Error(`${title} is not in the ${belt} belt`);
+    return at;
+  };
+  for (let i = 0; i < 30; i++) {
+    const at = await focusedCard(page, belt);
+    if (at === (await want())) return;
+    // A belt rebuilt under the focus (a belt added above it) can leave the focus outside: back into it first.
+    if (at < 0) {
+      await focusBelt(page, `belt-${belt}`);
+      continue;
+    }
+    // Each press waits for the focus to move, so a slow page is not pressed past the card.
+    await pressAndAwaitMove(page, at < (await want()) ? 'ArrowRight' : 'ArrowLeft');
+  }
+  throw new Error(`focus never reached ${title} (on card ${await focusedCard(page, belt)} of ${belt})`);
+}
+
+/** From the Home tab: the title's card in its belt opened; on its page with Play focused. */
+export async function openFromBelt(page: Page, belt: string, title: string, detailTestId: string): Promise<void> {
+  await focusCard(page, belt, title);
+  await press(page, 'Enter');
+  const detail = `[data-testid="${detailTestId}"]`;
+  await page.waitForSelector(`${detail}[data-title="${title}"]`);
+  await page.waitForSelector(`${detail} [data-testid="detail-action-play"][data-focused]`);
+}
+
+/**
+ * From the Home tab: the title's page opened, Play pressed, and the player left once the picture has
+ * played `seconds`; back on Home with the seconds the page then offers to resume from.
+ */
+export async function watchInPart(
+  page: Page,
+  belt: string,
+  title: string,
+  detailTestId: string,
+  seconds: number,
+): Promise<number> {
+  await openFromBelt(page, belt, title, detailTestId);
+  const detail = `[data-testid="${detailTestId}"]`;
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="player-screen"]');
+  await untilValue(
+    () =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-testid="player-screen"] video')?.currentTime ?? -1,
+      ),
+    (time) => time >= seconds + 0.9,
+    `${title} to play ${seconds} s`,
+  );
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+  const label = await untilValue(
+    () => page.textContent(`${detail} [data-testid="detail-action-play"]`),
+    (text) => text?.startsWith('Resume') === true,
+    `${title}'s page to offer to resume`,
+  );
+  await press(page, 'Escape');
+  await page.waitForSelector(detail, { state: 'detached' });
+  return Number(/(\d+)$/.exec(label ?? '')?.[1] ?? Number.NaN);
+}

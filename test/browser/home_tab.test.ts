@@ -8,12 +8,24 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
-import { HistoryRepository } from '../../src/data/repositories/history_repository';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { beltOrder, cardTitles, currentSlide, focusBelt, focusedCard, heroTitles, listing, minute, waitFor, withHostData } from './home_steps';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import {
+  beltOrder,
+  cardTitles,
+  currentSlide,
+  focusBelt,
+  focusCard,
+  heroTitles,
+  listing,
+  minute,
+  waitFor,
+  watchInPart,
+} from './home_steps';
+import { favouriteLiveRow } from './favourites_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import { openSettingsPath } from './settings_steps';
 
 let browser: Browser;
 let panel: FakePanel;
@@ -24,10 +36,38 @@ let host: TestHost;
 const now = Date.now();
 
 const movies = [
-  { stream_id: 101, name: 'Harbour Lights', added: '1700000300', category_id: '10', container_extension: 'mp4', stream_icon: '' },
-  { stream_id: 102, name: 'Dune: Part Two (2024)', added: '1700000200', category_id: '10', container_extension: 'mp4', stream_icon: '' },
-  { stream_id: 103, name: 'Quiet Valley', added: '1700000100', category_id: '10', container_extension: 'mp4', stream_icon: '' },
-  { stream_id: 104, name: '[X] Late Night', added: '1700000400', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  {
+    stream_id: 101,
+    name: 'Harbour Lights',
+    added: '1700000300',
+    category_id: '10',
+    container_extension: 'mp4',
+    stream_icon: '',
+  },
+  {
+    stream_id: 102,
+    name: 'Dune: Part Two (2024)',
+    added: '1700000200',
+    category_id: '10',
+    container_extension: 'mp4',
+    stream_icon: '',
+  },
+  {
+    stream_id: 103,
+    name: 'Quiet Valley',
+    added: '1700000100',
+    category_id: '10',
+    container_extension: 'mp4',
+    stream_icon: '',
+  },
+  {
+    stream_id: 104,
+    name: '[X] Late Night',
+    added: '1700000400',
+    category_id: '10',
+    container_extension: 'mp4',
+    stream_icon: '',
+  },
 ];
 const series = [
   { series_id: 201, name: 'River Town', last_modified: '1700000500', category_id: '20', cover: '' },
@@ -36,7 +76,12 @@ const series = [
 
 beforeAll(async () => {
   const movieMp4 = readFileSync(mediaFixtures().movieMp4);
-  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  panel = await startFakePanel({
+    streams: (path) =>
+      path.startsWith('/movie/') || path.startsWith('/series/')
+        ? { body: movieMp4, contentType: 'video/mp4' }
+        : undefined,
+  });
   panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
   panel.script('get_series_categories', { json: [{ category_id: '20', category_name: 'Drama', parent_id: 0 }] });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
@@ -45,18 +90,40 @@ beforeAll(async () => {
   panel.script('get_live_streams', { json: [{ stream_id: 42, name: 'City News', category_id: '1' }] });
   panel.answerWith('get_vod_info', (params) => {
     const movie = movies.find((entry) => String(entry.stream_id) === params.vod_id);
-    return { json: { info: { plot: `${movie?.name} — the plot.`, releasedate: '2024-03-01', duration_secs: 5400 }, movie_data: { ...movie } } };
+    return {
+      json: {
+        info: { plot: `${movie?.name} — the plot.`, releasedate: '2024-03-01', duration_secs: 5400 },
+        movie_data: { ...movie },
+      },
+    };
   });
   panel.answerWith('get_series_info', (params) => {
     const show = series.find((entry) => String(entry.series_id) === params.series_id);
-    return { json: { info: { name: show?.name, plot: `${show?.name} — the story.` }, episodes: { 1: [{ id: `${params.series_id}1`, episode_num: 1, title: 'Pilot', container_extension: 'mp4' }] } } };
+    return {
+      json: {
+        info: { name: show?.name, plot: `${show?.name} — the story.` },
+        episodes: { 1: [{ id: `${params.series_id}1`, episode_num: 1, title: 'Pilot', container_extension: 'mp4' }] },
+      },
+    };
   });
-  panel.script('get_simple_data_table', { json: { epg_listings: [listing('Evening Bulletin', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60)] } });
+  panel.script('get_simple_data_table', {
+    json: {
+      epg_listings: [
+        listing('Evening Bulletin', now - 10 * minute, 60),
+        listing('Weather Hour', now + 50 * minute, 60),
+      ],
+    },
+  });
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-home-service-'));
   // The operator's cinema list: one film the playlist holds, one it does not.
   await writeFile(
     join(serviceDir, 'cinema.json'),
-    JSON.stringify({ films: [{ title: 'Dune: Part Two', date: '2024-03-01', still_playing: true }, { title: 'Nowhere Showing', date: '2024-05-01', still_playing: true }] }),
+    JSON.stringify({
+      films: [
+        { title: 'Dune: Part Two', date: '2024-03-01', still_playing: true },
+        { title: 'Nowhere Showing', date: '2024-05-01', still_playing: true },
+      ],
+    }),
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
@@ -83,7 +150,11 @@ describe('the Home tab', { shuffle: false }, () => {
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Home panel', panel.url);
     await page.waitForSelector('[data-testid="home-screen"]');
-    await waitFor(() => beltOrder(page), (order) => order.includes('movies') && order.includes('series'), 'the movie and series belts');
+    await waitFor(
+      () => beltOrder(page),
+      (order) => order.includes('movies') && order.includes('series'),
+      'the movie and series belts',
+    );
     expect(await beltOrder(page)).toEqual(['movies', 'series']);
     expect(await cardTitles(page, 'movies')).toEqual(['Harbour Lights', 'Dune: Part Two (2024)', 'Quiet Valley']);
     expect(await cardTitles(page, 'series')).toEqual(['River Town', 'Old Roads']);
@@ -91,21 +162,25 @@ describe('the Home tab', { shuffle: false }, () => {
     await page.screenshot({ path: screenshotPath('home_fresh_panel') });
   });
 
-  it('leads continue watching with the movie at 40 % and the episode at 10 %, and resumes each', async () => {
-    await withHostData(host, async ({ database, playlistId }) => {
-      const history = new HistoryRepository(database);
-      await history.recordProgress('103', 'movie', playlistId, 2160, { durationSeconds: 5400, title: 'Quiet Valley', containerExt: 'mp4', categoryId: '10' });
-      await history.recordProgress('2011', 'episode', playlistId, 300, { durationSeconds: 3000, seriesId: '201', title: 'River Town', episodeLabel: 'S1 E1' });
-      await history.recordProgress('42', 'channel', playlistId, 0, { title: 'City News', categoryId: '1' });
-      await database.searchIndexInsert(
-        movies.map((movie) => ({ playlistId, kind: 1, itemId: String(movie.stream_id), nameLower: movie.name.toLowerCase(), summaryJson: JSON.stringify(movie) })),
-      );
-    });
+  it('leads continue watching with the episode and the movie watched in part, and resumes each', async () => {
+    // Watched as a user would: part of the movie, then part of the episode, each from its page.
+    const offered = await watchInPart(page, 'movies', 'Quiet Valley', 'movie-detail', 4);
+    await watchInPart(page, 'series', 'River Town', 'series-detail', 2);
+    // City News kept as a favourite channel, for the hero's live slide.
+    await page.reload();
+    await openLiveRail(page, '__all__');
+    await favouriteLiveRow(page, 0);
     await page.reload();
     await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 20_000 });
     // The cinema belt shows once its feed answers, which may come after the other belts.
+    // The cinema belt waits for the catalogue's search index, which the app builds a while after it starts.
     const order = ['continue_watching', 'cinema', 'movies', 'series'];
-    await waitFor(() => beltOrder(page), (shown) => shown.length === order.length, 'the four belts');
+    await waitFor(
+      () => beltOrder(page),
+      (shown) => shown.length === order.length,
+      'the four belts',
+      60_000,
+    );
     expect(await beltOrder(page)).toEqual(order);
     expect(await cardTitles(page, 'continue_watching')).toEqual(['River Town', 'Quiet Valley']);
     expect(await cardTitles(page, 'cinema')).toEqual(['Dune: Part Two (2024)']);
@@ -115,18 +190,14 @@ describe('the Home tab', { shuffle: false }, () => {
     await press(page, 'ArrowRight');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]', { timeout: 15_000 });
-    expect(consoleLines.some((line) => line.startsWith('CWOPEN movie "Quiet Valley"') && line.endsWith('start=2160'))).toBe(true);
+    expect(
+      consoleLines.some((line) => line.startsWith('CWOPEN movie "Quiet Valley"') && line.endsWith(`start=${offered}`)),
+    ).toBe(true);
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
     // The movie just played saves its progress and may move to the front: walk to River Town wherever it stands.
-    await focusBelt(page, 'belt-continue_watching');
-    for (let i = 0; i < 6; i++) {
-      const want = (await cardTitles(page, 'continue_watching')).indexOf('River Town');
-      const at = await focusedCard(page, 'continue_watching');
-      if (at === want) break;
-      await press(page, at < want ? 'ArrowRight' : 'ArrowLeft');
-    }
+    await focusCard(page, 'continue_watching', 'River Town');
     await press(page, 'Enter');
     const detail = await page.waitForSelector('[data-testid="series-detail"]');
     expect(await detail.getAttribute('data-title')).toBe('River Town');
@@ -140,14 +211,23 @@ describe('the Home tab', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="continue-manage"]');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="continue-manage-row"] [data-selected="true"]');
-    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'continue-remove-selected'; i++) await press(page, 'ArrowDown');
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'continue-remove-selected'; i++)
+      await press(page, 'ArrowDown');
     expect(await page.textContent('[data-testid="continue-remove-selected"]')).toContain('Remove selected (1)');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="continue-manage-message"]');
-    await waitFor(() => page.$$eval('[data-testid="continue-manage-row"]', (rows) => rows.length), (rows) => rows === 1, 'one row left');
+    await waitFor(
+      () => page.$$eval('[data-testid="continue-manage-row"]', (rows) => rows.length),
+      (rows) => rows === 1,
+      'one row left',
+    );
     await page.screenshot({ path: screenshotPath('home_continue_manage') });
     await press(page, 'Escape');
-    await waitFor(() => cardTitles(page, 'continue_watching'), (titles) => titles.length === 1, 'one card left');
+    await waitFor(
+      () => cardTitles(page, 'continue_watching'),
+      (titles) => titles.length === 1,
+      'one card left',
+    );
     expect(await cardTitles(page, 'continue_watching')).toEqual(['Quiet Valley']);
   });
 
@@ -162,7 +242,11 @@ describe('the Home tab', { shuffle: false }, () => {
     expect(titles[0]).toBe('Zanvikor Free Hub');
     expect(titles[1]).toBe('City News');
     await press(page, 'ArrowRight');
-    await waitFor(() => currentSlide(page), (title) => title === 'City News', 'the live slide');
+    await waitFor(
+      () => currentSlide(page),
+      (title) => title === 'City News',
+      'the live slide',
+    );
     const live = await page.$eval('[data-testid="home-hero"]', (hero) => hero.textContent ?? '');
     expect(live).toContain('Evening Bulletin');
     expect(live).toContain('Up next: Weather Hour');
@@ -170,14 +254,33 @@ describe('the Home tab', { shuffle: false }, () => {
     await page.screenshot({ path: screenshotPath('home_live_hero') });
   });
 
-  it('keeps a saved belt order when the app starts again', async () => {
-    await withHostData(host, async ({ preferences }) => {
-      await preferences.setStringList('home_belt_order', ['series', 'movies', 'continue_watching']);
-    });
+  it('keeps a belt order saved in the settings when the app starts again', async () => {
     await page.reload();
-    // The cinema belt, missing from the saved list, comes back in its usual place once its feed answers.
-    const saved = ['series', 'movies', 'continue_watching', 'cinema'];
-    await waitFor(() => beltOrder(page), (order) => order.length === saved.length, 'the saved belts and the cinema belt');
+    await openSettingsPath(page, ['settings-row-appearance', 'settings-row-home-layout']);
+    await page.waitForSelector('[data-testid="settings-home-layout"] [data-testid="home-belt-row"]');
+    // Down the column of Move down buttons to the Series row, then Left to its Move up.
+    const focusedBelt = () =>
+      page.evaluate(() => (document.activeElement?.closest('[data-belt]') as HTMLElement | null)?.dataset.belt);
+    for (let i = 0; i < 12 && (await focusedBelt()) !== 'series'; i++)
+      if (!(await pressAndAwaitMove(page, 'ArrowDown'))) break;
+    expect(await focusedBelt()).toBe('series');
+    if ((await focusedTestId(page)) !== 'home-belt-up') await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-up'`);
+    expect(await focusedBelt()).toBe('series');
+    await press(page, 'Enter');
+    await waitFor(
+      () => page.$$eval('[data-testid="home-belt-row"]', (rows) => rows.map((row) => row.getAttribute('data-belt'))),
+      (rows) => rows.indexOf('series') === rows.indexOf('movies') - 1,
+      'Series above Movies',
+    );
+    await page.reload();
+    const saved = ['continue_watching', 'cinema', 'series', 'movies'];
+    await waitFor(
+      () => beltOrder(page),
+      (order) => order.length === saved.length,
+      'the belts in the saved order',
+      60_000,
+    );
     expect(await beltOrder(page)).toEqual(saved);
     await page.screenshot({ path: screenshotPath('home_saved_order') });
     await page.close();

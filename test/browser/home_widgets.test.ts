@@ -34,7 +34,8 @@ async function openLab(query: Record<string, string>, options: LabOptions = {}):
   const page = await browser.newPage({ viewport: options.viewport ?? { width: 1280, height: 720 } });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   if (options.fakeClock === true) await page.clock.install();
@@ -43,9 +44,12 @@ async function openLab(query: Record<string, string>, options: LabOptions = {}):
   return { page, problems };
 }
 
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const labLog = (page: Page) => page.evaluate(() => (window as never as { homeLab: { log: string[] } }).homeLab.log.slice());
-const rowOffset = (page: Page, belt: string) => page.$eval(`[data-testid="${belt}"] [data-lazy-row]`, (row) => row.scrollLeft);
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const labLog = (page: Page) =>
+  page.evaluate(() => (window as never as { homeLab: { log: string[] } }).homeLab.log.slice());
+const rowOffset = (page: Page, belt: string) =>
+  page.$eval(`[data-testid="${belt}"] [data-lazy-row]`, (row) => row.scrollLeft);
 
 /** Polls the page until `condition` holds; fails naming `what`. */
 async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
@@ -142,6 +146,21 @@ describe('belt', () => {
     await page.clock.resume();
     await enterTo(page, 'ArrowDown', 'tile-b-0');
     await enterTo(page, 'ArrowUp', 'tile-a-0');
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps a move made before its entry reveal has run', async () => {
+    const { page, problems } = await openLab({ section: 'belt' }, { fakeClock: true });
+    await waitFocus(page, 'above-belts');
+    // The page's time stands still, so the reveal's frames come only after both presses.
+    await pauseClockNow(page);
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, 'tile-a-0');
+    await page.keyboard.press('ArrowRight');
+    await waitFocus(page, 'tile-a-1');
+    await page.clock.runFor(200);
+    expect(await focusedId(page)).toBe('tile-a-1');
+    await page.clock.resume();
     expect(problems).toEqual([]);
   });
 
@@ -247,12 +266,18 @@ describe('hero carousel', () => {
     await page.clock.runFor(100);
     expect(await heroIndex(page)).toBe(3);
     // The current id moved from 3 to 1 in a list with other titles.
-    await setItems(page, "{ const l = homeLab.heroItems(4, 'Other'); l[1] = { ...homeLab.heroItems(5)[3], title: 'Slide 3 renamed' }; homeLab.setHeroItems(l); }");
+    await setItems(
+      page,
+      "{ const l = homeLab.heroItems(4, 'Other'); l[1] = { ...homeLab.heroItems(5)[3], title: 'Slide 3 renamed' }; homeLab.setHeroItems(l); }",
+    );
     await page.clock.runFor(100);
     expect(await heroIndex(page)).toBe(1);
     expect(await page.textContent('[data-hero-text]')).toContain('Slide 3 renamed');
     // No id in common, but the title.
-    await setItems(page, "{ const l = homeLab.heroItems(3, 'New'); l[2] = { title: 'Slide 3 renamed', badge: 'x' }; homeLab.setHeroItems(l); }");
+    await setItems(
+      page,
+      "{ const l = homeLab.heroItems(3, 'New'); l[2] = { title: 'Slide 3 renamed', badge: 'x' }; homeLab.setHeroItems(l); }",
+    );
     await page.clock.runFor(100);
     expect(await heroIndex(page)).toBe(2);
     // Neither: back to the first.
@@ -347,9 +372,15 @@ describe('D-pad scroll view and keep-in-view', () => {
 });
 
 describe('playlist selector', () => {
-  const scopes = (page: Page) => page.evaluate(() => (window as never as { homeLab: { scopes: { vod: string | null; search: string | null } } }).homeLab.scopes);
+  const scopes = (page: Page) =>
+    page.evaluate(
+      () => (window as never as { homeLab: { scopes: { vod: string | null; search: string | null } } }).homeLab.scopes,
+    );
   const pillText = (page: Page, id: string) => page.textContent(`[data-testid="${id}"] [data-pill-label]`);
-  const selectedRows = (page: Page) => page.$$eval('[data-playlist-list] [data-selected]', (rows) => rows.map((row) => row.closest('[data-testid]')?.getAttribute('data-testid')));
+  const selectedRows = (page: Page) =>
+    page.$$eval('[data-playlist-list] [data-selected]', (rows) =>
+      rows.map((row) => row.closest('[data-testid]')?.getAttribute('data-testid')),
+    );
 
   it('drops its list under the pill, narrows the scope, and leaves everything alone for the highlighted row', async () => {
     const { page, problems } = await openLab({ section: 'selector' });
@@ -364,16 +395,11 @@ describe('playlist selector', () => {
     expect(Math.round(list.top - pill.bottom)).toBe(4);
     expect(Math.round(list.left)).toBe(Math.round(pill.left));
     expect(Math.round(list.width)).toBe(Math.round(pill.width));
-    expect(await page.locator('[data-playlist-list] [data-testid]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')))).toEqual([
-      'choice-all',
-      'choice-p1',
-      'edit-p1',
-      'choice-p2',
-      'edit-p2',
-      'choice-p3',
-      'edit-p3',
-      'choice-add',
-    ]);
+    expect(
+      await page
+        .locator('[data-playlist-list] [data-testid]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))),
+    ).toEqual(['choice-all', 'choice-p1', 'edit-p1', 'choice-p2', 'edit-p2', 'choice-p3', 'edit-p3', 'choice-add']);
     await page.screenshot({ path: screenshotPath('home_widgets_selector') });
 
     await pressTo(page, 'ArrowDown', 'choice-p2');
@@ -411,11 +437,15 @@ describe('playlist selector', () => {
     const { page } = await openLab({ section: 'selector' });
     await pressTo(page, 'ArrowRight', 'selector-catalogue');
     await page.evaluate(() => {
-      const lab = (window as never as { homeLab: { setVodScope(v: string): void; deletePlaylist(id: string): void } }).homeLab;
+      const lab = (window as never as { homeLab: { setVodScope(v: string): void; deletePlaylist(id: string): void } })
+        .homeLab;
       lab.setVodScope('p3');
       lab.deletePlaylist('p3');
     });
-    await waitUntil(async () => (await pillText(page, 'selector-catalogue')) === 'Playlist 1', 'the active playlist on the pill');
+    await waitUntil(
+      async () => (await pillText(page, 'selector-catalogue')) === 'Playlist 1',
+      'the active playlist on the pill',
+    );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-playlist-list]');
     expect(await selectedRows(page)).toEqual([]);
@@ -485,7 +515,9 @@ describe('the whole page', () => {
     const { page, problems } = await openLab({ section: 'all', health: 'unreachable' });
     await page.waitForSelector('[data-testid="hero"] [data-hero-text]');
     await page.waitForSelector('[data-testid="playlist-expired"]');
-    expect(await page.textContent('[data-testid="playlist-expired"] [data-empty-title]')).toBe("Can't reach your provider");
+    expect(await page.textContent('[data-testid="playlist-expired"] [data-empty-title]')).toBe(
+      "Can't reach your provider",
+    );
     expect(await page.locator('[data-testid="switch-playlist"]').count()).toBe(1);
     expect(await page.textContent('[data-testid="empty-plain"]')).toBe('No favourites yet');
     expect(await page.locator('[data-testid="chip-0"] [data-chip-count]').getAttribute('data-chip-count')).toBe('7');

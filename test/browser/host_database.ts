@@ -9,7 +9,13 @@ import type { TestHost } from './browser_harness';
 export async function withHostDatabase<T>(host: TestHost, work: (db: AppDatabase) => Promise<T>): Promise<T> {
   const channelsToHost = new InProcessHostChannels(host.registry);
   try {
-    return await work(createAppDatabase(new ChannelSqlConnection(channelsToHost), { clock: new SystemClock(), preferences: new MemoryPreferencesStore(), log: () => {} }));
+    return await work(
+      createAppDatabase(new ChannelSqlConnection(channelsToHost), {
+        clock: new SystemClock(),
+        preferences: new MemoryPreferencesStore(),
+        log: () => {},
+      }),
+    );
   } finally {
     channelsToHost.close();
   }

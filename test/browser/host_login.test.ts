@@ -43,7 +43,9 @@ async function watchProblems(page: Page): Promise<string[]> {
   await page.exposeFunction('reportViolation', (text: string) => problems.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      (window as unknown as { reportViolation(text: string): void }).reportViolation(`CSP ${event.violatedDirective} ${event.blockedURI}`);
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(
+        `CSP ${event.violatedDirective} ${event.blockedURI}`,
+      );
     });
   });
   return problems;
@@ -76,7 +78,9 @@ describe('opening the app', () => {
     expect(await page.context().cookies()).toEqual([]);
     // The app's own fonts load under the policy.
     await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'loaded').length)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'loaded').length),
+    ).toBeGreaterThan(0);
     expect(problems).toEqual([]);
     // A wrong secret later logs nothing out.
     await page.goto(`${host.url}?login=guess`);
@@ -92,6 +96,8 @@ describe('opening the app', () => {
     try {
       const problems = await watchProblems(page);
       await page.goto(host.loginUrl);
+      // The app's page trades the printed secret for the login after its load; the lab needs that login.
+      await page.waitForSelector('[data-testid="disclaimer-acknowledge"]');
       await page.goto(`${host.url}dev/player_lab.html`);
       await page.waitForSelector('body[data-ready="true"]');
       for (const [slot, path, live] of [
@@ -99,12 +105,19 @@ describe('opening the app', () => {
         ['hls', '/hls/master.m3u8', false],
       ] as const) {
         await page.evaluate(
-          ([s, url, l]) => (window as never as { playerLab: { open(s: string, u: string, o: object): Promise<void> } }).playerLab.open(s, url, { live: l }),
+          ([s, url, l]) =>
+            (window as never as { playerLab: { open(s: string, u: string, o: object): Promise<void> } }).playerLab.open(
+              s,
+              url,
+              { live: l },
+            ),
           [slot, `${fixtures.origin}${path}`, live] as const,
         );
         await page.waitForFunction(
           (s) => {
-            const state = (window as never as { playerLab: { state(s: string): { video: { currentTime: number } | null } } }).playerLab.state(s);
+            const state = (
+              window as never as { playerLab: { state(s: string): { video: { currentTime: number } | null } } }
+            ).playerLab.state(s);
             return (state.video?.currentTime ?? 0) > 0.5;
           },
           slot,
@@ -130,9 +143,13 @@ describe('opening the app', () => {
     expect(await notice.textContent()).toBe('Zanvikor restarted. Reloading…');
     await page.screenshot({ path: screenshotPath('host-restarted') });
 
-    await page.waitForFunction((token) => document.querySelector('meta[name="zanvikor-session"]')?.getAttribute('content') === token, second.token, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      (token) => document.querySelector('meta[name="zanvikor-session"]')?.getAttribute('content') === token,
+      second.token,
+      {
+        timeout: 20_000,
+      },
+    );
     await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
     expect(await page.$('[data-testid="host-restart-notice"]')).toBeNull();
     await page.close();

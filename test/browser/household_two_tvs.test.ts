@@ -17,14 +17,37 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { pressUntil, texts } from './favourites_steps';
-import { cardTitles, focusBelt, waitFor } from './home_steps';
+import { cardTitles, focusBelt } from './home_steps';
 import { claimPair, climbToTopNav, leaveLinkScreen, openLinkScreen, shownPair } from './link_steps';
-import { addPanelPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus, waitMoving, waitRow } from './live_road_steps';
+import {
+  addPanelPlaylist,
+  focusedTestId,
+  openLiveRail,
+  press,
+  pressAndAwaitMove,
+  waitFocus,
+  waitMoving,
+  waitRow,
+} from './live_road_steps';
 import { focusRow, openSettingsPath, typeInto } from './settings_steps';
 
 const movies = [
-  { stream_id: 301, name: 'Harbour Lights (2021)', added: '1700000001', category_id: '10', container_extension: 'mp4', stream_icon: '' },
-  { stream_id: 302, name: 'Night Train (2019)', added: '1700000002', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  {
+    stream_id: 301,
+    name: 'Harbour Lights (2021)',
+    added: '1700000001',
+    category_id: '10',
+    container_extension: 'mp4',
+    stream_icon: '',
+  },
+  {
+    stream_id: 302,
+    name: 'Night Train (2019)',
+    added: '1700000002',
+    category_id: '10',
+    container_extension: 'mp4',
+    stream_icon: '',
+  },
 ];
 const channels = [
   { stream_id: 42, name: 'City News', category_id: '1' },
@@ -50,7 +73,12 @@ let b: Tv;
 
 beforeAll(async () => {
   const movieMp4 = readFileSync(mediaFixtures().movieMp4);
-  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') || path.startsWith('/live/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  panel = await startFakePanel({
+    streams: (path) =>
+      path.startsWith('/movie/') || path.startsWith('/live/')
+        ? { body: movieMp4, contentType: 'video/mp4' }
+        : undefined,
+  });
   panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
   panel.script('get_series_categories', { json: [] });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
@@ -62,7 +90,10 @@ beforeAll(async () => {
     return { json: { info: { plot: `${movie?.name} — the plot.`, duration_secs: 600 }, movie_data: { ...movie } } };
   });
   lists = await startFakeM3uServer({
-    '/radio.m3u': { body: '#EXTM3U\n#EXTINF:-1 group-title="Radio",Radio One\nhttp://127.0.0.1:9/radio/1.mp3\n', contentType: 'audio/x-mpegurl' },
+    '/radio.m3u': {
+      body: '#EXTM3U\n#EXTINF:-1 group-title="Radio",Radio One\nhttp://127.0.0.1:9/radio/1.mp3\n',
+      contentType: 'audio/x-mpegurl',
+    },
   });
   root = await mkdtemp(join(tmpdir(), 'zanvikor-household-'));
   // The operator's trending list puts both films on Home's top-10 belt.
@@ -82,7 +113,8 @@ afterAll(async () => {
   if (root !== undefined) await rm(root, { recursive: true, force: true });
 });
 
-const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
+const registeredIds = () =>
+  service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
 
 /** A TV of its own: a host, a page on a clock the walk can move, the panel signed in from the first start. */
 async function startTv(playlistName: string): Promise<Tv> {
@@ -104,13 +136,29 @@ async function startTv(playlistName: string): Promise<Tv> {
   // Which name the household keeps depends on the order the playlists reached the account: each TV's
   // is there before the next TV starts or links.
   const published = () =>
-    service.received.some((r) => r.path === '/api/playlists.php' && r.fields.device_id === deviceId && JSON.stringify(r.fields.playlists ?? []).includes(playlistName));
+    service.received.some(
+      (r) =>
+        r.path === '/api/playlists.php' &&
+        r.fields.device_id === deviceId &&
+        JSON.stringify(r.fields.playlists ?? []).includes(playlistName),
+    );
   await until(published, 'the playlist to reach the account', passBound);
+  // The TV's first sync pass publishes its playlists' styles, names among them. An account keeps the
+  // style published first and a link keeps the claimed TV's, so each TV's is there before the next
+  // TV starts or links, or the second TV's page, running on by itself, could publish first.
+  const styled = () =>
+    service.received.some(
+      (r) =>
+        r.path === '/api/device-sync.php' && r.fields.device_id === deviceId && r.fields.action === 'playlist_style',
+    );
+  if (!styled()) await page.clock.runFor(41_000);
+  await until(styled, "the playlist's style to reach the account", passBound);
   return { page, deviceId, problems, lines };
 }
 
 const from = (tv: Tv, since = 0) => service.received.slice(since).filter((r) => r.fields.device_id === tv.deviceId);
-const syncCalls = (tv: Tv, action: string, since = 0) => from(tv, since).filter((r: ReceivedRequest) => r.path === '/api/device-sync.php' && r.fields.action === action);
+const syncCalls = (tv: Tv, action: string, since = 0) =>
+  from(tv, since).filter((r: ReceivedRequest) => r.path === '/api/device-sync.php' && r.fields.action === action);
 
 /** Moves the TV's clock on by `ms`, firing its timers on the way (the sync's ticks and debounce among them). */
 async function passTime(tv: Tv, ms: number): Promise<void> {
@@ -160,23 +208,78 @@ async function channelOption(page: Page, option: string): Promise<void> {
   await press(page, 'Enter');
 }
 
-/** From the shell: the favourites hub's rails as B shows them. */
-async function hubOn(tv: Tv): Promise<{ live: string[]; groups: string[] }> {
+/** What a hub must show before it is read: channels on its Live rail or not, a group by name, a least count. */
+interface HubWanted {
+  readonly live?: readonly string[];
+  readonly notLive?: readonly string[];
+  readonly group?: string;
+  readonly liveAtLeast?: number;
+}
+
+/**
+ * From the shell: the favourites hub, read once its rails show `wanted`. A pull's merge lands in the
+ * open hub by itself (its rails watch the stored rows), so the hub is opened once and watched.
+ */
+async function hubOn(tv: Tv, wanted: HubWanted): Promise<{ live: string[]; groups: string[] }> {
   await climbToTopNav(tv.page);
   await pressUntil(tv.page, 'ArrowRight', 'top-nav-favourites');
   await press(tv.page, 'Enter');
   await tv.page.waitForSelector('[data-testid="favourites-hub"]');
-  const live = await tv.page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel ?? ''));
-  const groups = await texts(tv.page, '[data-testid="hub-rail-groups"] [data-group]');
+  await tv.page
+    .waitForFunction((want) => {
+      if (document.querySelector('[data-testid="hub-rails"]') === null) return false;
+      const live = [...document.querySelectorAll('[data-testid="hub-rail-live"] [data-channel]')].map(
+        (e) => (e as HTMLElement).dataset.channel ?? '',
+      );
+      const groups = [...document.querySelectorAll('[data-testid="hub-rail-groups"] [data-group]')].map(
+        (e) => e.textContent ?? '',
+      );
+      return (
+        (want.live ?? []).every((name) => live.includes(name)) &&
+        (want.notLive ?? []).every((name) => !live.includes(name)) &&
+        (want.group === undefined || groups.some((group) => group.includes(want.group as string))) &&
+        live.length >= (want.liveAtLeast ?? 0)
+      );
+    }, wanted)
+    .catch(async (error: unknown) => {
+      const shown = await hubRails(tv.page).catch(() => null);
+      throw new Error(
+        `The hub never showed ${JSON.stringify(wanted)}; it shows ${JSON.stringify(shown)}; ${tv.lines.slice(-10).join(' | ')}`,
+        { cause: error },
+      );
+    });
+  return hubRails(tv.page);
+}
+
+/** The hub's Live rail channels and group names as shown. */
+async function hubRails(page: Page): Promise<{ live: string[]; groups: string[] }> {
+  const live = await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) =>
+    els.map((e) => (e as HTMLElement).dataset.channel ?? ''),
+  );
+  const groups = await texts(page, '[data-testid="hub-rail-groups"] [data-group]');
   return { live, groups };
 }
 
-/** From the shell: Settings → Content → Playlists, the names listed, and back to the top navigation. */
-async function playlistNames(tv: Tv): Promise<string[]> {
+/**
+ * From the shell: Settings → Content → Playlists, the names listed (once `wanted` is among them: the
+ * list watches the stored playlists), and back to the top navigation.
+ */
+async function playlistNames(tv: Tv, wanted?: string): Promise<string[]> {
   await climbToTopNav(tv.page);
   await openSettingsPath(tv.page, ['settings-row-content', 'settings-row-playlists']);
   await tv.page.waitForSelector('[data-testid="settings-playlists"] [data-testid="playlist-more"]');
-  const names = await tv.page.$$eval('[data-testid="settings-playlists"] [data-testid="playlist-more"]', (els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  if (wanted !== undefined) {
+    await tv.page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid="settings-playlists"] [data-testid="playlist-more"]')].some(
+          (el) => el.getAttribute('aria-label') === name,
+        ),
+      wanted,
+    );
+  }
+  const names = await tv.page.$$eval('[data-testid="settings-playlists"] [data-testid="playlist-more"]', (els) =>
+    els.map((el) => el.getAttribute('aria-label') ?? ''),
+  );
   await tv.page.screenshot({ path: screenshotPath(`household_playlists_${tv === a ? 'a' : 'b'}`) });
   for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
     if ((await tv.page.$(`[data-testid="${screen}"]`)) === null) continue;
@@ -197,10 +300,15 @@ async function showHome(tv: Tv): Promise<void> {
 
 /** Along the detail page's action bar to the action `testId`. */
 async function focusAction(page: Page, testId: string): Promise<void> {
-  const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="detail-action-"]')?.getAttribute('data-testid') ?? null);
+  const focused = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[data-testid^="detail-action-"]')?.getAttribute('data-testid') ?? null,
+    );
   await page.waitForSelector(`[data-testid="${testId}"]`);
   for (let i = 0; i < 8 && (await focused()) === null; i++) await pressAndAwaitMove(page, 'ArrowUp', 1000);
-  const ids = await page.$$eval('[data-testid^="detail-action-"]', (els) => els.map((el) => el.getAttribute('data-testid')));
+  const ids = await page.$$eval('[data-testid^="detail-action-"]', (els) =>
+    els.map((el) => el.getAttribute('data-testid')),
+  );
   for (let i = 0; i < 8 && (await focused()) !== testId; i++) {
     const here = ids.indexOf(await focused());
     await pressAndAwaitMove(page, ids.indexOf(testId) < here ? 'ArrowLeft' : 'ArrowRight', 1000);
@@ -228,12 +336,17 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await b.page.screenshot({ path: screenshotPath('household_b_linked') });
     await leaveLinkScreen(b.page);
 
-    // The sync starts a while after each start; both panels stay one playlist each.
-    for (const tv of [a, b]) await passTime(tv, 41_000);
-    await until(() => syncCalls(b, 'pull').length > 0 && syncCalls(a, 'pull').length > 0, 'the first passes', passBound);
+    // The next passes after the link: both panels stay one playlist each.
+    const linked = mark();
+    for (const tv of [a, b]) await passTime(tv, 45_000);
+    await until(
+      () => syncCalls(b, 'pull', linked).length > 0 && syncCalls(a, 'pull', linked).length > 0,
+      'the passes after the link',
+      passBound,
+    );
     // One playlist each, and its name is the household's: the first one published.
-    expect(await playlistNames(a)).toEqual(['Home panel']);
-    expect(await playlistNames(b)).toEqual(['Home panel']);
+    expect(await playlistNames(a, 'Home panel')).toEqual(['Home panel']);
+    expect(await playlistNames(b, 'Home panel')).toEqual(['Home panel']);
   }, 240_000);
 
   it("shows A's favourite channel and new group on B after one tick", async () => {
@@ -262,7 +375,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
     const pushedAt = await pushFromA(since);
 
     await nextTick(b, pushedAt);
-    const hub = await waitFor(() => hubOn(b), (seen) => seen.live.includes('City News') && seen.groups.some((g) => g.includes('Kitchen')), 'the hub on B');
+    const hub = await hubOn(b, { live: ['City News'], group: 'Kitchen' });
     expect(hub.live).toEqual(['City News']);
     await b.page.screenshot({ path: screenshotPath('household_b_hub') });
     await leaveHub(b);
@@ -278,8 +391,12 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await typeInto(a.page, 'field-name', 'Radio list', 0);
     await typeInto(a.page, 'field-m3u', `${lists.url}/radio.m3u`, 0);
     await a.page.screenshot({ path: screenshotPath('household_a_add_playlist') });
-    for (let i = 0; i < 8 && (await focusedTestId(a.page)) !== 'add-playlist-cta'; i++) await press(a.page, 'ArrowDown');
-    const pushed = () => from(a).find((r) => r.path === '/api/playlists.php' && JSON.stringify(r.fields.playlists ?? []).includes('Radio list'));
+    for (let i = 0; i < 8 && (await focusedTestId(a.page)) !== 'add-playlist-cta'; i++)
+      await press(a.page, 'ArrowDown');
+    const pushed = () =>
+      from(a).find(
+        (r) => r.path === '/api/playlists.php' && JSON.stringify(r.fields.playlists ?? []).includes('Radio list'),
+      );
     await press(a.page, 'Enter');
     await a.page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
     await until(() => pushed() !== undefined, 'the new playlist to reach the account', passBound);
@@ -292,8 +409,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
 
     await nextTick(b, pushedAt);
     await until(() => from(b, pushedAt).some((r) => r.path === '/api/sync.php'), "B's account refresh", passBound);
-    await waitFor(() => playlistNames(b), (names) => names.includes('Radio list'), 'the playlist on B', 30_000);
-    expect(await playlistNames(b)).toEqual(['Home panel', 'Radio list']);
+    expect(await playlistNames(b, 'Radio list')).toEqual(['Home panel', 'Radio list']);
   }, 240_000);
 
   it("takes A's removal of a favourite to B with the next tick", async () => {
@@ -301,10 +417,15 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await openLiveRail(a.page, '1');
     await waitRow(a.page, 0);
     const since = mark();
+    const seenOnB = b.lines.length;
     await channelOption(a.page, 'channel-option-remove-favourite');
     await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
     await nextTick(b, await pushFromA(since));
-    const hub = await waitFor(() => hubOn(b), (seen) => !seen.live.includes('City News'), 'the favourite gone on B');
+    // B takes removals at the start of a pass: when the pass that pulled had begun before A's push, the next one does.
+    const applied = () => b.lines.slice(seenOnB).some((line) => /^XSYNC deletions applied — [1-9]/.test(line));
+    if (!applied()) await passTime(b, 45_000);
+    await until(applied, "A's removal applied on B", passBound);
+    const hub = await hubOn(b, { notLive: ['City News'], group: 'Kitchen' });
     expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
     await b.page.screenshot({ path: screenshotPath('household_b_hub_after_removal') });
     await leaveHub(b);
@@ -341,12 +462,17 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await nextTick(b, pushedAt);
     await showHome(b);
     const name = title.replace(/ \(\d{4}\)$/, '');
-    const beltText = (belt: string) => b.page.textContent(`[data-testid="belt-${belt}"]`).catch(() => null);
-    await waitFor(() => beltText('watchlist'), (text) => text?.includes(name) === true, 'My List on B', 30_000);
+    // Home's belts watch the stored rows: the pulled title shows in them without a new visit.
+    const beltShows = (belt: string) =>
+      b.page.waitForFunction(
+        ([id, title]) => document.querySelector(`[data-testid="belt-${id}"]`)?.textContent?.includes(title) === true,
+        [belt, name] as const,
+      );
+    await beltShows('watchlist');
     expect((await cardTitles(b.page, 'watchlist')).length).toBe(1);
     // The heartbeat pulls the other devices' viewing again once the last pull is a minute old.
     await passTime(b, 61_000);
-    await waitFor(() => beltText('continue_watching'), (text) => text?.includes(name) === true, 'Continue Watching on B', 30_000);
+    await beltShows('continue_watching');
     await focusBelt(b.page, 'belt-continue_watching');
     await b.page.screenshot({ path: screenshotPath('household_b_home') });
   }, 240_000);
@@ -355,9 +481,14 @@ describe('two TVs of one household', { shuffle: false }, () => {
     // B's way to the service is cut; the rest of B (its host, its playlists) goes on.
     const toService = (request: Request) => {
       const envelope = request.headers()[proxyHeaders.request];
-      return envelope !== undefined && String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(service.url);
+      return (
+        envelope !== undefined &&
+        String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(service.url)
+      );
     };
-    await b.page.route('**/proxy**', (route) => (toService(route.request()) ? route.abort('internetdisconnected') : route.continue()));
+    await b.page.route('**/proxy**', (route) =>
+      toService(route.request()) ? route.abort('internetdisconnected') : route.continue(),
+    );
     let pushedAt = 0;
     try {
       await showHome(b);
@@ -393,7 +524,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await nextTick(b, pushedAt);
     await passTime(a, 45_000);
     for (const tv of [a, b]) {
-      const hub = await waitFor(() => hubOn(tv), (seen) => seen.live.length >= 2, 'both favourites', 30_000);
+      const hub = await hubOn(tv, { liveAtLeast: 2 });
       expect([...hub.live].sort()).toEqual(['City News', 'Coast Sport']);
       expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
       await tv.page.screenshot({ path: screenshotPath(`household_${tv === a ? 'a' : 'b'}_converged`) });
@@ -403,7 +534,11 @@ describe('two TVs of one household', { shuffle: false }, () => {
 
   it('makes no pass while the household is idle: each tick reads the stamp and nothing more', async () => {
     const passCalls = (since: number) =>
-      service.received.slice(since).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+      service.received
+        .slice(since)
+        .filter(
+          (r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp',
+        );
     /** One watcher period on each TV, each waiting for its tick's stamp read. */
     const round = async (since: number) => {
       for (const tv of [a, b]) {

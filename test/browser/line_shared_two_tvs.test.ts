@@ -30,9 +30,14 @@ beforeAll(async () => {
   // A minute of MPEG-TS in real time, in whole packets.
   const pieces = 300;
   const size = Math.ceil(clip.length / pieces / 188) * 188;
-  const chunks = Array.from({ length: Math.ceil(clip.length / size) }, (_, i) => clip.subarray(i * size, (i + 1) * size));
+  const chunks = Array.from({ length: Math.ceil(clip.length / size) }, (_, i) =>
+    clip.subarray(i * size, (i + 1) * size),
+  );
   panel = await startFakePanel({
-    streams: (path) => (path.startsWith('/live/') ? { chunks, chunkPauseMs: (fixtures.liveSeconds * 1000) / chunks.length, contentType: 'video/mp2t' } : undefined),
+    streams: (path) =>
+      path.startsWith('/live/')
+        ? { chunks, chunkPauseMs: (fixtures.liveSeconds * 1000) / chunks.length, contentType: 'video/mp2t' }
+        : undefined,
   });
   panel.script(loginAction, {
     json: {
@@ -66,11 +71,15 @@ interface Tv {
   readonly problems: string[];
 }
 
-const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
-const fromDevice = (path: string, deviceId: string) => service.received.filter((r) => r.path === path && r.fields.device_id === deviceId);
-const watchingBeats = (tv: Tv) => fromDevice('/api/heartbeat.php', tv.deviceId).filter((r) => String(r.fields.watching ?? '') !== '');
+const registeredIds = () =>
+  service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
+const fromDevice = (path: string, deviceId: string) =>
+  service.received.filter((r) => r.path === path && r.fields.device_id === deviceId);
+const watchingBeats = (tv: Tv) =>
+  fromDevice('/api/heartbeat.php', tv.deviceId).filter((r) => String(r.fields.watching ?? '') !== '');
 const lineChecks = (tv: Tv) => fromDevice('/api/line-busy.php', tv.deviceId).length;
-const previewState = (tv: Tv) => tv.page.getAttribute('[data-testid="live-preview-player"]', 'data-state').catch(() => null);
+const previewState = (tv: Tv) =>
+  tv.page.getAttribute('[data-testid="live-preview-player"]', 'data-state').catch(() => null);
 
 /** A TV of its own with the panel added through its onboarding; it ends in the shell's top navigation. */
 async function startTv(): Promise<Tv> {
@@ -97,23 +106,34 @@ async function openLinkedDevices(page: Page): Promise<void> {
 /** Back out of open pages, then up to the top navigation's first tab. */
 async function backToTopNav(page: Page): Promise<void> {
   const atTop = async () => (await page.$('[data-testid="top-nav-tab"][data-focused]')) !== null;
-  const pages = () => page.$$eval('[data-testid="settings-screen"], [data-testid="linked-devices-screen"]', (els) => els.length);
+  const pages = () =>
+    page.$$eval('[data-testid="settings-screen"], [data-testid="linked-devices-screen"]', (els) => els.length);
   for (let i = 0; i < 6 && !(await atTop()) && (await pages()) > 0; i++) {
     const before = await pages();
     await press(page, 'Escape');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-testid="settings-screen"], [data-testid="linked-devices-screen"]').length < count, before, { timeout: 5000 }).catch(async (error: unknown) => {
-      await page.screenshot({ path: screenshotPath('line_shared_stuck') });
-      throw error;
-    });
+    await page
+      .waitForFunction(
+        (count) =>
+          document.querySelectorAll('[data-testid="settings-screen"], [data-testid="linked-devices-screen"]').length <
+          count,
+        before,
+        { timeout: 5000 },
+      )
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: screenshotPath('line_shared_stuck') });
+        throw error;
+      });
   }
   const inNav = async () => ((await focusedTestId(page)) ?? '').startsWith('top-nav-');
   for (let i = 0; i < 10 && !(await inNav()); i++) await pressAndAwaitMove(page, 'ArrowUp', 3000);
   // Left along the bar to its first tab, where the steps start.
   for (let i = 0; i < 16; i++) if (!(await pressAndAwaitMove(page, 'ArrowLeft', 1000))) break;
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 5000 }).catch(async (error: unknown) => {
-    await page.screenshot({ path: screenshotPath('line_shared_stuck') });
-    throw error;
-  });
+  await page
+    .waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 5000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: screenshotPath('line_shared_stuck') });
+      throw error;
+    });
 }
 
 /** `claimer` types the pair `owner` shows; both end in the top navigation. */
@@ -128,8 +148,14 @@ async function link(claimer: Tv, owner: Tv): Promise<void> {
   expect(await focusedTestId(claimer.page)).toBe('link-connect');
   const before = fromDevice('/api/device-link.php', claimer.deviceId).filter((r) => r.fields.action === 'claim').length;
   await press(claimer.page, 'Enter');
-  await until(() => fromDevice('/api/device-link.php', claimer.deviceId).filter((r) => r.fields.action === 'claim').length > before, 'the claim');
-  await claimer.page.waitForFunction(() => document.querySelector('[data-testid="link-connect"]')?.textContent === 'Link device');
+  await until(
+    () =>
+      fromDevice('/api/device-link.php', claimer.deviceId).filter((r) => r.fields.action === 'claim').length > before,
+    'the claim',
+  );
+  await claimer.page.waitForFunction(
+    () => document.querySelector('[data-testid="link-connect"]')?.textContent === 'Link device',
+  );
   await backToTopNav(claimer.page);
   await backToTopNav(owner.page);
 }
@@ -152,14 +178,22 @@ describe('one provider account of two connections in a household of three TVs', 
     await link(c, b);
 
     await watch(a, 0);
-    await until(() => watchingBeats(a).some((r) => r.fields.line_max === 2), "A's heartbeat to say it watches on a line of 2", 40_000);
+    await until(
+      () => watchingBeats(a).some((r) => r.fields.line_max === 2),
+      "A's heartbeat to say it watches on a line of 2",
+      40_000,
+    );
     await watch(b, 1);
     expect(await b.page.$('[data-testid="take-over-dialog"]')).toBeNull();
     await until(() => watchingBeats(b).length > 0, "B's heartbeat to say it watches", 40_000);
 
     // Each TV asks about the line twice more while the other watches; neither gives way.
     const [checksA, checksB] = [lineChecks(a), lineChecks(b)];
-    await until(() => lineChecks(a) >= checksA + 2 && lineChecks(b) >= checksB + 2, 'two more line checks on each TV', 60_000);
+    await until(
+      () => lineChecks(a) >= checksA + 2 && lineChecks(b) >= checksB + 2,
+      'two more line checks on each TV',
+      60_000,
+    );
     expect([await previewState(a), await previewState(b)]).toEqual(['playing', 'playing']);
     await a.page.screenshot({ path: screenshotPath('line_shared_first_tv') });
     await b.page.screenshot({ path: screenshotPath('line_shared_second_tv') });

@@ -63,17 +63,29 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const lineQuestionsFrom = (deviceId: string) => service.received.filter((r) => r.path === '/api/line-busy.php' && r.fields.device_id === deviceId);
+const lineQuestionsFrom = (deviceId: string) =>
+  service.received.filter((r) => r.path === '/api/line-busy.php' && r.fields.device_id === deviceId);
 
 /** Device B: a TV host of its own on the service, with the list added, registered; ends on the Streams rail's first row. */
-const deviceB = (list: string, beforeLive?: (page: Page) => Promise<void>) => startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`, { beforeLive });
+const deviceB = (list: string, beforeLive?: (page: Page) => Promise<void>) =>
+  startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`, { beforeLive });
 
 describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
     // Device A holds the same provider list.
     const address = `${lists.url}${panelList}`;
-    await deviceA.db.upsertPlaylist({ id: 'a-streams', name: 'Streams', type: 'm3u', serverUrl: '127.0.0.1', isActive: true, createdAt: Date.now() });
-    await deviceA.secureStore.write(playlistSecretKey('a-streams'), JSON.stringify({ username: '', password: '', m3uUrl: address }));
+    await deviceA.db.upsertPlaylist({
+      id: 'a-streams',
+      name: 'Streams',
+      type: 'm3u',
+      serverUrl: '127.0.0.1',
+      isActive: true,
+      createdAt: Date.now(),
+    });
+    await deviceA.secureStore.write(
+      playlistSecretKey('a-streams'),
+      JSON.stringify({ username: '', password: '', m3uUrl: address }),
+    );
     const lineKey = await deviceA.playlists.lineKeyOf('a-streams');
     expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
     expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
@@ -91,9 +103,12 @@ describe('the line across two devices', () => {
 
     // A starts watching on the line: B's next line check lets its connection go and says who holds it.
     expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
-    const notice = await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="lineTaken"] [data-testid="line-taken-notice"]', {
-      timeout: 40_000,
-    });
+    const notice = await b.page.waitForSelector(
+      '[data-testid="live-preview-player"][data-state="lineTaken"] [data-testid="line-taken-notice"]',
+      {
+        timeout: 40_000,
+      },
+    );
     expect(await notice.textContent()).toContain('Kitchen TV is watching');
     expect(await notice.textContent()).toContain('Only one device at a time');
     await b.page.screenshot({ path: screenshotPath('line_taken_by_other_device') });
@@ -118,7 +133,9 @@ describe('the line across two devices', () => {
 });
 
 const watchingBeatFrom = (deviceId: string) =>
-  service.received.some((r) => r.path === '/api/heartbeat.php' && r.fields.device_id === deviceId && String(r.fields.watching ?? '') !== '');
+  service.received.some(
+    (r) => r.path === '/api/heartbeat.php' && r.fields.device_id === deviceId && String(r.fields.watching ?? '') !== '',
+  );
 
 describe('taking a line over from another room', () => {
   it("asks on B with the room's name and what it watches, and taking the line ends A's stream", async () => {
@@ -152,7 +169,9 @@ describe('taking a line over from another room', () => {
     const dialog = await b.page.waitForSelector('[data-testid="take-over-dialog"]', { timeout: 20_000 });
     expect(await b.page.textContent('[data-testid="take-over-title"]')).toBe('Someone else is watching');
     expect(await b.page.textContent('[data-testid="take-over-message"]')).toMatch(/ is watching on this playlist\.$/);
-    expect(await b.page.textContent('[data-testid="take-over-consequence"]')).toBe('You can take it over — that room will stop.');
+    expect(await b.page.textContent('[data-testid="take-over-consequence"]')).toBe(
+      'You can take it over — that room will stop.',
+    );
     await b.page.waitForSelector('[data-testid="take-over-choose"][data-focused]');
     await b.page.screenshot({ path: screenshotPath('take_over_dialog') });
     expect(await dialog.getAttribute('data-recording')).toBe('false');
@@ -164,7 +183,9 @@ describe('taking a line over from another room', () => {
     await b.page.waitForSelector('[data-testid="take-over-dialog"]', { state: 'detached' });
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     // The provider ended A's stream when B's opened, and A's player stopped on it.
-    await a.page.waitForSelector('[data-testid="player-screen"][data-failure]:not([data-failure=""])', { timeout: 30_000 });
+    await a.page.waitForSelector('[data-testid="player-screen"][data-failure]:not([data-failure=""])', {
+      timeout: 30_000,
+    });
     expect(fixtures.liveStreamCounts.slice(openBefore).at(-1)?.open).toBe(1);
     await a.page.screenshot({ path: screenshotPath('take_over_room_stopped') });
     // The preview already holds the line: full screen takes its stream along without asking again.

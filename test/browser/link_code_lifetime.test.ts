@@ -29,7 +29,12 @@ const hosts: TestHost[] = [];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-link-lifetime-'));
-  service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {}, linkCodeLifetimeMs: lifetimeMs });
+  service = await startService({
+    port: 0,
+    dataDir: join(root, 'service'),
+    log: () => {},
+    linkCodeLifetimeMs: lifetimeMs,
+  });
   lists = await startFakeM3uServer({ '/list.m3u': { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' } });
   ann = await startAppInstance({ dataDir: join(root, 'ann'), service, log: () => {} });
   browser = await launchBrowser();
@@ -49,7 +54,10 @@ afterAll(async () => {
 });
 
 const shownCode = () => page.textContent('[data-testid="link-my-code-value"]');
-const claims = () => service.received.filter((r) => r.path === '/api/device-link.php' && r.fields.action === 'claim' && r.fields.device_id === deviceB).length;
+const claims = () =>
+  service.received.filter(
+    (r) => r.path === '/api/device-link.php' && r.fields.action === 'claim' && r.fields.device_id === deviceB,
+  ).length;
 const snackText = () => page.$eval('[data-testid="app-snack"]', (el) => el.textContent).catch(() => null);
 
 /** Enter on the link button, waiting for the claim to reach the service and the button to be free again. */
@@ -58,27 +66,41 @@ async function claimOnce(): Promise<void> {
   expect(await focusedTestId(page)).toBe('link-connect');
   await press(page, 'Enter');
   await until(() => claims() === before + 1, 'the claim to reach the service');
-  await page.waitForFunction(() => document.querySelector('[data-testid="link-connect"]')?.textContent === 'Link device');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="link-connect"]')?.textContent === 'Link device',
+  );
 }
 
 describe('link pairs that run out', () => {
   it('shows a fresh pair when its own runs out, and says why a run-out or guessed pair does not link', async () => {
     // From the Live rail's first row up to the top navigation, one move at a time.
-    for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) await pressAndAwaitMove(page, 'ArrowUp');
+    for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++)
+      await pressAndAwaitMove(page, 'ArrowUp');
     await openSettingsScreen(page);
     await focusRow(page, 'settings-row-link');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="link-my-code-value"]');
     const first = await shownCode();
-    expect(await page.textContent('[data-testid="link-my-code"]')).toContain('Enter these on your other device within 10 minutes.');
+    expect(await page.textContent('[data-testid="link-my-code"]')).toContain(
+      'Enter these on your other device within 10 minutes.',
+    );
     await page.screenshot({ path: screenshotPath('link_pair_first') });
-    await page.waitForFunction((code) => document.querySelector('[data-testid="link-my-code-value"]')?.textContent !== code, first, { timeout: 15_000 });
+    await page.waitForFunction(
+      (code) => document.querySelector('[data-testid="link-my-code-value"]')?.textContent !== code,
+      first,
+      { timeout: 15_000 },
+    );
     expect(await shownCode()).toMatch(/^[A-Z0-9]{6}$/);
 
     // Ann's pair runs out before it is typed here.
     const pair = await ann.account.lines.deviceLinkCode();
     expect(pair).not.toBeNull();
-    await untilValue(() => ann.account.lines.deviceLinkCode(), (next) => next?.code !== pair?.code, "Ann's pair to run out", { timeoutMs: 15_000, pauseMs: 250 });
+    await untilValue(
+      () => ann.account.lines.deviceLinkCode(),
+      (next) => next?.code !== pair?.code,
+      "Ann's pair to run out",
+      { timeoutMs: 15_000, pauseMs: 250 },
+    );
     await typeInto(page, 'link-code-field', pair?.code ?? '', 0);
     await typeInto(page, 'link-pin-field', pair?.pin ?? '', 0);
     await focusRow(page, 'link-connect');
@@ -88,7 +110,9 @@ describe('link pairs that run out', () => {
     // The same wrong claim again and again ends in a wait.
     for (let attempt = 2; attempt <= 5; attempt++) await claimOnce();
     await claimOnce();
-    await untilValue(snackText, (text) => text === 'Too many tries. Wait a little and try again.', 'the wait message', { timeoutMs: 5000 });
+    await untilValue(snackText, (text) => text === 'Too many tries. Wait a little and try again.', 'the wait message', {
+      timeoutMs: 5000,
+    });
     await page.screenshot({ path: screenshotPath('link_too_many_tries') });
     expect(await focusedTestId(page)).toBe('link-connect');
     expect(await ann.account.lines.deviceLinkList()).toEqual([]);

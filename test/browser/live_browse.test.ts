@@ -17,7 +17,15 @@ import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
 import { frames } from './page_waits';
-import { openFirstRowFullScreen, pressAndAwaitMove, rowNames, waitFocus, waitRail, waitRow } from './live_road_steps';
+import {
+  focusedTestId,
+  openFirstRowFullScreen,
+  pressAndAwaitMove,
+  rowNames,
+  waitFocus,
+  waitRail,
+  waitRow,
+} from './live_road_steps';
 
 let browser: Browser;
 const closers: (() => Promise<void>)[] = [];
@@ -70,7 +78,11 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
       else if (typeof value === 'number') await preferences.setInt(key, value);
       else await preferences.setStringList(key, value);
     }
-    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
     for (const [position, playlist] of options.playlists.entries()) {
       await db.upsertPlaylist({
         id: `p${position}`,
@@ -90,7 +102,8 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
   const problems: string[] = [];
   page.on('console', (message) => {
     // The fixture's stream addresses serve nothing: the player's failed loads are expected.
-    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
+    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text()))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   if (options.clock === true) await page.clock.install();
@@ -170,22 +183,36 @@ describe('one playlist on a TV', () => {
       seed: async (db, origin) => {
         await db.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now() - 60_000));
         await db.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now()));
-        await db.addFavourite({ profileId: 'default', contentType: 'channel', contentId: m3uChannelId(`${origin}/s/espn.ts`), playlistId: 'p0', addedAt: Date.now(), title: 'ESPN' });
+        await db.addFavourite({
+          profileId: 'default',
+          contentType: 'channel',
+          contentId: m3uChannelId(`${origin}/s/espn.ts`),
+          playlistId: 'p0',
+          addedAt: Date.now(),
+          title: 'ESPN',
+        });
       },
     });
     await openLiveTab(page);
 
     // Landing: "__recent__" with the newest channel in the preview, and the rail on its selected row.
-    await page.waitForSelector('[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("CNN")', { timeout: 8000 });
+    await page.waitForSelector(
+      '[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("CNN")',
+      { timeout: 8000 },
+    );
     expect(await columnSelection(page)).toBe('__recent__');
     await waitRail(page, '__recent__');
     expect(await rowNames(page)).toEqual(['CNN', 'Sky News']);
-    expect(await page.getAttribute('[data-testid="live-channel-row"] >> nth=0 >> [data-identity]', 'data-selected')).toBe('');
+    expect(
+      await page.getAttribute('[data-testid="live-channel-row"] >> nth=0 >> [data-identity]', 'data-selected'),
+    ).toBe('');
     expect(await page.$('[data-testid="live-recents-edit"]')).not.toBeNull();
 
     // The rail: virtual lists, All, the pin, the playlist's categories; the favourites count.
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 10);
-    const rail = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.zv-live-line')?.textContent]));
+    const rail = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) =>
+      els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.zv-live-line')?.textContent]),
+    );
     expect(rail).toEqual([
       ['__guide__', 'EPG TV Guide'],
       ['__recent__', 'Recently Watched'],
@@ -233,7 +260,10 @@ describe('one playlist on a TV', () => {
     await page.keyboard.press('ArrowUp');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
     await page.keyboard.press('ArrowUp');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'top-nav-tab' && document.activeElement?.textContent === 'Live'`);
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'top-nav-tab' && document.activeElement?.textContent === 'Live'`,
+    );
     // Down comes back to the header; the playlist switcher lies over the rail.
     await page.keyboard.press('ArrowDown');
     await waitFocus(page, `document.activeElement?.closest('[data-testid="live-header"]') !== null`);
@@ -272,9 +302,13 @@ describe('one playlist on a TV', () => {
     await page.keyboard.press('ArrowDown');
     await waitRow(page, 2);
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("Sky News")');
+    await page.waitForSelector(
+      '[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("Sky News")',
+    );
     expect(await fullScreen()).toBe(await identityOf('CNN'));
-    expect(await page.$$eval('[data-identity][data-selected] .zv-live-line--scroll', (els) => els.map((e) => e.textContent))).toEqual(['Sky News']);
+    expect(
+      await page.$$eval('[data-identity][data-selected] .zv-live-line--scroll', (els) => els.map((e) => e.textContent)),
+    ).toEqual(['Sky News']);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     expect(await fullScreen()).toBe(await identityOf('Sky News'));
@@ -335,8 +369,12 @@ describe('two playlists', () => {
     await page.click('[data-testid="live-playlist-box"]');
     await page.waitForSelector('[data-testid="live-playlist-picker"]');
     await page.click('[data-testid="live-playlist-choice"]:has-text("Beta")');
-    await page.waitForFunction(() => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta');
-    await page.waitForFunction(() => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta Two') === true);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta',
+    );
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta Two') === true,
+    );
     expect(await rowNames(page)).toEqual(['Beta Two']);
     expect(await page.locator('[data-testid="live-playlist-mark"]').count()).toBe(1);
     await page.screenshot({ path: screenshotPath('live_two_playlists') });
@@ -387,7 +425,9 @@ describe('a long playlist', () => {
     await zap('PageUp', '3000/3000', 'Channel 03000');
     await zap('PageUp', '1/3000', 'Channel 00001');
     for (let i = 2; i <= 160; i++) await page.keyboard.press('PageUp');
-    await page.waitForSelector('[data-testid="player-controls"] .zv-player__zap:text-is("160/3000")', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="player-controls"] .zv-player__zap:text-is("160/3000")', {
+      timeout: 20_000,
+    });
     await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Channel 00160")');
     // Back lands the preview and the column on the channel zapped to.
     await page.keyboard.press('Escape');
@@ -426,8 +466,12 @@ describe('the recents bar', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="live-recents-manage-message"]:text("Removed 1")');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-recents-manage-line"]').length === 2);
-    expect(await page.$$eval('[data-testid="live-recents-manage-line"]', (els) => els.map((e) => e.textContent))).toEqual(['Sky News', 'BBC News']);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="live-recents-manage-line"]').length === 2,
+    );
+    expect(
+      await page.$$eval('[data-testid="live-recents-manage-line"]', (els) => els.map((e) => e.textContent)),
+    ).toEqual(['Sky News', 'BBC News']);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 2);
 
@@ -449,8 +493,12 @@ describe('the category order the user saved', () => {
       preferences: { category_order_live: JSON.stringify(['radio_fm', 'sports', 'gone']) },
     });
     await openLiveTab(page);
-    await page.waitForFunction(() => document.querySelector('[data-testid="live-rail-row"] [data-key="news"]') !== null);
-    const keys = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => (e as HTMLElement).dataset.key));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-rail-row"] [data-key="news"]') !== null,
+    );
+    const keys = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) =>
+      els.map((e) => (e as HTMLElement).dataset.key),
+    );
     expect(keys.slice(keys.indexOf('__settings__') + 1)).toEqual(['radio_fm', 'sports', 'news']);
     await page.screenshot({ path: screenshotPath('live_category_order') });
     expect(problems).toEqual([]);
@@ -501,11 +549,14 @@ describe('the channel row’s options', () => {
     await openLiveTab(page);
     await focusFirstFilm(page);
     expect((await focused(page)).text).toContain('Feature 81 HD');
-    const favouritesCount = () => page.textContent('[data-key="__favourites__"] [data-testid="live-rail-count"]').catch(() => null);
+    const favouritesCount = () =>
+      page.textContent('[data-key="__favourites__"] [data-testid="live-rail-count"]').catch(() => null);
 
     await page.keyboard.press('ContextMenu');
     await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
-    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesAdd to groupEPG TV GuideShare');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe(
+      'Feature 81 HDAdd to FavouritesAdd to groupEPG TV GuideShare',
+    );
     await page.screenshot({ path: screenshotPath('live_channel_options') });
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
@@ -528,7 +579,11 @@ describe('the channel row’s options', () => {
   });
 
   it('a name that fits stays still while a name that overflows its row scrolls', async () => {
-    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }], viewport: { width: 1920, height: 1080 }, clock: true });
+    const { page, problems } = await openApp({
+      playlists: [{ name: 'Films', channels }],
+      viewport: { width: 1920, height: 1080 },
+      clock: true,
+    });
     await openLiveTab(page);
     await page.waitForSelector(nameBox(longName));
     await expect.poll(async () => (await scrollOf(page, longName)).left, { timeout: 8000 }).toBeGreaterThan(0);
@@ -544,7 +599,10 @@ describe('the channel row’s options', () => {
 
 describe('a TV at 1080p', () => {
   it('lays the page out in 960×540 logical pixels scaled to the window, in the theme’s fonts, and the D-pad still walks it', async () => {
-    const { page, problems } = await openApp({ playlists: [{ name: 'Home list', channels: newsAndSports }], viewport: { width: 1920, height: 1080 } });
+    const { page, problems } = await openApp({
+      playlists: [{ name: 'Home list', channels: newsAndSports }],
+      viewport: { width: 1920, height: 1080 },
+    });
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await page.screenshot({ path: screenshotPath('tv_1080_home') });
     await openLiveTab(page);
@@ -561,8 +619,11 @@ describe('a TV at 1080p', () => {
       };
       const fonts = new Set<string>();
       for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-        const hasText = [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() !== '');
-        if (hasText && element.getClientRects().length > 0) fonts.add(getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
+        const hasText = [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() !== '',
+        );
+        if (hasText && element.getClientRects().length > 0)
+          fonts.add(getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
       }
       const probe = document.createElement('div');
       probe.style.cssText = 'position: fixed; inset: 0; visibility: hidden';
@@ -627,8 +688,12 @@ describe('the header’s playlist switcher', () => {
     await waitFocus(page, `document.activeElement?.textContent?.startsWith('BetaM3U') === true`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="live-playlist-picker"]', { state: 'detached' });
-    await page.waitForFunction(() => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta');
-    await page.waitForFunction(() => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta One') === true);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta',
+    );
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta One') === true,
+    );
 
     // Focus is back on the switcher; the rename icon of Alpha's row opens the dialog over the picker.
     await waitFocus(page, focusedIs('live-playlist-box'));
@@ -637,19 +702,34 @@ describe('the header’s playlist switcher', () => {
     await waitFocus(page, `document.activeElement?.textContent?.startsWith('BetaM3U') === true`);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowRight');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-rename' && document.activeElement.closest('[data-playlist-row="p0"]') !== null`);
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'live-playlist-rename' && document.activeElement.closest('[data-playlist-row="p0"]') !== null`,
+    );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
-    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-colour-') === true`);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      `document.activeElement?.dataset.testid?.startsWith('playlist-colour-') === true`,
+    );
     await pressUntil(page, 'ArrowLeft', focusedIs('playlist-colour-0'));
     await pressUntil(page, 'ArrowRight', focusedIs('playlist-colour-4'));
     await page.keyboard.press('Enter');
-    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-icon-') === true`);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      `document.activeElement?.dataset.testid?.startsWith('playlist-icon-') === true`,
+    );
     await pressUntil(page, 'ArrowLeft', focusedIs('playlist-icon-none'));
     await pressUntil(page, 'ArrowRight', focusedIs('playlist-icon-12'));
     await page.keyboard.press('Enter');
     await page.screenshot({ path: screenshotPath('live_playlist_edit') });
-    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-edit-') === true`);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      `document.activeElement?.dataset.testid?.startsWith('playlist-edit-') === true`,
+    );
     await pressUntil(page, 'ArrowRight', focusedIs('playlist-edit-save'));
     expect(await page.getAttribute('[data-testid="playlist-icon-12"] [data-chosen]', 'data-chosen')).toBe('');
     await page.keyboard.press('Enter');
@@ -683,7 +763,11 @@ describe('the header’s playlist switcher', () => {
     await page.type('[data-testid="playlist-edit-dialog"] input', 'N'.repeat(40));
     expect(await page.inputValue('[data-testid="playlist-edit-dialog"] input')).toBe('N'.repeat(30));
     await page.click('[data-testid="playlist-edit-save"]');
-    await page.waitForFunction((row) => document.querySelector(`${row} [data-testid="live-playlist-choice-name"]`)?.textContent === 'N'.repeat(30), alphaRow);
+    await page.waitForFunction(
+      (row) =>
+        document.querySelector(`${row} [data-testid="live-playlist-choice-name"]`)?.textContent === 'N'.repeat(30),
+      alphaRow,
+    );
     expect(problems).toEqual([]);
   });
 });
@@ -694,10 +778,16 @@ describe('the add-to-group sheet', () => {
     { name: 'Kids Two', group: 'Kids', path: '/k/2.ts' },
   ];
   const sheetRows = (page: Page) =>
-    page.$$eval('[data-testid="add-to-group-row"]', (rows) => rows.map((row) => `${row.textContent}${row.querySelector('[data-ticked]') === null ? '' : ' ✓'}`));
+    page.$$eval('[data-testid="add-to-group-row"]', (rows) =>
+      rows.map((row) => `${row.textContent}${row.querySelector('[data-ticked]') === null ? '' : ' ✓'}`),
+    );
 
   it('adds a channel to a new group found under the group in the rail, and refuses a name over the limit', async () => {
-    const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: [{ name: 'Home', channels }], viewport: { width: 960, height: 540 } });
+    const { page, problems } = await openApp({
+      device: { isTv: false, totalRamMb: 4096 },
+      playlists: [{ name: 'Home', channels }],
+      viewport: { width: 960, height: 540 },
+    });
     await openLiveTab(page);
     await page.click('[data-testid="live-channel-row"] >> nth=1');
     await waitRow(page, 1);
@@ -715,17 +805,24 @@ describe('the add-to-group sheet', () => {
     await page.waitForSelector('[data-testid="group-name-dialog"] input:focus');
     await page.keyboard.type('A name far longer than thirty letters');
     await page.keyboard.press('ArrowDown');
-    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('group-name-') === true && document.activeElement?.tagName !== 'INPUT'`);
-    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++) await page.keyboard.press('ArrowRight');
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid?.startsWith('group-name-') === true && document.activeElement?.tagName !== 'INPUT'`,
+    );
+    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++)
+      await page.keyboard.press('ArrowRight');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'group-name-ok'`);
     await page.keyboard.press('Enter');
-    expect(await page.textContent('[data-testid="group-name-refusal"]')).toBe('A group name can have at most 30 characters.');
+    expect(await page.textContent('[data-testid="group-name-refusal"]')).toBe(
+      'A group name can have at most 30 characters.',
+    );
     await page.screenshot({ path: screenshotPath('live_group_name_refused') });
     expect(await sheetRows(page)).toEqual([]);
 
     await page.fill('[data-testid="group-name-dialog"] input', 'Cartoons');
     await page.keyboard.press('ArrowDown');
-    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++)
+      await page.keyboard.press('ArrowRight');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'group-name-ok'`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
@@ -767,9 +864,9 @@ describe('the public playlist note', () => {
     // Another tab and back: the note stays seen. Up from where focus landed in the tab reaches the top navigation.
     await waitFocus(page, `document.activeElement?.closest('[data-live-screen]') !== null`);
     for (let i = 0; i < 10 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-      if (!(await pressAndAwaitMove(page, 'ArrowUp'))) break;
+      if (!(await pressAndAwaitMove(page, 'ArrowUp', 5000))) break;
     }
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    expect(await focusedTestId(page)).toBe('top-nav-tab');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowRight');

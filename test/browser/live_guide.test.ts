@@ -16,7 +16,11 @@ import { remoteKeyGapMs } from './remote_pacing';
 import { downProgrammes, enterProgrammes } from './guide_steps';
 import { pauseClockNow } from './page_waits';
 
-const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({ name: `Guide ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
+const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({
+  name: `Guide ${i + 1}`,
+  group: 'News',
+  path: `/live.ts?ch=${i + 1}`,
+}));
 
 const halfHour = 1800;
 const startedAt = Math.floor(Date.now() / 1000 / halfHour) * halfHour;
@@ -56,8 +60,10 @@ afterAll(async () => {
 
 const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 const pane = (page: Page) => page.getAttribute('[data-testid="guide-overlay"]', 'data-pane');
-const connectionsTo = (n: number) => fixtures.requests.filter((r) => `${r.path}${r.query}` === `/live.ts?ch=${n}`).length;
-const message = (page: Page, text: string) => page.waitForSelector(`[data-testid="guide-message"]:has-text(${JSON.stringify(text)})`);
+const connectionsTo = (n: number) =>
+  fixtures.requests.filter((r) => `${r.path}${r.query}` === `/live.ts?ch=${n}`).length;
+const message = (page: Page, text: string) =>
+  page.waitForSelector(`[data-testid="guide-message"]:has-text(${JSON.stringify(text)})`);
 
 describe('the live guide', () => {
   it('previews where the highlight rests, plays on the same connection and takes it back, and sets reminders', async () => {
@@ -74,10 +80,18 @@ describe('the live guide', () => {
     await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-overlay"]');
     expect(await pane(page)).toBe('channels');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-channel-name"]').length === 7);
-    expect((await texts(page, '[data-testid="guide-category-row"]')).slice(0, 4)).toEqual(['All Channels', 'My Favourites', 'Recently Watched', 'News']);
+    expect((await texts(page, '[data-testid="guide-category-row"]')).slice(0, 4)).toEqual([
+      'All Channels',
+      'My Favourites',
+      'Recently Watched',
+      'News',
+    ]);
 
     // The first channel previews once the highlight has rested.
-    await page.waitForSelector('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await page.waitForSelector(
+      '[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]',
+      { timeout: 20_000 },
+    );
     await waitMoving(page, '[data-testid="guide-preview-strip"]', 'the first preview');
     expect(connectionsTo(1)).toBe(1);
     await page.screenshot({ path: screenshotPath('live_guide_preview') });
@@ -91,7 +105,10 @@ describe('the live guide', () => {
     }
     await page.clock.resume();
     await page.waitForSelector('[data-testid="guide-preview-name"]:text("Guide 6")');
-    await page.waitForSelector('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await page.waitForSelector(
+      '[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]',
+      { timeout: 20_000 },
+    );
     await waitMoving(page, '[data-testid="guide-preview-strip"]', 'the sixth preview');
     expect([2, 3, 4, 5].map(connectionsTo)).toEqual([0, 0, 0, 0]);
     expect(connectionsTo(6)).toBe(1);
@@ -107,7 +124,10 @@ describe('the live guide', () => {
     // Back in the guide, the preview shows the handed-back player: still one connection.
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
-    await page.waitForSelector('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await page.waitForSelector(
+      '[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]',
+      { timeout: 20_000 },
+    );
     await waitMoving(page, '[data-testid="guide-preview-strip"]', 'the adopted preview');
     expect(connectionsTo(6)).toBe(1);
 
@@ -115,7 +135,9 @@ describe('the live guide', () => {
     await enterProgrammes(page);
     await downProgrammes(page);
     expect(await pane(page)).toBe('programmes');
-    await page.waitForSelector('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]');
+    await page.waitForSelector(
+      '[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]',
+    );
     await press(page, 'Enter');
     await message(page, 'Reminder set');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected][data-reminded]');
@@ -169,37 +191,40 @@ describe('the live guide', () => {
 });
 
 async function walkChannelGuide(page: Page, own: TestHost): Promise<void> {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(own.url);
-    await addM3uPlaylist(page, 'Guide', `${lists.url}/guide.m3u`, { guide: `${lists.url}/guide.xml` });
-    await openLiveRail(page, 'news');
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(own.url);
+  await addM3uPlaylist(page, 'Guide', `${lists.url}/guide.m3u`, { guide: `${lists.url}/guide.xml` });
+  await openLiveRail(page, 'news');
   await press(page, 'ContextMenu');
-    await page.waitForSelector('[data-testid="channel-option-guide"]');
-    await press(page, 'ArrowDown', 'ArrowDown');
-    for (let i = 0; i < 3 && (await page.$('[data-testid="channel-option-guide"][data-focused]')) === null; i++) await press(page, 'ArrowDown');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="channel-guide"]');
-    expect(await texts(page, '[data-testid="channel-guide-day"]')).toHaveLength(7);
-    await page.waitForSelector('[data-testid="channel-guide-row"][data-selected] [data-testid="guide-chip"][data-chip="watch"]');
+  await page.waitForSelector('[data-testid="channel-option-guide"]');
+  await press(page, 'ArrowDown', 'ArrowDown');
+  for (let i = 0; i < 3 && (await page.$('[data-testid="channel-option-guide"][data-focused]')) === null; i++)
+    await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="channel-guide"]');
+  expect(await texts(page, '[data-testid="channel-guide-day"]')).toHaveLength(7);
+  await page.waitForSelector(
+    '[data-testid="channel-guide-row"][data-selected] [data-testid="guide-chip"][data-chip="watch"]',
+  );
 
-    // The next programme gets a reminder.
-    await press(page, 'ArrowDown', 'Enter');
-    await message(page, 'Reminder set');
-    await page.waitForSelector('[data-testid="channel-guide-row"][data-selected][data-reminded]');
-    await page.screenshot({ path: screenshotPath('channel_guide_reminder') });
+  // The next programme gets a reminder.
+  await press(page, 'ArrowDown', 'Enter');
+  await message(page, 'Reminder set');
+  await page.waitForSelector('[data-testid="channel-guide-row"][data-selected][data-reminded]');
+  await page.screenshot({ path: screenshotPath('channel_guide_reminder') });
 
-    // CH+ six times reaches day 6; once more changes nothing.
-    for (let day = 1; day <= 6; day++) {
-      await press(page, 'PageUp');
-      await page.waitForSelector(`[data-testid="channel-guide"][data-day="${day}"]`);
-    }
-    await press(page, 'ArrowDown', 'PageUp');
-    await page.waitForSelector('[data-testid="channel-guide"][data-day="6"]');
-    await page.waitForSelector('[data-testid="channel-guide-row"][data-selected]');
-    expect(Number(await page.getAttribute('[data-testid="channel-guide-list"]', 'data-count'))).toBeGreaterThan(0);
-    await page.screenshot({ path: screenshotPath('channel_guide_day_six') });
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="channel-guide"]', { state: 'detached' });
-    expect(problems).toEqual([]);
+  // CH+ six times reaches day 6; once more changes nothing.
+  for (let day = 1; day <= 6; day++) {
+    await press(page, 'PageUp');
+    await page.waitForSelector(`[data-testid="channel-guide"][data-day="${day}"]`);
+  }
+  await press(page, 'ArrowDown', 'PageUp');
+  await page.waitForSelector('[data-testid="channel-guide"][data-day="6"]');
+  await page.waitForSelector('[data-testid="channel-guide-row"][data-selected]');
+  expect(Number(await page.getAttribute('[data-testid="channel-guide-list"]', 'data-count'))).toBeGreaterThan(0);
+  await page.screenshot({ path: screenshotPath('channel_guide_day_six') });
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="channel-guide"]', { state: 'detached' });
+  expect(problems).toEqual([]);
 }

@@ -95,7 +95,8 @@ async function openLab(): Promise<{ page: Page; problems: string[] }> {
 type LabCall = (...args: unknown[]) => unknown;
 const lab = <T>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(
-    ([c, a]) => (window as never as { previewLab: Record<string, LabCall> }).previewLab[c as string](...(a as unknown[])),
+    ([c, a]) =>
+      (window as never as { previewLab: Record<string, LabCall> }).previewLab[c as string](...(a as unknown[])),
     [call, args] as const,
   ) as Promise<T>;
 const preview = (page: Page) => lab<PreviewState>(page, 'state');
@@ -109,20 +110,44 @@ describe('the Live preview', () => {
     const { page, problems } = await openLab();
     const before = fixtures.requests.length;
     await lab(page, 'preview', `${providerOrigin}/live.ts`, 'Lab One');
-    const playing = await untilValue(() => preview(page), (s) => s.state === 'playing' && moving(s), 'the preview to play');
+    const playing = await untilValue(
+      () => preview(page),
+      (s) => s.state === 'playing' && moving(s),
+      'the preview to play',
+    );
     expect(playing.failed).toBe(false);
     await page.screenshot({ path: screenshotPath('live_preview_playing') });
     // The engine knows the player wants to play from its first frame report.
-    await untilValue(() => lab<boolean>(page, 'canHandOff'), (can) => can, 'the preview to be ready to hand off');
+    await untilValue(
+      () => lab<boolean>(page, 'canHandOff'),
+      (can) => can,
+      'the preview to be ready to hand off',
+    );
 
     expect(await lab(page, 'openFullScreen')).toBe(true);
     expect((await preview(page)).state).toBe('movedOut');
-    const full = await untilValue(() => fullScreen(page), (s) => s.hasRenderedFirstFrame && moving(s), 'the full-screen view to show the picture');
-    await untilValue(() => fullScreen(page), (s) => (s.video?.currentTime ?? 0) > (full.video?.currentTime ?? 0) + 1, 'the full-screen picture to move');
+    const full = await untilValue(
+      () => fullScreen(page),
+      (s) => s.hasRenderedFirstFrame && moving(s),
+      'the full-screen view to show the picture',
+    );
+    await untilValue(
+      () => fullScreen(page),
+      (s) => (s.video?.currentTime ?? 0) > (full.video?.currentTime ?? 0) + 1,
+      'the full-screen picture to move',
+    );
 
     expect(await lab(page, 'back')).toBe(true);
-    const back = await untilValue(() => preview(page), (s) => s.state === 'playing' && moving(s), 'the preview to show the picture again');
-    await untilValue(() => preview(page), (s) => (s.video?.currentTime ?? 0) > (back.video?.currentTime ?? 0) + 1, 'the preview picture to move');
+    const back = await untilValue(
+      () => preview(page),
+      (s) => s.state === 'playing' && moving(s),
+      'the preview to show the picture again',
+    );
+    await untilValue(
+      () => preview(page),
+      (s) => (s.video?.currentTime ?? 0) > (back.video?.currentTime ?? 0) + 1,
+      'the preview picture to move',
+    );
     expect(await lab<string[]>(page, 'logs')).toEqual(
       expect.arrayContaining([expect.stringMatching(/^HANDOFF adopted/), expect.stringMatching(/^HANDOFF adopted/)]),
     );
@@ -140,7 +165,11 @@ describe('the Live preview', () => {
   it('shows the failed pane with its reason for a channel that is off the air', async () => {
     const { page, problems } = await openLab();
     await lab(page, 'preview', `${providerOrigin}/live.ts?status=404`, 'Dead One');
-    const failed = await untilValue(() => preview(page), (s) => s.state === 'failed' && s.paneText !== null, 'the failed pane');
+    const failed = await untilValue(
+      () => preview(page),
+      (s) => s.state === 'failed' && s.paneText !== null,
+      'the failed pane',
+    );
     expect(failed.failure).toEqual({ reason: 'offline', http: 404 });
     expect(failed.paneText).toContain("This channel isn't broadcasting right now");
     expect(failed.paneText).toContain('The stream returned an error (HTTP 404)');
@@ -156,11 +185,22 @@ describe('the Live preview', () => {
     const before = fixtures.requests.length;
     // Each connection sends 4 s of stream and then nothing more.
     await lab(page, 'preview', `${providerOrigin}/live.ts?stallAfterMs=2000`, 'Freezing');
-    await untilValue(() => preview(page), (s) => s.state === 'playing', 'the preview to play');
-    const freezeLines = () => lab<string[]>(page, 'logs').then((lines) => lines.filter((line) => line.startsWith('preview freeze')));
-    await untilValue(freezeLines, (lines) => lines.some((line) => line.includes('HARD reload 1/3')), 'the first hard reload', { timeoutMs: 30_000 });
+    await untilValue(
+      () => preview(page),
+      (s) => s.state === 'playing',
+      'the preview to play',
+    );
+    const freezeLines = () =>
+      lab<string[]>(page, 'logs').then((lines) => lines.filter((line) => line.startsWith('preview freeze')));
+    await untilValue(
+      freezeLines,
+      (lines) => lines.some((line) => line.includes('HARD reload 1/3')),
+      'the first hard reload',
+      { timeoutMs: 30_000 },
+    );
     // The reload is logged as it is decided; its new connection reaches the provider a moment later.
-    const connections = () => Promise.resolve(fixtures.requests.slice(before).filter((r) => r.path === '/live.ts').length);
+    const connections = () =>
+      Promise.resolve(fixtures.requests.slice(before).filter((r) => r.path === '/live.ts').length);
     expect(await untilValue(connections, (n) => n >= 2, 'the reload to connect again')).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: screenshotPath('live_preview_freeze_reload') });
     await page.close();
@@ -172,8 +212,18 @@ describe('the Live preview', () => {
     });
     try {
       const second = await openLab();
-      await lab(second.page, 'preview', `${silent.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/silent.ts`, 'Silent');
-      const failed = await untilValue(() => preview(second.page), (s) => s.failed && s.paneText !== null, 'the no-picture give-up', { timeoutMs: 30_000 });
+      await lab(
+        second.page,
+        'preview',
+        `${silent.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/silent.ts`,
+        'Silent',
+      );
+      const failed = await untilValue(
+        () => preview(second.page),
+        (s) => s.failed && s.paneText !== null,
+        'the no-picture give-up',
+        { timeoutMs: 30_000 },
+      );
       expect(failed.failure?.reason).toBe('timeout');
       await second.page.screenshot({ path: screenshotPath('live_preview_no_picture') });
       expect([...problems, ...second.problems]).toEqual([]);
@@ -186,15 +236,25 @@ describe('the Live preview', () => {
   it('steps aside for a recording on the line, and "Don\'t watch" leaves the plain notice', async () => {
     const { page, problems } = await openLab();
     const before = fixtures.requests.length;
-    await lab(page, 'preview', `${providerOrigin}/live.ts`, 'Lab One', { line: { busy: true, recording: 'Evening News', watcher: 'Kitchen TV' } });
-    const taken = await untilValue(() => preview(page), (s) => s.state === 'lineTaken', 'the line-taken notice');
+    await lab(page, 'preview', `${providerOrigin}/live.ts`, 'Lab One', {
+      line: { busy: true, recording: 'Evening News', watcher: 'Kitchen TV' },
+    });
+    const taken = await untilValue(
+      () => preview(page),
+      (s) => s.state === 'lineTaken',
+      'the line-taken notice',
+    );
     expect(taken.noticeText).toContain('Kitchen TV is recording');
     expect(taken.noticeText).toContain('Evening News');
     expect(taken.noticeText).toContain('Watch here and the recording will stop');
     await page.screenshot({ path: screenshotPath('live_preview_line_taken') });
     expect(fixtures.requests.length).toBe(before);
     await page.click('[data-testid="line-dont-watch"]');
-    const plain = await untilValue(() => preview(page), (s) => !(s.noticeText ?? '').includes('recording'), 'the plain notice');
+    const plain = await untilValue(
+      () => preview(page),
+      (s) => !(s.noticeText ?? '').includes('recording'),
+      'the plain notice',
+    );
     expect(plain.noticeText).toBe('Kitchen TV is watchingOnly one device at a time');
     expect(problems).toEqual([]);
     await page.close();

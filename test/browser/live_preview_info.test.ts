@@ -28,7 +28,10 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   const liveTs = readFileSync(mediaFixtures().liveTs);
-  panel = await startFakePanel({ streams: (path) => (path.startsWith('/live/') || path.endsWith('.ts') ? { body: liveTs, contentType: 'video/mp2t' } : undefined) });
+  panel = await startFakePanel({
+    streams: (path) =>
+      path.startsWith('/live/') || path.endsWith('.ts') ? { body: liveTs, contentType: 'video/mp2t' } : undefined,
+  });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
   panel.script('get_live_streams', {
     json: [
@@ -39,7 +42,12 @@ beforeAll(async () => {
   panel.answerWith('get_simple_data_table', (params) => {
     const now = Date.now();
     if (params.stream_id === '42') return { json: { epg_listings: [] } };
-    return { delayMs: guideDelayMs, json: { epg_listings: [listing('Morning News', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60)] } };
+    return {
+      delayMs: guideDelayMs,
+      json: {
+        epg_listings: [listing('Morning News', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60)],
+      },
+    };
   });
   [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -56,7 +64,13 @@ afterAll(async () => {
 });
 
 const waitAsked = (streamId: string) =>
-  until(() => panel.requests.some((request) => request.action === 'get_simple_data_table' && request.params.stream_id === streamId), `the guide of ${streamId} asked for`);
+  until(
+    () =>
+      panel.requests.some(
+        (request) => request.action === 'get_simple_data_table' && request.params.stream_id === streamId,
+      ),
+    `the guide of ${streamId} asked for`,
+  );
 
 /** Waits until `testId` holds focus with its ring drawn. */
 const waitRing = (page: Page, testId: string) => page.waitForSelector(`[data-testid="${testId}"][data-highlighted]`);
@@ -72,20 +86,24 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
     await waitAsked('41');
     expect(await page.$('[data-testid="live-preview-no-guide"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('live_preview_guide_loading') });
-    await page.waitForSelector('[data-testid="live-preview-now"]:has-text("Morning News")', { timeout: guideDelayMs + 10_000 });
+    await page.waitForSelector('[data-testid="live-preview-now"]:has-text("Morning News")', {
+      timeout: guideDelayMs + 10_000,
+    });
     expect(await page.$('[data-testid="live-preview-no-guide"]')).toBeNull();
 
     await press(page, 'ArrowDown');
     await waitRow(page, 1);
     await press(page, 'Enter');
     await waitAsked('42');
-    await page.waitForSelector('[data-testid="live-preview-no-guide"]:has-text("Your playlist provider hasn’t supplied a guide for this channel")');
+    await page.waitForSelector(
+      '[data-testid="live-preview-no-guide"]:has-text("Your playlist provider hasn’t supplied a guide for this channel")',
+    );
     expect(await page.$('[data-testid="live-preview-now"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('live_preview_no_guide') });
     expect(problems).toEqual([]);
   });
 
-  it('draws the focused full-screen pill and the audio menu\'s focused track at 4.5:1, and the channel guide pill opens the guide and hands Left back to the list', async () => {
+  it("draws the focused full-screen pill and the audio menu's focused track at 4.5:1, and the channel guide pill opens the guide and hands Left back to the list", async () => {
     await press(page, 'ArrowUp');
     await waitRow(page, 0);
     await press(page, 'Enter');
@@ -98,7 +116,9 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
 
     await press(page, 'ArrowDown');
     await waitRing(page, 'live-preview-epg-pill');
-    expect(await page.$eval('[data-testid="live-preview-epg-pill"] .zv-live-pill', (pill) => getComputedStyle(pill).opacity)).toBe('1');
+    expect(
+      await page.$eval('[data-testid="live-preview-epg-pill"] .zv-live-pill', (pill) => getComputedStyle(pill).opacity),
+    ).toBe('1');
     // The guide pill keeps the accent-on-dark colours of the live pills, no longer dimmed.
     const guidePill = await textContrast(page, '[data-testid="live-preview-epg-pill"] .zv-live-pill');
     await page.screenshot({ path: screenshotPath('live_preview_epg_focused') });
@@ -118,7 +138,11 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="player-screen"]');
     // The menu key opens the audio list once the stream has named its tracks: with its picture shown (the
     // clip may have played to its end by now on a slow machine, so it need not move).
-    await untilValue(() => pictureTime(page, '[data-testid="player-screen"] .zv-player__picture'), (time) => time >= 0, 'the full-screen picture');
+    await untilValue(
+      () => pictureTime(page, '[data-testid="player-screen"] .zv-player__picture'),
+      (time) => time >= 0,
+      'the full-screen picture',
+    );
     await press(page, 'ContextMenu');
     const focusedTrack = '[data-testid="player-menu"][data-menu="audio"] .zv-player__menu-item[data-focused="true"]';
     await page.waitForSelector(focusedTrack);
@@ -126,7 +150,9 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
     const track = await textContrast(page, focusedTrack);
     expect(track).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('player_audio_menu_focused') });
-    console.log(`contrast: full-screen pill ${watch.toFixed(2)}:1, guide pill ${guidePill.toFixed(2)}:1, focused audio track ${track.toFixed(2)}:1`);
+    console.log(
+      `contrast: full-screen pill ${watch.toFixed(2)}:1, guide pill ${guidePill.toFixed(2)}:1, focused audio track ${track.toFixed(2)}:1`,
+    );
     await press(page, 'ContextMenu');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });

@@ -13,17 +13,18 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
  * `timeoutMs` have passed and the page has drawn 20 frames since the press, so a page that a loaded machine
  * slows down gets the longer wait it needs before a key counts as having moved nothing.
  */
-export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 2000): Promise<boolean> {
+export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 5000): Promise<boolean> {
   const before = await page.evaluateHandle(() => document.activeElement);
   try {
     await page.keyboard.press(key);
     return await page.evaluate(
       async ({ element, ms }) => {
         const began = performance.now();
-        const nextFrame = () => new Promise<void>((resolve) => {
-          requestAnimationFrame(() => resolve());
-          setTimeout(resolve, 1000);
-        });
+        const nextFrame = () =>
+          new Promise<void>((resolve) => {
+            requestAnimationFrame(() => resolve());
+            setTimeout(resolve, 1000);
+          });
         for (let drawn = 0; document.activeElement === element; drawn++) {
           if (drawn >= 20 && performance.now() - began >= ms) return false;
           await nextFrame();
@@ -37,14 +38,17 @@ export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 200
   }
 }
 
-export const focusedTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
+export const focusedTestId = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 export const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 15_000 });
-export const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
+export const waitRail = (page: Page, key: string) =>
+  waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
 export const waitRow = (page: Page, index: number) =>
   waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
 export const focusedRailKey = (page: Page) =>
   page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null);
-export const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
+export const rowNames = (page: Page) =>
+  page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 
 /** Waits until the on-screen keyboard shows with a key focused: keys typed before that miss it. */
 export const waitKeyboard = (page: Page) => page.waitForSelector('[data-testid="tv-keyboard"] [data-focused]');
@@ -64,7 +68,10 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
  * After the first playlist is stored: the personalise step skipped with the remote (or a tap); ends in
  * the shell, or, with `toShell` false, as soon as the step has gone (the library's splash may follow).
  */
-export async function skipPersonalise(page: Page, { tv = true, toShell = true }: { tv?: boolean; toShell?: boolean } = {}): Promise<void> {
+export async function skipPersonalise(
+  page: Page,
+  { tv = true, toShell = true }: { tv?: boolean; toShell?: boolean } = {},
+): Promise<void> {
   await page.waitForSelector('[data-testid="create-profile-screen"]');
   if (tv) {
     await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
@@ -79,14 +86,39 @@ export async function skipPersonalise(page: Page, { tv = true, toShell = true }:
 }
 
 /** From the first start: the disclaimer, then a panel playlist added with its server and login; ends in the shell. */
-export async function addPanelPlaylist(page: Page, name: string, server: string, login: { username?: string; password?: string } = {}): Promise<void> {
+export async function addPanelPlaylist(
+  page: Page,
+  name: string,
+  server: string,
+  login: { username?: string; password?: string } = {},
+): Promise<void> {
   await fillPanelPlaylist(page, name, server, login);
   await press(page, 'Enter');
   await skipPersonalise(page);
 }
 
+/** The same on a phone: the form's own inputs filled and its buttons tapped; ends in the shell. */
+export async function addPanelPlaylistByTouch(page: Page, name: string, server: string): Promise<void> {
+  await page.click('[data-testid="disclaimer-acknowledge"]');
+  await page.click('[data-testid="source-xtream"]');
+  for (const [field, text] of [
+    ['field-name', name],
+    ['field-server', server],
+    ['field-username', 'user'],
+    ['field-password', 'pass'],
+  ])
+    await page.fill(`input[data-testid="${field}"]`, text);
+  await page.click('[data-testid="add-playlist-cta"]');
+  await skipPersonalise(page, { tv: false });
+}
+
 /** From the first start: the disclaimer, then the panel form filled in; ends with its connect button focused. */
-export async function fillPanelPlaylist(page: Page, name: string, server: string, { username = 'user', password = 'pass' } = {}): Promise<void> {
+export async function fillPanelPlaylist(
+  page: Page,
+  name: string,
+  server: string,
+  { username = 'user', password = 'pass' } = {},
+): Promise<void> {
   await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
@@ -105,7 +137,12 @@ export async function fillPanelPlaylist(page: Page, name: string, server: string
  * its guide's, when given); ends in the shell. A TV types on its on-screen keyboard; elsewhere the
  * form's own inputs are filled (the walks that use this test what comes after the form).
  */
-export async function addM3uPlaylist(page: Page, name: string, address: string, { tv = true, guide }: { tv?: boolean; guide?: string } = {}): Promise<void> {
+export async function addM3uPlaylist(
+  page: Page,
+  name: string,
+  address: string,
+  { tv = true, guide }: { tv?: boolean; guide?: string } = {},
+): Promise<void> {
   await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
@@ -130,7 +167,9 @@ const rowFocused = `document.activeElement?.closest('[data-row-index]') != null`
 /** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
 export async function openLiveRail(page: Page, rail: string, { tv = true }: { tv?: boolean } = {}): Promise<void> {
   await focusLiveRailRow(page, rail, { tv });
-  const alreadyOpen = await page.evaluate(() => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true);
+  const alreadyOpen = await page.evaluate(
+    () => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true,
+  );
   await press(page, 'Enter');
   // A TV moves on to the first row by itself when the category changes; otherwise Right goes there
   // once the rows are drawn.
@@ -148,7 +187,10 @@ export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: 
   await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
   // A TV lands on the header's all-channels button, a desktop stays on the tab; the playlist switcher
   // lies over the rail, and Down from it reaches the rail's search.
-  await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(tv ? 'live-chip-all' : 'top-nav-tab')}`);
+  await waitFocus(
+    page,
+    `document.activeElement?.dataset.testid === ${JSON.stringify(tv ? 'live-chip-all' : 'top-nav-tab')}`,
+  );
   for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
     await pressAndAwaitMove(page, (await focusedTestId(page)) === 'live-chip-all' ? 'ArrowLeft' : 'ArrowDown');
   }
@@ -165,7 +207,9 @@ export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: 
  */
 export async function openFirstRowFullScreen(page: Page): Promise<void> {
   await page.click('[data-testid="live-channel-row"] >> nth=0');
-  await page.waitForSelector('[data-testid="player-screen"], [data-row-index="0"] [data-identity][data-selected]', { state: 'attached' });
+  await page.waitForSelector('[data-testid="player-screen"], [data-row-index="0"] [data-identity][data-selected]', {
+    state: 'attached',
+  });
   if ((await page.$('[data-testid="player-screen"]')) === null) {
     await waitRow(page, 0);
     await page.keyboard.press('Enter');
@@ -182,6 +226,14 @@ export const pictureTime = (page: Page, selector: string) =>
 
 /** Waits until the picture under `selector` has moved more than a second past where it was. */
 export async function waitMoving(page: Page, selector: string, what: string): Promise<void> {
-  const first = await untilValue(() => pictureTime(page, selector), (time) => time >= 0, `${what} to show a picture`);
-  await untilValue(() => pictureTime(page, selector), (time) => time >= first + 1, `${what} to move`);
+  const first = await untilValue(
+    () => pictureTime(page, selector),
+    (time) => time >= 0,
+    `${what} to show a picture`,
+  );
+  await untilValue(
+    () => pictureTime(page, selector),
+    (time) => time >= first + 1,
+    `${what} to move`,
+  );
 }

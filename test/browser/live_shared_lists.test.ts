@@ -72,7 +72,11 @@ afterAll(async () => {
 
 type CacheEntry = { ch: { stream_id: string; name: string } | null; at: number };
 const resolutionCache = () =>
-  withHostData(host, async ({ preferences }) => JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>);
+  withHostData(
+    host,
+    async ({ preferences }) =>
+      JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>,
+  );
 
 const goHome = async () => {
   for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
@@ -90,14 +94,28 @@ const openLiveMode = async (mode: string) => {
   expect(await focusedTestId(page)).toBe(`live-mode-${mode}`);
   await press(page, 'Enter');
 };
+/** From the mode's header button into its column: Down meets the preview pane's Multi-view control, Left the list. */
+const intoColumn = async (row: string) => {
+  await press(page, 'ArrowDown');
+  await page.waitForSelector('[data-testid="live-multiview"][data-focused]');
+  await press(page, 'ArrowLeft');
+  await page.waitForSelector(`[data-live-screen] [data-testid="${row}"][data-focused]`);
+};
 /** Down, then up, through the shared list to the row named `name`. */
 const focusSharedRow = async (name: string) => {
-  const focusedName = () => page.evaluate(() => document.activeElement?.closest('[data-testid="live-channel-row"]')?.querySelector('.zv-live-line--scroll')?.textContent ?? null);
+  const focusedName = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.closest('[data-testid="live-channel-row"]')?.querySelector('.zv-live-line--scroll')
+          ?.textContent ?? null,
+    );
   for (let i = 0; i < 12 && (await focusedName()) !== name; i++) await press(page, i < 6 ? 'ArrowDown' : 'ArrowUp');
   expect(await focusedName()).toBe(name);
 };
 const sharedRows = () =>
-  page.$$eval('[data-live-screen] [data-testid="live-channel-row"] .zv-live-sr-only', (labels) => labels.map((label) => label.textContent ?? ''));
+  page.$$eval('[data-live-screen] [data-testid="live-channel-row"] .zv-live-sr-only', (labels) =>
+    labels.map((label) => label.textContent ?? ''),
+  );
 /** A screenshot once the focus look has settled. */
 const shot = async (name: string) => {
   await transitionsDone(page);
@@ -127,10 +145,12 @@ async function shareBBCOneThrough(button: string, shots: string, send = false): 
   await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
 }
 
-/** From the Shared mode's header button down its bar to the "Shared by me" pill, and OK. */
+/** From the Shared mode's header button into the list, up to its bar and down to the "Shared by me" pill, and OK. */
 async function openSharedByMe(): Promise<void> {
   await openLiveMode('sharedWithMe');
-  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'live-shared-by-me'; i++) await press(page, 'ArrowDown');
+  await intoColumn('live-channel-row');
+  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-shared-with-me'; i++) await press(page, 'ArrowUp');
+  await press(page, 'ArrowDown');
   expect(await focusedTestId(page)).toBe('live-shared-by-me');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="live-column"][data-selection="__shared_by_me__"]');
@@ -153,8 +173,19 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     const request = (await ann.account.friends.friendsList()).incoming[0];
     expect(await ann.account.friends.respondFriend(request.code, true)).toBe(true);
     const bCode = (await ann.account.friends.friendsList()).friends[0].code;
-    const channel = (streamId: string, name: string, epgChannelId?: string) => ({ streamId, name, epgChannelId, isAdult: false, tvArchive: false, streamHeaders: {} });
-    for (const shared of [channel('5', 'Nowhere TV'), channel('8', 'World News', 'news'), channel('999', 'UK: BBC One', 'bbc1.uk')]) {
+    const channel = (streamId: string, name: string, epgChannelId?: string) => ({
+      streamId,
+      name,
+      epgChannelId,
+      isAdult: false,
+      tvArchive: false,
+      streamHeaders: {},
+    });
+    for (const shared of [
+      channel('5', 'Nowhere TV'),
+      channel('8', 'World News', 'news'),
+      channel('999', 'UK: BBC One', 'bbc1.uk'),
+    ]) {
       expect(await ann.account.friends.shareContent(shareableFromChannel(shared), [bCode], null)).toBe(1);
     }
     // The friends screen reads the lists afresh when it opens.
@@ -179,8 +210,15 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
       { timeoutMs: 30_000, pauseMs: 500 },
     );
     await page.waitForSelector('[data-testid="new-shares-popup"]', { state: 'detached', timeout: 10_000 });
-    await untilValue(sharedRows, (rows) => rows.length === 3, 'the three shared channels listed', { timeoutMs: 30_000, pauseMs: 300 });
-    expect((await sharedRows()).sort()).toEqual(['BBC One HD · From Ann', 'Nowhere TV · From Ann', 'World News · From Ann']);
+    await untilValue(sharedRows, (rows) => rows.length === 3, 'the three shared channels listed', {
+      timeoutMs: 30_000,
+      pauseMs: 300,
+    });
+    expect((await sharedRows()).sort()).toEqual([
+      'BBC One HD · From Ann',
+      'Nowhere TV · From Ann',
+      'World News · From Ann',
+    ]);
     expect(await page.$('[data-testid="live-shared-with-me"]')).not.toBeNull();
     await shot('live_shared_with_me');
 
@@ -209,7 +247,8 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     await page.waitForSelector('[data-testid="player-screen"] [data-testid="player-controls"]', { timeout: 20_000 });
 
     // The player's Share: Right walks the shown controls' buttons to it, OK opens the sheet for the channel.
-    for (let i = 0; i < 4 && (await page.$('[data-testid="player-share"][data-selected="true"]')) === null; i++) await press(page, 'ArrowRight');
+    for (let i = 0; i < 4 && (await page.$('[data-testid="player-share"][data-selected="true"]')) === null; i++)
+      await press(page, 'ArrowRight');
     await page.waitForSelector('[data-testid="player-share"][data-selected="true"]');
     await shot('player_share_button');
     await press(page, 'Enter');
@@ -222,19 +261,28 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
 
     // The next start reads the kept answers (a changed name shows as stored) and leaves a hidden channel out.
     await withHostData(host, async ({ preferences }) => {
-      const kept = { ...cache, 'Ann|UK: BBC One': { ch: { stream_id: bbcId, name: 'BBC One (kept)' }, at: Date.now() } };
+      const kept = {
+        ...cache,
+        'Ann|UK: BBC One': { ch: { stream_id: bbcId, name: 'BBC One (kept)' }, at: Date.now() },
+      };
       await preferences.setString(`share_resolve_v1::${playlistId}`, JSON.stringify(kept));
       await preferences.setStringList(`hidden_channels::${playlistId}`, [newsId]);
     });
     await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"]');
     await openLiveMode('sharedWithMe');
-    await untilValue(sharedRows, (rows) => rows.length === 2, 'the two shown shared channels', { timeoutMs: 30_000, pauseMs: 300 });
+    await untilValue(sharedRows, (rows) => rows.length === 2, 'the two shown shared channels', {
+      timeoutMs: 30_000,
+      pauseMs: 300,
+    });
     expect((await sharedRows()).sort()).toEqual(['BBC One (kept) · From Ann', 'Nowhere TV · From Ann']);
 
     // The bar's second pill shows what B shared: nothing yet.
     await openSharedByMe();
-    await untilValue(sharedRows, (rows) => rows.length === 0, 'an empty sent list', { timeoutMs: 10_000, pauseMs: 200 });
+    await untilValue(sharedRows, (rows) => rows.length === 0, 'an empty sent list', {
+      timeoutMs: 10_000,
+      pauseMs: 200,
+    });
     await shot('live_shared_by_me');
   }, 300_000);
 
@@ -243,12 +291,18 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     expect(bbcId).toMatch(/^[\w.:-]+$/);
     const nowS = Math.floor(Date.now() / 1000);
     await withHostDatabase(host, (db) =>
-      db.addReminder({ id: `remp:${playlistId}:${bbcId}:${(nowS + 3600) * 1000}`, profileId: 'default', channelId: bbcId, startTime: nowS + 3600, title: 'Late Show' }),
+      db.reminderQueries.addReminder({
+        id: `remp:${playlistId}:${bbcId}:${(nowS + 3600) * 1000}`,
+        profileId: 'default',
+        channelId: bbcId,
+        startTime: nowS + 3600,
+        title: 'Late Show',
+      }),
     );
 
     await openLiveMode('reminders');
     await page.waitForSelector('[data-testid="reminder-row"]:has-text("Late Show")', { timeout: 20_000 });
-    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'reminder-row'; i++) await press(page, 'ArrowDown');
+    await intoColumn('reminder-row');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="reminder-dialog"]');
     await shareBBCOneThrough('reminder-share', 'reminder');
@@ -257,7 +311,16 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     const channels = new InProcessHostChannels(host.registry);
     const schedule = new ScheduleService(channels, new SystemClock(), {}, () => {});
     try {
-      expect(await schedule.schedule({ title: 'Match Night', url: `${fixtures.origin}/rec/${bbcId}.ts`, start: Date.now() + 50_000, duration: 60_000, channelId: bbcId, playlistId })).toBe(true);
+      expect(
+        await schedule.schedule({
+          title: 'Match Night',
+          url: `${fixtures.origin}/rec/${bbcId}.ts`,
+          start: Date.now() + 50_000,
+          duration: 60_000,
+          channelId: bbcId,
+          playlistId,
+        }),
+      ).toBe(true);
       await page.reload();
       await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Match Night")', { timeout: 60_000 });
       await shareBBCOneThrough('recording-soon-share', 'recording_soon', true);
@@ -270,7 +333,10 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"]');
     await openSharedByMe();
-    await untilValue(sharedRows, (rows) => rows.length === 1, 'the sent channel listed', { timeoutMs: 30_000, pauseMs: 300 });
+    await untilValue(sharedRows, (rows) => rows.length === 1, 'the sent channel listed', {
+      timeoutMs: 30_000,
+      pauseMs: 300,
+    });
     expect(await sharedRows()).toEqual(['BBC One HD · To Ann']);
     await shot('live_shared_by_me_sent');
   }, 240_000);

@@ -11,7 +11,17 @@ import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
 import { untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, focusedTestId, openLiveRail, pictureTime, press, rowNames, waitMoving, waitRail, waitRow } from './live_road_steps';
+import {
+  addM3uPlaylist,
+  focusedTestId,
+  openLiveRail,
+  pictureTime,
+  press,
+  rowNames,
+  waitMoving,
+  waitRail,
+  waitRow,
+} from './live_road_steps';
 
 // The loop restarts its timestamps every 10 s; the others are told apart by a query the server ignores.
 const channels: FixtureChannel[] = [
@@ -50,7 +60,10 @@ afterAll(async () => {
 });
 
 /** A fresh TV host with the playlist added and the Streams category open, focus on its first row. */
-async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Page; problems: string[]; host: TestHost }> {
+async function openStreams(
+  list = '/streams.m3u',
+  tv = true,
+): Promise<{ page: Page; problems: string[]; host: TestHost }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const host = await startTestHost({ device: { isTv: tv, totalRamMb: 3072 } });
   hosts.push(host);
@@ -58,7 +71,8 @@ async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Pa
   const problems: string[] = [];
   page.on('console', (message) => {
     // The Movies tab's posters may point at addresses that do not answer; that is no fault of the streams.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
@@ -79,7 +93,8 @@ async function connectionsOver(ms: number): Promise<number[]> {
   return [...seen].sort();
 }
 
-const requestsFor = (path: string, from: number) => fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
+const requestsFor = (path: string, from: number) =>
+  fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
 
 describe('live streams', () => {
   // A TV builds only the shown tab; a desktop keeps the Live tab, hidden, behind another.
@@ -87,52 +102,56 @@ describe('live streams', () => {
     ['a provider on a TV', '/streams.m3u', true],
     ['a provider on this machine, on a TV', '/loopback.m3u', true],
     ['a provider on a desktop', '/streams.m3u', false],
-  ])('holds one connection per channel of %s: preview, full screen, zap, back, another tab', async (_what, list, tv) => {
-    const { page, problems } = await openStreams(list, tv);
-    await press(page, 'ArrowDown');
-    await waitRow(page, 1);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
-    await waitMoving(page, preview, 'the preview');
-    expect(await connectionsOver(3000)).toEqual([1]);
+  ])(
+    'holds one connection per channel of %s: preview, full screen, zap, back, another tab',
+    async (_what, list, tv) => {
+      const { page, problems } = await openStreams(list, tv);
+      await press(page, 'ArrowDown');
+      await waitRow(page, 1);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+      await waitMoving(page, preview, 'the preview');
+      expect(await connectionsOver(3000)).toEqual([1]);
 
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="player-screen"]');
-    await waitMoving(page, fullScreen, 'the full-screen player');
-    expect(await connectionsOver(3000)).toEqual([1]);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="player-screen"]');
+      await waitMoving(page, fullScreen, 'the full-screen player');
+      expect(await connectionsOver(3000)).toEqual([1]);
 
-    await press(page, 'PageUp');
-    await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text("Road B")');
-    await waitMoving(page, fullScreen, 'the zapped-to channel');
-    // The zapped-from channel's connection may be seen closing a moment late on a busy machine; one that stays fails.
-    await expect.poll(() => fixtures.openLiveStreams(), { timeout: 5000 }).toBeLessThanOrEqual(1);
-    expect(await connectionsOver(3000)).toEqual([1]);
+      await press(page, 'PageUp');
+      await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text("Road B")');
+      await waitMoving(page, fullScreen, 'the zapped-to channel');
+      // The zapped-from channel's connection may be seen closing a moment late on a busy machine; one that stays fails.
+      await expect.poll(() => fixtures.openLiveStreams(), { timeout: 5000 }).toBeLessThanOrEqual(1);
+      expect(await connectionsOver(3000)).toEqual([1]);
 
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
-    await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
-    await waitMoving(page, preview, 'the preview after Back');
-    expect(await connectionsOver(3000)).toEqual([1]);
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+      await waitMoving(page, preview, 'the preview after Back');
+      expect(await connectionsOver(3000)).toEqual([1]);
 
-    // Up to the top navigation, then the Movies tab: the hidden preview lets its stream go.
-    for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowUp');
-    expect(await focusedTestId(page)).toBe('top-nav-tab');
-    // Up lands on the tab nearest the header button it left: Left to Home, Right to Movies, then Enter.
-    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-    for (let i = 0; i < 8 && (await focusedText()) !== 'Home'; i++) await press(page, 'ArrowLeft');
-    for (let i = 0; i < 6 && (await focusedText()) !== 'Movies'; i++) await press(page, 'ArrowRight');
-    expect(await focusedText()).toBe('Movies');
-    await press(page, 'Enter');
-    await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
-    expect(await connectionsOver(2000)).toEqual([0]);
-    expect(await page.$$eval('video', (videos) => videos.filter((v) => !v.paused && v.isConnected).length)).toBe(0);
-    expect(problems).toEqual([]);
-    await page.close();
-  });
+      // Up to the top navigation, then the Movies tab: the hidden preview lets its stream go.
+      for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowUp');
+      expect(await focusedTestId(page)).toBe('top-nav-tab');
+      // Up lands on the tab nearest the header button it left: Left to Home, Right to Movies, then Enter.
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      for (let i = 0; i < 8 && (await focusedText()) !== 'Home'; i++) await press(page, 'ArrowLeft');
+      for (let i = 0; i < 6 && (await focusedText()) !== 'Movies'; i++) await press(page, 'ArrowRight');
+      expect(await focusedText()).toBe('Movies');
+      await press(page, 'Enter');
+      await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
+      expect(await connectionsOver(2000)).toEqual([0]);
+      expect(await page.$$eval('video', (videos) => videos.filter((v) => !v.paused && v.isConnected).length)).toBe(0);
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('plays through timestamp restarts in the preview and full screen, and fills Recently Watched', async () => {
     const { page, problems, host } = await openStreams();
-    const watchedTitles = () => withHostDatabase(host, async (db) => (await db.recentHistory('default', 20)).map((row) => row.title));
+    const watchedTitles = () =>
+      withHostDatabase(host, async (db) => (await db.recentHistory('default', 20)).map((row) => row.title));
     const before = fixtures.requests.length;
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
@@ -160,7 +179,10 @@ describe('live streams', () => {
       await page.waitForSelector(`[data-testid="player-controls"] .zv-player__title:text("${name}")`);
       await waitMoving(page, fullScreen, name);
       // A channel counts as watched after 10 s of picture, noted on the player's next tick.
-      await untilValue(watchedTitles, (titles) => titles.includes(name), `${name} in the watch history`, { timeoutMs: 30_000, pauseMs: 500 });
+      await untilValue(watchedTitles, (titles) => titles.includes(name), `${name} in the watch history`, {
+        timeoutMs: 30_000,
+        pauseMs: 500,
+      });
     }
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });

@@ -7,7 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addPanelPlaylist, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitFocus, waitRail, waitRow } from './live_road_steps';
+import {
+  addPanelPlaylist,
+  focusedTestId,
+  focusLiveRailRow,
+  press,
+  pressAndAwaitMove,
+  waitFocus,
+  waitRail,
+  waitRow,
+} from './live_road_steps';
 import { answerStandbyLater } from './standby_steps';
 
 const minute = 60_000;
@@ -25,7 +34,10 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   const liveTs = readFileSync(mediaFixtures().liveTs);
-  panel = await startFakePanel({ streams: (path) => (path.startsWith('/live/') || path.endsWith('.ts') ? { body: liveTs, contentType: 'video/mp2t' } : undefined) });
+  panel = await startFakePanel({
+    streams: (path) =>
+      path.startsWith('/live/') || path.endsWith('.ts') ? { body: liveTs, contentType: 'video/mp2t' } : undefined,
+  });
   panel.script('get_live_categories', {
     json: [
       { category_id: '1', category_name: 'News' },
@@ -40,7 +52,15 @@ beforeAll(async () => {
   });
   panel.answerWith('get_simple_data_table', () => {
     const now = Date.now();
-    return { json: { epg_listings: [listing('Morning News', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60), listing('Late Report', now + 110 * minute, 30)] } };
+    return {
+      json: {
+        epg_listings: [
+          listing('Morning News', now - 10 * minute, 60),
+          listing('Weather Hour', now + 50 * minute, 60),
+          listing('Late Report', now + 110 * minute, 30),
+        ],
+      },
+    };
   });
   [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -57,7 +77,8 @@ afterAll(async () => {
   await panel?.close();
 });
 
-const focused = (testId: string) => waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
+const focused = (testId: string) =>
+  waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
 /** Presses `key` until `testId` has focus. */
 async function moveTo(key: string, testId: string): Promise<void> {
   for (let i = 0; i < 8 && (await focusedTestId(page)) !== testId; i++) await pressAndAwaitMove(page, key);
@@ -101,7 +122,13 @@ describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
     await waitFocus(page, `document.activeElement?.closest('[data-testid="live-rail"]') != null`);
 
     await moveTo('ArrowDown', 'live-rail-row');
-    for (let i = 0; i < 12 && (await page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key)) !== '1'; i++) {
+    for (
+      let i = 0;
+      i < 12 &&
+      (await page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key)) !==
+        '1';
+      i++
+    ) {
       if (!(await pressAndAwaitMove(page, 'ArrowDown'))) break;
     }
     await waitRail(page, '1');

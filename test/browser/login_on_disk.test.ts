@@ -22,7 +22,9 @@ let host: TestHost;
 beforeAll(async () => {
   media = await startMediaFixtureServer(mediaFixtures());
   const channels = [1, 2, 3].map((i) => ({ name: `Locked ${i}`, group: 'News', path: `/live.ts?${login}&ch=${i}` }));
-  lists = await startFakeM3uServer({ '/get.php': { body: m3uText(channels, media.origin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/get.php': { body: m3uText(channels, media.origin), contentType: 'audio/x-mpegurl' },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -48,7 +50,9 @@ function filesHolding(dir: string, text: string): string[] {
 it('keeps the login of a playlist and its guide out of every file of the data folder', async () => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(host.url);
-  await addM3uPlaylist(page, 'Locked', `${lists.url}/get.php?${login}&type=m3u_plus`, { guide: `${lists.url}/xmltv.php?${login}` });
+  await addM3uPlaylist(page, 'Locked', `${lists.url}/get.php?${login}&type=m3u_plus`, {
+    guide: `${lists.url}/xmltv.php?${login}`,
+  });
 
   // Browse to the channels, preview one, watch it full screen, come back.
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
@@ -56,7 +60,9 @@ it('keeps the login of a playlist and its guide out of every file of the data fo
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-testid="live-channel-list"][data-count="3"]', { timeout: 20_000 });
   await openFirstRowFullScreen(page);
-  await expect.poll(() => media.requests.filter((r) => r.path === '/live.ts').length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => media.requests.filter((r) => r.path === '/live.ts').length, { timeout: 20_000 })
+    .toBeGreaterThan(0);
   await page.keyboard.press('PageUp');
   await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Locked 2")');
   await page.keyboard.press('Escape');

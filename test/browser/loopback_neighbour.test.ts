@@ -71,9 +71,13 @@ afterAll(async () => {
 async function replay(path: string, method: string, headers: IncomingHttpHeaders): Promise<string> {
   const sent: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (typeof value === 'string' && !['host', 'origin', 'referer', 'content-length', 'connection'].includes(name)) sent[name] = value;
+    if (typeof value === 'string' && !['host', 'origin', 'referer', 'content-length', 'connection'].includes(name))
+      sent[name] = value;
   }
-  const answer = await fetch(new URL(path, host.url), { method, headers: { ...sent, origin: host.url.replace(/\/$/, '') } });
+  const answer = await fetch(new URL(path, host.url), {
+    method,
+    headers: { ...sent, origin: host.url.replace(/\/$/, '') },
+  });
   return `${answer.status} ${await answer.text()}`;
 }
 
@@ -81,7 +85,10 @@ it('gives a page on another loopback port nothing that opens the host, from the 
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   // The browser is logged in: the host's own page starts with this run's token.
   await page.goto(host.url);
-  await page.waitForFunction((token) => document.querySelector('meta[name="zanvikor-session"]')?.getAttribute('content') === token, host.token);
+  await page.waitForFunction(
+    (token) => document.querySelector('meta[name="zanvikor-session"]')?.getAttribute('content') === token,
+    host.token,
+  );
 
   const refusalsBefore = host.log.filter((line) => line.includes('refused')).length;
   await page.goto(`${neighbour.origin}/`);

@@ -24,11 +24,26 @@ beforeAll(async () => {
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
-    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
     const store = new ChannelSecureKeyStore(channels);
     for (const [position, name] of ['Home', 'Sports'].entries()) {
-      await db.upsertPlaylist({ id: `p${position}`, name, type: 'xtream', serverUrl: 'http://127.0.0.1:9', createdAt: Date.now(), position, isActive: position === 0 });
-      await store.write(playlistSecretKey(`p${position}`), JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel('alice', 's3cret'))));
+      await db.upsertPlaylist({
+        id: `p${position}`,
+        name,
+        type: 'xtream',
+        serverUrl: 'http://127.0.0.1:9',
+        createdAt: Date.now(),
+        position,
+        isActive: position === 0,
+      });
+      await store.write(
+        playlistSecretKey(`p${position}`),
+        JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel('alice', 's3cret'))),
+      );
     }
   } finally {
     channels.close();
@@ -49,7 +64,9 @@ it('names the playlists whose login went with the store, keeps them, and opens a
   await page.screenshot({ path: screenshotPath('lost-logins-notice') });
 
   // Nothing was deleted: the damaged store is kept beside the new one, and one host line says so.
-  expect(readdirSync(host.dataDir).filter((name) => name.startsWith(`${secureStoreFileName}.damaged-`))).toHaveLength(1);
+  expect(readdirSync(host.dataDir).filter((name) => name.startsWith(`${secureStoreFileName}.damaged-`))).toHaveLength(
+    1,
+  );
 
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await page.keyboard.press('ArrowDown');

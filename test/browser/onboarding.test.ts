@@ -15,7 +15,8 @@ import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { skipPersonalise } from './live_road_steps';
 
-const m3uBody = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
+const m3uBody =
+  '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
 
 let browser: Browser;
 let panel: FakePanel;
@@ -35,7 +36,10 @@ beforeEach(async () => {
   lists = await startFakeM3uServer({
     '/list.m3u': { body: m3uBody, contentType: 'audio/x-mpegurl' },
     '/empty.m3u': { body: '#EXTM3U\n' },
-    '/page.html': { body: '<!doctype html><html><body><h1>Welcome to our shop</h1></body></html>', contentType: 'text/html' },
+    '/page.html': {
+      body: '<!doctype html><html><body><h1>Welcome to our shop</h1></body></html>',
+      contentType: 'text/html',
+    },
   });
 });
 
@@ -59,7 +63,8 @@ async function openAddPlaylist(isTv = true): Promise<{ page: Page; host: TestHos
   const problems: string[] = [];
   page.on('console', (message) => {
     // Provider answers that are not 200 (a refused scheme, a missing file) are logged by the browser as it fetches them.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
@@ -72,8 +77,15 @@ async function storedState(host: TestHost): Promise<{ playlists: Playlist[]; sec
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    return { playlists: await database.allPlaylists(), secrets: await new ChannelSecureKeyStore(channels).readAllKeys() };
+    const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
+    return {
+      playlists: await database.allPlaylists(),
+      secrets: await new ChannelSecureKeyStore(channels).readAllKeys(),
+    };
   } finally {
     channels.close();
   }
@@ -84,14 +96,19 @@ async function storedProfiles(host: TestHost): Promise<readonly Profile[]> {
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    return await database.allProfiles();
+    const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
+    return await database.profileQueries.allProfiles();
   } finally {
     channels.close();
   }
 }
 
-const focusedId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
+const focusedId = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
@@ -143,7 +160,12 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     // Submit with nothing typed: every field says what is missing, nothing is asked.
     await pressSubmit(page);
     await page.waitForSelector('.zv-tvfield-error');
-    expect(await page.locator('.zv-tvfield-error').allTextContents()).toEqual(['Required', 'Required', 'Required', 'Required']);
+    expect(await page.locator('.zv-tvfield-error').allTextContents()).toEqual([
+      'Required',
+      'Required',
+      'Required',
+      'Required',
+    ]);
     expect(panel.requests).toEqual([]);
 
     await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
@@ -178,7 +200,9 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     expect((await storedProfiles(host)).map((profile) => profile.name)).toEqual(['Sam']);
 
     const { playlists, secrets } = await storedState(host);
-    expect(playlists).toMatchObject([{ name: 'Home', type: 'xtream', serverUrl: panel.url, isActive: true, username: null, password: null }]);
+    expect(playlists).toMatchObject([
+      { name: 'Home', type: 'xtream', serverUrl: panel.url, isActive: true, username: null, password: null },
+    ]);
     expect(secrets).toContain(`playlist_secret_${playlists[0].id}`);
     expect(panel.requests.filter((request) => request.action === undefined).length).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: screenshotPath('onboarding_shell_after_add') });
@@ -204,7 +228,8 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     await fill(page, 'field-m3u', `${lists.url}/empty.m3u`);
     await fill(page, 'field-epg', 'http://127.0.0.1:9/xmltv.php');
     await pressSubmit(page);
-    const noChannels = 'That link downloaded, but there are no channels in it. Check it is the playlist URL your provider gave you.';
+    const noChannels =
+      'That link downloaded, but there are no channels in it. Check it is the playlist URL your provider gave you.';
     await waitForError(page, noChannels);
 
     await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
@@ -234,7 +259,9 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     // The Home tab reads the new playlist as soon as the shell shows; the checks themselves asked once each.
     expect(lists.requests.slice(0, 4)).toEqual(['/empty.m3u', '/page.html', '/missing.m3u', '/list.m3u']);
     const { playlists } = await storedState(host);
-    expect(playlists).toMatchObject([{ name: 'Lists', type: 'm3u', serverUrl: '127.0.0.1', epgUrl: 'http://127.0.0.1:9/xmltv.php', m3uUrl: null }]);
+    expect(playlists).toMatchObject([
+      { name: 'Lists', type: 'm3u', serverUrl: '127.0.0.1', epgUrl: 'http://127.0.0.1:9/xmltv.php', m3uUrl: null },
+    ]);
     expect(problems).toEqual([]);
   });
 
@@ -262,8 +289,13 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     await fill(page, 'field-username', 'user');
     await fill(page, 'field-password', 'pass');
     await pressSubmit(page);
-    await waitForError(page, 'Your details are correct — your provider says this playlist has expired. Contact them to renew it, then try again.');
-    expect(await page.textContent('[data-testid="still-free-card"] h2')).toBe('Everything else in Zanvikor is still yours');
+    await waitForError(
+      page,
+      'Your details are correct — your provider says this playlist has expired. Contact them to renew it, then try again.',
+    );
+    expect(await page.textContent('[data-testid="still-free-card"] h2')).toBe(
+      'Everything else in Zanvikor is still yours',
+    );
     await page.screenshot({ path: screenshotPath('onboarding_line_expired') });
 
     await press(page, 'ArrowUp');
@@ -345,7 +377,9 @@ describe('a remote leaves and walks the text fields of the add-playlist form', {
     // Enter on the last field submits the form.
     await press(page, 'Enter');
     await skipPersonalise(page);
-    expect((await storedState(host)).playlists).toMatchObject([{ name: 'Fake Panel', type: 'xtream', serverUrl: panel.url }]);
+    expect((await storedState(host)).playlists).toMatchObject([
+      { name: 'Fake Panel', type: 'xtream', serverUrl: panel.url },
+    ]);
     expect(problems).toEqual([]);
   });
 
@@ -368,7 +402,9 @@ describe('a remote leaves and walks the text fields of the add-playlist form', {
     await expectFocus(page, 'add-playlist-cta');
     await press(page, 'Enter');
     await skipPersonalise(page);
-    expect((await storedState(host)).playlists).toMatchObject([{ name: 'Fake Panel', type: 'xtream', serverUrl: panel.url }]);
+    expect((await storedState(host)).playlists).toMatchObject([
+      { name: 'Fake Panel', type: 'xtream', serverUrl: panel.url },
+    ]);
     expect(problems).toEqual([]);
   });
 });

@@ -13,7 +13,8 @@ export interface OnlineTvDevice {
   readonly problems: string[];
 }
 
-const registeredIds = (service: RunningService) => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
+const registeredIds = (service: RunningService) =>
+  service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
 
 /**
  * `hosts` collects the host so that the test closes it. `beforeLive` runs once the device is registered,

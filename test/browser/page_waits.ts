@@ -60,7 +60,9 @@ export const transitionsDone = (page: Page) =>
     Promise.all(
       document
         .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .filter((animation) =>
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        )
         .map((animation) => animation.finished.catch(() => undefined)),
     ).then(() => undefined),
   );

@@ -32,12 +32,19 @@ async function openLab(): Promise<{ page: Page; problems: string[] }> {
 }
 
 type LabCall = (...args: unknown[]) => unknown;
-const lab = <T,>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([c, a]) => (window as never as { playerLab: Record<string, LabCall> }).playerLab[c as string](...(a as unknown[])), [call, args] as const) as Promise<T>;
+const lab = <T>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(
+    ([c, a]) => (window as never as { playerLab: Record<string, LabCall> }).playerLab[c as string](...(a as unknown[])),
+    [call, args] as const,
+  ) as Promise<T>;
 const labOpen = (page: Page, slot: string, url: string, live: boolean) => lab(page, 'open', slot, url, { live });
 const state = (page: Page, slot: string) => lab<LabState>(page, 'state', slot);
 
-const showsPicture = (s: LabState) => s.hasRenderedFirstFrame && s.renderedFrames > 5 && (s.video?.videoWidth ?? 0) > 0 && (s.video?.currentTime ?? 0) > 0.5;
+const showsPicture = (s: LabState) =>
+  s.hasRenderedFirstFrame &&
+  s.renderedFrames > 5 &&
+  (s.video?.videoWidth ?? 0) > 0 &&
+  (s.video?.currentTime ?? 0) > 0.5;
 
 describe('each fixture plays through the relay', () => {
   it.each([
@@ -50,7 +57,11 @@ describe('each fixture plays through the relay', () => {
     const before = rig.fixtures.requests.length;
     await labOpen(page, 'main', `${rig.fixtures.origin}${path}`, live);
     const shown = await untilValue(() => state(page, 'main'), showsPicture, `a picture from ${path}`);
-    const later = await untilValue(() => state(page, 'main'), (s) => (s.video?.currentTime ?? 0) > (shown.video?.currentTime ?? 0) + 0.5, 'time to advance');
+    const later = await untilValue(
+      () => state(page, 'main'),
+      (s) => (s.video?.currentTime ?? 0) > (shown.video?.currentTime ?? 0) + 0.5,
+      'time to advance',
+    );
     expect(later.errors).toEqual([]);
     expect(later.isPlaying).toBe(true);
     if (path.startsWith('/hls/')) expect(later.audioTracks).toEqual(['English', 'Deutsch']);
@@ -68,7 +79,11 @@ describe('each fixture plays through the relay', () => {
   ])('reports a refused %s with its HTTP status', async (_case, path, live) => {
     const { page } = await openLab();
     await labOpen(page, 'main', `${rig.fixtures.origin}${path}`, live);
-    const failed = await untilValue(() => state(page, 'main'), (s) => s.errors.length > 0, 'an error');
+    const failed = await untilValue(
+      () => state(page, 'main'),
+      (s) => s.errors.length > 0,
+      'an error',
+    );
     expect(failed.errors[0]).toBe(`open_failed ${path.endsWith('403') ? 403 : 404}`);
     await page.close();
   });
@@ -83,7 +98,12 @@ describe('timestamp restarts', () => {
     const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
     expect(frames.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
     // Still playing after the restarts (a busy machine may be mid-way through a short refill).
-    const last = await untilValue(() => state(page, 'main'), (s) => s.isPlaying || s.errors.length > 0, 'playing on', { timeoutMs: 5000 });
+    const last = await untilValue(
+      () => state(page, 'main'),
+      (s) => s.isPlaying || s.errors.length > 0,
+      'playing on',
+      { timeoutMs: 5000 },
+    );
     expect(last.errors).toEqual([]);
     expect(last.isPlaying).toBe(true);
     expect(rig.fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
@@ -110,13 +130,23 @@ describe('stalls', () => {
     const { page } = await openLab();
     await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts?stallAfterMs=3000&stallForMs=7000`, true);
     await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
-    const frozen = await untilValue(() => state(page, 'main'), (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500, 'a frozen picture', { timeoutMs: 25_000 });
+    const frozen = await untilValue(
+      () => state(page, 'main'),
+      (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500,
+      'a frozen picture',
+      { timeoutMs: 25_000 },
+    );
     expect(frozen.hasRenderedFirstFrame).toBe(true);
     // A loaded machine may stall once more on its own before the source does; the source's freeze is
     // the one open now, and it is counted once, when it begins.
     const during = await lab<{ count: number }>(page, 'stalls');
     expect(during.count).toBeGreaterThanOrEqual(1);
-    await untilValue(() => state(page, 'main'), (s) => !s.isBuffering && s.isPlaying, 'playback to resume', { timeoutMs: 25_000 });
+    await untilValue(
+      () => state(page, 'main'),
+      (s) => !s.isBuffering && s.isPlaying,
+      'playback to resume',
+      { timeoutMs: 25_000 },
+    );
     const stalls = await lab<{ count: number; ms: number }>(page, 'stalls');
     expect(stalls.count).toBe(during.count);
     expect(stalls.ms).toBeGreaterThan(1000);
@@ -140,10 +170,18 @@ describe('hand-off', () => {
 
     const adopted = await state(page, 'full');
     expect(adopted.hasRenderedFirstFrame).toBe(true);
-    await untilValue(() => state(page, 'full'), (s) => (s.video?.currentTime ?? 0) > (adopted.video?.currentTime ?? 0) + 1 && s.renderedFrames > adopted.renderedFrames, 'the adopted picture to move');
+    await untilValue(
+      () => state(page, 'full'),
+      (s) =>
+        (s.video?.currentTime ?? 0) > (adopted.video?.currentTime ?? 0) + 1 &&
+        s.renderedFrames > adopted.renderedFrames,
+      'the adopted picture to move',
+    );
     expect(rig.fixtures.requests.length).toBe(requestsBefore);
     expect(rig.fixtures.openLiveStreams()).toBe(1);
-    expect(await lab<string[]>(page, 'logs')).toContainEqual(expect.stringMatching(/^HANDOFF adopted — frames=\d+ playing=true/));
+    expect(await lab<string[]>(page, 'logs')).toContainEqual(
+      expect.stringMatching(/^HANDOFF adopted — frames=\d+ playing=true/),
+    );
     expect(await lab(page, 'parkedCount')).toBe(0);
     expect(problems).toEqual([]);
     await page.close();
@@ -157,7 +195,12 @@ describe('hand-off', () => {
     await untilValue(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
     expect(await lab(page, 'park', 'preview', url)).toBeTruthy();
     expect(await lab(page, 'parkedCount')).toBe(1);
-    await untilValue(() => lab<number>(page, 'parkedCount'), (n) => n === 0, 'the parked player to be released', { timeoutMs: 10_000 });
+    await untilValue(
+      () => lab<number>(page, 'parkedCount'),
+      (n) => n === 0,
+      'the parked player to be released',
+      { timeoutMs: 10_000 },
+    );
     await until(() => rig.fixtures.openLiveStreams() === 0, 'the stream to close', 20_000);
     expect(await lab<string[]>(page, 'logs')).toContain('HANDOFF not adopted within 5s — released');
     await page.close();

@@ -71,7 +71,13 @@ describe('software fallback to libmpv', () => {
     await page.goto(`${host.url}dev/player_screen_lab.html?host=real`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 
-    const fields = { url: `${fixtures.origin}/hevc.mp4`, title: 'HEVC Film', kind: 'vod', streamId: '77', playlistId: 'pl1' };
+    const fields = {
+      url: `${fixtures.origin}/hevc.mp4`,
+      title: 'HEVC Film',
+      kind: 'vod',
+      streamId: '77',
+      playlistId: 'pl1',
+    };
     await page.evaluate((f) => (window as never as Lab).playerScreenLab.open(f), fields);
 
     const onMpv = await untilValue(
@@ -99,9 +105,19 @@ describe('software fallback to libmpv', () => {
     expect(playing).toHaveLength(1);
 
     await page.keyboard.press('Escape');
-    const closed = await untilValue(() => state(page), (s) => s.results.length === 1, 'the player to close', { timeoutMs: 30_000 });
+    const closed = await untilValue(
+      () => state(page),
+      (s) => s.results.length === 1,
+      'the player to close',
+      { timeoutMs: 30_000 },
+    );
     expect(closed).toMatchObject({ open: false, results: ['HEVC Film'] });
-    await untilValue(async () => mpvChildren(), (pids) => pids.length === 0, 'mpv to end', { timeoutMs: 10_000, pauseMs: 200 });
+    await untilValue(
+      async () => mpvChildren(),
+      (pids) => pids.length === 0,
+      'mpv to end',
+      { timeoutMs: 10_000, pauseMs: 200 },
+    );
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -34,7 +34,13 @@ function programmes(): ProgrammeFixture[] {
     for (let i = 0; i < 8 * 48; i++) {
       const start = startedAt + i * halfHour;
       // The second channel's id is written in other letter case than its playlist entry's.
-      out.push({ channel: n === 0 ? channel.path : channel.path.toUpperCase(), start, stop: start + halfHour, title: `${n === 0 ? 'One' : 'Two'} show ${i}`, desc: i === 0 ? 'On now' : undefined });
+      out.push({
+        channel: n === 0 ? channel.path : channel.path.toUpperCase(),
+        start,
+        stop: start + halfHour,
+        title: `${n === 0 ? 'One' : 'Two'} show ${i}`,
+        desc: i === 0 ? 'On now' : undefined,
+      });
     }
   }
   return out;
@@ -66,7 +72,11 @@ afterAll(async () => {
 async function guideProgrammesInDatabase(): Promise<number> {
   const channelsToHost = new InProcessHostChannels(host.registry);
   try {
-    const db = createAppDatabase(new ChannelSqlConnection(channelsToHost), { clock: new SystemClock(), preferences: new MemoryPreferencesStore(), log: () => {} });
+    const db = createAppDatabase(new ChannelSqlConnection(channelsToHost), {
+      clock: new SystemClock(),
+      preferences: new MemoryPreferencesStore(),
+      log: () => {},
+    });
     const result = await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] });
     return Number(result.rows[0].n);
   } finally {
@@ -107,9 +117,17 @@ describe('the guide over the player', () => {
     await page.waitForSelector('[data-testid="guide-channel-now"]:text("One show 0")');
     await page.waitForSelector('[data-testid="guide-programme-title"]:text("One show 1")');
     expect(await texts(page, '[data-testid="guide-channel-name"]')).toEqual(['Guide One', 'Guide Two', 'Guide Three']);
-    expect(await texts(page, '[data-testid="guide-category-row"]')).toEqual(['All Channels', 'My Favourites', 'Recently Watched', 'News']);
+    expect(await texts(page, '[data-testid="guide-category-row"]')).toEqual([
+      'All Channels',
+      'My Favourites',
+      'Recently Watched',
+      'News',
+    ]);
     expect(await page.textContent('[data-testid="guide-hints"]')).toContain('CH+/CH-Day');
-    expect((await texts(page, '[data-testid="guide-programme-title"]')).slice(0, 2)).toEqual(['One show 0', 'One show 1']);
+    expect((await texts(page, '[data-testid="guide-programme-title"]')).slice(0, 2)).toEqual([
+      'One show 0',
+      'One show 1',
+    ]);
     await page.screenshot({ path: screenshotPath('player_guide_open') });
 
     // Up from the first channel reaches the date tabs; Right walks the seven days.
@@ -135,7 +153,9 @@ describe('the guide over the player', () => {
     await press(page, 'ArrowDown');
     expect(await pane(page)).toBe('channels');
     await press(page, 'ArrowDown', 'ArrowDown');
-    await page.waitForSelector('[data-testid="guide-no-data"]:text("Your playlist provider has no guide for this channel")');
+    await page.waitForSelector(
+      '[data-testid="guide-no-data"]:text("Your playlist provider has no guide for this channel")',
+    );
     await page.screenshot({ path: screenshotPath('player_guide_no_data') });
 
     // A reminder on the next programme of the first channel.
@@ -143,7 +163,9 @@ describe('the guide over the player', () => {
     await enterProgrammes(page);
     await downProgrammes(page);
     expect(await pane(page)).toBe('programmes');
-    await page.waitForSelector('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]');
+    await page.waitForSelector(
+      '[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]',
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="guide-message"]:has-text("Reminder set")');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected][data-reminded]');
@@ -154,11 +176,15 @@ describe('the guide over the player', () => {
     expect(await pane(page)).toBe('categories');
     await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
     await page.waitForFunction(() => document.querySelector('.zv-guide-hints__message-text')?.textContent === 'News');
-    await page.waitForFunction(() => document.querySelector('[data-testid="guide-channels"] .zv-guide__col-head')?.textContent === 'News');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="guide-channels"] .zv-guide__col-head')?.textContent === 'News',
+    );
 
     // Two quick moves switch once, to a list without channels, which leaves the News list shown.
     await press(page, 'ArrowUp', 'ArrowUp');
-    await page.waitForFunction(() => document.querySelector('.zv-guide-hints__message-text')?.textContent === 'My Favourites has no channels');
+    await page.waitForFunction(
+      () => document.querySelector('.zv-guide-hints__message-text')?.textContent === 'My Favourites has no channels',
+    );
     expect(await texts(page, '[data-testid="guide-channel-name"]')).toEqual(['Guide One', 'Guide Two', 'Guide Three']);
 
     // Back closes the guide; the channel kept playing on its one connection, now in the News list.

@@ -11,7 +11,9 @@ import { addM3uPlaylist, openLiveRail, press, waitMoving, waitRow } from './live
 
 const groups = ['News', ...Array.from({ length: 13 }, (_, i) => `Zone ${String(i + 2).padStart(2, '0')}`)];
 /** Two channels in each group, so that the player has a list to zap through. */
-const channels: FixtureChannel[] = groups.flatMap((group, i) => [1, 2].map((n) => ({ name: `Small ${i + 1}.${n}`, group, path: `/live.ts?ch=${i}${n}` })));
+const channels: FixtureChannel[] = groups.flatMap((group, i) =>
+  [1, 2].map((n) => ({ name: `Small ${i + 1}.${n}`, group, path: `/live.ts?ch=${i}${n}` })),
+);
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
@@ -20,7 +22,9 @@ let host: TestHost;
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  lists = await startFakeM3uServer({ '/small.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/small.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });

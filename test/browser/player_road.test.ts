@@ -23,7 +23,11 @@ const panelTime = (ms: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
 };
 /** The start segment of a timeshift address for a local time. */
-const startSegment = (ms: number) => panelTime(ms).slice(0, 16).replace(' ', ':').replace(/:(\d\d)$/, '-$1');
+const startSegment = (ms: number) =>
+  panelTime(ms)
+    .slice(0, 16)
+    .replace(' ', ':')
+    .replace(/:(\d\d)$/, '-$1');
 const archived = Math.floor((Date.now() - 3 * 60 * minute) / minute) * minute;
 const listing = (title: string, start: number, minutes: number) => ({
   title: Buffer.from(title).toString('base64'),
@@ -44,7 +48,14 @@ const show: PanelSeries = {
   id: '201',
   name: 'Harbour Lights',
   plot: 'A town by the sea.',
-  seasons: { 1: [1, 2, 3].map((n) => ({ id: `30${n}`, num: n, title: `Harbour Lights - S01E0${n} - Tide ${n}`, durationSecs: 10 })) },
+  seasons: {
+    1: [1, 2, 3].map((n) => ({
+      id: `30${n}`,
+      num: n,
+      title: `Harbour Lights - S01E0${n} - Tide ${n}`,
+      durationSecs: 10,
+    })),
+  },
 };
 
 let browser: Browser;
@@ -60,17 +71,24 @@ beforeAll(async () => {
       const live = /^\/live\/[^/]+\/[^/]+\/(\d+)\.ts$/.exec(path);
       if (live !== null) return { status: 302, headers: { location: `${media.origin}/live.ts?ch=${live[1]}` } };
       const shift = /^\/timeshift\/[^/]+\/[^/]+\/(\d+)\/([^/]+)\/(\d+)\.ts$/.exec(path);
-      if (shift !== null) return { status: 302, headers: { location: `${media.origin}/live.ts?minutes=${shift[1]}&start=${shift[2]}` } };
+      if (shift !== null)
+        return { status: 302, headers: { location: `${media.origin}/live.ts?minutes=${shift[1]}&start=${shift[2]}` } };
       return titles(path);
     },
   });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
   panel.script('get_live_streams', { json: channels });
-  panel.answerWith('get_simple_data_table', (params) => ({ json: { epg_listings: params.stream_id === '1' ? [listing('Morning news', archived, 30)] : [] } }));
+  panel.answerWith('get_simple_data_table', (params) => ({
+    json: { epg_listings: params.stream_id === '1' ? [listing('Morning news', archived, 30)] : [] },
+  }));
   panel.script('get_vod_categories', { json: [{ category_id: '1', category_name: 'Films' }] });
-  panel.script('get_vod_streams', { json: [{ stream_id: 101, name: film.name, category_id: '1', added: '1700000000', container_extension: 'mp4' }] });
+  panel.script('get_vod_streams', {
+    json: [{ stream_id: 101, name: film.name, category_id: '1', added: '1700000000', container_extension: 'mp4' }],
+  });
   panel.script('get_series_categories', { json: [{ category_id: '1', category_name: 'Shows' }] });
-  panel.script('get_series', { json: [{ series_id: 201, name: show.name, category_id: '1', last_modified: '1700000000' }] });
+  panel.script('get_series', {
+    json: [{ series_id: 201, name: show.name, category_id: '1', last_modified: '1700000000' }],
+  });
   servePanelTitles(panel, [film], [show]);
   [browser, host] = await Promise.all([launchBrowser(), startTestHost({ device: { isTv: true, totalRamMb: 3072 } })]);
   // The playlist is added once, through onboarding with the remote; every walk starts in the shell.
@@ -99,21 +117,37 @@ async function openShell(): Promise<{ page: Page; problems: string[] }> {
 }
 
 const picture = '[data-testid="player-screen"] .zv-player__picture';
-const playerTitle = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="player-controls"] .zv-player__title')?.textContent ?? null);
+const playerTitle = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="player-controls"] .zv-player__title')?.textContent ?? null);
 const pickedButton = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="player-actions"] [data-selected="true"]')?.dataset.testid ?? null);
+  page.evaluate(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="player-actions"] [data-selected="true"]')?.dataset.testid ??
+      null,
+  );
 /** A remote key Playwright has no name for (the record key), sent as the browser's own key event. */
 async function pressRemote(page: Page, key: string): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
-    for (const type of ['keyDown', 'keyUp'] as const) await session.send('Input.dispatchKeyEvent', { type, key, code: key });
+    for (const type of ['keyDown', 'keyUp'] as const)
+      await session.send('Input.dispatchKeyEvent', { type, key, code: key });
   } finally {
     await session.detach();
   }
 }
-const statsOf = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-testid="player-stats"] .zv-player__stats-value')].map((e) => e.textContent));
-const wait = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000) => untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
-const waitPicked = (page: Page, button: string | null) => wait(() => pickedButton(page), (picked) => picked === button, `${button ?? 'no button'} picked`, 5000);
+const statsOf = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="player-stats"] .zv-player__stats-value')].map((e) => e.textContent),
+  );
+const wait = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000) =>
+  untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
+const waitPicked = (page: Page, button: string | null) =>
+  wait(
+    () => pickedButton(page),
+    (picked) => picked === button,
+    `${button ?? 'no button'} picked`,
+    5000,
+  );
 
 /** From the shell: the Live tab's News channels, the first one previewed and then full screen. */
 async function watchLive(page: Page): Promise<void> {
@@ -129,10 +163,17 @@ async function watchLive(page: Page): Promise<void> {
 /** From the shell's top navigation to a tab, its first title's page. */
 async function openFirstTitle(page: Page, tab: 'Movies' | 'Series'): Promise<void> {
   const screen = tab === 'Movies' ? 'movies' : 'series';
-  for (let i = 0; i < 8 && (await page.evaluate(() => document.activeElement?.textContent ?? '')) !== tab; i++) await press(page, 'ArrowRight');
+  for (let i = 0; i < 8 && (await page.evaluate(() => document.activeElement?.textContent ?? '')) !== tab; i++)
+    await press(page, 'ArrowRight');
   await press(page, 'Enter');
   await page.waitForSelector(`[data-testid="${screen}-screen"]`);
-  for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'catalog-tile' && (await page.evaluate(() => document.activeElement?.closest('[data-testid="catalog-tile"]') == null)); i++) {
+  for (
+    let i = 0;
+    i < 12 &&
+    (await focusedTestId(page)) !== 'catalog-tile' &&
+    (await page.evaluate(() => document.activeElement?.closest('[data-testid="catalog-tile"]') == null));
+    i++
+  ) {
     await press(page, 'ArrowDown');
     await page.waitForSelector('[data-testid="catalog-tile"]', { timeout: 10_000 });
   }
@@ -146,21 +187,35 @@ describe('a live channel full screen', () => {
     await watchLive(page);
     await page.waitForSelector('[data-testid="player-controls"]', { state: 'detached', timeout: 15_000 });
     await press(page, 'ArrowUp');
-    await wait(() => playerTitle(page), (title) => title === 'Bravo', 'Up to zap to the next channel');
+    await wait(
+      () => playerTitle(page),
+      (title) => title === 'Bravo',
+      'Up to zap to the next channel',
+    );
     await waitMoving(page, picture, 'the zapped-to channel');
     await page.waitForSelector('[data-testid="player-controls"]', { state: 'detached', timeout: 15_000 });
     await press(page, 'ArrowDown');
-    await wait(() => playerTitle(page), (title) => title === 'Alpha', 'Down to zap back');
+    await wait(
+      () => playerTitle(page),
+      (title) => title === 'Alpha',
+      'Down to zap back',
+    );
 
     // Every button of the controls, left to right, and back off them at the end.
-    for (const [i, button] of ['player-record', 'player-share', 'player-tracks', null].entries()) {
+    const buttons = ['player-record', 'player-share', 'player-tracks', 'player-multiView'];
+    for (const [i, button] of [...buttons, null].entries()) {
       await press(page, 'ArrowRight');
       await waitPicked(page, button);
       if (i === 0) await page.screenshot({ path: screenshotPath('player_road_live_buttons') });
+      if (button === 'player-multiView')
+        await page.screenshot({ path: screenshotPath('player_road_multi_view_button') });
     }
-    // The share sheet opens from its button and Back returns to the player.
-    await press(page, 'ArrowLeft', 'ArrowLeft');
-    await waitPicked(page, 'player-share');
+    // Left from off them comes back in at the last one; the share sheet opens from its button and Back
+    // returns to the player.
+    for (const button of buttons.slice(1).reverse()) {
+      await press(page, 'ArrowLeft');
+      await waitPicked(page, button);
+    }
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="share-sheet"], [role="dialog"]', { timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('player_road_share_sheet') });
@@ -215,15 +270,26 @@ describe('a catch-up programme', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await waitMoving(page, picture, 'the archived programme');
-    const asked = () => panel.requests.filter((r) => r.path.startsWith('/timeshift/')).map((r) => r.path.replace(/^\/timeshift\/user\/pass\//, ''));
+    const asked = () =>
+      panel.requests
+        .filter((r) => r.path.startsWith('/timeshift/'))
+        .map((r) => r.path.replace(/^\/timeshift\/user\/pass\//, ''));
     expect(asked().at(-1)).toBe(`30/${startSegment(archived)}/1.ts`);
 
     await press(page, 'ArrowRight');
-    await wait(() => Promise.resolve(asked().at(-1)), (path) => path === `29/${startSegment(archived + minute)}/1.ts`, 'Right to ask the archive a minute on');
+    await wait(
+      () => Promise.resolve(asked().at(-1)),
+      (path) => path === `29/${startSegment(archived + minute)}/1.ts`,
+      'Right to ask the archive a minute on',
+    );
     await waitMoving(page, picture, 'the programme a minute on');
     await page.screenshot({ path: screenshotPath('player_road_catchup_seek') });
     await press(page, 'ArrowLeft');
-    await wait(() => Promise.resolve(asked().at(-1)), (path) => path === `30/${startSegment(archived)}/1.ts`, 'Left to ask for the start again');
+    await wait(
+      () => Promise.resolve(asked().at(-1)),
+      (path) => path === `30/${startSegment(archived)}/1.ts`,
+      'Left to ask for the start again',
+    );
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="catchup-screen"]');
     expect(problems).toEqual([]);
@@ -234,7 +300,9 @@ describe('the end of a title', () => {
   it('brings a film that played to its end back to its page, marked watched', async () => {
     const { page, problems } = await openShell();
     await openFirstTitle(page, 'Movies');
-    await page.waitForSelector('[data-testid="detail-action-play"][data-focused], [data-testid="detail-action-play"]:focus');
+    await page.waitForSelector(
+      '[data-testid="detail-action-play"][data-focused], [data-testid="detail-action-play"]:focus',
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached', timeout: 40_000 });
@@ -252,7 +320,10 @@ describe('the end of a title', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     const seen: string[] = [];
-    const subtitle = () => page.evaluate(() => document.querySelector('[data-testid="player-controls"] .zv-player__subtitle')?.textContent ?? null);
+    const subtitle = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="player-controls"] .zv-player__subtitle')?.textContent ?? null,
+      );
     await wait(
       async () => {
         const now = await subtitle();
@@ -280,10 +351,15 @@ describe('stream stats', () => {
     await press(page, 'Escape', 'Escape');
     await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
     // Back on the settings button: left along the top navigation to Home.
-    for (let i = 0; i < 12 && (await page.evaluate(() => document.activeElement?.textContent ?? '')) !== 'Home'; i++) await press(page, 'ArrowLeft');
+    for (let i = 0; i < 12 && (await page.evaluate(() => document.activeElement?.textContent ?? '')) !== 'Home'; i++)
+      await press(page, 'ArrowLeft');
 
     await watchLive(page);
-    const shown = await wait(() => statsOf(page), ([size, rate]) => size === '320×240' && /kbit\/s|Mbit\/s/.test(rate ?? ''), 'the live stats');
+    const shown = await wait(
+      () => statsOf(page),
+      ([size, rate]) => size === '320×240' && /kbit\/s|Mbit\/s/.test(rate ?? ''),
+      'the live stats',
+    );
     expect(shown).toHaveLength(2);
     await page.screenshot({ path: screenshotPath('player_road_stats_live') });
     await press(page, 'Escape');
@@ -294,7 +370,11 @@ describe('stream stats', () => {
     await openFirstTitle(film.page, 'Movies');
     await film.page.waitForSelector('[data-testid="detail-action-play"]');
     await press(film.page, 'Enter');
-    await wait(() => statsOf(film.page), ([size, rate]) => size === '320×240' && /bit\/s/.test(rate ?? ''), 'the film stats');
+    await wait(
+      () => statsOf(film.page),
+      ([size, rate]) => size === '320×240' && /bit\/s/.test(rate ?? ''),
+      'the film stats',
+    );
     await film.page.screenshot({ path: screenshotPath('player_road_stats_film') });
     // Paused (OK on the shown controls), the film's buttons: Down onto them, Right along, OK opens the track menu.
     await press(film.page, 'Enter');

@@ -18,7 +18,8 @@ let fixtures: MediaFixtureServer;
 let app: TestHost;
 
 beforeAll(async () => {
-  if (!existsSync(labPage)) throw new Error(`The player screen lab is not built (${labPage}): run npx vite build first`);
+  if (!existsSync(labPage))
+    throw new Error(`The player screen lab is not built (${labPage}): run npx vite build first`);
   fixtures = await startMediaFixtureServer(mediaFixtures());
   app = await startTestHost();
   browser = await launchBrowser();
@@ -71,7 +72,10 @@ async function openLab(): Promise<{ page: Page; problems: string[] }> {
 
 type Lab = { playerScreenLab: { open(f: Fields, zap?: unknown): void; state(): LabState } };
 const open = (page: Page, fields: Fields, zap?: { channels: Fields[]; index: number; label?: string }) =>
-  page.evaluate(([f, z]) => (window as never as Lab).playerScreenLab.open(f as Fields, z ?? undefined), [fields, zap ?? null] as const);
+  page.evaluate(([f, z]) => (window as never as Lab).playerScreenLab.open(f as Fields, z ?? undefined), [
+    fields,
+    zap ?? null,
+  ] as const);
 const state = (page: Page) => page.evaluate(() => (window as never as Lab).playerScreenLab.state());
 
 const plays = (s: LabState) => (s.video?.videoWidth ?? 0) > 0 && (s.video?.currentTime ?? 0) > 0.5 && s.error === null;
@@ -85,9 +89,24 @@ const channel = (n: number, path = '/live.ts'): Fields => ({
 
 describe('opening and closing', () => {
   it.each([
-    ['a live channel', { url: '/live.ts', title: 'News 24', kind: 'live', streamId: '7', playlistId: 'pl1' }, 'News 24'],
+    [
+      'a live channel',
+      { url: '/live.ts', title: 'News 24', kind: 'live', streamId: '7', playlistId: 'pl1' },
+      'News 24',
+    ],
     ['a movie', { url: '/movie.mp4', title: 'The Film', kind: 'vod', streamId: '55', playlistId: 'pl1' }, 'The Film'],
-    ['an episode', { url: '/hls/master.m3u8', title: 'The Show', kind: 'episode', episodeLabel: 'S1 E2', streamId: '901', playlistId: 'pl1' }, 'The Show · S1 E2'],
+    [
+      'an episode',
+      {
+        url: '/hls/master.m3u8',
+        title: 'The Show',
+        kind: 'episode',
+        episodeLabel: 'S1 E2',
+        streamId: '901',
+        playlistId: 'pl1',
+      },
+      'The Show · S1 E2',
+    ],
   ] as const)('plays %s full screen; Back returns it', async (name, fields, watching) => {
     const { page, problems } = await openLab();
     await open(page, { ...fields, url: `${fixtures.origin}${fields.url}` });
@@ -100,17 +119,40 @@ describe('opening and closing', () => {
     expect(playing.lineUse).toBeNull();
     if (fields.kind === 'live') await page.screenshot({ path: screenshotPath('player_screen_live') });
     await page.keyboard.press('Escape');
-    const closed = await untilValue(() => state(page), (s) => s.results.length === 1, 'the player to close');
+    const closed = await untilValue(
+      () => state(page),
+      (s) => s.results.length === 1,
+      'the player to close',
+    );
     expect(closed.results).toEqual([fields.title]);
-    expect(closed).toMatchObject({ open: false, routeOpen: false, screenOpen: false, heldLeases: 0, lineUse: null, nowWatching: null });
+    expect(closed).toMatchObject({
+      open: false,
+      routeOpen: false,
+      screenOpen: false,
+      heldLeases: 0,
+      lineUse: null,
+      nowWatching: null,
+    });
     expect(problems).toEqual([]);
     await page.close();
   });
 
   it('resumes a movie from its stored position', async () => {
     const { page } = await openLab();
-    await open(page, { url: `${fixtures.origin}/movie.mp4`, title: 'Resumed', kind: 'vod', streamId: '56', playlistId: 'pl1', startAt: 6000 });
-    const playing = await untilValue(() => state(page), (s) => (s.video?.currentTime ?? 0) > 6, 'playback from 6 s on', { timeoutMs: 20_000 });
+    await open(page, {
+      url: `${fixtures.origin}/movie.mp4`,
+      title: 'Resumed',
+      kind: 'vod',
+      streamId: '56',
+      playlistId: 'pl1',
+      startAt: 6000,
+    });
+    const playing = await untilValue(
+      () => state(page),
+      (s) => (s.video?.currentTime ?? 0) > 6,
+      'playback from 6 s on',
+      { timeoutMs: 20_000 },
+    );
     expect(playing.video!.currentTime).toBeLessThan(9.5);
     await page.close();
   });
@@ -130,12 +172,20 @@ describe('zapping', () => {
     ];
     for (const [key, title] of steps) {
       await page.keyboard.press(key);
-      const s = await untilValue(() => state(page), (x) => x.title === title && plays(x) && (x.video?.src ?? '').length > 0, `${title} after ${key}`);
+      const s = await untilValue(
+        () => state(page),
+        (x) => x.title === title && plays(x) && (x.video?.src ?? '').length > 0,
+        `${title} after ${key}`,
+      );
       expect(s.nowWatching).toBe(title);
     }
     expect((await state(page)).zap).toBe('Sports · 3/3');
     await page.keyboard.press('Escape');
-    const closed = await untilValue(() => state(page), (s) => s.results.length === 1, 'the player to close');
+    const closed = await untilValue(
+      () => state(page),
+      (s) => s.results.length === 1,
+      'the player to close',
+    );
     expect(closed.results).toEqual(['Channel 3']);
     expect(closed.heldLeases).toBe(0);
     expect(problems).toEqual([]);
@@ -147,10 +197,22 @@ describe('zapping', () => {
     await open(page, channel(1), { channels: [channel(1)], index: 0 });
     await untilValue(() => state(page), plays, 'the channel');
     await page.keyboard.press('PageUp');
-    const s = await untilValue(() => state(page), (x) => x.notice === 'player_no_other_channels', 'the notice');
+    const s = await untilValue(
+      () => state(page),
+      (x) => x.notice === 'player_no_other_channels',
+      'the notice',
+    );
     expect(s.title).toBe('Channel 1');
     await page.keyboard.press('Escape');
-    expect((await untilValue(() => state(page), (x) => x.results.length === 1, 'close')).heldLeases).toBe(0);
+    expect(
+      (
+        await untilValue(
+          () => state(page),
+          (x) => x.results.length === 1,
+          'close',
+        )
+      ).heldLeases,
+    ).toBe(0);
     await page.close();
   });
 });
@@ -161,21 +223,49 @@ describe('trouble', () => {
     await open(page, channel(1, '/live.ts?stallAfterMs=3000'));
     await untilValue(() => state(page), plays, 'the picture');
     const before = fixtures.requests.filter((r) => r.path.startsWith('/live.ts')).length;
-    const healed = await untilValue(() => state(page), (s) => s.logs.some((l) => l.startsWith('PLAYER reconnect 1')), 'a reconnect', { timeoutMs: 30_000 });
+    const healed = await untilValue(
+      () => state(page),
+      (s) => s.logs.some((l) => l.startsWith('PLAYER reconnect 1')),
+      'a reconnect',
+      { timeoutMs: 30_000 },
+    );
     expect(healed.error).toBeNull();
-    await until(() => fixtures.requests.filter((r) => r.path.startsWith('/live.ts')).length > before, 'the stream to be asked for again', 15_000);
+    await until(
+      () => fixtures.requests.filter((r) => r.path.startsWith('/live.ts')).length > before,
+      'the stream to be asked for again',
+      15_000,
+    );
     const playing = await state(page);
-    await untilValue(() => state(page), (s) => (s.video?.currentTime ?? 0) > (playing.video?.currentTime ?? 0) + 1, 'the picture to move again', { timeoutMs: 20_000 });
+    await untilValue(
+      () => state(page),
+      (s) => (s.video?.currentTime ?? 0) > (playing.video?.currentTime ?? 0) + 1,
+      'the picture to move again',
+      { timeoutMs: 20_000 },
+    );
     await page.close();
   });
 
   it.each([
-    ['a dead movie', { url: '/movie.mp4?status=404', title: 'Gone', kind: 'vod', streamId: '77', playlistId: 'pl1' }, 'offline', 'HTTP 404'],
-    ['a refused channel', { url: '/live.ts?status=403', title: 'Locked', kind: 'live', streamId: '78', playlistId: 'pl1' }, 'blocked', 'HTTP 403'],
+    [
+      'a dead movie',
+      { url: '/movie.mp4?status=404', title: 'Gone', kind: 'vod', streamId: '77', playlistId: 'pl1' },
+      'offline',
+      'HTTP 404',
+    ],
+    [
+      'a refused channel',
+      { url: '/live.ts?status=403', title: 'Locked', kind: 'live', streamId: '78', playlistId: 'pl1' },
+      'blocked',
+      'HTTP 403',
+    ],
   ] as const)('shows the error card of %s with its class', async (_name, fields, failureClass, detail) => {
     const { page } = await openLab();
     await open(page, { ...fields, url: `${fixtures.origin}${fields.url}` });
-    const s = await untilValue(() => state(page), (x) => x.error !== null, 'the error card');
+    const s = await untilValue(
+      () => state(page),
+      (x) => x.error !== null,
+      'the error card',
+    );
     expect(s.error).toMatchObject({ failureClass, code: 'open_failed' });
     expect(s.error!.text).toContain(detail);
     if (fields.kind === 'vod') {
@@ -183,7 +273,15 @@ describe('trouble', () => {
       await page.screenshot({ path: screenshotPath('player_screen_error') });
     }
     await page.keyboard.press('Escape');
-    expect((await untilValue(() => state(page), (x) => x.results.length === 1, 'close')).heldLeases).toBe(0);
+    expect(
+      (
+        await untilValue(
+          () => state(page),
+          (x) => x.results.length === 1,
+          'close',
+        )
+      ).heldLeases,
+    ).toBe(0);
     await page.close();
   });
 });
@@ -191,18 +289,29 @@ describe('trouble', () => {
 describe('bad input', () => {
   it.each([
     ['an empty address', { url: '', title: 'Empty', kind: 'live' }],
-    ['a non-web address from a provider', { url: 'rtmp://example.invalid/live/1', title: 'Odd', kind: 'live', streamId: '9', playlistId: 'pl1' }],
+    [
+      'a non-web address from a provider',
+      { url: 'rtmp://example.invalid/live/1', title: 'Odd', kind: 'live', streamId: '9', playlistId: 'pl1' },
+    ],
     ['a script address', { url: 'javascript:alert(1)', title: 'Script', kind: 'vod' }],
   ] as const)('%s shows the message and closes without a held line', async (_name, fields) => {
     const { page, problems } = await openLab();
     await open(page, fields as Fields);
-    const s = await untilValue(() => state(page), (x) => x.error !== null, 'the message');
+    const s = await untilValue(
+      () => state(page),
+      (x) => x.error !== null,
+      'the message',
+    );
     expect(s.error).toMatchObject({ failureClass: 'input', code: 'bad_address' });
     expect(s.error!.text).toContain('This item has no playable address');
     expect(s.heldLeases).toBe(0);
     expect(s.video).toBeNull();
     await page.keyboard.press('Enter');
-    const closed = await untilValue(() => state(page), (x) => x.results.length === 1, 'the player to close');
+    const closed = await untilValue(
+      () => state(page),
+      (x) => x.results.length === 1,
+      'the player to close',
+    );
     expect(closed).toMatchObject({ open: false, routeOpen: false, heldLeases: 0, lineUse: null, results: [null] });
     expect(problems).toEqual([]);
     await page.close();

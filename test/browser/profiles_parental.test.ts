@@ -15,6 +15,7 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedTestId, press, waitFocus, waitKeyboard } from './live_road_steps';
 import { frames } from './page_waits';
+import { leaveSettings } from './settings_steps';
 
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -41,13 +42,31 @@ beforeAll(async () => {
   hostChannels = new InProcessHostChannels(host.registry);
   preferences = await ChannelPreferencesStore.load(hostChannels);
   await preferences.setBool('seen_disclaimer_v1', true);
-  db = createAppDatabase(new ChannelSqlConnection(hostChannels), { clock: new SystemClock(), preferences, log: () => {} });
-  await db.upsertPlaylist({ id: 'p0', name: 'Home list', type: 'm3u', m3uUrl: `${server.url}/list.m3u`, createdAt: Date.now(), position: 0, isActive: true });
+  db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
+    clock: new SystemClock(),
+    preferences,
+    log: () => {},
+  });
+  await db.upsertPlaylist({
+    id: 'p0',
+    name: 'Home list',
+    type: 'm3u',
+    m3uUrl: `${server.url}/list.m3u`,
+    createdAt: Date.now(),
+    position: 0,
+    isActive: true,
+  });
 });
 
 // Each walk starts from the main profile as a fresh install has it, without failed PINs.
 beforeEach(async () => {
-  await db.patchProfile('default', { name: 'Default', avatar: 'letter:D:0', isKid: false, parentalPin: null, adultContentVisible: true });
+  await db.profileQueries.patchProfile('default', {
+    name: 'Default',
+    avatar: 'letter:D:0',
+    isKid: false,
+    parentalPin: null,
+    adultContentVisible: true,
+  });
   await preferences.remove('pin_lockout_v1');
 });
 
@@ -61,7 +80,8 @@ async function openApp(viewport = { width: 960, height: 540 }): Promise<{ page: 
   const page = await browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
+    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text()))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
@@ -89,12 +109,6 @@ async function openParental(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="settings-parental"]');
 }
 
-/** Back out of the settings pages to the shell. */
-async function leaveSettings(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await page.$('[data-testid="settings-screen"]')) !== null; i++) await press(page, 'Escape');
-  await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
-}
-
 /** The rail's category keys on the Live tab, reached from wherever the top navigation holds focus. */
 async function liveRailKeys(page: Page): Promise<string[]> {
   const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
@@ -108,7 +122,9 @@ async function liveRailKeys(page: Page): Promise<string[]> {
   await page.waitForSelector('[data-live-screen] [data-key="news"]');
   await page.waitForSelector('[data-live-screen] [data-key="sports"]');
   await frames(page);
-  return page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => (e as HTMLElement).dataset.key ?? ''));
+  return page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) =>
+    els.map((e) => (e as HTMLElement).dataset.key ?? ''),
+  );
 }
 
 /** Opens a field's on-screen keyboard, clears it, types the text key by key as a remote's keyboard would, and closes it. */
@@ -116,7 +132,14 @@ async function retype(page: Page, testId: string, text: string): Promise<void> {
   await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
   await press(page, 'Enter');
   await waitKeyboard(page);
-  await press(page, 'Backspace', 'Backspace', 'Backspace', 'Backspace', ...[...text].map((c) => (c === ' ' ? 'Space' : c)));
+  await press(
+    page,
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    ...[...text].map((c) => (c === ' ' ? 'Space' : c)),
+  );
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
@@ -178,7 +201,11 @@ describe('the parental filter on a TV', () => {
     await enterPin(page, '3333');
     await page.waitForSelector('[data-testid="pin-message"]:text-matches("Too many attempts. Try again in (30|29)s.")');
     const first = await pinMessage(page);
-    await page.waitForFunction((shown) => document.querySelector('[data-testid="pin-message"]')?.textContent !== shown, first, { timeout: 3000 });
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="pin-message"]')?.textContent !== shown,
+      first,
+      { timeout: 3000 },
+    );
     expect(await page.getAttribute('[data-testid="pin-unlock"] [aria-disabled]', 'aria-disabled')).toBe('true');
     await page.screenshot({ path: screenshotPath('pin_sheet_locked') });
 
@@ -188,7 +215,9 @@ describe('the parental filter on a TV', () => {
     await openParental(page);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="pin-sheet"] [data-testid="pin-message"]:text-matches("Too many attempts. Try again in \\\\d+s.")');
+    await page.waitForSelector(
+      '[data-testid="pin-sheet"] [data-testid="pin-message"]:text-matches("Too many attempts. Try again in \\\\d+s.")',
+    );
     expect(await page.$('[data-testid="pin-field"] [data-disabled]')).not.toBeNull();
     await page.screenshot({ path: screenshotPath('pin_sheet_locked_after_restart') });
 
@@ -218,7 +247,9 @@ describe('the parental filter on a TV', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="create-profile-screen"]');
     expect(await page.textContent('[data-testid="profile-name-value"]')).toBe('e.g. Jamie');
-    expect(await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token')).toBe('letter:?:0');
+    expect(
+      await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token'),
+    ).toBe('letter:?:0');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
 
     // Saving a blank name saves nothing.
@@ -228,7 +259,9 @@ describe('the parental filter on a TV', () => {
 
     for (let i = 0; i < 24 && (await focusedTestId(page)) !== 'profile-name'; i++) await press(page, 'ArrowUp');
     await retype(page, 'profile-name', ' Ann ');
-    expect(await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token')).toBe('letter:A:0');
+    expect(
+      await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token'),
+    ).toBe('letter:A:0');
     await press(page, 'ArrowDown');
     await waitFocus(page, `['avatar-letter', 'avatar-icon'].includes(document.activeElement?.dataset.testid)`);
     if ((await focusedTestId(page)) === 'avatar-letter') await press(page, 'ArrowRight');
@@ -238,11 +271,16 @@ describe('the parental filter on a TV', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('avatar-icon-')`);
     for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'avatar-icon-star'; i++) await press(page, 'ArrowLeft');
     await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
-    expect(await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token')).toBe('icon:rocket:0');
-    for (let i = 0; i < 6 && !((await focusedTestId(page)) ?? '').startsWith('avatar-colour'); i++) await press(page, 'ArrowDown');
+    expect(
+      await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token'),
+    ).toBe('icon:rocket:0');
+    for (let i = 0; i < 6 && !((await focusedTestId(page)) ?? '').startsWith('avatar-colour'); i++)
+      await press(page, 'ArrowDown');
     for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'avatar-colour-0'; i++) await press(page, 'ArrowLeft');
     await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
-    expect(await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token')).toBe('icon:rocket:2');
+    expect(
+      await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token'),
+    ).toBe('icon:rocket:2');
     await press(page, 'ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-kid'`);
     await press(page, 'Enter', 'ArrowDown');
@@ -263,14 +301,19 @@ describe('the parental filter on a TV', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-account"]');
 
-    const saved = await untilValue(() => db.profileById('default'), (row) => row?.name === 'Ann');
+    const saved = await untilValue(
+      () => db.profileQueries.profileById('default'),
+      (row) => row?.name === 'Ann',
+    );
     if (saved === null) throw new Error('the profile is gone');
     expect([saved.avatar, saved.isKid, saved.adultContentVisible]).toEqual(['icon:rocket:2', true, false]);
     expect(await PinHash.verify(saved.parentalPin, '4321')).toBe(true);
     await page.waitForSelector('[data-testid="settings-row-parental"]:has-text("Kid profile · adult content blocked")');
     for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'settings-row-parental'; i++) await press(page, 'ArrowUp');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="settings-parental"]:has-text("This is a kid profile. Adult content is permanently blocked")');
+    await page.waitForSelector(
+      '[data-testid="settings-parental"]:has-text("This is a kid profile. Adult content is permanently blocked")',
+    );
     await page.screenshot({ path: screenshotPath('parental_settings_kid') });
     expect(await page.$('[data-testid="settings-adult-unlock"]')).toBeNull();
 
@@ -281,7 +324,7 @@ describe('the parental filter on a TV', () => {
     await page.close();
   });
 
-  it('on a 1080p TV, asks a kid profile\'s PIN before its editor opens, and a session\'s adult unlock ends with kid mode', async () => {
+  it("on a 1080p TV, asks a kid profile's PIN before its editor opens, and a session's adult unlock ends with kid mode", async () => {
     const { page, problems } = await openApp({ width: 1920, height: 1080 });
     await openParental(page);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
@@ -299,7 +342,10 @@ describe('the parental filter on a TV', () => {
     await press(page, 'ArrowUp');
     await retype(page, 'profile-name', 'Ann');
     await flipKidAndSave(page);
-    await untilValue(() => db.profileById('default'), (row) => row?.isKid === true);
+    await untilValue(
+      () => db.profileQueries.profileById('default'),
+      (row) => row?.isKid === true,
+    );
 
     // Now the editor asks for the PIN: Back leaves it closed, a wrong PIN keeps it closed.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
@@ -319,7 +365,10 @@ describe('the parental filter on a TV', () => {
     await enterPin(page, '0000');
     await page.waitForSelector('[data-testid="create-profile-screen"]');
     await flipKidAndSave(page);
-    await untilValue(() => db.profileById('default'), (row) => row?.isKid === false);
+    await untilValue(
+      () => db.profileQueries.profileById('default'),
+      (row) => row?.isKid === false,
+    );
 
     // The unlock made before kid mode is over: adult content stays locked.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);

@@ -49,26 +49,46 @@ async function openLab(stream: string): Promise<Page> {
 
 const ask = (page: Page) => page.evaluate(() => (window as never as Lab).recordingsLab.ask('News 24', 'Evening News'));
 const answers = (page: Page) => page.evaluate(() => (window as never as Lab).recordingsLab.answers);
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const untilFocused = (page: Page, id: string) => untilValue(() => focusedId(page), (focused) => focused === id, `focus on ${id}`);
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const untilFocused = (page: Page, id: string) =>
+  untilValue(
+    () => focusedId(page),
+    (focused) => focused === id,
+    `focus on ${id}`,
+  );
 
 describe('record-programme question', () => {
   it('opens on Cancel, so OK at once answers no; only Schedule recording answers yes', async () => {
     const page = await openLab(`${fixtures.origin}/live.ts`);
     await ask(page);
     await page.waitForSelector('[data-testid="confirm-record"]');
-    expect(await page.textContent('[data-testid="confirm-record"]')).toContain('Confirm you want to record “Evening News” on News 24.');
-    expect(await page.textContent('[data-testid="standby-note"]')).toContain('Schedule a recording while your TV is off - Not checked');
+    expect(await page.textContent('[data-testid="confirm-record"]')).toContain(
+      'Confirm you want to record “Evening News” on News 24.',
+    );
+    expect(await page.textContent('[data-testid="standby-note"]')).toContain(
+      'Schedule a recording while your TV is off - Not checked',
+    );
     await untilFocused(page, 'confirm-record-cancel');
     await page.screenshot({ path: screenshotPath('recording-confirm-programme') });
     await page.keyboard.press('Enter');
-    await untilValue(() => answers(page), (list) => list.length === 1, 'the first answer');
+    await untilValue(
+      () => answers(page),
+      (list) => list.length === 1,
+      'the first answer',
+    );
     await ask(page);
     await untilFocused(page, 'confirm-record-cancel');
     await page.keyboard.press('ArrowRight');
     await untilFocused(page, 'confirm-record-yes');
     await page.keyboard.press('Enter');
-    expect(await untilValue(() => answers(page), (list) => list.length === 2, 'the second answer')).toEqual([false, true]);
+    expect(
+      await untilValue(
+        () => answers(page),
+        (list) => list.length === 2,
+        'the second answer',
+      ),
+    ).toEqual([false, true]);
   });
 
   it('leaves for the standby check with no, and the test books, waits and judges', async () => {
@@ -78,7 +98,13 @@ describe('record-programme question', () => {
     await page.keyboard.press('ArrowUp');
     await untilFocused(page, 'standby-note-run');
     await page.keyboard.press('Enter');
-    expect(await untilValue(() => answers(page), (list) => list.length === 1, 'the answer')).toEqual([false]);
+    expect(
+      await untilValue(
+        () => answers(page),
+        (list) => list.length === 1,
+        'the answer',
+      ),
+    ).toEqual([false]);
     await page.waitForSelector('[data-testid="standby-test"][data-step="intro"]');
     await untilFocused(page, 'standby-start');
     await page.screenshot({ path: screenshotPath('recording-standby-intro') });

@@ -51,10 +51,18 @@ beforeAll(async () => {
     },
   });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', { json: [{ stream_id: 7, name: 'Panel One', category_id: '1', epg_channel_id: 'panel.one' }] });
+  panel.script('get_live_streams', {
+    json: [{ stream_id: 7, name: 'Panel One', category_id: '1', epg_channel_id: 'panel.one' }],
+  });
   lists = await startFakeM3uServer({
-    '/loop.m3u': { body: m3uText([{ name: 'Loop One', group: 'Loops', path: '/loop.ts' }], fixtures.origin), contentType: 'audio/x-mpegurl' },
-    '/loop.xml': { body: guideXml([{ channel: '/loop.ts', start: nowS - 600, stop: nowS + 3600, title: 'Loop show' }]), contentType: 'application/xml' },
+    '/loop.m3u': {
+      body: m3uText([{ name: 'Loop One', group: 'Loops', path: '/loop.ts' }], fixtures.origin),
+      contentType: 'audio/x-mpegurl',
+    },
+    '/loop.xml': {
+      body: guideXml([{ channel: '/loop.ts', start: nowS - 600, stop: nowS + 3600, title: 'Loop show' }]),
+      contentType: 'application/xml',
+    },
   });
   browser = await launchBrowser();
 });
@@ -81,7 +89,9 @@ async function selectProgramme(page: Page, title: string): Promise<void> {
 
 const recordingFiles = async (dataDir: string) => {
   const folder = join(dataDir, recordingsFolderName);
-  return (await readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith('.ts')).map((name) => join(folder, name));
+  return (await readdir(folder).catch(() => [] as string[]))
+    .filter((name) => name.endsWith('.ts'))
+    .map((name) => join(folder, name));
 };
 const sizeOf = (path: string) => {
   try {
@@ -102,13 +112,18 @@ describe('recordings on the road', () => {
       await openGuide(page, 'Panel One');
       await selectProgramme(page, 'Evening film');
       await press(page, 'ArrowRight', 'Enter');
-      const message = await page.waitForSelector('[data-testid="guide-message"]:has-text("Evening film")', { timeout: 20_000 });
+      const message = await page.waitForSelector('[data-testid="guide-message"]:has-text("Evening film")', {
+        timeout: 20_000,
+      });
       expect(await message.getAttribute('data-failed')).toBeNull();
       expect(await message.textContent()).toMatch(/^Recording scheduled: Evening film · /);
       await page.screenshot({ path: screenshotPath('recording-road-guide-booked') });
 
       // The host keeps the booking, with a stream address it can record.
-      const [booking] = await channels.invokeMethod<{ title: string; url: string; channelId: string }[]>(schedulerChannel, 'list');
+      const [booking] = await channels.invokeMethod<{ title: string; url: string; channelId: string }[]>(
+        schedulerChannel,
+        'list',
+      );
       expect(booking).toMatchObject({ title: 'Panel One — Evening film', channelId: '7' });
       expect(booking.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/live\//);
       await press(page, 'Escape');
@@ -141,9 +156,14 @@ describe('recordings on the road', () => {
         await press(page, 'ArrowRight', 'Enter');
         await page.waitForSelector('[data-testid="guide-message"]:has-text("Recording Loop One")', { timeout: 20_000 });
         // More than one pass of the clip: its timestamps have started over at least once.
-        [firstFile] = await untilValue(() => recordingFiles(dataDir), (files) => files.length === 1 && sizeOf(files[0]) > 1.5 * clip, 'the capture to pass 15 s', {
-          timeoutMs: 30_000,
-        });
+        [firstFile] = await untilValue(
+          () => recordingFiles(dataDir),
+          (files) => files.length === 1 && sizeOf(files[0]) > 1.5 * clip,
+          'the capture to pass 15 s',
+          {
+            timeoutMs: 30_000,
+          },
+        );
         await page.close();
       } finally {
         await first.close();
@@ -160,7 +180,10 @@ describe('recordings on the road', () => {
         // The Live tab adopts the capture that goes on; its bar stops it.
         await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
         await press(page, 'ArrowRight', 'Enter');
-        await page.waitForSelector('[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Loop One")', { timeout: 20_000 });
+        await page.waitForSelector(
+          '[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Loop One")',
+          { timeout: 20_000 },
+        );
         await downToBar(page);
         await press(page, 'Enter');
         await page.waitForSelector('[data-testid="recording-actions"]');
@@ -193,8 +216,16 @@ describe('recordings on the road', () => {
         await waitMoving(page, player, 'the recording');
         const before = await pictureTime(page, player);
         await press(page, 'ArrowRight');
-        const after = await untilValue(() => pictureTime(page, player), (time) => time >= before + 8, 'the seek to land 10 s on');
-        await untilValue(() => pictureTime(page, player), (time) => time > after + 0.5, 'playing on after the seek');
+        const after = await untilValue(
+          () => pictureTime(page, player),
+          (time) => time >= before + 8,
+          'the seek to land 10 s on',
+        );
+        await untilValue(
+          () => pictureTime(page, player),
+          (time) => time > after + 0.5,
+          'playing on after the seek',
+        );
         await page.screenshot({ path: screenshotPath('recording-road-playing') });
         expect(await page.getAttribute(player, 'data-failure')).toBe('');
         await page.close();

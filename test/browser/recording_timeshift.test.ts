@@ -47,12 +47,21 @@ interface VideoState {
 
 const videoState = (page: Page) =>
   page.evaluate(() => {
-    const lab = (window as never as { playerLab: { state(name: string): { errors: string[]; renderedFrames: number } } }).playerLab.state('main');
+    const lab = (
+      window as never as { playerLab: { state(name: string): { errors: string[]; renderedFrames: number } } }
+    ).playerLab.state('main');
     const video = document.querySelector('video');
-    return { currentTime: video?.currentTime ?? 0, videoWidth: video?.videoWidth ?? 0, paused: video?.paused ?? true, errors: lab.errors, frames: lab.renderedFrames };
+    return {
+      currentTime: video?.currentTime ?? 0,
+      videoWidth: video?.videoWidth ?? 0,
+      paused: video?.paused ?? true,
+      errors: lab.errors,
+      frames: lab.renderedFrames,
+    };
   }) as Promise<VideoState>;
 
-const progressOf = async (path: string) => (await channels.invokeMethod<{ bytes: number }>(mediaChannel, 'recordingProgress', { path })).bytes;
+const progressOf = async (path: string) =>
+  (await channels.invokeMethod<{ bytes: number }>(mediaChannel, 'recordingProgress', { path })).bytes;
 
 it('plays a recording while it is written, seeks back to its start, and leaves a whole file', async () => {
   const { id, path } = await channels.invokeMethod<{ id: number; path: string }>(schedulerChannel, 'recordNow', {
@@ -61,7 +70,11 @@ it('plays a recording while it is written, seeks back to its start, and leaves a
     channelId: '1',
     playlistId: '1',
   });
-  await untilValue(() => progressOf(path), (bytes) => bytes >= 37_600, 'the capture to start');
+  await untilValue(
+    () => progressOf(path),
+    (bytes) => bytes >= 37_600,
+    'the capture to start',
+  );
   const relayUrl = await channels.invokeMethod<string>(mediaChannel, 'timeshiftStart', { path, id });
   expect(relayUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/rec-\d+\.ts\?key=/);
 
@@ -70,11 +83,28 @@ it('plays a recording while it is written, seeks back to its start, and leaves a
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${app.url}dev/player_lab.html`);
   await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate((url) => (window as never as { playerLab: { open(n: string, u: string, o: object): Promise<void> } }).playerLab.open('main', url, { live: false }), relayUrl);
+  await page.evaluate(
+    (url) =>
+      (window as never as { playerLab: { open(n: string, u: string, o: object): Promise<void> } }).playerLab.open(
+        'main',
+        url,
+        { live: false },
+      ),
+    relayUrl,
+  );
 
-  const playing = await untilValue(() => videoState(page), (s) => s.videoWidth > 0 && s.currentTime > 4, 'four seconds of the recording', { timeoutMs: 30_000 });
+  const playing = await untilValue(
+    () => videoState(page),
+    (s) => s.videoWidth > 0 && s.currentTime > 4,
+    'four seconds of the recording',
+    { timeoutMs: 30_000 },
+  );
   const writtenWhilePlaying = await progressOf(path);
-  const grown = await untilValue(() => progressOf(path), (bytes) => bytes > writtenWhilePlaying + 20_000, 'the file to grow while it plays');
+  const grown = await untilValue(
+    () => progressOf(path),
+    (bytes) => bytes > writtenWhilePlaying + 20_000,
+    'the file to grow while it plays',
+  );
   expect(grown).toBeGreaterThan(writtenWhilePlaying);
   await page.screenshot({ path: screenshotPath('recording_timeshift_playing') });
 
@@ -82,8 +112,16 @@ it('plays a recording while it is written, seeks back to its start, and leaves a
     const video = document.querySelector('video');
     if (video !== null) video.currentTime = 0.1;
   });
-  const back = await untilValue(() => videoState(page), (s) => s.currentTime < 2, 'the seek back to the start');
-  const again = await untilValue(() => videoState(page), (s) => s.currentTime > back.currentTime + 1 && !s.paused, 'playing on from the start');
+  const back = await untilValue(
+    () => videoState(page),
+    (s) => s.currentTime < 2,
+    'the seek back to the start',
+  );
+  const again = await untilValue(
+    () => videoState(page),
+    (s) => s.currentTime > back.currentTime + 1 && !s.paused,
+    'playing on from the start',
+  );
   expect(again.errors).toEqual([]);
   expect(playing.errors).toEqual([]);
   await page.screenshot({ path: screenshotPath('recording_timeshift_from_start') });
@@ -92,7 +130,17 @@ it('plays a recording while it is written, seeks back to its start, and leaves a
   await channels.invokeMethod(schedulerChannel, 'stopNow', { id });
   await channels.invokeMethod(mediaChannel, 'timeshiftStop', { id });
   const seconds = Number.parseFloat(
-    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', path]).toString().trim(),
+    execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'format=duration',
+      '-of',
+      'default=noprint_wrappers=1:nokey=1',
+      path,
+    ])
+      .toString()
+      .trim(),
   );
   expect(seconds).toBeGreaterThan(5);
   expect(problems).toEqual([]);

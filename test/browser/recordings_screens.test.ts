@@ -21,7 +21,11 @@ import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_ste
 import { answerStandbyLater } from './standby_steps';
 import { downToProgramme, enterProgrammes } from './guide_steps';
 
-const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
+const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({
+  name: `Rec ${i + 1}`,
+  group: 'News',
+  path: `/live.ts?ch=${i + 1}`,
+}));
 const minute = 60;
 
 // The guide is written when the host asks for it. With `soon`, channel 1's next programme starts on a
@@ -76,7 +80,8 @@ async function moveToMatch(page: Page, key: string, pattern: RegExp): Promise<vo
 
 /** Up or Down through the recording rows until the focus is inside `row`. */
 async function focusRow(page: Page, row: string): Promise<void> {
-  const inside = () => page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false, row);
+  const inside = () =>
+    page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false, row);
   for (const key of ['ArrowUp', 'ArrowDown']) {
     for (let i = 0; i < 8 && !(await inside()); i++) await press(page, key);
   }
@@ -108,7 +113,11 @@ async function openRepeatSheet(page: Page): Promise<void> {
 
 /** The bytes of the recordings in `folder` so far. */
 const recordedBytes = (folder: string) =>
-  existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.ts')).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0) : 0;
+  existsSync(folder)
+    ? readdirSync(folder)
+        .filter((name) => name.endsWith('.ts'))
+        .reduce((sum, name) => sum + statSync(join(folder, name)).size, 0)
+    : 0;
 
 describe('recordings', () => {
   it('books a programme from the live guide through the schedule sheet; it records at its time, shows on the bar and plays', async () => {
@@ -140,13 +149,18 @@ describe('recordings', () => {
       // Before its time the shell says it will record soon (its channel is not a panel's, so Dismiss only).
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="recordings-screen"]', { state: 'detached' });
-      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', { timeout: 200_000 });
+      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', {
+        timeout: 200_000,
+      });
       await waitFocused(page, 'recording-soon-dismiss');
       await page.screenshot({ path: screenshotPath('recordings-soon-popup') });
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-soon-popup"]', { state: 'detached' });
       // At its time the host records it: the bar shows its chip, which stops it.
-      await page.waitForSelector('[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Rec 1 — Next on 1")', { timeout: 150_000 });
+      await page.waitForSelector(
+        '[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Rec 1 — Next on 1")',
+        { timeout: 150_000 },
+      );
       await page.screenshot({ path: screenshotPath('recordings-bar-booked') });
       await until(() => fixtures.requests.some((r) => r.query === '?ch=1'), 'the capture reaches the stream');
       await downToBar(page);
@@ -154,14 +168,20 @@ describe('recordings', () => {
       await page.waitForSelector('[data-testid="recording-actions"]');
       await moveTo(page, 'ArrowDown', 'recording-action-stop');
       // A few seconds of picture on disk before it stops, so the recording has something to play.
-      await until(() => recordedBytes(join(host.dataDir, recordingsFolderName)) >= 100_000, 'a few seconds recorded', 30_000);
+      await until(
+        () => recordedBytes(join(host.dataDir, recordingsFolderName)) >= 100_000,
+        'a few seconds recorded',
+        30_000,
+      );
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
 
       // The recorded file plays from the recordings screen.
       await openRecordings(page);
       await page.waitForSelector('[data-testid="recording-row"]');
-      expect(await page.textContent('[data-testid="recording-row"] [data-testid="recording-title"]')).toBe('Rec 1 — Next on 1');
+      expect(await page.textContent('[data-testid="recording-row"] [data-testid="recording-title"]')).toBe(
+        'Rec 1 — Next on 1',
+      );
       await waitFocused(page, 'recording-play');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="player-screen"]');
@@ -186,8 +206,12 @@ describe('recordings', () => {
       }
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 3);
-      const chips = await page.$$eval('[data-testid="recording-bar"] [data-testid^="recording-chip-"]', (els) => els.map((e) => (e as HTMLElement).dataset.testid ?? ''));
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 3,
+      );
+      const chips = await page.$$eval('[data-testid="recording-bar"] [data-testid^="recording-chip-"]', (els) =>
+        els.map((e) => (e as HTMLElement).dataset.testid ?? ''),
+      );
       await downToBar(page);
       await moveTo(page, 'ArrowLeft', chips[0]);
       await page.screenshot({ path: screenshotPath('recordings-bar-three') });
@@ -199,7 +223,9 @@ describe('recordings', () => {
       await press(page, 'ArrowDown');
       await waitFocused(page, 'recording-action-stop');
       await press(page, 'Enter');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 2);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 2,
+      );
       // The schedule read afresh after the stop holds the captures that go on: the standby check is offered.
       await answerStandbyLater(page);
       await waitFocused(page, chips[2]);
@@ -208,7 +234,10 @@ describe('recordings', () => {
         await press(page, 'Enter');
         await waitFocused(page, 'recording-action-watch');
         await press(page, 'ArrowDown', 'Enter');
-        await page.waitForFunction((n) => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === n, left);
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === n,
+          left,
+        );
       }
       expect(await focusedTestId(page)).toBe('top-nav-tab');
     } finally {
@@ -228,7 +257,9 @@ describe('recordings', () => {
       await press(page, 'Enter');
       // One playlist: straight to its channels, on the favourites tab, which has none.
       await page.waitForSelector('[data-testid="recording-channel-picker"][data-step="channel"]');
-      await page.waitForSelector('[data-testid="picker-message"]:has-text("No favourite channels on this playlist yet.")');
+      await page.waitForSelector(
+        '[data-testid="picker-message"]:has-text("No favourite channels on this playlist yet.")',
+      );
       await waitFocused(page, 'picker-message-action');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid^="pick-category-"]');
@@ -237,7 +268,10 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="pick-category-back"]');
       await page.screenshot({ path: screenshotPath('recordings-channel-picker') });
-      const first = await page.getAttribute('[data-testid="picker-channels"] [data-testid^="pick-channel-"]', 'data-testid');
+      const first = await page.getAttribute(
+        '[data-testid="picker-channels"] [data-testid^="pick-channel-"]',
+        'data-testid',
+      );
       await waitFocused(page, first ?? '');
       // Back returns to the categories with the category focused; Enter opens it again.
       await press(page, 'Escape');
@@ -278,7 +312,9 @@ describe('recordings', () => {
       await page.screenshot({ path: screenshotPath('recordings-repeat-sheet') });
       await moveTo(page, 'ArrowDown', 'schedule-save', 16);
       await press(page, 'Enter');
-      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved · Rec 1 — Next on 1")');
+      await page.waitForSelector(
+        '[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved · Rec 1 — Next on 1")',
+      );
       expect(today).toBeGreaterThan(0);
 
       await press(page, 'Escape');
@@ -313,7 +349,19 @@ describe('recordings', () => {
       const folder = join(host.dataDir, recordingsFolderName);
       const page = await openApp(host);
       const hevc = join(folder, 'Hevc_2026-01-03_2000.ts');
-      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', mediaFixtures().hevcMp4, '-c', 'copy', '-f', 'mpegts', hevc]);
+      execFileSync('ffmpeg', [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        mediaFixtures().hevcMp4,
+        '-c',
+        'copy',
+        '-f',
+        'mpegts',
+        hevc,
+      ]);
       await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
       await press(page, 'ArrowRight', 'Enter');
       await page.waitForSelector('[data-live-screen]');

@@ -5,7 +5,9 @@ import { expect } from 'vitest';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 export const waitFocused = (page: Page, testId: string) =>
-  page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, testId, { timeout: 10_000 });
+  page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, testId, {
+    timeout: 10_000,
+  });
 
 /** Presses `key` until the focus is on `testId`. */
 export async function moveTo(page: Page, key: string, testId: string, most = 12): Promise<void> {
@@ -41,4 +43,3 @@ export async function openRecordings(page: Page): Promise<void> {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="recordings-screen"]');
 }
-

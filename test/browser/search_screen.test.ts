@@ -38,7 +38,8 @@ const series = Array.from({ length: seriesCount }, (_, i) => ({
   name: i % 250 === 5 ? `News Hour ${i}` : `Show ${i}`,
   category_id: String((i % 10) + 1),
 }));
-const categoryList = (count: number) => Array.from({ length: count }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` }));
+const categoryList = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` }));
 
 let browser: Browser;
 let panel: FakePanel;
@@ -51,7 +52,9 @@ let slowSeriesCategories = false;
 
 beforeAll(async () => {
   panel = await startFakePanel();
-  panel.script('get_live_categories', { json: [...categoryList(liveCategories), { category_id: '99', category_name: 'XXX Adults' }] });
+  panel.script('get_live_categories', {
+    json: [...categoryList(liveCategories), { category_id: '99', category_name: 'XXX Adults' }],
+  });
   panel.script('get_vod_categories', { json: categoryList(20) });
   panel.script('get_series_categories', { json: categoryList(10) });
   panel.answerWith('get_live_streams', (params) => ({ json: inCategory(channels, params) }));
@@ -59,7 +62,9 @@ beforeAll(async () => {
   // Series only by category, as some panels list them.
   panel.answerWith('get_series', (params) => {
     if (params.category_id === undefined) return { json: [] };
-    return slowSeriesCategories ? { json: inCategory(series, params), delayMs: 12_000 } : { json: inCategory(series, params) };
+    return slowSeriesCategories
+      ? { json: inCategory(series, params), delayMs: 12_000 }
+      : { json: inCategory(series, params) };
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
@@ -73,7 +78,11 @@ afterAll(async () => {
 
 /** Up into the top navigation, right to its search button, Enter. */
 async function openSearchTab(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') !== null)); i++) {
+  for (
+    let i = 0;
+    i < 6 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') !== null));
+    i++
+  ) {
     await press(page, 'ArrowUp');
   }
   for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'top-nav-search'; i++) await press(page, 'ArrowRight');
@@ -87,7 +96,10 @@ async function search(page: Page, text: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
     const focused = await focusedTestId(page);
     if (focused === 'search-box-button') break;
-    await press(page, focused?.startsWith('top-nav') ? 'ArrowDown' : focused === 'search-scope' ? 'ArrowRight' : 'ArrowUp');
+    await press(
+      page,
+      focused?.startsWith('top-nav') ? 'ArrowDown' : focused === 'search-scope' ? 'ArrowRight' : 'ArrowUp',
+    );
   }
   expect(await focusedTestId(page)).toBe('search-box-button');
   await press(page, 'Enter');
@@ -98,12 +110,18 @@ async function search(page: Page, text: string): Promise<void> {
   for (const character of text) await page.keyboard.press(character === ' ' ? 'Space' : character);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
-  await page.waitForFunction((query) => document.querySelector('[data-search-screen]')?.getAttribute('data-query') === query, text.trim());
+  await page.waitForFunction(
+    (query) => document.querySelector('[data-search-screen]')?.getAttribute('data-query') === query,
+    text.trim(),
+  );
 }
 
 const sectionCounts = (page: Page) =>
-  page.$$eval('[data-testid^="search-section-"]', (els) => Object.fromEntries(els.map((e) => [e.getAttribute('data-testid'), Number(e.getAttribute('data-count'))])));
-const resultNames = (page: Page) => page.$$eval('[data-testid="search-result"] [data-name]', (els) => els.map((e) => e.getAttribute('data-name')));
+  page.$$eval('[data-testid^="search-section-"]', (els) =>
+    Object.fromEntries(els.map((e) => [e.getAttribute('data-testid'), Number(e.getAttribute('data-count'))])),
+  );
+const resultNames = (page: Page) =>
+  page.$$eval('[data-testid="search-result"] [data-name]', (els) => els.map((e) => e.getAttribute('data-name')));
 
 describe('the Search tab', () => {
   it('indexes a big panel in the background, finds by name, answers hostile queries, keeps recent searches, plays and opens', async () => {
@@ -129,7 +147,11 @@ describe('the Search tab', () => {
     slowSeriesCategories = false;
     await page.waitForSelector('[data-testid="search-indexing"]', { state: 'detached', timeout: 60_000 });
     await page.waitForSelector('[data-testid="search-section-series"]', { timeout: 20_000 });
-    expect(await sectionCounts(page)).toEqual({ 'search-section-live': 6, 'search-section-movie': 5, 'search-section-series': 4 });
+    expect(await sectionCounts(page)).toEqual({
+      'search-section-live': 6,
+      'search-section-movie': 5,
+      'search-section-series': 4,
+    });
     const names = await resultNames(page);
     expect(names).not.toContain('Late News XXX');
     expect(await page.$('[data-testid="search-partial"]')).toBeNull();
@@ -146,7 +168,9 @@ describe('the Search tab', () => {
 
     // Enter on a movie opens its detail page; Back returns.
     await press(page, 'ArrowDown');
-    const movie = await page.evaluate(() => document.activeElement?.querySelector('[data-name]')?.getAttribute('data-name'));
+    const movie = await page.evaluate(() =>
+      document.activeElement?.querySelector('[data-name]')?.getAttribute('data-name'),
+    );
     expect(movie).toMatch(/^The News Desk \d+$/);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movie-detail"]');
@@ -158,7 +182,12 @@ describe('the Search tab', () => {
     const hostChannels = new InProcessHostChannels(host.registry);
     try {
       const preferences = await ChannelPreferencesStore.load(hostChannels);
-      const database = createAppDatabase(new ChannelSqlConnection(hostChannels), { clock: new SystemClock(), preferences, secureStore: new ChannelSecureKeyStore(hostChannels), log: () => {} });
+      const database = createAppDatabase(new ChannelSqlConnection(hostChannels), {
+        clock: new SystemClock(),
+        preferences,
+        secureStore: new ChannelSecureKeyStore(hostChannels),
+        log: () => {},
+      });
       const playlistId = (await database.allPlaylists())[0].id;
       await database.searchIndexInsert([
         { playlistId, kind: 0, itemId: 'bad1', nameLower: 'news broken', summaryJson: '{"stream_id": 1, "name": ' },
@@ -169,12 +198,18 @@ describe('the Search tab', () => {
     }
     await search(page, 'News');
     await page.waitForSelector('[data-testid="search-results"]');
-    expect(await sectionCounts(page)).toEqual({ 'search-section-live': 6, 'search-section-movie': 5, 'search-section-series': 4 });
+    expect(await sectionCounts(page)).toEqual({
+      'search-section-live': 6,
+      'search-section-movie': 5,
+      'search-section-series': 4,
+    });
 
     for (const query of ['=====', '%', '_', 'x'.repeat(200)]) {
       await search(page, query);
       await page.waitForSelector('[data-testid="search-no-results"]');
-      await page.screenshot({ path: screenshotPath(`search_bad_${query === '%' ? 'percent' : query === '_' ? 'underscore' : query.length}`) });
+      await page.screenshot({
+        path: screenshotPath(`search_bad_${query === '%' ? 'percent' : query === '_' ? 'underscore' : query.length}`),
+      });
     }
 
     // Recent searches: newest first, one entry per spelling ignoring case, at most 10.
@@ -195,7 +230,9 @@ describe('the Search tab', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-tab-all');
     await page.waitForSelector('[data-testid="search-results"]');
     await press(page, 'ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.querySelector('[data-kind]')?.getAttribute('data-kind'))).toBe('live');
+    expect(
+      await page.evaluate(() => document.activeElement?.querySelector('[data-kind]')?.getAttribute('data-kind')),
+    ).toBe('live');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await page.screenshot({ path: screenshotPath('search_channel_playing') });

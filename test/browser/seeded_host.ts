@@ -12,8 +12,19 @@ export async function seedShellState(host: TestHost): Promise<void> {
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await database.upsertPlaylist({ id: 'p0', name: 'My provider', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
+    const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
+    await database.upsertPlaylist({
+      id: 'p0',
+      name: 'My provider',
+      type: 'm3u',
+      createdAt: Date.now(),
+      position: 0,
+      isActive: true,
+    });
   } finally {
     channels.close();
   }

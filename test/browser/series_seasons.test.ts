@@ -12,8 +12,20 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { openTab, pressUntil } from './catalogue_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
-const episodes = (season: number) => [1, 2].map((num) => ({ id: `${season}0${num}`, num, title: `Harbour Lights - S0${season}E0${num} - Chapter ${season}.${num}`, durationSecs: 10 }));
-const show: PanelSeries = { id: '201', name: 'Harbour Lights', year: '2020', plot: 'A lighthouse keeper and her town.', seasons: { 1: episodes(1), 2: episodes(2) } };
+const episodes = (season: number) =>
+  [1, 2].map((num) => ({
+    id: `${season}0${num}`,
+    num,
+    title: `Harbour Lights - S0${season}E0${num} - Chapter ${season}.${num}`,
+    durationSecs: 10,
+  }));
+const show: PanelSeries = {
+  id: '201',
+  name: 'Harbour Lights',
+  year: '2020',
+  plot: 'A lighthouse keeper and her town.',
+  seasons: { 1: episodes(1), 2: episodes(2) },
+};
 
 let browser: Browser;
 let media: MediaFixtureServer;
@@ -27,7 +39,9 @@ beforeAll(async () => {
   panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
   panel.script('get_vod_categories', { json: [] });
   panel.script('get_series_categories', { json: [{ category_id: '1', category_name: 'Shows', parent_id: 0 }] });
-  panel.script('get_series', { json: [{ series_id: 201, name: show.name, category_id: '1', last_modified: '1700000000', cover: '' }] });
+  panel.script('get_series', {
+    json: [{ series_id: 201, name: show.name, category_id: '1', last_modified: '1700000000', cover: '' }],
+  });
   servePanelTitles(panel, [], [show]);
   [browser, host] = await Promise.all([launchBrowser(), startTestHost({ device: { isTv: true, totalRamMb: 3072 } })]);
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -44,13 +58,22 @@ afterAll(async () => {
   await media?.close();
 });
 
-const waitFor = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000) => untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
+const waitFor = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000) =>
+  untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
 const text = (selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
 const playLabel = () => text('[data-testid="detail-action-play"]');
-const shownSeason = () => page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value'));
-const focusedEpisode = () => page.evaluate(() => document.activeElement?.closest('[data-episode-id]')?.getAttribute('data-episode-id') ?? null);
+const shownSeason = () =>
+  page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value'));
+const focusedEpisode = () =>
+  page.evaluate(() => document.activeElement?.closest('[data-episode-id]')?.getAttribute('data-episode-id') ?? null);
 const rowProgress = (id: string) =>
-  page.evaluate((episode) => document.querySelector(`[data-episode-id="${episode}"] [data-testid="episode-progress"]`)?.getAttribute('data-progress') ?? null, id);
+  page.evaluate(
+    (episode) =>
+      document
+        .querySelector(`[data-episode-id="${episode}"] [data-testid="episode-progress"]`)
+        ?.getAttribute('data-progress') ?? null,
+    id,
+  );
 const videoTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 /** On the series page: Down to the row of episode `id`, and the menu key that marks it watched. */
@@ -58,20 +81,34 @@ async function markWatched(id: string): Promise<void> {
   for (let i = 0; i < 8 && (await focusedEpisode()) !== id; i++) await press(page, 'ArrowDown');
   expect(await focusedEpisode()).toBe(id);
   await press(page, 'ContextMenu');
-  await waitFor(() => text('[data-testid="detail-snack"]'), (shown) => shown.includes('marked as watched'), `episode ${id} marked`);
+  await waitFor(
+    () => text('[data-testid="detail-snack"]'),
+    (shown) => shown.includes('marked as watched'),
+    `episode ${id} marked`,
+  );
 }
 
 describe('a series on a 1080p TV', () => {
   it('fills the bar of a watched episode, and opens from Continue Watching on the season it offers', async () => {
     await openTab(page, 'Series');
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'Down reaches the grid', 8);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'catalog-tile',
+      'Down reaches the grid',
+      8,
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="series-detail"]');
     await waitFor(playLabel, (label) => label === 'Play S1 E1', 'the first episode offered');
     expect(await shownSeason()).toBe('1');
 
     await markWatched('101');
-    await waitFor(() => rowProgress('101'), (progress) => Number(progress) === 1, 'the watched episode’s bar full');
+    await waitFor(
+      () => rowProgress('101'),
+      (progress) => Number(progress) === 1,
+      'the watched episode’s bar full',
+    );
     await markWatched('102');
     await waitFor(playLabel, (label) => label === 'Play S2 E1', 'season 2 offered next');
     expect(Number(await rowProgress('102'))).toBe(1);
@@ -88,10 +125,23 @@ describe('a series on a 1080p TV', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
 
-    for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'series-chip-categories'; i++) await press(page, 'ArrowUp');
-    await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'series-chip-continueWatching', 'Right reaches Continue Watching', 4);
+    for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'series-chip-categories'; i++)
+      await press(page, 'ArrowUp');
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedTestId(page)) === 'series-chip-continueWatching',
+      'Right reaches Continue Watching',
+      4,
+    );
     await press(page, 'Enter');
-    await pressUntil(page, 'ArrowDown', async () => (await page.evaluate(() => document.activeElement?.closest('[data-grid-index]') != null)), 'Down reaches the watched titles', 4);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => await page.evaluate(() => document.activeElement?.closest('[data-grid-index]') != null),
+      'Down reaches the watched titles',
+      4,
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="series-detail"]');
     await waitFor(playLabel, (label) => label === 'Resume S2 E1', 'the page offers S2 E1');

@@ -11,7 +11,6 @@ import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, press, waitFocus } from './live_road_steps';
-import { messagesHandled } from './page_waits';
 import { focusRow, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
@@ -51,36 +50,33 @@ describe('the active playlist on the playlists page', () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (m) => { if (m.text().startsWith('DEBUG')) console.log(m.text()); });
     // The page's own reads of the account, answered.
     let accountReads = 0;
     page.on('response', (response) => {
       const envelope = response.request().headers()[proxyHeaders.request];
-      if (envelope !== undefined && String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(`${service.url}/api/sync.php?`)) accountReads++;
+      if (
+        envelope !== undefined &&
+        String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(`${service.url}/api/sync.php?`)
+      )
+        accountReads++;
     });
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Panel', panel.url);
     await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
 
-    const expiry = await page.waitForSelector('[data-testid="playlist-row"][data-active="true"] [data-testid="playlist-expiry"]');
+    const expiry = await page.waitForSelector(
+      '[data-testid="playlist-row"][data-active="true"] [data-testid="playlist-expiry"]',
+    );
     expect(await expiry.textContent()).toMatch(/^Expires \d{1,2} [A-Z][a-z]{2} \d{4} · 10 days left$/);
     expect(await expiry.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 176, 32)');
 
-    // The page's own read of the account tells this device that the service takes hidden logins; the
-    // menu reads that when it opens.
+    // The page's own read of the account, and a read of this device's key, tell this device that the
+    // service takes hidden logins; an open menu shows the login item once that is known.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
     await until(() => accountReads > 0, 'the page to read the account', 20_000);
-    // What the answer says is taken in with a read of this device's key: the menu may open once or
-    // twice before that.
-    for (let attempt = 0; attempt < 20; attempt++) {
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid="playlist-menu"]');
-      if ((await page.$('[data-testid="playlist-menu-hide-login"]')) !== null) break;
-      await press(page, 'Escape');
-      await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
-      await messagesHandled(page);
-    }
-    const item = await page.waitForSelector('[data-testid="playlist-menu-hide-login"]', { timeout: 1_000 });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="playlist-menu"]');
+    const item = await page.waitForSelector('[data-testid="playlist-menu-hide-login"]');
     expect(await item.textContent()).toBe('Hide this login from our server');
     expect(await page.$$eval('[data-testid^="playlist-menu-"]', (els) => els.map((el) => el.dataset.testid))).toEqual([
       'playlist-menu-edit',
@@ -98,14 +94,18 @@ describe('the active playlist on the playlists page', () => {
     await press(page, 'ArrowRight');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'confirm-hide-login-ok'`);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("only on this TV")', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("only on this TV")', {
+      timeout: 20_000,
+    });
     await page.waitForSelector('[data-testid="playlist-row"]:has-text("XTREAM · Active · Login hidden")');
     await page.screenshot({ path: screenshotPath('settings_playlist_login_hidden') });
 
     // Hidden and held here: the same item now stores it on the server again.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
     await press(page, 'Enter');
-    expect(await (await page.waitForSelector('[data-testid="playlist-menu-hide-login"]')).textContent()).toBe('Store this login on our server again');
+    expect(await (await page.waitForSelector('[data-testid="playlist-menu-hide-login"]')).textContent()).toBe(
+      'Store this login on our server again',
+    );
     await press(page, 'Escape');
     expect(problems).toEqual([]);
     await page.close();

@@ -32,8 +32,19 @@ beforeAll(async () => {
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
-    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await db.upsertPlaylist({ id: 'zanvikorhq-7', name: 'Account list', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
+    const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
+    await db.upsertPlaylist({
+      id: 'zanvikorhq-7',
+      name: 'Account list',
+      type: 'm3u',
+      createdAt: Date.now(),
+      position: 0,
+      isActive: true,
+    });
   } finally {
     channels.close();
   }
@@ -72,7 +83,12 @@ describe('the playlist PIN gate', () => {
     await page.goto(host.url);
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 
-    service.scripted.add(pinPath, { status: 403, body: { ok: false } }, { status: 403, body: { ok: false } }, { body: { ok: true, pin_protected: true } });
+    service.scripted.add(
+      pinPath,
+      { status: 403, body: { ok: false } },
+      { status: 403, body: { ok: false } },
+      { body: { ok: true, pin_protected: true } },
+    );
     await openEdit(page);
     await typePin(page, '1111');
     await page.waitForSelector('[data-testid="playlist-pin-error"]:text("Wrong PIN. Try again.")');
@@ -85,7 +101,8 @@ describe('the playlist PIN gate', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="settings-playlists"]');
     service.scripted.add(pinPath, { status: 404, body: { ok: false } });
-    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'playlist-more'; i++) await press(page, 'ArrowUp', 'ArrowRight');
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'playlist-more'; i++)
+      await press(page, 'ArrowUp', 'ArrowRight');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="playlist-menu"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-menu-edit'`);
@@ -113,11 +130,23 @@ describe("the account's playlists not on this device", () => {
       { id: '7', name: 'Account list', type: 'm3u', enabled: true },
       { id: '9', name: 'Kitchen list', type: 'xtream', enabled: false },
     ];
-    service.scripted.add('/api/sync.php', { body: { playlists: [], account_playlists: library, removed: [], hidden_playlists: [], e2e: { supported: true, hide: true, hide_default: false, inbox: 0, seal: 0 } } });
+    service.scripted.add('/api/sync.php', {
+      body: {
+        playlists: [],
+        account_playlists: library,
+        removed: [],
+        hidden_playlists: [],
+        e2e: { supported: true, hide: true, hide_default: false, inbox: 0, seal: 0 },
+      },
+    });
     await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
     await page.waitForSelector('[data-testid="account-playlist-row"]');
-    expect(await page.textContent('[data-testid="settings-playlists"]')).toContain('On your account, not on this device');
-    expect(await page.$$eval('[data-testid="account-playlist-row"]', (els) => els.map((el) => el.textContent))).toEqual(['Kitchen listXTREAM · Press OK to use it here']);
+    expect(await page.textContent('[data-testid="settings-playlists"]')).toContain(
+      'On your account, not on this device',
+    );
+    expect(await page.$$eval('[data-testid="account-playlist-row"]', (els) => els.map((el) => el.textContent))).toEqual(
+      ['Kitchen listXTREAM · Press OK to use it here'],
+    );
     await page.screenshot({ path: screenshotPath('settings_playlists_on_account') });
 
     // The service's own library has no such playlist: switching it on here is refused.

@@ -19,7 +19,15 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedTestId, press, waitFocus } from './live_road_steps';
 import { messagesHandled } from './page_waits';
-import { focusRow, focusWhere, openSettingsPath, openSettingsScreen, pageTitle, typeInto, typeOnKeyboard } from './settings_steps';
+import {
+  focusRow,
+  focusWhere,
+  openSettingsPath,
+  openSettingsScreen,
+  pageTitle,
+  typeInto,
+  typeOnKeyboard,
+} from './settings_steps';
 
 const tvDevice = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -79,7 +87,11 @@ beforeAll(async () => {
   hostChannels = new InProcessHostChannels(host.registry);
   const prefs = await preferences();
   await prefs.setBool('seen_disclaimer_v1', true);
-  db = createAppDatabase(new ChannelSqlConnection(hostChannels), { clock: new SystemClock(), preferences: prefs, log: () => {} });
+  db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
+    clock: new SystemClock(),
+    preferences: prefs,
+    log: () => {},
+  });
 });
 
 afterAll(async () => {
@@ -91,17 +103,47 @@ afterAll(async () => {
 // Each walk starts from one active playlist and the main profile without a PIN.
 beforeEach(async () => {
   for (const playlist of await db.allPlaylists()) await db.deletePlaylist(playlist.id);
-  await db.upsertPlaylist({ id: 'p0', name: 'Home list', type: 'm3u', m3uUrl: listUrl, createdAt: Date.now(), position: 0, isActive: true });
-  await db.patchProfile('default', { name: 'Default', avatar: 'letter:D:0', isKid: false, parentalPin: null, adultContentVisible: true });
+  await db.upsertPlaylist({
+    id: 'p0',
+    name: 'Home list',
+    type: 'm3u',
+    m3uUrl: listUrl,
+    createdAt: Date.now(),
+    position: 0,
+    isActive: true,
+  });
+  await db.profileQueries.patchProfile('default', {
+    name: 'Default',
+    avatar: 'letter:D:0',
+    isKid: false,
+    parentalPin: null,
+    adultContentVisible: true,
+  });
   const prefs = await preferences();
-  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0', 'hidden_channels::p0', 'home_belt_order', 'hidden_home_belts', 'community_invite_link', 'beta_features']) {
+  for (const key of [
+    'app_locale',
+    'zanvik_theme_id',
+    'hidden_discover',
+    'pin_lockout_v1',
+    'category_order_live',
+    'hidden_live_categories::p0',
+    'hidden_channels::p0',
+    'home_belt_order',
+    'hidden_home_belts',
+    'community_invite_link',
+    'beta_features',
+  ]) {
     await prefs.remove(key);
   }
   await prefs.setDouble('ui_scale', 0.85);
 });
 
 function bigList(groups: number): FixtureChannel[] {
-  return Array.from({ length: groups }, (_, i) => ({ name: `Channel ${i + 1}`, group: `Group ${String(i + 1).padStart(3, '0')}`, path: `/s/g${i + 1}.ts` }));
+  return Array.from({ length: groups }, (_, i) => ({
+    name: `Channel ${i + 1}`,
+    group: `Group ${String(i + 1).padStart(3, '0')}`,
+    path: `/s/g${i + 1}.ts`,
+  }));
 }
 
 /** The app on a new page; with `beforeLoad`, that runs first (a clock to install, a listener to add). */
@@ -110,7 +152,8 @@ async function openApp(beforeLoad?: (page: Page) => Promise<void>): Promise<{ pa
   await beforeLoad?.(page);
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
+    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text()))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
@@ -124,14 +167,35 @@ async function restart(page: Page): Promise<void> {
 }
 
 const subtitleOf = (page: Page, testId: string) => page.textContent(`[data-testid="${testId}"] [data-role="subtitle"]`);
-const checked = (page: Page, testId: string) => page.getAttribute(`[data-testid="${testId}"] [data-checked]`, 'data-checked');
+const checked = (page: Page, testId: string) =>
+  page.getAttribute(`[data-testid="${testId}"] [data-checked]`, 'data-checked');
 /** The Home layout page's belts in order, "(off)" after a switched-off one. */
 const beltRows = (page: Page) =>
-  page.$$eval('[data-testid="home-belt-row"]', (els) => els.map((el) => `${el.getAttribute('data-belt')}${el.querySelector('[data-on="false"]') === null ? '' : '(off)'}`));
-const focusedBelt = (page: Page) => page.evaluate(() => `${document.activeElement?.closest('[data-belt]')?.getAttribute('data-belt')}:${(document.activeElement as HTMLElement | null)?.dataset.testid}`);
-const defaultBelts = ['continue_watching', 'top10', 'shorts', 'cinema', 'watchlist', 'movies', 'series', 'live', 'recordings', 'shared_with_me', 'movie_categories', 'series_categories'];
+  page.$$eval('[data-testid="home-belt-row"]', (els) =>
+    els.map((el) => `${el.getAttribute('data-belt')}${el.querySelector('[data-on="false"]') === null ? '' : '(off)'}`),
+  );
+const focusedBelt = (page: Page) =>
+  page.evaluate(
+    () =>
+      `${document.activeElement?.closest('[data-belt]')?.getAttribute('data-belt')}:${(document.activeElement as HTMLElement | null)?.dataset.testid}`,
+  );
+const defaultBelts = [
+  'continue_watching',
+  'top10',
+  'shorts',
+  'cinema',
+  'watchlist',
+  'movies',
+  'series',
+  'live',
+  'recordings',
+  'shared_with_me',
+  'movie_categories',
+  'series_categories',
+];
 
-const snack = (page: Page, text: string) => page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`);
+const snack = (page: Page, text: string) =>
+  page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`);
 
 /** Types a PIN on the profile's PIN sheet with the on-screen keyboard, then presses Unlock. */
 async function enterSheetPin(page: Page, pin: string): Promise<void> {
@@ -155,11 +219,15 @@ const rowWalks: readonly RowWalk[] = [
     name: 'a palette changes the theme',
     path: ['settings-row-theme'],
     change: async (page) => {
-      const before = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'));
+      const before = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'),
+      );
       await focusWhere(page, `el.querySelector('[data-palette="sportbg"]') !== null`);
       await press(page, 'Enter');
       await page.waitForSelector('[data-palette="sportbg"][data-selected="true"]');
-      const after = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'));
+      const after = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'),
+      );
       expect(after).not.toBe(before);
       await page.screenshot({ path: screenshotPath('settings_theme_stadium') });
     },
@@ -235,7 +303,8 @@ const rowWalks: readonly RowWalk[] = [
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-padding"]:has-text("Starts 0 min early, ends 5 min late")');
     },
-    stays: async (page) => expect(await subtitleOf(page, 'settings-padding')).toBe('Starts 0 min early, ends 5 min late'),
+    stays: async (page) =>
+      expect(await subtitleOf(page, 'settings-padding')).toBe('Starts 0 min early, ends 5 min late'),
   },
   {
     name: 'the clock shows 12 hours',
@@ -281,7 +350,10 @@ const rowWalks: readonly RowWalk[] = [
       await focusRow(page, 'new-pin-save');
       await press(page, 'Enter');
       await snack(page, 'PIN changed');
-      const profile = await untilValue(() => db.profileById('default'), (row) => (row?.parentalPin ?? null) !== null);
+      const profile = await untilValue(
+        () => db.profileQueries.profileById('default'),
+        (row) => (row?.parentalPin ?? null) !== null,
+      );
       expect(await PinHash.verify(profile?.parentalPin ?? null, '4321')).toBe(true);
     },
     stays: async (page) => {
@@ -327,23 +399,34 @@ const rowWalks: readonly RowWalk[] = [
     path: ['settings-row-appearance', 'settings-row-home-layout'],
     change: async (page) => {
       await page.waitForSelector('[data-testid="home-belt-row"]');
-      expect(await beltRows(page)).toEqual(defaultBelts.map((belt) => (belt === 'shorts' || belt === 'shared_with_me' ? `${belt}(off)` : belt)));
+      expect(await beltRows(page)).toEqual(
+        defaultBelts.map((belt) => (belt === 'shorts' || belt === 'shared_with_me' ? `${belt}(off)` : belt)),
+      );
       // The first row's up button is a plain icon; its down button has the focus.
-      expect(await page.$('[data-belt="continue_watching"] [data-testid="home-belt-up"][data-enabled="false"]')).not.toBeNull();
+      expect(
+        await page.$('[data-belt="continue_watching"] [data-testid="home-belt-up"][data-enabled="false"]'),
+      ).not.toBeNull();
       await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-down'`);
       expect(await focusedBelt(page)).toBe('continue_watching:home-belt-down');
       await press(page, 'Enter');
-      await page.waitForFunction(() => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'top10');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'top10',
+      );
       expect(await focusedBelt(page)).toBe('continue_watching:home-belt-down');
       // Up to the top again: the focus passes to the down button.
       await press(page, 'ArrowLeft');
       await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-up'`);
       await press(page, 'Enter');
-      await page.waitForFunction(() => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'continue_watching');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'continue_watching',
+      );
       await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-down'`);
       expect(await focusedBelt(page)).toBe('continue_watching:home-belt-down');
       await press(page, 'Enter');
-      await page.waitForFunction(() => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'top10');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'top10',
+      );
       // Down to the next belt, then Right to its switch.
       await press(page, 'ArrowDown');
       await waitFocus(page, `document.activeElement?.closest('[data-belt]')?.getAttribute('data-belt') === 'shorts'`);
@@ -360,7 +443,9 @@ const rowWalks: readonly RowWalk[] = [
       expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual(['shared_with_me']);
       await focusRow(page, 'home-layout-reset');
       await press(page, 'Enter');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0,
+      );
       expect(await beltRows(page)).toEqual(defaultBelts);
       expect(await (await preferences()).getString('home_belt_order')).toBeUndefined();
       expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual([]);
@@ -378,7 +463,9 @@ const rowWalks: readonly RowWalk[] = [
       expect(await page.textContent('[data-testid="channel-visibility-row"]')).toContain('Two');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
-      expect(await page.textContent('[data-testid="channel-visibility-row"] [data-role="subtitle"]')).toBe('Hidden — toggle on to show');
+      expect(await page.textContent('[data-testid="channel-visibility-row"] [data-role="subtitle"]')).toBe(
+        'Hidden — toggle on to show',
+      );
       await storedList('hidden_channels::p0', (ids) => ids.length === 1);
       await page.screenshot({ path: screenshotPath('settings_category_channels') });
     },
@@ -390,7 +477,11 @@ const rowWalks: readonly RowWalk[] = [
       await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="true"]');
-      await untilValue(async () => (await preferences()).getStringList('hidden_channels::p0'), (ids) => ids?.length === 0, 'the channel shown again');
+      await untilValue(
+        async () => (await preferences()).getStringList('hidden_channels::p0'),
+        (ids) => ids?.length === 0,
+        'the channel shown again',
+      );
     },
   },
 ];
@@ -399,12 +490,16 @@ describe('the settings screen on a TV', () => {
   it('opens with the Account row focused, its rows in order, and Back closes it', async () => {
     const { page, problems } = await openApp();
     await openSettingsScreen(page);
-    const rows = await page.$$eval('[data-testid="settings-screen"] [data-role="settings-list"] > div > *', (els) => els.map((el) => el.textContent?.trim().split(/\s{2,}/)[0] ?? ''));
+    const rows = await page.$$eval('[data-testid="settings-screen"] [data-role="settings-list"] > div > *', (els) =>
+      els.map((el) => el.textContent?.trim().split(/\s{2,}/)[0] ?? ''),
+    );
     // Without an invite link, no community row.
     expect(rows).toHaveLength(11);
     expect(await subtitleOf(page, 'settings-row-content')).toBe('Home list');
     // The rows use the screen's width.
-    expect(await page.$eval('[data-testid="settings-row-account"]', (el) => el.getBoundingClientRect().width)).toBeGreaterThan(920);
+    expect(
+      await page.$eval('[data-testid="settings-row-account"]', (el) => el.getBoundingClientRect().width),
+    ).toBeGreaterThan(920);
     await page.screenshot({ path: screenshotPath('settings_screen') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
@@ -422,7 +517,10 @@ describe('the settings screen on a TV', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'discord-close'`);
     expect(await page.$('[data-testid="discord-open"]')).toBeNull();
     expect(await page.textContent('[data-testid="join-community-link"]')).toBe('discord.gg/zanvikor');
-    const qr = await page.$eval('[data-testid="qr-code"]', (el) => ({ label: el.getAttribute('aria-label'), side: el.getBoundingClientRect().width }));
+    const qr = await page.$eval('[data-testid="qr-code"]', (el) => ({
+      label: el.getAttribute('aria-label'),
+      side: el.getBoundingClientRect().width,
+    }));
     // The screen's height less 256, within 100..240.
     expect(qr).toEqual({ label: 'discord.gg/zanvikor', side: 240 });
     await page.screenshot({ path: screenshotPath('settings_join_community') });
@@ -454,7 +552,7 @@ describe('guide sources', () => {
     await press(page, 'Enter');
     await typeOnKeyboard(page, guideUrl.replace('http://', 'HTTP://'));
     await snack(page, 'That does not look like a link — it should start with http');
-    expect(await db.epgSourcesFor('p0')).toEqual([]);
+    expect(await db.guideQueries.epgSourcesFor('p0')).toEqual([]);
 
     await waitFocus(page, `document.activeElement?.dataset.testid === 'epg-add'`);
     await press(page, 'Enter');
@@ -465,10 +563,12 @@ describe('guide sources', () => {
     await page.waitForSelector('[data-testid="epg-update"]:has-text("Updating…")');
     await page.screenshot({ path: screenshotPath('settings_epg_importing') });
     await snack(page, 'Loaded 3 programmes');
-    await page.waitForSelector('[data-testid="epg-source-row"] [data-role="source-line"]:text("3 programmes · 0m ago")');
-    const [source] = await db.epgSourcesFor('p0');
+    await page.waitForSelector(
+      '[data-testid="epg-source-row"] [data-role="source-line"]:text("3 programmes · 0m ago")',
+    );
+    const [source] = await db.guideQueries.epgSourcesFor('p0');
     expect([source.url, source.label]).toEqual([guideUrl, '127.0.0.1']);
-    const programmes = await db.epgRange('one.test', now - 3600, now + 7200);
+    const programmes = await db.guideQueries.epgRange('one.test', now - 3600, now + 7200);
     expect(programmes.map((programme) => programme.title)).toEqual(['Morning News', 'Weather', 'Sport Today']);
     await page.screenshot({ path: screenshotPath('settings_epg_loaded') });
 
@@ -479,7 +579,7 @@ describe('guide sources', () => {
     await typeOnKeyboard(page, 'Second', 12);
     await snack(page, 'Loaded 3 programmes');
     await page.waitForSelector('[data-testid="epg-source-row"]:has-text("Second")');
-    expect((await db.epgSourcesFor('p0')).map((row) => row.label)).toEqual(['Second']);
+    expect((await db.guideQueries.epgSourcesFor('p0')).map((row) => row.label)).toEqual(['Second']);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -521,10 +621,15 @@ describe('playlists', () => {
     await press(page, 'Enter');
     await focusRow(page, 'playlist-menu-remove-here');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="settings-confirm"]:has-text("Nothing of yours is saved under this playlist on this device.")');
+    await page.waitForSelector(
+      '[data-testid="settings-confirm"]:has-text("Nothing of yours is saved under this playlist on this device.")',
+    );
     await waitFocus(page, `document.activeElement?.dataset.testid === 'confirm-cancel'`);
     await press(page, 'ArrowRight', 'Enter');
-    await snack(page, "Couldn't remove it here — this is the only playlist on this device, or it isn't on your account yet.");
+    await snack(
+      page,
+      "Couldn't remove it here — this is the only playlist on this device, or it isn't on your account yet.",
+    );
 
     // Delete both from the account; the last one leads back to onboarding.
     for (const name of ['Kitchen', 'Home list']) {
@@ -534,7 +639,8 @@ describe('playlists', () => {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-confirm"]');
       await press(page, 'ArrowRight', 'Enter');
-      if (name === 'Kitchen') await page.waitForSelector('[data-testid="playlist-row"]:has-text("Kitchen")', { state: 'detached' });
+      if (name === 'Kitchen')
+        await page.waitForSelector('[data-testid="playlist-row"]:has-text("Kitchen")', { state: 'detached' });
     }
     await page.waitForSelector('[data-testid="field-m3u"], [data-testid="source-xtream"]');
     expect(await page.$('[data-testid="settings-playlists"]')).toBeNull();
@@ -565,7 +671,11 @@ describe('bulk select (beta features on)', () => {
     await page.waitForSelector('[data-testid="settings-confirm"]:has-text("2 selected.")');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="bulk-bar"]', { state: 'detached' });
-    const hidden = await untilValue(async () => (await preferences()).getStringList('hidden_live_categories::p0'), (ids) => ids?.length === 2, 'two categories hidden');
+    const hidden = await untilValue(
+      async () => (await preferences()).getStringList('hidden_live_categories::p0'),
+      (ids) => ids?.length === 2,
+      'two categories hidden',
+    );
     expect(hidden).not.toContain(unticked);
 
     await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
@@ -590,7 +700,15 @@ describe('bulk select (beta features on)', () => {
 describe('category reorder', () => {
   it('on 500 rows: steps save 800 ms after the last, the moved row stays in view, and a carry dropped where it began saves nothing', async () => {
     await db.deletePlaylist('p0');
-    await db.upsertPlaylist({ id: 'p500', name: 'Big list', type: 'm3u', m3uUrl: routesBig(), createdAt: Date.now(), position: 0, isActive: true });
+    await db.upsertPlaylist({
+      id: 'p500',
+      name: 'Big list',
+      type: 'm3u',
+      m3uUrl: routesBig(),
+      createdAt: Date.now(),
+      position: 0,
+      isActive: true,
+    });
     // The page counts the writes of the order it sends to the host.
     const { page, problems } = await openApp(async (fresh) => {
       await fresh.clock.install();
@@ -606,8 +724,15 @@ describe('category reorder', () => {
     });
     const orderWrites = () => page.evaluate(() => (window as unknown as { orderWrites: number }).orderWrites);
     await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-category-row"]').length === 500, undefined, { timeout: 20_000 });
-    const order = () => page.$$eval('[data-testid="live-category-row"]', (els) => els.map((el) => el.getAttribute('data-reorder-row') ?? ''));
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="live-category-row"]').length === 500,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const order = () =>
+      page.$$eval('[data-testid="live-category-row"]', (els) =>
+        els.map((el) => el.getAttribute('data-reorder-row') ?? ''),
+      );
     const initial = await order();
 
     // ▼ on the first row, pressed 30 times: the row moves one place a press and is saved after the presses stop.
@@ -617,7 +742,11 @@ describe('category reorder', () => {
     const moved = initial[0];
     for (let i = 0; i < 30; i++) await press(page, 'Enter');
     expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
-    const stored = await untilValue(async () => (await preferences()).getString('category_order_live'), (text) => text !== undefined, 'the order saved');
+    const stored = await untilValue(
+      async () => (await preferences()).getString('category_order_live'),
+      (text) => text !== undefined,
+      'the order saved',
+    );
     const saved = JSON.parse(stored ?? '[]') as string[];
     expect(saved.indexOf(moved)).toBe(30);
     expect(await orderWrites(), 'the saves the page sent').toBe(1);
@@ -626,7 +755,11 @@ describe('category reorder', () => {
       return row !== undefined && row.top >= 0 && row.bottom <= window.innerHeight;
     }, moved);
     expect(inView).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-reorder-row]')?.getAttribute('data-reorder-row'))).toBe(moved);
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[data-reorder-row]')?.getAttribute('data-reorder-row'),
+      ),
+    ).toBe(moved);
     await page.screenshot({ path: screenshotPath('settings_reorder_moved') });
 
     // Pick up, move, move back, drop: nothing is saved.
@@ -652,7 +785,10 @@ describe('category reorder', () => {
 
 /** The row of the playlist named `name`, then Right to its more button. */
 async function focusPlaylistMore(page: Page, name: string): Promise<void> {
-  await focusWhere(page, `el.closest('[data-testid="playlist-row"]')?.textContent?.includes(${JSON.stringify(name)}) === true`);
+  await focusWhere(
+    page,
+    `el.closest('[data-testid="playlist-row"]')?.textContent?.includes(${JSON.stringify(name)}) === true`,
+  );
   for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'playlist-more'; i++) await press(page, 'ArrowRight');
   expect(await focusedTestId(page)).toBe('playlist-more');
 }

@@ -30,7 +30,8 @@ export async function focusWhere(page: Page, matches: string, limit = 40): Promi
   expect(await page.evaluate(test), `focus never reached ${matches}`).toBe(true);
 }
 
-export const focusRow = (page: Page, testId: string) => focusWhere(page, `el.dataset.testid === ${JSON.stringify(testId)}`);
+export const focusRow = (page: Page, testId: string) =>
+  focusWhere(page, `el.dataset.testid === ${JSON.stringify(testId)}`);
 
 /** Opens the settings screen and then each row of `path` in turn with Enter. */
 export async function openSettingsPath(page: Page, path: readonly string[]): Promise<void> {
@@ -39,12 +40,16 @@ export async function openSettingsPath(page: Page, path: readonly string[]): Pro
     await focusRow(page, testId);
     const before = await page.$$eval('[data-testid^="settings-"][data-title]', (els) => els.length);
     await press(page, 'Enter');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-testid^="settings-"][data-title]').length > count, before);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="settings-"][data-title]').length > count,
+      before,
+    );
   }
 }
 
 /** The title of the settings page on top. */
-export const pageTitle = (page: Page) => page.$$eval('[data-testid^="settings-"][data-title]', (els) => els.at(-1)?.getAttribute('data-title') ?? null);
+export const pageTitle = (page: Page) =>
+  page.$$eval('[data-testid^="settings-"][data-title]', (els) => els.at(-1)?.getAttribute('data-title') ?? null);
 
 /** On the open on-screen keyboard: clears `clear` characters, types the text and closes it. */
 export async function typeOnKeyboard(page: Page, text: string, clear = 0): Promise<void> {
@@ -62,4 +67,66 @@ export async function typeInto(page: Page, testId: string, text: string, clear =
   await focusRow(page, testId);
   await press(page, 'Enter');
   await typeOnKeyboard(page, text, clear);
+}
+
+/**
+ * From the top navigation: Settings → Content → Playlists → Add playlist, a panel's server and login
+ * typed in and added; back on the top navigation.
+ */
+export async function addPanelPlaylistInSettings(
+  page: Page,
+  name: string,
+  server: string,
+  username = 'user',
+): Promise<void> {
+  await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+  await focusRow(page, 'settings-add-playlist');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="field-server"]');
+  for (const [field, text] of [
+    ['field-name', name],
+    ['field-server', server],
+    ['field-username', username],
+    ['field-password', 'pass'],
+  ])
+    await typeInto(page, field, text, 0);
+  await focusRow(page, 'add-playlist-cta');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
+  await page.waitForSelector(`[data-testid="settings-playlists"] [data-testid="playlist-more"][aria-label="${name}"]`);
+  for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+    await press(page, 'Escape');
+    await page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+  }
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused], [data-testid^="top-nav-"][data-focused]');
+}
+
+/** On the parental page: the unlock row's PIN sheet, the PIN typed on the on-screen keyboard, unlocked. */
+export async function unlockAdultWithPin(page: Page, pin: string): Promise<void> {
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
+  await press(page, 'Enter');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'pin-field'`);
+  await press(page, 'Enter');
+  await waitKeyboard(page);
+  await press(page, ...pin);
+  await press(page, 'Enter');
+  await press(page, 'ArrowDown');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'pin-unlock'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
+}
+
+/** Backs out of the settings a page at a time: each Back waits for its page to go, so none lands on the shell. */
+export async function leaveSettings(page: Page, most = 5): Promise<void> {
+  const pages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
+  for (let i = 0; i < most && (await page.$('[data-testid="settings-screen"]')) !== null; i++) {
+    const before = await pages();
+    await press(page, 'Escape');
+    await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length < count, before, {
+      timeout: 20_000,
+    });
+  }
+  await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
 }

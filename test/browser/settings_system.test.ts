@@ -74,7 +74,10 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-async function openApp(onlineService: string, prepare?: (preferences: ChannelPreferencesStore) => Promise<void>): Promise<{ page: Page; host: TestHost; problems: string[] }> {
+async function openApp(
+  onlineService: string,
+  prepare?: (preferences: ChannelPreferencesStore) => Promise<void>,
+): Promise<{ page: Page; host: TestHost; problems: string[] }> {
   const host = await startTestHost({ device: tvDevice, onlineService });
   hosts.push(host);
   await seedShellState(host);
@@ -94,7 +97,8 @@ async function openApp(onlineService: string, prepare?: (preferences: ChannelPre
   return { page, host, problems };
 }
 
-const snack = (page: Page, text: string) => page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`, { timeout: 15_000 });
+const snack = (page: Page, text: string) =>
+  page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`, { timeout: 15_000 });
 
 describe('about', () => {
   it('checks the manifest: up to date, then an offered update downloaded with progress', async () => {
@@ -103,8 +107,15 @@ describe('about', () => {
     await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'about-check-updates'`);
     // The device id shows "Loading…" until it is read.
-    await page.waitForFunction(() => document.querySelector('[data-testid="about-device-id"] [data-role="subtitle"]')?.textContent !== 'Loading…', undefined, { timeout: 10_000 });
-    expect(await page.textContent('[data-testid="about-device-id"] [data-role="subtitle"]')).toMatch(/^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="about-device-id"] [data-role="subtitle"]')?.textContent !== 'Loading…',
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await page.textContent('[data-testid="about-device-id"] [data-role="subtitle"]')).toMatch(
+      /^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/,
+    );
     await press(page, 'Enter');
     await snack(page, "You're on the latest version");
 
@@ -131,7 +142,9 @@ describe('network', () => {
     [2, 'Poor'],
   ])('measures a %s Mbps loopback endpoint as %s', async (mbps, verdict) => {
     sendRate = (mbps * 1_000_000) / 8;
-    const { page, problems } = await openApp(fakeService.origin, (preferences) => preferences.setString('speed_test_endpoint', fakeService.origin));
+    const { page, problems } = await openApp(fakeService.origin, (preferences) =>
+      preferences.setString('speed_test_endpoint', fakeService.origin),
+    );
     await openSettingsPath(page, ['settings-row-network']);
     expect(await page.textContent('[data-testid="speed-rate"]')).toBe('—');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'speed-test-button'`);

@@ -62,7 +62,10 @@ afterAll(async () => {
 });
 
 async function openShell(): Promise<{ page: Page; host: TestHost; problems: string[] }> {
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072, installAllowed: true }, onlineService: service.origin });
+  const host = await startTestHost({
+    device: { isTv: true, totalRamMb: 3072, installAllowed: true },
+    onlineService: service.origin,
+  });
   hosts.push(host);
   await seedShellState(host);
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -73,7 +76,10 @@ async function openShell(): Promise<{ page: Page; host: TestHost; problems: stri
   return { page, host, problems };
 }
 
-const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+const focusedText = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null,
+  );
 const selectedTab = (page: Page) => page.textContent('[data-testid="top-nav-tab"][aria-selected="true"]');
 
 /** A key press; the harness's keyboard keeps presses further apart than the shell's burst window. */
@@ -101,7 +107,8 @@ describe('the shell with a remote', () => {
     // Focus went with the selection to the Home entry; two keys inside the burst window move it one step only.
     expect(await focusedText(page)).toBe('Home');
     await page.evaluate(() => {
-      for (let i = 0; i < 2; i++) document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      for (let i = 0; i < 2; i++)
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
     await frames(page, 2);
     expect(await focusedText(page)).toBe('Live');
@@ -117,7 +124,9 @@ describe('the shell with a remote', () => {
     await page.screenshot({ path: screenshotPath('shell_update_offer') });
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="update-progress"]');
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="update-progress-bar"]')?.getAttribute('aria-valuenow')) > 20);
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="update-progress-bar"]')?.getAttribute('aria-valuenow')) > 20,
+    );
     await page.screenshot({ path: screenshotPath('shell_update_progress') });
     await page.waitForSelector('[data-testid="update-progress"]', { state: 'detached', timeout: 10_000 });
     expect(await page.locator('[data-testid="update-failure"]').count()).toBe(0);

@@ -46,7 +46,12 @@ async function expectReadableFocus(): Promise<void> {
 
 /** Back until the shell's top navigation holds the focus. */
 async function backToShell(): Promise<void> {
-  for (let i = 0; i < 6 && (await page.$('[data-testid="settings-screen"], [data-testid="recordings-screen"]')) !== null; i++) await press(page, 'Escape');
+  for (
+    let i = 0;
+    i < 6 && (await page.$('[data-testid="settings-screen"], [data-testid="recordings-screen"]')) !== null;
+    i++
+  )
+    await press(page, 'Escape');
   await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
   // Back from the settings leaves the focus on their button; Left walks the navigation to a tab.
   for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowLeft');
@@ -95,7 +100,8 @@ describe('a first run on a TV', { shuffle: false }, () => {
     const category = (await page.getAttribute('[data-testid^="pick-category-"]', 'data-testid')) ?? '';
     await waitFocused(page, category);
     await press(page, 'Enter');
-    const channel = (await page.getAttribute('[data-testid="picker-channels"] [data-testid^="pick-channel-"]', 'data-testid')) ?? '';
+    const channel =
+      (await page.getAttribute('[data-testid="picker-channels"] [data-testid^="pick-channel-"]', 'data-testid')) ?? '';
     await waitFocused(page, channel);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="schedule-sheet"]');
@@ -106,7 +112,9 @@ describe('a first run on a TV', { shuffle: false }, () => {
     // The booking brings the offer up over the tab's recordings.
     await page.waitForSelector('[data-testid="standby-offer"]');
     await waitFocused(page, 'notice-primary');
-    expect(await page.textContent('[data-testid="standby-offer"]')).toContain('Will this device record with the TV off?');
+    expect(await page.textContent('[data-testid="standby-offer"]')).toContain(
+      'Will this device record with the TV off?',
+    );
     await expectReadableFocus();
     await page.screenshot({ path: screenshotPath('walk_standby_offer') });
     await answerStandbyLater(page);
@@ -159,7 +167,9 @@ describe('a first run on a TV', { shuffle: false }, () => {
     // No online service is set up here, so its privacy page has no address to open.
     await focusRow(page, 'about-privacy');
     await press(page, 'Enter');
-    await page.waitForSelector(`[data-testid="settings-about"] [data-testid="settings-snack"]:has-text("Couldn't open the browser.")`);
+    await page.waitForSelector(
+      `[data-testid="settings-about"] [data-testid="settings-snack"]:has-text("Couldn't open the browser.")`,
+    );
     await page.screenshot({ path: screenshotPath('walk_about') });
     expect(await focusedTestId(page)).toBe('about-privacy');
     await backToShell();

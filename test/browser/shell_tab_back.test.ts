@@ -9,7 +9,11 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, openLiveRail, press, waitRow } from './live_road_steps';
 
-const channels: FixtureChannel[] = Array.from({ length: 30 }, (_, i) => ({ name: `Walk ${String(i + 1).padStart(2, '0')}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
+const channels: FixtureChannel[] = Array.from({ length: 30 }, (_, i) => ({
+  name: `Walk ${String(i + 1).padStart(2, '0')}`,
+  group: 'News',
+  path: `/live.ts?ch=${i + 1}`,
+}));
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
@@ -20,7 +24,9 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  lists = await startFakeM3uServer({ '/walk.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/walk.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -39,7 +45,9 @@ afterAll(async () => {
 /** The labels of the top navigation's tabs that look focused or selected. */
 const highlightedTabs = (page: Page) =>
   page.$$eval('[data-testid="top-nav-tab"]', (els) =>
-    els.filter((e) => e.querySelector('[data-pill-look="focused"], [data-pill-look="selected"]') !== null).map((e) => `${e.textContent}:${e.querySelector('[data-pill-look]')?.getAttribute('data-pill-look')}`),
+    els
+      .filter((e) => e.querySelector('[data-pill-look="focused"], [data-pill-look="selected"]') !== null)
+      .map((e) => `${e.textContent}:${e.querySelector('[data-pill-look]')?.getAttribute('data-pill-look')}`),
   );
 
 // The walks share one page and go on from where the one before ended.
@@ -49,7 +57,12 @@ describe('the TV shell', { shuffle: false }, () => {
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
     await page.waitForFunction(() => document.activeElement?.textContent === 'Radio');
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="top-nav-tab"] [data-pill-look="selected"], [data-testid="top-nav-tab"][data-focused]')?.textContent === 'Radio');
+    await page.waitForFunction(
+      () =>
+        document.querySelector(
+          '[data-testid="top-nav-tab"] [data-pill-look="selected"], [data-testid="top-nav-tab"][data-focused]',
+        )?.textContent === 'Radio',
+    );
     await press(page, 'Escape');
     await page.waitForFunction(() => document.activeElement?.textContent === 'Home');
     expect(await highlightedTabs(page)).toEqual(['Home:focused']);

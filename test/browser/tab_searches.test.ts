@@ -8,16 +8,28 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, press, waitKeyboard } from './live_road_steps';
 
-const categoryList = (names: readonly string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
+const categoryList = (names: readonly string[]) =>
+  names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
 
 const channels = [
-  ...Array.from({ length: 40 }, (_, i) => ({ stream_id: i + 1, name: `Channel ${i + 1}`, category_id: String((i % 3) + 1), stream_icon: '' })),
+  ...Array.from({ length: 40 }, (_, i) => ({
+    stream_id: i + 1,
+    name: `Channel ${i + 1}`,
+    category_id: String((i % 3) + 1),
+    stream_icon: '',
+  })),
   { stream_id: 101, name: 'World News', category_id: '1', stream_icon: '' },
   { stream_id: 102, name: '=== NEWS ===', category_id: '2', stream_icon: '' },
   { stream_id: 103, name: 'Evening News', category_id: '3', stream_icon: '' },
 ];
 const movies = [
-  ...Array.from({ length: 30 }, (_, i) => ({ stream_id: 1_000 + i, name: `Film ${i + 1}`, category_id: String((i % 2) + 1), rating: '7', year: '2020' })),
+  ...Array.from({ length: 30 }, (_, i) => ({
+    stream_id: 1_000 + i,
+    name: `Film ${i + 1}`,
+    category_id: String((i % 2) + 1),
+    rating: '7',
+    year: '2020',
+  })),
   { stream_id: 1_100, name: 'The News Desk', category_id: '2', rating: '7', year: '2021' },
 ];
 
@@ -43,12 +55,21 @@ afterAll(async () => {
   await panel?.close();
 });
 
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
+async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  what: string,
+  limit = 12,
+): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
   expect(await done(), what).toBe(true);
 }
 
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+const focusedLabel = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null,
+  );
 
 /** Enter on a search field's button, the text on the on-screen keyboard, Enter again. */
 async function typeInto(page: Page, text: string): Promise<void> {
@@ -59,8 +80,12 @@ async function typeInto(page: Page, text: string): Promise<void> {
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
 
-const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
-const tileCaptions = (page: Page) => page.$$eval('[data-testid="catalog-tile"] [data-testid="poster-caption"]', (nodes) => nodes.map((node) => node.textContent));
+const rowNames = (page: Page) =>
+  page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
+const tileCaptions = (page: Page) =>
+  page.$$eval('[data-testid="catalog-tile"] [data-testid="poster-caption"]', (nodes) =>
+    nodes.map((node) => node.textContent),
+  );
 
 describe('the tabs’ search fields', () => {
   it('search every channel from All on the Live tab, and the whole catalogue from a category on the Movies tab', async () => {
@@ -77,36 +102,110 @@ describe('the tabs’ search fields', () => {
     expect(await page.getAttribute('[data-testid="live-column"]', 'data-selection')).toBe('');
     const inLists = async () => ['live-rail-row', 'live-channel-row'].includes((await focusedTestId(page)) ?? '');
     await pressUntil(page, 'ArrowDown', inLists, 'Down reaches the lists', 4);
-    await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'live-channel-row', 'Right reaches the channels', 2);
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'live-search-button', 'Up reaches the search field', 4);
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedTestId(page)) === 'live-channel-row',
+      'Right reaches the channels',
+      2,
+    );
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'live-search-button',
+      'Up reaches the search field',
+      4,
+    );
     await typeInto(page, 'news');
-    await untilValue(() => rowNames(page), (names) => names.length === 2, 'the channels found', { timeoutMs: 20_000, pauseMs: 50 });
+    await untilValue(
+      () => rowNames(page),
+      (names) => names.length === 2,
+      'the channels found',
+      { timeoutMs: 20_000, pauseMs: 50 },
+    );
     expect((await rowNames(page)).sort()).toEqual(['Evening News', 'World News']);
     await page.screenshot({ path: screenshotPath('live_search_all_channels') });
     // Down from the field reaches the first channel found.
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'live-channel-row', 'Down reaches a found channel', 3);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'live-channel-row',
+      'Down reaches a found channel',
+      3,
+    );
 
     // Movies: the Drama category on screen, then a search that finds a film of Comedy too.
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'Up reaches the top navigation', 8);
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'top-nav-tab',
+      'Up reaches the top navigation',
+      8,
+    );
     await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movies-screen"]');
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'Down reaches the Categories chip', 3);
-    await pressUntil(page, 'ArrowDown', async () => ['catalogue-playlist-selector', 'category-selector'].includes((await focusedTestId(page)) ?? ''), 'the header pills', 4);
-    await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'category-selector', 'the category pill', 2);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'movies-chip-categories',
+      'Down reaches the Categories chip',
+      3,
+    );
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => ['catalogue-playlist-selector', 'category-selector'].includes((await focusedTestId(page)) ?? ''),
+      'the header pills',
+      4,
+    );
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedTestId(page)) === 'category-selector',
+      'the category pill',
+      2,
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="category-row"]:has-text("Comedy")');
-    await pressUntil(page, 'ArrowDown', async () => (await page.evaluate(() => document.activeElement?.textContent ?? '')).startsWith('Comedy'), 'Comedy in the sheet');
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await page.evaluate(() => document.activeElement?.textContent ?? '')).startsWith('Comedy'),
+      'Comedy in the sheet',
+    );
     await press(page, 'Enter');
-    await untilValue(() => tileCaptions(page), (captions) => captions.length > 0 && !captions.includes('The News Desk'), 'Comedy shown', { timeoutMs: 10_000, pauseMs: 50 });
+    await untilValue(
+      () => tileCaptions(page),
+      (captions) => captions.length > 0 && !captions.includes('The News Desk'),
+      'Comedy shown',
+      { timeoutMs: 10_000, pauseMs: 50 },
+    );
 
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-search-button', 'Down reaches the search field', 3);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'catalog-search-button',
+      'Down reaches the search field',
+      3,
+    );
     await typeInto(page, 'news');
-    await untilValue(() => tileCaptions(page), (captions) => captions.length === 1, 'the films found', { timeoutMs: 20_000, pauseMs: 50 });
+    await untilValue(
+      () => tileCaptions(page),
+      (captions) => captions.length === 1,
+      'the films found',
+      { timeoutMs: 20_000, pauseMs: 50 },
+    );
     expect(await tileCaptions(page)).toEqual(['The News Desk']);
     expect(await page.$eval('[data-testid="category-label"]', (label) => label.textContent)).toBe('Comedy');
     await page.screenshot({ path: screenshotPath('movies_search_whole_catalogue') });
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'Down reaches the film found', 3);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'catalog-tile',
+      'Down reaches the film found',
+      3,
+    );
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movie-detail"]');
     expect(await page.getAttribute('[data-testid="movie-detail"]', 'data-title')).toBe('The News Desk');

@@ -18,22 +18,63 @@ import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type Test
 import { messagesHandled } from './page_waits';
 
 const movies: PanelMovie[] = [
-  { id: '101', name: '1917', year: '2019', rating: '8.3', plot: 'Two soldiers cross no man’s land to deliver a message.', cast: 'George MacKay, Dean-Charles Chapman', director: 'Sam Mendes', genre: 'War, Drama / Thriller', durationSecs: 10, trailer: 'dQw4w9WgXcQ', poster: 'http://127.0.0.1:9/1917.jpg' },
+  {
+    id: '101',
+    name: '1917',
+    year: '2019',
+    rating: '8.3',
+    plot: 'Two soldiers cross no man’s land to deliver a message.',
+    cast: 'George MacKay, Dean-Charles Chapman',
+    director: 'Sam Mendes',
+    genre: 'War, Drama / Thriller',
+    durationSecs: 10,
+    trailer: 'dQw4w9WgXcQ',
+    poster: 'http://127.0.0.1:9/1917.jpg',
+  },
   { id: '110', name: 'Up (2009)', year: '2009', plot: 'A house flies away on balloons.', durationSecs: 10 },
   { id: '120', name: 'Dune (2021)', year: '2021', plot: 'Spice.', durationSecs: 10 },
 ];
 const indexed: [string, string][] = [
-  ['101', '1917'], ['102', 'FR - 1917'], ['103', '1917 4K'],
-  ['110', 'Up (2009)'], ['111', 'Up (2009) FHD'],
-  ['120', 'Dune (2021)'], ['121', 'Dune (2021)'], ['122', 'Dune HD (2021)'], ['123', 'Dune FHD (2021)'], ['124', 'Dune (2021)'],
+  ['101', '1917'],
+  ['102', 'FR - 1917'],
+  ['103', '1917 4K'],
+  ['110', 'Up (2009)'],
+  ['111', 'Up (2009) FHD'],
+  ['120', 'Dune (2021)'],
+  ['121', 'Dune (2021)'],
+  ['122', 'Dune HD (2021)'],
+  ['123', 'Dune FHD (2021)'],
+  ['124', 'Dune (2021)'],
 ];
-const episodes = (season: number, count: number, duration = 10) => Array.from({ length: count }, (_, i) => ({ id: `${season}0${i + 1}`, num: i + 1, title: `Harbour Lights - S0${season}E0${i + 1} - Chapter ${season}.${i + 1}`, durationSecs: duration }));
+const episodes = (season: number, count: number, duration = 10) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `${season}0${i + 1}`,
+    num: i + 1,
+    title: `Harbour Lights - S0${season}E0${i + 1} - Chapter ${season}.${i + 1}`,
+    durationSecs: duration,
+  }));
 const series: PanelSeries[] = [
-  { id: '201', name: 'Harbour Lights', year: '2020', plot: 'A lighthouse keeper and her town.', cast: 'Ann Example', seasons: { 0: [{ id: '9001', num: 1, title: 'Behind the scenes', durationSecs: 10 }], 1: episodes(1, 2), 2: episodes(2, 2) } },
+  {
+    id: '201',
+    name: 'Harbour Lights',
+    year: '2020',
+    plot: 'A lighthouse keeper and her town.',
+    cast: 'Ann Example',
+    seasons: {
+      0: [{ id: '9001', num: 1, title: 'Behind the scenes', durationSecs: 10 }],
+      1: episodes(1, 2),
+      2: episodes(2, 2),
+    },
+  },
   { id: '202', name: 'Empty Show', seasons: {} },
   { id: '203', name: 'Broken Show', seasons: { 1: [{ id: '', num: 1, title: 'No address', durationSecs: 10 }] } },
   { id: '204', name: 'Listed Show', seasons: {}, reply: { json: [[{ id: '1' }], [{ id: '2' }]] } },
-  { id: '205', name: 'Html Show', seasons: {}, reply: { status: 200, contentType: 'text/html', body: '<html><body>Service unavailable</body></html>' } },
+  {
+    id: '205',
+    name: 'Html Show',
+    seasons: {},
+    reply: { status: 200, contentType: 'text/html', body: '<html><body>Service unavailable</body></html>' },
+  },
 ];
 
 let browser: Browser;
@@ -51,10 +92,36 @@ beforeAll(async () => {
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
-    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, secureStore: new ChannelSecureKeyStore(channels), log: () => {} });
-    await db.upsertPlaylist({ id: 'p1', name: 'Panel', type: 'xtream', serverUrl: panel.url, username: 'user', password: 'pass', createdAt: Date.now(), position: 0, isActive: true });
+    const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      secureStore: new ChannelSecureKeyStore(channels),
+      log: () => {},
+    });
+    await db.upsertPlaylist({
+      id: 'p1',
+      name: 'Panel',
+      type: 'xtream',
+      serverUrl: panel.url,
+      username: 'user',
+      password: 'pass',
+      createdAt: Date.now(),
+      position: 0,
+      isActive: true,
+    });
     await db.searchIndexInsert(
-      indexed.map(([id, name]) => ({ playlistId: 'p1', kind: 1, itemId: id, nameLower: name.toLowerCase(), summaryJson: JSON.stringify({ stream_id: id, name, category_id: '1', stream_icon: id === '124' ? '' : `http://127.0.0.1:9/${id}.jpg` }) })),
+      indexed.map(([id, name]) => ({
+        playlistId: 'p1',
+        kind: 1,
+        itemId: id,
+        nameLower: name.toLowerCase(),
+        summaryJson: JSON.stringify({
+          stream_id: id,
+          name,
+          category_id: '1',
+          stream_icon: id === '124' ? '' : `http://127.0.0.1:9/${id}.jpg`,
+        }),
+      })),
     );
   } finally {
     channels.close();
@@ -70,7 +137,13 @@ afterAll(async () => {
   await media?.close();
 });
 
-type Lab = { titleDetailLab: { openMovie(m: object, resumeAt?: number): void; openSeries(s: object, id?: string, secs?: number): void; pages(): string[] } };
+type Lab = {
+  titleDetailLab: {
+    openMovie(m: object, resumeAt?: number): void;
+    openSeries(s: object, id?: string, secs?: number): void;
+    pages(): string[];
+  };
+};
 
 async function openLab(width = 960, height = 540, tv = true): Promise<{ page: Page; problems: string[] }> {
   const page = await browser.newPage({ viewport: { width, height } });
@@ -81,18 +154,39 @@ async function openLab(width = 960, height = 540, tv = true): Promise<{ page: Pa
   return { page, problems };
 }
 
-const openMovie = (page: Page, movie: PanelMovie) => page.evaluate((m) => (window as never as Lab).titleDetailLab.openMovie(m), { streamId: movie.id, name: movie.name, playlistId: 'p1' });
-const openSeries = (page: Page, show: PanelSeries) => page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s), { seriesId: show.id, name: show.name, playlistId: 'p1' });
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const text = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+const openMovie = (page: Page, movie: PanelMovie) =>
+  page.evaluate((m) => (window as never as Lab).titleDetailLab.openMovie(m), {
+    streamId: movie.id,
+    name: movie.name,
+    playlistId: 'p1',
+  });
+const openSeries = (page: Page, show: PanelSeries) =>
+  page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s), {
+    seriesId: show.id,
+    name: show.name,
+    playlistId: 'p1',
+  });
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const text = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
+async function waitFor<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
   return untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
 }
 
 async function waitFocus(page: Page, testId: string): Promise<void> {
-  await waitFor(() => focusedTestId(page), (id) => id === testId, `focus on ${testId}`);
+  await waitFor(
+    () => focusedTestId(page),
+    (id) => id === testId,
+    `focus on ${testId}`,
+  );
 }
 
 const playLabel = (page: Page) => text(page, '[data-testid="detail-action-play"]');
@@ -101,7 +195,11 @@ describe('the movie page', () => {
   it('shows the title, plays, resumes from where it stopped and counts a finished movie as watched', async () => {
     const { page, problems } = await openLab();
     await openMovie(page, movies[0]);
-    await waitFor(() => text(page, '[data-testid="detail-facts"]'), (facts) => facts.includes('★ 8.3'), 'the looked-up facts');
+    await waitFor(
+      () => text(page, '[data-testid="detail-facts"]'),
+      (facts) => facts.includes('★ 8.3'),
+      'the looked-up facts',
+    );
     expect(await text(page, '[data-testid="detail-facts"]')).toBe('2019  •  10s  •  ★ 8.3  •  War  •  Drama');
     expect(await text(page, '[data-testid="detail-description"]')).toContain('Two soldiers');
     expect(await text(page, '[data-testid="detail-credits"]')).toContain('Cast: George MacKay');
@@ -111,9 +209,17 @@ describe('the movie page', () => {
 
     await page.keyboard.press('Enter');
     // The player's position trails the picture by up to a second; stop once it has passed 6 s.
-    await waitFor(() => videoTime(page), (t) => t >= 6.9, 'the movie plays past 6 s');
+    await waitFor(
+      () => videoTime(page),
+      (t) => t >= 6.9,
+      'the movie plays past 6 s',
+    );
     await page.keyboard.press('Escape');
-    await waitFor(() => playLabel(page), (label) => label.startsWith('Resume · 0:0'), 'the page offers to resume');
+    await waitFor(
+      () => playLabel(page),
+      (label) => label.startsWith('Resume · 0:0'),
+      'the page offers to resume',
+    );
     const offered = Number((await playLabel(page)).slice(-1));
     expect(offered).toBeGreaterThanOrEqual(6);
     expect(await page.$('[data-testid="detail-action-restart"]')).not.toBeNull();
@@ -121,15 +227,39 @@ describe('the movie page', () => {
     await page.keyboard.press('Escape');
     await waitFocus(page, 'lab-title');
     await page.keyboard.press('Enter');
-    await waitFor(() => playLabel(page), (label) => label === `Resume · 0:0${offered}`, 'the reopened page offers the same second');
+    await waitFor(
+      () => playLabel(page),
+      (label) => label === `Resume · 0:0${offered}`,
+      'the reopened page offers the same second',
+    );
     await page.screenshot({ path: screenshotPath('title_detail_movie_resume') });
     await waitFocus(page, 'detail-action-play');
     await page.keyboard.press('Enter');
-    const resumedAt = await waitFor(() => videoTime(page), (t) => t > 0, 'the player starts');
+    const resumedAt = await waitFor(
+      () => videoTime(page),
+      (t) => t > 0,
+      'the player starts',
+    );
     expect(resumedAt).toBeGreaterThanOrEqual(offered - 0.5);
-    await waitFor(() => page.evaluate(() => document.querySelector('video') === null || (document.querySelector('video')?.ended ?? false)), (ended) => ended, 'the movie plays to its end', 30_000);
-    if ((await page.$('[data-testid="movie-detail"]')) === null || (await page.evaluate(() => document.querySelector('video') !== null))) await page.keyboard.press('Escape');
-    await waitFor(() => playLabel(page), (label) => label === 'Play', 'a finished movie is offered from the start');
+    await waitFor(
+      () =>
+        page.evaluate(
+          () => document.querySelector('video') === null || (document.querySelector('video')?.ended ?? false),
+        ),
+      (ended) => ended,
+      'the movie plays to its end',
+      30_000,
+    );
+    if (
+      (await page.$('[data-testid="movie-detail"]')) === null ||
+      (await page.evaluate(() => document.querySelector('video') !== null))
+    )
+      await page.keyboard.press('Escape');
+    await waitFor(
+      () => playLabel(page),
+      (label) => label === 'Play',
+      'a finished movie is offered from the start',
+    );
     expect(await page.$('[data-testid="detail-action-restart"]')).toBeNull();
     expect(problems).toEqual([]);
   });
@@ -150,17 +280,27 @@ describe('the movie page', () => {
   it('offers the other copies in the playlist, by quality, language and copy number', async () => {
     const { page } = await openLab();
     await openMovie(page, movies[0]);
-    const versions = await waitFor(() => page.$('[data-testid="detail-action-versions"]'), (found) => found !== null, 'the versions action');
+    const versions = await waitFor(
+      () => page.$('[data-testid="detail-action-versions"]'),
+      (found) => found !== null,
+      'the versions action',
+    );
     expect(await versions?.textContent()).toBe('Other versions (2)');
     await page.locator('[data-testid="detail-action-versions"]').click();
     await page.waitForSelector('[data-testid="other-versions-sheet"]');
-    expect(await page.$$eval('[data-testid="version-label"]', (labels) => labels.map((label) => label.textContent))).toEqual(['4K', 'FR']);
+    expect(
+      await page.$$eval('[data-testid="version-label"]', (labels) => labels.map((label) => label.textContent)),
+    ).toEqual(['4K', 'FR']);
     await page.screenshot({ path: screenshotPath('title_detail_versions_1917') });
     await page.keyboard.press('Escape');
 
     await page.keyboard.press('Escape');
     await openMovie(page, movies[1]);
-    await waitFor(() => text(page, '[data-testid="detail-facts"]'), (facts) => facts.includes('2009'), 'Up is shown');
+    await waitFor(
+      () => text(page, '[data-testid="detail-facts"]'),
+      (facts) => facts.includes('2009'),
+      'Up is shown',
+    );
     // A title this short is not looked for in the index: the empty answer comes at once, and is drawn
     // by the frames after the page's pending tasks.
     await messagesHandled(page);
@@ -168,16 +308,29 @@ describe('the movie page', () => {
 
     await page.keyboard.press('Escape');
     await openMovie(page, movies[2]);
-    await waitFor(() => page.$('[data-testid="detail-action-versions"]'), (found) => found !== null, 'the Dune versions');
+    await waitFor(
+      () => page.$('[data-testid="detail-action-versions"]'),
+      (found) => found !== null,
+      'the Dune versions',
+    );
     // The page may draw the action again as its details land; the locator finds it afresh.
     await page.locator('[data-testid="detail-action-versions"]').click();
     await page.waitForSelector('[data-testid="version-row"]');
-    const rows = await page.$$eval('[data-testid="version-row"] [data-stream-id]', (nodes) => nodes.map((node) => [node.getAttribute('data-stream-id') ?? '', node.querySelector('[data-testid="version-sub"]')?.textContent ?? '']));
+    const rows = await page.$$eval('[data-testid="version-row"] [data-stream-id]', (nodes) =>
+      nodes.map((node) => [
+        node.getAttribute('data-stream-id') ?? '',
+        node.querySelector('[data-testid="version-sub"]')?.textContent ?? '',
+      ]),
+    );
     expect(rows.map(([id]) => id).sort()).toEqual(['121', '122', '124']);
     expect(rows.filter(([, sub]) => /Copy \d/.test(sub ?? '')).length).toBe(2);
     await page.screenshot({ path: screenshotPath('title_detail_versions_dune') });
     await page.keyboard.press('Enter');
-    await waitFor(() => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()), (pages) => pages.length === 2, 'the chosen copy replaces the page');
+    await waitFor(
+      () => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()),
+      (pages) => pages.length === 2,
+      'the chosen copy replaces the page',
+    );
   });
 
   it.each([
@@ -189,8 +342,14 @@ describe('the movie page', () => {
     const { page } = await openLab(width, height, false);
     await openMovie(page, { ...movies[0] });
     await page.waitForSelector('[data-testid="movie-detail"]');
-    await waitFor(() => text(page, '[data-testid="detail-facts"]'), (facts) => facts.includes('2019'), 'the facts');
-    expect(await page.$eval('[data-testid="movie-detail"]', (node) => node.getAttribute('data-wide'))).toBe(String(wide));
+    await waitFor(
+      () => text(page, '[data-testid="detail-facts"]'),
+      (facts) => facts.includes('2019'),
+      'the facts',
+    );
+    expect(await page.$eval('[data-testid="movie-detail"]', (node) => node.getAttribute('data-wide'))).toBe(
+      String(wide),
+    );
     expect((await page.$('[data-testid="detailHeroPoster"]')) !== null).toBe(poster);
     await page.screenshot({ path: screenshotPath(`title_detail_movie_${width}`) });
   });
@@ -200,9 +359,17 @@ describe('the series page', () => {
   it('follows the next episode across seasons and specials as episodes are watched and played', async () => {
     const { page, problems } = await openLab();
     await openSeries(page, series[0]);
-    await waitFor(() => playLabel(page), (label) => label === 'Play S0 E1', 'the first episode is the special');
-    expect(await page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value'))).toBe('1');
-    expect(await page.$$eval('[data-testid="episode-name"]', (names) => names.map((name) => name.textContent))).toEqual(['Chapter 1.1', 'Chapter 1.2']);
+    await waitFor(
+      () => playLabel(page),
+      (label) => label === 'Play S0 E1',
+      'the first episode is the special',
+    );
+    expect(
+      await page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value')),
+    ).toBe('1');
+    expect(await page.$$eval('[data-testid="episode-name"]', (names) => names.map((name) => name.textContent))).toEqual(
+      ['Chapter 1.1', 'Chapter 1.2'],
+    );
     await page.screenshot({ path: screenshotPath('title_detail_series_960') });
 
     // Mark the special and all of season 1 watched with the menu key.
@@ -210,16 +377,32 @@ describe('the series page', () => {
       await page.focus(`[data-episode-id="${id}"] [data-zv-focusable]`);
       await page.$eval(`[data-episode-id="${id}"] [data-zv-focusable]`, (node) => (node as HTMLElement).focus());
       await page.keyboard.press('ContextMenu');
-      await waitFor(() => page.$eval('[data-testid="detail-snack"]', (n) => n.textContent ?? '').catch(() => ''), (t) => t.includes('marked as watched'), `episode ${id} marked`);
+      await waitFor(
+        () => page.$eval('[data-testid="detail-snack"]', (n) => n.textContent ?? '').catch(() => ''),
+        (t) => t.includes('marked as watched'),
+        `episode ${id} marked`,
+      );
     };
     for (const id of ['101', '102']) await markRow(id);
-    await waitFor(() => playLabel(page), (label) => label === 'Play S2 E1', 'after season 1 the next is S2 E1');
+    await waitFor(
+      () => playLabel(page),
+      (label) => label === 'Play S2 E1',
+      'after season 1 the next is S2 E1',
+    );
 
     await page.$eval('[data-testid="detail-action-play"]', (node) => (node as HTMLElement).focus());
     await page.keyboard.press('Enter');
-    await waitFor(() => videoTime(page), (t) => t >= 4, 'S2 E1 plays');
+    await waitFor(
+      () => videoTime(page),
+      (t) => t >= 4,
+      'S2 E1 plays',
+    );
     await page.keyboard.press('Escape');
-    await waitFor(() => playLabel(page), (label) => label === 'Resume S2 E1', 'the marker moved to S2 E1');
+    await waitFor(
+      () => playLabel(page),
+      (label) => label === 'Resume S2 E1',
+      'the marker moved to S2 E1',
+    );
     await page.screenshot({ path: screenshotPath('title_detail_series_resume_s2e1') });
     expect(await page.$('[data-testid="detail-action-nextEpisode"]')).not.toBeNull();
     expect(problems).toEqual([]);
@@ -227,10 +410,22 @@ describe('the series page', () => {
 
   it("opens on another device's hand-over: its season, and Resume on its episode", async () => {
     const { page } = await openLab();
-    await page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s, '202', 5), { seriesId: series[0].id, name: series[0].name, playlistId: 'p1' });
-    await waitFor(() => playLabel(page), (label) => label === 'Resume S2 E2', 'the handed-over episode');
-    expect(await page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value'))).toBe('2');
-    const progress = await page.$eval('[data-episode-id="202"] [data-testid="episode-progress"]', (node) => Number(node.getAttribute('data-progress')));
+    await page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s, '202', 5), {
+      seriesId: series[0].id,
+      name: series[0].name,
+      playlistId: 'p1',
+    });
+    await waitFor(
+      () => playLabel(page),
+      (label) => label === 'Resume S2 E2',
+      'the handed-over episode',
+    );
+    expect(
+      await page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value')),
+    ).toBe('2');
+    const progress = await page.$eval('[data-episode-id="202"] [data-testid="episode-progress"]', (node) =>
+      Number(node.getAttribute('data-progress')),
+    );
     expect(progress).toBeCloseTo(0.5, 2);
   });
 
@@ -248,7 +443,11 @@ describe('the series page', () => {
     await openSeries(page, series[2]);
     await waitFocus(page, 'detail-action-play');
     await page.keyboard.press('Enter');
-    await waitFor(() => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()), (pages) => pages.at(-1) === 'player', 'the player opens');
+    await waitFor(
+      () => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()),
+      (pages) => pages.at(-1) === 'player',
+      'the player opens',
+    );
     await page.screenshot({ path: screenshotPath('title_detail_episode_no_address') });
   });
 

@@ -39,7 +39,10 @@ async function openLab(options: Record<string, string>): Promise<{ page: Page; p
 const textOf = (page: Page, id: string) => page.textContent(`[data-testid="${id}"]`);
 
 async function focusOn(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === wanted, id);
+  await page.waitForFunction(
+    (wanted) => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === wanted,
+    id,
+  );
 }
 
 describe('the key screen on a TV', () => {
@@ -64,10 +67,16 @@ describe('the key screen on a TV', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 
-    await page.waitForFunction(() => document.querySelector('[data-testid="tmdb-message"]')?.textContent === 'Key saved — TMDB accepted it');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="tmdb-message"]')?.textContent === 'Key saved — TMDB accepted it',
+    );
     expect(await textOf(page, 'tmdb-status')).toMatch(/Key ••••cdef · checked \d{1,2} [A-Z][a-z]{2}/);
     expect(tmdb.requestsTo('/authentication').at(-1)?.key).toBe(upperKey.toLowerCase());
-    expect(await page.evaluate(() => (window as unknown as { tmdbLab: { storedKey(): Promise<string> } }).tmdbLab.storedKey())).toBe(upperKey.toLowerCase());
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { tmdbLab: { storedKey(): Promise<string> } }).tmdbLab.storedKey(),
+      ),
+    ).toBe(upperKey.toLowerCase());
     for (const id of ['tmdb-test', 'tmdb-fill', 'tmdb-remove']) await page.waitForSelector(`[data-testid="${id}"]`);
     await page.screenshot({ path: screenshotPath('tmdb_key_saved') });
 
@@ -94,7 +103,11 @@ describe('the key screen on a TV', () => {
     await waitKeyboard(page);
     await page.keyboard.type(upperKey.slice(1));
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="tmdb-message"]')?.textContent?.startsWith("That doesn't look like a TMDB key"));
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="tmdb-message"]')
+        ?.textContent?.startsWith("That doesn't look like a TMDB key"),
+    );
     expect(tmdb.requests.length).toBe(before);
     expect(await textOf(page, 'tmdb-status')).toContain('Not set');
     await page.close();
@@ -109,7 +122,10 @@ describe('the key screen on a TV', () => {
     await focusOn(page, 'tmdb-howto-close');
     expect(await page.$('[data-testid="tmdb-open-site"]')).toBeNull();
     expect(await textOf(page, 'tmdb-howto-address')).toBe('www.themoviedb.org/settings/api');
-    const qr = await page.$eval('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]', (svg) => [svg.getAttribute('aria-label'), svg.getAttribute('width')]);
+    const qr = await page.$eval('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]', (svg) => [
+      svg.getAttribute('aria-label'),
+      svg.getAttribute('width'),
+    ]);
     expect(qr).toEqual(['https://www.themoviedb.org/settings/api', '116']);
     await page.screenshot({ path: screenshotPath('tmdb_key_howto_tv') });
     await page.keyboard.press('Escape');
@@ -136,7 +152,11 @@ describe('the key screen off a TV', () => {
     await page.waitForSelector('[data-testid="tmdb-switched-off"]');
     expect(await textOf(page, 'tmdb-enter')).toContain('Unavailable while switched off');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="tmdb-message"]')?.textContent === 'Filling from TMDB is switched off for now — try again later');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tmdb-message"]')?.textContent ===
+        'Filling from TMDB is switched off for now — try again later',
+    );
     expect(await page.$('[data-testid="tv-keyboard"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('tmdb_key_switched_off') });
     await page.close();

@@ -21,7 +21,11 @@ afterAll(async () => {
 });
 
 /** The shell on a TV (or a desktop) with one playlist stored, and the 24-hour clock as given. */
-async function openShell(use24HourClock: boolean, viewport = { width: 1280, height: 720 }, isTv = true): Promise<{ page: Page; problems: string[] }> {
+async function openShell(
+  use24HourClock: boolean,
+  viewport = { width: 1280, height: 720 },
+  isTv = true,
+): Promise<{ page: Page; problems: string[] }> {
   const host = await startTestHost({ device: { isTv, totalRamMb: 3072 } });
   hosts.push(host);
   const channels = new InProcessHostChannels(host.registry);
@@ -29,8 +33,19 @@ async function openShell(use24HourClock: boolean, viewport = { width: 1280, heig
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
     await preferences.setBool('use_24_hour_clock', use24HourClock);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await database.upsertPlaylist({ id: 'p0', name: 'My provider', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
+    const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      clock: new SystemClock(),
+      preferences,
+      log: () => {},
+    });
+    await database.upsertPlaylist({
+      id: 'p0',
+      name: 'My provider',
+      type: 'm3u',
+      createdAt: Date.now(),
+      position: 0,
+      isActive: true,
+    });
   } finally {
     channels.close();
   }
@@ -57,7 +72,8 @@ async function hold(page: Page, key: string, repeats: number): Promise<void> {
   await page.keyboard.up(key);
 }
 
-const clockText = (page: Page) => Promise.all([page.textContent('[data-testid="nav-clock-time"]'), page.textContent('[data-testid="nav-clock-date"]')]);
+const clockText = (page: Page) =>
+  Promise.all([page.textContent('[data-testid="nav-clock-time"]'), page.textContent('[data-testid="nav-clock-date"]')]);
 const today = (page: Page, weekday: 'short' | 'long') =>
   page.evaluate((form) => {
     const now = new Date();
@@ -68,7 +84,9 @@ describe('the top navigation in the shell', () => {
   it('keeps focus on the first and last items when Left and Right are held, and shows the pill’s own focus look', async () => {
     const { page, problems } = await openShell(true);
     expect(await focused(page)).toBe('Home');
-    expect(await page.getAttribute('[data-testid="top-nav-tab"][data-focused] [data-pill-look]', 'data-pill-look')).toBe('focused');
+    expect(
+      await page.getAttribute('[data-testid="top-nav-tab"][data-focused] [data-pill-look]', 'data-pill-look'),
+    ).toBe('focused');
     await hold(page, 'ArrowLeft', 5);
     expect(await focused(page)).toBe('Home');
 
@@ -77,7 +95,17 @@ describe('the top navigation in the shell', () => {
       await page.keyboard.press('ArrowRight');
       along.push((await focused(page)) ?? '');
     }
-    expect(along).toEqual(['Live', 'Movies', 'Series', 'Radio', 'Hub', 'Search', 'Notifications', 'Favourites', 'Settings']);
+    expect(along).toEqual([
+      'Live',
+      'Movies',
+      'Series',
+      'Radio',
+      'Hub',
+      'Search',
+      'Notifications',
+      'Favourites',
+      'Settings',
+    ]);
     await hold(page, 'ArrowRight', 5);
     expect(await focused(page)).toBe('Settings');
     await page.keyboard.press('ArrowLeft');
@@ -92,7 +120,11 @@ describe('the top navigation in the shell', () => {
     expect(time).toMatch(/^\d{2}:\d{2}$/);
     expect(date).toBe(await today(page, 'short'));
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await page.waitForFunction(() => (document.querySelector('[data-testid="nav-clock-date"]')?.textContent ?? '').split(',')[0].length > 3, undefined, { polling: 100 });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="nav-clock-date"]')?.textContent ?? '').split(',')[0].length > 3,
+      undefined,
+      { polling: 100 },
+    );
     expect((await clockText(page))[1]).toBe(await today(page, 'long'));
     // A TV at 1080p lays out 960 logical px: the short weekday.
     const tv = await openShell(true, { width: 1920, height: 1080 });

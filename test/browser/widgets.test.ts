@@ -27,11 +27,16 @@ interface Lab {
   readonly problems: string[];
 }
 
-async function openLab(section: string, options: Record<string, string> = {}, viewport = { width: 1280, height: 720 }): Promise<Lab> {
+async function openLab(
+  section: string,
+  options: Record<string, string> = {},
+  viewport = { width: 1280, height: 720 },
+): Promise<Lab> {
   const page = await browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   const query = new URLSearchParams({ section, token: host.token, fixture: fixture.origin, ...options });
@@ -39,9 +44,11 @@ async function openLab(section: string, options: Record<string, string> = {}, vi
   return { page, problems };
 }
 
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const attribute = (page: Page, selector: string, name: string) => page.getAttribute(selector, name);
-const artworkState = (page: Page, id: string) => attribute(page, `[data-testid="${id}"] [data-artwork]`, 'data-artwork');
+const artworkState = (page: Page, id: string) =>
+  attribute(page, `[data-testid="${id}"] [data-artwork]`, 'data-artwork');
 
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
@@ -58,8 +65,11 @@ describe('artwork', () => {
     // 1 GB of RAM: one retry, and pictures decoded at most 220 px wide.
     const adultHits = fixture.hits('/poster1.png');
     const { page, problems } = await openLab('artwork', { ram: '1024' });
-    for (const id of ['art-poster', 'art-redirected', 'art-huge']) await page.waitForSelector(`[data-testid="${id}"] [data-artwork="picture"]`);
-    const decoded = await page.$$eval('[data-testid^="art-"] canvas', (canvases) => (canvases as HTMLCanvasElement[]).map((c) => [c.width, c.height]));
+    for (const id of ['art-poster', 'art-redirected', 'art-huge'])
+      await page.waitForSelector(`[data-testid="${id}"] [data-artwork="picture"]`);
+    const decoded = await page.$$eval('[data-testid^="art-"] canvas', (canvases) =>
+      (canvases as HTMLCanvasElement[]).map((c) => [c.width, c.height]),
+    );
     // poster, redirected and the 6000 × 4000 one.
     expect(decoded).toEqual([
       [220, 330],
@@ -68,11 +78,29 @@ describe('artwork', () => {
     ]);
 
     const bad = ['/missing.png', '/no_content.png', '/empty.png', '/garbage.png', '/redirect_file.png'];
-    await page.waitForFunction((paths) => paths.every((path) => (window as never as { widgetLab: { isDead(p: string): boolean } }).widgetLab.isDead(path)), bad, { timeout: 10_000 });
-    for (const id of ['art-missing', 'art-no-content', 'art-empty', 'art-garbage', 'art-to-file', 'art-none']) expect([id, await artworkState(page, id)]).toEqual([id, 'placeholder']);
-    expect(await attribute(page, '[data-testid="art-none"] [data-artwork-placeholder]', 'data-artwork-placeholder')).toBe('icon');
-    expect(await attribute(page, '[data-testid="art-logo-placeholder"] [data-artwork-placeholder]', 'data-artwork-placeholder')).toBe('logo');
-    expect(await attribute(page, '[data-testid="art-adult"] [data-artwork-placeholder]', 'data-artwork-placeholder')).toBe('adult');
+    await page.waitForFunction(
+      (paths) =>
+        paths.every((path) =>
+          (window as never as { widgetLab: { isDead(p: string): boolean } }).widgetLab.isDead(path),
+        ),
+      bad,
+      { timeout: 10_000 },
+    );
+    for (const id of ['art-missing', 'art-no-content', 'art-empty', 'art-garbage', 'art-to-file', 'art-none'])
+      expect([id, await artworkState(page, id)]).toEqual([id, 'placeholder']);
+    expect(
+      await attribute(page, '[data-testid="art-none"] [data-artwork-placeholder]', 'data-artwork-placeholder'),
+    ).toBe('icon');
+    expect(
+      await attribute(
+        page,
+        '[data-testid="art-logo-placeholder"] [data-artwork-placeholder]',
+        'data-artwork-placeholder',
+      ),
+    ).toBe('logo');
+    expect(
+      await attribute(page, '[data-testid="art-adult"] [data-artwork-placeholder]', 'data-artwork-placeholder'),
+    ).toBe('adult');
     await page.screenshot({ path: screenshotPath('widgets_artwork') });
 
     // Built again, the dead addresses are not asked for, and the adult poster never was.
@@ -82,7 +110,8 @@ describe('artwork', () => {
     await page.evaluate(() => (window as never as { widgetLab: { remount(): void } }).widgetLab.remount());
     // The remounted widgets decide together: the good pictures come from memory, and a load of a dead
     // address would have been started with them, before the page's pending tasks are done.
-    for (const id of ['art-poster', 'art-redirected', 'art-huge']) await page.waitForSelector(`[data-testid="${id}"] [data-artwork="picture"]`);
+    for (const id of ['art-poster', 'art-redirected', 'art-huge'])
+      await page.waitForSelector(`[data-testid="${id}"] [data-artwork="picture"]`);
     await messagesHandled(page);
     expect(bad.filter((path) => asked.some((url) => url.includes(path)))).toEqual([]);
     expect(bad.map((path) => fixture.hits(path))).toEqual(before);
@@ -116,16 +145,33 @@ describe('channel logos', () => {
     expect(fixture.hits('/noimage.png')).toBe(noImageHits);
 
     // The 120 × 48 logo with its 2 px margin, at one picture pixel per logical pixel in a 158 × 72 area.
-    const drawn = await page.$eval('[data-testid="tile-croppable"] canvas', (c) => [c.dataset.drawnWidth, c.dataset.drawnHeight]);
+    const drawn = await page.$eval('[data-testid="tile-croppable"] canvas', (c) => [
+      c.dataset.drawnWidth,
+      c.dataset.drawnHeight,
+    ]);
     expect(drawn).toEqual(['124', '52']);
     // A light plate behind the service's logo.
-    expect(await page.$eval('[data-testid="tile-canonical"] canvas', (c) => getComputedStyle(c.parentElement!).backgroundColor)).toBe('rgb(243, 245, 248)');
+    expect(
+      await page.$eval(
+        '[data-testid="tile-canonical"] canvas',
+        (c) => getComputedStyle(c.parentElement!).backgroundColor,
+      ),
+    ).toBe('rgb(243, 245, 248)');
 
     // The two with logos show initials until their pictures answer.
     await page.waitForSelector('[data-testid="avatar-logo"] [data-channel-avatar="logo"]');
     await page.waitForSelector('[data-testid="avatar-canonical"] [data-channel-avatar="logo"]');
-    expect(await page.$$eval('[data-testid^="avatar-"] [data-channel-avatar="initials"]', (items) => items.map((i) => i.textContent))).toEqual(['27', 'SS', 'CN']);
-    expect(await page.$eval('[data-testid="mark-blank"]', (element) => [element.childElementCount, element.getBoundingClientRect().width])).toEqual([0, 0]);
+    expect(
+      await page.$$eval('[data-testid^="avatar-"] [data-channel-avatar="initials"]', (items) =>
+        items.map((i) => i.textContent),
+      ),
+    ).toEqual(['27', 'SS', 'CN']);
+    expect(
+      await page.$eval('[data-testid="mark-blank"]', (element) => [
+        element.childElementCount,
+        element.getBoundingClientRect().width,
+      ]),
+    ).toEqual([0, 0]);
     expect(await page.$('[data-testid="mark-playlist"] [data-playlist-dot]')).not.toBeNull();
     await page.screenshot({ path: screenshotPath('widgets_channel_logos') });
     expect(problems).toEqual([]);
@@ -133,7 +179,8 @@ describe('channel logos', () => {
 });
 
 describe('poster grid', () => {
-  const rendered = (page: Page) => page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.gridIndex)));
+  const rendered = (page: Page) =>
+    page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.gridIndex)));
   const scrollStill = (page: Page) => scrollStillIn(page, '[data-poster-grid]');
 
   it('fits six columns at 1280 px and keeps focus inside by its own rules, leaving only at the top and the bottom', async () => {
@@ -166,7 +213,9 @@ describe('poster grid', () => {
     expect(await focusedId(page)).toBe('poster-0');
     await press(page, 'ArrowUp');
     expect(await focusedId(page)).toBe('chip');
-    expect(await page.evaluate(() => (window as never as { widgetLab: { log: string[] } }).widgetLab.log)).toEqual(['leaveTop']);
+    expect(await page.evaluate(() => (window as never as { widgetLab: { log: string[] } }).widgetLab.log)).toEqual([
+      'leaveTop',
+    ]);
 
     await page.waitForSelector('[data-testid="poster-1"] [data-artwork="picture"]');
     expect(problems).toEqual([]);
@@ -189,7 +238,9 @@ describe('poster grid', () => {
     expect(await rendered(page)).not.toContain(0);
     await press(page, 'ArrowDown');
     expect(await focusedId(page)).toBe('grid-footer');
-    expect(await page.evaluate(() => (window as never as { widgetLab: { log: string[] } }).widgetLab.log)).toEqual(['leaveBottom']);
+    expect(await page.evaluate(() => (window as never as { widgetLab: { log: string[] } }).widgetLab.log)).toEqual([
+      'leaveBottom',
+    ]);
 
     // Back up into the last row, then row by row to the top: the same items take focus again through their nodes.
     await press(page, 'ArrowUp');
@@ -198,7 +249,12 @@ describe('poster grid', () => {
     for (let row = 8; row >= 0; row--) await press(page, 'ArrowUp');
     expect(await focusedId(page)).toBe(`poster-${entered - 54}`);
     await page.waitForFunction(() => document.querySelector('[data-poster-grid]')!.scrollTop === 0);
-    const last = await page.evaluate(() => (window as never as { widgetLab: { grid: { lastBuiltTile(): { debugLabel: string } | null } } }).widgetLab.grid.lastBuiltTile()?.debugLabel);
+    const last = await page.evaluate(
+      () =>
+        (
+          window as never as { widgetLab: { grid: { lastBuiltTile(): { debugLabel: string } | null } } }
+        ).widgetLab.grid.lastBuiltTile()?.debugLabel,
+    );
     expect(last).toBe(`poster${Math.max(...(await rendered(page)))}`);
     expect(Number(last?.slice('poster'.length))).toBeLessThan(59);
 
@@ -207,7 +263,9 @@ describe('poster grid', () => {
     await hold(page, 'ArrowLeft', 6);
     await press(page, 'ArrowRight', 'ArrowRight');
     expect(await focusedId(page)).toBe('poster-8');
-    await page.evaluate(() => (window as never as { widgetLab: { setCount(n: number): void } }).widgetLab.setCount(120));
+    await page.evaluate(() =>
+      (window as never as { widgetLab: { setCount(n: number): void } }).widgetLab.setCount(120),
+    );
     await page.waitForFunction(() => document.querySelectorAll('[data-grid-index]').length > 0);
     expect(await focusedId(page)).toBe('poster-8');
     await press(page, 'ArrowRight');
@@ -218,13 +276,19 @@ describe('poster grid', () => {
   it('shows the rating, progress, playlist and selection marks, and scrolls a long caption while its poster has focus', async () => {
     const { page, problems } = await openLab('grid', { count: '12' });
     await page.waitForSelector('[data-testid="poster-0"] [data-artwork="picture"]');
-    const chips = await page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => cell.querySelector('[data-rating-chip]')?.textContent ?? null));
+    const chips = await page.$$eval('[data-grid-index]', (cells) =>
+      cells.map((cell) => cell.querySelector('[data-rating-chip]')?.textContent ?? null),
+    );
     expect(chips.slice(0, 5)).toEqual(['7.3', null, 'PG-13', null, '8']);
     expect(await attribute(page, '[data-testid="poster-2"] [data-progress]', 'data-progress')).toBe('0.4');
     expect(await attribute(page, '[data-testid="poster-3"] [data-progress]', 'data-progress')).toBe('1');
     expect(await page.$('[data-testid="poster-4"] [data-playlist-mark="p1"]')).not.toBeNull();
-    expect(await attribute(page, '[data-testid="poster-6"] [data-selection-box]', 'data-selection-box')).toBe('selected');
-    expect(await attribute(page, '[data-testid="poster-7"] [data-selection-box]', 'data-selection-box')).toBe('unselected');
+    expect(await attribute(page, '[data-testid="poster-6"] [data-selection-box]', 'data-selection-box')).toBe(
+      'selected',
+    );
+    expect(await attribute(page, '[data-testid="poster-7"] [data-selection-box]', 'data-selection-box')).toBe(
+      'unselected',
+    );
 
     await press(page, 'ArrowDown');
     expect(await focusedId(page)).toBe('poster-0');
@@ -233,13 +297,24 @@ describe('poster grid', () => {
       const ring = getComputedStyle(document.querySelector('[data-testid="poster-0"] [data-poster-ring]')!);
       return ring.borderTopColor === 'rgb(255, 255, 255)' && ring.opacity === '1';
     });
-    expect(await page.$eval('[data-testid="poster-1"] [data-poster-ring]', (ring) => getComputedStyle(ring).opacity)).toBe('0');
+    expect(
+      await page.$eval('[data-testid="poster-1"] [data-poster-ring]', (ring) => getComputedStyle(ring).opacity),
+    ).toBe('0');
     // After 3 s the caption starts to slide.
-    await page.waitForFunction(() => (document.querySelector('[data-testid="poster-0"] [data-scrolling-text]')?.scrollLeft ?? 0) > 0, undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="poster-0"] [data-scrolling-text]')?.scrollLeft ?? 0) > 0,
+      undefined,
+      { timeout: 5000 },
+    );
     await page.screenshot({ path: screenshotPath('widgets_poster_grid') });
     await press(page, 'ArrowRight');
     expect(await page.$('[data-testid="poster-0"] [data-scrolling-text]')).toBeNull();
-    expect(await page.$eval('[data-testid="poster-0"] [data-testid="poster-caption"]', (caption) => getComputedStyle(caption).textOverflow)).toBe('ellipsis');
+    expect(
+      await page.$eval(
+        '[data-testid="poster-0"] [data-testid="poster-caption"]',
+        (caption) => getComputedStyle(caption).textOverflow,
+      ),
+    ).toBe('ellipsis');
     expect(problems).toEqual([]);
   });
 });
@@ -266,9 +341,22 @@ describe('top navigation parts', () => {
       await press(page, 'ArrowRight');
       order.push(await focusedId(page));
     }
-    expect(order).toEqual(['top-nav-tab', 'top-nav-tab', 'top-nav-tab', 'top-nav-tab', 'top-nav-tab', 'top-nav-cast', 'top-nav-search', 'top-nav-favourites', 'top-nav-settings', 'top-nav-settings']);
+    expect(order).toEqual([
+      'top-nav-tab',
+      'top-nav-tab',
+      'top-nav-tab',
+      'top-nav-tab',
+      'top-nav-tab',
+      'top-nav-cast',
+      'top-nav-search',
+      'top-nav-favourites',
+      'top-nav-settings',
+      'top-nav-settings',
+    ]);
     await press(page, 'Enter');
-    expect(await page.evaluate(() => (window as never as { widgetLab: { log: string[] } }).widgetLab.log)).toEqual(['settings']);
+    expect(await page.evaluate(() => (window as never as { widgetLab: { log: string[] } }).widgetLab.log)).toEqual([
+      'settings',
+    ]);
     expect(problems).toEqual([]);
   });
 
@@ -293,11 +381,19 @@ describe('top navigation parts', () => {
     expect(await look('dialog-delete')).toEqual(['off', 'rgb(229, 57, 53)', 'rgba(0, 0, 0, 0)']);
     await page.evaluate(() => (document.querySelector('[data-testid="dialog-delete"]') as HTMLElement).focus());
     await press(page, 'Shift');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="dialog-delete"] [data-focus-look]')!).backgroundColor === 'rgb(229, 57, 53)');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="dialog-delete"] [data-focus-look]')!).backgroundColor ===
+        'rgb(229, 57, 53)',
+    );
     expect(await look('dialog-delete')).toEqual(['on', 'rgb(255, 255, 255)', 'rgb(229, 57, 53)']);
     await press(page, 'ArrowLeft');
     expect(await focusedId(page)).toBe('dialog-cancel');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="dialog-delete"] [data-focus-look]')!).backgroundColor === 'rgba(0, 0, 0, 0)');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="dialog-delete"] [data-focus-look]')!).backgroundColor ===
+        'rgba(0, 0, 0, 0)',
+    );
   });
 
   it('shows the wordmark at 0.42 of the logo height when the logo picture cannot be loaded', async () => {
@@ -305,7 +401,10 @@ describe('top navigation parts', () => {
     await page.route(/\/assets\/logo-[^/]*\.png$/, (route) => route.abort());
     await page.goto(`${host.url}dev/widgets_lab.html?section=nav&token=${host.token}`);
     await page.waitForSelector('[data-testid="top-nav"] [data-testid="zanvik-wordmark"]');
-    const wordmark = await page.$eval('[data-testid="top-nav"] [data-testid="zanvik-wordmark"]', (mark) => [mark.textContent, getComputedStyle(mark).fontSize]);
+    const wordmark = await page.$eval('[data-testid="top-nav"] [data-testid="zanvik-wordmark"]', (mark) => [
+      mark.textContent,
+      getComputedStyle(mark).fontSize,
+    ]);
     expect(wordmark).toEqual(['Zanvikor', '19.32px']);
   });
 });

@@ -60,7 +60,9 @@ function handsOn(body: ts.Node, name: string): boolean {
     if (ts.isIdentifier(node) && node.text === name && !inConsole) {
       const parent = node.parent;
       // `error` in `{ error: x }` or `x.error` names a property, not the binding.
-      const isPropertyName = (ts.isPropertyAssignment(parent) && parent.name === node) || (ts.isPropertyAccessExpression(parent) && parent.name === node);
+      const isPropertyName =
+        (ts.isPropertyAssignment(parent) && parent.name === node) ||
+        (ts.isPropertyAccessExpression(parent) && parent.name === node);
       if (!isPropertyName) found = true;
       return;
     }
@@ -86,7 +88,13 @@ function bindingName(declaration: ts.ParameterDeclaration | ts.VariableDeclarati
 }
 
 export function letGoFailures(fileName: string, text: string): LetGoFailure[] {
-  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(
+    fileName,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const found: LetGoFailure[] = [];
   const hasMarker = (node: ts.Node) => {
     const endLine = source.getLineAndCharacterOfPosition(node.end).line;
@@ -96,7 +104,12 @@ export function letGoFailures(fileName: string, text: string): LetGoFailure[] {
   const report = (node: ts.Node) => {
     const start = node.getStart(source);
     const line = source.getLineAndCharacterOfPosition(start).line;
-    found.push({ at: `${fileName}:${line + 1}`, text: text.slice(source.getLineStarts()[line], text.indexOf('\n', start) === -1 ? text.length : text.indexOf('\n', start)).trim() });
+    found.push({
+      at: `${fileName}:${line + 1}`,
+      text: text
+        .slice(source.getLineStarts()[line], text.indexOf('\n', start) === -1 ? text.length : text.indexOf('\n', start))
+        .trim(),
+    });
   };
   const passes = (handler: ts.Node, body: ts.Node, names: readonly string[]) =>
     throws(body) || callsHelper(body) || names.some((name) => handsOn(body, name)) || hasMarker(handler);
@@ -114,7 +127,8 @@ export function letGoFailures(fileName: string, text: string): LetGoFailure[] {
       if (ts.isArrowFunction(handler) || ts.isFunctionExpression(handler)) {
         if (!passes(handler, handler.body, bindingName(handler.parameters[0]))) report(handler);
       } else if (ts.isCallExpression(handler)) {
-        if (!(ts.isIdentifier(handler.expression) && helperNames.has(handler.expression.text)) && !hasMarker(handler)) report(handler);
+        if (!(ts.isIdentifier(handler.expression) && helperNames.has(handler.expression.text)) && !hasMarker(handler))
+          report(handler);
       } else if (isConsoleAccess(handler) && !hasMarker(handler)) report(handler);
     }
     ts.forEachChild(node, visit);

@@ -36,6 +36,13 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
+  /** When the next timer falls due; undefined with none waiting. */
+  get nextDueAt(): number | undefined {
+    let due: number | undefined;
+    for (const timer of this.timers) if (due === undefined || timer.due < due) due = timer.due;
+    return due;
+  }
+
   timer(delayMs: number, callback: () => void): TimerHandle {
     return this.schedule(delayMs, undefined, callback);
   }

@@ -27,7 +27,15 @@ export const fakeFranchiseLookup: FranchiseLookup = {
   titleMatchKey,
   titleKeysOf,
   matchedWantKey: (keys, wanted) => [...keys].find((key) => wanted.has(key)),
-  async ownedTitleMatches(ref, excludedIds, resultLimit, queryLimit, seriesFirst, titles, { excludeKeys = new Set<string>(), perTitle = 1 } = {}) {
+  async ownedTitleMatches(
+    ref,
+    excludedIds,
+    resultLimit,
+    queryLimit,
+    seriesFirst,
+    titles,
+    { excludeKeys = new Set<string>(), perTitle = 1 } = {},
+  ) {
     const db = ref.read(appDatabaseProvider);
     const playlistId = ref.read(activePlaylistIdProvider);
     if (playlistId === null || playlistId === undefined) return [];
@@ -37,9 +45,20 @@ export const fakeFranchiseLookup: FranchiseLookup = {
       for (const title of titles.slice(0, queryLimit)) {
         const wanted = titleKeysOf(title);
         let count = 0;
-        for (const summary of await db.searchIndexQuery(playlistId, kind, title.toLowerCase().replace(/\((19|20)\d{2}\)/, '').trim(), { limit: 30 })) {
+        for (const summary of await db.searchIndexQuery(
+          playlistId,
+          kind,
+          title
+            .toLowerCase()
+            .replace(/\((19|20)\d{2}\)/, '')
+            .trim(),
+          { limit: 30 },
+        )) {
           const json = JSON.parse(summary) as Record<string, unknown>;
-          const item: OwnedTitle = kind === 2 ? Series.withPlaylist(Series.fromJson(json), playlistId) : Movie.withPlaylist(Movie.fromStream(json), playlistId);
+          const item: OwnedTitle =
+            kind === 2
+              ? Series.withPlaylist(Series.fromJson(json), playlistId)
+              : Movie.withPlaylist(Movie.fromStream(json), playlistId);
           const id = kind === 2 ? (item as Series).seriesId : (item as Movie).streamId;
           const keys = titleKeysOf(item.name);
           if (found.length >= resultLimit || count >= perTitle) break;
@@ -53,13 +72,21 @@ export const fakeFranchiseLookup: FranchiseLookup = {
     return found;
   },
   async franchiseSiblings(ref, seedId, title, { excludeIds = new Set<string>(), seriesFirst = false } = {}) {
-    const answer = await ref.read(zanvikorhqApiProvider).getForAnswer(`/api/related.php?${new URLSearchParams({ title })}`, 8000);
+    const answer = await ref
+      .read(zanvikorhqApiProvider)
+      .getForAnswer(`/api/related.php?${new URLSearchParams({ title })}`, 8000);
     const listed = answer.status === 200 ? answer.body.titles : undefined;
     if (!Array.isArray(listed)) return [];
     const titles = listed
       .slice(0, 7)
-      .map((entry) => (typeof entry === 'object' && entry !== null ? String((entry as Record<string, unknown>).title ?? '').trim() : ''))
+      .map((entry) =>
+        typeof entry === 'object' && entry !== null
+          ? String((entry as Record<string, unknown>).title ?? '').trim()
+          : '',
+      )
       .filter((entry) => entry.length >= 3);
-    return this.ownedTitleMatches(ref, new Set([...excludeIds, seedId]), 12, 28, seriesFirst, titles, { excludeKeys: titleKeysOf(title) });
+    return this.ownedTitleMatches(ref, new Set([...excludeIds, seedId]), 12, 28, seriesFirst, titles, {
+      excludeKeys: titleKeysOf(title),
+    });
   },
 };

@@ -83,7 +83,11 @@ export class FakeMpvIpc {
   change(name: string, value: unknown): void {
     this.properties.set(name, value);
     for (const id of this.#observed.get(name) ?? []) {
-      this.#send(value === undefined ? { event: 'property-change', id, name } : { event: 'property-change', id, name, data: value });
+      this.#send(
+        value === undefined
+          ? { event: 'property-change', id, name }
+          : { event: 'property-change', id, name, data: value },
+      );
     }
   }
 
@@ -128,9 +132,13 @@ export class FakeMpvIpc {
     const rule = this.#rules.get(String(args[0]));
     const reply = rule === undefined ? this.#defaultReply(args) : await rule(args.slice(1));
     if (socket.destroyed) return;
-    const body = reply.error !== undefined ? { request_id: message.request_id, error: reply.error } : { request_id: message.request_id, error: 'success', data: reply.data };
+    const body =
+      reply.error !== undefined
+        ? { request_id: message.request_id, error: reply.error }
+        : { request_id: message.request_id, error: 'success', data: reply.data };
     socket.write(`${JSON.stringify(body)}\n`);
-    if (args[0] === 'loadfile' && reply.error === undefined) this.event('start-file', { playlist_entry_id: this.#nextEntry - 1 });
+    if (args[0] === 'loadfile' && reply.error === undefined)
+      this.event('start-file', { playlist_entry_id: this.#nextEntry - 1 });
   }
 
   #defaultReply(args: unknown[]): Reply {

@@ -22,7 +22,10 @@ export class FakeNetworkImages implements NetworkImages {
     const size = pngSize(bytes);
     if (size === null) return null;
     const scale = Math.min(1, width / size.width);
-    const scaled = { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
+    const scaled = {
+      width: Math.max(1, Math.round(size.width * scale)),
+      height: Math.max(1, Math.round(size.height * scale)),
+    };
     return { ...scaled, pixels: new Uint8Array(scaled.width * scaled.height * 4) };
   }
 

@@ -49,6 +49,8 @@ export interface FakePanel {
   answerWith(action: string, reply: (params: Readonly<Record<string, string>>) => PanelReply): void;
   /** Resolves once `count` requests have arrived. */
   waitForRequests(count: number): Promise<void>;
+  /** The headers of the requests held open without an answer (`hang` replies) while their connections last. */
+  readonly held: ReadonlySet<http.IncomingHttpHeaders>;
   /** Closes the listener and drops open connections: from now on connections are refused. */
   refuseConnections(): Promise<void>;
   close(): Promise<void>;
@@ -67,7 +69,10 @@ export interface FakePanelOptions {
 export const loginAction = '';
 
 /** The items a list action answers: those of the category asked for, or all of them. */
-export function inCategory<T extends { readonly category_id: string }>(items: readonly T[], params: Readonly<Record<string, string>>): readonly T[] {
+export function inCategory<T extends { readonly category_id: string }>(
+  items: readonly T[],
+  params: Readonly<Record<string, string>>,
+): readonly T[] {
   return params.category_id === undefined ? items : items.filter((item) => item.category_id === params.category_id);
 }
 
@@ -85,8 +90,20 @@ function defaultReply(action: string | undefined, loggedIn: boolean, username: s
 /** Pauses of replies in progress; closing the panel drops them, so no timer outlives it. */
 type Pause = (ms: number) => Promise<void>;
 
-async function answer(reply: PanelReply, req: http.IncomingMessage, res: http.ServerResponse, pause: Pause): Promise<void> {
-  if (reply.hang) return;
+/** Keeps a request that gets no answer on the panel's list of held ones until its connection closes. */
+type Hold = (req: http.IncomingMessage) => void;
+
+async function answer(
+  reply: PanelReply,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  pause: Pause,
+  hold: Hold,
+): Promise<void> {
+  if (reply.hang) {
+    hold(req);
+    return;
+  }
   if (reply.delayMs) await pause(reply.delayMs);
   if (reply.drop) {
     req.socket.destroy();
@@ -117,6 +134,11 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
   const builders = new Map<string, (params: Readonly<Record<string, string>>) => PanelReply>();
   const arrivals: (() => void)[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const held = new Set<http.IncomingHttpHeaders>();
+  const hold: Hold = (req) => {
+    held.add(req.headers);
+    req.socket.once('close', () => held.delete(req.headers));
+  };
   const pause: Pause = (ms) =>
     new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -126,7 +148,11 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
       timers.add(timer);
     });
 
-  const nextReply = (action: string | undefined, loggedIn: boolean, params: Readonly<Record<string, string>>): PanelReply => {
+  const nextReply = (
+    action: string | undefined,
+    loggedIn: boolean,
+    params: Readonly<Record<string, string>>,
+  ): PanelReply => {
     const builder = builders.get(action ?? loginAction);
     if (builder !== undefined && loggedIn) return builder(params);
     const queue = scripts.get(action ?? loginAction);
@@ -143,11 +169,11 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
     if (url.pathname !== '/player_api.php') {
       const stream = options.streams?.(url.pathname);
       if (stream === undefined) res.writeHead(404).end();
-      else answer(stream, req, res, pause).catch(() => req.socket.destroy());
+      else answer(stream, req, res, pause, hold).catch(() => req.socket.destroy());
       return;
     }
     const loggedIn = params.username === username && params.password === password;
-    answer(nextReply(action, loggedIn, params), req, res, pause).catch(() => req.socket.destroy());
+    answer(nextReply(action, loggedIn, params), req, res, pause, hold).catch(() => req.socket.destroy());
   });
 
   let closed = false;
@@ -172,6 +198,7 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
     async waitForRequests(count) {
       while (requests.length < count) await new Promise<void>((resolve) => arrivals.push(resolve));
     },
+    held,
     refuseConnections: shutDown,
     close: shutDown,
   };

@@ -10,13 +10,18 @@ export interface CatalogueSeries {
   /** Episode count per season. */
   readonly seasons: Map<number, number>;
   lastModified: number | null;
+  /** The cover address the lists and the series info carry, when set. */
+  cover?: string;
   /** A reply in place of the built one, for broken answers. */
   infoReply?: PanelReply;
 }
 
 export interface FakeSeriesCatalogue {
   readonly series: ReadonlyMap<string, CatalogueSeries>;
-  add(id: string, options: { name?: string; categoryId?: string; seasons?: Record<number, number>; lastModified?: number | null }): CatalogueSeries;
+  add(
+    id: string,
+    options: { name?: string; categoryId?: string; seasons?: Record<number, number>; lastModified?: number | null },
+  ): CatalogueSeries;
   /** One more episode at the end of the season; the stamp moves on unless `touch` is false. */
   addEpisode(id: string, season: number, touch?: boolean): void;
   addSeason(id: string, season: number, episodes: number, touch?: boolean): void;
@@ -39,7 +44,12 @@ function infoJson(series: CatalogueSeries): unknown {
     }));
   }
   return {
-    info: { name: series.name, category_id: series.categoryId, last_modified: series.lastModified === null ? undefined : String(series.lastModified) },
+    info: {
+      name: series.name,
+      category_id: series.categoryId,
+      cover: series.cover,
+      last_modified: series.lastModified === null ? undefined : String(series.lastModified),
+    },
     episodes,
   };
 }
@@ -50,12 +60,21 @@ export function serveSeries(panel: FakePanel): FakeSeriesCatalogue {
     if (moveOn) entry.lastModified = (entry.lastModified ?? 1_700_000_000) + 1;
   };
   panel.answerWith('get_series_categories', () => ({
-    json: [...new Set([...series.values()].map((entry) => entry.categoryId))].map((id) => ({ category_id: id, category_name: `Category ${id}` })),
+    json: [...new Set([...series.values()].map((entry) => entry.categoryId))].map((id) => ({
+      category_id: id,
+      category_name: `Category ${id}`,
+    })),
   }));
   panel.answerWith('get_series', (params) => ({
     json: [...series.values()]
       .filter((entry) => params.category_id === undefined || entry.categoryId === params.category_id)
-      .map((entry) => ({ series_id: entry.id, name: entry.name, category_id: entry.categoryId, last_modified: entry.lastModified === null ? null : String(entry.lastModified) })),
+      .map((entry) => ({
+        series_id: entry.id,
+        name: entry.name,
+        category_id: entry.categoryId,
+        cover: entry.cover,
+        last_modified: entry.lastModified === null ? null : String(entry.lastModified),
+      })),
   }));
   panel.answerWith('get_series_info', (params) => {
     const entry = series.get(params.series_id ?? '');

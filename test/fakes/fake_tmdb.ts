@@ -68,7 +68,12 @@ export class FakeTmdb {
     const url = new URL(request.url ?? '/', 'http://fake');
     const path = url.pathname.startsWith('/3/') ? url.pathname.slice(2) : url.pathname;
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
-    const seen: FakeTmdbRequest = { path, query: url.searchParams, headers: request.headers, key: url.searchParams.get('api_key') ?? bearer };
+    const seen: FakeTmdbRequest = {
+      path,
+      query: url.searchParams,
+      headers: request.headers,
+      key: url.searchParams.get('api_key') ?? bearer,
+    };
     this.requests.push(seen);
     const reply = this.replyFor(seen);
     if (reply.hold !== undefined) await reply.hold.catch(() => undefined);

@@ -29,7 +29,12 @@ export class FakeTvmaze {
       const url = new URL(request.url ?? '/', 'http://fake');
       const seen = { path: url.pathname, query: url.searchParams, headers: request.headers };
       fake.requests.push(seen);
-      const reply = url.pathname === '/api/tvmaze.php' ? (typeof fake.next === 'function' ? fake.next(seen) : fake.next) : { status: 404 };
+      const reply =
+        url.pathname === '/api/tvmaze.php'
+          ? typeof fake.next === 'function'
+            ? fake.next(seen)
+            : fake.next
+          : { status: 404 };
       if (reply.hold !== undefined) await reply.hold.catch(() => undefined);
       if (response.destroyed) return;
       response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });

@@ -83,7 +83,11 @@ function climb(work: (input: string) => unknown, inputs: readonly string[]): Lad
 export function climbLadder(
   work: (input: string) => unknown,
   inputOf: (size: number) => string,
-  { sizes = ladderSizes, attempts = 6, enough = 4 }: { sizes?: readonly number[]; attempts?: number; enough?: number } = {},
+  {
+    sizes = ladderSizes,
+    attempts = 6,
+    enough = 4,
+  }: { sizes?: readonly number[]; attempts?: number; enough?: number } = {},
 ): LadderResult {
   const inputs = sizes.map(inputOf);
   work(inputs[0]); // warm-up

@@ -40,9 +40,15 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Pixels of `background`, with `paint` deciding the pixels it answers for. */
-export function paintPixels(width: number, height: number, background: Rgba, paint: (x: number, y: number) => Rgba | undefined = () => undefined): Uint8Array {
+export function paintPixels(
+  width: number,
+  height: number,
+  background: Rgba,
+  paint: (x: number, y: number) => Rgba | undefined = () => undefined,
+): Uint8Array {
   const pixels = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) pixels.set(paint(x, y) ?? background, (y * width + x) * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) pixels.set(paint(x, y) ?? background, (y * width + x) * 4);
   return pixels;
 }
 
@@ -56,14 +62,17 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 
 const transparent: Rgba = [0, 0, 0, 0];
 const white: Rgba = [255, 255, 255, 255];
-const inBox = (x: number, y: number, left: number, top: number, w: number, h: number) => x >= left && x < left + w && y >= top && y < top + h;
+const inBox = (x: number, y: number, left: number, top: number, w: number, h: number) =>
+  x >= left && x < left + w && y >= top && y < top + h;
 
 /** A 2:3 poster: a vertical gradient with a light band, different for each `hue`. */
 function poster(width: number, height: number, hue: number): Uint8Array {
   return paintPixels(width, height, white, (_x, y) => {
     const t = y / height;
     const band = y > height * 0.6 && y < height * 0.7;
-    return band ? [240, 240, 240, 255] : [Math.round(60 + hue * t), Math.round(40 + 120 * t), Math.round(200 - 120 * t), 255];
+    return band
+      ? [240, 240, 240, 255]
+      : [Math.round(60 + hue * t), Math.round(40 + 120 * t), Math.round(200 - 120 * t), 255];
   });
 }
 
@@ -79,15 +88,50 @@ function solidPng(width: number, height: number, colour: Rgba): Buffer {
 /** How each picture is made; each is made once, when first asked for. */
 const pictureMakers: ReadonlyMap<string, () => Buffer> = new Map([
   // 240 × 120 with the logo (120 × 48) in the middle: a wide transparent margin to crop away.
-  ['/logo.png', () => encodePng(240, 120, paintPixels(240, 120, transparent, (x, y) => (inBox(x, y, 60, 36, 120, 48) ? [230, 40, 40, 255] : undefined)))],
-  ['/small.png', () => encodePng(48, 48, paintPixels(48, 48, transparent, (x, y) => (inBox(x, y, 8, 8, 32, 32) ? white : undefined)))],
+  [
+    '/logo.png',
+    () =>
+      encodePng(
+        240,
+        120,
+        paintPixels(240, 120, transparent, (x, y) => (inBox(x, y, 60, 36, 120, 48) ? [230, 40, 40, 255] : undefined)),
+      ),
+  ],
+  [
+    '/small.png',
+    () =>
+      encodePng(
+        48,
+        48,
+        paintPixels(48, 48, transparent, (x, y) => (inBox(x, y, 8, 8, 32, 32) ? white : undefined)),
+      ),
+  ],
   ['/blank.png', () => encodePng(128, 128, paintPixels(128, 128, transparent))],
   ['/flat.png', () => encodePng(128, 128, paintPixels(128, 128, [20, 120, 200, 255]))],
   // 100 separate 3 × 3 specks.
-  ['/shattered.png', () => encodePng(200, 200, paintPixels(200, 200, transparent, (x, y) => (x % 20 < 3 && y % 20 < 3 ? white : undefined)))],
+  [
+    '/shattered.png',
+    () =>
+      encodePng(
+        200,
+        200,
+        paintPixels(200, 200, transparent, (x, y) => (x % 20 < 3 && y % 20 < 3 ? white : undefined)),
+      ),
+  ],
   // A logo that already fills its picture: shown as it is.
-  ['/full_logo.png', () => encodePng(160, 90, paintPixels(160, 90, transparent, (x, y) => (inBox(x, y, 2, 2, 156, 86) ? [40, 160, 90, 255] : undefined)))],
-  ...Array.from({ length: 6 }, (_, i) => [`/poster${i}.png`, () => encodePng(300, 450, poster(300, 450, i * 30))] as const),
+  [
+    '/full_logo.png',
+    () =>
+      encodePng(
+        160,
+        90,
+        paintPixels(160, 90, transparent, (x, y) => (inBox(x, y, 2, 2, 156, 86) ? [40, 160, 90, 255] : undefined)),
+      ),
+  ],
+  ...Array.from(
+    { length: 6 },
+    (_, i) => [`/poster${i}.png`, () => encodePng(300, 450, poster(300, 450, i * 30))] as const,
+  ),
   // 6000 × 4000 of one colour: small on the wire, 96 MB once decoded.
   ['/huge.png', () => solidPng(6000, 4000, [90, 60, 200, 255])],
   ['/garbage.png', () => Buffer.from('these bytes are not a picture of any kind'.repeat(8))],
@@ -134,11 +178,15 @@ export async function startImageFixtureServer(): Promise<ImageFixtureServer> {
     const path = new URL(req.url ?? '/', 'http://fixture').pathname;
     requests.push(path);
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    const png = (body: Buffer) => res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length }).end(body);
+    const png = (body: Buffer) =>
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length }).end(body);
     const known = fixturePicture(path === '/poster.png' ? '/poster0.png' : path);
     if (known !== undefined) return png(known);
     const sized = /^\/bytes\/(\d+)\.png$/.exec(path);
-    if (sized !== null) return png(Buffer.concat([fixturePicture('/small.png')!, Buffer.alloc(Number(sized[1]))]).subarray(0, Number(sized[1])));
+    if (sized !== null)
+      return png(
+        Buffer.concat([fixturePicture('/small.png')!, Buffer.alloc(Number(sized[1]))]).subarray(0, Number(sized[1])),
+      );
     switch (path) {
       case '/slow.png': {
         const wait = setTimeout(() => {

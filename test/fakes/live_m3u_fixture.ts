@@ -10,7 +10,10 @@ export interface FixtureChannel {
 export function m3uText(channels: readonly FixtureChannel[], origin: string): string {
   const lines = ['#EXTM3U'];
   for (const channel of channels) {
-    lines.push(`#EXTINF:-1 tvg-id="${channel.path}" group-title="${channel.group}",${channel.name}`, `${origin}${channel.path}`);
+    lines.push(
+      `#EXTINF:-1 tvg-id="${channel.path}" group-title="${channel.group}",${channel.name}`,
+      `${origin}${channel.path}`,
+    );
   }
   return `${lines.join('\n')}\n`;
 }

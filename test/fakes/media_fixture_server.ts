@@ -65,15 +65,18 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
       userAgent: req.headers['user-agent'],
     });
     const status = Number(query.get('status'));
-    if (status === 403 || status === 404) return void res.writeHead(status, { 'content-type': 'text/plain' }).end(`fixture ${status}`);
+    if (status === 403 || status === 404)
+      return void res.writeHead(status, { 'content-type': 'text/plain' }).end(`fixture ${status}`);
     if (query.get('redirect') === '1') {
       query.delete('redirect');
       return void res.writeHead(302, { location: `${url.pathname}${query.size > 0 ? `?${query}` : ''}` }).end();
     }
     const endedLine = endedOn.get(url.search);
-    if (endedLine !== undefined && lineHolders.has(endedLine)) return void res.writeHead(403, { 'content-type': 'text/plain' }).end('line in use');
+    if (endedLine !== undefined && lineHolders.has(endedLine))
+      return void res.writeHead(403, { 'content-type': 'text/plain' }).end('line in use');
     endedOn.delete(url.search);
-    if (url.pathname === '/live.ts' || url.pathname === '/loop.ts') return serveLive(res, query, clips[url.pathname], url.search);
+    if (url.pathname === '/live.ts' || url.pathname === '/loop.ts')
+      return serveLive(res, query, clips[url.pathname], url.search);
     if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
     if (url.pathname === '/hevc.mp4') return serveFile(req, res, fixtures.hevcMp4);
     if (url.pathname.startsWith('/hls/')) {
@@ -85,7 +88,12 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
   };
 
   /** A burst of two seconds, then real time, looping the file; stalls as the query asks. */
-  const serveLive = (res: ServerResponse, query: URLSearchParams, { bytes: live, bytesPerTick: liveBytesPerTick }: PacedClip, address: string) => {
+  const serveLive = (
+    res: ServerResponse,
+    query: URLSearchParams,
+    { bytes: live, bytesPerTick: liveBytesPerTick }: PacedClip,
+    address: string,
+  ) => {
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     countLive(1);
     const line = query.get('line');
@@ -162,6 +170,11 @@ function serveFile(req: IncomingMessage, res: ServerResponse, path: string): voi
     res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
     return;
   }
-  res.writeHead(206, { 'content-type': type, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}`, 'accept-ranges': 'bytes' });
+  res.writeHead(206, {
+    'content-type': type,
+    'content-length': end - start + 1,
+    'content-range': `bytes ${start}-${end}/${size}`,
+    'accept-ranges': 'bytes',
+  });
   createReadStream(path, { start, end }).pipe(res);
 }

@@ -3,11 +3,12 @@
 import { expect } from 'vitest';
 import { type RunningHost, startHost } from '../../host/host_server';
 import type { RunningService } from '../../service/service_server';
-import { loadOnlineServiceAddress, onlineServiceAddress } from '../../src/core/online_service_address';
+import { loadOnlineServiceAddress } from '../../src/core/online_service_address';
 import { SerialSecureStorage } from '../../src/core/settings/app_secure_storage';
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { DeviceRepository } from '../../src/data/device/device_repository';
-import { type LinkInfo, OnlineZanvikorhqRepository } from '../../src/data/repositories/online_zanvikorhq_repository';
+import type { LinkInfo } from '../../src/data/repositories/link_info';
+import { OnlineZanvikorhqRepository } from '../../src/data/repositories/online_zanvikorhq_repository';
 import { PlaylistRepository } from '../../src/data/repositories/playlist_repository';
 import { ZanvikorhqApi, type ZanvikorhqDeviceSettings } from '../../src/data/sources/zanvikorhq_api';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
@@ -37,14 +38,22 @@ export async function startAppInstance(options: {
   log: (line: string) => void;
   clock?: Clock;
 }): Promise<AppInstance> {
-  const host = await startHost({ port: 0, dataDir: options.dataDir, onlineService: options.service.url, log: options.log });
+  const host = await startHost({
+    port: 0,
+    dataDir: options.dataDir,
+    onlineService: options.service.url,
+    log: options.log,
+  });
   const channels = new InProcessHostChannels(host.registry);
   // The app learns the service's address from its host, as at start-up.
-  await loadOnlineServiceAddress(channels);
-  const address = onlineServiceAddress();
+  const address = (await loadOnlineServiceAddress(channels)).address;
   expect(address).toBe(options.service.url);
   const clock = options.clock ?? new SystemClock();
-  const db = createAppDatabase(new ChannelSqlConnection(channels), { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
+  const db = createAppDatabase(new ChannelSqlConnection(channels), {
+    clock,
+    preferences: new MemoryPreferencesStore(),
+    log: () => {},
+  });
   const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
   const playlists = new PlaylistRepository(db, secureStore, { clock });
   const account = new OnlineZanvikorhqRepository({

@@ -55,7 +55,12 @@ export function vodInfoReply(movie: PanelMovie): PanelReply {
         movie_image: movie.poster,
         backdrop_path: movie.backdrop === undefined ? undefined : [movie.backdrop],
       },
-      movie_data: { stream_id: Number(movie.id), name: movie.name, category_id: movie.categoryId ?? '1', container_extension: 'mp4' },
+      movie_data: {
+        stream_id: Number(movie.id),
+        name: movie.name,
+        category_id: movie.categoryId ?? '1',
+        container_extension: 'mp4',
+      },
     },
   };
 }
@@ -78,14 +83,24 @@ export function seriesInfoReply(series: PanelSeries): PanelReply {
   return {
     json: {
       seasons: [],
-      info: { name: series.name, plot: series.plot, cast: series.cast, category_id: series.categoryId ?? '1', releaseDate: series.year === undefined ? undefined : `${series.year}-01-01` },
+      info: {
+        name: series.name,
+        plot: series.plot,
+        cast: series.cast,
+        category_id: series.categoryId ?? '1',
+        releaseDate: series.year === undefined ? undefined : `${series.year}-01-01`,
+      },
       episodes,
     },
   };
 }
 
 /** Answers the info actions of the panel for these titles; unknown ids get an empty reply. */
-export function servePanelTitles(panel: FakePanel, movies: readonly PanelMovie[], series: readonly PanelSeries[]): void {
+export function servePanelTitles(
+  panel: FakePanel,
+  movies: readonly PanelMovie[],
+  series: readonly PanelSeries[],
+): void {
   panel.answerWith('get_vod_info', (params) => {
     const movie = movies.find((each) => each.id === params.vod_id);
     return movie === undefined ? { json: [] } : vodInfoReply(movie);
@@ -98,5 +113,19 @@ export function servePanelTitles(panel: FakePanel, movies: readonly PanelMovie[]
 
 /** Stream paths of movies and episodes ("/movie/<user>/<pass>/<id>.mp4") redirect to the fixture MP4. */
 export function onDemandStreams(mediaOrigin: string): (path: string) => PanelReply | undefined {
-  return (path) => (/^\/(movie|series)\/[^/]+\/[^/]+\/[^/]+\.mp4$/.test(path) ? { status: 302, headers: { location: `${mediaOrigin}/movie.mp4` } } : undefined);
+  return (path) =>
+    /^\/(movie|series)\/[^/]+\/[^/]+\/[^/]+\.mp4$/.test(path)
+      ? { status: 302, headers: { location: `${mediaOrigin}/movie.mp4` } }
+      : undefined;
+}
+
+/** Live stream paths ("/live/<user>/<pass>/<id>.ts") redirect to the fixture server's paced live stream, the rest as `onDemandStreams`. */
+export function playingStreams(mediaOrigin: string): (path: string) => PanelReply | undefined {
+  const onDemand = onDemandStreams(mediaOrigin);
+  return (path) => {
+    const live = /^\/live\/[^/]+\/[^/]+\/(\d+)\.ts$/.exec(path);
+    return live === null
+      ? onDemand(path)
+      : { status: 302, headers: { location: `${mediaOrigin}/live.ts?ch=${live[1]}` } };
+  };
 }

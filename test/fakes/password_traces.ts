@@ -18,7 +18,10 @@ export function passwordEncodings(password: string): readonly [string, Buffer][]
     ['hex, upper case', Buffer.from(bytes.toString('hex').toUpperCase())],
     ['UTF-16LE', Buffer.from(password, 'utf16le')],
     ['UTF-16BE', Buffer.from(password, 'utf16le').swap16()],
-    ['JSON \\u escapes', Buffer.from(password.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`))],
+    [
+      'JSON \\u escapes',
+      Buffer.from(password.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)),
+    ],
     ['HTML character references', Buffer.from(password.replace(/[^a-z0-9]/gi, (c) => `&#${c.charCodeAt(0)};`))],
     ['Latin-1', Buffer.from(password, 'latin1')],
   ];
@@ -43,7 +46,8 @@ export function passwordTraces(dir: string, password: string, root = dir): strin
     const content = contentOf(path);
     if (content === 'folder') found.push(...passwordTraces(path, password, root));
     if (!(content instanceof Buffer)) continue;
-    for (const [encoding, needle] of encodings) if (content.includes(needle)) found.push(`${relative(root, path)}: ${encoding}`);
+    for (const [encoding, needle] of encodings)
+      if (content.includes(needle)) found.push(`${relative(root, path)}: ${encoding}`);
   }
   return found;
 }

@@ -15,7 +15,11 @@ export interface ProgressWatch {
 }
 
 /** Reads `counter` every `stepMs` for `durationMs`. */
-export async function watchProgress(counter: () => number | Promise<number>, durationMs: number, stepMs = 100): Promise<ProgressWatch> {
+export async function watchProgress(
+  counter: () => number | Promise<number>,
+  durationMs: number,
+  stepMs = 100,
+): Promise<ProgressWatch> {
   const end = Date.now() + durationMs;
   let last = await counter();
   let changedAt = Date.now();

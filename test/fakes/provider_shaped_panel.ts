@@ -13,7 +13,14 @@ export interface ProviderShape {
 }
 
 /** The size of a big provider's account. */
-export const bigProvider: ProviderShape = { channels: 3000, films: 5000, series: 800, liveCategories: 60, filmCategories: 100, seriesCategories: 40 };
+export const bigProvider: ProviderShape = {
+  channels: 3000,
+  films: 5000,
+  series: 800,
+  liveCategories: 60,
+  filmCategories: 100,
+  seriesCategories: 40,
+};
 
 // Names as providers write them: country tags, quality marks and several scripts.
 const words = [
@@ -32,7 +39,8 @@ const tags = ['EN', 'FR', 'DE', 'AR', 'RU', 'JP', 'ES', 'IN', 'KR', 'PT'];
 const plot =
   'A long description as providers send it, with the cast, the story and the awards: a family leaves its home town, crosses the sea and finds a new life far away, while old friends try to bring them back. ';
 
-const nameOf = (kind: string, n: number) => `${tags[n % tags.length]} | ${words[n % words.length]} ${kind} ${n} (${2000 + (n % 25)}) ᴴᴰ`;
+const nameOf = (kind: string, n: number) =>
+  `${tags[n % tags.length]} | ${words[n % words.length]} ${kind} ${n} (${2000 + (n % 25)}) ᴴᴰ`;
 
 export interface ProviderShapedPanel {
   readonly panel: FakePanel;
@@ -42,8 +50,14 @@ export interface ProviderShapedPanel {
 
 /** Starts a loopback panel of that shape, serving a small logo for every item. */
 export async function startProviderShapedPanel(shape: ProviderShape = bigProvider): Promise<ProviderShapedPanel> {
-  const logo = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360606060000000050001a5f645400000000049454e44ae426082', 'hex');
-  const panel = await startFakePanel({ streams: (path) => (path.startsWith('/logos/') ? { body: logo, contentType: 'image/png' } : undefined) });
+  const logo = Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+      '1f15c4890000000d49444154789c6360606060000000050001a5f645400000000049454e44ae426082',
+    'hex',
+  );
+  const panel = await startFakePanel({
+    streams: (path) => (path.startsWith('/logos/') ? { body: logo, contentType: 'image/png' } : undefined),
+  });
   const logoOf = (kind: string, n: number) => `${panel.url}/logos/${kind}${n}.png`;
   const categories = (first: number, count: number, name: (i: number) => string) =>
     Array.from({ length: count }, (_, i) => ({ category_id: String(first + i), category_name: name(i), parent_id: 0 }));
@@ -51,9 +65,17 @@ export async function startProviderShapedPanel(shape: ProviderShape = bigProvide
   // The first category of each kind is a fresh one, as providers name theirs.
   const fresh = ['NEW | Latest releases', 'Recently added'];
 
-  const live = categories(1, shape.liveCategories, (i) => `${tags[i % tags.length]} | ${words[i % words.length]} ${i + 1}`);
-  const films = categories(1000, shape.filmCategories, (i) => (i < fresh.length ? fresh[i] : `VOD | ${words[i % words.length]} ${i + 1}`));
-  const shows = categories(5000, shape.seriesCategories, (i) => (i === 0 ? 'NEW | Series' : `SERIES | ${words[i % words.length]} ${i + 1}`));
+  const live = categories(
+    1,
+    shape.liveCategories,
+    (i) => `${tags[i % tags.length]} | ${words[i % words.length]} ${i + 1}`,
+  );
+  const films = categories(1000, shape.filmCategories, (i) =>
+    i < fresh.length ? fresh[i] : `VOD | ${words[i % words.length]} ${i + 1}`,
+  );
+  const shows = categories(5000, shape.seriesCategories, (i) =>
+    i === 0 ? 'NEW | Series' : `SERIES | ${words[i % words.length]} ${i + 1}`,
+  );
   const channels = Array.from({ length: shape.channels }, (_, n) => ({
     num: n + 1,
     name: nameOf('TV', n),
@@ -99,9 +121,16 @@ export async function startProviderShapedPanel(shape: ProviderShape = bigProvide
   panel.answerWith('get_series', (params) => ({ json: inCategory(series, params) }));
   panel.answerWith('get_vod_info', (params) => {
     const movie = movies.find((m) => String(m.stream_id) === params.vod_id);
-    return { json: { info: { name: movie?.name, plot, genre: 'Drama', movie_image: movie?.stream_icon, duration_secs: 5400 }, movie_data: { ...movie } } };
+    return {
+      json: {
+        info: { name: movie?.name, plot, genre: 'Drama', movie_image: movie?.stream_icon, duration_secs: 5400 },
+        movie_data: { ...movie },
+      },
+    };
   });
-  panel.answerWith('get_series_info', (params) => ({ json: { info: { ...series.find((s) => String(s.series_id) === params.series_id) }, episodes: {} } }));
+  panel.answerWith('get_series_info', (params) => ({
+    json: { info: { ...series.find((s) => String(s.series_id) === params.series_id) }, episodes: {} },
+  }));
   panel.answerWith('get_short_epg', () => ({ json: { epg_listings: [] } }));
 
   return {

@@ -42,7 +42,9 @@ export async function startSchemeFront(options: SchemeFrontOptions): Promise<Sch
   };
   const tlsOptions = options.tls;
   const tlsServer =
-    tlsOptions === 'drop' ? undefined : tls.createServer(tlsOptions.identity, (clear) => passThrough(clear, tlsOptions.port));
+    tlsOptions === 'drop'
+      ? undefined
+      : tls.createServer(tlsOptions.identity, (clear) => passThrough(clear, tlsOptions.port));
   tlsServer?.on('tlsClientError', () => {});
   const server = net.createServer((socket) => {
     track(socket);

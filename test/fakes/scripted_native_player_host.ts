@@ -36,7 +36,15 @@ export class ScriptedNativePlayerHost implements NativePlayerHost {
 
   constructor() {
     this.answer('park', () => `parked-${this.#nextToken++}`);
-    this.answer('adoptState', () => ({ adopted: true, state: 3, playing: true, buffering: false, wantPlay: true, rendered: 120, ms: 4000 }));
+    this.answer('adoptState', () => ({
+      adopted: true,
+      state: 3,
+      playing: true,
+      buffering: false,
+      wantPlay: true,
+      rendered: 120,
+      ms: 4000,
+    }));
     this.answer('release', () => true);
     this.answer('setAudioEnabled', () => true);
     this.answer('reloadLive', () => true);

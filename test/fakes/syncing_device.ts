@@ -21,12 +21,21 @@ export interface SyncingDevice extends AppInstance {
   readonly lines: string[];
 }
 
-export async function startSyncingDevice(options: { dataDir: string; service: RunningService; clock?: Clock }): Promise<SyncingDevice> {
+export async function startSyncingDevice(options: {
+  dataDir: string;
+  service: RunningService;
+  clock?: Clock;
+}): Promise<SyncingDevice> {
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
   const clock = options.clock ?? new SystemClock();
   const instance = await startAppInstance({ dataDir: options.dataDir, service: options.service, log: () => {}, clock });
-  const hidden = new HiddenSync({ prefs: instance.db.preferences, now: () => clock.now(), bumpHiddenRevision: () => {}, log: () => {} });
+  const hidden = new HiddenSync({
+    prefs: instance.db.preferences,
+    now: () => clock.now(),
+    bumpHiddenRevision: () => {},
+    log: () => {},
+  });
   const syncParts: CrossDeviceSyncParts = {
     db: instance.db,
     endpoints: instance.account.crossDevice,
@@ -37,6 +46,20 @@ export async function startSyncingDevice(options: { dataDir: string; service: Ru
     log,
   };
   const sync = new CrossDeviceSync(syncParts);
-  const history = new CrossDeviceHistory({ db: instance.db, pushHistory: (rows) => instance.account.crossDevice.pushHistory(rows), clock, log });
-  return { ...instance, sync, syncParts, history, hidden, favourites: new FavouritesRepository(instance.db), groups: new MediaGroupsRepository(instance.db), lines };
+  const history = new CrossDeviceHistory({
+    db: instance.db,
+    pushHistory: (rows) => instance.account.crossDevice.pushHistory(rows),
+    clock,
+    log,
+  });
+  return {
+    ...instance,
+    sync,
+    syncParts,
+    history,
+    hidden,
+    favourites: new FavouritesRepository(instance.db),
+    groups: new MediaGroupsRepository(instance.db),
+    lines,
+  };
 }

@@ -2,7 +2,12 @@
 
 /** Polls in real time until `condition` holds; fails naming `what` after `timeoutMs`. */
 export async function until(condition: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
-  await untilValue(async () => condition(), (held) => held, what, { timeoutMs, pauseMs: 5 });
+  await untilValue(
+    async () => condition(),
+    (held) => held,
+    what,
+    { timeoutMs, pauseMs: 5 },
+  );
 }
 
 export interface PollOptions {
@@ -34,7 +39,10 @@ export async function untilValue<T>(
 }
 
 /** The error of the given class a promise rejects with; anything else fails the test. */
-export async function rejection<E extends Error>(promise: Promise<unknown>, kind: new (...args: never[]) => E): Promise<E> {
+export async function rejection<E extends Error>(
+  promise: Promise<unknown>,
+  kind: new (...args: never[]) => E,
+): Promise<E> {
   try {
     await promise;
   } catch (error) {

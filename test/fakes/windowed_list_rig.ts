@@ -48,15 +48,36 @@ function counted(channels: HostChannels, reads: WindowReads): HostChannels {
 }
 
 /** `shown`: how many rows the Live list shows of `channels` (dividers are not channels). */
-export async function startWindowedListRig(channels: readonly FixtureChannel[], clock: Clock, shown = channels.length): Promise<WindowedListRig> {
+export async function startWindowedListRig(
+  channels: readonly FixtureChannel[],
+  clock: Clock,
+  shown = channels.length,
+): Promise<WindowedListRig> {
   const folder = new TempDatabaseFolder();
   const host = startChannelListHost(dirname(folder.path));
   const reads: WindowReads = { calls: 0, rows: 0, largestAsked: 0 };
-  const server = await startFakeM3uServer({ '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
-  installPlatform(partialPlatform({ clock, preferences: folder.preferences, http: new NodeHttpClient(), channels: counted(host.channels, reads) }));
+  const server = await startFakeM3uServer({
+    '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
+  });
+  installPlatform(
+    partialPlatform({
+      clock,
+      preferences: folder.preferences,
+      http: new NodeHttpClient(),
+      channels: counted(host.channels, reads),
+    }),
+  );
   const db = folder.database();
   const playlistId = 'big';
-  await db.upsertPlaylist({ id: playlistId, name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: 1, position: 0, isActive: true });
+  await db.upsertPlaylist({
+    id: playlistId,
+    name: 'Big',
+    type: 'm3u',
+    m3uUrl: `${server.url}/big.m3u`,
+    createdAt: 1,
+    position: 0,
+    isActive: true,
+  });
   const container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
   // A large download shows its first entries first: the rig starts once the page shows the whole list.
   await untilValue(

@@ -21,7 +21,9 @@ export function sourceFiles(root: string, dir: string): string[] {
 
 export function readSource(root: string, file: string, text = readFileSync(join(root, file), 'utf8')): SourceFile {
   const { specifiers, computed } = moduleReferences(file, text);
-  const targets = specifiers.map((s) => relative(root, resolve(root, dirname(file), s)).replace(/\.(ts|tsx|js|mjs)$/, ''));
+  const targets = specifiers.map((s) =>
+    relative(root, resolve(root, dirname(file), s)).replace(/\.(ts|tsx|js|mjs)$/, ''),
+  );
   return { file, targets, computed };
 }
 
@@ -37,7 +39,12 @@ export function resolveTarget(target: string, known: ReadonlySet<string>, root: 
 /** Groups of two or more files that import each other round, each sorted, by Tarjan's algorithm. */
 export function importCircles(files: readonly SourceFile[], root: string): string[][] {
   const known = new Set(files.map((f) => f.file));
-  const edges = new Map(files.map((f) => [f.file, f.targets.map((t) => resolveTarget(t, known, root)).filter((t): t is string => t !== null)]));
+  const edges = new Map(
+    files.map((f) => [
+      f.file,
+      f.targets.map((t) => resolveTarget(t, known, root)).filter((t): t is string => t !== null),
+    ]),
+  );
   let index = 0;
   const order = new Map<string, number>();
   const low = new Map<string, number>();

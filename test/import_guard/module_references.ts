@@ -11,10 +11,17 @@ export interface ModuleReferences {
 }
 
 export function moduleReferences(fileName: string, text: string): ModuleReferences {
-  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(
+    fileName,
+    text,
+    ts.ScriptTarget.Latest,
+    false,
+    fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const specifiers: string[] = [];
   const computed: string[] = [];
-  const literal = (node: ts.Node | undefined) => (node !== undefined && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : null);
+  const literal = (node: ts.Node | undefined) =>
+    node !== undefined && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : null;
   const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
   const isImportMetaUrl = (node: ts.Node | undefined) =>
     node !== undefined &&
@@ -41,7 +48,12 @@ export function moduleReferences(fileName: string, text: string): ModuleReferenc
         if (address !== null) specifiers.push(address);
         else if (isDynamicImport) computed.push(`${fileName}:${lineOf(node)}`);
       }
-    } else if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'URL' && isImportMetaUrl(node.arguments?.[1])) {
+    } else if (
+      ts.isNewExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'URL' &&
+      isImportMetaUrl(node.arguments?.[1])
+    ) {
       const address = literal(node.arguments?.[0]);
       if (address !== null) specifiers.push(address);
     }

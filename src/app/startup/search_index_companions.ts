@@ -1,14 +1,25 @@
 // What the search index upkeep starts for other features: the cross-device sync, whose changing passes
 // reload the favourite lists and continue watching, and the one-time favourites repair.
 import type { Ref } from '../../platform/providers';
-import { favouriteChannelsProvider, favouriteMoviesProvider, favouriteSeriesProvider, favouritesRepairProvider } from '../../features/favourites';
+import {
+  favouriteChannelsProvider,
+  favouriteMoviesProvider,
+  favouriteSeriesProvider,
+  favouritesRepairProvider,
+} from '../../features/favourites';
 import { continueWatchingProvider } from '../../features/home';
 import type { SearchIndexCompanions } from '../../features/search';
 import { crossDeviceSyncStartProvider } from '../../features/sync';
 
 export function appSearchIndexCompanions(ref: Pick<Ref, 'read' | 'listen' | 'invalidate'>): SearchIndexCompanions {
   const reloadSynced = () => {
-    for (const listenable of [continueWatchingProvider, favouriteChannelsProvider, favouriteMoviesProvider, favouriteSeriesProvider]) ref.invalidate(listenable);
+    for (const listenable of [
+      continueWatchingProvider,
+      favouriteChannelsProvider,
+      favouriteMoviesProvider,
+      favouriteSeriesProvider,
+    ])
+      ref.invalidate(listenable);
   };
   return {
     startSync: (withPlaylists) =>

@@ -18,7 +18,9 @@ export async function checkSecureStore(store: SecureKeyStore, log: (line: string
       log(`SECURESTORE: could not read the secure store (${errorText(error)}); kept as it is`);
       return 'unreadable';
     }
-    log(`SECURESTORE: the secure store cannot be read back (${errorText(error)}); set it aside, stored logins must be typed again`);
+    log(
+      `SECURESTORE: the secure store cannot be read back (${errorText(error)}); set it aside, stored logins must be typed again`,
+    );
     try {
       await store.setAsideDamaged();
     } catch (asideError) {

@@ -34,11 +34,18 @@ describe('start-up', () => {
     registerCrashLogChannel(registry, dataDir);
     const channels = new InProcessHostChannels(registry);
     const preferences = new MemoryPreferencesStore({ vod_scope_playlist: 'p7', beta_features: true, app_locale: 'de' });
-    installPlatform(partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }));
+    installPlatform(
+      partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }),
+    );
     const connection = {} as SqlConnection;
 
     const handedOver = new Promise<readonly Override[]>((resolve) => {
-      void startUp({ sqlConnection: connection, runApp: resolve, afterFirstFrame: () => {}, packageInfo: async () => ({ version: '2.0.1', buildNumber: 'abc' }) });
+      void startUp({
+        sqlConnection: connection,
+        runApp: resolve,
+        afterFirstFrame: () => {},
+        packageInfo: async () => ({ version: '2.0.1', buildNumber: 'abc' }),
+      });
     });
     const container = new ProviderContainer({ overrides: await handedOver });
 
@@ -52,7 +59,10 @@ describe('start-up', () => {
 
     const journalPath = join(dataDir, crashJournalFileName);
     await until(() => existsSync(journalPath) && readFileSync(journalPath, 'utf8').endsWith('\n'), 'the journal line');
-    const journal = readFileSync(journalPath, 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    const journal = readFileSync(journalPath, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(journal).toHaveLength(1);
     expect(journal[0]).toMatchObject({ kind: 'tv-detect-failed', error: tvDetectFailedText });
     channels.close();

@@ -3,6 +3,7 @@
 import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
 import { DeviceRepository } from '../../data/device/device_repository';
 import { platform } from '../../platform/platform';
+import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
 import { loadChannelLogoCache, setChannelLogoLookUp } from '../../state/channel_logos';
@@ -31,14 +32,20 @@ import {
 } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
-import { catalogMovieResultsProvider, catalogSeriesResultsProvider, searchIndexCompanionsProvider, visibleLiveSearchProvider } from '../../features/search';
-import { liveChannelSearchProvider } from '../../features/live';
+import {
+  catalogMovieResultsProvider,
+  catalogSeriesResultsProvider,
+  multiViewLiveSearchProvider,
+  searchIndexCompanionsProvider,
+  visibleLiveSearchProvider,
+} from '../../features/search';
+import { liveChannelSearchProvider, liveMultiViewSearchProvider } from '../../features/live';
 import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
-import { crashLog } from '../../core/crash_log';
+import { CrashLog, crashLogProvider } from '../../core/crash_log';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
@@ -46,9 +53,15 @@ import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { DeviceTier, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
-import { loadOnlineServiceAddress, onlineServiceAddress } from '../../core/online_service_address';
+import {
+  loadOnlineServiceAddress,
+  type OnlineServiceAddress,
+  onlineServiceAddressProvider,
+} from '../../core/online_service_address';
+import { keepServicePathsOf } from '../../core/secret_scrubber';
+import { loadYoutubeThumbServer } from '../../core/youtube_links';
 import { applyPreferredOrientation } from '../../core/screen_mode';
-import { appSecureStorage } from '../../core/settings/app_secure_storage';
+import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { loadClockFormat } from '../../core/settings/clock_format';
 import { MyDeviceName } from '../../core/settings/my_device_name';
@@ -77,16 +90,24 @@ export interface StartUpOptions {
 export async function startUp(options: StartUpOptions): Promise<void> {
   // The chosen language's texts load beside the steps below; the UI waits for them.
   const languageTable = AppStrings.load(storedUiLanguage());
-  await crashLog.init();
-  await DeviceTier.init();
-  await loadOnlineServiceAddress(platform().channels);
-  await startPlaybackDiagnostics();
+  const secureStorage = new SerialSecureStorage(platform().secureStore);
+  const crashLog = new CrashLog();
+  // These four ask the host for different things: asked together, one round trip each is saved.
+  const [, , serviceAddress] = await Promise.all([
+    crashLog.init(),
+    DeviceTier.init(),
+    loadOnlineServiceAddress(platform().channels),
+    loadYoutubeThumbServer(platform().channels),
+  ]);
+  keepServicePathsOf(serviceAddress.domain);
+  await startPlaybackDiagnostics(crashLog, secureStorage, serviceAddress);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
   loadThemeChoice();
   loadClockFormat();
-  if (DeviceTier.tvDetectFailed) crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
+  if (DeviceTier.tvDetectFailed)
+    crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
   const lineArbiterEnforcing = readLineArbiterMode();
   imageCache.limits = imageCacheLimitsFor(DeviceTier);
   installMemoryPressureObserver();
@@ -95,12 +116,15 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
-  void uploadPendingCrashes();
+  void uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
   applyPreferredOrientation();
   (options.afterFirstFrame ?? afterNextFrame)(applyPreferredOrientation);
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
+    secureStorageProvider.overrideWithValue(secureStorage),
+    crashLogProvider.overrideWithValue(crashLog),
+    onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
@@ -110,9 +134,15 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // Continue watching reads the household's history through the cross-device sync.
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
     // The catalogue's cinema category lists the films the home feed matched.
-    catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
+    catalogueCinemaMoviesProvider.overrideWith(async (ref) =>
+      (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie),
+    ),
     // The Movies and Series tabs show the home feed's continue watching and recently watched.
-    watchedFeedsProvider.overrideWithValue({ continueWatching: continueWatchingProvider, recentlyWatched: recentlyWatchedVodProvider, remove: removeContinueItems }),
+    watchedFeedsProvider.overrideWithValue({
+      continueWatching: continueWatchingProvider,
+      recentlyWatched: recentlyWatchedVodProvider,
+      remove: removeContinueItems,
+    }),
     // The detail pages' more-like rails start with the franchise the home feed looks up.
     franchiseSiblingsProvider.overrideWith((ref) => franchiseSiblingsFeed(ref)),
     // The guide marks and books recordings through the recordings feature.
@@ -124,26 +154,35 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // The search index upkeep starts the cross-device sync and the favourites repair.
     searchIndexCompanionsProvider.overrideWith((ref) => appSearchIndexCompanions(ref)),
     // The Live tab's search over every channel and the Movies and Series tabs' searches come from the search feature.
-    liveChannelSearchProvider.overrideWith((ref, query) => (query === '' ? null : ref.watch(visibleLiveSearchProvider(query)))),
+    liveChannelSearchProvider.overrideWith((ref, query) =>
+      query === '' ? null : ref.watch(visibleLiveSearchProvider(query)),
+    ),
+    liveMultiViewSearchProvider.overrideWith((ref, key) =>
+      key.query === '' ? null : ref.watch(multiViewLiveSearchProvider(key)),
+    ),
     movieTabResultsProvider.overrideWith((ref) => ref.watch(catalogMovieResultsProvider)),
     seriesTabResultsProvider.overrideWith((ref) => ref.watch(catalogSeriesResultsProvider)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
-  setChannelLogoLookUp(serviceChannelLogoLookUp);
+  setChannelLogoLookUp(serviceChannelLogoLookUp(serviceAddress));
   void loadChannelLogoCache();
   await languageTable;
-  initObservability(() => options.runApp(overrides));
+  initObservability(() => options.runApp(overrides), crashLog);
 }
 
 /** Sends the journal's pending lines with this device's id; runs beside start-up, swallowing every error. */
-async function uploadPendingCrashes(): Promise<void> {
+async function uploadPendingCrashes(
+  crashLog: CrashLog,
+  secureStorage: SecureKeyStore,
+  serviceAddress: OnlineServiceAddress,
+): Promise<void> {
   try {
-    const deviceId = await new DeviceRepository(appSecureStorage()).getOrCreateRawId();
+    const deviceId = await new DeviceRepository(secureStorage).getOrCreateRawId();
     await crashLog.flush({
       appVersion,
       deviceId,
       device: { make: DeviceTier.make, model: DeviceTier.model, android: DeviceTier.androidVersion },
-      upload: crashUploader(platform().http, onlineServiceAddress()),
+      upload: crashUploader(platform().http, serviceAddress.address),
     });
   } catch (error) {
     noteIgnoredFailure('crash lines not uploaded; they stay for the next start', error);
@@ -151,10 +190,14 @@ async function uploadPendingCrashes(): Promise<void> {
 }
 
 /** Off unless the host runs a diagnostics build; reports then go through the crash journal. */
-async function startPlaybackDiagnostics(): Promise<void> {
+async function startPlaybackDiagnostics(
+  crashLog: CrashLog,
+  secureStorage: SecureKeyStore,
+  serviceAddress: OnlineServiceAddress,
+): Promise<void> {
   const diag = playerProcess.diagnostics;
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
-  diag.sender = uploadPendingCrashes;
+  diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
   await loadPlaybackDiagnostics(platform().channels, diag);
 }

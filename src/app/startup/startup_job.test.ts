@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -128,7 +137,9 @@ describe('the secure store check', () => {
     await store.write('playlist_secret_p1', '{"username":"u"}');
     const sealed = readFileSync(join(dataDir, secureStoreFileName));
     damage();
-    const damaged = existsSync(join(dataDir, secureStoreFileName)) ? readFileSync(join(dataDir, secureStoreFileName)) : sealed;
+    const damaged = existsSync(join(dataDir, secureStoreFileName))
+      ? readFileSync(join(dataDir, secureStoreFileName))
+      : sealed;
     const log: string[] = [];
     expect(await checkSecureStore(store, (line) => log.push(line))).toBe('setAside');
     expect(await store.readAllKeys()).toEqual([]);
@@ -155,7 +166,9 @@ describe('the secure store check', () => {
     const log: string[] = [];
     expect(await checkSecureStore(flaky, (line) => log.push(line))).toBe('unreadable');
     expect(await store.readAllKeys()).toEqual(['playlist_secret_p1']);
-    expect(log).toEqual(['SECURESTORE: could not read the secure store (ChannelError: The host channels were closed); kept as it is']);
+    expect(log).toEqual([
+      'SECURESTORE: could not read the secure store (ChannelError: The host channels were closed); kept as it is',
+    ]);
   });
 });
 

@@ -30,7 +30,10 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
   await failWhenAsked(preferences);
   registerUpdateReclaimers(database, platform().channels);
   if ((await checkSecureStore(secureStore, log)) === 'setAside') {
-    await recordLostLogins(preferences, (await database.allPlaylists()).map((playlist) => playlist.id));
+    await recordLostLogins(
+      preferences,
+      (await database.allPlaylists()).map((playlist) => playlist.id),
+    );
   }
   await neighbours.migrateLogins();
   if (neighbours.clearAutoSeededDefaultPins !== undefined && preferences.getBool(defaultPinUnseedDoneKey) !== true) {

@@ -86,7 +86,8 @@ describe('lookups', () => {
   });
 
   it('gives views below LanguageProvider the chosen language', () => {
-    const html = (code: string | undefined) => renderToStaticMarkup(createElement(LanguageProvider, { code }, createElement(RetryLabel)));
+    const html = (code: string | undefined) =>
+      renderToStaticMarkup(createElement(LanguageProvider, { code }, createElement(RetryLabel)));
     expect(html('iw')).toBe(`<p dir="rtl">${languageTables.he.retry}</p>`);
     expect(html(undefined)).toBe('<p dir="ltr">Retry</p>');
   });
@@ -102,7 +103,9 @@ describe('filling markers', () => {
   it('fills the first occurrence of each marker, or every occurrence when asked', () => {
     expect(fillFirst('{n} of {n}', { '{n}': 2 })).toBe('2 of {n}');
     expect(fillEvery('{n} of {n}', { '{n}': 2 })).toBe('2 of 2');
-    expect(fillFirst('{name} on {playlist}', { '{name}': 'BBC {playlist}', '{playlist}': 'Home' })).toBe('BBC {playlist} on Home');
+    expect(fillFirst('{name} on {playlist}', { '{name}': 'BBC {playlist}', '{playlist}': 'Home' })).toBe(
+      'BBC {playlist} on Home',
+    );
     expect(fillFirst(en.count_channels, { '{n}': 12 })).toBe('12 channels');
   });
 });

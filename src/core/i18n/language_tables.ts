@@ -32,6 +32,8 @@ export const languageTableLoaders: Readonly<Record<string, () => Promise<Languag
 
 /** Every translated table at once, by language code. */
 export async function loadAllLanguageTables(): Promise<Record<string, LanguageTable>> {
-  const entries = await Promise.all(Object.entries(languageTableLoaders).map(async ([code, load]) => [code, await load()] as const));
+  const entries = await Promise.all(
+    Object.entries(languageTableLoaders).map(async ([code, load]) => [code, await load()] as const),
+  );
   return Object.fromEntries(entries);
 }

@@ -57,6 +57,25 @@ export class RootNavigator {
     return true;
   }
 
+  /** Puts a new page in place of the top one; whoever pushed the old page waits until the new one is popped. */
+  replace(name: string, build: () => ReactNode): void {
+    if (!this.canPop()) return;
+    const top = this.pages[this.pages.length - 1];
+    const entry: PageEntry = { id: nextRouteId++, name, build };
+    this.pages = [...this.pages.slice(0, -1), entry];
+    const waiter = this.waiters.get(top.id);
+    this.waiters.delete(top.id);
+    if (waiter !== undefined) this.waiters.set(entry.id, waiter);
+    this.changed();
+  }
+
+  /** Pops pages until the top one is named `name`, or only the first page is left. */
+  popUntilNamed(name: string): void {
+    while (this.current.name !== name && this.pop()) {
+      // One page at a time, as in popUntilFirst.
+    }
+  }
+
   popUntilFirst(): void {
     while (this.pop()) {
       // One page at a time, so that each popped page's waiter and listeners run.

@@ -17,7 +17,11 @@ let navigator: RootNavigator;
 const activated: string[] = [];
 
 function Item({ label, autofocus = false }: { readonly label: string; readonly autofocus?: boolean }) {
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: label, autofocus, onActivate: () => activated.push(label) });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: label,
+    autofocus,
+    onActivate: () => activated.push(label),
+  });
   return (
     <button type="button" ref={ref}>
       {label}
@@ -63,7 +67,8 @@ beforeEach(async () => {
 
 afterEach(() => act(() => root.unmount()));
 
-const key = (name: string) => act(async () => void document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true })));
+const key = (name: string) =>
+  act(async () => void document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true })));
 const primary = () => manager.primaryFocus?.debugLabel;
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

@@ -3,7 +3,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { useFocusManager, useFocusParent } from '../../platform/focus/react/focus_context';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
-import type { PageRoute } from './route_observer';
+import type { PageRoute, RouteObserver } from './route_observer';
 import type { RootNavigator } from './root_navigator';
 
 const NavigatorContext = createContext<RootNavigator | null>(null);
@@ -14,6 +14,11 @@ export function useRootNavigator(): RootNavigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useRootNavigator needs the app root');
   return navigator;
+}
+
+/** The root navigator's route observer, or null outside the app root. */
+export function useRouteObserver(): RouteObserver | null {
+  return useContext(NavigatorContext)?.observer ?? null;
 }
 
 /** The page route this view sits in, or null outside the navigator. */
@@ -49,10 +54,24 @@ export function RootNavigatorView({ navigator, pageKey }: RootNavigatorViewProps
   );
 }
 
-function PageLayer({ page, home, covered, children }: { page: PageRoute; home: boolean; covered: boolean; children: ReactNode }) {
+function PageLayer({
+  page,
+  home,
+  covered,
+  children,
+}: {
+  page: PageRoute;
+  home: boolean;
+  covered: boolean;
+  children: ReactNode;
+}) {
   const content = <RouteContext.Provider value={page}>{children}</RouteContext.Provider>;
   return (
-    <div data-page={page.name} style={{ ...layerStyle, visibility: covered ? 'hidden' : 'visible' }} aria-hidden={covered}>
+    <div
+      data-page={page.name}
+      style={{ ...layerStyle, visibility: covered ? 'hidden' : 'visible' }}
+      aria-hidden={covered}
+    >
       {home ? (
         content
       ) : (

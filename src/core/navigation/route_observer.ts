@@ -1,5 +1,5 @@
-
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';// Tells screens when a page is pushed over theirs and when theirs is on top again.
+// Tells screens when a page is pushed over theirs and when theirs is on top again.
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface PageRoute {
   readonly id: number;
@@ -51,6 +51,3 @@ export class RouteObserver {
     }
   }
 }
-
-/** The one observer of the root navigator. */
-export const appRouteObserver = new RouteObserver();

@@ -170,7 +170,8 @@ class Grid {
     positions.forEach((cx, i) => {
       positions.forEach((cy, j) => {
         if ((i === 0 && j === 0) || (i === 0 && j === last) || (i === last && j === 0)) return;
-        for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) this.fixed(cx + dx, cy + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
+        for (let dy = -2; dy <= 2; dy++)
+          for (let dx = -2; dx <= 2; dx++) this.fixed(cx + dx, cy + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
       });
     });
     this.drawFormat(0);
@@ -225,7 +226,8 @@ class Grid {
 
   applyMask(mask: number): void {
     const test = maskTests[mask];
-    for (let y = 0; y < this.size; y++) for (let x = 0; x < this.size; x++) if (!this.reserved[y][x] && test(x, y)) this.dark[y][x] = !this.dark[y][x];
+    for (let y = 0; y < this.size; y++)
+      for (let x = 0; x < this.size; x++) if (!this.reserved[y][x] && test(x, y)) this.dark[y][x] = !this.dark[y][x];
   }
 
   /** The standard's penalty: long runs, 2×2 blocks, finder-like runs, and imbalance of dark and light. */
@@ -274,7 +276,8 @@ class Grid {
 export function qrCode(text: string, mask?: number): boolean[][] {
   const bytes = new TextEncoder().encode(text);
   let version = 1;
-  while (version <= maxVersion && 4 + (version <= 9 ? 8 : 16) + bytes.length * 8 > dataCodewords(version) * 8) version++;
+  while (version <= maxVersion && 4 + (version <= 9 ? 8 : 16) + bytes.length * 8 > dataCodewords(version) * 8)
+    version++;
   if (version > maxVersion) throw new QrTooLong(bytes.length);
   const codewords = withErrorCorrection(dataBits(bytes, version), version);
   const build = (chosen: number) => {

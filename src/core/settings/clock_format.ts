@@ -39,7 +39,9 @@ export class Use24HourClockNotifier extends Notifier<boolean> {
   }
 }
 
-export const use24HourClockProvider = notifierProvider(() => new Use24HourClockNotifier(), { name: 'use24HourClockProvider' });
+export const use24HourClockProvider = notifierProvider(() => new Use24HourClockNotifier(), {
+  name: 'use24HourClockProvider',
+});
 
 /** "13:05" with the 24-hour clock, "1:05 PM" without. */
 export function formatClockTime(time: Date | number): string {
@@ -51,12 +53,20 @@ export function formatClockTime(time: Date | number): string {
  * language is not English and the runtime knows its date symbols; otherwise `fallbackPattern`.
  * Callers pass pairs such as "EEE d MMM" with "MMMEd".
  */
-export function formatLocalDate(time: Date | number, languageCode: string, fallbackPattern: string, localeSkeleton: string): string {
+export function formatLocalDate(
+  time: Date | number,
+  languageCode: string,
+  fallbackPattern: string,
+  localeSkeleton: string,
+): string {
   const date = new Date(time);
   if (languageCode !== 'en') {
     try {
       if (Intl.DateTimeFormat.supportedLocalesOf([languageCode]).length > 0) {
-        return new Intl.DateTimeFormat(languageCode, { ...skeletonOptions(localeSkeleton), numberingSystem: 'latn' }).format(date);
+        return new Intl.DateTimeFormat(languageCode, {
+          ...skeletonOptions(localeSkeleton),
+          numberingSystem: 'latn',
+        }).format(date);
       }
     } catch {
       // fallback: fall back to the pattern.

@@ -37,13 +37,17 @@ describe('UI text scale', () => {
     ['a text stored', { [uiScaleKey]: 'big' }, 0.9],
   ])('loads %s as %s', (_name, stored, expected) => {
     const preferences = new MemoryPreferencesStore(stored);
-    const container = new ProviderContainer({ overrides: [uiScaleProvider.overrideWith(() => new UiScaleNotifier(preferences))] });
+    const container = new ProviderContainer({
+      overrides: [uiScaleProvider.overrideWith(() => new UiScaleNotifier(preferences))],
+    });
     expect(container.read(uiScaleProvider)).toBe(expected);
   });
 
   it('clamps what is set and stores only a change', async () => {
     const { store, writes } = countingStore();
-    const container = new ProviderContainer({ overrides: [uiScaleProvider.overrideWith(() => new UiScaleNotifier(store))] });
+    const container = new ProviderContainer({
+      overrides: [uiScaleProvider.overrideWith(() => new UiScaleNotifier(store))],
+    });
     await container.read(uiScaleProvider.notifier).set(0.5);
     expect(container.read(uiScaleProvider)).toBe(0.8);
     expect(store.getDouble(uiScaleKey)).toBe(0.8);
@@ -55,7 +59,9 @@ describe('UI text scale', () => {
 describe('language', () => {
   it('loads the chosen code, and clearing it removes the key', () => {
     const { store, writes } = countingStore({ [appLocaleKey]: 'de' });
-    const container = new ProviderContainer({ overrides: [localeProvider.overrideWith(() => new LocaleController(store))] });
+    const container = new ProviderContainer({
+      overrides: [localeProvider.overrideWith(() => new LocaleController(store))],
+    });
     expect(container.read(localeProvider)).toBe('de');
     container.read(localeProvider.notifier).setLanguage('');
     expect(container.read(localeProvider)).toBeNull();

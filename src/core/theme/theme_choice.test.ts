@@ -14,13 +14,15 @@ describe('loadThemeChoice', () => {
     expect(ZanvikColors.active.backgroundImage).toBe('assets/themes/bg_space.webp');
   });
 
-  it.each([[{}], [{ [themePreferenceKey]: 'retired' }], [{ [themePreferenceKey]: 7 }], [{ [themePreferenceKey]: ['teal'] }]])(
-    'falls back to navy for %j',
-    (stored) => {
-      ZanvikColors.activate(ZanvikColors.byId('teal'));
-      expect(loadThemeChoice(new MemoryPreferencesStore(stored)).id).toBe('navy');
-    },
-  );
+  it.each([
+    [{}],
+    [{ [themePreferenceKey]: 'retired' }],
+    [{ [themePreferenceKey]: 7 }],
+    [{ [themePreferenceKey]: ['teal'] }],
+  ])('falls back to navy for %j', (stored) => {
+    ZanvikColors.activate(ZanvikColors.byId('teal'));
+    expect(loadThemeChoice(new MemoryPreferencesStore(stored)).id).toBe('navy');
+  });
 
   it('keeps the current palette when the store cannot be read', () => {
     ZanvikColors.activate(ZanvikColors.byId('rose'));

@@ -39,7 +39,10 @@ export class ThemeChoiceNotifier extends Notifier<ZanvikPalette> {
     ZanvikColors.activate(palette);
     this.state = palette;
     // The choice already took effect; a failed write only means it is not remembered.
-    storeQuietly(() => settingsStore(this.preferences).setString(themePreferenceKey, palette.id), 'theme choice not remembered');
+    storeQuietly(
+      () => settingsStore(this.preferences).setString(themePreferenceKey, palette.id),
+      'theme choice not remembered',
+    );
   }
 }
 

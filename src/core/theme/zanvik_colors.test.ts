@@ -32,7 +32,11 @@ describe('palettes', () => {
       onAccent: 0xffffffff,
       backgroundImage: 'assets/themes/bg_space.webp',
     });
-    expect(ZanvikColors.byId('mono')).toMatchObject({ bgPrimary: 0xff000000, accent: 0xffededed, accentHover: 0xffffffff });
+    expect(ZanvikColors.byId('mono')).toMatchObject({
+      bgPrimary: 0xff000000,
+      accent: 0xffededed,
+      accentHover: 0xffffffff,
+    });
     expect(ZanvikColors.byId('navy').backgroundImage).toBeUndefined();
   });
 
@@ -51,8 +55,24 @@ describe('palettes', () => {
 
 describe('CSS properties', () => {
   it.each([
-    ['navy', { '--zv-bg-primary': '#060f1a', '--zv-accent': '#0064d2', '--zv-on-accent': '#ffffff', '--zv-backdrop-image': 'none' }],
-    ['black', { '--zv-bg-primary': '#000000', '--zv-accent': '#ffffff', '--zv-on-accent': '#000000', '--zv-button-fg': '#000000' }],
+    [
+      'navy',
+      {
+        '--zv-bg-primary': '#060f1a',
+        '--zv-accent': '#0064d2',
+        '--zv-on-accent': '#ffffff',
+        '--zv-backdrop-image': 'none',
+      },
+    ],
+    [
+      'black',
+      {
+        '--zv-bg-primary': '#000000',
+        '--zv-accent': '#ffffff',
+        '--zv-on-accent': '#000000',
+        '--zv-button-fg': '#000000',
+      },
+    ],
     ['spacebg', { '--zv-accent': '#626fc9', '--zv-backdrop-image': 'url("/assets/themes/bg_space.webp")' }],
   ])('%s', (id, expected) => {
     ZanvikColors.activate(ZanvikColors.byId(id));

@@ -32,7 +32,12 @@ export interface ZanvikThemeData {
   readonly focusColor: Argb;
   readonly textTheme: ZanvikTextTheme;
   readonly appBar: { readonly background: Argb; readonly elevation: number; readonly centerTitle: boolean };
-  readonly card: { readonly background: Argb; readonly elevation: number; readonly margin: number; readonly radius: number };
+  readonly card: {
+    readonly background: Argb;
+    readonly elevation: number;
+    readonly margin: number;
+    readonly radius: number;
+  };
   readonly chip: {
     readonly background: Argb;
     readonly selected: Argb;

@@ -36,7 +36,14 @@ const scale = {
   bodyLarge: { fontFamily: 'Inter', fontSize: 16, fontWeight: 400, lineHeight: 1.5, color: 'textSecondary' },
   bodyMedium: { fontFamily: 'Inter', fontSize: 14, fontWeight: 400, lineHeight: 10 / 7, color: 'textSecondary' },
   bodySmall: { fontFamily: 'Inter', fontSize: 12, fontWeight: 500, lineHeight: 4 / 3, color: 'textSecondary' },
-  labelSmall: { fontFamily: 'Inter', fontSize: 11, fontWeight: 600, lineHeight: 16 / 11, letterSpacing: 0.5, color: 'white' },
+  labelSmall: {
+    fontFamily: 'Inter',
+    fontSize: 11,
+    fontWeight: 600,
+    lineHeight: 16 / 11,
+    letterSpacing: 0.5,
+    color: 'white',
+  },
   mono: { fontFamily: 'JetBrains Mono', fontSize: 12, fontWeight: 400, lineHeight: 4 / 3, color: 'white' },
 } as const satisfies Record<string, StyleSpec>;
 

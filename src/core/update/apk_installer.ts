@@ -88,7 +88,11 @@ export class ApkInstaller {
     }
   }
 
-  private async stageAndInstall(address: string, onProgress: UpdateProgress | undefined, expectedSha256: string): Promise<boolean> {
+  private async stageAndInstall(
+    address: string,
+    onProgress: UpdateProgress | undefined,
+    expectedSha256: string,
+  ): Promise<boolean> {
     await this.deleteStaged();
     const headLength = await this.headLength(address);
     if (headLength > 0) {
@@ -96,7 +100,9 @@ export class ApkInstaller {
       let free = await this.freeBytes();
       if (free >= 0 && free < need) free = await this.reclaim(need, free);
       if (free >= 0 && free < need) {
-        this.log(`UPDATE refusing — ${mb(free)} free after reclaiming, need ${mb(need)} for a ${mb(headLength)} update`);
+        this.log(
+          `UPDATE refusing — ${mb(free)} free after reclaiming, need ${mb(need)} for a ${mb(headLength)} update`,
+        );
         throw new Error(
           `Not enough free space to update safely: ${mb(free)} free, ${mb(need)} needed. Zanvikor has already cleared everything it can. Remove a few unused apps or recordings and try again.`,
         );
@@ -125,14 +131,18 @@ export class ApkInstaller {
   private download(address: string, onProgress: UpdateProgress | undefined): Promise<number> {
     return new Promise((resolve, reject) => {
       let total = 0;
-      this.channels.subscribe<InstallerDownloadProgress>(installerChannel, { url: address }, {
-        onEvent: ({ received, total: announced }) => {
-          if (announced > 0) total = announced;
-          onProgress?.(announced > 0 ? Math.min(1, received / announced) : null);
+      this.channels.subscribe<InstallerDownloadProgress>(
+        installerChannel,
+        { url: address },
+        {
+          onEvent: ({ received, total: announced }) => {
+            if (announced > 0) total = announced;
+            onProgress?.(announced > 0 ? Math.min(1, received / announced) : null);
+          },
+          onError: reject,
+          onDone: () => resolve(total),
         },
-        onError: reject,
-        onDone: () => resolve(total),
-      });
+      );
     });
   }
 

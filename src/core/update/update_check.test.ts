@@ -21,14 +21,21 @@ describe('reading the update manifest', () => {
     expect(readUpdateManifest(JSON.stringify(manifest), running, fallback).available).toBe(available);
   });
 
-  it.each(['not json', '[1,2]', '"text"', 'null', ''])('a body that is not a JSON object (%j) offers nothing', (body) => {
-    expect(readUpdateManifest(body, 1, fallback)).toBe(noUpdate);
-  });
+  it.each(['not json', '[1,2]', '"text"', 'null', ''])(
+    'a body that is not a JSON object (%j) offers nothing',
+    (body) => {
+      expect(readUpdateManifest(body, 1, fallback)).toBe(noUpdate);
+    },
+  );
 
   it.each([
     ['arm64 entry', { url: 'https://a/u.apk', urls: { 'arm64-v8a': ' https://a/arm.apk ' } }, 'https://a/arm.apk'],
     ['blank arm64 entry uses "url"', { url: 'https://a/u.apk', urls: { 'arm64-v8a': '  ' } }, 'https://a/u.apk'],
-    ['other ABIs are not read', { url: 'https://a/u.apk', urls: { 'armeabi-v7a': 'https://a/v7.apk' } }, 'https://a/u.apk'],
+    [
+      'other ABIs are not read',
+      { url: 'https://a/u.apk', urls: { 'armeabi-v7a': 'https://a/v7.apk' } },
+      'https://a/u.apk',
+    ],
     ['blank entry and no "url": the default address', { urls: { 'arm64-v8a': '' } }, fallback],
   ])('the download address: %s', (_case, fields, url) => {
     expect(readUpdateManifest(JSON.stringify({ versionCode: 2, ...fields }), 1, fallback).url).toBe(url);
@@ -45,7 +52,11 @@ describe('reading the update manifest', () => {
 
   it('keeps the name, the notes and a well-formed digest', () => {
     const digest = 'AB'.repeat(32);
-    const info = readUpdateManifest(JSON.stringify({ versionCode: 2, versionName: '2.1', notes: 'Faster', sha256: digest }), 1, fallback);
+    const info = readUpdateManifest(
+      JSON.stringify({ versionCode: 2, versionName: '2.1', notes: 'Faster', sha256: digest }),
+      1,
+      fallback,
+    );
     expect(info).toMatchObject({ available: true, versionName: '2.1', notes: 'Faster', sha256: digest.toLowerCase() });
     expect(readUpdateManifest(JSON.stringify({ versionCode: 2, sha256: 'xyz' }), 1, fallback).sha256).toBe('');
   });
@@ -70,7 +81,11 @@ describe('the update check', () => {
     reply = { status: 200, body: JSON.stringify({ versionCode: 5, versionName: '1.5' }) };
     const info = await checkForUpdate({ http, runningBuild: 4, serviceAddress: server.origin });
     expect(requested.at(-1)).toBe('/apks/version.json');
-    expect(info).toMatchObject({ available: true, versionName: '1.5', url: `${server.origin}/apks/my-tv-app-latest.apk` });
+    expect(info).toMatchObject({
+      available: true,
+      versionName: '1.5',
+      url: `${server.origin}/apks/my-tv-app-latest.apk`,
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Asks the online service's host whether a newer build is published. Never fails: every problem is "no update".
 import { appBuildNumber } from '../app_version';
-import { onlineServiceAddress } from '../online_service_address';
+import { onlineServiceAddressProvider } from '../online_service_address';
 import type { HttpClient } from '../../platform/http/http_client';
 import { platform } from '../../platform/platform';
 import { futureProvider } from '../../platform/providers';
@@ -41,6 +41,11 @@ export async function checkForUpdate({ http, runningBuild, serviceAddress }: Upd
 
 /** The newest published build; refreshed by invalidating it. */
 export const updateCheckProvider = futureProvider<UpdateInfo>(
-  () => checkForUpdate({ http: platform().http, runningBuild: appBuildNumber, serviceAddress: onlineServiceAddress() }),
+  (ref) =>
+    checkForUpdate({
+      http: platform().http,
+      runningBuild: appBuildNumber,
+      serviceAddress: ref.watch(onlineServiceAddressProvider).address,
+    }),
   { name: 'updateCheckProvider' },
 );

@@ -6,8 +6,16 @@ const login = { base: 'tv.example:8080', username: 'bob', password: 'pw' };
 describe('stream addresses', () => {
   it.each([
     ['live', StreamUrlBuilder.live({ ...login, streamId: '4512' }), 'http://tv.example:8080/live/bob/pw/4512.ts'],
-    ['a movie', StreamUrlBuilder.vod({ ...login, streamId: '77', extension: 'mkv' }), 'http://tv.example:8080/movie/bob/pw/77.mkv'],
-    ['an episode', StreamUrlBuilder.episode({ ...login, episodeId: '9001', extension: '..mp4 ' }), 'http://tv.example:8080/series/bob/pw/9001.mp4'],
+    [
+      'a movie',
+      StreamUrlBuilder.vod({ ...login, streamId: '77', extension: 'mkv' }),
+      'http://tv.example:8080/movie/bob/pw/77.mkv',
+    ],
+    [
+      'an episode',
+      StreamUrlBuilder.episode({ ...login, episodeId: '9001', extension: '..mp4 ' }),
+      'http://tv.example:8080/series/bob/pw/9001.mp4',
+    ],
     [
       'a catch-up window',
       StreamUrlBuilder.timeshift({ ...login, streamId: '4512', minutes: 90, start: '2024-03-05:21-30' }),
@@ -49,7 +57,9 @@ describe('stream addresses', () => {
     expect(StreamUrlBuilder.live({ ...hostile, streamId: '1' })).toContain(`/live${path}1.ts`);
     expect(StreamUrlBuilder.vod({ ...hostile, streamId: '1', extension: 'mp4' })).toContain(`/movie${path}1.mp4`);
     expect(StreamUrlBuilder.episode({ ...hostile, episodeId: '1', extension: 'mp4' })).toContain(`/series${path}1.mp4`);
-    expect(StreamUrlBuilder.timeshift({ ...hostile, streamId: '1', minutes: 5, start: 's' })).toContain(`/timeshift${path}5/s/1.ts`);
+    expect(StreamUrlBuilder.timeshift({ ...hostile, streamId: '1', minutes: 5, start: 's' })).toContain(
+      `/timeshift${path}5/s/1.ts`,
+    );
   });
 
   it.each(['../../get.php?x=', '1/../../admin', '1?password=x#', '..', '%2e%2e'])(
@@ -59,7 +69,11 @@ describe('stream addresses', () => {
         ['/live/bob/pw/', 5, StreamUrlBuilder.live({ ...login, streamId })],
         ['/movie/bob/pw/', 5, StreamUrlBuilder.vod({ ...login, streamId, extension: '../x?y#z' })],
         ['/series/bob/pw/', 5, StreamUrlBuilder.episode({ ...login, episodeId: streamId, extension: 'mp4' })],
-        ['/timeshift/bob/pw/5/', 7, StreamUrlBuilder.timeshift({ ...login, streamId, minutes: 5, start: '2024-03-05:21-30/../..' })],
+        [
+          '/timeshift/bob/pw/5/',
+          7,
+          StreamUrlBuilder.timeshift({ ...login, streamId, minutes: 5, start: '2024-03-05:21-30/../..' }),
+        ],
       ] as const;
       for (const [prefix, segments, address] of forms) {
         const url = new URL(address);

@@ -5,7 +5,8 @@ import { encodePathSegment, normaliseBase } from '../url_helpers';
 /** Text as a whole path segment (a login, a start time); "." and ".." would step out of the path. */
 function wholeSegment(text: string): string {
   const encoded = encodePathSegment(text);
-  if (encoded === '.' || encoded === '..') throw new RangeError('"." and ".." cannot stand as a stream address segment');
+  if (encoded === '.' || encoded === '..')
+    throw new RangeError('"." and ".." cannot stand as a stream address segment');
   return encoded;
 }
 

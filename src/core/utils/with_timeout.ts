@@ -23,7 +23,11 @@ export function withTimeout<T>(call: Promise<T>, clock: Clock, ms: number, messa
 }
 
 /** Runs `work` with a signal that aborts once `ms` have passed on `clock`; the timer ends with the work. */
-export async function abortingAfter<T>(clock: Clock, ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function abortingAfter<T>(
+  clock: Clock,
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const stop = new AbortController();
   const timer = clock.timer(ms, () => stop.abort());
   try {

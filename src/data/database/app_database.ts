@@ -2,27 +2,27 @@ import type { Clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { appSecureStorage } from '../../core/settings/app_secure_storage';
+import { installedSecureStore, SerialSecureStorage } from '../../core/settings/app_secure_storage';
 import { type SqlConnection, SqlDatabase, type Subscribable, type UpdatesOption } from '../../platform/sql';
 import { appMigration } from './app_migration';
 import { ContentEpochs } from './content_epochs';
 import { FreshInstall, type FreshInstallSubject } from './fresh_install';
 import { type MigrationStrategy, runSchemaStep } from './migration_strategy';
 import type { HousekeepingContext } from './queries/housekeeping_queries';
-import * as channelOrderQueries from './queries/channel_order_queries';
+import { channelOrderQueriesOn } from './queries/channel_order_queries';
 import * as contentCacheQueries from './queries/content_cache_queries';
 import * as favouriteQueries from './queries/favourite_queries';
-import * as followQueries from './queries/follow_queries';
-import * as guideQueries from './queries/guide_queries';
-import * as housekeepingQueries from './queries/housekeeping_queries';
+import { followQueriesOn } from './queries/follow_queries';
+import { guideQueriesOn } from './queries/guide_queries';
+import { housekeepingQueriesOn } from './queries/housekeeping_queries';
 import * as mediaGroupQueries from './queries/media_group_queries';
-import * as newEpisodeQueries from './queries/new_episode_queries';
+import { newEpisodeQueriesOn } from './queries/new_episode_queries';
 import * as playlistQueries from './queries/playlist_queries';
-import * as profileQueries from './queries/profile_queries';
-import * as reminderQueries from './queries/reminder_queries';
+import { profileQueriesOn } from './queries/profile_queries';
+import { reminderQueriesOn } from './queries/reminder_queries';
 import * as searchIndexQueries from './queries/search_index_queries';
-import * as seenMarkQueries from './queries/seen_mark_queries';
-import * as seriesSnapshotQueries from './queries/series_snapshot_queries';
+import { seenMarkQueriesOn } from './queries/seen_mark_queries';
+import { seriesSnapshotQueriesOn } from './queries/series_snapshot_queries';
 import * as settingsQueries from './queries/settings_queries';
 import * as watchHistoryQueries from './queries/watch_history_queries';
 import { allSchemaEntities, schemaVersion } from './schema';
@@ -32,16 +32,20 @@ import type { SearchIndexName, SearchIndexRow } from './search_index_row';
 import { type AppSetting, type AppSettingsCompanion, appSettings } from './tables/app_settings';
 import { channelOrder } from './tables/channel_order';
 import { contentCache } from './tables/content_cache';
-import { type EpgEntriesCompanion, type EpgEntry, epgEntries } from './tables/epg_entries';
-import { type EpgSource, type EpgSourcesCompanion, epgSources } from './tables/epg_sources';
+import { epgEntries } from './tables/epg_entries';
+import { epgSources } from './tables/epg_sources';
 import { type Favourite, type FavouritesCompanion, favourites } from './tables/favourites';
-import { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from './tables/media_group_members';
+import {
+  type MediaGroupMember,
+  type MediaGroupMembersCompanion,
+  mediaGroupMembers,
+} from './tables/media_group_members';
 import { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from './tables/media_groups';
-import { type NewEpisodeRow, type NewEpisodesCompanion, newEpisodes } from './tables/new_episodes';
+import { newEpisodes } from './tables/new_episodes';
 import { type Playlist, type PlaylistsCompanion, playlists } from './tables/playlists';
-import { type Profile, type ProfilesCompanion, profiles } from './tables/profiles';
-import { type Reminder, type RemindersCompanion, reminders } from './tables/reminders';
-import { type SeriesSnapshotRow, type SeriesSnapshotsCompanion, seriesSnapshots } from './tables/series_snapshots';
+import { profiles } from './tables/profiles';
+import { reminders } from './tables/reminders';
+import { seriesSnapshots } from './tables/series_snapshots';
 import { type WatchHistoryData, watchHistory } from './tables/watch_history';
 import { SyncSignal } from '../sync_signal';
 
@@ -64,8 +68,9 @@ export interface AppDatabaseOptions {
 
 /**
  * The app's one database: the declared tables, the schema step that runs before the first
- * statement, the per-playlist content epochs and every query. Times are epoch milliseconds,
- * except the guide tables (epoch seconds).
+ * statement, the per-playlist content epochs, one query object per query module (`reminderQueries`,
+ * `followQueries`, ...) and, for the modules whose callers have not moved to theirs yet, the same
+ * statements as methods. Times are epoch milliseconds, except the guide tables (epoch seconds).
  */
 export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   readonly schemaVersion = schemaVersion;
@@ -90,6 +95,17 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   readonly channelOrder = channelOrder;
   readonly seriesSnapshots = seriesSnapshots;
   readonly newEpisodes = newEpisodes;
+  readonly guideQueries = guideQueriesOn(this);
+
+  // The statements of the split-off query modules, each bound to this database.
+  readonly newEpisodeQueries = newEpisodeQueriesOn(this);
+  readonly seenMarkQueries = seenMarkQueriesOn(this);
+  readonly seriesSnapshotQueries = seriesSnapshotQueriesOn(this);
+  readonly followQueries = followQueriesOn(this);
+  readonly channelOrderQueries = channelOrderQueriesOn(this);
+  readonly profileQueries = profileQueriesOn(this);
+  readonly housekeepingQueries = housekeepingQueriesOn(this);
+  readonly reminderQueries = reminderQueriesOn(this);
 
   private readonly options: AppDatabaseOptions;
   private readonly storedLogins: StoredRowLogins;
@@ -99,12 +115,19 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   constructor(connection: SqlConnection, options: AppDatabaseOptions = {}) {
     this.options = options;
     this.syncSignal = options.syncSignal ?? new SyncSignal();
-    this.storedLogins = new StoredRowLogins(() => options.secureStore ?? appSecureStorage());
+    const secureStore = options.secureStore ?? new SerialSecureStorage(installedSecureStore);
+    this.storedLogins = new StoredRowLogins(() => secureStore);
     this.migration = appMigration(
-      { now: () => this.now(), log: (line) => this.log(line), databaseCreated: () => FreshInstall.databaseCreated(this) },
+      {
+        now: () => this.now(),
+        log: (line) => this.log(line),
+        databaseCreated: () => FreshInstall.databaseCreated(this),
+      },
       options.upgrade ?? upgradeFromEarlierVersions,
     );
-    this.sql = new SqlDatabase(connection, { open: (session) => runSchemaStep(session, this.migration, schemaVersion) });
+    this.sql = new SqlDatabase(connection, {
+      open: (session) => runSchemaStep(session, this.migration, schemaVersion),
+    });
   }
 
   now(): number {
@@ -188,24 +211,6 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return this.contentEpochs.forget(playlistId);
   }
 
-  // Housekeeping.
-
-  resetContent(): Promise<void> {
-    return housekeepingQueries.resetContent(this);
-  }
-
-  pruneOrphanedRows(keep: ReadonlySet<string>): Promise<number> {
-    return housekeepingQueries.pruneOrphanedRows(this, keep);
-  }
-
-  compactIfBloated(): Promise<number> {
-    return housekeepingQueries.compactIfBloated(this);
-  }
-
-  compact(): Promise<void> {
-    return housekeepingQueries.compact(this);
-  }
-
   // Search index.
 
   /** Rows are stored with placeholders for their playlist's login. */
@@ -214,8 +219,16 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   }
 
   /** Summaries with their playlist's login filled in. */
-  async searchIndexQuery(playlistId: string, kind: number, query: string, options?: searchIndexQueries.SearchIndexQueryOptions): Promise<string[]> {
-    return this.storedLogins.filledIn(playlistId, await searchIndexQueries.searchIndexQuery(this, playlistId, kind, query, options));
+  async searchIndexQuery(
+    playlistId: string,
+    kind: number,
+    query: string,
+    options?: searchIndexQueries.SearchIndexQueryOptions,
+  ): Promise<string[]> {
+    return this.storedLogins.filledIn(
+      playlistId,
+      await searchIndexQueries.searchIndexQuery(this, playlistId, kind, query, options),
+    );
   }
 
   searchIndexClear(playlistId: string): Promise<void> {
@@ -286,54 +299,6 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return playlistQueries.forgetPlaylistContent(this, id);
   }
 
-  // Guide tables (epoch seconds).
-
-  upsertEpg(programmes: readonly EpgEntriesCompanion[]): Promise<void> {
-    return guideQueries.upsertEpg(this, programmes);
-  }
-
-  pruneEpgBefore(time: number): Promise<number> {
-    return guideQueries.pruneEpgBefore(this, time);
-  }
-
-  epgRange(channelId: string, start: number, end: number): Promise<EpgEntry[]> {
-    return guideQueries.epgRange(this, channelId, start, end);
-  }
-
-  upsertEpgSource(source: EpgSourcesCompanion): Promise<number> {
-    return guideQueries.upsertEpgSource(this, source);
-  }
-
-  epgSourcesFor(playlistId: string): Promise<EpgSource[]> {
-    return guideQueries.epgSourcesFor(this, playlistId);
-  }
-
-  watchEpgSources(playlistId: string): Subscribable<EpgSource[]> {
-    return guideQueries.watchEpgSources(this, playlistId);
-  }
-
-  deleteEpgSource(sourceId: string): Promise<number> {
-    return guideQueries.deleteEpgSource(this, sourceId);
-  }
-
-  // Profiles.
-
-  allProfiles(): Promise<Profile[]> {
-    return profileQueries.allProfiles(this);
-  }
-
-  watchProfiles(): Subscribable<Profile[]> {
-    return profileQueries.watchProfiles(this);
-  }
-
-  profileById(id: string): Promise<Profile | null> {
-    return profileQueries.profileById(this, id);
-  }
-
-  patchProfile(id: string, changes: ProfilesCompanion): Promise<number> {
-    return profileQueries.patchProfile(this, id, changes);
-  }
-
   // Favourites, watch list and follows.
 
   addFavourite(favourite: FavouritesCompanion): Promise<void> {
@@ -360,8 +325,21 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return favouriteQueries.writeFavouritePositions(this, rows, options);
   }
 
-  moveFavouritePlaylist(profileId: string, contentType: string, contentId: string, oldPlaylistId: string, newPlaylistId: string): Promise<void> {
-    return favouriteQueries.moveFavouritePlaylist(this, profileId, contentType, contentId, oldPlaylistId, newPlaylistId);
+  moveFavouritePlaylist(
+    profileId: string,
+    contentType: string,
+    contentId: string,
+    oldPlaylistId: string,
+    newPlaylistId: string,
+  ): Promise<void> {
+    return favouriteQueries.moveFavouritePlaylist(
+      this,
+      profileId,
+      contentType,
+      contentId,
+      oldPlaylistId,
+      newPlaylistId,
+    );
   }
 
   // Media groups and their members.
@@ -410,22 +388,15 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return mediaGroupQueries.removeGroupMember(this, groupId, contentId, playlistId);
   }
 
-  writeGroupMemberPositions(members: readonly MediaGroupMember[], options?: { readonly restamp?: boolean }): Promise<void> {
+  writeGroupMemberPositions(
+    members: readonly MediaGroupMember[],
+    options?: { readonly restamp?: boolean },
+  ): Promise<void> {
     return mediaGroupQueries.writeGroupMemberPositions(this, members, options);
   }
 
   groupIdsForItem(contentId: string, playlistId: string): Promise<string[]> {
     return mediaGroupQueries.groupIdsForItem(this, contentId, playlistId);
-  }
-
-  // Channel order.
-
-  writeChannelOrder(playlistId: string, kind: string, categoryId: string, itemIds: readonly string[]): Promise<void> {
-    return channelOrderQueries.writeChannelOrder(this, playlistId, kind, categoryId, itemIds);
-  }
-
-  channelOrderFor(playlistId: string, categoryId: string): Promise<Map<string, number>> {
-    return channelOrderQueries.channelOrderFor(this, playlistId, categoryId);
   }
 
   // Watch history.
@@ -434,11 +405,20 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return watchHistoryQueries.upsertHistory(this, row);
   }
 
-  historyFor(profileId: string, contentType: string, contentId: string, playlistId: string): Promise<WatchHistoryData | null> {
+  historyFor(
+    profileId: string,
+    contentType: string,
+    contentId: string,
+    playlistId: string,
+  ): Promise<WatchHistoryData | null> {
     return watchHistoryQueries.historyFor(this, profileId, contentType, contentId, playlistId);
   }
 
-  historyForMany(profileId: string, contentIds: readonly string[], playlistId: string): Promise<Map<string, WatchHistoryData>> {
+  historyForMany(
+    profileId: string,
+    contentIds: readonly string[],
+    playlistId: string,
+  ): Promise<Map<string, WatchHistoryData>> {
     return watchHistoryQueries.historyForMany(this, profileId, contentIds, playlistId);
   }
 
@@ -458,7 +438,13 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return watchHistoryQueries.continueWatchingVod(this, profileId);
   }
 
-  removeFromHistory(contentId: string, contentType: string, playlistId: string, profileId: string, seriesId?: string | null): Promise<number> {
+  removeFromHistory(
+    contentId: string,
+    contentType: string,
+    playlistId: string,
+    profileId: string,
+    seriesId?: string | null,
+  ): Promise<number> {
     return watchHistoryQueries.removeFromHistory(this, contentId, contentType, playlistId, profileId, seriesId);
   }
 
@@ -468,150 +454,6 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
 
   mostWatched(profileId: string, playlistId: string): Promise<watchHistoryQueries.MostWatchedRow[]> {
     return watchHistoryQueries.mostWatched(this, profileId, playlistId);
-  }
-
-  // Follows.
-
-  allFollowRows(): Promise<Favourite[]> {
-    return followQueries.allFollowRows(this);
-  }
-
-  followCount(profileId: string): Promise<number> {
-    return followQueries.followCount(this, profileId);
-  }
-
-  upsertFollowRow(row: FavouritesCompanion): Promise<void> {
-    return followQueries.upsertFollowRow(this, row);
-  }
-
-  deleteFollowRow(profileId: string, playlistId: string, seriesId: string): Promise<number> {
-    return followQueries.deleteFollowRow(this, profileId, playlistId, seriesId);
-  }
-
-  followExists(profileId: string, playlistId: string, seriesId: string): Promise<boolean> {
-    return followQueries.followExists(this.sql, profileId, playlistId, seriesId);
-  }
-
-  setFollowImageIfMissing(profileId: string, playlistId: string, seriesId: string, imageUrl: string): Promise<number> {
-    return followQueries.setFollowImageIfMissing(this, profileId, playlistId, seriesId, imageUrl);
-  }
-
-  updateFollowLabels(playlistId: string, seriesId: string, labels: Pick<FavouritesCompanion, 'title' | 'imageUrl'>): Promise<void> {
-    return followQueries.updateFollowLabels(this, playlistId, seriesId, labels);
-  }
-
-  unfollowFromSync(profileId: string, playlistId: string, seriesId: string, cutOff: number): Promise<boolean> {
-    return followQueries.unfollowFromSync(this, profileId, playlistId, seriesId, cutOff);
-  }
-
-  watchFollowExists(profileId: string, playlistId: string, seriesId: string): Subscribable<boolean> {
-    return followQueries.watchFollowExists(this, profileId, playlistId, seriesId);
-  }
-
-  watchAlertRows(profileId: string): Subscribable<followQueries.AlertRow[]> {
-    return followQueries.watchAlertRows(this, profileId);
-  }
-
-  // Series snapshots.
-
-  upsertSeriesSnapshot(snapshot: SeriesSnapshotsCompanion): Promise<number> {
-    return seriesSnapshotQueries.upsertSeriesSnapshot(this, snapshot);
-  }
-
-  seriesSnapshotRow(playlistId: string, seriesId: string): Promise<SeriesSnapshotRow | null> {
-    return seriesSnapshotQueries.seriesSnapshotRow(this, playlistId, seriesId);
-  }
-
-  seriesSnapshotRowsFor(playlistId: string): Promise<SeriesSnapshotRow[]> {
-    return seriesSnapshotQueries.seriesSnapshotRowsFor(this, playlistId);
-  }
-
-  setSnapshotReportedAt(playlistId: string, seriesId: string, reportedAt: number): Promise<number> {
-    return seriesSnapshotQueries.setSnapshotReportedAt(this, playlistId, seriesId, reportedAt);
-  }
-
-  deleteSeriesSnapshot(playlistId: string, seriesId: string): Promise<number> {
-    return seriesSnapshotQueries.deleteSeriesSnapshot(this.sql, playlistId, seriesId);
-  }
-
-  // New episodes and their seen marks.
-
-  insertNewEpisodes(rows: readonly NewEpisodesCompanion[]): Promise<number> {
-    return newEpisodeQueries.insertNewEpisodes(this, rows);
-  }
-
-  expireNewEpisodes(now: number): Promise<void> {
-    return newEpisodeQueries.expireNewEpisodes(this, now);
-  }
-
-  watchUnseenNewEpisodesForShow(profileId: string, playlistId: string, seriesId: string): Subscribable<NewEpisodeRow[]> {
-    return newEpisodeQueries.watchUnseenNewEpisodesForShow(this, profileId, playlistId, seriesId);
-  }
-
-  unseenNewEpisodes(): Promise<NewEpisodeRow[]> {
-    return newEpisodeQueries.unseenNewEpisodes(this);
-  }
-
-  newEpisodeSeriesId(profileId: string, playlistId: string, episodeId: string): Promise<string | null> {
-    return newEpisodeQueries.newEpisodeSeriesId(this, profileId, playlistId, episodeId);
-  }
-
-  deleteNewEpisodesForShow(profileId: string, playlistId: string, seriesId: string): Promise<number> {
-    return newEpisodeQueries.deleteNewEpisodesForShow(this.sql, profileId, playlistId, seriesId);
-  }
-
-  episodesWithHistory(profileId: string, playlistId: string, episodeIds: Iterable<string>): Promise<Set<string>> {
-    return newEpisodeQueries.episodesWithHistory(this.sql, profileId, playlistId, episodeIds);
-  }
-
-  watchedEpisodesSince(profileId: string, since: number): Promise<WatchHistoryData[]> {
-    return newEpisodeQueries.watchedEpisodesSince(this, profileId, since);
-  }
-
-  markNewEpisodeSeen(profileId: string, playlistId: string, episodeId: string): Promise<number> {
-    return seenMarkQueries.markNewEpisodeSeen(this, profileId, playlistId, episodeId);
-  }
-
-  markShowNewEpisodesSeenReturningIds(profileId: string, playlistId: string, seriesId: string, seenAt: number): Promise<Set<string>> {
-    return seenMarkQueries.markShowNewEpisodesSeenReturningIds(this, profileId, playlistId, seriesId, seenAt);
-  }
-
-  applySeenThrough(profileId: string, playlistId: string, seriesId: string, seenAt: number, throughAt: number): Promise<number> {
-    return seenMarkQueries.applySeenThrough(this, profileId, playlistId, seriesId, seenAt, throughAt);
-  }
-
-  applySeenElsewhere(profileId: string, playlistId: string, seriesId: string, episodeIds: Iterable<string>, seenAt: number): Promise<number> {
-    return seenMarkQueries.applySeenElsewhere(this, profileId, playlistId, seriesId, episodeIds, seenAt);
-  }
-
-  insertMirroredNewEpisodes(profileId: string, rows: readonly NewEpisodesCompanion[], storedKeys: Set<string>): Promise<number> {
-    return seenMarkQueries.insertMirroredNewEpisodes(this, profileId, rows, storedKeys);
-  }
-
-  // Reminders (epoch seconds).
-
-  addReminder(reminder: RemindersCompanion): Promise<number> {
-    return reminderQueries.addReminder(this, reminder);
-  }
-
-  removeReminder(id: string): Promise<number> {
-    return reminderQueries.removeReminder(this, id);
-  }
-
-  dueReminders(profileId: string, time: number): Promise<Reminder[]> {
-    return reminderQueries.dueReminders(this, profileId, time);
-  }
-
-  upcomingReminders(profileId: string, time: number): Promise<Reminder[]> {
-    return reminderQueries.upcomingReminders(this, profileId, time);
-  }
-
-  hasReminder(id: string): Promise<boolean> {
-    return reminderQueries.hasReminder(this, id);
-  }
-
-  watchReminders(): Subscribable<Reminder[]> {
-    return reminderQueries.watchReminders(this);
   }
 }
 

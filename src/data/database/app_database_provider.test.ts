@@ -45,7 +45,9 @@ describe('appDatabaseProvider', () => {
 
   it('leaves a newer registration in place when an older database is disposed', () => {
     const container = new ProviderContainer({
-      overrides: [appSqlConnectionProvider.overrideWithValue(openBetterSqliteConnection(folder.path, { setup: connectionSetup }))],
+      overrides: [
+        appSqlConnectionProvider.overrideWithValue(openBetterSqliteConnection(folder.path, { setup: connectionSetup })),
+      ],
     });
     container.read(appDatabaseProvider);
     const newer = async () => {};

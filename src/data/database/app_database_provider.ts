@@ -1,6 +1,7 @@
 import { DesktopExit } from '../../core/desktop_exit';
 import { provider } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
+import { secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { syncSignalProvider } from '../sync_signal';
 import { type AppDatabase, createAppDatabase } from './app_database';
 
@@ -21,7 +22,10 @@ export const appSqlConnectionProvider = provider<SqlConnection>(
  */
 export const appDatabaseProvider = provider<AppDatabase>(
   (ref) => {
-    const database = createAppDatabase(ref.watch(appSqlConnectionProvider), { syncSignal: ref.watch(syncSignalProvider) });
+    const database = createAppDatabase(ref.watch(appSqlConnectionProvider), {
+      syncSignal: ref.watch(syncSignalProvider),
+      secureStore: ref.watch(secureStorageProvider),
+    });
     const withdraw = DesktopExit.setDatabase(() => database.close());
     ref.onDispose(() => {
       withdraw();

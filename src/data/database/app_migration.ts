@@ -46,21 +46,27 @@ export function appMigration(host: AppMigrationHost, upgrade: SchemaUpgrade): Mi
   };
 }
 
+/**
+ * The steps go out together, each a round trip less: the connection runs statements in the order
+ * they are sent, and a failure of any but the optional indexes fails the open.
+ */
 async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Promise<void> {
-  await session.execute(statement('PRAGMA foreign_keys = ON'));
-  await seedDefaults(session, now);
-  for (const sql of requiredIndexesSql) await session.execute(statement(sql));
-  await session.execute(statement(createSearchIndexSql));
-  await session.execute(statement(searchIndexNameIndexSql));
-  await ensureSearchText(session);
-  for (const sql of optionalIndexesSql) {
-    try {
-      await session.execute(statement(sql));
-    } catch (error) {
+  const run = (sql: string) => session.execute(statement(sql));
+  const required = [
+    run('PRAGMA foreign_keys = ON'),
+    seedDefaults(session, now),
+    ...requiredIndexesSql.map(run),
+    run(createSearchIndexSql),
+    run(searchIndexNameIndexSql),
+    ensureSearchText(session),
+  ];
+  const optional = optionalIndexesSql.map((sql) =>
+    run(sql).catch((error: unknown) => {
       // These two indexes only speed up reads; the open goes on without them.
       noteIgnoredFailure('optional index not created', error);
-    }
-  }
+    }),
+  );
+  await Promise.all([Promise.all(required), ...optional]);
 }
 
 /**
@@ -68,7 +74,9 @@ async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Prom
  * again when it is empty while names it would hold exist (a file left between the two steps).
  */
 async function ensureSearchText(session: SchemaMigrator['session']): Promise<void> {
-  const found = await session.execute(statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]));
+  const found = await session.execute(
+    statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]),
+  );
   if (Number(found.rows[0]?.e) === 1) {
     const state = await session.execute(
       statement(

@@ -17,7 +17,11 @@ export { type ContentCacheCompanion, type ContentCacheData, contentCache } from 
 export { type EpgEntriesCompanion, type EpgEntry, epgEntries } from './tables/epg_entries';
 export { type EpgSource, type EpgSourcesCompanion, epgSources } from './tables/epg_sources';
 export { type Favourite, type FavouritesCompanion, favourites } from './tables/favourites';
-export { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from './tables/media_group_members';
+export {
+  type MediaGroupMember,
+  type MediaGroupMembersCompanion,
+  mediaGroupMembers,
+} from './tables/media_group_members';
 export { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from './tables/media_groups';
 export { type NewEpisodeRow, type NewEpisodesCompanion, newEpisodes } from './tables/new_episodes';
 export { type Playlist, type PlaylistsCompanion, playlists } from './tables/playlists';

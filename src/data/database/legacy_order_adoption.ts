@@ -23,7 +23,10 @@ export async function adoptLegacyOrder(session: SqlSession, log: (line: string) 
   try {
     const lists = await session.execute(statement('SELECT DISTINCT profile_id, content_type FROM favourites'));
     for (const list of lists.rows) {
-      const rows = await session.select(favourites, ofProfileAndType(String(list.profile_id), String(list.content_type)));
+      const rows = await session.select(
+        favourites,
+        ofProfileAndType(String(list.profile_id), String(list.content_type)),
+      );
       if (await adoptList(session, rows, updateFavouritePositions)) adopted++;
     }
     const groups = await session.execute(statement('SELECT DISTINCT group_id FROM media_group_members'));

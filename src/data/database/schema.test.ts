@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FreshInstall } from './fresh_install';
-import { expectedIndexes, expectedInfo, expectedTables, inspect, inspectWritable, plainTablesSql, searchTextTables, tableInfo } from './fixtures/expected_schema';
+import {
+  expectedIndexes,
+  expectedInfo,
+  expectedTables,
+  inspect,
+  inspectWritable,
+  plainTablesSql,
+  searchTextTables,
+  tableInfo,
+} from './fixtures/expected_schema';
 import { TempDatabaseFolder } from './fixtures/temp_database';
 import type { SchemaUpgrade } from './schema_upgrade';
 
@@ -19,7 +28,9 @@ describe('a new file', () => {
     inspect(folder.path, (file) => {
       const tables = file.prepare(plainTablesSql).all() as { name: string; sql: string }[];
       expect(tables.map((t) => t.name)).toEqual(Object.keys(expectedTables));
-      const textTables = file.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'search_fts%' ORDER BY name").all();
+      const textTables = file
+        .prepare("SELECT name FROM sqlite_master WHERE name LIKE 'search_fts%' ORDER BY name")
+        .all();
       expect(textTables).toEqual(searchTextTables.map((name) => ({ name })));
       for (const { name, sql } of tables) {
         expect(tableInfo(file, name), name).toEqual(expectedInfo(name));
@@ -56,7 +67,15 @@ describe('a new file', () => {
       expect(withColumns).toEqual(expectedIndexes);
       expect(file.pragma('user_version', { simple: true })).toBe(15);
       expect(file.prepare('SELECT * FROM profiles').all()).toEqual([
-        { id: 'default', name: 'Default', avatar: 'letter:D:0', is_kid: 0, parental_pin: null, adult_content_visible: 1, created_at: folder.clock.now() },
+        {
+          id: 'default',
+          name: 'Default',
+          avatar: 'letter:D:0',
+          is_kid: 0,
+          parental_pin: null,
+          adult_content_visible: 1,
+          created_at: folder.clock.now(),
+        },
       ]);
       expect(file.prepare('SELECT COUNT(*) AS n FROM app_settings').get()).toEqual({ n: 1 });
     });
@@ -118,7 +137,9 @@ describe('opening an existing file', () => {
     await newer.getSettings();
     await newer.close();
     expect(inspect(folder.path, (file) => file.pragma('user_version', { simple: true }))).toBe(15);
-    expect(folder.lines.filter((line) => line.startsWith('DB'))).toEqual([expect.stringMatching(/schema version 17.*newer.*15/)]);
+    expect(folder.lines.filter((line) => line.startsWith('DB'))).toEqual([
+      expect.stringMatching(/schema version 17.*newer.*15/),
+    ]);
   });
 
   it('hands a file of an earlier version to the upgrade hook with its version', async () => {

@@ -1,7 +1,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectedIndexes, expectedInfo, expectedTables, inspect, inspectWritable, plainTablesSql, tableInfo } from './fixtures/expected_schema';
+import {
+  expectedIndexes,
+  expectedInfo,
+  expectedTables,
+  inspect,
+  inspectWritable,
+  plainTablesSql,
+  tableInfo,
+} from './fixtures/expected_schema';
 import { writeLegacyFile } from './fixtures/legacy_schemas';
 import { TempDatabaseFolder } from './fixtures/temp_database';
 
@@ -27,7 +35,9 @@ function fillUserRows(version: number) {
         VALUES ('default', 'episode', 'e${i}', 's1', 'p1', ${60 * i}, ${200 + i})`);
     }
     if (version >= 7) {
-      file.exec("INSERT INTO media_groups (id, profile_id, content_type, name, created_at) VALUES ('g1', 'default', 'channel', 'News', 5)");
+      file.exec(
+        "INSERT INTO media_groups (id, profile_id, content_type, name, created_at) VALUES ('g1', 'default', 'channel', 'News', 5)",
+      );
       file.exec(`INSERT INTO media_group_members (group_id, content_id, playlist_id, added_at${version >= 9 ? ', position' : ''})
         VALUES ('g1', 'c1', 'p1', 300${version >= 9 ? ', 0' : ''}), ('g1', 'c2', 'p1', 301${version >= 9 ? ', 1' : ''})`);
     } else {
@@ -47,33 +57,49 @@ function userVersion(): number {
 }
 
 describe('a file of an earlier version', () => {
-  it.each([2, 6, 10, 12, 14])('version %i opens with the version-15 tables and every row the user made', async (version) => {
-    writeLegacyFile(folder.path, version, fillUserRows(version));
-    await openAndClose();
+  it.each([2, 6, 10, 12, 14])(
+    'version %i opens with the version-15 tables and every row the user made',
+    async (version) => {
+      writeLegacyFile(folder.path, version, fillUserRows(version));
+      await openAndClose();
 
-    expect(userVersion()).toBe(15);
-    inspect(folder.path, (file) => {
-      const tables = (file.prepare(plainTablesSql).all() as { name: string }[]).map((t) => t.name);
-      expect(tables.sort()).toEqual(Object.keys(expectedTables).sort());
-      for (const name of tables) expect(tableInfo(file, name), `${name} at ${version}`).toEqual(expectedInfo(name));
-      const indexes = file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name").all();
-      expect(indexes).toEqual(expectedIndexes.map(([name]) => ({ name })));
+      expect(userVersion()).toBe(15);
+      inspect(folder.path, (file) => {
+        const tables = (file.prepare(plainTablesSql).all() as { name: string }[]).map((t) => t.name);
+        expect(tables.sort()).toEqual(Object.keys(expectedTables).sort());
+        for (const name of tables) expect(tableInfo(file, name), `${name} at ${version}`).toEqual(expectedInfo(name));
+        const indexes = file
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")
+          .all();
+        expect(indexes).toEqual(expectedIndexes.map(([name]) => ({ name })));
 
-      expect(file.prepare('SELECT id, position FROM playlists ORDER BY id').all()).toEqual([
-        { id: 'p1', position: version >= 13 ? 1 : 0 },
-        { id: 'p2', position: 0 },
-      ]);
-      expect(file.prepare('SELECT content_id, is_adult FROM favourites ORDER BY content_id').all()).toEqual(
-        ['c0', 'c1', 'c2'].map((id) => ({ content_id: id, is_adult: 0 })),
-      );
-      expect(file.prepare('SELECT content_id, position_seconds, episode_label FROM watch_history ORDER BY content_id').all()).toEqual(
-        [0, 1, 2].map((i) => ({ content_id: `e${i}`, position_seconds: 60 * i, episode_label: null })),
-      );
-      const members = file.prepare('SELECT content_id, position FROM media_group_members ORDER BY content_id').all();
-      expect(members).toEqual(version >= 7 ? [{ content_id: 'c1', position: 0 }, { content_id: 'c2', position: 1 }] : []);
-      expect(file.prepare('SELECT subtitles_enabled FROM app_settings').get()).toEqual({ subtitles_enabled: version < 12 ? 0 : 1 });
-    });
-  });
+        expect(file.prepare('SELECT id, position FROM playlists ORDER BY id').all()).toEqual([
+          { id: 'p1', position: version >= 13 ? 1 : 0 },
+          { id: 'p2', position: 0 },
+        ]);
+        expect(file.prepare('SELECT content_id, is_adult FROM favourites ORDER BY content_id').all()).toEqual(
+          ['c0', 'c1', 'c2'].map((id) => ({ content_id: id, is_adult: 0 })),
+        );
+        expect(
+          file
+            .prepare('SELECT content_id, position_seconds, episode_label FROM watch_history ORDER BY content_id')
+            .all(),
+        ).toEqual([0, 1, 2].map((i) => ({ content_id: `e${i}`, position_seconds: 60 * i, episode_label: null })));
+        const members = file.prepare('SELECT content_id, position FROM media_group_members ORDER BY content_id').all();
+        expect(members).toEqual(
+          version >= 7
+            ? [
+                { content_id: 'c1', position: 0 },
+                { content_id: 'c2', position: 1 },
+              ]
+            : [],
+        );
+        expect(file.prepare('SELECT subtitles_enabled FROM app_settings').get()).toEqual({
+          subtitles_enabled: version < 12 ? 0 : 1,
+        });
+      });
+    },
+  );
 
   it('of version 1 keeps its three playlists as M3U playlists, the first active', async () => {
     writeLegacyFile(folder.path, 1, (file) => {
@@ -99,7 +125,9 @@ describe('a file of an earlier version', () => {
 
   it('of version 1 keeps the playlists read before a row with a missing value', async () => {
     writeLegacyFile(folder.path, 1, (file) => {
-      file.exec("INSERT INTO playlists (title, source_type, url) VALUES ('Kept', 'url', 'http://a/1.m3u'), (NULL, 'url', 'x'), ('Lost', 'url', 'y')");
+      file.exec(
+        "INSERT INTO playlists (title, source_type, url) VALUES ('Kept', 'url', 'http://a/1.m3u'), (NULL, 'url', 'x'), ('Lost', 'url', 'y')",
+      );
     });
     const database = folder.database();
     expect((await database.allPlaylists()).map((p) => p.id)).toEqual(['m1-0']);
@@ -139,7 +167,9 @@ describe('a file of an earlier version', () => {
 describe('adopting the saved order of files older than version 11', () => {
   it('rewrites only the lists whose positions disagree with their stamps, and says how many', async () => {
     writeLegacyFile(folder.path, 10, (file) => {
-      file.exec("INSERT INTO media_groups (id, profile_id, content_type, name, created_at) VALUES ('g', 'default', 'channel', 'G', 1)");
+      file.exec(
+        "INSERT INTO media_groups (id, profile_id, content_type, name, created_at) VALUES ('g', 'default', 'channel', 'G', 1)",
+      );
       // Stamps alone already give this list's order.
       file.exec(`INSERT INTO favourites (profile_id, content_type, content_id, playlist_id, added_at, position) VALUES
         ('default', 'movie', 'm1', 'p', 10, 0), ('default', 'movie', 'm2', 'p', 20, 0), ('default', 'movie', 'm3', 'p', 30, 0)`);
@@ -154,7 +184,9 @@ describe('adopting the saved order of files older than version 11', () => {
 
     inspect(folder.path, (file) => {
       const list = (type: string) =>
-        file.prepare('SELECT content_id, position, added_at FROM favourites WHERE content_type = ? ORDER BY position').all(type);
+        file
+          .prepare('SELECT content_id, position, added_at FROM favourites WHERE content_type = ? ORDER BY position')
+          .all(type);
       expect(list('movie')).toEqual([
         { content_id: 'm1', position: 0, added_at: 10 },
         { content_id: 'm2', position: 0, added_at: 20 },
@@ -165,7 +197,9 @@ describe('adopting the saved order of files older than version 11', () => {
         { content_id: 'a', position: 1, added_at: 501 },
         { content_id: 'c', position: 2, added_at: 502 },
       ]);
-      expect(file.prepare('SELECT content_id, position, added_at FROM media_group_members ORDER BY position').all()).toEqual([
+      expect(
+        file.prepare('SELECT content_id, position, added_at FROM media_group_members ORDER BY position').all(),
+      ).toEqual([
         { content_id: 'y', position: 0, added_at: 100 },
         { content_id: 'z', position: 1, added_at: 101 },
         { content_id: 'x', position: 2, added_at: 102 },

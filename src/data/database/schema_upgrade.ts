@@ -16,7 +16,12 @@ export interface SchemaUpgradeHost {
 }
 
 /** Brings a file of an earlier schema version (1 to 14) to the current tables. */
-export type SchemaUpgrade = (migrator: SchemaMigrator, versionBefore: number, versionNow: number, host: SchemaUpgradeHost) => Promise<void>;
+export type SchemaUpgrade = (
+  migrator: SchemaMigrator,
+  versionBefore: number,
+  versionNow: number,
+  host: SchemaUpgradeHost,
+) => Promise<void>;
 
 /** One step of the upgrade: it runs for files whose version is below `below`. */
 interface UpgradeStep {
@@ -45,7 +50,10 @@ const upgradeSteps: readonly UpgradeStep[] = [
       await addColumns('favourites', flagColumn, 'is_adult')(migrator);
     },
   },
-  { below: 4, run: addColumns('watch_history', textColumn, 'title', 'image_url', 'container_ext', 'year', 'category_id') },
+  {
+    below: 4,
+    run: addColumns('watch_history', textColumn, 'title', 'image_url', 'container_ext', 'year', 'category_id'),
+  },
   { below: 5, run: addColumns('favourites', textColumn, 'title', 'image_url', 'year', 'container_ext', 'category_id') },
   {
     below: 7,
@@ -103,5 +111,7 @@ export async function addColumnIfMissing(
   } catch {
     // fallback: the ALTER below decides.
   }
-  await session.execute(statement(`ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${definition}`));
+  await session.execute(
+    statement(`ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${definition}`),
+  );
 }

@@ -2,7 +2,12 @@
 // stored, and get the login back from the secure store when they are read.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { holdsLoginPlaceholder, jsonPlaceholdersFor, jsonWithLoginFilledIn, storedStreamLoginOf } from '../repositories/stream_login_placeholder';
+import {
+  holdsLoginPlaceholder,
+  jsonPlaceholdersFor,
+  jsonWithLoginFilledIn,
+  storedStreamLoginOf,
+} from '../repositories/stream_login_placeholder';
 import type { SearchIndexRow } from './search_index_row';
 
 export class StoredRowLogins {
@@ -13,7 +18,8 @@ export class StoredRowLogins {
     if (rows.length === 0) return rows;
     const hiders = new Map<string, (json: string) => string>();
     for (const { playlistId } of rows) {
-      if (!hiders.has(playlistId)) hiders.set(playlistId, jsonPlaceholdersFor(await storedStreamLoginOf(this.store(), playlistId)));
+      if (!hiders.has(playlistId))
+        hiders.set(playlistId, jsonPlaceholdersFor(await storedStreamLoginOf(this.store(), playlistId)));
     }
     return rows.map((row) => {
       const summaryJson = hiders.get(row.playlistId)?.(row.summaryJson) ?? row.summaryJson;

@@ -16,7 +16,11 @@ export const reclaimSteps: ReclaimStep[] = [];
 type ReclaimDatabase = Pick<AppDatabase, 'clearCache' | 'searchIndexClearAll' | 'sql'>;
 
 /** Fills the reclaim list, unless it already holds steps. */
-export function registerUpdateReclaimers(database: ReclaimDatabase, channels: HostChannels, steps: ReclaimStep[] = reclaimSteps): void {
+export function registerUpdateReclaimers(
+  database: ReclaimDatabase,
+  channels: HostChannels,
+  steps: ReclaimStep[] = reclaimSteps,
+): void {
   if (steps.length > 0) return;
   const compact = () => database.sql.customStatement(statement('VACUUM'));
   steps.push(

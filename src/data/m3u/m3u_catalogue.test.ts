@@ -51,15 +51,34 @@ describe('buildM3uCatalogue', () => {
       { categoryId: '_', categoryName: '!!!' },
       { categoryId: 'ünïcode_news', categoryName: 'Ünïcode News' },
     ]);
-    expect(channels.map((c) => c.categoryId)).toEqual(['sports_hd', 'ungrouped', 'sports_hd', '_', 'ungrouped', 'ünïcode_news']);
+    expect(channels.map((c) => c.categoryId)).toEqual([
+      'sports_hd',
+      'ungrouped',
+      'sports_hd',
+      '_',
+      'ungrouped',
+      'ünïcode_news',
+    ]);
   });
 
   it.each([
-    ['Latin ids as they were stored', ['Sports HD', 'sports-hd', 'UK | Movies (VIP)', '24/7 Kids', '★ Music ★'], ['sports_hd', 'sports_hd', 'uk_movies_vip_', '24_7_kids', '_music_']],
+    [
+      'Latin ids as they were stored',
+      ['Sports HD', 'sports-hd', 'UK | Movies (VIP)', '24/7 Kids', '★ Music ★'],
+      ['sports_hd', 'sports_hd', 'uk_movies_vip_', '24_7_kids', '_music_'],
+    ],
     ['accented Latin', ['Télé', 'Tele', 'TÉLÉ'], ['télé', 'tele', 'télé']],
     ['CJK', ['日本 | 日本', '中国 | 体育', '한국'], ['日本_日本', '中国_体育', '한국']],
-    ['Greek and Cyrillic', ['Ελληνικά | Премьер', 'Ελληνικά', 'Премьер', 'ПРЕМЬЕР'], ['ελληνικά_премьер', 'ελληνικά', 'премьер', 'премьер']],
-    ['Arabic, Hebrew and Devanagari with their digits and marks', ['قنوات ٣', 'ערוצים', 'हिन्दी'], ['قنوات_٣', 'ערוצים', 'हिन्दी']],
+    [
+      'Greek and Cyrillic',
+      ['Ελληνικά | Премьер', 'Ελληνικά', 'Премьер', 'ПРЕМЬЕР'],
+      ['ελληνικά_премьер', 'ελληνικά', 'премьер', 'премьер'],
+    ],
+    [
+      'Arabic, Hebrew and Devanagari with their digits and marks',
+      ['قنوات ٣', 'ערוצים', 'हिन्दी'],
+      ['قنوات_٣', 'ערוצים', 'हिन्दी'],
+    ],
   ])('keeps group titles in %s apart, one id per title as letters and digits read', (_case, titles, ids) => {
     expect(titles.map(m3uCategoryId)).toEqual(ids);
   });

@@ -38,7 +38,8 @@ export class M3uCategories {
     const group = title.trim();
     const id = m3uCategoryId(group);
     this.idByTitle.set(title, id);
-    if (!this.categories.has(id)) this.categories.set(id, group === '' ? ungroupedCategory : { categoryId: id, categoryName: group });
+    if (!this.categories.has(id))
+      this.categories.set(id, group === '' ? ungroupedCategory : { categoryId: id, categoryName: group });
     return id;
   }
 
@@ -109,7 +110,16 @@ export class M3uCatalogueBuilder implements ParsedChannelSink {
 export function buildM3uCatalogue(entries: readonly ParsedChannel[]): M3uCatalogue {
   const categories = new M3uCategories();
   const channels = entries.map((entry, i) =>
-    m3uChannel(m3uChannelId(entry.url), entry.name, entry.url, entry.tvgId, entry.tvgLogo, categories.idOf(entry.groupTitle ?? ''), i + 1, entry.headers),
+    m3uChannel(
+      m3uChannelId(entry.url),
+      entry.name,
+      entry.url,
+      entry.tvgId,
+      entry.tvgLogo,
+      categories.idOf(entry.groupTitle ?? ''),
+      i + 1,
+      entry.headers,
+    ),
   );
   return { channels, categories: categories.list() };
 }

@@ -110,7 +110,10 @@ export class M3uPackedChannels implements M3uChannels {
 
   /** Every channel made at once. */
   catalogue(): M3uCatalogue {
-    return { channels: Array.from({ length: this.count }, (_, index) => this.channelAt(index)), categories: this.categories };
+    return {
+      channels: Array.from({ length: this.count }, (_, index) => this.channelAt(index)),
+      categories: this.categories,
+    };
   }
 
   private partOf(index: number): JoinedM3uPart {

@@ -74,7 +74,11 @@ describe('M3uParser.parse', () => {
         'http://h/3.ts|',
       ].join('\n'),
       [
-        entry({ name: 'N', url: 'http://h/1.m3u8', headers: { 'user-agent': 'UA/1.0', referer: 'http://r.example/', 'x-token': 'a/b' } }),
+        entry({
+          name: 'N',
+          url: 'http://h/1.m3u8',
+          headers: { 'user-agent': 'UA/1.0', referer: 'http://r.example/', 'x-token': 'a/b' },
+        }),
         entry({ url: 'http://h/2.ts|not pairs' }),
         entry({ url: 'http://h/3.ts|' }),
       ],
@@ -134,7 +138,17 @@ describe('M3uParser.parse', () => {
         headers,
       };
     };
-    const pieces = ['tvg-id', 'TVG-LOGO', 'tvg-name', 'group-title', 'http-referrer', 'Http-User-Agent', 'http-origin', 'x-tvg-id', 'Agroup-title'];
+    const pieces = [
+      'tvg-id',
+      'TVG-LOGO',
+      'tvg-name',
+      'group-title',
+      'http-referrer',
+      'Http-User-Agent',
+      'http-origin',
+      'x-tvg-id',
+      'Agroup-title',
+    ];
     const marks = ['=', '"', '="', ',', ' ', '-', 'a', 'Ü'];
     let seed = 12345;
     const random = (n: number) => {
@@ -150,7 +164,8 @@ describe('M3uParser.parse', () => {
     ];
     for (let i = 0; i < 3000; i++) {
       let line = '#EXTINF:-1 ';
-      for (let j = random(14); j >= 0; j--) line += random(3) === 0 ? pieces[random(pieces.length)] : marks[random(marks.length)];
+      for (let j = random(14); j >= 0; j--)
+        line += random(3) === 0 ? pieces[random(pieces.length)] : marks[random(marks.length)];
       lines.push(line.trim());
     }
     for (const line of lines) expect(M3uParser.parse(`${line}\nhttp://a/1`), line).toEqual([byDefinition(line)]);
@@ -164,7 +179,8 @@ describe('M3uParser.parse', () => {
       lines.push(
         `#EXTINF:-1 tvg-id="ch${i}.example" tvg-name="Name, ${i}" tvg-logo="http://logo.example/${i}.png" group-title="${group}",Channel ${i}`,
       );
-      if (i % 4 === 0) lines.push('#EXTVLCOPT:http-user-agent=Player/1.0', '#EXTVLCOPT:http-referrer=http://ref.example/');
+      if (i % 4 === 0)
+        lines.push('#EXTVLCOPT:http-user-agent=Player/1.0', '#EXTVLCOPT:http-referrer=http://ref.example/');
       if (i % 7 === 0) lines.push('', 'some junk line', '#EXTGRP:Ignored');
       lines.push(`http://stream.example:8080/live/user/pass/${i}.ts`);
     }

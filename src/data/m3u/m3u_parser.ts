@@ -41,7 +41,9 @@ function isSpace(code: number): boolean {
 
 /** A name character of the attribute pattern: an ASCII letter, a digit or "-". */
 function isNameChar(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
+  return (
+    (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x2d
+  );
 }
 
 /** Whether `text` at `at` reads `lowerWord` (lower-case ASCII) in any letter case. */
@@ -219,9 +221,9 @@ function keepAttribute(text: string, from: number, equals: number, close: number
     case 0x65: // e
       if (isNamed(text, from, equals, 'group-title')) {
         // A group title too long to keep leaves the channel without a group.
-        entry.groupTitle = close - (equals + 2) > maxCategoryNameLength ? undefined : groupTitleAt(text, equals + 2, close, entry);
-      }
-      else if (isNamed(text, from, equals, 'tvg-name')) {
+        entry.groupTitle =
+          close - (equals + 2) > maxCategoryNameLength ? undefined : groupTitleAt(text, equals + 2, close, entry);
+      } else if (isNamed(text, from, equals, 'tvg-name')) {
         entry.tvgNameStart = equals + 2;
         entry.tvgNameEnd = close;
       }
@@ -278,7 +280,14 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
   return comma;
 }
 
-function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches, quotes: LineQuotes): void {
+function readExtinf(
+  text: string,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+  searches: LineSearches,
+  quotes: LineQuotes,
+): void {
   entry.clear();
   quotes.collect(searches.quote, start, end);
   readAttributes(text, start, entry, quotes);
@@ -314,7 +323,11 @@ function readOption(text: string, start: number, end: number, entry: PendingEntr
   let valueStart = equals + 1;
   let valueEnd = end;
   while (valueStart < valueEnd && isSpace(text.charCodeAt(valueStart))) valueStart++;
-  if (valueEnd - valueStart > 1 && text.charCodeAt(valueStart) === quoteCode && text.charCodeAt(valueEnd - 1) === quoteCode) {
+  if (
+    valueEnd - valueStart > 1 &&
+    text.charCodeAt(valueStart) === quoteCode &&
+    text.charCodeAt(valueEnd - 1) === quoteCode
+  ) {
     valueStart++;
     valueEnd--;
   }
@@ -355,7 +368,14 @@ function readHeaderSuffix(text: string, bar: number, end: number, entry: Pending
 }
 
 /** Fills in `view` with the entry of the address text[start, urlEnd) and hands it to the sink. */
-function addEntry(text: string, start: number, urlEnd: number, entry: PendingEntry, view: EntryView, sink: ParsedChannelSink): void {
+function addEntry(
+  text: string,
+  start: number,
+  urlEnd: number,
+  entry: PendingEntry,
+  view: EntryView,
+  sink: ParsedChannelSink,
+): void {
   view.text = text;
   view.urlStart = start;
   view.urlEnd = urlEnd;

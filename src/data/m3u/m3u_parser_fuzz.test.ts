@@ -43,7 +43,8 @@ function byDefinition(text: string): ParsedChannel[] {
       reset();
       active = true;
       for (const match of line.matchAll(M3uParser.attributePattern)) attributes.set(match[1].toLowerCase(), match[2]);
-      for (const [option, header] of optionHeaders) if (attributes.get(option)) headers[header] = attributes.get(option)!;
+      for (const [option, header] of optionHeaders)
+        if (attributes.get(option)) headers[header] = attributes.get(option)!;
       let inQuotes = false;
       for (let i = 0; i < line.length; i++) {
         if (line[i] === '"') inQuotes = !inQuotes;
@@ -93,18 +94,62 @@ function byDefinition(text: string): ParsedChannel[] {
 
 /** Pieces of playlists as providers and broken tools write them. */
 const pieces = [
-  '#EXTM3U', '#EXTINF:-1', '#EXTINF', '#EXTVLCOPT:', '#EXTGRP:', '#', ' tvg-id="', ' tvg-name="', ' tvg-logo="',
-  ' group-title="', 'http-user-agent', 'http-referrer', 'http-origin', '="', '"', '=', ',', ' ', '\t', '\n', '\r\n',
-  '\r', '|', '&', 'User-Agent=', 'Referer=', 'X-Forwarded-For=', 'http://h/1.ts', 'HTTPS://h/2', 'udp://@239.0.0.1:1',
-  'rtmp://r/x', 'ftp://x/y', 'video.ts', '%2F', '%E0%A4', '%', 'UA/1.0', 'é', '日本', 'Ελληνικά', '\uFEFF', '\u00a0',
-  '\u2028', 'x', '1', '-',
+  '#EXTM3U',
+  '#EXTINF:-1',
+  '#EXTINF',
+  '#EXTVLCOPT:',
+  '#EXTGRP:',
+  '#',
+  ' tvg-id="',
+  ' tvg-name="',
+  ' tvg-logo="',
+  ' group-title="',
+  'http-user-agent',
+  'http-referrer',
+  'http-origin',
+  '="',
+  '"',
+  '=',
+  ',',
+  ' ',
+  '\t',
+  '\n',
+  '\r\n',
+  '\r',
+  '|',
+  '&',
+  'User-Agent=',
+  'Referer=',
+  'X-Forwarded-For=',
+  'http://h/1.ts',
+  'HTTPS://h/2',
+  'udp://@239.0.0.1:1',
+  'rtmp://r/x',
+  'ftp://x/y',
+  'video.ts',
+  '%2F',
+  '%E0%A4',
+  '%',
+  'UA/1.0',
+  'é',
+  '日本',
+  'Ελληνικά',
+  '\uFEFF',
+  '\u00a0',
+  '\u2028',
+  'x',
+  '1',
+  '-',
 ];
 
 /** One line of the kind a playlist holds, put together from random pieces. */
 function randomLine(random: ReturnType<typeof seededRandom>): string {
   switch (random.int(4)) {
     case 0:
-      return `#EXTINF:-1${random.textOf(pieces.filter((piece) => !piece.includes('\n')), random.int(12))}`;
+      return `#EXTINF:-1${random.textOf(
+        pieces.filter((piece) => !piece.includes('\n')),
+        random.int(12),
+      )}`;
     case 1:
       return `#EXTVLCOPT:${random.pick(['http-user-agent', 'Http-Referrer', 'http-origin', 'x'])}${random.textOf(['=', '"', ' ', 'UA/1', ''], random.int(5))}`;
     case 2:
@@ -162,7 +207,10 @@ describe('M3uParser.parse on random playlists', () => {
     ['one line with no end', '#EXTINF:-1 "'],
     ['a normal entry', '#EXTINF:-1 tvg-id="a" group-title="G",Name\nhttp://h/live/u/p/1.ts|User-Agent=UA/1\n'],
   ])('takes time in proportion to the size for %s', (_case, unit) => {
-    const { growth, costs } = climbLadder((text) => M3uParser.parse(text).length, (size) => repeatedTo(unit, size));
+    const { growth, costs } = climbLadder(
+      (text) => M3uParser.parse(text).length,
+      (size) => repeatedTo(unit, size),
+    );
     expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
   });
 });

@@ -3,6 +3,7 @@
 // as one text), and the parts are joined in order into the channels one reading of the whole text
 // gives, kept in that form: a channel is made when asked for.
 import { type M3uCatalogue, M3uCategories } from './m3u_catalogue';
+import type { Category } from '../models/category';
 import { m3uChannelIdAt } from './m3u_channel_id';
 import { type JoinedM3uPart, type M3uPart, M3uPackedChannels, m3uPartFieldsPerEntry } from './m3u_packed_channels';
 import { M3uParser } from './m3u_parser';
@@ -111,7 +112,11 @@ export type M3uPartReading = M3uPart & { readonly markup: boolean };
  * bytes are not UTF-8 and that was the decoding. Throws `M3uLoadError` for bytes a named charset
  * refuses.
  */
-export function readM3uPartBody(body: Uint8Array | string, decoding: M3uDecoding, first: boolean): M3uPartReading | undefined {
+export function readM3uPartBody(
+  body: Uint8Array | string,
+  decoding: M3uDecoding,
+  first: boolean,
+): M3uPartReading | undefined {
   const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
   if (text === undefined) return undefined;
   return { ...readM3uPart(text), markup: first && isMarkupText(text) };
@@ -121,11 +126,23 @@ export function readM3uPartBody(body: Uint8Array | string, decoding: M3uDecoding
 export class M3uPartJoin {
   private readonly parts: JoinedM3uPart[] = [];
   private readonly categories = new M3uCategories();
-  private count = 0;
+  /** Entries of the parts so far. */
+  count = 0;
 
   add(part: M3uPart): void {
-    this.parts.push({ part, first: this.count, categoryIds: part.groups.map((title) => this.categories.idOf(title)) });
+    this.parts.push(this.take(part));
+  }
+
+  /** Joins a part without keeping it: where it lies among all, and its categories. */
+  take(part: M3uPart): JoinedM3uPart {
+    const joined = { part, first: this.count, categoryIds: part.groups.map((title) => this.categories.idOf(title)) };
     this.count += part.count;
+    return joined;
+  }
+
+  /** The categories of the parts so far. */
+  categoryList(): readonly Category[] {
+    return this.categories.list();
   }
 
   /** The channels, kept as the parts hold them. */

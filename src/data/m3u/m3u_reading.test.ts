@@ -42,7 +42,12 @@ describe('readM3uSource', () => {
   });
 
   it.each<[string, Uint8Array, string | undefined, string]>([
-    ['bytes the declared charset does not allow', latin1(playlist('Télé')), 'audio/x-mpegurl; charset=utf-8', 'charset'],
+    [
+      'bytes the declared charset does not allow',
+      latin1(playlist('Télé')),
+      'audio/x-mpegurl; charset=utf-8',
+      'charset',
+    ],
     ['an HTML page', utf8('\n  <!DOCTYPE html><html><body>Login</body></html>'), 'text/html', 'notPlaylist'],
     ['a body without any address', utf8('#EXTM3U\n#EXTINF:-1,Nothing\n'), 'audio/x-mpegurl', 'empty'],
   ])('refuses %s with a clear error', (_case, bytes, contentType, problem) => {

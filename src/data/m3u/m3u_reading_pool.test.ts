@@ -5,6 +5,8 @@ import { until } from '../../../test/fakes/test_waits';
 import { M3uLoadError } from './m3u_load_error';
 import { type M3uSource, readM3uSource } from './m3u_reading';
 import { M3uReadingPool } from './m3u_reading_pool';
+import { m3uByteCuts } from './m3u_cuts';
+import type { LiveChannel } from '../models/live_channel';
 
 /** Real threads, with the jobs sent to them counted. */
 class CountedJobs implements WorkerJobs {
@@ -84,7 +86,29 @@ function oneThread(source: M3uSource) {
 async function pooled(pool: M3uReadingPool, source: M3uSource) {
   try {
     const channels = await pool.read(source);
-    return { channels: Array.from({ length: channels.count }, (_, index) => channels.channelAt(index)), categories: channels.categories };
+    return {
+      channels: Array.from({ length: channels.count }, (_, index) => channels.channelAt(index)),
+      categories: channels.categories,
+    };
+  } catch (error) {
+    if (error instanceof M3uLoadError) return error.problem;
+    throw error;
+  }
+}
+
+/** What a reading fed the body in parts gives: as `pooled`, or 'again' when the body is to be read again whole. */
+async function fed(pool: M3uReadingPool, source: Extract<M3uSource, { kind: 'download' }>) {
+  const cuts = m3uByteCuts(source.bytes, 6);
+  const channels: LiveChannel[] = [];
+  const feed = pool.feed(source.contentType, (part, from) => {
+    for (let index = from; index < part.count; index++) channels.push(part.channelAt(index));
+  });
+  for (let k = 0; k + 1 < cuts.length; k++) feed.add(new Uint8Array(source.bytes.subarray(cuts[k], cuts[k + 1])));
+  try {
+    const list = await feed.finish();
+    if (list === undefined) return 'again';
+    expect(list.count).toBe(channels.length);
+    return { channels, categories: list.categories };
   } catch (error) {
     if (error instanceof M3uLoadError) return error.problem;
     throw error;
@@ -108,8 +132,16 @@ describe('M3uReadingPool', () => {
     ['a saved text', { kind: 'saved', text: playlist(120) }, true],
     // A Node Buffer's slice is a view of the whole body, which moving a part would take away.
     ['a body in a Node Buffer', download(Buffer.from(utf8(playlist(120))), 'audio/x-mpegurl'), true],
-    ['bytes the declared charset does not allow, late in the body', download(lateLatin1, 'audio/x-mpegurl; charset=utf-8'), true],
-    ['a large web page', download(utf8(`<html>${'<p>Login</p>\n#EXTINF:-1,x\n'.repeat(200)}</html>`), 'text/html'), true],
+    [
+      'bytes the declared charset does not allow, late in the body',
+      download(lateLatin1, 'audio/x-mpegurl; charset=utf-8'),
+      true,
+    ],
+    [
+      'a large web page',
+      download(utf8(`<html>${'<p>Login</p>\n#EXTINF:-1,x\n'.repeat(200)}</html>`), 'text/html'),
+      true,
+    ],
     ['a body without any address', download(utf8(`#EXTM3U\n${'#EXTINF:-1,Nothing\n'.repeat(200)}`)), true],
     ['a body in a charset whose bytes cannot be cut', download(utf16, 'text/plain; charset=utf-16le'), false],
   ];
@@ -123,6 +155,37 @@ describe('M3uReadingPool', () => {
     const unthreaded = new M3uReadingPool(jobs, { threads: 0, minPartSize: 64 });
     expect(await pooled(unthreaded, source)).toEqual(oneThread(source));
     await unthreaded.close();
+  });
+
+  describe('fed a body in parts', () => {
+    const unthreaded = new M3uReadingPool(jobs, { threads: 0 });
+    const failing = new M3uReadingPool(failingJobs, { threads: 2 });
+    afterAll(() => Promise.all([unthreaded.close(), failing.close()]));
+    const fedCases = cases.filter(([, source, cuttable]) => source.kind === 'download' && cuttable);
+    it.each(fedCases)('reads %s as one thread does, on threads and without', async (name, source) => {
+      // Parts already read as UTF-8 can't be read again as Latin-1: the body is read again whole.
+      const expected = name.startsWith('a Latin-1 body') ? 'again' : oneThread(source);
+      const body = source as Extract<M3uSource, { kind: 'download' }>;
+      expect(await fed(pool, body)).toEqual(expected);
+      expect(await fed(unthreaded, body)).toEqual(expected);
+    });
+
+    it('leaves the body to be read again whole when a thread fails, and lets go of an abandoned reading', async () => {
+      await failing.ready();
+      expect(await fed(failing, download(utf8(playlist(120))) as Extract<M3uSource, { kind: 'download' }>)).toBe(
+        'again',
+      );
+      const parts: number[] = [];
+      const feed = pool.feed(undefined, (_part, from) => parts.push(from));
+      // The part is on a thread when the reading is abandoned: its answer is let go, and finishing fails at once.
+      feed.add(utf8(playlist(120)));
+      feed.abandon();
+      feed.add(utf8(playlist(120)));
+      await expect(feed.finish()).rejects.toThrow('abandoned');
+      // A reading after it on the same threads ends after the abandoned part's answer came.
+      await pool.read(download(utf8(playlist(120))));
+      expect(parts).toEqual([]);
+    });
   });
 
   it('reads a large playlist in parts on its threads, and a small one on the calling thread', async () => {

@@ -10,7 +10,8 @@ import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
 import { M3uPartJoin, readM3uPartBody } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
-import type { M3uChannels } from './m3u_packed_channels';
+import { type M3uChannels, M3uPackedChannels } from './m3u_packed_channels';
+import type { Category } from '../models/category';
 import { emptyPlaylistRefusal, type M3uDownloadSource, type M3uSource, m3uSourceText } from './m3u_reading';
 import { type M3uDecoding, m3uBodyDecoding, markupRefusal } from './m3u_text';
 
@@ -46,6 +47,33 @@ export function isWorthReadingInParts(bytes: number): boolean {
   return bytes >= 2 * defaultMinPartSize;
 }
 
+/** How a download hands a large body to `M3uReadingPool.feed`: past this many bytes, in parts of about `m3uFedPartBytes`. */
+export const m3uFeedFromBytes = 2 * defaultMinPartSize;
+export const m3uFedPartBytes = defaultMinPartSize / 2;
+
+/**
+ * Threads a fed reading uses at most: its rows go to the list file as they are read, and the file
+ * takes them slower than two threads read them; each thread more holds a heap of its own.
+ */
+export const m3uFeedThreads = 2;
+
+/** A reading fed its body a part at a time, as a download comes in; see `M3uReadingPool.feed`. */
+export interface M3uPartFeed {
+  /** The next part of the body, cut just before an entry, in a buffer of its own (moved, not copied). */
+  add(part: Uint8Array): void;
+  /**
+   * How many entries the parts held, and their categories; nothing when the body is to be read
+   * again whole (a part was not UTF-8 and that was the decoding, or a thread failed). Throws
+   * `M3uLoadError` as `read` does.
+   */
+  finish(): Promise<{ readonly count: number; readonly categories: readonly Category[] } | undefined>;
+  /** Stops the reading and lets go of what it read. */
+  abandon(): void;
+}
+
+/** Gets each part of a fed reading in order, as the channels from position `from` on; the part is not kept. */
+export type M3uFedPart = (channels: M3uChannels, from: number) => void;
+
 export interface M3uReadingPoolOptions {
   /** Threads the pool runs. */
   readonly threads: number;
@@ -77,7 +105,11 @@ const herePartSizes = 8;
  * Reads the parts between the cuts on the calling thread, one after another; nothing when a part
  * is not UTF-8 and that was the decoding. Throws `M3uLoadError` as the whole body read at once does.
  */
-function readPartsHere(cuts: readonly number[], bodyOf: (from: number, to: number) => Uint8Array | string, decoding: M3uDecoding): M3uPartJoin | undefined {
+function readPartsHere(
+  cuts: readonly number[],
+  bodyOf: (from: number, to: number) => Uint8Array | string,
+  decoding: M3uDecoding,
+): M3uPartJoin | undefined {
   const join = new M3uPartJoin();
   let markup = false;
   for (let k = 0; k + 1 < cuts.length; k++) {
@@ -166,10 +198,10 @@ export class M3uReadingPool {
     this.idleMs = options.idleMs ?? 60_000;
   }
 
-  /** Starts the threads that are not running, so that the next reading finds them ready. */
-  warm(): void {
+  /** Starts the threads that are not running (up to `threads`), so that the next reading finds them ready. */
+  warm(threads = this.options.threads): void {
     if (this.closed) return;
-    while (this.threads.length < this.options.threads) {
+    while (this.threads.length < Math.min(threads, this.options.threads)) {
       const thread = this.startThread();
       if (thread === undefined) break;
       this.threads.push(thread);
@@ -197,6 +229,154 @@ export class M3uReadingPool {
     }
   }
 
+  /**
+   * A reading of a body that comes in parts (see `M3uPartFeed`): each part goes to an idle thread
+   * as it comes, or is read here while no thread is up, and goes to `onPart` once those before it
+   * have; nothing of it is kept here once it has, and no part is kept once it is read. `onStop` is
+   * told once when the reading stops before every part is in (its `finish` then settles at once).
+   */
+  feed(contentType: string | undefined, onPart: M3uFedPart, onStop?: () => void): M3uPartFeed {
+    this.readingsInFlight++;
+    this.warm(m3uFeedThreads);
+    const { decoding } = m3uBodyDecoding(contentType);
+    const join = new M3uPartJoin();
+    const answered = new Map<number, M3uPartReply>();
+    const queued: { readonly k: number; readonly bytes: Uint8Array }[] = [];
+    const busy = new Set<PartThread>();
+    let added = 0;
+    let joined = 0;
+    let markup = false;
+    let again = false;
+    let failure: unknown;
+    let ended = false;
+    let stopped = false;
+    let settle: (() => void) | undefined;
+    const done = () => again || failure !== undefined || (ended && joined === added);
+    const check = () => {
+      if (settle !== undefined && done()) settle();
+    };
+    const stop = (why: { readonly again: true } | { readonly failure: unknown }) => {
+      const first = !again && failure === undefined;
+      if ('again' in why) again = true;
+      else failure ??= why.failure;
+      queued.length = 0;
+      check();
+      if (first && !ended && !stopped && onStop !== undefined) queueMicrotask(onStop);
+    };
+    const take = (k: number, part: M3uPartReply | undefined) => {
+      if (stopped || done()) return;
+      if (part === undefined) {
+        stop({ again: true });
+        return;
+      }
+      answered.set(k, part);
+      for (let next = answered.get(joined); next !== undefined; next = answered.get(joined)) {
+        answered.delete(joined);
+        markup ||= next.markup;
+        const at = join.take(next);
+        joined++;
+        try {
+          onPart(new M3uPackedChannels([at], at.first + next.count, join.categoryList()), at.first);
+        } catch (error) {
+          stop({ failure: error });
+          return;
+        }
+      }
+      check();
+    };
+    const readHere = (k: number, bytes: Uint8Array) => {
+      try {
+        take(k, readM3uPartBody(bytes, decoding, k === 0));
+      } catch (error) {
+        stop({ failure: error });
+      }
+    };
+    const send = (thread: PartThread, k: number, bytes: Uint8Array) => {
+      const id = ++this.lastJobId;
+      busy.add(thread);
+      thread.pending.set(id, {
+        resolve: (part) => {
+          busy.delete(thread);
+          take(k, part);
+          dispatch();
+        },
+        // The part went with the thread: a failed thread leaves the body to be read again whole.
+        reject: (error) => {
+          busy.delete(thread);
+          stop(error instanceof PartThreadFailure ? { again: true } : { failure: error });
+        },
+      });
+      // A part that does not own its buffer goes as a copy.
+      const moved = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      thread.port.postMessage({ id, body: moved, decoding, first: k === 0 }, [moved.buffer as ArrayBuffer]);
+    };
+    let hereScheduled = false;
+    /**
+     * Reads the next waiting part here while no thread is up, one a turn: parts arrive faster than
+     * one thread reads them, and a thread's first answer must not wait behind all of them.
+     */
+    const readNextHere = () => {
+      hereScheduled = false;
+      if (stopped || queued.length === 0 || this.threads.some((thread) => thread.ready)) return;
+      const { k, bytes } = queued.shift()!;
+      readHere(k, bytes);
+      dispatch();
+    };
+    const dispatch = () => {
+      while (!stopped && queued.length > 0) {
+        const idle =
+          busy.size < m3uFeedThreads ? this.threads.find((thread) => thread.ready && !busy.has(thread)) : undefined;
+        if (idle === undefined) break;
+        const { k, bytes } = queued.shift()!;
+        send(idle, k, bytes);
+      }
+      // Threads at work take the waiting parts as they answer.
+      if (stopped || queued.length === 0 || hereScheduled || this.threads.some((thread) => thread.ready)) return;
+      hereScheduled = true;
+      setTimeout(readNextHere, 0);
+    };
+    for (const thread of this.threads) thread.started.then(dispatch, ignoreFailure('a reading thread did not start'));
+    const finished = () => {
+      stopped = true;
+      queued.length = 0;
+      this.readingsInFlight--;
+      this.stopWhenIdle();
+    };
+    const finish = async () => {
+      ended = true;
+      dispatch();
+      await new Promise<void>((resolve) => {
+        settle = resolve;
+        check();
+      });
+      if (!stopped) finished();
+      if (failure !== undefined) throw failure;
+      if (again) return undefined;
+      if (markup) throw markupRefusal();
+      if (join.count === 0) throw emptyPlaylistRefusal();
+      return { count: join.count, categories: join.categoryList() };
+    };
+    let finishing: ReturnType<typeof finish> | undefined;
+    return {
+      add: (bytes) => {
+        if (stopped || done()) return;
+        queued.push({ k: added++, bytes });
+        dispatch();
+      },
+      finish: () => {
+        finishing ??= finish();
+        return finishing;
+      },
+      abandon: () => {
+        if (stopped) return;
+        // Parts still on the threads are let go: a later `finish` fails at once.
+        failure ??= new Error('The reading was abandoned');
+        finished();
+        check();
+      },
+    };
+  }
+
   /** Stops the threads for good; a reading under way goes on on the calling thread, and later ones too. */
   close(): Promise<void> {
     this.closed = true;
@@ -219,7 +399,10 @@ export class M3uReadingPool {
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
     if (partCount < 2) return undefined;
     try {
-      const join = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
+      const join =
+        source.kind === 'saved'
+          ? await this.readTextParts(ready, source.text, partCount)
+          : await this.readBodyParts(ready, source, partCount);
       if (join === undefined) return undefined;
       return channelsOf(join);
     } catch (error) {
@@ -240,14 +423,22 @@ export class M3uReadingPool {
     clearTimeout(timer);
   }
 
-  private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<M3uPartJoin | undefined> {
+  private readTextParts(
+    threads: readonly PartThread[],
+    text: string,
+    partCount: number,
+  ): Promise<M3uPartJoin | undefined> {
     const cuts = m3uTextCuts(text, partCount);
     if (cuts.length < 3) return Promise.resolve(undefined);
     // Text needs no decoding; the decoding given is never used.
     return this.readParts(threads, cuts, (from, to) => text.slice(from, to), { kind: 'latin1' });
   }
 
-  private async readBodyParts(threads: readonly PartThread[], source: M3uDownloadSource, partCount: number): Promise<M3uPartJoin | undefined> {
+  private async readBodyParts(
+    threads: readonly PartThread[],
+    source: M3uDownloadSource,
+    partCount: number,
+  ): Promise<M3uPartJoin | undefined> {
     const { bytes } = source;
     const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
     if (!cuttable) return undefined;
@@ -256,7 +447,9 @@ export class M3uReadingPool {
     // A copy of its own for each part, whatever the body's class (a Buffer's own slice is a view).
     const slice = (from: number, to: number) => new Uint8Array(bytes.subarray(from, to));
     // A body that is not UTF-8 throughout is Latin-1 throughout.
-    return (await this.readParts(threads, cuts, slice, decoding)) ?? this.readParts(threads, cuts, slice, { kind: 'latin1' });
+    return (
+      (await this.readParts(threads, cuts, slice, decoding)) ?? this.readParts(threads, cuts, slice, { kind: 'latin1' })
+    );
   }
 
   /**
@@ -316,7 +509,10 @@ export class M3uReadingPool {
           },
           reject: fail,
         });
-        thread.port.postMessage({ id, body, decoding, first: k === 0 }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
+        thread.port.postMessage(
+          { id, body, decoding, first: k === 0 },
+          typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer],
+        );
       };
       for (const thread of threads) sendNext(thread);
     });

@@ -6,10 +6,12 @@ import { M3uLoadError } from './m3u_load_error';
 const charsetParameter = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
 
 /** How bytes become text: as a named charset, as UTF-8 (nothing for bytes that are not), or as Latin-1. */
-export type M3uDecoding = { readonly kind: 'named'; readonly charset: string } | { readonly kind: 'utf8' } | { readonly kind: 'latin1' };
+export type M3uDecoding =
+  { readonly kind: 'named'; readonly charset: string } | { readonly kind: 'utf8' } | { readonly kind: 'latin1' };
 
 /** Encodings whose bytes below 0x80 are always ASCII characters of their own, so that text can be cut at a "\n" byte. */
-const asciiCompatible = /^(?:utf-8|ibm866|iso-8859-\d+(?:-i)?|koi8-[ru]|macintosh|windows-874|windows-125\d|x-mac-cyrillic)$/;
+const asciiCompatible =
+  /^(?:utf-8|ibm866|iso-8859-\d+(?:-i)?|koi8-[ru]|macintosh|windows-874|windows-125\d|x-mac-cyrillic)$/;
 
 function decoderFor(label: string): TextDecoder | undefined {
   try {
@@ -21,7 +23,9 @@ function decoderFor(label: string): TextDecoder | undefined {
 }
 
 /** The charset a content type names, when the platform knows it. */
-function namedCharsetOf(contentType: string | undefined): { readonly charset: string; readonly decoder: TextDecoder } | undefined {
+function namedCharsetOf(
+  contentType: string | undefined,
+): { readonly charset: string; readonly decoder: TextDecoder } | undefined {
   const charset = charsetParameter.exec(contentType ?? '')?.[1];
   const decoder = charset === undefined ? undefined : decoderFor(charset);
   return decoder === undefined ? undefined : { charset: charset!, decoder };
@@ -31,10 +35,16 @@ function namedCharsetOf(contentType: string | undefined): { readonly charset: st
  * The first decoding to try for a body with this content type (after `utf8` fails, `latin1`),
  * and whether the bytes can be cut at a "\n" into parts that decode alone as within the whole.
  */
-export function m3uBodyDecoding(contentType: string | undefined): { readonly decoding: M3uDecoding; readonly cuttable: boolean } {
+export function m3uBodyDecoding(contentType: string | undefined): {
+  readonly decoding: M3uDecoding;
+  readonly cuttable: boolean;
+} {
   const named = namedCharsetOf(contentType);
   if (named === undefined) return { decoding: { kind: 'utf8' }, cuttable: true };
-  return { decoding: { kind: 'named', charset: named.charset }, cuttable: asciiCompatible.test(named.decoder.encoding) };
+  return {
+    decoding: { kind: 'named', charset: named.charset },
+    cuttable: asciiCompatible.test(named.decoder.encoding),
+  };
 }
 
 /** The text of `bytes`; nothing for bytes that are not UTF-8 when that is the decoding. Throws `M3uLoadError` for bytes a named charset refuses. */
@@ -44,7 +54,10 @@ export function decodeM3uBytes(bytes: Uint8Array, decoding: M3uDecoding): string
       try {
         return new TextDecoder(decoding.charset, { fatal: true }).decode(bytes);
       } catch {
-        throw new M3uLoadError('charset', `The playlist is not valid ${decoding.charset} text, as its server says it is`);
+        throw new M3uLoadError(
+          'charset',
+          `The playlist is not valid ${decoding.charset} text, as its server says it is`,
+        );
       }
     case 'utf8':
       try {

@@ -81,7 +81,8 @@ function writeByteWords(length: number): void {
   const m = message;
   const b = bytes;
   const whole = length >> 2;
-  for (let k = 0, at = 0; k < whole; k++, at += 4) m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
+  for (let k = 0, at = 0; k < whole; k++, at += 4)
+    m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
   let last = 0;
   let shift = 24;
   for (let at = whole << 2; at < length; at++, shift -= 8) last |= b[at] << shift;
@@ -114,10 +115,22 @@ const hexCodes: readonly number[] = Array.from({ length: 16 }, (_, digit) => dig
 function hex(high: number, low: number): string {
   const x = hexCodes;
   return String.fromCharCode(
-    x[high >>> 28], x[(high >>> 24) & 15], x[(high >>> 20) & 15], x[(high >>> 16) & 15],
-    x[(high >>> 12) & 15], x[(high >>> 8) & 15], x[(high >>> 4) & 15], x[high & 15],
-    x[low >>> 28], x[(low >>> 24) & 15], x[(low >>> 20) & 15], x[(low >>> 16) & 15],
-    x[(low >>> 12) & 15], x[(low >>> 8) & 15], x[(low >>> 4) & 15], x[low & 15],
+    x[high >>> 28],
+    x[(high >>> 24) & 15],
+    x[(high >>> 20) & 15],
+    x[(high >>> 16) & 15],
+    x[(high >>> 12) & 15],
+    x[(high >>> 8) & 15],
+    x[(high >>> 4) & 15],
+    x[high & 15],
+    x[low >>> 28],
+    x[(low >>> 24) & 15],
+    x[(low >>> 20) & 15],
+    x[(low >>> 16) & 15],
+    x[(low >>> 12) & 15],
+    x[(low >>> 8) & 15],
+    x[(low >>> 4) & 15],
+    x[low & 15],
   );
 }
 
@@ -125,11 +138,26 @@ function hex(high: number, low: number): string {
 function labelledHex(label: string, high: number, low: number): string {
   const x = hexCodes;
   return String.fromCharCode(
-    label.charCodeAt(0), label.charCodeAt(1), label.charCodeAt(2), label.charCodeAt(3),
-    x[high >>> 28], x[(high >>> 24) & 15], x[(high >>> 20) & 15], x[(high >>> 16) & 15],
-    x[(high >>> 12) & 15], x[(high >>> 8) & 15], x[(high >>> 4) & 15], x[high & 15],
-    x[low >>> 28], x[(low >>> 24) & 15], x[(low >>> 20) & 15], x[(low >>> 16) & 15],
-    x[(low >>> 12) & 15], x[(low >>> 8) & 15], x[(low >>> 4) & 15], x[low & 15],
+    label.charCodeAt(0),
+    label.charCodeAt(1),
+    label.charCodeAt(2),
+    label.charCodeAt(3),
+    x[high >>> 28],
+    x[(high >>> 24) & 15],
+    x[(high >>> 20) & 15],
+    x[(high >>> 16) & 15],
+    x[(high >>> 12) & 15],
+    x[(high >>> 8) & 15],
+    x[(high >>> 4) & 15],
+    x[high & 15],
+    x[low >>> 28],
+    x[(low >>> 24) & 15],
+    x[(low >>> 20) & 15],
+    x[(low >>> 16) & 15],
+    x[(low >>> 12) & 15],
+    x[(low >>> 8) & 15],
+    x[(low >>> 4) & 15],
+    x[low & 15],
   );
 }
 

@@ -166,7 +166,7 @@ describe('Movie', () => {
     });
   });
 
-  it('falls back to duration_secs and to the reply\'s own subtitles', () => {
+  it("falls back to duration_secs and to the reply's own subtitles", () => {
     const movie = Movie.fromInfo({ info: { duration: '0', duration_secs: 5400 }, subtitles: ['http://s/1.vtt'] });
     expect(movie.durationSecs).toBe(5400);
     expect(movie.subtitles).toEqual([{ url: 'http://s/1.vtt' }]);
@@ -210,10 +210,23 @@ describe('Series', () => {
 describe('Episode', () => {
   it('reads durations and details from info, then from the entry', () => {
     const episode = Episode.fromJson(
-      { id: 9, episode_num: '5', duration_secs: 1200, plot: 'entry plot', info: { bitrate: '3500', still: 'http://i/1.jpg' } },
+      {
+        id: 9,
+        episode_num: '5',
+        duration_secs: 1200,
+        plot: 'entry plot',
+        info: { bitrate: '3500', still: 'http://i/1.jpg' },
+      },
       2,
     );
-    expect(episode).toMatchObject({ id: '9', episodeNum: 5, season: 2, durationSecs: 1200, bitrate: 3500, plot: 'entry plot' });
+    expect(episode).toMatchObject({
+      id: '9',
+      episodeNum: 5,
+      season: 2,
+      durationSecs: 1200,
+      bitrate: 3500,
+      plot: 'entry plot',
+    });
     expect(episode.image).toBe('http://i/1.jpg');
     expect(Episode.debugText(episode)).toBe('Episode(9, S2E5)');
   });
@@ -225,7 +238,9 @@ describe('Category', () => {
       category_id: '3',
       category_name: 'News',
     });
-    expect(Category.toJson(Category.fromJson({ category_id: 3, category_name: 'News', parent_id: 1 })).parent_id).toBe('1');
+    expect(Category.toJson(Category.fromJson({ category_id: 3, category_name: 'News', parent_id: 1 })).parent_id).toBe(
+      '1',
+    );
   });
 });
 
@@ -258,12 +273,18 @@ describe('EpgProgramme', () => {
   it('ends at its start when the stop is missing or earlier', () => {
     const noStop = EpgProgramme.fromShortEpgJson({ start_timestamp: 1_709_674_200, stop_timestamp: 0 });
     expect(noStop.end).toBe(noStop.start);
-    const textStop = EpgProgramme.fromShortEpgJson({ start_timestamp: 1_709_674_200, stop_timestamp: 0, end: '2024-03-05 22:30:00' });
+    const textStop = EpgProgramme.fromShortEpgJson({
+      start_timestamp: 1_709_674_200,
+      stop_timestamp: 0,
+      end: '2024-03-05 22:30:00',
+    });
     expect(textStop.end).toBe(Date.UTC(2024, 2, 5, 22, 30));
     const backwards = EpgProgramme.fromShortEpgJson({ start_timestamp: 1_709_674_200, stop_timestamp: 1_709_600_000 });
     expect(backwards.end).toBe(backwards.start);
     expect(EpgProgramme.archiveDurationMinutes(backwards)).toBe(1);
-    expect(EpgProgramme.debugText(EpgProgramme.fromShortEpgJson({ title: 'X' }))).toBe('EpgProgramme(X @ 1970-01-01T00:00:00.000Z)');
+    expect(EpgProgramme.debugText(EpgProgramme.fromShortEpgJson({ title: 'X' }))).toBe(
+      'EpgProgramme(X @ 1970-01-01T00:00:00.000Z)',
+    );
   });
 
   it.each([

@@ -1,6 +1,14 @@
 // One episode of a series, read from the "episodes" of a "get_series_info" reply.
 import { SubtitleSource } from '../sources/subtitle_source';
-import { asJsonObject, objectAt, parseFirstString, parseHmsSecs, parseInt as parseInteger, parseRuntimeSecs, parseString } from './parse_helpers';
+import {
+  asJsonObject,
+  objectAt,
+  parseFirstString,
+  parseHmsSecs,
+  parseInt as parseInteger,
+  parseRuntimeSecs,
+  parseString,
+} from './parse_helpers';
 
 export interface Episode {
   /** The episode's stream id. */

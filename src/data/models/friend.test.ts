@@ -1,15 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { Friend, FriendList, FriendLookup, FriendProfile, SentShare, SharedItem, SharedProgramme, ShareInbox } from './friend';
+import {
+  Friend,
+  FriendList,
+  FriendLookup,
+  FriendProfile,
+  SentShare,
+  SharedItem,
+  SharedProgramme,
+  ShareInbox,
+} from './friend';
 
 const hour = 3_600_000;
 
 describe('received shares', () => {
   it('reads an inbox leniently: object elements only, counts given as text', () => {
-    const inbox = ShareInbox.fromJson({ shares: [{ id: '7', kind: 'movie', title: 'Dune', from_name: '' }, 42], unseen: '3' });
+    const inbox = ShareInbox.fromJson({
+      shares: [{ id: '7', kind: 'movie', title: 'Dune', from_name: '' }, 42],
+      unseen: '3',
+    });
     expect(inbox.shares).toHaveLength(1);
     expect(inbox.unseen).toBe(3);
     const [share] = inbox.shares;
-    expect([share.id, share.fromName, share.refId, share.logo, share.extra, share.note, share.seen, share.ts]).toEqual([7, 'A friend', null, null, null, null, false, 0]);
+    expect([share.id, share.fromName, share.refId, share.logo, share.extra, share.note, share.seen, share.ts]).toEqual([
+      7,
+      'A friend',
+      null,
+      null,
+      null,
+      null,
+      false,
+      0,
+    ]);
     expect(ShareInbox.fromJson({ shares: { id: 1 }, unseen: 'x' })).toEqual(new ShareInbox([], 0));
   });
 
@@ -29,8 +50,17 @@ describe('received shares', () => {
 
   it('writes back what it read', () => {
     const full = SharedItem.fromJson({
-      id: 12, kind: 'channel', ref_id: '55', title: 'BBC One', logo: 'http://l/1.png', extra: { epgId: 'bbc1', isAdult: false },
-      note: 'watch', seen: true, ts: 1_700_000_000, from_name: 'Ann', from_code: 'ABC',
+      id: 12,
+      kind: 'channel',
+      ref_id: '55',
+      title: 'BBC One',
+      logo: 'http://l/1.png',
+      extra: { epgId: 'bbc1', isAdult: false },
+      note: 'watch',
+      seen: true,
+      ts: 1_700_000_000,
+      from_name: 'Ann',
+      from_code: 'ABC',
     });
     const bare = SharedItem.fromJson({ id: 3, kind: 'movie', title: 'Dune' });
     const inbox = new ShareInbox([full, bare], 1);
@@ -57,14 +87,25 @@ describe('shared programmes', () => {
   const start = 1_700_000_000;
 
   it('reads a programme from a channel share and follows the time', () => {
-    const programme = SharedProgramme.fromExtra({ progTitle: ' News at Six ', progStart: String(start), progEnd: start + 3600 })!;
+    const programme = SharedProgramme.fromExtra({
+      progTitle: ' News at Six ',
+      progStart: String(start),
+      progEnd: start + 3600,
+    })!;
     expect(programme).toEqual(new SharedProgramme('News at Six', start * 1000, start * 1000 + hour));
     const before = start * 1000 - hour;
-    expect([programme.hasStarted(before), programme.timeLeft(before), programme.progress(before)]).toEqual([false, hour, null]);
-    const quarter = start * 1000 + hour / 4;
-    expect([programme.hasStarted(quarter), programme.hasEnded(quarter), programme.timeLeft(quarter), programme.progress(quarter)]).toEqual([
-      true, false, (3 * hour) / 4, 0.25,
+    expect([programme.hasStarted(before), programme.timeLeft(before), programme.progress(before)]).toEqual([
+      false,
+      hour,
+      null,
     ]);
+    const quarter = start * 1000 + hour / 4;
+    expect([
+      programme.hasStarted(quarter),
+      programme.hasEnded(quarter),
+      programme.timeLeft(quarter),
+      programme.progress(quarter),
+    ]).toEqual([true, false, (3 * hour) / 4, 0.25]);
     const after = start * 1000 + hour + 1;
     expect([programme.hasEnded(after), programme.timeLeft(after), programme.progress(after)]).toEqual([true, null, 1]);
   });
@@ -80,7 +121,10 @@ describe('shared programmes', () => {
   });
 
   it('is what a share carries', () => {
-    const share = SharedItem.fromJson({ kind: 'channel', extra: { progTitle: 'Match', progStart: start, progEnd: start + 60 } });
+    const share = SharedItem.fromJson({
+      kind: 'channel',
+      extra: { progTitle: 'Match', progStart: start, progEnd: start + 60 },
+    });
     expect(share.programme?.title).toBe('Match');
   });
 });
@@ -88,7 +132,12 @@ describe('shared programmes', () => {
 describe('friends', () => {
   it('shows names, aliases and nicknames trimmed, with the neutral fallbacks', () => {
     const blank = Friend.fromJson({ name: '   ', mine: '  ', nick: ' Bob ' });
-    expect([blank.displayName, blank.myAlias, blank.myNickname, blank.code]).toEqual(['Zanvikor user', null, 'Bob', '']);
+    expect([blank.displayName, blank.myAlias, blank.myNickname, blank.code]).toEqual([
+      'Zanvikor user',
+      null,
+      'Bob',
+      '',
+    ]);
     const named = Friend.fromJson({ name: ' Ann ', code: 'X1', mine: 'Sis' });
     expect([named.displayName, named.myAlias, named.myNickname]).toEqual(['Ann', 'Sis', null]);
   });

@@ -42,7 +42,14 @@ type ShareBasics = [
 ];
 
 function readShareBasics(map: JsonObject): ShareBasics {
-  return [readInt(map.id), textOf(map.kind), readOptionalText(map.ref_id), textOf(map.title), readOptionalText(map.logo), readExtra(map.extra)];
+  return [
+    readInt(map.id),
+    textOf(map.kind),
+    readOptionalText(map.ref_id),
+    textOf(map.title),
+    readOptionalText(map.logo),
+    readExtra(map.extra),
+  ];
 }
 
 function senderOrFriend(name: string): string {
@@ -242,7 +249,11 @@ export class FriendList {
   static readonly empty = new FriendList([], [], []);
 
   static fromJson(map: JsonObject): FriendList {
-    return new FriendList(readObjects(map.friends, Friend.fromJson), readObjects(map.incoming, Friend.fromJson), readObjects(map.outgoing, Friend.fromJson));
+    return new FriendList(
+      readObjects(map.friends, Friend.fromJson),
+      readObjects(map.incoming, Friend.fromJson),
+      readObjects(map.outgoing, Friend.fromJson),
+    );
   }
 }
 

@@ -1,5 +1,12 @@
 // A provider's live channel: panel "get_live_streams" entries, cached channels, M3U and demo channels.
-import { asJsonObject, parseBool, parseFirstString, parseInt as parseInteger, parseString, parseTextMap } from './parse_helpers';
+import {
+  asJsonObject,
+  parseBool,
+  parseFirstString,
+  parseInt as parseInteger,
+  parseString,
+  parseTextMap,
+} from './parse_helpers';
 
 export interface LiveChannel {
   readonly streamId: string;

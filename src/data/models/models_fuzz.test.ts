@@ -27,16 +27,77 @@ function readAll(value: unknown): unknown[] {
 }
 
 const keys = [
-  'stream_id', 'name', 'stream_icon', 'tvg-logo', 'epg_channel_id', 'category_id', 'num', 'is_adult', 'tv_archive', 'added',
-  'stream_url', 'playlist_id', 'stream_headers', 'info', 'movie_data', 'duration', 'duration_secs', 'rating', 'year',
-  'releasedate', 'tmdb', 'tmdb_id', 'backdrop_path', 'subtitles', 'episodes', 'season', 'episode_num', 'title', 'start',
-  'end', 'start_timestamp', 'stop_timestamp', 'description', 'has_archive', 'category_name', 'parent_id', 'series_id',
-  'cover', 'plot', 'last_modified', 'container_extension', 'max_connections', 'exp_date', 'toString', 'valueOf',
-  '__proto__', 'toJSON', 'constructor', 'hasOwnProperty', 'length',
+  'stream_id',
+  'name',
+  'stream_icon',
+  'tvg-logo',
+  'epg_channel_id',
+  'category_id',
+  'num',
+  'is_adult',
+  'tv_archive',
+  'added',
+  'stream_url',
+  'playlist_id',
+  'stream_headers',
+  'info',
+  'movie_data',
+  'duration',
+  'duration_secs',
+  'rating',
+  'year',
+  'releasedate',
+  'tmdb',
+  'tmdb_id',
+  'backdrop_path',
+  'subtitles',
+  'episodes',
+  'season',
+  'episode_num',
+  'title',
+  'start',
+  'end',
+  'start_timestamp',
+  'stop_timestamp',
+  'description',
+  'has_archive',
+  'category_name',
+  'parent_id',
+  'series_id',
+  'cover',
+  'plot',
+  'last_modified',
+  'container_extension',
+  'max_connections',
+  'exp_date',
+  'toString',
+  'valueOf',
+  '__proto__',
+  'toJSON',
+  'constructor',
+  'hasOwnProperty',
+  'length',
 ];
 const texts = [
-  '', ' ', '0', '-1', '0x1A', '1e400', '1:30:00', '99:99:99', '2024-03-05 21:30:00', '2024-13-45T25:61:00Z', 'aGVsbG8=',
-  '=?', '\uD800', 'yes', 'true', 'Heat (1995)', 'null', '{"a":1}', 'x'.repeat(300),
+  '',
+  ' ',
+  '0',
+  '-1',
+  '0x1A',
+  '1e400',
+  '1:30:00',
+  '99:99:99',
+  '2024-03-05 21:30:00',
+  '2024-13-45T25:61:00Z',
+  'aGVsbG8=',
+  '=?',
+  '\uD800',
+  'yes',
+  'true',
+  'Heat (1995)',
+  'null',
+  '{"a":1}',
+  'x'.repeat(300),
 ];
 const numbers = [0, -1, 1, 1.5, 43_200, 43_201, 1e308, -1e308, 8.64e12, 2 ** 53, -0.5];
 
@@ -58,7 +119,8 @@ function jsonOf(random: SeededRandom, depth: number): string {
     default: {
       if (random.chance(0.01)) return `${'{"a":['.repeat(10_000)}1${']}'.repeat(10_000)}`;
       const members: string[] = [];
-      for (let i = random.int(8); i > 0; i--) members.push(`${JSON.stringify(random.pick(keys))}:${jsonOf(random, depth + 1)}`);
+      for (let i = random.int(8); i > 0; i--)
+        members.push(`${JSON.stringify(random.pick(keys))}:${jsonOf(random, depth + 1)}`);
       return `{${members.join(',')}}`;
     }
   }
@@ -78,7 +140,10 @@ describe('content readers on random replies', () => {
 
   it.each<[string, string]>([
     ['a duration with a member named toString', '{"info":{"duration":{"toString":1}},"duration":{"valueOf":2}}'],
-    ['stream headers nested 10,000 deep', `{"stream_headers":{"deep":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)},"ok":"UA/1"}}`],
+    [
+      'stream headers nested 10,000 deep',
+      `{"stream_headers":{"deep":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)},"ok":"UA/1"}}`,
+    ],
   ])('read %s without throwing', (_case, text) => {
     const value: unknown = JSON.parse(text);
     expect(() => readAll(value)).not.toThrow();
@@ -88,7 +153,8 @@ describe('content readers on random replies', () => {
   });
 
   it('take time in proportion to the size of a channel list', () => {
-    const entry = '{"stream_id":1,"name":"One","num":"0x1","stream_headers":{"user-agent":"UA/1","x":[1,{"b":2}]},"added":"1700000000"},';
+    const entry =
+      '{"stream_id":1,"name":"One","num":"0x1","stream_headers":{"user-agent":"UA/1","x":[1,{"b":2}]},"added":"1700000000"},';
     const { growth, costs } = climbLadder(
       (text) => (JSON.parse(text) as unknown[]).map(LiveChannel.fromJson).length,
       (size) => `[${entry.repeat(Math.max(1, Math.floor(size / entry.length)))}1]`,

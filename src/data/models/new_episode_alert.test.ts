@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { addedSeason, alertBadgeKey, badgeKeyGiven, type NewEpisodeAlert, type NewEpisodeItem } from './new_episode_alert';
+import {
+  addedSeason,
+  alertBadgeKey,
+  badgeKeyGiven,
+  type NewEpisodeAlert,
+  type NewEpisodeItem,
+} from './new_episode_alert';
 
-const item = (episodeId: string, season: number, episodeNum: number, detectedAt: number, newSeason = false): NewEpisodeItem => ({
+const item = (
+  episodeId: string,
+  season: number,
+  episodeNum: number,
+  detectedAt: number,
+  newSeason = false,
+): NewEpisodeItem => ({
   episodeId,
   season,
   episodeNum,
@@ -9,7 +21,16 @@ const item = (episodeId: string, season: number, episodeNum: number, detectedAt:
   episodeTitle: null,
   newSeason,
 });
-const alert = (items: NewEpisodeItem[]): NewEpisodeAlert => ({ profileId: 'p', playlistId: 'l', seriesId: 's', title: '', items, imageUrl: null, categoryId: null, isAdult: false });
+const alert = (items: NewEpisodeItem[]): NewEpisodeAlert => ({
+  profileId: 'p',
+  playlistId: 'l',
+  seriesId: 's',
+  title: '',
+  items,
+  imageUrl: null,
+  categoryId: null,
+  isAdult: false,
+});
 const key = (id: string) => `newep:p|l|s|${id}`;
 
 describe('alert keys and seasons', () => {

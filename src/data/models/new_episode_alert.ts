@@ -48,7 +48,8 @@ export function newEpisodeBadgeKey(profileId: string, playlistId: string, series
   return `newep:${[profileId, playlistId, seriesId, episodeId].join('|')}`;
 }
 
-const keyOf = (alert: NewEpisodeAlert, item: NewEpisodeItem) => newEpisodeBadgeKey(alert.profileId, alert.playlistId, alert.seriesId, item.episodeId);
+const keyOf = (alert: NewEpisodeAlert, item: NewEpisodeItem) =>
+  newEpisodeBadgeKey(alert.profileId, alert.playlistId, alert.seriesId, item.episodeId);
 
 /** The key of the alert's newest item. */
 export function alertBadgeKey(alert: NewEpisodeAlert): string {

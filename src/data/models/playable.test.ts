@@ -3,7 +3,12 @@ import { PlayKind, PlaySource, Playable } from './playable';
 
 describe('Playable', () => {
   it('fills every field a play action leaves out with its default', () => {
-    const playable = Playable.create({ url: 'http://tv.example/live/u/p/1.ts', title: 'One', kind: PlayKind.live, startAt: undefined });
+    const playable = Playable.create({
+      url: 'http://tv.example/live/u/p/1.ts',
+      title: 'One',
+      kind: PlayKind.live,
+      startAt: undefined,
+    });
     expect(playable).toEqual({
       url: 'http://tv.example/live/u/p/1.ts',
       title: 'One',

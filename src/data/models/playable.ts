@@ -92,6 +92,8 @@ export const Playable = {
 
   /** Playing it writes watch history: not live nor catch-up, with a stream id and a playlist id. */
   tracksHistory(playable: Playable): boolean {
-    return playable.kind !== PlayKind.live && playable.catchup === undefined && !!playable.streamId && !!playable.playlistId;
+    return (
+      playable.kind !== PlayKind.live && playable.catchup === undefined && !!playable.streamId && !!playable.playlistId
+    );
   },
 };

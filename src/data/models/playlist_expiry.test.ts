@@ -19,7 +19,11 @@ describe('playlistExpiry', () => {
   });
 
   it.each([[null], [0], ['0'], [-5], ['never'], ['']])('an expiry of %j reads "No expiry"', (expDate) => {
-    expect(playlistExpiry(tr, account(expDate), now)).toEqual({ label: 'No expiry', daysLeft: undefined, expired: false });
+    expect(playlistExpiry(tr, account(expDate), now)).toEqual({
+      label: 'No expiry',
+      daysLeft: undefined,
+      expired: false,
+    });
   });
 
   it.each([

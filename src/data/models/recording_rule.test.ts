@@ -44,7 +44,15 @@ describe('rule map form', () => {
       nextStartMs: 5,
       running: 1,
     });
-    expect(read).toMatchObject({ keepLast: 7, enabled: false, isAdult: false, startMinute: 90, durationMs: 3_600_000, nextStartMs: 5, running: true });
+    expect(read).toMatchObject({
+      keepLast: 7,
+      enabled: false,
+      isAdult: false,
+      startMinute: 90,
+      durationMs: 3_600_000,
+      nextStartMs: 5,
+      running: true,
+    });
     expect(RecordingRule.fromMap({ ruleId: 'r5', enabled: 'yes' })?.enabled).toBe(true);
     const map = read?.toMap() ?? {};
     expect(Object.keys(map)).toHaveLength(16);
@@ -79,7 +87,17 @@ describe('rule map form', () => {
 
   it('labels days, times and weekly size', () => {
     const labels = [0x1f, 0x7e, 0x41, 0x03, 0x15, 0x5f, 0x60, 0x7f, 0].map((mask) => ruleDaysLabel(mask));
-    expect(labels).toEqual(['Mon–Fri', 'Tue–Sun', 'Sun, Mon', 'Mon, Tue', 'Mon, Wed, Fri', 'Sun–Fri', 'Weekends', 'Every day', '']);
+    expect(labels).toEqual([
+      'Mon–Fri',
+      'Tue–Sun',
+      'Sun, Mon',
+      'Mon, Tue',
+      'Mon, Wed, Fri',
+      'Sun–Fri',
+      'Weekends',
+      'Every day',
+      '',
+    ]);
     expect(rule({ startMinute: 1380, durationMs: 7_200_000 }).timeLabel).toBe('23:00–01:00');
     expect(rule({ startMinute: 0, durationMs: 5_400_000 }).timeLabel).toBe('00:00–01:30');
     expect(rule({ daysMask: DayMask.weekdays, padBefore: 5, padAfter: 5 }).bytesPerWeek).toBe(23_625_000_000);
@@ -99,7 +117,9 @@ describe('occurrences', () => {
 
     it('skips a slot already started today and keeps a late one within 5 minutes', () => {
       const today2100 = Date.parse('2025-06-10T20:00:00Z');
-      expect(iso(nextOccurrence(rule({ lastStartMs: today2100 }), today2100 + 60_000)?.startMs)).toBe('2025-06-11T20:00:00.000Z');
+      expect(iso(nextOccurrence(rule({ lastStartMs: today2100 }), today2100 + 60_000)?.startMs)).toBe(
+        '2025-06-11T20:00:00.000Z',
+      );
       expect(iso(nextOccurrence(rule(), today2100 + 4 * 60_000)?.startMs)).toBe('2025-06-10T20:00:00.000Z');
       expect(iso(nextOccurrence(rule(), today2100 + 6 * 60_000)?.startMs)).toBe('2025-06-11T20:00:00.000Z');
     });
@@ -136,7 +156,9 @@ describe('occurrences', () => {
       // 9 March 2025: 02:00 jumps to 03:00. 02:30 on that day becomes 03:00 EDT (07:00 UTC).
       const r = rule({ startMinute: 150, durationMs: 1_800_000, daysMask });
       const slots = ruleSlotsBetween(r, Date.parse('2025-03-07T00:00:00Z'), Date.parse('2025-03-16T00:00:00Z'));
-      expect(slots.slice(0, 3).map((slot) => new Date(slot.startMs - 5 * 3_600_000).toISOString().slice(0, 10))).toEqual(days);
+      expect(
+        slots.slice(0, 3).map((slot) => new Date(slot.startMs - 5 * 3_600_000).toISOString().slice(0, 10)),
+      ).toEqual(days);
       const spring = slots.find((slot) => iso(slot.startMs)?.startsWith('2025-03-09'));
       if (spring !== undefined) expect(iso(spring.startMs)).toBe('2025-03-09T07:00:00.000Z');
     });

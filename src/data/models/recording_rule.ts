@@ -41,7 +41,17 @@ export interface RecordingRuleFields {
 export type RuleCopyFields = Partial<
   Pick<
     RecordingRuleFields,
-    'channelId' | 'daysMask' | 'durationMs' | 'enabled' | 'isAdult' | 'keepLast' | 'lastStartMs' | 'name' | 'playlistId' | 'startMinute' | 'url'
+    | 'channelId'
+    | 'daysMask'
+    | 'durationMs'
+    | 'enabled'
+    | 'isAdult'
+    | 'keepLast'
+    | 'lastStartMs'
+    | 'name'
+    | 'playlistId'
+    | 'startMinute'
+    | 'url'
   >
 >;
 
@@ -168,7 +178,9 @@ export class RecordingRule implements RecordingRuleFields {
   }
 
   /** The scheduler's own record of the rule: the given fields plus its computed ones. */
-  withSchedulerFields(fields: Pick<RecordingRuleFields, 'nextStartMs' | 'nextId' | 'running' | 'runningId'>): RecordingRule {
+  withSchedulerFields(
+    fields: Pick<RecordingRuleFields, 'nextStartMs' | 'nextId' | 'running' | 'runningId'>,
+  ): RecordingRule {
     return new RecordingRule({ ...this, ...fields });
   }
 
@@ -225,7 +237,11 @@ export class RuleOccurrence {
   }
 
   static of(rule: RecordingRule, startMs: number): RuleOccurrence {
-    return new RuleOccurrence(startMs, startMs - rule.padBefore * minuteMs, startMs + rule.durationMs + rule.padAfter * minuteMs);
+    return new RuleOccurrence(
+      startMs,
+      startMs - rule.padBefore * minuteMs,
+      startMs + rule.durationMs + rule.padAfter * minuteMs,
+    );
   }
 
   get start(): Date {
@@ -241,7 +257,11 @@ export class RuleOccurrence {
   }
 
   equals(other: RuleOccurrence): boolean {
-    return this.startMs === other.startMs && this.paddedStartMs === other.paddedStartMs && this.paddedEndMs === other.paddedEndMs;
+    return (
+      this.startMs === other.startMs &&
+      this.paddedStartMs === other.paddedStartMs &&
+      this.paddedEndMs === other.paddedEndMs
+    );
   }
 
   toString(): string {
@@ -258,7 +278,10 @@ export interface DayLabelTexts {
 const defaultDayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 /** "Mon–Fri", "Sun, Mon", "Weekends", "Every day"; runs of three days or more are joined. */
-export function ruleDaysLabel(mask: number, { dayNames = defaultDayNames, everyDay = 'Every day', weekends = 'Weekends' }: DayLabelTexts = {}): string {
+export function ruleDaysLabel(
+  mask: number,
+  { dayNames = defaultDayNames, everyDay = 'Every day', weekends = 'Weekends' }: DayLabelTexts = {},
+): string {
   const m = mask & 0x7f;
   if (m === 0) return '';
   if (m === 0x7f) return everyDay;
@@ -292,8 +315,19 @@ export function ruleDaysLabel(mask: number, { dayNames = defaultDayNames, everyD
 }
 
 /** The rule's next occurrence that has not ended and whose padded start is at most 5 minutes past. */
-export function nextOccurrence(rule: RecordingRule, nowMs: number, offsetAt: UtcOffsetAt = deviceUtcOffsetAt): RuleOccurrence | null {
-  if (!rule.enabled || (rule.daysMask & 0x7f) === 0 || rule.durationMs <= 0 || rule.startMinute < 0 || rule.startMinute >= 1440) return null;
+export function nextOccurrence(
+  rule: RecordingRule,
+  nowMs: number,
+  offsetAt: UtcOffsetAt = deviceUtcOffsetAt,
+): RuleOccurrence | null {
+  if (
+    !rule.enabled ||
+    (rule.daysMask & 0x7f) === 0 ||
+    rule.durationMs <= 0 ||
+    rule.startMinute < 0 ||
+    rule.startMinute >= 1440
+  )
+    return null;
   const lastDate = rule.lastStartMs >= 1 ? localDate(rule.lastStartMs, offsetAt) : null;
   const base = localDate(Math.max(nowMs, rule.lastStartMs), offsetAt);
   for (let i = 0; i <= 7; i++) {
@@ -308,7 +342,12 @@ export function nextOccurrence(rule: RecordingRule, nowMs: number, offsetAt: Utc
 }
 
 /** Every occurrence whose padded span meets [fromMs, toMs), in date order. */
-export function ruleSlotsBetween(rule: RecordingRule, fromMs: number, toMs: number, offsetAt: UtcOffsetAt = deviceUtcOffsetAt): RuleOccurrence[] {
+export function ruleSlotsBetween(
+  rule: RecordingRule,
+  fromMs: number,
+  toMs: number,
+  offsetAt: UtcOffsetAt = deviceUtcOffsetAt,
+): RuleOccurrence[] {
   if (!rule.enabled || fromMs >= toMs || (rule.daysMask & 0x7f) === 0 || rule.durationMs <= 0) return [];
   const base = localDate(fromMs, offsetAt);
   const slots: RuleOccurrence[] = [];
@@ -326,7 +365,11 @@ export function ruleSlotsBetween(rule: RecordingRule, fromMs: number, toMs: numb
  * The instant of a local wall-clock time on a date (given as its UTC midnight): a time inside a
  * daylight-saving gap becomes the first instant after the gap, a repeated time the earlier instant.
  */
-export function wallInstant(dateUtcMidnight: number, minuteOfDay: number, offsetAt: UtcOffsetAt = deviceUtcOffsetAt): number {
+export function wallInstant(
+  dateUtcMidnight: number,
+  minuteOfDay: number,
+  offsetAt: UtcOffsetAt = deviceUtcOffsetAt,
+): number {
   const naive = dateUtcMidnight + minuteOfDay * minuteMs;
   const offBefore = offsetAt(naive - 108_000_000);
   const offAfter = offsetAt(naive + 108_000_000);

@@ -12,6 +12,10 @@ export const noRecordingStopOrder: RecordingStopOrder = Object.freeze({ lines: [
 export function readRecordingStopOrder(reply: unknown): RecordingStopOrder {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return noRecordingStopOrder;
   const { lines, stop } = reply as Record<string, unknown>;
-  const entries = Array.isArray(lines) ? lines.map((line) => String(line)) : typeof lines === 'string' ? lines.split(',') : [];
+  const entries = Array.isArray(lines)
+    ? lines.map((line) => String(line))
+    : typeof lines === 'string'
+      ? lines.split(',')
+      : [];
   return { lines: entries.map((line) => line.trim()).filter((line) => line !== ''), stop: stop === true };
 }

@@ -42,7 +42,8 @@ export const CopyOfferTv = {
       const id = textOf(element.id);
       const name = textOf(element.name).trim();
       if (id === '' || name === '') continue;
-      const lastUsed = typeof element.last_used === 'number' && element.last_used > 0 ? Math.trunc(element.last_used) * 1000 : null;
+      const lastUsed =
+        typeof element.last_used === 'number' && element.last_used > 0 ? Math.trunc(element.last_used) * 1000 : null;
       offers.push({ id, name, lastUsed });
     }
     return offers;

@@ -183,7 +183,9 @@ export const ZanvikorhqSyncResponse = {
     return {
       playlists: objectsOf(json.playlists).map(ZanvikorhqPlaylist.fromJson),
       accountPlaylists: presentOnly(objectsOf(json.account_playlists).map(libraryEntryFrom)),
-      hiddenPlaylists: Array.isArray(json.hidden_playlists) ? presentOnly(objectsOf(json.hidden_playlists).map(hiddenPlaylistFrom)) : null,
+      hiddenPlaylists: Array.isArray(json.hidden_playlists)
+        ? presentOnly(objectsOf(json.hidden_playlists).map(hiddenPlaylistFrom))
+        : null,
       removed: Array.isArray(json.removed) ? presentOnly(json.removed.map(removedPlaylistFrom)) : [],
       e2eSupported,
       hideSupported,

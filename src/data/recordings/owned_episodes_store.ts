@@ -107,7 +107,8 @@ export class OwnedEpisodesStore {
           const known = new Set(kept.map(normalisedEpisode));
           for (const recording of recordings) {
             const key = episodeOf(recording.path);
-            if (key === null || known.has(normalisedEpisode(key)) || !instants.slotMatches(rule, recording.path)) continue;
+            if (key === null || known.has(normalisedEpisode(key)) || !instants.slotMatches(rule, recording.path))
+              continue;
             kept.push(key);
             known.add(normalisedEpisode(key));
             changed = true;

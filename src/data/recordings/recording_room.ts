@@ -1,5 +1,4 @@
-// How much recording time a storage target still holds, and the short duration form of the
-// storage texts.
+// How much recording time a storage target still holds.
 import type { ScheduleTarget } from './scheduled_recording';
 
 /** Kept free on non-removable storage: 600 MiB. */
@@ -24,15 +23,6 @@ export function usableBytes(target: ScheduleTarget): number {
 /** The recording time the target holds, in whole seconds (as milliseconds). */
 export function approxCapacity(target: ScheduleTarget): number {
   return Math.round(usableBytes(target) / recordingBytesPerSecond) * 1000;
-}
-
-/** "29m" under an hour, "2h" for whole hours, else "1h 30m". */
-export function shortDuration(ms: number): string {
-  const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 60) return `${minutes}m`;
-  const hours = Math.trunc(minutes / 60);
-  const rest = minutes % 60;
-  return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
 }
 
 /** Every storage text of the recording screens goes through this. */

@@ -37,7 +37,9 @@ export class RecordingService {
   }
 
   private call<T>(method: string, args?: unknown): Promise<T> {
-    return args === undefined ? this.channels.invokeMethod<T>(mediaChannel, method) : this.channels.invokeMethod<T>(mediaChannel, method, args);
+    return args === undefined
+      ? this.channels.invokeMethod<T>(mediaChannel, method)
+      : this.channels.invokeMethod<T>(mediaChannel, method, args);
   }
 
   /** Removable volumes first, then the most free space first. */
@@ -47,7 +49,11 @@ export class RecordingService {
     const volumes: RecordingVolume[] = [];
     for (const element of reply) {
       if (!isMap(element) || typeof element.path !== 'string' || element.path === '') continue;
-      volumes.push({ path: element.path, freeBytes: integerOf(element.freeBytes, 0), removable: element.removable === true });
+      volumes.push({
+        path: element.path,
+        freeBytes: integerOf(element.freeBytes, 0),
+        removable: element.removable === true,
+      });
     }
     return volumes.sort((a, b) => (a.removable !== b.removable ? (a.removable ? -1 : 1) : b.freeBytes - a.freeBytes));
   }
@@ -62,7 +68,15 @@ export class RecordingService {
     for (const volume of await this.volumes()) {
       try {
         const files = await this.call<RecordingFileEntry[]>(MediaMethod.recordingFiles, { path: volume.path });
-        for (const file of files) recordings.push(Recording.ofFile(file.path, file.sizeBytes, file.modifiedMs, typeof file.title === 'string' ? file.title : null));
+        for (const file of files)
+          recordings.push(
+            Recording.ofFile(
+              file.path,
+              file.sizeBytes,
+              file.modifiedMs,
+              typeof file.title === 'string' ? file.title : null,
+            ),
+          );
       } catch (error) {
         noteIgnoredFailure('an unreadable volume ends its own listing only', error);
       }
@@ -86,7 +100,10 @@ export class RecordingService {
     try {
       const reply = await this.call<unknown>(MediaMethod.recordingPoster, { path });
       if (!isMap(reply)) return RecordingPoster.empty;
-      const length = typeof reply.durationMs === 'number' && reply.durationMs > 0 && reply.durationMs < dayMs ? reply.durationMs : null;
+      const length =
+        typeof reply.durationMs === 'number' && reply.durationMs > 0 && reply.durationMs < dayMs
+          ? reply.durationMs
+          : null;
       return new RecordingPoster(typeof reply.thumb === 'string' ? reply.thumb : null, length, reply.missing === true);
     } catch (error) {
       noteIgnoredFailure("asking the host for a recording's poster", error);
@@ -137,7 +154,10 @@ export class RecordingService {
     }
     if (deleted > 0) {
       const listed = new Set((await this.list()).map((recording) => recording.path));
-      await this.preferences.setStringList(keptPathsKey, [...kept].filter((path) => listed.has(path)));
+      await this.preferences.setStringList(
+        keptPathsKey,
+        [...kept].filter((path) => listed.has(path)),
+      );
     }
     return deleted;
   }

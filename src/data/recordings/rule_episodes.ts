@@ -2,7 +2,14 @@
 // from the file name (the rule's name prefix and the local start stamp) and the rule's time slot,
 // or from the episodes the rule was noted to own earlier. All parts of one recording form one
 // episode, keyed by the path without ".ts" and without its "_part" number.
-import { daySet, deviceUtcOffsetAt, localDate, type RecordingRule, type UtcOffsetAt, wallInstant } from '../models/recording_rule';
+import {
+  daySet,
+  deviceUtcOffsetAt,
+  localDate,
+  type RecordingRule,
+  type UtcOffsetAt,
+  wallInstant,
+} from '../models/recording_rule';
 import { recordingNamePrefix } from '../models/recording_names';
 import type { Recording } from './recording';
 
@@ -39,7 +46,14 @@ function splitOf(path: string): Split | null {
   if (match === null) return null;
   const [year, month, day, hour, minute] = match.slice(2, 7).map(Number);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return null;
-  return { prefix: match[1], year, month, day, minuteOfDay: hour * 60 + minute, stamp: `${match[2]}-${match[3]}-${match[4]}_${match[5]}${match[6]}` };
+  return {
+    prefix: match[1],
+    year,
+    month,
+    day,
+    minuteOfDay: hour * 60 + minute,
+    stamp: `${match[2]}-${match[3]}-${match[4]}_${match[5]}${match[6]}`,
+  };
 }
 
 /** The episode key of a stamped recording path; null for any other path. */
@@ -105,7 +119,8 @@ export class StampInstants {
       if (!daySet(rule.daysMask, date)) continue;
       const occurrence = wallInstant(date, rule.startMinute, this.offsetAt);
       const paddedStart = occurrence - rule.padBefore * minuteMs;
-      if (paddedStart <= start && start <= paddedStart + stampSlackMs) return occurrence + rule.durationMs + rule.padAfter * minuteMs;
+      if (paddedStart <= start && start <= paddedStart + stampSlackMs)
+        return occurrence + rule.durationMs + rule.padAfter * minuteMs;
     }
     return null;
   }
@@ -164,8 +179,14 @@ export function ruleRetentionVictims(rule: RecordingRule, inputs: RetentionInput
     const parsed = instants.startOf(recording.path);
     if (parsed === null) continue;
     let windowEnd: number | null = null;
-    if (parsed.prefix === prefix) windowEnd = parsed.start < created - stampSlackMs ? null : instants.slotEndFor(rule, parsed.start);
-    if (windowEnd === null && !isGenericPrefix(parsed.prefix) && ownedKeys !== undefined && inputs.owned.owns(rule.ruleId, recording.path)) {
+    if (parsed.prefix === prefix)
+      windowEnd = parsed.start < created - stampSlackMs ? null : instants.slotEndFor(rule, parsed.start);
+    if (
+      windowEnd === null &&
+      !isGenericPrefix(parsed.prefix) &&
+      ownedKeys !== undefined &&
+      inputs.owned.owns(rule.ruleId, recording.path)
+    ) {
       windowEnd = parsed.start + rule.durationMs + (rule.padBefore + rule.padAfter) * minuteMs;
     }
     if (windowEnd === null) continue;
@@ -182,7 +203,10 @@ export function ruleRetentionVictims(rule: RecordingRule, inputs: RetentionInput
     if (recordingGroups.has(key) || group.windowEnd + settleMs > inputs.nowMs) continue;
     const isProtected = group.parts.some(
       ({ path }) =>
-        inputs.keptPaths.has(path) || lowerKept.has(path.toLowerCase()) || inputs.recordingPaths.includes(path) || lowerRecording.has(path.toLowerCase()),
+        inputs.keptPaths.has(path) ||
+        lowerKept.has(path.toLowerCase()) ||
+        inputs.recordingPaths.includes(path) ||
+        lowerRecording.has(path.toLowerCase()),
     );
     const size = group.parts.reduce((sum, part) => sum + part.sizeBytes, 0);
     if (!isProtected && size >= minEpisodeBytes) candidates.push(group);

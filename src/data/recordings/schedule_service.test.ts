@@ -23,7 +23,10 @@ interface Scripted {
 }
 
 /** A host whose scheduler and media methods answer as scripted; every call is noted. */
-function scripted(answers: Readonly<Record<string, (args: unknown) => unknown>>, hooks: RuleRecordingsHooks = {}): Scripted {
+function scripted(
+  answers: Readonly<Record<string, (args: unknown) => unknown>>,
+  hooks: RuleRecordingsHooks = {},
+): Scripted {
   const calls: { method: string; args: unknown }[] = [];
   const handlers = (channel: string) =>
     Object.fromEntries(
@@ -44,16 +47,36 @@ function scripted(answers: Readonly<Record<string, (args: unknown) => unknown>>,
   opened.push(channels);
   const log: string[] = [];
   const clock = new FakeClock(1_800_000_000_000);
-  return { schedule: new ScheduleService(channels, clock, hooks, (line) => log.push(line)), media: new RecordingService(channels), calls, log, clock };
+  return {
+    schedule: new ScheduleService(channels, clock, hooks, (line) => log.push(line)),
+    media: new RecordingService(channels),
+    calls,
+    log,
+    clock,
+  };
 }
 
 const rule = (fields: Record<string, unknown> = {}) =>
-  RecordingRule.fromMap({ ruleId: 'r1800000000000', name: 'News', url: 'http://a/1.ts', channelId: '1', startMinute: 60, durationMs: 60_000, daysMask: 127, ...fields }) as RecordingRule;
+  RecordingRule.fromMap({
+    ruleId: 'r1800000000000',
+    name: 'News',
+    url: 'http://a/1.ts',
+    channelId: '1',
+    startMinute: 60,
+    durationMs: 60_000,
+    daysMask: 127,
+    ...fields,
+  }) as RecordingRule;
 
 describe('the scheduler client', () => {
   it('reads bookings leniently and answers empty replies with the neutral values', async () => {
     const { schedule, calls } = scripted({
-      's:list': () => [{ id: 2, url: 'u', startAtMs: 20.7, durationMs: 5 }, { id: 1, startAtMs: 1, durationMs: 1 }, 'x', { id: 3, url: 'v', startAtMs: 10, durationMs: 5, title: 'T', ruleId: 'r1' }],
+      's:list': () => [
+        { id: 2, url: 'u', startAtMs: 20.7, durationMs: 5 },
+        { id: 1, startAtMs: 1, durationMs: 1 },
+        'x',
+        { id: 3, url: 'v', startAtMs: 10, durationMs: 5, title: 'T', ruleId: 'r1' },
+      ],
       's:internalFreeBytes': () => null,
       's:canBeExact': () => null,
       's:requestExactAlarm': () => null,
@@ -95,16 +118,22 @@ describe('the scheduler client', () => {
   });
 
   it('a deleted rule waits for its recordings to be forgotten, but not for a failure nor past 5 s', async () => {
-    const failing = scripted({ 's:ruleDelete': () => true }, { forgetRecordings: () => Promise.reject(new Error('disk gone')) });
+    const failing = scripted(
+      { 's:ruleDelete': () => true },
+      { forgetRecordings: () => Promise.reject(new Error('disk gone')) },
+    );
     expect(await failing.schedule.deleteRule('r1')).toBe(true);
 
     const forgotten: string[] = [];
-    const hanging = scripted({ 's:ruleDelete': () => true }, {
-      forgetRecordings: (ruleId) => {
-        forgotten.push(ruleId);
-        return new Promise<void>(() => {});
+    const hanging = scripted(
+      { 's:ruleDelete': () => true },
+      {
+        forgetRecordings: (ruleId) => {
+          forgotten.push(ruleId);
+          return new Promise<void>(() => {});
+        },
       },
-    });
+    );
     let deleted: boolean | undefined;
     const deleting = hanging.schedule.deleteRule('r1').then((done) => (deleted = done));
     await until(() => forgotten.length === 1);
@@ -130,13 +159,17 @@ describe('the scheduler client', () => {
 
   it('cancelling a rule occurrence whose rule is gone reports a skip with no next start', async () => {
     const { schedule } = scripted({ 's:cancel': () => true, 's:ruleList': () => [] });
-    const [occurrence] = (await scripted({ 's:list': () => [{ id: 4, url: 'u', startAtMs: 1, durationMs: 1, ruleId: 'r9' }] }).schedule.list());
+    const [occurrence] = await scripted({
+      's:list': () => [{ id: 4, url: 'u', startAtMs: 1, durationMs: 1, ruleId: 'r9' }],
+    }).schedule.list();
     expect(await schedule.cancelBooking(occurrence)).toEqual({ nextStartMs: 0, skipped: true });
   });
 
   it('falls back to the single running record-now when the list method is missing', async () => {
     const { schedule } = scripted({ 's:runningRecordNow': () => ({ id: 5, path: '/r/a.ts', channelId: '7' }) });
-    expect(await schedule.runningRecordNows()).toEqual([{ id: 5, path: '/r/a.ts', title: 'Recording', channelId: '7' }]);
+    expect(await schedule.runningRecordNows()).toEqual([
+      { id: 5, path: '/r/a.ts', title: 'Recording', channelId: '7' },
+    ]);
   });
 });
 
@@ -155,7 +188,10 @@ describe('the media client', () => {
   });
 
   it('gives the empty poster on errors and drops lengths of a day or more', async () => {
-    const { media } = scripted({ 'm:recordingPoster': (args) => ((args as { path: string }).path === '/long.ts' ? { durationMs: 86_400_000, thumb: '/t.jpg' } : null) });
+    const { media } = scripted({
+      'm:recordingPoster': (args) =>
+        (args as { path: string }).path === '/long.ts' ? { durationMs: 86_400_000, thumb: '/t.jpg' } : null,
+    });
     expect(await media.poster('/long.ts')).toMatchObject({ lengthMs: null, thumb: '/t.jpg' });
     expect(await media.poster('/none.ts')).toMatchObject({ lengthMs: null, thumb: null });
   });

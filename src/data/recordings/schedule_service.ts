@@ -7,7 +7,13 @@ import type { HostChannels } from '../../platform/channels/host_channels';
 import type { Clock } from '../../platform/clock/clock';
 import { orAfter } from '../../core/utils/with_timeout';
 import { schedulerChannel } from './recording_channels';
-import { integerOf, isMap, type RunningRecordNow, ScheduledRecording, type ScheduleTarget } from './scheduled_recording';
+import {
+  integerOf,
+  isMap,
+  type RunningRecordNow,
+  ScheduledRecording,
+  type ScheduleTarget,
+} from './scheduled_recording';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface ScheduleRequest {
@@ -55,7 +61,9 @@ export class ScheduleService {
   ) {}
 
   private call<T>(method: string, args?: unknown): Promise<T> {
-    return args === undefined ? this.channels.invokeMethod<T>(schedulerChannel, method) : this.channels.invokeMethod<T>(schedulerChannel, method, args);
+    return args === undefined
+      ? this.channels.invokeMethod<T>(schedulerChannel, method)
+      : this.channels.invokeMethod<T>(schedulerChannel, method, args);
   }
 
   /** A one-off booking, padded; one that has begun is captured from now. True when stored. */
@@ -157,7 +165,8 @@ export class ScheduleService {
     let toSave = rule;
     if (stored !== undefined) {
       toSave = toSave.copyWith({ lastStartMs: stored.lastStartMs });
-      if (openedWithUrl !== undefined && openedWithUrl === rule.url && stored.url !== '') toSave = toSave.copyWith({ url: stored.url, channelId: stored.channelId });
+      if (openedWithUrl !== undefined && openedWithUrl === rule.url && stored.url !== '')
+        toSave = toSave.copyWith({ url: stored.url, channelId: stored.channelId });
       if (this.hooks.movesRecordings?.(stored, toSave) === true) await this.hooks.claimRecordings?.(stored);
     }
     const map = toSave.toMap();
@@ -170,7 +179,9 @@ export class ScheduleService {
   async listRules(): Promise<RecordingRule[]> {
     const reply = await this.ruleCall('ruleList', {});
     if (!Array.isArray(reply)) return [];
-    const rules = reply.map((element) => RecordingRule.fromMap(element)).filter((rule): rule is RecordingRule => rule !== null);
+    const rules = reply
+      .map((element) => RecordingRule.fromMap(element))
+      .filter((rule): rule is RecordingRule => rule !== null);
     return rules.sort((a, b) => {
       const aNext = a.nextStartMs > 0;
       const bNext = b.nextStartMs > 0;

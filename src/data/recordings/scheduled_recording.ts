@@ -1,5 +1,5 @@
 // Values read from the scheduler's and the media host's replies.
-import { shortDuration } from './recording_room';
+import { shortDuration } from './short_duration';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -29,8 +29,16 @@ export class ScheduledRecording {
   static fromMap(value: unknown): ScheduledRecording | null {
     if (!isMap(value)) return null;
     const { id, url, startAtMs, durationMs } = value;
-    if (typeof id !== 'number' || url === undefined || url === null || typeof startAtMs !== 'number' || typeof durationMs !== 'number') return null;
-    const text = (field: unknown, fallback = '') => (typeof field === 'string' ? field : field === undefined || field === null ? fallback : String(field));
+    if (
+      typeof id !== 'number' ||
+      url === undefined ||
+      url === null ||
+      typeof startAtMs !== 'number' ||
+      typeof durationMs !== 'number'
+    )
+      return null;
+    const text = (field: unknown, fallback = '') =>
+      typeof field === 'string' ? field : field === undefined || field === null ? fallback : String(field);
     return new ScheduledRecording(
       Math.trunc(id),
       text(value.title) || 'Recording',
@@ -92,6 +100,7 @@ export function isMap(value: unknown): value is Record<string, unknown> {
 /** An integer from a number reply; other kinds are a protocol error. */
 export function integerOf(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('The host sent a value that is not a number');
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError('The host sent a value that is not a number');
   return Math.trunc(value);
 }

@@ -26,8 +26,8 @@ export type ContentCacheDatabase = Pick<
   | 'deleteCache'
   | 'cachePayloadLength'
   | 'cacheWrittenAt'
-  | 'epgRange'
   | 'playlistContentEpoch'
+  | 'guideQueries'
 >;
 
 /** Saved copies of any age up to ten years serve when the provider fails. */
@@ -184,7 +184,9 @@ export class ContentCacheReader {
     const fresh = await this.savedObject(scoped, request.maxAge);
     if (fresh !== undefined) return request.fromJson(fresh);
     try {
-      const record = await this.parts.lanes.fetch(request.fetch, request.priority ?? FetchPriority.user, { cancelCheck });
+      const record = await this.parts.lanes.fetch(request.fetch, request.priority ?? FetchPriority.user, {
+        cancelCheck,
+      });
       try {
         await this.parts.db.putCache(scoped, JSON.stringify(request.toJson(record)));
       } catch (error) {
@@ -346,7 +348,8 @@ export class ContentCacheReader {
       }
       this.parts.health.markUp(this.parts.scope);
     } catch (error) {
-      if (error instanceof XtreamException && error.kind === 'providerDown') this.parts.health.markDown(this.parts.scope);
+      if (error instanceof XtreamException && error.kind === 'providerDown')
+        this.parts.health.markDown(this.parts.scope);
     } finally {
       this.parts.hostGuard.revalidating.delete(scoped);
     }

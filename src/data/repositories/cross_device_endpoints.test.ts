@@ -25,7 +25,12 @@ async function secondDevice(): Promise<{ other: OnlineZanvikorhqRepository; p1Th
   const pushed = await fetch(`${rig.service.url}/api/playlists.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ device_id: me.deviceId, device_key: me.deviceKey, method: 'push', playlists: [{ local_id: 'p1', name: 'P1', type: 'm3u', m3u_url: 'http://lists.example/p1.m3u' }] }),
+    body: JSON.stringify({
+      device_id: me.deviceId,
+      device_key: me.deviceKey,
+      method: 'push',
+      playlists: [{ local_id: 'p1', name: 'P1', type: 'm3u', m3u_url: 'http://lists.example/p1.m3u' }],
+    }),
   });
   expect(pushed.status).toBe(200);
   const store = new MemorySecureKeyStore();
@@ -43,7 +48,9 @@ describe('cross-device state', () => {
   it('carries pushed state, styles, removals and history from one device of the account to another', async () => {
     const { other, p1There } = await secondDevice();
     const hidden = { content_type: 'channel', content_id: '9', playlist_id: 'p1', added_at: 5 };
-    expect(await repo.crossDevice.syncPushState({ favourites: [], groups: [], group_members: [], hidden: [hidden] })).toBe(true);
+    expect(
+      await repo.crossDevice.syncPushState({ favourites: [], groups: [], group_members: [], hidden: [hidden] }),
+    ).toBe(true);
     expect(await repo.crossDevice.pushPlaylistStyles(new Map([['p1', { colour: 3, icon: null, name: '' }]]))).toBe(1);
     expect(rig.calls('/api/device-sync.php').at(-1)?.styles).toEqual({ p1: { colour: 3, icon: null } });
 
@@ -52,15 +59,40 @@ describe('cross-device state', () => {
     expect(pulled?.playlistStyles.get(p1There)).toEqual({ colour: 3, icon: null, name: null });
     expect(await other.crossDevice.syncStamp()).toBeGreaterThanOrEqual(2);
 
-    expect(await repo.crossDevice.syncRemove('hidden', [{ content_type: 'channel', content_id: '9', playlist_id: 'p1' }])).toBe(1);
+    expect(
+      await repo.crossDevice.syncRemove('hidden', [{ content_type: 'channel', content_id: '9', playlist_id: 'p1' }]),
+    ).toBe(1);
     const page = await other.crossDevice.syncDeletions(0);
-    expect(page?.deletions).toEqual([{ kind: 'hidden', content_type: 'channel', content_id: '9', playlist_id: p1There }]);
+    expect(page?.deletions).toEqual([
+      { kind: 'hidden', content_type: 'channel', content_id: '9', playlist_id: p1There },
+    ]);
     expect((await other.crossDevice.syncDeletions(page?.cursor ?? 0))?.deletions).toEqual([]);
 
-    expect(await repo.crossDevice.pushHistory([{ profile_id: 'default', content_type: 'movie', content_id: 'm1', playlist_id: 'p1', position_secs: 61, watched_at: 1700, year: 2019 }])).toBe(1);
+    expect(
+      await repo.crossDevice.pushHistory([
+        {
+          profile_id: 'default',
+          content_type: 'movie',
+          content_id: 'm1',
+          playlist_id: 'p1',
+          position_secs: 61,
+          watched_at: 1700,
+          year: 2019,
+        },
+      ]),
+    ).toBe(1);
     const rows = await other.crossDevice.pullHistory();
     expect(rows).toEqual([
-      expect.objectContaining({ contentId: 'm1', playlistId: p1There, positionSecs: 61, durationSecs: null, watchedAt: 1700, deviceName: 'Another device', year: '2019', isAdult: false }),
+      expect.objectContaining({
+        contentId: 'm1',
+        playlistId: p1There,
+        positionSecs: 61,
+        durationSecs: null,
+        watchedAt: 1700,
+        deviceName: 'Another device',
+        year: '2019',
+        isAdult: false,
+      }),
     ]);
     expect(await repo.crossDevice.pullHistory()).toEqual([]);
   });
@@ -74,14 +106,24 @@ describe('cross-device state', () => {
           favourites: [{ content_id: 'a' }, 'junk'],
           playlist_canonical: { '': 'x', a: '', b: 7 },
           playlist_style: { p: 'junk', q: { colour: 'red', icon: 2.9, name: 5 } },
-          copy_offer: [{ id: 'd1', name: ' Den ', last_used: 1700 }, { id: 'd2', name: '  ' }],
+          copy_offer: [
+            { id: 'd1', name: ' Den ', last_used: 1700 },
+            { id: 'd2', name: '  ' },
+          ],
         },
       },
       { status: 503 },
     );
     repo.crossDevice.askCopyOffer = true;
     const empty = await repo.crossDevice.syncPullState();
-    expect(empty).toMatchObject({ favourites: [], groups: [], groupMembers: [], hidden: [], orders: [], copyOffers: [] });
+    expect(empty).toMatchObject({
+      favourites: [],
+      groups: [],
+      groupMembers: [],
+      hidden: [],
+      orders: [],
+      copyOffers: [],
+    });
     expect(empty?.playlistCanonical.size).toBe(0);
     const state = await repo.crossDevice.syncPullState();
     expect(state?.favourites).toEqual([{ content_id: 'a' }]);
@@ -95,10 +137,21 @@ describe('cross-device state', () => {
   });
 
   it('sends removals in batches of 200 and answers null when any batch fails', async () => {
-    const items = Array.from({ length: 450 }, (_, i) => ({ content_type: 'channel', content_id: String(i), playlist_id: '' }));
+    const items = Array.from({ length: 450 }, (_, i) => ({
+      content_type: 'channel',
+      content_id: String(i),
+      playlist_id: '',
+    }));
     expect(await repo.crossDevice.syncRemove('favourite', items)).toBe(450);
-    expect(rig.calls('/api/device-remove.php').map((fields) => (fields.items as unknown[]).length)).toEqual([200, 200, 50]);
-    rig.service.scripted.add('/api/device-remove.php', { body: { removed: 200 } }, { body: { removed: 200 } }, { hangUp: true });
+    expect(rig.calls('/api/device-remove.php').map((fields) => (fields.items as unknown[]).length)).toEqual([
+      200, 200, 50,
+    ]);
+    rig.service.scripted.add(
+      '/api/device-remove.php',
+      { body: { removed: 200 } },
+      { body: { removed: 200 } },
+      { hangUp: true },
+    );
     expect(await repo.crossDevice.syncRemove('favourite', items)).toBeNull();
     expect(removeBatches([1, 2, 3], 2)).toEqual([[1, 2], [3]]);
   });
@@ -132,7 +185,11 @@ describe('cross-device state', () => {
       { body: { cursor: 'later' } },
       { body: { removed: 'two' } },
     );
-    rig.service.scripted.add('/api/history.php', { body: { rows: [{ content_id: 'x', position_secs: '12' }] } }, { body: { saved: 'lots' } });
+    rig.service.scripted.add(
+      '/api/history.php',
+      { body: { rows: [{ content_id: 'x', position_secs: '12' }] } },
+      { body: { saved: 'lots' } },
+    );
     expect(await repo.crossDevice.syncDeletions(57)).toEqual({ cursor: 57, deletions: [{ kind: 'group' }] });
     expect(await repo.crossDevice.syncDeletions(57)).toBeNull();
     expect(await repo.crossDevice.syncRemove('group', [{ content_type: 'channel', content_id: 'Sport' }])).toBeNull();

@@ -44,7 +44,9 @@ export class CrossDeviceEndpoints {
     this.askCopyOffer = false;
     const cursor = this.pullCursor;
     this.pullCursor = null;
-    return this.registered('syncPullState', null, async (link) => this.parts.api.syncPull(link, await this.parts.freshInstallId(), ask, cursor));
+    return this.registered('syncPullState', null, async (link) =>
+      this.parts.api.syncPull(link, await this.parts.freshInstallId(), ask, cursor),
+    );
   }
 
   syncPushState(state: Readonly<Record<string, unknown>>): Promise<boolean> {

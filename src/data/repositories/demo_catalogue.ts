@@ -27,7 +27,13 @@ export const demoLiveCategories: readonly Category[] = [category('l1', 'Movies 2
 export const demoVodCategories: readonly Category[] = [category('m1', 'Open Movies'), category('m2', 'Classics')];
 export const demoSeriesCategories: readonly Category[] = [category('s1', 'Collections'), category('s2', 'Classics')];
 
-const channel = (streamId: string, name: string, categoryId: string, num: number, film: keyof typeof films): LiveChannel => ({
+const channel = (
+  streamId: string,
+  name: string,
+  categoryId: string,
+  num: number,
+  film: keyof typeof films,
+): LiveChannel => ({
   streamId,
   name,
   categoryId,
@@ -156,7 +162,13 @@ export const demoSeries: readonly Series[] = [
   },
 ];
 
-const episode = (id: string, episodeNum: number, title: string, durationSecs: number, film: keyof typeof films): Episode => ({
+const episode = (
+  id: string,
+  episodeNum: number,
+  title: string,
+  durationSecs: number,
+  film: keyof typeof films,
+): Episode => ({
   id,
   episodeNum,
   season: 1,

@@ -25,7 +25,12 @@ function demo(): ContentRepository {
     },
   };
   const guard = new ProviderGuard({ clock: folder.clock });
-  return new DemoContentRepository(db, { guard, clock: folder.clock, workers: null, client: { http, clock: folder.clock, workers: null } });
+  return new DemoContentRepository(db, {
+    guard,
+    clock: folder.clock,
+    workers: null,
+    client: { http, clock: folder.clock, workers: null },
+  });
 }
 
 const ids = <T>(items: readonly T[], id: (item: T) => string) => items.map(id);

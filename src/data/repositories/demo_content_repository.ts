@@ -5,7 +5,7 @@ import type { EpgProgramme } from '../models/epg_entry';
 import type { LiveChannel } from '../models/live_channel';
 import type { Movie } from '../models/movie';
 import type { Series } from '../models/series';
-import { appProviderGuard } from '../sources/provider_guard';
+import { ProviderGuard } from '../sources/provider_guard';
 import type { XtreamApiOptions } from '../sources/xtream_api';
 import type { ContentCacheDatabase } from './content_cache_reader';
 import type { CatalogueListOptions, ListOptions } from './content_repository';
@@ -28,13 +28,16 @@ export interface DemoContentRepositoryOptions extends PanelContentRepositoryOpti
   readonly client?: XtreamApiOptions;
 }
 
-function inCategory<T extends { readonly categoryId?: string }>(items: readonly T[], categoryId: string | undefined): T[] {
+function inCategory<T extends { readonly categoryId?: string }>(
+  items: readonly T[],
+  categoryId: string | undefined,
+): T[] {
   return categoryId === undefined ? [...items] : items.filter((item) => item.categoryId === categoryId);
 }
 
 export class DemoContentRepository extends PanelContentRepository {
   constructor(db: ContentCacheDatabase, options: DemoContentRepositoryOptions = {}) {
-    const guard = options.guard ?? appProviderGuard();
+    const guard = options.guard ?? new ProviderGuard();
     super(placeholderPanelClient(demoScope, { ...options.client, guard }), db, demoScope, { ...options, guard });
   }
 

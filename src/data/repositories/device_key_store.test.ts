@@ -1,22 +1,38 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64 } from '../../core/e2e/base64';
+import { bytesToBase64 } from '../../core/sealed_playlists/base64';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
-import { DeviceKeyStore, deviceKeysStoreKey, E2eKeyStoreException, SecureStorageE2eSecretStore } from './device_key_store';
+import {
+  DeviceKeyStore,
+  deviceKeysStoreKey,
+  E2eKeyStoreException,
+  SecureStorageE2eSecretStore,
+} from './device_key_store';
 
 const day = 86_400_000;
 const now = 1_800_000_000_000;
 
 function storedKey(at: number, retired?: number | null): Record<string, unknown> {
   const sk = x25519.utils.randomSecretKey();
-  return { sk: bytesToBase64(sk), pk: bytesToBase64(x25519.getPublicKey(sk)), at, ...(retired === undefined ? {} : { retired }) };
+  return {
+    sk: bytesToBase64(sk),
+    pk: bytesToBase64(x25519.getPublicKey(sk)),
+    at,
+    ...(retired === undefined ? {} : { retired }),
+  };
 }
 
 function keyStore(initial?: unknown) {
-  const secure = new MemorySecureKeyStore(initial === undefined ? {} : { [deviceKeysStoreKey]: typeof initial === 'string' ? initial : JSON.stringify(initial) });
+  const secure = new MemorySecureKeyStore(
+    initial === undefined
+      ? {}
+      : { [deviceKeysStoreKey]: typeof initial === 'string' ? initial : JSON.stringify(initial) },
+  );
   const lines: string[] = [];
-  const store = new DeviceKeyStore(new SecureStorageE2eSecretStore(secure), new FakeClock(now), (line) => lines.push(line));
+  const store = new DeviceKeyStore(new SecureStorageE2eSecretStore(secure), new FakeClock(now), (line) =>
+    lines.push(line),
+  );
   const stored = async () => JSON.parse((await secure.read(deviceKeysStoreKey)) ?? 'null');
   return { secure, store, lines, stored };
 }
@@ -67,8 +83,18 @@ describe('DeviceKeyStore', () => {
 
   it('prunes retired keys to the first 4 of the last 30 days and skips broken ones', async () => {
     const recent = Array.from({ length: 6 }, () => storedKey(1, now - day));
-    const old = [storedKey(1, now - 31 * day), storedKey(1), { ...storedKey(1, now - day), pk: bytesToBase64(new Uint8Array(31)) }];
-    const { store, stored } = keyStore({ v: 1, cur: storedKey(1), old: [old[0], recent[0], old[1], old[2], ...recent.slice(1)], pub: null, fresh: false });
+    const old = [
+      storedKey(1, now - 31 * day),
+      storedKey(1),
+      { ...storedKey(1, now - day), pk: bytesToBase64(new Uint8Array(31)) },
+    ];
+    const { store, stored } = keyStore({
+      v: 1,
+      cur: storedKey(1),
+      old: [old[0], recent[0], old[1], old[2], ...recent.slice(1)],
+      pub: null,
+      fresh: false,
+    });
     const keys = await store.openingKeys();
     expect(keys.map((key) => key.isCurrent)).toEqual([true, false, false, false, false]);
     expect((await stored()).old).toEqual(recent.slice(0, 4));

@@ -3,7 +3,7 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { base64ToBytes, bytesToBase64 } from '../../core/e2e/base64';
+import { base64ToBytes, bytesToBase64 } from '../../core/sealed_playlists/base64';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { SerialQueue } from '../../platform/secure_store/serial_queue';
@@ -108,11 +108,22 @@ class KeyState {
   ) {}
 
   copyWith(changes: { old?: readonly StoredKey[]; pub?: string | null; fresh?: boolean }): KeyState {
-    return new KeyState(this.cur, changes.old ?? this.old, changes.pub === undefined ? this.pub : changes.pub, changes.fresh ?? this.fresh);
+    return new KeyState(
+      this.cur,
+      changes.old ?? this.old,
+      changes.pub === undefined ? this.pub : changes.pub,
+      changes.fresh ?? this.fresh,
+    );
   }
 
   encode(): string {
-    return JSON.stringify({ v: stateVersion, cur: this.cur.toJson(), old: this.old.map((key) => key.toJson()), pub: this.pub, fresh: this.fresh });
+    return JSON.stringify({
+      v: stateVersion,
+      cur: this.cur.toJson(),
+      old: this.old.map((key) => key.toJson()),
+      pub: this.pub,
+      fresh: this.fresh,
+    });
   }
 
   toString(): string {
@@ -130,7 +141,9 @@ function parseState(text: string): Parsed {
   if (v !== stateVersion) return null;
   const cur = StoredKey.parse(json.cur);
   if (cur === null) return null;
-  const old = Array.isArray(json.old) ? json.old.map(StoredKey.parse).filter((key): key is StoredKey => key !== null) : [];
+  const old = Array.isArray(json.old)
+    ? json.old.map(StoredKey.parse).filter((key): key is StoredKey => key !== null)
+    : [];
   return { state: new KeyState(cur, old, typeof json.pub === 'string' ? json.pub : null, json.fresh === true) };
 }
 
@@ -179,7 +192,11 @@ export class DeviceKeyStore {
       return [state.cur, ...state.old].map((key) => {
         const secretKey = base64ToBytes(key.sk) as Uint8Array;
         const publicKey = base64ToBytes(key.pk) as Uint8Array;
-        return new E2eOpeningKey({ secretKey, publicKey: x25519.getPublicKey(secretKey) }, publicKey, key === state.cur);
+        return new E2eOpeningKey(
+          { secretKey, publicKey: x25519.getPublicKey(secretKey) },
+          publicKey,
+          key === state.cur,
+        );
       });
     });
   }
@@ -237,7 +254,12 @@ export class DeviceKeyStore {
 
   private async create(): Promise<KeyState> {
     const secretKey = x25519.utils.randomSecretKey();
-    const cur = new StoredKey(bytesToBase64(secretKey), bytesToBase64(x25519.getPublicKey(secretKey)), this.clock.now(), null);
+    const cur = new StoredKey(
+      bytesToBase64(secretKey),
+      bytesToBase64(x25519.getPublicKey(secretKey)),
+      this.clock.now(),
+      null,
+    );
     const state = new KeyState(cur, [], null, true);
     await this.write(state);
     let back: string | null;
@@ -247,7 +269,8 @@ export class DeviceKeyStore {
       throw new E2eKeyStoreException('verify');
     }
     const parsed = back === null ? null : parseState(back);
-    if (parsed === null || parsed === 'newer' || parsed.state.cur.sk !== cur.sk) throw new E2eKeyStoreException('verify');
+    if (parsed === null || parsed === 'newer' || parsed.state.cur.sk !== cur.sk)
+      throw new E2eKeyStoreException('verify');
     return parsed.state;
   }
 

@@ -5,7 +5,10 @@ import { streamLoginOf, withLoginPlaceholder } from './stream_login_placeholder'
 import type { XtreamCreds } from './xtream_creds';
 
 /** The split of a typed guide address: what the row stores, and what the secure store keeps (null when the address carries no login). */
-export function splitEpgAddress(epgUrl: string | null): { readonly row: string | null; readonly secret: string | null } {
+export function splitEpgAddress(epgUrl: string | null): {
+  readonly row: string | null;
+  readonly secret: string | null;
+} {
   if (epgUrl === null || epgUrl.trim() === '') return { row: epgUrl, secret: null };
   const row = withLoginPlaceholder(epgUrl, streamLoginOf(epgUrl));
   return row === epgUrl ? { row, secret: null } : { row, secret: epgUrl };

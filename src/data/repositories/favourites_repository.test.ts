@@ -27,9 +27,9 @@ describe('FavouritesRepository', () => {
     await database.updateSettings({ currentProfileId: null });
     await repository.add({ contentType: 'channel', contentId: '3', playlistId: 'pl' });
 
-    expect((await database.favouritesFor('kid', 'channel')).map((row) => [row.contentId, row.title, row.addedAt])).toEqual([
-      ['1', 'One', folder.clock.now()],
-    ]);
+    expect(
+      (await database.favouritesFor('kid', 'channel')).map((row) => [row.contentId, row.title, row.addedAt]),
+    ).toEqual([['1', 'One', folder.clock.now()]]);
     expect(await database.isFavourite('other', 'channel', '2', 'pl')).toBe(true);
     expect((await repository.ordered('channel')).map((row) => row.contentId)).toEqual(['3']);
     expect(await repository.isFavourite('channel', '3', 'pl')).toBe(true);
@@ -42,7 +42,9 @@ describe('FavouritesRepository', () => {
     folder.clock.advance(5000);
     await repository.add({ contentType: 'movie', contentId: 'a', playlistId: 'pl', title: 'A2' });
 
-    expect((await repository.ordered('movie')).map((row) => [row.contentId, row.position, row.title, row.year])).toEqual([
+    expect(
+      (await repository.ordered('movie')).map((row) => [row.contentId, row.position, row.title, row.year]),
+    ).toEqual([
       ['b', 0, null, null],
       ['a', 1, 'A2', null],
     ]);
@@ -76,7 +78,9 @@ describe('FavouritesRepository', () => {
 
   it('toggles: removes a stored item (false), adds a missing one with its snapshot (true)', async () => {
     expect(await repository.toggle('series', 's', 'pl', { title: 'Show', isAdult: true })).toBe(true);
-    expect(await repository.ordered('series')).toEqual([expect.objectContaining({ title: 'Show', isAdult: true, profileId: 'default' })]);
+    expect(await repository.ordered('series')).toEqual([
+      expect.objectContaining({ title: 'Show', isAdult: true, profileId: 'default' }),
+    ]);
     expect(await repository.toggle('series', 's', 'pl', { title: 'Ignored' })).toBe(false);
     expect(await repository.ordered('series')).toEqual([]);
     expect(Object.keys(await queued())).toEqual(['favourite']);

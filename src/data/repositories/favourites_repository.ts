@@ -89,7 +89,12 @@ export class FavouritesRepository {
     return this.database.writeFavouritePositions(rows, { restamp: true });
   }
 
-  private async removeFor(profileId: string, contentType: string, contentId: string, playlistId: string): Promise<void> {
+  private async removeFor(
+    profileId: string,
+    contentType: string,
+    contentId: string,
+    playlistId: string,
+  ): Promise<void> {
     this.database.syncSignal.userRemoving(SyncSignal.favouriteKey(profileId, contentType, contentId, playlistId));
     await this.database.removeFavourite(profileId, contentType, contentId, playlistId);
     await this.queueRemoval(contentType, contentId, playlistId);
@@ -98,6 +103,8 @@ export class FavouritesRepository {
 
   /** The queued removal names no profile; the other devices apply it to their own. */
   private queueRemoval(contentType: string, contentId: string, playlistId: string): Promise<void> {
-    return PendingDeletions.add(contentId, contentType, 'favourite', playlistId, { preferences: this.database.preferences });
+    return PendingDeletions.add(contentId, contentType, 'favourite', playlistId, {
+      preferences: this.database.preferences,
+    });
   }
 }

@@ -72,10 +72,11 @@ export class FollowRepository {
   async follow(request: FollowRequest): Promise<FollowResult> {
     const profileId = await this.profileId();
     const { playlistId, seriesId } = request;
-    if (await this.database.isFavourite(profileId, followType, seriesId, playlistId)) return FollowResult.alreadyFollowing;
-    if ((await this.database.followCount(profileId)) >= followLimit) return FollowResult.limitReached;
+    if (await this.database.isFavourite(profileId, followType, seriesId, playlistId))
+      return FollowResult.alreadyFollowing;
+    if ((await this.database.followQueries.followCount(profileId)) >= followLimit) return FollowResult.limitReached;
     await this.quietly(() => this.brain.withdrawStopFor(profileId, playlistId, seriesId), 'a queued stop stays queued');
-    await this.database.upsertFollowRow({
+    await this.database.followQueries.upsertFollowRow({
       profileId,
       contentType: followType,
       contentId: seriesId,
@@ -96,18 +97,21 @@ export class FollowRepository {
   async unfollow(playlistId: string, seriesId: string): Promise<void> {
     const profileId = await this.profileId();
     const now = this.wall();
-    await this.database.deleteFollowRow(profileId, playlistId, seriesId);
-    await this.database.deleteNewEpisodesForShow(profileId, playlistId, seriesId);
-    const remaining = await this.database.allFollowRows();
+    await this.database.followQueries.deleteFollowRow(profileId, playlistId, seriesId);
+    await this.database.newEpisodeQueries.deleteNewEpisodesForShow(profileId, playlistId, seriesId);
+    const remaining = await this.database.followQueries.allFollowRows();
     if (!remaining.some((row) => row.playlistId === playlistId && row.contentId === seriesId)) {
-      await this.database.deleteSeriesSnapshot(playlistId, seriesId);
+      await this.database.seriesSnapshotQueries.deleteSeriesSnapshot(playlistId, seriesId);
     }
     await this.quietly(async () => {
       await this.brain.load();
       const key = this.brain.keyOf(playlistId);
       const stillOnLine =
         key !== null &&
-        remaining.some((row) => row.profileId === profileId && row.contentId === seriesId && this.brain.keyOf(row.playlistId) === key);
+        remaining.some(
+          (row) =>
+            row.profileId === profileId && row.contentId === seriesId && this.brain.keyOf(row.playlistId) === key,
+        );
       if (!stillOnLine) await this.brain.queueStopFor(profileId, playlistId, seriesId, now);
     }, 'the account keeps the follow until the next sync');
     this.followsChanged();
@@ -115,21 +119,26 @@ export class FollowRepository {
 
   watchIsFollowed(playlistId: string, seriesId: string): Subscribable<boolean> {
     return distinctStream(
-      streamAfter(this.profileId, (profileId) => this.database.watchFollowExists(profileId, playlistId, seriesId)),
+      streamAfter(this.profileId, (profileId) =>
+        this.database.followQueries.watchFollowExists(profileId, playlistId, seriesId),
+      ),
     );
   }
 
   watchMarks(playlistId: string, seriesId: string): Subscribable<NewEpisodeMarks> {
     return streamAfter(this.profileId, (profileId) =>
-      mapStream(this.database.watchUnseenNewEpisodesForShow(profileId, playlistId, seriesId), marksOf),
+      mapStream(
+        this.database.newEpisodeQueries.watchUnseenNewEpisodesForShow(profileId, playlistId, seriesId),
+        marksOf,
+      ),
     );
   }
 
   /** Marks the profile's row of the episode seen; the brain hears of it even when it was seen already. */
   async markEpisodeSeen(episodeId: string, playlistId: string): Promise<number> {
     const profileId = await this.profileId();
-    const seriesId = await this.database.newEpisodeSeriesId(profileId, playlistId, episodeId);
-    const marked = await this.database.markNewEpisodeSeen(profileId, playlistId, episodeId);
+    const seriesId = await this.database.newEpisodeQueries.newEpisodeSeriesId(profileId, playlistId, episodeId);
+    const marked = await this.database.seenMarkQueries.markNewEpisodeSeen(profileId, playlistId, episodeId);
     if (seriesId !== null && seriesId !== '') {
       await this.quietly(
         () => this.brain.noteEpisodeSeen(profileId, playlistId, seriesId, episodeId, this.wall()),
@@ -142,9 +151,17 @@ export class FollowRepository {
   async markShowSeen(playlistId: string, seriesId: string): Promise<number> {
     const profileId = await this.profileId();
     const now = this.wall();
-    const ids = await this.database.markShowNewEpisodesSeenReturningIds(profileId, playlistId, seriesId, now);
+    const ids = await this.database.seenMarkQueries.markShowNewEpisodesSeenReturningIds(
+      profileId,
+      playlistId,
+      seriesId,
+      now,
+    );
     if (ids.size > 0) {
-      await this.quietly(() => this.brain.noteShowSeen(profileId, playlistId, seriesId, ids, now), 'the other devices learn of it at the next sync');
+      await this.quietly(
+        () => this.brain.noteShowSeen(profileId, playlistId, seriesId, ids, now),
+        'the other devices learn of it at the next sync',
+      );
     }
     return ids.size;
   }
@@ -152,7 +169,7 @@ export class FollowRepository {
   /** The profile's alerts (the current profile's without one), latest first. */
   watchAlerts(profileId?: string): Subscribable<NewEpisodeAlert[]> {
     const profile = profileId === undefined ? this.profileId : async () => profileId;
-    return streamAfter(profile, (id) => mapStream(this.database.watchAlertRows(id), alertsOf));
+    return streamAfter(profile, (id) => mapStream(this.database.followQueries.watchAlertRows(id), alertsOf));
   }
 
   watchFollows(): Subscribable<Favourite[]> {
@@ -161,7 +178,7 @@ export class FollowRepository {
 
   /** Badge keys of every unseen row, of every profile. */
   async unseenBadgeKeys(): Promise<Set<string>> {
-    return new Set((await this.database.unseenNewEpisodes()).map(badgeKey));
+    return new Set((await this.database.newEpisodeQueries.unseenNewEpisodes()).map(badgeKey));
   }
 
   private followsChanged(): void {
@@ -176,7 +193,11 @@ export class FollowRepository {
 
 function marksOf(rows: readonly NewEpisodeRow[]): NewEpisodeMarks {
   if (rows.length === 0) return emptyNewEpisodeMarks;
-  return { profileId: rows[0].profileId, episodeIds: new Set(rows.map((row) => row.episodeId)), seasons: new Set(rows.map((row) => row.season)) };
+  return {
+    profileId: rows[0].profileId,
+    episodeIds: new Set(rows.map((row) => row.episodeId)),
+    seasons: new Set(rows.map((row) => row.season)),
+  };
 }
 
 function itemOf(row: NewEpisodeRow): NewEpisodeItem {
@@ -216,7 +237,10 @@ function alertsOf(rows: readonly AlertRow[]): NewEpisodeAlert[] {
     const items = show.map((row) => itemOf(row.episode)).sort(byEpisodeOrder);
     const newest = newestItem(items);
     const newestRow = show.find((row) => row.episode.episodeId === newest?.episodeId);
-    const title = [newestRow?.episode.seriesTitle, first.followTitle, ...show.map((row) => row.episode.seriesTitle)].find(notBlank) ?? '';
+    const title =
+      [newestRow?.episode.seriesTitle, first.followTitle, ...show.map((row) => row.episode.seriesTitle)].find(
+        notBlank,
+      ) ?? '';
     return {
       profileId: first.episode.profileId,
       playlistId: first.episode.playlistId,

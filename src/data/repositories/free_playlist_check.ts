@@ -7,14 +7,20 @@ import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export class FreePlaylistCheck {
-  constructor(private readonly parts: { readonly db: Pick<AppDatabase, 'allPlaylists'>; readonly secureStore: SecureKeyStore }) {}
+  constructor(
+    private readonly parts: { readonly db: Pick<AppDatabase, 'allPlaylists'>; readonly secureStore: SecureKeyStore },
+  ) {}
 
   /** False on any doubt: no playlists, no login, a user name, a user in the query, or an address that is not a list file. */
   async activePlaylistIsCredentialless(playlistId: string | null | undefined): Promise<boolean> {
     try {
       const rows = await this.parts.db.allPlaylists();
       if (rows.length === 0) return false;
-      const id = playlistToAskAbout(rows.find((row) => row.isActive)?.id, rows.map((row) => row.id), playlistId);
+      const id = playlistToAskAbout(
+        rows.find((row) => row.isActive)?.id,
+        rows.map((row) => row.id),
+        playlistId,
+      );
       const row = rows.find((candidate) => candidate.id === id) ?? rows[0];
       const stored = await this.parts.secureStore.read(playlistSecretKey(row.id));
       if (stored === null || stored === '') return false;

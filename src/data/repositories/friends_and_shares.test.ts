@@ -29,7 +29,13 @@ async function otherAccount(): Promise<OnlineZanvikorhqRepository> {
 }
 
 const friendsCalls = () => rig.calls('/api/friends.php');
-const channel: ShareableContent = { kind: 'channel', contentId: '101', title: 'News One', logo: null, extra: { isAdult: false } };
+const channel: ShareableContent = {
+  kind: 'channel',
+  contentId: '101',
+  title: 'News One',
+  logo: null,
+  extra: { isAdult: false },
+};
 
 describe('friends and shares', () => {
   it('makes two accounts friends and carries a share from one to the other', async () => {
@@ -49,7 +55,13 @@ describe('friends and shares', () => {
     expect(friendsCalls().at(-1)).not.toHaveProperty('logo');
     const inbox = await bob.friends.shareInbox();
     expect(inbox.unseen).toBe(1);
-    expect(inbox.shares[0]).toMatchObject({ kind: 'channel', refId: '101', title: 'News One', fromName: 'Ann', seen: false });
+    expect(inbox.shares[0]).toMatchObject({
+      kind: 'channel',
+      refId: '101',
+      title: 'News One',
+      fromName: 'Ann',
+      seen: false,
+    });
     await bob.friends.markSharesSeen([inbox.shares[0].id]);
     expect((await bob.friends.shareInbox()).unseen).toBe(0);
     expect((await ann.friends.sentShares())[0]).toMatchObject({ title: 'News One', toName: 'A friend', seen: true });
@@ -102,7 +114,13 @@ describe('friends and shares', () => {
 
 describe('the key relay', () => {
   it.each([
-    ['a job with a text id and no kind', 200, { ok: true, id: '12', key: ' k3y ' }, 'ok', { id: 12, key: ' k3y ', kind: '' }],
+    [
+      'a job with a text id and no kind',
+      200,
+      { ok: true, id: '12', key: ' k3y ' },
+      'ok',
+      { id: 12, key: ' k3y ', kind: '' },
+    ],
     ['no job waiting', 200, { ok: true, none: true }, 'ok', null],
     ['a job with id 0', 200, { ok: true, id: 0, key: 'k' }, 'retry', null],
     ['a job with a blank key', 200, { ok: true, id: 4, key: '  ' }, 'retry', null],
@@ -127,7 +145,12 @@ describe('the key relay', () => {
     expect(await ann.friends.tmdbRelayAck(7)).toBe('ok');
     expect(await ann.friends.tmdbRelayAck(7)).toBe('retry');
     expect(await ann.friends.tmdbRelayResult(7, 'gave_up')).toBe('retry');
-    expect(rig.calls('/api/tmdb-relay.php').slice(1).map((f) => [f.action, f.id, f.result ?? f.state])).toEqual([
+    expect(
+      rig
+        .calls('/api/tmdb-relay.php')
+        .slice(1)
+        .map((f) => [f.action, f.id, f.result ?? f.state]),
+    ).toEqual([
       ['result', 7, 'saved'],
       ['ack', 7, 'received'],
       ['ack', 7, 'received'],
@@ -137,11 +160,24 @@ describe('the key relay', () => {
 });
 
 describe('service look-ups', () => {
-  const lookups = () => new ServiceLookupsApi(new ZanvikorhqApi(new NodeHttpClient(), rig.service.url, quietDeviceSettings));
+  const lookups = () =>
+    new ServiceLookupsApi(new ZanvikorhqApi(new NodeHttpClient(), rig.service.url, quietDeviceSettings));
 
   it('asks logos for at most 400 named channels and keeps only entries with an address', async () => {
-    const channels = [{ epgId: null, key: '', name: 'nameless' }, ...Array.from({ length: 450 }, (_, i) => ({ epgId: ` BBC${i}.UK `, key: `ch ${i}`, name: `Ch ${i}` }))];
-    rig.service.scripted.add('/api/logo.php', { body: { logos: { 'ch 0': { u: 'http://l/0.png', d: 1 }, 'ch 1': { u: 'http://l/1.png', d: true }, 'ch 2': { u: '' }, 'ch 3': 'x' } } });
+    const channels = [
+      { epgId: null, key: '', name: 'nameless' },
+      ...Array.from({ length: 450 }, (_, i) => ({ epgId: ` BBC${i}.UK `, key: `ch ${i}`, name: `Ch ${i}` })),
+    ];
+    rig.service.scripted.add('/api/logo.php', {
+      body: {
+        logos: {
+          'ch 0': { u: 'http://l/0.png', d: 1 },
+          'ch 1': { u: 'http://l/1.png', d: true },
+          'ch 2': { u: '' },
+          'ch 3': 'x',
+        },
+      },
+    });
     const logos = await lookups().channelLogos(channels);
     expect([...logos]).toEqual([
       ['ch 0', { url: 'http://l/0.png', dark: true }],
@@ -158,18 +194,28 @@ describe('service look-ups', () => {
   });
 
   it('reads top titles and pooled guide data, letting their errors through', async () => {
-    rig.service.scripted.add('/api/top10.php', { body: { titles: ['  ', 3, { name: 'x' }, ' Dune ', { title: 'Heat' }] } }, { status: 500 });
+    rig.service.scripted.add(
+      '/api/top10.php',
+      { body: { titles: ['  ', 3, { name: 'x' }, ' Dune ', { title: 'Heat' }] } },
+      { status: 500 },
+    );
     expect(await lookups().topTitles('panel.example')).toEqual(['Dune', 'Heat']);
     await expect(lookups().topTitles(null)).rejects.toThrow(/500/);
     expect(await ann.friends.trendingTitles(null)).toEqual([]);
 
     const link = await ann.ensureRegistered();
     expect((await lookups().pooledEpg(link, [])).size).toBe(0);
-    rig.service.scripted.add('/api/epg.php', { body: { epg: { '1': [{ t: 'News', s: 1, e: 2 }, 'junk'], '2': [], '3': 'x' } } });
-    expect([...(await lookups().pooledEpg(link, [{ sid: '1', id: '', name: 'One' }]))]).toEqual([['1', [{ t: 'News', s: 1, e: 2 }]]]);
+    rig.service.scripted.add('/api/epg.php', {
+      body: { epg: { '1': [{ t: 'News', s: 1, e: 2 }, 'junk'], '2': [], '3': 'x' } },
+    });
+    expect([...(await lookups().pooledEpg(link, [{ sid: '1', id: '', name: 'One' }]))]).toEqual([
+      ['1', [{ t: 'News', s: 1, e: 2 }]],
+    ]);
     // The real service checks the device named in the query.
     expect((await lookups().pooledEpg(link, [{ sid: '1', id: '', name: 'One' }], 12)).size).toBe(0);
-    await expect(lookups().pooledEpg({ ...link, deviceKey: 'wrong' }, [{ sid: '1', id: '', name: 'One' }])).rejects.toThrow(/401/);
+    await expect(
+      lookups().pooledEpg({ ...link, deviceKey: 'wrong' }, [{ sid: '1', id: '', name: 'One' }]),
+    ).rejects.toThrow(/401/);
   });
 
   it('asks a poster only for titles of two or more characters, by trimmed title and kind', async () => {

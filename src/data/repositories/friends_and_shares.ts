@@ -2,7 +2,14 @@
 // relay worker and the home screen reach them. None of these calls raises: each answers its
 // failure value when the device is unregistered, the reply's "ok" is not true, or anything fails.
 import { captureSilent } from '../../core/observability';
-import { FriendList, FriendLookup, FriendProfile, type ShareableContent, SentShare, ShareInbox } from '../models/friend';
+import {
+  FriendList,
+  FriendLookup,
+  FriendProfile,
+  type ShareableContent,
+  SentShare,
+  ShareInbox,
+} from '../models/friend';
 import type { JsonObject } from '../models/parse_helpers';
 import { objectElements } from '../models/remote_sync_state';
 import { lenientInt, textOf } from '../models/zanvikorhq_sync_response';
@@ -36,13 +43,18 @@ export class FriendsAndShares {
   }
 
   /** Runs one friends method and reads an "ok" reply; `failed` for anything else. */
-  private async method<T>(fields: Readonly<Record<string, unknown>>, failed: T, read: (reply: JsonObject) => T): Promise<T> {
+  private async method<T>(
+    fields: Readonly<Record<string, unknown>>,
+    failed: T,
+    read: (reply: JsonObject) => T,
+  ): Promise<T> {
     try {
       const reply = await this.friends(fields);
       if (reply.ok !== true) throw new NotOk();
       return read(reply);
     } catch (error) {
-      if (!(error instanceof NotOk)) captureSilent(error, error instanceof Error ? error.stack : undefined, `friends ${String(fields.method)}`);
+      if (!(error instanceof NotOk))
+        captureSilent(error, error instanceof Error ? error.stack : undefined, `friends ${String(fields.method)}`);
       return failed;
     }
   }
@@ -65,13 +77,28 @@ export class FriendsAndShares {
 
   /** The request's status text (empty when the reply had none); null on failure. */
   requestFriend(code: string, alias: string | null, nickname: string | null): Promise<string | null> {
-    const fields = { method: 'request', code, ...(alias !== null ? { alias } : {}), ...(nickname !== null ? { nickname } : {}) };
+    const fields = {
+      method: 'request',
+      code,
+      ...(alias !== null ? { alias } : {}),
+      ...(nickname !== null ? { nickname } : {}),
+    };
     return this.method<string | null>(fields, null, (reply) => textOf(reply.status));
   }
 
-  respondFriend(code: string, accept: boolean, names: { alias?: string | null; nickname?: string | null } = {}): Promise<boolean> {
+  respondFriend(
+    code: string,
+    accept: boolean,
+    names: { alias?: string | null; nickname?: string | null } = {},
+  ): Promise<boolean> {
     const { alias = null, nickname = null } = names;
-    const fields = { method: 'respond', code, accept, ...(alias !== null ? { alias } : {}), ...(nickname !== null ? { nickname } : {}) };
+    const fields = {
+      method: 'respond',
+      code,
+      accept,
+      ...(alias !== null ? { alias } : {}),
+      ...(nickname !== null ? { nickname } : {}),
+    };
     return this.method(fields, false, () => true);
   }
 
@@ -84,7 +111,11 @@ export class FriendsAndShares {
   }
 
   /** How many friends the share reached; nothing is sent without recipients. */
-  async shareContent(content: ShareableContent, recipientCodes: readonly string[], note: string | null): Promise<number> {
+  async shareContent(
+    content: ShareableContent,
+    recipientCodes: readonly string[],
+    note: string | null,
+  ): Promise<number> {
     if (recipientCodes.length === 0) return 0;
     const trimmed = (note ?? '').trim();
     const fields = {
@@ -105,7 +136,9 @@ export class FriendsAndShares {
   }
 
   sentShares(): Promise<SentShare[]> {
-    return this.method<SentShare[]>({ method: 'share_sent', limit: shareListLimit }, [], (reply) => objectElements(reply.shares).map(SentShare.fromJson));
+    return this.method<SentShare[]>({ method: 'share_sent', limit: shareListLimit }, [], (reply) =>
+      objectElements(reply.shares).map(SentShare.fromJson),
+    );
   }
 
   async markSharesSeen(shareIds: readonly number[]): Promise<void> {
@@ -132,7 +165,9 @@ export class FriendsAndShares {
   // The movie-database key relay.
 
   tmdbRelayTake(): Promise<TmdbRelayTakeResult> {
-    return registeredCall(this.parts.registration, 'tmdbRelayTake', neutral(relayRetry), (link) => this.parts.relay.tmdbRelayTake(link));
+    return registeredCall(this.parts.registration, 'tmdbRelayTake', neutral(relayRetry), (link) =>
+      this.parts.relay.tmdbRelayTake(link),
+    );
   }
 
   tmdbRelayResult(jobId: number, result: string): Promise<TmdbRelayReply> {
@@ -142,7 +177,9 @@ export class FriendsAndShares {
   }
 
   tmdbRelayAck(jobId: number): Promise<TmdbRelayReply> {
-    return registeredCall<TmdbRelayReply>(this.parts.registration, 'tmdbRelayAck', neutral('retry'), (link) => this.parts.relay.tmdbRelayAck(link, jobId));
+    return registeredCall<TmdbRelayReply>(this.parts.registration, 'tmdbRelayAck', neutral('retry'), (link) =>
+      this.parts.relay.tmdbRelayAck(link, jobId),
+    );
   }
 
   /** The most played movie titles for a provider host; empty on failure. */

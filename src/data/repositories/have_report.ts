@@ -8,11 +8,11 @@ import type { SecureKeyStore } from '../../platform/secure_store/secure_key_stor
 import type { AppDatabase } from '../database/app_database';
 import { lenientInt, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import { type PlaylistHoldReply, playlistHideReplyOf } from '../sources/playlist_hold_reply';
-import { relayPath } from '../sources/e2e_relay_api';
+import { relayPath } from '../sources/sealed_playlist_relay_api';
 import type { ZanvikorhqApi } from '../sources/zanvikorhq_api';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
 import type { HiddenPlaylistStore } from './hidden_playlist_store';
-import type { LinkInfo } from './online_zanvikorhq_repository';
+import type { LinkInfo } from './link_info';
 import { lineIdOfLogin } from './private_playlist_host';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -25,7 +25,12 @@ export interface HaveItem {
 }
 
 function haveJson(item: HaveItem): Record<string, unknown> {
-  return { id: item.id, ...(item.credVer !== undefined && item.credVer > 0 ? { cred_ver: item.credVer } : {}), proof: item.proof, proof_kind: item.proofKind };
+  return {
+    id: item.id,
+    ...(item.credVer !== undefined && item.credVer > 0 ? { cred_ver: item.credVer } : {}),
+    proof: item.proof,
+    proof_kind: item.proofKind,
+  };
 }
 
 export interface HaveReportParts {
@@ -46,7 +51,9 @@ export class HaveReporter {
     try {
       const records = await this.parts.hiddenStore.read();
       if (records === null) return;
-      const ownIds = new Set((await this.parts.db.allPlaylists()).map((row) => row.id).filter((id) => serverIdFor(id) === null));
+      const ownIds = new Set(
+        (await this.parts.db.allPlaylists()).map((row) => row.id).filter((id) => serverIdFor(id) === null),
+      );
       const items: HaveItem[] = [];
       const handled = new Set<number>();
       const add = async (localId: string, serverId: number, credVer?: number) => {
@@ -87,7 +94,12 @@ export class HaveReporter {
   async send(link: LinkInfo, items: readonly HaveItem[]): Promise<PlaylistHoldReply> {
     if (items.length === 0) return 'ok';
     return playlistHideReplyOf(
-      await this.parts.api.postForAnswer(relayPath, { device_id: link.deviceId, device_key: link.deviceKey, method: 'have', items: items.map(haveJson) }),
+      await this.parts.api.postForAnswer(relayPath, {
+        device_id: link.deviceId,
+        device_key: link.deviceKey,
+        method: 'have',
+        items: items.map(haveJson),
+      }),
     );
   }
 

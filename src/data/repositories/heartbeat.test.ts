@@ -40,19 +40,53 @@ describe('heartbeat', () => {
     await repo.ensureRegistered();
     expect(await repo.heartbeat({ playlistHealth: 'degraded', probeError: 'slow' })).toBe(false);
     expect(Object.keys(beats()[0])).toEqual([
-      'device_id', 'device_key', 'app_build', 'playlist', 'line_key', 'line_scope', 'recording_line_key', 'screen', 'conn',
-      'dns_ms', 'playlist_health', 'probe_error', 'last_error', 'last_error_kind', 'make', 'model', 'android', 'sdk', 'ram_mb', 'free_mb',
+      'device_id',
+      'device_key',
+      'app_build',
+      'playlist',
+      'line_key',
+      'line_scope',
+      'recording_line_key',
+      'screen',
+      'conn',
+      'dns_ms',
+      'playlist_health',
+      'probe_error',
+      'last_error',
+      'last_error_kind',
+      'make',
+      'model',
+      'android',
+      'sdk',
+      'ram_mb',
+      'free_mb',
     ]);
-    expect(beats()[0]).toMatchObject({ playlist: '', screen: '', conn: 'wifi', free_mb: 5, last_error_kind: 'delivery' });
+    expect(beats()[0]).toMatchObject({
+      playlist: '',
+      screen: '',
+      conn: 'wifi',
+      free_mb: 5,
+      last_error_kind: 'delivery',
+    });
 
     calls = [];
     await repo.heartbeat({ watching: 'News 24', recordingLineKeys: ['a', 'b'], downKbps: 800, rttMs: 0 });
-    expect(beats()[1]).toMatchObject({ watching: 'News 24', recording_line_keys: 'a,b', down_kbps: 800, rtt_ms: 0, stalls: 2, stalled_ms: 900 });
+    expect(beats()[1]).toMatchObject({
+      watching: 'News 24',
+      recording_line_keys: 'a,b',
+      down_kbps: 800,
+      rtt_ms: 0,
+      stalls: 2,
+      stalled_ms: 900,
+    });
     expect(calls).not.toContain('netDiag');
   });
 
   it('leaves out free space the host cannot tell, and sends 0 bytes as 0', async () => {
-    for (const [bytes, expected] of [[-2, undefined], [0, 0]] as const) {
+    for (const [bytes, expected] of [
+      [-2, undefined],
+      [0, 0],
+    ] as const) {
       await repository({ internalFreeBytes: async () => bytes }).heartbeat();
       expect(beats().at(-1)?.free_mb).toBe(expected);
     }
@@ -68,7 +102,9 @@ describe('heartbeat', () => {
     await repo.heartbeat();
     expect(RemoteClose.requested.value).toBe(closes);
     expect(calls).not.toContain('beta true');
-    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, close_app: true, beta: true, device_name: 'Den', run_speedtest: true } });
+    rig.service.scripted.add('/api/heartbeat.php', {
+      body: { ok: true, close_app: true, beta: true, device_name: 'Den', run_speedtest: true },
+    });
     expect(await repo.heartbeat()).toBe(true);
     expect(RemoteClose.requested.value).toBe(closes + 1);
     expect(calls).toEqual(expect.arrayContaining(['beta true', 'name Den']));

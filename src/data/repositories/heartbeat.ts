@@ -155,7 +155,9 @@ export async function heartbeatBody(
   // The play statistics join the extras only when the carrier hands them over.
   return (playStats) => {
     const withStats = playStats === null ? extras : { ...(extras ?? {}), play_stats: playStats };
-    const merged = Object.fromEntries(Object.entries(withStats ?? {}).filter(([, value]) => value !== null && value !== undefined));
+    const merged = Object.fromEntries(
+      Object.entries(withStats ?? {}).filter(([, value]) => value !== null && value !== undefined),
+    );
     return { ...body, ...merged, ...after };
   };
 }

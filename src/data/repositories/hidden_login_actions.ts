@@ -3,7 +3,7 @@
 // answers to other devices' unhide requests during a sync.
 import { captureSilent } from '../../core/observability';
 import { heldLineHashOf } from '../../core/line_key';
-import { PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
+import { PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { AppDatabase } from '../database/app_database';
@@ -19,7 +19,7 @@ import type { HaveReporter } from './have_report';
 import type { HiddenPlaylistRecord, HiddenPlaylistStore, HiddenRecords } from './hidden_playlist_store';
 import type { LoginHoldSettler } from './login_hold_settler';
 import type { LoginHoldStore } from './login_hold_store';
-import type { LinkInfo } from './online_zanvikorhq_repository';
+import type { LinkInfo } from './link_info';
 import { type AppPrivatePlaylistHost, lineIdOfLogin, PrivatePlaylistApplyException } from './private_playlist_host';
 import type { TypedPlaylistLogin } from './typed_playlist_login';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
@@ -109,7 +109,10 @@ export class HiddenLoginActions {
     if (hide) {
       this.parts.settler.askedToHide.clear();
       if (hold === null || hold.state === 'unholdPending') {
-        await this.parts.holds.put(localId, { state: 'holdPending', ...(hold?.id === undefined ? {} : { id: hold.id }) });
+        await this.parts.holds.put(localId, {
+          state: 'holdPending',
+          ...(hold?.id === undefined ? {} : { id: hold.id }),
+        });
       }
     } else if ((hold !== null && hold.state !== 'unholdPending') || record !== null) {
       const id = hold?.id ?? record?.id;
@@ -167,7 +170,9 @@ export class HiddenLoginActions {
   async accountIdOf(localId: string): Promise<number | null> {
     const serverId = serverIdFor(localId);
     if (serverId !== null) return /^\d+$/.test(serverId) ? Number(serverId) : null;
-    return (await this.parts.hiddenStore.entryFor(localId))?.id ?? (await this.parts.holds.entryFor(localId))?.id ?? null;
+    return (
+      (await this.parts.hiddenStore.entryFor(localId))?.id ?? (await this.parts.holds.entryFor(localId))?.id ?? null
+    );
   }
 
   // Placeholders and typed logins.
@@ -216,7 +221,10 @@ export class HiddenLoginActions {
       const record = placeholders.get(placeholderId);
       if (record === undefined) throw new Error('not a playlist waiting for a login');
       const typedHost = hostPart(login.type === 'xtream' ? login.serverUrl : login.m3uUrl);
-      const matches = record.lineHash !== null ? record.lineHash === lineHash : login.type === record.kind && hostPart(record.host) !== null && hostPart(record.host) === typedHost;
+      const matches =
+        record.lineHash !== null
+          ? record.lineHash === lineHash
+          : login.type === record.kind && hostPart(record.host) !== null && hostPart(record.host) === typedHost;
       if (!matches) throw new HiddenLoginMismatch();
       chosen = [placeholderId, record];
     }
@@ -237,7 +245,8 @@ export class HiddenLoginActions {
         }),
       );
     } catch (error) {
-      if (error instanceof PrivatePlaylistApplyException && error.failure === 'lineMismatch') throw new HiddenLoginMismatch();
+      if (error instanceof PrivatePlaylistApplyException && error.failure === 'lineMismatch')
+        throw new HiddenLoginMismatch();
       throw error;
     }
     if (await this.needsLoginHere(localId)) throw new Error('hidden playlist did not take the login');
@@ -258,16 +267,32 @@ export class HiddenLoginActions {
   }
 
   /** Stores a hidden playlist's edit and sends its name and line, never its login. */
-  async pushHiddenEdit(localId: string, record: HiddenPlaylistRecord, name: string | null, pin: string | null): Promise<void> {
+  async pushHiddenEdit(
+    localId: string,
+    record: HiddenPlaylistRecord,
+    name: string | null,
+    pin: string | null,
+  ): Promise<void> {
     try {
       const row = await this.parts.db.playlistById(localId);
       const lineHash = row === null ? null : await this.parts.heldLineHashFor(row);
       const now = Math.floor(this.parts.clock.now());
       const revision = record.revision < now ? now : record.revision + 1;
-      await this.parts.hiddenStore.put(localId, { ...record, revision, lineHash: lineHash ?? record.lineHash, name: name ?? record.name });
+      await this.parts.hiddenStore.put(localId, {
+        ...record,
+        revision,
+        lineHash: lineHash ?? record.lineHash,
+        name: name ?? record.name,
+      });
       const link = await this.parts.registration();
       if (link.deviceKey === '') return;
-      await this.hidePost(link, { method: 'update', id: record.id, name, ...(lineHash === null ? {} : { line_hash: lineHash }), ...(pin ? { pin } : {}) });
+      await this.hidePost(link, {
+        method: 'update',
+        id: record.id,
+        name,
+        ...(lineHash === null ? {} : { line_hash: lineHash }),
+        ...(pin ? { pin } : {}),
+      });
       if (this.parts.e2eSupported()) void this.parts.runPrivateRound(link);
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq pushHiddenEdit');
@@ -298,12 +323,28 @@ export class HiddenLoginActions {
     }
   }
 
-  private unhidePost(link: LinkInfo, id: number, item: PushItem, credVer: number, pin: string | null): Promise<PlaylistHideAnswer> {
-    return this.hidePost(link, { method: 'unhide', ...item, id, ...(credVer > 0 ? { cred_ver: credVer } : {}), ...(pin ? { pin } : {}) });
+  private unhidePost(
+    link: LinkInfo,
+    id: number,
+    item: PushItem,
+    credVer: number,
+    pin: string | null,
+  ): Promise<PlaylistHideAnswer> {
+    return this.hidePost(link, {
+      method: 'unhide',
+      ...item,
+      id,
+      ...(credVer > 0 ? { cred_ver: credVer } : {}),
+      ...(pin ? { pin } : {}),
+    });
   }
 
   private async hidePost(link: LinkInfo, fields: Record<string, unknown>): Promise<PlaylistHideAnswer> {
-    const answer = await this.parts.api.postForAnswer(playlistsPath, { device_id: link.deviceId, device_key: link.deviceKey, ...fields });
+    const answer = await this.parts.api.postForAnswer(playlistsPath, {
+      device_id: link.deviceId,
+      device_key: link.deviceKey,
+      ...fields,
+    });
     if (answer.status === null) return PlaylistHideAnswer.retry;
     return PlaylistHideAnswer.from(playlistHideReplyOf(answer), answer.body);
   }

@@ -82,7 +82,9 @@ export class HiddenPlaylistStore {
 
   /** Writes the records as they are; nothing when the stored text is already the same. */
   async replaceAll(records: ReadonlyMap<string, HiddenPlaylistRecord>): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries([...records].map(([localId, record]) => [localId, HiddenPlaylistRecord.toStored(record)])));
+    const text = JSON.stringify(
+      Object.fromEntries([...records].map(([localId, record]) => [localId, HiddenPlaylistRecord.toStored(record)])),
+    );
     let stored: string | null;
     try {
       stored = await this.secureStore.read(hiddenPlaylistsKey);

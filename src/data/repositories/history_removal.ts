@@ -16,7 +16,8 @@ export function historyRemovalToWire(removal: HistoryRemoval): Record<string, st
     content_id: removal.contentId,
     playlist_id: removal.playlistId,
   };
-  if (removal.seriesId !== undefined && removal.seriesId !== null && removal.seriesId !== '') wire.series_id = removal.seriesId;
+  if (removal.seriesId !== undefined && removal.seriesId !== null && removal.seriesId !== '')
+    wire.series_id = removal.seriesId;
   return wire;
 }
 
@@ -30,9 +31,19 @@ export interface HistoryRemovalContext {
 }
 
 /** Deletes the rows of each removal in turn, for the profile; a database error stops the loop. */
-export async function removeLocalHistoryRows(database: AppDatabase, profileId: string, removals: readonly HistoryRemoval[]): Promise<void> {
+export async function removeLocalHistoryRows(
+  database: AppDatabase,
+  profileId: string,
+  removals: readonly HistoryRemoval[],
+): Promise<void> {
   for (const removal of removals) {
-    await database.removeFromHistory(removal.contentId, removal.contentType, removal.playlistId, profileId, removal.seriesId ?? null);
+    await database.removeFromHistory(
+      removal.contentId,
+      removal.contentType,
+      removal.playlistId,
+      profileId,
+      removal.seriesId ?? null,
+    );
   }
 }
 
@@ -40,7 +51,10 @@ export async function removeLocalHistoryRows(database: AppDatabase, profileId: s
  * Removes what the user deleted from the current profile's history here, then tells the account
  * in one call so that the other devices remove the same rows. Yields the number of removals given.
  */
-export async function removeHistoryRows(context: HistoryRemovalContext, removals: readonly HistoryRemoval[]): Promise<number> {
+export async function removeHistoryRows(
+  context: HistoryRemovalContext,
+  removals: readonly HistoryRemoval[],
+): Promise<number> {
   if (removals.length === 0) return 0;
   const profileId = await currentProfileIdSource(context.database)();
   await removeLocalHistoryRows(context.database, profileId, removals);

@@ -45,7 +45,12 @@ describe('recording progress', () => {
     await repository.recordProgress('m', 'movie', 'p', 10);
     expect(await repository.progressFor('m', 'movie', 'p')).toBeNull();
     await repository.recordProgress('m', 'movie', 'p', 10, { durationSeconds: 5400, title: 'Film' });
-    expect(await repository.progressFor('m', 'movie', 'p')).toMatchObject({ profileId: 'me', completed: false, title: 'Film', watchedAt: folder.clock.now() });
+    expect(await repository.progressFor('m', 'movie', 'p')).toMatchObject({
+      profileId: 'me',
+      completed: false,
+      title: 'Film',
+      watchedAt: folder.clock.now(),
+    });
 
     await repository.recordProgress('c', 'channel', 'p', 0);
     folder.clock.advance(1);
@@ -62,12 +67,20 @@ describe('recording progress', () => {
     expect((await repository.progressFor('m', 'movie', 'p'))?.completed).toBe(true);
   });
 
-  it('marks the new episode seen and tells the brain for an episode of a series; a brain failure is not the caller\'s', async () => {
-    await database.insertNewEpisodes([newEpisode('e', { profileId: 'me' })]);
+  it("marks the new episode seen and tells the brain for an episode of a series; a brain failure is not the caller's", async () => {
+    await database.newEpisodeQueries.insertNewEpisodes([newEpisode('e', { profileId: 'me' })]);
     await repository.recordProgress('e', 'episode', 'p', 98, { durationSeconds: 100, seriesId: 's' });
     expect(await seenStates(database)).toEqual([['e', folder.clock.now()]]);
     expect(watches).toEqual([
-      { completed: true, durationSeconds: 100, episodeId: 'e', playlistId: 'p', positionSeconds: 98, profileId: 'me', seriesId: 's' },
+      {
+        completed: true,
+        durationSeconds: 100,
+        episodeId: 'e',
+        playlistId: 'p',
+        positionSeconds: 98,
+        profileId: 'me',
+        seriesId: 's',
+      },
     ]);
     await repository.recordProgress('lone', 'episode', 'p', 50, { durationSeconds: 100 });
     expect(watches).toHaveLength(1);

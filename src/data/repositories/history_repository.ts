@@ -92,7 +92,7 @@ export class HistoryRepository {
     const seriesId = details.seriesId ?? '';
     if (contentType !== 'episode' || seriesId === '') return;
     await ignoringFailure(
-      () => this.database.markNewEpisodeSeen(profileId, playlistId, contentId),
+      () => this.database.seenMarkQueries.markNewEpisodeSeen(profileId, playlistId, contentId),
       'HISTORY new-episode alert not marked seen; it expires on its own',
     );
     await ignoringFailure(

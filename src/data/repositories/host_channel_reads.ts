@@ -2,7 +2,12 @@
 // lists the column reads in windows (counts and searches answered there), and single look-ups.
 // Stored rows carry the login's placeholders; every row read here has the login filled in again.
 import { LiveChannel } from '../models/live_channel';
-import { type ChannelListQuery, type StreamLogin, channelHiddenIdsMax, channelWindowMax } from '../sources/channel_list_protocol';
+import {
+  type ChannelListQuery,
+  type StreamLogin,
+  channelHiddenIdsMax,
+  channelWindowMax,
+} from '../sources/channel_list_protocol';
 import type { LiveListOptions } from './content_repository';
 import { type LiveChannelList, WindowedChannelList } from './live_channel_list';
 import type { M3uListStore } from './m3u_list_store';
@@ -38,7 +43,14 @@ export class HostChannelReads {
   list(options: LiveListOptions): Promise<LiveChannelList> {
     const { categoryId, order, archive, adult, hiddenIds } = options;
     return this.windowed(
-      { scope: this.scope, categoryId, order, adult, hiddenIds: hiddenIds?.slice(0, channelHiddenIdsMax), ...(archive === true ? { archive } : {}) },
+      {
+        scope: this.scope,
+        categoryId,
+        order,
+        adult,
+        hiddenIds: hiddenIds?.slice(0, channelHiddenIdsMax),
+        ...(archive === true ? { archive } : {}),
+      },
       options.playlistId,
     );
   }

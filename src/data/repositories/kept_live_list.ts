@@ -47,7 +47,9 @@ export class KeptLiveList {
   /** The copy to read, downloaded first when needed; null for `savedOnly` with no copy. */
   async current(options: ListOptions = {}): Promise<ChannelListInfo | null> {
     if (this.downloaded !== undefined && this.young(this.downloaded)) return this.downloaded;
-    const saved = await this.parts.lists.info(this.parts.scope).catch(ignoreFailureAs<ChannelListInfo | null>("reading the saved list's info", null));
+    const saved = await this.parts.lists
+      .info(this.parts.scope)
+      .catch(ignoreFailureAs<ChannelListInfo | null>("reading the saved list's info", null));
     if (options.savedOnly === true) return saved ?? this.downloaded ?? null;
     if (saved !== null && this.young(saved)) return saved;
     const revalidate = options.revalidate ?? true;

@@ -34,7 +34,12 @@ afterEach(() => rig.stop());
 async function device(options: { ownAccount?: boolean } = {}) {
   const store = new MemorySecureKeyStore();
   const playlists = new PlaylistRepository(rig.db, store);
-  const repo = rig.repository({ secureStore: store, devices: new DeviceRepository(store), lineKeyOf: playlists.lineKeyOf, clock: steppingClock() });
+  const repo = rig.repository({
+    secureStore: store,
+    devices: new DeviceRepository(store),
+    lineKeyOf: playlists.lineKeyOf,
+    clock: steppingClock(),
+  });
   const link = await repo.ensureRegistered();
   if (!options.ownAccount) {
     const code = await a.lines.deviceLinkCode();
@@ -46,7 +51,14 @@ async function device(options: { ownAccount?: boolean } = {}) {
 const lineBusyCalls = () => rig.calls('/api/line-busy.php');
 
 async function addPlaylist(id: string, login: Record<string, string>, active = true): Promise<void> {
-  await rig.db.upsertPlaylist({ id, name: id, type: login.m3uUrl ? 'm3u' : 'xtream', serverUrl: 'http://panel.example:8080', isActive: active, createdAt: 1 });
+  await rig.db.upsertPlaylist({
+    id,
+    name: id,
+    type: login.m3uUrl ? 'm3u' : 'xtream',
+    serverUrl: 'http://panel.example:8080',
+    isActive: active,
+    createdAt: 1,
+  });
   await rig.store.write(playlistSecretKey(id), JSON.stringify({ username: '', password: '', ...login }));
 }
 
@@ -54,7 +66,11 @@ describe('device links', () => {
   it('shows a code, lets another device claim it once normalised, lists and unlinks', async () => {
     await a.renameThisDevice('Living Room');
     const code = await a.lines.deviceLinkCode();
-    expect(code).toEqual({ code: expect.stringMatching(/^[A-Z0-9]{6}$/), pin: expect.stringMatching(/^\d{4}$/), expiresIn: 600 });
+    expect(code).toEqual({
+      code: expect.stringMatching(/^[A-Z0-9]{6}$/),
+      pin: expect.stringMatching(/^\d{4}$/),
+      expiresIn: 600,
+    });
     expect(await a.lines.deviceLinkCode()).toMatchObject({ code: code?.code, pin: code?.pin });
     const rotated = await a.lines.deviceLinkCode({ rotate: true });
     expect(rotated?.code).not.toBe(code?.code);
@@ -64,7 +80,9 @@ describe('device links', () => {
     expect(await b.repo.lines.deviceLinkClaim(normaliseLinkCode(typed), rotated?.pin ?? '')).toBe('Living Room');
     expect((await b.repo.lines.deviceLinkList()).map((d) => [d.name, d.direct])).toEqual([['Living Room', true]]);
     expect((await a.lines.deviceLinkList()).map((d) => d.deviceId)).toEqual([b.link.deviceId]);
-    await expect(a.lines.deviceLinkClaim(rotated?.code ?? '', rotated?.pin ?? '')).rejects.toEqual(new LinkFailure('sameDevice'));
+    await expect(a.lines.deviceLinkClaim(rotated?.code ?? '', rotated?.pin ?? '')).rejects.toEqual(
+      new LinkFailure('sameDevice'),
+    );
     expect(await b.repo.lines.deviceUnlink((await a.ensureRegistered()).deviceId)).toBe(true);
     expect(await a.lines.deviceLinkList()).toEqual([]);
   });
@@ -74,9 +92,18 @@ describe('device links', () => {
     const b = await device({ ownAccount: true });
     const failures: string[] = [];
     for (let i = 0; i < 6; i++) {
-      await b.repo.lines.deviceLinkClaim(code?.code ?? '', '0000' === code?.pin ? '1111' : '0000').catch((e: LinkFailure) => failures.push(e.error));
+      await b.repo.lines
+        .deviceLinkClaim(code?.code ?? '', '0000' === code?.pin ? '1111' : '0000')
+        .catch((e: LinkFailure) => failures.push(e.error));
     }
-    expect(failures).toEqual(['invalidCode', 'invalidCode', 'invalidCode', 'invalidCode', 'invalidCode', 'tooManyAttempts']);
+    expect(failures).toEqual([
+      'invalidCode',
+      'invalidCode',
+      'invalidCode',
+      'invalidCode',
+      'invalidCode',
+      'tooManyAttempts',
+    ]);
     expect(String(new LinkFailure('tooManyAttempts'))).toBe('LinkFailure(LinkError.tooManyAttempts)');
   });
 
@@ -94,7 +121,12 @@ describe('device links', () => {
   });
 
   it('reads claim and code replies leniently, and lets code request errors through', async () => {
-    rig.service.scripted.add('/api/device-link.php', { status: 429, body: { error: 'invalid_code' } }, { hangUp: true }, { body: { device: 'x' } });
+    rig.service.scripted.add(
+      '/api/device-link.php',
+      { status: 429, body: { error: 'invalid_code' } },
+      { hangUp: true },
+      { body: { device: 'x' } },
+    );
     await expect(a.lines.deviceLinkClaim('AB12', '1234')).rejects.toEqual(new LinkFailure('tooManyAttempts'));
     await expect(a.lines.deviceLinkClaim('AB12', '1234')).rejects.toEqual(new LinkFailure('network'));
     expect(await a.lines.deviceLinkClaim('AB12', '1234')).toBe('Device');
@@ -115,8 +147,14 @@ describe('device links', () => {
 
   it.each([
     [{ live: 1 }, { live: true, direct: true, name: 'Device' }],
-    [{ live: '1', direct: false, name: 'Den' }, { live: false, direct: false, name: 'Den' }],
-    [{ device_id: 12, now_watching: 5 }, { deviceId: '12', nowWatching: '5', lineKey: null }],
+    [
+      { live: '1', direct: false, name: 'Den' },
+      { live: false, direct: false, name: 'Den' },
+    ],
+    [
+      { device_id: 12, now_watching: 5 },
+      { deviceId: '12', nowWatching: '5', lineKey: null },
+    ],
   ])('reads a linked device %j', (element, expected) => {
     expect(LinkedDevice.fromJson(element)).toMatchObject(expected);
   });
@@ -131,7 +169,11 @@ describe('line coordination', () => {
     await b.repo.renameThisDevice('Kitchen TV');
     await b.repo.heartbeat({ watching: 'News One', lineKey, playlist: 'panel-1' });
 
-    expect(await a.lines.lineBusy('panel-1', { probing: true })).toEqual({ busy: true, recording: null, watcher: 'Kitchen TV' });
+    expect(await a.lines.lineBusy('panel-1', { probing: true })).toEqual({
+      busy: true,
+      recording: null,
+      watcher: 'Kitchen TV',
+    });
     expect(lineBusyCalls().at(-1)).toMatchObject({ probing: 1, line_key: lineKey });
     expect(lineBusyCalls().at(-1)).not.toHaveProperty('recovering');
 
@@ -163,9 +205,22 @@ describe('line coordination', () => {
   });
 
   it('reads line, switch, status and stop replies leniently and answers neutral values on failure', async () => {
-    rig.service.scripted.add('/api/line-busy.php', { body: { busy: true, recording: '', watcher: 7 } }, { hangUp: true }, { body: '[1]' });
-    expect(await a.lines.lineBusy('nowhere', { recovering: true })).toEqual({ busy: true, recording: null, watcher: '7' });
-    expect(lineBusyCalls()[0]).toEqual({ device_id: expect.any(String), device_key: expect.any(String), recovering: 1 });
+    rig.service.scripted.add(
+      '/api/line-busy.php',
+      { body: { busy: true, recording: '', watcher: 7 } },
+      { hangUp: true },
+      { body: '[1]' },
+    );
+    expect(await a.lines.lineBusy('nowhere', { recovering: true })).toEqual({
+      busy: true,
+      recording: null,
+      watcher: '7',
+    });
+    expect(lineBusyCalls()[0]).toEqual({
+      device_id: expect.any(String),
+      device_key: expect.any(String),
+      recovering: 1,
+    });
     expect(await a.lines.lineBusy(undefined)).toEqual({ busy: false, recording: null, watcher: null });
     expect(await a.lines.lineBusy(undefined)).toEqual({ busy: false, recording: null, watcher: null });
 
@@ -194,8 +249,14 @@ describe('line coordination', () => {
   });
 
   it.each([
-    [{ lines: ' a , ,b ', stop: true }, { lines: ['a', 'b'], stop: true }],
-    [{ lines: [' a ', null, ''], stop: 1 }, { lines: ['a'], stop: false }],
+    [
+      { lines: ' a , ,b ', stop: true },
+      { lines: ['a', 'b'], stop: true },
+    ],
+    [
+      { lines: [' a ', null, ''], stop: 1 },
+      { lines: ['a'], stop: false },
+    ],
     [{}, { lines: [], stop: false }],
   ])('reads the stop order %j', (reply, order) => {
     expect(parseRecordingStopOrder(reply)).toEqual(order);
@@ -205,7 +266,10 @@ describe('line coordination', () => {
     const b = await device();
     expect(await b.repo.lines.waitForRecordersToStop('p')).toBe(true);
     expect(lineBusyCalls()).toHaveLength(1);
-    rig.service.scripted.add('/api/line-busy.php', ...Array.from({ length: 30 }, () => ({ body: { busy: true, recording: 'Match' } })));
+    rig.service.scripted.add(
+      '/api/line-busy.php',
+      ...Array.from({ length: 30 }, () => ({ body: { busy: true, recording: 'Match' } })),
+    );
     expect(await b.repo.lines.waitForRecordersToStop('p')).toBe(false);
     // 700 ms apart within 14 s.
     expect(lineBusyCalls()).toHaveLength(1 + 20);

@@ -27,7 +27,8 @@ export function arrayChannelList(channels: readonly LiveChannel[]): LiveChannelL
     holds: () => true,
     at: async (index) => channels[index],
     indexOf: async (streamId) => channels.findIndex((channel) => channel.streamId === streamId),
-    searched: async (search) => arrayChannelList(channels.filter((channel) => channel.name.toLowerCase().includes(search))),
+    searched: async (search) =>
+      arrayChannelList(channels.filter((channel) => channel.name.toLowerCase().includes(search))),
   };
 }
 
@@ -55,7 +56,11 @@ export async function* pagesOf(list: LiveChannelList): AsyncGenerator<LiveChanne
 }
 
 /** The list's first `limit` rows (all without one) that `keep` lets through (all without it), read a page at a time. */
-export async function firstRowsOf(list: LiveChannelList, limit = Number.POSITIVE_INFINITY, keep?: (channel: LiveChannel) => boolean): Promise<LiveChannel[]> {
+export async function firstRowsOf(
+  list: LiveChannelList,
+  limit = Number.POSITIVE_INFINITY,
+  keep?: (channel: LiveChannel) => boolean,
+): Promise<LiveChannel[]> {
   const rows: LiveChannel[] = [];
   if (rows.length >= limit) return rows;
   for await (const page of pagesOf(list)) {

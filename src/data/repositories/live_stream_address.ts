@@ -5,7 +5,11 @@ import type { LiveChannel } from '../models/live_channel';
 import type { XtreamCreds } from './xtream_creds';
 
 /** The stream address of a channel: its own address, else the panel address its playlist's login gives; none otherwise. */
-export function liveStreamAddress(channel: LiveChannel, playlist: Playlist | undefined, login: XtreamCreds | null): string | null {
+export function liveStreamAddress(
+  channel: LiveChannel,
+  playlist: Playlist | undefined,
+  login: XtreamCreds | null,
+): string | null {
   const own = channel.streamUrl?.trim() ?? '';
   if (own !== '') return own;
   const base = playlist?.serverUrl?.trim() ?? '';

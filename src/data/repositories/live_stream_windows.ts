@@ -3,7 +3,10 @@
 import type { LiveChannel } from '../models/live_channel';
 import type { ContentRepository, ListOptions } from './content_repository';
 
-export async function* liveStreamsInWindows(repository: ContentRepository, options: ListOptions = {}): AsyncGenerator<readonly LiveChannel[]> {
+export async function* liveStreamsInWindows(
+  repository: ContentRepository,
+  options: ListOptions = {},
+): AsyncGenerator<readonly LiveChannel[]> {
   if (repository.liveStreamWindows !== undefined) {
     yield* repository.liveStreamWindows(options);
     return;

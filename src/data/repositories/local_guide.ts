@@ -8,14 +8,14 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
  * programmes without archive; the first `limit` when given. Any error gives an empty list.
  */
 export async function localGuideProgrammes(
-  db: Pick<ContentCacheDatabase, 'epgRange'>,
+  db: Pick<ContentCacheDatabase, 'guideQueries'>,
   guideId: string,
   fromSecs: number,
   toSecs: number,
   limit?: number,
 ): Promise<EpgProgramme[]> {
   try {
-    const rows = await db.epgRange(guideId, Math.trunc(fromSecs), Math.trunc(toSecs));
+    const rows = await db.guideQueries.epgRange(guideId, Math.trunc(fromSecs), Math.trunc(toSecs));
     const kept = limit === undefined ? rows : rows.slice(0, limit);
     return kept.map((row) => ({
       title: row.title,

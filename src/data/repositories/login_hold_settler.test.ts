@@ -6,7 +6,8 @@ import { ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import { OnlineRepositoryRig } from './fixtures/online_repository_rig';
 import { heldHostOf } from './login_hold_settler';
 import { type LoginHold, loginHoldStoreKey } from './login_hold_store';
-import type { LinkInfo, OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
+import type { LinkInfo } from './link_info';
+import type { OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 import { playlistSecretKey } from './xtream_creds';
 
 const playlistsPath = '/api/playlists.php';
@@ -20,7 +21,13 @@ const reply = (json: Record<string, unknown>) => ZanvikorhqSyncResponse.fromJson
 const holdCalls = () => rig.calls(playlistsPath);
 
 async function ownPanel(id: string, hold: LoginHold): Promise<void> {
-  await db.upsertPlaylist({ id, name: 'Mine', type: 'xtream', serverUrl: 'http://user:pw@panel.example:8080/path?q=1', createdAt: 1 });
+  await db.upsertPlaylist({
+    id,
+    name: 'Mine',
+    type: 'xtream',
+    serverUrl: 'http://user:pw@panel.example:8080/path?q=1',
+    createdAt: 1,
+  });
   await store.write(playlistSecretKey(id), JSON.stringify({ username: 'ann', password: 'pw' }));
   await repo.loginHolds.put(id, hold);
 }
@@ -38,8 +45,16 @@ describe('login holds on a service without sealing', () => {
   it('holds under the echoed id, and pushes a held entry after not_found', async () => {
     await ownPanel('own-1', { state: 'holdPending', id: 9 });
     rig.service.scripted.add(playlistsPath, { body: { ok: true } });
-    await repo.holdSettler.settle(link, reply({ held_supported: true, playlists: [{ id: 17, device_local_id: 'own-1' }] }), ['own-1']);
-    expect(holdCalls()[0]).toMatchObject({ method: 'hold', id: 17, line_hash: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    await repo.holdSettler.settle(
+      link,
+      reply({ held_supported: true, playlists: [{ id: 17, device_local_id: 'own-1' }] }),
+      ['own-1'],
+    );
+    expect(holdCalls()[0]).toMatchObject({
+      method: 'hold',
+      id: 17,
+      line_hash: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     const held = await repo.loginHolds.entryFor('own-1');
     expect(held).toEqual({ state: 'held', id: 17, lineTag: (holdCalls()[0].line_hash as string).slice(0, 12) });
 
@@ -51,13 +66,28 @@ describe('login holds on a service without sealing', () => {
     rig.service.scripted.add(
       playlistsPath,
       { status: 404, body: { ok: false, error: 'not_found' } },
-      { body: { ok: true, held_ids: [{ local_id: 'other', id: 3 }, { local_id: 'own-2', id: '41' }] } },
+      {
+        body: {
+          ok: true,
+          held_ids: [
+            { local_id: 'other', id: 3 },
+            { local_id: 'own-2', id: '41' },
+          ],
+        },
+      },
     );
     await repo.holdSettler.settle(link, reply({}), ['own-2']);
     const push = holdCalls()[2];
     expect(push.method).toBe('push');
     expect(push.playlists).toEqual([
-      { local_id: 'own-2', name: 'Mine', type: 'held_xtream', server_url: 'http://panel.example:8080', held: true, line_hash: expect.any(String) },
+      {
+        local_id: 'own-2',
+        name: 'Mine',
+        type: 'held_xtream',
+        server_url: 'http://panel.example:8080',
+        held: true,
+        line_hash: expect.any(String),
+      },
     ]);
     expect(await repo.loginHolds.entryFor('own-2')).toMatchObject({ state: 'held', id: 41 });
   });
@@ -87,7 +117,9 @@ describe('login holds on a service without sealing', () => {
     await repo.loginHolds.put('gone', { state: 'unholdPending', id: 4 });
     rig.service.scripted.add(playlistsPath, { body: { ok: true } });
     await repo.holdSettler.settle(link, reply({ held_supported: true }), ['gone', 'own-1']);
-    expect(holdCalls()).toEqual([expect.objectContaining({ method: 'unhold', local_id: 'own-1', username: 'ann', password: 'pw' })]);
+    expect(holdCalls()).toEqual([
+      expect.objectContaining({ method: 'unhold', local_id: 'own-1', username: 'ann', password: 'pw' }),
+    ]);
     expect(holdCalls()[0]).not.toHaveProperty('id');
     expect(await repo.loginHolds.read()).toEqual(new Map());
   });
@@ -103,7 +135,10 @@ describe('login holds on a service without sealing', () => {
 
 describe('login holds as stored', () => {
   it('reads unknown states, digit ids and empty tags leniently', async () => {
-    await store.write(loginHoldStoreKey, JSON.stringify({ a: { s: 'weird', id: '12', lh: '' }, b: { s: 'held', id: 3, lh: 'abc' } }));
+    await store.write(
+      loginHoldStoreKey,
+      JSON.stringify({ a: { s: 'weird', id: '12', lh: '' }, b: { s: 'held', id: 3, lh: 'abc' } }),
+    );
     expect(await repo.loginHolds.read()).toEqual(
       new Map([
         ['a', { state: 'holdPending', id: 12 }],

@@ -7,13 +7,19 @@ import type { Clock } from '../../platform/clock/clock';
 import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
 import { isJsonObject } from '../models/parse_helpers';
-import { lenientInt, optionalText, textOf, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import {
+  lenientInt,
+  optionalText,
+  textOf,
+  ZanvikorhqPlaylist,
+  type ZanvikorhqSyncResponse,
+} from '../models/zanvikorhq_sync_response';
 import { type PlaylistHoldReply, playlistHideReplyOf, playlistHoldReplyOf } from '../sources/playlist_hold_reply';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
-import { relayPath } from '../sources/e2e_relay_api';
+import { relayPath } from '../sources/sealed_playlist_relay_api';
 import type { HiddenPlaylistStore } from './hidden_playlist_store';
 import { LoginHold, type LoginHoldStore } from './login_hold_store';
-import type { LinkInfo } from './online_zanvikorhq_repository';
+import type { LinkInfo } from './link_info';
 
 const playlistsPath = '/api/playlists.php';
 const supportMemoryMs = 3_600_000;
@@ -94,12 +100,20 @@ export class LoginHoldSettler {
       const echoed = new Map<string, number>();
       for (const entry of reply.playlists) {
         const id = lenientInt(entry.id);
-        if (id !== null && entry.deviceLocalId !== null && ZanvikorhqPlaylist.isPlain(entry)) echoed.set(entry.deviceLocalId, id);
+        if (id !== null && entry.deviceLocalId !== null && ZanvikorhqPlaylist.isPlain(entry))
+          echoed.set(entry.deviceLocalId, id);
       }
       for (const localId of localIds) {
         const hold = holds.get(localId);
         if (hold === undefined) continue;
-        const step: Settle = { link, reply, localId, hold, playlist: playlists.get(localId) ?? null, echoedId: echoed.get(localId) ?? null };
+        const step: Settle = {
+          link,
+          reply,
+          localId,
+          hold,
+          playlist: playlists.get(localId) ?? null,
+          echoedId: echoed.get(localId) ?? null,
+        };
         if (reply.e2eSupported) await this.settleHideChoice(step);
         else if (hold.state === 'unholdPending') await this.settleUnhold(step);
         else if (hold.state === 'held') await this.offerLineHash(step);
@@ -153,7 +167,8 @@ export class LoginHoldSettler {
     const tag = LoginHold.tagOf(lineHash);
     if (lineHash === null || tag === null || tag === step.hold.lineTag) return;
     const answer = await this.holdCall(step.link, step.hold.id, lineHash);
-    if (answer === 'ok' || answer === 'notFound' || answer === 'rejected') await this.settleTo(step, { state: 'held', id: step.hold.id, lineTag: tag });
+    if (answer === 'ok' || answer === 'notFound' || answer === 'rejected')
+      await this.settleTo(step, { state: 'held', id: step.hold.id, lineTag: tag });
   }
 
   private async settleUnhold(step: Settle): Promise<void> {
@@ -195,13 +210,20 @@ export class LoginHoldSettler {
   }
 
   private async holdCall(link: LinkInfo, id: number, lineHash: string | null): Promise<PlaylistHoldReply> {
-    return playlistHoldReplyOf(await this.post(link, playlistsPath, { method: 'hold', id, ...(lineHash === null ? {} : { line_hash: lineHash }) }));
+    return playlistHoldReplyOf(
+      await this.post(link, playlistsPath, {
+        method: 'hold',
+        id,
+        ...(lineHash === null ? {} : { line_hash: lineHash }),
+      }),
+    );
   }
 
   // A service with sealing: the hold is the pending side of a hidden login.
 
   private async settleHideChoice(step: Settle): Promise<void> {
-    const hidden = [...(step.reply.hiddenPlaylists ?? [])].reverse().find((entry) => entry.deviceLocalId === step.localId) ?? null;
+    const hidden =
+      [...(step.reply.hiddenPlaylists ?? [])].reverse().find((entry) => entry.deviceLocalId === step.localId) ?? null;
     const record = await this.parts.hiddenStore.entryFor(step.localId);
     const knownId = (hidden === null ? null : lenientInt(hidden.id)) ?? record?.id ?? null;
     if (step.hold.state === 'unholdPending') {
@@ -217,7 +239,13 @@ export class LoginHoldSettler {
         if (answer !== 'retry') await this.settleTo(step, null);
       } else {
         const credVer = hidden?.credVer || record?.credVer || 0;
-        const answer = await this.unhide(step.link, knownId, await this.parts.pushItemFor(step.playlist), credVer, null);
+        const answer = await this.unhide(
+          step.link,
+          knownId,
+          await this.parts.pushItemFor(step.playlist),
+          credVer,
+          null,
+        );
         if (answer === 'ok' || answer === 'notFound') await this.settleTo(step, null);
       }
       return;
@@ -255,9 +283,21 @@ export class LoginHoldSettler {
     return answer;
   }
 
-  async unhide(link: LinkInfo, id: number, item: PushItem, credVer: number, pin: string | null): Promise<PlaylistHoldReply> {
+  async unhide(
+    link: LinkInfo,
+    id: number,
+    item: PushItem,
+    credVer: number,
+    pin: string | null,
+  ): Promise<PlaylistHoldReply> {
     return playlistHideReplyOf(
-      await this.post(link, playlistsPath, { method: 'unhide', ...item, id, ...(credVer > 0 ? { cred_ver: credVer } : {}), ...(pin ? { pin } : {}) }),
+      await this.post(link, playlistsPath, {
+        method: 'unhide',
+        ...item,
+        id,
+        ...(credVer > 0 ? { cred_ver: credVer } : {}),
+        ...(pin ? { pin } : {}),
+      }),
     );
   }
 
@@ -268,7 +308,13 @@ export class LoginHoldSettler {
     const id = rawId !== null && rawId >= 1 ? rawId : null;
     if (reply === 'ok') {
       if (id === null) return { reply: 'retry', id: null, twinRef: null, credVer: null, error: null };
-      return { reply, id, twinRef: optionalText(answer.body.twin_ref), credVer: lenientInt(answer.body.cred_ver), error: null };
+      return {
+        reply,
+        id,
+        twinRef: optionalText(answer.body.twin_ref),
+        credVer: lenientInt(answer.body.cred_ver),
+        error: null,
+      };
     }
     return { reply, id, twinRef: null, credVer: null, error: optionalText(answer.body.error) };
   }

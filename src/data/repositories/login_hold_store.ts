@@ -38,7 +38,11 @@ export const LoginHold = {
   },
 
   toStored(hold: LoginHold): JsonObject {
-    return { s: hold.state, ...(hold.id === undefined ? {} : { id: hold.id }), ...(hold.lineTag === undefined ? {} : { lh: hold.lineTag }) };
+    return {
+      s: hold.state,
+      ...(hold.id === undefined ? {} : { id: hold.id }),
+      ...(hold.lineTag === undefined ? {} : { lh: hold.lineTag }),
+    };
   },
 };
 

@@ -10,7 +10,13 @@ import { XtreamException } from '../sources/xtream_exception';
 import { probeM3uChannelCount } from './m3u_channel_count';
 import { ChannelM3uListStore } from './m3u_list_store';
 
-const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', 'http://cdn.example/1.ts', '#EXTINF:-1,Two', 'http://cdn.example/2.ts'].join('\n');
+const playlist = [
+  '#EXTM3U',
+  '#EXTINF:-1 group-title="News",One',
+  'http://cdn.example/1.ts',
+  '#EXTINF:-1,Two',
+  'http://cdn.example/2.ts',
+].join('\n');
 
 let server: FakeM3uServer;
 let dir: string;
@@ -61,7 +67,10 @@ describe('probeM3uChannelCount', () => {
     const impatient = startChannelListHost(mkdtempSync(join(dir, 'impatient-')), { downloadTimeoutMs: 300 });
     try {
       const error = await count(`${silent.origin}/list.m3u`, impatient).catch((caught: unknown) => caught);
-      expect([(error as XtreamException).kind, (error as XtreamException).message]).toEqual(['network', 'Could not fetch the playlist file']);
+      expect([(error as XtreamException).kind, (error as XtreamException).message]).toEqual([
+        'network',
+        'Could not fetch the playlist file',
+      ]);
       expect(((error as Error).cause as M3uLoadError).problem).toBe('timedOut');
     } finally {
       await impatient.close();

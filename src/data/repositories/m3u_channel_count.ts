@@ -37,6 +37,8 @@ export async function probeM3uChannelCount(address: string, lists: Pick<M3uListS
     case 'charset':
       throw new M3uLoadError(answer.problem, answer.message);
     default:
-      throw new XtreamException('network', 'Could not fetch the playlist file', { cause: new M3uLoadError(answer.problem, answer.message) });
+      throw new XtreamException('network', 'Could not fetch the playlist file', {
+        cause: new M3uLoadError(answer.problem, answer.message),
+      });
   }
 }

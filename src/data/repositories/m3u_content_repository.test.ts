@@ -42,7 +42,9 @@ function generatedPlaylist(count: number, tag = 'a'): string {
   const groups = ['News', 'Sports', 'Kids'];
   const lines = ['#EXTM3U'];
   for (let i = 0; i < count; i++) {
-    lines.push(`#EXTINF:-1 tvg-id="c${i}.tv" tvg-logo="http://logo/${i}.png" group-title="${groups[i % 3]}",Channel ${i}`);
+    lines.push(
+      `#EXTINF:-1 tvg-id="c${i}.tv" tvg-logo="http://logo/${i}.png" group-title="${groups[i % 3]}",Channel ${i}`,
+    );
     lines.push(`http://stream.example/${tag}/${i}.ts`);
   }
   return lines.join('\n');
@@ -139,7 +141,11 @@ describe('M3uContentRepository', () => {
 
   it('answers windows, counts, searches, a saved order and positions from the host', async () => {
     const lines = ['#EXTM3U'];
-    for (let i = 0; i < 1000; i++) lines.push(`#EXTINF:-1 group-title="${i % 2 === 0 ? 'News' : 'XXX Adult'}",${i === 8 ? '=====' : `Channel ${i}`}`, `http://s/${i}.ts`);
+    for (let i = 0; i < 1000; i++)
+      lines.push(
+        `#EXTINF:-1 group-title="${i % 2 === 0 ? 'News' : 'XXX Adult'}",${i === 8 ? '=====' : `Channel ${i}`}`,
+        `http://s/${i}.ts`,
+      );
     reply = playlistReply(lines.join('\n'));
     const repo = repository();
     const all = await repo.liveChannelList({ playlistId: 'p7' });
@@ -154,10 +160,21 @@ describe('M3uContentRepository', () => {
 
     const found = await all.searched('channel 99');
     expect(found.count).toBe(5);
-    expect([0, 1, 2, 3, 4].map((i) => found.peek(i)?.name)).toEqual(['Channel 990', 'Channel 992', 'Channel 994', 'Channel 996', 'Channel 998']);
+    expect([0, 1, 2, 3, 4].map((i) => found.peek(i)?.name)).toEqual([
+      'Channel 990',
+      'Channel 992',
+      'Channel 994',
+      'Channel 996',
+      'Channel 998',
+    ]);
 
     const ordered = await repo.liveChannelList({ categoryId: 'news', order: [id(20), id(1), id(4)] });
-    expect([0, 1, 2, 3].map((i) => ordered.peek(i)?.name)).toEqual(['Channel 20', 'Channel 4', 'Channel 0', 'Channel 2']);
+    expect([0, 1, 2, 3].map((i) => ordered.peek(i)?.name)).toEqual([
+      'Channel 20',
+      'Channel 4',
+      'Channel 0',
+      'Channel 2',
+    ]);
     expect(await ordered.indexOf(id(6))).toBe(4);
     expect(await ordered.indexOf(id(4))).toBe(1);
 
@@ -209,12 +226,9 @@ describe('M3uContentRepository', () => {
 
   it('has no movies or series, and refuses their details, without any request', async () => {
     const repo = repository();
-    expect(await Promise.all([repo.vodCategories(), repo.seriesCategories(), repo.vodStreams(), repo.series()])).toEqual([
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect(
+      await Promise.all([repo.vodCategories(), repo.seriesCategories(), repo.vodStreams(), repo.series()]),
+    ).toEqual([[], [], [], []]);
     await expect(repo.seriesInfo('1')).rejects.toEqual(
       new XtreamException('refused', 'this playlist is a plain m3u file — it has no series endpoint'),
     );
@@ -228,7 +242,11 @@ describe('M3uContentRepository', () => {
   describe('a failed download', () => {
     it.each<[string, () => Reply | 'closed', string]>([
       ['status 404', () => statusReply(404), 'status'],
-      ['an HTML page', () => playlistReply('<!doctype html><html><body>Sign in</body></html>', 'text/html'), 'notPlaylist'],
+      [
+        'an HTML page',
+        () => playlistReply('<!doctype html><html><body>Sign in</body></html>', 'text/html'),
+        'notPlaylist',
+      ],
       ['a refused connection', () => 'closed', 'network'],
       [
         'a reply larger than any playlist',
@@ -257,7 +275,11 @@ describe('M3uContentRepository', () => {
 
       reply = playlistReply(generatedPlaylist(3));
       folder.clock.advance(1);
-      expect((await repo.liveStreams()).map((channel) => channel.name)).toEqual(['Channel 0', 'Channel 1', 'Channel 2']);
+      expect((await repo.liveStreams()).map((channel) => channel.name)).toEqual([
+        'Channel 0',
+        'Channel 1',
+        'Channel 2',
+      ]);
       expect(requests).toBe(2);
       expect(repo.loadProblem).toBeUndefined();
 
@@ -305,7 +327,7 @@ describe('M3uContentRepository', () => {
     beforeEach(async () => {
       reply = playlistReply(playlist);
       const start = nowSecs() - 3_600;
-      await db.upsertEpg(
+      await db.guideQueries.upsertEpg(
         Array.from({ length: 10 }, (_, i) => ({
           channelId: 'news.tv',
           startTime: start + i * 3_600,
@@ -320,7 +342,14 @@ describe('M3uContentRepository', () => {
       const repo = repository();
       const news = m3uChannelId('http://s/news');
       const short = await repo.shortEpg(news);
-      expect(short.map((programme) => programme.title)).toEqual(['Show 0', 'Show 1', 'Show 2', 'Show 3', 'Show 4', 'Show 5']);
+      expect(short.map((programme) => programme.title)).toEqual([
+        'Show 0',
+        'Show 1',
+        'Show 2',
+        'Show 3',
+        'Show 4',
+        'Show 5',
+      ]);
       expect(short[0]).toMatchObject({ channelId: 'news.tv', hasArchive: false, start: (nowSecs() - 3_600) * 1000 });
       expect(await repo.fullEpg(news)).toHaveLength(10);
       expect(await repo.catchupEpg(news)).toHaveLength(10);
@@ -329,7 +358,12 @@ describe('M3uContentRepository', () => {
     it('falls back to the saved pooled guide for a channel with a blank tvg-id', async () => {
       const repo = repository();
       const blank = m3uChannelId('http://s/blank');
-      const pooled = { title: 'Pooled', start: folder.clock.now(), end: folder.clock.now() + 3_600_000, hasArchive: false };
+      const pooled = {
+        title: 'Pooled',
+        start: folder.clock.now(),
+        end: folder.clock.now() + 3_600_000,
+        hasArchive: false,
+      };
       await db.putCache(`${scope}::v4::full_epg:${blank}`, JSON.stringify([epgToCacheJson(pooled)]));
       expect(await repo.shortEpg(blank)).toEqual([]);
       expect((await repo.fullEpg(blank)).map((programme) => programme.title)).toEqual(['Pooled']);
@@ -340,12 +374,17 @@ describe('M3uContentRepository', () => {
   it('keeps no password in any file of the data folder after adding, browsing and using a playlist', async () => {
     const password = 'Zq7s3cretPw';
     const url = `${server.origin}/get.php?username=alice&password=${password}&type=m3u_plus`;
-    const entries = Array.from({ length: 50 }, (_, i) => `#EXTINF:-1 group-title="News",Ch ${i}\n${server.origin}/live/alice/${password}/${i}.ts`);
+    const entries = Array.from(
+      { length: 50 },
+      (_, i) => `#EXTINF:-1 group-title="News",Ch ${i}\n${server.origin}/live/alice/${password}/${i}.ts`,
+    );
     reply = playlistReply(['#EXTM3U', ...entries].join('\n'));
     const repo = repository(url);
     const list = await repo.liveChannelList();
     expect((await list.at(49))?.streamUrl).toBe(`${server.origin}/live/alice/${password}/49.ts`);
-    expect((await repo.liveStreams()).map((channel) => channel.streamUrl)).toContain(`${server.origin}/live/alice/${password}/7.ts`);
+    expect((await repo.liveStreams()).map((channel) => channel.streamUrl)).toContain(
+      `${server.origin}/live/alice/${password}/7.ts`,
+    );
     await repo.shortEpg(list.peek(3)?.streamId ?? '');
     expectNoFileHolds(password);
   });
@@ -353,7 +392,9 @@ describe('M3uContentRepository', () => {
   it('moves a copy an earlier version saved in the database to the host, without its login', async () => {
     const password = 'Zq7s3cretPw';
     const url = `${server.origin}/get.php?username=alice&password=${password}&type=m3u_plus`;
-    const text = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', `${server.origin}/live/alice/${password}/1.ts`].join('\n');
+    const text = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', `${server.origin}/live/alice/${password}/1.ts`].join(
+      '\n',
+    );
     await db.putCache(`${scope}::v4::${savedM3uKey}`, text);
     reply = statusReply(503);
     const repo = repository(url);

@@ -14,7 +14,7 @@ import type { LiveChannel } from '../models/live_channel';
 import type { Movie } from '../models/movie';
 import type { Series } from '../models/series';
 import type { ChannelListInfo, StreamLogin } from '../sources/channel_list_protocol';
-import { appProviderGuard } from '../sources/provider_guard';
+import { ProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
 import { type ContentCacheDatabase, savedCopyMaxAgeMs } from './content_cache_reader';
 import { ContentRepository, type ListOptions, type LiveListOptions } from './content_repository';
@@ -69,7 +69,7 @@ export class M3uContentRepository extends PanelContentRepository {
   private problem: M3uLoadError | undefined;
 
   constructor(db: ContentCacheDatabase, m3uUrl: string, scope: string, options: M3uContentRepositoryOptions = {}) {
-    const guard = options.guard ?? appProviderGuard();
+    const guard = options.guard ?? new ProviderGuard();
     const clock = options.clock ?? platform().clock;
     const workers = options.workers === null ? null : (options.workers ?? platform().workers);
     const http = options.http ?? platform().http;
@@ -258,7 +258,8 @@ export class M3uContentRepository extends PanelContentRepository {
     try {
       const whole = await this.lists.whole(this.scope);
       if (whole.ok) {
-        if (this.list === first) this.list = { categories: whole.categories, count: whole.count, savedAt: whole.savedAt };
+        if (this.list === first)
+          this.list = { categories: whole.categories, count: whole.count, savedAt: whole.savedAt };
         ContentRepository.revalidated.raise();
         return this.list ?? first;
       }

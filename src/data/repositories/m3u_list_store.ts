@@ -41,7 +41,11 @@ export class ChannelM3uListStore implements M3uListStore {
   constructor(private readonly channels: HostChannels) {}
 
   refresh(scope: string, url: string, text?: string): Promise<ChannelListRefresh> {
-    return this.channels.invokeMethod(channelListsChannel, 'refresh', text === undefined ? { scope, url } : { scope, url, text });
+    return this.channels.invokeMethod(
+      channelListsChannel,
+      'refresh',
+      text === undefined ? { scope, url } : { scope, url, text },
+    );
   }
 
   whole(scope: string): Promise<ChannelListRefresh> {

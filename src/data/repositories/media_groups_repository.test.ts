@@ -44,7 +44,11 @@ describe('MediaGroupsRepository', () => {
     const movies = await repository.createGroup('movie', 'Films');
     expect(movies).toBe(`grp_${folder.clock.now() + 1}_0`);
     expect(await database.mediaGroupById(channels)).toMatchObject({ contentType: 'channel', name: 'News' });
-    expect(await database.mediaGroupById(movies)).toMatchObject({ contentType: 'movie', name: 'Films', createdAt: folder.clock.now() + 1 });
+    expect(await database.mediaGroupById(movies)).toMatchObject({
+      contentType: 'movie',
+      name: 'Films',
+      createdAt: folder.clock.now() + 1,
+    });
   });
 
   it.each([
@@ -56,7 +60,9 @@ describe('MediaGroupsRepository', () => {
 
     await expect(repository.createGroup('channel', name)).rejects.toBeInstanceOf(SqlValidationError);
     await expect(repository.rename(id, name)).rejects.toBeInstanceOf(SqlValidationError);
-    expect(await database.mediaGroupsFor('default', 'channel')).toEqual([expect.objectContaining({ id, name: 'News' })]);
+    expect(await database.mediaGroupsFor('default', 'channel')).toEqual([
+      expect.objectContaining({ id, name: 'News' }),
+    ]);
     expect(database.syncSignal.userRemovedKeys()).toEqual([]);
     expect(marks.count).toBe(0);
   });
@@ -70,9 +76,14 @@ describe('MediaGroupsRepository', () => {
     await repository.rename(id, 'Sport');
     expect(database.syncSignal.userRemovedKeys()).toEqual(['group|default|channel|news']);
     await repository.deleteGroup(id);
-    expect(database.syncSignal.userRemovedKeys()).toEqual(['group|default|channel|news', 'group|default|channel|sport']);
+    expect(database.syncSignal.userRemovedKeys()).toEqual([
+      'group|default|channel|news',
+      'group|default|channel|sport',
+    ]);
     expect(await database.mediaGroupById(id)).toBeNull();
-    expect(await PendingDeletions.peek(folder.preferences)).toEqual(new Map([['group', [{ content_type: 'channel', content_id: 'Sport' }]]]));
+    expect(await PendingDeletions.peek(folder.preferences)).toEqual(
+      new Map([['group', [{ content_type: 'channel', content_id: 'Sport' }]]]),
+    );
   });
 
   it('renames and deletes an unknown id without remembering anything, and still marks a user change', async () => {
@@ -85,14 +96,23 @@ describe('MediaGroupsRepository', () => {
 
   it('refreshes a member already in the group in place, clearing snapshot fields passed as null', async () => {
     const groupId = await repository.createGroup('movie', 'Films');
-    await repository.addMember({ groupId, contentId: 'a', playlistId: 'pl', title: 'A', year: '1999', imageUrl: 'http://img/a' });
+    await repository.addMember({
+      groupId,
+      contentId: 'a',
+      playlistId: 'pl',
+      title: 'A',
+      year: '1999',
+      imageUrl: 'http://img/a',
+    });
     folder.clock.advance(10);
     await repository.addMember({ groupId, contentId: 'b', playlistId: 'pl' });
     await repository.saveMemberOrder(await repository.orderedMembers(groupId));
     folder.clock.advance(10);
     await repository.addMember({ groupId, contentId: 'a', playlistId: 'pl', title: 'A2', imageUrl: null });
 
-    expect((await repository.orderedMembers(groupId)).map((m) => [m.contentId, m.position, m.title, m.year, m.imageUrl])).toEqual([
+    expect(
+      (await repository.orderedMembers(groupId)).map((m) => [m.contentId, m.position, m.title, m.year, m.imageUrl]),
+    ).toEqual([
       ['b', 0, null, null, null],
       ['a', 1, 'A2', null, null],
     ]);
@@ -133,7 +153,13 @@ describe('MediaGroupsRepository', () => {
   it('watches the current profile’s groups ("default" when none is set) or a named profile’s', async () => {
     await database.updateSettings({ currentProfileId: null });
     await repository.createGroup('channel', 'Mine');
-    await database.upsertMediaGroup({ id: 'theirs', profileId: 'q', contentType: 'channel', name: 'Theirs', createdAt: 1 });
+    await database.upsertMediaGroup({
+      id: 'theirs',
+      profileId: 'q',
+      contentType: 'channel',
+      name: 'Theirs',
+      createdAt: 1,
+    });
 
     const current = new StreamProbe(repository.watchGroups('channel'));
     const named = new StreamProbe(repository.watchGroups('channel', 'q'));

@@ -42,7 +42,14 @@ export class MediaGroupsRepository {
     let now = Math.floor(this.database.now());
     while ((await this.database.mediaGroupById(groupId(now, count))) !== null) now++;
     const id = groupId(now, count);
-    await this.database.upsertMediaGroup({ id, profileId, contentType, name: name.trim(), position: count, createdAt: now });
+    await this.database.upsertMediaGroup({
+      id,
+      profileId,
+      contentType,
+      name: name.trim(),
+      position: count,
+      createdAt: now,
+    });
     this.database.syncSignal.markUser();
     return id;
   }
@@ -61,9 +68,13 @@ export class MediaGroupsRepository {
   /** Deletes the group and its members, and queues the removal for the other devices by the group's name. */
   async deleteGroup(groupId: string): Promise<void> {
     const group = await this.database.mediaGroupById(groupId);
-    if (group !== null) this.database.syncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
+    if (group !== null)
+      this.database.syncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
     await this.database.deleteMediaGroup(groupId);
-    if (group !== null) await PendingDeletions.add(group.name, group.contentType, 'group', '', { preferences: this.database.preferences });
+    if (group !== null)
+      await PendingDeletions.add(group.name, group.contentType, 'group', '', {
+        preferences: this.database.preferences,
+      });
     this.database.syncSignal.markUser();
   }
 

@@ -25,7 +25,13 @@ beforeEach(async () => {
 });
 afterEach(() => folder.remove());
 
-const found = (episodeId: string, season = 1, episodeNum = 1): EpisodeFound => ({ episodeId, season, episodeNum, title: `T ${episodeId}`, added: 42 });
+const found = (episodeId: string, season = 1, episodeNum = 1): EpisodeFound => ({
+  episodeId,
+  season,
+  episodeNum,
+  title: `T ${episodeId}`,
+  added: 42,
+});
 const findings = (episodes: EpisodeFound[], extra: Partial<Findings> = {}): Findings => ({
   detectedAt: 5000,
   episodes,
@@ -60,14 +66,21 @@ describe('recording findings', () => {
     for (const profileId of ['at', 'before', 'broken']) await addFollow(database, { profileId });
     seenThrough = { at: 5000, before: 4999 };
     expect(await store.recordFindings(findings([found('x')]))).toBe(2);
-    expect((await database.unseenNewEpisodes()).map((row) => row.profileId).sort()).toEqual(['before', 'broken']);
+    expect((await database.newEpisodeQueries.unseenNewEpisodes()).map((row) => row.profileId).sort()).toEqual([
+      'before',
+      'broken',
+    ]);
   });
 
   it('stores the new-season flag, the source, and a blank series title as none', async () => {
     await addFollow(database, { profileId: 'me' });
-    await store.recordFindings(findings([found('a', 1), found('b', 2)], { newSeasons: new Set([2]), seriesTitle: '  ', source: 'household' }));
-    const rows = await database.unseenNewEpisodes();
-    expect(rows.map((row) => [row.episodeId, row.newSeason, row.seriesTitle, row.source, row.episodeTitle, row.added])).toEqual([
+    await store.recordFindings(
+      findings([found('a', 1), found('b', 2)], { newSeasons: new Set([2]), seriesTitle: '  ', source: 'household' }),
+    );
+    const rows = await database.newEpisodeQueries.unseenNewEpisodes();
+    expect(
+      rows.map((row) => [row.episodeId, row.newSeason, row.seriesTitle, row.source, row.episodeTitle, row.added]),
+    ).toEqual([
       ['a', 0, null, 'household', 'T a', 42],
       ['b', 1, null, 'household', 'T b', 42],
     ]);
@@ -82,7 +95,14 @@ describe('snapshots', () => {
     name: 'Show',
     cover: null,
     lastModified: 1_600_000_000,
-    baseline: { maxSeason: 2, maxEpisode: 8, episodeCount: 18, seasons: new Set([1, 2]), zeroNumbered: false, knownIds: new Set(['x']) },
+    baseline: {
+      maxSeason: 2,
+      maxEpisode: 8,
+      episodeCount: 18,
+      seasons: new Set([1, 2]),
+      zeroNumbered: false,
+      knownIds: new Set(['x']),
+    },
     baselineSource: 'local',
     suspectAt: null,
     checkedAt: 4000,
@@ -98,43 +118,81 @@ describe('snapshots', () => {
     folder.clock.advance(5);
     await store.saveSnapshot(snapshot());
     const back = await store.snapshot('p', 's');
-    expect(back).toEqual({ ...snapshot(), baseline: { ...snapshot().baseline, knownIds: new Set() }, updatedAt: folder.clock.now() });
-    expect((await database.seriesSnapshotRow('p', 's'))?.knownIds).toBeNull();
+    expect(back).toEqual({
+      ...snapshot(),
+      baseline: { ...snapshot().baseline, knownIds: new Set() },
+      updatedAt: folder.clock.now(),
+    });
+    expect((await database.seriesSnapshotQueries.seriesSnapshotRow('p', 's'))?.knownIds).toBeNull();
     expect(await store.snapshotsFor('p')).toHaveLength(1);
   });
 
   it('keep the ids of a zero-numbered baseline, and no baseline without a check time', async () => {
     const ids = new Set(['e9', 'e10', 'a,b']);
     await store.saveSnapshot(snapshot({ baseline: { ...snapshot().baseline!, zeroNumbered: true, knownIds: ids } }));
-    expect((await database.seriesSnapshotRow('p', 's'))?.knownIds).toBe('e10,e9');
+    expect((await database.seriesSnapshotQueries.seriesSnapshotRow('p', 's'))?.knownIds).toBe('e10,e9');
     expect((await store.snapshot('p', 's'))?.baseline?.knownIds).toEqual(new Set(['e10', 'e9']));
 
     await store.saveSnapshot(snapshot({ checkedAt: null }));
-    expect(await database.seriesSnapshotRow('p', 's')).toMatchObject({ checkedAt: null, episodeCount: 0, seasons: '', maxSeason: null, zeroNumbered: 0 });
+    expect(await database.seriesSnapshotQueries.seriesSnapshotRow('p', 's')).toMatchObject({
+      checkedAt: null,
+      episodeCount: 0,
+      seasons: '',
+      maxSeason: null,
+      zeroNumbered: 0,
+    });
     expect((await store.snapshot('p', 's'))?.baseline).toBeNull();
   });
 
   it('are reported and deleted by key alone', async () => {
     await store.saveSnapshot(snapshot());
     await store.saveSnapshot(snapshot({ playlistId: 'q' }));
-    expect(await database.setSnapshotReportedAt('p', 'none', 1)).toBe(0);
-    expect(await database.setSnapshotReportedAt('p', 's', 77)).toBe(1);
-    expect(await database.deleteSeriesSnapshot('p', 's')).toBe(1);
+    expect(await database.seriesSnapshotQueries.setSnapshotReportedAt('p', 'none', 1)).toBe(0);
+    expect(await database.seriesSnapshotQueries.setSnapshotReportedAt('p', 's', 77)).toBe(1);
+    expect(await database.seriesSnapshotQueries.deleteSeriesSnapshot('p', 's')).toBe(1);
     expect((await store.snapshot('q', 's'))?.reportedAt).toBeNull();
   });
 });
 
 describe('watched shows and their labels', () => {
   it('gives one show per followed series with all its profiles and the first labels that are not blank', async () => {
-    await database.upsertFollowRow({ profileId: 'a', contentType: 'follow_series', contentId: 's', playlistId: 'p', addedAt: 1, title: '  ' });
-    await database.upsertFollowRow({ profileId: 'b', contentType: 'follow_series', contentId: 's', playlistId: 'p', addedAt: 2, title: 'Real', imageUrl: 'http://a/c.jpg' });
-    await database.upsertFollowRow({ profileId: 'a', contentType: 'follow_series', contentId: 's', playlistId: '', addedAt: 3 });
+    await database.followQueries.upsertFollowRow({
+      profileId: 'a',
+      contentType: 'follow_series',
+      contentId: 's',
+      playlistId: 'p',
+      addedAt: 1,
+      title: '  ',
+    });
+    await database.followQueries.upsertFollowRow({
+      profileId: 'b',
+      contentType: 'follow_series',
+      contentId: 's',
+      playlistId: 'p',
+      addedAt: 2,
+      title: 'Real',
+      imageUrl: 'http://a/c.jpg',
+    });
+    await database.followQueries.upsertFollowRow({
+      profileId: 'a',
+      contentType: 'follow_series',
+      contentId: 's',
+      playlistId: '',
+      addedAt: 3,
+    });
     expect(await store.watchedShows()).toEqual([
-      { playlistId: 'p', seriesId: 's', profileIds: new Set(['a', 'b']), title: 'Real', cover: 'http://a/c.jpg', categoryId: null },
+      {
+        playlistId: 'p',
+        seriesId: 's',
+        profileIds: new Set(['a', 'b']),
+        title: 'Real',
+        cover: 'http://a/c.jpg',
+        categoryId: null,
+      },
     ]);
 
     await store.refreshFollowLabels('p', 's', null, 'Renamed');
-    const rows = await database.allFollowRows();
+    const rows = await database.followQueries.allFollowRows();
     expect(rows.filter((row) => row.playlistId === 'p').map((row) => [row.title, row.imageUrl])).toEqual([
       ['Renamed', null],
       ['Renamed', 'http://a/c.jpg'],

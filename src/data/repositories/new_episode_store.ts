@@ -102,16 +102,16 @@ export class DatabaseNewEpisodeStore implements NewEpisodeStore {
   ) {}
 
   async snapshot(playlistId: string, seriesId: string): Promise<EpisodeSnapshot | null> {
-    const row = await this.database.seriesSnapshotRow(playlistId, seriesId);
+    const row = await this.database.seriesSnapshotQueries.seriesSnapshotRow(playlistId, seriesId);
     return row === null ? null : snapshotOf(row);
   }
 
   async snapshotsFor(playlistId: string): Promise<EpisodeSnapshot[]> {
-    return (await this.database.seriesSnapshotRowsFor(playlistId)).map(snapshotOf);
+    return (await this.database.seriesSnapshotQueries.seriesSnapshotRowsFor(playlistId)).map(snapshotOf);
   }
 
   async saveSnapshot(snapshot: EpisodeSnapshot): Promise<void> {
-    await this.database.upsertSeriesSnapshot(companionOf(snapshot, this.wallClock()));
+    await this.database.seriesSnapshotQueries.upsertSeriesSnapshot(companionOf(snapshot, this.wallClock()));
   }
 
   /**
@@ -122,8 +122,14 @@ export class DatabaseNewEpisodeStore implements NewEpisodeStore {
     const episodes = finding.episodes.filter((episode) => episode.episodeId !== '');
     if (episodes.length === 0) return 0;
     const { playlistId, seriesId, detectedAt } = finding;
-    const follows = await this.database.allFollowRows();
-    const profiles = [...new Set(follows.filter((row) => row.playlistId === playlistId && row.contentId === seriesId).map((row) => row.profileId))];
+    const follows = await this.database.followQueries.allFollowRows();
+    const profiles = [
+      ...new Set(
+        follows
+          .filter((row) => row.playlistId === playlistId && row.contentId === seriesId)
+          .map((row) => row.profileId),
+      ),
+    ];
     if (profiles.length === 0) return 0;
     const seriesTitle = finding.seriesTitle.trim() === '' ? null : finding.seriesTitle;
     let added = 0;
@@ -133,7 +139,11 @@ export class DatabaseNewEpisodeStore implements NewEpisodeStore {
         'NEWEP seen-through unknown; the findings count as unseen',
       );
       if (seenThrough !== undefined && seenThrough !== null && seenThrough >= detectedAt) continue;
-      const watched = await this.database.episodesWithHistory(profileId, playlistId, episodes.map((episode) => episode.episodeId));
+      const watched = await this.database.newEpisodeQueries.episodesWithHistory(
+        profileId,
+        playlistId,
+        episodes.map((episode) => episode.episodeId),
+      );
       const rows: NewEpisodesCompanion[] = episodes
         .filter((episode) => !watched.has(episode.episodeId))
         .map((episode) => ({
@@ -152,19 +162,19 @@ export class DatabaseNewEpisodeStore implements NewEpisodeStore {
           newSeason: finding.newSeasons.has(episode.season) ? 1 : 0,
           source: finding.source ?? 'local',
         }));
-      added += await this.database.insertNewEpisodes(rows);
+      added += await this.database.newEpisodeQueries.insertNewEpisodes(rows);
     }
     return added;
   }
 
   expire(now: number): Promise<void> {
-    return this.database.expireNewEpisodes(now);
+    return this.database.newEpisodeQueries.expireNewEpisodes(now);
   }
 
   /** One show per followed (playlist, series), with every profile that follows it, in follow order. */
   async watchedShows(): Promise<WatchedShow[]> {
     const shows = new Map<string, Favourite[]>();
-    for (const row of await this.database.allFollowRows()) {
+    for (const row of await this.database.followQueries.allFollowRows()) {
       if (row.playlistId === '' || row.contentId === '') continue;
       const key = JSON.stringify([row.playlistId, row.contentId]);
       const show = shows.get(key);
@@ -182,9 +192,14 @@ export class DatabaseNewEpisodeStore implements NewEpisodeStore {
   }
 
   /** Sets the given labels on the follow rows of the show, of every profile. */
-  async refreshFollowLabels(playlistId: string, seriesId: string, cover: string | null, title: string | null): Promise<void> {
+  async refreshFollowLabels(
+    playlistId: string,
+    seriesId: string,
+    cover: string | null,
+    title: string | null,
+  ): Promise<void> {
     if (cover === null && title === null) return;
-    await this.database.updateFollowLabels(playlistId, seriesId, {
+    await this.database.followQueries.updateFollowLabels(playlistId, seriesId, {
       ...(title === null ? {} : { title }),
       ...(cover === null ? {} : { imageUrl: cover }),
     });

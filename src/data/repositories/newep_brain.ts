@@ -26,8 +26,20 @@ export interface NewepBrain {
   markHaveDirty(): void;
   /** Epoch ms up to which the profile has seen the series, or null. */
   seenThrough(profileId: string, playlistId: string, seriesId: string): Promise<number | null>;
-  noteEpisodeSeen(profileId: string, playlistId: string, seriesId: string, episodeId: string, at: number): Promise<void>;
-  noteShowSeen(profileId: string, playlistId: string, seriesId: string, episodeIds: ReadonlySet<string>, at: number): Promise<void>;
+  noteEpisodeSeen(
+    profileId: string,
+    playlistId: string,
+    seriesId: string,
+    episodeId: string,
+    at: number,
+  ): Promise<void>;
+  noteShowSeen(
+    profileId: string,
+    playlistId: string,
+    seriesId: string,
+    episodeIds: ReadonlySet<string>,
+    at: number,
+  ): Promise<void>;
 }
 
 export const quietNewepBrain: NewepBrain = {

@@ -25,10 +25,13 @@ let settingsCalls: string[];
 
 const settings: ZanvikorhqDeviceSettings = {
   setBeta: (enabled) => settingsCalls.push(`beta ${enabled}`),
-  setDeviceName: (name, allowEmpty) => settingsCalls.push(`name ${JSON.stringify(name)}${allowEmpty ? ' allowEmpty' : ''}`),
+  setDeviceName: (name, allowEmpty) =>
+    settingsCalls.push(`name ${JSON.stringify(name)}${allowEmpty ? ' allowEmpty' : ''}`),
 };
 
-function repository(options: { url?: string | null; connectivity?: readonly string[]; store?: MemorySecureKeyStore } = {}): OnlineZanvikorhqRepository {
+function repository(
+  options: { url?: string | null; connectivity?: readonly string[]; store?: MemorySecureKeyStore } = {},
+): OnlineZanvikorhqRepository {
   const url = options.url === null ? undefined : (options.url ?? service.url);
   const secureStore = options.store ?? store;
   const playlists = new PlaylistRepository(db, secureStore);
@@ -113,7 +116,10 @@ describe('registration', () => {
     const second = await repository({ store: twin }).ensureRegistered();
     expect(second.deviceId).toMatch(/^[0-9A-F]{12}$/);
     expect(second.deviceId).not.toBe(first.deviceId);
-    expect([await twin.read(deviceIdKey), await twin.read(deviceKeyStoreKey)]).toEqual([second.deviceId, second.deviceKey]);
+    expect([await twin.read(deviceIdKey), await twin.read(deviceKeyStoreKey)]).toEqual([
+      second.deviceId,
+      second.deviceKey,
+    ]);
     expect(await repository().renameThisDevice('Den')).toBe('Den');
     expect(await repository({ store: twin }).renameThisDevice('Hall')).toBe('Hall');
 
@@ -166,7 +172,11 @@ describe('renaming and deleting the device', () => {
   it('stores the name the service confirmed, an empty one included', async () => {
     const repo = repository();
     expect(await repo.renameThisDevice(' Kitchen ')).toBe('Kitchen');
-    service.scripted.add('/api/device-rename.php', { body: { ok: true, name: '' } }, { body: { ok: 'true', name: 'x' } });
+    service.scripted.add(
+      '/api/device-rename.php',
+      { body: { ok: true, name: '' } },
+      { body: { ok: 'true', name: 'x' } },
+    );
     expect(await repo.renameThisDevice('x')).toBe('');
     expect(await repo.renameThisDevice('x')).toBeNull();
     expect(settingsCalls).toEqual(['name "Kitchen" allowEmpty', 'name "" allowEmpty']);
@@ -236,16 +246,36 @@ describe('account sync', () => {
     ];
     for (const row of rows) await db.upsertPlaylist({ ...row, name: row.id, createdAt: 1 });
     await store.write(playlistSecretKey('own-1'), JSON.stringify({ username: 'ann', password: 'pw' }));
-    await store.write(playlistSecretKey('own-2'), JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.example/a.m3u' }));
+    await store.write(
+      playlistSecretKey('own-2'),
+      JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.example/a.m3u' }),
+    );
     await store.write(playlistSecretKey('own-broken'), '{oops');
-    await store.write(loginHoldStoreKey, JSON.stringify({ 'own-held': { s: 'holdPending' }, 'own-1': { s: 'unholdPending' } }));
+    await store.write(
+      loginHoldStoreKey,
+      JSON.stringify({ 'own-held': { s: 'holdPending' }, 'own-1': { s: 'unholdPending' } }),
+    );
 
     await pushOwn(repo);
     const [push] = requestsTo('/api/playlists.php');
     expect(push.fields.playlists).toEqual([
       // The panel user's line goes as its hash, as a hidden playlist of the same line sends it.
-      { local_id: 'own-1', name: 'own-1', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password: 'pw', line_hash: shortSha256('panel.example|ann') },
-      { local_id: 'own-2', name: 'own-2', type: 'm3u', server_url: 'lists.example', m3u_url: 'http://lists.example/a.m3u' },
+      {
+        local_id: 'own-1',
+        name: 'own-1',
+        type: 'xtream',
+        server_url: 'http://panel.example',
+        username: 'ann',
+        password: 'pw',
+        line_hash: shortSha256('panel.example|ann'),
+      },
+      {
+        local_id: 'own-2',
+        name: 'own-2',
+        type: 'm3u',
+        server_url: 'lists.example',
+        m3u_url: 'http://lists.example/a.m3u',
+      },
       { local_id: 'own-broken', name: 'own-broken', type: 'xtream', server_url: 'http://panel.example' },
     ]);
 
@@ -268,10 +298,21 @@ describe('account sync', () => {
     expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('line_hash');
 
     // A new login names its line by hash.
-    await db.upsertPlaylist({ id: 'zanvikorhq-13', name: 'B', type: 'xtream', serverUrl: 'http://panel.example', createdAt: 1 });
+    await db.upsertPlaylist({
+      id: 'zanvikorhq-13',
+      name: 'B',
+      type: 'xtream',
+      serverUrl: 'http://panel.example',
+      createdAt: 1,
+    });
     await store.write(playlistSecretKey('zanvikorhq-13'), JSON.stringify({ username: 'Bob', password: 'pw' }));
     await repo.pushPlaylistEdit('zanvikorhq-13', { name: 'B', username: 'Bob', password: 'pw' });
-    expect(requestsTo('/api/playlists.php')[1].fields).toMatchObject({ method: 'update', id: 13, username: 'Bob', line_hash: shortSha256('panel.example|bob') });
+    expect(requestsTo('/api/playlists.php')[1].fields).toMatchObject({
+      method: 'update',
+      id: 13,
+      username: 'Bob',
+      line_hash: shortSha256('panel.example|bob'),
+    });
   });
 
   it('sends no push on a sync without push, nor for a device with only account playlists', async () => {
@@ -282,7 +323,7 @@ describe('account sync', () => {
     expect(requestsTo('/api/playlists.php')).toHaveLength(0);
   });
 
-  it("takes the hidden-login flags from the account read and signals only a change", async () => {
+  it('takes the hidden-login flags from the account read and signals only a change', async () => {
     const repo = repository();
     let changes = 0;
     repo.hiddenChanged.addListener(() => changes++);
@@ -301,13 +342,22 @@ describe('account sync', () => {
   it('switches account playlists on and off here, never the last enabled one', async () => {
     const repo = repository();
     await repo.ensureRegistered();
-    const library = { account_playlists: [{ id: 1, enabled: true }, { id: 2, enabled: false }, { id: 'x', enabled: true }] };
+    const library = {
+      account_playlists: [
+        { id: 1, enabled: true },
+        { id: 2, enabled: false },
+        { id: 'x', enabled: true },
+      ],
+    };
     service.scripted.add('/api/sync.php', { body: library }, { body: library });
     expect(await repo.setPlaylistEnabledHere('1', false)).toBe(false);
     expect(requestsTo('/api/device-playlists.php')).toHaveLength(0);
     await store.write(hiddenPlaylistsKey, JSON.stringify({ 'zanvikorhq-1': { id: 1 } }));
     expect(await repo.setPlaylistEnabledHere('2', true)).toBe(true);
-    expect(requestsTo('/api/device-playlists.php')[0].fields).toMatchObject({ target_device_id: requestsTo('/api/device-playlists.php')[0].fields.device_id, playlist_ids: [1, 2] });
+    expect(requestsTo('/api/device-playlists.php')[0].fields).toMatchObject({
+      target_device_id: requestsTo('/api/device-playlists.php')[0].fields.device_id,
+      playlist_ids: [1, 2],
+    });
 
     // Against the stand-in: a playlist switched off here leaves this device's sync.
     await db.upsertPlaylist({ id: 'own-1', name: 'A', type: 'xtream', serverUrl: 'http://a.example', createdAt: 1 });

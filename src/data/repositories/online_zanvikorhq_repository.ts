@@ -12,8 +12,13 @@ import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
 import type { DeviceRepository } from '../device/device_repository';
 import { HardwareId } from '../device/hardware_id';
-import { echoedIdOf, type ZanvikorhqLibraryEntry, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
-import type { E2eRelayApi } from '../sources/e2e_relay_api';
+import {
+  echoedIdOf,
+  type ZanvikorhqLibraryEntry,
+  ZanvikorhqPlaylist,
+  type ZanvikorhqSyncResponse,
+} from '../models/zanvikorhq_sync_response';
+import type { E2eRelayApi } from '../sources/sealed_playlist_relay_api';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
 import { heldLineHashOf } from '../../core/line_key';
 import { DeletedPlaylists } from './deleted_playlists';
@@ -21,7 +26,16 @@ import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store'
 import { type HiddenPlaylistRecord, HiddenPlaylistStore } from './hidden_playlist_store';
 import { HaveReporter } from './have_report';
 import { HiddenLoginActions } from './hidden_login_actions';
-import { applyHeartbeatReply, type HeartbeatParams, type HeartbeatSources, heartbeatBody, heartbeatPath, HiddenSyncInbox, hiddenFlagGuardMs } from './heartbeat';
+import {
+  applyHeartbeatReply,
+  type HeartbeatParams,
+  type HeartbeatSources,
+  heartbeatBody,
+  heartbeatPath,
+  HiddenSyncInbox,
+  hiddenFlagGuardMs,
+} from './heartbeat';
+import type { LinkInfo } from './link_info';
 import { LoginHoldSettler } from './login_hold_settler';
 import { LoginHoldStore } from './login_hold_store';
 import { AppPrivatePlaylistHost, hiddenRecordDirectory, lineIdOfLogin, SerialQueue } from './private_playlist_host';
@@ -43,12 +57,6 @@ import type { PlaylistEditPush, PlaylistOrigin, SyncResult, ZanvikorhqRepository
 
 export const deviceKeyStoreKey = 'zanvikorhq_device_key';
 const recordingOrdersPath = '/api/recording-orders.php';
-
-export interface LinkInfo {
-  readonly deviceId: string;
-  /** Empty while the device is not registered. */
-  readonly deviceKey: string;
-}
 
 export interface OnlineRepositoryParts {
   readonly api: ZanvikorhqApi;
@@ -129,12 +137,22 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       lineKeyOf: parts.lineKeyOf ?? (async () => null),
       clock: parts.clock,
     });
-    this.friends = new FriendsAndShares({ api: parts.api, relay: new TmdbRelayApi(parts.api), lookups: this.lookups, registration });
+    this.friends = new FriendsAndShares({
+      api: parts.api,
+      relay: new TmdbRelayApi(parts.api),
+      lookups: this.lookups,
+      registration,
+    });
     this.deviceKeys = new DeviceKeyStore(new SecureStorageE2eSecretStore(parts.secureStore), parts.clock);
     this.hiddenStore = new HiddenPlaylistStore(parts.secureStore);
     this.deletedPlaylists = new DeletedPlaylists(parts.secureStore);
     this.loginHolds = new LoginHoldStore(parts.secureStore);
-    this.haveReporter = new HaveReporter({ api: parts.api, db: parts.db, secureStore: parts.secureStore, hiddenStore: this.hiddenStore });
+    this.haveReporter = new HaveReporter({
+      api: parts.api,
+      db: parts.db,
+      secureStore: parts.secureStore,
+      hiddenStore: this.hiddenStore,
+    });
     this.holdSettler = new LoginHoldSettler({
       api: parts.api,
       holds: this.loginHolds,
@@ -247,7 +265,9 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       const deviceKey = await this.parts.secureStore.read(deviceKeyStoreKey);
       if (deviceKey === null || deviceKey === '') return noRecordingStopOrder;
       const deviceId = await this.parts.devices.getOrCreateRawId();
-      return readRecordingStopOrder(await this.parts.api.post(recordingOrdersPath, { device_id: deviceId, device_key: deviceKey }));
+      return readRecordingStopOrder(
+        await this.parts.api.post(recordingOrdersPath, { device_id: deviceId, device_key: deviceKey }),
+      );
     } catch (error) {
       noteIgnoredFailure('asking for recording stop orders', error);
       return noRecordingStopOrder;
@@ -389,7 +409,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     this.takeE2eFlags(reply);
     this.hidingIds = new Set([...reply.e2eIds, ...reply.playlists.filter((p) => p.hiding).map((p) => p.id)]);
     if (options.push ?? true) void this.pushLocalPlaylists(link, reply);
-    if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply).then(() => this.hiddenLogins.answerUnhideRequests(link, reply));
+    if (reply.e2eSupported)
+      void this.haveReporter.reportHave(link, reply).then(() => this.hiddenLogins.answerUnhideRequests(link, reply));
     this.syncRound = this.privateRounds
       .wanted(reply)
       .then((wanted) => (wanted ? this.runPrivateRound(link) : null))
@@ -439,7 +460,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     try {
       if (link.deviceKey === '') return;
       const holds = await this.loginHolds.read();
-      const unreadable = holds === null ? 'login hold' : (await this.hiddenStore.read()) === null ? 'hidden playlist' : null;
+      const unreadable =
+        holds === null ? 'login hold' : (await this.hiddenStore.read()) === null ? 'hidden playlist' : null;
       if (unreadable !== null || holds === null) {
         (this.parts.log ?? console.warn)(`ZANVIKORHQ: the ${unreadable} store cannot be read; no playlist was pushed`);
         return;
@@ -511,9 +533,15 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       if (link.deviceKey === '') return;
       // A new login may name another line: its hash goes with it.
       const loginEdited = edit.serverUrl != null || edit.username != null || edit.m3uUrl != null;
-      const row = loginEdited ? (await this.parts.db.allPlaylists()).find((playlist) => playlist.id === playlistId) : undefined;
+      const row = loginEdited
+        ? (await this.parts.db.allPlaylists()).find((playlist) => playlist.id === playlistId)
+        : undefined;
       const lineHash = row === undefined ? null : await this.heldLineHashFor(row);
-      await this.parts.api.updatePlaylist(link.deviceId, link.deviceKey, { id: Number(serverId), ...edit, ...(lineHash === null ? {} : { lineHash }) });
+      await this.parts.api.updatePlaylist(link.deviceId, link.deviceKey, {
+        id: Number(serverId),
+        ...edit,
+        ...(lineHash === null ? {} : { lineHash }),
+      });
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq pushPlaylistEdit');
     }
@@ -531,7 +559,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       record = (await this.hiddenStore.read())?.get(localId) ?? null;
       if (record !== null) {
         await this.privatePlaylistHost()?.recordAccountDelete(localId);
-        if (record.twinRef !== null) await this.hiddenStore.addTombstone(record.twinRef, Math.floor(this.parts.clock.now()));
+        if (record.twinRef !== null)
+          await this.hiddenStore.addTombstone(record.twinRef, Math.floor(this.parts.clock.now()));
         await this.deletedPlaylists.add([String(record.id)]);
       }
     } catch (error) {
@@ -582,7 +611,10 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       .map(Number);
     if (ids.length === 0) return false;
     await this.parts.api.setDevicePlaylists(link.deviceId, link.deviceKey, ids);
-    if (!enabled) await this.hiddenStore.put(localIdFor(serverId), null).catch(ignoreFailure('the next sync drops the record all the same'));
+    if (!enabled)
+      await this.hiddenStore
+        .put(localIdFor(serverId), null)
+        .catch(ignoreFailure('the next sync drops the record all the same'));
     return true;
   }
 

@@ -4,11 +4,7 @@
 import type { HostGuard } from '../sources/host_guard';
 import { type CancelCheck, GuardBlock, GuardLane } from '../sources/panel_guard';
 import type { ProviderGuard } from '../sources/provider_guard';
-import {
-  ProviderPausedException,
-  RequestCancelledException,
-  XtreamException,
-} from '../sources/xtream_exception';
+import { ProviderPausedException, RequestCancelledException, XtreamException } from '../sources/xtream_exception';
 import { FetchPriority } from './content_repository';
 
 /** What the lanes need of the panel client. */
@@ -165,9 +161,7 @@ export class PacedLanes {
   }
 
   private foregroundBusy(): boolean {
-    return (
-      this.queues.detail.length > 0 || this.pumping.detail || this.queues.user.length > 0 || this.pumping.user
-    );
+    return this.queues.detail.length > 0 || this.pumping.detail || this.queues.user.length > 0 || this.pumping.user;
   }
 
   private async pumpBackground(): Promise<void> {

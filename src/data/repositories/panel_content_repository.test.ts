@@ -23,7 +23,8 @@ const hourMs = 3_600_000;
 const epochSecs = (ms: number) => Math.trunc(ms / 1000);
 
 /** Runs the fake clock on in small steps, with real time for the network in between, until `promise` settles. */
-const drive = <T>(clock: FakeClock, promise: Promise<T>): Promise<T> => driveToEnd(promise, clock, { stepMs: 25, pauseMs: 1 });
+const drive = <T>(clock: FakeClock, promise: Promise<T>): Promise<T> =>
+  driveToEnd(promise, clock, { stepMs: 25, pauseMs: 1 });
 
 async function driveUntil(clock: FakeClock, condition: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 4000 && !(await condition()); i++) {
@@ -33,7 +34,8 @@ async function driveUntil(clock: FakeClock, condition: () => boolean | Promise<b
   expect(await condition()).toBe(true);
 }
 
-const categories = (...names: string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
+const categories = (...names: string[]) =>
+  names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
 const channels = (count: number, epgId?: string) =>
   Array.from({ length: count }, (_, i) => ({
     stream_id: String(i + 1),
@@ -94,14 +96,18 @@ describe('PanelContentRepository reads', () => {
 
     await drive(clock, repo.vodStreams());
     await driveUntil(clock, async () => (await savedRow('17::v4::vod_streams:all:0')) !== null);
-    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([undefined]);
+    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([
+      undefined,
+    ]);
 
     await drive(clock, repository('').liveCategories());
     await driveUntil(clock, async () => (await savedRow('live_categories')) !== null);
   });
 
   it('drops a live category whose name is megabytes long and keeps the others, also in the saved copy', async () => {
-    panel.script('get_live_categories', { json: categories('News', 'x'.repeat(10 * 1_048_576), 'Sport', 'y'.repeat(257)) });
+    panel.script('get_live_categories', {
+      json: categories('News', 'x'.repeat(10 * 1_048_576), 'Sport', 'y'.repeat(257)),
+    });
     const repo = repository();
     expect((await drive(clock, repo.liveCategories())).map((c) => c.categoryName)).toEqual(['News', 'Sport']);
     await driveUntil(clock, async () => (await savedRow('17::v4::live_categories')) !== null);
@@ -130,7 +136,10 @@ describe('PanelContentRepository reads', () => {
 
   it('falls back to a saved copy of any age when the provider fails, and without one reports the failure', async () => {
     panel.script('get_live_streams', [{ json: channels(3) }, { status: 404 }]);
-    panel.script('get_vod_info', [{ json: { info: { name: 'Saved film' }, movie_data: { stream_id: 4 } } }, { status: 404 }]);
+    panel.script('get_vod_info', [
+      { json: { info: { name: 'Saved film' }, movie_data: { stream_id: 4 } } },
+      { status: 404 },
+    ]);
     panel.script('get_series_info', { status: 404 });
     panel.script('get_series', { status: 503 });
     const repo = repository();
@@ -175,23 +184,40 @@ describe('PanelContentRepository reads', () => {
 
   it('answers film and series categories out of one whole list, and asks for a category only where the provider gives no whole list', async () => {
     const film = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category });
-    panel.answerWith('get_vod_streams', (params) => ({ json: params.category_id === undefined ? [film(1, '1'), film(2, '2'), film(3, '1')] : [] }));
+    panel.answerWith('get_vod_streams', (params) => ({
+      json: params.category_id === undefined ? [film(1, '1'), film(2, '2'), film(3, '1')] : [],
+    }));
     // This provider answers series only by category.
-    panel.answerWith('get_series', (params) => ({ json: params.category_id === undefined ? [] : [{ series_id: 5, name: 'Show', category_id: params.category_id }] }));
+    panel.answerWith('get_series', (params) => ({
+      json: params.category_id === undefined ? [] : [{ series_id: 5, name: 'Show', category_id: params.category_id }],
+    }));
     const repo = repository();
-    const [one, two, none] = await drive(clock, Promise.all(['1', '2', '9'].map((categoryId) => repo.vodStreams({ categoryId }))));
+    const [one, two, none] = await drive(
+      clock,
+      Promise.all(['1', '2', '9'].map((categoryId) => repo.vodStreams({ categoryId }))),
+    );
     expect([one, two, none].map((films) => films.map((f) => f.streamId))).toEqual([['1', '3'], ['2'], []]);
     // A category the whole list lacks is asked for on its own.
-    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([undefined, '9']);
+    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([
+      undefined,
+      '9',
+    ]);
 
     expect((await drive(clock, repo.series({ categoryId: '4' }))).map((s) => s.name)).toEqual(['Show']);
     expect((await drive(clock, repo.series({ categoryId: '6' }))).map((s) => s.categoryId)).toEqual(['6']);
-    expect(panel.requests.filter((r) => r.action === 'get_series').map((r) => r.params.category_id)).toEqual([undefined, '4', '6']);
+    expect(panel.requests.filter((r) => r.action === 'get_series').map((r) => r.params.category_id)).toEqual([
+      undefined,
+      '4',
+      '6',
+    ]);
 
     // Saved copies of the whole list serve the next start's categories without a request.
     await driveUntil(clock, async () => (await savedRow('17::v4::vod_streams:all:0')) !== null);
     const before = panel.requests.length;
-    expect((await drive(clock, repository().vodStreams({ categoryId: '1' }))).map((f) => f.streamId)).toEqual(['1', '3']);
+    expect((await drive(clock, repository().vodStreams({ categoryId: '1' }))).map((f) => f.streamId)).toEqual([
+      '1',
+      '3',
+    ]);
     expect(panel.requests).toHaveLength(before);
 
     // A device short of memory never holds a whole list for a category.
@@ -218,7 +244,10 @@ describe('PanelContentRepository reads', () => {
   it('never sends a queued request its caller no longer wants', async () => {
     const repo = repository();
     let wanted = true;
-    const read = guard.runCancellable(() => repo.liveCategories(), () => !wanted);
+    const read = guard.runCancellable(
+      () => repo.liveCategories(),
+      () => !wanted,
+    );
     wanted = false;
     const error = await rejection(drive(clock, read), XtreamException);
     expect(error).toBe(RequestCancelledException.instance);
@@ -228,7 +257,9 @@ describe('PanelContentRepository reads', () => {
 
   it('decodes a long saved list in a worker', async () => {
     const longer = ` with a longer name${' and more'.repeat(40)}`;
-    const saved = channels(3000).map((entry) => liveToCache(LiveChannel.fromJson({ ...entry, name: `${entry.name}${longer}` })));
+    const saved = channels(3000).map((entry) =>
+      liveToCache(LiveChannel.fromJson({ ...entry, name: `${entry.name}${longer}` })),
+    );
     const payload = JSON.stringify(saved);
     expect(payload.length).toBeGreaterThan(inThreadPayloadLimit);
     await db.putCache('17::v4::live_streams:all', payload);
@@ -251,24 +282,66 @@ describe('PanelContentRepository reads', () => {
 describe('PanelContentRepository saved copies', () => {
   it('reads saved copies back as the records that were fetched', async () => {
     panel.script('get_live_streams', {
-      json: [{ stream_id: 5, name: 'News', stream_icon: 'http://i/5.png', epg_channel_id: 'news.de', category_id: '2', num: 3, tv_archive: 1, added: '1700000000', stream_headers: { Referer: 'http://r' } }],
+      json: [
+        {
+          stream_id: 5,
+          name: 'News',
+          stream_icon: 'http://i/5.png',
+          epg_channel_id: 'news.de',
+          category_id: '2',
+          num: 3,
+          tv_archive: 1,
+          added: '1700000000',
+          stream_headers: { Referer: 'http://r' },
+        },
+      ],
     });
-    panel.script('get_series', { json: [{ series_id: 8, name: 'Show', cover: ' http://c/8.jpg ', rating: '7.5', tmdb: 12, backdrop_path: ['http://b'], last_modified: 99, category_id: '4' }] });
+    panel.script('get_series', {
+      json: [
+        {
+          series_id: 8,
+          name: 'Show',
+          cover: ' http://c/8.jpg ',
+          rating: '7.5',
+          tmdb: 12,
+          backdrop_path: ['http://b'],
+          last_modified: 99,
+          category_id: '4',
+        },
+      ],
+    });
     panel.script('get_series_info', {
       json: {
         info: { name: 'Show', cover: 'http://c/8.jpg', tmdb_id: 12, genre: 'Drama' },
-        episodes: { '2': [{ id: 81, episode_num: 1, title: 'Pilot', container_extension: 'mkv', info: { duration_secs: 1800, bitrate: 900, subtitles: [{ url: 'http://s/en.srt', lang: 'en' }] } }] },
+        episodes: {
+          '2': [
+            {
+              id: 81,
+              episode_num: 1,
+              title: 'Pilot',
+              container_extension: 'mkv',
+              info: { duration_secs: 1800, bitrate: 900, subtitles: [{ url: 'http://s/en.srt', lang: 'en' }] },
+            },
+          ],
+        },
       },
     });
     panel.script('get_vod_info', {
-      json: { info: { name: 'Film', movie_image: 'http://p', duration: '01:30:00', tmdb_id: 7, backdrop_path: 'http://bd' }, movie_data: { stream_id: 4, name: 'Film', container_extension: 'mp4', added: 5 } },
+      json: {
+        info: { name: 'Film', movie_image: 'http://p', duration: '01:30:00', tmdb_id: 7, backdrop_path: 'http://bd' },
+        movie_data: { stream_id: 4, name: 'Film', container_extension: 'mp4', added: 5 },
+      },
     });
     const fetching = repository();
     const live = await drive(clock, fetching.liveStreams());
     const series = await drive(clock, fetching.series({ categoryId: '4' }));
     const info = await drive(clock, fetching.seriesInfo('8'));
     const movie = await drive(clock, fetching.vodInfo('4'));
-    await driveUntil(clock, async () => (await savedRow('17::v4::series:all')) !== null && (await savedRow('17::v4::live_streams:all')) !== null);
+    await driveUntil(
+      clock,
+      async () =>
+        (await savedRow('17::v4::series:all')) !== null && (await savedRow('17::v4::live_streams:all')) !== null,
+    );
 
     const reading = repository();
     expect(await reading.liveStreams()).toEqual(live);
@@ -296,7 +369,13 @@ describe('PanelContentRepository saved copies', () => {
       async pooledEpg(_id: string, _key: string, entries: readonly { sid: string }[], hours: number) {
         asks.push({ entries: entries.length, first: entries[0], hours });
         return new Map([
-          ['1', [{ t: 'Morning', s: now, e: now + 3600 }, { t: '', s: now + 3600, e: now + 7200 }]],
+          [
+            '1',
+            [
+              { t: 'Morning', s: now, e: now + 3600 },
+              { t: '', s: now + 3600, e: now + 7200 },
+            ],
+          ],
           ['2', [{ t: '', s: now, e: now + 60 }]],
         ]);
       },
@@ -320,7 +399,7 @@ describe('PanelContentRepository guide', () => {
     panel.script('get_simple_data_table', {
       json: { epg_listings: [{ title: 'Panel show', start_timestamp: now, stop_timestamp: now + 2 * 86_400 }] },
     });
-    await db.upsertEpg(
+    await db.guideQueries.upsertEpg(
       Array.from({ length: 10 }, (_, i) => ({
         channelId: 'news.de',
         startTime: now + i * 3600,
@@ -329,9 +408,21 @@ describe('PanelContentRepository guide', () => {
         description: null,
       })),
     );
-    await db.upsertEpg([
-      { channelId: 'news.de', startTime: now + 2 * 86_400, endTime: now + 3 * 86_400, title: 'After', description: null },
-      { channelId: 'news.de', startTime: now + 9 * 86_400, endTime: now + 10 * 86_400, title: 'Too far', description: null },
+    await db.guideQueries.upsertEpg([
+      {
+        channelId: 'news.de',
+        startTime: now + 2 * 86_400,
+        endTime: now + 3 * 86_400,
+        title: 'After',
+        description: null,
+      },
+      {
+        channelId: 'news.de',
+        startTime: now + 9 * 86_400,
+        endTime: now + 10 * 86_400,
+        title: 'Too far',
+        description: null,
+      },
     ]);
     const repo = repository();
     await drive(clock, repo.liveStreams());

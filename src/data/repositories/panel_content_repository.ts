@@ -14,7 +14,7 @@ import { type JsonObject, parseInt as parseInteger, parseString } from '../model
 import { Series } from '../models/series';
 import { ProviderHealthMarks } from '../provider_health_marks';
 import type { HostGuard } from '../sources/host_guard';
-import { appProviderGuard, ProviderGuard } from '../sources/provider_guard';
+import { ProviderGuard } from '../sources/provider_guard';
 import type { XtreamApi } from '../sources/xtream_api';
 import type { ProviderPausedException } from '../sources/xtream_exception';
 import { CachedPayloadDecoder } from './cached_payload_decoder';
@@ -131,7 +131,7 @@ export class PanelContentRepository implements ContentRepository {
     options: PanelContentRepositoryOptions = {},
   ) {
     this.listTtl = options.listTtl ?? defaultListTtlMs;
-    this.guard = options.guard ?? appProviderGuard();
+    this.guard = options.guard ?? new ProviderGuard();
     this.clock = options.clock ?? platform().clock;
     this.hostKey = ProviderGuard.keyFor(api.base);
     this.hostGuard = this.guard.forBase(api.base);
@@ -214,7 +214,13 @@ export class PanelContentRepository implements ContentRepository {
         const categories = await this.liveCategories();
         const keep = (url: string, timeoutMs: number) => {
           run.sent();
-          return lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) });
+          return lists.panel({
+            scope: this.hostListScope(),
+            url,
+            categories,
+            timeoutMs,
+            savedAt: Math.trunc(this.clock.now()),
+          });
         };
         return this.guard.runCancellable(
           () => this.lanes.fetch(() => this.api.keepLiveStreams(keep), priority, { walker }),
@@ -291,7 +297,12 @@ export class PanelContentRepository implements ContentRepository {
       });
     if (categoryId === undefined) return read(undefined);
     if (this.isLowRam()) return read(categoryId);
-    return this.movieCategories.read(categoryId, () => read(undefined), () => read(categoryId), options);
+    return this.movieCategories.read(
+      categoryId,
+      () => read(undefined),
+      () => read(categoryId),
+      options,
+    );
   }
 
   series(options: CatalogueListOptions = {}): Promise<readonly Series[]> {
@@ -308,7 +319,12 @@ export class PanelContentRepository implements ContentRepository {
       });
     if (categoryId === undefined) return read(undefined);
     if (this.isLowRam()) return read(categoryId);
-    return this.seriesCategoryLists.read(categoryId, () => read(undefined), () => read(categoryId), options);
+    return this.seriesCategoryLists.read(
+      categoryId,
+      () => read(undefined),
+      () => read(categoryId),
+      options,
+    );
   }
 
   // Details.
@@ -515,13 +531,21 @@ export class PanelContentRepository implements ContentRepository {
 
   /** Guide rows of the stream's guide channel for a window in epoch milliseconds. */
   protected async localGuide(streamId: string, fromMs: number, toMs: number, limit?: number): Promise<EpgProgramme[]> {
-    const guideId = this.streamGuideIds.get(streamId) ?? (this.keptLists === undefined ? undefined : await this.hostReads.guideId(streamId));
+    const guideId =
+      this.streamGuideIds.get(streamId) ??
+      (this.keptLists === undefined ? undefined : await this.hostReads.guideId(streamId));
     if (guideId === undefined) return [];
     return localGuideProgrammes(this.db, guideId, fromMs / 1000, toMs / 1000, limit);
   }
 
   private categories(key: string, fetch: () => Promise<readonly Category[]>): Promise<readonly Category[]> {
-    return this.reads.cachedList({ fetch, fromJson: Category.fromJson, toJson: Category.toJson, key, maxAge: this.listTtl });
+    return this.reads.cachedList({
+      fetch,
+      fromJson: Category.fromJson,
+      toJson: Category.toJson,
+      key,
+      maxAge: this.listTtl,
+    });
   }
 
   private listArguments(options: ListOptions) {

@@ -33,7 +33,8 @@ const streams = Array.from({ length: 1000 }, (_, i) => ({
 }));
 
 /** Runs the fake clock the guard paces with, with real time for the network between steps, until `promise` settles. */
-const drive = <T>(folder: TempDatabaseFolder, promise: Promise<T>): Promise<T> => driveToEnd(promise, folder.clock, { stepMs: 25, pauseMs: 1 });
+const drive = <T>(folder: TempDatabaseFolder, promise: Promise<T>): Promise<T> =>
+  driveToEnd(promise, folder.clock, { stepMs: 25, pauseMs: 1 });
 
 describe('a panel account whose live list the host keeps', () => {
   let folder: TempDatabaseFolder;
@@ -62,7 +63,14 @@ describe('a panel account whose live list the host keeps', () => {
 
   function repository(listTtl?: number, lists = new ChannelM3uListStore(host.channels)): PanelContentRepository {
     const log = () => {};
-    const api = new XtreamApi(panel.url, 'user', password, { http: new NodeHttpClient(), clock: folder.clock, workers: null, guard, gate: new RequestGate(2), log });
+    const api = new XtreamApi(panel.url, 'user', password, {
+      http: new NodeHttpClient(),
+      clock: folder.clock,
+      workers: null,
+      guard,
+      gate: new RequestGate(2),
+      log,
+    });
     const made = new PanelContentRepository(api, db, 'p9', {
       guard,
       clock: folder.clock,
@@ -79,7 +87,14 @@ describe('a panel account whose live list the host keeps', () => {
 
   it('downloads the whole list once and answers categories, windows, searches and look-ups from the host', async () => {
     const repo = repository();
-    const [all, news, column] = await drive(folder, Promise.all([repo.liveStreams(), repo.liveStreams({ categoryId: '1' }), repo.liveChannelList!({ playlistId: 'p9' })]));
+    const [all, news, column] = await drive(
+      folder,
+      Promise.all([
+        repo.liveStreams(),
+        repo.liveStreams({ categoryId: '1' }),
+        repo.liveChannelList!({ playlistId: 'p9' }),
+      ]),
+    );
     expect(listRequests().map((request) => request.params.category_id)).toEqual([undefined]);
     expect(all).toHaveLength(1000);
     expect(news).toHaveLength(500);
@@ -97,7 +112,12 @@ describe('a panel account whose live list the host keeps', () => {
 
     // The stored rows keep no login; the rows read back have it.
     expect(all[3].streamIcon).toBe(`http://cdn.example/user/${password}/4.png`);
-    expect(await host.channels.invokeMethod('zanvikor/channel_lists', 'guideId', { scope: panelListScope('p9'), streamId: '5' })).toBe('c4.tv');
+    expect(
+      await host.channels.invokeMethod('zanvikor/channel_lists', 'guideId', {
+        scope: panelListScope('p9'),
+        streamId: '5',
+      }),
+    ).toBe('c4.tv');
 
     // A second start reads the kept copy, younger than the list age, without a request.
     const again = repository();
@@ -113,7 +133,9 @@ describe('a panel account whose live list the host keeps', () => {
     const files = readdirSync(dir).filter((name) => name.startsWith('channel_lists'));
     for (const name of files) expect(readFileSync(join(dir, name)).includes(password), name).toBe(false);
     // The logos are there, with the placeholder in the login's place.
-    expect(files.some((name) => readFileSync(join(dir, name)).includes('/{zv-username}/{zv-password}/4.png'))).toBe(true);
+    expect(files.some((name) => readFileSync(join(dir, name)).includes('/{zv-username}/{zv-password}/4.png'))).toBe(
+      true,
+    );
   });
 
   it.each<[string, PanelReply, string]>([
@@ -124,7 +146,9 @@ describe('a panel account whose live list the host keeps', () => {
     panel.script('get_live_streams', reply);
     const repo = repository();
     expect(await drive(folder, rejection(repo.liveStreams(), XtreamException))).toMatchObject({ kind });
-    expect(await host.channels.invokeMethod('zanvikor/channel_lists', 'info', { scope: panelListScope('p9') })).toBeNull();
+    expect(
+      await host.channels.invokeMethod('zanvikor/channel_lists', 'info', { scope: panelListScope('p9') }),
+    ).toBeNull();
     if (reply.status === 429) expect(repo.providerNotAnswering()).toBe(true);
   });
 
@@ -165,7 +189,8 @@ describe('a panel account whose live list the host keeps', () => {
     const repo = repository(undefined, lists);
     const walk = async () => {
       const walked: LiveChannel[] = [];
-      for await (const window of repo.liveStreamWindows!({ priority: FetchPriority.background })) walked.push(...window);
+      for await (const window of repo.liveStreamWindows!({ priority: FetchPriority.background }))
+        walked.push(...window);
       return walked;
     };
     expect(await drive(folder, walk())).toHaveLength(1000);

@@ -23,7 +23,9 @@ describe('PinHash', () => {
 
   it('reads the round count from the stored text', async () => {
     expect(await PinHash.verify(await storedWith('1234', 1000), '1234 ')).toBe(true);
-    expect(await PinHash.pbkdf2Hex('1234', 'salt', 1)).toBe(pbkdf2Sync('1234', 'salt', 1, 32, 'sha256').toString('hex'));
+    expect(await PinHash.pbkdf2Hex('1234', 'salt', 1)).toBe(
+      pbkdf2Sync('1234', 'salt', 1, 32, 'sha256').toString('hex'),
+    );
   });
 
   it('checks the legacy form, trimmed; its hash of "abc" and of the empty text are the known values', async () => {

@@ -50,7 +50,9 @@ export const PinHash = {
 
   /** One 32-byte block of PBKDF2-HMAC-SHA256 over the UTF-8 bytes of the PIN and of the salt text, in hex. */
   async pbkdf2Hex(password: string, salt: string, iterations: number): Promise<string> {
-    return PinHash.toHex(await pbkdf2Async(sha256, utf8.encode(password), utf8.encode(salt), { c: iterations, dkLen: 32 }));
+    return PinHash.toHex(
+      await pbkdf2Async(sha256, utf8.encode(password), utf8.encode(salt), { c: iterations, dkLen: 32 }),
+    );
   },
 
   /** A 64-bit FNV-1a stretched over eight passes of the text's UTF-8 bytes, as 16 hex digits. */

@@ -2,7 +2,13 @@ import * as https from 'node:https';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { type FakePanel, loginAction, startFakePanel } from '../../../test/fakes/fake_panel';
-import { closedPort, type LoopbackServer, selfSignedIdentity, startConnectionCounter, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
+import {
+  closedPort,
+  type LoopbackServer,
+  selfSignedIdentity,
+  startConnectionCounter,
+  startLoopbackServer,
+} from '../../../test/fakes/loopback_http_server';
 import { type SchemeFront, startSchemeFront } from '../../../test/fakes/scheme_front';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { FileSecureKeyStore } from '../../platform/secure_store/node/file_secure_key_store';
@@ -36,7 +42,10 @@ async function panelWith(options: { username?: string; password?: string } = {})
 
 /** One port for both schemes: plain to `plainPort`, TLS (or nothing) to `tlsPort`. */
 async function front(plainPort: number, tlsPort: number | 'drop' = plainPort): Promise<SchemeFront> {
-  const started = await startSchemeFront({ plainPort, tls: tlsPort === 'drop' ? 'drop' : { identity: selfSignedIdentity(), port: tlsPort } });
+  const started = await startSchemeFront({
+    plainPort,
+    tls: tlsPort === 'drop' ? 'drop' : { identity: selfSignedIdentity(), port: tlsPort },
+  });
   closers.push(started.close);
   return started;
 }
@@ -94,7 +103,9 @@ describe('the base that accepts the login', () => {
     const playlist = await storedPanel(base);
 
     expect((await drive(repo.resolveReachableXtreamConfig(playlist)))?.base).toBe(base);
-    expect(holdLines()).toEqual([`PLAYLIST scheme probe: 127.0.0.1 authenticated on neither scheme — not asking again for 600s`]);
+    expect(holdLines()).toEqual([
+      `PLAYLIST scheme probe: 127.0.0.1 authenticated on neither scheme — not asking again for 600s`,
+    ]);
     const connections = counter.connections();
     expect(connections).toBeGreaterThan(0);
 
@@ -143,13 +154,22 @@ describe('the base that accepts the login', () => {
       const panel = await panelWith();
       const tlsFront = await front(panel.port);
       const error = await drive(
-        repo.addXtream({ adopt: adoptNothing, keepLoginHere: false, name: 'Home', serverUrl: tlsFront.origin('https'), username: 'user', password: 'pass' }),
+        repo.addXtream({
+          adopt: adoptNothing,
+          keepLoginHere: false,
+          name: 'Home',
+          serverUrl: tlsFront.origin('https'),
+          username: 'user',
+          password: 'pass',
+        }),
       ).catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(XtreamException);
       expect((error as XtreamException).kind).toBe('network');
       expect(tlsFront.seen).not.toContain('plain');
       expect(panel.requests).toEqual([]);
-      expect(lines).toContain('PLAYLIST scheme probe: 127.0.0.1 failed the TLS check — the login is not retried over http');
+      expect(lines).toContain(
+        'PLAYLIST scheme probe: 127.0.0.1 failed the TLS check — the login is not retried over http',
+      );
       expect(await db.allPlaylists()).toEqual([]);
     });
 
@@ -157,7 +177,16 @@ describe('the base that accepts the login', () => {
       const panel = await panelWith();
       const tlsFront = await front(panel.port);
       const row = await trustingLoopback(() =>
-        drive(repo.addXtream({ adopt: adoptNothing, keepLoginHere: false, name: 'Home', serverUrl: tlsFront.origin('https'), username: 'user', password: 'pass' })),
+        drive(
+          repo.addXtream({
+            adopt: adoptNothing,
+            keepLoginHere: false,
+            name: 'Home',
+            serverUrl: tlsFront.origin('https'),
+            username: 'user',
+            password: 'pass',
+          }),
+        ),
       );
       expect(row.serverUrl).toBe(tlsFront.origin('https'));
       expect(tlsFront.seen).toEqual(['tls']);
@@ -212,7 +241,9 @@ describe('whether the provider answers', () => {
     const playlist = await storedPanel(`http://127.0.0.1:${port}`);
     expect(await drive(repo.providerReachable(playlist))).toBe(false);
     const detail = PlaylistProbeReports.lastUnreachableDetail ?? '';
-    expect(detail).toMatch(/^127\.0\.0\.1: http\/player_api\.php: \S.* \| http\/: \S.* \| https\/player_api\.php: \S.* \| https\/: \S.*$/);
+    expect(detail).toMatch(
+      /^127\.0\.0\.1: http\/player_api\.php: \S.* \| http\/: \S.* \| https\/player_api\.php: \S.* \| https\/: \S.*$/,
+    );
     expect(detail).not.toContain('://');
   });
 
@@ -226,7 +257,8 @@ describe('whether the provider answers', () => {
 describe('the account probe', () => {
   it('takes the account from the login that found the base, and logs in itself once the base is known', async () => {
     const panel = await panelWith();
-    const logins = () => panel.requests.filter((request) => request.path === '/player_api.php' && request.action === undefined).length;
+    const logins = () =>
+      panel.requests.filter((request) => request.path === '/player_api.php' && request.action === undefined).length;
     PlaylistProbeReports.lastRefusalReason = 'earlier';
     const playlist = await storedPanel(panel.url);
     const first = await drive(repo.fetchAccountProbe(playlist));
@@ -260,7 +292,10 @@ describe('the account probe', () => {
   it('reads a panel login out of an M3U address', async () => {
     const panel = await panelWith();
     await db.upsertPlaylist({ id: 'm', name: 'm', type: 'm3u', serverUrl: '127.0.0.1', createdAt: 1 });
-    await store.write('playlist_secret_m', JSON.stringify({ username: '', password: '', m3uUrl: `${panel.url}/get.php?username=user&password=pass` }));
+    await store.write(
+      'playlist_secret_m',
+      JSON.stringify({ username: '', password: '', m3uUrl: `${panel.url}/get.php?username=user&password=pass` }),
+    );
     const probe = await drive(repo.fetchAccountProbe((await db.playlistById('m'))!));
     expect(probe.account?.userInfo.status).toBe('Active');
   });
@@ -268,7 +303,10 @@ describe('the account probe', () => {
   it('gives the empty probe for a network failure and for a playlist without a login', async () => {
     PlaylistProbeReports.lastRefusalReason = 'earlier';
     const port = await closedPort();
-    expect(await drive(repo.fetchAccountProbe(await storedPanel(`http://127.0.0.1:${port}`)))).toEqual({ account: null, refused: false });
+    expect(await drive(repo.fetchAccountProbe(await storedPanel(`http://127.0.0.1:${port}`)))).toEqual({
+      account: null,
+      refused: false,
+    });
     expect(PlaylistProbeReports.lastRefusalReason).toBeNull();
     PlaylistProbeReports.lastRefusalReason = 'earlier';
     await db.upsertPlaylist({ id: 'bare', name: 'bare', type: 'xtream', serverUrl: 'http://x', createdAt: 1 });

@@ -11,7 +11,8 @@ import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliat
 import { PlaylistRepository } from './playlist_repository';
 import { playlistSecretKey } from './xtream_creds';
 
-type RowSeed = Pick<Playlist, 'id' | 'name' | 'type' | 'serverUrl'> & Partial<Pick<Playlist, 'epgUrl' | 'isActive' | 'lastSynced'>>;
+type RowSeed = Pick<Playlist, 'id' | 'name' | 'type' | 'serverUrl'> &
+  Partial<Pick<Playlist, 'epgUrl' | 'isActive' | 'lastSynced'>>;
 
 interface Case {
   readonly name: string;
@@ -72,7 +73,12 @@ const cases: readonly Case[] = [
   {
     name: 'a new port forgets the content; another scheme or letter case does not',
     rows: [accountRow('1'), accountRow('2', { serverUrl: 'https://PANEL.example:8080' })],
-    reply: { playlists: [panel(1, { server_url: 'http://panel.example:9090' }), panel(2, { server_url: 'http://panel.example:8080' })] },
+    reply: {
+      playlists: [
+        panel(1, { server_url: 'http://panel.example:9090' }),
+        panel(2, { server_url: 'http://panel.example:8080' }),
+      ],
+    },
     rowsAfter: [
       ['zanvikorhq-1', 'Panel 1', 'xtream', 'http://panel.example:9090'],
       ['zanvikorhq-2', 'Panel 2', 'xtream', 'http://panel.example:8080'],
@@ -164,7 +170,9 @@ const cases: readonly Case[] = [
     rows: [accountRow('8', { name: 'Old name' })],
     reply: {
       playlists: [panel(1)],
-      hidden_playlists: [{ id: '8', kind: 'held_xtream', name: 'Hidden', host: 'panel.example', line_hash: 'NOT-A-HASH' }],
+      hidden_playlists: [
+        { id: '8', kind: 'held_xtream', name: 'Hidden', host: 'panel.example', line_hash: 'NOT-A-HASH' },
+      ],
     },
     rowsAfter: [
       ['zanvikorhq-1', 'Panel 1', 'xtream', 'http://panel.example:8080'],
@@ -250,16 +258,24 @@ describe('reconcileServerPlaylists', () => {
       const stored = await store.read(playlistSecretKey(id));
       expect(stored === null ? null : JSON.parse(stored), id).toEqual(login);
     }
-    if (c.deletedAfter !== undefined) expect([...(await new DeletedPlaylists(store).ids())]).toEqual(expect.arrayContaining([...c.deletedAfter]));
+    if (c.deletedAfter !== undefined)
+      expect([...(await new DeletedPlaylists(store).ids())]).toEqual(expect.arrayContaining([...c.deletedAfter]));
     if (c.activeAfter !== undefined) expect(rows.find((row) => row.isActive)?.id ?? null).toBe(c.activeAfter);
     expect(forgotten).toEqual(c.forgotten ?? []);
-    if (c.recordsAfter !== undefined) expect([...((await new HiddenPlaylistStore(store).read()) ?? new Map()).keys()]).toEqual(c.recordsAfter);
+    if (c.recordsAfter !== undefined)
+      expect([...((await new HiddenPlaylistStore(store).read()) ?? new Map()).keys()]).toEqual(c.recordsAfter);
     if (c.origins !== undefined) expect(Object.fromEntries(origins)).toEqual(c.origins);
     for (const id of c.untouched ?? []) expect(rows.find((row) => row.id === id)?.lastSynced).toBe(5);
   });
 
   it('keeps a landed flag another part of the app set while the reconciliation ran', async () => {
-    await seed({ name: '', reply: {}, rowsAfter: [], rows: [accountRow('8')], logins: { 'zanvikorhq-8': { username: 'u', password: 'p' } } });
+    await seed({
+      name: '',
+      reply: {},
+      rowsAfter: [],
+      rows: [accountRow('8')],
+      logins: { 'zanvikorhq-8': { username: 'u', password: 'p' } },
+    });
     const hidden = new HiddenPlaylistStore(store);
     const reply = { playlists: [], hidden_playlists: [{ id: 8, name: 'Panel 8', cred_ver: '3' }] };
     // The login landed before the sync: the record says so afterwards.

@@ -55,7 +55,10 @@ export interface ReconciliationInput {
 /** Where each account playlist came from: true from a device, false from the service's website. */
 export type OriginMap = Map<string, boolean>;
 
-export async function reconcileServerPlaylists(parts: ReconciliationParts, input: ReconciliationInput): Promise<OriginMap> {
+export async function reconcileServerPlaylists(
+  parts: ReconciliationParts,
+  input: ReconciliationInput,
+): Promise<OriginMap> {
   const { db, secureStore, hiddenStore } = parts;
   const plain = input.playlists.filter(ZanvikorhqPlaylist.isPlain);
 
@@ -66,7 +69,8 @@ export async function reconcileServerPlaylists(parts: ReconciliationParts, input
 
   let rows = await db.allPlaylists();
   const tombstones = await parts.deleted.ids();
-  const localOnlyIdsOf = (list: readonly Playlist[]) => new Set(list.filter((row) => serverIdFor(row.id) === null).map((row) => row.id));
+  const localOnlyIdsOf = (list: readonly Playlist[]) =>
+    new Set(list.filter((row) => serverIdFor(row.id) === null).map((row) => row.id));
   let localOnly = localOnlyIdsOf(rows);
 
   if (input.removed.length > 0) {
@@ -138,7 +142,9 @@ export async function reconcileServerPlaylists(parts: ReconciliationParts, input
 
   const usable = (p: ZanvikorhqPlaylist) => p.id !== '' && !hiddenServerIds.has(p.id);
   const wanted = new Set(
-    plain.filter((p) => usable(p) && !isEcho(p.deviceLocalId) && !isDeleted(p.id, p.deviceLocalId)).map((p) => localIdFor(p.id)),
+    plain
+      .filter((p) => usable(p) && !isEcho(p.deviceLocalId) && !isDeleted(p.id, p.deviceLocalId))
+      .map((p) => localIdFor(p.id)),
   );
 
   for (const playlist of plain) {
@@ -154,7 +160,8 @@ export async function reconcileServerPlaylists(parts: ReconciliationParts, input
     const row = byId.get(localId);
 
     if (!applied) {
-      if (row !== undefined && !deleted && row.name !== playlist.name) await db.patchPlaylist(localId, { name: playlist.name });
+      if (row !== undefined && !deleted && row.name !== playlist.name)
+        await db.patchPlaylist(localId, { name: playlist.name });
       if (!deleted) wanted.add(localId);
       continue;
     }
@@ -165,11 +172,22 @@ export async function reconcileServerPlaylists(parts: ReconciliationParts, input
 
     origins.set(localId, own !== null);
     const type = isM3u ? 'm3u' : 'xtream';
-    const serverUrl = isM3u ? m3uHostOf(playlist.m3uUrl ?? '') : playlist.serverUrl === null ? null : normaliseBase(playlist.serverUrl);
+    const serverUrl = isM3u
+      ? m3uHostOf(playlist.m3uUrl ?? '')
+      : playlist.serverUrl === null
+        ? null
+        : normaliseBase(playlist.serverUrl);
     const unchanged =
-      row !== undefined && row.name === playlist.name && row.type === type && row.serverUrl === serverUrl && row.epgUrl === playlist.epgUrl;
+      row !== undefined &&
+      row.name === playlist.name &&
+      row.type === type &&
+      row.serverUrl === serverUrl &&
+      row.epgUrl === playlist.epgUrl;
     if (!unchanged) {
-      if (row !== undefined && (row.type !== type || (row.serverUrl !== serverUrl && !isSamePanel(row.serverUrl, serverUrl)))) {
+      if (
+        row !== undefined &&
+        (row.type !== type || (row.serverUrl !== serverUrl && !isSamePanel(row.serverUrl, serverUrl)))
+      ) {
         await db.forgetPlaylistContent(localId);
       }
       await db.upsertPlaylist({

@@ -91,8 +91,19 @@ describe('adding playlists', () => {
   });
 
   it('splits an M3U playlist: the host in the row, the full address only in the secure store', async () => {
-    const list = await addList(repository(), 'Lists', 'http://Lists.Example:8000/tv/index.m3u?key=secret', 'http://guide.example/x.xml');
-    expect(list).toMatchObject({ type: 'm3u', serverUrl: 'lists.example', epgUrl: 'http://guide.example/x.xml', m3uUrl: null, isActive: true });
+    const list = await addList(
+      repository(),
+      'Lists',
+      'http://Lists.Example:8000/tv/index.m3u?key=secret',
+      'http://guide.example/x.xml',
+    );
+    expect(list).toMatchObject({
+      type: 'm3u',
+      serverUrl: 'lists.example',
+      epgUrl: 'http://guide.example/x.xml',
+      m3uUrl: null,
+      isActive: true,
+    });
     expect(JSON.parse((await store.read('playlist_secret_p1')) ?? '')).toEqual({
       username: '',
       password: '',
@@ -107,7 +118,12 @@ describe('adding playlists', () => {
     expect(list.epgUrl).toBe('http://lists.example/xmltv.php?username={zv-username}&password={zv-password-enc}');
     expect((await repo.getCreds('p1'))?.epgUrl).toBe(guide);
 
-    await repo.updateM3u({ id: 'p1', name: 'Lists', m3uUrl: 'http://lists.example/get.php?username=ann&password=pw%2F9', epgUrl: 'http://g/x.xml' });
+    await repo.updateM3u({
+      id: 'p1',
+      name: 'Lists',
+      m3uUrl: 'http://lists.example/get.php?username=ann&password=pw%2F9',
+      epgUrl: 'http://g/x.xml',
+    });
     expect((await db.playlistById('p1'))?.epgUrl).toBe('http://g/x.xml');
     expect((await repo.getCreds('p1'))?.epgUrl).toBeUndefined();
   });
@@ -117,7 +133,14 @@ describe('adding playlists', () => {
     await addPanel(repo, 'Home', panel.url);
     const samePanelElsewhere = await anotherPanel('user', 'pass');
     const clash = await failureOf(
-      repo.addXtream({ adopt: adoptNothing, keepLoginHere: false, name: 'Again', serverUrl: samePanelElsewhere.url.replace('http', 'HTTP'), username: 'user', password: 'pass' }),
+      repo.addXtream({
+        adopt: adoptNothing,
+        keepLoginHere: false,
+        name: 'Again',
+        serverUrl: samePanelElsewhere.url.replace('http', 'HTTP'),
+        username: 'user',
+        password: 'pass',
+      }),
     );
     expect([clash.kind, clash.message]).toEqual(['auth', 'That provider is already added as "Home".']);
 
@@ -125,21 +148,40 @@ describe('adding playlists', () => {
     await expect(addList(repo, 'Lists again', 'http://LISTS.example:81/tv/index.m3u')).rejects.toThrow(
       'That provider is already added as "Lists".',
     );
-    await expect(addList(repo, 'Panel as a list', `${samePanelElsewhere.url}/get.php?username=user&password=pass`)).rejects.toThrow(
-      'That provider is already added as "Home".',
-    );
+    await expect(
+      addList(repo, 'Panel as a list', `${samePanelElsewhere.url}/get.php?username=user&password=pass`),
+    ).rejects.toThrow('That provider is already added as "Home".');
     expect((await db.allPlaylists()).map((row) => row.name)).toEqual(['Home', 'Lists']);
     expect([...(await store.readAllKeys())].sort()).toEqual(['playlist_secret_p1', 'playlist_secret_p2']);
   });
 
   it.each<[string, string | undefined, () => void, string, string]>([
     ['a wrong password', 'nope', () => {}, 'auth', 'Provider rejected the credentials'],
-    ['an expired line', undefined, () => panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired' } } }), 'expired', 'Provider line has expired'],
-    ['a disabled line', undefined, () => panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Banned' } } }), 'disabled', 'Provider line is banned'],
+    [
+      'an expired line',
+      undefined,
+      () => panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired' } } }),
+      'expired',
+      'Provider line has expired',
+    ],
+    [
+      'a disabled line',
+      undefined,
+      () => panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Banned' } } }),
+      'disabled',
+      'Provider line is banned',
+    ],
   ])('fails with the panel message for %s and stores nothing', async (_name, password, script, kind, message) => {
     script();
     const error = await failureOf(
-      repository().addXtream({ adopt: adoptNothing, keepLoginHere: true, name: 'Home', serverUrl: panel.url, username: 'user', password: password ?? 'pass' }),
+      repository().addXtream({
+        adopt: adoptNothing,
+        keepLoginHere: true,
+        name: 'Home',
+        serverUrl: panel.url,
+        username: 'user',
+        password: password ?? 'pass',
+      }),
     );
     expect([error.kind, error.message]).toEqual([kind, message]);
     expect(await db.allPlaylists()).toEqual([]);
@@ -148,7 +190,14 @@ describe('adding playlists', () => {
 
   it('fails on a server address that does not parse and stores nothing', async () => {
     const error = await failureOf(
-      repository().addXtream({ adopt: adoptNothing, keepLoginHere: false, name: 'Home', serverUrl: 'http://exa mple', username: 'u', password: 'p' }),
+      repository().addXtream({
+        adopt: adoptNothing,
+        keepLoginHere: false,
+        name: 'Home',
+        serverUrl: 'http://exa mple',
+        username: 'u',
+        password: 'p',
+      }),
     );
     expect(error.kind).toBe('network');
     expect(await db.allPlaylists()).toEqual([]);
@@ -160,7 +209,13 @@ describe('adding playlists', () => {
       throw new Error('disk full');
     };
     await expect(
-      repository().addM3u({ adopt: adoptNothing, keepLoginHere: true, name: 'Lists', m3uUrl: 'http://lists.example/a.m3u', epgUrl: null }),
+      repository().addM3u({
+        adopt: adoptNothing,
+        keepLoginHere: true,
+        name: 'Lists',
+        m3uUrl: 'http://lists.example/a.m3u',
+        epgUrl: null,
+      }),
     ).rejects.toThrow('disk full');
     expect(JSON.parse((await store.read(loginHoldStoreKey)) ?? '{}')).toEqual({});
     expect(await store.readAllKeys()).not.toContain('playlist_secret_p1');
@@ -169,32 +224,42 @@ describe('adding playlists', () => {
   it.each([
     ['refuses twice', 2, [], 2],
     ['keeps refusing', Number.POSITIVE_INFINITY, ['playlist_secret_p1'], 3],
-  ])('when the secure store %s to take the login back, the delete is tried again and every refusal is recorded', async (_name, refusals, left, recordedLines) => {
-    db.upsertPlaylist = async () => {
-      throw new Error('disk full');
-    };
-    let refused = 0;
-    const deleteKey = store.delete.bind(store);
-    store.delete = async (key) => {
-      if (refused++ < refusals) throw new Error('keystore busy');
-      await deleteKey(key);
-    };
-    const recorded: string[] = [];
-    const previous = setIgnoredFailureLog((line) => recorded.push(line));
-    try {
-      await expect(addList(repository(), 'Lists', 'http://lists.example/a.m3u')).rejects.toThrow('disk full');
-    } finally {
-      setIgnoredFailureLog(previous);
-    }
-    expect(await store.readAllKeys()).toEqual(left);
-    expect(recorded).toHaveLength(recordedLines);
-    expect(recorded.every((line) => line.endsWith('Error: keystore busy'))).toBe(true);
-    if (left.length > 0) expect(recorded.at(-1)).toContain('the login of the unsaved playlist p1 stays in the secure store');
-  });
+  ])(
+    'when the secure store %s to take the login back, the delete is tried again and every refusal is recorded',
+    async (_name, refusals, left, recordedLines) => {
+      db.upsertPlaylist = async () => {
+        throw new Error('disk full');
+      };
+      let refused = 0;
+      const deleteKey = store.delete.bind(store);
+      store.delete = async (key) => {
+        if (refused++ < refusals) throw new Error('keystore busy');
+        await deleteKey(key);
+      };
+      const recorded: string[] = [];
+      const previous = setIgnoredFailureLog((line) => recorded.push(line));
+      try {
+        await expect(addList(repository(), 'Lists', 'http://lists.example/a.m3u')).rejects.toThrow('disk full');
+      } finally {
+        setIgnoredFailureLog(previous);
+      }
+      expect(await store.readAllKeys()).toEqual(left);
+      expect(recorded).toHaveLength(recordedLines);
+      expect(recorded.every((line) => line.endsWith('Error: keystore busy'))).toBe(true);
+      if (left.length > 0)
+        expect(recorded.at(-1)).toContain('the login of the unsaved playlist p1 stays in the secure store');
+    },
+  );
 
   it('records a login hold for a login kept on this device, and deleting the playlist removes it', async () => {
     const repo = repository();
-    await repo.addM3u({ adopt: adoptNothing, keepLoginHere: true, name: 'Kept', m3uUrl: 'http://lists.example/a.m3u', epgUrl: null });
+    await repo.addM3u({
+      adopt: adoptNothing,
+      keepLoginHere: true,
+      name: 'Kept',
+      m3uUrl: 'http://lists.example/a.m3u',
+      epgUrl: null,
+    });
     await addList(repo, 'Synced', 'http://other.example/b.m3u');
     expect(JSON.parse((await store.read(loginHoldStoreKey)) ?? '')).toEqual({ p1: { s: 'holdPending' } });
     await repo.delete('p1');
@@ -211,9 +276,20 @@ describe('adopting a typed login', () => {
       return 'hidden';
     };
     const repo = repository();
-    const row = await drive(repo.addXtream({ adopt, keepLoginHere: true, name: 'New', serverUrl: panel.url, username: 'user', password: 'pass' }));
+    const row = await drive(
+      repo.addXtream({
+        adopt,
+        keepLoginHere: true,
+        name: 'New',
+        serverUrl: panel.url,
+        username: 'user',
+        password: 'pass',
+      }),
+    );
     expect(row.id).toBe('hidden');
-    expect(offered.map((login) => [String(login), login.serverUrl, login.username])).toEqual([['TypedPlaylistLogin(xtream)', panel.url, 'user']]);
+    expect(offered.map((login) => [String(login), login.serverUrl, login.username])).toEqual([
+      ['TypedPlaylistLogin(xtream)', panel.url, 'user'],
+    ]);
     expect(JSON.stringify(offered[0])).not.toContain('pass');
     expect(repo.reachableBases.get('hidden')).toBe(panel.url);
     expect((await db.allPlaylists()).map((p) => p.id)).toEqual(['hidden']);
@@ -224,15 +300,25 @@ describe('adopting a typed login', () => {
     ['a placeholder id with no row', async () => 'gone', 'hidden playlist row missing'],
     ['no placeholder', adoptNothing, 'hidden playlist did not take the login'],
   ])('fails for %s', async (_name, adopt, message) => {
-    await expect(repository().adoptTypedM3u({ adopt, m3uUrl: 'http://lists.example/a.m3u', epgUrl: null })).rejects.toThrow(message);
+    await expect(
+      repository().adoptTypedM3u({ adopt, m3uUrl: 'http://lists.example/a.m3u', epgUrl: null }),
+    ).rejects.toThrow(message);
   });
 });
 
 describe('reading a stored login', () => {
   it.each<[string, string, object | null]>([
     ['a panel login', '{"username":"u","password":"p"}', { username: 'u', password: 'p', m3uUrl: null }],
-    ['an M3U login', '{"username":"","password":"","m3uUrl":"http://x/a.m3u"}', { username: '', password: '', m3uUrl: 'http://x/a.m3u' }],
-    ['values that are not text', '{"username":12,"password":true,"m3uUrl":null}', { username: '12', password: 'true', m3uUrl: null }],
+    [
+      'an M3U login',
+      '{"username":"","password":"","m3uUrl":"http://x/a.m3u"}',
+      { username: '', password: '', m3uUrl: 'http://x/a.m3u' },
+    ],
+    [
+      'values that are not text',
+      '{"username":12,"password":true,"m3uUrl":null}',
+      { username: '12', password: 'true', m3uUrl: null },
+    ],
     ['missing values', '{}', { username: '', password: '', m3uUrl: null }],
     ['text that is not JSON', 'user:pass', null],
     ['a JSON list', '["u","p"]', null],
@@ -253,40 +339,49 @@ describe('changing playlists', () => {
     expect((await repo.byId('p1'))?.name).toBe('Evening');
   });
 
-  it('keeps a panel account\'s content on the same panel and forgets it on another', async () => {
+  it("keeps a panel account's content on the same panel and forgets it on another", async () => {
     const repo = repository();
     await addPanel(repo, 'Home', panel.url);
     const epoch = db.contentEpochs.epochOf('p1');
-    const renamed = await drive(repo.updateXtream({ id: 'p1', name: 'Renamed', serverUrl: panel.url, username: 'user', password: 'pass' }));
+    const renamed = await drive(
+      repo.updateXtream({ id: 'p1', name: 'Renamed', serverUrl: panel.url, username: 'user', password: 'pass' }),
+    );
     expect(renamed.name).toBe('Renamed');
     expect(db.contentEpochs.epochOf('p1')).toBe(epoch);
 
     const other = await anotherPanel('other', 'pw2');
-    const moved = await drive(repo.updateXtream({ id: 'p1', name: 'Moved', serverUrl: other.url, username: 'other', password: 'pw2' }));
+    const moved = await drive(
+      repo.updateXtream({ id: 'p1', name: 'Moved', serverUrl: other.url, username: 'other', password: 'pw2' }),
+    );
     expect(moved).toMatchObject({ serverUrl: other.url, type: 'xtream' });
     expect(db.contentEpochs.epochOf('p1')).toBeGreaterThan(epoch);
     expect(JSON.parse((await store.read('playlist_secret_p1')) ?? '')).toEqual({ username: 'other', password: 'pw2' });
   });
 
-  it('keeps an M3U playlist\'s content for the same address and forgets it for another', async () => {
+  it("keeps an M3U playlist's content for the same address and forgets it for another", async () => {
     const repo = repository();
     await addList(repo, 'Lists', 'http://lists.example/a.m3u');
     const epoch = db.contentEpochs.epochOf('p1');
     await repo.updateM3u({ id: 'p1', name: 'Renamed', m3uUrl: 'http://lists.example/a.m3u', epgUrl: null });
     expect(db.contentEpochs.epochOf('p1')).toBe(epoch);
-    const moved = await repo.updateM3u({ id: 'p1', name: 'Moved', m3uUrl: 'http://other.example/b.m3u', epgUrl: 'http://g/x.xml' });
+    const moved = await repo.updateM3u({
+      id: 'p1',
+      name: 'Moved',
+      m3uUrl: 'http://other.example/b.m3u',
+      epgUrl: 'http://g/x.xml',
+    });
     expect(moved).toMatchObject({ serverUrl: 'other.example', epgUrl: 'http://g/x.xml' });
     expect(db.contentEpochs.epochOf('p1')).toBeGreaterThan(epoch);
   });
 
   it('writes no login for a playlist that does not exist', async () => {
     const repo = repository();
-    await expect(drive(repo.updateXtream({ id: 'ghost', name: 'G', serverUrl: panel.url, username: 'user', password: 'pass' }))).rejects.toThrow(
-      'playlist row missing',
-    );
-    await expect(repo.updateM3u({ id: 'ghost', name: 'G', m3uUrl: 'http://lists.example/a.m3u', epgUrl: null })).rejects.toThrow(
-      'playlist row missing',
-    );
+    await expect(
+      drive(repo.updateXtream({ id: 'ghost', name: 'G', serverUrl: panel.url, username: 'user', password: 'pass' })),
+    ).rejects.toThrow('playlist row missing');
+    await expect(
+      repo.updateM3u({ id: 'ghost', name: 'G', m3uUrl: 'http://lists.example/a.m3u', epgUrl: null }),
+    ).rejects.toThrow('playlist row missing');
     expect(await store.readAllKeys()).toEqual([]);
     expect(repo.reachableBases.has('ghost')).toBe(false);
   });
@@ -314,7 +409,13 @@ describe('deleting a playlist', () => {
       ],
     });
     await addList(repo, 'Lists', 'http://lists.example/a.m3u');
-    await db.sql.insert(favourites, { profileId: 'default', contentType: 'channel', contentId: '1', playlistId: 'p1', addedAt: 1 });
+    await db.sql.insert(favourites, {
+      profileId: 'default',
+      contentType: 'channel',
+      contentId: '1',
+      playlistId: 'p1',
+      addedAt: 1,
+    });
 
     await repo.delete('p1');
     expect(await db.allPlaylists()).toEqual([]);
@@ -327,10 +428,19 @@ describe('deleting a playlist', () => {
 describe('the line of a playlist', () => {
   it('keys a panel account by host and user, an M3U list by its login or its address', async () => {
     const repo = repository();
-    await db.upsertPlaylist({ id: 'panel', name: 'Panel', type: 'xtream', serverUrl: 'http://panel.example:8080', createdAt: 1 });
+    await db.upsertPlaylist({
+      id: 'panel',
+      name: 'Panel',
+      type: 'xtream',
+      serverUrl: 'http://panel.example:8080',
+      createdAt: 1,
+    });
     await store.write('playlist_secret_panel', JSON.stringify({ username: 'Bob', password: 'pw' }));
     await db.upsertPlaylist({ id: 'link', name: 'Link', type: 'm3u', serverUrl: 'panel.example', createdAt: 2 });
-    await store.write('playlist_secret_link', JSON.stringify({ username: '', password: '', m3uUrl: 'https://PANEL.example/get.php?username=bob&password=pw' }));
+    await store.write(
+      'playlist_secret_link',
+      JSON.stringify({ username: '', password: '', m3uUrl: 'https://PANEL.example/get.php?username=bob&password=pw' }),
+    );
     await addList(repo, 'Public', 'http://lists.example/tv/index.m3u');
 
     const bob = lineIdFor('panel.example', 'bob');
@@ -342,7 +452,13 @@ describe('the line of a playlist', () => {
   });
 
   it('gives none when the stored login cannot be read', async () => {
-    await db.upsertPlaylist({ id: 'panel', name: 'Panel', type: 'xtream', serverUrl: 'http://panel.example', createdAt: 1 });
+    await db.upsertPlaylist({
+      id: 'panel',
+      name: 'Panel',
+      type: 'xtream',
+      serverUrl: 'http://panel.example',
+      createdAt: 1,
+    });
     const failing: SecureKeyStore = {
       read: async () => {
         throw new Error('keystore locked');

@@ -2,7 +2,7 @@
 // login the app can talk to. The row in the database carries name, type, server base or host,
 // guide address, active flag and order; the login lives only in the secure store.
 import { type LineId, lineIdFor, shortSha256 } from '../../core/line_key';
-import { appSecureStorage } from '../../core/settings/app_secure_storage';
+import { installedSecureStore, SerialSecureStorage } from '../../core/settings/app_secure_storage';
 import { normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
@@ -12,7 +12,7 @@ import type { Subscribable } from '../../platform/sql';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import type { AppDatabase } from '../database/app_database';
 import type { Playlist, PlaylistsCompanion } from '../database/tables/playlists';
-import { appProviderGuard, type ProviderGuard } from '../sources/provider_guard';
+import { ProviderGuard } from '../sources/provider_guard';
 import type { XtreamAccount } from '../models/xtream_account';
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
@@ -133,6 +133,8 @@ export class PlaylistRepository {
   readonly reachableBases = new Map<string, string>();
   /** Playlist id to the failed scheme probe that is not repeated while it holds. */
   readonly schemeHolds = new Map<string, SchemeHold>();
+  private ownGuard: ProviderGuard | undefined;
+  private ownStore: SecureKeyStore | undefined;
   /** Reachability checks in flight, by playlist id, "|" and server address. */
   private readonly reachChecks = new Map<string, Promise<boolean>>();
   private readonly secureStore: SecureKeyStore | undefined;
@@ -148,7 +150,10 @@ export class PlaylistRepository {
   static tryXtreamFromUrl = tryXtreamFromUrl;
 
   /** The number of entries of the playlist at `address`, downloaded and counted by the host (`lists`, the platform's by default). */
-  static probeM3uChannelCount(address: string, lists: Pick<M3uListStore, 'count'> = new ChannelM3uListStore(platform().channels)): Promise<number> {
+  static probeM3uChannelCount(
+    address: string,
+    lists: Pick<M3uListStore, 'count'> = new ChannelM3uListStore(platform().channels),
+  ): Promise<number> {
     return probeM3uChannelCount(address, lists);
   }
 
@@ -239,7 +244,12 @@ export class PlaylistRepository {
   }
 
   /** The placeholder that took the typed panel login; the placeholder's owner stores it. */
-  async adoptTypedXtream(request: { adopt: AdoptHook; password: string; serverUrl: string; username: string }): Promise<Playlist> {
+  async adoptTypedXtream(request: {
+    adopt: AdoptHook;
+    password: string;
+    serverUrl: string;
+    username: string;
+  }): Promise<Playlist> {
     const { username, password } = request;
     const base = await this.authenticatedReachableBase(request.serverUrl, username, password);
     const adopted = await this.adoptLogin(request.adopt, TypedPlaylistLogin.xtream(base, username, password), base);
@@ -262,7 +272,8 @@ export class PlaylistRepository {
     await this.store.delete(playlistSecretKey(id));
     await recorded("clearing a deleted playlist's login hold", () => this.loginHolds.put(id, null));
     await recorded("dropping a deleted playlist's channel lists", () => this.dropChannelList(id));
-    for (const forget of this.options.forgetters ?? []) await recorded('forgetting a deleted playlist', async () => forget(id));
+    for (const forget of this.options.forgetters ?? [])
+      await recorded('forgetting a deleted playlist', async () => forget(id));
   }
 
   // Logins and reachability.
@@ -281,7 +292,9 @@ export class PlaylistRepository {
   }
 
   /** The reachable configuration, with the account of the login that verified its base when this call made one. */
-  private async reachableConfigOf(playlist: Playlist): Promise<{ readonly config: PanelConfig; readonly verifiedBy?: XtreamAccount } | null> {
+  private async reachableConfigOf(
+    playlist: Playlist,
+  ): Promise<{ readonly config: PanelConfig; readonly verifiedBy?: XtreamAccount } | null> {
     const config = await this.resolveXtreamConfig(playlist);
     if (config === null) return null;
     const { id } = playlist;
@@ -289,7 +302,8 @@ export class PlaylistRepository {
     if (remembered !== undefined) return { config: { ...config, base: remembered } };
     const sig = loginSignature(config);
     const held = this.schemeHolds.get(id);
-    if (held !== undefined && held.sig === sig && this.guard.now() - held.at < held.holdMs) return { config: { ...config, base: held.base } };
+    if (held !== undefined && held.sig === sig && this.guard.now() - held.at < held.holdMs)
+      return { config: { ...config, base: held.base } };
     const probe = await this.reachableBase(config.base, config.username, config.password);
     if (probe.verified) {
       this.reachableBases.set(id, probe.base);
@@ -374,11 +388,13 @@ export class PlaylistRepository {
   // Inner steps.
 
   private get store(): SecureKeyStore {
-    return this.secureStore ?? appSecureStorage();
+    this.ownStore ??= this.secureStore ?? new SerialSecureStorage(installedSecureStore);
+    return this.ownStore;
   }
 
   private get guard(): ProviderGuard {
-    return this.options.guard ?? appProviderGuard();
+    this.ownGuard ??= this.options.guard ?? new ProviderGuard();
+    return this.ownGuard;
   }
 
   private get loginHolds(): LoginHolds {
@@ -404,7 +420,11 @@ export class PlaylistRepository {
   }
 
   /** The scheme probe, with the account of the login that verified the base. */
-  private async reachableBase(base: string, username: string, password: string): Promise<ProbeResult & { readonly account?: XtreamAccount }> {
+  private async reachableBase(
+    base: string,
+    username: string,
+    password: string,
+  ): Promise<ProbeResult & { readonly account?: XtreamAccount }> {
     let account: XtreamAccount | undefined;
     const probe = await findReachableBase(base, {
       login: async (address) => {
@@ -489,7 +509,8 @@ export class PlaylistRepository {
       await this.db.upsertPlaylist({ id, createdAt, isActive: first, ...playlist });
     } catch (error) {
       await this.takeBackLogin(id);
-      if (keepLoginHere) await recorded("taking back an unsaved playlist's login hold", () => this.loginHolds.put(id, null));
+      if (keepLoginHere)
+        await recorded("taking back an unsaved playlist's login hold", () => this.loginHolds.put(id, null));
       throw error;
     }
     if (first) await this.db.setActivePlaylist(id);
@@ -508,7 +529,9 @@ export class PlaylistRepository {
       } catch (error) {
         const last = attempt >= loginTakeBackTries;
         noteIgnoredFailure(
-          last ? `the login of the unsaved playlist ${id} stays in the secure store` : `taking back an unsaved playlist's login, try ${attempt} of ${loginTakeBackTries}`,
+          last
+            ? `the login of the unsaved playlist ${id} stays in the secure store`
+            : `taking back an unsaved playlist's login, try ${attempt} of ${loginTakeBackTries}`,
           error,
         );
         if (last) return;

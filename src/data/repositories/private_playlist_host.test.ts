@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
+import { PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
 import { heldLineHashOf } from '../../core/line_key';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
@@ -96,8 +96,15 @@ describe('AppPrivatePlaylistHost', () => {
   it('writes a received login, offers it back at its version, and raises the version when the password changes', async () => {
     await host.applyPut(putOf());
     const row = await db.playlistById('zanvikorhq-42');
-    expect(row).toMatchObject({ name: 'Family', type: 'xtream', serverUrl: 'http://panel.example:8080', isActive: true });
-    expect(XtreamCreds.decode(await store.read(playlistSecretKey('zanvikorhq-42')))).toEqual(XtreamCreds.panel('ann', 'pw'));
+    expect(row).toMatchObject({
+      name: 'Family',
+      type: 'xtream',
+      serverUrl: 'http://panel.example:8080',
+      isActive: true,
+    });
+    expect(XtreamCreds.decode(await store.read(playlistSecretKey('zanvikorhq-42')))).toEqual(
+      XtreamCreds.panel('ann', 'pw'),
+    );
     expect((await host.held()).map((h) => h.payload.updatedAt)).toEqual([100]);
 
     await db.patchPlaylist('zanvikorhq-42', { name: 'Renamed' });
@@ -113,7 +120,11 @@ describe('AppPrivatePlaylistHost', () => {
       ['a panel login without a password', putOf({ password: '' }), 'malformed'],
       ['an unknown type', putOf({ type: 'ftp' }), 'malformed'],
       ['another provider line', putOf({ username: 'bob' }), 'lineMismatch'],
-      ['an unknown ref', new PrivatePlaylistPayload('put', 'tw:9', 1, { type: 'm3u', m3uUrl: 'http://lists.example/a.m3u' }), 'noHiddenRow'],
+      [
+        'an unknown ref',
+        new PrivatePlaylistPayload('put', 'tw:9', 1, { type: 'm3u', m3uUrl: 'http://lists.example/a.m3u' }),
+        'noHiddenRow',
+      ],
     ];
     const outcomes = [];
     for (const [name, payload] of cases) outcomes.push([name, await failureOf(host.applyPut(payload))]);
@@ -145,7 +156,10 @@ describe('AppPrivatePlaylistHost', () => {
     }
     expect(await store.read(privatePlaylistsKey)).toBe(newer);
 
-    await store.write(privatePlaylistsKey, JSON.stringify({ v: 1, salt: 'short-salt-1234', refs: { 'bad ref': { rev: 1 } } }));
+    await store.write(
+      privatePlaylistsKey,
+      JSON.stringify({ v: 1, salt: 'short-salt-1234', refs: { 'bad ref': { rev: 1 } } }),
+    );
     await host.noteLocalEdit('own-1');
     const index = JSON.parse((await store.read(privatePlaylistsKey)) as string);
     expect(index.salt).toMatch(/^[0-9a-f]{32}$/);

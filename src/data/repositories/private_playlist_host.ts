@@ -5,8 +5,8 @@
 // edit of the login here raises the version and goes out again.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { E2eIds } from '../../core/e2e/e2e_ids';
-import { PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
+import { E2eIds } from '../../core/sealed_playlists/exchange_ids';
+import { PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
 import { heldLineHashOf, type LineId, lineIdFor } from '../../core/line_key';
 import { normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
@@ -66,7 +66,14 @@ export const HiddenPlaylistRow = {
     const trimmed = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
     const lineHash = trimmed(json.line_hash)?.toLowerCase() ?? null;
     if (lineHash !== null && !/^[0-9a-f]{32}$/.test(lineHash)) return null;
-    return { id, twinRef: json.twin_ref, kind, name: trimmed(json.name), deviceLocalId: trimmed(json.device_local_id), lineHash };
+    return {
+      id,
+      twinRef: json.twin_ref,
+      kind,
+      name: trimmed(json.name),
+      deviceLocalId: trimmed(json.device_local_id),
+      lineHash,
+    };
   },
 };
 
@@ -97,7 +104,11 @@ export function hiddenRecordDirectory(store: HiddenPlaylistStore): HiddenPlaylis
  * The line of a login: a panel user on its server; for an M3U address the panel login inside it,
  * else the address itself (or the given host when there is none).
  */
-export function lineIdOfLogin(server: string | null, kind: string, login: { username?: string | null; m3uUrl?: string | null }): LineId | null {
+export function lineIdOfLogin(
+  server: string | null,
+  kind: string,
+  login: { username?: string | null; m3uUrl?: string | null },
+): LineId | null {
   if (kind === 'xtream') {
     const address = (server ?? '').trim();
     return address === '' ? null : lineIdFor(address, login.username ?? null);
@@ -266,7 +277,8 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
       const live = matching.filter((row) => !this.rowDeleted(row, deleted));
       if (live.length === 0) return;
       const lineHash = heldLineHashOf(login.lineId);
-      if (live.some((row) => row.lineHash !== null && row.lineHash !== lineHash)) throw new PrivatePlaylistApplyException('lineMismatch');
+      if (live.some((row) => row.lineHash !== null && row.lineHash !== lineHash))
+        throw new PrivatePlaylistApplyException('lineMismatch');
       const playlists = await this.playlistsById();
       const now = this.parts.clock.now();
       const written: string[] = [];
@@ -284,7 +296,9 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         sid: live[0].id,
         lid: written[0],
         rev: payload.updatedAt,
-        ...(writtenRow !== null && writtenCreds !== null ? { fp: this.fingerprint(index.salt, writtenRow, writtenCreds) } : {}),
+        ...(writtenRow !== null && writtenCreds !== null
+          ? { fp: this.fingerprint(index.salt, writtenRow, writtenCreds) }
+          : {}),
       });
       await this.writeIndex(index);
     });
@@ -385,17 +399,37 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
       if (server === '' || username === '' || password === '' || hostOf(normaliseBase(server)) === null) {
         throw new PrivatePlaylistApplyException('malformed');
       }
-      return { kind: 'xtream', lineId: lineIdOfLogin(server, 'xtream', { username }), name, serverUrl: server, creds: XtreamCreds.panel(username, password), epgUrl };
+      return {
+        kind: 'xtream',
+        lineId: lineIdOfLogin(server, 'xtream', { username }),
+        name,
+        serverUrl: server,
+        creds: XtreamCreds.panel(username, password),
+        epgUrl,
+      };
     }
     if (payload.type === 'm3u') {
       const m3uUrl = (payload.m3uUrl ?? '').trim();
       if (hostOf(m3uUrl) === null || !m3uUrl.includes('://')) throw new PrivatePlaylistApplyException('malformed');
-      return { kind: 'm3u', lineId: lineIdOfLogin(null, 'm3u', { m3uUrl }), name, serverUrl: '', creds: XtreamCreds.m3u(m3uUrl), epgUrl };
+      return {
+        kind: 'm3u',
+        lineId: lineIdOfLogin(null, 'm3u', { m3uUrl }),
+        name,
+        serverUrl: '',
+        creds: XtreamCreds.m3u(m3uUrl),
+        epgUrl,
+      };
     }
     throw new PrivatePlaylistApplyException('malformed');
   }
 
-  private async write(localId: string, row: HiddenPlaylistRow, login: ReceivedLogin, existing: Playlist | null, now: number): Promise<void> {
+  private async write(
+    localId: string,
+    row: HiddenPlaylistRow,
+    login: ReceivedLogin,
+    existing: Playlist | null,
+    now: number,
+  ): Promise<void> {
     const m3u = login.kind === 'm3u';
     const serverUrl = m3u ? hostOf(login.creds.m3uUrl) : normaliseBase(login.serverUrl);
     const oldCreds = existing === null ? null : await this.readCreds(localId);
@@ -410,8 +444,13 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         await this.parts.db.forgetPlaylistContent(localId);
       }
     }
-    const loginChanged = oldCreds === null || JSON.stringify(XtreamCreds.toJson(oldCreds)) !== JSON.stringify(XtreamCreds.toJson(login.creds));
-    if (loginChanged) await this.guardedWrite(() => this.parts.secureStore.write(playlistSecretKey(localId), JSON.stringify(XtreamCreds.toJson(login.creds))));
+    const loginChanged =
+      oldCreds === null ||
+      JSON.stringify(XtreamCreds.toJson(oldCreds)) !== JSON.stringify(XtreamCreds.toJson(login.creds));
+    if (loginChanged)
+      await this.guardedWrite(() =>
+        this.parts.secureStore.write(playlistSecretKey(localId), JSON.stringify(XtreamCreds.toJson(login.creds))),
+      );
     const keptServer = !m3u && sameLine && existing !== null ? existing.serverUrl : serverUrl;
     const name = row.name ?? login.name ?? 'Playlist';
     if (existing === null) {
@@ -430,7 +469,8 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
       if (existing.type !== login.kind) changes.type = login.kind;
       if (existing.serverUrl !== keptServer) changes.serverUrl = keptServer;
       if (existing.epgUrl !== login.epgUrl) changes.epgUrl = login.epgUrl;
-      if (Object.keys(changes).length > 0 || loginChanged) await this.parts.db.patchPlaylist(localId, { ...changes, lastSynced: now });
+      if (Object.keys(changes).length > 0 || loginChanged)
+        await this.parts.db.patchPlaylist(localId, { ...changes, lastSynced: now });
     }
     if (loginChanged || lineChanged) this.parts.forgetReachableBase?.(localId);
   }
@@ -444,15 +484,29 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
   }
 
   private rowDeleted(row: HiddenPlaylistRow, deleted: ReadonlySet<string>): boolean {
-    return deleted.has(row.id) || deleted.has(localIdFor(row.id)) || (row.deviceLocalId !== null && deleted.has(row.deviceLocalId));
+    return (
+      deleted.has(row.id) ||
+      deleted.has(localIdFor(row.id)) ||
+      (row.deviceLocalId !== null && deleted.has(row.deviceLocalId))
+    );
   }
 
   private entryDeleted(entry: Entry, deleted: ReadonlySet<string>): boolean {
-    return (entry.sid !== undefined && (deleted.has(entry.sid) || deleted.has(localIdFor(entry.sid)))) || (entry.lid !== undefined && deleted.has(entry.lid));
+    return (
+      (entry.sid !== undefined && (deleted.has(entry.sid) || deleted.has(localIdFor(entry.sid)))) ||
+      (entry.lid !== undefined && deleted.has(entry.lid))
+    );
   }
 
   private fingerprint(salt: string, playlist: Playlist, creds: XtreamCreds): string {
-    const fields = [playlist.type, playlist.serverUrl ?? '', creds.username, creds.password, creds.m3uUrl ?? '', playlist.epgUrl ?? ''];
+    const fields = [
+      playlist.type,
+      playlist.serverUrl ?? '',
+      creds.username,
+      creds.password,
+      creds.m3uUrl ?? '',
+      playlist.epgUrl ?? '',
+    ];
     return bytesToHex(sha256(utf8ToBytes(`${salt}|${JSON.stringify(fields)}`))).slice(0, 16);
   }
 
@@ -491,7 +545,8 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
     const json = decodeJsonObject(text);
     if (json === null) return fresh();
     if (Number.isInteger(json.v) && (json.v as number) > indexVersion) throw new E2eKeyStoreException('newer_format');
-    if (json.v !== indexVersion || typeof json.salt !== 'string' || json.salt.length < 16 || !isJsonObject(json.refs)) return fresh();
+    if (json.v !== indexVersion || typeof json.salt !== 'string' || json.salt.length < 16 || !isJsonObject(json.refs))
+      return fresh();
     const refs = new Map<string, Entry>();
     for (const [ref, value] of Object.entries(json.refs)) {
       const entry = readEntry(value);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import { TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { E2eRelayApi, relayPath } from '../sources/e2e_relay_api';
+import { E2eRelayApi, relayPath } from '../sources/sealed_playlist_relay_api';
 import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store';
 import { HiddenPlaylistStore } from './hidden_playlist_store';
 import type { PrivatePlaylistHost } from './private_playlist_host';
@@ -25,7 +25,13 @@ describe('PrivateRoundDriver', () => {
       }
       return { status: 200, body: { ok: true, copies: [] } };
     });
-    const host: PrivatePlaylistHost = { held: async () => [], tombstones: async () => [], applyPut: async () => {}, applyDelete: async () => {}, retireTombstone: async () => {} };
+    const host: PrivatePlaylistHost = {
+      held: async () => [],
+      tombstones: async () => [],
+      applyPut: async () => {},
+      applyDelete: async () => {},
+      retireTombstone: async () => {},
+    };
     let ended = 0;
     const driver = new PrivateRoundDriver({
       host: () => host,

@@ -2,16 +2,16 @@
 // a new round for every pass; after a pass it marks the hidden playlists whose login has landed
 // and drops the deletion notices that went out.
 import { captureSilent } from '../../core/observability';
-import { PrivatePlaylistSealer } from '../../core/e2e/private_playlist_sealer';
+import { PrivatePlaylistSealer } from '../../core/sealed_playlists/private_playlist_sealer';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { AppDatabase } from '../database/app_database';
 import type { ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
-import type { E2eRelayApi } from '../sources/e2e_relay_api';
+import type { E2eRelayApi } from '../sources/sealed_playlist_relay_api';
 import { serverIdFor } from './account_playlist_ids';
 import type { DeviceKeyStore } from './device_key_store';
 import type { HiddenPlaylistStore } from './hidden_playlist_store';
-import type { LinkInfo } from './online_zanvikorhq_repository';
+import type { LinkInfo } from './link_info';
 import type { PrivatePlaylistHost } from './private_playlist_host';
 import { privateSyncPlanner } from './private_sync_planner';
 import { PrivateSyncRound, type PrivateSyncReport } from './private_sync_round';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { E2eFailure } from '../../core/e2e/e2e_failure';
-import { type E2eKind, PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
-import type { E2eIncomingCopy, E2eRecipient } from '../sources/e2e_relay_api';
+import type { E2eFailure } from '../../core/sealed_playlists/sealing_failure';
+import { type E2eKind, PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
+import type { E2eIncomingCopy, E2eRecipient } from '../sources/sealed_playlist_relay_api';
 import { type HeldPrivatePlaylist, type OpenedCopy, privateSyncPlanner as planner } from './private_sync_planner';
 
 const me = 'me';
@@ -39,7 +39,9 @@ describe('planInbound', () => {
     expect(plan.idsByRef.get('r')).toEqual([put.id, del.id]);
     // A held playlist and a tombstone at 100: the local state is the deletion, so a put at 100 is old.
     const tie = copy('s', 'put', 100);
-    expect(planner.planInbound([heldAt('s', 100)], me, [opened(tie)], [{ ref: 's', version: 100 }]).ackIds).toEqual([tie.id]);
+    expect(planner.planInbound([heldAt('s', 100)], me, [opened(tie)], [{ ref: 's', version: 100 }]).ackIds).toEqual([
+      tie.id,
+    ]);
   });
 
   it.each([
@@ -62,7 +64,13 @@ describe('planInbound', () => {
     const plan = planner.planInbound(
       [],
       me,
-      [opened(mismatched, putAt('r', 5)), opened(own), failed(newer, 'unsupportedVersion'), failed(locked, 'cannotDecrypt'), failed(broken, 'malformed')],
+      [
+        opened(mismatched, putAt('r', 5)),
+        opened(own),
+        failed(newer, 'unsupportedVersion'),
+        failed(locked, 'cannotDecrypt'),
+        failed(broken, 'malformed'),
+      ],
       [],
     );
     expect(plan.failedIds).toEqual([mismatched.id, locked.id, broken.id]);
@@ -75,8 +83,11 @@ describe('planInbound', () => {
 
 describe('planOutbound', () => {
   const now = 1_000 * day;
-  const outbound = (recipients: E2eRecipient[], held = [heldAt('r', 100)], tombstones: { ref: string; version: number }[] = []) =>
-    planner.planOutbound(held, me, now, new Map([['r', recipients]]), tombstones);
+  const outbound = (
+    recipients: E2eRecipient[],
+    held = [heldAt('r', 100)],
+    tombstones: { ref: string; version: number }[] = [],
+  ) => planner.planOutbound(held, me, now, new Map([['r', recipients]]), tombstones);
 
   it.each([
     ['an older put copy', { copyKind: 'put', copyVersion: 90 }, 1],
@@ -102,7 +113,13 @@ describe('planOutbound', () => {
     ['10 days old with no device concerned', 10, [recipient()], false, 0],
     ['31 days old with no device concerned', 31, [recipient()], true, 0],
     ['31 days old with a device holding the playlist', 31, [recipient({ copyKind: 'put', copyVersion: 5 })], false, 1],
-    ['31 days old with a device that already has the deletion', 31, [recipient({ copyKind: 'delete', copyVersion: now })], true, 0],
+    [
+      '31 days old with a device that already has the deletion',
+      31,
+      [recipient({ copyKind: 'delete', copyVersion: now })],
+      true,
+      0,
+    ],
   ] as const)('a tombstone %s', (_name, days, recipients, retired, jobs) => {
     const plan = outbound([...recipients], [], [{ ref: 'r', version: now - days * day }]);
     expect(plan.retire.includes('r')).toBe(retired);
@@ -113,6 +130,8 @@ describe('planOutbound', () => {
     const at = now - 5 * day;
     const tie = outbound([recipient({ copyKind: 'put', copyVersion: at })], [], [{ ref: 'r', version: at }]);
     expect(tie.jobs.map((job) => job.payload.kind)).toEqual(['delete']);
-    expect(outbound([recipient({ copyKind: 'put', copyVersion: at + 1 })], [], [{ ref: 'r', version: at }]).jobs).toEqual([]);
+    expect(
+      outbound([recipient({ copyKind: 'put', copyVersion: at + 1 })], [], [{ ref: 'r', version: at }]).jobs,
+    ).toEqual([]);
   });
 });

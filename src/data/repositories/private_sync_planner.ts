@@ -1,9 +1,9 @@
 // The decisions of a private round, without input or output: which received copies to apply,
 // acknowledge or fail, and which copies to seal for which devices. Versions are epoch
 // milliseconds; the larger wins, and a deletion wins over a playlist state of the same version.
-import type { E2eFailure } from '../../core/e2e/e2e_failure';
-import { type E2eKind, PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
-import { E2eRecipient, type E2eIncomingCopy } from '../sources/e2e_relay_api';
+import type { E2eFailure } from '../../core/sealed_playlists/sealing_failure';
+import { type E2eKind, PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
+import { E2eRecipient, type E2eIncomingCopy } from '../sources/sealed_playlist_relay_api';
 
 export interface HeldPrivatePlaylist {
   readonly payload: PrivatePlaylistPayload;
@@ -52,19 +52,30 @@ export const tombstoneSettledAgeMs = 30 * dayMs;
 
 /** Whether `candidate` wins over `current`: newer, or a deletion of the same version over a state. */
 function wins(candidate: { kind: E2eKind; version: number }, current: { kind: E2eKind; version: number }): boolean {
-  return candidate.version > current.version || (candidate.version === current.version && candidate.kind === 'delete' && current.kind === 'put');
+  return (
+    candidate.version > current.version ||
+    (candidate.version === current.version && candidate.kind === 'delete' && current.kind === 'put')
+  );
 }
 
-function localState(held: readonly HeldPrivatePlaylist[], tombstones: readonly PrivateTombstone[]): Map<string, LocalEntry> {
+function localState(
+  held: readonly HeldPrivatePlaylist[],
+  tombstones: readonly PrivateTombstone[],
+): Map<string, LocalEntry> {
   const local = new Map<string, LocalEntry>();
   for (const { payload } of held) {
     const entry = local.get(payload.ref);
-    if (entry === undefined || entry.version < payload.updatedAt) local.set(payload.ref, { kind: 'put', version: payload.updatedAt, payload });
+    if (entry === undefined || entry.version < payload.updatedAt)
+      local.set(payload.ref, { kind: 'put', version: payload.updatedAt, payload });
   }
   for (const tombstone of tombstones) {
     const entry = local.get(tombstone.ref);
     if (entry !== undefined && entry.version > tombstone.version) continue;
-    local.set(tombstone.ref, { kind: 'delete', version: tombstone.version, payload: PrivatePlaylistPayload.deletion(tombstone.ref, tombstone.version) });
+    local.set(tombstone.ref, {
+      kind: 'delete',
+      version: tombstone.version,
+      payload: PrivatePlaylistPayload.deletion(tombstone.ref, tombstone.version),
+    });
   }
   return local;
 }
@@ -77,7 +88,14 @@ export class PrivateSyncPlanner {
     tombstones: readonly PrivateTombstone[],
   ): InboundPlan {
     const local = localState(held, tombstones);
-    const plan: InboundPlan = { puts: [], deletes: [], idsByRef: new Map(), ackIds: [], failedIds: [], republishKey: false };
+    const plan: InboundPlan = {
+      puts: [],
+      deletes: [],
+      idsByRef: new Map(),
+      ackIds: [],
+      failedIds: [],
+      republishKey: false,
+    };
     const groups = new Map<string, { payloads: PrivatePlaylistPayload[]; ids: number[] }>();
     let republishKey = false;
     for (const item of opened) {
@@ -103,7 +121,8 @@ export class PrivateSyncPlanner {
     for (const [ref, group] of groups) {
       let winner = group.payloads[0];
       for (const payload of group.payloads.slice(1)) {
-        if (wins({ kind: payload.kind, version: payload.updatedAt }, { kind: winner.kind, version: winner.updatedAt })) winner = payload;
+        if (wins({ kind: payload.kind, version: payload.updatedAt }, { kind: winner.kind, version: winner.updatedAt }))
+          winner = payload;
       }
       const entry = local.get(ref);
       if (entry !== undefined && !wins({ kind: winner.kind, version: winner.updatedAt }, entry)) {
@@ -157,7 +176,9 @@ export class PrivateSyncPlanner {
       let concerned = false;
       for (const recipient of recipients) {
         if (recipient.deviceId === deviceId) continue;
-        const holds = recipient.copyKind === 'put' || (recipient.copyKind === null && (recipient.hasCopy || recipient.copyVersion !== null));
+        const holds =
+          recipient.copyKind === 'put' ||
+          (recipient.copyKind === null && (recipient.hasCopy || recipient.copyVersion !== null));
         if (recipient.copyKind === 'delete' && (recipient.copyVersion ?? -1) >= version) continue;
         if (holds && recipient.copyVersion !== null && recipient.copyVersion > version) continue;
         if (!holds && recipient.pending === null) continue;

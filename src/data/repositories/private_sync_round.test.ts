@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../../service/service_server';
-import { bytesToBase64 } from '../../core/e2e/base64';
-import { PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
-import { PrivatePlaylistSealer } from '../../core/e2e/private_playlist_sealer';
+import { bytesToBase64 } from '../../core/sealed_playlists/base64';
+import { PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
+import { PrivatePlaylistSealer } from '../../core/sealed_playlists/private_playlist_sealer';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
-import { relayPath } from '../sources/e2e_relay_api';
+import { relayPath } from '../sources/sealed_playlist_relay_api';
 import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
 import { DeviceKeyStore, deviceKeysStoreKey, SecureStorageE2eSecretStore } from './device_key_store';
 import type { PrivatePlaylistHost } from './private_playlist_host';
@@ -43,7 +43,15 @@ function host(failing: ReadonlySet<string> = new Set()): PrivatePlaylistHost {
 
 function round(withHost = host()): PrivateSyncRound {
   const relay = new ZanvikorhqApi(new NodeHttpClient(), service.url).relay;
-  return new PrivateSyncRound({ relay, keys, host: withHost, planner: privateSyncPlanner, pageLimit: 5, sealer, clock });
+  return new PrivateSyncRound({
+    relay,
+    keys,
+    host: withHost,
+    planner: privateSyncPlanner,
+    pageLimit: 5,
+    sealer,
+    clock,
+  });
 }
 
 const relayCalls = () => service.received.filter((r) => r.path === relayPath).map((r) => r.fields);
@@ -79,9 +87,21 @@ describe('PrivateSyncRound', () => {
 
   it('drains at most five pages, applies and acknowledges what opened, and reports the rest', async () => {
     await keys.markPublished(await keys.publicKeyBase64());
-    const stranger = sealer.seal(new PrivatePlaylistPayload('put', 'x', 1), 'me', x25519.getPublicKey(x25519.utils.randomSecretKey()), 'peer');
+    const stranger = sealer.seal(
+      new PrivatePlaylistPayload('put', 'x', 1),
+      'me',
+      x25519.getPublicKey(x25519.utils.randomSecretKey()),
+      'peer',
+    );
     const pages = [
-      ok({ more: true, copies: [await copyFor(1, 'a'), await copyFor(2, 'fails'), { id: 3, ref: 'x', sender_device_id: 'peer', blob: stranger, kind: 'put', version: 1 }] }),
+      ok({
+        more: true,
+        copies: [
+          await copyFor(1, 'a'),
+          await copyFor(2, 'fails'),
+          { id: 3, ref: 'x', sender_device_id: 'peer', blob: stranger, kind: 'put', version: 1 },
+        ],
+      }),
       ok({ more: true, copies: [{ id: 9, ref: 'bad ref' }] }),
     ];
     for (const page of pages) service.scripted.add(relayPath, page, ok());
@@ -96,7 +116,8 @@ describe('PrivateSyncRound', () => {
     expect(relayCalls()[3]).not.toHaveProperty('fresh');
 
     service.received.length = 0;
-    for (let page = 0; page < 6; page++) service.scripted.add(relayPath, ok({ more: true, copies: [await copyFor(20 + page, `p${page}`)] }), ok());
+    for (let page = 0; page < 6; page++)
+      service.scripted.add(relayPath, ok({ more: true, copies: [await copyFor(20 + page, `p${page}`)] }), ok());
     const drained = await round().run('me', 'key');
     expect(drained.received).toBe(5);
     expect(relayCalls().filter((fields) => fields.method === 'copies_get')).toHaveLength(5);
@@ -117,7 +138,10 @@ describe('PrivateSyncRound', () => {
     const peerKey = bytesToBase64(x25519.getPublicKey(x25519.utils.randomSecretKey()));
     const holding: PrivatePlaylistHost = {
       ...host(),
-      held: async () => [{ payload: new PrivatePlaylistPayload('put', 'r1', 100) }, { payload: new PrivatePlaylistPayload('put', 'r2', 100) }],
+      held: async () => [
+        { payload: new PrivatePlaylistPayload('put', 'r1', 100) },
+        { payload: new PrivatePlaylistPayload('put', 'r2', 100) },
+      ],
     };
     service.scripted.add(
       relayPath,
@@ -129,7 +153,9 @@ describe('PrivateSyncRound', () => {
     const report = await round(holding).run('me', 'key');
     expect(report).toMatchObject({ stopped: null, sealed: 1, stored: 1, waitingForKey: 1 });
     const put = relayCalls().find((fields) => fields.method === 'copies_put');
-    expect(put?.copies).toEqual([{ ref: 'r2', recipient_device_id: 'peer', blob: expect.any(String), kind: 'put', version: 100 }]);
+    expect(put?.copies).toEqual([
+      { ref: 'r2', recipient_device_id: 'peer', blob: expect.any(String), kind: 'put', version: 100 },
+    ]);
 
     service.received.length = 0;
     service.scripted.add(relayPath, ok({ copies: [] }), { status: 404 });

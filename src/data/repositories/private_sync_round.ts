@@ -1,10 +1,10 @@
 // One pass of the sealed exchange of private playlists: publish this device's key when needed,
 // drain and apply the copies waiting for it, then seal what the account's other devices lack.
-import { E2eException } from '../../core/e2e/e2e_failure';
-import type { PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
-import type { PrivatePlaylistSealer } from '../../core/e2e/private_playlist_sealer';
+import { E2eException } from '../../core/sealed_playlists/sealing_failure';
+import type { PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
+import type { PrivatePlaylistSealer } from '../../core/sealed_playlists/private_playlist_sealer';
 import type { Clock } from '../../platform/clock/clock';
-import type { E2eOutgoingCopy, E2eRecipient, E2eRelayApi, E2eReply } from '../sources/e2e_relay_api';
+import type { E2eOutgoingCopy, E2eRecipient, E2eRelayApi, E2eReply } from '../sources/sealed_playlist_relay_api';
 import { type DeviceKeyStore, E2eKeyStoreException } from './device_key_store';
 import type { PrivatePlaylistHost } from './private_playlist_host';
 import type { OpenedCopy, PrivateSyncPlanner } from './private_sync_planner';
@@ -145,7 +145,13 @@ export class PrivateSyncRound {
     for (const job of plan.jobs) {
       try {
         const blob = sealer.seal(job.payload, job.deviceId, job.publicKey, deviceId);
-        outgoing.push({ ref: job.payload.ref, recipientDeviceId: job.deviceId, blob, kind: job.payload.kind, version: job.payload.updatedAt });
+        outgoing.push({
+          ref: job.payload.ref,
+          recipientDeviceId: job.deviceId,
+          blob,
+          kind: job.payload.kind,
+          version: job.payload.updatedAt,
+        });
       } catch (error) {
         if (!(error instanceof E2eException)) throw error;
       }

@@ -51,19 +51,22 @@ describe('ProfileRepository', () => {
     { setting: undefined, accepted: '0000' },
     { setting: '2468', accepted: '2468' },
     { setting: '12a4', accepted: '0000' },
-  ])('lets a profile without a PIN in with exactly the default PIN setting ($setting)', async ({ setting, accepted }) => {
-    if (setting !== undefined) await folder.preferences.setString(defaultPinKey, setting);
-    for (const id of ['default', 'no-such-profile']) {
-      expect(await repository.verifyPin(id, accepted)).toBe(true);
-      expect(await repository.verifyPin(id, ` ${accepted}`)).toBe(false);
-      expect(await repository.verifyPin(id, '1357')).toBe(false);
-    }
-    expect(workers.started).toBe(0);
-  });
+  ])(
+    'lets a profile without a PIN in with exactly the default PIN setting ($setting)',
+    async ({ setting, accepted }) => {
+      if (setting !== undefined) await folder.preferences.setString(defaultPinKey, setting);
+      for (const id of ['default', 'no-such-profile']) {
+        expect(await repository.verifyPin(id, accepted)).toBe(true);
+        expect(await repository.verifyPin(id, ` ${accepted}`)).toBe(false);
+        expect(await repository.verifyPin(id, '1357')).toBe(false);
+      }
+      expect(workers.started).toBe(0);
+    },
+  );
 
   it('checks a stored PIN in a worker, one for each check, trimmed, refusing the default PIN', async () => {
     expect(await repository.setPin('default', '4821')).toBe(1);
-    expect((await database.profileById('default'))?.parentalPin).toMatch(/^pbkdf2\$50000\$/);
+    expect((await database.profileQueries.profileById('default'))?.parentalPin).toMatch(/^pbkdf2\$50000\$/);
 
     expect(await repository.verifyPin('default', ' 4821 ')).toBe(true);
     expect(await repository.verifyPin('default', '0000')).toBe(false);
@@ -73,7 +76,9 @@ describe('ProfileRepository', () => {
   it('passes a failed worker to the caller', async () => {
     const broken = new CountingWorkerJobs(new URL('./no_such_worker.ts', import.meta.url));
     await repository.setPin('default', '4821');
-    await expect(new ProfileRepository(database, { workers: broken }).verifyPin('default', '4821')).rejects.toThrow(/no_such_worker/);
+    await expect(new ProfileRepository(database, { workers: broken }).verifyPin('default', '4821')).rejects.toThrow(
+      /no_such_worker/,
+    );
     expect([broken.started, broken.ended]).toEqual([1, 1]);
   });
 
@@ -81,7 +86,7 @@ describe('ProfileRepository', () => {
     await repository.setPin('default', '0000');
     await addProfile('kid', folder.clock.now() + 1);
     await repository.setPin('kid', '9999');
-    const kidHash = (await database.profileById('kid'))?.parentalPin;
+    const kidHash = (await database.profileQueries.profileById('kid'))?.parentalPin;
 
     await repository.clearAutoSeededDefaultPins();
     expect((await repository.list()).map((p) => [p.id, p.parentalPin])).toEqual([
@@ -93,7 +98,7 @@ describe('ProfileRepository', () => {
 
   it('updates name, avatar and flags but not the PIN or creation time, and refuses a bad name whole', async () => {
     await repository.setPin('default', '4821');
-    const before = await database.profileById('default');
+    const before = await database.profileQueries.profileById('default');
     const probe = new StreamProbe(repository.watch());
     await probe.received(1);
 
@@ -103,13 +108,19 @@ describe('ProfileRepository', () => {
     expect(updated[0]).toEqual({ ...before, ...changes });
 
     for (const name of ['', 'x'.repeat(21)]) {
-      await expect(repository.update('default', { ...changes, name, isKid: false })).rejects.toBeInstanceOf(SqlValidationError);
+      await expect(repository.update('default', { ...changes, name, isKid: false })).rejects.toBeInstanceOf(
+        SqlValidationError,
+      );
     }
-    expect(await database.profileById('default')).toEqual({ ...before, ...changes });
+    expect(await database.profileQueries.profileById('default')).toEqual({ ...before, ...changes });
     expect(await repository.update('no-such-profile', changes)).toBe(0);
 
     await repository.clearPin('default');
-    expect((await probe.until((list) => list[0].parentalPin === null))[0]).toEqual({ ...before, ...changes, parentalPin: null });
+    expect((await probe.until((list) => list[0].parentalPin === null))[0]).toEqual({
+      ...before,
+      ...changes,
+      parentalPin: null,
+    });
     probe.stop();
   });
 

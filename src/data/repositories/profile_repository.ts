@@ -43,17 +43,17 @@ export class ProfileRepository {
   }
 
   list(): Promise<Profile[]> {
-    return this.database.allProfiles();
+    return this.database.profileQueries.allProfiles();
   }
 
   watch(): Subscribable<Profile[]> {
-    return this.database.watchProfiles();
+    return this.database.profileQueries.watchProfiles();
   }
 
   /** The profile the settings row names; none when it names none or an unknown id. */
   async current(): Promise<Profile | null> {
     const id = (await this.database.getSettings()).currentProfileId;
-    return id === null ? null : this.database.profileById(id);
+    return id === null ? null : this.database.profileQueries.profileById(id);
   }
 
   /** None clears the current profile (the profile-bound repositories then act for "default"). */
@@ -63,7 +63,7 @@ export class ProfileRepository {
 
   /** Sets name, avatar and flags; the PIN and creation time stay. A refused name changes nothing. */
   update(profileId: string, changes: ProfileChanges): Promise<number> {
-    return this.database.patchProfile(profileId, {
+    return this.database.profileQueries.patchProfile(profileId, {
       name: changes.name,
       avatar: changes.avatar,
       isKid: changes.isKid,
@@ -72,11 +72,11 @@ export class ProfileRepository {
   }
 
   async setPin(profileId: string, pin: string): Promise<number> {
-    return this.database.patchProfile(profileId, { parentalPin: await PinHash.hash(pin) });
+    return this.database.profileQueries.patchProfile(profileId, { parentalPin: await PinHash.hash(pin) });
   }
 
   clearPin(profileId: string): Promise<number> {
-    return this.database.patchProfile(profileId, { parentalPin: null });
+    return this.database.profileQueries.patchProfile(profileId, { parentalPin: null });
   }
 
   /**
@@ -84,7 +84,7 @@ export class ProfileRepository {
    * missing profile or one without a PIN accepts exactly the default PIN.
    */
   async verifyPin(profileId: string, pin: string): Promise<boolean> {
-    const stored = (await this.database.profileById(profileId))?.parentalPin ?? null;
+    const stored = (await this.database.profileQueries.profileById(profileId))?.parentalPin ?? null;
     if (stored === null || stored === '') return pin === this.defaultPin();
     return this.checkInWorker({ stored, pin });
   }
@@ -92,7 +92,7 @@ export class ProfileRepository {
   /** Clears every stored PIN that is the default PIN, one profile after the other. */
   async clearAutoSeededDefaultPins(): Promise<void> {
     const pin = this.defaultPin();
-    for (const profile of await this.database.allProfiles()) {
+    for (const profile of await this.database.profileQueries.allProfiles()) {
       if (await PinHash.verify(profile.parentalPin, pin)) await this.clearPin(profile.id);
     }
   }
@@ -108,7 +108,9 @@ export class ProfileRepository {
         settle();
       };
       const stopMessages = port.onMessage((answer) =>
-        finish(() => ('matches' in answer ? resolve(answer.matches) : reject(new Error(`PIN check failed: ${answer.failed}`)))),
+        finish(() =>
+          'matches' in answer ? resolve(answer.matches) : reject(new Error(`PIN check failed: ${answer.failed}`)),
+        ),
       );
       const stopErrors = port.onError((error) => finish(() => reject(error)));
       port.postMessage(check);

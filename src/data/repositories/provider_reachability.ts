@@ -86,7 +86,10 @@ async function ask(candidate: Candidate, { http, guard, clock }: ReachabilityOpt
 }
 
 /** Never fails: an address that cannot be asked about counts as answering. */
-export function checkProviderAnswers(serverUrl: string | null, options: ReachabilityOptions): Promise<ReachabilityAnswer> {
+export function checkProviderAnswers(
+  serverUrl: string | null,
+  options: ReachabilityOptions,
+): Promise<ReachabilityAnswer> {
   const candidates = candidatesFor(serverUrl);
   if (candidates === null || candidates.length === 0) return Promise.resolve({ reachable: true, detail: null });
   const host = new URL(candidates[0].url).hostname;

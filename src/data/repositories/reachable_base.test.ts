@@ -12,9 +12,21 @@ describe('probeFailureOf', () => {
     ['a refused connection', network(new HttpError('refused', 'connect ECONNREFUSED', 'ECONNREFUSED')), 'silence'],
     ['a reset connection', network(new HttpError('reset', 'socket hang up', 'ECONNRESET')), 'silence'],
     ['a failed host lookup', network(new HttpError('hostNotFound', 'getaddrinfo ENOTFOUND', 'ENOTFOUND')), 'offline'],
-    ['an unreachable network', network(new HttpError('networkUnreachable', 'connect ENETUNREACH', 'ENETUNREACH')), 'offline'],
-    ['a TLS failure', network(new HttpError('tls', 'self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT')), 'answered'],
-    ['our own time-out', new XtreamException('network', 'Request timed out', { cause: new HttpError('aborted', 'aborted') }), 'answered'],
+    [
+      'an unreachable network',
+      network(new HttpError('networkUnreachable', 'connect ENETUNREACH', 'ENETUNREACH')),
+      'offline',
+    ],
+    [
+      'a TLS failure',
+      network(new HttpError('tls', 'self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT')),
+      'answered',
+    ],
+    [
+      'our own time-out',
+      new XtreamException('network', 'Request timed out', { cause: new HttpError('aborted', 'aborted') }),
+      'answered',
+    ],
     ['a rejected login', new XtreamException('auth', 'Provider rejected the credentials'), 'answered'],
     ['anything else', new Error('boom'), 'answered'],
   ])('%s is %s', (_name, error, expected) => {
@@ -57,7 +69,10 @@ describe('findReachableBase', () => {
     [
       'the host does not resolve',
       'http://panel.example',
-      { 'http://panel.example': network(new HttpError('hostNotFound', 'ENOTFOUND', 'ENOTFOUND')), 'https://panel.example': silent },
+      {
+        'http://panel.example': network(new HttpError('hostNotFound', 'ENOTFOUND', 'ENOTFOUND')),
+        'https://panel.example': silent,
+      },
       ['http://panel.example', 'https://panel.example'],
       { base: 'http://panel.example', holdMs: 0, verified: false },
     ],

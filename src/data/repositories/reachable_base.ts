@@ -26,7 +26,13 @@ export interface ProbeResult {
 export const silenceHoldMs = 600_000;
 export const answeredHoldMs = 60_000;
 
-const socketKinds: ReadonlySet<HttpErrorKind> = new Set(['refused', 'reset', 'networkUnreachable', 'hostNotFound', 'timedOut']);
+const socketKinds: ReadonlySet<HttpErrorKind> = new Set([
+  'refused',
+  'reset',
+  'networkUnreachable',
+  'hostNotFound',
+  'timedOut',
+]);
 
 function causeOf(error: unknown): unknown {
   return error instanceof XtreamException ? error.cause : undefined;

@@ -7,7 +7,11 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
  * Every entry read with `parse`; empty when nothing is stored; null when the store fails, the
  * value is not a JSON object, or any entry does not read.
  */
-export async function readSecureJsonMap<T>(secureStore: SecureKeyStore, key: string, parse: (value: unknown) => T | null): Promise<Map<string, T> | null> {
+export async function readSecureJsonMap<T>(
+  secureStore: SecureKeyStore,
+  key: string,
+  parse: (value: unknown) => T | null,
+): Promise<Map<string, T> | null> {
   let text: string | null;
   try {
     text = await secureStore.read(key);

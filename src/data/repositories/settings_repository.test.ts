@@ -16,7 +16,10 @@ describe('SettingsRepository', () => {
     await probe.received(1);
 
     await repository.setShowStreamStats(true);
-    expect(await probe.until((row) => row?.showStreamStats === true)).toMatchObject({ subtitlesEnabled: false, currentProfileId: 'default' });
+    expect(await probe.until((row) => row?.showStreamStats === true)).toMatchObject({
+      subtitlesEnabled: false,
+      currentProfileId: 'default',
+    });
     await repository.setSubtitlesEnabled(true);
     await repository.setShowStreamStats(false);
 
@@ -46,7 +49,9 @@ describe('SettingsRepository', () => {
     await database.updateSettings({});
     expect(folder.statements.length).toBe(sent);
 
-    const refused = await database.updateSettings({ theme: null as unknown as string, showStreamStats: true }).catch((e: unknown) => e);
+    const refused = await database
+      .updateSettings({ theme: null as unknown as string, showStreamStats: true })
+      .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(SqlValidationError);
     expect((refused as SqlValidationError).fields).toEqual(['theme']);
     expect(folder.statements.length).toBe(sent);

@@ -105,9 +105,11 @@ export function withLoginPlaceholders(channel: LiveChannel, login: StreamLogin |
 export function loginPlaceholdersFor(login: StreamLogin | null): (channel: LiveChannel) => LiveChannel {
   const pairs = login === null ? [] : pairsOf(login);
   if (pairs.length === 0) return (channel) => channel;
-  const holdsLogin = (address: string | undefined) => address !== undefined && pairs.some(([value]) => address.includes(value));
+  const holdsLogin = (address: string | undefined) =>
+    address !== undefined && pairs.some(([value]) => address.includes(value));
   const hide = (address: string) => withPairsHidden(address, pairs);
-  return (channel) => (addressFields.some((field) => holdsLogin(channel[field])) ? mapAddresses(channel, hide) : channel);
+  return (channel) =>
+    addressFields.some((field) => holdsLogin(channel[field])) ? mapAddresses(channel, hide) : channel;
 }
 
 /** `withLoginPlaceholder` for many addresses of one login, its parts worked out once. */
@@ -129,7 +131,10 @@ export function playlistStreamLogin(creds: XtreamCreds | null): StreamLogin | nu
 }
 
 /** The login the stored addresses of a playlist have placeholders for, read from the secure store. */
-export async function storedStreamLoginOf(store: Pick<SecureKeyStore, 'read'>, playlistId: string): Promise<StreamLogin | null> {
+export async function storedStreamLoginOf(
+  store: Pick<SecureKeyStore, 'read'>,
+  playlistId: string,
+): Promise<StreamLogin | null> {
   return playlistStreamLogin(XtreamCreds.decode(await store.read(playlistSecretKey(playlistId))));
 }
 
@@ -158,7 +163,10 @@ function jsonWithTextsMapped(json: string, map: (text: string) => string): strin
 export function jsonPlaceholdersFor(login: StreamLogin | null): (json: string) => string {
   const pairs = login === null ? [] : pairsOf(login);
   if (pairs.length === 0) return (json) => json;
-  return (json) => (pairs.some(([value]) => json.includes(value)) ? jsonWithTextsMapped(json, (text) => withPairsHidden(text, pairs)) : json);
+  return (json) =>
+    pairs.some(([value]) => json.includes(value))
+      ? jsonWithTextsMapped(json, (text) => withPairsHidden(text, pairs))
+      : json;
 }
 
 /** A stored JSON record with the placeholders in its texts filled in from the login. */

@@ -29,7 +29,8 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
       list = await whole();
     } catch (error) {
       // A read not sent (no longer wanted, background paused) says nothing about the provider.
-      if (!savedOnly && !(error instanceof RequestCancelledException || error instanceof ProviderPausedException)) this.byCategoryOnly = true;
+      if (!savedOnly && !(error instanceof RequestCancelledException || error instanceof ProviderPausedException))
+        this.byCategoryOnly = true;
       noteIgnoredFailure(`CONTENT the whole ${this.what} list failed; asking for the category`, error);
       return ofCategory();
     }

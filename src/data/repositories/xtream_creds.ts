@@ -35,7 +35,11 @@ export const XtreamCreds = {
   },
 
   fromJson(json: JsonObject): XtreamCreds {
-    const creds = { username: textOf(json.username) ?? '', password: textOf(json.password) ?? '', m3uUrl: textOf(json.m3uUrl) };
+    const creds = {
+      username: textOf(json.username) ?? '',
+      password: textOf(json.password) ?? '',
+      m3uUrl: textOf(json.m3uUrl),
+    };
     const epgUrl = textOf(json.epgUrl);
     return epgUrl === null ? creds : { ...creds, epgUrl };
   },
@@ -49,7 +53,10 @@ export const XtreamCreds = {
 
   /** Whether a login names anything: a user name, password or M3U address non-empty after trimming. */
   isPresent(creds: XtreamCreds | null): creds is XtreamCreds {
-    return creds !== null && (creds.username.trim() !== '' || creds.password.trim() !== '' || (creds.m3uUrl ?? '').trim() !== '');
+    return (
+      creds !== null &&
+      (creds.username.trim() !== '' || creds.password.trim() !== '' || (creds.m3uUrl ?? '').trim() !== '')
+    );
   },
 
   /** A stored value as a login: nothing for an empty value, text that is not JSON, or JSON that is not an object. */

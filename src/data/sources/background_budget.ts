@@ -40,8 +40,7 @@ export class BackgroundBudget implements PanelBackgroundBudget {
   untilRoom(now: number): number {
     this.prune(now);
     const all = this.hourStarts.length < backgroundHourlyLimit ? 0 : this.hourStarts[0] + hourMs - now;
-    const walkers =
-      this.walkerHourStarts.length < walkerHourlyLimit ? 0 : this.walkerHourStarts[0] + hourMs - now;
+    const walkers = this.walkerHourStarts.length < walkerHourlyLimit ? 0 : this.walkerHourStarts[0] + hourMs - now;
     return Math.max(0, all, walkers);
   }
 

@@ -110,4 +110,7 @@ export type PanelListFetch =
       readonly headers: Readonly<Record<string, string>>;
       readonly list?: PanelListBody;
     }
-  | { readonly kind: 'failed'; readonly error: { readonly kind: HttpErrorKind; readonly message: string; readonly code?: string } };
+  | {
+      readonly kind: 'failed';
+      readonly error: { readonly kind: HttpErrorKind; readonly message: string; readonly code?: string };
+    };

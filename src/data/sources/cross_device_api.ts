@@ -3,7 +3,14 @@
 // "/api/device-remove.php" (removals) and "/api/history.php" (watch history). Nothing is caught
 // here: a request error or a malformed number raises.
 import type { JsonObject } from '../models/parse_helpers';
-import { numberOrNull, objectElements, type PlaylistStyle, RemoteHistoryRow, RemoteSyncState, strictInt } from '../models/remote_sync_state';
+import {
+  numberOrNull,
+  objectElements,
+  type PlaylistStyle,
+  RemoteHistoryRow,
+  RemoteSyncState,
+  strictInt,
+} from '../models/remote_sync_state';
 import { textOf } from '../models/zanvikorhq_sync_response';
 import type { ZanvikorhqApi } from './zanvikorhq_api';
 
@@ -24,12 +31,22 @@ export interface DeletionsPage {
 export class CrossDeviceApi {
   constructor(private readonly api: ZanvikorhqApi) {}
 
-  private post(path: string, link: DeviceCredentials, action: string, fields: Readonly<Record<string, unknown>> = {}): Promise<JsonObject> {
+  private post(
+    path: string,
+    link: DeviceCredentials,
+    action: string,
+    fields: Readonly<Record<string, unknown>> = {},
+  ): Promise<JsonObject> {
     return this.api.post(path, { device_id: link.deviceId, device_key: link.deviceKey, action, ...fields });
   }
 
   /** With the cursor of the last merged pull, the service may send only what changed since. */
-  async syncPull(link: DeviceCredentials, freshInstall: string | null, ask: boolean, cursor: string | null = null): Promise<RemoteSyncState> {
+  async syncPull(
+    link: DeviceCredentials,
+    freshInstall: string | null,
+    ask: boolean,
+    cursor: string | null = null,
+  ): Promise<RemoteSyncState> {
     const reply = await this.post(deviceSyncPath, link, 'pull', {
       ...(freshInstall ? { fresh_install: freshInstall } : {}),
       ...(ask ? { ask: 1 } : {}),
@@ -46,7 +63,8 @@ export class CrossDeviceApi {
   async pushPlaylistStyles(link: DeviceCredentials, styles: ReadonlyMap<string, PlaylistStyle>): Promise<number> {
     if (styles.size === 0) return 0;
     const body: Record<string, unknown> = {};
-    for (const [id, style] of styles) body[id] = { colour: style.colour, icon: style.icon, ...(style.name ? { name: style.name } : {}) };
+    for (const [id, style] of styles)
+      body[id] = { colour: style.colour, icon: style.icon, ...(style.name ? { name: style.name } : {}) };
     return numberOrNull((await this.post(deviceSyncPath, link, 'playlist_style', { styles: body })).saved) ?? 0;
   }
 

@@ -4,7 +4,12 @@ import type { HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
-import { closedPort, type LoopbackServer, selfSignedIdentity, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
+import {
+  closedPort,
+  type LoopbackServer,
+  selfSignedIdentity,
+  startLoopbackServer,
+} from '../../../test/fakes/loopback_http_server';
 import { DeliveryProbe } from './delivery_probe';
 import type { NameLookup } from './name_lookup';
 

@@ -69,7 +69,12 @@ export class DeliveryProbe {
   private async ask(url: string): Promise<string | null | undefined> {
     return abortingAfter(this.parts.clock, requestLimitMs, async (signal) => {
       try {
-        const response = await this.parts.http.send({ url, headers: { range: 'bytes=0-1023' }, redirect: 'manual', signal });
+        const response = await this.parts.http.send({
+          url,
+          headers: { range: 'bytes=0-1023' },
+          redirect: 'manual',
+          signal,
+        });
         response.cancel();
         if (response.status < 300 || response.status > 399) return undefined;
         return nextAddress(response.headers.location, url);
@@ -129,6 +134,11 @@ function failureOf(error: unknown): Failure {
 
 /** The app's one delivery probe; the heartbeat reports its last error. */
 export const deliveryProbeProvider = provider(
-  (_ref) => new DeliveryProbe({ http: platform().http, clock: platform().clock, lookup: channelNameLookup(platform().channels) }),
+  (_ref) =>
+    new DeliveryProbe({
+      http: platform().http,
+      clock: platform().clock,
+      lookup: channelNameLookup(platform().channels),
+    }),
   { name: 'deliveryProbeProvider' },
 );

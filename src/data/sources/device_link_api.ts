@@ -32,7 +32,11 @@ export interface LineQuestion {
 /** "lines" as an array or a comma-separated text, trimmed, without empty parts; "stop" only for true. */
 export function parseRecordingStopOrder(reply: JsonObject): RecordingStopOrder {
   const raw = reply.lines;
-  const parts = Array.isArray(raw) ? raw.filter((part) => part !== null && part !== undefined).map(textOf) : typeof raw === 'string' ? raw.split(',') : [];
+  const parts = Array.isArray(raw)
+    ? raw.filter((part) => part !== null && part !== undefined).map(textOf)
+    : typeof raw === 'string'
+      ? raw.split(',')
+      : [];
   return { lines: parts.map((part) => part.trim()).filter((part) => part !== ''), stop: reply.stop === true };
 }
 
@@ -48,12 +52,18 @@ export function linkErrorOf(status: number, error: string): LinkError {
 export class DeviceLinkApi {
   constructor(private readonly api: ZanvikorhqApi) {}
 
-  private post(path: string, link: DeviceCredentials, fields: Readonly<Record<string, unknown>> = {}): Promise<JsonObject> {
+  private post(
+    path: string,
+    link: DeviceCredentials,
+    fields: Readonly<Record<string, unknown>> = {},
+  ): Promise<JsonObject> {
     return this.api.post(path, { device_id: link.deviceId, device_key: link.deviceKey, ...fields });
   }
 
   async linkList(link: DeviceCredentials): Promise<LinkedDevice[]> {
-    return objectElements((await this.post(deviceLinkPath, link, { action: 'list' })).devices).map(LinkedDevice.fromJson);
+    return objectElements((await this.post(deviceLinkPath, link, { action: 'list' })).devices).map(
+      LinkedDevice.fromJson,
+    );
   }
 
   async linkCode(link: DeviceCredentials, rotate: boolean): Promise<LinkCode | null> {
@@ -67,7 +77,13 @@ export class DeviceLinkApi {
 
   /** The claimed device's name; every failure of the request is a `LinkFailure`. */
   async linkClaim(link: DeviceCredentials, code: string, pin: string): Promise<string> {
-    const answer = await this.api.postForAnswer(deviceLinkPath, { device_id: link.deviceId, device_key: link.deviceKey, action: 'claim', code, pin });
+    const answer = await this.api.postForAnswer(deviceLinkPath, {
+      device_id: link.deviceId,
+      device_key: link.deviceKey,
+      action: 'claim',
+      code,
+      pin,
+    });
     const status = answer.status ?? 0;
     if (status < 200 || status > 299) throw new LinkFailure(linkErrorOf(status, textOf(answer.body.error)));
     const device = answer.body.device;
@@ -90,7 +106,11 @@ export class DeviceLinkApi {
       ...(question.probing ? { probing: 1 } : {}),
       ...(question.lineKey ? { line_key: question.lineKey } : {}),
     });
-    return { busy: reply.busy === true, recording: nonEmptyText(reply.recording), watcher: nonEmptyText(reply.watcher) };
+    return {
+      busy: reply.busy === true,
+      recording: nonEmptyText(reply.recording),
+      watcher: nonEmptyText(reply.watcher),
+    };
   }
 
   /** With the line's key, the service asks the device that watches on that line. */
@@ -99,7 +119,8 @@ export class DeviceLinkApi {
     return {
       free: reply.free === true,
       requestId: numberOrNull(reply.request_id) ?? 0,
-      targetName: reply.target_name === undefined || reply.target_name === null ? 'Another device' : textOf(reply.target_name),
+      targetName:
+        reply.target_name === undefined || reply.target_name === null ? 'Another device' : textOf(reply.target_name),
     };
   }
 

@@ -10,9 +10,17 @@ import { until } from '../../../test/fakes/test_waits';
 /** Answers each request from `answer`, recording what was asked. */
 class ScriptedClient implements GuideIngestClient {
   readonly requests: GuideIngestRequest[] = [];
-  constructor(private readonly answer: (request: GuideIngestRequest, onProgress?: (p: GuideIngestProgress) => void) => Promise<GuideIngestResult>) {}
+  constructor(
+    private readonly answer: (
+      request: GuideIngestRequest,
+      onProgress?: (p: GuideIngestProgress) => void,
+    ) => Promise<GuideIngestResult>,
+  ) {}
 
-  ingest(request: GuideIngestRequest, onProgress?: (progress: GuideIngestProgress) => void): Promise<GuideIngestResult> {
+  ingest(
+    request: GuideIngestRequest,
+    onProgress?: (progress: GuideIngestProgress) => void,
+  ): Promise<GuideIngestResult> {
     this.requests.push(request);
     return this.answer(request, onProgress);
   }
@@ -30,13 +38,32 @@ describe('EpgIngest', () => {
   });
   afterEach(() => folder.remove());
 
-  const ingestWith = (client: GuideIngestClient) => new EpgIngest(db, client, { clock: folder.clock, log: (line) => folder.lines.push(line) });
+  const ingestWith = (client: GuideIngestClient) =>
+    new EpgIngest(db, client, { clock: folder.clock, log: (line) => folder.lines.push(line) });
 
   it('imports enabled sources in label order, skipping those fetched in the last 6 h unless forced', async () => {
-    await db.upsertEpgSource({ id: 'fresh', playlistId: 'p', url: 'http://guide.test/fresh', label: 'B fresh', lastFetchedAt: now - 21_599 });
-    await db.upsertEpgSource({ id: 'due', playlistId: 'p', url: 'http://guide.test/due', label: 'A due', lastFetchedAt: now - 21_600 });
-    await db.upsertEpgSource({ id: 'new', playlistId: 'p', url: 'http://guide.test/new', label: 'C new' });
-    await db.upsertEpgSource({ id: 'off', playlistId: 'p', url: 'http://guide.test/off', label: 'D off', enabled: false });
+    await db.guideQueries.upsertEpgSource({
+      id: 'fresh',
+      playlistId: 'p',
+      url: 'http://guide.test/fresh',
+      label: 'B fresh',
+      lastFetchedAt: now - 21_599,
+    });
+    await db.guideQueries.upsertEpgSource({
+      id: 'due',
+      playlistId: 'p',
+      url: 'http://guide.test/due',
+      label: 'A due',
+      lastFetchedAt: now - 21_600,
+    });
+    await db.guideQueries.upsertEpgSource({ id: 'new', playlistId: 'p', url: 'http://guide.test/new', label: 'C new' });
+    await db.guideQueries.upsertEpgSource({
+      id: 'off',
+      playlistId: 'p',
+      url: 'http://guide.test/off',
+      label: 'D off',
+      enabled: false,
+    });
     const client = new ScriptedClient(async () => ({ count: 10, error: null }));
     const ingest = ingestWith(client);
 
@@ -52,17 +79,25 @@ describe('EpgIngest', () => {
   });
 
   it('records a failed host call like a failed guide, keeping the last count', async () => {
-    await db.upsertEpgSource({ id: 's', playlistId: 'p', url: 'http://guide.test/s', label: 'S', lastCount: 12 });
-    const ingest = ingestWith(new ScriptedClient(() => Promise.reject(new ChannelError('disconnected', 'The host channels were closed'))));
+    await db.guideQueries.upsertEpgSource({
+      id: 's',
+      playlistId: 'p',
+      url: 'http://guide.test/s',
+      label: 'S',
+      lastCount: 12,
+    });
+    const ingest = ingestWith(
+      new ScriptedClient(() => Promise.reject(new ChannelError('disconnected', 'The host channels were closed'))),
+    );
 
     expect(await ingest.refresh('p')).toBe(0);
-    const [row] = await db.epgSourcesFor('p');
+    const [row] = await db.guideQueries.epgSourcesFor('p');
     expect(row).toMatchObject({ lastFetchedAt: now, lastCount: 12, lastError: 'The host channels were closed' });
     expect(folder.lines).toContain('EPG SOURCE "S" FAILED: The host channels were closed');
   });
 
   it('reports its progress while running', async () => {
-    await db.upsertEpgSource({ id: 's', playlistId: 'p', url: 'http://guide.test/s', label: 'S' });
+    await db.guideQueries.upsertEpgSource({ id: 's', playlistId: 'p', url: 'http://guide.test/s', label: 'S' });
     const ingest = ingestWith(
       new ScriptedClient(async (_request, onProgress) => {
         onProgress?.({ programmes: 2000, bytes: 4096 });
@@ -85,9 +120,21 @@ describe('EpgIngest', () => {
 
   it("runs other playlists' refreshes beside a held one, and one asked for the held playlist once after it, merging repeats", async () => {
     for (const playlistId of ['a', 'b']) {
-      await db.upsertEpgSource({ id: playlistId, playlistId, url: `http://guide.test/${playlistId}`, label: playlistId, lastFetchedAt: now });
+      await db.guideQueries.upsertEpgSource({
+        id: playlistId,
+        playlistId,
+        url: `http://guide.test/${playlistId}`,
+        label: playlistId,
+        lastFetchedAt: now,
+      });
     }
-    await db.upsertEpgSource({ id: 'a2', playlistId: 'a', url: 'http://guide.test/a2', label: 'a2', lastFetchedAt: now });
+    await db.guideQueries.upsertEpgSource({
+      id: 'a2',
+      playlistId: 'a',
+      url: 'http://guide.test/a2',
+      label: 'a2',
+      lastFetchedAt: now,
+    });
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -123,7 +170,9 @@ describe('EpgIngest', () => {
     });
 
     it('masks logins in the addresses it names', () => {
-      const text = EpgIngest.shortError(new Error('connect ECONNREFUSED http://panel.test/xmltv.php?username=alice&password=secret'));
+      const text = EpgIngest.shortError(
+        new Error('connect ECONNREFUSED http://panel.test/xmltv.php?username=alice&password=secret'),
+      );
       expect(text).not.toContain('alice');
       expect(text).not.toContain('secret');
     });

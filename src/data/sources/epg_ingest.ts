@@ -12,7 +12,7 @@ import { noProgrammesMessage } from './guide_ingest_messages';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 /** What the import needs of the database. */
-export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource'>;
+export type EpgIngestDatabase = Pick<AppDatabase, 'guideQueries'>;
 
 export interface EpgIngestOptions {
   readonly clock: Clock;
@@ -24,7 +24,12 @@ export interface EpgIngestOptions {
 export interface EpgIngestStatus {
   readonly running: boolean;
   /** The source being imported, with what it gave so far; null between sources. */
-  readonly current: { readonly sourceId: string; readonly label: string; readonly programmes: number; readonly bytes: number } | null;
+  readonly current: {
+    readonly sourceId: string;
+    readonly label: string;
+    readonly programmes: number;
+    readonly bytes: number;
+  } | null;
 }
 
 const secondsBetweenFetches = 21_600;
@@ -84,7 +89,8 @@ export class EpgIngest {
       const next = this.active.get(playlistId);
       this.active.delete(playlistId);
       if (this.active.size === 0) this.publish({ running: false, current: null });
-      if (next !== null && next !== undefined) void this.refresh(playlistId, { force: next.force }).catch(ignoreFailure('queued guide refresh failed'));
+      if (next !== null && next !== undefined)
+        void this.refresh(playlistId, { force: next.force }).catch(ignoreFailure('queued guide refresh failed'));
     }
   }
 
@@ -97,9 +103,13 @@ export class EpgIngest {
   }
 
   private async refreshNow(playlistId: string, force: boolean): Promise<number> {
-    const sources = await this.db.epgSourcesFor(playlistId);
+    const sources = await this.db.guideQueries.epgSourcesFor(playlistId);
     const now = this.nowSeconds();
-    const due = sources.filter((source) => source.enabled && (force || source.lastFetchedAt === null || now - source.lastFetchedAt >= secondsBetweenFetches));
+    const due = sources.filter(
+      (source) =>
+        source.enabled &&
+        (force || source.lastFetchedAt === null || now - source.lastFetchedAt >= secondsBetweenFetches),
+    );
     const counts = await Promise.all(due.map((source) => this.importOne(source)));
     return counts.reduce((total, count) => total + count, 0);
   }
@@ -107,7 +117,14 @@ export class EpgIngest {
   /** Imports one source and records the outcome on its row; answers the programmes written. */
   private async importOne(source: EpgSource): Promise<number> {
     const now = this.nowSeconds();
-    const row = { id: source.id, playlistId: source.playlistId, url: source.url, label: source.label, enabled: source.enabled, lastFetchedAt: now };
+    const row = {
+      id: source.id,
+      playlistId: source.playlistId,
+      url: source.url,
+      label: source.label,
+      enabled: source.enabled,
+      lastFetchedAt: now,
+    };
     const progress = (programmes: number, bytes: number) =>
       this.publish({ running: true, current: { sourceId: source.id, label: source.label, programmes, bytes } });
     progress(0, 0);
@@ -115,7 +132,12 @@ export class EpgIngest {
     let failure: unknown = null;
     try {
       const result = await this.client.ingest(
-        { sourceId: source.id, url: source.url, windowStart: now - daySeconds, windowEnd: now + windowDaysAhead * daySeconds },
+        {
+          sourceId: source.id,
+          url: source.url,
+          windowStart: now - daySeconds,
+          windowEnd: now + windowDaysAhead * daySeconds,
+        },
         ({ programmes, bytes }) => progress(programmes, bytes),
       );
       count = result.count;
@@ -124,13 +146,15 @@ export class EpgIngest {
       failure = error;
     }
     if (failure !== null) {
-      await this.db.upsertEpgSource({ ...row, lastError: EpgIngest.shortError(failure) });
-      this.log(`EPG SOURCE "${source.label}" FAILED: ${scrubSecrets(failure instanceof Error ? failure.message : String(failure))}`);
+      await this.db.guideQueries.upsertEpgSource({ ...row, lastError: EpgIngest.shortError(failure) });
+      this.log(
+        `EPG SOURCE "${source.label}" FAILED: ${scrubSecrets(failure instanceof Error ? failure.message : String(failure))}`,
+      );
     } else if (count > 0) {
-      await this.db.upsertEpgSource({ ...row, lastCount: count, lastError: null });
+      await this.db.guideQueries.upsertEpgSource({ ...row, lastCount: count, lastError: null });
       this.log(`EPG SOURCE "${source.label}": ${count} programmes`);
     } else {
-      await this.db.upsertEpgSource({ ...row, lastCount: 0, lastError: noProgrammesMessage });
+      await this.db.guideQueries.upsertEpgSource({ ...row, lastCount: 0, lastError: noProgrammesMessage });
     }
     return count;
   }

@@ -32,19 +32,27 @@ function nodeAsyncHooks(): AsyncHooksModule | undefined {
   }
 }
 
-class AsyncMarkContext implements MarkContext {
-  private readonly storage: AsyncLocalStorageLike<GuardMarks>;
+/** Each context's marks, as an entry of its own in the store of the one storage below. */
+type MarksByContext = ReadonlyMap<MarkContext, GuardMarks>;
 
-  constructor(hooks: AsyncHooksModule) {
-    this.storage = new hooks.AsyncLocalStorage<GuardMarks>();
-  }
+/**
+ * The one storage every context carries its marks in. The runtime keeps each storage it has run for
+ * the rest of the process and visits all of them at every asynchronous step, so a storage a context
+ * would cost every later step; contexts stay apart by their own entries.
+ */
+let carrier: AsyncLocalStorageLike<MarksByContext> | undefined;
+
+class AsyncMarkContext implements MarkContext {
+  constructor(private readonly storage: AsyncLocalStorageLike<MarksByContext>) {}
 
   run<T>(marks: GuardMarks, body: () => T): T {
-    return this.storage.run(marks, body);
+    const next = new Map(this.storage.getStore());
+    next.set(this, marks);
+    return this.storage.run(next, body);
   }
 
   current(): GuardMarks | undefined {
-    return this.storage.getStore();
+    return this.storage.getStore()?.get(this);
   }
 }
 
@@ -68,5 +76,7 @@ class SynchronousMarkContext implements MarkContext {
 
 export function createMarkContext(): MarkContext {
   const hooks = nodeAsyncHooks();
-  return hooks === undefined ? new SynchronousMarkContext() : new AsyncMarkContext(hooks);
+  if (hooks === undefined) return new SynchronousMarkContext();
+  carrier ??= new hooks.AsyncLocalStorage<MarksByContext>();
+  return new AsyncMarkContext(carrier);
 }

@@ -1,13 +1,7 @@
 // One admitted request: issued, then started by `confirm`, then finished once.
 import type { HostBreaker } from './host_breaker';
 import { BreakerVerdict } from './host_breaker';
-import {
-  type CancelCheck,
-  GuardBlock,
-  GuardLane,
-  GuardOutcome,
-  type PanelGuardTicket,
-} from './panel_guard';
+import { type CancelCheck, GuardBlock, GuardLane, GuardOutcome, type PanelGuardTicket } from './panel_guard';
 
 /** What a ticket needs of its host guard. */
 export interface TicketHost {

@@ -18,7 +18,10 @@ export interface GuideIngestClient {
 export class ChannelGuideIngestClient implements GuideIngestClient {
   constructor(private readonly channels: HostChannels) {}
 
-  ingest(request: GuideIngestRequest, onProgress?: (progress: GuideIngestProgress) => void): Promise<GuideIngestResult> {
+  ingest(
+    request: GuideIngestRequest,
+    onProgress?: (progress: GuideIngestProgress) => void,
+  ): Promise<GuideIngestResult> {
     return new Promise<GuideIngestResult>((resolve, reject) => {
       let result: GuideIngestResult | undefined;
       this.channels.subscribe<GuideIngestEvent>(guideIngestChannel, request, {

@@ -32,5 +32,4 @@ export interface GuideIngestResult {
 }
 
 export type GuideIngestEvent =
-  | ({ readonly kind: 'progress' } & GuideIngestProgress)
-  | ({ readonly kind: 'result' } & GuideIngestResult);
+  ({ readonly kind: 'progress' } & GuideIngestProgress) | ({ readonly kind: 'result' } & GuideIngestResult);

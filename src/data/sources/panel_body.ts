@@ -23,7 +23,10 @@ function charsetOf(contentType: string): string | undefined {
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...rest] = parameter.split('=');
     if (name.trim().toLowerCase() !== 'charset') continue;
-    const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1');
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     return value === '' ? undefined : value;
   }
   return undefined;
@@ -38,6 +41,10 @@ export function decodePanelBody(bytes: Uint8Array, contentType: string | undefin
   const charset = charsetOf(type);
   const mediaType = type.split(';')[0].trim().toLowerCase();
   const decoder =
-    charset !== undefined ? strictDecoder(charset) : mediaType === 'application/json' ? strictDecoder('utf-8') : undefined;
+    charset !== undefined
+      ? strictDecoder(charset)
+      : mediaType === 'application/json'
+        ? strictDecoder('utf-8')
+        : undefined;
   return decoder === undefined ? decodeLatin1(bytes) : decoder.decode(bytes);
 }

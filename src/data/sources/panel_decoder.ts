@@ -4,7 +4,13 @@
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { decodePanelBody } from './panel_body';
 import type { PanelDecodeAnswer, PanelDecodeJob } from './panel_json_worker';
-import { listEntries, listSliceSize, type PanelListKind, type PanelListRecords, readListSlice } from './panel_list_reading';
+import {
+  listEntries,
+  listSliceSize,
+  type PanelListKind,
+  type PanelListRecords,
+  readListSlice,
+} from './panel_list_reading';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const panelJsonWorker: WorkerModule = {
@@ -39,7 +45,11 @@ async function readInThread<K extends PanelListKind>(kind: K, text: string): Pro
 }
 
 /** Listens to a started worker until `handle` says it is done, or the worker fails. */
-function listen(port: Port, handle: (answer: PanelDecodeAnswer, done: () => void) => void, onFailure: () => void): void {
+function listen(
+  port: Port,
+  handle: (answer: PanelDecodeAnswer, done: () => void) => void,
+  onFailure: () => void,
+): void {
   let finished = false;
   const done = () => {
     if (finished) return;
@@ -120,7 +130,8 @@ function jsonInWorker(port: Port, text: string): Promise<{ value: unknown } | { 
       (answer, done) => {
         done();
         if (answer.type === 'value') resolve({ value: answer.value });
-        else resolve({ error: new SyntaxError(answer.type === 'failed' ? answer.message : 'Unexpected worker answer') });
+        else
+          resolve({ error: new SyntaxError(answer.type === 'failed' ? answer.message : 'Unexpected worker answer') });
       },
       () => resolve(undefined),
     );

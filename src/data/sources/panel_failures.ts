@@ -3,7 +3,13 @@ import { HttpError, type HttpErrorKind } from '../../platform/http/http_client';
 import { XtreamException } from './xtream_exception';
 
 /** Kinds in which the connection itself failed; other kinds are failures of the exchange. */
-const connectionKinds: ReadonlySet<HttpErrorKind> = new Set(['refused', 'reset', 'networkUnreachable', 'hostNotFound', 'timedOut']);
+const connectionKinds: ReadonlySet<HttpErrorKind> = new Set([
+  'refused',
+  'reset',
+  'networkUnreachable',
+  'hostNotFound',
+  'timedOut',
+]);
 
 export function isConnectionFailure(error: HttpError): boolean {
   return connectionKinds.has(error.kind) || error.kind === 'other';

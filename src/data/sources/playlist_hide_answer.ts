@@ -21,7 +21,8 @@ function keyText(json: JsonObject, key: string): string | null {
 export const HideBlocker = {
   tryFrom(value: unknown): HideBlocker | null {
     if (!isJsonObject(value)) return null;
-    const name = keyText(value, 'name') ?? keyText(value, 'device_name') ?? keyText(value, 'model') ?? keyText(value, 'device_id');
+    const name =
+      keyText(value, 'name') ?? keyText(value, 'device_name') ?? keyText(value, 'model') ?? keyText(value, 'device_id');
     if (name === null) return null;
     return {
       name,
@@ -49,7 +50,19 @@ export interface PlaylistHideAnswer {
 }
 
 function fixed(reply: PlaylistHoldReply): PlaylistHideAnswer {
-  return { reply, state: null, error: null, blockers: [], tvs: [], holders: null, waiting: null, credVer: null, warnOneHolder: false, needsCustody: false, unhideRequested: false };
+  return {
+    reply,
+    state: null,
+    error: null,
+    blockers: [],
+    tvs: [],
+    holders: null,
+    waiting: null,
+    credVer: null,
+    warnOneHolder: false,
+    needsCustody: false,
+    unhideRequested: false,
+  };
 }
 
 export const PlaylistHideAnswer = {
@@ -62,13 +75,18 @@ export const PlaylistHideAnswer = {
     const pick = (key: string): unknown => (key in status ? status[key] : body[key]);
     const devices = (key: string) => {
       const list = pick(key);
-      return Array.isArray(list) ? list.map(HideBlocker.tryFrom).filter((device): device is HideBlocker => device !== null) : [];
+      return Array.isArray(list)
+        ? list.map(HideBlocker.tryFrom).filter((device): device is HideBlocker => device !== null)
+        : [];
     };
-    const stateText = [body.state, status.state, body.cred_state].map((value) => (value == null ? '' : textOf(value).trim())).find((text) => text !== '');
+    const stateText = [body.state, status.state, body.cred_state]
+      .map((value) => (value == null ? '' : textOf(value).trim()))
+      .find((text) => text !== '');
     const errorText = body.error == null ? '' : textOf(body.error).trim();
     const tvs = devices('tvs');
     let waiting = lenientInt(pick('waiting'));
-    if (waiting === null && tvs.length > 0) waiting = tvs.filter((tv) => tv.status === 'waiting' || tv.status === 'receiving').length;
+    if (waiting === null && tvs.length > 0)
+      waiting = tvs.filter((tv) => tv.status === 'waiting' || tv.status === 'receiving').length;
     return {
       reply,
       state: stateText === undefined ? null : stateText.toLowerCase(),

@@ -1,7 +1,7 @@
 // The answers of the hold and hide families of "/api/playlists.php" (and put_hidden and the have
 // report of "/api/e2e.php"): every HTTP outcome maps to one reply; nothing raises.
 import { textOf } from '../models/zanvikorhq_sync_response';
-import type { ServiceAnswer } from './zanvikorhq_api';
+import type { ServiceAnswer } from './service_answer';
 
 export type PlaylistHoldReply = 'ok' | 'notFound' | 'unsupported' | 'rejected' | 'retry';
 

@@ -116,9 +116,11 @@ describe('HostGuard lanes and pacing', () => {
     for (let i = 0; i < 20; i++) rigged.host.bucket.take(rigged.guard.now());
     let wanted = true;
     let block: GuardBlock | undefined;
-    rigged.host.admit('u', () => !wanted, 'detail').catch((error: GuardBlocked) => {
-      block = error.block;
-    });
+    rigged.host
+      .admit('u', () => !wanted, 'detail')
+      .catch((error: GuardBlocked) => {
+        block = error.block;
+      });
     wanted = false;
     await settle(rigged.clock, 1500);
     expect(block).toBe(GuardBlock.cancelled);
@@ -271,7 +273,9 @@ describe('HostGuard slow-downs, refused lines and budgets', () => {
     rigged.host.markLineRefused('a', 451);
     rigged.host.answeredOk('a');
     expect(rigged.host.backgroundBlock('a', false)).toBeUndefined();
-    expect(rigged.lines.at(-1)).toBe('PROVIDER GUARD panel.example: line answered again — background work for it is back on');
+    expect(rigged.lines.at(-1)).toBe(
+      'PROVIDER GUARD panel.example: line answered again — background work for it is back on',
+    );
   });
 
   it('spaces background starts 3 s apart and caps them at 300 an hour, walkers at 200', async () => {

@@ -2,6 +2,7 @@
 // guard clock, and the lane, walker and cancel marks callers put on their tasks.
 import type { Clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
+import { provider } from '../../platform/providers';
 import { createMarkContext, type MarkContext } from './guard_marks';
 import { type GuardEnvironment, HostGuard } from './host_guard';
 import { type CancelCheck, GuardLane, type PanelGuard } from './panel_guard';
@@ -99,10 +100,5 @@ export class ProviderGuard implements PanelGuard {
   }
 }
 
-let appGuard: ProviderGuard | undefined;
-
-/** The app's one provider guard, on the platform clock. */
-export function appProviderGuard(): ProviderGuard {
-  appGuard ??= new ProviderGuard();
-  return appGuard;
-}
+/** The app's one provider guard, on the platform clock: every request to a provider host passes it. */
+export const providerGuardProvider = provider(() => new ProviderGuard(), { name: 'providerGuardProvider' });

@@ -98,7 +98,10 @@ describe('provider guard in front of the panel client', () => {
       'XTREAM retry 3/3 not sent to 127.0.0.1 — Provider not answering — requests paused for a few minutes',
     );
 
-    const paused = await rejection(r.background(() => api.getLiveCategories()), XtreamException);
+    const paused = await rejection(
+      r.background(() => api.getLiveCategories()),
+      XtreamException,
+    );
     expect(paused).toBeInstanceOf(ProviderPausedException);
     expect((paused as ProviderPausedException).block).toBe(GuardBlock.breakerOpen);
     expect(r.sentAt).toHaveLength(3);
@@ -115,9 +118,14 @@ describe('provider guard in front of the panel client', () => {
     const api = r.client(fake.url);
     const host = r.guard.forBase(fake.url);
 
-    expect((await rejection(api.getLiveCategories(), XtreamException)).message).toBe('Provider refused the line (HTTP 429)');
+    expect((await rejection(api.getLiveCategories(), XtreamException)).message).toBe(
+      'Provider refused the line (HTTP 429)',
+    );
     expect(host.backgroundResumeIn('user')).toBe(60_000);
-    const paused = await rejection(r.background(() => api.getLiveCategories()), XtreamException);
+    const paused = await rejection(
+      r.background(() => api.getLiveCategories()),
+      XtreamException,
+    );
     expect(paused.message).toBe('Provider asked us to slow down — requests paused for a minute');
     expect(await rejection(api.getLiveCategories(), XtreamException)).toBeInstanceOf(ProviderPausedException);
 
@@ -144,9 +152,14 @@ describe('provider guard in front of the panel client', () => {
     const lineB = r.client(fake.url, 'b');
 
     expect((await rejection(lineA.getVodCategories(), XtreamException)).kind).toBe('auth');
-    expect((await rejection(r.background(() => lineA.getVodCategories()), XtreamException)).message).toBe(
-      'Provider refused this line — background work paused',
-    );
+    expect(
+      (
+        await rejection(
+          r.background(() => lineA.getVodCategories()),
+          XtreamException,
+        )
+      ).message,
+    ).toBe('Provider refused this line — background work paused');
     expect(lineA.backgroundResumeIn()).toBe(900_000);
     expect(lineB.backgroundPause()).toBeUndefined();
 

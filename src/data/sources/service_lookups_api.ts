@@ -35,11 +35,18 @@ export class ServiceLookupsApi {
   constructor(private readonly api: ZanvikorhqApi) {}
 
   /** Programme objects by stream id; request errors reach the caller. */
-  async pooledEpg(link: DeviceCredentials, channels: readonly PooledChannel[], hours = 48): Promise<Map<string, JsonObject[]>> {
+  async pooledEpg(
+    link: DeviceCredentials,
+    channels: readonly PooledChannel[],
+    hours = 48,
+  ): Promise<Map<string, JsonObject[]>> {
     const byChannel = new Map<string, JsonObject[]>();
     if (channels.length === 0) return byChannel;
     const query = new URLSearchParams({ device_id: link.deviceId, device_key: link.deviceKey });
-    const reply = await this.api.post(`/api/epg.php?${query}`, { channels: channels.map(({ sid, id, name }) => ({ sid, id, name })), hours });
+    const reply = await this.api.post(`/api/epg.php?${query}`, {
+      channels: channels.map(({ sid, id, name }) => ({ sid, id, name })),
+      hours,
+    });
     if (!isJsonObject(reply.epg)) return byChannel;
     for (const [sid, programmes] of Object.entries(reply.epg)) {
       const kept = objectElements(programmes).map((programme) => ({ ...programme }));
@@ -80,7 +87,8 @@ export class ServiceLookupsApi {
     if (!Array.isArray(titles)) return [];
     const kept: string[] = [];
     for (const element of titles) {
-      const text = typeof element === 'string' ? element.trim() : isJsonObject(element) ? textOf(element.title).trim() : '';
+      const text =
+        typeof element === 'string' ? element.trim() : isJsonObject(element) ? textOf(element.title).trim() : '';
       if (text !== '') kept.push(text);
     }
     return kept;

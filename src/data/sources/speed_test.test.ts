@@ -1,10 +1,38 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { until } from '../../../test/fakes/test_waits';
 import { type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
 import { downKbpsOf, type SpeedResult, SpeedTestService } from './speed_test';
+
+/** A client whose bodies count the chunks read from them. */
+function countingChunks(chunks: { read: number }): HttpClient {
+  const inner = new NodeHttpClient();
+  return {
+    async send(request) {
+      const response = await inner.send(request);
+      const body = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, out) {
+            out.enqueue(chunk);
+            chunks.read++;
+          },
+        }),
+      );
+      return {
+        status: response.status,
+        headers: response.headers,
+        url: response.url,
+        body,
+        bytes: () => response.bytes(),
+        text: () => response.text(),
+        cancel: () => response.cancel(),
+      };
+    },
+  };
+}
 
 // The endpoint's time runs on the fake clock: each answer moves it on by what the mode says.
 describe('SpeedTestService', () => {
@@ -39,7 +67,8 @@ describe('SpeedTestService', () => {
     asked.length = 0;
   });
 
-  const service = (mode: string) => new SpeedTestService({ http: new NodeHttpClient(), clock, endpoint: `${server.origin}/${mode}` });
+  const service = (mode: string) =>
+    new SpeedTestService({ http: new NodeHttpClient(), clock, endpoint: `${server.origin}/${mode}` });
   const measure = (mode: string) => service(mode).measure();
 
   it('asks again after a body that ends early, until six seconds have passed', async () => {
@@ -54,16 +83,16 @@ describe('SpeedTestService', () => {
 
   it('stops a body that stalls at 6.25 s and counts what arrived', async () => {
     let result: SpeedResult | null | undefined;
-    const measuring = service('stall')
+    const chunks = { read: 0 };
+    const measuring = new SpeedTestService({ http: countingChunks(chunks), clock, endpoint: `${server.origin}/stall` })
       .measure()
       .then((value) => {
         result = value;
       });
     await until(() => asked.includes('stall:25000000'), 'the download');
     // The one chunk arrives one second in; then nothing until the guard at 6.25 s.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    clock.advance(4000);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => chunks.read > 0, 'the first chunk');
+    await clock.advanceAsync(4000);
     expect(result).toBeUndefined();
     clock.advance(2000);
     await measuring;

@@ -88,7 +88,11 @@ export class SpeedTestService {
   }
 
   /** Reads chunks until the body ends (false) or the window closes (true). */
-  private async readUntilWindowEnds(response: HttpResponse, started: number, onChunk: (bytes: number) => void): Promise<boolean> {
+  private async readUntilWindowEnds(
+    response: HttpResponse,
+    started: number,
+    onChunk: (bytes: number) => void,
+  ): Promise<boolean> {
     const { clock } = this.parts;
     const reader = response.body.getReader();
     let closed = false;
@@ -131,6 +135,11 @@ export function speedTestEndpointOf(preferences: PreferencesStore): string {
 }
 
 export const speedTestServiceProvider = provider(
-  (_ref) => new SpeedTestService({ http: platform().http, clock: platform().clock, endpoint: speedTestEndpointOf(platform().preferences) }),
+  (_ref) =>
+    new SpeedTestService({
+      http: platform().http,
+      clock: platform().clock,
+      endpoint: speedTestEndpointOf(platform().preferences),
+    }),
   { name: 'speedTestServiceProvider' },
 );

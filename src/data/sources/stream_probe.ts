@@ -46,7 +46,9 @@ export class StreamProbe {
 
   private async probe(address: string): Promise<ProbeVerdict> {
     try {
-      const status = await abortingAfter(this.parts.clock, statusLimitMs, (signal) => this.finalStatus(address, signal));
+      const status = await abortingAfter(this.parts.clock, statusLimitMs, (signal) =>
+        this.finalStatus(address, signal),
+      );
       if (status >= 200 && status <= 399) return 'alive';
       return status === 404 || status === 410 ? 'dead' : 'unknown';
     } catch {
@@ -59,16 +61,25 @@ export class StreamProbe {
   private async finalStatus(address: string, signal: AbortSignal): Promise<number> {
     let url = address;
     for (let redirects = 0; ; redirects++) {
-      const response: HttpResponse = await this.parts.http.send({ url, headers: probeHeaders, redirect: 'manual', signal });
+      const response: HttpResponse = await this.parts.http.send({
+        url,
+        headers: probeHeaders,
+        redirect: 'manual',
+        signal,
+      });
       response.cancel();
       const location = response.headers.location;
-      if (!redirectStatuses.has(response.status) || location === undefined || redirects === maxRedirects) return response.status;
+      if (!redirectStatuses.has(response.status) || location === undefined || redirects === maxRedirects)
+        return response.status;
       url = new URL(location, url).href;
     }
   }
 }
 
 /** The app's one stream probe, so that its verdicts are shared. */
-export const streamProbeProvider = provider((_ref) => new StreamProbe({ http: platform().http, clock: platform().clock }), {
-  name: 'streamProbeProvider',
-});
+export const streamProbeProvider = provider(
+  (_ref) => new StreamProbe({ http: platform().http, clock: platform().clock }),
+  {
+    name: 'streamProbeProvider',
+  },
+);

@@ -3,7 +3,8 @@
 // HTTP outcome maps to a reply; nothing raises.
 import { lenientInt, textOf } from '../models/zanvikorhq_sync_response';
 import type { DeviceCredentials } from './cross_device_api';
-import type { ServiceAnswer, ZanvikorhqApi } from './zanvikorhq_api';
+import type { ServiceAnswer } from './service_answer';
+import type { ZanvikorhqApi } from './zanvikorhq_api';
 
 export const tmdbRelayPath = '/api/tmdb-relay.php';
 

@@ -7,8 +7,40 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Every character `String.prototype.trim` removes, and some that look alike but stay. */
-const spaces = [' ', '\t', '\n', '\v', '\f', '\r', '\u00a0', '\u1680', '\u2000', '\u2005', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff'];
-const others = ['a', 'é', '日', '🎬', '\u200b', '\u0085', '\u180e', '\u2060', '\u00a1', '\u2030', '\u3001', '\ufefe', '\u1681'];
+const spaces = [
+  ' ',
+  '\t',
+  '\n',
+  '\v',
+  '\f',
+  '\r',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u2005',
+  '\u200a',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\ufeff',
+];
+const others = [
+  'a',
+  'é',
+  '日',
+  '🎬',
+  '\u200b',
+  '\u0085',
+  '\u180e',
+  '\u2060',
+  '\u00a1',
+  '\u2030',
+  '\u3001',
+  '\ufefe',
+  '\u1681',
+];
 
 describe('UTF-8 bytes', () => {
   it('trims exactly what String.prototype.trim trims, whatever the script', () => {
@@ -23,11 +55,17 @@ describe('UTF-8 bytes', () => {
 
   it('tells well-formed UTF-8 as Node does, over random bytes near the edges of each form', () => {
     const random = seededRandom(62);
-    const edges = [0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    const edges = [
+      0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xee, 0xef, 0xf0, 0xf4, 0xf5,
+      0xff,
+    ];
     for (let run = 0; run < 20_000; run++) {
-      const bytes = Uint8Array.from({ length: 1 + random.int(6) }, () => (random.chance(0.7) ? random.pick(edges) : random.int(256)));
+      const bytes = Uint8Array.from({ length: 1 + random.int(6) }, () =>
+        random.chance(0.7) ? random.pick(edges) : random.int(256),
+      );
       expect(isWellFormedUtf8(bytes), String(bytes)).toBe(isUtf8(bytes));
     }
-    for (const text of ['', 'plain', 'Ελληνικά 日本 🎬', '\u{10ffff}\ud7ff\ue000']) expect(isWellFormedUtf8(encoder.encode(text))).toBe(true);
+    for (const text of ['', 'plain', 'Ελληνικά 日本 🎬', '\u{10ffff}\ud7ff\ue000'])
+      expect(isWellFormedUtf8(encoder.encode(text))).toBe(true);
   });
 });

@@ -46,7 +46,11 @@ function spaceAt(bytes: Uint8Array, at: number, to: number): number {
 
 /** U+1680, U+2000–U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and U+FEFF. */
 function threeByteSpace(lead: number, second: number, third: number): boolean {
-  if (lead === 0xe2) return (second === 0x80 && ((third >= 0x80 && third <= 0x8a) || third === 0xa8 || third === 0xa9 || third === 0xaf)) || (second === 0x81 && third === 0x9f);
+  if (lead === 0xe2)
+    return (
+      (second === 0x80 && ((third >= 0x80 && third <= 0x8a) || third === 0xa8 || third === 0xa9 || third === 0xaf)) ||
+      (second === 0x81 && third === 0x9f)
+    );
   if (lead === 0xe1) return second === 0x9a && third === 0x80;
   if (lead === 0xe3) return second === 0x80 && third === 0x80;
   return lead === 0xef && second === 0xbb && third === 0xbf;

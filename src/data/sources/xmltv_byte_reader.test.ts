@@ -23,7 +23,18 @@ function readerProgrammes(xml: string, random: SeededRandom, largest: number): X
 }
 
 const texts = [
-  'News', ' & weather ', 'Café — naïve', '日本 | 日本', 'Ελληνικά', '🎬 film', 'a\r\nb', 'c\rd', '\t tab ', '1 > 0', "it's \"quoted\"", '',
+  'News',
+  ' & weather ',
+  'Café — naïve',
+  '日本 | 日本',
+  'Ελληνικά',
+  '🎬 film',
+  'a\r\nb',
+  'c\rd',
+  '\t tab ',
+  '1 > 0',
+  'it\'s "quoted"',
+  '',
 ];
 const references = ['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&#233;', '&#x1F3AC;', '&nbsp;', '&lol9;'];
 
@@ -42,7 +53,10 @@ function textOf(random: SeededRandom): string {
 
 function attributeOf(random: SeededRandom, name: string, value: string): string {
   const quote = random.chance(0.5) ? '"' : "'";
-  const escaped = value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(quote === '"' ? /"/g : /'/g, quote === '"' ? '&quot;' : '&apos;');
+  const escaped = value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(quote === '"' ? /"/g : /'/g, quote === '"' ? '&quot;' : '&apos;');
   return `${random.pick([' ', '\n  ', '\t', '\r\n'])}${name}${random.pick(['=', ' = '])}${quote}${escaped}${quote}`;
 }
 
@@ -63,7 +77,8 @@ function programmeOf(random: SeededRandom): string {
     if (name === 'icon') children += `<icon src="http://i.example/a.png?x=1&amp;y=2"/>`;
     else if (name === 'credits') children += `<credits><title>${textOf(random)}</title><actor>A</actor></credits>`;
     else if (random.chance(0.1)) children += `<${name}/>`;
-    else children += `<${name}${random.chance(0.5) ? ' lang="en"' : ''}>${textOf(random)}</${name}${random.pick(['', ' '])}>`;
+    else
+      children += `<${name}${random.chance(0.5) ? ' lang="en"' : ''}>${textOf(random)}</${name}${random.pick(['', ' '])}>`;
     children += random.pick(['', '\n    ', '\r\n', 'stray text']);
   }
   return random.chance(0.05) ? `<programme${attributeText}/>` : `<programme${attributeText}>${children}</programme>`;
@@ -71,7 +86,12 @@ function programmeOf(random: SeededRandom): string {
 
 function guideOf(random: SeededRandom, programmes: number): string {
   let xml = random.pick(['<?xml version="1.0" encoding="UTF-8"?>\n', '<?xml version="1.0"?>', '']);
-  xml += random.pick(['', '<!DOCTYPE tv SYSTEM "xmltv.dtd">\n', '<!DOCTYPE tv [<!ENTITY lol9 "lol"> <!-- "]>" -->]>', '<!-- head -->']);
+  xml += random.pick([
+    '',
+    '<!DOCTYPE tv SYSTEM "xmltv.dtd">\n',
+    '<!DOCTYPE tv [<!ENTITY lol9 "lol"> <!-- "]>" -->]>',
+    '<!-- head -->',
+  ]);
   xml += `<tv generator-info-name="fuzz${random.pick(['', ' > 1'])}">`;
   for (let i = 0; i < programmes; i++) {
     if (random.chance(0.2)) xml += `<channel id="c${i}"><display-name>${textOf(random)}</display-name></channel>`;
@@ -169,8 +189,14 @@ describe('XmltvByteReader across chunk boundaries', () => {
 
   it.each([
     ['two pieces', (cut: number) => [bytes.slice(0, cut), bytes.slice(cut)]],
-    ['three pieces, the middle one short', (cut: number) => [bytes.slice(0, cut), bytes.slice(cut, cut + 3), bytes.slice(cut + 3)]],
-    ['a piece at a time of the tail', (cut: number) => [bytes.slice(0, cut), ...Array.from(bytes.slice(cut), (byte) => Uint8Array.of(byte))]],
+    [
+      'three pieces, the middle one short',
+      (cut: number) => [bytes.slice(0, cut), bytes.slice(cut, cut + 3), bytes.slice(cut + 3)],
+    ],
+    [
+      'a piece at a time of the tail',
+      (cut: number) => [bytes.slice(0, cut), ...Array.from(bytes.slice(cut), (byte) => Uint8Array.of(byte))],
+    ],
   ])('reads the same fields with the guide cut at every offset into %s', (_name, cutAt) => {
     expect(expected).toHaveLength(3);
     for (let cut = 1; cut < bytes.length; cut++) expect(read(cutAt(cut)), `cut at ${cut}`).toEqual(expected);
@@ -181,7 +207,28 @@ describe('XmltvByteReader across chunk boundaries', () => {
 function brokenGuide(random: SeededRandom): string {
   const xml = guideOf(random, 1 + random.int(4));
   const at = random.int(xml.length);
-  const hostile = ['<', '>', '&', '&#', '&#x;', '"', "'", ']]>', '<!--', '<![CDATA[', '<?', '</', '/>', '<!DOCTYPE', '[', '\0', '\uFFFD', '<tv>', '</tv>', '<programme start="2024" channel="a">'];
+  const hostile = [
+    '<',
+    '>',
+    '&',
+    '&#',
+    '&#x;',
+    '"',
+    "'",
+    ']]>',
+    '<!--',
+    '<![CDATA[',
+    '<?',
+    '</',
+    '/>',
+    '<!DOCTYPE',
+    '[',
+    '\0',
+    '\uFFFD',
+    '<tv>',
+    '</tv>',
+    '<programme start="2024" channel="a">',
+  ];
   switch (random.int(3)) {
     case 0:
       return xml.slice(0, at);
@@ -222,12 +269,25 @@ describe('XmltvParser on hostile input', () => {
     ['a tag that never closes', (size) => `<tv><programme channel="a" ${repeatedTo('x ', size)}`],
     ['an attribute value that never closes', (size) => `<tv><programme channel="${repeatedTo('a>', size)}`],
     ['a comment that never closes', (size) => `<tv><!--${repeatedTo('-', size)}`],
-    ['a CDATA section that never closes', (size) => `<tv><programme start="2024" channel="a"><title><![CDATA[${repeatedTo(']]', size)}`],
+    [
+      'a CDATA section that never closes',
+      (size) => `<tv><programme start="2024" channel="a"><title><![CDATA[${repeatedTo(']]', size)}`,
+    ],
     ['a document type that never closes', (size) => `<!DOCTYPE tv [${repeatedTo('[<!ENTITY "', size)}`],
     ['elements nested ever deeper', (size) => `<tv>${repeatedTo('<a>', size)}`],
-    ['one huge title', (size) => `<tv><programme start="2024" channel="a"><title>${repeatedTo('x&amp;', size)}</title></programme></tv>`],
-    ['a clump of programmes without a stop', (size) => `<tv>${repeatedTo('<programme start="2024" channel="a"><title>t</title></programme>', size)}</tv>`],
-    ['references cut by every piece', (size) => `<tv><programme start="2024" channel="a"><title>${repeatedTo('&#x1F3AC;&lol;', size)}</title></programme></tv>`],
+    [
+      'one huge title',
+      (size) => `<tv><programme start="2024" channel="a"><title>${repeatedTo('x&amp;', size)}</title></programme></tv>`,
+    ],
+    [
+      'a clump of programmes without a stop',
+      (size) => `<tv>${repeatedTo('<programme start="2024" channel="a"><title>t</title></programme>', size)}</tv>`,
+    ],
+    [
+      'references cut by every piece',
+      (size) =>
+        `<tv><programme start="2024" channel="a"><title>${repeatedTo('&#x1F3AC;&lol;', size)}</title></programme></tv>`,
+    ],
   ];
 
   it.each(shapes)('takes linear work on %s, from 10k to 1M characters', (_name, shape) => {

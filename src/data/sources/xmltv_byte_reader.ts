@@ -77,7 +77,8 @@ for (const byte of [0x20, 0x0a, 0x0d, 0x09]) byteClass[byte] = 1;
 for (let byte = 0; byte < 256; byte++) {
   const letter = (byte >= 0x61 && byte <= 0x7a) || (byte >= 0x41 && byte <= 0x5a);
   const digit = byte >= 0x30 && byte <= 0x39;
-  if (letter || digit || byte === dash || byte === 0x5f || byte === 0x2e || byte === colon || byte >= 0x80) byteClass[byte] = 2;
+  if (letter || digit || byte === dash || byte === 0x5f || byte === 0x2e || byte === colon || byte >= 0x80)
+    byteClass[byte] = 2;
 }
 
 /** Bytes that end a plain run of text: "<", "&" and a carriage return. */
@@ -101,11 +102,18 @@ function isNameByte(byte: number): boolean {
   return byteClass[byte] === 2;
 }
 
-const predefined: readonly (readonly [string, string])[] = [['amp', '&'], ['lt', '<'], ['gt', '>'], ['quot', '"'], ['apos', "'"]];
+const predefined: readonly (readonly [string, string])[] = [
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+];
 
 /** The character of the predefined entity named by `text` from `from` to `to`, if it is one. */
 function predefinedEntity(text: string, from: number, to: number): string | undefined {
-  for (const [name, character] of predefined) if (name.length === to - from && text.startsWith(name, from)) return character;
+  for (const [name, character] of predefined)
+    if (name.length === to - from && text.startsWith(name, from)) return character;
   return undefined;
 }
 
@@ -120,7 +128,10 @@ function withReferences(text: string): string {
     if (end < 0) break;
     let replacement: string | undefined;
     if (text.charCodeAt(at + 1) === hash) {
-      const code = text.charCodeAt(at + 2) === 0x78 ? parseInt(text.slice(at + 3, end), 16) : parseInt(text.slice(at + 2, end), 10);
+      const code =
+        text.charCodeAt(at + 2) === 0x78
+          ? parseInt(text.slice(at + 3, end), 16)
+          : parseInt(text.slice(at + 2, end), 10);
       if (code >= 0 && code <= 0x10ffff) replacement = String.fromCodePoint(code);
     } else {
       replacement = predefinedEntity(text, at + 1, end);
@@ -143,7 +154,12 @@ function isBlank(buffer: Uint8Array, from: number, to: number): boolean {
 /** A character reference names a character XML allows. */
 function allowedCodePoint(code: number): boolean {
   return (
-    code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff)
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
   );
 }
 
@@ -208,13 +224,18 @@ export class XmltvByteReader {
   write(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
     // One kind of array throughout keeps the byte loops monomorphic (Node hands out Buffers).
-    this.take(Object.getPrototypeOf(chunk) === Uint8Array.prototype ? chunk : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    this.take(
+      Object.getPrototypeOf(chunk) === Uint8Array.prototype
+        ? chunk
+        : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+    );
     this.read();
   }
 
   /** The document ended: throws when it ended inside an element or before one. */
   end(): void {
-    if (this.pending !== Pending.None || this.openStarts.length > 0) this.fail('unclosed tag at the end of the document');
+    if (this.pending !== Pending.None || this.openStarts.length > 0)
+      this.fail('unclosed tag at the end of the document');
     if (!this.sawRoot) this.fail('the document has no root element');
   }
 
@@ -336,12 +357,18 @@ export class XmltvByteReader {
       const digitsFrom = end;
       for (; end < limit; end++) {
         const byte = buffer[end];
-        const digit = byte >= 0x30 && byte <= 0x39 ? byte - 0x30 : hex && (byte | 0x20) >= 0x61 && (byte | 0x20) <= 0x66 ? (byte | 0x20) - 0x57 : -1;
+        const digit =
+          byte >= 0x30 && byte <= 0x39
+            ? byte - 0x30
+            : hex && (byte | 0x20) >= 0x61 && (byte | 0x20) <= 0x66
+              ? (byte | 0x20) - 0x57
+              : -1;
         if (digit < 0) break;
         code = Math.min(code * (hex ? 16 : 10) + digit, 0x110000);
       }
       if (end === limit) return this.cutReference(limit);
-      if (end === digitsFrom || buffer[end] !== semicolon || !allowedCodePoint(code)) this.fail('malformed character reference');
+      if (end === digitsFrom || buffer[end] !== semicolon || !allowedCodePoint(code))
+        this.fail('malformed character reference');
       return end + 1;
     }
     const nameFrom = end;
@@ -524,7 +551,8 @@ export class XmltvByteReader {
     }
     if (end < 0) {
       // Resume a couple of bytes back, so that a terminator cut by the chunk's end is found.
-      const resumeAt = this.pending === Pending.Tag || this.pending === Pending.DocumentType ? length : Math.max(length - 2, at);
+      const resumeAt =
+        this.pending === Pending.Tag || this.pending === Pending.DocumentType ? length : Math.max(length - 2, at);
       this.bytesScanned += length - from;
       this.pendingScanned = resumeAt - at;
       this.pendingQuote = quoteByte;
@@ -598,13 +626,20 @@ export class XmltvByteReader {
     const localFrom = this.nameLocalFrom;
     const depth = this.openElement(nameFrom, nameTo);
     if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
-    else if (this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1) this.openField(depth, fieldOf(buffer, localFrom, nameTo));
+    else if (this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1)
+      this.openField(depth, fieldOf(buffer, localFrom, nameTo));
     if (buffer[end - 2] === slash) this.closeElement();
   }
 
   /** Whether the name of bytes [nameFrom, nameTo), whose local part `nameEnd` just found, opens a programme. */
   private opensProgramme(nameFrom: number, nameTo: number): boolean {
-    return this.programmeDepth < 0 && this.sawRoot && !this.closedRoot && nameTo > nameFrom && equalsName(this.buffer, this.nameLocalFrom, nameTo, names.programme);
+    return (
+      this.programmeDepth < 0 &&
+      this.sawRoot &&
+      !this.closedRoot &&
+      nameTo > nameFrom &&
+      equalsName(this.buffer, this.nameLocalFrom, nameTo, names.programme)
+    );
   }
 
   /** Pushes the element named by bytes [nameFrom, nameTo); answers its depth. */
@@ -619,9 +654,12 @@ export class XmltvByteReader {
   private openRoot(nameFrom: number, nameTo: number, localFrom: number): void {
     const buffer = this.buffer;
     this.sawRoot = true;
-    if (equalsIgnoringCase(buffer, localFrom, nameTo, 'html')) throw new XmltvFormatError('The address sent a web page, not a guide');
+    if (equalsIgnoringCase(buffer, localFrom, nameTo, 'html'))
+      throw new XmltvFormatError('The address sent a web page, not a guide');
     if (!equalsName(buffer, localFrom, nameTo, names.tv)) {
-      throw new XmltvFormatError(`Not an XMLTV guide (it begins with <${new TextDecoder().decode(buffer.subarray(nameFrom, nameTo))}>)`);
+      throw new XmltvFormatError(
+        `Not an XMLTV guide (it begins with <${new TextDecoder().decode(buffer.subarray(nameFrom, nameTo))}>)`,
+      );
     }
   }
 
@@ -839,7 +877,14 @@ export class XmltvByteReader {
     } else if ((this.keptSpecial & (1 << field)) === 0) {
       out.append(this.kept.bytes, this.keptFrom[field], this.keptTo[field]);
     } else {
-      appendElementText(this.kept.bytes, this.keptFrom[field], this.keptTo[field], this.specialsAt, this.specialCount, out);
+      appendElementText(
+        this.kept.bytes,
+        this.keptFrom[field],
+        this.keptTo[field],
+        this.specialsAt,
+        this.specialCount,
+        out,
+      );
     }
     return true;
   }
@@ -854,7 +899,10 @@ function predefinedByte(bytes: Uint8Array, from: number, to: number): number {
   return -1;
 }
 
-const predefinedBytes: readonly (readonly [Uint8Array, number])[] = predefined.map(([name, character]) => [asciiBytesOf(name), character.charCodeAt(0)]);
+const predefinedBytes: readonly (readonly [Uint8Array, number])[] = predefined.map(([name, character]) => [
+  asciiBytesOf(name),
+  character.charCodeAt(0),
+]);
 
 function asciiBytesOf(text: string): Uint8Array {
   return Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -865,7 +913,14 @@ function asciiBytesOf(text: string): Uint8Array {
  * as "\n", the predefined entities and character references read, other references as written.
  * The first `count` of `specialsAt` are where references and carriage returns are, in order.
  */
-function appendElementText(bytes: Uint8Array, from: number, to: number, specialsAt: Int32Array, count: number, out: ByteRun): void {
+function appendElementText(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+  specialsAt: Int32Array,
+  count: number,
+  out: ByteRun,
+): void {
   let copied = from;
   let next = 0;
   while (next < count && specialsAt[next] < from) next++;
@@ -886,7 +941,8 @@ function appendElementText(bytes: Uint8Array, from: number, to: number, specials
       if (bytes[at + 1] === hash) {
         const hex = bytes[at + 2] === 0x78;
         code = 0;
-        for (let digit = at + (hex ? 3 : 2); digit < end && code >= 0; digit++) code = code * (hex ? 16 : 10) + digitOf(bytes[digit], hex);
+        for (let digit = at + (hex ? 3 : 2); digit < end && code >= 0; digit++)
+          code = code * (hex ? 16 : 10) + digitOf(bytes[digit], hex);
         if (end === at + (hex ? 3 : 2) || code > 0x10ffff) code = -1;
       } else {
         code = predefinedByte(bytes, at + 1, end);
@@ -911,7 +967,9 @@ function digitOf(byte: number, hex: boolean): number {
 
 /** An attribute's value: white space (line ends included) reads as plain spaces, as XML says. */
 function attributeText(raw: string): string {
-  return raw.indexOf('\n') < 0 && raw.indexOf('\t') < 0 && raw.indexOf('\r') < 0 ? raw : raw.replace(/\r\n|[\t\n\r]/g, ' ');
+  return raw.indexOf('\n') < 0 && raw.indexOf('\t') < 0 && raw.indexOf('\r') < 0
+    ? raw
+    : raw.replace(/\r\n|[\t\n\r]/g, ' ');
 }
 
 /** Text content: line ends read as "\n". */

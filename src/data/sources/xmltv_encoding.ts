@@ -29,8 +29,10 @@ export function sniffXmltvEncoding(head: Uint8Array, complete: boolean): XmltvEn
   if (a === 0xef && b === 0xbb && c === 0xbf) return { ...utf8, skip: 3 };
   if (a === 0xff && b === 0xfe) return { decoderLabel: 'utf-16le', transcode: true, skip: 2 };
   if (a === 0xfe && b === 0xff) return { decoderLabel: 'utf-16be', transcode: true, skip: 2 };
-  if (a === 0x3c && b === 0x00 && c === 0x3f && d === 0x00) return { decoderLabel: 'utf-16le', transcode: true, skip: 0 };
-  if (a === 0x00 && b === 0x3c && c === 0x00 && d === 0x3f) return { decoderLabel: 'utf-16be', transcode: true, skip: 0 };
+  if (a === 0x3c && b === 0x00 && c === 0x3f && d === 0x00)
+    return { decoderLabel: 'utf-16le', transcode: true, skip: 0 };
+  if (a === 0x00 && b === 0x3c && c === 0x00 && d === 0x3f)
+    return { decoderLabel: 'utf-16be', transcode: true, skip: 0 };
   if (!(a === 0x3c && b === 0x3f)) return utf8;
   const window = head.subarray(0, declarationBytes);
   const close = indexOfDeclarationEnd(window);

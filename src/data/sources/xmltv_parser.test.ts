@@ -1,21 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { type EpgRow, XmltvFormatError, XmltvParser, epgRowOf } from './xmltv_parser';
+import { type EpgByteRow, type EpgRow, XmltvFormatError, XmltvParser, epgRowOf } from './xmltv_parser';
 
 const now = Date.UTC(2024, 2, 5, 12, 0, 0) / 1000;
 const wide = { from: 0, to: 4_000_000_000 };
 
+const strict = new TextDecoder('utf-8', { fatal: true });
+
+/** The row, its title and description bytes each checked to be well-formed UTF-8 (as the database takes them). */
+function wellFormed(row: EpgByteRow): EpgByteRow {
+  const { text, titleLength, descriptionLength } = row;
+  strict.decode(text.subarray(0, titleLength));
+  strict.decode(text.subarray(titleLength, titleLength + Math.max(descriptionLength, 0)));
+  return row;
+}
+
 /** Parses `xml` (UTF-8 unless given as bytes) in pieces of `pieceLength` bytes. */
-function parse(xml: string | Uint8Array, window = wide, pieceLength = Number.MAX_SAFE_INTEGER, log?: (line: string) => void): EpgRow[] {
+function parse(
+  xml: string | Uint8Array,
+  window = wide,
+  pieceLength = Number.MAX_SAFE_INTEGER,
+  log?: (line: string) => void,
+): EpgRow[] {
   const bytes = typeof xml === 'string' ? new TextEncoder().encode(xml) : xml;
   const rows: EpgRow[] = [];
-  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(row)), { log });
+  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(wellFormed(row))), { log });
   for (let i = 0; i < bytes.length; i += pieceLength) parser.write(bytes.subarray(i, i + pieceLength));
   parser.end();
   return rows;
 }
 
 /** Rows by channel, then start (stopless programmes come out once their end is known). */
-const byChannel = (rows: EpgRow[]) => [...rows].sort((a, b) => a.channelId.localeCompare(b.channelId) || a.start - b.start);
+const byChannel = (rows: EpgRow[]) =>
+  [...rows].sort((a, b) => a.channelId.localeCompare(b.channelId) || a.start - b.start);
 
 const guide = (body: string) => `<?xml version="1.0" encoding="UTF-8"?><tv>${body}</tv>`;
 const seconds = (iso: string) => Date.parse(iso) / 1000;
@@ -32,9 +48,27 @@ describe('XmltvParser', () => {
       <programme start="20240305223000" channel="itv.uk"><sub-title> Only a sub-title </sub-title></programme>
       <programme start="20240305230000" stop="20240305220000" channel="itv.uk"><desc>  </desc></programme>`);
     const expected: EpgRow[] = [
-      { channelId: 'bbc1.uk', start: seconds('2024-03-05T20:30:00Z'), end: seconds('2024-03-05T21:30:00Z'), title: 'News & weather', description: 'The <latest> news' },
-      { channelId: 'itv.uk', start: seconds('2024-03-05T22:30:00Z'), end: seconds('2024-03-05T23:00:00Z'), title: '', description: 'Only a sub-title' },
-      { channelId: 'itv.uk', start: seconds('2024-03-05T23:00:00Z'), end: seconds('2024-03-05T23:00:00Z'), title: '', description: null },
+      {
+        channelId: 'bbc1.uk',
+        start: seconds('2024-03-05T20:30:00Z'),
+        end: seconds('2024-03-05T21:30:00Z'),
+        title: 'News & weather',
+        description: 'The <latest> news',
+      },
+      {
+        channelId: 'itv.uk',
+        start: seconds('2024-03-05T22:30:00Z'),
+        end: seconds('2024-03-05T23:00:00Z'),
+        title: '',
+        description: 'Only a sub-title',
+      },
+      {
+        channelId: 'itv.uk',
+        start: seconds('2024-03-05T23:00:00Z'),
+        end: seconds('2024-03-05T23:00:00Z'),
+        title: '',
+        description: null,
+      },
     ];
     expect(parse(xml)).toEqual(expected);
     expect(parse(xml, wide, 7)).toEqual(expected);
@@ -57,7 +91,11 @@ describe('XmltvParser', () => {
       <programme start="${at(8 * 86_400)}" channel="a"><title>starts at the window end</title></programme>
       <programme start="${at(9 * 86_400)}" channel="a"><title>starts in 9 days</title></programme>`);
     const rows = parse(xml, { from: now - 86_400, to: now + 8 * 86_400 });
-    expect(rows.map((row) => row.title)).toEqual(['ended 23 h ago', 'ends at the window start', 'starts at the window end']);
+    expect(rows.map((row) => row.title)).toEqual([
+      'ended 23 h ago',
+      'ends at the window start',
+      'starts at the window end',
+    ]);
   });
 
   it('ends a programme without a stop where the next one of its channel starts, the last at its own start', () => {
@@ -114,52 +152,179 @@ describe('XmltvParser', () => {
   });
 
   it.each<[string, string, Uint8Array]>([
-    ['ISO-8859-1', 'Café £5 — naïve'.replace(' —', ''), Buffer.from(guide('<programme start="20240305213000" channel="a"><title>Café £5 naïve</title></programme>').replace('UTF-8', 'ISO-8859-1'), 'latin1')],
-    ['windows-1251', 'Новости', Buffer.concat([Buffer.from('<?xml version="1.0" encoding="windows-1251"?><tv><programme start="20240305213000" channel="a"><title>'), Buffer.from([0xcd, 0xee, 0xe2, 0xee, 0xf1, 0xf2, 0xe8]), Buffer.from('</title></programme></tv>')])],
-    ['UTF-16 with a byte order mark', 'Ελληνικά', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(guide('<programme start="20240305213000" channel="a"><title>Ελληνικά</title></programme>').replace('UTF-8', 'UTF-16'), 'utf16le')])],
-    ['UTF-8 with a byte order mark', '日本', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(guide('<programme start="20240305213000" channel="a"><title>日本</title></programme>'))])],
-    ['UTF-8 when the declaration says nothing', 'Über', Buffer.from('<?xml version="1.0"?><tv><programme start="20240305213000" channel="a"><title>Über</title></programme></tv>')],
+    [
+      'ISO-8859-1',
+      'Café £5 — naïve'.replace(' —', ''),
+      Buffer.from(
+        guide('<programme start="20240305213000" channel="a"><title>Café £5 naïve</title></programme>').replace(
+          'UTF-8',
+          'ISO-8859-1',
+        ),
+        'latin1',
+      ),
+    ],
+    [
+      'windows-1251',
+      'Новости',
+      Buffer.concat([
+        Buffer.from(
+          '<?xml version="1.0" encoding="windows-1251"?><tv><programme start="20240305213000" channel="a"><title>',
+        ),
+        Buffer.from([0xcd, 0xee, 0xe2, 0xee, 0xf1, 0xf2, 0xe8]),
+        Buffer.from('</title></programme></tv>'),
+      ]),
+    ],
+    [
+      'UTF-16 with a byte order mark',
+      'Ελληνικά',
+      Buffer.concat([
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from(
+          guide('<programme start="20240305213000" channel="a"><title>Ελληνικά</title></programme>').replace(
+            'UTF-8',
+            'UTF-16',
+          ),
+          'utf16le',
+        ),
+      ]),
+    ],
+    [
+      'UTF-8 with a byte order mark',
+      '日本',
+      Buffer.concat([
+        Buffer.from([0xef, 0xbb, 0xbf]),
+        Buffer.from(guide('<programme start="20240305213000" channel="a"><title>日本</title></programme>')),
+      ]),
+    ],
+    [
+      'UTF-8 when the declaration says nothing',
+      'Über',
+      Buffer.from(
+        '<?xml version="1.0"?><tv><programme start="20240305213000" channel="a"><title>Über</title></programme></tv>',
+      ),
+    ],
   ])('decodes a guide in %s as it declares, in any pieces', (_name, title, bytes) => {
-    for (const piece of [bytes.length, 7, 1]) expect(parse(bytes, wide, piece).map((row) => row.title)).toEqual([title]);
+    for (const piece of [bytes.length, 7, 1])
+      expect(parse(bytes, wide, piece).map((row) => row.title)).toEqual([title]);
   });
 
   it.each<[string, (string | number[])[], string, string | null]>([
-    ['bytes that are not UTF-8, as the replacement character', ['<title>Caf', [0xc3], ' x</title><desc>', [0xff, 0xfe], 'ok', [0xe2, 0x82], '</desc>'], 'Caf\uFFFD x', '\uFFFD\uFFFDok\uFFFD'],
-    ['multi-byte characters, whatever piece they are cut by', ['<title>日本 🎬 Ελληνικά</title><desc>Новости — ü</desc>'], '日本 🎬 Ελληνικά', 'Новости — ü'],
-    ['references and line ends', ['<title>&#x1F3AC; &amp; &#233;&lt;&nbsp;</title><desc>a\r\nb\rc&#13;d<![CDATA[ & \r\n]]>e</desc>'], '🎬 & é<&nbsp;', 'a\nb\nc\rd & \ne'],
-    ['white space of any script around the text, and a blank description', ['<title>\u3000 News\u00a0\ufeff</title><desc>\u2028 \t</desc><sub-title>\r\n Sub \u2003</sub-title>'], 'News', 'Sub'],
+    [
+      'bytes that are not UTF-8, as the replacement character',
+      ['<title>Caf', [0xc3], ' x</title><desc>', [0xff, 0xfe], 'ok', [0xe2, 0x82], '</desc>'],
+      'Caf\uFFFD x',
+      '\uFFFD\uFFFDok\uFFFD',
+    ],
+    [
+      'a character cut between the title and the description, each mended on its own',
+      ['<title>Caf', [0xc3], '</title><desc>', [0xa9], ' ok</desc>'],
+      'Caf\uFFFD',
+      '\uFFFD ok',
+    ],
+    [
+      'a character cut between the title and the sub-title standing in for a blank description',
+      ['<title>Caf', [0xc3], '</title><desc> </desc><sub-title>', [0xa9], '</sub-title>'],
+      'Caf\uFFFD',
+      '\uFFFD',
+    ],
+    [
+      'multi-byte characters, whatever piece they are cut by',
+      ['<title>日本 🎬 Ελληνικά</title><desc>Новости — ü</desc>'],
+      '日本 🎬 Ελληνικά',
+      'Новости — ü',
+    ],
+    [
+      'references and line ends',
+      ['<title>&#x1F3AC; &amp; &#233;&lt;&nbsp;</title><desc>a\r\nb\rc&#13;d<![CDATA[ & \r\n]]>e</desc>'],
+      '🎬 & é<&nbsp;',
+      'a\nb\nc\rd & \ne',
+    ],
+    [
+      'white space of any script around the text, and a blank description',
+      ['<title>\u3000 News\u00a0\ufeff</title><desc>\u2028 \t</desc><sub-title>\r\n Sub \u2003</sub-title>'],
+      'News',
+      'Sub',
+    ],
     ['no title and a description only blank', ['<desc> </desc>'], '', null],
   ])('reads %s as text', (_name, parts, title, description) => {
     const pieces = parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)));
-    const bytes = Buffer.concat([Buffer.from('<tv><programme start="20240305213000" channel="a">'), ...pieces, Buffer.from('</programme></tv>')]);
+    const bytes = Buffer.concat([
+      Buffer.from('<tv><programme start="20240305213000" channel="a">'),
+      ...pieces,
+      Buffer.from('</programme></tv>'),
+    ]);
     for (const piece of [bytes.length, 7, 3, 1]) {
-      expect(parse(bytes, wide, piece).map((row) => [row.title, row.description]), `pieces of ${piece}`).toEqual([[title, description]]);
+      expect(
+        parse(bytes, wide, piece).map((row) => [row.title, row.description]),
+        `pieces of ${piece}`,
+      ).toEqual([[title, description]]);
     }
   });
 
   it('reads a guide declaring an encoding no decoder knows as UTF-8, and says so', () => {
     const lines: string[] = [];
-    const xml = guide('<programme start="20240305213000" channel="a"><title>Café</title></programme>').replace('UTF-8', 'x-made-up');
+    const xml = guide('<programme start="20240305213000" channel="a"><title>Café</title></programme>').replace(
+      'UTF-8',
+      'x-made-up',
+    );
     expect(parse(xml, wide, undefined, (line) => lines.push(line)).map((row) => row.title)).toEqual(['Café']);
     expect(lines).toEqual(['Guide encoding "x-made-up" is unknown; reading it as UTF-8']);
   });
 
   it('reads prefixed element names by their local name', () => {
-    const rows = parse('<x:tv xmlns:x="urn:x"><x:programme start="20240305213000" channel="a"><x:title>T</x:title></x:programme></x:tv>');
+    const rows = parse(
+      '<x:tv xmlns:x="urn:x"><x:programme start="20240305213000" channel="a"><x:title>T</x:title></x:programme></x:tv>',
+    );
     expect(rows.map((row) => row.title)).toEqual(['T']);
   });
 
   it.each([
-    ['a document cut short', guide('<programme start="20240305213000" channel="a"><title>T</title>').slice(0, -5), /not valid XML.*unclosed tag/],
-    ['a bare ampersand', guide('<programme start="20240305213000" channel="a"><title>Tom & Jerry</title></programme>'), /not valid XML/],
-    ['mismatched tags', guide('<programme start="20240305213000" channel="a"><title>T</desc></programme>'), /not valid XML/],
-    ['an HTML page', '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Login</title></head><body><br></body></html>', /web page, not a guide/],
-    ['another kind of document', '<?xml version="1.0"?><rss><channel/></rss>', /Not an XMLTV guide \(it begins with <rss>\)/],
+    [
+      'a document cut short',
+      guide('<programme start="20240305213000" channel="a"><title>T</title>').slice(0, -5),
+      /not valid XML.*unclosed tag/,
+    ],
+    [
+      'a bare ampersand',
+      guide('<programme start="20240305213000" channel="a"><title>Tom & Jerry</title></programme>'),
+      /not valid XML/,
+    ],
+    [
+      'mismatched tags',
+      guide('<programme start="20240305213000" channel="a"><title>T</desc></programme>'),
+      /not valid XML/,
+    ],
+    [
+      'an HTML page',
+      '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Login</title></head><body><br></body></html>',
+      /web page, not a guide/,
+    ],
+    [
+      'another kind of document',
+      '<?xml version="1.0"?><rss><channel/></rss>',
+      /Not an XMLTV guide \(it begins with <rss>\)/,
+    ],
     ['text that is not XML', 'Not found', /not valid XML/],
-    ['a tag left open', guide('<programme start="20240305213000" channel="a"><title>T</title></programme><channel'), /not valid XML.*unclosed tag/],
-    ['a "<" in text', guide('<programme start="20240305213000" channel="a"><title>1 < 2</title></programme>'), /not valid XML/],
-    ['an unknown character reference', guide('<programme start="20240305213000" channel="a"><title>&#0;</title></programme>'), /not valid XML/],
-    ['a closing tag whose name differs from the open one by more than its hash', guide('<Aa>T</BB>'), /closing tag that does not match/],
+    [
+      'a tag left open',
+      guide('<programme start="20240305213000" channel="a"><title>T</title></programme><channel'),
+      /not valid XML.*unclosed tag/,
+    ],
+    [
+      'a "<" in text',
+      guide('<programme start="20240305213000" channel="a"><title>1 < 2</title></programme>'),
+      /not valid XML/,
+    ],
+    [
+      'an unknown character reference',
+      guide('<programme start="20240305213000" channel="a"><title>&#0;</title></programme>'),
+      /not valid XML/,
+    ],
+    [
+      'a closing tag whose name differs from the open one by more than its hash',
+      guide('<Aa>T</BB>'),
+      /closing tag that does not match/,
+    ],
   ])('refuses %s with a readable error', (_name, xml, message) => {
     let caught: unknown;
     try {

@@ -51,7 +51,8 @@ export function epgRowOf(row: EpgByteRow): EpgRow {
     start: row.start,
     end: row.end,
     title: titleLength === 0 ? '' : rowDecoder.decode(text.subarray(0, titleLength)),
-    description: descriptionLength < 0 ? null : rowDecoder.decode(text.subarray(titleLength, titleLength + descriptionLength)),
+    description:
+      descriptionLength < 0 ? null : rowDecoder.decode(text.subarray(titleLength, titleLength + descriptionLength)),
   };
 }
 
@@ -64,7 +65,14 @@ export function epgByteRowOf(row: EpgRow): EpgByteRow {
   const text = new Uint8Array(title.length + (description?.length ?? 0));
   text.set(title);
   if (description !== null) text.set(description, title.length);
-  return { channelId: row.channelId, start: row.start, end: row.end, text, titleLength: title.length, descriptionLength: description?.length ?? -1 };
+  return {
+    channelId: row.channelId,
+    start: row.start,
+    end: row.end,
+    text,
+    titleLength: title.length,
+    descriptionLength: description?.length ?? -1,
+  };
 }
 
 /** Programmes that end before `from` or begin after `to` (epoch seconds) are skipped. */
@@ -104,6 +112,9 @@ export class XmltvParser {
   private lastChannelId = '';
   private lastTime: string | undefined;
   private lastTimeMs: number | null = null;
+  /** The lengths `readTexts` left in `text`. */
+  private titleLength = 0;
+  private descriptionLength = -1;
   private scannedBeforeReader = 0;
 
   constructor(
@@ -156,7 +167,8 @@ export class XmltvParser {
   }
 
   private readerFor(encoding: XmltvEncoding): XmltvByteReader {
-    if (encoding.unknownName !== undefined) this.report(`Guide encoding "${encoding.unknownName}" is unknown; reading it as UTF-8`);
+    if (encoding.unknownName !== undefined)
+      this.report(`Guide encoding "${encoding.unknownName}" is unknown; reading it as UTF-8`);
     if (encoding.transcode) this.transcoder = new TextDecoder(encoding.decoderLabel);
     const decoder = new TextDecoder(encoding.transcode ? 'utf-8' : encoding.decoderLabel);
     return new XmltvByteReader(decoder, (fields) => this.programme(fields));
@@ -175,33 +187,51 @@ export class XmltvParser {
     const start = Math.floor(startMs / 1000);
     const stopMs = this.timeOf(programme, 'stop');
     const text = this.text;
-    text.length = 0;
-    const titleLength = this.trimmedText(programme, 'title');
-    let descriptionLength = this.trimmedText(programme, 'desc');
-    if (descriptionLength <= 0) {
-      text.length = Math.max(titleLength, 0);
-      descriptionLength = this.trimmedText(programme, 'subTitle');
-      if (descriptionLength === 0) descriptionLength = -1;
-    }
+    this.readTexts(programme, false);
+    // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
+    const titleLength = this.titleLength;
+    if (
+      !this.isUtf8(text.bytes.subarray(0, text.length)) ||
+      (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80)
+    )
+      this.readTexts(programme, true);
     const row: OpenRow = {
       channelId,
       start,
       text: stopMs === null ? text.bytes.slice(0, text.length) : text.bytes.subarray(0, text.length),
-      titleLength: Math.max(titleLength, 0),
-      descriptionLength,
+      titleLength: this.titleLength,
+      descriptionLength: this.descriptionLength,
     };
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
   }
 
   /**
-   * Appends the field's text, trimmed and made well-formed UTF-8 (a byte that is not becomes
-   * U+FFFD), to the programme's text; answers its byte count, -1 when there is no such field.
+   * Puts the programme's title, then its description (else its sub-title), into `text`, with
+   * their lengths in `titleLength` and `descriptionLength`; `mend` makes each field well-formed UTF-8.
    */
-  private trimmedText(programme: XmltvProgramme, field: XmltvTextField): number {
+  private readTexts(programme: XmltvProgramme, mend: boolean): void {
+    const text = this.text;
+    text.length = 0;
+    const titleLength = this.trimmedText(programme, 'title', mend);
+    let descriptionLength = this.trimmedText(programme, 'desc', mend);
+    if (descriptionLength <= 0) {
+      text.length = Math.max(titleLength, 0);
+      descriptionLength = this.trimmedText(programme, 'subTitle', mend);
+      if (descriptionLength === 0) descriptionLength = -1;
+    }
+    this.titleLength = Math.max(titleLength, 0);
+    this.descriptionLength = descriptionLength;
+  }
+
+  /**
+   * Appends the field's text, trimmed and, with `mend`, made well-formed UTF-8 (a byte that is not
+   * becomes U+FFFD), to the programme's text; answers its byte count, -1 when there is no such field.
+   */
+  private trimmedText(programme: XmltvProgramme, field: XmltvTextField, mend: boolean): number {
     const text = this.text;
     const from = text.length;
     if (!programme.appendText(field, text)) return -1;
-    if (!this.isUtf8(text.bytes.subarray(from, text.length))) {
+    if (mend && !this.isUtf8(text.bytes.subarray(from, text.length))) {
       const repaired = this.encoder.encode(rowDecoder.decode(text.bytes.subarray(from, text.length)));
       text.length = from;
       text.append(repaired, 0, repaired.length);
@@ -233,7 +263,14 @@ export class XmltvParser {
   private emit(row: OpenRow, stop: number): void {
     const end = Math.max(row.start, stop);
     if (end < this.window.from || row.start > this.window.to) return;
-    this.onRow({ channelId: row.channelId, start: row.start, end, text: row.text, titleLength: row.titleLength, descriptionLength: row.descriptionLength });
+    this.onRow({
+      channelId: row.channelId,
+      start: row.start,
+      end,
+      text: row.text,
+      titleLength: row.titleLength,
+      descriptionLength: row.descriptionLength,
+    });
   }
 
   /** The programme's start or stop, read from its bytes where it has the usual shape. */
@@ -255,7 +292,9 @@ export class XmltvParser {
   }
 
   private readTime(text: string): number | null {
-    const ms = parseXmltvTime(text, (zone) => this.report(`Guide time zone "${zone}" is unknown; reading its times as UTC`));
+    const ms = parseXmltvTime(text, (zone) =>
+      this.report(`Guide time zone "${zone}" is unknown; reading its times as UTC`),
+    );
     if (this.times.size >= textCacheSize) this.times.clear();
     this.times.set(text, ms);
     return ms;

@@ -74,7 +74,8 @@ export class RepeatedTexts {
   /** The text of bytes [from, to), a mark at its start kept as the character it is inside a value. */
   private decode(bytes: Uint8Array, from: number, to: number): string {
     const text = this.decoder.decode(bytes.subarray(from, to));
-    const marked = this.dropsMark && to - from >= 3 && bytes[from] === 0xef && bytes[from + 1] === 0xbb && bytes[from + 2] === 0xbf;
+    const marked =
+      this.dropsMark && to - from >= 3 && bytes[from] === 0xef && bytes[from + 1] === 0xbb && bytes[from + 2] === 0xbf;
     return marked ? `\uFEFF${text}` : text;
   }
 }

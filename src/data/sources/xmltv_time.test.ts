@@ -37,22 +37,41 @@ describe('parseXmltvTime', () => {
 
   it('reads an unknown zone name as UTC and names it', () => {
     const unknown: string[] = [];
-    expect(parseXmltvTime('20240305213000 XYZT', (name) => unknown.push(name))).toBe(Date.parse('2024-03-05T21:30:00Z'));
+    expect(parseXmltvTime('20240305213000 XYZT', (name) => unknown.push(name))).toBe(
+      Date.parse('2024-03-05T21:30:00Z'),
+    );
     expect(unknown).toEqual(['XYZT']);
   });
 
   it('reads the usual shape as the general reading does, odd fields included', () => {
     // A trailing space sends the same time down the general reading.
-    const odd = ['20240305213000 +0100', '20240230250000 -0000', '20241332000000 +9959', '00500101000000 +0100', '10000101000000 -1200', '20240305213060 +0060'];
+    const odd = [
+      '20240305213000 +0100',
+      '20240230250000 -0000',
+      '20241332000000 +9959',
+      '00500101000000 +0100',
+      '10000101000000 -1200',
+      '20240305213060 +0060',
+    ];
     let seed = 7;
     const digit = () => {
       seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
       return String(seed % 10);
     };
-    for (let i = 0; i < 500; i++) odd.push(`${Array.from({ length: 14 }, digit).join('')} ${i % 2 === 0 ? '+' : '-'}${Array.from({ length: 4 }, digit).join('')}`);
+    for (let i = 0; i < 500; i++)
+      odd.push(
+        `${Array.from({ length: 14 }, digit).join('')} ${i % 2 === 0 ? '+' : '-'}${Array.from({ length: 4 }, digit).join('')}`,
+      );
     for (const text of odd) expect([text, parseXmltvTime(text)]).toEqual([text, parseXmltvTime(`${text} `)]);
     // Read from bytes (inside a longer run), the usual shape gives the same time, and any other shape none.
-    const others = ['2024030521300 +0100', '20240305213000+0100 ', '20240305213000 0100', '2024030521300x +0100', '\uFEFF20240305213000 +01', '20240305213000 +01:0'];
+    const others = [
+      '2024030521300 +0100',
+      '20240305213000+0100 ',
+      '20240305213000 0100',
+      '2024030521300x +0100',
+      '\uFEFF20240305213000 +01',
+      '20240305213000 +01:0',
+    ];
     for (const text of [...odd, ...others]) {
       const bytes = new TextEncoder().encode(`<${text}>`);
       const read = usualXmltvTimeOfBytes(bytes, 1, bytes.length - 1);

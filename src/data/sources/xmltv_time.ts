@@ -3,19 +3,65 @@
 
 /** Named zones as hours and minutes east of UTC (the usual abbreviations of guide writers). */
 const namedZoneMinutes: ReadonlyMap<string, number> = new Map([
-  ['UTC', 0], ['UT', 0], ['GMT', 0], ['Z', 0], ['WET', 0], ['WEST', 60], ['BST', 60], ['IST', 330],
-  ['CET', 60], ['CEST', 120], ['MET', 60], ['MEST', 120], ['MEZ', 60], ['MESZ', 120],
-  ['EET', 120], ['EEST', 180], ['MSK', 180], ['MSD', 240], ['TRT', 180],
-  ['WAT', 60], ['CAT', 120], ['SAST', 120], ['EAT', 180],
-  ['GST', 240], ['PKT', 300], ['NPT', 345], ['ICT', 420], ['WIB', 420],
-  ['HKT', 480], ['SGT', 480], ['AWST', 480], ['PHT', 480], ['JST', 540], ['KST', 540],
-  ['ACST', 570], ['ACDT', 630], ['AEST', 600], ['AEDT', 660], ['NZST', 720], ['NZDT', 780],
-  ['NST', -210], ['NDT', -150], ['AST', -240], ['ADT', -180], ['EST', -300], ['EDT', -240],
-  ['CST', -360], ['CDT', -300], ['MST', -420], ['MDT', -360], ['PST', -480], ['PDT', -420],
-  ['AKST', -540], ['AKDT', -480], ['HST', -600],
+  ['UTC', 0],
+  ['UT', 0],
+  ['GMT', 0],
+  ['Z', 0],
+  ['WET', 0],
+  ['WEST', 60],
+  ['BST', 60],
+  ['IST', 330],
+  ['CET', 60],
+  ['CEST', 120],
+  ['MET', 60],
+  ['MEST', 120],
+  ['MEZ', 60],
+  ['MESZ', 120],
+  ['EET', 120],
+  ['EEST', 180],
+  ['MSK', 180],
+  ['MSD', 240],
+  ['TRT', 180],
+  ['WAT', 60],
+  ['CAT', 120],
+  ['SAST', 120],
+  ['EAT', 180],
+  ['GST', 240],
+  ['PKT', 300],
+  ['NPT', 345],
+  ['ICT', 420],
+  ['WIB', 420],
+  ['HKT', 480],
+  ['SGT', 480],
+  ['AWST', 480],
+  ['PHT', 480],
+  ['JST', 540],
+  ['KST', 540],
+  ['ACST', 570],
+  ['ACDT', 630],
+  ['AEST', 600],
+  ['AEDT', 660],
+  ['NZST', 720],
+  ['NZDT', 780],
+  ['NST', -210],
+  ['NDT', -150],
+  ['AST', -240],
+  ['ADT', -180],
+  ['EST', -300],
+  ['EDT', -240],
+  ['CST', -360],
+  ['CDT', -300],
+  ['MST', -420],
+  ['MDT', -360],
+  ['PST', -480],
+  ['PDT', -420],
+  ['AKST', -540],
+  ['AKDT', -480],
+  ['HST', -600],
 ]);
 
-const timePattern = /^(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?\d*\s*(?:([+-])(\d{2})(?::?(\d{2}))?|([A-Za-z]{1,5})\b)?/;
+const timePattern =
+  /^(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?\d*\s*(?:([+-])(\d{2})(?::?(\d{2}))?|([A-Za-z]{1,5})\b)?/;
 
 /** Called with a zone name the table does not know; the digits are then read as UTC. */
 export type UnknownZoneListener = (name: string) => void;
@@ -31,7 +77,19 @@ export function parseXmltvTime(text: string | null | undefined, onUnknownZone?: 
   if (usual !== null) return usual;
   const match = timePattern.exec(text.trim());
   if (match === null) return null;
-  const [, year, month = '01', day = '01', hour = '00', minute = '00', second = '00', sign, offsetHours, offsetMinutes = '00', name] = match;
+  const [
+    ,
+    year,
+    month = '01',
+    day = '01',
+    hour = '00',
+    minute = '00',
+    second = '00',
+    sign,
+    offsetHours,
+    offsetMinutes = '00',
+    name,
+  ] = match;
   const utc = Date.UTC(+year, +month - 1, +day, +hour, +minute, +second);
   if (Number.isNaN(utc)) return null;
   let eastMinutes = 0;
@@ -79,7 +137,12 @@ function byteDigits(bytes: Uint8Array, from: number, to: number): number {
  */
 export function usualXmltvTimeOfBytes(bytes: Uint8Array, from: number, to: number): number | null {
   if (to - from !== 20 || bytes[from + 14] !== 0x20) return null;
-  return usualTimeOf(bytes[from + 15], byteDigits(bytes, from, from + 8), byteDigits(bytes, from + 8, from + 14), byteDigits(bytes, from + 16, from + 20));
+  return usualTimeOf(
+    bytes[from + 15],
+    byteDigits(bytes, from, from + 8),
+    byteDigits(bytes, from + 8, from + 14),
+    byteDigits(bytes, from + 16, from + 20),
+  );
 }
 
 /** The time of the usual shape's parts: the zone's sign, then its date, time and offset digits (-1: not digits). */
@@ -87,7 +150,14 @@ function usualTimeOf(sign: number, date: number, time: number, offset: number): 
   if (sign !== 0x2b && sign !== 0x2d) return null;
   // Years before 1000 are left to the pattern, whose Date.UTC reads 0–99 as 1900–1999.
   if (date < 10_000_000 || time < 0 || offset < 0) return null;
-  const utc = Date.UTC(Math.floor(date / 10_000), (Math.floor(date / 100) % 100) - 1, date % 100, Math.floor(time / 10_000), Math.floor(time / 100) % 100, time % 100);
+  const utc = Date.UTC(
+    Math.floor(date / 10_000),
+    (Math.floor(date / 100) % 100) - 1,
+    date % 100,
+    Math.floor(time / 10_000),
+    Math.floor(time / 100) % 100,
+    time % 100,
+  );
   const eastMinutes = (sign === 0x2d ? -1 : 1) * (Math.floor(offset / 100) * 60 + (offset % 100));
   return utc - eastMinutes * 60_000;
 }

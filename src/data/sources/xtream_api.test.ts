@@ -114,7 +114,11 @@ describe('XtreamApi', () => {
    * Runs a request whose attempts fail and retry, moving the fake clock through each wait once its
    * retry line is out; with `countRequests`, checks that no retry goes out a millisecond early.
    */
-  async function throughRetries<T>(request: Promise<T>, waits: readonly number[] = [500, 2_000, 8_000], countRequests = true) {
+  async function throughRetries<T>(
+    request: Promise<T>,
+    waits: readonly number[] = [500, 2_000, 8_000],
+    countRequests = true,
+  ) {
     const settled = request.then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
@@ -143,7 +147,9 @@ describe('XtreamApi', () => {
     it('returns the account of an active line from the request without an action', async () => {
       const account = await api().authenticate();
       expect(account.userInfo.status).toBe('Active');
-      expect(panel.requests.map((r) => [r.path, r.params])).toEqual([['/player_api.php', { username: 'user', password: 'pass' }]]);
+      expect(panel.requests.map((r) => [r.path, r.params])).toEqual([
+        ['/player_api.php', { username: 'user', password: 'pass' }],
+      ]);
     });
 
     it.each<[string, PanelReply, string, string]>([
@@ -152,8 +158,18 @@ describe('XtreamApi', () => {
       ['user_info as a list', { json: { user_info: [] } }, 'auth', 'Missing user_info — bad credentials'],
       ['a list', { json: [1, 2] }, 'parse', 'Malformed authenticate response'],
       ['an HTML page', { body: htmlPage, contentType: 'text/html' }, 'parse', 'Invalid JSON body'],
-      ['an expired line', { json: { user_info: { auth: 1, status: 'Expired' } } }, 'expired', 'Provider line has expired'],
-      ['a banned line', { json: { user_info: { auth: '1', status: 'Banned' } } }, 'disabled', 'Provider line is banned'],
+      [
+        'an expired line',
+        { json: { user_info: { auth: 1, status: 'Expired' } } },
+        'expired',
+        'Provider line has expired',
+      ],
+      [
+        'a banned line',
+        { json: { user_info: { auth: '1', status: 'Banned' } } },
+        'disabled',
+        'Provider line is banned',
+      ],
       ['no status', { json: { user_info: { auth: 1 } } }, 'disabled', 'Provider line is '],
       ['HTTP 401', { status: 401 }, 'auth', 'Unauthorized (HTTP 401/403)'],
       ['HTTP 404', { status: 404, body: htmlPage }, 'refused', 'Provider refused the line (HTTP 404)'],
@@ -180,11 +196,27 @@ describe('XtreamApi', () => {
 
   describe('actions', () => {
     const category = { category_id: 5, category_name: 'News' };
-    const listing = { epg_listings: [{ title: btoa('Sport'), start_timestamp: 1_709_674_200, stop_timestamp: 1_709_677_800 }] };
+    const listing = {
+      epg_listings: [{ title: btoa('Sport'), start_timestamp: 1_709_674_200, stop_timestamp: 1_709_677_800 }],
+    };
 
     it.each<[string, (client: XtreamApi) => Promise<unknown>, string, Record<string, string>, unknown, unknown]>([
-      ['getLiveCategories', (c) => c.getLiveCategories(), 'get_live_categories', {}, [category], [{ categoryId: '5', categoryName: 'News' }]],
-      ['getVodCategories', (c) => c.getVodCategories(), 'get_vod_categories', {}, category, [{ categoryId: '5', categoryName: 'News' }]],
+      [
+        'getLiveCategories',
+        (c) => c.getLiveCategories(),
+        'get_live_categories',
+        {},
+        [category],
+        [{ categoryId: '5', categoryName: 'News' }],
+      ],
+      [
+        'getVodCategories',
+        (c) => c.getVodCategories(),
+        'get_vod_categories',
+        {},
+        category,
+        [{ categoryId: '5', categoryName: 'News' }],
+      ],
       ['getSeriesCategories', (c) => c.getSeriesCategories(), 'get_series_categories', {}, [], []],
       [
         'getLiveStreams',
@@ -192,17 +224,83 @@ describe('XtreamApi', () => {
         'get_live_streams',
         { category_id: '5' },
         [{ stream_id: 1, name: 'One' }, 'junk', { stream_id: 2, name: 'Two' }],
-        [{ streamId: '1', name: 'One' }, { streamId: '2', name: 'Two' }],
+        [
+          { streamId: '1', name: 'One' },
+          { streamId: '2', name: 'Two' },
+        ],
       ],
-      ['getLiveStreams (all)', (c) => c.getLiveStreams(), 'get_live_streams', {}, [{ stream_id: 1 }], [{ streamId: '1' }]],
-      ['getVodStreams', (c) => c.getVodStreams('7'), 'get_vod_streams', { category_id: '7' }, [{ stream_id: 3, name: 'Heat (1995)' }], [{ streamId: '3', year: '1995' }]],
-      ['getSeries', (c) => c.getSeries(), 'get_series', {}, [{ series_id: 9, name: 'Show' }], [{ seriesId: '9', name: 'Show' }]],
-      ['getVodInfo', (c) => c.getVodInfo('12'), 'get_vod_info', { vod_id: '12' }, { info: { plot: 'P' }, movie_data: { stream_id: 12 } }, { streamId: '12', plot: 'P' }],
-      ['getVodInfo (a list reply)', (c) => c.getVodInfo('12'), 'get_vod_info', { vod_id: '12' }, [1], { streamId: '', name: 'Unknown' }],
-      ['getSeriesInfo', (c) => c.getSeriesInfo('9'), 'get_series_info', { series_id: '9' }, { info: { name: 'Show' }, episodes: { '1': [{ id: 'e1' }] } }, { seriesId: '9', name: 'Show' }],
-      ['getShortEpg', (c) => c.getShortEpg('4512'), 'get_short_epg', { stream_id: '4512', limit: '6' }, listing, [{ title: 'Sport' }]],
-      ['getSimpleDataTable', (c) => c.getSimpleDataTable('4512'), 'get_simple_data_table', { stream_id: '4512' }, listing, [{ title: 'Sport' }]],
-      ['a guide reply that is a list', (c) => c.getShortEpg('1'), 'get_short_epg', { stream_id: '1', limit: '6' }, [listing], []],
+      [
+        'getLiveStreams (all)',
+        (c) => c.getLiveStreams(),
+        'get_live_streams',
+        {},
+        [{ stream_id: 1 }],
+        [{ streamId: '1' }],
+      ],
+      [
+        'getVodStreams',
+        (c) => c.getVodStreams('7'),
+        'get_vod_streams',
+        { category_id: '7' },
+        [{ stream_id: 3, name: 'Heat (1995)' }],
+        [{ streamId: '3', year: '1995' }],
+      ],
+      [
+        'getSeries',
+        (c) => c.getSeries(),
+        'get_series',
+        {},
+        [{ series_id: 9, name: 'Show' }],
+        [{ seriesId: '9', name: 'Show' }],
+      ],
+      [
+        'getVodInfo',
+        (c) => c.getVodInfo('12'),
+        'get_vod_info',
+        { vod_id: '12' },
+        { info: { plot: 'P' }, movie_data: { stream_id: 12 } },
+        { streamId: '12', plot: 'P' },
+      ],
+      [
+        'getVodInfo (a list reply)',
+        (c) => c.getVodInfo('12'),
+        'get_vod_info',
+        { vod_id: '12' },
+        [1],
+        { streamId: '', name: 'Unknown' },
+      ],
+      [
+        'getSeriesInfo',
+        (c) => c.getSeriesInfo('9'),
+        'get_series_info',
+        { series_id: '9' },
+        { info: { name: 'Show' }, episodes: { '1': [{ id: 'e1' }] } },
+        { seriesId: '9', name: 'Show' },
+      ],
+      [
+        'getShortEpg',
+        (c) => c.getShortEpg('4512'),
+        'get_short_epg',
+        { stream_id: '4512', limit: '6' },
+        listing,
+        [{ title: 'Sport' }],
+      ],
+      [
+        'getSimpleDataTable',
+        (c) => c.getSimpleDataTable('4512'),
+        'get_simple_data_table',
+        { stream_id: '4512' },
+        listing,
+        [{ title: 'Sport' }],
+      ],
+      [
+        'a guide reply that is a list',
+        (c) => c.getShortEpg('1'),
+        'get_short_epg',
+        { stream_id: '1', limit: '6' },
+        [listing],
+        [],
+      ],
     ])('%s asks for its action and reads the reply', async (_name, call, action, extra, json, expected) => {
       panel.script(action, { json });
       expect(await call(api())).toMatchObject(expected as object);
@@ -215,7 +313,12 @@ describe('XtreamApi', () => {
       ['series', (c) => c.getSeries(), 'get_series', []],
       ['the short guide', (c) => c.getShortEpg('1'), 'get_short_epg', []],
       ['categories', (c) => c.getLiveCategories(), 'get_live_categories', []],
-      ['series info', (c) => c.getSeriesInfo('sr-7'), 'get_series_info', { seriesId: 'sr-7', name: 'Unknown', episodesBySeason: new Map() }],
+      [
+        'series info',
+        (c) => c.getSeriesInfo('sr-7'),
+        'get_series_info',
+        { seriesId: 'sr-7', name: 'Unknown', episodesBySeason: new Map() },
+      ],
     ])('reads an empty body as no %s', async (_name, call, action, expected) => {
       panel.script(action, { body: '  ' });
       expect(await call(api())).toMatchObject(expected as object);
@@ -236,7 +339,9 @@ describe('XtreamApi', () => {
 
     it('fails a series info reply that is not an object', async () => {
       panel.script('get_series_info', { json: [] });
-      expect((await rejection(api().getSeriesInfo('1'), XtreamException)).message).toBe('Malformed get_series_info response');
+      expect((await rejection(api().getSeriesInfo('1'), XtreamException)).message).toBe(
+        'Malformed get_series_info response',
+      );
     });
 
     it('sends hostile ids as query values that change nothing else', async () => {
@@ -245,7 +350,10 @@ describe('XtreamApi', () => {
       await api().getShortEpg('a/../b');
       expect(panel.requests.map((r) => [r.path, r.params])).toEqual([
         ['/player_api.php', { username: 'user', password: 'pass', action: 'get_vod_info', vod_id: id }],
-        ['/player_api.php', { username: 'user', password: 'pass', action: 'get_short_epg', stream_id: 'a/../b', limit: '6' }],
+        [
+          '/player_api.php',
+          { username: 'user', password: 'pass', action: 'get_short_epg', stream_id: 'a/../b', limit: '6' },
+        ],
       ]);
     });
 
@@ -315,15 +423,25 @@ describe('XtreamApi', () => {
           throw failure;
         },
       };
-      const result = await throughRetries(api({ http }).getLiveCategories(), [500, 2_000, 8_000].slice(0, sends - 1), false);
+      const result = await throughRetries(
+        api({ http }).getLiveCategories(),
+        [500, 2_000, 8_000].slice(0, sends - 1),
+        false,
+      );
       expect((result as { error: XtreamException }).error.kind).toBe('network');
       expect(sent).toBe(sends);
     });
 
     it('times out a reply that never comes, and counts a head that came as answered', async () => {
       const guard = new RecordingGuard();
-      panel.script('get_vod_info', [{ hang: true }, { chunks: ['{"info":', '{}}'], chunkPauseMs: 60_000 }, { json: {} }]);
-      const settled = api({ guard }).getVodInfo('1').catch((error: unknown) => error);
+      panel.script('get_vod_info', [
+        { hang: true },
+        { chunks: ['{"info":', '{}}'], chunkPauseMs: 60_000 },
+        { json: {} },
+      ]);
+      const settled = api({ guard })
+        .getVodInfo('1')
+        .catch((error: unknown) => error);
       await panel.waitForRequests(1);
       await clock.advanceAsync(20_000);
       await until(() => lines.length === 1);
@@ -394,7 +512,9 @@ describe('XtreamApi', () => {
     it('gives back a ticket whose start check blocks, and raises the block', async () => {
       const guard = new RecordingGuard();
       guard.confirmBlocks = ['cancelled'];
-      expect(await rejection(api({ guard }).getLiveCategories(), XtreamException)).toBe(RequestCancelledException.instance);
+      expect(await rejection(api({ guard }).getLiveCategories(), XtreamException)).toBe(
+        RequestCancelledException.instance,
+      );
       expect(guard.tickets.map((t) => t.finishes)).toEqual([['neutral']]);
       expect(panel.requests).toHaveLength(0);
     });
@@ -418,7 +538,9 @@ describe('XtreamApi', () => {
       guard.lanes = 'background';
       guard.reserveWaits = [3_000, undefined];
       panel.script('get_series', { status: 503 });
-      const settled = api({ guard }).getSeries().catch((error: unknown) => error);
+      const settled = api({ guard })
+        .getSeries()
+        .catch((error: unknown) => error);
       await until(() => lines.length === 1);
       await clock.advanceAsync(500);
       await until(() => lines.length === 2);
@@ -459,7 +581,11 @@ describe('XtreamApi', () => {
 
   describe('decoding in a worker', () => {
     it('reads stream lists and long replies in a worker as it does in-thread', async () => {
-      const movies = Array.from({ length: 5_000 }, (_, i) => ({ stream_id: i, name: `Movie ${i} (2001)`, rating: '6.5' }));
+      const movies = Array.from({ length: 5_000 }, (_, i) => ({
+        stream_id: i,
+        name: `Movie ${i} (2001)`,
+        rating: '6.5',
+      }));
       const longPlot = 'x'.repeat(1_100_000);
       panel.script('get_vod_streams', { json: movies });
       panel.script('get_series_info', { json: { info: { name: 'Long', plot: longPlot } } });
@@ -512,7 +638,11 @@ describe('XtreamApi.isNoAnswer', () => {
     ['a TLS failure', new HttpError('tls', 'connection refused by TLS'), false],
     ['another client error naming a reset', new HttpError('other', 'stream reset by peer'), true],
     ['a closed client', new HttpError('other', 'Client is already closed, refused'), false],
-    ['a panel error caused by a refusal', new XtreamException('network', 'x', { cause: new HttpError('refused', 'refused') }), true],
+    [
+      'a panel error caused by a refusal',
+      new XtreamException('network', 'x', { cause: new HttpError('refused', 'refused') }),
+      true,
+    ],
     ['a time-out of our own', new XtreamException('network', 'Request timed out'), false],
     ['anything else', new Error('connection refused'), false],
   ])('%s: %j', (_name, error, expected) => {

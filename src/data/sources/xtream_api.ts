@@ -61,7 +61,8 @@ function closedClientError(): XtreamException {
 function statusError(status: number): XtreamException {
   if (status >= 500) return new XtreamException('providerDown', `Server error ${status}`);
   if (status === 401 || status === 403) return new XtreamException('auth', 'Unauthorized (HTTP 401/403)');
-  if (status >= 400 && status <= 499) return new XtreamException('refused', `Provider refused the line (HTTP ${status})`);
+  if (status >= 400 && status <= 499)
+    return new XtreamException('refused', `Provider refused the line (HTTP ${status})`);
   return new XtreamException('unknown', `Unexpected HTTP ${status}`);
 }
 
@@ -107,7 +108,10 @@ function abortOf(signal: AbortSignal): Promise<never> {
 }
 
 /** The reply the host got for a stream list it keeps, as one attempt's reply. */
-async function keptListReply(fetching: Promise<PanelListFetch>, signal: AbortSignal): Promise<AttemptReply<ChannelListInfo>> {
+async function keptListReply(
+  fetching: Promise<PanelListFetch>,
+  signal: AbortSignal,
+): Promise<AttemptReply<ChannelListInfo>> {
   // A read the attempt stopped waiting for ends on its own.
   fetching.catch(ignoreFailure('a kept list the attempt stopped waiting for'));
   const answer = await Promise.race([fetching, abortOf(signal)]);
@@ -119,7 +123,8 @@ async function keptListReply(fetching: Promise<PanelListFetch>, signal: AbortSig
     cancel: () => {},
     body: async () => {
       if (list?.ok === true) return { categories: list.categories, count: list.count, savedAt: list.savedAt };
-      if (list?.problem === 'json') throw new XtreamException('parse', listParseMessages.live, { cause: new Error(list.message) });
+      if (list?.problem === 'json')
+        throw new XtreamException('parse', listParseMessages.live, { cause: new Error(list.message) });
       throw new XtreamException('network', 'Network error', { cause: new Error(list?.message ?? 'no list kept') });
     },
   };
@@ -235,7 +240,12 @@ export class XtreamApi {
   }
 
   async getShortEpg(streamId: string): Promise<EpgProgramme[]> {
-    return guideListing(await this.#fetchJson('get_short_epg', [['stream_id', streamId], ['limit', '6']]));
+    return guideListing(
+      await this.#fetchJson('get_short_epg', [
+        ['stream_id', streamId],
+        ['limit', '6'],
+      ]),
+    );
   }
 
   /** The channel's full guide listing. */
@@ -247,7 +257,10 @@ export class XtreamApi {
   backgroundPause({
     budget = true,
     walker = false,
-  }: { readonly budget?: boolean; readonly walker?: boolean } = {}): ProviderPausedException | undefined {
+  }: {
+    readonly budget?: boolean;
+    readonly walker?: boolean;
+  } = {}): ProviderPausedException | undefined {
     const block = this.#guard.forBase(this.base).backgroundBlock(this.username, walker, { budget });
     return block === undefined ? undefined : ProviderPausedException.of(block);
   }
@@ -277,7 +290,10 @@ export class XtreamApi {
    */
   keepLiveStreams(keep: (url: string, timeoutMs: number) => Promise<PanelListFetch>): Promise<ChannelListInfo> {
     const url = this.#address('get_live_streams', []);
-    return this.#request({ timeoutMs: listTimeoutMs, send: (signal) => keptListReply(keep(url, listTimeoutMs), signal) });
+    return this.#request({
+      timeoutMs: listTimeoutMs,
+      send: (signal) => keptListReply(keep(url, listTimeoutMs), signal),
+    });
   }
 
   async #fetchJson(action: string | undefined, extra: readonly (readonly [string, string])[]): Promise<unknown> {
@@ -355,7 +371,11 @@ export class XtreamApi {
   }
 
   /** A ticket from the host's guard; a refused retry raises the error that caused it. */
-  async #admit(marks: RequestMarks, attempt: number, lastError: XtreamException | undefined): Promise<PanelGuardTicket> {
+  async #admit(
+    marks: RequestMarks,
+    attempt: number,
+    lastError: XtreamException | undefined,
+  ): Promise<PanelGuardTicket> {
     const { host, lane, cancelCheck } = marks;
     if (attempt === 0) {
       try {
@@ -460,7 +480,11 @@ export class XtreamApi {
   }
 
   /** Tells the guard what the reply head says about the host and the line. */
-  #reportHead(host: PanelHostGuard, ticket: PanelGuardTicket, response: Pick<AttemptReply<unknown>, 'status' | 'headers'>): void {
+  #reportHead(
+    host: PanelHostGuard,
+    ticket: PanelGuardTicket,
+    response: Pick<AttemptReply<unknown>, 'status' | 'headers'>,
+  ): void {
     const { status } = response;
     if (status === 200) host.answeredOk(this.username);
     else if (status === 429) host.slowDown(XtreamApi.retryAfter(response.headers['retry-after'], this.#clock.now()));
@@ -486,7 +510,9 @@ export class XtreamApi {
     }
     const failure = new XtreamException('network', 'Network error', { cause: error });
     if (this.#closed) return { raise: failure };
-    return error instanceof HttpError && answersAlikeAtOnce(error) ? { raise: failure, outcome } : { retry: failure, outcome };
+    return error instanceof HttpError && answersAlikeAtOnce(error)
+      ? { raise: failure, outcome }
+      : { retry: failure, outcome };
   }
 }
 

@@ -6,8 +6,9 @@ import { BetaFlag } from '../../core/settings/beta_flag';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
+import type { ServiceAnswer } from './service_answer';
 import { lenientInt, textOf, ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
-import { E2eRelayApi } from './e2e_relay_api';
+import { E2eRelayApi } from './sealed_playlist_relay_api';
 import type { PlaylistEditPush } from '../repositories/zanvikorhq_repository';
 
 export const zanvikorhqTimeoutMs = 15_000;
@@ -65,13 +66,6 @@ export interface PlaylistUpdate extends PlaylistEditPush {
   readonly lineHash?: string;
 }
 
-/** An answer of an endpoint that maps statuses itself. */
-export interface ServiceAnswer {
-  /** Null when the request failed before an answer. */
-  readonly status: number | null;
-  readonly body: JsonObject;
-}
-
 export class ZanvikorhqApi {
   constructor(
     private readonly http: HttpClient,
@@ -95,9 +89,13 @@ export class ZanvikorhqApi {
       ...(request.e2eKid ? { e2e_kid: request.e2eKid } : {}),
     });
     if ('beta' in reply) this.settings.setBeta(reply.beta === true);
-    if ('device_name' in reply) this.settings.setDeviceName(reply.device_name === null ? '' : textOf(reply.device_name), false);
+    if ('device_name' in reply)
+      this.settings.setDeviceName(reply.device_name === null ? '' : textOf(reply.device_name), false);
     const deviceId = textOf(reply.device_id ?? '');
-    return { deviceKey: textOf(reply.device_key), ...(deviceId !== '' && deviceId !== request.deviceId ? { deviceId } : {}) };
+    return {
+      deviceKey: textOf(reply.device_key),
+      ...(deviceId !== '' && deviceId !== request.deviceId ? { deviceId } : {}),
+    };
   }
 
   /** The name the service stored, or null when its "ok" is not true. */
@@ -126,7 +124,12 @@ export class ZanvikorhqApi {
   /** The number of playlists the service created; nothing is sent for an empty list. */
   async pushPlaylists(deviceId: string, deviceKey: string, items: readonly PushItem[]): Promise<number> {
     if (items.length === 0) return 0;
-    const reply = await this.post('/api/playlists.php', { device_id: deviceId, device_key: deviceKey, method: 'push', playlists: items });
+    const reply = await this.post('/api/playlists.php', {
+      device_id: deviceId,
+      device_key: deviceKey,
+      method: 'push',
+      playlists: items,
+    });
     return lenientInt(reply.created) ?? 0;
   }
 
@@ -139,7 +142,9 @@ export class ZanvikorhqApi {
       epg_url: update.epgUrl,
       line_hash: update.lineHash,
     };
-    const given = Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined && value !== null));
+    const given = Object.fromEntries(
+      Object.entries(optional).filter(([, value]) => value !== undefined && value !== null),
+    );
     await this.post('/api/playlists.php', {
       device_id: deviceId,
       device_key: deviceKey,
@@ -152,12 +157,23 @@ export class ZanvikorhqApi {
   }
 
   async deletePlaylist(deviceId: string, deviceKey: string, id: number, pin: string | null): Promise<void> {
-    await this.post('/api/playlists.php', { device_id: deviceId, device_key: deviceKey, method: 'delete', id, ...(pin ? { pin } : {}) });
+    await this.post('/api/playlists.php', {
+      device_id: deviceId,
+      device_key: deviceKey,
+      method: 'delete',
+      id,
+      ...(pin ? { pin } : {}),
+    });
   }
 
   /** The account playlists enabled on this device; the reply is not read. */
   async setDevicePlaylists(deviceId: string, deviceKey: string, serverIds: readonly number[]): Promise<void> {
-    await this.post('/api/device-playlists.php', { device_id: deviceId, device_key: deviceKey, target_device_id: deviceId, playlist_ids: serverIds });
+    await this.post('/api/device-playlists.php', {
+      device_id: deviceId,
+      device_key: deviceKey,
+      target_device_id: deviceId,
+      playlist_ids: serverIds,
+    });
   }
 
   /** The relay of sealed copies over this client's address and time-outs. */
@@ -173,9 +189,13 @@ export class ZanvikorhqApi {
     return this.answerOf('POST', path, fields);
   }
 
-  /** A GET that delivers every HTTP status as an answer, as `postForAnswer` does. */
-  getForAnswer(pathAndQuery: string, timeoutMs = zanvikorhqTimeoutMs): Promise<ServiceAnswer> {
-    return this.answerOf('GET', pathAndQuery, undefined, timeoutMs);
+  /** A GET that delivers every HTTP status as an answer, as `postForAnswer` does; `headers` go with it. */
+  getForAnswer(
+    pathAndQuery: string,
+    timeoutMs = zanvikorhqTimeoutMs,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<ServiceAnswer> {
+    return this.answerOf('GET', pathAndQuery, undefined, timeoutMs, headers);
   }
 
   private async answerOf(
@@ -183,25 +203,33 @@ export class ZanvikorhqApi {
     pathAndQuery: string,
     fields: Readonly<Record<string, unknown>> | undefined,
     timeoutMs = zanvikorhqTimeoutMs,
+    headers: Readonly<Record<string, string>> = {},
   ): Promise<ServiceAnswer> {
     if (this.baseUrl === undefined) return { status: null, body: {} };
     try {
       const response = await this.http.send({
         url: this.baseUrl + pathAndQuery,
         method,
-        headers: fields === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+        headers:
+          fields === undefined
+            ? { accept: 'application/json', ...headers }
+            : { accept: 'application/json', 'content-type': 'application/json', ...headers },
         body: fields === undefined ? undefined : JSON.stringify(fields),
         timeoutMs,
         idleTimeoutMs: timeoutMs,
         maxBytes: maxReplyBytes,
       });
       let body: JsonObject = {};
+      let notObject = false;
       try {
-        body = asReplyMap(await response.text());
+        const text = await response.text();
+        const decoded = decodeJsonObject(text);
+        body = decoded ?? {};
+        notObject = decoded === null && text.trim() !== '';
       } catch {
         // fallback: an unreadable body counts as an empty one; the status still answers.
       }
-      return { status: response.status, body };
+      return notObject ? { status: response.status, body, notObject } : { status: response.status, body };
     } catch {
       // fallback: no status is the answer for an unreachable service
       return { status: null, body: {} };
@@ -218,7 +246,11 @@ export class ZanvikorhqApi {
     return this.send('GET', pathAndQuery);
   }
 
-  private async send(method: 'GET' | 'POST', pathAndQuery: string, fields?: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+  private async send(
+    method: 'GET' | 'POST',
+    pathAndQuery: string,
+    fields?: Readonly<Record<string, unknown>>,
+  ): Promise<JsonObject> {
     if (this.baseUrl === undefined) throw new ZanvikorhqRequestError('No online service is configured');
     const path = pathAndQuery.split('?', 1)[0];
     let text: string;
@@ -226,7 +258,10 @@ export class ZanvikorhqApi {
       const response = await this.http.send({
         url: this.baseUrl + pathAndQuery,
         method,
-        headers: fields === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+        headers:
+          fields === undefined
+            ? { accept: 'application/json' }
+            : { accept: 'application/json', 'content-type': 'application/json' },
         body: fields === undefined ? undefined : JSON.stringify(fields),
         timeoutMs: zanvikorhqTimeoutMs,
         idleTimeoutMs: zanvikorhqTimeoutMs,

@@ -62,9 +62,10 @@ async function cappedAll<T>(
   hidden: ReadonlySet<string>,
 ): Promise<T[]> {
   const bounds = allListBounds();
-  const categories = hideHighResVod(filterAdultCategories(await line.categories(repository), visibility), (c) => c.categoryName).filter(
-    (category) => !hidden.has(category.categoryId),
-  );
+  const categories = hideHighResVod(
+    filterAdultCategories(await line.categories(repository), visibility),
+    (c) => c.categoryName,
+  ).filter((category) => !hidden.has(category.categoryId));
   const { fresh, rest } = splitFreshCategories(categories, (category) => category.categoryName);
   const result: T[] = [];
   const seen = new Set<string>();
@@ -92,7 +93,8 @@ async function cappedAll<T>(
 
 const movieLine: TitleLine<Movie> = {
   categories: (repository) => repository.vodCategories(),
-  titles: (repository, categoryId, ttl) => repository.vodStreams(ttl === undefined ? { categoryId } : { categoryId, ttl }),
+  titles: (repository, categoryId, ttl) =>
+    repository.vodStreams(ttl === undefined ? { categoryId } : { categoryId, ttl }),
   idOf: (movie) => movie.streamId,
   addedOf: (movie) => movie.added ?? 0,
 };
@@ -104,10 +106,18 @@ const seriesLine: TitleLine<Series> = {
   addedOf: (series) => series.lastModified ?? 0,
 };
 
-export function cappedAllMovies(repository: ContentRepository, visibility: AdultVisibility, hidden: ReadonlySet<string>): Promise<Movie[]> {
+export function cappedAllMovies(
+  repository: ContentRepository,
+  visibility: AdultVisibility,
+  hidden: ReadonlySet<string>,
+): Promise<Movie[]> {
   return cappedAll(movieLine, repository, visibility, hidden);
 }
 
-export function cappedAllSeries(repository: ContentRepository, visibility: AdultVisibility, hidden: ReadonlySet<string>): Promise<Series[]> {
+export function cappedAllSeries(
+  repository: ContentRepository,
+  visibility: AdultVisibility,
+  hidden: ReadonlySet<string>,
+): Promise<Series[]> {
   return cappedAll(seriesLine, repository, visibility, hidden);
 }

@@ -122,7 +122,12 @@ export function CatalogGrid<T>(props: CatalogGridProps<T>) {
     setShown(pageSize);
     if (before.selectedCategory !== selectedCategory && query !== '') {
       clearSearch();
-      if (onQuery !== undefined) afterFrames(1, () => mounted.current, () => onQuery(''));
+      if (onQuery !== undefined)
+        afterFrames(
+          1,
+          () => mounted.current,
+          () => onQuery(''),
+        );
     }
     gridRef.current?.scrollTo(0);
   }, [searchResetToken, selectedCategory, sort]);
@@ -147,7 +152,14 @@ export function CatalogGrid<T>(props: CatalogGridProps<T>) {
     gridRef.current?.scrollTo(0, offset <= jumpBeyondPx);
   };
 
-  const header = { query, filteredCount: filtered.length, selectedCategory, stats: props.stats, scopeTotal: props.scopeTotal, scopePercent: props.scopePercent };
+  const header = {
+    query,
+    filteredCount: filtered.length,
+    selectedCategory,
+    stats: props.stats,
+    scopeTotal: props.scopeTotal,
+    scopePercent: props.scopePercent,
+  };
   const focusFirstTile = () => gridRef.current?.focusFirst() === true;
 
   return (
@@ -190,9 +202,20 @@ export function CatalogGrid<T>(props: CatalogGridProps<T>) {
         ) : unusable ? (
           <PlaylistExpiredEmpty />
         ) : filtered.length === 0 ? (
-          <GridEmpty reason={emptyReason(down, withoutVod, query, selectedCategory)} icon={props.emptyIcon} title={props.emptyTitle} />
+          <GridEmpty
+            reason={emptyReason(down, withoutVod, query, selectedCategory)}
+            icon={props.emptyIcon}
+            title={props.emptyTitle}
+          />
         ) : (
-          <TitleTiles {...props} list={filtered} shown={shown} setShown={setShown} gridRef={gridRef} showMarks={props.multiPlaylist || mixed.of(filtered, props.playlistIdOf)} />
+          <TitleTiles
+            {...props}
+            list={filtered}
+            shown={shown}
+            setShown={setShown}
+            gridRef={gridRef}
+            showMarks={props.multiPlaylist || mixed.of(filtered, props.playlistIdOf)}
+          />
         )}
       </div>
     </div>
@@ -269,7 +292,8 @@ function TitleTiles<T>(props: TitleTilesProps<T>) {
             return true;
           }}
           onScrollChange={(offset, maxOffset) => {
-            if (latest.current.hasMore && offset >= maxOffset - loadMoreWithinPx && maxOffset > 0) latest.current.more();
+            if (latest.current.hasMore && offset >= maxOffset - loadMoreWithinPx && maxOffset > 0)
+              latest.current.more();
           }}
           testId="catalog-tiles"
         />
@@ -290,7 +314,16 @@ interface SearchBoxProps {
 function SearchBox(props: SearchBoxProps) {
   const { controller, hint, onChanged, focusNode, onDown } = props;
   if (DeviceTier.isTv) {
-    return <TvSearchField controller={controller} hint={hint} onChanged={onChanged} buttonNode={focusNode} onDown={onDown} testId="catalog-search" />;
+    return (
+      <TvSearchField
+        controller={controller}
+        hint={hint}
+        onChanged={onChanged}
+        buttonNode={focusNode}
+        onDown={onDown}
+        testId="catalog-search"
+      />
+    );
   }
   return <PhoneSearchBox {...props} />;
 }
@@ -298,7 +331,8 @@ function SearchBox(props: SearchBoxProps) {
 /** A one-line field: Left and Right move its caret, Down goes to the first tile, Up and Back move focus. */
 function PhoneSearchBox(props: SearchBoxProps) {
   const { controller, hint, onChanged, focusNode, onDown } = props;
-  const onKey: KeyHandler = (event) => (event.phase === 'down' && event.key === 'down' && onDown() ? 'handled' : 'ignored');
+  const onKey: KeyHandler = (event) =>
+    event.phase === 'down' && event.key === 'down' && onDown() ? 'handled' : 'ignored';
   const { ref } = useFocusNode<HTMLInputElement>({ node: focusNode, onKey, debugLabel: 'catalogSearch' });
   return (
     <div style={{ display: 'flex', alignItems: 'center', background: 'var(--zv-bg-secondary)', borderRadius: 4 }}>
@@ -311,7 +345,14 @@ function PhoneSearchBox(props: SearchBoxProps) {
           controller.text = event.target.value;
           onChanged(event.target.value);
         }}
-        style={{ flex: 1, padding: '10px 12px', border: 'none', background: 'transparent', color: '#fff', font: 'var(--zv-type-body-medium)' }}
+        style={{
+          flex: 1,
+          padding: '10px 12px',
+          border: 'none',
+          background: 'transparent',
+          color: '#fff',
+          font: 'var(--zv-type-body-medium)',
+        }}
       />
       {props.query === '' ? null : (
         <button
@@ -321,7 +362,13 @@ function PhoneSearchBox(props: SearchBoxProps) {
             controller.text = '';
             onChanged('');
           }}
-          style={{ background: 'none', border: 'none', color: 'var(--zv-text-secondary)', fontSize: 18, cursor: 'pointer' }}
+          style={{
+            background: 'none',
+            border: 'none',
+            color: 'var(--zv-text-secondary)',
+            fontSize: 18,
+            cursor: 'pointer',
+          }}
         >
           ×
         </button>
@@ -330,11 +377,26 @@ function PhoneSearchBox(props: SearchBoxProps) {
   );
 }
 
-function GridEmpty({ reason, icon, title }: { readonly reason: ReturnType<typeof emptyReason>; readonly icon: MaterialIconName; readonly title: string }) {
+function GridEmpty({
+  reason,
+  icon,
+  title,
+}: {
+  readonly reason: ReturnType<typeof emptyReason>;
+  readonly icon: MaterialIconName;
+  readonly title: string;
+}) {
   const { tr } = useTr();
   switch (reason.kind) {
     case 'providerDown':
-      return <EmptyState icon="cloud_off" title={tr('provider_down_title')} message={fillFirst(tr('provider_down_body'), { '{playlist}': reason.playlistName })} testId="catalog-empty" />;
+      return (
+        <EmptyState
+          icon="cloud_off"
+          title={tr('provider_down_title')}
+          message={fillFirst(tr('provider_down_body'), { '{playlist}': reason.playlistName })}
+          testId="catalog-empty"
+        />
+      );
     case 'noVod':
       return (
         <EmptyState
@@ -349,7 +411,11 @@ function GridEmpty({ reason, icon, title }: { readonly reason: ReturnType<typeof
         <EmptyState
           icon="search"
           title={`No matches for "${reason.query}"`}
-          message={reason.categoryPicked ? 'Try a different search.' : 'Search scans the loaded titles — pick a category to search it fully.'}
+          message={
+            reason.categoryPicked
+              ? 'Try a different search.'
+              : 'Search scans the loaded titles — pick a category to search it fully.'
+          }
           testId="catalog-empty"
         />
       );
@@ -364,8 +430,19 @@ function GridSkeleton() {
   const columns = catalogColumnsForWidth(size.width);
   const layout = posterGridLayout(size.width, size.height);
   return (
-    <div ref={box} data-testid="catalog-skeleton" style={{ height: '100%', overflow: 'hidden', padding: gridPadding, boxSizing: 'border-box' }}>
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, ${layout.cellWidth}px)`, gridAutoRows: layout.cellHeight, gap: gridSpacing }}>
+    <div
+      ref={box}
+      data-testid="catalog-skeleton"
+      style={{ height: '100%', overflow: 'hidden', padding: gridPadding, boxSizing: 'border-box' }}
+    >
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${layout.columns}, ${layout.cellWidth}px)`,
+          gridAutoRows: layout.cellHeight,
+          gap: gridSpacing,
+        }}
+      >
         {Array.from({ length: 4 * columns }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: placeholders that never move
           <CardSkeleton key={i} />

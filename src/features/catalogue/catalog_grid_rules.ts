@@ -48,7 +48,13 @@ export interface HeaderInputs {
   readonly scopePercent: number | null;
 }
 
-export function selectedCount({ query, filteredCount, selectedCategory, stats, scopeTotal }: HeaderInputs): number | null {
+export function selectedCount({
+  query,
+  filteredCount,
+  selectedCategory,
+  stats,
+  scopeTotal,
+}: HeaderInputs): number | null {
   if (query.trim() !== '') return filteredCount;
   if (isGroupSel(selectedCategory)) return null;
   if (stats === null && selectedCategory === null) return scopeTotal;

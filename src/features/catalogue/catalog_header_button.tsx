@@ -42,7 +42,16 @@ export function CatalogHeaderButton(props: CatalogHeaderButtonProps) {
 export function HeaderPill({ icon, label, onTap, focusNode, testId }: CatalogHeaderButtonProps) {
   return (
     <ZanvikFocusable onTap={onTap} focusNode={focusNode} borderRadius={24} testId={testId}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', borderRadius: 24, background: 'var(--zv-bg-tertiary)' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 16px',
+          borderRadius: 24,
+          background: 'var(--zv-bg-tertiary)',
+        }}
+      >
         <MaterialIcon name={icon} size={18} color="var(--zv-text-secondary)" />
         <span style={{ font: 'var(--zv-type-title-medium)', color: '#fff' }}>{label}</span>
       </div>

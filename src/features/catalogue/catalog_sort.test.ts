@@ -6,7 +6,12 @@ import { CatalogSort, sortMovies, sortSeries } from './catalog_sort';
 import { countingPercent, displayCount, fmtCount } from './catalogue_count_text';
 import { CatalogueStats } from './catalogue_stats';
 
-const movie = (streamId: string, fields: Partial<Movie> = {}): Movie => ({ streamId, name: `M${streamId}`, subtitles: [], ...fields });
+const movie = (streamId: string, fields: Partial<Movie> = {}): Movie => ({
+  streamId,
+  name: `M${streamId}`,
+  subtitles: [],
+  ...fields,
+});
 const ids = (movies: readonly Movie[]) => movies.map((m) => m.streamId);
 
 describe('catalogue orders', () => {
@@ -17,9 +22,15 @@ describe('catalogue orders', () => {
   });
 
   it('reads years from their first four characters and ratings as decimals, missing ones last', () => {
-    const byYear = sortMovies([movie('a', { year: '19' }), movie('b', { year: '2019-05-01' }), movie('c'), movie('d', { year: '2021' })], CatalogSort.year);
+    const byYear = sortMovies(
+      [movie('a', { year: '19' }), movie('b', { year: '2019-05-01' }), movie('c'), movie('d', { year: '2021' })],
+      CatalogSort.year,
+    );
     expect(ids(byYear)).toEqual(['d', 'b', 'a', 'c']);
-    const byRating = sortMovies([movie('a', { rating: 7.5 }), movie('b'), movie('c', { rating: 8.1 })], CatalogSort.rating);
+    const byRating = sortMovies(
+      [movie('a', { rating: 7.5 }), movie('b'), movie('c', { rating: 8.1 })],
+      CatalogSort.rating,
+    );
     expect(ids(byRating)).toEqual(['c', 'a', 'b']);
   });
 
@@ -27,7 +38,12 @@ describe('catalogue orders', () => {
     const names = ['Écran', 'zebra', 'Alien', 'beta'];
     const list = names.map((name, i) => movie(String(i), { name }));
     expect(sortMovies(list, CatalogSort.titleAZ).map((m) => m.name)).toEqual(['Alien', 'beta', 'zebra', 'Écran']);
-    expect(sortMovies(list, CatalogSort.titleAZ, { reverse: true }).map((m) => m.name)).toEqual(['Écran', 'zebra', 'beta', 'Alien']);
+    expect(sortMovies(list, CatalogSort.titleAZ, { reverse: true }).map((m) => m.name)).toEqual([
+      'Écran',
+      'zebra',
+      'beta',
+      'Alien',
+    ]);
     const series: Series[] = [
       { seriesId: '1', name: 'A', lastModified: 5 } as Series,
       { seriesId: '2', name: 'B', lastModified: 9 } as Series,
@@ -72,14 +88,35 @@ describe('grid geometry and counts', () => {
 
   it('shows a percentage only part way through a count, and no badge for a category without titles', () => {
     const stats = (categories: number, counted: number) =>
-      new CatalogueStats(0, new Map(), Array.from({ length: categories }, (_, i) => ({ categoryId: String(i), categoryName: '' })), false, counted);
-    expect([stats(200, 50), stats(3, 1), stats(7, 6), stats(1000, 1), stats(200, 0), stats(200, 200), stats(0, 0)].map(countingPercent)).toEqual([
-      25, 33, 85, null, null, null, null,
-    ]);
+      new CatalogueStats(
+        0,
+        new Map(),
+        Array.from({ length: categories }, (_, i) => ({ categoryId: String(i), categoryName: '' })),
+        false,
+        counted,
+      );
+    expect(
+      [stats(200, 50), stats(3, 1), stats(7, 6), stats(1000, 1), stats(200, 0), stats(200, 200), stats(0, 0)].map(
+        countingPercent,
+      ),
+    ).toEqual([25, 33, 85, null, null, null, null]);
     expect(countingPercent(null)).toBeNull();
-    const counted = new CatalogueStats(12, new Map([['a', 12], ['b', 0]]), [], true, 0);
-    expect([displayCount(counted, null), displayCount(counted, 'a'), displayCount(counted, 'b'), displayCount(counted, 'c'), displayCount(null, 'a')]).toEqual([
-      12, 12, null, null, null,
-    ]);
+    const counted = new CatalogueStats(
+      12,
+      new Map([
+        ['a', 12],
+        ['b', 0],
+      ]),
+      [],
+      true,
+      0,
+    );
+    expect([
+      displayCount(counted, null),
+      displayCount(counted, 'a'),
+      displayCount(counted, 'b'),
+      displayCount(counted, 'c'),
+      displayCount(null, 'a'),
+    ]).toEqual([12, 12, null, null, null]);
   });
 });

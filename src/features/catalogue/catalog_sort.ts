@@ -3,11 +3,21 @@
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 
-export const CatalogSort = { recentlyAdded: 'recentlyAdded', titleAZ: 'titleAZ', year: 'year', rating: 'rating' } as const;
+export const CatalogSort = {
+  recentlyAdded: 'recentlyAdded',
+  titleAZ: 'titleAZ',
+  year: 'year',
+  rating: 'rating',
+} as const;
 export type CatalogSort = (typeof CatalogSort)[keyof typeof CatalogSort];
 
 /** The orders in menu order. */
-export const catalogSorts: readonly CatalogSort[] = [CatalogSort.recentlyAdded, CatalogSort.titleAZ, CatalogSort.year, CatalogSort.rating];
+export const catalogSorts: readonly CatalogSort[] = [
+  CatalogSort.recentlyAdded,
+  CatalogSort.titleAZ,
+  CatalogSort.year,
+  CatalogSort.rating,
+];
 
 export const catalogSortLabelKey: Readonly<Record<CatalogSort, string>> = {
   recentlyAdded: 'sort_recently_added',
@@ -64,7 +74,13 @@ function sortBy<T>(titles: Iterable<T>, fields: (title: T) => SortFields, sort: 
   return reverse ? sorted.reverse() : sorted;
 }
 
-const movieFields = (movie: Movie): SortFields => ({ id: movie.streamId, name: movie.name, added: movie.added, year: movie.year, rating: movie.rating });
+const movieFields = (movie: Movie): SortFields => ({
+  id: movie.streamId,
+  name: movie.name,
+  added: movie.added,
+  year: movie.year,
+  rating: movie.rating,
+});
 const seriesFields = (series: Series): SortFields => ({
   id: series.seriesId,
   name: series.name,

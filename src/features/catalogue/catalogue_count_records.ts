@@ -42,7 +42,9 @@ function parseObject(text: string | null | undefined): Record<string, unknown> |
   if (text === null || text === undefined || text === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     // fallback: not JSON
     return null;
@@ -58,7 +60,8 @@ export function decodeBy(value: unknown): Map<string, number> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return result;
   for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
     if (isNumber(entry)) result.set(key, entry);
-    else if (entry !== null && entry !== undefined && integerText.test(String(entry))) result.set(key, Number.parseInt(String(entry), 10));
+    else if (entry !== null && entry !== undefined && integerText.test(String(entry)))
+      result.set(key, Number.parseInt(String(entry), 10));
   }
   return result;
 }
@@ -112,10 +115,18 @@ export async function readCachedStats(
 }
 
 /** Writes the live line's finished record. */
-export async function writeCachedStats(db: AppDatabase, total: number, by: ReadonlyMap<string, number>, playlistId: string | null): Promise<void> {
+export async function writeCachedStats(
+  db: AppDatabase,
+  total: number,
+  by: ReadonlyMap<string, number>,
+  playlistId: string | null,
+): Promise<void> {
   if (playlistId === null) return;
   try {
-    await db.putCache(statsKey(playlistId, 'live'), JSON.stringify({ total, by: Object.fromEntries(by), complete: true }));
+    await db.putCache(
+      statsKey(playlistId, 'live'),
+      JSON.stringify({ total, by: Object.fromEntries(by), complete: true }),
+    );
   } catch (error) {
     noteIgnoredFailure('the live count record could not be written', error);
   }

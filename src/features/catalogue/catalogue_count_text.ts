@@ -24,7 +24,10 @@ export function countingPercent(stats: CatalogueStats | null | undefined): numbe
 }
 
 /** The total, or a category's count; null when there is nothing above 0 to show. */
-export function displayCount(stats: CatalogueStats | null | undefined, categoryId: string | null | undefined): number | null {
+export function displayCount(
+  stats: CatalogueStats | null | undefined,
+  categoryId: string | null | undefined,
+): number | null {
   if (stats === null || stats === undefined) return null;
   const count = categoryId === null || categoryId === undefined ? stats.total : stats.forId(categoryId);
   return count > 0 ? count : null;

@@ -66,13 +66,19 @@ async function settled<T>(box: ProviderContainer, listenable: { readonly future:
   }
 }
 
-const categoriesAsked = (panel: { requests: readonly { action: string | undefined; params: Readonly<Record<string, string>> }[] }) =>
+const categoriesAsked = (panel: {
+  requests: readonly { action: string | undefined; params: Readonly<Record<string, string>> }[];
+}) =>
   panel.requests.filter((request) => request.action === 'get_vod_streams').map((request) => request.params.category_id);
 
 describe('the capped All list', () => {
   it('takes 8 fresh categories first, 300 newest titles each, then the rest in list order, each title once', async () => {
     const panel = await world.panel();
-    const fresh: PanelCategory[] = Array.from({ length: 12 }, (_, i) => ({ id: String(100 + i), name: `NEW releases ${i}`, titles: 320 }));
+    const fresh: PanelCategory[] = Array.from({ length: 12 }, (_, i) => ({
+      id: String(100 + i),
+      name: `NEW releases ${i}`,
+      titles: 320,
+    }));
     const rest: PanelCategory[] = [
       { id: '7', name: 'Newsreels', titles: 5 },
       { id: '8', name: 'Drama', titles: 4 },
@@ -126,7 +132,11 @@ describe('titles of one playlist or of all playlists', () => {
     const second = await world.panel();
     servePanelCatalogue(first, [{ id: '1', name: 'Action', titles: 3 }]);
     servePanelCatalogue(second, [{ id: '1', name: 'Action', titles: 2 }]);
-    const box = container({ a: world.repository(first, 'a'), broken: new Error('no login'), b: world.repository(second, 'b') });
+    const box = container({
+      a: world.repository(first, 'a'),
+      broken: new Error('no login'),
+      b: world.repository(second, 'b'),
+    });
     box.read(vodScopeProvider.notifier).state = '__all__';
     const movies = await settled<readonly Movie[]>(box, moviesForCategoryProvider(null));
     expect(movies.map((movie) => movie.playlistId)).toEqual(['a', 'a', 'a', 'b', 'b']);
@@ -150,18 +160,34 @@ describe('titles of one playlist or of all playlists', () => {
     await box.read(hiddenVodCategoriesProvider.notifier).hide('1');
     expect(preferences.getStringList('hidden_vod_categories::p1')).toEqual(['1']);
     expect(await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'))).toEqual([]);
-    expect((await settled<readonly { categoryId: string }[]>(box, movieCategoriesProvider)).map((c) => c.categoryId)).toEqual(['2']);
-    expect((await settled<readonly { categoryId: string }[]>(box, allMovieCategoriesProvider)).map((c) => c.categoryId)).toEqual(['1', '2']);
+    expect(
+      (await settled<readonly { categoryId: string }[]>(box, movieCategoriesProvider)).map((c) => c.categoryId),
+    ).toEqual(['2']);
+    expect(
+      (await settled<readonly { categoryId: string }[]>(box, allMovieCategoriesProvider)).map((c) => c.categoryId),
+    ).toEqual(['1', '2']);
     box.dispose();
   });
 
   it('drops adult categories and titles while adult content is hidden, and keeps them once it shows', async () => {
     const panel = await world.panel();
-    servePanelCatalogue(panel, [], [
-      { id: '5', name: 'Comedy', titles: 2 },
-      { id: '6', name: 'XXX Adult', titles: 2 },
-    ]);
-    const grownUp: Profile = { id: 'default', name: 'Ann', avatar: '', isKid: false, parentalPin: null, adultContentVisible: true, createdAt: 1 };
+    servePanelCatalogue(
+      panel,
+      [],
+      [
+        { id: '5', name: 'Comedy', titles: 2 },
+        { id: '6', name: 'XXX Adult', titles: 2 },
+      ],
+    );
+    const grownUp: Profile = {
+      id: 'default',
+      name: 'Ann',
+      avatar: '',
+      isKid: false,
+      parentalPin: null,
+      adultContentVisible: true,
+      createdAt: 1,
+    };
     const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
       currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(grownUp)),
     ]);
@@ -175,16 +201,27 @@ describe('titles of one playlist or of all playlists', () => {
 });
 
 describe('the cinema pseudo category and more like this', () => {
-  const film = (id: string, categoryId = '1'): Movie => ({ streamId: id, name: `Film ${id}`, categoryId, subtitles: [] });
+  const film = (id: string, categoryId = '1'): Movie => ({
+    streamId: id,
+    name: `Film ${id}`,
+    categoryId,
+    subtitles: [],
+  });
 
   it('gives the cinema rail for the movie pseudo category, while the same id is an ordinary category of series', async () => {
     const panel = await world.panel();
     servePanelCatalogue(panel, [{ id: '1', name: 'Action', titles: 3 }]);
-    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [cinemaRailProvider.overrideWith(async () => [film('c1'), film('c2')])]);
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
+      cinemaRailProvider.overrideWith(async () => [film('c1'), film('c2')]),
+    ]);
     const cinema = await settled<readonly Movie[]>(box, moviesForCategoryProvider(cinemaCategoryId));
     expect(cinema.map((movie) => movie.streamId)).toEqual(['c1', 'c2']);
     expect(await settled<readonly unknown[]>(box, seriesForCategoryProvider(cinemaCategoryId))).toEqual([]);
-    expect(panel.requests.some((request) => request.params.category_id === cinemaCategoryId && request.action === 'get_series')).toBe(true);
+    expect(
+      panel.requests.some(
+        (request) => request.params.category_id === cinemaCategoryId && request.action === 'get_series',
+      ),
+    ).toBe(true);
     box.dispose();
   });
 
@@ -210,7 +247,10 @@ describe('the cinema pseudo category and more like this', () => {
     const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
       franchiseSiblingsProvider.overrideWithValue(async () => Array.from({ length: 15 }, (_, i) => film(`s${i}`))),
     ]);
-    const rail = await settled<readonly Movie[]>(box, moreLikeMovieProvider({ id: 'x', categoryId: '1', title: 'X', playlistId: 'p1', limit: 12 }));
+    const rail = await settled<readonly Movie[]>(
+      box,
+      moreLikeMovieProvider({ id: 'x', categoryId: '1', title: 'X', playlistId: 'p1', limit: 12 }),
+    );
     expect(rail.map((movie) => movie.streamId)).toEqual(Array.from({ length: 12 }, (_, i) => `s${i}`));
     expect(categoriesAsked(panel)).toEqual([]);
     box.dispose();

@@ -11,12 +11,22 @@ import { type ContentRepository, FetchPriority } from '../../data/repositories/c
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, provider, type Ref } from '../../platform/providers';
-import { type AdultVisibility, filterAdultCategories, filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
+import {
+  type AdultVisibility,
+  filterAdultCategories,
+  filterAdultMovies,
+  filterAdultSeries,
+} from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { applyCategoryOrder, type CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
-import { HiddenSetName, hiddenByPlaylistProvider, hiddenSeriesCategoriesProvider, hiddenVodCategoriesProvider } from '../../state/hidden_sets';
+import {
+  HiddenSetName,
+  hiddenByPlaylistProvider,
+  hiddenSeriesCategoriesProvider,
+  hiddenVodCategoriesProvider,
+} from '../../state/hidden_sets';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { catalogueRefreshTickProvider } from '../../state/pulses';
 import { vodPlaylistIdProvider, vodScopeIdsProvider, vodScopeIsAllProvider } from '../../state/vod_scope';
@@ -94,7 +104,10 @@ function allCategories<T>(line: Line<T>) {
       if (repository === null) return [];
       try {
         const visibility = ref.watch(adultVisibilityProvider);
-        const categories = hideHighResVod(filterAdultCategories(await line.categories(repository), visibility), (c) => c.categoryName);
+        const categories = hideHighResVod(
+          filterAdultCategories(await line.categories(repository), visibility),
+          (c) => c.categoryName,
+        );
         return applyCategoryOrder(ref.watch(categoryOrderProvider).get(line.orderKind) ?? [], categories);
       } catch (error) {
         noteIgnoredFailure(`the ${line.name} categories failed`, error);
@@ -139,7 +152,10 @@ export const movieInfoProvider = family(
       async (ref) => {
         const repository = await repoForTitle(ref, key.playlistId);
         if (repository === null) throw new Error(noPlaylistForTitle);
-        const movie = await repository.vodInfo(key.id, { priority: FetchPriority.detail, cancelCheck: () => !ref.mounted });
+        const movie = await repository.vodInfo(key.id, {
+          priority: FetchPriority.detail,
+          cancelCheck: () => !ref.mounted,
+        });
         return key.playlistId === null ? movie : Movie.withPlaylist(movie, key.playlistId);
       },
       { name: 'movieInfoProvider', autoDispose: true },
@@ -153,7 +169,10 @@ export const seriesInfoProvider = family(
       async (ref) => {
         const repository = await repoForTitle(ref, key.playlistId);
         if (repository === null) throw new Error(noPlaylistForTitle);
-        const series = await repository.seriesInfo(key.id, { priority: FetchPriority.detail, cancelCheck: () => !ref.mounted });
+        const series = await repository.seriesInfo(key.id, {
+          priority: FetchPriority.detail,
+          cancelCheck: () => !ref.mounted,
+        });
         return key.playlistId === null ? series : Series.withPlaylist(series, key.playlistId);
       },
       { name: 'seriesInfoProvider', autoDispose: true },
@@ -176,7 +195,11 @@ function titlesForCategory<T extends { readonly name: string }>(line: Line<T>) {
     );
 }
 
-async function categoryTitles<T extends { readonly name: string }>(ref: Ref, line: Line<T>, categoryId: string | null): Promise<readonly T[]> {
+async function categoryTitles<T extends { readonly name: string }>(
+  ref: Ref,
+  line: Line<T>,
+  categoryId: string | null,
+): Promise<readonly T[]> {
   const repository = catalogueRepo(ref);
   const all = ref.watch(vodScopeIsAllProvider);
   if (repository === null && !all) return [];
@@ -185,8 +208,10 @@ async function categoryTitles<T extends { readonly name: string }>(ref: Ref, lin
   const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
   const hidden = ref.watch(line.hiddenProvider);
   const stampId = ref.watch(vodPlaylistIdProvider);
-  const stamped = (titles: readonly T[]) => (stampId === null ? titles : titles.map((title) => line.stamp(title, stampId)));
-  const shown = (titles: readonly T[]) => hideHighResVod(line.filterAdult(titles, visibility, adultIds), (title) => title.name);
+  const stamped = (titles: readonly T[]) =>
+    stampId === null ? titles : titles.map((title) => line.stamp(title, stampId));
+  const shown = (titles: readonly T[]) =>
+    hideHighResVod(line.filterAdult(titles, visibility, adultIds), (title) => title.name);
 
   if (categoryId !== null) {
     if (repository === null || hidden.has(categoryId)) return [];
@@ -218,7 +243,10 @@ const moviesOfCategory = titlesForCategory(movieLine);
 export const moviesForCategoryProvider = family(
   (categoryId: string | null) =>
     categoryId === cinemaCategoryId
-      ? futureProvider<readonly Movie[]>((ref) => ref.watch(cinemaRailProvider.future), { name: 'movie_for_cinema', autoDispose: true })
+      ? futureProvider<readonly Movie[]>((ref) => ref.watch(cinemaRailProvider.future), {
+          name: 'movie_for_cinema',
+          autoDispose: true,
+        })
       : moviesOfCategory(categoryId),
   { name: 'moviesForCategoryProvider' },
 );

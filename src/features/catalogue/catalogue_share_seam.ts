@@ -5,7 +5,8 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { stateProvider } from '../../platform/providers';
 
-export type SharedTitle = { readonly kind: 'movie'; readonly movie: Movie } | { readonly kind: 'series'; readonly series: Series };
+export type SharedTitle =
+  { readonly kind: 'movie'; readonly movie: Movie } | { readonly kind: 'series'; readonly series: Series };
 
 export interface SharedTitlesProps {
   readonly kind: 'movie' | 'series';
@@ -22,4 +23,6 @@ export interface CatalogueShareSeam {
   openManageShares(sent: boolean): Promise<void>;
 }
 
-export const catalogueShareSeamProvider = stateProvider<CatalogueShareSeam | null>(() => null, { name: 'catalogueShareSeamProvider' });
+export const catalogueShareSeamProvider = stateProvider<CatalogueShareSeam | null>(() => null, {
+  name: 'catalogueShareSeamProvider',
+});

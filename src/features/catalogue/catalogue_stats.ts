@@ -28,7 +28,9 @@ export class CatalogueStats {
       else byCategory.set(id, count);
     }
     const counted = Math.min(Math.max(this.countedCategories, 0), this.categories.length);
-    const countedShown = this.categories.slice(0, counted).filter((category) => !hidden.has(category.categoryId)).length;
+    const countedShown = this.categories
+      .slice(0, counted)
+      .filter((category) => !hidden.has(category.categoryId)).length;
     return new CatalogueStats(
       Math.max(0, total),
       byCategory,

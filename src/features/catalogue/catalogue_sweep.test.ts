@@ -10,7 +10,12 @@ import type { ProviderContainer } from '../../platform/providers';
 import { hiddenVodCategoriesProvider } from '../../state/hidden_sets';
 import type { CatalogueStats } from './catalogue_stats';
 import { movieCatalogueStatsProvider } from './catalogue_sweep';
-import { catalogueContainer, CataloguePanelWorld, type PanelCategory, servePanelCatalogue } from './fixtures/catalogue_panel';
+import {
+  catalogueContainer,
+  CataloguePanelWorld,
+  type PanelCategory,
+  servePanelCatalogue,
+} from './fixtures/catalogue_panel';
 
 let world: CataloguePanelWorld;
 let preferences: MemoryPreferencesStore;
@@ -39,8 +44,10 @@ async function watchSweep(box: ProviderContainer, values: CatalogueStats[]): Pro
   return () => subscription.close();
 }
 
-const categories = (count: number, titles = 3): PanelCategory[] => Array.from({ length: count }, (_, i) => ({ id: String(i + 1), name: `Genre ${i + 1}`, titles: titles + i }));
-const listRequests = (panel: { requests: readonly { action: string | undefined }[] }) => panel.requests.filter((r) => r.action === 'get_vod_streams').length;
+const categories = (count: number, titles = 3): PanelCategory[] =>
+  Array.from({ length: count }, (_, i) => ({ id: String(i + 1), name: `Genre ${i + 1}`, titles: titles + i }));
+const listRequests = (panel: { requests: readonly { action: string | undefined }[] }) =>
+  panel.requests.filter((r) => r.action === 'get_vod_streams').length;
 
 describe('the catalogue statistics sweep', () => {
   it('shows progress every 6 categories, then the complete count; a second run shows the record without fetching', async () => {

@@ -11,7 +11,13 @@ import { AsyncValue, provider, type Ref, streamProvider, type StreamProvider } f
 import type { AdultVisibility } from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
-import { HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider, hiddenSeriesCategoriesProvider, hiddenVodCategoriesProvider } from '../../state/hidden_sets';
+import {
+  HiddenByPlaylist,
+  HiddenSetName,
+  hiddenByPlaylistProvider,
+  hiddenSeriesCategoriesProvider,
+  hiddenVodCategoriesProvider,
+} from '../../state/hidden_sets';
 import { vodPlaylistIdProvider } from '../../state/vod_scope';
 import { readCachedStats } from './catalogue_count_records';
 import { catalogueRepo } from './catalogue_providers';
@@ -55,7 +61,10 @@ export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<Catalog
   let categories: readonly Category[];
   let hiddenIds: ReadonlySet<string>;
   try {
-    const split = withoutHiddenFolders(await categoriesToCount(repository, kind, inputs.visibility), await inputs.hidden());
+    const split = withoutHiddenFolders(
+      await categoriesToCount(repository, kind, inputs.visibility),
+      await inputs.hidden(),
+    );
     categories = split.remaining;
     hiddenIds = split.hiddenIds;
     for (const id of hiddenIds) inputs.hiddenSeen.add(id);
@@ -182,12 +191,18 @@ const movieSweepProvider = sweepProvider('movie', HiddenSetName.vodCategories);
 const seriesSweepProvider = sweepProvider('series', HiddenSetName.seriesCategories);
 
 /** The statistics as shown with the given categories hidden. */
-export function visibleCatalogueStats(value: AsyncValue<CatalogueStats>, hidden: ReadonlySet<string>): AsyncValue<CatalogueStats> {
+export function visibleCatalogueStats(
+  value: AsyncValue<CatalogueStats>,
+  hidden: ReadonlySet<string>,
+): AsyncValue<CatalogueStats> {
   if (hidden.size === 0) return value;
   if (value.isLoading && value.hasValue) {
-    return AsyncValue.loading<CatalogueStats>().copyWithPrevious(AsyncValue.data((value.value as CatalogueStats).withoutHidden(hidden)));
+    return AsyncValue.loading<CatalogueStats>().copyWithPrevious(
+      AsyncValue.data((value.value as CatalogueStats).withoutHidden(hidden)),
+    );
   }
-  if (value.hasValue && !value.isLoading && !value.hasError) return AsyncValue.data((value.value as CatalogueStats).withoutHidden(hidden));
+  if (value.hasValue && !value.isLoading && !value.hasError)
+    return AsyncValue.data((value.value as CatalogueStats).withoutHidden(hidden));
   return value;
 }
 

@@ -37,14 +37,35 @@ export function CategorySelector(props: CategorySelectorProps) {
     else onPicked(pick.id);
   };
   return (
-    <ZanvikFocusable onTap={() => void open()} focusNode={focusNode} borderRadius={24} testId="category-selector" style={{ flex: compact ? 'none' : 1, minWidth: 0 }}>
-      <div style={{ ...pillStyle, height: loading ? (compact ? 38 : 44) : undefined, padding: loading ? 0 : compact ? '7px 12px' : '11px 16px' }}>
+    <ZanvikFocusable
+      onTap={() => void open()}
+      focusNode={focusNode}
+      borderRadius={24}
+      testId="category-selector"
+      style={{ flex: compact ? 'none' : 1, minWidth: 0 }}
+    >
+      <div
+        style={{
+          ...pillStyle,
+          height: loading ? (compact ? 38 : 44) : undefined,
+          padding: loading ? 0 : compact ? '7px 12px' : '11px 16px',
+        }}
+      >
         {loading ? null : (
           <>
             <MaterialIcon name="category" size={compact ? 16 : 18} color="var(--zv-accent)" />
             <span
               data-testid="category-label"
-              style={{ marginLeft: 8, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#fff', font: compact ? 'var(--zv-type-body-small)' : 'var(--zv-type-title-medium)' }}
+              style={{
+                marginLeft: 8,
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                color: '#fff',
+                font: compact ? 'var(--zv-type-body-small)' : 'var(--zv-type-title-medium)',
+              }}
             >
               {selectorLabel(props, tr('all_categories'))}
             </span>
@@ -73,7 +94,16 @@ function CategoryPickerSheet({ choices, canEditGroups, onPick }: SheetProps) {
   const firstSelected = DeviceTier.isTv ? rows.findIndex((row) => row.kind === 'pick' && row.selected) : -1;
   return (
     <div data-testid="category-sheet" style={sheetStyle}>
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--zv-text-tertiary)', margin: '12px auto', flex: 'none' }} />
+      <div
+        style={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: 'var(--zv-text-tertiary)',
+          margin: '12px auto',
+          flex: 'none',
+        }}
+      />
       {DeviceTier.isTv ? null : (
         <input
           data-testid="category-search"
@@ -92,9 +122,28 @@ function CategoryPickerSheet({ choices, canEditGroups, onPick }: SheetProps) {
   );
 }
 
-function CategoryRow({ row, autofocus, onPick }: { readonly row: PickerRow; readonly autofocus: boolean; readonly onPick: (pick: CategoryPick) => void }) {
+function CategoryRow({
+  row,
+  autofocus,
+  onPick,
+}: {
+  readonly row: PickerRow;
+  readonly autofocus: boolean;
+  readonly onPick: (pick: CategoryPick) => void;
+}) {
   if (row.kind === 'noMatches') {
-    return <div style={{ padding: 24, textAlign: 'center', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-large)' }}>{row.label}</div>;
+    return (
+      <div
+        style={{
+          padding: 24,
+          textAlign: 'center',
+          color: 'var(--zv-text-secondary)',
+          font: 'var(--zv-type-body-large)',
+        }}
+      >
+        {row.label}
+      </div>
+    );
   }
   const selected = row.kind === 'pick' && row.selected;
   const pick: CategoryPick = row.kind === 'pick' ? { id: row.id, editGroups: false } : { id: null, editGroups: true };
@@ -106,8 +155,23 @@ function CategoryRow({ row, autofocus, onPick }: { readonly row: PickerRow; read
       testId="category-row"
       semantics={{ role: 'option', label: row.label, selected }}
       focusBuilder={(focused) => (
-        <div data-selected={selected ? 'true' : 'false'} style={{ ...rowStyle, background: focused ? 'color-mix(in srgb, var(--zv-accent) 22%, transparent)' : 'transparent' }}>
-          <span style={{ flex: 1, font: 'var(--zv-type-body-large)', fontWeight: selected ? 600 : 400, color: selected ? 'var(--zv-accent)' : '#fff' }}>{row.label}</span>
+        <div
+          data-selected={selected ? 'true' : 'false'}
+          style={{
+            ...rowStyle,
+            background: focused ? 'color-mix(in srgb, var(--zv-accent) 22%, transparent)' : 'transparent',
+          }}
+        >
+          <span
+            style={{
+              flex: 1,
+              font: 'var(--zv-type-body-large)',
+              fontWeight: selected ? 600 : 400,
+              color: selected ? 'var(--zv-accent)' : '#fff',
+            }}
+          >
+            {row.label}
+          </span>
           {selected ? <MaterialIcon name="check" size={20} color="var(--zv-accent)" /> : null}
         </div>
       )}
@@ -115,7 +179,13 @@ function CategoryRow({ row, autofocus, onPick }: { readonly row: PickerRow; read
   );
 }
 
-const pillStyle = { display: 'flex', alignItems: 'center', borderRadius: 24, background: 'var(--zv-bg-secondary)', boxSizing: 'border-box' } as const;
+const pillStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  borderRadius: 24,
+  background: 'var(--zv-bg-secondary)',
+  boxSizing: 'border-box',
+} as const;
 const sheetStyle = {
   width: '100%',
   // 72 % of the logical screen: the CSS viewport units count window pixels under the TV's page zoom.

@@ -17,16 +17,37 @@ const labels = (rows: ReturnType<typeof pickerRows>) => rows.map((row) => row.la
 
 describe('the category picker', () => {
   it('lists all categories, the cinema, groups, the edit row and the categories; a query keeps only matching categories', () => {
-    expect(labels(pickerRows(choices(), '', true, texts))).toEqual(['Alle Kategorien', "What's On at the Movies", 'Weekend', 'Edit groups', 'Football', 'Drama']);
+    expect(labels(pickerRows(choices(), '', true, texts))).toEqual([
+      'Alle Kategorien',
+      "What's On at the Movies",
+      'Weekend',
+      'Edit groups',
+      'Football',
+      'Drama',
+    ]);
     // The all-categories row matches the English text in every language.
     expect(labels(pickerRows(choices(), 'all', true, texts))).toEqual(['Alle Kategorien', 'Football']);
     expect(labels(pickerRows(choices(), 'alle', true, texts))).toEqual(['No matching categories']);
-    expect(labels(pickerRows(choices({ offerCinema: false }), '', false, texts))).toEqual(['Alle Kategorien', 'Weekend', 'Football', 'Drama']);
+    expect(labels(pickerRows(choices({ offerCinema: false }), '', false, texts))).toEqual([
+      'Alle Kategorien',
+      'Weekend',
+      'Football',
+      'Drama',
+    ]);
   });
 
   it('names the choice on the pill, falling back to all categories for a gone group or category', () => {
-    const label = (selectedId: string | null, offerCinema = true) => selectorLabel(choices({ selectedId, offerCinema }), 'All categories');
-    expect([label(null), label(cinemaCategoryId), label('__group__g1'), label('2'), label('__group__gone'), label('9'), label(cinemaCategoryId, false)]).toEqual([
+    const label = (selectedId: string | null, offerCinema = true) =>
+      selectorLabel(choices({ selectedId, offerCinema }), 'All categories');
+    expect([
+      label(null),
+      label(cinemaCategoryId),
+      label('__group__g1'),
+      label('2'),
+      label('__group__gone'),
+      label('9'),
+      label(cinemaCategoryId, false),
+    ]).toEqual([
       'All categories',
       "What's On at the Movies",
       'Weekend',

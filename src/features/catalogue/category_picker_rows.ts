@@ -27,7 +27,13 @@ export function selectorLabel(choices: PickerChoices, allLabel: string): string 
 }
 
 export type PickerRow =
-  | { readonly kind: 'pick'; readonly key: string; readonly label: string; readonly id: string | null; readonly selected: boolean }
+  | {
+      readonly kind: 'pick';
+      readonly key: string;
+      readonly label: string;
+      readonly id: string | null;
+      readonly selected: boolean;
+    }
   | { readonly kind: 'editGroups'; readonly key: string; readonly label: string }
   | { readonly kind: 'noMatches'; readonly key: string; readonly label: string };
 
@@ -37,15 +43,29 @@ export interface PickerTexts {
   readonly noMatches: string;
 }
 
-export function pickerRows(choices: PickerChoices, query: string, canEditGroups: boolean, texts: PickerTexts): readonly PickerRow[] {
+export function pickerRows(
+  choices: PickerChoices,
+  query: string,
+  canEditGroups: boolean,
+  texts: PickerTexts,
+): readonly PickerRow[] {
   const q = query.trim().toLowerCase();
   const { selectedId } = choices;
-  const categories = q === '' ? choices.categories : choices.categories.filter((c) => c.categoryName.toLowerCase().includes(q));
+  const categories =
+    q === '' ? choices.categories : choices.categories.filter((c) => c.categoryName.toLowerCase().includes(q));
   const showAll = q === '' || allCategoriesMatchText.includes(q);
   const rows: PickerRow[] = [];
-  if (showAll) rows.push({ kind: 'pick', key: 'all', label: texts.allCategories, id: null, selected: selectedId === null });
+  if (showAll)
+    rows.push({ kind: 'pick', key: 'all', label: texts.allCategories, id: null, selected: selectedId === null });
   if (q === '') {
-    if (choices.offerCinema) rows.push({ kind: 'pick', key: 'cinema', label: cinemaLabel, id: cinemaCategoryId, selected: selectedId === cinemaCategoryId });
+    if (choices.offerCinema)
+      rows.push({
+        kind: 'pick',
+        key: 'cinema',
+        label: cinemaLabel,
+        id: cinemaCategoryId,
+        selected: selectedId === cinemaCategoryId,
+      });
     for (const group of choices.groups) {
       const id = groupSelId(group.id);
       rows.push({ kind: 'pick', key: `group:${group.id}`, label: group.name, id, selected: selectedId === id });
@@ -53,7 +73,13 @@ export function pickerRows(choices: PickerChoices, query: string, canEditGroups:
     if (canEditGroups) rows.push({ kind: 'editGroups', key: 'edit', label: texts.editGroups });
   }
   for (const category of categories) {
-    rows.push({ kind: 'pick', key: `c:${category.categoryId}`, label: category.categoryName, id: category.categoryId, selected: selectedId === category.categoryId });
+    rows.push({
+      kind: 'pick',
+      key: `c:${category.categoryId}`,
+      label: category.categoryName,
+      id: category.categoryId,
+      selected: selectedId === category.categoryId,
+    });
   }
   if (categories.length === 0 && !showAll) rows.push({ kind: 'noMatches', key: 'none', label: texts.noMatches });
   return rows;

@@ -7,7 +7,10 @@ import type { Series } from '../../data/models/series';
 import { futureProvider, provider } from '../../platform/providers';
 
 /** The catalogue's movies that match films now in cinemas. */
-export const cinemaRailProvider = futureProvider<readonly Movie[]>(async () => [], { name: 'cinemaRailProvider', autoDispose: true });
+export const cinemaRailProvider = futureProvider<readonly Movie[]>(async () => [], {
+  name: 'cinemaRailProvider',
+  autoDispose: true,
+});
 
 export interface FranchiseQuery {
   readonly id: string;
@@ -18,7 +21,9 @@ export interface FranchiseQuery {
 /** The catalogue's movies and series of the same franchise; empty on any failure. */
 export type FranchiseSiblings = (query: FranchiseQuery) => Promise<readonly (Movie | Series)[]>;
 
-export const franchiseSiblingsProvider = provider<FranchiseSiblings>(() => async () => [], { name: 'franchiseSiblingsProvider' });
+export const franchiseSiblingsProvider = provider<FranchiseSiblings>(() => async () => [], {
+  name: 'franchiseSiblingsProvider',
+});
 
 export interface DiscoverViewProps {
   readonly isSeries: boolean;
@@ -27,4 +32,6 @@ export interface DiscoverViewProps {
 }
 
 /** The content of the tabs' Discover section; none shows an empty section. */
-export const discoverViewProvider = provider<ComponentType<DiscoverViewProps> | null>(() => null, { name: 'discoverViewProvider' });
+export const discoverViewProvider = provider<ComponentType<DiscoverViewProps> | null>(() => null, {
+  name: 'discoverViewProvider',
+});

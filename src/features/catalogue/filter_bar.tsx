@@ -37,7 +37,8 @@ export interface FilterBarProps {
 }
 
 export function FilterBar(props: FilterBarProps) {
-  const { showSelectors, title, count, percent, sort, onSort, reverse, sortFocus, categoryFocus, playlistFocus } = props;
+  const { showSelectors, title, count, percent, sort, onSort, reverse, sortFocus, categoryFocus, playlistFocus } =
+    props;
   const container = useProviderContainer();
   const screen = useLogicalScreen();
   const compact = !DeviceTier.isTv && screen.width > screen.height;
@@ -81,8 +82,10 @@ export function FilterBar(props: FilterBarProps) {
   const rowTwoKeys: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
     if (event.key === 'up') return moveFocus(sortFocus) ? 'handled' : 'ignored';
-    if (event.key === 'left' && categoryFocus?.hasPrimaryFocus === true) return moveFocus(playlistFocus) ? 'handled' : 'ignored';
-    if (event.key === 'right' && playlistFocus?.hasPrimaryFocus === true) return moveFocus(categoryFocus) ? 'handled' : 'ignored';
+    if (event.key === 'left' && categoryFocus?.hasPrimaryFocus === true)
+      return moveFocus(playlistFocus) ? 'handled' : 'ignored';
+    if (event.key === 'right' && playlistFocus?.hasPrimaryFocus === true)
+      return moveFocus(categoryFocus) ? 'handled' : 'ignored';
     return 'ignored';
   };
 
@@ -129,9 +132,20 @@ export function CountBadge({ count, percent }: { readonly count: number | null; 
         background: `color-mix(in srgb, var(--zv-accent) ${percent === null ? 16 : 10}%, transparent)`,
       }}
     >
-      {count === null ? null : <span style={{ font: 'var(--zv-type-body-small)', fontWeight: 700, color: 'var(--zv-accent)' }}>{fmtCount(count)}</span>}
+      {count === null ? null : (
+        <span style={{ font: 'var(--zv-type-body-small)', fontWeight: 700, color: 'var(--zv-accent)' }}>
+          {fmtCount(count)}
+        </span>
+      )}
       {percent === null ? null : (
-        <span style={{ marginLeft: count === null ? 0 : 5, font: 'var(--zv-type-body-small)', fontWeight: 600, color: 'color-mix(in srgb, var(--zv-accent) 62%, transparent)' }}>
+        <span
+          style={{
+            marginLeft: count === null ? 0 : 5,
+            font: 'var(--zv-type-body-small)',
+            fontWeight: 600,
+            color: 'color-mix(in srgb, var(--zv-accent) 62%, transparent)',
+          }}
+        >
           {percent}%
         </span>
       )}

@@ -26,7 +26,8 @@ afterEach(async () => {
   await folder.remove();
 });
 
-const categories = (count: number): Category[] => Array.from({ length: count }, (_, i) => ({ categoryId: `c${i}`, categoryName: `Cat ${i}` }));
+const categories = (count: number): Category[] =>
+  Array.from({ length: count }, (_, i) => ({ categoryId: `c${i}`, categoryName: `Cat ${i}` }));
 
 interface Run {
   readonly count: LineCount;
@@ -150,14 +151,29 @@ describe('counting a line', () => {
   });
 
   it('a category that already failed in an earlier run rests at once when it fails again', async () => {
-    await db.putCache(progressKey('p1', 'movie'), JSON.stringify({ total: 0, by: {}, complete: false, of: 2, failed: ['c1'], skip: {}, since: clock.now(), mode: 'hidden' }));
+    await db.putCache(
+      progressKey('p1', 'movie'),
+      JSON.stringify({
+        total: 0,
+        by: {},
+        complete: false,
+        of: 2,
+        failed: ['c1'],
+        skip: {},
+        since: clock.now(),
+        mode: 'hidden',
+      }),
+    );
     const { count, asked } = await open(categories(2), async (category) => {
       if (category.categoryId === 'c1') throw new Error('timeout');
       return 3;
     });
     await runToEnd(count);
     expect(asked).toEqual(['c0', 'c1']);
-    expect(await record(progressKey('p1', 'movie'))).toMatchObject({ by: { c0: 3 }, skip: { c1: clock.now() + restMs } });
+    expect(await record(progressKey('p1', 'movie'))).toMatchObject({
+      by: { c0: 3 },
+      skip: { c1: clock.now() + restMs },
+    });
   });
 });
 
@@ -226,7 +242,9 @@ describe('counts as shown with hidden categories', () => {
     expect(shown.categories).toHaveLength(8);
     expect(shown.countedCategories).toBe(5);
     expect(shown.total).toBe(50);
-    expect(new CatalogueStats(5, new Map([['c0', 10]]), list, true, 1).withoutHidden(new Set(['c0', 'c9'])).total).toBe(0);
+    expect(new CatalogueStats(5, new Map([['c0', 10]]), list, true, 1).withoutHidden(new Set(['c0', 'c9'])).total).toBe(
+      0,
+    );
     expect(stats.withoutHidden(new Set())).toBe(stats);
   });
 });

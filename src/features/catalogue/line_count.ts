@@ -222,7 +222,10 @@ export class LineCount {
         else extra = true;
       }
       this.since = Math.min(this.since, record.since ?? db.now() - row.age);
-      const sameHidden = record.hidden !== undefined && record.hidden.size === hiddenIds.size && [...hiddenIds].every((id) => record.hidden?.has(id));
+      const sameHidden =
+        record.hidden !== undefined &&
+        record.hidden.size === hiddenIds.size &&
+        [...hiddenIds].every((id) => record.hidden?.has(id));
       if (this.complete && !extra && record.mode === this.mode && sameHidden) this.finishedSaved = true;
     } catch (error) {
       noteIgnoredFailure('the finished count record could not be read', error);
@@ -232,7 +235,11 @@ export class LineCount {
   private async absorbSaved(): Promise<void> {
     const { db, kind, playlistId } = this.options;
     try {
-      const record = decodePartial(await db.getCache(progressKey(playlistId, kind), countRecordTtlMs), this.mode, db.now());
+      const record = decodePartial(
+        await db.getCache(progressKey(playlistId, kind), countRecordTtlMs),
+        this.mode,
+        db.now(),
+      );
       if (record === null) return;
       for (const [id, count] of record.by) {
         if (this.categoryIds.has(id) && !this.byCategory.has(id)) this.byCategory.set(id, count);
@@ -241,7 +248,8 @@ export class LineCount {
         if (this.categoryIds.has(id) && !this.byCategory.has(id)) this.failedIds.add(id);
       }
       for (const [id, until] of record.skip) {
-        if (this.categoryIds.has(id) && !this.byCategory.has(id) && until > (this.restUntil.get(id) ?? 0)) this.restUntil.set(id, until);
+        if (this.categoryIds.has(id) && !this.byCategory.has(id) && until > (this.restUntil.get(id) ?? 0))
+          this.restUntil.set(id, until);
       }
       this.since = Math.min(this.since, record.since);
     } catch (error) {
@@ -260,7 +268,14 @@ export class LineCount {
         try {
           await db.putCache(
             statsKey(playlistId, kind),
-            JSON.stringify({ total: this.total, by, complete: true, since: this.since, mode: this.mode, hidden: [...hiddenIds] }),
+            JSON.stringify({
+              total: this.total,
+              by,
+              complete: true,
+              since: this.since,
+              mode: this.mode,
+              hidden: [...hiddenIds],
+            }),
           );
           await db.putCache(progressKey(playlistId, kind), '');
           this.finishedSaved = true;
@@ -270,7 +285,9 @@ export class LineCount {
         }
       }
       const now = db.now();
-      const skip = Object.fromEntries([...this.restUntil].filter(([id, until]) => !this.byCategory.has(id) && until > now));
+      const skip = Object.fromEntries(
+        [...this.restUntil].filter(([id, until]) => !this.byCategory.has(id) && until > now),
+      );
       await db.putCache(
         progressKey(playlistId, kind),
         JSON.stringify({

@@ -3,7 +3,12 @@
 import { hideHighResVod } from '../../core/high_res';
 import type { Category } from '../../data/models/category';
 import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
-import { type AdultVisibility, filterAdultCategories, filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
+import {
+  type AdultVisibility,
+  filterAdultCategories,
+  filterAdultMovies,
+  filterAdultSeries,
+} from '../../data/adult_list_filters';
 
 /** The shortest time-to-live a count asks for, so that saved lists serve it. */
 export const countListTtlMs = 604_800_000;

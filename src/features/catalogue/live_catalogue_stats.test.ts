@@ -18,7 +18,12 @@ afterEach(async () => {
 describe('the live channel counts', () => {
   it('counts every channel but divider rows, by category where it has one, and saves the finished count', async () => {
     const panel = await world.panel();
-    panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }, { category_id: '2', category_name: 'Sport' }] });
+    panel.script('get_live_categories', {
+      json: [
+        { category_id: '1', category_name: 'News' },
+        { category_id: '2', category_name: 'Sport' },
+      ],
+    });
     panel.script('get_live_streams', {
       json: [
         { stream_id: 1, name: 'News One', category_id: '1' },
@@ -37,7 +42,11 @@ describe('the live channel counts', () => {
     const stats = values.at(-1) as CatalogueStats;
     expect([stats.total, stats.forId('1'), stats.forId('2'), stats.categories.length]).toEqual([4, 1, 2, 2]);
     subscription.close();
-    expect(JSON.parse((await world.db.getCache(statsKey('p1', 'live'), 60_000)) ?? '{}')).toMatchObject({ total: 4, by: { '1': 1, '2': 2 }, complete: true });
+    expect(JSON.parse((await world.db.getCache(statsKey('p1', 'live'), 60_000)) ?? '{}')).toMatchObject({
+      total: 4,
+      by: { '1': 1, '2': 2 },
+      complete: true,
+    });
     box.dispose();
   });
 });

@@ -63,7 +63,10 @@ export const liveCatalogueStatsProvider = streamProvider<CatalogueStats>(
         for (const [index, category] of categories.entries()) {
           if (stopped) return;
           try {
-            const channels = await repository.liveStreams({ categoryId: category.categoryId, priority: FetchPriority.background });
+            const channels = await repository.liveStreams({
+              categoryId: category.categoryId,
+              priority: FetchPriority.background,
+            });
             const shown = countShown(filterAdultChannels(channels, visibility, adultIds, strict), hidden);
             by.set(category.categoryId, shown);
             total += shown;

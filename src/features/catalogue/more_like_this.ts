@@ -73,7 +73,8 @@ const ownerMovies: OwnerLine<Movie> = {
       hiddenKey: HiddenSetName.vodCategories,
       fetch: (repository, id) => repository.vodStreams({ categoryId: id }),
       stamp: Movie.withPlaylist,
-      filterAdult: (titles, visibility, adultIds) => filterAdultMovies(titles, visibility, adultIds, { allowFallOpen: false }),
+      filterAdult: (titles, visibility, adultIds) =>
+        filterAdultMovies(titles, visibility, adultIds, { allowFallOpen: false }),
     }),
 };
 
@@ -84,7 +85,8 @@ const ownerSeries: OwnerLine<Series> = {
       hiddenKey: HiddenSetName.seriesCategories,
       fetch: (repository, id) => repository.series({ categoryId: id }),
       stamp: Series.withPlaylist,
-      filterAdult: (titles, visibility, adultIds) => filterAdultSeries(titles, visibility, adultIds, { allowFallOpen: false }),
+      filterAdult: (titles, visibility, adultIds) =>
+        filterAdultSeries(titles, visibility, adultIds, { allowFallOpen: false }),
     }),
 };
 
@@ -100,7 +102,8 @@ async function moreLike(ref: Ref, key: MoreLikeArgs, seriesFirst: boolean): Prom
         result.push(title);
       }
     };
-    if (key.title.trim() !== '') take(await ref.read(franchiseSiblingsProvider)({ id: key.id, title: key.title, seriesFirst }));
+    if (key.title.trim() !== '')
+      take(await ref.read(franchiseSiblingsProvider)({ id: key.id, title: key.title, seriesFirst }));
     if (result.length >= moreLikeLimit || key.categoryId === null) return result.slice(0, moreLikeLimit);
     const playlistId = key.playlistId?.trim() ?? '';
     const owned = playlistId !== '' && (seriesFirst || key.categoryId !== cinemaCategoryId);
@@ -120,11 +123,19 @@ async function moreLike(ref: Ref, key: MoreLikeArgs, seriesFirst: boolean): Prom
 }
 
 export const moreLikeMovieProvider = family(
-  (key: MoreLikeArgs) => futureProvider<readonly Title[]>((ref) => moreLike(ref, key, false), { name: 'moreLikeMovieProvider', autoDispose: true }),
+  (key: MoreLikeArgs) =>
+    futureProvider<readonly Title[]>((ref) => moreLike(ref, key, false), {
+      name: 'moreLikeMovieProvider',
+      autoDispose: true,
+    }),
   { name: 'moreLikeMovieProvider' },
 );
 
 export const moreLikeSeriesProvider = family(
-  (key: MoreLikeArgs) => futureProvider<readonly Title[]>((ref) => moreLike(ref, key, true), { name: 'moreLikeSeriesProvider', autoDispose: true }),
+  (key: MoreLikeArgs) =>
+    futureProvider<readonly Title[]>((ref) => moreLike(ref, key, true), {
+      name: 'moreLikeSeriesProvider',
+      autoDispose: true,
+    }),
   { name: 'moreLikeSeriesProvider' },
 );

@@ -43,8 +43,18 @@ export function PosterSelectBar(props: PosterSelectBarProps) {
   );
   const none = count === 0;
   const actions: BarAction[] = [
-    { icon: 'close', label: tr(props.removeLabelKey), run: none || busy ? null : props.onRemove, tone: none ? 'idle' : 'danger' },
-    { icon: 'favorite', label: tr('add_to_favourites'), run: none || busy ? null : props.onFavourite, tone: none ? 'idle' : 'normal' },
+    {
+      icon: 'close',
+      label: tr(props.removeLabelKey),
+      run: none || busy ? null : props.onRemove,
+      tone: none ? 'idle' : 'danger',
+    },
+    {
+      icon: 'favorite',
+      label: tr('add_to_favourites'),
+      run: none || busy ? null : props.onFavourite,
+      tone: none ? 'idle' : 'normal',
+    },
     { icon: 'add', label: tr('my_list'), run: none || busy ? null : props.onMyList, tone: none ? 'idle' : 'normal' },
     { icon: 'check', label: tr('done'), run: busy ? null : props.onDone, tone: 'normal' },
   ];
@@ -57,8 +67,15 @@ export function PosterSelectBar(props: PosterSelectBarProps) {
     return 'handled';
   };
   return (
-    <div data-testid="poster-select-bar" data-busy={busy ? '' : undefined} style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 12px 16px' }}>
-      <span data-testid="select-bar-status" style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)', marginRight: 16 }}>
+    <div
+      data-testid="poster-select-bar"
+      data-busy={busy ? '' : undefined}
+      style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 12px 16px' }}
+    >
+      <span
+        data-testid="select-bar-status"
+        style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)', marginRight: 16 }}
+      >
         {busy ? tr('please_wait') : fillFirst(tr('select_n'), { '{n}': count })}
       </span>
       <FocusRegion debugLabel="selectBar" onKey={onKey}>
@@ -72,16 +89,33 @@ export function PosterSelectBar(props: PosterSelectBarProps) {
   );
 }
 
-const toneBackground: Readonly<Record<Tone, string>> = { normal: 'var(--zv-bg-tertiary)', danger: '#E53935', idle: 'var(--zv-bg-secondary)' };
+const toneBackground: Readonly<Record<Tone, string>> = {
+  normal: 'var(--zv-bg-tertiary)',
+  danger: '#E53935',
+  idle: 'var(--zv-bg-secondary)',
+};
 
 function BarPill({ action, node }: { readonly action: BarAction; readonly node: FocusNode }) {
   const foreground = action.tone === 'danger' || action.run !== null ? '#fff' : 'var(--zv-text-tertiary)';
   return (
-    <ZanvikFocusable onTap={() => action.run?.()} focusNode={node} borderRadius={24} padding={4} testId={`select-bar-${action.icon}`}>
+    <ZanvikFocusable
+      onTap={() => action.run?.()}
+      focusNode={node}
+      borderRadius={24}
+      padding={4}
+      testId={`select-bar-${action.icon}`}
+    >
       <div
         data-tone={action.tone}
         data-enabled={action.run === null ? undefined : ''}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', borderRadius: 24, background: toneBackground[action.tone] }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 16px',
+          borderRadius: 24,
+          background: toneBackground[action.tone],
+        }}
       >
         <MaterialIcon name={action.icon} size={18} color={foreground} />
         <span style={{ font: 'var(--zv-type-title-medium)', color: foreground }}>{action.label}</span>

@@ -34,7 +34,9 @@ export function ProviderDownBanner() {
       }}
     >
       <MaterialIcon name="cloud_off" size={18} color="#E0A93B" />
-      <span style={{ color: '#fff', fontSize: 13, lineHeight: 1.35 }}>{fillFirst(tr('provider_down_banner'), { '{playlist}': name })}</span>
+      <span style={{ color: '#fff', fontSize: 13, lineHeight: 1.35 }}>
+        {fillFirst(tr('provider_down_banner'), { '{playlist}': name })}
+      </span>
     </div>
   );
 }

@@ -19,7 +19,15 @@ export interface RecentlyWatchedButtonProps {
   readonly onUp: () => void;
 }
 
-export function RecentlyWatchedButton({ active, onTap, trailing, backLabelKey, focusNode, onDown, onUp }: RecentlyWatchedButtonProps) {
+export function RecentlyWatchedButton({
+  active,
+  onTap,
+  trailing,
+  backLabelKey,
+  focusNode,
+  onDown,
+  onUp,
+}: RecentlyWatchedButtonProps) {
   const { tr } = useTr();
   const foreground = active ? 'var(--zv-on-accent)' : 'var(--zv-text-secondary)';
   return (
@@ -28,7 +36,14 @@ export function RecentlyWatchedButton({ active, onTap, trailing, backLabelKey, f
         <ZanvikFocusable onTap={onTap} focusNode={focusNode} borderRadius={24} testId="recently-watched-button">
           <div
             data-active={active ? '' : undefined}
-            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', borderRadius: 24, background: active ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)' }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '8px 16px',
+              borderRadius: 24,
+              background: active ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)',
+            }}
           >
             <MaterialIcon name={active ? 'arrow_back' : 'history'} size={18} color={foreground} />
             <span style={{ font: 'var(--zv-type-title-medium)', color: active ? 'var(--zv-on-accent)' : '#fff' }}>

@@ -28,7 +28,10 @@ afterEach(async () => {
 });
 
 /** The list once it has a value that passes `check`. */
-async function listOf<T>(listenable: ProviderListenable<AsyncValue<readonly T[]>>, check: (list: readonly T[]) => boolean): Promise<readonly T[]> {
+async function listOf<T>(
+  listenable: ProviderListenable<AsyncValue<readonly T[]>>,
+  check: (list: readonly T[]) => boolean,
+): Promise<readonly T[]> {
   const subscription = box.listen(listenable, () => undefined);
   try {
     await until(() => {
@@ -64,10 +67,34 @@ const historyRow = (fields: Partial<WatchHistoryData>): WatchHistoryData => ({
 describe('the watch list', () => {
   it('turns saved rows into movies in saved order, without rows of deleted playlists or hidden categories, and follows removals live', async () => {
     const repository = box.read(favouritesRepositoryProvider);
-    await repository.add({ contentType: 'watchlist_movie', contentId: '1', playlistId: 'p1', title: 'First', categoryId: '5', year: '2001' });
-    await repository.add({ contentType: 'watchlist_movie', contentId: '2', playlistId: 'gone', title: 'Of a deleted playlist' });
-    await repository.add({ contentType: 'watchlist_movie', contentId: '3', playlistId: 'p2', title: 'Second', categoryId: '6' });
-    await repository.add({ contentType: 'watchlist_movie', contentId: '4', playlistId: 'p1', title: 'Hidden', categoryId: '7' });
+    await repository.add({
+      contentType: 'watchlist_movie',
+      contentId: '1',
+      playlistId: 'p1',
+      title: 'First',
+      categoryId: '5',
+      year: '2001',
+    });
+    await repository.add({
+      contentType: 'watchlist_movie',
+      contentId: '2',
+      playlistId: 'gone',
+      title: 'Of a deleted playlist',
+    });
+    await repository.add({
+      contentType: 'watchlist_movie',
+      contentId: '3',
+      playlistId: 'p2',
+      title: 'Second',
+      categoryId: '6',
+    });
+    await repository.add({
+      contentType: 'watchlist_movie',
+      contentId: '4',
+      playlistId: 'p1',
+      title: 'Hidden',
+      categoryId: '7',
+    });
     await box.read(hiddenVodCategoriesProvider.notifier).hide('7');
 
     const movies = await listOf(watchlistMoviesProvider, (list) => list.length === 2);
@@ -91,10 +118,25 @@ describe('the watch history the tabs read from the home feed', () => {
     box.dispose();
     box = catalogueContainer(world, { p1: world.repository(panel, 'p1'), p2: new Error('not asked') });
     await world.db.upsertHistory(historyRow({ contentId: 'm1', watchedAt: 5000, title: 'Unfinished film' }));
-    await world.db.upsertHistory(historyRow({ contentId: 'm2', watchedAt: 4000, completed: true, positionSeconds: 5990, title: 'Finished film' }));
-    await world.db.upsertHistory(historyRow({ contentType: 'episode', contentId: 'e2', seriesId: 's1', watchedAt: 3000, title: 'A show', episodeLabel: 'S1   E2' }));
-    await world.db.upsertHistory(historyRow({ contentType: 'episode', contentId: 'e1', seriesId: 's1', watchedAt: 2000, title: 'A show' }));
-    await world.db.upsertHistory(historyRow({ contentType: 'channel', contentId: 'c1', watchedAt: 6000, title: 'A channel' }));
+    await world.db.upsertHistory(
+      historyRow({ contentId: 'm2', watchedAt: 4000, completed: true, positionSeconds: 5990, title: 'Finished film' }),
+    );
+    await world.db.upsertHistory(
+      historyRow({
+        contentType: 'episode',
+        contentId: 'e2',
+        seriesId: 's1',
+        watchedAt: 3000,
+        title: 'A show',
+        episodeLabel: 'S1   E2',
+      }),
+    );
+    await world.db.upsertHistory(
+      historyRow({ contentType: 'episode', contentId: 'e1', seriesId: 's1', watchedAt: 2000, title: 'A show' }),
+    );
+    await world.db.upsertHistory(
+      historyRow({ contentType: 'channel', contentId: 'c1', watchedAt: 6000, title: 'A channel' }),
+    );
 
     const names = (list: readonly ContinueItem[]) => list.map(ContinueItem.title);
     const continuing = await listOf(continueWatchingProvider, (list) => list.length > 0);

@@ -32,7 +32,9 @@ export const watchlistSeriesProvider = futureProvider<readonly Series[]>(
 
 /** Whether either list, as far as loaded, holds a title. */
 export const hasAnyWatchlistProvider = provider(
-  (ref) => (ref.watch(watchlistMoviesProvider).value?.length ?? 0) > 0 || (ref.watch(watchlistSeriesProvider).value?.length ?? 0) > 0,
+  (ref) =>
+    (ref.watch(watchlistMoviesProvider).value?.length ?? 0) > 0 ||
+    (ref.watch(watchlistSeriesProvider).value?.length ?? 0) > 0,
   { name: 'hasAnyWatchlistProvider' },
 );
 
@@ -71,12 +73,18 @@ function groupSeries(ref: Ref, rows: AsyncValue<readonly MediaGroupMember[]>): A
 
 export const moviesInGroupProvider = family(
   (groupId: string) =>
-    provider((ref) => groupMovies(ref, ref.watch(groupMemberRowsProvider(groupId))), { name: 'moviesInGroupProvider', autoDispose: true }),
+    provider((ref) => groupMovies(ref, ref.watch(groupMemberRowsProvider(groupId))), {
+      name: 'moviesInGroupProvider',
+      autoDispose: true,
+    }),
   { name: 'moviesInGroupProvider' },
 );
 
 export const seriesInGroupProvider = family(
   (groupId: string) =>
-    provider((ref) => groupSeries(ref, ref.watch(groupMemberRowsProvider(groupId))), { name: 'seriesInGroupProvider', autoDispose: true }),
+    provider((ref) => groupSeries(ref, ref.watch(groupMemberRowsProvider(groupId))), {
+      name: 'seriesInGroupProvider',
+      autoDispose: true,
+    }),
   { name: 'seriesInGroupProvider' },
 );

@@ -22,7 +22,15 @@ afterEach(async () => {
 
 const now = () => folder.clock.now();
 const finished = (by: Record<string, number>, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ total: Object.values(by).reduce((a, b) => a + b, 0), by, complete: true, since: now(), mode: 'hidden', hidden: [], ...extra });
+  JSON.stringify({
+    total: Object.values(by).reduce((a, b) => a + b, 0),
+    by,
+    complete: true,
+    since: now(),
+    mode: 'hidden',
+    hidden: [],
+    ...extra,
+  });
 const progress = (counted: number, of: number) =>
   JSON.stringify({
     total: counted,

@@ -32,7 +32,11 @@ export const sumAgainEveryMs = 2000;
 export const repositoryWaitMs = 15_000;
 
 /** A total without the hidden categories' counts, never below 0. */
-export function visibleCachedTotal(total: number, by: ReadonlyMap<string, number>, hidden: ReadonlySet<string>): number {
+export function visibleCachedTotal(
+  total: number,
+  by: ReadonlyMap<string, number>,
+  hidden: ReadonlySet<string>,
+): number {
   let shown = total;
   for (const [id, count] of by) if (hidden.has(id) && Number.isInteger(count)) shown -= count;
   return Math.max(0, shown);
@@ -72,12 +76,18 @@ export async function sumCachedTotals(
         total += visibleCachedTotal(finished.total, finished.by, hiddenIds);
         known += 1;
         contributed = true;
-        const stale = (finished.mode !== undefined && finished.mode !== visibility) || [...(finished.hidden ?? [])].some((id) => !hiddenIds.has(id));
+        const stale =
+          (finished.mode !== undefined && finished.mode !== visibility) ||
+          [...(finished.hidden ?? [])].some((id) => !hiddenIds.has(id));
         if (stale) unfinish(playlistId);
         continue;
       }
       unfinish(playlistId);
-      const progress = decodePartial(await db.getCache(progressKey(playlistId, kind), countRecordTtlMs), visibility, db.now());
+      const progress = decodePartial(
+        await db.getCache(progressKey(playlistId, kind), countRecordTtlMs),
+        visibility,
+        db.now(),
+      );
       if (progress === null || progress.by.size === 0) continue;
       let sum = 0;
       for (const count of progress.by.values()) sum += count;
@@ -87,7 +97,7 @@ export async function sumCachedTotals(
       const of = counted < progress.of ? progress.of : counted + 1;
       partial += Math.min(0.99, Math.max(0, counted / of));
     } catch (error) {
-      noteIgnoredFailure('a playlist\'s count records could not be summed', error);
+      noteIgnoredFailure("a playlist's count records could not be summed", error);
       unfinish(playlistId);
     }
   }
@@ -116,10 +126,18 @@ async function* countPlaylistNow(
   if (DeviceTier.isLowRam) return;
   let count: LineCount;
   try {
-    const repository = await withTimeout(ref.read(contentRepoForPlaylistProvider(playlistId).future), platform().clock, repositoryWaitMs, 'the playlist did not arrive');
+    const repository = await withTimeout(
+      ref.read(contentRepoForPlaylistProvider(playlistId).future),
+      platform().clock,
+      repositoryWaitMs,
+      'the playlist did not arrive',
+    );
     if (repository === null || repository.backgroundPause() !== undefined) return;
     const adultIds = ref.read(adultCategoryIdsProvider).value ?? new Set<string>();
-    const { remaining, hiddenIds } = withoutHiddenFolders(await categoriesToCount(repository, kind, visibility), hidden);
+    const { remaining, hiddenIds } = withoutHiddenFolders(
+      await categoriesToCount(repository, kind, visibility),
+      hidden,
+    );
     count = await LineCount.open({
       categories: remaining,
       counter: categoryCounter(repository, kind, visibility, adultIds),
@@ -148,7 +166,11 @@ async function* countPlaylistNow(
   yield;
 }
 
-function scopeTotalsProvider(kind: 'movie' | 'series', hiddenKey: string, statsProvider: typeof movieCatalogueStatsProvider): StreamProvider<ScopeTotals> {
+function scopeTotalsProvider(
+  kind: 'movie' | 'series',
+  hiddenKey: string,
+  statsProvider: typeof movieCatalogueStatsProvider,
+): StreamProvider<ScopeTotals> {
   return streamProvider<ScopeTotals>(
     (ref) => {
       ref.watch(statsProvider);
@@ -171,7 +193,15 @@ function scopeTotalsProvider(kind: 'movie' | 'series', hiddenKey: string, statsP
         for (const playlistId of first.unfinished) {
           if (halt()) return;
           let events = 0;
-          for await (const _ of countPlaylistNow(ref, db, kind, playlistId, visibility, halt, hidden.forPlaylist(playlistId))) {
+          for await (const _ of countPlaylistNow(
+            ref,
+            db,
+            kind,
+            playlistId,
+            visibility,
+            halt,
+            hidden.forPlaylist(playlistId),
+          )) {
             events += 1;
             if (Date.now() - last >= sumAgainEveryMs) {
               last = Date.now();
@@ -189,6 +219,13 @@ function scopeTotalsProvider(kind: 'movie' | 'series', hiddenKey: string, statsP
   );
 }
 
-export const allPlaylistsMovieScopeProvider = scopeTotalsProvider('movie', HiddenSetName.vodCategories, movieCatalogueStatsProvider);
-export const allPlaylistsSeriesScopeProvider = scopeTotalsProvider('series', HiddenSetName.seriesCategories, seriesCatalogueStatsProvider);
-
+export const allPlaylistsMovieScopeProvider = scopeTotalsProvider(
+  'movie',
+  HiddenSetName.vodCategories,
+  movieCatalogueStatsProvider,
+);
+export const allPlaylistsSeriesScopeProvider = scopeTotalsProvider(
+  'series',
+  HiddenSetName.seriesCategories,
+  seriesCatalogueStatsProvider,
+);

@@ -22,8 +22,20 @@ export function SharedDirectionToggle({ withMeFocus, byMeFocus, onUp, byMe, onCh
   return (
     <FocusRegion debugLabel="sharedDirection" onKey={onKey}>
       <div style={{ display: 'flex', gap: 8, padding: '4px 16px 8px 16px' }}>
-        <Half label={tr('shared_with_me')} selected={!byMe} onTap={() => onChanged(false)} node={withMeFocus} testId="shared-with-me-half" />
-        <Half label={tr('shared_by_me')} selected={byMe} onTap={() => onChanged(true)} node={byMeFocus} testId="shared-by-me-half" />
+        <Half
+          label={tr('shared_with_me')}
+          selected={!byMe}
+          onTap={() => onChanged(false)}
+          node={withMeFocus}
+          testId="shared-with-me-half"
+        />
+        <Half
+          label={tr('shared_by_me')}
+          selected={byMe}
+          onTap={() => onChanged(true)}
+          node={byMeFocus}
+          testId="shared-by-me-half"
+        />
       </div>
     </FocusRegion>
   );
@@ -39,7 +51,14 @@ interface HalfProps {
 
 function Half({ label, selected, onTap, node, testId }: HalfProps) {
   return (
-    <ZanvikFocusable onTap={onTap} focusNode={node} borderRadius={24} padding={4} testId={testId} semantics={{ role: 'tab', label, selected }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      focusNode={node}
+      borderRadius={24}
+      padding={4}
+      testId={testId}
+      semantics={{ role: 'tab', label, selected }}
+    >
       <div
         data-selected={selected ? '' : undefined}
         style={{

@@ -32,12 +32,33 @@ export function SortButton({ sort, reverse, onSort, focusNode }: SortButtonProps
           {catalogSorts.map((each) => {
             const current = each === sort;
             return (
-              <ZanvikFocusable key={each} onTap={() => close(each)} autofocus={current} testId="sort-entry" semantics={{ role: 'menuitem', label: tr(catalogSortLabelKey[each]), selected: current }}>
-                <div data-current={current ? 'true' : 'false'} style={{ ...entryStyle, background: current ? 'color-mix(in srgb, var(--zv-accent) 30%, transparent)' : 'transparent' }}>
+              <ZanvikFocusable
+                key={each}
+                onTap={() => close(each)}
+                autofocus={current}
+                testId="sort-entry"
+                semantics={{ role: 'menuitem', label: tr(catalogSortLabelKey[each]), selected: current }}
+              >
+                <div
+                  data-current={current ? 'true' : 'false'}
+                  style={{
+                    ...entryStyle,
+                    background: current ? 'color-mix(in srgb, var(--zv-accent) 30%, transparent)' : 'transparent',
+                  }}
+                >
                   <span style={{ width: 16, display: 'inline-flex', visibility: current ? 'visible' : 'hidden' }}>
                     <MaterialIcon name={arrow} size={16} color="#fff" />
                   </span>
-                  <span style={{ marginLeft: 8, font: '14px/20px Inter, var(--zv-font-family, sans-serif)', color: '#fff', fontWeight: current ? 700 : 400 }}>{tr(catalogSortLabelKey[each])}</span>
+                  <span
+                    style={{
+                      marginLeft: 8,
+                      font: '14px/20px Inter, var(--zv-font-family, sans-serif)',
+                      color: '#fff',
+                      fontWeight: current ? 700 : 400,
+                    }}
+                  >
+                    {tr(catalogSortLabelKey[each])}
+                  </span>
                 </div>
               </ZanvikFocusable>
             );
@@ -49,13 +70,26 @@ export function SortButton({ sort, reverse, onSort, focusNode }: SortButtonProps
     if (picked !== undefined) onSort(picked);
   };
   return (
-    <ZanvikFocusable onTap={() => void open()} focusNode={focusNode} borderRadius={24} testId="sort-button" semantics={{ label: tr('sort') }}>
+    <ZanvikFocusable
+      onTap={() => void open()}
+      focusNode={focusNode}
+      borderRadius={24}
+      testId="sort-button"
+      semantics={{ label: tr('sort') }}
+    >
       <div ref={box} style={{ display: 'flex', alignItems: 'center', padding: 8, color: 'var(--zv-text-secondary)' }}>
         <MaterialIcon name="sort" size={18} color="var(--zv-text-secondary)" />
-        <span data-testid="sort-label" style={{ marginLeft: 4, font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' }}>
+        <span
+          data-testid="sort-label"
+          style={{ marginLeft: 4, font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' }}
+        >
           {tr(catalogSortLabelKey[sort])}
         </span>
-        <span style={{ marginLeft: 2, display: 'inline-flex' }} data-testid="sort-arrow" data-direction={reverse ? 'up' : 'down'}>
+        <span
+          style={{ marginLeft: 2, display: 'inline-flex' }}
+          data-testid="sort-arrow"
+          data-direction={reverse ? 'up' : 'down'}
+        >
           <MaterialIcon name={arrow} size={15} color="var(--zv-text-secondary)" />
         </span>
       </div>
@@ -69,10 +103,29 @@ const menuPadding = 4;
 const menuHeight = catalogSorts.length * entryHeight + 2 * menuPadding;
 
 /** Under the button, right edges aligned, moved up and in as far as needed to stay wholly on the screen. */
-function sortMenuPlacement(button: LogicalBox, screen: { readonly width: number; readonly height: number }): { top: number; right: number } {
+function sortMenuPlacement(
+  button: LogicalBox,
+  screen: { readonly width: number; readonly height: number },
+): { top: number; right: number } {
   const lowest = screen.height - screenMargin - menuHeight;
-  return { top: Math.max(screenMargin, Math.min(button.bottom + 4, lowest)), right: Math.max(screenMargin, screen.width - button.right) };
+  return {
+    top: Math.max(screenMargin, Math.min(button.bottom + 4, lowest)),
+    right: Math.max(screenMargin, screen.width - button.right),
+  };
 }
 
-const menuStyle = { background: 'var(--zv-bg-secondary)', borderRadius: 4, padding: `${menuPadding}px 0`, minWidth: 180, boxShadow: '0 4px 16px rgba(0,0,0,0.5)' } as const;
-const entryStyle = { height: entryHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: '6px 8px', borderRadius: 4 } as const;
+const menuStyle = {
+  background: 'var(--zv-bg-secondary)',
+  borderRadius: 4,
+  padding: `${menuPadding}px 0`,
+  minWidth: 180,
+  boxShadow: '0 4px 16px rgba(0,0,0,0.5)',
+} as const;
+const entryStyle = {
+  height: entryHeight,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  padding: '6px 8px',
+  borderRadius: 4,
+} as const;

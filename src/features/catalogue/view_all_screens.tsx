@@ -36,11 +36,23 @@ function ViewAllScreen<T>({ kind, title, list, playlistId }: ViewAllScreenProps<
   const playlistName = playlistId ? (playlists.find((playlist) => playlist.id === playlistId)?.name ?? '') : '';
   const shown = (item: T) => kind.title(item);
   return (
-    <div data-testid="view-all-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}>
+    <div
+      data-testid="view-all-screen"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
+    >
       <div style={{ padding: '16px 16px 8px' }}>
         <div style={{ font: 'var(--zv-type-display-small)', color: '#fff' }}>{title}</div>
         {playlistName === '' ? null : (
-          <div data-testid="view-all-playlist" style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            data-testid="view-all-playlist"
+            style={{
+              font: 'var(--zv-type-body-small)',
+              color: 'var(--zv-text-tertiary)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {playlistName}
           </div>
         )}

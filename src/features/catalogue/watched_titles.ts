@@ -10,7 +10,9 @@ export interface WatchedFeeds {
   readonly remove: (container: ProviderContainer, entries: readonly ContinueItem[]) => Promise<number>;
 }
 
-const nothingWatchedProvider = futureProvider<readonly ContinueItem[]>(async () => [], { name: 'nothingWatchedProvider' });
+const nothingWatchedProvider = futureProvider<readonly ContinueItem[]>(async () => [], {
+  name: 'nothingWatchedProvider',
+});
 
 /** Empty feeds until start-up hands over the home feed's. */
 export const watchedFeedsProvider = provider<WatchedFeeds>(

@@ -18,10 +18,20 @@ export function WatchlistScreen() {
   const series = useWatch(watchlistSeriesProvider).value ?? [];
   const any = useWatch(hasAnyWatchlistProvider);
   return (
-    <div data-testid="watchlist-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}>
-      <h1 style={{ font: 'var(--zv-type-display-small)', color: '#fff', margin: 0, padding: '16px 16px 8px' }}>{tr('my_list')}</h1>
+    <div
+      data-testid="watchlist-screen"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
+    >
+      <h1 style={{ font: 'var(--zv-type-display-small)', color: '#fff', margin: 0, padding: '16px 16px 8px' }}>
+        {tr('my_list')}
+      </h1>
       {!any ? (
-        <EmptyState icon="playlist_add" title={tr('list_empty')} message={tr('watchlist_empty_message')} testId="watchlist-empty" />
+        <EmptyState
+          icon="playlist_add"
+          title={tr('list_empty')}
+          message={tr('watchlist_empty_message')}
+          testId="watchlist-empty"
+        />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: '16px 0' }}>
           <SavedBelt kind={moviesTab} title={tr('movies')} items={movies} testId="watchlist-movies" />

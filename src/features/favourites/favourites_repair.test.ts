@@ -25,16 +25,42 @@ const containers: ProviderContainer[] = [];
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels }));
+  installPlatform(
+    partialPlatform({
+      clock: new SystemClock(),
+      preferences: folder.preferences,
+      http: new NodeHttpClient(),
+      channels: host.channels,
+    }),
+  );
   const routes: Record<string, { body: string }> = {};
   server = await startFakeM3uServer(routes);
-  const list = (channels: [string, string][]) => ({ body: m3uText(channels.map(([name, path]) => ({ name, group: 'G', path })), server.url) });
-  routes['/a.m3u'] = list([['Alpha', '/s/alpha.ts'], ['Shared', '/s/shared.ts']]);
-  routes['/b.m3u'] = list([[' BETA   One', '/s/beta.ts'], ['Shared', '/s/shared.ts']]);
+  const list = (channels: [string, string][]) => ({
+    body: m3uText(
+      channels.map(([name, path]) => ({ name, group: 'G', path })),
+      server.url,
+    ),
+  });
+  routes['/a.m3u'] = list([
+    ['Alpha', '/s/alpha.ts'],
+    ['Shared', '/s/shared.ts'],
+  ]);
+  routes['/b.m3u'] = list([
+    [' BETA   One', '/s/beta.ts'],
+    ['Shared', '/s/shared.ts'],
+  ]);
   routes['/c.m3u'] = list([['Gamma', '/s/gamma.ts']]);
   db = folder.database();
   for (const [index, id] of ['a', 'b', 'c'].entries()) {
-    await db.upsertPlaylist({ id, name: id, type: 'm3u', m3uUrl: `${server.url}/${id}.m3u`, createdAt: index, position: index, isActive: index === 0 });
+    await db.upsertPlaylist({
+      id,
+      name: id,
+      type: 'm3u',
+      m3uUrl: `${server.url}/${id}.m3u`,
+      createdAt: index,
+      position: index,
+      isActive: index === 0,
+    });
   }
 });
 
@@ -54,7 +80,9 @@ function newContainer(): ProviderContainer {
 async function streamIds(container: ProviderContainer, playlistId: string): Promise<Record<string, string>> {
   const repository = await readFuture(container, contentRepoForPlaylistProvider(playlistId).future);
   const channels = (await repository?.liveStreams()) ?? [];
-  return Object.fromEntries(channels.map((channel) => [FavouritesRepair.normaliseName(channel.name), channel.streamId]));
+  return Object.fromEntries(
+    channels.map((channel) => [FavouritesRepair.normaliseName(channel.name), channel.streamId]),
+  );
 }
 
 it('moves a misfiled favourite to the one playlist listing it by name, removes its twin, and runs once per installation', async () => {
@@ -63,7 +91,15 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
   const { 'beta one': beta } = await streamIds(container, 'b');
   const { gamma } = await streamIds(container, 'c');
   const row = (contentId: string, playlistId: string, title: string | null, position: number) =>
-    db.addFavourite({ profileId: 'default', contentType: 'channel', contentId, playlistId, title, position, addedAt: 100 + position });
+    db.addFavourite({
+      profileId: 'default',
+      contentType: 'channel',
+      contentId,
+      playlistId,
+      title,
+      position,
+      addedAt: 100 + position,
+    });
   await row(beta, 'a', 'beta one', 0); // moves to b
   await row(beta, 'c', '  Beta  ONE ', 1); // b holds it by now: removed
   await row(shared, 'c', 'Shared', 2); // two playlists list it: left
@@ -71,7 +107,9 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
   await row(gamma, 'a', null, 4); // no snapshot to compare: left
 
   await container.read(favouritesRepairProvider).runOnce(container);
-  const after = (await db.favouritesFor('default', 'channel')).map((favourite) => `${favourite.contentId}|${favourite.playlistId}|${favourite.position}`);
+  const after = (await db.favouritesFor('default', 'channel')).map(
+    (favourite) => `${favourite.contentId}|${favourite.playlistId}|${favourite.position}`,
+  );
   expect(after).toEqual([`${beta}|b|0`, `${shared}|c|2`, `${alpha}|a|3`, `${gamma}|a|4`]);
   expect(settingsStore().getBool(favouritesRepairDoneKey)).toBe(true);
 
@@ -79,5 +117,9 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
   await row(alpha, 'c', 'Alpha', 5);
   const later = newContainer();
   await later.read(favouritesRepairProvider).runOnce(later);
-  expect((await db.favouritesFor('default', 'channel')).some((favourite) => favourite.playlistId === 'c' && favourite.contentId === alpha)).toBe(true);
+  expect(
+    (await db.favouritesFor('default', 'channel')).some(
+      (favourite) => favourite.playlistId === 'c' && favourite.contentId === alpha,
+    ),
+  ).toBe(true);
 });

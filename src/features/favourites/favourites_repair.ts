@@ -89,7 +89,9 @@ export class FavouritesRepair {
     for (const row of rows) {
       const own = listed.get(row.playlistId);
       if (own === undefined || own.streamIds.has(row.contentId)) continue;
-      const targets = [...listed.entries()].filter(([id, channels]) => id !== row.playlistId && channels.streamIds.has(row.contentId));
+      const targets = [...listed.entries()].filter(
+        ([id, channels]) => id !== row.playlistId && channels.streamIds.has(row.contentId),
+      );
       if (targets.length !== 1) continue;
       const [targetId, target] = targets[0];
       const title = FavouritesRepair.normaliseName(row.title);
@@ -108,4 +110,3 @@ export class FavouritesRepair {
 }
 
 export const favouritesRepairProvider = provider(() => new FavouritesRepair(), { name: 'favouritesRepairProvider' });
-

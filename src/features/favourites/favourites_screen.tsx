@@ -4,8 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useFocusParent } from '../../platform/focus/react/focus_context';
 import { useTr } from '../../core/i18n/use_tr';
-import { usePageRoute, useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../../core/navigation/route_observer';
+import { usePageRoute, useRootNavigator, useRouteObserver } from '../../core/navigation/root_navigator_view';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { FocusNode, FocusScopeNode, type KeyHandler, traversableNodesIn } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -21,7 +20,7 @@ import { favouriteChannelsProvider } from '../live';
 import { recordingsProvider, scheduleTargetProvider } from '../recordings';
 import { hubEpgProvider } from './hub/hub_epg_state';
 import { HubFocusMemory } from './hub/hub_focus_memory';
-import { HubIcon } from './hub/hub_icons';
+import { HubHeader, hubPageStyle } from './hub/hub_header';
 import { HubAllRails, type HubTab, HubTabBody, hubTabs } from './hub/hub_rails';
 import { FavouritesManageScreen } from './hub/manage/favourites_manage_screen';
 import { useIsFront, useOverscan, usePageBack, usePageNode } from './hub/manage/manage_kit';
@@ -30,62 +29,14 @@ export function FavouritesScreen() {
   return <FavouritesHubScreen />;
 }
 
-export interface HubHeaderProps {
-  readonly title: string;
-  readonly subtitle?: string | null;
-  readonly backNode: FocusNode;
-  readonly manageNode: FocusNode;
-  readonly manageLabel: string;
-  readonly onManage: () => void;
-}
-
-/** Back, the title (and a subtitle), and the Manage button; also the group screen's header. */
-export function HubHeader({ title, subtitle, backNode, manageNode, manageLabel, onManage }: HubHeaderProps) {
-  const navigator = useRootNavigator();
-  const { tr } = useTr();
-  // Along the header, Back and Manage reach each other directly.
-  const onKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    if (event.key === 'right' && backNode.hasPrimaryFocus) return moveFocus(manageNode) ? 'handled' : 'ignored';
-    if (event.key === 'left' && manageNode.hasPrimaryFocus) return moveFocus(backNode) ? 'handled' : 'ignored';
-    return 'ignored';
-  };
-  return (
-    <FocusRegion debugLabel="hubHeader" onKey={onKey}>
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px 4px' }}>
-      <ZanvikFocusable focusNode={backNode} onTap={() => navigator.pop()} testId="hub-back" semantics={{ role: 'button', label: tr('back') }}>
-        <div style={{ padding: 8, display: 'flex' }}>
-          <HubIcon name="arrow_back" size={24} />
-        </div>
-      </ZanvikFocusable>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 12 }}>
-        <span style={{ font: 'var(--zv-type-display-small)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="hub-title">
-          {title}
-        </span>
-        {subtitle === null || subtitle === undefined || subtitle === '' ? null : (
-          <span style={{ maxWidth: '45%', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="hub-subtitle">
-            {subtitle}
-          </span>
-        )}
-      </div>
-      <ZanvikFocusable focusNode={manageNode} onTap={onManage} testId="hub-manage" semantics={{ role: 'button', label: manageLabel }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px' }}>
-          <HubIcon name="tune" size={20} />
-          <span>{manageLabel}</span>
-        </div>
-      </ZanvikFocusable>
-    </div>
-    </FocusRegion>
-  );
-}
-
 /** The first item of the body, top row first, leftmost within it. */
 function bodyFirst(body: FocusNode): FocusNode | null {
   let best: { node: FocusNode; top: number; left: number } | null = null;
   for (const node of traversableNodesIn(body)) {
     const rect = focusRect(node);
     if (rect === null || rect.right - rect.left <= 0 || rect.bottom - rect.top <= 0) continue;
-    if (best === null || rect.top < best.top - 4 || (Math.abs(rect.top - best.top) <= 4 && rect.left < best.left)) best = { node, top: rect.top, left: rect.left };
+    if (best === null || rect.top < best.top - 4 || (Math.abs(rect.top - best.top) <= 4 && rect.left < best.left))
+      best = { node, top: rect.top, left: rect.left };
   }
   return best?.node ?? null;
 }
@@ -97,7 +48,8 @@ function atBodyTop(body: FocusNode, focused: FocusNode): boolean {
   for (const node of traversableNodesIn(body)) {
     if (node === focused) continue;
     const rect = focusRect(node);
-    if (rect !== null && rect.right - rect.left > 0 && rect.bottom - rect.top > 0 && rect.bottom <= own.top + 2) return false;
+    if (rect !== null && rect.right - rect.left > 0 && rect.bottom - rect.top > 0 && rect.bottom <= own.top + 2)
+      return false;
   }
   return true;
 }
@@ -107,6 +59,7 @@ export function FavouritesHubScreen() {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const route = usePageRoute();
+  const observer = useRouteObserver();
   const mounted = useMountedRef();
   const isFront = useIsFront();
   const noPlaylist = useWatch(noPlaylistProvider);
@@ -115,10 +68,15 @@ export function FavouritesHubScreen() {
   tabRef.current = tab;
   const backNode = usePageNode('hubBack');
   const manageNode = usePageNode('hubManage');
-  const [chipNodes] = useState(() => new Map(hubTabs.map(({ tab: each }) => [each, new FocusNode({ debugLabel: `hubChip-${each}` })])));
+  const [chipNodes] = useState(
+    () => new Map(hubTabs.map(({ tab: each }) => [each, new FocusNode({ debugLabel: `hubChip-${each}` })])),
+  );
   const [bodyNode] = useState(() => ({ current: null as FocusNode | null }));
   const [memory] = useState(() => {
-    const made = new HubFocusMemory(() => chipNodes.get(tabRef.current) ?? null, () => mounted.current && isFront());
+    const made = new HubFocusMemory(
+      () => chipNodes.get(tabRef.current) ?? null,
+      () => mounted.current && isFront(),
+    );
     made.sectionOrder = ['groups', 'live', 'movies', 'series', 'notify', 'recordings'];
     return made;
   });
@@ -143,24 +101,39 @@ export function FavouritesHubScreen() {
       if (channels === undefined || channels.length === 0 || !mounted.current) return;
       const fresh = channels.filter((channel) => !primed.current.has(channel.name));
       for (const channel of fresh) primed.current.add(channel.name);
-      if (fresh.length > 0) void primeChannelLogos({ container, isMounted: () => mounted.current }, fresh.map((channel) => ({ epgId: channel.epgChannelId, name: channel.name })));
+      if (fresh.length > 0)
+        void primeChannelLogos(
+          { container, isMounted: () => mounted.current },
+          fresh.map((channel) => ({ epgId: channel.epgChannelId, name: channel.name })),
+        );
       container.read(hubEpgProvider.notifier).want(channels.slice(0, 12));
     };
-    const subscription = container.listen(favouriteChannelsProvider, (next) => onChannels(next.value), { fireImmediately: true });
+    const subscription = container.listen(favouriteChannelsProvider, (next) => onChannels(next.value), {
+      fireImmediately: true,
+    });
     return () => subscription.close();
   }, [container, mounted]);
 
   useEffect(() => {
-    if (route === null) return;
-    return appRouteObserver.subscribe(route, { didPopNext: () => memory.restore() });
-  }, [route, memory]);
+    if (route === null || observer === null) return;
+    return observer.subscribe(route, { didPopNext: () => memory.restore() });
+  }, [route, observer, memory]);
 
   const select = (next: HubTab, intoBody = false) => {
     if (next !== tabRef.current) setTab(next);
-    afterFrames(1, () => mounted.current, () => {
-      moveFocus(chipNodes.get(next));
-      if (intoBody) afterFrames(1, () => mounted.current, () => focusBodyFirst());
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        moveFocus(chipNodes.get(next));
+        if (intoBody)
+          afterFrames(
+            1,
+            () => mounted.current,
+            () => focusBodyFirst(),
+          );
+      },
+    );
   };
   const focusBodyFirst = () => {
     const body = bodyNode.current;
@@ -176,10 +149,14 @@ export function FavouritesHubScreen() {
 
   const openManage = async () => {
     await navigator.push('favourites_manage', () => <FavouritesManageScreen />);
-    afterFrames(1, () => mounted.current, () => {
-      const primary = manageNode.owner?.primaryFocus ?? null;
-      if (primary === null || primary instanceof FocusScopeNode) moveFocus(manageNode);
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        const primary = manageNode.owner?.primaryFocus ?? null;
+        if (primary === null || primary instanceof FocusScopeNode) moveFocus(manageNode);
+      },
+    );
   };
 
   const onChipKey: KeyHandler = (event) => {
@@ -194,7 +171,8 @@ export function FavouritesHubScreen() {
   };
   const rescueUp = () => {
     const primary = manageNode.owner?.primaryFocus ?? null;
-    if (primary === backNode || primary === manageNode || [...chipNodes.values()].includes(primary as FocusNode)) return true;
+    if (primary === backNode || primary === manageNode || [...chipNodes.values()].includes(primary as FocusNode))
+      return true;
     moveFocusFirst([chipNodes.get(tabRef.current), chipNodes.get('all')]);
     return true;
   };
@@ -222,7 +200,13 @@ export function FavouritesHubScreen() {
         onRight={() => true}
       >
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <HubHeader title={tr('favourites')} backNode={backNode} manageNode={manageNode} manageLabel={tr('manage')} onManage={() => void openManage()} />
+          <HubHeader
+            title={tr('favourites')}
+            backNode={backNode}
+            manageNode={manageNode}
+            manageLabel={tr('manage')}
+            onManage={() => void openManage()}
+          />
           <FocusRegion debugLabel="hubChips" onKey={onChipKey}>
             <div style={{ display: 'flex', gap: 8, padding: '8px 16px', overflowX: 'auto' }} data-testid="hub-tabs">
               {hubTabs.map(({ tab: each, label }, index) => (
@@ -252,7 +236,15 @@ export function FavouritesHubScreen() {
 }
 
 /** The region above every item of the body, so its traversal descendants are exactly the body's items. */
-function BodyRegion({ onKey, holder, children }: { readonly onKey: KeyHandler; readonly holder: { current: FocusNode | null }; readonly children: ReactNode }) {
+function BodyRegion({
+  onKey,
+  holder,
+  children,
+}: {
+  readonly onKey: KeyHandler;
+  readonly holder: { current: FocusNode | null };
+  readonly children: ReactNode;
+}) {
   return (
     <FocusRegion debugLabel="hubBody" onKey={onKey}>
       <BodyNodeProbe holder={holder} />
@@ -265,6 +257,3 @@ function BodyNodeProbe({ holder }: { readonly holder: { current: FocusNode | nul
   holder.current = useFocusParent();
   return null;
 }
-
-/** The full page of the hub and of the group screen. */
-export const hubPageStyle = { position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)', color: '#fff' } as const;

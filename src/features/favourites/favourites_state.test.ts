@@ -26,7 +26,14 @@ let host: ChannelListHost;
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels }));
+  installPlatform(
+    partialPlatform({
+      clock: new SystemClock(),
+      preferences: folder.preferences,
+      http: new NodeHttpClient(),
+      channels: host.channels,
+    }),
+  );
   const routes: Record<string, { body: string }> = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = {
@@ -39,8 +46,24 @@ beforeEach(async () => {
     ),
   };
   db = folder.database();
-  await db.upsertPlaylist({ id: 'a', name: 'A', type: 'm3u', m3uUrl: `${server.url}/a.m3u`, createdAt: 1, position: 0, isActive: true });
-  await db.upsertPlaylist({ id: 'b', name: 'B', type: 'm3u', m3uUrl: `${server.url}/none.m3u`, createdAt: 2, position: 1, isActive: false });
+  await db.upsertPlaylist({
+    id: 'a',
+    name: 'A',
+    type: 'm3u',
+    m3uUrl: `${server.url}/a.m3u`,
+    createdAt: 1,
+    position: 0,
+    isActive: true,
+  });
+  await db.upsertPlaylist({
+    id: 'b',
+    name: 'B',
+    type: 'm3u',
+    m3uUrl: `${server.url}/none.m3u`,
+    createdAt: 2,
+    position: 1,
+    isActive: false,
+  });
   container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
 });
 
@@ -51,7 +74,12 @@ afterEach(async () => {
   await folder.remove();
 });
 
-function favourite(contentType: string, contentId: string, playlistId: string, more: Partial<FavouritesCompanion> = {}): Promise<void> {
+function favourite(
+  contentType: string,
+  contentId: string,
+  playlistId: string,
+  more: Partial<FavouritesCompanion> = {},
+): Promise<void> {
   return db.addFavourite({ profileId: 'default', contentType, contentId, playlistId, addedAt: 1000, ...more });
 }
 
@@ -67,7 +95,9 @@ describe('favourite channels', () => {
     await container.read(hiddenChannelsProvider.notifier).hide('s6');
 
     const channels = await readFuture(container, favouriteChannelsProvider.future);
-    expect(channels.map((channel) => [channel.name, channel.playlistId, channel.tvArchive, channel.epgChannelId])).toEqual([
+    expect(
+      channels.map((channel) => [channel.name, channel.playlistId, channel.tvArchive, channel.epgChannelId]),
+    ).toEqual([
       ['Older twin', 'a', false, undefined],
       ['Newer twin', 'a', false, undefined],
       ['Later', 'a', false, undefined],
@@ -82,7 +112,13 @@ describe('favourite channels', () => {
     await favourite('channel', '72', 'b', { position: 3 });
     await favourite('channel', '73', 'b', { position: 4 });
     await db.searchIndexInsert([
-      { playlistId: 'b', kind: 0, itemId: '71', nameLower: 'beta one', summaryJson: JSON.stringify({ stream_id: '71', name: 'Beta One' }) },
+      {
+        playlistId: 'b',
+        kind: 0,
+        itemId: '71',
+        nameLower: 'beta one',
+        summaryJson: JSON.stringify({ stream_id: '71', name: 'Beta One' }),
+      },
       { playlistId: 'b', kind: 0, itemId: '72', nameLower: 'broken', summaryJson: '{"stream_id": "72", "name": ' },
       { playlistId: 'b', kind: 0, itemId: '73', nameLower: 'list', summaryJson: '[1, 2]' },
     ]);
@@ -101,13 +137,24 @@ describe('favourite movies', () => {
     const summaries = [];
     for (let i = 1; i <= 35; i++) {
       await favourite('movie', `m${i}`, 'b', { position: i });
-      summaries.push({ playlistId: 'b', kind: 1, itemId: `m${i}`, nameLower: `film ${i}`, summaryJson: JSON.stringify({ stream_id: `m${i}`, name: `Film ${i}` }) });
+      summaries.push({
+        playlistId: 'b',
+        kind: 1,
+        itemId: `m${i}`,
+        nameLower: `film ${i}`,
+        summaryJson: JSON.stringify({ stream_id: `m${i}`, name: `Film ${i}` }),
+      });
     }
     await db.searchIndexInsert(summaries);
 
     const movies = await readFuture(container, favouriteMoviesProvider.future);
     expect(movies.length).toBe(31);
-    expect([movies[0].name, movies[0].year, movies[1].name, movies[30].name]).toEqual(['Heat (1995)', '1995', 'Film 1', 'Film 30']);
+    expect([movies[0].name, movies[0].year, movies[1].name, movies[30].name]).toEqual([
+      'Heat (1995)',
+      '1995',
+      'Film 1',
+      'Film 30',
+    ]);
     expect(new Set(movies.map((movie) => movie.playlistId))).toEqual(new Set(['b']));
   });
 });

@@ -23,9 +23,22 @@ beforeEach(async () => {
   folder = new TempDatabaseFolder();
   installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences }));
   db = folder.database();
-  await db.upsertPlaylist({ id: 'a', name: 'A', type: 'm3u', m3uUrl: 'http://127.0.0.1:9/a.m3u', createdAt: 1, position: 0, isActive: true });
+  await db.upsertPlaylist({
+    id: 'a',
+    name: 'A',
+    type: 'm3u',
+    m3uUrl: 'http://127.0.0.1:9/a.m3u',
+    createdAt: 1,
+    position: 0,
+    isActive: true,
+  });
   sync = { changed: new ValueNotifier(0) };
-  container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db), crossDeviceSyncProvider.overrideWithValue(sync as unknown as CrossDeviceSync)] });
+  container = new ProviderContainer({
+    overrides: [
+      appDatabaseProvider.overrideWithValue(db),
+      crossDeviceSyncProvider.overrideWithValue(sync as unknown as CrossDeviceSync),
+    ],
+  });
 });
 
 afterEach(async () => {
@@ -43,7 +56,14 @@ describe('favourites after a sync pass', () => {
     expect(movieNames()).toEqual([]);
     // Another connection to the same file: the app's own streams don't hear of this write.
     const other = folder.database();
-    await other.addFavourite({ profileId: 'default', contentType: 'movie', contentId: 'm1', playlistId: 'a', addedAt: 1, title: 'Heat' });
+    await other.addFavourite({
+      profileId: 'default',
+      contentType: 'movie',
+      contentId: 'm1',
+      playlistId: 'a',
+      addedAt: 1,
+      title: 'Heat',
+    });
     sync.changed.value++;
     await until(() => movieNames().join() === 'Heat', 'the synced movie');
     stop();
@@ -57,7 +77,14 @@ describe('favourites after a sync pass', () => {
     await until(() => container.read(heart).hasValue, 'the first heart');
     expect(container.read(heart).value).toBe(false);
     const other = folder.database();
-    await other.addFavourite({ profileId: 'default', contentType: 'channel', contentId: '7', playlistId: 'a', addedAt: 1, title: 'News' });
+    await other.addFavourite({
+      profileId: 'default',
+      contentType: 'channel',
+      contentId: '7',
+      playlistId: 'a',
+      addedAt: 1,
+      title: 'News',
+    });
     sync.changed.value++;
     await until(() => container.read(heart).value === true, 'the heart filled by the sync');
     stop();

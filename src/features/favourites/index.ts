@@ -2,7 +2,12 @@
 export { FavouritesScreen } from './favourites_screen';
 export { favouriteChannelsProvider } from '../live';
 export { favouriteRowsProvider } from '../../state/favourite_rows';
-export { favouriteMoviesProvider, favouriteSeriesProvider, resolveFavouriteMovies, resolveFavouriteSeries } from '../../state/favourite_titles';
+export {
+  favouriteMoviesProvider,
+  favouriteSeriesProvider,
+  resolveFavouriteMovies,
+  resolveFavouriteSeries,
+} from '../../state/favourite_titles';
 export { FavouritesRepair, favouritesRepairProvider } from './favourites_repair';
 export { HubCardFrame } from './hub/hub_cards';
 export { type HubSizes, useHubSizes } from '../../widgets/hub_sizes';

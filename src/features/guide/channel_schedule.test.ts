@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import { guideDayWindow } from './guide_days';
-import { cleanSchedule } from './channel_schedule';
+import { cleanSchedule } from '../../state/channel_schedule';
 
 const now = 1_800_000_000_000;
 const minute = 60_000;
-const at = (startMin: number, endMin: number, title: string): EpgProgramme => ({ title, start: now + startMin * minute, end: now + endMin * minute, hasArchive: false });
+const at = (startMin: number, endMin: number, title: string): EpgProgramme => ({
+  title,
+  start: now + startMin * minute,
+  end: now + endMin * minute,
+  hasArchive: false,
+});
 
 describe('cleanSchedule', () => {
   it('sorts, keeps overlapping and zero-length programmes, collapses exact duplicates and drops what ended over an hour ago', () => {

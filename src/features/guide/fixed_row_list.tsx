@@ -18,7 +18,16 @@ export interface FixedRowListProps {
 
 const spareRows = 3;
 
-export function FixedRowList({ count, rowExtent, endPadding, offsetFor, selectedIndex, renderRow, onWindow, testId }: FixedRowListProps) {
+export function FixedRowList({
+  count,
+  rowExtent,
+  endPadding,
+  offsetFor,
+  selectedIndex,
+  renderRow,
+  onWindow,
+  testId,
+}: FixedRowListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState(540);
   useLayoutEffect(() => {
@@ -38,7 +47,10 @@ export function FixedRowList({ count, rowExtent, endPadding, offsetFor, selected
   for (let i = from; i < to; i++) rows.push(renderRow(i, i * rowExtent));
   return (
     <div ref={box} className="zv-guide__list" data-testid={testId} data-count={count} data-offset={offset}>
-      <div className="zv-guide__list-inner" style={{ height: count * rowExtent + endPadding, transform: `translateY(${-offset}px)` }}>
+      <div
+        className="zv-guide__list-inner"
+        style={{ height: count * rowExtent + endPadding, transform: `translateY(${-offset}px)` }}
+      >
         {rows}
       </div>
     </div>

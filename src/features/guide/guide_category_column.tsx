@@ -15,9 +15,21 @@ export interface GuideCategoryColumnProps {
   readonly onTap?: (index: number) => void;
 }
 
-export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width, search, onTap }: GuideCategoryColumnProps) {
+export const GuideCategoryColumn = memo(function GuideCategoryColumn({
+  selectedIndex,
+  sources,
+  sourcesBusy,
+  ownsDpad,
+  width,
+  search,
+  onTap,
+}: GuideCategoryColumnProps) {
   return (
-    <div className="zv-guide__col zv-guide__col--categories" style={width === undefined ? { flex: 1 } : { width }} data-testid="guide-categories">
+    <div
+      className="zv-guide__col zv-guide__col--categories"
+      style={width === undefined ? { flex: 1 } : { width }}
+      data-testid="guide-categories"
+    >
       <div className="zv-guide__col-head" style={{ letterSpacing: '1.2px' }}>
         CATEGORIES
       </div>

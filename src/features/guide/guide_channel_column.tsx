@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { ChannelAvatar } from '../../widgets/channel_logo/channel_avatar';
-import { channelFullScheduleProvider } from './channel_schedule';
+import { channelFullScheduleProvider } from '../../state/channel_schedule';
 import { FixedRowList } from './fixed_row_list';
 import type { GuideChannelRows } from './guide_channel_rows';
 import { guideRecordingsProvider } from './guide_recordings';
@@ -25,7 +25,16 @@ export interface GuideChannelColumnProps {
   readonly onTap?: (index: number) => void;
 }
 
-export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimmed, sourceLabel, width, search, onTap }: GuideChannelColumnProps) {
+export function GuideChannelColumn({
+  rows,
+  selectedIndex,
+  playingStreamId,
+  dimmed,
+  sourceLabel,
+  width,
+  search,
+  onTap,
+}: GuideChannelColumnProps) {
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const onWindow = useCallback(
     (from: number, to: number) => {
@@ -55,9 +64,21 @@ export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimme
           const highlighted = i === selectedIndex && !dimmed;
           return (
             // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
-            <div key={i} className="zv-guide__ch" style={{ top }} data-testid="guide-channel-row" data-index={i} data-highlighted={highlighted ? '' : undefined} onClick={onTap === undefined ? undefined : () => onTap(i)}>
+            <div
+              key={i}
+              className="zv-guide__ch"
+              style={{ top }}
+              data-testid="guide-channel-row"
+              data-index={i}
+              data-highlighted={highlighted ? '' : undefined}
+              onClick={onTap === undefined ? undefined : () => onTap(i)}
+            >
               {channel ? (
-                <GuideChannelRow channel={channel} number={i + 1} playing={playingStreamId !== null && channel.streamId === playingStreamId} />
+                <GuideChannelRow
+                  channel={channel}
+                  number={i + 1}
+                  playing={playingStreamId !== null && channel.streamId === playingStreamId}
+                />
               ) : (
                 <span className="zv-guide__ch-num">{i + 1}</span>
               )}
@@ -74,7 +95,15 @@ export function programmeOnNow(programmes: readonly EpgProgramme[], now: number)
   return programmes.find((p) => p.start <= now && p.end > now);
 }
 
-const GuideChannelRow = memo(function GuideChannelRow({ channel, number, playing }: { readonly channel: Playable; readonly number: number; readonly playing: boolean }) {
+const GuideChannelRow = memo(function GuideChannelRow({
+  channel,
+  number,
+  playing,
+}: {
+  readonly channel: Playable;
+  readonly number: number;
+  readonly playing: boolean;
+}) {
   const schedule = useWatch(channelFullScheduleProvider(channel.streamId ?? ''));
   const recordings = useWatch(guideRecordingsProvider);
   const now = platform().clock.now();
@@ -87,7 +116,11 @@ const GuideChannelRow = memo(function GuideChannelRow({ channel, number, playing
         <ChannelAvatar name={channel.title} logoUrl={channel.image} showLogo radius={4} />
       </span>
       <span className="zv-guide__ch-text">
-        <span className="zv-guide__ch-name" data-testid="guide-channel-name" data-one-line={current !== undefined ? '' : undefined}>
+        <span
+          className="zv-guide__ch-name"
+          data-testid="guide-channel-name"
+          data-one-line={current !== undefined ? '' : undefined}
+        >
           {channel.title}
         </span>
         {current !== undefined && (

@@ -35,7 +35,8 @@ export class GuideChannelRows {
   /** Reads the unread rows of [from, to); resolves once those it started have been read. */
   ensure(from: number, to: number): Promise<void> {
     const wanted: number[] = [];
-    for (let i = Math.max(0, from); i < Math.min(to, this.count); i++) if (!this.#rows.has(i) && !this.#loading.has(i)) wanted.push(i);
+    for (let i = Math.max(0, from); i < Math.min(to, this.count); i++)
+      if (!this.#rows.has(i) && !this.#loading.has(i)) wanted.push(i);
     if (wanted.length === 0) return Promise.resolve();
     for (const i of wanted) this.#loading.add(i);
     return Promise.all(
@@ -63,7 +64,9 @@ export class GuideChannelRows {
 }
 
 /** The rows of each zap list, kept while the list lives so that the guide opens on rows already read. */
-export const guideRowsCacheProvider = provider(() => new WeakMap<LiveZapContext, GuideChannelRows>(), { name: 'guideRowsCacheProvider' });
+export const guideRowsCacheProvider = provider(() => new WeakMap<LiveZapContext, GuideChannelRows>(), {
+  name: 'guideRowsCacheProvider',
+});
 
 export function guideRowsFor(container: ProviderContainer, zap: LiveZapContext): GuideChannelRows {
   const rowsByZap = container.read(guideRowsCacheProvider);

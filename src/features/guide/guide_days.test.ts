@@ -52,9 +52,17 @@ describe('guide days', () => {
   it('keeps the first booking in booking order for a programme', () => {
     const a = show(10 * hour, 11 * hour);
     const b = show(11 * hour, 12 * hour);
-    const booking = (id: string, start: number): ScheduledRecording => ({ id, title: id, start, end: start + hour, ruleId: '' });
+    const booking = (id: string, start: number): ScheduledRecording => ({
+      id,
+      title: id,
+      start,
+      end: start + hour,
+      ruleId: '',
+    });
     const bookings = [booking('first', 10 * hour), booking('second', 10 * hour), booking('other', 11 * hour)];
-    const matcher = { isBookingFor: (r: ScheduledRecording, m: { programmeStart: number }) => r.start === m.programmeStart };
+    const matcher = {
+      isBookingFor: (r: ScheduledRecording, m: { programmeStart: number }) => r.start === m.programmeStart,
+    };
     const channel = Playable.create({ url: 'http://x/1', title: 'One', kind: PlayKind.live, streamId: '1' });
     const map = guideBookings(bookings, [a, b], channel, null, 0, 0, [], matcher);
     expect([...map].map(([start, r]) => [start, r.id])).toEqual([

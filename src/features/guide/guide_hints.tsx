@@ -37,12 +37,26 @@ export const guideHintsByPane: Readonly<Record<GuidePane, readonly Hint[]>> = {
 };
 
 /** The pane's hints with their translated descriptions; those translated to nothing are dropped. */
-export function guideHintsFor(pane: GuidePane, tr: (key: StringKey) => string, isTv: boolean): { key: string; label: string }[] {
+export function guideHintsFor(
+  pane: GuidePane,
+  tr: (key: StringKey) => string,
+  isTv: boolean,
+): { key: string; label: string }[] {
   if (!isTv) return [];
-  return guideHintsByPane[pane].map(([key, description]) => ({ key, label: tr(description) })).filter((hint) => hint.label !== '');
+  return guideHintsByPane[pane]
+    .map(([key, description]) => ({ key, label: tr(description) }))
+    .filter((hint) => hint.label !== '');
 }
 
-export function GuideHints({ pane, message, failed = false }: { readonly pane: GuidePane; readonly message: string | null; readonly failed?: boolean }) {
+export function GuideHints({
+  pane,
+  message,
+  failed = false,
+}: {
+  readonly pane: GuidePane;
+  readonly message: string | null;
+  readonly failed?: boolean;
+}) {
   const { tr } = useTr();
   const hints = guideHintsFor(pane, tr as (key: StringKey) => string, DeviceTier.isTv);
   return (

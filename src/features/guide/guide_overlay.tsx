@@ -58,7 +58,9 @@ export function GuideOverlay(props: GuideOverlayProps) {
   const channelIndex = clampedChannelIndex(props.channelIndex, rows.count);
   // The programme column follows the highlight at a lower priority, so a held key moves the
   // highlight first.
-  const shownIndex = useDeferredValue(clampedChannelIndex(props.programmeChannelIndex ?? Math.max(0, channelIndex), rows.count));
+  const shownIndex = useDeferredValue(
+    clampedChannelIndex(props.programmeChannelIndex ?? Math.max(0, channelIndex), rows.count),
+  );
   useEffect(() => {
     void rows.ensure(shownIndex, shownIndex + 1);
   }, [rows, shownIndex]);
@@ -73,7 +75,12 @@ export function GuideOverlay(props: GuideOverlayProps) {
       onTap={props.touch?.onCategoryTap}
       search={
         props.searchable
-          ? { query: props.categoryQuery ?? '', hint: 'Search categories', selected: props.categoryIndex < 0, focused: props.categoryIndex < 0 && pane === GuidePane.categories }
+          ? {
+              query: props.categoryQuery ?? '',
+              hint: 'Search categories',
+              selected: props.categoryIndex < 0,
+              focused: props.categoryIndex < 0 && pane === GuidePane.categories,
+            }
           : undefined
       }
       width={narrow ? undefined : Math.min(260, Math.max(150, screen.width * 0.19))}
@@ -89,7 +96,12 @@ export function GuideOverlay(props: GuideOverlayProps) {
       onTap={props.touch?.onChannelTap}
       search={
         props.searchable
-          ? { query: props.channelQuery ?? '', hint: 'Search channels', selected: props.channelIndex < 0, focused: props.channelIndex < 0 && pane === GuidePane.channels }
+          ? {
+              query: props.channelQuery ?? '',
+              hint: 'Search channels',
+              selected: props.channelIndex < 0,
+              focused: props.channelIndex < 0 && pane === GuidePane.channels,
+            }
           : undefined
       }
       width={narrow ? undefined : Math.min(380, Math.max(220, screen.width * 0.28))}
@@ -108,18 +120,31 @@ export function GuideOverlay(props: GuideOverlayProps) {
       touch={props.touch}
     />
   );
-  const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : (
-      <>
-        {categories}
-        {channels}
-        {programmes}
-      </>
-    );
+  const body = narrow ? (
+    pane === GuidePane.categories ? (
+      categories
+    ) : pane === GuidePane.programmes ? (
+      programmes
+    ) : (
+      channels
+    )
+  ) : (
+    <>
+      {categories}
+      {channels}
+      {programmes}
+    </>
+  );
   return (
     <div className="zv-guide" data-testid="guide-overlay" data-pane={pane} data-narrow={narrow ? '' : undefined}>
       <div
         className="zv-guide__frame"
-        style={{ left: screen.width * 0.025, right: screen.width * 0.025, top: screen.height * 0.02, bottom: screen.height * 0.02 + 26 }}
+        style={{
+          left: screen.width * 0.025,
+          right: screen.width * 0.025,
+          top: screen.height * 0.02,
+          bottom: screen.height * 0.02 + 26,
+        }}
       >
         <GuideHeader
           dayIndex={props.dayIndex}
@@ -164,7 +189,9 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, 
             data-focused={selected && datesOwnDpad ? '' : undefined}
             onClick={onDayTap === undefined ? undefined : () => onDayTap(n)}
           >
-            <div className="zv-guide__tab-day">{n === 0 ? tr('today') : formatLocalDate(instant, language.code, 'EEE', 'EEE')}</div>
+            <div className="zv-guide__tab-day">
+              {n === 0 ? tr('today') : formatLocalDate(instant, language.code, 'EEE', 'EEE')}
+            </div>
             <div className="zv-guide__tab-date">{formatLocalDate(instant, language.code, 'd MMM', 'dMMM')}</div>
           </div>
         );
@@ -174,7 +201,14 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, 
   const title = (
     <>
       {onBack === undefined ? null : (
-        <button type="button" className="zv-guide__back" data-testid="guide-back" aria-label="Back" tabIndex={-1} onClick={onBack}>
+        <button
+          type="button"
+          className="zv-guide__back"
+          data-testid="guide-back"
+          aria-label="Back"
+          tabIndex={-1}
+          onClick={onBack}
+        >
           <MaterialIcon name="arrow_back" size={22} />
         </button>
       )}

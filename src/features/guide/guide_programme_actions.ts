@@ -8,7 +8,13 @@ import type { ProviderContainer } from '../../platform/providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { GuideDayMarks } from './guide_schedule_column';
-import { type GuideBookOptions, type GuideRecordingOutcome, guideOutcomeNote, guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
+import {
+  type GuideBookOptions,
+  type GuideRecordingOutcome,
+  guideOutcomeNote,
+  guideRecordingsProvider,
+  type ScheduledRecording,
+} from './guide_recordings';
 import { guideRepeatPrefill, guideSkipsEpisode } from './guide_repeat';
 import { confirmGuideSkip } from './guide_skip_confirm';
 import type { GuideNote } from './use_guide_message';
@@ -39,8 +45,14 @@ export async function toggleGuideReminder(
 }
 
 /** Cancels a booking; skipping one occurrence of a repeat rule asks first. */
-export async function cancelGuideBooking(container: ProviderContainer, modals: ModalLayer, booking: ScheduledRecording, tr: Translate): Promise<GuideRecordingOutcome> {
-  if (guideSkipsEpisode(booking, platform().clock.now()) && !(await confirmGuideSkip(modals, booking, tr))) return { done: false, reason: 'declined' };
+export async function cancelGuideBooking(
+  container: ProviderContainer,
+  modals: ModalLayer,
+  booking: ScheduledRecording,
+  tr: Translate,
+): Promise<GuideRecordingOutcome> {
+  if (guideSkipsEpisode(booking, platform().clock.now()) && !(await confirmGuideSkip(modals, booking, tr)))
+    return { done: false, reason: 'declined' };
   return container.read(guideRecordingsProvider).cancel(booking);
 }
 
@@ -60,7 +72,12 @@ export async function recordGuideProgramme(
 }
 
 /** Opens the repeat-recording sheet pre-filled from the programme. */
-export async function repeatGuideProgramme(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme, tr: Translate): Promise<GuideNote | null> {
+export async function repeatGuideProgramme(
+  container: ProviderContainer,
+  channel: LiveChannel,
+  programme: EpgProgramme,
+  tr: Translate,
+): Promise<GuideNote | null> {
   const recordings = container.read(guideRecordingsProvider);
   return guideOutcomeNote(await recordings.showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)), tr);
 }

@@ -124,4 +124,6 @@ export const noGuideRecordings: GuideRecordings = {
   showScheduleSheet: async () => recordingNotAvailable,
 };
 
-export const guideRecordingsProvider = provider<GuideRecordings>((_ref) => noGuideRecordings, { name: 'guideRecordingsProvider' });
+export const guideRecordingsProvider = provider<GuideRecordings>((_ref) => noGuideRecordings, {
+  name: 'guideRecordingsProvider',
+});

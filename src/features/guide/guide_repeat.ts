@@ -21,7 +21,12 @@ export function guideRepeatPrefill(programme: EpgProgramme, channelName: string)
   const initialDuration = length <= 0 ? null : Math.min(length, maxRepeatMs);
   // getDay: 0 = Sunday; the mask counts from Monday.
   const weekday = ((new Date(programme.start).getDay() + 6) % 7) + 1;
-  return { initialStart, initialDuration, initialName: guideRecordingName(channelName, programme.title), initialDaysMask: 1 << (weekday - 1) };
+  return {
+    initialStart,
+    initialDuration,
+    initialName: guideRecordingName(channelName, programme.title),
+    initialDaysMask: 1 << (weekday - 1),
+  };
 }
 
 /** Cancelling this booking skips one occurrence of its rule (it is not running now). */

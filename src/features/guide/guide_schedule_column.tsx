@@ -8,7 +8,7 @@ import type { Playable } from '../../data/models/playable';
 import { platform } from '../../platform/platform';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useWatch } from '../../platform/providers/react';
-import { channelFullScheduleProvider } from './channel_schedule';
+import { channelFullScheduleProvider } from '../../state/channel_schedule';
 import { ProgressBar } from './guide_channel_column';
 import { guideDayBounds, guideDayWindow } from './guide_days';
 import { guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
@@ -69,10 +69,17 @@ export function useGuideDay(channel: Playable | null, listed: () => readonly Pla
           recordings.rules(),
           recordings,
         );
-  const skippable = new Set([...booked].filter(([, booking]) => guideSkipsEpisode(booking, now)).map(([start]) => start));
+  const skippable = new Set(
+    [...booked].filter(([, booking]) => guideSkipsEpisode(booking, now)).map(([start]) => start),
+  );
   const slotSet = slots.value ?? new Set<string>();
-  const reminded = new Set(streamId === '' ? [] : day.filter((p) => slotSet.has(reminderSlotKey(streamId, p.start))).map((p) => Math.floor(p.start)));
-  const recordingNow = channel !== null && recordings.recordingForChannel(streamId, channel.title, channel.playlistId) !== null;
+  const reminded = new Set(
+    streamId === ''
+      ? []
+      : day.filter((p) => slotSet.has(reminderSlotKey(streamId, p.start))).map((p) => Math.floor(p.start)),
+  );
+  const recordingNow =
+    channel !== null && recordings.recordingForChannel(streamId, channel.title, channel.playlistId) !== null;
   const marks: GuideDayMarks = { booked, skippable, reminded, recordingNow };
   return { loaded, day, marks, now };
 }
@@ -132,11 +139,21 @@ interface GuideProgrammeListProps {
   readonly touch?: GuideTouch;
 }
 
-function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks, remindToggles, touch }: GuideProgrammeListProps) {
+function GuideProgrammeList({
+  programmes,
+  now,
+  selectedIndex,
+  actionIndex,
+  marks,
+  remindToggles,
+  touch,
+}: GuideProgrammeListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   // A held press on a row opens its repeat sheet; the row pressed is the one under the pointer.
   const pressed = useRef(-1);
-  const hold = useLongPress(touch === undefined ? undefined : () => pressed.current >= 0 && touch.onProgrammeHold(pressed.current));
+  const hold = useLongPress(
+    touch === undefined ? undefined : () => pressed.current >= 0 && touch.onProgrammeHold(pressed.current),
+  );
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null || selectedIndex < 0) return;
@@ -177,7 +194,9 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
           >
             <span className="zv-guide__prog-mark">
               {booked && <span className="zv-guide__booked" />}
-              {reminded && <MaterialIcon name="notifications" size={12} color={selected ? '#fff' : 'var(--zv-accent-hover)'} />}
+              {reminded && (
+                <MaterialIcon name="notifications" size={12} color={selected ? '#fff' : 'var(--zv-accent-hover)'} />
+              )}
             </span>
             <span className="zv-guide__prog-time">{formatClockTime(p.start)}</span>
             <span className="zv-guide__prog-text">
@@ -188,7 +207,14 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
               {onAir && <ProgressBar programme={p} now={now} />}
               {selected && !ended && (
                 <GuideChipRow
-                  facts={{ onAir, reminded, booked, skippable: marks.skippable.has(start), recordingNow: marks.recordingNow, remindToggles }}
+                  facts={{
+                    onAir,
+                    reminded,
+                    booked,
+                    skippable: marks.skippable.has(start),
+                    recordingNow: marks.recordingNow,
+                    remindToggles,
+                  }}
                   actionIndex={actionIndex}
                   onTap={touch?.onActionTap}
                 />
@@ -216,7 +242,11 @@ export function GuideChipRow({
 }) {
   const { tr } = useTr();
   return (
-    <div className="zv-guide__chips" data-testid="guide-chips" style={indent === undefined ? undefined : { marginLeft: indent }}>
+    <div
+      className="zv-guide__chips"
+      data-testid="guide-chips"
+      style={indent === undefined ? undefined : { marginLeft: indent }}
+    >
       {guideChips(facts).map((chip, k) => (
         // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
         <span

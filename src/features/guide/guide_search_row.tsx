@@ -32,7 +32,9 @@ export function GuideSearchRow({ search, testId }: { readonly search: GuideSearc
       }}
     >
       <MaterialIcon name="search" size={15} />
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{empty ? search.hint : search.query}</span>
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {empty ? search.hint : search.query}
+      </span>
     </div>
   );
 }

@@ -6,7 +6,9 @@ export type GuideSource =
   | { readonly kind: 'recents'; readonly label: string }
   | { readonly kind: 'category'; readonly label: string; readonly categoryId: string };
 
-export function playerGuideSources(categories: readonly { readonly categoryId: string; readonly categoryName: string }[]): GuideSource[] {
+export function playerGuideSources(
+  categories: readonly { readonly categoryId: string; readonly categoryName: string }[],
+): GuideSource[] {
   return [
     { kind: 'all', label: 'All Channels' },
     { kind: 'favourites', label: 'My Favourites' },
@@ -22,4 +24,5 @@ export const categoryOffsetFor = (index: number) => Math.max(0, (index - 4) * 40
 export const channelOffsetFor = (index: number) => Math.max(0, (index - 3) * 64);
 
 /** The programme list's offset: the selected row stands third from the top (rows taken as 62 px). */
-export const programmeOffsetFor = (index: number, maxExtent: number) => Math.min(Math.max(0, (index - 2) * 62), Math.max(0, maxExtent));
+export const programmeOffsetFor = (index: number, maxExtent: number) =>
+  Math.min(Math.max(0, (index - 2) * 62), Math.max(0, maxExtent));

@@ -12,7 +12,9 @@ describe('guide view rules', () => {
   it('scrolls each column so the selected row keeps its place', () => {
     expect([categoryOffsetFor(2), categoryOffsetFor(10)]).toEqual([0, 240]);
     expect([channelOffsetFor(3), channelOffsetFor(20)]).toEqual([0, 1088]);
-    expect([programmeOffsetFor(5, 1000), programmeOffsetFor(5, 100), programmeOffsetFor(0, 1000)]).toEqual([186, 100, 0]);
+    expect([programmeOffsetFor(5, 1000), programmeOffsetFor(5, 100), programmeOffsetFor(0, 1000)]).toEqual([
+      186, 100, 0,
+    ]);
     expect([clampedChannelIndex(-1, 5), clampedChannelIndex(9, 5), clampedChannelIndex(2, 5)]).toEqual([-1, 4, 2]);
   });
 
@@ -22,7 +24,12 @@ describe('guide view rules', () => {
       { key: 'DOWN', label: 'Programmes' },
     ]);
     const withoutRepeat = (key: string) => (key === 'guide_repeat_hint' ? '' : english(key));
-    expect(guideHintsFor(GuidePane.programmes, withoutRepeat, true).map((hint) => hint.key)).toEqual(['UP/DOWN', 'LEFT/RIGHT', 'OK', 'UP at top']);
+    expect(guideHintsFor(GuidePane.programmes, withoutRepeat, true).map((hint) => hint.key)).toEqual([
+      'UP/DOWN',
+      'LEFT/RIGHT',
+      'OK',
+      'UP at top',
+    ]);
     expect(guideHintsFor(GuidePane.channels, english, false)).toEqual([]);
   });
 
@@ -33,7 +40,15 @@ describe('guide view rules', () => {
     ['booked by a rule', { booked: true, skippable: true }, ['guide_chip_remind', 'guide_repeat_skip']],
     ['booked once', { booked: true }, ['guide_chip_remind', 'cancel']],
   ])('offers the chips of a programme %s', (_name, facts, firstTwo) => {
-    const chips = guideChips({ onAir: false, reminded: false, booked: false, skippable: false, recordingNow: false, remindToggles: false, ...facts });
+    const chips = guideChips({
+      onAir: false,
+      reminded: false,
+      booked: false,
+      skippable: false,
+      recordingNow: false,
+      remindToggles: false,
+      ...facts,
+    });
     expect(chips.map((chip) => chip.label)).toEqual([...firstTwo, 'guide_repeat']);
   });
 });

@@ -1,5 +1,4 @@
 // What other features may use of the TV guide.
-export { channelFullScheduleProvider } from './channel_schedule';
 export { GuideOverlay } from './guide_overlay';
 export { GuideHints } from './guide_hints';
 export { GuidePane, guideDayWindow, guideIsNarrow, guideBookings } from './guide_days';
@@ -12,7 +11,12 @@ export {
   type ScheduledRecording as GuideBooking,
 } from './guide_recordings';
 export { PlayerGuideInstaller } from './player_guide_installer';
-export { dueReminderIdsProvider, reminderBookProvider, reminderSlotsProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
+export {
+  dueReminderIdsProvider,
+  reminderBookProvider,
+  reminderSlotsProvider,
+  upcomingRemindersProvider,
+} from './reminders/reminder_providers';
 export type { UpcomingReminder } from './reminders/reminder_book';
 export { LiveGuideInstaller } from './live_guide/live_guide_installer';
 export { openLiveGuideScreen } from './live_guide/open_live_guide';
@@ -28,4 +32,3 @@ export { StandaloneGuideScreen } from './standalone_guide/standalone_guide_scree
 export { EpgGridScreen } from './epg_grid/epg_grid_screen';
 export { reminderSlotKey } from './reminders/reminder_ids';
 export { RemindersSection } from './reminders_view/reminders_section';
-export { openPreviewProgrammeActions } from './preview_programme_actions';

@@ -1,7 +1,10 @@
 import type { AsyncValue, ProviderContainer, ProviderListenable } from '../../platform/providers';
 
 /** The first value or error of a provider that loads, waited for. */
-export function loadedValue<T>(container: ProviderContainer, listenable: ProviderListenable<AsyncValue<T>>): Promise<T> {
+export function loadedValue<T>(
+  container: ProviderContainer,
+  listenable: ProviderListenable<AsyncValue<T>>,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const subscription = container.listen(
       listenable,

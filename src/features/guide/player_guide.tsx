@@ -15,10 +15,7 @@ import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
-import {
-  liveCategoriesProvider,
-  livePlayableMaker,
-} from '../live';
+import { liveCategoriesProvider, livePlayableMaker } from '../live';
 import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { guideRowsFor } from './guide_channel_rows';
@@ -40,7 +37,14 @@ const maxSwitchedChannels = 300;
 const dayMs = 86_400_000;
 const channelRestMs = 120;
 
-export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZapList, toggleRecording }: PlayerGuideOverlayProps) {
+export function PlayerGuide({
+  container,
+  playing,
+  zap: openedZap,
+  onClose,
+  onZapList,
+  toggleRecording,
+}: PlayerGuideOverlayProps) {
   const modals = useModalLayer();
   const { tr, language } = useTr();
   const [zap, setZap] = useState(openedZap);
@@ -82,7 +86,10 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   }, []);
 
   // While Up and Down move through the channels, the programmes follow once the highlight rests.
-  const shownIndex = useSettledValue(Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)), state.pane === 'channels' ? channelRestMs : 0);
+  const shownIndex = useSettledValue(
+    Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)),
+    state.pane === 'channels' ? channelRestMs : 0,
+  );
   const shown = rows.peek(shownIndex) ?? null;
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
@@ -107,7 +114,11 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
         return;
       }
       const playableOf = await livePlayableMaker(container);
-      const built = (await Promise.all(channels.map((c) => playableOf(c).catch(ignoreFailureAs("building a channel's playable", undefined))))).filter((p): p is Playable => p !== undefined);
+      const built = (
+        await Promise.all(
+          channels.map((c) => playableOf(c).catch(ignoreFailureAs("building a channel's playable", undefined))),
+        )
+      ).filter((p): p is Playable => p !== undefined);
       if (!open.current) return;
       if (built.length === 0) {
         show(tr('guide_source_failed').replace('%s', source.label));
@@ -162,7 +173,16 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
       case 'zap':
         return closeOn(effect.channelIndex);
       case 'day':
-        return show(next.dayIndex === 0 ? tr('today') : formatLocalDate(platform().clock.now() + next.dayIndex * dayMs, language.code, 'EEEE d MMMM', 'EEEEdMMMM'));
+        return show(
+          next.dayIndex === 0
+            ? tr('today')
+            : formatLocalDate(
+                platform().clock.now() + next.dayIndex * dayMs,
+                language.code,
+                'EEEE d MMMM',
+                'EEEEdMMMM',
+              ),
+        );
       case 'switchSource':
         switchTimer.current?.cancel();
         if (!effect.delayed) return void switchSource(effect.categoryIndex);
@@ -172,12 +192,14 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
         return;
       case 'programme': {
         const programme = day[next.programmeIndex];
-        if (programme !== undefined && shown !== null) void onProgramme(effect.chip, programme, shown).catch(ignoreFailure('guide programme action failed'));
+        if (programme !== undefined && shown !== null)
+          void onProgramme(effect.chip, programme, shown).catch(ignoreFailure('guide programme action failed'));
         return;
       }
       case 'repeat': {
         const programme = day[next.programmeIndex];
-        if (programme !== undefined && shown !== null) void onRepeat(programme, shown).catch(ignoreFailure('guide repeat sheet failed'));
+        if (programme !== undefined && shown !== null)
+          void onRepeat(programme, shown).catch(ignoreFailure('guide repeat sheet failed'));
         return;
       }
       case 'none':
@@ -186,7 +208,11 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   };
 
   const onKey = (event: RemoteKeyEvent): KeyResult => {
-    const stepped = playerGuideKey(stateRef.current, event, { categories: sources?.length ?? 0, channels: rows.count, programmes: day.length });
+    const stepped = playerGuideKey(stateRef.current, event, {
+      categories: sources?.length ?? 0,
+      channels: rows.count,
+      programmes: day.length,
+    });
     if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
     stateRef.current = stepped.state;
     setState(stepped.state);

@@ -41,12 +41,24 @@ export interface PlayerGuideStep {
 }
 
 export function openedGuideState(channelIndex: number, categoryIndex: number): PlayerGuideState {
-  return { pane: GuidePane.channels, categoryIndex, channelIndex, dayIndex: 0, programmeIndex: 0, actionIndex: 0, datesReturn: GuidePane.programmes };
+  return {
+    pane: GuidePane.channels,
+    categoryIndex,
+    channelIndex,
+    dayIndex: 0,
+    programmeIndex: 0,
+    actionIndex: 0,
+    datesReturn: GuidePane.programmes,
+  };
 }
 
 const none: PlayerGuideEffect = { kind: 'none' };
 
-function step(state: PlayerGuideState, changes: Partial<PlayerGuideState>, effect: PlayerGuideEffect = none): PlayerGuideStep {
+function step(
+  state: PlayerGuideState,
+  changes: Partial<PlayerGuideState>,
+  effect: PlayerGuideEffect = none,
+): PlayerGuideStep {
   return { state: { ...state, ...changes }, effect };
 }
 
@@ -62,13 +74,20 @@ function withDay(state: PlayerGuideState, delta: number, announce: boolean): Pla
 }
 
 /** One key-down or key-repeat; null for a key the guide leaves alone. */
-export function playerGuideKey(state: PlayerGuideState, event: RemoteKeyEvent, counts: PlayerGuideCounts): PlayerGuideStep | null {
+export function playerGuideKey(
+  state: PlayerGuideState,
+  event: RemoteKeyEvent,
+  counts: PlayerGuideCounts,
+): PlayerGuideStep | null {
   if (event.phase !== 'down') return null;
   const { key } = event;
   if (key === 'back') return step(state, {}, { kind: 'close' });
   if (key === 'channelUp') return withDay(state, 1, true);
   if (key === 'channelDown') return withDay(state, -1, true);
-  if (key === 'menu') return isGuideMoreKey(event) && state.pane === GuidePane.programmes ? step(state, {}, { kind: 'repeat' }) : step(state, {});
+  if (key === 'menu')
+    return isGuideMoreKey(event) && state.pane === GuidePane.programmes
+      ? step(state, {}, { kind: 'repeat' })
+      : step(state, {});
   switch (state.pane) {
     case GuidePane.categories:
       return categoriesKey(state, key, counts);
@@ -81,7 +100,11 @@ export function playerGuideKey(state: PlayerGuideState, event: RemoteKeyEvent, c
   }
 }
 
-function categoriesKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], counts: PlayerGuideCounts): PlayerGuideStep | null {
+function categoriesKey(
+  state: PlayerGuideState,
+  key: RemoteKeyEvent['key'],
+  counts: PlayerGuideCounts,
+): PlayerGuideStep | null {
   const i = state.categoryIndex;
   switch (key) {
     case 'up':
@@ -101,7 +124,11 @@ function categoriesKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], coun
   }
 }
 
-function channelsKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], counts: PlayerGuideCounts): PlayerGuideStep | null {
+function channelsKey(
+  state: PlayerGuideState,
+  key: RemoteKeyEvent['key'],
+  counts: PlayerGuideCounts,
+): PlayerGuideStep | null {
   const i = state.channelIndex;
   switch (key) {
     case 'up':
@@ -119,7 +146,12 @@ function channelsKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], counts
   }
 }
 
-function programmesKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], counts: PlayerGuideCounts, repeat: boolean): PlayerGuideStep | null {
+function programmesKey(
+  state: PlayerGuideState,
+  key: RemoteKeyEvent['key'],
+  counts: PlayerGuideCounts,
+  repeat: boolean,
+): PlayerGuideStep | null {
   const i = state.programmeIndex;
   switch (key) {
     case 'up':
@@ -127,9 +159,13 @@ function programmesKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], coun
     case 'down':
       return step(state, { programmeIndex: Math.min(Math.max(0, counts.programmes - 1), i + 1), actionIndex: 0 });
     case 'right':
-      return state.actionIndex >= 2 ? step(state, { pane: GuidePane.dates }) : step(state, { actionIndex: state.actionIndex + 1 });
+      return state.actionIndex >= 2
+        ? step(state, { pane: GuidePane.dates })
+        : step(state, { actionIndex: state.actionIndex + 1 });
     case 'left':
-      return state.actionIndex <= 0 ? step(state, { pane: GuidePane.channels }) : step(state, { actionIndex: state.actionIndex - 1 });
+      return state.actionIndex <= 0
+        ? step(state, { pane: GuidePane.channels })
+        : step(state, { actionIndex: state.actionIndex - 1 });
     case 'select':
       if (i < 0 || i >= counts.programmes) return step(state, {});
       if (state.actionIndex === 2) return step(state, {}, repeat ? none : { kind: 'repeat' });

@@ -8,7 +8,7 @@ import { platform } from '../../platform/platform';
 import type { ProviderContainer, ProviderListenable } from '../../platform/providers';
 import { liveCategoriesProvider } from '../live';
 import type { LiveZapContext } from '../player';
-import { channelFullScheduleProvider } from './channel_schedule';
+import { channelFullScheduleProvider } from '../../state/channel_schedule';
 import { guideRowsFor } from './guide_channel_rows';
 
 const settleMs = 1000;

@@ -21,7 +21,11 @@ type Translate = (key: string) => string;
 type PreviewChoice = 'remind' | 'record' | 'repeat';
 
 /** The booking that records the programme on the channel, or none. */
-function bookingFor(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme): ScheduledRecording | null {
+function bookingFor(
+  container: ProviderContainer,
+  channel: LiveChannel,
+  programme: EpgProgramme,
+): ScheduledRecording | null {
   const row = guideRowPlayable(channel);
   if (row === undefined) return null;
   const recordings = container.read(guideRecordingsProvider);
@@ -49,19 +53,46 @@ export async function openPreviewProgrammeActions(
   tr: Translate,
 ): Promise<void> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || null;
-  const hasReminder = (container.read(reminderSlotsProvider).value ?? new Set<string>()).has(reminderSlotKey(channel.streamId, programme.start));
+  const hasReminder = (container.read(reminderSlotsProvider).value ?? new Set<string>()).has(
+    reminderSlotKey(channel.streamId, programme.start),
+  );
   const booking = bookingFor(container, channel, programme);
-  const recordLabel = booking === null ? 'record_short' : guideSkipsEpisode(booking, platform().clock.now()) ? 'guide_repeat_skip' : 'cancel_it';
+  const recordLabel =
+    booking === null
+      ? 'record_short'
+      : guideSkipsEpisode(booking, platform().clock.now())
+        ? 'guide_repeat_skip'
+        : 'cancel_it';
   const choice = await modals.show<PreviewChoice>(
     (close) => (
-      <div role="dialog" aria-modal="true" aria-label={programme.title} data-testid="preview-programme-actions" style={dialogStyle}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={programme.title}
+        data-testid="preview-programme-actions"
+        style={dialogStyle}
+      >
         <div style={titleStyle}>{programme.title}</div>
-        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{`${channel.name} · ${formatClockTime(programme.start)}`}</div>
+        <div
+          style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
+        >{`${channel.name} · ${formatClockTime(programme.start)}`}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 12 }}>
           <ZanvikDialogButton label={tr('close')} onActivate={() => close()} autofocus testId="preview-action-close" />
-          <ZanvikDialogButton label={tr(hasReminder ? 'cancel_reminder' : 'remind_me')} onActivate={() => close('remind')} testId="preview-action-remind" />
-          <ZanvikDialogButton label={tr(recordLabel)} onActivate={() => close('record')} testId="preview-action-record" />
-          <ZanvikDialogButton label={tr('guide_repeat')} onActivate={() => close('repeat')} testId="preview-action-repeat" />
+          <ZanvikDialogButton
+            label={tr(hasReminder ? 'cancel_reminder' : 'remind_me')}
+            onActivate={() => close('remind')}
+            testId="preview-action-remind"
+          />
+          <ZanvikDialogButton
+            label={tr(recordLabel)}
+            onActivate={() => close('record')}
+            testId="preview-action-record"
+          />
+          <ZanvikDialogButton
+            label={tr('guide_repeat')}
+            onActivate={() => close('repeat')}
+            testId="preview-action-repeat"
+          />
         </div>
       </div>
     ),

@@ -42,7 +42,12 @@ export function franchiseBase(title: string): string {
 }
 
 /** Whether the hidden sets hide the item's category on its playlist (the active one when it names none). */
-export function becauseCandidateHidden(item: OwnedTitle, activePlaylistId: string, hiddenSeries: HiddenByPlaylist, hiddenMovies: HiddenByPlaylist): boolean {
+export function becauseCandidateHidden(
+  item: OwnedTitle,
+  activePlaylistId: string,
+  hiddenSeries: HiddenByPlaylist,
+  hiddenMovies: HiddenByPlaylist,
+): boolean {
   const hidden = isSeriesItem(item) ? hiddenSeries : hiddenMovies;
   return hidden.hides(item.playlistId ?? activePlaylistId, item.categoryId);
 }
@@ -114,7 +119,11 @@ function band(score: number): number {
 
 export function rankPicks(picks: Iterable<Pick>): Pick[] {
   return [...picks].sort(
-    (a, b) => band(b.score) - band(a.score) || Number(hasItemArt(b.item)) - Number(hasItemArt(a.item)) || b.score - a.score || a.order - b.order,
+    (a, b) =>
+      band(b.score) - band(a.score) ||
+      Number(hasItemArt(b.item)) - Number(hasItemArt(a.item)) ||
+      b.score - a.score ||
+      a.order - b.order,
   );
 }
 

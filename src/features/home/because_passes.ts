@@ -56,7 +56,9 @@ const genreWeights: ReadonlyMap<string, number> = new Map([
   )
     .split('|')
     .map((genre) => [genre, 1] as const),
-  ...'thriller|mystery|history|historical|biography|music|kids|children|teen|holiday|christmas|game show|adult'.split('|').map((genre) => [genre, 2] as const),
+  ...'thriller|mystery|history|historical|biography|music|kids|children|teen|holiday|christmas|game show|adult'
+    .split('|')
+    .map((genre) => [genre, 2] as const),
   ...(
     'animation|animated|anime|cartoon|cartoons|horror|crime|western|war|war & politics|fantasy|sci-fi|scifi|science fiction|' +
     'sci-fi & fantasy|science-fiction|musical|superhero|supernatural|martial arts|sport|sports'
@@ -73,7 +75,18 @@ const genreAliases: ReadonlyMap<string, string> = new Map([
   ['war & politics', 'war'],
   ['animation', 'animated'],
 ]);
-const genericThemes: ReadonlySet<string> = new Set(['chase', 'road-trip', 'violent-action', 'revenge', 'redemption', 'friendship', 'betrayal', 'survival', 'coming-of-age', 'rescue']);
+const genericThemes: ReadonlySet<string> = new Set([
+  'chase',
+  'road-trip',
+  'violent-action',
+  'revenge',
+  'redemption',
+  'friendship',
+  'betrayal',
+  'survival',
+  'coming-of-age',
+  'rescue',
+]);
 const junkGenres: ReadonlySet<string> = new Set(['null', 'n/a', 'na', 'none', 'unknown', 'undefined', '-', '']);
 const adultGenres: ReadonlySet<string> = new Set(['adult', 'xxx', 'erotic', 'erotica', 'porn', 'porno']);
 
@@ -119,7 +132,9 @@ export function overlapScore(genres: ReadonlySet<string>, seedGenres: ReadonlySe
 
 /** The search term of genre-wide mode: the heaviest seed genre of weight 2 or more, under its alias. */
 export function genreWideTerm(seedGenres: ReadonlySet<string>): string | undefined {
-  const sorted = [...seedGenres].filter((genre) => !adultGenres.has(genre)).sort((a, b) => genreWeightOf(b) - genreWeightOf(a));
+  const sorted = [...seedGenres]
+    .filter((genre) => !adultGenres.has(genre))
+    .sort((a, b) => genreWeightOf(b) - genreWeightOf(a));
   const first = sorted[0];
   if (first === undefined || genreWeightOf(first) < 2) return undefined;
   return genreAliases.get(first) ?? first;
@@ -151,7 +166,9 @@ async function serviceJson(ref: Ref, pathAndQuery: string): Promise<Record<strin
 function parseJsonObject(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     // fallback: not JSON
     return null;
@@ -161,7 +178,11 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 async function indexedItem(context: SeedContext): Promise<OwnedTitle | undefined> {
   if (context.seedId === '') return undefined;
   try {
-    const summary = await context.db.searchIndexSummary(context.activePlaylistId, context.seedIsSeries ? 2 : 1, context.seedId);
+    const summary = await context.db.searchIndexSummary(
+      context.activePlaylistId,
+      context.seedIsSeries ? 2 : 1,
+      context.seedId,
+    );
     const json = summary === null ? null : parseJsonObject(summary);
     if (json === null) return undefined;
     return context.seedIsSeries ? Series.fromJson(json) : Movie.fromStream(json);
@@ -183,17 +204,32 @@ async function guarded(reason: string, work: () => Promise<void>): Promise<void>
 export async function runCandidatePasses(context: SeedContext): Promise<PassReport> {
   const { ref, lookup, ledger } = context;
   const offer = (item: OwnedTitle, score: number, tier: string) => ledger.offer(item, { score, tier });
-  const report: PassReport = { seedGenres: new Set(), themes: [], tmdbTitles: [], poolMovies: [], poolSeries: [], indexRows: 0, filler: 0 };
+  const report: PassReport = {
+    seedGenres: new Set(),
+    themes: [],
+    tmdbTitles: [],
+    poolMovies: [],
+    poolSeries: [],
+    indexRows: 0,
+    filler: 0,
+  };
 
   await guarded('franchise siblings skipped', async () => {
-    const siblings = await lookup.franchiseSiblings(ref, context.seedId, context.seedTitle, { excludeIds: context.historyIds, seriesFirst: context.seedIsSeries });
+    const siblings = await lookup.franchiseSiblings(ref, context.seedId, context.seedTitle, {
+      excludeIds: context.historyIds,
+      seriesFirst: context.seedIsSeries,
+    });
     for (const item of siblings) offer(item, 100, 'franchise');
   });
 
   await guarded('same-title copies skipped', async () => {
     const excluded = new Set([context.seedId, context.seedRow.contentId, ...context.historyIds]);
     const title = context.plainSeedTitle !== '' ? context.plainSeedTitle : context.seedTitle;
-    const copies = await lookup.ownedTitleMatches(ref, excluded, 2, 2, context.seedIsSeries, [title], { crossKind: false, perTitle: 2, budget: 3000 });
+    const copies = await lookup.ownedTitleMatches(ref, excluded, 2, 2, context.seedIsSeries, [title], {
+      crossKind: false,
+      perTitle: 2,
+      budget: 3000,
+    });
     for (const item of copies) offer(item, 85, 'same-title');
   });
 
@@ -203,10 +239,24 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
     const categoryId = context.seedRow.categoryId ?? '';
     if (context.seedIsSeries) {
       const list = await context.repository.series({ categoryId, priority: FetchPriority.background });
-      report.poolSeries = [...filterAdultSeries(hideHighResVod(list, (show) => show.name), 'hidden', context.adultIds, { allowFallOpen: false })];
+      report.poolSeries = [
+        ...filterAdultSeries(
+          hideHighResVod(list, (show) => show.name),
+          'hidden',
+          context.adultIds,
+          { allowFallOpen: false },
+        ),
+      ];
     } else {
       const list = await context.repository.vodStreams({ categoryId, priority: FetchPriority.background });
-      report.poolMovies = [...filterAdultMovies(hideHighResVod(list, (movie) => movie.name), 'hidden', context.adultIds, { allowFallOpen: false })];
+      report.poolMovies = [
+        ...filterAdultMovies(
+          hideHighResVod(list, (movie) => movie.name),
+          'hidden',
+          context.adultIds,
+          { allowFallOpen: false },
+        ),
+      ];
     }
   });
   const pool: OwnedTitle[] = [...report.poolMovies, ...report.poolSeries];
@@ -278,13 +328,26 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
       if (lookup.matchedWantKey(lookup.titleKeysOf(item.name), wanted) !== undefined) offer(item, score, tier);
     }
     await guarded('theme titles skipped', async () => {
-      const excluded = new Set([context.seedId, context.seedRow.contentId, ...context.historyIds, ...ledger.picks.keys()]);
+      const excluded = new Set([
+        context.seedId,
+        context.seedRow.contentId,
+        ...context.historyIds,
+        ...ledger.picks.keys(),
+      ]);
       const shuffled = seededShuffle(report.tmdbTitles, context.seedTitle);
-      const found = await lookup.ownedTitleMatches(ref, excluded, 24, DeviceTier.isLowRam ? 14 : 24, context.seedIsSeries, shuffled, {
-        crossKind: false,
-        excludeKeys: context.seedKeys,
-        budget: 5000,
-      });
+      const found = await lookup.ownedTitleMatches(
+        ref,
+        excluded,
+        24,
+        DeviceTier.isLowRam ? 14 : 24,
+        context.seedIsSeries,
+        shuffled,
+        {
+          crossKind: false,
+          excludeKeys: context.seedKeys,
+          budget: 5000,
+        },
+      );
       for (const item of found) offer(item, score, tier);
     });
   }
@@ -307,7 +370,12 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
     for (const item of pool) {
       await ledger.breathe();
       const own = realGenres(item.genre);
-      const genres = own.size > 0 ? own : cache !== undefined && item.tmdbId !== undefined && item.tmdbId >= 1 ? realGenres(cache.genreOf(item.tmdbId)) : own;
+      const genres =
+        own.size > 0
+          ? own
+          : cache !== undefined && item.tmdbId !== undefined && item.tmdbId >= 1
+            ? realGenres(cache.genreOf(item.tmdbId))
+            : own;
       const overlap = overlapScore(genres, seedGenres);
       if (overlap >= 3) offer(item, 4 * overlap + 30, 'genre');
     }
@@ -330,10 +398,17 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
   return report;
 }
 
-async function seriesGenreScan(context: SeedContext, seedGenres: ReadonlySet<string>, cache: SharedGenres | undefined, report: PassReport): Promise<void> {
+async function seriesGenreScan(
+  context: SeedContext,
+  seedGenres: ReadonlySet<string>,
+  cache: SharedGenres | undefined,
+  report: PassReport,
+): Promise<void> {
   const { ledger } = context;
   await guarded('the series genre scan stopped', async () => {
-    const rows = await context.db.searchIndexQuery(context.activePlaylistId, 2, '', { limit: DeviceTier.isLowRam ? 4000 : 8000 });
+    const rows = await context.db.searchIndexQuery(context.activePlaylistId, 2, '', {
+      limit: DeviceTier.isLowRam ? 4000 : 8000,
+    });
     report.indexRows = rows.length;
     let offers = 0;
     const setAside: Series[] = [];
@@ -343,7 +418,8 @@ async function seriesGenreScan(context: SeedContext, seedGenres: ReadonlySet<str
       const json = parseJsonObject(rows[i]);
       if (json === null) continue;
       const seriesId = json.series_id === undefined || json.series_id === null ? '' : String(json.series_id);
-      if (seriesId === '' || seriesId === context.seedId || context.historyIds.has(seriesId) || ledger.has(seriesId)) continue;
+      if (seriesId === '' || seriesId === context.seedId || context.historyIds.has(seriesId) || ledger.has(seriesId))
+        continue;
       const categoryId = json.category_id === undefined || json.category_id === null ? '' : String(json.category_id);
       if (categoryId !== '' && context.hiddenSeries.forPlaylist(context.activePlaylistId).has(categoryId)) continue;
       const genres = realGenres(typeof json.genre === 'string' ? json.genre : undefined);

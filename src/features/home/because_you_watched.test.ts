@@ -19,7 +19,14 @@ import { HiddenByPlaylist } from '../../state/hidden_sets';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { catalogueContainer, CataloguePanelWorld } from '../catalogue/fixtures/catalogue_panel';
 import { franchiseBase, PickLedger, placePicks, rankPicks } from './because_ledger';
-import { chooseThemes, genreWideTerm, overlapScore, realGenres, sameFranchise, themeSpecificity } from './because_passes';
+import {
+  chooseThemes,
+  genreWideTerm,
+  overlapScore,
+  realGenres,
+  sameFranchise,
+  themeSpecificity,
+} from './because_passes';
 import { type BecauseKey, becauseYouWatchedAtProvider, usableSeeds } from './because_you_watched';
 import { franchiseLookupProvider } from './franchise_lookup_port';
 
@@ -43,7 +50,13 @@ const films: Record<string, readonly Film[]> = {
     ['12', 'Thief', 'Drama'],
   ],
 };
-const filmJson = (categoryId: string, [id, name, genre]: Film) => ({ stream_id: id, name, genre, category_id: categoryId, stream_icon: `http://127.0.0.1:9/${id}.jpg` });
+const filmJson = (categoryId: string, [id, name, genre]: Film) => ({
+  stream_id: id,
+  name,
+  genre,
+  category_id: categoryId,
+  stream_icon: `http://127.0.0.1:9/${id}.jpg`,
+});
 
 let world: CataloguePanelWorld;
 let service: RunningService;
@@ -70,17 +83,38 @@ const watched = (id: string, title: string, categoryId: string, watchedAt: numbe
 });
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences: new MemoryPreferencesStore() }));
+  installPlatform(
+    partialPlatform({
+      clock: new SystemClock(),
+      http: new NodeHttpClient(),
+      preferences: new MemoryPreferencesStore(),
+    }),
+  );
   world = new CataloguePanelWorld();
   const panel = await world.panel();
-  panel.script('get_vod_categories', { json: Object.keys(films).map((id) => ({ category_id: id, category_name: `Films ${id}`, parent_id: 0 })) });
+  panel.script('get_vod_categories', {
+    json: Object.keys(films).map((id) => ({ category_id: id, category_name: `Films ${id}`, parent_id: 0 })),
+  });
   panel.script('get_series_categories', { json: [] });
-  const genreOf = (id: string) => Object.values(films).flat().find((film) => film[0] === id)?.[2];
-  panel.answerWith('get_vod_info', (params) => ({ json: { info: { genre: genreOf(params.vod_id) }, movie_data: { stream_id: params.vod_id } } }));
-  panel.answerWith('get_vod_streams', (params) => ({ json: (films[params.category_id] ?? []).map((film) => filmJson(params.category_id, film)) }));
+  const genreOf = (id: string) =>
+    Object.values(films)
+      .flat()
+      .find((film) => film[0] === id)?.[2];
+  panel.answerWith('get_vod_info', (params) => ({
+    json: { info: { genre: genreOf(params.vod_id) }, movie_data: { stream_id: params.vod_id } },
+  }));
+  panel.answerWith('get_vod_streams', (params) => ({
+    json: (films[params.category_id] ?? []).map((film) => filmJson(params.category_id, film)),
+  }));
   await world.db.searchIndexInsert(
     Object.entries(films).flatMap(([categoryId, list]) =>
-      list.map((film) => ({ playlistId: 'p1', kind: 1, itemId: film[0], nameLower: film[1].toLowerCase(), summaryJson: JSON.stringify(filmJson(categoryId, film)) })),
+      list.map((film) => ({
+        playlistId: 'p1',
+        kind: 1,
+        itemId: film[0],
+        nameLower: film[1].toLowerCase(),
+        summaryJson: JSON.stringify(filmJson(categoryId, film)),
+      })),
     ),
   );
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-because-'));
@@ -88,7 +122,10 @@ beforeEach(async () => {
     join(serviceDir, 'related.json'),
     JSON.stringify({
       attribution: 'Lists from an encyclopedia',
-      titles: { 'die hard': ['Die Hard 2', 'Die Hard with a Vengeance', 'Live Free or Die Hard', 'A Good Day to Die Hard'], heat: ['Collateral', 'Thief', 'Heat'] },
+      titles: {
+        'die hard': ['Die Hard 2', 'Die Hard with a Vengeance', 'Live Free or Die Hard', 'A Good Day to Die Hard'],
+        heat: ['Collateral', 'Thief', 'Heat'],
+      },
     }),
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
@@ -111,17 +148,28 @@ afterEach(async () => {
 const rowFor = async (key: Partial<BecauseKey>) => {
   // A row waits for the adult category ids; the belt watches until they come.
   await readFuture(container, adultCategoryIdsProvider.future);
-  const row = await readFuture(container, becauseYouWatchedAtProvider({ moviesOnly: true, seriesOnly: false, skip: 0, nudge: 0, ...key }).future);
+  const row = await readFuture(
+    container,
+    becauseYouWatchedAtProvider({ moviesOnly: true, seriesOnly: false, skip: 0, nudge: 0, ...key }).future,
+  );
   return row === null ? null : { seed: row.seedTitle, items: row.items.map((item) => item.name) };
 };
 
 describe('because you watched, after two films', () => {
   it('offers the newest film’s franchise, then its genre neighbours; a nudge moves to the other film', async () => {
-    expect(await rowFor({})).toEqual({ seed: 'Die Hard', items: ['Die Hard 2', 'Die Hard with a Vengeance', 'Live Free or Die Hard', 'Speed'] });
+    expect(await rowFor({})).toEqual({
+      seed: 'Die Hard',
+      items: ['Die Hard 2', 'Die Hard with a Vengeance', 'Live Free or Die Hard', 'Speed'],
+    });
     // Heat's row never holds Die Hard (watched) nor Heat itself; its category fills the row.
-    expect(await rowFor({ nudge: 1 })).toEqual({ seed: 'Heat', items: ['Collateral', 'Thief', 'Ronin', 'Point Break'] });
+    expect(await rowFor({ nudge: 1 })).toEqual({
+      seed: 'Heat',
+      items: ['Collateral', 'Thief', 'Ronin', 'Point Break'],
+    });
     expect(await rowFor({ skip: 2 })).toBeNull();
-    const asked = service.received.filter((request) => request.path === '/api/related.php').map((request) => request.fields.title);
+    const asked = service.received
+      .filter((request) => request.path === '/api/related.php')
+      .map((request) => request.fields.title);
     expect(new Set(asked)).toEqual(new Set(['Die Hard', 'Heat']));
   });
 
@@ -150,13 +198,18 @@ describe('seeds', () => {
       watched('6', 'Adult Film', '66', 4),
       { ...watched('7', 'Dark', '20', 3), contentType: 'episode' },
     ];
-    expect(usableSeeds(rows, { moviesOnly: true, seriesOnly: false }, new Set(['66']), none).map((row) => row.title)).toEqual(['Alien (1979)', 'Aliens (1986)']);
-    expect(usableSeeds(rows, { moviesOnly: false, seriesOnly: true }, new Set(['66']), none).map((row) => row.title)).toEqual(['Dark']);
+    expect(
+      usableSeeds(rows, { moviesOnly: true, seriesOnly: false }, new Set(['66']), none).map((row) => row.title),
+    ).toEqual(['Alien (1979)', 'Aliens (1986)']);
+    expect(
+      usableSeeds(rows, { moviesOnly: false, seriesOnly: true }, new Set(['66']), none).map((row) => row.title),
+    ).toEqual(['Dark']);
   });
 });
 
 describe('the pick ledger and ranking', () => {
-  const movie = (id: string, name: string, art = true) => Movie.fromStream({ stream_id: id, name, stream_icon: art ? 'http://x/p.jpg' : '' });
+  const movie = (id: string, name: string, art = true) =>
+    Movie.fromStream({ stream_id: id, name, stream_icon: art ? 'http://x/p.jpg' : '' });
   const ledger = () =>
     new PickLedger({
       seedId: '1',
@@ -175,10 +228,19 @@ describe('the pick ledger and ranking', () => {
     picks.offer(movie('4', 'B'), { score: 80, tier: 'sequel' });
     picks.offer(movie('3', 'A'), { score: 80, tier: 'sequel' });
     picks.offer(movie('4', 'B'), { score: 62, tier: 'genre' });
-    for (const refused of [movie('1', 'Seed'), movie('2', 'Watched'), movie('5', '[X] Night'), { ...movie('6', 'F'), categoryId: '66' }, 'text']) {
+    for (const refused of [
+      movie('1', 'Seed'),
+      movie('2', 'Watched'),
+      movie('5', '[X] Night'),
+      { ...movie('6', 'F'), categoryId: '66' },
+      'text',
+    ]) {
       picks.offer(refused, { score: 100, tier: 'franchise' });
     }
-    expect([...picks.picks.values()].map((pick) => [pick.title, pick.tier, pick.order])).toEqual([['A', 'sequel', 0], ['B', 'sequel', 1]]);
+    expect([...picks.picks.values()].map((pick) => [pick.title, pick.tier, pick.order])).toEqual([
+      ['A', 'sequel', 0],
+      ['B', 'sequel', 1],
+    ]);
   });
 
   it('ranks by score band, then art, then score, then order', () => {
@@ -187,7 +249,12 @@ describe('the pick ledger and ranking', () => {
     picks.offer(movie('4', 'Genre art'), { score: 82, tier: 'genre' });
     picks.offer(movie('5', 'Theme'), { score: 60, tier: 'theme' });
     picks.offer(movie('6', 'Sequel no art', false), { score: 80, tier: 'sequel' });
-    expect(rankPicks(picks.picks.values()).map((pick) => pick.title)).toEqual(['Genre art', 'Franchise no art', 'Sequel no art', 'Theme']);
+    expect(rankPicks(picks.picks.values()).map((pick) => pick.title)).toEqual([
+      'Genre art',
+      'Franchise no art',
+      'Sequel no art',
+      'Theme',
+    ]);
   });
 
   it('places at most two of the seed’s own franchise while others fill the row', () => {

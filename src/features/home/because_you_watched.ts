@@ -32,7 +32,9 @@ export function becauseSlotKey(skip: number, seriesOnly: boolean, moviesOnly: bo
 }
 
 /** How often the user asked a belt for something else; lasts for the run. */
-export const becauseSeedNudgeProvider = family((_slot: string) => stateProvider(() => 0), { name: 'becauseSeedNudgeProvider' });
+export const becauseSeedNudgeProvider = family((_slot: string) => stateProvider(() => 0), {
+  name: 'becauseSeedNudgeProvider',
+});
 
 const isSeriesRow = (row: WatchHistoryData) => row.contentType === 'series' || row.contentType === 'episode';
 
@@ -41,7 +43,10 @@ export function usableSeeds(
   rows: readonly WatchHistoryData[],
   key: Pick<BecauseKey, 'moviesOnly' | 'seriesOnly'>,
   adultIds: ReadonlySet<string>,
-  hidden: { readonly movies: { hides(playlistId: string, id: string): boolean }; readonly series: { hides(playlistId: string, id: string): boolean } },
+  hidden: {
+    readonly movies: { hides(playlistId: string, id: string): boolean };
+    readonly series: { hides(playlistId: string, id: string): boolean };
+  },
 ): WatchHistoryData[] {
   const seeds: WatchHistoryData[] = [];
   const bases = new Set<string>();
@@ -61,7 +66,13 @@ export function usableSeeds(
   return seeds;
 }
 
-function diagnostic(seed: WatchHistoryData, seedId: string, seedBase: string, report: PassReport, ledger: PickLedger): string {
+function diagnostic(
+  seed: WatchHistoryData,
+  seedId: string,
+  seedBase: string,
+  report: PassReport,
+  ledger: PickLedger,
+): string {
   const tiers = Object.entries(ledger.tierCounts())
     .map(([tier, count]) => `${tier}: ${count}`)
     .join(', ');
@@ -87,8 +98,12 @@ export const becauseYouWatchedAtProvider = family(
           noteIgnoredFailure('high-resolution categories unknown', error);
           return new Set<string>();
         });
-        const hiddenMoviesFuture = hiddenOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future));
-        const hiddenSeriesFuture = hiddenOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future));
+        const hiddenMoviesFuture = hiddenOrNone(
+          ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future),
+        );
+        const hiddenSeriesFuture = hiddenOrNone(
+          ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future),
+        );
         const lookup = ref.watch(franchiseLookupProvider);
         const playlistId = ref.watch(activePlaylistIdProvider);
         if (playlistId === null || playlistId === undefined) return null;
@@ -111,7 +126,16 @@ export const becauseYouWatchedAtProvider = family(
           }
           const seedTitle = seed.title ?? '';
           const seedBase = franchiseBase(seedTitle);
-          const ledger = new PickLedger({ seedId, seedRow: seed, historyIds, activePlaylistId: playlistId, adultIds, highResIds, hiddenMovies, hiddenSeries });
+          const ledger = new PickLedger({
+            seedId,
+            seedRow: seed,
+            historyIds,
+            activePlaylistId: playlistId,
+            adultIds,
+            highResIds,
+            hiddenMovies,
+            hiddenSeries,
+          });
           const report = await runCandidatePasses({
             ref,
             lookup,
@@ -148,5 +172,3 @@ export const becauseYouWatchedAtProvider = family(
     ),
   { name: 'becauseYouWatchedAtProvider' },
 );
-
-

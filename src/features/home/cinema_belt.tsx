@@ -20,7 +20,10 @@ export function CinemaBelt({ sizes }: { readonly sizes: HomeSizes }) {
   if (current.length > 0) lastShown.current = current;
   const movies = current.length > 0 ? current : lastShown.current;
   if (movies === null || movies.length === 0) return null;
-  const viewAll = () => void navigator.push('cinemaViewAll', () => <ViewAllMoviesScreen title={cinemaBeltTitle} list={cinemaMoviesProvider} />);
+  const viewAll = () =>
+    void navigator.push('cinemaViewAll', () => (
+      <ViewAllMoviesScreen title={cinemaBeltTitle} list={cinemaMoviesProvider} />
+    ));
   return (
     <div style={{ paddingBottom: 16 }}>
       <MixedBelt

@@ -6,7 +6,13 @@ import type { Movie } from '../../data/models/movie';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider } from '../../platform/providers';
 import { movieInfoProvider } from '../catalogue';
-import { type CinemaMatch, cinemaKnownYearKey, cinemaRailProvider, cinemaRememberedYears, yearContradicts } from './cinema_rail';
+import {
+  type CinemaMatch,
+  cinemaKnownYearKey,
+  cinemaRailProvider,
+  cinemaRememberedYears,
+  yearContradicts,
+} from './cinema_rail';
 
 export interface CinemaHero {
   readonly backdrop?: string;
@@ -20,7 +26,12 @@ const maxProbes = 8;
 const maxRememberedYears = 200;
 
 /** Records the year a movie's details give, newest last, at most 200 a playlist; faults are ignored. */
-export async function rememberCinemaYear(database: AppDatabase, playlistId: string, streamId: string, year: string | undefined): Promise<void> {
+export async function rememberCinemaYear(
+  database: AppDatabase,
+  playlistId: string,
+  streamId: string,
+  year: string | undefined,
+): Promise<void> {
   const pid = playlistId.trim();
   const sid = streamId.trim();
   const text = (year ?? '').trim();

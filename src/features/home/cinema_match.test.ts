@@ -5,7 +5,9 @@ import { buildCinemaTitleIndex, cinemaMatchFor, cinemaProtectedKey } from './cin
 const film = (title: string, date = '2024-03-01'): CinemaFilm => decodeCinemaFilms({ films: [{ title, date }] })[0];
 
 describe('matching catalogue names to cinema films', () => {
-  const index = buildCinemaTitleIndex(['The Batman', 'Dune: Part Two', 'Avatar', 'Wicked', 'The Matrix', 'Fast & Furious'].map((title) => film(title)));
+  const index = buildCinemaTitleIndex(
+    ['The Batman', 'Dune: Part Two', 'Avatar', 'Wicked', 'The Matrix', 'Fast & Furious'].map((title) => film(title)),
+  );
 
   it.each([
     ['Batman (2024)', 'thebatman'],
@@ -33,9 +35,16 @@ describe('matching catalogue names to cinema films', () => {
 
   it('reads only entries with a title and a release date', () => {
     const films = decodeCinemaFilms({
-      results: [{ title: ' Kept ', release_date: '2024-05-02', playing: '1', rank: '3' }, { title: '', date: '2024-01-01' }, { title: 'No date' }, 'text'],
+      results: [
+        { title: ' Kept ', release_date: '2024-05-02', playing: '1', rank: '3' },
+        { title: '', date: '2024-01-01' },
+        { title: 'No date' },
+        'text',
+      ],
     });
-    expect(films).toEqual([{ title: 'Kept', releaseDate: Date.parse('2024-05-02'), releaseYear: 2024, stillPlaying: true, boxOfficeRank: 3 }]);
+    expect(films).toEqual([
+      { title: 'Kept', releaseDate: Date.parse('2024-05-02'), releaseYear: 2024, stillPlaying: true, boxOfficeRank: 3 },
+    ]);
     expect(decodeCinemaFilms('{not json')).toEqual([]);
   });
 });

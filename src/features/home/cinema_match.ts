@@ -19,7 +19,30 @@ const tailSeason = /^s\d{1,2}$/;
 const yearParens = /\((19|20)(\d{2})\)/;
 const qualityTagWord = /(?:^|[^a-z0-9])(cam|telesync|ts|hdcam)(?:[^a-z0-9]|$)/i;
 
-const tailsA = new Set(['hd', 'fhd', 'uhd', 'sd', 'hq', '4k', '8k', '3d', 'imax', 'hevc', 'h264', 'h265', 'x264', 'x265', '1080', '1080p', '720', '720p', '576', '576p', '480', '480p']);
+const tailsA = new Set([
+  'hd',
+  'fhd',
+  'uhd',
+  'sd',
+  'hq',
+  '4k',
+  '8k',
+  '3d',
+  'imax',
+  'hevc',
+  'h264',
+  'h265',
+  'x264',
+  'x265',
+  '1080',
+  '1080p',
+  '720',
+  '720p',
+  '576',
+  '576p',
+  '480',
+  '480p',
+]);
 const tailsB = new Set(
   (
     'fhd uhd hd sd hq lq 4k 8k 3d imax hevc h264 h265 x264 x265 1080 720 576 480 cam ts hdts hdcam web dvd raw bk bkp alt vip ppv new top ' +
@@ -49,7 +72,8 @@ export function cinemaTrimOneTailTag(key: string): { key: string; tail: string }
     const cut = key.length - i;
     if (cut < 3) return null;
     const tail = key.slice(cut);
-    if (tailsA.has(tail) || (cut >= 4 && (tailsB.has(tail) || tailYear.test(tail) || tailSeason.test(tail)))) return { key: key.slice(0, cut), tail };
+    if (tailsA.has(tail) || (cut >= 4 && (tailsB.has(tail) || tailYear.test(tail) || tailSeason.test(tail))))
+      return { key: key.slice(0, cut), tail };
   }
   return null;
 }

@@ -32,7 +32,13 @@ beforeEach(async () => {
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-cinema-'));
   await writeFile(
     join(serviceDir, 'cinema.json'),
-    JSON.stringify({ films: [{ title: 'The Batman', date: '2022-03-04', still_playing: true }, { title: 'Wicked', date: '2024-11-22' }, { title: 'Anora', date: '2024-10-18' }] }),
+    JSON.stringify({
+      films: [
+        { title: 'The Batman', date: '2022-03-04', still_playing: true },
+        { title: 'Wicked', date: '2024-11-22' },
+        { title: 'Anora', date: '2024-10-18' },
+      ],
+    }),
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
 });

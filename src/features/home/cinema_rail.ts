@@ -13,7 +13,13 @@ import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { type CinemaFilm, cinemaFilmsProvider } from './cinema_films';
-import { buildCinemaTitleIndex, type CinemaTitleIndex, cinemaMatchFor, compareCinemaFilms, isCamCopy } from './cinema_match';
+import {
+  buildCinemaTitleIndex,
+  type CinemaTitleIndex,
+  cinemaMatchFor,
+  compareCinemaFilms,
+  isCamCopy,
+} from './cinema_match';
 
 /** A catalogue movie and the cinema film it is a copy of. */
 export interface CinemaMatch {
@@ -28,13 +34,19 @@ const matchFreshMs = 600_000;
 const rememberedYearsMs = 4_838_400_000;
 const adultSettleMs = 15_000;
 
-export const cinemaMatchCacheKey = (playlistId: string, signature: number) => `cinema_match_v2:${signature}:${playlistId}`;
+export const cinemaMatchCacheKey = (playlistId: string, signature: number) =>
+  `cinema_match_v2:${signature}:${playlistId}`;
 export const cinemaKnownYearKey = (playlistId: string) => `cinema_year_v1:${playlistId}`;
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Film key to up to four item ids of one playlist, clean copies before camera copies. */
-export async function cinemaWalkPlaylist(database: AppDatabase, playlistId: string, index: CinemaTitleIndex, isCancelled: () => boolean): Promise<Map<string, string[]>> {
+export async function cinemaWalkPlaylist(
+  database: AppDatabase,
+  playlistId: string,
+  index: CinemaTitleIndex,
+  isCancelled: () => boolean,
+): Promise<Map<string, string[]>> {
   const result = new Map<string, string[]>();
   const clean = new Map<string, number>();
   let cursor = '';
@@ -73,7 +85,9 @@ function readMatchCache(payload: string | null): Map<string, string[]> | null {
   try {
     const value: unknown = JSON.parse(payload);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return new Map(Object.entries(value).map(([key, ids]) => [key, Array.isArray(ids) ? ids.map(String) : [String(ids)]]));
+    return new Map(
+      Object.entries(value).map(([key, ids]) => [key, Array.isArray(ids) ? ids.map(String) : [String(ids)]]),
+    );
   } catch {
     // fallback: not JSON
     return null;
@@ -101,7 +115,10 @@ export function yearContradicts(yearText: string | undefined, releaseYear: numbe
 }
 
 /** The launch's seed: the same order all run, a new one every launch. */
-export const cinemaLaunchSeedProvider = provider(() => Math.floor(performance.timeOrigin * 1000 + performance.now() * 1000), { name: 'cinemaLaunchSeedProvider' });
+export const cinemaLaunchSeedProvider = provider(
+  () => Math.floor(performance.timeOrigin * 1000 + performance.now() * 1000),
+  { name: 'cinemaLaunchSeedProvider' },
+);
 
 /** Fisher-Yates with a generator made afresh from the seed, so equal lengths get equal orders in a run. */
 export function shuffleForThisLaunch<T>(items: readonly T[], seed: number): T[] {
@@ -123,13 +140,20 @@ export function shuffleForThisLaunch<T>(items: readonly T[], seed: number): T[] 
 }
 
 /** A playlist's adult category ids within 15 s; none when not known in time (the rail computes again once they are). */
-async function settleAdultIds(ref: Ref, playlistId: string, cancelled: () => boolean): Promise<ReadonlySet<string> | null> {
+async function settleAdultIds(
+  ref: Ref,
+  playlistId: string,
+  cancelled: () => boolean,
+): Promise<ReadonlySet<string> | null> {
   if (cancelled()) return null;
   const pending = ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = Symbol('late');
   try {
-    const settled = await Promise.race([pending, new Promise<typeof late>((resolve) => (timer = setTimeout(() => resolve(late), adultSettleMs)))]);
+    const settled = await Promise.race([
+      pending,
+      new Promise<typeof late>((resolve) => (timer = setTimeout(() => resolve(late), adultSettleMs))),
+    ]);
     if (settled !== late) return settled;
     pending.then(
       (ids) => {
@@ -150,7 +174,9 @@ function summaryOf(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     // fallback: not JSON
     return null;
@@ -167,7 +193,9 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
     const isCancelled = () => cancelled;
     const database = ref.watch(appDatabaseProvider);
     const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
-    const others = (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).filter((id) => id !== activeId);
+    const others = (ref.watch(playlistsProvider).value ?? [])
+      .map((playlist) => playlist.id)
+      .filter((id) => id !== activeId);
     const playlistIds = activeId === '' ? others : [activeId, ...others];
     if (playlistIds.length === 0) return [];
     const films = await ref.watch(cinemaFilmsProvider.future);
@@ -203,11 +231,14 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
       await pause();
     }
 
-    const keyed = [...index.byKey].filter(([key]) => (candidates.get(key)?.length ?? 0) > 0).sort(([, a], [, b]) => compareCinemaFilms(a, b));
+    const keyed = [...index.byKey]
+      .filter(([key]) => (candidates.get(key)?.length ?? 0) > 0)
+      .sort(([, a], [, b]) => compareCinemaFilms(a, b));
     const chosen = keyed.slice(0, filmCeiling);
     const adultIds = new Map<string, Promise<ReadonlySet<string> | null>>();
     for (const [key] of chosen) {
-      for (const { playlistId } of candidates.get(key)!) if (!adultIds.has(playlistId)) adultIds.set(playlistId, settleAdultIds(ref, playlistId, isCancelled));
+      for (const { playlistId } of candidates.get(key)!)
+        if (!adultIds.has(playlistId)) adultIds.set(playlistId, settleAdultIds(ref, playlistId, isCancelled));
     }
     const years = new Map<string, Promise<Map<string, string>>>();
     const accepted: CinemaMatch[] = [];
@@ -220,7 +251,8 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
         try {
           const summary = summaryOf(await database.searchIndexSummary(candidate.playlistId, 1, candidate.itemId));
           if (summary === null) continue;
-          const categoryId = summary.category_id === undefined || summary.category_id === null ? '' : String(summary.category_id);
+          const categoryId =
+            summary.category_id === undefined || summary.category_id === null ? '' : String(summary.category_id);
           if (categoryId !== '' && hidden.forPlaylist(candidate.playlistId).has(categoryId)) {
             metHidden = true;
             continue;
@@ -241,7 +273,9 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
           }
           const knownYear = (await remembered).get(movie.streamId);
           if (yearContradicts(knownYear, film.releaseYear)) {
-            console.info(`CINEMARAIL skip ${movie.name}: provider year ${knownYear}, cinema release ${film.releaseYear}`);
+            console.info(
+              `CINEMARAIL skip ${movie.name}: provider year ${knownYear}, cinema release ${film.releaseYear}`,
+            );
             continue;
           }
           accepted.push({ movie, film });
@@ -259,7 +293,12 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
         `dropped=${Math.min(keyed.length, filmCeiling) - accepted.length} hidden=${hiddenFilms} playing=${playing} playlists=${used}/${playlistIds.length} ceiling=${filmCeiling}`,
     );
     const result = shuffleForThisLaunch(accepted, ref.read(cinemaLaunchSeedProvider));
-    console.info(`CINEMAORDER ${result.slice(0, 3).map((match) => match.movie.name).join(' | ')}`);
+    console.info(
+      `CINEMAORDER ${result
+        .slice(0, 3)
+        .map((match) => match.movie.name)
+        .join(' | ')}`,
+    );
     return result;
   },
   { name: 'cinemaRailProvider', autoDispose: true },

@@ -20,14 +20,21 @@ import { continueWatchingProvider, householdHistoryRowsProvider } from './contin
 import { recentlyWatchedVodProvider } from './recently_watched';
 
 /** The newest feed entry of the same title when it is further on (another episode or a later position). */
-export async function freshestContinueItem(container: ProviderContainer, chosen: ContinueItem): Promise<ContinueItem | null> {
+export async function freshestContinueItem(
+  container: ProviderContainer,
+  chosen: ContinueItem,
+): Promise<ContinueItem | null> {
   try {
     const key = ContinueItem.titleKey(chosen);
-    const current = (await readFuture(container, continueWatchingProvider.future)).find((item) => ContinueItem.titleKey(item) === key);
+    const current = (await readFuture(container, continueWatchingProvider.future)).find(
+      (item) => ContinueItem.titleKey(item) === key,
+    );
     if (current === undefined) return null;
     const furtherEpisode = current.series !== undefined && current.episodeId !== chosen.episodeId;
     if (furtherEpisode || (current.positionSecs ?? 0) > (chosen.positionSecs ?? 0)) {
-      console.info(`CWFRESH ${chosen.positionSecs ?? 0} -> ${current.positionSecs ?? 0} device=${current.deviceName ?? ''}`);
+      console.info(
+        `CWFRESH ${chosen.positionSecs ?? 0} -> ${current.positionSecs ?? 0} device=${current.deviceName ?? ''}`,
+      );
       return current;
     }
   } catch (error) {
@@ -49,7 +56,9 @@ async function refreshHouseholdRows(container: ProviderContainer): Promise<void>
   container.invalidate(householdHistoryRowsProvider);
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    readFuture(container, householdHistoryRowsProvider.future).catch((error: unknown) => noteIgnoredFailure('XHIST refresh before resuming failed', error)),
+    readFuture(container, householdHistoryRowsProvider.future).catch((error: unknown) =>
+      noteIgnoredFailure('XHIST refresh before resuming failed', error),
+    ),
     new Promise((resolve) => (timer = setTimeout(resolve, 2000))),
   ]);
   clearTimeout(timer);
@@ -66,7 +75,9 @@ export async function openContinue(host: ContinueHost, chosen: ContinueItem): Pr
   if (item.playlistId) {
     const playlists = container.read(playlistsProvider).value;
     if (playlists !== undefined && !playlists.some((playlist) => playlist.id === item.playlistId)) {
-      host.snack(`${title} is on a playlist this device does not have. Add it in Settings to carry on from ${item.deviceName ?? ''}.`);
+      host.snack(
+        `${title} is on a playlist this device does not have. Add it in Settings to carry on from ${item.deviceName ?? ''}.`,
+      );
       return;
     }
   }
@@ -86,27 +97,45 @@ export async function openContinue(host: ContinueHost, chosen: ContinueItem): Pr
     return;
   }
   if (item.series === undefined) return;
-  console.info(`CWOPEN series "${title}" remote=${remote} episode=${item.episodeId ?? ''} pos=${item.positionSecs ?? 0} device=${item.deviceName ?? ''} playlist=${item.playlistId ?? ''}`);
+  console.info(
+    `CWOPEN series "${title}" remote=${remote} episode=${item.episodeId ?? ''} pos=${item.positionSecs ?? 0} device=${item.deviceName ?? ''} playlist=${item.playlistId ?? ''}`,
+  );
   void openSeriesDetail(navigator, {
     series: item.series,
-    ...(remote ? { resumeEpisodeId: item.episodeId, resumeSeconds: item.positionSecs, resumeDurationSecs: item.durationSecs } : {}),
+    ...(remote
+      ? { resumeEpisodeId: item.episodeId, resumeSeconds: item.positionSecs, resumeDurationSecs: item.durationSecs }
+      : {}),
   });
 }
 
 export function continueRemoval(item: ContinueItem): HistoryRemoval {
   if (item.series !== undefined) {
-    return { contentType: 'series', contentId: item.series.seriesId, playlistId: item.series.playlistId ?? '', seriesId: item.series.seriesId };
+    return {
+      contentType: 'series',
+      contentId: item.series.seriesId,
+      playlistId: item.series.playlistId ?? '',
+      seriesId: item.series.seriesId,
+    };
   }
-  return { contentType: 'movie', contentId: item.movie?.streamId ?? '', playlistId: item.movie?.playlistId ?? '', seriesId: null };
+  return {
+    contentType: 'movie',
+    contentId: item.movie?.streamId ?? '',
+    playlistId: item.movie?.playlistId ?? '',
+    seriesId: null,
+  };
 }
 
 /** Deletes the titles' rows here and sends the removal to the account; the feeds read history again. */
-export async function removeContinueItems(container: ProviderContainer, items: readonly ContinueItem[]): Promise<number> {
+export async function removeContinueItems(
+  container: ProviderContainer,
+  items: readonly ContinueItem[],
+): Promise<number> {
   const service = container.read(zanvikorhqRepositoryProvider);
   return removeHistoryRows(
     {
       database: container.read(appDatabaseProvider),
-      syncRemove: async (kind, rows) => (service instanceof OnlineZanvikorhqRepository ? service.crossDevice.syncRemove(kind, rows) : null),
+      syncRemove: async (kind, rows) =>
+        service instanceof OnlineZanvikorhqRepository ? service.crossDevice.syncRemove(kind, rows) : null,
       invalidate: () => {
         container.invalidate(householdHistoryRowsProvider);
         container.invalidate(continueWatchingProvider);

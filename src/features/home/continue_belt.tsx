@@ -17,7 +17,7 @@ import { type ContinueHost, openContinue, removeContinueItems } from './continue
 import { ContinueItem } from '../../state/continue_item';
 import { ContinueManageScreen } from './continue_manage_screen';
 import { continueWatchingProvider } from './continue_watching';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import type { HomeSizes } from './home_sizes';
 import { showHomeSnack } from './home_snack';
 
@@ -36,10 +36,17 @@ export function ContinueWatchingBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const mounted = useMountedRef();
   const deviceName = useMyDeviceName();
   const title = tr('continue_watching');
-  if (!feed.hasValue) return feed.isLoading ? <BeltSkeleton title={title} height={sizes.beltHeight} cardWidth={sizes.cardWidth} /> : null;
+  if (!feed.hasValue)
+    return feed.isLoading ? <BeltSkeleton title={title} height={sizes.beltHeight} cardWidth={sizes.cardWidth} /> : null;
   const items = feed.value ?? [];
   if (items.length === 0 || feed.hasError) return null;
-  const host: ContinueHost = { container, navigator, mounted: () => mounted.current, snack: (text) => showHomeSnack(container, text), tr };
+  const host: ContinueHost = {
+    container,
+    navigator,
+    mounted: () => mounted.current,
+    snack: (text) => showHomeSnack(container, text),
+    tr,
+  };
 
   const remove = async (item: ContinueItem) => {
     const name = displayTitle(ContinueItem.title(item));

@@ -12,7 +12,7 @@ import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { hiddenHouseholdDevicesProvider } from '../sync';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { removeContinueItems } from './continue_actions';
 import { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
@@ -25,7 +25,9 @@ function HideDeviceButton({ name, onTap }: { readonly name: string; readonly onT
     <ZanvikFocusable onTap={onTap} borderRadius={8} testId="continue-hide-device" semantics={{ role: 'button' }}>
       <div style={hideButtonStyle}>
         <MaterialIcon name="visibility_off" size={20} color="var(--zv-text-secondary)" />
-        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{fillFirst(tr('household_hide_from'), { '{name}': name })}</span>
+        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {fillFirst(tr('household_hide_from'), { '{name}': name })}
+        </span>
       </div>
     </ZanvikFocusable>
   );
@@ -118,22 +120,53 @@ export function ContinueManageScreen() {
     const count = list.filter((item) => selected.has(manageRowKey(item))).length;
     body = (
       <>
-        <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', margin: '0 0 12px' }}>{tr('continue_manage_hint')}</div>
+        <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', margin: '0 0 12px' }}>
+          {tr('continue_manage_hint')}
+        </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
           {list.map((item, i) => {
             const key = manageRowKey(item);
             const ticked = selected.has(key);
             const subtitle = ContinueItem.subtitle(item);
-            const line = [subtitle, item.deviceName === undefined ? undefined : `· ${item.deviceName}`].filter((part) => part !== undefined).join(' ');
+            const line = [subtitle, item.deviceName === undefined ? undefined : `· ${item.deviceName}`]
+              .filter((part) => part !== undefined)
+              .join(' ');
             const row = (
-              <ZanvikFocusable key={key} autofocus={i === 0} onTap={() => toggle(key)} borderRadius={8} testId="continue-manage-row" semantics={{ role: 'checkbox', label: ContinueItem.title(item) }}>
-                <div data-selected={ticked ? 'true' : 'false'} style={{ ...rowStyle, background: ticked ? 'rgba(var(--zv-accent-rgb, 59,130,246),0.2)' : 'var(--zv-bg-secondary)' }}>
-                  <MaterialIcon name={ticked ? 'check_box' : 'check_box_outline_blank'} size={22} color="var(--zv-accent)" />
+              <ZanvikFocusable
+                key={key}
+                autofocus={i === 0}
+                onTap={() => toggle(key)}
+                borderRadius={8}
+                testId="continue-manage-row"
+                semantics={{ role: 'checkbox', label: ContinueItem.title(item) }}
+              >
+                <div
+                  data-selected={ticked ? 'true' : 'false'}
+                  style={{
+                    ...rowStyle,
+                    background: ticked ? 'rgba(var(--zv-accent-rgb, 59,130,246),0.2)' : 'var(--zv-bg-secondary)',
+                  }}
+                >
+                  <MaterialIcon
+                    name={ticked ? 'check_box' : 'check_box_outline_blank'}
+                    size={22}
+                    color="var(--zv-accent)"
+                  />
                   <div style={{ minWidth: 0, flex: 1 }}>
-                    <div style={{ font: 'var(--zv-type-title-medium)', color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    <div
+                      style={{
+                        font: 'var(--zv-type-title-medium)',
+                        color: '#fff',
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
                       {displayTitle(ContinueItem.title(item))}
                     </div>
-                    {line === '' ? null : <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{line}</div>}
+                    {line === '' ? null : (
+                      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{line}</div>
+                    )}
                   </div>
                 </div>
               </ZanvikFocusable>
@@ -142,13 +175,22 @@ export function ContinueManageScreen() {
             return (
               <div key={key} style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
                 <div style={{ flex: 1, minWidth: 0 }}>{row}</div>
-                <HideDeviceButton key={`hide-device-${key}`} name={item.deviceName ?? ''} onTap={() => void hideDevice(item, list)} />
+                <HideDeviceButton
+                  key={`hide-device-${key}`}
+                  name={item.deviceName ?? ''}
+                  onTap={() => void hideDevice(item, list)}
+                />
               </div>
             );
           })}
         </div>
         <div style={{ height: 12 }} />
-        <ZanvikFocusable onTap={() => void removeSelected(list)} borderRadius={8} testId="continue-remove-selected" semantics={{ role: 'button' }}>
+        <ZanvikFocusable
+          onTap={() => void removeSelected(list)}
+          borderRadius={8}
+          testId="continue-remove-selected"
+          semantics={{ role: 'button' }}
+        >
           <div style={{ ...buttonStyle, background: count > 0 ? destructiveRed : 'var(--zv-bg-tertiary)' }}>
             {busy ? tr('please_wait') : fillFirst(tr('continue_remove_selected'), { '{n}': count })}
           </div>
@@ -160,10 +202,16 @@ export function ContinueManageScreen() {
   return (
     <FocusScope debugLabel="continueManage">
       <div data-testid="continue-manage" style={screenStyle}>
-        <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', marginBottom: 12 }}>{tr('continue_manage')}</div>
+        <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', marginBottom: 12 }}>
+          {tr('continue_manage')}
+        </div>
         {body}
         {message === null ? null : (
-          <div data-testid="continue-manage-message" role="status" style={{ marginTop: 8, color: 'var(--zv-text-secondary)' }}>
+          <div
+            data-testid="continue-manage-message"
+            role="status"
+            style={{ marginTop: 8, color: 'var(--zv-text-secondary)' }}
+          >
             {message}
           </div>
         )}
@@ -172,8 +220,21 @@ export function ContinueManageScreen() {
   );
 }
 
-const screenStyle = { display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: 24, background: 'var(--zv-bg-primary)' } as const;
-const centreStyle = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zv-text-secondary)' } as const;
+const screenStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: 24,
+  background: 'var(--zv-bg-primary)',
+} as const;
+const centreStyle = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: 'var(--zv-text-secondary)',
+} as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 8 } as const;
 const hideButtonStyle = {
   display: 'flex',
@@ -188,4 +249,10 @@ const hideButtonStyle = {
   color: 'var(--zv-text-secondary)',
   font: 'var(--zv-type-body-small)',
 } as const;
-const buttonStyle = { padding: '12px 16px', borderRadius: 8, color: '#fff', textAlign: 'center', font: 'var(--zv-type-title-medium)' } as const;
+const buttonStyle = {
+  padding: '12px 16px',
+  borderRadius: 8,
+  color: '#fff',
+  textAlign: 'center',
+  font: 'var(--zv-type-title-medium)',
+} as const;

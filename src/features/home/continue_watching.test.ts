@@ -3,7 +3,13 @@ import type { WatchHistoryData } from '../../data/database/tables/watch_history'
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { HiddenByPlaylist } from '../../state/hidden_sets';
 import { ContinueItem } from '../../state/continue_item';
-import { adoptFurtherHouseholdProgress, type FeedFilters, localContinueItems, remoteContinueItems, timeLeftText } from './continue_watching';
+import {
+  adoptFurtherHouseholdProgress,
+  type FeedFilters,
+  localContinueItems,
+  remoteContinueItems,
+  timeLeftText,
+} from './continue_watching';
 import { recentlyWatchedLocalItems, recentlyWatchedLocalLimit } from './recently_watched';
 
 const filters = (changes: Partial<FeedFilters> = {}): FeedFilters => ({
@@ -68,7 +74,14 @@ const noCatalogue = { activeId: 'p1', movies: new Map(), series: new Map() };
 describe('this device’s entries', () => {
   it('leaves out adult, hidden and finished titles and keeps one entry per series, newest row first', () => {
     const rows = [
-      local({ contentId: 'e2', contentType: 'episode', seriesId: 's1', title: 'River Town', episodeLabel: 'S2  E10', watchedAt: at(22) }),
+      local({
+        contentId: 'e2',
+        contentType: 'episode',
+        seriesId: 's1',
+        title: 'River Town',
+        episodeLabel: 'S2  E10',
+        watchedAt: at(22),
+      }),
       local({ contentId: 'e1', contentType: 'episode', seriesId: 's1', title: 'River Town', watchedAt: at(21) }),
       local({ contentId: 'x1', title: '  (x) Late' }),
       local({ contentId: 'x2', title: 'Flagged', isAdult: true }),
@@ -76,7 +89,11 @@ describe('this device’s entries', () => {
       local({ contentId: 'done', title: 'Finished', completed: true }),
       local({ contentId: 'm1', positionSeconds: 2400 }),
     ];
-    const { items, finishedHere } = localContinueItems(rows, noCatalogue, filters({ hiddenVod: new HiddenByPlaylist(new Map([['p1', new Set(['9'])]]), new Set()) }));
+    const { items, finishedHere } = localContinueItems(
+      rows,
+      noCatalogue,
+      filters({ hiddenVod: new HiddenByPlaylist(new Map([['p1', new Set(['9'])]]), new Set()) }),
+    );
     expect(items.map(ContinueItem.title)).toEqual(['River Town', 'Harbour Lights']);
     expect(ContinueItem.subtitle(items[0])).toBe('S2 - E10');
     expect(items[1].progress).toBeCloseTo(0.4);
@@ -103,8 +120,16 @@ describe('recently watched on this device', () => {
   });
 
   it('takes the catalogue title only for the active playlist and stops at its limit', () => {
-    const catalogue = { activeId: 'p1', movies: new Map([['m1', { streamId: 'm1', name: 'Harbour Lights (Catalogue)', subtitles: [] }]]), series: new Map() };
-    const mine = recentlyWatchedLocalItems([local({}), local({ playlistId: 'p2', title: 'Stored Name' })], catalogue, filters());
+    const catalogue = {
+      activeId: 'p1',
+      movies: new Map([['m1', { streamId: 'm1', name: 'Harbour Lights (Catalogue)', subtitles: [] }]]),
+      series: new Map(),
+    };
+    const mine = recentlyWatchedLocalItems(
+      [local({}), local({ playlistId: 'p2', title: 'Stored Name' })],
+      catalogue,
+      filters(),
+    );
     expect(mine.map((item) => [item.movie?.name, item.movie?.playlistId])).toEqual([
       ['Harbour Lights (Catalogue)', 'p1'],
       ['Stored Name', 'p2'],
@@ -119,7 +144,12 @@ describe('other devices’ entries', () => {
     ['first row of a title wins', [remote({}), remote({ deviceName: 'Phone', positionSecs: 50 })], [], ['Bedroom TV']],
     ['a playlist this device lacks is dropped', [remote({ playlistId: 'p9' })], [], []],
     ['finished here later than reported there', [remote({ watchedAt: at(19) / 1000 })], [['p1|m|m1', at(20)]], []],
-    ['reported there after it finished here', [remote({ watchedAt: at(21) / 1000 })], [['p1|m|m1', at(20)]], ['Bedroom TV']],
+    [
+      'reported there after it finished here',
+      [remote({ watchedAt: at(21) / 1000 })],
+      [['p1|m|m1', at(20)]],
+      ['Bedroom TV'],
+    ],
     ['adult by its filing tag', [remote({ title: 'XXX - Night' })], [], []],
   ] as const)('%s', (_case, rows, finished, devices) => {
     const items = remoteContinueItems(rows, [], filters(), 25, new Map(finished));
@@ -138,9 +168,27 @@ describe('taking over another device’s progress', () => {
     watchedAt,
   });
   it.each([
-    ['a barely started entry takes theirs and keeps its newer time', mine(10, at(21)), remote({ positionSecs: 5, watchedAt: at(18) / 1000 }), 5, at(21)],
-    ['a placed entry keeps its own against an older report', mine(600, at(21)), remote({ positionSecs: 900, watchedAt: at(20) / 1000 }), 600, at(21)],
-    ['a placed entry takes a newer placed report', mine(600, at(21)), remote({ positionSecs: 900, watchedAt: at(22) / 1000 }), 900, at(22)],
+    [
+      'a barely started entry takes theirs and keeps its newer time',
+      mine(10, at(21)),
+      remote({ positionSecs: 5, watchedAt: at(18) / 1000 }),
+      5,
+      at(21),
+    ],
+    [
+      'a placed entry keeps its own against an older report',
+      mine(600, at(21)),
+      remote({ positionSecs: 900, watchedAt: at(20) / 1000 }),
+      600,
+      at(21),
+    ],
+    [
+      'a placed entry takes a newer placed report',
+      mine(600, at(21)),
+      remote({ positionSecs: 900, watchedAt: at(22) / 1000 }),
+      900,
+      at(22),
+    ],
   ])('%s', (_case, entry, row, position, watchedAt) => {
     const [adopted] = adoptFurtherHouseholdProgress([entry], [row]);
     expect(adopted.positionSecs).toBe(position);
@@ -148,8 +196,18 @@ describe('taking over another device’s progress', () => {
   });
 
   it('a series finished here takes only a placed, newer episode from the other device', () => {
-    const finished: ContinueItem = { series: { seriesId: 's1', name: 'River Town', playlistId: 'p1', episodesBySeason: new Map() }, watchedAt: at(21) };
-    const row = (position: number) => remote({ contentType: 'episode', contentId: 'e9', seriesId: 's1', positionSecs: position, watchedAt: (at(21) + hour) / 1000 });
+    const finished: ContinueItem = {
+      series: { seriesId: 's1', name: 'River Town', playlistId: 'p1', episodesBySeason: new Map() },
+      watchedAt: at(21),
+    };
+    const row = (position: number) =>
+      remote({
+        contentType: 'episode',
+        contentId: 'e9',
+        seriesId: 's1',
+        positionSecs: position,
+        watchedAt: (at(21) + hour) / 1000,
+      });
     expect(adoptFurtherHouseholdProgress([finished], [row(10)])[0].deviceName).toBeUndefined();
     expect(adoptFurtherHouseholdProgress([finished], [row(40)])[0].episodeId).toBe('e9');
   });

@@ -31,7 +31,9 @@ const memoLimit = 1000;
  * The household's other devices' rows, without the devices hidden here. Empty until cross-device
  * history is wired in; the feed never fails because of it.
  */
-export const householdHistoryRowsProvider = futureProvider<readonly RemoteHistoryRow[]>(async () => [], { name: 'householdHistoryRowsProvider' });
+export const householdHistoryRowsProvider = futureProvider<readonly RemoteHistoryRow[]>(async () => [], {
+  name: 'householdHistoryRowsProvider',
+});
 
 /** Title key to category id found in the search index, shared by every build of the run. */
 class CategoryMemo {
@@ -114,7 +116,11 @@ export interface FeedFilters {
 }
 
 /** Adult by flag, by title or by category. */
-export function isAdultRow(row: HistoryLike & { readonly isAdult: boolean; readonly title: string | null }, category: string, filters: FeedFilters): boolean {
+export function isAdultRow(
+  row: HistoryLike & { readonly isAdult: boolean; readonly title: string | null },
+  category: string,
+  filters: FeedFilters,
+): boolean {
   return row.isAdult || isAdultItemTitle(row.title ?? '') || (category !== '' && filters.adultIds.has(category));
 }
 
@@ -127,7 +133,17 @@ export function categoryOf(row: HistoryLike, filters: FeedFilters): string {
   return row.categoryId || filters.folders.get(rowTitleKey(row)) || '';
 }
 
-export function minimalMovie(row: { contentId: string; title: string | null; imageUrl: string | null; year: string | null; containerExt: string | null; playlistId: string }, category: string): Movie {
+export function minimalMovie(
+  row: {
+    contentId: string;
+    title: string | null;
+    imageUrl: string | null;
+    year: string | null;
+    containerExt: string | null;
+    playlistId: string;
+  },
+  category: string,
+): Movie {
   const movie: Movie = {
     streamId: row.contentId,
     name: row.title ?? '',
@@ -140,7 +156,10 @@ export function minimalMovie(row: { contentId: string; title: string | null; ima
   return Movie.withPlaylist(movie, row.playlistId);
 }
 
-export function minimalSeries(row: { seriesId: string | null; title: string | null; imageUrl: string | null; playlistId: string }, category: string): Series {
+export function minimalSeries(
+  row: { seriesId: string | null; title: string | null; imageUrl: string | null; playlistId: string },
+  category: string,
+): Series {
   const series: Series = {
     seriesId: row.seriesId ?? '',
     name: row.title ?? '',
@@ -172,7 +191,10 @@ export function remoteContinueItems(
       continue;
     }
     used.add(rowTitleKey(row));
-    const progress = row.durationSecs !== null && row.durationSecs >= 1 && row.positionSecs >= 1 ? progressOf(row.positionSecs, row.durationSecs) : undefined;
+    const progress =
+      row.durationSecs !== null && row.durationSecs >= 1 && row.positionSecs >= 1
+        ? progressOf(row.positionSecs, row.durationSecs)
+        : undefined;
     const shared = {
       progress,
       deviceName: row.deviceName,
@@ -183,12 +205,19 @@ export function remoteContinueItems(
       episodeLabel: row.episodeLabel ?? undefined,
     };
     if (row.seriesId) {
-      items.push({ ...shared, series: minimalSeries(row, category), durationSecs: row.durationSecs ?? undefined, episodeId: row.contentId });
+      items.push({
+        ...shared,
+        series: minimalSeries(row, category),
+        durationSecs: row.durationSecs ?? undefined,
+        episodeId: row.contentId,
+      });
     } else if (row.contentType === 'movie') {
       items.push({ ...shared, movie: minimalMovie(row, category) });
     }
   }
-  const counts = Object.entries(dropped).map(([name, count]) => ` ${name}=${count}`).join('');
+  const counts = Object.entries(dropped)
+    .map(([name, count]) => ` ${name}=${count}`)
+    .join('');
   console.info(`XHIST remote in=${rows.length} kept=${items.length}${counts} heldIds=${filters.held.size}`);
   return items;
 }
@@ -215,7 +244,10 @@ function remoteDropReason(
 }
 
 /** Entries whose title another device got further with show that device's progress. */
-export function adoptFurtherHouseholdProgress(entries: readonly ContinueItem[], rows: readonly RemoteHistoryRow[]): ContinueItem[] {
+export function adoptFurtherHouseholdProgress(
+  entries: readonly ContinueItem[],
+  rows: readonly RemoteHistoryRow[],
+): ContinueItem[] {
   if (entries.length === 0 || rows.length === 0) return [...entries];
   const pool = new Map<string, RemoteHistoryRow>();
   for (const row of rows) {
@@ -223,7 +255,12 @@ export function adoptFurtherHouseholdProgress(entries: readonly ContinueItem[], 
     const pooled = pool.get(key);
     const placed = row.positionSecs >= placedSecs;
     const pooledPlaced = pooled !== undefined && pooled.positionSecs >= placedSecs;
-    if (pooled === undefined || (placed === pooledPlaced && row.watchedAt > pooled.watchedAt) || (placed && !pooledPlaced)) pool.set(key, row);
+    if (
+      pooled === undefined ||
+      (placed === pooledPlaced && row.watchedAt > pooled.watchedAt) ||
+      (placed && !pooledPlaced)
+    )
+      pool.set(key, row);
   }
   console.info(`CWADOPT pool=${pool.size} keys=${[...pool.keys()].slice(0, 4).join(',')}`);
   return entries.map((entry) => {
@@ -243,7 +280,8 @@ export function adoptFurtherHouseholdProgress(entries: readonly ContinueItem[], 
     if (!adopt) return entry;
     return {
       ...entry,
-      progress: row.durationSecs !== null && row.durationSecs >= 1 ? progressOf(theirs, row.durationSecs) : entry.progress,
+      progress:
+        row.durationSecs !== null && row.durationSecs >= 1 ? progressOf(theirs, row.durationSecs) : entry.progress,
       deviceName: row.deviceName,
       deviceId: row.deviceId || undefined,
       positionSecs: theirs,
@@ -327,7 +365,11 @@ export interface HistoryFeedParts {
 }
 
 /** Reads this device's rows with `read`; none when that read fails (the feed is then empty). */
-export async function historyFeedParts(ref: Ref, read: (history: HistoryRepository) => Promise<WatchHistoryData[]>, failure: string): Promise<HistoryFeedParts | null> {
+export async function historyFeedParts(
+  ref: Ref,
+  read: (history: HistoryRepository) => Promise<WatchHistoryData[]>,
+  failure: string,
+): Promise<HistoryFeedParts | null> {
   const history = ref.watch(historyRepositoryProvider);
   const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
   const remote = await ref.watch(householdHistoryRowsProvider.future);
@@ -346,13 +388,25 @@ export async function historyFeedParts(ref: Ref, read: (history: HistoryReposito
   }
   const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
   const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
-  const inputs: Record<string, unknown> = { history, playlist: activeId, remote, held, adult: adultIds, hiddenVod, hiddenSeries };
+  const inputs: Record<string, unknown> = {
+    history,
+    playlist: activeId,
+    remote,
+    held,
+    adult: adultIds,
+    hiddenVod,
+    hiddenSeries,
+  };
   const catalogue = async (): Promise<LocalCatalogue> => {
     const movies = await ref.watch(homeMoviesProvider.future);
     const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
     inputs.movies = movies;
     inputs.series = series;
-    return { activeId, movies: new Map(movies.map((movie) => [movie.streamId, movie])), series: new Map(series.map((entry) => [entry.seriesId, entry])) };
+    return {
+      activeId,
+      movies: new Map(movies.map((movie) => [movie.streamId, movie])),
+      series: new Map(series.map((entry) => [entry.seriesId, entry])),
+    };
   };
   return { rows, remote, filters, catalogue, inputs };
 }
@@ -362,7 +416,11 @@ const cwLastInputsProvider = provider(() => new InputFingerprints(), { name: 'cw
 
 export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
   async (ref) => {
-    const parts = await historyFeedParts(ref, (history) => history.continueWatchingVod(), 'XHIST the history read failed; continue watching stays empty');
+    const parts = await historyFeedParts(
+      ref,
+      (history) => history.continueWatchingVod(),
+      'XHIST the history read failed; continue watching stays empty',
+    );
     if (parts === null) return [];
     const { rows, remote, filters } = parts;
     console.info(`XHIST cw build remote=${remote.length} held=${filters.held.size}`);
@@ -370,7 +428,10 @@ export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
     const local = localContinueItems(rows, await parts.catalogue(), filters);
     console.info(`XHIST cw build — changed: ${ref.read(cwLastInputsProvider).why(parts.inputs)}`);
     const adopted = adoptFurtherHouseholdProgress(local.items, remote);
-    return newestFirst([...adopted, ...remoteContinueItems(remote, adopted, filters, continueWatchingLimit, local.finishedHere)]);
+    return newestFirst([
+      ...adopted,
+      ...remoteContinueItems(remote, adopted, filters, continueWatchingLimit, local.finishedHere),
+    ]);
   },
   { name: 'continueWatchingProvider' },
 );
@@ -390,7 +451,9 @@ export function timeLeftText(positionSecs: number, durationSecs: number | null |
 export const resumeLeftProvider = futureProvider<ReadonlyMap<string, string>>(
   async (ref) => {
     const history = ref.watch(historyRepositoryProvider);
-    await ref.watch(continueWatchingProvider.future).catch((error: unknown) => noteIgnoredFailure('XHIST the feed failed before the time-left texts', error));
+    await ref
+      .watch(continueWatchingProvider.future)
+      .catch((error: unknown) => noteIgnoredFailure('XHIST the feed failed before the time-left texts', error));
     const texts = new Map<string, string>();
     try {
       for (const row of await history.continueWatchingVod()) {
@@ -410,7 +473,11 @@ export const resumeProgressProvider = futureProvider<ReadonlyMap<string, number>
   async (ref) => {
     try {
       const items = await ref.watch(continueWatchingProvider.future);
-      return new Map(items.filter((item) => item.progress !== undefined).map((item) => [ContinueItem.contentKey(item), item.progress!]));
+      return new Map(
+        items
+          .filter((item) => item.progress !== undefined)
+          .map((item) => [ContinueItem.contentKey(item), item.progress!]),
+      );
     } catch (error) {
       noteIgnoredFailure('reading continue watching', error);
       return new Map();

@@ -8,13 +8,24 @@ import { discoverRowHiddenProvider } from '../../core/settings/bool_pref_notifie
 import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { provider } from '../../platform/providers';
-import { useWatch } from '../../platform/providers/react';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { hiddenDiscoverProvider } from '../../state/hidden_sets';
 import { remoteSourcesProvider } from '../../state/remote_sources';
+import { requestShellTabProvider } from '../../state/shell_requests';
 import { afterFrames } from '../../widgets/after_frames';
 import { Belt } from '../../widgets/belt/belt';
 import { useElementSize } from '../../widgets/use_element_size';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { openAudiobooksScreen } from '../hub';
+import { openPodcastsScreen } from '../podcasts';
+import { openRadioScreen } from '../radio';
+import { CityCamsScreen } from '../citycams';
+import { ClassicsScreen } from '../classics';
+import { MyFilesScreen } from '../my_files';
+import { NewsHubScreen } from '../news';
+import { openSpaceHub } from '../space';
+import { openSportsHubScreen } from '../sports';
+import { launchTriviaEntry, triviaRailEntry } from '../trivia';
 import { ExtrasHubPlaceholder } from './extras_hub_placeholder';
 
 export interface DiscoverItem {
@@ -26,7 +37,7 @@ export interface DiscoverItem {
   readonly colour: string;
 }
 
-/** The cards in declared order; the extras hub screens they open come later. */
+/** The cards in declared order; those whose screens are not built yet open a page that says so. */
 export const discoverItems: readonly DiscoverItem[] = [
   { id: 'hub', title: 'Free Hub', eyebrow: '100% Free', fixed: true, colour: '#3B82F6' },
   { id: 'files', title: 'my_files', eyebrow: 'eyebrow_play_your_media', colour: '#0EA5A5' },
@@ -48,7 +59,9 @@ const firstRanks = ['hub', 'news', 'sports', 'radio', 'podcasts', 'audiobooks', 
 /** The cards shown, in display order: the first seven ranked, the rest in declared order. */
 export function shownDiscoverItems(hidden: ReadonlySet<string>, remoteOn: (id: string) => boolean): DiscoverItem[] {
   const rank = (id: string) => (firstRanks.includes(id) ? firstRanks.indexOf(id) : firstRanks.length);
-  return discoverItems.filter((item) => !hidden.has(item.id) && remoteOn(item.id)).sort((a, b) => rank(a.id) - rank(b.id));
+  return discoverItems
+    .filter((item) => !hidden.has(item.id) && remoteOn(item.id))
+    .sort((a, b) => rank(a.id) - rank(b.id));
 }
 
 /** Cards across and their width for the row's width: at least 150 wide until one fits, at most five. */
@@ -74,10 +87,13 @@ class DiscoverRowMemory {
 export const discoverRowMemoryProvider = provider(() => new DiscoverRowMemory(), { name: 'discoverRowMemoryProvider' });
 
 const restoreFrames = 30;
+/** The shell's Hub tab, which the Free Hub card selects. */
+const hubTab = 5;
 
 export function DiscoverRow() {
   const { tr } = useTr();
   const navigator = useRootNavigator();
+  const container = useProviderContainer();
   const rowHidden = useWatch(discoverRowHiddenProvider);
   const hidden = useWatch(hiddenDiscoverProvider);
   const remote = useWatch(remoteSourcesProvider);
@@ -89,11 +105,26 @@ export function DiscoverRow() {
   const { cardWidth } = discoverCardLayout(width);
   const text = (item: DiscoverItem, key: string) => (item.fixed === true ? key : tr(key));
   const open = async (item: DiscoverItem) => {
-    await navigator.push(`discover/${item.id}`, () => <ExtrasHubPlaceholder title={text(item, item.title)} />);
+    if (item.id === 'hub') {
+      container.read(requestShellTabProvider.notifier).state = hubTab;
+      return;
+    }
+    if (item.id === 'radio') await openRadioScreen(navigator);
+    else if (item.id === 'podcasts') await openPodcastsScreen(navigator);
+    else if (item.id === 'audiobooks') await openAudiobooksScreen(navigator);
+    else if (item.id === 'trivia') await launchTriviaEntry(navigator, container, triviaRailEntry);
+    else if (item.id === 'space') await openSpaceHub(navigator);
+    else if (item.id === 'sports') await openSportsHubScreen(navigator, 'Sports');
+    else await navigator.push(`discover/${item.id}`, () => <DiscoverPage item={item} title={text(item, item.title)} />);
     // Back on the row: the card that opened the page takes focus again once it is shown.
     const node = memory.nodeFor(item.id);
     let left = restoreFrames;
-    const retry = () => afterFrames(1, () => left-- > 0, () => (node.isMounted ? node.requestFocus() : retry()));
+    const retry = () =>
+      afterFrames(
+        1,
+        () => left-- > 0,
+        () => (node.isMounted ? node.requestFocus() : retry()),
+      );
     retry();
   };
   return (
@@ -133,11 +164,32 @@ export function DiscoverRow() {
                       justifyContent: 'center',
                     }}
                   >
-                    <div style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, lineHeight: 1.15, color: '#fff', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                    <div
+                      style={{
+                        font: 'var(--zv-type-title-medium)',
+                        fontWeight: 700,
+                        lineHeight: 1.15,
+                        color: '#fff',
+                        overflow: 'hidden',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                      }}
+                    >
                       {text(item, item.title)}
                     </div>
                     {narrow ? null : (
-                      <div style={{ marginTop: 2, font: 'var(--zv-type-body-small)', color: '#C0C3CC', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                      <div
+                        style={{
+                          marginTop: 2,
+                          font: 'var(--zv-type-body-small)',
+                          color: '#C0C3CC',
+                          overflow: 'hidden',
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                        }}
+                      >
                         {text(item, item.eyebrow)}
                       </div>
                     )}
@@ -150,4 +202,13 @@ export function DiscoverRow() {
       </FocusRegion>
     </div>
   );
+}
+
+/** The page a card opens; the extras not built yet say so. */
+function DiscoverPage({ item, title }: { readonly item: DiscoverItem; readonly title: string }) {
+  if (item.id === 'cams') return <CityCamsScreen />;
+  if (item.id === 'files') return <MyFilesScreen />;
+  if (item.id === 'classics') return <ClassicsScreen />;
+  if (item.id === 'news') return <NewsHubScreen />;
+  return <ExtrasHubPlaceholder title={title} />;
 }

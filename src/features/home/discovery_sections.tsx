@@ -8,7 +8,12 @@ import type { FocusNode } from '../../platform/focus/focus_node';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { afterFrames } from '../../widgets/after_frames';
 import { BeltTextAction } from '../../widgets/belt/belt_text_action';
-import { type BecauseRow, becauseSeedNudgeProvider, becauseSlotKey, becauseYouWatchedAtProvider } from './because_you_watched';
+import {
+  type BecauseRow,
+  becauseSeedNudgeProvider,
+  becauseSlotKey,
+  becauseYouWatchedAtProvider,
+} from './because_you_watched';
 import { MixedBelt } from './mixed_results';
 import { SmartScope } from './smart_query';
 import { moviesSmartSearchQueryProvider, seriesSmartSearchQueryProvider } from './smart_search';
@@ -55,7 +60,13 @@ export interface BecauseYouWatchedBeltProps {
 
 const autoNudgeLimit = 3;
 
-export function BecauseYouWatchedBelt({ cardWidth, beltHeight, skip, seriesOnly, moviesOnly }: BecauseYouWatchedBeltProps) {
+export function BecauseYouWatchedBelt({
+  cardWidth,
+  beltHeight,
+  skip,
+  seriesOnly,
+  moviesOnly,
+}: BecauseYouWatchedBeltProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const slot = becauseSeedNudgeProvider(becauseSlotKey(skip, seriesOnly, moviesOnly));
@@ -73,20 +84,30 @@ export function BecauseYouWatchedBelt({ cardWidth, beltHeight, skip, seriesOnly,
   }, []);
   // A recomputation of the same entry that ends without a row removes the belt; a fresh entry after a nudge keeps the old row.
   useListen(entry, (next, previous) => {
-    if (next.hasValue && !next.isLoading && (next.value?.items.length ?? 0) === 0 && previous?.hasValue === true) lastRow.current = null;
+    if (next.hasValue && !next.isLoading && (next.value?.items.length ?? 0) === 0 && previous?.hasValue === true)
+      lastRow.current = null;
   });
   const current = value.hasValue ? (value.value ?? null) : null;
   if (current !== null && current.items.length > 0) {
     lastRow.current = current;
     autoNudges.current = 0;
   }
-  const emptyAfterNudge = nudge > 0 && value.hasValue && !value.isLoading && (current === null || current.items.length === 0) && autoNudges.current < autoNudgeLimit;
+  const emptyAfterNudge =
+    nudge > 0 &&
+    value.hasValue &&
+    !value.isLoading &&
+    (current === null || current.items.length === 0) &&
+    autoNudges.current < autoNudgeLimit;
   useEffect(() => {
     if (!emptyAfterNudge) return;
-    return afterFrames(1, () => mounted.current, () => {
-      autoNudges.current += 1;
-      container.read(slot.notifier).update(() => nudge + 1);
-    });
+    return afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        autoNudges.current += 1;
+        container.read(slot.notifier).update(() => nudge + 1);
+      },
+    );
   }, [emptyAfterNudge, container, slot, nudge]);
   const shown = current !== null && current.items.length > 0 ? current : lastRow.current;
   if (shown === null || shown.items.length === 0) return null;
@@ -103,7 +124,15 @@ export function BecauseYouWatchedBelt({ cardWidth, beltHeight, skip, seriesOnly,
         cardWidth={cardWidth}
         rowHeight={beltHeight}
         testId="because-you-watched"
-        trailing={<BeltTextAction label={tr('suggest_something_else')} busyLabel={tr('finding_something')} busy={value.isLoading} onTap={press} testId="because-nudge" />}
+        trailing={
+          <BeltTextAction
+            label={tr('suggest_something_else')}
+            busyLabel={tr('finding_something')}
+            busy={value.isLoading}
+            onTap={press}
+            testId="because-nudge"
+          />
+        }
       />
     </div>
   );

@@ -17,7 +17,15 @@ import { contentRepoForPlaylistProvider } from '../../state/content_repo_provide
 import { playlistsProvider } from '../../state/playlists_providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { playlistRow } from '../catalogue/fixtures/catalogue_panel';
-import { franchiseSiblings, indexLikeTerm, matchedWantKey, ownedTitleMatches, sameTitleKeys, titleKeysOf, wikipediaAttributionProvider } from './franchise_lookup';
+import {
+  franchiseSiblings,
+  indexLikeTerm,
+  matchedWantKey,
+  ownedTitleMatches,
+  sameTitleKeys,
+  titleKeysOf,
+  wikipediaAttributionProvider,
+} from './franchise_lookup';
 
 describe('title keys and their comparison', () => {
   it.each([
@@ -73,7 +81,19 @@ beforeEach(async () => {
     join(serviceDir, 'related.json'),
     JSON.stringify({
       attribution: 'From Wikipedia',
-      franchises: [['Heat Wave (2001)', 'Heat Wave Returns', 'Heat Wave: Aftermath', 'Harbour Nights', 'Ox', 'Heat Wave Origins', 'Heat Wave Legacy', 'Heat Wave Finale', 'Heat Wave Forever']],
+      franchises: [
+        [
+          'Heat Wave (2001)',
+          'Heat Wave Returns',
+          'Heat Wave: Aftermath',
+          'Harbour Nights',
+          'Ox',
+          'Heat Wave Origins',
+          'Heat Wave Legacy',
+          'Heat Wave Finale',
+          'Heat Wave Forever',
+        ],
+      ],
     }),
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
@@ -90,7 +110,9 @@ const row = (kind: 1 | 2, id: string, name: string, categoryId = '5') => ({
   kind,
   itemId: id,
   nameLower: name.toLowerCase(),
-  summaryJson: JSON.stringify(kind === 1 ? { stream_id: id, name, category_id: categoryId } : { series_id: id, name, category_id: categoryId }),
+  summaryJson: JSON.stringify(
+    kind === 1 ? { stream_id: id, name, category_id: categoryId } : { series_id: id, name, category_id: categoryId },
+  ),
 });
 
 function appContainer(): ProviderContainer {
@@ -135,13 +157,23 @@ describe('franchise siblings', () => {
     const container = appContainer();
     const series = await franchiseSiblings(container, 'x', 'Heat Wave (2001)', { seriesFirst: true });
     expect(series.map((item) => ('seriesId' in item ? 'series' : 'movie'))).toEqual(['series']);
-    expect(service.received.find((request) => request.path === '/api/related.php')?.fields).toEqual({ title: 'Heat Wave', year: '2001', series: '1' });
+    expect(service.received.find((request) => request.path === '/api/related.php')?.fields).toEqual({
+      title: 'Heat Wave',
+      year: '2001',
+      series: '1',
+    });
     container.dispose();
   });
 
   it('gives nothing without an index, and keeps one copy per foreign title', async () => {
     const container = appContainer();
-    const request = { excludedIds: new Set<string>(), resultLimit: 12, queryLimit: 28, seriesFirst: false, titles: ['Heat'] };
+    const request = {
+      excludedIds: new Set<string>(),
+      resultLimit: 12,
+      queryLimit: 28,
+      seriesFirst: false,
+      titles: ['Heat'],
+    };
     expect(await ownedTitleMatches(container, request)).toEqual([]);
     await db.searchIndexInsert([row(1, 'h1', 'Heat'), row(1, 'h2', 'Heat HD')]);
     container.invalidate(appDatabaseProvider);

@@ -80,7 +80,8 @@ export function sameTitleKeys(candidate: ReadonlySet<string>, other: ReadonlySet
     if (other.has(key)) return true;
     for (const stem of other) {
       const extra = key.length - stem.length;
-      if (extra >= 1 && extra <= 4 && key.startsWith(stem) && isTitleTailTag(key.slice(stem.length).toLowerCase())) return true;
+      if (extra >= 1 && extra <= 4 && key.startsWith(stem) && isTitleTailTag(key.slice(stem.length).toLowerCase()))
+        return true;
     }
   }
   return false;
@@ -98,7 +99,6 @@ export function matchedWantKey(keys: Iterable<string>, wanted: ReadonlySet<strin
   }
   return undefined;
 }
-
 
 export { wikipediaAttributionProvider };
 
@@ -157,7 +157,9 @@ function decodeSummary(summary: string, kind: 1 | 2, playlistId: string): Owned 
   try {
     const value: unknown = JSON.parse(summary);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return kind === 2 ? Series.withPlaylist(Series.fromJson(value), playlistId) : Movie.withPlaylist(Movie.fromStream(value), playlistId);
+    return kind === 2
+      ? Series.withPlaylist(Series.fromJson(value), playlistId)
+      : Movie.withPlaylist(Movie.fromStream(value), playlistId);
   } catch {
     // fallback: not JSON
     return null;
@@ -167,7 +169,11 @@ function decodeSummary(summary: string, kind: 1 | 2, playlistId: string): Owned 
 const idOfOwned = (item: Owned): string => ('streamId' in item ? item.streamId : item.seriesId);
 
 /** The owned movies and series whose names are the foreign titles, in the order found; empty on any failure. */
-export async function ownedTitleMatches(ref: StateReader, request: OwnedMatchRequest, options: OwnedMatchOptions = {}): Promise<Owned[]> {
+export async function ownedTitleMatches(
+  ref: StateReader,
+  request: OwnedMatchRequest,
+  options: OwnedMatchOptions = {},
+): Promise<Owned[]> {
   const { budgetMs = 6000, crossKind = true, excludeKeys = new Set<string>(), perTitle = 1 } = options;
   try {
     const playlistId = activePlaylistOf(await readFuture(ref, playlistsProvider.future))?.id ?? '';
@@ -179,9 +185,18 @@ export async function ownedTitleMatches(ref: StateReader, request: OwnedMatchReq
       known.add(playlistId);
     }
     const clock = platform().clock;
-    const adultIds = await withTimeout(readFuture(ref, adultCategoryIdsProvider.future), clock, adultIdsWaitMs, 'adult category ids not ready');
-    const hiddenVod = (await readFuture(ref, hiddenByPlaylistProvider(HiddenSetName.vodCategories).future)).forPlaylist(playlistId);
-    const hiddenSeries = (await readFuture(ref, hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future)).forPlaylist(playlistId);
+    const adultIds = await withTimeout(
+      readFuture(ref, adultCategoryIdsProvider.future),
+      clock,
+      adultIdsWaitMs,
+      'adult category ids not ready',
+    );
+    const hiddenVod = (await readFuture(ref, hiddenByPlaylistProvider(HiddenSetName.vodCategories).future)).forPlaylist(
+      playlistId,
+    );
+    const hiddenSeries = (
+      await readFuture(ref, hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future)
+    ).forPlaylist(playlistId);
     const { wanted, terms } = await titlePass(request.titles, request.queryLimit, excludeKeys);
     if (wanted.size === 0 || terms.length === 0) return [];
 
@@ -250,7 +265,12 @@ export function relatedTitlesOf(body: unknown): string[] {
 }
 
 /** Owned titles of the same franchise, at most 12, never the seed or the title itself; empty on any failure. */
-export async function franchiseSiblings(ref: StateReader, seedId: string, title: string, { excludeIds = new Set(), seriesFirst = false }: FranchiseOptions = {}): Promise<Owned[]> {
+export async function franchiseSiblings(
+  ref: StateReader,
+  seedId: string,
+  title: string,
+  { excludeIds = new Set(), seriesFirst = false }: FranchiseOptions = {},
+): Promise<Owned[]> {
   try {
     const year = yearOfTitle(title);
     const cleaned = plainSearchTitle(title).replace(firstYearParens, ' ').replace(/\s+/g, ' ').trim();
@@ -264,7 +284,13 @@ export async function franchiseSiblings(ref: StateReader, seedId: string, title:
     if (titles.length === 0) return [];
     return await ownedTitleMatches(
       ref,
-      { excludedIds: new Set([...excludeIds, seedId]), resultLimit: franchiseLimit, queryLimit: franchiseQueryLimit, seriesFirst, titles },
+      {
+        excludedIds: new Set([...excludeIds, seedId]),
+        resultLimit: franchiseLimit,
+        queryLimit: franchiseQueryLimit,
+        seriesFirst,
+        titles,
+      },
       { excludeKeys: titleKeysOf(title) },
     );
   } catch (error) {

@@ -50,8 +50,15 @@ export const indexFranchiseLookup: FranchiseLookup = {
     ownedTitleMatches(
       ref,
       { excludedIds, resultLimit, queryLimit, seriesFirst, titles },
-      { budgetMs: options?.budget, crossKind: options?.crossKind, excludeKeys: options?.excludeKeys, perTitle: options?.perTitle },
+      {
+        budgetMs: options?.budget,
+        crossKind: options?.crossKind,
+        excludeKeys: options?.excludeKeys,
+        perTitle: options?.perTitle,
+      },
     ),
 };
 
-export const franchiseLookupProvider = provider<FranchiseLookup>(() => indexFranchiseLookup, { name: 'franchiseLookupProvider' });
+export const franchiseLookupProvider = provider<FranchiseLookup>(() => indexFranchiseLookup, {
+  name: 'franchiseLookupProvider',
+});

@@ -50,7 +50,11 @@ export function heroFilmsWithResumesFirst(resumes: readonly Movie[], films: read
 export type Probe = (movie: Movie) => Promise<'alive' | 'dead' | 'unknown' | 'unprobed'>;
 
 /** Alive movies, then unsure ones, then those not tried; the candidates as they were when fewer than 2 are left. */
-export async function probeHeroCandidates(candidates: readonly Movie[], probe: Probe, now: () => number): Promise<readonly Movie[]> {
+export async function probeHeroCandidates(
+  candidates: readonly Movie[],
+  probe: Probe,
+  now: () => number,
+): Promise<readonly Movie[]> {
   const started = now();
   const alive: Movie[] = [];
   const unsure: Movie[] = [];

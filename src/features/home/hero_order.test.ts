@@ -3,7 +3,14 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import { backdropFirst, mergeHeroSlides, placeLiveSlides, rotatingHeroPick } from './hero_slides';
 import { assignLiveSlots, channelEpgFromProgrammes, liveHeroCandidates, liveTimeLeftText } from './live_hero';
 
-const channel = (streamId: string, name = `Channel ${streamId}`, playlistId = 'p1'): LiveChannel => ({ streamId, name, playlistId, isAdult: false, tvArchive: false, streamHeaders: {} });
+const channel = (streamId: string, name = `Channel ${streamId}`, playlistId = 'p1'): LiveChannel => ({
+  streamId,
+  name,
+  playlistId,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+});
 
 describe('the hero order', () => {
   it('spreads three cinema slides among six others', () => {
@@ -38,7 +45,11 @@ describe('the hero order', () => {
 describe('the live slides', () => {
   it('count a channel once under any of its keys, the newest recent first', () => {
     const news = channel('1', 'City News');
-    const { candidates, favouriteKeys } = liveHeroCandidates([news, channel('2', '  city   NEWS '), channel('3')], [news, channel('9')], () => true);
+    const { candidates, favouriteKeys } = liveHeroCandidates(
+      [news, channel('2', '  city   NEWS '), channel('3')],
+      [news, channel('9')],
+      () => true,
+    );
     expect(candidates.map((c) => c.streamId)).toEqual(['1', '3']);
     expect(favouriteKeys.has('name#city news')).toBe(true);
   });

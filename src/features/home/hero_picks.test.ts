@@ -5,7 +5,13 @@ import { setIgnoredFailureLog } from '../../platform/failures/ignored_failure';
 import { AsyncValue, type ProviderContainer } from '../../platform/providers';
 import { playlistUnusableProvider } from '../../state/playlist_health_providers';
 import { movieInfoProvider } from '../catalogue';
-import { catalogueContainer, type CataloguePanelWorld, catalogueWorldOnPlatform, movieInfoAsked, serveMovieInfo } from '../catalogue/fixtures/catalogue_panel';
+import {
+  catalogueContainer,
+  type CataloguePanelWorld,
+  catalogueWorldOnPlatform,
+  movieInfoAsked,
+  serveMovieInfo,
+} from '../catalogue/fixtures/catalogue_panel';
 import { cinemaHeroesProvider } from './cinema_heroes';
 import { jumpBackInSeriesProvider } from './continue_watching';
 import { heroMoviesProvider } from './hero_movies';
@@ -22,7 +28,13 @@ afterEach(async () => {
   await world.close();
 });
 
-const film = (id: string): Movie => ({ streamId: id, name: `Film ${id}`, backdropPath: `http://127.0.0.1:9/b/${id}.jpg`, playlistId: 'p1', subtitles: [] });
+const film = (id: string): Movie => ({
+  streamId: id,
+  name: `Film ${id}`,
+  backdropPath: `http://127.0.0.1:9/b/${id}.jpg`,
+  playlistId: 'p1',
+  subtitles: [],
+});
 
 /**
  * Three films for the hero, its other feeds empty, their details on a panel whose first answer is
@@ -54,7 +66,11 @@ describe('the hero’s picks', () => {
       if (next.hasValue && !next.isLoading) picks = next.value;
     });
     await until(() => picks !== undefined, 'the hero’s picks');
-    expect(picks?.movies.map((movie) => movie.detail?.plot)).toEqual(['The plot of 1.', 'The plot of 2.', 'The plot of 3.']);
+    expect(picks?.movies.map((movie) => movie.detail?.plot)).toEqual([
+      'The plot of 1.',
+      'The plot of 2.',
+      'The plot of 3.',
+    ]);
     shown.close();
     box.dispose();
   });
@@ -88,7 +104,11 @@ describe('the hero’s picks', () => {
       box.read(heroPicksProvider);
       arrive();
       await until(() => picks !== undefined, 'the hero’s picks');
-      expect(picks?.movies.map((movie) => movie.detail?.plot)).toEqual(['The plot of 1.', 'The plot of 2.', 'The plot of 3.']);
+      expect(picks?.movies.map((movie) => movie.detail?.plot)).toEqual([
+        'The plot of 1.',
+        'The plot of 2.',
+        'The plot of 3.',
+      ]);
       expect(ignored.filter((line) => line.includes('HERO'))).toEqual([]);
       expect([...asked()].sort()).toEqual(['1', '2', '3']);
       shown.close();

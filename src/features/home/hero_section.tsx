@@ -24,8 +24,24 @@ import { LiveBannerBackdrop } from '../../widgets/tickers/live_banner_backdrop';
 import { openMovieDetail, openSeriesDetail } from '../catalogue';
 import { openPlayer } from '../player';
 import { resumeLeftProvider, resumeProgressProvider } from './continue_watching';
-import { type HeroPicks, heroPicksProvider, heroSessionSeedProvider, mergeHeroSlides, placeLiveSlides, textHash } from './hero_slides';
-import { type ChannelEpg, epgProgress, epgSecondsLeft, heroEpgProvider, homeHeroMutedProvider, type LiveHeroPick, liveHeroPicks, liveTimeLeftText } from './live_hero';
+import {
+  type HeroPicks,
+  heroPicksProvider,
+  heroSessionSeedProvider,
+  mergeHeroSlides,
+  placeLiveSlides,
+  textHash,
+} from './hero_slides';
+import {
+  type ChannelEpg,
+  epgProgress,
+  epgSecondsLeft,
+  heroEpgProvider,
+  homeHeroMutedProvider,
+  type LiveHeroPick,
+  liveHeroPicks,
+  liveTimeLeftText,
+} from './live_hero';
 import { liveSlideParts } from './live_hero_actions';
 import { toggleMyList } from './my_list_toggle';
 import { showHomeSnack } from './home_snack';
@@ -45,8 +61,15 @@ const liveHeroSlidesProvider = futureProvider<readonly LiveSlideData[]>(
     return Promise.all(
       picks.map(async (pick) => {
         const { channel } = pick;
-        const key = { epgId: channel.epgChannelId ?? null, name: channel.name, playlistId: channel.playlistId ?? null, streamId: channel.streamId };
-        const epg = await ref.watch(heroEpgProvider(key).future).catch(ignoreFailureAs("reading a hero channel's guide", {}));
+        const key = {
+          epgId: channel.epgChannelId ?? null,
+          name: channel.name,
+          playlistId: channel.playlistId ?? null,
+          streamId: channel.streamId,
+        };
+        const epg = await ref
+          .watch(heroEpgProvider(key).future)
+          .catch(ignoreFailureAs("reading a hero channel's guide", {}));
         return { ...pick, epg };
       }),
     );
@@ -60,7 +83,8 @@ export function runningTimeText(seconds: number): string {
   return seconds < 3600 ? `${minutes}m` : `${Math.floor(seconds / 3600)}h ${Math.floor((seconds % 3600) / 60)}m`;
 }
 
-const join = (parts: readonly (string | undefined)[]) => parts.filter((part) => part !== undefined && part !== '').join(dot);
+const join = (parts: readonly (string | undefined)[]) =>
+  parts.filter((part) => part !== undefined && part !== '').join(dot);
 const firstGenre = (genre: string | undefined) => genre?.split(',')[0]?.trim();
 const blankToNone = (text: string | undefined) => (text?.trim() ? text.trim() : undefined);
 
@@ -142,7 +166,10 @@ function cinemaSlides(ctx: SlideContext, picks: HeroPicks): HeroItem[] {
       id: `cinema:${movie.playlistId ?? ''}|${movie.streamId}`,
       title: displayTitle(movie.name),
       badge: ctx.tr('cinema_hero_badge'),
-      meta: join([movie.year, hero.durationSecs !== undefined && hero.durationSecs > 0 ? runningTimeText(hero.durationSecs) : undefined]),
+      meta: join([
+        movie.year,
+        hero.durationSecs !== undefined && hero.durationSecs > 0 ? runningTimeText(hero.durationSecs) : undefined,
+      ]),
       description: hero.synopsis,
       rating: ratingText(movie.rating),
       backdropUrl: hero.backdrop ?? movie.poster,
@@ -164,7 +191,9 @@ function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
     epg.now === undefined
       ? undefined
       : `${formatClockTime(epg.now.start)} – ${formatClockTime(epg.now.end)}${left !== undefined && left > 0 ? `${dot}${liveTimeLeftText(left)} left` : ''}`;
-  const meta = join([time, nextTitle === undefined ? undefined : `${ctx.tr('up_next')}: ${nextTitle}`]) || ctx.tr(favourite ? 'your_favourites' : 'recently_watched');
+  const meta =
+    join([time, nextTitle === undefined ? undefined : `${ctx.tr('up_next')}: ${nextTitle}`]) ||
+    ctx.tr(favourite ? 'your_favourites' : 'recently_watched');
   const description = blankToNone(epg.now?.description);
   const generic = ctx.tr(favourite ? 'live_favourite_hero_desc' : 'live_recent_hero_desc');
   const { actions, previewing, preview } = liveSlideParts(ctx, slide, ctx.previewSlot, ctx.muted);
@@ -212,13 +241,28 @@ function freeHubSlide(ctx: SlideContext): HeroItem {
 }
 
 /** Every slide in hero order; slides without a description are left out. */
-export function heroSlides(ctx: SlideContext, picks: HeroPicks | undefined, live: readonly LiveSlideData[], seed: number): HeroItem[] {
-  const vod = picks === undefined ? [] : [...picks.movies.map((m) => movieSlide(ctx, m.listed, m.detail)), ...picks.series.map((s) => seriesSlide(ctx, s.listed, s.detail))];
+export function heroSlides(
+  ctx: SlideContext,
+  picks: HeroPicks | undefined,
+  live: readonly LiveSlideData[],
+  seed: number,
+): HeroItem[] {
+  const vod =
+    picks === undefined
+      ? []
+      : [
+          ...picks.movies.map((m) => movieSlide(ctx, m.listed, m.detail)),
+          ...picks.series.map((s) => seriesSlide(ctx, s.listed, s.detail)),
+        ];
   const cinema = picks === undefined ? [] : cinemaSlides(ctx, picks);
   const ordered = [freeHubSlide(ctx), ...mergeHeroSlides(vod, cinema, (slide) => slide.title, seed)];
-  const all = placeLiveSlides(ordered, live.map((slide) => liveSlide(ctx, slide)));
+  const all = placeLiveSlides(
+    ordered,
+    live.map((slide) => liveSlide(ctx, slide)),
+  );
   const kept = all.filter((slide) => (slide.description ?? '').trim() !== '');
-  if (kept.length < all.length) console.info(`HERORULE dropped ${all.length - kept.length} of ${all.length} slide(s) with no description`);
+  if (kept.length < all.length)
+    console.info(`HERORULE dropped ${all.length - kept.length} of ${all.length} slide(s) with no description`);
   console.info(
     `HEROMIX total=${kept.length} live=${kept.filter((s) => s.actions !== undefined).length} cinema=${kept.filter((s) => s.badge === ctx.tr('cinema_hero_badge')).length} hub=1 vod=${kept.filter((s) => s.id?.startsWith('movie:') || s.id?.startsWith('series:')).length}`,
   );
@@ -238,7 +282,24 @@ export function HeroSection({ height }: { readonly height: number }) {
   const activeSeed = ((activeId === '' ? 0 : textHash(activeId)) ^ seed) >>> 0;
   const previewSlot = useWatch(heroPreviewSlotProvider);
   const muted = useWatch(homeHeroMutedProvider);
-  const ctx: SlideContext = { tr, container, navigator, progress, left, now: container.read(stateClockProvider).now(), previewSlot, muted, activeId };
+  const ctx: SlideContext = {
+    tr,
+    container,
+    navigator,
+    progress,
+    left,
+    now: container.read(stateClockProvider).now(),
+    previewSlot,
+    muted,
+    activeId,
+  };
   const items = heroSlides(ctx, picks.value, live.value ?? [], activeSeed);
-  return <HeroCarousel items={items} height={height} onExitUp={() => raisePulse(container, homeExitTopPulseProvider)} testId="home-hero" />;
+  return (
+    <HeroCarousel
+      items={items}
+      height={height}
+      onExitUp={() => raisePulse(container, homeExitTopPulseProvider)}
+      testId="home-hero"
+    />
+  );
 }

@@ -25,10 +25,20 @@ export function heroAcceptsPlaylist(ids: ReadonlySet<string>, playlistId: string
 }
 
 /** High-resolution titles out on weak devices, and everywhere unless nothing else is left. */
-export function heroPool<T>(items: readonly T[], nameOf: (item: T) => string, categoryOf: (item: T) => string, lowRam: boolean, highResCategories: ReadonlySet<string>): T[] {
+export function heroPool<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string,
+  categoryOf: (item: T) => string,
+  lowRam: boolean,
+  highResCategories: ReadonlySet<string>,
+): T[] {
   if (items.length === 0) return [];
   const allowed = lowRam
-    ? items.filter((item) => !looksHighRes(nameOf(item)) && (looksDefinitelyNotHighRes(nameOf(item)) || !highResCategories.has(categoryOf(item))))
+    ? items.filter(
+        (item) =>
+          !looksHighRes(nameOf(item)) &&
+          (looksDefinitelyNotHighRes(nameOf(item)) || !highResCategories.has(categoryOf(item))),
+      )
     : [...items];
   if (allowed.length === 0) return [];
   const plain = allowed.filter((item) => !looksHighRes(foldSuperscript(nameOf(item))));
@@ -58,7 +68,12 @@ export function textHash(text: string): number {
 }
 
 /** V sorted by the seeded title hash, cinema slides spread evenly among them. */
-export function mergeHeroSlides<T>(vod: readonly T[], cinema: readonly T[], titleOf: (slide: T) => string, seed: number): T[] {
+export function mergeHeroSlides<T>(
+  vod: readonly T[],
+  cinema: readonly T[],
+  titleOf: (slide: T) => string,
+  seed: number,
+): T[] {
   if (vod.length === 0) return [...cinema];
   const sorted = [...vod].sort((a, b) => ((textHash(titleOf(a)) ^ seed) >>> 0) - ((textHash(titleOf(b)) ^ seed) >>> 0));
   const total = vod.length + cinema.length;
@@ -66,7 +81,8 @@ export function mergeHeroSlides<T>(vod: readonly T[], cinema: readonly T[], titl
   let c = 0;
   for (const slide of sorted) {
     merged.push(slide);
-    while (c < cinema.length && merged.length >= Math.round((total * (c + 1)) / (cinema.length + 1))) merged.push(cinema[c++]);
+    while (c < cinema.length && merged.length >= Math.round((total * (c + 1)) / (cinema.length + 1)))
+      merged.push(cinema[c++]);
   }
   while (c < cinema.length) merged.push(cinema[c++]);
   return merged;
@@ -86,12 +102,19 @@ export function placeLiveSlides<T>(slides: readonly T[], live: readonly T[]): T[
 }
 
 /** A detail is kept only when it names the listed title. */
-function sameTitle<T extends { readonly name: string; readonly playlistId?: string }>(listed: T, detail: T | undefined, kind: string, id: string): T | undefined {
+function sameTitle<T extends { readonly name: string; readonly playlistId?: string }>(
+  listed: T,
+  detail: T | undefined,
+  kind: string,
+  id: string,
+): T | undefined {
   if (detail === undefined) return undefined;
   const name = detail.name.trim();
   if (name.toLowerCase() === 'unknown') return undefined;
   if (name !== '' && normaliseTitle(name) !== normaliseTitle(listed.name)) {
-    console.info(`HEROMISMATCH ${kind} id=${id} playlist=${listed.playlistId ?? ''} listed="${listed.name}" resolved="${detail.name}" — detail discarded`);
+    console.info(
+      `HEROMISMATCH ${kind} id=${id} playlist=${listed.playlistId ?? ''} listed="${listed.name}" resolved="${detail.name}" — detail discarded`,
+    );
     return undefined;
   }
   return detail;
@@ -110,9 +133,16 @@ export interface HeroPicks {
 }
 
 /** The session's seed of the hero order. */
-export const heroSessionSeedProvider = provider(() => Math.floor(performance.timeOrigin * 1000) >>> 0, { name: 'heroSessionSeedProvider' });
+export const heroSessionSeedProvider = provider(() => Math.floor(performance.timeOrigin * 1000) >>> 0, {
+  name: 'heroSessionSeedProvider',
+});
 
-async function withDetail<T extends { readonly name: string; readonly playlistId?: string }>(listed: T, id: string, kind: string, lookUp: () => Promise<T>): Promise<HeroTitle<T>> {
+async function withDetail<T extends { readonly name: string; readonly playlistId?: string }>(
+  listed: T,
+  id: string,
+  kind: string,
+  lookUp: () => Promise<T>,
+): Promise<HeroTitle<T>> {
   try {
     return { listed, detail: sameTitle(listed, await lookUp(), kind, id) };
   } catch (error) {
@@ -124,7 +154,9 @@ async function withDetail<T extends { readonly name: string; readonly playlistId
 const contentKey = (item: { readonly playlistId?: string }, id: string) => `${item.playlistId ?? ''}|${id}`;
 
 function acceptedIds(ref: Ref): ReadonlySet<string> {
-  return new Set((ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id.trim()).filter((id) => id !== ''));
+  return new Set(
+    (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id.trim()).filter((id) => id !== ''),
+  );
 }
 
 /**
@@ -152,32 +184,67 @@ export const heroPicksProvider = futureProvider<HeroPicks>(
     let series: HeroTitle<Series>[] = [];
     let jumpBackIn = new Set<string>();
     if (usable) {
-      const movieList = (await settle(ref.watch(heroMoviesProvider.future), [])).filter((movie) => heroAcceptsPlaylist(ids, movie.playlistId));
-      if (ended()) return none;
-      const pool = heroPool(movieList, (movie) => movie.name, (movie) => movie.categoryId ?? '', lowRam, highRes);
-      const picked = rotatingHeroPick(backdropFirst(pool, (movie) => movie.backdropPath ?? movie.poster), now).slice(0, 3);
-      movies = await Promise.all(
-        picked.map((movie) => withDetail(movie, movie.streamId, 'movie', () => ref.watch(movieInfoProvider({ id: movie.streamId, playlistId: movie.playlistId ?? null }).future))),
+      const movieList = (await settle(ref.watch(heroMoviesProvider.future), [])).filter((movie) =>
+        heroAcceptsPlaylist(ids, movie.playlistId),
       );
       if (ended()) return none;
-      const jump = (await settle(ref.watch(jumpBackInSeriesProvider.future), [])).filter((entry) => heroAcceptsPlaylist(ids, entry.playlistId));
+      const pool = heroPool(
+        movieList,
+        (movie) => movie.name,
+        (movie) => movie.categoryId ?? '',
+        lowRam,
+        highRes,
+      );
+      const picked = rotatingHeroPick(
+        backdropFirst(pool, (movie) => movie.backdropPath ?? movie.poster),
+        now,
+      ).slice(0, 3);
+      movies = await Promise.all(
+        picked.map((movie) =>
+          withDetail(movie, movie.streamId, 'movie', () =>
+            ref.watch(movieInfoProvider({ id: movie.streamId, playlistId: movie.playlistId ?? null }).future),
+          ),
+        ),
+      );
+      if (ended()) return none;
+      const jump = (await settle(ref.watch(jumpBackInSeriesProvider.future), [])).filter((entry) =>
+        heroAcceptsPlaylist(ids, entry.playlistId),
+      );
       if (ended()) return none;
       jumpBackIn = new Set(jump.map((entry) => contentKey(entry, entry.seriesId)));
       const recent = (await settle(ref.watch(recentSeriesProvider.future), [])).filter(
         (entry) => heroAcceptsPlaylist(ids, entry.playlistId) && !jumpBackIn.has(contentKey(entry, entry.seriesId)),
       );
       if (ended()) return none;
-      const seriesPool = heroPool([...jump, ...recent], (entry) => entry.name, (entry) => entry.categoryId ?? '', lowRam, highRes);
+      const seriesPool = heroPool(
+        [...jump, ...recent],
+        (entry) => entry.name,
+        (entry) => entry.categoryId ?? '',
+        lowRam,
+        highRes,
+      );
       const resumed = seriesPool.filter((entry) => jumpBackIn.has(contentKey(entry, entry.seriesId))).slice(0, 2);
       const others = seriesPool.filter((entry) => !jumpBackIn.has(contentKey(entry, entry.seriesId)));
-      const pickedSeries = [...resumed, ...rotatingHeroPick(backdropFirst(others, (entry) => entry.backdropPath ?? entry.cover), now)].slice(0, 5);
+      const pickedSeries = [
+        ...resumed,
+        ...rotatingHeroPick(
+          backdropFirst(others, (entry) => entry.backdropPath ?? entry.cover),
+          now,
+        ),
+      ].slice(0, 5);
       series = await Promise.all(
-        pickedSeries.map((entry) => withDetail(entry, entry.seriesId, 'series', () => ref.watch(seriesInfoProvider({ id: entry.seriesId, playlistId: entry.playlistId ?? null }).future))),
+        pickedSeries.map((entry) =>
+          withDetail(entry, entry.seriesId, 'series', () =>
+            ref.watch(seriesInfoProvider({ id: entry.seriesId, playlistId: entry.playlistId ?? null }).future),
+          ),
+        ),
       );
     }
     if (ended()) return none;
     const movieKeys = new Set(movies.map((movie) => yearlessKey(movie.listed.name)));
-    const cinema = (await settle(ref.watch(cinemaHeroesProvider.future), [])).filter((hero) => !movieKeys.has(yearlessKey(hero.film.movie.name))).slice(0, 3);
+    const cinema = (await settle(ref.watch(cinemaHeroesProvider.future), []))
+      .filter((hero) => !movieKeys.has(yearlessKey(hero.film.movie.name)))
+      .slice(0, 3);
     return { movies, series, jumpBackIn, cinema };
   },
   { name: 'heroPicksProvider', autoDispose: true },

@@ -6,7 +6,9 @@ const lowRam = () => DeviceTier.isLowRam;
 /** Fixed at first use, as the lists are sized once for the run. */
 let fixed: { readonly beltLimit: number; readonly homeCategories: number; readonly homeMovieCap: number } | undefined;
 function fixedCaps() {
-  fixed ??= lowRam() ? { beltLimit: 12, homeCategories: 10, homeMovieCap: 1800 } : { beltLimit: 20, homeCategories: 20, homeMovieCap: 4000 };
+  fixed ??= lowRam()
+    ? { beltLimit: 12, homeCategories: 10, homeMovieCap: 1800 }
+    : { beltLimit: 20, homeCategories: 20, homeMovieCap: 4000 };
   return fixed;
 }
 

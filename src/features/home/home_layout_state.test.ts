@@ -14,7 +14,16 @@ beforeEach(() => {
 });
 
 const keysOf = (container: ProviderContainer) => container.read(homeBeltOrderProvider).map((belt) => belt.key);
-const rest = ['watchlist', 'movies', 'series', 'live', 'recordings', 'shared_with_me', 'movie_categories', 'series_categories'];
+const rest = [
+  'watchlist',
+  'movies',
+  'series',
+  'live',
+  'recordings',
+  'shared_with_me',
+  'movie_categories',
+  'series_categories',
+];
 
 describe('the saved belt order', () => {
   it.each([
@@ -22,9 +31,26 @@ describe('the saved belt order', () => {
     [
       'unknown and repeated keys',
       ['series', 'movies', 'nope', 'series'],
-      ['series', 'movies', 'continue_watching', 'shorts', 'top10', 'cinema', 'watchlist', 'live', 'recordings', 'shared_with_me', 'movie_categories', 'series_categories'],
+      [
+        'series',
+        'movies',
+        'continue_watching',
+        'shorts',
+        'top10',
+        'cinema',
+        'watchlist',
+        'live',
+        'recordings',
+        'shared_with_me',
+        'movie_categories',
+        'series_categories',
+      ],
     ],
-    ['top 10 before continue watching', ['top10', 'continue_watching'], ['top10', 'cinema', 'continue_watching', 'shorts', ...rest]],
+    [
+      'top 10 before continue watching',
+      ['top10', 'continue_watching'],
+      ['top10', 'cinema', 'continue_watching', 'shorts', ...rest],
+    ],
     ['an empty list', [], ['continue_watching', 'shorts', 'top10', 'cinema', ...rest]],
   ])('%s', async (_case, saved, expected) => {
     if (saved !== undefined) await preferences.setStringList(homeBeltOrderKey, saved);

@@ -43,7 +43,8 @@ export function completeBeltOrder(saved: readonly string[]): HomeBelt[] {
   }
   for (const belt of homeBeltDefaultOrder) {
     if (order.includes(belt)) continue;
-    const after = belt === HomeBelt.shorts ? HomeBelt.continueWatching : belt === HomeBelt.cinema ? HomeBelt.top10 : null;
+    const after =
+      belt === HomeBelt.shorts ? HomeBelt.continueWatching : belt === HomeBelt.cinema ? HomeBelt.top10 : null;
     if (after === null) order.push(belt);
     else order.splice(order.indexOf(after) + 1, 0, belt);
   }
@@ -76,10 +77,16 @@ export class HomeBeltOrderNotifier extends Notifier<readonly HomeBelt[]> {
     [next[a], next[b]] = [next[b], next[a]];
     this.state = next;
     storeQuietly(
-      () => settingsStore().setStringList(homeBeltOrderKey, next.map((belt) => belt.key)),
+      () =>
+        settingsStore().setStringList(
+          homeBeltOrderKey,
+          next.map((belt) => belt.key),
+        ),
       'home belt order not saved',
     );
   }
 }
 
-export const homeBeltOrderProvider = notifierProvider(() => new HomeBeltOrderNotifier(), { name: 'homeBeltOrderProvider' });
+export const homeBeltOrderProvider = notifierProvider(() => new HomeBeltOrderNotifier(), {
+  name: 'homeBeltOrderProvider',
+});

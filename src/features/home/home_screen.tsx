@@ -21,7 +21,14 @@ import { type HomeSizes, homeSizes } from './home_sizes';
 import { HomeSnack } from './home_snack';
 import { SharedWithMeBelt } from './shared_with_me_belt';
 import { ShortsBelt } from './shorts_belt';
-import { allSeriesProvider, homeMoviesProvider, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider, seriesCategoryBeltsProvider } from './home_state';
+import {
+  allSeriesProvider,
+  homeMoviesProvider,
+  movieCategoryBeltsProvider,
+  recentlyAddedProvider,
+  recentSeriesProvider,
+  seriesCategoryBeltsProvider,
+} from './home_state';
 import { TitleBelt } from './title_belt';
 import { Top10Belt } from './top10_belt';
 import { homeWatchlistProvider } from './watchlist_state';
@@ -41,13 +48,27 @@ export const homeNeedsFreeRailsProvider = provider<boolean>(
 function RecentlyAddedBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();
   const titles = useWatch(recentlyAddedProvider);
-  return <TitleBelt title={tr('movies')} titles={mapAsyncValue(titles, (movies) => movies.map((movie) => ({ movie })))} sizes={sizes} testId="belt-movies" />;
+  return (
+    <TitleBelt
+      title={tr('movies')}
+      titles={mapAsyncValue(titles, (movies) => movies.map((movie) => ({ movie })))}
+      sizes={sizes}
+      testId="belt-movies"
+    />
+  );
 }
 
 function RecentSeriesBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();
   const titles = useWatch(recentSeriesProvider);
-  return <TitleBelt title={tr('series_and_shows')} titles={mapAsyncValue(titles, (list) => list.map((series) => ({ series })))} sizes={sizes} testId="belt-series" />;
+  return (
+    <TitleBelt
+      title={tr('series_and_shows')}
+      titles={mapAsyncValue(titles, (list) => list.map((series) => ({ series })))}
+      sizes={sizes}
+      testId="belt-series"
+    />
+  );
 }
 
 function WatchlistBelt({ sizes }: { readonly sizes: HomeSizes }) {
@@ -135,10 +156,19 @@ export function HomeScreen() {
   const needsFreeRails = useWatch(homeNeedsFreeRailsProvider);
   const pastFirstFrame = usePastFirstFrame();
   if (!repository.isLoading && (repository.value ?? null) === null) {
-    return <EmptyState icon="home" title={tr('nothing_here_yet')} message={tr('add_playlist_home_feed')} testId="home-empty" />;
+    return (
+      <EmptyState
+        icon="home"
+        title={tr('nothing_here_yet')}
+        message={tr('add_playlist_home_feed')}
+        testId="home-empty"
+      />
+    );
   }
   const sizes = homeSizes(screen, uiScale);
-  const usable = order.filter((belt) => !hidden.has(belt.key) && !(beltNeedsPlaylist(belt) && (unusable || !hasPlaylist)));
+  const usable = order.filter(
+    (belt) => !hidden.has(belt.key) && !(beltNeedsPlaylist(belt) && (unusable || !hasPlaylist)),
+  );
   const shown = pastFirstFrame ? usable : usable.slice(0, firstFrameBelts);
   return (
     <div data-testid="home-screen" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
@@ -156,4 +186,3 @@ export function HomeScreen() {
     </div>
   );
 }
-

@@ -10,7 +10,11 @@ export interface HomeSizes {
   readonly heroHeight: number;
 }
 
-export function homeSizes(screen: { readonly width: number; readonly height: number }, uiScale: number, largeScreen = isLargeScreen()): HomeSizes {
+export function homeSizes(
+  screen: { readonly width: number; readonly height: number },
+  uiScale: number,
+  largeScreen = isLargeScreen(),
+): HomeSizes {
   const landscapePhone = !largeScreen && screen.width > screen.height;
   const s = (landscapePhone ? 0.62 : 1) * uiScale;
   const cardWidth = 180 * s;

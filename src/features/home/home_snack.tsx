@@ -5,7 +5,9 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 
 const snackMs = 4000;
 
-export const homeSnackProvider = stateProvider<{ readonly text: string; readonly at: number } | null>(() => null, { name: 'homeSnackProvider' });
+export const homeSnackProvider = stateProvider<{ readonly text: string; readonly at: number } | null>(() => null, {
+  name: 'homeSnackProvider',
+});
 
 export function showHomeSnack(ref: Pick<Ref, 'read'>, text: string): void {
   ref.read(homeSnackProvider.notifier).state = { text, at: performance.now() };

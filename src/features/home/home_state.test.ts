@@ -3,8 +3,19 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { readFuture } from '../../state/held_future';
-import { catalogueContainer, type CataloguePanelWorld, catalogueWorldOnPlatform, servePanelCatalogue } from '../catalogue/fixtures/catalogue_panel';
-import { homeMoviesProvider, mixTitles, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider } from './home_state';
+import {
+  catalogueContainer,
+  type CataloguePanelWorld,
+  catalogueWorldOnPlatform,
+  servePanelCatalogue,
+} from '../catalogue/fixtures/catalogue_panel';
+import {
+  homeMoviesProvider,
+  mixTitles,
+  movieCategoryBeltsProvider,
+  recentlyAddedProvider,
+  recentSeriesProvider,
+} from './home_state';
 
 let world: CataloguePanelWorld;
 
@@ -39,7 +50,9 @@ describe('the home catalogue lists', () => {
 
     const recent = await readFuture(box, recentlyAddedProvider.future);
     expect(recent).toHaveLength(20);
-    expect(recent.map((movie) => movie.added ?? 0)).toEqual([...recent.map((movie) => movie.added ?? 0)].sort((a, b) => b - a));
+    expect(recent.map((movie) => movie.added ?? 0)).toEqual(
+      [...recent.map((movie) => movie.added ?? 0)].sort((a, b) => b - a),
+    );
     expect((await readFuture(box, recentSeriesProvider.future)).length).toBe(20);
 
     const belts = await readFuture(box, movieCategoryBeltsProvider.future);
@@ -59,7 +72,10 @@ describe('the home catalogue lists', () => {
       { id: '4', name: 'Crime', titles: 2500 },
     ];
     servePanelCatalogue(panel, categories);
-    const asked = () => panel.requests.filter((request) => request.action === 'get_vod_streams').map((request) => request.params.category_id ?? 'all');
+    const asked = () =>
+      panel.requests
+        .filter((request) => request.action === 'get_vod_streams')
+        .map((request) => request.params.category_id ?? 'all');
     const first = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
     const movies = await readFuture(first, homeMoviesProvider.future);
     // The fresh category's newest 300, then whole categories until the list holds 4000.
@@ -68,7 +84,9 @@ describe('the home catalogue lists', () => {
     first.dispose();
 
     const again = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
-    expect((await readFuture(again, homeMoviesProvider.future)).map((movie) => movie.streamId)).toEqual(movies.map((movie) => movie.streamId));
+    expect((await readFuture(again, homeMoviesProvider.future)).map((movie) => movie.streamId)).toEqual(
+      movies.map((movie) => movie.streamId),
+    );
     // Only the whole list, which this panel answers empty (an empty list is not saved), is asked again.
     expect(asked()).toEqual(['all', '1', '2', '3', 'all']);
     again.dispose();
@@ -80,7 +98,11 @@ describe('the home catalogue lists', () => {
     servePanelCatalogue(one, [{ id: '1', name: 'Drama', titles: 600 }]);
     servePanelCatalogue(two, [{ id: '1', name: 'Drama', titles: 600 }]);
     const m3u = new M3uContentRepository(world.db, 'http://127.0.0.1:9/list.m3u', 'm0');
-    const box = catalogueContainer(world, { m0: m3u, p1: world.repository(one, 'p1'), p2: world.repository(two, 'p2') });
+    const box = catalogueContainer(world, {
+      m0: m3u,
+      p1: world.repository(one, 'p1'),
+      p2: world.repository(two, 'p2'),
+    });
     const movies = await readFuture(box, homeMoviesProvider.future);
     // clamp(4000 ÷ 4 ÷ 2, 120, 900) from each; the same stream id in both playlists gives two movies.
     expect(movies.filter((movie) => movie.playlistId === 'p1')).toHaveLength(500);
@@ -94,8 +116,25 @@ describe('the home catalogue lists', () => {
 describe('the mixed row', () => {
   it('alternates from a movie and runs on with the longer list', () => {
     const movies = [1, 2, 3].map((i) => ({ streamId: `m${i}`, name: `M${i}`, subtitles: [] }) as Movie);
-    const series = Array.from({ length: 10 }, (_, i) => ({ seriesId: `s${i}`, name: `S${i}`, episodesBySeason: new Map() }) as Series);
+    const series = Array.from(
+      { length: 10 },
+      (_, i) => ({ seriesId: `s${i}`, name: `S${i}`, episodesBySeason: new Map() }) as Series,
+    );
     const row = mixTitles(movies, series, 20);
-    expect(row.map((entry) => entry.movie?.streamId ?? entry.series?.seriesId)).toEqual(['m1', 's0', 'm2', 's1', 'm3', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']);
+    expect(row.map((entry) => entry.movie?.streamId ?? entry.series?.seriesId)).toEqual([
+      'm1',
+      's0',
+      'm2',
+      's1',
+      'm3',
+      's2',
+      's3',
+      's4',
+      's5',
+      's6',
+      's7',
+      's8',
+      's9',
+    ]);
   });
 });

@@ -4,7 +4,12 @@
 import { isAdultCategoryName } from '../../core/adult_titles';
 import { DeviceTier } from '../../core/device_tier';
 import { looksHighRes } from '../../core/high_res';
-import { AdultVisibility, filterAdultCategories, filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
+import {
+  AdultVisibility,
+  filterAdultCategories,
+  filterAdultMovies,
+  filterAdultSeries,
+} from '../../data/adult_list_filters';
 import type { Category } from '../../data/models/category';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
@@ -13,7 +18,10 @@ import { M3uContentRepository } from '../../data/repositories/m3u_content_reposi
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, provider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
-import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import {
+  contentRepoForActivePlaylistProvider,
+  contentRepoForPlaylistProvider,
+} from '../../state/content_repo_providers';
 import { HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { catalogueRefreshTickProvider } from '../../state/pulses';
@@ -75,21 +83,37 @@ function activeIdOf(ref: Ref): string {
 }
 
 /** The adult category ids as one text, so that a reload giving the same ids changes nothing downstream. */
-const adultIdsTextProvider = provider<string>((ref) => [...(ref.watch(adultCategoryIdsProvider).value ?? [])].sort().join('\n'), {
-  name: 'homeAdultIdsTextProvider',
-});
+const adultIdsTextProvider = provider<string>(
+  (ref) => [...(ref.watch(adultCategoryIdsProvider).value ?? [])].sort().join('\n'),
+  {
+    name: 'homeAdultIdsTextProvider',
+  },
+);
 
 /** The active playlist's adult category ids (none while unknown); changes only when the ids do. */
-export const homeAdultIdsProvider = provider<ReadonlySet<string>>((ref) => new Set(ref.watch(adultIdsTextProvider).split('\n').filter((id) => id !== '')), {
-  name: 'homeAdultIdsProvider',
-});
+export const homeAdultIdsProvider = provider<ReadonlySet<string>>(
+  (ref) =>
+    new Set(
+      ref
+        .watch(adultIdsTextProvider)
+        .split('\n')
+        .filter((id) => id !== ''),
+    ),
+  {
+    name: 'homeAdultIdsProvider',
+  },
+);
 
 function adultIdsOf(ref: Ref): ReadonlySet<string> {
   return ref.watch(homeAdultIdsProvider);
 }
 
 /** A playlist's usable categories, split into fresh and other ones. */
-async function chosenCategories<T>(line: Line<T>, repository: ContentRepository, hidden: (categoryId: string) => boolean) {
+async function chosenCategories<T>(
+  line: Line<T>,
+  repository: ContentRepository,
+  hidden: (categoryId: string) => boolean,
+) {
   const categories = filterAdultCategories(await line.categories(repository), AdultVisibility.hidden).filter(
     (category) => !looksHighRes(category.categoryName) && !hidden(category.categoryId),
   );
@@ -107,18 +131,30 @@ interface ActiveWalk {
  * Loads the saved copies of the first `count` of `steps` side by side, without any request; each
  * step's own read then finds its copy loaded. Answers when the step's copy has loaded (or failed to).
  */
-function savedCopiesAhead<C>(steps: readonly C[], count: number, load: (step: C) => Promise<unknown>): (index: number) => Promise<void> {
-  const loading = steps.slice(0, count).map((step) =>
-    load(step).then(
-      () => undefined,
-      ignoreFailure('HOME a saved category copy read ahead failed; the category is read on its own'),
-    ),
-  );
+function savedCopiesAhead<C>(
+  steps: readonly C[],
+  count: number,
+  load: (step: C) => Promise<unknown>,
+): (index: number) => Promise<void> {
+  const loading = steps
+    .slice(0, count)
+    .map((step) =>
+      load(step).then(
+        () => undefined,
+        ignoreFailure('HOME a saved category copy read ahead failed; the category is read on its own'),
+      ),
+    );
   return (index) => loading[index] ?? Promise.resolve();
 }
 
 /** The active playlist's titles: the newest of each fresh category, then other categories up to the stop mark. */
-async function walkActive<T>(line: Line<T>, repository: ContentRepository, hidden: HiddenByPlaylist, activeId: string, walk: ActiveWalk): Promise<T[]> {
+async function walkActive<T>(
+  line: Line<T>,
+  repository: ContentRepository,
+  hidden: HiddenByPlaylist,
+  activeId: string,
+  walk: ActiveWalk,
+): Promise<T[]> {
   const seen = new Set<string>();
   const collected: T[] = [];
   const take = (titles: readonly T[]) => {
@@ -132,15 +168,26 @@ async function walkActive<T>(line: Line<T>, repository: ContentRepository, hidde
   try {
     const { fresh, rest } = await chosenCategories(line, repository, (id) => hidden.forPlaylist(activeId).has(id));
     const others = rest.slice(0, walk.otherCategories);
-    const steps = [...fresh.map((category) => ({ category, fresh: true })), ...others.map((category) => ({ category, fresh: false }))];
+    const steps = [
+      ...fresh.map((category) => ({ category, fresh: true })),
+      ...others.map((category) => ({ category, fresh: false })),
+    ];
     // Every fresh category and the first other one are read whatever they hold: their saved copies load at once.
-    const loaded = savedCopiesAhead(steps, fresh.length + Math.min(1, others.length), (step) => line.titles(repository, step.category.categoryId, undefined, true));
+    const loaded = savedCopiesAhead(steps, fresh.length + Math.min(1, others.length), (step) =>
+      line.titles(repository, step.category.categoryId, undefined, true),
+    );
     for (let i = 0; i < steps.length; i++) {
       const step = steps[i];
       try {
         await loaded(i);
-        const titles = await line.titles(repository, step.category.categoryId, step.fresh ? HomeCaps.freshTtlMs : undefined);
-        take(step.fresh ? [...titles].sort((a, b) => line.stampOf(b) - line.stampOf(a)).slice(0, walk.freshSlice) : titles);
+        const titles = await line.titles(
+          repository,
+          step.category.categoryId,
+          step.fresh ? HomeCaps.freshTtlMs : undefined,
+        );
+        take(
+          step.fresh ? [...titles].sort((a, b) => line.stampOf(b) - line.stampOf(a)).slice(0, walk.freshSlice) : titles,
+        );
       } catch (error) {
         noteIgnoredFailure(`HOME a ${step.fresh ? 'fresh ' : ''}${line.name} category failed`, error);
       }
@@ -161,15 +208,26 @@ interface Share {
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 function movieShare(n: number): Share {
-  return { items: clamp(Math.trunc(HomeCaps.homeMovieCap / 4 / n), 120, 900), categories: clamp(Math.trunc(HomeCaps.homeCategories / 2 / n), 2, 8) };
+  return {
+    items: clamp(Math.trunc(HomeCaps.homeMovieCap / 4 / n), 120, 900),
+    categories: clamp(Math.trunc(HomeCaps.homeCategories / 2 / n), 2, 8),
+  };
 }
 
 function seriesShare(n: number): Share {
-  return { items: clamp(Math.trunc(HomeCaps.seriesCap / 8 / n), 80, 700), categories: clamp(Math.trunc(HomeCaps.seriesCategories / 4 / n), 2, 8) };
+  return {
+    items: clamp(Math.trunc(HomeCaps.seriesCap / 8 / n), 80, 700),
+    categories: clamp(Math.trunc(HomeCaps.seriesCategories / 4 / n), 2, 8),
+  };
 }
 
 /** A bounded share of every playlist but the active one; a failing playlist ends only its own share. */
-async function otherPlaylistsShare<T>(ref: Ref, line: Line<T>, activeId: string, share: (n: number) => Share): Promise<T[]> {
+async function otherPlaylistsShare<T>(
+  ref: Ref,
+  line: Line<T>,
+  activeId: string,
+  share: (n: number) => Share,
+): Promise<T[]> {
   const others = (ref.watch(playlistsProvider).value ?? []).filter((playlist) => playlist.id !== activeId);
   if (others.length === 0) return [];
   const { items, categories } = share(others.length);
@@ -199,7 +257,11 @@ async function otherPlaylistsShare<T>(ref: Ref, line: Line<T>, activeId: string,
   return collected;
 }
 
-function shownTitles<T extends { readonly name: string }>(line: Line<T>, titles: readonly T[], adultIds: ReadonlySet<string>): T[] {
+function shownTitles<T extends { readonly name: string }>(
+  line: Line<T>,
+  titles: readonly T[],
+  adultIds: ReadonlySet<string>,
+): T[] {
   return line.filterAdult(titles, adultIds).filter((title) => !looksHighRes(title.name));
 }
 
@@ -215,14 +277,19 @@ export const homeMoviesProvider = futureProvider<readonly Movie[]>(
     const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
     const adultIds = adultIdsOf(ref);
     ref.watch(catalogueRefreshTickProvider);
-    if (usesOtherPlaylists(repository)) return shownTitles(movieLine, await otherPlaylistsShare(ref, movieLine, activeId, movieShare), adultIds);
+    if (usesOtherPlaylists(repository))
+      return shownTitles(movieLine, await otherPlaylistsShare(ref, movieLine, activeId, movieShare), adultIds);
     const walked = await walkActive(movieLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
       freshSlice: HomeCaps.freshSlice,
       otherCategories: HomeCaps.homeCategories,
       stopAt: HomeCaps.homeMovieCap,
     });
     if (activeId === '') return [];
-    return shownTitles(movieLine, walked.map((movie) => movieLine.withPlaylist(movie, activeId)), adultIds);
+    return shownTitles(
+      movieLine,
+      walked.map((movie) => movieLine.withPlaylist(movie, activeId)),
+      adultIds,
+    );
   },
   { name: 'homeMoviesProvider' },
 );
@@ -255,7 +322,8 @@ export const allSeriesProvider = futureProvider<readonly Series[]>(
     const hiddenFuture = ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
     ref.watch(catalogueRefreshTickProvider);
     const adultIds = adultIdsOf(ref);
-    if (usesOtherPlaylists(repository)) return shownTitles(seriesLine, await otherPlaylistsShare(ref, seriesLine, activeId, seriesShare), adultIds);
+    if (usesOtherPlaylists(repository))
+      return shownTitles(seriesLine, await otherPlaylistsShare(ref, seriesLine, activeId, seriesShare), adultIds);
     await ref.watch(recentSeriesProvider.future);
     const walked = await walkActive(seriesLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
       freshSlice: HomeCaps.freshSlice,
@@ -263,7 +331,11 @@ export const allSeriesProvider = futureProvider<readonly Series[]>(
       stopAt: HomeCaps.seriesCap,
     });
     if (activeId === '') return [];
-    return shownTitles(seriesLine, walked.map((series) => seriesLine.withPlaylist(series, activeId)), adultIds);
+    return shownTitles(
+      seriesLine,
+      walked.map((series) => seriesLine.withPlaylist(series, activeId)),
+      adultIds,
+    );
   },
   { name: 'allSeriesProvider' },
 );
@@ -286,11 +358,15 @@ export const recentlyAddedProvider = futureProvider<readonly Movie[]>(
 );
 
 /** The whole home movie list, newest first. */
-export const recentlyAddedFullProvider = futureProvider<readonly Movie[]>(async (ref) => movieLine.sortRecent(await ref.watch(homeMoviesProvider.future)), {
-  name: 'recentlyAddedFullProvider',
-});
+export const recentlyAddedFullProvider = futureProvider<readonly Movie[]>(
+  async (ref) => movieLine.sortRecent(await ref.watch(homeMoviesProvider.future)),
+  {
+    name: 'recentlyAddedFullProvider',
+  },
+);
 
-export type MixedTitle = { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
+export type MixedTitle =
+  { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
 
 /** Movies and series in turn, a movie first. */
 export function mixTitles(movies: readonly Movie[], series: readonly Series[], limit: number): MixedTitle[] {
@@ -303,7 +379,12 @@ export function mixTitles(movies: readonly Movie[], series: readonly Series[], l
 }
 
 export const recentlyAddedMixedProvider = futureProvider<readonly MixedTitle[]>(
-  async (ref) => mixTitles(await ref.watch(recentlyAddedProvider.future), await ref.watch(recentSeriesProvider.future), HomeCaps.beltLimit),
+  async (ref) =>
+    mixTitles(
+      await ref.watch(recentlyAddedProvider.future),
+      await ref.watch(recentSeriesProvider.future),
+      HomeCaps.beltLimit,
+    ),
   { name: 'recentlyAddedMixedProvider' },
 );
 
@@ -363,7 +444,12 @@ export function categoryBeltsOf<T extends { readonly categoryId?: string; readon
     const title = names.get(key);
     if (group.length < 4 || !title) continue;
     const bar = key.indexOf('|');
-    belts.push({ id: key.slice(bar + 1), playlistId: key.slice(0, bar), title, items: sortRecent(group).slice(0, beltLimit) });
+    belts.push({
+      id: key.slice(bar + 1),
+      playlistId: key.slice(0, bar),
+      title,
+      items: sortRecent(group).slice(0, beltLimit),
+    });
   }
   return belts.sort((a, b) => b.items.length - a.items.length).slice(0, maxBelts);
 }
@@ -397,26 +483,46 @@ export interface CategoryKey {
   readonly playlistId: string;
 }
 
-function categoryTitles<T extends { readonly categoryId?: string; readonly playlistId?: string }>(line: Line<T>, all: (ref: Ref) => Promise<readonly T[]>) {
+function categoryTitles<T extends { readonly categoryId?: string; readonly playlistId?: string }>(
+  line: Line<T>,
+  all: (ref: Ref) => Promise<readonly T[]>,
+) {
   return (key: CategoryKey) =>
     futureProvider<readonly T[]>(
       async (ref) => {
         const titles = await all(ref);
-        return line.sortRecent(titles.filter((title) => title.categoryId === key.categoryId && title.playlistId === key.playlistId));
+        return line.sortRecent(
+          titles.filter((title) => title.categoryId === key.categoryId && title.playlistId === key.playlistId),
+        );
       },
       { name: `home_${line.name}_category`, autoDispose: true },
     );
 }
 
-export const homeCategoryMoviesProvider = family(categoryTitles(movieLine, (ref) => ref.watch(homeMoviesProvider.future)), { name: 'homeCategoryMoviesProvider' });
-export const homeCategorySeriesProvider = family(categoryTitles(seriesLine, (ref) => ref.watch(allSeriesProvider.future)), { name: 'homeCategorySeriesProvider' });
+export const homeCategoryMoviesProvider = family(
+  categoryTitles(movieLine, (ref) => ref.watch(homeMoviesProvider.future)),
+  { name: 'homeCategoryMoviesProvider' },
+);
+export const homeCategorySeriesProvider = family(
+  categoryTitles(seriesLine, (ref) => ref.watch(allSeriesProvider.future)),
+  { name: 'homeCategorySeriesProvider' },
+);
 
 /** The ids of the playlists on this device; changes only when the id list does. */
-const heldPlaylistIdsTextProvider = provider<string>((ref) => (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).join('\n'), {
-  name: 'heldPlaylistIdsTextProvider',
-});
+const heldPlaylistIdsTextProvider = provider<string>(
+  (ref) => (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).join('\n'),
+  {
+    name: 'heldPlaylistIdsTextProvider',
+  },
+);
 
 export const heldPlaylistIdsProvider = provider<ReadonlySet<string>>(
-  (ref) => new Set(ref.watch(heldPlaylistIdsTextProvider).split('\n').filter((id) => id !== '')),
+  (ref) =>
+    new Set(
+      ref
+        .watch(heldPlaylistIdsTextProvider)
+        .split('\n')
+        .filter((id) => id !== ''),
+    ),
   { name: 'heldPlaylistIdsProvider' },
 );

@@ -17,7 +17,7 @@ function gatedFeed() {
 }
 
 describe('the home warm-up', () => {
-  it('reports the share of its work done, and fetches the live list once the home lists are in', async () => {
+  it("reports the share of its work done, fetches the live list once the home lists are in, and never waits for the hero's probed films", async () => {
     const prepared: string[] = [];
     const repository = { prepareLiveList: async () => void prepared.push('live list') } as unknown as ContentRepository;
     const [movies, series, hero, resume] = [gatedFeed(), gatedFeed(), gatedFeed(), gatedFeed()];
@@ -37,16 +37,17 @@ describe('the home warm-up', () => {
     box.listen(homeReadyProvider, () => undefined);
     const share = () => box.read(homeWarmUpProgressProvider);
 
-    await until(() => share() === 0.2, 'the content source');
+    await until(() => share() === 0.25, 'the content source');
     movies.answer();
-    await until(() => share() === 0.4, 'the films');
+    await until(() => share() === 0.5, 'the films');
     expect(prepared).toEqual([]);
     series.answer();
     await until(() => prepared.length === 1, 'the live list fetched ahead');
-    hero.answer();
+    // The hero's films stay unanswered: their probes go over the network.
     resume.answer();
     expect(await box.read(homeReadyProvider.future)).toBe(true);
-    expect(shares).toEqual([0.2, 0.4, 0.6, 0.8, 1]);
+    expect(shares).toEqual([0.25, 0.5, 0.75, 1]);
+    hero.answer();
     box.dispose();
   });
 });

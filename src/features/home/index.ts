@@ -9,4 +9,11 @@ export { DiscoverySections } from './discovery_sections';
 export { recentlyWatchedVodProvider } from './recently_watched';
 export { removeContinueItems } from './continue_actions';
 export { top10Provider, type TrendingItem } from './top10_state';
-export { franchiseSiblings, franchiseSiblingsFeed, ownedTitleMatches, titleKeysOf, titleMatchKey, wikipediaAttributionProvider } from './franchise_lookup';
+export {
+  franchiseSiblings,
+  franchiseSiblingsFeed,
+  ownedTitleMatches,
+  titleKeysOf,
+  titleMatchKey,
+  wikipediaAttributionProvider,
+} from './franchise_lookup';

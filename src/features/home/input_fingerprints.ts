@@ -9,7 +9,9 @@ export class InputFingerprints {
   /** The names whose value changed since the last call, joined by ","; "none (invalidated)" when none did. */
   why(inputs: Readonly<Record<string, unknown>>): string {
     const next = new Map(Object.entries(inputs).map(([name, value]) => [name, this.fingerprint(value)]));
-    const changed = [...next].filter(([name, print]) => !this.last.has(name) || this.last.get(name) !== print).map(([name]) => name);
+    const changed = [...next]
+      .filter(([name, print]) => !this.last.has(name) || this.last.get(name) !== print)
+      .map(([name]) => name);
     this.last = next;
     return changed.length === 0 ? 'none (invalidated)' : changed.join(',');
   }

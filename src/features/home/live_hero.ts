@@ -5,7 +5,10 @@ import type { ContentRepository } from '../../data/repositories/content_reposito
 import type { LiveChannel } from '../../data/models/live_channel';
 import { family, futureProvider, type Ref, stateProvider } from '../../platform/providers';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import {
+  contentRepoForActivePlaylistProvider,
+  contentRepoForPlaylistProvider,
+} from '../../state/content_repo_providers';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { playlistUnusableProvider } from '../../state/playlist_health_providers';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
@@ -22,7 +25,10 @@ export const liveHeroSuspendedProvider = stateProvider(() => false, { name: 'liv
 export const homeHeroMutedProvider = stateProvider(() => true, { name: 'homeHeroMutedProvider' });
 
 /** How far Next has moved each slot along the candidates. */
-export const liveHeroPickProvider = family((_slot: string) => stateProvider(() => 0, { name: 'liveHeroPickProvider' }), { name: 'liveHeroPickProvider' });
+export const liveHeroPickProvider = family(
+  (_slot: string) => stateProvider(() => 0, { name: 'liveHeroPickProvider' }),
+  { name: 'liveHeroPickProvider' },
+);
 
 /** Two channels are one for the hero when any of these keys coincide. */
 export function liveBannerKeys(channel: LiveChannel): string[] {
@@ -44,7 +50,12 @@ export function claimLiveBanner(claimed: Set<string>, channel: LiveChannel): boo
 }
 
 /** Hidden on its own playlist, or on the active one when it carries none. */
-export function liveHiddenOnOwnLineOrActive(channel: LiveChannel, activeId: string, hiddenCategories: HiddenByPlaylist, hiddenChannels: HiddenByPlaylist): boolean {
+export function liveHiddenOnOwnLineOrActive(
+  channel: LiveChannel,
+  activeId: string,
+  hiddenCategories: HiddenByPlaylist,
+  hiddenChannels: HiddenByPlaylist,
+): boolean {
   const playlistId = channel.playlistId?.trim() || activeId;
   return hiddenChannels.hides(playlistId, channel.streamId) || hiddenCategories.hides(playlistId, channel.categoryId);
 }
@@ -59,7 +70,11 @@ export interface LiveHeroPick {
 }
 
 /** The newest recent channel, then the favourites, each once. */
-export function liveHeroCandidates(favourites: readonly LiveChannel[], recents: readonly LiveChannel[], shown: (channel: LiveChannel) => boolean) {
+export function liveHeroCandidates(
+  favourites: readonly LiveChannel[],
+  recents: readonly LiveChannel[],
+  shown: (channel: LiveChannel) => boolean,
+) {
   const keptFavourites = favourites.filter((channel) => !channel.isAdult && shown(channel));
   const keptRecents = recents.filter((channel) => !channel.isAdult && shown(channel)).slice(0, 1);
   const favouriteKeys = new Set(keptFavourites.flatMap(liveBannerKeys));
@@ -69,7 +84,11 @@ export function liveHeroCandidates(favourites: readonly LiveChannel[], recents: 
 }
 
 /** The channel of each slot: its own pick plus the slides already made, skipping what earlier slots took. */
-export function assignLiveSlots(candidates: readonly LiveChannel[], favouriteKeys: ReadonlySet<string>, pickOf: (slot: LiveHeroSlot) => number): LiveHeroPick[] {
+export function assignLiveSlots(
+  candidates: readonly LiveChannel[],
+  favouriteKeys: ReadonlySet<string>,
+  pickOf: (slot: LiveHeroSlot) => number,
+): LiveHeroPick[] {
   const n = candidates.length;
   const claims = new Set<string>();
   const picks: LiveHeroPick[] = [];
@@ -80,7 +99,13 @@ export function assignLiveSlots(candidates: readonly LiveChannel[], favouriteKey
       const index = (((pick + picks.length + step) % n) + n) % n;
       const channel = candidates[index];
       if (!claimLiveBanner(claims, channel)) continue;
-      picks.push({ slot, channel, favourite: liveBannerKeys(channel).some((key) => favouriteKeys.has(key)), candidates, index });
+      picks.push({
+        slot,
+        channel,
+        favourite: liveBannerKeys(channel).some((key) => favouriteKeys.has(key)),
+        candidates,
+        index,
+      });
       break;
     }
   }
@@ -94,13 +119,23 @@ export function liveHeroPicks(ref: Pick<Ref, 'watch'>): LiveHeroPick[] {
   if (playlists.length === 0) return [];
   const hiddenChannels = ref.watch(hiddenByPlaylistProvider(HiddenSetName.channels));
   const hiddenCategories = ref.watch(hiddenByPlaylistProvider(HiddenSetName.liveCategories));
-  if ((hiddenChannels.isLoading && !hiddenChannels.hasValue) || (hiddenCategories.isLoading && !hiddenCategories.hasValue)) return [];
+  if (
+    (hiddenChannels.isLoading && !hiddenChannels.hasValue) ||
+    (hiddenCategories.isLoading && !hiddenCategories.hasValue)
+  )
+    return [];
   const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
   const channels = hiddenChannels.value;
   const categories = hiddenCategories.value;
   const shown = (channel: LiveChannel) =>
-    channels === undefined || categories === undefined ? true : !liveHiddenOnOwnLineOrActive(channel, activeId, categories, channels);
-  const { candidates, favouriteKeys } = liveHeroCandidates(ref.watch(favouriteChannelsProvider).value ?? [], ref.watch(recentlyWatchedChannelsProvider).value ?? [], shown);
+    channels === undefined || categories === undefined
+      ? true
+      : !liveHiddenOnOwnLineOrActive(channel, activeId, categories, channels);
+  const { candidates, favouriteKeys } = liveHeroCandidates(
+    ref.watch(favouriteChannelsProvider).value ?? [],
+    ref.watch(recentlyWatchedChannelsProvider).value ?? [],
+    shown,
+  );
   if (candidates.length === 0) return [];
   return assignLiveSlots(candidates, favouriteKeys, (slot) => ref.watch(liveHeroPickProvider(slot)));
 }

@@ -32,7 +32,11 @@ export function liveHeroOffersAllActions(): boolean {
 
 async function playLive(host: LiveSlideHost, slide: LiveHeroPick): Promise<void> {
   const playableOf = await livePlayableMaker(host.container);
-  const built = await Promise.all(slide.candidates.map((channel) => playableOf(channel).catch(ignoreFailureAs("building a channel's playable", undefined))));
+  const built = await Promise.all(
+    slide.candidates.map((channel) =>
+      playableOf(channel).catch(ignoreFailureAs("building a channel's playable", undefined)),
+    ),
+  );
   const chosen = built[slide.index];
   if (chosen === undefined) {
     showHomeSnack(host.container, host.tr('unable_to_play'));
@@ -69,7 +73,10 @@ export function toggleHeroMute(container: ProviderContainer): void {
 
 async function recordNow(host: LiveSlideHost, channel: LiveChannel): Promise<void> {
   const started = await startRecordNow(host.container, channel, playableAddressing(host.container));
-  showHomeSnack(host.container, started ? `${host.tr('recording_started')} — ${channel.name}` : host.tr('unable_to_play'));
+  showHomeSnack(
+    host.container,
+    started ? `${host.tr('recording_started')} — ${channel.name}` : host.tr('unable_to_play'),
+  );
 }
 
 export interface LiveSlideParts {
@@ -79,7 +86,12 @@ export interface LiveSlideParts {
   readonly preview?: ReactNode;
 }
 
-export function liveSlideParts(host: LiveSlideHost, slide: LiveHeroPick, previewSlot: string | null, muted: boolean): LiveSlideParts {
+export function liveSlideParts(
+  host: LiveSlideHost,
+  slide: LiveHeroPick,
+  previewSlot: string | null,
+  muted: boolean,
+): LiveSlideParts {
   const { container, navigator, tr } = host;
   const { channel } = slide;
   const previewing = previewSlot === slide.slot;
@@ -89,19 +101,35 @@ export function liveSlideParts(host: LiveSlideHost, slide: LiveHeroPick, preview
     actions.push({
       icon: 'grid_view',
       label: tr('guide_short'),
-      onTap: () => void openLiveGuideScreen(navigator, { onChannelId: channel.streamId, inCategoryId: channel.categoryId ?? undefined }),
+      onTap: () =>
+        void openLiveGuideScreen(navigator, {
+          onChannelId: channel.streamId,
+          inCategoryId: channel.categoryId ?? undefined,
+        }),
     });
-    actions.push({ icon: 'fiber_manual_record', label: tr('record_short'), onTap: () => void recordNow(host, channel).catch(ignoreFailure('HERO recording did not start')) });
+    actions.push({
+      icon: 'fiber_manual_record',
+      label: tr('record_short'),
+      onTap: () => void recordNow(host, channel).catch(ignoreFailure('HERO recording did not start')),
+    });
   }
   if (liveHeroOffersAllActions()) {
     actions.push({
       icon: 'skip_next',
       label: tr('next'),
-      onTap: slide.candidates.length > 1 ? () => nextLiveHeroChannel(container, slide.slot, slide.candidates.length) : undefined,
+      onTap:
+        slide.candidates.length > 1
+          ? () => nextLiveHeroChannel(container, slide.slot, slide.candidates.length)
+          : undefined,
     });
   }
   if (previewing) {
-    actions.push({ id: 'preview', icon: muted ? 'volume_off' : 'volume_up', label: tr(muted ? 'unmute' : 'mute'), onTap: () => toggleHeroMute(container) });
+    actions.push({
+      id: 'preview',
+      icon: muted ? 'volume_off' : 'volume_up',
+      label: tr(muted ? 'unmute' : 'mute'),
+      onTap: () => toggleHeroMute(container),
+    });
   } else {
     actions.push({
       id: 'preview',
@@ -113,7 +141,11 @@ export function liveSlideParts(host: LiveSlideHost, slide: LiveHeroPick, preview
     });
   }
   const preview = previewing ? (
-    <LiveHeroBackground key={`liveHero:${slide.slot}:${channel.playlistId ?? ''}:${channel.streamId}`} channel={channel} onWatch={watch} />
+    <LiveHeroBackground
+      key={`liveHero:${slide.slot}:${channel.playlistId ?? ''}:${channel.streamId}`}
+      channel={channel}
+      onWatch={watch}
+    />
   ) : undefined;
   return { actions, previewing, preview };
 }

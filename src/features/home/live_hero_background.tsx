@@ -41,7 +41,10 @@ export function LiveHeroBackground({ channel, onWatch }: LiveHeroBackgroundProps
   const container = useProviderContainer();
   const suspended = useWatch(liveHeroSuspendedProvider);
   const activeId = useWatch(activePlaylistProvider).value?.id;
-  const [resolved, setResolved] = useState<{ readonly streamId: string; readonly playable: Playable | undefined } | null>(null);
+  const [resolved, setResolved] = useState<{
+    readonly streamId: string;
+    readonly playable: Playable | undefined;
+  } | null>(null);
 
   useEffect(() => {
     let live = true;

@@ -11,7 +11,6 @@ import { isSeriesItem } from './because_ledger';
 import type { OwnedTitle } from './franchise_lookup_port';
 import type { ReactNode } from 'react';
 
-
 export interface MixedResultCardProps {
   readonly item: OwnedTitle;
   readonly width?: number;
@@ -21,7 +20,8 @@ export interface MixedResultCardProps {
 export function MixedResultCard({ item, width, focusNode }: MixedResultCardProps) {
   const navigator = useRootNavigator();
   const series = isSeriesItem(item);
-  const open = () => void (series ? openSeriesDetail(navigator, { series: item }) : openMovieDetail(navigator, { movie: item }));
+  const open = () =>
+    void (series ? openSeriesDetail(navigator, { series: item }) : openMovieDetail(navigator, { movie: item }));
   return (
     <PosterCard
       title={item.name}
@@ -54,7 +54,17 @@ export interface MixedBeltProps {
 }
 
 /** A belt of mixed result cards whose view-all tile opens the results page. */
-export function MixedBelt({ title, items, cardWidth, rowHeight, trailing, caption, testId, onViewAll, limit }: MixedBeltProps) {
+export function MixedBelt({
+  title,
+  items,
+  cardWidth,
+  rowHeight,
+  trailing,
+  caption,
+  testId,
+  onViewAll,
+  limit,
+}: MixedBeltProps) {
   const navigator = useRootNavigator();
   const shown = limit === undefined ? items : items.slice(0, limit);
   return (
@@ -67,7 +77,15 @@ export function MixedBelt({ title, items, cardWidth, rowHeight, trailing, captio
       trailing={trailing}
       caption={caption}
       testId={testId}
-      onViewAll={onViewAll === null ? undefined : (onViewAll ?? (() => void navigator.push('discoveryResults', () => <DiscoveryResultsGridScreen title={title} items={items} />)))}
+      onViewAll={
+        onViewAll === null
+          ? undefined
+          : (onViewAll ??
+            (() =>
+              void navigator.push('discoveryResults', () => (
+                <DiscoveryResultsGridScreen title={title} items={items} />
+              ))))
+      }
       itemBuilder={(i) => <MixedResultCard item={shown[i]} width={cardWidth} />}
     />
   );
@@ -80,8 +98,22 @@ export interface DiscoveryResultsGridScreenProps {
 
 export function DiscoveryResultsGridScreen({ title, items }: DiscoveryResultsGridScreenProps) {
   return (
-    <div data-testid="discovery-results" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}>
-      <div style={{ padding: '16px 16px 8px', font: 'var(--zv-type-display-small)', color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+    <div
+      data-testid="discovery-results"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
+    >
+      <div
+        style={{
+          padding: '16px 16px 8px',
+          font: 'var(--zv-type-display-small)',
+          color: '#fff',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <PosterGrid
           itemCount={items.length}

@@ -6,10 +6,15 @@ import type { ProviderContainer } from '../../platform/providers';
 import { toggleFavourite } from '../../state/favourites_providers';
 import { showHomeSnack } from './home_snack';
 
-export type ListTitle = { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
+export type ListTitle =
+  { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
 
 /** True when the title is on My List afterwards. */
-export async function toggleOnMyList(container: ProviderContainer, title: ListTitle, playlistId: string): Promise<boolean> {
+export async function toggleOnMyList(
+  container: ProviderContainer,
+  title: ListTitle,
+  playlistId: string,
+): Promise<boolean> {
   if (title.movie !== undefined) {
     const { movie } = title;
     return toggleFavourite(container, {
@@ -35,7 +40,11 @@ export async function toggleOnMyList(container: ProviderContainer, title: ListTi
   });
 }
 
-export function toggleMyList(host: { readonly container: ProviderContainer; readonly tr: (key: string) => string }, title: ListTitle, playlistId: string): void {
+export function toggleMyList(
+  host: { readonly container: ProviderContainer; readonly tr: (key: string) => string },
+  title: ListTitle,
+  playlistId: string,
+): void {
   toggleOnMyList(host.container, title, playlistId).then(
     (added) => showHomeSnack(host.container, host.tr(added ? 'added_to_my_list' : 'removed_from_my_list')),
     (error: unknown) => noteIgnoredFailure('HERO My List could not be changed', error),

@@ -6,7 +6,14 @@ import { HiddenByPlaylist } from '../../state/hidden_sets';
 import type { FeedFilters } from './continue_watching';
 import { recentlyWatchedLocalItems } from './recently_watched';
 
-const filters: FeedFilters = { adultIds: new Set(['18']), hiddenVod: HiddenByPlaylist.empty, hiddenSeries: HiddenByPlaylist.empty, folders: new Map(), held: new Set(['p1']), lowRam: false };
+const filters: FeedFilters = {
+  adultIds: new Set(['18']),
+  hiddenVod: HiddenByPlaylist.empty,
+  hiddenSeries: HiddenByPlaylist.empty,
+  folders: new Map(),
+  held: new Set(['p1']),
+  lowRam: false,
+};
 
 function row(changes: Partial<WatchHistoryData>): WatchHistoryData {
   return {
@@ -30,7 +37,12 @@ function row(changes: Partial<WatchHistoryData>): WatchHistoryData {
   };
 }
 
-const catalogued: Movie = { streamId: 'm1', name: 'Harbour Lights (catalogue)', poster: 'http://art/m1.jpg', subtitles: [] };
+const catalogued: Movie = {
+  streamId: 'm1',
+  name: 'Harbour Lights (catalogue)',
+  poster: 'http://art/m1.jpg',
+  subtitles: [],
+};
 
 describe('recently watched entries of this device', () => {
   it('keeps finished movies, one entry a series, and skips live, adult and untitled unknown rows', () => {
@@ -45,8 +57,17 @@ describe('recently watched entries of this device', () => {
       row({ contentId: 'm1', watchedAt: 200 }),
       row({ contentId: 'm1', playlistId: 'p2', watchedAt: 100 }),
     ];
-    const items = recentlyWatchedLocalItems(rows, { activeId: 'p1', movies: new Map([['m1', catalogued]]), series: new Map() }, filters);
-    expect(items.map(ContinueItem.title)).toEqual(['River Town', 'Finished', 'Harbour Lights (catalogue)', 'Harbour Lights']);
+    const items = recentlyWatchedLocalItems(
+      rows,
+      { activeId: 'p1', movies: new Map([['m1', catalogued]]), series: new Map() },
+      filters,
+    );
+    expect(items.map(ContinueItem.title)).toEqual([
+      'River Town',
+      'Finished',
+      'Harbour Lights (catalogue)',
+      'Harbour Lights',
+    ]);
     const [series, finished, own, other] = items;
     expect(series).toMatchObject({ progress: 0.1, positionSecs: 600, watchedAt: 900 });
     expect(series.episodeLabel).toBeUndefined();
@@ -59,6 +80,8 @@ describe('recently watched entries of this device', () => {
 
   it('stops at 40 entries', () => {
     const rows = Array.from({ length: 60 }, (_, i) => row({ contentId: `m${i}`, title: `Film ${i}` }));
-    expect(recentlyWatchedLocalItems(rows, { activeId: 'p1', movies: new Map(), series: new Map() }, filters)).toHaveLength(40);
+    expect(
+      recentlyWatchedLocalItems(rows, { activeId: 'p1', movies: new Map(), series: new Map() }, filters),
+    ).toHaveLength(40);
   });
 });

@@ -23,7 +23,11 @@ export const recentlyWatchedLocalLimit = 40;
 export const recentlyWatchedRemoteLimit = 40;
 
 /** This device's entries: a series once (its newest row), movies finished or not, live rows never. */
-export function recentlyWatchedLocalItems(rows: readonly WatchHistoryData[], catalogue: LocalCatalogue, filters: FeedFilters): ContinueItem[] {
+export function recentlyWatchedLocalItems(
+  rows: readonly WatchHistoryData[],
+  catalogue: LocalCatalogue,
+  filters: FeedFilters,
+): ContinueItem[] {
   const items: ContinueItem[] = [];
   const seriesUsed = new Set<string>();
   for (const row of rows) {
@@ -36,11 +40,15 @@ export function recentlyWatchedLocalItems(rows: readonly WatchHistoryData[], cat
       const pair = `${row.playlistId}|${row.seriesId}`;
       if (seriesUsed.has(pair)) continue;
       seriesUsed.add(pair);
-      const series = (own ? catalogue.series.get(row.seriesId) : undefined) ?? (row.title ? minimalSeries(row, category) : undefined);
+      const series =
+        (own ? catalogue.series.get(row.seriesId) : undefined) ??
+        (row.title ? minimalSeries(row, category) : undefined);
       if (series === undefined) continue;
       title = { series: row.playlistId === '' ? series : Series.withPlaylist(series, row.playlistId) };
     } else if (row.contentType === 'movie') {
-      const movie = (own ? catalogue.movies.get(row.contentId) : undefined) ?? (row.title ? minimalMovie(row, category) : undefined);
+      const movie =
+        (own ? catalogue.movies.get(row.contentId) : undefined) ??
+        (row.title ? minimalMovie(row, category) : undefined);
       if (movie === undefined) continue;
       title = { movie: row.playlistId === '' ? movie : Movie.withPlaylist(movie, row.playlistId) };
     } else {
@@ -60,12 +68,18 @@ export function recentlyWatchedLocalItems(rows: readonly WatchHistoryData[], cat
 
 export const recentlyWatchedVodProvider = futureProvider<readonly ContinueItem[]>(
   async (ref) => {
-    const parts = await historyFeedParts(ref, (history) => history.recent(localRowsRead), 'XHIST the history read failed; recently watched stays empty');
+    const parts = await historyFeedParts(
+      ref,
+      (history) => history.recent(localRowsRead),
+      'XHIST the history read failed; recently watched stays empty',
+    );
     if (parts === null) return [];
     const { rows, remote, filters } = parts;
     if (rows.length === 0) return remoteContinueItems(remote, [], filters, recentlyWatchedRemoteLimit);
     const local = recentlyWatchedLocalItems(rows, await parts.catalogue(), filters);
-    return [...local, ...remoteContinueItems(remote, local, filters, recentlyWatchedRemoteLimit)].sort((a, b) => b.watchedAt - a.watchedAt);
+    return [...local, ...remoteContinueItems(remote, local, filters, recentlyWatchedRemoteLimit)].sort(
+      (a, b) => b.watchedAt - a.watchedAt,
+    );
   },
   { name: 'recentlyWatchedVodProvider' },
 );

@@ -50,7 +50,17 @@ async function show(inbox: ShareInbox): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 }
 
-const share = (id: number, kind: string, title: string, fromName: string) => ({ id, kind, ref_id: '', title, logo: '', seen: false, ts: 1, from_name: fromName, from_code: 'F' });
+const share = (id: number, kind: string, title: string, fromName: string) => ({
+  id,
+  kind,
+  ref_id: '',
+  title,
+  logo: '',
+  seen: false,
+  ts: 1,
+  from_name: fromName,
+  from_code: 'F',
+});
 
 describe('the shared-with-me belt', () => {
   it('shows nothing without shares', async () => {
@@ -59,7 +69,12 @@ describe('the shared-with-me belt', () => {
   });
 
   it('shows each share with its sender: a channel as named, a title in its display form', async () => {
-    await show(ShareInbox.fromJson({ shares: [share(1, 'channel', 'NF - Live', 'Ann'), share(2, 'series', 'NF - Dark', '')], unseen: 2 }));
+    await show(
+      ShareInbox.fromJson({
+        shares: [share(1, 'channel', 'NF - Live', 'Ann'), share(2, 'series', 'NF - Dark', '')],
+        unseen: 2,
+      }),
+    );
     const tiles = [...document.querySelectorAll('[data-testid="shared-tile"]')].map((tile) => tile.textContent);
     expect(tiles).toEqual(['NF - LiveFrom Ann', 'Netflix - DarkFrom A friend']);
     expect(document.querySelector('[data-testid="belt-shared-with-me"]')?.textContent).toContain('Shared with me');

@@ -36,17 +36,41 @@ export function SharedWithMeBelt({ sizes }: { readonly sizes: HomeSizes }) {
         onViewAll={() => void navigator.push('shared_with_me', () => <SharedWithMeScreen />)}
         viewAllLabel={tr('view_all')}
         testId="belt-shared-with-me"
-        itemBuilder={(index) => <SharedTile item={shares[index]} width={sizes.sharedTileWidth} height={sizes.sharedHeight} onOpen={() => open(shares[index])} />}
+        itemBuilder={(index) => (
+          <SharedTile
+            item={shares[index]}
+            width={sizes.sharedTileWidth}
+            height={sizes.sharedHeight}
+            onOpen={() => open(shares[index])}
+          />
+        )}
       />
     </div>
   );
 }
 
-function SharedTile({ item, width, height, onOpen }: { readonly item: SharedItem; readonly width: number; readonly height: number; readonly onOpen: () => void }) {
+function SharedTile({
+  item,
+  width,
+  height,
+  onOpen,
+}: {
+  readonly item: SharedItem;
+  readonly width: number;
+  readonly height: number;
+  readonly onOpen: () => void;
+}) {
   const { tr } = useTr();
   const logo = item.logo ?? '';
   const lookUp = logo === '' && (item.refId ?? '') !== '' && item.kind !== 'channel';
-  const poster = useWatch(sharePosterProvider({ kind: item.kind, itemId: lookUp ? (item.refId ?? '') : '', sharedTitle: lookUp ? item.title : '' })).valueOrNull ?? '';
+  const poster =
+    useWatch(
+      sharePosterProvider({
+        kind: item.kind,
+        itemId: lookUp ? (item.refId ?? '') : '',
+        sharedTitle: lookUp ? item.title : '',
+      }),
+    ).valueOrNull ?? '';
   const picture = logo !== '' ? logo : lookUp ? poster : '';
   const title = item.kind === 'channel' ? item.title : displayTitle(item.title);
   return (
@@ -69,9 +93,24 @@ function SharedTile({ item, width, height, onOpen }: { readonly item: SharedItem
   );
 }
 
-const tileStyle = { position: 'relative', overflow: 'hidden', borderRadius: 12, background: 'var(--zv-bg-tertiary)' } as const;
-const centredStyle = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-const shadeStyle = { position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 45%, rgba(0, 0, 0, 0.87))' } as const;
+const tileStyle = {
+  position: 'relative',
+  overflow: 'hidden',
+  borderRadius: 12,
+  background: 'var(--zv-bg-tertiary)',
+} as const;
+const centredStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const shadeStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'linear-gradient(to bottom, transparent 45%, rgba(0, 0, 0, 0.87))',
+} as const;
 const captionStyle = { position: 'absolute', left: 8, right: 8, bottom: 8 } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const titleStyle = { ...oneLine, font: 'var(--zv-type-body-medium)', fontWeight: 600, color: '#ffffff' } as const;

@@ -32,10 +32,21 @@ export function ShortsBelt({ sizes }: { readonly sizes: HomeSizes }) {
   );
 }
 
-function ShortCard({ clips, index, width, embed }: { clips: readonly ShortClip[]; index: number; width: number; embed: string }) {
+function ShortCard({
+  clips,
+  index,
+  width,
+  embed,
+}: {
+  clips: readonly ShortClip[];
+  index: number;
+  width: number;
+  embed: string;
+}) {
   const navigator = useRootNavigator();
   const clip = clips[index];
-  const open = () => void navigator.push('shorts', () => <ShortsPlayerScreen clips={clips} startIndex={index} embedAddress={embed} />);
+  const open = () =>
+    void navigator.push('shorts', () => <ShortsPlayerScreen clips={clips} startIndex={index} embedAddress={embed} />);
   return (
     <ZanvikFocusable
       onTap={open}
@@ -64,7 +75,11 @@ function ShortCard({ clips, index, width, embed }: { clips: readonly ShortClip[]
             {focused ? (
               <ScrollingText text={clip.label} />
             ) : (
-              <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{clip.label}</span>
+              <span
+                style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              >
+                {clip.label}
+              </span>
             )}
           </div>
         </div>

@@ -132,13 +132,32 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
   const playerHeight = shortsPlayerHeight(height);
   return (
     <DpadRescue onLost={() => void back()} onUp={back} onDown={back} onLeft={back} onRight={back}>
-      <div ref={reel.ref} tabIndex={-1} data-testid="shorts-player" data-clip={clip.id} data-playing={playing ? 'true' : 'false'} style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden', outline: 'none' }}>
+      <div
+        ref={reel.ref}
+        tabIndex={-1}
+        data-testid="shorts-player"
+        data-clip={clip.id}
+        data-playing={playing ? 'true' : 'false'}
+        style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden', outline: 'none' }}
+      >
         <div key={clip.id} style={{ position: 'absolute', inset: 0, filter: 'blur(48px)' }}>
           <Artwork url={clip.thumb} fit="cover" iconColor="transparent" />
         </div>
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.8)' }} />
-        <div ref={box} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ position: 'relative', height: playerHeight, width: (playerHeight * 9) / 16, borderRadius: 8, overflow: 'hidden', background: '#000' }}>
+        <div
+          ref={box}
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <div
+            style={{
+              position: 'relative',
+              height: playerHeight,
+              width: (playerHeight * 9) / 16,
+              borderRadius: 8,
+              overflow: 'hidden',
+              background: '#000',
+            }}
+          >
             <iframe
               ref={(frame) => controller.attach(frame)}
               onLoad={() => controller.frameLoaded()}
@@ -150,23 +169,80 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
               style={{ width: '100%', height: '100%', border: 0, pointerEvents: 'none' }}
             />
             {playing ? null : (
-              <div data-testid="shorts-paused" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <div
+                data-testid="shorts-paused"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: 'rgba(0, 0, 0, 0.4)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <MaterialIcon name="pause" size={64} color="#fff" />
               </div>
             )}
           </div>
         </div>
-        <div style={{ position: 'absolute', top: 16, left: 24, right: 24, display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div
+          style={{ position: 'absolute', top: 16, left: 24, right: 24, display: 'flex', alignItems: 'center', gap: 12 }}
+        >
           <span style={{ opacity: 0.7, display: 'flex' }}>
             <MaterialIcon name="arrow_back" size={22} color="#fff" />
           </span>
           <span style={{ font: 'var(--zv-type-display-small)', color: '#fff', flex: 1 }}>{shortsTitle}</span>
-          <span data-testid="shorts-position" style={{ font: 'var(--zv-type-body-small)', color: 'rgba(255, 255, 255, 0.7)' }}>{`${index + 1} / ${clips.length}`}</span>
+          <span
+            data-testid="shorts-position"
+            style={{ font: 'var(--zv-type-body-small)', color: 'rgba(255, 255, 255, 0.7)' }}
+          >{`${index + 1} / ${clips.length}`}</span>
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.8))', padding: '24px 24px 16px', textAlign: 'center' }}>
-          {clip.channel === '' ? null : <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-accent)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{clip.channel}</div>}
-          {clip.displayTitle === '' ? null : <div style={{ font: 'var(--zv-type-body-medium)', color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{clip.displayTitle}</div>}
-          <div data-testid="shorts-hint" style={{ marginTop: 8, font: 'var(--zv-type-body-small)', color: 'rgba(255, 255, 255, 0.54)', whiteSpace: 'pre' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.8))',
+            padding: '24px 24px 16px',
+            textAlign: 'center',
+          }}
+        >
+          {clip.channel === '' ? null : (
+            <div
+              style={{
+                font: 'var(--zv-type-body-small)',
+                color: 'var(--zv-accent)',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {clip.channel}
+            </div>
+          )}
+          {clip.displayTitle === '' ? null : (
+            <div
+              style={{
+                font: 'var(--zv-type-body-medium)',
+                color: '#fff',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {clip.displayTitle}
+            </div>
+          )}
+          <div
+            data-testid="shorts-hint"
+            style={{
+              marginTop: 8,
+              font: 'var(--zv-type-body-small)',
+              color: 'rgba(255, 255, 255, 0.54)',
+              whiteSpace: 'pre',
+            }}
+          >
             {shortsHint(index === clips.length - 1)}
           </div>
         </div>

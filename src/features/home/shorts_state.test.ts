@@ -4,17 +4,31 @@ import { decodeShortClips, ShortClip } from './shorts_state';
 
 describe('short clips', () => {
   it.each([
-    [{ id: 'a', title: '  Cat jumps #cats #fun ', channel: ' Pets ' }, { title: 'Cat jumps #cats #fun', label: 'Cat jumps', channel: 'Pets' }],
-    [{ id: 'b', title: '#only #tags', channel: 'Chan' }, { title: '#only #tags', label: 'Chan', channel: 'Chan' }],
-    [{ id: 'c', title: '#only', channel: '' }, { title: '#only', label: '#only', channel: '' }],
-    [{ id: 'd', title: '   ', channel: 7 }, { title: 'Short', label: 'Short', channel: '' }],
+    [
+      { id: 'a', title: '  Cat jumps #cats #fun ', channel: ' Pets ' },
+      { title: 'Cat jumps #cats #fun', label: 'Cat jumps', channel: 'Pets' },
+    ],
+    [
+      { id: 'b', title: '#only #tags', channel: 'Chan' },
+      { title: '#only #tags', label: 'Chan', channel: 'Chan' },
+    ],
+    [
+      { id: 'c', title: '#only', channel: '' },
+      { title: '#only', label: '#only', channel: '' },
+    ],
+    [
+      { id: 'd', title: '   ', channel: 7 },
+      { title: 'Short', label: 'Short', channel: '' },
+    ],
   ])('%o', (json, want) => {
     const clip = ShortClip.tryParse(json) as ShortClip;
     expect({ title: clip.title, label: clip.label, channel: clip.channel }).toEqual(want);
   });
 
   it('leaves out entries without a text id, and a reply without a clip list gives none', () => {
-    expect(decodeShortClips({ clips: [{ id: 'x' }, { id: 5 }, { id: '' }, 'y', null] }).map((clip) => clip.id)).toEqual(['x']);
+    expect(decodeShortClips({ clips: [{ id: 'x' }, { id: 5 }, { id: '' }, 'y', null] }).map((clip) => clip.id)).toEqual(
+      ['x'],
+    );
     for (const body of [{ clips: 'x' }, { clips: {} }, {}, null, 'text']) expect(decodeShortClips(body)).toEqual([]);
     expect(ShortClip.tryParse({ id: 'a/b' })?.thumb).toBe('https://i.ytimg.com/vi/a%2Fb/oardefault.jpg');
   });

@@ -1,11 +1,10 @@
 // Trending short clips from the online service, fetched once a run; any fault gives no clips.
+import { youtubeThumbAddress } from '../../core/youtube_links';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider } from '../../platform/providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 
 export const shortsFetchTimeoutMs = 10_000;
-/** The video site's still-image server. */
-export const shortsThumbServer = 'https://i.ytimg.com';
 
 export class ShortClip {
   private constructor(
@@ -26,7 +25,10 @@ export class ShortClip {
 
   /** The title without hashtags. */
   get displayTitle(): string {
-    return this.title.replace(/(\s|^)#[^\s#]+/g, ' ').replace(/\s+/g, ' ').trim();
+    return this.title
+      .replace(/(\s|^)#[^\s#]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
   }
 
   get label(): string {
@@ -34,7 +36,7 @@ export class ShortClip {
   }
 
   get thumb(): string {
-    return `${shortsThumbServer}/vi/${encodeURIComponent(this.id)}/oardefault.jpg`;
+    return youtubeThumbAddress(this.id, 'oardefault');
   }
 }
 

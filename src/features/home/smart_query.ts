@@ -18,7 +18,15 @@ export interface SmartQueryFields {
 }
 
 export class SmartQuery implements SmartQueryFields {
-  static readonly empty = new SmartQuery({ genres: new Set(), titleWords: '', recent: false, topRated: false, adult: false, moviesOnly: false, seriesOnly: false });
+  static readonly empty = new SmartQuery({
+    genres: new Set(),
+    titleWords: '',
+    recent: false,
+    topRated: false,
+    adult: false,
+    moviesOnly: false,
+    seriesOnly: false,
+  });
 
   readonly genres: ReadonlySet<string>;
   readonly titleWords: string;
@@ -44,7 +52,14 @@ export class SmartQuery implements SmartQueryFields {
 
   /** Nothing to search for; the scope flags and the end year do not count. */
   get isEmpty(): boolean {
-    return this.genres.size === 0 && this.titleWords === '' && !this.recent && !this.topRated && !this.adult && this.yearFrom === undefined;
+    return (
+      this.genres.size === 0 &&
+      this.titleWords === '' &&
+      !this.recent &&
+      !this.topRated &&
+      !this.adult &&
+      this.yearFrom === undefined
+    );
   }
 
   /** The query narrowed to a tab; words of the text ("series", "movies") win over the tab. */
@@ -72,12 +87,16 @@ export const moodTable: readonly (readonly [key: string, words: readonly string[
   ['adult', ['adult', 'xxx', 'porn', '18+', 'nsfw', 'erotic', 'lesbian']],
 ];
 
-const moodVocabulary: ReadonlySet<string> = new Set(moodTable.flatMap(([, words]) => words.flatMap((word) => word.split(' '))));
+const moodVocabulary: ReadonlySet<string> = new Set(
+  moodTable.flatMap(([, words]) => words.flatMap((word) => word.split(' '))),
+);
 
 const stopWords: ReadonlySet<string> = new Set(
-  ('movie movies film films series show shows tv new newest recent latest just added fresh top best highest highly rated great ' +
+  (
+    'movie movies film films series show shows tv new newest recent latest just added fresh top best highest highly rated great ' +
     'acclaimed good rating a an the some something anything me i want wanna to watch watching find for of with like please can ' +
-    'you u recommend suggest about and or on in stuff things thing that have from set based my is are').split(' '),
+    'you u recommend suggest about and or on in stuff things thing that have from set based my is are'
+  ).split(' '),
 );
 
 const categoryMatches: ReadonlyMap<string, readonly string[]> = new Map([
@@ -135,7 +154,14 @@ export function interpretSmartQuery(text: string): SmartQuery {
     .trim()
     .split(/\s+/)
     .map((word) => word.replace(/[^a-z0-9]/g, ''))
-    .filter((word) => word !== '' && !stopWords.has(word) && !moodVocabulary.has(word) && !decadeWord.test(word) && !yearWord.test(word))
+    .filter(
+      (word) =>
+        word !== '' &&
+        !stopWords.has(word) &&
+        !moodVocabulary.has(word) &&
+        !decadeWord.test(word) &&
+        !yearWord.test(word),
+    )
     .join(' ')
     .trim();
   return new SmartQuery({

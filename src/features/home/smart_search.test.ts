@@ -34,14 +34,28 @@ const seriesCategories = [
 
 type Row = readonly [id: string, name: string, year: string, rating: number, added?: number];
 const movieRows: Record<string, readonly Row[]> = {
-  '10': [['1', 'Scream', '1996', 7.2, 10], ['2', 'The Ring', '2002', 6.9, 30], ['3', 'Hereditary', '2018', 7.3, 20]],
-  '11': [['4', 'Airplane!', '1980', 7.7, 5], ['5', 'Superbad', '2007', 7.6, 50]],
-  '12': [['6', 'Alien', '1979', 8.5, 1], ['7', 'Arrival', '2016', 7.9, 40], ['8', 'The Matrix (1999)', '1999', 8.7, 2]],
+  '10': [
+    ['1', 'Scream', '1996', 7.2, 10],
+    ['2', 'The Ring', '2002', 6.9, 30],
+    ['3', 'Hereditary', '2018', 7.3, 20],
+  ],
+  '11': [
+    ['4', 'Airplane!', '1980', 7.7, 5],
+    ['5', 'Superbad', '2007', 7.6, 50],
+  ],
+  '12': [
+    ['6', 'Alien', '1979', 8.5, 1],
+    ['7', 'Arrival', '2016', 7.9, 40],
+    ['8', 'The Matrix (1999)', '1999', 8.7, 2],
+  ],
   '13': [['9', 'Scream 4K', '1996', 9.9, 99]],
   '14': [['11', 'Toy Story', '1995', 8.3, 3]],
 };
 const seriesRows: Record<string, readonly Row[]> = {
-  '20': [['31', 'Stranger Things', '2016', 8.7, 7], ['32', 'Hannibal', '2013', 8.5, 9]],
+  '20': [
+    ['31', 'Stranger Things', '2016', 8.7, 7],
+    ['32', 'Hannibal', '2013', 8.5, 9],
+  ],
   '21': [['33', 'Friends', '1994', 8.9, 8]],
 };
 
@@ -64,8 +78,12 @@ const seriesJson = (categoryId: string, [id, name, year, rating, added]: Row) =>
   cover: `http://127.0.0.1:9/${id}.jpg`,
 });
 
-const allMovies = Object.entries(movieRows).flatMap(([category, rows]) => rows.map((row) => Movie.fromStream(movieJson(category, row))));
-const allSeries = Object.entries(seriesRows).flatMap(([category, rows]) => rows.map((row) => Series.fromJson(seriesJson(category, row))));
+const allMovies = Object.entries(movieRows).flatMap(([category, rows]) =>
+  rows.map((row) => Movie.fromStream(movieJson(category, row))),
+);
+const allSeries = Object.entries(seriesRows).flatMap(([category, rows]) =>
+  rows.map((row) => Series.fromJson(seriesJson(category, row))),
+);
 
 let world: CataloguePanelWorld;
 let panel: FakePanel;
@@ -74,17 +92,32 @@ let serviceDir: string;
 let container: ProviderContainer;
 
 beforeAll(async () => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences: new MemoryPreferencesStore() }));
+  installPlatform(
+    partialPlatform({
+      clock: new SystemClock(),
+      http: new NodeHttpClient(),
+      preferences: new MemoryPreferencesStore(),
+    }),
+  );
   world = new CataloguePanelWorld();
   panel = await world.panel();
-  panel.script('get_vod_categories', { json: movieCategories.map((c) => ({ category_id: c.id, category_name: c.name, parent_id: 0 })) });
-  panel.script('get_series_categories', { json: seriesCategories.map((c) => ({ category_id: c.id, category_name: c.name, parent_id: 0 })) });
-  panel.answerWith('get_vod_streams', (params) => ({ json: (movieRows[params.category_id] ?? []).map((row) => movieJson(params.category_id, row)) }));
-  panel.answerWith('get_series', (params) => ({ json: (seriesRows[params.category_id] ?? []).map((row) => seriesJson(params.category_id, row)) }));
+  panel.script('get_vod_categories', {
+    json: movieCategories.map((c) => ({ category_id: c.id, category_name: c.name, parent_id: 0 })),
+  });
+  panel.script('get_series_categories', {
+    json: seriesCategories.map((c) => ({ category_id: c.id, category_name: c.name, parent_id: 0 })),
+  });
+  panel.answerWith('get_vod_streams', (params) => ({
+    json: (movieRows[params.category_id] ?? []).map((row) => movieJson(params.category_id, row)),
+  }));
+  panel.answerWith('get_series', (params) => ({
+    json: (seriesRows[params.category_id] ?? []).map((row) => seriesJson(params.category_id, row)),
+  }));
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-smart-'));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   // The catalogue's own title search, over the fixture catalogue.
-  const byName = <T extends { readonly name: string }>(list: readonly T[], query: string) => list.filter((item) => item.name.toLowerCase().includes(query));
+  const byName = <T extends { readonly name: string }>(list: readonly T[], query: string) =>
+    list.filter((item) => item.name.toLowerCase().includes(query));
   container = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
     zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url)),
     catalogMovieSearchProvider.overrideWith(async (_ref, query) => byName(allMovies, query)),
@@ -119,7 +152,10 @@ describe('reading a wish', () => {
     ['90s 1994', { genres: [], years: [1994, 1994], words: '' }],
     ['space laughter', { genres: ['comedy', 'sci-fi'], years: [], words: 'laughter' }],
     ['the matrix', { genres: [], years: [], words: 'matrix' }],
-    ['best crime series about the mafia', { genres: ['crime'], years: [], words: '', seriesOnly: true, topRated: true }],
+    [
+      'best crime series about the mafia',
+      { genres: ['crime'], years: [], words: '', seriesOnly: true, topRated: true },
+    ],
     ['movies and shows', { genres: [], years: [], words: '' }],
   ])('%s', (text, want) => {
     const query = interpretSmartQuery(text);
@@ -148,7 +184,21 @@ describe('smart search over the catalogue', () => {
     ['sci-fi', SmartScope.movies, ['The Matrix (1999)', 'Alien', 'Arrival']],
     ['kids family', SmartScope.movies, ['Toy Story']],
     // every scannable category, newest first
-    ['new', SmartScope.movies, ['Superbad', 'Arrival', 'The Ring', 'Hereditary', 'Scream', 'Airplane!', 'Toy Story', 'The Matrix (1999)', 'Alien']],
+    [
+      'new',
+      SmartScope.movies,
+      [
+        'Superbad',
+        'Arrival',
+        'The Ring',
+        'Hereditary',
+        'Scream',
+        'Airplane!',
+        'Toy Story',
+        'The Matrix (1999)',
+        'Alien',
+      ],
+    ],
     ['top rated comedy', SmartScope.any, ['Airplane!', 'Friends', 'Superbad']],
     ['friends', SmartScope.series, ['Friends']],
     ['something to watch', SmartScope.movies, []],
@@ -157,8 +207,14 @@ describe('smart search over the catalogue', () => {
   });
 
   it('puts titles the online search names and the catalogue owns first, once', async () => {
-    service.scripted.add('/api/tmdb-search.php', { body: { results: [{ title: 'Arrival', year: '2016' }, { title: '1917' }, { title: 'Nope' }, { foo: 1 }] } });
-    expect(await titlesFor('aliens landing on earth', SmartScope.movies)).toEqual(['Arrival', 'The Matrix (1999)', 'Alien']);
+    service.scripted.add('/api/tmdb-search.php', {
+      body: { results: [{ title: 'Arrival', year: '2016' }, { title: '1917' }, { title: 'Nope' }, { foo: 1 }] },
+    });
+    expect(await titlesFor('aliens landing on earth', SmartScope.movies)).toEqual([
+      'Arrival',
+      'The Matrix (1999)',
+      'Alien',
+    ]);
     const asked = service.received.filter((request) => request.path === '/api/tmdb-search.php').at(-1);
     expect(asked?.fields).toMatchObject({ q: 'aliens landing on earth', lang: 'en' });
   });
@@ -196,7 +252,8 @@ describe('the bounds of a scan', () => {
   });
 
   it('interleaves movies and series up to 40', () => {
-    const movies = (n: number) => Array.from({ length: n }, (_, i) => Movie.fromStream({ stream_id: `m${i}`, name: `M${i}` }));
+    const movies = (n: number) =>
+      Array.from({ length: n }, (_, i) => Movie.fromStream({ stream_id: `m${i}`, name: `M${i}` }));
     const series = Array.from({ length: 5 }, (_, i) => Series.fromJson({ series_id: `s${i}`, name: `S${i}` }));
     const names = interleave(movies(50), series).map((item) => item.name);
     expect(names.slice(0, 4)).toEqual(['M0', 'S0', 'M1', 'S1']);

@@ -19,7 +19,14 @@ import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { hiddenOrNone } from '../catalogue';
 import { catalogMovieSearchProvider, catalogSeriesSearchProvider } from '../search';
-import { categoryMatchesFor, genreSafeAsTitleSearch, interpretSmartQuery, type SmartQuery, type SmartScope, tmdbNormTitle } from './smart_query';
+import {
+  categoryMatchesFor,
+  genreSafeAsTitleSearch,
+  interpretSmartQuery,
+  type SmartQuery,
+  type SmartScope,
+  tmdbNormTitle,
+} from './smart_query';
 
 export type SmartResult = Movie | Series;
 
@@ -68,12 +75,25 @@ export function artworkFirst<T extends SmartResult>(results: readonly T[]): T[] 
 }
 
 /** The categories a mood scan may read: not high-resolution and not hidden on the active playlist. */
-export function moodScanCategories(categories: readonly Category[], hidden: HiddenByPlaylist, playlistId: string | null | undefined): Category[] {
+export function moodScanCategories(
+  categories: readonly Category[],
+  hidden: HiddenByPlaylist,
+  playlistId: string | null | undefined,
+): Category[] {
   const hiddenIds = hidden.forPlaylist(playlistId);
-  return categories.filter((category) => !looksHighRes(category.categoryName) && !(category.categoryId !== '' && hiddenIds.has(category.categoryId)));
+  return categories.filter(
+    (category) =>
+      !looksHighRes(category.categoryName) && !(category.categoryId !== '' && hiddenIds.has(category.categoryId)),
+  );
 }
 
-function pick(query: SmartQuery, categories: readonly Category[], hidden: HiddenByPlaylist, playlistId: string | null | undefined, adultIds: ReadonlySet<string>): Category[] {
+function pick(
+  query: SmartQuery,
+  categories: readonly Category[],
+  hidden: HiddenByPlaylist,
+  playlistId: string | null | undefined,
+  adultIds: ReadonlySet<string>,
+): Category[] {
   const scannable = moodScanCategories(categories, hidden, playlistId);
   if (query.adult) return scannable.filter((category) => adultIds.has(category.categoryId));
   if (query.genres.size === 0) return scannable;
@@ -85,7 +105,11 @@ function pick(query: SmartQuery, categories: readonly Category[], hidden: Hidden
 }
 
 /** The titles of the first 8 categories, 4 fetched at a time, stopping once more than `cap` are held. */
-export async function gather<T>(categories: readonly Category[], fetch: (categoryId: string) => Promise<readonly T[]>, cap = gatherCap): Promise<T[]> {
+export async function gather<T>(
+  categories: readonly Category[],
+  fetch: (categoryId: string) => Promise<readonly T[]>,
+  cap = gatherCap,
+): Promise<T[]> {
   const chosen = categories.slice(0, scanCategoryLimit);
   const titles: T[] = [];
   for (let start = 0; start < chosen.length; start += scanBatch) {
@@ -147,17 +171,36 @@ async function localResults(ref: Ref, query: SmartQuery): Promise<SmartResult[]>
   const hiddenSeries = hiddenOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future));
   const [movieHidden, seriesHidden] = await Promise.all([hiddenMovies, hiddenSeries]);
   const scan = query.genres.size > 0 || query.adult || query.recent || query.topRated;
-  const movieCategories = query.seriesOnly || !scan ? [] : pick(query, await repository.vodCategories(), movieHidden, playlistId, adultIds);
-  const seriesCategories = query.moviesOnly || !scan ? [] : pick(query, await repository.seriesCategories(), seriesHidden, playlistId, adultIds);
+  const movieCategories =
+    query.seriesOnly || !scan ? [] : pick(query, await repository.vodCategories(), movieHidden, playlistId, adultIds);
+  const seriesCategories =
+    query.moviesOnly || !scan
+      ? []
+      : pick(query, await repository.seriesCategories(), seriesHidden, playlistId, adultIds);
   const [movieList, seriesList] = await Promise.all([
     gather(movieCategories, (categoryId) => repository.vodStreams({ categoryId })),
     gather(seriesCategories, (categoryId) => repository.series({ categoryId })),
   ]);
-  const movies = [...filterAdultMovies(hideHighResVod(movieList, (movie) => movie.name), visibility, adultIds)];
-  const series = [...filterAdultSeries(hideHighResVod(seriesList, (show) => show.name), visibility, adultIds)];
-  const searchText = query.titleWords !== '' ? query.titleWords : ([...query.genres].find(genreSafeAsTitleSearch) ?? '');
-  if (searchText !== '' && !query.seriesOnly) appendNew(movies, await ref.watch(catalogMovieSearchProvider(searchText).future), (movie) => movie.streamId);
-  if (searchText !== '' && !query.moviesOnly) appendNew(series, await ref.watch(catalogSeriesSearchProvider(searchText).future), (show) => show.seriesId);
+  const movies = [
+    ...filterAdultMovies(
+      hideHighResVod(movieList, (movie) => movie.name),
+      visibility,
+      adultIds,
+    ),
+  ];
+  const series = [
+    ...filterAdultSeries(
+      hideHighResVod(seriesList, (show) => show.name),
+      visibility,
+      adultIds,
+    ),
+  ];
+  const searchText =
+    query.titleWords !== '' ? query.titleWords : ([...query.genres].find(genreSafeAsTitleSearch) ?? '');
+  if (searchText !== '' && !query.seriesOnly)
+    appendNew(movies, await ref.watch(catalogMovieSearchProvider(searchText).future), (movie) => movie.streamId);
+  if (searchText !== '' && !query.moviesOnly)
+    appendNew(series, await ref.watch(catalogSeriesSearchProvider(searchText).future), (show) => show.seriesId);
   const keptMovies = movies.filter((movie) => yearOk(query, movie));
   const keptSeries = series.filter((show) => yearOk(query, show));
   if (!query.topRated && query.recent) {
@@ -202,14 +245,20 @@ export function decodeTmdbCandidates(body: unknown): TmdbCandidate[] {
   if (typeof body !== 'object' || body === null) return [];
   const results = (body as Record<string, unknown>).results;
   if (!Array.isArray(results)) return [];
-  const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
   const candidates: TmdbCandidate[] = [];
   for (const entry of results) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
     const map = entry as Record<string, unknown>;
     const title = text(map.title);
     if (title === '') continue;
-    candidates.push({ title, originalTitle: text(map.original_title), year: text(map.year), isSeries: map.type === 'series' });
+    candidates.push({
+      title,
+      originalTitle: text(map.original_title),
+      year: text(map.year),
+      isSeries: map.type === 'series',
+    });
   }
   return candidates;
 }
@@ -224,7 +273,9 @@ export const tmdbCandidatesProvider = family(
         const lang = chosen === null ? 'en' : canonicalLanguageCode(chosen);
         try {
           const params = new URLSearchParams({ q: text, lang });
-          const answer = await ref.watch(zanvikorhqApiProvider).getForAnswer(`/api/tmdb-search.php?${params}`, candidatesTimeoutMs);
+          const answer = await ref
+            .watch(zanvikorhqApiProvider)
+            .getForAnswer(`/api/tmdb-search.php?${params}`, candidatesTimeoutMs);
           return answer.status === 200 ? decodeTmdbCandidates(answer.body) : [];
         } catch (error) {
           noteIgnoredFailure('the online title search did not answer', error);

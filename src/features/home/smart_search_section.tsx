@@ -55,7 +55,13 @@ export interface SmartSearchSectionProps {
   readonly firstChipFocus: FocusNode;
 }
 
-export function SmartSearchSection({ queryProvider, cardWidth, rowHeight, scope, firstChipFocus }: SmartSearchSectionProps) {
+export function SmartSearchSection({
+  queryProvider,
+  cardWidth,
+  rowHeight,
+  scope,
+  firstChipFocus,
+}: SmartSearchSectionProps) {
   const container = useProviderContainer();
   const wish = useWatch(queryProvider);
   const setQuery = (text: string) => container.read(queryProvider.notifier).update(() => text);
@@ -63,20 +69,46 @@ export function SmartSearchSection({ queryProvider, cardWidth, rowHeight, scope,
   const tv = DeviceTier.isTv;
   return (
     <div data-testid="smart-search-section" style={{ paddingBottom: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, font: 'var(--zv-type-display-small)', color: '#fff', padding: '8px 16px 4px' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          font: 'var(--zv-type-display-small)',
+          color: '#fff',
+          padding: '8px 16px 4px',
+        }}
+      >
         <MaterialIcon name="auto_awesome" size={24} color="var(--zv-accent)" />
         {tr('mood_heading')}
       </div>
-      <MoodChips wish={wish} tv={tv} firstChipFocus={firstChipFocus} onPick={(query) => setQuery(wish === query ? '' : query)} />
+      <MoodChips
+        wish={wish}
+        tv={tv}
+        firstChipFocus={firstChipFocus}
+        onPick={(query) => setQuery(wish === query ? '' : query)}
+      />
       <div style={{ padding: '12px 16px 0' }}>
         <DescribeBox wish={wish} onChange={setQuery} />
       </div>
-      {wish.trim() === '' ? null : <Suggestions wish={wish} scope={scope} cardWidth={cardWidth} rowHeight={rowHeight} />}
+      {wish.trim() === '' ? null : (
+        <Suggestions wish={wish} scope={scope} cardWidth={cardWidth} rowHeight={rowHeight} />
+      )}
     </div>
   );
 }
 
-function MoodChips({ wish, tv, firstChipFocus, onPick }: { wish: string; tv: boolean; firstChipFocus: FocusNode; onPick: (query: string) => void }) {
+function MoodChips({
+  wish,
+  tv,
+  firstChipFocus,
+  onPick,
+}: {
+  wish: string;
+  tv: boolean;
+  firstChipFocus: FocusNode;
+  onPick: (query: string) => void;
+}) {
   // Focus coming into the chips from elsewhere lands on the first chip; moving between chips is free.
   const inside = useRef(false);
   const focused = useRef(0);
@@ -87,7 +119,12 @@ function MoodChips({ wish, tv, firstChipFocus, onPick }: { wish: string; tv: boo
       focused.current += 1;
       const cameFromOutside = !inside.current;
       inside.current = true;
-      if (cameFromOutside && index !== 0) afterFrames(1, () => firstChipFocus.isMounted, () => firstChipFocus.requestFocus());
+      if (cameFromOutside && index !== 0)
+        afterFrames(
+          1,
+          () => firstChipFocus.isMounted,
+          () => firstChipFocus.requestFocus(),
+        );
       return;
     }
     focused.current -= 1;
@@ -165,7 +202,13 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <ZanvikFocusable onTap={() => void open()} borderRadius={4} style={{ flex: 1, minWidth: 0 }} testId="describe-box" semantics={{ role: 'button', label: tr('mood_describe') }}>
+      <ZanvikFocusable
+        onTap={() => void open()}
+        borderRadius={4}
+        style={{ flex: 1, minWidth: 0 }}
+        testId="describe-box"
+        semantics={{ role: 'button', label: tr('mood_describe') }}
+      >
         <div
           style={{
             display: 'flex',
@@ -197,7 +240,12 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
         </div>
       </ZanvikFocusable>
       {blank ? null : (
-        <ZanvikFocusable onTap={() => onChange('')} borderRadius={12} testId="describe-clear" semantics={{ role: 'button', label: tr('cancel') }}>
+        <ZanvikFocusable
+          onTap={() => onChange('')}
+          borderRadius={12}
+          testId="describe-clear"
+          semantics={{ role: 'button', label: tr('cancel') }}
+        >
           <MaterialIcon name="cancel" size={18} color="#fff" />
         </ZanvikFocusable>
       )}
@@ -206,40 +254,93 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
 }
 
 /** The mood prompt: the trimmed text, or null when cancelled. */
-export async function promptMood(modals: ModalLayer, tr: (key: string) => string, current: string): Promise<string | null> {
-  const entered = await modals.show<string>((close) => <MoodPrompt tr={tr} current={current} close={close} />, { debugLabel: 'moodPrompt' });
+export async function promptMood(
+  modals: ModalLayer,
+  tr: (key: string) => string,
+  current: string,
+): Promise<string | null> {
+  const entered = await modals.show<string>((close) => <MoodPrompt tr={tr} current={current} close={close} />, {
+    debugLabel: 'moodPrompt',
+  });
   return entered === undefined ? null : entered;
 }
 
-function MoodPrompt({ tr, current, close }: { tr: (key: string) => string; current: string; close: (text?: string) => void }) {
+function MoodPrompt({
+  tr,
+  current,
+  close,
+}: {
+  tr: (key: string) => string;
+  current: string;
+  close: (text?: string) => void;
+}) {
   const [controller] = useState(() => new TextController(current));
   return (
-    <div role="dialog" aria-modal="true" data-testid="mood-prompt" style={{ ...dialogStyle, background: 'var(--zv-bg-secondary)', width: 'min(480px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="mood-prompt"
+      style={{
+        ...dialogStyle,
+        background: 'var(--zv-bg-secondary)',
+        width: 'min(480px, calc(100vw - 32px))',
+        boxSizing: 'border-box',
+      }}
+    >
       <h2 style={{ ...dialogTitleStyle, font: 'var(--zv-type-title-medium)' }}>{tr('mood_prompt')}</h2>
-      <TvTextField controller={controller} label={tr('mood_prompt')} hint={tr(wishHintKey)} autofocus testId="mood-field" />
+      <TvTextField
+        controller={controller}
+        label={tr('mood_prompt')}
+        hint={tr(wishHintKey)}
+        autofocus
+        testId="mood-field"
+      />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <ZanvikDialogButton label={tr('cancel')} onActivate={() => close()} testId="mood-cancel" />
-        <ZanvikDialogButton label={tr('search')} onActivate={() => close(controller.text.trim())} testId="mood-search" />
+        <ZanvikDialogButton
+          label={tr('search')}
+          onActivate={() => close(controller.text.trim())}
+          testId="mood-search"
+        />
       </div>
     </div>
   );
 }
 
-function Suggestions({ wish, scope, cardWidth, rowHeight }: { wish: string; scope: SmartScope; cardWidth: number; rowHeight: number }) {
+function Suggestions({
+  wish,
+  scope,
+  cardWidth,
+  rowHeight,
+}: {
+  wish: string;
+  scope: SmartScope;
+  cardWidth: number;
+  rowHeight: number;
+}) {
   const { tr } = useTr();
   const results = useWatch(smartSearchResultsProvider({ raw: wish, scope }));
   if (!results.hasValue) return results.isLoading ? <SmartSearchLoading /> : null;
   const items = results.value ?? [];
   if (items.length === 0) {
     return (
-      <div data-testid="smart-no-matches" style={{ padding: '8px 16px 16px', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-medium)' }}>
+      <div
+        data-testid="smart-no-matches"
+        style={{ padding: '8px 16px 16px', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-medium)' }}
+      >
         No matches — try another mood.
       </div>
     );
   }
   return (
     <div style={{ paddingTop: 8 }}>
-      <MixedBelt title={tr('mood_suggestions')} items={items} cardWidth={cardWidth} rowHeight={rowHeight} testId="smart-suggestions" />
+      <MixedBelt
+        title={tr('mood_suggestions')}
+        items={items}
+        cardWidth={cardWidth}
+        rowHeight={rowHeight}
+        testId="smart-suggestions"
+      />
     </div>
   );
 }
@@ -263,8 +364,28 @@ export function SmartSearchLoading() {
   return (
     <div data-testid="smart-loading" style={{ paddingBottom: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-        <span className="zv-spinner" style={{ width: 16, height: 16, flex: 'none', borderRadius: '50%', border: '2px solid var(--zv-accent)', borderRightColor: 'transparent' }} />
-        <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(waitingMessageKeys[step])}</span>
+        <span
+          className="zv-spinner"
+          style={{
+            width: 16,
+            height: 16,
+            flex: 'none',
+            borderRadius: '50%',
+            border: '2px solid var(--zv-accent)',
+            borderRightColor: 'transparent',
+          }}
+        />
+        <span
+          style={{
+            font: 'var(--zv-type-body-medium)',
+            color: 'var(--zv-text-secondary)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {tr(waitingMessageKeys[step])}
+        </span>
       </div>
       <div style={{ margin: '0 16px', height: 3, background: 'var(--zv-bg-tertiary)', overflow: 'hidden' }}>
         <div style={{ width: '30%', height: '100%', background: 'var(--zv-accent)' }} />

@@ -26,7 +26,10 @@ export interface TitleBeltProps {
 
 export function TitleBelt({ title, titles, sizes, testId, icon, onViewAll }: TitleBeltProps) {
   const navigator = useRootNavigator();
-  if (!titles.hasValue) return titles.isLoading ? <BeltSkeleton title={title} height={sizes.beltHeight} cardWidth={sizes.cardWidth} /> : null;
+  if (!titles.hasValue)
+    return titles.isLoading ? (
+      <BeltSkeleton title={title} height={sizes.beltHeight} cardWidth={sizes.cardWidth} />
+    ) : null;
   const items = titles.value ?? [];
   if (items.length === 0) return null;
   return (
@@ -40,7 +43,10 @@ export function TitleBelt({ title, titles, sizes, testId, icon, onViewAll }: Tit
         onViewAll={onViewAll}
         itemBuilder={(i) => {
           const { movie, series } = items[i];
-          const open = movie !== undefined ? () => void openMovieDetail(navigator, { movie }) : () => void openSeriesDetail(navigator, { series: series! });
+          const open =
+            movie !== undefined
+              ? () => void openMovieDetail(navigator, { movie })
+              : () => void openSeriesDetail(navigator, { series: series! });
           const title = movie ?? series!;
           return (
             <PosterCard

@@ -33,32 +33,62 @@ export function rankBoxWidth(rank: number): number {
 }
 
 /** Every card takes the widest numeral's room, as a belt's tiles share one width; narrow numerals sit against the poster. */
-function RankedPoster({ rank, item, height, onTap }: { readonly rank: number; readonly item: TrendingItem; readonly height: number; readonly onTap: () => void }) {
+function RankedPoster({
+  rank,
+  item,
+  height,
+  onTap,
+}: {
+  readonly rank: number;
+  readonly item: TrendingItem;
+  readonly height: number;
+  readonly onTap: () => void;
+}) {
   return (
     <div style={{ width: rankBoxWidth(10) + 4 + (height * 2) / 3, display: 'flex', justifyContent: 'flex-end' }}>
-    <ZanvikFocusable onTap={onTap} borderRadius={8} padding={0} testId="top10-card" semantics={{ role: 'button', label: `${rank}. ${displayTitle(TrendingItem.title(item))}` }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', height }}>
-        <div
-          data-rank={rank}
-          style={{
-            width: rankBoxWidth(rank),
-            flex: 'none',
-            textAlign: 'center',
-            fontSize: 96,
-            lineHeight: 1,
-            fontWeight: 800,
-            color: 'transparent',
-            WebkitTextStroke: `2px ${argbToCss(ZanvikColors.accent)}`,
-          }}
-        >
-          {rank}
+      <ZanvikFocusable
+        onTap={onTap}
+        borderRadius={8}
+        padding={0}
+        testId="top10-card"
+        semantics={{ role: 'button', label: `${rank}. ${displayTitle(TrendingItem.title(item))}` }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-end', height }}>
+          <div
+            data-rank={rank}
+            style={{
+              width: rankBoxWidth(rank),
+              flex: 'none',
+              textAlign: 'center',
+              fontSize: 96,
+              lineHeight: 1,
+              fontWeight: 800,
+              color: 'transparent',
+              WebkitTextStroke: `2px ${argbToCss(ZanvikColors.accent)}`,
+            }}
+          >
+            {rank}
+          </div>
+          <div style={{ width: 4, flex: 'none' }} />
+          <div
+            style={{
+              width: (height * 2) / 3,
+              height,
+              borderRadius: 8,
+              overflow: 'hidden',
+              flex: 'none',
+              position: 'relative',
+            }}
+          >
+            <Artwork
+              url={TrendingItem.poster(item)}
+              fit="cover"
+              decodeWidth={360}
+              icon={item.series !== undefined ? 'tv' : 'movie'}
+            />
+          </div>
         </div>
-        <div style={{ width: 4, flex: 'none' }} />
-        <div style={{ width: (height * 2) / 3, height, borderRadius: 8, overflow: 'hidden', flex: 'none', position: 'relative' }}>
-          <Artwork url={TrendingItem.poster(item)} fit="cover" decodeWidth={360} icon={item.series !== undefined ? 'tv' : 'movie'} />
-        </div>
-      </div>
-    </ZanvikFocusable>
+      </ZanvikFocusable>
     </div>
   );
 }
@@ -90,8 +120,14 @@ export function Top10Belt({ sizes }: { readonly sizes: HomeSizes }) {
         height={height}
         spacing={8}
         horizontalPadding={16}
-        onViewAll={list.length > top10BeltCards ? () => void navigator.push('trending_view_all', () => <TrendingViewAllScreen items={list} />) : undefined}
-        itemBuilder={(i) => <RankedPoster rank={i + 1} item={cards[i]} height={height} onTap={() => openTrending(navigator, cards[i])} />}
+        onViewAll={
+          list.length > top10BeltCards
+            ? () => void navigator.push('trending_view_all', () => <TrendingViewAllScreen items={list} />)
+            : undefined
+        }
+        itemBuilder={(i) => (
+          <RankedPoster rank={i + 1} item={cards[i]} height={height} onTap={() => openTrending(navigator, cards[i])} />
+        )}
       />
     </div>
   );
@@ -103,17 +139,34 @@ export function TrendingViewAllScreen({ items }: { readonly items: readonly Tren
   const tile = (index: number, node: FocusNode) => {
     const item = items[index];
     return (
-      <ZanvikFocusable focusNode={node} onTap={() => openTrending(navigator, item)} borderRadius={8} padding={0} testId="trending-tile" semantics={{ role: 'button', label: displayTitle(TrendingItem.title(item)) }}>
+      <ZanvikFocusable
+        focusNode={node}
+        onTap={() => openTrending(navigator, item)}
+        borderRadius={8}
+        padding={0}
+        testId="trending-tile"
+        semantics={{ role: 'button', label: displayTitle(TrendingItem.title(item)) }}
+      >
         <div style={{ aspectRatio: '2 / 3', width: '100%', borderRadius: 8, overflow: 'hidden', position: 'relative' }}>
-          <Artwork url={TrendingItem.poster(item)} fit="cover" decodeWidth={360} icon={item.series !== undefined ? 'tv' : 'movie'} />
+          <Artwork
+            url={TrendingItem.poster(item)}
+            fit="cover"
+            decodeWidth={360}
+            icon={item.series !== undefined ? 'tv' : 'movie'}
+          />
         </div>
       </ZanvikFocusable>
     );
   };
   return (
     <FocusScope debugLabel="trendingViewAll">
-      <div data-testid="trending-view-all" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--zv-bg-primary)' }}>
-        <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', padding: '16px 16px 8px' }}>{tr('trending_now')}</div>
+      <div
+        data-testid="trending-view-all"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--zv-bg-primary)' }}
+      >
+        <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', padding: '16px 16px 8px' }}>
+          {tr('trending_now')}
+        </div>
         <div style={{ flex: 1, minHeight: 0 }}>
           <PosterGrid itemCount={items.length} itemBuilder={tile} leaveTop={() => true} testId="trending-grid" />
         </div>

@@ -70,7 +70,13 @@ let service: RunningService;
 let db: AppDatabase;
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences: new MemoryPreferencesStore() }));
+  installPlatform(
+    partialPlatform({
+      clock: new SystemClock(),
+      http: new NodeHttpClient(),
+      preferences: new MemoryPreferencesStore(),
+    }),
+  );
   folder = new TempDatabaseFolder();
   db = folder.database({ clock: new SystemClock() });
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-top10-'));
@@ -83,15 +89,30 @@ afterEach(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-const movie = (streamId: string, name: string, poster = `http://img/${streamId}.jpg`): Movie => ({ streamId, name, poster, playlistId: 'p1', categoryId: '5', subtitles: [] });
-const show = (seriesId: string, name: string): Series => ({ seriesId, name, cover: `http://img/s${seriesId}.jpg`, playlistId: 'p1', episodesBySeason: new Map() });
+const movie = (streamId: string, name: string, poster = `http://img/${streamId}.jpg`): Movie => ({
+  streamId,
+  name,
+  poster,
+  playlistId: 'p1',
+  categoryId: '5',
+  subtitles: [],
+});
+const show = (seriesId: string, name: string): Series => ({
+  seriesId,
+  name,
+  cover: `http://img/s${seriesId}.jpg`,
+  playlistId: 'p1',
+  episodesBySeason: new Map(),
+});
 
 /** The adult category ids are settled first, as they are by the time the belt shows: a change reruns the list. */
 async function appContainer(movies: readonly Movie[], series: readonly Series[] = []): Promise<ProviderContainer> {
   const container = new ProviderContainer({
     overrides: [
       appDatabaseProvider.overrideWithValue(db),
-      playlistsProvider.overrideWithValue(AsyncValue.data([playlistRow('p1', { isActive: true, serverUrl: 'http://Panel.Example:8080' })])),
+      playlistsProvider.overrideWithValue(
+        AsyncValue.data([playlistRow('p1', { isActive: true, serverUrl: 'http://Panel.Example:8080' })]),
+      ),
       contentRepoForPlaylistProvider.overrideWith(async () => null),
       zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url)),
       homeMoviesProvider.overrideWith(async () => movies),
@@ -108,9 +129,23 @@ const trending = (...titles: string[]) => service.scripted.add('/api/top10.php',
 describe('the top-10 list', () => {
   it('ranks direct matches first, once each, with artwork, then titles found by search, asking for this panel', async () => {
     await db.searchIndexInsert([
-      { playlistId: 'p1', kind: 1, itemId: 'm9', nameLower: 'the matrix', summaryJson: JSON.stringify({ stream_id: 'm9', name: 'The Matrix', stream_icon: 'http://img/m9.jpg' }) },
+      {
+        playlistId: 'p1',
+        kind: 1,
+        itemId: 'm9',
+        nameLower: 'the matrix',
+        summaryJson: JSON.stringify({ stream_id: 'm9', name: 'The Matrix', stream_icon: 'http://img/m9.jpg' }),
+      },
     ]);
-    trending('The Matrix (1999)', 'Harbour Lights (2021)', 'EN - Harbour Lights 2021', 'No Poster (2020)', 'River Town (2019)', 'No Year Film', 'Absent (2001)');
+    trending(
+      'The Matrix (1999)',
+      'Harbour Lights (2021)',
+      'EN - Harbour Lights 2021',
+      'No Poster (2020)',
+      'River Town (2019)',
+      'No Year Film',
+      'Absent (2001)',
+    );
     const container = await appContainer(
       [movie('m1', 'Harbour Lights (2021)'), movie('m2', 'No Poster (2020)', ' ')],
       [show('s1', 'River Town (2019)')],
@@ -118,7 +153,11 @@ describe('the top-10 list', () => {
     const items = await readFuture(container, top10Provider.future);
     expect(items.map(TrendingItem.uid)).toEqual(['Mm1', 'Ss1', 'Mm9']);
     expect(items[2].movie?.playlistId).toBe('p1');
-    expect(service.received.find((request) => request.path === '/api/top10.php')?.fields).toMatchObject({ type: 'movie', limit: '30', panel: 'panel.example' });
+    expect(service.received.find((request) => request.path === '/api/top10.php')?.fields).toMatchObject({
+      type: 'movie',
+      limit: '30',
+      panel: 'panel.example',
+    });
     container.dispose();
   });
 
@@ -129,7 +168,10 @@ describe('the top-10 list', () => {
       await history.recordProgress(id, 'movie', 'p1', 600, { durationSeconds: 6000 });
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    const container = await appContainer([movie('m1', 'Harbour Lights (2021)'), movie('m2', 'Two'), movie('m3', 'Three'), movie('m4', 'Four', '  ')], [show('s1', 'River Town (2019)')]);
+    const container = await appContainer(
+      [movie('m1', 'Harbour Lights (2021)'), movie('m2', 'Two'), movie('m3', 'Three'), movie('m4', 'Four', '  ')],
+      [show('s1', 'River Town (2019)')],
+    );
     const items = await readFuture(container, top10Provider.future);
     expect(items.map(TrendingItem.uid)).toEqual(['Mm2', 'Mm3', 'Mm1']);
     container.dispose();

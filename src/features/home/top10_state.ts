@@ -23,12 +23,14 @@ const unmatchedSearched = 12;
 const indexRowsPerQuery = 400;
 const minimumShown = 3;
 
-export type TrendingItem = { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
+export type TrendingItem =
+  { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
 
 export const TrendingItem = {
   ofMovie: (movie: Movie): TrendingItem => ({ movie }),
   ofSeries: (series: Series): TrendingItem => ({ series }),
-  uid: (item: TrendingItem): string => (item.series !== undefined ? `S${item.series.seriesId}` : `M${item.movie.streamId}`),
+  uid: (item: TrendingItem): string =>
+    item.series !== undefined ? `S${item.series.seriesId}` : `M${item.movie.streamId}`,
   poster: (item: TrendingItem): string => (item.series !== undefined ? item.series.cover : item.movie.poster) ?? '',
   hasArtwork: (item: TrendingItem): boolean => TrendingItem.poster(item).trim() !== '',
   title: (item: TrendingItem): string => item.series?.name ?? item.movie?.name ?? '',
@@ -38,7 +40,10 @@ export const TrendingItem = {
 export function tvHost(serverUrl: string | null | undefined): string | null {
   const address = (serverUrl ?? '').trim().toLowerCase();
   if (address === '') return null;
-  const host = address.replace(/^https?:\/\//, '').replace(/^:\/\//, '').split(/[/:?]/)[0];
+  const host = address
+    .replace(/^https?:\/\//, '')
+    .replace(/^:\/\//, '')
+    .split(/[/:?]/)[0];
   return host === '' ? null : host;
 }
 
@@ -83,7 +88,10 @@ export function trendingTitleMatches(name: string, key: string, year: string): b
   let compact = text.replace(/\([^)]*\)/g, ' ');
   if (y !== undefined) compact = compact.replaceAll(y, ' ');
   compact = compact.replace(/[^a-z0-9]/g, '');
-  const wanted = key.split('|')[0].toLowerCase().replace(/[^a-z0-9]/g, '');
+  const wanted = key
+    .split('|')[0]
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
   if (compact !== wanted) return false;
   return y === undefined || year === '' || y === year;
 }
@@ -111,8 +119,16 @@ function decodeRow(summary: string, kind: 1 | 2): Movie | Series | null {
 }
 
 /** The first catalogue title that is the trending title: the search index first, then the catalogue search. */
-export async function findInCatalogue(ref: Ref, title: string, key: string, lookup: Lookup): Promise<TrendingItem | null> {
-  const query = plainSearchTitle(title).replace(/\((19|20)\d{2}\)/, '').replace(/\s+/g, ' ').trim();
+export async function findInCatalogue(
+  ref: Ref,
+  title: string,
+  key: string,
+  lookup: Lookup,
+): Promise<TrendingItem | null> {
+  const query = plainSearchTitle(title)
+    .replace(/\((19|20)\d{2}\)/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (query.length < 3) return null;
   const year = parenYear.exec(title)?.[1] ?? '';
   const { playlistId, adultIds } = lookup;
@@ -146,18 +162,33 @@ export async function findInCatalogue(ref: Ref, title: string, key: string, look
     const passes = year === '' ? [() => true] : [withYear, () => true];
     for (const pass of passes) {
       for (const kind of [1, 2] as const) {
-        const found = (await candidates(kind)).find((title) => pass(title.name) && trendingTitleMatches(title.name, key, year));
+        const found = (await candidates(kind)).find(
+          (title) => pass(title.name) && trendingTitleMatches(title.name, key, year),
+        );
         if (found === undefined) continue;
-        return 'seriesId' in found ? TrendingItem.ofSeries(Series.withPlaylist(found, playlistId)) : TrendingItem.ofMovie(Movie.withPlaylist(found, playlistId));
+        return 'seriesId' in found
+          ? TrendingItem.ofSeries(Series.withPlaylist(found, playlistId))
+          : TrendingItem.ofMovie(Movie.withPlaylist(found, playlistId));
       }
     }
   }
   try {
-    const fits = (name: string, categoryId: string | undefined, itemPlaylist: string | undefined, hidden: HiddenByPlaylist) =>
-      !isAdultCandidate(name, categoryId, adultIds) && !hidden.hides(itemPlaylist, categoryId) && trendingTitleMatches(name, key, year);
-    const movie = (await readFuture(ref, catalogMovieSearchProvider(query).future)).find((m) => fits(m.name, m.categoryId, m.playlistId, lookup.hiddenVod));
+    const fits = (
+      name: string,
+      categoryId: string | undefined,
+      itemPlaylist: string | undefined,
+      hidden: HiddenByPlaylist,
+    ) =>
+      !isAdultCandidate(name, categoryId, adultIds) &&
+      !hidden.hides(itemPlaylist, categoryId) &&
+      trendingTitleMatches(name, key, year);
+    const movie = (await readFuture(ref, catalogMovieSearchProvider(query).future)).find((m) =>
+      fits(m.name, m.categoryId, m.playlistId, lookup.hiddenVod),
+    );
     if (movie !== undefined) return TrendingItem.ofMovie(movie);
-    const series = (await readFuture(ref, catalogSeriesSearchProvider(query).future)).find((s) => fits(s.name, s.categoryId, s.playlistId, lookup.hiddenSeries));
+    const series = (await readFuture(ref, catalogSeriesSearchProvider(query).future)).find((s) =>
+      fits(s.name, s.categoryId, s.playlistId, lookup.hiddenSeries),
+    );
     if (series !== undefined) return TrendingItem.ofSeries(series);
   } catch (error) {
     noteIgnoredFailure('TOP10 the catalogue search failed', error);
@@ -176,7 +207,11 @@ function byCanonKey<T extends { readonly name: string }>(titles: readonly T[]): 
 }
 
 /** The user's most-watched movies of the active playlist that have a poster. */
-async function mostWatchedMovies(history: HistoryRepository, playlistId: string, movies: readonly Movie[]): Promise<TrendingItem[]> {
+async function mostWatchedMovies(
+  history: HistoryRepository,
+  playlistId: string,
+  movies: readonly Movie[],
+): Promise<TrendingItem[]> {
   if (playlistId === '') return [];
   let rows: MostWatchedRow[];
   try {

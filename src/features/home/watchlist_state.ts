@@ -35,12 +35,16 @@ export const homeWatchlistProvider = provider<AsyncValue<readonly MixedTitle[]>>
       const name = row.title ?? '';
       const category = row.categoryId ?? '';
       if (looksHighRes(name) || isAdultItemTitle(name) || row.isAdult) return false;
-      if (category !== '' && (adultIds.has(category) || hidden?.forPlaylist(row.playlistId).has(category))) return false;
+      if (category !== '' && (adultIds.has(category) || hidden?.forPlaylist(row.playlistId).has(category)))
+        return false;
       return true;
     };
     const movies = (ref.watch(watchlistMovieRowsProvider).value ?? []).filter((row) => kept(row, hiddenVod.value));
     const series = (ref.watch(watchlistSeriesRowsProvider).value ?? []).filter((row) => kept(row, hiddenSeries.value));
-    return AsyncValue.data([...movies.map((row) => ({ movie: movieOfSnapshot(row) })), ...series.map((row) => ({ series: seriesOfSnapshot(row) }))]);
+    return AsyncValue.data([
+      ...movies.map((row) => ({ movie: movieOfSnapshot(row) })),
+      ...series.map((row) => ({ series: seriesOfSnapshot(row) })),
+    ]);
   },
   { name: 'homeWatchlistProvider' },
 );

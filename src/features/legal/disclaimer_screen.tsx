@@ -38,7 +38,11 @@ export function DisclaimerScreen({ onAcknowledge }: DisclaimerScreenProps) {
 }
 
 function AcknowledgeButton({ label, onActivate }: { label: string; onActivate: () => void }) {
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: 'disclaimer.acknowledge', autofocus: true, onActivate });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: 'disclaimer.acknowledge',
+    autofocus: true,
+    onActivate,
+  });
   return (
     <button type="button" ref={ref} data-testid="disclaimer-acknowledge" style={buttonStyle}>
       {label}
@@ -48,7 +52,11 @@ function AcknowledgeButton({ label, onActivate }: { label: string; onActivate: (
 
 function BackButton({ label }: { label: string }) {
   const navigator = useRootNavigator();
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: 'about.back', autofocus: true, onActivate: () => navigator.pop() });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: 'about.back',
+    autofocus: true,
+    onActivate: () => navigator.pop(),
+  });
   return (
     <button type="button" ref={ref} aria-label={label} style={backButtonStyle}>
       <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
@@ -66,14 +74,42 @@ function TvIcon() {
   );
 }
 
-const screenStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const screenStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
 const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '16px 24px' } as const;
-const backButtonStyle = { padding: 6, border: 'none', borderRadius: 8, background: 'transparent', color: '#ffffff' } as const;
+const backButtonStyle = {
+  padding: 6,
+  border: 'none',
+  borderRadius: 8,
+  background: 'transparent',
+  color: '#ffffff',
+} as const;
 const appBarTitleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
 const scrollStyle = { flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: 32 } as const;
-const columnStyle = { maxWidth: 640, margin: 'auto 0', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
-const titleStyle = { margin: '16px 0 0', font: 'var(--zv-type-display-medium)', color: '#ffffff', textAlign: 'center' } as const;
-const bodyStyle = { margin: '0 0 12px', font: 'var(--zv-type-body-large)', color: 'var(--zv-text-secondary)', textAlign: 'center' } as const;
+const columnStyle = {
+  maxWidth: 640,
+  margin: 'auto 0',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
+const titleStyle = {
+  margin: '16px 0 0',
+  font: 'var(--zv-type-display-medium)',
+  color: '#ffffff',
+  textAlign: 'center',
+} as const;
+const bodyStyle = {
+  margin: '0 0 12px',
+  font: 'var(--zv-type-body-large)',
+  color: 'var(--zv-text-secondary)',
+  textAlign: 'center',
+} as const;
 const buttonStyle = {
   marginTop: 32,
   padding: '12px 32px',

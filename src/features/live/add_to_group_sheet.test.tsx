@@ -14,7 +14,7 @@ import { ProviderScope } from '../../platform/providers/react';
 import { mediaGroupsRepositoryProvider } from '../../state/media_groups_repository_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { type ModalLayer, ModalLayerHost, useModalLayer } from '../../widgets/modal_layer';
-import { storedPlaylists } from '../main_scaffold/shell_test_mount';
+import { storedPlaylists } from '../main_scaffold/fixtures/shell_test_mount';
 import { openAddToGroupSheet } from './add_to_group_sheet';
 import { mediaGroupsProvider } from './live_channel_providers';
 
@@ -38,7 +38,14 @@ const lateGroups: Subscribable<MediaGroup[]> = {
   },
 };
 
-const group = (id: string, name: string): MediaGroup => ({ id, profileId: 'p', contentType: 'channel', name, position: 0, createdAt: 1 });
+const group = (id: string, name: string): MediaGroup => ({
+  id,
+  profileId: 'p',
+  contentType: 'channel',
+  name,
+  position: 0,
+  createdAt: 1,
+});
 
 beforeEach(async () => {
   installPlatform(partialPlatform({ clock: new FakeClock(Date.parse('2024-05-01T12:00:00Z')) }));
@@ -46,7 +53,9 @@ beforeEach(async () => {
   container = new ProviderContainer({
     overrides: [
       mediaGroupsProvider.overrideWith(() => lateGroups),
-      mediaGroupsRepositoryProvider.overrideWithValue({ groupIdsForItem: async () => [] } as unknown as MediaGroupsRepository),
+      mediaGroupsRepositoryProvider.overrideWithValue({
+        groupIdsForItem: async () => [],
+      } as unknown as MediaGroupsRepository),
       playlistsProvider.overrideWith(() => storedPlaylists([])),
     ],
   });

@@ -2,7 +2,7 @@
 // should not, or makes a new group that at once receives the item. Every tick is written at once.
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
-import { bottomSheetStyle } from './bottom_sheet_style';
+import { bottomSheetStyle } from '../../widgets/bottom_sheet_style';
 import { displayTitle } from '../../core/title_match';
 import type { MediaGroupContentType } from '../../data/repositories/media_groups_repository';
 import type { ProviderContainer } from '../../platform/providers';
@@ -31,7 +31,9 @@ export interface GroupItemRef {
 
 /** Opens the sheet for the item; completes when it closes. */
 export function openAddToGroupSheet(modals: ModalLayer, item: GroupItemRef): Promise<void> {
-  return modals.show<void>(() => <AddToGroupSheet item={item} />, { placement: 'bottom', debugLabel: 'addToGroup' }).then(() => undefined);
+  return modals
+    .show<void>(() => <AddToGroupSheet item={item} />, { placement: 'bottom', debugLabel: 'addToGroup' })
+    .then(() => undefined);
 }
 
 /** Adds the item to the group, with the snapshot of it the group lists. */
@@ -103,14 +105,29 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
       })();
   return (
     <div role="dialog" aria-modal="true" data-testid="add-to-group-sheet" style={bottomSheetStyle}>
-      <div data-testid="add-to-group-heading" style={headingStyle}>{`${tr('add_to_group')} · ${name}${playlistLabel}`}</div>
+      <div
+        data-testid="add-to-group-heading"
+        style={headingStyle}
+      >{`${tr('add_to_group')} · ${name}${playlistLabel}`}</div>
       {/* The rows wait for the groups, so the first group takes the focus, not "New group" ahead of it. */}
       <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        {groupsValue.hasValue && groups.map((group, index) => (
-          <GroupCheckRow key={group.id} label={group.name} ticked={members.has(group.id)} autofocus={index === 0} onTap={() => void toggle(group.id)} />
-        ))}
+        {groupsValue.hasValue &&
+          groups.map((group, index) => (
+            <GroupCheckRow
+              key={group.id}
+              label={group.name}
+              ticked={members.has(group.id)}
+              autofocus={index === 0}
+              onTap={() => void toggle(group.id)}
+            />
+          ))}
         {groupsValue.hasValue && (
-          <ZanvikFocusable onTap={() => void createAndAdd()} autofocus={groups.length === 0} borderRadius={4} testId="add-to-group-new">
+          <ZanvikFocusable
+            onTap={() => void createAndAdd()}
+            autofocus={groups.length === 0}
+            borderRadius={4}
+            testId="add-to-group-new"
+          >
             <div style={{ ...rowStyle, color: 'var(--zv-accent)' }}>
               <MaterialIcon name="add" size={20} color="var(--zv-accent)" />
               <span>{tr('new_group')}</span>
@@ -122,16 +139,60 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
   );
 }
 
-function GroupCheckRow({ label, ticked, autofocus, onTap }: { readonly label: string; readonly ticked: boolean; readonly autofocus: boolean; readonly onTap: () => void }) {
+function GroupCheckRow({
+  label,
+  ticked,
+  autofocus,
+  onTap,
+}: {
+  readonly label: string;
+  readonly ticked: boolean;
+  readonly autofocus: boolean;
+  readonly onTap: () => void;
+}) {
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={4} testId="add-to-group-row" semantics={{ role: 'checkbox', label, selected: ticked }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      borderRadius={4}
+      testId="add-to-group-row"
+      semantics={{ role: 'checkbox', label, selected: ticked }}
+    >
       <div data-ticked={ticked ? '' : undefined} style={rowStyle}>
-        <MaterialIcon name={ticked ? 'check_box' : 'check_box_outline_blank'} size={22} color={ticked ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
-        <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{label}</span>
+        <MaterialIcon
+          name={ticked ? 'check_box' : 'check_box_outline_blank'}
+          size={22}
+          color={ticked ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+        />
+        <span
+          style={{
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            font: 'var(--zv-type-title-medium)',
+            color: '#ffffff',
+          }}
+        >
+          {label}
+        </span>
       </div>
     </ZanvikFocusable>
   );
 }
 
-const headingStyle = { padding: '4px 12px 8px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, font: 'var(--zv-type-body-large)' } as const;
+const headingStyle = {
+  padding: '4px 12px 8px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  font: 'var(--zv-type-title-medium)',
+  color: '#ffffff',
+} as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  font: 'var(--zv-type-body-large)',
+} as const;

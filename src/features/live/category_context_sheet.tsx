@@ -6,7 +6,7 @@ import type { ProviderContainer } from '../../platform/providers';
 import { hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 import { showAppSnack } from '../../widgets/app_snack';
 import type { ModalLayer } from '../../widgets/modal_layer';
-import { bottomSheetStyle } from './bottom_sheet_style';
+import { bottomSheetStyle } from '../../widgets/bottom_sheet_style';
 import { SheetOptionRow, sheetHeaderStyle, sheetTitleStyle } from './sheet_option_row';
 import { LiveIcon } from './live_icons';
 
@@ -20,10 +20,13 @@ export async function showLiveCategoryContextMenu(
   tr: (key: string) => string,
   openManage: (() => Promise<void>) | null,
 ): Promise<CategoryOption | undefined> {
-  const chosen = await modals.show<CategoryOption>((close) => <CategoryContextSheet category={category} manage={openManage !== null} choose={close} />, {
-    placement: 'bottom',
-    debugLabel: 'categoryOptions',
-  });
+  const chosen = await modals.show<CategoryOption>(
+    (close) => <CategoryContextSheet category={category} manage={openManage !== null} choose={close} />,
+    {
+      placement: 'bottom',
+      debugLabel: 'categoryOptions',
+    },
+  );
   if (chosen === 'hide') {
     await container.read(hiddenLiveCategoriesProvider.notifier).hide(category.categoryId);
     showAppSnack(container, `${tr('group_hidden')}: ${category.categoryName}`);
@@ -32,17 +35,43 @@ export async function showLiveCategoryContextMenu(
   return chosen;
 }
 
-function CategoryContextSheet({ category, manage, choose }: { readonly category: Category; readonly manage: boolean; readonly choose: (option: CategoryOption) => void }) {
+function CategoryContextSheet({
+  category,
+  manage,
+  choose,
+}: {
+  readonly category: Category;
+  readonly manage: boolean;
+  readonly choose: (option: CategoryOption) => void;
+}) {
   const { tr } = useTr();
   return (
-    <div role="dialog" aria-modal="true" aria-label={category.categoryName} data-testid="category-options" style={bottomSheetStyle}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={category.categoryName}
+      data-testid="category-options"
+      style={bottomSheetStyle}
+    >
       <div style={sheetHeaderStyle}>
         <LiveIcon name="grid" size={20} />
         <span style={sheetTitleStyle}>{category.categoryName}</span>
       </div>
-      <SheetOptionRow icon="visibilityOff" label={tr('hide_this_group')} onPress={() => choose('hide')} testId="category-option-hide" autofocus />
-      {manage ? <SheetOptionRow icon="grid" label={tr('manage_hidden_groups')} onPress={() => choose('manage')} testId="category-option-manage" /> : null}
+      <SheetOptionRow
+        icon="visibilityOff"
+        label={tr('hide_this_group')}
+        onPress={() => choose('hide')}
+        testId="category-option-hide"
+        autofocus
+      />
+      {manage ? (
+        <SheetOptionRow
+          icon="grid"
+          label={tr('manage_hidden_groups')}
+          onPress={() => choose('manage')}
+          testId="category-option-manage"
+        />
+      ) : null}
     </div>
   );
 }
-

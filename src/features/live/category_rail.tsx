@@ -14,6 +14,7 @@ import { TvSearchField } from '../../widgets/tv_search_field';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { showLiveCategoryContextMenu } from './category_context_sheet';
+import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
 import { channelGroupsProvider, favouriteChannelsProvider, liveCategoriesProvider } from './live_channel_providers';
 import { isAdultCategoryName } from '../../core/adult_titles';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
@@ -88,7 +89,12 @@ export function CategoryRail(props: CategoryRailProps) {
         selectionId,
         query,
         groups,
-        pins: shownPins(pins, playlists.hasValue ? new Set((playlists.value ?? []).map((p) => p.id)) : null, adultHidden, isAdultCategoryName),
+        pins: shownPins(
+          pins,
+          playlists.hasValue ? new Set((playlists.value ?? []).map((p) => p.id)) : null,
+          adultHidden,
+          isAdultCategoryName,
+        ),
         categories,
         favouritesCount: favourites.hasValue ? (favourites.value ?? []).length : undefined,
         tr,
@@ -97,7 +103,20 @@ export function CategoryRail(props: CategoryRailProps) {
           (row.action !== 'openGuide' || props.onOpenGuide !== undefined) &&
           (row.action !== 'openCategorySettings' || props.onOpenCategorySettings !== undefined),
       ),
-    [selectionId, query, groups, pins, adultHidden, playlists, categories, favourites.value, favourites.hasValue, tr, props.onOpenGuide, props.onOpenCategorySettings],
+    [
+      selectionId,
+      query,
+      groups,
+      pins,
+      adultHidden,
+      playlists,
+      categories,
+      favourites.value,
+      favourites.hasValue,
+      tr,
+      props.onOpenGuide,
+      props.onOpenCategorySettings,
+    ],
   );
 
   // A new "__recent__" or all-channels selection brings the rail back to its top.
@@ -129,7 +148,10 @@ export function CategoryRail(props: CategoryRailProps) {
     else if (row.category !== undefined) {
       const manage = latest.current.onOpenCategorySettings ?? null;
       const node = nodeFor(row.key);
-      void showLiveCategoryContextMenu(modals, container, row.category, tr, manage).then((chosen) => {
+      const category = row.category;
+      void mvMayCoverLive(modals, container, tr).then(async (go) => {
+        if (!go) return;
+        const chosen = await showLiveCategoryContextMenu(modals, container, category, tr, manage);
         // Back from the hidden-categories page lands on the row again; a hidden row's focus goes to the selection's row, or All.
         if (chosen === 'manage' && moveFocus(node)) return;
         container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
@@ -142,7 +164,8 @@ export function CategoryRail(props: CategoryRailProps) {
     if (event.key === 'up') {
       if (searchNode.hasFocus) return latest.current.onMoveUp() ? 'handled' : 'ignored';
       const first = rows[0];
-      if (first !== undefined && nodeFor(first.key).hasPrimaryFocus) return moveFocus(searchNode) ? 'handled' : 'ignored';
+      if (first !== undefined && nodeFor(first.key).hasPrimaryFocus)
+        return moveFocus(searchNode) ? 'handled' : 'ignored';
       return 'ignored';
     }
     if (event.key === 'right') {
@@ -168,7 +191,10 @@ export function CategoryRail(props: CategoryRailProps) {
           onUp={() => void latest.current.onMoveUp()}
           testId="live-rail-search"
         />
-        <div ref={listBox} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div
+          ref={listBox}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           {rows.map((row) => (
             <RailItem
               key={row.key}
@@ -185,13 +211,29 @@ export function CategoryRail(props: CategoryRailProps) {
   );
 }
 
-function RailItem(props: { row: RailRow; selected: boolean; node: FocusNode; onPress: () => void; onLongPress?: () => void }) {
+function RailItem(props: {
+  row: RailRow;
+  selected: boolean;
+  node: FocusNode;
+  onPress: () => void;
+  onLongPress?: () => void;
+}) {
   const { row, selected } = props;
-  const colour = row.icon === undefined ? undefined : (iconColour[row.icon] ?? (selected ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'));
+  const colour =
+    row.icon === undefined
+      ? undefined
+      : (iconColour[row.icon] ?? (selected ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'));
   return (
     <>
-      {row.dividerBefore === true && <div style={{ height: 1, margin: '6px 8px', background: 'var(--zv-bg-tertiary)' }} />}
-      <ZanvikFocusable focusNode={props.node} onTap={props.onPress} onLongPress={props.onLongPress} testId="live-rail-row">
+      {row.dividerBefore === true && (
+        <div style={{ height: 1, margin: '6px 8px', background: 'var(--zv-bg-tertiary)' }} />
+      )}
+      <ZanvikFocusable
+        focusNode={props.node}
+        onTap={props.onPress}
+        onLongPress={props.onLongPress}
+        testId="live-rail-row"
+      >
         <div
           className="zv-live-rail-row"
           data-key={row.key}
@@ -203,7 +245,10 @@ function RailItem(props: { row: RailRow; selected: boolean; node: FocusNode; onP
             {row.label}
           </span>
           {row.count !== undefined && (
-            <span data-testid="live-rail-count" style={{ color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)' }}>
+            <span
+              data-testid="live-rail-count"
+              style={{ color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)' }}
+            >
               {row.count}
             </span>
           )}

@@ -17,9 +17,14 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
-import { liveRestoreCategoryFocusProvider, liveRestoreChannelFocusProvider, restoreRowIdentityProvider } from '../../state/live_tab_providers';
+import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
+import {
+  liveRestoreCategoryFocusProvider,
+  liveRestoreChannelFocusProvider,
+  restoreRowIdentityProvider,
+} from '../../state/live_tab_providers';
 import { pooledGuideAccessProvider } from '../../state/service_lookups';
-import { moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
+import { focusInModal, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { TvSearchField } from '../../widgets/tv_search_field';
@@ -28,12 +33,29 @@ import { ChannelRow, channelRowExtent, ListSkeleton } from './channel_row';
 import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar, SharedBar } from './column_bars';
 import { EmptyState } from './empty_state';
 import { primeGuide, primingWindow } from './guide_priming';
-import { channelGroupsProvider, currentProfileIdProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
-import { liveChannelSearchProvider } from './live_search_seam';
+import {
+  channelGroupsProvider,
+  currentProfileIdProvider,
+  recentlyWatchedChannelsProvider,
+} from './live_channel_providers';
+import { liveChannelSearchProvider, liveMultiViewSearchProvider } from './live_search_seam';
 import { clearLiveRecents } from './live_recents';
 import { LiveRecentsManageScreen } from './live_recents_manage_screen';
+import { mvSlotBadgesOf } from './multi_view/mv_canvas_rects';
+import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
+import { MvSearchScopeBar } from './multi_view/mv_search_scope_bar';
+import { mvSlotBadgesSignatureProvider } from './multi_view/mv_session';
 import { livePlaylistColoursProvider } from './live_preferences';
-import { favouritesSel, groupIdOf, groupSelId, isGroupSel, isStaleList, isVirtualSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
+import {
+  favouritesSel,
+  groupIdOf,
+  groupSelId,
+  isGroupSel,
+  isStaleList,
+  isVirtualSel,
+  sharedByMeSel,
+  sharedWithMeSel,
+} from './live_selection';
 import { liveReorderOpenerProvider } from './live_preview_seam';
 import { rowWindow, scrollToShow } from './row_window';
 import { channelListForSelection } from './selection_channels';
@@ -59,6 +81,8 @@ export interface ChannelColumnProps {
   readonly onPickGroup?: (selectionId: string | null, label: string) => void;
   readonly pickedGroupId?: string | null;
   readonly chipStrip?: ReactNode;
+  /** Multi-view is on: a search can cover every playlist. */
+  readonly multiViewOn?: boolean;
 }
 
 /** Rows built beyond the viewport on each side. */
@@ -72,15 +96,28 @@ const messageMs = 4000;
 const prefetchRows = 300;
 const noChannels = arrayChannelList([]);
 const noneFound: readonly LiveChannel[] = [];
+const noPlaylists: readonly { readonly id: string; readonly name: string }[] = [];
 
 export function ChannelColumn(props: ChannelColumnProps) {
-  const { selectionId, previewedIdentity, railLabel, firstRowFocus, showFavouritesBar = false, showRecentsBar = false, senderLabels } = props;
-  const showSharedBar = props.onSharedMode !== undefined && (selectionId === sharedWithMeSel || selectionId === sharedByMeSel);
+  const {
+    selectionId,
+    previewedIdentity,
+    railLabel,
+    firstRowFocus,
+    showFavouritesBar = false,
+    showRecentsBar = false,
+    senderLabels,
+  } = props;
+  const showSharedBar =
+    props.onSharedMode !== undefined && (selectionId === sharedWithMeSel || selectionId === sharedByMeSel);
   const { tr } = useTr();
   const container = useProviderContainer();
   const manager = useFocusManager();
   const navigator = useRootNavigator();
   const reorderOpener = useWatch(liveReorderOpenerProvider);
+  // The rows draw again only when a multi-view screen's channel changes.
+  const badgeSignature = useWatch(mvSlotBadgesSignatureProvider);
+  const slotBadges = useMemo(() => mvSlotBadgesOf(badgeSignature), [badgeSignature]);
   const modals = useModalLayer();
 
   const searchNode = useOwnedFocusNode({ debugLabel: 'liveSearchField' });
@@ -89,6 +126,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const sharedPillNode = useOwnedFocusNode({ debugLabel: 'liveSharedPill' });
   const restoreNode = useOwnedFocusNode({ debugLabel: 'liveRestoreRow' });
   const firstRowLocal = useOwnedFocusNode({ debugLabel: 'liveFirstRowLocal' });
+  const scopeActiveNode = useOwnedFocusNode({ debugLabel: 'mvSearchScopeActive' });
+  const scopeAllNode = useOwnedFocusNode({ debugLabel: 'mvSearchScopeAll' });
+  const [searchAllPlaylists, setSearchAllPlaylists] = useState(false);
   const [controller] = useState(() => new TextController());
   const [debouncer] = useState(() => new Debouncer());
   const [query, setQuery] = useState('');
@@ -99,7 +139,11 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const [message, setMessage] = useState<string | null>(null);
   const [, setPrimed] = useState(0);
   const [, setArrived] = useState(0);
-  const [searched, setSearched] = useState<{ readonly query: string; readonly base: LiveChannelList; readonly list: LiveChannelList } | null>(null);
+  const [searched, setSearched] = useState<{
+    readonly query: string;
+    readonly base: LiveChannelList;
+    readonly list: LiveChannelList;
+  } | null>(null);
 
   const scrollBox = useRef<HTMLDivElement | null>(null);
   const listBox = useRef<HTMLDivElement | null>(null);
@@ -108,7 +152,11 @@ export function ChannelColumn(props: ChannelColumnProps) {
   /** A row asked for focus before its page arrived; -1 for none. */
   const awaitedRow = useRef(-1);
   const shownRef = useRef<LiveChannelList>(noChannels);
-  const primed = useRef<{ selection: string | null | undefined; from: number; to: number }>({ selection: undefined, from: -1, to: -1 });
+  const primed = useRef<{ selection: string | null | undefined; from: number; to: number }>({
+    selection: undefined,
+    from: -1,
+    to: -1,
+  });
   const latest = useRef(props);
   latest.current = props;
 
@@ -127,11 +175,29 @@ export function ChannelColumn(props: ChannelColumnProps) {
 
   const searching = query !== '';
   const base = list.value;
+  // While multi-view is on, a search covers the active playlist or, when chosen, every playlist.
+  const playlists = useWatch(playlistsProvider).value ?? noPlaylists;
+  const activePlaylist = useWatch(activePlaylistProvider).value ?? null;
+  const multiViewSearch = props.multiViewOn === true && searching;
+  const mvFound = useWatch(
+    liveMultiViewSearchProvider({
+      all: searchAllPlaylists && playlists.length >= 2,
+      query: multiViewSearch ? query : '',
+    }),
+  );
+  const byMultiView = multiViewSearch && mvFound !== null;
   // With no category chosen, a search covers every channel (the search feature's answer, when it gives one).
-  const allFound = useWatch(liveChannelSearchProvider(searching && selectionId === null ? query : ''));
-  const searchAll = searching && selectionId === null && allFound !== null;
-  const allFoundChannels = allFound?.value ?? (allFound?.hasError === true ? noneFound : undefined);
-  const allFoundList = useMemo(() => (allFoundChannels === undefined ? undefined : arrayChannelList(allFoundChannels)), [allFoundChannels]);
+  const allFound = useWatch(liveChannelSearchProvider(searching && !byMultiView && selectionId === null ? query : ''));
+  const searchAll = searching && (byMultiView || (selectionId === null && allFound !== null));
+  const allFoundChannels = byMultiView
+    ? (mvFound?.value?.channels ?? (mvFound?.hasError === true ? noneFound : undefined))
+    : (allFound?.value ?? (allFound?.hasError === true ? noneFound : undefined));
+  const showScopeBar = byMultiView && playlists.length >= 2;
+  const scopeNode = searchAllPlaylists ? scopeAllNode : scopeActiveNode;
+  const allFoundList = useMemo(
+    () => (allFoundChannels === undefined ? undefined : arrayChannelList(allFoundChannels)),
+    [allFoundChannels],
+  );
   // Other searches are answered where the list is kept.
   useEffect(() => {
     if (!searching || searchAll || base === undefined) return;
@@ -143,7 +209,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
       live = false;
     };
   }, [base, searching, searchAll, query]);
-  const searchReady = searchAll ? allFoundList !== undefined : !searching || (searched !== null && searched.query === query && searched.base === base);
+  const searchReady = searchAll
+    ? allFoundList !== undefined
+    : !searching || (searched !== null && searched.query === query && searched.base === base);
   const shown: LiveChannelList = searchAll
     ? (allFoundList ?? noChannels)
     : base === undefined
@@ -153,7 +221,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
           ? (searched as { list: LiveChannelList }).list
           : noChannels
         : base;
-  const loading = searchAll ? allFoundList === undefined : (list.isLoading && !list.isRefreshing) || (base !== undefined && !searchReady);
+  const loading = searchAll
+    ? allFoundList === undefined
+    : (list.isLoading && !list.isRefreshing) || (base !== undefined && !searchReady);
   const first = shown.peek(0);
   const stale = isStaleList(selectionId, first === undefined ? [] : [first], activePlaylistId);
   shownRef.current = loading || list.hasError ? noChannels : shown;
@@ -201,23 +271,25 @@ export function ChannelColumn(props: ChannelColumnProps) {
           const channel = channels.peek(row);
           if (channel !== undefined) slice.push(channel);
         }
-      void primeGuide(
-        {
-          activePlaylistId: container.read(activePlaylistIdProvider) ?? null,
-          refreshGuide: (playlistId) => container.read(epgIngestProvider).refresh(playlistId),
-          repository: () => container.read(contentRepoForActivePlaylistProvider.future),
-          linkInfo: () => container.read(pooledGuideAccessProvider).linkInfo(),
-          pooledGuide: container.read(pooledGuideAccessProvider).source,
-        },
-        slice,
-      ).then((filled) => {
-        if (filled > 0 && mounted.current) setPrimed((n) => n + 1);
-      });
+        void primeGuide(
+          {
+            activePlaylistId: container.read(activePlaylistIdProvider) ?? null,
+            refreshGuide: (playlistId) => container.read(epgIngestProvider).refresh(playlistId),
+            repository: () => container.read(contentRepoForActivePlaylistProvider.future),
+            linkInfo: () => container.read(pooledGuideAccessProvider).linkInfo(),
+            pooledGuide: container.read(pooledGuideAccessProvider).source,
+          },
+          slice,
+        ).then((filled) => {
+          if (filled > 0 && mounted.current) setPrimed((n) => n + 1);
+        });
       });
     });
     return () => cancelAnimationFrame(frame);
   }, [container, selectionId, focusIndex, shown]);
 
+  const trRef = useRef(tr);
+  trRef.current = tr;
   // The same handlers for every row and render, so that rows whose own props stay are not drawn again.
   const rowHandlers = useMemo(() => {
     const bringRowIntoView = (index: number) => {
@@ -228,7 +300,10 @@ export function ChannelColumn(props: ChannelColumnProps) {
     };
     return {
       onPress: (channel: LiveChannel, index: number) => latest.current.onTapChannel(channel, shownRef.current, index),
-      onLongPress: (channel: LiveChannel) => void showChannelContextMenu(modals, container, channel),
+      onLongPress: (channel: LiveChannel) =>
+        void mvMayCoverLive(modals, container, (key) => trRef.current(key)).then(async (go) => {
+          if (go) await showChannelContextMenu(modals, container, channel);
+        }),
       onFocusChange: (channel: LiveChannel, index: number, focused: boolean) => {
         if (focused) {
           // Focus that came another way than the keys here (a tap, a move from the next pane).
@@ -291,8 +366,15 @@ export function ChannelColumn(props: ChannelColumnProps) {
     ...(showFavouritesBar ? [favReorderNode] : []),
     ...(showRecentsBar ? [recentsEditNode] : []),
     ...(showSharedBar ? [sharedPillNode] : []),
+    ...(showScopeBar ? [scopeNode] : []),
     searchNode,
   ];
+  const actionBarTargets = () => [
+    showFavouritesBar ? favReorderNode : null,
+    showRecentsBar ? recentsEditNode : null,
+    showSharedBar ? sharedPillNode : null,
+  ];
+  const barUpTargets = showScopeBar ? [scopeNode, searchNode] : [searchNode];
 
   const onRowKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
@@ -323,15 +405,29 @@ export function ChannelColumn(props: ChannelColumnProps) {
 
   // Retried while the list settles, until the user presses a key: a later retry would take their move back.
   const reassertRowFocus = (attempt: number, keysAtStart: number) => {
-    if (!mounted.current || attempt >= restoreTries || restoreNode.hasPrimaryFocus || manager.keyDownsSeen !== keysAtStart) return;
-    if (moveFocus(restoreNode)) return;
+    if (
+      !mounted.current ||
+      attempt >= restoreTries ||
+      restoreNode.hasPrimaryFocus ||
+      manager.keyDownsSeen !== keysAtStart
+    )
+      return;
+    // A dialog opened over the tab keeps the focus; the row takes it once the dialog is gone.
+    if (!focusInModal(manager) && moveFocus(restoreNode)) return;
     setTimeout(() => {
       if (shownRef.current.count > 0) reassertRowFocus(attempt + 1, keysAtStart);
     }, restoreRetryMs);
   };
   const reassertSearchFocus = (attempt: number, keysAtStart: number) => {
-    if (!mounted.current || attempt >= restoreTries || searchNode.hasPrimaryFocus || manager.keyDownsSeen !== keysAtStart) return;
-    if (moveFocus(searchNode)) return;
+    if (
+      !mounted.current ||
+      attempt >= restoreTries ||
+      searchNode.hasPrimaryFocus ||
+      manager.keyDownsSeen !== keysAtStart
+    )
+      return;
+    // A dialog opened over the tab keeps the focus; the row takes it once the dialog is gone.
+    if (!focusInModal(manager) && moveFocus(searchNode)) return;
     setTimeout(() => {
       if (shownRef.current.count === 0) reassertSearchFocus(attempt + 1, keysAtStart);
     }, restoreRetryMs);
@@ -393,11 +489,22 @@ export function ChannelColumn(props: ChannelColumnProps) {
   if (loading || (stale && list.isLoading)) {
     body = <ListSkeleton />;
   } else if (list.hasError && !list.hasValue) {
-    body = <EmptyState icon="error" title={tr('couldnt_load_channels')} body={tr('pull_down_to_retry')} testId="live-column-error" />;
+    body = (
+      <EmptyState
+        icon="error"
+        title={tr('couldnt_load_channels')}
+        body={tr('pull_down_to_retry')}
+        testId="live-column-error"
+      />
+    );
   } else if (shown.count === 0) {
     body =
       selectionId === favouritesSel ? (
-        <EmptyState icon="heartOutline" title={tr('no_favourite_channels')} body={tr(DeviceTier.isTv ? 'add_favourites_hint_tv' : 'add_favourites_hint')} />
+        <EmptyState
+          icon="heartOutline"
+          title={tr('no_favourite_channels')}
+          body={tr(DeviceTier.isTv ? 'add_favourites_hint_tv' : 'add_favourites_hint')}
+        />
       ) : (
         <EmptyState icon="tv" title={tr('no_channels_here')} body={tr('try_category_or_search')} />
       );
@@ -407,7 +514,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
     for (let i = from; i < to; i++) {
       const channel = shown.peek(i);
       if (channel === undefined) {
-        rows.push(<div key={`pending|${i}`} data-row-index={i} style={{ ...pendingRowStyle, top: i * channelRowExtent }} />);
+        rows.push(
+          <div key={`pending|${i}`} data-row-index={i} style={{ ...pendingRowStyle, top: i * channelRowExtent }} />,
+        );
         continue;
       }
       const identity = LiveChannel.identity(channel);
@@ -421,6 +530,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
           contended={false}
           playlistColour={colours.get(channel.playlistId?.trim() ?? '')}
           senderLine={senderLabels?.get(channel.streamId)}
+          slotBadge={slotBadges.get(identity)}
           focusNode={nodeForRow(i)}
           onPress={rowHandlers.onPress}
           onLongPress={rowHandlers.onLongPress}
@@ -430,7 +540,12 @@ export function ChannelColumn(props: ChannelColumnProps) {
     }
     body = (
       <FocusRegion debugLabel="liveRows" onKey={onRowKey}>
-        <div ref={listBox} data-testid="live-channel-list" data-count={shown.count} style={{ position: 'relative', height: shown.count * channelRowExtent }}>
+        <div
+          ref={listBox}
+          data-testid="live-channel-list"
+          data-count={shown.count}
+          style={{ position: 'relative', height: shown.count * channelRowExtent }}
+        >
           {rows}
         </div>
       </FocusRegion>
@@ -445,7 +560,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
         onChanged={onSearchChanged}
         buttonNode={searchNode}
         onDown={() => {
-          if (moveFocusFirst([showFavouritesBar ? favReorderNode : null, showRecentsBar ? recentsEditNode : null, showSharedBar ? sharedPillNode : null])) return true;
+          if ((showScopeBar && moveFocus(scopeNode)) || moveFocusFirst(actionBarTargets())) return true;
           if (firstRowFocus === undefined) return false;
           return moveFocus(row0Focus) || focusRow(0);
         }}
@@ -458,24 +573,63 @@ export function ChannelColumn(props: ChannelColumnProps) {
           {railLabel.toUpperCase()}
         </div>
       )}
+      {showScopeBar && (
+        <MvSearchScopeBar
+          activeName={activePlaylist?.name ?? ''}
+          all={searchAllPlaylists}
+          onScope={setSearchAllPlaylists}
+          activeNode={scopeActiveNode}
+          allNode={scopeAllNode}
+          stillIndexing={(mvFound?.value?.stillIndexing ?? []).map(
+            (id) => playlists.find((playlist) => playlist.id === id)?.name ?? id,
+          )}
+          onUp={() => moveFocus(searchNode)}
+          onDown={() => moveFocusFirst(actionBarTargets()) || moveFocus(row0Focus) || focusRow(0)}
+          onBack={() => {
+            if (firstRowFocus === undefined) return false;
+            container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
+            return true;
+          }}
+          onMoveRight={props.onMoveRight}
+          canMoveRight={props.canMoveRight}
+        />
+      )}
       {showFavouritesBar && (
         <FavouritesBar
           reorderNode={favReorderNode}
-          onReorder={reorderOpener === null ? undefined : () => void reorderOpener(navigator, railLabel, isGroupSel(selectionId ?? '') ? groupIdOf(selectionId ?? '') : null)}
-          upTargets={[searchNode]}
+          onReorder={
+            reorderOpener === null
+              ? undefined
+              : () =>
+                  void reorderOpener(
+                    navigator,
+                    railLabel,
+                    isGroupSel(selectionId ?? '') ? groupIdOf(selectionId ?? '') : null,
+                  )
+          }
+          upTargets={barUpTargets}
           onPickGroup={props.onPickGroup}
           pickedGroupId={props.pickedGroupId}
           groups={groupPills}
         />
       )}
       {showSharedBar && props.onSharedMode !== undefined && (
-        <SharedBar receivedNode={sharedPillNode} upTargets={[searchNode]} byMe={selectionId === sharedByMeSel} onSharedMode={props.onSharedMode} />
+        <SharedBar
+          receivedNode={sharedPillNode}
+          upTargets={barUpTargets}
+          byMe={selectionId === sharedByMeSel}
+          onSharedMode={props.onSharedMode}
+        />
       )}
       {showRecentsBar && (
         <RecentsBar
           editNode={recentsEditNode}
-          upTargets={[searchNode]}
-          onEdit={() => void navigator.push('live_recents_manage', () => <LiveRecentsManageScreen />)}
+          upTargets={barUpTargets}
+          onEdit={() =>
+            void mvMayCoverLive(modals, container, tr).then(async (go) => {
+              if (go) await navigator.push('live_recents_manage', () => <LiveRecentsManageScreen />);
+            })
+          }
           onClear={() => void clearRecents()}
         />
       )}
@@ -512,9 +666,21 @@ function loadedIndexOf(channels: LiveChannelList, identity: string, near: number
 }
 
 const pendingRowStyle = { position: 'absolute', left: 0, right: 0, height: channelRowExtent } as const;
-const columnStyle = { display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', gap: 6, position: 'relative' } as const;
+const columnStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+  height: '100%',
+  gap: 6,
+  position: 'relative',
+} as const;
 const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' } as const;
-const headerStyle = { color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)', letterSpacing: 1, padding: '2px 8px' } as const;
+const headerStyle = {
+  color: 'var(--zv-text-tertiary)',
+  font: 'var(--zv-type-label-small)',
+  letterSpacing: 1,
+  padding: '2px 8px',
+} as const;
 const messageStyle = {
   position: 'absolute',
   left: 12,

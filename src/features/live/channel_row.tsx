@@ -19,6 +19,8 @@ export interface ChannelRowProps {
   readonly playlistColour?: string;
   readonly contended: boolean;
   readonly senderLine?: string;
+  /** The number of the multi-view screen that shows this channel. */
+  readonly slotBadge?: number;
   readonly focusNode?: FocusNode;
   readonly onPress: (channel: LiveChannel, index: number) => void;
   readonly onLongPress?: (channel: LiveChannel) => void;
@@ -27,7 +29,8 @@ export interface ChannelRowProps {
 
 /** Drawn again only when its own props change, so a move of the focus redraws the rows it touches. */
 export const ChannelRow = memo(function ChannelRow(props: ChannelRowProps) {
-  const { channel, index, selected, contended, playlistColour, senderLine, onPress, onLongPress, onFocusChange } = props;
+  const { channel, index, selected, contended, playlistColour, senderLine, onPress, onLongPress, onFocusChange } =
+    props;
   const nameColour = contended ? 'var(--zv-text-tertiary)' : selected ? '#ffffff' : 'var(--zv-text-secondary)';
   const bar = contended ? '#e23b3b' : selected ? 'var(--zv-accent)' : undefined;
   const label = [channel.name, senderLine].filter((part) => part !== undefined && part !== '').join(' · ');
@@ -56,7 +59,14 @@ export const ChannelRow = memo(function ChannelRow(props: ChannelRowProps) {
             <span
               data-testid="live-playlist-mark"
               aria-hidden="true"
-              style={{ width: 8, height: 8, borderRadius: 4, flex: 'none', background: playlistColour, opacity: contended ? 0.35 : 1 }}
+              style={{
+                width: 8,
+                height: 8,
+                borderRadius: 4,
+                flex: 'none',
+                background: playlistColour,
+                opacity: contended ? 0.35 : 1,
+              }}
             />
           )}
           <ScrollingText
@@ -65,13 +75,33 @@ export const ChannelRow = memo(function ChannelRow(props: ChannelRowProps) {
             style={{ flex: 3, color: nameColour, font: 'var(--zv-type-body-large)', fontWeight: selected ? 700 : 500 }}
           />
           {senderLine !== undefined && senderLine !== '' && (
-            <span className="zv-live-line" aria-hidden="true" style={{ flex: 2, color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)' }}>
+            <span
+              className="zv-live-line"
+              aria-hidden="true"
+              style={{ flex: 2, color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)' }}
+            >
               {senderLine}
             </span>
           )}
           {channel.tvArchive && (
             <span aria-hidden="true" style={{ color: 'var(--zv-text-tertiary)', display: 'flex' }}>
               <LiveIcon name="history" size={16} />
+            </span>
+          )}
+          {props.slotBadge !== undefined && (
+            <span
+              data-testid={`mv-badge-${props.slotBadge}`}
+              style={{
+                flex: 'none',
+                padding: '0 7px',
+                borderRadius: 24,
+                background: '#3d8bff',
+                color: '#000000',
+                font: 'var(--zv-type-label-small)',
+                fontWeight: 700,
+              }}
+            >
+              {props.slotBadge}
             </span>
           )}
         </div>
@@ -85,7 +115,10 @@ export function ListSkeleton() {
   return (
     <div data-testid="live-skeleton" aria-hidden="true" style={{ overflow: 'hidden' }}>
       {skeletonBars.map((bar) => (
-        <div key={bar.id} style={{ height: channelRowExtent, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+        <div
+          key={bar.id}
+          style={{ height: channelRowExtent, display: 'flex', alignItems: 'center', padding: '0 16px' }}
+        >
           <div style={{ height: 14, width: bar.width, borderRadius: 7, background: 'var(--zv-bg-secondary)' }} />
         </div>
       ))}

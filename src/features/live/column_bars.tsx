@@ -16,12 +16,18 @@ export interface FavPillProps {
   readonly selected?: boolean;
   readonly focusNode?: FocusNode;
   readonly testId?: string;
+  /** White text while focused, for a pill whose accent text is faint on its dark fill. */
+  readonly whiteFocus?: boolean;
 }
 
-export function FavPill({ icon, label, onPress, selected = false, focusNode, testId }: FavPillProps) {
+export function FavPill({ icon, label, onPress, selected = false, focusNode, testId, whiteFocus }: FavPillProps) {
   return (
     <ZanvikFocusable onTap={onPress} focusNode={focusNode} testId={testId} debugLabel={testId}>
-      <span className="zv-live-pill" data-selected={selected ? '' : undefined}>
+      <span
+        className="zv-live-pill"
+        data-selected={selected ? '' : undefined}
+        data-white-focus={whiteFocus === true ? '' : undefined}
+      >
         <LiveIcon name={icon} size={16} />
         <span className="zv-live-line">{label}</span>
       </span>
@@ -30,7 +36,13 @@ export function FavPill({ icon, label, onPress, selected = false, focusNode, tes
 }
 
 /** A bar of wrapping pills; an Up press inside moves to the first of `upTargets` that takes focus. */
-export function PillBar({ upTargets, children }: { readonly upTargets: readonly (FocusNode | null)[]; readonly children: ReactNode }) {
+export function PillBar({
+  upTargets,
+  children,
+}: {
+  readonly upTargets: readonly (FocusNode | null)[];
+  readonly children: ReactNode;
+}) {
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down' || event.repeat || event.key !== 'up') return 'ignored';
     return moveFocusFirst(upTargets) ? 'handled' : 'ignored';
@@ -65,11 +77,26 @@ export function FavouritesBar(props: FavouritesBarProps) {
   const { onPickGroup, groups, pickedGroupId = null } = props;
   const pills: ReactNode[] = [];
   if (props.onReorder !== undefined) {
-    pills.push(<FavPill key="reorder" icon="swap" label={tr('reorder')} onPress={props.onReorder} focusNode={props.reorderNode} testId="live-fav-reorder" />);
+    pills.push(
+      <FavPill
+        key="reorder"
+        icon="swap"
+        label={tr('reorder')}
+        onPress={props.onReorder}
+        focusNode={props.reorderNode}
+        testId="live-fav-reorder"
+      />,
+    );
   }
   if (onPickGroup !== undefined && groups.length > 0) {
     pills.push(
-      <FavPill key="mine" icon="heart" label={tr('my_favourites')} selected={pickedGroupId === null} onPress={() => onPickGroup(null, tr('my_favourites'))} />,
+      <FavPill
+        key="mine"
+        icon="heart"
+        label={tr('my_favourites')}
+        selected={pickedGroupId === null}
+        onPress={() => onPickGroup(null, tr('my_favourites'))}
+      />,
     );
   }
   if (props.onEditGroups !== undefined) {
@@ -103,7 +130,13 @@ export function RecentsBar({ editNode, upTargets, onEdit, onClear }: RecentsBarP
   const { tr } = useTr();
   return (
     <PillBar upTargets={upTargets}>
-      <FavPill icon="playlistRemove" label={tr('live_recents_edit')} onPress={onEdit} focusNode={editNode} testId="live-recents-edit" />
+      <FavPill
+        icon="playlistRemove"
+        label={tr('live_recents_edit')}
+        onPress={onEdit}
+        focusNode={editNode}
+        testId="live-recents-edit"
+      />
       <FavPill icon="sweep" label={tr('live_recents_clear')} onPress={onClear} testId="live-recents-clear" />
     </PillBar>
   );
@@ -121,8 +154,21 @@ export function SharedBar({ receivedNode, upTargets, byMe, onSharedMode }: Share
   const { tr } = useTr();
   return (
     <PillBar upTargets={upTargets}>
-      <FavPill icon="incoming" label={tr('shared_with_me')} selected={!byMe} onPress={() => onSharedMode(false)} focusNode={receivedNode} testId="live-shared-with-me" />
-      <FavPill icon="outgoing" label={tr('shared_by_me')} selected={byMe} onPress={() => onSharedMode(true)} testId="live-shared-by-me" />
+      <FavPill
+        icon="incoming"
+        label={tr('shared_with_me')}
+        selected={!byMe}
+        onPress={() => onSharedMode(false)}
+        focusNode={receivedNode}
+        testId="live-shared-with-me"
+      />
+      <FavPill
+        icon="outgoing"
+        label={tr('shared_by_me')}
+        selected={byMe}
+        onPress={() => onSharedMode(true)}
+        testId="live-shared-by-me"
+      />
     </PillBar>
   );
 }
@@ -137,7 +183,16 @@ export function DialogButton(props: {
   const background = props.destructive === true ? '#e53935' : 'var(--zv-accent)';
   return (
     <ZanvikFocusable onTap={props.onPress} autofocus={props.autofocus} testId={props.testId} debugLabel={props.testId}>
-      <span style={{ display: 'inline-block', padding: '10px 20px', borderRadius: 8, background, color: '#ffffff', font: 'var(--zv-type-label-large)' }}>
+      <span
+        style={{
+          display: 'inline-block',
+          padding: '10px 20px',
+          borderRadius: 8,
+          background,
+          color: '#ffffff',
+          font: 'var(--zv-type-label-large)',
+        }}
+      >
         {props.label}
       </span>
     </ZanvikFocusable>
@@ -149,7 +204,9 @@ export async function confirmClearRecents(modals: ModalLayer, tr: (key: string) 
   const answer = await modals.show<boolean>(
     (close) => (
       <div data-testid="live-clear-recents-dialog" style={dialogStyle}>
-        <h2 style={{ margin: 0, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('live_recents_clear_title')}</h2>
+        <h2 style={{ margin: 0, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>
+          {tr('live_recents_clear_title')}
+        </h2>
         <p style={{ margin: 0, color: 'var(--zv-text-secondary)' }}>{tr('live_recents_clear_body')}</p>
         <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
           <DialogButton label={tr('cancel')} onPress={() => close(false)} autofocus testId="live-clear-cancel" />

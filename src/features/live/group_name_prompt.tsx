@@ -19,12 +19,30 @@ export function checkGroupName(text: string): { readonly name: string } | { read
   return name.length > groupNameMaxLength ? { refusal: 'group_name_too_long' } : { name };
 }
 
-export async function promptGroupName(modals: ModalLayer, tr: Translate, title: string, initial = ''): Promise<string | null> {
-  const name = await modals.show<string>((close) => <GroupNameDialog tr={tr} title={title} initial={initial} close={close} />, { debugLabel: 'groupName' });
+export async function promptGroupName(
+  modals: ModalLayer,
+  tr: Translate,
+  title: string,
+  initial = '',
+): Promise<string | null> {
+  const name = await modals.show<string>(
+    (close) => <GroupNameDialog tr={tr} title={title} initial={initial} close={close} />,
+    { debugLabel: 'groupName' },
+  );
   return name === undefined ? null : name;
 }
 
-function GroupNameDialog({ tr, title, initial, close }: { tr: Translate; title: string; initial: string; close: (name?: string) => void }) {
+function GroupNameDialog({
+  tr,
+  title,
+  initial,
+  close,
+}: {
+  tr: Translate;
+  title: string;
+  initial: string;
+  close: (name?: string) => void;
+}) {
   const [controller] = useState(() => new TextController(initial));
   const [refusal, setRefusal] = useState<string | null>(null);
   const save = () => {
@@ -34,11 +52,26 @@ function GroupNameDialog({ tr, title, initial, close }: { tr: Translate; title: 
     close(checked.name);
   };
   return (
-    <div role="dialog" aria-modal="true" data-testid="group-name-dialog" style={{ ...dialogStyle, width: 'min(480px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="group-name-dialog"
+      style={{ ...dialogStyle, width: 'min(480px, calc(100vw - 32px))', boxSizing: 'border-box' }}
+    >
       <h2 style={dialogTitleStyle}>{title}</h2>
-      <TvTextField controller={controller} label={tr('group_name')} autofocus onChanged={() => setRefusal(null)} testId="group-name-field" />
+      <TvTextField
+        controller={controller}
+        label={tr('group_name')}
+        autofocus
+        onChanged={() => setRefusal(null)}
+        testId="group-name-field"
+      />
       {refusal === null ? null : (
-        <div role="alert" data-testid="group-name-refusal" style={{ color: '#ff8a80', font: 'var(--zv-type-body-medium)' }}>
+        <div
+          role="alert"
+          data-testid="group-name-refusal"
+          style={{ color: '#ff8a80', font: 'var(--zv-type-body-medium)' }}
+        >
           {refusal}
         </div>
       )}
@@ -49,4 +82,3 @@ function GroupNameDialog({ tr, title, initial, close }: { tr: Translate; title: 
     </div>
   );
 }
-

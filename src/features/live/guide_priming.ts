@@ -30,7 +30,11 @@ export async function primeGuide(deps: GuidePrimingDeps, channels: readonly Live
     if (repository === null) return 0;
     const link = await deps.linkInfo();
     if (link === null || deps.pooledGuide === null) return 0;
-    const entries = channels.map((channel) => ({ epgId: channel.epgChannelId, name: channel.name, streamId: channel.streamId }));
+    const entries = channels.map((channel) => ({
+      epgId: channel.epgChannelId,
+      name: channel.name,
+      streamId: channel.streamId,
+    }));
     const filled = await repository.primePooledEpg(deps.pooledGuide, link.deviceId, link.deviceKey, entries);
     (deps.log ?? console.info)(`POOLED EPG: asked ${channels.length}, filled ${filled}`);
     return filled;

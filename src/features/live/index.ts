@@ -1,6 +1,12 @@
 // What other features may use of the Live tab.
 export { LiveScreen } from './live_screen';
-export { allChannelsForCategoryProvider, allLiveCategoriesProvider, liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider } from './live_channel_providers';
+export {
+  allChannelsForCategoryProvider,
+  allLiveCategoriesProvider,
+  liveCategoriesProvider,
+  liveChannelListProvider,
+  liveChannelsProvider,
+} from './live_channel_providers';
 export { livePlayableMaker } from './live_play';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
 export { readFuture } from '../../state/held_future';
@@ -10,13 +16,30 @@ export { livePreviewSlotsProvider } from './preview/live_preview_handoff';
 export { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 export { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
 export { livePlayable, playLiveList } from './live_play';
-export { liveChannelGuideOpenerProvider, liveGuideOpenerProvider, liveCategorySettingsOpenerProvider, liveGuideSourcesOpenerProvider, liveRecordingsOpenerProvider, liveRecordingsViewProvider, type LiveRecordingsViewProps } from './live_preview_seam';
-export { type LiveCatchupOpener, liveCatchupOpenerProvider, type LiveRemindersViewProps, liveRemindersViewProvider } from './live_preview_seam';
+export {
+  liveChannelGuideOpenerProvider,
+  liveGuideOpenerProvider,
+  liveCategorySettingsOpenerProvider,
+  liveGuideSourcesOpenerProvider,
+  liveRecordingsOpenerProvider,
+  liveRecordingsViewProvider,
+  type LiveRecordingsViewProps,
+} from './live_preview_seam';
+export {
+  type LiveCatchupOpener,
+  liveCatchupOpenerProvider,
+  type LiveProgrammeActionsOpener,
+  liveProgrammeActionsOpenerProvider,
+  type LiveRemindersViewProps,
+  liveRemindersViewProvider,
+} from './live_preview_seam';
 export { previewScheduleView } from './preview_schedule_rows';
 export { type GroupItemRef, openAddToGroupSheet } from './add_to_group_sheet';
 export { promptGroupName } from './group_name_prompt';
 export { showChannelContextMenu } from './channel_options_sheet';
 export { mediaGroupsProvider } from './live_channel_providers';
 export { liveReorderOpenerProvider } from './live_preview_seam';
-export { liveChannelSearchProvider } from './live_search_seam';
+export { liveChannelSearchProvider, liveMultiViewSearchProvider } from './live_search_seam';
 export { type LiveShareSeam, liveShareSeamProvider } from './live_preview_seam';
+export { multiViewCastingProvider, multiViewStopCastProvider } from './multi_view/mv_providers';
+export { multiViewSessionProvider } from './multi_view/mv_session';

@@ -32,7 +32,9 @@ export async function landingLookups(container: ProviderContainer): Promise<Land
       return value !== null && typeof value === 'object' && !Array.isArray(value) ? LiveChannel.fromJson(value) : null;
     },
     adultCategoryIds: (playlistId, waitMs) => {
-      const read = readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future).catch(ignoreFailureAs('reading the adult categories for the landing', null));
+      const read = readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future).catch(
+        ignoreFailureAs('reading the adult categories for the landing', null),
+      );
       return Promise.race([read, new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs))]);
     },
     adultVisible: container.read(adultVisibilityProvider) === 'visible',

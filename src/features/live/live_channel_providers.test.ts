@@ -12,7 +12,12 @@ import { ProviderContainer } from '../../platform/providers';
 import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { until } from '../../../test/fakes/test_waits';
-import { liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
+import {
+  liveCategoriesProvider,
+  liveChannelListProvider,
+  liveChannelsProvider,
+  pinnedCategoryChannelsProvider,
+} from './live_channel_providers';
 import { adultStrictProvider, lockAdult, markAdultUnlocked } from '../../state/adult_visibility';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { pinSelId } from './live_selection';
@@ -36,14 +41,37 @@ const channels = [
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels }));
+  installPlatform(
+    partialPlatform({
+      clock: new SystemClock(),
+      preferences: folder.preferences,
+      http: new NodeHttpClient(),
+      channels: host.channels,
+    }),
+  );
   routes = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };
   routes['/b.m3u'] = { body: m3uText([{ name: 'Beta Sports', group: 'Sports', path: '/b/1.ts' }], server.url) };
   db = folder.database();
-  await db.upsertPlaylist({ id: 'a', name: 'A', type: 'm3u', m3uUrl: `${server.url}/a.m3u`, createdAt: 1, position: 0, isActive: true });
-  await db.upsertPlaylist({ id: 'b', name: 'B', type: 'm3u', m3uUrl: `${server.url}/b.m3u`, createdAt: 2, position: 1, isActive: false });
+  await db.upsertPlaylist({
+    id: 'a',
+    name: 'A',
+    type: 'm3u',
+    m3uUrl: `${server.url}/a.m3u`,
+    createdAt: 1,
+    position: 0,
+    isActive: true,
+  });
+  await db.upsertPlaylist({
+    id: 'b',
+    name: 'B',
+    type: 'm3u',
+    m3uUrl: `${server.url}/b.m3u`,
+    createdAt: 2,
+    position: 1,
+    isActive: false,
+  });
   container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
 });
 
@@ -101,9 +129,17 @@ describe('the Live lists of an M3U playlist', () => {
     };
     expect(await names()).toEqual(['BBC News', 'ESPN']);
     markAdultUnlocked(container);
-    expect((await readFuture(container, liveCategoriesProvider.future)).map((c) => c.categoryName)).toEqual(['News', 'Adult XXX', 'Sports']);
+    expect((await readFuture(container, liveCategoriesProvider.future)).map((c) => c.categoryName)).toEqual([
+      'News',
+      'Adult XXX',
+      'Sports',
+    ]);
     expect(await names()).toEqual(['BBC News', 'Late Show', 'ESPN']);
-    expect((await readFuture(container, liveChannelsProvider(null).future)).map((c) => c.name)).toEqual(['BBC News', 'Late Show', 'ESPN']);
+    expect((await readFuture(container, liveChannelsProvider(null).future)).map((c) => c.name)).toEqual([
+      'BBC News',
+      'Late Show',
+      'ESPN',
+    ]);
 
     const bbc = (await readFuture(container, liveChannelsProvider(null).future))[0];
     await container.read(hiddenChannelsProvider.notifier).hide(bbc.streamId);
@@ -111,10 +147,13 @@ describe('the Live lists of an M3U playlist', () => {
     lockAdult(container);
     expect(await names()).toEqual(['ESPN']);
 
-    await db.patchProfile('default', { isKid: true });
+    await db.profileQueries.patchProfile('default', { isKid: true });
     markAdultUnlocked(container);
     await until(() => container.read(adultStrictProvider));
-    expect((await readFuture(container, liveCategoriesProvider.future)).map((c) => c.categoryName)).toEqual(['News', 'Sports']);
+    expect((await readFuture(container, liveCategoriesProvider.future)).map((c) => c.categoryName)).toEqual([
+      'News',
+      'Sports',
+    ]);
     expect(await names()).toEqual(['ESPN']);
   });
 });

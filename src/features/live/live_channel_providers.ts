@@ -15,16 +15,37 @@ import { family, futureProvider, provider, type Ref, streamProvider } from '../.
 import { mapAsyncValue } from '../../state/async_values';
 import { applyCategoryOrder, CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
-import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import {
+  activePlaylistIdProvider,
+  contentRepoForActivePlaylistProvider,
+  contentRepoForPlaylistProvider,
+} from '../../state/content_repo_providers';
 import { isChannelDividerName } from '../../core/channel_name_filters';
-import { type AdultVisibility, filterAdultCategories, filterAdultChannels, isAdultChannelOnLine, isAdultRow } from '../../data/adult_list_filters';
+import {
+  type AdultVisibility,
+  filterAdultCategories,
+  filterAdultChannels,
+  isAdultChannelOnLine,
+  isAdultRow,
+} from '../../data/adult_list_filters';
 import { platform } from '../../platform/platform';
-import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite, settledAdultIds } from '../../state/favourite_rows';
+import {
+  favouriteRowsProvider,
+  hiddenByPlaylistOrNone,
+  indexedRow,
+  isLegacyFavourite,
+  settledAdultIds,
+} from '../../state/favourite_rows';
 import type { AdultListMode } from '../../data/sources/channel_list_protocol';
 import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
-import { HiddenSetName, hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
+import {
+  HiddenSetName,
+  hiddenByPlaylistProvider,
+  hiddenChannelsProvider,
+  hiddenLiveCategoriesProvider,
+} from '../../state/hidden_sets';
 import { pinParts } from './live_selection';
 
 export { currentProfileIdProvider };
@@ -40,7 +61,10 @@ export const liveCategoriesProvider = futureProvider<readonly Category[]>(
     // A list shown by its first entries, or by its saved copy, gains categories once the download is in.
     ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
     const categories = filterAdultCategories(await repository.liveCategories(), visibility);
-    return applyCategoryOrder(savedOrder, hidden.size === 0 ? categories : categories.filter((category) => !hidden.has(category.categoryId)));
+    return applyCategoryOrder(
+      savedOrder,
+      hidden.size === 0 ? categories : categories.filter((category) => !hidden.has(category.categoryId)),
+    );
   },
   { name: 'liveCategoriesProvider' },
 );
@@ -78,9 +102,13 @@ export async function visibleChannelsOf(
   filter: LiveListFilter,
 ): Promise<LiveChannel[]> {
   const channels = await repository.liveStreams(categoryId === null ? {} : { categoryId });
-  const listed = channels.filter((channel) => !isChannelDividerName(channel.name) && !filter.hiddenIds.has(channel.streamId));
+  const listed = channels.filter(
+    (channel) => !isChannelDividerName(channel.name) && !filter.hiddenIds.has(channel.streamId),
+  );
   const shown = filterAdultChannels(listed, filter.visibility, filter.adultCategoryIds, filter.strict);
-  return shown.map((channel) => (channel.playlistId === playlistId ? channel : LiveChannel.withPlaylist(channel, playlistId)));
+  return shown.map((channel) =>
+    channel.playlistId === playlistId ? channel : LiveChannel.withPlaylist(channel, playlistId),
+  );
 }
 
 /** The active playlist's visible channels of a category (none: all), in the saved order for one category. */
@@ -94,7 +122,10 @@ export const liveChannelsProvider = family(
         const playlistId = ref.read(activePlaylistIdProvider) ?? '';
         const channels = await visibleChannelsOf(repository, playlistId, categoryId, filter);
         if (categoryId === null || playlistId === '') return channels;
-        return inSavedOrder(channels, await ref.read(appDatabaseProvider).channelOrderFor(playlistId, categoryId));
+        return inSavedOrder(
+          channels,
+          await ref.read(appDatabaseProvider).channelOrderQueries.channelOrderFor(playlistId, categoryId),
+        );
       },
       { name: 'liveChannelsProvider', autoDispose: true },
     ),
@@ -111,7 +142,12 @@ export const allChannelsForCategoryProvider = family(
         const adultCategoryIds = visibility === 'visible' ? noIds : await ref.watch(adultCategoryIdsProvider.future);
         const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
         if (repository === null) return [];
-        return visibleChannelsOf(repository, ref.read(activePlaylistIdProvider) ?? '', categoryId, { visibility, strict, adultCategoryIds, hiddenIds: noIds });
+        return visibleChannelsOf(repository, ref.read(activePlaylistIdProvider) ?? '', categoryId, {
+          visibility,
+          strict,
+          adultCategoryIds,
+          hiddenIds: noIds,
+        });
       },
       { name: 'allChannelsForCategoryProvider', autoDispose: true },
     ),
@@ -134,12 +170,19 @@ async function columnListOf(
   heldWhole: () => Promise<readonly LiveChannel[]>,
 ): Promise<LiveChannelList> {
   // The host tells adult rows by itself; only the filter's mode and the hidden ids go with the query.
-  const filter = { visibility: ref.watch(adultVisibilityProvider), strict: ref.watch(adultStrictProvider), hiddenIds: ref.watch(hiddenChannelsProvider) };
+  const filter = {
+    visibility: ref.watch(adultVisibilityProvider),
+    strict: ref.watch(adultStrictProvider),
+    hiddenIds: ref.watch(hiddenChannelsProvider),
+  };
   if (repository?.liveChannelList === undefined) return arrayChannelList(await heldWhole());
   // A download that lands over the saved copy changes the rows the host answers with.
   ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
   const { savedOrderOf, ...query } = options;
-  const saved = savedOrderOf === undefined || playlistId === '' ? new Map<string, number>() : await ref.read(appDatabaseProvider).channelOrderFor(playlistId, savedOrderOf);
+  const saved =
+    savedOrderOf === undefined || playlistId === ''
+      ? new Map<string, number>()
+      : await ref.read(appDatabaseProvider).channelOrderQueries.channelOrderFor(playlistId, savedOrderOf);
   const order = [...saved.entries()].sort((a, b) => a[1] - b[1]).map(([streamId]) => streamId);
   return repository.liveChannelList({
     ...query,
@@ -150,7 +193,11 @@ async function columnListOf(
   });
 }
 
-async function activeColumnList(ref: Ref, options: ColumnListOptions, heldWhole: () => Promise<readonly LiveChannel[]>): Promise<LiveChannelList> {
+async function activeColumnList(
+  ref: Ref,
+  options: ColumnListOptions,
+  heldWhole: () => Promise<readonly LiveChannel[]>,
+): Promise<LiveChannelList> {
   const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
   return columnListOf(ref, repository, ref.read(activePlaylistIdProvider) ?? '', options, heldWhole);
 }
@@ -160,7 +207,9 @@ export const liveChannelListProvider = family(
   (categoryId: string | null) =>
     futureProvider<LiveChannelList>(
       (ref) =>
-        activeColumnList(ref, categoryId === null ? {} : { categoryId, savedOrderOf: categoryId }, () => ref.watch(liveChannelsProvider(categoryId).future)),
+        activeColumnList(ref, categoryId === null ? {} : { categoryId, savedOrderOf: categoryId }, () =>
+          ref.watch(liveChannelsProvider(categoryId).future),
+        ),
       { name: 'liveChannelListProvider', autoDispose: true },
     ),
   { name: 'liveChannelListProvider' },
@@ -169,7 +218,9 @@ export const liveChannelListProvider = family(
 /** Channels with a saved position first, by position; the rest after them in provider order. */
 export function inSavedOrder(channels: readonly LiveChannel[], order: ReadonlyMap<string, number>): LiveChannel[] {
   if (order.size === 0) return [...channels];
-  const placed = channels.filter((c) => order.has(c.streamId)).sort((a, b) => (order.get(a.streamId) ?? 0) - (order.get(b.streamId) ?? 0));
+  const placed = channels
+    .filter((c) => order.has(c.streamId))
+    .sort((a, b) => (order.get(a.streamId) ?? 0) - (order.get(b.streamId) ?? 0));
   return [...placed, ...channels.filter((c) => !order.has(c.streamId))];
 }
 
@@ -226,7 +277,10 @@ const localRecentChannelRowsProvider = streamProvider<WatchHistoryData[]>(
 
 /** This device's recently watched channels, newest first. */
 export const ownRecentlyWatchedChannelsProvider = provider(
-  (ref) => mapAsyncValue<WatchHistoryData[], readonly LiveChannel[]>(ref.watch(localRecentChannelRowsProvider), (rows) => rows.map(channelOfHistoryRow)),
+  (ref) =>
+    mapAsyncValue<WatchHistoryData[], readonly LiveChannel[]>(ref.watch(localRecentChannelRowsProvider), (rows) =>
+      rows.map(channelOfHistoryRow),
+    ),
   { name: 'ownRecentlyWatchedChannelsProvider' },
 );
 
@@ -246,15 +300,22 @@ function channelOfSavedItem(row: Favourite | MediaGroupMember): LiveChannel {
   };
 }
 
-function profileStream<T>(ref: Ref, open: (profileId: string) => { subscribe(onData: (v: T) => void, onError?: (e: unknown) => void): () => void }) {
+function profileStream<T>(
+  ref: Ref,
+  open: (profileId: string) => { subscribe(onData: (v: T) => void, onError?: (e: unknown) => void): () => void },
+) {
   const profileId = ref.watch(currentProfileIdProvider);
   if (!profileId.hasValue) return { subscribe: () => () => {} };
   return open(profileId.value as string);
 }
 
 /** Whether a saved channel row shows: adult rows only while adult content is visible. */
-function savedRowShows(visibility: AdultVisibility, adultIds: ReadonlySet<string>): (row: Favourite | MediaGroupMember) => boolean {
-  return (row) => visibility === 'visible' || !isAdultRow(adultIds, row.categoryId ?? null, row.isAdult, row.title ?? null);
+function savedRowShows(
+  visibility: AdultVisibility,
+  adultIds: ReadonlySet<string>,
+): (row: Favourite | MediaGroupMember) => boolean {
+  return (row) =>
+    visibility === 'visible' || !isAdultRow(adultIds, row.categoryId ?? null, row.isAdult, row.title ?? null);
 }
 
 /**
@@ -269,7 +330,9 @@ export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
       alive = false;
     });
     const hiddenChannels = hiddenByPlaylistOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.channels).future));
-    const hiddenCategories = hiddenByPlaylistOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.liveCategories).future));
+    const hiddenCategories = hiddenByPlaylistOrNone(
+      ref.watch(hiddenByPlaylistProvider(HiddenSetName.liveCategories).future),
+    );
     const rows = await ref.watch(favouriteRowsProvider('channel').future);
     if (rows.length === 0) return [];
     const activeId = ref.watch(activePlaylistIdProvider) ?? '';
@@ -279,13 +342,22 @@ export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
     let activeChannels = new Map<string, LiveChannel>();
     let strict = false;
     if (rows.some(isLegacyFavourite)) {
-      for (const row of rows) if (isLegacyFavourite(row) && activeId !== '' && row.playlistId !== '' && row.playlistId !== activeId) others.add(row.playlistId);
+      for (const row of rows)
+        if (isLegacyFavourite(row) && activeId !== '' && row.playlistId !== '' && row.playlistId !== activeId)
+          others.add(row.playlistId);
       if (adultHidden) {
         for (const playlistId of others) {
           const onLate = () => {
             if (alive) ref.invalidateSelf();
           };
-          otherAdultIds.set(playlistId, settledAdultIds(ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future), onLate, platform().clock));
+          otherAdultIds.set(
+            playlistId,
+            settledAdultIds(
+              ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future),
+              onLate,
+              platform().clock,
+            ),
+          );
         }
       }
       activeChannels = await ref
@@ -308,7 +380,8 @@ export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
         if (summary === null) continue;
         const channel = LiveChannel.withPlaylist(LiveChannel.fromJson(summary), row.playlistId);
         if (channel.streamId === '' || hidden(row.playlistId, channel)) continue;
-        if (adultHidden && isAdultChannelOnLine(channel, (await otherAdultIds.get(row.playlistId)) ?? null, strict)) continue;
+        if (adultHidden && isAdultChannelOnLine(channel, (await otherAdultIds.get(row.playlistId)) ?? null, strict))
+          continue;
         result.push(channel);
       } else {
         const listed = activeChannels.get(row.contentId);
@@ -326,9 +399,13 @@ export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
 /** The current profile's media groups of one kind, in their saved order. */
 export const mediaGroupsProvider = family(
   (contentType: MediaGroupContentType) =>
-    streamProvider<MediaGroup[]>((ref) => profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchMediaGroups(profileId, contentType)), {
-      name: `mediaGroupsProvider(${contentType})`,
-    }),
+    streamProvider<MediaGroup[]>(
+      (ref) =>
+        profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchMediaGroups(profileId, contentType)),
+      {
+        name: `mediaGroupsProvider(${contentType})`,
+      },
+    ),
   { name: 'mediaGroupsProvider' },
 );
 
@@ -340,10 +417,14 @@ export const channelsInGroupProvider = family(
   (groupId: string) =>
     streamProvider<readonly LiveChannel[]>(
       (ref) => {
-        const shows = savedRowShows(ref.watch(adultVisibilityProvider), ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds);
+        const shows = savedRowShows(
+          ref.watch(adultVisibilityProvider),
+          ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds,
+        );
         const source = ref.watch(appDatabaseProvider).watchGroupMembers(groupId);
         return {
-          subscribe: (onData, onError) => source.subscribe((rows) => onData(rows.filter(shows).map(channelOfSavedItem)), onError),
+          subscribe: (onData, onError) =>
+            source.subscribe((rows) => onData(rows.filter(shows).map(channelOfSavedItem)), onError),
         };
       },
       { name: 'channelsInGroupProvider', autoDispose: true },
@@ -364,7 +445,12 @@ export const pinnedCategoryChannelsProvider = family(
         const adultIds = await ref.watch(adultCategoryIdsForPlaylistProvider(parts.playlistId).future);
         const repository = await ref.watch(contentRepoForPlaylistProvider(parts.playlistId).future);
         if (repository === null) return [];
-        const filter = { visibility, strict, adultCategoryIds: adultIds ?? noIds, hiddenIds: hidden.forPlaylist(parts.playlistId) };
+        const filter = {
+          visibility,
+          strict,
+          adultCategoryIds: adultIds ?? noIds,
+          hiddenIds: hidden.forPlaylist(parts.playlistId),
+        };
         return visibleChannelsOf(repository, parts.playlistId, parts.categoryId, filter);
       },
       { name: 'pinnedCategoryChannelsProvider', autoDispose: true },

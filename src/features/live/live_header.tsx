@@ -30,16 +30,52 @@ export interface HeaderButtonProps {
 }
 
 export function HeaderButton(props: HeaderButtonProps) {
-  const { label, icon, onTap, focusNode, iconColour, badge = 0, trailingIcon, autofocus = false, dimmed = false, testId } = props;
+  const {
+    label,
+    icon,
+    onTap,
+    focusNode,
+    iconColour,
+    badge = 0,
+    trailingIcon,
+    autofocus = false,
+    dimmed = false,
+    testId,
+  } = props;
   const emphasised = props.emphasised === true && !dimmed;
   const content = (focused: boolean): ReactNode => {
     const text = focused || emphasised ? '#ffffff' : dimmed ? 'var(--zv-text-tertiary)' : 'var(--zv-text-secondary)';
-    const fill = focused ? (dimmed ? 'color-mix(in srgb, var(--zv-accent) 50%, transparent)' : 'var(--zv-accent)') : emphasised ? 'var(--zv-accent)' : 'var(--zv-bg-secondary)';
-    const border = focused ? (emphasised ? '#ffffff' : 'var(--zv-accent)') : emphasised ? 'var(--zv-accent)' : 'var(--zv-divider)';
+    const fill = focused
+      ? dimmed
+        ? 'color-mix(in srgb, var(--zv-accent) 50%, transparent)'
+        : 'var(--zv-accent)'
+      : emphasised
+        ? 'var(--zv-accent)'
+        : 'var(--zv-bg-secondary)';
+    const border = focused
+      ? emphasised
+        ? '#ffffff'
+        : 'var(--zv-accent)'
+      : emphasised
+        ? 'var(--zv-accent)'
+        : 'var(--zv-divider)';
     return (
-      <div data-selected={props.selected ? '' : undefined} style={{ ...buttonStyle, background: fill, border: `1px solid ${border}`, color: text }}>
+      <div
+        data-selected={props.selected ? '' : undefined}
+        style={{ ...buttonStyle, background: fill, border: `1px solid ${border}`, color: text }}
+      >
         <MaterialIcon name={icon} size={20} color={iconColour ?? text} />
-        <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-title-medium)' }}>{label}</span>
+        <span
+          style={{
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            font: 'var(--zv-type-title-medium)',
+          }}
+        >
+          {label}
+        </span>
         {trailingIcon === undefined ? null : <MaterialIcon name={trailingIcon} size={18} color={text} />}
         {badge > 0 ? (
           <span data-testid="live-header-badge" style={badgeStyle}>
@@ -50,7 +86,16 @@ export function HeaderButton(props: HeaderButtonProps) {
     );
   };
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={onTap} autofocus={autofocus} borderRadius={8} decorate={false} focusBuilder={content} testId={testId} style={{ flex: 1, minWidth: 0, height: '100%' }} />
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={onTap}
+      autofocus={autofocus}
+      borderRadius={8}
+      decorate={false}
+      focusBuilder={content}
+      testId={testId}
+      style={{ flex: 1, minWidth: 0, height: '100%' }}
+    />
   );
 }
 
@@ -79,7 +124,10 @@ export interface LiveHeaderRowProps {
 export function LiveHeaderRow(props: LiveHeaderRowProps) {
   const { tr } = useTr();
   return (
-    <div data-testid="live-header" style={{ display: 'flex', gap: 12, height: liveHeaderHeight, boxSizing: 'border-box', padding: '10px 12px' }}>
+    <div
+      data-testid="live-header"
+      style={{ display: 'flex', gap: 12, height: liveHeaderHeight, boxSizing: 'border-box', padding: '10px 12px' }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
         <PlaylistSwitcher focusNode={props.playlistNode} onTap={props.onOpenPicker} />
       </div>

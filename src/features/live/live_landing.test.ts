@@ -27,8 +27,11 @@ describe('resolving a landing request', () => {
   const lookups = (overrides: Partial<LandingLookups> = {}): LandingLookups => ({
     activePlaylistId: 'a',
     playlistIds: new Set(['a', 'b']),
-    activeChannel: async (streamId) => [channel('1', { playlistId: 'a' }), channel('2', { playlistId: 'a' })].find((c) => c.streamId === streamId) ?? null,
-    indexRow: async (_playlistId, streamId) => (streamId === '7' ? channel('7', { name: 'Indexed', categoryId: 'films' }) : null),
+    activeChannel: async (streamId) =>
+      [channel('1', { playlistId: 'a' }), channel('2', { playlistId: 'a' })].find((c) => c.streamId === streamId) ??
+      null,
+    indexRow: async (_playlistId, streamId) =>
+      streamId === '7' ? channel('7', { name: 'Indexed', categoryId: 'films' }) : null,
     adultCategoryIds: async () => new Set(['xxx']),
     adultVisible: false,
     ...overrides,
@@ -53,12 +56,17 @@ describe('resolving a landing request', () => {
     const late = lookups({ adultCategoryIds: async () => null });
     expect(await resolveLivePreviewRequest(late, channel('7', { playlistId: 'b' }))).toBeNull();
     const visible = lookups({ adultVisible: true });
-    expect(await resolveLivePreviewRequest(visible, channel('8', { playlistId: 'b', name: 'Bare' }))).toMatchObject({ name: 'Bare', playlistId: 'b' });
+    expect(await resolveLivePreviewRequest(visible, channel('8', { playlistId: 'b', name: 'Bare' }))).toMatchObject({
+      name: 'Bare',
+      playlistId: 'b',
+    });
   });
 
   it('falls back to the requested channel when the index lookup fails', async () => {
     const failing = lookups({ indexRow: async () => Promise.reject(new Error('db')) });
-    expect(await resolveLivePreviewRequest(failing, channel('5', { playlistId: 'b', categoryId: 'films' }))).toMatchObject({ streamId: '5', playlistId: 'b' });
+    expect(
+      await resolveLivePreviewRequest(failing, channel('5', { playlistId: 'b', categoryId: 'films' })),
+    ).toMatchObject({ streamId: '5', playlistId: 'b' });
   });
 });
 

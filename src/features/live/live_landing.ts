@@ -29,7 +29,10 @@ export interface LandingLookups {
 }
 
 /** The channel a landing request names, as the tab may show it; none when it is gone, hidden or filtered. */
-export async function resolveLivePreviewRequest(lookups: LandingLookups, request: LiveChannel): Promise<LiveChannel | null> {
+export async function resolveLivePreviewRequest(
+  lookups: LandingLookups,
+  request: LiveChannel,
+): Promise<LiveChannel | null> {
   const requested = request.playlistId?.trim() ?? '';
   const active = lookups.activePlaylistId.trim();
   if (requested !== '' && requested !== active) {

@@ -33,7 +33,9 @@ export function livePlayable(channel: LiveChannel, url: string, playlistId: stri
 }
 
 /** Turns the active playlist's channels into playables, reading each playlist's login once. */
-export async function livePlayableMaker(container: ProviderContainer): Promise<(channel: LiveChannel) => Promise<Playable | undefined>> {
+export async function livePlayableMaker(
+  container: ProviderContainer,
+): Promise<(channel: LiveChannel) => Promise<Playable | undefined>> {
   const playlists = await readFuture(container, playlistsProvider.future);
   const activeId = container.read(activePlaylistIdProvider) ?? '';
   const logins = new Map<string, Promise<{ playlist?: Playlist; login: XtreamCreds | null }>>();
@@ -41,9 +43,11 @@ export async function livePlayableMaker(container: ProviderContainer): Promise<(
     let entry = logins.get(playlistId);
     if (entry === undefined) {
       const playlist = playlists.find((row) => row.id === playlistId);
-      entry = (playlist === undefined ? Promise.resolve(null) : playlistLoginOf(playlist, () => container.read(secureStorageProvider))).then(
-        (login) => ({ playlist, login }),
-      );
+      entry = (
+        playlist === undefined
+          ? Promise.resolve(null)
+          : playlistLoginOf(playlist, () => container.read(secureStorageProvider))
+      ).then((login) => ({ playlist, login }));
       logins.set(playlistId, entry);
     }
     return entry;
@@ -51,7 +55,9 @@ export async function livePlayableMaker(container: ProviderContainer): Promise<(
   return async (channel) => {
     const playlistId = channel.playlistId?.trim() || activeId;
     const { playlist, login } = await loginFor(playlistId);
-    const url = liveStreamAddress(channel, playlist, login) ?? (await previewAddressFor(container, channel).catch(ignoreFailureAs("reading a channel's address", null)));
+    const url =
+      liveStreamAddress(channel, playlist, login) ??
+      (await previewAddressFor(container, channel).catch(ignoreFailureAs("reading a channel's address", null)));
     return url === null ? undefined : livePlayable(channel, url, playlistId);
   };
 }
@@ -84,8 +90,12 @@ export async function playLiveList(
 
   const chosen = await playableAt(index);
   if (chosen === undefined) return undefined;
-  const ended = await openPlayer({ navigator }, container, chosen, { zap: LiveZapContext.paged(list.count, playableAt, index), ...handing });
+  const ended = await openPlayer({ navigator }, container, chosen, {
+    zap: LiveZapContext.paged(list.count, playableAt, index),
+    ...handing,
+  });
   return ended === undefined ? undefined : channelsPlayed.get(playedKey(ended));
 }
 
-const playedKey = (playable: Playable) => `${playable.playlistId ?? ''}\u0000${playable.streamId ?? ''}\u0000${playable.url}`;
+const playedKey = (playable: Playable) =>
+  `${playable.playlistId ?? ''}\u0000${playable.streamId ?? ''}\u0000${playable.url}`;

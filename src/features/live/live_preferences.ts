@@ -13,7 +13,9 @@ export class LiveAutoPreviewNotifier extends StoredSwitchNotifier {
 }
 
 /** Whether the Live tab previews a channel without a press (on when never set). */
-export const liveAutoPreviewProvider = notifierProvider(() => new LiveAutoPreviewNotifier(), { name: 'liveAutoPreviewProvider' });
+export const liveAutoPreviewProvider = notifierProvider(() => new LiveAutoPreviewNotifier(), {
+  name: 'liveAutoPreviewProvider',
+});
 
 /** CSS colours by playlist id, only when two or more playlists exist (an empty map otherwise). */
 export const livePlaylistColoursProvider = provider(
@@ -23,7 +25,10 @@ export const livePlaylistColoursProvider = provider(
     const colours = new Map<string, string>();
     if (playlists.length < 2) return colours as ReadonlyMap<string, string>;
     for (const playlist of playlists) {
-      colours.set(playlist.id, argbToCss(playlistColours[playlistColourIndex(playlist.id, playlists, stored.get(playlist.id))]));
+      colours.set(
+        playlist.id,
+        argbToCss(playlistColours[playlistColourIndex(playlist.id, playlists, stored.get(playlist.id))]),
+      );
     }
     return colours as ReadonlyMap<string, string>;
   },

@@ -7,9 +7,31 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import { channelOfHistoryRow, recentChannelRows } from './live_channel_providers';
 import { clearLiveRecents, liveRecentsToClear, removeLiveRecents } from './live_recents';
 
-const channel = (streamId: string, playlistId?: string): LiveChannel => ({ streamId, playlistId, name: streamId, isAdult: false, tvArchive: false, streamHeaders: {} });
-const row = (contentId: string, playlistId: string, watchedAt: number, extra: Partial<WatchHistoryData> = {}): WatchHistoryData =>
-  historyRow({ profileId: 'default', contentType: 'channel', contentId, seriesId: null, playlistId, positionSeconds: 0, watchedAt, title: `T${contentId}`, ...extra });
+const channel = (streamId: string, playlistId?: string): LiveChannel => ({
+  streamId,
+  playlistId,
+  name: streamId,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+});
+const row = (
+  contentId: string,
+  playlistId: string,
+  watchedAt: number,
+  extra: Partial<WatchHistoryData> = {},
+): WatchHistoryData =>
+  historyRow({
+    profileId: 'default',
+    contentType: 'channel',
+    contentId,
+    seriesId: null,
+    playlistId,
+    positionSeconds: 0,
+    watchedAt,
+    title: `T${contentId}`,
+    ...extra,
+  });
 
 describe('which channels a clear removes', () => {
   it('takes the recents first, then one bare channel per other channel row, each history key once', () => {
@@ -29,7 +51,14 @@ describe('which channels a clear removes', () => {
 
 describe('the recents list', () => {
   it('keeps channel rows newest first, one per playlist and stream, without adult rows, at most the limit', () => {
-    const rows = [row('1', 'a', 10), row('2', 'a', 30), row('1', 'a', 20), row('1', 'b', 5), row('x', 'a', 40, { isAdult: true }), row('m', 'a', 50, { contentType: 'movie' })];
+    const rows = [
+      row('1', 'a', 10),
+      row('2', 'a', 30),
+      row('1', 'a', 20),
+      row('1', 'b', 5),
+      row('x', 'a', 40, { isAdult: true }),
+      row('m', 'a', 50, { contentType: 'movie' }),
+    ];
     expect(recentChannelRows(rows).map((r) => `${r.playlistId}|${r.contentId}`)).toEqual(['a|2', 'a|1', 'b|1']);
     expect(recentChannelRows(rows, 2)).toHaveLength(2);
     expect(channelOfHistoryRow(row('9', 'b', 1))).toMatchObject({ streamId: '9', name: 'T9', playlistId: 'b' });
@@ -42,7 +71,8 @@ describe('removing recents from the watch history', () => {
   beforeEach(async () => {
     folder = new TempDatabaseFolder();
     db = folder.database();
-    for (const r of [row('1', 'a', 1), row('2', 'a', 2), row('3', '', 3), row('m', 'a', 4, { contentType: 'movie' })]) await db.upsertHistory(r);
+    for (const r of [row('1', 'a', 1), row('2', 'a', 2), row('3', '', 3), row('m', 'a', 4, { contentType: 'movie' })])
+      await db.upsertHistory(r);
   });
   afterEach(() => folder.remove());
 

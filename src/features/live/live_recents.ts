@@ -30,17 +30,32 @@ export function liveRecentsToClear(recents: readonly LiveChannel[], rows: readon
     const key = historyKey(row.playlistId, row.contentId);
     if (seen.has(key)) continue;
     seen.add(key);
-    kept.push({ streamId: row.contentId, playlistId: row.playlistId, name: '', isAdult: false, tvArchive: false, streamHeaders: {} });
+    kept.push({
+      streamId: row.contentId,
+      playlistId: row.playlistId,
+      name: '',
+      isAdult: false,
+      tvArchive: false,
+      streamHeaders: {},
+    });
   }
   return kept;
 }
 
 export function historyRemovalsFor(channels: readonly LiveChannel[]): HistoryRemoval[] {
-  return channels.map((channel) => ({ contentType: 'channel', contentId: channel.streamId, playlistId: channel.playlistId ?? '' }));
+  return channels.map((channel) => ({
+    contentType: 'channel',
+    contentId: channel.streamId,
+    playlistId: channel.playlistId ?? '',
+  }));
 }
 
 /** Deletes the channels' rows of the profile's watch history; the number of removals made. */
-export async function removeLiveRecents(db: AppDatabase, profileId: string, channels: readonly LiveChannel[]): Promise<number> {
+export async function removeLiveRecents(
+  db: AppDatabase,
+  profileId: string,
+  channels: readonly LiveChannel[],
+): Promise<number> {
   if (channels.length === 0) return 0;
   const removals = historyRemovalsFor(channels);
   await removeLocalHistoryRows(db, profileId, removals);
@@ -48,7 +63,11 @@ export async function removeLiveRecents(db: AppDatabase, profileId: string, chan
 }
 
 /** Clears the profile's channel history and every listed recent; the number of recents listed. */
-export async function clearLiveRecents(db: AppDatabase, profileId: string, recents: readonly LiveChannel[]): Promise<number> {
+export async function clearLiveRecents(
+  db: AppDatabase,
+  profileId: string,
+  recents: readonly LiveChannel[],
+): Promise<number> {
   const local = await db.recentHistory(profileId, 2000);
   const toClear = liveRecentsToClear(recents, local);
   await db.clearHistory(profileId, true, false);

@@ -71,7 +71,12 @@ export function LiveRecentsManageScreen() {
             const identity = LiveChannel.identity(channel);
             const on = ticked.has(identity);
             return (
-              <ZanvikFocusable key={identity} onTap={() => toggle(identity)} autofocus={index === 0} testId="live-recents-manage-line">
+              <ZanvikFocusable
+                key={identity}
+                onTap={() => toggle(identity)}
+                autofocus={index === 0}
+                testId="live-recents-manage-line"
+              >
                 <div
                   data-ticked={on ? '' : undefined}
                   style={{
@@ -83,7 +88,11 @@ export function LiveRecentsManageScreen() {
                     background: on ? 'color-mix(in srgb, var(--zv-accent) 20%, transparent)' : undefined,
                   }}
                 >
-                  <LiveIcon name={on ? 'checkBox' : 'checkBoxBlank'} size={22} color={on ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
+                  <LiveIcon
+                    name={on ? 'checkBox' : 'checkBoxBlank'}
+                    size={22}
+                    color={on ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+                  />
                   <span className="zv-live-line" style={{ color: '#ffffff' }}>
                     {channel.name}
                   </span>
@@ -93,7 +102,15 @@ export function LiveRecentsManageScreen() {
           })}
         </div>
         <ZanvikFocusable onTap={() => void removeSelected()} testId="live-recents-remove" style={{ marginTop: 12 }}>
-          <div style={{ padding: 14, borderRadius: 8, textAlign: 'center', color: '#ffffff', background: count > 0 ? '#e53935' : 'var(--zv-bg-tertiary)' }}>
+          <div
+            style={{
+              padding: 14,
+              borderRadius: 8,
+              textAlign: 'center',
+              color: '#ffffff',
+              background: count > 0 ? '#e53935' : 'var(--zv-bg-tertiary)',
+            }}
+          >
             {busy ? tr('please_wait') : fillFirst(tr('live_recents_remove_selected'), { '{n}': count })}
           </div>
         </ZanvikFocusable>
@@ -124,4 +141,10 @@ const pageStyle = {
   boxSizing: 'border-box',
   background: 'var(--zv-bg-primary)',
 } as const;
-const centreStyle = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zv-text-secondary)' } as const;
+const centreStyle = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: 'var(--zv-text-secondary)',
+} as const;

@@ -42,7 +42,11 @@ import { askTakeOverLine, lineHeldByAnotherRoom, startLineCheck } from '../sync'
 import { CategoryRail } from './category_rail';
 import { ChannelColumn } from './channel_column';
 import { landingLookups } from './landing_lookups';
-import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChannelsProvider } from './live_channel_providers';
+import {
+  channelGroupsProvider,
+  liveCategoriesProvider,
+  ownRecentlyWatchedChannelsProvider,
+} from './live_channel_providers';
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
 import { type LiveListPosition, playLiveList } from './live_play';
@@ -60,7 +64,17 @@ import {
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
-import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
+import {
+  catchupSel,
+  favouritesSel,
+  groupIdOf,
+  isGroupSel,
+  railLabelFor,
+  recentSel,
+  remindersSel,
+  sharedByMeSel,
+  sharedWithMeSel,
+} from './live_selection';
 import { noSharedFriends, sharedByMeFriends, sharedWithMeFriends } from './selection_channels';
 import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } from './live_header';
 import { showPlaylistEditDialog } from './playlist_edit_dialog';
@@ -70,6 +84,18 @@ import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
 import { useLivePublicPlaylistNote } from './public_playlist_note';
 import { PortraitChips } from './portrait_chips';
+import {
+  MvCanvasHost,
+  MvEntryControl,
+  useMvNotes,
+  useMvPlayerRequests,
+  useMvStudio,
+} from './multi_view/mv_studio_host';
+import { showChannelContextMenu } from './channel_options_sheet';
+import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
+import { MvPickCue, MvStudioColumn } from './multi_view/mv_studio_column';
+import { multiViewLogProvider } from './multi_view/mv_providers';
+import { multiViewSessionProvider } from './multi_view/mv_session';
 
 export const LiveMode = {
   allChannels: 'allChannels',
@@ -126,6 +152,8 @@ export function LiveScreen() {
   const playlistBoxNode = useOwnedFocusNode({ debugLabel: 'livePlaylistBox' });
   const firstChannelNode = useOwnedFocusNode({ debugLabel: 'liveFirstChannel' });
   const previewActionNode = useOwnedFocusNode({ debugLabel: 'livePreviewAction' });
+  const multiViewNode = useOwnedFocusNode({ debugLabel: 'liveMultiView' });
+  const sectionRef = useRef<HTMLElement | null>(null);
 
   const mounted = useRef(true);
   const interactionCount = useRef(0);
@@ -137,6 +165,8 @@ export function LiveScreen() {
   const previewedIdentityRef = useRef<string | null>(null);
   const previewUrlRef = useRef<string | null>(null);
   const previewedChannelRef = useRef<LiveChannel | null>(null);
+  // The selection still working out its address: a second press on it opens the player all the same.
+  const previewStarting = useRef<{ identity: string; generation: number } | null>(null);
   previewedIdentityRef.current = previewedIdentity;
   previewUrlRef.current = previewUrl;
   previewedChannelRef.current = previewedChannel;
@@ -169,30 +199,42 @@ export function LiveScreen() {
     previewGeneration.current += 1;
     const generation = previewGeneration.current;
     const current = () => mounted.current && generation === previewGeneration.current;
-    let freeAt: Date | null = null;
-    if (!automatic) {
+    const starting = { identity: LiveChannel.identity(channel), generation };
+    previewStarting.current = starting;
+    try {
+      let freeAt: Date | null = null;
+      if (!automatic) {
+        setPreviewedIdentity(LiveChannel.identity(channel));
+        setPreviewedChannel(channel);
+        setPreviewUrl(null);
+        const check = startLineCheck(container, playlistId);
+        const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
+        if (!answer.granted || !current()) return;
+        freeAt = answer.tookOver ? new Date(platform().clock.now()) : check.freeAt;
+      }
+      const url = await previewAddressFor(container, channel).catch(
+        ignoreFailureAs("reading a channel's address", null),
+      );
+      if (!current() || url === null) return;
+      // The preview that opens this address now does not ask the service again.
+      if (freeAt !== null) container.read(lineAnsweredFreeNoteProvider).note(url, freeAt.getTime());
       setPreviewedIdentity(LiveChannel.identity(channel));
       setPreviewedChannel(channel);
-      setPreviewUrl(null);
-      const check = startLineCheck(container, playlistId);
-      const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
-      if (!answer.granted || !current()) return;
-      freeAt = answer.tookOver ? new Date(platform().clock.now()) : check.freeAt;
+      previewUrlRef.current = url;
+      setPreviewUrl(url);
+    } finally {
+      if (previewStarting.current === starting) previewStarting.current = null;
     }
-    const url = await previewAddressFor(container, channel).catch(ignoreFailureAs("reading a channel's address", null));
-    if (!current() || url === null) return;
-    // The preview that opens this address now does not ask the service again.
-    if (freeAt !== null) container.read(lineAnsweredFreeNoteProvider).note(url, freeAt.getTime());
-    setPreviewedIdentity(LiveChannel.identity(channel));
-    setPreviewedChannel(channel);
-    setPreviewUrl(url);
   };
+  const previewStartingFor = (identity: string) =>
+    previewStarting.current?.identity === identity && previewStarting.current.generation === previewGeneration.current;
 
   /** The list and row of the channel last chosen in the column: the preview's zap list. */
   const tappedFrom = useRef<{ identity: string; list: LiveChannelList; index: number } | null>(null);
   const openPreviewedFullScreen = (channel: LiveChannel) => {
     const from = tappedFrom.current;
-    if (from !== null && from.identity === LiveChannel.identity(channel)) void openFullScreen(channel, from.list, from.index);
+    if (from !== null && from.identity === LiveChannel.identity(channel))
+      void openFullScreen(channel, from.list, from.index);
     else void openFullScreen(channel, arrayChannelList([channel]), 0);
   };
 
@@ -216,6 +258,10 @@ export function LiveScreen() {
 
   // The guide previews on its own: the tab's preview stops while it shows and comes back after.
   const openGuide = async (opener: LiveGuideOpener) => {
+    if (await mvMayCoverLive(modals, container, tr)) await openGuidePage(opener);
+  };
+  const openGuidePage = async (opener: LiveGuideOpener) => {
+    if (!mounted.current) return;
     const wasPlaying = previewUrlRef.current !== null;
     await stopPreviewAndWait();
     await opener(navigator).catch(ignoreFailure('live guide failed'));
@@ -223,12 +269,14 @@ export function LiveScreen() {
   };
 
   const openFullScreen = async (channel: LiveChannel, list: LiveChannelList, index: number) => {
-    previewGeneration.current += 1;
     const identity = LiveChannel.identity(channel);
+    // A preview still starting for this channel gives way to the player and starts again when it closes.
+    const startingHere = previewStartingFor(identity);
+    previewGeneration.current += 1;
     // The preview's running player goes along when it plays this channel, and comes back on close.
     const previewed = identity === previewedIdentityRef.current ? previewUrlRef.current : null;
     // Otherwise the preview stops while the player shows, and starts again when it closes.
-    let stoppedForPlayer = false;
+    let stoppedForPlayer = startingHere;
     const stopForPlayer = () => {
       stoppedForPlayer ||= previewUrlRef.current !== null;
       return stopPreviewAndWait();
@@ -249,7 +297,8 @@ export function LiveScreen() {
       if (mounted.current) {
         setFullScreenReturns((n) => n + 1);
         // After a zap the preview and the row follow the channel the player ended on.
-        const zappedTo = endedOn !== undefined && LiveChannel.identity(endedOn.channel) !== identity ? endedOn.channel : undefined;
+        const zappedTo =
+          endedOn !== undefined && LiveChannel.identity(endedOn.channel) !== identity ? endedOn.channel : undefined;
         if (endedOn !== undefined && zappedTo !== undefined) {
           tappedFrom.current = { identity: LiveChannel.identity(zappedTo), list, index: endedOn.index };
           void selectForPreview(zappedTo);
@@ -260,11 +309,84 @@ export function LiveScreen() {
     }
   };
 
+  // Multi-view: the studio takes the preview's place while it is open.
+  const mv = useMvStudio({
+    container,
+    modals,
+    mounted: () => mounted.current,
+    preview: () => ({
+      channel: previewedChannelRef.current,
+      url: previewUrlRef.current,
+      selected: previewedIdentityRef.current,
+    }),
+    dropPreview: (releaseDecoder) => {
+      if (previewUrlRef.current === null) return;
+      previewUrlRef.current = null;
+      setPreviewUrl(null);
+      if (releaseDecoder) container.read(playerEnvironmentProvider).decoders.markDisposed();
+    },
+    previewAgain: (channel, url) => {
+      if (url === null) {
+        void selectForPreview(channel);
+        return;
+      }
+      previewGeneration.current += 1;
+      setPreviewedIdentity(LiveChannel.identity(channel));
+      setPreviewedChannel(channel);
+      setPreviewUrl(url);
+    },
+    focusChannelRow: (identity) => {
+      container.read(restoreRowIdentityProvider.notifier).state = identity;
+      container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+    },
+    tabNode: (label) =>
+      label === 'livePreviewAction'
+        ? previewActionNode
+        : label === 'liveChip0'
+          ? chipNodes[0]
+          : label === 'liveMultiView'
+            ? multiViewNode
+            : null,
+  });
+  const mvRef = useRef(mv);
+  mvRef.current = mv;
+  useMvPlayerRequests(container, mv.studio, {
+    canServe: () => mounted.current && container.read(liveTabActiveProvider) && !coveredByPage.current,
+    takeOver: () => {
+      previewGeneration.current += 1;
+      if (mvRef.current.studio.state.phase === 'off' && previewUrlRef.current !== null) {
+        previewUrlRef.current = null;
+        setPreviewUrl(null);
+      }
+    },
+    channelOf: (channel) =>
+      previewedChannelRef.current !== null &&
+      LiveChannel.identity(previewedChannelRef.current) === LiveChannel.identity(channel)
+        ? previewedChannelRef.current
+        : channel,
+  });
+  const mvState = useWatch(multiViewSessionProvider);
+  const mvNotes = useMvNotes(mv.studio);
+  const mvOn = mvState.phase !== 'off';
+  const pickCue = mvOn && mvNotes.picking !== null ? mv.studio.pickingNow() : null;
+  // The recordings, guide and recently-watched modes have no studio: multi-view leaves.
+  useEffect(() => {
+    if (mvOn && (mode === LiveMode.recordings || mode === LiveMode.guide || mode === LiveMode.recentlyWatched)) {
+      container.read(multiViewLogProvider)(`MULTIVIEW: no Studio in Live mode ${mode} — leaving`);
+      void mvRef.current.studio.leave({ focus: false });
+    }
+  }, [mode, mvOn, container]);
+
   const onTapChannel = (channel: LiveChannel, list: LiveChannelList, index: number) => {
     markInteraction();
+    if (mvRef.current.studio.state.phase !== 'off') {
+      void mvRef.current.studio.assign(channel);
+      return;
+    }
     // A shared channel that matched nothing has no stream: its title is searched for again.
     if (isUnresolvedShareId(channel.streamId)) {
-      const sender = selectionId === sharedWithMeSel ? container.read(sharedWithMeFriends).get(channel.streamId) : undefined;
+      const sender =
+        selectionId === sharedWithMeSel ? container.read(sharedWithMeFriends).get(channel.streamId) : undefined;
       void container.read(liveShareSeamProvider)?.openUnresolvedShare(channel.name, sender);
       return;
     }
@@ -274,7 +396,8 @@ export function LiveScreen() {
       openCatchup(navigator, channel);
       return;
     }
-    if (LiveChannel.identity(channel) === previewedIdentityRef.current && previewUrlRef.current !== null) {
+    const identity = LiveChannel.identity(channel);
+    if (identity === previewedIdentityRef.current && (previewUrlRef.current !== null || previewStartingFor(identity))) {
       void openFullScreen(channel, list, index);
       return;
     }
@@ -287,7 +410,8 @@ export function LiveScreen() {
     setSelectionId(id);
     setSelectionLabel(label);
     if (id !== remindersSel) setMode(LiveMode.allChannels);
-    if (DeviceTier.isTv && !unchanged) afterFrame(() => afterFrame(() => focusFirstRowWhileListLoads(manager.primaryFocus, 0)));
+    if (DeviceTier.isTv && !unchanged)
+      afterFrame(() => afterFrame(() => focusFirstRowWhileListLoads(manager.primaryFocus, 0)));
   };
 
   // Row 0 takes focus once the chosen list shows (tried every 90 ms, at most 20 times), unless the user moved on.
@@ -376,7 +500,8 @@ export function LiveScreen() {
           resolved = null;
         }
         if (!mounted.current || generation !== landingGeneration.current) return;
-        const applies = resolved !== null && previewAt === previewGeneration.current && interactionsAt === interactionCount.current;
+        const applies =
+          resolved !== null && previewAt === previewGeneration.current && interactionsAt === interactionCount.current;
         setLanding(false);
         if (!applies || resolved === null) return;
         markInteraction();
@@ -399,6 +524,8 @@ export function LiveScreen() {
   useEffect(() => {
     // Back leaves the recordings mode for all channels, with the focus on the recordings button.
     const handleShellBack = () => {
+      const studioBack = mvRef.current.studio.handleBack();
+      if (studioBack !== null) return studioBack;
       if (modeRef.current !== LiveMode.recordings) return false;
       markInteraction();
       setMode(LiveMode.allChannels);
@@ -450,7 +577,8 @@ export function LiveScreen() {
           setStartupLandingDone(false);
           return;
         }
-        if (mounted.current && !userInteractedRef.current && previewedIdentityRef.current === identity) void selectForPreview(first, true);
+        if (mounted.current && !userInteractedRef.current && previewedIdentityRef.current === identity)
+          void selectForPreview(first, true);
       })();
     });
   }, [startupLandingDone, userInteracted, landingInFlight, recents, container]);
@@ -496,14 +624,21 @@ export function LiveScreen() {
       return;
     }
     setMode(next);
-    const selection = next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
+    const selection =
+      next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
     setSelectionId(selection);
     setSelectionLabel(selection === null ? tr('all') : tr(next === LiveMode.reminders ? 'reminders' : 'shared'));
     if (next === LiveMode.sharedWithMe) afterFrame(() => container.read(liveShareSeamProvider)?.showNewShares());
   };
   const modeButtons: readonly LiveModeButton[] = [
     { mode: LiveMode.reminders, labelKey: 'reminders', icon: 'notifications', node: chipNodes[4] },
-    { mode: LiveMode.recordings, labelKey: 'recordings', icon: 'fiber_manual_record', node: chipNodes[3], iconColour: recordingRed },
+    {
+      mode: LiveMode.recordings,
+      labelKey: 'recordings',
+      icon: 'fiber_manual_record',
+      node: chipNodes[3],
+      iconColour: recordingRed,
+    },
     { mode: LiveMode.sharedWithMe, labelKey: 'shared', icon: 'swap_horiz', node: chipNodes[6] },
   ];
 
@@ -512,9 +647,14 @@ export function LiveScreen() {
     setSelectionId(byMe ? sharedByMeSel : sharedWithMeSel);
   };
   const sharedSelected = selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
-  const sharedFriends = useWatch(!sharedSelected ? noSharedFriends : selectionId === sharedByMeSel ? sharedByMeFriends : sharedWithMeFriends);
+  const sharedFriends = useWatch(
+    !sharedSelected ? noSharedFriends : selectionId === sharedByMeSel ? sharedByMeFriends : sharedWithMeFriends,
+  );
   const senderPattern = tr(selectionId === sharedByMeSel ? 'shared_with' : 'shared_by');
-  const senderLabels = useMemo(() => (sharedSelected ? senderLinesOf(sharedFriends, senderPattern) : undefined), [sharedSelected, sharedFriends, senderPattern]);
+  const senderLabels = useMemo(
+    () => (sharedSelected ? senderLinesOf(sharedFriends, senderPattern) : undefined),
+    [sharedSelected, sharedFriends, senderPattern],
+  );
 
   const afterPage = () => {
     if (!mounted.current) return;
@@ -524,9 +664,16 @@ export function LiveScreen() {
   const showPlaylistPicker = async () => {
     const playlists = container.read(playlistsProvider).value ?? [];
     if (playlists.length === 0) return;
+    if (!(await mvMayCoverLive(modals, container, tr)) || !mounted.current) return;
     const shown: HiddenLoginPlaceholder[] = [];
     const anchor = document.querySelector<HTMLElement>('[data-live-screen] [data-testid="live-playlist-box"]');
-    const result = await openPlaylistPicker(modals, anchor, screen, (playlist) => void showPlaylistEditDialog(modals, container, playlist), shown);
+    const result = await openPlaylistPicker(
+      modals,
+      anchor,
+      screen,
+      (playlist) => void showPlaylistEditDialog(modals, container, playlist),
+      shown,
+    );
     if (!mounted.current) return;
     await runPickerChoice(result, shown, {
       typeHiddenLogin: async (placeholder) => {
@@ -541,7 +688,7 @@ export function LiveScreen() {
       },
       addEpg: async () => {
         const opener = container.read(liveGuideSourcesOpenerProvider);
-        if (opener !== null) await openGuide(opener);
+        if (opener !== null) await openGuidePage(opener);
       },
       switchTo: async (playlistId) => {
         await container.read(playlistRepositoryProvider).setActive(playlistId);
@@ -554,7 +701,12 @@ export function LiveScreen() {
   const recordingsBox = useRef<HTMLDivElement | null>(null);
   const onChipKey: KeyHandler = (event) => {
     // In the recordings mode Down from the header goes into the recordings, wherever the chip sits.
-    if (event.phase !== 'up' && event.key === 'down' && mode === LiveMode.recordings && recordingsBox.current !== null) {
+    if (
+      event.phase !== 'up' &&
+      event.key === 'down' &&
+      mode === LiveMode.recordings &&
+      recordingsBox.current !== null
+    ) {
       if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
       const first = recordingsBox.current.querySelector('[data-zv-focusable]');
       return first !== null && moveFocus(focusNodeOf(first)) ? 'handled' : 'ignored';
@@ -572,9 +724,16 @@ export function LiveScreen() {
 
   // Left anywhere in the preview goes back to the previewed channel's row, not to whatever row lies beside it.
   const onPreviewKey: KeyHandler = (event) => {
+    // Down from the Multi-view control: the preview's action, else the list's first row (not whichever
+    // row lies lower beside it).
+    if (event.phase === 'down' && event.key === 'down' && multiViewNode.hasPrimaryFocus) {
+      if (event.repeat) return 'handled';
+      return moveFocusFirst([previewActionNode, firstChannelNode]) ? 'handled' : 'ignored';
+    }
     if (event.phase !== 'down' || event.key !== 'left') return 'ignored';
     if (event.repeat) return 'handled';
-    if (previewedIdentityRef.current !== null) container.read(restoreRowIdentityProvider.notifier).state = previewedIdentityRef.current;
+    if (previewedIdentityRef.current !== null)
+      container.read(restoreRowIdentityProvider.notifier).state = previewedIdentityRef.current;
     container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
     return 'handled';
   };
@@ -592,35 +751,40 @@ export function LiveScreen() {
         onMoveBack={() => container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1)}
       />
     ) : (
-    <ChannelColumn
-      selectionId={selectionId}
-      previewedIdentity={previewedIdentity}
-      railLabel={railLabel}
-      onTapChannel={onTapChannel}
-      firstRowFocus={firstChannelNode}
-      onMoveRight={() => moveFocus(previewActionNode)}
-      canMoveRight={() => previewActionNode.isMounted && previewActionNode.canRequestFocus}
-      onSearchUp={focusHeader}
-      showFavouritesBar={selectionId === favouritesSel || isGroupSel(selectionId)}
-      showRecentsBar={selectionId === recentSel}
-      onSharedMode={onSharedMode}
-      senderLabels={senderLabels}
-      chipStrip={wide ? undefined : <PortraitChips selectionId={selectionId} onSelect={onSelectCategory} />}
-    />
+      <ChannelColumn
+        selectionId={selectionId}
+        previewedIdentity={previewedIdentity}
+        railLabel={railLabel}
+        onTapChannel={onTapChannel}
+        firstRowFocus={firstChannelNode}
+        onMoveRight={() => moveFocus(previewActionNode)}
+        canMoveRight={() => previewActionNode.isMounted && previewActionNode.canRequestFocus}
+        onSearchUp={focusHeader}
+        showFavouritesBar={selectionId === favouritesSel || isGroupSel(selectionId)}
+        showRecentsBar={selectionId === recentSel}
+        onSharedMode={onSharedMode}
+        senderLabels={senderLabels}
+        chipStrip={wide ? undefined : <PortraitChips selectionId={selectionId} onSelect={onSelectCategory} />}
+        multiViewOn={mvOn}
+      />
     );
 
   return (
     <section
+      ref={sectionRef}
       data-testid="tab-content"
       data-tab={1}
       data-live-screen=""
       data-full-screen-identity={fullScreenIdentity ?? undefined}
       data-layout={wide ? 'three-pane' : 'portrait'}
+      data-multi-view={mvState.phase}
       style={screenStyle}
     >
       <DpadRescue
         onUp={focusHeader}
-        onLost={() => moveFocusFirst([firstChannelNode, chipOfMode(mode), chipNodes[0]])}
+        onLost={() =>
+          mvRef.current.studio.rescueFocus() || moveFocusFirst([firstChannelNode, chipOfMode(mode), chipNodes[0]])
+        }
       >
         <FocusRegion debugLabel="liveHeader" onKey={onChipKey}>
           {screen.width >= liveHeaderMinWidth ? (
@@ -637,7 +801,12 @@ export function LiveScreen() {
             />
           ) : (
             <div style={{ padding: '8px 12px 4px' }}>
-              <PlaylistSelector compact focusNode={playlistBoxNode} onChanged={markInteraction} testId="live-playlist-selector" />
+              <PlaylistSelector
+                compact
+                focusNode={playlistBoxNode}
+                onChanged={markInteraction}
+                testId="live-playlist-selector"
+              />
             </div>
           )}
         </FocusRegion>
@@ -648,7 +817,9 @@ export function LiveScreen() {
                 selectionId={selectionId}
                 onSelectCategory={onSelectCategory}
                 onOpenGuide={guideOpener === null ? undefined : () => void openGuide(guideOpener)}
-                onOpenCategorySettings={categorySettingsOpener === null ? undefined : () => openGuide(categorySettingsOpener)}
+                onOpenCategorySettings={
+                  categorySettingsOpener === null ? undefined : () => openGuide(categorySettingsOpener)
+                }
                 onMoveUp={focusHeader}
                 onMoveRight={() => {
                   container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
@@ -656,24 +827,51 @@ export function LiveScreen() {
                 }}
               />
             </div>
-            <div style={{ flex: 1, minWidth: 280, minHeight: 0 }}>{column}</div>
+            <div style={{ flex: 1, minWidth: 280, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {pickCue !== null && <MvPickCue slot={pickCue} />}
+              <div style={{ flex: 1, minHeight: 0 }}>{column}</div>
+            </div>
             <div style={{ width: '38%', flex: 'none', minHeight: 0 }}>
-              <FocusRegion debugLabel="livePreviewPane" onKey={onPreviewKey}>
-              <PreviewPane
-                channel={previewedChannel}
-                playing={previewUrl !== null}
-                url={previewUrl}
-                activePlaylistId={activePlaylistId ?? undefined}
-                returnCount={fullScreenReturns}
-                actionNode={previewActionNode}
-                onOpenFullScreen={() => previewedChannel !== null && openPreviewedFullScreen(previewedChannel)}
-              />
-              </FocusRegion>
+              {mvOn ? (
+                <MvStudioColumn
+                  studio={mv.studio}
+                  state={mvState}
+                  notes={mvNotes}
+                  nodes={mv.nodes}
+                  slotRef={mv.slotRef}
+                  backToList={() => container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1)}
+                  onMore={(channel) =>
+                    void mvMayCoverLive(modals, container, tr).then(async (go) => {
+                      if (go) await showChannelContextMenu(modals, container, channel);
+                    })
+                  }
+                />
+              ) : (
+                <FocusRegion debugLabel="livePreviewPane" onKey={onPreviewKey}>
+                  <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+                    <div style={{ display: 'flex', paddingBottom: 8 }}>
+                      <MvEntryControl studio={mv.studio} node={multiViewNode} />
+                    </div>
+                    <div style={{ flex: 1, minHeight: 0 }}>
+                      <PreviewPane
+                        channel={previewedChannel}
+                        playing={previewUrl !== null}
+                        url={previewUrl}
+                        activePlaylistId={activePlaylistId ?? undefined}
+                        returnCount={fullScreenReturns}
+                        actionNode={previewActionNode}
+                        onOpenFullScreen={() => previewedChannel !== null && openPreviewedFullScreen(previewedChannel)}
+                      />
+                    </div>
+                  </div>
+                </FocusRegion>
+              )}
             </div>
           </div>
         ) : (
           <div style={{ flex: 1, minHeight: 0, padding: '0 8px' }}>{column}</div>
         )}
+        {mvOn && <MvCanvasHost handle={mv} section={sectionRef} />}
       </DpadRescue>
     </section>
   );
@@ -683,5 +881,12 @@ function senderLinesOf(friends: ReadonlyMap<string, string>, pattern: string): R
   return new Map([...friends].map(([streamId, friend]) => [streamId, pattern.replace('%s', friend)] as const));
 }
 
-const screenStyle = { height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, boxSizing: 'border-box' } as const;
+const screenStyle = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+  boxSizing: 'border-box',
+  position: 'relative',
+} as const;
 const threePaneStyle = { flex: 1, minHeight: 0, display: 'flex', gap: 16, padding: '0 12px 12px' } as const;

@@ -56,7 +56,11 @@ export function railLabelFor(selectionId: string | null, storedLabel: string, tr
 }
 
 /** The list still belongs to the previously active playlist (a playlist switch is under way). */
-export function isStaleList(selectionId: string | null, shown: readonly { readonly playlistId?: string }[], activePlaylistId: string): boolean {
+export function isStaleList(
+  selectionId: string | null,
+  shown: readonly { readonly playlistId?: string }[],
+  activePlaylistId: string,
+): boolean {
   if (isVirtualSel(selectionId) || isPinnedSel(selectionId) || shown.length === 0) return false;
   const first = shown[0].playlistId?.trim() ?? '';
   const active = activePlaylistId.trim();

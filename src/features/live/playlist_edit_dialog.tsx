@@ -35,17 +35,27 @@ interface EditChoice {
 }
 
 /** Opens the dialog; completes once it closed and any change is stored. */
-export async function showPlaylistEditDialog(modals: ModalLayer, container: ProviderContainer, playlist: Playlist): Promise<void> {
+export async function showPlaylistEditDialog(
+  modals: ModalLayer,
+  container: ProviderContainer,
+  playlist: Playlist,
+): Promise<void> {
   const colour = container.read(playlistColourIndexProvider(playlist.id));
   const iconName = container.read(playlistIconProvider(playlist.id));
   const iconIndex = iconName === null ? -1 : playlistIconNames.indexOf(iconName);
   const start: EditChoice = { name: playlist.name, colour, icon: iconIndex < 0 ? null : iconIndex };
-  const chosen = await modals.show<EditChoice>((close) => <PlaylistEditDialog start={start} close={close} />, { debugLabel: 'playlistEdit' });
+  const chosen = await modals.show<EditChoice>((close) => <PlaylistEditDialog start={start} close={close} />, {
+    debugLabel: 'playlistEdit',
+  });
   await storePlaylistChoice(container, playlist.id, chosen);
 }
 
 /** Stores a Save of the dialog; a missing or blank name stores nothing at all. */
-export async function storePlaylistChoice(container: ProviderContainer, playlistId: string, chosen: EditChoice | undefined): Promise<boolean> {
+export async function storePlaylistChoice(
+  container: ProviderContainer,
+  playlistId: string,
+  chosen: EditChoice | undefined,
+): Promise<boolean> {
   const name = chosen?.name.trim() ?? '';
   if (chosen === undefined || name === '') return false;
   await setPlaylistColour(playlistId, chosen.colour);
@@ -56,7 +66,13 @@ export async function storePlaylistChoice(container: ProviderContainer, playlist
   return true;
 }
 
-function PlaylistEditDialog({ start, close }: { readonly start: EditChoice; readonly close: (result?: EditChoice) => void }) {
+function PlaylistEditDialog({
+  start,
+  close,
+}: {
+  readonly start: EditChoice;
+  readonly close: (result?: EditChoice) => void;
+}) {
   const { tr } = useTr();
   const screen = useLogicalScreen();
   const [controller] = useState(() => new TextController(start.name));
@@ -65,16 +81,41 @@ function PlaylistEditDialog({ start, close }: { readonly start: EditChoice; read
   const width = Math.min(560, Math.max(280, screen.width * 0.8));
   const tint = playlistColourAt(colour);
   return (
-    <div role="dialog" aria-modal="true" data-testid="playlist-edit-dialog" style={{ ...dialogStyle, maxWidth: 'calc(100vw - 32px)', width: width + 48, boxSizing: 'border-box' }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="playlist-edit-dialog"
+      style={{ ...dialogStyle, maxWidth: 'calc(100vw - 32px)', width: width + 48, boxSizing: 'border-box' }}
+    >
       <h2 style={dialogTitleStyle}>{tr('rename')}</h2>
       <div style={{ width, display: 'flex', flexDirection: 'column', gap: 14 }}>
-        <TvTextField controller={controller} label={tr('playlist_name')} autofocus maxLength={playlistNameMaxLength} testId="playlist-edit-name" />
+        <TvTextField
+          controller={controller}
+          label={tr('playlist_name')}
+          autofocus
+          maxLength={playlistNameMaxLength}
+          testId="playlist-edit-name"
+        />
         <div data-testid="playlist-edit-colours" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {playlistColours.map((_, index) => (
-            <ZanvikFocusable key={playlistColourAt(index)} onTap={() => setColour(index)} borderRadius="50%" testId={`playlist-colour-${index}`} semantics={{ role: 'option', label: `${index + 1}`, selected: index === colour }}>
+            <ZanvikFocusable
+              key={playlistColourAt(index)}
+              onTap={() => setColour(index)}
+              borderRadius="50%"
+              testId={`playlist-colour-${index}`}
+              semantics={{ role: 'option', label: `${index + 1}`, selected: index === colour }}
+            >
               <span
                 data-chosen={index === colour ? '' : undefined}
-                style={{ display: 'block', width: 28, height: 28, borderRadius: '50%', boxSizing: 'border-box', background: playlistColourAt(index), border: index === colour ? '3px solid #ffffff' : '3px solid transparent' }}
+                style={{
+                  display: 'block',
+                  width: 28,
+                  height: 28,
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  background: playlistColourAt(index),
+                  border: index === colour ? '3px solid #ffffff' : '3px solid transparent',
+                }}
               />
             </ZanvikFocusable>
           ))}
@@ -85,7 +126,12 @@ function PlaylistEditDialog({ start, close }: { readonly start: EditChoice; read
             <span style={{ color: 'var(--zv-text-secondary)', font: '700 16px/1 var(--zv-font-body)' }}>—</span>
           </IconSquare>
           {playlistIconNames.map((name, index) => (
-            <IconSquare key={name} chosen={icon === index} onTap={() => setIcon(index)} testId={`playlist-icon-${index}`}>
+            <IconSquare
+              key={name}
+              chosen={icon === index}
+              onTap={() => setIcon(index)}
+              testId={`playlist-icon-${index}`}
+            >
               <PlaylistIconGlyph name={name} size={20} color={tint} />
             </IconSquare>
           ))}
@@ -93,18 +139,47 @@ function PlaylistEditDialog({ start, close }: { readonly start: EditChoice; read
       </div>
       <div style={buttonsStyle}>
         <ZanvikDialogButton label={tr('cancel')} onActivate={() => close()} testId="playlist-edit-cancel" />
-        <ZanvikDialogButton label={tr('save')} onActivate={() => close({ name: controller.text.trim(), colour, icon })} testId="playlist-edit-save" />
+        <ZanvikDialogButton
+          label={tr('save')}
+          onActivate={() => close({ name: controller.text.trim(), colour, icon })}
+          testId="playlist-edit-save"
+        />
       </div>
     </div>
   );
 }
 
-function IconSquare({ chosen, onTap, testId, children }: { readonly chosen: boolean; readonly onTap: () => void; readonly testId: string; readonly children: React.ReactNode }) {
+function IconSquare({
+  chosen,
+  onTap,
+  testId,
+  children,
+}: {
+  readonly chosen: boolean;
+  readonly onTap: () => void;
+  readonly testId: string;
+  readonly children: React.ReactNode;
+}) {
   return (
-    <ZanvikFocusable onTap={onTap} borderRadius={6} testId={testId} style={{ flex: 'none' }} semantics={{ role: 'option', selected: chosen }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      borderRadius={6}
+      testId={testId}
+      style={{ flex: 'none' }}
+      semantics={{ role: 'option', selected: chosen }}
+    >
       <span
         data-chosen={chosen ? '' : undefined}
-        style={{ width: 36, height: 36, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6, border: `2px solid ${chosen ? '#ffffff' : 'var(--zv-divider)'}` }}
+        style={{
+          width: 36,
+          height: 36,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 6,
+          border: `2px solid ${chosen ? '#ffffff' : 'var(--zv-divider)'}`,
+        }}
       >
         {children}
       </span>

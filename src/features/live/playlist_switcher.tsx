@@ -23,14 +23,31 @@ import { logicalBox } from '../../widgets/logical_box';
 export const addEpgChoice = '__add_epg__';
 
 /** The CSS colour of a playlist colour index (clamped to the table). */
-export const playlistColourAt = (index: number) => argbToCss(playlistColours[Math.min(playlistColours.length - 1, Math.max(0, Math.trunc(index)))]);
+export const playlistColourAt = (index: number) =>
+  argbToCss(playlistColours[Math.min(playlistColours.length - 1, Math.max(0, Math.trunc(index)))]);
 
-export function PlaylistDot({ colour, filled, icon }: { readonly colour: string; readonly filled: boolean; readonly icon: string | null }) {
+export function PlaylistDot({
+  colour,
+  filled,
+  icon,
+}: {
+  readonly colour: string;
+  readonly filled: boolean;
+  readonly icon: string | null;
+}) {
   if (icon !== null) return <PlaylistIconGlyph name={icon} size={18} color={colour} />;
   return (
     <span
       data-playlist-dot={filled ? 'filled' : 'hollow'}
-      style={{ width: 12, height: 12, flex: 'none', boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${colour}`, background: filled ? colour : 'transparent' }}
+      style={{
+        width: 12,
+        height: 12,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `2px solid ${colour}`,
+        background: filled ? colour : 'transparent',
+      }}
     />
   );
 }
@@ -51,14 +68,26 @@ export function PlaylistSwitcher({ focusNode, onTap }: PlaylistSwitcherProps) {
   const colour = playlistColourAt(active === null ? 0 : colourIndex);
   const count = playlists.length === 1 ? tr('playlist_one') : `${playlists.length} ${tr('playlists').toLowerCase()}`;
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={onTap} borderRadius={8} testId="live-playlist-box" style={{ height: '100%' }}>
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={onTap}
+      borderRadius={8}
+      testId="live-playlist-box"
+      style={{ height: '100%' }}
+    >
       <div style={switcherStyle}>
         <PlaylistDot colour={colour} filled icon={active === null ? null : icon} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span data-testid="live-playlist-name" style={{ display: 'block', minWidth: 0 }}>
-            <ScrollingText text={active?.name ?? tr('playlists')} style={{ color: '#ffffff', fontWeight: 700, font: 'var(--zv-type-title-small)' }} />
+            <ScrollingText
+              text={active?.name ?? tr('playlists')}
+              style={{ color: '#ffffff', fontWeight: 700, font: 'var(--zv-type-title-small)' }}
+            />
           </span>
-          <span data-testid="live-playlist-count" style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}>
+          <span
+            data-testid="live-playlist-count"
+            style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}
+          >
             {count}
           </span>
         </div>
@@ -86,8 +115,22 @@ export function openPlaylistPicker(
   const maxHeight = Math.min(screen.height, Math.max(120, screen.height - rect.bottom - 16));
   return modals.show<string>(
     (close) => (
-      <div data-testid="live-playlist-picker" style={{ position: 'absolute', left: rect.left, top: rect.bottom, width: rect.width, maxHeight, ...pickerStyle }}>
-        <PickerList close={close} onRename={onRename} onPlaceholders={(list) => shown.splice(0, shown.length, ...list)} />
+      <div
+        data-testid="live-playlist-picker"
+        style={{
+          position: 'absolute',
+          left: rect.left,
+          top: rect.bottom,
+          width: rect.width,
+          maxHeight,
+          ...pickerStyle,
+        }}
+      >
+        <PickerList
+          close={close}
+          onRename={onRename}
+          onPlaceholders={(list) => shown.splice(0, shown.length, ...list)}
+        />
       </div>
     ),
     { barrierColor: 'rgba(0, 0, 0, 0.26)', debugLabel: 'livePlaylistPicker' },
@@ -118,8 +161,18 @@ function PickerList({ close, onRename, onPlaceholders }: PickerListProps) {
       ))}
       <HiddenLoginRows close={close} onPlaceholders={onPlaceholders} />
       <div style={{ height: 1, background: '#ffffff22', margin: '4px 0' }} />
-      <PlaylistActionRow icon="add" text={tr('add_playlist')} onTap={() => close(addPlaylistChoice)} testId="live-picker-add-playlist" />
-      <PlaylistActionRow icon="event_note_outlined" text={tr('add_epg')} onTap={() => close(addEpgChoice)} testId="live-picker-add-epg" />
+      <PlaylistActionRow
+        icon="add"
+        text={tr('add_playlist')}
+        onTap={() => close(addPlaylistChoice)}
+        testId="live-picker-add-playlist"
+      />
+      <PlaylistActionRow
+        icon="event_note_outlined"
+        text={tr('add_epg')}
+        onTap={() => close(addEpgChoice)}
+        testId="live-picker-add-epg"
+      />
     </div>
   );
 }
@@ -135,19 +188,44 @@ function PlaylistPickerRow({ playlist, active, onSelect, onRename }: PickerRowPr
   const colour = playlistColourAt(useWatch(playlistColourIndexProvider(playlist.id)));
   const icon = useWatch(playlistIconProvider(playlist.id));
   return (
-    <div data-playlist-row={playlist.id} data-colour={colour} data-icon={icon ?? undefined} style={{ display: 'flex', alignItems: 'stretch' }}>
-      <ZanvikFocusable onTap={onSelect} autofocus={active} borderRadius={8} testId="live-playlist-choice" style={{ flex: 1, minWidth: 0 }} semantics={{ role: 'option', label: playlist.name, selected: active }}>
-        <div data-selected={active ? '' : undefined} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px' }}>
+    <div
+      data-playlist-row={playlist.id}
+      data-colour={colour}
+      data-icon={icon ?? undefined}
+      style={{ display: 'flex', alignItems: 'stretch' }}
+    >
+      <ZanvikFocusable
+        onTap={onSelect}
+        autofocus={active}
+        borderRadius={8}
+        testId="live-playlist-choice"
+        style={{ flex: 1, minWidth: 0 }}
+        semantics={{ role: 'option', label: playlist.name, selected: active }}
+      >
+        <div
+          data-selected={active ? '' : undefined}
+          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px' }}
+        >
           <PlaylistDot colour={colour} filled={active} icon={icon} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span data-testid="live-playlist-choice-name" style={{ ...oneLine, color: '#ffffff', fontWeight: active ? 700 : 500 }}>
+            <span
+              data-testid="live-playlist-choice-name"
+              style={{ ...oneLine, color: '#ffffff', fontWeight: active ? 700 : 500 }}
+            >
               {playlist.name}
             </span>
-            <span style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-tertiary)' }}>{playlist.type.toUpperCase()}</span>
+            <span style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-tertiary)' }}>
+              {playlist.type.toUpperCase()}
+            </span>
           </div>
         </div>
       </ZanvikFocusable>
-      <ZanvikFocusable onTap={onRename} borderRadius={8} testId="live-playlist-rename" semantics={{ role: 'button', label: playlist.name }}>
+      <ZanvikFocusable
+        onTap={onRename}
+        borderRadius={8}
+        testId="live-playlist-rename"
+        semantics={{ role: 'button', label: playlist.name }}
+      >
         <div style={{ padding: 12, display: 'flex' }}>
           <MaterialIcon name="edit_outlined" size={18} color="var(--zv-text-secondary)" />
         </div>
@@ -164,7 +242,11 @@ export interface PickerChoiceSteps {
   readonly switchTo: (playlistId: string) => Promise<void>;
 }
 
-export async function runPickerChoice(result: PlaylistPickerResult, shown: readonly HiddenLoginPlaceholder[], steps: PickerChoiceSteps): Promise<void> {
+export async function runPickerChoice(
+  result: PlaylistPickerResult,
+  shown: readonly HiddenLoginPlaceholder[],
+  steps: PickerChoiceSteps,
+): Promise<void> {
   if (result === undefined) return;
   if (result.startsWith(typeHiddenLoginPrefix)) {
     const id = result.slice(typeHiddenLoginPrefix.length);
@@ -177,7 +259,12 @@ export async function runPickerChoice(result: PlaylistPickerResult, shown: reado
   await steps.switchTo(result);
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-body-medium)' } as const;
+const oneLine = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  font: 'var(--zv-type-body-medium)',
+} as const;
 const switcherStyle = {
   height: '100%',
   boxSizing: 'border-box',

@@ -5,7 +5,13 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { liveCategoriesProvider } from './live_channel_providers';
 import { favouritesSel, recentSel } from './live_selection';
 
-export function PortraitChips({ selectionId, onSelect }: { selectionId: string | null; onSelect: (id: string | null, label: string) => void }) {
+export function PortraitChips({
+  selectionId,
+  onSelect,
+}: {
+  selectionId: string | null;
+  onSelect: (id: string | null, label: string) => void;
+}) {
   const { tr } = useTr();
   const categories = useWatch(liveCategoriesProvider).value ?? [];
   const chips: { id: string | null; label: string }[] = [
@@ -17,7 +23,11 @@ export function PortraitChips({ selectionId, onSelect }: { selectionId: string |
   return (
     <div data-testid="live-chip-strip" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 2px 6px' }}>
       {chips.map((chip) => (
-        <ZanvikFocusable key={chip.id ?? '__all__'} onTap={() => onSelect(chip.id, chip.label)} style={{ flex: 'none' }}>
+        <ZanvikFocusable
+          key={chip.id ?? '__all__'}
+          onTap={() => onSelect(chip.id, chip.label)}
+          style={{ flex: 'none' }}
+        >
           <span className="zv-live-pill" data-selected={chip.id === selectionId ? '' : undefined}>
             {chip.label}
           </span>

@@ -2,7 +2,11 @@
 // panel address of its playlist, or the address its playlist's channel list holds for its stream id.
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
-import { activePlaylistIdProvider, contentRepoForPlaylistProvider, playlistLoginOf } from '../../state/content_repo_providers';
+import {
+  activePlaylistIdProvider,
+  contentRepoForPlaylistProvider,
+  playlistLoginOf,
+} from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { liveStreamAddress } from '../../data/repositories/live_stream_address';
@@ -12,7 +16,8 @@ export async function previewAddressFor(container: ProviderContainer, channel: L
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const playlists = await readFuture(container, playlistsProvider.future);
   const playlist = playlists.find((row) => row.id === playlistId);
-  const login = playlist === undefined ? null : await playlistLoginOf(playlist, () => container.read(secureStorageProvider));
+  const login =
+    playlist === undefined ? null : await playlistLoginOf(playlist, () => container.read(secureStorageProvider));
   const direct = liveStreamAddress(channel, playlist, login);
   if (direct !== null || playlist === undefined) return direct;
   const repository = await readFuture(container, contentRepoForPlaylistProvider(playlistId).future);

@@ -13,8 +13,8 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { liveRestoreChannelFocusProvider } from '../../state/live_tab_providers';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { channelFullScheduleProvider, openPreviewProgrammeActions } from '../guide';
-import { liveChannelGuideOpenerProvider } from './live_preview_seam';
+import { channelFullScheduleProvider } from '../../state/channel_schedule';
+import { liveChannelGuideOpenerProvider, liveProgrammeActionsOpenerProvider } from './live_preview_seam';
 import { previewScheduleView } from './preview_schedule_rows';
 
 const tickMs = 30_000;
@@ -46,33 +46,55 @@ export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
   // The note speaks for the provider's answer: while the guide is on its way it says nothing.
   const noGuide = answer.hasValue && view.now === null && view.upcoming.length === 0;
   return (
-    <div data-testid="live-preview-info" style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, flex: 1 }}>
+    <div
+      data-testid="live-preview-info"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, flex: 1 }}
+    >
       {/* The way into the channel's seven-day guide, once the guide screens are installed. */}
       <FocusRegion debugLabel="previewChannelEpgPill" onKey={pillKeys}>
-        <ZanvikFocusable onTap={() => void openGuide?.(channel)} canRequestFocus={openGuide !== null} testId="live-preview-epg-pill" style={{ alignSelf: 'flex-start' }}>
+        <ZanvikFocusable
+          onTap={() => void openGuide?.(channel)}
+          canRequestFocus={openGuide !== null}
+          testId="live-preview-epg-pill"
+          style={{ alignSelf: 'flex-start' }}
+        >
           <span className="zv-live-pill" aria-disabled={openGuide === null ? 'true' : undefined}>
             {tr('view_channel_epg')}
           </span>
         </ZanvikFocusable>
       </FocusRegion>
       {noGuide ? (
-        <div data-testid="live-preview-no-guide" style={{ ...clamp2, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}>
+        <div
+          data-testid="live-preview-no-guide"
+          style={{ ...clamp2, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}
+        >
           {tr('guide_unavailable')}
         </div>
       ) : null}
       {view.now === null ? null : (
         <div data-testid="live-preview-now">
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ ...clamp2, flex: 1, minWidth: 0, font: 'var(--zv-type-body-large)', color: '#ffffff' }}>{`${tr('now_prefix')}: ${view.now.title}`}</span>
+            <span
+              style={{ ...clamp2, flex: 1, minWidth: 0, font: 'var(--zv-type-body-large)', color: '#ffffff' }}
+            >{`${tr('now_prefix')}: ${view.now.title}`}</span>
             {view.secondsLeft === null ? null : (
-              <span data-testid="live-preview-left" style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+              <span
+                data-testid="live-preview-left"
+                style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
+              >
                 {DurationFormatter.remaining(view.secondsLeft)}
               </span>
             )}
           </div>
           {view.progress === null ? null : (
-            <div style={{ marginTop: 6, height: 3, borderRadius: 2, background: 'var(--zv-divider)', overflow: 'hidden' }}>
-              <div data-testid="live-preview-progress" data-progress={view.progress.toFixed(2)} style={{ width: `${view.progress * 100}%`, height: '100%', background: 'var(--zv-accent)' }} />
+            <div
+              style={{ marginTop: 6, height: 3, borderRadius: 2, background: 'var(--zv-divider)', overflow: 'hidden' }}
+            >
+              <div
+                data-testid="live-preview-progress"
+                data-progress={view.progress.toFixed(2)}
+                style={{ width: `${view.progress * 100}%`, height: '100%', background: 'var(--zv-accent)' }}
+              />
             </div>
           )}
         </div>
@@ -82,10 +104,17 @@ export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
   );
 }
 
-function PreviewSchedule({ channel, upcoming }: { readonly channel: LiveChannel; readonly upcoming: readonly EpgProgramme[] }) {
+function PreviewSchedule({
+  channel,
+  upcoming,
+}: {
+  readonly channel: LiveChannel;
+  readonly upcoming: readonly EpgProgramme[];
+}) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const modals = useModalLayer();
+  const openActions = useWatch(liveProgrammeActionsOpenerProvider);
   const lastStart = upcoming[upcoming.length - 1]?.start;
   // Left hands focus back to the channel list; Down on the last row stays put; a held Enter opens the actions once.
   const keys: KeyHandler = (event) => {
@@ -95,23 +124,54 @@ function PreviewSchedule({ channel, upcoming }: { readonly channel: LiveChannel;
       return 'handled';
     }
     if (event.key === 'select' && event.repeat) return 'handled';
-    if (event.key === 'down' && document.activeElement?.querySelector('[data-start]')?.getAttribute('data-start') === String(lastStart)) return 'handled';
+    if (
+      event.key === 'down' &&
+      document.activeElement?.querySelector('[data-start]')?.getAttribute('data-start') === String(lastStart)
+    )
+      return 'handled';
     return 'ignored';
   };
   return (
     <FocusRegion debugLabel="previewSchedule" onKey={keys}>
-      <div data-testid="live-preview-schedule" style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <div
+        data-testid="live-preview-schedule"
+        style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         {upcoming.map((programme) => (
           <ZanvikFocusable
             key={programme.start}
-            onTap={() => void openPreviewProgrammeActions(container, modals, channel, programme, tr)}
+            onTap={() => void openActions?.(container, modals, channel, programme, tr)}
             borderRadius={6}
             testId="live-preview-programme"
             semantics={{ role: 'button', label: programme.title }}
           >
-            <div data-start={programme.start} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px' }}>
-              <span style={{ width: 58, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', flex: 'none' }}>{formatClockTime(programme.start)}</span>
-              <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#ffffff', font: 'var(--zv-type-body-medium)' }}>{programme.title}</span>
+            <div
+              data-start={programme.start}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px' }}
+            >
+              <span
+                style={{
+                  width: 58,
+                  font: 'var(--zv-type-body-small)',
+                  color: 'var(--zv-text-secondary)',
+                  flex: 'none',
+                }}
+              >
+                {formatClockTime(programme.start)}
+              </span>
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  color: '#ffffff',
+                  font: 'var(--zv-type-body-medium)',
+                }}
+              >
+                {programme.title}
+              </span>
             </div>
           </ZanvikFocusable>
         ))}

@@ -25,13 +25,25 @@ export interface PreviewPaneProps {
   readonly returnCount?: number;
 }
 
-export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, url, activePlaylistId, returnCount }: PreviewPaneProps) {
+export function PreviewPane({
+  channel,
+  playing,
+  actionNode,
+  onOpenFullScreen,
+  url,
+  activePlaylistId,
+  returnCount,
+}: PreviewPaneProps) {
   const { tr } = useTr();
   const publicList = useWatch(playlistLooksPublicProvider(channel?.playlistId?.trim() || null));
   const tvIcon = <LiveIcon name="tv" size={56} color="var(--zv-text-tertiary)" />;
   // The channel's logo card (initials when it has none) lies under the ring and the failed pane.
   const placeholder =
-    channel === null ? tvIcon : <ChannelLogoTile name={channel.name} logoUrl={channel.streamIcon} width={196} height={110} />;
+    channel === null ? (
+      tvIcon
+    ) : (
+      <ChannelLogoTile name={channel.name} logoUrl={channel.streamIcon} width={196} height={110} />
+    );
   return (
     <div data-testid="live-preview" data-playing={playing ? '' : undefined} style={paneStyle}>
       <div style={pictureStyle}>
@@ -49,7 +61,11 @@ export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, ur
             returnCount={returnCount}
             onTap={onOpenFullScreen}
             onLineTakenOver={onOpenFullScreen}
-            placeholder={<div style={centred} data-testid="live-preview-placeholder">{placeholder}</div>}
+            placeholder={
+              <div style={centred} data-testid="live-preview-placeholder">
+                {placeholder}
+              </div>
+            }
           />
         ) : (
           tvIcon
@@ -57,10 +73,20 @@ export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, ur
       </div>
       {channel !== null && (
         <>
-          <strong data-testid="live-preview-name" className="zv-live-line" style={{ color: '#ffffff', font: 'var(--zv-type-title-large)' }}>
+          <strong
+            data-testid="live-preview-name"
+            className="zv-live-line"
+            style={{ color: '#ffffff', font: 'var(--zv-type-title-large)' }}
+          >
             {channel.name}
           </strong>
-          <ZanvikFocusable focusNode={actionNode} onTap={onOpenFullScreen} canRequestFocus={playing} testId="live-preview-open" style={{ alignSelf: 'flex-start' }}>
+          <ZanvikFocusable
+            focusNode={actionNode}
+            onTap={onOpenFullScreen}
+            canRequestFocus={playing}
+            testId="live-preview-open"
+            style={{ alignSelf: 'flex-start' }}
+          >
             <span className="zv-live-pill" data-white-focus="">
               {tr('watch_full_screen')}
             </span>
@@ -84,4 +110,10 @@ const pictureStyle = {
   position: 'relative',
   overflow: 'hidden',
 } as const;
-const centred = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const centred = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -15,9 +15,19 @@ describe('previewScheduleView', () => {
   it('splits the schedule into the programme on now and those starting strictly later', () => {
     const cases: { schedule: EpgProgramme[]; now: string | null; upcoming: string[]; progress: number | null }[] = [
       { schedule: [show('Past', -60, -30), show('On', -15, 15)], now: 'On', upcoming: [], progress: 0.5 },
-      { schedule: [show('Gap ends', -60, -10), show('Next', 10, 40), show('Later', 40, 70)], now: null, upcoming: ['Next', 'Later'], progress: null },
+      {
+        schedule: [show('Gap ends', -60, -10), show('Next', 10, 40), show('Later', 40, 70)],
+        now: null,
+        upcoming: ['Next', 'Later'],
+        progress: null,
+      },
       // A programme starting at the present instant is on now, not upcoming.
-      { schedule: [show('Starts now', 0, 30), show('After', 30, 60)], now: 'Starts now', upcoming: ['After'], progress: 0 },
+      {
+        schedule: [show('Starts now', 0, 30), show('After', 30, 60)],
+        now: 'Starts now',
+        upcoming: ['After'],
+        progress: 0,
+      },
       { schedule: [], now: null, upcoming: [], progress: null },
     ];
     for (const { schedule, now, upcoming, progress } of cases) {

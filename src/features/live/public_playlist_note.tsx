@@ -31,7 +31,11 @@ export const livePublicPlaylistNoteProvider = provider<Playlist | null>(
   (ref) => {
     if (ref.watch(liveTabActiveProvider) !== true) return null;
     const playlists = ref.watch(enabledPlaylistsProvider).value ?? [];
-    return playlists.find((playlist) => looksLikePublicPlaylist(playlist.serverUrl, playlist.name) && !noteSeen(playlist.id)) ?? null;
+    return (
+      playlists.find(
+        (playlist) => looksLikePublicPlaylist(playlist.serverUrl, playlist.name) && !noteSeen(playlist.id),
+      ) ?? null
+    );
   },
   { name: 'livePublicPlaylistNoteProvider' },
 );
@@ -53,16 +57,16 @@ export function useLivePublicPlaylistNote(onDismissed: () => void): void {
     });
     const show = () =>
       void modals
-      .show<void>((close) => <PublicPlaylistNoteCard name={name} onOk={() => close()} />, {
-        barrierColor: 'rgba(0, 0, 0, 0.7)',
-        barrierDismissible: false,
-        debugLabel: 'livePublicPlaylistNote',
-      })
-      .then(async () => {
-        await markPublicPlaylistNoteSeen(id);
-        container.invalidate(livePublicPlaylistNoteProvider);
-        latest.current();
-      });
+        .show<void>((close) => <PublicPlaylistNoteCard name={name} onOk={() => close()} />, {
+          barrierColor: 'rgba(0, 0, 0, 0.7)',
+          barrierDismissible: false,
+          debugLabel: 'livePublicPlaylistNote',
+        })
+        .then(async () => {
+          await markPublicPlaylistNoteSeen(id);
+          container.invalidate(livePublicPlaylistNoteProvider);
+          latest.current();
+        });
     return () => cancelAnimationFrame(frame);
   }, [id, name, modals, container]);
 }
@@ -76,7 +80,17 @@ export function PublicPlaylistNoteCard({ name, onOk }: { readonly name: string; 
         <span style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('public_playlist_note_title')}</span>
       </div>
       {name.trim() === '' ? null : (
-        <span style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+        <span
+          style={{
+            font: 'var(--zv-type-label-small)',
+            color: 'var(--zv-text-tertiary)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </span>
       )}
       <p style={{ ...dialogBodyStyle, overflowY: 'auto' }}>{tr('public_playlist_note')}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -24,7 +24,17 @@ const keysOf = (inputs: Partial<RailInputs>) => railRows({ ...base, ...inputs })
 describe('the rail rows', () => {
   it('lists the fixed rows, the pins and the categories, with dividers and counts', () => {
     const rows = railRows(base);
-    expect(rows.map((row) => row.key)).toEqual(['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', '__settings__', 'pin:p2:uk', 'news', 'sports']);
+    expect(rows.map((row) => row.key)).toEqual([
+      '__guide__',
+      '__recent__',
+      '__favourites__',
+      '__catchup__',
+      '__all__',
+      '__settings__',
+      'pin:p2:uk',
+      'news',
+      'sports',
+    ]);
     expect(rows.filter((row) => row.dividerBefore).map((row) => row.key)).toEqual(['pin:p2:uk', 'news']);
     const counts = Object.fromEntries(rows.map((row) => [row.key, row.count]));
     expect(counts).toMatchObject({ __favourites__: 4, __all__: 30, news: 12, sports: 0 });
@@ -67,7 +77,10 @@ describe('the pins shown', () => {
   ];
   it('keeps pins of existing playlists and, while adult content is hidden, drops adult names', () => {
     expect(shownPins(pins, new Set(['p1']), true, isAdultCategoryName).map((pin) => pin.name)).toEqual(['Films']);
-    expect(shownPins(pins, new Set(['p1']), false, isAdultCategoryName).map((pin) => pin.name)).toEqual(['Films', 'Adult XXX']);
+    expect(shownPins(pins, new Set(['p1']), false, isAdultCategoryName).map((pin) => pin.name)).toEqual([
+      'Films',
+      'Adult XXX',
+    ]);
     expect(shownPins(pins, null, false, isAdultCategoryName)).toEqual([]);
   });
 });

@@ -49,7 +49,13 @@ export function railRows(inputs: RailInputs): RailRow[] {
   const searching = query !== '';
   if (!searching) {
     rows.push({ key: guideRowKey, label: tr('epg_guide'), action: 'openGuide', selectionId: null, icon: 'grid' });
-    rows.push({ key: recentSel, label: tr('recently_watched'), action: 'select', selectionId: recentSel, icon: 'history' });
+    rows.push({
+      key: recentSel,
+      label: tr('recently_watched'),
+      action: 'select',
+      selectionId: recentSel,
+      icon: 'history',
+    });
     rows.push({
       key: favouritesSel,
       label: tr('my_favourites'),
@@ -61,13 +67,32 @@ export function railRows(inputs: RailInputs): RailRow[] {
     if (selectionId === favouritesSel || isGroupSel(selectionId)) {
       for (const group of inputs.groups) {
         const id = groupSelId(group.id);
-        rows.push({ key: id, label: group.name, action: 'select', selectionId: id, indent: true, count: inputs.groupCounts?.get(group.id) });
+        rows.push({
+          key: id,
+          label: group.name,
+          action: 'select',
+          selectionId: id,
+          indent: true,
+          count: inputs.groupCounts?.get(group.id),
+        });
       }
     }
-    rows.push({ key: catchupSel, label: tr('catch_up_tv'), action: 'select', selectionId: catchupSel, icon: 'catchup' });
+    rows.push({
+      key: catchupSel,
+      label: tr('catch_up_tv'),
+      action: 'select',
+      selectionId: catchupSel,
+      icon: 'catchup',
+    });
     rows.push({ key: allRowKey, label: tr('all'), action: 'select', selectionId: null, count: stats?.total });
     if (inputs.categories.length > 0) {
-      rows.push({ key: settingsRowKey, label: tr('show_hide_groups'), action: 'openCategorySettings', selectionId: null, icon: 'visibilityOff' });
+      rows.push({
+        key: settingsRowKey,
+        label: tr('show_hide_groups'),
+        action: 'openCategorySettings',
+        selectionId: null,
+        icon: 'visibilityOff',
+      });
     }
   }
   const matches = (name: string) => !searching || name.toLowerCase().includes(query);
@@ -75,7 +100,15 @@ export function railRows(inputs: RailInputs): RailRow[] {
   let dividerNext = !searching;
   for (const pin of pins) {
     const id = pinSelId(pin.pid, pin.id);
-    rows.push({ key: id, label: pin.name, action: 'select', selectionId: id, icon: 'pin', pin, dividerBefore: dividerNext });
+    rows.push({
+      key: id,
+      label: pin.name,
+      action: 'select',
+      selectionId: id,
+      icon: 'pin',
+      pin,
+      dividerBefore: dividerNext,
+    });
     dividerNext = false;
   }
   if (pins.length > 0) dividerNext = true;

@@ -29,7 +29,13 @@ export function rowWindow(
 }
 
 /** The scroll offset that shows a row with `margin` around it, changing `scrollTop` as little as possible. */
-export function scrollToShow(scrollTop: number, viewportHeight: number, rowExtent: number, index: number, margin: number): number {
+export function scrollToShow(
+  scrollTop: number,
+  viewportHeight: number,
+  rowExtent: number,
+  index: number,
+  margin: number,
+): number {
   const top = index * rowExtent - margin;
   const bottom = (index + 1) * rowExtent + margin;
   if (top < scrollTop) return Math.max(0, top);

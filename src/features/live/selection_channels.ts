@@ -15,7 +15,17 @@ import {
   recentlyWatchedChannelsProvider,
 } from './live_channel_providers';
 import { liveShareSeamProvider } from './live_preview_seam';
-import { catchupSel, favouritesSel, groupIdOf, isGroupSel, isPinnedSel, recentSel, remindersSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
+import {
+  catchupSel,
+  favouritesSel,
+  groupIdOf,
+  isGroupSel,
+  isPinnedSel,
+  recentSel,
+  remindersSel,
+  sharedByMeSel,
+  sharedWithMeSel,
+} from './live_selection';
 
 const noChannels = provider(() => AsyncValue.data<readonly LiveChannel[]>([]), { name: 'noLiveChannels' });
 
@@ -47,7 +57,9 @@ export const sharedByMeFriends = sharedFriendsOf(true);
 export const noSharedFriends = provider<ReadonlyMap<string, string>>(() => noFriends, { name: 'liveNoSharedFriends' });
 
 /** The list of a selection; the reminders list nothing here. */
-export function channelsForSelection(selectionId: string | null): ProviderListenable<AsyncValue<readonly LiveChannel[]>> {
+export function channelsForSelection(
+  selectionId: string | null,
+): ProviderListenable<AsyncValue<readonly LiveChannel[]>> {
   switch (selectionId) {
     case favouritesSel:
       return favouriteChannelsProvider;
@@ -82,7 +94,8 @@ export const channelListForSelection = family(
       (ref) => {
         if (isPlaylistCategory(selectionId)) return ref.watch(liveChannelListProvider(selectionId));
         if (selectionId === catchupSel) return ref.watch(catchupChannelListProvider);
-        if (selectionId !== null && isPinnedSel(selectionId)) return ref.watch(pinnedCategoryChannelListProvider(selectionId));
+        if (selectionId !== null && isPinnedSel(selectionId))
+          return ref.watch(pinnedCategoryChannelListProvider(selectionId));
         return mapAsyncValue(ref.watch(channelsForSelection(selectionId)), arrayChannelList);
       },
       { name: 'channelListForSelection', autoDispose: true },

@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 async function remind(id: string, channelId: string, ageS: number, title = id): Promise<void> {
-  await db.addReminder({ id, profileId: 'default', channelId, startTime: nowS - ageS, title });
+  await db.reminderQueries.addReminder({ id, profileId: 'default', channelId, startTime: nowS - ageS, title });
 }
 
 interface Popup {
@@ -33,14 +33,24 @@ interface Popup {
   readonly openDuring: boolean;
 }
 
-function pass(options: { playlist?: string | null; channels?: LiveChannel[]; hiddenChannels?: string[]; adultHidden?: boolean } = {}) {
+function pass(
+  options: {
+    playlist?: string | null;
+    channels?: LiveChannel[];
+    hiddenChannels?: string[];
+    adultHidden?: boolean;
+  } = {},
+) {
   const popups: Popup[] = [];
   const counts = { dueIds: 0, upcoming: 0 };
   const shell: DueReminderShell = {
     mounted: () => true,
     nowMs: () => nowS * 1000,
     activePlaylistId: () => (options.playlist === undefined ? 'A' : options.playlist),
-    hiddenSets: async () => ({ channels: new HiddenByPlaylist(new Map(), new Set(options.hiddenChannels ?? [])), categories: HiddenByPlaylist.empty }),
+    hiddenSets: async () => ({
+      channels: new HiddenByPlaylist(new Map(), new Set(options.hiddenChannels ?? [])),
+      categories: HiddenByPlaylist.empty,
+    }),
     visibleChannelOf: async (streamId) => (options.channels ?? []).find((channel) => channel.streamId === streamId),
     adultHidden: () => options.adultHidden ?? true,
     adultCategoryIds: async () => {
@@ -58,7 +68,8 @@ function pass(options: { playlist?: string | null; channels?: LiveChannel[]; hid
   return { check, popups, counts };
 }
 
-const storedIds = async () => (await db.dueReminders('default', nowS + 10_000)).map((row) => row.id).sort();
+const storedIds = async () =>
+  (await db.reminderQueries.dueReminders('default', nowS + 10_000)).map((row) => row.id).sort();
 
 describe('the due-reminder pass', () => {
   it('pops up fresh reminders earliest first, deletes stale ones silently and leaves other playlists and hidden channels stored', async () => {
@@ -98,7 +109,13 @@ describe('the due-reminder pass', () => {
 
   it('takes the channel from the search index, drops adult channels while adult content is hidden, and shows an unknown channel by title', async () => {
     await db.searchIndexInsert([
-      { playlistId: 'A', kind: 0, itemId: '7', nameLower: 'seven', summaryJson: JSON.stringify({ stream_id: '7', name: 'Indexed' }) },
+      {
+        playlistId: 'A',
+        kind: 0,
+        itemId: '7',
+        nameLower: 'seven',
+        summaryJson: JSON.stringify({ stream_id: '7', name: 'Indexed' }),
+      },
       { playlistId: 'A', kind: 0, itemId: '9', nameLower: 'bad', summaryJson: '{not json' },
     ]);
     await remind('remp:A:7:a', '7', 30, 'From index');

@@ -5,12 +5,18 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { Reminder } from '../../data/database/tables/reminders';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { type HiddenByPlaylist, type HiddenSets, indexedChannel, reminderBelongsTo, reminderChannelHidden } from '../guide';
+import {
+  type HiddenByPlaylist,
+  type HiddenSets,
+  indexedChannel,
+  reminderBelongsTo,
+  reminderChannelHidden,
+} from '../guide';
 
 /** A reminder this long after its start (seconds) is deleted without a popup. */
 export const reminderPopupMaxAgeS = 1800;
 
-export type DueReminderDatabase = Pick<AppDatabase, 'getSettings' | 'dueReminders' | 'removeReminder' | 'searchIndexSummary'>;
+export type DueReminderDatabase = Pick<AppDatabase, 'getSettings' | 'searchIndexSummary' | 'reminderQueries'>;
 
 export interface DueReminderTriage {
   /** To delete. */
@@ -106,16 +112,23 @@ export class DueReminderCheck {
     const shell = this.shell;
     const profileId = (await this.db.getSettings()).currentProfileId ?? 'default';
     const nowSeconds = Math.floor(shell.nowMs() / 1000);
-    const due = await this.db.dueReminders(profileId, nowSeconds);
+    const due = await this.db.reminderQueries.dueReminders(profileId, nowSeconds);
     if (due.length === 0) return [];
     const playlistId = shell.activePlaylistId();
     if (playlistId === null) return [];
     const kept = due.filter((reminder) => reminderBelongsTo(reminder.id, playlistId));
     if (kept.length === 0) return [];
     const hidden = await shell.hiddenSets();
-    const { consume, fire } = await triageDueReminders(this.db, kept, hidden.channels, hidden.categories, nowSeconds, playlistId);
+    const { consume, fire } = await triageDueReminders(
+      this.db,
+      kept,
+      hidden.channels,
+      hidden.categories,
+      nowSeconds,
+      playlistId,
+    );
     if (!shell.mounted()) return [];
-    for (const reminder of consume) await this.db.removeReminder(reminder.id);
+    for (const reminder of consume) await this.db.reminderQueries.removeReminder(reminder.id);
     if (consume.length > 0) shell.invalidateUpcoming();
     rereadDueIds();
     return fire;
@@ -141,7 +154,11 @@ export class DueReminderCheck {
     } catch (error) {
       noteIgnoredFailure('adult categories unreadable; only the strict title rules apply', error);
     }
-    return channel.isAdult || isAdultTitleStrict(channel.name) || (channel.categoryId !== undefined && adultIds.has(channel.categoryId));
+    return (
+      channel.isAdult ||
+      isAdultTitleStrict(channel.name) ||
+      (channel.categoryId !== undefined && adultIds.has(channel.categoryId))
+    );
   }
 
   private async showPopup(title: string, channel: LiveChannel | undefined): Promise<void> {

@@ -12,7 +12,9 @@ export interface ExitDialogTexts {
 
 /** Shows the dialog; true when the user chose Close. */
 export async function showExitDialog(layer: ModalLayer, texts: ExitDialogTexts = {}): Promise<boolean> {
-  const answer = await layer.show<boolean>((close) => <ExitDialog {...texts} onAnswer={close} />, { debugLabel: 'exitDialog' });
+  const answer = await layer.show<boolean>((close) => <ExitDialog {...texts} onAnswer={close} />, {
+    debugLabel: 'exitDialog',
+  });
   return answer === true;
 }
 
@@ -20,12 +22,22 @@ function ExitDialog({ title, message, onAnswer }: ExitDialogTexts & { readonly o
   const { tr } = useTr();
   return (
     <div role="dialog" data-testid="exit-dialog" style={dialogStyle}>
-      <div style={{ font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' }}>{title ?? tr('exit_title')}</div>
+      <div style={{ font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' }}>
+        {title ?? tr('exit_title')}
+      </div>
       <div style={{ height: 12 }} />
-      <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{message ?? tr('exit_message')}</div>
+      <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+        {message ?? tr('exit_message')}
+      </div>
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', gap: 12 }}>
-        <ShellButton label={tr('stay')} fill="var(--zv-accent)" autofocus onActivate={() => onAnswer(false)} testId="exit-stay" />
+        <ShellButton
+          label={tr('stay')}
+          fill="var(--zv-accent)"
+          autofocus
+          onActivate={() => onAnswer(false)}
+          testId="exit-stay"
+        />
         <ShellButton label={tr('close')} fill={exitRed} onActivate={() => onAnswer(true)} testId="exit-close" />
       </div>
     </div>

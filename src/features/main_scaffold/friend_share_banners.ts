@@ -50,10 +50,16 @@ export function shareBanner(lastUnseen: number | null, inbox: ShareInbox, tr: (k
   if (lastUnseen === null || inbox.unseen <= lastUnseen) return null;
   const arrived = inbox.unseen - lastUnseen;
   if (arrived >= 2) {
-    return { text: fillFirst(tr('shares_arrived'), { '%n': arrived }), icon: otherShare.icon, kindLabel: otherShare.label, durationMs: longBannerMs };
+    return {
+      text: fillFirst(tr('shares_arrived'), { '%n': arrived }),
+      icon: otherShare.icon,
+      kindLabel: otherShare.label,
+      durationMs: longBannerMs,
+    };
   }
   const share = inbox.shares.find((each) => !each.seen);
-  const kind = (share !== undefined && Object.hasOwn(shareKinds, share.kind) ? shareKinds[share.kind] : undefined) ?? otherShare;
+  const kind =
+    (share !== undefined && Object.hasOwn(shareKinds, share.kind) ? shareKinds[share.kind] : undefined) ?? otherShare;
   const title = share === undefined ? '' : share.kind === 'channel' ? share.title : displayTitle(share.title);
   const text = fillFirst(tr('shared_with_you'), { '%s': share?.fromName || 'A friend', '%t': title });
   return { text, icon: kind.icon, kindLabel: kind.label, durationMs: longBannerMs };

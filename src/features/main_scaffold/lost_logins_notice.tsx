@@ -21,7 +21,9 @@ export function LostLoginsNotice() {
       navigator.pop();
       container.invalidate(lostLoginPlaylistsProvider);
     };
-    void navigator.push('login_type_it', () => <AddPlaylistScreen showAppBar playlist={playlist} onBack={() => navigator.pop()} onComplete={done} />);
+    void navigator.push('login_type_it', () => (
+      <AddPlaylistScreen showAppBar playlist={playlist} onBack={() => navigator.pop()} onComplete={done} />
+    ));
   };
 
   return (

@@ -14,7 +14,7 @@ import { demoModeProvider } from '../../state/demo_mode_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { MainScaffold } from './main_scaffold';
-import { mountShell, shellPlaylist, storedPlaylists } from './shell_test_mount';
+import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,7 +27,9 @@ let navigator: RootNavigator;
 let focus: FocusManager;
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)), preferences: new MemoryPreferencesStore() }));
+  installPlatform(
+    partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)), preferences: new MemoryPreferencesStore() }),
+  );
   document.body.innerHTML = '<div id="app"></div>';
   focus = new FocusManager();
   container = new ProviderContainer({
@@ -47,7 +49,11 @@ const nextFrames = () => act(() => new Promise<void>((resolve) => setTimeout(res
 
 /** The Home tab shows its own screen; the tabs still without one show their placeholder. */
 const shownTab = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-testid="tab-content"], [data-testid="home-screen"], [data-testid="home-empty"]')]
+  [
+    ...document.querySelectorAll<HTMLElement>(
+      '[data-testid="tab-content"], [data-testid="home-screen"], [data-testid="home-empty"]',
+    ),
+  ]
     .filter((tab) => tab.parentElement?.style.display !== 'none')
     .map((tab) => Number(tab.dataset.tab ?? 0));
 

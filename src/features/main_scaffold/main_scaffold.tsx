@@ -12,12 +12,19 @@ import { apkInstallerProvider } from '../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
 import { heroPreviewSlotProvider, homeReadyProvider, homeWarmUpProgressProvider } from '../../state/home_ready';
 import { remoteSourcesProvider } from '../../state/remote_sources';
-import { catalogueRefreshTickProvider, homeExitTopPulseProvider, navDownToContentPulseProvider, raisePulse, yieldedLineToOtherDevicePulseProvider } from '../../state/pulses';
+import {
+  catalogueRefreshTickProvider,
+  homeExitTopPulseProvider,
+  navDownToContentPulseProvider,
+  raisePulse,
+  yieldedLineToOtherDevicePulseProvider,
+} from '../../state/pulses';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { useTmdbRelay } from '../title_metadata';
 import { friendBanners, type KnownFriends, knownFriendsOf, shareBanner } from './friend_share_banners';
 import { KeyBurstGate } from './key_burst_gate';
 import { NotificationsNavButton } from './notifications_nav_button';
+import { CastNavButton } from '../cast';
 import { resumeAwaitingUpdate, type RunUpdateContext, runUpdate } from './run_update';
 import { defaultBannerMs, ShellBannerView, useShellBanner } from './shell_banner';
 import { DoubleUpDetector, navDownKey, navEscapeKey } from './shell_keys';
@@ -44,6 +51,7 @@ import {
   currentActivityProvider,
   liveTabActiveProvider,
   moviesTabActiveProvider,
+  radioTabShownProvider,
   seriesTabActiveProvider,
 } from '../../state/shell_activity_providers';
 import { AddPlaylistScreen, SplashScreen } from '../onboarding';
@@ -52,10 +60,22 @@ import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
-import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
+import {
+  builtTabs,
+  isShellTab,
+  liveTab,
+  moviesTab,
+  radioTab,
+  searchTab,
+  seriesTab,
+  shellBuildsOnlyShownTab,
+  shellTabs,
+  topNavTabCount,
+} from './shell_tabs';
 import { TabScreen } from './tab_screen';
 import { ShellRecordings } from '../recordings';
 import { FavouritesScreen } from '../favourites';
+import { newEpisodeAlertActions } from '../notify_me';
 import { newEpisodeEnvironment, newEpisodeService } from '../new_episodes';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
@@ -80,7 +100,9 @@ export function MainScaffold() {
   const [tab, setTab] = useState(0);
   const tabRef = useRef(tab);
   const [navHomeNode] = useState(() => new FocusNode({ debugLabel: 'topNavHome' }));
-  const [navTabNodes] = useState(() => Array.from({ length: topNavTabCount }, (_, i) => new FocusNode({ debugLabel: `topNavTab${i}` })));
+  const [navTabNodes] = useState(() =>
+    Array.from({ length: topNavTabCount }, (_, i) => new FocusNode({ debugLabel: `topNavTab${i}` })),
+  );
   const mounted = useRef(false);
   const pageCovered = useRef(false);
   const [covered, setCovered] = useState(false);
@@ -94,7 +116,9 @@ export function MainScaffold() {
   const lastUnseenShares = useRef<number | null>(null);
   const { banner, sink: banners, dismiss: dismissBanner } = useShellBanner();
   const isMounted = useCallback(() => mounted.current, []);
-  useTmdbRelay(useCallback((text: string) => banners.show({ text, icon: 'info_outline', durationMs: defaultBannerMs }), [banners]));
+  useTmdbRelay(
+    useCallback((text: string) => banners.show({ text, icon: 'info_outline', durationMs: defaultBannerMs }), [banners]),
+  );
 
   const setState = useCallback(
     <T,>(target: StateProvider<T>, value: T) => {
@@ -114,6 +138,7 @@ export function MainScaffold() {
       setState(liveTabActiveProvider, index === liveTab && !pageCoversShell());
       setState(moviesTabActiveProvider, index === moviesTab);
       setState(seriesTabActiveProvider, index === seriesTab);
+      if (index === radioTab) setState(radioTabShownProvider, true);
       setState(currentActivityProvider, shellTabs[index].activity);
     },
     [pageCoversShell, setState],
@@ -217,7 +242,10 @@ export function MainScaffold() {
         if (waiting !== null) void resumeAwaitingUpdate(waiting, updateContextRef.current);
       },
       liveTabActiveFor: (state: AppLifecycleState) =>
-        setState(liveTabActiveProvider, state === 'resumed' && tabRef.current === liveTab && !FullscreenPlayer.isUp && !pageCoversShell()),
+        setState(
+          liveTabActiveProvider,
+          state === 'resumed' && tabRef.current === liveTab && !FullscreenPlayer.isUp && !pageCoversShell(),
+        ),
       mounted: () => mounted.current,
     });
     rhythm.start();
@@ -230,29 +258,41 @@ export function MainScaffold() {
     };
   }, [container, navigator, layer, burstGate, setState, pageCoversShell]);
 
-  useListen(updateCheckProvider, (answer) => {
-    if (!answer.hasValue || answer.value === undefined) return;
-    const memory = container.read(shellMemoryProvider);
-    memory.lastUpdateCheckAt = platform().clock.now();
-    const update = answer.value;
-    if (!update.available || update.versionName === memory.lastAnnouncedUpdate) return;
-    memory.lastAnnouncedUpdate = update.versionName;
-    platform().clock.timer(updateOfferDelayMs, () => {
-      if (mounted.current) setPendingUpdate(update);
-    });
-  }, { fireImmediately: true });
+  useListen(
+    updateCheckProvider,
+    (answer) => {
+      if (!answer.hasValue || answer.value === undefined) return;
+      const memory = container.read(shellMemoryProvider);
+      memory.lastUpdateCheckAt = platform().clock.now();
+      const update = answer.value;
+      if (!update.available || update.versionName === memory.lastAnnouncedUpdate) return;
+      memory.lastAnnouncedUpdate = update.versionName;
+      platform().clock.timer(updateOfferDelayMs, () => {
+        if (mounted.current) setPendingUpdate(update);
+      });
+    },
+    { fireImmediately: true },
+  );
 
-  useListen(friendsListProvider, (next) => {
-    if (next.value === undefined || next.isLoading) return;
-    for (const each of friendBanners(knownFriends.current, next.value, tr)) banners.show(each);
-    knownFriends.current = knownFriendsOf(next.value);
-  }, { fireImmediately: true });
-  useListen(shareInboxProvider, (next) => {
-    if (next.value === undefined || next.isLoading) return;
-    const shown = shareBanner(lastUnseenShares.current, next.value, tr);
-    if (shown !== null) banners.show(shown);
-    lastUnseenShares.current = next.value.unseen;
-  }, { fireImmediately: true });
+  useListen(
+    friendsListProvider,
+    (next) => {
+      if (next.value === undefined || next.isLoading) return;
+      for (const each of friendBanners(knownFriends.current, next.value, tr)) banners.show(each);
+      knownFriends.current = knownFriendsOf(next.value);
+    },
+    { fireImmediately: true },
+  );
+  useListen(
+    shareInboxProvider,
+    (next) => {
+      if (next.value === undefined || next.isLoading) return;
+      const shown = shareBanner(lastUnseenShares.current, next.value, tr);
+      if (shown !== null) banners.show(shown);
+      lastUnseenShares.current = next.value.unseen;
+    },
+    { fireImmediately: true },
+  );
 
   useListen(requestShellTabProvider, (requested) => {
     if (requested === null) return;
@@ -300,8 +340,14 @@ export function MainScaffold() {
   const openFavourites = () => void navigator.push('favourites', () => <FavouritesScreen />);
   const openWatchlist = () => void navigator.push('my_list', () => <WatchlistScreen />);
   const openGuide = (categoryId: string | undefined, channelId: string, time: number) =>
-    void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} time={time} />);
-  const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen onViewChannel={openGuide} />);
+    void navigator.push('guide', () => (
+      <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} time={time} />
+    ));
+  const alertActions = newEpisodeAlertActions(navigator, { container, modals: layer, tr, alive: () => true });
+  const openNotifications = () =>
+    void navigator.push('notifications', () => (
+      <NotificationsScreen onViewChannel={openGuide} newEpisodes={alertActions} />
+    ));
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;
   if (!hasPlaylist && !demoMode) {
@@ -309,7 +355,14 @@ export function MainScaffold() {
     return <AddPlaylistScreen showAppBar onBack={demoOn} onComplete={() => {}} />;
   }
   if (homeReady.isLoading && !splashTimedOut && !homeReadySeen.current) {
-    return <SplashScreen message={tr('loading_your_library')} showProgress durationMs={splashTimeoutMs} progress={warmUpProgress} />;
+    return (
+      <SplashScreen
+        message={tr('loading_your_library')}
+        showProgress
+        durationMs={splashTimeoutMs}
+        progress={warmUpProgress}
+      />
+    );
   }
 
   const notices = (
@@ -348,7 +401,12 @@ export function MainScaffold() {
   }
   const onMoviesOrSeries = () => tabRef.current === moviesTab || tabRef.current === seriesTab;
   return (
-    <div data-testid="shell" data-layout="tv" style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }} onPointerDown={stamp}>
+    <div
+      data-testid="shell"
+      data-layout="tv"
+      style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }}
+      onPointerDown={stamp}
+    >
       <FocusRegion
         debugLabel="shell"
         onFocusLost={focusNavTab}
@@ -369,13 +427,16 @@ export function MainScaffold() {
           onSearch={() => selectTab(searchTab)}
           onFavourites={openFavourites}
           onSettings={openSettings}
+          castButton={<CastNavButton />}
           notificationsButton={<NotificationsNavButton onOpen={openNotifications} />}
         />
         <div style={dividerStyle} />
         <LostLoginsNotice />
         <FocusRegion
           debugLabel="shellContent"
-          onKey={(event) => navEscapeKey(event, { manager, doubleUp, onLiveTab: () => tabRef.current === liveTab, focusNavTab })}
+          onKey={(event) =>
+            navEscapeKey(event, { manager, doubleUp, onLiveTab: () => tabRef.current === liveTab, focusNavTab })
+          }
         >
           <main style={contentStyle}>{tabStack}</main>
           <ShellRecordings onOpenLive={() => selectTab(liveTab)} />
@@ -411,7 +472,9 @@ const tvFrameStyle = {
   background: 'var(--zv-bg-primary)',
   boxSizing: 'border-box',
 } as const;
-const tvMargins = { padding: 'calc(2 * var(--zv-vh, 1vh)) calc(2.5 * var(--zv-vw, 1vw)) calc(3 * var(--zv-vh, 1vh))' } as const;
+const tvMargins = {
+  padding: 'calc(2 * var(--zv-vh, 1vh)) calc(2.5 * var(--zv-vw, 1vw)) calc(3 * var(--zv-vh, 1vh))',
+} as const;
 const phoneFrameStyle = { ...tvFrameStyle } as const;
 const dividerStyle = { height: 1, flex: 'none', background: 'var(--zv-bg-tertiary)' } as const;
 const contentStyle = { flex: 1, minHeight: 0, position: 'relative' } as const;

@@ -24,7 +24,8 @@ export const primaryFocusRetryMs = 250;
 const primaryFocusRetries = [primaryFocusRetryMs] as const;
 
 export function NoticeCard(props: NoticeCardProps) {
-  const { title, body, secondaryLabel, onSecondary, primaryLabel, onPrimary, icon, extraLabel, onExtra, testId } = props;
+  const { title, body, secondaryLabel, onSecondary, primaryLabel, onPrimary, icon, extraLabel, onExtra, testId } =
+    props;
   const [primaryNode] = useState(() => new FocusNode({ debugLabel: 'updateConfirmBtn' }));
   useBackRuns(onSecondary);
   useFocusSeated(primaryNode, primaryFocusRetries);
@@ -32,9 +33,21 @@ export function NoticeCard(props: NoticeCardProps) {
     <NoticeSurface testId={testId ?? 'notice-card'} icon={icon} title={title} body={body}>
       <div style={rowStyle}>
         {secondaryLabel !== undefined && (
-          <ShellButton label={secondaryLabel} fill="var(--zv-bg-secondary)" onActivate={onSecondary} testId="notice-secondary" />
+          <ShellButton
+            label={secondaryLabel}
+            fill="var(--zv-bg-secondary)"
+            onActivate={onSecondary}
+            testId="notice-secondary"
+          />
         )}
-        <ShellButton label={primaryLabel} fill="var(--zv-accent)" onActivate={onPrimary} autofocus focusNode={primaryNode} testId="notice-primary" />
+        <ShellButton
+          label={primaryLabel}
+          fill="var(--zv-accent)"
+          onActivate={onPrimary}
+          autofocus
+          focusNode={primaryNode}
+          testId="notice-primary"
+        />
       </div>
       {extraLabel !== undefined && onExtra !== undefined && (
         <div style={{ display: 'flex', marginTop: 12 }}>
@@ -93,7 +106,9 @@ export function NoticeSurface({ icon, title, body, testId, children }: NoticeSur
             <MaterialIcon name={icon} size={44} color="var(--zv-accent)" />
           </div>
           <div style={{ height: 16 }} />
-          <div style={{ font: 'var(--zv-type-display-small)', color: 'var(--zv-text-primary)', textAlign: 'center' }}>{title}</div>
+          <div style={{ font: 'var(--zv-type-display-small)', color: 'var(--zv-text-primary)', textAlign: 'center' }}>
+            {title}
+          </div>
           <div style={{ height: 12 }} />
           <div style={bodyStyle}>{body}</div>
           <div style={{ height: 32 }} />

@@ -7,5 +7,14 @@ import { NavIconButton } from '../../widgets/top_nav/nav_icon_button';
 export function NotificationsNavButton({ onOpen }: { readonly onOpen: () => void }) {
   const { tr } = useTr();
   const count = useWatch(notificationBadgeCountProvider);
-  return <NavIconButton icon="notifications_none" label={tr('notifications')} onActivate={onOpen} badgeCount={count} capBadge={false} testId="top-nav-notifications" />;
+  return (
+    <NavIconButton
+      icon="notifications_none"
+      label={tr('notifications')}
+      onActivate={onOpen}
+      badgeCount={count}
+      capBadge={false}
+      testId="top-nav-notifications"
+    />
+  );
 }

@@ -18,7 +18,11 @@ export function PlaceholderPage({ titleKey, activity }: PlaceholderPageProps) {
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const container = useProviderContainer();
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: 'page.back', autofocus: true, onActivate: () => navigator.pop() });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: 'page.back',
+    autofocus: true,
+    onActivate: () => navigator.pop(),
+  });
 
   useEffect(() => {
     if (activity === undefined) return;
@@ -44,5 +48,12 @@ export function PlaceholderPage({ titleKey, activity }: PlaceholderPageProps) {
 
 const pageStyle = { position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)' } as const;
 const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '16px 24px' } as const;
-const backStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', color: '#ffffff', display: 'flex' } as const;
+const backStyle = {
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  color: '#ffffff',
+  display: 'flex',
+} as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;

@@ -13,12 +13,19 @@ export const reminderPopupMs = 45_000;
 export type ReminderPopupChoice = 'watch' | 'dismiss';
 
 /** Completes with the user's choice once the popup has closed (none when it timed out or was sent away). */
-export function showReminderPopup(layer: ModalLayer, title: string, channel: LiveChannel | undefined): Promise<ReminderPopupChoice | undefined> {
-  return layer.show<ReminderPopupChoice>((close) => <ReminderPopupCard title={title} channel={channel} close={close} />, {
-    placement: 'bottom',
-    barrierColor: 'transparent',
-    debugLabel: 'reminderPopup',
-  });
+export function showReminderPopup(
+  layer: ModalLayer,
+  title: string,
+  channel: LiveChannel | undefined,
+): Promise<ReminderPopupChoice | undefined> {
+  return layer.show<ReminderPopupChoice>(
+    (close) => <ReminderPopupCard title={title} channel={channel} close={close} />,
+    {
+      placement: 'bottom',
+      barrierColor: 'transparent',
+      debugLabel: 'reminderPopup',
+    },
+  );
 }
 
 function ReminderPopupCard({
@@ -42,8 +49,15 @@ function ReminderPopupCard({
         <div style={titleStyle}>{title}</div>
         {channel !== undefined && <div style={lineStyle}>{`${tr('reminder_starting')} · ${channel.name}`}</div>}
       </div>
-      {channel !== undefined && <ZanvikDialogButton label={tr('watch')} autofocus onActivate={() => close('watch')} testId="reminder-watch" />}
-      <ZanvikDialogButton label={tr('dismiss')} autofocus={channel === undefined} onActivate={() => close('dismiss')} testId="reminder-dismiss" />
+      {channel !== undefined && (
+        <ZanvikDialogButton label={tr('watch')} autofocus onActivate={() => close('watch')} testId="reminder-watch" />
+      )}
+      <ZanvikDialogButton
+        label={tr('dismiss')}
+        autofocus={channel === undefined}
+        onActivate={() => close('dismiss')}
+        testId="reminder-dismiss"
+      />
     </div>
   );
 }
@@ -61,5 +75,9 @@ const cardStyle = {
 } as const;
 const textStyle = { maxWidth: 420, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 } as const;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const titleStyle = { ...ellipsis, font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-primary, #ffffff)' } as const;
+const titleStyle = {
+  ...ellipsis,
+  font: 'var(--zv-type-title-medium)',
+  color: 'var(--zv-text-primary, #ffffff)',
+} as const;
 const lineStyle = { ...ellipsis, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;

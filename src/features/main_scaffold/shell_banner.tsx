@@ -95,4 +95,9 @@ const textStyle = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
-const actionStyle = { display: 'inline-block', padding: '6px 12px', color: 'var(--zv-accent)', fontWeight: 700 } as const;
+const actionStyle = {
+  display: 'inline-block',
+  padding: '6px 12px',
+  color: 'var(--zv-accent)',
+  fontWeight: 700,
+} as const;

@@ -16,7 +16,12 @@ import { openPlayer } from '../player';
 import { DueReminderCheck } from './due_reminders';
 import { showReminderPopup } from './reminder_popup';
 
-export function shellDueReminderCheck(container: ProviderContainer, navigator: RootNavigator, layer: ModalLayer, mounted: () => boolean): DueReminderCheck {
+export function shellDueReminderCheck(
+  container: ProviderContainer,
+  navigator: RootNavigator,
+  layer: ModalLayer,
+  mounted: () => boolean,
+): DueReminderCheck {
   const watch = async (channel: LiveChannel) => {
     const playable = await (await livePlayableMaker(container))(channel);
     if (playable === undefined || !mounted()) return;
@@ -27,7 +32,8 @@ export function shellDueReminderCheck(container: ProviderContainer, navigator: R
     nowMs: () => platform().clock.now(),
     activePlaylistId: () => container.read(activePlaylistIdProvider) ?? null,
     hiddenSets: () => readFuture(container, reminderHiddenSetsProvider.future),
-    visibleChannelOf: async (streamId) => listedChannelOf(await readFuture(container, liveChannelListProvider(null).future), streamId),
+    visibleChannelOf: async (streamId) =>
+      listedChannelOf(await readFuture(container, liveChannelListProvider(null).future), streamId),
     adultHidden: () => container.read(adultVisibilityProvider) !== AdultVisibility.visible,
     adultCategoryIds: () => readFuture(container, adultCategoryIdsProvider.future),
     invalidateDueIds: () => container.invalidate(dueReminderIdsProvider),

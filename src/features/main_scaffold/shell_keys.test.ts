@@ -75,7 +75,11 @@ describe('the shell key handler that sees every key', () => {
 
   it('stamps every key-down and repeat, never a key-up, and leaves keys alone while something is focused', () => {
     const { context, stamps, navFocused } = setup(true);
-    expect([onAnyKey(down(), context), onAnyKey(down('up', true), context), onAnyKey(up(), context)]).toEqual([false, false, false]);
+    expect([onAnyKey(down(), context), onAnyKey(down('up', true), context), onAnyKey(up(), context)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(stamps).toEqual([1_000, 1_001]);
     expect(navFocused()).toBe(0);
   });

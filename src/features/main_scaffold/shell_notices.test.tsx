@@ -17,7 +17,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
 import { updateOfferDelayMs } from './main_scaffold';
 import { primaryFocusRetryMs } from './notice_card';
-import { mountShell, shellPlaylist, storedPlaylists } from './shell_test_mount';
+import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 
 const playlist = shellPlaylist({ name: 'Free TV', m3uUrl: 'https://lists.example/index.m3u' });
 
@@ -34,7 +34,9 @@ beforeEach(async () => {
   container = new ProviderContainer({
     overrides: [
       playlistsProvider.overrideWith(() => storedPlaylists([playlist])),
-      updateCheckProvider.overrideWithValue(AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', url: 'https://u.example/a.apk' })),
+      updateCheckProvider.overrideWithValue(
+        AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', url: 'https://u.example/a.apk' }),
+      ),
       friendsListProvider.overrideWith(async () => friendLists[Math.min(served++, friendLists.length - 1)]),
     ],
   });
@@ -52,7 +54,9 @@ const click = (testId: string) => act(() => document.querySelector<HTMLElement>(
 const focusedTestId = () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
 const press = (key: string) =>
   act(() => {
-    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+    );
   });
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
@@ -97,12 +101,22 @@ describe('the shell notices', () => {
 
 describe('the friend banners', () => {
   it('show nothing for the first list; of two new requests the second replaces the first', async () => {
-    friendLists = [FriendList.empty, FriendList.fromJson({ incoming: [{ name: 'Ann', code: 'A' }, { name: 'Bo', code: 'B' }] })];
+    friendLists = [
+      FriendList.empty,
+      FriendList.fromJson({
+        incoming: [
+          { name: 'Ann', code: 'A' },
+          { name: 'Bo', code: 'B' },
+        ],
+      }),
+    ];
     await settle();
     expect(shown('shell-banner')).toBe(false);
     await act(async () => container.invalidate(friendsListProvider));
     await settle();
     expect(document.querySelectorAll('[data-testid="shell-banner"]').length).toBe(1);
-    expect(document.querySelector('[data-testid="shell-banner-text"]')?.textContent).toBe('Bo sent you a friend request');
+    expect(document.querySelector('[data-testid="shell-banner-text"]')?.textContent).toBe(
+      'Bo sent you a friend request',
+    );
   });
 });

@@ -37,7 +37,10 @@ export function ShellNotices(props: ShellNoticesProps) {
   const standby = useStandbyNotice(props.covered);
   if (standby !== null) return standby;
   if (pendingUpdate !== null) {
-    const title = pendingUpdate.versionName === '' ? tr('update_available') : `${tr('update_available')} · ${pendingUpdate.versionName}`;
+    const title =
+      pendingUpdate.versionName === ''
+        ? tr('update_available')
+        : `${tr('update_available')} · ${pendingUpdate.versionName}`;
     return (
       <NoticeCard
         testId="update-offer"
@@ -121,4 +124,3 @@ function useExpiryPrompt(onAddOrSwitchPlaylist: () => void) {
     />
   );
 }
-

@@ -66,4 +66,7 @@ const destinationStyle = {
   background: 'transparent',
 } as const;
 const indicatorStyle = { display: 'flex', padding: '4px 14px', borderRadius: 16 } as const;
-const labelStyle = { font: 'var(--zv-type-label-small)', letterSpacing: 'var(--zv-type-label-small-letter-spacing)' } as const;
+const labelStyle = {
+  font: 'var(--zv-type-label-small)',
+  letterSpacing: 'var(--zv-type-label-small-letter-spacing)',
+} as const;

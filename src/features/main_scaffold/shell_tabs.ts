@@ -26,6 +26,8 @@ export const homeTab = 0;
 export const liveTab = 1;
 export const moviesTab = 2;
 export const seriesTab = 3;
+export const radioTab = 4;
+export const hubTab = 5;
 export const searchTab = 6;
 /** Tabs 0 to 5 sit in the TV top navigation; Search is its search button. */
 export const topNavTabCount = 6;

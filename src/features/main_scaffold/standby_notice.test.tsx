@@ -14,7 +14,7 @@ import { friendsListProvider } from '../../state/friends_feed';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { type ScheduledRecording, scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { standbyAnnouncePendingKey, standbyVerdictKey } from '../recordings/standby_capability';
-import { mountShell, shellPlaylist, storedPlaylists } from './shell_test_mount';
+import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 
 let root: Root | null = null;
 let container: ProviderContainer | null = null;
@@ -27,9 +27,18 @@ afterEach(async () => {
   container = null;
 });
 
-const booking = (title: string): ScheduledRecording => ({ id: 1, title, playlistId: 'p1', startMs: Date.UTC(2025, 0, 2), durationMs: 3_600_000 });
+const booking = (title: string): ScheduledRecording => ({
+  id: 1,
+  title,
+  playlistId: 'p1',
+  startMs: Date.UTC(2025, 0, 2),
+  durationMs: 3_600_000,
+});
 
-async function mount(scheduled: readonly ScheduledRecording[], stored: Record<string, string | boolean> = {}): Promise<void> {
+async function mount(
+  scheduled: readonly ScheduledRecording[],
+  stored: Record<string, string | boolean> = {},
+): Promise<void> {
   preferences = new MemoryPreferencesStore();
   for (const [key, value] of Object.entries(stored)) {
     if (typeof value === 'boolean') await preferences.setBool(key, value);
@@ -53,7 +62,9 @@ const text = (testId: string) => document.querySelector(`[data-testid="${testId}
 const click = (testId: string) => act(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click());
 const pressBack = () =>
   act(() => {
-    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
   });
 
 describe('the standby offer', () => {

@@ -4,7 +4,11 @@ import type { ShellTab } from './shell_tabs';
 
 export function TabContent({ tab, children }: { readonly tab: ShellTab; readonly children: ReactNode }) {
   return (
-    <section data-testid="tab-content" data-tab={tab.index} style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <section
+      data-testid="tab-content"
+      data-tab={tab.index}
+      style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       {children}
     </section>
   );

@@ -1,11 +1,13 @@
 // The screen each shell tab shows; a tab without its screen yet shows its placeholder.
 import { MoviesScreen, SeriesScreen } from '../catalogue';
 import { HomeScreen } from '../home';
+import { HubScreen } from '../hub';
 import { LiveScreen } from '../live';
+import { RadioScreen } from '../radio';
 import { SearchScreen } from '../search';
 import { TabContent } from './tab_content';
 import { TabPlaceholder } from './tab_placeholder';
-import { homeTab, liveTab, moviesTab, searchTab, type ShellTab, seriesTab } from './shell_tabs';
+import { homeTab, hubTab, liveTab, moviesTab, radioTab, searchTab, type ShellTab, seriesTab } from './shell_tabs';
 
 export function TabScreen({ tab }: { readonly tab: ShellTab }) {
   switch (tab.index) {
@@ -26,6 +28,20 @@ export function TabScreen({ tab }: { readonly tab: ShellTab }) {
       return (
         <TabContent tab={tab}>
           <SeriesScreen />
+        </TabContent>
+      );
+
+    case radioTab:
+      return (
+        <TabContent tab={tab}>
+          <RadioScreen embedded />
+        </TabContent>
+      );
+
+    case hubTab:
+      return (
+        <TabContent tab={tab}>
+          <HubScreen />
         </TabContent>
       );
 

@@ -41,7 +41,9 @@ function DownloadProgressDialog({ progress }: { progress: DownloadProgress }) {
   const percent = value === null ? null : Math.round(value * 100);
   return (
     <div role="dialog" data-testid="update-progress" style={dialogStyle}>
-      <div style={{ font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)', marginBottom: 16 }}>{tr('downloading_update')}</div>
+      <div style={{ font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)', marginBottom: 16 }}>
+        {tr('downloading_update')}
+      </div>
       <div
         role="progressbar"
         aria-valuemin={0}
@@ -50,10 +52,16 @@ function DownloadProgressDialog({ progress }: { progress: DownloadProgress }) {
         data-testid="update-progress-bar"
         style={barTrackStyle}
       >
-        <div className={percent === null ? 'zv-indeterminate' : undefined} style={{ ...barFillStyle, width: `${percent ?? 30}%` }} />
+        <div
+          className={percent === null ? 'zv-indeterminate' : undefined}
+          style={{ ...barFillStyle, width: `${percent ?? 30}%` }}
+        />
       </div>
       <div style={{ height: 10 }} />
-      <div data-testid="update-progress-text" style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+      <div
+        data-testid="update-progress-text"
+        style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}
+      >
         {percent === null ? tr('starting') : `${percent}%`}
       </div>
     </div>
@@ -81,10 +89,27 @@ function UpdateFailureScreen({ onAnswer }: { onAnswer: (retry: boolean) => void 
   const [retryNode] = useState(() => new FocusNode({ debugLabel: 'updateConfirmBtn' }));
   useFocusSeated(retryNode, retryFocusDelaysMs);
   return (
-    <NoticeSurface testId="update-failure" icon="system_update" title={tr('couldnt_download_update')} body={tr('check_connection_storage')}>
+    <NoticeSurface
+      testId="update-failure"
+      icon="system_update"
+      title={tr('couldnt_download_update')}
+      body={tr('check_connection_storage')}
+    >
       <div style={{ display: 'flex', gap: 16 }}>
-        <ShellButton label={tr('later')} fill="var(--zv-bg-secondary)" onActivate={() => onAnswer(false)} testId="update-later" />
-        <ShellButton label={tr('retry')} fill="var(--zv-accent)" onActivate={() => onAnswer(true)} autofocus focusNode={retryNode} testId="update-retry" />
+        <ShellButton
+          label={tr('later')}
+          fill="var(--zv-bg-secondary)"
+          onActivate={() => onAnswer(false)}
+          testId="update-later"
+        />
+        <ShellButton
+          label={tr('retry')}
+          fill="var(--zv-accent)"
+          onActivate={() => onAnswer(true)}
+          autofocus
+          focusNode={retryNode}
+          testId="update-retry"
+        />
       </div>
     </NoticeSurface>
   );
@@ -98,4 +123,9 @@ const dialogStyle = {
   background: 'var(--zv-bg-secondary)',
 } as const;
 const barTrackStyle = { height: 6, borderRadius: 4, overflow: 'hidden', background: 'var(--zv-bg-tertiary)' } as const;
-const barFillStyle = { height: '100%', borderRadius: 4, background: 'var(--zv-accent)', transition: 'width 120ms linear' } as const;
+const barFillStyle = {
+  height: '100%',
+  borderRadius: 4,
+  background: 'var(--zv-accent)',
+  transition: 'width 120ms linear',
+} as const;

@@ -40,7 +40,8 @@ export function useShellKeys(context: ShellKeysContext): void {
           container.read(lastInteractionAtProvider.notifier).state = at;
         },
         mounted: () => latest.current.mounted(),
-        shellIsCurrentRoute: () => latest.current.route === null || latest.current.navigator.current.id === latest.current.route.id,
+        shellIsCurrentRoute: () =>
+          latest.current.route === null || latest.current.navigator.current.id === latest.current.route.id,
         focusNavTab: () => latest.current.focusNavTab(),
       }),
     );
@@ -75,7 +76,8 @@ export function useShellBack(context: ShellBackContext): void {
     if (!enabled) return;
     let asking = false;
     const registration = manager.pushBackHandler(() => {
-      const { container, navigator, route, layer, mounted, currentTab, selectTab, focusNavTab, lockAdult } = latest.current;
+      const { container, navigator, route, layer, mounted, currentTab, selectTab, focusNavTab, lockAdult } =
+        latest.current;
       if (!mounted() || (route !== null && navigator.current.id !== route.id)) return 'ignored';
       if (currentTab() === liveTab && container.read(liveBackInterceptorProvider)?.() === true) return 'handled';
       if (currentTab() !== 0) {

@@ -11,7 +11,8 @@ const ep = (season: number, episodeNum: number, id = `s${season}e${episodeNum}`)
   title: null,
   added: null,
 });
-const run = (season: number, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ep(season, from + i));
+const run = (season: number, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => ep(season, from + i));
 const base = (maxSeason: number, maxEpisode: number, count: number, seasons: number[]): EpisodeBaseline => ({
   maxSeason,
   maxEpisode,
@@ -20,22 +21,93 @@ const base = (maxSeason: number, maxEpisode: number, count: number, seasons: num
   zeroNumbered: false,
   knownIds: new Set(),
 });
-const shape = (b: EpisodeBaseline | null) => b && [b.maxSeason, b.maxEpisode, b.episodeCount, [...b.seasons].sort((x, y) => x - y)];
+const shape = (b: EpisodeBaseline | null) =>
+  b && [b.maxSeason, b.maxEpisode, b.episodeCount, [...b.seasons].sort((x, y) => x - y)];
 
 describe('diffEpisodes', () => {
   it.each([
     ['first look', [...run(1, 1, 2)], null, EpisodeDiffOutcome.firstBaseline, [], [1, 2, 2, [1]]],
-    ['one more episode', run(1, 1, 11), base(1, 10, 10, [1]), EpisodeDiffOutcome.newEpisodes, ['s1e11'], [1, 11, 11, [1]]],
-    ['new season', [...run(1, 1, 10), ...run(2, 1, 5), ...run(3, 1, 2)], base(2, 5, 15, [1, 2]), EpisodeDiffOutcome.newEpisodes, ['s3e1', 's3e2'], [3, 2, 17, [1, 2, 3]]],
-    ['a whole season inside the growth', [...run(1, 1, 20), ...run(2, 1, 25)], base(1, 20, 20, [1]), EpisodeDiffOutcome.newEpisodes, run(2, 1, 25).map((e) => e.episodeId), [2, 25, 45, [1, 2]]],
-    ['moved to a new season, list grew little', run(2, 1, 25), base(1, 20, 20, [1]), EpisodeDiffOutcome.reindexed, [], [2, 25, 25, [2]]],
-    ['same episodes renumbered into season 2', run(2, 1, 10), base(1, 10, 10, [1]), EpisodeDiffOutcome.reindexed, [], [2, 10, 10, [2]]],
-    ['shrunk but newer', run(3, 1, 14), base(3, 10, 30, [1, 2, 3]), EpisodeDiffOutcome.newEpisodes, ['s3e11', 's3e12', 's3e13', 's3e14'], [3, 14, 14, [1, 2, 3]]],
+    [
+      'one more episode',
+      run(1, 1, 11),
+      base(1, 10, 10, [1]),
+      EpisodeDiffOutcome.newEpisodes,
+      ['s1e11'],
+      [1, 11, 11, [1]],
+    ],
+    [
+      'new season',
+      [...run(1, 1, 10), ...run(2, 1, 5), ...run(3, 1, 2)],
+      base(2, 5, 15, [1, 2]),
+      EpisodeDiffOutcome.newEpisodes,
+      ['s3e1', 's3e2'],
+      [3, 2, 17, [1, 2, 3]],
+    ],
+    [
+      'a whole season inside the growth',
+      [...run(1, 1, 20), ...run(2, 1, 25)],
+      base(1, 20, 20, [1]),
+      EpisodeDiffOutcome.newEpisodes,
+      run(2, 1, 25).map((e) => e.episodeId),
+      [2, 25, 45, [1, 2]],
+    ],
+    [
+      'moved to a new season, list grew little',
+      run(2, 1, 25),
+      base(1, 20, 20, [1]),
+      EpisodeDiffOutcome.reindexed,
+      [],
+      [2, 25, 25, [2]],
+    ],
+    [
+      'same episodes renumbered into season 2',
+      run(2, 1, 10),
+      base(1, 10, 10, [1]),
+      EpisodeDiffOutcome.reindexed,
+      [],
+      [2, 10, 10, [2]],
+    ],
+    [
+      'shrunk but newer',
+      run(3, 1, 14),
+      base(3, 10, 30, [1, 2, 3]),
+      EpisodeDiffOutcome.newEpisodes,
+      ['s3e11', 's3e12', 's3e13', 's3e14'],
+      [3, 14, 14, [1, 2, 3]],
+    ],
     ['shrunk, nothing newer', run(1, 1, 14), base(3, 10, 30, [1, 2, 3]), EpisodeDiffOutcome.shrinkIgnored, [], null],
-    ['shrunk into a lower unknown season', [...run(3, 1, 5), ...run(2, 1, 3)], base(3, 10, 30, [1, 3]), EpisodeDiffOutcome.shrinkIgnored, [], null],
-    ['fewer, same top', [...run(1, 1, 10), ...run(2, 1, 8)], base(2, 10, 20, [1, 2]), EpisodeDiffOutcome.absorbed, [], [2, 10, 18, [1, 2]]],
-    ['numbered down', [...run(1, 1, 12), ...run(2, 1, 8)], base(2, 10, 20, [1, 2]), EpisodeDiffOutcome.reindexed, [], [2, 8, 20, [1, 2]]],
-    ['the same list', [...run(1, 1, 10), ...run(2, 1, 5)], base(2, 5, 15, [1, 2]), EpisodeDiffOutcome.unchanged, [], [2, 5, 15, [1, 2]]],
+    [
+      'shrunk into a lower unknown season',
+      [...run(3, 1, 5), ...run(2, 1, 3)],
+      base(3, 10, 30, [1, 3]),
+      EpisodeDiffOutcome.shrinkIgnored,
+      [],
+      null,
+    ],
+    [
+      'fewer, same top',
+      [...run(1, 1, 10), ...run(2, 1, 8)],
+      base(2, 10, 20, [1, 2]),
+      EpisodeDiffOutcome.absorbed,
+      [],
+      [2, 10, 18, [1, 2]],
+    ],
+    [
+      'numbered down',
+      [...run(1, 1, 12), ...run(2, 1, 8)],
+      base(2, 10, 20, [1, 2]),
+      EpisodeDiffOutcome.reindexed,
+      [],
+      [2, 8, 20, [1, 2]],
+    ],
+    [
+      'the same list',
+      [...run(1, 1, 10), ...run(2, 1, 5)],
+      base(2, 5, 15, [1, 2]),
+      EpisodeDiffOutcome.unchanged,
+      [],
+      [2, 5, 15, [1, 2]],
+    ],
     ['empty with a baseline', [], base(1, 3, 3, [1]), EpisodeDiffOutcome.shrinkIgnored, [], null],
     ['empty without one', [], null, EpisodeDiffOutcome.empty, [], null],
   ] as const)('%s', (_, list, stored, outcome, found, next) => {
@@ -67,7 +139,12 @@ describe('diffEpisodes', () => {
     const again = diffEpisodes([...long, zero('fresh')], capped);
     expect(again.found.map((e) => e.episodeId)).toEqual(['fresh']);
 
-    expect(diffEpisodes(run(1, 1, 3).map((e) => zero(e.episodeId)), base(1, 3, 3, [1])).outcome).toBe(EpisodeDiffOutcome.reindexed);
+    expect(
+      diffEpisodes(
+        run(1, 1, 3).map((e) => zero(e.episodeId)),
+        base(1, 3, 3, [1]),
+      ).outcome,
+    ).toBe(EpisodeDiffOutcome.reindexed);
   });
 
   it('reads series info leniently: trimmed ids, first wins, bad numbers count as 0', () => {
@@ -147,7 +224,9 @@ describe('diffEpisodes over random lists', () => {
       expect(diffEpisodes(shuffled(moved), stored).found).toEqual([]);
       const bySeason = new Map<number, number[]>();
       for (const e of list) bySeason.set(e.season, [...(bySeason.get(e.season) ?? []), e.episodeNum]);
-      const permuted = [...bySeason.entries()].flatMap(([season, numbers]) => shuffled(numbers).map((n, i) => ep(season, n, `p${season}-${i}`)));
+      const permuted = [...bySeason.entries()].flatMap(([season, numbers]) =>
+        shuffled(numbers).map((n, i) => ep(season, n, `p${season}-${i}`)),
+      );
       if (!stored.zeroNumbered) expect(diffEpisodes(permuted, stored).found).toEqual([]);
       const rekeyed = moved.map((e, i) => ({ ...e, episodeId: `k${round}-${i}` }));
       expect(diffEpisodes(rekeyed, stored).found).toEqual([]);

@@ -81,7 +81,14 @@ export function baselineOf(list: readonly EpisodeFound[]): EpisodeBaseline {
     }
   }
   const zeroNumbered = isZeroNumbered(list);
-  return { maxSeason, maxEpisode, episodeCount: list.length, seasons, zeroNumbered, knownIds: zeroNumbered ? keptIds(list) : new Set() };
+  return {
+    maxSeason,
+    maxEpisode,
+    episodeCount: list.length,
+    seasons,
+    zeroNumbered,
+    knownIds: zeroNumbered ? keptIds(list) : new Set(),
+  };
 }
 
 /** Lexicographic order of (season, episode), null episode as 0. */
@@ -166,14 +173,17 @@ function result(outcome: EpisodeDiffOutcome, next: EpisodeBaseline | null): Epis
 }
 
 export function diffEpisodes(list: readonly EpisodeFound[], stored: EpisodeBaseline | null): EpisodeDiff {
-  if (list.length === 0) return result(stored === null ? EpisodeDiffOutcome.empty : EpisodeDiffOutcome.shrinkIgnored, null);
+  if (list.length === 0)
+    return result(stored === null ? EpisodeDiffOutcome.empty : EpisodeDiffOutcome.shrinkIgnored, null);
   if (stored === null) return result(EpisodeDiffOutcome.firstBaseline, baselineOf(list));
   const shrunk = stored.episodeCount > 0 && 2 * list.length < stored.episodeCount;
   const numbered = list.filter((episode) => episode.season >= 1);
   const zeroMode = stored.zeroNumbered || isZeroNumbered(list);
   let candidates: EpisodeFound[];
   if (zeroMode && stored.knownIds.size === 0) {
-    return shrunk ? result(EpisodeDiffOutcome.shrinkIgnored, null) : result(EpisodeDiffOutcome.reindexed, baselineOf(list));
+    return shrunk
+      ? result(EpisodeDiffOutcome.shrinkIgnored, null)
+      : result(EpisodeDiffOutcome.reindexed, baselineOf(list));
   } else if (zeroMode) {
     candidates = newById(list, stored);
   } else {

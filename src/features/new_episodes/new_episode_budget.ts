@@ -11,12 +11,14 @@ export const t4GapMs = 2 * hourMs;
 export const t2GapMs = 6 * hourMs;
 export const t2GapManualMs = 600_000;
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function numberMap(value: unknown): Map<string, number> {
   const map = new Map<string, number>();
   if (!isObject(value)) return map;
-  for (const [key, entry] of Object.entries(value)) if (typeof entry === 'number' && Number.isFinite(entry)) map.set(String(key), Math.trunc(entry));
+  for (const [key, entry] of Object.entries(value))
+    if (typeof entry === 'number' && Number.isFinite(entry)) map.set(String(key), Math.trunc(entry));
   return map;
 }
 
@@ -67,7 +69,12 @@ export class NewepBudget {
     if (isObject(value.host)) {
       for (const [key, stamps] of Object.entries(value.host)) {
         if (!Array.isArray(stamps)) continue;
-        budget.host.set(key, stamps.filter((stamp): stamp is number => typeof stamp === 'number' && Number.isFinite(stamp)).map(Math.trunc));
+        budget.host.set(
+          key,
+          stamps
+            .filter((stamp): stamp is number => typeof stamp === 'number' && Number.isFinite(stamp))
+            .map(Math.trunc),
+        );
       }
     }
     budget.day = typeof value.day === 'string' ? value.day : '';
@@ -122,7 +129,8 @@ export class NewepTries {
     const tries = new NewepTries();
     if (!isObject(value)) return tries;
     for (const [key, pair] of Object.entries(value)) {
-      if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((n) => typeof n === 'number' && Number.isFinite(n))) continue;
+      if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((n) => typeof n === 'number' && Number.isFinite(n)))
+        continue;
       tries.entries.set(key, { at: Math.trunc(pair[0]), fails: Math.trunc(pair[1]) });
     }
     return tries;
@@ -144,7 +152,8 @@ export class NewepQuiet {
   trouble(now: number, reason: string): { readonly lengthMs: number; readonly told: boolean } {
     const held = this.holds(now);
     if (!held) {
-      if (this.until !== null && this.level > 0) this.level = Math.max(0, this.level - Math.floor((now - this.until) / hourMs));
+      if (this.until !== null && this.level > 0)
+        this.level = Math.max(0, this.level - Math.floor((now - this.until) / hourMs));
       if (this.level === 0 || this.askedSince) this.level += 1;
       this.askedSince = false;
     }

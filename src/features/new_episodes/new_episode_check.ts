@@ -32,7 +32,14 @@ export interface NewepCheckOutcome {
   readonly off: boolean;
 }
 
-export const unavailableOutcome: NewepCheckOutcome = { end: null, foundCount: 0, foundKeys: null, refusal: null, quiet: false, off: true };
+export const unavailableOutcome: NewepCheckOutcome = {
+  end: null,
+  foundCount: 0,
+  foundKeys: null,
+  refusal: null,
+  quiet: false,
+  off: true,
+};
 
 export function refusedOutcome(block: NewepCheckBlock, minutes = 0): NewepCheckOutcome {
   return { end: null, foundCount: 0, foundKeys: null, refusal: { block, minutes }, quiet: false, off: false };
@@ -83,7 +90,8 @@ const lastEndGapMs = 900_000;
 export function newepCheckRefusal(state: NewepCheckState, now: number, recording: boolean): NewepCheckRefusal | null {
   if (state.running) return { block: NewepCheckBlock.running, minutes: 0 };
   const order = newepDayCompare(state.day, newepDayKey(now));
-  if (order !== null && order >= 0 && (state.manualToday >= checkNowPerDay || state.ceilingEverywhere)) return { block: NewepCheckBlock.daily, minutes: 0 };
+  if (order !== null && order >= 0 && (state.manualToday >= checkNowPerDay || state.ceilingEverywhere))
+    return { block: NewepCheckBlock.daily, minutes: 0 };
   if (recording) return { block: NewepCheckBlock.recording, minutes: 0 };
   let until = state.lastEnd === null ? null : state.lastEnd + lastEndGapMs;
   if (state.nextRunAt !== null && (until === null || state.nextRunAt > until)) until = state.nextRunAt;
@@ -96,8 +104,10 @@ export function newepCheckRefusal(state: NewepCheckState, now: number, recording
 
 /** How a Check now round ended, as the button reads it; `stopped` when the service let go of the shell. */
 export function checkOutcomeOf(round: NewepRound, stopped: boolean): NewepCheckOutcome {
-  const quietTest = (reason: string | null) => stopped || reason === 'background' || reason === 'restarted' || (reason?.startsWith('watching:') ?? false);
-  const recordingRefusal = (reason: string | null) => (reason === 'recording' ? { block: NewepCheckBlock.recording, minutes: 0 } : null);
+  const quietTest = (reason: string | null) =>
+    stopped || reason === 'background' || reason === 'restarted' || (reason?.startsWith('watching:') ?? false);
+  const recordingRefusal = (reason: string | null) =>
+    reason === 'recording' ? { block: NewepCheckBlock.recording, minutes: 0 } : null;
   const keys = new Set(round.found);
   const base = { foundCount: 0, foundKeys: null, refusal: null, quiet: false, off: false };
   if (!round.started) {
@@ -106,12 +116,26 @@ export function checkOutcomeOf(round: NewepRound, stopped: boolean): NewepCheckO
   }
   if (round.checked) {
     if (!round.allDone) {
-      return { end: NewepCheckEnd.cutShort, foundCount: keys.size, foundKeys: keys, refusal: recordingRefusal(round.firstHold), quiet: quietTest(round.firstHold), off: false };
+      return {
+        end: NewepCheckEnd.cutShort,
+        foundCount: keys.size,
+        foundKeys: keys,
+        refusal: recordingRefusal(round.firstHold),
+        quiet: quietTest(round.firstHold),
+        off: false,
+      };
     }
-    if (round.complete || keys.size > 0) return { ...base, end: NewepCheckEnd.finished, foundCount: keys.size, foundKeys: keys };
+    if (round.complete || keys.size > 0)
+      return { ...base, end: NewepCheckEnd.finished, foundCount: keys.size, foundKeys: keys };
     if (round.record.requests > 0) return { ...base, end: NewepCheckEnd.cutShort };
     return { ...base, end: NewepCheckEnd.nothingToAsk };
   }
-  if (!round.allDone) return { ...base, end: NewepCheckEnd.cutShort, refusal: recordingRefusal(round.firstHold), quiet: quietTest(round.firstHold) };
+  if (!round.allDone)
+    return {
+      ...base,
+      end: NewepCheckEnd.cutShort,
+      refusal: recordingRefusal(round.firstHold),
+      quiet: quietTest(round.firstHold),
+    };
   return { ...base, end: NewepCheckEnd.nothingToAsk };
 }

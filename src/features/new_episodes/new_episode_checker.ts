@@ -10,7 +10,12 @@ import { platform } from '../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
 import { playerProcess } from '../../player/player_process';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
-import { newEpisodeEventsProvider, newEpisodeStoreProvider } from '../../state/new_episode_providers';
+import {
+  followRepositoryProvider,
+  newEpisodeEventsProvider,
+  newEpisodeStoreProvider,
+} from '../../state/new_episode_providers';
+import { ackedNotificationKeysProvider } from '../../state/notifications_seen';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { playlistExpiredProvider } from '../../state/playlist_health_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
@@ -20,6 +25,7 @@ import { remoteSourcesProvider } from '../../state/remote_sources';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { playerRouteProvider } from '../player';
 import { type NewEpisodeChecker, type NewEpisodeEnvironment, NewEpisodeService } from './new_episode_service';
+import { episodeEndpointParts } from './newep_endpoint_clients';
 
 const freshTitleMs = 100_000;
 
@@ -27,15 +33,23 @@ let instance: NewEpisodeService | undefined;
 
 /** Made on first use; every caller reaches the same service. */
 export function newEpisodeService(): NewEpisodeService {
-  instance ??= new NewEpisodeService({ clock: platform().clock, preferences: platform().preferences, buildNumber: appBuildNumber });
+  instance ??= new NewEpisodeService({
+    clock: platform().clock,
+    preferences: platform().preferences,
+    buildNumber: appBuildNumber,
+  });
   return instance;
 }
 
-export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>(() => newEpisodeService(), { name: 'newEpisodeCheckerProvider' });
+export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>(() => newEpisodeService(), {
+  name: 'newEpisodeCheckerProvider',
+});
 
 /** A playlist's line key; kept until the checker asks for it anew. */
 export const newEpisodeLineKeyProvider = family((playlistId: string) =>
-  futureProvider<string | null>((ref) => ref.watch(playlistRepositoryProvider).lineKeyOf(playlistId), { name: `newEpisodeLineKeyProvider(${playlistId})` }),
+  futureProvider<string | null>((ref) => ref.watch(playlistRepositoryProvider).lineKeyOf(playlistId), {
+    name: `newEpisodeLineKeyProvider(${playlistId})`,
+  }),
 );
 
 function watchingOf(container: ProviderContainer): { reason: string; title: string | null } | null {
@@ -101,5 +115,13 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
     },
     playbackSignals: () => ({ opens: playerProcess.signals.opens, trouble: playerProcess.signals.troubles }),
     isLowRam: () => DeviceTier.isLowRam,
+    ackBell: async (keys) => {
+      // Only keys of episodes still unseen here count; stale new-episode keys leave the set.
+      const unseen = await container.read(followRepositoryProvider).unseenBadgeKeys();
+      const acked = container.read(ackedNotificationKeysProvider.notifier);
+      acked.markSeen([...keys].filter((key) => unseen.has(key)));
+      acked.retainOnlyInNamespace('newep:', unseen);
+    },
+    ...episodeEndpointParts(container),
   };
 }

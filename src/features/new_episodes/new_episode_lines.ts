@@ -76,7 +76,9 @@ export async function resolveProviderLines(
     if (!real) keyStamps.delete(playlist.id);
     else if (!fresh) keyStamps.set(playlist.id, { at: now, row });
   }
-  const needed = new Set([...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined));
+  const needed = new Set(
+    [...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined),
+  );
   const lines = new Map<string, NewepLine>();
   const lineOf = new Map<string, string>();
   const repoOf = new Map<string, ContentRepository>();
@@ -86,7 +88,12 @@ export async function resolveProviderLines(
   for (const playlist of ordered) {
     const entry = keys.get(playlist.id)!;
     if (!needed.has(entry.key)) continue;
-    const repo = await orAfter<ContentRepository | null | undefined>(sources.contentRepoFor(playlist.id), clock, 30_000, undefined);
+    const repo = await orAfter<ContentRepository | null | undefined>(
+      sources.contentRepoFor(playlist.id),
+      clock,
+      30_000,
+      undefined,
+    );
     if (repo === undefined) {
       complete = false;
       continue;

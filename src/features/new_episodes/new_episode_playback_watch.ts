@@ -57,7 +57,9 @@ export class NewepPlaybackWatch {
     const current = this.record;
     if (current === null) {
       const lowRam = reads?.isLowRam() ? '; 1 GB TV: one small confirm a run, no T2 or fill' : '';
-      this.log(`NEWEP watching: playback (${seen.reason}) — checks go on, one at a time, 60 s apart, none in the first 60 s${lowRam}`);
+      this.log(
+        `NEWEP watching: playback (${seen.reason}) — checks go on, one at a time, 60 s apart, none in the first 60 s${lowRam}`,
+      );
       this.record = new NewepWatching(key, now);
       if (newTrouble) this.trouble(this.quiet, 'playback trouble (a rebuffer or a player error)');
       return this.record;
@@ -138,8 +140,10 @@ export class NewepPlaybackWatch {
   }
 
   waitText(watching: NewepWatching, reason: string, line?: HeldLine): string {
-    if (reason === 'settling') return `playback started or changed ${Math.trunc((this.clock.now() - watching.since) / 1000)} s ago`;
-    const quiet = reason === 'trouble' ? this.quiet : line === undefined ? undefined : this.hostQuiet.get(line.repo.hostKey);
+    if (reason === 'settling')
+      return `playback started or changed ${Math.trunc((this.clock.now() - watching.since) / 1000)} s ago`;
+    const quiet =
+      reason === 'trouble' ? this.quiet : line === undefined ? undefined : this.hostQuiet.get(line.repo.hostKey);
     if (quiet === undefined || quiet.until === null) return reason;
     return `${quiet.reason ?? 'trouble'}, ${Math.trunc((quiet.until - this.clock.now()) / 60_000) + 1} min left`;
   }

@@ -9,4 +9,3 @@ export function probeErrorTag(error: unknown): string {
   if (error instanceof Error) return error.name;
   return typeof error;
 }
-

@@ -170,7 +170,12 @@ describe('budgets and holds', () => {
   });
 
   it('books T3 stamps per host for an hour and reads stored budgets leniently', () => {
-    const budget = NewepBudget.fromJson({ host: { h: [0, 'x', 1000], g: 'no' }, day: 3, t3: { a: 2, b: 'x' }, t2at: { a: 5.7 } });
+    const budget = NewepBudget.fromJson({
+      host: { h: [0, 'x', 1000], g: 'no' },
+      day: 3,
+      t3: { a: 2, b: 'x' },
+      t2at: { a: 5.7 },
+    });
     expect(budget.hostStamps('h', hourMs - 1)).toEqual([0, 1000]);
     expect(budget.hostStamps('h', hourMs + 500)).toEqual([1000]);
     expect(budget.hostStamps('h', hourMs + 1000)).toEqual([]);
@@ -190,7 +195,12 @@ describe('newepCheckRefusal', () => {
     ['a recording', {}, true, { block: 'recording', minutes: 0 }],
     ['14 min 1 s after the end', { lastEnd: now - 14 * minuteMs - 1000 }, false, { block: 'tooSoon', minutes: 1 }],
     ['10 min after the end', { lastEnd: now - 10 * minuteMs }, false, { block: 'tooSoon', minutes: 5 }],
-    ['a later next run', { lastEnd: now - 10 * minuteMs, nextRunAt: now + 9 * minuteMs }, false, { block: 'tooSoon', minutes: 9 }],
+    [
+      'a later next run',
+      { lastEnd: now - 10 * minuteMs, nextRunAt: now + 9 * minuteMs },
+      false,
+      { block: 'tooSoon', minutes: 9 },
+    ],
     ['15 min after the end', { lastEnd: now - 15 * minuteMs }, false, null],
     ['an old day at 4', { manualToday: 4, day: '2020-1-1' }, false, null],
   ] as const)('%s', (_, change, recording, expected) => {

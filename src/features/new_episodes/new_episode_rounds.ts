@@ -51,7 +51,8 @@ export function newepLastSlotMs(time: number, seed: number | null, intervalMs: n
 
 /** A remote interval in seconds counts only between 6 h and 48 h. */
 export function newepRoundInterval(ttlSeconds: number | null | undefined): number {
-  if (typeof ttlSeconds !== 'number' || !Number.isFinite(ttlSeconds) || ttlSeconds < 21_600 || ttlSeconds > 172_800) return defaultRoundIntervalMs;
+  if (typeof ttlSeconds !== 'number' || !Number.isFinite(ttlSeconds) || ttlSeconds < 21_600 || ttlSeconds > 172_800)
+    return defaultRoundIntervalMs;
   return ttlSeconds * 1000;
 }
 
@@ -68,16 +69,19 @@ export function newepSwitchOnInTime(switchedOnAt: number, now: number): boolean 
   return newepDayKey(switchedOnAt) === newepDayKey(now) && now - switchedOnAt <= 3 * hourMs;
 }
 
-const intOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+const intOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 
 function numberMap(value: unknown): Map<string, number> {
   const map = new Map<string, number>();
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return map;
-  for (const [key, entry] of Object.entries(value)) if (typeof entry === 'number' && Number.isFinite(entry)) map.set(key, Math.trunc(entry));
+  for (const [key, entry] of Object.entries(value))
+    if (typeof entry === 'number' && Number.isFinite(entry)) map.set(key, Math.trunc(entry));
   return map;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** One round: what it asked of each line and which lines it finished. */
 export class NewepRoundRecord {
@@ -102,7 +106,12 @@ export class NewepRoundRecord {
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { at: this.at, slot: this.slot, used: Object.fromEntries(this.used), done: [...this.done] };
+    const json: Record<string, unknown> = {
+      at: this.at,
+      slot: this.slot,
+      used: Object.fromEntries(this.used),
+      done: [...this.done],
+    };
     if (this.nb) json.nb = true;
     if (this.other) json.other = true;
     if (this.so) {
@@ -171,7 +180,12 @@ export class NewepRoundBook {
       this.behindSeen = null;
       return false;
     }
-    if (this.behindAt !== null && this.behindSeen !== null && now >= this.behindSeen && now - this.behindSeen <= behindObservationGapMs) {
+    if (
+      this.behindAt !== null &&
+      this.behindSeen !== null &&
+      now >= this.behindSeen &&
+      now - this.behindSeen <= behindObservationGapMs
+    ) {
       this.behindSeen = now;
       return now - this.behindAt >= behindTooLongMs;
     }

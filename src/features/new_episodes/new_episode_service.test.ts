@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import type { PanelRequest } from '../../../test/fakes/fake_panel';
 import { untilValue } from '../../../test/fakes/test_waits';
 import { episodeIdOf } from '../../../test/fakes/fake_series_catalogue';
@@ -14,7 +13,12 @@ function askTimes(requests: readonly PanelRequest[]): number[] {
   const times: number[] = [];
   let last: PanelRequest | undefined;
   for (const request of requests) {
-    const again = last !== undefined && last.action === request.action && last.params.series_id === request.params.series_id && last.params.category_id === request.params.category_id && request.at - last.at <= 15_000;
+    const again =
+      last !== undefined &&
+      last.action === request.action &&
+      last.params.series_id === request.params.series_id &&
+      last.params.category_id === request.params.category_id &&
+      request.at - last.at <= 15_000;
     if (!again) times.push(request.at);
     last = request;
   }
@@ -28,7 +32,6 @@ beforeEach(() => {
 afterEach(async () => {
   await rig.close();
 });
-
 
 describe('new episodes of a followed series', () => {
   it('alerts every following profile after the next due round, a new season as a season', async () => {
@@ -46,14 +49,14 @@ describe('new episodes of a followed series', () => {
     expect(panel.requests.filter((r) => r.action !== undefined)).toEqual([]);
     await rig.advance(25 * hourMs);
     // The first rounds give the series their baselines, one fill a round, and raise nothing.
-    expect(await rig.db.unseenNewEpisodes()).toEqual([]);
+    expect(await rig.db.newEpisodeQueries.unseenNewEpisodes()).toEqual([]);
     expect((await rig.store.snapshot(playlist.id, '10'))?.baseline?.maxEpisode).toBe(6);
 
     catalogue.addEpisode('10', 2);
     catalogue.addSeason('11', 2, 8);
     await rig.advance(12 * hourMs);
 
-    const rows = await rig.db.unseenNewEpisodes();
+    const rows = await rig.db.newEpisodeQueries.unseenNewEpisodes();
     const harbour = rows.filter((row) => row.seriesId === '10');
     expect(harbour.map(badgeKey).sort()).toEqual([
       `newep:kid|${playlist.id}|10|${episodeIdOf('10', 2, 7)}`,
@@ -76,9 +79,14 @@ describe('provider lines', () => {
     const first = await rig.addPanelPlaylist(panel, 'Living room');
     // The add screen refuses a login twice; editing a playlist to the same login is how it happens.
     const moved = await rig.addPanelPlaylist(other.panel, 'Bedroom', 'second', 'secret');
-    const second = await driveToEnd(
-      rig.playlists.updateXtream({ id: moved.id, name: 'Bedroom', serverUrl: panel.url, username: 'user', password: 'pass' }),
-      rig.clock,
+    const second = await rig.drive(
+      rig.playlists.updateXtream({
+        id: moved.id,
+        name: 'Bedroom',
+        serverUrl: panel.url,
+        username: 'user',
+        password: 'pass',
+      }),
     );
     const gone = await rig.addPanelPlaylist(other.panel, 'Old', 'second', 'secret');
     const list = await rig.addM3uPlaylist('Free list', `${panel.url}/list.m3u`);
@@ -126,8 +134,9 @@ describe('holds while something plays', () => {
     const whilePlaying = askTimes(panel.requests.slice(asked));
     expect(whilePlaying.length).toBeGreaterThanOrEqual(2);
     expect(whilePlaying[0]).toBeGreaterThanOrEqual(playingFrom + 60_000);
-    for (let i = 1; i < whilePlaying.length; i++) expect(whilePlaying[i] - whilePlaying[i - 1]).toBeGreaterThanOrEqual(60_000);
-    expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeNum)).toEqual([7]);
+    for (let i = 1; i < whilePlaying.length; i++)
+      expect(whilePlaying[i] - whilePlaying[i - 1]).toBeGreaterThanOrEqual(60_000);
+    expect((await rig.db.newEpisodeQueries.unseenNewEpisodes()).map((row) => row.episodeNum)).toEqual([7]);
 
     // A rebuffer: nothing is asked for 15 minutes, not even by Check now.
     const troubleAt = rig.clock.now();
@@ -138,10 +147,13 @@ describe('holds while something plays', () => {
     const stopped = await rig.drive(rig.service.checkNow());
     expect(stopped).toMatchObject({ end: 'cutShort', foundCount: 0 });
     expect(panel.requests.length).toBe(held);
-    expect(rig.lines).toContain('NEWEP watching: playback trouble (a rebuffer or a player error) — no checks for 15 min');
+    expect(rig.lines).toContain(
+      'NEWEP watching: playback trouble (a rebuffer or a player error) — no checks for 15 min',
+    );
     await rig.advance(13 * hourMs);
-    for (const request of panel.requests.slice(held)) expect(request.at).toBeGreaterThanOrEqual(troubleAt + 15 * 60_000);
-    expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeNum).sort()).toEqual([7, 8]);
+    for (const request of panel.requests.slice(held))
+      expect(request.at).toBeGreaterThanOrEqual(troubleAt + 15 * 60_000);
+    expect((await rig.db.newEpisodeQueries.unseenNewEpisodes()).map((row) => row.episodeNum).sort()).toEqual([7, 8]);
   });
 });
 
@@ -160,7 +172,11 @@ describe('Check now', () => {
     const first = await rig.drive(rig.service.checkNow());
     expect(first).toMatchObject({ end: 'finished', foundCount: 0, refusal: null });
     expect(states.some((state) => state.running && state.planned >= 2)).toBe(true);
-    expect(states.at(-1)).toMatchObject({ running: false, manualToday: 1, lastChecked: rig.service.checkState.value.lastEnd });
+    expect(states.at(-1)).toMatchObject({
+      running: false,
+      manualToday: 1,
+      lastChecked: rig.service.checkState.value.lastEnd,
+    });
 
     await rig.advance(10 * 60_000);
     expect(await rig.drive(rig.service.checkNow())).toMatchObject({ refusal: { block: 'tooSoon', minutes: 5 } });
@@ -197,7 +213,8 @@ describe('Check now', () => {
 });
 
 describe('bad answers', () => {
-  const seasonOf = (count: number, numbers: (i: number) => unknown) => Array.from({ length: count }, (_, i) => ({ id: `10-1-${i + 1}`, episode_num: numbers(i), season: 1 }));
+  const seasonOf = (count: number, numbers: (i: number) => unknown) =>
+    Array.from({ length: count }, (_, i) => ({ id: `10-1-${i + 1}`, episode_num: numbers(i), season: 1 }));
   // The last column is the stored top episode afterwards: kept, moved on by a good answer, or
   // replaced by an unnumbered list's summary (compared by ids from then on).
   it.each([
@@ -228,7 +245,7 @@ describe('bad answers', () => {
     good.catalogue.addEpisode('20', 1);
     await rig.advance(12 * hourMs);
 
-    const rows = await rig.db.unseenNewEpisodes();
+    const rows = await rig.db.newEpisodeQueries.unseenNewEpisodes();
     expect(rows.filter((row) => row.playlistId === b.id).map((row) => row.episodeNum)).toEqual([7]);
     expect(rows.filter((row) => row.playlistId === a.id)).toHaveLength(expected);
     expect(rig.lines.filter((line) => line.includes('pass failed'))).toEqual([]);
@@ -278,7 +295,8 @@ describe('a simulated week', () => {
     rig.start();
     let checkNows = 0;
     for (let hour = 0; hour < 7 * 24; hour++) {
-      if (hour % 5 === 0) for (const line of lines) line.catalogue.addEpisode([...line.catalogue.series.keys()][hour % 25], 1);
+      if (hour % 5 === 0)
+        for (const line of lines) line.catalogue.addEpisode([...line.catalogue.series.keys()][hour % 25], 1);
       if (hour % 3 === 0) {
         const outcome = await rig.drive(rig.service.checkNow());
         if (outcome.end !== null) checkNows++;
@@ -298,7 +316,7 @@ describe('a simulated week', () => {
       for (let i = 6; i < infos.length; i++) expect(infos[i] - infos[i - 6]).toBeGreaterThanOrEqual(hourMs);
       for (let i = 1; i < infos.length; i++) expect(infos[i] - infos[i - 1]).toBeGreaterThanOrEqual(3000);
     }
-    const rows = await rig.db.unseenNewEpisodes();
+    const rows = await rig.db.newEpisodeQueries.unseenNewEpisodes();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.episodeNum > 5)).toBe(true);
   }, 240_000);
@@ -322,14 +340,16 @@ describe('seeding and sightings', () => {
     const asked = panel.requests.length;
     await rig.advance(3 * 60_000);
     expect(panel.requests.length).toBe(asked);
-    expect(rig.lines).toEqual(expect.arrayContaining(['NEWEP seeded 10 from the saved copy', 'NEWEP seeded 11 from the page']));
+    expect(rig.lines).toEqual(
+      expect.arrayContaining(['NEWEP seeded 10 from the saved copy', 'NEWEP seeded 11 from the page']),
+    );
     expect((await rig.store.snapshot(playlist.id, '10'))?.baseline?.episodeCount).toBe(6);
     expect((await rig.store.snapshot(playlist.id, '11'))?.baseline?.episodeCount).toBe(4);
 
     // Browsing the category: the first sighting stores the stamp, a later changed one makes a suspect.
     // Time goes on while the app fetches behind the page.
     const snapshot = async () => {
-      await rig.clock.advanceAsync(250);
+      await rig.step(250);
       return rig.store.snapshot(playlist.id, '10');
     };
     await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
@@ -356,7 +376,9 @@ describe('large lists', () => {
     expect((await rig.store.snapshot(playlist.id, '10'))?.baseline?.episodeCount).toBe(10_000);
     catalogue.addEpisode('10', 3);
     await rig.advance(12 * hourMs);
-    expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeId)).toEqual([episodeIdOf('10', 3, 2001)]);
+    expect((await rig.db.newEpisodeQueries.unseenNewEpisodes()).map((row) => row.episodeId)).toEqual([
+      episodeIdOf('10', 3, 2001),
+    ]);
   });
 });
 
@@ -376,7 +398,9 @@ describe('the service', () => {
 
     rig.killSwitch = true;
     await rig.advance(2 * 60_000);
-    expect(rig.lines.some((line) => line.startsWith('NEWEP round: kill switch back on — the slots missed are passed over'))).toBe(true);
+    expect(
+      rig.lines.some((line) => line.startsWith('NEWEP round: kill switch back on — the slots missed are passed over')),
+    ).toBe(true);
     const done = () => rig.lines.filter((line) => line.startsWith('NEWEP round: done')).length;
     for (let minute = 0; minute < 13 * 60 && done() === 0; minute++) await rig.advance(60_000);
     const asked = panel.requests.length;
@@ -388,7 +412,11 @@ describe('the service', () => {
     rig.service.stop(rig.shell);
     const mark = rig.lines.length;
     const { NewEpisodeService } = await import('./new_episode_service');
-    const again = new NewEpisodeService({ clock: rig.clock, preferences: rig.folder.preferences, log: (line) => rig.lines.push(line) });
+    const again = new NewEpisodeService({
+      clock: rig.clock,
+      preferences: rig.folder.preferences,
+      log: (line) => rig.lines.push(line),
+    });
     again.start(rig.shell, rig.env);
     for (let i = 0; i < 5; i++) {
       await rig.clock.advanceAsync(60_000);
@@ -412,7 +440,7 @@ describe('a 1 GB TV while it plays', () => {
     rig.start();
     await rig.advance(3 * 60_000);
     const suspects = async () => {
-      await rig.clock.advanceAsync(250);
+      await rig.step(250);
       return Promise.all(ids.map((id) => rig.store.snapshot(playlist.id, id)));
     };
     await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
@@ -429,6 +457,8 @@ describe('a 1 GB TV while it plays', () => {
     const outcome = await rig.drive(rig.service.checkNow());
     expect(outcome).toMatchObject({ end: 'finished', foundCount: 1 });
     expect([catalogue.count('get_series'), catalogue.count('get_series_info')]).toEqual([lists, infos + 1]);
-    expect(rig.lines.some((line) => line.startsWith('NEWEP watching: T2 waits until playback ends (1 GB TV)'))).toBe(true);
+    expect(rig.lines.some((line) => line.startsWith('NEWEP watching: T2 waits until playback ends (1 GB TV)'))).toBe(
+      true,
+    );
   });
 });

@@ -2,7 +2,12 @@
 // foreground, runs a pass every 60 s (never in the first 120 s after a start). A pass does its
 // upkeep, then the provider runs of the current round: per provider line, within the line's daily
 // and per-round ceilings, the tier budgets and the holds that keep asks away from playback.
-import { baselinesEqual, type EpisodeBaseline, type EpisodeSnapshot, type WatchedShow } from '../../data/models/episode_snapshot';
+import {
+  baselinesEqual,
+  type EpisodeBaseline,
+  type EpisodeSnapshot,
+  type WatchedShow,
+} from '../../data/models/episode_snapshot';
 import type { Series } from '../../data/models/series';
 import { type ContentRepository, FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
 import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
@@ -40,6 +45,9 @@ import {
 import { type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
+import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
+import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
+import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
 import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
 import {
@@ -56,6 +64,18 @@ import {
   roundsPerDay,
 } from './new_episode_rounds';
 import { buildWatchIndex, type NewepWatch, stampFollows } from './new_episode_watch_index';
+import type { EpisodeHouseholdClient, HouseholdFind } from '../../data/sources/episode_household_client';
+import { NewepHousehold } from './household/newep_household';
+import type { AppDatabase } from '../../data/database/app_database';
+import type { EpisodeBrainClient } from '../../data/sources/episode_brain_client';
+import { NbMode } from '../../data/repositories/newep_brain_mirror/newep_brain_modes';
+import { kNbIdRe, type NewepBrainMirror } from '../../data/repositories/newep_brain_mirror/newep_brain_mirror';
+import type { NbAsk } from '../../data/sources/episode_brain_scans';
+import { HouseholdStatus } from '../../data/sources/episodes_endpoint';
+import type { JsonMap } from '../../data/sources/episodes_endpoint';
+import { newepDayKey } from './new_episode_rounds';
+import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from './brain/newep_brain_reports';
+import { NewepFreeLists } from './brain/newep_free_lists';
 
 export const quietStartMs = 120_000;
 export const tickMs = 60_000;
@@ -93,6 +113,12 @@ export interface NewEpisodeEnvironment extends LineSources {
   /** Stream opens and trouble signals of the playback engines; they only grow. */
   playbackSignals(): { readonly opens: number; readonly trouble: number };
   isLowRam(): boolean;
+  /** The online service's household actions; without it every line is checked alone. */
+  readonly household?: EpisodeHouseholdClient;
+  /** The account's coordinator and the device's mirror of it; without it nothing is shared across the account. */
+  readonly brain?: { readonly mirror: NewepBrainMirror; readonly client: EpisodeBrainClient; readonly db: AppDatabase };
+  /** Marks alert badge keys as looked at in the bell. */
+  ackBell?(keys: ReadonlySet<string>): Promise<void>;
 }
 
 export interface NewEpisodeServiceOptions {
@@ -107,7 +133,10 @@ export interface NewEpisodeServiceOptions {
 
 /** The checker as the screens see it. */
 export interface NewEpisodeChecker {
-  readonly checkState: { readonly value: NewepCheckState; listen(listener: (state: NewepCheckState) => void): () => void };
+  readonly checkState: {
+    readonly value: NewepCheckState;
+    listen(listener: (state: NewepCheckState) => void): () => void;
+  };
   checkNow(): Promise<NewepCheckOutcome>;
   refreshCheckState(): Promise<void>;
 }
@@ -143,7 +172,8 @@ const prefKeys = {
   noLmPrefix: 'newep_no_lm:',
 } as const;
 
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function hhmm(time: number): string {
   const date = new Date(time);
@@ -217,6 +247,17 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private seedTries = new Map<string, number>();
 
   private sliceStart = performance.now();
+  private readonly household: NewepHousehold;
+  private brainTimer: TimerHandle | null = null;
+  private brainAsked = false;
+  private loggedBrainMode: NbMode | null = null;
+  private readonly covers: NewepCovers;
+  private providerKeys = new Map<string, string>();
+  private readonly brainCalledAt = new Map<string, number>();
+  private readonly brainWaitUntil = new Map<string, number>();
+  private readonly unsentReports = new Map<string, NbUnsent>();
+  private readonly ownCategoryReads = new Set<string>();
+  private readonly freeLists = new NewepFreeLists();
 
   /** Gives the event loop a turn once the current slice of work has run for `sliceMs`. */
   private async breathe(): Promise<void> {
@@ -233,6 +274,50 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.buildNumber = options.buildNumber ?? 0;
     this.sleep = options.sleep ?? ((ms) => this.clock.delay(ms));
     this.playback = new NewepPlaybackWatch(this.clock, this.log);
+    this.covers = new NewepCovers((line) => this.log(line));
+    this.household = new NewepHousehold(
+      {
+        clock: this.clock,
+        log: (line) => this.log(line),
+        readJson: (key) => this.readJson(key),
+        write: (key, value) => this.write(key, value),
+        readInt: (key) => this.prefs.getInt(key),
+        writeInt: (key, value) => {
+          this.prefs
+            .setInt(key, value)
+            .catch((error: unknown) => this.log(`NEWEP prefs write failed: ${probeErrorTag(error)}`));
+        },
+        setStatus: (key, text) => this.setStatus(key, text),
+        serial: (task, label) => this.serial(task, label),
+        lines: () => this.lines,
+        watchesOf: (key) => this.watchesOf(key),
+        followSinceOf: (playlistId, seriesId) => this.followSinceOf(playlistId, seriesId),
+        watching: () => this.playback.record,
+        handOffReason: (line) => this.handOffReason(line),
+        refreshUnion: () => this.refreshUnion(),
+        noteBaseline: (playlistId, seriesId) => this.seedMemo.add(`${playlistId}|${seriesId}`),
+        brainCovers: (line) => this.nbModeOf(line) !== NbMode.off,
+        released: {
+          has: (key) => this.env?.brain?.mirror.isReleased(key) === true,
+          note: (key, released) => this.env?.brain?.mirror.noteReleased(key, released),
+        },
+      },
+      this.buildNumber,
+    );
+  }
+
+  /** Why a holder that plays gives its household turn to another room, or null. */
+  private handOffReason(line: NewepLine): string | null {
+    const now = this.clock.now();
+    if (this.playback.quiet.holds(now)) return 'playback trouble: no checks here for a while';
+    if (
+      this.env?.isLowRam() === true &&
+      this.t2Due(line, false) &&
+      this.t2Categories(line, this.watchesOf(line.key)).length > 0
+    ) {
+      return '1 GB TV: T2 and the baseline fill wait while it plays';
+    }
+    return null;
   }
 
   // Lifecycle.
@@ -248,7 +333,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   start(shell: object, env: NewEpisodeEnvironment): void {
     const now = this.clock.now();
-    if (!this.everStarted || (this.shell === null && this.stoppedAt !== null && now - this.stoppedAt >= reattachGapMs)) {
+    if (
+      !this.everStarted ||
+      (this.shell === null && this.stoppedAt !== null && now - this.stoppedAt >= reattachGapMs)
+    ) {
       this.switchedOnAt = now;
       this.switchOnDeferred = false;
     }
@@ -258,13 +346,23 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.env = env;
     this.startedAt = now;
     this.starts++;
-    env.seriesSignals?.setListHook((playlistId, categoryId, list) => this.onSeriesListLanded(playlistId, categoryId ?? null, list));
-    env.seriesSignals?.setInfoHook((playlistId, seriesId, series) => this.onSeriesInfoFresh(playlistId, seriesId, series));
+    env.seriesSignals?.setListHook((playlistId, categoryId, list) =>
+      this.onSeriesListLanded(playlistId, categoryId ?? null, list),
+    );
+    env.seriesSignals?.setInfoHook((playlistId, seriesId, series) =>
+      this.onSeriesInfoFresh(playlistId, seriesId, series),
+    );
     if (this.followsSub === null && env.events !== undefined) {
       this.followsSub = env.events.changes.subscribe(() => this.onFollowsChanged());
     }
     this.ticker?.cancel();
     this.ticker = this.clock.periodic(tickMs, () => this.onTick());
+    const brain = env.brain?.mirror;
+    if (brain !== undefined) {
+      brain.stepSoonHook = (delayMs) => this.brainSoon(delayMs);
+      brain.bellAckHook = env.ackBell === undefined ? null : (keys) => env.ackBell!(keys);
+      if (brain.hasUnsentActs) this.brainSoon(0);
+    }
   }
 
   stop(shell: object): void {
@@ -274,8 +372,208 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.ticker = null;
     this.tickSoon?.cancel();
     this.tickSoon = null;
+    this.brainTimer?.cancel();
+    this.brainTimer = null;
+    const brain = this.env?.brain;
+    if (brain !== undefined) {
+      brain.mirror.stepSoonHook = null;
+      brain.mirror.bellAckHook = null;
+      if (brain.mirror.hasUnsentActs) {
+        brain.mirror
+          .flushActs(brain.db, brain.client)
+          .then((changed) => changed && this.covers.again())
+          .catch((error: unknown) => this.log(`NEWEP brain: acts not sent: ${probeErrorTag(error)}`));
+      }
+    }
     this.shell = null;
     this.env = null;
+  }
+
+  // The account's coordinator.
+
+  /** Asks for a coordinator step after `delayMs`; only the last request counts. */
+  private brainSoon(delayMs: number): void {
+    if (!this.attached) return;
+    const delay = this.inQuietStart ? Math.max(delayMs, 6_500) : delayMs;
+    this.brainTimer?.cancel();
+    this.brainTimer = this.clock.timer(delay, () => void this.brainOnly());
+  }
+
+  private async brainOnly(): Promise<void> {
+    const env = this.env;
+    if (env?.brain === undefined || !this.attached) return;
+    if (this.running) {
+      this.brainAsked = true;
+      return;
+    }
+    this.running = true;
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.runningDone = done;
+    try {
+      if (env.killSwitchOn() && env.brain.mirror.on() && this.busyReason() === null) {
+        await env.brain.mirror.load();
+        if (this.inQuietStart) {
+          if (await env.brain.mirror.flushActs(env.brain.db, env.brain.client)) this.covers.again();
+        } else await this.brainStep(env);
+      }
+    } catch (error) {
+      this.log(`NEWEP brain step failed: ${probeErrorTag(error)}`);
+    } finally {
+      this.running = false;
+      if (this.runningDone === done) this.runningDone = null;
+      release();
+      this.brainAskedNow();
+    }
+  }
+
+  private brainAskedNow(): void {
+    if (!this.brainAsked) return;
+    this.brainAsked = false;
+    if (this.env?.brain?.mirror.hasUnsentActs === true) this.brainSoon(1_000);
+  }
+
+  /** The coordinator's keys of this device's playlists: the line keys of those that have one. */
+  private async brainKeys(env: NewEpisodeEnvironment): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined) return;
+    const keys = new Map<string, string>();
+    const order: string[] = [];
+    const playlists = await orAfter(env.playlists(), this.clock, 10_000, null);
+    if (playlists === null) return;
+    const active = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
+    for (const playlist of [...playlists.filter((p) => p.id === active), ...playlists.filter((p) => p.id !== active)]) {
+      const key = ((await orAfter(env.lineKeyOf(playlist.id, false), this.clock, 10_000, null)) ?? '')
+        .trim()
+        .toLowerCase();
+      if (!/^[a-f0-9]{32}$/.test(key)) continue;
+      keys.set(playlist.id, key);
+      order.push(playlist.id);
+    }
+    this.providerKeys = keys;
+    await brain.mirror.noteKeys(keys, order);
+    await brain.mirror
+      .noteCoverage(brain.db)
+      .catch((error: unknown) => noteIgnoredFailure('NEWEP brain coverage stays as it was', error));
+  }
+
+  private async brainStep(env: NewEpisodeEnvironment): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined) return;
+    const watching = this.playback.record;
+    if (watching !== null && this.clock.now() - watching.since < 60_000) return;
+    try {
+      if (await brain.mirror.syncIfOwed(brain.db, brain.client)) this.covers.again();
+      await this.brainInbox(env, false);
+      if (await brain.mirror.syncIfOwed(brain.db, brain.client)) this.covers.again();
+      await this.sendFreeLists(env);
+      await this.fillCoversIfDue(env);
+    } catch (error) {
+      this.log(`NEWEP brain step failed: ${probeErrorTag(error)}`);
+    }
+    this.noteBrainMode(brain.mirror);
+  }
+
+  /** Pictures for follows without one, while the coordinator is on; saved lists only while they may be decoded. */
+  private async fillCoversIfDue(env: NewEpisodeEnvironment): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined || !this.covers.isDue || !brain.mirror.on()) return;
+    const watching = this.observeWatching();
+    const mayDecode = watching === null || (!env.isLowRam() && this.playback.hold(watching) === null);
+    await this.covers.fillIfDue(() => brain.db, env.isLowRam(), mayDecode ? this.savedCovers : null);
+  }
+
+  /** Covers from the saved series list of a category; null while the playlist's lists are not at hand. */
+  private readonly savedCovers: SavedCoverLookup = async (playlistId, categoryId, seriesIds) => {
+    const repo = this.repoOf.get(playlistId);
+    if (repo === undefined) return this.unchecked.has(playlistId) ? new Map() : null;
+    if (repo instanceof M3uContentRepository || repo instanceof DemoContentRepository) return new Map();
+    return repo.savedSeriesCovers(categoryId, seriesIds);
+  };
+
+  private async brainInbox(env: NewEpisodeEnvironment, force: boolean): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined) return;
+    const answer = await brain.mirror.inboxIfDue(brain.db, brain.client, force, env.store);
+    if (answer?.status !== HouseholdStatus.ok) return;
+    this.publishCheck();
+    const round = this.manualRound;
+    if (round?.collecting) {
+      round.covered = true;
+      for (const key of brain.mirror.lastInserted) round.found.add(key);
+    }
+  }
+
+  /** The brain mode of a line: off (checked here alone), live (under the coordinator) or hold. */
+  private nbModeOf(line: NewepLine): NbMode {
+    const mirror = this.env?.brain?.mirror;
+    if (!line.realKey || mirror === undefined || !mirror.on()) return NbMode.off;
+    const key = this.providerKeys.get(line.playlistId);
+    if (key === undefined || !mirror.covers(key)) return NbMode.off;
+    return mirror.modeAt(this.clock.now());
+  }
+
+  /** Calls for one provider key go at least 2 s apart. */
+  private async brainCall(key: string): Promise<void> {
+    const last = this.brainCalledAt.get(key);
+    const wait = last === undefined ? 0 : 2_000 - (this.clock.now() - last);
+    if (wait > 0) await this.sleep(wait);
+    this.brainCalledAt.set(key, this.clock.now());
+  }
+
+  private async brainRefused(
+    mirror: NewepBrainMirror,
+    key: string,
+    status: HouseholdStatus,
+    retryAfter: number | null,
+    what: string,
+  ): Promise<void> {
+    const wait = await mirror.noteRoundAnswer(key, status, retryAfter);
+    this.brainWaitUntil.set(key, this.clock.now() + wait);
+    this.log(`NEWEP brain ${what}: ${status}`);
+    this.noteBrainMode(mirror);
+  }
+
+  private async sendFreeLists(env: NewEpisodeEnvironment): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined || this.freeLists.size === 0 || brain.mirror.modeAt(this.clock.now()) !== NbMode.live)
+      return;
+    await this.freeLists.send({
+      client: brain.client,
+      mirror: brain.mirror,
+      now: () => this.clock.now(),
+      today: newepDayKey(this.clock.now()),
+      call: (key) => this.brainCall(key),
+      refused: (key, status, retryAfter) => this.brainRefused(brain.mirror, key, status, retryAfter, 'free list'),
+    });
+  }
+
+  /** A category list that landed anyway, kept for the coordinator when its line is worked under it. */
+  private noteFreeList(playlistId: string, categoryId: string | null, list: readonly Series[]): void {
+    const mirror = this.env?.brain?.mirror;
+    if (categoryId === null || list.length === 0 || mirror === undefined || !mirror.on()) return;
+    if (this.ownCategoryReads.has(`${playlistId}|${categoryId}`)) return;
+    const lineKey = this.lineOf.get(playlistId);
+    const line = lineKey === undefined ? undefined : this.lines.get(lineKey);
+    if (line === undefined || this.nbModeOf(line) !== NbMode.live) return;
+    const key = this.providerKeys.get(line.playlistId);
+    if (key === undefined) return;
+    const watching = this.playback.record;
+    if (watching !== null && this.clock.now() - watching.since < 60_000) return;
+    const household = mirror.householdSeries(key);
+    if (household.size === 0) return;
+    this.freeLists.note(key, categoryId, list, household, this.clock.now());
+  }
+
+  private noteBrainMode(mirror: NewepBrainMirror): void {
+    const mode = mirror.modeAt(this.clock.now());
+    if (mode === this.loggedBrainMode) return;
+    const before = this.loggedBrainMode;
+    this.loggedBrainMode = mode;
+    if (mode === NbMode.hold)
+      this.log(`NEWEP brain: hold (${mirror.state.status}) — no provider work on its lines until our server answers`);
+    else if (mode === NbMode.live) this.log('NEWEP brain: live');
+    else if (before !== null) this.log(`NEWEP brain: off (${mirror.state.status ?? 'switch'})`);
   }
 
   private get inQuietStart(): boolean {
@@ -287,6 +585,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   private onFollowsChanged(): void {
+    this.household.claimAll();
     this.seedMemo = new Set();
     this.seedTries = new Map();
     if (!this.attached) return;
@@ -313,11 +612,15 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const done = new Promise<void>((resolve) => (release = resolve));
     this.runningDone = done;
     if (manual !== undefined) manual.collecting = true;
+    this.covers.passStarted();
     const env = this.env;
     try {
       if (env === null || !this.attached) return;
       await this.maybeExpire(env.store);
-      if (env.refreshRemote !== undefined) env.refreshRemote().catch((error: unknown) => noteIgnoredFailure('NEWEP remote switches stay as they were', error));
+      if (env.refreshRemote !== undefined)
+        env
+          .refreshRemote()
+          .catch((error: unknown) => noteIgnoredFailure('NEWEP remote switches stay as they were', error));
       if (!env.killSwitchOn()) {
         this.setStatus('*', 'off (kill switch)');
         this.switchedOnAt = null;
@@ -325,31 +628,46 @@ export class NewEpisodeService implements NewEpisodeChecker {
         return;
       }
       await this.loadPrefs();
+      this.household.load();
+      if (manual !== undefined) this.household.claimAll();
       if (this.killed) await this.killSwitchBackOn(env);
       const shows = await env.store.watchedShows();
+      let linesComplete = true;
       if (shows.length === 0) {
         this.lines = new Map();
         this.lineOf = new Map();
         this.repoOf = new Map();
         this.unchecked = new Set();
       } else {
-        await this.resolveLines(env, shows);
+        linesComplete = await this.resolveLines(env, shows);
       }
       this.rebuildIndex(shows);
       const busy = this.busyReason();
       if (busy !== null) {
         if (manual !== undefined) manual.stopReason = busy;
         this.wasBusy = true;
+        if (env.household !== undefined) await this.household.onBusy(env.household, env.store, busy);
         return;
       }
       if (this.wasBusy) {
         this.wasBusy = false;
         this.playback.restart();
+        this.household.busyEnded();
       }
       const watching = this.observeWatching();
+      if (watching === null) this.household.playbackEnded();
       const mayDecode = watching === null || (!env.isLowRam() && this.playback.hold(watching) === null);
       await this.seedOne(env, mayDecode);
+      const brain = env.brain;
+      if (brain?.mirror.on()) {
+        await brain.mirror.load();
+        await this.brainKeys(env);
+        await this.brainStep(env);
+      }
+      if (env.household !== undefined)
+        await this.household.step(env.household, env.store, linesComplete, shows.length === 0);
       if (shows.length > 0) await this.providerRuns(env, manual);
+      await this.fillCoversIfDue(env);
     } catch (error) {
       this.log(`NEWEP pass failed: ${probeErrorTag(error)}`);
     } finally {
@@ -357,6 +675,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (this.runningDone === done) this.runningDone = null;
       release();
       this.publishCheck();
+      this.brainAskedNow();
     }
   }
 
@@ -394,7 +713,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   /** Queues store work behind the work queued before it; a failure is logged and the queue goes on. */
   private serial(task: () => Promise<void>, label: string): Promise<void> {
-    const tail = this.serialTail.then(task).catch((error: unknown) => this.log(`NEWEP ${label} failed: ${probeErrorTag(error)}`));
+    const tail = this.serialTail
+      .then(task)
+      .catch((error: unknown) => this.log(`NEWEP ${label} failed: ${probeErrorTag(error)}`));
     this.serialTail = tail;
     return tail;
   }
@@ -409,7 +730,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   // Preferences.
 
   private write(key: string, value: unknown): void {
-    this.prefs.setString(key, JSON.stringify(value)).catch((error: unknown) => this.log(`NEWEP prefs write failed: ${probeErrorTag(error)}`));
+    this.prefs
+      .setString(key, JSON.stringify(value))
+      .catch((error: unknown) => this.log(`NEWEP prefs write failed: ${probeErrorTag(error)}`));
   }
 
   private readJson(key: string): unknown {
@@ -437,14 +760,16 @@ export class NewEpisodeService implements NewEpisodeChecker {
         for (const [playlistId, times] of Object.entries(cats)) {
           if (!isObject(times)) continue;
           const map = new Map<string, number>();
-          for (const [category, at] of Object.entries(times)) if (typeof at === 'number' && Number.isFinite(at)) map.set(category, Math.trunc(at));
+          for (const [category, at] of Object.entries(times))
+            if (typeof at === 'number' && Number.isFinite(at)) map.set(category, Math.trunc(at));
           this.t2Cats.set(playlistId, map);
         }
       }
       const since = this.readJson(prefKeys.since);
       if (isObject(since)) {
         if (isObject(since.since)) {
-          for (const [key, at] of Object.entries(since.since)) if (typeof at === 'number' && Number.isFinite(at)) this.sinceMap.set(key, Math.trunc(at));
+          for (const [key, at] of Object.entries(since.since))
+            if (typeof at === 'number' && Number.isFinite(at)) this.sinceMap.set(key, Math.trunc(at));
         }
         if (Array.isArray(since.seed)) for (const key of since.seed) if (typeof key === 'string') this.seedSet.add(key);
       }
@@ -486,7 +811,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   private saveT2Cats(): void {
-    this.write(prefKeys.t2Cats, Object.fromEntries([...this.t2Cats].map(([id, cats]) => [id, Object.fromEntries(cats)])));
+    this.write(
+      prefKeys.t2Cats,
+      Object.fromEntries([...this.t2Cats].map(([id, cats]) => [id, Object.fromEntries(cats)])),
+    );
   }
 
   // Rounds.
@@ -536,7 +864,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     if (!this.book.switchOnDue(now, this.switchOnAge(env, interval), null)) return null;
     const last = this.book.lastCheckForSwitchOn(now, null);
-    if (last !== null) return `NEWEP round: due (switched on, last household check ${Math.trunc((now - last) / 3_600_000)}h ago)`;
+    if (last !== null)
+      return `NEWEP round: due (switched on, last household check ${Math.trunc((now - last) / 3_600_000)}h ago)`;
     const hours = this.book.since === null ? 0 : Math.trunc((now - this.book.since) / 3_600_000);
     return `NEWEP round: due (switched on, no household check known, rounds began ${hours}h ago)`;
   }
@@ -583,7 +912,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.book.lastSlot = slot;
     this.saveRounds();
     this.roundNote = `due:${now}`;
-    this.log(switchOn ?? `NEWEP round: due (${this.book.auto} of ${roundsPerDay} today, slot ${hhmm(slot)}, every ${Math.trunc(interval / 3_600_000)} h)`);
+    this.log(
+      switchOn ??
+        `NEWEP round: due (${this.book.auto} of ${roundsPerDay} today, slot ${hhmm(slot)}, every ${Math.trunc(interval / 3_600_000)} h)`,
+    );
     return new NewepRound(record);
   }
 
@@ -595,7 +927,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (this.book.passMissedSlots(now, interval)) this.saveRounds();
     const next = hhmm(this.book.nextDue(now, interval));
     this.roundNote = `waiting (next ≈ ${next})`;
-    this.log(`NEWEP round: kill switch back on — the slots missed are passed over; this TV waits for its own next slot (next ≈ ${next})`);
+    this.log(
+      `NEWEP round: kill switch back on — the slots missed are passed over; this TV waits for its own next slot (next ≈ ${next})`,
+    );
   }
 
   private roundEnd(round: NewepRound, allDone: boolean, changed = true): void {
@@ -611,7 +945,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
       } else {
         this.book.manual = Math.max(0, this.book.manual - 1);
       }
-      const notes = [!round.checked ? ', nothing asked' : !allDone ? ', cut short' : '', round.found.size > 0 ? `, ${round.found.size} new` : ''].join('');
+      const notes = [
+        !round.checked ? ', nothing asked' : !allDone ? ', cut short' : '',
+        round.found.size > 0 ? `, ${round.found.size} new` : '',
+      ].join('');
       this.log(`NEWEP round: done (${requests} requests, Check now${notes})`);
     } else if (allDone) {
       if (this.book.open === round.record) this.book.open = null;
@@ -619,9 +956,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
       this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
       this.roundNote = null;
       const given = this.book.giveBack(round.record);
-      this.log(`NEWEP round: done (${requests} requests${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`);
+      this.log(
+        `NEWEP round: done (${requests} requests${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
+      );
     }
     if (round.manual || allDone || changed) this.saveRounds();
+    this.covers.roundEnded();
     this.publishCheck();
   }
 
@@ -632,7 +972,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
       const mark = `${this.book.day}|${line.key}`;
       if (!this.ceilingLogged.has(mark)) {
         this.ceilingLogged.add(mark);
-        this.log(`NEWEP round: ceiling reached (line ${lineTag(line.key)}, ${this.book.requestsToday(line.key)} requests today — nothing more is asked of it today)`);
+        this.log(
+          `NEWEP round: ceiling reached (line ${lineTag(line.key)}, ${this.book.requestsToday(line.key)} requests today — nothing more is asked of it today)`,
+        );
       }
     }
     return reason;
@@ -672,6 +1014,45 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.followSince = stamped.followSince;
     if (stamped.changed) this.saveSince();
     this.index = buildWatchIndex(shows, this.lineOf);
+    this.addUnion();
+  }
+
+  /** The watch index of this device's own follows, with the unions of the lines it holds. */
+  private refreshUnion(): void {
+    const index = new Map<string, Map<string, NewepWatch>>();
+    for (const [lineKey, watches] of this.index) {
+      const own = new Map<string, NewepWatch>();
+      for (const watch of watches.values())
+        if (watch.local) own.set(watch.s, { ...watch, playlists: new Set(watch.playlists) });
+      if (own.size > 0) index.set(lineKey, own);
+    }
+    this.index = index;
+    this.addUnion();
+  }
+
+  private addUnion(): void {
+    for (const { line, watch } of this.household.unions()) {
+      let watches = this.index.get(line.key);
+      if (watches === undefined) {
+        watches = new Map();
+        this.index.set(line.key, watches);
+      }
+      for (const entry of watch) {
+        let known = watches.get(entry.s);
+        if (known === undefined) {
+          known = { s: entry.s, c: null, name: null, cover: null, playlists: new Set(), local: false };
+          watches.set(entry.s, known);
+        }
+        if (!known.local) known.playlists.add(line.playlistId);
+        if (known.c === null && entry.c !== null && entry.c !== '') known.c = entry.c;
+      }
+    }
+  }
+
+  /** The household mode of a line: solo, holder or member. */
+  householdMode(lineKey: string): string {
+    const line = this.lines.get(lineKey);
+    return line === undefined ? 'solo' : this.household.modeOf(line);
   }
 
   // Playback.
@@ -689,7 +1070,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const watching = this.observeWatching();
     const pause = line.repo.backgroundPause();
     if (pause !== undefined) return probeErrorTag(pause);
-    if (watching !== null && line.repo.providerNotAnswering()) this.playback.trouble(this.playback.quietOf(line), 'the provider is not answering', line);
+    if (watching !== null && line.repo.providerNotAnswering())
+      this.playback.trouble(this.playback.quietOf(line), 'the provider is not answering', line);
     if (env.providerDown(line.playlistId)) return 'provider_down';
     if (this.activeId === line.playlistId && env.playlistExpired()) return 'expired';
     const hold = watching === null ? null : this.playback.hold(watching, line);
@@ -736,10 +1118,36 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     const done = round.record.done;
     const sizeBefore = done.size;
+    const keysRun = new Set<string>();
     let ran = false;
     for (const line of this.lines.values()) {
-      if (done.has(line.key)) continue;
-      round.record.other = true;
+      const brainMode = this.nbModeOf(line);
+      const providerKey = brainMode === NbMode.live ? this.providerKeys.get(line.playlistId) : undefined;
+      if (done.has(line.key)) {
+        if (providerKey !== undefined) keysRun.add(providerKey);
+        continue;
+      }
+      if (brainMode === NbMode.hold) {
+        round.holdOnce('brain');
+        continue;
+      }
+      if (providerKey === undefined) round.record.other = true;
+      else round.record.nb = true;
+      if (providerKey !== undefined && keysRun.has(providerKey)) {
+        done.add(line.key);
+        continue;
+      }
+      // The holder checks a member's line for the whole household.
+      if (providerKey === undefined && this.household.modeOf(line) === 'member') {
+        const ok = this.household.house(line.key)?.status === 'ok';
+        if (!round.manual || ok) {
+          done.add(line.key);
+          if (ok) round.covered = true;
+        } else {
+          round.holdOnce('household');
+        }
+        continue;
+      }
       const watches = this.watchesOf(line.key);
       if (watches.size === 0 || this.full(line, round) !== null) {
         done.add(line.key);
@@ -752,7 +1160,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
         if (this.lastSkip.get(line.key) === skip) continue;
         this.lastSkip.set(line.key, skip);
         if (skip.startsWith('watching:') && this.playback.record !== null) {
-          this.log(`NEWEP watching: line ${lineTag(line.key)} waits — ${this.playback.waitText(this.playback.record, skip.slice(9), line)}`);
+          this.log(
+            `NEWEP watching: line ${lineTag(line.key)} waits — ${this.playback.waitText(this.playback.record, skip.slice(9), line)}`,
+          );
         } else {
           this.log(`NEWEP run skip line=${lineTag(line.key)} why=${skip}`);
         }
@@ -760,11 +1170,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
       this.lastSkip.delete(line.key);
       const before = run.t2 + run.t3 + run.t4 + run.failed;
-      await this.runLine(env, line, watches, run);
+      if (providerKey === undefined) {
+        await this.runLine(env, line, watches, run);
+      } else {
+        keysRun.add(providerKey);
+        await this.brainRound(env, line, providerKey, watches, run);
+      }
       if (!run.paused.has(line.key)) done.add(line.key);
       if (run.t2 + run.t3 + run.t4 + run.failed > before) {
-        this.log(`NEWEP run line=${lineTag(line.key)} mode=solo t2=${run.t2} t3=${run.t3} t4=${run.t4} failed=${run.failed}`);
-        this.setStatus(line.key, `solo · run ${hhmm(this.clock.now())} t2 ${run.t2} t3 ${run.t3} t4 ${run.t4}`);
+        const mode = providerKey === undefined ? this.household.modeOf(line) : 'brain';
+        this.log(
+          `NEWEP run line=${lineTag(line.key)} mode=${mode} t2=${run.t2} t3=${run.t3} t4=${run.t4} failed=${run.failed}`,
+        );
+        this.setStatus(line.key, `${mode} · run ${hhmm(this.clock.now())} t2 ${run.t2} t3 ${run.t3} t4 ${run.t4}`);
         ran = true;
       }
       let stop = this.busyReason();
@@ -791,13 +1209,16 @@ export class NewEpisodeService implements NewEpisodeChecker {
   // Budgets and pacing.
 
   private t2Due(line: NewepLine, manual: boolean): boolean {
-    const last = this.budget.t2at.get(line.key);
-    return last === undefined || this.clock.now() - last >= (manual ? t2GapManualMs : t2GapMs);
+    const shared = this.household.sharedBudget(line)?.t2At ?? null;
+    const last = Math.max(this.budget.t2at.get(line.key) ?? -Infinity, shared ?? -Infinity);
+    return last === -Infinity || this.clock.now() - last >= (manual ? t2GapManualMs : t2GapMs);
   }
 
   private t2Categories(line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): string[] {
     const read = this.t2Cats.get(line.playlistId);
-    const ids = [...new Set([...watches.values()].map((watch) => watch.c).filter((c): c is string => c !== null && c !== ''))];
+    const ids = [
+      ...new Set([...watches.values()].map((watch) => watch.c).filter((c): c is string => c !== null && c !== '')),
+    ];
     ids.sort((a, b) => (read?.get(a) ?? 0) - (read?.get(b) ?? 0) || (a < b ? -1 : a > b ? 1 : 0));
     return ids.slice(0, this.env?.isLowRam() ? 2 : 6);
   }
@@ -805,17 +1226,23 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private t3Allowed(line: NewepLine, run: Run): boolean {
     if (run.confirmsLeft <= 0) return false;
     if (this.budget.hostStamps(line.repo.hostKey, this.clock.now()).length >= t3PerHostHour) return false;
-    return (this.budget.t3.get(line.key) ?? 0) < t3PerLineDay;
+    return Math.max(this.budget.t3.get(line.key) ?? 0, this.household.sharedBudget(line)?.t3 ?? 0) < t3PerLineDay;
   }
 
   private t4Allowed(line: NewepLine, run: Run): boolean {
     if (run.confirmsLeft <= 0) return false;
-    const last = this.budget.t4at.get(line.key);
-    if (last !== undefined && this.clock.now() - last < t4GapMs) return false;
-    return (this.budget.t4.get(line.key) ?? 0) < t4PerLineDay;
+    const shared = this.household.sharedBudget(line);
+    const last = Math.max(this.budget.t4at.get(line.key) ?? -Infinity, shared?.t4At ?? -Infinity);
+    if (last !== -Infinity && this.clock.now() - last < t4GapMs) return false;
+    return Math.max(this.budget.t4.get(line.key) ?? 0, shared?.t4 ?? 0) < t4PerLineDay;
   }
 
-  private async beforeAsk(env: NewEpisodeEnvironment, line: NewepLine, run: Run, lastConfirmAt: number | null = null): Promise<string | null> {
+  private async beforeAsk(
+    env: NewEpisodeEnvironment,
+    line: NewepLine,
+    run: Run,
+    lastConfirmAt: number | null = null,
+  ): Promise<string | null> {
     const held = (reason: string | null): string | null => {
       if (reason === null) return null;
       run.paused.add(line.key);
@@ -826,7 +1253,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (first !== null) return first;
     const now = this.clock.now();
     let wait = lastConfirmAt === null ? 0 : confirmGapMs - (now - lastConfirmAt);
-    if (this.playback.record !== null && this.lastAnswerAt !== null) wait = Math.max(wait, playingGapMs - (now - this.lastAnswerAt));
+    if (this.playback.record !== null && this.lastAnswerAt !== null)
+      wait = Math.max(wait, playingGapMs - (now - this.lastAnswerAt));
     if (wait <= 0) return null;
     await this.sleep(wait);
     return held(this.skipReason(env, line, run));
@@ -846,14 +1274,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // Candidates.
 
-  private async suspectOrder(store: NewEpisodeStore, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): Promise<string[]> {
+  private async suspectOrder(
+    store: NewEpisodeStore,
+    line: NewepLine,
+    watches: ReadonlyMap<string, NewepWatch>,
+  ): Promise<string[]> {
     const now = this.clock.now();
     const lowRam = this.env?.isLowRam() ?? false;
     const oldest = new Map<string, number>();
     for (const playlistId of line.playlistIds) {
       for (const snapshot of await store.snapshotsFor(playlistId)) {
         await this.breathe();
-        if (snapshot.suspectAt === null || !watches.has(snapshot.seriesId) || snapshot.baselineSource === 'unverified') continue;
+        if (snapshot.suspectAt === null || !watches.has(snapshot.seriesId) || snapshot.baselineSource === 'unverified')
+          continue;
         if (this.tries.backedOff(line.key, snapshot.seriesId, now)) continue;
         if (lowRam && checkedBaseline(snapshot) !== null && snapshot.baseline!.episodeCount > 1000) continue;
         const known = oldest.get(snapshot.seriesId);
@@ -863,7 +1296,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return [...oldest.entries()].sort((a, b) => a[1] - b[1]).map(([seriesId]) => seriesId);
   }
 
-  private async fillCandidate(store: NewEpisodeStore, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): Promise<string | null> {
+  private async fillCandidate(
+    store: NewEpisodeStore,
+    line: NewepLine,
+    watches: ReadonlyMap<string, NewepWatch>,
+  ): Promise<string | null> {
     const now = this.clock.now();
     for (const seriesId of [...watches.keys()].sort()) {
       await this.breathe();
@@ -894,19 +1331,32 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return null;
   }
 
-  private async t4Picks(store: NewEpisodeStore, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): Promise<string[]> {
+  private async t4Picks(
+    store: NewEpisodeStore,
+    line: NewepLine,
+    watches: ReadonlyMap<string, NewepWatch>,
+  ): Promise<string[]> {
     const now = this.clock.now();
     const lowRam = this.env?.isLowRam() ?? false;
     const noStamps = line.playlistIds.some((id) => this.noLm.get(id) === true);
     const snapshots = new Map<string, EpisodeSnapshot>();
-    for (const playlistId of line.playlistIds) for (const snapshot of await store.snapshotsFor(playlistId)) snapshots.set(`${playlistId}|${snapshot.seriesId}`, snapshot);
+    for (const playlistId of line.playlistIds)
+      for (const snapshot of await store.snapshotsFor(playlistId))
+        snapshots.set(`${playlistId}|${snapshot.seriesId}`, snapshot);
     const kept: [string, number][] = [];
     for (const [seriesId, watch] of watches) {
       await this.breathe();
       if (this.tries.backedOff(line.key, seriesId, now)) continue;
-      const own = [...watch.playlists].map((id) => snapshots.get(`${id}|${seriesId}`)).filter((s): s is EpisodeSnapshot => s !== undefined);
-      const allUnverified = watch.playlists.size > 0 && own.length === watch.playlists.size && own.every((s) => s.baselineSource === 'unverified');
-      const sightedBare = own.some((s) => checkedBaseline(s) !== null && s.sightedAt !== null && s.lastModified === null);
+      const own = [...watch.playlists]
+        .map((id) => snapshots.get(`${id}|${seriesId}`))
+        .filter((s): s is EpisodeSnapshot => s !== undefined);
+      const allUnverified =
+        watch.playlists.size > 0 &&
+        own.length === watch.playlists.size &&
+        own.every((s) => s.baselineSource === 'unverified');
+      const sightedBare = own.some(
+        (s) => checkedBaseline(s) !== null && s.sightedAt !== null && s.lastModified === null,
+      );
       const tooBig = lowRam && own.some((s) => (checkedBaseline(s)?.episodeCount ?? 0) > 1000);
       if (allUnverified || tooBig || (!noStamps && !sightedBare)) continue;
       let last = Math.max(-1, ...own.map((s) => s.checkedAt ?? -1));
@@ -918,7 +1368,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return kept.map(([seriesId]) => seriesId);
   }
 
-  private async confirmsAhead(store: NewEpisodeStore, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>, run: Run): Promise<number> {
+  private async confirmsAhead(
+    store: NewEpisodeStore,
+    line: NewepLine,
+    watches: ReadonlyMap<string, NewepWatch>,
+    run: Run,
+  ): Promise<number> {
     const hostRoom = t3PerHostHour - this.budget.hostStamps(line.repo.hostKey, this.clock.now()).length;
     const t3Room = Math.max(0, Math.min(t3PerLineDay - (this.budget.t3.get(line.key) ?? 0), hostRoom));
     const suspects = Math.min(t3Room, (await this.suspectOrder(store, line, watches)).length);
@@ -936,11 +1391,21 @@ export class NewEpisodeService implements NewEpisodeChecker {
     for (const line of this.lines.values()) {
       const watches = this.watchesOf(line.key);
       const room = lineRoom(this.book, line.key, run.round);
-      if (run.round.record.done.has(line.key) || watches.size === 0 || room < 1) continue;
+      if (
+        run.round.record.done.has(line.key) ||
+        this.nbModeOf(line) !== NbMode.off ||
+        this.household.modeOf(line) === 'member' ||
+        watches.size === 0 ||
+        room < 1
+      )
+        continue;
       let reads = 0;
       if (!run.light && this.t2Due(line, true)) {
         const host = line.repo.hostKey;
-        reads = Math.max(0, Math.min(t2PerHostRun - (hostReads.get(host) ?? 0), this.t2Categories(line, watches).length));
+        reads = Math.max(
+          0,
+          Math.min(t2PerHostRun - (hostReads.get(host) ?? 0), this.t2Categories(line, watches).length),
+        );
         hostReads.set(host, (hostReads.get(host) ?? 0) + reads);
       }
       const confirms = Math.min(budget, await this.confirmsAhead(store, line, watches, run));
@@ -952,7 +1417,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.publishCheck();
   }
 
-  private async savedCopySize(line: NewepLine, watch: NewepWatch | undefined, seriesId: string): Promise<SavedInfoSize> {
+  private async savedCopySize(
+    line: NewepLine,
+    watch: NewepWatch | undefined,
+    seriesId: string,
+  ): Promise<SavedInfoSize> {
     if (!this.env?.isLowRam()) return SavedInfoSize.small;
     const repos = new Set<ContentRepository>([line.repo]);
     for (const id of watch?.playlists ?? []) {
@@ -970,7 +1439,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // The line run.
 
-  private async runLine(env: NewEpisodeEnvironment, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>, run: Run): Promise<void> {
+  private async runLine(
+    env: NewEpisodeEnvironment,
+    line: NewepLine,
+    watches: ReadonlyMap<string, NewepWatch>,
+    run: Run,
+  ): Promise<void> {
     const store = env.store;
     const manual = run.round.manual;
     this.rollDay();
@@ -991,19 +1465,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
           first = false;
           this.budget.t2at.set(line.key, now);
           this.saveBudget();
+          this.household.noteAsk(line, 2);
         }
-        let cats = this.t2Cats.get(line.playlistId);
-        if (cats === undefined) {
-          cats = new Map();
-          this.t2Cats.set(line.playlistId, cats);
-        }
-        cats.set(categoryId, now);
-        this.saveT2Cats();
+        this.noteT2Category(line, categoryId, now);
         const listKey = `${line.playlistId}|${categoryId}`;
         const before = this.listsLanded.get(listKey) ?? 0;
         this.playback.asking(line, `t2 category ${categoryId}`);
         try {
-          const list = await line.repo.series({ categoryId, ttl: acceptedAgeMs, priority: FetchPriority.background, revalidate: false });
+          const list = await line.repo.series({
+            categoryId,
+            ttl: acceptedAgeMs,
+            priority: FetchPriority.background,
+            revalidate: false,
+          });
           this.lastAnswerAt = this.clock.now();
           if ((this.listsLanded.get(listKey) ?? 0) === before) {
             const age = await line.repo.savedCopyAge(`series:${categoryId}`);
@@ -1033,12 +1507,18 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (!run.light || size === SavedInfoSize.small) {
         if ((await this.confirm(env, line, seriesId, run, 3)) === null) return;
       } else {
-        this.playback.sayOnce(`small:${line.key}|${seriesId}`, `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`);
+        this.playback.sayOnce(
+          `small:${line.key}|${seriesId}`,
+          `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`,
+        );
       }
     }
     if (run.light) {
       if ((await this.fillCandidate(store, line, watches)) !== null) {
-        this.playback.sayOnce(`fill:${line.key}`, `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
+        this.playback.sayOnce(
+          `fill:${line.key}`,
+          `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`,
+        );
       }
     } else if (this.t3Allowed(line, run)) {
       const fill = await this.fillCandidate(store, line, watches);
@@ -1052,12 +1532,358 @@ export class NewEpisodeService implements NewEpisodeChecker {
           await this.confirm(env, line, seriesId, run, 4);
           break;
         }
-        this.playback.sayOnce(`small:${line.key}|${seriesId}`, `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`);
+        this.playback.sayOnce(
+          `small:${line.key}|${seriesId}`,
+          `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`,
+        );
       }
     }
   }
 
-  private async replanAfterT2(store: NewEpisodeStore, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>, run: Run): Promise<void> {
+  // The coordinator round of a line.
+
+  private brainBudget(line: NewepLine, run: Run, reads: number): { asks: number; room: number; t2: number } {
+    const host = line.repo.hostKey;
+    const lowRam = this.env?.isLowRam() === true;
+    const t2 = run.light
+      ? 0
+      : Math.max(0, Math.min(t2PerHostRun - (run.t2PerHost.get(host) ?? 0), (lowRam ? 2 : 6) - reads));
+    const t3 = Math.max(
+      0,
+      Math.min(
+        t3PerLineDay - (this.budget.t3.get(line.key) ?? 0),
+        t3PerHostHour - this.budget.hostStamps(host, this.clock.now()).length,
+      ),
+    );
+    const asks = Math.max(0, Math.min(t3 + (this.t4Allowed(line, run) ? 1 : 0), run.confirmsLeft));
+    return { asks, t2, room: lineRoom(this.book, line.key, run.round) };
+  }
+
+  private brainRoom(line: NewepLine, run: Run): number {
+    const budget = this.brainBudget(line, run, 0);
+    return Math.max(0, Math.min(budget.t2 + budget.asks, budget.room));
+  }
+
+  private noteOwnStamp(mirror: NewepBrainMirror, round: NewepRound, seconds: number, key: string): void {
+    const t = mirror.noteOwnCheck(seconds, key);
+    if (t === null) return;
+    round.stamped = true;
+    if (this.book.doneAt === null || this.book.doneAt < t) {
+      this.book.doneAt = t;
+      this.saveRounds();
+    }
+    this.publishCheck();
+  }
+
+  /** Reads a granted category list; null when the read failed. */
+  private async brainRead(
+    line: NewepLine,
+    categoryId: string,
+    limitMs: number,
+    run: Run,
+  ): Promise<readonly Series[] | null> {
+    const listKey = `${line.playlistId}|${categoryId}`;
+    const before = this.listsLanded.get(listKey) ?? 0;
+    this.ownCategoryReads.add(listKey);
+    this.playback.asking(line, `t2 category ${categoryId} (granted)`);
+    try {
+      let list: readonly Series[];
+      try {
+        list = await line.repo.series({
+          categoryId,
+          ttl: limitMs,
+          priority: FetchPriority.background,
+          revalidate: false,
+        });
+      } finally {
+        this.lastAnswerAt = this.clock.now();
+      }
+      if ((this.listsLanded.get(listKey) ?? 0) === before) {
+        const age = await line.repo.savedCopyAge(`series:${categoryId}`);
+        if (list.length > 0 && age !== undefined && age > limitMs) {
+          run.failed += 1;
+          this.log('NEWEP t2 failed: the old copy came back');
+          this.playback.askFailed(line, undefined);
+          return null;
+        }
+        await this.processList(line.playlistId, categoryId, list);
+      } else {
+        await this.listJobs.get(listKey);
+      }
+      return list;
+    } catch (error) {
+      run.failed += 1;
+      this.log(`NEWEP t2 failed: ${probeErrorTag(error)}`);
+      this.playback.askFailed(line, error);
+      return null;
+    } finally {
+      this.ownCategoryReads.delete(listKey);
+    }
+  }
+
+  /** The line's reads under the coordinator: claim, granted lists, asked series, the tokens given back. */
+  private async brainRound(
+    env: NewEpisodeEnvironment,
+    line: NewepLine,
+    key: string,
+    watches: ReadonlyMap<string, NewepWatch>,
+    run: Run,
+  ): Promise<void> {
+    const brain = env.brain;
+    const round = run.round;
+    const cut = () => {
+      run.paused.add(line.key);
+      round.holdOnce('brain');
+    };
+    if (brain === undefined) return cut();
+    const { mirror, client } = brain;
+    this.rollDay();
+    const waitUntil = this.brainWaitUntil.get(key);
+    if (waitUntil !== undefined && this.clock.now() < waitUntil) return cut();
+    if (this.brainRoom(line, run) < 1) return;
+    const inboxAt = mirror.lastInboxAt;
+    const now = this.clock.now();
+    if (inboxAt === null || inboxAt > now || now - inboxAt >= 300_000) {
+      await this.brainCall(key);
+      await this.brainInbox(env, true);
+    }
+    if (mirror.modeAt(this.clock.now()) !== NbMode.live) {
+      this.noteBrainMode(mirror);
+      return cut();
+    }
+    const room = this.brainRoom(line, run);
+    if (room < 1) return;
+    let refused = false;
+    let stop = false;
+    await this.brainCall(key);
+    const claim = await client.scanClaim(key, round.manual, room, !run.light);
+    if (claim.status !== HouseholdStatus.ok) {
+      await this.brainRefused(mirror, key, claim.status, claim.retryAfter, 'claim');
+      return cut();
+    }
+    round.covered = true;
+    if (claim.checked !== null) this.noteOwnStamp(mirror, round, claim.checked, key);
+    if (claim.checked === null || claim.grants.length > 0 || claim.asks.length > 0) round.record.work = true;
+    const asks = new Map<string, NbAsk>();
+    const holdAsk = (ask: NbAsk) => {
+      asks.delete(ask.s);
+      asks.set(ask.s, ask);
+    };
+    for (const ask of claim.asks) holdAsk(ask);
+    if (round.manual) {
+      round.planned += Math.min(claim.grants.length + claim.asks.length, room);
+      this.publishCheck();
+    }
+    let drop: string[] = [];
+    const refuse = async (status: HouseholdStatus, retryAfter: number | null, what: string) => {
+      refused = true;
+      stop = true;
+      await this.brainRefused(mirror, key, status, retryAfter, what);
+      cut();
+    };
+
+    // Granted category reads.
+    const host = line.repo.hostKey;
+    const limitMs = round.manual ? 600_000 : 10_800_000;
+    const perCall = env.isLowRam() ? 2 : 6;
+    let reads = 0;
+    let firstRead = true;
+    for (const grant of claim.grants) {
+      if (stop || run.light || reads >= perCall) {
+        drop.push(grant.tok);
+        continue;
+      }
+      if ((run.t2PerHost.get(host) ?? 0) >= t2PerHostRun || this.full(line, round) !== null) {
+        drop.push(grant.tok);
+        continue;
+      }
+      if ((await this.beforeAsk(env, line, run)) !== null) {
+        stop = true;
+        drop.push(grant.tok);
+        continue;
+      }
+      this.bookAsk(line, run);
+      run.t2PerHost.set(host, (run.t2PerHost.get(host) ?? 0) + 1);
+      run.t2 += 1;
+      const at = this.clock.now();
+      if (firstRead) {
+        this.budget.t2at.set(line.key, at);
+        this.saveBudget();
+      }
+      firstRead = false;
+      this.noteT2Category(line, grant.c, at);
+      const list = await this.brainRead(line, grant.c, limitMs, run);
+      reads += 1;
+      if (list === null) {
+        drop.push(grant.tok);
+        continue;
+      }
+      const age = await line.repo.savedCopyAge(`series:${grant.c}`);
+      const household = new Set([...mirror.householdSeries(key), ...watches.keys()]);
+      const scan = scanOf(grant, list, household, age);
+      const budget = this.brainBudget(line, run, reads);
+      const offered = Math.max(0, Math.min(budget.asks, budget.room) - asks.size);
+      await this.brainCall(key);
+      const answer = await client.scanReport(key, offered, { scan, drop: [...drop] });
+      if (answer.status !== HouseholdStatus.ok) {
+        await refuse(answer.status, answer.retryAfter, 'scan');
+        continue;
+      }
+      drop = [];
+      if (answer.accepted && answer.serverNow !== null && mirror.state.dc)
+        this.noteOwnStamp(mirror, round, answer.serverNow - (scan.age_s as number), key);
+      const fresh = answer.asks.filter((ask) => !asks.has(ask.s)).length;
+      for (const ask of answer.asks) holdAsk(ask);
+      if (round.manual && fresh > 0) {
+        round.planned += fresh;
+        this.publishCheck();
+      }
+      if (answer.why !== null) this.log(`NEWEP brain scan: ${answer.why}`);
+    }
+
+    // Asked series, in the order check, chg, fill, blind.
+    const order = ['check', 'chg', 'fill', 'blind'];
+    const taken: NbAsk[] = [];
+    for (const ask of asks.values()) if (!order.includes(ask.why)) drop.push(ask.tok);
+    for (const why of order) for (const ask of asks.values()) if (ask.why === why) taken.push(ask);
+    pruneUnsent(this.unsentReports, this.clock.now());
+    let fillDone = false;
+    let blindDone = false;
+    const send = async (ask: NbAsk, report: JsonMap) => {
+      const unsentKey = `${line.key}|${ask.s}`;
+      await this.brainCall(key);
+      const answer = await client.confirmReport(key, [...drop], report);
+      if (answer.status === HouseholdStatus.ok) {
+        drop = [];
+        this.unsentReports.delete(unsentKey);
+        if (answer.facts > 0) mirror.inboxSoon();
+        if (answer.accepted && answer.serverNow !== null && report.outcome !== 'failed' && mirror.state.dc) {
+          const age = typeof report.age_s === 'number' ? Math.trunc(report.age_s) : 0;
+          this.noteOwnStamp(mirror, round, answer.serverNow - age, key);
+        }
+        return;
+      }
+      if (report.outcome !== 'failed') this.unsentReports.set(unsentKey, { ask, report, at: this.clock.now() });
+      await refuse(answer.status, answer.retryAfter, 'confirm');
+    };
+    const lowRam = env.isLowRam();
+    for (const ask of taken) {
+      if (stop || !kNbIdRe.test(ask.s)) {
+        drop.push(ask.tok);
+        continue;
+      }
+      const tryKey = `${line.key}|${ask.s}`;
+      const tried = this.tries.get(line.key, ask.s);
+      const now = this.clock.now();
+      if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000) {
+        const kept = keptReport(this.unsentReports, tryKey, ask, now);
+        if (kept === null) drop.push(ask.tok);
+        else await send(ask, kept);
+        continue;
+      }
+      if (ask.why === 'fill' && (fillDone || (tried !== undefined && now - tried.at < 21_600_000))) {
+        drop.push(ask.tok);
+        continue;
+      }
+      const allowed = ask.why === 'blind' ? !blindDone && this.t4Allowed(line, run) : this.t3Allowed(line, run);
+      if (this.tries.backedOff(line.key, ask.s, now) || !allowed) {
+        drop.push(ask.tok);
+        continue;
+      }
+      if (lowRam && (ask.base?.count ?? 0) > 1000) {
+        drop.push(ask.tok);
+        continue;
+      }
+      const watch = this.brainWatch(line, watches, ask.s);
+      const size = await this.savedCopySize(line, watch, ask.s);
+      if (size === SavedInfoSize.tooBig) {
+        drop.push(ask.tok);
+        continue;
+      }
+      if (run.light && size !== SavedInfoSize.small) {
+        this.playback.sayOnce(
+          `small:${line.key}|${ask.s}`,
+          `${ask.s} waits until playback ends (1 GB TV: its size is not known to be small)`,
+        );
+        drop.push(ask.tok);
+        continue;
+      }
+      if (lowRam && (await this.bigSnapshot(env.store, watch, ask.s))) {
+        drop.push(ask.tok);
+        continue;
+      }
+      let fetched: Series | null = null;
+      const result = await this.confirm(env, line, ask.s, run, ask.why === 'blind' ? 4 : 3, (series) => {
+        fetched = series;
+      });
+      if (result === null) {
+        stop = true;
+        drop.push(ask.tok);
+        continue;
+      }
+      if (ask.why === 'blind') blindDone = true;
+      if (ask.why === 'fill') fillDone = true;
+      const series = result ? fetched : null;
+      const age = series === null ? undefined : await line.repo.savedCopyAge(`series_info:${ask.s}`);
+      await send(ask, brainReportOf(ask, series, age));
+    }
+
+    if (drop.length > 0 && !refused) {
+      await this.brainCall(key);
+      const answer = await client.scanReport(key, 0, { drop });
+      if (answer.status !== HouseholdStatus.ok) {
+        refused = true;
+        await this.brainRefused(mirror, key, answer.status, answer.retryAfter, 'drop');
+      }
+    }
+    if (!refused) await mirror.noteRoundOk(key);
+  }
+
+  /** The series' entry of the watch index, made for the line's primary playlist when it has none. */
+  private brainWatch(line: NewepLine, watches: ReadonlyMap<string, NewepWatch>, seriesId: string): NewepWatch {
+    const known = watches.get(seriesId);
+    if (known !== undefined) return known;
+    const watch: NewepWatch = {
+      s: seriesId,
+      c: null,
+      name: null,
+      cover: null,
+      playlists: new Set([line.playlistId]),
+      local: false,
+    };
+    let index = this.index.get(line.key);
+    if (index === undefined) {
+      index = new Map();
+      this.index.set(line.key, index);
+    }
+    index.set(seriesId, watch);
+    return watch;
+  }
+
+  private async bigSnapshot(store: NewEpisodeStore, watch: NewepWatch, seriesId: string): Promise<boolean> {
+    for (const playlistId of watch.playlists) {
+      const snapshot = await store.snapshot(playlistId, seriesId);
+      if ((checkedBaseline(snapshot)?.episodeCount ?? 0) > 1000) return true;
+    }
+    return false;
+  }
+
+  private noteT2Category(line: NewepLine, categoryId: string, at: number): void {
+    let cats = this.t2Cats.get(line.playlistId);
+    if (cats === undefined) {
+      cats = new Map();
+      this.t2Cats.set(line.playlistId, cats);
+    }
+    cats.set(categoryId, at);
+    this.saveT2Cats();
+  }
+
+  private async replanAfterT2(
+    store: NewEpisodeStore,
+    line: NewepLine,
+    watches: ReadonlyMap<string, NewepWatch>,
+    run: Run,
+  ): Promise<void> {
     const expected = Math.min(run.confirmsLeft, await this.confirmsAhead(store, line, watches, run));
     const planned = run.round.plan.get(line.key) ?? 0;
     if (planned >= expected) return;
@@ -1067,7 +1893,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   /** One series-info ask: true when a fresh answer arrived and was applied, false when it failed, null when the line must stop. */
-  private async confirm(env: NewEpisodeEnvironment, line: NewepLine, seriesId: string, run: Run, tier: 3 | 4): Promise<boolean | null> {
+  private async confirm(
+    env: NewEpisodeEnvironment,
+    line: NewepLine,
+    seriesId: string,
+    run: Run,
+    tier: 3 | 4,
+    got?: (series: Series) => void,
+  ): Promise<boolean | null> {
     if (this.full(line, run.round) !== null) return null;
     if ((await this.beforeAsk(env, line, run, run.lastConfirmAt)) !== null) return null;
     this.bookAsk(line, run);
@@ -1083,6 +1916,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       this.budget.t3.set(line.key, (this.budget.t3.get(line.key) ?? 0) + 1);
     }
     this.saveBudget();
+    this.household.noteAsk(line, tier);
     this.tries.set(line.key, seriesId, { at: now, fails: (this.tries.get(line.key, seriesId)?.fails ?? 0) + 1 });
     this.saveTries();
     const key = `${line.playlistId}|${seriesId}`;
@@ -1091,8 +1925,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
     let failure: unknown;
     let answered = false;
     try {
-      await line.repo.seriesInfo(seriesId, { priority: FetchPriority.background, maxAge: 0 });
+      const series = await line.repo.seriesInfo(seriesId, { priority: FetchPriority.background, maxAge: 0 });
       answered = true;
+      got?.(series);
     } catch (error) {
       failure = error;
       this.log(`NEWEP t${tier} failed: ${probeErrorTag(error)}`);
@@ -1131,15 +1966,27 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (watch === undefined) return;
     const key = `${playlistId}|${seriesId}`;
     const asked = this.confirming.has(key);
-    const job = this.serial(() => this.applyConfirm(env.store, watch, playlistId, seriesId, series, asked), 'confirm');
+    const job = this.serial(
+      () => this.applyConfirm(env.store, watch, playlistId, seriesId, series, asked, lineKey),
+      'confirm',
+    );
     if (asked) this.confirmJobs.set(key, job);
   }
 
-  private async applyConfirm(store: NewEpisodeStore, watch: NewepWatch, playlistId: string, seriesId: string, series: Series, asked: boolean): Promise<void> {
+  private async applyConfirm(
+    store: NewEpisodeStore,
+    watch: NewepWatch,
+    playlistId: string,
+    seriesId: string,
+    series: Series,
+    asked: boolean,
+    lineKey: string,
+  ): Promise<void> {
     const found = episodesOf(series);
     const now = Math.floor(this.clock.now());
     const playlists = watch.playlists.size === 0 ? [playlistId] : [...watch.playlists];
     const fresh = new Set<string>();
+    const finds = new Map<string, HouseholdFind>();
     let outcome = EpisodeDiffOutcome.empty;
     for (const p of playlists) {
       await this.breathe();
@@ -1172,22 +2019,49 @@ export class NewEpisodeService implements NewEpisodeChecker {
         this.seedMemo.add(`${p}|${seriesId}`);
       }
       if (diff.found.length > 0) {
-        const added = await store.recordFindings({ detectedAt: now, episodes: diff.found, newSeasons: diff.newSeasons, playlistId: p, seriesId, seriesTitle: title, source: 'local' });
-        for (const episode of diff.found) fresh.add(episode.episodeId);
+        const added = await store.recordFindings({
+          detectedAt: now,
+          episodes: diff.found,
+          newSeasons: diff.newSeasons,
+          playlistId: p,
+          seriesId,
+          seriesTitle: title,
+          source: 'local',
+        });
+        for (const episode of diff.found) {
+          fresh.add(episode.episodeId);
+          finds.set(episode.episodeId, {
+            s: seriesId,
+            e: episode.episodeId,
+            season: episode.season,
+            ep: episode.episodeNum,
+            detectedAt: Math.trunc(now / 1000),
+            id: null,
+            title: episode.title,
+            seriesName: title === '' ? null : title,
+            added: episode.added,
+            newSeason: diff.newSeasons.has(episode.season),
+          });
+        }
         const round = this.manualRound;
-        if (asked && added > 0 && round?.collecting) for (const episode of diff.found) round.found.add(`${p}|${seriesId}|${episode.episodeId}`);
+        if (asked && added > 0 && round?.collecting)
+          for (const episode of diff.found) round.found.add(`${p}|${seriesId}|${episode.episodeId}`);
       }
     }
+    const line = this.lines.get(lineKey);
+    if (line !== undefined) this.household.noteConfirm(line, [...finds.values()]);
     this.log(`NEWEP ${asked ? 't3' : 't0'} ${seriesId}: ${outcome}${fresh.size > 0 ? `, ${fresh.size} new` : ''}`);
   }
 
   // Series lists.
 
   onSeriesListLanded(playlistId: string, categoryId: string | null, list: readonly Series[]): void {
-    const key = `${playlistId}|${categoryId ?? ''}`;
+    if (!this.attached) return;
+    const key = `${playlistId}|${categoryId ?? 'all'}`;
     this.listsLanded.set(key, (this.listsLanded.get(key) ?? 0) + 1);
     const job = this.processList(playlistId, categoryId, list);
     if (job !== null) this.listJobs.set(key, job);
+    this.noteFreeList(playlistId, categoryId, list);
   }
 
   private processList(playlistId: string, categoryId: string | null, list: readonly Series[]): Promise<void> | null {
@@ -1196,7 +2070,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const flag = listLacksStamps(list);
     if (flag !== null && flag !== (this.noLm.get(playlistId) ?? false)) {
       this.noLm.set(playlistId, flag);
-      this.prefs.setBool(`${prefKeys.noLmPrefix}${playlistId}`, flag).catch((error: unknown) => noteIgnoredFailure('NEWEP no-lm flag kept in memory only', error));
+      this.prefs
+        .setBool(`${prefKeys.noLmPrefix}${playlistId}`, flag)
+        .catch((error: unknown) => noteIgnoredFailure('NEWEP no-lm flag kept in memory only', error));
     }
     const watches = this.index.get(lineKey);
     const env = this.env;
@@ -1204,6 +2080,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const { sightings, misses } = sightingsOf(list, watches, categoryId, env.providerDown(playlistId));
     if (sightings.length === 0 && misses.length === 0) return null;
     const now = Math.floor(this.clock.now());
+    const line = this.lines.get(lineKey);
+    if (line !== undefined)
+      this.household.noteSightings(
+        line,
+        sightings.map((seen) => ({ s: seen.watch.s, name: seen.name === '' ? null : seen.name, lm: seen.lm })),
+        now,
+      );
     return this.serial(() => applySightings(env.store, sightings, misses, now, this.log, () => this.breathe()), 't1');
   }
 
@@ -1269,13 +2152,37 @@ export class NewEpisodeService implements NewEpisodeChecker {
             if (age === undefined || age > Math.min(repo.listTtl, savedSeedAgeMs)) continue;
             const stamp = Math.floor(now - age);
             if (page !== undefined) {
-              await this.saveSeed(env.store, lineKey, watch, p, page.baseline, stamp, page.categoryId, page.cover, page.lastModified, seedSweep, 'the page');
+              await this.saveSeed(
+                env.store,
+                lineKey,
+                watch,
+                p,
+                page.baseline,
+                stamp,
+                page.categoryId,
+                page.cover,
+                page.lastModified,
+                seedSweep,
+                'the page',
+              );
               continue;
             }
             const saved = await repo.savedSeriesInfo(watch.s);
             const episodes = saved === undefined ? [] : episodesOf(saved);
             if (saved !== undefined && episodes.length > 0) {
-              await this.saveSeed(env.store, lineKey, watch, p, baselineOf(episodes), stamp, saved.categoryId ?? null, saved.cover ?? null, stampOf(saved.lastModified), seedSweep, 'the saved copy');
+              await this.saveSeed(
+                env.store,
+                lineKey,
+                watch,
+                p,
+                baselineOf(episodes),
+                stamp,
+                saved.categoryId ?? null,
+                saved.cover ?? null,
+                stampOf(saved.lastModified),
+                seedSweep,
+                'the saved copy',
+              );
             }
             return;
           }
@@ -1317,7 +2224,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
           name: snapshot?.name ?? watch.name,
           cover: snapshot?.cover ?? cover ?? watch.cover,
           categoryId: categoryId ?? snapshot?.categoryId ?? watch.c,
-          lastModified: snapshot?.sightedAt != null && snapshot.sightedAt >= stamp ? snapshot.lastModified : (lastModified ?? snapshot?.lastModified ?? null),
+          lastModified:
+            snapshot?.sightedAt != null && snapshot.sightedAt >= stamp
+              ? snapshot.lastModified
+              : (lastModified ?? snapshot?.lastModified ?? null),
         }),
       );
       this.seedMemo.add(key);
@@ -1383,7 +2293,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.checking = true;
     try {
       await this.loadPrefs();
-      const refusal = () => newepCheckRefusal(this.checkStateNow(false), this.clock.now(), this.busyReason() === 'recording');
+      const refusal = () =>
+        newepCheckRefusal(this.checkStateNow(false), this.clock.now(), this.busyReason() === 'recording');
       const before = refusal();
       if (before !== null) {
         this.log(`NEWEP round: Check now refused (${before.block})`);

@@ -4,8 +4,21 @@ import { listLacksStamps, sightingsOf } from './new_episode_sightings';
 import { sameShow } from './new_episode_snapshots';
 import type { NewepWatch } from './new_episode_watch_index';
 
-const series = (seriesId: string, lastModified?: number, categoryId = '1'): Series => ({ seriesId, name: `Show ${seriesId}`, categoryId, lastModified, episodesBySeason: new Map() });
-const watch = (s: string, c: string | null = '1'): NewepWatch => ({ s, c, name: null, cover: null, playlists: new Set(['p']), local: true });
+const series = (seriesId: string, lastModified?: number, categoryId = '1'): Series => ({
+  seriesId,
+  name: `Show ${seriesId}`,
+  categoryId,
+  lastModified,
+  episodesBySeason: new Map(),
+});
+const watch = (s: string, c: string | null = '1'): NewepWatch => ({
+  s,
+  c,
+  name: null,
+  cover: null,
+  playlists: new Set(['p']),
+  local: true,
+});
 
 describe('series lists', () => {
   it.each([

@@ -38,9 +38,18 @@ export function sightingsOf(
     listed.add(series.seriesId);
     const watch = watches.get(series.seriesId);
     if (watch === undefined) continue;
-    sightings.push({ watch, name: series.name ?? '', cover: series.cover ?? null, categoryId: series.categoryId ?? categoryId, lm: stampOf(series.lastModified) });
+    sightings.push({
+      watch,
+      name: series.name ?? '',
+      cover: series.cover ?? null,
+      categoryId: series.categoryId ?? categoryId,
+      lm: stampOf(series.lastModified),
+    });
   }
-  const misses = categoryId !== null && list.length > 0 && !providerDown ? [...watches.values()].filter((watch) => watch.c === categoryId && !listed.has(watch.s)) : [];
+  const misses =
+    categoryId !== null && list.length > 0 && !providerDown
+      ? [...watches.values()].filter((watch) => watch.c === categoryId && !listed.has(watch.s))
+      : [];
   return { sightings, misses };
 }
 

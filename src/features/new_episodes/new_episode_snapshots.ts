@@ -23,7 +23,8 @@ export function patch(
     name: pick('name'),
     cover: pick('cover'),
     lastModified: pick('lastModified'),
-    baseline: 'baseline' in changes ? (changes.baseline ?? null) : old?.checkedAt != null ? (old?.baseline ?? null) : null,
+    baseline:
+      'baseline' in changes ? (changes.baseline ?? null) : old?.checkedAt != null ? (old?.baseline ?? null) : null,
     baselineSource: pick('baselineSource'),
     suspectAt: pick('suspectAt'),
     checkedAt: pick('checkedAt'),

@@ -17,7 +17,10 @@ export interface NewepWatch {
 }
 
 /** Line key → series id → watch entry; shows whose playlist has no line are left out. */
-export function buildWatchIndex(shows: readonly WatchedShow[], lineOf: ReadonlyMap<string, string>): Map<string, Map<string, NewepWatch>> {
+export function buildWatchIndex(
+  shows: readonly WatchedShow[],
+  lineOf: ReadonlyMap<string, string>,
+): Map<string, Map<string, NewepWatch>> {
   const index = new Map<string, Map<string, NewepWatch>>();
   for (const show of shows) {
     const lineKey = lineOf.get(show.playlistId);

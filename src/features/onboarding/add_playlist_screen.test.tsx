@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../core/navigation/root_navigator';
-import { configureOnlineServiceAddress } from '../../core/online_service_address';
+import { OnlineServiceAddress, onlineServiceAddressProvider } from '../../core/online_service_address';
 import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -55,11 +55,25 @@ afterEach(async () => {
   await folder.remove();
 });
 
-async function show(props: Omit<AddPlaylistScreenProps, 'onComplete'>, onComplete: () => void = () => {}, overrides: readonly Override[] = []): Promise<void> {
-  const repository = new PlaylistRepository(db, store, { clock: folder.clock, http: noNetwork, workers: null, log: () => {} });
-  container = new ProviderContainer({ overrides: [playlistRepositoryProvider.overrideWithValue(repository), ...overrides] });
+async function show(
+  props: Omit<AddPlaylistScreenProps, 'onComplete'>,
+  onComplete: () => void = () => {},
+  overrides: readonly Override[] = [],
+): Promise<void> {
+  const repository = new PlaylistRepository(db, store, {
+    clock: folder.clock,
+    http: noNetwork,
+    workers: null,
+    log: () => {},
+  });
+  container = new ProviderContainer({
+    overrides: [playlistRepositoryProvider.overrideWithValue(repository), ...overrides],
+  });
   root = createRoot(document.getElementById('app')!);
-  const navigator = new RootNavigator(() => <AddPlaylistScreen {...props} onComplete={onComplete} />, new RouteObserver());
+  const navigator = new RootNavigator(
+    () => <AddPlaylistScreen {...props} onComplete={onComplete} />,
+    new RouteObserver(),
+  );
   await act(async () => {
     root.render(
       <FocusProvider manager={new FocusManager()}>
@@ -80,8 +94,18 @@ const inputValue = (id: string) => (byTestId(id) as HTMLInputElement | null)?.va
 
 describe('edit mode', () => {
   it('fills the form from the row and the stored login, and saves an unchanged M3U address without fetching it', async () => {
-    await db.upsertPlaylist({ id: 'p1', name: 'Lists', type: 'm3u', serverUrl: 'lists.test', epgUrl: 'http://lists.test/epg.xml', createdAt: 1 });
-    await store.write('playlist_secret_p1', JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.test/tv.m3u' }));
+    await db.upsertPlaylist({
+      id: 'p1',
+      name: 'Lists',
+      type: 'm3u',
+      serverUrl: 'lists.test',
+      epgUrl: 'http://lists.test/epg.xml',
+      createdAt: 1,
+    });
+    await store.write(
+      'playlist_secret_p1',
+      JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.test/tv.m3u' }),
+    );
     const playlist = await db.playlistById('p1');
     let completed = 0;
     await show({ playlist, showAppBar: true }, () => completed++);
@@ -105,7 +129,12 @@ describe('edit mode', () => {
 
 describe('retype mode', () => {
   it('fixes the name and kind of the waiting playlist, prefills its server and explains why the login is asked', async () => {
-    const placeholder: HiddenLoginPlaceholder = { localId: 'zanvikorhq-5', name: 'Family', kind: 'xtream', host: 'panel.test:8080' };
+    const placeholder: HiddenLoginPlaceholder = {
+      localId: 'zanvikorhq-5',
+      name: 'Family',
+      kind: 'xtream',
+      host: 'panel.test:8080',
+    };
     await show({ placeholder, showAppBar: true });
 
     expect(byTestId('add-playlist')?.querySelector('h1')?.textContent).toBe('Type the login');
@@ -119,20 +148,17 @@ describe('retype mode', () => {
 });
 
 describe('the note on where a new login is kept', () => {
-  afterEach(() => configureOnlineServiceAddress(undefined));
-
   it.each([
     [undefined, null],
     ['https://service.test', 'Stored on our server (encrypted), so your other devices get this playlist'],
   ])('with the online service at %s reads %s', async (address, note) => {
-    configureOnlineServiceAddress(address);
-    await show({});
+    await show({}, () => {}, [onlineServiceAddressProvider.overrideWithValue(new OnlineServiceAddress(address))]);
     expect(byTestId('login-on-server')?.textContent ?? null).toBe(note);
   });
 });
 
 describe('the hide-login row of a new playlist', () => {
-  afterEach(() => configureOnlineServiceAddress(undefined));
+  const atService = onlineServiceAddressProvider.overrideWithValue(new OnlineServiceAddress('https://service.test'));
 
   class HidingOffered extends HideLoginUnavailable {
     override async available(): Promise<boolean> {
@@ -144,8 +170,7 @@ describe('the hide-login row of a new playlist', () => {
   }
 
   it('starts at the default, turns off without asking, and turns on again only once confirmed', async () => {
-    configureOnlineServiceAddress('https://service.test');
-    await show({}, () => {}, [hideLoginControllerProvider.overrideWithValue(new HidingOffered())]);
+    await show({}, () => {}, [atService, hideLoginControllerProvider.overrideWithValue(new HidingOffered())]);
     await frames();
     const row = () => byTestId('hide-login');
     const on = () => row()?.querySelector('[data-on]')?.getAttribute('data-on');
@@ -156,7 +181,10 @@ describe('the hide-login row of a new playlist', () => {
     await act(async () => row()?.click());
     await frames();
     expect(byTestId('confirm-hide-login')).toBeNull();
-    expect([on(), line()]).toEqual(['false', 'Stored on our server (encrypted), so your other devices get this playlist']);
+    expect([on(), line()]).toEqual([
+      'false',
+      'Stored on our server (encrypted), so your other devices get this playlist',
+    ]);
 
     await act(async () => row()?.click());
     await frames();

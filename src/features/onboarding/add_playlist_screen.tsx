@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fillInOrder } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
-import { onlineServiceAddress } from '../../core/online_service_address';
+import { onlineServiceAddressProvider } from '../../core/online_service_address';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import type { Playlist } from '../../data/database/tables/playlists';
@@ -26,7 +26,11 @@ import {
   hideLoginStatusProvider,
 } from '../../state/hide_login_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
-import { markPublicPlaylistNoteSeen, publicPlaylistAddedNote, publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
+import {
+  markPublicPlaylistNoteSeen,
+  publicPlaylistAddedNote,
+  publicPlaylistAddedNoteProvider,
+} from '../../state/public_playlist_note';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { showAppSnack } from '../../widgets/app_snack';
 import { FormController, FormScope } from '../../widgets/form_scope';
@@ -39,7 +43,12 @@ import { confirmHideLogin, runHideLoginAction } from './hide_login_dialogs';
 import { HideLoginRow } from './hide_login_row';
 import { hideLoginStatusLine } from './hide_login_texts';
 import { DialogTextButton, ErrorBox, FormNote, PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
-import { PlaylistSubmit, type PlaylistSubmitServices, type PlaylistSubmitView, type SourceType } from './playlist_submit';
+import {
+  PlaylistSubmit,
+  type PlaylistSubmitServices,
+  type PlaylistSubmitView,
+  type SourceType,
+} from './playlist_submit';
 import { showPublicPlaylistNoteDialog } from './public_playlist_note_dialog';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
@@ -97,7 +106,9 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   useActivityScope(isEditing ? 'Editing a playlist' : 'Adding a playlist');
   const hideAvailable = useWatch(hideLoginAvailableProvider).value === true;
   const hideDefault = useWatch(hideLoginDefaultProvider).value === true;
-  const hideStatus = useWatch(playlist === null ? noHideStatusProvider : hideLoginStatusProvider(playlist.id)).value ?? null;
+  const hideStatus =
+    useWatch(playlist === null ? noHideStatusProvider : hideLoginStatusProvider(playlist.id)).value ?? null;
+  const serviceAddress = useWatch(onlineServiceAddressProvider).address;
   const [hideChoice, setHideChoice] = useState<boolean | null>(null);
   const [hideRowBusy, setHideRowBusy] = useState(false);
 
@@ -236,8 +247,19 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
       return;
     }
     setHideRowBusy(true);
-    const context = { modals, tr, mounted: () => mounted.current, say: (text: string) => showAppSnack(container, text) };
-    const changed = await runHideLoginAction(context, container.read(hideLoginControllerProvider), playlist.id, status, pin);
+    const context = {
+      modals,
+      tr,
+      mounted: () => mounted.current,
+      say: (text: string) => showAppSnack(container, text),
+    };
+    const changed = await runHideLoginAction(
+      context,
+      container.read(hideLoginControllerProvider),
+      playlist.id,
+      status,
+      pin,
+    );
     if (!mounted.current) return;
     setHideRowBusy(false);
     if (changed !== null) container.invalidate(hideLoginStatusProvider(playlist.id));
@@ -257,27 +279,53 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
               </header>
             )}
             <div style={chipRowStyle}>
-              <SourceChip label="Xtream Codes" selected={sourceType === 'xtream'} onPress={() => pickType('xtream')} autofocus testId="source-xtream" />
-              <SourceChip label="M3U URL" selected={sourceType === 'm3u'} onPress={() => pickType('m3u')} testId="source-m3u" />
+              <SourceChip
+                label="Xtream Codes"
+                selected={sourceType === 'xtream'}
+                onPress={() => pickType('xtream')}
+                autofocus
+                testId="source-xtream"
+              />
+              <SourceChip
+                label="M3U URL"
+                selected={sourceType === 'm3u'}
+                onPress={() => pickType('m3u')}
+                testId="source-m3u"
+              />
             </div>
-            {!isRetype && field(fields.name, tr('playlist_name'), 'field-name', { hint: tr('hint_my_provider'), validator: required })}
+            {!isRetype &&
+              field(fields.name, tr('playlist_name'), 'field-name', {
+                hint: tr('hint_my_provider'),
+                validator: required,
+              })}
             {sourceType === 'xtream' ? (
               <>
-                {field(fields.serverUrl, tr('server_url'), 'field-server', { hint: 'http://example.com:8080', keyboardType: 'url', validator: required })}
+                {field(fields.serverUrl, tr('server_url'), 'field-server', {
+                  hint: 'http://example.com:8080',
+                  keyboardType: 'url',
+                  validator: required,
+                })}
                 {field(fields.username, tr('username'), 'field-username', { validator: required })}
                 {field(fields.password, tr('password'), 'field-password', { obscure: true, validator: required })}
               </>
             ) : (
               <>
-                {field(fields.m3uUrl, 'M3U URL', 'field-m3u', { hint: 'http://example.com/playlist.m3u', keyboardType: 'url', validator: required })}
-                {field(fields.epgUrl, tr('epg_url_optional'), 'field-epg', { hint: 'http://example.com/xmltv.php', keyboardType: 'url' })}
+                {field(fields.m3uUrl, 'M3U URL', 'field-m3u', {
+                  hint: 'http://example.com/playlist.m3u',
+                  keyboardType: 'url',
+                  validator: required,
+                })}
+                {field(fields.epgUrl, tr('epg_url_optional'), 'field-epg', {
+                  hint: 'http://example.com/xmltv.php',
+                  keyboardType: 'url',
+                })}
               </>
             )}
             {isRetype ? (
               <FormNote icon={<Icon name="lock" size={20} />} testId="retype-login-note">
                 {fillInOrder(tr('login_retype_note'), '%s', [placeholder.name])}
               </FormNote>
-            ) : onlineServiceAddress() === undefined ? null : (
+            ) : serviceAddress === undefined ? null : (
               // Without an online service nothing is stored on a server, so there is nothing to say.
               <HideLoginRow
                 available={hideAvailable}
@@ -306,7 +354,9 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
               fullWidth
               testId="add-playlist-cta"
             />
-            {busy && <DialogTextButton label={tr('cancel')} onPress={() => submit.cancel()} testId="add-playlist-cancel" />}
+            {busy && (
+              <DialogTextButton label={tr('cancel')} onPress={() => submit.cancel()} testId="add-playlist-cancel" />
+            )}
           </div>
         </FormScope>
       </div>
@@ -319,7 +369,9 @@ const noHideStatusProvider = futureProvider<HideLoginStatus | null>(async () => 
 
 /** The hide flag a new playlist gets unless the user chose: the default, where hiding is offered. */
 function hideDefaultOn(container: ReturnType<typeof useProviderContainer>): boolean {
-  return container.read(hideLoginAvailableProvider).value === true && container.read(hideLoginDefaultProvider).value === true;
+  return (
+    container.read(hideLoginAvailableProvider).value === true && container.read(hideLoginDefaultProvider).value === true
+  );
 }
 
 interface FieldOptions {
@@ -329,7 +381,15 @@ interface FieldOptions {
   readonly validator?: (value: string) => string | null;
 }
 
-function AppBar({ title, onBack, backLabel }: { readonly title: string; readonly onBack?: () => void; readonly backLabel: string }): ReactNode {
+function AppBar({
+  title,
+  onBack,
+  backLabel,
+}: {
+  readonly title: string;
+  readonly onBack?: () => void;
+  readonly backLabel: string;
+}): ReactNode {
   return (
     <header style={appBarStyle}>
       {onBack !== undefined && <BackButton onBack={onBack} label={backLabel} />}
@@ -349,7 +409,13 @@ function BackButton({ onBack, label }: { readonly onBack: () => void; readonly l
   );
 }
 
-const screenStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const screenStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
 const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
 const columnStyle = {
   boxSizing: 'border-box',
@@ -360,11 +426,29 @@ const columnStyle = {
   flexDirection: 'column',
   gap: 16,
 } as const;
-const headerStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center' } as const;
-const backButtonStyle = { display: 'flex', padding: 8, border: 'none', borderRadius: 20, background: 'transparent', color: '#ffffff' } as const;
+const headerStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  textAlign: 'center',
+} as const;
+const backButtonStyle = {
+  display: 'flex',
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  color: '#ffffff',
+} as const;
 const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', flex: 'none' } as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
-const subtitleStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', textAlign: 'center' } as const;
+const subtitleStyle = {
+  margin: 0,
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+  textAlign: 'center',
+} as const;
 const chipRowStyle = { display: 'flex', gap: 12, justifyContent: 'center', marginBottom: 8 } as const;
 const cardStyle = {
   padding: 20,

@@ -11,7 +11,9 @@ export function AppLogo({ size, wordmark = productWordmark }: { readonly size: n
         <path d="M20 17v12l10-6z" fill="var(--zv-on-accent)" />
         <rect x="16" y="40" width="16" height="3" rx="1.5" fill="var(--zv-accent)" />
       </svg>
-      <span style={{ font: `800 ${Math.round(size * 0.2)}px var(--zv-font-display)`, color: '#ffffff', letterSpacing: 0.5 }}>
+      <span
+        style={{ font: `800 ${Math.round(size * 0.2)}px var(--zv-font-display)`, color: '#ffffff', letterSpacing: 0.5 }}
+      >
         {wordmark}
       </span>
     </div>

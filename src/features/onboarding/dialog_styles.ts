@@ -12,4 +12,8 @@ export const dialogStyle = {
   gap: 16,
 } as const;
 export const dialogTitleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
-export const dialogBodyStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
+export const dialogBodyStyle = {
+  margin: 0,
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;

@@ -8,7 +8,12 @@ import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
-import { type HideLoginController, HideLoginException, type HideLoginStatus, HideLoginUnavailable } from '../../state/hide_login_controller';
+import {
+  type HideLoginController,
+  HideLoginException,
+  type HideLoginStatus,
+  HideLoginUnavailable,
+} from '../../state/hide_login_controller';
 import { type ModalLayer, ModalLayerHost, useModalLayer } from '../../widgets/modal_layer';
 import { type HideLoginActionContext, runHideLoginAction } from './hide_login_dialogs';
 
@@ -74,7 +79,13 @@ function controller(preflight: HideLoginStatus | null, failure?: Error): HideLog
 describe('the hide-login action', () => {
   it('asks before hiding a stored login, showing three waiting devices, the rest as a count and the one-holder warning', async () => {
     const waiting = ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name, version: '2.4.1', lastSeen: null }));
-    const result = runHideLoginAction(context(), controller(status('hiding', { waiting, holders: 1 })), 'p1', null, '1234');
+    const result = runHideLoginAction(
+      context(),
+      controller(status('hiding', { waiting, holders: 1 })),
+      'p1',
+      null,
+      '1234',
+    );
     await settle();
     const dialog = byTestId('confirm-hide-login');
     expect(dialog?.querySelector('h2')?.textContent).toBe('Hide this login from our server');
@@ -87,7 +98,13 @@ describe('the hide-login action', () => {
   });
 
   it('does nothing more when the hide is declined, and hides without the warning for two holders', async () => {
-    const declined = runHideLoginAction(context(), controller(status('stored', { holders: 2 })), 'p1', status('stored'), null);
+    const declined = runHideLoginAction(
+      context(),
+      controller(status('stored', { holders: 2 })),
+      'p1',
+      status('stored'),
+      null,
+    );
     await settle();
     expect(byTestId('hide-one-holder')).toBeNull();
     await act(async () => byTestId('confirm-hide-login-cancel')?.click());
@@ -96,7 +113,15 @@ describe('the hide-login action', () => {
   });
 
   it('stops a hide at once and shows a failure as its notice', async () => {
-    expect(await runHideLoginAction(context(), controller(null, new HideLoginException('unreachable')), 'p1', status('hiding'), null)).toBeNull();
+    expect(
+      await runHideLoginAction(
+        context(),
+        controller(null, new HideLoginException('unreachable')),
+        'p1',
+        status('hiding'),
+        null,
+      ),
+    ).toBeNull();
     expect(calls).toEqual(['cancelHide']);
     expect(notices).toEqual(["Couldn't reach our server — nothing has changed"]);
     expect(byTestId('confirm-hide-login')).toBeNull();

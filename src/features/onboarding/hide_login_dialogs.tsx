@@ -3,7 +3,12 @@
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from './dialog_styles';
 import type { ReactNode } from 'react';
 import { captureSilent } from '../../core/observability';
-import { type HiddenLoginPlaceholder, type HideLoginController, HideLoginException, type HideLoginStatus } from '../../state/hide_login_controller';
+import {
+  type HiddenLoginPlaceholder,
+  type HideLoginController,
+  HideLoginException,
+  type HideLoginStatus,
+} from '../../state/hide_login_controller';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
@@ -24,13 +29,32 @@ export interface HideLoginActionContext {
   readonly say?: (text: string) => void;
 }
 
-function ConfirmDialog({ title, children, okLabel, tr, close, testId }: { title: string; children: ReactNode; okLabel: string; tr: Translate; close: (ok: boolean) => void; testId: string }) {
+function ConfirmDialog({
+  title,
+  children,
+  okLabel,
+  tr,
+  close,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  okLabel: string;
+  tr: Translate;
+  close: (ok: boolean) => void;
+  testId: string;
+}) {
   return (
     <div role="dialog" aria-modal="true" data-testid={testId} style={dialogStyle}>
       <h2 style={dialogTitleStyle}>{title}</h2>
       <div style={contentStyle}>{children}</div>
       <div style={buttonsStyle}>
-        <ZanvikDialogButton label={tr('cancel')} onActivate={() => close(false)} autofocus testId={`${testId}-cancel`} />
+        <ZanvikDialogButton
+          label={tr('cancel')}
+          onActivate={() => close(false)}
+          autofocus
+          testId={`${testId}-cancel`}
+        />
         <ZanvikDialogButton label={okLabel} onActivate={() => close(true)} testId={`${testId}-ok`} />
       </div>
     </div>
@@ -46,14 +70,23 @@ export async function confirmHideLogin(
   const waiting = preflight?.waiting ?? [];
   const answer = await modals.show<boolean>(
     (close) => (
-      <ConfirmDialog title={tr('login_hide')} okLabel={tr('login_hide_ok')} tr={tr} close={close} testId="confirm-hide-login">
+      <ConfirmDialog
+        title={tr('login_hide')}
+        okLabel={tr('login_hide_ok')}
+        tr={tr}
+        close={close}
+        testId="confirm-hide-login"
+      >
         <p style={dialogBodyStyle}>{tr('login_hide_warn')}</p>
         {adding ? <p style={dialogBodyStyle}>{tr('login_hide_new_old_apps')}</p> : null}
         {waiting.length === 0 ? null : (
           <div data-testid="hide-waits-for">
             <p style={{ ...dialogBodyStyle, color: '#ffffff' }}>{tr('login_hide_waits_for')}</p>
             {waiting.slice(0, 3).map((device) => (
-              <p key={`${device.name}|${device.version}`} style={dialogBodyStyle}>{`• ${hideLoginBlockerLine(tr, device)}`}</p>
+              <p
+                key={`${device.name}|${device.version}`}
+                style={dialogBodyStyle}
+              >{`• ${hideLoginBlockerLine(tr, device)}`}</p>
             ))}
             {waiting.length > 3 ? <p style={dialogBodyStyle}>{`+${waiting.length - 3}`}</p> : null}
           </div>
@@ -74,7 +107,13 @@ export async function confirmHideLogin(
 export async function confirmUnhideLogin(modals: ModalLayer, tr: Translate): Promise<boolean> {
   const answer = await modals.show<boolean>(
     (close) => (
-      <ConfirmDialog title={tr('login_unhide')} okLabel={tr('login_unhide_ok')} tr={tr} close={close} testId="confirm-unhide-login">
+      <ConfirmDialog
+        title={tr('login_unhide')}
+        okLabel={tr('login_unhide_ok')}
+        tr={tr}
+        close={close}
+        testId="confirm-unhide-login"
+      >
         <p style={dialogBodyStyle}>{tr('login_unhide_warn')}</p>
       </ConfirmDialog>
     ),
@@ -88,14 +127,21 @@ function say(context: HideLoginActionContext, text: string): void {
 }
 
 /** Runs one change; a failure becomes its notice and null. */
-async function attempt(context: HideLoginActionContext, operation: () => Promise<HideLoginStatus>): Promise<HideLoginStatus | null> {
+async function attempt(
+  context: HideLoginActionContext,
+  operation: () => Promise<HideLoginStatus>,
+): Promise<HideLoginStatus | null> {
   try {
     return await operation();
   } catch (error) {
     if (error instanceof HideLoginException) {
       say(context, hideLoginFailureText(context.tr, error.failure));
     } else {
-      captureSilent(new Error(`hide login: ${error instanceof Error ? error.name : typeof error}`), undefined, 'hide login');
+      captureSilent(
+        new Error(`hide login: ${error instanceof Error ? error.name : typeof error}`),
+        undefined,
+        'hide login',
+      );
       say(context, hideLoginFailureText(context.tr, 'unreachable'));
     }
     return null;
@@ -144,14 +190,24 @@ export async function runHideLoginAction(
 }
 
 /** A playlist that waits for its login on this device; activating it runs the action. */
-export function NeedsLoginCard({ placeholder, onActivate, tr }: { readonly placeholder: HiddenLoginPlaceholder; readonly onActivate: () => void; readonly tr: Translate }) {
+export function NeedsLoginCard({
+  placeholder,
+  onActivate,
+  tr,
+}: {
+  readonly placeholder: HiddenLoginPlaceholder;
+  readonly onActivate: () => void;
+  readonly tr: Translate;
+}) {
   return (
     <ZanvikFocusable onTap={onActivate} borderRadius={12} testId={`needs-login-${placeholder.localId}`}>
       <div style={cardStyle}>
         <Icon name="lock" size={22} color={warningAmber} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={cardNameStyle}>{placeholder.name}</div>
-          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('login_needs_typing')}</div>
+          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+            {tr('login_needs_typing')}
+          </div>
         </div>
         <span style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)' }}>{tr('login_type_it')}</span>
       </div>
@@ -169,4 +225,10 @@ const cardStyle = {
   borderRadius: 12,
   border: `1.5px solid color-mix(in srgb, ${warningAmber} 50%, transparent)`,
 } as const;
-const cardNameStyle = { font: 'var(--zv-type-title-medium)', color: '#ffffff', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const cardNameStyle = {
+  font: 'var(--zv-type-title-medium)',
+  color: '#ffffff',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;

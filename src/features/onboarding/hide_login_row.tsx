@@ -80,7 +80,14 @@ export function HideLoginRow(props: HideLoginRowProps) {
   );
 }
 
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 12, background: 'var(--zv-bg-secondary)' } as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '12px 14px',
+  borderRadius: 12,
+  background: 'var(--zv-bg-secondary)',
+} as const;
 const textColumnStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 } as const;
 const titleStyle = { font: 'var(--zv-type-title-small)', color: '#ffffff' } as const;
 const lineStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' } as const;

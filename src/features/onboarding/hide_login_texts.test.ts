@@ -36,7 +36,9 @@ describe('hide-login texts', () => {
   });
 
   it('writes a blocker line and joins device names', () => {
-    expect(hideLoginBlockerLine(tr, device(' Living room ', '2.4.1', ago(90 * 60_000)), now)).toBe('Living room · v2.4.1 · 1 h ago');
+    expect(hideLoginBlockerLine(tr, device(' Living room ', '2.4.1', ago(90 * 60_000)), now)).toBe(
+      'Living room · v2.4.1 · 1 h ago',
+    );
     expect(hideLoginBlockerLine(tr, device('Den', 'v3'), now)).toBe('Den · v3');
     expect(hideLoginBlockerLine(tr, device('Den'), now)).toBe('Den');
     expect(hideLoginDeviceNames([device('A'), device(' '), device('B'), device('C'), device('D')])).toBe('A, B, C +1');
@@ -44,8 +46,14 @@ describe('hide-login texts', () => {
   });
 
   it.each([
-    { status: status('hidden', { holders: 1 }), line: "Hidden — only on this device. If it's reset, you'll need to type the login in again" },
-    { status: status('hidden', { holders: 1, here: false }), line: 'Hidden from our server — your devices share it end-to-end encrypted' },
+    {
+      status: status('hidden', { holders: 1 }),
+      line: "Hidden — only on this device. If it's reset, you'll need to type the login in again",
+    },
+    {
+      status: status('hidden', { holders: 1, here: false }),
+      line: 'Hidden from our server — your devices share it end-to-end encrypted',
+    },
     { status: status('hidden', { holders: 3 }), line: 'Hidden — on 3 devices' },
     { status: status('receiving', { source: '  ' }), line: 'Waiting for a device that has this login to come on' },
     { status: status('receiving', { source: ' Den TV ' }), line: 'Getting it from Den TV' },
@@ -57,9 +65,15 @@ describe('hide-login texts', () => {
   });
 
   it('words a new playlist by its switch, an edited one by its origin, and the only-here text for a TV', () => {
-    expect(hideLoginStatusLine(tr, status('hidden'), { adding: true, on: true })).toMatch(/^Your login stays on your devices/);
-    expect(hideLoginStatusLine(tr, status('hidden'), { adding: true })).toBe('Stored on our server (encrypted), so your other devices get this playlist');
-    expect(hideLoginStatusLine(tr, null, { origin: 'website' })).toBe('Added on the website — login stored on our server (encrypted)');
+    expect(hideLoginStatusLine(tr, status('hidden'), { adding: true, on: true })).toMatch(
+      /^Your login stays on your devices/,
+    );
+    expect(hideLoginStatusLine(tr, status('hidden'), { adding: true })).toBe(
+      'Stored on our server (encrypted), so your other devices get this playlist',
+    );
+    expect(hideLoginStatusLine(tr, null, { origin: 'website' })).toBe(
+      'Added on the website — login stored on our server (encrypted)',
+    );
     DeviceTier.isTv = true;
     try {
       expect(hideLoginStatusLine(tr, status('hidden', { holders: 1 }))).toMatch(/only on this TV/);

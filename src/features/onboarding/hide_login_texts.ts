@@ -32,7 +32,10 @@ export function loginOnServerNote(tr: Translate, origin: PlaylistOrigin): string
 }
 
 /** The line under a login whose account stores it: a new or own playlist, or one the account brought. */
-export function storedLoginLine(tr: Translate, { adding, origin }: { readonly adding: boolean; readonly origin: PlaylistOrigin }): string {
+export function storedLoginLine(
+  tr: Translate,
+  { adding, origin }: { readonly adding: boolean; readonly origin: PlaylistOrigin },
+): string {
   if (!adding && origin !== 'addedHere') return loginOnServerNote(tr, origin);
   return tr(hideLoginKey('login_stored_server'));
 }
@@ -55,7 +58,11 @@ export function hideLoginAgo(tr: Translate, time: Date, now: Date): string {
 }
 
 /** The device's name, its version with a "v", and how long ago it was seen, joined with " · ". */
-export function hideLoginBlockerLine(tr: Translate, device: HideLoginDevice, now = new Date(platform().clock.now())): string {
+export function hideLoginBlockerLine(
+  tr: Translate,
+  device: HideLoginDevice,
+  now = new Date(platform().clock.now()),
+): string {
   const parts = [device.name.trim()];
   const version = device.version?.trim() ?? '';
   if (version !== '') parts.push(version.startsWith('v') ? version : `v${version}`);
@@ -71,7 +78,11 @@ export interface StatusLineOptions {
 }
 
 /** The line that tells where a playlist's login is kept. */
-export function hideLoginStatusLine(tr: Translate, status: HideLoginStatus | null, { adding = false, on = false, origin = 'addedHere' }: StatusLineOptions = {}): string {
+export function hideLoginStatusLine(
+  tr: Translate,
+  status: HideLoginStatus | null,
+  { adding = false, on = false, origin = 'addedHere' }: StatusLineOptions = {},
+): string {
   if (!adding && status !== null && status.phase !== 'stored') {
     switch (status.phase) {
       case 'unhiding':
@@ -85,7 +96,9 @@ export function hideLoginStatusLine(tr: Translate, status: HideLoginStatus | nul
         if (status.holders === null || status.holders < 2) return tr('login_hidden');
         return fillFirst(tr('login_hidden_on_n'), { '%n': status.holders });
       case 'hiding':
-        return status.waiting.length === 0 ? tr('login_hiding') : fillFirst(tr('login_hiding_waiting'), { '%s': hideLoginDeviceNames(status.waiting) });
+        return status.waiting.length === 0
+          ? tr('login_hiding')
+          : fillFirst(tr('login_hiding_waiting'), { '%s': hideLoginDeviceNames(status.waiting) });
     }
   }
   if (adding && on) return tr('login_hidden_new');
@@ -115,5 +128,7 @@ export function hideLoginBadge(tr: Translate, status: HideLoginStatus | null): s
 
 /** The warning before the only device that holds a hidden login drops the playlist; null otherwise. */
 export function removeLastHolderWarning(tr: Translate, status: HideLoginStatus | null): string | null {
-  return status !== null && status.phase === 'hidden' && status.here && status.holders === 1 ? tr(hideLoginKey('remove_last_holder')) : null;
+  return status !== null && status.phase === 'hidden' && status.here && status.holders === 1
+    ? tr(hideLoginKey('remove_last_holder'))
+    : null;
 }

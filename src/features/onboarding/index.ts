@@ -2,7 +2,13 @@
 export { AddPlaylistScreen } from './add_playlist_screen';
 export { PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
 export { SplashScreen } from './splash_screen';
-export { confirmHideLogin, confirmUnhideLogin, NeedsLoginCard, runHideLoginAction, warningAmber } from './hide_login_dialogs';
+export {
+  confirmHideLogin,
+  confirmUnhideLogin,
+  NeedsLoginCard,
+  runHideLoginAction,
+  warningAmber,
+} from './hide_login_dialogs';
 export { openTypeHiddenLoginWith } from './open_type_hidden_login';
 export {
   hideLoginBadge,

@@ -18,7 +18,16 @@ export interface PrimaryButtonProps {
 
 /** A fully rounded accent button that draws its own focus look: lighter fill, white border and a glow. */
 export function PrimaryButton(props: PrimaryButtonProps) {
-  const { label, onPress, focusNode, fullWidth = false, compact = false, autofocus = false, disabled = false, testId } = props;
+  const {
+    label,
+    onPress,
+    focusNode,
+    fullWidth = false,
+    compact = false,
+    autofocus = false,
+    disabled = false,
+    testId,
+  } = props;
   return (
     <ZanvikFocusable
       onTap={() => {
@@ -58,7 +67,14 @@ export function ProgressRing({ size = 22 }: { readonly size?: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" role="progressbar" aria-busy="true" data-testid="progress-ring">
       <circle cx="12" cy="12" r="9" fill="none" stroke="#ffffff" strokeOpacity="0.25" strokeWidth="3" />
       <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round">
-        <animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite" />
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 12 12"
+          to="360 12 12"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
       </path>
     </svg>
   );
@@ -92,16 +108,38 @@ export function SourceChip({ label, selected, onPress, autofocus = false, testId
 }
 
 /** A rounded text button of a dialog. */
-export function DialogTextButton({ label, onPress, testId }: { readonly label: string; readonly onPress: () => void; readonly testId: string }) {
+export function DialogTextButton({
+  label,
+  onPress,
+  testId,
+}: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testId: string;
+}) {
   return (
-    <ZanvikFocusable onTap={onPress} borderRadius={20} testId={testId} debugLabel={testId} style={{ alignSelf: 'center' }}>
+    <ZanvikFocusable
+      onTap={onPress}
+      borderRadius={20}
+      testId={testId}
+      debugLabel={testId}
+      style={{ alignSelf: 'center' }}
+    >
       <div style={dialogButtonStyle}>{label}</div>
     </ZanvikFocusable>
   );
 }
 
 /** An icon beside a muted text; nothing to focus. */
-export function FormNote({ icon, children, testId }: { readonly icon: ReactNode; readonly children: ReactNode; readonly testId: string }) {
+export function FormNote({
+  icon,
+  children,
+  testId,
+}: {
+  readonly icon: ReactNode;
+  readonly children: ReactNode;
+  readonly testId: string;
+}) {
   return (
     <div data-testid={testId} style={noteStyle}>
       <span style={{ flex: 'none', color: 'var(--zv-text-secondary)' }}>{icon}</span>

@@ -17,7 +17,11 @@ import { ProviderGuard } from '../../data/sources/provider_guard';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { FileSecureKeyStore } from '../../platform/secure_store/node/file_secure_key_store';
-import { type HiddenLoginPlaceholder, HideLoginException, HideLoginUnavailable } from '../../state/hide_login_controller';
+import {
+  type HiddenLoginPlaceholder,
+  HideLoginException,
+  HideLoginUnavailable,
+} from '../../state/hide_login_controller';
 import { publicPlaylistAddedNote } from '../../state/public_playlist_note';
 import {
   m3uEmptyFallback,
@@ -28,7 +32,8 @@ import {
   saveTimeLimitMs,
 } from './playlist_submit';
 
-const m3uBody = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
+const m3uBody =
+  '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
 
 let folder: TempDatabaseFolder;
 let db: AppDatabase;
@@ -113,7 +118,8 @@ function harness(
   const controller = overrides.controller ?? new HideLoginUnavailable();
   const services: PlaylistSubmitServices = {
     repository: () => repository,
-    probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address, new ChannelM3uListStore(channelLists.channels)),
+    probeM3uChannelCount: (address) =>
+      PlaylistRepository.probeM3uChannelCount(address, new ChannelM3uListStore(channelLists.channels)),
     hideLogins: () => controller,
     account: () => account,
     clock: folder.clock,
@@ -149,13 +155,26 @@ function harness(
 /** Real time for the panel client, so only the submit's own limit runs on the fake clock. */
 function realTimeRepository(): PlaylistRepository {
   const clock = new SystemClock();
-  return new PlaylistRepository(db, store, { http, clock, workers: null, log: () => {}, guard: new ProviderGuard({ clock, log: () => {} }) });
+  return new PlaylistRepository(db, store, {
+    http,
+    clock,
+    workers: null,
+    log: () => {},
+    guard: new ProviderGuard({ clock, log: () => {} }),
+  });
 }
 
 const drive = (work: Promise<void>) => driveToEnd(work, folder.clock);
 
 function panelForm(h: Harness, changes: Partial<PlaylistFormValues> = {}): void {
-  Object.assign(h.form, { sourceType: 'xtream', name: 'Home', serverUrl: ` ${panel.url} `, username: ' user ', password: 'pass', ...changes });
+  Object.assign(h.form, {
+    sourceType: 'xtream',
+    name: 'Home',
+    serverUrl: ` ${panel.url} `,
+    username: ' user ',
+    password: 'pass',
+    ...changes,
+  });
 }
 
 function listForm(h: Harness, path: string, changes: Partial<PlaylistFormValues> = {}): void {
@@ -176,8 +195,18 @@ describe('adding a playlist', () => {
     expect(h.submit.state).toEqual({ busy: false, errorText: null, errorKind: null });
     expect(h.completed).toEqual([1]);
     const [row] = await db.allPlaylists();
-    expect(row).toMatchObject({ name: 'Home', type: 'xtream', serverUrl: panel.url, isActive: true, username: null, password: null });
-    expect(JSON.parse((await store.read(`playlist_secret_${row.id}`)) ?? '')).toEqual({ username: 'user', password: 'pass' });
+    expect(row).toMatchObject({
+      name: 'Home',
+      type: 'xtream',
+      serverUrl: panel.url,
+      isActive: true,
+      username: null,
+      password: null,
+    });
+    expect(JSON.parse((await store.read(`playlist_secret_${row.id}`)) ?? '')).toEqual({
+      username: 'user',
+      password: 'pass',
+    });
     // One account sync sends it up to the account's other devices.
     expect(h.syncs).toEqual([1]);
     expect(h.focusedSubmit).toEqual([1]);
@@ -190,12 +219,18 @@ describe('adding a playlist', () => {
 
     expect(lists.requests).toEqual(['/list.m3u']);
     expect(h.completed).toEqual([1]);
-    expect(await db.allPlaylists()).toMatchObject([{ name: 'Lists', type: 'm3u', serverUrl: '127.0.0.1', epgUrl: 'http://guide.test/xmltv.php' }]);
+    expect(await db.allPlaylists()).toMatchObject([
+      { name: 'Lists', type: 'm3u', serverUrl: '127.0.0.1', epgUrl: 'http://guide.test/xmltv.php' },
+    ]);
   });
 
   it('saves a panel login pasted as an M3U address without downloading it', async () => {
     const h = harness();
-    Object.assign(h.form, { sourceType: 'm3u', name: 'Pasted', m3uUrl: `${lists.url}/get.php?username=u1&password=p1&type=m3u_plus` });
+    Object.assign(h.form, {
+      sourceType: 'm3u',
+      name: 'Pasted',
+      m3uUrl: `${lists.url}/get.php?username=u1&password=p1&type=m3u_plus`,
+    });
     await drive(h.submit.submit());
 
     expect(lists.requests).toEqual([]);
@@ -225,7 +260,11 @@ describe('adding a playlist', () => {
     pushed.submit.subscribe(() => {
       if (pushed.completed.length > 0) pushed.notes.push('after completion');
     });
-    Object.assign(pushed.form, { sourceType: 'm3u', name: 'raw.githubusercontent.com', m3uUrl: `${lists.url}/second.m3u` });
+    Object.assign(pushed.form, {
+      sourceType: 'm3u',
+      name: 'raw.githubusercontent.com',
+      m3uUrl: `${lists.url}/second.m3u`,
+    });
     await drive(pushed.submit.submit());
     const second = (await db.allPlaylists()).find((row) => row.id !== first.id)!;
     expect(pushed.notes).toEqual([`seen ${second.id}`, 'dialog raw.githubusercontent.com', 'after completion']);
@@ -280,7 +319,12 @@ describe('failures keep the form and save nothing', () => {
     ['an M3U file without channels', (h) => listForm(h, '/empty.m3u'), m3uEmptyFallback, null],
     ['an HTML page instead of a playlist', (h) => listForm(h, '/page.html'), m3uEmptyFallback, null],
     ['an M3U address that is not found', (h) => listForm(h, '/gone.m3u'), en.err_cannot_reach_server, 'network'],
-    ['an M3U address that does not parse', (h) => listForm(h, '', { m3uUrl: 'not a link' }), en.err_cannot_reach_server, 'network'],
+    [
+      'an M3U address that does not parse',
+      (h) => listForm(h, '', { m3uUrl: 'not a link' }),
+      en.err_cannot_reach_server,
+      'network',
+    ],
     [
       'an unreachable M3U server',
       async (h) => listForm(h, '', { m3uUrl: `http://127.0.0.1:${await closedPort()}/list.m3u` }),
@@ -308,7 +352,11 @@ describe('failures keep the form and save nothing', () => {
     const again = harness();
     panelForm(again, { name: 'Again', serverUrl: panel.url.replace('http://', 'HTTP://') });
     await drive(again.submit.submit());
-    expect(again.submit.state).toEqual({ busy: false, errorText: 'That provider is already added as "Home".', errorKind: 'auth' });
+    expect(again.submit.state).toEqual({
+      busy: false,
+      errorText: 'That provider is already added as "Home".',
+      errorKind: 'auth',
+    });
     expect((await db.allPlaylists()).map((row) => row.name)).toEqual(['Home']);
   });
 
@@ -406,7 +454,9 @@ describe('editing a playlist', () => {
     expect(h.completed).toEqual([1]);
     expect(h.edits).toEqual([1]);
     expect(await db.playlistById(row.id)).toMatchObject({ name: 'Renamed', epgUrl: 'http://guide.test/e.xml' });
-    expect(h.pushes).toEqual([[row.id, { name: 'Renamed', m3uUrl: `${lists.url}/list.m3u`, epgUrl: 'http://guide.test/e.xml', pin: '1234' }]]);
+    expect(h.pushes).toEqual([
+      [row.id, { name: 'Renamed', m3uUrl: `${lists.url}/list.m3u`, epgUrl: 'http://guide.test/e.xml', pin: '1234' }],
+    ]);
     // Then the account sync sends the edited own playlist up.
     await vi.waitFor(() => expect(h.syncs).toEqual([1]));
   });
@@ -429,7 +479,9 @@ describe('editing a playlist', () => {
     await drive(h.submit.submit());
     expect(h.completed).toEqual([1]);
     expect(await db.playlistById(row.id)).toMatchObject({ name: 'Home 2', type: 'xtream' });
-    expect(h.pushes).toEqual([[row.id, { name: 'Home 2', serverUrl: panel.url, username: 'user', password: 'pass', pin: null }]]);
+    expect(h.pushes).toEqual([
+      [row.id, { name: 'Home 2', serverUrl: panel.url, username: 'user', password: 'pass', pin: null }],
+    ]);
   });
 });
 
@@ -448,13 +500,24 @@ describe('typing the login of a hidden playlist', () => {
       if (localId !== this.placeholder.localId) return null;
       const host = login.serverUrl === null ? null : new URL(login.serverUrl).host;
       if (host !== this.placeholder.host || login.username !== this.user) throw new HideLoginException('wrongLogin');
-      await db.upsertPlaylist({ id: localId, name: this.placeholder.name, type: 'xtream', serverUrl: login.serverUrl, createdAt: 1 });
+      await db.upsertPlaylist({
+        id: localId,
+        name: this.placeholder.name,
+        type: 'xtream',
+        serverUrl: login.serverUrl,
+        createdAt: 1,
+      });
       return localId;
     }
   }
 
   it('hands the login to the waiting playlist, and refuses a login of another line', async () => {
-    const placeholder: HiddenLoginPlaceholder = { localId: 'zanvikorhq-7', name: 'Family', kind: 'xtream', host: new URL(panel.url).host };
+    const placeholder: HiddenLoginPlaceholder = {
+      localId: 'zanvikorhq-7',
+      name: 'Family',
+      kind: 'xtream',
+      host: new URL(panel.url).host,
+    };
     const controller = new WaitingPlaylist(placeholder, 'user');
     const other = await startFakePanel({ username: 'user', password: 'pass' });
     try {

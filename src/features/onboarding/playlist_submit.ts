@@ -10,7 +10,11 @@ import type { TypedPlaylistLogin } from '../../data/repositories/typed_playlist_
 import type { PlaylistEditPush, ZanvikorhqRepository } from '../../data/repositories/zanvikorhq_repository';
 import { type XtreamErrorKind, XtreamException } from '../../data/sources/xtream_exception';
 import type { Clock } from '../../platform/clock/clock';
-import { type HiddenLoginPlaceholder, type HideLoginController, HideLoginException } from '../../state/hide_login_controller';
+import {
+  type HiddenLoginPlaceholder,
+  type HideLoginController,
+  HideLoginException,
+} from '../../state/hide_login_controller';
 import type { PublicPlaylistAddedNote } from '../../state/public_playlist_note';
 import { hideLoginFailureText } from './hide_login_texts';
 import { ignoreFailure, ignoringFailure } from '../../platform/failures/ignored_failure';
@@ -162,7 +166,10 @@ export class PlaylistSubmit {
     try {
       saved = await this.#withinTimeLimit(this.#save(values));
       if (this.#mounted && this.isEditing) this.services.afterEdit();
-      const note = this.#generation === generation ? this.services.publicNote.noteFor(saved, canPop, this.#mounted && this.view.isTopRoute()) : 'none';
+      const note =
+        this.#generation === generation
+          ? this.services.publicNote.noteFor(saved, canPop, this.#mounted && this.view.isTopRoute())
+          : 'none';
       if (note === 'shell' && saved !== null) this.services.publicNote.leaveForShell(saved.id);
       if (this.#stale(generation)) return;
       if (this.isRetype) this.view.showSnackBar(this.services.tr('login_retype_done'));
@@ -253,7 +260,14 @@ export class PlaylistSubmit {
     const account = this.services.account();
     const hidden = this.view.hideFromStart();
     return (saved) => {
-      if (saved !== null) account.syncNow().catch(ignoreFailure(hidden ? 'account sync after a hidden add failed' : 'the playlist goes up with the next account sync'));
+      if (saved !== null)
+        account
+          .syncNow()
+          .catch(
+            ignoreFailure(
+              hidden ? 'account sync after a hidden add failed' : 'the playlist goes up with the next account sync',
+            ),
+          );
     };
   }
 
@@ -268,7 +282,9 @@ export class PlaylistSubmit {
 
   #withinTimeLimit<T>(work: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = this.services.clock.timer(saveTimeLimitMs, () => reject(new XtreamException('network', 'Timed out')));
+      const timer = this.services.clock.timer(saveTimeLimitMs, () =>
+        reject(new XtreamException('network', 'Timed out')),
+      );
       work.then(resolve, reject).finally(() => timer.cancel());
     });
   }
@@ -276,10 +292,12 @@ export class PlaylistSubmit {
   #failure(error: unknown, area: string): Pick<PlaylistSubmitState, 'errorText' | 'errorKind'> {
     const { tr } = this.services;
     if (error instanceof XtreamException) {
-      if (error.kind === 'auth' && error.message.startsWith(duplicatePrefix)) return { errorText: error.message, errorKind: 'auth' };
+      if (error.kind === 'auth' && error.message.startsWith(duplicatePrefix))
+        return { errorText: error.message, errorKind: 'auth' };
       return { errorText: friendlyMessage(error, tr), errorKind: error.kind };
     }
-    if (error instanceof HideLoginException) return { errorText: hideLoginFailureText(tr, error.failure), errorKind: null };
+    if (error instanceof HideLoginException)
+      return { errorText: hideLoginFailureText(tr, error.failure), errorKind: null };
     captureSilent(error, error instanceof Error ? error.stack : undefined, area);
     return { errorText: tr('err_add_playlist_failed'), errorKind: null };
   }

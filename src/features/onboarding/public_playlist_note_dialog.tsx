@@ -4,7 +4,11 @@ import type { ModalLayer } from '../../widgets/modal_layer';
 import { PrimaryButton } from './playlist_form_parts';
 
 /** Completes when the note is closed, by its button or by Back. */
-export async function showPublicPlaylistNoteDialog(modals: ModalLayer, tr: (key: string) => string, playlistName: string): Promise<void> {
+export async function showPublicPlaylistNoteDialog(
+  modals: ModalLayer,
+  tr: (key: string) => string,
+  playlistName: string,
+): Promise<void> {
   await modals.show<void>(
     (close) => (
       <div role="dialog" aria-modal="true" data-testid="public-playlist-note" style={dialogStyle}>
@@ -16,4 +20,3 @@ export async function showPublicPlaylistNoteDialog(modals: ModalLayer, tr: (key:
     { debugLabel: 'publicPlaylistNote' },
   );
 }
-

@@ -32,7 +32,8 @@ describe('the loading dots', () => {
   const peakTime = (index: number): number => {
     let best = 0;
     for (let ms = 0; ms < loadingDotsCycleMs; ms++) {
-      if (loadingDotLook(ms / loadingDotsCycleMs, index).scale > loadingDotLook(best / loadingDotsCycleMs, index).scale) best = ms;
+      if (loadingDotLook(ms / loadingDotsCycleMs, index).scale > loadingDotLook(best / loadingDotsCycleMs, index).scale)
+        best = ms;
     }
     return best;
   };

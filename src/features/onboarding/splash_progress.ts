@@ -13,7 +13,8 @@ export function easeOut(t: number): number {
   // Solve x(u) = t for the curve parameter u by bisection (x is increasing), then take y(u).
   const x1 = 0;
   const x2 = 0.58;
-  const bezier = (u: number, p1: number, p2: number) => 3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
+  const bezier = (u: number, p1: number, p2: number) =>
+    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
   let low = 0;
   let high = 1;
   for (let i = 0; i < 40; i++) {

@@ -2,7 +2,14 @@
 // optional progress bar that eases towards 95 % over the time-out.
 import { useEffect, useRef } from 'react';
 import { AppLogo } from './app_logo';
-import { followProgress, loadingDotCount, loadingDotLook, loadingDotsCycleMs, splashPercent, splashProgressAt } from './splash_progress';
+import {
+  followProgress,
+  loadingDotCount,
+  loadingDotLook,
+  loadingDotsCycleMs,
+  splashPercent,
+  splashProgressAt,
+} from './splash_progress';
 
 export interface SplashScreenProps {
   /** Already translated. */
@@ -16,7 +23,12 @@ export interface SplashScreenProps {
 
 export const splashDurationMs = 90_000;
 
-export function SplashScreen({ message, showProgress = false, durationMs = splashDurationMs, progress }: SplashScreenProps) {
+export function SplashScreen({
+  message,
+  showProgress = false,
+  durationMs = splashDurationMs,
+  progress,
+}: SplashScreenProps) {
   return (
     <div data-testid="splash" style={screenStyle}>
       <div style={columnStyle}>
@@ -84,7 +96,8 @@ function ProgressBlock({ durationMs, done }: { durationMs: number; done: number 
   useFrames((elapsed) => {
     const work = latestDone.current;
     const last = shown.current;
-    const progress = work === undefined ? splashProgressAt(elapsed, durationMs) : followProgress(last.value, work, elapsed - last.at);
+    const progress =
+      work === undefined ? splashProgressAt(elapsed, durationMs) : followProgress(last.value, work, elapsed - last.at);
     shown.current = { value: progress, at: elapsed };
     if (fill.current !== null) fill.current.style.width = `${progress * 100}%`;
     if (label.current !== null) label.current.textContent = `${splashPercent(progress)}%`;
@@ -110,8 +123,25 @@ const screenStyle = {
   background: 'var(--zv-bg-primary)',
 } as const;
 const columnStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
-const messageStyle = { margin: '16px 0 0', font: 'var(--zv-type-body-medium)', color: 'var(--zv-type-body-medium-color)' } as const;
-const dotStyle = { width: 11, height: 11, margin: '0 6px', borderRadius: '50%', background: '#ffffff', opacity: 0.35 } as const;
-const trackStyle = { width: 240, height: 6, borderRadius: 3, overflow: 'hidden', background: 'var(--zv-bg-tertiary)' } as const;
+const messageStyle = {
+  margin: '16px 0 0',
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-type-body-medium-color)',
+} as const;
+const dotStyle = {
+  width: 11,
+  height: 11,
+  margin: '0 6px',
+  borderRadius: '50%',
+  background: '#ffffff',
+  opacity: 0.35,
+} as const;
+const trackStyle = {
+  width: 240,
+  height: 6,
+  borderRadius: 3,
+  overflow: 'hidden',
+  background: 'var(--zv-bg-tertiary)',
+} as const;
 const fillStyle = { width: '0%', height: '100%', borderRadius: 3, background: 'var(--zv-accent)' } as const;
 const percentStyle = { marginTop: 8, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;

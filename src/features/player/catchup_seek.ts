@@ -30,7 +30,11 @@ export function catchupAddress(slice: CatchupSlice): string | undefined {
  * only on whole minutes: a move `later` starts at the next minute boundary, one `earlier` at the
  * boundary before, so a short step still moves the picture the way it was asked.
  */
-export function catchupSeek(slice: CatchupSlice, positionMs: number, way: 'later' | 'earlier' = 'earlier'): CatchupSlice {
+export function catchupSeek(
+  slice: CatchupSlice,
+  positionMs: number,
+  way: 'later' | 'earlier' = 'earlier',
+): CatchupSlice {
   const end = Math.max(0, (slice.minutes - 1) * 60_000);
   const minutes = way === 'later' ? Math.ceil(positionMs / 60_000) : Math.floor(positionMs / 60_000);
   return { ...slice, offsetMs: Math.min(Math.max(0, minutes * 60_000), end) };

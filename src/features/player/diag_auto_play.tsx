@@ -8,7 +8,7 @@ import { PlayKind, Playable, PlaySource } from '../../data/models/playable';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { useProviderContainer } from '../../platform/providers/react';
 import { type DiagAutoPlayConfig, diagAutoPlayFromEnv } from '../../player/diagnostics/diag_auto_play_config';
-import { pbContainer, pbHost } from '../../player/diagnostics/pb_values';
+import { pbContainer, pbHost } from '../../player/diagnostics/diag_values';
 import { playerProcess } from '../../player/player_process';
 import { openPlayer } from './open_player';
 
@@ -20,7 +20,15 @@ export interface DiagAutoPlayHooks {
   readonly exit?: () => void;
 }
 
-export function DiagAutoPlay({ config, children, hooks = {} }: { config: DiagAutoPlayConfig; children: ReactNode; hooks?: DiagAutoPlayHooks }) {
+export function DiagAutoPlay({
+  config,
+  children,
+  hooks = {},
+}: {
+  config: DiagAutoPlayConfig;
+  children: ReactNode;
+  hooks?: DiagAutoPlayHooks;
+}) {
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   useEffect(() => {
@@ -33,8 +41,16 @@ export function DiagAutoPlay({ config, children, hooks = {} }: { config: DiagAut
         if (!shown || autoPlayRun.fired) return;
         autoPlayRun.fired = true;
         const out = (line: string) => playerProcess.diagnostics.out(line);
-        out(`PBDIAG autoplay: opening host=${pbHost(config.url)} container=${pbContainer(config.url)} for ${config.durationS}s`);
-        const playable = Playable.create({ url: config.url, title: 'Playback diagnostics', kind: PlayKind.episode, startAt: 0, source: PlaySource.playlist });
+        out(
+          `PBDIAG autoplay: opening host=${pbHost(config.url)} container=${pbContainer(config.url)} for ${config.durationS}s`,
+        );
+        const playable = Playable.create({
+          url: config.url,
+          title: 'Playback diagnostics',
+          kind: PlayKind.episode,
+          startAt: 0,
+          source: PlaySource.playlist,
+        });
         openPlayer({ navigator }, container, playable).catch(ignoreFailure('diagnostics auto-play open failed'));
         setTimeout(() => {
           out(`PBDIAG autoplay: ${config.durationS}s up — quitting`);

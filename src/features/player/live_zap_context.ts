@@ -19,7 +19,12 @@ export const LiveZapContext = {
   },
 
   /** A zap list over `count` rows that `playableAt` reads when zapped to. */
-  paged(count: number, playableAt: (index: number) => Promise<Playable | undefined>, index: number, sourceLabel?: string): LiveZapContext {
+  paged(
+    count: number,
+    playableAt: (index: number) => Promise<Playable | undefined>,
+    index: number,
+    sourceLabel?: string,
+  ): LiveZapContext {
     return { count, playableAt, index: Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1)), sourceLabel };
   },
 

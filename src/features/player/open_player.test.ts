@@ -44,7 +44,13 @@ beforeEach(() => {
 
 afterEach(() => navigator.popUntilFirst());
 
-const provider = Playable.create({ url: 'http://p.example/live/u/p/7.ts', title: 'News', kind: PlayKind.live, streamId: '7', playlistId: ' pl1 ' });
+const provider = Playable.create({
+  url: 'http://p.example/live/u/p/7.ts',
+  title: 'News',
+  kind: PlayKind.live,
+  streamId: '7',
+  playlistId: ' pl1 ',
+});
 
 /** Lets the entry run up to its push, the player's screen module loaded first. */
 async function settle(): Promise<void> {
@@ -67,10 +73,29 @@ describe('openPlayer', () => {
   });
 
   it.each([
-    ['a loopback relay', Playable.create({ url: 'http://127.0.0.1:9000/rec-4.ts', title: 'Rec', kind: PlayKind.vod, source: PlaySource.recording })],
-    ['a recording file', Playable.create({ url: '/data/recordings/rec.ts', title: 'Rec', kind: PlayKind.vod, source: PlaySource.recording })],
+    [
+      'a loopback relay',
+      Playable.create({
+        url: 'http://127.0.0.1:9000/rec-4.ts',
+        title: 'Rec',
+        kind: PlayKind.vod,
+        source: PlaySource.recording,
+      }),
+    ],
+    [
+      'a recording file',
+      Playable.create({
+        url: '/data/recordings/rec.ts',
+        title: 'Rec',
+        kind: PlayKind.vod,
+        source: PlaySource.recording,
+      }),
+    ],
     ['an empty address without a stream id', Playable.create({ url: '', title: 'Empty', kind: PlayKind.live })],
-    ['a non-web address', Playable.create({ url: 'rtmp://p.example/1', title: 'Odd', kind: PlayKind.live, streamId: '1' })],
+    [
+      'a non-web address',
+      Playable.create({ url: 'rtmp://p.example/1', title: 'Odd', kind: PlayKind.live, streamId: '1' }),
+    ],
   ])('takes no line for %s and only clears the line use', async (_name, playable) => {
     const closed = openPlayer({ navigator }, ref, playable);
     await settle();

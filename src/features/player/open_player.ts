@@ -73,11 +73,21 @@ export async function openPlayer(
     let refused: PlayerFailureCard | undefined = addressProblem(playable) === undefined ? undefined : badAddressCard();
     const providerStream = takesProviderLine(playable.url) || (playable.url.trim() === '' && refused === undefined);
     const takeOver = ref.read(playerSeamsProvider).lineTakeOver;
-    if (refused === undefined && takeOver !== undefined && options.handoff === undefined && takesProviderLine(playable.url)) {
+    if (
+      refused === undefined &&
+      takeOver !== undefined &&
+      options.handoff === undefined &&
+      takesProviderLine(playable.url)
+    ) {
       if (!(await takeOver(ref, playable))) return undefined;
     }
     if (refused === undefined && providerStream) {
-      const answer = await lines.askLine(ref, playable.streamId ?? '', playable.title, (playable.playlistId ?? '').trim());
+      const answer = await lines.askLine(
+        ref,
+        playable.streamId ?? '',
+        playable.title,
+        (playable.playlistId ?? '').trim(),
+      );
       if (!answer.free) refused = lineBusyCard(answer.names);
     }
     if (refused === undefined && providerStream) {
@@ -88,7 +98,8 @@ export async function openPlayer(
 
     if (refused !== undefined) void options.handoff?.decline();
     const adoptToken = refused === undefined ? await takeOffer(playable, options.handoff) : undefined;
-    if (refused === undefined && providerStream) lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
+    if (refused === undefined && providerStream)
+      lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
 
     const { PlayerScreen } = await screenModule;
     if (options.replaceExisting && route.isOpen && route.openNavigator === context.navigator) context.navigator.pop();
@@ -133,7 +144,11 @@ function lineUseOf(playable: Playable) {
 /** The preview's running player, when the offer fits this playable; otherwise the offer is declined. */
 async function takeOffer(playable: Playable, offer: LiveHandoffOffer | undefined): Promise<string | undefined> {
   if (offer === undefined) return undefined;
-  const fits = playable.kind === PlayKind.live && isWebAddress(playable.url) && takesProviderLine(playable.url) && offer.url === playable.url;
+  const fits =
+    playable.kind === PlayKind.live &&
+    isWebAddress(playable.url) &&
+    takesProviderLine(playable.url) &&
+    offer.url === playable.url;
   if (!fits) {
     await offer.decline();
     return undefined;

@@ -23,6 +23,7 @@ export function addressProblem(playable: Playable): AddressProblem | undefined {
 
 /** The address an engine opens: the native engine plays a recording's file through the host's recording route, libmpv the file itself. */
 export function engineAddress(url: string, playable: Playable, engine: EngineKind): string {
-  if (engine !== 'native' || playable.source !== PlaySource.recording || isWebAddress(url) || url.trim() === '') return url;
+  if (engine !== 'native' || playable.source !== PlaySource.recording || isWebAddress(url) || url.trim() === '')
+    return url;
   return recordingFileAddress(url);
 }

@@ -33,15 +33,17 @@ export const appPlayerEngines: PlayerEngineFactory = {
     new MediaKitEngine(
       request.hwdec,
       {
-      isLive: request.isLive,
-      networkVod: request.networkVod,
-      deepBuffer: request.deepBuffer,
-      desktop: true,
-      fullPlayer: request.fullPlayer,
+        isLive: request.isLive,
+        networkVod: request.networkVod,
+        deepBuffer: request.deepBuffer,
+        desktop: true,
+        fullPlayer: request.fullPlayer,
       },
       { environment: request.environment },
     ),
 };
 
 /** The app's engines; a build or test without libmpv overrides it. */
-export const playerEnginesProvider = provider<PlayerEngineFactory>((_ref) => appPlayerEngines, { name: 'playerEnginesProvider' });
+export const playerEnginesProvider = provider<PlayerEngineFactory>((_ref) => appPlayerEngines, {
+  name: 'playerEnginesProvider',
+});

@@ -48,5 +48,12 @@ export function badAddressCard(): PlayerFailureCard {
 }
 
 export function lineBusyCard(names: string): PlayerFailureCard {
-  return { failureClass: 'line', detail: names, code: 'line_busy', message: 'player_line_busy', params: { names }, canRetry: false };
+  return {
+    failureClass: 'line',
+    detail: names,
+    code: 'line_busy',
+    message: 'player_line_busy',
+    params: { names },
+    canRetry: false,
+  };
 }

@@ -21,14 +21,17 @@ export class PlayerFallbackLadder {
     const refused = (error.http ?? httpStatus ?? 0) >= 400;
     const reason = fallbackReason({
       errorCode: error.code,
-      wedgedAtStartup: this.#seat.engineKind === 'native' && error.code === PlayerErrorCode.firstFrameTimeout && !refused,
+      wedgedAtStartup:
+        this.#seat.engineKind === 'native' && error.code === PlayerErrorCode.firstFrameTimeout && !refused,
     });
     return this.#tryFallBack(reason);
   }
 
   /** Falls back when the engine found a track it cannot decode; answers whether it did. */
   onTick(engine: LiveSupervisable): boolean {
-    return this.#tryFallBack(fallbackReason({ videoUnsupported: engine.videoUnsupported, audioUnsupported: engine.audioUnsupported }));
+    return this.#tryFallBack(
+      fallbackReason({ videoUnsupported: engine.videoUnsupported, audioUnsupported: engine.audioUnsupported }),
+    );
   }
 
   /** Falls back when a frozen live picture is the native decoder's doing; answers whether it did. */
@@ -45,7 +48,10 @@ export class PlayerFallbackLadder {
 
   #possible(): boolean {
     const kind = this.#seat.engineKind;
-    return kind !== undefined && canFallBack({ engine: kind, software: this.#seat.software, mpvAvailable: this.#mpvAvailable });
+    return (
+      kind !== undefined &&
+      canFallBack({ engine: kind, software: this.#seat.software, mpvAvailable: this.#mpvAvailable })
+    );
   }
 
   async #fallBack(reason: string): Promise<void> {

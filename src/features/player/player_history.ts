@@ -23,17 +23,23 @@ export type ProgressRecorder = (playable: Playable, progress: ProgressWrite) => 
 export function historyProgressRecorder(history: HistoryRepository): ProgressRecorder {
   return async (playable, progress) => {
     if (playable.streamId === undefined || playable.playlistId === undefined) return;
-    await history.recordProgress(playable.streamId, historyContentType(playable.kind), playable.playlistId, Math.max(0, Math.trunc(progress.positionSecs)), {
-      durationSeconds: progress.durationSecs > 0 ? Math.trunc(progress.durationSecs) : null,
-      seriesId: playable.seriesId ?? null,
-      completed: progress.completed ? true : null,
-      isAdult: playable.isAdult,
-      title: playable.title,
-      imageUrl: playable.image ?? null,
-      containerExt: playable.containerExtension ?? null,
-      year: playable.kind === PlayKind.vod ? (playable.nowPlaying ?? null) : null,
-      categoryId: playable.categoryId ?? null,
-      episodeLabel: playable.episodeLabel ?? null,
-    });
+    await history.recordProgress(
+      playable.streamId,
+      historyContentType(playable.kind),
+      playable.playlistId,
+      Math.max(0, Math.trunc(progress.positionSecs)),
+      {
+        durationSeconds: progress.durationSecs > 0 ? Math.trunc(progress.durationSecs) : null,
+        seriesId: playable.seriesId ?? null,
+        completed: progress.completed ? true : null,
+        isAdult: playable.isAdult,
+        title: playable.title,
+        imageUrl: playable.image ?? null,
+        containerExt: playable.containerExtension ?? null,
+        year: playable.kind === PlayKind.vod ? (playable.nowPlaying ?? null) : null,
+        categoryId: playable.categoryId ?? null,
+        episodeLabel: playable.episodeLabel ?? null,
+      },
+    );
   };
 }

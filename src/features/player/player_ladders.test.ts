@@ -51,11 +51,46 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('the fallback ladder', () => {
   it.each([
     ['a decoder error on native', 'native', false, new PlayerError('x', PlayerErrorCode.decodeFailed), undefined, true],
-    ['no first frame on native', 'native', false, new PlayerError('x', PlayerErrorCode.firstFrameTimeout), undefined, true],
-    ['no first frame after a refusal', 'native', false, new PlayerError('x', PlayerErrorCode.firstFrameTimeout), 404, false],
-    ['no first frame on libmpv', 'mpv', false, new PlayerError('x', PlayerErrorCode.firstFrameTimeout), undefined, false],
-    ['a codec error on hardware libmpv', 'mpv', false, new PlayerError('x', PlayerErrorCode.unsupportedCodec), undefined, true],
-    ['a codec error on software libmpv', 'mpv', true, new PlayerError('x', PlayerErrorCode.unsupportedCodec), undefined, false],
+    [
+      'no first frame on native',
+      'native',
+      false,
+      new PlayerError('x', PlayerErrorCode.firstFrameTimeout),
+      undefined,
+      true,
+    ],
+    [
+      'no first frame after a refusal',
+      'native',
+      false,
+      new PlayerError('x', PlayerErrorCode.firstFrameTimeout),
+      404,
+      false,
+    ],
+    [
+      'no first frame on libmpv',
+      'mpv',
+      false,
+      new PlayerError('x', PlayerErrorCode.firstFrameTimeout),
+      undefined,
+      false,
+    ],
+    [
+      'a codec error on hardware libmpv',
+      'mpv',
+      false,
+      new PlayerError('x', PlayerErrorCode.unsupportedCodec),
+      undefined,
+      true,
+    ],
+    [
+      'a codec error on software libmpv',
+      'mpv',
+      true,
+      new PlayerError('x', PlayerErrorCode.unsupportedCodec),
+      undefined,
+      false,
+    ],
     ['an open failure', 'native', false, new PlayerError('x', PlayerErrorCode.openFailed), undefined, false],
   ] as const)('%s', async (_what, engineKind, software, error, httpStatus, fallsBack) => {
     const { seat, engine, calls } = fakeSeat(PlayKind.vod, engineKind, software);
@@ -91,7 +126,10 @@ describe('the fallback ladder', () => {
     other.seat.replaceEngine = async () => {
       other.seat.openSeq += 1;
     };
-    new PlayerFallbackLadder(other.seat, true).onEngineError(new PlayerError('x', PlayerErrorCode.decodeFailed), undefined);
+    new PlayerFallbackLadder(other.seat, true).onEngineError(
+      new PlayerError('x', PlayerErrorCode.decodeFailed),
+      undefined,
+    );
     await settle();
     expect(other.calls).toEqual([]);
     expect(calls).toEqual([]);
@@ -109,7 +147,9 @@ describe('the reconnect ladder', () => {
     for (const [kind, sawPicture, code, reconnects] of cases) {
       const { seat } = fakeSeat(kind, 'native');
       seat.sawPicture = sawPicture;
-      expect(new PlayerReconnectLadder(seat, new FakeClock()).onEngineError(new PlayerError('x', code))).toBe(reconnects);
+      expect(new PlayerReconnectLadder(seat, new FakeClock()).onEngineError(new PlayerError('x', code))).toBe(
+        reconnects,
+      );
     }
   });
 

@@ -35,7 +35,8 @@ const appLines: PlayerLineBook = {
     return { free: answer.free, names: answer.names };
   },
   setPlayerLineUse: (ref, use) => {
-    ref.read(playerLineUseProvider.notifier).state = use === null ? null : new LineUse({ ...use, user: LineUser.playback });
+    ref.read(playerLineUseProvider.notifier).state =
+      use === null ? null : new LineUse({ ...use, user: LineUser.playback });
   },
   acquirePlayback: (ref, detail) => ref.read(lineArbiterProvider).acquire(LineUser.playback, detail) ?? undefined,
 };

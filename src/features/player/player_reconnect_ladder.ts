@@ -40,7 +40,8 @@ export class PlayerReconnectLadder {
   /** Reconnects a live stream that failed after it showed a picture; answers whether it did. */
   onEngineError(error: PlayerError): boolean {
     const seat = this.#seat;
-    if (seat.playable.kind !== PlayKind.live || !seat.sawPicture || error.code === PlayerErrorCode.takenOver) return false;
+    if (seat.playable.kind !== PlayKind.live || !seat.sawPicture || error.code === PlayerErrorCode.takenOver)
+      return false;
     this.start();
     return true;
   }
@@ -84,7 +85,9 @@ export class PlayerReconnectLadder {
       this.#reconnecting = false;
       return;
     }
-    const reloaded = await engine.reloadLive({ hard: true }).catch(ignoreFailureAs('reloading the live stream; opened again instead', false));
+    const reloaded = await engine
+      .reloadLive({ hard: true })
+      .catch(ignoreFailureAs('reloading the live stream; opened again instead', false));
     if (!reloaded && !seat.closed && seq === seat.openSeq) await seat.openStream(0);
     this.#graceUntil = this.#clock.monotonic() + reconnectGraceMs;
     this.#reconnecting = false;

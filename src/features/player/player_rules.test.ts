@@ -49,7 +49,8 @@ describe('engine choice', () => {
 });
 
 describe('addresses', () => {
-  const item = (url: string, fields: Partial<Playable> = {}) => Playable.create({ url, title: 't', kind: PlayKind.live, ...fields });
+  const item = (url: string, fields: Partial<Playable> = {}) =>
+    Playable.create({ url, title: 't', kind: PlayKind.live, ...fields });
   it.each([
     ['', {}, 'empty'],
     ['  ', { streamId: '5' }, undefined],
@@ -75,7 +76,9 @@ describe('addresses', () => {
 });
 
 describe('zap list', () => {
-  const channels = ['A', 'B', 'C'].map((title) => Playable.create({ url: `http://p.example/${title}`, title, kind: PlayKind.live }));
+  const channels = ['A', 'B', 'C'].map((title) =>
+    Playable.create({ url: `http://p.example/${title}`, title, kind: PlayKind.live }),
+  );
   it.each([
     [0, 1, 1],
     [2, 1, 0],
@@ -135,7 +138,15 @@ describe('reconnect ladder', () => {
 });
 
 describe('catch-up seeking', () => {
-  const slice = { base: 'http://p.example:8080', username: 'u', password: 'p w', streamId: '42', start: '2024-03-05 23:50:00', minutes: 30, offsetMs: 0 };
+  const slice = {
+    base: 'http://p.example:8080',
+    username: 'u',
+    password: 'p w',
+    streamId: '42',
+    start: '2024-03-05 23:50:00',
+    minutes: 30,
+    offsetMs: 0,
+  };
   it('asks for a later, shorter window, across midnight', () => {
     expect(catchupAddress(slice)).toBe('http://p.example:8080/timeshift/u/p%20w/30/2024-03-05:23-50/42.ts');
     const moved = catchupSeek(slice, 15 * 60_000 + 30_000);

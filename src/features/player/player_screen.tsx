@@ -3,11 +3,13 @@
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './player_screen.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { DeviceTier } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import { isLargeScreen } from '../../core/screen_mode';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { LiveChannel } from '../../data/models/live_channel';
 import { type Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { isWebAddress } from '../../core/stream_address_kind';
 import type { KeyResult } from '../../platform/focus/focus_node';
@@ -19,6 +21,7 @@ import { PlayerFullscreen } from '../../player/player_fullscreen';
 import { playerEnvironmentProvider } from '../../player/player_environment';
 import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
+import { liveMultiViewRequestProvider } from '../../state/live_tab_providers';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { streamHealthProvider } from '../../state/stream_health';
 import type { EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
@@ -27,7 +30,13 @@ import { historyProgressRecorder, type ProgressRecorder } from './player_history
 import { playerEnginesProvider } from './player_engines';
 import { playerRouteProvider } from './player_route_flags';
 import { playerSeamsProvider } from './player_seams';
-import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
+import {
+  type PlayerFailureCard,
+  type PlayerHooks,
+  PlayerSession,
+  type PlayerSnapshot,
+  seekStepMs,
+} from './player_session';
 import { StreamStatsOverlay } from './stream_stats_overlay';
 import { subtitleMemoryProvider } from './subtitle_prefs';
 
@@ -60,7 +69,8 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
   const seams = container.read(playerSeamsProvider);
   return {
     nowWatching: (title, playlistId) => {
-      container.read(nowWatchingProvider.notifier).state = title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
+      container.read(nowWatchingProvider.notifier).state =
+        title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
     },
     recordFailure: (key, kind) => container.read(streamHealthProvider.notifier).recordFailure(key, kind),
     recordSuccess: (key) => container.read(streamHealthProvider.notifier).recordSuccess(key),
@@ -83,7 +93,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
         engines: container.read(playerEnginesProvider),
         environment: container.read(playerEnvironmentProvider),
         subtitles: container.read(subtitleMemoryProvider),
-        settings: { hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true, creditsCountAsWatched: true },
+        settings: {
+          hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true,
+          creditsCountAsWatched: true,
+        },
         hooks: sessionHooks(container, props.onPlayableChange),
         adoptToken: props.adoptToken,
         handBack: props.handBack,
@@ -103,9 +116,18 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const [guideOpen, setGuideOpen] = useState(false);
   const [showStats, setShowStats] = useState(false);
   const live = view.playable.kind === PlayKind.live;
-  const canRecord = live && recordSeam !== undefined && view.playable.source === PlaySource.playlist && isWebAddress(view.playable.url);
+  const canRecord =
+    live && recordSeam !== undefined && view.playable.source === PlaySource.playlist && isWebAddress(view.playable.url);
   const recording = useRecordingMark(container, canRecord ? view.playable : undefined);
-  const actions = controlActions({ canRecord, canShare: shareSeam?.canShare(view.playable) === true, hasEngine: view.engine !== undefined });
+  // A live channel opened from the Live tab may go on to multi-view there, carrying its player.
+  const canMultiView =
+    live && props.handBack === true && DeviceTier.multiViewStreams > 1 && (view.playable.streamId ?? '') !== '';
+  const actions = controlActions({
+    canRecord,
+    canShare: shareSeam?.canShare(view.playable) === true,
+    hasEngine: view.engine !== undefined,
+    canMultiView,
+  });
   // The controls' buttons: Down on a title (Left or Right on a live channel) picks one, the arrows
   // move along them, OK presses the picked one, Back (or Up on a title) leaves them.
   const [picked, setPicked] = useState<number | undefined>(undefined);
@@ -121,7 +143,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
       void token;
       FullscreenPlayer.exit(session);
       container.read(playerRouteProvider).screenOpen = false;
-      if (!closing.current) session.close().then((ended) => closedRef.current?.(ended), () => {});
+      if (!closing.current)
+        session.close().then(
+          (ended) => closedRef.current?.(ended),
+          () => {},
+        );
     };
   }, [session, container]);
 
@@ -148,6 +174,29 @@ export function PlayerScreen(props: PlayerScreenProps) {
     if (closing.current) return;
     closing.current = true;
     const ended = await session.close();
+    onClosed?.(ended);
+    navigator.pop();
+  };
+
+  // Parks the playing stream on closing and asks the Live tab for multi-view with it on Screen 1.
+  const closeIntoMultiView = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    const ended = await session.close();
+    const parked = container.read(playerEnvironmentProvider).handoff.parked;
+    const channel: LiveChannel = {
+      streamId: ended.streamId ?? '',
+      name: ended.title,
+      playlistId: ended.playlistId,
+      isAdult: false,
+      tvArchive: false,
+      streamHeaders: ended.headers ?? {},
+    };
+    container.read(liveMultiViewRequestProvider.notifier).state = {
+      channel,
+      token: parked?.url === ended.url ? parked.token : null,
+      at: platform().clock.now(),
+    };
     onClosed?.(ended);
     navigator.pop();
   };
@@ -201,7 +250,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
       case 'left':
       case 'right':
         if (live) {
-          if (snapshot.controlsVisible && actions.length > 0) pickButton(event.key === 'right' ? 0 : actions.length - 1);
+          if (snapshot.controlsVisible && actions.length > 0)
+            pickButton(event.key === 'right' ? 0 : actions.length - 1);
           else session.showControls();
         } else void session.seekBy(event.key === 'right' ? seekStepMs : -seekStepMs);
         return 'handled';
@@ -263,7 +313,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
     if (recordSeam === undefined) return;
     const was = recordSeam.isRecording(container, playable);
     if (!was) session.notify({ key: 'starting' });
-    await recordSeam.toggle(container, playable).catch(ignoreFailure('the recording toggle failed; the mark shows what runs'));
+    await recordSeam
+      .toggle(container, playable)
+      .catch(ignoreFailure('the recording toggle failed; the mark shows what runs'));
     const now = recordSeam.isRecording(container, playable);
     session.notify({ key: now ? 'recording_started' : was ? 'recording_stopped' : 'recording_failed' });
   };
@@ -289,8 +341,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
       } else if (action === 'tracks') {
         setPicked(undefined);
         openTracks();
+      } else if (action === 'multiView') {
+        void closeIntoMultiView();
       }
-    } else if (['playPause', 'play', 'pause', 'channelUp', 'channelDown', 'rewind', 'fastForward', 'info', 'menu'].includes(event.key)) {
+    } else if (
+      ['playPause', 'play', 'pause', 'channelUp', 'channelDown', 'rewind', 'fastForward', 'info', 'menu'].includes(
+        event.key,
+      )
+    ) {
       setPicked(undefined);
       return onKey(event);
     }
@@ -315,7 +373,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
     session.showControls();
     if (zapTo !== undefined) void session.zapTo(zapTo);
   };
-  const zapLabel = view.zap === undefined ? undefined : [view.zap.sourceLabel, `${view.zap.index + 1}/${view.zap.count}`].filter(Boolean).join(' · ');
+  const zapLabel =
+    view.zap === undefined
+      ? undefined
+      : [view.zap.sourceLabel, `${view.zap.index + 1}/${view.zap.count}`].filter(Boolean).join(' · ');
 
   return (
     <div
@@ -331,13 +392,18 @@ export function PlayerScreen(props: PlayerScreenProps) {
       {view.controlsVisible && view.failure === undefined && (
         <div className="zv-player__controls" data-testid="player-controls">
           <div className="zv-player__title">{view.playable.title}</div>
-          {(view.playable.nowPlaying ?? '') !== '' && <div className="zv-player__subtitle">{view.playable.nowPlaying}</div>}
+          {(view.playable.nowPlaying ?? '') !== '' && (
+            <div className="zv-player__subtitle">{view.playable.nowPlaying}</div>
+          )}
           {zapLabel !== undefined && <div className="zv-player__zap">{zapLabel}</div>}
           {view.playable.kind !== PlayKind.live && (
             <div className="zv-player__progress">
               <span>{clockText(view.position)}</span>
               <div className="zv-player__bar">
-                <div className="zv-player__bar-fill" style={{ width: `${view.duration > 0 ? Math.min(100, (view.position / view.duration) * 100) : 0}%` }} />
+                <div
+                  className="zv-player__bar-fill"
+                  style={{ width: `${view.duration > 0 ? Math.min(100, (view.position / view.duration) * 100) : 0}%` }}
+                />
               </div>
               <span>{clockText(view.duration)}</span>
             </div>
@@ -345,7 +411,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
           {actions.length > 0 && (
             <div className="zv-player__actions" data-testid="player-actions">
               {actions.map((action, i) => (
-                <div key={action} className="zv-player__button" data-testid={`player-${action}`} data-selected={picked === i ? 'true' : 'false'}>
+                <div
+                  key={action}
+                  className="zv-player__button"
+                  data-testid={`player-${action}`}
+                  data-selected={picked === i ? 'true' : 'false'}
+                >
                   {actionLabel(action, recording, tr)}
                 </div>
               ))}
@@ -359,7 +430,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
           {tr('rec_mark')}
         </div>
       )}
-      {showStats && view.engine !== undefined && view.failure === undefined && <StreamStatsOverlay engine={view.engine} />}
+      {showStats && view.engine !== undefined && view.failure === undefined && (
+        <StreamStatsOverlay engine={view.engine} />
+      )}
       {guideOpen && guideSeam !== undefined && view.zap !== undefined && (
         <guideSeam.Overlay
           container={container}
@@ -377,16 +450,27 @@ export function PlayerScreen(props: PlayerScreenProps) {
         </div>
       )}
       {view.failure !== undefined && (
-        <div className="zv-player__card" role="alert" data-testid="player-error" data-class={view.failure.failureClass} data-code={view.failure.code}>
+        <div
+          className="zv-player__card"
+          role="alert"
+          data-testid="player-error"
+          data-class={view.failure.failureClass}
+          data-code={view.failure.code}
+        >
           <div className="zv-player__card-message">{fill(tr(view.failure.message), view.failure.params)}</div>
-          {view.failure.detail !== '' && view.failure.failureClass !== 'line' && <div className="zv-player__card-detail">{view.failure.detail}</div>}
+          {view.failure.detail !== '' && view.failure.failureClass !== 'line' && (
+            <div className="zv-player__card-detail">{view.failure.detail}</div>
+          )}
           <div className="zv-player__card-buttons">
             {view.failure.canRetry && (
               <div className="zv-player__button" data-selected={cardButton === 0 ? 'true' : 'false'}>
                 {tr('retry')}
               </div>
             )}
-            <div className="zv-player__button" data-selected={cardButton === (view.failure.canRetry ? 1 : 0) ? 'true' : 'false'}>
+            <div
+              className="zv-player__button"
+              data-selected={cardButton === (view.failure.canRetry ? 1 : 0) ? 'true' : 'false'}
+            >
               {tr('player_close')}
             </div>
           </div>
@@ -396,21 +480,45 @@ export function PlayerScreen(props: PlayerScreenProps) {
   );
 }
 
-const handledKeys = new Set(['back', 'channelUp', 'channelDown', 'select', 'playPause', 'play', 'pause', 'left', 'right', 'up', 'down', 'menu', 'info', 'rewind', 'fastForward', 'record']);
+const handledKeys = new Set([
+  'back',
+  'channelUp',
+  'channelDown',
+  'select',
+  'playPause',
+  'play',
+  'pause',
+  'left',
+  'right',
+  'up',
+  'down',
+  'menu',
+  'info',
+  'rewind',
+  'fastForward',
+  'record',
+]);
 
-type ControlAction = 'record' | 'share' | 'tracks';
+type ControlAction = 'record' | 'share' | 'tracks' | 'multiView';
 
 /** The controls' buttons, left to right. */
-function controlActions(can: { canRecord: boolean; canShare: boolean; hasEngine: boolean }): ControlAction[] {
+function controlActions(can: {
+  canRecord: boolean;
+  canShare: boolean;
+  hasEngine: boolean;
+  canMultiView: boolean;
+}): ControlAction[] {
   const actions: ControlAction[] = [];
   if (can.canRecord) actions.push('record');
   if (can.canShare) actions.push('share');
   if (can.hasEngine) actions.push('tracks');
+  if (can.canMultiView) actions.push('multiView');
   return actions;
 }
 
 function actionLabel(action: ControlAction, recording: boolean, tr: (key: string) => string): string {
   if (action === 'record') return tr(recording ? 'stop_recording' : 'record_short');
+  if (action === 'multiView') return tr('multi_view');
   return action === 'share' ? tr('share_to_friend') : `${tr('player_audio')} · ${tr('player_subtitles')}`;
 }
 
@@ -426,14 +534,26 @@ function TrackMenu({ view, index, tr }: { view: PlayerSnapshot; index: number; t
   const labels =
     view.menu === 'audio'
       ? audioTrackMenuLabels(view.audioTracks, tr)
-      : [tr('player_subtitles_off'), ...trackMenuLabels(view.subtitleTracks.map((t) => ({ title: t.title, lang: t.lang })))];
-  const ids = view.menu === 'audio' ? view.audioTracks.map((t) => t.id) : ['off', ...view.subtitleTracks.map((t) => t.id)];
-  const selected = view.menu === 'audio' ? view.audioTracks.findIndex((t) => t.selected) : view.subtitleTracks.findIndex((t) => t.selected) + 1;
+      : [
+          tr('player_subtitles_off'),
+          ...trackMenuLabels(view.subtitleTracks.map((t) => ({ title: t.title, lang: t.lang }))),
+        ];
+  const ids =
+    view.menu === 'audio' ? view.audioTracks.map((t) => t.id) : ['off', ...view.subtitleTracks.map((t) => t.id)];
+  const selected =
+    view.menu === 'audio'
+      ? view.audioTracks.findIndex((t) => t.selected)
+      : view.subtitleTracks.findIndex((t) => t.selected) + 1;
   return (
     <div className="zv-player__menu" data-testid="player-menu" data-menu={view.menu}>
       <div className="zv-player__menu-title">{tr(view.menu === 'audio' ? 'player_audio' : 'player_subtitles')}</div>
       {labels.map((label, i) => (
-        <div key={ids[i]} className="zv-player__menu-item" data-focused={i === index ? 'true' : 'false'} data-selected={i === selected ? 'true' : 'false'}>
+        <div
+          key={ids[i]}
+          className="zv-player__menu-item"
+          data-focused={i === index ? 'true' : 'false'}
+          data-selected={i === selected ? 'true' : 'false'}
+        >
           {label}
         </div>
       ))}
@@ -465,13 +585,10 @@ function readPlayerSettings(container: ProviderContainer, showStats: (on: boolea
     container
       .read(appDatabaseProvider)
       .getSettings()
-      .then(
-        (settings) => {
-          container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
-          showStats(settings.showStreamStats);
-        },
-        ignoreFailure('player settings unread; the subtitle switch keeps its value and no stats show'),
-      );
+      .then((settings) => {
+        container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
+        showStats(settings.showStreamStats);
+      }, ignoreFailure('player settings unread; the subtitle switch keeps its value and no stats show'));
   } catch (error) {
     noteIgnoredFailure('no database in this app; the subtitle switch keeps its value and no stats show', error);
   }

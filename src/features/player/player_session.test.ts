@@ -44,7 +44,12 @@ class ScriptedEngine implements LiveSupervisable {
   pictureStalledFor = undefined;
   renderedFrames = 0;
 
-  async open(url: string, _headers: unknown, _uaFallback: boolean, options?: { startPosition?: number }): Promise<void> {
+  async open(
+    url: string,
+    _headers: unknown,
+    _uaFallback: boolean,
+    options?: { startPosition?: number },
+  ): Promise<void> {
     this.opened.push({ url, startPosition: options?.startPosition });
     this.wantsToPlay = true;
     this.ended = false;
@@ -70,7 +75,11 @@ class ScriptedEngine implements LiveSupervisable {
 
 type MoreOptions = Partial<Pick<PlayerSessionOptions, 'playable' | 'episodes' | 'buildEpisode' | 'hooks'>>;
 
-function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]; readonly hooks: PlayerHooks }, more: MoreOptions = {}) {
+function setUp(
+  withMpv: boolean,
+  live?: { readonly channels: readonly Playable[]; readonly hooks: PlayerHooks },
+  more: MoreOptions = {},
+) {
   const clock = new FakeClock();
   const native: ScriptedEngine[] = [];
   const mpv: { engine: ScriptedEngine; request: MpvEngineRequest }[] = [];
@@ -88,7 +97,10 @@ function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]
         }
       : undefined,
   };
-  const playable = more.playable ?? live?.channels[0] ?? Playable.create({ url: 'http://p.example/movie/u/p/9.mp4', title: 'Film', kind: PlayKind.vod, startAt: 4000 });
+  const playable =
+    more.playable ??
+    live?.channels[0] ??
+    Playable.create({ url: 'http://p.example/movie/u/p/9.mp4', title: 'Film', kind: PlayKind.vod, startAt: 4000 });
   const session = new PlayerSession({
     playable,
     zap: live === undefined ? undefined : LiveZapContext.create(live.channels, 0),
@@ -135,11 +147,19 @@ describe('fallback on tracks the native engine cannot play', () => {
 
 describe('live views in the watch history', () => {
   const channel = (id: string) =>
-    Playable.create({ url: `http://p.example/live/u/p/${id}.ts`, title: `Channel ${id}`, kind: PlayKind.live, streamId: id, playlistId: 'pl' });
+    Playable.create({
+      url: `http://p.example/live/u/p/${id}.ts`,
+      title: `Channel ${id}`,
+      kind: PlayKind.live,
+      streamId: id,
+      playlistId: 'pl',
+    });
 
   it('records each channel once its picture played for a while, at position 0, and not one zapped past', async () => {
     const written: [string, ProgressWrite][] = [];
-    const hooks: PlayerHooks = { recordProgress: async (playable, progress) => void written.push([playable.streamId ?? '', progress]) };
+    const hooks: PlayerHooks = {
+      recordProgress: async (playable, progress) => void written.push([playable.streamId ?? '', progress]),
+    };
     const { clock, session, native } = setUp(false, { channels: [channel('1'), channel('2'), channel('3')], hooks });
     await session.start();
     native[0].hasRenderedFirstFrame = true;
@@ -165,7 +185,14 @@ describe('the end of a title', () => {
   const episode = (id: string): Episode => ({ id, season: 1, subtitles: [] });
   const episodes = [episode('e1'), episode('e2'), episode('e3')];
   const episodePlayable = (e: Episode) =>
-    Playable.create({ url: `http://p.example/series/u/p/${e.id}.mp4`, title: series.name, kind: PlayKind.episode, streamId: e.id, playlistId: 'pl', seriesId: 's1' });
+    Playable.create({
+      url: `http://p.example/series/u/p/${e.id}.mp4`,
+      title: series.name,
+      kind: PlayKind.episode,
+      streamId: e.id,
+      playlistId: 'pl',
+      seriesId: 's1',
+    });
   /** The engine plays to its end and says so. */
   const reachEnd = (engine: ScriptedEngine, durationMs: number) => {
     engine.hasRenderedFirstFrame = true;
@@ -177,7 +204,9 @@ describe('the end of a title', () => {
 
   it('plays the queue on, each episode written as watched, and finishes after the last', async () => {
     const written: [string, ProgressWrite][] = [];
-    const hooks: PlayerHooks = { recordProgress: async (playable, progress) => void written.push([playable.streamId ?? '', progress]) };
+    const hooks: PlayerHooks = {
+      recordProgress: async (playable, progress) => void written.push([playable.streamId ?? '', progress]),
+    };
     const { clock, session, native } = setUp(false, undefined, {
       playable: episodePlayable(episodes[1]),
       episodes: EpisodeQueue.at(series, episodes, episodes[1]),
@@ -188,9 +217,14 @@ describe('the end of a title', () => {
     await clock.advanceAsync(1000);
     reachEnd(native[0], 600_000);
     await clock.advanceAsync(1000);
-    expect(native[0].opened.map((o) => o.url)).toEqual(['http://p.example/series/u/p/e2.mp4', 'http://p.example/series/u/p/e3.mp4']);
+    expect(native[0].opened.map((o) => o.url)).toEqual([
+      'http://p.example/series/u/p/e2.mp4',
+      'http://p.example/series/u/p/e3.mp4',
+    ]);
     expect(session.snapshot).toMatchObject({ finished: false, playable: { streamId: 'e3' } });
-    expect(written.filter(([, w]) => w.completed)).toEqual([['e2', { positionSecs: 600, durationSecs: 600, completed: true }]]);
+    expect(written.filter(([, w]) => w.completed)).toEqual([
+      ['e2', { positionSecs: 600, durationSecs: 600, completed: true }],
+    ]);
 
     await clock.advanceAsync(1000);
     reachEnd(native[0], 300_000);
@@ -199,7 +233,10 @@ describe('the end of a title', () => {
     expect(native[0].opened).toHaveLength(2);
     // Closing after the end does not write the last episode back to unwatched.
     await session.close();
-    expect(written.filter(([id]) => id === 'e3').at(-1)).toEqual(['e3', { positionSecs: 300, durationSecs: 300, completed: true }]);
+    expect(written.filter(([id]) => id === 'e3').at(-1)).toEqual([
+      'e3',
+      { positionSecs: 300, durationSecs: 300, completed: true },
+    ]);
   });
 
   it('finishes a film, or an episode whose next cannot be built; a live stream that ends does not', async () => {
@@ -209,14 +246,24 @@ describe('the end of a title', () => {
     await film.clock.advanceAsync(1000);
     expect(film.session.snapshot.finished).toBe(true);
 
-    const stuck = setUp(false, undefined, { playable: episodePlayable(episodes[0]), episodes: EpisodeQueue.at(series, episodes, episodes[0]), buildEpisode: async () => undefined });
+    const stuck = setUp(false, undefined, {
+      playable: episodePlayable(episodes[0]),
+      episodes: EpisodeQueue.at(series, episodes, episodes[0]),
+      buildEpisode: async () => undefined,
+    });
     await stuck.session.start();
     reachEnd(stuck.native[0], 10_000);
     await stuck.clock.advanceAsync(1000);
     expect(stuck.session.snapshot.finished).toBe(true);
     expect(stuck.native[0].opened).toHaveLength(1);
 
-    const channel = Playable.create({ url: 'http://p.example/live/u/p/1.ts', title: 'One', kind: PlayKind.live, streamId: '1', playlistId: 'pl' });
+    const channel = Playable.create({
+      url: 'http://p.example/live/u/p/1.ts',
+      title: 'One',
+      kind: PlayKind.live,
+      streamId: '1',
+      playlistId: 'pl',
+    });
     const live = setUp(false, { channels: [channel], hooks: {} });
     await live.session.start();
     reachEnd(live.native[0], 0);
@@ -227,8 +274,21 @@ describe('the end of a title', () => {
 });
 
 describe('seeking in a catch-up programme', () => {
-  const slice = { base: 'http://p.example', username: 'u', password: 'p', streamId: '42', start: '2024-03-05 21:00:00', minutes: 30, offsetMs: 0 };
-  const programme = Playable.create({ url: 'http://p.example/timeshift/u/p/30/2024-03-05:21-00/42.ts', title: 'News', kind: PlayKind.vod, catchup: slice });
+  const slice = {
+    base: 'http://p.example',
+    username: 'u',
+    password: 'p',
+    streamId: '42',
+    start: '2024-03-05 21:00:00',
+    minutes: 30,
+    offsetMs: 0,
+  };
+  const programme = Playable.create({
+    url: 'http://p.example/timeshift/u/p/30/2024-03-05:21-00/42.ts',
+    title: 'News',
+    kind: PlayKind.vod,
+    catchup: slice,
+  });
 
   it('asks the archive at the next minute forward and the minute before going back', async () => {
     const { session, native } = setUp(false, undefined, { playable: programme });
@@ -241,16 +301,25 @@ describe('seeking in a catch-up programme', () => {
     native[0].position = 500;
     native[0].listenable.bump();
     await session.seekBy(-10_000);
-    expect(native[0].opened.map((o) => o.url.replace('http://p.example/timeshift/u/p/', ''))).toEqual(['30/2024-03-05:21-00/42.ts', '29/2024-03-05:21-01/42.ts', '30/2024-03-05:21-00/42.ts']);
+    expect(native[0].opened.map((o) => o.url.replace('http://p.example/timeshift/u/p/', ''))).toEqual([
+      '30/2024-03-05:21-00/42.ts',
+      '29/2024-03-05:21-01/42.ts',
+      '30/2024-03-05:21-00/42.ts',
+    ]);
     expect(session.snapshot.position).toBe(500);
     await session.close();
   });
 });
 
-
 describe('what the heartbeat hears is watched', () => {
   const channel = (id: string) =>
-    Playable.create({ url: `http://p.example/live/u/p/${id}.ts`, title: `Channel ${id}`, kind: PlayKind.live, streamId: id, playlistId: 'pl' });
+    Playable.create({
+      url: `http://p.example/live/u/p/${id}.ts`,
+      title: `Channel ${id}`,
+      kind: PlayKind.live,
+      streamId: id,
+      playlistId: 'pl',
+    });
 
   it('names the channel that plays, stamps it again every 45 s for as long as it plays, and clears it behind a failure and at close', async () => {
     const stamps: [number, string | null][] = [];

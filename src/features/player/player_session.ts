@@ -43,7 +43,13 @@ const tickMs = 1000;
 /** How often the heartbeat's "watching" stamp is renewed while a stream plays. */
 export const watchingRestampMs = 45_000;
 
-export { type FailureClass, type PlayerFailureCard, failureCardFor, badAddressCard, lineBusyCard } from './player_failure_card';
+export {
+  type FailureClass,
+  type PlayerFailureCard,
+  failureCardFor,
+  badAddressCard,
+  lineBusyCard,
+} from './player_failure_card';
 export { type PlayerNotice, noticeMs } from './player_notice_slot';
 export { liveViewCountsAfterMs } from './player_watch_record';
 export { reconnectGraceMs } from './player_reconnect_ladder';
@@ -265,7 +271,10 @@ export class PlayerSession {
     const channel = await LiveZapContext.current(zap);
     if (this.#closed || channel === undefined) return;
     this.#zap = zap;
-    const same = channel.streamId !== undefined && channel.streamId === this.#playable.streamId && channel.playlistId === this.#playable.playlistId;
+    const same =
+      channel.streamId !== undefined &&
+      channel.streamId === this.#playable.streamId &&
+      channel.playlistId === this.#playable.playlistId;
     if (same) {
       this.#changed();
       return;
@@ -313,7 +322,8 @@ export class PlayerSession {
     }
     await engine.setAudioTrack(track);
     const key = this.#audioKey();
-    if (key !== undefined) this.#options.environment.audioPrefs
+    if (key !== undefined)
+      this.#options.environment.audioPrefs
         .setFor(key, AudioWish.of(track, { among: engine.audioTracks }))
         .catch(ignoreFailure('remembering the chosen audio track'));
     this.openMenu(undefined);
@@ -344,9 +354,14 @@ export class PlayerSession {
     this.#engineUnsubscribe?.();
     if (engine !== undefined) {
       if (this.#mayHandBack(engine)) {
-        await this.#options.environment.handoff.park(engine as NativeExoPlayerEngine, this.#playable.playlistId, this.#playable.url, {
-          contentId: this.#playable.streamId,
-        });
+        await this.#options.environment.handoff.park(
+          engine as NativeExoPlayerEngine,
+          this.#playable.playlistId,
+          this.#playable.url,
+          {
+            contentId: this.#playable.streamId,
+          },
+        );
         console.log('HANDOFF parked the channel for the preview');
       }
       await engine.dispose().catch(ignoreFailure('engine disposal at close'));
@@ -380,11 +395,19 @@ export class PlayerSession {
     this.#hooks.lineUse?.(resolved);
     if (isWebAddress(resolved.url) || resolved.catchup !== undefined) this.#stampWatching();
     else this.#clearWatching();
-    const wanted = chooseEngine({ url: resolved.url, mpvAvailable: this.#options.engines.mpv !== undefined, recording: resolved.source === PlaySource.recording });
+    const wanted = chooseEngine({
+      url: resolved.url,
+      mpvAvailable: this.#options.engines.mpv !== undefined,
+      recording: resolved.source === PlaySource.recording,
+    });
     if (this.#engine === undefined || this.#engineKind !== wanted || adoptToken !== undefined || this.#software) {
       await this.#replaceEngine(wanted, false, adoptToken);
       if (seq !== this.#openSeq || this.#closed) return;
-      if (wanted === 'mpv') EngineTelemetry.engineStart(mpvHwdec(this.#options.settings.hardwareDecoding, resolved.url), engineStartReason(resolved.url));
+      if (wanted === 'mpv')
+        EngineTelemetry.engineStart(
+          mpvHwdec(this.#options.settings.hardwareDecoding, resolved.url),
+          engineStartReason(resolved.url),
+        );
     }
     const engine = this.#engine;
     if (adoptToken !== undefined && engine instanceof NativeExoPlayerEngine) {
@@ -406,7 +429,10 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined) return;
     const playable = this.#playable;
-    const url = playable.catchup !== undefined ? (catchupAddress(playable.catchup) ?? playable.url) : engineAddress(playable.url, playable, this.#engineKind ?? 'native');
+    const url =
+      playable.catchup !== undefined
+        ? (catchupAddress(playable.catchup) ?? playable.url)
+        : engineAddress(playable.url, playable, this.#engineKind ?? 'native');
     this.#failure = undefined;
     this.#changed();
     await engine.open(url, playable.headers, playable.uaFallback, { startPosition, subtitles: playable.subtitles });
@@ -476,7 +502,8 @@ export class PlayerSession {
     this.#controls.hide();
     this.#menu = undefined;
     const key = this.#healthKey();
-    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKindOf(card));
+    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line')
+      this.#hooks.recordFailure?.(key, healthKindOf(card));
     console.log(`PLAYER error card ${card.failureClass} ${card.code}${card.detail === '' ? '' : ` (${card.detail})`}`);
     playerProcess.diagnostics.note('card', String(card.code));
     this.#engine?.stop().catch(ignoreFailure('stopping the engine behind a failure card'));
@@ -493,7 +520,8 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined || this.#closed || this.#failure !== undefined) return;
     const now = this.#clock.monotonic();
-    if (this.#watchingStampedAt !== undefined && now - this.#watchingStampedAt >= watchingRestampMs) this.#stampWatching();
+    if (this.#watchingStampedAt !== undefined && now - this.#watchingStampedAt >= watchingRestampMs)
+      this.#stampWatching();
     if (this.#fallback.onTick(engine)) return;
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     this.#checkEnded(engine);
@@ -504,7 +532,13 @@ export class PlayerSession {
     this.#noteAutoAudioSwitch(engine);
     this.#writeProgress(false);
     this.#watchRecord.noteLiveView(this.#playable, this.#sawPicture, now);
-    if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnects.holdsWatchdog(now) || engine.recoveringNatively) return;
+    if (
+      !engine.hasRenderedFirstFrame ||
+      this.#paused ||
+      this.#reconnects.holdsWatchdog(now) ||
+      engine.recoveringNatively
+    )
+      return;
     if (this.#playable.kind === PlayKind.live) {
       if (stalled < liveFreezeMs) return;
       if (!this.#fallback.onLiveFreeze(engine)) this.#reconnects.start();
@@ -534,7 +568,8 @@ export class PlayerSession {
 
   /** An on-demand title that played to its end: the next episode of the queue, or the player closes. */
   #checkEnded(engine: LiveSupervisable): void {
-    if (this.#ending || this.#finished || this.#closed || engine !== this.#engine || this.#failure !== undefined) return;
+    if (this.#ending || this.#finished || this.#closed || engine !== this.#engine || this.#failure !== undefined)
+      return;
     if (!engine.ended || !this.#sawPicture || this.#playable.kind === PlayKind.live) return;
     this.#ending = true;
     void this.#afterEnd(engine);
@@ -545,7 +580,8 @@ export class PlayerSession {
     this.#watchRecord.writeFinished(this.#playable, engine);
     console.log(`PLAYER reached the end of ${this.#playable.kind}`);
     const queue = this.#episodes;
-    const next = queue === undefined || this.#playable.kind !== PlayKind.episode ? undefined : EpisodeQueue.nextEpisode(queue);
+    const next =
+      queue === undefined || this.#playable.kind !== PlayKind.episode ? undefined : EpisodeQueue.nextEpisode(queue);
     const build = this.#options.buildEpisode;
     if (queue !== undefined && next !== undefined && build !== undefined) {
       const playable = await build(next).catch(ignoreFailureAs('building the next episode', undefined));
@@ -564,7 +600,8 @@ export class PlayerSession {
   #noteAutoAudioSwitch(engine: LiveSupervisable): void {
     if (!(engine instanceof NativeExoPlayerEngine)) return;
     const change = engine.takeAudioSwitch();
-    if (change !== undefined) this.#showNotice({ key: 'audio_auto_switched', params: { track: audioTrackShortName(change.to) } });
+    if (change !== undefined)
+      this.#showNotice({ key: 'audio_auto_switched', params: { track: audioTrackShortName(change.to) } });
   }
 
   #writeProgress(force: boolean): void {

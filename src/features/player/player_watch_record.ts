@@ -11,7 +11,12 @@ export const liveViewCountsAfterMs = 10_000;
 
 /** A provider channel played live (not a recording, not a loose address). */
 function countsAsLiveView(playable: Playable): boolean {
-  return playable.kind === PlayKind.live && playable.source === PlaySource.playlist && !!playable.streamId && !!playable.playlistId;
+  return (
+    playable.kind === PlayKind.live &&
+    playable.source === PlaySource.playlist &&
+    !!playable.streamId &&
+    !!playable.playlistId
+  );
 }
 
 export class PlayerWatchRecord {
@@ -42,17 +47,28 @@ export class PlayerWatchRecord {
     this.#liveViewSince ??= now;
     if (now - this.#liveViewSince < liveViewCountsAfterMs) return;
     this.#liveViewRecorded = true;
-    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch(ignoreFailure('writing the live view to the history'));
+    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch(
+      ignoreFailure('writing the live view to the history'),
+    );
   }
 
   writeProgress(playable: Playable, engine: LiveSupervisable | undefined, sawPicture: boolean, force: boolean): void {
     const record = this.record;
-    if (record === undefined || engine === undefined || !sawPicture || this.#finished || !PlayableOps.tracksHistory(playable)) return;
+    if (
+      record === undefined ||
+      engine === undefined ||
+      !sawPicture ||
+      this.#finished ||
+      !PlayableOps.tracksHistory(playable)
+    )
+      return;
     const positionSecs = Math.trunc(engine.position / 1000);
     if (!this.#throttle.shouldSave(positionSecs, force)) return;
     const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
     const completed = this.creditsCountAsWatched && inClosingCredits(positionSecs, durationSecs);
-    record(playable, { positionSecs, durationSecs, completed }).catch(ignoreFailure('writing the progress to the history'));
+    record(playable, { positionSecs, durationSecs, completed }).catch(
+      ignoreFailure('writing the progress to the history'),
+    );
   }
 
   /** The title played to its end: written as watched, at its length. */
@@ -62,6 +78,8 @@ export class PlayerWatchRecord {
     this.#finished = true;
     const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
     const positionSecs = Math.max(durationSecs, Math.trunc(engine.position / 1000));
-    record(playable, { positionSecs, durationSecs, completed: true }).catch(ignoreFailure('writing the end to the history'));
+    record(playable, { positionSecs, durationSecs, completed: true }).catch(
+      ignoreFailure('writing the end to the history'),
+    );
   }
 }

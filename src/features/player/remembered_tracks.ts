@@ -20,7 +20,8 @@ export class RememberedTracks {
     if (audioKey !== undefined && engine.audioTracks.length > 0 && this.#audioGeneration !== generation) {
       this.#audioGeneration = generation;
       const target = this.audioPrefs.reapplyTarget(engine.audioTracks, audioKey);
-      if (target !== undefined && !target.selected) engine.setAudioTrack(target).catch(ignoreFailure('remembered audio track not applied'));
+      if (target !== undefined && !target.selected)
+        engine.setAudioTrack(target).catch(ignoreFailure('remembered audio track not applied'));
     }
     if (engine.subtitleTracks.length > 0 && this.#subtitleGeneration !== generation) {
       this.#subtitleGeneration = generation;

@@ -15,7 +15,8 @@ export function StreamStatsOverlay({ engine }: { engine: LiveSupervisable }) {
   useEffect(() => {
     let live = true;
     const read = () => {
-      const reading = engine.readStreamStats?.() ?? Promise.resolve({ width: engine.videoWidth, height: engine.videoHeight });
+      const reading =
+        engine.readStreamStats?.() ?? Promise.resolve({ width: engine.videoWidth, height: engine.videoHeight });
       reading.then((next) => {
         if (live) setStats(next);
       }, ignoreFailure('stream stats unread this second'));

@@ -62,7 +62,11 @@ export const AvatarToken = {
 };
 
 /** What the editor takes over from a stored token: its style, icon and (unreduced) colour index. */
-export function parseExistingAvatar(token: string): { readonly style: 'letter' | 'icon'; readonly icon: string; readonly colour: number } {
+export function parseExistingAvatar(token: string): {
+  readonly style: 'letter' | 'icon';
+  readonly icon: string;
+  readonly colour: number;
+} {
   const parts = token.split(':');
   if (parts.length < 3) return { style: 'letter', icon: 'star', colour: 0 };
   const colour = colourIndexOf(parts[2]);

@@ -31,15 +31,22 @@ export interface PromptContext {
 
 /** True only when the profile's PIN was verified; false on cancel, Back or a tap beside the sheet. */
 export async function showPinPrompt(context: PromptContext, profileId: string, title: string): Promise<boolean> {
-  const verified = await context.modals.show<boolean>((close) => <PinSheet profileId={profileId} title={title} onDone={close} />, {
-    placement: 'bottom',
-    debugLabel: 'pinPrompt',
-  });
+  const verified = await context.modals.show<boolean>(
+    (close) => <PinSheet profileId={profileId} title={title} onDone={close} />,
+    {
+      placement: 'bottom',
+      debugLabel: 'pinPrompt',
+    },
+  );
   return verified === true;
 }
 
 /** Whether an item may be opened: adult items need the current profile's PIN unless already unlocked; never for kids. */
-export async function passAdultGate(context: PromptContext, isAdult: boolean, tr: (key: string) => string): Promise<boolean> {
+export async function passAdultGate(
+  context: PromptContext,
+  isAdult: boolean,
+  tr: (key: string) => string,
+): Promise<boolean> {
   if (!isAdult) return true;
   const { container } = context;
   if (container.read(adultVisibilityProvider) === 'visible') return true;
@@ -147,7 +154,17 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
       <h2 style={titleStyle}>{title}</h2>
       <div style={{ height: 24 }} />
       {DeviceTier.isTv ? (
-        <TvTextField controller={controller} label={tr('pin_label')} obscure keyboardType="number" maxLength={4} autofocus lift enabled={enabled} testId="pin-field" />
+        <TvTextField
+          controller={controller}
+          label={tr('pin_label')}
+          obscure
+          keyboardType="number"
+          maxLength={4}
+          autofocus
+          lift
+          enabled={enabled}
+          testId="pin-field"
+        />
       ) : (
         <PinDigitsField controller={controller} enabled={enabled} onSubmit={() => void verify()} />
       )}
@@ -164,7 +181,13 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
         disabled={!enabled}
         testId="pin-unlock"
       />
-      <ZanvikFocusable onTap={() => onDone(false)} borderRadius={20} testId="pin-cancel" debugLabel="pin-cancel" style={{ alignSelf: 'center', marginTop: 8 }}>
+      <ZanvikFocusable
+        onTap={() => onDone(false)}
+        borderRadius={20}
+        testId="pin-cancel"
+        debugLabel="pin-cancel"
+        style={{ alignSelf: 'center', marginTop: 8 }}
+      >
         <span style={cancelStyle}>{tr('cancel')}</span>
       </ZanvikFocusable>
     </div>
@@ -185,7 +208,12 @@ function PinDigitsField({ controller, enabled, onSubmit }: PinDigitsFieldProps) 
     onSubmit();
     return 'handled';
   };
-  const { ref } = useFocusNode<HTMLInputElement>({ autofocus: true, canRequestFocus: enabled, onKey, debugLabel: 'pin-input' });
+  const { ref } = useFocusNode<HTMLInputElement>({
+    autofocus: true,
+    canRequestFocus: enabled,
+    onKey,
+    debugLabel: 'pin-input',
+  });
   return (
     <input
       ref={ref}
@@ -216,8 +244,18 @@ const sheetStyle = {
   flexDirection: 'column',
 } as const;
 const titleStyle = { margin: 0, textAlign: 'center', font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
-const messageStyle = { margin: '8px 0 0', textAlign: 'center', font: 'var(--zv-type-body-medium)', color: errorRed } as const;
-const cancelStyle = { display: 'inline-block', padding: '8px 16px', font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' } as const;
+const messageStyle = {
+  margin: '8px 0 0',
+  textAlign: 'center',
+  font: 'var(--zv-type-body-medium)',
+  color: errorRed,
+} as const;
+const cancelStyle = {
+  display: 'inline-block',
+  padding: '8px 16px',
+  font: 'var(--zv-type-title-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;
 const pinInputStyle = {
   textAlign: 'center',
   font: 'var(--zv-type-display-medium)',

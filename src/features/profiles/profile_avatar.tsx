@@ -9,9 +9,15 @@ export function ProfileAvatar({ token, size }: { readonly token: string; readonl
   const background = known ? AvatarToken.colourOf(colourIndexOf(parts[2])) : 'var(--zv-accent-muted)';
   const glyph = kind === 'icon' ? (avatarGlyphOf(parts[1]) ?? 'person') : 'person';
   return (
-    <div data-testid="profile-avatar" data-token={token} style={{ ...circleStyle, width: size, height: size, background }}>
+    <div
+      data-testid="profile-avatar"
+      data-token={token}
+      style={{ ...circleStyle, width: size, height: size, background }}
+    >
       {kind === 'letter' ? (
-        <span style={{ font: 'var(--zv-type-display-medium)', fontSize: size * 0.4, color: '#ffffff' }}>{parts[1] === '' ? '?' : parts[1]}</span>
+        <span style={{ font: 'var(--zv-type-display-medium)', fontSize: size * 0.4, color: '#ffffff' }}>
+          {parts[1] === '' ? '?' : parts[1]}
+        </span>
       ) : (
         <MaterialIcon name={glyph} size={size / 2} color="#ffffff" />
       )}
@@ -19,4 +25,10 @@ export function ProfileAvatar({ token, size }: { readonly token: string; readonl
   );
 }
 
-const circleStyle = { borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' } as const;
+const circleStyle = {
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: 'none',
+} as const;

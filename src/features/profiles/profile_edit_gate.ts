@@ -8,7 +8,11 @@ export function hasPin(profile: Profile): boolean {
 }
 
 /** Whether the editor may open for `profile`; asks for its PIN when it is a kid profile or has one. */
-export async function mayEditProfile(context: PromptContext, profile: Profile, tr: (key: string) => string): Promise<boolean> {
+export async function mayEditProfile(
+  context: PromptContext,
+  profile: Profile,
+  tr: (key: string) => string,
+): Promise<boolean> {
   if (!profile.isKid && !hasPin(profile)) return true;
   return showPinPrompt(context, profile.id, tr('enter_current_pin'));
 }

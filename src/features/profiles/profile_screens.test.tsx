@@ -52,10 +52,23 @@ function repository(verify: () => Promise<boolean> = async () => false): Profile
 }
 
 function profile(fields: Partial<Profile> = {}): Profile {
-  return { id: 'default', name: 'Ann', avatar: 'letter:A:3', isKid: false, parentalPin: null, adultContentVisible: true, createdAt: 1, ...fields };
+  return {
+    id: 'default',
+    name: 'Ann',
+    avatar: 'letter:A:3',
+    isKid: false,
+    parentalPin: null,
+    adultContentVisible: true,
+    createdAt: 1,
+    ...fields,
+  };
 }
 
-async function mount(repo: ProfileRepository, content?: ReactNode, overrides: readonly Override[] = []): Promise<ProviderContainer> {
+async function mount(
+  repo: ProfileRepository,
+  content?: ReactNode,
+  overrides: readonly Override[] = [],
+): Promise<ProviderContainer> {
   const made = new ProviderContainer({ overrides: [profileRepositoryProvider.overrideWithValue(repo), ...overrides] });
   const shown = createRoot(document.getElementById('app')!);
   container = made;
@@ -110,7 +123,11 @@ describe('avatar tokens', () => {
   ])('$token opens as $opened.style and saves as $saved', ({ token, opened, saved }) => {
     const parsed = parseExistingAvatar(token);
     expect(parsed).toEqual(opened);
-    expect(parsed.style === 'icon' ? AvatarToken.iconFor(parsed.icon, parsed.colour) : AvatarToken.letterFor(' ann', parsed.colour)).toBe(saved);
+    expect(
+      parsed.style === 'icon'
+        ? AvatarToken.iconFor(parsed.icon, parsed.colour)
+        : AvatarToken.letterFor(' ann', parsed.colour),
+    ).toBe(saved);
   });
 
   it('writes "?" for an empty name', () => {
@@ -121,14 +138,49 @@ describe('avatar tokens', () => {
 describe('the profile editor', () => {
   it.each([
     { case: 'a kept PIN', stored: 'pbkdf2$1$s$k', switchOn: true, typed: '', error: null, pinCall: null },
-    { case: 'a new PIN', stored: 'pbkdf2$1$s$k', switchOn: true, typed: '9876', error: null, pinCall: 'setPin default 9876' },
-    { case: 'a cleared PIN', stored: 'pbkdf2$1$s$k', switchOn: false, typed: '', error: null, pinCall: 'clearPin default' },
+    {
+      case: 'a new PIN',
+      stored: 'pbkdf2$1$s$k',
+      switchOn: true,
+      typed: '9876',
+      error: null,
+      pinCall: 'setPin default 9876',
+    },
+    {
+      case: 'a cleared PIN',
+      stored: 'pbkdf2$1$s$k',
+      switchOn: false,
+      typed: '',
+      error: null,
+      pinCall: 'clearPin default',
+    },
     { case: 'no PIN at all', stored: null, switchOn: false, typed: '', error: null, pinCall: null },
-    { case: 'a PIN switched on but not typed', stored: null, switchOn: true, typed: '', error: 'PIN must be exactly 4 digits.', pinCall: null },
-    { case: 'three digits', stored: 'pbkdf2$1$s$k', switchOn: true, typed: '123', error: 'PIN must be exactly 4 digits.', pinCall: null },
+    {
+      case: 'a PIN switched on but not typed',
+      stored: null,
+      switchOn: true,
+      typed: '',
+      error: 'PIN must be exactly 4 digits.',
+      pinCall: null,
+    },
+    {
+      case: 'three digits',
+      stored: 'pbkdf2$1$s$k',
+      switchOn: true,
+      typed: '123',
+      error: 'PIN must be exactly 4 digits.',
+      pinCall: null,
+    },
   ])('saves $case', async ({ stored, switchOn, typed, error, pinCall }) => {
     const saved: string[] = [];
-    await mount(repository(), <CreateProfileScreen profile={profile({ parentalPin: stored })} title="Personalise your profile" onSaved={(id) => saved.push(id)} />);
+    await mount(
+      repository(),
+      <CreateProfileScreen
+        profile={profile({ parentalPin: stored })}
+        title="Personalise your profile"
+        onSaved={(id) => saved.push(id)}
+      />,
+    );
     if ((stored !== null) !== switchOn) await click('profile-pin-switch');
     if (typed !== '') await type('profile-pin', typed);
     await click('profile-save');
@@ -140,7 +192,14 @@ describe('the profile editor', () => {
   });
 
   it('trims the name, follows it with the letter, saves the kid flag, and saves nothing for a blank name', async () => {
-    await mount(repository(), <CreateProfileScreen profile={profile({ name: 'Default' })} title="Personalise your profile" onSaved={() => {}} />);
+    await mount(
+      repository(),
+      <CreateProfileScreen
+        profile={profile({ name: 'Default' })}
+        title="Personalise your profile"
+        onSaved={() => {}}
+      />,
+    );
     expect((byTestId('profile-name') as HTMLInputElement).value).toBe('');
     expect(byTestId('profile-avatar')?.dataset.token).toBe('letter:?:3');
     await type('profile-name', '   ');
@@ -152,7 +211,9 @@ describe('the profile editor', () => {
     await click('profile-kid');
     await click('profile-save');
     await settle();
-    expect(calls).toEqual([`update default ${JSON.stringify({ name: 'Ann', avatar: 'letter:A:3', isKid: true, adultContentVisible: false })}`]);
+    expect(calls).toEqual([
+      `update default ${JSON.stringify({ name: 'Ann', avatar: 'letter:A:3', isKid: true, adultContentVisible: false })}`,
+    ]);
   });
 
   it('shows a failing save with its reason', async () => {
@@ -204,15 +265,23 @@ describe('the adult gate', () => {
   const tr = (key: string) => key;
 
   it('lets items through that are not adult or already visible, refuses kids without asking, and asks a grown-up', async () => {
-    const profiles = (isKid: boolean) => [currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile({ isKid })))];
-    const kid = new ProviderContainer({ overrides: [...profiles(true), profileRepositoryProvider.overrideWithValue(repository())] });
+    const profiles = (isKid: boolean) => [
+      currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile({ isKid }))),
+    ];
+    const kid = new ProviderContainer({
+      overrides: [...profiles(true), profileRepositoryProvider.overrideWithValue(repository())],
+    });
     markAdultUnlocked(kid);
     expect(await passAdultGate({ modals, container: kid }, true, tr)).toBe(false);
     expect(await passAdultGate({ modals, container: kid }, false, tr)).toBe(true);
     expect(byTestId('pin-sheet')).toBeNull();
     kid.dispose();
 
-    const grownUp = await mount(repository(async () => true), undefined, profiles(false));
+    const grownUp = await mount(
+      repository(async () => true),
+      undefined,
+      profiles(false),
+    );
     const asked = passAdultGate({ modals, container: grownUp }, true, tr);
     await settle();
     expect(byTestId('pin-sheet')?.querySelector('h2')?.textContent).toBe('enter_pin_adult');

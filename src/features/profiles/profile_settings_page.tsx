@@ -31,7 +31,9 @@ export function ProfileSettingsPage() {
   const editProfile = async (current: Profile) => {
     if (!(await mayEditProfile({ modals, container }, current, tr)) || !mounted.current) return;
     const done = () => navigator.pop();
-    void navigator.push('edit_profile', () => <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />);
+    void navigator.push('edit_profile', () => (
+      <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />
+    ));
   };
   const toggleUnlock = async (current: Profile) => {
     if (unlocked) {
@@ -70,7 +72,13 @@ export function ProfileSettingsPage() {
               <Tile
                 leading={<MaterialIcon name={unlocked ? 'lock_open' : 'lock_outline'} size={28} color="#ffffff" />}
                 title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
-                subtitle={tr(unlocked ? (DeviceTier.isTv ? 'adult_unlocked_subtitle_tv' : 'adult_unlocked_subtitle') : 'adult_locked_subtitle')}
+                subtitle={tr(
+                  unlocked
+                    ? DeviceTier.isTv
+                      ? 'adult_unlocked_subtitle_tv'
+                      : 'adult_unlocked_subtitle'
+                    : 'adult_locked_subtitle',
+                )}
                 onTap={() => void toggleUnlock(profile)}
                 testId="settings-adult-unlock"
               />
@@ -105,11 +113,28 @@ function Tile({ leading, title, subtitle, onTap, autofocus = false, testId }: Ti
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)', display: 'flex', flexDirection: 'column' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'var(--zv-bg-primary)',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '16px 24px' } as const;
-const backStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', display: 'flex', transform: 'scaleX(-1)' } as const;
+const backStyle = {
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  display: 'flex',
+  transform: 'scaleX(-1)',
+} as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
 const bodyStyle = { padding: '0 24px', display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 640 } as const;
-const sectionStyle = { margin: '16px 0 0', font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' } as const;
+const sectionStyle = {
+  margin: '16px 0 0',
+  font: 'var(--zv-type-title-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;
 const mutedStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
 const tileStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '10px 12px' } as const;

@@ -11,7 +11,15 @@ export interface SwitchRowProps {
   readonly testId: string;
 }
 
-export function SwitchRow({ title, subtitle, value, onChanged, enabled = true, autofocus = false, testId }: SwitchRowProps) {
+export function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChanged,
+  enabled = true,
+  autofocus = false,
+  testId,
+}: SwitchRowProps) {
   return (
     <ZanvikFocusable
       onTap={() => {
@@ -29,8 +37,20 @@ export function SwitchRow({ title, subtitle, value, onChanged, enabled = true, a
           <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{title}</div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{subtitle}</div>
         </div>
-        <span data-on={value ? '' : undefined} style={{ ...trackStyle, background: value ? 'color-mix(in srgb, var(--zv-accent) 50%, transparent)' : 'var(--zv-bg-tertiary)' }}>
-          <span style={{ ...thumbStyle, left: value ? 18 : 2, background: value ? 'var(--zv-accent)' : 'var(--zv-text-secondary)' }} />
+        <span
+          data-on={value ? '' : undefined}
+          style={{
+            ...trackStyle,
+            background: value ? 'color-mix(in srgb, var(--zv-accent) 50%, transparent)' : 'var(--zv-bg-tertiary)',
+          }}
+        >
+          <span
+            style={{
+              ...thumbStyle,
+              left: value ? 18 : 2,
+              background: value ? 'var(--zv-accent)' : 'var(--zv-text-secondary)',
+            }}
+          />
         </span>
       </div>
     </ZanvikFocusable>

@@ -28,7 +28,9 @@ export class AdultRecordingPrefixes extends Notifier<ReadonlySet<string>> {
   }
 }
 
-export const adultRecordingPrefixesProvider = notifierProvider(() => new AdultRecordingPrefixes(), { name: 'adultRecordingPrefixesProvider' });
+export const adultRecordingPrefixesProvider = notifierProvider(() => new AdultRecordingPrefixes(), {
+  name: 'adultRecordingPrefixesProvider',
+});
 
 /** Remembers the title's prefix when the recording is adult. */
 export function markRecordingAdult(ref: Pick<Ref, 'read'>, title: string, isAdult: boolean): void {

@@ -22,7 +22,13 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { favouriteChannelsProvider } from '../live';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
-import { pickerCategoriesProvider, pickerChannelsProvider, pickerFavouritesOn, pickerSearchProvider, stamped } from './channel_picker_providers';
+import {
+  pickerCategoriesProvider,
+  pickerChannelsProvider,
+  pickerFavouritesOn,
+  pickerSearchProvider,
+  stamped,
+} from './channel_picker_providers';
 
 export type PickerTab = 'favourites' | 'search' | 'browse';
 const tabs: readonly PickerTab[] = ['favourites', 'search', 'browse'];
@@ -33,7 +39,10 @@ type Seat = 'lastCategory' | 'firstCategory' | 'firstChannel' | null;
 export type OnChannelPicked = (isShown: () => boolean, channel: LiveChannel) => Promise<boolean>;
 
 /** The picked channel, or null when the user left with Back. */
-export async function pickChannelForRecording(navigator: RootNavigator, onPicked: OnChannelPicked): Promise<LiveChannel | null> {
+export async function pickChannelForRecording(
+  navigator: RootNavigator,
+  onPicked: OnChannelPicked,
+): Promise<LiveChannel | null> {
   let picked: LiveChannel | null = null;
   await navigator.push('recording-channel-picker', () => (
     <RecordingChannelPicker
@@ -47,11 +56,22 @@ export async function pickChannelForRecording(navigator: RootNavigator, onPicked
 }
 
 /** Whether Back stays on the page: an open category, or a chosen playlist among several. */
-export function pickerHasInnerStep(tab: PickerTab, openCategory: boolean, chosenPlaylist: boolean, playlistCount: number): boolean {
+export function pickerHasInnerStep(
+  tab: PickerTab,
+  openCategory: boolean,
+  chosenPlaylist: boolean,
+  playlistCount: number,
+): boolean {
   return (tab === 'browse' && openCategory) || (chosenPlaylist && playlistCount >= 2);
 }
 
-function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnChannelPicked; readonly onChosen: (channel: LiveChannel) => void }) {
+function RecordingChannelPicker({
+  onPicked,
+  onChosen,
+}: {
+  readonly onPicked: OnChannelPicked;
+  readonly onChosen: (channel: LiveChannel) => void;
+}) {
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
@@ -113,7 +133,14 @@ function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnC
     body = (
       <div style={listStyle}>
         {playlists.map((playlist, index) => (
-          <PickRow key={playlist.id} testId={`pick-playlist-${playlist.id}`} label={playlist.name} icon={playlist.isActive ? 'radio_button_checked' : 'radio_button_unchecked'} autofocus={index === 0} onTap={() => resetTo(playlist.id)} />
+          <PickRow
+            key={playlist.id}
+            testId={`pick-playlist-${playlist.id}`}
+            label={playlist.name}
+            icon={playlist.isActive ? 'radio_button_checked' : 'radio_button_unchecked'}
+            autofocus={index === 0}
+            onTap={() => resetTo(playlist.id)}
+          />
         ))}
       </div>
     );
@@ -133,7 +160,10 @@ function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnC
               borderRadius={16}
               semantics={{ role: 'tab', selected: tab === each }}
             >
-              <span data-selected={tab === each} style={{ ...chipStyle, background: tab === each ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)' }}>
+              <span
+                data-selected={tab === each}
+                style={{ ...chipStyle, background: tab === each ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)' }}
+              >
                 {tr(each === 'browse' ? 'rr_browse' : each)}
               </span>
             </ZanvikFocusable>
@@ -150,7 +180,14 @@ function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnC
             }}
           />
         )}
-        {tab === 'search' && <SearchTab playlistId={shown} query={query} setQuery={(text) => mounted.current && setQuery(text)} onPick={(channel) => void pick(channel)} />}
+        {tab === 'search' && (
+          <SearchTab
+            playlistId={shown}
+            query={query}
+            setQuery={(text) => mounted.current && setQuery(text)}
+            onPick={(channel) => void pick(channel)}
+          />
+        )}
         {tab === 'browse' && (
           <BrowseTab
             playlistId={shown}
@@ -171,7 +208,9 @@ function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnC
     <div style={pageStyle} data-testid="recording-channel-picker" data-step={shown === null ? 'playlist' : 'channel'}>
       <div style={titleStyle}>{tr(shown === null ? 'rr_pick_playlist' : 'rr_pick_channel')}</div>
       <FocusScope autofocus debugLabel="recordingChannelPicker">
-        <FocusRegion onKey={(event) => (event.key === 'back' && event.phase === 'down' && onBack() ? 'handled' : 'ignored')}>
+        <FocusRegion
+          onKey={(event) => (event.key === 'back' && event.phase === 'down' && onBack() ? 'handled' : 'ignored')}
+        >
           <div style={columnStyle}>{body}</div>
         </FocusRegion>
       </FocusScope>
@@ -179,19 +218,47 @@ function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnC
   );
 }
 
-function FavouritesTab({ playlistId, onPick, onBrowse }: { playlistId: string; onPick: (channel: LiveChannel) => void; onBrowse: () => void }) {
+function FavouritesTab({
+  playlistId,
+  onPick,
+  onBrowse,
+}: {
+  playlistId: string;
+  onPick: (channel: LiveChannel) => void;
+  onBrowse: () => void;
+}) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const favourites = useWatch(favouriteChannelsProvider);
   const activeId = useWatch(activePlaylistIdProvider) ?? null;
-  const channels = useMemo(() => arrayChannelList(pickerFavouritesOn(favourites.valueOrNull ?? [], playlistId, activeId)), [favourites.valueOrNull, playlistId, activeId]);
+  const channels = useMemo(
+    () => arrayChannelList(pickerFavouritesOn(favourites.valueOrNull ?? [], playlistId, activeId)),
+    [favourites.valueOrNull, playlistId, activeId],
+  );
   if (favourites.isLoading && !favourites.hasValue) return <Centre>…</Centre>;
-  if (favourites.hasError) return <Message text={tr('try_again')} action={{ label: tr('retry'), run: () => container.invalidate(favouriteChannelsProvider) }} />;
-  if (channels.count === 0) return <Message text={tr('rr_no_fav_channels')} action={{ label: tr('rr_browse_channels'), run: onBrowse }} />;
+  if (favourites.hasError)
+    return (
+      <Message
+        text={tr('try_again')}
+        action={{ label: tr('retry'), run: () => container.invalidate(favouriteChannelsProvider) }}
+      />
+    );
+  if (channels.count === 0)
+    return <Message text={tr('rr_no_fav_channels')} action={{ label: tr('rr_browse_channels'), run: onBrowse }} />;
   return <ChannelList channels={channels} onPick={onPick} autofocusFirst seatFirst={false} />;
 }
 
-function SearchTab({ playlistId, query, setQuery, onPick }: { playlistId: string; query: string; setQuery: (text: string) => void; onPick: (channel: LiveChannel) => void }) {
+function SearchTab({
+  playlistId,
+  query,
+  setQuery,
+  onPick,
+}: {
+  playlistId: string;
+  query: string;
+  setQuery: (text: string) => void;
+  onPick: (channel: LiveChannel) => void;
+}) {
   const { tr } = useTr();
   const showKeyboard = useShowTvKeyboard();
   const term = query.trim();
@@ -223,7 +290,15 @@ function SearchTab({ playlistId, query, setQuery, onPick }: { playlistId: string
   );
 }
 
-function SearchResults({ playlistId, term, onPick }: { playlistId: string; term: string; onPick: (channel: LiveChannel) => void }) {
+function SearchResults({
+  playlistId,
+  term,
+  onPick,
+}: {
+  playlistId: string;
+  term: string;
+  onPick: (channel: LiveChannel) => void;
+}) {
   const { tr } = useTr();
   const result = useWatch(pickerSearchProvider([playlistId, term] as const));
   const { hits, partial } = result.valueOrNull ?? { hits: [], partial: false };
@@ -233,7 +308,11 @@ function SearchResults({ playlistId, term, onPick }: { playlistId: string; term:
   return (
     <>
       {partial && <div style={{ font: 'var(--zv-type-body-small)', color: '#FFB020' }}>{tr('rr_search_partial')}</div>}
-      {hits.length === 0 ? <Message text={tr('no_results')} /> : <ChannelList channels={shown} onPick={onPick} autofocusFirst={false} seatFirst={false} />}
+      {hits.length === 0 ? (
+        <Message text={tr('no_results')} />
+      ) : (
+        <ChannelList channels={shown} onPick={onPick} autofocusFirst={false} seatFirst={false} />
+      )}
     </>
   );
 }
@@ -253,24 +332,60 @@ function BrowseTab({ playlistId, category, lastCategoryId, seat, seated, onOpen,
   const { tr } = useTr();
   const container = useProviderContainer();
   const categories = useWatch(pickerCategoriesProvider(playlistId));
-  if (category !== null) return <OpenCategory playlistId={playlistId} category={category} seat={seat} seated={seated} onBack={onBack} onPick={onPick} />;
+  if (category !== null)
+    return (
+      <OpenCategory
+        playlistId={playlistId}
+        category={category}
+        seat={seat}
+        seated={seated}
+        onBack={onBack}
+        onPick={onPick}
+      />
+    );
   if (categories.isLoading && !categories.hasValue) return <Centre>…</Centre>;
-  if (categories.hasError) return <Message text={tr('try_again')} action={{ label: tr('retry'), run: () => container.invalidate(pickerCategoriesProvider(playlistId)) }} />;
+  if (categories.hasError)
+    return (
+      <Message
+        text={tr('try_again')}
+        action={{ label: tr('retry'), run: () => container.invalidate(pickerCategoriesProvider(playlistId)) }}
+      />
+    );
   const list = categories.valueOrNull ?? [];
   if (list.length === 0) return <Message text={tr('no_channels_here')} />;
   let seatedIndex = -1;
   if (seat === 'firstCategory') seatedIndex = 0;
-  if (seat === 'lastCategory') seatedIndex = Math.max(0, list.findIndex((each) => each.categoryId === lastCategoryId));
+  if (seat === 'lastCategory')
+    seatedIndex = Math.max(
+      0,
+      list.findIndex((each) => each.categoryId === lastCategoryId),
+    );
   return (
     <div style={listStyle}>
       {list.map((each, index) => (
-        <PickRow key={each.categoryId} testId={`pick-category-${each.categoryId}`} icon="view_list" label={each.categoryName} trailing="›" seat={index === seatedIndex} onSeated={seated} onTap={() => onOpen(each)} />
+        <PickRow
+          key={each.categoryId}
+          testId={`pick-category-${each.categoryId}`}
+          icon="view_list"
+          label={each.categoryName}
+          trailing="›"
+          seat={index === seatedIndex}
+          onSeated={seated}
+          onTap={() => onOpen(each)}
+        />
       ))}
     </div>
   );
 }
 
-function OpenCategory({ playlistId, category, seat, seated, onBack, onPick }: Omit<BrowseProps, 'onOpen' | 'lastCategoryId'> & { readonly category: Category }) {
+function OpenCategory({
+  playlistId,
+  category,
+  seat,
+  seated,
+  onBack,
+  onPick,
+}: Omit<BrowseProps, 'onOpen' | 'lastCategoryId'> & { readonly category: Category }) {
   const { tr } = useTr();
   const container = useProviderContainer();
   useWatch(pickerCategoriesProvider(playlistId));
@@ -279,12 +394,34 @@ function OpenCategory({ playlistId, category, seat, seated, onBack, onPick }: Om
   const loaded = channels.valueOrNull ?? null;
   let content: ReactNode;
   if (channels.isLoading && !channels.hasValue) content = <Centre>…</Centre>;
-  else if (channels.hasError) content = <Message text={tr('try_again')} action={{ label: tr('retry'), run: () => container.invalidate(pickerChannelsProvider(key)) }} />;
+  else if (channels.hasError)
+    content = (
+      <Message
+        text={tr('try_again')}
+        action={{ label: tr('retry'), run: () => container.invalidate(pickerChannelsProvider(key)) }}
+      />
+    );
   else if (loaded === null || loaded.count === 0) content = <Message text={tr('no_channels_here')} />;
-  else content = <ChannelList channels={loaded} onPick={onPick} autofocusFirst={false} seatFirst={seat === 'firstChannel'} onSeated={seated} />;
+  else
+    content = (
+      <ChannelList
+        channels={loaded}
+        onPick={onPick}
+        autofocusFirst={false}
+        seatFirst={seat === 'firstChannel'}
+        onSeated={seated}
+      />
+    );
   return (
     <>
-      <PickRow testId="pick-category-back" icon="arrow_back" label={category.categoryName} seat={seat === 'firstChannel' && loaded !== null && loaded.count === 0} onSeated={seated} onTap={onBack} />
+      <PickRow
+        testId="pick-category-back"
+        icon="arrow_back"
+        label={category.categoryName}
+        seat={seat === 'firstChannel' && loaded !== null && loaded.count === 0}
+        onSeated={seated}
+        onTap={onBack}
+      />
       {content}
     </>
   );
@@ -297,7 +434,13 @@ const rowsAhead = 40;
  * The channels of a list, built as far as the focus has walked: the rows read so far, and the next
  * window read once focus nears the last of them.
  */
-function ChannelList(props: { channels: LiveChannelList; onPick: (channel: LiveChannel) => void; autofocusFirst: boolean; seatFirst: boolean; onSeated?: () => void }) {
+function ChannelList(props: {
+  channels: LiveChannelList;
+  onPick: (channel: LiveChannel) => void;
+  autofocusFirst: boolean;
+  seatFirst: boolean;
+  onSeated?: () => void;
+}) {
   const { channels } = props;
   const mounted = useMountedRef();
   const [built, setBuilt] = useState(() => Math.min(channels.count, channelPageRows));
@@ -347,7 +490,17 @@ interface PickRowProps {
   readonly onTap: () => void;
 }
 
-function PickRow({ testId, icon, label, trailing, autofocus = false, seat = false, onSeated, onFocused, onTap }: PickRowProps) {
+function PickRow({
+  testId,
+  icon,
+  label,
+  trailing,
+  autofocus = false,
+  seat = false,
+  onSeated,
+  onFocused,
+  onTap,
+}: PickRowProps) {
   const node = useOwnedFocusNode({ debugLabel: 'pick-row' });
   const mounted = useMountedRef();
   const seatedRef = useRef(onSeated);
@@ -363,10 +516,19 @@ function PickRow({ testId, icon, label, trailing, autofocus = false, seat = fals
     return () => cancelAnimationFrame(frame);
   }, [seat, mounted, node]);
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} focusNode={node} testId={testId} borderRadius={8} onFocusChange={(on) => on && onFocused?.()}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      focusNode={node}
+      testId={testId}
+      borderRadius={8}
+      onFocusChange={(on) => on && onFocused?.()}
+    >
       <span style={rowStyle}>
         <MaterialIcon name={icon} size={20} />
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {label}
+        </span>
         {trailing !== undefined && <span aria-hidden="true">{trailing}</span>}
       </span>
     </ZanvikFocusable>
@@ -394,9 +556,45 @@ function Centre({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
 }
 
-const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
 const titleStyle = { padding: '16px 24px 8px', font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
-const columnStyle = { position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px 16px' } as const;
-const listStyle = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 } as const;
-const chipStyle = { display: 'inline-flex', padding: '6px 14px', borderRadius: 16, color: '#ffffff', font: 'var(--zv-type-body-medium)' } as const;
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', font: 'var(--zv-type-body-large)', color: '#ffffff' } as const;
+const columnStyle = {
+  position: 'absolute',
+  top: 56,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  padding: '0 24px 16px',
+} as const;
+const listStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+} as const;
+const chipStyle = {
+  display: 'inline-flex',
+  padding: '6px 14px',
+  borderRadius: 16,
+  color: '#ffffff',
+  font: 'var(--zv-type-body-medium)',
+} as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 12px',
+  font: 'var(--zv-type-body-large)',
+  color: '#ffffff',
+} as const;

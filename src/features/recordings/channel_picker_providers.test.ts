@@ -25,7 +25,10 @@ afterAll(async () => {
 });
 
 const names = (list: readonly { name: string }[]) => list.map((channel) => channel.name);
-const expected = (term: string) => names(channels.filter((channel) => channel.name.toLowerCase().includes(term) && !channel.name.startsWith('==='))).slice(0, maxSearchHits);
+const expected = (term: string) =>
+  names(
+    channels.filter((channel) => channel.name.toLowerCase().includes(term) && !channel.name.startsWith('===')),
+  ).slice(0, maxSearchHits);
 
 describe('the channel picker on a large list', () => {
   it.each([
@@ -49,7 +52,10 @@ describe('the channel picker on a large list', () => {
     const categories = await readFuture(rig.container, liveCategoriesProvider.future);
     const group = categories.find((category) => category.categoryName === 'Group 2')!;
     const before = { ...rig.reads };
-    const list = await readFuture(rig.container, pickerChannelsProvider([rig.playlistId, group.categoryId] as const).future);
+    const list = await readFuture(
+      rig.container,
+      pickerChannelsProvider([rig.playlistId, group.categoryId] as const).future,
+    );
     expect(list.count).toBe(2_500);
     expect(rig.reads.rows - before.rows).toBe(channelPageRows);
     expect(list.peek(1)?.name).toBe('Channel 00022');

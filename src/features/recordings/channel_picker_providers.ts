@@ -56,23 +56,39 @@ export function matching(channels: readonly LiveChannel[], term: string): LiveCh
  * While adult content is hidden: the adult filter when the adult categories are known; otherwise
  * only unflagged channels without a category whose names carry no adult mark.
  */
-export function pickerAdultGate(channels: readonly LiveChannel[], visibility: AdultVisibility, adultIds: ReadonlySet<string> | null, strict: boolean): readonly LiveChannel[] {
+export function pickerAdultGate(
+  channels: readonly LiveChannel[],
+  visibility: AdultVisibility,
+  adultIds: ReadonlySet<string> | null,
+  strict: boolean,
+): readonly LiveChannel[] {
   if (visibility !== AdultVisibility.hidden) return channels;
   if (adultIds !== null) return filterAdultChannels(channels, visibility, adultIds, strict);
   return channels.filter((channel) => {
     const name = channel.name.trimStart().toLowerCase();
-    return !channel.isAdult && !name.startsWith('[x]') && !name.startsWith('(x)') && !isAdultCategoryName(channel.name) && (channel.categoryId ?? '') === '';
+    return (
+      !channel.isAdult &&
+      !name.startsWith('[x]') &&
+      !name.startsWith('(x)') &&
+      !isAdultCategoryName(channel.name) &&
+      (channel.categoryId ?? '') === ''
+    );
   });
 }
 
 /** The favourites of the shown playlist; those saved without a playlist belong to the active one. */
-export function pickerFavouritesOn(favourites: readonly LiveChannel[], playlistId: string, activePlaylistId: string | null): LiveChannel[] {
+export function pickerFavouritesOn(
+  favourites: readonly LiveChannel[],
+  playlistId: string,
+  activePlaylistId: string | null,
+): LiveChannel[] {
   const kept: LiveChannel[] = [];
   for (const channel of favourites) {
     if (isChannelDividerName(channel.name)) continue;
     const own = channel.playlistId ?? '';
     if (own === playlistId) kept.push(channel);
-    else if (own === '' && playlistId === activePlaylistId) kept.push(stamped({ ...channel, playlistId: undefined }, playlistId));
+    else if (own === '' && playlistId === activePlaylistId)
+      kept.push(stamped({ ...channel, playlistId: undefined }, playlistId));
   }
   return kept;
 }
@@ -87,7 +103,9 @@ export const pickerCategoriesProvider = family(
         const repository = await ref.watch(contentRepoForPlaylistProvider(playlistId).future);
         if (repository === null) return [];
         const hiddenIds = hidden.forPlaylist(playlistId);
-        return filterAdultCategories(await repository.liveCategories(), visibility).filter((category) => category.categoryId === '' || !hiddenIds.has(category.categoryId));
+        return filterAdultCategories(await repository.liveCategories(), visibility).filter(
+          (category) => category.categoryId === '' || !hiddenIds.has(category.categoryId),
+        );
       },
       { autoDispose: true, name: 'pickerCategoriesProvider' },
     ),
@@ -100,7 +118,8 @@ export const pickerChannelsProvider = family(
     futureProvider<LiveChannelList>(
       async (ref) => {
         // The active playlist's rows carry its id already.
-        if (playlistId === ref.watch(activePlaylistIdProvider)) return ref.watch(liveChannelListProvider(categoryId).future);
+        if (playlistId === ref.watch(activePlaylistIdProvider))
+          return ref.watch(liveChannelListProvider(categoryId).future);
         return arrayChannelList(await otherPlaylistChannels(ref, playlistId, categoryId));
       },
       { autoDispose: true, name: 'pickerChannelsProvider' },
@@ -108,7 +127,11 @@ export const pickerChannelsProvider = family(
   { name: 'pickerChannelsProvider' },
 );
 
-async function otherPlaylistChannels(ref: Ref, playlistId: string, categoryId: string): Promise<readonly LiveChannel[]> {
+async function otherPlaylistChannels(
+  ref: Ref,
+  playlistId: string,
+  categoryId: string,
+): Promise<readonly LiveChannel[]> {
   const visibility = ref.watch(adultVisibilityProvider);
   const strict = ref.watch(adultStrictProvider);
   const hidden = await hiddenOrNone(ref, HiddenSetName.channels);
@@ -121,7 +144,9 @@ async function otherPlaylistChannels(ref: Ref, playlistId: string, categoryId: s
   }
   const hiddenIds = hidden.forPlaylist(playlistId);
   return filterAdultChannels(channels, visibility, new Set(), strict)
-    .filter((channel) => !isChannelDividerName(channel.name) && (channel.streamId === '' || !hiddenIds.has(channel.streamId)))
+    .filter(
+      (channel) => !isChannelDividerName(channel.name) && (channel.streamId === '' || !hiddenIds.has(channel.streamId)),
+    )
     .map((channel) => stamped(channel, playlistId));
 }
 
@@ -137,19 +162,27 @@ export const pickerSearchProvider = family(
         const hiddenChannels = await hiddenOrNone(ref, HiddenSetName.channels);
         const hiddenCategories = await hiddenOrNone(ref, HiddenSetName.liveCategories);
         const shows = (channel: LiveChannel) =>
-          !isChannelDividerName(channel.name) && !hiddenChannels.hides(playlistId, channel.streamId) && !hiddenCategories.hides(playlistId, channel.categoryId);
-        const adultIds = visibility === AdultVisibility.hidden ? await adultIdsOrUnknown(ref, playlistId) : new Set<string>();
+          !isChannelDividerName(channel.name) &&
+          !hiddenChannels.hides(playlistId, channel.streamId) &&
+          !hiddenCategories.hides(playlistId, channel.categoryId);
+        const adultIds =
+          visibility === AdultVisibility.hidden ? await adultIdsOrUnknown(ref, playlistId) : new Set<string>();
         const gate = (channels: readonly LiveChannel[]) => pickerAdultGate(channels, visibility, adultIds, strict);
         if (playlistId === activeId) {
           // The host answers the search over the whole list; only the hits come to the page.
           const found = await (await ref.watch(liveChannelListProvider(null).future)).searched(term);
-          const hits = await firstRowsOf(found, maxSearchHits, (channel) => shows(stamped(channel, playlistId)) && gate([channel]).length === 1);
+          const hits = await firstRowsOf(
+            found,
+            maxSearchHits,
+            (channel) => shows(stamped(channel, playlistId)) && gate([channel]).length === 1,
+          );
           return { hits: hits.map((channel) => stamped(channel, playlistId)), partial: false };
         }
         if (DeviceTier.isLowRam) return { hits: [], partial: true };
         let candidates: readonly LiveChannel[] = [];
         const repository = await ref.read(contentRepoForPlaylistProvider(playlistId).future);
-        if (repository !== null) candidates = matching(await repository.liveStreams({ savedOnly: repository.providerNotAnswering() }), term);
+        if (repository !== null)
+          candidates = matching(await repository.liveStreams({ savedOnly: repository.providerNotAnswering() }), term);
         const kept = candidates.map((channel) => stamped(channel, playlistId)).filter(shows);
         return { hits: gate(kept).slice(0, maxSearchHits), partial: false };
       },

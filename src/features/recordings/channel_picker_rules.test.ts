@@ -4,11 +4,23 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import { pickerHasInnerStep } from './channel_picker';
 import { pickerAdultGate, pickerFavouritesOn } from './channel_picker_providers';
 
-const channel = (name: string, fields: Partial<LiveChannel> = {}): LiveChannel => ({ streamId: name, name, isAdult: false, tvArchive: false, streamHeaders: {}, ...fields });
+const channel = (name: string, fields: Partial<LiveChannel> = {}): LiveChannel => ({
+  streamId: name,
+  name,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+  ...fields,
+});
 
 describe('the recording channel picker', () => {
   it('lists a favourite without a playlist only on the active playlist, stamped with it', () => {
-    const favourites = [channel('Loose'), channel('Own', { playlistId: 'p2' }), channel('Other', { playlistId: 'p3' }), channel('=====', { playlistId: 'p2' })];
+    const favourites = [
+      channel('Loose'),
+      channel('Own', { playlistId: 'p2' }),
+      channel('Other', { playlistId: 'p3' }),
+      channel('=====', { playlistId: 'p2' }),
+    ];
     expect(pickerFavouritesOn(favourites, 'p2', 'p2').map((each) => [each.name, each.playlistId])).toEqual([
       ['Loose', 'p2'],
       ['Own', 'p2'],

@@ -5,7 +5,10 @@ import type { ProviderContainer } from '../../platform/providers';
 import { livePlayableMaker } from '../live';
 import type { LiveAddressing } from './record_now';
 
-export async function channelPlayable(container: ProviderContainer, channel: LiveChannel): Promise<Playable | undefined> {
+export async function channelPlayable(
+  container: ProviderContainer,
+  channel: LiveChannel,
+): Promise<Playable | undefined> {
   return (await livePlayableMaker(container))(channel);
 }
 

@@ -7,7 +7,12 @@ import { openStandbyTest, type StandbyTestContext } from './open_standby_test';
 import { recordingDialogStyle } from './recordings_styles';
 import { StandbyNote } from './standby_note';
 
-export async function confirmRecordProgramme(modals: ModalLayer, context: StandbyTestContext, channelName: string, programmeTitle: string): Promise<boolean> {
+export async function confirmRecordProgramme(
+  modals: ModalLayer,
+  context: StandbyTestContext,
+  channelName: string,
+  programmeTitle: string,
+): Promise<boolean> {
   let toStandbyTest = false;
   const answer = await modals.show<boolean>(
     (close) => (
@@ -43,8 +48,17 @@ function ConfirmRecordDialog({ channelName, programmeTitle, onAnswer, onRunCheck
       <p style={bodyStyle}>{body}</p>
       <StandbyNote onRunCheck={onRunCheck} />
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <ZanvikDialogButton label={tr('cancel')} onActivate={() => onAnswer(false)} autofocus testId="confirm-record-cancel" />
-        <ZanvikDialogButton label={tr('schedule_recording')} onActivate={() => onAnswer(true)} testId="confirm-record-yes" />
+        <ZanvikDialogButton
+          label={tr('cancel')}
+          onActivate={() => onAnswer(false)}
+          autofocus
+          testId="confirm-record-cancel"
+        />
+        <ZanvikDialogButton
+          label={tr('schedule_recording')}
+          onActivate={() => onAnswer(true)}
+          testId="confirm-record-yes"
+        />
       </div>
     </div>
   );

@@ -17,7 +17,13 @@ import { markRecordingAdult } from './adult_recording_prefixes';
 import { bookingTitleJoin, isBookingFor } from './booking_match';
 import { channelPlayable, playableAddressing } from './channel_playable';
 import { confirmRecordProgramme } from './confirm_record';
-import { holdRecordNowStarting, ownRecordings, readRecordingForChannel, startRecordNow, stopRecordNow } from './record_now';
+import {
+  holdRecordNowStarting,
+  ownRecordings,
+  readRecordingForChannel,
+  startRecordNow,
+  stopRecordNow,
+} from './record_now';
 import { recordingRulesProvider } from './recording_providers';
 import { recordingSpaceWarning } from './recording_room';
 import { type RecordingsUi, recordingsUiProvider, standbyContextOf } from './recordings_ui';
@@ -41,13 +47,18 @@ function guideBooking(booking: ScheduledRecording): GuideBooking {
 /** The guide's recordings; rebuilt whenever the bookings, rules or running record-nows change. */
 export function appGuideRecordings(ref: Ref): GuideRecordings {
   const holder = ref.read(recordingsUiProvider);
-  const bookings = (ref.watch(scheduledRecordingsProvider).valueOrNull ?? []) as unknown as readonly ScheduledRecording[];
+  const bookings = (ref.watch(scheduledRecordingsProvider).valueOrNull ??
+    []) as unknown as readonly ScheduledRecording[];
   const rules: readonly RecordingRule[] = ref.watch(recordingRulesProvider).valueOrNull ?? [];
   ref.watch(activeRecordingsProvider);
   const padding = ref.watch(recordPaddingProvider);
   const shown = bookings.map(guideBooking);
   const byId = new Map(bookings.map((booking) => [String(booking.id), booking]));
-  const fail = (ui: RecordingsUi | null): GuideRecordingOutcome => ({ done: false, reason: 'failed', message: ui?.tr('recording_failed') });
+  const fail = (ui: RecordingsUi | null): GuideRecordingOutcome => ({
+    done: false,
+    reason: 'failed',
+    message: ui?.tr('recording_failed'),
+  });
 
   return {
     bookings: () => shown,
@@ -65,17 +76,30 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
           channelName: match.channelTitle,
           channelId: match.streamId,
           playlistId: match.playlistId ?? '',
-          channels: channels === null ? null : { moved: (bookedId, name) => !channels.ids.has(bookedId.trim()) && channels.uniqueNames.has(name) },
+          channels:
+            channels === null
+              ? null
+              : { moved: (bookedId, name) => !channels.ids.has(bookedId.trim()) && channels.uniqueNames.has(name) },
         },
         { padBefore: match.minutesBefore, padAfter: match.minutesAfter },
         rules,
       );
     },
     recordingForChannel: (streamId, title, playlistId) => {
-      const running = ownRecordings(ref.read(activeRecordingsProvider)).find((recording) => recording.matches(streamId, title, playlistId));
+      const running = ownRecordings(ref.read(activeRecordingsProvider)).find((recording) =>
+        recording.matches(streamId, title, playlistId),
+      );
       if (running === undefined) return null;
       const start = running.startedAtMs ?? platform().clock.now();
-      return { id: String(running.id), title: running.title, start, end: start, channelId: running.channelId, playlistId: running.playlistId ?? '', ruleId: '' };
+      return {
+        id: String(running.id),
+        title: running.title,
+        start,
+        end: start,
+        channelId: running.channelId,
+        playlistId: running.playlistId ?? '',
+        ruleId: '',
+      };
     },
     book: async (channel, programme, options = {}) => {
       const ui = holder.current;
@@ -91,7 +115,15 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
         }
         if (!options.confirm) return recordNow(app, ui, channel, streamId, options.beforeCapture);
       }
-      if (options.confirm && !(await confirmRecordProgramme(ui.modals, standbyContextOf(app, ui, () => true), channel.title, programme.title))) {
+      if (
+        options.confirm &&
+        !(await confirmRecordProgramme(
+          ui.modals,
+          standbyContextOf(app, ui, () => true),
+          channel.title,
+          programme.title,
+        ))
+      ) {
         return { done: false, reason: 'declined' };
       }
       return schedule(app, ui, channel, programme);
@@ -142,7 +174,12 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
     }
   }
 
-  async function schedule(app: ProviderContainer, ui: RecordingsUi, channel: GuideChannel, programme: EpgProgramme): Promise<GuideRecordingOutcome> {
+  async function schedule(
+    app: ProviderContainer,
+    ui: RecordingsUi,
+    channel: GuideChannel,
+    programme: EpgProgramme,
+  ): Promise<GuideRecordingOutcome> {
     const now = platform().clock.now();
     const start = Math.max(programme.start, now);
     if (programme.end <= start) return { done: false, reason: 'failed', message: ui.tr('programme_already_finished') };
@@ -154,7 +191,11 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
       noteIgnoredFailure('a channel whose address cannot be built is reported as unavailable', error);
     }
     if (playable === undefined || playable.url.trim() === '') {
-      return { done: false, reason: 'failed', message: `${ui.tr('channel_unavailable')} · ${ui.tr('check_connection_try_again')}` };
+      return {
+        done: false,
+        reason: 'failed',
+        message: `${ui.tr('channel_unavailable')} · ${ui.tr('check_connection_try_again')}`,
+      };
     }
     const warning = await recordingSpaceWarning(app, ui.tr, programme.end - start);
     if (warning !== null) ui.toast(warning);
@@ -179,7 +220,10 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
     }
     if (!ok) return fail(ui);
     app.invalidate(scheduledRecordingsProvider);
-    return { done: true, message: `${ui.tr('recording_scheduled')}: ${programme.title} · ${formatClockTime(start)} — ${standbyLine(app, ui)}` };
+    return {
+      done: true,
+      message: `${ui.tr('recording_scheduled')}: ${programme.title} · ${formatClockTime(start)} — ${standbyLine(app, ui)}`,
+    };
   }
 }
 

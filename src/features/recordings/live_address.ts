@@ -32,9 +32,16 @@ export function currentPlaylists(ref: Pick<Ref, 'read'>): readonly Playlist[] {
 }
 
 /** A channel's live address from its own stream address or its playlist's server and login. */
-export async function liveAddressOf(ref: Pick<Ref, 'read'>, channel: LiveChannel, logins: LiveLoginCache): Promise<ResolvedAddress | null> {
+export async function liveAddressOf(
+  ref: Pick<Ref, 'read'>,
+  channel: LiveChannel,
+  logins: LiveLoginCache,
+): Promise<ResolvedAddress | null> {
   const playlists = currentPlaylists(ref);
-  const playlist = channel.playlistId === undefined ? activePlaylistOf(playlists) : playlists.find((row) => row.id === channel.playlistId);
+  const playlist =
+    channel.playlistId === undefined
+      ? activePlaylistOf(playlists)
+      : playlists.find((row) => row.id === channel.playlistId);
   const own = channel.streamUrl?.trim() ?? '';
   if (own !== '') return { playlistId: playlist?.id ?? '', url: own };
   if (playlist === undefined || playlist === null) return null;

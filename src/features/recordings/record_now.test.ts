@@ -20,7 +20,13 @@ import { ProviderContainer } from '../../platform/providers';
 import { currentLineUses } from '../../state/line_ledger';
 import { scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { scheduleServiceProvider } from '../../state/recording_services';
-import { activeRecordings, recordingLeasesProvider, restoreActiveRecording, startRecordNowRaw, stopRecordNow } from './record_now';
+import {
+  activeRecordings,
+  recordingLeasesProvider,
+  restoreActiveRecording,
+  startRecordNowRaw,
+  stopRecordNow,
+} from './record_now';
 import { recordingStopOrdersProvider, recordingsOrderedToStop, recordingWatchdogProvider } from './recording_watchdog';
 
 let fixtures: MediaFixtureServer;
@@ -64,7 +70,8 @@ afterEach(async () => {
 });
 
 const request = (url: string, title = 'News 24') => ({ channelId: '24', isAdult: false, playlistId: '3', title, url });
-const start = (url: string, title?: string) => driveToEnd(startRecordNowRaw(container, request(url, title)), clock, { stepMs: 200 });
+const start = (url: string, title?: string) =>
+  driveToEnd(startRecordNowRaw(container, request(url, title)), clock, { stepMs: 200 });
 /** Moves the fake clock on until the condition holds. */
 const driveUntil = (condition: () => boolean) =>
   driveToEnd(
@@ -91,7 +98,9 @@ describe('record-now', () => {
     expect(recording).toMatchObject({ channelId: '24', title: 'News 24', playlistId: '3' });
     expect(recording.relayUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/rec-\d+\.ts\?key=/);
     expect(container.read(recordingLeasesProvider).get(recording.id)?.closed).toBe(false);
-    expect(currentLineUses(container).map((use) => [use.user, use.recordingId, use.relayUrl])).toEqual([['recording', recording.id, recording.relayUrl]]);
+    expect(currentLineUses(container).map((use) => [use.user, use.recordingId, use.relayUrl])).toEqual([
+      ['recording', recording.id, recording.relayUrl],
+    ]);
 
     await stopRecordNow(container);
     expect(activeRecordings(container)).toEqual([]);
@@ -108,7 +117,13 @@ describe('record-now', () => {
     await container.read(scheduledRecordingsProvider.future);
     await restoreActiveRecording(container);
     const [after] = activeRecordings(container);
-    expect(after).toMatchObject({ id: before.id, channelId: '24', title: 'News 24', playlistId: '3', path: before.path });
+    expect(after).toMatchObject({
+      id: before.id,
+      channelId: '24',
+      title: 'News 24',
+      playlistId: '3',
+      path: before.path,
+    });
     expect(after.startedAtMs).toBe(host.store.booking(before.id)?.startMs);
     expect(after.relayUrl).not.toBeNull();
   });
@@ -123,7 +138,9 @@ describe('the watchdog', () => {
     await driveUntil(() => activeRecordings(container).length === 0);
     expect(clock.now() - startedAt).toBeGreaterThanOrEqual(45_000);
     expect(clock.now() - startedAt).toBeLessThan(60_000);
-    expect(log.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith('RECORDING: '))).toMatch(/"Stalled" .* has not grown for \d+ s at 40000 bytes — stopping it/);
+    expect(log.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith('RECORDING: '))).toMatch(
+      /"Stalled" .* has not grown for \d+ s at 40000 bytes — stopping it/,
+    );
     expect(await container.read(scheduleServiceProvider).runningRecordNows()).toEqual([]);
   });
 
@@ -144,11 +161,15 @@ describe('the watchdog', () => {
   it('finalises the recordings the online service orders to stop', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     container.dispose();
-    container = new ProviderContainer({ overrides: [recordingStopOrdersProvider.overrideWithValue(async () => ({ lines: [], stop: true }))] });
+    container = new ProviderContainer({
+      overrides: [recordingStopOrdersProvider.overrideWithValue(async () => ({ lines: [], stop: true }))],
+    });
     expect(await start(`${fixtures.origin}/live.ts`)).toBe(true);
     container.read(recordingWatchdogProvider);
     await driveUntil(() => activeRecordings(container).length === 0);
-    expect(log.mock.calls.map(([line]) => String(line))).toContain('RECORDING: stop ordered for 0 line(s) — finalising 1 of 1');
+    expect(log.mock.calls.map(([line]) => String(line))).toContain(
+      'RECORDING: stop ordered for 0 line(s) — finalising 1 of 1',
+    );
     expect(await container.read(scheduleServiceProvider).runningRecordNows()).toEqual([]);
   });
 
@@ -173,12 +194,35 @@ describe('bookings through the schedule service', () => {
     const now = clock.now();
     const url = `${fixtures.origin}/live.ts`;
     const hour = 3_600_000;
-    expect(await schedule.schedule({ start: now + 2 * hour, duration: hour, title: 'Later', url, padBefore: 5, padAfter: 10 })).toBe(true);
-    expect(await schedule.schedule({ start: now + 3 * hour, duration: hour, title: 'Clamped', url, padBefore: 90, padAfter: -5 })).toBe(true);
-    expect(await schedule.schedule({ start: now - 20 * 60_000, duration: hour, title: 'Begun', url, padAfter: 2 })).toBe(true);
+    expect(
+      await schedule.schedule({
+        start: now + 2 * hour,
+        duration: hour,
+        title: 'Later',
+        url,
+        padBefore: 5,
+        padAfter: 10,
+      }),
+    ).toBe(true);
+    expect(
+      await schedule.schedule({
+        start: now + 3 * hour,
+        duration: hour,
+        title: 'Clamped',
+        url,
+        padBefore: 90,
+        padAfter: -5,
+      }),
+    ).toBe(true);
+    expect(
+      await schedule.schedule({ start: now - 20 * 60_000, duration: hour, title: 'Begun', url, padAfter: 2 }),
+    ).toBe(true);
     const byTitle = new Map((await schedule.list()).map((booking) => [booking.title, booking]));
     expect(byTitle.size).toBe(3);
-    expect(byTitle.get('Later')).toMatchObject({ startMs: now + 2 * hour - 5 * 60_000, durationMs: hour + 15 * 60_000 });
+    expect(byTitle.get('Later')).toMatchObject({
+      startMs: now + 2 * hour - 5 * 60_000,
+      durationMs: hour + 15 * 60_000,
+    });
     expect(byTitle.get('Clamped')).toMatchObject({ startMs: now + 3 * hour - hour, durationMs: 2 * hour });
     expect(byTitle.get('Begun')).toMatchObject({ startMs: now, durationMs: 42 * 60_000 });
     expect(new Set([...byTitle.values()].map((booking) => booking.id)).size).toBe(3);

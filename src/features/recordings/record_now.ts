@@ -10,8 +10,16 @@ import { provider, type Ref } from '../../platform/providers';
 import type { LineLease } from '../../state/line_arbiter';
 import { lineArbiterProvider } from '../../state/line_arbiter';
 import { LineUser } from '../../state/line_ledger';
-import { activeRecordingsProvider, recordNowStartingProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
-import { recordingServiceProvider, scheduleServiceProvider, timeshiftRelayProvider } from '../../state/recording_services';
+import {
+  activeRecordingsProvider,
+  recordNowStartingProvider,
+  scheduledRecordingsProvider,
+} from '../../state/recording_line_sources';
+import {
+  recordingServiceProvider,
+  scheduleServiceProvider,
+  timeshiftRelayProvider,
+} from '../../state/recording_services';
 import { markRecordingAdult } from './adult_recording_prefixes';
 import { recordingPlaylistOf, rememberRecordingPlaylist } from './recording_playlist';
 import { recordingsProvider } from './recordings_provider';
@@ -26,7 +34,9 @@ const liveWithinMs = 30_000;
 export type RecordingRef = Pick<Ref, 'read' | 'invalidate'>;
 
 /** The line lease of each running capture, or null when it was refused. */
-export const recordingLeasesProvider = provider(() => new Map<number, LineLease | null>(), { name: 'recordingLeasesProvider' });
+export const recordingLeasesProvider = provider(() => new Map<number, LineLease | null>(), {
+  name: 'recordingLeasesProvider',
+});
 
 export interface RecordNowRequest {
   readonly channelId: string;
@@ -93,10 +103,20 @@ async function startCapture(ref: RecordingRef, request: RecordNowRequest): Promi
     void ref.read(timeshiftRelayProvider).stop(started.id).catch(ignoreFailure('the route goes with the capture'));
     return false;
   }
-  ref.read(recordingLeasesProvider).set(started.id, ref.read(lineArbiterProvider).acquire(LineUser.recording, request.title));
+  ref
+    .read(recordingLeasesProvider)
+    .set(started.id, ref.read(lineArbiterProvider).acquire(LineUser.recording, request.title));
   const relayUrl = await ref.read(timeshiftRelayProvider).start(started.path, started.id);
   rememberRecordingPlaylist(started.id, request.playlistId);
-  const recording = new ActiveRecording(started.id, request.channelId, request.title, request.playlistId, relayUrl, started.path, platform().clock.now());
+  const recording = new ActiveRecording(
+    started.id,
+    request.channelId,
+    request.title,
+    request.playlistId,
+    relayUrl,
+    started.path,
+    platform().clock.now(),
+  );
   setRecordings(ref, [...activeRecordings(ref).filter((each) => each.id !== started.id), recording]);
   return true;
 }
@@ -116,12 +136,18 @@ async function fileGrew(ref: Pick<Ref, 'read'>, path: string): Promise<boolean> 
 }
 
 /** Stops the given record-now, or the latest. */
-export async function stopRecordNow(ref: RecordingRef, recording: ActiveRecording | null = activeRecording(ref)): Promise<void> {
+export async function stopRecordNow(
+  ref: RecordingRef,
+  recording: ActiveRecording | null = activeRecording(ref),
+): Promise<void> {
   await ref.read(scheduleServiceProvider).stopNow(recording?.id);
   if (recording !== null) {
     void ref.read(timeshiftRelayProvider).stop(recording.id).catch(ignoreFailure('the route goes with the capture'));
     releaseLease(ref, recording.id);
-    setRecordings(ref, activeRecordings(ref).filter((each) => each.id !== recording.id));
+    setRecordings(
+      ref,
+      activeRecordings(ref).filter((each) => each.id !== recording.id),
+    );
   }
   ref.invalidate(recordingsProvider);
   ref.invalidate(scheduledRecordingsProvider);
@@ -129,7 +155,10 @@ export async function stopRecordNow(ref: RecordingRef, recording: ActiveRecordin
 
 /** Drops a record-now from the app's list without asking the host to stop it. */
 export function forgetRecording(ref: RecordingRef, recording: ActiveRecording): void {
-  setRecordings(ref, activeRecordings(ref).filter((each) => each.id !== recording.id));
+  setRecordings(
+    ref,
+    activeRecordings(ref).filter((each) => each.id !== recording.id),
+  );
   releaseLease(ref, recording.id);
   void ref.read(timeshiftRelayProvider).stop(recording.id).catch(ignoreFailure('the route goes with the capture'));
   ref.invalidate(recordingsProvider);
@@ -158,19 +187,41 @@ export async function restoreActiveRecording(ref: RecordingRef, allowCancelStale
     }
     const relayUrl = await ref.read(timeshiftRelayProvider).start(capture.path, capture.id);
     const booking = ref.read(scheduledRecordingsProvider).valueOrNull?.find((each) => each.id === capture.id);
-    const recording = new ActiveRecording(capture.id, capture.channelId, capture.title, recordingPlaylistOf(capture.id), relayUrl, capture.path, booking?.startMs ?? null);
+    const recording = new ActiveRecording(
+      capture.id,
+      capture.channelId,
+      capture.title,
+      recordingPlaylistOf(capture.id),
+      relayUrl,
+      capture.path,
+      booking?.startMs ?? null,
+    );
     setRecordings(ref, [...activeRecordings(ref).filter((each) => each.id !== capture.id), recording]);
   }
 }
 
 /** The first running record-now of the channel, or null. */
-export function readRecordingForChannel(ref: Pick<Ref, 'read'>, channelId: string, title: string, playlistId?: string | null): ActiveRecording | null {
+export function readRecordingForChannel(
+  ref: Pick<Ref, 'read'>,
+  channelId: string,
+  title: string,
+  playlistId?: string | null,
+): ActiveRecording | null {
   return activeRecordings(ref).find((recording) => recording.matches(channelId, title, playlistId)) ?? null;
 }
 
 /** As `readRecordingForChannel`, rebuilding the caller when the list changes. */
-export function recordingForChannel(ref: Pick<Ref, 'watch'>, channelId: string, title: string, playlistId?: string | null): ActiveRecording | null {
-  return ownRecordings(ref.watch(activeRecordingsProvider)).find((recording) => recording.matches(channelId, title, playlistId)) ?? null;
+export function recordingForChannel(
+  ref: Pick<Ref, 'watch'>,
+  channelId: string,
+  title: string,
+  playlistId?: string | null,
+): ActiveRecording | null {
+  return (
+    ownRecordings(ref.watch(activeRecordingsProvider)).find((recording) =>
+      recording.matches(channelId, title, playlistId),
+    ) ?? null
+  );
 }
 
 /** Builds a channel's live stream address (none when it has none) and tells whether its category is adult. */
@@ -180,14 +231,24 @@ export interface LiveAddressing {
 }
 
 /** Record-now of a live channel; true once the capture runs. */
-export async function startRecordNow(ref: RecordingRef, channel: LiveChannel, addressing: LiveAddressing): Promise<boolean> {
+export async function startRecordNow(
+  ref: RecordingRef,
+  channel: LiveChannel,
+  addressing: LiveAddressing,
+): Promise<boolean> {
   const release = holdRecordNowStarting(ref, channel.playlistId);
   try {
     const url = await addressing.streamAddress(channel);
     if (url === null) return false;
     const adult = channel.isAdult || isAdultItemTitle(channel.name) || addressing.isAdultCategory(channel.categoryId);
     markRecordingAdult(ref, channel.name, adult);
-    return await startCapture(ref, { channelId: channel.streamId, isAdult: false, playlistId: channel.playlistId ?? null, title: channel.name, url });
+    return await startCapture(ref, {
+      channelId: channel.streamId,
+      isAdult: false,
+      playlistId: channel.playlistId ?? null,
+      title: channel.name,
+      url,
+    });
   } finally {
     release();
   }

@@ -14,7 +14,7 @@ import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
-import { lineBusySync, playerLineUseProvider, runningScheduledAllIn } from '../../state/line_ledger';
+import { runningScheduledAllIn } from '../../state/line_ledger';
 import { livePreviewChannelRequestProvider } from '../../state/live_tab_providers';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { scheduleServiceProvider } from '../../state/recording_services';
@@ -22,8 +22,10 @@ import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { multiViewSessionProvider } from '../live';
 import { openPlayer } from '../player';
 import { activeRecording, restoreActiveRecording, stopRecordNow } from './record_now';
+import { closeWhatFightsTheRecording } from './recording_line_release';
 import { recordingsProvider } from './recordings_provider';
 import { ActionRow, destructiveRed } from './recordings_rows';
 import { elapsedText, stopTargetAfter } from './recordings_screen';
@@ -43,7 +45,12 @@ interface BarChip {
 }
 
 /** The chips of the bar: record-nows first, then the bookings running now that are no record-now. */
-export function barChips(container: ProviderContainer, running: readonly ActiveRecording[], bookings: readonly ScheduledRecording[], nowMs: number): BarChip[] {
+export function barChips(
+  container: ProviderContainer,
+  running: readonly ActiveRecording[],
+  bookings: readonly ScheduledRecording[],
+  nowMs: number,
+): BarChip[] {
   const runningIds = new Set(running.map((each) => each.id));
   const chips: BarChip[] = running.map((recording) => ({
     key: `now-${recording.id}`,
@@ -75,7 +82,10 @@ export function barChips(container: ProviderContainer, running: readonly ActiveR
   return chips;
 }
 
-function recordingPlayable(container: ProviderContainer, chip: Pick<BarChip, 'relayUrl' | 'title' | 'channel' | 'playlistId'>): Playable {
+function recordingPlayable(
+  container: ProviderContainer,
+  chip: Pick<BarChip, 'relayUrl' | 'title' | 'channel' | 'playlistId'>,
+): Playable {
   return Playable.create({
     url: chip.relayUrl ?? '',
     title: chip.title,
@@ -92,7 +102,9 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
   const navigator = useRootNavigator();
   const modals = useModalLayer();
   const mounted = useMountedRef();
-  const running = useWatch(activeRecordingsProvider).filter((each): each is ActiveRecording => each instanceof ActiveRecording);
+  const running = useWatch(activeRecordingsProvider).filter(
+    (each): each is ActiveRecording => each instanceof ActiveRecording,
+  );
   const bookingsValue = useWatch(scheduledRecordingsProvider);
   const bookings = (bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[];
   const [, setTick] = useState(0);
@@ -146,26 +158,46 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
 
   const releaseLine = async () => {
     const recording = activeRecording(container);
-    if (recording === null || !FullscreenPlayer.isUp || !mounted.current) return;
-    const use = container.read(playerLineUseProvider);
-    if (use === null || !lineBusySync(container, use.streamId, use.title, use.playlistId)) return;
-    navigator.pop();
-    if (!mounted.current) return;
+    if (recording === null) return;
+    container.read(multiViewSessionProvider.notifier).yieldLineForRecording(recording.playlistId ?? '', {
+      pending: false,
+    });
+    if (!FullscreenPlayer.isUp || !mounted.current) return;
+    if (!closeWhatFightsTheRecording(container, navigator) || !mounted.current) return;
     const watchIt = await modals.show<boolean>(
       (close) => (
         <div role="dialog" data-testid="recording-took-line" style={recordingDialogStyle}>
           <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('recording_took_line_title')}</div>
-          <div style={{ color: 'var(--zv-text-secondary)' }}>{tr('recording_took_line_body').replace('%s', recording.title)}</div>
+          <div style={{ color: 'var(--zv-text-secondary)' }}>
+            {tr('recording_took_line_body').replace('%s', recording.title)}
+          </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
-            {recording.relayUrl !== null && <ZanvikDialogButton label={tr('watch')} autofocus onActivate={() => close(true)} testId="recording-took-line-watch" />}
-            <ZanvikDialogButton label={tr('dismiss')} autofocus={recording.relayUrl === null} onActivate={() => close(false)} testId="recording-took-line-dismiss" />
+            {recording.relayUrl !== null && (
+              <ZanvikDialogButton
+                label={tr('watch')}
+                autofocus
+                onActivate={() => close(true)}
+                testId="recording-took-line-watch"
+              />
+            )}
+            <ZanvikDialogButton
+              label={tr('dismiss')}
+              autofocus={recording.relayUrl === null}
+              onActivate={() => close(false)}
+              testId="recording-took-line-dismiss"
+            />
           </div>
         </div>
       ),
       { debugLabel: 'recordingTookLine' },
     );
     if (watchIt === true && mounted.current) {
-      await openPlayer({ navigator }, container, recordingPlayable(container, { ...recording, channel: recording.channelId }), { replaceExisting: true });
+      await openPlayer(
+        { navigator },
+        container,
+        recordingPlayable(container, { ...recording, channel: recording.channelId }),
+        { replaceExisting: true },
+      );
     }
   };
 
@@ -173,11 +205,34 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
     const choice = await modals.show<'watch' | 'stop'>(
       (close) => (
         <div style={recordingSheetStyle} data-testid="recording-actions">
-          <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            style={{
+              font: 'var(--zv-type-title-medium)',
+              color: '#ffffff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {`${tr('recording_now')} · ${chip.title}`}
           </div>
-          {chip.relayUrl !== null && <ActionRow icon="play_arrow" label={tr('watch')} onTap={() => close('watch')} autofocus testId="recording-action-watch" />}
-          <ActionRow icon="stop" label={tr('stop_recording')} onTap={() => close('stop')} autofocus={chip.relayUrl === null} destructive testId="recording-action-stop" />
+          {chip.relayUrl !== null && (
+            <ActionRow
+              icon="play_arrow"
+              label={tr('watch')}
+              onTap={() => close('watch')}
+              autofocus
+              testId="recording-action-watch"
+            />
+          )}
+          <ActionRow
+            icon="stop"
+            label={tr('stop_recording')}
+            onTap={() => close('stop')}
+            autofocus={chip.relayUrl === null}
+            destructive
+            testId="recording-action-stop"
+          />
         </div>
       ),
       { placement: 'bottom', debugLabel: 'recordingActions' },
@@ -207,11 +262,19 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
   return (
     <div style={barStyle} data-testid="recording-bar">
       {chips.map((chip) => (
-        <ZanvikFocusable key={chip.key} onTap={() => void actions(chip)} focusNode={nodeFor(chip.key)} testId={`recording-chip-${chip.key}`} borderRadius={18}>
+        <ZanvikFocusable
+          key={chip.key}
+          onTap={() => void actions(chip)}
+          focusNode={nodeFor(chip.key)}
+          testId={`recording-chip-${chip.key}`}
+          borderRadius={18}
+        >
           <span style={chipStyle} data-testid="recording-chip">
             <span style={dotStyle} />
             <span style={chipTitle}>{chip.title}</span>
-            {chip.startedAtMs !== null && <span style={{ color: destructiveRed }}>{`· ${elapsedText(chip.startedAtMs, now)}`}</span>}
+            {chip.startedAtMs !== null && (
+              <span style={{ color: destructiveRed }}>{`· ${elapsedText(chip.startedAtMs, now)}`}</span>
+            )}
           </span>
         </ZanvikFocusable>
       ))}
@@ -219,7 +282,16 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
   );
 }
 
-const barStyle = { flex: 'none', height: 44, boxSizing: 'border-box', padding: '4px 12px', display: 'flex', alignItems: 'center', gap: 8, overflowX: 'auto' } as const;
+const barStyle = {
+  flex: 'none',
+  height: 44,
+  boxSizing: 'border-box',
+  padding: '4px 12px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  overflowX: 'auto',
+} as const;
 const chipStyle = {
   display: 'inline-flex',
   alignItems: 'center',

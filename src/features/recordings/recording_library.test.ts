@@ -6,7 +6,12 @@ import { partialPlatform } from '../../platform/partial_platform';
 import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
-import { adultRecordingPrefixesProvider, isAdultRecordingTitle, markRecordingAdult, stampedAdult } from './adult_recording_prefixes';
+import {
+  adultRecordingPrefixesProvider,
+  isAdultRecordingTitle,
+  markRecordingAdult,
+  stampedAdult,
+} from './adult_recording_prefixes';
 import { RecordingLedger, recordingLedgerKey } from './recording_ledger';
 import { recordingPlaylistOf, rememberRecordingPlaylist } from './recording_playlist';
 
@@ -51,7 +56,8 @@ describe('recording files', () => {
 });
 
 describe('recordings with part files', () => {
-  const file = (name: string, size: number, modified: number, title: string | null = null) => Recording.ofFile(`/r/${name}`, size, modified, title);
+  const file = (name: string, size: number, modified: number, title: string | null = null) =>
+    Recording.ofFile(`/r/${name}`, size, modified, title);
 
   it('joins each capture with its parts, in part order, and leaves parts without a first file alone', () => {
     const listed = [
@@ -62,7 +68,9 @@ describe('recordings with part files', () => {
       file('Orphan_2025-03-01_1000_part2.ts', 7, 50),
     ];
     const joined = joinRecordingParts(listed);
-    expect(joined.map((recording) => [recording.name, recording.partPaths, recording.sizeBytes, recording.modifiedMs])).toEqual([
+    expect(
+      joined.map((recording) => [recording.name, recording.partPaths, recording.sizeBytes, recording.modifiedMs]),
+    ).toEqual([
       ['Film_2025-03-07_2000', [], 10, 250],
       ['News_2025-03-07_2130', ['/r/News_2025-03-07_2130_part2.ts', '/r/News_2025-03-07_2130_part3.ts'], 6, 300],
       ['Orphan_2025-03-01_1000_part2', [], 7, 50],

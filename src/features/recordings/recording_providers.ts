@@ -13,9 +13,13 @@ export const recordingRulesProvider = futureProvider(
   { name: 'recordingRulesProvider' },
 );
 
-export const canScheduleExactProvider = futureProvider((ref) => ref.watch(scheduleServiceProvider).canBeExact(), { name: 'canScheduleExactProvider' });
+export const canScheduleExactProvider = futureProvider((ref) => ref.watch(scheduleServiceProvider).canBeExact(), {
+  name: 'canScheduleExactProvider',
+});
 
-export const scheduleTargetProvider = futureProvider((ref) => ref.watch(scheduleServiceProvider).target(), { name: 'scheduleTargetProvider' });
+export const scheduleTargetProvider = futureProvider((ref) => ref.watch(scheduleServiceProvider).target(), {
+  name: 'scheduleTargetProvider',
+});
 
 /** The latest running record-now, or null. */
 export const activeRecordingProvider = provider(

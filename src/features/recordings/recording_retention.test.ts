@@ -20,7 +20,8 @@ const start = (preferences: Record<string, boolean | string[]> = { [retentionGra
     fixture = started;
     return started;
   });
-const names = async () => (await fixture.container.read(recordingServiceProvider).list()).map((recording) => recording.name).sort();
+const names = async () =>
+  (await fixture.container.read(recordingServiceProvider).list()).map((recording) => recording.name).sort();
 
 describe('the 10-day sweep', () => {
   it('keeps everything there at its first run, then deletes only what came later', async () => {
@@ -49,7 +50,20 @@ describe('the 10-day sweep', () => {
     await start();
     const created = now - 30 * day;
     const rule = RecordingRule.create(
-      { name: 'Evening News', channelName: 'News 24', channelId: '24', playlistId: 'p', url: 'http://127.0.0.1:9/live', startMinute: 20 * 60, durationMs: 30 * minute, daysMask: 127, padBefore: 0, padAfter: 0, keepLast: 0, isAdult: false },
+      {
+        name: 'Evening News',
+        channelName: 'News 24',
+        channelId: '24',
+        playlistId: 'p',
+        url: 'http://127.0.0.1:9/live',
+        startMinute: 20 * 60,
+        durationMs: 30 * minute,
+        daysMask: 127,
+        padBefore: 0,
+        padAfter: 0,
+        keepLast: 0,
+        isAdult: false,
+      },
       created,
     );
     await fixture.container.read(scheduleServiceProvider).saveRule(rule);

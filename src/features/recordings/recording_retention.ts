@@ -3,11 +3,17 @@
 import { ruleOwningRecording, StampInstants } from '../../data/recordings/rule_episodes';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, provider, type Ref } from '../../platform/providers';
-import { ownedEpisodesStoreProvider, recordingServiceProvider, scheduleServiceProvider } from '../../state/recording_services';
+import {
+  ownedEpisodesStoreProvider,
+  recordingServiceProvider,
+  scheduleServiceProvider,
+} from '../../state/recording_services';
 import { recordingsProvider } from './recordings_provider';
 import { scheduleTargetProvider } from './recording_providers';
 
-export const keptRecordingsProvider = futureProvider((ref) => ref.watch(recordingServiceProvider).keptPaths(), { name: 'keptRecordingsProvider' });
+export const keptRecordingsProvider = futureProvider((ref) => ref.watch(recordingServiceProvider).keptPaths(), {
+  name: 'keptRecordingsProvider',
+});
 
 /** The sweep of one start; the number of files it deleted. */
 export async function runRetentionSweep(ref: Pick<Ref, 'read' | 'invalidate'>): Promise<number> {

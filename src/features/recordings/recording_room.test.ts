@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RecordingsTestHost, startRecordingsTestHost } from '../../../test/fakes/recordings_test_host';
-import { approxCapacity, shortDuration, usableForRecording } from '../../data/recordings/recording_room';
+import { approxCapacity, usableForRecording } from '../../data/recordings/recording_room';
+import { shortDuration } from '../../data/recordings/short_duration';
 import { XtreamAccount } from '../../data/models/xtream_account';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { activePlaylistAccountProvider, playlistIsPublicProvider } from '../../state/playlist_health_providers';
@@ -19,7 +20,9 @@ afterEach(async () => {
 
 /** A host whose volume reports `freeBytes` free. */
 const hostWithFree = async (freeBytes: number) => {
-  fixture = await startRecordingsTestHost({ host: { folderSpace: async () => ({ freeBytes, totalBytes: 4 * freeBytes }) } });
+  fixture = await startRecordingsTestHost({
+    host: { folderSpace: async () => ({ freeBytes, totalBytes: 4 * freeBytes }) },
+  });
   return fixture;
 };
 
@@ -51,7 +54,12 @@ describe('recording room', () => {
 
   it('words the short form of a duration', () => {
     expect(approxCapacity({ freeBytes: 900_000_000, removable: true })).toBe(800_000);
-    expect([800_000, 2 * 60 * minute, 90 * minute, 29 * minute].map(shortDuration)).toEqual(['13m', '2h', '1h 30m', '29m']);
+    expect([800_000, 2 * 60 * minute, 90 * minute, 29 * minute].map(shortDuration)).toEqual([
+      '13m',
+      '2h',
+      '1h 30m',
+      '29m',
+    ]);
   });
 
   it('warns from the room and what is needed', async () => {
@@ -69,7 +77,9 @@ describe('recording room', () => {
       [45, null],
     ] as const) {
       const { container } = await hostWithFree(Math.round(minutes * 60 * 1_125_000) + 1_000_000 + 629_145_600);
-      expect(await recordingSpaceWarning(container, (key) => (key === 'recording_space_short' ? 'only %a' : key))).toBe(text);
+      expect(await recordingSpaceWarning(container, (key) => (key === 'recording_space_short' ? 'only %a' : key))).toBe(
+        text,
+      );
       await fixture?.close();
       fixture = undefined;
     }

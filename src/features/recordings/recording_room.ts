@@ -1,7 +1,13 @@
 // The storage warnings and the record-now confirmation, worded from the recording target and the
 // provider line. A failing host never blocks a recording: its errors give no warning.
 import { XtreamAccount } from '../../data/models/xtream_account';
-import { approxCapacity, lowStorageBytes, recordingStorageKey, shortDuration, shortRoomMs } from '../../data/recordings/recording_room';
+import {
+  approxCapacity,
+  lowStorageBytes,
+  recordingStorageKey,
+  shortRoomMs,
+} from '../../data/recordings/recording_room';
+import { shortDuration } from '../../data/recordings/short_duration';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { Ref } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
@@ -29,9 +35,12 @@ export async function recordingSpaceWarning(ref: ReadRef, tr: Translate, neededM
     if (target === null) return tr(recordingStorageKey('recording_no_volume'));
     const room = approxCapacity(target);
     if (neededMs !== undefined && room < neededMs) {
-      return tr(recordingStorageKey('recording_space_needs')).replace('%n', shortDuration(neededMs)).replace('%a', shortDuration(room));
+      return tr(recordingStorageKey('recording_space_needs'))
+        .replace('%n', shortDuration(neededMs))
+        .replace('%a', shortDuration(room));
     }
-    if (neededMs === undefined && room < shortRoomMs) return tr(recordingStorageKey('recording_space_short')).replace('%a', shortDuration(room));
+    if (neededMs === undefined && room < shortRoomMs)
+      return tr(recordingStorageKey('recording_space_short')).replace('%a', shortDuration(room));
     return null;
   } catch (error) {
     noteIgnoredFailure('a host that cannot tell its space never blocks a recording', error);
@@ -40,7 +49,12 @@ export async function recordingSpaceWarning(ref: ReadRef, tr: Translate, neededM
 }
 
 /** The record-now question, worded for a line of one stream or of several. */
-export async function recordConfirmBody(ref: ReadRef, tr: Translate, limit?: number, playlistId?: string): Promise<string> {
+export async function recordConfirmBody(
+  ref: ReadRef,
+  tr: Translate,
+  limit?: number,
+  playlistId?: string,
+): Promise<string> {
   const streams = limit ?? (await activeLineLimit(ref)) ?? 1;
   if (streams >= 2) return tr('record_confirm_body');
   const id = playlistId?.trim() || (ref.read(activePlaylistIdProvider) ?? '');

@@ -5,7 +5,12 @@ import { RecordingRule, type RuleCreateFields } from '../../data/models/recordin
 import { ownedEpisodesKey } from '../../data/recordings/owned_episodes_store';
 import { Recording } from '../../data/recordings/recording';
 import { OwnedEpisodes, ruleRetentionVictims } from '../../data/recordings/rule_episodes';
-import { ownedEpisodesStoreProvider, recordingServiceProvider, repeatRecordingsLogProvider, scheduleServiceProvider } from '../../state/recording_services';
+import {
+  ownedEpisodesStoreProvider,
+  recordingServiceProvider,
+  repeatRecordingsLogProvider,
+  scheduleServiceProvider,
+} from '../../state/recording_services';
 import { enforceRuleRetention } from './recording_rule_retention';
 
 const minute = 60_000;
@@ -29,12 +34,22 @@ const fields: RuleCreateFields = {
 };
 const rule = (changes: Partial<RuleCreateFields> = {}) => RecordingRule.create({ ...fields, ...changes }, created);
 const evening = (date: number, minuteOfDay = 20 * 60 - 2) => new Date(2026, 11, date, 0, minuteOfDay).getTime();
-const file = (name: string, start: number, size = mb500, part = 1) => Recording.ofFile(`/rec/${recordingFileName(name, start, part)}`, size, start);
+const file = (name: string, start: number, size = mb500, part = 1) =>
+  Recording.ofFile(`/rec/${recordingFileName(name, start, part)}`, size, start);
 
-const victims = (recordings: Recording[], extra: Partial<Parameters<typeof ruleRetentionVictims>[1]> = {}, forRule = rule()) =>
-  ruleRetentionVictims(forRule, { recordingPaths: [], recordings, keptPaths: new Set(), nowMs: now, owned: OwnedEpisodes.empty, ...extra }).map(
-    (path) => path.slice(5),
-  );
+const victims = (
+  recordings: Recording[],
+  extra: Partial<Parameters<typeof ruleRetentionVictims>[1]> = {},
+  forRule = rule(),
+) =>
+  ruleRetentionVictims(forRule, {
+    recordingPaths: [],
+    recordings,
+    keptPaths: new Set(),
+    nowMs: now,
+    owned: OwnedEpisodes.empty,
+    ...extra,
+  }).map((path) => path.slice(5));
 
 describe('which episodes a rule deletes', () => {
   const five = [20, 21, 22, 23, 24].map((date) => file('Evening News', evening(date)));
@@ -42,7 +57,11 @@ describe('which episodes a rule deletes', () => {
   it('keeps the newest three of five and deletes the others with all their parts', () => {
     const part2 = file('Evening News', evening(20), mb500, 2);
     expect(victims([...five, part2]).sort()).toEqual(
-      ['Evening News_2026-12-20_1958.ts', 'Evening News_2026-12-20_1958_part2.ts', 'Evening News_2026-12-21_1958.ts'].sort(),
+      [
+        'Evening News_2026-12-20_1958.ts',
+        'Evening News_2026-12-20_1958_part2.ts',
+        'Evening News_2026-12-21_1958.ts',
+      ].sort(),
     );
   });
 
@@ -61,7 +80,10 @@ describe('which episodes a rule deletes', () => {
     const slotEnd = evening(25, 20 * 60 + 33);
     const recent = [...five.slice(1), file('Evening News', evening(25))];
     expect(victims(recent, { nowMs: slotEnd + 90_000 })).toEqual(['Evening News_2026-12-21_1958.ts']);
-    expect(victims(recent, { nowMs: slotEnd + 3 * minute }).sort()).toEqual(['Evening News_2026-12-21_1958.ts', 'Evening News_2026-12-22_1958.ts']);
+    expect(victims(recent, { nowMs: slotEnd + 3 * minute }).sort()).toEqual([
+      'Evening News_2026-12-21_1958.ts',
+      'Evening News_2026-12-22_1958.ts',
+    ]);
   });
 
   it('attributes a stamp up to 6 minutes after the padded start, and none from before the rule was made', () => {
@@ -88,11 +110,17 @@ describe('rule retention over the host', () => {
     await fixture?.close();
   });
   const start = async (preferences: Record<string, string> = {}) => {
-    fixture = await startRecordingsTestHost({ nowMs: now, preferences, overrides: [repeatRecordingsLogProvider.overrideWithValue((line) => lines.push(line))] });
+    fixture = await startRecordingsTestHost({
+      nowMs: now,
+      preferences,
+      overrides: [repeatRecordingsLogProvider.overrideWithValue((line) => lines.push(line))],
+    });
     return fixture;
   };
-  const write = (name: string, date: number, part = 1) => fixture.writeRecording(recordingFileName(name, evening(date), part), mb500, evening(date) + 40 * minute);
-  const listed = async () => (await fixture.container.read(recordingServiceProvider).list()).map((recording) => recording.name).sort();
+  const write = (name: string, date: number, part = 1) =>
+    fixture.writeRecording(recordingFileName(name, evening(date), part), mb500, evening(date) + 40 * minute);
+  const listed = async () =>
+    (await fixture.container.read(recordingServiceProvider).list()).map((recording) => recording.name).sort();
 
   it('deletes the older episodes, keeps the renamed rule owning its old files, and forgets a deleted rule', async () => {
     await start();
@@ -104,7 +132,11 @@ describe('rule retention over the host', () => {
     const renamed = (await schedule.saveRule(original.copyWith({ name: 'Late News' })))!;
     for (const date of [23, 24]) await write('Late News', date);
     expect(await enforceRuleRetention(fixture.container, [renamed])).toBe(2);
-    expect(await listed()).toEqual(['Evening News_2026-12-22_1958', 'Late News_2026-12-23_1958', 'Late News_2026-12-24_1958']);
+    expect(await listed()).toEqual([
+      'Evening News_2026-12-22_1958',
+      'Late News_2026-12-23_1958',
+      'Late News_2026-12-24_1958',
+    ]);
     expect(lines).toContain('repeat recordings: removed 2 old episode file(s)');
     // The next claim drops the two episodes that are gone from the volume.
     expect(await enforceRuleRetention(fixture.container, [renamed])).toBe(0);

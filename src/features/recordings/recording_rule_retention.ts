@@ -3,11 +3,22 @@
 import type { RecordingRule } from '../../data/models/recording_rule';
 import { recordingNamePrefix } from '../../data/models/recording_names';
 import { typeName } from '../../data/recordings/owned_episodes_store';
-import { isGenericPrefix, OwnedEpisodes, ruleOwningRecording, ruleRetentionVictims, StampInstants } from '../../data/recordings/rule_episodes';
+import {
+  isGenericPrefix,
+  OwnedEpisodes,
+  ruleOwningRecording,
+  ruleRetentionVictims,
+  StampInstants,
+} from '../../data/recordings/rule_episodes';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { family, futureProvider, provider, type Ref } from '../../platform/providers';
-import { ownedEpisodesStoreProvider, recordingServiceProvider, repeatRecordingsLogProvider, scheduleServiceProvider } from '../../state/recording_services';
+import {
+  ownedEpisodesStoreProvider,
+  recordingServiceProvider,
+  repeatRecordingsLogProvider,
+  scheduleServiceProvider,
+} from '../../state/recording_services';
 import { recordingRulesProvider } from './recording_providers';
 
 /** The number of episode files deleted. */
@@ -18,7 +29,9 @@ export async function enforceRuleRetention(ref: Pick<Ref, 'read'>, rules: readon
     const service = ref.read(recordingServiceProvider);
     const recordings = await service.list();
     const owned = await ref.read(ownedEpisodesStoreProvider).claim(recordings, rules);
-    const enforced = rules.filter((rule) => rule.keepLast > 0 && rule.enabled && !isGenericPrefix(recordingNamePrefix(rule.name)));
+    const enforced = rules.filter(
+      (rule) => rule.keepLast > 0 && rule.enabled && !isGenericPrefix(recordingNamePrefix(rule.name)),
+    );
     if (enforced.length === 0 || recordings.length === 0) return 0;
     const keptPaths = await service.keptPaths();
     let recordingPaths: string[];
@@ -33,7 +46,14 @@ export async function enforceRuleRetention(ref: Pick<Ref, 'read'>, rules: readon
     const handled = new Set<string>();
     let deleted = 0;
     for (const rule of enforced) {
-      for (const path of ruleRetentionVictims(rule, { recordingPaths, recordings, keptPaths, nowMs, owned, instants })) {
+      for (const path of ruleRetentionVictims(rule, {
+        recordingPaths,
+        recordings,
+        keptPaths,
+        nowMs,
+        owned,
+        instants,
+      })) {
         if (handled.has(path)) continue;
         handled.add(path);
         try {
@@ -54,7 +74,9 @@ export async function enforceRuleRetention(ref: Pick<Ref, 'read'>, rules: readon
 /** Recomputed whenever the rules are reloaded. */
 export const ownedRuleEpisodesProvider = futureProvider<OwnedEpisodes>(
   async (ref) => {
-    await ref.watch(recordingRulesProvider.future).catch(ignoreFailure('owned episodes are read whatever the rules do'));
+    await ref
+      .watch(recordingRulesProvider.future)
+      .catch(ignoreFailure('owned episodes are read whatever the rules do'));
     return ref.read(ownedEpisodesStoreProvider).read();
   },
   { name: 'ownedRuleEpisodesProvider' },

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { type RecordingsTestHost, type RecordingsTestHostOptions, startRecordingsTestHost } from '../../../test/fakes/recordings_test_host';
+import {
+  type RecordingsTestHost,
+  type RecordingsTestHostOptions,
+  startRecordingsTestHost,
+} from '../../../test/fakes/recordings_test_host';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { Playlist } from '../../data/database/tables/playlists';
@@ -49,14 +53,17 @@ afterEach(async () => {
 });
 
 const start = async (overrides: RecordingsTestHostOptions['overrides'] = []) => {
-  fixture = await startRecordingsTestHost({ overrides: [repeatRecordingsLogProvider.overrideWithValue((line) => lines.push(line)), ...(overrides ?? [])] });
+  fixture = await startRecordingsTestHost({
+    overrides: [repeatRecordingsLogProvider.overrideWithValue((line) => lines.push(line)), ...(overrides ?? [])],
+  });
   return fixture;
 };
 const saved = async (changes: Partial<RuleCreateFields> = {}) => {
   const rule = RecordingRule.create({ ...fields, ...changes }, fixture.clock.now());
   return (await fixture.container.read(scheduleServiceProvider).saveRule(rule))!;
 };
-const storedRule = async (ruleId: string) => (await fixture.container.read(scheduleServiceProvider).listRules()).find((rule) => rule.ruleId === ruleId)!;
+const storedRule = async (ruleId: string) =>
+  (await fixture.container.read(scheduleServiceProvider).listRules()).find((rule) => rule.ruleId === ruleId)!;
 
 describe('refreshing rule addresses', () => {
   const opsOver = (list: readonly LiveChannel[], changes: Partial<RuleUrlOperations> = {}): RuleUrlOperations => {
@@ -77,11 +84,22 @@ describe('refreshing rule addresses', () => {
   it('follows an M3U channel whose id moved, and not one whose old id is still listed', async () => {
     await start();
     const moved = await saved({ channelId: 'm3u:11', url: 'http://lists.example/m3u:11.ts' });
-    const stays = await saved({ name: 'Sport', channelName: 'Sport 1', channelId: 'm3u:12', url: 'http://lists.example/m3u:12.ts' });
+    const stays = await saved({
+      name: 'Sport',
+      channelName: 'Sport 1',
+      channelId: 'm3u:12',
+      url: 'http://lists.example/m3u:12.ts',
+    });
     const list = [channel('m3u:42', 'News 24'), channel('m3u:12', 'Sport 1'), channel('m3u:13', 'Sport 1')];
     expect(await refreshRuleUrls([moved, stays], opsOver(list), fixture.clock, (line) => lines.push(line))).toBe(1);
-    expect(await storedRule(moved.ruleId)).toMatchObject({ channelId: 'm3u:42', url: 'http://lists.example/m3u:42.ts' });
-    expect(await storedRule(stays.ruleId)).toMatchObject({ channelId: 'm3u:12', url: 'http://lists.example/m3u:12.ts' });
+    expect(await storedRule(moved.ruleId)).toMatchObject({
+      channelId: 'm3u:42',
+      url: 'http://lists.example/m3u:42.ts',
+    });
+    expect(await storedRule(stays.ruleId)).toMatchObject({
+      channelId: 'm3u:12',
+      url: 'http://lists.example/m3u:12.ts',
+    });
     expect(lines).toContain(`repeat recordings: ${moved.ruleId} follows its channel to a new address on its list`);
   });
 
@@ -89,8 +107,14 @@ describe('refreshing rule addresses', () => {
     await start();
     const rule = await saved();
     const resolve = async () => ({ playlistId: 'p1', url: 'http://new.example/live/u/p/24.ts' });
-    expect(await refreshRuleUrls([rule], opsOver([], { resolve, confirm: async () => false }), fixture.clock, (line) => lines.push(line))).toBe(0);
-    expect(lines).toEqual([`repeat recordings: ${rule.ruleId} kept its address — its channel is not confirmed on its playlist`]);
+    expect(
+      await refreshRuleUrls([rule], opsOver([], { resolve, confirm: async () => false }), fixture.clock, (line) =>
+        lines.push(line),
+      ),
+    ).toBe(0);
+    expect(lines).toEqual([
+      `repeat recordings: ${rule.ruleId} kept its address — its channel is not confirmed on its playlist`,
+    ]);
     expect(await refreshRuleUrls([rule], opsOver([], { resolve }), fixture.clock, () => {})).toBe(1);
     expect((await storedRule(rule.ruleId)).url).toBe('http://new.example/live/u/p/24.ts');
   });
@@ -98,15 +122,21 @@ describe('refreshing rule addresses', () => {
   it('does not store a relocation over a rule changed since the pass read it', async () => {
     await start();
     const rule = await saved({ channelId: 'm3u:11' });
-    await fixture.container.read(scheduleServiceProvider).saveRule(rule.copyWith({ url: 'http://edited.example/x.ts' }));
+    await fixture.container
+      .read(scheduleServiceProvider)
+      .saveRule(rule.copyWith({ url: 'http://edited.example/x.ts' }));
     const schedule = fixture.container.read(scheduleServiceProvider);
-    expect(await saveRuleRelocation(schedule, rule, { channelId: 'm3u:42', url: 'http://lists.example/m3u:42.ts' })).toBe(false);
+    expect(
+      await saveRuleRelocation(schedule, rule, { channelId: 'm3u:42', url: 'http://lists.example/m3u:42.ts' }),
+    ).toBe(false);
   });
 
   it('bounds a resolve by 20 s and logs its failure by type', async () => {
     await start();
     const rule = await saved();
-    const pass = refreshRuleUrls([rule], opsOver([], { resolve: () => new Promise(() => {}) }), fixture.clock, (line) => lines.push(line));
+    const pass = refreshRuleUrls([rule], opsOver([], { resolve: () => new Promise(() => {}) }), fixture.clock, (line) =>
+      lines.push(line),
+    );
     await fixture.clock.advanceAsync(20_000);
     expect(await pass).toBe(0);
     expect(lines).toEqual([`repeat recordings: could not re-resolve ${rule.ruleId} (TimeoutError)`]);
@@ -134,7 +164,8 @@ describe('the upkeep pass', () => {
       return () => {};
     },
   });
-  const searchIndex = (summary: string | null) => ({ searchIndexSummary: async () => summary }) as unknown as AppDatabase;
+  const searchIndex = (summary: string | null) =>
+    ({ searchIndexSummary: async () => summary }) as unknown as AppDatabase;
 
   it('refreshes a panel rule confirmed through the search index, and logs it', async () => {
     await start([
@@ -150,7 +181,14 @@ describe('the upkeep pass', () => {
   });
 
   it('follows a moved M3U channel through the pass, and reports one that is gone', async () => {
-    const m3u: Playlist = { ...playlist, type: 'm3u', serverUrl: null, username: null, password: null, m3uUrl: 'http://lists.example/all.m3u' };
+    const m3u: Playlist = {
+      ...playlist,
+      type: 'm3u',
+      serverUrl: null,
+      username: null,
+      password: null,
+      m3uUrl: 'http://lists.example/all.m3u',
+    };
     const list = [channel('m3u:42', 'News 24'), channel('m3u:7', 'Sport 1')];
     // The pass tells an M3U list by its repository's class; this one answers from the list above.
     const repository = Object.assign(Object.create(M3uContentRepository.prototype) as M3uContentRepository, {
@@ -163,9 +201,17 @@ describe('the upkeep pass', () => {
       secureStorageProvider.overrideWithValue(new MemorySecureKeyStore()),
     ]);
     const moved = await saved({ channelId: 'm3u:11', url: 'http://lists.example/m3u:11.ts' });
-    const gone = await saved({ name: 'Film', channelName: 'Film 1', channelId: 'm3u:12', url: 'http://lists.example/m3u:12.ts' });
+    const gone = await saved({
+      name: 'Film',
+      channelName: 'Film 1',
+      channelId: 'm3u:12',
+      url: 'http://lists.example/m3u:12.ts',
+    });
     await upkeepPass(fixture.container);
-    expect(await storedRule(moved.ruleId)).toMatchObject({ channelId: 'm3u:42', url: 'http://lists.example/m3u:42.ts' });
+    expect(await storedRule(moved.ruleId)).toMatchObject({
+      channelId: 'm3u:42',
+      url: 'http://lists.example/m3u:42.ts',
+    });
     expect(await storedRule(gone.ruleId)).toMatchObject({ channelId: 'm3u:12', url: 'http://lists.example/m3u:12.ts' });
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -177,7 +223,10 @@ describe('the upkeep pass', () => {
   });
 
   it('leaves a rule whose playlist was deleted alone and reports it', async () => {
-    await start([playlistsProvider.overrideWith(() => playlists([])), secureStorageProvider.overrideWithValue(new MemorySecureKeyStore())]);
+    await start([
+      playlistsProvider.overrideWith(() => playlists([])),
+      secureStorageProvider.overrideWithValue(new MemorySecureKeyStore()),
+    ]);
     const rule = await saved({ channelId: 'm3u:11' });
     await upkeepPass(fixture.container);
     expect(await storedRule(rule.ruleId)).toMatchObject({ url: fields.url, channelId: 'm3u:11' });

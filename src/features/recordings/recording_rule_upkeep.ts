@@ -35,7 +35,12 @@ export interface RuleUrlOperations {
 }
 
 /** The number of rules whose address changed. */
-export async function refreshRuleUrls(rules: readonly RecordingRule[], ops: RuleUrlOperations, clock: Clock, log: (line: string) => void): Promise<number> {
+export async function refreshRuleUrls(
+  rules: readonly RecordingRule[],
+  ops: RuleUrlOperations,
+  clock: Clock,
+  log: (line: string) => void,
+): Promise<number> {
   const bounded = <T>(work: Promise<T>, ms: number) => withTimeout(work, clock, ms, `no answer within ${ms} ms`);
   let changed = 0;
   for (const rule of rules) {
@@ -84,7 +89,13 @@ async function relocated(
     log(`repeat recordings: could not look for ${rule.ruleId}'s channel (${typeName(error)})`);
     return false;
   }
-  if (relocation === null || relocation.url === '' || relocation.channelId === '' || relocation.channelId === rule.channelId) return false;
+  if (
+    relocation === null ||
+    relocation.url === '' ||
+    relocation.channelId === '' ||
+    relocation.channelId === rule.channelId
+  )
+    return false;
   try {
     const saved = await ops.save(rule, relocation);
     if (saved) log(`repeat recordings: ${rule.ruleId} follows its channel to a new address on its list`);
@@ -96,7 +107,11 @@ async function relocated(
 }
 
 /** Stores the relocation only when nobody changed the rule since the pass read it. */
-export async function saveRuleRelocation(schedule: ScheduleService, rule: RecordingRule, relocation: Relocation): Promise<boolean> {
+export async function saveRuleRelocation(
+  schedule: ScheduleService,
+  rule: RecordingRule,
+  relocation: Relocation,
+): Promise<boolean> {
   const stored = (await schedule.listRules()).filter((each) => each.ruleId === rule.ruleId).at(-1);
   if (stored === undefined || stored.url !== rule.url || stored.channelId !== rule.channelId) return false;
   return (await schedule.saveRule(stored.copyWith({ url: relocation.url, channelId: relocation.channelId }))) !== null;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { channelIdFromStreamUrl, nextToAnnounce } from './recording_soon';
 
-const booking = (id: number, startMs: number) => new ScheduledRecording(id, `B${id}`, `http://p/live/u/p/${id}.ts`, startMs, 60_000, '', '', '');
+const booking = (id: number, startMs: number) =>
+  new ScheduledRecording(id, `B${id}`, `http://p/live/u/p/${id}.ts`, startMs, 60_000, '', '', '');
 
 describe('the recording-soon popup', () => {
   it('aims at the earliest upcoming booking not yet announced, the first listed on a tie', () => {

@@ -24,7 +24,11 @@ export const recordingSoonLeadMs = 45_000;
 const pollMs = 60_000;
 
 /** The booking to announce next: the earliest one after now not yet announced, the first listed on a tie. */
-export function nextToAnnounce(bookings: readonly ScheduledRecording[], alerted: ReadonlySet<number>, nowMs: number): ScheduledRecording | null {
+export function nextToAnnounce(
+  bookings: readonly ScheduledRecording[],
+  alerted: ReadonlySet<number>,
+  nowMs: number,
+): ScheduledRecording | null {
   let next: ScheduledRecording | null = null;
   for (const booking of bookings) {
     if (alerted.has(booking.id) || booking.startMs <= nowMs) continue;
@@ -62,7 +66,8 @@ export function RecordingSoonHost() {
         if (choice === 'share' && channel !== null) void container.read(liveShareSeamProvider)?.shareChannel(channel);
         if (choice === 'view' && channel !== null) {
           const playable = await channelPlayable(container, channel);
-          if (playable !== undefined && mounted.current) await openPlayer({ navigator }, container, playable, { replaceExisting: true });
+          if (playable !== undefined && mounted.current)
+            await openPlayer({ navigator }, container, playable, { replaceExisting: true });
         }
       } finally {
         popupOpen.current = false;
@@ -120,15 +125,30 @@ async function channelOf(container: ProviderContainer, booking: ScheduledRecordi
 
 type RecordingSoonChoice = 'view' | 'share' | 'dismiss';
 
-function showRecordingSoonPopup(modals: ModalLayer, title: string, channelKnown: boolean): Promise<RecordingSoonChoice | undefined> {
-  return modals.show<RecordingSoonChoice>((close) => <RecordingSoonCard title={title} channelKnown={channelKnown} close={close} />, {
-    placement: 'bottom',
-    barrierColor: 'transparent',
-    debugLabel: 'recordingSoonPopup',
-  });
+function showRecordingSoonPopup(
+  modals: ModalLayer,
+  title: string,
+  channelKnown: boolean,
+): Promise<RecordingSoonChoice | undefined> {
+  return modals.show<RecordingSoonChoice>(
+    (close) => <RecordingSoonCard title={title} channelKnown={channelKnown} close={close} />,
+    {
+      placement: 'bottom',
+      barrierColor: 'transparent',
+      debugLabel: 'recordingSoonPopup',
+    },
+  );
 }
 
-function RecordingSoonCard({ title, channelKnown, close }: { title: string; channelKnown: boolean; close: (choice?: RecordingSoonChoice) => void }) {
+function RecordingSoonCard({
+  title,
+  channelKnown,
+  close,
+}: {
+  title: string;
+  channelKnown: boolean;
+  close: (choice?: RecordingSoonChoice) => void;
+}) {
   const { tr } = useTr();
   useEffect(() => {
     const timer = platform().clock.timer(recordingSoonLeadMs, () => close());
@@ -139,13 +159,40 @@ function RecordingSoonCard({ title, channelKnown, close }: { title: string; chan
       <span style={{ width: 22, height: 22, flex: 'none', borderRadius: '50%', background: '#E53935' }} />
       <div style={{ maxWidth: 420, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={{ ...ellipsis, font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{title}</div>
-        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <div
+          style={{
+            font: 'var(--zv-type-body-small)',
+            color: 'var(--zv-text-tertiary)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {tr('recording_soon_body')}
         </div>
       </div>
-      {channelKnown && <ZanvikDialogButton label={tr('view_now')} autofocus onActivate={() => close('view')} testId="recording-soon-view" />}
-      {channelKnown && <ZanvikDialogButton label={tr('share_to_friend')} onActivate={() => close('share')} testId="recording-soon-share" />}
-      <ZanvikDialogButton label={tr('dismiss')} autofocus={!channelKnown} onActivate={() => close('dismiss')} testId="recording-soon-dismiss" />
+      {channelKnown && (
+        <ZanvikDialogButton
+          label={tr('view_now')}
+          autofocus
+          onActivate={() => close('view')}
+          testId="recording-soon-view"
+        />
+      )}
+      {channelKnown && (
+        <ZanvikDialogButton
+          label={tr('share_to_friend')}
+          onActivate={() => close('share')}
+          testId="recording-soon-share"
+        />
+      )}
+      <ZanvikDialogButton
+        label={tr('dismiss')}
+        autofocus={!channelKnown}
+        onActivate={() => close('dismiss')}
+        testId="recording-soon-dismiss"
+      />
     </div>
   );
 }

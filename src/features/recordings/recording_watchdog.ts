@@ -58,7 +58,9 @@ class RecordingWatchdog {
       this.lastGrowth.clear();
     } else if (this.timer === undefined) {
       this.timer = platform().clock.periodic(watchdogTickMs, () => {
-        this.tick().catch((error: unknown) => noteIgnoredFailure('a watchdog tick is abandoned; the next one tries again', error));
+        this.tick().catch((error: unknown) =>
+          noteIgnoredFailure('a watchdog tick is abandoned; the next one tries again', error),
+        );
       });
     }
   }
@@ -93,7 +95,9 @@ class RecordingWatchdog {
         }
         const grewAt = this.lastGrowth.get(recording.id) ?? now;
         if (now - grewAt >= stallLimitMs) {
-          this.log(`RECORDING: "${recording.title}" (${recording.id}) has not grown for ${Math.round((now - grewAt) / 1000)} s at ${bytes} bytes — stopping it`);
+          this.log(
+            `RECORDING: "${recording.title}" (${recording.id}) has not grown for ${Math.round((now - grewAt) / 1000)} s at ${bytes} bytes — stopping it`,
+          );
           await ref.read(scheduleServiceProvider).stopNow(recording.id);
           forgetRecording(ref, recording);
           this.lastBytes.delete(recording.id);
@@ -136,7 +140,9 @@ class RecordingWatchdog {
     }
     const picked = recordingsOrderedToStop(list, order.lines, lineKeys);
     if (picked.length === 0) return false;
-    this.log(`RECORDING: stop ordered for ${order.lines.length} line(s) — finalising ${picked.length} of ${list.length}`);
+    this.log(
+      `RECORDING: stop ordered for ${order.lines.length} line(s) — finalising ${picked.length} of ${list.length}`,
+    );
     for (const recording of picked) {
       await this.ref.read(scheduleServiceProvider).stopNow(recording.id);
       forgetRecording(this.ref, recording);

@@ -19,7 +19,8 @@ function LiveRecordingsView({ onClose, takeFocus }: LiveRecordingsViewProps) {
   return <RecordingsScreen embedded onClose={onClose} takeFocus={takeFocus} />;
 }
 
-const recordingOf = (ref: ProviderContainer, playable: Playable) => readRecordingForChannel(ref, playable.streamId ?? '', playable.title, playable.playlistId);
+const recordingOf = (ref: ProviderContainer, playable: Playable) =>
+  readRecordingForChannel(ref, playable.streamId ?? '', playable.title, playable.playlistId);
 
 /** Record-now of the channel the player shows, or its stop when one runs. */
 export const playerRecordSeam: PlayerRecordSeam = {

@@ -19,7 +19,9 @@ export const recordingsProvider = futureProvider<readonly Recording[]>(
     const recordings = joinRecordingParts(files);
     if (ref.watch(adultVisibilityProvider) === AdultVisibility.visible) return recordings;
     const prefixes = ref.watch(adultRecordingPrefixesProvider);
-    return recordings.filter((recording) => !isAdultTitleStrict(recording.name) && !stampedAdult(recording.name, prefixes));
+    return recordings.filter(
+      (recording) => !isAdultTitleStrict(recording.name) && !stampedAdult(recording.name, prefixes),
+    );
   },
   { name: 'recordingsProvider' },
 );

@@ -46,7 +46,8 @@ export function RecordingRow(props: {
   const { recording } = props;
   const poster = useWatch(recordingPosterProvider(recording.path)).valueOrNull ?? RecordingPoster.empty;
   const keptSet = useWatch(keptRecordingsProvider);
-  const kept = keptSet.valueOrNull === undefined || keptSet.valueOrNull === null ? true : keptSet.valueOrNull.has(recording.path);
+  const kept =
+    keptSet.valueOrNull === undefined || keptSet.valueOrNull === null ? true : keptSet.valueOrNull.has(recording.path);
   const owner = useWatch(recordingRuleOwnerProvider(recording.path));
   const length = props.elapsed ?? poster.lengthLabel;
   const details = [recording.stamp, ...(length === null ? [] : [length]), recording.sizeLabel].join(' · ');
@@ -56,10 +57,14 @@ export function RecordingRow(props: {
   else if (kept) retention = { text: tr('recording_kept'), colour: keptGreen };
   else if (owner === null) {
     const days = daysUntilAutoDelete(recording.modifiedMs, platform().clock.now());
-    retention = { text: tr('recording_deletes_in').replace('%d', String(days)), colour: days <= 2 ? soonAmber : 'var(--zv-text-secondary)' };
+    retention = {
+      text: tr('recording_deletes_in').replace('%d', String(days)),
+      colour: days <= 2 ? soonAmber : 'var(--zv-text-secondary)',
+    };
   } else {
     retention = {
-      text: owner.keepLast <= 0 ? tr('rr_repeat_keeps_all') : tr('rr_repeat_keeps').replace('%d', String(owner.keepLast)),
+      text:
+        owner.keepLast <= 0 ? tr('rr_repeat_keeps_all') : tr('rr_repeat_keeps').replace('%d', String(owner.keepLast)),
       colour: 'var(--zv-text-secondary)',
     };
   }
@@ -69,13 +74,21 @@ export function RecordingRow(props: {
   };
   return (
     <div style={rowLine} data-testid="recording-row" data-path={recording.path} data-missing={missing}>
-      <ZanvikFocusable onTap={props.onPlay} autofocus={props.autofocus} focusNode={props.focusNode} testId="recording-play" style={{ flex: 1, minWidth: 0 }}>
+      <ZanvikFocusable
+        onTap={props.onPlay}
+        autofocus={props.autofocus}
+        focusNode={props.focusNode}
+        testId="recording-play"
+        style={{ flex: 1, minWidth: 0 }}
+      >
         <div style={mainArea}>
           <div style={posterBox}>
             <MaterialIcon name="play_circle_outline" size={26} color="var(--zv-text-secondary)" />
           </div>
           <div style={textColumn}>
-            <div style={titleText} data-testid="recording-title">{recording.shownTitle}</div>
+            <div style={titleText} data-testid="recording-title">
+              {recording.shownTitle}
+            </div>
             <div style={subText}>{details}</div>
             <div data-testid="recording-retention" style={{ ...subText, color: retention.colour }}>
               {retention.text}
@@ -83,12 +96,26 @@ export function RecordingRow(props: {
           </div>
         </div>
       </ZanvikFocusable>
-      <ZanvikFocusable onTap={() => void toggleKept()} testId="recording-keep" borderRadius={22} semantics={{ role: 'button', selected: kept }}>
+      <ZanvikFocusable
+        onTap={() => void toggleKept()}
+        testId="recording-keep"
+        borderRadius={22}
+        semantics={{ role: 'button', selected: kept }}
+      >
         <span style={iconButton}>
-          <MaterialIcon name={kept ? 'lock' : 'lock_open'} size={22} color={kept ? keptGreen : 'var(--zv-text-secondary)'} />
+          <MaterialIcon
+            name={kept ? 'lock' : 'lock_open'}
+            size={22}
+            color={kept ? keptGreen : 'var(--zv-text-secondary)'}
+          />
         </span>
       </ZanvikFocusable>
-      <ZanvikFocusable onTap={props.onDelete} testId="recording-delete" borderRadius={22} semantics={{ role: 'button', label: tr('delete') }}>
+      <ZanvikFocusable
+        onTap={props.onDelete}
+        testId="recording-delete"
+        borderRadius={22}
+        semantics={{ role: 'button', label: tr('delete') }}
+      >
         <span style={iconButton}>
           <MaterialIcon name="cancel" size={22} color="var(--zv-text-secondary)" />
         </span>
@@ -106,7 +133,11 @@ export function ActiveRecordingBanner(props: {
 }) {
   const { tr } = useTr();
   return (
-    <div style={{ ...boxed, borderColor: 'rgba(229, 57, 53, 0.6)' }} data-testid="active-recording" data-id={props.recording.id}>
+    <div
+      style={{ ...boxed, borderColor: 'rgba(229, 57, 53, 0.6)' }}
+      data-testid="active-recording"
+      data-id={props.recording.id}
+    >
       <MaterialIcon name="fiber_manual_record" size={22} color={destructiveRed} />
       <div style={textColumn}>
         <div style={titleText}>{props.recording.title}</div>
@@ -115,7 +146,13 @@ export function ActiveRecordingBanner(props: {
           {props.elapsed === undefined ? '' : ` · ${props.elapsed}`}
         </div>
       </div>
-      <ZanvikFocusable onTap={props.onStop} autofocus={props.autofocus} focusNode={props.stopNode} testId={`rec-stop-${props.recording.id}`} borderRadius={8}>
+      <ZanvikFocusable
+        onTap={props.onStop}
+        autofocus={props.autofocus}
+        focusNode={props.stopNode}
+        testId={`rec-stop-${props.recording.id}`}
+        borderRadius={8}
+      >
         <span style={stopButton}>
           <MaterialIcon name="stop" size={20} color="#ffffff" />
           {tr('stop_recording')}
@@ -131,7 +168,11 @@ export function ScheduledRow({ booking, onTap }: { readonly booking: ScheduledRe
   const colour = running ? runningRed : 'var(--zv-text-secondary)';
   return (
     <ZanvikFocusable onTap={onTap} testId={`scheduled-${booking.id}`} borderRadius={10}>
-      <div style={{ ...boxed, borderColor: running ? runningRed : 'rgba(var(--zv-accent-rgb, 66, 133, 244), 0.35)' }} data-testid="scheduled-row" data-running={running}>
+      <div
+        style={{ ...boxed, borderColor: running ? runningRed : 'rgba(var(--zv-accent-rgb, 66, 133, 244), 0.35)' }}
+        data-testid="scheduled-row"
+        data-running={running}
+      >
         {running ? (
           <MaterialIcon name="fiber_manual_record" size={22} color={runningRed} />
         ) : booking.ruleId !== '' ? (
@@ -143,7 +184,9 @@ export function ScheduledRow({ booking, onTap }: { readonly booking: ScheduledRe
         )}
         <div style={textColumn}>
           <div style={titleText}>{booking.title}</div>
-          <div style={{ ...subText, color: colour }}>{`${running ? tr('recording_now') : booking.stamp} · ${booking.durationLabel}`}</div>
+          <div
+            style={{ ...subText, color: colour }}
+          >{`${running ? tr('recording_now') : booking.stamp} · ${booking.durationLabel}`}</div>
         </div>
         <MaterialIcon name="close" size={18} color="var(--zv-text-secondary)" />
       </div>
@@ -160,7 +203,14 @@ export function RuleRow({ rule, onTap }: { readonly rule: RecordingRule; readonl
   const to = new Date(2000, 0, 1, 0, rule.startMinute + Math.trunc(rule.durationMs / 60_000));
   let status = '';
   if (rule.running) status = tr('recording_now');
-  else if (rule.enabled) status = rule.nextStartMs < 1 ? '' : tr('rr_next_short').replace('%s', scheduleDayLabel(language.code, rule.nextStartMs + rule.padBefore * 60_000));
+  else if (rule.enabled)
+    status =
+      rule.nextStartMs < 1
+        ? ''
+        : tr('rr_next_short').replace(
+            '%s',
+            scheduleDayLabel(language.code, rule.nextStartMs + rule.padBefore * 60_000),
+          );
   else status = tr('rr_paused');
   const subtitle = [
     ...(rule.channelName !== '' && rule.channelName !== rule.name ? [rule.channelName] : []),
@@ -170,8 +220,23 @@ export function RuleRow({ rule, onTap }: { readonly rule: RecordingRule; readonl
   const colour = rule.running ? runningRed : 'var(--zv-text-secondary)';
   return (
     <ZanvikFocusable onTap={onTap} testId={`rule-${rule.ruleId}`} borderRadius={10}>
-      <div style={{ ...boxed, borderColor: rule.running ? runningRed : rule.enabled ? 'rgba(66, 133, 244, 0.35)' : 'rgba(66, 133, 244, 0.15)' }} data-testid="rule-row" data-enabled={rule.enabled}>
-        <MaterialIcon name={rule.running ? 'fiber_manual_record' : 'repeat'} size={22} color={rule.running ? runningRed : rule.enabled ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'} />
+      <div
+        style={{
+          ...boxed,
+          borderColor: rule.running
+            ? runningRed
+            : rule.enabled
+              ? 'rgba(66, 133, 244, 0.35)'
+              : 'rgba(66, 133, 244, 0.15)',
+        }}
+        data-testid="rule-row"
+        data-enabled={rule.enabled}
+      >
+        <MaterialIcon
+          name={rule.running ? 'fiber_manual_record' : 'repeat'}
+          size={22}
+          color={rule.running ? runningRed : rule.enabled ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'}
+        />
         <div style={textColumn}>
           <div style={{ ...titleText, color: rule.enabled ? '#ffffff' : 'var(--zv-text-secondary)' }}>{rule.name}</div>
           <div style={{ ...subText, color: colour, whiteSpace: 'normal' }}>{subtitle}</div>
@@ -214,7 +279,8 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
   const time = recordingTimeText(capacity, tr('minutes_short'));
   const free = freeSpaceText(target.freeBytes);
   if (form === 'low') {
-    const body = capacity >= 60_000 ? tr('recording_low_space_body').replace('%t', time) : tr('recording_low_space_body_full');
+    const body =
+      capacity >= 60_000 ? tr('recording_low_space_body').replace('%t', time) : tr('recording_low_space_body_full');
     return (
       <div style={amberBox} data-testid="storage-banner" data-form="low">
         <MaterialIcon name="report" size={20} color={storageAmber} />
@@ -227,10 +293,16 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
   }
   return (
     <div style={plainBanner} data-testid="storage-banner" data-form="room">
-      <MaterialIcon name={target.removable ? 'devices_other' : 'video_library_outlined'} size={22} color="var(--zv-text-secondary)" />
+      <MaterialIcon
+        name={target.removable ? 'devices_other' : 'video_library_outlined'}
+        size={22}
+        color="var(--zv-text-secondary)"
+      />
       <div style={textColumn}>
         <div style={{ ...titleText, fontWeight: 700 }}>{tr('recording_room_title').replace('%a', time)}</div>
-        <div style={{ ...subText, whiteSpace: 'normal' }}>{tr(DeviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}</div>
+        <div style={{ ...subText, whiteSpace: 'normal' }}>
+          {tr(DeviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}
+        </div>
       </div>
     </div>
   );
@@ -242,7 +314,11 @@ export function StandbyTestAction({ onTap }: { readonly onTap: () => void }) {
   return (
     <ZanvikFocusable onTap={onTap} testId="standby-test-action" borderRadius={18}>
       <span style={pill}>
-        <MaterialIcon name={verdict === StandbyVerdict.sleeps ? 'report' : 'bedtime'} size={16} color={verdict === StandbyVerdict.sleeps ? standbyAmber : 'var(--zv-text-secondary)'} />
+        <MaterialIcon
+          name={verdict === StandbyVerdict.sleeps ? 'report' : 'bedtime'}
+          size={16}
+          color={verdict === StandbyVerdict.sleeps ? standbyAmber : 'var(--zv-text-secondary)'}
+        />
         {tr('standby_test_title')}
       </span>
     </ZanvikFocusable>
@@ -261,19 +337,49 @@ export function ScheduleButton({ onTap, autofocus }: { readonly onTap: () => voi
   );
 }
 
-export function DialogButton(props: { readonly label: string; readonly onTap: () => void; readonly autofocus?: boolean; readonly destructive?: boolean; readonly testId: string }) {
+export function DialogButton(props: {
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly autofocus?: boolean;
+  readonly destructive?: boolean;
+  readonly testId: string;
+}) {
   return (
     <ZanvikFocusable onTap={props.onTap} autofocus={props.autofocus} testId={props.testId} borderRadius={8}>
-      <span style={{ padding: '8px 16px', fontWeight: 700, color: props.destructive ? destructiveRed : 'var(--zv-accent)' }}>{props.label}</span>
+      <span
+        style={{ padding: '8px 16px', fontWeight: 700, color: props.destructive ? destructiveRed : 'var(--zv-accent)' }}
+      >
+        {props.label}
+      </span>
     </ZanvikFocusable>
   );
 }
 
-export function ActionRow(props: { readonly icon: MaterialIconName; readonly label: string; readonly onTap: () => void; readonly autofocus?: boolean; readonly destructive?: boolean; readonly testId: string }) {
+export function ActionRow(props: {
+  readonly icon: MaterialIconName;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly autofocus?: boolean;
+  readonly destructive?: boolean;
+  readonly testId: string;
+}) {
   return (
     <ZanvikFocusable onTap={props.onTap} autofocus={props.autofocus} testId={props.testId} borderRadius={8}>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, color: props.destructive ? destructiveRed : '#ffffff', font: 'var(--zv-type-body-large)' }}>
-        <MaterialIcon name={props.icon} size={20} color={props.destructive ? destructiveRed : 'var(--zv-text-secondary)'} />
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: 12,
+          color: props.destructive ? destructiveRed : '#ffffff',
+          font: 'var(--zv-type-body-large)',
+        }}
+      >
+        <MaterialIcon
+          name={props.icon}
+          size={20}
+          color={props.destructive ? destructiveRed : 'var(--zv-text-secondary)'}
+        />
         {props.label}
       </span>
     </ZanvikFocusable>
@@ -293,10 +399,36 @@ const posterBox = {
   justifyContent: 'center',
 } as const;
 const textColumn = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 } as const;
-const titleText = { font: 'var(--zv-type-body-large)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const subText = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const iconButton = { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 44, height: 44 } as const;
-const boxed = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 10, border: '1px solid', boxSizing: 'border-box' } as const;
+const titleText = {
+  font: 'var(--zv-type-body-large)',
+  color: '#ffffff',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const subText = {
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-secondary)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const iconButton = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 44,
+  height: 44,
+} as const;
+const boxed = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 12px',
+  borderRadius: 10,
+  border: '1px solid',
+  boxSizing: 'border-box',
+} as const;
 const stopButton = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -317,7 +449,16 @@ const amberBox = {
   border: '1px solid rgba(224, 163, 58, 0.5)',
 } as const;
 const plainBanner = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px' } as const;
-const pill = { display: 'inline-flex', alignItems: 'center', gap: 8, padding: '8px 14px', borderRadius: 18, background: 'var(--zv-bg-tertiary)', font: 'var(--zv-type-body-small)', color: '#ffffff' } as const;
+const pill = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '8px 14px',
+  borderRadius: 18,
+  background: 'var(--zv-bg-tertiary)',
+  font: 'var(--zv-type-body-small)',
+  color: '#ffffff',
+} as const;
 const scheduleButton = {
   display: 'inline-flex',
   alignItems: 'center',

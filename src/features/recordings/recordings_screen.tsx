@@ -82,7 +82,9 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
   const modals = useModalLayer();
   const mounted = useMountedRef();
   const playlists = useWatch(playlistsProvider);
-  const running = useWatch(activeRecordingsProvider).filter((each): each is ActiveRecording => each instanceof ActiveRecording);
+  const running = useWatch(activeRecordingsProvider).filter(
+    (each): each is ActiveRecording => each instanceof ActiveRecording,
+  );
   const bookingsValue = useWatch(scheduledRecordingsProvider);
   const rulesValue = useWatch(recordingRulesProvider);
   const recordingsValue = useWatch(recordingsProvider);
@@ -140,7 +142,12 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
       <div style={embedded ? embeddedStyle : pageStyle} data-testid="recordings-screen" data-empty-playlists="">
         <FocusScope autofocus={focusing} debugLabel="recordingsNoPlaylist">
           <EmptyState icon="fiber_manual_record" title={tr('rr_no_playlist')} testId="recordings-no-playlist" />
-          <DialogButton label={tr('close')} onTap={() => (embedded ? onClose?.() : navigator.pop())} autofocus={focusing} testId="recordings-close" />
+          <DialogButton
+            label={tr('close')}
+            onTap={() => (embedded ? onClose?.() : navigator.pop())}
+            autofocus={focusing}
+            testId="recordings-close"
+          />
         </FocusScope>
       </div>
     );
@@ -148,8 +155,12 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
 
   const now = platform().clock.now();
   const runningIds = new Set(running.map((each) => each.id));
-  const elapsedByPath = new Map(running.filter((each) => each.startedAtMs !== null).map((each) => [each.path, elapsedText(each.startedAtMs!, now)]));
-  const bookings = ((bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[]).filter((booking) => !runningIds.has(booking.id));
+  const elapsedByPath = new Map(
+    running.filter((each) => each.startedAtMs !== null).map((each) => [each.path, elapsedText(each.startedAtMs!, now)]),
+  );
+  const bookings = ((bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[]).filter(
+    (booking) => !runningIds.has(booking.id),
+  );
   const rules: readonly RecordingRule[] = rulesValue.valueOrNull ?? [];
   const recordings: readonly Recording[] = recordingsValue.valueOrNull ?? [];
 
@@ -160,12 +171,20 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
       toast(tr('recording_missing'));
       return;
     }
-    const playable = Playable.create({ url: recording.path, title: recording.shownTitle, kind: PlayKind.vod, source: PlaySource.recording });
+    const playable = Playable.create({
+      url: recording.path,
+      title: recording.shownTitle,
+      kind: PlayKind.vod,
+      source: PlaySource.recording,
+    });
     await openPlayer({ navigator }, container, playable);
   };
 
   const confirm = (title: string, content: ReactNode, yes: string, no: string) =>
-    modals.show<boolean>((close) => <ConfirmDialog title={title} content={content} yes={yes} no={no} answer={close} />, { debugLabel: 'recordingsConfirm' });
+    modals.show<boolean>(
+      (close) => <ConfirmDialog title={title} content={content} yes={yes} no={no} answer={close} />,
+      { debugLabel: 'recordingsConfirm' },
+    );
 
   const confirmDelete = async (recording: Recording) => {
     if ((await confirm(tr('delete_recording'), recording.shownTitle, tr('delete'), tr('cancel'))) !== true) return;
@@ -202,7 +221,12 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
 
   const confirmCancelScheduled = async (booking: ScheduledRecording) => {
     const skip = booking.ruleId !== '' && !booking.isRunningNow(platform().clock.now());
-    const answer = await confirm(tr(skip ? 'rr_skip_title' : 'cancel_recording'), booking.title, tr(skip ? 'rr_skip_it' : 'cancel_it'), tr('keep'));
+    const answer = await confirm(
+      tr(skip ? 'rr_skip_title' : 'cancel_recording'),
+      booking.title,
+      tr(skip ? 'rr_skip_it' : 'cancel_it'),
+      tr('keep'),
+    );
     if (answer !== true) return;
     const rule = booking.ruleId === '' ? undefined : rules.find((each) => each.ruleId === booking.ruleId);
     const result = await container.read(scheduleServiceProvider).cancelBooking(booking);
@@ -229,7 +253,10 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
 
   const ruleActions = async (rule: RecordingRule) => {
     const canSkip = rule.enabled && rule.nextStartMs >= 1;
-    const action = await modals.show<RuleAction>((close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />, { placement: 'bottom', debugLabel: 'ruleActions' });
+    const action = await modals.show<RuleAction>(
+      (close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />,
+      { placement: 'bottom', debugLabel: 'ruleActions' },
+    );
     if (action === undefined || !mounted.current || ui === null) return;
     const schedule = container.read(scheduleServiceProvider);
     if (action === 'edit') {
@@ -255,7 +282,9 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
 
   const scheduleNew = async () => {
     if (ui === null) return;
-    await pickChannelForRecording(navigator, (isPickerShown, channel) => showScheduleSheet(container, ui, channel, {}, isPickerShown));
+    await pickChannelForRecording(navigator, (isPickerShown, channel) =>
+      showScheduleSheet(container, ui, channel, {}, isPickerShown),
+    );
   };
 
   const openStandby = () => {
@@ -264,21 +293,31 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
 
   let content: ReactNode;
   if (recordingsValue.isLoading && !recordingsValue.hasValue) content = <div style={centre}>…</div>;
-  else if (recordingsValue.hasError && !recordingsValue.hasValue) content = <EmptyState icon="error" title={tr('recording_failed')} testId="recordings-failed" />;
+  else if (recordingsValue.hasError && !recordingsValue.hasValue)
+    content = <EmptyState icon="error" title={tr('recording_failed')} testId="recordings-failed" />;
   else if (recordings.length === 0 && bookings.length === 0 && running.length === 0 && rules.length === 0) {
     content = (
       <div style={{ ...centre, flexDirection: 'column', gap: 12 }}>
-        <EmptyState icon="fiber_manual_record" title={tr('no_recordings')} message={tr('no_recordings_hint')} testId="recordings-empty" />
+        <EmptyState
+          icon="fiber_manual_record"
+          title={tr('no_recordings')}
+          message={tr('no_recordings_hint')}
+          testId="recordings-empty"
+        />
         <ScheduleButton onTap={() => void scheduleNew()} autofocus={focusing} />
         <StandbyTestAction onTap={openStandby} />
       </div>
     );
   } else {
-    const firstRowFocus = focusing && running.length === 0 && bookings.length === 0 && rules.length === 0 && recordings.length > 0;
+    const firstRowFocus =
+      focusing && running.length === 0 && bookings.length === 0 && rules.length === 0 && recordings.length > 0;
     content = (
       <div style={listStyle} data-testid="recordings-list">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <ScheduleButton onTap={() => void scheduleNew()} autofocus={focusing && running.length === 0 && !firstRowFocus} />
+          <ScheduleButton
+            onTap={() => void scheduleNew()}
+            autofocus={focusing && running.length === 0 && !firstRowFocus}
+          />
           <StandbyTestAction onTap={openStandby} />
         </div>
         {running.map((recording, index) => (
@@ -316,7 +355,11 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
   }
 
   return (
-    <div style={embedded ? embeddedStyle : pageStyle} data-testid="recordings-screen" data-embedded={embedded ? '' : undefined}>
+    <div
+      style={embedded ? embeddedStyle : pageStyle}
+      data-testid="recordings-screen"
+      data-embedded={embedded ? '' : undefined}
+    >
       {embedded ? null : <div style={topBar}>{tr('recordings')}</div>}
       <FocusScope autofocus={focusing || running.length > 0} debugLabel="recordingsScreen">
         <div style={embedded ? { ...columnStyle, padding: '0 4px 8px', overflowY: 'auto' } : columnStyle}>
@@ -328,7 +371,13 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
   );
 }
 
-function ConfirmDialog(props: { title: string; content: ReactNode; yes: string; no: string; answer: (yes: boolean) => void }) {
+function ConfirmDialog(props: {
+  title: string;
+  content: ReactNode;
+  yes: string;
+  no: string;
+  answer: (yes: boolean) => void;
+}) {
   return (
     <div role="dialog" aria-modal="true" data-testid="recordings-confirm" style={recordingDialogStyle}>
       <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{props.title}</div>
@@ -341,13 +390,33 @@ function ConfirmDialog(props: { title: string; content: ReactNode; yes: string; 
   );
 }
 
-function RuleSheet({ rule, canSkip, choose }: { rule: RecordingRule; canSkip: boolean; choose: (action: RuleAction) => void }) {
+function RuleSheet({
+  rule,
+  canSkip,
+  choose,
+}: {
+  rule: RecordingRule;
+  canSkip: boolean;
+  choose: (action: RuleAction) => void;
+}) {
   const { tr } = useTr();
   return (
     <div style={recordingSheetStyle} data-testid="rule-actions">
-      <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{rule.name}</div>
+      <div
+        style={{
+          font: 'var(--zv-type-title-medium)',
+          color: '#ffffff',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {rule.name}
+      </div>
       <ActionRow icon="edit" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
-      {canSkip && <ActionRow icon="skip_next" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />}
+      {canSkip && (
+        <ActionRow icon="skip_next" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />
+      )}
       {rule.enabled ? (
         <ActionRow icon="pause" label={tr('rr_pause')} onTap={() => choose('pause')} testId="rule-pause" />
       ) : (
@@ -363,10 +432,30 @@ export function openRecordingsScreen(navigator: ReturnType<typeof useRootNavigat
   return navigator.push('recordings', () => <RecordingsScreen />);
 }
 
-const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
 const embeddedStyle = { height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const topBar = { padding: '16px 24px 8px', font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
-const columnStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px 16px' } as const;
-const listStyle = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 } as const;
+const columnStyle = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  padding: '0 24px 16px',
+} as const;
+const listStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+} as const;
 const centre = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 const header = { marginTop: 8, font: 'var(--zv-type-title-small)', color: 'var(--zv-text-secondary)' } as const;

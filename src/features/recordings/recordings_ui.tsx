@@ -21,14 +21,20 @@ export interface RecordingsUi {
 }
 
 /** The current view services; null until the app root installs them. */
-export const recordingsUiProvider = provider(() => ({ current: null as RecordingsUi | null }), { name: 'recordingsUiProvider' });
+export const recordingsUiProvider = provider(() => ({ current: null as RecordingsUi | null }), {
+  name: 'recordingsUiProvider',
+});
 
 export function recordingsUi(container: Pick<ProviderContainer, 'read'>): RecordingsUi | null {
   return container.read(recordingsUiProvider).current;
 }
 
 /** The standby test's context for a screen that is shown while `isShown` says so. */
-export function standbyContextOf(container: ProviderContainer, ui: RecordingsUi, isShown: () => boolean): StandbyTestContext {
+export function standbyContextOf(
+  container: ProviderContainer,
+  ui: RecordingsUi,
+  isShown: () => boolean,
+): StandbyTestContext {
   return { container, navigator: ui.navigator, isShown, showSnackBar: (text) => ui.toast(text), tr: ui.tr };
 }
 

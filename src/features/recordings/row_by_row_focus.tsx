@@ -48,7 +48,8 @@ interface LastMove {
   direction: 'up' | 'down' | null;
 }
 
-const usable = (node: FocusNode | null): node is FocusNode => node?.isMounted === true && node.parent !== null && node.canRequestFocus && !node.skipTraversal;
+const usable = (node: FocusNode | null): node is FocusNode =>
+  node?.isMounted === true && node.parent !== null && node.canRequestFocus && !node.skipTraversal;
 
 function rectOf(node: FocusNode): Rect | null {
   const box = node.element?.getBoundingClientRect();
@@ -98,7 +99,13 @@ export class RowByRowPolicy {
 }
 
 /** A group whose up and down moves follow `policy`. */
-export function RowByRowGroup({ policy, children }: { readonly policy: RowByRowPolicy; readonly children?: ReactNode }) {
+export function RowByRowGroup({
+  policy,
+  children,
+}: {
+  readonly policy: RowByRowPolicy;
+  readonly children?: ReactNode;
+}) {
   const parent = useFocusParent();
   const [node] = useState(() => {
     const group = new FocusNode({ debugLabel: 'row-by-row', canRequestFocus: false, skipTraversal: true });

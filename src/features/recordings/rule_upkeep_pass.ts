@@ -14,7 +14,11 @@ import { type ProviderSubscription, provider, type Ref } from '../../platform/pr
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { scheduledRecordingsProvider } from '../../state/recording_line_sources';
-import { ownedEpisodesStoreProvider, repeatRecordingsLogProvider, scheduleServiceProvider } from '../../state/recording_services';
+import {
+  ownedEpisodesStoreProvider,
+  repeatRecordingsLogProvider,
+  scheduleServiceProvider,
+} from '../../state/recording_services';
 import { recordingRulesProvider, scheduleTargetProvider } from './recording_providers';
 import { recordingsProvider } from './recordings_provider';
 import { enforceRuleRetention, ownedRuleEpisodesProvider } from './recording_rule_retention';
@@ -76,14 +80,22 @@ function ruleChannel(rule: RecordingRule): LiveChannel {
   };
 }
 
-async function readLiveList(ref: PassRef, repositories: RuleRepositoriesThisPass, playlistId: string): Promise<readonly LiveChannel[] | null> {
+async function readLiveList(
+  ref: PassRef,
+  repositories: RuleRepositoriesThisPass,
+  playlistId: string,
+): Promise<readonly LiveChannel[] | null> {
   try {
     const repository = await repositories.of(playlistId);
     if (repository === null) return null;
     const isM3u = repository instanceof M3uContentRepository;
     // A panel's whole live list is not loaded on a low-memory device.
     if (DeviceTier.totalRamMb > 0 && DeviceTier.totalRamMb < lowRamLimitMb && !isM3u) return null;
-    const list = await repository.liveStreams({ priority: FetchPriority.background, revalidate: false, savedOnly: !isM3u && repository.providerNotAnswering() });
+    const list = await repository.liveStreams({
+      priority: FetchPriority.background,
+      revalidate: false,
+      savedOnly: !isM3u && repository.providerNotAnswering(),
+    });
     return list.length === 0 ? null : list;
   } catch (error) {
     ref.read(repeatRecordingsLogProvider)(`repeat recordings: channel list unavailable (${typeName(error)})`);
@@ -113,7 +125,9 @@ async function confirmChannel(ref: PassRef, lists: RuleListsThisPass, rule: Reco
 
 /** A rule whose channel cannot be found any more is reported; it keeps its address. */
 function reportGone(ref: PassRef, rule: RecordingRule, what: 'playlist' | 'channel'): void {
-  ref.read(repeatRecordingsLogProvider)(`repeat recordings: ${rule.ruleId}'s ${what} is gone — the rule keeps its address`);
+  ref.read(repeatRecordingsLogProvider)(
+    `repeat recordings: ${rule.ruleId}'s ${what} is gone — the rule keeps its address`,
+  );
 }
 
 async function relocateM3u(
@@ -136,7 +150,11 @@ async function relocateM3u(
     if (!list.some((channel) => channel.streamId === rule.channelId)) reportGone(ref, rule, 'channel');
     return null;
   }
-  const address = await liveAddressOf(ref, found.playlistId === undefined ? LiveChannel.withPlaylist(found, rule.playlistId) : found, logins);
+  const address = await liveAddressOf(
+    ref,
+    found.playlistId === undefined ? LiveChannel.withPlaylist(found, rule.playlistId) : found,
+    logins,
+  );
   return address === null || address.url === '' ? null : { channelId: found.streamId, url: address.url };
 }
 
@@ -159,7 +177,10 @@ export async function upkeepPass(ref: PassRef): Promise<void> {
         {
           confirm: (rule) => confirmChannel(ref, lists, rule),
           relocate: (rule) => relocateM3u(ref, repositories, lists, logins, rule),
-          resolve: async (rule) => (currentPlaylists(ref).some((row) => row.id === rule.playlistId) ? liveAddressOf(ref, ruleChannel(rule), logins) : null),
+          resolve: async (rule) =>
+            currentPlaylists(ref).some((row) => row.id === rule.playlistId)
+              ? liveAddressOf(ref, ruleChannel(rule), logins)
+              : null,
           save: (rule, relocation) => saveRuleRelocation(schedule, rule, relocation),
           update: (ruleId, url) => schedule.updateRuleUrl(ruleId, url),
         },
@@ -200,7 +221,10 @@ export const recordingRuleUpkeepProvider = provider(
 );
 
 /** The recordings screen runs it unforced when it opens. */
-export function runRecordingRuleUpkeep(ref: Pick<Ref, 'read'>, { force = false }: { force?: boolean } = {}): Promise<void> {
+export function runRecordingRuleUpkeep(
+  ref: Pick<Ref, 'read'>,
+  { force = false }: { force?: boolean } = {},
+): Promise<void> {
   return ref.read(recordingRuleUpkeepProvider).run(force);
 }
 
@@ -215,7 +239,9 @@ const editListWaitMs = 3_000;
 export async function editedChannelConfirmed(ref: PassRef, rule: RecordingRule): Promise<boolean> {
   const repositories = new RuleRepositoriesThisPass(ref);
   try {
-    const lists = new RuleListsThisPass((playlistId) => orAfter(readLiveList(ref, repositories, playlistId), platform().clock, editListWaitMs, null));
+    const lists = new RuleListsThisPass((playlistId) =>
+      orAfter(readLiveList(ref, repositories, playlistId), platform().clock, editListWaitMs, null),
+    );
     return await confirmChannel(ref, lists, rule);
   } finally {
     repositories.close();

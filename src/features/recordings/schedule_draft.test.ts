@@ -46,7 +46,8 @@ function rule(fields: Partial<ConstructorParameters<typeof RecordingRule>[0]> = 
   });
 }
 
-const draftAt = (nowMs: number, extra: Partial<Parameters<typeof initialDraft>[0]> = {}) => initialDraft({ nowMs, defaultName: 'News 24', ...extra });
+const draftAt = (nowMs: number, extra: Partial<Parameters<typeof initialDraft>[0]> = {}) =>
+  initialDraft({ nowMs, defaultName: 'News 24', ...extra });
 
 describe('opening the sheet', () => {
   it('proposes the next five-minute mark, over midnight into tomorrow', () => {
@@ -56,17 +57,30 @@ describe('opening the sheet', () => {
   });
 
   it('takes the proposed start, length and days with their bounds', () => {
-    expect(draftAt(at(3, 12, 0), { initialStartMs: at(23, 21, 15) })).toMatchObject({ dayOffset: 13, minute: 21 * 60 + 15 });
-    expect(draftAt(at(3, 12, 0), { initialDurationMs: 30_000 })).toMatchObject({ lengthMs: 30 * minute, customLength: false });
+    expect(draftAt(at(3, 12, 0), { initialStartMs: at(23, 21, 15) })).toMatchObject({
+      dayOffset: 13,
+      minute: 21 * 60 + 15,
+    });
+    expect(draftAt(at(3, 12, 0), { initialDurationMs: 30_000 })).toMatchObject({
+      lengthMs: 30 * minute,
+      customLength: false,
+    });
     expect(draftAt(at(3, 12, 0), { initialDaysMask: 31 })).toMatchObject({ repeat: ScheduleRepeat.weekdays, days: 31 });
     expect(draftAt(at(3, 12, 0), { initialDaysMask: 0 }).repeat).toBe(ScheduleRepeat.once);
     // A rule of 7 hours opened for editing is cut to the longest a rule may record.
-    expect(draftAt(at(3, 12, 0), { editing: rule({ durationMs: 7 * 60 * minute }) })).toMatchObject({ lengthMs: 6 * 60 * minute, customLength: true });
+    expect(draftAt(at(3, 12, 0), { editing: rule({ durationMs: 7 * 60 * minute }) })).toMatchObject({
+      lengthMs: 6 * 60 * minute,
+      customLength: true,
+    });
   });
 });
 
 describe('editing steps', () => {
-  const once = (dayOffset: number, hour: number, min: number): ScheduleDraft => ({ ...draftAt(at(3, 12, 0)), dayOffset, minute: hour * 60 + min });
+  const once = (dayOffset: number, hour: number, min: number): ScheduleDraft => ({
+    ...draftAt(at(3, 12, 0)),
+    dayOffset,
+    minute: hour * 60 + min,
+  });
 
   it.each([
     ['plus on day 13 at 23:55 does nothing', once(13, 23, 55), 5, { dayOffset: 13, minute: 23 * 60 + 55 }],
@@ -94,7 +108,11 @@ describe('editing steps', () => {
     const trimmed = applyTrim(hour, cut!);
     expect(trimmed).toMatchObject({ lengthMs: 45 * minute, customLength: true });
     expect(trimmedLength(trimmed, capacity)).toBeNull();
-    expect(setRepeat(trimmed, ScheduleRepeat.weekdays, today)).toMatchObject({ lengthMs: 60 * minute, customLength: false, days: 31 });
+    expect(setRepeat(trimmed, ScheduleRepeat.weekdays, today)).toMatchObject({
+      lengthMs: 60 * minute,
+      customLength: false,
+      days: 31,
+    });
   });
 
   it('picks the one-off date weekday when going from once to custom', () => {
@@ -114,9 +132,16 @@ describe('clashes', () => {
   it('treats spans as half-open and keeps other playlists apart', () => {
     const film = booking(at(3, 20, 0), 60 * minute);
     expect(scheduleClash([film], null, 'p1', [], slot(at(3, 21, 0), at(3, 22, 0)))).toBeNull();
-    expect(scheduleClash([film], null, 'p1', [], slot(at(3, 20, 59), at(3, 22, 0)))).toEqual({ atMs: at(3, 20, 59), title: 'Film' });
-    expect(scheduleClash([booking(at(3, 20, 0), 60 * minute, 'p2')], null, 'p1', [], slot(at(3, 20, 30), at(3, 22, 0)))).toBeNull();
-    expect(scheduleClash([booking(at(3, 20, 0), 60 * minute, '')], null, 'p1', [], slot(at(3, 20, 30), at(3, 22, 0)))).not.toBeNull();
+    expect(scheduleClash([film], null, 'p1', [], slot(at(3, 20, 59), at(3, 22, 0)))).toEqual({
+      atMs: at(3, 20, 59),
+      title: 'Film',
+    });
+    expect(
+      scheduleClash([booking(at(3, 20, 0), 60 * minute, 'p2')], null, 'p1', [], slot(at(3, 20, 30), at(3, 22, 0))),
+    ).toBeNull();
+    expect(
+      scheduleClash([booking(at(3, 20, 0), 60 * minute, '')], null, 'p1', [], slot(at(3, 20, 30), at(3, 22, 0))),
+    ).not.toBeNull();
   });
 
   it('meets rules through their occurrences, never a disabled one nor the rule being edited', () => {

@@ -1,6 +1,15 @@
 // What the schedule sheet edits: a one-off booking or a repeat rule, as plain values with the
 // editing steps, the clash test, the storage texts and the next occurrence worked out from them.
-import { DayMask, localDate, maxRuleDurationMs, nextOccurrence, RecordingRule, RuleOccurrence, ruleSlotsBetween, wallInstant } from '../../data/models/recording_rule';
+import {
+  DayMask,
+  localDate,
+  maxRuleDurationMs,
+  nextOccurrence,
+  RecordingRule,
+  RuleOccurrence,
+  ruleSlotsBetween,
+  wallInstant,
+} from '../../data/models/recording_rule';
 import { approxCapacity } from '../../data/recordings/recording_room';
 import type { ScheduledRecording, ScheduleTarget } from '../../data/recordings/scheduled_recording';
 
@@ -123,7 +132,10 @@ export function initialDraft(opening: DraftOpening): ScheduleDraft {
       days: mask !== 0 ? mask : weekdayBit(today + dayOffset * dayMs),
       dayOffset,
       minute,
-      lengthMs: opening.initialDurationMs !== undefined && opening.initialDurationMs >= minuteMs ? opening.initialDurationMs : defaultLengthMs,
+      lengthMs:
+        opening.initialDurationMs !== undefined && opening.initialDurationMs >= minuteMs
+          ? opening.initialDurationMs
+          : defaultLengthMs,
       keepLast: defaultKeepLast,
       customLength: false,
       trim: null,
@@ -152,7 +164,8 @@ export function untrim(draft: ScheduleDraft): ScheduleDraft {
 
 export function setRepeat(draft: ScheduleDraft, repeat: ScheduleRepeat, todayDate: number): ScheduleDraft {
   let days = draft.days;
-  if (repeat === ScheduleRepeat.custom && draft.repeat === ScheduleRepeat.once) days = weekdayBit(todayDate + draft.dayOffset * dayMs);
+  if (repeat === ScheduleRepeat.custom && draft.repeat === ScheduleRepeat.once)
+    days = weekdayBit(todayDate + draft.dayOffset * dayMs);
   days = scheduleRepeatMask(repeat) ?? days;
   const next = { ...draft, repeat, days };
   return repeat === ScheduleRepeat.once ? next : capForRule(untrim(next));
@@ -204,7 +217,9 @@ export function trimmedLength(draft: ScheduleDraft, capacityMs: number | null): 
 export function applyTrim(draft: ScheduleDraft, trimmedMs: number): ScheduleDraft {
   if (isRepeating(draft) || draft.lengthMs <= trimmedMs) return draft;
   const renew = draft.trim !== null && draft.trim.trimmedMs === draft.lengthMs;
-  const trim: LengthTrim = renew ? { ...draft.trim!, trimmedMs } : { customLength: draft.customLength, lengthMs: draft.lengthMs, trimmedMs };
+  const trim: LengthTrim = renew
+    ? { ...draft.trim!, trimmedMs }
+    : { customLength: draft.customLength, lengthMs: draft.lengthMs, trimmedMs };
   return { ...draft, trim, lengthMs: trimmedMs, customLength: true };
 }
 
@@ -224,7 +239,8 @@ export function hasRoom(capacityMs: number | null): boolean {
 /** Bytes a rule needs kept free: a week, or only its kept episodes when they are fewer than its days. */
 export function scheduleRoomNeeded(rule: RecordingRule): number {
   const days = countBits(rule.daysMask & 0x7f);
-  if (days > 0 && rule.keepLast > 0 && rule.keepLast + 1 < days) return Math.round(((rule.keepLast + 1) * rule.bytesPerWeek) / days);
+  if (days > 0 && rule.keepLast > 0 && rule.keepLast + 1 < days)
+    return Math.round(((rule.keepLast + 1) * rule.bytesPerWeek) / days);
   return rule.bytesPerWeek;
 }
 
@@ -270,7 +286,8 @@ export function scheduleClash(
     const b = slot.paddedEndMs;
     for (const booking of bookings) {
       if ((editing !== null && booking.ruleId === editing) || otherList(booking.playlistId)) continue;
-      if (a < booking.startMs + booking.durationMs && booking.startMs < b) return { atMs: Math.max(a, booking.startMs), title: booking.title };
+      if (a < booking.startMs + booking.durationMs && booking.startMs < b)
+        return { atMs: Math.max(a, booking.startMs), title: booking.title };
     }
     for (const rule of rules) {
       if ((editing !== null && rule.ruleId === editing) || otherList(rule.playlistId)) continue;
@@ -295,7 +312,14 @@ export interface Padding {
 }
 
 /** The rule the sheet would save: a new one, or the edited one with the sheet's values. */
-export function draftRule(draft: ScheduleDraft, name: string, channel: SheetChannel, pad: Padding, nowMs: number, editing?: RecordingRule): RecordingRule {
+export function draftRule(
+  draft: ScheduleDraft,
+  name: string,
+  channel: SheetChannel,
+  pad: Padding,
+  nowMs: number,
+  editing?: RecordingRule,
+): RecordingRule {
   if (editing !== undefined) {
     return editing.copyWith({
       name,
@@ -333,22 +357,41 @@ export function draftRule(draft: ScheduleDraft, name: string, channel: SheetChan
 }
 
 /** The spans a clash is looked for in: the one-off's padded window, or a week of the rule. */
-export function draftSlots(draft: ScheduleDraft, rule: RecordingRule, startMs: number, pad: Padding, nowMs: number): RuleOccurrence[] {
+export function draftSlots(
+  draft: ScheduleDraft,
+  rule: RecordingRule,
+  startMs: number,
+  pad: Padding,
+  nowMs: number,
+): RuleOccurrence[] {
   if (!isRepeating(draft)) {
-    return [new RuleOccurrence(startMs, Math.max(startMs - pad.before * minuteMs, nowMs), startMs + draft.lengthMs + pad.after * minuteMs)];
+    return [
+      new RuleOccurrence(
+        startMs,
+        Math.max(startMs - pad.before * minuteMs, nowMs),
+        startMs + draft.lengthMs + pad.after * minuteMs,
+      ),
+    ];
   }
   return ruleSlotsBetween(rule.copyWith({ enabled: true }), nowMs, nowMs + ruleClashWindowMs);
 }
 
 /** The next occurrence of the draft rule, after the one that is running when an edited rule records. */
-export function draftNext(rule: RecordingRule, nowMs: number, bookings: readonly ScheduledRecording[], editing?: RecordingRule): RuleOccurrence | null {
+export function draftNext(
+  rule: RecordingRule,
+  nowMs: number,
+  bookings: readonly ScheduledRecording[],
+  editing?: RecordingRule,
+): RuleOccurrence | null {
   let floor = rule.lastStartMs;
   if (editing?.running === true) {
     const booking = editing.runningId !== 0 ? bookings.find((each) => each.id === editing.runningId) : undefined;
     let runningStart: number | null = null;
     if (booking !== undefined) runningStart = booking.startMs + editing.padBefore * minuteMs;
     else {
-      const slots = ruleSlotsBetween(editing.copyWith({ enabled: true }), nowMs - dayMs, nowMs + 1).filter((slot) => slot.paddedStartMs <= nowMs);
+      const slots = ruleSlotsBetween(editing.copyWith({ enabled: true }), nowMs - dayMs, nowMs + 1).filter(
+        (slot) => slot.paddedStartMs <= nowMs,
+      );
       runningStart = slots.length > 0 ? slots[slots.length - 1].startMs : null;
     }
     floor = Math.max(runningStart ?? rule.lastStartMs, rule.lastStartMs);

@@ -103,7 +103,8 @@ export async function showScheduleSheet(
     playable === null ? null : { isAdult: playable.isAdult, playlistId: playable.playlistId ?? '', url: playable.url };
   const { editing } = options;
   if (editing !== undefined) {
-    const sameList = target !== null && target.url !== '' && editing.playlistId !== '' && editing.playlistId === target.playlistId;
+    const sameList =
+      target !== null && target.url !== '' && editing.playlistId !== '' && editing.playlistId === target.playlistId;
     let confirmed = false;
     if (sameList && target!.url === editing.url) confirmed = true;
     else if (sameList) confirmed = await confirmEdited(container, editing);
@@ -214,12 +215,18 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
   useEffect(() => {
     if (trimTo === null) return;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) setDraft((current) => (current.repeat === ScheduleRepeat.once && current.lengthMs > trimTo ? applyTrim(current, trimTo) : current));
+      if (mounted.current)
+        setDraft((current) =>
+          current.repeat === ScheduleRepeat.once && current.lengthMs > trimTo ? applyTrim(current, trimTo) : current,
+        );
     });
     return () => cancelAnimationFrame(frame);
   }, [trimTo, mounted]);
 
-  const disabled = inPast || (editing === undefined && (target === null || !room)) || (repeating && ((draft.days & 0x7f) === 0 || draft.lengthMs > maxRuleDurationMs));
+  const disabled =
+    inPast ||
+    (editing === undefined && (target === null || !room)) ||
+    (repeating && ((draft.days & 0x7f) === 0 || draft.lengthMs > maxRuleDurationMs));
 
   const submit = async () => {
     if (busy.current || disabled) return;
@@ -280,7 +287,9 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         const parts = [tr('rr_saved'), saved.name];
         if (saved.nextStartMs > 0) {
           const at = saved.nextStartMs + saved.padBefore * minuteMs;
-          parts.push(tr('rr_next_short').replace('%s', `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`));
+          parts.push(
+            tr('rr_next_short').replace('%s', `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`),
+          );
         }
         message = parts.join(' · ');
       }
@@ -297,16 +306,31 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
   };
 
   const update = (change: (current: ScheduleDraft) => ScheduleDraft) => setDraft((current) => change(current));
-  const shownPresets = !repeating && capacityMs !== null && editing === undefined ? lengthPresetsMin.filter((m) => m * minuteMs <= capacityMs) : lengthPresetsMin;
+  const shownPresets =
+    !repeating && capacityMs !== null && editing === undefined
+      ? lengthPresetsMin.filter((m) => m * minuteMs <= capacityMs)
+      : lengthPresetsMin;
   const letters = dayLetters(tr('rr_day_letters'));
   const keepValues: number[] = [...keepPresets];
   if (!keepValues.includes(draft.keepLast)) keepValues.push(draft.keepLast);
-  const onceDayLabel = draft.dayOffset === 0 ? tr('today') : draft.dayOffset === 1 ? tr('tomorrow') : scheduleDayLabel(language.code, startMs);
+  const onceDayLabel =
+    draft.dayOffset === 0
+      ? tr('today')
+      : draft.dayOffset === 1
+        ? tr('tomorrow')
+        : scheduleDayLabel(language.code, startMs);
   const spaceShort =
-    repeating && target !== null && room && usableForRecording(target.freeBytes, target.removable) < scheduleRoomNeeded(rule);
-  const repeats: ScheduleRepeat[] = [ScheduleRepeat.once, ScheduleRepeat.weekdays, ScheduleRepeat.everyDay, ScheduleRepeat.weekends, ScheduleRepeat.custom].filter(
-    (each) => editing === undefined || each !== ScheduleRepeat.once,
-  );
+    repeating &&
+    target !== null &&
+    room &&
+    usableForRecording(target.freeBytes, target.removable) < scheduleRoomNeeded(rule);
+  const repeats: ScheduleRepeat[] = [
+    ScheduleRepeat.once,
+    ScheduleRepeat.weekdays,
+    ScheduleRepeat.everyDay,
+    ScheduleRepeat.weekends,
+    ScheduleRepeat.custom,
+  ].filter((each) => editing === undefined || each !== ScheduleRepeat.once);
   const repeatLabel: Record<ScheduleRepeat, string> = {
     [ScheduleRepeat.once]: tr('rr_once'),
     [ScheduleRepeat.weekdays]: tr('rr_weekdays'),
@@ -316,7 +340,13 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
   };
 
   return (
-    <div style={sheetStyle} data-testid="schedule-sheet" data-repeat={draft.repeat} data-days={draft.days} data-length-min={draft.lengthMs / minuteMs}>
+    <div
+      style={sheetStyle}
+      data-testid="schedule-sheet"
+      data-repeat={draft.repeat}
+      data-days={draft.days}
+      data-length-min={draft.lengthMs / minuteMs}
+    >
       <RowByRowGroup policy={policy}>
         <div style={titleStyle}>{tr(editing === undefined ? 'schedule_recording' : 'rr_edit_title')}</div>
         <div style={channelStyle}>{channel.channelName}</div>
@@ -331,7 +361,13 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         <Row label={tr('rr_repeat')}>
           <div style={wrapRow}>
             {repeats.map((each) => (
-              <Chip key={each} label={repeatLabel[each]} selected={draft.repeat === each} testId={`repeat-${each}`} onTap={() => update((d) => setRepeat(d, each, today))} />
+              <Chip
+                key={each}
+                label={repeatLabel[each]}
+                selected={draft.repeat === each}
+                testId={`repeat-${each}`}
+                onTap={() => update((d) => setRepeat(d, each, today))}
+              />
             ))}
           </div>
         </Row>
@@ -346,11 +382,21 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
             />
             {!repeating && (
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-                <RoundButton glyph="‹" dimmed={draft.dayOffset <= 0} testId="day-back" onTap={() => update((d) => bumpDay(d, -1))} />
+                <RoundButton
+                  glyph="‹"
+                  dimmed={draft.dayOffset <= 0}
+                  testId="day-back"
+                  onTap={() => update((d) => bumpDay(d, -1))}
+                />
                 <span data-testid="day-label" style={dayLabelStyle}>
                   {onceDayLabel}
                 </span>
-                <RoundButton glyph="›" dimmed={draft.dayOffset >= lastDayOffset} testId="day-forward" onTap={() => update((d) => bumpDay(d, 1))} />
+                <RoundButton
+                  glyph="›"
+                  dimmed={draft.dayOffset >= lastDayOffset}
+                  testId="day-forward"
+                  onTap={() => update((d) => bumpDay(d, 1))}
+                />
               </span>
             )}
           </div>
@@ -381,7 +427,12 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
                 onTap={() => update((d) => choosePreset(d, minutes))}
               />
             ))}
-            <Chip label={tr('custom')} selected={draft.customLength} testId="length-custom" onTap={() => update((d) => ({ ...d, customLength: true }))} />
+            <Chip
+              label={tr('custom')}
+              selected={draft.customLength}
+              testId="length-custom"
+              onTap={() => update((d) => ({ ...d, customLength: true }))}
+            />
           </div>
         </Row>
         {draft.customLength && (
@@ -400,7 +451,10 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         )}
         {repeating && next !== null && (
           <div data-testid="schedule-next" style={mutedText}>
-            {tr('rr_next').replace('%s', `${scheduleDayLabel(language.code, next.startMs)}, ${formatClockTime(next.startMs)}`)}
+            {tr('rr_next').replace(
+              '%s',
+              `${scheduleDayLabel(language.code, next.startMs)}, ${formatClockTime(next.startMs)}`,
+            )}
             {rule.enabled ? '' : ` · ${tr('rr_paused')}`}
           </div>
         )}
@@ -438,7 +492,11 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
             warning
             testId="schedule-exact-alarm"
             text={tr(repeating ? 'rr_exact_alarm_needed' : 'exact_alarm_needed_once')}
-            action={{ label: tr('rr_allow'), testId: 'schedule-exact-allow', run: () => void container.read(scheduleServiceProvider).requestExactAlarm() }}
+            action={{
+              label: tr('rr_allow'),
+              testId: 'schedule-exact-allow',
+              run: () => void container.read(scheduleServiceProvider).requestExactAlarm(),
+            }}
           />
         )}
         <StandbyNote
@@ -447,7 +505,12 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
             void openStandbyTest(standbyContextOf(container, ui, () => true));
           }}
         />
-        <ZanvikFocusable onTap={() => void submit()} testId="schedule-save" borderRadius={22} semantics={{ role: 'button', label: tr(editing === undefined ? 'schedule' : 'save') }}>
+        <ZanvikFocusable
+          onTap={() => void submit()}
+          testId="schedule-save"
+          borderRadius={22}
+          semantics={{ role: 'button', label: tr(editing === undefined ? 'schedule' : 'save') }}
+        >
           <span data-disabled={disabled} style={disabled ? { ...submitStyle, ...submitDimmed } : submitStyle}>
             {tr(editing === undefined ? 'schedule' : 'save')}
           </span>
@@ -457,10 +520,20 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
   );
 }
 
-function StorageNote({ capacityMs, removable, lengthMs }: { readonly capacityMs: number | null; readonly removable: boolean; readonly lengthMs: number }) {
+function StorageNote({
+  capacityMs,
+  removable,
+  lengthMs,
+}: {
+  readonly capacityMs: number | null;
+  readonly removable: boolean;
+  readonly lengthMs: number;
+}) {
   const { tr } = useTr();
-  if (capacityMs === null) return <Note warning text={tr(recordingStorageKey('recording_no_space'))} testId="schedule-storage" />;
-  if (!hasRoom(capacityMs)) return <Note warning text={tr(recordingStorageKey('recording_space_none'))} testId="schedule-storage" />;
+  if (capacityMs === null)
+    return <Note warning text={tr(recordingStorageKey('recording_no_space'))} testId="schedule-storage" />;
+  if (!hasRoom(capacityMs))
+    return <Note warning text={tr(recordingStorageKey('recording_space_none'))} testId="schedule-storage" />;
   const minutes = Math.trunc(capacityMs / minuteMs);
   const amount = minutes < 120 ? `${minutes}${tr('minutes_short')}` : `${Math.trunc(minutes / 60)}h`;
   const text = `${tr(removable ? 'usb_drive' : 'internal_storage')} · ~${amount} ${tr('free_suffix')}`;
@@ -476,9 +549,27 @@ function Row({ label, children }: { readonly label: string; readonly children: R
   );
 }
 
-function RoundButton({ glyph, dimmed = false, testId, autofocus = false, onTap }: { glyph: string; dimmed?: boolean; testId: string; autofocus?: boolean; onTap: () => void }) {
+function RoundButton({
+  glyph,
+  dimmed = false,
+  testId,
+  autofocus = false,
+  onTap,
+}: {
+  glyph: string;
+  dimmed?: boolean;
+  testId: string;
+  autofocus?: boolean;
+  onTap: () => void;
+}) {
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={22} testId={testId} semantics={{ role: 'button' }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      borderRadius={22}
+      testId={testId}
+      semantics={{ role: 'button' }}
+    >
       <span data-dimmed={dimmed} style={{ ...roundStyle, color: dimmed ? 'var(--zv-text-tertiary)' : '#ffffff' }}>
         {glyph}
       </span>
@@ -486,7 +577,13 @@ function RoundButton({ glyph, dimmed = false, testId, autofocus = false, onTap }
   );
 }
 
-function Stepper(props: { value: string; testId: string; plusFirst: boolean; onMinus: () => void; onPlus: () => void }) {
+function Stepper(props: {
+  value: string;
+  testId: string;
+  plusFirst: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
       <RoundButton glyph="−" testId={`${props.testId}-minus`} onTap={props.onMinus} />
@@ -498,7 +595,19 @@ function Stepper(props: { value: string; testId: string; plusFirst: boolean; onM
   );
 }
 
-function Chip({ label, selected, testId, width, onTap }: { label: string; selected: boolean; testId: string; width?: number; onTap: () => void }) {
+function Chip({
+  label,
+  selected,
+  testId,
+  width,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  testId: string;
+  width?: number;
+  onTap: () => void;
+}) {
   return (
     <ZanvikFocusable onTap={onTap} borderRadius={18} testId={testId} semantics={{ role: 'button', selected }}>
       <span
@@ -523,10 +632,24 @@ interface NoteAction {
   readonly run: () => void;
 }
 
-function Note({ text, warning, testId, action }: { text: string; warning: boolean; testId: string; action?: NoteAction }) {
+function Note({
+  text,
+  warning,
+  testId,
+  action,
+}: {
+  text: string;
+  warning: boolean;
+  testId: string;
+  action?: NoteAction;
+}) {
   const colour = warning ? amber : 'var(--zv-text-secondary)';
   const body = (
-    <span data-testid={action === undefined ? testId : undefined} data-warning={warning} style={{ ...noteStyle, color: colour }}>
+    <span
+      data-testid={action === undefined ? testId : undefined}
+      data-warning={warning}
+      style={{ ...noteStyle, color: colour }}
+    >
       <MaterialIcon name={warning ? 'report' : 'info_outline'} size={16} color={colour} />
       <span>{text}</span>
       {action !== undefined && <span style={pillStyle}>{action.label}</span>}
@@ -550,7 +673,13 @@ function typeNameOf(error: unknown): string {
 
 const sheetStyle = { ...recordingSheetStyle, maxHeight: 'calc(100vh - 24px)', overflowY: 'auto', gap: 10 } as const;
 const titleStyle = { font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
-const channelStyle = { font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const channelStyle = {
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-tertiary)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' } as const;
 const labelStyle = { width: 104, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
 const wrapRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 } as const;
@@ -577,13 +706,37 @@ const roundStyle = {
   background: 'var(--zv-bg-tertiary)',
   fontSize: 22,
 } as const;
-const stepperValueStyle = { width: 120, textAlign: 'center', font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap' } as const;
-const dayLabelStyle = { minWidth: 112, textAlign: 'center', font: 'var(--zv-type-body-large)', fontWeight: 600, color: '#ffffff' } as const;
-const chipStyle = { display: 'inline-flex', alignItems: 'center', padding: '8px 14px', borderRadius: 18, font: 'var(--zv-type-body-medium)' } as const;
+const stepperValueStyle = {
+  width: 120,
+  textAlign: 'center',
+  font: 'var(--zv-type-title-medium)',
+  color: '#ffffff',
+  whiteSpace: 'nowrap',
+} as const;
+const dayLabelStyle = {
+  minWidth: 112,
+  textAlign: 'center',
+  font: 'var(--zv-type-body-large)',
+  fontWeight: 600,
+  color: '#ffffff',
+} as const;
+const chipStyle = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  padding: '8px 14px',
+  borderRadius: 18,
+  font: 'var(--zv-type-body-medium)',
+} as const;
 const smallText = { font: 'var(--zv-type-body-small)' } as const;
 const mutedText = { font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
 const noteStyle = { display: 'flex', alignItems: 'center', gap: 8, font: 'var(--zv-type-body-small)' } as const;
-const pillStyle = { padding: '2px 10px', borderRadius: 12, background: 'var(--zv-accent)', color: '#ffffff', fontWeight: 700 } as const;
+const pillStyle = {
+  padding: '2px 10px',
+  borderRadius: 12,
+  background: 'var(--zv-accent)',
+  color: '#ffffff',
+  fontWeight: 700,
+} as const;
 const submitStyle = {
   display: 'inline-flex',
   justifyContent: 'center',

@@ -46,7 +46,12 @@ async function captureTest(bytes: number): Promise<{ start: number; path: string
   fixture = await startRecordingsTestHost();
   const { clock, container, host } = fixture;
   const start = clock.now() + standbyTestLeadMs;
-  const booked = await container.read(scheduleServiceProvider).schedule({ start, duration: standbyTestLengthMs, title: standbyTestTitle, url: `${source.origin}/live?n=${bytes}` });
+  const booked = await container.read(scheduleServiceProvider).schedule({
+    start,
+    duration: standbyTestLengthMs,
+    title: standbyTestTitle,
+    url: `${source.origin}/live?n=${bytes}`,
+  });
   expect(booked).toBe(true);
   await StandbyCapabilityNotifier.markPending(start);
   await clock.advanceAsync(standbyTestLeadMs);
@@ -56,7 +61,11 @@ async function captureTest(bytes: number): Promise<{ start: number; path: string
     'the test file',
   );
   const path = join(host.volume.path, name!);
-  await untilValue(async () => (await stat(path)).size, (size) => size === bytes, 'the test bytes');
+  await untilValue(
+    async () => (await stat(path)).size,
+    (size) => size === bytes,
+    'the test bytes',
+  );
   await clock.advanceAsync(standbyTestLengthMs + 2_000);
   await until(() => host.recorder.running().length === 0, 'the capture to end');
   return { start, path };
@@ -112,8 +121,14 @@ describe('the standby verdict', () => {
   });
 
   it('reads stored values, any other verdict as unknown', async () => {
-    fixture = await startRecordingsTestHost({ preferences: { [standbyVerdictKey]: 'maybe', [standbyFailedAttemptsKey]: 3, [standbyPendingStartedAtKey]: 0 } });
-    expect(fixture.container.read(standbyCapabilityProvider)).toEqual({ announcePending: false, verdict: StandbyVerdict.unknown, failedAttempts: 3 });
+    fixture = await startRecordingsTestHost({
+      preferences: { [standbyVerdictKey]: 'maybe', [standbyFailedAttemptsKey]: 3, [standbyPendingStartedAtKey]: 0 },
+    });
+    expect(fixture.container.read(standbyCapabilityProvider)).toEqual({
+      announcePending: false,
+      verdict: StandbyVerdict.unknown,
+      failedAttempts: 3,
+    });
     expect(StandbyCapabilityNotifier.pendingStart()).toBeNull();
   });
 });

@@ -36,7 +36,11 @@ export const standbyPassBytes = 2_097_152;
 const initial: StandbyCapability = { announcePending: false, verdict: StandbyVerdict.unknown, failedAttempts: 0 };
 
 function verdictOf(stored: string | undefined): StandbyVerdict {
-  return stored === 'records' ? StandbyVerdict.records : stored === 'sleeps' ? StandbyVerdict.sleeps : StandbyVerdict.unknown;
+  return stored === 'records'
+    ? StandbyVerdict.records
+    : stored === 'sleeps'
+      ? StandbyVerdict.sleeps
+      : StandbyVerdict.unknown;
 }
 
 export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
@@ -45,7 +49,10 @@ export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
     const preferences = platform().preferences;
     return {
       verdict: verdictOf(preferences.getString(standbyVerdictKey)),
-      failedAttempts: Math.max(initial.failedAttempts, preferences.getInt(standbyFailedAttemptsKey) ?? initial.failedAttempts),
+      failedAttempts: Math.max(
+        initial.failedAttempts,
+        preferences.getInt(standbyFailedAttemptsKey) ?? initial.failedAttempts,
+      ),
       announcePending: preferences.getBool(standbyAnnouncePendingKey) ?? initial.announcePending,
     };
   }
@@ -56,7 +63,11 @@ export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
 
   async record(records: boolean): Promise<void> {
     const failedAttempts = records ? 0 : this.state.failedAttempts + 1;
-    this.state = { announcePending: true, verdict: records ? StandbyVerdict.records : StandbyVerdict.sleeps, failedAttempts };
+    this.state = {
+      announcePending: true,
+      verdict: records ? StandbyVerdict.records : StandbyVerdict.sleeps,
+      failedAttempts,
+    };
     const preferences = platform().preferences;
     await preferences.setString(standbyVerdictKey, records ? 'records' : 'sleeps');
     await preferences.setInt(standbyFailedAttemptsKey, failedAttempts);
@@ -83,7 +94,9 @@ export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
   }
 }
 
-export const standbyCapabilityProvider = notifierProvider(() => new StandbyCapabilityNotifier(), { name: 'standbyCapabilityProvider' });
+export const standbyCapabilityProvider = notifierProvider(() => new StandbyCapabilityNotifier(), {
+  name: 'standbyCapabilityProvider',
+});
 
 /**
  * Judges a test that started at `startMs` (now when none): the first listed recording written
@@ -93,7 +106,9 @@ export async function resolveStandbyTest(ref: Pick<Ref, 'read'>, startMs?: numbe
   const service = ref.read(recordingServiceProvider);
   const recordings = await service.list();
   const start = startMs ?? platform().clock.now();
-  const decisive = recordings.find((recording) => recording.modifiedMs >= start - windowBeforeMs && recording.modifiedMs <= start + windowAfterMs);
+  const decisive = recordings.find(
+    (recording) => recording.modifiedMs >= start - windowBeforeMs && recording.modifiedMs <= start + windowAfterMs,
+  );
   const passed = decisive !== undefined && decisive.sizeBytes >= standbyPassBytes;
   for (const recording of recordings) {
     if (!recording.name.includes(standbyTestTitle)) continue;

@@ -19,14 +19,23 @@ export function StandbyNote({ onRunCheck }: { readonly onRunCheck: () => void })
   const { verdict } = useWatch(standbyCapabilityProvider);
   const line = lines[verdict];
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', color: line.color }} data-testid="standby-note" data-verdict={verdict}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', color: line.color }}
+      data-testid="standby-note"
+      data-verdict={verdict}
+    >
       <StandbyGlyphIcon glyph={line.glyph} size={16} color={line.color} />
       <span style={{ width: 8 }} />
       <span style={{ font: 'var(--zv-type-body-small)' }}>{tr(line.key)}</span>
       {verdict === StandbyVerdict.records ? null : (
         <>
           <span style={{ width: 8 }} />
-          <ZanvikFocusable onTap={onRunCheck} borderRadius={16} testId="standby-note-run" semantics={{ role: 'button' }}>
+          <ZanvikFocusable
+            onTap={onRunCheck}
+            borderRadius={16}
+            testId="standby-note-run"
+            semantics={{ role: 'button' }}
+          >
             <span style={{ padding: '4px 12px', font: 'var(--zv-type-label-medium)', color: 'var(--zv-accent)' }}>
               {tr(verdict === StandbyVerdict.sleeps ? 'standby_test_again' : 'standby_run_test')}
             </span>

@@ -9,9 +9,23 @@ export const standbyAmber = '#E2A33B';
 
 export type StandbyGlyph = 'check' | 'moon' | 'power' | 'info' | 'warning';
 
-const icons: Readonly<Record<StandbyGlyph, MaterialIconName>> = { check: 'check', moon: 'bedtime', power: 'power_settings_new', info: 'info_outline', warning: 'report' };
+const icons: Readonly<Record<StandbyGlyph, MaterialIconName>> = {
+  check: 'check',
+  moon: 'bedtime',
+  power: 'power_settings_new',
+  info: 'info_outline',
+  warning: 'report',
+};
 
-export function StandbyGlyphIcon({ glyph, size, color }: { readonly glyph: StandbyGlyph; readonly size: number; readonly color: string }) {
+export function StandbyGlyphIcon({
+  glyph,
+  size,
+  color,
+}: {
+  readonly glyph: StandbyGlyph;
+  readonly size: number;
+  readonly color: string;
+}) {
   return <MaterialIcon name={icons[glyph]} size={size} color={color} />;
 }
 
@@ -46,8 +60,16 @@ export function StandbyPanel({ glyph, tint, title, body, primary, secondary, pri
         </p>
       ))}
       <div style={buttonsStyle}>
-        <PanelButton button={primary} onActivate={act(primary)} fill="var(--zv-accent)" focusNode={primaryNode} autofocus />
-        {secondary === undefined ? null : <PanelButton button={secondary} onActivate={act(secondary)} fill="var(--zv-bg-tertiary)" />}
+        <PanelButton
+          button={primary}
+          onActivate={act(primary)}
+          fill="var(--zv-accent)"
+          focusNode={primaryNode}
+          autofocus
+        />
+        {secondary === undefined ? null : (
+          <PanelButton button={secondary} onActivate={act(secondary)} fill="var(--zv-bg-tertiary)" />
+        )}
       </div>
     </div>
   );
@@ -59,7 +81,13 @@ function PanelButton({
   fill,
   focusNode,
   autofocus = false,
-}: { readonly button: StandbyPanelButton; readonly onActivate: () => void; readonly fill: string; readonly focusNode?: FocusNode; readonly autofocus?: boolean }) {
+}: {
+  readonly button: StandbyPanelButton;
+  readonly onActivate: () => void;
+  readonly fill: string;
+  readonly focusNode?: FocusNode;
+  readonly autofocus?: boolean;
+}) {
   return (
     <ZanvikFocusable
       onTap={onActivate}
@@ -68,13 +96,35 @@ function PanelButton({
       borderRadius={24}
       testId={button.testId}
       semantics={{ role: 'button', label: button.label }}
-      focusBuilder={(focused) => <span style={{ ...buttonStyle, background: fill, outline: focused ? '2px solid #ffffff' : 'none' }}>{button.label}</span>}
+      focusBuilder={(focused) => (
+        <span style={{ ...buttonStyle, background: fill, outline: focused ? '2px solid #ffffff' : 'none' }}>
+          {button.label}
+        </span>
+      )}
     />
   );
 }
 
-const panelStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' } as const;
+const panelStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 12,
+  textAlign: 'center',
+} as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' } as const;
-const paragraphStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', whiteSpace: 'pre-line', textAlign: 'start' } as const;
+const paragraphStyle = {
+  margin: 0,
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+  whiteSpace: 'pre-line',
+  textAlign: 'start',
+} as const;
 const buttonsStyle = { display: 'flex', flexWrap: 'wrap', gap: 12, justifyContent: 'center', marginTop: 12 } as const;
-const buttonStyle = { display: 'inline-block', padding: '10px 24px', borderRadius: 24, color: '#ffffff', font: 'var(--zv-type-label-large)' } as const;
+const buttonStyle = {
+  display: 'inline-block',
+  padding: '10px 24px',
+  borderRadius: 24,
+  color: '#ffffff',
+  font: 'var(--zv-type-label-large)',
+} as const;

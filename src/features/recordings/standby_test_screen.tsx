@@ -74,7 +74,9 @@ export function StandbyTestScreen({ streamAddress }: { readonly streamAddress: s
       const startMs = platform().clock.now() + standbyTestLeadMs;
       let accepted = false;
       try {
-        accepted = await container.read(scheduleServiceProvider).schedule({ start: startMs, duration: standbyTestLengthMs, title: standbyTestTitle, url: streamAddress });
+        accepted = await container
+          .read(scheduleServiceProvider)
+          .schedule({ start: startMs, duration: standbyTestLengthMs, title: standbyTestTitle, url: streamAddress });
       } catch (error) {
         noteIgnoredFailure('a refused test booking shows the failure step', error);
       }
@@ -139,7 +141,9 @@ export function StandbyTestScreen({ streamAddress }: { readonly streamAddress: s
       title: tr(second ? 'standby_fail2_title' : 'standby_fail1_title'),
       body: tr(second ? 'standby_fail2_body' : 'standby_fail1_body'),
       primary: { label: tr('standby_test_retry'), onActivate: restart, testId: 'standby-retry' },
-      secondary: second ? { label: tr('ok'), onActivate: close, testId: 'standby-ok' } : { label: tr('not_now'), onActivate: close, testId: 'standby-not-now' },
+      secondary: second
+        ? { label: tr('ok'), onActivate: close, testId: 'standby-ok' }
+        : { label: tr('not_now'), onActivate: close, testId: 'standby-not-now' },
     };
   }
 
@@ -155,6 +159,23 @@ export function StandbyTestScreen({ streamAddress }: { readonly streamAddress: s
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
-const titleBarStyle = { padding: '16px 24px', font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' } as const;
-const scrollStyle = { flex: 1, overflowY: 'auto', padding: 24, display: 'flex', flexDirection: 'column', justifyContent: 'center' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
+const titleBarStyle = {
+  padding: '16px 24px',
+  font: 'var(--zv-type-title-large)',
+  color: 'var(--zv-text-primary)',
+} as const;
+const scrollStyle = {
+  flex: 1,
+  overflowY: 'auto',
+  padding: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+} as const;

@@ -10,7 +10,12 @@ export {
   searchIndexProgressProvider,
   syncStartAfterMs,
 } from './search_index_providers';
-export { CatalogueIndexState, catalogueIndexState, searchIndexCompleteEver, searchIndexReady } from './search_index_readiness';
+export {
+  CatalogueIndexState,
+  catalogueIndexState,
+  searchIndexCompleteEver,
+  searchIndexReady,
+} from './search_index_readiness';
 export { RequestCancel } from './index_lookup';
 export { applyHiddenLiveOnOwnLine } from './own_line_filters';
 export { SearchKind, type SearchResult, SearchResults } from './search_results';

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { LiveChannel } from '../../data/models/live_channel';
+import { ProviderGuard } from '../../data/sources/provider_guard';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
@@ -17,6 +18,7 @@ const never = <T>() => new Promise<T>(() => {});
 describe('the category walk', () => {
   beforeEach(() => installPlatform(partialPlatform({ clock: new SystemClock() })));
   const ref = { onDispose: () => {} } as Pick<Ref, 'onDispose'>;
+  const guard = new ProviderGuard();
   const named = (names: string[]) => names.map((name) => ({ name }));
 
   it('asks for ten categories at a time and stops at the 200th hit without looking further', async () => {
@@ -26,13 +28,13 @@ describe('the category walk', () => {
       return named(Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? `News ${id}.${i}` : `Other ${i}`)));
     };
     const ids = Array.from({ length: 35 }, (_, i) => String(i));
-    const walked = await scanCategories(ids, fetch, 'news', ref);
+    const walked = await scanCategories(ids, fetch, 'news', ref, { guard });
     expect(walked.items).toHaveLength(searchHitLimit);
     expect(walked.items.at(-1)?.name).toBe('News 7.48');
     expect(walked.truncated).toBe(false);
     expect(requested).toEqual(ids.slice(0, 10));
 
-    const all = await scanCategories(ids, async () => named(['Plain']), 'news', ref);
+    const all = await scanCategories(ids, async () => named(['Plain']), 'news', ref, { guard });
     expect(all).toEqual({ items: [], truncated: false });
   });
 
@@ -46,7 +48,7 @@ describe('the category walk', () => {
       return named([`News ${id}`]);
     };
     const ids = Array.from({ length: 30 }, (_, i) => String(i));
-    const walked = await scanCategories(ids, fetch, 'news', disposable);
+    const walked = await scanCategories(ids, fetch, 'news', disposable, { guard });
     expect(requested).toEqual(ids.slice(0, 10));
     expect(walked.truncated).toBe(true);
   });
@@ -59,10 +61,18 @@ describe('the category walk', () => {
       return named([`News ${id}`]);
     };
     const ids = Array.from({ length: 20 }, (_, i) => String(i));
-    const walked = await scanCategories(ids, fetch, 'news', ref, { budgetMs: 200, log: (line) => lines.push(line) });
-    expect(walked.items.map((item) => item.name)).toEqual(['0', '1', '2', '4', '5', '6', '7', '8', '9'].map((id) => `News ${id}`));
+    const walked = await scanCategories(ids, fetch, 'news', ref, {
+      guard,
+      budgetMs: 200,
+      log: (line) => lines.push(line),
+    });
+    expect(walked.items.map((item) => item.name)).toEqual(
+      ['0', '1', '2', '4', '5', '6', '7', '8', '9'].map((id) => `News ${id}`),
+    );
     expect(walked.truncated).toBe(true);
-    expect(lines[0]).toMatch(/^SEARCHSCAN truncated \(budget spent mid-batch\): kept 0\/10 of the last batch, covered 10\/20 cats/);
+    expect(lines[0]).toMatch(
+      /^SEARCHSCAN truncated \(budget spent mid-batch\): kept 0\/10 of the last batch, covered 10\/20 cats/,
+    );
   });
 });
 
@@ -81,10 +91,14 @@ describe('the index lookup', () => {
     const container = new ProviderContainer({
       overrides: [
         appDatabaseProvider.overrideWithValue(db),
-        searchIndexUpkeepProvider.overrideWithValue({ ensureSearchIndexFor: (id: string) => ensured.push(id) } as never),
+        searchIndexUpkeepProvider.overrideWithValue({
+          ensureSearchIndexFor: (id: string) => ensured.push(id),
+        } as never),
       ],
     });
-    const probe = futureProvider((ref) => indexHits(ref, 0, query, LiveChannel.fromJson, { scopeIds, incompleteOut: incomplete }));
+    const probe = futureProvider((ref) =>
+      indexHits(ref, 0, query, LiveChannel.fromJson, { scopeIds, incompleteOut: incomplete }),
+    );
     try {
       return { found: await readFuture(container, probe.future), ensured, incomplete };
     } finally {
@@ -94,11 +108,29 @@ describe('the index lookup', () => {
 
   it('answers complete indexes only, asks a build for the others, and skips rows that do not decode', async () => {
     await db.searchIndexInsert([
-      { playlistId: 'B', kind: 0, itemId: '1', nameLower: 'world news', summaryJson: JSON.stringify({ stream_id: '1', name: 'World News' }) },
+      {
+        playlistId: 'B',
+        kind: 0,
+        itemId: '1',
+        nameLower: 'world news',
+        summaryJson: JSON.stringify({ stream_id: '1', name: 'World News' }),
+      },
       { playlistId: 'B', kind: 0, itemId: '2', nameLower: 'news broken', summaryJson: '{"stream_id":' },
       { playlistId: 'B', kind: 0, itemId: '3', nameLower: 'news list', summaryJson: '[1]' },
-      { playlistId: 'B', kind: 0, itemId: '4', nameLower: 'news 100%', summaryJson: JSON.stringify({ stream_id: '4', name: 'News 100%', playlist_id: 'C' }) },
-      { playlistId: 'A', kind: 0, itemId: '9', nameLower: 'news a', summaryJson: JSON.stringify({ stream_id: '9', name: 'News A' }) },
+      {
+        playlistId: 'B',
+        kind: 0,
+        itemId: '4',
+        nameLower: 'news 100%',
+        summaryJson: JSON.stringify({ stream_id: '4', name: 'News 100%', playlist_id: 'C' }),
+      },
+      {
+        playlistId: 'A',
+        kind: 0,
+        itemId: '9',
+        nameLower: 'news a',
+        summaryJson: JSON.stringify({ stream_id: '9', name: 'News A' }),
+      },
     ]);
     await db.putCache(verKey('B'), '2');
     await db.putCache(fullKey('B'), '1');

@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
-import { appProviderGuard } from '../../data/sources/provider_guard';
+import type { ProviderGuard } from '../../data/sources/provider_guard';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
@@ -19,6 +19,9 @@ import type { IndexKind } from './search_index_stamps';
 export class RequestCancel {
   private flag = false;
 
+  /** `guard` is the one the walk's provider requests pass. */
+  constructor(private readonly providerGuard: ProviderGuard) {}
+
   get cancelled(): boolean {
     return this.flag;
   }
@@ -29,7 +32,7 @@ export class RequestCancel {
 
   /** Runs `body` so that every provider request it starts and that still waits when cancelled is dropped. */
   guard<T>(body: () => Promise<T>): Promise<T> {
-    return appProviderGuard().runCancellable(body, () => this.flag);
+    return this.providerGuard.runCancellable(body, () => this.flag);
   }
 }
 
@@ -82,7 +85,10 @@ export async function indexHits<T>(
       }
       let patterns = searchAliasPatterns(query);
       if (kind !== 0) patterns = [...hideHighResVod(patterns, (pattern) => pattern)];
-      for (const summary of await db.searchIndexQuery(playlistId, kind, query, { alsoLike: patterns, limit: searchHitLimit })) {
+      for (const summary of await db.searchIndexQuery(playlistId, kind, query, {
+        alsoLike: patterns,
+        limit: searchHitLimit,
+      })) {
         const item = rowItem(summary, playlistId);
         if (item === undefined) continue;
         try {
@@ -121,9 +127,13 @@ export async function scanCategories<T>(
   fetch: (categoryId: string) => Promise<readonly T[]>,
   query: string,
   ref: Pick<Ref, 'onDispose'>,
-  { budgetMs = walkBudgetMs, log = (line: string) => console.debug(line) }: { readonly budgetMs?: number; readonly log?: (line: string) => void } = {},
+  {
+    guard,
+    budgetMs = walkBudgetMs,
+    log = (line: string) => console.debug(line),
+  }: { readonly guard: ProviderGuard; readonly budgetMs?: number; readonly log?: (line: string) => void },
 ): Promise<WalkHits<T>> {
-  const token = new RequestCancel();
+  const token = new RequestCancel(guard);
   try {
     ref.onDispose(() => token.cancel());
   } catch {
@@ -151,7 +161,9 @@ export async function scanCategories<T>(
       if (token.cancelled) return { items: hits, truncated: true };
       const now = clock.monotonic();
       if (now >= deadline) {
-        log(`SEARCHSCAN truncated (between batches): covered ${at}/${total} cats in ${Math.round(now - started)}ms, ${hits.length} hits`);
+        log(
+          `SEARCHSCAN truncated (between batches): covered ${at}/${total} cats in ${Math.round(now - started)}ms, ${hits.length} hits`,
+        );
         return { items: hits, truncated: true };
       }
       const left = deadline - now;

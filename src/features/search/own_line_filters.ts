@@ -8,7 +8,11 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
-import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider, adultVodCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
+import {
+  adultCategoryIdsForPlaylistProvider,
+  adultCategoryIdsProvider,
+  adultVodCategoryIdsForPlaylistProvider,
+} from '../../state/adult_category_ids';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
 
 /** Other playlists' adult category ids: null (or absent) when not known in time. */
@@ -52,7 +56,10 @@ export function isAdultCategoryOnLine(
 export async function tabAdultGate(ref: Ref): Promise<AdultGate> {
   const mode = ref.watch(adultVisibilityProvider);
   const strict = ref.watch(adultStrictProvider);
-  const ids = mode === 'visible' ? (ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds) : await ref.watch(adultCategoryIdsProvider.future);
+  const ids =
+    mode === 'visible'
+      ? (ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds)
+      : await ref.watch(adultCategoryIdsProvider.future);
   return { ids, mode, strict };
 }
 
@@ -82,14 +89,22 @@ export function watchOtherLinesAdultIds(
 }
 
 /** Waits for each playlist's ids at most 8 s, side by side; a late answer refreshes the caller once. Never fails. */
-export async function awaitOtherLinesAdultIds(watch: OtherLinesWatch, waitMs = otherLinesWaitMs): Promise<OtherLinesAdultIds> {
+export async function awaitOtherLinesAdultIds(
+  watch: OtherLinesWatch,
+  waitMs = otherLinesWaitMs,
+): Promise<OtherLinesAdultIds> {
   const clock = platform().clock;
   const entries = await Promise.all(
     [...watch.pending].map(async ([id, pending]) => {
       const late = Symbol('late');
-      const answer = await Promise.race([pending.catch(ignoreFailureAs("reading a playlist's adult ids", null)), clock.delay(waitMs).then(() => late)]);
+      const answer = await Promise.race([
+        pending.catch(ignoreFailureAs("reading a playlist's adult ids", null)),
+        clock.delay(waitMs).then(() => late),
+      ]);
       if (answer !== late) return [id, answer as ReadonlySet<string> | null] as const;
-      pending.then((ids) => ids !== null && watch.refresh()).catch((error) => noteIgnoredFailure('late adult ids of a playlist failed', error));
+      pending
+        .then((ids) => ids !== null && watch.refresh())
+        .catch((error) => noteIgnoredFailure('late adult ids of a playlist failed', error));
       return [id, null] as const;
     }),
   );
@@ -124,7 +139,9 @@ export function dropAdultOnOwnLine<T>(
   others: OtherLinesAdultIds | null | undefined,
 ): T[] {
   return items.filter(
-    (item) => !isAdultItemTitle(nameOf(item)) && !isAdultCategoryOnLine(categoryOf(item), playlistOf(item), adultIds, activeId, others),
+    (item) =>
+      !isAdultItemTitle(nameOf(item)) &&
+      !isAdultCategoryOnLine(categoryOf(item), playlistOf(item), adultIds, activeId, others),
   );
 }
 
@@ -139,7 +156,10 @@ export function applyHiddenLiveOnOwnLine(
   return channels.filter((channel) => {
     const line = channel.playlistId ?? '';
     if (line !== '' && line !== activeId) {
-      return !hiddenChannelsByPlaylist.hides(line, channel.streamId) && !hiddenCategoriesByPlaylist.hides(line, channel.categoryId);
+      return (
+        !hiddenChannelsByPlaylist.hides(line, channel.streamId) &&
+        !hiddenCategoriesByPlaylist.hides(line, channel.categoryId)
+      );
     }
     if (hiddenChannels.has(channel.streamId)) return false;
     return channel.categoryId === undefined || channel.categoryId === '' || !hiddenCategories.has(channel.categoryId);

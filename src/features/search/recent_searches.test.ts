@@ -18,7 +18,10 @@ afterEach(() => folder.remove());
 function repositoryFor(profileId: string | null): RecentSearchRepository {
   const profile = profileId === null ? null : ({ id: profileId } as Profile);
   const container = new ProviderContainer({
-    overrides: [appDatabaseProvider.overrideWithValue(db), currentProfileProvider.overrideWithValue(AsyncValue.data(profile))],
+    overrides: [
+      appDatabaseProvider.overrideWithValue(db),
+      currentProfileProvider.overrideWithValue(AsyncValue.data(profile)),
+    ],
   });
   return container.read(recentSearchRepositoryProvider);
 }

@@ -20,7 +20,9 @@ export class RecentSearchRepository {
   }
 
   async load(): Promise<string[]> {
-    const payload = await this.ref.read(appDatabaseProvider).getCache(RecentSearchRepository.key(this.profileId()), keepMs);
+    const payload = await this.ref
+      .read(appDatabaseProvider)
+      .getCache(RecentSearchRepository.key(this.profileId()), keepMs);
     if (payload === null) return [];
     try {
       const value: unknown = JSON.parse(payload);
@@ -49,7 +51,9 @@ export class RecentSearchRepository {
   }
 }
 
-export const recentSearchRepositoryProvider = provider((ref) => new RecentSearchRepository(ref), { name: 'recentSearchRepositoryProvider' });
+export const recentSearchRepositoryProvider = provider((ref) => new RecentSearchRepository(ref), {
+  name: 'recentSearchRepositoryProvider',
+});
 
 /** Raised by the Search screen after every recorded or cleared search. */
 export const recentSearchRevisionProvider = stateProvider(() => 0, { name: 'recentSearchRevisionProvider' });

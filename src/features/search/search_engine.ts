@@ -4,6 +4,7 @@ import { DeviceTier } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { isChannelDividerName } from '../../core/channel_name_filters';
 import { HiddenSetName } from '../../data/hidden_sets_store';
+import { providerGuardProvider } from '../../data/sources/provider_guard';
 import type { Category } from '../../data/models/category';
 import { LiveChannel } from '../../data/models/live_channel';
 import { Movie } from '../../data/models/movie';
@@ -13,7 +14,10 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, type Ref, stateProvider } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
-import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import {
+  contentRepoForActivePlaylistProvider,
+  contentRepoForPlaylistProvider,
+} from '../../state/content_repo_providers';
 import { hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { catalogueRefreshTickProvider } from '../../state/pulses';
@@ -71,6 +75,7 @@ export function walkLive(ref: Ref, repository: ContentRepository, query: string)
       (categoryId) => repository.liveStreams({ categoryId, ...walkFetch(repository) }),
       query,
       ref,
+      { guard: ref.read(providerGuardProvider) },
     ),
   );
 }
@@ -152,6 +157,7 @@ export async function titlesInScope<T>(
           (categoryId) => line.fetch(repository, categoryId),
           query,
           ref,
+          { guard: ref.read(providerGuardProvider) },
         );
         truncated ||= found.truncated;
         items.push(...found.items.map((item) => line.withPlaylist(item, playlistId)));
@@ -183,7 +189,9 @@ export const searchResultsProvider = futureProvider<SearchResults>(
     const live = await corpusOf(searchLive(ref, query));
     const movies = await corpusOf(titlesInScope(ref, movieLine, query, undefined));
     const series = await corpusOf(titlesInScope(ref, seriesLine, query, undefined));
-    const adultIds = hideAdult ? await ref.watch(adultCategoryIdsProvider.future) : (ref.watch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>());
+    const adultIds = hideAdult
+      ? await ref.watch(adultCategoryIdsProvider.future)
+      : (ref.watch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>());
     const records: [SearchKind, CorpusRecord<unknown>][] = [
       [SearchKind.live, live],
       [SearchKind.movie, movies],
@@ -191,7 +199,9 @@ export const searchResultsProvider = futureProvider<SearchResults>(
     ];
     const failed = new Set(records.filter(([, record]) => record.error !== null).map(([kind]) => kind));
     const otherIds = others === null ? null : await awaitOtherLinesAdultIds(others);
-    const [vod, shows, liveCats, channels] = await Promise.all([hiddenVod, hiddenSeries, hiddenLive, hiddenChannels].map(hiddenOrNone));
+    const [vod, shows, liveCats, channels] = await Promise.all(
+      [hiddenVod, hiddenSeries, hiddenLive, hiddenChannels].map(hiddenOrNone),
+    );
     const hiddenIn = (hidden: typeof vod, playlistId: string | undefined, id: string | undefined) =>
       id !== undefined && id !== '' && hidden.forPlaylist(playlistOf(playlistId, activeId)).has(id);
     const results = searchAll({
@@ -201,7 +211,9 @@ export const searchResultsProvider = futureProvider<SearchResults>(
       hideAdult,
       query,
       channels: live.items.filter(
-        (channel) => !hiddenIn(channels, channel.playlistId, channel.streamId) && !hiddenIn(liveCats, channel.playlistId, channel.categoryId),
+        (channel) =>
+          !hiddenIn(channels, channel.playlistId, channel.streamId) &&
+          !hiddenIn(liveCats, channel.playlistId, channel.categoryId),
       ),
       movies: movies.items.filter((movie) => !hiddenIn(vod, movie.playlistId, movie.categoryId)),
       series: series.items.filter((show) => !hiddenIn(shows, show.playlistId, show.categoryId)),

@@ -6,13 +6,33 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
 import type { ContentRepository, ListOptions } from '../../data/repositories/content_repository';
 import { ProviderPausedException } from '../../data/sources/xtream_exception';
-import { buildSearchIndex, freeSpaceFloorBytes, type HiddenFolders, IndexForgotten, noHiddenFolders, type SearchIndexBuildEnvironment } from './search_index_build';
+import {
+  buildSearchIndex,
+  freeSpaceFloorBytes,
+  type HiddenFolders,
+  IndexForgotten,
+  noHiddenFolders,
+  type SearchIndexBuildEnvironment,
+} from './search_index_build';
 import { searchIndexCompleteEver, searchIndexReady } from './search_index_readiness';
 import { doneKey, fullKey, leftOutKey, tenYearsMs, verKey } from './search_index_stamps';
 
-const channel = (id: string, name: string, categoryId = '1'): LiveChannel => ({ streamId: id, name, categoryId, isAdult: false, tvArchive: false, streamHeaders: {} });
-const movie = (id: string, name: string, categoryId: string): Movie => ({ streamId: id, name, categoryId, subtitles: [] });
-const categories = (...ids: string[]): Category[] => ids.map((categoryId) => ({ categoryId, categoryName: `Group ${categoryId}` }));
+const channel = (id: string, name: string, categoryId = '1'): LiveChannel => ({
+  streamId: id,
+  name,
+  categoryId,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+});
+const movie = (id: string, name: string, categoryId: string): Movie => ({
+  streamId: id,
+  name,
+  categoryId,
+  subtitles: [],
+});
+const categories = (...ids: string[]): Category[] =>
+  ids.map((categoryId) => ({ categoryId, categoryName: `Group ${categoryId}` }));
 
 interface StubLists {
   live?: LiveChannel[];
@@ -36,7 +56,11 @@ function repositoryOf(lists: StubLists) {
     liveStreams: async (options: ListOptions = {}) => {
       asked.push(`live:${options.categoryId ?? 'all'}${options.savedOnly ? ':saved' : ''}`);
       const live = lists.live ?? [];
-      return options.categoryId === undefined ? live : options.savedOnly ? [] : live.filter((c) => c.categoryId === options.categoryId);
+      return options.categoryId === undefined
+        ? live
+        : options.savedOnly
+          ? []
+          : live.filter((c) => c.categoryId === options.categoryId);
     },
     vodStreams: async (options: ListOptions = {}) => {
       asked.push(`vod:${options.categoryId ?? 'all'}`);
@@ -56,14 +80,25 @@ beforeEach(() => {
 });
 afterEach(() => folder.remove());
 
-function environment(overrides: Partial<SearchIndexBuildEnvironment> = {}): SearchIndexBuildEnvironment & { lines: string[] } {
+function environment(
+  overrides: Partial<SearchIndexBuildEnvironment> = {},
+): SearchIndexBuildEnvironment & { lines: string[] } {
   const lines: string[] = [];
-  return { freeBytes: async () => -1, isLowRam: () => false, now: () => 0, sleep: async () => {}, log: (line) => lines.push(line), lines, ...overrides };
+  return {
+    freeBytes: async () => -1,
+    isLowRam: () => false,
+    now: () => 0,
+    sleep: async () => {},
+    log: (line) => lines.push(line),
+    lines,
+    ...overrides,
+  };
 }
 
 const build = (repository: ContentRepository, env = environment(), hidden: HiddenFolders = noHiddenFolders) =>
   buildSearchIndex(db, repository, 'p', db.playlistContentEpoch('p'), hidden, env);
-const names = async (kind: number, query = '') => (await db.searchIndexQuery('p', kind, query, { limit: 1000 })).map((row) => JSON.parse(row).name);
+const names = async (kind: number, query = '') =>
+  (await db.searchIndexQuery('p', kind, query, { limit: 1000 })).map((row) => JSON.parse(row).name);
 const stamp = (key: string) => db.getCache(key, tenYearsMs);
 
 describe('a search index build', () => {
@@ -73,7 +108,11 @@ describe('a search index build', () => {
     await build(repository);
     expect(await names(0)).toEqual(['Sports', 'World News']);
     expect(await names(1)).toEqual(['The News Desk']);
-    expect([await stamp(fullKey('p')), await stamp(verKey('p')), await stamp(leftOutKey('p', 0))]).toEqual(['1', '2', '[]']);
+    expect([await stamp(fullKey('p')), await stamp(verKey('p')), await stamp(leftOutKey('p', 0))]).toEqual([
+      '1',
+      '2',
+      '[]',
+    ]);
     expect(await searchIndexReady(db, 'p')).toBe(true);
     expect(await searchIndexCompleteEver(db, 'p')).toBe(true);
   });

@@ -54,7 +54,10 @@ export interface SearchIndexProgress {
   readonly rows: number;
 }
 
-export type SearchIndexBuildDatabase = Pick<AppDatabase, 'playlistContentEpoch' | 'putCache' | 'getCache' | 'searchIndexInsert' | 'searchIndexCount'>;
+export type SearchIndexBuildDatabase = Pick<
+  AppDatabase,
+  'playlistContentEpoch' | 'putCache' | 'getCache' | 'searchIndexInsert' | 'searchIndexCount'
+>;
 
 export interface SearchIndexBuildEnvironment {
   /** Free internal storage in bytes; negative when unknown. */
@@ -91,7 +94,9 @@ function sourceOf(repository: ContentRepository, kind: IndexKind): KindSource {
     const ofCategory = (categoryId: string) => repository.liveStreams({ ...walkOptions, categoryId });
     return {
       whole: () => repository.liveStreams(walkOptions),
-      ...(repository.liveStreamWindows === undefined ? {} : { wholeWindows: () => liveStreamsInWindows(repository, walkOptions) }),
+      ...(repository.liveStreamWindows === undefined
+        ? {}
+        : { wholeWindows: () => liveStreamsInWindows(repository, walkOptions) }),
       categories: () => repository.liveCategories(),
       ofCategory,
       hiddenCategory: async (categoryId) => {
@@ -178,7 +183,11 @@ class IndexBuild {
         if (await this.indexWhole(kind, source)) continue;
         this.stopIfPaused();
         const categories = await source.categories();
-        await this.indexKind(kind, categories.map((category) => category.categoryId), source);
+        await this.indexKind(
+          kind,
+          categories.map((category) => category.categoryId),
+          source,
+        );
       }
     } catch (error) {
       if (!(error instanceof IndexOutOfRoom)) throw error;
@@ -237,7 +246,8 @@ class IndexBuild {
     const { playlistId } = this;
     this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} asking for the whole list`);
     try {
-      const windows = source.wholeWindows?.() ?? oneWindow(() => withTimeout(source.whole(), wholeListTimeoutMs, this.env.sleep));
+      const windows =
+        source.wholeWindows?.() ?? oneWindow(() => withTimeout(source.whole(), wholeListTimeoutMs, this.env.sleep));
       let items = 0;
       let batch: SearchIndexRow[] = [];
       for await (const window of windows) {
@@ -259,10 +269,17 @@ class IndexBuild {
       await this.insert(kind, batch);
       this.stillOurs();
       await this.db.putCache(leftOutKey(playlistId, kind), '[]');
-      this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${items} items${source.wholeWindows === undefined ? ' in one request' : ' in windows'}`);
+      this.env.log(
+        `SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${items} items${source.wholeWindows === undefined ? ' in one request' : ' in windows'}`,
+      );
       return true;
     } catch (error) {
-      if (error instanceof IndexOutOfRoom || error instanceof IndexForgotten || error instanceof ProviderPausedException) throw error;
+      if (
+        error instanceof IndexOutOfRoom ||
+        error instanceof IndexForgotten ||
+        error instanceof ProviderPausedException
+      )
+        throw error;
       this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} whole-list failed: ${String(error)}`);
       return false;
     }
@@ -286,7 +303,10 @@ class IndexBuild {
       }
       let items: readonly unknown[];
       try {
-        items = source.hiddenCategory !== undefined && hidden.has(id) ? await source.hiddenCategory(id) : await source.ofCategory(id);
+        items =
+          source.hiddenCategory !== undefined && hidden.has(id)
+            ? await source.hiddenCategory(id)
+            : await source.ofCategory(id);
       } catch (error) {
         if (error instanceof IndexOutOfRoom) throw error;
         if (error instanceof ProviderPausedException) {
@@ -313,7 +333,9 @@ class IndexBuild {
       await this.env.sleep(categoryGapMs);
     }
     const count = await db.searchIndexCount(playlistId);
-    this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} category walk: ${done.size} categories, ${leftOut.length} hidden left out, ${count} rows so far`);
+    this.env.log(
+      `SEARCHINDEX ${playlistId} kind=${kind} category walk: ${done.size} categories, ${leftOut.length} hidden left out, ${count} rows so far`,
+    );
     this.stillOurs();
     await saveDoneCategories(db, playlistId, kind, done);
     this.stillOurs();

@@ -7,7 +7,13 @@ import { ProviderContainer } from '../../platform/providers';
 import type { Subscribable } from '../../platform/sql';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
-import { favouritesRepairAfterMs, searchIndexCompanionsProvider, searchIndexMaintainerProvider, searchIndexUpkeepProvider, syncStartAfterMs } from './search_index_providers';
+import {
+  favouritesRepairAfterMs,
+  searchIndexCompanionsProvider,
+  searchIndexMaintainerProvider,
+  searchIndexUpkeepProvider,
+  syncStartAfterMs,
+} from './search_index_providers';
 
 /** A playlist stream whose rows the test replaces. */
 function playlistRows(initial: string[]) {
@@ -36,7 +42,11 @@ function maintainerWith(ids: string[]) {
     overrides: [
       playlistsProvider.overrideWith(() => rows.stream),
       activePlaylistIdProvider.overrideWithValue(null),
-      searchIndexUpkeepProvider.overrideWithValue({ start: (order: string[]) => sweeps.push(order), stop: () => {}, reopenShownFolders: async () => {} } as never),
+      searchIndexUpkeepProvider.overrideWithValue({
+        start: (order: string[]) => sweeps.push(order),
+        stop: () => {},
+        reopenShownFolders: async () => {},
+      } as never),
       searchIndexCompanionsProvider.overrideWithValue({
         startSync: (withPlaylists) => jobs.push(`sync ${withPlaylists} at ${clock.monotonic() / 1000}s`),
         repairFavourites: () => jobs.push(`repair at ${clock.monotonic() / 1000}s`),

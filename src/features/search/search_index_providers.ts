@@ -71,9 +71,12 @@ export const searchIndexUpkeepProvider = provider<SearchIndexUpkeep>(
 );
 
 /** The playlist ids joined with "|", so that the maintainer runs again only when the set or order changes. */
-const playlistIdsTextProvider = provider<string>((ref) => (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).join('|'), {
-  name: 'playlistIdsTextProvider',
-});
+const playlistIdsTextProvider = provider<string>(
+  (ref) => (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).join('|'),
+  {
+    name: 'playlistIdsTextProvider',
+  },
+);
 
 /** The sweep order: the active playlist first, then the others in the playlists' order. */
 export function sweepOrder(ids: readonly string[], activeId: string | null | undefined): string[] {
@@ -89,9 +92,12 @@ export interface SearchIndexCompanions {
   readonly repairFavourites: () => void;
 }
 
-export const searchIndexCompanionsProvider = provider<SearchIndexCompanions>(() => ({ startSync: () => {}, repairFavourites: () => {} }), {
-  name: 'searchIndexCompanionsProvider',
-});
+export const searchIndexCompanionsProvider = provider<SearchIndexCompanions>(
+  () => ({ startSync: () => {}, repairFavourites: () => {} }),
+  {
+    name: 'searchIndexCompanionsProvider',
+  },
+);
 
 export const syncStartAfterMs = 40_000;
 export const favouritesRepairAfterMs = 180_000;

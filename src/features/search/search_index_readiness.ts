@@ -18,7 +18,8 @@ export async function searchIndexReady(db: ReadinessDatabase, playlistId: string
 /** Built in the current format with nothing missed: only such an index answers a search alone. */
 export async function searchIndexCompleteEver(db: Pick<AppDatabase, 'getCache'>, playlistId: string): Promise<boolean> {
   return (
-    (await db.getCache(verKey(playlistId), tenYearsMs)) === searchIndexFormatVersion && (await db.getCache(fullKey(playlistId), tenYearsMs)) === '1'
+    (await db.getCache(verKey(playlistId), tenYearsMs)) === searchIndexFormatVersion &&
+    (await db.getCache(fullKey(playlistId), tenYearsMs)) === '1'
   );
 }
 

@@ -42,7 +42,12 @@ export function doneCategories(db: StampDatabase, playlistId: string, kind: Inde
 }
 
 /** Saves the done set; a failed write is ignored. */
-export async function saveDoneCategories(db: StampDatabase, playlistId: string, kind: IndexKind, done: ReadonlySet<string>): Promise<void> {
+export async function saveDoneCategories(
+  db: StampDatabase,
+  playlistId: string,
+  kind: IndexKind,
+  done: ReadonlySet<string>,
+): Promise<void> {
   try {
     await db.putCache(doneKey(playlistId, kind), JSON.stringify([...done]));
   } catch (error) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { until, untilValue } from '../../../test/fakes/test_waits';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -69,9 +69,18 @@ describe('the search index upkeep', () => {
     upkeep.ensureSearchIndexFor('p');
     upkeep.ensureSearchIndexFor('p');
     upkeep.ensureSearchIndexFor('');
-    await untilValue(() => db.getCache(ensuredKey('p'), tenYearsMs), (stamp) => stamp !== null, 'the ensured stamp', { pauseMs: 5 });
+    await untilValue(
+      () => db.getCache(ensuredKey('p'), tenYearsMs),
+      (stamp) => stamp !== null,
+      'the ensured stamp',
+      { pauseMs: 5 },
+    );
+    // The next ask reads the stamp and stops there: wait for that read to be answered.
+    const reads = vi.spyOn(db, 'getCache');
     upkeep.ensureSearchIndexFor('p');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => reads.mock.results.length > 0, 'the stamp read');
+    expect(await reads.mock.results[0].value).not.toBeNull();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(asked).toEqual(['p']);
   });
 
@@ -83,7 +92,10 @@ describe('the search index upkeep', () => {
     expect(await stillHidden.upkeep.reopenIfShown(db, 'p')).toBe(false);
     const shown = upkeepWith({});
     expect(await shown.upkeep.reopenIfShown(db, 'p')).toBe(true);
-    expect([await db.getCache(verKey('p'), tenYearsMs), await db.getCache(fullKey('p'), tenYearsMs)]).toEqual(['', '0']);
+    expect([await db.getCache(verKey('p'), tenYearsMs), await db.getCache(fullKey('p'), tenYearsMs)]).toEqual([
+      '',
+      '0',
+    ]);
   });
 
   it('clears the indexes of the first sweep once, then never again', async () => {

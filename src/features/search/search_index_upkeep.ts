@@ -7,7 +7,14 @@ import { ProviderPausedException, XtreamException } from '../../data/sources/xtr
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { buildSearchIndex, freeSpaceFloorBytes, type HiddenFolders, hiddenOfKind, IndexForgotten, type SearchIndexProgress } from './search_index_build';
+import {
+  buildSearchIndex,
+  freeSpaceFloorBytes,
+  type HiddenFolders,
+  hiddenOfKind,
+  IndexForgotten,
+  type SearchIndexProgress,
+} from './search_index_build';
 import { searchIndexReady } from './search_index_readiness';
 import { doneKey, ensuredKey, fullKey, indexKinds, leftOutFolders, readyMaxAgeMs, verKey } from './search_index_stamps';
 
@@ -99,9 +106,11 @@ export class SearchIndexUpkeep {
       const db = this.deps.db();
       await this.repairIndexesOnce(db, ids);
       this.later(compactAfterMs, () => {
-        db.compactIfBloated()
+        db.housekeepingQueries
+          .compactIfBloated()
           .then((bytes) => {
-            if (bytes > 0) log(`SEARCHINDEX compacted the database — returned ${Math.round(bytes / 1_048_576)} MB to the device`);
+            if (bytes > 0)
+              log(`SEARCHINDEX compacted the database — returned ${Math.round(bytes / 1_048_576)} MB to the device`);
           })
           .catch(ignoreFailure('database compaction after a sweep'));
       });
@@ -141,7 +150,14 @@ export class SearchIndexUpkeep {
         return true;
       }
       const hidden = await this.deps.hiddenFolders(playlistId);
-      return await this.maybeBuild(db, repository, playlistId, hidden, (waitMs) => this.resumeIndexAfter(waitMs), this.deps.onBuilt);
+      return await this.maybeBuild(
+        db,
+        repository,
+        playlistId,
+        hidden,
+        (waitMs) => this.resumeIndexAfter(waitMs),
+        this.deps.onBuilt,
+      );
     } catch (error) {
       if (error instanceof XtreamException && error.kind === 'refused' && !(error instanceof ProviderPausedException)) {
         this.refusedLines.add(playlistId);
@@ -197,9 +213,13 @@ export class SearchIndexUpkeep {
       return await db.searchIndexHasRows(playlistId);
     } catch (error) {
       if (error instanceof IndexForgotten) {
-        log(`SEARCHINDEX ${playlistId} abandoned after ${seconds()}s — its content was thrown away (playlist edited); nothing more written`);
+        log(
+          `SEARCHINDEX ${playlistId} abandoned after ${seconds()}s — its content was thrown away (playlist edited); nothing more written`,
+        );
       } else if (error instanceof ProviderPausedException) {
-        log(`SEARCHINDEX ${playlistId} PAUSED after ${seconds()}s — ${error.message}; rows and resume notes kept, NOT stamped, so the next build carries on`);
+        log(
+          `SEARCHINDEX ${playlistId} PAUSED after ${seconds()}s — ${error.message}; rows and resume notes kept, NOT stamped, so the next build carries on`,
+        );
         onPaused(repository.backgroundResumeIn());
       } else {
         log(`SEARCHINDEX ${playlistId} FAILED after ${seconds()}s: ${String(error)}`);
@@ -253,7 +273,9 @@ export class SearchIndexUpkeep {
       noteIgnoredFailure('an on-demand search index build failed', error);
     } finally {
       if (stamp && db !== undefined && db.playlistContentEpoch(playlistId) === epoch) {
-        await db.putCache(ensuredKey(playlistId), String(this.deps.clock.now())).catch(ignoreFailure('the ensured stamp could not be written'));
+        await db
+          .putCache(ensuredKey(playlistId), String(this.deps.clock.now()))
+          .catch(ignoreFailure('the ensured stamp could not be written'));
       }
       held?.release();
       this.ensuring.delete(playlistId);
@@ -319,7 +341,9 @@ export class SearchIndexUpkeep {
         await db.putCache(verKey(playlistId), '');
         await db.putCache(fullKey(playlistId), '0');
         await db.putCache(ensuredKey(playlistId), '');
-        this.deps.log(`SEARCHINDEX ${playlistId} reopened — a folder it left out as hidden is shown again (kind=${kind})`);
+        this.deps.log(
+          `SEARCHINDEX ${playlistId} reopened — a folder it left out as hidden is shown again (kind=${kind})`,
+        );
         return true;
       }
       return false;

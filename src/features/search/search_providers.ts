@@ -12,8 +12,13 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, type Ref } from '../../platform/providers';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
-import { hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
+import {
+  hiddenByPlaylistProvider,
+  hiddenChannelsProvider,
+  hiddenLiveCategoriesProvider,
+} from '../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
+import { catalogueRefreshTickProvider } from '../../state/pulses';
 import { searchScopeIdsProvider } from '../../state/search_scope';
 import { vodScopeIdsProvider } from '../../state/vod_scope';
 import { hiddenOrNone, movieTabQueryProvider, seriesTabQueryProvider } from '../catalogue';
@@ -36,8 +41,13 @@ const activeIdOf = (ref: Ref) => ref.watch(activePlaylistProvider).value?.id ?? 
 const noOthers: OtherLinesAdultIds = new Map();
 
 /** The other playlists' adult ids, asked for only when a channel found lies off the own line. */
-function othersFor(watch: OtherLinesWatch | null, channels: readonly LiveChannel[], activeId: string | null): Promise<OtherLinesAdultIds> {
-  if (watch === null || channels.every((channel) => onActiveLine(channel.playlistId, activeId))) return Promise.resolve(noOthers);
+function othersFor(
+  watch: OtherLinesWatch | null,
+  channels: readonly LiveChannel[],
+  activeId: string | null,
+): Promise<OtherLinesAdultIds> {
+  if (watch === null || channels.every((channel) => onActiveLine(channel.playlistId, activeId)))
+    return Promise.resolve(noOthers);
   return awaitOtherLinesAdultIds(watch);
 }
 
@@ -51,14 +61,26 @@ export const catalogLiveSearchProvider = family(
         if (repository === null || wanted === '') return [];
         const scope = ref.watch(searchScopeIdsProvider);
         const activeId = activeIdOf(ref);
-        const watch = ref.watch(adultVisibilityProvider) === 'hidden' ? watchOtherLinesAdultIds(ref, scope, activeId) : null;
+        const watch =
+          ref.watch(adultVisibilityProvider) === 'hidden' ? watchOtherLinesAdultIds(ref, scope, activeId) : null;
         const gate = await tabAdultGate(ref);
         try {
-          let channels: readonly LiveChannel[] | null = await indexHits(ref, 0, wanted, LiveChannel.fromJson, { scopeIds: scope });
+          let channels: readonly LiveChannel[] | null = await indexHits(ref, 0, wanted, LiveChannel.fromJson, {
+            scopeIds: scope,
+          });
           if (channels === null) {
-            channels = DeviceTier.isLowRam ? (await walkLive(ref, repository, wanted)).items : await activeChannelsNamed(ref, wanted);
+            channels = DeviceTier.isLowRam
+              ? (await walkLive(ref, repository, wanted)).items
+              : await activeChannelsNamed(ref, wanted);
           }
-          return filterAdultChannelsOnOwnLine(channels, gate.ids, activeId, gate.mode, await othersFor(watch, channels, activeId), gate.strict);
+          return filterAdultChannelsOnOwnLine(
+            channels,
+            gate.ids,
+            activeId,
+            gate.mode,
+            await othersFor(watch, channels, activeId),
+            gate.strict,
+          );
         } catch (error) {
           noteIgnoredFailure('a channel search failed', error);
           return [];
@@ -76,11 +98,21 @@ interface HiddenLive {
   readonly categoriesByPlaylist: Awaited<ReturnType<typeof hiddenOrNone>>;
 }
 
-function watchHiddenLive(ref: Ref): { readonly own: Pick<HiddenLive, 'channels' | 'categories'>; readonly sets: Promise<HiddenLive> } {
+function watchHiddenLive(ref: Ref): {
+  readonly own: Pick<HiddenLive, 'channels' | 'categories'>;
+  readonly sets: Promise<HiddenLive>;
+} {
   const own = { channels: ref.watch(hiddenChannelsProvider), categories: ref.watch(hiddenLiveCategoriesProvider) };
   const byChannel = hiddenOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.channels).future));
   const byCategory = hiddenOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.liveCategories).future));
-  return { own, sets: Promise.all([byChannel, byCategory]).then(([channelsByPlaylist, categoriesByPlaylist]) => ({ ...own, channelsByPlaylist, categoriesByPlaylist })) };
+  return {
+    own,
+    sets: Promise.all([byChannel, byCategory]).then(([channelsByPlaylist, categoriesByPlaylist]) => ({
+      ...own,
+      channelsByPlaylist,
+      categoriesByPlaylist,
+    })),
+  };
 }
 
 function withoutHidden(channels: readonly LiveChannel[], hidden: HiddenLive, activeId: string | null): LiveChannel[] {
@@ -124,13 +156,25 @@ export const multiViewLiveSearchProvider = family(
         const wanted = cleaned(key.query);
         const activeId = activeIdOf(ref);
         if (wanted === '' || activeId === null || activeId === '') return noMultiViewResults;
-        const others = key.all ? (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).filter((id) => id !== activeId) : [];
+        // A finished index build answers the same query again, with the playlists it added.
+        ref.watch(catalogueRefreshTickProvider);
+        const others = key.all
+          ? (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).filter((id) => id !== activeId)
+          : [];
         const scope = [activeId, ...others];
         const hidden = watchHiddenLive(ref).sets;
-        const watch = scope.length > 1 && ref.watch(adultVisibilityProvider) === 'hidden' ? watchOtherLinesAdultIds(ref, scope, activeId) : null;
+        const watch =
+          scope.length > 1 && ref.watch(adultVisibilityProvider) === 'hidden'
+            ? watchOtherLinesAdultIds(ref, scope, activeId)
+            : null;
         const gate = await tabAdultGate(ref);
         const incomplete: string[] = [];
-        let channels: LiveChannel[] = (await indexHits(ref, 0, wanted, LiveChannel.fromJson, { scopeIds: scope, incompleteOut: incomplete, buildMissing: false })) ?? [];
+        let channels: LiveChannel[] =
+          (await indexHits(ref, 0, wanted, LiveChannel.fromJson, {
+            scopeIds: scope,
+            incompleteOut: incomplete,
+            buildMissing: false,
+          })) ?? [];
         const activeAt = incomplete.indexOf(activeId);
         if (activeAt >= 0) {
           incomplete.splice(activeAt, 1);
@@ -147,7 +191,10 @@ export const multiViewLiveSearchProvider = family(
         }
         const otherIds = await othersFor(watch, channels, activeId);
         const visible = withoutHidden(channels, await hidden, activeId);
-        return { channels: filterAdultChannelsOnOwnLine(visible, gate.ids, activeId, gate.mode, otherIds, gate.strict), stillIndexing: [...incomplete] };
+        return {
+          channels: filterAdultChannelsOnOwnLine(visible, gate.ids, activeId, gate.mode, otherIds, gate.strict),
+          stillIndexing: [...incomplete],
+        };
       },
       { name: 'multiViewLiveSearchProvider', autoDispose: true },
     ),
@@ -156,7 +203,11 @@ export const multiViewLiveSearchProvider = family(
 
 interface CatalogueLine<T> extends TitleLine<T> {
   readonly hiddenKey: string;
-  readonly filterAdult: (items: readonly T[], visibility: 'hidden' | 'visible', ids: ReadonlySet<string>) => readonly T[];
+  readonly filterAdult: (
+    items: readonly T[],
+    visibility: 'hidden' | 'visible',
+    ids: ReadonlySet<string>,
+  ) => readonly T[];
   readonly categoryOf: (item: T) => string | undefined;
   readonly playlistOf: (item: T) => string | undefined;
 }
@@ -189,7 +240,9 @@ function quickTitleSearch<T>(line: CatalogueLine<T>, name: string) {
           const wanted = cleaned(query);
           if (wanted === '') return [];
           const { items } = await titlesInScope(ref, line, wanted, scope, { allowNetworkScan: false });
-          return line.filterAdult(items, gate.mode, gate.ids).filter((item) => !hidden.hides(line.playlistOf(item), line.categoryOf(item)));
+          return line
+            .filterAdult(items, gate.mode, gate.ids)
+            .filter((item) => !hidden.hides(line.playlistOf(item), line.categoryOf(item)));
         },
         { name, autoDispose: true },
       ),
@@ -208,18 +261,37 @@ function tabTitleResults<T>(line: CatalogueLine<T>, queryProvider: typeof movieT
       const scope = ref.watch(vodScopeIdsProvider);
       if (wanted === '') return [];
       const activeId = activeIdOf(ref);
-      const watch = ref.watch(adultVisibilityProvider) === 'hidden' ? watchOtherLinesAdultIds(ref, scope, activeId, { vodOnly: true }) : null;
+      const watch =
+        ref.watch(adultVisibilityProvider) === 'hidden'
+          ? watchOtherLinesAdultIds(ref, scope, activeId, { vodOnly: true })
+          : null;
       const hiddenSet = ref.watch(hiddenByPlaylistProvider(line.hiddenKey).future);
       const gate = await tabAdultGate(ref);
       const { items } = await titlesInScope(ref, line, wanted, scope);
       const hidden = await hiddenOrNone(hiddenSet);
       const shown = items.filter((item) => !hidden.hides(line.playlistOf(item) || activeId, line.categoryOf(item)));
       if (watch === null) return shown;
-      return dropAdultOnOwnLine(shown, line.nameOf, line.categoryOf, line.playlistOf, gate.ids, activeId, await awaitOtherLinesAdultIds(watch));
+      return dropAdultOnOwnLine(
+        shown,
+        line.nameOf,
+        line.categoryOf,
+        line.playlistOf,
+        gate.ids,
+        activeId,
+        await awaitOtherLinesAdultIds(watch),
+      );
     },
     { name, autoDispose: true },
   );
 }
 
-export const catalogMovieResultsProvider = tabTitleResults(movieCatalogue, movieTabQueryProvider, 'catalogMovieResultsProvider');
-export const catalogSeriesResultsProvider = tabTitleResults(seriesCatalogue, seriesTabQueryProvider, 'catalogSeriesResultsProvider');
+export const catalogMovieResultsProvider = tabTitleResults(
+  movieCatalogue,
+  movieTabQueryProvider,
+  'catalogMovieResultsProvider',
+);
+export const catalogSeriesResultsProvider = tabTitleResults(
+  seriesCatalogue,
+  seriesTabQueryProvider,
+  'catalogSeriesResultsProvider',
+);

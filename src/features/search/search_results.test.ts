@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { HiddenByPlaylist } from '../../data/hidden_sets_store';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
-import { applyHiddenLiveOnOwnLine, dropAdultOnOwnLine, filterAdultChannelsOnOwnLine, isAdultCategoryOnLine, onActiveLine } from './own_line_filters';
+import {
+  applyHiddenLiveOnOwnLine,
+  dropAdultOnOwnLine,
+  filterAdultChannelsOnOwnLine,
+  isAdultCategoryOnLine,
+  onActiveLine,
+} from './own_line_filters';
 import { SearchKind, searchAll } from './search_results';
 
 const channel = (streamId: string, name: string, extra: Partial<LiveChannel> = {}): LiveChannel => ({
@@ -13,8 +19,21 @@ const channel = (streamId: string, name: string, extra: Partial<LiveChannel> = {
   streamHeaders: {},
   ...extra,
 });
-const movie = (streamId: string, name: string, extra: Partial<Movie> = {}): Movie => ({ streamId, name, subtitles: [], ...extra });
-const base = { activeId: 'A', adultIds: new Set(['9']), others: null, hideAdult: true, channels: [], movies: [], series: [] };
+const movie = (streamId: string, name: string, extra: Partial<Movie> = {}): Movie => ({
+  streamId,
+  name,
+  subtitles: [],
+  ...extra,
+});
+const base = {
+  activeId: 'A',
+  adultIds: new Set(['9']),
+  others: null,
+  hideAdult: true,
+  channels: [],
+  movies: [],
+  series: [],
+};
 
 describe('searchAll', () => {
   it('matches by substring in order, drops separator rows and adult items while hidden, and caps each kind at 200', () => {
@@ -25,7 +44,12 @@ describe('searchAll', () => {
       channel('4', 'News in 9', { categoryId: '9' }),
       ...Array.from({ length: 250 }, (_, i) => channel(`x${i}`, `Local news ${i}`)),
     ];
-    const results = searchAll({ ...base, channels, movies: [movie('m', 'The News Desk', { rating: 7.46, year: '2020' })], query: '  NEWS ' });
+    const results = searchAll({
+      ...base,
+      channels,
+      movies: [movie('m', 'The News Desk', { rating: 7.46, year: '2020' })],
+      query: '  NEWS ',
+    });
     expect(results.live).toHaveLength(200);
     expect(results.live[0].name).toBe('BBC News');
     expect(results.live.map((r) => r.id)).not.toContain('2');
@@ -77,14 +101,40 @@ describe('own-line rules', () => {
     const other = channel('1', 'Other', { playlistId: 'B', categoryId: '5' });
     const otherUncategorised = channel('2', 'Other plain', { playlistId: 'B' });
     const byCategory = new HiddenByPlaylist(new Map([['B', new Set(['5'])]]), new Set());
-    expect(applyHiddenLiveOnOwnLine([own, other, otherUncategorised], new Set(), new Set(), 'A', HiddenByPlaylist.empty, byCategory)).toEqual([own, otherUncategorised]);
-    expect(applyHiddenLiveOnOwnLine([own, other], new Set(['1']), new Set(), 'A', HiddenByPlaylist.empty, HiddenByPlaylist.empty)).toEqual([other]);
+    expect(
+      applyHiddenLiveOnOwnLine(
+        [own, other, otherUncategorised],
+        new Set(),
+        new Set(),
+        'A',
+        HiddenByPlaylist.empty,
+        byCategory,
+      ),
+    ).toEqual([own, otherUncategorised]);
+    expect(
+      applyHiddenLiveOnOwnLine(
+        [own, other],
+        new Set(['1']),
+        new Set(),
+        'A',
+        HiddenByPlaylist.empty,
+        HiddenByPlaylist.empty,
+      ),
+    ).toEqual([other]);
   });
 
   it('drops another playlist\u2019s titles in a category while its adult ids are unknown', () => {
     const film = movie('1', 'Film', { playlistId: 'B', categoryId: '12' });
     const drop = (others: Map<string, ReadonlySet<string> | null>) =>
-      dropAdultOnOwnLine([film], (m) => m.name, (m) => m.categoryId, (m) => m.playlistId, new Set(), 'A', others);
+      dropAdultOnOwnLine(
+        [film],
+        (m) => m.name,
+        (m) => m.categoryId,
+        (m) => m.playlistId,
+        new Set(),
+        'A',
+        others,
+      );
     expect(drop(new Map([['B', null]]))).toEqual([]);
     expect(drop(new Map([['B', new Set(['3'])]]))).toEqual([film]);
     expect(drop(new Map([['B', new Set(['12'])]]))).toEqual([]);

@@ -54,7 +54,14 @@ export class SearchResults {
 
   markCapped(kinds: ReadonlySet<SearchKind>): SearchResults {
     if (kinds.size === 0) return this;
-    return new SearchResults(this.live, this.movies, this.series, this.failed, new Set([...this.capped, ...kinds]), this.partial);
+    return new SearchResults(
+      this.live,
+      this.movies,
+      this.series,
+      this.failed,
+      new Set([...this.capped, ...kinds]),
+      this.partial,
+    );
   }
 
   markFailed(kinds: ReadonlySet<SearchKind>): SearchResults {
@@ -64,7 +71,14 @@ export class SearchResults {
 
   markPartial(kinds: ReadonlySet<SearchKind>): SearchResults {
     if (kinds.size === 0) return this;
-    return new SearchResults(this.live, this.movies, this.series, this.failed, this.capped, new Set([...this.partial, ...kinds]));
+    return new SearchResults(
+      this.live,
+      this.movies,
+      this.series,
+      this.failed,
+      this.capped,
+      new Set([...this.partial, ...kinds]),
+    );
   }
 }
 
@@ -97,7 +111,11 @@ export function searchAll(input: SearchAllInput): SearchResults {
   const adultByCategory = (categoryId: string | undefined, playlistId: string | undefined) =>
     isAdultCategoryOnLine(categoryId, playlistId, input.adultIds, input.activeId, input.others);
 
-  function collect<T>(items: readonly T[], kind: SearchKind, result: (item: T) => SearchResult | undefined): SearchResult[] {
+  function collect<T>(
+    items: readonly T[],
+    kind: SearchKind,
+    result: (item: T) => SearchResult | undefined,
+  ): SearchResult[] {
     const out: SearchResult[] = [];
     for (const item of items) {
       const found = result(item);
@@ -113,16 +131,44 @@ export function searchAll(input: SearchAllInput): SearchResults {
 
   const live = collect(input.channels, SearchKind.live, (channel) => {
     if (!matches(channel.name) || isChannelDividerName(channel.name)) return undefined;
-    const adult = channel.isAdult || isAdultItemTitle(channel.name) || adultByCategory(channel.categoryId, channel.playlistId);
-    return { kind: SearchKind.live, id: channel.streamId, name: channel.name, image: channel.streamIcon ?? null, year: null, rating: null, adult, item: channel };
+    const adult =
+      channel.isAdult || isAdultItemTitle(channel.name) || adultByCategory(channel.categoryId, channel.playlistId);
+    return {
+      kind: SearchKind.live,
+      id: channel.streamId,
+      name: channel.name,
+      image: channel.streamIcon ?? null,
+      year: null,
+      rating: null,
+      adult,
+      item: channel,
+    };
   });
   /** Movies and series carry no adult flag of their own: the title and category tests decide. */
-  const titled = (kind: SearchKind, id: string, image: string | undefined, item: Movie | Series): SearchResult | undefined => {
+  const titled = (
+    kind: SearchKind,
+    id: string,
+    image: string | undefined,
+    item: Movie | Series,
+  ): SearchResult | undefined => {
     if (!matches(item.name)) return undefined;
     const adult = isAdultItemTitle(item.name) || adultByCategory(item.categoryId, item.playlistId);
-    return { kind, id, name: item.name, image: image ?? null, year: item.year ?? null, rating: ratingText(item.rating), adult, item };
+    return {
+      kind,
+      id,
+      name: item.name,
+      image: image ?? null,
+      year: item.year ?? null,
+      rating: ratingText(item.rating),
+      adult,
+      item,
+    };
   };
-  const movies = collect(input.movies, SearchKind.movie, (movie) => titled(SearchKind.movie, movie.streamId, movie.poster, movie));
-  const series = collect(input.series, SearchKind.series, (show) => titled(SearchKind.series, show.seriesId, show.cover, show));
+  const movies = collect(input.movies, SearchKind.movie, (movie) =>
+    titled(SearchKind.movie, movie.streamId, movie.poster, movie),
+  );
+  const series = collect(input.series, SearchKind.series, (show) =>
+    titled(SearchKind.series, show.seriesId, show.cover, show),
+  );
   return new SearchResults(live, movies, series, new Set(), capped);
 }

@@ -29,16 +29,28 @@ import { Debouncer } from '../../core/utils/debouncer';
 import { openMovieDetail, openSeriesDetail } from '../catalogue';
 import { playLiveList } from '../live';
 import { passAdultGate } from '../profiles';
-import { recentSearchesProvider, recentSearchRepositoryProvider, recentSearchRevisionProvider } from './recent_searches';
+import {
+  recentSearchesProvider,
+  recentSearchRepositoryProvider,
+  recentSearchRevisionProvider,
+} from './recent_searches';
 import { searchQueryProvider, searchResultsProvider } from './search_engine';
 import { searchIndexProgressProvider } from './search_index_providers';
 import { SearchKind, type SearchResult, SearchResults } from './search_results';
 
 type SearchTab = 'all' | 'live' | 'movies' | 'series';
 const searchTabs: readonly SearchTab[] = ['all', 'live', 'movies', 'series'];
-const tabKind: Readonly<Record<Exclude<SearchTab, 'all'>, SearchKind>> = { live: SearchKind.live, movies: SearchKind.movie, series: SearchKind.series };
+const tabKind: Readonly<Record<Exclude<SearchTab, 'all'>, SearchKind>> = {
+  live: SearchKind.live,
+  movies: SearchKind.movie,
+  series: SearchKind.series,
+};
 const sectionTitle: Readonly<Record<SearchKind, string>> = { live: 'live', movie: 'movies', series: 'series' };
-const kindIcon: Readonly<Record<SearchKind, MaterialIconName>> = { live: 'live_tv', movie: 'movie', series: 'video_library' };
+const kindIcon: Readonly<Record<SearchKind, MaterialIconName>> = {
+  live: 'live_tv',
+  movie: 'movie',
+  series: 'video_library',
+};
 const typeLabel: Readonly<Record<SearchKind, string>> = { live: 'live_channel', movie: 'movie', series: 'series' };
 export const moodChips = ['Action', 'Comedy', 'Drama', 'Documentary', 'Kids', 'Sports', 'News', 'Thriller'] as const;
 const noticeMs = 4_000;
@@ -81,7 +93,12 @@ export function SearchScreen() {
   const chipLive = useOwnedFocusNode({ debugLabel: 'searchTablive' });
   const chipMovies = useOwnedFocusNode({ debugLabel: 'searchTabmovies' });
   const chipSeries = useOwnedFocusNode({ debugLabel: 'searchTabseries' });
-  const chipNodes: Readonly<Record<SearchTab, FocusNode>> = { all: chipAll, live: chipLive, movies: chipMovies, series: chipSeries };
+  const chipNodes: Readonly<Record<SearchTab, FocusNode>> = {
+    all: chipAll,
+    live: chipLive,
+    movies: chipMovies,
+    series: chipSeries,
+  };
   const latestQuery = useRef(query);
 
   useEffect(() => () => debouncer.dispose(), [debouncer]);
@@ -122,17 +139,20 @@ export function SearchScreen() {
       if (mounted.current) moveFocusFirst([firstResultNode, chipAll]);
     });
   };
-  const moveDownFromSearchBox = (): boolean => moveFocusFirst([firstResultNode, chipAll]) || moveFocusDirectionally(manager, 'down');
+  const moveDownFromSearchBox = (): boolean =>
+    moveFocusFirst([firstResultNode, chipAll]) || moveFocusDirectionally(manager, 'down');
 
   const onKey = (event: { key: string; phase: string }): 'handled' | 'ignored' => {
     if (event.phase !== 'down') return 'ignored';
     const focused = manager.primaryFocus;
     if (event.key === 'right' && focused === scopeNode) return moveFocus(boxNode) ? 'handled' : 'ignored';
     if (event.key === 'left' && focused === boxNode) return moveFocus(scopeNode) ? 'handled' : 'ignored';
-    if (event.key === 'down' && focused === scopeNode && query !== '') return moveDownFromSearchBox() ? 'handled' : 'ignored';
+    if (event.key === 'down' && focused === scopeNode && query !== '')
+      return moveDownFromSearchBox() ? 'handled' : 'ignored';
     if (event.key === 'up' && focused === firstResultNode) return moveFocus(chipNodes[tab]) ? 'handled' : 'ignored';
     // The chips sit under the box, which traversal would pass over for the top navigation.
-    if (event.key === 'up' && focused !== null && searchTabs.some((entry) => chipNodes[entry] === focused)) return moveFocus(boxNode) ? 'handled' : 'ignored';
+    if (event.key === 'up' && focused !== null && searchTabs.some((entry) => chipNodes[entry] === focused))
+      return moveFocus(boxNode) ? 'handled' : 'ignored';
     return 'ignored';
   };
 
@@ -249,7 +269,13 @@ function IdleView({ onPick }: { readonly onPick: (text: string) => void }) {
             </ZanvikFocusable>
           </div>
           {recent.map((entry) => (
-            <ZanvikFocusable key={entry} onTap={() => onPick(entry)} testId="search-recent-row" style={recentRowStyle} padding="8px 12px">
+            <ZanvikFocusable
+              key={entry}
+              onTap={() => onPick(entry)}
+              testId="search-recent-row"
+              style={recentRowStyle}
+              padding="8px 12px"
+            >
               <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                 <MaterialIcon name="search" size={20} />
                 <span data-testid="search-recent-text" style={{ flex: 1 }}>
@@ -298,7 +324,9 @@ interface ResultsViewProps {
 function ResultsView({ query, tab, firstResultNode, onOpen }: ResultsViewProps) {
   const { tr } = useTr();
   const value = useWatch(searchResultsProvider);
-  const failedView = <EmptyState icon="error" title={tr('search_failed')} message={tr('try_again')} testId="search-failed" />;
+  const failedView = (
+    <EmptyState icon="error" title={tr('search_failed')} message={tr('try_again')} testId="search-failed" />
+  );
   const sections = useMemo(() => {
     const results = value.valueOrNull;
     if (results === null) return [];
@@ -317,12 +345,24 @@ function ResultsView({ query, tab, firstResultNode, onOpen }: ResultsViewProps) 
   if (results.isEmpty) {
     if (results.incomplete) return failedView;
     return (
-      <EmptyState icon="search" title={`${tr('no_results')} · "${query}"`} message={tr('try_different_spelling')} testId="search-no-results" />
+      <EmptyState
+        icon="search"
+        title={`${tr('no_results')} · "${query}"`}
+        message={tr('try_different_spelling')}
+        testId="search-no-results"
+      />
     );
   }
   if (sections.length === 0) {
     if (tabFailed(results, tab)) return failedView;
-    return <EmptyState icon="search" title={tr('nothing_in_tab')} message={tr('try_all_tab')} testId="search-nothing-in-tab" />;
+    return (
+      <EmptyState
+        icon="search"
+        title={tr('nothing_in_tab')}
+        message={tr('try_all_tab')}
+        testId="search-nothing-in-tab"
+      />
+    );
   }
   let first = true;
   return (
@@ -335,12 +375,20 @@ function ResultsView({ query, tab, firstResultNode, onOpen }: ResultsViewProps) 
       {sections.map(({ kind, rows }) => (
         <div key={kind} data-testid={`search-section-${kind}`} data-count={rows.length}>
           <div style={headerStyle}>
-            {tr(sectionTitle[kind])} <span style={{ opacity: 0.7 }}>{`${rows.length}${results.capped.has(kind) ? '+' : ''}`}</span>
+            {tr(sectionTitle[kind])}{' '}
+            <span style={{ opacity: 0.7 }}>{`${rows.length}${results.capped.has(kind) ? '+' : ''}`}</span>
           </div>
           {rows.map((result) => {
             const focusNode = first ? firstResultNode : undefined;
             first = false;
-            return <ResultRow key={`${kind}|${result.item.playlistId ?? ''}|${result.id}`} result={result} focusNode={focusNode} onOpen={() => onOpen(result, results.live)} />;
+            return (
+              <ResultRow
+                key={`${kind}|${result.item.playlistId ?? ''}|${result.id}`}
+                result={result}
+                focusNode={focusNode}
+                onOpen={() => onOpen(result, results.live)}
+              />
+            );
           })}
         </div>
       ))}
@@ -348,10 +396,22 @@ function ResultsView({ query, tab, firstResultNode, onOpen }: ResultsViewProps) 
   );
 }
 
-function ResultRow({ result, focusNode, onOpen }: { readonly result: SearchResult; readonly focusNode?: FocusNode; readonly onOpen: () => void }) {
+function ResultRow({
+  result,
+  focusNode,
+  onOpen,
+}: {
+  readonly result: SearchResult;
+  readonly focusNode?: FocusNode;
+  readonly onOpen: () => void;
+}) {
   const { tr } = useTr();
   const live = result.kind === SearchKind.live;
-  const facts = [tr(typeLabel[result.kind]), result.year ?? '', result.rating === null ? '' : `★ ${result.rating}`].filter((fact) => fact !== '');
+  const facts = [
+    tr(typeLabel[result.kind]),
+    result.year ?? '',
+    result.rating === null ? '' : `★ ${result.rating}`,
+  ].filter((fact) => fact !== '');
   return (
     <ZanvikFocusable focusNode={focusNode} onTap={onOpen} testId="search-result" padding="6px 10px" style={rowStyle}>
       <div data-kind={result.kind} data-name={result.name} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -368,19 +428,48 @@ function ResultRow({ result, focusNode, onOpen }: { readonly result: SearchResul
   );
 }
 
-const screenStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 24px', boxSizing: 'border-box' };
+const screenStyle: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+  padding: '12px 24px',
+  boxSizing: 'border-box',
+};
 const topRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
 const chipRowStyle: CSSProperties = { display: 'flex', gap: 8, overflowX: 'auto', padding: 4 };
-const chipStyle: CSSProperties = { padding: '6px 14px', borderRadius: 16, font: 'var(--zv-type-label-large)', whiteSpace: 'nowrap' };
+const chipStyle: CSSProperties = {
+  padding: '6px 14px',
+  borderRadius: 16,
+  font: 'var(--zv-type-label-large)',
+  whiteSpace: 'nowrap',
+};
 const bodyStyle: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 const scrollStyle: CSSProperties = { height: '100%', overflowY: 'auto', padding: 4, boxSizing: 'border-box' };
 const headerRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
-const headerStyle: CSSProperties = { font: 'var(--zv-type-title-small)', color: 'rgba(255,255,255,0.85)', margin: '10px 0 6px' };
+const headerStyle: CSSProperties = {
+  font: 'var(--zv-type-title-small)',
+  color: 'rgba(255,255,255,0.85)',
+  margin: '10px 0 6px',
+};
 const recentRowStyle: CSSProperties = { display: 'block' };
 const dividerStyle: CSSProperties = { height: 1, background: 'rgba(255,255,255,0.12)', margin: '8px 0' };
 const rowStyle: CSSProperties = { display: 'block', marginBottom: 4 };
-const tileStyle: CSSProperties = { height: 64, borderRadius: 8, overflow: 'hidden', background: 'rgba(255,255,255,0.06)', boxSizing: 'border-box', flexShrink: 0 };
-const titleStyle: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-body-large)', color: '#ffffff' };
+const tileStyle: CSSProperties = {
+  height: 64,
+  borderRadius: 8,
+  overflow: 'hidden',
+  background: 'rgba(255,255,255,0.06)',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+};
+const titleStyle: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  font: 'var(--zv-type-body-large)',
+  color: '#ffffff',
+};
 const factsStyle: CSSProperties = { font: 'var(--zv-type-body-small)', color: 'rgba(255,255,255,0.65)' };
 const noteStyle: CSSProperties = { font: 'var(--zv-type-body-small)', color: 'rgba(255,255,255,0.7)' };
 const noticeStyle: CSSProperties = {
@@ -393,4 +482,10 @@ const noticeStyle: CSSProperties = {
   borderRadius: 8,
 };
 const centreStyle: CSSProperties = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const spinnerStyle: CSSProperties = { width: 32, height: 32, border: '3px solid rgba(255,255,255,0.2)', borderTopColor: 'var(--zv-accent)', borderRadius: '50%' };
+const spinnerStyle: CSSProperties = {
+  width: 32,
+  height: 32,
+  border: '3px solid rgba(255,255,255,0.2)',
+  borderTopColor: 'var(--zv-accent)',
+  borderRadius: '50%',
+};

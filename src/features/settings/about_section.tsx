@@ -12,7 +12,7 @@ import { rawDeviceIdProvider } from '../../state/device_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
-import { onlineServiceAddress } from '../../core/online_service_address';
+import { onlineServiceAddressProvider } from '../../core/online_service_address';
 import { openExternally } from '../../core/open_external';
 import { DisclaimerScreen } from '../legal';
 import { openSourcePackages, packagePage } from './open_source_packages';
@@ -27,7 +27,12 @@ export function AboutSection() {
   const { tr } = useTr();
   const page = useSettingsPage();
   const deviceId = useWatch(rawDeviceIdProvider);
-  const idLine = deviceId.hasError ? tr('unavailable') : deviceId.valueOrNull === null ? tr('loading') : DeviceIdGen.format(deviceId.valueOrNull as string);
+  const service = useWatch(onlineServiceAddressProvider).address;
+  const idLine = deviceId.hasError
+    ? tr('unavailable')
+    : deviceId.valueOrNull === null
+      ? tr('loading')
+      : DeviceIdGen.format(deviceId.valueOrNull as string);
   return (
     <SettingsScaffold
       testId="settings-about"
@@ -35,7 +40,14 @@ export function AboutSection() {
       rows={
         <>
           <SettingsTile icon="info_outline" title={tr('app_version')} subtitle={appVersion} testId="about-version" />
-          <SettingsTile icon="system_update" title={tr('check_for_updates')} subtitle={tr('check_for_updates_sub')} onTap={() => void checkForUpdates(page)} autofocus testId="about-check-updates" />
+          <SettingsTile
+            icon="system_update"
+            title={tr('check_for_updates')}
+            subtitle={tr('check_for_updates_sub')}
+            onTap={() => void checkForUpdates(page)}
+            autofocus
+            testId="about-check-updates"
+          />
           <SettingsTile icon="person" title={tr('device_id')} subtitle={idLine} testId="about-device-id" />
           <SettingsDivider />
           <SettingsTile
@@ -45,10 +57,30 @@ export function AboutSection() {
             onTap={page.opener('about-disclaimer', () => <DisclaimerScreen />)}
             testId="about-what"
           />
-          <SettingsTile icon="lock_outline" title={tr('privacy_policy')} onTap={() => openServicePage(page, '/privacy.html')} testId="about-privacy" />
-          <SettingsTile icon="edit_outlined" title={tr('terms_of_use')} onTap={() => openServicePage(page, '/terms.html')} testId="about-terms" />
-          <SettingsTile icon="event_note_outlined" title={tr('view_licenses')} onTap={page.opener('about-licenses', () => <LicensesPage />)} testId="about-licenses" />
-          <SettingsTile icon="movie_outlined" title={tr('tmdb_about_title')} subtitle={tr('tmdb_attribution')} testId="about-tmdb" />
+          <SettingsTile
+            icon="lock_outline"
+            title={tr('privacy_policy')}
+            onTap={() => openServicePage(page, service, '/privacy.html')}
+            testId="about-privacy"
+          />
+          <SettingsTile
+            icon="edit_outlined"
+            title={tr('terms_of_use')}
+            onTap={() => openServicePage(page, service, '/terms.html')}
+            testId="about-terms"
+          />
+          <SettingsTile
+            icon="event_note_outlined"
+            title={tr('view_licenses')}
+            onTap={page.opener('about-licenses', () => <LicensesPage />)}
+            testId="about-licenses"
+          />
+          <SettingsTile
+            icon="movie_outlined"
+            title={tr('tmdb_about_title')}
+            subtitle={tr('tmdb_attribution')}
+            testId="about-tmdb"
+          />
           <SettingsDivider />
           <SettingsTile
             icon="cancel"
@@ -65,8 +97,7 @@ export function AboutSection() {
 }
 
 /** Opens a page of the online service's site in the browser; a snack when that is not possible. */
-function openServicePage(page: SettingsPageContext, path: string): void {
-  const service = onlineServiceAddress();
+function openServicePage(page: SettingsPageContext, service: string | undefined, path: string): void {
   const opened = service !== undefined && openExternally(new URL(path, service).href);
   if (!opened && page.isShown()) page.snack(page.tr('couldnt_open_browser'));
 }
@@ -82,7 +113,9 @@ function LicensesPage() {
       header={
         <div style={{ padding: '0 16px 12px' }}>
           <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{`Zanvikor ${appVersion}`}</div>
-          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('licenses_intro')}</div>
+          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+            {tr('licenses_intro')}
+          </div>
         </div>
       }
       rows={openSourcePackages.map((each, index) => (
@@ -104,12 +137,25 @@ function LicensesPage() {
 
 async function deleteMyData(page: SettingsPageContext): Promise<void> {
   const { tr } = page;
-  if (!(await showConfirm(page.modals, tr('delete_my_data_message'), tr('delete_my_data_confirm'))) || !page.isShown()) return;
+  if (!(await showConfirm(page.modals, tr('delete_my_data_message'), tr('delete_my_data_confirm'))) || !page.isShown())
+    return;
   let closeSpinner: (() => void) | null = null;
   void page.modals.show<void>(
     (close) => {
       closeSpinner = () => close();
-      return <div data-testid="delete-data-spinner" className="zv-spinner" style={{ width: 40, height: 40, borderRadius: 20, border: '4px solid var(--zv-accent)', borderTopColor: 'transparent' }} />;
+      return (
+        <div
+          data-testid="delete-data-spinner"
+          className="zv-spinner"
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            border: '4px solid var(--zv-accent)',
+            borderTopColor: 'transparent',
+          }}
+        />
+      );
     },
     { barrierDismissible: false, debugLabel: 'deleteMyData' },
   );
@@ -140,7 +186,7 @@ async function resetDevice(page: SettingsPageContext): Promise<void> {
         .delete(playlist.id)
         .catch((error: unknown) => noteIgnoredFailure('the next playlist is deleted all the same', error));
     }
-    await database.resetContent();
+    await database.housekeepingQueries.resetContent();
   } catch (error) {
     noteIgnoredFailure('the device keeps what could not be listed', error);
   }

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { ZanvikorhqLibraryEntry } from '../../data/models/zanvikorhq_sync_response';
 import { entryKind, offHereEntries } from './account_playlist_rows';
 
-const entry = (id: string, type: string, enabledHere: boolean): ZanvikorhqLibraryEntry => ({ id, name: id, type, enabledHere, hidden: false, isHeld: type.startsWith('held') });
+const entry = (id: string, type: string, enabledHere: boolean): ZanvikorhqLibraryEntry => ({
+  id,
+  name: id,
+  type,
+  enabledHere,
+  hidden: false,
+  isHeld: type.startsWith('held'),
+});
 const library = [entry('here', 'm3u', true), entry('off', 'xtream', false), entry('held', 'held_xtream', false)];
 
 describe('the account playlists not on this device', () => {

@@ -9,7 +9,11 @@ import { futureProvider } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
-import { hiddenLoginPlaceholdersProvider, hideLoginControllerProvider, hideLoginStatusProvider } from '../../state/hide_login_providers';
+import {
+  hiddenLoginPlaceholdersProvider,
+  hideLoginControllerProvider,
+  hideLoginStatusProvider,
+} from '../../state/hide_login_providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
@@ -18,13 +22,19 @@ import type { SettingsPageContext } from './settings_page_context';
 import { SettingsDivider } from './settings_tile';
 
 /** The account's playlists not on this device: held ones only where hiding logins is available. */
-export function offHereEntries(library: readonly ZanvikorhqLibraryEntry[], hidingAvailable: boolean): ZanvikorhqLibraryEntry[] {
+export function offHereEntries(
+  library: readonly ZanvikorhqLibraryEntry[],
+  hidingAvailable: boolean,
+): ZanvikorhqLibraryEntry[] {
   return library.filter((entry) => !entry.enabledHere && (hidingAvailable || !entry.isHeld));
 }
 
 /** An entry's type as shown: "held_" dropped, in capitals. */
 export function entryKind(entry: Pick<ZanvikorhqLibraryEntry, 'type'>): string {
-  return entry.type.toLowerCase().replace(/^held_/, '').toUpperCase();
+  return entry.type
+    .toLowerCase()
+    .replace(/^held_/, '')
+    .toUpperCase();
 }
 
 /** Asked again on every opening of the page. */
@@ -60,7 +70,8 @@ async function switchOnHere(page: SettingsPageContext, entry: ZanvikorhqLibraryE
     if (page.isShown()) page.snack(page.tr('error'));
     return;
   }
-  if (repository instanceof OnlineZanvikorhqRepository) await repository.syncNow().catch(ignoreFailure('the playlist arrives with the next sync'));
+  if (repository instanceof OnlineZanvikorhqRepository)
+    await repository.syncNow().catch(ignoreFailure('the playlist arrives with the next sync'));
   page.container.invalidate(playlistsOffHereProvider);
   page.container.invalidate(contentRepoForActivePlaylistProvider);
 }
@@ -70,17 +81,31 @@ export function HiddenLoginRows({ page }: { readonly page: SettingsPageContext }
   return (
     <>
       {placeholders.map((placeholder) => (
-        <HiddenLoginRow key={placeholder.localId} placeholder={placeholder} onTap={() => void openTypeHiddenLoginWith(page.navigator, placeholder)} />
+        <HiddenLoginRow
+          key={placeholder.localId}
+          placeholder={placeholder}
+          onTap={() => void openTypeHiddenLoginWith(page.navigator, placeholder)}
+        />
       ))}
     </>
   );
 }
 
-function HiddenLoginRow({ placeholder, onTap }: { readonly placeholder: HiddenLoginPlaceholder; readonly onTap: () => void }) {
+function HiddenLoginRow({
+  placeholder,
+  onTap,
+}: {
+  readonly placeholder: HiddenLoginPlaceholder;
+  readonly onTap: () => void;
+}) {
   const { tr } = useTr();
   const status = useWatch(hideLoginStatusProvider(placeholder.localId)).valueOrNull ?? null;
   const source = status?.source?.trim() ?? '';
-  const subtitle = [placeholder.kind.toUpperCase(), tr('login_needs_typing'), ...(source === '' ? [] : [tr('login_getting_from').replace('%s', source)])].join(' · ');
+  const subtitle = [
+    placeholder.kind.toUpperCase(),
+    tr('login_needs_typing'),
+    ...(source === '' ? [] : [tr('login_getting_from').replace('%s', source)]),
+  ].join(' · ');
   return (
     <ZanvikFocusable onTap={onTap} borderRadius={8} testId={`needs-login-${placeholder.localId}`}>
       <div style={rowStyle}>
@@ -89,7 +114,9 @@ function HiddenLoginRow({ placeholder, onTap }: { readonly placeholder: HiddenLo
           <div style={nameStyle}>{placeholder.name}</div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{subtitle}</div>
         </div>
-        <span style={{ font: 'var(--zv-type-body-medium)', fontSize: 14, fontWeight: 400, color: 'var(--zv-accent)' }}>{tr('login_type_it')}</span>
+        <span style={{ font: 'var(--zv-type-body-medium)', fontSize: 14, fontWeight: 400, color: 'var(--zv-accent)' }}>
+          {tr('login_type_it')}
+        </span>
       </div>
     </ZanvikFocusable>
   );
@@ -102,15 +129,36 @@ export function AccountPlaylistRows({ page }: { readonly page: SettingsPageConte
   return (
     <>
       <SettingsDivider />
-      <p style={{ margin: 0, padding: '8px 16px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('on_account_not_here')}</p>
+      <p
+        style={{ margin: 0, padding: '8px 16px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}
+      >
+        {tr('on_account_not_here')}
+      </p>
       {entries.map((entry) => (
-        <ZanvikFocusable key={entry.id} onTap={() => void switchOnHere(page, entry)} borderRadius={8} testId="account-playlist-row">
+        <ZanvikFocusable
+          key={entry.id}
+          onTap={() => void switchOnHere(page, entry)}
+          borderRadius={8}
+          testId="account-playlist-row"
+        >
           <div data-entry-id={entry.id} style={rowStyle}>
             <MaterialIcon name="add" size={24} color="var(--zv-text-tertiary)" />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={nameStyle}>{entry.name}</div>
-              <div data-role="subtitle" style={{ font: 'var(--zv-type-body-small)', fontSize: 12, fontWeight: 500, color: 'var(--zv-text-secondary)' }}>
-                {[entryKind(entry), tr(DeviceTier.isTv ? 'use_on_this_device_tv' : 'use_on_this_device'), ...(entry.isHeld ? [tr('login_hidden_short')] : [])].join(' · ')}
+              <div
+                data-role="subtitle"
+                style={{
+                  font: 'var(--zv-type-body-small)',
+                  fontSize: 12,
+                  fontWeight: 500,
+                  color: 'var(--zv-text-secondary)',
+                }}
+              >
+                {[
+                  entryKind(entry),
+                  tr(DeviceTier.isTv ? 'use_on_this_device_tv' : 'use_on_this_device'),
+                  ...(entry.isHeld ? [tr('login_hidden_short')] : []),
+                ].join(' · ')}
               </div>
             </div>
           </div>

@@ -21,7 +21,10 @@ export function ActivePlaylistExpiry() {
   const expiry = playlistExpiry(tr, account.value, platform().clock.now());
   if (expiry === undefined) return null;
   return (
-    <div data-testid="playlist-expiry" style={{ marginTop: 2, font: 'var(--zv-type-body-small)', color: expiryColor(expiry) }}>
+    <div
+      data-testid="playlist-expiry"
+      style={{ marginTop: 2, font: 'var(--zv-type-body-small)', color: expiryColor(expiry) }}
+    >
       {expiry.label}
     </div>
   );

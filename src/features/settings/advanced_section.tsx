@@ -38,7 +38,14 @@ export function AdvancedSection() {
       title={tr('advanced')}
       rows={
         <>
-          <SettingsTile icon="system_update" title={tr('check_for_updates')} subtitle={`${tr('version')} ${appVersion}`} onTap={() => void checkForUpdates(page)} autofocus testId="advanced-check-updates" />
+          <SettingsTile
+            icon="system_update"
+            title={tr('check_for_updates')}
+            subtitle={`${tr('version')} ${appVersion}`}
+            onTap={() => void checkForUpdates(page)}
+            autofocus
+            testId="advanced-check-updates"
+          />
           <SettingsTile
             icon="repeat"
             title={tr('content_refresh')}
@@ -46,8 +53,20 @@ export function AdvancedSection() {
             onTap={() => void pickCatalogRefresh(page)}
             testId="advanced-content-refresh"
           />
-          <SettingsTile icon="cancel" title={tr('clear_cache')} subtitle={tr('clear_cache_subtitle')} onTap={() => void clearCache(page)} testId="advanced-clear-cache" />
-          <SettingsTile icon="refresh" title={tr('force_resync')} subtitle={tr('force_resync_subtitle')} onTap={() => void forceResync(page)} testId="advanced-resync" />
+          <SettingsTile
+            icon="cancel"
+            title={tr('clear_cache')}
+            subtitle={tr('clear_cache_subtitle')}
+            onTap={() => void clearCache(page)}
+            testId="advanced-clear-cache"
+          />
+          <SettingsTile
+            icon="refresh"
+            title={tr('force_resync')}
+            subtitle={tr('force_resync_subtitle')}
+            onTap={() => void forceResync(page)}
+            testId="advanced-resync"
+          />
           <SettingsTile
             icon="refresh"
             title={tr('restart_app')}
@@ -59,7 +78,14 @@ export function AdvancedSection() {
             testId="advanced-restart"
           />
           <SettingsDivider />
-          <SettingsTile icon="refresh" title={tr('reset_app')} subtitle={tr('reset_app_subtitle')} destructive onTap={() => void resetApp(page)} testId="advanced-reset" />
+          <SettingsTile
+            icon="refresh"
+            title={tr('reset_app')}
+            subtitle={tr('reset_app_subtitle')}
+            destructive
+            onTap={() => void resetApp(page)}
+            testId="advanced-reset"
+          />
         </>
       }
     />
@@ -71,10 +97,22 @@ async function pickCatalogRefresh(page: SettingsPageContext): Promise<void> {
   const current = page.container.read(catalogRefreshProvider);
   const chosen = await page.modals.show<CatalogRefresh>((close) => (
     <SettingsDialog title={tr('content_refresh')} testId="content-refresh-dialog">
-      <p style={{ margin: 0, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr('content_refresh_hint')}</p>
+      <p style={{ margin: 0, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+        {tr('content_refresh_hint')}
+      </p>
       {Object.values(CatalogRefresh).map((member) => (
-        <ChoiceRow key={member} label={tr(refreshKeys[member])} onTap={() => close(member)} autofocus={member === current} testId={`refresh-${member}`}>
-          <MaterialIcon name={member === current ? 'radio_button_checked' : 'radio_button_unchecked'} size={22} color={member === current ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
+        <ChoiceRow
+          key={member}
+          label={tr(refreshKeys[member])}
+          onTap={() => close(member)}
+          autofocus={member === current}
+          testId={`refresh-${member}`}
+        >
+          <MaterialIcon
+            name={member === current ? 'radio_button_checked' : 'radio_button_unchecked'}
+            size={22}
+            color={member === current ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+          />
         </ChoiceRow>
       ))}
       <DialogActions>
@@ -99,7 +137,7 @@ async function clearCache(page: SettingsPageContext): Promise<void> {
 }
 
 async function forceResync(page: SettingsPageContext): Promise<void> {
-  await page.container.read(appDatabaseProvider).resetContent();
+  await page.container.read(appDatabaseProvider).housekeepingQueries.resetContent();
   page.container.read(streamHealthProvider.notifier).clear();
   page.container.invalidate(contentRepoForActivePlaylistProvider);
   if (page.isShown()) page.snack(page.tr('resyncing'));
@@ -107,7 +145,7 @@ async function forceResync(page: SettingsPageContext): Promise<void> {
 
 async function resetApp(page: SettingsPageContext): Promise<void> {
   if (!(await showConfirm(page.modals, page.tr('reset_app_message'), page.tr('reset_app_confirm')))) return;
-  await page.container.read(appDatabaseProvider).resetContent();
+  await page.container.read(appDatabaseProvider).housekeepingQueries.resetContent();
   page.container.invalidate(contentRepoForActivePlaylistProvider);
   if (page.isShown()) page.snack(page.tr('app_reset'));
 }

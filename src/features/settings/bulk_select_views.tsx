@@ -18,10 +18,27 @@ interface BulkActionButtonProps {
 export function BulkActionButton({ icon, label, onTap, enabled = true, focusNode, testId }: BulkActionButtonProps) {
   const colour = enabled ? '#ffffff' : 'var(--zv-text-tertiary)';
   return (
-    <ZanvikFocusable onTap={() => (enabled ? onTap() : undefined)} focusNode={focusNode} borderRadius={10} testId={testId} debugLabel={testId} style={{ flex: 1, minWidth: 0 }}>
+    <ZanvikFocusable
+      onTap={() => (enabled ? onTap() : undefined)}
+      focusNode={focusNode}
+      borderRadius={10}
+      testId={testId}
+      debugLabel={testId}
+      style={{ flex: 1, minWidth: 0 }}
+    >
       <div data-enabled={enabled ? 'true' : 'false'} style={buttonStyle}>
         <MaterialIcon name={icon} size={20} color={colour} />
-        <span style={{ color: colour, font: 'var(--zv-type-title-small)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+        <span
+          style={{
+            color: colour,
+            font: 'var(--zv-type-title-small)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {label}
+        </span>
       </div>
     </ZanvikFocusable>
   );
@@ -38,7 +55,16 @@ export interface BulkSelectBarProps {
   readonly onCancel: () => void;
 }
 
-export function BulkSelectBar({ selection, total, hideFocusNode, onSelectAll, onSelectNone, onHide, onShow, onCancel }: BulkSelectBarProps) {
+export function BulkSelectBar({
+  selection,
+  total,
+  hideFocusNode,
+  onSelectAll,
+  onSelectNone,
+  onHide,
+  onShow,
+  onCancel,
+}: BulkSelectBarProps) {
   const { tr } = useTr();
   const count = selection.count;
   return (
@@ -48,11 +74,29 @@ export function BulkSelectBar({ selection, total, hideFocusNode, onSelectAll, on
       </div>
       <div style={rowStyle}>
         <BulkActionButton icon="check_box" label={tr('select_all')} onTap={onSelectAll} testId="bulk-select-all" />
-        <BulkActionButton icon="check_box_outline_blank" label={tr('select_none')} onTap={onSelectNone} testId="bulk-select-none" />
+        <BulkActionButton
+          icon="check_box_outline_blank"
+          label={tr('select_none')}
+          onTap={onSelectNone}
+          testId="bulk-select-none"
+        />
       </div>
       <div style={rowStyle}>
-        <BulkActionButton icon="lock" label={`${tr('hide_selected')} (${count})`} onTap={onHide} enabled={count > 0} focusNode={hideFocusNode} testId="bulk-hide" />
-        <BulkActionButton icon="lock_open" label={`${tr('show_selected')} (${count})`} onTap={onShow} enabled={count > 0} testId="bulk-show" />
+        <BulkActionButton
+          icon="lock"
+          label={`${tr('hide_selected')} (${count})`}
+          onTap={onHide}
+          enabled={count > 0}
+          focusNode={hideFocusNode}
+          testId="bulk-hide"
+        />
+        <BulkActionButton
+          icon="lock_open"
+          label={`${tr('show_selected')} (${count})`}
+          onTap={onShow}
+          enabled={count > 0}
+          testId="bulk-show"
+        />
         <BulkActionButton icon="cancel" label={tr('cancel')} onTap={onCancel} testId="bulk-cancel" />
       </div>
     </div>
@@ -72,15 +116,31 @@ export function BulkSelectRow({ label, selected, onTap, autofocus = false, onLef
   return (
     <LeftKeyRegion onLeft={onLeft}>
       <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={8} testId={testId} debugLabel={testId}>
-        <div data-selected={selected ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-          <MaterialIcon name={selected ? 'check_box' : 'check_box_outline_blank'} size={22} color={selected ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
-          <span style={{ color: selected ? '#ffffff' : 'var(--zv-text-tertiary)', font: 'var(--zv-type-title-medium)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+        <div
+          data-selected={selected ? 'true' : 'false'}
+          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}
+        >
+          <MaterialIcon
+            name={selected ? 'check_box' : 'check_box_outline_blank'}
+            size={22}
+            color={selected ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+          />
+          <span
+            style={{
+              color: selected ? '#ffffff' : 'var(--zv-text-tertiary)',
+              font: 'var(--zv-type-title-medium)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {label}
+          </span>
         </div>
       </ZanvikFocusable>
     </LeftKeyRegion>
   );
 }
-
 
 function LeftKeyRegion({ onLeft, children }: { readonly onLeft: () => void; readonly children: React.ReactNode }) {
   return (
@@ -98,4 +158,12 @@ function LeftKeyRegion({ onLeft, children }: { readonly onLeft: () => void; read
 }
 
 const rowStyle = { display: 'flex', gap: 8 } as const;
-const buttonStyle = { display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '10px 12px', borderRadius: 10, background: 'var(--zv-bg-tertiary)' } as const;
+const buttonStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: '10px 12px',
+  borderRadius: 10,
+  background: 'var(--zv-bg-tertiary)',
+} as const;

@@ -64,7 +64,15 @@ export function BulkSelectHeader({ mode, ids, onHide, show }: BulkSelectHeaderPr
   );
 }
 
-export function BulkSelectRows({ mode, items, testIdPrefix }: { readonly mode: BulkSelectionMode; readonly items: readonly { readonly id: string; readonly label: string }[]; readonly testIdPrefix: string }) {
+export function BulkSelectRows({
+  mode,
+  items,
+  testIdPrefix,
+}: {
+  readonly mode: BulkSelectionMode;
+  readonly items: readonly { readonly id: string; readonly label: string }[];
+  readonly testIdPrefix: string;
+}) {
   const { selection, hideNode } = mode;
   return (
     <>

@@ -5,7 +5,16 @@ import { catalogueSummary, categoriesByCount } from './catalogue_screen';
 
 const category = (id: string, name: string) => ({ categoryId: id, categoryName: name });
 const stats = (complete: boolean) =>
-  new CatalogueStats(12_345, new Map([['a', 45], ['c', 12_300]]), [category('a', 'Action'), category('b', 'Uncounted'), category('c', 'Comedy')], complete, 3);
+  new CatalogueStats(
+    12_345,
+    new Map([
+      ['a', 45],
+      ['c', 12_300],
+    ]),
+    [category('a', 'Action'), category('b', 'Uncounted'), category('c', 'Comedy')],
+    complete,
+    3,
+  );
 
 describe('the catalogue overview', () => {
   it.each([

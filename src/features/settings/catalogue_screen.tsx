@@ -6,7 +6,13 @@ import type { AsyncValue, ProviderListenable } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { type CatalogueStats, fmtCount, liveCatalogueStatsProvider, movieCatalogueStatsProvider, seriesCatalogueStatsProvider } from '../catalogue';
+import {
+  type CatalogueStats,
+  fmtCount,
+  liveCatalogueStatsProvider,
+  movieCatalogueStatsProvider,
+  seriesCatalogueStatsProvider,
+} from '../catalogue';
 import { SettingsScaffold } from './settings_scaffold';
 
 interface CatalogueSectionSpec {
@@ -20,24 +26,44 @@ interface CatalogueSectionSpec {
 const sections: readonly CatalogueSectionSpec[] = [
   { kind: 'live', icon: 'live_tv', titleKey: 'live_tv', unitKey: 'unit_channels', stats: liveCatalogueStatsProvider },
   { kind: 'movies', icon: 'movie', titleKey: 'movies', unitKey: 'unit_movies', stats: movieCatalogueStatsProvider },
-  { kind: 'series', icon: 'grid_view', titleKey: 'series_and_shows', unitKey: 'unit_series', stats: seriesCatalogueStatsProvider },
+  {
+    kind: 'series',
+    icon: 'grid_view',
+    titleKey: 'series_and_shows',
+    unitKey: 'unit_series',
+    stats: seriesCatalogueStatsProvider,
+  },
 ];
 
-export type CatalogueSummary = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly text: string };
+export type CatalogueSummary =
+  { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly text: string };
 
 /** A section's summary line: counting, failed, or "≈ 1,234 movies · 12 categories" ("≈ " until complete). */
-export function catalogueSummary(stats: AsyncValue<CatalogueStats>, unit: string, categoriesWord: string): CatalogueSummary {
+export function catalogueSummary(
+  stats: AsyncValue<CatalogueStats>,
+  unit: string,
+  categoriesWord: string,
+): CatalogueSummary {
   if (stats.hasValue && stats.value !== undefined) {
     const value = stats.value;
-    return { state: 'ready', text: `${value.complete ? '' : '≈ '}${fmtCount(value.total)} ${unit} · ${fmtCount(value.categories.length)} ${categoriesWord}` };
+    return {
+      state: 'ready',
+      text: `${value.complete ? '' : '≈ '}${fmtCount(value.total)} ${unit} · ${fmtCount(value.categories.length)} ${categoriesWord}`,
+    };
   }
   return stats.hasError ? { state: 'failed' } : { state: 'loading' };
 }
 
 /** The categories, largest count first; one without a recorded count counts 0. */
-export function categoriesByCount(stats: CatalogueStats): { readonly id: string; readonly name: string; readonly count: number }[] {
+export function categoriesByCount(
+  stats: CatalogueStats,
+): { readonly id: string; readonly name: string; readonly count: number }[] {
   return stats.categories
-    .map((category) => ({ id: category.categoryId, name: category.categoryName, count: stats.forId(category.categoryId) }))
+    .map((category) => ({
+      id: category.categoryId,
+      name: category.categoryName,
+      count: stats.forId(category.categoryId),
+    }))
     .sort((a, b) => b.count - a.count);
 }
 
@@ -49,7 +75,16 @@ export function CatalogueScreen() {
       testId="settings-catalogue"
       rows={
         <>
-          <p style={{ margin: '0 16px 8px', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-medium)', lineHeight: 1.35 }}>{tr('catalogue_intro')}</p>
+          <p
+            style={{
+              margin: '0 16px 8px',
+              color: 'var(--zv-text-secondary)',
+              font: 'var(--zv-type-body-medium)',
+              lineHeight: 1.35,
+            }}
+          >
+            {tr('catalogue_intro')}
+          </p>
           {sections.map((section, index) => (
             <CatalogueSection key={section.kind} spec={section} autofocus={index === 0} />
           ))}
@@ -66,15 +101,38 @@ function CatalogueSection({ spec, autofocus }: { readonly spec: CatalogueSection
   const summary = catalogueSummary(stats, tr(spec.unitKey), tr('categories'));
   const rows = expanded && stats.value !== undefined ? categoriesByCount(stats.value) : [];
   return (
-    <div data-testid={`catalogue-section-${spec.kind}`} style={{ margin: '8px 16px', borderRadius: 8, background: 'var(--zv-bg-secondary)' }}>
-      <ZanvikFocusable onTap={() => setExpanded((open) => !open)} autofocus={autofocus} borderRadius={8} testId={`catalogue-section-${spec.kind}-tile`} semantics={{ role: 'button', label: tr(spec.titleKey) }}>
+    <div
+      data-testid={`catalogue-section-${spec.kind}`}
+      style={{ margin: '8px 16px', borderRadius: 8, background: 'var(--zv-bg-secondary)' }}
+    >
+      <ZanvikFocusable
+        onTap={() => setExpanded((open) => !open)}
+        autofocus={autofocus}
+        borderRadius={8}
+        testId={`catalogue-section-${spec.kind}-tile`}
+        semantics={{ role: 'button', label: tr(spec.titleKey) }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px' }}>
           <MaterialIcon name={spec.icon} size={24} color="var(--zv-accent)" />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ font: 'var(--zv-type-title-large)', color: '#fff' }}>{tr(spec.titleKey)}</div>
-            <div data-testid="catalogue-summary" data-state={summary.state} style={{ display: 'flex', alignItems: 'center', gap: 8, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+            <div
+              data-testid="catalogue-summary"
+              data-state={summary.state}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                font: 'var(--zv-type-body-medium)',
+                color: 'var(--zv-text-secondary)',
+              }}
+            >
               {summary.state === 'loading' ? <span style={ringStyle} /> : null}
-              {summary.state === 'loading' ? tr('counting') : summary.state === 'failed' ? tr('couldnt_load_counts') : summary.text}
+              {summary.state === 'loading'
+                ? tr('counting')
+                : summary.state === 'failed'
+                  ? tr('couldnt_load_counts')
+                  : summary.text}
             </div>
           </div>
           <span style={{ display: 'flex', transform: expanded ? 'rotate(180deg)' : undefined }}>
@@ -86,8 +144,20 @@ function CatalogueSection({ spec, autofocus }: { readonly spec: CatalogueSection
         <div style={{ borderTop: '1px solid var(--zv-bg-tertiary)' }}>
           {rows.map((row) => (
             <ZanvikFocusable key={row.id} onTap={() => undefined} borderRadius={6} testId="catalogue-category-row">
-              <div style={{ display: 'flex', gap: 12, padding: '6px 16px', font: '400 14px var(--zv-font-body)', color: 'var(--zv-text-secondary)' }}>
-                <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.name}</span>
+              <div
+                style={{
+                  display: 'flex',
+                  gap: 12,
+                  padding: '6px 16px',
+                  font: '400 14px var(--zv-font-body)',
+                  color: 'var(--zv-text-secondary)',
+                }}
+              >
+                <span
+                  style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {row.name}
+                </span>
                 <span>{fmtCount(row.count)}</span>
               </div>
             </ZanvikFocusable>

@@ -48,7 +48,13 @@ async function budgetAllows(page: SettingsPageContext, count: number): Promise<b
   return false;
 }
 
-export function CategoryChannelsSection({ categoryId, categoryName }: { readonly categoryId: string; readonly categoryName: string }) {
+export function CategoryChannelsSection({
+  categoryId,
+  categoryName,
+}: {
+  readonly categoryId: string;
+  readonly categoryName: string;
+}) {
   const { tr } = useTr();
   const page = useSettingsPage();
   const loaded = useWatch(allChannelsForCategoryProvider(categoryId));
@@ -60,7 +66,8 @@ export function CategoryChannelsSection({ categoryId, categoryName }: { readonly
 
   let header: ReactNode = null;
   let rows: ReactNode;
-  if (channels === null && loaded.hasError) rows = <p style={centredStyle}>{`${tr('error')}: ${String(loaded.error)}`}</p>;
+  if (channels === null && loaded.hasError)
+    rows = <p style={centredStyle}>{`${tr('error')}: ${String(loaded.error)}`}</p>;
   else if (channels === null) rows = <p style={centredStyle}>…</p>;
   else if (channels.length === 0) rows = <p style={centredStyle}>{tr('no_channels')}</p>;
   else if (selection.active) {
@@ -79,11 +86,24 @@ export function CategoryChannelsSection({ categoryId, categoryName }: { readonly
         show={(id) => hiddenSet().show(id)}
       />
     );
-    rows = <BulkSelectRows mode={mode} items={channels.map((c) => ({ id: c.streamId, label: c.name }))} testIdPrefix="selch-" />;
+    rows = (
+      <BulkSelectRows
+        mode={mode}
+        items={channels.map((c) => ({ id: c.streamId, label: c.name }))}
+        testIdPrefix="selch-"
+      />
+    );
   } else
     rows = (
       <>
-        {BetaFlag.enabled ? <BulkActionButton icon="check_box" label={tr('select_items')} onTap={() => selection.begin(channels.map((c) => c.streamId))} testId="channels-select" /> : null}
+        {BetaFlag.enabled ? (
+          <BulkActionButton
+            icon="check_box"
+            label={tr('select_items')}
+            onTap={() => selection.begin(channels.map((c) => c.streamId))}
+            testId="channels-select"
+          />
+        ) : null}
         {channels.map((channel, index) => (
           <ChannelVisibilityRow
             key={channel.streamId}
@@ -108,12 +128,35 @@ interface ChannelVisibilityRowProps {
 function ChannelVisibilityRow({ channel, visible, autofocus, onToggle }: ChannelVisibilityRowProps) {
   const { tr } = useTr();
   return (
-    <ZanvikFocusable onTap={() => onToggle(!visible)} autofocus={autofocus} borderRadius={8} testId="channel-visibility-row" semantics={{ role: 'switch', label: channel.name }}>
+    <ZanvikFocusable
+      onTap={() => onToggle(!visible)}
+      autofocus={autofocus}
+      borderRadius={8}
+      testId="channel-visibility-row"
+      semantics={{ role: 'switch', label: channel.name }}
+    >
       <div data-stream-id={channel.streamId} data-checked={visible ? 'true' : 'false'} style={rowStyle}>
-        <MaterialIcon name={visible ? 'lock_open' : 'lock'} size={22} color={visible ? 'var(--zv-text-secondary)' : 'var(--zv-text-tertiary)'} />
+        <MaterialIcon
+          name={visible ? 'lock_open' : 'lock'}
+          size={22}
+          color={visible ? 'var(--zv-text-secondary)' : 'var(--zv-text-tertiary)'}
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel.name}</div>
-          <div data-role="subtitle" style={{ font: 'var(--zv-type-body-small)', color: visible ? 'var(--zv-text-tertiary)' : destructiveColor }}>
+          <div
+            style={{
+              font: 'var(--zv-type-title-medium)',
+              color: '#ffffff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {channel.name}
+          </div>
+          <div
+            data-role="subtitle"
+            style={{ font: 'var(--zv-type-body-small)', color: visible ? 'var(--zv-text-tertiary)' : destructiveColor }}
+          >
             {tr(visible ? 'visible' : 'hidden_toggle_on')}
           </div>
         </div>
@@ -123,5 +166,17 @@ function ChannelVisibilityRow({ channel, visible, autofocus, onToggle }: Channel
   );
 }
 
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px', contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as const;
-const centredStyle = { margin: 24, textAlign: 'center', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  padding: '8px 16px',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 56px',
+} as const;
+const centredStyle = {
+  margin: 24,
+  textAlign: 'center',
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;

@@ -28,7 +28,12 @@ async function show(tv: boolean): Promise<void> {
   await act(async () =>
     root.render(
       <FocusProvider manager={new FocusManager()}>
-        <CategoryMoveBanner label="Sports" onStep={(places) => calls.push(`step ${places}`)} onDrop={() => calls.push('drop')} onCancel={() => calls.push('cancel')} />
+        <CategoryMoveBanner
+          label="Sports"
+          onStep={(places) => calls.push(`step ${places}`)}
+          onDrop={() => calls.push('drop')}
+          onCancel={() => calls.push('cancel')}
+        />
       </FocusProvider>,
     ),
   );
@@ -37,10 +42,19 @@ async function show(tv: boolean): Promise<void> {
 describe('the move banner', () => {
   it('gives touch screens a button for each move, none of them in the focus order', async () => {
     await show(false);
-    const ids = ['cat-move-up10', 'cat-move-up1', 'cat-move-down1', 'cat-move-down10', 'cat-move-drop', 'cat-move-cancel'];
+    const ids = [
+      'cat-move-up10',
+      'cat-move-up1',
+      'cat-move-down1',
+      'cat-move-down10',
+      'cat-move-drop',
+      'cat-move-cancel',
+    ];
     for (const id of ids) await act(async () => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.click());
     expect(calls).toEqual(['step -10', 'step -1', 'step 1', 'step 10', 'drop', 'cancel']);
-    expect(ids.map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('tabindex'))).toEqual(ids.map(() => '-1'));
+    expect(ids.map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('tabindex'))).toEqual(
+      ids.map(() => '-1'),
+    );
     expect(document.querySelector('[data-testid="cat-move-up1"]')?.getAttribute('aria-label')).toBe('Move up');
   });
 

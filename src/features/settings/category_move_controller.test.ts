@@ -8,7 +8,11 @@ const ids = (list: readonly { readonly categoryId: string }[]) => list.map((row)
 function rig(count = 5) {
   const clock = new FakeClock();
   const saves: string[][] = [];
-  const moves = new CategoryMoveController((order) => void saves.push([...order]), clock, () => {});
+  const moves = new CategoryMoveController(
+    (order) => void saves.push([...order]),
+    clock,
+    () => {},
+  );
   const list = rows(...Array.from({ length: count }, (_, i) => `c${i}`));
   moves.arrange(list);
   return { clock, saves, moves, list };
@@ -70,6 +74,14 @@ describe('category moves', () => {
   });
 
   it('maps the carry keys', () => {
-    expect(['up', 'down', 'left', 'right', 'channelUp', 'channelDown', 'select'].map(carryStepFor)).toEqual([-1, 1, -10, 10, -10, 10, null]);
+    expect(['up', 'down', 'left', 'right', 'channelUp', 'channelDown', 'select'].map(carryStepFor)).toEqual([
+      -1,
+      1,
+      -10,
+      10,
+      -10,
+      10,
+      null,
+    ]);
   });
 });

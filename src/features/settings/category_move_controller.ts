@@ -57,7 +57,8 @@ export class CategoryMoveController {
       return [];
     }
     const incoming = categories.map((category) => category.categoryId);
-    if (this.pendingOrder !== null && !this.dirty && this.carriedId === null && sameIds(incoming, this.pendingOrder)) this.pendingOrder = null;
+    if (this.pendingOrder !== null && !this.dirty && this.carriedId === null && sameIds(incoming, this.pendingOrder))
+      this.pendingOrder = null;
     const result = this.pendingOrder === null ? categories : applyCategoryOrder(this.pendingOrder, categories);
     this.shownOrder = result.map((category) => category.categoryId);
     if (this.pendingOrder !== null) this.pendingOrder = [...this.shownOrder];
@@ -98,7 +99,12 @@ export class CategoryMoveController {
 
   drop(): void {
     if (this.carriedId === null) return;
-    if (this.pendingOrder !== null && this.orderBeforeCarry !== null && sameIds(this.pendingOrder, this.orderBeforeCarry)) this.dirty = false;
+    if (
+      this.pendingOrder !== null &&
+      this.orderBeforeCarry !== null &&
+      sameIds(this.pendingOrder, this.orderBeforeCarry)
+    )
+      this.dirty = false;
     this.carriedId = null;
     this.orderBeforeCarry = null;
     this.flush();
@@ -139,7 +145,8 @@ export class CategoryMoveController {
 
   private write(ids: readonly string[]): void {
     if (ids.length === 0) return;
-    const failed = (error: unknown) => this.log(`CATEGORY ORDER: save failed: ${error instanceof Error ? error.message : String(error)}`);
+    const failed = (error: unknown) =>
+      this.log(`CATEGORY ORDER: save failed: ${error instanceof Error ? error.message : String(error)}`);
     try {
       void Promise.resolve(this.onSave(ids)).catch(failed);
     } catch (error) {

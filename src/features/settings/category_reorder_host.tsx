@@ -42,7 +42,8 @@ export function followRow(element: Element | null, position: number, from: numbe
   const margin = Math.min(extent, Math.max(0, (list.clientHeight - extent) / 2));
   let target: number | null = null;
   if (list.scrollTop > top - margin) target = top - margin;
-  else if (top + extent + margin > list.scrollTop + list.clientHeight) target = top + extent + margin - list.clientHeight;
+  else if (top + extent + margin > list.scrollTop + list.clientHeight)
+    target = top + extent + margin - list.clientHeight;
   if (target === null) return;
   const clamped = Math.min(list.scrollHeight - list.clientHeight, Math.max(0, target));
   if (Math.abs(clamped - list.scrollTop) >= 0.5) list.scrollTop = clamped;
@@ -55,7 +56,11 @@ export function useCategoryReorderHost(kind: CatOrderKind, modals: ModalLayer): 
   const swallowOk = useRef(false);
   const nodes = useRef(new Map<string, FocusNode>());
   const moves = useMemo(
-    () => new CategoryMoveController((ids) => container.read(categoryOrderProvider.notifier).setOrder(kind, ids), platform().clock),
+    () =>
+      new CategoryMoveController(
+        (ids) => container.read(categoryOrderProvider.notifier).setOrder(kind, ids),
+        platform().clock,
+      ),
     [container, kind],
   );
   useEffect(() => {
@@ -187,20 +192,40 @@ export function useCategoryReorderHost(kind: CatOrderKind, modals: ModalLayer): 
   };
 }
 
-function showCategoryRowMenu(modals: ModalLayer, canMoveDown: boolean, canMoveUp: boolean, label: string): Promise<CategoryRowAction | undefined> {
-  return modals.show<CategoryRowAction>((close) => <RowMenu label={label} canMoveDown={canMoveDown} canMoveUp={canMoveUp} onPick={close} />, {
-    placement: 'bottom',
-    debugLabel: 'categoryRowMenu',
-  });
+function showCategoryRowMenu(
+  modals: ModalLayer,
+  canMoveDown: boolean,
+  canMoveUp: boolean,
+  label: string,
+): Promise<CategoryRowAction | undefined> {
+  return modals.show<CategoryRowAction>(
+    (close) => <RowMenu label={label} canMoveDown={canMoveDown} canMoveUp={canMoveUp} onPick={close} />,
+    {
+      placement: 'bottom',
+      debugLabel: 'categoryRowMenu',
+    },
+  );
 }
 
-function RowMenu({ label, canMoveDown, canMoveUp, onPick }: { readonly label: string; readonly canMoveDown: boolean; readonly canMoveUp: boolean; readonly onPick: (action: CategoryRowAction) => void }) {
+function RowMenu({
+  label,
+  canMoveDown,
+  canMoveUp,
+  onPick,
+}: {
+  readonly label: string;
+  readonly canMoveDown: boolean;
+  readonly canMoveUp: boolean;
+  readonly onPick: (action: CategoryRowAction) => void;
+}) {
   const { tr } = useTr();
   return (
     <SettingsDialog title={label} testId="cat-menu">
       <ChoiceRow label={tr('category_pick_up')} onTap={() => onPick('pickUp')} autofocus testId="cat-menu-pickUp" />
       {canMoveUp ? <ChoiceRow label={tr('move_to_top')} onTap={() => onPick('toTop')} testId="cat-menu-toTop" /> : null}
-      {canMoveDown ? <ChoiceRow label={tr('move_to_bottom')} onTap={() => onPick('toBottom')} testId="cat-menu-toBottom" /> : null}
+      {canMoveDown ? (
+        <ChoiceRow label={tr('move_to_bottom')} onTap={() => onPick('toBottom')} testId="cat-menu-toBottom" />
+      ) : null}
     </SettingsDialog>
   );
 }
@@ -220,15 +245,42 @@ export function CategoryMoveBanner({ label, onStep, onDrop, onCancel }: Category
     <div data-testid="cat-move-banner" style={bannerStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={pillStyle}>{tr('category_moving')}</span>
-        <span style={{ color: '#ffffff', font: 'var(--zv-type-title-medium)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+        <span
+          style={{
+            color: '#ffffff',
+            font: 'var(--zv-type-title-medium)',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </span>
       </div>
-      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('category_move_keys')}</div>
+      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+        {tr('category_move_keys')}
+      </div>
       {DeviceTier.isTv ? null : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
-          <BannerButton icon="keyboard_double_arrow_up" label={tr('move_up_ten')} onTap={() => onStep(-10)} testId="cat-move-up10" />
+          <BannerButton
+            icon="keyboard_double_arrow_up"
+            label={tr('move_up_ten')}
+            onTap={() => onStep(-10)}
+            testId="cat-move-up10"
+          />
           <BannerButton icon="arrow_upward" tooltip={tr('move_up')} onTap={() => onStep(-1)} testId="cat-move-up1" />
-          <BannerButton icon="arrow_downward" tooltip={tr('move_down')} onTap={() => onStep(1)} testId="cat-move-down1" />
-          <BannerButton icon="keyboard_double_arrow_down" label={tr('move_down_ten')} onTap={() => onStep(10)} testId="cat-move-down10" />
+          <BannerButton
+            icon="arrow_downward"
+            tooltip={tr('move_down')}
+            onTap={() => onStep(1)}
+            testId="cat-move-down1"
+          />
+          <BannerButton
+            icon="keyboard_double_arrow_down"
+            label={tr('move_down_ten')}
+            onTap={() => onStep(10)}
+            testId="cat-move-down10"
+          />
           <BannerButton icon="check" label={tr('category_drop')} onTap={onDrop} primary testId="cat-move-drop" />
           <BannerButton icon="close" label={tr('cancel')} onTap={onCancel} testId="cat-move-cancel" />
         </div>
@@ -258,7 +310,11 @@ function BannerButton({ icon, label, tooltip, onTap, primary = false, testId }: 
       title={label ?? tooltip}
       data-testid={testId}
       onClick={onTap}
-      style={{ ...bannerButtonStyle, background: primary ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)', color: colour }}
+      style={{
+        ...bannerButtonStyle,
+        background: primary ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)',
+        color: colour,
+      }}
     >
       <MaterialIcon name={icon} size={18} color={colour} />
       {label === undefined ? null : <span>{label}</span>}
@@ -289,4 +345,11 @@ const bannerStyle = {
   border: '2px solid var(--zv-accent)',
   background: 'color-mix(in srgb, var(--zv-accent) 14%, var(--zv-bg-secondary))',
 } as const;
-const pillStyle = { padding: '2px 8px', borderRadius: 10, background: 'var(--zv-accent)', color: 'var(--zv-on-accent)', font: 'var(--zv-type-label-small)', fontWeight: 700 } as const;
+const pillStyle = {
+  padding: '2px 8px',
+  borderRadius: 10,
+  background: 'var(--zv-accent)',
+  color: 'var(--zv-on-accent)',
+  font: 'var(--zv-type-label-small)',
+  fontWeight: 700,
+} as const;

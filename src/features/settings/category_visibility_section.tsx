@@ -25,7 +25,17 @@ interface CategoryVisibilityProps {
   readonly testId: string;
 }
 
-function CategoryVisibilitySection({ title, description, categories, hidden, onSetHidden, onHideAll, onShowAll, kind, testId }: CategoryVisibilityProps) {
+function CategoryVisibilitySection({
+  title,
+  description,
+  categories,
+  hidden,
+  onSetHidden,
+  onHideAll,
+  onShowAll,
+  kind,
+  testId,
+}: CategoryVisibilityProps) {
   const { tr } = useTr();
   const page = useSettingsPage();
   const host = useCategoryReorderHost(kind, page.modals);
@@ -33,15 +43,23 @@ function CategoryVisibilitySection({ title, description, categories, hidden, onS
   const carried = host.moves.carriedId;
   const header =
     carried !== null ? (
-      <CategoryMoveBanner label={categoryName(loaded, carried)} onStep={host.carryStep} onDrop={host.dropCarried} onCancel={host.cancelCarry} />
+      <CategoryMoveBanner
+        label={categoryName(loaded, carried)}
+        onStep={host.carryStep}
+        onDrop={host.dropCarried}
+        onCancel={host.cancelCarry}
+      />
     ) : (
       <div style={{ paddingBottom: 8 }}>
         <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{description}</div>
-        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}</div>
+        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+          {tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}
+        </div>
       </div>
     );
   let rows: ReactNode;
-  if (loaded === null) rows = <p style={mutedStyle}>{categories.hasError ? `${tr('error')}: ${String(categories.error)}` : '…'}</p>;
+  if (loaded === null)
+    rows = <p style={mutedStyle}>{categories.hasError ? `${tr('error')}: ${String(categories.error)}` : '…'}</p>;
   else {
     const shown = host.moves.arrange(loaded);
     rows =
@@ -49,7 +67,12 @@ function CategoryVisibilitySection({ title, description, categories, hidden, onS
         <p style={mutedStyle}>{tr('no_categories')}</p>
       ) : (
         <>
-          <BulkVisibilityBar page={page} carrying={carried !== null} onHideAll={() => onHideAll(shown.map((c) => c.categoryId))} onShowAll={onShowAll} />
+          <BulkVisibilityBar
+            page={page}
+            carrying={carried !== null}
+            onHideAll={() => onHideAll(shown.map((c) => c.categoryId))}
+            onShowAll={onShowAll}
+          />
           {shown.map((category, index) => {
             const visible = !hidden.has(category.categoryId);
             return (

@@ -36,7 +36,12 @@ function removalOf(row: HistoryRowKey): HistoryRemoval {
 }
 
 /** Removals for the rows only other devices hold: of a selected kind, with a content id, each key once. */
-export function otherRoomsHistoryRemovals(remote: readonly RemoteHistoryRow[], live: boolean, local: readonly HistoryRemoval[], vod: boolean): HistoryRemoval[] {
+export function otherRoomsHistoryRemovals(
+  remote: readonly RemoteHistoryRow[],
+  live: boolean,
+  local: readonly HistoryRemoval[],
+  vod: boolean,
+): HistoryRemoval[] {
   const seen = new Set(local.map(keyOf));
   const removals: HistoryRemoval[] = [];
   for (const row of remote) {
@@ -49,7 +54,12 @@ export function otherRoomsHistoryRemovals(remote: readonly RemoteHistoryRow[], l
   return removals;
 }
 
-async function localRemovals(db: AppDatabase, profileId: string, live: boolean, vod: boolean): Promise<HistoryRemoval[]> {
+async function localRemovals(
+  db: AppDatabase,
+  profileId: string,
+  live: boolean,
+  vod: boolean,
+): Promise<HistoryRemoval[]> {
   const rows = await db.recentHistory(profileId, removalRowsRead);
   return rows.filter((row) => selected(row.contentType, live, vod)).map(removalOf);
 }
@@ -59,12 +69,32 @@ function askWhatToClear(page: SettingsPageContext): Promise<ClearChoice | undefi
   return page.modals.show<ClearChoice>(
     (close) => (
       <SettingsDialog title={tr('clear_history')} testId="clear-history-dialog">
-        <p style={{ ...dialogBodyStyle, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('clear_history_warn')}</p>
+        <p style={{ ...dialogBodyStyle, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+          {tr('clear_history_warn')}
+        </p>
         <DialogActions>
-          <ZanvikDialogButton label={tr('cancel')} onActivate={() => close('cancel')} autofocus testId="clear-history-cancel" />
-          <ZanvikDialogButton label={tr('clear_history_live')} onActivate={() => close('live')} testId="clear-history-live" />
-          <ZanvikDialogButton label={tr('clear_history_vod')} onActivate={() => close('vod')} testId="clear-history-vod" />
-          <ZanvikDialogButton label={tr('clear_history_both')} onActivate={() => close('both')} destructive testId="clear-history-both" />
+          <ZanvikDialogButton
+            label={tr('cancel')}
+            onActivate={() => close('cancel')}
+            autofocus
+            testId="clear-history-cancel"
+          />
+          <ZanvikDialogButton
+            label={tr('clear_history_live')}
+            onActivate={() => close('live')}
+            testId="clear-history-live"
+          />
+          <ZanvikDialogButton
+            label={tr('clear_history_vod')}
+            onActivate={() => close('vod')}
+            testId="clear-history-vod"
+          />
+          <ZanvikDialogButton
+            label={tr('clear_history_both')}
+            onActivate={() => close('both')}
+            destructive
+            testId="clear-history-both"
+          />
         </DialogActions>
       </SettingsDialog>
     ),
@@ -91,7 +121,8 @@ export async function clearHistoryFlow(page: SettingsPageContext): Promise<void>
   await removeHistoryRows(
     {
       database: db,
-      syncRemove: async (kind, rows) => (service instanceof OnlineZanvikorhqRepository ? service.crossDevice.syncRemove(kind, rows) : null),
+      syncRemove: async (kind, rows) =>
+        service instanceof OnlineZanvikorhqRepository ? service.crossDevice.syncRemove(kind, rows) : null,
       invalidate: () => {
         container.invalidate(householdHistoryRowsProvider);
         container.invalidate(continueWatchingProvider);
@@ -99,5 +130,6 @@ export async function clearHistoryFlow(page: SettingsPageContext): Promise<void>
     },
     [...local, ...remote],
   );
-  if (page.isShown()) page.snack(countedText(page.tr, page.languageCode, 'clear_history_done', deleted + remote.length));
+  if (page.isShown())
+    page.snack(countedText(page.tr, page.languageCode, 'clear_history_done', deleted + remote.length));
 }

@@ -29,15 +29,34 @@ export async function promptDeviceName(page: SettingsPageContext): Promise<void>
   const name = await page.modals.show<string>((close) => (
     <SettingsDialog title={tr('name_this_device')} testId="device-name-dialog">
       <p style={dialogBodyStyle}>{tr('name_this_device_help')}</p>
-      <TvTextField controller={controller} label={tr('name_this_device')} hint={tr('name_this_device_hint')} maxLength={deviceNameMaxLength} testId="device-name-field" />
+      <TvTextField
+        controller={controller}
+        label={tr('name_this_device')}
+        hint={tr('name_this_device_hint')}
+        maxLength={deviceNameMaxLength}
+        testId="device-name-field"
+      />
       <DialogActions>
         <ZanvikDialogButton label={tr('cancel')} onActivate={() => close()} testId="device-name-cancel" />
-        <ZanvikDialogButton label={tr('save')} onActivate={() => close(controller.text)} autofocus testId="device-name-save" />
+        <ZanvikDialogButton
+          label={tr('save')}
+          onActivate={() => close(controller.text)}
+          autofocus
+          testId="device-name-save"
+        />
       </DialogActions>
     </SettingsDialog>
   ));
   if (name === undefined) return;
   const stored = await renamed(page, name);
   if (!page.isShown()) return;
-  page.snack(tr(stored === null ? 'name_this_device_failed' : stored === '' ? 'name_this_device_cleared' : 'name_this_device_saved'));
+  page.snack(
+    tr(
+      stored === null
+        ? 'name_this_device_failed'
+        : stored === ''
+          ? 'name_this_device_cleared'
+          : 'name_this_device_saved',
+    ),
+  );
 }

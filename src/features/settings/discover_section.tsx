@@ -23,7 +23,12 @@ export const discoverCards: readonly DiscoverCard[] = [
   { id: 'news', title: 'news', subtitle: 'news_subtitle' },
   { id: 'sports', title: 'sports_title', subtitle: 'sports_subtitle' },
   { id: 'podcasts', title: 'podcasts_title', subtitle: 'podcasts_subtitle' },
-  { id: 'daily_dose', title: 'Daily Dose', subtitle: 'Jokes, party games, word of the day and facts', fixedTexts: true },
+  {
+    id: 'daily_dose',
+    title: 'Daily Dose',
+    subtitle: 'Jokes, party games, word of the day and facts',
+    fixedTexts: true,
+  },
   { id: 'audiobooks', title: 'audiobooks_title', subtitle: 'audiobooks_subtitle' },
   { id: 'cams', title: 'cams_title', subtitle: 'cams_eyebrow' },
   { id: 'classics', title: 'Documentaries', subtitle: 'Classic film, free', fixedTexts: true },
@@ -52,7 +57,9 @@ export function DiscoverSection() {
             testId="discover-row-switch"
           />
           <SettingsDivider height={16} />
-          <p style={{ margin: '0 4px 8px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('discover_row_description')}</p>
+          <p style={{ margin: '0 4px 8px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+            {tr('discover_row_description')}
+          </p>
           {discoverCards.map((card) => (
             <SwitchRow
               key={card.id}

@@ -80,18 +80,28 @@ function DisplaySizeControl() {
     <div data-testid="display-size" style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <span style={{ flex: 1, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('display_size')}</span>
-        <span data-testid="display-size-value" style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, color: 'var(--zv-accent)' }}>
+        <span
+          data-testid="display-size-value"
+          style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, color: 'var(--zv-accent)' }}
+        >
           {Math.round(scale * 100)}%
         </span>
       </div>
-      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('display_size_subtitle')}</div>
+      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+        {tr('display_size_subtitle')}
+      </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {scaleChoices.map((value, index) => (
           <ZanvikFocusable
             key={value}
             focusNode={nodes[index]}
             borderRadius={24}
-            onTap={() => void container.read(uiScaleProvider.notifier).set(value).catch(ignoreFailure('the scale shows for this run even when not stored'))}
+            onTap={() =>
+              void container
+                .read(uiScaleProvider.notifier)
+                .set(value)
+                .catch(ignoreFailure('the scale shows for this run even when not stored'))
+            }
             onFocusChange={(highlighted) => onChipFocus(index, highlighted)}
             testId="scale-chip"
             debugLabel={`uiScale ${value}`}

@@ -4,5 +4,7 @@ import type { EpgSource } from '../../data/database/tables/epg_sources';
 import { family, streamProvider } from '../../platform/providers';
 
 export const epgSourcesProvider = family((playlistId: string) =>
-  streamProvider<EpgSource[]>((ref) => ref.watch(appDatabaseProvider).watchEpgSources(playlistId), { name: 'epgSourcesProvider' }),
+  streamProvider<EpgSource[]>((ref) => ref.watch(appDatabaseProvider).guideQueries.watchEpgSources(playlistId), {
+    name: 'epgSourcesProvider',
+  }),
 );

@@ -34,7 +34,12 @@ export function EpgSourcesScreen() {
   if (playlist === null) {
     return (
       <div style={{ position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)' }}>
-        <EmptyState icon="tv" title={tr('epg_no_playlist')} message={tr('epg_no_playlist_msg')} testId="epg-no-playlist" />
+        <EmptyState
+          icon="tv"
+          title={tr('epg_no_playlist')}
+          message={tr('epg_no_playlist_msg')}
+          testId="epg-no-playlist"
+        />
       </div>
     );
   }
@@ -83,7 +88,12 @@ export function EpgSourcesScreen() {
         <p style={{ ...dialogBodyStyle, wordBreak: 'break-all' }}>{source.url}</p>
         <DialogActions>
           <ZanvikDialogButton label={tr('close')} onActivate={() => close(false)} autofocus testId="epg-source-close" />
-          <ZanvikDialogButton label={tr('remove')} onActivate={() => close(true)} destructive testId="epg-source-remove" />
+          <ZanvikDialogButton
+            label={tr('remove')}
+            onActivate={() => close(true)}
+            destructive
+            testId="epg-source-remove"
+          />
         </DialogActions>
       </SettingsDialog>
     ));
@@ -92,7 +102,10 @@ export function EpgSourcesScreen() {
     await refresh(false);
   };
 
-  const progress = status.current === null ? tr('epg_updating') : `${tr('epg_updating')} ${status.current.label} · ${tr('epg_n_programmes').replace('{n}', String(status.current.programmes))}`;
+  const progress =
+    status.current === null
+      ? tr('epg_updating')
+      : `${tr('epg_updating')} ${status.current.label} · ${tr('epg_n_programmes').replace('{n}', String(status.current.programmes))}`;
   const nowSeconds = Math.floor(platform().clock.now() / 1000);
   return (
     <SettingsScaffold
@@ -100,8 +113,17 @@ export function EpgSourcesScreen() {
       title={tr('tv_guides')}
       rows={
         <>
-          <p style={{ margin: '0 16px 8px', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{tr('epg_intro')}</p>
-          <SettingsTile icon="add" title={tr('epg_add_guide')} subtitle={tr('epg_add_guide_sub')} onTap={() => void add()} autofocus testId="epg-add" />
+          <p style={{ margin: '0 16px 8px', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+            {tr('epg_intro')}
+          </p>
+          <SettingsTile
+            icon="add"
+            title={tr('epg_add_guide')}
+            subtitle={tr('epg_add_guide_sub')}
+            onTap={() => void add()}
+            autofocus
+            testId="epg-add"
+          />
           <SettingsTile
             icon="refresh"
             title={updating ? progress : tr('epg_update_now')}
@@ -109,7 +131,11 @@ export function EpgSourcesScreen() {
             testId="epg-update"
           />
           <SettingsDivider height={16} />
-          {sources.length === 0 ? <p style={{ margin: '0 16px', color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-medium)' }}>{tr('epg_none_added')}</p> : null}
+          {sources.length === 0 ? (
+            <p style={{ margin: '0 16px', color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-medium)' }}>
+              {tr('epg_none_added')}
+            </p>
+          ) : null}
           {sources.map((source) => {
             const failed = source.lastError !== null && source.lastError !== '';
             const line = failed
@@ -118,12 +144,31 @@ export function EpgSourcesScreen() {
                 ? tr('epg_not_loaded')
                 : `${tr('epg_n_programmes').replace('{n}', String(source.lastCount))}${fetchedAgo(source.lastFetchedAt, nowSeconds)}`;
             return (
-              <ZanvikFocusable key={source.id} onTap={() => void openSource(source)} borderRadius={8} testId="epg-source-row" debugLabel={source.id}>
-                <div data-source-id={source.id} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px' }}>
-                  <MaterialIcon name={failed ? 'error' : 'event_note_outlined'} size={24} color={failed ? destructiveColor : 'var(--zv-text-secondary)'} />
+              <ZanvikFocusable
+                key={source.id}
+                onTap={() => void openSource(source)}
+                borderRadius={8}
+                testId="epg-source-row"
+                debugLabel={source.id}
+              >
+                <div
+                  data-source-id={source.id}
+                  style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px' }}
+                >
+                  <MaterialIcon
+                    name={failed ? 'error' : 'event_note_outlined'}
+                    size={24}
+                    color={failed ? destructiveColor : 'var(--zv-text-secondary)'}
+                  />
                   <div style={{ minWidth: 0 }}>
                     <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{source.label}</div>
-                    <div data-role="source-line" style={{ font: 'var(--zv-type-body-small)', color: failed ? destructiveColor : 'var(--zv-text-tertiary)' }}>
+                    <div
+                      data-role="source-line"
+                      style={{
+                        font: 'var(--zv-type-body-small)',
+                        color: failed ? destructiveColor : 'var(--zv-text-tertiary)',
+                      }}
+                    >
                       {line}
                     </div>
                   </div>

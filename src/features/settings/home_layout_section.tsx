@@ -68,7 +68,11 @@ export function HomeLayoutSection() {
     <SettingsScaffold
       testId="settings-home-layout"
       title={tr('home_layout')}
-      header={<p style={{ margin: '0 0 8px', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{tr('home_layout_description')}</p>}
+      header={
+        <p style={{ margin: '0 0 8px', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+          {tr('home_layout_description')}
+        </p>
+      }
       rows={
         <>
           {order.map((belt, index) => (
@@ -88,7 +92,13 @@ export function HomeLayoutSection() {
             />
           ))}
           <SettingsDivider />
-          <SettingsTile icon="refresh" title={tr('reset_to_default')} subtitle={tr('reset_to_default_hint')} onTap={() => void reset()} testId="home-layout-reset" />
+          <SettingsTile
+            icon="refresh"
+            title={tr('reset_to_default')}
+            subtitle={tr('reset_to_default_hint')}
+            onTap={() => void reset()}
+            testId="home-layout-reset"
+          />
         </>
       }
     />
@@ -109,16 +119,60 @@ interface HomeLayoutRowProps {
   readonly onToggle: (visible: boolean) => void;
 }
 
-function HomeLayoutRow({ beltKey, title, visible, canMoveUp, canMoveDown, first, upNode, downNode, onUp, onDown, onToggle }: HomeLayoutRowProps) {
+function HomeLayoutRow({
+  beltKey,
+  title,
+  visible,
+  canMoveUp,
+  canMoveDown,
+  first,
+  upNode,
+  downNode,
+  onUp,
+  onDown,
+  onToggle,
+}: HomeLayoutRowProps) {
   const { tr } = useTr();
   return (
     <div data-reorder-row={beltKey} data-testid="home-belt-row" data-belt={beltKey} style={rowStyle}>
-      <div style={{ flex: 1, minWidth: 0, padding: '0 16px', font: 'var(--zv-type-title-medium)', color: visible ? '#ffffff' : 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: '0 16px',
+          font: 'var(--zv-type-title-medium)',
+          color: visible ? '#ffffff' : 'var(--zv-text-tertiary)',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {title}
       </div>
-      <MoveButton icon="arrow_upward" enabled={canMoveUp} autofocus={first && canMoveUp} node={upNode} tooltip={tr('move_up')} onTap={onUp} testId="home-belt-up" />
-      <MoveButton icon="arrow_downward" enabled={canMoveDown} autofocus={first && !canMoveUp} node={downNode} tooltip={tr('move_down')} onTap={onDown} testId="home-belt-down" />
-      <ZanvikFocusable onTap={() => onToggle(!visible)} borderRadius={14} testId="home-belt-toggle" semantics={{ role: 'switch', label: title }}>
+      <MoveButton
+        icon="arrow_upward"
+        enabled={canMoveUp}
+        autofocus={first && canMoveUp}
+        node={upNode}
+        tooltip={tr('move_up')}
+        onTap={onUp}
+        testId="home-belt-up"
+      />
+      <MoveButton
+        icon="arrow_downward"
+        enabled={canMoveDown}
+        autofocus={first && !canMoveUp}
+        node={downNode}
+        tooltip={tr('move_down')}
+        onTap={onDown}
+        testId="home-belt-down"
+      />
+      <ZanvikFocusable
+        onTap={() => onToggle(!visible)}
+        borderRadius={14}
+        testId="home-belt-toggle"
+        semantics={{ role: 'switch', label: title }}
+      >
         <span style={{ display: 'flex', padding: '8px 4px' }}>
           <SwitchKnob on={visible} />
         </span>
@@ -140,13 +194,24 @@ interface MoveButtonProps {
 /** A disabled button is a plain icon: no focus, no tooltip, its node out of the tree. */
 function MoveButton({ icon, enabled, autofocus, node, tooltip, onTap, testId }: MoveButtonProps) {
   const box = (
-    <span data-testid={enabled ? undefined : testId} data-enabled={enabled ? 'true' : 'false'} style={{ display: 'flex', padding: 8 }}>
+    <span
+      data-testid={enabled ? undefined : testId}
+      data-enabled={enabled ? 'true' : 'false'}
+      style={{ display: 'flex', padding: 8 }}
+    >
       <MaterialIcon name={icon} size={22} color={enabled ? '#ffffff' : 'var(--zv-text-tertiary)'} />
     </span>
   );
   if (!enabled) return box;
   return (
-    <ZanvikFocusable onTap={onTap} focusNode={node} autofocus={autofocus} borderRadius={20} testId={testId} semantics={{ role: 'button', label: tooltip }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      focusNode={node}
+      autofocus={autofocus}
+      borderRadius={20}
+      testId={testId}
+      semantics={{ role: 'button', label: tooltip }}
+    >
       <span title={tooltip} style={{ display: 'flex' }}>
         {box}
       </span>
@@ -154,4 +219,11 @@ function MoveButton({ icon, enabled, autofocus, node, tooltip, onTap, testId }: 
   );
 }
 
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 4, height: 52, flex: 'none', boxSizing: 'border-box' } as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  height: 52,
+  flex: 'none',
+  boxSizing: 'border-box',
+} as const;

@@ -48,9 +48,20 @@ function openLink(link: string): boolean {
 
 export function showJoinCommunity(page: SettingsPageContext, link: string): Promise<void> {
   return page.modals
-    .show<void>((close) => <JoinCommunityDialog link={link} canOpenLink={!DeviceTier.isTv} onClose={() => close()} onOpen={() => (openLink(link) ? undefined : page.snack(page.tr('couldnt_open_browser')))} tr={page.tr} />, {
-      debugLabel: 'joinCommunity',
-    })
+    .show<void>(
+      (close) => (
+        <JoinCommunityDialog
+          link={link}
+          canOpenLink={!DeviceTier.isTv}
+          onClose={() => close()}
+          onOpen={() => (openLink(link) ? undefined : page.snack(page.tr('couldnt_open_browser')))}
+          tr={page.tr}
+        />
+      ),
+      {
+        debugLabel: 'joinCommunity',
+      },
+    )
     .then(() => undefined);
 }
 
@@ -71,7 +82,10 @@ function JoinCommunityDialog({ link, canOpenLink, onClose, onOpen, tr }: JoinCom
   const scrollBy = (direction: 1 | -1): boolean => {
     const element = scroller.current;
     if (element === null) return false;
-    const target = Math.min(element.scrollHeight - element.clientHeight, Math.max(0, element.scrollTop + direction * scrollStep));
+    const target = Math.min(
+      element.scrollHeight - element.clientHeight,
+      Math.max(0, element.scrollTop + direction * scrollStep),
+    );
     if (Math.abs(target - element.scrollTop) < 1) return false;
     element.scrollTo({ top: target, behavior: 'smooth' });
     return true;
@@ -85,16 +99,48 @@ function JoinCommunityDialog({ link, canOpenLink, onClose, onOpen, tr }: JoinCom
           return scrollBy(event.key === 'down' ? 1 : -1) ? 'handled' : 'ignored';
         }}
       >
-        <h2 style={{ margin: '0 0 12px', font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('discord_join')}</h2>
+        <h2 style={{ margin: '0 0 12px', font: 'var(--zv-type-title-large)', color: '#ffffff' }}>
+          {tr('discord_join')}
+        </h2>
         <div ref={scroller} style={{ maxHeight: `${Math.max(160, screen.height - 200)}px`, overflowY: 'scroll' }}>
-          <div style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'center', gap: wide ? 24 : 16, width: wide ? Math.min(600, Math.max(0, screen.width - 128)) : undefined }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: wide ? 'row' : 'column',
+              alignItems: 'center',
+              gap: wide ? 24 : 16,
+              width: wide ? Math.min(600, Math.max(0, screen.width - 128)) : undefined,
+            }}
+          >
             <div style={{ padding: 12, background: '#ffffff', borderRadius: 12, flex: 'none' }}>
               <QrCodeView text={link} size={side} margin={12} label={label} />
             </div>
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: wide ? 'flex-start' : 'center', textAlign: wide ? 'start' : 'center', minWidth: 0 }}>
-              <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{tr('discord_join_sub')}</span>
-              <span style={{ marginTop: 16, font: 'var(--zv-type-body-medium)', color: '#ffffff' }}>{tr('discord_scan')}</span>
-              <span data-testid="join-community-link" style={{ marginTop: 8, font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#ffffff', wordBreak: 'break-all', userSelect: canOpenLink ? 'text' : 'none' }}>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: wide ? 'flex-start' : 'center',
+                textAlign: wide ? 'start' : 'center',
+                minWidth: 0,
+              }}
+            >
+              <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+                {tr('discord_join_sub')}
+              </span>
+              <span style={{ marginTop: 16, font: 'var(--zv-type-body-medium)', color: '#ffffff' }}>
+                {tr('discord_scan')}
+              </span>
+              <span
+                data-testid="join-community-link"
+                style={{
+                  marginTop: 8,
+                  font: 'var(--zv-type-title-medium)',
+                  fontWeight: 700,
+                  color: '#ffffff',
+                  wordBreak: 'break-all',
+                  userSelect: canOpenLink ? 'text' : 'none',
+                }}
+              >
                 {label}
               </span>
             </div>
@@ -102,7 +148,9 @@ function JoinCommunityDialog({ link, canOpenLink, onClose, onOpen, tr }: JoinCom
         </div>
         <div style={{ marginTop: 16 }}>
           <DialogActions>
-            {canOpenLink ? <ZanvikDialogButton label={tr('discord_open')} onActivate={onOpen} testId="discord-open" /> : null}
+            {canOpenLink ? (
+              <ZanvikDialogButton label={tr('discord_open')} onActivate={onOpen} testId="discord-open" />
+            ) : null}
             <ZanvikDialogButton label={tr('close')} onActivate={onClose} autofocus testId="discord-close" />
           </DialogActions>
         </div>

@@ -39,14 +39,21 @@ export function LanguageScreen() {
                 borderRadius: 12,
                 boxSizing: 'border-box',
                 border: selected ? '1.5px solid var(--zv-accent)' : '1.5px solid transparent',
-                background: selected ? 'color-mix(in srgb, var(--zv-accent) 16%, transparent)' : 'var(--zv-bg-secondary)',
+                background: selected
+                  ? 'color-mix(in srgb, var(--zv-accent) 16%, transparent)'
+                  : 'var(--zv-bg-secondary)',
               }}
             >
               <div style={{ flex: 1 }}>
-                <div dir={entry.isRtl ? 'rtl' : 'ltr'} style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#ffffff' }}>
+                <div
+                  dir={entry.isRtl ? 'rtl' : 'ltr'}
+                  style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#ffffff' }}
+                >
                   {entry.nativeName}
                 </div>
-                <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{entry.englishName}</div>
+                <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+                  {entry.englishName}
+                </div>
               </div>
               {selected ? <MaterialIcon name="check" size={22} color="var(--zv-accent)" /> : null}
             </div>

@@ -14,7 +14,12 @@ import { allLiveCategoriesProvider } from '../live';
 import { CategoryChannelsSection } from './category_channels_section';
 import { BulkActionButton } from './bulk_select_views';
 import { BulkSelectHeader, BulkSelectRows, useBulkSelectionMode } from './bulk_selection_mode';
-import { CategoryMoveBanner, type CategoryReorderHost, type CategoryRowControl, useCategoryReorderHost } from './category_reorder_host';
+import {
+  CategoryMoveBanner,
+  type CategoryReorderHost,
+  type CategoryRowControl,
+  useCategoryReorderHost,
+} from './category_reorder_host';
 import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -54,19 +59,39 @@ export function LiveCategoriesSection() {
         show={(id) => hiddenSet().show(id)}
       />
     );
-  } else if (carried !== null) header = <CategoryMoveBanner label={categoryName(categories, carried)} onStep={host.carryStep} onDrop={host.dropCarried} onCancel={host.cancelCarry} />;
+  } else if (carried !== null)
+    header = (
+      <CategoryMoveBanner
+        label={categoryName(categories, carried)}
+        onStep={host.carryStep}
+        onDrop={host.dropCarried}
+        onCancel={host.cancelCarry}
+      />
+    );
   else
     header = (
       <div style={{ paddingBottom: 8 }}>
-        <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{tr('live_categories_description')}</div>
-        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}</div>
+        <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+          {tr('live_categories_description')}
+        </div>
+        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+          {tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}
+        </div>
       </div>
     );
 
   let rows: ReactNode;
-  if (categories === null && loaded.hasError) rows = <p style={errorStyle}>{`${tr('error')}: ${String(loaded.error)}`}</p>;
+  if (categories === null && loaded.hasError)
+    rows = <p style={errorStyle}>{`${tr('error')}: ${String(loaded.error)}`}</p>;
   else if (categories === null) rows = <p style={errorStyle}>…</p>;
-  else if (selection.active) rows = <BulkSelectRows mode={mode} items={categories.map((c) => ({ id: c.categoryId, label: c.categoryName }))} testIdPrefix="sel-" />;
+  else if (selection.active)
+    rows = (
+      <BulkSelectRows
+        mode={mode}
+        items={categories.map((c) => ({ id: c.categoryId, label: c.categoryName }))}
+        testIdPrefix="sel-"
+      />
+    );
   else {
     const shown = host.moves.arrange(categories);
     rows = (
@@ -88,7 +113,9 @@ export function LiveCategoriesSection() {
             host={host}
             index={index}
             count={shown.length}
-            onTap={page.opener('settings-category-channels', () => <CategoryChannelsSection categoryId={category.categoryId} categoryName={category.categoryName} />)}
+            onTap={page.opener('settings-category-channels', () => (
+              <CategoryChannelsSection categoryId={category.categoryId} categoryName={category.categoryName} />
+            ))}
           />
         ))}
       </>
@@ -110,11 +137,23 @@ export function LiveCategoriesSection() {
               <SettingsTile
                 icon="lock_outline"
                 title={tr('hidden_channels')}
-                subtitle={count > 0 ? `${count} ${tr(DeviceTier.isTv ? 'hidden_tap_unhide_tv' : 'hidden_tap_unhide')}` : tr(DeviceTier.isTv ? 'hidden_channels_hint_tv' : 'hidden_channels_hint')}
+                subtitle={
+                  count > 0
+                    ? `${count} ${tr(DeviceTier.isTv ? 'hidden_tap_unhide_tv' : 'hidden_tap_unhide')}`
+                    : tr(DeviceTier.isTv ? 'hidden_channels_hint_tv' : 'hidden_channels_hint')
+                }
                 trailing={
                   count > 0 ? (
-                    <ZanvikFocusable onTap={() => void page.container.read(hiddenChannelsProvider.notifier).clear()} borderRadius={16} testId="unhide-all-channels">
-                      <span style={{ padding: '6px 12px', color: 'var(--zv-accent)', font: 'var(--zv-type-title-small)' }}>{tr('unhide_all')}</span>
+                    <ZanvikFocusable
+                      onTap={() => void page.container.read(hiddenChannelsProvider.notifier).clear()}
+                      borderRadius={16}
+                      testId="unhide-all-channels"
+                    >
+                      <span
+                        style={{ padding: '6px 12px', color: 'var(--zv-accent)', font: 'var(--zv-type-title-small)' }}
+                      >
+                        {tr('unhide_all')}
+                      </span>
                     </ZanvikFocusable>
                   ) : undefined
                 }
@@ -145,7 +184,8 @@ export function BulkVisibilityBar({ page, carrying, onHideAll, onShowAll, onSele
         icon="lock"
         label={tr('hide_all')}
         onTap={async () => {
-          if (await showConfirm(page.modals, tr('hide_all_confirm_body'), tr('hide_all_confirm_title'))) await onHideAll();
+          if (await showConfirm(page.modals, tr('hide_all_confirm_body'), tr('hide_all_confirm_title')))
+            await onHideAll();
         }}
         testId="cat-hide-all"
       />
@@ -153,11 +193,14 @@ export function BulkVisibilityBar({ page, carrying, onHideAll, onShowAll, onSele
         icon="lock_open"
         label={tr('show_all')}
         onTap={async () => {
-          if (await showConfirm(page.modals, tr('show_all_confirm_body'), tr('show_all_confirm_title'))) await onShowAll();
+          if (await showConfirm(page.modals, tr('show_all_confirm_body'), tr('show_all_confirm_title')))
+            await onShowAll();
         }}
         testId="cat-show-all"
       />
-      {onSelect === undefined ? null : <BulkActionButton icon="check_box" label={tr('select_items')} onTap={onSelect} testId="cat-select" />}
+      {onSelect === undefined ? null : (
+        <BulkActionButton icon="check_box" label={tr('select_items')} onTap={onSelect} testId="cat-select" />
+      )}
     </div>
   );
 }
@@ -177,7 +220,17 @@ interface LiveCategoryRowProps {
   readonly statusText?: string;
 }
 
-export function LiveCategoryRow({ id, name, visible, onToggle, host, index, count, onTap, statusText }: LiveCategoryRowProps) {
+export function LiveCategoryRow({
+  id,
+  name,
+  visible,
+  onToggle,
+  host,
+  index,
+  count,
+  onTap,
+  statusText,
+}: LiveCategoryRowProps) {
   const { tr } = useTr();
   const carried = host.moves.carriedId;
   const lifted = carried === id;
@@ -206,19 +259,60 @@ export function LiveCategoryRow({ id, name, visible, onToggle, host, index, coun
         pointerEvents: carrying ? 'none' : 'auto',
       }}
     >
-      <ZanvikFocusable onTap={onTap ?? (() => {})} onLongPress={menu('name')} focusNode={host.rowNode(id, 'name')} autofocus={autofocus} borderRadius={8} testId="cat-name" style={{ flex: 1, minWidth: 0 }}>
+      <ZanvikFocusable
+        onTap={onTap ?? (() => {})}
+        onLongPress={menu('name')}
+        focusNode={host.rowNode(id, 'name')}
+        autofocus={autofocus}
+        borderRadius={8}
+        testId="cat-name"
+        style={{ flex: 1, minWidth: 0 }}
+      >
         <div style={{ padding: '4px 12px' }}>
-          <div style={{ font: 'var(--zv-type-title-medium)', color: visible ? '#ffffff' : 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
-          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{statusText ?? tr(visible ? (DeviceTier.isTv ? 'tap_hide_channels_tv' : 'tap_hide_channels') : 'hidden_toggle_on')}</div>
+          <div
+            style={{
+              font: 'var(--zv-type-title-medium)',
+              color: visible ? '#ffffff' : 'var(--zv-text-tertiary)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {name}
+          </div>
+          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+            {statusText ??
+              tr(visible ? (DeviceTier.isTv ? 'tap_hide_channels_tv' : 'tap_hide_channels') : 'hidden_toggle_on')}
+          </div>
         </div>
       </ZanvikFocusable>
       {single ? null : (
         <>
-          <ReorderButton icon="arrow_upward" enabled={canUp} onTap={() => host.stepRow(id, 'up', -1)} onMenu={menu('up')} node={host.rowNode(id, 'up')} testId="cat-up" />
-          <ReorderButton icon="arrow_downward" enabled={canDown} onTap={() => host.stepRow(id, 'down', 1)} onMenu={menu('down')} node={host.rowNode(id, 'down')} testId="cat-down" />
+          <ReorderButton
+            icon="arrow_upward"
+            enabled={canUp}
+            onTap={() => host.stepRow(id, 'up', -1)}
+            onMenu={menu('up')}
+            node={host.rowNode(id, 'up')}
+            testId="cat-up"
+          />
+          <ReorderButton
+            icon="arrow_downward"
+            enabled={canDown}
+            onTap={() => host.stepRow(id, 'down', 1)}
+            onMenu={menu('down')}
+            node={host.rowNode(id, 'down')}
+            testId="cat-down"
+          />
         </>
       )}
-      <ZanvikFocusable onTap={() => onToggle(!visible)} onLongPress={menu('toggle')} focusNode={host.rowNode(id, 'toggle')} borderRadius={14} testId="cat-toggle">
+      <ZanvikFocusable
+        onTap={() => onToggle(!visible)}
+        onLongPress={menu('toggle')}
+        focusNode={host.rowNode(id, 'toggle')}
+        borderRadius={14}
+        testId="cat-toggle"
+      >
         <SwitchKnob on={visible} />
       </ZanvikFocusable>
     </div>
@@ -236,7 +330,13 @@ interface ReorderButtonProps {
 
 export function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderButtonProps) {
   return (
-    <ZanvikFocusable onTap={() => (enabled ? onTap() : undefined)} onLongPress={onMenu} focusNode={node} borderRadius={20} testId={testId}>
+    <ZanvikFocusable
+      onTap={() => (enabled ? onTap() : undefined)}
+      onLongPress={onMenu}
+      focusNode={node}
+      borderRadius={20}
+      testId={testId}
+    >
       <span style={{ display: 'flex', padding: 8, opacity: enabled ? 1 : 0.35 }}>
         <MaterialIcon name={icon} size={22} color={enabled ? '#ffffff' : 'var(--zv-text-tertiary)'} />
       </span>

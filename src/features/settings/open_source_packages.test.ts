@@ -5,12 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { openSourcePackages } from './open_source_packages';
 
 const root = resolve(__dirname, '../../..');
-const readJson = (path: string) => JSON.parse(readFileSync(resolve(root, path), 'utf8')) as { dependencies?: Record<string, string>; license?: string };
+const readJson = (path: string) =>
+  JSON.parse(readFileSync(resolve(root, path), 'utf8')) as { dependencies?: Record<string, string>; license?: string };
 
 describe('the open-source packages', () => {
   it('are the dependencies, each with the licence its package declares', () => {
     const dependencies = Object.keys(readJson('package.json').dependencies ?? {}).sort();
     expect(openSourcePackages.map((each) => each.name).sort()).toEqual(dependencies);
-    for (const each of openSourcePackages) expect(each.license, each.name).toBe(readJson(`node_modules/${each.name}/package.json`).license);
+    for (const each of openSourcePackages)
+      expect(each.license, each.name).toBe(readJson(`node_modules/${each.name}/package.json`).license);
   });
 });

@@ -17,8 +17,11 @@ export const openSourcePackages: readonly OpenSourcePackage[] = [
   { name: 'esbuild', license: 'MIT' },
   { name: 'hls.js', license: 'Apache-2.0' },
   { name: 'mpegts.js', license: 'Apache-2.0' },
+  { name: 'multicast-dns', license: 'MIT' },
   { name: 'react', license: 'MIT' },
   { name: 'react-dom', license: 'MIT' },
+  { name: 'satellite.js', license: 'MIT' },
+  { name: 'saxes', license: 'ISC' },
   { name: 'tsx', license: 'MIT' },
   { name: 'ws', license: 'MIT' },
 ];

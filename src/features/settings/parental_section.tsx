@@ -46,13 +46,25 @@ export function ParentalSection() {
         <SettingsTile
           icon={unlocked ? 'lock_open' : 'lock_outline'}
           title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
-          subtitle={tr(unlocked ? (DeviceTier.isTv ? 'adult_unlocked_subtitle_tv' : 'adult_unlocked_subtitle') : 'adult_locked_subtitle')}
+          subtitle={tr(
+            unlocked
+              ? DeviceTier.isTv
+                ? 'adult_unlocked_subtitle_tv'
+                : 'adult_unlocked_subtitle'
+              : 'adult_locked_subtitle',
+          )}
           onTap={() => void toggleUnlock(page, profile.id, unlocked)}
           autofocus
           testId="settings-adult-unlock"
         />
         <SettingsDivider />
-        <SettingsTile icon="lock" title={tr('change_pin')} subtitle={tr('change_pin_subtitle').replace('{pin}', shownDefaultPin())} onTap={() => void changePin(page, profile.id)} testId="settings-change-pin" />
+        <SettingsTile
+          icon="lock"
+          title={tr('change_pin')}
+          subtitle={tr('change_pin_subtitle').replace('{pin}', shownDefaultPin())}
+          onTap={() => void changePin(page, profile.id)}
+          testId="settings-change-pin"
+        />
       </>
     );
   return <SettingsScaffold testId="settings-parental" title={tr('parental_controls')} rows={rows} />;
@@ -91,9 +103,20 @@ function NewPinDialog({ onDone }: { readonly onDone: (pin?: string) => void }) {
   };
   return (
     <SettingsDialog title={tr('change_pin')} testId="new-pin-dialog">
-      <TvTextField controller={controller} label={tr('change_pin')} obscure keyboardType="number" autofocus maxLength={pinLength} testId="new-pin-field" />
+      <TvTextField
+        controller={controller}
+        label={tr('change_pin')}
+        obscure
+        keyboardType="number"
+        autofocus
+        maxLength={pinLength}
+        testId="new-pin-field"
+      />
       {error === '' ? null : (
-        <p data-testid="new-pin-error" style={{ margin: 0, font: 'var(--zv-type-body-small)', color: destructiveColor }}>
+        <p
+          data-testid="new-pin-error"
+          style={{ margin: 0, font: 'var(--zv-type-body-small)', color: destructiveColor }}
+        >
           {error}
         </p>
       )}
@@ -105,5 +128,16 @@ function NewPinDialog({ onDone }: { readonly onDone: (pin?: string) => void }) {
   );
 }
 
-const mutedStyle = { margin: '0 16px 8px', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
-const kidCardStyle = { display: 'flex', gap: 16, alignItems: 'center', padding: 16, borderRadius: 12, background: 'var(--zv-bg-secondary)' } as const;
+const mutedStyle = {
+  margin: '0 16px 8px',
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;
+const kidCardStyle = {
+  display: 'flex',
+  gap: 16,
+  alignItems: 'center',
+  padding: 16,
+  borderRadius: 12,
+  background: 'var(--zv-bg-secondary)',
+} as const;

@@ -40,7 +40,13 @@ export function PlaybackSection() {
             autofocus
             testId="settings-hw-decoding"
           />
-          <SwitchRow title={tr('subtitles')} subtitle={tr('subtitles_subtitle')} value={settings?.subtitlesEnabled ?? false} onChanged={setSubtitles} testId="settings-subtitles" />
+          <SwitchRow
+            title={tr('subtitles')}
+            subtitle={tr('subtitles_subtitle')}
+            value={settings?.subtitlesEnabled ?? false}
+            onChanged={setSubtitles}
+            testId="settings-subtitles"
+          />
           <SwitchRow
             title={tr('show_stream_stats')}
             subtitle={tr('stream_stats_subtitle')}
@@ -48,7 +54,13 @@ export function PlaybackSection() {
             onChanged={(on) => void repository().setShowStreamStats(on)}
             testId="settings-stream-stats"
           />
-          <SettingsTile icon="repeat" title={tr('recording_padding')} subtitle={paddingLabel(padding)} onTap={() => void pickPadding(page)} testId="settings-padding" />
+          <SettingsTile
+            icon="repeat"
+            title={tr('recording_padding')}
+            subtitle={paddingLabel(padding)}
+            onTap={() => void pickPadding(page)}
+            testId="settings-padding"
+          />
         </>
       }
     />
@@ -56,7 +68,9 @@ export function PlaybackSection() {
 }
 
 async function pickPadding(page: SettingsPageContext): Promise<void> {
-  const isBefore = await page.modals.show<boolean>((close) => <PaddingSidesDialog onPick={close} />, { debugLabel: 'paddingSides' });
+  const isBefore = await page.modals.show<boolean>((close) => <PaddingSidesDialog onPick={close} />, {
+    debugLabel: 'paddingSides',
+  });
   if (isBefore === undefined) return;
   const current = page.container.read(recordPaddingProvider);
   const chosen = await page.modals.show<number>(
@@ -65,8 +79,18 @@ async function pickPadding(page: SettingsPageContext): Promise<void> {
         {paddingChoices.map((minutes, index) => {
           const checked = minutes === (isBefore ? current.before : current.after);
           return (
-            <ChoiceRow key={minutes} label={paddingChoiceLabel(minutes)} onTap={() => close(minutes)} autofocus={index === 0} testId={`padding-${minutes}`}>
-              <MaterialIcon name={checked ? 'radio_button_checked' : 'radio_button_unchecked'} size={22} color={checked ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'} />
+            <ChoiceRow
+              key={minutes}
+              label={paddingChoiceLabel(minutes)}
+              onTap={() => close(minutes)}
+              autofocus={index === 0}
+              testId={`padding-${minutes}`}
+            >
+              <MaterialIcon
+                name={checked ? 'radio_button_checked' : 'radio_button_unchecked'}
+                size={22}
+                color={checked ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'}
+              />
             </ChoiceRow>
           );
         })}
@@ -83,8 +107,19 @@ function PaddingSidesDialog({ onPick }: { readonly onPick: (isBefore: boolean) =
   const padding = useWatch(recordPaddingProvider);
   return (
     <SettingsDialog title={tr('recording_padding')} testId="padding-sides">
-      <ChoiceRow label="Start early" subtitle={paddingSideLabel(padding.before, 'before')} onTap={() => onPick(true)} autofocus testId="padding-before" />
-      <ChoiceRow label="Finish late" subtitle={paddingSideLabel(padding.after, 'after')} onTap={() => onPick(false)} testId="padding-after" />
+      <ChoiceRow
+        label="Start early"
+        subtitle={paddingSideLabel(padding.before, 'before')}
+        onTap={() => onPick(true)}
+        autofocus
+        testId="padding-before"
+      />
+      <ChoiceRow
+        label="Finish late"
+        subtitle={paddingSideLabel(padding.after, 'after')}
+        onTap={() => onPick(false)}
+        testId="padding-after"
+      />
     </SettingsDialog>
   );
 }
@@ -106,7 +141,9 @@ export function ChoiceRow({ label, subtitle, onTap, autofocus = false, testId, c
         {children}
         <div>
           <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{label}</div>
-          {subtitle === undefined ? null : <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{subtitle}</div>}
+          {subtitle === undefined ? null : (
+            <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{subtitle}</div>
+          )}
         </div>
       </div>
     </ZanvikFocusable>

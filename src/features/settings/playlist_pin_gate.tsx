@@ -17,11 +17,15 @@ export interface PinGateResult {
   readonly pin: string | null;
 }
 
-type PinCheck = (playlistId: string, pin: string | null) => Promise<{ readonly ok: boolean; readonly protected: boolean }>;
+type PinCheck = (
+  playlistId: string,
+  pin: string | null,
+) => Promise<{ readonly ok: boolean; readonly protected: boolean }>;
 
 function pinCheckOf(page: SettingsPageContext): PinCheck {
   const repository = page.container.read(zanvikorhqRepositoryProvider);
-  if (repository instanceof OnlineZanvikorhqRepository) return (id, pin) => repository.hiddenLogins.checkPlaylistPin(id, pin);
+  if (repository instanceof OnlineZanvikorhqRepository)
+    return (id, pin) => repository.hiddenLogins.checkPlaylistPin(id, pin);
   return async () => ({ ok: true, protected: false });
 }
 
@@ -41,7 +45,9 @@ export async function passPinGate(page: SettingsPageContext, playlist: Playlist)
   let error = '';
   for (;;) {
     if (!page.isShown()) return refused;
-    const typed = await page.modals.show<string>((close) => <PinDialog error={error} onDone={close} />, { debugLabel: 'playlistPin' });
+    const typed = await page.modals.show<string>((close) => <PinDialog error={error} onDone={close} />, {
+      debugLabel: 'playlistPin',
+    });
     if (typed === undefined) return refused;
     try {
       if ((await check(playlist.id, typed)).ok) return { ok: true, pin: typed };
@@ -60,15 +66,30 @@ function PinDialog({ error, onDone }: { readonly error: string; readonly onDone:
   return (
     <SettingsDialog title={tr('enter_pin')} testId="playlist-pin-dialog">
       <p style={dialogBodyStyle}>{tr('playlist_protected_pin')}</p>
-      <TvTextField controller={controller} label={tr('enter_pin')} obscure keyboardType="number" autofocus maxLength={4} testId="playlist-pin-field" />
+      <TvTextField
+        controller={controller}
+        label={tr('enter_pin')}
+        obscure
+        keyboardType="number"
+        autofocus
+        maxLength={4}
+        testId="playlist-pin-field"
+      />
       {error === '' ? null : (
-        <p data-testid="playlist-pin-error" style={{ margin: 0, font: 'var(--zv-type-body-small)', color: destructiveColor }}>
+        <p
+          data-testid="playlist-pin-error"
+          style={{ margin: 0, font: 'var(--zv-type-body-small)', color: destructiveColor }}
+        >
           {error}
         </p>
       )}
       <DialogActions>
         <ZanvikDialogButton label={tr('cancel')} onActivate={() => onDone()} testId="playlist-pin-cancel" />
-        <ZanvikDialogButton label={tr('unlock')} onActivate={() => onDone(controller.text.replace(/\D/g, ''))} testId="playlist-pin-unlock" />
+        <ZanvikDialogButton
+          label={tr('unlock')}
+          onActivate={() => onDone(controller.text.replace(/\D/g, ''))}
+          testId="playlist-pin-unlock"
+        />
       </DialogActions>
     </SettingsDialog>
   );

@@ -10,7 +10,11 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { useWatch } from '../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import type { HideLoginStatus } from '../../state/hide_login_controller';
-import { hideLoginAvailableProvider, hideLoginControllerProvider, hideLoginStatusProvider } from '../../state/hide_login_providers';
+import {
+  hideLoginAvailableProvider,
+  hideLoginControllerProvider,
+  hideLoginStatusProvider,
+} from '../../state/hide_login_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -18,10 +22,17 @@ import { useAppRestart } from '../../widgets/app_restart';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { destructiveColor } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { AddPlaylistScreen, hideLoginBadge, hideLoginMenuLabel, hideLoginStatusLine, removeLastHolderWarning, runHideLoginAction } from '../onboarding';
+import {
+  AddPlaylistScreen,
+  hideLoginBadge,
+  hideLoginStatusLine,
+  removeLastHolderWarning,
+  runHideLoginAction,
+} from '../onboarding';
 import { ActivePlaylistExpiry } from './active_playlist_expiry';
 import { AccountPlaylistRows, HiddenLoginRows } from './account_playlist_rows';
 import { EpgSourcesScreen } from './epg_sources_screen';
+import { PlaylistMenuLoginRow } from './playlist_menu_login_row';
 import { passPinGate } from './playlist_pin_gate';
 import { ChoiceRow } from './playback_section';
 import { removeFromDeviceWarning } from './remove_warning';
@@ -39,10 +50,12 @@ export function PlaylistsSection() {
   const playlists = useWatch(playlistsProvider);
   // Watched so that the menu's login item follows it.
   useWatch(hideLoginAvailableProvider);
-  const run = (playlist: Playlist, action: PlaylistAction, status: HideLoginStatus | null) => void onAction(page, restart, playlist, action, status);
+  const run = (playlist: Playlist, action: PlaylistAction, status: HideLoginStatus | null) =>
+    void onAction(page, restart, playlist, action, status);
 
   let rows: ReactNode;
-  if (playlists.hasError && playlists.valueOrNull === null) rows = <p style={mutedStyle}>{`${tr('error')}: ${String(playlists.error)}`}</p>;
+  if (playlists.hasError && playlists.valueOrNull === null)
+    rows = <p style={mutedStyle}>{`${tr('error')}: ${String(playlists.error)}`}</p>;
   else if (playlists.valueOrNull === null) rows = <p style={mutedStyle}>…</p>;
   else
     rows = playlists.valueOrNull.map((playlist, index) => (
@@ -71,10 +84,24 @@ export function PlaylistsSection() {
           <SettingsTile
             icon="add"
             title={tr('add_playlist')}
-            onTap={() => void page.navigator.push('add-playlist', () => <AddPlaylistScreen showAppBar onBack={() => page.navigator.pop()} onComplete={() => page.navigator.pop()} />)}
+            onTap={() =>
+              void page.navigator.push('add-playlist', () => (
+                <AddPlaylistScreen
+                  showAppBar
+                  onBack={() => page.navigator.pop()}
+                  onComplete={() => page.navigator.pop()}
+                />
+              ))
+            }
             testId="settings-add-playlist"
           />
-          <SettingsTile icon="event_note_outlined" title={tr('tv_guides')} subtitle={tr('tv_guides_subtitle')} onTap={() => void page.navigator.push('epg-sources', () => <EpgSourcesScreen />)} testId="settings-tv-guides" />
+          <SettingsTile
+            icon="event_note_outlined"
+            title={tr('tv_guides')}
+            subtitle={tr('tv_guides_subtitle')}
+            onTap={() => void page.navigator.push('epg-sources', () => <EpgSourcesScreen />)}
+            testId="settings-tv-guides"
+          />
         </>
       }
     />
@@ -94,16 +121,29 @@ function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) 
   const badge = hideLoginBadge(tr, useWatch(hideLoginStatusProvider(playlist.id)).valueOrNull ?? null);
   const body = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px' }}>
-      <MaterialIcon name={active ? 'radio_button_checked' : 'radio_button_unchecked'} size={24} color={active ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
+      <MaterialIcon
+        name={active ? 'radio_button_checked' : 'radio_button_unchecked'}
+        size={24}
+        color={active ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+      />
       <div style={{ minWidth: 0 }}>
         <div style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600, color: '#ffffff' }}>{playlist.name}</div>
-        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{[playlist.type.toUpperCase(), ...(active ? [tr('active')] : []), ...(badge === null ? [] : [badge])].join(' · ')}</div>
+        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+          {[playlist.type.toUpperCase(), ...(active ? [tr('active')] : []), ...(badge === null ? [] : [badge])].join(
+            ' · ',
+          )}
+        </div>
         {active ? <ActivePlaylistExpiry /> : null}
       </div>
     </div>
   );
   return (
-    <div data-testid="playlist-row" data-playlist-id={playlist.id} data-active={active ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div
+      data-testid="playlist-row"
+      data-playlist-id={playlist.id}
+      data-active={active ? 'true' : 'false'}
+      style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
         {active ? (
           body
@@ -113,8 +153,22 @@ function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) 
           </ZanvikFocusable>
         )}
       </div>
-      <ZanvikFocusable onTap={onMenu} autofocus={first} borderRadius={22} testId="playlist-more" semantics={{ role: 'button', label: playlist.name }}>
-        <span style={{ display: 'flex', padding: 8, color: 'var(--zv-text-secondary)', width: 24, justifyContent: 'center' }}>
+      <ZanvikFocusable
+        onTap={onMenu}
+        autofocus={first}
+        borderRadius={22}
+        testId="playlist-more"
+        semantics={{ role: 'button', label: playlist.name }}
+      >
+        <span
+          style={{
+            display: 'flex',
+            padding: 8,
+            color: 'var(--zv-text-secondary)',
+            width: 24,
+            justifyContent: 'center',
+          }}
+        >
           <MaterialIcon name="more_vert" size={24} />
         </span>
       </ZanvikFocusable>
@@ -127,16 +181,25 @@ function statusRead(page: SettingsPageContext, playlist: Playlist): HideLoginSta
   return page.container.read(hideLoginStatusProvider(playlist.id)).valueOrNull ?? null;
 }
 
-function openPlaylistMenu(page: SettingsPageContext, playlist: Playlist, status: HideLoginStatus | null): Promise<PlaylistAction | undefined> {
+function openPlaylistMenu(
+  page: SettingsPageContext,
+  playlist: Playlist,
+  status: HideLoginStatus | null,
+): Promise<PlaylistAction | undefined> {
   const { tr } = page;
-  const loginLabel = hideLoginMenuLabel(tr, page.container.read(hideLoginAvailableProvider).value === true, status);
   return page.modals.show<PlaylistAction>(
     (close) => (
       <SettingsDialog title={playlist.name} testId="playlist-menu">
-        {playlist.isActive ? null : <ChoiceRow label={tr('set_active')} onTap={() => close('activate')} testId="playlist-menu-activate" />}
+        {playlist.isActive ? null : (
+          <ChoiceRow label={tr('set_active')} onTap={() => close('activate')} testId="playlist-menu-activate" />
+        )}
         <ChoiceRow label={tr('edit')} onTap={() => close('edit')} autofocus testId="playlist-menu-edit" />
-        {loginLabel === null ? null : <ChoiceRow label={loginLabel} onTap={() => close('hide_login')} testId="playlist-menu-hide-login" />}
-        <ChoiceRow label={tr('remove_this_device')} onTap={() => close('remove_here')} testId="playlist-menu-remove-here" />
+        <PlaylistMenuLoginRow status={status} onChoose={() => close('hide_login')} />
+        <ChoiceRow
+          label={tr('remove_this_device')}
+          onTap={() => close('remove_here')}
+          testId="playlist-menu-remove-here"
+        />
         <ChoiceRow label={tr('delete_from_account')} onTap={() => close('delete')} testId="playlist-menu-delete">
           <MaterialIcon name="cancel" size={20} color={destructiveColor} />
         </ChoiceRow>
@@ -159,7 +222,11 @@ async function removedFromDevice(page: SettingsPageContext, playlist: Playlist):
 }
 
 /** The status read afresh from the controller; the menu's when that fails or knows nothing. */
-async function freshStatus(page: SettingsPageContext, playlist: Playlist, fallback: HideLoginStatus | null): Promise<HideLoginStatus | null> {
+async function freshStatus(
+  page: SettingsPageContext,
+  playlist: Playlist,
+  fallback: HideLoginStatus | null,
+): Promise<HideLoginStatus | null> {
   try {
     return (await page.container.read(hideLoginControllerProvider).statusOf(playlist.id)) ?? fallback;
   } catch (error) {
@@ -168,7 +235,13 @@ async function freshStatus(page: SettingsPageContext, playlist: Playlist, fallba
   }
 }
 
-async function onAction(page: SettingsPageContext, restart: () => void, playlist: Playlist, action: PlaylistAction, status: HideLoginStatus | null): Promise<void> {
+async function onAction(
+  page: SettingsPageContext,
+  restart: () => void,
+  playlist: Playlist,
+  action: PlaylistAction,
+  status: HideLoginStatus | null,
+): Promise<void> {
   const { tr } = page;
   const repository = page.container.read(playlistRepositoryProvider);
   switch (action) {
@@ -188,14 +261,22 @@ async function onAction(page: SettingsPageContext, restart: () => void, playlist
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
       const done = () => page.navigator.pop();
-      await page.navigator.push('edit-playlist', () => <AddPlaylistScreen showAppBar playlist={playlist} pin={gate.pin} onBack={done} onComplete={done} />);
+      await page.navigator.push('edit-playlist', () => (
+        <AddPlaylistScreen showAppBar playlist={playlist} pin={gate.pin} onBack={done} onComplete={done} />
+      ));
       return;
     }
     case 'hide_login': {
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
       const context = { modals: page.modals, tr, mounted: () => page.isShown(), say: page.snack };
-      const changed = await runHideLoginAction(context, page.container.read(hideLoginControllerProvider), playlist.id, status, gate.pin);
+      const changed = await runHideLoginAction(
+        context,
+        page.container.read(hideLoginControllerProvider),
+        playlist.id,
+        status,
+        gate.pin,
+      );
       if (changed === null) return;
       page.container.invalidate(hideLoginStatusProvider(playlist.id));
       if (page.isShown()) page.snack(hideLoginStatusLine(tr, changed));
@@ -216,7 +297,8 @@ async function onAction(page: SettingsPageContext, restart: () => void, playlist
       });
       const body = lastHolder === null ? warning : `${lastHolder}\n\n${warning}`;
       if (!page.isShown()) return;
-      if (!(await showConfirm(page.modals, body, tr('remove_this_device_confirm').replace('%s', playlist.name)))) return;
+      if (!(await showConfirm(page.modals, body, tr('remove_this_device_confirm').replace('%s', playlist.name))))
+        return;
       const serverId = serverIdFor(playlist.id);
       const online = onlineRepository(page);
       let switchedOff = false;

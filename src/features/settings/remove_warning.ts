@@ -18,7 +18,8 @@ export function removeFromDeviceWarning(tr: (key: string) => string, counts: Rem
   line('remove_count_watchlist', counts.watchlist);
   line('remove_count_continue', counts.continueWatching);
   line('remove_count_channels', counts.channels);
-  if (counts.groupItems > 0) lines.push(tr('remove_count_groups').replace('%n', String(counts.groupItems)).replace('%g', String(counts.groups)));
+  if (counts.groupItems > 0)
+    lines.push(tr('remove_count_groups').replace('%n', String(counts.groupItems)).replace('%g', String(counts.groups)));
   if (lines.length === 0) return tr('remove_this_device_nothing');
   return `${tr('remove_this_device_warning')}\n\n${lines.join('\n')}\n\n${tr('remove_this_device_keeps')}`;
 }

@@ -7,11 +7,21 @@ import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
 
 /** True only when the user pressed Confirm; Cancel, Back and a tap beside the dialog give false. */
 export async function showConfirm(modals: ModalLayer, body: string, title: string): Promise<boolean> {
-  const answer = await modals.show<boolean>((close) => <ConfirmDialog title={title} body={body} onAnswer={close} />, { debugLabel: 'settingsConfirm' });
+  const answer = await modals.show<boolean>((close) => <ConfirmDialog title={title} body={body} onAnswer={close} />, {
+    debugLabel: 'settingsConfirm',
+  });
   return answer === true;
 }
 
-function ConfirmDialog({ title, body, onAnswer }: { readonly title: string; readonly body: string; readonly onAnswer: (yes: boolean) => void }) {
+function ConfirmDialog({
+  title,
+  body,
+  onAnswer,
+}: {
+  readonly title: string;
+  readonly body: string;
+  readonly onAnswer: (yes: boolean) => void;
+}) {
   const { tr } = useTr();
   return (
     <div role="dialog" data-testid="settings-confirm" style={dialogStyle}>
@@ -30,7 +40,15 @@ export function DialogActions({ children }: { readonly children: ReactNode }) {
 }
 
 /** A dialog card with a title over its content. */
-export function SettingsDialog({ title, children, testId }: { readonly title: string; readonly children: ReactNode; readonly testId?: string }) {
+export function SettingsDialog({
+  title,
+  children,
+  testId,
+}: {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <div role="dialog" data-testid={testId} style={dialogStyle}>
       <h2 style={dialogTitleStyle}>{title}</h2>

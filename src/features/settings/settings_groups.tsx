@@ -1,5 +1,5 @@
 // The four group pages of the settings screen; they only hold rows.
-import { useSyncExternalStore, } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useFahrenheitProvider } from '../../core/settings/bool_pref_notifier';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
@@ -10,8 +10,11 @@ import { currentProfileProvider } from '../../state/current_profile_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { useKeyboardPreference, useOwnKeyboard } from '../../widgets/keyboard_preference';
 import { openManageMediaGroups } from '../favourites';
+import { NotifyMeScreen } from '../notify_me';
 import { CreateProfileScreen, mayEditProfile } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
+import { sportsResultsKeyProvider } from '../sports';
+import { promptSportsResultsKey } from './sports_results_key_prompt';
 import { AboutSection } from './about_section';
 import { AdvancedSection } from './advanced_section';
 import { CatalogueScreen } from './catalogue_screen';
@@ -28,7 +31,7 @@ import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SnackBarView } from './settings_snack';
 import { SettingsDivider, SettingsTile } from './settings_tile';
-import { versionLine } from './settings_screen';
+import { versionLine } from './version_line';
 
 /** The second line of the parental-controls row. */
 export function parentalSubtitle(tr: (key: string) => string, profile: Profile | null): string {
@@ -47,7 +50,9 @@ export function AccountGroup() {
   const editProfile = async (current: Profile) => {
     if (!(await mayEditProfile(page, current, tr)) || !page.isShown()) return;
     const done = () => page.navigator.pop();
-    void page.navigator.push('edit_profile', () => <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />);
+    void page.navigator.push('edit_profile', () => (
+      <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />
+    ));
   };
   return (
     <SettingsScaffold
@@ -71,7 +76,13 @@ export function AccountGroup() {
             testId="settings-row-parental"
           />
           {profile === null ? null : (
-            <SettingsTile icon="edit_outlined" title={tr('edit_profile')} subtitle={profile.name} onTap={() => void editProfile(profile)} testId="settings-edit-profile" />
+            <SettingsTile
+              icon="edit_outlined"
+              title={tr('edit_profile')}
+              subtitle={profile.name}
+              onTap={() => void editProfile(profile)}
+              testId="settings-edit-profile"
+            />
           )}
         </>
       }
@@ -94,6 +105,7 @@ export function ContentGroup() {
   const page = useSettingsPage();
   const playlist = useWatch(activePlaylistProvider).valueOrNull ?? null;
   const tmdb = useWatch(userTmdbKeyProvider);
+  const sportsKey = useWatch(sportsResultsKeyProvider).value ?? '';
   const push = page.opener;
   return (
     <SettingsScaffold
@@ -101,8 +113,21 @@ export function ContentGroup() {
       title={tr('settings_content')}
       rows={
         <>
-          <SettingsTile icon="live_tv_outlined" title={tr('playlists')} subtitle={playlist?.name ?? tr('none_active')} onTap={push('settings-playlists', () => <PlaylistsSection />)} autofocus testId="settings-row-playlists" />
-          <SettingsTile icon="category" title={tr('my_catalogue')} subtitle={tr('my_catalogue_subtitle')} onTap={push('settings-catalogue', () => <CatalogueScreen />)} testId="settings-row-catalogue" />
+          <SettingsTile
+            icon="live_tv_outlined"
+            title={tr('playlists')}
+            subtitle={playlist?.name ?? tr('none_active')}
+            onTap={push('settings-playlists', () => <PlaylistsSection />)}
+            autofocus
+            testId="settings-row-playlists"
+          />
+          <SettingsTile
+            icon="category"
+            title={tr('my_catalogue')}
+            subtitle={tr('my_catalogue_subtitle')}
+            onTap={push('settings-catalogue', () => <CatalogueScreen />)}
+            testId="settings-row-catalogue"
+          />
           <SettingsTile
             icon="info_outline"
             title={tr('tmdb_settings_title')}
@@ -110,14 +135,63 @@ export function ContentGroup() {
             onTap={push('settings-tmdb', () => <TmdbKeyPage />)}
             testId="settings-row-tmdb"
           />
-          <SettingsTile icon="notifications_none" title={tr('newep_notify_me')} subtitle={tr('newep_manage_settings_sub')} testId="settings-row-notify" />
-          <SettingsTile icon="live_tv_outlined" title={tr('live_tv_categories')} subtitle={tr('live_tv_categories_subtitle')} onTap={push('settings-live-categories', () => <LiveCategoriesSection />)} testId="settings-row-live-categories" />
-          <SettingsTile icon="movie_outlined" title={tr('movie_categories')} subtitle={tr('movie_categories_subtitle')} onTap={push('settings-movie-categories', () => <MovieCategoriesSection />)} testId="settings-row-movie-categories" />
-          <SettingsTile icon="video_library_outlined" title={tr('series_categories')} subtitle={tr('series_categories_subtitle')} onTap={push('settings-series-categories', () => <SeriesCategoriesSection />)} testId="settings-row-series-categories" />
+          <SettingsTile
+            icon="sports_soccer"
+            title={tr('sports_results_key')}
+            subtitle={tr(sportsKey === '' ? 'sports_results_key_sub' : 'sports_results_key_set')}
+            onTap={() => void promptSportsResultsKey(page)}
+            testId="settings-row-sports-key"
+          />
+          <SettingsTile
+            icon="notifications_none"
+            title={tr('newep_notify_me')}
+            subtitle={tr('newep_manage_settings_sub')}
+            onTap={push('notify_me', () => <NotifyMeScreen />)}
+            testId="settings-row-notify"
+          />
+          <SettingsTile
+            icon="live_tv_outlined"
+            title={tr('live_tv_categories')}
+            subtitle={tr('live_tv_categories_subtitle')}
+            onTap={push('settings-live-categories', () => <LiveCategoriesSection />)}
+            testId="settings-row-live-categories"
+          />
+          <SettingsTile
+            icon="movie_outlined"
+            title={tr('movie_categories')}
+            subtitle={tr('movie_categories_subtitle')}
+            onTap={push('settings-movie-categories', () => <MovieCategoriesSection />)}
+            testId="settings-row-movie-categories"
+          />
+          <SettingsTile
+            icon="video_library_outlined"
+            title={tr('series_categories')}
+            subtitle={tr('series_categories_subtitle')}
+            onTap={push('settings-series-categories', () => <SeriesCategoriesSection />)}
+            testId="settings-row-series-categories"
+          />
           <SettingsDivider />
-          <SettingsTile icon="star" title={tr('live_groups')} subtitle={tr('live_groups_subtitle')} onTap={() => void openManageMediaGroups(page.navigator, 'channel')} testId="settings-row-live-groups" />
-          <SettingsTile icon="star" title={tr('movie_groups')} subtitle={tr('movie_groups_subtitle')} onTap={() => void openManageMediaGroups(page.navigator, 'movie')} testId="settings-row-movie-groups" />
-          <SettingsTile icon="star" title={tr('series_groups')} subtitle={tr('series_groups_subtitle')} onTap={() => void openManageMediaGroups(page.navigator, 'series')} testId="settings-row-series-groups" />
+          <SettingsTile
+            icon="star"
+            title={tr('live_groups')}
+            subtitle={tr('live_groups_subtitle')}
+            onTap={() => void openManageMediaGroups(page.navigator, 'channel')}
+            testId="settings-row-live-groups"
+          />
+          <SettingsTile
+            icon="star"
+            title={tr('movie_groups')}
+            subtitle={tr('movie_groups_subtitle')}
+            onTap={() => void openManageMediaGroups(page.navigator, 'movie')}
+            testId="settings-row-movie-groups"
+          />
+          <SettingsTile
+            icon="star"
+            title={tr('series_groups')}
+            subtitle={tr('series_groups_subtitle')}
+            onTap={() => void openManageMediaGroups(page.navigator, 'series')}
+            testId="settings-row-series-groups"
+          />
         </>
       }
     />
@@ -138,9 +212,28 @@ export function AppearanceGroup() {
       title={tr('settings_appearance')}
       rows={
         <>
-          <SettingsTile icon="home_outlined" title={tr('home_layout')} subtitle={tr('home_layout_subtitle')} onTap={push('settings-home-layout', () => <HomeLayoutSection />)} autofocus testId="settings-row-home-layout" />
-          <SettingsTile icon="star" title={tr('discover_row')} subtitle={tr('discover_row_subtitle')} onTap={push('settings-discover', () => <DiscoverSection />)} testId="settings-row-discover" />
-          <SettingsTile icon="image" title={tr('display')} subtitle={tr('display_subtitle')} onTap={push('settings-display', () => <DisplaySection />)} testId="settings-row-display" />
+          <SettingsTile
+            icon="home_outlined"
+            title={tr('home_layout')}
+            subtitle={tr('home_layout_subtitle')}
+            onTap={push('settings-home-layout', () => <HomeLayoutSection />)}
+            autofocus
+            testId="settings-row-home-layout"
+          />
+          <SettingsTile
+            icon="star"
+            title={tr('discover_row')}
+            subtitle={tr('discover_row_subtitle')}
+            onTap={push('settings-discover', () => <DiscoverSection />)}
+            testId="settings-row-discover"
+          />
+          <SettingsTile
+            icon="image"
+            title={tr('display')}
+            subtitle={tr('display_subtitle')}
+            onTap={push('settings-display', () => <DisplaySection />)}
+            testId="settings-row-display"
+          />
           <SettingsTile
             icon="grid_view_outlined"
             title={tr('keyboard')}
@@ -162,7 +255,13 @@ export function AppearanceGroup() {
             onTap={() => void page.container.read(useFahrenheitProvider.notifier).toggle()}
             testId="settings-row-temperature"
           />
-          <SettingsTile icon="public" title={tr('language')} subtitle={tr('language_subtitle')} onTap={push('settings-language', () => <LanguageScreen />)} testId="settings-row-language" />
+          <SettingsTile
+            icon="public"
+            title={tr('language')}
+            subtitle={tr('language_subtitle')}
+            onTap={push('settings-language', () => <LanguageScreen />)}
+            testId="settings-row-language"
+          />
         </>
       }
     />
@@ -179,8 +278,21 @@ export function SystemGroup() {
       title={tr('settings_system')}
       rows={
         <>
-          <SettingsTile icon="info_outline" title={tr('about')} subtitle={versionLine(tr)} onTap={push('settings-about', () => <AboutSection />)} autofocus testId="settings-row-about" />
-          <SettingsTile icon="settings_outlined" title={tr('advanced')} subtitle={tr('advanced_subtitle')} onTap={push('settings-advanced', () => <AdvancedSection />)} testId="settings-row-advanced" />
+          <SettingsTile
+            icon="info_outline"
+            title={tr('about')}
+            subtitle={versionLine(tr)}
+            onTap={push('settings-about', () => <AboutSection />)}
+            autofocus
+            testId="settings-row-about"
+          />
+          <SettingsTile
+            icon="settings_outlined"
+            title={tr('advanced')}
+            subtitle={tr('advanced_subtitle')}
+            onTap={push('settings-advanced', () => <AdvancedSection />)}
+            testId="settings-row-advanced"
+          />
         </>
       }
     />

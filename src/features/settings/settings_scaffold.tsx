@@ -19,14 +19,25 @@ export function SettingsScaffold({ title, rows, header, initialOffset = 0, testI
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const list = useRef<HTMLDivElement>(null);
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: 'settings.back', onActivate: () => navigator.pop(), canRequestFocus: false });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: 'settings.back',
+    onActivate: () => navigator.pop(),
+    canRequestFocus: false,
+  });
   useLayoutEffect(() => {
     if (initialOffset > 0 && list.current !== null) list.current.scrollTop = initialOffset;
   }, [initialOffset]);
   return (
     <div data-testid={testId ?? 'settings-page'} data-title={title} style={pageStyle}>
       <header style={appBarStyle}>
-        <button type="button" ref={ref} aria-label={tr('back')} tabIndex={-1} onClick={() => navigator.pop()} style={backStyle}>
+        <button
+          type="button"
+          ref={ref}
+          aria-label={tr('back')}
+          tabIndex={-1}
+          onClick={() => navigator.pop()}
+          style={backStyle}
+        >
           <MaterialIcon name="arrow_forward" size={24} color="#ffffff" />
         </button>
         <h1 style={titleStyle}>{title}</h1>
@@ -40,9 +51,23 @@ export function SettingsScaffold({ title, rows, header, initialOffset = 0, testI
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)', display: 'flex', flexDirection: 'column' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'var(--zv-bg-primary)',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', flex: 'none' } as const;
-const backStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', display: 'flex', cursor: 'pointer', transform: 'scaleX(-1)' } as const;
+const backStyle = {
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  display: 'flex',
+  cursor: 'pointer',
+  transform: 'scaleX(-1)',
+} as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
 const headerStyle = { padding: '0 28px', flex: 'none' } as const;
 const listStyle = { flex: 1, overflowY: 'auto', position: 'relative' } as const;

@@ -1,5 +1,3 @@
-
-import { appVersion } from '../../core/app_version';
 import { settingsStore } from '../../core/settings/settings_store';
 import { useTr } from '../../core/i18n/use_tr';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';
@@ -19,11 +17,7 @@ import { SettingsScaffold } from './settings_scaffold';
 import { SettingsTile } from './settings_tile';
 import { PlaybackSection } from './playback_section';
 import { ThemeSection } from './theme_section';
-
-/** "Version" and the app's version, the subtitle of the system rows. */
-export function versionLine(tr: (key: string) => string): string {
-  return `${tr('version')} ${appVersion}`;
-}
+import { versionLine } from './version_line';
 
 const standbySubtitleKeys: Record<StandbyVerdict, string> = {
   [StandbyVerdict.unknown]: 'standby_settings_sub_unknown',
@@ -42,7 +36,13 @@ export function SettingsScreen() {
   const invite = communityInviteLink(settingsStore());
   const push = page.opener;
   const standbyTest = () =>
-    void openStandbyTest({ container: page.container, navigator: page.navigator, isShown: page.isShown, showSnackBar: page.snack, tr: page.tr });
+    void openStandbyTest({
+      container: page.container,
+      navigator: page.navigator,
+      isShown: page.isShown,
+      showSnackBar: page.snack,
+      tr: page.tr,
+    });
 
   return (
     <SettingsScaffold
@@ -50,13 +50,57 @@ export function SettingsScreen() {
       title={tr('settings')}
       rows={
         <>
-          <SettingsTile icon="person" title={tr('settings_account')} subtitle={profile?.name ?? tr('settings_account_sub')} onTap={push('settings-account', () => <AccountGroup />)} autofocus testId="settings-row-account" />
-          <SettingsTile icon="live_tv_outlined" title={tr('settings_content')} subtitle={playlist?.name ?? tr('settings_content_sub')} onTap={push('settings-content', () => <ContentGroup />)} testId="settings-row-content" />
-          <SettingsTile icon="people" title={tr('friends')} subtitle={tr('friends_subtitle')} badge={friendRequests} onTap={push('friends', () => <FriendsScreen />)} testId="settings-row-friends" />
-          <SettingsTile icon="devices_other" title={tr('link_devices')} subtitle={tr('link_devices_sub')} onTap={push('link-devices', () => <LinkedDevicesScreen />)} testId="settings-row-link" />
-          <SettingsTile icon="refresh" title={tr('clear_history')} subtitle={tr('clear_history_sub')} onTap={() => void clearHistoryFlow(page)} testId="settings-row-clear-history" />
-          <SettingsTile icon="image" title={tr('theme')} subtitle={palette.name} onTap={push('settings-theme', () => <ThemeSection />)} testId="settings-row-theme" />
-          <SettingsTile icon="play_circle_outline" title={tr('playback')} subtitle={tr('settings_playback_sub')} onTap={push('settings-playback', () => <PlaybackSection />)} testId="settings-row-playback" />
+          <SettingsTile
+            icon="person"
+            title={tr('settings_account')}
+            subtitle={profile?.name ?? tr('settings_account_sub')}
+            onTap={push('settings-account', () => <AccountGroup />)}
+            autofocus
+            testId="settings-row-account"
+          />
+          <SettingsTile
+            icon="live_tv_outlined"
+            title={tr('settings_content')}
+            subtitle={playlist?.name ?? tr('settings_content_sub')}
+            onTap={push('settings-content', () => <ContentGroup />)}
+            testId="settings-row-content"
+          />
+          <SettingsTile
+            icon="people"
+            title={tr('friends')}
+            subtitle={tr('friends_subtitle')}
+            badge={friendRequests}
+            onTap={push('friends', () => <FriendsScreen />)}
+            testId="settings-row-friends"
+          />
+          <SettingsTile
+            icon="devices_other"
+            title={tr('link_devices')}
+            subtitle={tr('link_devices_sub')}
+            onTap={push('link-devices', () => <LinkedDevicesScreen />)}
+            testId="settings-row-link"
+          />
+          <SettingsTile
+            icon="refresh"
+            title={tr('clear_history')}
+            subtitle={tr('clear_history_sub')}
+            onTap={() => void clearHistoryFlow(page)}
+            testId="settings-row-clear-history"
+          />
+          <SettingsTile
+            icon="image"
+            title={tr('theme')}
+            subtitle={palette.name}
+            onTap={push('settings-theme', () => <ThemeSection />)}
+            testId="settings-row-theme"
+          />
+          <SettingsTile
+            icon="play_circle_outline"
+            title={tr('playback')}
+            subtitle={tr('settings_playback_sub')}
+            onTap={push('settings-playback', () => <PlaybackSection />)}
+            testId="settings-row-playback"
+          />
           <SettingsTile
             icon={verdict === StandbyVerdict.sleeps ? 'report' : 'notifications_off'}
             title={tr('standby_settings_row')}
@@ -64,12 +108,36 @@ export function SettingsScreen() {
             onTap={standbyTest}
             testId="settings-row-standby"
           />
-          <SettingsTile icon="grid_view_outlined" title={tr('settings_appearance')} subtitle={tr('settings_appearance_sub')} onTap={push('settings-appearance', () => <AppearanceGroup />)} testId="settings-row-appearance" />
-          <SettingsTile icon="cast_connected" title={tr('settings_network')} subtitle={tr('settings_network_sub')} onTap={push('settings-network', () => <ConnectionSection />)} testId="settings-row-network" />
+          <SettingsTile
+            icon="grid_view_outlined"
+            title={tr('settings_appearance')}
+            subtitle={tr('settings_appearance_sub')}
+            onTap={push('settings-appearance', () => <AppearanceGroup />)}
+            testId="settings-row-appearance"
+          />
+          <SettingsTile
+            icon="cast_connected"
+            title={tr('settings_network')}
+            subtitle={tr('settings_network_sub')}
+            onTap={push('settings-network', () => <ConnectionSection />)}
+            testId="settings-row-network"
+          />
           {invite === null ? null : (
-            <SettingsTile icon="people" title={tr('discord_join')} subtitle={tr('discord_join_sub')} onTap={() => void showJoinCommunity(page, invite)} testId="settings-discord" />
+            <SettingsTile
+              icon="people"
+              title={tr('discord_join')}
+              subtitle={tr('discord_join_sub')}
+              onTap={() => void showJoinCommunity(page, invite)}
+              testId="settings-discord"
+            />
           )}
-          <SettingsTile icon="settings_outlined" title={tr('settings_system')} subtitle={versionLine(tr)} onTap={push('settings-system', () => <SystemGroup />)} testId="settings-row-system" />
+          <SettingsTile
+            icon="settings_outlined"
+            title={tr('settings_system')}
+            subtitle={versionLine(tr)}
+            onTap={push('settings-system', () => <SystemGroup />)}
+            testId="settings-row-system"
+          />
         </>
       }
     />

@@ -31,7 +31,11 @@ describe('guide source ids and lines', () => {
   it('labels by host, "Guide" without one, and ages in whole units', () => {
     expect(hostOf('http://epg.example:8080/x.xml')).toBe('epg.example');
     expect(hostOf('http://')).toBe('Guide');
-    expect([59 * 60, 23 * 3600 + 59 * 60, 86_400].map((age) => fetchedAgo(1_000_000 - age, 1_000_000))).toEqual([' · 59m ago', ' · 23h ago', ' · 1d ago']);
+    expect([59 * 60, 23 * 3600 + 59 * 60, 86_400].map((age) => fetchedAgo(1_000_000 - age, 1_000_000))).toEqual([
+      ' · 59m ago',
+      ' · 23h ago',
+      ' · 1d ago',
+    ]);
     expect(fetchedAgo(null, 5)).toBe('');
   });
 });
@@ -52,7 +56,9 @@ describe('settings texts', () => {
 
   it('opens the theme list where the current palette stands', () => {
     expect(['navy', 'sportbg'].map((id) => themeScrollOffset(ZanvikColors.palettes, id))).toEqual([0, 56]);
-    const firstColour = ZanvikColors.palettes.find((palette) => palette.id !== 'navy' && palette.backgroundImage === undefined);
+    const firstColour = ZanvikColors.palettes.find(
+      (palette) => palette.id !== 'navy' && palette.backgroundImage === undefined,
+    );
     expect(themeScrollOffset(ZanvikColors.palettes, firstColour?.id ?? '')).toBe(1704);
   });
 

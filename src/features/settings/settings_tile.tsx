@@ -24,15 +24,39 @@ export function badgeText(count: number): string {
   return count > 9 ? '9+' : String(count);
 }
 
-export function SettingsTile({ icon, title, subtitle, onTap, destructive = false, autofocus = false, badge = 0, trailing, focusNode, testId }: SettingsTileProps) {
+export function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  destructive = false,
+  autofocus = false,
+  badge = 0,
+  trailing,
+  focusNode,
+  testId,
+}: SettingsTileProps) {
   const colour = destructive ? destructiveColor : 'var(--zv-text-secondary)';
   const tile = (
     <div style={tileStyle} data-testid={onTap === undefined ? testId : undefined}>
-      <span style={leadingStyle}>{typeof icon === 'string' ? <MaterialIcon name={icon as MaterialIconName} size={24} color={colour} /> : icon}</span>
+      <span style={leadingStyle}>
+        {typeof icon === 'string' ? <MaterialIcon name={icon as MaterialIconName} size={24} color={colour} /> : icon}
+      </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ font: 'var(--zv-type-title-large)', fontWeight: 600, color: destructive ? destructiveColor : '#ffffff' }}>{title}</div>
+        <div
+          style={{
+            font: 'var(--zv-type-title-large)',
+            fontWeight: 600,
+            color: destructive ? destructiveColor : '#ffffff',
+          }}
+        >
+          {title}
+        </div>
         {subtitle == null ? null : (
-          <div data-role="subtitle" style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', whiteSpace: 'pre-line' }}>
+          <div
+            data-role="subtitle"
+            style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', whiteSpace: 'pre-line' }}
+          >
             {subtitle}
           </div>
         )}
@@ -45,14 +69,24 @@ export function SettingsTile({ icon, title, subtitle, onTap, destructive = false
               {badgeText(badge)}
             </span>
           ) : null}
-          <span aria-hidden="true" style={chevronStyle}>›</span>
+          <span aria-hidden="true" style={chevronStyle}>
+            ›
+          </span>
         </span>
       )}
     </div>
   );
   if (onTap === undefined) return tile;
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} focusNode={focusNode} borderRadius={8} testId={testId} debugLabel={testId ?? title} semantics={{ role: 'button', label: title }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      focusNode={focusNode}
+      borderRadius={8}
+      testId={testId}
+      debugLabel={testId ?? title}
+      semantics={{ role: 'button', label: title }}
+    >
       {tile}
     </ZanvikFocusable>
   );

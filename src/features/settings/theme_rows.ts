@@ -30,7 +30,8 @@ export function themeScrollOffset(palettes: readonly ZanvikPalette[], currentId:
   const colourIndex = colours.findIndex((palette) => palette.id === currentId);
   let y: number;
   if (pictureIndex >= 0) y = rowExtent * pictureIndex + labelExtent + topAndFirstRow;
-  else if (colourIndex >= 0) y = rowExtent * pictures.length + labelExtent + topAndFirstRow + rowExtent * colourIndex + labelExtent;
+  else if (colourIndex >= 0)
+    y = rowExtent * pictures.length + labelExtent + topAndFirstRow + rowExtent * colourIndex + labelExtent;
   else return 0;
   return Math.max(0, y - revealMargin);
 }

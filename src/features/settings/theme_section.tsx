@@ -45,7 +45,18 @@ export function ThemeSection() {
 
 function GroupLabel({ text }: { readonly text: string }) {
   return (
-    <div style={{ height: 44, display: 'flex', alignItems: 'flex-end', padding: '0 16px 4px', font: 'var(--zv-type-label-small)', fontWeight: 700, letterSpacing: 1.2, color: 'var(--zv-text-tertiary)' }}>
+    <div
+      style={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'flex-end',
+        padding: '0 16px 4px',
+        font: 'var(--zv-type-label-small)',
+        fontWeight: 700,
+        letterSpacing: 1.2,
+        color: 'var(--zv-text-tertiary)',
+      }}
+    >
       {text.toUpperCase()}
     </div>
   );
@@ -61,10 +72,31 @@ interface ThemeRowProps {
 function ThemeRow({ palette, selected, autofocus, onTap }: ThemeRowProps) {
   return (
     <div style={{ height: 64, flex: 'none' }}>
-      <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={8} testId="theme-row" debugLabel={`theme ${palette.id}`}>
-        <div data-palette={palette.id} data-selected={selected ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 16px', height: 56 }}>
+      <ZanvikFocusable
+        onTap={onTap}
+        autofocus={autofocus}
+        borderRadius={8}
+        testId="theme-row"
+        debugLabel={`theme ${palette.id}`}
+      >
+        <div
+          data-palette={palette.id}
+          data-selected={selected ? 'true' : 'false'}
+          style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 16px', height: 56 }}
+        >
           <Swatch palette={palette} />
-          <span style={{ flex: 1, font: 'var(--zv-type-title-large)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{palette.name}</span>
+          <span
+            style={{
+              flex: 1,
+              font: 'var(--zv-type-title-large)',
+              color: '#ffffff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {palette.name}
+          </span>
           {selected ? <MaterialIcon name="check" size={22} color="var(--zv-accent)" /> : null}
         </div>
       </ZanvikFocusable>

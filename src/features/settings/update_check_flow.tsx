@@ -29,7 +29,9 @@ export async function checkForUpdates(page: SettingsPageContext): Promise<void> 
   }
   const install = await page.modals.show<boolean>((close) => (
     <SettingsDialog title={`${tr('update_available')} ${update.versionName}`} testId="settings-update-dialog">
-      {update.notes === '' ? null : <p style={{ ...dialogBodyStyle, maxHeight: 200, overflowY: 'auto' }}>{update.notes}</p>}
+      {update.notes === '' ? null : (
+        <p style={{ ...dialogBodyStyle, maxHeight: 200, overflowY: 'auto' }}>{update.notes}</p>
+      )}
       <DialogActions>
         <ZanvikDialogButton label={tr('later')} onActivate={() => close(false)} testId="update-later" />
         <ZanvikDialogButton label={tr('update')} onActivate={() => close(true)} autofocus testId="update-now" />
@@ -57,7 +59,11 @@ export async function checkForUpdates(page: SettingsPageContext): Promise<void> 
   let handedOver = false;
   try {
     await installer.clearRunway(update.size);
-    handedOver = await installer.downloadAndInstall(update.url, (fraction) => (progress.value = fraction), update.sha256);
+    handedOver = await installer.downloadAndInstall(
+      update.url,
+      (fraction) => (progress.value = fraction),
+      update.sha256,
+    );
   } catch (error) {
     noteIgnoredFailure('a failed download is reported below', error);
   }
@@ -74,9 +80,13 @@ function ProgressDialog({ progress }: { readonly progress: ValueNotifier<number 
   return (
     <SettingsDialog title={tr('downloading_update')} testId="settings-update-progress">
       <div style={{ height: 6, borderRadius: 4, background: 'var(--zv-bg-tertiary)', overflow: 'hidden' }}>
-        <div style={{ width: `${Math.round((fraction ?? 0) * 100)}%`, height: '100%', background: 'var(--zv-accent)' }} />
+        <div
+          style={{ width: `${Math.round((fraction ?? 0) * 100)}%`, height: '100%', background: 'var(--zv-accent)' }}
+        />
       </div>
-      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{fraction === null ? '' : `${Math.round(fraction * 100)}%`}</div>
+      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+        {fraction === null ? '' : `${Math.round(fraction * 100)}%`}
+      </div>
     </SettingsDialog>
   );
 }

@@ -32,7 +32,11 @@ describe('adding a friend by code', () => {
 
   it('sends the request without empty names and tells the status', async () => {
     const { requests, calls } = service(new FriendLookup(true, 'Ann', 'none'), 'pending_out');
-    expect(await addFriendByCode(requests, '123456', names('', ''), () => true)).toEqual({ key: 'request_sent', name: 'Ann', sent: true });
+    expect(await addFriendByCode(requests, '123456', names('', ''), () => true)).toEqual({
+      key: 'request_sent',
+      name: 'Ann',
+      sent: true,
+    });
     expect(calls).toEqual([
       ['lookup', 'zanvikor-123456'],
       ['request', 'zanvikor-123456', null, null],
@@ -46,18 +50,41 @@ describe('adding a friend by code', () => {
     [new FriendLookup(true, 'Ann', 'incoming'), 'friends', { key: 'now_friends', name: 'Annie', sent: true }],
     [new FriendLookup(true, 'Ann', 'none'), null, { key: 'friend_request_failed', name: 'Annie', sent: true }],
   ])('a lookup of %j with request status %j says %j', async (lookup, status, outcome) => {
-    expect(await addFriendByCode(service(lookup, status).requests, 'zanvikor-1', names('Me', 'Annie'), () => true)).toEqual(outcome);
+    expect(
+      await addFriendByCode(service(lookup, status).requests, 'zanvikor-1', names('Me', 'Annie'), () => true),
+    ).toEqual(outcome);
   });
 
   it('names the friend by the nickname given, else not at all when the service knows no name', async () => {
-    expect(await addFriendByCode(service(new FriendLookup(true, '', 'none'), 'pending_out').requests, '1', names('', 'Bo'), () => true)).toEqual({ key: 'request_sent', name: 'Bo', sent: true });
-    expect(await addFriendByCode(service(new FriendLookup(true, '', 'none'), 'pending_out').requests, '1', names('', ' '), () => true)).toEqual({ key: 'request_sent_unnamed', name: '', sent: true });
+    expect(
+      await addFriendByCode(
+        service(new FriendLookup(true, '', 'none'), 'pending_out').requests,
+        '1',
+        names('', 'Bo'),
+        () => true,
+      ),
+    ).toEqual({ key: 'request_sent', name: 'Bo', sent: true });
+    expect(
+      await addFriendByCode(
+        service(new FriendLookup(true, '', 'none'), 'pending_out').requests,
+        '1',
+        names('', ' '),
+        () => true,
+      ),
+    ).toEqual({ key: 'request_sent_unnamed', name: '', sent: true });
   });
 
   it('does nothing for an empty code, a cancelled names dialog or a closed screen', async () => {
     const { requests, calls } = service(new FriendLookup(true, 'Ann', 'none'), 'pending_out');
     expect(await addFriendByCode(requests, ' zanvikor- ', names('', ''), () => true)).toBeNull();
-    expect(await addFriendByCode(requests, '1', async () => undefined, () => true)).toBeNull();
+    expect(
+      await addFriendByCode(
+        requests,
+        '1',
+        async () => undefined,
+        () => true,
+      ),
+    ).toBeNull();
     expect(await addFriendByCode(requests, '1', names('', ''), () => false)).toBeNull();
     expect(calls.filter((call) => call[0] === 'request')).toEqual([]);
   });

@@ -39,6 +39,13 @@ export async function addFriendByCode(
   if (!isShown()) return null;
   // What the user calls them, else the name the service knows; without either the text names no one.
   const name = [names.nick, found.name].map((each) => each.trim()).find((each) => each !== '') ?? '';
-  const key = status === 'friends' ? 'now_friends' : status !== 'pending_out' ? 'friend_request_failed' : name === '' ? 'request_sent_unnamed' : 'request_sent';
+  const key =
+    status === 'friends'
+      ? 'now_friends'
+      : status !== 'pending_out'
+        ? 'friend_request_failed'
+        : name === ''
+          ? 'request_sent_unnamed'
+          : 'request_sent';
   return { key, name, sent: true };
 }

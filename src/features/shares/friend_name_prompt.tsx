@@ -23,13 +23,34 @@ export function promptFriendNames(
   const alias = new TextController(currentAlias ?? '');
   return modals.show<FriendNames>(
     (close) => (
-      <div role="dialog" data-testid="friend-names-dialog" style={{ ...dialogStyle, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        role="dialog"
+        data-testid="friend-names-dialog"
+        style={{ ...dialogStyle, display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         <h2 style={dialogTitleStyle}>{tr('name_this_friend')}</h2>
-        <TvTextField controller={nick} label={tr('what_you_call_them')} hint={friendName} maxLength={friendNameMax} testId="friend-nick" />
-        <TvTextField controller={alias} label={tr('what_they_see_you_as')} hint={tr('optional_hint')} maxLength={friendNameMax} testId="friend-alias" />
+        <TvTextField
+          controller={nick}
+          label={tr('what_you_call_them')}
+          hint={friendName}
+          maxLength={friendNameMax}
+          testId="friend-nick"
+        />
+        <TvTextField
+          controller={alias}
+          label={tr('what_they_see_you_as')}
+          hint={tr('optional_hint')}
+          maxLength={friendNameMax}
+          testId="friend-alias"
+        />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <ZanvikDialogButton label={tr('cancel')} onActivate={() => close()} testId="friend-names-cancel" />
-          <ZanvikDialogButton label={tr('save')} autofocus onActivate={() => close({ alias: alias.text.trim(), nick: nick.text.trim() })} testId="friend-names-save" />
+          <ZanvikDialogButton
+            label={tr('save')}
+            autofocus
+            onActivate={() => close({ alias: alias.text.trim(), nick: nick.text.trim() })}
+            testId="friend-names-save"
+          />
         </div>
       </div>
     ),

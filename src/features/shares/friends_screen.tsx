@@ -44,8 +44,18 @@ export function FriendsScreen() {
       testId="friends-screen"
       actions={
         <>
-          <PillButton label={tr('shared_by_me')} tone="muted" onTap={() => void navigator.push('shared_by_me', () => <SharedByMeScreen />)} testId="friends-outbox" />
-          <PillButton label={unseen > 0 ? `${tr('shared_with_me')} (${unseen})` : tr('shared_with_me')} tone="muted" onTap={() => void navigator.push('shared_with_me', () => <SharedWithMeScreen />)} testId="friends-inbox" />
+          <PillButton
+            label={tr('shared_by_me')}
+            tone="muted"
+            onTap={() => void navigator.push('shared_by_me', () => <SharedByMeScreen />)}
+            testId="friends-outbox"
+          />
+          <PillButton
+            label={unseen > 0 ? `${tr('shared_with_me')} (${unseen})` : tr('shared_with_me')}
+            tone="muted"
+            onTap={() => void navigator.push('shared_with_me', () => <SharedWithMeScreen />)}
+            testId="friends-inbox"
+          />
         </>
       }
     >
@@ -64,16 +74,30 @@ function MyCard() {
   if (profile.isLoading && !profile.hasValue) return <div role="progressbar">…</div>;
   if (profile.hasError) return <div style={mutedText}>{tr('friends_load_error')}</div>;
   const me = profile.valueOrNull;
-  if (me === null || me === undefined) return <div data-testid="friends-offline" style={mutedText}>{tr('friends_offline')}</div>;
+  if (me === null || me === undefined)
+    return (
+      <div data-testid="friends-offline" style={mutedText}>
+        {tr('friends_offline')}
+      </div>
+    );
   const editName = async () => {
     const field = new TextController(me.name);
     const name = await modals.show<string>((close) => (
-      <div role="dialog" data-testid="own-name-dialog" style={{ ...dialogStyle, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        role="dialog"
+        data-testid="own-name-dialog"
+        style={{ ...dialogStyle, display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         <h2 style={dialogTitleStyle}>{tr('your_name')}</h2>
         <TvTextField controller={field} label={tr('your_name')} maxLength={friendNameMax} testId="own-name-field" />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <ZanvikDialogButton label={tr('cancel')} onActivate={() => close()} testId="own-name-cancel" />
-          <ZanvikDialogButton label={tr('save')} autofocus onActivate={() => close(field.text.trim())} testId="own-name-save" />
+          <ZanvikDialogButton
+            label={tr('save')}
+            autofocus
+            onActivate={() => close(field.text.trim())}
+            testId="own-name-save"
+          />
         </div>
       </div>
     ));
@@ -91,7 +115,13 @@ function MyCard() {
         <div data-testid="own-name" style={{ flex: 1, color: '#ffffff', font: 'var(--zv-type-title-large)' }}>
           {me.name.trim() === '' ? tr('your_name') : me.name}
         </div>
-        <PillButton icon="edit" label={tr('your_name')} tone="muted" onTap={() => void editName()} testId="own-name-edit" />
+        <PillButton
+          icon="edit"
+          label={tr('your_name')}
+          tone="muted"
+          onTap={() => void editName()}
+          testId="own-name-edit"
+        />
       </div>
       <div style={mutedText}>{tr('your_share_code')}</div>
       <PillButton icon="content_copy" label={me.code} onTap={copy} testId="own-code" />
@@ -110,7 +140,12 @@ function AddFriend() {
   const add = () =>
     run(async () => {
       if (field.text.trim() === '') return;
-      const outcome = await addFriendByCode(friendsService(container), field.text, (name) => promptFriendNames(modals, tr, name), () => mounted.current);
+      const outcome = await addFriendByCode(
+        friendsService(container),
+        field.text,
+        (name) => promptFriendNames(modals, tr, name),
+        () => mounted.current,
+      );
       if (outcome === null || !mounted.current) return;
       if (outcome.sent) {
         field.text = '';
@@ -120,7 +155,15 @@ function AddFriend() {
     });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 12 }}>
-      <TvTextField controller={field} label={tr('enter_friend_code')} hint="zanvikor-" keyboardType="number" maxLength={friendCodeFieldMax} autofocus testId="friend-code-field" />
+      <TvTextField
+        controller={field}
+        label={tr('enter_friend_code')}
+        hint="zanvikor-"
+        keyboardType="number"
+        maxLength={friendCodeFieldMax}
+        autofocus
+        testId="friend-code-field"
+      />
       <div style={{ alignSelf: 'flex-end' }}>
         <PillButton label={busy ? '…' : tr('add')} onTap={() => void add()} testId="friend-add" />
       </div>
@@ -175,7 +218,10 @@ function IncomingRow({ friend }: { readonly friend: Friend }) {
     if (accept) {
       const names = await promptFriendNames(modals, tr, friend.displayName);
       if (names === undefined) return;
-      await service?.respondFriend(friend.code, true, { alias: names.alias === '' ? null : names.alias, nickname: names.nick === '' ? null : names.nick });
+      await service?.respondFriend(friend.code, true, {
+        alias: names.alias === '' ? null : names.alias,
+        nickname: names.nick === '' ? null : names.nick,
+      });
     } else {
       await service?.respondFriend(friend.code, false);
     }
@@ -185,8 +231,19 @@ function IncomingRow({ friend }: { readonly friend: Friend }) {
     <div data-testid={`incoming-${friend.code}`} style={rowStyle}>
       <Avatar name={friend.displayName} />
       <RowText title={friend.displayName} sub={friend.code} />
-      <PillButton icon="check" label={tr('accept')} onTap={() => void respond(true)} testId={`incoming-accept-${friend.code}`} />
-      <PillButton icon="close" label="" tone="muted" onTap={() => void respond(false)} testId={`incoming-decline-${friend.code}`} />
+      <PillButton
+        icon="check"
+        label={tr('accept')}
+        onTap={() => void respond(true)}
+        testId={`incoming-accept-${friend.code}`}
+      />
+      <PillButton
+        icon="close"
+        label=""
+        tone="muted"
+        onTap={() => void respond(false)}
+        testId={`incoming-decline-${friend.code}`}
+      />
     </div>
   );
 }
@@ -196,7 +253,10 @@ function FriendRow({ friend }: { readonly friend: Friend }) {
   const container = useProviderContainer();
   const modals = useModalLayer();
   const rename = async () => {
-    const names = await promptFriendNames(modals, tr, friend.displayName, { currentAlias: friend.myAlias, currentNick: friend.myNickname });
+    const names = await promptFriendNames(modals, tr, friend.displayName, {
+      currentAlias: friend.myAlias,
+      currentNick: friend.myNickname,
+    });
     if (names === undefined) return;
     await friendsService(container)?.setFriendNames(friend.code, names.alias, names.nick);
     container.invalidate(friendsListProvider);
@@ -207,8 +267,18 @@ function FriendRow({ friend }: { readonly friend: Friend }) {
         <h2 style={dialogTitleStyle}>{tr('remove_friend')}</h2>
         <p style={dialogBodyStyle}>{tr('remove_friend_confirm').replace('%s', friend.displayName)}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <ZanvikDialogButton label={tr('cancel')} autofocus onActivate={() => close(false)} testId="remove-friend-cancel" />
-          <ZanvikDialogButton label={tr('remove')} destructive onActivate={() => close(true)} testId="remove-friend-yes" />
+          <ZanvikDialogButton
+            label={tr('cancel')}
+            autofocus
+            onActivate={() => close(false)}
+            testId="remove-friend-cancel"
+          />
+          <ZanvikDialogButton
+            label={tr('remove')}
+            destructive
+            onActivate={() => close(true)}
+            testId="remove-friend-yes"
+          />
         </div>
       </div>
     ));
@@ -222,11 +292,31 @@ function FriendRow({ friend }: { readonly friend: Friend }) {
   return (
     <div data-testid={`friend-${friend.code}`} style={rowStyle}>
       <Avatar name={friend.displayName} />
-      <RowText title={friend.displayName} sub={alias === null ? friend.code : tr('they_see_you_as').replace('%s', alias)} />
-      <PillButton label={tr('name_this_friend')} tone="muted" onTap={() => void rename()} testId={`friend-names-${friend.code}`} />
-      <PillButton label={tr('remove')} tone="danger" onTap={() => void remove()} testId={`friend-remove-${friend.code}`} />
+      <RowText
+        title={friend.displayName}
+        sub={alias === null ? friend.code : tr('they_see_you_as').replace('%s', alias)}
+      />
+      <PillButton
+        label={tr('name_this_friend')}
+        tone="muted"
+        onTap={() => void rename()}
+        testId={`friend-names-${friend.code}`}
+      />
+      <PillButton
+        label={tr('remove')}
+        tone="danger"
+        onTap={() => void remove()}
+        testId={`friend-remove-${friend.code}`}
+      />
     </div>
   );
 }
 
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', borderRadius: 12, background: 'var(--zv-bg-secondary)' } as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '8px 12px',
+  borderRadius: 12,
+  background: 'var(--zv-bg-secondary)',
+} as const;

@@ -21,11 +21,18 @@ import { ShareThumb } from './share_thumb';
 import { shareAge } from './share_times';
 
 /** Opens the popup when the kind has unseen shares and no popup of the caller is open; refreshes the inbox when it closes. */
-export async function showNewSharesPopup(modals: ModalLayer, container: ProviderContainer, kind: string, open: { current: boolean }): Promise<void> {
+export async function showNewSharesPopup(
+  modals: ModalLayer,
+  container: ProviderContainer,
+  kind: string,
+  open: { current: boolean },
+): Promise<void> {
   if (open.current || container.read(newSharesOfKindProvider(kind)).length === 0) return;
   open.current = true;
   try {
-    await modals.show<void>((close) => <NewSharesPopup kind={kind} onClose={close} />, { debugLabel: 'newSharesPopup' });
+    await modals.show<void>((close) => <NewSharesPopup kind={kind} onClose={close} />, {
+      debugLabel: 'newSharesPopup',
+    });
   } finally {
     open.current = false;
     refreshInbox(container);
@@ -60,31 +67,72 @@ export function NewSharesPopup({ kind, onClose }: { readonly kind: string; reado
     }
   };
   const favourite = async (share: SharedItem) => {
-    if (!(await favouriteShare(container, share, (item) => resolveSharedItemLocally(container, item)))) showAppSnack(container, tr('share_not_on_playlist'));
+    if (!(await favouriteShare(container, share, (item) => resolveSharedItemLocally(container, item))))
+      showAppSnack(container, tr('share_not_on_playlist'));
   };
   if (shares.length === 0) return null;
   const nowSecs = Math.floor(platform().clock.now() / 1000);
   return (
     <DpadRescue onLost={() => {}}>
-      <div role="dialog" data-testid="new-shares-popup" data-kind={kind} style={{ boxSizing: 'border-box', width: 'min(900px, 92vw)', padding: 24, borderRadius: 12, background: 'var(--zv-bg-secondary)', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        role="dialog"
+        data-testid="new-shares-popup"
+        data-kind={kind}
+        style={{
+          boxSizing: 'border-box',
+          width: 'min(900px, 92vw)',
+          padding: 24,
+          borderRadius: 12,
+          background: 'var(--zv-bg-secondary)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
         <h2 data-testid="new-shares-title" style={{ margin: 0, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>
           {shares.length === 1 ? tr('new_share_one') : tr('new_shares_many').replace('{n}', String(shares.length))}
         </h2>
         {shares.map((share, index) => (
-          <div key={share.id} data-testid={`new-share-${share.id}`} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div
+            key={share.id}
+            data-testid={`new-share-${share.id}`}
+            style={{ display: 'flex', alignItems: 'center', gap: 12 }}
+          >
             <ShareThumb kind={share.kind} title={share.title} refId={share.refId} logo={share.logo} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ ...oneLine, color: '#ffffff' }}>{shownShareTitle(share.kind, share.title)}</div>
-              <div style={{ ...oneLine, color: 'var(--zv-text-secondary)' }}>{`${share.fromName} · ${shareAge(nowSecs, share.ts, tr('just_now'))}`}</div>
-              {share.note ? <div style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>{`“${share.note}”`}</div> : null}
+              <div
+                style={{ ...oneLine, color: 'var(--zv-text-secondary)' }}
+              >{`${share.fromName} · ${shareAge(nowSecs, share.ts, tr('just_now'))}`}</div>
+              {share.note ? (
+                <div style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>{`“${share.note}”`}</div>
+              ) : null}
             </div>
             {busy.has(share.id) ? (
               <div role="progressbar">…</div>
             ) : (
               <div style={{ display: 'flex', gap: 8 }}>
-                <PillButton icon="check" label={tr('accept')} autofocus={index === 0} onTap={() => void run(share, () => markSeen(container, [share.id]))} testId={`new-share-accept-${share.id}`} />
-                <PillButton icon="favorite_border" label={tr('favourite')} tone="muted" onTap={() => void run(share, () => favourite(share))} testId={`new-share-favourite-${share.id}`} />
-                <PillButton icon="close" label={tr('dismiss')} tone="danger" onTap={() => void run(share, () => dismissShare(container, share))} testId={`new-share-dismiss-${share.id}`} />
+                <PillButton
+                  icon="check"
+                  label={tr('accept')}
+                  autofocus={index === 0}
+                  onTap={() => void run(share, () => markSeen(container, [share.id]))}
+                  testId={`new-share-accept-${share.id}`}
+                />
+                <PillButton
+                  icon="favorite_border"
+                  label={tr('favourite')}
+                  tone="muted"
+                  onTap={() => void run(share, () => favourite(share))}
+                  testId={`new-share-favourite-${share.id}`}
+                />
+                <PillButton
+                  icon="close"
+                  label={tr('dismiss')}
+                  tone="danger"
+                  onTap={() => void run(share, () => dismissShare(container, share))}
+                  testId={`new-share-dismiss-${share.id}`}
+                />
               </div>
             )}
           </div>

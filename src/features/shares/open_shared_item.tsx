@@ -19,7 +19,16 @@ import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
 import { CatalogueIndexState, catalogueIndexState } from '../search';
 import type { ShareEnv } from './share_env';
 import { friendsService } from './share_env';
-import { channelCandidates, movieCandidates, needsConfirming, resolveChannel, resolveMovie, resolveSeries, type ShareTarget, shareTarget } from './share_finder';
+import {
+  channelCandidates,
+  movieCandidates,
+  needsConfirming,
+  resolveChannel,
+  resolveMovie,
+  resolveSeries,
+  type ShareTarget,
+  shareTarget,
+} from './share_finder';
 import { shareLookups } from './share_lookups';
 import { SharedChannelScreen } from './shared_channel_screen';
 
@@ -62,12 +71,19 @@ export function openSentShare(env: ShareEnv, share: SentShare): Promise<void> {
 }
 
 /** Searches again for a shared channel that matched nothing in the lists, by its title alone. */
-export function openUnresolvedChannelShare(env: ShareEnv, title: string, senderName: string | undefined): Promise<void> {
+export function openUnresolvedChannelShare(
+  env: ShareEnv,
+  title: string,
+  senderName: string | undefined,
+): Promise<void> {
   return openResolved(env, { kind: 'channel', refId: null, title, extra: null }, senderName);
 }
 
 /** The received share's item on this user's playlists, without opening anything; null when none or on failure. */
-export async function resolveSharedItemLocally(container: ProviderContainer, item: SharedItem): Promise<LiveChannel | Movie | Series | null> {
+export async function resolveSharedItemLocally(
+  container: ProviderContainer,
+  item: SharedItem,
+): Promise<LiveChannel | Movie | Series | null> {
   const target = shareTarget(item.title, item.refId, item.extra);
   if (target.title === '') return null;
   const find = async () => {
@@ -96,18 +112,20 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
   if (target.title === '') return;
   let progressClosed = false;
   let closeProgress = () => {};
-  void env.modals.show<void>(
-    (close) => {
-      closeProgress = () => {
-        if (!progressClosed) close();
-        progressClosed = true;
-      };
-      return <ProgressDialog />;
-    },
-    { barrierDismissible: false, debugLabel: 'shareProgress' },
-  ).then(() => {
-    progressClosed = true;
-  });
+  void env.modals
+    .show<void>(
+      (close) => {
+        closeProgress = () => {
+          if (!progressClosed) close();
+          progressClosed = true;
+        };
+        return <ProgressDialog />;
+      },
+      { barrierDismissible: false, debugLabel: 'shareProgress' },
+    )
+    .then(() => {
+      progressClosed = true;
+    });
   const sharedBy = senderName === undefined || senderName === '' ? undefined : senderName;
   try {
     const lookups = await shareLookups(env.container);
@@ -116,7 +134,14 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
       closeProgress();
       if (movies.length > 0) {
         let movie: Movie | undefined = movies[0];
-        if (movies.length > 1 && needsConfirming(target.title, movies[0].name)) movie = await chooseTitle(env, movies, target.title, (each) => each.name, (each) => each.streamId);
+        if (movies.length > 1 && needsConfirming(target.title, movies[0].name))
+          movie = await chooseTitle(
+            env,
+            movies,
+            target.title,
+            (each) => each.name,
+            (each) => each.streamId,
+          );
         if (movie !== undefined) await openMovieDetail(env.navigator, { movie, sharedBy });
         return;
       }
@@ -132,7 +157,14 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
       closeProgress();
       if (channels.length > 0) {
         const channel = channels.length === 1 ? channels[0] : await chooseChannel(env, channels, target);
-        if (channel !== undefined) await env.navigator.push('shared_channel', () => <SharedChannelScreen channel={channel} senderName={sharedBy} programme={SharedProgramme.fromExtra(share.extra)} />);
+        if (channel !== undefined)
+          await env.navigator.push('shared_channel', () => (
+            <SharedChannelScreen
+              channel={channel}
+              senderName={sharedBy}
+              programme={SharedProgramme.fromExtra(share.extra)}
+            />
+          ));
         return;
       }
     }
@@ -145,30 +177,91 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
 
 function ProgressDialog() {
   return (
-    <div role="progressbar" data-testid="share-progress" style={{ color: 'var(--zv-accent)', font: 'var(--zv-type-display-small)' }}>
+    <div
+      role="progressbar"
+      data-testid="share-progress"
+      style={{ color: 'var(--zv-accent)', font: 'var(--zv-type-display-small)' }}
+    >
       …
     </div>
   );
 }
 
-function chooseChannel(env: ShareEnv, channels: readonly LiveChannel[], target: ShareTarget): Promise<LiveChannel | undefined> {
-  return choose(env, channels, env.tr('share_pick_channel_title'), env.tr('share_pick_channel_body').replace('%s', target.title), (channel) => channel.name, (channel) => channel.streamId);
+function chooseChannel(
+  env: ShareEnv,
+  channels: readonly LiveChannel[],
+  target: ShareTarget,
+): Promise<LiveChannel | undefined> {
+  return choose(
+    env,
+    channels,
+    env.tr('share_pick_channel_title'),
+    env.tr('share_pick_channel_body').replace('%s', target.title),
+    (channel) => channel.name,
+    (channel) => channel.streamId,
+  );
 }
 
-function chooseTitle<T>(env: ShareEnv, items: readonly T[], title: string, nameOf: (item: T) => string, keyOf: (item: T) => string): Promise<T | undefined> {
-  return choose(env, items, env.tr('share_pick_title_title'), env.tr('share_pick_title_body').replace('%s', displayTitle(title)), (item) => displayTitle(nameOf(item)), keyOf);
+function chooseTitle<T>(
+  env: ShareEnv,
+  items: readonly T[],
+  title: string,
+  nameOf: (item: T) => string,
+  keyOf: (item: T) => string,
+): Promise<T | undefined> {
+  return choose(
+    env,
+    items,
+    env.tr('share_pick_title_title'),
+    env.tr('share_pick_title_body').replace('%s', displayTitle(title)),
+    (item) => displayTitle(nameOf(item)),
+    keyOf,
+  );
 }
 
-function choose<T>(env: ShareEnv, items: readonly T[], title: string, body: string, label: (item: T) => string, keyOf: (item: T) => string): Promise<T | undefined> {
+function choose<T>(
+  env: ShareEnv,
+  items: readonly T[],
+  title: string,
+  body: string,
+  label: (item: T) => string,
+  keyOf: (item: T) => string,
+): Promise<T | undefined> {
   return env.modals.show<T>(
     (close) => (
       <div role="dialog" data-testid="share-chooser" style={dialogStyle}>
         <h2 style={dialogTitleStyle}>{title}</h2>
         <p style={dialogBodyStyle}>{body}</p>
-        <div style={{ width: 'min(560px, 80vw)', maxHeight: '40vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div
+          style={{
+            width: 'min(560px, 80vw)',
+            maxHeight: '40vh',
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
+        >
           {items.map((item, index) => (
-            <ZanvikFocusable key={keyOf(item)} onTap={() => close(item)} autofocus={index === 0} borderRadius={8} testId={`share-choice-${index}`}>
-              <div style={{ padding: '10px 12px', color: '#ffffff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label(item)}</div>
+            <ZanvikFocusable
+              key={keyOf(item)}
+              onTap={() => close(item)}
+              autofocus={index === 0}
+              borderRadius={8}
+              testId={`share-choice-${index}`}
+            >
+              <div
+                style={{
+                  padding: '10px 12px',
+                  color: '#ffffff',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {label(item)}
+              </div>
             </ZanvikFocusable>
           ))}
         </div>
@@ -197,7 +290,12 @@ async function shareUnavailable(env: ShareEnv, kind: string, title: string, inde
           {text}
         </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <ZanvikDialogButton label={tr('dismiss')} onActivate={() => close()} autofocus testId="share-unavailable-dismiss" />
+          <ZanvikDialogButton
+            label={tr('dismiss')}
+            onActivate={() => close()}
+            autofocus
+            testId="share-unavailable-dismiss"
+          />
         </div>
       </div>
     ),

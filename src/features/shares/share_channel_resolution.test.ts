@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { LiveChannel } from '../../data/models/live_channel';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
-import { foundKeptMs, missKeptMs, resolveShareChannels, shareCacheKey, type ShareTriple } from './share_channel_resolution';
+import {
+  foundKeptMs,
+  missKeptMs,
+  resolveShareChannels,
+  shareCacheKey,
+  type ShareTriple,
+} from './share_channel_resolution';
 
-const bbc = LiveChannel.fromJson({ stream_id: '11', name: 'BBC One HD', epg_channel_id: 'bbc1.uk', category_id: '3', stream_url: 'http://x/11', playlist_id: 'p1' });
+const bbc = LiveChannel.fromJson({
+  stream_id: '11',
+  name: 'BBC One HD',
+  epg_channel_id: 'bbc1.uk',
+  category_id: '3',
+  stream_url: 'http://x/11',
+  playlist_id: 'p1',
+});
 const itv = LiveChannel.fromJson({ stream_id: '12', name: 'ITV', category_id: '3' });
 const now = 1_000_000_000_000;
 
@@ -40,7 +53,14 @@ describe('shared channel resolution', () => {
     ]);
     const stored = cache();
     expect(stored['Ann|BBC One']).toEqual({
-      ch: { stream_id: '11', name: 'BBC One HD', epg_channel_id: 'bbc1.uk', category_id: '3', is_adult: false, tv_archive: false },
+      ch: {
+        stream_id: '11',
+        name: 'BBC One HD',
+        epg_channel_id: 'bbc1.uk',
+        category_id: '3',
+        is_adult: false,
+        tv_archive: false,
+      },
       at: now,
     });
     expect(stored['Ann|Film Four']).toEqual({ ch: null, at: now });
@@ -63,7 +83,10 @@ describe('shared channel resolution', () => {
   it("prunes other lists' entries only when it searched, and reads unreadable text as empty", async () => {
     const { preferences, run, cache } = rig([bbc, itv]);
     const sentEntry = { ch: { stream_id: '12', name: 'ITV' }, at: now };
-    await preferences.setString(shareCacheKey('p1'), JSON.stringify({ 'Ann|BBC One': { ch: { stream_id: '11', name: 'BBC One HD' }, at: now }, 'Bo|ITV': sentEntry }));
+    await preferences.setString(
+      shareCacheKey('p1'),
+      JSON.stringify({ 'Ann|BBC One': { ch: { stream_id: '11', name: 'BBC One HD' }, at: now }, 'Bo|ITV': sentEntry }),
+    );
     await run('p1', [triple('BBC One')]);
     expect(Object.keys(cache())).toEqual(['Ann|BBC One', 'Bo|ITV']);
     await run('p1', [triple('BBC One'), triple('Film Four')]);

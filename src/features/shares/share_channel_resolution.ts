@@ -66,12 +66,18 @@ function readCache(preferences: PreferencesStore, playlistId: string): Record<st
 function cachedSlot(entry: unknown, triple: ShareTriple, now: number): SharedChannelPair | undefined {
   if (!isJsonObject(entry)) return undefined;
   const at = typeof entry.at === 'number' ? entry.at : 0;
-  if (isJsonObject(entry.ch)) return now - at >= foundKeptMs ? undefined : { channel: LiveChannel.fromJson(entry.ch), friend: triple.friend };
-  return now - at >= missKeptMs ? undefined : { channel: unresolvedShareChannel(triple.title.trim()), friend: triple.friend };
+  if (isJsonObject(entry.ch))
+    return now - at >= foundKeptMs ? undefined : { channel: LiveChannel.fromJson(entry.ch), friend: triple.friend };
+  return now - at >= missKeptMs
+    ? undefined
+    : { channel: unresolvedShareChannel(triple.title.trim()), friend: triple.friend };
 }
 
 /** The channel a share means on the active playlist, its placeholder when none, or null for a blank title. */
-export async function resolveOneShare(triple: ShareTriple, search: ShareResolutionDeps['search']): Promise<SharedChannelPair | null> {
+export async function resolveOneShare(
+  triple: ShareTriple,
+  search: ShareResolutionDeps['search'],
+): Promise<SharedChannelPair | null> {
   const title = triple.title.trim();
   if (title === '') return null;
   const placeholder = { channel: unresolvedShareChannel(title), friend: triple.friend };
@@ -79,8 +85,14 @@ export async function resolveOneShare(triple: ShareTriple, search: ShareResoluti
     const query = plainSearchTitle(title);
     let results = await search(query);
     if (results.length === 0 && query !== title) results = await search(title);
-    const matches = matchChannels(results, (channel) => channel.epgChannelId, (channel) => channel.name, title);
-    const channel = matches[0]?.item ?? (triple.refId === '' ? undefined : results.find((each) => each.streamId === triple.refId));
+    const matches = matchChannels(
+      results,
+      (channel) => channel.epgChannelId,
+      (channel) => channel.name,
+      title,
+    );
+    const channel =
+      matches[0]?.item ?? (triple.refId === '' ? undefined : results.find((each) => each.streamId === triple.refId));
     return channel === undefined ? placeholder : { channel, friend: triple.friend };
   } catch (error) {
     noteIgnoredFailure('a share search that fails gives the placeholder', error);
@@ -89,10 +101,16 @@ export async function resolveOneShare(triple: ShareTriple, search: ShareResoluti
 }
 
 /** The triples' channels in input order, cached answers reused, one entry per friend and channel name. */
-export async function resolveShareChannels(playlistId: string, triples: readonly ShareTriple[], deps: ShareResolutionDeps): Promise<SharedChannelPair[]> {
+export async function resolveShareChannels(
+  playlistId: string,
+  triples: readonly ShareTriple[],
+  deps: ShareResolutionDeps,
+): Promise<SharedChannelPair[]> {
   const cache = readCache(deps.preferences, playlistId);
   const now = deps.now();
-  const slots: (SharedChannelPair | null | undefined)[] = triples.map((triple) => cachedSlot(cache[entryKey(triple)], triple, now));
+  const slots: (SharedChannelPair | null | undefined)[] = triples.map((triple) =>
+    cachedSlot(cache[entryKey(triple)], triple, now),
+  );
   const pending = triples.flatMap((_, index) => (slots[index] === undefined ? [index] : []));
   const batch = deps.lowRam ? 1 : 4;
   for (let start = 0; start < pending.length; start += batch) {
@@ -102,7 +120,8 @@ export async function resolveShareChannels(playlistId: string, triples: readonly
       slots[index] = results[at];
     });
   }
-  if (playlistId !== '' && pending.length > 0) await writeCache(deps.preferences, playlistId, cache, triples, pending, slots, now);
+  if (playlistId !== '' && pending.length > 0)
+    await writeCache(deps.preferences, playlistId, cache, triples, pending, slots, now);
   const taken = new Set<string>();
   const listed: SharedChannelPair[] = [];
   for (const slot of slots) {
@@ -127,7 +146,10 @@ async function writeCache(
   for (const index of pending) {
     const slot = slots[index];
     if (slot === undefined || slot === null) continue;
-    cache[entryKey(triples[index])] = { ch: isUnresolvedShareId(slot.channel.streamId) ? null : channelToCache(slot.channel), at: now };
+    cache[entryKey(triples[index])] = {
+      ch: isUnresolvedShareId(slot.channel.streamId) ? null : channelToCache(slot.channel),
+      at: now,
+    };
   }
   const current = new Set(triples.map(entryKey));
   const kept = Object.fromEntries(Object.entries(cache).filter(([key]) => current.has(key)));

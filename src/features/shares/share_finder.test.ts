@@ -16,8 +16,16 @@ import {
   tmdbOf,
 } from './share_finder';
 
-const channel = (streamId: string, name: string, more: Partial<LiveChannel> = {}): LiveChannel => ({ streamId, name, isAdult: false, tvArchive: false, streamHeaders: {}, ...more });
-const movie = (streamId: string, name: string, more: Partial<Movie> = {}): Movie => ({ streamId, name, subtitles: [], ...more }) as Movie;
+const channel = (streamId: string, name: string, more: Partial<LiveChannel> = {}): LiveChannel => ({
+  streamId,
+  name,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+  ...more,
+});
+const movie = (streamId: string, name: string, more: Partial<Movie> = {}): Movie =>
+  ({ streamId, name, subtitles: [], ...more }) as Movie;
 
 interface Catalogue {
   readonly categories?: Record<string, readonly (LiveChannel | Movie)[]>;
@@ -34,10 +42,11 @@ function lookups(catalogue: Catalogue, searched: string[] = []): ShareLookups {
     searched.push(query);
     return Promise.resolve((items ?? []).filter((item) => item.name.toLowerCase().includes(query.toLowerCase())));
   };
-  const category = <T,>(id: string) => Promise.resolve((catalogue.categories?.[id] ?? []) as readonly T[]);
+  const category = <T>(id: string) => Promise.resolve((catalogue.categories?.[id] ?? []) as readonly T[]);
   return {
     activePlaylistId: 'p1',
-    hiddenSet: async (name) => new HiddenByPlaylist(new Map([['p1', new Set(catalogue.hidden?.[name] ?? [])]]), new Set()),
+    hiddenSet: async (name) =>
+      new HiddenByPlaylist(new Map([['p1', new Set(catalogue.hidden?.[name] ?? [])]]), new Set()),
     adultVisible: catalogue.adultVisible ?? false,
     adultCategoryIds: new Set(catalogue.adultCategoryIds ?? []),
     categoryChannels: (id) => category(id),
@@ -66,8 +75,18 @@ describe('reading a share', () => {
   });
 
   it('trims the title and reads the category id as text, the guide id trimmed', () => {
-    expect(shareTarget('  BBC One ', null, { categoryId: 12, epgId: ' bbc1.uk ' })).toEqual({ title: 'BBC One', refId: '', categoryId: '12', epgId: 'bbc1.uk', tmdb: null });
-    expect(shareTarget('X', '5', { categoryId: '', epgId: '  ' })).toMatchObject({ categoryId: null, epgId: null, refId: '5' });
+    expect(shareTarget('  BBC One ', null, { categoryId: 12, epgId: ' bbc1.uk ' })).toEqual({
+      title: 'BBC One',
+      refId: '',
+      categoryId: '12',
+      epgId: 'bbc1.uk',
+      tmdb: null,
+    });
+    expect(shareTarget('X', '5', { categoryId: '', epgId: '  ' })).toMatchObject({
+      categoryId: null,
+      epgId: null,
+      refId: '5',
+    });
   });
 
   it('searches the title, then without a country tag, then its plain form, then without the year', () => {
@@ -100,16 +119,26 @@ describe("the sender's category", () => {
   });
 
   it('is not satisfied by a copy tagged with another language', async () => {
-    const found = await resolveMovie(lookups({ categories: { c1: [movie('1', '|DE| Amelie')] } }), shareTarget('|FR| Amelie', '', { categoryId: 'c1' }));
+    const found = await resolveMovie(
+      lookups({ categories: { c1: [movie('1', '|DE| Amelie')] } }),
+      shareTarget('|FR| Amelie', '', { categoryId: 'c1' }),
+    );
     expect(found).toBeNull();
   });
 
   it('skips hidden items, a hidden sender category, and adult items while the filter is closed', async () => {
-    const items = [movie('1', '[X] Night Film', { categoryId: 'c1' }), movie('2', 'Night Film', { categoryId: 'c9' }), movie('3', 'Night Film', { categoryId: 'c1' })];
+    const items = [
+      movie('1', '[X] Night Film', { categoryId: 'c1' }),
+      movie('2', 'Night Film', { categoryId: 'c9' }),
+      movie('3', 'Night Film', { categoryId: 'c1' }),
+    ];
     const closed = lookups({ categories: { c1: items }, adultCategoryIds: ['c9'] });
     expect((await resolveMovie(closed, shareTarget('[X] Night Film', '1', { categoryId: 'c1' })))?.streamId).toBe('3');
     expect((await resolveMovie(closed, shareTarget('Night Film', '2', { categoryId: 'c1' })))?.streamId).toBe('3');
-    const hiddenItem = lookups({ categories: { c1: [movie('3', 'Night Film')] }, hidden: { [HiddenSetName.vodCategories]: ['c1'] } });
+    const hiddenItem = lookups({
+      categories: { c1: [movie('3', 'Night Film')] },
+      hidden: { [HiddenSetName.vodCategories]: ['c1'] },
+    });
     expect(await resolveMovie(hiddenItem, shareTarget('Night Film', '3', { categoryId: 'c1' }))).toBeNull();
     const open = lookups({ categories: { c1: items }, adultVisible: true });
     expect((await resolveMovie(open, shareTarget('[X] Night Film', '1', { categoryId: 'c1' })))?.streamId).toBe('1');
@@ -129,15 +158,29 @@ describe('channels in the catalogue', () => {
     };
     const withGuide = await channelCandidates(lookups(catalogue), shareTarget('BBC One', '', { epgId: 'OTHER' }));
     expect(withGuide.map((each) => each.streamId)).toEqual(['4', '1']);
-    expect((await resolveChannel(lookups(catalogue), shareTarget('Totally Different', '1', {})))?.streamId).toBeUndefined();
-    expect((await resolveChannel(lookups({ channels: [channel('77', 'Totally Different Name 5')] }), shareTarget('Totally Different Name 5', '', {})))?.streamId).toBe('77');
+    expect(
+      (await resolveChannel(lookups(catalogue), shareTarget('Totally Different', '1', {})))?.streamId,
+    ).toBeUndefined();
+    expect(
+      (
+        await resolveChannel(
+          lookups({ channels: [channel('77', 'Totally Different Name 5')] }),
+          shareTarget('Totally Different Name 5', '', {}),
+        )
+      )?.streamId,
+    ).toBe('77');
   });
 });
 
 describe('titles in the catalogue', () => {
   it('takes the TMDB id first, then lists the other versions of the same title', async () => {
     const catalogue = {
-      movies: [movie('1', '|DE| Heat', { tmdbId: 949 }), movie('2', 'Heat (1995)', { tmdbId: 1 }), movie('3', '|EN| Heat', { tmdbId: 949 }), movie('4', 'Heatwave')],
+      movies: [
+        movie('1', '|DE| Heat', { tmdbId: 949 }),
+        movie('2', 'Heat (1995)', { tmdbId: 1 }),
+        movie('3', '|EN| Heat', { tmdbId: 949 }),
+        movie('4', 'Heatwave'),
+      ],
     };
     const found = await movieCandidates(lookups(catalogue), shareTarget('|EN| Heat (1995)', '', { tmdb: '949' }));
     expect(found.map((each) => each.streamId)).toEqual(['3', '2', '1']);
@@ -147,7 +190,9 @@ describe('titles in the catalogue', () => {
   });
 
   it('finds nothing for a title nobody has, and a series without search results is none', async () => {
-    expect(await movieCandidates(lookups({ movies: [movie('1', 'Other')] }), shareTarget('Missing Film', '1', {}))).toEqual([]);
+    expect(
+      await movieCandidates(lookups({ movies: [movie('1', 'Other')] }), shareTarget('Missing Film', '1', {})),
+    ).toEqual([]);
     expect(await resolveSeries(lookups({}), shareTarget('Some Show', '', {}))).toBeNull();
   });
 });

@@ -55,12 +55,23 @@ export function epgIdOf(extra: Extra): string | null {
 /** An integer, or decimal text spelling one; below 1 and anything else count as none. */
 export function tmdbOf(extra: Extra): number | null {
   const value = extra?.tmdb;
-  const number = typeof value === 'number' && Number.isInteger(value) ? value : /^\s*[+-]?\d+\s*$/.test(textForm(value)) ? Number.parseInt(textForm(value), 10) : 0;
+  const number =
+    typeof value === 'number' && Number.isInteger(value)
+      ? value
+      : /^\s*[+-]?\d+\s*$/.test(textForm(value))
+        ? Number.parseInt(textForm(value), 10)
+        : 0;
   return number >= 1 ? number : null;
 }
 
 export function shareTarget(title: string, refId: string | null, extra: Extra): ShareTarget {
-  return { title: title.trim(), refId: refId ?? '', categoryId: categoryIdOf(extra), epgId: epgIdOf(extra), tmdb: tmdbOf(extra) };
+  return {
+    title: title.trim(),
+    refId: refId ?? '',
+    categoryId: categoryIdOf(extra),
+    epgId: epgIdOf(extra),
+    tmdb: tmdbOf(extra),
+  };
 }
 
 const leadingTag = /^\s*[A-Za-z]{2,3}\s*[-:|]\s*/;
@@ -98,7 +109,11 @@ export function needsConfirming(sharedTitle: string, candidateName: string): boo
   return shared !== undefined && candidate !== undefined && shared !== candidate;
 }
 
-export type HiddenPredicate = (playlistId: string | null | undefined, categoryId: string | null | undefined, itemId: string | null | undefined) => boolean;
+export type HiddenPredicate = (
+  playlistId: string | null | undefined,
+  categoryId: string | null | undefined,
+  itemId: string | null | undefined,
+) => boolean;
 
 /** Whether the category set hides the category or the channel set hides the item, on the playlist. */
 export function shareCandidateHidden(
@@ -112,13 +127,15 @@ export function shareCandidateHidden(
 }
 
 async function hiddenOnMyLine(lookups: ShareLookups, key: HiddenSetName, channels: boolean): Promise<HiddenPredicate> {
-  const safely = (name: HiddenSetName) => lookups.hiddenSet(name).catch((error: unknown) => {
+  const safely = (name: HiddenSetName) =>
+    lookups.hiddenSet(name).catch((error: unknown) => {
       noteIgnoredFailure('a hidden set that fails to load hides nothing', error);
       return HiddenByPlaylist.empty;
     });
   const categorySet = await safely(key);
   const channelSet = channels ? await safely(HiddenSetName.channels) : HiddenByPlaylist.empty;
-  return (playlistId, categoryId, itemId) => shareCandidateHidden(categoryId, categorySet, channelSet, itemId, playlistId || lookups.activePlaylistId);
+  return (playlistId, categoryId, itemId) =>
+    shareCandidateHidden(categoryId, categorySet, channelSet, itemId, playlistId || lookups.activePlaylistId);
 }
 
 /** How the finder reads one kind of item. */
@@ -183,7 +200,9 @@ async function fromCategory<T>(lookups: ShareLookups, target: ShareTarget, line:
     if (fetch === null) return null;
     let items = (await fetch).filter((item) => !hidden(active, line.categoryOf(item) || categoryId, line.idOf(item)));
     if (!lookups.adultVisible) {
-      items = items.filter((item) => !isAdultItemTitle(line.nameOf(item)) && !lookups.adultCategoryIds.has(line.categoryOf(item) ?? ''));
+      items = items.filter(
+        (item) => !isAdultItemTitle(line.nameOf(item)) && !lookups.adultCategoryIds.has(line.categoryOf(item) ?? ''),
+      );
     }
     if (target.refId !== '') {
       const byId = items.find((item) => line.idOf(item) === target.refId);
@@ -218,7 +237,14 @@ export async function channelCandidates(lookups: ShareLookups, target: ShareTarg
   if (inCategory !== null) offer(inCategory);
   for (const query of channelQueries(target.title)) {
     const results = await lookups.liveSearch(query);
-    for (const match of matchChannels(results, (channel) => channel.epgChannelId, (channel) => channel.name, target.title, { wantEpgId: target.epgId })) offer(match.item);
+    for (const match of matchChannels(
+      results,
+      (channel) => channel.epgChannelId,
+      (channel) => channel.name,
+      target.title,
+      { wantEpgId: target.epgId },
+    ))
+      offer(match.item);
     if (target.refId !== '') for (const channel of results) if (channel.streamId === target.refId) offer(channel);
     if (found.length >= channelLimit) break;
   }
@@ -231,8 +257,16 @@ export async function resolveChannel(lookups: ShareLookups, target: ShareTarget)
   if (inCategory !== null) return inCategory;
   const hidden = await hiddenOnMyLine(lookups, HiddenSetName.liveCategories, true);
   for (const query of channelQueries(target.title)) {
-    const results = (await lookups.liveSearch(query)).filter((channel) => !hidden(channel.playlistId, channel.categoryId, channel.streamId));
-    const matches = matchChannels(results, (channel) => channel.epgChannelId, (channel) => channel.name, target.title, { wantEpgId: target.epgId });
+    const results = (await lookups.liveSearch(query)).filter(
+      (channel) => !hidden(channel.playlistId, channel.categoryId, channel.streamId),
+    );
+    const matches = matchChannels(
+      results,
+      (channel) => channel.epgChannelId,
+      (channel) => channel.name,
+      target.title,
+      { wantEpgId: target.epgId },
+    );
     if (matches.length > 0) return matches[0].item;
     const byId = target.refId === '' ? undefined : results.find((channel) => channel.streamId === target.refId);
     if (byId !== undefined) return byId;
@@ -255,12 +289,18 @@ function pick<T>(items: readonly T[], title: string, refId: string, line: TitleL
 }
 
 /** The sender's category hit alone, else the best of the pooled search results followed by the other versions of its title. */
-async function titleCandidates<T>(lookups: ShareLookups, target: ShareTarget, line: TitleLine<T>, withVersions: boolean): Promise<T[]> {
+async function titleCandidates<T>(
+  lookups: ShareLookups,
+  target: ShareTarget,
+  line: TitleLine<T>,
+  withVersions: boolean,
+): Promise<T[]> {
   const inCategory = await fromCategory(lookups, target, line);
   if (inCategory !== null) return [inCategory];
   const pool = new Map<string, T>();
   for (const query of shareQueries(target.title)) {
-    for (const item of await line.search(lookups, query)) if (!pool.has(line.idOf(item))) pool.set(line.idOf(item), item);
+    for (const item of await line.search(lookups, query))
+      if (!pool.has(line.idOf(item))) pool.set(line.idOf(item), item);
     if (pool.size >= titlePoolLimit) break;
   }
   const items = [...pool.values()];
@@ -268,7 +308,10 @@ async function titleCandidates<T>(lookups: ShareLookups, target: ShareTarget, li
   if (best === undefined) return [];
   if (!withVersions) return [best];
   const key = yearlessTitleKey(target.title);
-  return [best, ...items.filter((item) => line.idOf(item) !== line.idOf(best) && yearlessTitleKey(line.nameOf(item)) === key)];
+  return [
+    best,
+    ...items.filter((item) => line.idOf(item) !== line.idOf(best) && yearlessTitleKey(line.nameOf(item)) === key),
+  ];
 }
 
 export function movieCandidates(lookups: ShareLookups, target: ShareTarget): Promise<Movie[]> {

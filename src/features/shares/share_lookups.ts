@@ -23,9 +23,13 @@ function adultIdsOf(container: ProviderContainer): ReadonlySet<string> {
 }
 
 export async function shareLookups(container: ProviderContainer): Promise<ShareLookups> {
-  const repository = (await ignoringFailure(() => readFuture(container, contentRepoForActivePlaylistProvider.future), 'no category step without a content repository')) ?? null;
+  const repository =
+    (await ignoringFailure(
+      () => readFuture(container, contentRepoForActivePlaylistProvider.future),
+      'no category step without a content repository',
+    )) ?? null;
   const fromCategory =
-    <T,>(fetch: (source: ContentRepository, categoryId: string) => Promise<readonly T[]>) =>
+    <T>(fetch: (source: ContentRepository, categoryId: string) => Promise<readonly T[]>) =>
     (categoryId: string) =>
       repository === null ? null : fetch(repository, categoryId);
   return {

@@ -24,7 +24,11 @@ import { isAdultToSend, withArtwork } from './shareable_content';
 export const shareNoteMax = 200;
 
 /** Opens the sheet for the content, or says why adult content can't be shared; returns when it closes. */
-export async function showShareToFriendSheet(env: ShareEnv, content: ShareableContent, openFriends: () => void): Promise<void> {
+export async function showShareToFriendSheet(
+  env: ShareEnv,
+  content: ShareableContent,
+  openFriends: () => void,
+): Promise<void> {
   if (isAdultToSend(content, (categoryId) => isAdultCategory(env.container, categoryId))) {
     showAppSnack(env.container, env.tr('share_adult_blocked'));
     return;
@@ -68,31 +72,47 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
     },
     [],
   );
-  const toggle = (code: string) => setSelected((codes) => (codes.includes(code) ? codes.filter((each) => each !== code) : [...codes, code]));
+  const toggle = (code: string) =>
+    setSelected((codes) => (codes.includes(code) ? codes.filter((each) => each !== code) : [...codes, code]));
 
   const send = async () => {
     if (selected.length === 0 || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const details = (await ignoringFailure(() => readFuture(env.container, contentRepoForActivePlaylistProvider.future), 'the share goes without a picture')) ?? null;
-    const complete = await withArtwork(content, details === null ? null : { vodInfo: (id) => details.vodInfo(id), seriesInfo: (id) => details.seriesInfo(id) });
+    const details =
+      (await ignoringFailure(
+        () => readFuture(env.container, contentRepoForActivePlaylistProvider.future),
+        'the share goes without a picture',
+      )) ?? null;
+    const complete = await withArtwork(
+      content,
+      details === null ? null : { vodInfo: (id) => details.vodInfo(id), seriesInfo: (id) => details.seriesInfo(id) },
+    );
     if (!mounted.current) return;
     const reached = (await friendsService(env.container)?.shareContent(complete, selected, note.text)) ?? 0;
     if (!mounted.current) return;
     onClose();
-    showAppSnack(env.container, reached < 1 ? tr('share_failed') : countedText(tr, language.code, 'shared_with_n', reached));
+    showAppSnack(
+      env.container,
+      reached < 1 ? tr('share_failed') : countedText(tr, language.code, 'shared_with_n', reached),
+    );
   };
 
   const list = friends.valueOrNull?.friends ?? [];
   return (
     <div role="dialog" data-testid="share-sheet" style={sheetStyle}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: 'var(--zv-text-tertiary)' }} />
+      <div
+        style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: 'var(--zv-text-tertiary)' }}
+      />
       <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('share_to_friend')}</div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
         <div style={previewStyle}>
           <Artwork url={content.logo} icon={shareKindIcon(content.kind)} fit="cover" decodeWidth={92} />
         </div>
-        <div data-testid="share-sheet-title" style={{ ...twoLines, color: '#ffffff', font: 'var(--zv-type-body-large)' }}>
+        <div
+          data-testid="share-sheet-title"
+          style={{ ...twoLines, color: '#ffffff', font: 'var(--zv-type-body-large)' }}
+        >
           {content.kind === 'channel' ? content.title : displayTitle(content.title)}
         </div>
       </div>
@@ -102,10 +122,15 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
           …
         </div>
       ) : friends.hasError || list.length === 0 ? (
-        <div data-testid="share-no-friends" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div
+          data-testid="share-no-friends"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+        >
           <div style={{ color: 'var(--zv-text-secondary)', textAlign: 'center' }}>{tr('no_friends_yet')}</div>
           <ZanvikFocusable onTap={onAddFriends} autofocus borderRadius={20} testId="share-add-friends">
-            <div style={{ ...buttonStyle, background: 'var(--zv-accent)', color: 'var(--zv-on-accent)' }}>{tr('add_friends')}</div>
+            <div style={{ ...buttonStyle, background: 'var(--zv-accent)', color: 'var(--zv-on-accent)' }}>
+              {tr('add_friends')}
+            </div>
           </ZanvikFocusable>
         </div>
       ) : (
@@ -114,20 +139,41 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
             {list.map((friend, index) => {
               const chosen = selected.includes(friend.code);
               return (
-                <ZanvikFocusable key={friend.code} onTap={() => toggle(friend.code)} autofocus={index === 0} borderRadius={10} testId={`share-friend-${friend.code}`}>
-                  <div data-selected={chosen ? '' : undefined} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 10px' }}>
+                <ZanvikFocusable
+                  key={friend.code}
+                  onTap={() => toggle(friend.code)}
+                  autofocus={index === 0}
+                  borderRadius={10}
+                  testId={`share-friend-${friend.code}`}
+                >
+                  <div
+                    data-selected={chosen ? '' : undefined}
+                    style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 10px' }}
+                  >
                     <Avatar name={friend.displayName} />
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div style={{ color: '#ffffff' }}>{friend.displayName}</div>
-                      <div style={{ color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>{friend.code}</div>
+                      <div style={{ color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>
+                        {friend.code}
+                      </div>
                     </div>
-                    <MaterialIcon name={chosen ? 'check' : 'radio_button_unchecked'} size={22} color={chosen ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
+                    <MaterialIcon
+                      name={chosen ? 'check' : 'radio_button_unchecked'}
+                      size={22}
+                      color={chosen ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+                    />
                   </div>
                 </ZanvikFocusable>
               );
             })}
           </div>
-          <TvTextField controller={note} label={tr('share_note_hint')} hint={tr('share_note_hint')} maxLength={shareNoteMax} testId="share-note" />
+          <TvTextField
+            controller={note}
+            label={tr('share_note_hint')}
+            hint={tr('share_note_hint')}
+            maxLength={shareNoteMax}
+            testId="share-note"
+          />
           <ZanvikFocusable onTap={() => void send()} borderRadius={20} testId="share-send">
             <div
               data-sending={sending ? '' : undefined}
@@ -137,7 +183,11 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
                 color: selected.length === 0 ? 'var(--zv-text-tertiary)' : '#ffffff',
               }}
             >
-              {sending ? '…' : selected.length === 0 ? tr('select_friends') : tr('send_to_n').replace('%d', String(selected.length))}
+              {sending
+                ? '…'
+                : selected.length === 0
+                  ? tr('select_friends')
+                  : tr('send_to_n').replace('%d', String(selected.length))}
             </div>
           </ZanvikFocusable>
         </>
@@ -154,7 +204,12 @@ export function Avatar({ name }: { readonly name: string }) {
   );
 }
 
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 const sheetStyle = {
   boxSizing: 'border-box',
   width: 'min(640px, 100vw)',
@@ -166,7 +221,17 @@ const sheetStyle = {
   borderRadius: '20px 20px 0 0',
   background: 'var(--zv-bg-secondary)',
 } as const;
-const previewStyle = { width: 46, height: 46, flex: 'none', borderRadius: 8, overflow: 'hidden', background: 'var(--zv-bg-tertiary)', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const previewStyle = {
+  width: 46,
+  height: 46,
+  flex: 'none',
+  borderRadius: 8,
+  overflow: 'hidden',
+  background: 'var(--zv-bg-tertiary)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 const buttonStyle = { padding: '12px 20px', borderRadius: 20, textAlign: 'center', fontWeight: 700 } as const;
 const avatarStyle = {
   width: 36,

@@ -18,20 +18,44 @@ export interface ShareThumbProps {
 
 export function ShareThumb({ kind, title, refId, logo }: ShareThumbProps) {
   const lookUp = (logo ?? '') === '' && (refId ?? '') !== '';
-  return lookUp ? <LookedUpThumb kind={kind} title={title} refId={refId ?? ''} /> : <ThumbPicture kind={kind} address={logo ?? ''} />;
+  return lookUp ? (
+    <LookedUpThumb kind={kind} title={title} refId={refId ?? ''} />
+  ) : (
+    <ThumbPicture kind={kind} address={logo ?? ''} />
+  );
 }
 
-function LookedUpThumb({ kind, title, refId }: { readonly kind: string; readonly title: string; readonly refId: string }) {
+function LookedUpThumb({
+  kind,
+  title,
+  refId,
+}: {
+  readonly kind: string;
+  readonly title: string;
+  readonly refId: string;
+}) {
   const poster = useWatch(sharePosterProvider({ kind, itemId: refId, sharedTitle: title })).valueOrNull ?? '';
   return <ThumbPicture kind={kind} address={poster} />;
 }
 
 function ThumbPicture({ kind, address }: { readonly kind: string; readonly address: string }) {
   const channel = kind === 'channel';
-  const box = { width: channel ? 64 : 54, height: channel ? 48 : 72, flex: 'none', borderRadius: 8, overflow: 'hidden', background: 'var(--zv-bg-tertiary)' } as const;
+  const box = {
+    width: channel ? 64 : 54,
+    height: channel ? 48 : 72,
+    flex: 'none',
+    borderRadius: 8,
+    overflow: 'hidden',
+    background: 'var(--zv-bg-tertiary)',
+  } as const;
   return (
     <div data-testid="share-thumb" data-picture={address === '' ? undefined : address} style={box}>
-      <Artwork url={address === '' ? null : address} icon={shareKindIcon(kind)} fit={channel ? 'contain' : 'cover'} decodeWidth={channel ? 128 : 108} />
+      <Artwork
+        url={address === '' ? null : address}
+        icon={shareKindIcon(kind)}
+        fit={channel ? 'contain' : 'cover'}
+        decodeWidth={channel ? 128 : 108}
+      />
     </div>
   );
 }

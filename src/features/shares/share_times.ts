@@ -26,7 +26,10 @@ const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function shareStamp(epochSecs: number, now: number, clock: (time: Date) => string = formatClockTime): string {
   const time = new Date(epochSecs * 1000);
   const today = new Date(now);
-  const sameDay = time.getFullYear() === today.getFullYear() && time.getMonth() === today.getMonth() && time.getDate() === today.getDate();
+  const sameDay =
+    time.getFullYear() === today.getFullYear() &&
+    time.getMonth() === today.getMonth() &&
+    time.getDate() === today.getDate();
   return sameDay ? clock(time) : `${time.getDate()} ${months[time.getMonth()]} ${clock(time)}`;
 }
 
@@ -34,5 +37,7 @@ export function shareStamp(epochSecs: number, now: number, clock: (time: Date) =
 export function receiptLine(sentSecs: number, opened: boolean, openedSecs: number | null, now: number): string {
   const sent = `Sent ${shareStamp(sentSecs, now)}`;
   if (!opened) return `${sent} · Not opened yet`;
-  return openedSecs === null || openedSecs <= 0 ? `${sent} · Opened` : `${sent} · Opened ${shareStamp(openedSecs, now)}`;
+  return openedSecs === null || openedSecs <= 0
+    ? `${sent} · Opened`
+    : `${sent} · Opened ${shareStamp(openedSecs, now)}`;
 }

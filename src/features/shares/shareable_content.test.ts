@@ -9,13 +9,30 @@ const movie = (more: Partial<Movie>): Movie => ({ streamId: '7', name: 'Heat', s
 
 describe('what a share carries', () => {
   it('keeps the channel adult flag and an empty category, drops an empty guide id, and snapshots the programme', () => {
-    const content = shareableFromChannel({ streamId: '5', name: 'News', categoryId: '', epgChannelId: '', isAdult: false, tvArchive: false, streamHeaders: {} }, { nowOn: programme('  Late News  ') });
+    const content = shareableFromChannel(
+      {
+        streamId: '5',
+        name: 'News',
+        categoryId: '',
+        epgChannelId: '',
+        isAdult: false,
+        tvArchive: false,
+        streamHeaders: {},
+      },
+      { nowOn: programme('  Late News  ') },
+    );
     expect(content).toEqual({
       kind: 'channel',
       contentId: '5',
       title: 'News',
       logo: null,
-      extra: { isAdult: false, categoryId: '', progTitle: 'Late News', progStart: 1_700_000_000, progEnd: 1_700_003_600 },
+      extra: {
+        isAdult: false,
+        categoryId: '',
+        progTitle: 'Late News',
+        progStart: 1_700_000_000,
+        progEnd: 1_700_003_600,
+      },
     });
   });
 
@@ -26,7 +43,10 @@ describe('what a share carries', () => {
   });
 
   it('sends a movie TMDB id only above 0', () => {
-    expect(shareableFromMovie(movie({ tmdbId: 0, year: '1995', containerExtension: 'mkv' })).extra).toEqual({ year: '1995', containerExt: 'mkv' });
+    expect(shareableFromMovie(movie({ tmdbId: 0, year: '1995', containerExtension: 'mkv' })).extra).toEqual({
+      year: '1995',
+      containerExt: 'mkv',
+    });
     expect(shareableFromMovie(movie({ tmdbId: 949, categoryId: '3' })).extra).toEqual({ categoryId: '3', tmdb: 949 });
   });
 

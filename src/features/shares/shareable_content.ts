@@ -26,7 +26,10 @@ export function epgSnapshot(programme: EpgProgramme | null | undefined): Record<
   };
 }
 
-export function shareableFromChannel(channel: LiveChannel, { nowOn }: { readonly nowOn?: EpgProgramme | null } = {}): ShareableContent {
+export function shareableFromChannel(
+  channel: LiveChannel,
+  { nowOn }: { readonly nowOn?: EpgProgramme | null } = {},
+): ShareableContent {
   const epgId = channel.epgChannelId ?? '';
   return {
     kind: 'channel',
@@ -42,7 +45,11 @@ export function shareableFromChannel(channel: LiveChannel, { nowOn }: { readonly
   };
 }
 
-function titleExtra(item: { readonly categoryId?: string; readonly tmdbId?: number; readonly year?: string }): Record<string, unknown> {
+function titleExtra(item: {
+  readonly categoryId?: string;
+  readonly tmdbId?: number;
+  readonly year?: string;
+}): Record<string, unknown> {
   return {
     ...(present(item.categoryId) ? { categoryId: item.categoryId } : {}),
     ...(item.tmdbId !== undefined && item.tmdbId > 0 ? { tmdb: item.tmdbId } : {}),
@@ -56,12 +63,21 @@ export function shareableFromMovie(movie: Movie): ShareableContent {
     contentId: movie.streamId,
     title: movie.name,
     logo: present(movie.poster) ? movie.poster : null,
-    extra: { ...titleExtra(movie), ...(present(movie.containerExtension) ? { containerExt: movie.containerExtension } : {}) },
+    extra: {
+      ...titleExtra(movie),
+      ...(present(movie.containerExtension) ? { containerExt: movie.containerExtension } : {}),
+    },
   };
 }
 
 export function shareableFromSeries(series: Series): ShareableContent {
-  return { kind: 'series', contentId: series.seriesId, title: series.name, logo: present(series.cover) ? series.cover : null, extra: titleExtra(series) };
+  return {
+    kind: 'series',
+    contentId: series.seriesId,
+    title: series.name,
+    logo: present(series.cover) ? series.cover : null,
+    extra: titleExtra(series),
+  };
 }
 
 /** What plays as a share: a provider's channel or movie; recordings, files and episodes are none. */
@@ -70,9 +86,21 @@ export function shareableFromPlayable(playable: Playable): ShareableContent | nu
   if (playable.source !== PlaySource.playlist || streamId === '') return null;
   const common = { streamId, name: playable.title, categoryId: playable.categoryId, playlistId: playable.playlistId };
   if (playable.kind === PlayKind.live) {
-    return shareableFromChannel({ ...common, streamIcon: playable.image, isAdult: playable.isAdult, tvArchive: false, streamHeaders: {} });
+    return shareableFromChannel({
+      ...common,
+      streamIcon: playable.image,
+      isAdult: playable.isAdult,
+      tvArchive: false,
+      streamHeaders: {},
+    });
   }
-  if (playable.kind === PlayKind.vod) return shareableFromMovie({ ...common, poster: playable.image, containerExtension: playable.containerExtension, subtitles: [] });
+  if (playable.kind === PlayKind.vod)
+    return shareableFromMovie({
+      ...common,
+      poster: playable.image,
+      containerExtension: playable.containerExtension,
+      subtitles: [],
+    });
   return null;
 }
 
@@ -88,14 +116,22 @@ export function isAdultToSend(content: ShareableContent, isAdultCategory: (categ
 /** A copy with the details' picture as logo when the content has none; channels and contents without an id stay as they are. */
 export async function withArtwork(
   content: ShareableContent,
-  details: { readonly vodInfo: (id: string) => Promise<Movie>; readonly seriesInfo: (id: string) => Promise<Series> } | null,
+  details: {
+    readonly vodInfo: (id: string) => Promise<Movie>;
+    readonly seriesInfo: (id: string) => Promise<Series>;
+  } | null,
 ): Promise<ShareableContent> {
-  if (present(content.logo) || content.kind === 'channel' || content.contentId === '' || details === null) return content;
+  if (present(content.logo) || content.kind === 'channel' || content.contentId === '' || details === null)
+    return content;
   try {
     const picture =
       content.kind === 'series'
-        ? await details.seriesInfo(content.contentId).then((series) => (present(series.cover) ? series.cover : series.backdropPath))
-        : await details.vodInfo(content.contentId).then((movie) => (present(movie.poster) ? movie.poster : movie.backdropPath));
+        ? await details
+            .seriesInfo(content.contentId)
+            .then((series) => (present(series.cover) ? series.cover : series.backdropPath))
+        : await details
+            .vodInfo(content.contentId)
+            .then((movie) => (present(movie.poster) ? movie.poster : movie.backdropPath));
     return present(picture) ? { ...content, logo: picture } : content;
   } catch (error) {
     noteIgnoredFailure('the share goes without a picture', error);

@@ -31,7 +31,10 @@ export function SharedByMeScreen() {
           …
         </div>
       ) : list.length === 0 ? (
-        <div data-testid="shared-by-me-empty" style={{ textAlign: 'center', color: 'var(--zv-text-secondary)', marginTop: 48 }}>
+        <div
+          data-testid="shared-by-me-empty"
+          style={{ textAlign: 'center', color: 'var(--zv-text-secondary)', marginTop: 48 }}
+        >
           {tr('nothing_sent_yet')}
         </div>
       ) : (
@@ -69,15 +72,33 @@ function SentRow({ share, first }: { readonly share: SentShare; readonly first: 
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <KindChip label={tr(kindKey(share.kind))} />
-          <span style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>{tr('shared_to').replace('%s', share.toName)}</span>
+          <span style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>
+            {tr('shared_to').replace('%s', share.toName)}
+          </span>
         </div>
         <div style={{ ...twoLines, color: '#ffffff' }}>{title}</div>
-        <div data-testid="sent-share-receipt" style={{ display: 'flex', alignItems: 'center', gap: 4, color: share.seen ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>
+        <div
+          data-testid="sent-share-receipt"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            color: share.seen ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)',
+            font: 'var(--zv-type-body-small)',
+          }}
+        >
           <MaterialIcon name={share.seen ? 'done_all' : 'schedule'} size={14} />
           {receiptLine(share.ts, share.seen, share.seenTs, platform().clock.now())}
         </div>
       </div>
-      <PillButton icon="undo" label={tr('recall')} tone="danger" autofocus={first} onTap={() => void recall()} testId={`recall-${share.id}`} />
+      <PillButton
+        icon="undo"
+        label={tr('recall')}
+        tone="danger"
+        autofocus={first}
+        onTap={() => void recall()}
+        testId={`recall-${share.id}`}
+      />
     </div>
   );
 }

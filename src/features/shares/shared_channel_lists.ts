@@ -9,7 +9,11 @@ import { type FutureProvider, futureProvider, provider, type Ref } from '../../p
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { sentChannelsProvider, sharedChannelsProvider } from '../../state/friends_state';
 import { readFuture } from '../../state/held_future';
-import { hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
+import {
+  hiddenByPlaylistProvider,
+  hiddenChannelsProvider,
+  hiddenLiveCategoriesProvider,
+} from '../../state/hidden_sets';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { hiddenOrNone } from '../catalogue';
 import { applyHiddenLiveOnOwnLine, catalogLiveSearchProvider } from '../search';
@@ -34,7 +38,11 @@ const sharedChannelsRawProvider = futureProvider<readonly SharedChannelPair[]>(
   async (ref) => {
     const seen = ref.watch(sharedChannelsProvider).filter((share) => share.seen);
     const playlistId = await awaitPlaylistId(ref);
-    return resolveTriples(ref, playlistId, seen.map((share) => ({ title: share.title, refId: share.refId ?? '', friend: share.fromName })));
+    return resolveTriples(
+      ref,
+      playlistId,
+      seen.map((share) => ({ title: share.title, refId: share.refId ?? '', friend: share.fromName })),
+    );
   },
   { name: 'sharedChannelsRawProvider' },
 );
@@ -43,7 +51,11 @@ const sentChannelsRawProvider = futureProvider<readonly SharedChannelPair[]>(
   async (ref) => {
     const sent = ref.watch(sentChannelsProvider);
     const playlistId = await awaitPlaylistId(ref);
-    return resolveTriples(ref, playlistId, sent.map((share) => ({ title: share.title, refId: share.refId ?? '', friend: share.toName })));
+    return resolveTriples(
+      ref,
+      playlistId,
+      sent.map((share) => ({ title: share.title, refId: share.refId ?? '', friend: share.toName })),
+    );
   },
   { name: 'sentChannelsRawProvider' },
 );
@@ -70,13 +82,20 @@ function listedShareChannels(raw: FutureProvider<readonly SharedChannelPair[]>, 
   );
 }
 
-export const resolvedSharedChannelsProvider = listedShareChannels(sharedChannelsRawProvider, 'resolvedSharedChannelsProvider');
-export const resolvedSentChannelsProvider = listedShareChannels(sentChannelsRawProvider, 'resolvedSentChannelsProvider');
+export const resolvedSharedChannelsProvider = listedShareChannels(
+  sharedChannelsRawProvider,
+  'resolvedSharedChannelsProvider',
+);
+export const resolvedSentChannelsProvider = listedShareChannels(
+  sentChannelsRawProvider,
+  'resolvedSentChannelsProvider',
+);
 
 /** The friends of each shared channel by stream id; a channel two friends shared names both. */
 export function friendsByStreamId(pairs: readonly SharedChannelPair[]): ReadonlyMap<string, string> {
   const friends = new Map<string, Set<string>>();
-  for (const { channel, friend } of pairs) friends.set(channel.streamId, (friends.get(channel.streamId) ?? new Set<string>()).add(friend));
+  for (const { channel, friend } of pairs)
+    friends.set(channel.streamId, (friends.get(channel.streamId) ?? new Set<string>()).add(friend));
   return new Map([...friends].map(([streamId, named]) => [streamId, [...named].join(', ')] as const));
 }
 

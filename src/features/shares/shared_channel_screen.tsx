@@ -23,7 +23,12 @@ export interface SharedChannelScreenProps {
   readonly programme?: SharedProgramme | null;
 }
 
-async function watch(container: ProviderContainer, navigator: ReturnType<typeof useRootNavigator>, channel: LiveChannel, isShown: () => boolean): Promise<void> {
+async function watch(
+  container: ProviderContainer,
+  navigator: ReturnType<typeof useRootNavigator>,
+  channel: LiveChannel,
+  isShown: () => boolean,
+): Promise<void> {
   const playable = await (await livePlayableMaker(container))(channel);
   if (playable !== undefined && isShown()) await openPlayer({ navigator }, container, playable);
 }
@@ -34,7 +39,9 @@ export function SharedChannelScreen({ channel, senderName, programme }: SharedCh
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
   const playlistId = useWatch(activePlaylistIdProvider) ?? '';
-  const favourite = useWatch(isFavouriteProvider({ contentType: 'channel', contentId: channel.streamId, playlistId })).valueOrNull === true;
+  const favourite =
+    useWatch(isFavouriteProvider({ contentType: 'channel', contentId: channel.streamId, playlistId })).valueOrNull ===
+    true;
   const toggle = () =>
     void toggleFavourite(container, {
       contentType: 'channel',
@@ -51,17 +58,39 @@ export function SharedChannelScreen({ channel, senderName, programme }: SharedCh
         <MaterialIcon name="arrow_back" size={24} color="#ffffff" />
       </button>
       {senderName !== undefined && senderName !== '' ? <SharedByBanner name={senderName} /> : null}
-      <div style={{ width: 'min(560px, 90vw)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div
+        style={{ width: 'min(560px, 90vw)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
+      >
         <div style={{ width: 260, height: 162.5 }}>
           <LiveTvTile channel={channel} size={260} />
         </div>
-        <div data-testid="shared-channel-name" style={{ color: '#ffffff', font: 'var(--zv-type-headline-small)', textAlign: 'center' }}>
+        <div
+          data-testid="shared-channel-name"
+          style={{ color: '#ffffff', font: 'var(--zv-type-headline-small)', textAlign: 'center' }}
+        >
           {channel.name}
         </div>
-        {programme ? <SharedProgrammeLine programme={programme} /> : <div style={{ color: 'var(--zv-text-secondary)' }}>{tr('live_channel')}</div>}
+        {programme ? (
+          <SharedProgrammeLine programme={programme} />
+        ) : (
+          <div style={{ color: 'var(--zv-text-secondary)' }}>{tr('live_channel')}</div>
+        )}
         <div style={{ display: 'flex', gap: 12 }}>
-          <ActionButton icon="play_arrow" label={tr('watch_now')} primary autofocus onTap={() => void watch(container, navigator, channel, () => mounted.current)} testId="shared-channel-watch" />
-          <ActionButton icon={favourite ? 'favorite' : 'favorite_border'} label={tr('favourite')} onTap={toggle} testId="shared-channel-favourite" active={favourite} />
+          <ActionButton
+            icon="play_arrow"
+            label={tr('watch_now')}
+            primary
+            autofocus
+            onTap={() => void watch(container, navigator, channel, () => mounted.current)}
+            testId="shared-channel-watch"
+          />
+          <ActionButton
+            icon={favourite ? 'favorite' : 'favorite_border'}
+            label={tr('favourite')}
+            onTap={toggle}
+            testId="shared-channel-favourite"
+            active={favourite}
+          />
         </div>
       </div>
     </div>
@@ -81,8 +110,26 @@ interface ActionButtonProps {
 function ActionButton({ icon, label, primary = false, autofocus = false, active, onTap, testId }: ActionButtonProps) {
   const colour = primary ? 'var(--zv-on-accent)' : '#ffffff';
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={24} testId={testId} semantics={{ role: 'button', label }}>
-      <div data-active={active ? '' : undefined} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 20px', borderRadius: 24, background: primary ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)', color: colour, fontWeight: 700 }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      borderRadius={24}
+      testId={testId}
+      semantics={{ role: 'button', label }}
+    >
+      <div
+        data-active={active ? '' : undefined}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 20px',
+          borderRadius: 24,
+          background: primary ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)',
+          color: colour,
+          fontWeight: 700,
+        }}
+      >
         <MaterialIcon name={icon} size={20} color={colour} />
         {label}
       </div>
@@ -90,5 +137,22 @@ function ActionButton({ icon, label, primary = false, autofocus = false, active,
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-const backStyle = { position: 'absolute', top: 16, left: 16, padding: 8, border: 'none', borderRadius: 20, background: 'transparent', display: 'flex', cursor: 'pointer' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'var(--zv-bg-primary)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const backStyle = {
+  position: 'absolute',
+  top: 16,
+  left: 16,
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  display: 'flex',
+  cursor: 'pointer',
+} as const;

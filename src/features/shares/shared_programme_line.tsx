@@ -10,17 +10,38 @@ export function SharedProgrammeLine({ programme }: { readonly programme: SharedP
   const now = platform().clock.now();
   const ended = programme.hasEnded(now);
   const left = programme.timeLeft(now);
-  const status = ended ? tr('programme_ended') : left === null ? '' : tr('programme_time_left').replace('%s', shortTimeLeft(left));
+  const status = ended
+    ? tr('programme_ended')
+    : left === null
+      ? ''
+      : tr('programme_time_left').replace('%s', shortTimeLeft(left));
   const progress = ended ? null : programme.progress(now);
   const times = `${formatClockTime(programme.start)} – ${formatClockTime(programme.end)}`;
   return (
-    <div data-testid="shared-programme" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: '100%' }}>
-      <div style={{ color: ended ? 'var(--zv-text-secondary)' : '#ffffff', font: 'var(--zv-type-title-medium)', textAlign: 'center' }}>{programme.title}</div>
-      <div data-testid="shared-programme-times" style={{ color: ended ? 'var(--zv-text-tertiary)' : 'var(--zv-accent)', font: 'var(--zv-type-body-medium)' }}>
+    <div
+      data-testid="shared-programme"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: '100%' }}
+    >
+      <div
+        style={{
+          color: ended ? 'var(--zv-text-secondary)' : '#ffffff',
+          font: 'var(--zv-type-title-medium)',
+          textAlign: 'center',
+        }}
+      >
+        {programme.title}
+      </div>
+      <div
+        data-testid="shared-programme-times"
+        style={{ color: ended ? 'var(--zv-text-tertiary)' : 'var(--zv-accent)', font: 'var(--zv-type-body-medium)' }}
+      >
         {status === '' ? times : `${times}  ·  ${status}`}
       </div>
       {progress === null ? null : (
-        <div data-testid="shared-programme-progress" style={{ width: '100%', height: 4, borderRadius: 2, background: 'var(--zv-bg-tertiary)' }}>
+        <div
+          data-testid="shared-programme-progress"
+          style={{ width: '100%', height: 4, borderRadius: 2, background: 'var(--zv-bg-tertiary)' }}
+        >
           <div style={{ width: `${progress * 100}%`, height: 4, borderRadius: 2, background: 'var(--zv-accent)' }} />
         </div>
       )}

@@ -51,7 +51,10 @@ function ReceivedRow({ share, first }: { readonly share: SharedItem; readonly fi
     if (mounted.current) refreshInbox(container);
   };
   const accept = async () => {
-    await markSeen(container, duplicateUnseenIds(share, container.read(shareInboxProvider).valueOrNull?.shares ?? null));
+    await markSeen(
+      container,
+      duplicateUnseenIds(share, container.read(shareInboxProvider).valueOrNull?.shares ?? null),
+    );
     after();
   };
   const dismiss = async () => {
@@ -60,22 +63,46 @@ function ReceivedRow({ share, first }: { readonly share: SharedItem; readonly fi
   };
   return (
     <div data-testid={`received-share-${share.id}`} data-seen={share.seen} style={shareRowStyle}>
-      <ZanvikFocusable onTap={() => void openSharedItem({ navigator, modals, container, tr }, share)} autofocus={first} borderRadius={10} style={{ flex: 1, minWidth: 0 }} testId={`open-share-${share.id}`}>
+      <ZanvikFocusable
+        onTap={() => void openSharedItem({ navigator, modals, container, tr }, share)}
+        autofocus={first}
+        borderRadius={10}
+        style={{ flex: 1, minWidth: 0 }}
+        testId={`open-share-${share.id}`}
+      >
         <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
           <ShareThumb kind={share.kind} title={share.title} refId={share.refId} logo={share.logo} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
               <KindChip label={tr(kindKey(share.kind))} />
-              <span style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>{tr('shared_by').replace('%s', share.fromName)}</span>
-              {share.seen ? null : <span data-testid="unseen-dot" style={{ width: 8, height: 8, borderRadius: 4, background: 'var(--zv-accent)' }} />}
+              <span style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>
+                {tr('shared_by').replace('%s', share.fromName)}
+              </span>
+              {share.seen ? null : (
+                <span
+                  data-testid="unseen-dot"
+                  style={{ width: 8, height: 8, borderRadius: 4, background: 'var(--zv-accent)' }}
+                />
+              )}
             </div>
             <div style={{ ...twoLines, color: '#ffffff' }}>{shownShareTitle(share.kind, share.title)}</div>
-            {share.note ? <div style={{ ...twoLines, fontStyle: 'italic', color: 'var(--zv-text-secondary)' }}>{`“${share.note}”`}</div> : null}
+            {share.note ? (
+              <div
+                style={{ ...twoLines, fontStyle: 'italic', color: 'var(--zv-text-secondary)' }}
+              >{`“${share.note}”`}</div>
+            ) : null}
           </div>
         </div>
       </ZanvikFocusable>
-      {share.seen ? null : <PillButton label={tr('accept')} onTap={() => void accept()} testId={`accept-share-${share.id}`} />}
-      <PillButton label={tr('dismiss')} tone="muted" onTap={() => void dismiss()} testId={`dismiss-share-${share.id}`} />
+      {share.seen ? null : (
+        <PillButton label={tr('accept')} onTap={() => void accept()} testId={`accept-share-${share.id}`} />
+      )}
+      <PillButton
+        label={tr('dismiss')}
+        tone="muted"
+        onTap={() => void dismiss()}
+        testId={`dismiss-share-${share.id}`}
+      />
     </div>
   );
 }

@@ -13,9 +13,19 @@ import { FriendsScreen } from './friends_screen';
 import { showNewSharesPopup } from './new_shares_popup';
 import type { ShareEnv } from './share_env';
 import { showShareToFriendSheet } from './share_sheet';
-import { shareableFromChannel, shareableFromMovie, shareableFromPlayable, shareableFromSeries } from './shareable_content';
+import {
+  shareableFromChannel,
+  shareableFromMovie,
+  shareableFromPlayable,
+  shareableFromSeries,
+} from './shareable_content';
 import { openUnresolvedChannelShare } from './open_shared_item';
-import { resolvedSentChannelsProvider, resolvedSharedChannelsProvider, sentChannelRecipientsProvider, sharedChannelSendersProvider } from './shared_channel_lists';
+import {
+  resolvedSentChannelsProvider,
+  resolvedSharedChannelsProvider,
+  sentChannelRecipientsProvider,
+  sharedChannelSendersProvider,
+} from './shared_channel_lists';
 import { SharedByMeScreen } from './shared_by_me_screen';
 import { SharedTitlesList } from './shared_titles_list';
 import { SharedWithMeScreen } from './shared_with_me_screen';
@@ -31,10 +41,18 @@ export function SharesInstaller() {
     const openFriends = () => void navigator.push('friends', () => <FriendsScreen />);
     const catalogue = container.read(catalogueShareSeamProvider.notifier);
     catalogue.state = {
-      shareTitle: (title) => showShareToFriendSheet(env, title.kind === 'movie' ? shareableFromMovie(title.movie) : shareableFromSeries(title.series), openFriends),
+      shareTitle: (title) =>
+        showShareToFriendSheet(
+          env,
+          title.kind === 'movie' ? shareableFromMovie(title.movie) : shareableFromSeries(title.series),
+          openFriends,
+        ),
       showNewShares: (kind) => void showNewSharesPopup(modals, container, kind, popupOpen),
       SharedTitles: SharedTitlesList,
-      openManageShares: (sent) => navigator.push(sent ? 'shared_by_me' : 'shared_with_me', () => (sent ? <SharedByMeScreen /> : <SharedWithMeScreen />)),
+      openManageShares: (sent) =>
+        navigator.push(sent ? 'shared_by_me' : 'shared_with_me', () =>
+          sent ? <SharedByMeScreen /> : <SharedWithMeScreen />,
+        ),
     };
     const live = container.read(liveShareSeamProvider.notifier);
     live.state = {

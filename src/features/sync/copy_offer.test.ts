@@ -29,7 +29,11 @@ describe('the copy offer', () => {
     const offer = new CopyOffer(() => preferences);
     const sent: [string | null, boolean][] = [];
     let takes = false;
-    const tvs = CopyOfferTv.listFrom([{ id: 'd1', name: 'Den', last_used: 1700 }, { id: 'd2', name: ' ' }, { id: 'd3', name: 'Loft' }]);
+    const tvs = CopyOfferTv.listFrom([
+      { id: 'd1', name: 'Den', last_used: 1700 },
+      { id: 'd2', name: ' ' },
+      { id: 'd3', name: 'Loft' },
+    ]);
     expect(tvs.map((tv) => tv.id)).toEqual(['d1', 'd3']);
     let told = 0;
     offer.addListener(() => told++);

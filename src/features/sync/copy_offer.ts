@@ -55,7 +55,10 @@ export class CopyOffer implements CopyOfferPort {
     const handler = this.#handler;
     if (handler === null) return false;
     const taken = await handler(yes ? fromId : null, yes);
-    if (taken) await this.preferences().setBool(copyOfferAnsweredKey, true).catch((error: unknown) => noteIgnoredFailure('the offer may come back', error));
+    if (taken)
+      await this.preferences()
+        .setBool(copyOfferAnsweredKey, true)
+        .catch((error: unknown) => noteIgnoredFailure('the offer may come back', error));
     return taken;
   }
 
@@ -65,7 +68,9 @@ export class CopyOffer implements CopyOfferPort {
   }
 }
 
-export const copyOfferProvider = provider(() => new CopyOffer(() => platform().preferences), { name: 'copyOfferProvider' });
+export const copyOfferProvider = provider(() => new CopyOffer(() => platform().preferences), {
+  name: 'copyOfferProvider',
+});
 
 /** "Last used today", "yesterday" or "{n} days ago" by calendar days; empty without a date. */
 export function copyOfferWhen(lastUsed: number | null, now: number, tr: (key: string) => string): string {
@@ -75,6 +80,11 @@ export function copyOfferWhen(lastUsed: number | null, now: number, tr: (key: st
     return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
   };
   const days = Math.round(day(now) - day(lastUsed));
-  const when = days <= 0 ? tr('copy_when_today') : days === 1 ? tr('copy_when_yesterday') : tr('copy_when_days').replace('{n}', String(days));
+  const when =
+    days <= 0
+      ? tr('copy_when_today')
+      : days === 1
+        ? tr('copy_when_yesterday')
+        : tr('copy_when_days').replace('{n}', String(days));
   return tr('copy_offer_last_used').replace('{when}', when);
 }

@@ -9,16 +9,30 @@ import { dialogBodyStyle, dialogTitleStyle } from '../onboarding';
 import { type CopyOfferAnswer, copyOfferWhen } from './copy_offer';
 
 /** The answer, or none when the dialog was closed without one. */
-export function showCopyOfferDialog(modals: ModalLayer, tvs: readonly CopyOfferTv[]): Promise<CopyOfferAnswer | undefined> {
-  return modals.show<CopyOfferAnswer>((close) => <CopyOfferCard tvs={tvs} onAnswer={close} />, { barrierDismissible: false, debugLabel: 'copyOffer' });
+export function showCopyOfferDialog(
+  modals: ModalLayer,
+  tvs: readonly CopyOfferTv[],
+): Promise<CopyOfferAnswer | undefined> {
+  return modals.show<CopyOfferAnswer>((close) => <CopyOfferCard tvs={tvs} onAnswer={close} />, {
+    barrierDismissible: false,
+    debugLabel: 'copyOffer',
+  });
 }
 
-export function CopyOfferCard({ tvs, onAnswer }: { readonly tvs: readonly CopyOfferTv[]; readonly onAnswer: (answer: CopyOfferAnswer) => void }) {
+export function CopyOfferCard({
+  tvs,
+  onAnswer,
+}: {
+  readonly tvs: readonly CopyOfferTv[];
+  readonly onAnswer: (answer: CopyOfferAnswer) => void;
+}) {
   const { tr } = useTr();
   const [tv, setTv] = useState(tvs[0]);
   const [picking, setPicking] = useState(false);
   const now = platform().clock.now();
-  const no = (testId: string) => <ZanvikDialogButton label={tr('no')} onActivate={() => onAnswer({ fromId: null, yes: false })} testId={testId} />;
+  const no = (testId: string) => (
+    <ZanvikDialogButton label={tr('no')} onActivate={() => onAnswer({ fromId: null, yes: false })} testId={testId} />
+  );
   if (picking) {
     return (
       <div role="dialog" data-testid="copy-offer-pick" style={cardStyle}>
@@ -56,9 +70,20 @@ export function CopyOfferCard({ tvs, onAnswer }: { readonly tvs: readonly CopyOf
         <p style={{ ...dialogBodyStyle, color: 'var(--zv-text-tertiary)' }}>{tr('copy_offer_note')}</p>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
-        {tvs.length > 1 ? <ZanvikDialogButton label={tr('copy_offer_other')} onActivate={() => setPicking(true)} testId="copy-offer-other" /> : null}
+        {tvs.length > 1 ? (
+          <ZanvikDialogButton
+            label={tr('copy_offer_other')}
+            onActivate={() => setPicking(true)}
+            testId="copy-offer-other"
+          />
+        ) : null}
         {no('copy-offer-no')}
-        <ZanvikDialogButton label={tr('yes')} autofocus onActivate={() => onAnswer({ fromId: tv.id, yes: true })} testId="copy-offer-yes" />
+        <ZanvikDialogButton
+          label={tr('yes')}
+          autofocus
+          onActivate={() => onAnswer({ fromId: tv.id, yes: true })}
+          testId="copy-offer-yes"
+        />
       </div>
     </div>
   );

@@ -95,7 +95,13 @@ describe('household devices', () => {
   });
 
   it('stores hidden devices trimmed and sorted, and writes nothing for a change that changes nothing', async () => {
-    const hidden = asyncNotifierProvider(() => new HiddenHouseholdDevices(() => folder.preferences, () => {}));
+    const hidden = asyncNotifierProvider(
+      () =>
+        new HiddenHouseholdDevices(
+          () => folder.preferences,
+          () => {},
+        ),
+    );
     const container = new ProviderContainer();
     const notifier = container.read(hidden.notifier);
     await notifier.hide(' zed ');

@@ -97,7 +97,9 @@ export class CrossDeviceHistory {
         const byType = new Map<string, number>();
         for (const row of fresh) byType.set(row.contentType, (byType.get(row.contentType) ?? 0) + 1);
         const types = [...byType].map(([type, count]) => `${type}=${count}`).join(', ');
-        this.log(`XDEV push REFUSED — ${fresh.length} row(s) offered (${types}), 0 saved; watermark stays at ${watermark}`);
+        this.log(
+          `XDEV push REFUSED — ${fresh.length} row(s) offered (${types}), 0 saved; watermark stays at ${watermark}`,
+        );
         return saved;
       }
       const newest = Math.max(watermark, ...fresh.map((row) => row.watchedAt));

@@ -27,7 +27,11 @@ export const crossDeviceHistoryPushProvider = provider<CrossDeviceHistory | null
   (ref) => {
     const online = onlineRepositoryOf(ref);
     if (online === null) return null;
-    return new CrossDeviceHistory({ db: ref.watch(appDatabaseProvider), pushHistory: (rows) => online.crossDevice.pushHistory(rows), clock: platform().clock });
+    return new CrossDeviceHistory({
+      db: ref.watch(appDatabaseProvider),
+      pushHistory: (rows) => online.crossDevice.pushHistory(rows),
+      clock: platform().clock,
+    });
   },
   { name: 'crossDeviceHistoryPushProvider' },
 );
@@ -95,5 +99,8 @@ export function refreshCrossDeviceHistoryIfStale(ref: ProviderContainer): void {
 export async function refreshCrossDeviceHistoryNow(ref: ProviderContainer): Promise<void> {
   ref.invalidate(crossDeviceHistoryProvider);
   ref.invalidate(accountDevicesProvider);
-  await Promise.race([ref.read(crossDeviceHistoryProvider.future).catch(ignoreFailureAs('refreshing the cross-device history', [])), platform().clock.delay(refreshWaitMs)]);
+  await Promise.race([
+    ref.read(crossDeviceHistoryProvider.future).catch(ignoreFailureAs('refreshing the cross-device history', [])),
+    platform().clock.delay(refreshWaitMs),
+  ]);
 }

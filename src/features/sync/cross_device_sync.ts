@@ -1,6 +1,7 @@
 // One app's cross-device sync: the pass that applies removals, publishes its own, pushes, pulls
 // and merges; and the watcher that decides when passes run (a 45 s tick on the account's change
-// stamp, 6 s after local changes). Passes are single-flight; automatic ones at most every 600 s.
+// stamp, 6 s after local changes). Passes are single-flight; automatic ones at most every 600 s. A tick
+// that comes while a pass or another tick runs is owed, and one owed tick runs when they end.
 import type { TimerHandle } from '../../platform/clock/clock';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { applyDeletions, flushPendingDeletions } from './sync_deletions';
@@ -33,6 +34,8 @@ export class CrossDeviceSync {
   readonly changed = new ValueNotifier(0);
   private watchTimer: TimerHandle | null = null;
   private debounceTimer: TimerHandle | null = null;
+  private ticking = false;
+  private tickOwed = false;
 
   constructor(private readonly parts: CrossDeviceSyncParts) {}
 
@@ -100,6 +103,7 @@ export class CrossDeviceSync {
       this.parts.db.syncSignal.applying = false;
       this.parts.db.syncSignal.passEnded();
       this.running = false;
+      if (!this.ticking) this.runOwedTick();
     }
   }
 
@@ -149,9 +153,29 @@ export class CrossDeviceSync {
     return this.refreshOwed ? 'refreshOnly' : 'wait';
   }
 
-  /** One watcher tick; never fails. */
+  /** One watcher tick; never fails. While a pass or a tick runs it is owed and runs once they end. */
   async tick(): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.ticking) {
+      this.tickOwed = true;
+      return;
+    }
+    this.ticking = true;
+    try {
+      await this.tickOnce();
+    } finally {
+      this.ticking = false;
+    }
+    this.runOwedTick();
+  }
+
+  /** The ticks owed while busy, as one; none once the watcher has stopped. */
+  private runOwedTick(): void {
+    if (!this.tickOwed) return;
+    this.tickOwed = false;
+    if (this.watchTimer !== null) void this.tick();
+  }
+
+  private async tickOnce(): Promise<void> {
     const { endpoints } = this.parts;
     try {
       let plan: SyncTickPlan;

@@ -26,7 +26,11 @@ export const crossDeviceSyncProvider = provider<CrossDeviceSync | null>(
       endpoints: online.crossDevice,
       syncNow: (options) => online.syncNow(options),
       placeholderIds: async () => new Set((await online.hiddenLogins.hiddenPlaceholders()).keys()),
-      hidden: new HiddenSync({ prefs: db.preferences, now: () => clock.now(), bumpHiddenRevision: () => ref.read(hiddenRevisionProvider.notifier).bump() }),
+      hidden: new HiddenSync({
+        prefs: db.preferences,
+        now: () => clock.now(),
+        bumpHiddenRevision: () => ref.read(hiddenRevisionProvider.notifier).bump(),
+      }),
       clock,
       copyOffer: ref.watch(copyOfferProvider),
       stylesChanged: () => {

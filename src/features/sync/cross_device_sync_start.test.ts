@@ -25,7 +25,10 @@ describe('the sync start', () => {
   it('with playlists watches, runs and keeps one refresh listener however often it starts; without, a device without links does nothing', async () => {
     const { sync, calls } = recordingSync();
     const container = new ProviderContainer({
-      overrides: [crossDeviceSyncProvider.overrideWithValue(sync as never), zanvikorhqRepositoryProvider.overrideWithValue({} as never)],
+      overrides: [
+        crossDeviceSyncProvider.overrideWithValue(sync as never),
+        zanvikorhqRepositoryProvider.overrideWithValue({} as never),
+      ],
     });
     const start = container.read(crossDeviceSyncStartProvider);
     let reloads = 0;

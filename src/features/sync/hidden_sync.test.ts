@@ -9,7 +9,12 @@ function rig(initial: Record<string, PreferenceValue> = {}) {
   const prefs = new MemoryPreferencesStore(initial);
   const lines: string[] = [];
   let revision = 0;
-  const sync = new HiddenSync({ prefs, now: () => now, bumpHiddenRevision: () => revision++, log: (line) => lines.push(line) });
+  const sync = new HiddenSync({
+    prefs,
+    now: () => now,
+    bumpHiddenRevision: () => revision++,
+    log: (line) => lines.push(line),
+  });
   return { prefs, sync, lines, revision: () => revision };
 }
 
@@ -45,15 +50,23 @@ describe('HiddenSync', () => {
     ]);
     expect(added).toBe(2);
     expect(prefs.getStringList('hidden_live_categories::p2')).toEqual(['3', '7']);
-    expect(JSON.parse(prefs.getString(stampKeyFor('hidden_live_categories::p2')) ?? '')).toEqual({ '3': now, '7': 1_700_000_000_123 });
+    expect(JSON.parse(prefs.getString(stampKeyFor('hidden_live_categories::p2')) ?? '')).toEqual({
+      '3': now,
+      '7': 1_700_000_000_123,
+    });
     expect(prefs.getStringList('hidden_channels')).toEqual(['c']);
     expect(revision()).toBe(2);
-    expect(lines).toEqual(['HIDDENSYNC received=6 newly=2 unmatched=1 unknownType=1 keys=hidden_live_categories::p2=2 hidden_channels=1']);
+    expect(lines).toEqual([
+      'HIDDENSYNC received=6 newly=2 unmatched=1 unknownType=1 keys=hidden_live_categories::p2=2 hidden_channels=1',
+    ]);
   });
 
   it('writes nothing when every incoming id is already hidden, and nothing for an empty list', async () => {
     const stamps = JSON.stringify({ '7': 5 });
-    const { prefs, sync, lines, revision } = rig({ hidden_series_categories: ['7'], [stampKeyFor('hidden_series_categories')]: stamps });
+    const { prefs, sync, lines, revision } = rig({
+      hidden_series_categories: ['7'],
+      [stampKeyFor('hidden_series_categories')]: stamps,
+    });
     expect(await sync.apply([{ content_type: 'series_cat', content_id: '7', playlist_id: '', added_at: 99 }])).toBe(0);
     expect(prefs.getString(stampKeyFor('hidden_series_categories'))).toBe(stamps);
     expect(await sync.apply([])).toBe(0);
@@ -63,7 +76,9 @@ describe('HiddenSync', () => {
 
   it('fails before writing when a pulled "added_at" is not a number, and when a hidden list is not a list', async () => {
     const { prefs, sync } = rig({ hidden_vod_categories: 'not a list' });
-    await expect(sync.apply([{ content_type: 'channel', content_id: 'a', playlist_id: '', added_at: 'soon' }])).rejects.toThrow(/added_at/);
+    await expect(
+      sync.apply([{ content_type: 'channel', content_id: 'a', playlist_id: '', added_at: 'soon' }]),
+    ).rejects.toThrow(/added_at/);
     expect(prefs.containsKey('hidden_channels')).toBe(false);
     await expect(sync.collect()).rejects.toThrow(/not a list/);
   });

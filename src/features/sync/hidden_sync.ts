@@ -101,12 +101,17 @@ export class HiddenSync {
   }
 
   /** Records hiding times for `ids` (from `times`, else now) and keeps only the stamps of `keepOnly`. */
-  async stamp(key: string, ids: readonly string[], options: { keepOnly?: ReadonlySet<string>; times?: ReadonlyMap<string, number> } = {}): Promise<void> {
+  async stamp(
+    key: string,
+    ids: readonly string[],
+    options: { keepOnly?: ReadonlySet<string>; times?: ReadonlyMap<string, number> } = {},
+  ): Promise<void> {
     if (!isHiddenKey(key)) return;
     const { stamps } = readStamps(this.prefs.getString(stampKeyFor(key)));
     const now = this.parts.now();
     for (const id of ids) stamps.set(id, options.times?.get(id) ?? now);
-    if (options.keepOnly !== undefined) for (const id of [...stamps.keys()]) if (!options.keepOnly.has(id)) stamps.delete(id);
+    if (options.keepOnly !== undefined)
+      for (const id of [...stamps.keys()]) if (!options.keepOnly.has(id)) stamps.delete(id);
     if (stamps.size === 0) await this.prefs.remove(stampKeyFor(key));
     else await this.prefs.setString(stampKeyFor(key), JSON.stringify(Object.fromEntries(stamps)));
   }
@@ -128,7 +133,12 @@ export class HiddenSync {
         for (const id of stringListAt(this.prefs, key)) {
           if (id === '') continue;
           const at = stamps.get(id);
-          rows.push({ content_type: kind, content_id: id, playlist_id: playlistId, ...(at !== undefined ? { added_at: at } : {}) });
+          rows.push({
+            content_type: kind,
+            content_id: id,
+            playlist_id: playlistId,
+            ...(at !== undefined ? { added_at: at } : {}),
+          });
         }
       }
     }
@@ -155,7 +165,8 @@ export class HiddenSync {
       incoming.set(key, target);
       target.ids.add(id);
       const addedAt = row.added_at;
-      if (addedAt !== undefined && addedAt !== null && typeof addedAt !== 'number') throw new TypeError('"added_at" is not a number');
+      if (addedAt !== undefined && addedAt !== null && typeof addedAt !== 'number')
+        throw new TypeError('"added_at" is not a number');
       if (typeof addedAt === 'number' && addedAt > 0) target.times.set(id, Math.trunc(addedAt));
     }
     let newly = 0;
@@ -170,7 +181,9 @@ export class HiddenSync {
       newly += merged.size - before;
     }
     const keys = [...incoming].map(([key, { ids }]) => `${key}=${ids.size}`).join(' ');
-    (this.parts.log ?? console.log)(`HIDDENSYNC received=${rows.length} newly=${newly} unmatched=${unmatched} unknownType=${unknownType} keys=${keys}`);
+    (this.parts.log ?? console.log)(
+      `HIDDENSYNC received=${rows.length} newly=${newly} unmatched=${unmatched} unknownType=${unknownType} keys=${keys}`,
+    );
     return newly;
   }
 

@@ -45,10 +45,18 @@ export function householdDevicesFor(
       sameAccount: true,
     });
   }
-  const onlyInHistory = [...newest.entries()].filter(([id]) => !listed.has(id)).sort((a, b) => b[1].watchedAt - a[1].watchedAt);
+  const onlyInHistory = [...newest.entries()]
+    .filter(([id]) => !listed.has(id))
+    .sort((a, b) => b[1].watchedAt - a[1].watchedAt);
   return [
     ...listed.values(),
-    ...onlyInHistory.map(([id, row]) => ({ id, name: row.deviceName, platform: null, linked: linkedIds.has(id), sameAccount: false })),
+    ...onlyInHistory.map(([id, row]) => ({
+      id,
+      name: row.deviceName,
+      platform: null,
+      linked: linkedIds.has(id),
+      sameAccount: false,
+    })),
   ];
 }
 
@@ -105,4 +113,6 @@ export class HiddenHouseholdDevices extends AsyncNotifier<ReadonlySet<string>> {
   }
 }
 
-export const hiddenHouseholdDevicesProvider = asyncNotifierProvider(() => new HiddenHouseholdDevices(), { name: 'hiddenHouseholdDevicesProvider' });
+export const hiddenHouseholdDevicesProvider = asyncNotifierProvider(() => new HiddenHouseholdDevices(), {
+  name: 'hiddenHouseholdDevicesProvider',
+});

@@ -21,7 +21,10 @@ export const accentColour = -1;
 
 const notBusyAnswer: LineBusy = Object.freeze({ busy: false, recording: null, watcher: null });
 
-function lineOf(ref: ProviderContainer, playlistId: string | null | undefined): { presence: readonly RemotePresence[]; id: string; key: string } {
+function lineOf(
+  ref: ProviderContainer,
+  playlistId: string | null | undefined,
+): { presence: readonly RemotePresence[]; id: string; key: string } {
   const presence = ref.read(remotePresenceProvider).valueOrNull ?? [];
   const id = (playlistId ?? '').trim();
   const key = ref.read(localLineKeysProvider).valueOrNull?.get(id) ?? '';
@@ -35,7 +38,10 @@ export function lineHeldByAnotherRoom(ref: ProviderContainer, playlistId: string
   return presence.some((room) => room.lineKey === key);
 }
 
-export function remoteHoldersOfLine(ref: ProviderContainer, playlistId: string | null | undefined): readonly RemotePresence[] {
+export function remoteHoldersOfLine(
+  ref: ProviderContainer,
+  playlistId: string | null | undefined,
+): readonly RemotePresence[] {
   const { presence, id, key } = lineOf(ref, playlistId);
   if (presence.length === 0 || id === '' || key === '') return [];
   return presence.filter((room) => room.lineKey === key);
@@ -65,7 +71,10 @@ export class PendingLineCheck {
     request: Promise<LineBusy>,
   ) {
     const clock = platform().clock;
-    this.answer = Promise.race([request.catch(ignoreFailureAs('asking whether the line is busy', notBusyAnswer)), clock.delay(lineProbeLimitMs).then(() => null)]).then((answer) => {
+    this.answer = Promise.race([
+      request.catch(ignoreFailureAs('asking whether the line is busy', notBusyAnswer)),
+      clock.delay(lineProbeLimitMs).then(() => null),
+    ]).then((answer) => {
       if (answer !== null && !answer.busy) this.freeAt = new Date(clock.now());
       return answer;
     });
@@ -78,17 +87,27 @@ export class PendingLineCheck {
 
 export function startLineCheck(ref: ProviderContainer, playlistId: string | null): PendingLineCheck {
   const online = onlineRepositoryOf(ref);
-  return new PendingLineCheck(playlistId, online === null ? Promise.resolve(notBusyAnswer) : online.lines.lineBusy(playlistId ?? '', { probing: true }));
+  return new PendingLineCheck(
+    playlistId,
+    online === null ? Promise.resolve(notBusyAnswer) : online.lines.lineBusy(playlistId ?? '', { probing: true }),
+  );
 }
 
 export function takeOverShownTitle(holder: Pick<RemotePresence, 'title' | 'recording' | 'contentId'>): string {
   return holder.recording || holder.contentId !== null ? holder.title : displayTitle(holder.title);
 }
 
-export function takeOverLineMessage(deviceName: string, hideTitle: boolean, recording: boolean, shownTitle: string): string {
+export function takeOverLineMessage(
+  deviceName: string,
+  hideTitle: boolean,
+  recording: boolean,
+  shownTitle: string,
+): string {
   const verb = recording ? 'recording' : 'watching';
   const title = shownTitle.trim();
-  return !hideTitle && title !== '' ? `${deviceName} is ${verb} ${title} on this playlist.` : `${deviceName} is ${verb} on this playlist.`;
+  return !hideTitle && title !== ''
+    ? `${deviceName} is ${verb} ${title} on this playlist.`
+    : `${deviceName} is ${verb} on this playlist.`;
 }
 
 /** What the take-over dialog shows. */
@@ -131,7 +150,8 @@ export async function confirmTakeOverLine(
     ];
   }
   const holder = holders[0];
-  const hideTitle = (holder.adult || isAdultTitleStrict(holder.title)) && ref.read(adultVisibilityProvider) === AdultVisibility.hidden;
+  const hideTitle =
+    (holder.adult || isAdultTitleStrict(holder.title)) && ref.read(adultVisibilityProvider) === AdultVisibility.hidden;
   const freePlaylists = uncontendedPlaylists(ref)
     .filter((playlist) => playlist.id.trim() !== id)
     .map((playlist) => playlist.name)

@@ -19,8 +19,17 @@ describe('the linked devices texts', () => {
   });
 
   it('sums what a sync added and names the playlists and skipped rows', () => {
-    const outcome = { ...emptyOutcome, pulled: true, favouritesAdded: 2, groupsAdded: 1, playlistsAdded: ['Kitchen'], skipped: 3 };
-    expect(syncNowMessage(outcome, tr)).toBe('Synced — 3 added  Added playlist: Kitchen  3 skipped (playlist not on this device)');
+    const outcome = {
+      ...emptyOutcome,
+      pulled: true,
+      favouritesAdded: 2,
+      groupsAdded: 1,
+      playlistsAdded: ['Kitchen'],
+      skipped: 3,
+    };
+    expect(syncNowMessage(outcome, tr)).toBe(
+      'Synced — 3 added  Added playlist: Kitchen  3 skipped (playlist not on this device)',
+    );
     expect(syncNowMessage({ ...emptyOutcome, pulled: true }, tr)).toBe('Synced — 0 added');
     expect(syncNowMessage(emptyOutcome, tr)).toBe(texts.link_no_connection);
   });
@@ -38,11 +47,25 @@ describe('the linked devices texts', () => {
       },
     };
     const waits: number[] = [];
-    expect((await syncByHand(finishing, async (ms) => void waits.push(ms), () => true))?.pulled).toBe(true);
+    expect(
+      (
+        await syncByHand(
+          finishing,
+          async (ms) => void waits.push(ms),
+          () => true,
+        )
+      )?.pulled,
+    ).toBe(true);
     expect(runs).toEqual([false]);
     const stuck = { running: true, run: finishing.run };
     waits.length = 0;
-    expect(await syncByHand(stuck, async (ms) => void waits.push(ms), () => true)).toBeNull();
+    expect(
+      await syncByHand(
+        stuck,
+        async (ms) => void waits.push(ms),
+        () => true,
+      ),
+    ).toBeNull();
     expect(waits.length).toBe(60);
   });
 });

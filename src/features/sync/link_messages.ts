@@ -13,8 +13,11 @@ export const linkErrorKeys: Readonly<Record<LinkError, string>> = {
 /** What a pass that pulled brought, joined by two spaces; `link_no_connection` when it did not pull. */
 export function syncNowMessage(outcome: SyncOutcome | null, tr: (key: string) => string): string {
   if (outcome === null || !outcome.pulled) return tr('link_no_connection');
-  const parts = [tr('sync_done').replace('{n}', String(outcome.favouritesAdded + outcome.groupsAdded + outcome.membersAdded))];
-  if (outcome.playlistsAdded.length > 0) parts.push(tr('sync_playlists_added').replace('{names}', outcome.playlistsAdded.join(', ')));
+  const parts = [
+    tr('sync_done').replace('{n}', String(outcome.favouritesAdded + outcome.groupsAdded + outcome.membersAdded)),
+  ];
+  if (outcome.playlistsAdded.length > 0)
+    parts.push(tr('sync_playlists_added').replace('{names}', outcome.playlistsAdded.join(', ')));
   if (outcome.skipped > 0) parts.push(tr('sync_skipped').replace('{n}', String(outcome.skipped)));
   return parts.join('  ');
 }
@@ -25,7 +28,11 @@ export interface SyncRunner {
 }
 
 /** Waits for a running pass (500 ms at a time, at most 60 times), then runs one by hand; null when one still runs or the page closed. */
-export async function syncByHand(sync: SyncRunner, wait: (ms: number) => Promise<void>, isShown: () => boolean): Promise<SyncOutcome | null> {
+export async function syncByHand(
+  sync: SyncRunner,
+  wait: (ms: number) => Promise<void>,
+  isShown: () => boolean,
+): Promise<SyncOutcome | null> {
   for (let tries = 0; sync.running && tries < 60; tries++) await wait(500);
   if (!isShown()) return null;
   if (sync.running) return null;

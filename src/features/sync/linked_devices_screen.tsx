@@ -21,7 +21,12 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
-import { accountDevicesProvider, crossDeviceHistoryProvider, householdHistoryUnfilteredProvider, onlineRepositoryOf } from './cross_device_history_providers';
+import {
+  accountDevicesProvider,
+  crossDeviceHistoryProvider,
+  householdHistoryUnfilteredProvider,
+  onlineRepositoryOf,
+} from './cross_device_history_providers';
 import { crossDeviceSyncProvider } from './cross_device_sync_provider';
 import { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 import { linkErrorKeys, syncByHand, syncNowMessage } from './link_messages';
@@ -67,19 +72,23 @@ export function LinkedDevicesScreen() {
   // at least once a minute, so the pair shown is one that still links.
   useEffect(() => {
     if (myCode === null) return;
-    const handle = platform().clock.timer(Math.min(myCode.expiresIn ?? codeRecheckSeconds, codeRecheckSeconds) * 1000, () => {
-      onlineRepositoryOf(container)
-        ?.lines.deviceLinkCode()
-        .then((pair) => {
-          if (mounted.current) setMyCode(pair);
-        })
-        .catch((error: unknown) => {
-          // fallback: the LINK line records it
-          console.debug(`LINK code load failed: ${String(error)}`);
-          // The shown pair may have run out; asked again on the next round.
-          if (mounted.current) setMyCode((shown) => (shown === null ? null : { ...shown, expiresIn: codeRecheckSeconds }));
-        });
-    });
+    const handle = platform().clock.timer(
+      Math.min(myCode.expiresIn ?? codeRecheckSeconds, codeRecheckSeconds) * 1000,
+      () => {
+        onlineRepositoryOf(container)
+          ?.lines.deviceLinkCode()
+          .then((pair) => {
+            if (mounted.current) setMyCode(pair);
+          })
+          .catch((error: unknown) => {
+            // fallback: the LINK line records it
+            console.debug(`LINK code load failed: ${String(error)}`);
+            // The shown pair may have run out; asked again on the next round.
+            if (mounted.current)
+              setMyCode((shown) => (shown === null ? null : { ...shown, expiresIn: codeRecheckSeconds }));
+          });
+      },
+    );
     return () => handle.cancel();
   }, [container, mounted, myCode]);
 
@@ -89,14 +98,28 @@ export function LinkedDevicesScreen() {
         <h2 style={dialogTitleStyle}>{title}</h2>
         <p style={dialogBodyStyle}>{body}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <ZanvikDialogButton label={tr('cancel')} autofocus onActivate={() => close(false)} testId={`${testId}-cancel`} />
-          <ZanvikDialogButton label={yes} destructive={testId === 'unlink-dialog'} onActivate={() => close(true)} testId={`${testId}-yes`} />
+          <ZanvikDialogButton
+            label={tr('cancel')}
+            autofocus
+            onActivate={() => close(false)}
+            testId={`${testId}-cancel`}
+          />
+          <ZanvikDialogButton
+            label={yes}
+            destructive={testId === 'unlink-dialog'}
+            onActivate={() => close(true)}
+            testId={`${testId}-yes`}
+          />
         </div>
       </div>
     ));
 
   const rotate = async () => {
-    if (isBusy() || (await ask(tr('link_new_code'), tr('link_new_code_warn'), tr('link_new_code'), 'new-code-dialog')) !== true) return;
+    if (
+      isBusy() ||
+      (await ask(tr('link_new_code'), tr('link_new_code_warn'), tr('link_new_code'), 'new-code-dialog')) !== true
+    )
+      return;
     await exclusive(async () => {
       try {
         const pair = (await onlineRepositoryOf(container)?.lines.deviceLinkCode({ rotate: true })) ?? null;
@@ -137,7 +160,16 @@ export function LinkedDevicesScreen() {
       }
     });
   const unlink = async (device: LinkedDevice) => {
-    if (isBusy() || (await ask(tr('link_remove'), tr('link_remove_warn').replace('{name}', device.name), tr('link_remove'), 'unlink-dialog')) !== true) return;
+    if (
+      isBusy() ||
+      (await ask(
+        tr('link_remove'),
+        tr('link_remove_warn').replace('{name}', device.name),
+        tr('link_remove'),
+        'unlink-dialog',
+      )) !== true
+    )
+      return;
     await exclusive(async () => {
       await onlineRepositoryOf(container)?.lines.deviceUnlink(device.deviceId);
       container.invalidate(crossDeviceHistoryProvider);
@@ -148,7 +180,14 @@ export function LinkedDevicesScreen() {
   const syncNow = () =>
     exclusive(async () => {
       const sync = container.read(crossDeviceSyncProvider);
-      const outcome = sync === null ? null : await syncByHand(sync, (ms) => new Promise((done) => platform().clock.timer(ms, done)), () => mounted.current);
+      const outcome =
+        sync === null
+          ? null
+          : await syncByHand(
+              sync,
+              (ms) => new Promise((done) => platform().clock.timer(ms, done)),
+              () => mounted.current,
+            );
       if (mounted.current) showAppSnack(container, syncNowMessage(outcome, tr));
     });
   const copy = () => {
@@ -182,16 +221,41 @@ export function LinkedDevicesScreen() {
             <div style={mutedText}>{tr('link_code_hint')}</div>
             <div style={{ display: 'flex', gap: 8 }}>
               <PillButton icon="content_copy" label={tr('copy')} tone="muted" onTap={copy} testId="link-copy" />
-              <PillButton icon="refresh" label={tr('link_new_code')} tone="muted" onTap={() => void rotate()} testId="link-rotate" />
+              <PillButton
+                icon="refresh"
+                label={tr('link_new_code')}
+                tone="muted"
+                onTap={() => void rotate()}
+                testId="link-rotate"
+              />
             </div>
           </>
         )}
       </div>
       <div style={cardStyle}>
         <SectionHeading text={tr('link_add_title')} />
-        <TvTextField controller={code} label={tr('link_code')} hint="ABC123" maxLength={8} enabled={!busy} autofocus testId="link-code-field" />
-        <TvTextField controller={pin} label={tr('link_pin')} hint="1234" maxLength={6} enabled={!busy} testId="link-pin-field" />
-        <PillButton label={busy ? tr('please_wait') : tr('link_connect')} onTap={() => void claim()} testId="link-connect" />
+        <TvTextField
+          controller={code}
+          label={tr('link_code')}
+          hint="ABC123"
+          maxLength={8}
+          enabled={!busy}
+          autofocus
+          testId="link-code-field"
+        />
+        <TvTextField
+          controller={pin}
+          label={tr('link_pin')}
+          hint="1234"
+          maxLength={6}
+          enabled={!busy}
+          testId="link-pin-field"
+        />
+        <PillButton
+          label={busy ? tr('please_wait') : tr('link_connect')}
+          onTap={() => void claim()}
+          testId="link-connect"
+        />
       </div>
       <LinkedList devices={linked} onUnlink={(device) => void unlink(device)} />
       <HouseholdSection linkedIds={new Set(linked.map((device) => device.deviceId))} />
@@ -216,23 +280,47 @@ export function LinkedDevicesScreen() {
   );
 }
 
-function CodeBlock({ label, value, testId }: { readonly label: string; readonly value: string; readonly testId: string }) {
+function CodeBlock({
+  label,
+  value,
+  testId,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly testId: string;
+}) {
   return (
     <div>
       <div style={mutedText}>{label}</div>
-      <div data-testid={testId} style={{ fontFamily: 'monospace', fontSize: 26, fontWeight: 700, letterSpacing: 3, color: 'var(--zv-accent)' }}>
+      <div
+        data-testid={testId}
+        style={{ fontFamily: 'monospace', fontSize: 26, fontWeight: 700, letterSpacing: 3, color: 'var(--zv-accent)' }}
+      >
         {value}
       </div>
     </div>
   );
 }
 
-function LinkedList({ devices, onUnlink }: { readonly devices: readonly LinkedDevice[]; readonly onUnlink: (device: LinkedDevice) => void }) {
+function LinkedList({
+  devices,
+  onUnlink,
+}: {
+  readonly devices: readonly LinkedDevice[];
+  readonly onUnlink: (device: LinkedDevice) => void;
+}) {
   const { tr } = useTr();
   const adultVisible = useWatch(adultVisibilityProvider) === AdultVisibility.visible;
   const history = useWatch(crossDeviceHistoryProvider).valueOrNull ?? [];
-  if (devices.length === 0) return <div data-testid="link-none" style={mutedText}>{tr('link_none_yet')}</div>;
-  const channelTitles = new Set(history.filter((row) => row.contentType === 'channel').map((row) => (row.title ?? '').trim()));
+  if (devices.length === 0)
+    return (
+      <div data-testid="link-none" style={mutedText}>
+        {tr('link_none_yet')}
+      </div>
+    );
+  const channelTitles = new Set(
+    history.filter((row) => row.contentType === 'channel').map((row) => (row.title ?? '').trim()),
+  );
   return (
     <div data-testid="linked-devices" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       <SectionHeading text={tr('link_linked_devices')} />
@@ -241,13 +329,24 @@ function LinkedList({ devices, onUnlink }: { readonly devices: readonly LinkedDe
         const shown = watching !== '' && (adultVisible || !isAdultTitleStrict(watching));
         const title = channelTitles.has(watching.trim()) ? watching : displayTitle(watching);
         return (
-          <div key={device.deviceId} data-testid={`linked-${device.deviceId}`} style={{ ...cardStyle, flexDirection: 'row', alignItems: 'center' }}>
+          <div
+            key={device.deviceId}
+            data-testid={`linked-${device.deviceId}`}
+            style={{ ...cardStyle, flexDirection: 'row', alignItems: 'center' }}
+          >
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ color: '#ffffff' }}>{device.name}</div>
               {shown ? <div style={mutedText}>{tr('link_now_watching').replace('{title}', title)}</div> : null}
               {device.direct ? null : <div style={mutedText}>{tr('link_via_another')}</div>}
             </div>
-            {device.direct ? <PillButton label={tr('link_remove')} tone="danger" onTap={() => onUnlink(device)} testId={`unlink-${device.deviceId}`} /> : null}
+            {device.direct ? (
+              <PillButton
+                label={tr('link_remove')}
+                tone="danger"
+                onTap={() => onUnlink(device)}
+                testId={`unlink-${device.deviceId}`}
+              />
+            ) : null}
           </div>
         );
       })}
@@ -264,7 +363,11 @@ function HouseholdSection({ linkedIds }: { readonly linkedIds: ReadonlySet<strin
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       <SectionHeading text={tr('household_title')} />
       <div style={mutedText}>{tr('household_intro')}</div>
-      {devices.length === 0 ? <div style={mutedText}>{tr('household_none')}</div> : devices.map((device) => <HouseholdRow key={device.id} device={device} />)}
+      {devices.length === 0 ? (
+        <div style={mutedText}>{tr('household_none')}</div>
+      ) : (
+        devices.map((device) => <HouseholdRow key={device.id} device={device} />)
+      )}
     </div>
   );
 }
@@ -283,13 +386,24 @@ function HouseholdRow({ device }: { readonly device: HouseholdDevice }) {
       testId={`household-device-${device.id}`}
       semantics={{ role: 'switch', label: `${device.name}, ${tr('household_show_watching')}`, selected: shown }}
     >
-      <div data-shown={shown} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', opacity: shown ? 1 : 0.5 }}>
+      <div
+        data-shown={shown}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', opacity: shown ? 1 : 0.5 }}
+      >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ color: '#ffffff' }}>{device.name}</div>
           {detail === '' ? null : <div style={mutedText}>{detail}</div>}
           <div style={mutedText}>{tr('household_show_watching')}</div>
         </div>
-        <span aria-hidden="true" style={{ width: 36, height: 20, borderRadius: 10, background: shown ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)' }} />
+        <span
+          aria-hidden="true"
+          style={{
+            width: 36,
+            height: 20,
+            borderRadius: 10,
+            background: shown ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)',
+          }}
+        />
       </div>
     </ZanvikFocusable>
   );

@@ -37,19 +37,29 @@ describe('remote presence reading', () => {
       ]),
     );
     expect(names(reading.all)).toEqual(['Den', 'Attic']);
-    expect(reading.all[1]).toMatchObject({ title: 'Match', recording: true, lineKey: keyB, playlistId: 'other', colour: 3 });
+    expect(reading.all[1]).toMatchObject({
+      title: 'Match',
+      recording: true,
+      lineKey: keyB,
+      playlistId: 'other',
+      colour: 3,
+    });
     expect(names(reading.full)).toEqual(['Attic', 'Den']);
   });
 
   it('counts the active line full only when the other rooms reach its connection limit', () => {
     const one = readPresence(inputs([{ name: 'Den', now_watching: 'News', line_key: keyA }]));
     expect([names(one.all), names(one.full)]).toEqual([['Den'], []]);
-    const two = readPresence(inputs([
-      { name: 'Den', now_watching: 'News', line_key: keyA },
-      { name: 'Attic', now_watching: 'Sport', line_key: keyA },
-    ]));
+    const two = readPresence(
+      inputs([
+        { name: 'Den', now_watching: 'News', line_key: keyA },
+        { name: 'Attic', now_watching: 'Sport', line_key: keyA },
+      ]),
+    );
     expect(names(two.full)).toEqual(['Attic', 'Den']);
-    expect(readPresence(inputs([{ name: 'Den', now_watching: 'News', line_key: keyA }], { lineKeys: new Map() })).all).toEqual([]);
+    expect(
+      readPresence(inputs([{ name: 'Den', now_watching: 'News', line_key: keyA }], { lineKeys: new Map() })).all,
+    ).toEqual([]);
   });
 
   it.each([
@@ -64,10 +74,17 @@ describe('remote presence reading', () => {
 
   it('takes the content id and adult flag from a matching channel row of the household history, else tests the title', () => {
     const reading = readPresence(
-      inputs([
-        { name: 'Den', now_watching: 'Night Show', line_key: keyB },
-        { name: 'Attic', now_watching: 'XXX Late', line_key: keyB },
-      ], { history: [{ contentType: 'channel', playlistId: 'other', title: ' Night Show ', contentId: '77', isAdult: true }] }),
+      inputs(
+        [
+          { name: 'Den', now_watching: 'Night Show', line_key: keyB },
+          { name: 'Attic', now_watching: 'XXX Late', line_key: keyB },
+        ],
+        {
+          history: [
+            { contentType: 'channel', playlistId: 'other', title: ' Night Show ', contentId: '77', isAdult: true },
+          ],
+        },
+      ),
     );
     expect(reading.all.map((room) => [room.contentId, room.adult])).toEqual([
       ['77', true],

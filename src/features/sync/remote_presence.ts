@@ -8,7 +8,11 @@ import { XtreamAccount } from '../../data/models/xtream_account';
 import { isAdultTitleStrict } from '../../core/adult_titles';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, type Ref, stateProvider, streamProvider } from '../../platform/providers';
-import { playlistColourIndex, playlistColourOverridesProvider, playlistIconOverridesProvider } from '../../state/playlist_marks';
+import {
+  playlistColourIndex,
+  playlistColourOverridesProvider,
+  playlistIconOverridesProvider,
+} from '../../state/playlist_marks';
 import { playlistIconNames } from '../../state/playlist_icon_names';
 import { activePlaylistAccountProvider } from '../../state/playlist_health_providers';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
@@ -75,7 +79,9 @@ export function readPresence(inputs: PresenceInputs): PresenceReading {
     if (lineKey === null || lineKey === undefined || lineKey === '') continue;
     const playlistId = [...inputs.lineKeys].find(([, key]) => key === lineKey)?.[0];
     if (playlistId === undefined) continue;
-    const seen = inputs.history.find((row) => row.contentType === 'channel' && row.playlistId === playlistId && (row.title ?? '').trim() === title);
+    const seen = inputs.history.find(
+      (row) => row.contentType === 'channel' && row.playlistId === playlistId && (row.title ?? '').trim() === title,
+    );
     const room: RemotePresence = {
       deviceName: device.name,
       title,
@@ -92,7 +98,10 @@ export function readPresence(inputs: PresenceInputs): PresenceReading {
     groups.set(lineKey, group);
   }
   const all = [...groups.values()].flat();
-  const full = [...groups.values()].filter((rooms) => rooms.length >= inputs.limitFor(rooms[0].playlistId)).flat().sort(presenceOrder);
+  const full = [...groups.values()]
+    .filter((rooms) => rooms.length >= inputs.limitFor(rooms[0].playlistId))
+    .flat()
+    .sort(presenceOrder);
   return { all, full };
 }
 
@@ -102,7 +111,13 @@ export function samePresence(a: readonly RemotePresence[], b: readonly RemotePre
     a.length === b.length &&
     a.every((room, i) => {
       const other = b[i];
-      return room.deviceName === other.deviceName && room.lineKey === other.lineKey && room.playlistId === other.playlistId && room.title === other.title && room.recording === other.recording;
+      return (
+        room.deviceName === other.deviceName &&
+        room.lineKey === other.lineKey &&
+        room.playlistId === other.playlistId &&
+        room.title === other.title &&
+        room.recording === other.recording
+      );
     })
   );
 }
@@ -133,7 +148,9 @@ export const localLineKeysProvider = futureProvider<ReadonlyMap<string, string>>
 );
 
 /** Every room on one of this device's lines, as of the last reading that changed it. */
-export const remoteLineHoldersProvider = stateProvider<readonly RemotePresence[]>(() => [], { name: 'remoteLineHoldersProvider' });
+export const remoteLineHoldersProvider = stateProvider<readonly RemotePresence[]>(() => [], {
+  name: 'remoteLineHoldersProvider',
+});
 
 async function takeReading(ref: Ref): Promise<PresenceReading> {
   try {
@@ -143,7 +160,12 @@ async function takeReading(ref: Ref): Promise<PresenceReading> {
     if (devices.length === 0) return noPresence;
     const lineKeys = await ref.read(localLineKeysProvider.future);
     const activeId = ref.read(activePlaylistProvider).valueOrNull?.id ?? '';
-    const account = activeId === '' ? null : await ref.read(activePlaylistAccountProvider.future).catch(ignoreFailureAs("reading the active playlist's account", null));
+    const account =
+      activeId === ''
+        ? null
+        : await ref
+            .read(activePlaylistAccountProvider.future)
+            .catch(ignoreFailureAs("reading the active playlist's account", null));
     const colours = ref.read(playlistColourOverridesProvider);
     const icons = ref.read(playlistIconOverridesProvider);
     const playlists = ref.read(playlistsProvider).value ?? [];

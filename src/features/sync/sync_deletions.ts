@@ -20,13 +20,20 @@ export function kindsThatGrew(
 }
 
 /** Applies one removal of another device; how many rows it removed or un-hid. */
-async function applyTombstone(parts: CrossDeviceSyncParts, profileId: string, tombstone: Readonly<Record<string, unknown>>): Promise<number> {
+async function applyTombstone(
+  parts: CrossDeviceSyncParts,
+  profileId: string,
+  tombstone: Readonly<Record<string, unknown>>,
+): Promise<number> {
   const db = parts.db;
   const kind = textAt(tombstone, 'kind');
   const contentType = textAt(tombstone, 'content_type');
   const contentId = textAt(tombstone, 'content_id');
   const playlistId = textAt(tombstone, 'playlist_id');
-  const groupsNamed = async (name: string) => (await db.mediaGroupsFor(profileId, contentType)).filter((group) => group.name.toLowerCase() === name.toLowerCase());
+  const groupsNamed = async (name: string) =>
+    (await db.mediaGroupsFor(profileId, contentType)).filter(
+      (group) => group.name.toLowerCase() === name.toLowerCase(),
+    );
   if (kind === 'group') {
     if (contentType === '' || contentId === '') return 0;
     const groups = await groupsNamed(contentId);
@@ -37,7 +44,13 @@ async function applyTombstone(parts: CrossDeviceSyncParts, profileId: string, to
   if (playlistId === '') return 0;
   if (kind === 'history') {
     const seriesId = textAt(tombstone, 'series_id');
-    await db.removeFromHistory(contentId, contentType === '' ? 'movie' : contentType, playlistId, profileId, seriesId === '' ? null : seriesId);
+    await db.removeFromHistory(
+      contentId,
+      contentType === '' ? 'movie' : contentType,
+      playlistId,
+      profileId,
+      seriesId === '' ? null : seriesId,
+    );
     return 1;
   }
   if (kind === 'favourite') {
@@ -106,7 +119,9 @@ export async function flushPendingDeletions(parts: CrossDeviceSyncParts): Promis
     }
     await PendingDeletions.clearKinds(published, prefs);
     if (kept.size > 0) {
-      log(`XSYNC tombstones: ${published.size} kind(s) published, ${kept.size} kept for the next pass (${[...kept].join(', ')})`);
+      log(
+        `XSYNC tombstones: ${published.size} kind(s) published, ${kept.size} kept for the next pass (${[...kept].join(', ')})`,
+      );
     } else {
       const count = [...sent.values()].reduce((sum, items) => sum + items.length, 0);
       log(`XSYNC tombstones published — ${count} (removed ${removed})`);

@@ -16,18 +16,23 @@ export function SyncInstaller() {
   const modals = useModalLayer();
   useEffect(() => {
     const seams = container.read(playerSeamsProvider);
-    const lineTakeOver = seams.lineTakeOver ?? (async (ref, playable) => (await askTakeOverLine(modals, ref, playable.playlistId ?? null)).granted);
+    const lineTakeOver =
+      seams.lineTakeOver ??
+      (async (ref, playable) => (await askTakeOverLine(modals, ref, playable.playlistId ?? null)).granted);
     seams.lineTakeOver = lineTakeOver;
     const push = container.read(crossDeviceHistoryPushProvider);
     let first = true;
     const stopHistory =
       push === null
         ? () => {}
-        : container.read(historyRepositoryProvider).watchRecent().subscribe(() => {
-            // The first value is the history as it stood at start.
-            if (first) first = false;
-            else void push.push().catch(ignoreFailure('the next written row pushes again'));
-          });
+        : container
+            .read(historyRepositoryProvider)
+            .watchRecent()
+            .subscribe(() => {
+              // The first value is the history as it stood at start.
+              if (first) first = false;
+              else void push.push().catch(ignoreFailure('the next written row pushes again'));
+            });
     return () => {
       stopHistory();
       if (seams.lineTakeOver === lineTakeOver) seams.lineTakeOver = undefined;

@@ -23,7 +23,11 @@ function categoryKindOf(contentType: string): string {
 }
 
 /** `wanted` first in the order of `entries`, then the rest in stored order; null when nothing matched. */
-function rearranged<T extends object>(stored: readonly T[], idOf: (item: T) => string, entries: readonly string[]): T[] | null {
+function rearranged<T extends object>(
+  stored: readonly T[],
+  idOf: (item: T) => string,
+  entries: readonly string[],
+): T[] | null {
   const byId = new Map(stored.map((item) => [idOf(item), item]));
   const first = distinct(entries).flatMap((id) => {
     const item = byId.get(id);
@@ -34,22 +38,37 @@ function rearranged<T extends object>(stored: readonly T[], idOf: (item: T) => s
   return [...first, ...stored.filter((item) => !taken.has(item))];
 }
 
-const itemId = (row: { readonly contentId: string; readonly playlistId: string }) => `${row.contentId}|${row.playlistId}`;
+const itemId = (row: { readonly contentId: string; readonly playlistId: string }) =>
+  `${row.contentId}|${row.playlistId}`;
 
 /** Applies one row's entries by scope; false to skip the row and leave its stamp. */
-async function applyScope(db: AppDatabase, profileId: string, row: JsonObject, scope: string, entries: JsonObject[]): Promise<boolean | 'unchanged'> {
+async function applyScope(
+  db: AppDatabase,
+  profileId: string,
+  row: JsonObject,
+  scope: string,
+  entries: JsonObject[],
+): Promise<boolean | 'unchanged'> {
   const contentType = textAt(row, 'content_type');
   switch (scope) {
     case 'playlists': {
       const local = await db.allPlaylists();
-      const order = rearranged(local, (playlist) => playlist.id, entries.map((entry) => textAt(entry, 'playlist_id') || textAt(entry, 'content_id')));
+      const order = rearranged(
+        local,
+        (playlist) => playlist.id,
+        entries.map((entry) => textAt(entry, 'playlist_id') || textAt(entry, 'content_id')),
+      );
       if (order === null) return false;
       await db.writePlaylistPositions(order.map((playlist) => playlist.id));
       return true;
     }
     case 'groups': {
       const local = await db.mediaGroupsFor(profileId, contentType);
-      const order = rearranged(local, (group) => group.name.trim().toLowerCase(), entries.map((entry) => (textAt(entry, 'content_id') || textAt(entry, 'name')).trim().toLowerCase()));
+      const order = rearranged(
+        local,
+        (group) => group.name.trim().toLowerCase(),
+        entries.map((entry) => (textAt(entry, 'content_id') || textAt(entry, 'name')).trim().toLowerCase()),
+      );
       if (order === null) return false;
       await db.writeMediaGroupPositions(order.map((group) => group.id));
       return true;
@@ -65,7 +84,7 @@ async function applyScope(db: AppDatabase, profileId: string, row: JsonObject, s
       const categoryId = textAt(row, 'category_id');
       const ids = distinct(entries.map((entry) => textAt(entry, 'content_id')));
       if (playlistId === '' || categoryId === '' || ids.length === 0) return false;
-      await db.writeChannelOrder(playlistId, categoryKindOf(contentType), categoryId, ids);
+      await db.channelOrderQueries.writeChannelOrder(playlistId, categoryKindOf(contentType), categoryId, ids);
       return true;
     }
     case 'group': {
@@ -76,7 +95,11 @@ async function applyScope(db: AppDatabase, profileId: string, row: JsonObject, s
         if (group.name.trim().toLowerCase() !== groupKey) continue;
         const members = await db.groupMembersFor(group.id);
         if (members.length < 2) continue;
-        const order = rearranged<MediaGroupMember>(members, itemId, entries.map((entry) => `${textAt(entry, 'content_id')}|${textAt(entry, 'playlist_id')}`));
+        const order = rearranged<MediaGroupMember>(
+          members,
+          itemId,
+          entries.map((entry) => `${textAt(entry, 'content_id')}|${textAt(entry, 'playlist_id')}`),
+        );
         if (order === null) continue;
         await db.writeGroupMemberPositions(order, { restamp: true });
         rearrangedAny = true;
@@ -86,13 +109,21 @@ async function applyScope(db: AppDatabase, profileId: string, row: JsonObject, s
     case 'pins': {
       const pins: PinnedCategory[] = entries
         .filter((entry) => textAt(entry, 'playlist_id') !== '' && textAt(entry, 'content_id') !== '')
-        .map((entry) => ({ pid: textAt(entry, 'playlist_id'), id: textAt(entry, 'content_id'), name: textAt(entry, 'title') || textAt(entry, 'name') }));
+        .map((entry) => ({
+          pid: textAt(entry, 'playlist_id'),
+          id: textAt(entry, 'content_id'),
+          name: textAt(entry, 'title') || textAt(entry, 'name'),
+        }));
       return (await applyRemotePinnedCategories(pins, db.preferences)) ? true : 'unchanged';
     }
     case 'favourites': {
       const local = await db.favouritesFor(profileId, contentType);
       if (local.length <= 1) return 'unchanged';
-      const order = rearranged<Favourite>(local, itemId, entries.map((entry) => `${textAt(entry, 'content_id')}|${textAt(entry, 'playlist_id')}`));
+      const order = rearranged<Favourite>(
+        local,
+        itemId,
+        entries.map((entry) => `${textAt(entry, 'content_id')}|${textAt(entry, 'playlist_id')}`),
+      );
       if (order === null) return 'unchanged';
       await db.writeFavouritePositions(order, { restamp: true });
       return true;
@@ -103,7 +134,11 @@ async function applyScope(db: AppDatabase, profileId: string, row: JsonObject, s
 }
 
 /** Applies the pulled order rows newer than their stamps; the number of lists rearranged. */
-export async function applyOrders(parts: CrossDeviceSyncParts, profileId: string, rows: readonly JsonObject[]): Promise<number> {
+export async function applyOrders(
+  parts: CrossDeviceSyncParts,
+  profileId: string,
+  rows: readonly JsonObject[],
+): Promise<number> {
   const prefs = preferencesOf(parts);
   let count = 0;
   for (const row of rows) {
@@ -124,7 +159,10 @@ export async function applyOrders(parts: CrossDeviceSyncParts, profileId: string
 }
 
 /** Added time ascending, ties by content id and playlist id as text. */
-function byAddedTime(a: { addedAt: number; contentId: string; playlistId: string }, b: { addedAt: number; contentId: string; playlistId: string }): number {
+function byAddedTime(
+  a: { addedAt: number; contentId: string; playlistId: string },
+  b: { addedAt: number; contentId: string; playlistId: string },
+): number {
   if (a.addedAt !== b.addedAt) return a.addedAt - b.addedAt;
   const left = itemId(a);
   const right = itemId(b);

@@ -36,7 +36,13 @@ function snapshotFields(row: Snapshot): Record<string, string> {
 
 function pulledSnapshot(row: JsonObject): Snapshot {
   const text = (key: string) => (row[key] === undefined || row[key] === null ? null : textAt(row, key));
-  return { title: text('title'), imageUrl: text('image_url'), year: text('year'), containerExt: text('container_ext'), categoryId: text('category_id') };
+  return {
+    title: text('title'),
+    imageUrl: text('image_url'),
+    year: text('year'),
+    containerExt: text('container_ext'),
+    categoryId: text('category_id'),
+  };
 }
 
 function favouriteRow(row: Favourite): JsonObject {
@@ -53,7 +59,14 @@ function favouriteRow(row: Favourite): JsonObject {
 }
 
 function groupRow(group: MediaGroup): JsonObject {
-  return { id: group.id, profile_id: group.profileId, content_type: group.contentType, name: group.name, position: group.position, created_at: group.createdAt };
+  return {
+    id: group.id,
+    profile_id: group.profileId,
+    content_type: group.contentType,
+    name: group.name,
+    position: group.position,
+    created_at: group.createdAt,
+  };
 }
 
 function memberRow(member: MediaGroupMember): JsonObject {
@@ -85,7 +98,8 @@ export async function collectState(parts: CrossDeviceSyncParts): Promise<Collect
   const db = parts.db;
   const profileId = await currentProfileIdSource(db)();
   const favourites: JsonObject[] = [];
-  for (const kind of favouriteKinds) for (const row of await db.favouritesFor(profileId, kind)) favourites.push(favouriteRow(row));
+  for (const kind of favouriteKinds)
+    for (const row of await db.favouritesFor(profileId, kind)) favourites.push(favouriteRow(row));
   const groups: JsonObject[] = [];
   const members: JsonObject[] = [];
   for (const kind of groupKinds) {
@@ -104,10 +118,15 @@ export function rowCount(state: CollectedState): number {
 /** Sends the state; true when accepted or too large to retry, false while it is still owed. */
 export async function push(parts: CrossDeviceSyncParts): Promise<boolean> {
   const log = logOf(parts);
-  const pruned = await parts.db.pruneOrphanedRows(await placeholderIds(parts));
+  const pruned = await parts.db.housekeepingQueries.pruneOrphanedRows(await placeholderIds(parts));
   if (pruned > 0) log(`XSYNC pruned ${pruned} orphaned row(s)`);
   const state = await collectState(parts);
-  const accepted = await parts.endpoints.syncPushState({ favourites: state.favourites, groups: state.groups, group_members: state.members, hidden: state.hidden });
+  const accepted = await parts.endpoints.syncPushState({
+    favourites: state.favourites,
+    groups: state.groups,
+    group_members: state.members,
+    hidden: state.hidden,
+  });
   if (accepted) return true;
   const rows = rowCount(state);
   const owed = pushStillOwed(rows);
@@ -138,7 +157,10 @@ export async function nothingOfItsOwn(db: AppDatabase): Promise<boolean> {
 }
 
 /** Pulls, asking for a copy offer when this device has nothing of its own and never answered one. */
-async function pullMaybeAsking(parts: CrossDeviceSyncParts, runPass: () => Promise<unknown>): Promise<RemoteSyncState | null> {
+async function pullMaybeAsking(
+  parts: CrossDeviceSyncParts,
+  runPass: () => Promise<unknown>,
+): Promise<RemoteSyncState | null> {
   const offer = parts.copyOffer;
   const ask = offer === undefined || offer.answered() ? false : await nothingOfItsOwn(parts.db);
   parts.endpoints.askCopyOffer = ask;
@@ -155,7 +177,11 @@ async function pullMaybeAsking(parts: CrossDeviceSyncParts, runPass: () => Promi
 }
 
 /** Moves favourites to their canonical playlist ids; the number moved or dropped. */
-async function canonicalise(parts: CrossDeviceSyncParts, profileId: string, canonical: ReadonlyMap<string, string>): Promise<number> {
+async function canonicalise(
+  parts: CrossDeviceSyncParts,
+  profileId: string,
+  canonical: ReadonlyMap<string, string>,
+): Promise<number> {
   if (canonical.size === 0) return 0;
   const db = parts.db;
   let count = 0;
@@ -163,7 +189,8 @@ async function canonicalise(parts: CrossDeviceSyncParts, profileId: string, cano
     for (const row of await db.favouritesFor(profileId, kind)) {
       const target = canonical.get(row.playlistId);
       if (target === undefined || target === row.playlistId) continue;
-      if (await db.isFavourite(profileId, kind, row.contentId, target)) await db.removeFavourite(profileId, kind, row.contentId, row.playlistId);
+      if (await db.isFavourite(profileId, kind, row.contentId, target))
+        await db.removeFavourite(profileId, kind, row.contentId, row.playlistId);
       else await db.moveFavouritePlaylist(profileId, kind, row.contentId, row.playlistId, target);
       count++;
     }
@@ -198,7 +225,10 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   }
 
   const hiddenRows = state.hidden.filter(
-    (row) => !db.syncSignal.wasUserRemoved(SyncSignal.hiddenKey(textAt(row, 'content_type'), textAt(row, 'content_id'), textAt(row, 'playlist_id'))),
+    (row) =>
+      !db.syncSignal.wasUserRemoved(
+        SyncSignal.hiddenKey(textAt(row, 'content_type'), textAt(row, 'content_id'), textAt(row, 'playlist_id')),
+      ),
   );
   const hiddenAdded = await parts.hidden.apply(hiddenRows);
   if (hiddenAdded > 0) log(`XSYNC hidden — ${hiddenAdded} newly hidden`);
@@ -237,7 +267,9 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   }
 
   const localGroups = new Map<string, MediaGroup>();
-  for (const kind of groupKinds) for (const group of await db.mediaGroupsFor(profileId, kind)) localGroups.set(`${kind}|${group.name.trim().toLowerCase()}`, group);
+  for (const kind of groupKinds)
+    for (const group of await db.mediaGroupsFor(profileId, kind))
+      localGroups.set(`${kind}|${group.name.trim().toLowerCase()}`, group);
   const groupOf = new Map<string, MediaGroup>();
   let groupsAdded = 0;
   for (const row of state.groups) {
@@ -249,7 +281,14 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const indexKey = `${kind}|${name.toLowerCase()}`;
     let group = localGroups.get(indexKey);
     if (group === undefined) {
-      group = { id: `sync-${now * 1000}-${senderId}`, profileId, contentType: kind, name, position: intAt(row, 'position') ?? 0, createdAt: intAt(row, 'created_at') ?? now };
+      group = {
+        id: `sync-${now * 1000}-${senderId}`,
+        profileId,
+        contentType: kind,
+        name,
+        position: intAt(row, 'position') ?? 0,
+        createdAt: intAt(row, 'created_at') ?? now,
+      };
       await db.upsertMediaGroup(group);
       localGroups.set(indexKey, group);
       groupsAdded++;
@@ -259,7 +298,9 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
 
   const touched = new Set([...groupOf.values()].map((group) => group.id));
   const memberIds = new Set<string>();
-  for (const groupId of touched) for (const member of await db.groupMembersFor(groupId)) memberIds.add(`${groupId}|${member.contentId}|${member.playlistId}`);
+  for (const groupId of touched)
+    for (const member of await db.groupMembersFor(groupId))
+      memberIds.add(`${groupId}|${member.contentId}|${member.playlistId}`);
   let membersAdded = 0;
   for (const row of state.groupMembers) {
     if (row.playlist_matched !== true) {
@@ -290,7 +331,17 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   const listsReordered = await applyOrders(parts, profileId, state.orders);
   if (listsReordered > 0) log(`XSYNC order — ${listsReordered} list(s) rearranged`);
   await applySharedOrder(db, profileId);
-  parts.endpoints.mergedPull = state.cursor === undefined || skipped > 0 || profileId !== pulledInto ? null : { profileId, cursor: state.cursor };
+  parts.endpoints.mergedPull =
+    state.cursor === undefined || skipped > 0 || profileId !== pulledInto ? null : { profileId, cursor: state.cursor };
   log(`XSYNC merged — ${favouritesAdded} fav, ${groupsAdded} groups, ${membersAdded} members, ${skipped} skipped`);
-  return { ...emptyOutcome, favouritesAdded, groupsAdded, membersAdded, skipped, pulled: true, hiddenAdded, listsReordered };
+  return {
+    ...emptyOutcome,
+    favouritesAdded,
+    groupsAdded,
+    membersAdded,
+    skipped,
+    pulled: true,
+    hiddenAdded,
+    listsReordered,
+  };
 }

@@ -12,7 +12,11 @@ export async function pushPlaylistStyles(parts: CrossDeviceSyncParts): Promise<v
     const icons = allPlaylistIcons(prefs);
     const styles = new Map<string, PlaylistStyle>();
     for (const playlist of await parts.db.allPlaylists()) {
-      styles.set(playlist.id, { colour: colours.get(playlist.id) ?? null, icon: icons.get(playlist.id) ?? null, name: playlist.name });
+      styles.set(playlist.id, {
+        colour: colours.get(playlist.id) ?? null,
+        icon: icons.get(playlist.id) ?? null,
+        name: playlist.name,
+      });
     }
     for (const id of new Set([...colours.keys(), ...icons.keys()])) {
       if (!styles.has(id)) styles.set(id, { colour: colours.get(id) ?? null, icon: icons.get(id) ?? null, name: null });
@@ -25,7 +29,10 @@ export async function pushPlaylistStyles(parts: CrossDeviceSyncParts): Promise<v
 }
 
 /** Stores the pulled styles and names that differ from the local ones; the number of playlists changed. */
-export async function applyPlaylistStyles(parts: CrossDeviceSyncParts, pulled: ReadonlyMap<string, PlaylistStyle>): Promise<number> {
+export async function applyPlaylistStyles(
+  parts: CrossDeviceSyncParts,
+  pulled: ReadonlyMap<string, PlaylistStyle>,
+): Promise<number> {
   if (pulled.size === 0) return 0;
   const prefs = preferencesOf(parts);
   const colours = allPlaylistColours(prefs);

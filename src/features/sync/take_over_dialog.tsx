@@ -9,18 +9,34 @@ import { accentColour, type TakeOverQuestion, takeOverLineMessage, takeOverShown
 
 /** Shows the dialog; true for "Take it over", false for "Choose another" or a dismissal. */
 export async function showTakeOverDialog(modals: ModalLayer, question: TakeOverQuestion): Promise<boolean> {
-  return (await modals.show<boolean>((close) => <TakeOverDialog question={question} onAnswer={close} />, { debugLabel: 'takeOverDialog' })) === true;
+  return (
+    (await modals.show<boolean>((close) => <TakeOverDialog question={question} onAnswer={close} />, {
+      debugLabel: 'takeOverDialog',
+    })) === true
+  );
 }
 
-function TakeOverDialog({ question, onAnswer }: { readonly question: TakeOverQuestion; readonly onAnswer: (take: boolean) => void }) {
+function TakeOverDialog({
+  question,
+  onAnswer,
+}: {
+  readonly question: TakeOverQuestion;
+  readonly onAnswer: (take: boolean) => void;
+}) {
   const { holder, hideTitle, freePlaylists } = question;
-  const colour = holder.colour === accentColour ? 'var(--zv-accent)' : argbToCss(playlistColours[holder.colour] ?? playlistColours[0]);
+  const colour =
+    holder.colour === accentColour
+      ? 'var(--zv-accent)'
+      : argbToCss(playlistColours[holder.colour] ?? playlistColours[0]);
   const muted = { font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' } as const;
   return (
     <div role="dialog" data-testid="take-over-dialog" data-recording={holder.recording} style={dialogStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <PlaylistIconGlyph name={holder.icon ?? 'live_tv_outlined'} size={20} color={colour} />
-        <span data-testid="take-over-title" style={{ font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' }}>
+        <span
+          data-testid="take-over-title"
+          style={{ font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' }}
+        >
           {holder.recording ? 'Recording in another room' : 'Someone else is watching'}
         </span>
       </div>
@@ -30,7 +46,9 @@ function TakeOverDialog({ question, onAnswer }: { readonly question: TakeOverQue
       </div>
       <div style={{ height: 8 }} />
       <div data-testid="take-over-consequence" style={muted}>
-        {holder.recording ? 'Watching it here will stop that recording, and the part not yet written is lost.' : 'You can take it over — that room will stop.'}
+        {holder.recording
+          ? 'Watching it here will stop that recording, and the part not yet written is lost.'
+          : 'You can take it over — that room will stop.'}
       </div>
       {freePlaylists.length > 0 ? (
         <div data-testid="take-over-free" style={{ ...muted, marginTop: 8 }}>
@@ -39,8 +57,18 @@ function TakeOverDialog({ question, onAnswer }: { readonly question: TakeOverQue
       ) : null}
       <div style={{ height: 22 }} />
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <ZanvikDialogButton label="Choose another" autofocus onActivate={() => onAnswer(false)} testId="take-over-choose" />
-        <ZanvikDialogButton label="Take it over" destructive={holder.recording} onActivate={() => onAnswer(true)} testId="take-over-take" />
+        <ZanvikDialogButton
+          label="Choose another"
+          autofocus
+          onActivate={() => onAnswer(false)}
+          testId="take-over-choose"
+        />
+        <ZanvikDialogButton
+          label="Take it over"
+          destructive={holder.recording}
+          onActivate={() => onAnswer(true)}
+          testId="take-over-take"
+        />
       </div>
     </div>
   );

@@ -42,7 +42,9 @@ export class DbTmdbCache implements TmdbCacheStore {
 
   async purgeAll(): Promise<void> {
     const sql = 'DELETE FROM content_cache WHERE substr(cache_key, 1, ?) = ?';
-    await this.database.sql.customStatement(statement(sql, [tmdbCachePrefix.length, tmdbCachePrefix]), { updates: ['content_cache'] });
+    await this.database.sql.customStatement(statement(sql, [tmdbCachePrefix.length, tmdbCachePrefix]), {
+      updates: ['content_cache'],
+    });
   }
 }
 

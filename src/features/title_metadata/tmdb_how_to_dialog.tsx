@@ -31,7 +31,10 @@ export function TmdbHowToDialog({ tr, onClose, onOpenSite }: TmdbHowToDialogProp
   };
 
   return (
-    <div data-testid="tmdb-howto-dialog" style={{ width: 'min(92vw, 728px)', background: 'var(--zv-bg-secondary)', borderRadius: 16, padding: 24 }}>
+    <div
+      data-testid="tmdb-howto-dialog"
+      style={{ width: 'min(92vw, 728px)', background: 'var(--zv-bg-secondary)', borderRadius: 16, padding: 24 }}
+    >
       <FocusRegion
         debugLabel="tmdbHowTo"
         onKey={(event) => {
@@ -40,11 +43,18 @@ export function TmdbHowToDialog({ tr, onClose, onOpenSite }: TmdbHowToDialogProp
         }}
       >
         <h2 style={{ font: 'var(--zv-type-title-large)', margin: '0 0 12px' }}>{tr('tmdb_how_to_title')}</h2>
-        <div ref={scroller} data-testid="tmdb-howto-scroll" style={{ maxHeight: '52vh', overflowY: 'scroll', paddingRight: 8 }}>
+        <div
+          ref={scroller}
+          data-testid="tmdb-howto-scroll"
+          style={{ maxHeight: '52vh', overflowY: 'scroll', paddingRight: 8 }}
+        >
           <div style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 24, maxWidth: 680 }}>
             <ol style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1 }}>
               {[1, 2, 3, 4].map((step) => (
-                <li key={step} style={{ display: 'flex', gap: 10, marginBottom: 12, font: 'var(--zv-type-body-medium)' }}>
+                <li
+                  key={step}
+                  style={{ display: 'flex', gap: 10, marginBottom: 12, font: 'var(--zv-type-body-medium)' }}
+                >
                   <span style={{ width: 22, flex: 'none', fontWeight: 700 }}>{step}.</span>
                   <span>{tr(`tmdb_step_${step}`)}</span>
                 </li>
@@ -54,7 +64,9 @@ export function TmdbHowToDialog({ tr, onClose, onOpenSite }: TmdbHowToDialogProp
               <div style={{ padding: 6, borderRadius: 10, background: '#ffffff' }}>
                 <QrCodeView text={tmdbApiSettingsPage} size={116} margin={4} label={tmdbApiSettingsPage} />
               </div>
-              <span style={{ font: 'var(--zv-type-body-small)', opacity: 0.8, textAlign: 'center' }}>{tr('tmdb_scan_qr')}</span>
+              <span style={{ font: 'var(--zv-type-body-small)', opacity: 0.8, textAlign: 'center' }}>
+                {tr('tmdb_scan_qr')}
+              </span>
               <span data-testid="tmdb-howto-address" style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700 }}>
                 {tmdbApiSettingsPage.replace(/^https:\/\//, '')}
               </span>
@@ -62,7 +74,9 @@ export function TmdbHowToDialog({ tr, onClose, onOpenSite }: TmdbHowToDialogProp
           </div>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 16 }}>
-          {onOpenSite === undefined ? null : <ZanvikDialogButton label={tr('tmdb_open_site')} onActivate={onOpenSite} testId="tmdb-open-site" />}
+          {onOpenSite === undefined ? null : (
+            <ZanvikDialogButton label={tr('tmdb_open_site')} onActivate={onOpenSite} testId="tmdb-open-site" />
+          )}
           <ZanvikDialogButton label={tr('close')} onActivate={onClose} autofocus testId="tmdb-howto-close" />
         </div>
       </FocusRegion>

@@ -38,7 +38,10 @@ export interface TmdbKeyCheckParts {
 }
 
 /** Asks "/authentication" with the key: 200 accepted, 401 refused, anything else unreachable. */
-export async function checkTmdbKey(key: string, { http, clock, apiBase = tmdbDefaultApiBase }: TmdbKeyCheckParts): Promise<TmdbKeyCheck> {
+export async function checkTmdbKey(
+  key: string,
+  { http, clock, apiBase = tmdbDefaultApiBase }: TmdbKeyCheckParts,
+): Promise<TmdbKeyCheck> {
   const kind = tmdbKeyKind(key);
   if (kind === undefined) return 'badFormat';
   const { url, headers } = tmdbRequest('/authentication', {}, key, kind, apiBase);
@@ -74,8 +77,21 @@ export class TmdbKeyState {
     return new TmdbKeyState(true, undefined, undefined, '', undefined, false, fillEnabled, false);
   }
 
-  static withKey(key: string, kind: TmdbKeyKind, fields: { verifiedAt?: number; rejected?: boolean; fillEnabled: boolean; fromAccount: boolean }): TmdbKeyState {
-    return new TmdbKeyState(true, key, kind, tmdbKeyLast4(key), fields.verifiedAt, fields.rejected ?? false, fields.fillEnabled, fields.fromAccount);
+  static withKey(
+    key: string,
+    kind: TmdbKeyKind,
+    fields: { verifiedAt?: number; rejected?: boolean; fillEnabled: boolean; fromAccount: boolean },
+  ): TmdbKeyState {
+    return new TmdbKeyState(
+      true,
+      key,
+      kind,
+      tmdbKeyLast4(key),
+      fields.verifiedAt,
+      fields.rejected ?? false,
+      fields.fillEnabled,
+      fields.fromAccount,
+    );
   }
 
   get hasKey(): boolean {

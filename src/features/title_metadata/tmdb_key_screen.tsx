@@ -15,7 +15,12 @@ import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { TmdbHowToDialog, tmdbApiSettingsPage } from './tmdb_how_to_dialog';
 import { cleanTmdbKeyInput, type TmdbKeyCheck, type TmdbKeyState, tmdbKeyKind } from './tmdb_key';
-import { tmdbHttpClientProvider, tmdbRelayServiceProvider, tmdbUserSourceOnProvider, userTmdbKeyProvider } from './tmdb_providers';
+import {
+  tmdbHttpClientProvider,
+  tmdbRelayServiceProvider,
+  tmdbUserSourceOnProvider,
+  userTmdbKeyProvider,
+} from './tmdb_providers';
 
 type Tr = (key: string) => string;
 const keyHint = 'a1b2c3d4e5f6…';
@@ -58,13 +63,23 @@ interface RowProps {
 
 function SettingsRow({ icon, title, subtitle, onTap, destructive = false, autofocus = false, testId }: RowProps) {
   const body = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 14px', color: destructive ? '#ef5350' : undefined }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: '10px 14px',
+        color: destructive ? '#ef5350' : undefined,
+      }}
+    >
       <span aria-hidden style={{ width: 24, textAlign: 'center', fontSize: 18 }}>
         <MaterialIcon name={icon} size={22} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
         <span style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600 }}>{title}</span>
-        {subtitle === undefined ? null : <span style={{ font: 'var(--zv-type-body-small)', opacity: 0.75 }}>{subtitle}</span>}
+        {subtitle === undefined ? null : (
+          <span style={{ font: 'var(--zv-type-body-small)', opacity: 0.75 }}>{subtitle}</span>
+        )}
       </span>
     </div>
   );
@@ -76,7 +91,13 @@ function SettingsRow({ icon, title, subtitle, onTap, destructive = false, autofo
     );
   }
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} testId={testId} style={{ display: 'block', marginBottom: 4 }} semantics={{ role: 'button', label: title }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      testId={testId}
+      style={{ display: 'block', marginBottom: 4 }}
+      semantics={{ role: 'button', label: title }}
+    >
       {body}
     </ZanvikFocusable>
   );
@@ -153,7 +174,9 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
 
   const remove = async () => {
     if (busyRef.current) return;
-    const yes = await layer.show<boolean>((close) => <RemoveConfirm tr={tr} close={close} />, { debugLabel: 'tmdbRemoveConfirm' });
+    const yes = await layer.show<boolean>((close) => <RemoveConfirm tr={tr} close={close} />, {
+      debugLabel: 'tmdbRemoveConfirm',
+    });
     if (yes !== true || !mounted.current) return;
     await dropSentKey();
     await notifier().remove();
@@ -167,7 +190,9 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
         : () => {
             if (!openExternally(tmdbApiSettingsPage)) showMessage(tr('couldnt_open_browser'));
           };
-    void layer.show((close) => <TmdbHowToDialog tr={tr} onClose={() => close()} onOpenSite={openSite} />, { debugLabel: 'tmdbHowTo' });
+    void layer.show((close) => <TmdbHowToDialog tr={tr} onClose={() => close()} onOpenSite={openSite} />, {
+      debugLabel: 'tmdbHowTo',
+    });
   };
 
   let status: string;
@@ -182,11 +207,19 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
       <h1 style={{ font: 'var(--zv-type-title-large)', margin: '0 0 10px' }}>{tr('tmdb_settings_title')}</h1>
       <p style={{ font: 'var(--zv-type-body-medium)', opacity: 0.85, margin: '0 0 8px' }}>{tr('tmdb_intro')}</p>
       {sourceOn ? null : (
-        <p data-testid="tmdb-switched-off" style={{ font: 'var(--zv-type-body-medium)', color: amber, margin: '0 0 8px' }}>
+        <p
+          data-testid="tmdb-switched-off"
+          style={{ font: 'var(--zv-type-body-medium)', color: amber, margin: '0 0 8px' }}
+        >
           {tr('tmdb_switched_off')}
         </p>
       )}
-      <SettingsRow icon={!state.hasKey ? 'lock_outline' : state.rejected ? 'error' : 'lock'} title={tr('tmdb_status')} subtitle={status} testId="tmdb-status" />
+      <SettingsRow
+        icon={!state.hasKey ? 'lock_outline' : state.rejected ? 'error' : 'lock'}
+        title={tr('tmdb_status')}
+        subtitle={status}
+        testId="tmdb-status"
+      />
       <SettingsRow
         icon="edit"
         title={tr(state.hasKey ? 'tmdb_replace_key' : 'tmdb_enter_key')}
@@ -211,10 +244,23 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
             onTap={() => void notifier().setFillEnabled(!state.fillEnabled)}
             testId="tmdb-fill"
           />
-          <SettingsRow icon="close" title={tr('tmdb_remove_key')} subtitle={tr('tmdb_remove_key_sub')} onTap={() => void remove()} destructive testId="tmdb-remove" />
+          <SettingsRow
+            icon="close"
+            title={tr('tmdb_remove_key')}
+            subtitle={tr('tmdb_remove_key_sub')}
+            onTap={() => void remove()}
+            destructive
+            testId="tmdb-remove"
+          />
         </>
       ) : null}
-      <SettingsRow icon="info_outline" title={tr('tmdb_how_to')} subtitle={tr('tmdb_how_to_sub')} onTap={howTo} testId="tmdb-howto" />
+      <SettingsRow
+        icon="info_outline"
+        title={tr('tmdb_how_to')}
+        subtitle={tr('tmdb_how_to_sub')}
+        onTap={howTo}
+        testId="tmdb-howto"
+      />
       <hr style={{ border: 0, borderTop: '1px solid rgba(255,255,255,0.15)', margin: '12px 0' }} />
       <p data-testid="tmdb-attribution" style={{ font: 'var(--zv-type-label-small)', opacity: 0.6, margin: 0 }}>
         {tr('tmdb_attribution')}
@@ -225,7 +271,10 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
 
 function RemoveConfirm({ tr, close }: { readonly tr: Tr; readonly close: (yes?: boolean) => void }) {
   return (
-    <div data-testid="tmdb-remove-confirm" style={{ background: 'var(--zv-bg-secondary)', borderRadius: 16, padding: 24, maxWidth: 440 }}>
+    <div
+      data-testid="tmdb-remove-confirm"
+      style={{ background: 'var(--zv-bg-secondary)', borderRadius: 16, padding: 24, maxWidth: 440 }}
+    >
       <h2 style={{ font: 'var(--zv-type-title-large)', margin: '0 0 10px' }}>{tr('tmdb_remove_confirm_title')}</h2>
       <p style={{ font: 'var(--zv-type-body-medium)', margin: '0 0 18px' }}>{tr('tmdb_remove_confirm_body')}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>

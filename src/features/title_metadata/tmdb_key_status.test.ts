@@ -11,9 +11,18 @@ describe('the key status line', () => {
   it.each([
     [TmdbKeyState.noKey(true), 'Not set'],
     [TmdbKeyState.withKey(key, 'v3', { fillEnabled: true, fromAccount: false }), 'Key ••••cdef'],
-    [TmdbKeyState.withKey(key, 'v3', { verifiedAt, fillEnabled: true, fromAccount: false }), 'Key ••••cdef · checked 3 Dec'],
-    [TmdbKeyState.withKey(key, 'v3', { verifiedAt, rejected: true, fillEnabled: true, fromAccount: true }), 'TMDB rejected this key · sent from your account'],
-    [TmdbKeyState.withKey(key, 'v3', { fillEnabled: false, fromAccount: true }), 'Key ••••cdef · sent from your account'],
+    [
+      TmdbKeyState.withKey(key, 'v3', { verifiedAt, fillEnabled: true, fromAccount: false }),
+      'Key ••••cdef · checked 3 Dec',
+    ],
+    [
+      TmdbKeyState.withKey(key, 'v3', { verifiedAt, rejected: true, fillEnabled: true, fromAccount: true }),
+      'TMDB rejected this key · sent from your account',
+    ],
+    [
+      TmdbKeyState.withKey(key, 'v3', { fillEnabled: false, fromAccount: true }),
+      'Key ••••cdef · sent from your account',
+    ],
   ])('%s reads %j', (state, line) => {
     expect(tmdbKeyStatusLine(tr, 'en', state)).toBe(line);
   });

@@ -15,8 +15,15 @@ import type { Movie } from '../../data/models/movie';
 import { isJsonObject, type JsonObject } from '../../data/models/parse_helpers';
 import type { Series } from '../../data/models/series';
 import { pruneUserTmdbCacheOnce } from './tmdb_cache';
-import { tmdbArtCandidates, tmdbIdLooksRight, tmdbPick, tmdbResultId, tmdbResultsOf, tmdbSameName } from './tmdb_title_matching';
-import type { UserTmdbService } from './user_tmdb_service';
+import {
+  tmdbArtCandidates,
+  tmdbIdLooksRight,
+  tmdbPick,
+  tmdbResultId,
+  tmdbResultsOf,
+  tmdbSameName,
+} from './tmdb_title_matching';
+import type { TmdbLookupClient } from './tmdb_lookup_client';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The key of one lookup. */
@@ -31,10 +38,24 @@ export interface TmdbTitleArgs {
 
 export const TmdbTitleArgs = {
   movie(movie: Movie): TmdbTitleArgs {
-    return { isSeries: false, name: movie.name, year: movie.year, tmdbId: movie.tmdbId, poster: movie.poster, backdrop: movie.backdropPath };
+    return {
+      isSeries: false,
+      name: movie.name,
+      year: movie.year,
+      tmdbId: movie.tmdbId,
+      poster: movie.poster,
+      backdrop: movie.backdropPath,
+    };
   },
   series(series: Series): TmdbTitleArgs {
-    return { isSeries: true, name: series.name, year: series.year, tmdbId: series.tmdbId, poster: series.cover, backdrop: series.backdropPath };
+    return {
+      isSeries: true,
+      name: series.name,
+      year: series.year,
+      tmdbId: series.tmdbId,
+      poster: series.cover,
+      backdrop: series.backdropPath,
+    };
   },
 };
 
@@ -59,7 +80,10 @@ const mark = (isSeries: boolean) => (isSeries ? 's' : 'm');
 const kindPath = (isSeries: boolean) => (isSeries ? 'tv' : 'movie');
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-export async function tmdbOverviewLookup(service: UserTmdbService, args: TmdbTitleArgs): Promise<TmdbOverview | undefined> {
+export async function tmdbOverviewLookup(
+  service: TmdbLookupClient,
+  args: TmdbTitleArgs,
+): Promise<TmdbOverview | undefined> {
   try {
     return await new OverviewLookup(service, args.isSeries).run(args);
   } catch (error) {
@@ -70,7 +94,7 @@ export async function tmdbOverviewLookup(service: UserTmdbService, args: TmdbTit
 
 class OverviewLookup {
   constructor(
-    private readonly service: UserTmdbService,
+    private readonly service: TmdbLookupClient,
     private readonly isSeries: boolean,
   ) {}
 
@@ -111,11 +135,17 @@ class OverviewLookup {
       chosen = id;
     }
     let text = textOf(row?.overview);
-    if (text === '' && service.language !== english) text = textOf((await service._details(isSeries, chosen, english)).row?.overview);
+    if (text === '' && service.language !== english)
+      text = textOf((await service._details(isSeries, chosen, english)).row?.overview);
     return service._current() ? { id: chosen, overview: text } : undefined;
   }
 
-  private async searchId(title: string, wanted: number | undefined, stems: ReadonlySet<string>, favouriteAllowed: boolean): Promise<number | undefined> {
+  private async searchId(
+    title: string,
+    wanted: number | undefined,
+    stems: ReadonlySet<string>,
+    favouriteAllowed: boolean,
+  ): Promise<number | undefined> {
     const favourite = favouriteAllowed && tmdbLabelAllowsFavourite(title, wanted);
     const full = tmdbQueryTitle(title, wanted);
     const first = await this.search(full, wanted, stems, favourite);
@@ -125,7 +155,12 @@ class OverviewLookup {
     return (await this.search(leadOnly, wanted, stems, favourite)).id;
   }
 
-  private async search(query: string, wanted: number | undefined, stems: ReadonlySet<string>, favourite: boolean): Promise<Found> {
+  private async search(
+    query: string,
+    wanted: number | undefined,
+    stems: ReadonlySet<string>,
+    favourite: boolean,
+  ): Promise<Found> {
     const { service, isSeries } = this;
     const matchKey = tmdbMatchKey(query);
     if (matchKey === '') return { failed: false, id: undefined };
@@ -143,7 +178,10 @@ class OverviewLookup {
     let results: ReturnType<typeof tmdbResultsOf> = [];
     let pick = { conflict: false, favourite: false, id: undefined as number | undefined };
     if (wanted !== undefined) {
-      const answer = await service._get(path, { ...params, [isSeries ? 'first_air_date_year' : 'year']: String(wanted) });
+      const answer = await service._get(path, {
+        ...params,
+        [isSeries ? 'first_air_date_year' : 'year']: String(wanted),
+      });
       if (answer.outcome === 'failed') return failedSearch;
       results = tmdbResultsOf(answer.body);
       pick = tmdbPick(results, stems, favourite, isSeries, matchKey, wanted);
@@ -159,7 +197,10 @@ class OverviewLookup {
       if (owner.failed) return failedSearch;
       pick = { conflict: false, favourite: false, id: owner.id };
     }
-    await service._write(key, pick.id === undefined ? { miss: true } : pick.favourite ? { id: pick.id, fav: true } : { id: pick.id });
+    await service._write(
+      key,
+      pick.id === undefined ? { miss: true } : pick.favourite ? { id: pick.id, fav: true } : { id: pick.id },
+    );
     return { failed: false, id: pick.id };
   }
 
@@ -190,7 +231,8 @@ class OverviewLookup {
       const { posters, backdrops } = answer.body;
       const images = [...(Array.isArray(posters) ? posters : []), ...(Array.isArray(backdrops) ? backdrops : [])];
       const found = images.some((image) => {
-        const stem = isJsonObject(image) && typeof image.file_path === 'string' ? tmdbArtStem(image.file_path) : undefined;
+        const stem =
+          isJsonObject(image) && typeof image.file_path === 'string' ? tmdbArtStem(image.file_path) : undefined;
         return stem !== undefined && stems.has(stem);
       });
       await service._write(key, found ? { ok: true } : { miss: true });
@@ -233,7 +275,9 @@ class OverviewLookup {
     if (strict || tmdbYear === undefined || wanted === undefined) {
       const year = wanted ?? tmdbYear;
       const want = new Set(
-        [tmdbQueryTitle(title, year), tmdbQueryTitle(title, year, { leadOnly: true })].map(tmdbTitleCheckKey).filter((key) => key !== ''),
+        [tmdbQueryTitle(title, year), tmdbQueryTitle(title, year, { leadOnly: true })]
+          .map(tmdbTitleCheckKey)
+          .filter((key) => key !== ''),
       );
       const verdict = await this.titleAgrees(id, want, details.titles);
       if (verdict === undefined) return { failed: true, ok: false, row: undefined };
@@ -242,11 +286,16 @@ class OverviewLookup {
     return tmdbIdLooksRight(tmdbYear, strict, wanted, agrees) ? { failed: false, ok: true, row: details.row } : refused;
   }
 
-  private async titleAgrees(id: number, want: ReadonlySet<string>, given: ReadonlySet<string> | undefined): Promise<boolean | undefined> {
+  private async titleAgrees(
+    id: number,
+    want: ReadonlySet<string>,
+    given: ReadonlySet<string> | undefined,
+  ): Promise<boolean | undefined> {
     const { service, isSeries } = this;
     if (want.size === 0) return false;
     const language = service.language;
-    const rowKey = (titleKey: string) => `tmdbu:v:${mark(isSeries)}:${id}:${titleKey}${language === english ? '' : `:${language}`}`;
+    const rowKey = (titleKey: string) =>
+      `tmdbu:v:${mark(isSeries)}:${id}:${titleKey}${language === english ? '' : `:${language}`}`;
     const seen = new Set(given ?? []);
     const settle = async (writeEvery: boolean): Promise<boolean> => {
       let any = false;

@@ -21,7 +21,9 @@ import { UserTmdbService } from './user_tmdb_service';
 
 export const tmdbGateProvider = provider(() => new TmdbGate(platform().clock), { name: 'tmdbGateProvider' });
 
-export const tmdbCacheProvider = provider((ref): TmdbCacheStore => new DbTmdbCache(ref.watch(appDatabaseProvider)), { name: 'tmdbCacheProvider' });
+export const tmdbCacheProvider = provider((ref): TmdbCacheStore => new DbTmdbCache(ref.watch(appDatabaseProvider)), {
+  name: 'tmdbCacheProvider',
+});
 
 export const tmdbHttpClientProvider = provider(() => platform().http, { name: 'tmdbHttpClientProvider' });
 
@@ -32,7 +34,9 @@ export const tmdbUserSourceOnProvider = provider((ref) => ref.watch(remoteSource
   name: 'tmdbUserSourceOnProvider',
 });
 
-export const tmdbKeyStoreProvider = provider((ref) => new TmdbKeyStore(ref.watch(secureStorageProvider)), { name: 'tmdbKeyStoreProvider' });
+export const tmdbKeyStoreProvider = provider((ref) => new TmdbKeyStore(ref.watch(secureStorageProvider)), {
+  name: 'tmdbKeyStoreProvider',
+});
 
 export const userTmdbKeyProvider = new NotifierProvider<TmdbKeyState, UserTmdbKeyNotifier>(
   (ref) =>
@@ -79,9 +83,12 @@ export const userTmdbServiceProvider = provider(
 /** The database's plot for a provider title; none without a usable key. */
 export const userTmdbOverviewProvider = family(
   (args: TmdbTitleArgs) =>
-    futureProvider(async (ref): Promise<TmdbOverview | null> => (await ref.watch(userTmdbServiceProvider)?.overview(args)) ?? null, {
-      autoDispose: true,
-    }),
+    futureProvider(
+      async (ref): Promise<TmdbOverview | null> => (await ref.watch(userTmdbServiceProvider)?.overview(args)) ?? null,
+      {
+        autoDispose: true,
+      },
+    ),
   { name: 'userTmdbOverviewProvider' },
 );
 
@@ -93,9 +100,13 @@ export interface TmdbSeasonKey {
 /** Episode texts by episode number; empty without a usable key. */
 export const userTmdbSeasonProvider = family(
   ({ seriesId, season }: TmdbSeasonKey) =>
-    futureProvider(async (ref): Promise<ReadonlyMap<number, string>> => (await ref.watch(userTmdbServiceProvider)?.episodeOverviews(seriesId, season)) ?? new Map(), {
-      autoDispose: true,
-    }),
+    futureProvider(
+      async (ref): Promise<ReadonlyMap<number, string>> =>
+        (await ref.watch(userTmdbServiceProvider)?.episodeOverviews(seriesId, season)) ?? new Map(),
+      {
+        autoDispose: true,
+      },
+    ),
   { name: 'userTmdbSeasonProvider' },
 );
 

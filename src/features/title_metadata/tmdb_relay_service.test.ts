@@ -69,7 +69,7 @@ describe('the key relay', () => {
     await rig.close();
   });
 
-  it('takes a flagged job, acknowledges it, stores the key as the account\'s and reports it saved', async () => {
+  it("takes a flagged job, acknowledges it, stores the key as the account's and reports it saved", async () => {
     relay.jobs = [new TmdbRelayTake(7, testV3Key, 'v3')];
     await service.onFlag();
     expect(relay.calls).toEqual(['take', 'ack 7', 'result 7 saved']);
@@ -124,7 +124,10 @@ describe('the key relay', () => {
     await service.onFlag();
     rig.clock.advance(3 * day);
     await service.tick();
-    expect(relay.calls.filter((call) => call.startsWith('result'))).toEqual(['result 3 superseded', 'result 4 gave_up']);
+    expect(relay.calls.filter((call) => call.startsWith('result'))).toEqual([
+      'result 3 superseded',
+      'result 4 gave_up',
+    ]);
     expect(state().hasKey).toBe(false);
   });
 

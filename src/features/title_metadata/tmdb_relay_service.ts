@@ -51,14 +51,20 @@ class Pending {
   ) {}
 
   static fromJson(value: unknown): Pending | undefined {
-    if (!isJsonObject(value) || !Number.isInteger(value.id) || typeof value.key !== 'string' || value.key === '') return undefined;
+    if (!isJsonObject(value) || !Number.isInteger(value.id) || typeof value.key !== 'string' || value.key === '')
+      return undefined;
     if (!Number.isInteger(value.received_at_ms)) return undefined;
     const lastTry = Number.isInteger(value.last_try_ms) ? (value.last_try_ms as number) : undefined;
     return new Pending(value.id as number, value.key, value.received_at_ms as number, lastTry);
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, key: this.key, received_at_ms: this.receivedAtMs, ...(this.lastTryMs === undefined ? {} : { last_try_ms: this.lastTryMs }) };
+    return {
+      id: this.id,
+      key: this.key,
+      received_at_ms: this.receivedAtMs,
+      ...(this.lastTryMs === undefined ? {} : { last_try_ms: this.lastTryMs }),
+    };
   }
 
   toString(): string {
@@ -165,11 +171,17 @@ export class TmdbRelayService {
     }
     try {
       const ack: unknown = JSON.parse(this.prefs().getString(ackPref) ?? 'null');
-      if (isJsonObject(ack) && Number.isInteger(ack.id) && Number.isInteger(ack.at_ms)) this.ack = { id: ack.id as number, atMs: ack.at_ms as number };
+      if (isJsonObject(ack) && Number.isInteger(ack.id) && Number.isInteger(ack.at_ms))
+        this.ack = { id: ack.id as number, atMs: ack.at_ms as number };
       const queue: unknown = JSON.parse(this.prefs().getString(resultPref) ?? 'null');
       if (Array.isArray(queue)) {
         for (const entry of queue) {
-          if (isJsonObject(entry) && Number.isInteger(entry.id) && typeof entry.result === 'string' && Number.isInteger(entry.at_ms)) {
+          if (
+            isJsonObject(entry) &&
+            Number.isInteger(entry.id) &&
+            typeof entry.result === 'string' &&
+            Number.isInteger(entry.at_ms)
+          ) {
             this.results.push({ id: entry.id as number, result: entry.result, atMs: entry.at_ms as number });
           }
         }
@@ -199,7 +211,8 @@ export class TmdbRelayService {
 
   private async round(forced: boolean, take: boolean): Promise<void> {
     await this.load();
-    const takeDue = take && this.ack === undefined && (this.lastTake === undefined || this.now - this.lastTake >= takeGapMs);
+    const takeDue =
+      take && this.ack === undefined && (this.lastTake === undefined || this.now - this.lastTake >= takeGapMs);
     if (
       (this.ack !== undefined || this.results.length > 0) &&
       (forced || this.lastSend === undefined || this.now - this.lastSend >= sendGapMs)
@@ -311,7 +324,10 @@ export class TmdbRelayService {
   }
 
   private queueResult(id: number, result: TmdbRelayResult): void {
-    this.results = [...this.results.filter((entry) => entry.id !== id), { id, result: wireNames[result], atMs: this.now }];
+    this.results = [
+      ...this.results.filter((entry) => entry.id !== id),
+      { id, result: wireNames[result], atMs: this.now },
+    ];
     while (this.results.length > queueLimit) this.results.shift();
     this.saveResults();
   }

@@ -112,7 +112,8 @@ export function tmdbPick(
   }
   if (wantedYear !== undefined) return { conflict: false, favourite: false, id: candidate && tmdbResultId(candidate) };
   const ids = new Set(sameName.map(tmdbResultId));
-  if (ids.size === 1 && candidate !== undefined) return { conflict: false, favourite: false, id: tmdbResultId(candidate) };
+  if (ids.size === 1 && candidate !== undefined)
+    return { conflict: false, favourite: false, id: tmdbResultId(candidate) };
   if (stems.size === 0 && favouriteAllowed) {
     const favourite = tmdbClearFavourite(sameName);
     if (favourite !== undefined) return { conflict: false, favourite: true, id: favourite };

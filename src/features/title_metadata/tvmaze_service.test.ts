@@ -20,11 +20,23 @@ describe('reading a show', () => {
       cast: [{ name: 'Ann' }, { name: '' }, {}, 'Bob'],
       episodes: { S2E5: { title: 'Five', runtime: 42.5, aired: '20' }, S2E6: { runtime: 40 }, S2E7: 'junk' },
     });
-    expect(show).toMatchObject({ name: 'Dusk', plot: '', rating: 0, genres: ['Drama'], premieredYear: '2019', network: '' });
+    expect(show).toMatchObject({
+      name: 'Dusk',
+      plot: '',
+      rating: 0,
+      genres: ['Drama'],
+      premieredYear: '2019',
+      network: '',
+    });
     expect(show.cast.map((member) => member.name)).toEqual(['Ann']);
     expect(show.episodeFor(2, 5)).toMatchObject({ title: 'Five', runtime: 0, airedYear: '' });
     expect(show.episodeFor(2, 6)?.runtime).toBe(40);
-    expect([show.episodeFor(1, undefined), show.episodeFor(0, 3), show.episodeFor(2, 0), show.episodeFor(2, 7)]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([
+      show.episodeFor(1, undefined),
+      show.episodeFor(0, 3),
+      show.episodeFor(2, 0),
+      show.episodeFor(2, 7),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
     expect(TvmazeShow.parse({ rating: 8 }).rating).toBe(8);
   });
 });
@@ -44,7 +56,10 @@ describe('the lookup', () => {
     fake.next = { body: { found: true, name: 'Dusk', rating: 7.5 } };
     expect((await service.lookup(' Dusk ', '2019')).name).toBe('Dusk');
     await service.lookup('Dusk', '');
-    expect(fake.requests.map((r) => Object.fromEntries(r.query))).toEqual([{ q: ' Dusk ', year: '2019' }, { q: 'Dusk' }]);
+    expect(fake.requests.map((r) => Object.fromEntries(r.query))).toEqual([
+      { q: ' Dusk ', year: '2019' },
+      { q: 'Dusk' },
+    ]);
     expect(fake.requests[0].headers['user-agent']).toBe('ZanvikorPro/1.0');
   });
 
@@ -78,7 +93,11 @@ describe('the show provider', () => {
   it('asks nothing while the source is switched off, and once per series while it is on', async () => {
     const fake = await FakeTvmaze.start();
     fake.next = { body: { found: true, name: 'Dusk' } };
-    const service = new TvmazeService({ http: new NodeHttpClient(), clock: new FakeClock(), serviceAddress: () => fake.base });
+    const service = new TvmazeService({
+      http: new NodeHttpClient(),
+      clock: new FakeClock(),
+      serviceAddress: () => fake.base,
+    });
     const switches = (on: boolean) => {
       const preferences = new MemoryPreferencesStore();
       void preferences.setString(remoteSourcesPrefKey, JSON.stringify({ sources: { tvmaze: { on } } }));
@@ -103,4 +122,3 @@ describe('the show provider', () => {
     await fake.close();
   });
 });
-

@@ -1,6 +1,6 @@
 // Series facts from TVmaze, asked through the online service's proxy: no key of the user, one
 // request per series and year per run, and every failure reads as the empty show.
-import { onlineServiceAddress } from '../../core/online_service_address';
+import { onlineServiceAddressProvider } from '../../core/online_service_address';
 import { abortingAfter } from '../../core/utils/with_timeout';
 import { isJsonObject, type JsonObject } from '../../data/models/parse_helpers';
 import type { Clock } from '../../platform/clock/clock';
@@ -20,7 +20,9 @@ export class TvmazeCastMember {
   constructor(readonly name: string) {}
 
   static tryParse(value: unknown): TvmazeCastMember | undefined {
-    return isJsonObject(value) && typeof value.name === 'string' && value.name !== '' ? new TvmazeCastMember(value.name) : undefined;
+    return isJsonObject(value) && typeof value.name === 'string' && value.name !== ''
+      ? new TvmazeCastMember(value.name)
+      : undefined;
   }
 }
 
@@ -115,7 +117,11 @@ export class TvmazeService {
     if (year !== undefined && year !== '') query.set('year', year);
     try {
       return await abortingAfter(this.parts.clock, lookupLimitMs, async (signal) => {
-        const response = await this.parts.http.send({ url: `${base}${tvmazePath}?${query}`, headers: { 'User-Agent': 'ZanvikorPro/1.0' }, signal });
+        const response = await this.parts.http.send({
+          url: `${base}${tvmazePath}?${query}`,
+          headers: { 'User-Agent': 'ZanvikorPro/1.0' },
+          signal,
+        });
         if (response.status !== 200) {
           response.cancel();
           return TvmazeShow.empty;
@@ -131,7 +137,10 @@ export class TvmazeService {
 }
 
 export const tvmazeServiceProvider = provider(
-  () => new TvmazeService({ http: platform().http, clock: platform().clock, serviceAddress: onlineServiceAddress }),
+  (ref) => {
+    const service = ref.watch(onlineServiceAddressProvider);
+    return new TvmazeService({ http: platform().http, clock: platform().clock, serviceAddress: () => service.address });
+  },
   { name: 'tvmazeServiceProvider' },
 );
 

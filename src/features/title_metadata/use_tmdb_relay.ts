@@ -16,7 +16,9 @@ export function useTmdbRelay(showMessage: (text: string) => void): void {
   const { tr } = useTr();
   useEffect(() => {
     const relay = container.read(tmdbRelayServiceProvider);
-    const notices = relay.notices.listen((notice) => showMessage(tr(notice === 'received' ? 'tmdb_relay_received' : 'tmdb_relay_rejected')));
+    const notices = relay.notices.listen((notice) =>
+      showMessage(tr(notice === 'received' ? 'tmdb_relay_received' : 'tmdb_relay_rejected')),
+    );
     relay.resume().catch(ignoreFailure('relay resume failed'));
     let seen = TmdbRelayInbox.flagged.value;
     const stopFlags = TmdbRelayInbox.flagged.addListener((count) => {
@@ -24,7 +26,10 @@ export function useTmdbRelay(showMessage: (text: string) => void): void {
       seen = count;
       relay.onFlag().catch(ignoreFailure('relay take failed'));
     });
-    const ticks = platform().clock.periodic(tickPeriodMs, () => void relay.tick().catch(ignoreFailure('relay tick failed')));
+    const ticks = platform().clock.periodic(
+      tickPeriodMs,
+      () => void relay.tick().catch(ignoreFailure('relay tick failed')),
+    );
     return () => {
       notices.cancel();
       stopFlags();

@@ -4,7 +4,12 @@ import { TmdbTestRig, testV3Key } from '../../../test/fakes/tmdb_test_rig';
 import { until } from '../../../test/fakes/test_waits';
 import { cleanTmdbKeyInput, TmdbKeyState, tmdbKeyKind } from './tmdb_key';
 import { readFuture } from '../../state/held_future';
-import { userTmdbKeyProvider, userTmdbOverviewProvider, userTmdbSeasonProvider, userTmdbServiceProvider } from './tmdb_providers';
+import {
+  userTmdbKeyProvider,
+  userTmdbOverviewProvider,
+  userTmdbSeasonProvider,
+  userTmdbServiceProvider,
+} from './tmdb_providers';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.eyJhdWQiOiJ4In0.c2lnbmF0dXJl';
 const otherKey = 'fedcba9876543210fedcba9876543210';
@@ -35,7 +40,15 @@ describe('the key notifier', () => {
   let wiring: TmdbContainer;
   const notifier = () => wiring.container.read(userTmdbKeyProvider.notifier);
   const state = () => wiring.container.read(userTmdbKeyProvider);
-  const prefsText = () => JSON.stringify(rig.folder.preferences.keys().map((k) => [k, rig.folder.preferences.getString(k) ?? rig.folder.preferences.getInt(k) ?? rig.folder.preferences.getBool(k)]));
+  const prefsText = () =>
+    JSON.stringify(
+      rig.folder.preferences
+        .keys()
+        .map((k) => [
+          k,
+          rig.folder.preferences.getString(k) ?? rig.folder.preferences.getInt(k) ?? rig.folder.preferences.getBool(k),
+        ]),
+    );
 
   beforeEach(async () => {
     rig = await TmdbTestRig.start();
@@ -58,7 +71,14 @@ describe('the key notifier', () => {
     expect(prefsText()).not.toContain(testV3Key);
     expect(rig.folder.preferences.getString('tmdb_key_last4')).toBe('cdef');
     expect(rig.folder.preferences.getString('tmdb_key_source')).toBe('tv');
-    expect(state()).toMatchObject({ loaded: true, kind: 'v3', last4: 'cdef', rejected: false, fromAccount: false, verifiedAt: rig.clock.now() });
+    expect(state()).toMatchObject({
+      loaded: true,
+      kind: 'v3',
+      last4: 'cdef',
+      rejected: false,
+      fromAccount: false,
+      verifiedAt: rig.clock.now(),
+    });
     expect(rig.tmdb.requests[0].query.get('api_key')).toBe(testV3Key);
   });
 
@@ -150,8 +170,13 @@ describe('the key notifier', () => {
     await notifier().ready;
     expect(await readFuture(wiring.container, userTmdbOverviewProvider(args).future)).toBeNull();
     await submitted(testV3Key);
-    expect(await readFuture(wiring.container, userTmdbOverviewProvider(args).future)).toEqual({ id: 4, overview: 'Plot' });
-    expect(await readFuture(wiring.container, userTmdbSeasonProvider({ seriesId: 5, season: 1 }).future)).toEqual(new Map([[1, 'One']]));
+    expect(await readFuture(wiring.container, userTmdbOverviewProvider(args).future)).toEqual({
+      id: 4,
+      overview: 'Plot',
+    });
+    expect(await readFuture(wiring.container, userTmdbSeasonProvider({ seriesId: 5, season: 1 }).future)).toEqual(
+      new Map([[1, 'One']]),
+    );
   });
 
   it('answers switched off without a request while the source is off', async () => {
@@ -179,7 +204,10 @@ describe('loading the stored key', () => {
     const notifier = wiring.container.read(userTmdbKeyProvider.notifier);
     await notifier.ready;
     const state = wiring.container.read(userTmdbKeyProvider);
-    expect({ loaded: state.loaded, hasKey: state.hasKey, fromAccount: state.fromAccount }).toEqual({ loaded: true, ...expected });
+    expect({ loaded: state.loaded, hasKey: state.hasKey, fromAccount: state.fromAccount }).toEqual({
+      loaded: true,
+      ...expected,
+    });
     wiring.container.dispose();
   });
 });

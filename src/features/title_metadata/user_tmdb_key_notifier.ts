@@ -5,7 +5,14 @@ import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
 import { Notifier } from '../../platform/providers';
-import { checkTmdbKey, cleanTmdbKeyInput, type TmdbKeyCheck, type TmdbKeySource, TmdbKeyState, tmdbKeyKind } from './tmdb_key';
+import {
+  checkTmdbKey,
+  cleanTmdbKeyInput,
+  type TmdbKeyCheck,
+  type TmdbKeySource,
+  TmdbKeyState,
+  tmdbKeyKind,
+} from './tmdb_key';
 import type { TmdbKeyStore } from './tmdb_key_store';
 
 export interface UserTmdbKeyNotifierParts {
@@ -86,7 +93,11 @@ export class UserTmdbKeyNotifier extends Notifier<TmdbKeyState> {
     await this.parts.store.save(key, kind, now, source);
     this.generation++;
     if (this.alive) {
-      this.state = TmdbKeyState.withKey(key, kind, { verifiedAt: now, fillEnabled: this.state.fillEnabled, fromAccount: source === 'account' });
+      this.state = TmdbKeyState.withKey(key, kind, {
+        verifiedAt: now,
+        fillEnabled: this.state.fillEnabled,
+        fromAccount: source === 'account',
+      });
     }
     return 'ok';
   }

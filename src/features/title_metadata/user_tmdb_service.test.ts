@@ -47,9 +47,15 @@ describe('the request gate', () => {
 describe('request forming', () => {
   it('sends an API key only as "api_key" and a token only as a bearer header', () => {
     const v3 = tmdbRequest('/search/movie', { query: 'a b' }, testV3Key, 'v3', 'http://h');
-    expect(v3).toEqual({ url: `http://h/3/search/movie?query=a+b&api_key=${testV3Key}`, headers: { Accept: 'application/json' } });
+    expect(v3).toEqual({
+      url: `http://h/3/search/movie?query=a+b&api_key=${testV3Key}`,
+      headers: { Accept: 'application/json' },
+    });
     const v4 = tmdbRequest('/authentication', {}, 'tok', 'v4', 'http://h');
-    expect(v4).toEqual({ url: 'http://h/3/authentication', headers: { Accept: 'application/json', Authorization: 'Bearer tok' } });
+    expect(v4).toEqual({
+      url: 'http://h/3/authentication',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
+    });
   });
 
   it.each([
@@ -98,7 +104,11 @@ describe('the client', () => {
   });
 
   it('never shortens a running pause', async () => {
-    rig.tmdb.replies('/movie/5', { status: 429, headers: { 'retry-after': '30' } }, { status: 429, headers: { 'retry-after': '2' } });
+    rig.tmdb.replies(
+      '/movie/5',
+      { status: 429, headers: { 'retry-after': '30' } },
+      { status: 429, headers: { 'retry-after': '2' } },
+    );
     const service = rig.service();
     await service._get('/movie/5', {});
     const until = rig.gate.pausedUntil;
@@ -134,11 +144,17 @@ describe('the client', () => {
   });
 
   it('keeps details 30 days, misses 3 days, uses a stale row after a failure and reads nothing past 150 days', async () => {
-    rig.tmdb.reply('/movie/1', { body: { overview: ' Plot ', release_date: '1999-05-01', title: 'Élise', original_title: 'Элиза' } });
+    rig.tmdb.reply('/movie/1', {
+      body: { overview: ' Plot ', release_date: '1999-05-01', title: 'Élise', original_title: 'Элиза' },
+    });
     rig.tmdb.reply('/movie/2', { status: 404 });
     const service = rig.service();
     const first = await service._details(false, 1, 'en-US');
-    expect(first).toEqual({ failed: false, row: { overview: 'Plot', year: 1999 }, titles: new Set(['elise', 'элиза']) });
+    expect(first).toEqual({
+      failed: false,
+      row: { overview: 'Plot', year: 1999 },
+      titles: new Set(['elise', 'элиза']),
+    });
     expect(await service._details(false, 2, 'en-US')).toEqual({ failed: false, row: undefined, titles: undefined });
     rig.clock.advance(3 * dayMs);
     await service._details(false, 1, 'en-US');
@@ -170,15 +186,34 @@ describe('the client', () => {
 
   it('completes German episode texts with English only when some are missing', async () => {
     const season = (texts: (string | undefined)[]) => ({
-      body: { episodes: [...texts.map((overview, i) => ({ episode_number: i + 1, overview })), 'junk', { overview: 'no number' }] },
+      body: {
+        episodes: [
+          ...texts.map((overview, i) => ({ episode_number: i + 1, overview })),
+          'junk',
+          { overview: 'no number' },
+        ],
+      },
     });
     rig.tmdb.reply('/tv/9/season/1', (request) =>
       request.query.get('language') === 'de' ? season(['Eins', '', undefined]) : season(['One', 'Two', 'Three']),
     );
-    rig.tmdb.reply('/tv/9/season/2', (request) => (request.query.get('language') === 'de' ? season(['Eins', 'Zwei']) : season(['One', 'Two'])));
+    rig.tmdb.reply('/tv/9/season/2', (request) =>
+      request.query.get('language') === 'de' ? season(['Eins', 'Zwei']) : season(['One', 'Two']),
+    );
     const service = rig.service({ language: 'de' });
-    expect(await service.episodeOverviews(9, 1)).toEqual(new Map([[1, 'Eins'], [2, 'Two'], [3, 'Three']]));
-    expect(await service.episodeOverviews(9, 2)).toEqual(new Map([[1, 'Eins'], [2, 'Zwei']]));
+    expect(await service.episodeOverviews(9, 1)).toEqual(
+      new Map([
+        [1, 'Eins'],
+        [2, 'Two'],
+        [3, 'Three'],
+      ]),
+    );
+    expect(await service.episodeOverviews(9, 2)).toEqual(
+      new Map([
+        [1, 'Eins'],
+        [2, 'Zwei'],
+      ]),
+    );
     expect(rig.tmdb.requestsTo('/tv/9/season/2').map((r) => r.query.get('language'))).toEqual(['de']);
     expect(await service.episodeOverviews(9, 0)).toEqual(new Map());
     expect(rig.tmdb.requests).toHaveLength(3);

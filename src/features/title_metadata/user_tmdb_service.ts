@@ -9,26 +9,9 @@ import type { HttpClient } from '../../platform/http/http_client';
 import { tmdbCacheKeepMs, type TmdbCacheStore, tmdbFreshMs, tmdbShortFreshMs } from './tmdb_cache';
 import { TmdbGate } from './tmdb_gate';
 import { isJsonObject, type JsonObject } from '../../data/models/parse_helpers';
+import type { TmdbAnswer, TmdbCacheRead, TmdbDetails, TmdbLookupClient } from './tmdb_lookup_client';
 import { type TmdbOverview, type TmdbTitleArgs, tmdbOverviewLookup } from './tmdb_overview_lookup';
 import { type TmdbKeyKind, tmdbDefaultApiBase, tmdbRequest } from './tmdb_request';
-
-export type TmdbOutcome = 'ok' | 'notFound' | 'failed';
-
-export interface TmdbAnswer {
-  readonly body: unknown;
-  readonly outcome: TmdbOutcome;
-}
-
-export interface TmdbCacheRead {
-  readonly fresh: boolean;
-  readonly row: JsonObject | undefined;
-}
-
-export interface TmdbDetails {
-  readonly failed: boolean;
-  readonly row: JsonObject | undefined;
-  readonly titles: ReadonlySet<string> | undefined;
-}
 
 export interface TmdbSeason {
   readonly count: number;
@@ -65,7 +48,7 @@ function seriesMark(isSeries: boolean): string {
   return isSeries ? 's' : 'm';
 }
 
-export class UserTmdbService {
+export class UserTmdbService implements TmdbLookupClient {
   readonly gate: TmdbGate;
 
   constructor(private readonly parts: UserTmdbServiceParts) {
@@ -94,11 +77,18 @@ export class UserTmdbService {
     if (!this._current() || this.gate.paused) return failed;
     return this.gate.run(async () => {
       if (!this._current() || this.gate.paused) return failed;
-      const { url, headers } = tmdbRequest(path, params, this.parts.key, this.parts.kind, this.parts.apiBase ?? tmdbDefaultApiBase);
+      const { url, headers } = tmdbRequest(
+        path,
+        params,
+        this.parts.key,
+        this.parts.kind,
+        this.parts.apiBase ?? tmdbDefaultApiBase,
+      );
       try {
         return await abortingAfter(this.parts.clock, requestLimitMs, async (signal) => {
           const response = await this.parts.http.send({ url, headers, signal });
-          if (response.status === 200) return { body: JSON.parse(await response.text()) as unknown, outcome: 'ok' as const };
+          if (response.status === 200)
+            return { body: JSON.parse(await response.text()) as unknown, outcome: 'ok' as const };
           response.cancel();
           if (response.status === 401) {
             if (this._current()) this.parts.onRejected();
@@ -150,7 +140,8 @@ export class UserTmdbService {
   async _details(isSeries: boolean, id: number, language: string, { refresh = false } = {}): Promise<TmdbDetails> {
     const key = `tmdbu:${seriesMark(isSeries)}:${id}:${language}`;
     const cached = await this._read(key);
-    if (!refresh && cached.fresh) return { failed: false, row: cached.row?.miss === true ? undefined : cached.row, titles: undefined };
+    if (!refresh && cached.fresh)
+      return { failed: false, row: cached.row?.miss === true ? undefined : cached.row, titles: undefined };
     const answer = await this._get(`/${isSeries ? 'tv' : 'movie'}/${id}`, { language });
     if (answer.outcome === 'ok' && isJsonObject(answer.body)) {
       const body = answer.body;
@@ -166,14 +157,16 @@ export class UserTmdbService {
       await this._write(key, { miss: true });
       return { failed: false, row: undefined, titles: undefined };
     }
-    if (cached.row !== undefined && cached.row.miss !== true) return { failed: false, row: cached.row, titles: undefined };
+    if (cached.row !== undefined && cached.row.miss !== true)
+      return { failed: false, row: cached.row, titles: undefined };
     return { failed: true, row: undefined, titles: undefined };
   }
 
   async _season(seriesId: number, season: number, language: string): Promise<TmdbSeason> {
     const key = `tmdbu:e:${seriesId}:${season}:${language}`;
     const cached = await this._read(key);
-    if (cached.fresh && cached.row !== undefined) return cached.row.miss === true ? emptySeason : seasonOfRow(cached.row);
+    if (cached.fresh && cached.row !== undefined)
+      return cached.row.miss === true ? emptySeason : seasonOfRow(cached.row);
     const answer = await this._get(`/tv/${seriesId}/season/${season}`, { language });
     if (answer.outcome === 'ok' && isJsonObject(answer.body)) {
       const eps: Record<string, string> = {};

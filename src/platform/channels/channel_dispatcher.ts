@@ -88,7 +88,11 @@ export class ChannelDispatcher {
       emit: (value) => {
         if (subscription.ended) return;
         if (!this.deliver({ type: 'event', id, value: value ?? null })) {
-          this.endSubscription(id, subscription, errorMessage(id, new ChannelError('failed', 'An event could not be encoded')));
+          this.endSubscription(
+            id,
+            subscription,
+            errorMessage(id, new ChannelError('failed', 'An event could not be encoded')),
+          );
         }
       },
       error: (error) => this.endSubscription(id, subscription, errorMessage(id, error)),

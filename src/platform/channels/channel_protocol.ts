@@ -15,13 +15,7 @@ export const hostLoginHeader = 'x-zanvikor-login';
 export const loginQueryParameter = 'login';
 export const maxChannelMessageBytes = 8 * 1024 * 1024;
 
-export type ChannelErrorCode =
-  | 'notImplemented'
-  | 'badRequest'
-  | 'unauthorized'
-  | 'failed'
-  | 'disconnected'
-  | 'timeout';
+export type ChannelErrorCode = 'notImplemented' | 'badRequest' | 'unauthorized' | 'failed' | 'disconnected' | 'timeout';
 
 export interface ChannelErrorBody {
   readonly code: ChannelErrorCode;
@@ -31,7 +25,13 @@ export interface ChannelErrorBody {
 }
 
 export type ClientMessage =
-  | { readonly type: 'invoke'; readonly id: number; readonly channel: string; readonly method: string; readonly args?: unknown }
+  | {
+      readonly type: 'invoke';
+      readonly id: number;
+      readonly channel: string;
+      readonly method: string;
+      readonly args?: unknown;
+    }
   | { readonly type: 'subscribe'; readonly id: number; readonly channel: string; readonly args?: unknown }
   | { readonly type: 'cancel'; readonly id: number };
 
@@ -80,7 +80,13 @@ export function parseHostMessage(text: string): HostMessage | null {
   if (!idOk) return null;
   if (m.type === 'error') {
     const error = m.error as Record<string, unknown> | null;
-    if (typeof error !== 'object' || error === null || typeof error.code !== 'string' || typeof error.message !== 'string') return null;
+    if (
+      typeof error !== 'object' ||
+      error === null ||
+      typeof error.code !== 'string' ||
+      typeof error.message !== 'string'
+    )
+      return null;
   } else if (m.type !== 'result' && m.type !== 'event' && m.type !== 'done') {
     return null;
   }

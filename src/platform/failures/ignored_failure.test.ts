@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type IgnoredFailureLog, ignoreFailure, ignoreFailureAs, noteIgnoredFailure, setIgnoredFailureLog } from './ignored_failure';
+import {
+  type IgnoredFailureLog,
+  ignoreFailure,
+  ignoreFailureAs,
+  noteIgnoredFailure,
+  setIgnoredFailureLog,
+} from './ignored_failure';
 
 describe('ignored failures', () => {
   const lines: string[] = [];
@@ -17,7 +23,12 @@ describe('ignored failures', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     noteIgnoredFailure('a cycle', cyclic);
-    expect(lines).toEqual(['Ignored (closing the socket): TypeError: gone', 'Ignored (parsing a hint): bad', 'Ignored (reading the list): Error: no list', 'Ignored (a cycle): [object Object]']);
+    expect(lines).toEqual([
+      'Ignored (closing the socket): TypeError: gone',
+      'Ignored (parsing a hint): bad',
+      'Ignored (reading the list): Error: no list',
+      'Ignored (a cycle): [object Object]',
+    ]);
   });
 
   it('never throws when the log fails', () => {

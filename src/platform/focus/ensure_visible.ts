@@ -84,7 +84,11 @@ export function scrollAround(element: HTMLElement, options: ScrollAroundOptions)
 export function* scrollersAround(element: HTMLElement): Generator<Element> {
   const doc = element.ownerDocument;
   const view = doc.defaultView;
-  for (let node = element.parentElement; node !== null && node !== doc.documentElement && node !== doc.body; node = node.parentElement) {
+  for (
+    let node = element.parentElement;
+    node !== null && node !== doc.documentElement && node !== doc.body;
+    node = node.parentElement
+  ) {
     if (view === null) break;
     const style = view.getComputedStyle(node);
     const scrollsX = scrollable(style.overflowX) && node.scrollWidth > node.clientWidth;
@@ -102,7 +106,12 @@ function scrollable(overflow: string): boolean {
 function viewOf(scroller: Element, zoom: number): Rect {
   const doc = scroller.ownerDocument;
   if (scroller === doc.scrollingElement) {
-    return { left: 0, top: 0, right: doc.documentElement.clientWidth * zoom, bottom: doc.documentElement.clientHeight * zoom };
+    return {
+      left: 0,
+      top: 0,
+      right: doc.documentElement.clientWidth * zoom,
+      bottom: doc.documentElement.clientHeight * zoom,
+    };
   }
   const box = scroller.getBoundingClientRect();
   const left = box.left + scroller.clientLeft * zoom;
@@ -154,7 +163,11 @@ export function animateScroll(scroller: Element, left: number, top: number, dura
   const step = (now: number) => {
     from ??= { left: scroller.scrollLeft, top: scroller.scrollTop };
     const progress = easeOut((now - startedAt) / durationMs);
-    scroller.scrollTo({ left: from.left + (left - from.left) * progress, top: from.top + (top - from.top) * progress, behavior: 'instant' });
+    scroller.scrollTo({
+      left: from.left + (left - from.left) * progress,
+      top: from.top + (top - from.top) * progress,
+      behavior: 'instant',
+    });
     if (progress < 1) entry.frame = view.requestAnimationFrame(step);
     else runningAnimations.delete(scroller);
   };

@@ -302,10 +302,12 @@ describe('directional focus', () => {
 describe('intents', () => {
   it('offer a key-down left over by every key handler to the actions above the focus, then to the default', () => {
     const calls: string[] = [];
-    const recordKey = (name: string) => (event: RemoteKeyEvent): KeyResult => {
-      calls.push(`${name} key ${event.key}`);
-      return 'ignored';
-    };
+    const recordKey =
+      (name: string) =>
+      (event: RemoteKeyEvent): KeyResult => {
+        calls.push(`${name} key ${event.key}`);
+        return 'ignored';
+      };
     const panel = scope(manager.rootScope, 'panel', {
       onKey: recordKey('panel'),
       onIntent: (intent) => {

@@ -1,5 +1,11 @@
 // Owns the focus tree: the primary focus, DOM focus in step with it, key dispatch and the default key actions.
-import { type Direction, directionOfKey, isEmptyRect, pickInDirection, type TraversalCandidate } from './directional_traversal';
+import {
+  type Direction,
+  directionOfKey,
+  isEmptyRect,
+  pickInDirection,
+  type TraversalCandidate,
+} from './directional_traversal';
 import {
   type FocusIntent,
   type FocusNode,
@@ -184,7 +190,9 @@ export class FocusManager implements FocusTreeOwner {
     const from = current.rect();
     const start = current instanceof FocusScopeNode ? current : current.enclosingScope;
     for (let scope = start; scope !== null; scope = scope.enclosingScope) {
-      const others = [...traversableNodesIn(scope)].filter((node) => node !== current && (options.accept?.(node) ?? true));
+      const others = [...traversableNodesIn(scope)].filter(
+        (node) => node !== current && (options.accept?.(node) ?? true),
+      );
       const target =
         from === null || isEmptyRect(from) ? (others[0] ?? null) : pickInDirection(from, direction, measured(others));
       if (target !== null) return target.requestFocus();
@@ -310,7 +318,8 @@ export class FocusManager implements FocusTreeOwner {
 function intentOf(event: RemoteKeyEvent): FocusIntent | null {
   if (event.key === 'select') return { kind: 'activate' };
   const direction = directionOfKey(event.key);
-  if (direction === null || (event.typing === true && caretTakesArrow(direction, event.singleLine === true))) return null;
+  if (direction === null || (event.typing === true && caretTakesArrow(direction, event.singleLine === true)))
+    return null;
   return { kind: 'directionalFocus', direction };
 }
 

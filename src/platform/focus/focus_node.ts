@@ -8,8 +8,7 @@ export type KeyHandler = (event: RemoteKeyEvent, node: FocusNode) => KeyResult;
 
 /** What a key asks for once no key handler took it: arrows ask for a directional move, select for activation. */
 export type FocusIntent =
-  | { readonly kind: 'directionalFocus'; readonly direction: Direction }
-  | { readonly kind: 'activate' };
+  { readonly kind: 'directionalFocus'; readonly direction: Direction } | { readonly kind: 'activate' };
 
 /** Carries out an intent raised at or below the node; 'ignored' leaves it to the nodes above and then the default action. */
 export type IntentAction = (intent: FocusIntent, node: FocusNode) => KeyResult;

@@ -27,7 +27,10 @@ function screen() {
   return { row, a, b, below, offScreen };
 }
 
-const callbacks = (onDirection?: () => boolean) => ({ onLost: vi.fn(), onDirection: onDirection === undefined ? undefined : vi.fn(onDirection) });
+const callbacks = (onDirection?: () => boolean) => ({
+  onLost: vi.fn(),
+  onDirection: onDirection === undefined ? undefined : vi.fn(onDirection),
+});
 
 describe('rescueDirectionalRequest', () => {
   it('tries the focused scope first, then the screen callback, then every group on screen', () => {

@@ -22,6 +22,12 @@ export function moveFocus(node: FocusNode | null | undefined): boolean {
   return node.requestFocus();
 }
 
+/** True while the focus is inside a dialog or sheet. */
+export function focusInModal(manager: FocusManager): boolean {
+  const primary = manager.primaryFocus;
+  return primary !== null && modalScopeOf(primary) !== null;
+}
+
 /** Focuses the first node of the list that can take focus (absent entries are passed over); false when none could. */
 export function moveFocusFirst(nodes: Iterable<FocusNode | null | undefined>): boolean {
   for (const node of nodes) if (moveFocus(node)) return true;
@@ -44,7 +50,8 @@ export function moveFocusDirectionally(manager: FocusManager, direction: Directi
     for (const node of traversableNodesIn(modalScopeOf(primary) ?? manager.rootScope)) {
       if (node === primary) continue;
       const rect = focusRect(node);
-      if (rect !== null && node.element !== null && !isClippedAway(node.element, rect)) candidates.push({ item: node, rect });
+      if (rect !== null && node.element !== null && !isClippedAway(node.element, rect))
+        candidates.push({ item: node, rect });
     }
     const best = pickInDirection(origin, direction, candidates, screen);
     return best?.requestFocus() ?? false;
@@ -65,7 +72,11 @@ export interface RescueCallbacks {
  * Handles one arrow press inside a rescue: the traversal of the focused item's scope, then the screen's callback,
  * then the on-screen search, and `onLost` when focus is gone or can no longer stay where it is.
  */
-export function rescueDirectionalRequest(manager: FocusManager, direction: Direction, callbacks: RescueCallbacks): void {
+export function rescueDirectionalRequest(
+  manager: FocusManager,
+  direction: Direction,
+  callbacks: RescueCallbacks,
+): void {
   const primary = manager.primaryFocus;
   try {
     if (primary === null || !primary.isMounted) {
@@ -93,7 +104,11 @@ function isClippedAway(element: HTMLElement, rect: Rect): boolean {
   const doc = element.ownerDocument;
   const view = doc.defaultView;
   if (view === null) return false;
-  for (let node = element.parentElement; node !== null && node !== doc.body && node !== doc.documentElement; node = node.parentElement) {
+  for (
+    let node = element.parentElement;
+    node !== null && node !== doc.body && node !== doc.documentElement;
+    node = node.parentElement
+  ) {
     const style = view.getComputedStyle(node);
     const clipsX = style.overflowX !== 'visible';
     const clipsY = style.overflowY !== 'visible';
@@ -111,7 +126,11 @@ function isUsableFocus(node: FocusNode): boolean {
 }
 
 function modalScopeOf(node: FocusNode): FocusScopeNode | null {
-  for (let scope: FocusScopeNode | null = node instanceof FocusScopeNode ? node : node.enclosingScope; scope !== null; scope = scope.enclosingScope) {
+  for (
+    let scope: FocusScopeNode | null = node instanceof FocusScopeNode ? node : node.enclosingScope;
+    scope !== null;
+    scope = scope.enclosingScope
+  ) {
     if (scope.modal) return scope;
   }
   return null;

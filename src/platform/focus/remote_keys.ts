@@ -1,16 +1,7 @@
 // The keys a remote control (or a keyboard standing in for one) sends, and how browser key events map to them.
 
 export type DigitKey =
-  | 'digit0'
-  | 'digit1'
-  | 'digit2'
-  | 'digit3'
-  | 'digit4'
-  | 'digit5'
-  | 'digit6'
-  | 'digit7'
-  | 'digit8'
-  | 'digit9';
+  'digit0' | 'digit1' | 'digit2' | 'digit3' | 'digit4' | 'digit5' | 'digit6' | 'digit7' | 'digit8' | 'digit9';
 
 export type RemoteKey =
   | 'up'

@@ -20,7 +20,8 @@ export function seatRectOf(node: FocusNode): DOMRect | null {
     const rect = element.getBoundingClientRect();
     const view = element.ownerDocument.defaultView;
     if (rect.left >= rect.right || rect.top >= rect.bottom || view === null) return null;
-    if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= view.innerWidth || rect.top >= view.innerHeight) return null;
+    if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= view.innerWidth || rect.top >= view.innerHeight)
+      return null;
     return rect;
   } catch {
     // fallback: a node going away has no seat
@@ -31,7 +32,10 @@ export function seatRectOf(node: FocusNode): DOMRect | null {
 function isInTextField(node: FocusNode): boolean {
   try {
     const element = node.element;
-    return element !== null && (isTextEntry(element) || element.closest('input, textarea, [contenteditable="true"]') !== null);
+    return (
+      element !== null &&
+      (isTextEntry(element) || element.closest('input, textarea, [contenteditable="true"]') !== null)
+    );
   } catch {
     // fallback: a node going away is no text field
     return false;
@@ -59,7 +63,8 @@ export function seatFocusWithin(scope: FocusNode): boolean {
     for (const seat of list) {
       if (best === undefined) best = seat;
       else if (seat.rect.top < best.rect.top - rowTolerancePx) best = seat;
-      else if (Math.abs(seat.rect.top - best.rect.top) <= rowTolerancePx && seat.rect.left < best.rect.left) best = seat;
+      else if (Math.abs(seat.rect.top - best.rect.top) <= rowTolerancePx && seat.rect.left < best.rect.left)
+        best = seat;
     }
     return best?.node.requestFocus() === true;
   } catch (error) {

@@ -16,6 +16,11 @@ export interface HttpRequest {
   readonly idleTimeoutMs?: number;
   /** Largest body accepted; past it the read fails with kind 'tooLarge'. */
   readonly maxBytes?: number;
+  /**
+   * A third-party address (a station, a feed): through the host's proxy it may not lead to the
+   * machine itself or the local network, unless it is one of the host's configured services.
+   */
+  readonly publicOnly?: boolean;
   readonly signal?: AbortSignal;
 }
 

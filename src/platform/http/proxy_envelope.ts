@@ -20,6 +20,8 @@ export interface ProxyRequestDescriptor {
   readonly timeoutMs?: number;
   readonly idleTimeoutMs?: number;
   readonly maxBytes?: number;
+  /** A third-party address: the host refuses it, and each redirect, when it leads into the local network. */
+  readonly publicOnly?: boolean;
 }
 
 /** The JSON body of a proxy reply that carries no upstream answer. */

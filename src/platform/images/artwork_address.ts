@@ -1,6 +1,7 @@
 // Addresses of the host's artwork route: pictures are fetched by the host, which keeps them on disk,
 // so that the page gets them from its own origin and may read their pixels.
 import { decodeBase64Url, encodeBase64Url } from '../native_player/relay_address';
+import { isMediaThumbnailAddress } from './media_thumbnail_address';
 import { isRecordingThumbnailAddress } from './recording_thumbnail_address';
 
 export const artworkPath = '/artwork';
@@ -11,11 +12,13 @@ export function artworkAddress(url: string, token: string): string {
 
 /** Where the page loads a picture: the host's own thumbnails directly, every other address through the artwork route. */
 export function pictureAddress(url: string, token: string): string {
-  if (isRecordingThumbnailAddress(url)) return `${url}&${new URLSearchParams({ token })}`;
+  if (isRecordingThumbnailAddress(url) || isMediaThumbnailAddress(url))
+    return `${url}&${new URLSearchParams({ token })}`;
   return artworkAddress(url, token);
 }
 
-export type ArtworkQueryReading = { readonly ok: true; readonly upstream: URL } | { readonly ok: false; readonly reason: string };
+export type ArtworkQueryReading =
+  { readonly ok: true; readonly upstream: URL } | { readonly ok: false; readonly reason: string };
 
 /** Reads and checks an artwork query: a base64url http(s) address. */
 export function readArtworkQuery(query: URLSearchParams): ArtworkQueryReading {

@@ -3,7 +3,8 @@ import { DecodedImageCache } from './decoded_image_cache';
 import { sharedPicture } from './picture_handle';
 
 const freed: string[] = [];
-const picture = (label: string, width: number, height: number) => sharedPicture({ label }, width, height, () => freed.push(label));
+const picture = (label: string, width: number, height: number) =>
+  sharedPicture({ label }, width, height, () => freed.push(label));
 
 describe('picture handles', () => {
   it('free the picture only when the last handle is released, and release each handle once', () => {

@@ -17,14 +17,16 @@ export function isRecordingThumbnailAddress(url: string): boolean {
   return url.startsWith(`${recordingThumbnailPath}?`);
 }
 
-export type RecordingIdReading = { readonly ok: true; readonly id: string } | { readonly ok: false; readonly reason: string };
+export type RecordingIdReading =
+  { readonly ok: true; readonly id: string } | { readonly ok: false; readonly reason: string };
 
 /** A plain ".ts" file name: no separators, no NUL, no dot names, no control characters. */
 export function readRecordingThumbnailId(query: URLSearchParams): RecordingIdReading {
   const id = query.get('id');
   if (id === null || id === '') return { ok: false, reason: 'The recording id is missing' };
   // eslint-disable-next-line no-control-regex
-  if (id.length > 255 || /[/\\\u0000-\u001f]/.test(id) || id.startsWith('.')) return { ok: false, reason: 'The recording id is not a file name' };
+  if (id.length > 255 || /[/\\\u0000-\u001f]/.test(id) || id.startsWith('.'))
+    return { ok: false, reason: 'The recording id is not a file name' };
   if (!id.toLowerCase().endsWith('.ts')) return { ok: false, reason: 'The recording id is not a recording' };
   return { ok: true, id };
 }

@@ -11,7 +11,9 @@ function parseJson(text: string): unknown {
 /** The JSON object `text` holds; null when it is no JSON, or JSON of another kind (an array, a string, null). */
 export function parseJsonObject(text: string): Record<string, unknown> | null {
   const value = parseJson(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** The JSON array `text` holds; null when it is no JSON, or JSON of another kind. */

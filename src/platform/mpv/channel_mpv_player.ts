@@ -4,13 +4,38 @@ import { ignoreFailure, noteIgnoredFailure } from '../failures/ignored_failure';
 import type { ChannelSubscription, HostChannels } from '../channels/host_channels';
 import type { Clock, TimerHandle } from '../clock/clock';
 import { SystemClock } from '../clock/system_clock';
-import type { MpvDiagBatch, MpvDiagSampler, MpvLogLine, MpvPlayer, MpvPlayerStreams, MpvPropertyValue, MpvTrack, MpvTrackLists } from './mpv_player';
+import type {
+  MpvDiagBatch,
+  MpvDiagSampler,
+  MpvLogLine,
+  MpvPlayer,
+  MpvPlayerStreams,
+  MpvPropertyValue,
+  MpvTrack,
+  MpvTrackLists,
+} from './mpv_player';
 import { noTracks } from './mpv_player';
-import { type MpvCreateResult, type MpvEvent, type MpvLogLevel, mpvChannel, mpvEventChannel, mpvLogLevels } from './mpv_protocol';
+import {
+  type MpvCreateResult,
+  type MpvEvent,
+  type MpvLogLevel,
+  mpvChannel,
+  mpvEventChannel,
+  mpvLogLevels,
+} from './mpv_protocol';
 import { MpvSignal } from './mpv_signal';
 
 /** Properties every player follows for its streams. */
-const followed = ['pause', 'time-pos', 'duration', 'paused-for-cache', 'track-list', 'width', 'height', 'demuxer-cache-time'];
+const followed = [
+  'pause',
+  'time-pos',
+  'duration',
+  'paused-for-cache',
+  'track-list',
+  'width',
+  'height',
+  'demuxer-cache-time',
+];
 
 const errorLevels = new Set(['fatal', 'error']);
 /** mpv reports a refused request's status as a warning; the player reads it for its errors. */
@@ -25,6 +50,8 @@ const httpErrorLine = /HTTP error \d{3}[^\n]*/;
 
 export interface ChannelMpvPlayerOptions {
   readonly logLevel?: MpvLogLevel;
+  /** A sound-only player: no video, and the host opens public http(s) addresses only. */
+  readonly audioOnly?: boolean;
   readonly clock?: Clock;
 }
 
@@ -84,7 +111,7 @@ export class ChannelMpvPlayer implements MpvPlayer {
     this.#channels = channels;
     this.#logLevel = options.logLevel ?? 'error';
     this.#clock = options.clock ?? new SystemClock();
-    this.#ready = this.#create(moreVerbose(this.#logLevel, leastLevelRead));
+    this.#ready = this.#create(moreVerbose(this.#logLevel, leastLevelRead), options.audioOnly === true);
     // A failed start is reported on `exited`; callers that wait on `#ready` see the rejection.
     this.#ready.catch(ignoreFailure('mpv start failed; reported on exited'));
   }
@@ -187,28 +214,40 @@ export class ChannelMpvPlayer implements MpvPlayer {
       noteIgnoredFailure('mpv never started; nothing runs on the host', error);
     }
     if (playerId !== undefined && this.#exitReason === undefined) {
-      await this.#channels.invokeMethod(mpvChannel, 'dispose', { playerId }).catch(ignoreFailure('mpv dispose; the host ends it with the session'));
+      await this.#channels
+        .invokeMethod(mpvChannel, 'dispose', { playerId })
+        .catch(ignoreFailure('mpv dispose; the host ends it with the session'));
     }
     this.#subscription?.cancel();
     this.#loadFailure?.cancel();
     this.#observers.clear();
   }
 
-  async #create(logLevel: MpvLogLevel): Promise<string> {
+  async #create(logLevel: MpvLogLevel, audioOnly: boolean): Promise<string> {
     let playerId: string;
     try {
-      ({ playerId } = await this.#channels.invokeMethod<MpvCreateResult>(mpvChannel, 'create', { logLevel }));
+      ({ playerId } = await this.#channels.invokeMethod<MpvCreateResult>(
+        mpvChannel,
+        'create',
+        audioOnly ? { logLevel, audioOnly } : { logLevel },
+      ));
     } catch (error) {
       this.#end(`mpv could not be started: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
-    this.#subscription = this.#channels.subscribe<MpvEvent>(mpvEventChannel, { playerId }, {
-      onEvent: (event) => this.#onEvent(event),
-      onError: (error) => this.#end(`the mpv player's events failed: ${error.message}`),
-      onDone: () => this.#end('the mpv player ended'),
-    });
+    this.#subscription = this.#channels.subscribe<MpvEvent>(
+      mpvEventChannel,
+      { playerId },
+      {
+        onEvent: (event) => this.#onEvent(event),
+        onError: (error) => this.#end(`the mpv player's events failed: ${error.message}`),
+        onDone: () => this.#end('the mpv player ended'),
+      },
+    );
     if (this.#disposed) {
-      await this.#channels.invokeMethod(mpvChannel, 'dispose', { playerId }).catch(ignoreFailure('mpv dispose; the host ends it with the session'));
+      await this.#channels
+        .invokeMethod(mpvChannel, 'dispose', { playerId })
+        .catch(ignoreFailure('mpv dispose; the host ends it with the session'));
       this.#subscription.cancel();
       return playerId;
     }
@@ -246,7 +285,11 @@ export class ChannelMpvPlayer implements MpvPlayer {
         this.#onLog({ prefix: event.prefix, level: event.level, text: event.text });
         return;
       case 'diagBatch':
-        this.#diagBatch?.({ takenAtUs: event.takenAtUs, readUs: event.readUs, values: zipValues(event.names, event.values) });
+        this.#diagBatch?.({
+          takenAtUs: event.takenAtUs,
+          readUs: event.readUs,
+          values: zipValues(event.names, event.values),
+        });
         return;
       case 'diagDied':
         this.#diagDied?.();
@@ -312,7 +355,8 @@ export class ChannelMpvPlayer implements MpvPlayer {
         this.#loading = false;
         this.#loaded = false;
         if (reason === 'eof') this.#completed.emit(true);
-        if (reason === 'error' && !this.#errorShownForFile) this.#awaitLoadFailureReason(`Playback failed: ${fileError ?? 'unknown error'}`);
+        if (reason === 'error' && !this.#errorShownForFile)
+          this.#awaitLoadFailureReason(`Playback failed: ${fileError ?? 'unknown error'}`);
         break;
       default:
         return;
@@ -358,7 +402,10 @@ export class ChannelMpvPlayer implements MpvPlayer {
     this.#buffering.emit(buffering);
   }
 
-  async startDiagSampler(onBatch: (batch: MpvDiagBatch) => void, onDied: () => void): Promise<MpvDiagSampler | undefined> {
+  async startDiagSampler(
+    onBatch: (batch: MpvDiagBatch) => void,
+    onDied: () => void,
+  ): Promise<MpvDiagSampler | undefined> {
     const playerId = await this.#playerId();
     let dead = false;
     this.#diagBatch = onBatch;
@@ -382,13 +429,21 @@ export class ChannelMpvPlayer implements MpvPlayer {
       },
       once: async () => {
         if (dead || stopping) return undefined;
-        const batch = await this.#channels.invokeMethod<{ takenAtUs: number; readUs: number; names: string[]; values: (string | null)[] } | null>(mpvChannel, 'diagOnce', { playerId });
-        return batch === null ? undefined : { takenAtUs: batch.takenAtUs, readUs: batch.readUs, values: zipValues(batch.names, batch.values) };
+        const batch = await this.#channels.invokeMethod<{
+          takenAtUs: number;
+          readUs: number;
+          names: string[];
+          values: (string | null)[];
+        } | null>(mpvChannel, 'diagOnce', { playerId });
+        return batch === null
+          ? undefined
+          : { takenAtUs: batch.takenAtUs, readUs: batch.readUs, values: zipValues(batch.names, batch.values) };
       },
       stop: async () => {
         stopping = true;
         this.#diagDied?.();
-        if (this.#exitReason === undefined && !this.#disposed) await this.#channels.invokeMethod(mpvChannel, 'diagStop', { playerId });
+        if (this.#exitReason === undefined && !this.#disposed)
+          await this.#channels.invokeMethod(mpvChannel, 'diagStop', { playerId });
       },
     };
   }

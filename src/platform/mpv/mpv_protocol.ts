@@ -11,6 +11,8 @@ export type MpvLogLevel = (typeof mpvLogLevels)[number];
 export interface MpvCreateArgs {
   /** The lowest level of mpv's log messages forwarded on the event stream (default "error"). */
   readonly logLevel?: MpvLogLevel;
+  /** A sound-only player (radio, podcasts, audiobooks): no video, and only public http(s) addresses. */
+  readonly audioOnly?: boolean;
 }
 
 export interface MpvCreateResult {

@@ -4,7 +4,11 @@
 export const streamRelayPath = '/relay';
 
 export function relayAddress(upstream: string, headers: Readonly<Record<string, string>>, token: string): string {
-  const query = new URLSearchParams({ u: encodeBase64Url(upstream), h: encodeBase64Url(JSON.stringify(headers)), token });
+  const query = new URLSearchParams({
+    u: encodeBase64Url(upstream),
+    h: encodeBase64Url(JSON.stringify(headers)),
+    token,
+  });
   return `${streamRelayPath}?${query}`;
 }
 
@@ -35,7 +39,12 @@ export function readRelayQuery(query: URLSearchParams): RelayQueryReading {
     // fallback: the refusal is the answer
     return { ok: false, reason: 'The headers are not base64url JSON' };
   }
-  if (typeof headers !== 'object' || headers === null || Array.isArray(headers) || !Object.values(headers).every((v) => typeof v === 'string')) {
+  if (
+    typeof headers !== 'object' ||
+    headers === null ||
+    Array.isArray(headers) ||
+    !Object.values(headers).every((v) => typeof v === 'string')
+  ) {
     return { ok: false, reason: 'The headers must map names to texts' };
   }
   return { ok: true, upstream, headers: headers as Record<string, string> };

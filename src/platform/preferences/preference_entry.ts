@@ -17,7 +17,8 @@ export const maxPreferenceKeyLength = 256;
 /** What is wrong with a preference key, or undefined when it is usable. */
 export function preferenceKeyProblem(key: unknown): string | undefined {
   if (typeof key !== 'string' || key.length === 0) return 'a preference key must be a non-empty string';
-  if (key.length > maxPreferenceKeyLength) return `a preference key may be at most ${maxPreferenceKeyLength} characters`;
+  if (key.length > maxPreferenceKeyLength)
+    return `a preference key may be at most ${maxPreferenceKeyLength} characters`;
   return undefined;
 }
 

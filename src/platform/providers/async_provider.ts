@@ -1,9 +1,8 @@
 import { AsyncValue } from './async_value';
 import { FutureHandle } from './future_handle';
-import type { Override } from './override';
-import { ProviderBase } from './provider_base';
-import type { ProviderRun } from './provider_element';
-import { ProviderFacet, type ProviderListenable, type ProviderRecipe, type RebuildCause, type Settled } from './provider_listenable';
+import { type Override, ProviderBase } from './provider_base';
+import type { ProviderListenable, ProviderRecipe, ProviderRun, RebuildCause, Settled } from './provider_element';
+import { ProviderFacet } from './provider_facet';
 
 /** The shared base of future, stream and async-notifier providers: an AsyncValue with a `.future`. */
 export abstract class AsyncProviderBase<T, C> extends ProviderBase<AsyncValue<T>, C> {

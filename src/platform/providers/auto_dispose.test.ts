@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { family } from './family';
 import { provider } from './plain_provider';
 import { ProviderContainer } from './provider_container';
-import type { Ref } from './ref';
+import type { Ref } from './provider_element';
 
 const microtasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

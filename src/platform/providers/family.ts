@@ -1,6 +1,5 @@
-import { Override } from './override';
-import { FamilyIdentity, type ProviderBase } from './provider_base';
-import type { Ref } from './ref';
+import { FamilyIdentity, Override, type ProviderBase } from './provider_base';
+import type { Ref } from './provider_element';
 import { stableKey } from './stable_key';
 
 // biome-ignore lint/suspicious/noExplicitAny: matches a provider of any kind
@@ -32,8 +31,6 @@ export function family<A, P extends AnyProvider>(make: (arg: A) => P, options: {
     return provider;
   };
   const overrideWith = (create: (ref: Ref, arg: A) => CreateResultOf<P>): Override =>
-    new Override(identity, (provider) =>
-      provider.recipeFor((ref) => create(ref, provider.familyArg as A)),
-    );
+    new Override(identity, (provider) => provider.recipeFor((ref) => create(ref, provider.familyArg as A)));
   return Object.assign(member, { overrideWith });
 }

@@ -1,9 +1,7 @@
 import { AsyncProviderBase, AsyncRecipe } from './async_provider';
 import type { AsyncValue } from './async_value';
 import type { ProviderOptions } from './provider_base';
-import type { ProviderRun } from './provider_element';
-import type { ProviderRecipe, RebuildCause, Settled } from './provider_listenable';
-import type { Ref } from './ref';
+import type { ProviderRecipe, ProviderRun, RebuildCause, Ref, Settled } from './provider_element';
 
 /** The result of an asynchronous body as an AsyncValue; a result that arrives after the run ended is dropped. */
 export class FutureProvider<T> extends AsyncProviderBase<T, Promise<T>> {

@@ -10,11 +10,17 @@ export { type CreateResultOf, type Family, family } from './family';
 export { FutureProvider, futureProvider } from './future_provider';
 export { AsyncNotifier, Notifier } from './notifier';
 export { AsyncNotifierProvider, asyncNotifierProvider, NotifierProvider, notifierProvider } from './notifier_provider';
-export type { Override } from './override';
+export type { Override, ProviderBase, ProviderOptions } from './provider_base';
+export type {
+  AnyListenable,
+  KeepAliveLink,
+  ListenOptions,
+  ProviderListenable,
+  ProviderListener,
+  ProviderSubscription,
+  Ref,
+} from './provider_element';
 export { Provider, provider } from './plain_provider';
 export { ProviderContainer, type ProviderContainerOptions } from './provider_container';
-export type { ProviderBase, ProviderOptions } from './provider_base';
-export type { AnyListenable, ProviderListenable } from './provider_listenable';
-export type { KeepAliveLink, ListenOptions, ProviderListener, ProviderSubscription, Ref } from './ref';
 export { StateController, StateProvider, stateProvider } from './state_provider';
 export { type StreamSource, StreamProvider, type Subscribable, streamProvider } from './stream_provider';

@@ -1,7 +1,6 @@
 import type { AsyncRecipe } from './async_provider';
 import { AsyncValue } from './async_value';
-import type { ProviderRun } from './provider_element';
-import type { Ref } from './ref';
+import type { ProviderRun, Ref } from './provider_element';
 
 /** Connects a notifier to the provider run that made it. */
 export const attachRun = Symbol('attachRun');

@@ -2,9 +2,8 @@ import { AsyncProviderBase, AsyncRecipe } from './async_provider';
 import type { AsyncValue } from './async_value';
 import { type AsyncNotifier, attachRun, type Notifier } from './notifier';
 import { ProviderBase, type ProviderOptions } from './provider_base';
-import type { ProviderRun } from './provider_element';
-import { ProviderFacet, type ProviderListenable, type ProviderRecipe, type RebuildCause, type Settled } from './provider_listenable';
-import type { Ref } from './ref';
+import type { ProviderListenable, ProviderRecipe, ProviderRun, RebuildCause, Ref, Settled } from './provider_element';
+import { ProviderFacet } from './provider_facet';
 
 // biome-ignore lint/suspicious/noExplicitAny: matches a notifier of any state type
 type AnyNotifier = Notifier<any>;

@@ -33,7 +33,9 @@ describe('overrides', () => {
     expect(container.read(remote).value).toBe('fixed');
     await expect(container.read(remote.future)).resolves.toBe('fixed');
 
-    const failing = new ProviderContainer({ overrides: [remote.overrideWithValue(AsyncValue.error(new Error('down')))] });
+    const failing = new ProviderContainer({
+      overrides: [remote.overrideWithValue(AsyncValue.error(new Error('down')))],
+    });
     expect(failing.read(remote).hasError).toBe(true);
     await expect(failing.read(remote.future)).rejects.toThrow('down');
   });

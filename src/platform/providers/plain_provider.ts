@@ -1,7 +1,5 @@
-import type { Override } from './override';
-import { ProviderBase, type ProviderOptions } from './provider_base';
-import type { ProviderRecipe } from './provider_listenable';
-import type { Ref } from './ref';
+import { type Override, ProviderBase, type ProviderOptions } from './provider_base';
+import type { ProviderRecipe, Ref } from './provider_element';
 
 /** A computed value. Watchers hear of it only when a rebuild gives a value that is not Object.is-equal. */
 export class Provider<T> extends ProviderBase<T, T> {

@@ -1,6 +1,4 @@
-import { Override } from './override';
-import { ProviderListenable, type ProviderRecipe } from './provider_listenable';
-import type { Ref } from './ref';
+import { ProviderListenable, type ProviderRecipe, type Ref } from './provider_element';
 
 export interface ProviderOptions {
   /** Dispose the provider's state once nothing listens to or watches it. */
@@ -12,6 +10,14 @@ export interface ProviderOptions {
 /** The identity of one family, shared by its members and targeted by its overrides. */
 export class FamilyIdentity {
   constructor(readonly name: string | undefined) {}
+}
+
+/** Replaces how a provider (or every member of a family) is built inside one container. */
+export class Override {
+  constructor(
+    readonly target: ProviderBase<unknown, unknown> | FamilyIdentity,
+    readonly recipeFor: (provider: ProviderBase<unknown, unknown>) => ProviderRecipe<unknown>,
+  ) {}
 }
 
 interface FamilyMembership {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CircularDependencyError } from './circular_dependency_error';
 import { type Provider, provider } from './plain_provider';
 import { ProviderContainer } from './provider_container';
-import type { Ref } from './ref';
+import type { Ref } from './provider_element';
 import { stateProvider } from './state_provider';
 
 describe('watch', () => {

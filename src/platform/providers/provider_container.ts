@@ -1,8 +1,15 @@
-import type { Override } from './override';
-import type { FamilyIdentity, ProviderBase } from './provider_base';
-import { type AnyElement, ProviderElement } from './provider_element';
-import { type AnyListenable, ProviderFacet, type ProviderListenable, type ProviderRecipe } from './provider_listenable';
-import type { ListenOptions, ProviderListener, ProviderSubscription } from './ref';
+import type { FamilyIdentity, Override, ProviderBase } from './provider_base';
+import {
+  type AnyElement,
+  type AnyListenable,
+  type ListenOptions,
+  ProviderElement,
+  type ProviderListenable,
+  type ProviderListener,
+  type ProviderRecipe,
+  type ProviderSubscription,
+} from './provider_element';
+import { ProviderFacet } from './provider_facet';
 
 export interface ProviderContainerOptions {
   readonly overrides?: readonly Override[];

@@ -1,9 +1,84 @@
+// A provider's contract (what `watch`, `read` and `listen` accept and how it is built) and its state
+// in one container: the element, and the run of its body that the body sees as its `Ref`.
 import { CircularDependencyError } from './circular_dependency_error';
 import { duringBuild, enqueueNotification, flushNotifications } from './flush_scheduler';
-import type { ProviderContainer } from './provider_container';
-import type { AnyListenable, ProviderListenable, ProviderRecipe, RebuildCause, Settled } from './provider_listenable';
-import type { KeepAliveLink, ListenOptions, ProviderListener, ProviderSubscription, Ref } from './ref';
 import { reportError } from './report_error';
+
+/** A provider's outcome: its value, or what its body threw. */
+export type Settled<V> = { readonly ok: true; readonly value: V } | { readonly ok: false; readonly error: unknown };
+
+/** Why a provider builds: the first time, after an invalidation, or after a watched dependency changed. */
+export type RebuildCause = 'first' | 'refresh' | 'reload';
+
+/** How one element computes its value; made afresh for each element, so it may keep state of its own. */
+export interface ProviderRecipe<V> {
+  build(run: ProviderRun<V>, previous: Settled<V> | undefined, cause: RebuildCause): void;
+  /** Sees every state the element takes. */
+  onSettle?(state: Settled<V>): void;
+  onDispose?(): void;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a listenable of any value type, for maps and graph edges
+export type AnyListenable = ProviderListenable<any>;
+
+/** Anything that `watch`, `read` and `listen` accept: a provider or one of its facets (`.notifier`, `.future`). */
+export abstract class ProviderListenable<V> {
+  declare private readonly valueType?: V;
+  abstract readonly name: string;
+  abstract readonly autoDispose: boolean;
+  abstract createRecipe(): ProviderRecipe<V>;
+}
+
+/** Called with the new value and the one this listener saw before (undefined on the first call). */
+export type ProviderListener<V> = (next: V, previous: V | undefined) => void;
+
+export interface ListenOptions {
+  /** Call the listener at once with the current value. */
+  readonly fireImmediately?: boolean;
+  /** Called when the provider ends up in an error; without it, errors only surface on `read()`. */
+  readonly onError?: (error: unknown) => void;
+}
+
+export interface ProviderSubscription<V> {
+  /** The current value; throws the provider's error, or when the subscription is closed. */
+  read(): V;
+  close(): void;
+}
+
+/** Holds an auto-disposed provider alive until closed. */
+export interface KeepAliveLink {
+  close(): void;
+}
+
+/** What a provider's body gets: access to other providers and to its own lifetime. */
+export interface Ref {
+  /** The value of `listenable`; this provider runs again when it changes. */
+  watch<V>(listenable: ProviderListenable<V>): V;
+  /** The value of `listenable`, once, without subscribing. */
+  read<V>(listenable: ProviderListenable<V>): V;
+  /** Calls `listener` on each change of `listenable` until this run of the provider ends. */
+  listen<V>(
+    listenable: ProviderListenable<V>,
+    listener: ProviderListener<V>,
+    options?: ListenOptions,
+  ): ProviderSubscription<V>;
+  invalidate(listenable: AnyListenable): void;
+  invalidateSelf(): void;
+  /** Runs when this run ends: on invalidation, before a rebuild, or on disposal. */
+  onDispose(callback: () => void): void;
+  /** Keeps an auto-disposed provider alive without listeners until the link is closed or the run ends. */
+  keepAlive(): KeepAliveLink;
+  /** False once this run has ended; asynchronous work checks it before publishing anything. */
+  readonly mounted: boolean;
+}
+
+/** What an element asks of the container that holds it. */
+export interface ElementContainer {
+  elementFor<T>(listenable: ProviderListenable<T>): ProviderElement<T>;
+  read<T>(listenable: ProviderListenable<T>): T;
+  invalidate(listenable: AnyListenable): void;
+  disposeElement(element: AnyElement): void;
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: an element of any value type, for graph edges
 export type AnyElement = ProviderElement<any>;
@@ -41,7 +116,7 @@ export class ProviderElement<V> {
 
   constructor(
     readonly listenable: ProviderListenable<V>,
-    readonly container: ProviderContainer,
+    readonly container: ElementContainer,
     readonly recipe: ProviderRecipe<V>,
   ) {}
 

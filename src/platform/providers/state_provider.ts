@@ -1,9 +1,7 @@
 import { Notifier } from './notifier';
 import { notifierFacetOf, notifierRecipe } from './notifier_provider';
-import type { Override } from './override';
-import { ProviderBase, type ProviderOptions } from './provider_base';
-import type { ProviderListenable, ProviderRecipe } from './provider_listenable';
-import type { Ref } from './ref';
+import { type Override, ProviderBase, type ProviderOptions } from './provider_base';
+import type { ProviderListenable, ProviderRecipe, Ref } from './provider_element';
 
 /** The notifier of a state provider: its state can be set from outside. */
 export class StateController<T> extends Notifier<T> {

@@ -1,9 +1,7 @@
 import { AsyncProviderBase, AsyncRecipe } from './async_provider';
 import { AsyncValue } from './async_value';
 import type { ProviderOptions } from './provider_base';
-import type { ProviderRun } from './provider_element';
-import type { ProviderRecipe, RebuildCause, Settled } from './provider_listenable';
-import type { Ref } from './ref';
+import type { ProviderRecipe, ProviderRun, RebuildCause, Ref, Settled } from './provider_element';
 import { ignoringFailure } from '../failures/ignored_failure';
 
 /** A source of events that is not an async iterable: query streams, channel events. */

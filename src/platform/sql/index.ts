@@ -1,7 +1,7 @@
 // The typed SQL layer. App code imports from here; a binding (node/ or browser/) supplies the
 // `SqlConnection` once at start-up.
 export type { Companion, InsertCompanion } from './companion';
-export { companion } from './companion';
+export { companion } from './table_spec';
 export type { SqlConnection, SqlExecutor, SqlResult, SqlStatement, SqlValue } from './sql_connection';
 export { statement } from './sql_connection';
 export { SqlDatabase, SqlSession } from './sql_database';

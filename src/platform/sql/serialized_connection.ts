@@ -29,7 +29,8 @@ export class SerializedSqlConnection implements SqlConnection {
       await this.engine.execute(begin);
       let open = true;
       const tx: SqlExecutor = {
-        execute: (statement) => (open ? this.engine.execute(statement) : Promise.reject(sqlMisuse('The transaction has ended'))),
+        execute: (statement) =>
+          open ? this.engine.execute(statement) : Promise.reject(sqlMisuse('The transaction has ended')),
       };
       let result: T;
       try {

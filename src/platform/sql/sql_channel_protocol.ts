@@ -47,7 +47,9 @@ export function sqlErrorFromChannel(error: unknown): SqlError {
   if (error instanceof ChannelError) {
     const code = (error.details as Partial<SqlErrorDetails> | undefined)?.sqlCode;
     if (typeof code === 'string') return new SqlError(error.message, code, { cause: error });
-    return new SqlError(error.message, `CHANNEL_${error.code.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`, { cause: error });
+    return new SqlError(error.message, `CHANNEL_${error.code.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`, {
+      cause: error,
+    });
   }
   return new SqlError(error instanceof Error ? error.message : String(error), 'CHANNEL_FAILED', { cause: error });
 }

@@ -4,7 +4,13 @@ import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_
 import type { Subscribable } from './subscribable';
 import type { SqlTable } from './table_spec';
 import { TableUpdates } from './table_updates';
-import { deleteStatement, type InsertMode, insertStatement, updateStatement, upsertStatement } from './write_statements';
+import {
+  deleteStatement,
+  type InsertMode,
+  insertStatement,
+  updateStatement,
+  upsertStatement,
+} from './write_statements';
 
 export interface UpdatesOption {
   /** The tables the statements change; only these raise change notices. */
@@ -35,7 +41,11 @@ export class SqlSession<DB = unknown> {
   }
 
   /** Validates first: refused values reject with `SqlValidationError` and send nothing. */
-  async insert<Row>(table: SqlTable<Row>, values: Companion<Row>, options: { readonly mode?: InsertMode } = {}): Promise<SqlResult> {
+  async insert<Row>(
+    table: SqlTable<Row>,
+    values: Companion<Row>,
+    options: { readonly mode?: InsertMode } = {},
+  ): Promise<SqlResult> {
     return this.write(table, insertStatement(table, values, options.mode));
   }
 

@@ -72,7 +72,15 @@ const tags = defineTable<Tag>({
 });
 
 interface ItemsDb {
-  items: { id: string; slot: number; name: string; note: string | null; is_hidden: number; rank: number; payload: Uint8Array | null };
+  items: {
+    id: string;
+    slot: number;
+    name: string;
+    note: string | null;
+    is_hidden: number;
+    rank: number;
+    payload: Uint8Array | null;
+  };
 }
 
 /** Two callers of the one database connection; in the host case each has its own channel connection. */
@@ -188,7 +196,9 @@ describe.each([
       ['payload', 'BLOB', 0, null, 0],
     ]);
     // Only 0 and 1 are booleans; a one-column integer key is filled in by SQLite.
-    const check = await db.execute(statement(`INSERT INTO items (id, slot, name, is_hidden) VALUES ('x', 1, 'x', 2)`)).catch((e) => e);
+    const check = await db
+      .execute(statement(`INSERT INTO items (id, slot, name, is_hidden) VALUES ('x', 1, 'x', 2)`))
+      .catch((e) => e);
     expect(check).toBeInstanceOf(SqlError);
     expect(check.code).toBe('SQLITE_CONSTRAINT_CHECK');
     expect(items.requiredFields).toEqual(['id', 'slot', 'name']);
@@ -198,9 +208,17 @@ describe.each([
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['an insert without required fields', () => db.insert(items, { id: 'b', note: 'x' }), ['slot', 'name']],
-    ['a null in a NOT NULL column', () => db.insert(items, { ...row({ id: 'b' }), name: null as unknown as string }), ['name']],
+    [
+      'a null in a NOT NULL column',
+      () => db.insert(items, { ...row({ id: 'b' }), name: null as unknown as string }),
+      ['name'],
+    ],
     ['an empty text with a length rule', () => db.upsert(items, row({ id: 'b', name: '' })), ['name']],
-    ['a text over its length rule', () => db.update(items, { name: 'Annabel', rank: null as unknown as number }, allRows), ['name', 'rank']],
+    [
+      'a text over its length rule',
+      () => db.update(items, { name: 'Annabel', rank: null as unknown as number }, allRows),
+      ['name', 'rank'],
+    ],
   ])('refuses %s before any SQL runs', async (_case, write, fields) => {
     await db.insert(items, row());
     const sentBefore = wire.sent;
@@ -257,7 +275,15 @@ describe.each([
     for (const v of values) await db.execute(statement('INSERT INTO raw (v) VALUES (?)', [v]));
     const read = await db.execute(statement('SELECT v FROM raw ORDER BY rowid'));
     // Safe integers come back as numbers, the others as bigints.
-    expect(read.rows.map((r) => r.v)).toEqual([2n ** 62n, -(2n ** 63n), 42, Number.POSITIVE_INFINITY, -0.5, 'text', null]);
+    expect(read.rows.map((r) => r.v)).toEqual([
+      2n ** 62n,
+      -(2n ** 63n),
+      42,
+      Number.POSITIVE_INFINITY,
+      -0.5,
+      'text',
+      null,
+    ]);
   });
 
   it('applies a batch as a whole or not at all', async () => {
@@ -390,30 +416,38 @@ describe.each([
     expect(await allItems()).toEqual([row({ name: 'New' })]);
   });
 
-  it.runIf(make === makeHost)('rolls back the transaction of a connection that goes away, and keeps it to its owner', async () => {
-    const { a, b } = binding.channels!;
-    const { transactionId } = await a.invokeMethod<{ transactionId: string }>(sqlChannel, 'begin', {});
-    const insert = { sql: `INSERT INTO items (id, slot, name) VALUES ('t', 1, 'x')`, params: [] };
-    await a.invokeMethod(sqlChannel, 'executeInTransaction', { transactionId, statement: insert });
+  it.runIf(make === makeHost)(
+    'rolls back the transaction of a connection that goes away, and keeps it to its owner',
+    async () => {
+      const { a, b } = binding.channels!;
+      const { transactionId } = await a.invokeMethod<{ transactionId: string }>(sqlChannel, 'begin', {});
+      const insert = { sql: `INSERT INTO items (id, slot, name) VALUES ('t', 1, 'x')`, params: [] };
+      await a.invokeMethod(sqlChannel, 'executeInTransaction', { transactionId, statement: insert });
 
-    const stolen = await b.invokeMethod(sqlChannel, 'commit', { transactionId }).catch((e: unknown) => e);
-    expect(stolen).toBeInstanceOf(ChannelError);
-    expect((stolen as ChannelError).code).toBe('badRequest');
+      const stolen = await b.invokeMethod(sqlChannel, 'commit', { transactionId }).catch((e: unknown) => e);
+      expect(stolen).toBeInstanceOf(ChannelError);
+      expect((stolen as ChannelError).code).toBe('badRequest');
 
-    const waiting = other.select(items, statement('SELECT * FROM items'));
-    a.close();
-    expect(await waiting).toEqual([]);
-    // The connection is free for everyone else.
-    await other.insert(items, row());
-    expect(await other.select(items, statement('SELECT * FROM items'))).toEqual([row()]);
-  });
+      const waiting = other.select(items, statement('SELECT * FROM items'));
+      a.close();
+      expect(await waiting).toEqual([]);
+      // The connection is free for everyone else.
+      await other.insert(items, row());
+      expect(await other.select(items, statement('SELECT * FROM items'))).toEqual([row()]);
+    },
+  );
 });
 
 describe('table rows', () => {
   it('maps, prints, compares and serialises rows by field name', () => {
-    const mapped = items.map({ 'i.id': 'a', 'i.slot': 1, 'i.name': 'Ann', 'i.note': null, 'i.is_hidden': 2, 'i.rank': 7, 'i.payload': null }, 'i');
+    const mapped = items.map(
+      { 'i.id': 'a', 'i.slot': 1, 'i.name': 'Ann', 'i.note': null, 'i.is_hidden': 2, 'i.rank': 7, 'i.payload': null },
+      'i',
+    );
     expect(mapped).toEqual(row({ isHidden: true }));
-    expect(items.rowToString(mapped)).toBe('Item(id: a, slot: 1, name: Ann, note: null, isHidden: true, rank: 7, payload: null)');
+    expect(items.rowToString(mapped)).toBe(
+      'Item(id: a, slot: 1, name: Ann, note: null, isHidden: true, rank: 7, payload: null)',
+    );
     expect(Object.keys(items.rowToJson(mapped))).toEqual(['id', 'slot', 'name', 'note', 'isHidden', 'rank', 'payload']);
     expect(items.rowsEqual(row({ payload: new Uint8Array([1]) }), row({ payload: new Uint8Array([1]) }))).toBe(true);
     expect(items.rowsEqual(row(), row({ rank: 8 }))).toBe(false);
@@ -429,9 +463,25 @@ describe('table rows', () => {
   );
 
   it('encodes values the JSON channel cannot carry plainly', () => {
-    const values = [2n ** 63n - 1n, new Uint8Array(70_000).fill(7), Number.NaN, Number.NEGATIVE_INFINITY, 5n, 'x', null];
+    const values = [
+      2n ** 63n - 1n,
+      new Uint8Array(70_000).fill(7),
+      Number.NaN,
+      Number.NEGATIVE_INFINITY,
+      5n,
+      'x',
+      null,
+    ];
     const carried = values.map((v) => decodeSqlValue(JSON.parse(JSON.stringify(encodeSqlValue(v)))));
-    expect(carried).toEqual([2n ** 63n - 1n, new Uint8Array(70_000).fill(7), Number.NaN, Number.NEGATIVE_INFINITY, 5, 'x', null]);
+    expect(carried).toEqual([
+      2n ** 63n - 1n,
+      new Uint8Array(70_000).fill(7),
+      Number.NaN,
+      Number.NEGATIVE_INFINITY,
+      5,
+      'x',
+      null,
+    ]);
     expect(encodeSqlValue(2n ** 53n)).toEqual({ $int: '9007199254740992' });
   });
 });

@@ -37,7 +37,9 @@ export function encodeSqlValue(value: SqlValue): EncodedSqlValue {
     return { $real: Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity' };
   }
   if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : { $int: value.toString() };
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : { $int: value.toString() };
   }
   if (value instanceof Uint8Array) return { $blob: bytesToBase64(value) };
   throw new SqlCodecError(`Not an SQL value: ${typeof value}`);
@@ -101,7 +103,8 @@ function mapValues<A, B>(row: Readonly<Record<string, A>>, map: (value: A) => B)
 }
 
 function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SqlCodecError(`${what} must be an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new SqlCodecError(`${what} must be an object`);
   return value as Record<string, unknown>;
 }
 

@@ -96,7 +96,8 @@ class DeclaredTable<Row> implements SqlTable<Row> {
     for (const column of this.spec.columns) {
       const value = fields[column.field];
       if (value === undefined) {
-        if (isInserting && this.requiredFields.includes(column.field)) failures.push({ field: column.field, reason: 'is required' });
+        if (isInserting && this.requiredFields.includes(column.field))
+          failures.push({ field: column.field, reason: 'is required' });
         continue;
       }
       if (value === null) {
@@ -106,7 +107,10 @@ class DeclaredTable<Row> implements SqlTable<Row> {
       if (column.maxLength !== undefined && typeof value === 'string') {
         const length = characterCount(value);
         if (length < 1 || length > column.maxLength) {
-          failures.push({ field: column.field, reason: `must be 1 to ${column.maxLength} characters long (is ${length})` });
+          failures.push({
+            field: column.field,
+            reason: `must be 1 to ${column.maxLength} characters long (is ${length})`,
+          });
         }
       }
     }
@@ -139,7 +143,10 @@ class DeclaredTable<Row> implements SqlTable<Row> {
       const name = prefix === undefined ? column.sqlName : `${prefix}.${column.sqlName}`;
       const value = row[name] ?? null;
       if (value === null && !column.nullable) {
-        throw new SqlError(`Table "${this.spec.sqlName}": column "${name}" is NOT NULL but the row holds null`, 'SQLITE_MISMATCH');
+        throw new SqlError(
+          `Table "${this.spec.sqlName}": column "${name}" is NOT NULL but the row holds null`,
+          'SQLITE_MISMATCH',
+        );
       }
       mapped[column.field] = column.type === 'boolean' && value !== null ? value !== 0 && value !== 0n : value;
     }
@@ -187,4 +194,9 @@ function valuesEqual(a: unknown, b: unknown): boolean {
     return a.length === b.length && a.every((byte, index) => byte === b[index]);
   }
   return a === b;
+}
+
+/** Types `values` as a companion of `table`'s rows. */
+export function companion<Row>(_table: SqlTable<Row>, values: Companion<Row>): Companion<Row> {
+  return values;
 }

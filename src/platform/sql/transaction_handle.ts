@@ -39,7 +39,8 @@ export function openTransaction(connection: SqlConnection): Promise<TransactionH
         }
       };
       return {
-        execute: (statement) => (finish === undefined ? Promise.reject(sqlMisuse('The transaction has ended')) : tx.execute(statement)),
+        execute: (statement) =>
+          finish === undefined ? Promise.reject(sqlMisuse('The transaction has ended')) : tx.execute(statement),
         commit: () => end(true),
         rollback: () => end(false),
       };

@@ -16,7 +16,11 @@ export const allRows: SqlStatement = { sql: '1', params: [] };
 
 // Each builder validates first and throws `SqlValidationError`; nothing is built from refused values.
 
-export function insertStatement<Row>(table: SqlTable<Row>, values: Companion<Row>, mode: InsertMode = 'insert'): SqlStatement {
+export function insertStatement<Row>(
+  table: SqlTable<Row>,
+  values: Companion<Row>,
+  mode: InsertMode = 'insert',
+): SqlStatement {
   table.validateIntegrity(values, { isInserting: true });
   return insertInto(table, insertVerbs[mode], table.toColumns(values), '');
 }
@@ -37,7 +41,11 @@ export function upsertStatement<Row>(table: SqlTable<Row>, values: Companion<Row
 }
 
 /** Answers null when no field is present: there is nothing to write. */
-export function updateStatement<Row>(table: SqlTable<Row>, values: Companion<Row>, where: SqlStatement): SqlStatement | null {
+export function updateStatement<Row>(
+  table: SqlTable<Row>,
+  values: Companion<Row>,
+  where: SqlStatement,
+): SqlStatement | null {
   table.validateIntegrity(values, { isInserting: false });
   const columns = Object.entries(table.toColumns(values));
   if (columns.length === 0) return null;
@@ -52,7 +60,12 @@ export function deleteStatement<Row>(table: SqlTable<Row>, where: SqlStatement):
   return { sql: `DELETE FROM ${quoteIdentifier(table.spec.sqlName)} WHERE ${where.sql}`, params: where.params };
 }
 
-function insertInto<Row>(table: SqlTable<Row>, verb: string, columns: Readonly<Record<string, SqlValue>>, tail: string): SqlStatement {
+function insertInto<Row>(
+  table: SqlTable<Row>,
+  verb: string,
+  columns: Readonly<Record<string, SqlValue>>,
+  tail: string,
+): SqlStatement {
   const names = Object.keys(columns);
   const target = quoteIdentifier(table.spec.sqlName);
   if (names.length === 0) return { sql: `${verb} INTO ${target} DEFAULT VALUES${tail}`, params: [] };

@@ -5,9 +5,9 @@ import type { CrashLog } from '../../core/crash_log';
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
-import { PbConsoleOut } from './pb_console_out';
-import { PbProbe } from './pb_probe';
-import { pbPartsThatFit } from './pb_report_parts';
+import { PbConsoleOut } from './diag_console_out';
+import { PbProbe } from './diag_probe';
+import { pbPartsThatFit } from './diag_report_parts';
 import {
   type DiagEnv,
   type DiagTestSwitches,
@@ -183,7 +183,8 @@ export class PlaybackDiag {
         this.#reporting = false;
       }
     }
-    if (queued > 0) await this.sender().catch(ignoreFailure('diagnostics report not uploaded; it stays in the crash log'));
+    if (queued > 0)
+      await this.sender().catch(ignoreFailure('diagnostics report not uploaded; it stays in the crash log'));
     return queued;
   }
 

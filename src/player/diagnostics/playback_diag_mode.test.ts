@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { diagAutoPlayFromEnv } from './diag_auto_play_config';
 import { PlaybackDiag } from './playback_diag';
-import { diagTestSwitchesFromEnv, envOn, offMode, parsePbMainLoad, resolvePlaybackDiagMode } from './playback_diag_mode';
+import {
+  diagTestSwitchesFromEnv,
+  envOn,
+  offMode,
+  parsePbMainLoad,
+  resolvePlaybackDiagMode,
+} from './playback_diag_mode';
 
 describe('the diagnostics mode', () => {
   it('is off whatever the environment and preference when diagnostics are not allowed', () => {
-    expect(resolvePlaybackDiagMode(false, { ZANVIKOR_PLAYBACK_DIAG: '1', ZANVIKOR_DIAG_PLAY_URL: 'http://x/a.ts' }, true)).toEqual(offMode);
+    expect(
+      resolvePlaybackDiagMode(false, { ZANVIKOR_PLAYBACK_DIAG: '1', ZANVIKOR_DIAG_PLAY_URL: 'http://x/a.ts' }, true),
+    ).toEqual(offMode);
     const diag = new PlaybackDiag();
     expect(diag.recordsPlayer(true, true)).toBe(false);
     expect(diag.testSwitches.mpvOpts.size).toBe(0);
@@ -13,12 +21,37 @@ describe('the diagnostics mode', () => {
 
   it.each([
     ['pref only', {}, true, { on: true, report: true, source: 'pref', verboseMpvLog: true, mainLoad: undefined }],
-    ['the word Yes with blanks wins over pref', { ZANVIKOR_PLAYBACK_DIAG: '  Yes ' }, true, { source: 'env', report: true }],
+    [
+      'the word Yes with blanks wins over pref',
+      { ZANVIKOR_PLAYBACK_DIAG: '  Yes ' },
+      true,
+      { source: 'env', report: true },
+    ],
     ['a blank play address is no auto-play', { ZANVIKOR_DIAG_PLAY_URL: '   ' }, false, { on: false, source: 'off' }],
-    ['any play address is an auto-play run', { ZANVIKOR_DIAG_PLAY_URL: 'ftp://h/x', ZANVIKOR_PLAYBACK_DIAG: 'on' }, true, { source: 'autoplay', report: false }],
-    ['WARN with blanks quietens mpv', { ZANVIKOR_PLAYBACK_DIAG: 'TRUE', ZANVIKOR_PLAYBACK_DIAG_MPVLOG: ' WARN ' }, false, { source: 'env', verboseMpvLog: false }],
-    ['a main load only for auto-play', { ZANVIKOR_PLAYBACK_DIAG: '1', ZANVIKOR_DIAG_MAIN_LOAD: '50:1000' }, false, { mainLoad: undefined }],
-    ['auto-play with a main load', { ZANVIKOR_DIAG_PLAY_URL: 'http://h/a', ZANVIKOR_DIAG_MAIN_LOAD: '50:1000' }, false, { mainLoad: { busyMs: 50, periodMs: 1000 } }],
+    [
+      'any play address is an auto-play run',
+      { ZANVIKOR_DIAG_PLAY_URL: 'ftp://h/x', ZANVIKOR_PLAYBACK_DIAG: 'on' },
+      true,
+      { source: 'autoplay', report: false },
+    ],
+    [
+      'WARN with blanks quietens mpv',
+      { ZANVIKOR_PLAYBACK_DIAG: 'TRUE', ZANVIKOR_PLAYBACK_DIAG_MPVLOG: ' WARN ' },
+      false,
+      { source: 'env', verboseMpvLog: false },
+    ],
+    [
+      'a main load only for auto-play',
+      { ZANVIKOR_PLAYBACK_DIAG: '1', ZANVIKOR_DIAG_MAIN_LOAD: '50:1000' },
+      false,
+      { mainLoad: undefined },
+    ],
+    [
+      'auto-play with a main load',
+      { ZANVIKOR_DIAG_PLAY_URL: 'http://h/a', ZANVIKOR_DIAG_MAIN_LOAD: '50:1000' },
+      false,
+      { mainLoad: { busyMs: 50, periodMs: 1000 } },
+    ],
   ])('%s', (_name, env, pref, expected) => {
     expect(resolvePlaybackDiagMode(true, env, pref)).toMatchObject(expected);
   });
@@ -47,7 +80,11 @@ describe('the mpv test switches', () => {
 
   it('keep only the three cache options with lower-case values, later ones winning', () => {
     const switches = diagTestSwitchesFromEnv(
-      { ...autoplay, ZANVIKOR_DIAG_MPV_OPTS: 'cache-pause=yes,cache-pause=no,cache-pause-wait = 0.5,=x,foo=1,cache-pause-initial=Yes' },
+      {
+        ...autoplay,
+        ZANVIKOR_DIAG_MPV_OPTS:
+          'cache-pause=yes,cache-pause=no,cache-pause-wait = 0.5,=x,foo=1,cache-pause-initial=Yes',
+      },
       true,
     );
     expect([...switches.mpvOpts]).toEqual([
@@ -67,7 +104,9 @@ describe('the mpv test switches', () => {
   });
 
   it('apply to HTTP(S) auto-play runs only, and software video only for exactly 1', () => {
-    expect(diagTestSwitchesFromEnv({ ZANVIKOR_DIAG_PLAY_URL: 'ftp://h/a', ZANVIKOR_DIAG_SW_VIDEO: '1' }, true).softwareVideo).toBe(false);
+    expect(
+      diagTestSwitchesFromEnv({ ZANVIKOR_DIAG_PLAY_URL: 'ftp://h/a', ZANVIKOR_DIAG_SW_VIDEO: '1' }, true).softwareVideo,
+    ).toBe(false);
     expect(diagTestSwitchesFromEnv({ ...autoplay, ZANVIKOR_DIAG_SW_VIDEO: '1' }, true).softwareVideo).toBe(true);
     expect(diagTestSwitchesFromEnv({ ...autoplay, ZANVIKOR_DIAG_SW_VIDEO: ' 1' }, true).softwareVideo).toBe(false);
     expect(diagTestSwitchesFromEnv({ ...autoplay, ZANVIKOR_DIAG_SW_VIDEO: '1' }, false).softwareVideo).toBe(false);
@@ -82,7 +121,11 @@ describe('the auto-play configuration', () => {
     [{ ZANVIKOR_DIAG_PLAY_SECONDS: 'ten', ZANVIKOR_DIAG_PLAY_DELAY: '-3' }, 60, 0],
     [{ ZANVIKOR_DIAG_PLAY_DELAY: ' 900 ' }, 60, 600],
   ])('%j', (env, durationS, delayS) => {
-    expect(diagAutoPlayFromEnv({ ZANVIKOR_DIAG_PLAY_URL: ` ${url} `, ...env }, true)).toEqual({ url, durationS, delayS });
+    expect(diagAutoPlayFromEnv({ ZANVIKOR_DIAG_PLAY_URL: ` ${url} `, ...env }, true)).toEqual({
+      url,
+      durationS,
+      delayS,
+    });
   });
 
   it('needs a lower-case http(s) scheme and a build that allows it', () => {
@@ -120,7 +163,10 @@ describe('the switchboard', () => {
   it('a pref report switches itself off; while it queues nothing new is recorded', async () => {
     let release: (n: number) => void = () => {};
     const stored: boolean[] = [];
-    const diag = new PlaybackDiag({ uploader: () => new Promise((resolve) => (release = resolve)), storePref: async (on) => void stored.push(on) });
+    const diag = new PlaybackDiag({
+      uploader: () => new Promise((resolve) => (release = resolve)),
+      storePref: async (on) => void stored.push(on),
+    });
     diag.allow({});
     await diag.setPref(true);
     expect(diag.mode.source).toBe('pref');

@@ -20,7 +20,13 @@ export interface PlaybackDiagMode {
   readonly mainLoad: PbMainLoad | undefined;
 }
 
-export const offMode: PlaybackDiagMode = { on: false, report: false, verboseMpvLog: false, source: 'off', mainLoad: undefined };
+export const offMode: PlaybackDiagMode = {
+  on: false,
+  report: false,
+  verboseMpvLog: false,
+  source: 'off',
+  mainLoad: undefined,
+};
 
 export interface DiagTestSwitches {
   readonly softwareVideo: boolean;
@@ -76,7 +82,11 @@ export function diagTestSwitchesFromEnv(env: DiagEnv, allowed: boolean): DiagTes
     const value = item.slice(equals + 1).trim();
     if (overridableOptions.has(name) && /^[a-z0-9.]{1,8}$/.test(value)) mpvOpts.set(name, value);
   }
-  return { softwareVideo: text(env, 'ZANVIKOR_DIAG_SW_VIDEO') === '1', mpvOpts, mpvLogFile: acceptedLogPath(text(env, 'ZANVIKOR_DIAG_MPV_LOG').trim()) };
+  return {
+    softwareVideo: text(env, 'ZANVIKOR_DIAG_SW_VIDEO') === '1',
+    mpvOpts,
+    mpvLogFile: acceptedLogPath(text(env, 'ZANVIKOR_DIAG_MPV_LOG').trim()),
+  };
 }
 
 /** Absolute paths only: a relative one would land wherever the app happens to run. */

@@ -42,7 +42,12 @@ afterAll(async () => {
 describe('playback diagnostics on a real mpv', () => {
   it('prints per-second lines with verdicts, continues after a reopen and reports into the crash journal', async () => {
     const registry = new ChannelRegistry();
-    const mpv = registerMpvChannel(registry, { dataDir, output: 'none', diagnostics: { allowed: true, env: {} }, samplerReadyWaitMs: 30_000 });
+    const mpv = registerMpvChannel(registry, {
+      dataDir,
+      output: 'none',
+      diagnostics: { allowed: true, env: {} },
+      samplerReadyWaitMs: 30_000,
+    });
     registerCrashLogChannel(registry, dataDir);
     const channels = new InProcessHostChannels(registry);
     const clock = new SystemClock();
@@ -53,17 +58,31 @@ describe('playback diagnostics on a real mpv', () => {
     const upload = crashUploader(new NodeHttpClient(), service.url);
     const sender = async () => {
       journal = readFileSync(join(dataDir, crashJournalFileName), 'utf8');
-      await crashLog.flush({ appVersion: '1.0', deviceId: 'device-1', device: { make: 'm', model: 'x', android: '-' }, upload });
+      await crashLog.flush({
+        appVersion: '1.0',
+        deviceId: 'device-1',
+        device: { make: 'm', model: 'x', android: '-' },
+        upload,
+      });
     };
-    const diag = new PlaybackDiag({ clock, out: (line) => lines.push(line), uploader: (parts) => queueViaCrashLog(crashLog, parts), sender });
-    expect(diag.allow({ ZANVIKOR_PLAYBACK_DIAG: ' Yes ' }).source).toBe('env');
-    const engine = new MediaKitEngine('no', { desktop: true, isLive: true, fullPlayer: true }, {
-      player: new ChannelMpvPlayer(channels),
-      environment: new PlayerEnvironment({ clock }),
-      lowRam: false,
-      diagnostics: diag,
-      fastStart: async (address) => address,
+    const diag = new PlaybackDiag({
+      clock,
+      out: (line) => lines.push(line),
+      uploader: (parts) => queueViaCrashLog(crashLog, parts),
+      sender,
     });
+    expect(diag.allow({ ZANVIKOR_PLAYBACK_DIAG: ' Yes ' }).source).toBe('env');
+    const engine = new MediaKitEngine(
+      'no',
+      { desktop: true, isLive: true, fullPlayer: true },
+      {
+        player: new ChannelMpvPlayer(channels),
+        environment: new PlayerEnvironment({ clock }),
+        lowRam: false,
+        diagnostics: diag,
+        fastStart: async (address) => address,
+      },
+    );
     const address = `${media.origin}/live.ts`;
     const seconds = () => lines.filter((line) => / s t=\d+ /.test(line));
     try {
@@ -79,7 +98,11 @@ describe('playback diagnostics on a real mpv', () => {
     }
 
     expect(lines.filter((line) => line.includes(' h app='))).toHaveLength(1);
-    expect(lines.some((line) => /^PBDIAG #\d+\.1 e t=[\d.]+ @[\d:.]+ reopen the same stream again at 0s; this playback continues$/.test(line))).toBe(true);
+    expect(
+      lines.some((line) =>
+        /^PBDIAG #\d+\.1 e t=[\d.]+ @[\d:.]+ reopen the same stream again at 0s; this playback continues$/.test(line),
+      ),
+    ).toBe(true);
     expect(lines.some((line) => line.includes(' o rdsrc=helper '))).toBe(true);
     expect(lines.some((line) => / i t=\d+ hwdec=/.test(line))).toBe(true);
     const verdicts = seconds().map((line) => line.slice(line.lastIndexOf('=> ') + 3));
@@ -101,7 +124,9 @@ describe('playback diagnostics on a real mpv', () => {
     expect(entries[0].error).toMatch(new RegExp(`^PBDIAG-REPORT \\S+ part 1/${entries.length}\\n#\\d+\\.1 h app=`));
     const uploads = service.received.filter((request) => request.path === '/api/crash.php');
     expect(uploads).toHaveLength(1);
-    expect((uploads[0].fields.reports as { kind: string }[]).map((report) => report.kind)).toEqual(entries.map((entry) => entry.kind));
+    expect((uploads[0].fields.reports as { kind: string }[]).map((report) => report.kind)).toEqual(
+      entries.map((entry) => entry.kind),
+    );
     expect(await crashLog.pending()).toEqual({ bytes: 0, lines: 0 });
   }, 90_000);
 });

@@ -17,7 +17,10 @@ const open = (url = 'http://h.example/a.ts', fields: Partial<PbBeginPlayback> = 
 });
 
 /** A recorder on a fake clock whose mpv plays at real speed: every property read gives the clock's position. */
-function setUp(env: Record<string, string> = { ZANVIKOR_PLAYBACK_DIAG: '1' }, uploader = async (parts: readonly string[]) => parts.length) {
+function setUp(
+  env: Record<string, string> = { ZANVIKOR_PLAYBACK_DIAG: '1' },
+  uploader = async (parts: readonly string[]) => parts.length,
+) {
   const clock = new FakeClock(1_700_000_000_000);
   const lines: string[] = [];
   const diag = new PlaybackDiag({ clock, out: (line) => lines.push(line), uploader });
@@ -26,7 +29,12 @@ function setUp(env: Record<string, string> = { ZANVIKOR_PLAYBACK_DIAG: '1' }, up
   const recorder = new PlaybackDiagRecorder({
     diag,
     clock,
-    read: async (name) => (name === 'time-pos' || name === 'audio-pts' ? String((clock.monotonic() - playedFrom) / 1000) : name === 'pause' ? 'no' : undefined),
+    read: async (name) =>
+      name === 'time-pos' || name === 'audio-pts'
+        ? String((clock.monotonic() - playedFrom) / 1000)
+        : name === 'pause'
+          ? 'no'
+          : undefined,
     handle: async () => undefined,
   });
   const play = async (ms: number) => {
@@ -51,13 +59,19 @@ describe('the diagnostics recorder', () => {
     begin();
     await play(5000);
     recorder.dispose();
-    expect(lines[0]).toMatch(/^PBDIAG #\d+\.1 h app=- os=- cpus=0 kind=vod host=h\.example container=ts start=0s hwdec=no deep=false variant=false ua=- hdrs=0 mode=env report=end mpvlog=v$/);
-    expect(lines.some((line) => line.endsWith(' diag property reads run on the main thread: the helper is unavailable'))).toBe(true);
+    expect(lines[0]).toMatch(
+      /^PBDIAG #\d+\.1 h app=- os=- cpus=0 kind=vod host=h\.example container=ts start=0s hwdec=no deep=false variant=false ua=- hdrs=0 mode=env report=end mpvlog=v$/,
+    );
+    expect(
+      lines.some((line) => line.endsWith(' diag property reads run on the main thread: the helper is unavailable')),
+    ).toBe(true);
     expect(lines.some((line) => / o rdsrc=main rd=[\d.]+m /.test(line))).toBe(true);
     const seconds = ofType(lines, / s t=\d+ /);
     expect(seconds.length).toBeGreaterThanOrEqual(4);
     expect(seconds.slice(1, -1).every((line) => line.endsWith('=> OK') && / rd=[\d.]+m /.test(line))).toBe(true);
-    expect(lines.find((line) => line.includes(' total played='))).toMatch(/ total played=5s secs=\d+ .* sk=O1 rd=[\d.]+\/[\d.]+m stopped=0s verdicts=\S+ events=\d+$/);
+    expect(lines.find((line) => line.includes(' total played='))).toMatch(
+      / total played=5s secs=\d+ .* sk=O1 rd=[\d.]+\/[\d.]+m stopped=0s verdicts=\S+ events=\d+$/,
+    );
     expect(lines.at(-1)).toMatch(/ report not sent: played 5 s \(under 20 s\)$/);
   });
 
@@ -70,13 +84,21 @@ describe('the diagnostics recorder', () => {
     begin();
     await play(9000);
     expect(ofType(lines, / h app=/)).toHaveLength(1);
-    expect(lines.some((line) => / e t=[\d.]+ @\S+ reopen the same stream again at 0s; this playback continues$/.test(line))).toBe(true);
+    expect(
+      lines.some((line) => / e t=[\d.]+ @\S+ reopen the same stream again at 0s; this playback continues$/.test(line)),
+    ).toBe(true);
     begin('http://h.example/b.ts');
     await recorder.reportsDone;
     const n = recorder.number;
     expect(lines.some((line) => line.startsWith(`PBDIAG #${n}.1 e `) && line.endsWith(' end new-stream'))).toBe(true);
     expect(lines.find((line) => line.includes(' total played='))).toMatch(/ total played=21s .* stopped=30s /);
-    expect(lines.some((line) => new RegExp(`^PBDIAG #${n}\\.1 report \\d{8}-\\d{6}-${n}\\.1 queued \\d+/\\d+ parts \\(new-stream\\)$`).test(line))).toBe(true);
+    expect(
+      lines.some((line) =>
+        new RegExp(`^PBDIAG #${n}\\.1 report \\d{8}-\\d{6}-${n}\\.1 queued \\d+/\\d+ parts \\(new-stream\\)$`).test(
+          line,
+        ),
+      ),
+    ).toBe(true);
     expect(ofType(lines, new RegExp(`^PBDIAG #${n}\\.2 h `))).toHaveLength(1);
     recorder.dispose();
   });
@@ -157,7 +179,9 @@ describe('the diagnostics recorder', () => {
     await clock.advanceAsync(1500);
     recorder.onMpvLog('cplayer', 'v', 'Using software decoding.');
     expect(lines.filter((line) => line.endsWith(' mpv hwdec-off'))).toHaveLength(1);
-    expect(recorder.session?.typeCounts.get('hwdec-off') ?? recorder.session?.total.typeCounts.get('hwdec-off')).toBeGreaterThan(0);
+    expect(
+      recorder.session?.typeCounts.get('hwdec-off') ?? recorder.session?.total.typeCounts.get('hwdec-off'),
+    ).toBeGreaterThan(0);
     recorder.dispose();
     expect(lines.find((line) => line.includes(' total played='))).toMatch(/ w=hwdec-off:2 /);
   });

@@ -4,11 +4,11 @@
 import { orAfter } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { closePeriod, attribute, type PbPeriodContext } from './pb_periods';
-import type { PbProbeMember } from './pb_probe';
-import { pbRedact } from './pb_redact';
-import { pbChunkReport } from './pb_report_parts';
-import { reportLines, totalLine } from './pb_report_lines';
+import { closePeriod, attribute, type PbPeriodContext } from './diag_periods';
+import type { PbProbeMember } from './diag_probe';
+import { pbRedact } from './diag_redact';
+import { pbChunkReport } from './diag_report_parts';
+import { reportLines, totalLine } from './diag_report_lines';
 import {
   onceProps,
   type PbBatch,
@@ -20,11 +20,21 @@ import {
   sampleProps,
   slowEvery,
   slowProps,
-} from './pb_sampling';
-import type { PbSecond } from './pb_second';
-import { PbAgg } from './pb_agg';
-import { PbSess, type PbStreamKind } from './pb_session';
-import { addCount, pbByteSize, pbContainer, pbDouble, pbHost, pbInt, pbMpvLogType, pbTok, pbUaTok } from './pb_values';
+} from './diag_sampling';
+import type { PbSecond } from './diag_second';
+import { PbAgg } from './diag_sums';
+import { PbSess, type PbStreamKind } from './diag_session';
+import {
+  addCount,
+  pbByteSize,
+  pbContainer,
+  pbDouble,
+  pbHost,
+  pbInt,
+  pbMpvLogType,
+  pbTok,
+  pbUaTok,
+} from './diag_values';
 import type { PlaybackDiag } from './playback_diag';
 
 export interface PlaybackDiagRecorderDeps {
@@ -64,7 +74,14 @@ const minReportedMs = 20_000;
 const handleWaitMs = 10_000;
 const samplerStopWaitMs = 3000;
 const reportsWaitMs = 6000;
-const seekLetterOf: Readonly<Record<string, string>> = { seek: 'A', seekroll: 'R', reload: 'L', retry: 'T', reopen: 'T', open: 'O' };
+const seekLetterOf: Readonly<Record<string, string>> = {
+  seek: 'A',
+  seekroll: 'R',
+  reload: 'L',
+  retry: 'T',
+  reopen: 'T',
+  open: 'O',
+};
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -171,7 +188,10 @@ export class PlaybackDiagRecorder implements PbProbeMember {
       this.#join();
       this.#startSampling(session);
     }
-    this.event('reopen', `the same stream again at ${Math.trunc(start / 1000)}s${variant ? ' (variant)' : ''}; this playback continues`);
+    this.event(
+      'reopen',
+      `the same stream again at ${Math.trunc(start / 1000)}s${variant ? ' (variant)' : ''}; this playback continues`,
+    );
   }
 
   #join(): void {
@@ -227,12 +247,22 @@ export class PlaybackDiagRecorder implements PbProbeMember {
 
   /** Completes when every pending sampler stop has, or after 3 s. */
   get samplerStopped(): Promise<void> {
-    return orAfter(Promise.all(this.#samplerStops).then(() => undefined), this.#clock, samplerStopWaitMs, undefined);
+    return orAfter(
+      Promise.all(this.#samplerStops).then(() => undefined),
+      this.#clock,
+      samplerStopWaitMs,
+      undefined,
+    );
   }
 
   /** Completes when every pending report has been handled, or after 6 s. */
   get reportsDone(): Promise<void> {
-    return orAfter(Promise.all(this.#reportJobs).then(() => undefined), this.#clock, reportsWaitMs, undefined);
+    return orAfter(
+      Promise.all(this.#reportJobs).then(() => undefined),
+      this.#clock,
+      reportsWaitMs,
+      undefined,
+    );
   }
 
   // Events.
@@ -257,7 +287,8 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     }
     if (type === 'first-frame') session.firstFrame = true;
     let said = text;
-    if (type === 'completed' && this.#eofPause(session, t)) said = 'the pause just before was mpv keep-open at the end, not a pause toggle';
+    if (type === 'completed' && this.#eofPause(session, t))
+      said = 'the pause just before was mpv keep-open at the end, not a pause toggle';
     session.eventCount++;
     if (session.eventCount > maxEvents) return;
     const line = `PBDIAG ${session.id} e t=${(t / 1000).toFixed(3)} @${this.clockText(true)} ${type}${said === '' ? '' : ` ${pbRedact(said)}`}`;
@@ -347,7 +378,8 @@ export class PlaybackDiagRecorder implements PbProbeMember {
 
   onCacheEnd(cacheEndMs: number): void {
     const session = this.session;
-    if (session === undefined || session.lastPosMs === undefined || session.ended || session.paused || session.opening) return;
+    if (session === undefined || session.lastPosMs === undefined || session.ended || session.paused || session.opening)
+      return;
     const ahead = (Math.round(cacheEndMs) - session.lastPosMs) / 1000;
     if (ahead < -5) return;
     const clamped = Math.max(ahead, 0);
@@ -385,7 +417,10 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     if (lag >= 20) session.lagSumMs += lag;
     if (lag >= 250 && session.lagEvents < 3) {
       session.lagEvents++;
-      this.event('LAG', `${lag}ms pos=${session.lastPosMs === undefined ? '-' : (session.lastPosMs / 1000).toFixed(2)}`);
+      this.event(
+        'LAG',
+        `${lag}ms pos=${session.lastPosMs === undefined ? '-' : (session.lastPosMs / 1000).toFixed(2)}`,
+      );
     }
     const t = this.#t(session);
     if (t - session.periodStart >= 2500) closePeriod(this.#periods, session, t, undefined);
@@ -406,7 +441,8 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     const live = () => this.#current(session) && session.samplingGen === gen;
     session.samplerJob = (async (): Promise<PbMpvSampler | undefined> => {
       const start = this.#deps.startSampler;
-      const handle = start === undefined ? undefined : await orAfter(this.#deps.handle(), this.#clock, handleWaitMs, undefined);
+      const handle =
+        start === undefined ? undefined : await orAfter(this.#deps.handle(), this.#clock, handleWaitMs, undefined);
       if (!live()) return undefined;
       let sampler: PbMpvSampler | undefined;
       if (start !== undefined && handle !== undefined && handle !== '' && handle !== '0') {
@@ -489,7 +525,12 @@ export class PlaybackDiagRecorder implements PbProbeMember {
   #onHelperBatch(session: PbSess, gen: number, hb: PbHelperBatch): void {
     if (!this.#current(session) || session.samplingGen !== gen) return;
     const age = Math.min(60_000, Math.max(0, Math.round((this.#clock.now() * 1000 - hb.takenAtUs) / 1000)));
-    this.#onBatch(session, { atMs: this.#t(session) - age, values: hb.values, readMs: hb.readUs / 1000, fromHelper: true });
+    this.#onBatch(session, {
+      atMs: this.#t(session) - age,
+      values: hb.values,
+      readMs: hb.readUs / 1000,
+      fromHelper: true,
+    });
   }
 
   #onBatch(session: PbSess, b: PbBatch): void {
@@ -508,7 +549,11 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     const after = (at: number | undefined) => at !== undefined && (prevAt === undefined || at >= prevAt);
     const cont = !after(session.lastSeekAt) && !after(session.lastToggleAt);
     session.tracker.audio(b.atMs, pbDouble(v('audio-pts')), cont, ok);
-    if (v('seeking') === 'yes' && (session.lastSeekAt === undefined || b.atMs - session.lastSeekAt > 2500) && !session.seekMarks.includes('M')) {
+    if (
+      v('seeking') === 'yes' &&
+      (session.lastSeekAt === undefined || b.atMs - session.lastSeekAt > 2500) &&
+      !session.seekMarks.includes('M')
+    ) {
       session.seekMarks += 'M';
       addCount(session.seekMarkCounts, 'M');
     }
@@ -540,7 +585,8 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     const v = (name: string) => got.get(name);
     const readahead = pbDouble(v('demuxer-readahead-secs'));
     const cacheSecs = pbDouble(v('cache-secs'));
-    session.cacheTargetS = readahead === undefined ? cacheSecs : cacheSecs === undefined ? readahead : Math.max(readahead, cacheSecs);
+    session.cacheTargetS =
+      readahead === undefined ? cacheSecs : cacheSecs === undefined ? readahead : Math.max(readahead, cacheSecs);
     session.maxBytes = pbByteSize(v('demuxer-max-bytes'));
     const fields: readonly (readonly [string, string, number])[] = [
       ['hwdec=', 'hwdec', 24],
@@ -589,7 +635,8 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     const v = (name: string) => b.values.get(name);
     const fileSize = pbDouble(v('file-size'));
     const duration = pbDouble(v('duration'));
-    if (fileSize !== undefined && duration !== undefined && duration > 1) session.fileMbps = (fileSize * 8) / duration / 1e6;
+    if (fileSize !== undefined && duration !== undefined && duration > 1)
+      session.fileMbps = (fileSize * 8) / duration / 1e6;
     session.tracker.setFps(pbDouble(v('container-fps')) ?? pbDouble(v('estimated-vf-fps')));
     const summary = `hwdec=${pbTok(v('hwdec-current'))} codec=${pbTok(v('video-format'))} ${pbTok(v('width'), 6)}x${pbTok(v('height'), 6)} cfps=${pbTok(v('container-fps'), 8)}`;
     const voDelayed = pbInt(v('vo-delayed-frame-count'));
@@ -626,12 +673,16 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     this.#sink(line);
     session.total.add(second);
     const minute = Math.trunc(second.toMs / 60_000);
-    if (session.minutes.length === 0 || session.minutes[session.minutes.length - 1].minute !== minute) session.minutes.push(new PbAgg(minute));
+    if (session.minutes.length === 0 || session.minutes[session.minutes.length - 1].minute !== minute)
+      session.minutes.push(new PbAgg(minute));
     session.minutes[session.minutes.length - 1].add(second);
     const verdict = line.slice(line.lastIndexOf('=> ') + 3).split('+')[0];
     addCount(session.verdictCounts, verdict);
     const c = second.counts;
-    const aloss = second.aDefMs !== undefined && second.aDefMs >= 100 && second.aRate !== undefined && second.aRate < 0.9 ? second.aDefMs : 0;
+    const aloss =
+      second.aDefMs !== undefined && second.aDefMs >= 100 && second.aRate !== undefined && second.aRate < 0.9
+        ? second.aDefMs
+        : 0;
     const score = c.stopMs + c.vholdMs + 300 * c.backs + 300 * c.skips + 200 * second.pauses + second.openMs + aloss;
     if (score > 0) {
       session.worstSeconds.push({ line, score, t: second.toMs });
@@ -650,10 +701,12 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     const id = reportId(new Date(this.#clock.now()), session.id);
     const parts = pbChunkReport(reportLines(session, total), id);
     this.#reportJobs.push(
-      this.#diag.submitReport(parts, id).then(
-        (r) => this.#sink(`PBDIAG ${session.id} report ${id} ${reportOutcome(r, parts.length)} (${reason})`),
-        ignoreFailure('diagnostics report failed'),
-      ),
+      this.#diag
+        .submitReport(parts, id)
+        .then(
+          (r) => this.#sink(`PBDIAG ${session.id} report ${id} ${reportOutcome(r, parts.length)} (${reason})`),
+          ignoreFailure('diagnostics report failed'),
+        ),
     );
   }
 

@@ -12,7 +12,14 @@ export const LiveTileEvent = {
 } as const;
 export type LiveTileEvent = (typeof LiveTileEvent)[keyof typeof LiveTileEvent];
 
-const brokenOutcomes: ReadonlySet<LiveTileEvent> = new Set<LiveTileEvent>(['cut', 'refused', 'yielded', 'tooLarge', 'noPicture', 'stalled']);
+const brokenOutcomes: ReadonlySet<LiveTileEvent> = new Set<LiveTileEvent>([
+  'cut',
+  'refused',
+  'yielded',
+  'tooLarge',
+  'noPicture',
+  'stalled',
+]);
 
 /** A stop outcome; `failed` is not one, though it can be retried. */
 export function isBrokenOutcome(event: LiveTileEvent | null): boolean {

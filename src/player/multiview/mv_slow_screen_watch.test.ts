@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MvSlowScreenWatch, MvSlowWatches } from './mv_slow_screen_watch';
 
 /** Feeds a sample every `everyMs` from `fromMs` to `toMs` inclusive; answers the steps that were not none. */
-function feed(watch: MvSlowScreenWatch, declared: number | null, fps: number, fromMs: number, toMs: number, everyMs = 1000): [number, string][] {
+function feed(
+  watch: MvSlowScreenWatch,
+  declared: number | null,
+  fps: number,
+  fromMs: number,
+  toMs: number,
+  everyMs = 1000,
+): [number, string][] {
   const steps: [number, string][] = [];
   for (let t = fromMs; t <= toMs; t += everyMs) {
     const step = watch.sample(declared, true, fps, t);
@@ -43,7 +50,7 @@ describe('the slow-screen watch', () => {
 });
 
 describe('the watch registry', () => {
-  it('keeps a tile\'s watch for its stream, replaces it for another and forgets the least recently used beyond 16', () => {
+  it("keeps a tile's watch for its stream, replaces it for another and forgets the least recently used beyond 16", () => {
     const watches = new MvSlowWatches();
     const first = watches.watchFor(1, 'a');
     expect(watches.watchFor(1, 'a')).toBe(first);

@@ -9,7 +9,14 @@ import { MvSlowScreenWatch } from './mv_slow_screen_watch';
 import { mvTileNoteKey } from './mv_tile_note';
 import { type LiveTileRole, MvTilePlayer } from './mv_tile_player';
 
-const role: LiveTileRole = { id: 3, audible: false, contended: false, videoEnabled: true, hidden: false, texture: false };
+const role: LiveTileRole = {
+  id: 3,
+  audible: false,
+  contended: false,
+  videoEnabled: true,
+  hidden: false,
+  texture: false,
+};
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -50,7 +57,12 @@ describe('the tile player', () => {
   it('stands down with refused and opens nothing when no decoder is budgeted', async () => {
     const { player, events, lines } = tile(0);
     await flush();
-    expect([player.phase, player.reason, events, host.views.length]).toEqual(['stopped', 'no decoder lease', ['refused'], 0]);
+    expect([player.phase, player.reason, events, host.views.length]).toEqual([
+      'stopped',
+      'no decoder lease',
+      ['refused'],
+      0,
+    ]);
     expect(lines).toEqual(['MULTIVIEW screen 3: no decoder lease — stopped, Retry offered']);
     expect(mvTileNoteKey(player.phase, player.outcome, player.struggling)).toBe('mv_tile_no_decoder');
   });
@@ -64,7 +76,11 @@ describe('the tile player', () => {
     expect(events).toEqual([]);
     clock.advance(1);
     await flush();
-    expect([player.phase, player.reason, events]).toEqual(['stopped', 'no picture in 15 s, none ever drawn', ['noPicture']]);
+    expect([player.phase, player.reason, events]).toEqual([
+      'stopped',
+      'no picture in 15 s, none ever drawn',
+      ['noPicture'],
+    ]);
     expect(host.views.every((view) => view.disposed)).toBe(true);
     expect(governor.inUse).toBe(1);
     clock.advance(1500);
@@ -111,12 +127,16 @@ describe('the tile player', () => {
     expect([failing.player.phase, failing.events]).toEqual(['stopped', ['failed']]);
   });
 
-  it('says on its screen when the page cannot decode the stream\'s video', async () => {
+  it("says on its screen when the page cannot decode the stream's video", async () => {
     const { player, events } = tile(4);
     await flush();
     host.emit({ event: 'tracks', videoUnsupported: true, audio: [], subtitles: [] });
     await flush();
-    expect([player.phase, player.reason, events]).toEqual(['stopped', "the page cannot decode this stream's video", ['failed']]);
+    expect([player.phase, player.reason, events]).toEqual([
+      'stopped',
+      "the page cannot decode this stream's video",
+      ['failed'],
+    ]);
     expect(mvTileNoteKey(player.phase, player.outcome, player.struggling)).toBe('mv_tile_failed');
   });
 });

@@ -111,6 +111,25 @@ export class MvTilePlayer {
     if (before.videoEnabled !== role.videoEnabled) engine.setVideoEnabled(role.videoEnabled);
   }
 
+  setAudible(audible: boolean): void {
+    if (this.#role.audible !== audible) this.setRole({ ...this.#role, audible });
+  }
+
+  /**
+   * Parks the playing screen's player so that another view adopts it without reconnecting, then stops
+   * the screen; answers the park token and the address, or none when nothing plays or the park failed.
+   */
+  async handOff(playlistId: string | undefined): Promise<{ readonly token: string; readonly url: string } | undefined> {
+    const engine = this.#engine;
+    if (engine === null || this.#disposed || this.#phase !== 'playing') return undefined;
+    const token = await this.options.environment.handoff.park(engine, playlistId, this.options.url);
+    if (token === undefined || this.#engine !== engine) return undefined;
+    this.#disposed = true;
+    await this.#teardown();
+    this.#listeners.clear();
+    return { token, url: this.options.url };
+  }
+
   /** Stops the screen for good and gives its decoder back. */
   async dispose(): Promise<void> {
     if (this.#disposed) return;
@@ -126,7 +145,13 @@ export class MvTilePlayer {
     }
     this.#lease = lease;
     const { environment, adoptToken } = this.options;
-    const engine = new NativeExoPlayerEngine({ environment, live: true, tile: true, texture: this.#role.texture, adoptToken });
+    const engine = new NativeExoPlayerEngine({
+      environment,
+      live: true,
+      tile: true,
+      texture: this.#role.texture,
+      adoptToken,
+    });
     engine.tileIndex = this.#role.id;
     this.#engine = engine;
     this.#unmount = engine.buildVideo('contain').mount(surface);
@@ -139,11 +164,15 @@ export class MvTilePlayer {
     if (this.#role.contended) engine.setContended(true);
     if (!this.#role.videoEnabled) engine.setVideoEnabled(false);
     this.#noPicture = environment.clock.timer(mvNoPictureMs, () => {
-      if (engine === this.#engine && !engine.hasRenderedFirstFrame) void this.#stop('noPicture', 'no picture in 15 s, none ever drawn');
+      if (engine === this.#engine && !engine.hasRenderedFirstFrame)
+        void this.#stop('noPicture', 'no picture in 15 s, none ever drawn');
     });
     const { url, headers, uaFallback = false } = this.options;
-    const opening = adoptToken !== undefined ? engine.adopt(url, headers, uaFallback) : engine.open(url, headers, uaFallback);
-    void Promise.resolve(opening).catch((error: unknown) => this.#onError(error instanceof Error ? error.message : String(error)));
+    const opening =
+      adoptToken !== undefined ? engine.adopt(url, headers, uaFallback) : engine.open(url, headers, uaFallback);
+    void Promise.resolve(opening).catch((error: unknown) =>
+      this.#onError(error instanceof Error ? error.message : String(error)),
+    );
   }
 
   #refused(): void {
@@ -162,7 +191,7 @@ export class MvTilePlayer {
     if (engine === null || this.#phase === 'stopped') return;
     // The page cannot draw this video, and no other engine can draw inside a tile.
     if (engine.videoUnsupported) {
-      void this.#stop('failed', 'the page cannot decode this stream\'s video');
+      void this.#stop('failed', "the page cannot decode this stream's video");
       return;
     }
     if (this.#phase === 'opening' && engine.hasRenderedFirstFrame) {
@@ -185,7 +214,9 @@ export class MvTilePlayer {
 
   /** A screen that played stops: cut when its line is contended, else stalled. */
   #standDown(why: string): Promise<void> {
-    return this.#role.contended ? this.#stop('cut', 'the stream was cut') : this.#stop('stalled', `the picture stopped: ${why}`);
+    return this.#role.contended
+      ? this.#stop('cut', 'the stream was cut')
+      : this.#stop('stalled', `the picture stopped: ${why}`);
   }
 
   #sample(): void {
@@ -203,8 +234,13 @@ export class MvTilePlayer {
     const steady = engine.isPlaying && !engine.isBuffering && !this.#role.hidden;
     const step = watch.sample(engine.declaredFps ?? null, steady, measured, now);
     if (step === 'restart') {
-      this.#log(`MULTIVIEW screen ${this.#role.id}: ${watch.lastAverage.toFixed(1)} fps of ${watch.lastExpected.toFixed(1)} for ${Math.round(watch.lastSlowForMs / 1000)} s — restarted`);
-      void engine.reloadLive({ hard: true }).then(() => this.options.onRestarted?.(), (error: unknown) => noteIgnoredFailure('slow screen reload', error));
+      this.#log(
+        `MULTIVIEW screen ${this.#role.id}: ${watch.lastAverage.toFixed(1)} fps of ${watch.lastExpected.toFixed(1)} for ${Math.round(watch.lastSlowForMs / 1000)} s — restarted`,
+      );
+      void engine.reloadLive({ hard: true }).then(
+        () => this.options.onRestarted?.(),
+        (error: unknown) => noteIgnoredFailure('slow screen reload', error),
+      );
     } else if (step === 'note') {
       this.#log(`MULTIVIEW screen ${this.#role.id}: still slow after a restart — marked as struggling`);
       this.#struggling = true;

@@ -34,9 +34,13 @@ const guideFetchProvider = provider<GuideFetch>(
   { name: 'guideFetchProvider' },
 );
 
-export const epgIngestProvider = provider<EpgIngest>((ref) => ref.watch(guideFetchProvider).ingest, { name: 'epgIngestProvider' });
+export const epgIngestProvider = provider<EpgIngest>((ref) => ref.watch(guideFetchProvider).ingest, {
+  name: 'epgIngestProvider',
+});
 
-export const guideFetcherProvider = provider<GuideFetcher>((ref) => ref.watch(guideFetchProvider).fetcher, { name: 'guideFetcherProvider' });
+export const guideFetcherProvider = provider<GuideFetcher>((ref) => ref.watch(guideFetchProvider).fetcher, {
+  name: 'guideFetcherProvider',
+});
 
 /** The active playlist's guide status, again on every import step and source change. */
 export const guideStatusProvider = streamProvider<GuideStatus>(
@@ -56,7 +60,7 @@ export const guideStatusProvider = streamProvider<GuideStatus>(
         const stopSources =
           playlistId === null
             ? () => {}
-            : db.watchEpgSources(playlistId).subscribe((rows) => {
+            : db.guideQueries.watchEpgSources(playlistId).subscribe((rows) => {
                 sources = rows;
                 emit();
               }, onError);

@@ -4,18 +4,27 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import type { GuideIngestClient } from '../../data/sources/guide_ingest_client';
-import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from '../../data/sources/guide_ingest_protocol';
+import type {
+  GuideIngestProgress,
+  GuideIngestRequest,
+  GuideIngestResult,
+} from '../../data/sources/guide_ingest_protocol';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { filledGuideAddress, ownGuideSourceId, playlistGuideSource } from './playlist_guide_sources';
 import { playlistStreamLogin } from '../../data/repositories/stream_login_placeholder';
-import { filledUserGuideAddress, type GuideLoginStore, storedGuideAddress, storeGuideSourceLogin } from './user_guide_login';
+import {
+  filledUserGuideAddress,
+  type GuideLoginStore,
+  storedGuideAddress,
+  storeGuideSourceLogin,
+} from './user_guide_login';
 import { epgSourceId, isUserSourceOf } from './user_guide_source_id';
 
 /** How often the schedule looks for sources due again (each is fetched at most every 6 h). */
 export const guideScheduleMs = 3_600_000;
 
-export type GuideFetcherDatabase = Pick<AppDatabase, 'watchPlaylists' | 'epgSourcesFor' | 'upsertEpgSource' | 'deleteEpgSource'>;
+export type GuideFetcherDatabase = Pick<AppDatabase, 'watchPlaylists' | 'guideQueries'>;
 
 export interface GuideRefresher {
   refresh(playlistId: string, options?: { readonly force?: boolean }): Promise<number>;
@@ -39,10 +48,12 @@ export class GuideFetcher {
 
   start(): void {
     if (this.#unsubscribe !== undefined) return;
-    this.#unsubscribe = this.db.watchPlaylists().subscribe(
-      (rows) => this.#onPlaylists(rows),
-      ignoreFailure('playlist list unreadable; guides are fetched on the next change'),
-    );
+    this.#unsubscribe = this.db
+      .watchPlaylists()
+      .subscribe(
+        (rows) => this.#onPlaylists(rows),
+        ignoreFailure('playlist list unreadable; guides are fetched on the next change'),
+      );
     this.#schedule = this.clock.periodic(guideScheduleMs, () => this.#enqueue(() => this.#refreshAll()));
   }
 
@@ -61,7 +72,10 @@ export class GuideFetcher {
   /** A client that downloads the stored address with the playlist's login filled in. */
   loginFilling(inner: GuideIngestClient): GuideIngestClient {
     return {
-      ingest: async (request: GuideIngestRequest, onProgress?: (progress: GuideIngestProgress) => void): Promise<GuideIngestResult> => {
+      ingest: async (
+        request: GuideIngestRequest,
+        onProgress?: (progress: GuideIngestProgress) => void,
+      ): Promise<GuideIngestResult> => {
         return inner.ingest({ ...request, url: await this.#downloadAddress(request) }, onProgress);
       },
     };
@@ -72,19 +86,25 @@ export class GuideFetcher {
     const id = epgSourceId(playlist.id, address);
     const stored = storedGuideAddress(address, playlistStreamLogin(await this.loginOf(playlist)));
     await storeGuideSourceLogin(this.secrets, id, stored.secret);
-    await this.db.upsertEpgSource({ id, label, playlistId: playlist.id, url: stored.url });
+    await this.db.guideQueries.upsertEpgSource({ id, label, playlistId: playlist.id, url: stored.url });
   }
 
   async removeUserSource(sourceId: string): Promise<void> {
-    await this.db.deleteEpgSource(sourceId);
+    await this.db.guideQueries.deleteEpgSource(sourceId);
     await storeGuideSourceLogin(this.secrets, sourceId, null);
   }
 
   async #downloadAddress(request: GuideIngestRequest): Promise<string> {
     for (const playlist of this.#playlists.values()) {
-      if (ownGuideSourceId(playlist.id) === request.sourceId) return filledGuideAddress(request.url, playlist, await this.loginOf(playlist));
+      if (ownGuideSourceId(playlist.id) === request.sourceId)
+        return filledGuideAddress(request.url, playlist, await this.loginOf(playlist));
       if (isUserSourceOf(request.sourceId, playlist.id)) {
-        return filledUserGuideAddress(request.url, request.sourceId, playlistStreamLogin(await this.loginOf(playlist)), this.secrets);
+        return filledUserGuideAddress(
+          request.url,
+          request.sourceId,
+          playlistStreamLogin(await this.loginOf(playlist)),
+          this.secrets,
+        );
       }
     }
     return request.url;
@@ -92,14 +112,16 @@ export class GuideFetcher {
 
   /** Rows added before logins were kept out of them get their placeholders now. */
   async #hideTypedLogins(playlist: Playlist): Promise<void> {
-    const rows = (await this.db.epgSourcesFor(playlist.id)).filter((row) => isUserSourceOf(row.id, playlist.id) && !row.url.includes('{zv-'));
+    const rows = (await this.db.guideQueries.epgSourcesFor(playlist.id)).filter(
+      (row) => isUserSourceOf(row.id, playlist.id) && !row.url.includes('{zv-'),
+    );
     if (rows.length === 0) return;
     const login = playlistStreamLogin(await this.loginOf(playlist));
     for (const row of rows) {
       const stored = storedGuideAddress(row.url, login);
       if (stored.url === row.url) continue;
       await storeGuideSourceLogin(this.secrets, row.id, stored.secret);
-      await this.db.upsertEpgSource({ ...row, url: stored.url });
+      await this.db.guideQueries.upsertEpgSource({ ...row, url: stored.url });
     }
   }
 
@@ -124,14 +146,18 @@ export class GuideFetcher {
   /** Writes the playlist's own source; a changed address starts again as never fetched. */
   async #sync(playlistId: string, source: ReturnType<typeof playlistGuideSource>, first: boolean): Promise<void> {
     const id = ownGuideSourceId(playlistId);
-    const stored = (await this.db.epgSourcesFor(playlistId)).find((row) => row.id === id);
+    const stored = (await this.db.guideQueries.epgSourcesFor(playlistId)).find((row) => row.id === id);
     if (source === null) {
-      if (stored !== undefined) await this.db.deleteEpgSource(id);
+      if (stored !== undefined) await this.db.guideQueries.deleteEpgSource(id);
       return;
     }
     if (stored?.url === source.url) return;
     const fresh = { lastFetchedAt: null, lastCount: null, lastError: null };
-    await this.db.upsertEpgSource({ ...source, enabled: stored?.enabled ?? true, ...(first && stored === undefined ? {} : fresh) });
+    await this.db.guideQueries.upsertEpgSource({
+      ...source,
+      enabled: stored?.enabled ?? true,
+      ...(first && stored === undefined ? {} : fresh),
+    });
   }
 
   async #refreshAll(): Promise<void> {

@@ -23,11 +23,19 @@ export function guideStatusOf(sources: readonly EpgSource[], ingest: EpgIngestSt
   for (const source of sources) {
     if (!source.enabled) continue;
     programmes += source.lastCount ?? 0;
-    if (source.lastFetchedAt !== null && (lastUpdate === null || source.lastFetchedAt > lastUpdate)) lastUpdate = source.lastFetchedAt;
+    if (source.lastFetchedAt !== null && (lastUpdate === null || source.lastFetchedAt > lastUpdate))
+      lastUpdate = source.lastFetchedAt;
     if (source.lastError !== null && (source.lastFetchedAt ?? 0) > errorAt) {
       lastError = source.lastError;
       errorAt = source.lastFetchedAt ?? 0;
     }
   }
-  return { sources: sources.length, programmes, lastUpdate, lastError, running: ingest.running, progress: ingest.current };
+  return {
+    sources: sources.length,
+    programmes,
+    lastUpdate,
+    lastError,
+    running: ingest.running,
+    progress: ingest.current,
+  };
 }

@@ -2,7 +2,11 @@
 // row keeps it with placeholders; the login is filled in again from the playlist's own login when it
 // is that one, else from the secure store under the source's key.
 import type { StreamLogin } from '../../data/sources/channel_list_protocol';
-import { streamLoginOf, withLoginFilledIn, withLoginPlaceholder } from '../../data/repositories/stream_login_placeholder';
+import {
+  streamLoginOf,
+  withLoginFilledIn,
+  withLoginPlaceholder,
+} from '../../data/repositories/stream_login_placeholder';
 import { decodeJsonObject } from '../../data/models/parse_helpers';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -26,12 +30,17 @@ export function storedGuideAddress(typed: string, playlistLogin: StreamLogin | n
   const login = streamLoginOf(typed);
   const url = withLoginPlaceholder(typed, login);
   if (login === null || url === typed) return { url: typed, secret: null };
-  const playlists = playlistLogin !== null && playlistLogin.username === login.username && playlistLogin.password === login.password;
+  const playlists =
+    playlistLogin !== null && playlistLogin.username === login.username && playlistLogin.password === login.password;
   return { url, secret: playlists ? null : login };
 }
 
 /** Keeps a source's own login in the secure store, or removes one left from before. */
-export async function storeGuideSourceLogin(store: GuideLoginStore, sourceId: string, secret: StreamLogin | null): Promise<void> {
+export async function storeGuideSourceLogin(
+  store: GuideLoginStore,
+  sourceId: string,
+  secret: StreamLogin | null,
+): Promise<void> {
   const key = guideSourceSecretKey(sourceId);
   if (secret === null) await store.delete(key);
   else await store.write(key, JSON.stringify({ username: secret.username, password: secret.password }));
@@ -49,7 +58,12 @@ async function sourceLoginOf(store: GuideLoginStore, sourceId: string): Promise<
 }
 
 /** The address to download for a stored user source. */
-export async function filledUserGuideAddress(storedUrl: string, sourceId: string, playlistLogin: StreamLogin | null, store: GuideLoginStore): Promise<string> {
+export async function filledUserGuideAddress(
+  storedUrl: string,
+  sourceId: string,
+  playlistLogin: StreamLogin | null,
+  store: GuideLoginStore,
+): Promise<string> {
   if (!storedUrl.includes('{zv-')) return storedUrl;
   return withLoginFilledIn(storedUrl, (await sourceLoginOf(store, sourceId)) ?? playlistLogin);
 }

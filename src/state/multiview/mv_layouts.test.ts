@@ -20,55 +20,159 @@ const { tr } = translatorFor('en');
 // id, overlays, smaller, bigger, slots as "x y w h layer", moves per screen as "left right up down"
 // (a number is a screen, L/R/T/B an edge), name, header label, lock with 3 streams and no overlays.
 const table: readonly (readonly [string, boolean, string, string, string, string, string, string, string])[] = [
-  ['two_50_50', false, '-', 'three_columns', '0 0.2525 0.495 0.495 0|0.505 0.2525 0.495 0.495 0', 'L 2 T B|1 R T B', '50/50', 'Layout 50/50', '-'],
-  ['pip_right', true, '-', 'three_main_two_overlays', '0 0 1 1 0|0.67 0.6467 0.3 0.3 1', 'L 2 T 2|1 R 1 B', 'Picture in Picture · Bottom Right', 'PiP Right', 'overlayNotYet'],
-  ['pip_left', true, '-', '-', '0 0 1 1 0|0.03 0.6467 0.3 0.3 1', '2 R T 2|L 1 1 B', 'Picture in Picture · Bottom Left', 'PiP Left', 'overlayNotYet'],
-  ['pip_top_right', true, '-', '-', '0 0 1 1 0|0.67 0.0533 0.3 0.3 1', 'L 2 2 B|1 R T 1', 'Picture in Picture · Top Right', 'PiP Top Right', 'overlayNotYet'],
-  ['pip_top_left', true, '-', '-', '0 0 1 1 0|0.03 0.0533 0.3 0.3 1', '2 R 2 B|L 1 T 1', 'Picture in Picture · Top Left', 'PiP Top Left', 'overlayNotYet'],
-  ['three_main_two', false, '-', 'four_main_three', '0 0.167 0.666 0.666 0|0.676 0.167 0.324 0.324 0|0.676 0.509 0.324 0.324 0', 'L 2 T B|1 R T 3|1 R 2 B', 'Main + Two', 'Layout Main + Two', '-'],
   [
-    'three_main_two_overlays', true, 'pip_right', 'four_main_three_overlays', '0 0 1 1 0|0.03 0.6667 0.28 0.28 1|0.69 0.6667 0.28 0.28 1', '2 3 T 2|L 3 1 B|2 R 1 B',
-    'Main + Two Overlays', 'Layout Main + Two Overlays', 'overlayNotYet',
-  ],
-  ['three_columns', false, 'two_50_50', 'four_grid', '0.001 0.337 0.326 0.326 0|0.337 0.337 0.326 0.326 0|0.673 0.337 0.326 0.326 0', 'L 2 T B|1 3 T B|2 R T B', 'Three Columns', 'Layout Three Columns', '-'],
-  [
-    'four_grid', false, 'three_columns', '-', '0.004 0 0.491 0.491 0|0.505 0 0.491 0.491 0|0.004 0.509 0.491 0.491 0|0.505 0.509 0.491 0.491 0', 'L 2 T 3|1 R T 4|L 4 1 B|3 R 2 B',
-    '2x2 Grid', 'Layout 2x2 Grid', 'needsMoreDecoders',
+    'two_50_50',
+    false,
+    '-',
+    'three_columns',
+    '0 0.2525 0.495 0.495 0|0.505 0.2525 0.495 0.495 0',
+    'L 2 T B|1 R T B',
+    '50/50',
+    'Layout 50/50',
+    '-',
   ],
   [
-    'four_main_three', false, 'three_main_two', '-', '0 0.124 0.751 0.751 0|0.761 0.124 0.238 0.238 0|0.761 0.38 0.238 0.238 0|0.761 0.636 0.238 0.238 0', 'L 2 T B|1 R T 3|1 R 2 4|1 R 3 B',
-    'Main + Three', 'Layout Main + Three', 'needsMoreDecoders',
+    'pip_right',
+    true,
+    '-',
+    'three_main_two_overlays',
+    '0 0 1 1 0|0.67 0.6467 0.3 0.3 1',
+    'L 2 T 2|1 R 1 B',
+    'Picture in Picture · Bottom Right',
+    'PiP Right',
+    'overlayNotYet',
   ],
   [
-    'four_main_three_overlays', true, 'three_main_two_overlays', '-', '0 0 1 1 0|0.03 0.6967 0.25 0.25 1|0.375 0.6967 0.25 0.25 1|0.72 0.6967 0.25 0.25 1', '2 4 T 3|L 3 1 B|2 4 1 B|3 R 1 B',
-    'Main + Three Overlays', 'Layout Main + Three Overlays', 'needsMoreDecoders',
+    'pip_left',
+    true,
+    '-',
+    '-',
+    '0 0 1 1 0|0.03 0.6467 0.3 0.3 1',
+    '2 R T 2|L 1 1 B',
+    'Picture in Picture · Bottom Left',
+    'PiP Left',
+    'overlayNotYet',
+  ],
+  [
+    'pip_top_right',
+    true,
+    '-',
+    '-',
+    '0 0 1 1 0|0.67 0.0533 0.3 0.3 1',
+    'L 2 2 B|1 R T 1',
+    'Picture in Picture · Top Right',
+    'PiP Top Right',
+    'overlayNotYet',
+  ],
+  [
+    'pip_top_left',
+    true,
+    '-',
+    '-',
+    '0 0 1 1 0|0.03 0.0533 0.3 0.3 1',
+    '2 R 2 B|L 1 T 1',
+    'Picture in Picture · Top Left',
+    'PiP Top Left',
+    'overlayNotYet',
+  ],
+  [
+    'three_main_two',
+    false,
+    '-',
+    'four_main_three',
+    '0 0.167 0.666 0.666 0|0.676 0.167 0.324 0.324 0|0.676 0.509 0.324 0.324 0',
+    'L 2 T B|1 R T 3|1 R 2 B',
+    'Main + Two',
+    'Layout Main + Two',
+    '-',
+  ],
+  [
+    'three_main_two_overlays',
+    true,
+    'pip_right',
+    'four_main_three_overlays',
+    '0 0 1 1 0|0.03 0.6667 0.28 0.28 1|0.69 0.6667 0.28 0.28 1',
+    '2 3 T 2|L 3 1 B|2 R 1 B',
+    'Main + Two Overlays',
+    'Layout Main + Two Overlays',
+    'overlayNotYet',
+  ],
+  [
+    'three_columns',
+    false,
+    'two_50_50',
+    'four_grid',
+    '0.001 0.337 0.326 0.326 0|0.337 0.337 0.326 0.326 0|0.673 0.337 0.326 0.326 0',
+    'L 2 T B|1 3 T B|2 R T B',
+    'Three Columns',
+    'Layout Three Columns',
+    '-',
+  ],
+  [
+    'four_grid',
+    false,
+    'three_columns',
+    '-',
+    '0.004 0 0.491 0.491 0|0.505 0 0.491 0.491 0|0.004 0.509 0.491 0.491 0|0.505 0.509 0.491 0.491 0',
+    'L 2 T 3|1 R T 4|L 4 1 B|3 R 2 B',
+    '2x2 Grid',
+    'Layout 2x2 Grid',
+    'needsMoreDecoders',
+  ],
+  [
+    'four_main_three',
+    false,
+    'three_main_two',
+    '-',
+    '0 0.124 0.751 0.751 0|0.761 0.124 0.238 0.238 0|0.761 0.38 0.238 0.238 0|0.761 0.636 0.238 0.238 0',
+    'L 2 T B|1 R T 3|1 R 2 4|1 R 3 B',
+    'Main + Three',
+    'Layout Main + Three',
+    'needsMoreDecoders',
+  ],
+  [
+    'four_main_three_overlays',
+    true,
+    'three_main_two_overlays',
+    '-',
+    '0 0 1 1 0|0.03 0.6967 0.25 0.25 1|0.375 0.6967 0.25 0.25 1|0.72 0.6967 0.25 0.25 1',
+    '2 4 T 3|L 3 1 B|2 4 1 B|3 R 1 B',
+    'Main + Three Overlays',
+    'Layout Main + Three Overlays',
+    'needsMoreDecoders',
   ],
 ];
 
-const cellOf = (move: ReturnType<typeof mvLayoutMove>) => (move?.to !== undefined ? String(move.to) : { left: 'L', right: 'R', top: 'T', bottom: 'B' }[move?.edge ?? 'left']);
+const cellOf = (move: ReturnType<typeof mvLayoutMove>) =>
+  move?.to !== undefined ? String(move.to) : { left: 'L', right: 'R', top: 'T', bottom: 'B' }[move?.edge ?? 'left'];
 
 describe('the layout catalogue', () => {
   it('holds the eleven layouts in order', () => {
     expect(mvLayouts.map((l) => l.id)).toEqual(table.map((row) => row[0]));
   });
 
-  it.each(table)('%s: slots, links, moves, names and locks', (id, overlays, smaller, bigger, slots, moves, name, header, lock) => {
-    const layout = mvLayoutById(id);
-    if (layout === null) throw new Error(`no ${id}`);
-    expect(layout.overlays).toBe(overlays);
-    expect(layout.smaller ?? '-').toBe(smaller);
-    expect(layout.bigger ?? '-').toBe(bigger);
-    expect(layout.slots.map((s) => `${s.x} ${s.y} ${s.w} ${s.h} ${s.layer}`).join('|')).toBe(slots);
-    expect(layout.slots.map((s) => s.number)).toEqual(layout.slots.map((_, i) => i + 1));
-    const dirs = ['left', 'right', 'up', 'down'] as const;
-    expect(layout.slots.map((s) => dirs.map((d) => cellOf(mvLayoutMove(layout, s.number, d))).join(' ')).join('|')).toBe(moves);
-    expect(mvLayoutName(tr, id)).toBe(name);
-    expect(mvLayoutHeaderLabel(tr, id)).toBe(header);
-    expect(mvLayoutLock(layout, false, 3) ?? '-').toBe(lock);
-    expect(mvLayoutLock(layout, true, 4)).toBeNull();
-    expect(mvLayoutLock(layout, true, 1)).toBe('needsMoreDecoders');
-    expect(mvOverlaysAtTop(layout)).toBe(id === 'pip_top_right' || id === 'pip_top_left');
-  });
+  it.each(table)(
+    '%s: slots, links, moves, names and locks',
+    (id, overlays, smaller, bigger, slots, moves, name, header, lock) => {
+      const layout = mvLayoutById(id);
+      if (layout === null) throw new Error(`no ${id}`);
+      expect(layout.overlays).toBe(overlays);
+      expect(layout.smaller ?? '-').toBe(smaller);
+      expect(layout.bigger ?? '-').toBe(bigger);
+      expect(layout.slots.map((s) => `${s.x} ${s.y} ${s.w} ${s.h} ${s.layer}`).join('|')).toBe(slots);
+      expect(layout.slots.map((s) => s.number)).toEqual(layout.slots.map((_, i) => i + 1));
+      const dirs = ['left', 'right', 'up', 'down'] as const;
+      expect(
+        layout.slots.map((s) => dirs.map((d) => cellOf(mvLayoutMove(layout, s.number, d))).join(' ')).join('|'),
+      ).toBe(moves);
+      expect(mvLayoutName(tr, id)).toBe(name);
+      expect(mvLayoutHeaderLabel(tr, id)).toBe(header);
+      expect(mvLayoutLock(layout, false, 3) ?? '-').toBe(lock);
+      expect(mvLayoutLock(layout, true, 4)).toBeNull();
+      expect(mvLayoutLock(layout, true, 1)).toBe('needsMoreDecoders');
+      expect(mvOverlaysAtTop(layout)).toBe(id === 'pip_top_right' || id === 'pip_top_left');
+    },
+  );
 
   it('finds only exact ids and maps the legacy and overlay ids', () => {
     for (const id of ['', 'two_70_30', 'TWO_50_50', 'four_grid ']) expect(mvLayoutById(id)).toBeNull();
@@ -83,7 +187,8 @@ describe('the layout catalogue', () => {
 });
 
 describe('screen rectangles', () => {
-  const round = (r: { left: number; top: number; right: number; bottom: number }) => [r.left, r.top, r.right, r.bottom].map((v) => Math.round(v * 100) / 100);
+  const round = (r: { left: number; top: number; right: number; bottom: number }) =>
+    [r.left, r.top, r.right, r.bottom].map((v) => Math.round(v * 100) / 100);
 
   it('insets faced sides by half the gap, keeps the margin and re-fits to 16:9', () => {
     const layout = mvLayoutById('two_50_50');

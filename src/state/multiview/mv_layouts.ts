@@ -20,7 +20,8 @@ export type MvEdge = (typeof MvEdge)[keyof typeof MvEdge];
 export const mvEdgeOrder: readonly MvEdge[] = [MvEdge.left, MvEdge.right, MvEdge.top, MvEdge.bottom];
 
 /** Exactly one of a screen number or a canvas edge. */
-export type MvMove = { readonly to: number; readonly edge?: undefined } | { readonly edge: MvEdge; readonly to?: undefined };
+export type MvMove =
+  { readonly to: number; readonly edge?: undefined } | { readonly edge: MvEdge; readonly to?: undefined };
 
 export const MvLayoutLock = { needsMoreDecoders: 'needsMoreDecoders', overlayNotYet: 'overlayNotYet' } as const;
 export type MvLayoutLock = (typeof MvLayoutLock)[keyof typeof MvLayoutLock];
@@ -64,7 +65,14 @@ type MoveRow = readonly [MoveCell, MoveCell, MoveCell, MoveCell];
 const edgeOfCell: Readonly<Record<'L' | 'R' | 'T' | 'B', MvEdge>> = { L: 'left', R: 'right', T: 'top', B: 'bottom' };
 const dirs: readonly MvDir[] = ['left', 'right', 'up', 'down'];
 
-function layout(id: string, overlays: boolean, smaller: string | null, bigger: string | null, slots: readonly SlotRow[], moves: readonly MoveRow[]): MvLayout {
+function layout(
+  id: string,
+  overlays: boolean,
+  smaller: string | null,
+  bigger: string | null,
+  slots: readonly SlotRow[],
+  moves: readonly MoveRow[],
+): MvLayout {
   const slotList = slots.map(([x, y, w, h, layer], i) => Object.freeze({ number: i + 1, x, y, w, h, layer }));
   const moveMap = new Map<number, ReadonlyMap<MvDir, MvMove>>();
   moves.forEach((row, i) => {
@@ -81,18 +89,79 @@ const full: SlotRow = [0.0, 0.0, 1.0, 1.0, 0];
 
 /** In catalogue order, which every list of layouts keeps. */
 export const mvLayouts: readonly MvLayout[] = Object.freeze([
-  layout('two_50_50', false, null, 'three_columns', [[0.0, 0.2525, 0.495, 0.495, 0], [0.505, 0.2525, 0.495, 0.495, 0]], [['L', 2, 'T', 'B'], [1, 'R', 'T', 'B']]),
-  layout('pip_right', true, null, 'three_main_two_overlays', [full, [0.67, 0.6467, 0.3, 0.3, 1]], [['L', 2, 'T', 2], [1, 'R', 1, 'B']]),
-  layout('pip_left', true, null, null, [full, [0.03, 0.6467, 0.3, 0.3, 1]], [[2, 'R', 'T', 2], ['L', 1, 1, 'B']]),
-  layout('pip_top_right', true, null, null, [full, [0.67, 0.0533, 0.3, 0.3, 1]], [['L', 2, 2, 'B'], [1, 'R', 'T', 1]]),
-  layout('pip_top_left', true, null, null, [full, [0.03, 0.0533, 0.3, 0.3, 1]], [[2, 'R', 2, 'B'], ['L', 1, 'T', 1]]),
+  layout(
+    'two_50_50',
+    false,
+    null,
+    'three_columns',
+    [
+      [0.0, 0.2525, 0.495, 0.495, 0],
+      [0.505, 0.2525, 0.495, 0.495, 0],
+    ],
+    [
+      ['L', 2, 'T', 'B'],
+      [1, 'R', 'T', 'B'],
+    ],
+  ),
+  layout(
+    'pip_right',
+    true,
+    null,
+    'three_main_two_overlays',
+    [full, [0.67, 0.6467, 0.3, 0.3, 1]],
+    [
+      ['L', 2, 'T', 2],
+      [1, 'R', 1, 'B'],
+    ],
+  ),
+  layout(
+    'pip_left',
+    true,
+    null,
+    null,
+    [full, [0.03, 0.6467, 0.3, 0.3, 1]],
+    [
+      [2, 'R', 'T', 2],
+      ['L', 1, 1, 'B'],
+    ],
+  ),
+  layout(
+    'pip_top_right',
+    true,
+    null,
+    null,
+    [full, [0.67, 0.0533, 0.3, 0.3, 1]],
+    [
+      ['L', 2, 2, 'B'],
+      [1, 'R', 'T', 1],
+    ],
+  ),
+  layout(
+    'pip_top_left',
+    true,
+    null,
+    null,
+    [full, [0.03, 0.0533, 0.3, 0.3, 1]],
+    [
+      [2, 'R', 2, 'B'],
+      ['L', 1, 'T', 1],
+    ],
+  ),
   layout(
     'three_main_two',
     false,
     null,
     'four_main_three',
-    [[0.0, 0.167, 0.666, 0.666, 0], [0.676, 0.167, 0.324, 0.324, 0], [0.676, 0.509, 0.324, 0.324, 0]],
-    [['L', 2, 'T', 'B'], [1, 'R', 'T', 3], [1, 'R', 2, 'B']],
+    [
+      [0.0, 0.167, 0.666, 0.666, 0],
+      [0.676, 0.167, 0.324, 0.324, 0],
+      [0.676, 0.509, 0.324, 0.324, 0],
+    ],
+    [
+      ['L', 2, 'T', 'B'],
+      [1, 'R', 'T', 3],
+      [1, 'R', 2, 'B'],
+    ],
   ),
   layout(
     'three_main_two_overlays',
@@ -100,31 +169,63 @@ export const mvLayouts: readonly MvLayout[] = Object.freeze([
     'pip_right',
     'four_main_three_overlays',
     [full, [0.03, 0.6667, 0.28, 0.28, 1], [0.69, 0.6667, 0.28, 0.28, 1]],
-    [[2, 3, 'T', 2], ['L', 3, 1, 'B'], [2, 'R', 1, 'B']],
+    [
+      [2, 3, 'T', 2],
+      ['L', 3, 1, 'B'],
+      [2, 'R', 1, 'B'],
+    ],
   ),
   layout(
     'three_columns',
     false,
     'two_50_50',
     'four_grid',
-    [[0.001, 0.337, 0.326, 0.326, 0], [0.337, 0.337, 0.326, 0.326, 0], [0.673, 0.337, 0.326, 0.326, 0]],
-    [['L', 2, 'T', 'B'], [1, 3, 'T', 'B'], [2, 'R', 'T', 'B']],
+    [
+      [0.001, 0.337, 0.326, 0.326, 0],
+      [0.337, 0.337, 0.326, 0.326, 0],
+      [0.673, 0.337, 0.326, 0.326, 0],
+    ],
+    [
+      ['L', 2, 'T', 'B'],
+      [1, 3, 'T', 'B'],
+      [2, 'R', 'T', 'B'],
+    ],
   ),
   layout(
     'four_grid',
     false,
     'three_columns',
     null,
-    [[0.004, 0.0, 0.491, 0.491, 0], [0.505, 0.0, 0.491, 0.491, 0], [0.004, 0.509, 0.491, 0.491, 0], [0.505, 0.509, 0.491, 0.491, 0]],
-    [['L', 2, 'T', 3], [1, 'R', 'T', 4], ['L', 4, 1, 'B'], [3, 'R', 2, 'B']],
+    [
+      [0.004, 0.0, 0.491, 0.491, 0],
+      [0.505, 0.0, 0.491, 0.491, 0],
+      [0.004, 0.509, 0.491, 0.491, 0],
+      [0.505, 0.509, 0.491, 0.491, 0],
+    ],
+    [
+      ['L', 2, 'T', 3],
+      [1, 'R', 'T', 4],
+      ['L', 4, 1, 'B'],
+      [3, 'R', 2, 'B'],
+    ],
   ),
   layout(
     'four_main_three',
     false,
     'three_main_two',
     null,
-    [[0.0, 0.124, 0.751, 0.751, 0], [0.761, 0.124, 0.238, 0.238, 0], [0.761, 0.38, 0.238, 0.238, 0], [0.761, 0.636, 0.238, 0.238, 0]],
-    [['L', 2, 'T', 'B'], [1, 'R', 'T', 3], [1, 'R', 2, 4], [1, 'R', 3, 'B']],
+    [
+      [0.0, 0.124, 0.751, 0.751, 0],
+      [0.761, 0.124, 0.238, 0.238, 0],
+      [0.761, 0.38, 0.238, 0.238, 0],
+      [0.761, 0.636, 0.238, 0.238, 0],
+    ],
+    [
+      ['L', 2, 'T', 'B'],
+      [1, 'R', 'T', 3],
+      [1, 'R', 2, 4],
+      [1, 'R', 3, 'B'],
+    ],
   ),
   layout(
     'four_main_three_overlays',
@@ -132,7 +233,12 @@ export const mvLayouts: readonly MvLayout[] = Object.freeze([
     'three_main_two_overlays',
     null,
     [full, [0.03, 0.6967, 0.25, 0.25, 1], [0.375, 0.6967, 0.25, 0.25, 1], [0.72, 0.6967, 0.25, 0.25, 1]],
-    [[2, 4, 'T', 3], ['L', 3, 1, 'B'], [2, 4, 1, 'B'], [3, 'R', 1, 'B']],
+    [
+      [2, 4, 'T', 3],
+      ['L', 3, 1, 'B'],
+      [2, 4, 1, 'B'],
+      [3, 'R', 1, 'B'],
+    ],
   ),
 ]);
 
@@ -172,7 +278,12 @@ export function mvOverlaysAtTop(layout: MvLayout): boolean {
 }
 
 export function mvSlotRectIn(slot: MvSlot, width: number, height: number): MvRect {
-  return { left: slot.x * width, top: slot.y * height, right: (slot.x + slot.w) * width, bottom: (slot.y + slot.h) * height };
+  return {
+    left: slot.x * width,
+    top: slot.y * height,
+    right: (slot.x + slot.w) * width,
+    bottom: (slot.y + slot.h) * height,
+  };
 }
 
 function overlap(aStart: number, aEnd: number, bStart: number, bEnd: number): number {
@@ -194,7 +305,13 @@ function facedSides(layout: MvLayout, slot: MvSlot): { left: boolean; right: boo
 }
 
 /** The rectangle a screen is drawn in: inset for gutters, kept at the slot's aspect about its centre. */
-export function mvScreenRect(layout: MvLayout, index: number, width: number, height: number, gutters: MvGutters): MvRect {
+export function mvScreenRect(
+  layout: MvLayout,
+  index: number,
+  width: number,
+  height: number,
+  gutters: MvGutters,
+): MvRect {
   const slot = layout.slots[index];
   const r = mvSlotRectIn(slot, width, height);
   const half = gutters.gap / 2;

@@ -23,7 +23,10 @@ export function mvLineKeyArrived(before: string | null | undefined, after: strin
   return false;
 }
 
-export function mvLineKeysChanged(before: ReadonlyMap<string, string> | null | undefined, after: ReadonlyMap<string, string> | null | undefined): boolean {
+export function mvLineKeysChanged(
+  before: ReadonlyMap<string, string> | null | undefined,
+  after: ReadonlyMap<string, string> | null | undefined,
+): boolean {
   const a = before ?? new Map<string, string>();
   const b = after ?? new Map<string, string>();
   if (a.size !== b.size) return true;

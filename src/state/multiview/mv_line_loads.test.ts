@@ -1,11 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { channel, studio } from './fixtures/mv_fixtures';
-import { type MvLineFacts, MvLineLimit, mvContendedTiles, mvContentionLog, mvLayoutLog, mvLineLoads, mvNextRecordingOnScreens, mvScreensYieldingTo, mvStartLog, mvStartPlan } from './mv_line_loads';
+import {
+  type MvLineFacts,
+  MvLineLimit,
+  mvContendedTiles,
+  mvContentionLog,
+  mvLayoutLog,
+  mvLineLoads,
+  mvNextRecordingOnScreens,
+  mvScreensYieldingTo,
+  mvStartLog,
+  mvStartPlan,
+} from './mv_line_loads';
 import { mvLineKeyArrived, mvLineKeysChanged, mvScreenLineKeys } from './mv_line_keys';
 import type { MvScreenLine } from './mv_state';
 
-const line = (slot: number, tileId: number, playlistId = 'p1', lineKey = ''): MvScreenLine => ({ slot, tileId, playlistId, lineKey });
-const facts = (over: Partial<MvLineFacts> = {}): MvLineFacts => ({ casts: [], limits: new Map(), lineKeys: new Map(), rooms: [], recordings: [], ...over });
+const line = (slot: number, tileId: number, playlistId = 'p1', lineKey = ''): MvScreenLine => ({
+  slot,
+  tileId,
+  playlistId,
+  lineKey,
+});
+const facts = (over: Partial<MvLineFacts> = {}): MvLineFacts => ({
+  casts: [],
+  limits: new Map(),
+  lineKeys: new Map(),
+  rooms: [],
+  recordings: [],
+  ...over,
+});
 const known = (max: number) => new MvLineLimit(true, max, false, null);
 
 describe('line loads', () => {
@@ -40,7 +63,14 @@ describe('line loads', () => {
 
   it('never stands a public line down below 999', () => {
     const state = studio('four_grid', ['a', 'b', 'c', 'd']);
-    expect(mvScreensYieldingTo(state.withLimits(new Map([['playlist:p1', MvLineLimit.publicLimit]])), facts({ recordings: ['p1', 'p1'] }), true, 'p1').size).toBe(0);
+    expect(
+      mvScreensYieldingTo(
+        state.withLimits(new Map([['playlist:p1', MvLineLimit.publicLimit]])),
+        facts({ recordings: ['p1', 'p1'] }),
+        true,
+        'p1',
+      ).size,
+    ).toBe(0);
   });
 });
 
@@ -58,7 +88,12 @@ describe('standing screens down for a recording', () => {
   it('stands the one sound screen down on a line of limit 1, and every over line for an unknown playlist', () => {
     const one = studio('two_50_50', ['a']).withLimits(new Map([['playlist:p1', known(1)]]));
     expect(mvScreensYieldingTo(one, facts(), true, 'p1')).toEqual(new Set([one.slots[0]]));
-    let two = studio('two_50_50', ['a']).withLimits(new Map([['playlist:p1', known(1)], ['playlist:p2', known(1)]]));
+    let two = studio('two_50_50', ['a']).withLimits(
+      new Map([
+        ['playlist:p1', known(1)],
+        ['playlist:p2', known(1)],
+      ]),
+    );
     two = two.assigned(channel('z', 'p2'), 1, false, false, '')[1];
     expect(mvScreensYieldingTo(two, facts(), true, null).size).toBe(2);
     const stalled = one.reportedBy(one.slots[0] ?? 0, 'stalled', 0);
@@ -78,10 +113,16 @@ describe('the start plan', () => {
   it('with a limit of 2: one playing and two waiting asks once; a recording instead makes the second wait', () => {
     const limits = new Map([['playlist:p1', known(2)]]);
     const playing = mvStartPlan(facts({ limits }), [line(0, 1)], [line(1, 2), line(2, 3)]);
-    expect([[...playing.atOnce], playing.asks.map((a) => a.tileIds), [...playing.pausedForRecording]]).toEqual([[2], [[3]], []]);
+    expect([[...playing.atOnce], playing.asks.map((a) => a.tileIds), [...playing.pausedForRecording]]).toEqual([
+      [2],
+      [[3]],
+      [],
+    ]);
     const recording = mvStartPlan(facts({ limits, recordings: ['p1'] }), [], [line(1, 2), line(2, 3)]);
     expect([[...recording.atOnce], recording.asks, [...recording.pausedForRecording]]).toEqual([[2], [], [3]]);
-    expect(mvStartPlan(facts({ limits, recordings: ['p1', 'p1', 'p1'] }), [line(0, 1)], [])).toBe(mvStartPlan(facts(), [], []));
+    expect(mvStartPlan(facts({ limits, recordings: ['p1', 'p1', 'p1'] }), [line(0, 1)], [])).toBe(
+      mvStartPlan(facts(), [], []),
+    );
   });
 
   it('writes the start, layout and limit lines', () => {
@@ -93,13 +134,21 @@ describe('the start plan', () => {
     );
     const smaller = state.withLayout('two_50_50', true, 4);
     if (smaller === null) throw new Error('locked');
-    expect(mvLayoutLog(state, smaller)).toBe('MULTIVIEW: a smaller layout (two_50_50) · closed: Screen 3 (p1|c), Screen 4 (empty)');
-    expect(mvLayoutLog(smaller, state)).toBe('MULTIVIEW: a bigger layout (four_grid) · new screens blank: Screen 3, Screen 4');
-    expect(mvContentionLog(mvLineLoads(facts({ limits: new Map([['k', new MvLineLimit(true, 3, false, 1)]]) }), [line(0, 1, 'p1', 'k')]))[0]).toContain('limit 3 (1 in use) · not contended');
+    expect(mvLayoutLog(state, smaller)).toBe(
+      'MULTIVIEW: a smaller layout (two_50_50) · closed: Screen 3 (p1|c), Screen 4 (empty)',
+    );
+    expect(mvLayoutLog(smaller, state)).toBe(
+      'MULTIVIEW: a bigger layout (four_grid) · new screens blank: Screen 3, Screen 4',
+    );
+    expect(
+      mvContentionLog(
+        mvLineLoads(facts({ limits: new Map([['k', new MvLineLimit(true, 3, false, 1)]]) }), [line(0, 1, 'p1', 'k')]),
+      )[0],
+    ).toContain('limit 3 (1 in use) · not contended');
   });
 });
 
-describe('the next booking on the screens\' lines', () => {
+describe("the next booking on the screens' lines", () => {
   const lines = [line(0, 1, 'p1', 'L1')];
   const now = 1_000_000;
   const booking = (id: number, startMs: number, playlistId: string | null) => ({ id, startMs, playlistId });
@@ -110,7 +159,13 @@ describe('the next booking on the screens\' lines', () => {
       ['p2', 'L2'],
       ['p3', 'L1'],
     ]);
-    const bookings = [booking(1, now - 1, 'p1'), booking(2, now + 5000, 'p2'), booking(3, now + 9000, 'p3'), booking(4, now + 7000, null), booking(5, now + 6000, 'p1')];
+    const bookings = [
+      booking(1, now - 1, 'p1'),
+      booking(2, now + 5000, 'p2'),
+      booking(3, now + 9000, 'p3'),
+      booking(4, now + 7000, null),
+      booking(5, now + 6000, 'p1'),
+    ];
     expect(mvNextRecordingOnScreens(bookings, keys, now, lines, new Set([5]))?.id).toBe(4);
     expect(mvNextRecordingOnScreens(bookings, keys, now, lines, new Set([4, 5]))?.id).toBe(3);
     expect(mvNextRecordingOnScreens(bookings, keys, now, [], new Set())).toBeNull();
@@ -127,9 +182,11 @@ describe('line key changes', () => {
     expect(mvLineKeyArrived(before, after)).toBe(arrived);
   });
 
-  it('tells a change of this device\'s keys and writes the screens\' keys', () => {
+  it("tells a change of this device's keys and writes the screens' keys", () => {
     expect(mvLineKeysChanged(null, new Map())).toBe(false);
     expect(mvLineKeysChanged(new Map([['p1', 'a']]), new Map([['p1', 'b']]))).toBe(true);
-    expect(mvScreenLineKeys(studio('two_50_50', ['a', 'b']).withLineKeys(new Map([['p1', 'K']])))).toMatch(/^\d+:K,\d+:K$/);
+    expect(mvScreenLineKeys(studio('two_50_50', ['a', 'b']).withLineKeys(new Map([['p1', 'K']])))).toMatch(
+      /^\d+:K,\d+:K$/,
+    );
   });
 });

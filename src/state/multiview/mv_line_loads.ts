@@ -49,7 +49,11 @@ export interface MvStartPlan {
   readonly asks: readonly MvStartAsk[];
 }
 
-export const mvEmptyStartPlan: MvStartPlan = Object.freeze({ atOnce: new Set<number>(), pausedForRecording: new Set<number>(), asks: [] });
+export const mvEmptyStartPlan: MvStartPlan = Object.freeze({
+  atOnce: new Set<number>(),
+  pausedForRecording: new Set<number>(),
+  asks: [],
+});
 
 /** Another device's use of a line. */
 export interface MvRoomUse {
@@ -78,9 +82,13 @@ export function mvLineGroup(playlistId: string, lineKeys: ReadonlyMap<string, st
   return `${unresolvedPrefix}${playlistId}`;
 }
 
-export function mvLineGrouper(lines: readonly MvScreenLine[], lineKeys: ReadonlyMap<string, string>): (playlistId: string) => string {
+export function mvLineGrouper(
+  lines: readonly MvScreenLine[],
+  lineKeys: ReadonlyMap<string, string>,
+): (playlistId: string) => string {
   const stamped = new Map<string, string>();
-  for (const line of lines) if (line.lineKey !== '' && !stamped.has(line.playlistId)) stamped.set(line.playlistId, line.lineKey);
+  for (const line of lines)
+    if (line.lineKey !== '' && !stamped.has(line.playlistId)) stamped.set(line.playlistId, line.lineKey);
   return (playlistId) => mvLineGroup(playlistId, lineKeys, stamped.get(playlistId) ?? '');
 }
 
@@ -93,10 +101,14 @@ export function mvLineLoads(facts: MvLineFacts, lines: readonly MvScreenLine[]):
     if (list === undefined) byKey.set(key, [line]);
     else list.push(line);
   }
-  const countOn = (entries: readonly string[], key: string) => entries.filter((entry) => entry.trim() === '' || group(entry.trim()) === key).length;
+  const countOn = (entries: readonly string[], key: string) =>
+    entries.filter((entry) => entry.trim() === '' || group(entry.trim()) === key).length;
   const loads = [...byKey].map(([key, group_]) => {
     const sorted = [...group_].sort((a, b) => a.slot - b.slot);
-    const rooms = facts.rooms.filter((room) => (room.lineKey !== '' && room.lineKey === key) || (room.playlistId !== '' && group(room.playlistId) === key)).length;
+    const rooms = facts.rooms.filter(
+      (room) =>
+        (room.lineKey !== '' && room.lineKey === key) || (room.playlistId !== '' && group(room.playlistId) === key),
+    ).length;
     return new MvLineLoad(
       key,
       sorted.map((line) => line.slot),
@@ -117,7 +129,12 @@ export function mvContendedTiles(loads: readonly MvLineLoad[]): Set<number> {
 }
 
 /** The screens that give up their line for a recording: highest slot first, the sound screen last. */
-export function mvScreensYieldingTo(state: MvState, facts: Omit<MvLineFacts, 'limits'>, pending: boolean, recordingPlaylistId: string | null): Set<number> {
+export function mvScreensYieldingTo(
+  state: MvState,
+  facts: Omit<MvLineFacts, 'limits'>,
+  pending: boolean,
+  recordingPlaylistId: string | null,
+): Set<number> {
   const answer = new Set<number>();
   const lines = state.screenLines.filter((line) => state.tiles.get(line.tileId)?.connected === true);
   if (lines.length === 0) return answer;
@@ -140,7 +157,11 @@ export function mvScreensYieldingTo(state: MvState, facts: Omit<MvLineFacts, 'li
   return answer;
 }
 
-export function mvStartPlan(facts: MvLineFacts, inUse: readonly MvScreenLine[], waiting: readonly MvScreenLine[]): MvStartPlan {
+export function mvStartPlan(
+  facts: MvLineFacts,
+  inUse: readonly MvScreenLine[],
+  waiting: readonly MvScreenLine[],
+): MvStartPlan {
   if (waiting.length === 0) return mvEmptyStartPlan;
   const waitingIds = new Set(waiting.map((line) => line.tileId));
   const lines = [...inUse.filter((line) => !waitingIds.has(line.tileId)), ...waiting];
@@ -163,7 +184,8 @@ export function mvStartPlan(facts: MvLineFacts, inUse: readonly MvScreenLine[], 
         paused.add(line.tileId);
       }
     }
-    if (asked.length > 0) asks.push({ load, tileIds: asked.map((line) => line.tileId), playlistId: asked[0].playlistId });
+    if (asked.length > 0)
+      asks.push({ load, tileIds: asked.map((line) => line.tileId), playlistId: asked[0].playlistId });
   }
   return { atOnce, pausedForRecording: paused, asks };
 }
@@ -174,7 +196,10 @@ const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 export function mvLimitLog(limit: MvLineLimit): string {
   if (limit.isPublic) return 'none (a public list)';
-  if (limit.known) return limit.activeCons === null ? `${limit.maxConnections}` : `${limit.maxConnections} (${limit.activeCons} in use)`;
+  if (limit.known)
+    return limit.activeCons === null
+      ? `${limit.maxConnections}`
+      : `${limit.maxConnections} (${limit.activeCons} in use)`;
   return `unknown, read as ${limit.maxConnections}`;
 }
 
@@ -199,7 +224,14 @@ function screensLog(state: MvState, ids: Iterable<number>): string {
 }
 
 export function mvStartLog(state: MvState, plan: MvStartPlan, reason: string): string {
-  const asks = plan.asks.length === 0 ? 'none' : plan.asks.map((ask) => `${screensLog(state, ask.tileIds)} (need ${ask.load.need}, limit ${mvLimitLog(ask.load.limit)})`).join('; ');
+  const asks =
+    plan.asks.length === 0
+      ? 'none'
+      : plan.asks
+          .map(
+            (ask) => `${screensLog(state, ask.tileIds)} (need ${ask.load.need}, limit ${mvLimitLog(ask.load.limit)})`,
+          )
+          .join('; ');
   return `MULTIVIEW: ${reason} · at once: ${screensLog(state, plan.atOnce)} · asking first: ${asks} · paused for a recording: ${screensLog(state, plan.pausedForRecording)}`;
 }
 
@@ -213,7 +245,8 @@ export function mvLayoutLog(before: MvState, after: MvState): string | null {
   for (let i = after.screens; i < before.screens; i++) {
     const tile = before.tileAt(i);
     if (tile === null) closed.push(`Screen ${i + 1} (empty)`);
-    else closed.push(`Screen ${i + 1} (${tile.holdsChannel && tile.status !== 'checking' ? tile.identity : tile.status})`);
+    else
+      closed.push(`Screen ${i + 1} (${tile.holdsChannel && tile.status !== 'checking' ? tile.identity : tile.status})`);
   }
   return `MULTIVIEW: a smaller layout (${after.layoutId}) · closed: ${closed.join(', ')}`;
 }

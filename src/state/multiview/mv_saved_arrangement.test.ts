@@ -3,11 +3,21 @@ import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_p
 import { MvSavedArrangement, MvSavedScreen } from './mv_saved_arrangement';
 import { forgetMultiViewPlaylist, MvStore, multiViewPrefKey } from './mv_store';
 
-const screen = (n: number, playlistId = 'p1', streamId = `s${n}`) => ({ n, playlistId, streamId, name: `Ch ${n}`, lineKey: 'line-a' });
+const screen = (n: number, playlistId = 'p1', streamId = `s${n}`) => ({
+  n,
+  playlistId,
+  streamId,
+  name: `Ch ${n}`,
+  lineKey: 'line-a',
+});
 
 describe('the saved arrangement', () => {
   it('round-trips with keys in their order', () => {
-    const arrangement = new MvSavedArrangement('four_grid', [new MvSavedScreen(1, 'p1', '10', 'One', 'k', 'news'), new MvSavedScreen(3, 'p2', '11', '', '', null)], 3);
+    const arrangement = new MvSavedArrangement(
+      'four_grid',
+      [new MvSavedScreen(1, 'p1', '10', 'One', 'k', 'news'), new MvSavedScreen(3, 'p2', '11', '', '', null)],
+      3,
+    );
     const text = arrangement.encode();
     expect(text).toBe(
       '{"v":1,"layout":"four_grid","screens":[{"n":1,"playlistId":"p1","streamId":"10","name":"One","lineKey":"k","categoryId":"news"},{"n":3,"playlistId":"p2","streamId":"11","name":"","lineKey":""}],"sound":3}',
@@ -34,7 +44,17 @@ describe('the saved arrangement', () => {
     const text = JSON.stringify({
       v: 1,
       layout: 'two_70_30',
-      screens: [screen(3), { ...screen(2), name: 7, lineKey: null, categoryId: 4 }, { ...screen(2), streamId: 'other' }, { ...screen(0) }, { ...screen(5) }, { ...screen(1), n: '1' }, { ...screen(4), n: 2.5 }, { ...screen(4), playlistId: '   ' }, null],
+      screens: [
+        screen(3),
+        { ...screen(2), name: 7, lineKey: null, categoryId: 4 },
+        { ...screen(2), streamId: 'other' },
+        { ...screen(0) },
+        { ...screen(5) },
+        { ...screen(1), n: '1' },
+        { ...screen(4), n: 2.5 },
+        { ...screen(4), playlistId: '   ' },
+        null,
+      ],
       sound: 1,
     });
     const decoded = MvSavedArrangement.decode(text, (line) => lines.push(line));
@@ -46,7 +66,9 @@ describe('the saved arrangement', () => {
     expect(decoded.sound).toBeNull();
     expect(lines).toHaveLength(7);
     expect(lines.every((line) => line.startsWith('MULTIVIEW: '))).toBe(true);
-    expect(MvSavedArrangement.decode(JSON.stringify({ layout: '', screens: [screen(1)], sound: '1' })).layout).toBeNull();
+    expect(
+      MvSavedArrangement.decode(JSON.stringify({ layout: '', screens: [screen(1)], sound: '1' })).layout,
+    ).toBeNull();
     expect(MvSavedArrangement.decode(JSON.stringify({ layout: 'x', screens: [screen(1)], sound: 1 })).sound).toBe(1);
   });
 });
@@ -55,7 +77,10 @@ describe('the store', () => {
   it('saves, removes an empty arrangement and logs an unknown layout on load', async () => {
     const preferences = new MemoryPreferencesStore();
     const lines: string[] = [];
-    const store = new MvStore(() => preferences, (line) => lines.push(line));
+    const store = new MvStore(
+      () => preferences,
+      (line) => lines.push(line),
+    );
     await store.save(new MvSavedArrangement('pip_left', [new MvSavedScreen(2, 'p', 's', 'n', 'k', null)], 2));
     expect(store.load().screens[0].n).toBe(2);
     await store.save(MvSavedArrangement.decode('{"v":1,"screens":[]}'));
@@ -72,12 +97,20 @@ describe('the store', () => {
 
   it('forgets a deleted playlist, keeping the layout and dropping its sound', async () => {
     const preferences = new MemoryPreferencesStore();
-    const saved = new MvSavedArrangement('three_columns', [new MvSavedScreen(1, 'p1', 'a', '', '', null), new MvSavedScreen(2, 'p2', 'b', '', '', null)], 1);
+    const saved = new MvSavedArrangement(
+      'three_columns',
+      [new MvSavedScreen(1, 'p1', 'a', '', '', null), new MvSavedScreen(2, 'p2', 'b', '', '', null)],
+      1,
+    );
     await preferences.setString(multiViewPrefKey, saved.encode());
     await forgetMultiViewPlaylist('  p9 ', () => preferences);
     expect(preferences.getString(multiViewPrefKey)).toBe(saved.encode());
     await forgetMultiViewPlaylist(' p1 ', () => preferences);
-    expect(JSON.parse(preferences.getString(multiViewPrefKey) ?? '')).toEqual({ v: 1, layout: 'three_columns', screens: [{ n: 2, playlistId: 'p2', streamId: 'b', name: '', lineKey: '' }] });
+    expect(JSON.parse(preferences.getString(multiViewPrefKey) ?? '')).toEqual({
+      v: 1,
+      layout: 'three_columns',
+      screens: [{ n: 2, playlistId: 'p2', streamId: 'b', name: '', lineKey: '' }],
+    });
     await forgetMultiViewPlaylist('p2', () => preferences);
     expect(preferences.getString(multiViewPrefKey)).toBe('{"v":1,"layout":"three_columns","screens":[]}');
   });

@@ -23,7 +23,13 @@ export class MvSavedScreen {
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { n: this.n, playlistId: this.playlistId, streamId: this.streamId, name: this.name, lineKey: this.lineKey };
+    const json: Record<string, unknown> = {
+      n: this.n,
+      playlistId: this.playlistId,
+      streamId: this.streamId,
+      name: this.name,
+      lineKey: this.lineKey,
+    };
     if (this.categoryId !== null) json.categoryId = this.categoryId;
     return json;
   }
@@ -36,13 +42,19 @@ export class MvSavedScreen {
   static read(value: unknown): { readonly screen: MvSavedScreen | null; readonly why: string } {
     if (!isJsonObject(value)) return { screen: null, why: 'not an object' };
     const n = value.n;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 4) return { screen: null, why: `screen number ${JSON.stringify(n)}` };
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 4)
+      return { screen: null, why: `screen number ${JSON.stringify(n)}` };
     const { playlistId, streamId } = value;
-    if (typeof playlistId !== 'string' || playlistId.trim() === '') return { screen: null, why: `screen ${n} without a playlist` };
-    if (typeof streamId !== 'string' || streamId.trim() === '') return { screen: null, why: `screen ${n} without a stream` };
+    if (typeof playlistId !== 'string' || playlistId.trim() === '')
+      return { screen: null, why: `screen ${n} without a playlist` };
+    if (typeof streamId !== 'string' || streamId.trim() === '')
+      return { screen: null, why: `screen ${n} without a stream` };
     const text = (field: unknown) => (typeof field === 'string' ? field : '');
     const categoryId = typeof value.categoryId === 'string' ? value.categoryId : null;
-    return { screen: new MvSavedScreen(n, playlistId, streamId, text(value.name), text(value.lineKey), categoryId), why: '' };
+    return {
+      screen: new MvSavedScreen(n, playlistId, streamId, text(value.name), text(value.lineKey), categoryId),
+      why: '',
+    };
   }
 }
 
@@ -89,7 +101,9 @@ export class MvSavedArrangement {
     try {
       value = JSON.parse(text);
     } catch (error) {
-      log(`MULTIVIEW: the saved arrangement is not JSON (${error instanceof Error ? error.message : String(error)}) — dropped`);
+      log(
+        `MULTIVIEW: the saved arrangement is not JSON (${error instanceof Error ? error.message : String(error)}) — dropped`,
+      );
       return MvSavedArrangement.empty;
     }
     if (!isJsonObject(value)) {

@@ -13,10 +13,19 @@ export function mvLogScreen(state: MvState, slot: number): string {
 
 export function mvLogScreens(state: MvState): string {
   const audio = state.audioIndex;
-  return [`layout ${state.layoutId}`, ...state.slots.map((_, i) => mvLogScreen(state, i)), `sound ${audio === null ? 'none' : `Screen ${audio + 1}`}`].join(' · ');
+  return [
+    `layout ${state.layoutId}`,
+    ...state.slots.map((_, i) => mvLogScreen(state, i)),
+    `sound ${audio === null ? 'none' : `Screen ${audio + 1}`}`,
+  ].join(' · ');
 }
 
-export function mvEntryLog(state: MvState, keptInMemory: boolean, channelScreen: number | null, restored: MvRestored | null): string {
+export function mvEntryLog(
+  state: MvState,
+  keptInMemory: boolean,
+  channelScreen: number | null,
+  restored: MvRestored | null,
+): string {
   let source: string;
   if (keptInMemory) source = 'the arrangement kept in memory (checked again)';
   else if (restored === null || restored.screens.length === 0) source = 'nothing saved';
@@ -33,6 +42,9 @@ export function mvFailedLog(state: MvState, tileId: number, event: LiveTileEvent
   const slot = state.indexOfTile(tileId);
   const tile = state.tiles.get(tileId) ?? null;
   const where = slot === null ? 'A screen off the layout' : `Screen ${slot + 1}`;
-  const what = event === 'noPicture' ? 'gave up: no picture in 15 s — stopped, its connection and decoder let go' : 'failed: an error before its first picture';
+  const what =
+    event === 'noPicture'
+      ? 'gave up: no picture in 15 s — stopped, its connection and decoder let go'
+      : 'failed: an error before its first picture';
   return `MULTIVIEW: ${where} (tile ${tileId}, ${tile?.identity ?? 'no channel'}) ${what} · ${tile?.contended === true ? 'contended' : 'not contended'} · Retries used ${tile?.retries ?? 0} of 3`;
 }

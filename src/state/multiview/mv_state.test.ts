@@ -11,7 +11,13 @@ describe('assigning screens', () => {
     expect(state.nextEmptyAfter(3)).toBe(2);
     const soundTile = state.audioTileId;
     const [answer, next] = state.assigned(channel('c'), 2, false, false, 'k');
-    expect([answer.kind, answer.slot, answer.allFull, next.target, next.audioTileId]).toEqual(['assigned', 2, true, 2, soundTile]);
+    expect([answer.kind, answer.slot, answer.allFull, next.target, next.audioTileId]).toEqual([
+      'assigned',
+      2,
+      true,
+      2,
+      soundTile,
+    ]);
     // Replacing the sound screen's channel passes the sound on; replacing another keeps it.
     state = next;
     const [replaced, afterSound] = state.assigned(channel('x'), 0, false, false, '');
@@ -24,7 +30,10 @@ describe('assigning screens', () => {
     const state = studio('four_grid', ['a', 'b', 'c']);
     const [answer, next] = state.assigned(channel('c'), 0, false, false, '');
     expect([answer.kind, answer.slot, next.target, next.tiles]).toEqual(['alreadyOn', 2, 2, state.tiles]);
-    expect(state.assigned(channel('z', '  '), 3, false, false, '')).toEqual([expect.objectContaining({ kind: 'refused' }), state]);
+    expect(state.assigned(channel('z', '  '), 3, false, false, '')).toEqual([
+      expect.objectContaining({ kind: 'refused' }),
+      state,
+    ]);
     const off = MvState.initial;
     expect(off.assigned(channel('z'), 0, false, false, '')[1]).toBe(off);
   });
@@ -129,8 +138,20 @@ describe('retries, layouts and saving', () => {
   it('saves channels and lost screens with records but not gone ones, and the sound by number', () => {
     let state = studio('three_columns', ['a', 'b', 'c']);
     state = state.soundSet(1) ?? state;
-    const lost = new MvTile({ id: 99, channel: null, lineKey: '', status: 'unavailable', record: new MvSavedScreen(1, 'p2', 'z', 'Zed', 'k', null) });
-    const gone = new MvTile({ id: 98, channel: null, lineKey: '', status: 'gone', record: new MvSavedScreen(1, 'p3', 'y', '', '', null) });
+    const lost = new MvTile({
+      id: 99,
+      channel: null,
+      lineKey: '',
+      status: 'unavailable',
+      record: new MvSavedScreen(1, 'p2', 'z', 'Zed', 'k', null),
+    });
+    const gone = new MvTile({
+      id: 98,
+      channel: null,
+      lineKey: '',
+      status: 'gone',
+      record: new MvSavedScreen(1, 'p3', 'y', '', '', null),
+    });
     state = state._copy({ slots: [99, state.slots[1], 98], tiles: new Map([...state.tiles, [99, lost], [98, gone]]) });
     const saved = state.toSaved();
     expect(saved.screens.map((s) => [s.n, s.playlistId, s.streamId])).toEqual([
@@ -148,13 +169,21 @@ describe('entering, pages, rechecks and removed playlists', () => {
     const kept = studio('four_grid', ['a', 'b']).left();
     const [entry, state] = kept.entered(false, 'line-1', channel('n'), null, 2);
     expect(entry.carriedSlot).toBe(0);
-    expect([state.layoutId, state.phase, state.target, state.tiles.size, state.tileAt(0)?.lineKey]).toEqual(['two_50_50', 'edit', 1, 1, 'line-1']);
+    expect([state.layoutId, state.phase, state.target, state.tiles.size, state.tileAt(0)?.lineKey]).toEqual([
+      'two_50_50',
+      'edit',
+      1,
+      1,
+      'line-1',
+    ]);
     expect(state.audioTileId).toBe(state.slots[0]);
     const blank = MvState.initial.entered(true, '', channel('n', ' '), null, 4);
     expect([blank[0].carriedSlot, blank[1].target, blank[1].audioTileId]).toEqual([null, 0, null]);
     const restored = MvState.initial.entered(false, '', null, { layout: 'two_70_30', screens: [], sound: null }, 4)[1];
     expect(restored.layoutId).toBe('two_50_50');
-    expect(MvState.initial.entered(true, '', null, { layout: 'two_70_30', screens: [], sound: null }, 4)[1].layoutId).toBe('pip_right');
+    expect(
+      MvState.initial.entered(true, '', null, { layout: 'two_70_30', screens: [], sound: null }, 4)[1].layoutId,
+    ).toBe('pip_right');
   });
 
   it('pauses for a page, sends held screens to checking on return and applies the verdicts', () => {
@@ -173,8 +202,14 @@ describe('entering, pages, rechecks and removed playlists', () => {
     const ids = back.slots as number[];
     const results = new Map([
       [ids[0], { saved: records.get(ids[0]) as MvSavedScreen, verdict: 'gone' as const, channel: null, label: 'Ch a' }],
-      [ids[1], { saved: records.get(ids[1]) as MvSavedScreen, verdict: 'ok' as const, channel: channel('b'), label: 'Ch b' }],
-      [ids[2], { saved: records.get(ids[2]) as MvSavedScreen, verdict: 'ok' as const, channel: channel('c'), label: 'Ch c' }],
+      [
+        ids[1],
+        { saved: records.get(ids[1]) as MvSavedScreen, verdict: 'ok' as const, channel: channel('b'), label: 'Ch b' },
+      ],
+      [
+        ids[2],
+        { saved: records.get(ids[2]) as MvSavedScreen, verdict: 'ok' as const, channel: channel('c'), label: 'Ch c' },
+      ],
     ]);
     const checked = back.revalidated(results);
     expect(ids.map((id) => checked.tiles.get(id)?.status)).toEqual(['gone', 'idle', 'yieldedToRecording']);
@@ -183,7 +218,7 @@ describe('entering, pages, rechecks and removed playlists', () => {
     expect(checked.waitingToStart.map((line) => line.slot)).toEqual([1]);
   });
 
-  it('turns a removed playlist\'s screens gone with their names and ends solo on one', () => {
+  it("turns a removed playlist's screens gone with their names and ends solo on one", () => {
     let state = studio('two_50_50', ['a', 'b']);
     state = state.assigned(channel('q', 'p2'), 1, false, false, '')[1];
     const solo = state.startedWatching(new Set())?.soloed(1);

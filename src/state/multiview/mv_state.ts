@@ -2,7 +2,14 @@
 // to the next; one that changes nothing answers the very same object, so the session publishes nothing.
 import { LiveChannel } from '../../data/models/live_channel';
 import type { MvLineLimit } from './mv_line_limit';
-import { defaultMvLayoutId, type MvLayout, mvLayoutById, mvLayoutIdNow, mvLayoutLock, mvLayoutOrDefault } from './mv_layouts';
+import {
+  defaultMvLayoutId,
+  type MvLayout,
+  mvLayoutById,
+  mvLayoutIdNow,
+  mvLayoutLock,
+  mvLayoutOrDefault,
+} from './mv_layouts';
 import type { MvRestored, MvRestoredScreen } from './mv_restored';
 import { MvSavedArrangement, type MvSavedScreen } from './mv_saved_arrangement';
 import { isBrokenOutcome, type LiveTileEvent, MvTile, type MvTileStatus } from './mv_tile';
@@ -12,7 +19,8 @@ export type MvPhase = (typeof MvPhase)[keyof typeof MvPhase];
 
 export type MvReturn = 'live' | 'watch';
 export type MvAssignKind = 'assigned' | 'replaced' | 'alreadyOn' | 'refused';
-export type MvBack = 'none' | 'left' | 'studioKept' | 'studioToWatch' | 'watchToStudio' | 'soloToGrid' | 'cancelledSwap';
+export type MvBack =
+  'none' | 'left' | 'studioKept' | 'studioToWatch' | 'watchToStudio' | 'soloToGrid' | 'cancelledSwap';
 
 export interface MvScreenLine {
   readonly slot: number;
@@ -30,7 +38,13 @@ export interface MvAssign {
   readonly backToWatch: boolean;
 }
 
-export const mvRefusedAssign: MvAssign = Object.freeze({ kind: 'refused', slot: null, previous: null, allFull: false, backToWatch: false });
+export const mvRefusedAssign: MvAssign = Object.freeze({
+  kind: 'refused',
+  slot: null,
+  previous: null,
+  allFull: false,
+  backToWatch: false,
+});
 
 /** The answer of entering multi-view. */
 export interface MvEntry {
@@ -69,7 +83,10 @@ function audioOr(tiles: Tiles, slots: Slots, preferred: number | null): number |
   return null;
 }
 
-function mapTiles(tiles: Tiles, change: (tile: MvTile) => MvTile): { readonly tiles: Tiles; readonly changed: boolean } {
+function mapTiles(
+  tiles: Tiles,
+  change: (tile: MvTile) => MvTile,
+): { readonly tiles: Tiles; readonly changed: boolean } {
   let changed = false;
   const next = new Map<number, MvTile>();
   for (const [id, tile] of tiles) {
@@ -82,7 +99,9 @@ function mapTiles(tiles: Tiles, change: (tile: MvTile) => MvTile): { readonly ti
 
 /** Tiles with a channel that are idle or live become idle. */
 function allHolding(tiles: Tiles): Tiles {
-  return mapTiles(tiles, (tile) => (tile.channel !== null && tile.status === 'live' ? tile.copyWith({ status: 'idle' }) : tile)).tiles;
+  return mapTiles(tiles, (tile) =>
+    tile.channel !== null && tile.status === 'live' ? tile.copyWith({ status: 'idle' }) : tile,
+  ).tiles;
 }
 
 export class MvState implements MvStateFields {
@@ -213,7 +232,8 @@ export class MvState implements MvStateFields {
     const lines: MvScreenLine[] = [];
     this.slots.forEach((_, slot) => {
       const tile = this.tileAt(slot);
-      if (tile?.holdsChannel === true) lines.push({ slot, tileId: tile.id, playlistId: playlistOf(tile.channel), lineKey: tile.lineKey });
+      if (tile?.holdsChannel === true)
+        lines.push({ slot, tileId: tile.id, playlistId: playlistOf(tile.channel), lineKey: tile.lineKey });
     });
     return lines;
   }
@@ -273,27 +293,49 @@ export class MvState implements MvStateFields {
 
   recordingDidNotStart(ids: ReadonlySet<number>): MvState {
     if (this.phase === 'off' || ids.size === 0) return this;
-    return this.withTiles((tile) => (ids.has(tile.id) && tile.status === 'yieldedToRecording' ? tile.copyWith({ status: 'live' }) : tile));
+    return this.withTiles((tile) =>
+      ids.has(tile.id) && tile.status === 'yieldedToRecording' ? tile.copyWith({ status: 'live' }) : tile,
+    );
   }
 
   yieldedForRecording(ids: ReadonlySet<number>): MvState {
     return this.withTiles((tile) =>
-      ids.has(tile.id) && tile.channel !== null && (tile.status === 'live' || tile.status === 'idle') ? tile.copyWith({ status: 'yieldedToRecording' }) : tile,
+      ids.has(tile.id) && tile.channel !== null && (tile.status === 'live' || tile.status === 'idle')
+        ? tile.copyWith({ status: 'yieldedToRecording' })
+        : tile,
     );
   }
 
   pausedForPage(): MvState {
     if (this.phase === 'off') return this;
-    return this._copy({ phase: 'edit', soloTile: null, swapFrom: null, returnTo: 'live', pausingForPage: true, tiles: allHolding(this.tiles) });
+    return this._copy({
+      phase: 'edit',
+      soloTile: null,
+      swapFrom: null,
+      returnTo: 'live',
+      pausingForPage: true,
+      tiles: allHolding(this.tiles),
+    });
   }
 
   left(): MvState {
     if (this.phase === 'off') return this;
-    return this._copy({ phase: 'off', soloTile: null, swapFrom: null, returnTo: 'live', pausingForPage: false, tiles: allHolding(this.tiles) });
+    return this._copy({
+      phase: 'off',
+      soloTile: null,
+      swapFrom: null,
+      returnTo: 'live',
+      pausingForPage: false,
+      tiles: allHolding(this.tiles),
+    });
   }
 
   withContention(ids: ReadonlySet<number>): MvState {
-    return this._copy({ tiles: this._tilesWhere((tile) => (tile.contended === ids.has(tile.id) ? tile : tile.copyWith({ contended: ids.has(tile.id) }))) });
+    return this._copy({
+      tiles: this._tilesWhere((tile) =>
+        tile.contended === ids.has(tile.id) ? tile : tile.copyWith({ contended: ids.has(tile.id) }),
+      ),
+    });
   }
 
   withLineKeys(keys: ReadonlyMap<string, string>): MvState {
@@ -308,13 +350,28 @@ export class MvState implements MvStateFields {
     return this._copy({ limits: new Map(limits) });
   }
 
-  assigned(channel: LiveChannel, slot: number, entering: boolean, heldForRecording: boolean, lineKey: string): [MvAssign, MvState] {
+  assigned(
+    channel: LiveChannel,
+    slot: number,
+    entering: boolean,
+    heldForRecording: boolean,
+    lineKey: string,
+  ): [MvAssign, MvState] {
     if (this.phase !== 'edit' || playlistOf(channel).trim() === '') return [mvRefusedAssign, this];
     const showing = this.indexShowing(channel);
-    if (showing !== null) return [{ kind: 'alreadyOn', slot: showing, previous: null, allFull: false, backToWatch: false }, this._copy({ target: showing })];
+    if (showing !== null)
+      return [
+        { kind: 'alreadyOn', slot: showing, previous: null, allFull: false, backToWatch: false },
+        this._copy({ target: showing }),
+      ];
     const c = clamp(slot, 0, this.screens - 1);
     const previous = this.tileAt(c);
-    const tile = new MvTile({ id: this.nextTileId, channel, lineKey, status: heldForRecording ? 'yieldedToRecording' : 'live' });
+    const tile = new MvTile({
+      id: this.nextTileId,
+      channel,
+      lineKey,
+      status: heldForRecording ? 'yieldedToRecording' : 'live',
+    });
     const slots = [...this.slots];
     slots[c] = tile.id;
     const tiles = new Map(this.tiles);
@@ -322,7 +379,8 @@ export class MvState implements MvStateFields {
     tiles.set(tile.id, tile);
     let audio: number | null;
     if (entering) audio = tile.id;
-    else if (this.audioTileId !== null && this.audioTileId !== previous?.id && this.tiles.has(this.audioTileId)) audio = audioOr(tiles, slots, this.audioTileId) ?? tile.id;
+    else if (this.audioTileId !== null && this.audioTileId !== previous?.id && this.tiles.has(this.audioTileId))
+      audio = audioOr(tiles, slots, this.audioTileId) ?? tile.id;
     else audio = tile.id;
     const kind: MvAssignKind = previous?.holdsChannel === true ? 'replaced' : 'assigned';
     const next = this._copy({ slots, tiles, audioTileId: audio, nextTileId: this.nextTileId + 1 });
@@ -337,10 +395,19 @@ export class MvState implements MvStateFields {
   _watching(heldForRecording: ReadonlySet<number> = new Set()): MvState {
     const tiles = this._tilesWhere((tile) => {
       if (tile.channel === null || (tile.status !== 'idle' && tile.status !== 'live') || tile.declined) return tile;
-      const status: MvTileStatus = heldForRecording.has(tile.id) && tile.status === 'idle' ? 'yieldedToRecording' : 'live';
+      const status: MvTileStatus =
+        heldForRecording.has(tile.id) && tile.status === 'idle' ? 'yieldedToRecording' : 'live';
       return status === tile.status ? tile : tile.copyWith({ status });
     });
-    return this._copy({ phase: 'watch', soloTile: null, swapFrom: null, returnTo: 'live', pausingForPage: false, tiles, audioTileId: audioOr(tiles, this.slots, this.audioTileId) });
+    return this._copy({
+      phase: 'watch',
+      soloTile: null,
+      swapFrom: null,
+      returnTo: 'live',
+      pausingForPage: false,
+      tiles,
+      audioTileId: audioOr(tiles, this.slots, this.audioTileId),
+    });
   }
 
   startedWatching(heldForRecording: ReadonlySet<number>): MvState | null {
@@ -359,7 +426,10 @@ export class MvState implements MvStateFields {
       case 'off':
         return ['none', this];
       case 'edit':
-        if (this.returnTo === 'watch') return this.readyCount < 2 ? ['studioKept', this._copy({ returnTo: 'live' })] : ['studioToWatch', this._watching()];
+        if (this.returnTo === 'watch')
+          return this.readyCount < 2
+            ? ['studioKept', this._copy({ returnTo: 'live' })]
+            : ['studioToWatch', this._watching()];
         return ['left', this.left()];
     }
   }
@@ -376,14 +446,20 @@ export class MvState implements MvStateFields {
     const tile = this.tileAt(slot);
     if (this.phase === 'off' || tile === null || tile.channel === null) return null;
     let next: MvTile | null = null;
-    if (tile.status === 'yieldedToRecording' || (tile.status === 'idle' && tile.declined)) next = tile.copyWith({ status: 'live' });
-    else if (tile.status === 'live' && (tile.outcome === 'failed' || isBrokenOutcome(tile.outcome)) && tile.retries < 3) next = tile.copyWith({ retries: tile.retries + 1, outcome: null });
+    if (tile.status === 'yieldedToRecording' || (tile.status === 'idle' && tile.declined))
+      next = tile.copyWith({ status: 'live' });
+    else if (tile.status === 'live' && (tile.outcome === 'failed' || isBrokenOutcome(tile.outcome)) && tile.retries < 3)
+      next = tile.copyWith({ retries: tile.retries + 1, outcome: null });
     return next === null ? null : this.replacingTile(next);
   }
 
   swapBegun(from: number | null): MvState | null {
     if ((this.phase !== 'edit' && this.phase !== 'watch') || this.channelCount < 2) return null;
-    return this._copy({ phase: 'swapPick', swapFrom: clamp(from ?? this.target, 0, this.screens - 1), swapReturn: this.phase });
+    return this._copy({
+      phase: 'swapPick',
+      swapFrom: clamp(from ?? this.target, 0, this.screens - 1),
+      swapReturn: this.phase,
+    });
   }
 
   swapped(slot: number): MvState {
@@ -421,7 +497,9 @@ export class MvState implements MvStateFields {
 
   soloed(slot: number): MvState {
     const tile = this.tileAt(slot);
-    return this.phase === 'watch' && tile?.holdsChannel === true ? this._copy({ phase: 'solo', soloTile: tile.id }) : this;
+    return this.phase === 'watch' && tile?.holdsChannel === true
+      ? this._copy({ phase: 'solo', soloTile: tile.id })
+      : this;
   }
 
   soundSet(slot: number): MvState | null {
@@ -432,7 +510,13 @@ export class MvState implements MvStateFields {
 
   toStudioFrom(slot: number): MvState {
     if (this.phase !== 'watch' && this.phase !== 'solo') return this;
-    return this._copy({ phase: 'edit', soloTile: null, swapFrom: null, target: clamp(slot, 0, this.screens - 1), returnTo: 'watch' });
+    return this._copy({
+      phase: 'edit',
+      soloTile: null,
+      swapFrom: null,
+      target: clamp(slot, 0, this.screens - 1),
+      returnTo: 'watch',
+    });
   }
 
   withLayout(layoutId: string, overlays: boolean, streams: number): MvState | null {
@@ -449,21 +533,45 @@ export class MvState implements MvStateFields {
     const tiles = new Map(this.tiles);
     for (const id of this.slots.slice(n)) if (id !== null) tiles.delete(id);
     const solo = this.soloTile !== null && slots.includes(this.soloTile) ? this.soloTile : null;
-    return this._copy({ layoutId: layout.id, slots, tiles, audioTileId: audioOr(tiles, slots, this.audioTileId), target: clamp(this.target, 0, n - 1), soloTile: solo });
+    return this._copy({
+      layoutId: layout.id,
+      slots,
+      tiles,
+      audioTileId: audioOr(tiles, slots, this.audioTileId),
+      target: clamp(this.target, 0, n - 1),
+      soloTile: solo,
+    });
   }
 
   cleared(): MvState {
-    return this._copy({ slots: this.slots.map(() => null), tiles: new Map(), audioTileId: null, target: 0, soloTile: null, swapFrom: null });
+    return this._copy({
+      slots: this.slots.map(() => null),
+      tiles: new Map(),
+      audioTileId: null,
+      target: 0,
+      soloTile: null,
+      swapFrom: null,
+    });
   }
 
   // ---- Entering, restoring, rechecks, starts and reports ----
 
   /** The studio opens with every screen blank; only the layout carries over, and the carried channel goes on screen 1. */
-  entered(overlays: boolean, lineKey: string, channel: LiveChannel | null, restored: MvRestored | null, streams: number): [MvEntry, MvState] {
+  entered(
+    overlays: boolean,
+    lineKey: string,
+    channel: LiveChannel | null,
+    restored: MvRestored | null,
+    streams: number,
+  ): [MvEntry, MvState] {
     if (this.phase !== 'off' || streams < 2) return [mvNoEntry, this];
-    let state: MvState = this.tiles.size > 0 ? this._copy({ slots: this.slots.map(() => null), tiles: new Map(), audioTileId: null }) : this;
+    let state: MvState =
+      this.tiles.size > 0
+        ? this._copy({ slots: this.slots.map(() => null), tiles: new Map(), audioTileId: null })
+        : this;
     if (this.tiles.size > 0 || restored === null) {
-      if (mvLayoutLock(state.layout, overlays, streams) !== null || mvLayoutById(state.layoutId) === null) state = state._resized(defaultMvLayoutId);
+      if (mvLayoutLock(state.layout, overlays, streams) !== null || mvLayoutById(state.layoutId) === null)
+        state = state._resized(defaultMvLayoutId);
     } else {
       state = state._withRestored(restored, overlays, streams)[1];
     }
@@ -479,18 +587,33 @@ export class MvState implements MvStateFields {
     } else {
       state = state._copy({ audioTileId: null });
     }
-    state = state._copy({ phase: 'edit', soloTile: null, swapFrom: null, returnTo: 'live', pausingForPage: false, target: carriedSlot === null ? 0 : Math.min(1, state.screens - 1) });
+    state = state._copy({
+      phase: 'edit',
+      soloTile: null,
+      swapFrom: null,
+      returnTo: 'live',
+      pausingForPage: false,
+      target: carriedSlot === null ? 0 : Math.min(1, state.screens - 1),
+    });
     return [{ castBlocked: false, carriedSlot }, state];
   }
 
   /** Takes the restored layout (or the default one when it is missing or locked); screens start empty. */
   _withRestored(restored: MvRestored, overlays: boolean, streams: number): [number, MvState] {
     const found = restored.layout === null ? null : mvLayoutById(mvLayoutIdNow(restored.layout, overlays));
-    const layout = found === null || mvLayoutLock(found, overlays, streams) !== null ? mvLayoutOrDefault(defaultMvLayoutId) : found;
-    return [0, this._copy({ layoutId: layout.id, slots: layout.slots.map(() => null), tiles: new Map(), audioTileId: null })];
+    const layout =
+      found === null || mvLayoutLock(found, overlays, streams) !== null ? mvLayoutOrDefault(defaultMvLayoutId) : found;
+    return [
+      0,
+      this._copy({ layoutId: layout.id, slots: layout.slots.map(() => null), tiles: new Map(), audioTileId: null }),
+    ];
   }
 
-  withStarts(starts: ReadonlySet<number>, declined: ReadonlySet<number> = new Set(), held: ReadonlySet<number> = new Set()): MvState {
+  withStarts(
+    starts: ReadonlySet<number>,
+    declined: ReadonlySet<number> = new Set(),
+    held: ReadonlySet<number> = new Set(),
+  ): MvState {
     if (this.phase === 'off') return this;
     return this.withTiles((tile) => {
       if (!this.slots.includes(tile.id) || tile.status !== 'idle' || tile.channel === null) return tile;
@@ -515,7 +638,8 @@ export class MvState implements MvStateFields {
 
   revalidated(results: ReadonlyMap<number, MvRestoredScreen>): MvState {
     if (results.size === 0) return this;
-    const watching = this.phase === 'watch' || this.phase === 'solo' || (this.phase === 'swapPick' && this.swapReturn !== 'edit');
+    const watching =
+      this.phase === 'watch' || this.phase === 'solo' || (this.phase === 'swapPick' && this.swapReturn !== 'edit');
     const heldBefore = this.slots.map((_, i) => this.holds(i));
     const { tiles, changed } = mapTiles(this.tiles, (tile) => {
       const result = results.get(tile.id);
@@ -550,7 +674,11 @@ export class MvState implements MvStateFields {
     const heldNotLive = tile.holdsChannel && tile.status !== 'live';
     const lostWithRecord = tile.channel === null && tile.record !== null && tile.status !== 'gone';
     if (!heldNotLive && !lostWithRecord) return tile;
-    return tile.copyWith({ status: 'checking', label: null, wasYieldedToRecording: tile.wasYieldedToRecording || tile.status === 'yieldedToRecording' });
+    return tile.copyWith({
+      status: 'checking',
+      label: null,
+      wasYieldedToRecording: tile.wasYieldedToRecording || tile.status === 'yieldedToRecording',
+    });
   }
 
   tabLeft(): MvState {
@@ -566,8 +694,16 @@ export class MvState implements MvStateFields {
     const { tiles, changed } = mapTiles(this.tiles, (tile) => {
       const playlistId = tile.channel?.playlistId ?? tile.record?.playlistId;
       if (playlistId === undefined || tile.status === 'gone' || playlistIds.has(playlistId)) return tile;
-      const held = tile.channel !== null && (tile.status === 'idle' || tile.status === 'live' || tile.status === 'yieldedToRecording');
-      return new MvTile({ id: tile.id, channel: null, lineKey: tile.lineKey, status: 'gone', label: held ? (tile.channel?.name ?? null) : tile.label });
+      const held =
+        tile.channel !== null &&
+        (tile.status === 'idle' || tile.status === 'live' || tile.status === 'yieldedToRecording');
+      return new MvTile({
+        id: tile.id,
+        channel: null,
+        lineKey: tile.lineKey,
+        status: 'gone',
+        label: held ? (tile.channel?.name ?? null) : tile.label,
+      });
     });
     if (!changed) return this;
     const soloHolds = this.soloTile !== null && tiles.get(this.soloTile)?.holdsChannel === true;
@@ -581,13 +717,27 @@ export class MvState implements MvStateFields {
 
   reportedBy(tileId: number, event: LiveTileEvent, retries: number): MvState {
     const tile = this.tiles.get(tileId);
-    if (this.phase === 'off' || tile === undefined || tile.status !== 'live' || tile.retries !== retries || tile.outcome === event) return this;
+    if (
+      this.phase === 'off' ||
+      tile === undefined ||
+      tile.status !== 'live' ||
+      tile.retries !== retries ||
+      tile.outcome === event
+    )
+      return this;
     return this.replacingTile(tile.copyWith({ outcome: event }));
   }
 
   restartedBy(tileId: number, retries: number): MvState {
     const tile = this.tiles.get(tileId);
-    if (this.phase === 'off' || tile === undefined || tile.status !== 'live' || tile.retries !== retries || tile.outcome === null) return this;
+    if (
+      this.phase === 'off' ||
+      tile === undefined ||
+      tile.status !== 'live' ||
+      tile.retries !== retries ||
+      tile.outcome === null
+    )
+      return this;
     return this.replacingTile(tile.copyWith({ outcome: null }));
   }
 

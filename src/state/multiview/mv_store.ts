@@ -56,6 +56,9 @@ export class MvStore {
 }
 
 /** Called when a playlist is deleted: its screens leave the saved arrangement. */
-export function forgetMultiViewPlaylist(playlistId: string, preferences: () => PreferencesStore = () => platform().preferences): Promise<void> {
+export function forgetMultiViewPlaylist(
+  playlistId: string,
+  preferences: () => PreferencesStore = () => platform().preferences,
+): Promise<void> {
   return new MvStore(preferences, () => {}).forgetPlaylist(playlistId);
 }

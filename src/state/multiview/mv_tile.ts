@@ -90,7 +90,13 @@ export class MvTile {
   }
 
   get holdsChannel(): boolean {
-    return this.channel !== null && (this.status === 'idle' || this.status === 'live' || this.status === 'checking' || this.status === 'yieldedToRecording');
+    return (
+      this.channel !== null &&
+      (this.status === 'idle' ||
+        this.status === 'live' ||
+        this.status === 'checking' ||
+        this.status === 'yieldedToRecording')
+    );
   }
 
   get ready(): boolean {
@@ -104,7 +110,15 @@ export class MvTile {
   /** The screen's saved form as screen number `n`. */
   recordAt(n: number): MvSavedScreen | null {
     const channel = this.channel;
-    if (channel !== null) return new MvSavedScreen(n, channel.playlistId ?? '', channel.streamId, channel.name, this.lineKey, channel.categoryId ?? null);
+    if (channel !== null)
+      return new MvSavedScreen(
+        n,
+        channel.playlistId ?? '',
+        channel.streamId,
+        channel.name,
+        this.lineKey,
+        channel.categoryId ?? null,
+      );
     return this.record?.at(n) ?? null;
   }
 

@@ -46,11 +46,26 @@ let maxAttempts: number | undefined;
 const loaders: ArtworkLoaders = {
   normal: (url, width, signal) => networkImages().load(url, { width }, signal),
   software: (url, width, stillWanted) =>
-    loadSoftwareImage(url, width, stillWanted, { http: platform().http, images: networkImages(), clock: platform().clock, cache: softwareCache }),
+    loadSoftwareImage(url, width, stillWanted, {
+      http: platform().http,
+      images: networkImages(),
+      clock: platform().clock,
+      cache: softwareCache,
+    }),
 };
 
 export function ArtworkView(props: ArtworkViewProps) {
-  const { url, icon = 'image', iconColor, alignment = 'center', decodeWidth = 360, fullWidth = false, fit = 'cover', logoPlaceholder = false, adult } = props;
+  const {
+    url,
+    icon = 'image',
+    iconColor,
+    alignment = 'center',
+    decodeWidth = 360,
+    fullWidth = false,
+    fit = 'cover',
+    logoPlaceholder = false,
+    adult,
+  } = props;
   const paused = usePicturesStoodDown();
   const address = adult ? null : (url ?? null);
   const width = DeviceTier.holdsFewerImages && !fullWidth ? Math.min(decodeWidth, fewerImagesDecodeWidth) : decodeWidth;
@@ -60,7 +75,12 @@ export function ArtworkView(props: ArtworkViewProps) {
   useEffect(() => {
     // Computed once per run, when the device is known.
     maxAttempts ??= artworkMaxAttempts(DeviceTier.totalRamMb);
-    const created = new ArtworkController({ clock: platform().clock, maxAttempts, loaders, onChange: () => setPicture(created.picture) });
+    const created = new ArtworkController({
+      clock: platform().clock,
+      maxAttempts,
+      loaders,
+      onChange: () => setPicture(created.picture),
+    });
     controller.current = created;
     return () => {
       controller.current = null;

@@ -48,23 +48,26 @@ describe('retry timing of the normal loader', () => {
   it.each([
     [3, [0, 500, 1500, 3000]],
     [1, [0, 500]],
-  ])('with %i attempts loads at %j ms, then fetches once on the software path; the address is then dead', async (attempts, times) => {
-    const run = scriptedArtwork({ maxAttempts: attempts });
-    const view = run.make();
-    view.update({ url: 'http://x/poster.png', width: 360, paused: false });
-    await run.clock.advanceAsync(10_000);
-    expect(run.normalLoads).toEqual(times);
-    expect(run.softwareLoads).toEqual([times.at(-1)]);
-    expect(view.picture).toBeNull();
-    expect(isArtworkDead('http://x/poster.png')).toBe(true);
+  ])(
+    'with %i attempts loads at %j ms, then fetches once on the software path; the address is then dead',
+    async (attempts, times) => {
+      const run = scriptedArtwork({ maxAttempts: attempts });
+      const view = run.make();
+      view.update({ url: 'http://x/poster.png', width: 360, paused: false });
+      await run.clock.advanceAsync(10_000);
+      expect(run.normalLoads).toEqual(times);
+      expect(run.softwareLoads).toEqual([times.at(-1)]);
+      expect(view.picture).toBeNull();
+      expect(isArtworkDead('http://x/poster.png')).toBe(true);
 
-    // A new view with the dead address asks nothing of either path.
-    const later = run.make();
-    later.update({ url: 'http://x/poster.png', width: 360, paused: false });
-    await run.clock.advanceAsync(10_000);
-    expect(run.normalLoads).toHaveLength(times.length);
-    expect(run.softwareLoads).toHaveLength(1);
-  });
+      // A new view with the dead address asks nothing of either path.
+      const later = run.make();
+      later.update({ url: 'http://x/poster.png', width: 360, paused: false });
+      await run.clock.advanceAsync(10_000);
+      expect(run.normalLoads).toHaveLength(times.length);
+      expect(run.softwareLoads).toHaveLength(1);
+    },
+  );
 
   it('keeps 3 attempts unless the RAM is known and under 1600 MB', () => {
     expect([0, 1, 1024, 1599, 1600, 4096].map(artworkMaxAttempts)).toEqual([3, 1, 1, 1, 3, 3]);

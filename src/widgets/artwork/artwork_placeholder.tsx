@@ -12,7 +12,12 @@ export interface ArtworkPlaceholderProps {
   readonly logoPlaceholder?: boolean;
 }
 
-export function ArtworkPlaceholder({ icon, iconColor, adult = false, logoPlaceholder = false }: ArtworkPlaceholderProps) {
+export function ArtworkPlaceholder({
+  icon,
+  iconColor,
+  adult = false,
+  logoPlaceholder = false,
+}: ArtworkPlaceholderProps) {
   return (
     <div data-artwork-placeholder={adult ? 'adult' : logoPlaceholder ? 'logo' : 'icon'} style={boxStyle}>
       {adult ? (

@@ -23,7 +23,8 @@ export function PictureView({ picture, fit = 'cover', alignment = 'center', fade
     element.width = picture.width;
     element.height = picture.height;
     element.getContext('2d')?.drawImage(picture.picture as CanvasImageSource, 0, 0);
-    if (fadeInMs !== undefined && fadeInMs > 0) element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeInMs, easing: 'ease-out' });
+    if (fadeInMs !== undefined && fadeInMs > 0)
+      element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeInMs, easing: 'ease-out' });
   }, [picture, fadeInMs]);
   return (
     <canvas

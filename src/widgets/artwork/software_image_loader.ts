@@ -56,7 +56,12 @@ export interface SoftwareImageDeps {
  * The picture for `url` at `width`, as a handle of the caller's own, or null after a failure (the address is
  * then dead). When `stillWanted` answers false once the picture is made, it is released and not cached.
  */
-export async function loadSoftwareImage(url: string, width: number, stillWanted: () => boolean, deps: SoftwareImageDeps): Promise<PictureHandle | null> {
+export async function loadSoftwareImage(
+  url: string,
+  width: number,
+  stillWanted: () => boolean,
+  deps: SoftwareImageDeps,
+): Promise<PictureHandle | null> {
   const key = SoftwareImageCache.keyOf(url, width);
   const cached = deps.cache.take(key);
   if (cached !== undefined) return cached;

@@ -4,8 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTr } from '../../core/i18n/use_tr';
-import { usePageRoute } from '../../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../../core/navigation/route_observer';
+import { usePageRoute, useRouteObserver } from '../../core/navigation/root_navigator_view';
 import { scrollAround } from '../../platform/focus/ensure_visible';
 import { type FocusNode, firstFocusableIn, type KeyHandler, traversableNodesIn } from '../../platform/focus/focus_node';
 import { moveFocus } from '../../platform/focus/focus_rescue';
@@ -48,7 +47,20 @@ export interface BeltProps {
 }
 
 export function Belt(props: BeltProps) {
-  const { title, itemCount, itemBuilder, height, onViewAll, viewAllLabel, spacing = 12, horizontalPadding = 16, icon, caption, trailing, testId } = props;
+  const {
+    title,
+    itemCount,
+    itemBuilder,
+    height,
+    onViewAll,
+    viewAllLabel,
+    spacing = 12,
+    horizontalPadding = 16,
+    icon,
+    caption,
+    trailing,
+    testId,
+  } = props;
   const { tr } = useTr();
   const entries = itemCount + (onViewAll === undefined ? 0 : 1);
   const last = entries - 1;
@@ -68,7 +80,11 @@ export function Belt(props: BeltProps) {
   const build = (index: number) => (
     <EdgeStop isFirst={index === 0} isLast={index === last}>
       <div style={{ paddingTop: 10 }}>
-        {index < itemCount ? itemBuilder(index) : <ViewAllTile onViewAll={onViewAll!} label={viewAllLabel ?? tr('view_all')} height={height} />}
+        {index < itemCount ? (
+          itemBuilder(index)
+        ) : (
+          <ViewAllTile onViewAll={onViewAll!} label={viewAllLabel ?? tr('view_all')} height={height} />
+        )}
       </div>
     </EdgeStop>
   );
@@ -99,7 +115,15 @@ export function beltMemoryKey(title: string | undefined): string {
 }
 
 /** Keeps Left on the first entry and Right on the last from leaving the row. Takes no focus. */
-function EdgeStop({ isFirst, isLast, children }: { readonly isFirst: boolean; readonly isLast: boolean; readonly children: ReactNode }) {
+function EdgeStop({
+  isFirst,
+  isLast,
+  children,
+}: {
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+  readonly children: ReactNode;
+}) {
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
     if ((isFirst && event.key === 'left') || (isLast && event.key === 'right')) return 'handled';
@@ -112,15 +136,34 @@ function EdgeStop({ isFirst, isLast, children }: { readonly isFirst: boolean; re
   );
 }
 
-function ViewAllTile({ onViewAll, label, height }: { readonly onViewAll: () => void; readonly label: string; readonly height: number }) {
+function ViewAllTile({
+  onViewAll,
+  label,
+  height,
+}: {
+  readonly onViewAll: () => void;
+  readonly label: string;
+  readonly height: number;
+}) {
   return (
     <ZanvikFocusable onTap={onViewAll} borderRadius={8} testId="belt-view-all" semantics={{ role: 'button', label }}>
-      <div style={{ width: 116, height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: 116,
+          height,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div style={viewAllCircleStyle}>
           <MaterialIcon name="arrow_forward" size={24} color="var(--zv-accent)" />
         </div>
         <div style={{ height: 8 }} />
-        <div style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)', textAlign: 'center' }}>{label}</div>
+        <div style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)', textAlign: 'center' }}>
+          {label}
+        </div>
       </div>
     </ZanvikFocusable>
   );
@@ -180,20 +223,24 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
     const cancels: (() => void)[] = [];
     const alive = () => mounted.current && reveal.hasFocus;
     const onEnter = () => {
+      // A move the user makes before the reveal runs is theirs to keep.
+      const entered = reveal.owner?.primaryFocus ?? null;
       cancels.push(
         afterFrames(1, alive, () => {
           const skip = skipRewind.current;
           skipRewind.current = false;
           const handle = rowHandle.current;
           if (!skip && handle?.element != null && handle.element.scrollLeft > 0) handle.jumpTo(0);
-          cancels.push(afterFrames(1, alive, revealFocus));
+          cancels.push(afterFrames(1, alive, () => revealFocus(entered)));
         }),
       );
     };
-    const revealFocus = () => {
+    const revealFocus = (entered: FocusNode | null) => {
       const leftmost = leftmostShown();
-      if (leftmost !== null && !leftmost.hasFocus) moveFocus(leftmost);
-      if (column.current !== null) scrollAround(column.current, { delta: keepStartVisible, axis: 'y', durationMs: revealScrollMs });
+      const unmoved = (reveal.owner?.primaryFocus ?? null) === entered;
+      if (leftmost !== null && !leftmost.hasFocus && unmoved) moveFocus(leftmost);
+      if (column.current !== null)
+        scrollAround(column.current, { delta: keepStartVisible, axis: 'y', durationMs: revealScrollMs });
       const recent = lastRowFocus.current;
       if (recent?.isMounted && recent.element !== null && [...traversableNodesIn(rowNode)].includes(recent)) {
         scrollAround(recent.element, { delta: keepEndVisible, durationMs: revealScrollMs });
@@ -222,7 +269,12 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
   useSkipRewindAfterReturn(skipRewind, mounted);
 
   return (
-    <div ref={column} data-testid={testId} data-belt="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div
+      ref={column}
+      data-testid={testId}
+      data-belt=""
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <FocusParentContext.Provider value={reveal}>
         <FocusParentContext.Provider value={headerNode}>{header}</FocusParentContext.Provider>
         <FocusParentContext.Provider value={rowNode}>
@@ -242,10 +294,11 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
 /** When the screen above the belt's own page closes, a focus entry within the next 700 ms keeps the row as it is. */
 function useSkipRewindAfterReturn(skipRewind: { current: boolean }, mounted: { readonly current: boolean }) {
   const route = usePageRoute();
+  const observer = useRouteObserver();
   useEffect(() => {
-    if (route === null) return;
+    if (route === null || observer === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = appRouteObserver.subscribe(route, {
+    const stop = observer.subscribe(route, {
       didPopNext: () => {
         skipRewind.current = true;
         clearTimeout(timer);
@@ -258,7 +311,7 @@ function useSkipRewindAfterReturn(skipRewind: { current: boolean }, mounted: { r
       stop();
       clearTimeout(timer);
     };
-  }, [route, skipRewind, mounted]);
+  }, [route, observer, skipRewind, mounted]);
 }
 
 const headerStyle = { display: 'flex', alignItems: 'center', padding: '16px 8px 6px 16px', minWidth: 0 } as const;

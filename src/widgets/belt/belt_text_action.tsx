@@ -27,23 +27,39 @@ export function BeltTextAction({ label, onTap, busy, busyLabel, testId }: BeltTe
     if (busy) return;
     onTap();
     // The belt usually rebuilds after the action; focus stays on it.
-    afterFrames(1, () => mounted.current && node.element !== null, () => node.requestFocus());
+    afterFrames(
+      1,
+      () => mounted.current && node.element !== null,
+      () => node.requestFocus(),
+    );
   };
   return (
-    <ZanvikFocusable focusNode={node} onTap={tap} borderRadius={24} testId={testId} semantics={{ role: 'button', label: busy ? busyLabel : label }}>
+    <ZanvikFocusable
+      focusNode={node}
+      onTap={tap}
+      borderRadius={24}
+      testId={testId}
+      semantics={{ role: 'button', label: busy ? busyLabel : label }}
+    >
       <div data-busy={busy ? '' : undefined} style={pillStyle}>
         <span ref={glyph} data-spin="" style={{ display: 'flex' }}>
           <MaterialIcon name="refresh" size={16} color="var(--zv-accent)" />
         </span>
         <span style={{ width: 6 }} />
-        <span style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-accent)', whiteSpace: 'nowrap' }}>{busy ? busyLabel : label}</span>
+        <span style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-accent)', whiteSpace: 'nowrap' }}>
+          {busy ? busyLabel : label}
+        </span>
       </div>
     </ZanvikFocusable>
   );
 }
 
 /** Turns the glyph while busy; when work ends, the current turn runs to its end and the glyph rests. */
-function useSpin(glyph: { readonly current: HTMLElement | null }, busy: boolean, mounted: { readonly current: boolean }) {
+function useSpin(
+  glyph: { readonly current: HTMLElement | null },
+  busy: boolean,
+  mounted: { readonly current: boolean },
+) {
   const spin = useRef<Animation | null>(null);
   const stillBusy = useRef(busy);
   stillBusy.current = busy;
@@ -56,7 +72,10 @@ function useSpin(glyph: { readonly current: HTMLElement | null }, busy: boolean,
         running.effect?.updateTiming({ iterations: Number.POSITIVE_INFINITY });
         return;
       }
-      spin.current = element.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], { duration: turnMs, iterations: Number.POSITIVE_INFINITY });
+      spin.current = element.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+        duration: turnMs,
+        iterations: Number.POSITIVE_INFINITY,
+      });
       return;
     }
     if (running === null || running.playState !== 'running') return;

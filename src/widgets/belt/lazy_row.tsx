@@ -29,7 +29,17 @@ export interface LazyRowProps {
   readonly ref?: Ref<LazyRowHandle>;
 }
 
-export function LazyRow({ count, build, height, spacing, padding, keepBuilt, initialOffset = 0, onScrolled, ref }: LazyRowProps) {
+export function LazyRow({
+  count,
+  build,
+  height,
+  spacing,
+  padding,
+  keepBuilt,
+  initialOffset = 0,
+  onScrolled,
+  ref,
+}: LazyRowProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ offset: initialOffset, width: 0 });
   const [stride, setStride] = useState(0);
@@ -83,7 +93,8 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
   for (let i = first; i <= last; i++) indices.push(i);
   if (keepBuilt != null) {
     for (let index = keepBuilt - 1; index <= keepBuilt + 1; index++) {
-      if (index >= 0 && index < count && (index < first || index > last) && !indices.includes(index)) indices.push(index);
+      if (index >= 0 && index < count && (index < first || index > last) && !indices.includes(index))
+        indices.push(index);
     }
   }
   const measuredIndex = indices[0];
@@ -97,7 +108,14 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
             key={index}
             ref={index === measuredIndex && index < count - 1 ? firstEntry : undefined}
             data-row-index={index}
-            style={{ position: 'absolute', top: 0, height, left: padding + index * Math.max(0, stride), display: 'flex', justifyContent: 'center' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              height,
+              left: padding + index * Math.max(0, stride),
+              display: 'flex',
+              justifyContent: 'center',
+            }}
           >
             {build(index)}
           </div>
@@ -108,7 +126,13 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
 }
 
 /** The first and last entries that touch the view widened by the cache extent. */
-export function builtRange(offset: number, width: number, stride: number, padding: number, count: number): [number, number] {
+export function builtRange(
+  offset: number,
+  width: number,
+  stride: number,
+  padding: number,
+  count: number,
+): [number, number] {
   if (count <= 0) return [0, -1];
   if (stride <= 0 || width <= 0) return [0, Math.min(count, unmeasuredEntries) - 1];
   const first = Math.max(0, Math.floor((offset - rowCacheExtent - padding) / stride));

@@ -25,7 +25,15 @@ export function ChannelAvatar({ name, logoUrl, showLogo, radius }: ChannelAvatar
   return <AvatarLogo name={name} logoUrl={logoUrl} radius={corner} />;
 }
 
-function AvatarLogo({ name, logoUrl, radius }: { readonly name: string; readonly logoUrl?: string | null; readonly radius: number }) {
+function AvatarLogo({
+  name,
+  logoUrl,
+  radius,
+}: {
+  readonly name: string;
+  readonly logoUrl?: string | null;
+  readonly radius: number;
+}) {
   const revision = useSyncExternalStore(subscribeToLogos, currentRevision, currentRevision);
   const canonical = canonicalLogoFor(name);
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again at every new logo revision
@@ -37,7 +45,17 @@ function AvatarLogo({ name, logoUrl, radius }: { readonly name: string; readonly
   if (address === '' || logo.status !== 'shown') return <AvatarInitials name={name} radius={radius} />;
   const background = canonical?.d === true ? lightPlateColor : 'var(--zv-bg-secondary)';
   return (
-    <div data-channel-avatar="logo" style={{ ...fillStyle, borderRadius: radius, background, padding: 8, boxSizing: 'border-box', overflow: 'hidden' }}>
+    <div
+      data-channel-avatar="logo"
+      style={{
+        ...fillStyle,
+        borderRadius: radius,
+        background,
+        padding: 8,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
       <PictureView picture={logo.picture} fit="contain" />
     </div>
   );

@@ -80,7 +80,14 @@ describe('the provider logo probe', () => {
 
   it('never loads addresses that stand in for no logo', async () => {
     const loads = serving(200, 100);
-    for (const url of ['', 'logo.png', 'http://x/noimage.png', 'http://x/no_logo.png', 'http://x/placeholder.png', 'http://x/default.png']) {
+    for (const url of [
+      '',
+      'logo.png',
+      'http://x/noimage.png',
+      'http://x/no_logo.png',
+      'http://x/placeholder.png',
+      'http://x/default.png',
+    ]) {
       expect(await probe(url)).toEqual({ kind: 'plain' });
     }
     expect(loads).toEqual([]);
@@ -145,12 +152,33 @@ describe('the logo questions together', () => {
     const size = 64;
     const image = (paint: (x: number, y: number) => boolean): RgbaImage => {
       const pixels = new Uint8Array(size * size * 4);
-      for (let i = 0; i < size * size; i++) if (paint(i % size, Math.floor(i / size))) pixels.set([255, 255, 255, 255], i * 4);
+      for (let i = 0; i < size * size; i++)
+        if (paint(i % size, Math.floor(i / size))) pixels.set([255, 255, 255, 255], i * 4);
       return { pixels, width: size, height: size };
     };
-    expect(analyseLogo(image(() => false), true)).toEqual({ blank: true, shattered: false, rect: null });
-    expect(analyseLogo(image((x, y) => x % 5 === 0 && y % 5 === 0), true)).toMatchObject({ blank: false, shattered: true, rect: null });
-    expect(analyseLogo(image((x, y) => x >= 20 && x < 40 && y >= 24 && y < 40), true).rect).toEqual({ left: 19, top: 23, width: 22, height: 18 });
-    expect(analyseLogo(image((x, y) => x >= 20 && x < 40 && y >= 24 && y < 40), false).rect).toBeNull();
+    expect(
+      analyseLogo(
+        image(() => false),
+        true,
+      ),
+    ).toEqual({ blank: true, shattered: false, rect: null });
+    expect(
+      analyseLogo(
+        image((x, y) => x % 5 === 0 && y % 5 === 0),
+        true,
+      ),
+    ).toMatchObject({ blank: false, shattered: true, rect: null });
+    expect(
+      analyseLogo(
+        image((x, y) => x >= 20 && x < 40 && y >= 24 && y < 40),
+        true,
+      ).rect,
+    ).toEqual({ left: 19, top: 23, width: 22, height: 18 });
+    expect(
+      analyseLogo(
+        image((x, y) => x >= 20 && x < 40 && y >= 24 && y < 40),
+        false,
+      ).rect,
+    ).toBeNull();
   });
 });

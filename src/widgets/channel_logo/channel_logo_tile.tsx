@@ -38,23 +38,45 @@ interface Crop {
   readonly crop: LogoRect;
 }
 
-export function ChannelLogoTile({ name, logoUrl, canonicalUrl, lightBacking = false, width, height }: ChannelLogoTileProps) {
+export function ChannelLogoTile({
+  name,
+  logoUrl,
+  canonicalUrl,
+  lightBacking = false,
+  width,
+  height,
+}: ChannelLogoTileProps) {
   const provider = useProviderLogoProbe(logoUrl);
   const providerUsable = hasUsableLogoUrl(logoUrl) && !provider.rejected;
   const providerLogo = providerUsable ? (
     provider.crop !== null ? (
       <CroppedLogo picture={provider.crop.picture} crop={provider.crop.crop} />
     ) : (
-      <NetworkLogo url={(logoUrl ?? '').trim()} decodeWidth={providerLogoDecodeWidth} fit="scale-down" fallback={<TileInitials name={name} />} />
+      <NetworkLogo
+        url={(logoUrl ?? '').trim()}
+        decodeWidth={providerLogoDecodeWidth}
+        fit="scale-down"
+        fallback={<TileInitials name={name} />}
+      />
     )
   ) : (
     <TileInitials name={name} />
   );
   const canonical = (canonicalUrl ?? '').trim();
   return (
-    <div data-channel-logo-tile="" data-logo-state={provider.rejected ? 'rejected' : provider.crop !== null ? 'cropped' : 'plain'} style={{ ...cardStyle, width, height }}>
+    <div
+      data-channel-logo-tile=""
+      data-logo-state={provider.rejected ? 'rejected' : provider.crop !== null ? 'cropped' : 'plain'}
+      style={{ ...cardStyle, width, height }}
+    >
       {canonical !== '' ? (
-        <NetworkLogo url={canonical} decodeWidth={canonicalDecodeWidth} fit="contain" lightPlate={lightBacking} fallback={providerLogo} />
+        <NetworkLogo
+          url={canonical}
+          decodeWidth={canonicalDecodeWidth}
+          fit="contain"
+          lightPlate={lightBacking}
+          fallback={providerLogo}
+        />
       ) : (
         providerLogo
       )}
@@ -64,7 +86,11 @@ export function ChannelLogoTile({ name, logoUrl, canonicalUrl, lightBacking = fa
 
 /** Looks at the provider logo whenever its address changes, and holds the cropped picture while it shows. */
 function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: boolean; crop: Crop | null } {
-  const [state, setState] = useState<{ url: string | null | undefined; rejected: boolean; crop: Crop | null }>({ url: logoUrl, rejected: false, crop: null });
+  const [state, setState] = useState<{ url: string | null | undefined; rejected: boolean; crop: Crop | null }>({
+    url: logoUrl,
+    rejected: false,
+    crop: null,
+  });
   useEffect(() => {
     let wanted = true;
     let held: PictureHandle | undefined;
@@ -135,7 +161,14 @@ const cardStyle = {
   boxShadow: '0 6px 18px rgba(0, 0, 0, 0.4)',
   flex: 'none',
 } as const;
-const plateStyle = { width: '100%', height: '100%', boxSizing: 'border-box', padding: 6, borderRadius: 8, background: lightPlateColor } as const;
+const plateStyle = {
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: 6,
+  borderRadius: 8,
+  background: lightPlateColor,
+} as const;
 const initialsPanelStyle = {
   width: '100%',
   height: '100%',

@@ -55,7 +55,17 @@ function hslToArgb(hue: number, saturation: number, lightness: number): Argb {
   const sector = (hue % 360) / 60;
   const second = chroma * (1 - Math.abs((sector % 2) - 1));
   const [r, g, b] =
-    sector < 1 ? [chroma, second, 0] : sector < 2 ? [second, chroma, 0] : sector < 3 ? [0, chroma, second] : sector < 4 ? [0, second, chroma] : sector < 5 ? [second, 0, chroma] : [chroma, 0, second];
+    sector < 1
+      ? [chroma, second, 0]
+      : sector < 2
+        ? [second, chroma, 0]
+        : sector < 3
+          ? [0, chroma, second]
+          : sector < 4
+            ? [0, second, chroma]
+            : sector < 5
+              ? [second, 0, chroma]
+              : [chroma, 0, second];
   const base = lightness - chroma / 2;
   const byte = (value: number) => Math.round((value + base) * 255);
   return 0xff000000 + byte(r) * 0x10000 + byte(g) * 0x100 + byte(b);

@@ -16,7 +16,11 @@ export type LogoAnalyser = (scan: RgbaImage, wantRect: boolean) => Promise<LogoA
 export function analyseLogo(scan: RgbaImage, wantRect: boolean): LogoAnalysis {
   const blank = rgbaLooksBlank(scan.pixels);
   const shattered = !blank && logoLooksShattered(scan.pixels, scan.width, scan.height);
-  return { blank, shattered, rect: wantRect && !blank && !shattered ? logoContentRect(scan.pixels, scan.width, scan.height) : null };
+  return {
+    blank,
+    shattered,
+    rect: wantRect && !blank && !shattered ? logoContentRect(scan.pixels, scan.width, scan.height) : null,
+  };
 }
 
 export interface LogoAnalysisJob {

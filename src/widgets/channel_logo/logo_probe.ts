@@ -31,7 +31,11 @@ export interface LogoProbeDeps {
 const plain: LogoProbeResult = { kind: 'plain' };
 
 /** Looks at the provider logo; `stillWanted` answers false once the tile is gone. Never throws. */
-export async function probeProviderLogo(logoUrl: string | null | undefined, stillWanted: () => boolean, deps: LogoProbeDeps): Promise<LogoProbeResult> {
+export async function probeProviderLogo(
+  logoUrl: string | null | undefined,
+  stillWanted: () => boolean,
+  deps: LogoProbeDeps,
+): Promise<LogoProbeResult> {
   if (!hasUsableLogoUrl(logoUrl)) return plain;
   const address = (logoUrl ?? '').trim();
   if (blankLogoVerdicts.get(address) === true) return { kind: 'rejected' };
@@ -52,7 +56,10 @@ export async function probeProviderLogo(logoUrl: string | null | undefined, stil
       const analysis = await deps.analyse(scan, !knownCrop);
       rejected = analysis.blank || analysis.shattered;
       if (!rejected && !knownCrop) {
-        crop = analysis.rect === null ? null : scaleRect(analysis.rect, picture.width / scan.width, picture.height / scan.height);
+        crop =
+          analysis.rect === null
+            ? null
+            : scaleRect(analysis.rect, picture.width / scan.width, picture.height / scan.height);
         logoCrops.set(address, crop);
       }
     }
@@ -72,7 +79,12 @@ export async function probeProviderLogo(logoUrl: string | null | undefined, stil
 function scaleRect(rect: LogoRect, scaleX: number, scaleY: number): LogoRect {
   const left = rect.left * scaleX;
   const top = rect.top * scaleY;
-  return { left, top, width: (rect.left + rect.width) * scaleX - left, height: (rect.top + rect.height) * scaleY - top };
+  return {
+    left,
+    top,
+    width: (rect.left + rect.width) * scaleX - left,
+    height: (rect.top + rect.height) * scaleY - top,
+  };
 }
 
 /** Forgets every verdict and crop (for tests). */

@@ -13,7 +13,11 @@ export interface EmptyStateProps {
 
 export function EmptyState({ icon, title, message, action, testId }: EmptyStateProps) {
   return (
-    <div data-testid={testId} data-empty-state="" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div
+      data-testid={testId}
+      data-empty-state=""
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+    >
       <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <MaterialIcon name={icon} size={56} color="var(--zv-text-tertiary)" />
         <div style={{ height: 16 }} />
@@ -21,7 +25,15 @@ export function EmptyState({ icon, title, message, action, testId }: EmptyStateP
           {title}
         </div>
         {message === undefined ? null : (
-          <div data-empty-message="" style={{ marginTop: 8, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', whiteSpace: 'pre-line' }}>
+          <div
+            data-empty-message=""
+            style={{
+              marginTop: 8,
+              font: 'var(--zv-type-body-medium)',
+              color: 'var(--zv-text-secondary)',
+              whiteSpace: 'pre-line',
+            }}
+          >
             {message}
           </div>
         )}

@@ -47,14 +47,28 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
     setChecking(true);
     setRechecked(false);
     try {
-      for (const cached of [activePlaylistProbeProvider, activePlaylistAccountProvider, providerReachableProvider, serverPlaylistStatusProvider, rememberedExpiryProvider]) {
+      for (const cached of [
+        activePlaylistProbeProvider,
+        activePlaylistAccountProvider,
+        providerReachableProvider,
+        serverPlaylistStatusProvider,
+        rememberedExpiryProvider,
+      ]) {
         container.invalidate(cached);
       }
-      await withTimeout(container.read(activePlaylistAccountProvider.future), platform().clock, accountWaitMs, 'No fresh account answer in time');
-      // The service checks the line on its own; its answer reaches the health through the providers.
-      withTimeout(container.read(playlistStatusSourceProvider).playlistStatus({ force: true }), platform().clock, serviceCheckMs, 'No service answer in time').catch(
-        ignoreFailure('the service check of the line runs on its own'),
+      await withTimeout(
+        container.read(activePlaylistAccountProvider.future),
+        platform().clock,
+        accountWaitMs,
+        'No fresh account answer in time',
       );
+      // The service checks the line on its own; its answer reaches the health through the providers.
+      withTimeout(
+        container.read(playlistStatusSourceProvider).playlistStatus({ force: true }),
+        platform().clock,
+        serviceCheckMs,
+        'No service answer in time',
+      ).catch(ignoreFailure('the service check of the line runs on its own'));
     } catch (error) {
       noteIgnoredFailure('a failed check of the line shows as the health the state reports', error);
     } finally {
@@ -74,12 +88,40 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
     const chosen = await layer.show<string>(
       (close) => (
         <div data-switch-dialog="" style={dialogStyle}>
-          <div style={{ font: '700 14px/1.43 var(--zv-font-body)', color: '#fff', padding: '16px 16px 8px' }}>{tr('switch_playlist')}</div>
+          <div style={{ font: '700 14px/1.43 var(--zv-font-body)', color: '#fff', padding: '16px 16px 8px' }}>
+            {tr('switch_playlist')}
+          </div>
           {list.map((playlist) => (
-            <ZanvikFocusable key={playlist.id} onTap={() => close(playlist.id === activeId ? undefined : playlist.id)} autofocus={playlist.id === firstOther} borderRadius={8} testId={`switch-${playlist.id}`}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', color: playlist.id === activeId ? 'var(--zv-text-secondary)' : '#fff' }}>
-                <MaterialIcon name={playlist.id === activeId ? 'radio_button_checked' : 'radio_button_unchecked'} size={20} />
-                <span style={{ font: '400 16px/1.5 var(--zv-font-body)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{playlist.name}</span>
+            <ZanvikFocusable
+              key={playlist.id}
+              onTap={() => close(playlist.id === activeId ? undefined : playlist.id)}
+              autofocus={playlist.id === firstOther}
+              borderRadius={8}
+              testId={`switch-${playlist.id}`}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '12px 16px',
+                  color: playlist.id === activeId ? 'var(--zv-text-secondary)' : '#fff',
+                }}
+              >
+                <MaterialIcon
+                  name={playlist.id === activeId ? 'radio_button_checked' : 'radio_button_unchecked'}
+                  size={20}
+                />
+                <span
+                  style={{
+                    font: '400 16px/1.5 var(--zv-font-body)',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {playlist.name}
+                </span>
               </div>
             </ZanvikFocusable>
           ))}
@@ -91,12 +133,14 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
   };
 
   const unreachable = health === PlaylistHealth.unreachable;
-  const texts =
-    unreachable
-      ? { title: tr('playlist_unreachable_title'), message: tr('playlist_unreachable_msg') }
-      : health === PlaylistHealth.refused
-        ? { title: tr('playlist_refused_title'), message: tr('playlist_refused_msg') }
-        : { title: tr('playlist_expired_empty_title'), message: tr('playlist_expired_empty_msg') + (rechecked ? `\n\n${tr('playlist_expired_still')}` : '') };
+  const texts = unreachable
+    ? { title: tr('playlist_unreachable_title'), message: tr('playlist_unreachable_msg') }
+    : health === PlaylistHealth.refused
+      ? { title: tr('playlist_refused_title'), message: tr('playlist_refused_msg') }
+      : {
+          title: tr('playlist_expired_empty_title'),
+          message: tr('playlist_expired_empty_msg') + (rechecked ? `\n\n${tr('playlist_expired_still')}` : ''),
+        };
   const recheckButton = (
     <PillButton
       focusNode={focusNode}
@@ -111,12 +155,19 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
     unreachable && playlists.length > 1 ? (
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12, rowGap: 8 }}>
         {recheckButton}
-        <PillButton onTap={() => void pickPlaylist()} icon="swap_horiz" label={tr('switch_playlist')} testId="switch-playlist" />
+        <PillButton
+          onTap={() => void pickPlaylist()}
+          icon="swap_horiz"
+          label={tr('switch_playlist')}
+          testId="switch-playlist"
+        />
       </div>
     ) : (
       recheckButton
     );
-  return <EmptyState icon="report" title={texts.title} message={texts.message} action={actions} testId="playlist-expired" />;
+  return (
+    <EmptyState icon="report" title={texts.title} message={texts.message} action={actions} testId="playlist-expired" />
+  );
 }
 
 interface PillButtonProps {
@@ -131,8 +182,25 @@ interface PillButtonProps {
 
 function PillButton({ onTap, icon, label, focusNode, autofocus = false, testId }: PillButtonProps) {
   return (
-    <ZanvikFocusable onTap={onTap} focusNode={focusNode} autofocus={autofocus} borderRadius={24} testId={testId} semantics={{ role: 'button', label }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 24px', borderRadius: 24, background: 'var(--zv-bg-secondary)', color: '#fff' }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      focusNode={focusNode}
+      autofocus={autofocus}
+      borderRadius={24}
+      testId={testId}
+      semantics={{ role: 'button', label }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '12px 24px',
+          borderRadius: 24,
+          background: 'var(--zv-bg-secondary)',
+          color: '#fff',
+        }}
+      >
         {icon === null ? <span data-spinner="" style={spinnerStyle} /> : <MaterialIcon name={icon} size={20} />}
         <span style={{ font: '600 14px/1.43 var(--zv-font-body)' }}>{label}</span>
       </div>
@@ -149,4 +217,10 @@ const spinnerStyle = {
   animation: 'zv-spin 800ms linear infinite',
 } as const;
 
-const dialogStyle = { background: 'var(--zv-bg-secondary)', borderRadius: 8, minWidth: 280, maxWidth: 420, paddingBottom: 8 } as const;
+const dialogStyle = {
+  background: 'var(--zv-bg-secondary)',
+  borderRadius: 8,
+  minWidth: 280,
+  maxWidth: 420,
+  paddingBottom: 8,
+} as const;

@@ -5,7 +5,13 @@ const items = (...titles: string[]) => titles.map((title) => ({ title }));
 
 describe('the current slide across a list change', () => {
   it.each([
-    { name: 'same titles at the same places: stays', before: items('a', 'b', 'c'), after: items('a', 'b', 'c'), index: 2, expected: 2 },
+    {
+      name: 'same titles at the same places: stays',
+      before: items('a', 'b', 'c'),
+      after: items('a', 'b', 'c'),
+      index: 2,
+      expected: 2,
+    },
     {
       name: 'the same id moved from 3 to 1',
       before: [{ title: 'x' }, { title: 'y' }, { title: 'z' }, { id: 'live-7', title: 'News' }],
@@ -13,8 +19,20 @@ describe('the current slide across a list change', () => {
       index: 3,
       expected: 1,
     },
-    { name: 'by title when the id is gone', before: [{ id: 'a', title: 'Film' }, { title: 'b' }], after: [{ title: 'c' }, { id: 'z', title: 'Film' }], index: 0, expected: 1 },
-    { name: 'neither id nor title: back to the first', before: items('a', 'b'), after: items('c', 'd', 'e'), index: 1, expected: 0 },
+    {
+      name: 'by title when the id is gone',
+      before: [{ id: 'a', title: 'Film' }, { title: 'b' }],
+      after: [{ title: 'c' }, { id: 'z', title: 'Film' }],
+      index: 0,
+      expected: 1,
+    },
+    {
+      name: 'neither id nor title: back to the first',
+      before: items('a', 'b'),
+      after: items('c', 'd', 'e'),
+      index: 1,
+      expected: 0,
+    },
     { name: 'an index past the old list', before: items('a'), after: items('b', 'a'), index: 5, expected: 0 },
   ])('$name', ({ before, after, index, expected }) => {
     expect(positionAfterListChange(before, after, index)).toBe(expected);

@@ -6,7 +6,11 @@ interface Identified {
 }
 
 /** The position the carousel shows after the list changed from `before` to `after` while at `index`. */
-export function positionAfterListChange(before: readonly Identified[], after: readonly Identified[], index: number): number {
+export function positionAfterListChange(
+  before: readonly Identified[],
+  after: readonly Identified[],
+  index: number,
+): number {
   if (before.length === after.length && before.every((item, i) => item.title === after[i].title)) return index;
   const current = index >= 0 && index < before.length ? before[index] : undefined;
   if (current?.id !== undefined) {

@@ -3,8 +3,7 @@
 // Slides advance every 18 s while nobody uses the hero, and a new list keeps the item that was showing.
 import '../fade_in.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { usePageRoute } from '../../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../../core/navigation/route_observer';
+import { usePageRoute, useRouteObserver } from '../../core/navigation/root_navigator_view';
 import { isLargeScreen } from '../../core/screen_mode';
 import { animateScroll, scrollersAround } from '../../platform/focus/ensure_visible';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
@@ -66,7 +65,12 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
     previous.current = items;
     if (next !== index) {
       setIndex(next);
-      if (items.length >= 2) afterFrames(1, () => mounted.current, () => carousel.current?.jumpToItem(next));
+      if (items.length >= 2)
+        afterFrames(
+          1,
+          () => mounted.current,
+          () => carousel.current?.jumpToItem(next),
+        );
     }
   }
   const current = clampIndex(index, items.length);
@@ -128,7 +132,15 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
       loop={items.length >= 2}
       autoAdvance={auto ? { intervalMs: heroAdvanceMs, turn: advanceTurn, mayTurn: () => !covered.current } : null}
       onPageChanged={setIndex}
-      buildPage={(i) => <HeroSlide item={items[i]} wide={wide} focused={billboardFocused && i === current} landscapePhone={landscapePhone} isCurrent={i === current} />}
+      buildPage={(i) => (
+        <HeroSlide
+          item={items[i]}
+          wide={wide}
+          focused={billboardFocused && i === current}
+          landscapePhone={landscapePhone}
+          isCurrent={i === current}
+        />
+      )}
     />
   );
   const dots = items.length >= 2 ? <Dots count={items.length} current={current} /> : null;
@@ -144,7 +156,14 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
   }
   return (
     <FocusParentContext.Provider value={heroNode}>
-      <WideHero testId={testId} height={height} current={current} focused={heroFocused} billboardFocused={billboardFocused} count={items.length}>
+      <WideHero
+        testId={testId}
+        height={height}
+        current={current}
+        focused={heroFocused}
+        billboardFocused={billboardFocused}
+        count={items.length}
+      >
         {(side, width) => (
           <>
             <Billboard node={billboardNode} onKey={onBillboardKey} side={side}>
@@ -176,7 +195,17 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
 }
 
 /** The slide area, which takes focus itself on wide screens. */
-function Billboard({ node, onKey, side, children }: { readonly node: FocusNode; readonly onKey: KeyHandler; readonly side: number; readonly children: ReactNode }) {
+function Billboard({
+  node,
+  onKey,
+  side,
+  children,
+}: {
+  readonly node: FocusNode;
+  readonly onKey: KeyHandler;
+  readonly side: number;
+  readonly children: ReactNode;
+}) {
   const { ref } = useFocusNode<HTMLDivElement>({ node, onKey, canRequestFocus: true, scrollOnFocus: false });
   return (
     <div ref={ref} data-testid="hero-billboard" style={{ position: 'absolute', inset: `0 ${side}px`, outline: 'none' }}>
@@ -218,10 +247,11 @@ function WideHero({ height, current, count, focused, billboardFocused, testId, c
 /** True while another screen covers the hero's own; read at each tick of the automatic advance. */
 function useCoveredPage(): { readonly current: boolean } {
   const route = usePageRoute();
+  const observer = useRouteObserver();
   const covered = useRef(false);
   useEffect(() => {
-    if (route === null) return;
-    return appRouteObserver.subscribe(route, {
+    if (route === null || observer === null) return;
+    return observer.subscribe(route, {
       didPushNext: () => {
         covered.current = true;
       },
@@ -229,7 +259,7 @@ function useCoveredPage(): { readonly current: boolean } {
         covered.current = false;
       },
     });
-  }, [route]);
+  }, [route, observer]);
   return covered;
 }
 
@@ -246,7 +276,8 @@ function Dots({ count, current }: { readonly count: number; readonly current: nu
             height: 6,
             margin: '0 3px',
             borderRadius: 3,
-            background: i === current ? 'var(--zv-accent)' : 'color-mix(in srgb, var(--zv-text-tertiary) 50%, transparent)',
+            background:
+              i === current ? 'var(--zv-accent)' : 'color-mix(in srgb, var(--zv-text-tertiary) 50%, transparent)',
             transition: 'width 250ms, background-color 250ms',
           }}
         />
@@ -264,9 +295,22 @@ function Chevron({ pointsLeft, lit }: { readonly pointsLeft: boolean; readonly l
       viewBox="0 0 11 19"
       aria-hidden="true"
       data-chevron={pointsLeft ? 'left' : 'right'}
-      style={{ position: 'absolute', top: '50%', marginTop: -9.5, [pointsLeft ? 'left' : 'right']: 28, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        top: '50%',
+        marginTop: -9.5,
+        [pointsLeft ? 'left' : 'right']: 28,
+        pointerEvents: 'none',
+      }}
     >
-      <path d={path} fill="none" stroke={`rgba(255, 255, 255, ${lit ? 0.9 : 0.4})`} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d={path}
+        fill="none"
+        stroke={`rgba(255, 255, 255, ${lit ? 0.9 : 0.4})`}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -48,18 +48,35 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
   const buttons = useRegionNode('heroButtons', parent, onKey);
 
   const text = (
-    <div key={item.title} data-hero-text={item.title} style={{ width: textWidth, maxWidth: '100%', pointerEvents: 'none', animation: 'zv-fade-in 350ms ease-out' }}>
+    <div
+      key={item.title}
+      data-hero-text={item.title}
+      style={{ width: textWidth, maxWidth: '100%', pointerEvents: 'none', animation: 'zv-fade-in 350ms ease-out' }}
+    >
       <div style={{ height: compact ? 28 : 30, display: 'flex', alignItems: 'center', gap: 8 }}>
         <HeroBadge text={item.badge} color={item.badgeColor ?? accent} wide />
         {item.kindBadge === undefined ? null : <HeroBadge text={item.kindBadge} color={accent} wide />}
       </div>
       {gap(8, 10)}
       <div style={{ height: compact ? 22 : 36, display: 'flex', alignItems: 'center' }}>
-        <div style={{ font: compact ? 'var(--zv-type-display-small)' : 'var(--zv-type-display-large)', lineHeight: 1.05, color: '#fff', ...oneLine }}>{item.title}</div>
+        <div
+          style={{
+            font: compact ? 'var(--zv-type-display-small)' : 'var(--zv-type-display-large)',
+            lineHeight: 1.05,
+            color: '#fff',
+            ...oneLine,
+          }}
+        >
+          {item.title}
+        </div>
       </div>
       {gap(3, 4)}
       <div style={{ height: slots.subtitleHeight }}>
-        {hasSubtitle ? <div style={{ font: `700 ${compact ? 19 : 24}px/1.2 var(--zv-font-body)`, color: '#fff', ...oneLine }}>{item.subtitle}</div> : null}
+        {hasSubtitle ? (
+          <div style={{ font: `700 ${compact ? 19 : 24}px/1.2 var(--zv-font-body)`, color: '#fff', ...oneLine }}>
+            {item.subtitle}
+          </div>
+        ) : null}
       </div>
       {gap(6, 6)}
       <div style={{ width: compact ? 240 : 360, height: slots.progressHeight }}>
@@ -67,7 +84,16 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
           <>
             <HeroProgress progress={item.progress!} color={accent} width={compact ? 240 : 360} />
             {item.progressCaption === undefined ? null : (
-              <div style={{ marginTop: compact ? 3 : 5, font: 'var(--zv-type-body-small)', color: 'rgba(255, 255, 255, 0.7)', ...oneLine }}>{item.progressCaption}</div>
+              <div
+                style={{
+                  marginTop: compact ? 3 : 5,
+                  font: 'var(--zv-type-body-small)',
+                  color: 'rgba(255, 255, 255, 0.7)',
+                  ...oneLine,
+                }}
+              >
+                {item.progressCaption}
+              </div>
             )}
           </>
         ) : null}
@@ -98,7 +124,15 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
         <>
           <div style={{ height: 10 }} />
           <div style={{ height: slots.descriptionHeight }}>
-            <div style={{ font: '400 19px/1.3 var(--zv-font-body)', color: 'var(--zv-text-secondary)', ...clampLines(slots.descriptionLines) }}>{item.description ?? ''}</div>
+            <div
+              style={{
+                font: '400 19px/1.3 var(--zv-font-body)',
+                color: 'var(--zv-text-secondary)',
+                ...clampLines(slots.descriptionLines),
+              }}
+            >
+              {item.description ?? ''}
+            </div>
           </div>
         </>
       )}
@@ -110,9 +144,21 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
   const liveWidth =
     actions === undefined || actions.length === 0
       ? 0
-      : Math.min(compact ? 132 : 160, Math.max(compact ? 96 : 132, (maxWidth - liveGap * (actions.length - 1)) / actions.length));
+      : Math.min(
+          compact ? 132 : 160,
+          Math.max(compact ? 96 : 132, (maxWidth - liveGap * (actions.length - 1)) / actions.length),
+        );
   return (
-    <div style={{ position: 'absolute', left: inset.left, right: inset.right, top: inset.top, bottom: inset.bottom, pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: inset.left,
+        right: inset.right,
+        top: inset.top,
+        bottom: inset.bottom,
+        pointerEvents: 'none',
+      }}
+    >
       <div
         data-hero-overlay=""
         data-block-height={blockHeight}
@@ -133,15 +179,51 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
         {text}
         {gap(12, 14)}
         <FocusParentContext.Provider value={buttons}>
-          <div style={{ height: compact ? 38 : 40, display: 'flex', alignItems: 'center', gap: actions === undefined ? (compact ? 8 : 12) : liveGap, pointerEvents: 'auto', overflowX: actions === undefined ? undefined : 'auto', scrollbarWidth: 'none' }}>
+          <div
+            style={{
+              height: compact ? 38 : 40,
+              display: 'flex',
+              alignItems: 'center',
+              gap: actions === undefined ? (compact ? 8 : 12) : liveGap,
+              pointerEvents: 'auto',
+              overflowX: actions === undefined ? undefined : 'auto',
+              scrollbarWidth: 'none',
+            }}
+          >
             {actions === undefined ? (
               <>
-                <HeroButton icon="play_arrow" label={item.watchLabel ?? tr('watch_now')} primary onTap={item.onWatch} focusNode={watchNowNode} compact={compact} canRequestFocus={buttonsFocusable} testId="hero-watch" />
-                {item.onInfo === undefined ? null : <HeroButton icon="info_outline" label={tr('more_info')} onTap={item.onInfo} compact={compact} canRequestFocus={buttonsFocusable} testId="hero-info" />}
+                <HeroButton
+                  icon="play_arrow"
+                  label={item.watchLabel ?? tr('watch_now')}
+                  primary
+                  onTap={item.onWatch}
+                  focusNode={watchNowNode}
+                  compact={compact}
+                  canRequestFocus={buttonsFocusable}
+                  testId="hero-watch"
+                />
+                {item.onInfo === undefined ? null : (
+                  <HeroButton
+                    icon="info_outline"
+                    label={tr('more_info')}
+                    onTap={item.onInfo}
+                    compact={compact}
+                    canRequestFocus={buttonsFocusable}
+                    testId="hero-info"
+                  />
+                )}
               </>
             ) : (
               actions.map((action, i) => (
-                <HeroButton key={action.id ?? action.label} {...action} compact={compact} minWidth={liveWidth} focusNode={i === 0 ? watchNowNode : undefined} canRequestFocus={buttonsFocusable} testId={`hero-action-${i}`} />
+                <HeroButton
+                  key={action.id ?? action.label}
+                  {...action}
+                  compact={compact}
+                  minWidth={liveWidth}
+                  focusNode={i === 0 ? watchNowNode : undefined}
+                  canRequestFocus={buttonsFocusable}
+                  testId={`hero-action-${i}`}
+                />
               ))
             )}
           </div>

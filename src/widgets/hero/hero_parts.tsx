@@ -4,7 +4,15 @@ import { type Argb, argbToCss, withOpacity } from '../../core/theme/argb';
 import { MaterialIcon, type MaterialIconName } from '../material_icon';
 import { ZanvikFocusable } from '../zanvik_focusable';
 
-export function HeroBadge({ text, color, wide = false }: { readonly text: string; readonly color: Argb; readonly wide?: boolean }) {
+export function HeroBadge({
+  text,
+  color,
+  wide = false,
+}: {
+  readonly text: string;
+  readonly color: Argb;
+  readonly wide?: boolean;
+}) {
   return (
     <span
       data-hero-badge=""
@@ -39,7 +47,17 @@ export interface HeroButtonProps {
   readonly testId?: string;
 }
 
-export function HeroButton({ icon, label, primary = false, onTap, focusNode, compact = false, minWidth, canRequestFocus, testId }: HeroButtonProps) {
+export function HeroButton({
+  icon,
+  label,
+  primary = false,
+  onTap,
+  focusNode,
+  compact = false,
+  minWidth,
+  canRequestFocus,
+  testId,
+}: HeroButtonProps) {
   const pill = (
     <div
       data-hero-button={primary ? 'primary' : 'other'}
@@ -67,17 +85,36 @@ export function HeroButton({ icon, label, primary = false, onTap, focusNode, com
   );
   if (onTap === undefined) return pill;
   return (
-    <ZanvikFocusable onTap={onTap} focusNode={focusNode} canRequestFocus={canRequestFocus} borderRadius={24} testId={testId} semantics={{ role: 'button', label }} style={{ flex: 'none' }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      focusNode={focusNode}
+      canRequestFocus={canRequestFocus}
+      borderRadius={24}
+      testId={testId}
+      semantics={{ role: 'button', label }}
+      style={{ flex: 'none' }}
+    >
       {pill}
     </ZanvikFocusable>
   );
 }
 
-export function HeroProgress({ progress, color, width }: { readonly progress: number; readonly color: Argb; readonly width: number }) {
+export function HeroProgress({
+  progress,
+  color,
+  width,
+}: {
+  readonly progress: number;
+  readonly color: Argb;
+  readonly width: number;
+}) {
   const shown = Math.min(1, Math.max(0, progress));
   return (
     <div style={{ width, height: 5, borderRadius: 3, background: 'rgba(255, 255, 255, 0.24)', overflow: 'hidden' }}>
-      <div data-hero-progress={shown} style={{ width: `${shown * 100}%`, height: '100%', background: argbToCss(color) }} />
+      <div
+        data-hero-progress={shown}
+        style={{ width: `${shown * 100}%`, height: '100%', background: argbToCss(color) }}
+      />
     </div>
   );
 }

@@ -24,7 +24,11 @@ export interface HeroSlideProps {
 export function HeroSlide({ item, wide, focused, landscapePhone, isCurrent }: HeroSlideProps) {
   const tap = item.onInfo ?? item.onWatch;
   return (
-    <div data-hero-slide={item.title} data-current={isCurrent ? '' : undefined} style={{ position: 'absolute', inset: '0 4px' }}>
+    <div
+      data-hero-slide={item.title}
+      data-current={isCurrent ? '' : undefined}
+      style={{ position: 'absolute', inset: '0 4px' }}
+    >
       <div
         style={{
           position: 'absolute',
@@ -41,8 +45,20 @@ export function HeroSlide({ item, wide, focused, landscapePhone, isCurrent }: He
         <div role="presentation" style={{ position: 'absolute', inset: 0 }} onClick={tap}>
           <HeroBackground item={item} wide={wide} />
         </div>
-        <div style={{ ...fillStyle, pointerEvents: 'none', background: 'linear-gradient(to right, #0a1929f2 0%, #0a192999 55%, transparent 100%)' }} />
-        <div style={{ ...fillStyle, pointerEvents: 'none', background: 'linear-gradient(to top, #0a1929cc 0%, transparent 55%)' }} />
+        <div
+          style={{
+            ...fillStyle,
+            pointerEvents: 'none',
+            background: 'linear-gradient(to right, #0a1929f2 0%, #0a192999 55%, transparent 100%)',
+          }}
+        />
+        <div
+          style={{
+            ...fillStyle,
+            pointerEvents: 'none',
+            background: 'linear-gradient(to top, #0a1929cc 0%, transparent 55%)',
+          }}
+        />
         {wide && isLargeScreen() && (item.posterUrl ?? '') !== '' ? <PortraitArt url={item.posterUrl!} /> : null}
         {landscapePhone && !isCurrent ? <div style={{ ...fillStyle, background: 'rgba(0, 0, 0, 0.5)' }} /> : null}
         {!wide && (!landscapePhone || isCurrent) ? <NarrowTextBlock item={item} landscape={landscapePhone} /> : null}
@@ -55,22 +71,54 @@ function HeroBackground({ item, wide }: { readonly item: HeroItem; readonly wide
   const stoodDown = usePicturesStoodDown();
   if (item.background !== undefined) return <div style={fillStyle}>{item.background}</div>;
   if (item.assetImage !== undefined) {
-    if (stoodDown) return <div style={{ ...fillStyle, background: 'linear-gradient(to bottom right, var(--zv-bg-secondary), var(--zv-bg-tertiary))' }} />;
-    return <img alt="" src={`/${item.assetImage}`} style={{ ...fillStyle, width: '100%', height: '100%', objectFit: 'cover', objectPosition: '50% 42.5%' }} />;
+    if (stoodDown)
+      return (
+        <div
+          style={{
+            ...fillStyle,
+            background: 'linear-gradient(to bottom right, var(--zv-bg-secondary), var(--zv-bg-tertiary))',
+          }}
+        />
+      );
+    return (
+      <img
+        alt=""
+        src={`/${item.assetImage}`}
+        style={{ ...fillStyle, width: '100%', height: '100%', objectFit: 'cover', objectPosition: '50% 42.5%' }}
+      />
+    );
   }
   if (item.gradient === undefined) {
     const ram = DeviceTier.totalRamMb;
     const decodeWidth = !wide ? 540 : ram > 0 && ram < 1600 ? 360 : DeviceTier.holdsFewerImages ? 640 : 1100;
     return (
       <div style={fillStyle}>
-        <Artwork url={item.backdropUrl} icon="movie" alignment={wide ? '50% 32.5%' : 'center'} fullWidth decodeWidth={decodeWidth} fit="cover" />
+        <Artwork
+          url={item.backdropUrl}
+          icon="movie"
+          alignment={wide ? '50% 32.5%' : 'center'}
+          fullWidth
+          decodeWidth={decodeWidth}
+          fit="cover"
+        />
       </div>
     );
   }
   const accent = heroAccentColor(item);
   return (
-    <div data-feature-art="" style={{ ...fillStyle, background: `linear-gradient(to bottom right, ${item.gradient.map(argbToCss).join(', ')})` }}>
-      <div style={{ ...fillStyle, background: `radial-gradient(circle at 92.5% 50%, ${argbToCss(withOpacity(accent, 0.55))}, transparent 115%)` }} />
+    <div
+      data-feature-art=""
+      style={{
+        ...fillStyle,
+        background: `linear-gradient(to bottom right, ${item.gradient.map(argbToCss).join(', ')})`,
+      }}
+    >
+      <div
+        style={{
+          ...fillStyle,
+          background: `radial-gradient(circle at 92.5% 50%, ${argbToCss(withOpacity(accent, 0.55))}, transparent 115%)`,
+        }}
+      />
       {item.icon === undefined ? null : (
         <div style={{ position: 'absolute', right: '4%', top: '6%' }}>
           <MaterialIcon name={item.icon} size={260} color="rgba(255, 255, 255, 0.18)" />
@@ -107,25 +155,56 @@ function NarrowTextBlock({ item, landscape }: { readonly item: HeroItem; readonl
   const accent = heroAccentColor(item);
   const realRating = hasRealRating(item.rating);
   const description = (item.description ?? '').trim();
-  const watch = { icon: 'play_arrow' as const, label: item.watchLabel ?? tr('watch_now'), primary: true, onTap: item.onWatch };
+  const watch = {
+    icon: 'play_arrow' as const,
+    label: item.watchLabel ?? tr('watch_now'),
+    primary: true,
+    onTap: item.onWatch,
+  };
   const buttons =
     item.actions !== undefined
       ? item.actions.map((action) => <HeroButton key={action.id ?? action.label} {...action} compact />)
       : landscape
         ? [
             <HeroButton key="watch" {...watch} compact />,
-            item.onInfo === undefined ? null : <HeroButton key="info" icon="info_outline" label={tr('more_info')} onTap={item.onInfo} compact />,
-            item.onMyList === undefined ? null : <HeroButton key="list" icon="add" label={tr('my_list')} onTap={item.onMyList} compact />,
+            item.onInfo === undefined ? null : (
+              <HeroButton key="info" icon="info_outline" label={tr('more_info')} onTap={item.onInfo} compact />
+            ),
+            item.onMyList === undefined ? null : (
+              <HeroButton key="list" icon="add" label={tr('my_list')} onTap={item.onMyList} compact />
+            ),
           ]
-        : [<HeroButton key="watch" {...watch} />, item.onInfo === undefined ? null : <HeroButton key="info" icon="info_outline" label={tr('more_info')} onTap={item.onInfo} />];
+        : [
+            <HeroButton key="watch" {...watch} />,
+            item.onInfo === undefined ? null : (
+              <HeroButton key="info" icon="info_outline" label={tr('more_info')} onTap={item.onInfo} />
+            ),
+          ];
   return (
-    <div style={{ ...fillStyle, padding: landscape ? 12 : 16, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'flex-start' }}>
+    <div
+      style={{
+        ...fillStyle,
+        padding: landscape ? 12 : 16,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-start',
+      }}
+    >
       <div style={{ display: 'flex', gap: 8 }}>
         <HeroBadge text={item.badge} color={item.badgeColor ?? accent} />
         {item.kindBadge === undefined ? null : <HeroBadge text={item.kindBadge} color={accent} />}
       </div>
       {gap(6, 10)}
-      <div style={{ font: landscape ? 'var(--zv-type-title-large)' : 'var(--zv-type-display-small)', color: '#fff', ...clampLines(2) }}>{item.title}</div>
+      <div
+        style={{
+          font: landscape ? 'var(--zv-type-title-large)' : 'var(--zv-type-display-small)',
+          color: '#fff',
+          ...clampLines(2),
+        }}
+      >
+        {item.title}
+      </div>
       {item.progress === undefined ? null : (
         <>
           {gap(4, 8)}
@@ -137,14 +216,29 @@ function NarrowTextBlock({ item, landscape }: { readonly item: HeroItem; readonl
           {gap(4, 8)}
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             {realRating ? <RatingChip rating={item.rating!} /> : null}
-            {item.year === undefined ? null : <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', letterSpacing: 1.2 }}>{item.year}</span>}
+            {item.year === undefined ? null : (
+              <span
+                style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', letterSpacing: 1.2 }}
+              >
+                {item.year}
+              </span>
+            )}
           </div>
         </>
       ) : null}
       {description === '' ? null : (
         <>
           {gap(4, 8)}
-          <div style={{ font: '500 12px/1.3 var(--zv-font-body)', color: 'var(--zv-text-secondary)', minHeight: 0, ...clampLines(landscape ? 2 : 3) }}>{description}</div>
+          <div
+            style={{
+              font: '500 12px/1.3 var(--zv-font-body)',
+              color: 'var(--zv-text-secondary)',
+              minHeight: 0,
+              ...clampLines(landscape ? 2 : 3),
+            }}
+          >
+            {description}
+          </div>
         </>
       )}
       {gap(12, 16)}

@@ -7,14 +7,20 @@ describe('hero text block', () => {
     { subtitle: true, progress: false, lines: 4, description: 106 },
     { subtitle: false, progress: true, lines: 4, description: 110 },
     { subtitle: false, progress: false, lines: 5, description: 138 },
-  ])('gives the description the room of missing lines (subtitle $subtitle, progress $progress) at one height', ({ subtitle, progress, lines, description }) => {
-    const slots = heroSlotHeights(false, subtitle, progress);
-    expect([slots.descriptionLines, slots.descriptionHeight]).toEqual([lines, description]);
-    expect(heroBlockHeight(false, slots)).toBe(328);
-  });
+  ])(
+    'gives the description the room of missing lines (subtitle $subtitle, progress $progress) at one height',
+    ({ subtitle, progress, lines, description }) => {
+      const slots = heroSlotHeights(false, subtitle, progress);
+      expect([slots.descriptionLines, slots.descriptionHeight]).toEqual([lines, description]);
+      expect(heroBlockHeight(false, slots)).toBe(328);
+    },
+  );
 
   it('keeps both slots on a short screen, with no description, at 203 px', () => {
-    for (const [subtitle, progress] of [[true, true], [false, false]]) {
+    for (const [subtitle, progress] of [
+      [true, true],
+      [false, false],
+    ]) {
       const slots = heroSlotHeights(true, subtitle, progress);
       expect(slots).toEqual({ subtitleHeight: 24, descriptionLines: 0, progressHeight: 22, descriptionHeight: 0 });
       expect(heroBlockHeight(true, slots)).toBe(203);

@@ -36,7 +36,13 @@ export function heroBlockScale(available: number, blockHeight: number): number {
 }
 
 /** The text's width beside the portrait art, before the block is scaled. */
-export function heroTextBudget(artWidth: number, scale: number, width: number, leftInset: number, maxWidth: number): number {
+export function heroTextBudget(
+  artWidth: number,
+  scale: number,
+  width: number,
+  leftInset: number,
+  maxWidth: number,
+): number {
   return clamp((width - 48 - artWidth - 20 - leftInset) / scale, 240, Math.max(240, maxWidth));
 }
 

@@ -40,12 +40,24 @@ export interface PagedCarouselProps {
 
 const swipeTurn: PageTurn = { durationMs: 300, curve: 'ease-out' };
 
-export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvance, buildPage, onPageChanged, ref }: PagedCarouselProps) {
+export function PagedCarousel({
+  count,
+  height,
+  viewportFraction,
+  loop,
+  autoAdvance,
+  buildPage,
+  onPageChanged,
+  ref,
+}: PagedCarouselProps) {
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
   /** The page shown, counted without wrapping so that a looping carousel always turns the short way. */
   const [page, setPage] = useState(0);
-  const [motion, setMotion] = useState<{ readonly turn: PageTurn | null; readonly drag: number }>({ turn: null, drag: 0 });
+  const [motion, setMotion] = useState<{ readonly turn: PageTurn | null; readonly drag: number }>({
+    turn: null,
+    drag: 0,
+  });
   const [fingerDown, setFingerDown] = useState(false);
   /** Bumped after every page turn: the automatic advance starts a fresh period. */
   const [turnCount, setTurnCount] = useState(0);
@@ -131,7 +143,13 @@ export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvan
   });
 
   return (
-    <div ref={box} data-paged-carousel="" data-item={itemOf(page)} style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }} {...drag}>
+    <div
+      ref={box}
+      data-paged-carousel=""
+      data-item={itemOf(page)}
+      style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
+      {...drag}
+    >
       <div
         style={{
           position: 'absolute',
@@ -143,7 +161,11 @@ export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvan
       >
         {width > 0
           ? shown.map((p) => (
-              <div key={p} data-page={itemOf(p)} style={{ position: 'absolute', top: 0, height, left: p * pageWidth, width: pageWidth }}>
+              <div
+                key={p}
+                data-page={itemOf(p)}
+                style={{ position: 'absolute', top: 0, height, left: p * pageWidth, width: pageWidth }}
+              >
                 {buildPage(itemOf(p))}
               </div>
             ))

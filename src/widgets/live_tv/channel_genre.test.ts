@@ -29,7 +29,10 @@ describe('channel genre from its name', () => {
   });
 
   it('picks among the sports icons and the TV icons by chance', () => {
-    expect([channelGenreIcon('Premier League 1', () => 0), channelGenreIcon('Premier League 1', () => 0.95)]).toEqual(['sports_soccer', 'sports_hockey']);
+    expect([channelGenreIcon('Premier League 1', () => 0), channelGenreIcon('Premier League 1', () => 0.95)]).toEqual([
+      'sports_soccer',
+      'sports_hockey',
+    ]);
     expect(channelGenreIcon('Xyzzy', () => 0)).toBe('live_tv');
     expect(channelGenreIcon('Xyzzy', () => 0.999)).toBe('public');
   });

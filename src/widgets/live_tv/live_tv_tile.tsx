@@ -18,7 +18,15 @@ export function LiveTvTile({ channel, size }: LiveTvTileProps) {
   const color = avatarColorFor(channel.name);
   return (
     <div data-live-tv-tile={channel.name} style={{ ...frameStyle, width: '100%', height: '100%' }}>
-      <div style={{ position: 'absolute', inset: 0, borderRadius: 5, overflow: 'hidden', background: `linear-gradient(to bottom right, ${argbToCss(color)}, ${argbToCss(darken(color, 0.42))})` }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 5,
+          overflow: 'hidden',
+          background: `linear-gradient(to bottom right, ${argbToCss(color)}, ${argbToCss(darken(color, 0.42))})`,
+        }}
+      >
         <MovingMotif name={channel.name} iconSize={size * 0.5} />
         <div style={nameBoxStyle}>
           <span data-tile-name="" style={nameStyle}>
@@ -32,7 +40,10 @@ export function LiveTvTile({ channel, size }: LiveTvTileProps) {
 
 /** The genre icon, fixed for the tile's life, moved each frame along the channel's own path. */
 function MovingMotif({ name, iconSize }: { readonly name: string; readonly iconSize: number }) {
-  const [motif] = useState<{ readonly icon: string; readonly motion: MotifMotion }>(() => ({ icon: channelGenreIcon(name), motion: motifMotion(name) }));
+  const [motif] = useState<{ readonly icon: string; readonly motion: MotifMotion }>(() => ({
+    icon: channelGenreIcon(name),
+    motion: motifMotion(name),
+  }));
   const element = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const { phase, ax, ay, rot, periodMs } = motif.motion;
@@ -50,7 +61,18 @@ function MovingMotif({ name, iconSize }: { readonly name: string; readonly iconS
   }, [motif]);
   const icon = isMaterialIconName(motif.icon) ? motif.icon : 'tv';
   return (
-    <div ref={element} data-motif={motif.icon} style={{ position: 'absolute', right: -6, bottom: -6, width: iconSize, height: iconSize, willChange: 'transform' }}>
+    <div
+      ref={element}
+      data-motif={motif.icon}
+      style={{
+        position: 'absolute',
+        right: -6,
+        bottom: -6,
+        width: iconSize,
+        height: iconSize,
+        willChange: 'transform',
+      }}
+    >
       <MaterialIcon name={icon} size={iconSize} color="rgba(255, 255, 255, 0.28)" />
     </div>
   );
@@ -65,7 +87,14 @@ const frameStyle = {
   border: '1px solid #3a3a3e',
 } as const;
 
-const nameBoxStyle = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 6 } as const;
+const nameBoxStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 6,
+} as const;
 
 const nameStyle = {
   font: '800 10.5px/1.05 var(--zv-font-body)',

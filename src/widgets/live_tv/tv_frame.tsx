@@ -9,7 +9,10 @@ export interface TvFrameProps {
 
 export function TvFrame({ width, focused, child }: TvFrameProps) {
   return (
-    <div data-tv-frame={focused ? 'focused' : 'idle'} style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-tv-frame={focused ? 'focused' : 'idle'}
+      style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <div
         style={{
           width: '100%',
@@ -37,7 +40,14 @@ function TvStand({ width, color }: { readonly width: number; readonly color: str
   const neck = `M${0.43 * w} 0 L${0.57 * w} 0 L${0.62 * w} ${0.5 * h} L${0.38 * w} ${0.5 * h} Z`;
   const foot = `M${0.06 * w} ${h} Q${0.5 * w} ${1.02 * h} ${0.94 * w} ${h} Q${0.5 * w} ${0.5 * h} ${0.06 * w} ${h} Z`;
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" data-tv-stand={color} style={{ display: 'block', overflow: 'visible' }}>
+    <svg
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      aria-hidden="true"
+      data-tv-stand={color}
+      style={{ display: 'block', overflow: 'visible' }}
+    >
       <path d={neck} fill={color} />
       <path d={foot} fill={color} />
     </svg>

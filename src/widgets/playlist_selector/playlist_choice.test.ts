@@ -8,7 +8,13 @@ describe('playlist selector rules', () => {
   it.each([
     { name: 'all playlists, either mode', scope: '__all__', scopeOnly: false, all: true, shown: null },
     { name: 'a scoped playlist', scope: 'b', scopeOnly: true, all: false, shown: b },
-    { name: 'a scope naming a deleted playlist shows the active one', scope: 'gone', scopeOnly: true, all: false, shown: a },
+    {
+      name: 'a scope naming a deleted playlist shows the active one',
+      scope: 'gone',
+      scopeOnly: true,
+      all: false,
+      shown: a,
+    },
     { name: 'switch mode ignores a playlist scope', scope: 'b', scopeOnly: false, all: false, shown: a },
     { name: 'no scope', scope: null, scopeOnly: true, all: false, shown: a },
   ])('pill: $name', ({ scope, scopeOnly, all, shown }) => {
@@ -31,11 +37,36 @@ describe('playlist selector rules', () => {
   });
 
   it.each([
-    { name: 'under a wide pill', anchor: { left: 100, top: 40, right: 400, bottom: 80 }, screen: { width: 960, height: 540 }, expected: { left: 100, top: 84, width: 300, maxHeight: 444 } },
-    { name: 'a pill at the right edge of a narrow screen', anchor: { left: 300, top: 40, right: 350, bottom: 80 }, screen: { width: 360, height: 640 }, expected: { left: 124, top: 84, width: 220, maxHeight: 544 } },
-    { name: 'a screen narrower than 252 px', anchor: { left: 10, top: 0, right: 40, bottom: 20 }, screen: { width: 200, height: 300 }, expected: { left: 16, top: 24, width: 168, maxHeight: 264 } },
-    { name: 'near the bottom keeps 120 px', anchor: { left: 16, top: 480, right: 300, bottom: 520 }, screen: { width: 960, height: 540 }, expected: { left: 16, top: 524, width: 284, maxHeight: 120 } },
-    { name: 'before layout', anchor: null, screen: { width: 960, height: 540 }, expected: { left: 16, top: 124, width: 240, maxHeight: 404 } },
+    {
+      name: 'under a wide pill',
+      anchor: { left: 100, top: 40, right: 400, bottom: 80 },
+      screen: { width: 960, height: 540 },
+      expected: { left: 100, top: 84, width: 300, maxHeight: 444 },
+    },
+    {
+      name: 'a pill at the right edge of a narrow screen',
+      anchor: { left: 300, top: 40, right: 350, bottom: 80 },
+      screen: { width: 360, height: 640 },
+      expected: { left: 124, top: 84, width: 220, maxHeight: 544 },
+    },
+    {
+      name: 'a screen narrower than 252 px',
+      anchor: { left: 10, top: 0, right: 40, bottom: 20 },
+      screen: { width: 200, height: 300 },
+      expected: { left: 16, top: 24, width: 168, maxHeight: 264 },
+    },
+    {
+      name: 'near the bottom keeps 120 px',
+      anchor: { left: 16, top: 480, right: 300, bottom: 520 },
+      screen: { width: 960, height: 540 },
+      expected: { left: 16, top: 524, width: 284, maxHeight: 120 },
+    },
+    {
+      name: 'before layout',
+      anchor: null,
+      screen: { width: 960, height: 540 },
+      expected: { left: 16, top: 124, width: 240, maxHeight: 404 },
+    },
   ])('places the list $name', ({ anchor, screen, expected }) => {
     expect(dropDownPlacement(anchor, screen)).toEqual(expected);
   });

@@ -11,7 +11,12 @@ interface Named {
 }
 
 /** What the pill stands for: all playlists, else one playlist, else none. */
-export function pillChoice<P extends Named>(scope: string | null, playlists: readonly P[], active: P | null, scopeOnly: boolean): { all: boolean; playlist: P | null } {
+export function pillChoice<P extends Named>(
+  scope: string | null,
+  playlists: readonly P[],
+  active: P | null,
+  scopeOnly: boolean,
+): { all: boolean; playlist: P | null } {
   if (scope === allPlaylistsChoice) return { all: true, playlist: null };
   const scoped = scopeOnly && scope !== null ? (playlists.find((playlist) => playlist.id === scope) ?? null) : null;
   return { all: false, playlist: scoped ?? active };
@@ -24,7 +29,10 @@ export function highlightedChoice(scope: string | null, activeId: string | null,
 }
 
 /** The placeholder that a hidden-login choice names, among those the list showed. */
-export function placeholderForAction<P extends { readonly localId: string }>(action: string, placeholders: readonly P[]): P | null {
+export function placeholderForAction<P extends { readonly localId: string }>(
+  action: string,
+  placeholders: readonly P[],
+): P | null {
   if (!action.startsWith(typeHiddenLoginPrefix)) return null;
   const id = action.slice(typeHiddenLoginPrefix.length);
   return placeholders.find((placeholder) => placeholder.localId === id) ?? null;
@@ -38,7 +46,11 @@ export interface DropDownPlacement {
 }
 
 /** Under the pill, at least 220 px wide, 16 px from the screen's edges; a stand-by anchor before layout. */
-export function dropDownPlacement(anchor: Rect | null, screen: { readonly width: number; readonly height: number }, topInset = 0): DropDownPlacement {
+export function dropDownPlacement(
+  anchor: Rect | null,
+  screen: { readonly width: number; readonly height: number },
+  topInset = 0,
+): DropDownPlacement {
   const box = anchor ?? { left: 16, top: topInset + 120, bottom: topInset + 120, right: screen.width / 4 + 16 };
   const widest = screen.width - 32;
   const width = Math.min(widest, Math.max(box.right - box.left, Math.min(220, widest)));

@@ -20,7 +20,15 @@ import { useLogicalScreen } from '../use_logical_screen';
 import { useMountedRef } from '../use_mounted_ref';
 import { ZanvikFocusable } from '../zanvik_focusable';
 import { PlaylistActionRow } from './playlist_action_row';
-import { addPlaylistChoice, allPlaylistsChoice, dropDownPlacement, highlightedChoice, pillChoice, placeholderForAction, typeHiddenLoginPrefix } from './playlist_choice';
+import {
+  addPlaylistChoice,
+  allPlaylistsChoice,
+  dropDownPlacement,
+  highlightedChoice,
+  pillChoice,
+  placeholderForAction,
+  typeHiddenLoginPrefix,
+} from './playlist_choice';
 import { usePlaylistScreens } from './playlist_screens';
 import { logicalBox } from '../logical_box';
 
@@ -76,7 +84,17 @@ export function PlaylistSelector(props: PlaylistSelectorProps) {
     const shownPlaceholders: HiddenLoginPlaceholder[] = [];
     const result = await layer.show<string>(
       (close) => (
-        <div data-playlist-list="" style={{ position: 'absolute', left: place.left, top: place.top, width: place.width, maxHeight: place.maxHeight, ...panelStyle }}>
+        <div
+          data-playlist-list=""
+          style={{
+            position: 'absolute',
+            left: place.left,
+            top: place.top,
+            width: place.width,
+            maxHeight: place.maxHeight,
+            ...panelStyle,
+          }}
+        >
           <ChoiceList
             scopeProvider={scopeProvider}
             showAll={showAll}
@@ -109,15 +127,36 @@ export function PlaylistSelector(props: PlaylistSelectorProps) {
   };
 
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={() => void open()} borderRadius={24} testId={testId} semantics={{ role: 'button', label }}>
-      <div ref={pill} data-pill={shown.all ? '__all__' : (shown.playlist?.id ?? '')} style={{ ...pillStyle, padding: compact ? '7px 12px' : '11px 16px' }}>
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={() => void open()}
+      borderRadius={24}
+      testId={testId}
+      semantics={{ role: 'button', label }}
+    >
+      <div
+        ref={pill}
+        data-pill={shown.all ? '__all__' : (shown.playlist?.id ?? '')}
+        style={{ ...pillStyle, padding: compact ? '7px 12px' : '11px 16px' }}
+      >
         {shown.all ? (
           <MaterialIcon name="all_inclusive" size={compact ? 15 : 17} color="var(--zv-accent)" />
         ) : shown.playlist === null ? null : (
           <PlaylistMark playlistId={shown.playlist.id} size={compact ? 11 : 13} />
         )}
         <span style={{ width: 8, flex: 'none' }} />
-        <span data-pill-label="" style={{ flex: 1, minWidth: 0, color: '#fff', font: compact ? 'var(--zv-type-body-small)' : 'var(--zv-type-title-medium)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          data-pill-label=""
+          style={{
+            flex: 1,
+            minWidth: 0,
+            color: '#fff',
+            font: compact ? 'var(--zv-type-body-small)' : 'var(--zv-type-title-medium)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {label}
         </span>
         <MaterialIcon name="expand_more" size={compact ? 18 : 22} color="var(--zv-text-secondary)" />
@@ -166,13 +205,24 @@ function ChoiceList({ scopeProvider, showAll, scopeOnly, close, onPlaceholders }
       ))}
       {placeholders}
       <div style={{ height: 1, background: '#ffffff22', margin: '4px 0' }} />
-      <PlaylistActionRow icon="add" text={tr('add_playlist')} onTap={() => close(addPlaylistChoice)} testId="choice-add" />
+      <PlaylistActionRow
+        icon="add"
+        text={tr('add_playlist')}
+        onTap={() => close(addPlaylistChoice)}
+        testId="choice-add"
+      />
     </div>
   );
 }
 
 /** One row per playlist waiting for its login; `onPlaceholders` hears which the rows show. */
-export function HiddenLoginRows({ close, onPlaceholders }: { readonly close: (result?: string) => void; readonly onPlaceholders: (shown: readonly HiddenLoginPlaceholder[]) => void }) {
+export function HiddenLoginRows({
+  close,
+  onPlaceholders,
+}: {
+  readonly close: (result?: string) => void;
+  readonly onPlaceholders: (shown: readonly HiddenLoginPlaceholder[]) => void;
+}) {
   const { tr } = useTr();
   const placeholders = useWatch(hiddenLoginPlaceholdersProvider).value ?? [];
   useEffect(() => {
@@ -189,20 +239,52 @@ export function HiddenLoginRows({ close, onPlaceholders }: { readonly close: (re
   ));
 }
 
-function PlaylistRow({ playlist, selected, onPick, onEdit }: { readonly playlist: Playlist; readonly selected: boolean; readonly onPick: () => void; readonly onEdit: () => void }) {
+function PlaylistRow({
+  playlist,
+  selected,
+  onPick,
+  onEdit,
+}: {
+  readonly playlist: Playlist;
+  readonly selected: boolean;
+  readonly onPick: () => void;
+  readonly onEdit: () => void;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'stretch' }}>
-      <ZanvikFocusable onTap={onPick} autofocus={selected} borderRadius={8} testId={`choice-${playlist.id}`} semantics={{ role: 'option', label: playlist.name, selected }} style={{ flex: 1, minWidth: 0 }}>
+      <ZanvikFocusable
+        onTap={onPick}
+        autofocus={selected}
+        borderRadius={8}
+        testId={`choice-${playlist.id}`}
+        semantics={{ role: 'option', label: playlist.name, selected }}
+        style={{ flex: 1, minWidth: 0 }}
+      >
         <div data-selected={selected ? '' : undefined} style={{ display: 'flex', alignItems: 'center', padding: 12 }}>
           <PlaylistMark playlistId={playlist.id} size={13} />
           <span style={{ width: 12, flex: 'none' }} />
-          <span style={{ flex: 1, minWidth: 0, font: `${selected ? 700 : 400} 14px/1.43 var(--zv-font-body)`, color: selected ? '#fff' : 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              font: `${selected ? 700 : 400} 14px/1.43 var(--zv-font-body)`,
+              color: selected ? '#fff' : 'var(--zv-text-secondary)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {playlist.name}
           </span>
           {selected ? <MaterialIcon name="check" size={18} color="var(--zv-accent)" /> : null}
         </div>
       </ZanvikFocusable>
-      <ZanvikFocusable onTap={onEdit} borderRadius={8} testId={`edit-${playlist.id}`} semantics={{ role: 'button', label: playlist.name }}>
+      <ZanvikFocusable
+        onTap={onEdit}
+        borderRadius={8}
+        testId={`edit-${playlist.id}`}
+        semantics={{ role: 'button', label: playlist.name }}
+      >
         <div style={{ padding: 12, display: 'flex' }}>
           <MaterialIcon name="edit" size={18} color="var(--zv-text-secondary)" />
         </div>
@@ -211,7 +293,13 @@ function PlaylistRow({ playlist, selected, onPick, onEdit }: { readonly playlist
   );
 }
 
-const pillStyle = { display: 'flex', alignItems: 'center', background: 'var(--zv-bg-secondary)', borderRadius: 24, minWidth: 0 } as const;
+const pillStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  background: 'var(--zv-bg-secondary)',
+  borderRadius: 24,
+  minWidth: 0,
+} as const;
 
 const panelStyle = {
   display: 'flex',

@@ -41,11 +41,15 @@ async function lookUpPoster(ref: Ref, request: PosterLookUp): Promise<string | n
     if (shareTitle === null) {
       address = await answer((isSeries ? seriesPosterFallbackProvider : moviePosterFallbackProvider)(itemId).future);
     } else {
-      address = await answer(sharePosterProvider({ kind: isSeries ? 'series' : 'movie', itemId, sharedTitle: shareTitle }).future);
+      address = await answer(
+        sharePosterProvider({ kind: isSeries ? 'series' : 'movie', itemId, sharedTitle: shareTitle }).future,
+      );
     }
   }
   if (address === '' && !adult && shareTitle === null && title !== '') {
-    address = await answer((isSeries ? catalogSeriesPosterByTitleProvider : catalogPosterByTitleProvider)(title).future);
+    address = await answer(
+      (isSeries ? catalogSeriesPosterByTitleProvider : catalogPosterByTitleProvider)(title).future,
+    );
     if (address === '') address = await answer(externalPosterProvider({ isSeries, title }).future);
   }
   return address === '' ? null : address;

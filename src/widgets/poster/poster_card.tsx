@@ -87,16 +87,36 @@ function noop(): void {}
 
 /** The picture and everything drawn over it; focus changes only the ring and the caption, so it is not built again. */
 const PosterBox = memo(function PosterBox(props: PosterCardProps) {
-  const { rating, showPlaylistMark = false, playlistId, progress, adult = false, selectable = false, selected = false, deviceLabel, width } = props;
+  const {
+    rating,
+    showPlaylistMark = false,
+    playlistId,
+    progress,
+    adult = false,
+    selectable = false,
+    selected = false,
+    deviceLabel,
+    width,
+  } = props;
   const own = (props.posterUrl ?? '').trim();
   const lookUp: PosterLookUp | null =
     own === '' && props.lookUpPoster === true
-      ? { title: props.title, itemId: props.itemId ?? null, isSeries: props.isSeries ?? false, shareTitle: props.shareTitle ?? null, adult }
+      ? {
+          title: props.title,
+          itemId: props.itemId ?? null,
+          isSeries: props.isSeries ?? false,
+          shareTitle: props.shareTitle ?? null,
+          adult,
+        }
       : null;
   const value = clampProgress(progress);
   return (
     <>
-      {lookUp === null ? <PosterArtwork url={own === '' ? null : own} adult={adult} /> : <LookedUpPoster request={lookUp} />}
+      {lookUp === null ? (
+        <PosterArtwork url={own === '' ? null : own} adult={adult} />
+      ) : (
+        <LookedUpPoster request={lookUp} />
+      )}
       {selectable && selected ? <div style={selectedTintStyle} /> : null}
       {hasRealRating(rating) ? (
         <div style={{ position: 'absolute', top: 6, left: 6 }}>
@@ -125,12 +145,25 @@ function LookedUpPoster({ request }: { readonly request: PosterLookUp }) {
 }
 
 function PosterArtwork({ url, adult }: { readonly url: string | null; readonly adult: boolean }) {
-  return <ArtworkView url={url} icon="movie_outlined" logoPlaceholder adult={adult} decodeWidth={360} fit="cover" alignment="center" />;
+  return (
+    <ArtworkView
+      url={url}
+      icon="movie_outlined"
+      logoPlaceholder
+      adult={adult}
+      decodeWidth={360}
+      fit="cover"
+      alignment="center"
+    />
+  );
 }
 
 function DeviceLabel({ label, cardWidth }: { readonly label: string; readonly cardWidth: number | undefined }) {
   return (
-    <div data-device-label="" style={{ ...deviceLabelStyle, maxWidth: cardWidth === undefined ? '62%' : cardWidth * 0.62 }}>
+    <div
+      data-device-label=""
+      style={{ ...deviceLabelStyle, maxWidth: cardWidth === undefined ? '62%' : cardWidth * 0.62 }}
+    >
       <MaterialIcon name="devices_other" size={10} color="var(--zv-accent-hover)" />
       <span style={{ ...deviceTextStyle, ...ellipsisStyle }}>{label}</span>
     </div>
@@ -139,7 +172,10 @@ function DeviceLabel({ label, cardWidth }: { readonly label: string; readonly ca
 
 function SelectionBox({ selected }: { readonly selected: boolean }) {
   return (
-    <div data-selection-box={selected ? 'selected' : 'unselected'} style={{ ...selectionBoxStyle, ...(selected ? selectedBoxStyle : unselectedBoxStyle) }}>
+    <div
+      data-selection-box={selected ? 'selected' : 'unselected'}
+      style={{ ...selectionBoxStyle, ...(selected ? selectedBoxStyle : unselectedBoxStyle) }}
+    >
       {selected ? <MaterialIcon name="check" size={16} color="var(--zv-on-accent)" /> : null}
     </div>
   );
@@ -178,8 +214,19 @@ const captionBlockStyle = { marginTop: 8, width: '100%', minWidth: 0 } as const;
 const captionStyle = { font: 'var(--zv-type-title-medium)', color: 'var(--zv-type-title-medium-color)' } as const;
 const subtitleStyle = { marginTop: 2, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
 const ellipsisStyle = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
-const progressTrackStyle = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, background: 'rgba(0, 0, 0, 0.8)' } as const;
-const selectedTintStyle = { position: 'absolute', inset: 0, background: 'color-mix(in srgb, var(--zv-accent) 28%, transparent)' } as const;
+const progressTrackStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 3,
+  background: 'rgba(0, 0, 0, 0.8)',
+} as const;
+const selectedTintStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'color-mix(in srgb, var(--zv-accent) 28%, transparent)',
+} as const;
 const deviceLabelStyle = {
   position: 'absolute',
   top: 6,
@@ -193,7 +240,12 @@ const deviceLabelStyle = {
   background: 'rgba(10, 12, 18, 0.9)',
   border: '1px solid color-mix(in srgb, var(--zv-accent) 85%, transparent)',
 } as const;
-const deviceTextStyle = { font: '700 9px/1.3 var(--zv-font-body)', letterSpacing: 0.5, color: '#ffffff', minWidth: 0 } as const;
+const deviceTextStyle = {
+  font: '700 9px/1.3 var(--zv-font-body)',
+  letterSpacing: 0.5,
+  color: '#ffffff',
+  minWidth: 0,
+} as const;
 const selectionBoxStyle = {
   position: 'absolute',
   right: 6,
@@ -207,4 +259,7 @@ const selectionBoxStyle = {
   justifyContent: 'center',
 } as const;
 const selectedBoxStyle = { background: 'var(--zv-accent)', border: '1.5px solid var(--zv-accent)' } as const;
-const unselectedBoxStyle = { background: 'rgba(10, 12, 18, 0.9)', border: '1.5px solid rgba(255, 255, 255, 0.75)' } as const;
+const unselectedBoxStyle = {
+  background: 'rgba(10, 12, 18, 0.9)',
+  border: '1.5px solid rgba(255, 255, 255, 0.75)',
+} as const;

@@ -1,8 +1,25 @@
 // Poster tiles in a grid sized to the screen, built lazily as it scrolls, with one focus node per item and
 // arrow keys moved by the grid's own rules so that focus never wanders between rows.
-import { memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
-import { animateScroll, ensureVisible, revealDurationMs, revealMarginPx, scrollAnimationTarget, scrollDeltaToShow } from '../../platform/focus/ensure_visible';
+import {
+  animateScroll,
+  ensureVisible,
+  revealDurationMs,
+  revealMarginPx,
+  scrollAnimationTarget,
+  scrollDeltaToShow,
+} from '../../platform/focus/ensure_visible';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
@@ -49,7 +66,18 @@ export interface PosterGridProps {
 }
 
 export function PosterGrid(props: PosterGridProps) {
-  const { itemCount, itemBuilder, placeholderCount = 0, placeholder, leaveTop, leaveBottom, footer, onScrollChange, ref, testId } = props;
+  const {
+    itemCount,
+    itemBuilder,
+    placeholderCount = 0,
+    placeholder,
+    leaveTop,
+    leaveBottom,
+    footer,
+    onScrollChange,
+    ref,
+    testId,
+  } = props;
   const cellCount = itemCount + placeholderCount;
   const manager = useFocusManager();
   const nodes = useItemNodes(cellCount);
@@ -96,7 +124,8 @@ export function PosterGrid(props: PosterGridProps) {
       focusFirst: () => moveFocusFirst(nodes.current),
       lastBuiltTile: () => [...nodes.current].reverse().find(isBuilt) ?? null,
       scrollOffset: () => scroller.current?.scrollTop ?? null,
-      scrollTo: (offset, smooth = false) => scroller.current?.scrollTo({ top: offset, behavior: smooth ? 'smooth' : 'instant' }),
+      scrollTo: (offset, smooth = false) =>
+        scroller.current?.scrollTo({ top: offset, behavior: smooth ? 'smooth' : 'instant' }),
     }),
     [nodes],
   );
@@ -144,7 +173,10 @@ export function PosterGrid(props: PosterGridProps) {
       settleFocus(row, index);
       const top = gridPadding + row * (now.cellHeight + gridSpacing);
       const from = scrollAnimationTarget(grid)?.top ?? knownScrollTop.current;
-      const delta = scrollDeltaToShow({ start: from, end: from + height }, { start: top - revealMarginPx, end: top + now.cellHeight + revealMarginPx });
+      const delta = scrollDeltaToShow(
+        { start: from, end: from + height },
+        { start: top - revealMarginPx, end: top + now.cellHeight + revealMarginPx },
+      );
       // Past the last row the browser stops the scroll at its end.
       const to = Math.max(0, from + delta);
       if (to !== from) animateScroll(grid, 0, to, revealDurationMs);
@@ -183,7 +215,8 @@ export function PosterGrid(props: PosterGridProps) {
 
   const rows = Math.ceil(cellCount / layout.columns);
   const rowStride = layout.cellHeight + gridSpacing;
-  const gridHeight = rows === 0 ? 2 * gridPadding : 2 * gridPadding + rows * layout.cellHeight + (rows - 1) * gridSpacing;
+  const gridHeight =
+    rows === 0 ? 2 * gridPadding : 2 * gridPadding + rows * layout.cellHeight + (rows - 1) * gridSpacing;
   const [firstRow, lastRow] = builtRows(view.scrollTop, view.height, rowStride, rows, view.width > 0);
   const shownRows = Array.from({ length: Math.max(0, lastRow - firstRow + 1) }, (_, i) => firstRow + i);
   if (focusRow !== null) {
@@ -215,7 +248,14 @@ export function PosterGrid(props: PosterGridProps) {
 
   return (
     <FocusRegion debugLabel="posterGrid" onKey={onKey}>
-      <div ref={scroller} data-testid={testId} data-poster-grid="" data-columns={layout.columns} data-count={cellCount} style={scrollerStyle}>
+      <div
+        ref={scroller}
+        data-testid={testId}
+        data-poster-grid=""
+        data-columns={layout.columns}
+        data-count={cellCount}
+        style={scrollerStyle}
+      >
         <RevealContext.Provider value={reveal}>
           <div style={{ position: 'relative', height: gridHeight, flex: 'none' }}>{tiles}</div>
         </RevealContext.Provider>
@@ -229,7 +269,10 @@ export function PosterGrid(props: PosterGridProps) {
 function useItemNodes(itemCount: number): { readonly current: FocusNode[] } {
   const nodes = useRef<FocusNode[]>([]);
   if (nodes.current.length !== itemCount) {
-    const next = Array.from({ length: itemCount }, (_, i) => nodes.current[i] ?? new FocusNode({ debugLabel: `poster${i}` }));
+    const next = Array.from(
+      { length: itemCount },
+      (_, i) => nodes.current[i] ?? new FocusNode({ debugLabel: `poster${i}` }),
+    );
     const dropped = nodes.current.slice(itemCount);
     nodes.current = next;
     // Nodes of items that left go once their tiles have let go of them.
@@ -272,7 +315,13 @@ function isBuilt(node: FocusNode): boolean {
 }
 
 /** The rows that touch the visible region widened by the cache extent. */
-function builtRows(scrollTop: number, height: number, rowStride: number, rows: number, measured: boolean): [number, number] {
+function builtRows(
+  scrollTop: number,
+  height: number,
+  rowStride: number,
+  rows: number,
+  measured: boolean,
+): [number, number] {
   if (rows === 0 || !measured || rowStride <= 0) return [0, rows === 0 ? -1 : Math.min(rows - 1, 1)];
   const top = scrollTop - gridCacheExtent - gridPadding;
   const bottom = scrollTop + height + gridCacheExtent - gridPadding;
@@ -312,7 +361,10 @@ interface GridCellProps {
 const GridCell = memo(function GridCell({ index, node, build, placeholder, left, top, width, height }: GridCellProps) {
   // The cell's size is fixed: what changes inside it never lays out the rest of the grid.
   return (
-    <div data-grid-index={index} style={{ position: 'absolute', left, top, width, height, contain: 'size layout style' }}>
+    <div
+      data-grid-index={index}
+      style={{ position: 'absolute', left, top, width, height, contain: 'size layout style' }}
+    >
       {build === null ? placeholder : build(index, node)}
     </div>
   );

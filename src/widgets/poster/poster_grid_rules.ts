@@ -36,7 +36,9 @@ export type GridKeyAction =
 export function posterGridKeyAction(key: RemoteKey, index: number, columns: number, count: number): GridKeyAction {
   switch (key) {
     case 'right':
-      return index % columns === columns - 1 || index + 1 >= count ? { kind: 'stay' } : { kind: 'move', target: index + 1 };
+      return index % columns === columns - 1 || index + 1 >= count
+        ? { kind: 'stay' }
+        : { kind: 'move', target: index + 1 };
     case 'left':
       return index % columns === 0 ? { kind: 'stay' } : { kind: 'move', target: index - 1 };
     case 'up':

@@ -15,15 +15,28 @@ export interface HeadlineTickerProps {
   readonly testId?: string;
 }
 
-export function HeadlineTicker({ headlines, fontSize, color = '#ffffff', bold = true, onLeading, testId }: HeadlineTickerProps) {
+export function HeadlineTicker({
+  headlines,
+  fontSize,
+  color = '#ffffff',
+  bold = true,
+  onLeading,
+  testId,
+}: HeadlineTickerProps) {
   const strip = useRef<HTMLDivElement>(null);
   const { width: viewWidth } = useElementSize(strip, headlines.length === 0);
   const font = `${bold ? 700 : 400} ${fontSize}px ${fontStacks.Inter}`;
   const text = crawlText(headlines, viewWidth, fontSize);
-  const layout = useRef({ viewWidth: 0, loopWidth: 0, starts: [] as number[], cycleWidth: 0, lastLeading: -1, offset: 0 });
+  const layout = useRef({
+    viewWidth: 0,
+    loopWidth: 0,
+    starts: [] as number[],
+    cycleWidth: 0,
+    lastLeading: -1,
+    offset: 0,
+  });
   const latestLeading = useRef(onLeading);
   latestLeading.current = onLeading;
-
 
   // The layout values, refreshed on every build.
   const measureText = textMeasurer(font);

@@ -31,14 +31,37 @@ export function LiveBannerBackdrop({ category, channelName, streamIcon, serviceL
   const picture = liveBannerPictures[category];
   return (
     <div data-live-banner={category} style={fill}>
-      <div key={stoodDown ? 'stood-down' : picture} data-banner-picture={stoodDown ? 'stood-down' : picture} style={{ ...fill, animation: 'zv-fade-in 320ms ease-out' }}>
-        {stoodDown ? null : <img alt="" src={`/${picture}`} style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }} />}
+      <div
+        key={stoodDown ? 'stood-down' : picture}
+        data-banner-picture={stoodDown ? 'stood-down' : picture}
+        style={{ ...fill, animation: 'zv-fade-in 320ms ease-out' }}
+      >
+        {stoodDown ? null : (
+          <img
+            alt=""
+            src={`/${picture}`}
+            style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }}
+          />
+        )}
       </div>
       <div style={{ ...fill, background: '#06122b26' }} />
       <div style={{ ...fill, background: 'linear-gradient(to right, #061229d9 0%, #06122973 45%, #06122900 100%)' }} />
       <div style={{ ...fill, background: 'linear-gradient(to top, #040b1ccc 0%, #040b1c00 50%)' }} />
-      <div style={{ position: 'absolute', right: 48, top: `calc(${((-0.52 + 1) / 2) * 100}% - ${((-0.52 + 1) / 2) * 110}px)` }}>
-        <ChannelLogoTile name={channelName} logoUrl={streamIcon} canonicalUrl={serviceLogo?.u} lightBacking={serviceLogo?.d ?? false} width={196} height={110} />
+      <div
+        style={{
+          position: 'absolute',
+          right: 48,
+          top: `calc(${((-0.52 + 1) / 2) * 100}% - ${((-0.52 + 1) / 2) * 110}px)`,
+        }}
+      >
+        <ChannelLogoTile
+          name={channelName}
+          logoUrl={streamIcon}
+          canonicalUrl={serviceLogo?.u}
+          lightBacking={serviceLogo?.d ?? false}
+          width={196}
+          height={110}
+        />
       </div>
     </div>
   );

@@ -6,7 +6,10 @@ export function ThemeBackdrop() {
   const palette = useWatch(themeChoiceProvider);
   if (palette.backgroundImage === undefined) return null;
   return (
-    <div data-theme-backdrop={palette.backgroundImage} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div
+      data-theme-backdrop={palette.backgroundImage}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
       <Backdrop />
     </div>
   );
@@ -22,7 +25,15 @@ function Backdrop() {
       onError={(event) => {
         event.currentTarget.style.display = 'none';
       }}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top center', filter: 'brightness(0.23)' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        objectPosition: 'top center',
+        filter: 'brightness(0.23)',
+      }}
     />
   );
 }

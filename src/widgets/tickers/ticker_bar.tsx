@@ -38,8 +38,26 @@ export function TickerBar({ style, headlines, stamps, testId }: TickerBarProps) 
   const fontSize = tickerFontSize(size.height);
   const stamp = stamps[leading];
   return (
-    <div ref={bar} data-testid={testId} data-ticker-bar={style} data-font-size={fontSize} style={{ position: 'relative', width: '100%', aspectRatio: String(look.aspectRatio), borderRadius: 8, overflow: 'hidden', background: barFallback[style] }}>
-      <img alt="" src={`/${look.asset}`} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }} onError={(event) => event.currentTarget.remove()} />
+    <div
+      ref={bar}
+      data-testid={testId}
+      data-ticker-bar={style}
+      data-font-size={fontSize}
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: String(look.aspectRatio),
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: barFallback[style],
+      }}
+    >
+      <img
+        alt=""
+        src={`/${look.asset}`}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        onError={(event) => event.currentTarget.remove()}
+      />
       <div
         style={{
           position: 'absolute',

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { crawlText, headlineStarts, leadingHeadline, nextTickerOffset, tickerFontSize, tickerSeparator } from './ticker_text';
+import {
+  crawlText,
+  headlineStarts,
+  leadingHeadline,
+  nextTickerOffset,
+  tickerFontSize,
+  tickerSeparator,
+} from './ticker_text';
 
 describe('headline crawl', () => {
   it('doubles a short text until it is estimated at more than 1.5 views', () => {
@@ -8,7 +15,9 @@ describe('headline crawl', () => {
     expect(text.length % once.length).toBe(0);
     expect(text.length * 16 * 0.55).toBeGreaterThanOrEqual(1.5 * 960);
     expect((text.length / 2) * 16 * 0.55).toBeLessThan(1.5 * 960);
-    expect(crawlText(['A long headline '.repeat(20)], 100, 16)).toBe(`${'A long headline '.repeat(20)}${tickerSeparator}`);
+    expect(crawlText(['A long headline '.repeat(20)], 100, 16)).toBe(
+      `${'A long headline '.repeat(20)}${tickerSeparator}`,
+    );
     expect(crawlText([], 960, 16)).toBe('');
   });
 
@@ -17,7 +26,9 @@ describe('headline crawl', () => {
     expect(starts).toEqual([0, 140]);
     expect(cycleWidth).toBe(300);
     expect(leadingHeadline(499, 500, starts, cycleWidth)).toBeNull();
-    expect([500, 639, 640, 799, 800].map((offset) => leadingHeadline(offset, 500, starts, cycleWidth))).toEqual([0, 0, 1, 1, 0]);
+    expect([500, 639, 640, 799, 800].map((offset) => leadingHeadline(offset, 500, starts, cycleWidth))).toEqual([
+      0, 0, 1, 1, 0,
+    ]);
     expect(leadingHeadline(900, 500, [], 0)).toBeNull();
   });
 

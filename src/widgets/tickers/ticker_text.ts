@@ -14,7 +14,10 @@ export function crawlText(headlines: readonly string[], viewWidth: number, fontS
 }
 
 /** Where each headline starts within one pass through them, and the width of that pass. */
-export function headlineStarts(headlines: readonly string[], measure: (text: string) => number): { starts: number[]; cycleWidth: number } {
+export function headlineStarts(
+  headlines: readonly string[],
+  measure: (text: string) => number,
+): { starts: number[]; cycleWidth: number } {
   const starts: number[] = [];
   let total = 0;
   for (const headline of headlines) {
@@ -25,7 +28,12 @@ export function headlineStarts(headlines: readonly string[], measure: (text: str
 }
 
 /** The headline at the crawl's left edge at `offset`, or null while the text has not reached it. */
-export function leadingHeadline(offset: number, viewWidth: number, starts: readonly number[], cycleWidth: number): number | null {
+export function leadingHeadline(
+  offset: number,
+  viewWidth: number,
+  starts: readonly number[],
+  cycleWidth: number,
+): number | null {
   if (cycleWidth <= 0 || starts.length === 0) return null;
   const run = offset - viewWidth;
   if (run < 0) return null;

@@ -37,6 +37,18 @@ function windowWidth(): number {
   return currentLogicalScreen()?.width ?? 0;
 }
 
-const rowStyle = { display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' } as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 8,
+  minWidth: 0,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+} as const;
 const timeStyle = { font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#ffffff' } as const;
-const dateStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const dateStyle = {
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-secondary)',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

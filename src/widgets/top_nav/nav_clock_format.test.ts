@@ -32,11 +32,24 @@ describe('the navigation clock', () => {
 
   it('names every weekday and month in English', () => {
     const days = Array.from({ length: 7 }, (_, i) => navDateText(new Date(2025, 11, 21 + i), 1920));
-    expect(days).toEqual(['Sunday, 21 Dec', 'Monday, 22 Dec', 'Tuesday, 23 Dec', 'Wednesday, 24 Dec', 'Thursday, 25 Dec', 'Friday, 26 Dec', 'Saturday, 27 Dec']);
-    expect(Array.from({ length: 12 }, (_, m) => navDateText(new Date(2025, m, 1), 800).slice(-3)).join(' ')).toBe('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec');
+    expect(days).toEqual([
+      'Sunday, 21 Dec',
+      'Monday, 22 Dec',
+      'Tuesday, 23 Dec',
+      'Wednesday, 24 Dec',
+      'Thursday, 25 Dec',
+      'Friday, 26 Dec',
+      'Saturday, 27 Dec',
+    ]);
+    expect(Array.from({ length: 12 }, (_, m) => navDateText(new Date(2025, m, 1), 800).slice(-3)).join(' ')).toBe(
+      'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
+    );
   });
 
   it('writes the date as the app language does', () => {
-    expect([navDateText(evening, 1280, 'de'), navDateText(evening, 1920, 'de')]).toEqual(['Mo., 3. März', 'Montag, 3. März']);
+    expect([navDateText(evening, 1280, 'de'), navDateText(evening, 1920, 'de')]).toEqual([
+      'Mo., 3. März',
+      'Montag, 3. März',
+    ]);
   });
 });

@@ -19,7 +19,8 @@ export function navTimeText(time: Date): string {
  */
 export function navDateText(time: Date, screenWidth: number, languageCode = 'en'): string {
   const long = screenWidth >= fullWeekdayFromWidth;
-  if (languageCode !== 'en') return formatLocalDate(time, languageCode, long ? 'EEEE, d MMM' : 'EEE, d MMM', long ? 'EEEEdMMM' : 'EEEdMMM');
+  if (languageCode !== 'en')
+    return formatLocalDate(time, languageCode, long ? 'EEEE, d MMM' : 'EEE, d MMM', long ? 'EEEEdMMM' : 'EEEdMMM');
   const weekday = weekdays[time.getDay()];
   const shown = long ? weekday : weekday.slice(0, 3);
   return `${shown}, ${time.getDate()} ${months[time.getMonth()]}`;

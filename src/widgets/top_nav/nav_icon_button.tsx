@@ -13,6 +13,8 @@ export interface NavIconButtonProps {
   readonly capBadge?: boolean;
   /** Compact: less room around the icon (the app bar). */
   readonly compact?: boolean;
+  /** The icon's colour (default the secondary text colour). */
+  readonly color?: string;
   readonly testId?: string;
 }
 
@@ -21,10 +23,25 @@ export function badgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
 }
 
-export function NavIconButton({ icon, label, onActivate, badgeCount = 0, capBadge = true, compact = false, testId }: NavIconButtonProps) {
+export function NavIconButton({
+  icon,
+  label,
+  onActivate,
+  badgeCount = 0,
+  capBadge = true,
+  compact = false,
+  color = 'var(--zv-text-secondary)',
+  testId,
+}: NavIconButtonProps) {
   return (
-    <ZanvikFocusable onTap={onActivate} borderRadius="50%" testId={testId} semantics={{ role: 'button', label }} style={{ flex: 'none' }}>
-      <div style={{ position: 'relative', padding: compact ? 6 : 8, display: 'flex', color: 'var(--zv-text-secondary)' }}>
+    <ZanvikFocusable
+      onTap={onActivate}
+      borderRadius="50%"
+      testId={testId}
+      semantics={{ role: 'button', label }}
+      style={{ flex: 'none' }}
+    >
+      <div style={{ position: 'relative', padding: compact ? 6 : 8, display: 'flex', color }}>
         <MaterialIcon name={icon} size={24} />
         {badgeCount > 0 ? (
           <span data-testid={testId === undefined ? undefined : `${testId}-badge`} style={badgeStyle}>

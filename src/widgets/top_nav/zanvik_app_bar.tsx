@@ -19,7 +19,14 @@ export interface ZanvikAppBarProps {
   readonly notificationsButton?: ReactNode;
 }
 
-export function ZanvikAppBar({ onMyList, onFavourites, onSettings, actions = [], castButton, notificationsButton }: ZanvikAppBarProps) {
+export function ZanvikAppBar({
+  onMyList,
+  onFavourites,
+  onSettings,
+  actions = [],
+  castButton,
+  notificationsButton,
+}: ZanvikAppBarProps) {
   const { tr } = useTr();
   return (
     <header data-testid="app-bar" style={barStyle}>
@@ -32,9 +39,27 @@ export function ZanvikAppBar({ onMyList, onFavourites, onSettings, actions = [],
       {actions}
       {castButton}
       {notificationsButton}
-      <NavIconButton icon="bookmark_border" label={tr('my_list')} onActivate={onMyList} compact testId="app-bar-myList" />
-      <NavIconButton icon="favorite_border" label={tr('favourites')} onActivate={onFavourites} compact testId="app-bar-favourites" />
-      <NavIconButton icon="settings_outlined" label={tr('settings')} onActivate={onSettings} compact testId="app-bar-settings" />
+      <NavIconButton
+        icon="bookmark_border"
+        label={tr('my_list')}
+        onActivate={onMyList}
+        compact
+        testId="app-bar-myList"
+      />
+      <NavIconButton
+        icon="favorite_border"
+        label={tr('favourites')}
+        onActivate={onFavourites}
+        compact
+        testId="app-bar-favourites"
+      />
+      <NavIconButton
+        icon="settings_outlined"
+        label={tr('settings')}
+        onActivate={onSettings}
+        compact
+        testId="app-bar-settings"
+      />
     </header>
   );
 }

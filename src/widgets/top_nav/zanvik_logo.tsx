@@ -27,7 +27,13 @@ export function ZanvikWordmark({ size }: { readonly size: number }) {
   return (
     <span
       data-testid="zanvik-wordmark"
-      style={{ font: 'var(--zv-type-display-large)', fontSize: size, color: 'var(--zv-type-display-large-color)', whiteSpace: 'nowrap', flex: 'none' }}
+      style={{
+        font: 'var(--zv-type-display-large)',
+        fontSize: size,
+        color: 'var(--zv-type-display-large-color)',
+        whiteSpace: 'nowrap',
+        flex: 'none',
+      }}
     >
       {brandWord}
       <span style={{ color: 'var(--zv-accent)' }}>{productName.slice(brandWord.length)}</span>

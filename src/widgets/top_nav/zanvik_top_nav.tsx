@@ -47,7 +47,17 @@ export const topNavPills: readonly Pill[] = [
 ];
 
 export function ZanvikTopNav(props: ZanvikTopNavProps) {
-  const { currentIndex, onSelectTab, homeFocusNode, tabFocusNodes, onSearch, onFavourites, onSettings, castButton, notificationsButton } = props;
+  const {
+    currentIndex,
+    onSelectTab,
+    homeFocusNode,
+    tabFocusNodes,
+    onSearch,
+    onFavourites,
+    onSettings,
+    castButton,
+    notificationsButton,
+  } = props;
   const { tr } = useTr();
   const compact = !useScreenMode().large;
   const friendRequests = useWatch(incomingFriendRequestsProvider);
@@ -81,8 +91,19 @@ export function ZanvikTopNav(props: ZanvikTopNavProps) {
         {castButton}
         <NavIconButton icon="search" label={tr('search')} onActivate={onSearch} testId="top-nav-search" />
         {notificationsButton}
-        <NavIconButton icon="favorite_border" label={tr('favourites')} onActivate={onFavourites} testId="top-nav-favourites" />
-        <NavIconButton icon="settings_outlined" label={tr('settings')} onActivate={onSettings} badgeCount={friendRequests} testId="top-nav-settings" />
+        <NavIconButton
+          icon="favorite_border"
+          label={tr('favourites')}
+          onActivate={onFavourites}
+          testId="top-nav-favourites"
+        />
+        <NavIconButton
+          icon="settings_outlined"
+          label={tr('settings')}
+          onActivate={onSettings}
+          badgeCount={friendRequests}
+          testId="top-nav-settings"
+        />
       </nav>
     </FocusRegion>
   );
@@ -136,9 +157,14 @@ function NavPill({ pill, label, selected, compact, autofocus, node, onTap }: Nav
       focusBuilder={(focused) => {
         const showLabel = !compact || focused || selected;
         return (
-          <div data-pill-look={focused ? 'focused' : selected ? 'selected' : 'plain'} style={pillStyle(focused, selected, compact)}>
+          <div
+            data-pill-look={focused ? 'focused' : selected ? 'selected' : 'plain'}
+            style={pillStyle(focused, selected, compact)}
+          >
             <MaterialIcon name={selected ? pill.selectedIcon : pill.icon} size={20} />
-            {showLabel ? <span style={{ marginLeft: 8, fontWeight: focused || selected ? 700 : 500 }}>{label}</span> : null}
+            {showLabel ? (
+              <span style={{ marginLeft: 8, fontWeight: focused || selected ? 700 : 500 }}>{label}</span>
+            ) : null}
           </div>
         );
       }}
@@ -155,11 +181,19 @@ function pillStyle(focused: boolean, selected: boolean, compact: boolean) {
     boxSizing: 'border-box',
     font: 'var(--zv-type-title-medium)',
     whiteSpace: 'nowrap',
-    background: focused ? 'var(--zv-accent)' : selected ? 'color-mix(in srgb, var(--zv-accent) 28%, transparent)' : 'transparent',
+    background: focused
+      ? 'var(--zv-accent)'
+      : selected
+        ? 'color-mix(in srgb, var(--zv-accent) 28%, transparent)'
+        : 'transparent',
     color: focused ? 'var(--zv-on-accent)' : selected ? '#ffffff' : 'var(--zv-text-secondary)',
     border: `2px solid ${focused ? '#ffffff' : selected ? 'color-mix(in srgb, var(--zv-accent-hover) 70%, transparent)' : 'transparent'}`,
-    boxShadow: focused || selected ? '0 0 14px 1px color-mix(in srgb, var(--zv-accent-hover) 45%, transparent)' : '0 0 14px 1px transparent',
-    transition: 'background-color 130ms ease-out, color 130ms ease-out, border-color 130ms ease-out, box-shadow 130ms ease-out',
+    boxShadow:
+      focused || selected
+        ? '0 0 14px 1px color-mix(in srgb, var(--zv-accent-hover) 45%, transparent)'
+        : '0 0 14px 1px transparent',
+    transition:
+      'background-color 130ms ease-out, color 130ms ease-out, border-color 130ms ease-out, box-shadow 130ms ease-out',
   } as const;
 }
 
@@ -182,13 +216,31 @@ function RowScaledToFit({ children }: { readonly children: ReactNode }) {
   }, []);
   return (
     <div ref={outer} data-pill-scale={scale} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div ref={inner} role="tablist" style={{ display: 'flex', gap: 4, flex: 'none', transform: `scale(${scale})`, transformOrigin: 'left center' }}>
+      <div
+        ref={inner}
+        role="tablist"
+        style={{ display: 'flex', gap: 4, flex: 'none', transform: `scale(${scale})`, transformOrigin: 'left center' }}
+      >
         {children}
       </div>
     </div>
   );
 }
 
-const barStyle = { display: 'flex', alignItems: 'center', gap: 4, padding: '8px 16px', background: 'var(--zv-bg-primary)', minWidth: 0 } as const;
-const scrollingRowStyle = { flex: 1, minWidth: 0, display: 'flex', gap: 4, overflowX: 'auto', scrollbarWidth: 'none', padding: '4px 0' } as const;
-
+const barStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '8px 16px',
+  background: 'var(--zv-bg-primary)',
+  minWidth: 0,
+} as const;
+const scrollingRowStyle = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  gap: 4,
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  padding: '4px 0',
+} as const;

@@ -30,7 +30,18 @@ export interface DeviceTextDialogProps {
 }
 
 export function DeviceTextDialog(props: DeviceTextDialogProps) {
-  const { controller, onChanged, title, titleFont, hint, maxLength, numeric = false, obscure = false, onSubmit, actions } = props;
+  const {
+    controller,
+    onChanged,
+    title,
+    titleFont,
+    hint,
+    maxLength,
+    numeric = false,
+    obscure = false,
+    onSubmit,
+    actions,
+  } = props;
   const text = useControllerText(controller);
   const onKey: KeyHandler = (event) => {
     if (event.key !== 'select' || event.phase !== 'down') return 'ignored';

@@ -5,7 +5,10 @@ const letters: KeyboardState = { layer: 'letters', shift: false, numeric: false 
 const symbols: KeyboardState = { layer: 'symbols', shift: false, numeric: false };
 const numeric: KeyboardState = { layer: 'letters', shift: false, numeric: true };
 
-const labels = (state: KeyboardState) => keyboardRows(state).map((row) => `${row.id}: ${row.keys.map((key) => key.label ?? `<${key.action.kind}>`).join(' ')}`);
+const labels = (state: KeyboardState) =>
+  keyboardRows(state).map(
+    (row) => `${row.id}: ${row.keys.map((key) => key.label ?? `<${key.action.kind}>`).join(' ')}`,
+  );
 
 describe('key tables', () => {
   it('letters, symbols and the numeric pad', () => {
@@ -30,7 +33,12 @@ describe('key tables', () => {
   it('shift upper-cases the letters only, and each key carries its id, width and look', () => {
     const rows = keyboardRows({ ...letters, shift: true });
     expect(rows[3].keys.map((key) => key.label ?? '').join('')).toBe('ZXCVBNM.-');
-    expect(rows[1].keys[0]).toMatchObject({ id: 'c1:0', label: 'Q', action: { kind: 'type', text: 'Q' }, autofocus: true });
+    expect(rows[1].keys[0]).toMatchObject({
+      id: 'c1:0',
+      label: 'Q',
+      action: { kind: 'type', text: 'Q' },
+      autofocus: true,
+    });
     expect(rows[3].keys[0]).toMatchObject({ id: 'c3:0', action: { kind: 'shift' }, variant: 'toggleActive' });
     expect(keyboardRows(letters)[3].keys[0].variant).toBe('toggle');
     expect(rows[4].keys.map((key) => [key.id, key.units, key.variant])).toEqual([
@@ -45,7 +53,8 @@ describe('key tables', () => {
   });
 
   it('only "q" and "1" ask for focus, and the pad keys are large', () => {
-    const autofocused = (state: KeyboardState) => keyboardRows(state).flatMap((row) => row.keys.filter((key) => key.autofocus).map((key) => key.id));
+    const autofocused = (state: KeyboardState) =>
+      keyboardRows(state).flatMap((row) => row.keys.filter((key) => key.autofocus).map((key) => key.id));
     expect(autofocused(letters)).toEqual(['c1:0']);
     expect(autofocused(symbols)).toEqual([]);
     expect(autofocused(numeric)).toEqual(['n0:0']);
@@ -54,7 +63,9 @@ describe('key tables', () => {
 
   it('gives every key without text a name a screen reader says', () => {
     const spoken = (state: KeyboardState) =>
-      keyboardRows(state).flatMap((row) => row.keys.filter((key) => key.label === undefined).map((key) => `${key.id} ${key.spokenLabel}`));
+      keyboardRows(state).flatMap((row) =>
+        row.keys.filter((key) => key.label === undefined).map((key) => `${key.id} ${key.spokenLabel}`),
+      );
     expect(spoken(letters)).toEqual(['c2:9 Backspace', 'c3:0 Shift']);
     expect(spoken(symbols)).toEqual(['c2:8 Backspace']);
     expect(spoken(numeric)).toEqual(['n3:0 Backspace', 'n3:2 Done']);
@@ -77,7 +88,15 @@ describe('moves', () => {
   };
 
   it.each([
-    ['down from "p" keeps the column and wraps to the top', letterRows, 'c1:9', 0, 1, 4, ['c2:9', 'c3:9', 'fn:5', 'c0:5']],
+    [
+      'down from "p" keeps the column and wraps to the top',
+      letterRows,
+      'c1:9',
+      0,
+      1,
+      4,
+      ['c2:9', 'c3:9', 'fn:5', 'c0:5'],
+    ],
     ['left on the first key wraps to the last of the row', letterRows, 'c1:0', -1, 0, 1, ['c1:9']],
     ['right on the last key wraps to the first', letterRows, 'fn:5', 1, 0, 1, ['fn:0']],
     ['up from the top row goes to the function row', letterRows, 'c0:2', 0, -1, 1, ['fn:2']],

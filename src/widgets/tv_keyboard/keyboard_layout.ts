@@ -105,7 +105,14 @@ function characterRows({ layer, shift }: KeyboardState): KeyRowSpec[] {
       return characterKey(id, 0, shown, layer === 'letters' && id === 'c1' && character === 'q');
     });
     if (layer === 'letters' && id === 'c3') {
-      keys.unshift(key(id, 0, { icon: 'keyboardCapslock', spokenLabel: 'Shift', action: { kind: 'shift' }, variant: shift ? 'toggleActive' : 'toggle' }));
+      keys.unshift(
+        key(id, 0, {
+          icon: 'keyboardCapslock',
+          spokenLabel: 'Shift',
+          action: { kind: 'shift' },
+          variant: shift ? 'toggleActive' : 'toggle',
+        }),
+      );
       keys.push(characterKey(id, 0, '.', false), characterKey(id, 0, '-', false));
     }
     if (id === 'c2') keys.push(backspaceKey(id, 0, false));
@@ -119,7 +126,13 @@ function functionRow(layer: KeyboardLayer): KeyRowSpec {
     key('fn', 1, { label: 'Paste', icon: 'contentPaste', action: { kind: 'paste' }, variant: 'toggle', units: 2 }),
     key('fn', 2, { label: 'Space', action: { kind: 'type', text: ' ' }, units: 3 }),
     key('fn', 3, { label: 'Clear', action: { kind: 'clear' }, variant: 'danger', units: 2 }),
-    key('fn', 4, { label: 'Device keyboard', icon: 'keyboard', action: { kind: 'deviceKeyboard' }, variant: 'toggle', units: 3 }),
+    key('fn', 4, {
+      label: 'Device keyboard',
+      icon: 'keyboard',
+      action: { kind: 'deviceKeyboard' },
+      variant: 'toggle',
+      units: 3,
+    }),
     key('fn', 5, { label: 'Done', icon: 'check', action: { kind: 'done' }, variant: 'accent', units: 3 }),
   ];
   return { id: 'fn', keys };
@@ -128,7 +141,10 @@ function functionRow(layer: KeyboardLayer): KeyRowSpec {
 function numericRows(): KeyRowSpec[] {
   const digitRow = (row: number, digits: string): KeyRowSpec => ({
     id: `n${row}`,
-    keys: [...digits].map((digit, column) => ({ ...characterKey(`n${row}`, column, digit, row === 0 && column === 0), large: true })),
+    keys: [...digits].map((digit, column) => ({
+      ...characterKey(`n${row}`, column, digit, row === 0 && column === 0),
+      large: true,
+    })),
   });
   return [
     digitRow(0, '123'),
@@ -150,9 +166,24 @@ function characterKey(row: string, column: number, character: string, autofocus:
 }
 
 function backspaceKey(row: string, column: number, large: boolean): KeySpec {
-  return key(row, column, { icon: 'backspace', spokenLabel: 'Backspace', action: { kind: 'backspace' }, variant: 'accent', large, onLongPress: true });
+  return key(row, column, {
+    icon: 'backspace',
+    spokenLabel: 'Backspace',
+    action: { kind: 'backspace' },
+    variant: 'accent',
+    large,
+    onLongPress: true,
+  });
 }
 
 function key(row: string, column: number, spec: Partial<KeySpec> & Pick<KeySpec, 'action'>): KeySpec {
-  return { id: keyId(row, column), units: 1, large: false, variant: 'normal', autofocus: false, onLongPress: false, ...spec };
+  return {
+    id: keyId(row, column),
+    units: 1,
+    large: false,
+    variant: 'normal',
+    autofocus: false,
+    onLongPress: false,
+    ...spec,
+  };
 }

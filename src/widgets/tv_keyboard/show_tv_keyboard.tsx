@@ -8,7 +8,11 @@ import { DeviceTextDialog } from './device_text_dialog';
 import { type TvKeyboardOptions, TvOnScreenKeyboard } from './tv_on_screen_keyboard';
 
 /** Edits `controller` in place, calling `onChanged` with the whole text after every change; settles once closed. */
-export type ShowTvKeyboard = (controller: TextController, onChanged: (text: string) => void, options?: TvKeyboardOptions) => Promise<void>;
+export type ShowTvKeyboard = (
+  controller: TextController,
+  onChanged: (text: string) => void,
+  options?: TvKeyboardOptions,
+) => Promise<void>;
 
 export function useShowTvKeyboard(): ShowTvKeyboard {
   const layer = useModalLayer();
@@ -18,7 +22,15 @@ export function useShowTvKeyboard(): ShowTvKeyboard {
     async (controller, onChanged, options = {}) => {
       if (preference.ownKeyboard()) {
         await layer.show(
-          (close) => <TvOnScreenKeyboard {...options} controller={controller} onChanged={onChanged} onClose={() => close()} preference={preference} />,
+          (close) => (
+            <TvOnScreenKeyboard
+              {...options}
+              controller={controller}
+              onChanged={onChanged}
+              onClose={() => close()}
+              preference={preference}
+            />
+          ),
           { placement: 'bottom', barrierColor: 'rgba(0, 0, 0, 0.35)', debugLabel: 'tvKeyboard' },
         );
         return;

@@ -55,7 +55,17 @@ const helpText = 'Use your remote or device keyboard to type';
 const panelChrome = 2 * 16 + 2 * 16 + 2 * 2;
 
 export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
-  const { controller, onChanged, onClose, preference, hint, label, maxLength, numeric = false, obscure = false } = props;
+  const {
+    controller,
+    onChanged,
+    onClose,
+    preference,
+    hint,
+    label,
+    maxLength,
+    numeric = false,
+    obscure = false,
+  } = props;
   const [layer, setLayer] = useState<KeyboardLayer>('letters');
   const [shift, setShift] = useState(props.startUppercase === true);
   const typedOnHardware = useRef(false);
@@ -193,10 +203,28 @@ export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
   );
 }
 
-function Preview({ controller, hint, label, numeric, obscure }: { controller: TextController; hint?: string; label?: string; numeric: boolean; obscure: boolean }) {
+function Preview({
+  controller,
+  hint,
+  label,
+  numeric,
+  obscure,
+}: {
+  controller: TextController;
+  hint?: string;
+  label?: string;
+  numeric: boolean;
+  obscure: boolean;
+}) {
   const text = useControllerText(controller);
   const showHint = text === '' && hint !== undefined && hint !== '';
-  const icon: IconName = numeric ? 'pin' : obscure ? 'lock' : label === undefined || label === '' ? 'search' : 'keyboard';
+  const icon: IconName = numeric
+    ? 'pin'
+    : obscure
+      ? 'lock'
+      : label === undefined || label === ''
+        ? 'search'
+        : 'keyboard';
   return (
     <>
       {label !== undefined && label !== '' ? <div className="zv-kbd-label">{label}</div> : null}

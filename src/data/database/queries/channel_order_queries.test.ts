@@ -16,24 +16,33 @@ afterEach(async () => {
 describe('channel order', () => {
   it('replaces one category list in list order and leaves other kinds and categories alone, without marking sync', async () => {
     const marks = countMarks(database.syncSignal);
-    await database.writeChannelOrder('pl', 'live', 'news', ['x', 'y', 'z']);
-    await database.writeChannelOrder('pl', 'movie', 'news', ['m']);
-    await database.writeChannelOrder('pl', 'live', 'sport', ['s']);
-    await database.writeChannelOrder('pl', 'live', 'news', ['b', 'a', 'c']);
+    await database.channelOrderQueries.writeChannelOrder('pl', 'live', 'news', ['x', 'y', 'z']);
+    await database.channelOrderQueries.writeChannelOrder('pl', 'movie', 'news', ['m']);
+    await database.channelOrderQueries.writeChannelOrder('pl', 'live', 'sport', ['s']);
+    await database.channelOrderQueries.writeChannelOrder('pl', 'live', 'news', ['b', 'a', 'c']);
 
-    expect(Object.fromEntries(await database.channelOrderFor('pl', 'news'))).toEqual({ b: 0, a: 1, c: 2 });
-    expect(Object.fromEntries(await database.channelOrderFor('pl', 'sport'))).toEqual({ s: 0 });
+    expect(Object.fromEntries(await database.channelOrderQueries.channelOrderFor('pl', 'news'))).toEqual({
+      b: 0,
+      a: 1,
+      c: 2,
+    });
+    expect(Object.fromEntries(await database.channelOrderQueries.channelOrderFor('pl', 'sport'))).toEqual({ s: 0 });
     expect(marks.count).toBe(0);
 
-    await database.writeChannelOrder('pl', 'live', 'news', []);
-    expect((await database.channelOrderFor('pl', 'news')).size).toBe(0);
-    await database.writeChannelOrder('pl', 'movie', 'films', ['m']);
-    expect((await database.channelOrderFor('pl', 'films')).size).toBe(0);
+    await database.channelOrderQueries.writeChannelOrder('pl', 'live', 'news', []);
+    expect((await database.channelOrderQueries.channelOrderFor('pl', 'news')).size).toBe(0);
+    await database.channelOrderQueries.writeChannelOrder('pl', 'movie', 'films', ['m']);
+    expect((await database.channelOrderQueries.channelOrderFor('pl', 'films')).size).toBe(0);
   });
 
   it('rolls the whole replacement back when an id repeats, keeping the earlier list', async () => {
-    await database.writeChannelOrder('pl', 'live', 'news', ['a', 'b']);
-    await expect(database.writeChannelOrder('pl', 'live', 'news', ['c', 'd', 'c'])).rejects.toThrow(/UNIQUE|PRIMARY KEY|constraint/i);
-    expect(Object.fromEntries(await database.channelOrderFor('pl', 'news'))).toEqual({ a: 0, b: 1 });
+    await database.channelOrderQueries.writeChannelOrder('pl', 'live', 'news', ['a', 'b']);
+    await expect(database.channelOrderQueries.writeChannelOrder('pl', 'live', 'news', ['c', 'd', 'c'])).rejects.toThrow(
+      /UNIQUE|PRIMARY KEY|constraint/i,
+    );
+    expect(Object.fromEntries(await database.channelOrderQueries.channelOrderFor('pl', 'news'))).toEqual({
+      a: 0,
+      b: 1,
+    });
   });
 });

@@ -22,7 +22,11 @@ describe('content cache', () => {
     expect(await database.getCache('p1::live', 60_000)).toBe('second ü');
     expect(await database.cacheWrittenAt('p1::live')).toBe(writtenAt);
     expect(await database.cachePayloadLength('p1::live')).toBe(9);
-    for (const missing of [database.getCache('none', 1e9), database.cacheWrittenAt('none'), database.cachePayloadLength('none')]) {
+    for (const missing of [
+      database.getCache('none', 1e9),
+      database.cacheWrittenAt('none'),
+      database.cachePayloadLength('none'),
+    ]) {
       expect(await missing).toBeNull();
     }
     const rows = await database.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM content_cache', params: [] });
@@ -36,7 +40,6 @@ describe('content cache', () => {
     folder.clock.advance(1);
     expect(await database.getCache('k', 0)).toBeNull();
 
-
     // Another object on the same file whose clock is 10 s behind sees the row as written in the future.
     const behind = folder.database({ clock: new FakeClock(folder.clock.now() - 10_000) });
     expect(await behind.getCacheWithAge('k', 0)).toEqual({ age: -9_999, payload: 'v' });
@@ -44,25 +47,40 @@ describe('content cache', () => {
 
   it("clears one playlist's keys only, and moves its content epoch on", async () => {
     const database = folder.database();
-    const keys = ['p1::x', 'm3u:p1::v4::m3u_playlist', 'y:p1', 'search_index_done::p1::z', 'p10::x', 'm3u:p10::x', 'y:p10', 'p1:x', 'other'];
+    const keys = [
+      'p1::x',
+      'm3u:p1::v4::m3u_playlist',
+      'y:p1',
+      'search_index_done::p1::z',
+      'p10::x',
+      'm3u:p10::x',
+      'y:p10',
+      'p1:x',
+      'other',
+    ];
     for (const key of keys) await database.putCache(key, 'payload');
     const before = database.playlistContentEpoch('p1');
 
     await database.clearCacheForPlaylist('p1');
     await database.clearCacheForPlaylist('');
 
-    const left = await database.sql.execute({ sql: 'SELECT cache_key FROM content_cache ORDER BY cache_key', params: [] });
+    const left = await database.sql.execute({
+      sql: 'SELECT cache_key FROM content_cache ORDER BY cache_key',
+      params: [],
+    });
     expect(left.rows.map((row) => row.cache_key)).toEqual(['m3u:p10::x', 'other', 'p10::x', 'p1:x', 'y:p10']);
     expect(database.playlistContentEpoch('p1')).not.toBe(before);
     expect(database.playlistContentEpoch('p10')).toBe(0);
     expect(database.playlistContentEpoch('')).toBe(0);
   });
 
-  it('moves every playlist\'s content epoch on when the whole cache or the content is reset', async () => {
+  it("moves every playlist's content epoch on when the whole cache or the content is reset", async () => {
     const database = folder.database();
     await database.putCache('p1::x', 'payload');
     await database.searchIndexInsert([{ playlistId: 'p2', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
-    await database.upsertEpg([{ channelId: 'c', startTime: 1, endTime: 2, title: 't', description: null }]);
+    await database.guideQueries.upsertEpg([
+      { channelId: 'c', startTime: 1, endTime: 2, title: 't', description: null },
+    ]);
 
     const clearBefore = [database.playlistContentEpoch('p1'), database.playlistContentEpoch('never-seen')];
     await database.clearCache();
@@ -70,7 +88,7 @@ describe('content cache', () => {
     expect(database.playlistContentEpoch('never-seen')).not.toBe(clearBefore[1]);
 
     const resetBefore = database.playlistContentEpoch('p2');
-    await database.resetContent();
+    await database.housekeepingQueries.resetContent();
     expect(database.playlistContentEpoch('p2')).not.toBe(resetBefore);
     const counts = await database.sql.execute({
       sql: 'SELECT (SELECT COUNT(*) FROM content_cache) AS c, (SELECT COUNT(*) FROM epg_entries) AS e, (SELECT COUNT(*) FROM search_index) AS s',

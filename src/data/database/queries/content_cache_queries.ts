@@ -19,12 +19,19 @@ export async function deleteCache(db: DatabaseContext, key: string): Promise<voi
 }
 
 async function cacheRow(db: DatabaseContext, key: string): Promise<ContentCacheData | null> {
-  const rows = await db.sql.select(contentCache, statement('SELECT * FROM content_cache WHERE cache_key = ? LIMIT 1', [key]));
+  const rows = await db.sql.select(
+    contentCache,
+    statement('SELECT * FROM content_cache WHERE cache_key = ? LIMIT 1', [key]),
+  );
   return rows[0] ?? null;
 }
 
 /** The payload and its age, or null when there is none or it is older than `maxAgeMs`. Stale rows stay. */
-export async function getCacheWithAge(db: DatabaseContext, key: string, maxAgeMs: number): Promise<CachedPayload | null> {
+export async function getCacheWithAge(
+  db: DatabaseContext,
+  key: string,
+  maxAgeMs: number,
+): Promise<CachedPayload | null> {
   const row = await cacheRow(db, key);
   if (row === null) return null;
   const age = db.now() - row.cachedAt;
@@ -37,7 +44,9 @@ export async function getCache(db: DatabaseContext, key: string, maxAgeMs: numbe
 }
 
 export async function cacheWrittenAt(db: DatabaseContext, key: string): Promise<number | null> {
-  const result = await db.sql.execute(statement('SELECT cached_at FROM content_cache WHERE cache_key = ? LIMIT 1', [key]));
+  const result = await db.sql.execute(
+    statement('SELECT cached_at FROM content_cache WHERE cache_key = ? LIMIT 1', [key]),
+  );
   const row = result.rows[0];
   return row === undefined ? null : Number(row.cached_at);
 }
@@ -60,7 +69,9 @@ export async function cachePayloadLength(db: DatabaseContext, key: string): Prom
 }
 
 async function payloadLength(db: DatabaseContext, fn: 'octet_length' | 'length', key: string): Promise<number | null> {
-  const result = await db.sql.execute(statement(`SELECT ${fn}(payload) AS n FROM content_cache WHERE cache_key = ? LIMIT 1`, [key]));
+  const result = await db.sql.execute(
+    statement(`SELECT ${fn}(payload) AS n FROM content_cache WHERE cache_key = ? LIMIT 1`, [key]),
+  );
   const row = result.rows[0];
   return row === undefined ? null : Number(row.n);
 }
@@ -82,7 +93,16 @@ export async function clearCacheForPlaylist(db: DatabaseContext, playlistId: str
     statement(
       'DELETE FROM content_cache WHERE substr(cache_key, 1, ?) = ? OR substr(cache_key, 1, ?) = ? OR substr(cache_key, ?) = ? OR substr(cache_key, 1, ?) = ?',
       // substr counts characters (code points), as the spread does.
-      [[...prefix].length, prefix, [...m3uPrefix].length, m3uPrefix, -[...suffix].length, suffix, [...doneMarker].length, doneMarker],
+      [
+        [...prefix].length,
+        prefix,
+        [...m3uPrefix].length,
+        m3uPrefix,
+        -[...suffix].length,
+        suffix,
+        [...doneMarker].length,
+        doneMarker,
+      ],
     ),
   );
 }

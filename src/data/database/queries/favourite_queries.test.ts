@@ -33,7 +33,14 @@ describe('favourites queries', () => {
     await database.addFavourite(item('1', 20, { title: 'New', year: null, isAdult: true }));
 
     expect(await database.favouritesFor('p', 'movie')).toEqual([
-      expect.objectContaining({ addedAt: 20, title: 'New', year: null, imageUrl: 'http://img/1', isAdult: true, position: 4 }),
+      expect.objectContaining({
+        addedAt: 20,
+        title: 'New',
+        year: null,
+        imageUrl: 'http://img/1',
+        isAdult: true,
+        position: 4,
+      }),
     ]);
     expect(marks.count).toBe(2);
   });
@@ -59,7 +66,9 @@ describe('favourites queries', () => {
     database.syncSignal.applying = true;
     await database.addFavourite(item('1', 1));
     database.syncSignal.applying = false;
-    const refused = await database.addFavourite({ profileId: 'p', contentType: 'movie', contentId: '2' }).catch((e: unknown) => e);
+    const refused = await database
+      .addFavourite({ profileId: 'p', contentType: 'movie', contentId: '2' })
+      .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(SqlValidationError);
     expect([marks.count, database.syncSignal.dirty]).toEqual([0, false]);
     expect(await ids()).toEqual(['1']);

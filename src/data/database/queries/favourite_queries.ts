@@ -33,16 +33,18 @@ export async function isFavourite(
   playlistId: string,
 ): Promise<boolean> {
   const where = profileItemKey(profileId, contentType, contentId, playlistId);
-  const result = await db.sql.execute(statement(`SELECT 1 AS found FROM favourites WHERE ${where.sql} LIMIT 1`, where.params));
+  const result = await db.sql.execute(
+    statement(`SELECT 1 AS found FROM favourites WHERE ${where.sql} LIMIT 1`, where.params),
+  );
   return result.rows.length > 0;
 }
 
 /** The profile's rows of one type in saved order: by position, then oldest first. */
 export function ofProfileAndType(profileId: string, contentType: string): SqlStatement {
-  return statement('SELECT * FROM favourites WHERE profile_id = ? AND content_type = ? ORDER BY position ASC, added_at ASC', [
-    profileId,
-    contentType,
-  ]);
+  return statement(
+    'SELECT * FROM favourites WHERE profile_id = ? AND content_type = ? ORDER BY position ASC, added_at ASC',
+    [profileId, contentType],
+  );
 }
 
 /** The profile's rows of one type, by position, then oldest first. */
@@ -50,7 +52,11 @@ export function favouritesFor(db: DatabaseContext, profileId: string, contentTyp
   return db.sql.select(favourites, ofProfileAndType(profileId, contentType));
 }
 
-export function watchFavourites(db: DatabaseContext, profileId: string, contentType: string): Subscribable<Favourite[]> {
+export function watchFavourites(
+  db: DatabaseContext,
+  profileId: string,
+  contentType: string,
+): Subscribable<Favourite[]> {
   return db.sql.watch([favourites.spec.sqlName], `favourites#${JSON.stringify([profileId, contentType])}`, () =>
     favouritesFor(db, profileId, contentType),
   );
@@ -71,9 +77,16 @@ export async function writeFavouritePositions(
 }
 
 /** The statements of `writeFavouritePositions`, on a session that already runs a transaction. */
-export async function updateFavouritePositions(session: SqlSession, changes: readonly OrderChange<Favourite>[]): Promise<void> {
+export async function updateFavouritePositions(
+  session: SqlSession,
+  changes: readonly OrderChange<Favourite>[],
+): Promise<void> {
   for (const { row, position, addedAt } of changes) {
-    await session.update(favourites, { position, addedAt }, profileItemKey(row.profileId, row.contentType, row.contentId, row.playlistId));
+    await session.update(
+      favourites,
+      { position, addedAt },
+      profileItemKey(row.profileId, row.contentType, row.contentId, row.playlistId),
+    );
   }
 }
 
@@ -86,5 +99,9 @@ export async function moveFavouritePlaylist(
   oldPlaylistId: string,
   newPlaylistId: string,
 ): Promise<void> {
-  await db.sql.update(favourites, { playlistId: newPlaylistId }, profileItemKey(profileId, contentType, contentId, oldPlaylistId));
+  await db.sql.update(
+    favourites,
+    { playlistId: newPlaylistId },
+    profileItemKey(profileId, contentType, contentId, oldPlaylistId),
+  );
 }

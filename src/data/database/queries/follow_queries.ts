@@ -24,7 +24,10 @@ export function allFollowRows(db: DatabaseContext): Promise<Favourite[]> {
 
 export async function followCount(db: DatabaseContext, profileId: string): Promise<number> {
   const result = await db.sql.execute(
-    statement('SELECT COUNT(content_id) AS n FROM favourites WHERE profile_id = ? AND content_type = ?', [profileId, followType]),
+    statement('SELECT COUNT(content_id) AS n FROM favourites WHERE profile_id = ? AND content_type = ?', [
+      profileId,
+      followType,
+    ]),
   );
   return Number(result.rows[0]?.n ?? 0);
 }
@@ -34,31 +37,47 @@ export async function upsertFollowRow(db: DatabaseContext, row: FavouritesCompan
   await db.sql.upsert(favourites, row);
 }
 
-export function deleteFollowRow(db: DatabaseContext, profileId: string, playlistId: string, seriesId: string): Promise<number> {
+export function deleteFollowRow(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+  seriesId: string,
+): Promise<number> {
   return db.sql.delete(favourites, followKey(profileId, playlistId, seriesId));
 }
 
 /** Whether the profile follows that series of that playlist; runs on the database or inside a transaction. */
-export async function followExists(sql: SqlSession, profileId: string, playlistId: string, seriesId: string): Promise<boolean> {
+export async function followExists(
+  sql: SqlSession,
+  profileId: string,
+  playlistId: string,
+  seriesId: string,
+): Promise<boolean> {
   const where = followKey(profileId, playlistId, seriesId);
-  const result = await sql.execute(statement(`SELECT 1 AS found FROM favourites WHERE ${where.sql} LIMIT 1`, where.params));
+  const result = await sql.execute(
+    statement(`SELECT 1 AS found FROM favourites WHERE ${where.sql} LIMIT 1`, where.params),
+  );
   return result.rows.length > 0;
 }
 
 /** Whether any profile follows that series of that playlist. */
 async function anyFollowOf(sql: SqlSession, playlistId: string, seriesId: string): Promise<boolean> {
   const result = await sql.execute(
-    statement('SELECT 1 AS found FROM favourites WHERE content_type = ? AND content_id = ? AND playlist_id = ? LIMIT 1', [
-      followType,
-      seriesId,
-      playlistId,
-    ]),
+    statement(
+      'SELECT 1 AS found FROM favourites WHERE content_type = ? AND content_id = ? AND playlist_id = ? LIMIT 1',
+      [followType, seriesId, playlistId],
+    ),
   );
   return result.rows.length > 0;
 }
 
 /** Sets the carried labels on the follow rows of the show, of every profile. */
-export async function updateFollowLabels(db: DatabaseContext, playlistId: string, seriesId: string, labels: FavouritesCompanion): Promise<void> {
+export async function updateFollowLabels(
+  db: DatabaseContext,
+  playlistId: string,
+  seriesId: string,
+  labels: FavouritesCompanion,
+): Promise<void> {
   await db.sql.update(
     favourites,
     labels,
@@ -77,14 +96,24 @@ export function setFollowImageIfMissing(
   const address = imageUrl.trim();
   if (address === '') return Promise.resolve(0);
   const where = followKey(profileId, playlistId, seriesId);
-  return db.sql.update(favourites, { imageUrl: address }, statement(`${where.sql} AND (image_url IS NULL OR TRIM(image_url) = '')`, where.params));
+  return db.sql.update(
+    favourites,
+    { imageUrl: address },
+    statement(`${where.sql} AND (image_url IS NULL OR TRIM(image_url) = '')`, where.params),
+  );
 }
 
 /**
  * Removes a follow that the account dropped, unless it was made at or after `cutOff`: with its
  * new-episode rows, and the snapshot when no profile follows the series there any more. All or nothing.
  */
-export function unfollowFromSync(db: DatabaseContext, profileId: string, playlistId: string, seriesId: string, cutOff: number): Promise<boolean> {
+export function unfollowFromSync(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+  seriesId: string,
+  cutOff: number,
+): Promise<boolean> {
   return db.sql.transaction(async (tx) => {
     const where = followKey(profileId, playlistId, seriesId);
     const deleted = await tx.delete(favourites, statement(`${where.sql} AND added_at < ?`, [...where.params, cutOff]));
@@ -114,16 +143,20 @@ export function watchAlertRows(db: DatabaseContext, profileId: string): Subscrib
      WHERE n.profile_id = ? AND n.seen_at IS NULL AND n.via = 'follow' ORDER BY n.rowid`,
     [followType, profileId],
   );
-  return db.sql.watch([newEpisodes.spec.sqlName, favourites.spec.sqlName], `alerts#${JSON.stringify(profileId)}`, async () => {
-    const result = await db.sql.execute(query);
-    return result.rows.map((row) => ({
-      episode: newEpisodes.map(row),
-      followTitle: textOrNull(row.follow_title),
-      followImageUrl: textOrNull(row.follow_image_url),
-      followCategoryId: textOrNull(row.follow_category_id),
-      followIsAdult: Number(row.follow_is_adult ?? 0) !== 0,
-    }));
-  });
+  return db.sql.watch(
+    [newEpisodes.spec.sqlName, favourites.spec.sqlName],
+    `alerts#${JSON.stringify(profileId)}`,
+    async () => {
+      const result = await db.sql.execute(query);
+      return result.rows.map((row) => ({
+        episode: newEpisodes.map(row),
+        followTitle: textOrNull(row.follow_title),
+        followImageUrl: textOrNull(row.follow_image_url),
+        followCategoryId: textOrNull(row.follow_category_id),
+        followIsAdult: Number(row.follow_is_adult ?? 0) !== 0,
+      }));
+    },
+  );
 }
 
 function textOrNull(value: unknown): string | null {
@@ -131,8 +164,40 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** Whether the profile follows the series, again after every change of favourites. */
-export function watchFollowExists(db: DatabaseContext, profileId: string, playlistId: string, seriesId: string): Subscribable<boolean> {
+export function watchFollowExists(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+  seriesId: string,
+): Subscribable<boolean> {
   return db.sql.watch([favourites.spec.sqlName], `follow#${JSON.stringify([profileId, playlistId, seriesId])}`, () =>
     followExists(db.sql, profileId, playlistId, seriesId),
   );
 }
+
+/** The follow statements on one database, for the code that owns those rows. */
+export function followQueriesOn(db: DatabaseContext) {
+  return {
+    allFollowRows: () => allFollowRows(db),
+    followCount: (profileId: string) => followCount(db, profileId),
+    upsertFollowRow: (row: FavouritesCompanion) => upsertFollowRow(db, row),
+    deleteFollowRow: (profileId: string, playlistId: string, seriesId: string) =>
+      deleteFollowRow(db, profileId, playlistId, seriesId),
+    followExists: (profileId: string, playlistId: string, seriesId: string) =>
+      followExists(db.sql, profileId, playlistId, seriesId),
+    setFollowImageIfMissing: (profileId: string, playlistId: string, seriesId: string, imageUrl: string) =>
+      setFollowImageIfMissing(db, profileId, playlistId, seriesId, imageUrl),
+    updateFollowLabels: (
+      playlistId: string,
+      seriesId: string,
+      labels: Pick<FavouritesCompanion, 'title' | 'imageUrl'>,
+    ) => updateFollowLabels(db, playlistId, seriesId, labels),
+    unfollowFromSync: (profileId: string, playlistId: string, seriesId: string, cutOff: number) =>
+      unfollowFromSync(db, profileId, playlistId, seriesId, cutOff),
+    watchFollowExists: (profileId: string, playlistId: string, seriesId: string) =>
+      watchFollowExists(db, profileId, playlistId, seriesId),
+    watchAlertRows: (profileId: string) => watchAlertRows(db, profileId),
+  };
+}
+
+export type FollowQueries = ReturnType<typeof followQueriesOn>;

@@ -24,11 +24,10 @@ export function pruneEpgBefore(db: DatabaseContext, time: number): Promise<numbe
 export function epgRange(db: DatabaseContext, channelId: string, start: number, end: number): Promise<EpgEntry[]> {
   return db.sql.select(
     epgEntries,
-    statement('SELECT * FROM epg_entries WHERE channel_id = ? AND end_time >= ? AND start_time < ? ORDER BY start_time', [
-      channelId,
-      start,
-      end,
-    ]),
+    statement(
+      'SELECT * FROM epg_entries WHERE channel_id = ? AND end_time >= ? AND start_time < ? ORDER BY start_time',
+      [channelId, start, end],
+    ),
   );
 }
 
@@ -46,10 +45,27 @@ export function epgSourcesFor(db: DatabaseContext, playlistId: string): Promise<
 }
 
 export function watchEpgSources(db: DatabaseContext, playlistId: string): Subscribable<EpgSource[]> {
-  return db.sql.watch([epgSources.spec.sqlName], `epg_sources#${JSON.stringify(playlistId)}`, () => epgSourcesFor(db, playlistId));
+  return db.sql.watch([epgSources.spec.sqlName], `epg_sources#${JSON.stringify(playlistId)}`, () =>
+    epgSourcesFor(db, playlistId),
+  );
 }
 
 /** Deletes the source; its programmes stay until pruned. */
 export function deleteEpgSource(db: DatabaseContext, sourceId: string): Promise<number> {
   return db.sql.delete(epgSources, statement('id = ?', [sourceId]));
 }
+
+/** The guide statements on one database, for the code that owns those rows. */
+export function guideQueriesOn(db: DatabaseContext) {
+  return {
+    upsertEpg: (programmes: readonly EpgEntriesCompanion[]) => upsertEpg(db, programmes),
+    pruneEpgBefore: (time: number) => pruneEpgBefore(db, time),
+    epgRange: (channelId: string, start: number, end: number) => epgRange(db, channelId, start, end),
+    upsertEpgSource: (source: EpgSourcesCompanion) => upsertEpgSource(db, source),
+    epgSourcesFor: (playlistId: string) => epgSourcesFor(db, playlistId),
+    watchEpgSources: (playlistId: string) => watchEpgSources(db, playlistId),
+    deleteEpgSource: (sourceId: string) => deleteEpgSource(db, sourceId),
+  };
+}
+
+export type GuideQueries = ReturnType<typeof guideQueriesOn>;

@@ -26,8 +26,14 @@ async function addPlaylist(database: AppDatabase, id: string): Promise<void> {
 describe('pruning rows of vanished playlists', () => {
   it('deletes nothing while there is no playlist at all', async () => {
     const database = folder.database();
-    await database.addFavourite({ profileId: 'me', contentType: 'channel', contentId: 'c', playlistId: 'gone', addedAt: 1 });
-    expect(await database.pruneOrphanedRows(new Set())).toBe(0);
+    await database.addFavourite({
+      profileId: 'me',
+      contentType: 'channel',
+      contentId: 'c',
+      playlistId: 'gone',
+      addedAt: 1,
+    });
+    expect(await database.housekeepingQueries.pruneOrphanedRows(new Set())).toBe(0);
     expect(await count(database, 'favourites')).toBe(1);
   });
 
@@ -44,26 +50,29 @@ describe('pruning rows of vanished playlists', () => {
     await database.upsertMediaGroup({ id: 'g', profileId: 'me', contentType: 'channel', name: 'G', createdAt: 1 });
     await database.addGroupMember({ groupId: 'g', contentId: 'gone', playlistId: 'gone', addedAt: 1 });
     await database.addGroupMember({ groupId: 'g', contentId: 'here', playlistId: 'p', addedAt: 1 });
-    await database.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
-    await database.insertNewEpisodes([newEpisode('e', { playlistId: 'gone' }), newEpisode('e')]);
+    await database.seriesSnapshotQueries.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
+    await database.newEpisodeQueries.insertNewEpisodes([newEpisode('e', { playlistId: 'gone' }), newEpisode('e')]);
     const marks = countMarks(database.syncSignal);
 
-    expect(await database.pruneOrphanedRows(new Set(['placeholder']))).toBe(3);
+    expect(await database.housekeepingQueries.pruneOrphanedRows(new Set(['placeholder']))).toBe(3);
     expect(marks.count).toBe(1);
-    const left = await database.sql.execute({ sql: 'SELECT content_id FROM favourites ORDER BY content_id', params: [] });
+    const left = await database.sql.execute({
+      sql: 'SELECT content_id FROM favourites ORDER BY content_id',
+      params: [],
+    });
     expect(left.rows.map((row) => row.content_id)).toEqual(['here', 'hidden', 'no-playlist']);
     expect(await count(database, 'media_group_members')).toBe(1);
     expect(await count(database, 'series_snapshots')).toBe(0);
-    expect((await database.unseenNewEpisodes()).map((row) => row.playlistId)).toEqual(['p']);
+    expect((await database.newEpisodeQueries.unseenNewEpisodes()).map((row) => row.playlistId)).toEqual(['p']);
   });
 
   it('does not count or mark when only snapshots and new episodes were orphaned', async () => {
     const database = folder.database();
     await addPlaylist(database, 'p');
     await addFollow(database);
-    await database.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
+    await database.seriesSnapshotQueries.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
     const marks = countMarks(database.syncSignal);
-    expect(await database.pruneOrphanedRows(new Set())).toBe(0);
+    expect(await database.housekeepingQueries.pruneOrphanedRows(new Set())).toBe(0);
     expect(marks.count).toBe(0);
     expect(await count(database, 'series_snapshots')).toBe(0);
   });
@@ -93,24 +102,26 @@ describe('compaction', () => {
 
   it('gives the free pages back when they are past 64 MiB and room is unknown, and logs the sizes', async () => {
     const database = await bloated(66, { internalFreeBytes: async () => -1 });
-    const returned = await database.compactIfBloated();
+    const returned = await database.housekeepingQueries.compactIfBloated();
     expect(returned).toBeGreaterThanOrEqual(66 * mib);
     expect(folder.statements).toContain('VACUUM');
-    expect(folder.lines.filter((line) => line.startsWith('DBSIZE'))).toEqual([expect.stringMatching(/^DBSIZE file=\d+MB reusable=66MB free=unknown$/)]);
+    expect(folder.lines.filter((line) => line.startsWith('DBSIZE'))).toEqual([
+      expect.stringMatching(/^DBSIZE file=\d+MB reusable=66MB free=unknown$/),
+    ]);
     const freePages = await database.sql.execute({ sql: 'PRAGMA freelist_count', params: [] });
     expect(Number(freePages.rows[0].freelist_count)).toBe(0);
   });
 
   it('leaves the file alone below the threshold, without room for the rebuild, or when the room cannot be read', async () => {
     const small = await bloated(20, { internalFreeBytes: async () => 10_000 * mib });
-    expect(await small.compactIfBloated()).toBe(0);
+    expect(await small.housekeepingQueries.compactIfBloated()).toBe(0);
     await small.close();
     const cramped = await bloated(66, { internalFreeBytes: async () => 100 * mib });
-    expect(await cramped.compactIfBloated()).toBe(0);
+    expect(await cramped.housekeepingQueries.compactIfBloated()).toBe(0);
     expect(folder.lines.at(-1)).toMatch(/ free=100MB$/);
     await cramped.close();
     const failing = folder.database({ internalFreeBytes: async () => Promise.reject(new Error('no host')) });
-    expect(await failing.compactIfBloated()).toBe(0);
+    expect(await failing.housekeepingQueries.compactIfBloated()).toBe(0);
     expect(folder.statements).not.toContain('VACUUM');
   });
 
@@ -129,7 +140,7 @@ describe('compaction', () => {
       })
       .then(() => finished.push('transaction'));
     // SQLite refuses VACUUM inside a transaction, so its success also shows it ran after the commit.
-    const vacuum = database.compact().then(() => finished.push('vacuum'));
+    const vacuum = database.housekeepingQueries.compact().then(() => finished.push('vacuum'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(finished).toEqual([]);
     release();
@@ -139,15 +150,19 @@ describe('compaction', () => {
 });
 
 describe('resetting downloaded content', () => {
-  it('empties the content cache, the guide and the search index and keeps the user\'s rows', async () => {
+  it("empties the content cache, the guide and the search index and keeps the user's rows", async () => {
     const database = folder.database();
     await addPlaylist(database, 'p');
     await database.putCache('k', '[]');
-    await database.upsertEpg([{ channelId: 'c', startTime: 1, endTime: 2, title: 'News' }]);
+    await database.guideQueries.upsertEpg([{ channelId: 'c', startTime: 1, endTime: 2, title: 'News' }]);
     await database.searchIndexInsert([{ playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
     await addFollow(database);
-    await database.resetContent();
-    expect([await count(database, 'content_cache'), await count(database, 'epg_entries'), await count(database, 'search_index')]).toEqual([0, 0, 0]);
+    await database.housekeepingQueries.resetContent();
+    expect([
+      await count(database, 'content_cache'),
+      await count(database, 'epg_entries'),
+      await count(database, 'search_index'),
+    ]).toEqual([0, 0, 0]);
     expect([await count(database, 'playlists'), await count(database, 'favourites')]).toEqual([1, 1]);
   });
 });

@@ -35,7 +35,11 @@ export async function pruneOrphanedRows(db: DatabaseContext, keep: ReadonlySet<s
   for (const member of members.filter((row) => orphaned(row.playlistId))) {
     await db.sql.delete(
       mediaGroupMembers,
-      statement('group_id = ? AND content_id = ? AND playlist_id = ?', [member.groupId, member.contentId, member.playlistId]),
+      statement('group_id = ? AND content_id = ? AND playlist_id = ?', [
+        member.groupId,
+        member.contentId,
+        member.playlistId,
+      ]),
     );
     count++;
   }
@@ -114,3 +118,15 @@ export async function resetContent(db: DatabaseContext): Promise<void> {
   await db.sql.delete(epgEntries, allRows);
   await searchIndexClearAll(db);
 }
+
+/** The housekeeping statements on one database, for the code that owns those rows. */
+export function housekeepingQueriesOn(db: HousekeepingContext) {
+  return {
+    resetContent: () => resetContent(db),
+    pruneOrphanedRows: (keep: ReadonlySet<string>) => pruneOrphanedRows(db, keep),
+    compactIfBloated: () => compactIfBloated(db),
+    compact: () => compact(db),
+  };
+}
+
+export type HousekeepingQueries = ReturnType<typeof housekeepingQueriesOn>;

@@ -21,7 +21,8 @@ const group = (id: string, createdAt: number, profileId = 'p') =>
 const member = (contentId: string, addedAt: number, extra: MediaGroupMembersCompanion = {}) =>
   database.addGroupMember({ groupId: 'g', contentId, playlistId: 'pl', addedAt, ...extra });
 
-const members = async () => (await database.groupMembersFor('g')).map((row) => [row.contentId, row.position, row.addedAt]);
+const members = async () =>
+  (await database.groupMembersFor('g')).map((row) => [row.contentId, row.position, row.addedAt]);
 
 describe('media groups', () => {
   it('lists by position then creation, writes every listed position in one transaction, and marks only the group writes', async () => {
@@ -55,9 +56,9 @@ describe('media groups', () => {
     const marks = countMarks(database.syncSignal);
     for (const name of ['', 'x'.repeat(31)]) {
       await expect(database.renameMediaGroup('g', name)).rejects.toBeInstanceOf(SqlValidationError);
-      await expect(database.upsertMediaGroup({ id: 'g', profileId: 'p', contentType: 'channel', name, createdAt: 1 })).rejects.toBeInstanceOf(
-        SqlValidationError,
-      );
+      await expect(
+        database.upsertMediaGroup({ id: 'g', profileId: 'p', contentType: 'channel', name, createdAt: 1 }),
+      ).rejects.toBeInstanceOf(SqlValidationError);
     }
     expect(marks.count).toBe(0);
     expect((await database.mediaGroupById('g'))?.name).toBe(' Sport ');
@@ -88,22 +89,39 @@ describe('media groups', () => {
   });
 
   it.each([
-    { restamp: true, after: [['x', 0, 100], ['y', 1, 101], ['z', 2, 102]] },
-    { restamp: false, after: [['x', 0, 500], ['y', 1, 100], ['z', 2, 300]] },
-  ])('rewrites member positions densely in list order (restamp $restamp); saving what it reads back writes nothing', async ({ restamp, after }) => {
-    await member('x', 500, { position: 3 });
-    await member('y', 100, { position: 0 });
-    await member('z', 300, { position: 1 });
-    const byId = new Map((await database.groupMembersFor('g')).map((row) => [row.contentId, row]));
-    const listed = ['x', 'y', 'z'].map((id) => byId.get(id)!);
-    await database.writeGroupMemberPositions(listed, { restamp });
-    expect(await members()).toEqual(after);
+    {
+      restamp: true,
+      after: [
+        ['x', 0, 100],
+        ['y', 1, 101],
+        ['z', 2, 102],
+      ],
+    },
+    {
+      restamp: false,
+      after: [
+        ['x', 0, 500],
+        ['y', 1, 100],
+        ['z', 2, 300],
+      ],
+    },
+  ])(
+    'rewrites member positions densely in list order (restamp $restamp); saving what it reads back writes nothing',
+    async ({ restamp, after }) => {
+      await member('x', 500, { position: 3 });
+      await member('y', 100, { position: 0 });
+      await member('z', 300, { position: 1 });
+      const byId = new Map((await database.groupMembersFor('g')).map((row) => [row.contentId, row]));
+      const listed = ['x', 'y', 'z'].map((id) => byId.get(id)!);
+      await database.writeGroupMemberPositions(listed, { restamp });
+      expect(await members()).toEqual(after);
 
-    const sent = folder.statements.length;
-    await database.writeGroupMemberPositions(await database.groupMembersFor('g'), { restamp });
-    await database.writeGroupMemberPositions([], { restamp });
-    expect(folder.statements.slice(sent).filter((sql) => !sql.startsWith('SELECT'))).toEqual([]);
-  });
+      const sent = folder.statements.length;
+      await database.writeGroupMemberPositions(await database.groupMembersFor('g'), { restamp });
+      await database.writeGroupMemberPositions([], { restamp });
+      expect(folder.statements.slice(sent).filter((sql) => !sql.startsWith('SELECT'))).toEqual([]);
+    },
+  );
 
   it('finds every group that holds an item, across profiles, and removes a member by its key', async () => {
     await group('g', 1);

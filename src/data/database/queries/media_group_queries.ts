@@ -1,6 +1,10 @@
 import { type Subscribable, type SqlSession, type SqlStatement, statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
-import { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from '../tables/media_group_members';
+import {
+  type MediaGroupMember,
+  type MediaGroupMembersCompanion,
+  mediaGroupMembers,
+} from '../tables/media_group_members';
 import { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from '../tables/media_groups';
 import { type OrderChange, orderChanges } from './ordered_rows';
 
@@ -8,10 +12,10 @@ import { type OrderChange, orderChanges } from './ordered_rows';
 // or its members mark sync once their statements have succeeded; the position writers do not.
 
 function groupsOf(profileId: string, contentType: string): SqlStatement {
-  return statement('SELECT * FROM media_groups WHERE profile_id = ? AND content_type = ? ORDER BY position ASC, created_at ASC', [
-    profileId,
-    contentType,
-  ]);
+  return statement(
+    'SELECT * FROM media_groups WHERE profile_id = ? AND content_type = ? ORDER BY position ASC, created_at ASC',
+    [profileId, contentType],
+  );
 }
 
 /** The profile's groups of one type, by position, then oldest first. */
@@ -19,14 +23,21 @@ export function mediaGroupsFor(db: DatabaseContext, profileId: string, contentTy
   return db.sql.select(mediaGroups, groupsOf(profileId, contentType));
 }
 
-export function watchMediaGroups(db: DatabaseContext, profileId: string, contentType: string): Subscribable<MediaGroup[]> {
+export function watchMediaGroups(
+  db: DatabaseContext,
+  profileId: string,
+  contentType: string,
+): Subscribable<MediaGroup[]> {
   return db.sql.watch([mediaGroups.spec.sqlName], `media_groups#${JSON.stringify([profileId, contentType])}`, () =>
     mediaGroupsFor(db, profileId, contentType),
   );
 }
 
 export async function mediaGroupById(db: DatabaseContext, groupId: string): Promise<MediaGroup | null> {
-  const rows = await db.sql.select(mediaGroups, statement('SELECT * FROM media_groups WHERE id = ? LIMIT 1', [groupId]));
+  const rows = await db.sql.select(
+    mediaGroups,
+    statement('SELECT * FROM media_groups WHERE id = ? LIMIT 1', [groupId]),
+  );
   return rows[0] ?? null;
 }
 
@@ -59,7 +70,9 @@ export async function writeMediaGroupPositions(db: DatabaseContext, groupIds: re
 
 /** The group's members in saved order: by position, newest first among equal positions. */
 export function membersOf(groupId: string): SqlStatement {
-  return statement('SELECT * FROM media_group_members WHERE group_id = ? ORDER BY position ASC, added_at DESC', [groupId]);
+  return statement('SELECT * FROM media_group_members WHERE group_id = ? ORDER BY position ASC, added_at DESC', [
+    groupId,
+  ]);
 }
 
 /** The group's members by position, newest first among equal positions. */
@@ -79,7 +92,12 @@ export async function addGroupMember(db: DatabaseContext, member: MediaGroupMemb
   db.syncSignal.mark();
 }
 
-export async function removeGroupMember(db: DatabaseContext, groupId: string, contentId: string, playlistId: string): Promise<void> {
+export async function removeGroupMember(
+  db: DatabaseContext,
+  groupId: string,
+  contentId: string,
+  playlistId: string,
+): Promise<void> {
   await db.sql.delete(mediaGroupMembers, memberByKey(groupId, contentId, playlistId));
   db.syncSignal.mark();
 }
@@ -99,16 +117,26 @@ export async function writeGroupMemberPositions(
 }
 
 /** The statements of `writeGroupMemberPositions`, on a session that already runs a transaction. */
-export async function updateGroupMemberPositions(session: SqlSession, changes: readonly OrderChange<MediaGroupMember>[]): Promise<void> {
+export async function updateGroupMemberPositions(
+  session: SqlSession,
+  changes: readonly OrderChange<MediaGroupMember>[],
+): Promise<void> {
   for (const { row, position, addedAt } of changes) {
-    await session.update(mediaGroupMembers, { position, addedAt }, memberByKey(row.groupId, row.contentId, row.playlistId));
+    await session.update(
+      mediaGroupMembers,
+      { position, addedAt },
+      memberByKey(row.groupId, row.contentId, row.playlistId),
+    );
   }
 }
 
 /** Every group, of any profile and type, that holds the item. */
 export async function groupIdsForItem(db: DatabaseContext, contentId: string, playlistId: string): Promise<string[]> {
   const result = await db.sql.execute(
-    statement('SELECT group_id FROM media_group_members WHERE content_id = ? AND playlist_id = ?', [contentId, playlistId]),
+    statement('SELECT group_id FROM media_group_members WHERE content_id = ? AND playlist_id = ?', [
+      contentId,
+      playlistId,
+    ]),
   );
   return result.rows.map((row) => String(row.group_id));
 }

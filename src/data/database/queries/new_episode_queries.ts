@@ -15,7 +15,12 @@ export const watchedEpisodesLimit = 2000;
 
 /** The WHERE fragment of one row's key. */
 export function episodeKey(profileId: string, playlistId: string, seriesId: string, episodeId: string) {
-  return statement('profile_id = ? AND playlist_id = ? AND series_id = ? AND episode_id = ?', [profileId, playlistId, seriesId, episodeId]);
+  return statement('profile_id = ? AND playlist_id = ? AND series_id = ? AND episode_id = ?', [
+    profileId,
+    playlistId,
+    seriesId,
+    episodeId,
+  ]);
 }
 
 /** Whether a row of that key exists, seen or not, placeholder or not. */
@@ -27,7 +32,9 @@ export async function newEpisodeExists(
   episodeId: string,
 ): Promise<boolean> {
   const where = episodeKey(profileId, playlistId, seriesId, episodeId);
-  const result = await sql.execute(statement(`SELECT episode_id FROM new_episodes WHERE ${where.sql} LIMIT 1`, where.params));
+  const result = await sql.execute(
+    statement(`SELECT episode_id FROM new_episodes WHERE ${where.sql} LIMIT 1`, where.params),
+  );
   return result.rows.length > 0;
 }
 
@@ -37,7 +44,10 @@ export async function insertNewEpisodes(db: DatabaseContext, rows: readonly NewE
   return db.sql.transaction(async (tx) => {
     let inserted = 0;
     for (const row of rows) {
-      if (await newEpisodeExists(tx, row.profileId ?? '', row.playlistId ?? '', row.seriesId ?? '', row.episodeId ?? '')) continue;
+      if (
+        await newEpisodeExists(tx, row.profileId ?? '', row.playlistId ?? '', row.seriesId ?? '', row.episodeId ?? '')
+      )
+        continue;
       await tx.insert(newEpisodes, row, { mode: 'insertOrIgnore' });
       inserted++;
     }
@@ -47,7 +57,11 @@ export async function insertNewEpisodes(db: DatabaseContext, rows: readonly NewE
 
 /** Unseen rows detected over 21 days ago become seen now; rows seen over 60 days ago go. */
 export async function expireNewEpisodes(db: DatabaseContext, now: number): Promise<void> {
-  await db.sql.update(newEpisodes, { seenAt: now }, statement('seen_at IS NULL AND detected_at < ?', [now - unseenLifetimeMs]));
+  await db.sql.update(
+    newEpisodes,
+    { seenAt: now },
+    statement('seen_at IS NULL AND detected_at < ?', [now - unseenLifetimeMs]),
+  );
   await db.sql.delete(newEpisodes, statement('seen_at IS NOT NULL AND seen_at < ?', [now - seenLifetimeMs]));
 }
 
@@ -74,21 +88,33 @@ export function unseenNewEpisodes(db: DatabaseContext): Promise<NewEpisodeRow[]>
 }
 
 /** The series of a row of that episode, seen or not; null without one. */
-export async function newEpisodeSeriesId(db: DatabaseContext, profileId: string, playlistId: string, episodeId: string): Promise<string | null> {
+export async function newEpisodeSeriesId(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+  episodeId: string,
+): Promise<string | null> {
   const result = await db.sql.execute(
-    statement('SELECT series_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND episode_id = ? LIMIT 1', [
-      profileId,
-      playlistId,
-      episodeId,
-    ]),
+    statement(
+      'SELECT series_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND episode_id = ? LIMIT 1',
+      [profileId, playlistId, episodeId],
+    ),
   );
   const value = result.rows[0]?.series_id;
   return value === undefined || value === null ? null : String(value);
 }
 
 /** Every row of the show for the profile, seen or not; runs on the database or inside a transaction. */
-export function deleteNewEpisodesForShow(sql: SqlSession, profileId: string, playlistId: string, seriesId: string): Promise<number> {
-  return sql.delete(newEpisodes, statement('profile_id = ? AND playlist_id = ? AND series_id = ?', [profileId, playlistId, seriesId]));
+export function deleteNewEpisodesForShow(
+  sql: SqlSession,
+  profileId: string,
+  playlistId: string,
+  seriesId: string,
+): Promise<number> {
+  return sql.delete(
+    newEpisodes,
+    statement('profile_id = ? AND playlist_id = ? AND series_id = ?', [profileId, playlistId, seriesId]),
+  );
 }
 
 /** Which of the episode ids the profile has a history row for in the playlist, under any series. */
@@ -107,13 +133,18 @@ export async function episodesWithHistory(
         [profileId, playlistId, ...slice],
       ),
     );
-    for (const row of result.rows) if (row.content_id !== null && row.content_id !== undefined) watched.add(String(row.content_id));
+    for (const row of result.rows)
+      if (row.content_id !== null && row.content_id !== undefined) watched.add(String(row.content_id));
   }
   return watched;
 }
 
 /** The profile's episode rows of a series watched after `since`, newest first, at most 2000. */
-export function watchedEpisodesSince(db: DatabaseContext, profileId: string, since: number): Promise<WatchHistoryData[]> {
+export function watchedEpisodesSince(
+  db: DatabaseContext,
+  profileId: string,
+  since: number,
+): Promise<WatchHistoryData[]> {
   return db.sql.select(
     watchHistory,
     statement(
@@ -123,3 +154,23 @@ export function watchedEpisodesSince(db: DatabaseContext, profileId: string, sin
     ),
   );
 }
+
+/** The new episode statements on one database, for the code that owns those rows. */
+export function newEpisodeQueriesOn(db: DatabaseContext) {
+  return {
+    insertNewEpisodes: (rows: readonly NewEpisodesCompanion[]) => insertNewEpisodes(db, rows),
+    expireNewEpisodes: (now: number) => expireNewEpisodes(db, now),
+    watchUnseenNewEpisodesForShow: (profileId: string, playlistId: string, seriesId: string) =>
+      watchUnseenNewEpisodesForShow(db, profileId, playlistId, seriesId),
+    unseenNewEpisodes: () => unseenNewEpisodes(db),
+    newEpisodeSeriesId: (profileId: string, playlistId: string, episodeId: string) =>
+      newEpisodeSeriesId(db, profileId, playlistId, episodeId),
+    deleteNewEpisodesForShow: (profileId: string, playlistId: string, seriesId: string) =>
+      deleteNewEpisodesForShow(db.sql, profileId, playlistId, seriesId),
+    episodesWithHistory: (profileId: string, playlistId: string, episodeIds: Iterable<string>) =>
+      episodesWithHistory(db.sql, profileId, playlistId, episodeIds),
+    watchedEpisodesSince: (profileId: string, since: number) => watchedEpisodesSince(db, profileId, since),
+  };
+}
+
+export type NewEpisodeQueries = ReturnType<typeof newEpisodeQueriesOn>;

@@ -18,7 +18,10 @@ export interface OrderChange<Row> {
  * match need no write.
  */
 export function orderChanges<Row extends OrderedRow>(rows: readonly Row[], restamp: boolean): OrderChange<Row>[] {
-  const base = rows.reduce((oldest, row) => Math.min(oldest, row.addedAt), rows.length === 0 ? 0 : Number.POSITIVE_INFINITY);
+  const base = rows.reduce(
+    (oldest, row) => Math.min(oldest, row.addedAt),
+    rows.length === 0 ? 0 : Number.POSITIVE_INFINITY,
+  );
   const changes: OrderChange<Row>[] = [];
   rows.forEach((row, index) => {
     if (row.position === index && (!restamp || row.addedAt === base + index)) return;

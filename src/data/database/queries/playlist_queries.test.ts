@@ -26,16 +26,40 @@ const playlist = (id: string, createdAt: number, extra: PlaylistsCompanion = {})
 });
 
 async function count(database: AppDatabase, table: string, playlistId: string): Promise<number> {
-  const result = await database.sql.execute({ sql: `SELECT COUNT(*) AS n FROM ${table} WHERE playlist_id = ?`, params: [playlistId] });
+  const result = await database.sql.execute({
+    sql: `SELECT COUNT(*) AS n FROM ${table} WHERE playlist_id = ?`,
+    params: [playlistId],
+  });
   return Number(result.rows[0].n);
 }
 
-async function addFavourite(database: AppDatabase, profileId: string, contentType: string, contentId: string, playlistId: string, title?: string) {
+async function addFavourite(
+  database: AppDatabase,
+  profileId: string,
+  contentType: string,
+  contentId: string,
+  playlistId: string,
+  title?: string,
+) {
   await database.sql.insert(favourites, { profileId, contentType, contentId, playlistId, addedAt: 1, title });
 }
 
-async function addHistory(database: AppDatabase, contentType: string, contentId: string, playlistId: string, seriesId: string | null = null) {
-  await database.sql.insert(watchHistory, { profileId: 'default', contentType, contentId, playlistId, seriesId, positionSeconds: 0, watchedAt: 1 });
+async function addHistory(
+  database: AppDatabase,
+  contentType: string,
+  contentId: string,
+  playlistId: string,
+  seriesId: string | null = null,
+) {
+  await database.sql.insert(watchHistory, {
+    profileId: 'default',
+    contentType,
+    contentId,
+    playlistId,
+    seriesId,
+    positionSeconds: 0,
+    watchedAt: 1,
+  });
 }
 
 describe('playlists', () => {
@@ -69,12 +93,25 @@ describe('playlists', () => {
     const database = folder.database();
     await database.upsertPlaylist(playlist('a', 1, { epgUrl: 'http://guide.example/x.xml' }));
     const added = await database.playlistById('a');
-    expect(added).toMatchObject({ username: null, password: null, m3uUrl: null, isActive: false, position: 0, lastSynced: null });
+    expect(added).toMatchObject({
+      username: null,
+      password: null,
+      m3uUrl: null,
+      isActive: false,
+      position: 0,
+      lastSynced: null,
+    });
 
     expect(await database.patchPlaylist('a', { name: 'Renamed', epgUrl: null })).toBe(1);
     expect(await database.patchPlaylist('missing', { name: 'x' })).toBe(0);
     await database.upsertPlaylist({ id: 'a', name: 'Again', type: 'm3u', createdAt: 99 });
-    expect(await database.playlistById('a')).toMatchObject({ name: 'Again', type: 'm3u', epgUrl: null, serverUrl: 'http://panel.example', createdAt: 99 });
+    expect(await database.playlistById('a')).toMatchObject({
+      name: 'Again',
+      type: 'm3u',
+      epgUrl: null,
+      serverUrl: 'http://panel.example',
+      createdAt: 99,
+    });
     expect(await database.playlistById('missing')).toBeNull();
   });
 
@@ -88,7 +125,15 @@ describe('playlists', () => {
     expect((missing as SqlValidationError).fields).toEqual(['name', 'createdAt']);
     const nulled = await database.patchPlaylist('a', { name: null as unknown as string }).catch((e: unknown) => e);
     expect((nulled as SqlValidationError).fields).toEqual(['name']);
-    const tooLong = await database.sql.insert(mediaGroups, { id: 'g', profileId: 'default', contentType: 'channel', name: 'x'.repeat(31), createdAt: 1 }).catch((e: unknown) => e);
+    const tooLong = await database.sql
+      .insert(mediaGroups, {
+        id: 'g',
+        profileId: 'default',
+        contentType: 'channel',
+        name: 'x'.repeat(31),
+        createdAt: 1,
+      })
+      .catch((e: unknown) => e);
     expect((tooLong as SqlValidationError).fields).toEqual(['name']);
     expect(await database.patchPlaylist('a', {})).toBe(0);
 
@@ -110,29 +155,70 @@ describe('playlists', () => {
     await database.sql.insert(mediaGroupMembers, { groupId: 'g1', contentId: '2', playlistId: 'p', addedAt: 1 });
     await database.sql.insert(mediaGroupMembers, { groupId: 'g2', contentId: '1', playlistId: 'p', addedAt: 1 });
 
-    expect(await database.playlistDataCounts('p')).toEqual({ channels: 1, favourites: 2, groupMembers: 3, groups: 2, history: 2, watchlist: 1 });
-    expect(await database.playlistDataCounts('')).toEqual({ channels: 0, favourites: 0, groupMembers: 0, groups: 0, history: 0, watchlist: 0 });
+    expect(await database.playlistDataCounts('p')).toEqual({
+      channels: 1,
+      favourites: 2,
+      groupMembers: 3,
+      groups: 2,
+      history: 2,
+      watchlist: 1,
+    });
+    expect(await database.playlistDataCounts('')).toEqual({
+      channels: 0,
+      favourites: 0,
+      groupMembers: 0,
+      groups: 0,
+      history: 0,
+      watchlist: 0,
+    });
   });
 
   it('deletes a playlist with everything that hangs on it, keeping groups, and moves its content epoch on', async () => {
     const database = folder.database();
     await database.upsertPlaylist(playlist('p', 1));
     await database.upsertPlaylist(playlist('q', 2));
-    for (const type of ['channel', 'watchlist_series', 'follow_series']) await addFavourite(database, 'kids', type, '1', 'p');
+    for (const type of ['channel', 'watchlist_series', 'follow_series'])
+      await addFavourite(database, 'kids', type, '1', 'p');
     await addFavourite(database, 'default', 'channel', '1', 'q');
     await addHistory(database, 'movie', 'm1', 'p');
-    await database.sql.insert(mediaGroups, { id: 'g1', profileId: 'default', contentType: 'channel', name: 'News', createdAt: 1 });
+    await database.sql.insert(mediaGroups, {
+      id: 'g1',
+      profileId: 'default',
+      contentType: 'channel',
+      name: 'News',
+      createdAt: 1,
+    });
     await database.sql.insert(mediaGroupMembers, { groupId: 'g1', contentId: '1', playlistId: 'p', addedAt: 1 });
     await database.sql.insert(seriesSnapshots, { playlistId: 'p', seriesId: 's', updatedAt: 1 });
-    await database.sql.insert(newEpisodes, { profileId: 'default', playlistId: 'p', seriesId: 's', episodeId: 'e', season: 1, episodeNum: 1, detectedAt: 1 });
+    await database.sql.insert(newEpisodes, {
+      profileId: 'default',
+      playlistId: 'p',
+      seriesId: 's',
+      episodeId: 'e',
+      season: 1,
+      episodeNum: 1,
+      detectedAt: 1,
+    });
     await database.putCache('p::live', '[]');
     await database.searchIndexInsert([{ playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
-    await database.upsertEpgSource({ id: 'epg:p:1', playlistId: 'p', url: 'http://guide.example', label: 'Guide' });
+    await database.guideQueries.upsertEpgSource({
+      id: 'epg:p:1',
+      playlistId: 'p',
+      url: 'http://guide.example',
+      label: 'Guide',
+    });
     const epoch = database.playlistContentEpoch('p');
 
     await database.deletePlaylist('p');
 
-    for (const table of ['favourites', 'watch_history', 'media_group_members', 'series_snapshots', 'new_episodes', 'search_index']) {
+    for (const table of [
+      'favourites',
+      'watch_history',
+      'media_group_members',
+      'series_snapshots',
+      'new_episodes',
+      'search_index',
+    ]) {
       expect(await count(database, table, 'p'), table).toBe(0);
     }
     expect(await database.getCache('p::live', 1e12)).toBeNull();
@@ -163,14 +249,35 @@ describe('playlists', () => {
     await addFavourite(database, 'default', 'follow_series', 's2', 'p');
     await addFavourite(database, 'default', 'follow_series', 's3', 'other');
     await database.sql.insert(seriesSnapshots, { playlistId: 'p', seriesId: 'old', updatedAt: 1 });
-    await database.sql.insert(newEpisodes, { profileId: 'default', playlistId: 'p', seriesId: 's1', episodeId: 'e', season: 1, episodeNum: 1, detectedAt: 1 });
+    await database.sql.insert(newEpisodes, {
+      profileId: 'default',
+      playlistId: 'p',
+      seriesId: 's1',
+      episodeId: 'e',
+      season: 1,
+      episodeNum: 1,
+      detectedAt: 1,
+    });
     await database.putCache('p::series', '[]');
     const epoch = database.playlistContentEpoch('p');
 
     await database.forgetPlaylistContent('p');
 
-    const snapshots = await database.sql.select(seriesSnapshots, { sql: 'SELECT * FROM series_snapshots ORDER BY series_id', params: [] });
-    expect(snapshots.map((s) => [s.playlistId, s.seriesId, s.name, s.baselineSource, s.updatedAt, s.episodeCount, s.seasons])).toEqual([
+    const snapshots = await database.sql.select(seriesSnapshots, {
+      sql: 'SELECT * FROM series_snapshots ORDER BY series_id',
+      params: [],
+    });
+    expect(
+      snapshots.map((s) => [
+        s.playlistId,
+        s.seriesId,
+        s.name,
+        s.baselineSource,
+        s.updatedAt,
+        s.episodeCount,
+        s.seasons,
+      ]),
+    ).toEqual([
       ['p', 's1', 'Show', 'unverified', folder.clock.now(), 0, ''],
       ['p', 's2', null, 'unverified', folder.clock.now(), 0, ''],
     ]);

@@ -22,3 +22,15 @@ export async function profileById(db: DatabaseContext, id: string): Promise<Prof
 export function patchProfile(db: DatabaseContext, id: string, changes: ProfilesCompanion): Promise<number> {
   return db.sql.update(profiles, changes, statement('id = ?', [id]));
 }
+
+/** The profile statements on one database, for the code that owns those rows. */
+export function profileQueriesOn(db: DatabaseContext) {
+  return {
+    allProfiles: () => allProfiles(db),
+    watchProfiles: () => watchProfiles(db),
+    profileById: (id: string) => profileById(db, id),
+    patchProfile: (id: string, changes: ProfilesCompanion) => patchProfile(db, id, changes),
+  };
+}
+
+export type ProfileQueries = ReturnType<typeof profileQueriesOn>;

@@ -12,7 +12,7 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 const remind = (id: string, startTime: number, profileId = 'p', title = `At ${startTime}`) =>
-  database.addReminder({ id, profileId, channelId: '7', startTime, title });
+  database.reminderQueries.addReminder({ id, profileId, channelId: '7', startTime, title });
 
 describe('reminders', () => {
   it('splits due and upcoming at the given time (equal is due), earliest first, for one profile', async () => {
@@ -23,26 +23,28 @@ describe('reminders', () => {
     await remind('far', t + 600);
     await remind('theirs', t - 1, 'q');
 
-    expect((await database.dueReminders('p', t)).map((r) => r.id)).toEqual(['past', 'now']);
-    expect((await database.upcomingReminders('p', t)).map((r) => r.id)).toEqual(['later', 'far']);
+    expect((await database.reminderQueries.dueReminders('p', t)).map((r) => r.id)).toEqual(['past', 'now']);
+    expect((await database.reminderQueries.upcomingReminders('p', t)).map((r) => r.id)).toEqual(['later', 'far']);
   });
 
   it('keeps one row for an id upserted twice, with the new values', async () => {
     await remind('remp:pl:7:1000', 1, 'p', 'First');
     await remind('remp:pl:7:1000', 2, 'p', 'Second');
-    expect(await database.dueReminders('p', 10)).toEqual([
+    expect(await database.reminderQueries.dueReminders('p', 10)).toEqual([
       { id: 'remp:pl:7:1000', profileId: 'p', channelId: '7', startTime: 2, title: 'Second' },
     ]);
   });
 
   it('removes by id, answers whether an id exists, and refuses an insert that lacks a column', async () => {
     await remind('a', 1);
-    expect(await database.hasReminder('a')).toBe(true);
-    expect(await database.removeReminder('missing')).toBe(0);
-    expect(await database.removeReminder('a')).toBe(1);
-    expect(await database.hasReminder('a')).toBe(false);
+    expect(await database.reminderQueries.hasReminder('a')).toBe(true);
+    expect(await database.reminderQueries.removeReminder('missing')).toBe(0);
+    expect(await database.reminderQueries.removeReminder('a')).toBe(1);
+    expect(await database.reminderQueries.hasReminder('a')).toBe(false);
 
-    await expect(database.addReminder({ id: 'b', profileId: 'p', channelId: '7', startTime: 1 })).rejects.toBeInstanceOf(SqlValidationError);
-    expect(await database.hasReminder('b')).toBe(false);
+    await expect(
+      database.reminderQueries.addReminder({ id: 'b', profileId: 'p', channelId: '7', startTime: 1 }),
+    ).rejects.toBeInstanceOf(SqlValidationError);
+    expect(await database.reminderQueries.hasReminder('b')).toBe(false);
   });
 });

@@ -26,7 +26,9 @@ export function upcomingReminders(db: DatabaseContext, profileId: string, time: 
 
 /** Every reminder row, again after each write to the table. */
 export function watchReminders(db: DatabaseContext): Subscribable<Reminder[]> {
-  return db.sql.watch([reminders.spec.sqlName], 'reminders#all', () => db.sql.select(reminders, statement('SELECT * FROM reminders ORDER BY start_time ASC', [])));
+  return db.sql.watch([reminders.spec.sqlName], 'reminders#all', () =>
+    db.sql.select(reminders, statement('SELECT * FROM reminders ORDER BY start_time ASC', [])),
+  );
 }
 
 export async function hasReminder(db: DatabaseContext, id: string): Promise<boolean> {
@@ -35,5 +37,22 @@ export async function hasReminder(db: DatabaseContext, id: string): Promise<bool
 }
 
 function ofProfile(profileId: string, startRule: 'start_time <= ?' | 'start_time > ?', time: number): SqlStatement {
-  return statement(`SELECT * FROM reminders WHERE profile_id = ? AND ${startRule} ORDER BY start_time ASC`, [profileId, time]);
+  return statement(`SELECT * FROM reminders WHERE profile_id = ? AND ${startRule} ORDER BY start_time ASC`, [
+    profileId,
+    time,
+  ]);
 }
+
+/** The reminder statements on one database, for the code that owns those rows. */
+export function reminderQueriesOn(db: DatabaseContext) {
+  return {
+    addReminder: (reminder: RemindersCompanion) => addReminder(db, reminder),
+    removeReminder: (id: string) => removeReminder(db, id),
+    dueReminders: (profileId: string, time: number) => dueReminders(db, profileId, time),
+    upcomingReminders: (profileId: string, time: number) => upcomingReminders(db, profileId, time),
+    hasReminder: (id: string) => hasReminder(db, id),
+    watchReminders: () => watchReminders(db),
+  };
+}
+
+export type ReminderQueries = ReturnType<typeof reminderQueriesOn>;

@@ -14,10 +14,17 @@ const row = (playlistId: string, kind: number, itemId: string, nameLower: string
   summaryJson: JSON.stringify({ id: itemId, name: nameLower }),
 });
 
-const names = (summaries: string[]) => summaries.map((summary) => (JSON.parse(summary) as { name: string }).name).sort();
+const names = (summaries: string[]) =>
+  summaries.map((summary) => (JSON.parse(summary) as { name: string }).name).sort();
 
 /** What a query must answer, written plainly: names holding the text (ASCII letters in any case), in name then write order. */
-function expectedNames(rows: readonly SearchIndexRow[], playlistId: string, kind: number, query: string, limit = 200): string[] {
+function expectedNames(
+  rows: readonly SearchIndexRow[],
+  playlistId: string,
+  kind: number,
+  query: string,
+  limit = 200,
+): string[] {
   const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
   const latest = new Map<string, SearchIndexRow>();
   for (const row of rows) {
@@ -25,7 +32,9 @@ function expectedNames(rows: readonly SearchIndexRow[], playlistId: string, kind
     latest.delete(key);
     latest.set(key, row);
   }
-  const hits = [...latest.values()].filter((row) => row.playlistId === playlistId && row.kind === kind && row.nameLower.includes(lowerAscii(query)));
+  const hits = [...latest.values()].filter(
+    (row) => row.playlistId === playlistId && row.kind === kind && row.nameLower.includes(lowerAscii(query)),
+  );
   return hits
     .map((row, order) => ({ name: row.nameLower, order }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.order - b.order))
@@ -37,7 +46,10 @@ const inOrder = (summaries: string[]) => summaries.map((summary) => (JSON.parse(
 
 /** Throws when the text index no longer matches the rows it was built from. */
 async function checkTextIndex(database: AppDatabase): Promise<void> {
-  await database.sql.execute({ sql: "INSERT INTO search_fts(search_fts, rank) VALUES ('integrity-check', 1)", params: [] });
+  await database.sql.execute({
+    sql: "INSERT INTO search_fts(search_fts, rank) VALUES ('integrity-check', 1)",
+    params: [],
+  });
 }
 
 let folder: TempDatabaseFolder;
@@ -81,8 +93,15 @@ describe('search index', () => {
 
   it('adds the rows of each alsoLike pattern, used as a pattern', async () => {
     const database = folder.database();
-    await database.searchIndexInsert([row('p1', 0, '1', 'bbc one - hd'), row('p1', 0, '2', 'bbc one'), row('p1', 0, '3', 'cnn')]);
-    expect(names(await database.searchIndexQuery('p1', 0, 'cnn', { alsoLike: ['bbc one - %'] }))).toEqual(['bbc one - hd', 'cnn']);
+    await database.searchIndexInsert([
+      row('p1', 0, '1', 'bbc one - hd'),
+      row('p1', 0, '2', 'bbc one'),
+      row('p1', 0, '3', 'cnn'),
+    ]);
+    expect(names(await database.searchIndexQuery('p1', 0, 'cnn', { alsoLike: ['bbc one - %'] }))).toEqual([
+      'bbc one - hd',
+      'cnn',
+    ]);
   });
 
   it('replaces a row with the same key, and counts, tests, reads and clears per playlist', async () => {
@@ -132,8 +151,21 @@ describe('search index', () => {
 
   describe('through the text index', () => {
     const fixture: SearchIndexRow[] = [
-      ...['The Matrix', 'Matrix Reloaded', 'animatrix', '100% wolf', 'my_show', 'say "hi"', 'not or and', 'near(abc)', 'x*y^z', 'élan vital', 'Élan', '東京物語', '😀😀😀 party']
-        .map((name, i) => row('p1', 1, String(i), name.toLowerCase())),
+      ...[
+        'The Matrix',
+        'Matrix Reloaded',
+        'animatrix',
+        '100% wolf',
+        'my_show',
+        'say "hi"',
+        'not or and',
+        'near(abc)',
+        'x*y^z',
+        'élan vital',
+        'Élan',
+        '東京物語',
+        '😀😀😀 party',
+      ].map((name, i) => row('p1', 1, String(i), name.toLowerCase())),
       row('p1', 1, 'dup-a', 'same name'),
       row('p1', 1, 'dup-b', 'same name'),
       row('p1', 0, 'live', 'matrix live'),
@@ -143,9 +175,33 @@ describe('search index', () => {
     it('answers what a walk over the rows answers, in the same order, with user text never read as query syntax', async () => {
       const database = folder.database();
       await database.searchIndexInsert(fixture);
-      const queries = ['matrix', 'MATRIX', 'atri', '0% w', 'y_s', '"hi"', 'say "', 'not', 'or and', 'near(', 'x*y', '^z', 'élan', 'ÉLAN', '東京物',
-        '😀😀😀', 'same name', 'nothing here', '=====', "' or 1=1 --", 'a'.repeat(200)];
-      for (const query of queries) expect(inOrder(await database.searchIndexQuery('p1', 1, query)), query).toEqual(expectedNames(fixture, 'p1', 1, query));
+      const queries = [
+        'matrix',
+        'MATRIX',
+        'atri',
+        '0% w',
+        'y_s',
+        '"hi"',
+        'say "',
+        'not',
+        'or and',
+        'near(',
+        'x*y',
+        '^z',
+        'élan',
+        'ÉLAN',
+        '東京物',
+        '😀😀😀',
+        'same name',
+        'nothing here',
+        '=====',
+        "' or 1=1 --",
+        'a'.repeat(200),
+      ];
+      for (const query of queries)
+        expect(inOrder(await database.searchIndexQuery('p1', 1, query)), query).toEqual(
+          expectedNames(fixture, 'p1', 1, query),
+        );
       expect(folder.statements.filter((sql) => sql.includes('MATCH')).length).toBeGreaterThan(0);
       expect(inOrder(await database.searchIndexQuery('p1', 0, 'matrix'))).toEqual(['matrix live']);
     });
@@ -153,7 +209,11 @@ describe('search index', () => {
     it('keeps the text index in step when rows are replaced, cleared per playlist or cleared whole', async () => {
       const database = folder.database();
       await database.searchIndexInsert(fixture);
-      await database.searchIndexInsert([row('p1', 1, '0', 'the lobster'), row('p1', 1, '0', 'the lobster twice'), row('p1', 1, '1', 'matrix reloaded')]);
+      await database.searchIndexInsert([
+        row('p1', 1, '0', 'the lobster'),
+        row('p1', 1, '0', 'the lobster twice'),
+        row('p1', 1, '1', 'matrix reloaded'),
+      ]);
       await checkTextIndex(database);
       expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(['animatrix', 'matrix reloaded']);
       expect(inOrder(await database.searchIndexQuery('p1', 1, 'lobster'))).toEqual(['the lobster twice']);
@@ -174,7 +234,9 @@ describe('search index', () => {
 
     it('walks the rows in name order when a term has more candidates than the text index is quicker for', async () => {
       const database = folder.database();
-      const many = Array.from({ length: textCandidateCap + 10 }, (_, i) => row('p1', 1, String(i), `${String((i * 7919) % 10_007).padStart(5, '0')} common`));
+      const many = Array.from({ length: textCandidateCap + 10 }, (_, i) =>
+        row('p1', 1, String(i), `${String((i * 7919) % 10_007).padStart(5, '0')} common`),
+      );
       for (let i = 0; i < many.length; i += 2_000) await database.searchIndexInsert(many.slice(i, i + 2_000));
       const answer = inOrder(await database.searchIndexQuery('p1', 1, 'common'));
       expect(answer).toEqual(expectedNames(many, 'p1', 1, 'common'));
@@ -187,11 +249,15 @@ describe('search index', () => {
       await database.close();
       inspectWritable(folder.path, (file: Database.Database) => file.exec('DROP TABLE search_fts'));
       database = folder.database();
-      expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(expectedNames(fixture, 'p1', 1, 'matrix'));
+      expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(
+        expectedNames(fixture, 'p1', 1, 'matrix'),
+      );
       await checkTextIndex(database);
       await database.close();
 
-      inspectWritable(folder.path, (file: Database.Database) => file.exec("INSERT INTO search_fts(search_fts) VALUES ('delete-all')"));
+      inspectWritable(folder.path, (file: Database.Database) =>
+        file.exec("INSERT INTO search_fts(search_fts) VALUES ('delete-all')"),
+      );
       database = folder.database();
       expect(inOrder(await database.searchIndexQuery('p1', 1, 'reloaded'))).toEqual(['matrix reloaded']);
       await checkTextIndex(database);

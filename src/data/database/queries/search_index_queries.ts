@@ -5,7 +5,8 @@ import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
-const insertRowSql = 'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) VALUES (?,?,?,?,?)';
+const insertRowSql =
+  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) VALUES (?,?,?,?,?)';
 
 // The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
 // every write here takes a row's name out of it while the row still holds that name, and puts it back
@@ -25,7 +26,9 @@ export async function searchIndexInsert(db: DatabaseContext, rows: readonly Sear
   const keys = JSON.stringify(rows.map((row) => [row.playlistId, row.kind, row.itemId]));
   await db.sql.batch([
     statement(forgetTextSql(rowidsOfKeys), [keys]),
-    ...rows.map((row) => statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson])),
+    ...rows.map((row) =>
+      statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson]),
+    ),
     statement(addTextSql(rowidsOfKeys), [keys]),
   ]);
 }
@@ -80,19 +83,27 @@ interface Candidates {
  * trigram of `query`, and for each `alsoLike` prefix pattern the rows whose name lies in its range.
  * None when the term is too short for trigrams or a pattern is not a plain prefix.
  */
-function textCandidates(playlistId: string, kind: number, query: string, alsoLike: readonly string[]): Candidates | undefined {
+function textCandidates(
+  playlistId: string,
+  kind: number,
+  query: string,
+  alsoLike: readonly string[],
+): Candidates | undefined {
   const chars = [...query];
   if (chars.length < textTermMinLength || query.includes('\0')) return undefined;
   const ranges = alsoLike.map(prefixRange);
   if (ranges.some((range) => range === undefined)) return undefined;
   const trigrams = new Set<string>();
-  for (let i = 0; i + textTermMinLength <= chars.length && trigrams.size < trigramCap; i++) trigrams.add(chars.slice(i, i + 3).join(''));
+  for (let i = 0; i + textTermMinLength <= chars.length && trigrams.size < trigramCap; i++)
+    trigrams.add(chars.slice(i, i + 3).join(''));
   // Each trigram is an FTS5 string, so nothing in the user's text reads as an operator.
   const match = [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
   const parts = [`SELECT rowid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
   const params: SqlValue[] = [match];
   for (const range of ranges as PrefixRange[]) {
-    parts.push('SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?');
+    parts.push(
+      'SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?',
+    );
     params.push(playlistId, kind, range.from, range.below);
   }
   return { sql: parts.join(' UNION ALL '), params };
@@ -100,7 +111,10 @@ function textCandidates(playlistId: string, kind: number, query: string, alsoLik
 
 async function candidateCount(db: DatabaseContext, candidates: Candidates): Promise<number> {
   const result = await db.sql.execute(
-    statement(`SELECT COUNT(*) AS c FROM (SELECT 1 FROM (${candidates.sql}) LIMIT ?)`, [...candidates.params, textCandidateCap]),
+    statement(`SELECT COUNT(*) AS c FROM (SELECT 1 FROM (${candidates.sql}) LIMIT ?)`, [
+      ...candidates.params,
+      textCandidateCap,
+    ]),
   );
   return Number(result.rows[0]?.c ?? 0);
 }
@@ -152,7 +166,9 @@ export async function searchIndexClearAll(db: DatabaseContext, options: UpdatesO
 }
 
 export async function searchIndexCount(db: DatabaseContext, playlistId: string): Promise<number> {
-  const result = await db.sql.execute(statement('SELECT COUNT(*) AS c FROM search_index WHERE playlist_id = ?', [playlistId]));
+  const result = await db.sql.execute(
+    statement('SELECT COUNT(*) AS c FROM search_index WHERE playlist_id = ?', [playlistId]),
+  );
   return Number(result.rows[0]?.c ?? 0);
 }
 
@@ -163,9 +179,18 @@ export async function searchIndexHasRows(db: DatabaseContext, playlistId: string
   return Number(result.rows[0]?.e ?? 0) !== 0;
 }
 
-export async function searchIndexSummary(db: DatabaseContext, playlistId: string, kind: number, itemId: string): Promise<string | null> {
+export async function searchIndexSummary(
+  db: DatabaseContext,
+  playlistId: string,
+  kind: number,
+  itemId: string,
+): Promise<string | null> {
   const result = await db.sql.execute(
-    statement('SELECT summary_json FROM search_index WHERE playlist_id = ? AND kind = ? AND item_id = ? LIMIT 1', [playlistId, kind, itemId]),
+    statement('SELECT summary_json FROM search_index WHERE playlist_id = ? AND kind = ? AND item_id = ? LIMIT 1', [
+      playlistId,
+      kind,
+      itemId,
+    ]),
   );
   const row = result.rows[0];
   return row === undefined ? null : String(row.summary_json);
@@ -176,14 +201,16 @@ const moviesKind = 1;
 export const searchIndexNamesPageSize = 500;
 
 /** The next page of a playlist's movie names after `afterItemId` ("" for the first page), in text order of the id. */
-export async function searchIndexNamesAfter(db: DatabaseContext, playlistId: string, afterItemId: string): Promise<SearchIndexName[]> {
+export async function searchIndexNamesAfter(
+  db: DatabaseContext,
+  playlistId: string,
+  afterItemId: string,
+): Promise<SearchIndexName[]> {
   const result = await db.sql.execute(
-    statement('SELECT item_id, name_lower FROM search_index WHERE playlist_id = ? AND kind = ? AND item_id > ? ORDER BY item_id LIMIT ?', [
-      playlistId,
-      moviesKind,
-      afterItemId,
-      searchIndexNamesPageSize,
-    ]),
+    statement(
+      'SELECT item_id, name_lower FROM search_index WHERE playlist_id = ? AND kind = ? AND item_id > ? ORDER BY item_id LIMIT ?',
+      [playlistId, moviesKind, afterItemId, searchIndexNamesPageSize],
+    ),
   );
   return result.rows.map((row) => ({ itemId: String(row.item_id), nameLower: String(row.name_lower) }));
 }

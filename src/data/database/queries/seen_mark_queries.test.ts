@@ -19,14 +19,14 @@ const newEpisodeNotices = () => notices.filter((tables) => tables.includes('new_
 
 describe('marking one episode seen', () => {
   it('marks the episode id under every series of the playlist for that profile, and says so once', async () => {
-    await database.insertNewEpisodes([
+    await database.newEpisodeQueries.insertNewEpisodes([
       newEpisode('e'),
       newEpisode('e', { seriesId: 't' }),
       newEpisode('e', { playlistId: 'q' }),
       newEpisode('e', { profileId: 'them' }),
     ]);
     notices = [];
-    expect(await database.markNewEpisodeSeen('me', 'p', 'e')).toBe(2);
+    expect(await database.seenMarkQueries.markNewEpisodeSeen('me', 'p', 'e')).toBe(2);
     expect(newEpisodeNotices()).toBe(1);
     expect(await seenStates(database, "profile_id = 'me' AND playlist_id = 'p'")).toEqual([
       ['e', folder.clock.now()],
@@ -34,7 +34,7 @@ describe('marking one episode seen', () => {
     ]);
 
     folder.clock.advance(10);
-    expect(await database.markNewEpisodeSeen('me', 'p', 'e')).toBe(0);
+    expect(await database.seenMarkQueries.markNewEpisodeSeen('me', 'p', 'e')).toBe(0);
     expect(newEpisodeNotices()).toBe(1);
     expect((await seenStates(database, "profile_id = 'me' AND playlist_id = 'p'"))[0][1]).toBe(folder.clock.now() - 10);
   });
@@ -42,26 +42,29 @@ describe('marking one episode seen', () => {
 
 describe('marking a show seen', () => {
   it('marks all of 401 unseen rows in slices and answers their ids; nothing to mark writes nothing', async () => {
-    await database.insertNewEpisodes(Array.from({ length: 401 }, (_, i) => newEpisode(`e${i}`)));
-    const ids = await database.markShowNewEpisodesSeenReturningIds('me', 'p', 's', 777);
+    await database.newEpisodeQueries.insertNewEpisodes(Array.from({ length: 401 }, (_, i) => newEpisode(`e${i}`)));
+    const ids = await database.seenMarkQueries.markShowNewEpisodesSeenReturningIds('me', 'p', 's', 777);
     expect(ids.size).toBe(401);
     expect((await seenStates(database)).every(([, seenAt]) => seenAt === 777)).toBe(true);
     folder.statements.length = 0;
-    expect((await database.markShowNewEpisodesSeenReturningIds('me', 'p', 's', 888)).size).toBe(0);
+    expect((await database.seenMarkQueries.markShowNewEpisodesSeenReturningIds('me', 'p', 's', 888)).size).toBe(0);
     expect(folder.statements.filter((sql) => sql.startsWith('UPDATE'))).toEqual([]);
   });
 });
 
 describe('seen marks from other devices', () => {
   it('marks a followed show through a time, inclusive; an unfollowed show gets 0 and no notice', async () => {
-    await database.insertNewEpisodes([newEpisode('at', { detectedAt: 500 }), newEpisode('later', { detectedAt: 501 })]);
+    await database.newEpisodeQueries.insertNewEpisodes([
+      newEpisode('at', { detectedAt: 500 }),
+      newEpisode('later', { detectedAt: 501 }),
+    ]);
     notices = [];
-    expect(await database.applySeenThrough('me', 'p', 's', 900, 500)).toBe(0);
+    expect(await database.seenMarkQueries.applySeenThrough('me', 'p', 's', 900, 500)).toBe(0);
     expect(newEpisodeNotices()).toBe(0);
 
     await addFollow(database);
     notices = [];
-    expect(await database.applySeenThrough('me', 'p', 's', 900, 500)).toBe(1);
+    expect(await database.seenMarkQueries.applySeenThrough('me', 'p', 's', 900, 500)).toBe(1);
     expect(newEpisodeNotices()).toBe(1);
     expect(await seenStates(database)).toEqual([
       ['at', 900],
@@ -71,23 +74,35 @@ describe('seen marks from other devices', () => {
 
   it('marks stored unseen ids, keeps seen ones, adds uncounted placeholders for the rest', async () => {
     await addFollow(database);
-    await database.insertNewEpisodes([newEpisode('unseen'), newEpisode('seen', { seenAt: 5 })]);
+    await database.newEpisodeQueries.insertNewEpisodes([newEpisode('unseen'), newEpisode('seen', { seenAt: 5 })]);
     notices = [];
-    expect(await database.applySeenElsewhere('me', 'p', 's', ['unseen', 'seen', 'missing', ''], 900)).toBe(1);
+    expect(
+      await database.seenMarkQueries.applySeenElsewhere('me', 'p', 's', ['unseen', 'seen', 'missing', ''], 900),
+    ).toBe(1);
     expect(newEpisodeNotices()).toBe(1);
     expect(await seenStates(database)).toEqual([
       ['missing', 900],
       ['seen', 5],
       ['unseen', 900],
     ]);
-    const placeholder = await database.sql.execute({ sql: "SELECT * FROM new_episodes WHERE episode_id = 'missing'", params: [] });
-    expect(placeholder.rows[0]).toMatchObject({ season: 0, episode_num: 0, detected_at: 900, via: 'follow', new_season: 0, source: 'elsewhere' });
+    const placeholder = await database.sql.execute({
+      sql: "SELECT * FROM new_episodes WHERE episode_id = 'missing'",
+      params: [],
+    });
+    expect(placeholder.rows[0]).toMatchObject({
+      season: 0,
+      episode_num: 0,
+      detected_at: 900,
+      via: 'follow',
+      new_season: 0,
+      source: 'elsewhere',
+    });
 
     notices = [];
-    expect(await database.applySeenElsewhere('me', 'p', 's', ['another'], 901)).toBe(0);
+    expect(await database.seenMarkQueries.applySeenElsewhere('me', 'p', 's', ['another'], 901)).toBe(0);
     expect(newEpisodeNotices()).toBe(0);
     folder.statements.length = 0;
-    expect(await database.applySeenElsewhere('me', 'p', 's', [''], 902)).toBe(0);
+    expect(await database.seenMarkQueries.applySeenElsewhere('me', 'p', 's', [''], 902)).toBe(0);
     expect(folder.statements).toEqual([]);
   });
 });
@@ -96,10 +111,10 @@ describe('mirroring alerts of other devices', () => {
   it('stores rows of followed shows the profile has not watched or holds, and reports only their keys', async () => {
     await addFollow(database);
     await database.upsertHistory(episodeHistory('watched', { seriesId: 'elsewhere' }));
-    await database.insertNewEpisodes([newEpisode('held', { seenAt: 3 })]);
+    await database.newEpisodeQueries.insertNewEpisodes([newEpisode('held', { seenAt: 3 })]);
     const keys = new Set(['older|key|x']);
     const household = { source: 'household' } as const;
-    const stored = await database.insertMirroredNewEpisodes(
+    const stored = await database.seenMarkQueries.insertMirroredNewEpisodes(
       'me',
       [
         newEpisode('fresh', household),

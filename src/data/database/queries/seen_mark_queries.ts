@@ -13,14 +13,17 @@ function newEpisodesChanged(db: DatabaseContext): void {
 }
 
 /** Marks every unseen row of that episode id in the playlist, under any series; yields the rows marked. */
-export async function markNewEpisodeSeen(db: DatabaseContext, profileId: string, playlistId: string, episodeId: string): Promise<number> {
+export async function markNewEpisodeSeen(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+  episodeId: string,
+): Promise<number> {
   const result = await db.sql.customStatement(
-    statement('UPDATE new_episodes SET seen_at = ? WHERE profile_id = ? AND playlist_id = ? AND episode_id = ? AND seen_at IS NULL', [
-      Math.floor(db.now()),
-      profileId,
-      playlistId,
-      episodeId,
-    ]),
+    statement(
+      'UPDATE new_episodes SET seen_at = ? WHERE profile_id = ? AND playlist_id = ? AND episode_id = ? AND seen_at IS NULL',
+      [Math.floor(db.now()), profileId, playlistId, episodeId],
+    ),
   );
   if (result.changes > 0) newEpisodesChanged(db);
   return result.changes;
@@ -36,11 +39,10 @@ export function markShowNewEpisodesSeenReturningIds(
 ): Promise<Set<string>> {
   return db.sql.transaction(async (tx) => {
     const unseen = await tx.execute(
-      statement('SELECT episode_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND series_id = ? AND seen_at IS NULL', [
-        profileId,
-        playlistId,
-        seriesId,
-      ]),
+      statement(
+        'SELECT episode_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND series_id = ? AND seen_at IS NULL',
+        [profileId, playlistId, seriesId],
+      ),
     );
     const ids = new Set(unseen.rows.map((row) => String(row.episode_id)));
     for (const slice of idSlices([...ids])) {
@@ -101,22 +103,17 @@ export async function applySeenElsewhere(
     for (const slice of idSlices(ids)) {
       const inSlice = `episode_id IN (${placeholders(slice)})`;
       const found = await tx.execute(
-        statement(`SELECT episode_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND series_id = ? AND ${inSlice}`, [
-          profileId,
-          playlistId,
-          seriesId,
-          ...slice,
-        ]),
+        statement(
+          `SELECT episode_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND series_id = ? AND ${inSlice}`,
+          [profileId, playlistId, seriesId, ...slice],
+        ),
       );
       for (const row of found.rows) present.add(String(row.episode_id));
       const result = await tx.customStatement(
-        statement(`UPDATE new_episodes SET seen_at = ? WHERE profile_id = ? AND playlist_id = ? AND series_id = ? AND seen_at IS NULL AND ${inSlice}`, [
-          seenAt,
-          profileId,
-          playlistId,
-          seriesId,
-          ...slice,
-        ]),
+        statement(
+          `UPDATE new_episodes SET seen_at = ? WHERE profile_id = ? AND playlist_id = ? AND series_id = ? AND seen_at IS NULL AND ${inSlice}`,
+          [seenAt, profileId, playlistId, seriesId, ...slice],
+        ),
       );
       count += result.changes;
     }
@@ -166,10 +163,16 @@ export async function insertMirroredNewEpisodes(
       const playlistId = group[0].playlistId ?? '';
       const seriesId = group[0].seriesId ?? '';
       if (!(await followExists(tx, profileId, playlistId, seriesId))) continue;
-      const watched = await episodesWithHistory(tx, profileId, playlistId, group.map((row) => row.episodeId ?? ''));
+      const watched = await episodesWithHistory(
+        tx,
+        profileId,
+        playlistId,
+        group.map((row) => row.episodeId ?? ''),
+      );
       for (const row of group) {
         const episodeId = row.episodeId ?? '';
-        if (watched.has(episodeId) || (await newEpisodeExists(tx, profileId, playlistId, seriesId, episodeId))) continue;
+        if (watched.has(episodeId) || (await newEpisodeExists(tx, profileId, playlistId, seriesId, episodeId)))
+          continue;
         await tx.insert(newEpisodes, row, { mode: 'insertOrIgnore' });
         keys.push(mirroredKey(row));
       }
@@ -179,3 +182,26 @@ export async function insertMirroredNewEpisodes(
   for (const key of stored) storedKeys.add(key);
   return stored.length;
 }
+
+/** The seen mark statements on one database, for the code that owns those rows. */
+export function seenMarkQueriesOn(db: DatabaseContext) {
+  return {
+    markNewEpisodeSeen: (profileId: string, playlistId: string, episodeId: string) =>
+      markNewEpisodeSeen(db, profileId, playlistId, episodeId),
+    markShowNewEpisodesSeenReturningIds: (profileId: string, playlistId: string, seriesId: string, seenAt: number) =>
+      markShowNewEpisodesSeenReturningIds(db, profileId, playlistId, seriesId, seenAt),
+    applySeenThrough: (profileId: string, playlistId: string, seriesId: string, seenAt: number, throughAt: number) =>
+      applySeenThrough(db, profileId, playlistId, seriesId, seenAt, throughAt),
+    applySeenElsewhere: (
+      profileId: string,
+      playlistId: string,
+      seriesId: string,
+      episodeIds: Iterable<string>,
+      seenAt: number,
+    ) => applySeenElsewhere(db, profileId, playlistId, seriesId, episodeIds, seenAt),
+    insertMirroredNewEpisodes: (profileId: string, rows: readonly NewEpisodesCompanion[], storedKeys: Set<string>) =>
+      insertMirroredNewEpisodes(db, profileId, rows, storedKeys),
+  };
+}
+
+export type SeenMarkQueries = ReturnType<typeof seenMarkQueriesOn>;

@@ -12,8 +12,22 @@ beforeEach(() => {
 });
 afterEach(() => folder.remove());
 
-function row(contentType: string, contentId: string, watchedAt: number, extra: Partial<WatchHistoryData> = {}): WatchHistoryData {
-  return historyRow({ profileId: 'p', contentType, contentId, seriesId: null, playlistId: 'pl', positionSeconds: 0, watchedAt, ...extra });
+function row(
+  contentType: string,
+  contentId: string,
+  watchedAt: number,
+  extra: Partial<WatchHistoryData> = {},
+): WatchHistoryData {
+  return historyRow({
+    profileId: 'p',
+    contentType,
+    contentId,
+    seriesId: null,
+    playlistId: 'pl',
+    positionSeconds: 0,
+    watchedAt,
+    ...extra,
+  });
 }
 
 const ids = (rows: readonly WatchHistoryData[]) => rows.map((r) => `${r.contentType}:${r.contentId}`);
@@ -32,7 +46,9 @@ describe('watch history', () => {
       positionSeconds: 100,
     });
     await database.upsertHistory(full);
-    await database.upsertHistory(row('episode', 'e1', 20, { positionSeconds: 5, completed: true, isAdult: true, title: 'Renamed' }));
+    await database.upsertHistory(
+      row('episode', 'e1', 20, { positionSeconds: 5, completed: true, isAdult: true, title: 'Renamed' }),
+    );
 
     expect(await database.historyFor('p', 'episode', 'e1', 'pl')).toEqual({
       ...full,
@@ -54,7 +70,9 @@ describe('watch history', () => {
 
     const sent = folder.statements.length;
     const found = await database.historyForMany('p', wanted, 'pl');
-    const idsBound = folder.statements.slice(sent).map((sql) => (/IN \(([^)]*)\)/.exec(sql)?.[1].match(/\?/g) ?? []).length);
+    const idsBound = folder.statements
+      .slice(sent)
+      .map((sql) => (/IN \(([^)]*)\)/.exec(sql)?.[1].match(/\?/g) ?? []).length);
     expect(idsBound).toEqual([400, 400, 200]);
     expect([...found.keys()].sort()).toEqual(['e5', 'e999']);
 
@@ -64,7 +82,8 @@ describe('watch history', () => {
   });
 
   it('lists recent rows of every type and continue-watching rows of all but channels, newest first within their limits', async () => {
-    for (let i = 0; i < 45; i++) await database.upsertHistory(row(i % 2 === 0 ? 'movie' : 'episode', `v${i}`, 1000 + i, { completed: i === 44 }));
+    for (let i = 0; i < 45; i++)
+      await database.upsertHistory(row(i % 2 === 0 ? 'movie' : 'episode', `v${i}`, 1000 + i, { completed: i === 44 }));
     await database.upsertHistory(row('channel', 'live', 5000));
     await database.upsertHistory(row('movie', 'theirs', 9000, { profileId: 'q' }));
 
@@ -104,7 +123,8 @@ describe('watch history', () => {
   });
 
   it('removes one title, or a whole series of one playlist and profile', async () => {
-    const episode = (id: string, extra: Partial<WatchHistoryData> = {}) => database.upsertHistory(row('episode', id, 1, { seriesId: 's', ...extra }));
+    const episode = (id: string, extra: Partial<WatchHistoryData> = {}) =>
+      database.upsertHistory(row('episode', id, 1, { seriesId: 's', ...extra }));
     await episode('e1');
     await episode('e2');
     await episode('e3', { playlistId: 'other' });

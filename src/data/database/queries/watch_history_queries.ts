@@ -33,7 +33,10 @@ export async function historyFor(
   playlistId: string,
 ): Promise<WatchHistoryData | null> {
   const where = profileItemKey(profileId, contentType, contentId, playlistId);
-  const rows = await db.sql.select(watchHistory, statement(`SELECT * FROM watch_history WHERE ${where.sql} LIMIT 1`, where.params));
+  const rows = await db.sql.select(
+    watchHistory,
+    statement(`SELECT * FROM watch_history WHERE ${where.sql} LIMIT 1`, where.params),
+  );
   return rows[0] ?? null;
 }
 
@@ -59,7 +62,10 @@ export async function historyForMany(
 }
 
 function newestOfProfile(profileId: string, limit: number): SqlStatement {
-  return statement('SELECT * FROM watch_history WHERE profile_id = ? ORDER BY watched_at DESC LIMIT ?', [profileId, limit]);
+  return statement('SELECT * FROM watch_history WHERE profile_id = ? ORDER BY watched_at DESC LIMIT ?', [
+    profileId,
+    limit,
+  ]);
 }
 
 /** The profile's rows of every type, newest first. */
@@ -83,10 +89,10 @@ export function watchRecentHistory(db: DatabaseContext, profileId: string): Subs
 export function continueWatchingVod(db: DatabaseContext, profileId: string): Promise<WatchHistoryData[]> {
   return db.sql.select(
     watchHistory,
-    statement("SELECT * FROM watch_history WHERE profile_id = ? AND content_type <> 'channel' ORDER BY watched_at DESC LIMIT ?", [
-      profileId,
-      continueWatchingLimit,
-    ]),
+    statement(
+      "SELECT * FROM watch_history WHERE profile_id = ? AND content_type <> 'channel' ORDER BY watched_at DESC LIMIT ?",
+      [profileId, continueWatchingLimit],
+    ),
   );
 }
 
@@ -103,20 +109,32 @@ export function removeFromHistory(
   seriesId?: string | null,
 ): Promise<number> {
   if (seriesId !== undefined && seriesId !== null && seriesId !== '') {
-    return db.sql.delete(watchHistory, statement('profile_id = ? AND series_id = ? AND playlist_id = ?', [profileId, seriesId, playlistId]));
+    return db.sql.delete(
+      watchHistory,
+      statement('profile_id = ? AND series_id = ? AND playlist_id = ?', [profileId, seriesId, playlistId]),
+    );
   }
   return db.sql.delete(watchHistory, profileItemKey(profileId, contentType, contentId, playlistId));
 }
 
 /** Deletes the profile's channel rows (`live`), other rows (`vod`) or both; neither runs nothing. */
-export async function clearHistory(db: DatabaseContext, profileId: string, live: boolean, vod: boolean): Promise<number> {
+export async function clearHistory(
+  db: DatabaseContext,
+  profileId: string,
+  live: boolean,
+  vod: boolean,
+): Promise<number> {
   if (!live && !vod) return 0;
   const typeRule = live && vod ? '' : live ? " AND content_type = 'channel'" : " AND content_type <> 'channel'";
   return db.sql.delete(watchHistory, statement(`profile_id = ?${typeRule}`, [profileId]));
 }
 
 /** The profile's movies of one playlist, most often watched first, then the latest watch first. */
-export async function mostWatched(db: DatabaseContext, profileId: string, playlistId: string): Promise<MostWatchedRow[]> {
+export async function mostWatched(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+): Promise<MostWatchedRow[]> {
   const result = await db.sql.execute(
     statement(
       `SELECT content_type, content_id, COUNT(content_id) AS plays, MAX(watched_at) AS latest

@@ -23,22 +23,35 @@ export interface FoldableAction {
 }
 
 /** The width an action takes in the row, its 3 px focus margin included. */
-export type ActionWidth = (label: string, options: { readonly iconOnly?: boolean; readonly minWidth?: number }) => number;
+export type ActionWidth = (
+  label: string,
+  options: { readonly iconOnly?: boolean; readonly minWidth?: number },
+) => number;
 
 export const playMinWidth = 150;
 const gap = 4;
 
 /** The width of a normal-size action whose label is `labelWidth` px wide. */
-export function actionWidthFor(labelWidth: number, options: { readonly iconOnly?: boolean; readonly minWidth?: number } = {}): number {
+export function actionWidthFor(
+  labelWidth: number,
+  options: { readonly iconOnly?: boolean; readonly minWidth?: number } = {},
+): number {
   if (options.iconOnly) return 44 + 6;
   const box = Math.ceil(labelWidth) + 58;
   return Math.max(box, options.minWidth ?? 0) + 6;
 }
 
-export function foldFor(actions: readonly FoldableAction[], maxWidth: number, wide: boolean, widthOf: ActionWidth): Set<DetailActionId> {
+export function foldFor(
+  actions: readonly FoldableAction[],
+  maxWidth: number,
+  wide: boolean,
+  widthOf: ActionWidth,
+): Set<DetailActionId> {
   const folded = new Set<DetailActionId>();
   if (actions.length === 0 || !Number.isFinite(maxWidth) || !wide) return folded;
-  const full = actions.map((action) => widthOf(action.label, { minWidth: action.id === DetailActionId.play ? playMinWidth : undefined }));
+  const full = actions.map((action) =>
+    widthOf(action.label, { minWidth: action.id === DetailActionId.play ? playMinWidth : undefined }),
+  );
   const iconOnly = widthOf('', { iconOnly: true });
   let needed = full.reduce((sum, width) => sum + width, 0) + gap * (actions.length - 1) + 2;
   while (needed > maxWidth) {

@@ -52,7 +52,12 @@ function measuredWidth(label: string, options: { readonly iconOnly?: boolean; re
 }
 
 /** Right on the rightmost control of a row is swallowed on a wide screen; elsewhere traversal goes on. */
-export function holdRowEnd(wide: boolean, row: HTMLElement | null, event: RemoteKeyEvent, focused: HTMLElement | null | undefined): KeyResult {
+export function holdRowEnd(
+  wide: boolean,
+  row: HTMLElement | null,
+  event: RemoteKeyEvent,
+  focused: HTMLElement | null | undefined,
+): KeyResult {
   if (event.key !== 'right' || event.phase !== 'down' || !wide || row === null || focused == null) return 'ignored';
   try {
     const edge = focused.getBoundingClientRect().right;
@@ -72,7 +77,14 @@ export function holdRowEnd(wide: boolean, row: HTMLElement | null, event: Remote
 function useRowRegion(debugLabel: string, wide: boolean) {
   const parent = useFocusParent();
   const row = useRef<HTMLDivElement>(null);
-  const onKey: KeyHandler = (event) => holdRowEnd(wide, row.current, event, (event.original?.target as HTMLElement | null) ?? document.activeElement?.closest<HTMLElement>('[data-zv-focusable]'));
+  const onKey: KeyHandler = (event) =>
+    holdRowEnd(
+      wide,
+      row.current,
+      event,
+      (event.original?.target as HTMLElement | null) ??
+        document.activeElement?.closest<HTMLElement>('[data-zv-focusable]'),
+    );
   const region = useRegionNode(debugLabel, parent, onKey);
   return { row, region };
 }
@@ -120,12 +132,18 @@ export function DetailActionBar({ actions, below }: DetailActionBarProps) {
     const before = previous.current;
     previous.current = actions;
     const ids = new Set(actions.map((spec) => spec.id));
-    const lost = before.some((spec) => !ids.has(spec.id) && (spec.focusNode?.hasFocus || nodes.current.get(spec.id)?.hasFocus));
+    const lost = before.some(
+      (spec) => !ids.has(spec.id) && (spec.focusNode?.hasFocus || nodes.current.get(spec.id)?.hasFocus),
+    );
     if (!lost) return;
-    afterFrames(1, () => mounted.current, () => {
-      const first = actions.find((spec) => spec.onTap !== undefined && nodeFor(spec).isMounted);
-      if (first !== undefined) moveFocus(nodeFor(first));
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        const first = actions.find((spec) => spec.onTap !== undefined && nodeFor(spec).isMounted);
+        if (first !== undefined) moveFocus(nodeFor(first));
+      },
+    );
   });
 
   const folded = width > 0 ? foldFor(actions, width, layout.wide, measuredWidth) : new Set<DetailActionId>();
@@ -177,7 +195,13 @@ export function DetailActionBar({ actions, below }: DetailActionBarProps) {
   );
 }
 
-export function DetailExtrasRow({ children, style }: { readonly children: readonly ReactNode[]; readonly style?: React.CSSProperties }) {
+export function DetailExtrasRow({
+  children,
+  style,
+}: {
+  readonly children: readonly ReactNode[];
+  readonly style?: React.CSSProperties;
+}) {
   const layout = useDetailLayout();
   const { row, region } = useRowRegion('detailExtrasRow', layout.wide);
   if (children.length === 0) return null;
@@ -207,7 +231,15 @@ export interface DetailDropdownProps<T> {
 }
 
 /** A styled picker: the chosen entry on its face, the entries in a menu over the page. */
-export function DetailDropdown<T>({ value, items, onChanged, labelOverride, icon, focusNode, testId }: DetailDropdownProps<T>) {
+export function DetailDropdown<T>({
+  value,
+  items,
+  onChanged,
+  labelOverride,
+  icon,
+  focusNode,
+  testId,
+}: DetailDropdownProps<T>) {
   const modals = useModalLayer();
   const mounted = useMountedRef();
   const [open, setOpen] = useState(false);
@@ -221,9 +253,16 @@ export function DetailDropdown<T>({ value, items, onChanged, labelOverride, icon
       (close) => (
         <div className="zv-detail-menu" data-testid={testId === undefined ? undefined : `${testId}-menu`}>
           {items.map((item, index) => (
-            <ZanvikFocusable key={String(item.value)} onTap={() => close({ value: item.value })} autofocus={item === selected || (index === 0 && selected === undefined)} testId="detail-dropdown-entry">
+            <ZanvikFocusable
+              key={String(item.value)}
+              onTap={() => close({ value: item.value })}
+              autofocus={item === selected || (index === 0 && selected === undefined)}
+              testId="detail-dropdown-entry"
+            >
               <div className="zv-detail-menu-entry" data-value={String(item.value)}>
-                <span style={{ width: 20, display: 'flex' }}>{item === selected && <MaterialIcon name="check" size={18} color="var(--zv-accent)" />}</span>
+                <span style={{ width: 20, display: 'flex' }}>
+                  {item === selected && <MaterialIcon name="check" size={18} color="var(--zv-accent)" />}
+                </span>
                 <span className="zv-one-line" style={{ fontWeight: item === selected ? 700 : 400 }}>
                   {item.label}
                 </span>
@@ -242,7 +281,15 @@ export function DetailDropdown<T>({ value, items, onChanged, labelOverride, icon
   };
   return (
     <div style={{ display: 'flex' }}>
-      <ZanvikFocusable onTap={() => void pick()} focusNode={focusNode} lift borderRadius={11} padding={3} className="zv-detail-frame" testId={testId}>
+      <ZanvikFocusable
+        onTap={() => void pick()}
+        focusNode={focusNode}
+        lift
+        borderRadius={11}
+        padding={3}
+        className="zv-detail-frame"
+        testId={testId}
+      >
         <div className="zv-detail-dropdown-face" data-value={String(selected.value)}>
           {icon}
           <span>{labelOverride ?? selected.label}</span>

@@ -7,8 +7,7 @@ const paths = {
     'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
   skip_next: 'M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z',
   replay: 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z',
-  layers:
-    'M11.99 18.54l-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27-7.38 5.74zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16z',
+  layers: 'M11.99 18.54l-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27-7.38 5.74zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16z',
   smart_display:
     'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zM9.5 16.5v-9l7 4.5-7 4.5z',
   videocam_off:
@@ -21,9 +20,26 @@ const paths = {
 
 export type DetailIconName = keyof typeof paths;
 
-export function DetailIcon({ name, size, color = 'currentColor' }: { readonly name: DetailIconName; readonly size: number; readonly color?: string }) {
+export function DetailIcon({
+  name,
+  size,
+  color = 'currentColor',
+}: {
+  readonly name: DetailIconName;
+  readonly size: number;
+  readonly color?: string;
+}) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false" data-icon={name} style={{ flex: 'none', display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+      style={{ flex: 'none', display: 'block' }}
+    >
       <path d={paths[name]} />
     </svg>
   );

@@ -21,5 +21,10 @@ export interface DetailLayout {
 /** The layout of the screen as it is now; a resize rebuilds with the new one. */
 export function useDetailLayout(): DetailLayout {
   const screen = useLogicalScreen();
-  return { wide: detailIsWide(screen.width), inset: detailInset(screen.width), width: screen.width, height: screen.height };
+  return {
+    wide: detailIsWide(screen.width),
+    inset: detailInset(screen.width),
+    width: screen.width,
+    height: screen.height,
+  };
 }

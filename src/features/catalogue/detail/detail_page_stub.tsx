@@ -6,7 +6,11 @@ import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 export function DetailPageStub({ kind, title }: { readonly kind: 'movie' | 'series'; readonly title: string }) {
   const { tr } = useTr();
   const navigator = useRootNavigator();
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: 'detail.back', autofocus: true, onActivate: () => navigator.pop() });
+  const { ref } = useFocusNode<HTMLButtonElement>({
+    debugLabel: 'detail.back',
+    autofocus: true,
+    onActivate: () => navigator.pop(),
+  });
   return (
     <div data-testid={`${kind}-detail`} data-title={title} style={pageStyle}>
       <button type="button" ref={ref} aria-label={tr('back')} data-testid="page-back" style={backStyle}>
@@ -18,5 +22,11 @@ export function DetailPageStub({ kind, title }: { readonly kind: 'movie' | 'seri
 }
 
 const pageStyle = { position: 'absolute', inset: 0, padding: 24, background: 'var(--zv-bg-primary)' } as const;
-const backStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', color: '#ffffff' } as const;
+const backStyle = {
+  padding: 8,
+  border: 'none',
+  borderRadius: 20,
+  background: 'transparent',
+  color: '#ffffff',
+} as const;
 const titleStyle = { margin: '16px 0 0', font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;

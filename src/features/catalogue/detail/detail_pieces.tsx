@@ -63,7 +63,11 @@ function CreditLine({ credit }: { readonly credit?: string }) {
   const text = credit?.trim() ?? '';
   if (text === '') return null;
   return (
-    <div className="zv-one-line" data-testid="detailDescriptionCredit" style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+    <div
+      className="zv-one-line"
+      data-testid="detailDescriptionCredit"
+      style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
+    >
       {text}
     </div>
   );
@@ -84,7 +88,11 @@ export function DetailHero(props: DetailHeroProps) {
           <DetailBackButton />
         </div>
         <div className="zv-detail-hero-column">
-          <h1 className="zv-detail-title" data-testid="detail-title" style={{ font: 'var(--zv-type-display-small)', lineHeight: 1.05 }}>
+          <h1
+            className="zv-detail-title"
+            data-testid="detail-title"
+            style={{ font: 'var(--zv-type-display-small)', lineHeight: 1.05 }}
+          >
             {displayTitle(props.title)}
           </h1>
           <div style={{ height: 12 }} />
@@ -111,7 +119,11 @@ export function DetailHero(props: DetailHeroProps) {
         <div style={{ height: 10 }} />
         <div style={{ minHeight: 208, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
           <div style={{ paddingLeft: 3 }}>
-            <h1 className="zv-detail-title" data-testid="detail-title" style={{ font: 'var(--zv-type-display-large)', lineHeight: 1.12 }}>
+            <h1
+              className="zv-detail-title"
+              data-testid="detail-title"
+              style={{ font: 'var(--zv-type-display-large)', lineHeight: 1.12 }}
+            >
               {displayTitle(props.title)}
             </h1>
             <div style={{ height: 6 }} />
@@ -131,7 +143,16 @@ export function DetailHero(props: DetailHeroProps) {
       {showPoster && (
         <div
           data-testid="detailHeroPoster"
-          style={{ marginLeft: 32, marginTop: 12, width: 165, height: 248, flex: 'none', borderRadius: 8, overflow: 'hidden', border: '1px solid rgba(255,255,255,0.1)' }}
+          style={{
+            marginLeft: 32,
+            marginTop: 12,
+            width: 165,
+            height: 248,
+            flex: 'none',
+            borderRadius: 8,
+            overflow: 'hidden',
+            border: '1px solid rgba(255,255,255,0.1)',
+          }}
         >
           <Artwork url={poster} icon="movie" decodeWidth={360} fit="cover" />
         </div>
@@ -165,7 +186,13 @@ export function DetailHeroReveal({ children }: { readonly children: ReactNode })
   );
 }
 
-export function MetadataRow({ facts, chips }: { readonly facts: readonly (string | undefined)[]; readonly chips: readonly string[] }) {
+export function MetadataRow({
+  facts,
+  chips,
+}: {
+  readonly facts: readonly (string | undefined)[];
+  readonly chips: readonly string[];
+}) {
   const { wide } = useDetailLayout();
   const text = facts
     .map((fact) => fact?.trim() ?? '')
@@ -177,7 +204,11 @@ export function MetadataRow({ facts, chips }: { readonly facts: readonly (string
         <div
           className="zv-detail-facts"
           data-testid="detail-facts"
-          style={wide ? { whiteSpace: 'nowrap' } : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+          style={
+            wide
+              ? { whiteSpace: 'nowrap' }
+              : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }
+          }
         >
           {text}
         </div>
@@ -217,8 +248,22 @@ export function ExpandableText({ text, maxLines }: { readonly text: string; read
       </div>
       {(exceeds || expanded) && (
         <div style={{ marginTop: 4, display: 'flex' }}>
-          <ZanvikFocusable onTap={() => setExpanded((value) => !value)} borderRadius={24} testId="detail-more" padding={0}>
-            <span style={{ display: 'block', padding: '2px 8px', font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)' }}>{tr(expanded ? 'less' : 'more')}</span>
+          <ZanvikFocusable
+            onTap={() => setExpanded((value) => !value)}
+            borderRadius={24}
+            testId="detail-more"
+            padding={0}
+          >
+            <span
+              style={{
+                display: 'block',
+                padding: '2px 8px',
+                font: 'var(--zv-type-title-medium)',
+                color: 'var(--zv-accent)',
+              }}
+            >
+              {tr(expanded ? 'less' : 'more')}
+            </span>
           </ZanvikFocusable>
         </div>
       )}
@@ -248,7 +293,11 @@ export interface DetailActionProps {
 export function DetailAction(props: DetailActionProps) {
   const { compact = false, iconOnly = false, primary = false } = props;
   const height = compact ? 38 : 44;
-  const iconColour = primary ? 'var(--zv-on-accent)' : props.active ? (props.activeColor ?? 'var(--zv-accent)') : '#ffffff';
+  const iconColour = primary
+    ? 'var(--zv-on-accent)'
+    : props.active
+      ? (props.activeColor ?? 'var(--zv-accent)')
+      : '#ffffff';
   const box = (
     <div
       className={`zv-detail-action${primary ? ' zv-detail-action--primary' : ''}`}
@@ -271,7 +320,15 @@ export function DetailAction(props: DetailActionProps) {
   const label = props.semanticLabel ?? props.label;
   if (props.onTap === undefined) {
     return (
-      <button type="button" className="zv-detail-disabled" disabled aria-label={label} data-testid={props.testId} tabIndex={-1} style={{ padding: 0, border: 'none', background: 'none', font: 'inherit' }}>
+      <button
+        type="button"
+        className="zv-detail-disabled"
+        disabled
+        aria-label={label}
+        data-testid={props.testId}
+        tabIndex={-1}
+        style={{ padding: 0, border: 'none', background: 'none', font: 'inherit' }}
+      >
         {box}
       </button>
     );
@@ -325,7 +382,14 @@ export function DetailRetryButton({ onRetry }: { readonly onRetry: () => void })
   const { tr } = useTr();
   return (
     <div style={{ display: 'flex' }}>
-      <DetailAction icon={<MaterialIcon name="refresh" size={20} />} label={tr('try_again')} primary autofocus onTap={onRetry} testId="detail-retry" />
+      <DetailAction
+        icon={<MaterialIcon name="refresh" size={20} />}
+        label={tr('try_again')}
+        primary
+        autofocus
+        onTap={onRetry}
+        testId="detail-retry"
+      />
     </div>
   );
 }
@@ -342,12 +406,24 @@ export function CreditRow({ label, value }: { readonly label: string; readonly v
 }
 
 /** The hero with Try again and the error note under it. */
-export function DetailErrorBody(props: { readonly backdrop?: string; readonly poster?: string; readonly name?: string; readonly title: string; readonly onRetry: () => void; readonly testId: string }) {
+export function DetailErrorBody(props: {
+  readonly backdrop?: string;
+  readonly poster?: string;
+  readonly name?: string;
+  readonly title: string;
+  readonly onRetry: () => void;
+  readonly testId: string;
+}) {
   const { tr } = useTr();
   return (
     <DetailPage backdrop={props.backdrop} poster={props.poster} testId={props.testId} title={props.name}>
       <div className="zv-detail-scroll">
-        <DetailHero backdrop={props.backdrop} poster={props.poster} title={props.name ?? ''} actions={<DetailRetryButton onRetry={props.onRetry} />} />
+        <DetailHero
+          backdrop={props.backdrop}
+          poster={props.poster}
+          title={props.name ?? ''}
+          actions={<DetailRetryButton onRetry={props.onRetry} />}
+        />
         <div style={{ height: 24 }} />
         <EmptyState icon="error" title={props.title} message={tr('check_connection_try_again')} testId="detail-error" />
       </div>
@@ -359,7 +435,21 @@ export function DetailErrorBody(props: { readonly backdrop?: string; readonly po
 export function SharedByBanner({ name }: { readonly name: string }) {
   const { tr } = useTr();
   return (
-    <div data-testid="shared-by-banner" style={{ position: 'absolute', top: 12, left: '50%', transform: 'translateX(-50%)', zIndex: 10, padding: '6px 14px', borderRadius: 24, background: 'var(--zv-bg-secondary)', font: 'var(--zv-type-body-medium)', color: '#fff' }}>
+    <div
+      data-testid="shared-by-banner"
+      style={{
+        position: 'absolute',
+        top: 12,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        zIndex: 10,
+        padding: '6px 14px',
+        borderRadius: 24,
+        background: 'var(--zv-bg-secondary)',
+        font: 'var(--zv-type-body-medium)',
+        color: '#fff',
+      }}
+    >
       {tr('shared_by_banner').replace('%s', name)}
     </div>
   );

@@ -33,7 +33,12 @@ async function panelLoginOf(container: ProviderContainer, playlistId: string): P
 }
 
 /** Where the local history says to start, in milliseconds: the saved position unless the title was finished. */
-async function resumeStartMs(container: ProviderContainer, id: string, type: 'movie' | 'episode', playlistId: string): Promise<number> {
+async function resumeStartMs(
+  container: ProviderContainer,
+  id: string,
+  type: 'movie' | 'episode',
+  playlistId: string,
+): Promise<number> {
   const row = await container.read(historyRepositoryProvider).progressFor(id, type, playlistId);
   return row === null || row.completed ? 0 : Math.max(0, row.positionSeconds) * 1000;
 }
@@ -52,7 +57,12 @@ export async function buildVodPlayable(container: ProviderContainer, movie: Movi
     const login = await panelLoginOf(container, playlistId);
     if (login === null) return undefined;
     // No stream id leaves the address empty: the player says so on its card.
-    if (movie.streamId !== '') url = StreamUrlBuilder.vod({ ...login, streamId: movie.streamId, extension: StreamUrlBuilder.onDemandExtension(movie.containerExtension) });
+    if (movie.streamId !== '')
+      url = StreamUrlBuilder.vod({
+        ...login,
+        streamId: movie.streamId,
+        extension: StreamUrlBuilder.onDemandExtension(movie.containerExtension),
+      });
   }
   return Playable.create({
     url,
@@ -75,7 +85,12 @@ export async function buildVodPlayable(container: ProviderContainer, movie: Movi
 }
 
 /** The episode's playable, or none when no address can be made for it. */
-export async function buildEpisodePlayable(container: ProviderContainer, episode: Episode, series: Series, episodeLabel: string): Promise<Playable | undefined> {
+export async function buildEpisodePlayable(
+  container: ProviderContainer,
+  episode: Episode,
+  series: Series,
+  episodeLabel: string,
+): Promise<Playable | undefined> {
   const playlistId = playlistOf(container, series.playlistId);
   if (playlistId === null) return undefined;
   let url = episode.streamUrl?.trim() ?? '';
@@ -83,7 +98,12 @@ export async function buildEpisodePlayable(container: ProviderContainer, episode
     const login = await panelLoginOf(container, playlistId);
     if (login === null) return undefined;
     // No episode id leaves the address empty: the player says so on its card.
-    if (episode.id !== '') url = StreamUrlBuilder.episode({ ...login, episodeId: episode.id, extension: StreamUrlBuilder.onDemandExtension(episode.containerExtension) });
+    if (episode.id !== '')
+      url = StreamUrlBuilder.episode({
+        ...login,
+        episodeId: episode.id,
+        extension: StreamUrlBuilder.onDemandExtension(episode.containerExtension),
+      });
   }
   return Playable.create({
     url,

@@ -4,37 +4,20 @@ import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import { MovieDetailScreen } from './movie_detail_screen';
 import { SeriesDetailScreen } from './series_detail_screen';
-import type { TitleVersion } from './version_matching';
-
-export interface MovieDetailScreenProps {
-  readonly movie: Movie;
-  /** A position, in seconds, another device reported for this movie. */
-  readonly resumeAt?: number;
-  /** The friend who shared the title. */
-  readonly sharedBy?: string;
-}
-
-export interface SeriesDetailScreenProps {
-  readonly series: Series;
-  readonly resumeEpisodeId?: string;
-  readonly resumeSeconds?: number;
-  readonly resumeDurationSecs?: number;
-  readonly sharedBy?: string;
-}
+import type { MovieDetailScreenProps, SeriesDetailScreenProps } from './detail_page_props';
 
 /** Pushes the movie's detail page; resolves once it has been popped. */
 export function openMovieDetail(navigator: RootNavigator, props: MovieDetailScreenProps): Promise<void> {
-  return navigator.push('movie_detail', () => <MovieDetailScreen {...props} />);
+  return navigator.push('movie_detail', () => (
+    <MovieDetailScreen {...props} openInPlace={(item) => openDetailInPlace(navigator, item)} />
+  ));
 }
 
 /** Pushes the series' detail page; resolves once it has been popped. */
 export function openSeriesDetail(navigator: RootNavigator, props: SeriesDetailScreenProps): Promise<void> {
-  return navigator.push('series_detail', () => <SeriesDetailScreen {...props} />);
-}
-
-/** Opens the chosen copy's page in place of the current one, so Back returns to where the first was opened from. */
-export function openChosenVersion(navigator: RootNavigator, version: TitleVersion): void {
-  openDetailInPlace(navigator, version.item);
+  return navigator.push('series_detail', () => (
+    <SeriesDetailScreen {...props} openInPlace={(item) => openDetailInPlace(navigator, item)} />
+  ));
 }
 
 /** Opens a title's page in place of the current detail page. */

@@ -17,7 +17,19 @@ export function useDetailSnack(): { readonly show: (text: string) => void; reado
       <div
         role="status"
         data-testid="detail-snack"
-        style={{ position: 'absolute', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: 20, padding: '10px 16px', borderRadius: 8, background: 'var(--zv-bg-tertiary)', color: '#fff', font: 'var(--zv-type-body-medium)', maxWidth: '80%' }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: 24,
+          transform: 'translateX(-50%)',
+          zIndex: 20,
+          padding: '10px 16px',
+          borderRadius: 8,
+          background: 'var(--zv-bg-tertiary)',
+          color: '#fff',
+          font: 'var(--zv-type-body-medium)',
+          maxWidth: '80%',
+        }}
       >
         {text}
       </div>

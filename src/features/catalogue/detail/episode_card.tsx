@@ -42,7 +42,14 @@ export function EpisodeCardView(props: EpisodeCardProps) {
   const plot = props.plot?.trim() ?? '';
   const progress = props.progress === undefined ? undefined : Math.min(1, Math.max(0, props.progress));
   return (
-    <ZanvikFocusable onTap={props.onTap} onLongPress={props.onLongPress} lift borderRadius={8} className="zv-detail-frame zv-episode-frame" testId={props.testId ?? 'episode-card'}>
+    <ZanvikFocusable
+      onTap={props.onTap}
+      onLongPress={props.onLongPress}
+      lift
+      borderRadius={8}
+      className="zv-detail-frame zv-episode-frame"
+      testId={props.testId ?? 'episode-card'}
+    >
       <div className="zv-episode-card" style={{ height: EpisodeCard.heightOf(props.wide) }}>
         <div className="zv-episode-thumb" style={{ width, height: (width * 9) / 16 }}>
           <Artwork url={props.thumb} icon="movie" decodeWidth={360} fit="cover" />
@@ -72,10 +79,24 @@ export function EpisodeCardView(props: EpisodeCardProps) {
               </span>
             ))}
           </div>
-          <div className="zv-one-line" data-testid="episode-name" style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, }}>
+          <div
+            className="zv-one-line"
+            data-testid="episode-name"
+            style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700 }}
+          >
             {props.name}
           </div>
-          <div style={{ height: Math.ceil(2 * bodySmallLine), overflow: 'hidden', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+          <div
+            style={{
+              height: Math.ceil(2 * bodySmallLine),
+              overflow: 'hidden',
+              font: 'var(--zv-type-body-small)',
+              color: 'var(--zv-text-tertiary)',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
             {plot}
           </div>
         </div>

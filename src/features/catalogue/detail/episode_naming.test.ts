@@ -21,13 +21,17 @@ describe('episode row titles for Harbour Lights S1 E3', () => {
   });
 
   it('ignores bracketed parts and tells a longer show name apart', () => {
-    expect(episodeRowTitle(3, 'Harbour Lights (US) - S01E03 - The Storm', undefined, 1, 'Harbour Lights (US)')).toBe('The Storm');
+    expect(episodeRowTitle(3, 'Harbour Lights (US) - S01E03 - The Storm', undefined, 1, 'Harbour Lights (US)')).toBe(
+      'The Storm',
+    );
     expect(episodeRowTitle(3, 'Harbour - S01E03 - The Storm', undefined, 1, 'Harbour Lights')).toBe('The Storm');
     expect(episodeRowTitle(3, 'Show - S01E03 - The Storm', undefined, 1, 'Showtime')).toBe('Show - S01E03 - The Storm');
   });
 
   it('without an episode number accepts only the exact show and skips the number test', () => {
-    expect(episodeRowTitle(undefined, 'Harbour - S01E09 - The Storm', undefined, 1, show)).toBe('Harbour - S01E09 - The Storm');
+    expect(episodeRowTitle(undefined, 'Harbour - S01E09 - The Storm', undefined, 1, show)).toBe(
+      'Harbour - S01E09 - The Storm',
+    );
     expect(episodeRowTitle(undefined, 'Harbour Lights - S01E09 - The Storm', undefined, 1, show)).toBe('The Storm');
   });
 });

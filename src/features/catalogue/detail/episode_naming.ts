@@ -33,7 +33,12 @@ function labelFits(match: RegExpExecArray, episodeNum: number | undefined, seaso
 }
 
 /** The name part of a full label about this show and episode, or none. */
-export function episodeOwnName(title: string, episodeNum: number | undefined, season: number, showName: string): string | undefined {
+export function episodeOwnName(
+  title: string,
+  episodeNum: number | undefined,
+  season: number,
+  showName: string,
+): string | undefined {
   const trimmed = title.trim();
   if (trimmed === '') return undefined;
   const match = episodeLabel.exec(trimmed);
@@ -43,7 +48,12 @@ export function episodeOwnName(title: string, episodeNum: number | undefined, se
 }
 
 /** Whether the title is only this show's code for this episode. */
-export function isBareEpisodeLabel(title: string, episodeNum: number | undefined, season: number, showName: string): boolean {
+export function isBareEpisodeLabel(
+  title: string,
+  episodeNum: number | undefined,
+  season: number,
+  showName: string,
+): boolean {
   const match = bareEpisodeLabel.exec(title.trim());
   return match !== null && labelFits(match, episodeNum, season, showName);
 }
@@ -62,7 +72,12 @@ export function episodeRowTitle(
   const trimmed = (title ?? '').trim();
   const own = episodeOwnName(trimmed, episodeNum, season, showName);
   if (own !== undefined && !isPlaceholderEpisodeTitle(own)) return own;
-  if (own === undefined && trimmed !== '' && !isBareEpisodeLabel(trimmed, episodeNum, season, showName) && !isPlaceholderEpisodeTitle(trimmed)) {
+  if (
+    own === undefined &&
+    trimmed !== '' &&
+    !isBareEpisodeLabel(trimmed, episodeNum, season, showName) &&
+    !isPlaceholderEpisodeTitle(trimmed)
+  ) {
     return trimmed;
   }
   const maze = (tvmazeTitle ?? '').trim();

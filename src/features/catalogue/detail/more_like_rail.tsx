@@ -12,7 +12,13 @@ import { useDetailLayout } from './detail_layout';
 const railLimit = 24;
 
 /** `onOpen` opens a title's page in place of this one. */
-export function DetailMoreLikeRail({ items, onOpen }: { readonly items: readonly (Movie | Series)[]; readonly onOpen: (item: Movie | Series) => void }) {
+export function DetailMoreLikeRail({
+  items,
+  onOpen,
+}: {
+  readonly items: readonly (Movie | Series)[];
+  readonly onOpen: (item: Movie | Series) => void;
+}) {
   const { tr } = useTr();
   const sizes = useHubSizes();
   const { inset } = useDetailLayout();

@@ -8,7 +8,10 @@ const saved = (positionSeconds: number, completed = false) => ({ positionSeconds
 
 describe('the movie page rules', () => {
   it('keeps the opening name and category, and a rating the lookup lacks', () => {
-    const merged = mergeMovie(movie({ name: 'Looked', rating: 0, categoryId: '9', plot: '', streamUrl: 'http://x/1.mp4' }), movie({ name: 'Opening', rating: 7.5, categoryId: '4k', plot: 'old' }));
+    const merged = mergeMovie(
+      movie({ name: 'Looked', rating: 0, categoryId: '9', plot: '', streamUrl: 'http://x/1.mp4' }),
+      movie({ name: 'Opening', rating: 7.5, categoryId: '4k', plot: 'old' }),
+    );
     expect(merged).toMatchObject({ name: 'Opening', rating: 7.5, categoryId: '4k', plot: '' });
     expect(merged.streamUrl).toBeUndefined();
     expect(mergeMovie(movie({ name: 'Looked' }), movie({ name: 'unknown' })).name).toBe('Looked');
@@ -32,7 +35,9 @@ describe('the movie page rules', () => {
 
   it('notes a plot once per title and playlist', () => {
     const notes = new PlotNotes();
-    expect(notes.lineFor(movie({ playlistId: 'p', categoryId: '3', plot: ' A plot ' }))).toBe('PLOTSEEN have playlist=p cat=3 len=6');
+    expect(notes.lineFor(movie({ playlistId: 'p', categoryId: '3', plot: ' A plot ' }))).toBe(
+      'PLOTSEEN have playlist=p cat=3 len=6',
+    );
     expect(notes.lineFor(movie({ playlistId: 'p', categoryId: '3' }))).toBeUndefined();
   });
 });

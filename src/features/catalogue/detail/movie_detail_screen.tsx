@@ -34,9 +34,18 @@ import { useDetailLayout } from './detail_layout';
 import { wikipediaAttributionProvider } from '../../../state/wikipedia_attribution';
 import { moreLikeLimit, moreLikeMovieProvider } from '../more_like_this';
 import { DetailMoreLikeRail } from './more_like_rail';
-import { CreditRow, DetailAction, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
+import {
+  CreditRow,
+  DetailAction,
+  DetailErrorBody,
+  DetailHero,
+  DetailHeroReveal,
+  DetailPage,
+  MetadataRow,
+  SharedByBanner,
+} from './detail_pieces';
 import { buildVodPlayable } from './detail_playables';
-import { type MovieDetailScreenProps, openChosenVersion, openDetailInPlace } from './detail_routes';
+import type { MovieDetailScreenProps, OpenDetailInPlace } from './detail_page_props';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
@@ -51,7 +60,12 @@ export const plotNotesProvider = provider(() => new PlotNotes(), { name: 'plotNo
 
 const playLookupMs = 12_000;
 
-export function MovieDetailScreen({ movie, resumeAt, sharedBy }: MovieDetailScreenProps) {
+export function MovieDetailScreen({
+  movie,
+  resumeAt,
+  sharedBy,
+  openInPlace,
+}: MovieDetailScreenProps & { readonly openInPlace: OpenDetailInPlace }) {
   const { tr } = useTr();
   const container = useProviderContainer();
   useActivityScope(movie.name === '' ? '🎬 Movie' : `🎬 ${movie.name}`);
@@ -74,7 +88,13 @@ export function MovieDetailScreen({ movie, resumeAt, sharedBy }: MovieDetailScre
         testId="movie-detail"
       />
     ) : (
-      <MovieBody movie={merged ?? movie} opening={movie} resumeAt={resumeAt} loaded={merged !== undefined} />
+      <MovieBody
+        movie={merged ?? movie}
+        opening={movie}
+        resumeAt={resumeAt}
+        loaded={merged !== undefined}
+        openInPlace={openInPlace}
+      />
     );
   return (
     <>
@@ -89,9 +109,10 @@ interface MovieBodyProps {
   readonly opening: Movie;
   readonly resumeAt?: number;
   readonly loaded: boolean;
+  readonly openInPlace: OpenDetailInPlace;
 }
 
-function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
+function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -106,7 +127,11 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   useEffect(() => {
     if (seated.current || !DeviceTier.isTv) return;
     seated.current = true;
-    afterFrames(1, () => mounted.current, () => moveFocus(playNode));
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => moveFocus(playNode),
+    );
   });
 
   const scopePlaylist = useWatch(vodPlaylistIdProvider);
@@ -118,27 +143,58 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   const position = resume.positionSecs ?? 0;
   const playLabel = position >= 1 ? `${tr('resume')} · ${DurationFormatter.clock(position)}` : tr('play');
   const favourite = useWatch(isFavouriteProvider({ contentType: 'movie', contentId: movie.streamId, playlistId }));
-  const myList = useWatch(isFavouriteProvider({ contentType: 'watchlist_movie', contentId: movie.streamId, playlistId }));
+  const myList = useWatch(
+    isFavouriteProvider({ contentType: 'watchlist_movie', contentId: movie.streamId, playlistId }),
+  );
   const isFav = withPlaylist && favourite.valueOrNull === true;
   const onList = withPlaylist && myList.valueOrNull === true;
-  const versionRecord = { id: movie.streamId, playlistId: playlistId ?? '', series: false, title: movie.name, year: movie.year };
+  const versionRecord = {
+    id: movie.streamId,
+    playlistId: playlistId ?? '',
+    series: false,
+    title: movie.name,
+    year: movie.year,
+  };
   const versions = useOtherVersions(versionRecord);
   const trailer = hasTrailer(movie.trailer);
   const attribution = useWatch(wikipediaAttributionProvider);
   const moreLike =
-    useWatch(moreLikeMovieProvider({ id: movie.streamId, categoryId: movie.categoryId ?? null, title: movie.name, playlistId: movie.playlistId ?? null, limit: moreLikeLimit })).valueOrNull ?? [];
+    useWatch(
+      moreLikeMovieProvider({
+        id: movie.streamId,
+        categoryId: movie.categoryId ?? null,
+        title: movie.name,
+        playlistId: movie.playlistId ?? null,
+        limit: moreLikeLimit,
+      }),
+    ).valueOrNull ?? [];
 
   const plot = movie.plot?.trim() ?? '';
   const askTmdb = loaded && plot === '';
-  const tmdb = useWatch(userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.movie(movie) : TmdbTitleArgs.movie({ ...movie, name: '' })));
+  const tmdb = useWatch(
+    userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.movie(movie) : TmdbTitleArgs.movie({ ...movie, name: '' })),
+  );
   const filled = tmdbGapFill([plot], askTmdb ? tmdb.valueOrNull?.overview : undefined);
   const genres = genresOf(movie.genre);
-  const facts = [movie.year, (movie.durationSecs ?? 0) > 0 ? DurationFormatter.compact(movie.durationSecs) : undefined, ratingFact(movie.rating), ...(layout.wide ? genres.slice(0, 2) : [])];
+  const facts = [
+    movie.year,
+    (movie.durationSecs ?? 0) > 0 ? DurationFormatter.compact(movie.durationSecs) : undefined,
+    ratingFact(movie.rating),
+    ...(layout.wide ? genres.slice(0, 2) : []),
+  ];
 
   const play = async (options: { carryTo?: number; fromStart?: boolean }) => {
     let current = movie;
     try {
-      const looked = await withTimeout(readFuture(container, movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future), platform().clock, playLookupMs, 'movie information not in time');
+      const looked = await withTimeout(
+        readFuture(
+          container,
+          movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future,
+        ),
+        platform().clock,
+        playLookupMs,
+        'movie information not in time',
+      );
       current = mergeMovie(looked, movie);
     } catch (error) {
       noteIgnoredFailure("looking up the film's details; the row's own are shown", error);
@@ -178,7 +234,15 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
         kinds: ['movie', 'watchlist_movie'],
         isFavourite: isFav,
         onList,
-        item: { contentId: movie.streamId, playlistId, categoryId: movie.categoryId, imageUrl: movie.poster, title: movie.name, year: movie.year, containerExt: movie.containerExtension },
+        item: {
+          contentId: movie.streamId,
+          playlistId,
+          categoryId: movie.categoryId,
+          imageUrl: movie.poster,
+          title: movie.name,
+          year: movie.year,
+          containerExt: movie.containerExtension,
+        },
         shared: { kind: 'movie', movie },
         group: {
           contentType: 'movie',
@@ -198,16 +262,46 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   const extras = [];
   if (position >= 1) {
     extras.push(
-      <DetailAction key={DetailActionId.restart} compact icon={<DetailIcon name="replay" size={18} />} label={tr('play_from_start')} focusNode={fromStartNode} onTap={() => void play({ fromStart: true })} testId="detail-action-restart" />,
+      <DetailAction
+        key={DetailActionId.restart}
+        compact
+        icon={<DetailIcon name="replay" size={18} />}
+        label={tr('play_from_start')}
+        focusNode={fromStartNode}
+        onTap={() => void play({ fromStart: true })}
+        testId="detail-action-restart"
+      />,
     );
   }
-  if (versions.length > 0) extras.push(<OtherVersionsAction key={DetailActionId.versions} record={versionRecord} onChosen={(version) => openChosenVersion(navigator, version)} />);
+  if (versions.length > 0)
+    extras.push(
+      <OtherVersionsAction
+        key={DetailActionId.versions}
+        record={versionRecord}
+        onChosen={(version) => openInPlace(version.item)}
+      />,
+    );
   if (trailer) {
     const openTrailer = async () => {
       await openTitleTrailer(container, navigator, modals, movie.name, movie.trailer);
-      if (mounted.current) afterFrames(1, () => mounted.current, () => moveFocus(trailerNode));
+      if (mounted.current)
+        afterFrames(
+          1,
+          () => mounted.current,
+          () => moveFocus(trailerNode),
+        );
     };
-    extras.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);
+    extras.push(
+      <DetailAction
+        key={DetailActionId.trailer}
+        compact
+        icon={<DetailIcon name="smart_display" size={18} />}
+        label={tr('trailer')}
+        focusNode={trailerNode}
+        onTap={() => void openTrailer()}
+        testId="detail-action-trailer"
+      />,
+    );
   }
 
   usePlayAfterRestartGone(position >= 1, fromStartNode, playNode);
@@ -226,7 +320,13 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
             actions={<DetailActionBar actions={actions} />}
           />
         </DetailHeroReveal>
-        <DetailExtrasRow style={{ padding: `${layout.wide ? 0 : 12}px ${layout.inset}px 0 ${layout.wide ? layout.inset - 3 : layout.inset}px` }}>{extras}</DetailExtrasRow>
+        <DetailExtrasRow
+          style={{
+            padding: `${layout.wide ? 0 : 12}px ${layout.inset}px 0 ${layout.wide ? layout.inset - 3 : layout.inset}px`,
+          }}
+        >
+          {extras}
+        </DetailExtrasRow>
         <div style={{ padding: `12px ${layout.inset}px 0` }} data-testid="detail-credits">
           <CreditRow label={tr('director')} value={movie.director} />
           <CreditRow label={tr('cast')} value={movie.cast} />
@@ -236,7 +336,7 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
             </div>
           )}
         </div>
-        <DetailMoreLikeRail items={moreLike} onOpen={(item) => openDetailInPlace(navigator, item)} />
+        <DetailMoreLikeRail items={moreLike} onOpen={openInPlace} />
         <div style={{ height: 24 }} />
       </DetailScroll>
       {snack.view}
@@ -244,4 +344,8 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   );
 }
 
-const attributionStyle = { marginTop: 12, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
+const attributionStyle = {
+  marginTop: 12,
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-tertiary)',
+} as const;

@@ -4,15 +4,31 @@ import type { Episode } from '../../../data/models/episode';
 import type { Series } from '../../../data/models/series';
 import { flatEpisodes, householdResumeFor, nextToWatch, SeriesPlayRow, seasonFractions } from './next_episode';
 
-const episode = (season: number, n: number, durationSecs = 2700): Episode => ({ id: `s${season}e${n}`, season, episodeNum: n, durationSecs, subtitles: [] });
+const episode = (season: number, n: number, durationSecs = 2700): Episode => ({
+  id: `s${season}e${n}`,
+  season,
+  episodeNum: n,
+  durationSecs,
+  subtitles: [],
+});
 
 function seriesOf(seasons: Record<number, number>): Series {
   const map = new Map<number, Episode[]>();
-  for (const [season, count] of Object.entries(seasons)) map.set(Number(season), Array.from({ length: count }, (_, i) => episode(Number(season), i + 1)));
+  for (const [season, count] of Object.entries(seasons))
+    map.set(
+      Number(season),
+      Array.from({ length: count }, (_, i) => episode(Number(season), i + 1)),
+    );
   return { seriesId: 'x', name: 'Show', episodesBySeason: map };
 }
 
-function row(id: string, watchedAt: number, positionSeconds: number, completed = false, durationSeconds: number | null = 2700): [string, WatchHistoryData] {
+function row(
+  id: string,
+  watchedAt: number,
+  positionSeconds: number,
+  completed = false,
+  durationSeconds: number | null = 2700,
+): [string, WatchHistoryData] {
   return [id, { contentId: id, watchedAt, positionSeconds, completed, durationSeconds } as WatchHistoryData];
 }
 
@@ -32,8 +48,18 @@ describe('the next episode to watch', () => {
       ids(8),
       undefined,
     ],
-    ['everything finished: the first', rows(...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => row(ids(n), n, 2700, true))), ids(1), undefined],
-    ['in its credits and a later one finished after it: dropped', rows(row(ids(2), 10, 2650), row(ids(3), 20, 2700, true)), ids(4), undefined],
+    [
+      'everything finished: the first',
+      rows(...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => row(ids(n), n, 2700, true))),
+      ids(1),
+      undefined,
+    ],
+    [
+      'in its credits and a later one finished after it: dropped',
+      rows(row(ids(2), 10, 2650), row(ids(3), 20, 2700, true)),
+      ids(4),
+      undefined,
+    ],
     ['in its credits and nothing later: kept', rows(row(ids(2), 10, 2650)), ids(2), 2650],
   ])('%s', (_, history, id, position) => {
     const next = nextToWatch(flat, history);
@@ -56,13 +82,25 @@ describe('the play row', () => {
   });
 
   it.each<[string, Episode, number | undefined, Partial<SeriesPlayRow>]>([
-    ['no position: the episode itself', s1e1, undefined, { episode: s1e1, next: undefined, playsNext: false, offersNext: false }],
-    ['mid-episode: offers the next across the season end', s1e3, 600, { episode: s1e3, next: s2e1, playsNext: false, offersNext: true }],
+    [
+      'no position: the episode itself',
+      s1e1,
+      undefined,
+      { episode: s1e1, next: undefined, playsNext: false, offersNext: false },
+    ],
+    [
+      'mid-episode: offers the next across the season end',
+      s1e3,
+      600,
+      { episode: s1e3, next: s2e1, playsNext: false, offersNext: true },
+    ],
     ['in its credits: plays the next', s1e3, 2650, { episode: s2e1, next: s2e1, playsNext: true, offersNext: false }],
     ['the last episode: nothing follows', s2e2, 600, { episode: s2e2, next: undefined, offersNext: false }],
     ['a special does not lead into season 1', special, 600, { episode: special, next: undefined, offersNext: false }],
   ])('%s', (_, ep, position, expected) => {
-    expect(SeriesPlayRow.of(series, { episode: ep, positionSecs: position, durationSecs: 2700 })).toMatchObject(expected);
+    expect(SeriesPlayRow.of(series, { episode: ep, positionSecs: position, durationSecs: 2700 })).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -71,14 +109,24 @@ describe('the household hand-over', () => {
     const own = { isSeries: true, seriesId: 'x', seriesPlaylistId: 'p', contentId: 'e1', positionSecs: 5 };
     const other = { ...own, deviceName: 'Bedroom TV', contentId: ' e2 ', positionSecs: 754 };
     expect(householdResumeFor([own, other], 'p', 'x')).toBeUndefined();
-    expect(householdResumeFor([other, own], 'p', 'x')).toEqual({ episodeId: 'e2', seconds: 754, durationSecs: undefined });
+    expect(householdResumeFor([other, own], 'p', 'x')).toEqual({
+      episodeId: 'e2',
+      seconds: 754,
+      durationSecs: undefined,
+    });
     expect(householdResumeFor([other], '', 'x')).toBeUndefined();
   });
 });
 
-describe('the season rows\' bars', () => {
+describe("the season rows' bars", () => {
   it('fills a finished episode, shows one under way at its position, and none without a duration', () => {
-    const rows = new Map([row('1', 1, 2700, true), row('2', 2, 900), row('3', 3, 600, false, null), row('4', 4, 5000, false, 2700), row('5', 5, 0, true, null)]);
+    const rows = new Map([
+      row('1', 1, 2700, true),
+      row('2', 2, 900),
+      row('3', 3, 600, false, null),
+      row('4', 4, 5000, false, 2700),
+      row('5', 5, 0, true, null),
+    ]);
     expect([...seasonFractions(rows)]).toEqual([
       ['1', 1],
       ['2', 1 / 3],

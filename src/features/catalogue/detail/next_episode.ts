@@ -80,7 +80,10 @@ function fromRow(episode: Episode, row: WatchHistoryData): NextEpisode {
 }
 
 /** The next episode to watch after the history rows (episode id → row) of the flattened list. */
-export function nextToWatch(flat: readonly Episode[], rows: ReadonlyMap<string, WatchHistoryData>): NextEpisode | undefined {
+export function nextToWatch(
+  flat: readonly Episode[],
+  rows: ReadonlyMap<string, WatchHistoryData>,
+): NextEpisode | undefined {
   if (flat.length === 0) return undefined;
   let candidate: { index: number; row: WatchHistoryData } | undefined;
   let lastFinished: { index: number; row: WatchHistoryData } | undefined;
@@ -135,15 +138,26 @@ export const nextToWatchProvider = family(
 );
 
 /** The hand-over of the newest continue-watching entry of the series, when another device wrote it. */
-export function householdResumeFor(items: readonly ContinueItem[], playlistId: string | null | undefined, seriesId: string): HouseholdRecord | undefined {
+export function householdResumeFor(
+  items: readonly ContinueItem[],
+  playlistId: string | null | undefined,
+  seriesId: string,
+): HouseholdRecord | undefined {
   if (playlistId === null || playlistId === undefined || playlistId === '') return undefined;
-  const entry = items.find((item) => item.isSeries && item.seriesId === seriesId && item.seriesPlaylistId === playlistId);
+  const entry = items.find(
+    (item) => item.isSeries && item.seriesId === seriesId && item.seriesPlaylistId === playlistId,
+  );
   const episodeId = entry?.contentId?.trim() ?? '';
   if (entry === undefined || (entry.deviceName ?? '') === '' || episodeId === '') return undefined;
   return { durationSecs: entry.durationSecs, episodeId, seconds: entry.positionSecs };
 }
 
-export function resumeOverride(series: Series, episodeId: string | undefined, seconds: number | undefined, durationSecs: number | undefined): NextEpisode | undefined {
+export function resumeOverride(
+  series: Series,
+  episodeId: string | undefined,
+  seconds: number | undefined,
+  durationSecs: number | undefined,
+): NextEpisode | undefined {
   const id = (episodeId ?? '').trim();
   if (id === '') return undefined;
   const episode = flatEpisodes(series).find((each) => each.id === id);
@@ -155,7 +169,11 @@ export function resumeOverride(series: Series, episodeId: string | undefined, se
   };
 }
 
-export function householdCardProgress(episode: Episode, episodeId: string | undefined, seconds: number | undefined): number | undefined {
+export function householdCardProgress(
+  episode: Episode,
+  episodeId: string | undefined,
+  seconds: number | undefined,
+): number | undefined {
   const id = (episodeId ?? '').trim();
   const duration = episode.durationSecs ?? 0;
   if (id === '' || id !== episode.id || seconds === undefined || seconds <= 0 || duration <= 0) return undefined;

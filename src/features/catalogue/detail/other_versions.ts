@@ -15,7 +15,15 @@ import { platform } from '../../../platform/platform';
 import { family, futureProvider, type Ref } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider, highResCategoryIdsProvider } from '../../../state/adult_category_ids';
 import { hiddenByPlaylistProvider } from '../../../state/hidden_sets';
-import { isCamCopyTitle, isSameTitleVersion, rankVersions, type TitleVersion, versionLabel, versionProbeTerm, versionSpellings } from './version_matching';
+import {
+  isCamCopyTitle,
+  isSameTitleVersion,
+  rankVersions,
+  type TitleVersion,
+  versionLabel,
+  versionProbeTerm,
+  versionSpellings,
+} from './version_matching';
 
 /** The title whose copies are looked for. */
 export interface TitleRecord {
@@ -36,7 +44,12 @@ const probeLog = { count: 0 };
 
 async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<string> | null> {
   try {
-    return await withTimeout(ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future), platform().clock, idsWaitMs, 'adult categories not read in time');
+    return await withTimeout(
+      ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future),
+      platform().clock,
+      idsWaitMs,
+      'adult categories not read in time',
+    );
   } catch (error) {
     noteIgnoredFailure('reading the adult categories', error);
     return null;
@@ -45,7 +58,12 @@ async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<st
 
 async function highResIdsFor(ref: Ref): Promise<ReadonlySet<string> | null> {
   try {
-    return await withTimeout(ref.watch(highResCategoryIdsProvider.future), platform().clock, idsWaitMs, 'high-resolution categories not read in time');
+    return await withTimeout(
+      ref.watch(highResCategoryIdsProvider.future),
+      platform().clock,
+      idsWaitMs,
+      'high-resolution categories not read in time',
+    );
   } catch (error) {
     noteIgnoredFailure('reading the high-resolution categories', error);
     return DeviceTier.isLowRam ? null : new Set();
@@ -86,7 +104,9 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
   const term = versionProbeTerm(record.title);
   if (term === '') return [];
   const hiddenPromise = ref
-    .watch(hiddenByPlaylistProvider(record.series ? HiddenSetName.seriesCategories : HiddenSetName.vodCategories).future)
+    .watch(
+      hiddenByPlaylistProvider(record.series ? HiddenSetName.seriesCategories : HiddenSetName.vodCategories).future,
+    )
     .catch(ignoreFailureAs('reading the hidden categories', null));
   try {
     const db: AppDatabase = ref.read(appDatabaseProvider);
@@ -116,14 +136,20 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
       try {
         const json: unknown = JSON.parse(text);
         if (json === null || typeof json !== 'object' || Array.isArray(json)) continue;
-        const item = record.series ? Series.withPlaylist(Series.fromJson(json), playlistId) : Movie.withPlaylist(Movie.fromStream(json), playlistId);
+        const item = record.series
+          ? Series.withPlaylist(Series.fromJson(json), playlistId)
+          : Movie.withPlaylist(Movie.fromStream(json), playlistId);
         const id = 'seriesId' in item ? item.seriesId : item.streamId;
         if (id === '' || seen.has(id)) continue;
         if (!isSameTitleVersion(versionSpellings(item.name, item.year), own)) continue;
         if (isAdultItemTitle(item.name)) continue;
         const category = item.categoryId ?? '';
         if (adult.has(category) || (category !== '' && hidden.has(category))) continue;
-        if (DeviceTier.isLowRam && (looksHighRes(item.name) || (highRes.has(category) && !looksDefinitelyNotHighRes(item.name)))) continue;
+        if (
+          DeviceTier.isLowRam &&
+          (looksHighRes(item.name) || (highRes.has(category) && !looksDefinitelyNotHighRes(item.name)))
+        )
+          continue;
         seen.add(id);
         found.push(versionOf(item, id, found.length));
       } catch (error) {
@@ -138,6 +164,10 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
 }
 
 export const otherVersionsProvider = family(
-  (record: TitleRecord) => futureProvider<TitleVersion[]>((ref) => otherVersionsOf(ref, record), { name: 'otherVersionsProvider', autoDispose: true }),
+  (record: TitleRecord) =>
+    futureProvider<TitleVersion[]>((ref) => otherVersionsOf(ref, record), {
+      name: 'otherVersionsProvider',
+      autoDispose: true,
+    }),
   { name: 'otherVersionsProvider' },
 );

@@ -32,32 +32,86 @@ function ordinalOf(versions: readonly TitleVersion[], index: number): number | u
   return versions.filter((version) => key(version) === own).length >= 2 ? index + 1 : undefined;
 }
 
-export function showOtherVersionsSheet(modals: ModalLayer, versions: readonly TitleVersion[]): Promise<TitleVersion | undefined> {
-  return modals.show<TitleVersion>((close) => <OtherVersionsSheet versions={versions} onChoose={close} />, { placement: 'bottom', debugLabel: 'otherVersions' });
+export function showOtherVersionsSheet(
+  modals: ModalLayer,
+  versions: readonly TitleVersion[],
+): Promise<TitleVersion | undefined> {
+  return modals.show<TitleVersion>((close) => <OtherVersionsSheet versions={versions} onChoose={close} />, {
+    placement: 'bottom',
+    debugLabel: 'otherVersions',
+  });
 }
 
-function OtherVersionsSheet({ versions, onChoose }: { readonly versions: readonly TitleVersion[]; readonly onChoose: (version: TitleVersion) => void }) {
+function OtherVersionsSheet({
+  versions,
+  onChoose,
+}: {
+  readonly versions: readonly TitleVersion[];
+  readonly onChoose: (version: TitleVersion) => void;
+}) {
   const { tr } = useTr();
   return (
-    <div data-testid="other-versions-sheet" style={{ background: 'var(--zv-bg-secondary)', borderRadius: '8px 8px 0 0', maxHeight: '72vh', display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--zv-text-tertiary)', margin: '12px auto' }} />
+    <div
+      data-testid="other-versions-sheet"
+      style={{
+        background: 'var(--zv-bg-secondary)',
+        borderRadius: '8px 8px 0 0',
+        maxHeight: '72vh',
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+      }}
+    >
+      <div
+        style={{ width: 40, height: 4, borderRadius: 2, background: 'var(--zv-text-tertiary)', margin: '12px auto' }}
+      />
       <div style={{ font: 'var(--zv-type-display-small)', padding: '0 16px 4px' }}>{tr('other_versions')}</div>
-      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', padding: '0 16px 12px' }}>{tr('other_versions_hint')}</div>
+      <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', padding: '0 16px 12px' }}>
+        {tr('other_versions_hint')}
+      </div>
       <div style={{ overflowY: 'auto', paddingBottom: 16 }}>
         {versions.map((version, index) => (
-          <VersionRow key={version.streamId} version={version} ordinal={ordinalOf(versions, index)} autofocus={index === 0 && DeviceTier.isTv} onTap={() => onChoose(version)} />
+          <VersionRow
+            key={version.streamId}
+            version={version}
+            ordinal={ordinalOf(versions, index)}
+            autofocus={index === 0 && DeviceTier.isTv}
+            onTap={() => onChoose(version)}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-function VersionRow({ version, ordinal, autofocus, onTap }: { readonly version: TitleVersion; readonly ordinal?: number; readonly autofocus: boolean; readonly onTap: () => void }) {
+function VersionRow({
+  version,
+  ordinal,
+  autofocus,
+  onTap,
+}: {
+  readonly version: TitleVersion;
+  readonly ordinal?: number;
+  readonly autofocus: boolean;
+  readonly onTap: () => void;
+}) {
   const sub = versionSubLine(version, ordinal);
   return (
     <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={8} testId="version-row">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }} data-stream-id={version.streamId}>
-        <div style={{ width: 46, height: 69, borderRadius: 4, overflow: 'hidden', background: 'var(--zv-bg-primary)', flex: 'none' }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}
+        data-stream-id={version.streamId}
+      >
+        <div
+          style={{
+            width: 46,
+            height: 69,
+            borderRadius: 4,
+            overflow: 'hidden',
+            background: 'var(--zv-bg-primary)',
+            flex: 'none',
+          }}
+        >
           <Artwork url={version.art} icon="movie" decodeWidth={140} fit="cover" />
         </div>
         <span
@@ -82,7 +136,11 @@ function VersionRow({ version, ordinal, autofocus, onTap }: { readonly version: 
             {displayTitle(version.name)}
           </div>
           {sub !== '' && (
-            <div className="zv-one-line" data-testid="version-sub" style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+            <div
+              className="zv-one-line"
+              data-testid="version-sub"
+              style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}
+            >
               {sub}
             </div>
           )}
@@ -109,7 +167,12 @@ export function OtherVersionsAction({ record, onChosen }: OtherVersionsActionPro
   const open = async () => {
     const chosen = await showOtherVersionsSheet(modals, versions);
     if (!mounted.current) return;
-    if (chosen === undefined) afterFrames(1, () => mounted.current, () => moveFocus(node));
+    if (chosen === undefined)
+      afterFrames(
+        1,
+        () => mounted.current,
+        () => moveFocus(node),
+      );
     else onChosen(chosen);
   };
   return (

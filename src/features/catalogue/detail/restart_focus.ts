@@ -11,6 +11,11 @@ export function usePlayAfterRestartGone(showRestart: boolean, fromStartNode: Foc
   useEffect(() => {
     const before = had.current;
     had.current = showRestart;
-    if (before && !showRestart && fromStartNode.hasFocus) afterFrames(1, () => mounted.current, () => moveFocus(playNode));
+    if (before && !showRestart && fromStartNode.hasFocus)
+      afterFrames(
+        1,
+        () => mounted.current,
+        () => moveFocus(playNode),
+      );
   });
 }

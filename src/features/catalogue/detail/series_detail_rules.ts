@@ -13,7 +13,9 @@ export function guardSeries(fetched: Series, opening: Series | undefined): Serie
   const keepName = openingName !== '' && openingName.toLowerCase() !== 'unknown' && opening.name !== fetched.name;
   const keepTmdb = (fetched.tmdbId ?? 0) < 1 && (opening.tmdbId ?? 0) >= 1;
   if (!highRes && !keepName && !keepTmdb) {
-    return opening.categoryId !== undefined && fetched.categoryId === undefined ? Series.copyWithCategory(fetched, opening.categoryId) : fetched;
+    return opening.categoryId !== undefined && fetched.categoryId === undefined
+      ? Series.copyWithCategory(fetched, opening.categoryId)
+      : fetched;
   }
   return {
     ...fetched,
@@ -31,10 +33,14 @@ export function defaultSeason(series: Series): number | undefined {
 }
 
 /** The season of the hand-over's play target when it has one, else the default season. */
-export function initialSeason(series: Series, otherRoom: Partial<HouseholdRecord>): { readonly season: number | undefined; readonly settled: boolean } {
+export function initialSeason(
+  series: Series,
+  otherRoom: Partial<HouseholdRecord>,
+): { readonly season: number | undefined; readonly settled: boolean } {
   const target = resumeOverride(series, otherRoom.episodeId, otherRoom.seconds, otherRoom.durationSecs);
   const episode = SeriesPlayRow.of(series, target).episode;
-  if (episode !== undefined && Series.seasons(series).includes(episode.season)) return { season: episode.season, settled: true };
+  if (episode !== undefined && Series.seasons(series).includes(episode.season))
+    return { season: episode.season, settled: true };
   return { season: defaultSeason(series), settled: false };
 }
 
@@ -58,12 +64,27 @@ export interface SeasonBarTexts {
   readonly caption: string;
 }
 
-export function seasonBarTexts(episodes: readonly Episode[], newestFirst: boolean, screenWidth: number, tr: (key: string) => string): SeasonBarTexts {
+export function seasonBarTexts(
+  episodes: readonly Episode[],
+  newestFirst: boolean,
+  screenWidth: number,
+  tr: (key: string) => string,
+): SeasonBarTexts {
   const [first, last] = episodeSpan(episodes);
   const range = (a: number, b: number) => tr('episode_range').replace('{a}', String(a)).replace('{b}', String(b));
   const inOrder = range(first, last);
   const reversed = range(last, first);
-  const caption = screenWidth < 480 ? (newestFirst ? `${last} - ${first}` : `${first} - ${last}`) : `${tr('sort')}: ${newestFirst ? reversed : inOrder}`;
-  const count = episodes.length === 0 ? '' : episodes.length === 1 ? tr('count_episode_one') : tr('count_episodes').replace('{n}', String(episodes.length));
+  const caption =
+    screenWidth < 480
+      ? newestFirst
+        ? `${last} - ${first}`
+        : `${first} - ${last}`
+      : `${tr('sort')}: ${newestFirst ? reversed : inOrder}`;
+  const count =
+    episodes.length === 0
+      ? ''
+      : episodes.length === 1
+        ? tr('count_episode_one')
+        : tr('count_episodes').replace('{n}', String(episodes.length));
   return { count, inOrder, reversed, caption };
 }

@@ -10,40 +10,80 @@ import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { useActivityScope } from '../../../state/activity_scope';
+import { newEpisodesForSeriesProvider } from '../../../state/new_episodes/new_episode_state';
 import { vodPlaylistIdProvider } from '../../../state/vod_scope';
 import { afterFrames } from '../../../widgets/after_frames';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
-import { TmdbTitleArgs, TvmazeShow, tmdbGapFill, tvmazeShowProvider, userTmdbOverviewProvider, userTmdbSeasonProvider } from '../../title_metadata';
+import {
+  TmdbTitleArgs,
+  TvmazeShow,
+  tmdbGapFill,
+  tvmazeShowProvider,
+  userTmdbOverviewProvider,
+  userTmdbSeasonProvider,
+} from '../../title_metadata';
 import { seriesInfoProvider } from '../catalogue_providers';
 import { useDetailLayout } from './detail_layout';
 import { wikipediaAttributionProvider } from '../../../state/wikipedia_attribution';
 import { moreLikeLimit, moreLikeSeriesProvider } from '../more_like_this';
 import { DetailMoreLikeRail } from './more_like_rail';
-import { CreditRow, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
-import { openDetailInPlace, type SeriesDetailScreenProps } from './detail_routes';
-import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import {
+  CreditRow,
+  DetailErrorBody,
+  DetailHero,
+  DetailHeroReveal,
+  DetailPage,
+  MetadataRow,
+  SharedByBanner,
+} from './detail_pieces';
+import type { OpenDetailInPlace, SeriesDetailScreenProps } from './detail_page_props';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { EpisodeCardSkeleton } from './episode_card';
 import { genresOf, ratingFact } from './movie_detail_rules';
-import { flatEpisodes, type HouseholdRecord, householdCardProgress, nextToWatchProvider, SeriesPlayRow, seasonProgressProvider } from './next_episode';
+import {
+  flatEpisodes,
+  type HouseholdRecord,
+  householdCardProgress,
+  nextToWatchProvider,
+  SeriesPlayRow,
+  seasonProgressProvider,
+} from './next_episode';
 import { guardSeries, initialSeason } from './series_detail_rules';
 import { EpisodeBar, EpisodeRow, NoEpisodes } from './series_episodes';
 import { SeriesActionBar, SeriesExtrasRow } from './series_hero_actions';
 import { seriesKey } from './series_play';
 
-export function SeriesDetailScreen({ series, resumeEpisodeId, resumeSeconds, resumeDurationSecs, sharedBy }: SeriesDetailScreenProps) {
+export function SeriesDetailScreen({
+  series,
+  resumeEpisodeId,
+  resumeSeconds,
+  resumeDurationSecs,
+  sharedBy,
+  openInPlace,
+}: SeriesDetailScreenProps & { readonly openInPlace: OpenDetailInPlace }) {
   const { tr } = useTr();
   const container = useProviderContainer();
   useActivityScope(series.name === '' ? '📺 Series' : `📺 ${series.name}`);
   const key = seriesKey(series);
   const info = useWatch(seriesInfoProvider(key));
-  const handOver: Partial<HouseholdRecord> = resumeEpisodeId !== undefined ? { episodeId: resumeEpisodeId, seconds: resumeSeconds, durationSecs: resumeDurationSecs } : {};
+  const handOver: Partial<HouseholdRecord> =
+    resumeEpisodeId !== undefined
+      ? { episodeId: resumeEpisodeId, seconds: resumeSeconds, durationSecs: resumeDurationSecs }
+      : {};
   let body: React.ReactNode;
-  if (info.hasValue && info.value !== undefined) body = <SeriesBody series={guardSeries(info.value, series)} handOver={handOver} />;
+  if (info.hasValue && info.value !== undefined)
+    body = <SeriesBody series={guardSeries(info.value, series)} handOver={handOver} openInPlace={openInPlace} />;
   else if (info.hasError) {
     body = (
-      <DetailErrorBody backdrop={series.backdropPath} poster={series.cover} name={series.name} title={tr('couldnt_load_series')} onRetry={() => container.invalidate(seriesInfoProvider(key))} testId="series-detail" />
+      <DetailErrorBody
+        backdrop={series.backdropPath}
+        poster={series.cover}
+        name={series.name}
+        title={tr('couldnt_load_series')}
+        onRetry={() => container.invalidate(seriesInfoProvider(key))}
+        testId="series-detail"
+      />
     );
   } else body = <LoadingBody series={series} />;
   return (
@@ -58,8 +98,21 @@ function LoadingBody({ series }: { readonly series: Series }) {
   const { tr } = useTr();
   const layout = useDetailLayout();
   const spinner = (
-    <div style={{ height: 50, display: 'flex', alignItems: 'center', gap: 12, font: 'var(--zv-type-body-large)' }} data-testid="detail-loading">
-      <span className="zv-detail-spinner" style={{ width: 18, height: 18, borderRadius: '50%', border: '2px solid var(--zv-text-tertiary)', borderTopColor: 'transparent', boxSizing: 'border-box' }} />
+    <div
+      style={{ height: 50, display: 'flex', alignItems: 'center', gap: 12, font: 'var(--zv-type-body-large)' }}
+      data-testid="detail-loading"
+    >
+      <span
+        className="zv-detail-spinner"
+        style={{
+          width: 18,
+          height: 18,
+          borderRadius: '50%',
+          border: '2px solid var(--zv-text-tertiary)',
+          borderTopColor: 'transparent',
+          boxSizing: 'border-box',
+        }}
+      />
       {tr('loading')}
     </div>
   );
@@ -88,9 +141,19 @@ function useSeriesNodes() {
 }
 
 const noEpisodes: readonly Episode[] = [];
+const noSeasons: ReadonlySet<number> = new Set();
 
-function SeriesBody({ series, handOver }: { readonly series: Series; readonly handOver: Partial<HouseholdRecord> }) {
+function SeriesBody({
+  series,
+  handOver,
+  openInPlace,
+}: {
+  readonly series: Series;
+  readonly handOver: Partial<HouseholdRecord>;
+  readonly openInPlace: OpenDetailInPlace;
+}) {
   const { tr } = useTr();
+  const container = useProviderContainer();
   const layout = useDetailLayout();
   const mounted = useMountedRef();
   const snack = useDetailSnack();
@@ -102,7 +165,11 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
   const [newestFirst, setNewestFirst] = useState(false);
   const shownId = useRef(series.seriesId);
   const seasons = Series.seasons(series);
-  if (shownId.current !== series.seriesId || (season.season === undefined && seasons.length > 0) || (season.season !== undefined && !seasons.includes(season.season))) {
+  if (
+    shownId.current !== series.seriesId ||
+    (season.season === undefined && seasons.length > 0) ||
+    (season.season !== undefined && !seasons.includes(season.season))
+  ) {
     const changed = shownId.current !== series.seriesId;
     shownId.current = series.seriesId;
     setSeason(initialSeason(series, changed ? handOver : otherRoom));
@@ -115,55 +182,102 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
   useEffect(() => {
     if (seated.current || !DeviceTier.isTv) return;
     seated.current = true;
-    afterFrames(1, () => mounted.current, () => moveFocus(nodes.play));
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => moveFocus(nodes.play),
+    );
   });
   // The next episode may move the season once, also one known before the page opened (a series opened
   // from Continue Watching); a season the user picked stays. Nothing watched yet gives the first episode
   // of the list, a special when there are any: that keeps the default season, as a series with seasons
   // 0, 1 and 2 and no history opens on season 1.
-  useListen(nextToWatchProvider(seriesKey(series)), (next) => {
-    if (season.settled || !next.hasValue || next.value === undefined) return;
-    if (next.value.positionSecs === undefined && next.value.episode.id === flatEpisodes(series)[0]?.id) return;
-    const episode = SeriesPlayRow.of(series, next.value).episode;
-    if (episode === undefined) return;
-    setSeason({ season: seasons.includes(episode.season) ? episode.season : season.season, settled: true });
-  }, { fireImmediately: true });
+  useListen(
+    nextToWatchProvider(seriesKey(series)),
+    (next) => {
+      if (season.settled || !next.hasValue || next.value === undefined) return;
+      if (next.value.positionSecs === undefined && next.value.episode.id === flatEpisodes(series)[0]?.id) return;
+      const episode = SeriesPlayRow.of(series, next.value).episode;
+      if (episode === undefined) return;
+      setSeason({ season: seasons.includes(episode.season) ? episode.season : season.season, settled: true });
+    },
+    { fireImmediately: true },
+  );
 
   const scopePlaylist = useWatch(vodPlaylistIdProvider);
   const playlistId = (series.playlistId ?? '') !== '' ? (series.playlistId as string) : scopePlaylist;
   const selected = season.season;
   const episodes = selected === undefined ? noEpisodes : (series.episodesBySeason.get(selected) ?? noEpisodes);
   const anyEpisodes = seasons.some((each) => (series.episodesBySeason.get(each)?.length ?? 0) > 0);
-  const rootNavigator = useRootNavigator();
+  const marks = useWatch(
+    newEpisodesForSeriesProvider({ playlistId: playlistId ?? '', seriesId: playlistId ? series.seriesId : '' }),
+  );
+  const newSeasons = (playlistId ?? '') !== '' ? (marks.valueOrNull?.seasons ?? noSeasons) : noSeasons;
+  // A new episode the shown list lacks was found after the page's copy was read: read it again, once.
+  const reread = useRef(false);
+  const newIds = marks.valueOrNull?.episodeIds;
+  useEffect(() => {
+    if (reread.current || newIds === undefined || newIds.size === 0) return;
+    const shown = new Set(flatEpisodes(series).map((episode) => episode.id));
+    if ([...newIds].every((id) => shown.has(id))) return;
+    reread.current = true;
+    container.invalidate(seriesInfoProvider(seriesKey(series)));
+  }, [newIds, series, container]);
   const attribution = useWatch(wikipediaAttributionProvider);
   const moreLike =
-    useWatch(moreLikeSeriesProvider({ id: series.seriesId, categoryId: series.categoryId ?? null, title: series.name, playlistId: series.playlistId ?? null, limit: moreLikeLimit })).valueOrNull ?? [];
+    useWatch(
+      moreLikeSeriesProvider({
+        id: series.seriesId,
+        categoryId: series.categoryId ?? null,
+        title: series.name,
+        playlistId: series.playlistId ?? null,
+        limit: moreLikeLimit,
+      }),
+    ).valueOrNull ?? [];
   const maze = useWatch(tvmazeShowProvider({ name: anyEpisodes ? series.name : '', year: series.year }));
   const show = anyEpisodes ? (maze.valueOrNull ?? TvmazeShow.empty) : TvmazeShow.empty;
   const mazeSettled = anyEpisodes && !maze.isLoading;
   const plotMissing = (series.plot?.trim() ?? '') === '' && show.plot.trim() === '';
-  const episodeGap = selected !== undefined && selected >= 1 && episodes.some((episode) => (episode.plot?.trim() ?? '') === '' && (show.episodeFor(selected, episode.episodeNum)?.plot.trim() ?? '') === '');
+  const episodeGap =
+    selected !== undefined &&
+    selected >= 1 &&
+    episodes.some(
+      (episode) =>
+        (episode.plot?.trim() ?? '') === '' &&
+        (show.episodeFor(selected, episode.episodeNum)?.plot.trim() ?? '') === '',
+    );
   const askTmdb = mazeSettled && (plotMissing || episodeGap);
-  const overview = useWatch(userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.series(series) : TmdbTitleArgs.series({ ...series, name: '' })));
+  const overview = useWatch(
+    userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.series(series) : TmdbTitleArgs.series({ ...series, name: '' })),
+  );
   const overviewValue = askTmdb ? overview.valueOrNull : null;
-  const seasonPlots = useWatch(userTmdbSeasonProvider({ seriesId: episodeGap && overviewValue ? overviewValue.id : 0, season: selected ?? 0 }));
-  const tmdbPlots = episodeGap && overviewValue ? (seasonPlots.valueOrNull ?? new Map<number, string>()) : new Map<number, string>();
+  const seasonPlots = useWatch(
+    userTmdbSeasonProvider({ seriesId: episodeGap && overviewValue ? overviewValue.id : 0, season: selected ?? 0 }),
+  );
+  const tmdbPlots =
+    episodeGap && overviewValue ? (seasonPlots.valueOrNull ?? new Map<number, string>()) : new Map<number, string>();
   const plot = tmdbGapFill([series.plot, show.plot], plotMissing ? overviewValue?.overview : undefined);
   const genres = genresOf(series.genre);
   const chips = genres.length > 0 ? genres : show.genres.slice(0, 4);
   const year = series.year ?? (show.premieredYear === '' ? undefined : show.premieredYear);
   const facts = [
     year,
-    seasons.length > 0 ? `${seasons.length} ${tr(seasons.length === 1 ? 'season_singular' : 'season_plural')}` : undefined,
+    seasons.length > 0
+      ? `${seasons.length} ${tr(seasons.length === 1 ? 'season_singular' : 'season_plural')}`
+      : undefined,
     ratingFact(series.rating) ?? ratingFact(show.rating),
     show.network,
     ...(layout.wide ? chips.slice(0, 2) : []),
   ];
-  const progressKey = playlistId !== null && playlistId !== '' && episodes.length > 0 ? { playlistId, ids: episodes.map((episode) => episode.id) } : undefined;
+  const progressKey =
+    playlistId !== null && playlistId !== '' && episodes.length > 0
+      ? { playlistId, ids: episodes.map((episode) => episode.id) }
+      : undefined;
   useWatch(seasonProgressProvider(progressKey ?? { playlistId: '', ids: [] }));
   const shown = newestFirst ? [...episodes].reverse() : episodes;
   const heroProps = {
     series,
+    openInPlace,
     playlistId,
     playNode: nodes.play,
     trailerNode: nodes.trailer,
@@ -175,7 +289,13 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
     showMessage: snack.show,
   };
   const upTargets: FocusNode[] = [nodes.season, nodes.sort, nodes.play];
-  const cast = (series.cast?.trim() ?? '') !== '' ? series.cast : show.cast.slice(0, 6).map((member) => member.name).join(', ');
+  const cast =
+    (series.cast?.trim() ?? '') !== ''
+      ? series.cast
+      : show.cast
+          .slice(0, 6)
+          .map((member) => member.name)
+          .join(', ');
   return (
     <DetailPage backdrop={series.backdropPath} poster={series.cover} testId="series-detail" title={series.name}>
       <DetailScroll>
@@ -196,7 +316,7 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
             seasons={seasons}
             season={selected ?? seasons[0]}
             episodes={episodes}
-            newSeasons={new Set()}
+            newSeasons={newSeasons}
             newestFirst={newestFirst}
             seasonNode={nodes.season}
             sortNode={nodes.sort}
@@ -214,7 +334,11 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
                 series={series}
                 episode={episode}
                 playlistId={playlistId}
-                tmdbPlot={episode.episodeNum !== undefined && episode.season === selected ? tmdbPlots.get(episode.episodeNum) : undefined}
+                tmdbPlot={
+                  episode.episodeNum !== undefined && episode.season === selected
+                    ? tmdbPlots.get(episode.episodeNum)
+                    : undefined
+                }
                 progressKey={progressKey}
                 householdProgress={householdCardProgress(episode, otherRoom.episodeId, otherRoom.seconds)}
                 tvmazeEpisode={show.episodeFor(episode.season, episode.episodeNum)}
@@ -228,14 +352,21 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
         <div style={{ padding: `8px ${layout.inset}px 0` }} data-testid="detail-credits">
           <CreditRow label={tr('director')} value={series.director} />
           <CreditRow label={tr('cast')} value={cast} />
-          {show.credit !== '' && <div style={{ margin: '12px 0 4px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{show.credit}</div>}
+          {show.credit !== '' && (
+            <div style={{ margin: '12px 0 4px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+              {show.credit}
+            </div>
+          )}
           {attribution !== '' && (
-            <div data-testid="detail-attribution" style={{ margin: '4px 0', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+            <div
+              data-testid="detail-attribution"
+              style={{ margin: '4px 0', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
+            >
               {attribution}
             </div>
           )}
         </div>
-        <DetailMoreLikeRail items={moreLike} onOpen={(item) => openDetailInPlace(rootNavigator, item)} />
+        <DetailMoreLikeRail items={moreLike} onOpen={openInPlace} />
         <div style={{ height: 24 }} />
       </DetailScroll>
       {snack.view}

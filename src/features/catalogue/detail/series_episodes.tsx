@@ -11,7 +11,7 @@ import { moveFocusFirst } from '../../../platform/focus/focus_rescue';
 import { FocusParentContext, useFocusParent } from '../../../platform/focus/react/focus_context';
 import { ignoreFailure, ignoringFailure } from '../../../platform/failures/ignored_failure';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
-import { followRepositoryProvider } from '../../../state/new_episode_providers';
+import { followRepositoryProvider, newEpisodesForSeriesProvider } from '../../../state/new_episodes/new_episode_state';
 import { historyRepositoryProvider } from '../../../state/history_repository_provider';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
@@ -43,15 +43,26 @@ export function EpisodeBar(props: EpisodeBarProps) {
   const layout = useDetailLayout();
   const texts = seasonBarTexts(props.episodes, props.newestFirst, layout.width, tr);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `4px ${layout.inset - 3}px 8px` }} data-testid="season-bar">
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `4px ${layout.inset - 3}px 8px` }}
+      data-testid="season-bar"
+    >
       <DetailDropdown
         value={props.season}
-        items={props.seasons.map((season) => ({ value: season, label: `${tr('season')} ${season}`, showNewDot: props.newSeasons.has(season) }))}
+        items={props.seasons.map((season) => ({
+          value: season,
+          label: `${tr('season')} ${season}`,
+          showNewDot: props.newSeasons.has(season),
+        }))}
         onChanged={props.onSeason}
         focusNode={props.seasonNode}
         testId="season-dropdown"
       />
-      <span className="zv-one-line" style={{ flex: 1, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }} data-testid="season-count">
+      <span
+        className="zv-one-line"
+        style={{ flex: 1, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}
+        data-testid="season-count"
+      >
         {texts.count}
       </span>
       {props.episodes.length > 1 && (
@@ -105,13 +116,28 @@ export function EpisodeRow(props: EpisodeRowProps) {
   const { series, episode, playlistId } = props;
   const progress = useWatch(seasonProgressProvider(props.progressKey ?? { playlistId: '', ids: [] }));
   const seasonFraction = props.progressKey === undefined ? undefined : progress.valueOrNull?.get(episode.id);
-  const title = displayTitle(episodeRowTitle(episode.episodeNum, episode.title, props.tvmazeEpisode?.title, episode.season, series.name) ?? '') || tr('episode');
+  const title =
+    displayTitle(
+      episodeRowTitle(episode.episodeNum, episode.title, props.tvmazeEpisode?.title, episode.season, series.name) ?? '',
+    ) || tr('episode');
   const plot = tmdbGapFill([episode.plot, props.tvmazeEpisode?.plot], props.tmdbPlot);
   const picture = episode.image?.trim() || props.tvmazeEpisode?.image.trim() || series.cover;
   const label = episodeLabel(episode, tr);
+  const marks = useWatch(
+    newEpisodesForSeriesProvider({ playlistId: playlistId ?? '', seriesId: playlistId ? series.seriesId : '' }),
+  );
+  const isNew = (playlistId ?? '') !== '' && (marks.valueOrNull?.episodeIds.has(episode.id) ?? false);
 
   const play = async () => {
-    const outcome = await playEpisode({ container, navigator, series, episode, label, labelOf: (each) => episodeLabel(each, tr), alive: () => mounted.current });
+    const outcome = await playEpisode({
+      container,
+      navigator,
+      series,
+      episode,
+      label,
+      labelOf: (each) => episodeLabel(each, tr),
+      alive: () => mounted.current,
+    });
     if (outcome === 'unplayable') props.showMessage(tr('unable_to_play'));
     if (outcome === 'played') props.onPlayed();
   };
@@ -125,7 +151,10 @@ export function EpisodeRow(props: EpisodeRowProps) {
       title: series.name,
       episodeLabel: label,
     });
-    await ignoringFailure(() => container.read(followRepositoryProvider).markEpisodeSeen(episode.id, playlistId), 'the new mark of a watched episode stays until it expires');
+    await ignoringFailure(
+      () => container.read(followRepositoryProvider).markEpisodeSeen(episode.id, playlistId),
+      'the new mark of a watched episode stays until it expires',
+    );
     if (!mounted.current) return;
     refreshSeriesProgress(container, series);
     props.showMessage(`${label} ${tr('marked_as_watched')}`);
@@ -134,14 +163,19 @@ export function EpisodeRow(props: EpisodeRowProps) {
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
     if (event.key === 'right') return 'handled';
-    if (event.key === 'up' && props.upTargets !== undefined) return moveFocusFirst(props.upTargets) ? 'handled' : 'ignored';
+    if (event.key === 'up' && props.upTargets !== undefined)
+      return moveFocusFirst(props.upTargets) ? 'handled' : 'ignored';
     return 'ignored';
   };
   const region = useRegionNode('episodeRow', useFocusParent(), onKey);
   return (
     <FocusParentContext.Provider value={region}>
       <div
-        style={{ height: EpisodeCard.heightOf(layout.wide) + 8, contentVisibility: 'auto', containIntrinsicSize: `auto ${EpisodeCard.heightOf(layout.wide) + 8}px` }}
+        style={{
+          height: EpisodeCard.heightOf(layout.wide) + 8,
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${EpisodeCard.heightOf(layout.wide) + 8}px`,
+        }}
         data-episode-id={episode.id}
       >
         <EpisodeCardView
@@ -152,9 +186,11 @@ export function EpisodeRow(props: EpisodeRowProps) {
           name={title}
           plot={plot.text}
           progress={props.householdProgress ?? seasonFraction}
-          isNew={false}
+          isNew={isNew}
           onTap={() => void play()}
-          onLongPress={() => void markWatched().catch(ignoreFailure('a failed history write leaves the episode as it was'))}
+          onLongPress={() =>
+            void markWatched().catch(ignoreFailure('a failed history write leaves the episode as it was'))
+          }
         />
       </div>
     </FocusParentContext.Provider>
@@ -164,7 +200,10 @@ export function EpisodeRow(props: EpisodeRowProps) {
 export function NoEpisodes() {
   const { tr } = useTr();
   return (
-    <div data-testid="no-episodes" style={{ padding: '24px 0', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}>
+    <div
+      data-testid="no-episodes"
+      style={{ padding: '24px 0', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}
+    >
       {tr('no_episodes')}
     </div>
   );

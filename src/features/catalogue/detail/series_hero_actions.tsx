@@ -11,6 +11,11 @@ import { useProviderContainer, useWatch } from '../../../platform/providers/reac
 import { isAdultCategory } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
 import { isFavouriteProvider } from '../../../state/favourites_providers';
+import {
+  followAvailableProvider,
+  isNotifyingProvider,
+  newEpisodesForSeriesProvider,
+} from '../../../state/new_episodes/new_episode_state';
 import { afterFrames } from '../../../widgets/after_frames';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useModalLayer } from '../../../widgets/modal_layer';
@@ -19,17 +24,26 @@ import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow
 import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
 import { DetailAction } from './detail_pieces';
-import { openChosenVersion } from './detail_routes';
-import { flatEpisodes, type HouseholdRecord, type NextEpisode, nextToWatchProvider, resumeOverride, SeriesPlayRow } from './next_episode';
+import type { OpenDetailInPlace } from './detail_page_props';
+import {
+  flatEpisodes,
+  type HouseholdRecord,
+  type NextEpisode,
+  nextToWatchProvider,
+  resumeOverride,
+  SeriesPlayRow,
+} from './next_episode';
 import { OtherVersionsAction } from './other_versions_sheet';
 import { episodeLabel } from './series_detail_rules';
 import { playEpisode, seriesKey } from './series_play';
 import { usePlayAfterRestartGone } from './restart_focus';
 import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
+import { toggleNotify } from './series_notify';
 
 export interface HeroActionsProps {
   readonly series: Series;
+  readonly openInPlace: OpenDetailInPlace;
   readonly playlistId: string | null;
   readonly playNode: FocusNode;
   readonly trailerNode: FocusNode;
@@ -55,7 +69,8 @@ function usePlay(props: HeroActionsProps) {
   const { fromAnotherRoom } = usePlayTarget(props.series, props.otherRoom);
   const play = async (given: NextEpisode | undefined, fromStart = false): Promise<boolean> => {
     let target = given ?? fromAnotherRoom;
-    if (target === undefined) target = (await readFuture(container, nextToWatchProvider(seriesKey(props.series)).future)) ?? undefined;
+    if (target === undefined)
+      target = (await readFuture(container, nextToWatchProvider(seriesKey(props.series)).future)) ?? undefined;
     let startFromZero = fromStart;
     if (given === undefined && !fromStart && target !== undefined) {
       const row = SeriesPlayRow.of(props.series, target);
@@ -70,7 +85,12 @@ function usePlay(props: HeroActionsProps) {
       props.showMessage(tr('unable_to_play'));
       return false;
     }
-    const handedOver = fromAnotherRoom !== undefined && fromAnotherRoom.episode.id === episode.id && (fromAnotherRoom.positionSecs ?? 0) >= 1 ? fromAnotherRoom.positionSecs : undefined;
+    const handedOver =
+      fromAnotherRoom !== undefined &&
+      fromAnotherRoom.episode.id === episode.id &&
+      (fromAnotherRoom.positionSecs ?? 0) >= 1
+        ? fromAnotherRoom.positionSecs
+        : undefined;
     const outcome = await playEpisode({
       container,
       navigator,
@@ -112,8 +132,22 @@ export function SeriesActionBar(props: HeroActionsProps) {
     if (row.playsNext && row.next !== undefined) main = `${tr('play')} ${label(row.next)}`;
     else main = `${tr((target.positionSecs ?? 0) >= 1 ? 'resume' : 'play')} ${label(target.episode)}`;
   }
+  const followKey = {
+    playlistId: withPlaylist ? (playlistId as string) : '',
+    seriesId: withPlaylist ? series.seriesId : '',
+  };
+  const canFollow = useWatch(followAvailableProvider(followKey.playlistId)).valueOrNull === true;
+  const following =
+    useWatch(isNotifyingProvider(canFollow ? followKey : { playlistId: '', seriesId: '' })).valueOrNull === true &&
+    canFollow;
+  const marks = useWatch(newEpisodesForSeriesProvider(followKey)).valueOrNull;
+  const watchedEpisode = target === undefined ? undefined : (row.episode ?? target.episode);
+  if (withPlaylist && watchedEpisode !== undefined && marks?.episodeIds.has(watchedEpisode.id) === true)
+    main = `${main} · ${tr('newep_new')}`;
   const favourite = useWatch(isFavouriteProvider({ contentType: 'series', contentId: series.seriesId, playlistId }));
-  const myList = useWatch(isFavouriteProvider({ contentType: 'watchlist_series', contentId: series.seriesId, playlistId }));
+  const myList = useWatch(
+    isFavouriteProvider({ contentType: 'watchlist_series', contentId: series.seriesId, playlistId }),
+  );
   const isFav = withPlaylist && favourite.valueOrNull === true;
   const onList = withPlaylist && myList.valueOrNull === true;
   const fromBeside = (pending: Promise<boolean>) =>
@@ -129,16 +163,30 @@ export function SeriesActionBar(props: HeroActionsProps) {
       label: main,
       primary: true,
       foldPriority: 0,
-      onTap: !hasEpisodes ? undefined : () => void (row.playsNext && row.next !== undefined ? playNext(row.next) : play(target)),
+      onTap: !hasEpisodes
+        ? undefined
+        : () => void (row.playsNext && row.next !== undefined ? playNext(row.next) : play(target)),
       ...seat(DetailActionId.play),
     },
   ];
   if (row.playsNext && target !== undefined) {
-    actions.push({ id: DetailActionId.resumeEpisode, icon: <DetailIcon name="history" size={20} />, label: `${tr('resume')} ${label(target.episode)}`, foldPriority: 1, onTap: () => fromBeside(play(target)) });
+    actions.push({
+      id: DetailActionId.resumeEpisode,
+      icon: <DetailIcon name="history" size={20} />,
+      label: `${tr('resume')} ${label(target.episode)}`,
+      foldPriority: 1,
+      onTap: () => fromBeside(play(target)),
+    });
   }
   if (row.offersNext && row.next !== undefined) {
     const next = row.next;
-    actions.push({ id: DetailActionId.nextEpisode, icon: <DetailIcon name="skip_next" size={20} />, label: tr('next_episode'), foldPriority: 1, onTap: () => fromBeside(playNext(next)) });
+    actions.push({
+      id: DetailActionId.nextEpisode,
+      icon: <DetailIcon name="skip_next" size={20} />,
+      label: tr('next_episode'),
+      foldPriority: 1,
+      onTap: () => fromBeside(playNext(next)),
+    });
   }
   if (withPlaylist) {
     actions.push(
@@ -149,7 +197,15 @@ export function SeriesActionBar(props: HeroActionsProps) {
         kinds: ['series', 'watchlist_series'],
         isFavourite: isFav,
         onList,
-        item: { contentId: series.seriesId, playlistId, categoryId: series.categoryId, imageUrl: series.cover, title: series.name, year: series.year, isAdult: isAdultItemTitle(series.name) },
+        item: {
+          contentId: series.seriesId,
+          playlistId,
+          categoryId: series.categoryId,
+          imageUrl: series.cover,
+          title: series.name,
+          year: series.year,
+          isAdult: isAdultItemTitle(series.name),
+        },
         group: {
           contentType: 'series',
           contentId: series.seriesId,
@@ -165,8 +221,32 @@ export function SeriesActionBar(props: HeroActionsProps) {
       }),
     );
   }
+  if (withPlaylist && canFollow) {
+    const notify: DetailActionSpec = {
+      id: DetailActionId.notify,
+      icon: <MaterialIcon name={following ? 'notifications' : 'notifications_none'} size={20} />,
+      label: tr(following ? 'newep_notifying' : 'newep_notify_me'),
+      active: following,
+      foldPriority: 3,
+      onTap: async () => {
+        const message = await toggleNotify(container, tr, playlistId, series, following);
+        if (message !== null && mounted.current) props.showMessage(message);
+      },
+    };
+    const groupAt = actions.findIndex((action) => action.id === DetailActionId.group);
+    actions.splice(groupAt < 0 ? actions.length : groupAt, 0, notify);
+  }
   const below = hasEpisodes ? undefined : (
-    <div data-testid="no-episodes-from-provider" style={{ display: 'flex', alignItems: 'center', gap: 8, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+    <div
+      data-testid="no-episodes-from-provider"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        font: 'var(--zv-type-body-small)',
+        color: 'var(--zv-text-tertiary)',
+      }}
+    >
       <MaterialIcon name="info_outline" size={18} />
       {tr('no_episodes_from_provider')}
     </div>
@@ -184,22 +264,60 @@ export function SeriesExtrasRow(props: HeroActionsProps) {
   const { target, row } = usePlayTarget(series, props.otherRoom);
   const { play, mounted } = usePlay(props);
   const showRestart = flatEpisodes(series).length > 0 && !row.playsNext && (target?.positionSecs ?? 0) >= 1;
-  const record = { id: series.seriesId, playlistId: playlistId ?? '', series: true, title: series.name, year: series.year };
+  const record = {
+    id: series.seriesId,
+    playlistId: playlistId ?? '',
+    series: true,
+    title: series.name,
+    year: series.year,
+  };
   const children = [];
   if (showRestart) {
     children.push(
-      <DetailAction key={DetailActionId.restart} compact icon={<DetailIcon name="replay" size={18} />} label={tr('play_from_start')} focusNode={props.fromStartNode} onTap={() => void play(target, true)} testId="detail-action-restart" />,
+      <DetailAction
+        key={DetailActionId.restart}
+        compact
+        icon={<DetailIcon name="replay" size={18} />}
+        label={tr('play_from_start')}
+        focusNode={props.fromStartNode}
+        onTap={() => void play(target, true)}
+        testId="detail-action-restart"
+      />,
     );
   }
-  children.push(<OtherVersionsAction key={DetailActionId.versions} record={record} onChosen={(version) => openChosenVersion(navigator, version)} />);
+  children.push(
+    <OtherVersionsAction
+      key={DetailActionId.versions}
+      record={record}
+      onChosen={(version) => props.openInPlace(version.item)}
+    />,
+  );
   if (hasTrailer(series.youtubeTrailer)) {
     const openTrailer = async () => {
       await openTitleTrailer(container, navigator, modals, series.name, series.youtubeTrailer);
-      afterFrames(1, () => mounted.current, () => moveFocus(props.trailerNode));
+      afterFrames(
+        1,
+        () => mounted.current,
+        () => moveFocus(props.trailerNode),
+      );
     };
-    children.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={props.trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);
+    children.push(
+      <DetailAction
+        key={DetailActionId.trailer}
+        compact
+        icon={<DetailIcon name="smart_display" size={18} />}
+        label={tr('trailer')}
+        focusNode={props.trailerNode}
+        onTap={() => void openTrailer()}
+        testId="detail-action-trailer"
+      />,
+    );
   }
   usePlayAfterRestartGone(showRestart, props.fromStartNode, props.playNode);
   const inset = layout.inset;
-  return <DetailExtrasRow style={{ padding: `${layout.wide ? 0 : 12}px ${inset}px 0 ${layout.wide ? inset - 3 : inset}px` }}>{children}</DetailExtrasRow>;
+  return (
+    <DetailExtrasRow style={{ padding: `${layout.wide ? 0 : 12}px ${inset}px 0 ${layout.wide ? inset - 3 : inset}px` }}>
+      {children}
+    </DetailExtrasRow>
+  );
 }

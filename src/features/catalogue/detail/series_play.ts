@@ -40,7 +40,8 @@ export async function playEpisode(play: EpisodePlay): Promise<'played' | 'gone' 
   const playable = play.startSecs === undefined ? built : Playable.copyWith(built, { startAt: play.startSecs * 1000 });
   // The player goes on with the series' following episodes.
   const episodes = EpisodeQueue.at(play.series, flatEpisodes(play.series), play.episode);
-  const buildEpisode = (episode: Episode) => buildEpisodePlayable(play.container, episode, play.series, play.labelOf(episode));
+  const buildEpisode = (episode: Episode) =>
+    buildEpisodePlayable(play.container, episode, play.series, play.labelOf(episode));
   await openPlayer({ navigator: play.navigator }, play.container, playable, { episodes, buildEpisode });
   refreshSeriesProgress(play.container, play.series);
   return 'played';

@@ -34,13 +34,23 @@ export interface TitleActionsInput {
 
 export function titleActions(input: TitleActionsInput): DetailActionSpec[] {
   const { container, tr } = input;
-  const toggle = (contentType: FavouriteToggle['contentType']) => toggleFavourite(container, { ...input.item, contentType });
+  const toggle = (contentType: FavouriteToggle['contentType']) =>
+    toggleFavourite(container, { ...input.item, contentType });
   const seam = container.read(catalogueShareSeamProvider);
   const shared = input.shared;
   const share: DetailActionSpec[] =
     seam === null || shared === undefined
       ? []
-      : [{ id: DetailActionId.share, icon: <MaterialIcon name="people" size={20} />, label: tr('share'), restoreFocus: true, foldPriority: 4, onTap: () => seam.shareTitle(shared) }];
+      : [
+          {
+            id: DetailActionId.share,
+            icon: <MaterialIcon name="people" size={20} />,
+            label: tr('share'),
+            restoreFocus: true,
+            foldPriority: 4,
+            onTap: () => seam.shareTitle(shared),
+          },
+        ];
   return [
     {
       id: DetailActionId.favourite,
@@ -51,15 +61,36 @@ export function titleActions(input: TitleActionsInput): DetailActionSpec[] {
       onTap: () => toggle(input.kinds[0]),
       ...input.favouriteSeat,
     },
-    { id: DetailActionId.myList, icon: <MaterialIcon name={input.onList ? 'check' : 'add'} size={20} />, label: tr('my_list'), active: input.onList, foldPriority: 2, onTap: () => toggle(input.kinds[1]) },
-    { id: DetailActionId.group, icon: <DetailIcon name="star_outline" size={20} />, label: tr('add_to_group'), restoreFocus: true, foldPriority: 3, onTap: () => openAddToGroupSheet(input.modals, input.group) },
+    {
+      id: DetailActionId.myList,
+      icon: <MaterialIcon name={input.onList ? 'check' : 'add'} size={20} />,
+      label: tr('my_list'),
+      active: input.onList,
+      foldPriority: 2,
+      onTap: () => toggle(input.kinds[1]),
+    },
+    {
+      id: DetailActionId.group,
+      icon: <DetailIcon name="star_outline" size={20} />,
+      label: tr('add_to_group'),
+      restoreFocus: true,
+      foldPriority: 3,
+      onTap: () => openAddToGroupSheet(input.modals, input.group),
+    },
     ...share,
   ];
 }
 
 /** Opens the title's trailer: a plain stream full screen, a video-site one in its dialog. */
-export function openTitleTrailer(container: ProviderContainer, navigator: RootNavigator, modals: ModalLayer, title: string, field: string | undefined): Promise<void> {
-  const playStream = (url: string) => openPlayer({ navigator }, container, Playable.create({ url, title, kind: PlayKind.vod })).then(() => undefined);
+export function openTitleTrailer(
+  container: ProviderContainer,
+  navigator: RootNavigator,
+  modals: ModalLayer,
+  title: string,
+  field: string | undefined,
+): Promise<void> {
+  const playStream = (url: string) =>
+    openPlayer({ navigator }, container, Playable.create({ url, title, kind: PlayKind.vod })).then(() => undefined);
   const embedAddress = () => readFuture(container, shortsEmbedAddressProvider.future);
   return showTrailer({ modals, playStream, embedAddress }, field);
 }

@@ -25,20 +25,60 @@ export async function showTrailer(opening: TrailerOpening, field: string | null 
   const videoId = parseYoutubeId(field);
   if (videoId === undefined) return;
   const embedAddress = await opening.embedAddress();
-  await opening.modals.show((close) => <TrailerDialog videoId={videoId} embedAddress={embedAddress} onClose={() => close()} />, {
-    barrierColor: 'rgba(0,0,0,0.9)',
-    debugLabel: 'trailer',
-  });
+  await opening.modals.show(
+    (close) => <TrailerDialog videoId={videoId} embedAddress={embedAddress} onClose={() => close()} />,
+    {
+      barrierColor: 'rgba(0,0,0,0.9)',
+      debugLabel: 'trailer',
+    },
+  );
 }
 
-function TrailerDialog({ videoId, embedAddress, onClose }: { readonly videoId: string; readonly embedAddress: string | null; readonly onClose: () => void }) {
+function TrailerDialog({
+  videoId,
+  embedAddress,
+  onClose,
+}: {
+  readonly videoId: string;
+  readonly embedAddress: string | null;
+  readonly onClose: () => void;
+}) {
   const { tr } = useTr();
   return (
-    <div data-testid="trailer-dialog" data-video-id={videoId} style={{ position: 'fixed', inset: 28, background: '#000', borderRadius: 8, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="trailer-dialog"
+      data-video-id={videoId}
+      style={{
+        position: 'fixed',
+        inset: 28,
+        background: '#000',
+        borderRadius: 8,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <YoutubeTrailerView videoId={videoId} embedAddress={embedAddress} onEnded={onClose} />
       <div style={{ position: 'absolute', top: 4, right: 4 }}>
-        <ZanvikFocusable onTap={onClose} autofocus borderRadius="50%" testId="trailer-close" semantics={{ role: 'button', label: tr('close') }}>
-          <div style={{ width: 40, height: 40, borderRadius: '50%', background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ZanvikFocusable
+          onTap={onClose}
+          autofocus
+          borderRadius="50%"
+          testId="trailer-close"
+          semantics={{ role: 'button', label: tr('close') }}
+        >
+          <div
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              background: 'rgba(0,0,0,0.4)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <DetailIcon name="close" size={22} color="#ffffff" />
           </div>
         </ZanvikFocusable>

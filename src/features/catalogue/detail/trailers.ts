@@ -2,7 +2,12 @@
 import { isWebAddress } from '../../../core/stream_address_kind';
 
 const bareId = /^[A-Za-z0-9_-]{11}$/;
-const linkForms = [/[?&]v=([A-Za-z0-9_-]{11})/, /youtu\.be\/([A-Za-z0-9_-]{11})/, /embed\/([A-Za-z0-9_-]{11})/, /\/v\/([A-Za-z0-9_-]{11})/];
+const linkForms = [
+  /[?&]v=([A-Za-z0-9_-]{11})/,
+  /youtu\.be\/([A-Za-z0-9_-]{11})/,
+  /embed\/([A-Za-z0-9_-]{11})/,
+  /\/v\/([A-Za-z0-9_-]{11})/,
+];
 const videoSite = /(^|\.)(youtube\.com|youtu\.be|youtube-nocookie\.com)$/i;
 
 export function parseYoutubeId(text: string | null | undefined): string | undefined {

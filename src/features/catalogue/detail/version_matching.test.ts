@@ -1,11 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { looksHighRes } from '../../../core/high_res';
-import { isCamCopyTitle, isSameTitleVersion, rankVersions, type TitleVersion, versionLabel, versionProbeTerm, versionSpellings, versionSubLine } from './version_matching';
+import {
+  isCamCopyTitle,
+  isSameTitleVersion,
+  rankVersions,
+  type TitleVersion,
+  versionLabel,
+  versionProbeTerm,
+  versionSpellings,
+  versionSubLine,
+} from './version_matching';
 
-const meet = (a: string, b: string) => isSameTitleVersion(versionSpellings(a, undefined, 2026), versionSpellings(b, undefined, 2026));
+const meet = (a: string, b: string) =>
+  isSameTitleVersion(versionSpellings(a, undefined, 2026), versionSpellings(b, undefined, 2026));
 
 function version(name: string, index: number, extra: Partial<TitleVersion> = {}): TitleVersion {
-  return { item: { streamId: String(index), name, subtitles: [] }, streamId: String(index), name, label: versionLabel(name, undefined), highRes: looksHighRes(name), camCopy: isCamCopyTitle(name), hasArt: true, index, ...extra };
+  return {
+    item: { streamId: String(index), name, subtitles: [] },
+    streamId: String(index),
+    name,
+    label: versionLabel(name, undefined),
+    highRes: looksHighRes(name),
+    camCopy: isCamCopyTitle(name),
+    hasArt: true,
+    index,
+    ...extra,
+  };
 }
 
 describe('the search word', () => {
@@ -44,12 +64,26 @@ describe('labels, ranks and the sheet line', () => {
   });
 
   it('ranks same-language high resolution first and keeps the found order on ties', () => {
-    const found = [version('FR - Title', 0), version('EN - Title', 1), version('Title 4K', 2), version('EN - Title 4K', 3), version('DE - Title', 4)];
-    expect(rankVersions(found, 'en', undefined).map((v) => v.name)).toEqual(['EN - Title 4K', 'Title 4K', 'EN - Title', 'FR - Title', 'DE - Title']);
+    const found = [
+      version('FR - Title', 0),
+      version('EN - Title', 1),
+      version('Title 4K', 2),
+      version('EN - Title 4K', 3),
+      version('DE - Title', 4),
+    ];
+    expect(rankVersions(found, 'en', undefined).map((v) => v.name)).toEqual([
+      'EN - Title 4K',
+      'Title 4K',
+      'EN - Title',
+      'FR - Title',
+      'DE - Title',
+    ]);
   });
 
   it('writes the tag meaning, year, cam, art and copy number', () => {
-    expect(versionSubLine(version('FR - Title CAM', 0, { year: 2019, hasArt: false }), 3)).toBe('French · 2019 · Cam copy · No artwork · Copy 3');
+    expect(versionSubLine(version('FR - Title CAM', 0, { year: 2019, hasArt: false }), 3)).toBe(
+      'French · 2019 · Cam copy · No artwork · Copy 3',
+    );
     expect(versionSubLine(version('Title 4K', 0), undefined)).toBe('4K Ultra HD');
   });
 });

@@ -1,7 +1,16 @@
 // Telling copies of one title apart and together: the word searched in the index, the match keys of a
 // name, the chip label, the rank and the tag meanings of the other-versions sheet.
 import { looksHighRes } from '../../../core/high_res';
-import { isCamCopyTitle, isKnownLeadingTag, isReleaseWord, languageTagOf, plainSearchTitle, providerBrandOf, yearlessKey, yearOfTitle } from '../../../core/title_match';
+import {
+  isCamCopyTitle,
+  isKnownLeadingTag,
+  isReleaseWord,
+  languageTagOf,
+  plainSearchTitle,
+  providerBrandOf,
+  yearlessKey,
+  yearOfTitle,
+} from '../../../core/title_match';
 import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 
@@ -27,7 +36,9 @@ export interface KeyYear {
 }
 
 const stopWords: ReadonlySet<string> = new Set(
-  'the and for from with into onto over under upon till you your this that what when where who how are was not all out off our his her its about after before'.split(' '),
+  'the and for from with into onto over under upon till you your this that what when where who how are was not all out off our his her its about after before'.split(
+    ' ',
+  ),
 );
 
 const stackedLabel = /^\s*(([A-Z0-9]{1,4})(?:\+|-[A-Z0-9]{1,5}\+?))\s*[-:|]\s+/;
@@ -38,11 +49,16 @@ const yearWord = /^(19|20)\d{2}$/;
 
 /** The word searched in the playlist's index; empty when the title has none of 3 characters or more. */
 export function versionProbeTerm(title: string): string {
-  const words = plainSearchTitle(title).replace(parenthesisedYear, ' ').toLowerCase().split(wordSplitter).filter((word) => word !== '');
+  const words = plainSearchTitle(title)
+    .replace(parenthesisedYear, ' ')
+    .toLowerCase()
+    .split(wordSplitter)
+    .filter((word) => word !== '');
   let best = '';
   for (const word of words) {
     if (isReleaseWord(word) || yearWord.test(word)) continue;
-    if (word.length > best.length || (word.length === best.length && stopWords.has(best) && !stopWords.has(word))) best = word;
+    if (word.length > best.length || (word.length === best.length && stopWords.has(best) && !stopWords.has(word)))
+      best = word;
   }
   if (best === '') for (const word of words) if (word.length > best.length) best = word;
   return best.length < 3 ? '' : best;
@@ -71,7 +87,11 @@ function isProviderLabel(match: RegExpExecArray): boolean {
 }
 
 /** The match keys of a name and its year field. */
-export function versionSpellings(title: string, yearText: string | undefined, nowYear = new Date().getFullYear()): KeyYear[] {
+export function versionSpellings(
+  title: string,
+  yearText: string | undefined,
+  nowYear = new Date().getFullYear(),
+): KeyYear[] {
   const keys: KeyYear[] = [];
   const parsed = /^\d+$/.test((yearText ?? '').trim()) ? Number((yearText ?? '').trim()) : undefined;
   const given = parsed !== undefined && parsed >= 1900 && parsed <= nowYear + 2 ? parsed : undefined;
@@ -96,7 +116,9 @@ export function versionSpellings(title: string, yearText: string | undefined, no
 }
 
 export function isSameTitleVersion(a: readonly KeyYear[], b: readonly KeyYear[]): boolean {
-  return a.some((x) => b.some((y) => x.key === y.key && (x.year === undefined || y.year === undefined || x.year === y.year)));
+  return a.some((x) =>
+    b.some((y) => x.key === y.key && (x.year === undefined || y.year === undefined || x.year === y.year)),
+  );
 }
 
 export { isCamCopyTitle };
@@ -120,28 +142,102 @@ export function rankVersion(version: TitleVersion, lang: string | undefined, tit
 }
 
 /** Highest score first; equal scores keep the order they were found in. */
-export function rankVersions(versions: readonly TitleVersion[], lang: string | undefined, titleYear: number | undefined): TitleVersion[] {
-  return [...versions].sort((a, b) => rankVersion(b, lang, titleYear) - rankVersion(a, lang, titleYear) || a.index - b.index);
+export function rankVersions(
+  versions: readonly TitleVersion[],
+  lang: string | undefined,
+  titleYear: number | undefined,
+): TitleVersion[] {
+  return [...versions].sort(
+    (a, b) => rankVersion(b, lang, titleYear) - rankVersion(a, lang, titleYear) || a.index - b.index,
+  );
 }
 
 const tagMeanings: ReadonlyMap<string, string> = new Map(
   (
     [
-      ['English', 'en eng'], ['English (US)', 'us usa'], ['English (UK)', 'uk gb'], ['English (AU)', 'au'], ['English (NZ)', 'nz'],
-      ['Canadian', 'ca'], ['Irish', 'ie'], ['South African', 'za'], ['French', 'fr fra fre vf'], ['German', 'de ger deu'],
-      ['Spanish', 'es esp spa'], ['Latin Spanish', 'lat latino'], ['Italian', 'it ita'], ['Portuguese', 'pt por'], ['Brazilian', 'br bra'],
-      ['Dutch', 'nl dut nld'], ['Swedish', 'se swe'], ['Norwegian', 'no nor'], ['Danish', 'dk dan'], ['Finnish', 'fi fin'],
-      ['Polish', 'pl pol'], ['Romanian', 'ro rom'], ['Greek', 'gr gre'], ['Turkish', 'tr tur'], ['Russian', 'ru rus'],
-      ['Ukrainian', 'ua ukr'], ['Czech', 'cz'], ['Slovak', 'sk'], ['Hungarian', 'hu'], ['Bulgarian', 'bg'], ['Croatian', 'hr'],
-      ['Serbian', 'rs'], ['Slovenian', 'si'], ['Macedonian', 'mk'], ['Albanian', 'al alb'], ['Ex-Yugoslav', 'exyu'], ['Balkan', 'balkan'],
-      ['Nordic', 'nordic'], ['Arabic', 'ar ara arabic'], ['Egyptian', 'eg'], ['Moroccan', 'ma'], ['Algerian', 'dz'], ['Hebrew', 'he il'],
-      ['Persian', 'ir per fa'], ['Kurdish', 'kur'], ['Hindi', 'hi hin'], ['Indian', 'in india'], ['Tamil', 'tam'], ['Telugu', 'tel'],
-      ['Urdu', 'urd'], ['Bengali', 'ben'], ['Pakistani', 'pk'], ['Japanese', 'jp jpn'], ['Korean', 'kr kor'], ['Chinese', 'cn chi'],
-      ['Taiwanese', 'tw'], ['Thai', 'th'], ['Vietnamese', 'vn'], ['Indonesian', 'id'], ['Malay', 'my'], ['Filipino', 'ph'],
-      ['Mexican', 'mx'], ['Chilean', 'cl'], ['Colombian', 'co'], ['Peruvian', 'pe'], ['Venezuelan', 've'], ['Netflix', 'nf'],
-      ['Amazon', 'amz'], ['Disney+', 'dsny ds'], ['HBO', 'hbo'], ['Apple TV+', 'appl'], ['Multi-language', 'multi'],
-      ['4K Ultra HD', '4k uhd'], ['8K', '8k'], ['Full HD', 'fhd'], ['HD', 'hd'], ['Standard quality', 'sd'], ['VIP feed', 'vip'],
-      ['Pay-per-view', 'ppv'], ['Subtitled', 'sub vost'], ['Dubbed', 'dub'], ['3D', '3d'], ['IMAX', 'imax'],
+      ['English', 'en eng'],
+      ['English (US)', 'us usa'],
+      ['English (UK)', 'uk gb'],
+      ['English (AU)', 'au'],
+      ['English (NZ)', 'nz'],
+      ['Canadian', 'ca'],
+      ['Irish', 'ie'],
+      ['South African', 'za'],
+      ['French', 'fr fra fre vf'],
+      ['German', 'de ger deu'],
+      ['Spanish', 'es esp spa'],
+      ['Latin Spanish', 'lat latino'],
+      ['Italian', 'it ita'],
+      ['Portuguese', 'pt por'],
+      ['Brazilian', 'br bra'],
+      ['Dutch', 'nl dut nld'],
+      ['Swedish', 'se swe'],
+      ['Norwegian', 'no nor'],
+      ['Danish', 'dk dan'],
+      ['Finnish', 'fi fin'],
+      ['Polish', 'pl pol'],
+      ['Romanian', 'ro rom'],
+      ['Greek', 'gr gre'],
+      ['Turkish', 'tr tur'],
+      ['Russian', 'ru rus'],
+      ['Ukrainian', 'ua ukr'],
+      ['Czech', 'cz'],
+      ['Slovak', 'sk'],
+      ['Hungarian', 'hu'],
+      ['Bulgarian', 'bg'],
+      ['Croatian', 'hr'],
+      ['Serbian', 'rs'],
+      ['Slovenian', 'si'],
+      ['Macedonian', 'mk'],
+      ['Albanian', 'al alb'],
+      ['Ex-Yugoslav', 'exyu'],
+      ['Balkan', 'balkan'],
+      ['Nordic', 'nordic'],
+      ['Arabic', 'ar ara arabic'],
+      ['Egyptian', 'eg'],
+      ['Moroccan', 'ma'],
+      ['Algerian', 'dz'],
+      ['Hebrew', 'he il'],
+      ['Persian', 'ir per fa'],
+      ['Kurdish', 'kur'],
+      ['Hindi', 'hi hin'],
+      ['Indian', 'in india'],
+      ['Tamil', 'tam'],
+      ['Telugu', 'tel'],
+      ['Urdu', 'urd'],
+      ['Bengali', 'ben'],
+      ['Pakistani', 'pk'],
+      ['Japanese', 'jp jpn'],
+      ['Korean', 'kr kor'],
+      ['Chinese', 'cn chi'],
+      ['Taiwanese', 'tw'],
+      ['Thai', 'th'],
+      ['Vietnamese', 'vn'],
+      ['Indonesian', 'id'],
+      ['Malay', 'my'],
+      ['Filipino', 'ph'],
+      ['Mexican', 'mx'],
+      ['Chilean', 'cl'],
+      ['Colombian', 'co'],
+      ['Peruvian', 'pe'],
+      ['Venezuelan', 've'],
+      ['Netflix', 'nf'],
+      ['Amazon', 'amz'],
+      ['Disney+', 'dsny ds'],
+      ['HBO', 'hbo'],
+      ['Apple TV+', 'appl'],
+      ['Multi-language', 'multi'],
+      ['4K Ultra HD', '4k uhd'],
+      ['8K', '8k'],
+      ['Full HD', 'fhd'],
+      ['HD', 'hd'],
+      ['Standard quality', 'sd'],
+      ['VIP feed', 'vip'],
+      ['Pay-per-view', 'ppv'],
+      ['Subtitled', 'sub vost'],
+      ['Dubbed', 'dub'],
+      ['3D', '3d'],
+      ['IMAX', 'imax'],
     ] as const
   ).flatMap(([meaning, tags]) => tags.split(' ').map((tag) => [tag, meaning] as const)),
 );

@@ -23,9 +23,15 @@ const shown = (testId: string) => document.querySelector(`[data-testid="${testId
 
 describe('the trailer view', () => {
   it('says it cannot play here when the player is silent for 15 s', async () => {
-    await act(async () => root.render(<YoutubeTrailerView videoId="dQw4w9WgXcQ" embedAddress="https://embed.test/embed/" onEnded={() => {}} />));
+    await act(async () =>
+      root.render(
+        <YoutubeTrailerView videoId="dQw4w9WgXcQ" embedAddress="https://embed.test/embed/" onEnded={() => {}} />,
+      ),
+    );
     expect([shown('trailer-frame'), shown('trailer-unavailable')]).toEqual([true, false]);
-    expect(document.querySelector('iframe')?.getAttribute('src')).toMatch(/^https:\/\/embed\.test\/embed\/dQw4w9WgXcQ\?autoplay=1&/);
+    expect(document.querySelector('iframe')?.getAttribute('src')).toMatch(
+      /^https:\/\/embed\.test\/embed\/dQw4w9WgXcQ\?autoplay=1&/,
+    );
     await act(async () => vi.advanceTimersByTime(trailerWatchdogMs - 1));
     expect(shown('trailer-unavailable')).toBe(false);
     await act(async () => vi.advanceTimersByTime(1));
@@ -33,7 +39,9 @@ describe('the trailer view', () => {
   });
 
   it('says so at once without an embedded player', async () => {
-    await act(async () => root.render(<YoutubeTrailerView videoId="dQw4w9WgXcQ" embedAddress={null} onEnded={() => {}} />));
+    await act(async () =>
+      root.render(<YoutubeTrailerView videoId="dQw4w9WgXcQ" embedAddress={null} onEnded={() => {}} />),
+    );
     expect([shown('trailer-frame'), shown('trailer-unavailable')]).toEqual([false, true]);
   });
 });

@@ -32,7 +32,9 @@ export interface YoutubeTrailerViewProps {
 }
 
 export function YoutubeTrailerView({ videoId, embedAddress, onEnded }: YoutubeTrailerViewProps) {
-  const [controller] = useState(() => (embedAddress === null ? null : new EmbeddedVideoController(embedAddress, videoId, trailerPlayerSettings)));
+  const [controller] = useState(() =>
+    embedAddress === null ? null : new EmbeddedVideoController(embedAddress, videoId, trailerPlayerSettings),
+  );
   const [failed, setFailed] = useState(controller === null);
   const ended = useRef(onEnded);
   ended.current = onEnded;
@@ -82,9 +84,21 @@ export function YoutubeTrailerView({ videoId, embedAddress, onEnded }: YoutubeTr
 function UnavailablePanel() {
   const { tr } = useTr();
   return (
-    <div style={{ ...frameBoxStyle, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+    <div
+      style={{
+        ...frameBoxStyle,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
       <DetailIcon name="videocam_off" size={40} color="var(--zv-text-tertiary)" />
-      <span data-testid="trailer-unavailable" style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
+      <span
+        data-testid="trailer-unavailable"
+        style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}
+      >
         {tr('trailer_unavailable')}
       </span>
     </div>

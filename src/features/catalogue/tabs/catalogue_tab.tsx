@@ -1,6 +1,6 @@
 // The frame the Movies and the Series tab share: the section chips above the chosen section's content, the
 // empty screen without a playlist, the tab's own state and the D-pad rules between the chips and the content.
-import { useEffect, useRef, } from 'react';
+import { useEffect, useRef } from 'react';
 import { DeviceTier } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
@@ -12,7 +12,6 @@ import { playlistUnusableProvider } from '../../../state/playlist_health_provide
 import { navDownToContentPulseProvider } from '../../../state/pulses';
 import { afterFrames } from '../../../widgets/after_frames';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
-import type { PosterGridHandle } from '../../../widgets/poster/poster_grid';
 import { handleChipContentUp, SectionChip } from '../../../widgets/section_chip';
 import { useElementSize } from '../../../widgets/use_element_size';
 import { useLogicalScreen } from '../../../widgets/use_logical_screen';
@@ -20,7 +19,7 @@ import { ProviderDownBanner } from '../provider_down_banner';
 import { SectionDropdown, type SectionEntry } from './section_dropdown';
 import { SectionContent } from './tab_sections';
 import type { TabKind } from './tab_kind';
-import { type TabSection, type TabState, useTabState } from './tab_state';
+import { chipSectionOf, focusFirstPoster, type TabSection, type TabState, useTabState } from './tab_state';
 
 /** The chips in order, each with the translation key of its label. */
 export const chipEntries: readonly (Omit<SectionEntry, 'label'> & { readonly labelKey: string })[] = [
@@ -31,11 +30,6 @@ export const chipEntries: readonly (Omit<SectionEntry, 'label'> & { readonly lab
   { section: 'favourites', labelKey: 'catalogue_chip_favourites', icon: 'favorite' },
   { section: 'sharedWithMe', labelKey: 'catalogue_chip_shared', icon: 'people' },
 ];
-
-/** The chip a section returns to: Recently Watched has none of its own. */
-export function chipSectionOf(section: TabSection): TabSection {
-  return section === 'recentlyWatched' ? 'continueWatching' : section;
-}
 
 export function CatalogueTab<T>({ kind }: { readonly kind: TabKind<T> }) {
   const { tr } = useTr();
@@ -51,7 +45,12 @@ export function CatalogueTab<T>({ kind }: { readonly kind: TabKind<T> }) {
     };
   }, []);
 
-  const focusCategoriesChip = () => afterFrames(1, () => mounted.current, () => moveFocus(focus.chips.get('categories')));
+  const focusCategoriesChip = () =>
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => moveFocus(focus.chips.get('categories')),
+    );
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame.
   useEffect(() => {
     if (DeviceTier.isTv) return focusCategoriesChip();
@@ -82,11 +81,16 @@ export function CatalogueTab<T>({ kind }: { readonly kind: TabKind<T> }) {
     if (event.phase !== 'down' || event.key !== 'down') return 'ignored';
     return chipDown(state, kind, container.read(playlistUnusableProvider)) ? 'handled' : 'ignored';
   };
-  const onContentUp: KeyHandler = (event, node) => handleChipContentUp(node, event, focus.chips.get(chipSectionOf(state.section)) as FocusNode);
+  const onContentUp: KeyHandler = (event, node) =>
+    handleChipContentUp(node, event, focus.chips.get(chipSectionOf(state.section)) as FocusNode);
 
   return (
     <FocusRegion debugLabel={`${kind.name}Tab`} onKey={onChipDown}>
-      <div data-testid={`${kind.name}-screen`} data-section={state.section} style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div
+        data-testid={`${kind.name}-screen`}
+        data-section={state.section}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
         <SectionChips kind={kind} state={state} />
         {kind.isSeries ? null : <ProviderDownBanner />}
         <div style={{ flex: 1, minHeight: 0 }}>
@@ -99,7 +103,16 @@ export function CatalogueTab<T>({ kind }: { readonly kind: TabKind<T> }) {
         {state.toast === null ? null : (
           <div
             data-testid="catalogue-toast"
-            style={{ position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', padding: '10px 16px', borderRadius: 8, background: 'var(--zv-bg-tertiary)', color: '#fff' }}
+            style={{
+              position: 'fixed',
+              left: '50%',
+              bottom: 24,
+              transform: 'translateX(-50%)',
+              padding: '10px 16px',
+              borderRadius: 8,
+              background: 'var(--zv-bg-tertiary)',
+              color: '#fff',
+            }}
           >
             {state.toast}
           </div>
@@ -129,13 +142,12 @@ function chipDown<T>(state: TabState, kind: TabKind<T>, unusable: boolean): bool
   if (!onChip) return false;
   if ((section === 'continueWatching' || section === 'recentlyWatched') && moveFocus(focus.recent)) return true;
   if (section === 'discover' && focus.discover.isMounted) return moveFocus(focus.discover);
-  if (section === 'sharedWithMe') return moveFocusFirst([state.showingSent ? focus.sentHalf : focus.receivedHalf, focus.manageShares]);
+  if (section === 'sharedWithMe')
+    return moveFocusFirst([state.showingSent ? focus.sentHalf : focus.receivedHalf, focus.manageShares]);
   if (section === 'favourites' && state.openGroup === null && moveFocus(focus.groupBar)) return true;
+  if (section === 'myList' && kind.isSeries)
+    return focusFirstPoster(state.grid) || state.notifyRail.current?.focusFirst() === true;
   return focusFirstPoster(state.grid);
-}
-
-export function focusFirstPoster(grid: { readonly current: PosterGridHandle | null }): boolean {
-  return grid.current?.focusFirst() === true;
 }
 
 /** Narrower than this, the screen shows the section dropdown instead of the chips. */
@@ -148,7 +160,11 @@ function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly 
   const unseen = 0;
   const select = (section: TabSection) => {
     state.selectSection(section);
-    afterFrames(1, () => true, () => moveFocus(state.focus.chips.get(chipSectionOf(section))));
+    afterFrames(
+      1,
+      () => true,
+      () => moveFocus(state.focus.chips.get(chipSectionOf(section))),
+    );
   };
   if (screen.width > 0 && screen.width < chipsMinWidth) {
     // The button holds the chip node of the section shown, so the chips' D-pad rules reach it.
@@ -181,7 +197,18 @@ function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
   const { width } = useElementSize(box);
   const chipWidth = Math.max(0, (width - 32 - 40) / 6);
   return (
-    <div ref={box} style={{ height: 56, flex: 'none', boxSizing: 'border-box', padding: '8px 16px', display: 'flex', gap: 8, overflowX: 'auto' }}>
+    <div
+      ref={box}
+      style={{
+        height: 56,
+        flex: 'none',
+        boxSizing: 'border-box',
+        padding: '8px 16px',
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+      }}
+    >
       {chipEntries.map((entry, position) => (
         <div key={entry.section} style={{ width: chipWidth, flex: 'none', height: '100%' }}>
           <SectionChip

@@ -28,18 +28,39 @@ export function SectionDropdown({ entries, current, unseenShares, onSelect, focu
   const shown = entries.find((entry) => entry.section === current) ?? entries[0];
   const open = async () => {
     const unseen = unseenShares();
-    const picked = await layer.show<TabSection>((close) => <SectionPickerSheet entries={entries} current={current} unseen={unseen} onPick={close} />, {
-      placement: 'bottom',
-      debugLabel: 'sectionPicker',
-    });
+    const picked = await layer.show<TabSection>(
+      (close) => <SectionPickerSheet entries={entries} current={current} unseen={unseen} onPick={close} />,
+      {
+        placement: 'bottom',
+        debugLabel: 'sectionPicker',
+      },
+    );
     if (picked !== undefined) onSelect(picked);
   };
   return (
     <div style={{ padding: '8px 16px 4px', flex: 'none' }}>
-      <ZanvikFocusable onTap={() => void open()} focusNode={focusNode} borderRadius={12} testId={testId} semantics={{ role: 'button', label: shown.label }}>
-        <div style={{ display: 'flex', alignItems: 'center', padding: '11px 16px', borderRadius: 12, background: 'var(--zv-bg-secondary)', transition: 'background 200ms' }}>
+      <ZanvikFocusable
+        onTap={() => void open()}
+        focusNode={focusNode}
+        borderRadius={12}
+        testId={testId}
+        semantics={{ role: 'button', label: shown.label }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '11px 16px',
+            borderRadius: 12,
+            background: 'var(--zv-bg-secondary)',
+            transition: 'background 200ms',
+          }}
+        >
           <MaterialIcon name={shown.icon} size={20} color="var(--zv-accent)" />
-          <span data-testid="section-dropdown-label" style={{ marginLeft: 10, flex: 1, font: 'var(--zv-type-title-medium)', color: '#fff' }}>
+          <span
+            data-testid="section-dropdown-label"
+            style={{ marginLeft: 10, flex: 1, font: 'var(--zv-type-title-medium)', color: '#fff' }}
+          >
             {shown.label}
           </span>
           <MaterialIcon name="arrow_drop_down" size={24} color="var(--zv-text-secondary)" />
@@ -72,9 +93,26 @@ function SectionPickerSheet({ entries, current, unseen, onPick }: SheetProps) {
             testId="section-row"
             semantics={{ role: 'option', label: entry.label, selected: isCurrent }}
             focusBuilder={(focused) => (
-              <div data-current={isCurrent ? 'true' : 'false'} style={{ ...rowStyle, background: focused ? 'color-mix(in srgb, var(--zv-accent) 22%, transparent)' : 'transparent' }}>
+              <div
+                data-current={isCurrent ? 'true' : 'false'}
+                style={{
+                  ...rowStyle,
+                  background: focused ? 'color-mix(in srgb, var(--zv-accent) 22%, transparent)' : 'transparent',
+                }}
+              >
                 <MaterialIcon name={entry.icon} size={20} color={colour} />
-                <span style={{ flex: 1, marginLeft: 16, fontSize: 14, fontWeight: 600, lineHeight: '20px', color: isCurrent ? 'var(--zv-accent)' : '#fff' }}>{entry.label}</span>
+                <span
+                  style={{
+                    flex: 1,
+                    marginLeft: 16,
+                    fontSize: 14,
+                    fontWeight: 600,
+                    lineHeight: '20px',
+                    color: isCurrent ? 'var(--zv-accent)' : '#fff',
+                  }}
+                >
+                  {entry.label}
+                </span>
                 {count > 0 ? (
                   <span data-testid="section-row-count" style={countStyle}>
                     {count}
@@ -100,4 +138,10 @@ const sheetStyle = {
   flexDirection: 'column',
 } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', padding: '14px 16px' } as const;
-const countStyle = { background: 'var(--zv-accent)', borderRadius: 10, padding: '2px 8px', fontSize: 12, color: 'var(--zv-on-accent, #fff)' } as const;
+const countStyle = {
+  background: 'var(--zv-accent)',
+  borderRadius: 10,
+  padding: '2px 8px',
+  fontSize: 12,
+  color: 'var(--zv-on-accent, #fff)',
+} as const;

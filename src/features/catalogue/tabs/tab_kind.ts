@@ -4,17 +4,33 @@ import type { Series } from '../../../data/models/series';
 import type { RootNavigator } from '../../../core/navigation/root_navigator';
 import type { FavouriteContentType } from '../../../data/repositories/favourites_repository';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
-import { type AsyncValue, type ProviderListenable, provider, stateProvider, type StateProvider } from '../../../platform/providers';
+import {
+  type AsyncValue,
+  type ProviderListenable,
+  provider,
+  stateProvider,
+  type StateProvider,
+} from '../../../platform/providers';
 import type { ContinueItem } from '../../../state/continue_item';
 import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../state/favourite_titles';
 import { moviesTabActiveProvider, seriesTabActiveProvider } from '../../../state/shell_activity_providers';
 import type { MaterialIconName } from '../../../widgets/material_icon';
 import { type CatalogSort, sortMovies, sortSeries } from '../catalog_sort';
-import { movieCategoriesProvider, moviesForCategoryProvider, seriesCategoriesProvider, seriesForCategoryProvider } from '../catalogue_providers';
+import {
+  movieCategoriesProvider,
+  moviesForCategoryProvider,
+  seriesCategoriesProvider,
+  seriesForCategoryProvider,
+} from '../catalogue_providers';
 import { movieCatalogueStatsProvider, seriesCatalogueStatsProvider } from '../catalogue_sweep';
 import type { CatalogueStats } from '../catalogue_stats';
 import { openMovieDetail, openSeriesDetail } from '../detail/detail_routes';
-import { moviesInGroupProvider, seriesInGroupProvider, watchlistMoviesProvider, watchlistSeriesProvider } from '../saved_titles';
+import {
+  moviesInGroupProvider,
+  seriesInGroupProvider,
+  watchlistMoviesProvider,
+  watchlistSeriesProvider,
+} from '../saved_titles';
 import { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals } from '../scope_totals';
 
 /** The search text typed in the Movies and in the Series category grid; lives for the run. */
@@ -25,8 +41,14 @@ export const seriesTabQueryProvider = stateProvider(() => '', { name: 'seriesTab
  * The titles of the catalogue scope that match the tab's search text: the search feature answers them
  * once the app's start-up wires it in; until then (none) the grid filters the titles it shows.
  */
-export const movieTabResultsProvider = provider<AsyncValue<readonly Movie[]> | null>(() => null, { name: 'movieTabResultsProvider', autoDispose: true });
-export const seriesTabResultsProvider = provider<AsyncValue<readonly Series[]> | null>(() => null, { name: 'seriesTabResultsProvider', autoDispose: true });
+export const movieTabResultsProvider = provider<AsyncValue<readonly Movie[]> | null>(() => null, {
+  name: 'movieTabResultsProvider',
+  autoDispose: true,
+});
+export const seriesTabResultsProvider = provider<AsyncValue<readonly Series[]> | null>(() => null, {
+  name: 'seriesTabResultsProvider',
+  autoDispose: true,
+});
 
 type ListProvider<T> = ProviderListenable<AsyncValue<readonly T[]>>;
 
@@ -116,7 +138,8 @@ export const moviesTab: TabKind<Movie> = {
     noneYetKey: 'no_movies_yet',
     addPlaylistKey: 'add_playlist_to_browse_movies',
     nothingHereKey: 'no_movies_here',
-    continueHint: 'Movies you start watching show up here so you can pick up where you left off. Finished ones move to Recently Watched.',
+    continueHint:
+      'Movies you start watching show up here so you can pick up where you left off. Finished ones move to Recently Watched.',
     recentHint: 'Movies you watch show up here.',
     myListHint: 'Add a movie to My List to save it for later.',
     favouritesHint: 'Mark a movie as a favourite and it appears here.',
@@ -141,7 +164,10 @@ export const moviesTab: TabKind<Movie> = {
   open: (navigator, movie) => void openMovieDetail(navigator, { movie }),
   openEntry: (navigator, entry) => {
     if (entry.movie === undefined) return;
-    void openMovieDetail(navigator, entry.deviceName === undefined ? { movie: entry.movie } : { movie: entry.movie, resumeAt: entry.positionSecs });
+    void openMovieDetail(
+      navigator,
+      entry.deviceName === undefined ? { movie: entry.movie } : { movie: entry.movie, resumeAt: entry.positionSecs },
+    );
   },
 };
 
@@ -186,7 +212,12 @@ export const seriesTab: TabKind<Series> = {
       navigator,
       entry.deviceName === undefined
         ? { series: entry.series }
-        : { series: entry.series, resumeEpisodeId: entry.episodeId, resumeSeconds: entry.positionSecs, resumeDurationSecs: entry.durationSecs },
+        : {
+            series: entry.series,
+            resumeEpisodeId: entry.episodeId,
+            resumeSeconds: entry.positionSecs,
+            resumeDurationSecs: entry.durationSecs,
+          },
     );
   },
 };

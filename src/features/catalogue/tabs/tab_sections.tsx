@@ -26,6 +26,9 @@ import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repos
 import { CatalogGrid } from '../catalog_grid';
 import { discoverViewProvider } from '../discovery_feeds';
 import { catalogueShareSeamProvider } from '../catalogue_share_seam';
+import { catalogueNotifyRailProvider } from '../catalogue_notify_rail_seam';
+import { uiScaleProvider } from '../../../core/settings/ui_scale';
+import { notifyRailHasItemsProvider } from '../../../state/new_episodes/notify_rail_provider';
 import { scopePercent } from '../scope_totals';
 import { CatalogHeaderButton, HeaderPill } from '../catalog_header_button';
 import { PosterSelectBar } from '../poster_select_bar';
@@ -33,10 +36,9 @@ import { RecentlyWatchedButton } from '../recently_watched_button';
 import { SharedDirectionToggle } from '../shared_direction_toggle';
 import { ContinueItem } from '../../../state/continue_item';
 import { watchedFeedsProvider } from '../watched_titles';
-import { chipSectionOf, focusFirstPoster } from './catalogue_tab';
 import type { TabKind } from './tab_kind';
 import { addPicked, groupSelectionGone, selectionKey } from './tab_selection';
-import type { TabState } from './tab_state';
+import { chipSectionOf, focusFirstPoster, type TabState } from './tab_state';
 
 interface SectionProps<T> {
   readonly kind: TabKind<T>;
@@ -58,9 +60,17 @@ export function SectionContent<T>({ kind, state }: SectionProps<T>) {
     case 'recentlyWatched':
       return <WatchedView kind={kind} state={state} />;
     case 'myList':
-      return <ListGrid kind={kind} state={state} list={kind.watchlist} hint={kind.texts.myListHint} title="Nothing in your list yet" />;
+      return kind.isSeries ? (
+        <SeriesMyList kind={kind} state={state} />
+      ) : (
+        <ListGrid kind={kind} state={state} {...myListGrid(kind)} />
+      );
     case 'favourites':
-      return state.openGroup === null ? <FavouritesView kind={kind} state={state} /> : <GroupView kind={kind} state={state} />;
+      return state.openGroup === null ? (
+        <FavouritesView kind={kind} state={state} />
+      ) : (
+        <GroupView kind={kind} state={state} />
+      );
     case 'sharedWithMe':
       return <SharedView kind={kind} state={state} />;
   }
@@ -69,7 +79,11 @@ export function SectionContent<T>({ kind, state }: SectionProps<T>) {
 /** The discovery rows come with the home feed; without it the section shows nothing. */
 function DiscoverSection<T>({ kind, state }: SectionProps<T>) {
   const View = useWatch(discoverViewProvider);
-  return <div data-testid="discover-section" style={{ flex: 1, minHeight: 0 }}>{View === null ? null : <View isSeries={kind.isSeries} firstFocus={state.focus.discover} />}</div>;
+  return (
+    <div data-testid="discover-section" style={{ flex: 1, minHeight: 0 }}>
+      {View === null ? null : <View isSeries={kind.isSeries} firstFocus={state.focus.discover} />}
+    </div>
+  );
 }
 
 /** Loading with no value yet. */
@@ -85,7 +99,9 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
   const categories = useWatch(kind.categoriesProvider);
   const groups = useWatch(mediaGroupsProvider(kind.kind));
   const manageGroups = useWatch(manageMediaGroupsOpenerProvider);
-  const source = useWatch(isGroupSel(selected) ? kind.inGroup(groupIdOf(selected as string)) : kind.forCategory(selected));
+  const source = useWatch(
+    isGroupSel(selected) ? kind.inGroup(groupIdOf(selected as string)) : kind.forCategory(selected),
+  );
   const all = useWatch(vodScopeIsAllProvider);
   const stats = useWatch(kind.statsProvider);
   const scopeTotals = useWatch(kind.scopeProvider);
@@ -104,7 +120,10 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
   const found = useWatch(kind.searchResults);
   const searched = searching ? found : null;
   const shownList = searched !== null ? (searched.value ?? noTitles) : stale ? noTitles : source.value;
-  const items = useMemo(() => kind.sort(shownList ?? [], state.sort, state.reverse), [kind, shownList, state.sort, state.reverse]);
+  const items = useMemo(
+    () => kind.sort(shownList ?? [], state.sort, state.reverse),
+    [kind, shownList, state.sort, state.reverse],
+  );
   const { focus } = state;
   const title = (item: T) => kind.title(item);
   return (
@@ -163,11 +182,27 @@ interface GridProps {
   readonly title: string;
   readonly hint: string;
   readonly leaveTopTo?: FocusNode;
+  /** Below the posters, scrolling with them. */
+  readonly footer?: ReactNode;
+  /** Below the empty state when there are no posters. */
+  readonly emptyFooter?: ReactNode;
+  /** Down from the last row; true when handled. */
+  readonly leaveBottom?: () => boolean;
 }
 
 /** The sections' poster grid, or their empty state. */
-function SectionGrid({ state, count, tile, loading, icon, title, hint, leaveTopTo }: GridProps) {
-  if (!loading && count === 0) return <EmptyState icon={icon} title={title} message={hint} testId="section-empty" />;
+function SectionGrid(props: GridProps) {
+  const { state, count, tile, loading, icon, title, hint, leaveTopTo, footer, emptyFooter, leaveBottom } = props;
+  if (!loading && count === 0) {
+    const empty = <EmptyState icon={icon} title={title} message={hint} testId="section-empty" />;
+    if (emptyFooter === undefined) return empty;
+    return (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div>{empty}</div>
+        {emptyFooter}
+      </div>
+    );
+  }
   return (
     <div style={{ flex: 1, minHeight: 0 }}>
       <PosterGrid
@@ -175,16 +210,19 @@ function SectionGrid({ state, count, tile, loading, icon, title, hint, leaveTopT
         itemCount={count}
         itemBuilder={tile}
         leaveTop={() => {
-          if (leaveTopTo === undefined || !moveFocus(leaveTopTo)) state.focus.chips.get(chipSectionOf(state.section))?.requestFocus();
+          if (leaveTopTo === undefined || !moveFocus(leaveTopTo))
+            state.focus.chips.get(chipSectionOf(state.section))?.requestFocus();
           return true;
         }}
+        leaveBottom={leaveBottom}
+        footer={footer}
         testId="section-grid"
       />
     </div>
   );
 }
 
-interface ListGridProps<T> extends SectionProps<T> {
+interface ListGridProps<T> extends SectionProps<T>, Pick<GridProps, 'footer' | 'emptyFooter' | 'leaveBottom'> {
   readonly list: TabKind<T>['watchlist'];
   readonly hint: string;
   readonly title: string;
@@ -192,7 +230,8 @@ interface ListGridProps<T> extends SectionProps<T> {
   readonly showRating?: boolean;
 }
 
-function ListGrid<T>({ kind, state, list, hint, title, leaveTopTo, showRating = true }: ListGridProps<T>) {
+function ListGrid<T>(props: ListGridProps<T>) {
+  const { kind, state, list, hint, title, leaveTopTo, showRating = true, footer, emptyFooter, leaveBottom } = props;
   const navigator = useRootNavigator();
   const value = useWatch(list);
   const items = value.value ?? [];
@@ -214,7 +253,49 @@ function ListGrid<T>({ kind, state, list, hint, title, leaveTopTo, showRating = 
       />
     );
   };
-  return <SectionGrid state={state} count={items.length} tile={tile} loading={firstLoad(value)} icon={kind.emptyIcon} title={title} hint={hint} leaveTopTo={leaveTopTo} />;
+  return (
+    <SectionGrid
+      state={state}
+      count={items.length}
+      tile={tile}
+      loading={firstLoad(value)}
+      icon={kind.emptyIcon}
+      title={title}
+      hint={hint}
+      leaveTopTo={leaveTopTo}
+      footer={footer}
+      emptyFooter={emptyFooter}
+      leaveBottom={leaveBottom}
+    />
+  );
+}
+
+/** What My List shows on both tabs: the saved titles, or its empty state. */
+function myListGrid<T>(kind: TabKind<T>) {
+  return { list: kind.watchlist, hint: kind.texts.myListHint, title: 'Nothing in your list yet' };
+}
+
+/** The Series tab's My List: the saved shows, and the notify-me rail below them (alone under the empty state). */
+function SeriesMyList<T>({ kind, state }: SectionProps<T>) {
+  const Rail = useWatch(catalogueNotifyRailProvider);
+  const hasRail = useWatch(notifyRailHasItemsProvider);
+  const scale = useWatch(uiScaleProvider);
+  const { focus, grid, notifyRail } = state;
+  const myListUp = () => grid.current?.lastBuiltTile() ?? focus.chips.get('myList') ?? null;
+  const rail =
+    Rail === null ? undefined : (
+      <Rail handle={notifyRail} posterWidth={180 * scale} onUp={() => moveFocus(myListUp())} upFallback={myListUp} />
+    );
+  return (
+    <ListGrid
+      kind={kind}
+      state={state}
+      {...myListGrid(kind)}
+      footer={rail}
+      emptyFooter={hasRail ? rail : undefined}
+      leaveBottom={() => notifyRail.current?.focusFirst() === true}
+    />
+  );
 }
 
 function WatchedView<T>({ kind, state }: SectionProps<T>) {
@@ -233,7 +314,12 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
   const selectable = !recent || !kind.isSeries;
   const pill =
     entries.length === 0 || !selectable ? null : (
-      <HeaderPill icon={state.selecting ? 'close' : 'check_box'} label={tr(state.selecting ? 'done' : 'select')} onTap={state.toggleSelecting} testId="select-pill" />
+      <HeaderPill
+        icon={state.selecting ? 'close' : 'check_box'}
+        label={tr(state.selecting ? 'done' : 'select')}
+        onTap={state.toggleSelecting}
+        testId="select-pill"
+      />
     );
   const tile = (index: number, node: FocusNode) => {
     const entry = entries[index];
@@ -258,7 +344,8 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
       />
     );
   };
-  const picked = () => entries.filter((entry) => state.selection.has(selectionKey(kind.title(kind.ofEntry(entry) as T))));
+  const picked = () =>
+    entries.filter((entry) => state.selection.has(selectionKey(kind.title(kind.ofEntry(entry) as T))));
   const run = async (work: (chosen: readonly ContinueItem[]) => Promise<number>, toastKey: string) => {
     const chosen = picked();
     if (chosen.length === 0) return;
@@ -276,7 +363,12 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
   const leaveSelect = () => {
     const barFocused = document.activeElement?.closest('[data-testid="poster-select-bar"]') != null;
     state.exitSelect();
-    if (barFocused) afterFrames(1, () => true, () => moveFocus(focus.recent));
+    if (barFocused)
+      afterFrames(
+        1,
+        () => true,
+        () => moveFocus(focus.recent),
+      );
   };
   const titlesOf = (chosen: readonly ContinueItem[]) => chosen.map((entry) => kind.title(kind.ofEntry(entry) as T));
   return (
@@ -306,9 +398,15 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
           count={state.selection.size}
           busy={state.busy}
           removeLabelKey="select_remove"
-          onRemove={() => void run(async (chosen) => feeds.remove(container, chosen).then(() => chosen.length), kind.texts.removedKey)}
-          onFavourite={() => void run((chosen) => addPicked(container, kind.kind, titlesOf(chosen)), 'select_added_fav_n')}
-          onMyList={() => void run((chosen) => addPicked(container, kind.watchlistKind, titlesOf(chosen)), 'select_added_list_n')}
+          onRemove={() =>
+            void run(async (chosen) => feeds.remove(container, chosen).then(() => chosen.length), kind.texts.removedKey)
+          }
+          onFavourite={() =>
+            void run((chosen) => addPicked(container, kind.kind, titlesOf(chosen)), 'select_added_fav_n')
+          }
+          onMyList={() =>
+            void run((chosen) => addPicked(container, kind.watchlistKind, titlesOf(chosen)), 'select_added_list_n')
+          }
           onDone={leaveSelect}
         />
       ) : null}
@@ -321,12 +419,23 @@ function FavouritesView<T>({ kind, state }: SectionProps<T>) {
   return (
     <>
       <GroupBar kind={kind} state={state} groups={groups.value ?? noGroups} />
-      <ListGrid kind={kind} state={state} list={kind.favourites} hint={kind.texts.favouritesHint} title={kind.texts.favouritesTitle} leaveTopTo={state.focus.groupBar} />
+      <ListGrid
+        kind={kind}
+        state={state}
+        list={kind.favourites}
+        hint={kind.texts.favouritesHint}
+        title={kind.texts.favouritesTitle}
+        leaveTopTo={state.focus.groupBar}
+      />
     </>
   );
 }
 
-function GroupBar<T>({ kind, state, groups }: SectionProps<T> & { readonly groups: readonly { readonly id: string; readonly name: string }[] }) {
+function GroupBar<T>({
+  kind,
+  state,
+  groups,
+}: SectionProps<T> & { readonly groups: readonly { readonly id: string; readonly name: string }[] }) {
   const { tr } = useTr();
   const modals = useModalLayer();
   const container = useProviderContainer();
@@ -346,7 +455,10 @@ function GroupBar<T>({ kind, state, groups }: SectionProps<T> & { readonly group
         return 'ignored';
       }}
     >
-      <div data-testid="group-bar" style={{ height: 48, flex: 'none', display: 'flex', gap: 8, padding: '0 16px', overflowX: 'auto' }}>
+      <div
+        data-testid="group-bar"
+        style={{ height: 48, flex: 'none', display: 'flex', gap: 8, padding: '0 16px', overflowX: 'auto' }}
+      >
         {groups.map((group, i) => (
           <SectionChip
             key={group.id}
@@ -384,7 +496,15 @@ function GroupView<T>({ kind, state }: SectionProps<T>) {
         onDown={() => focusFirstPoster(state.grid)}
         onUp={() => focus.chips.get('favourites')?.requestFocus()}
       />
-      <ListGrid kind={kind} state={state} list={kind.inGroup(group.id)} hint={kind.texts.groupHint} title={group.name} leaveTopTo={focus.groupBack} showRating={false} />
+      <ListGrid
+        kind={kind}
+        state={state}
+        list={kind.inGroup(group.id)}
+        hint={kind.texts.groupHint}
+        title={group.name}
+        leaveTopTo={focus.groupBack}
+        showRating={false}
+      />
     </>
   );
 }
@@ -396,7 +516,12 @@ function SharedView<T>({ kind, state }: SectionProps<T>) {
   const sent = state.showingSent;
   const seam = useWatch(catalogueShareSeamProvider);
   useEffect(() => {
-    if (seam !== null && !sent) afterFrames(1, () => true, () => seam.showNewShares(kind.kind));
+    if (seam !== null && !sent)
+      afterFrames(
+        1,
+        () => true,
+        () => seam.showNewShares(kind.kind),
+      );
   }, [seam, sent, kind.kind]);
   return (
     <>
@@ -435,5 +560,3 @@ function SharedView<T>({ kind, state }: SectionProps<T>) {
     </>
   );
 }
-
-

@@ -16,7 +16,11 @@ export function selectionKey(title: Title): string {
 }
 
 /** Adds each title that names its playlist, one after another; yields how many were added. */
-export async function addPicked(container: ProviderContainer, contentType: FavouriteContentType, titles: readonly Title[]): Promise<number> {
+export async function addPicked(
+  container: ProviderContainer,
+  contentType: FavouriteContentType,
+  titles: readonly Title[],
+): Promise<number> {
   const repository = container.read(favouritesRepositoryProvider);
   let added = 0;
   for (const title of titles) {

@@ -3,12 +3,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { FocusNode } from '../../../platform/focus/focus_node';
 import type { PosterGridHandle } from '../../../widgets/poster/poster_grid';
+import type { NotifyRailHandle } from '../catalogue_notify_rail_seam';
 import { CatalogSort } from '../catalog_sort';
 import type { TabKind } from './tab_kind';
 
-export type TabSection = 'categories' | 'discover' | 'continueWatching' | 'myList' | 'favourites' | 'recentlyWatched' | 'sharedWithMe';
+export type TabSection =
+  'categories' | 'discover' | 'continueWatching' | 'myList' | 'favourites' | 'recentlyWatched' | 'sharedWithMe';
 
-const chipSections: readonly TabSection[] = ['categories', 'discover', 'continueWatching', 'myList', 'favourites', 'sharedWithMe'];
+const chipSections: readonly TabSection[] = [
+  'categories',
+  'discover',
+  'continueWatching',
+  'myList',
+  'favourites',
+  'sharedWithMe',
+];
 
 export interface TabFocus {
   readonly chips: ReadonlyMap<TabSection, FocusNode>;
@@ -59,6 +68,8 @@ export interface TabState {
   showToast(text: string): void;
   readonly focus: TabFocus;
   readonly grid: { current: PosterGridHandle | null };
+  /** The Series tab's notify-me rail under My List. */
+  readonly notifyRail: { current: NotifyRailHandle | null };
 }
 
 const toastMs = 3000;
@@ -66,7 +77,10 @@ const toastMs = 3000;
 export function useTabState<T>(kind: TabKind<T>): TabState {
   const [section, setSection] = useState<TabSection>('categories');
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
-  const [order, setOrder] = useState<{ sort: CatalogSort; reverse: boolean }>({ sort: CatalogSort.recentlyAdded, reverse: false });
+  const [order, setOrder] = useState<{ sort: CatalogSort; reverse: boolean }>({
+    sort: CatalogSort.recentlyAdded,
+    reverse: false,
+  });
   const [leaveCount, setLeaveCount] = useState(0);
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
@@ -76,11 +90,15 @@ export function useTabState<T>(kind: TabKind<T>): TabState {
   const [toast, setToast] = useState<string | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const grid = useRef<PosterGridHandle | null>(null);
+  const notifyRail = useRef<NotifyRailHandle | null>(null);
   const [focus] = useState(() => tabFocus(kind.labelPrefix));
   useEffect(
     () => () => {
       if (toastTimer.current !== null) clearTimeout(toastTimer.current);
-      for (const node of [...focus.chips.values(), ...Object.values(focus).filter((value) => value instanceof FocusNode)]) {
+      for (const node of [
+        ...focus.chips.values(),
+        ...Object.values(focus).filter((value) => value instanceof FocusNode),
+      ]) {
         node.detach();
         node.dispose();
       }
@@ -94,7 +112,8 @@ export function useTabState<T>(kind: TabKind<T>): TabState {
     setSelectedCategory,
     sort: order.sort,
     reverse: order.reverse,
-    chooseSort: (sort) => setOrder((now) => (now.sort === sort ? { sort, reverse: !now.reverse } : { sort, reverse: false })),
+    chooseSort: (sort) =>
+      setOrder((now) => (now.sort === sort ? { sort, reverse: !now.reverse } : { sort, reverse: false })),
     leaveCount,
     raiseLeaveCount: () => setLeaveCount((count) => count + 1),
     selecting,
@@ -128,6 +147,7 @@ export function useTabState<T>(kind: TabKind<T>): TabState {
     },
     focus,
     grid,
+    notifyRail,
   };
 }
 
@@ -149,4 +169,13 @@ function tabFocus(prefix: string): TabFocus {
     groupBack: node(`${prefix}GroupBack`),
     newGroup: node(`${prefix}GroupsNew`),
   };
+}
+
+/** The chip a section returns to: Recently Watched has none of its own. */
+export function chipSectionOf(section: TabSection): TabSection {
+  return section === 'recentlyWatched' ? 'continueWatching' : section;
+}
+
+export function focusFirstPoster(grid: { readonly current: PosterGridHandle | null }): boolean {
+  return grid.current?.focusFirst() === true;
 }

@@ -3,8 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DeviceTier } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
-import { usePageRoute, useRootNavigator } from '../../../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../../../core/navigation/route_observer';
+import { usePageRoute, useRootNavigator, useRouteObserver } from '../../../core/navigation/root_navigator_view';
 import type { MediaGroup } from '../../../data/database/tables/media_groups';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
@@ -15,12 +14,13 @@ import { DpadRescue, moveFocus, moveFocusFirst } from '../../../widgets/dpad_res
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { mediaGroupsProvider } from '../../live';
-import { HubHeader, hubPageStyle } from '../favourites_screen';
+import { HubHeader, hubPageStyle } from './hub_header';
 import { hubEpgProvider } from './hub_epg_state';
 import { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { useGroupItems } from './hub_group_items';
-import { type HubListContext, liveCardFor, posterFor, useHubScope } from './hub_rails';
+import { type HubListContext, liveCardFor, posterFor } from './hub_list_items';
+import { useHubScope } from './use_hub_scope';
 import { liveCardHeightFor, posterHeightFor, useHubSizes } from '../../../widgets/hub_sizes';
 import { groupCountLabel, hubKey } from './hub_titles';
 import { openManageList } from './manage/favourites_manage_screen';
@@ -35,6 +35,7 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const route = usePageRoute();
+  const observer = useRouteObserver();
   const scope = useHubScope();
   const mounted = useMountedRef();
   const isFront = useIsFront();
@@ -43,7 +44,13 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
   const noPlaylist = useWatch(noPlaylistProvider);
   const backNode = usePageNode('groupBack');
   const manageNode = usePageNode('groupManage');
-  const [memory] = useState(() => new HubFocusMemory(() => manageNode, () => mounted.current && isFront()));
+  const [memory] = useState(
+    () =>
+      new HubFocusMemory(
+        () => manageNode,
+        () => mounted.current && isFront(),
+      ),
+  );
   const groups = useWatch(mediaGroupsProvider(opened.contentType as MediaGroupContentType));
   const current = groups.value?.filter((each) => each.id === opened.id).at(-1);
   const group = current ?? opened;
@@ -57,27 +64,31 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     container.read(hubEpgProvider.notifier).beginSession();
   }, [container]);
   useEffect(() => {
-    if (route === null) return;
-    return appRouteObserver.subscribe(route, { didPopNext: () => memory.restore() });
-  }, [route, memory]);
+    if (route === null || observer === null) return;
+    return observer.subscribe(route, { didPopNext: () => memory.restore() });
+  }, [route, observer, memory]);
 
   // The group went away (deleted here or on another device): leave, once.
   const gone = groups.hasValue && current === undefined;
   useEffect(() => {
     if (!gone || leaving.current) return;
     leaving.current = true;
-    afterFrames(1, () => mounted.current, () => {
-      if (isFront() || route === null) navigator.pop();
-      else {
-        // Covered (the group was deleted on a page above): leave as soon as this page is on top again.
-        const stop = appRouteObserver.subscribe(route, {
-          didPopNext: () => {
-            stop();
-            if (mounted.current) navigator.pop();
-          },
-        });
-      }
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        if (isFront() || route === null) navigator.pop();
+        else {
+          // Covered (the group was deleted on a page above): leave as soon as this page is on top again.
+          const stop = navigator.observer.subscribe(route, {
+            didPopNext: () => {
+              stop();
+              if (mounted.current) navigator.pop();
+            },
+          });
+        }
+      },
+    );
   });
 
   const keys = (items ?? []).map((item) => hubKey(item.playlistId, item.id));
@@ -89,14 +100,19 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     let tries = 11;
     const first = memory.nodeFor('group', keys[0]);
     const step = () =>
-      afterFrames(1, () => mounted.current, () => {
-        const scopeNode = first.enclosingScope;
-        const primary = first.owner?.primaryFocus ?? null;
-        if (primary !== null && scopeNode !== null && primary !== scopeNode && scopeNode.isAncestorOf(primary)) return;
-        if (moveFocus(first)) return;
-        tries -= 1;
-        if (tries > 0) step();
-      });
+      afterFrames(
+        1,
+        () => mounted.current,
+        () => {
+          const scopeNode = first.enclosingScope;
+          const primary = first.owner?.primaryFocus ?? null;
+          if (primary !== null && scopeNode !== null && primary !== scopeNode && scopeNode.isAncestorOf(primary))
+            return;
+          if (moveFocus(first)) return;
+          tries -= 1;
+          if (tries > 0) step();
+        },
+      );
     step();
   });
 
@@ -105,7 +121,15 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     const fresh = items.filter((item) => !primed.current.has(item.title));
     if (fresh.length === 0) return;
     for (const item of fresh) primed.current.add(item.title);
-    afterFrames(1, () => mounted.current, () => void primeChannelLogos({ container, isMounted: () => mounted.current }, fresh.map((item) => ({ epgId: item.channel?.epgChannelId, name: item.title }))));
+    afterFrames(
+      1,
+      () => mounted.current,
+      () =>
+        void primeChannelLogos(
+          { container, isMounted: () => mounted.current },
+          fresh.map((item) => ({ epgId: item.channel?.epgChannelId, name: item.title })),
+        ),
+    );
   });
 
   if (noPlaylist) {
@@ -169,7 +193,11 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
         onLeft={() => true}
         onRight={() => true}
       >
-        <div style={{ ...hubPageStyle, padding: overscan.padding }} data-testid="favourite-group" data-name={group.name}>
+        <div
+          style={{ ...hubPageStyle, padding: overscan.padding }}
+          data-testid="favourite-group"
+          data-name={group.name}
+        >
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <HubHeader
               title={group.name}
@@ -186,4 +214,3 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     </HeldOkGuard>
   );
 }
-

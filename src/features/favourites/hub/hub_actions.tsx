@@ -15,7 +15,11 @@ import { platform } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { useWatch } from '../../../platform/providers/react';
 import { isAdultCategory } from '../../../state/adult_category_ids';
-import { type FavouriteRef, favouritesRepositoryProvider, isFavouriteProvider } from '../../../state/favourites_providers';
+import {
+  type FavouriteRef,
+  favouritesRepositoryProvider,
+  isFavouriteProvider,
+} from '../../../state/favourites_providers';
 import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../../widgets/zanvik_dialog_button';
@@ -25,7 +29,14 @@ import type { Recording } from '../../../data/recordings/recording';
 import { recordingServiceProvider } from '../../../state/recording_services';
 import { openMovieDetail, openSeriesDetail } from '../../catalogue';
 import { openPlayer } from '../../player';
-import { keptRecordingsProvider, openRecordingsScreen, recordingFileThere, recordingsProvider, recordingsUi, scheduleTargetProvider } from '../../recordings';
+import {
+  keptRecordingsProvider,
+  openRecordingsScreen,
+  recordingFileThere,
+  recordingsProvider,
+  recordingsUi,
+  scheduleTargetProvider,
+} from '../../recordings';
 import { openAddToGroupSheet, playLiveList, promptGroupName, showChannelContextMenu } from '../../live';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../../onboarding';
 import { HubIcon, type HubIconName } from './hub_icons';
@@ -49,12 +60,27 @@ export type HubOptionOutcome = 'none' | 'changed' | 'removed';
 export async function confirmHub(scope: HubScope, title: string, body: string, confirmLabel: string): Promise<boolean> {
   const answer = await scope.modals.show<boolean>(
     (close) => (
-      <div role="dialog" aria-modal="true" data-testid="hub-confirm" style={{ ...dialogStyle, width: 'min(440px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="hub-confirm"
+        style={{ ...dialogStyle, width: 'min(440px, calc(100vw - 32px))', boxSizing: 'border-box' }}
+      >
         <h2 style={dialogTitleStyle}>{title}</h2>
         <p style={{ ...dialogBodyStyle, whiteSpace: 'pre-line' }}>{body}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <ZanvikDialogButton label={scope.tr('cancel')} onActivate={() => close(false)} autofocus testId="manage-remove-cancel" />
-          <ZanvikDialogButton label={confirmLabel} onActivate={() => close(true)} destructive testId="manage-remove-confirm" />
+          <ZanvikDialogButton
+            label={scope.tr('cancel')}
+            onActivate={() => close(false)}
+            autofocus
+            testId="manage-remove-cancel"
+          />
+          <ZanvikDialogButton
+            label={confirmLabel}
+            onActivate={() => close(true)}
+            destructive
+            testId="manage-remove-confirm"
+          />
         </div>
       </div>
     ),
@@ -64,7 +90,10 @@ export async function confirmHub(scope: HubScope, title: string, body: string, c
 }
 
 /** Asks for a name and makes the group after the existing ones of its kind; its id, none when cancelled. */
-export async function promptCreateMediaGroup(scope: HubScope, contentType: MediaGroupContentType): Promise<string | null> {
+export async function promptCreateMediaGroup(
+  scope: HubScope,
+  contentType: MediaGroupContentType,
+): Promise<string | null> {
   const name = await promptGroupName(scope.modals, scope.tr, scope.tr('new_group'));
   if (name === null) return null;
   return scope.container.read(mediaGroupsRepositoryProvider).createGroup(contentType, name);
@@ -114,7 +143,11 @@ import { provider } from '../../../platform/providers';
 export const hubZapClaimProvider = provider(() => new ZapClaim(), { name: 'hubZapClaimProvider' });
 
 /** Plays `channels[index]` full screen with its neighbours as the zap list; completes when the player closes. */
-export async function playFavouriteChannels(scope: HubScope, channels: readonly LiveChannel[], index: number): Promise<void> {
+export async function playFavouriteChannels(
+  scope: HubScope,
+  channels: readonly LiveChannel[],
+  index: number,
+): Promise<void> {
   if (index < 0 || index >= channels.length) return;
   const claims = scope.container.read(hubZapClaimProvider);
   const token = claims.take(platform().clock.now());
@@ -135,7 +168,12 @@ export async function playRecording(scope: HubScope, recording: Recording): Prom
     if (scope.alive()) recordingsUi(scope.container)?.toast(scope.tr('recording_missing'));
     return;
   }
-  const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
+  const playable = Playable.create({
+    url: recording.path,
+    title: recording.name,
+    kind: PlayKind.vod,
+    source: PlaySource.recording,
+  });
   await openPlayer({ navigator: scope.navigator }, scope.container, playable);
 }
 
@@ -186,18 +224,53 @@ interface ItemFacts {
 function factsOf(item: HubItem): ItemFacts | null {
   if (item.channel !== undefined) {
     const c = item.channel;
-    return { kind: 'channel', contentId: c.streamId, playlistId: c.playlistId ?? '', name: c.name, image: c.streamIcon, categoryId: c.categoryId, icon: 'live_tv' };
+    return {
+      kind: 'channel',
+      contentId: c.streamId,
+      playlistId: c.playlistId ?? '',
+      name: c.name,
+      image: c.streamIcon,
+      categoryId: c.categoryId,
+      icon: 'live_tv',
+    };
   }
   if (item.movie !== undefined) {
     const m = item.movie;
-    return { kind: 'movie', contentId: m.streamId, playlistId: m.playlistId ?? '', name: m.name, image: m.poster, year: m.year, containerExt: m.containerExtension, categoryId: m.categoryId, icon: 'movie' };
+    return {
+      kind: 'movie',
+      contentId: m.streamId,
+      playlistId: m.playlistId ?? '',
+      name: m.name,
+      image: m.poster,
+      year: m.year,
+      containerExt: m.containerExtension,
+      categoryId: m.categoryId,
+      icon: 'movie',
+    };
   }
   if (item.series !== undefined) {
     const s = item.series;
-    return { kind: 'series', contentId: s.seriesId, playlistId: s.playlistId ?? '', name: s.name, image: s.cover, year: s.year, categoryId: s.categoryId, icon: 'tv' };
+    return {
+      kind: 'series',
+      contentId: s.seriesId,
+      playlistId: s.playlistId ?? '',
+      name: s.name,
+      image: s.cover,
+      year: s.year,
+      categoryId: s.categoryId,
+      icon: 'tv',
+    };
   }
-  if (item.recording !== undefined) return { kind: 'recording', contentId: '', playlistId: '', name: item.recording.name, icon: 'fiber_manual_record' };
-  if (item.groupTile !== undefined) return { kind: 'group', contentId: item.groupTile.id, playlistId: '', name: item.groupTile.name, icon: 'collections_bookmark' };
+  if (item.recording !== undefined)
+    return { kind: 'recording', contentId: '', playlistId: '', name: item.recording.name, icon: 'fiber_manual_record' };
+  if (item.groupTile !== undefined)
+    return {
+      kind: 'group',
+      contentId: item.groupTile.id,
+      playlistId: '',
+      name: item.groupTile.name,
+      icon: 'collections_bookmark',
+    };
   return null;
 }
 
@@ -216,22 +289,45 @@ export async function showHubItemOptions(scope: HubScope, request: HubOptionsReq
   const facts = factsOf(request.item);
   if (facts === null) return 'none';
   const favourite: FavouriteRef | null =
-    (facts.kind === 'channel' || facts.kind === 'movie' || facts.kind === 'series') && facts.playlistId !== '' ? { contentType: facts.kind, contentId: facts.contentId, playlistId: facts.playlistId } : null;
-  const chosen = await scope.modals.show<Act>((close) => <OptionsSheet item={request.item} facts={facts} favourite={favourite} inGroup={request.inGroupId !== undefined} choose={close} />, {
-    placement: 'bottom',
-    debugLabel: 'hubItemOptions',
-  });
+    (facts.kind === 'channel' || facts.kind === 'movie' || facts.kind === 'series') && facts.playlistId !== ''
+      ? { contentType: facts.kind, contentId: facts.contentId, playlistId: facts.playlistId }
+      : null;
+  const chosen = await scope.modals.show<Act>(
+    (close) => (
+      <OptionsSheet
+        item={request.item}
+        facts={facts}
+        favourite={favourite}
+        inGroup={request.inGroupId !== undefined}
+        choose={close}
+      />
+    ),
+    {
+      placement: 'bottom',
+      debugLabel: 'hubItemOptions',
+    },
+  );
   if (chosen === undefined || !scope.alive()) return 'none';
   return runOption(scope, request, facts, favourite, chosen);
 }
 
 /** The title an item's sheet and confirmations show. */
-const shownTitleOf = (item: HubItem, facts: ItemFacts) => (item.recording !== undefined ? recordingTitle(item.recording) : favouriteTitle(facts.kind, facts.name));
+const shownTitleOf = (item: HubItem, facts: ItemFacts) =>
+  item.recording !== undefined ? recordingTitle(item.recording) : favouriteTitle(facts.kind, facts.name);
 
-async function runOption(scope: HubScope, request: HubOptionsRequest, facts: ItemFacts, favourite: FavouriteRef | null, act: Act): Promise<HubOptionOutcome> {
+async function runOption(
+  scope: HubScope,
+  request: HubOptionsRequest,
+  facts: ItemFacts,
+  favourite: FavouriteRef | null,
+  act: Act,
+): Promise<HubOptionOutcome> {
   const shownTitle = shownTitleOf(request.item, facts);
   const recording = request.item.recording;
-  const adult = request.item.channel?.isAdult === true || isAdultCategory(scope.container, facts.categoryId) || isAdultItemTitle(facts.name);
+  const adult =
+    request.item.channel?.isAdult === true ||
+    isAdultCategory(scope.container, facts.categoryId) ||
+    isAdultItemTitle(facts.name);
   const group = request.item.groupTile;
   switch (act) {
     case 'primary':
@@ -258,8 +354,11 @@ async function runOption(scope: HubScope, request: HubOptionsRequest, facts: Ite
     }
     case 'removeFav': {
       if (favourite === null) return 'none';
-      if (!(await confirmHub(scope, scope.tr('remove_from_favourites_q'), shownTitle, scope.tr('remove')))) return 'none';
-      await scope.container.read(favouritesRepositoryProvider).remove(favourite.contentType, facts.contentId, facts.playlistId);
+      if (!(await confirmHub(scope, scope.tr('remove_from_favourites_q'), shownTitle, scope.tr('remove'))))
+        return 'none';
+      await scope.container
+        .read(favouritesRepositoryProvider)
+        .remove(favourite.contentType, facts.contentId, facts.playlistId);
       scope.container.invalidate(isFavouriteProvider(favourite));
       return request.inGroupId === undefined ? 'removed' : 'changed';
     }
@@ -280,11 +379,14 @@ async function runOption(scope: HubScope, request: HubOptionsRequest, facts: Ite
     case 'removeFromGroup': {
       if (request.inGroupId === undefined || facts.playlistId === '') return 'none';
       if (!(await confirmHub(scope, scope.tr('remove_from_group'), shownTitle, scope.tr('remove')))) return 'none';
-      await scope.container.read(mediaGroupsRepositoryProvider).removeMember(request.inGroupId, facts.contentId, facts.playlistId);
+      await scope.container
+        .read(mediaGroupsRepositoryProvider)
+        .removeMember(request.inGroupId, facts.contentId, facts.playlistId);
       return 'removed';
     }
     case 'moreChannel':
-      if (request.item.channel !== undefined) void showChannelContextMenu(scope.modals, scope.container, request.item.channel);
+      if (request.item.channel !== undefined)
+        void showChannelContextMenu(scope.modals, scope.container, request.item.channel);
       return 'none';
     case 'keep':
     case 'unkeep':
@@ -321,9 +423,23 @@ interface Row {
   readonly destructive?: boolean;
 }
 
-function OptionsSheet({ item, facts, favourite, inGroup, choose }: { readonly item: HubItem; readonly facts: ItemFacts; readonly favourite: FavouriteRef | null; readonly inGroup: boolean; readonly choose: (act: Act) => void }) {
+function OptionsSheet({
+  item,
+  facts,
+  favourite,
+  inGroup,
+  choose,
+}: {
+  readonly item: HubItem;
+  readonly facts: ItemFacts;
+  readonly favourite: FavouriteRef | null;
+  readonly inGroup: boolean;
+  readonly choose: (act: Act) => void;
+}) {
   const { tr } = useTr();
-  const isFavourite = useWatch(isFavouriteProvider(favourite ?? { contentType: 'channel', contentId: '', playlistId: null }));
+  const isFavourite = useWatch(
+    isFavouriteProvider(favourite ?? { contentType: 'channel', contentId: '', playlistId: null }),
+  );
   const kept = useWatch(keptRecordingsProvider).valueOrNull;
   const rows: Row[] = [];
   const playable = facts.kind === 'channel' || facts.kind === 'recording';
@@ -336,7 +452,8 @@ function OptionsSheet({ item, facts, favourite, inGroup, choose }: { readonly it
         : { icon: 'favorite_border', label: tr('add_to_favourites'), act: 'addFav' },
     );
   }
-  if (member && facts.playlistId !== '') rows.push({ icon: 'collections_bookmark', label: tr('add_to_group'), act: 'groups' });
+  if (member && facts.playlistId !== '')
+    rows.push({ icon: 'collections_bookmark', label: tr('add_to_group'), act: 'groups' });
   if (member && inGroup) rows.push({ icon: 'cancel', label: tr('remove_from_group'), act: 'removeFromGroup' });
   if (facts.kind === 'channel') rows.push({ icon: 'info_outline', label: tr('more_options'), act: 'moreChannel' });
   if (item.recording !== undefined) {
@@ -357,7 +474,16 @@ function OptionsSheet({ item, facts, favourite, inGroup, choose }: { readonly it
     <div role="dialog" aria-modal="true" data-testid="hub-item-options" style={sheetStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 8px 10px' }}>
         <HubIcon name={facts.icon} size={20} />
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-title-medium)' }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            font: 'var(--zv-type-title-medium)',
+          }}
+        >
           {shownTitleOf(item, facts)}
         </span>
       </div>
@@ -368,7 +494,15 @@ function OptionsSheet({ item, facts, favourite, inGroup, choose }: { readonly it
   );
 }
 
-function OptionRow({ row, autofocus, onPress }: { readonly row: Row; readonly autofocus: boolean; readonly onPress: () => void }): ReactNode {
+function OptionRow({
+  row,
+  autofocus,
+  onPress,
+}: {
+  readonly row: Row;
+  readonly autofocus: boolean;
+  readonly onPress: () => void;
+}): ReactNode {
   const colour = row.destructive === true ? '#e53935' : '#fff';
   return (
     <ZanvikFocusable onTap={onPress} autofocus={autofocus} testId={`hub-option-${row.act}`}>

@@ -35,7 +35,19 @@ import { ZanvikType } from '../../../core/theme/zanvik_type';
 const red = '#e53935';
 
 /** The focus frame of a card picture: a 3 px border that shows only when focused, a glow and a slight lift. */
-export function HubCardFrame({ focused, children, radius = 8, scale = 1.04, borderColour = '#fff' }: { readonly focused: boolean; readonly children: ReactNode; readonly radius?: number; readonly scale?: number; readonly borderColour?: string }) {
+export function HubCardFrame({
+  focused,
+  children,
+  radius = 8,
+  scale = 1.04,
+  borderColour = '#fff',
+}: {
+  readonly focused: boolean;
+  readonly children: ReactNode;
+  readonly radius?: number;
+  readonly scale?: number;
+  readonly borderColour?: string;
+}) {
   return (
     <div
       data-focused={focused ? '' : undefined}
@@ -49,7 +61,15 @@ export function HubCardFrame({ focused, children, radius = 8, scale = 1.04, bord
       }}
     >
       {children}
-      <div style={{ position: 'absolute', inset: 0, borderRadius: radius, border: `3px solid ${focused ? borderColour : 'transparent'}`, pointerEvents: 'none' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius,
+          border: `3px solid ${focused ? borderColour : 'transparent'}`,
+          pointerEvents: 'none',
+        }}
+      />
     </div>
   );
 }
@@ -97,7 +117,14 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
   const smallLine = hubLineHeight(ZanvikType.bodySmall);
   const logo = showLogos ? canonicalLogoFor(channel.name) : null;
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={onSelect} onLongPress={onOptions} decorate={false} testId="hub-live-card" semantics={{ label: channel.name }}>
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={onSelect}
+      onLongPress={onOptions}
+      decorate={false}
+      testId="hub-live-card"
+      semantics={{ label: channel.name }}
+    >
       <FocusedCard
         focusNode={focusNode}
         render={(focused) => (
@@ -118,18 +145,31 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
             <div style={{ height: 8 }} />
             <div style={line(titleLine, { font: 'var(--zv-type-title-medium)', color: '#fff' })}>{channel.name}</div>
             <div style={{ height: 2 }} />
-            <div data-testid="hub-live-programme" style={line(smallLine, { font: 'var(--zv-type-body-small)', color: title === undefined ? 'var(--zv-text-tertiary)' : 'var(--zv-text-secondary)' })}>
+            <div
+              data-testid="hub-live-programme"
+              style={line(smallLine, {
+                font: 'var(--zv-type-body-small)',
+                color: title === undefined ? 'var(--zv-text-tertiary)' : 'var(--zv-text-secondary)',
+              })}
+            >
               {title ?? (entry === undefined ? '' : tr('no_guide_data'))}
             </div>
             <div style={{ height: 2 }} />
-            <div data-testid="hub-live-time" style={line(smallLine, { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' })}>
+            <div
+              data-testid="hub-live-time"
+              style={line(smallLine, { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' })}
+            >
               {title === undefined || view.now === null
                 ? ''
                 : `${formatClockTime(view.now.start)} – ${formatClockTime(view.now.end)}  ·  ${tr('programme_time_left').replace('%s', timeLeftText(view.secondsLeft))}`}
             </div>
             <div style={{ height: 6 }} />
-            <div style={{ width, height: 3, background: title === undefined ? 'transparent' : 'var(--zv-bg-tertiary)' }}>
-              {title === undefined ? null : <div style={{ width: `${(view.progress ?? 0) * 100}%`, height: 3, background: 'var(--zv-accent)' }} />}
+            <div
+              style={{ width, height: 3, background: title === undefined ? 'transparent' : 'var(--zv-bg-tertiary)' }}
+            >
+              {title === undefined ? null : (
+                <div style={{ width: `${(view.progress ?? 0) * 100}%`, height: 3, background: 'var(--zv-accent)' }} />
+              )}
             </div>
           </div>
         )}
@@ -139,7 +179,13 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
 }
 
 /** Redraws a card when its node's focus changes. */
-function FocusedCard({ focusNode, render }: { readonly focusNode: FocusNode; readonly render: (focused: boolean) => ReactNode }) {
+function FocusedCard({
+  focusNode,
+  render,
+}: {
+  readonly focusNode: FocusNode;
+  readonly render: (focused: boolean) => ReactNode;
+}) {
   const focused = useNodeFocused(focusNode);
   return <>{render(focused)}</>;
 }
@@ -202,7 +248,8 @@ export interface HubGroupTileProps {
   readonly onOptions: () => void;
 }
 
-const kindIcon = (contentType: string) => (contentType === 'movie' ? 'movie' : contentType === 'series' ? 'tv' : 'live_tv');
+const kindIcon = (contentType: string) =>
+  contentType === 'movie' ? 'movie' : contentType === 'series' ? 'tv' : 'live_tv';
 
 /** A user group: a collage of its first members with its name and size. */
 export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: HubGroupTileProps) {
@@ -212,22 +259,64 @@ export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: H
   const height = (width * 9) / 16;
   const nameLine = hubLineHeight(ZanvikType.titleMedium);
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={onSelect} onLongPress={onOptions} decorate={false} testId="hub-group-tile" semantics={{ label: group.name }}>
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={onSelect}
+      onLongPress={onOptions}
+      decorate={false}
+      testId="hub-group-tile"
+      semantics={{ label: group.name }}
+    >
       <FocusedCard
         focusNode={focusNode}
         render={(focused) => (
           <HubCardFrame focused={focused}>
-            <div style={{ width, height, position: 'relative', background: 'var(--zv-bg-secondary)' }} data-group={group.name}>
-              <Collage items={items} contentType={group.contentType} width={width} height={height} showLogos={showLogos} />
-              <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, rgba(0,0,0,0.8))' }} />
+            <div
+              style={{ width, height, position: 'relative', background: 'var(--zv-bg-secondary)' }}
+              data-group={group.name}
+            >
+              <Collage
+                items={items}
+                contentType={group.contentType}
+                width={width}
+                height={height}
+                showLogos={showLogos}
+              />
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: 'linear-gradient(to bottom, transparent 40%, rgba(0,0,0,0.8))',
+                }}
+              />
               {height >= 96 ? (
-                <div style={{ position: 'absolute', top: 8, left: 8, width: 28, height: 28, borderRadius: 14, background: 'rgba(0,0,0,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <div
+                  style={{
+                    position: 'absolute',
+                    top: 8,
+                    left: 8,
+                    width: 28,
+                    height: 28,
+                    borderRadius: 14,
+                    background: 'rgba(0,0,0,0.6)',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
                   <HubIcon name={kindIcon(group.contentType)} size={16} color="#fff" />
                 </div>
               ) : null}
               <div style={{ position: 'absolute', left: 10, right: 10, bottom: 8 }}>
-                <div style={line(nameLine, { font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#fff' })}>{group.name}</div>
-                <div style={line(hubLineHeight(ZanvikType.bodySmall), { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' })}>
+                <div style={line(nameLine, { font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#fff' })}>
+                  {group.name}
+                </div>
+                <div
+                  style={line(hubLineHeight(ZanvikType.bodySmall), {
+                    font: 'var(--zv-type-body-small)',
+                    color: 'var(--zv-text-secondary)',
+                  })}
+                >
                   {items === null ? '' : groupCountLabel(tr, group.contentType, items.length)}
                 </div>
               </div>
@@ -258,7 +347,14 @@ export function HubRecordingCard({ recording, width, focusNode, onSelect, onOpti
   const length = poster?.lengthLabel ?? null;
   const decodeWidth = Math.min(1280, Math.max(64, Math.round(width * (window.devicePixelRatio || 1))));
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={onSelect} onLongPress={onOptions} decorate={false} testId="hub-recording-card" semantics={{ label: recordingTitle(recording) }}>
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={onSelect}
+      onLongPress={onOptions}
+      decorate={false}
+      testId="hub-recording-card"
+      semantics={{ label: recordingTitle(recording) }}
+    >
       <FocusedCard
         focusNode={focusNode}
         render={(focused) => (
@@ -266,13 +362,32 @@ export function HubRecordingCard({ recording, width, focusNode, onSelect, onOpti
             <HubCardFrame focused={focused}>
               <div style={{ width, height: pictureHeight, background: 'var(--zv-bg-secondary)', position: 'relative' }}>
                 {thumb === null ? (
-                  <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="hub-recording-placeholder">
+                  <div
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                    data-testid="hub-recording-placeholder"
+                  >
                     <HubIcon name="videocam_outlined" size={36} color="rgba(255,255,255,0.6)" />
                   </div>
                 ) : (
                   <Artwork url={thumb} icon="movie" fit="cover" decodeWidth={decodeWidth} />
                 )}
-                <span style={{ position: 'absolute', top: 8, left: 8, width: 10, height: 10, borderRadius: 5, background: red }} />
+                <span
+                  style={{
+                    position: 'absolute',
+                    top: 8,
+                    left: 8,
+                    width: 10,
+                    height: 10,
+                    borderRadius: 5,
+                    background: red,
+                  }}
+                />
                 {length === null ? null : (
                   <span style={lengthBadgeStyle} data-testid="hub-recording-length">
                     {length}
@@ -281,11 +396,23 @@ export function HubRecordingCard({ recording, width, focusNode, onSelect, onOpti
               </div>
             </HubCardFrame>
             <div style={{ height: 8 }} />
-            <div style={line(hubLineHeight(ZanvikType.titleMedium), { font: 'var(--zv-type-title-medium)', color: '#fff' })} data-testid="hub-recording-title">
+            <div
+              style={line(hubLineHeight(ZanvikType.titleMedium), {
+                font: 'var(--zv-type-title-medium)',
+                color: '#fff',
+              })}
+              data-testid="hub-recording-title"
+            >
               {recordingTitle(recording)}
             </div>
             <div style={{ height: 2 }} />
-            <div style={line(hubLineHeight(ZanvikType.bodySmall), { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' })} data-testid="hub-recording-detail">
+            <div
+              style={line(hubLineHeight(ZanvikType.bodySmall), {
+                font: 'var(--zv-type-body-small)',
+                color: 'var(--zv-text-secondary)',
+              })}
+              data-testid="hub-recording-detail"
+            >
               {recording.stamp}
               {kept ? (
                 <>
@@ -314,13 +441,36 @@ const lengthBadgeStyle = {
 
 function KindArt({ contentType }: { readonly contentType: string }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(135deg, color-mix(in srgb, var(--zv-accent) 35%, transparent), var(--zv-bg-primary))', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: 16 }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background:
+          'linear-gradient(135deg, color-mix(in srgb, var(--zv-accent) 35%, transparent), var(--zv-bg-primary))',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingBottom: 16,
+      }}
+    >
       <HubIcon name={kindIcon(contentType)} size={36} color="rgba(255,255,255,0.7)" />
     </div>
   );
 }
 
-function Collage({ items, contentType, width, height, showLogos }: { readonly items: readonly HubGroupItem[] | null; readonly contentType: string; readonly width: number; readonly height: number; readonly showLogos: boolean }) {
+function Collage({
+  items,
+  contentType,
+  width,
+  height,
+  showLogos,
+}: {
+  readonly items: readonly HubGroupItem[] | null;
+  readonly contentType: string;
+  readonly width: number;
+  readonly height: number;
+  readonly showLogos: boolean;
+}) {
   if (items === null || items.length === 0) return <KindArt contentType={contentType} />;
   let shown: readonly HubGroupItem[];
   if (DeviceTier.holdsFewerImages) {
@@ -333,13 +483,33 @@ function Collage({ items, contentType, width, height, showLogos }: { readonly it
     contentType === 'channel' ? (
       <ChannelAvatar name={item.title} logoUrl={item.image ?? null} showLogo={showLogos} radius={0} />
     ) : (
-      <Artwork url={item.image ?? null} icon={contentType === 'series' ? 'tv' : 'movie'} fit="cover" decodeWidth={Math.min(360, Math.max(64, Math.round(cellWidth * (window.devicePixelRatio || 1))))} />
+      <Artwork
+        url={item.image ?? null}
+        icon={contentType === 'series' ? 'tv' : 'movie'}
+        fit="cover"
+        decodeWidth={Math.min(360, Math.max(64, Math.round(cellWidth * (window.devicePixelRatio || 1))))}
+      />
     );
-  const areas = shown.length === 1 ? '"a"' : shown.length === 2 ? '"a b"' : shown.length === 3 ? '"a b" "a c"' : '"a b" "c d"';
+  const areas =
+    shown.length === 1 ? '"a"' : shown.length === 2 ? '"a b"' : shown.length === 3 ? '"a b" "a c"' : '"a b" "c d"';
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', gap: 2, gridTemplateAreas: areas, gridTemplateColumns: shown.length === 1 ? '1fr' : '1fr 1fr', gridTemplateRows: shown.length > 2 ? '1fr 1fr' : '1fr', height }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        gap: 2,
+        gridTemplateAreas: areas,
+        gridTemplateColumns: shown.length === 1 ? '1fr' : '1fr 1fr',
+        gridTemplateRows: shown.length > 2 ? '1fr 1fr' : '1fr',
+        height,
+      }}
+    >
       {shown.map((item, index) => (
-        <div key={hubKey(item.playlistId, item.id)} style={{ gridArea: 'abcd'[index], overflow: 'hidden', minWidth: 0, minHeight: 0 }}>
+        <div
+          key={hubKey(item.playlistId, item.id)}
+          style={{ gridArea: 'abcd'[index], overflow: 'hidden', minWidth: 0, minHeight: 0 }}
+        >
           {cell(item)}
         </div>
       ))}

@@ -4,7 +4,14 @@ import type { LiveChannel } from '../../../data/models/live_channel';
 import { type HubEpgMap, HubEpgPlanner, type HubEpgSources, trimProgrammes } from './hub_epg_state';
 
 const minute = 60_000;
-const channel = (streamId: string, playlistId = 'p'): LiveChannel => ({ streamId, name: streamId, playlistId, isAdult: false, tvArchive: false, streamHeaders: {} });
+const channel = (streamId: string, playlistId = 'p'): LiveChannel => ({
+  streamId,
+  name: streamId,
+  playlistId,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+});
 const show = (title: string, startMin: number, endMin: number, at: number): EpgProgramme => ({
   title,
   start: at + startMin * minute,
@@ -13,7 +20,12 @@ const show = (title: string, startMin: number, endMin: number, at: number): EpgP
 });
 
 /** A planner over scripted guides, counting each source's calls. */
-function plannerWith(guides: { full?: Record<string, EpgProgramme[]>; short?: Record<string, EpgProgramme[]>; pooled?: number; afterPool?: Record<string, EpgProgramme[]> }) {
+function plannerWith(guides: {
+  full?: Record<string, EpgProgramme[]>;
+  short?: Record<string, EpgProgramme[]>;
+  pooled?: number;
+  afterPool?: Record<string, EpgProgramme[]>;
+}) {
   const clock = { time: 1_700_000_000_000, now: () => clock.time };
   const calls: string[] = [];
   let pooled = false;
@@ -55,7 +67,9 @@ describe('the hub guide planner', () => {
 
   it('refetches by age and session: running programmes after 30 min of an old session, ended ones after 10 min', async () => {
     const at = 1_700_000_000_000;
-    const { planner, clock, calls } = plannerWith({ full: { run: [show('Long', -10, 120, at)], end: [show('Short', -10, 15, at)] } });
+    const { planner, clock, calls } = plannerWith({
+      full: { run: [show('Long', -10, 120, at)], end: [show('Short', -10, 15, at)] },
+    });
     planner.want([channel('run'), channel('end')]);
     await planner.run();
     clock.time = at + 20 * minute;
@@ -73,10 +87,18 @@ describe('the hub guide planner', () => {
     ['a filler title, pooled guide wrote nothing', { pooled: 0 }, 'no listing available'],
   ])('for %s shows the right title', async (_case, pool, expected) => {
     const at = 1_700_000_000_000;
-    const { planner, published } = plannerWith({ full: { f: [show('no listing available', -5, 30, at)] }, afterPool: { f: [show('Real', -5, 30, at)] }, ...pool });
+    const { planner, published } = plannerWith({
+      full: { f: [show('no listing available', -5, 30, at)] },
+      afterPool: { f: [show('Real', -5, 30, at)] },
+      ...pool,
+    });
     planner.want([channel('f')]);
     await planner.run();
-    expect(published().get('p|f')?.programmes.map((p) => p.title)).toEqual([expected]);
+    expect(
+      published()
+        .get('p|f')
+        ?.programmes.map((p) => p.title),
+    ).toEqual([expected]);
   });
 
   it('takes the short guide when the full one is empty, and keys channels without a playlist by "|" and the id', async () => {
@@ -84,13 +106,32 @@ describe('the hub guide planner', () => {
     const { planner, published } = plannerWith({ short: { s: [show('Short guide', -5, 30, at)] } });
     planner.want([{ ...channel('s'), playlistId: undefined }]);
     await planner.run();
-    expect(published().get('|s')?.programmes.map((p) => p.title)).toEqual(['Short guide']);
+    expect(
+      published()
+        .get('|s')
+        ?.programmes.map((p) => p.title),
+    ).toEqual(['Short guide']);
   });
 
   it('keeps the 12 earliest of the programmes around now', () => {
     const at = 1_700_000_000_000;
-    const programmes = Array.from({ length: 20 }, (_, i) => show(`P${19 - i}`, (19 - i) * 30 - 120, (19 - i) * 30 - 90, at));
+    const programmes = Array.from({ length: 20 }, (_, i) =>
+      show(`P${19 - i}`, (19 - i) * 30 - 120, (19 - i) * 30 - 90, at),
+    );
     const kept = trimProgrammes(programmes, at);
-    expect(kept.map((p) => p.title)).toEqual(['P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8', 'P9', 'P10', 'P11', 'P12', 'P13']);
+    expect(kept.map((p) => p.title)).toEqual([
+      'P2',
+      'P3',
+      'P4',
+      'P5',
+      'P6',
+      'P7',
+      'P8',
+      'P9',
+      'P10',
+      'P11',
+      'P12',
+      'P13',
+    ]);
   });
 });

@@ -9,7 +9,10 @@ import type { ContentRepository } from '../../../data/repositories/content_repos
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { Notifier, notifierProvider, streamProvider } from '../../../platform/providers';
-import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../../state/content_repo_providers';
+import {
+  contentRepoForActivePlaylistProvider,
+  contentRepoForPlaylistProvider,
+} from '../../../state/content_repo_providers';
 import { readFuture } from '../../../state/held_future';
 import { pooledGuideAccessProvider } from '../../../state/service_lookups';
 import { hubKey } from './hub_titles';
@@ -40,7 +43,9 @@ const channelKey = (channel: LiveChannel) => hubKey(channel.playlistId, channel.
 
 /** Keeps the programmes overlapping an hour before to eight hours after `at`, earliest 12 by start. */
 export function trimProgrammes(programmes: readonly EpgProgramme[], at: number): readonly EpgProgramme[] {
-  const kept = programmes.filter((p) => p.end > at - hourMs && p.start < at + 8 * hourMs).sort((a, b) => a.start - b.start);
+  const kept = programmes
+    .filter((p) => p.end > at - hourMs && p.start < at + 8 * hourMs)
+    .sort((a, b) => a.start - b.start);
   return Object.freeze(kept.slice(0, keptProgrammes));
 }
 
@@ -122,13 +127,20 @@ export class HubEpgPlanner {
     try {
       const misses: LiveChannel[] = [];
       for (const channel of channels) {
-        const programmes = await this.sources.fullOrShort(playlistId, channel).catch(ignoreFailureAs("reading a channel's guide", []));
+        const programmes = await this.sources
+          .fullOrShort(playlistId, channel)
+          .catch(ignoreFailureAs("reading a channel's guide", []));
         results.set(channelKey(channel), programmes);
         if (isMiss(programmes, this.clock.now())) misses.push(channel);
       }
-      if (misses.length > 0 && (await this.sources.pool(playlistId, misses).catch(ignoreFailureAs('pooling the missing guides', 0))) >= 1) {
+      if (
+        misses.length > 0 &&
+        (await this.sources.pool(playlistId, misses).catch(ignoreFailureAs('pooling the missing guides', 0))) >= 1
+      ) {
         for (const channel of misses) {
-          const programmes = await this.sources.fullOnly(playlistId, channel).catch(ignoreFailureAs("reading a channel's full guide", []));
+          const programmes = await this.sources
+            .fullOnly(playlistId, channel)
+            .catch(ignoreFailureAs("reading a channel's full guide", []));
           if (programmes.length > 0) results.set(channelKey(channel), programmes);
         }
       }
@@ -148,7 +160,9 @@ export class HubEpgPlanner {
 
   private evict(): void {
     if (this.entries.size <= tableCap) return;
-    const oldest = [...this.entries.entries()].sort((a, b) => a[1].fetchedAt - b[1].fetchedAt).slice(0, this.entries.size - tableCap);
+    const oldest = [...this.entries.entries()]
+      .sort((a, b) => a[1].fetchedAt - b[1].fetchedAt)
+      .slice(0, this.entries.size - tableCap);
     for (const [key] of oldest) {
       this.entries.delete(key);
       this.fetchSessions.delete(key);
@@ -196,7 +210,8 @@ export class HubEpgNotifier extends Notifier<HubEpgMap> {
   private sources(): HubEpgSources {
     const repoFor = async (playlistId: string): Promise<ContentRepository | null> => {
       try {
-        const provider = playlistId === '' ? contentRepoForActivePlaylistProvider : contentRepoForPlaylistProvider(playlistId);
+        const provider =
+          playlistId === '' ? contentRepoForActivePlaylistProvider : contentRepoForPlaylistProvider(playlistId);
         return await readFuture(this.ref, provider.future);
       } catch (error) {
         noteIgnoredFailure("reading a playlist's repository", error);
@@ -205,14 +220,20 @@ export class HubEpgNotifier extends Notifier<HubEpgMap> {
     };
     const fullOnly = async (playlistId: string, channel: LiveChannel) => {
       const repository = await repoFor(playlistId);
-      return repository === null ? [] : repository.fullEpg(channel.streamId, { ttl: 900_000 }).catch(ignoreFailureAs("reading a channel's full guide", []));
+      return repository === null
+        ? []
+        : repository
+            .fullEpg(channel.streamId, { ttl: 900_000 })
+            .catch(ignoreFailureAs("reading a channel's full guide", []));
     };
     return {
       fullOnly,
       fullOrShort: async (playlistId, channel) => {
         const repository = await repoFor(playlistId);
         if (repository === null) return [];
-        const full = await repository.fullEpg(channel.streamId, { ttl: 900_000 }).catch(ignoreFailureAs("reading a channel's full guide", []));
+        const full = await repository
+          .fullEpg(channel.streamId, { ttl: 900_000 })
+          .catch(ignoreFailureAs("reading a channel's full guide", []));
         if (full.length > 0) return full;
         return repository.shortEpg(channel.streamId).catch(ignoreFailureAs("reading a channel's short guide", []));
       },
@@ -222,7 +243,11 @@ export class HubEpgNotifier extends Notifier<HubEpgMap> {
         const access = this.ref.read(pooledGuideAccessProvider);
         const link = await access.linkInfo();
         if (link === null || access.source === null) return 0;
-        const entries = channels.map((channel) => ({ epgId: channel.epgChannelId, name: channel.name, streamId: channel.streamId }));
+        const entries = channels.map((channel) => ({
+          epgId: channel.epgChannelId,
+          name: channel.name,
+          streamId: channel.streamId,
+        }));
         return repository.primePooledEpg(access.source, link.deviceId, link.deviceKey, entries);
       },
     };

@@ -54,7 +54,17 @@ export interface HubGridProps {
   readonly testId?: string;
 }
 
-export function HubGrid({ itemCount, minTileWidth, maxTileWidth, heightFor, nodeFor, keyOf, itemBuilder, onUpEdge, testId }: HubGridProps) {
+export function HubGrid({
+  itemCount,
+  minTileWidth,
+  maxTileWidth,
+  heightFor,
+  nodeFor,
+  keyOf,
+  itemBuilder,
+  onUpEdge,
+  testId,
+}: HubGridProps) {
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
   const layout = hubGridLayout(size.width, minTileWidth, maxTileWidth);
@@ -79,10 +89,21 @@ export function HubGrid({ itemCount, minTileWidth, maxTileWidth, heightFor, node
   };
   const rowHeight = heightFor(layout.tile);
   return (
-    <div ref={ref} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `16px ${16 + layout.extraRight}px 24px 16px` }}>
+    <div
+      ref={ref}
+      data-testid={testId}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `16px ${16 + layout.extraRight}px 24px 16px` }}
+    >
       <FocusRegion debugLabel="hubGrid" onKey={onKey}>
         {size.width === 0 ? null : (
-          <div style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, ${layout.tile}px)`, gridAutoRows: rowHeight, gap: 16 }}>
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${layout.columns}, ${layout.tile}px)`,
+              gridAutoRows: rowHeight,
+              gap: 16,
+            }}
+          >
             {Array.from({ length: itemCount }, (_, i) => (
               <div key={keyOf(i)} style={{ width: layout.tile, height: rowHeight }}>
                 {itemBuilder(i, nodeFor(i), layout.tile)}

@@ -4,9 +4,22 @@ import { HiddenByPlaylist } from '../../../state/hidden_sets';
 import { groupItemOf, hiddenInPlaylist } from './hub_group_items';
 
 const member = (contentId: string, playlistId: string, categoryId: string | null): MediaGroupMember =>
-  ({ groupId: 'g', contentId, playlistId, categoryId, title: contentId, imageUrl: null, year: null, containerExt: null, isAdult: false, addedAt: 0, position: 0 }) as MediaGroupMember;
+  ({
+    groupId: 'g',
+    contentId,
+    playlistId,
+    categoryId,
+    title: contentId,
+    imageUrl: null,
+    year: null,
+    containerExt: null,
+    isAdult: false,
+    addedAt: 0,
+    position: 0,
+  }) as MediaGroupMember;
 
-const hidden = (entries: Record<string, string[]>) => new HiddenByPlaylist(new Map(Object.entries(entries).map(([id, ids]) => [id, new Set(ids)])), new Set());
+const hidden = (entries: Record<string, string[]>) =>
+  new HiddenByPlaylist(new Map(Object.entries(entries).map(([id, ids]) => [id, new Set(ids)])), new Set());
 
 describe('group members their playlist hides', () => {
   const channels = hidden({ p1: ['c1'] });

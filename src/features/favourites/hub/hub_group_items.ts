@@ -30,7 +30,10 @@ export interface HubGroupItem {
 
 export const groupMemberRowsProvider = family(
   (groupId: string) =>
-    streamProvider<MediaGroupMember[]>((ref) => ref.watch(mediaGroupsRepositoryProvider).watchMembers(groupId), { name: 'groupMemberRowsProvider', autoDispose: true }),
+    streamProvider<MediaGroupMember[]>((ref) => ref.watch(mediaGroupsRepositoryProvider).watchMembers(groupId), {
+      name: 'groupMemberRowsProvider',
+      autoDispose: true,
+    }),
   { name: 'groupMemberRowsProvider' },
 );
 
@@ -41,27 +44,59 @@ const adultName = (name: string) => {
 
 /** One member as a hub item of the group's kind; none for a kind the hub does not know. */
 export function groupItemOf(contentType: string, row: MediaGroupMember): HubGroupItem | null {
-  const base = { id: row.contentId, playlistId: row.playlistId, title: row.title ?? row.contentId, image: row.imageUrl ?? undefined, categoryId: row.categoryId ?? undefined };
+  const base = {
+    id: row.contentId,
+    playlistId: row.playlistId,
+    title: row.title ?? row.contentId,
+    image: row.imageUrl ?? undefined,
+    categoryId: row.categoryId ?? undefined,
+  };
   switch (contentType) {
     case 'channel':
       return {
         ...base,
         isAdult: row.isAdult,
-        channel: { streamId: row.contentId, name: base.title, streamIcon: base.image, categoryId: base.categoryId, playlistId: row.playlistId, isAdult: row.isAdult, tvArchive: false, streamHeaders: {} },
+        channel: {
+          streamId: row.contentId,
+          name: base.title,
+          streamIcon: base.image,
+          categoryId: base.categoryId,
+          playlistId: row.playlistId,
+          isAdult: row.isAdult,
+          tvArchive: false,
+          streamHeaders: {},
+        },
       };
     case 'movie':
       return {
         ...base,
         year: row.year ?? undefined,
         isAdult: adultName(base.title),
-        movie: { streamId: row.contentId, name: base.title, poster: base.image, year: row.year ?? undefined, categoryId: base.categoryId, containerExtension: row.containerExt ?? undefined, subtitles: [], playlistId: row.playlistId },
+        movie: {
+          streamId: row.contentId,
+          name: base.title,
+          poster: base.image,
+          year: row.year ?? undefined,
+          categoryId: base.categoryId,
+          containerExtension: row.containerExt ?? undefined,
+          subtitles: [],
+          playlistId: row.playlistId,
+        },
       };
     case 'series':
       return {
         ...base,
         year: row.year ?? undefined,
         isAdult: adultName(base.title),
-        series: { seriesId: row.contentId, name: base.title, cover: base.image, year: row.year ?? undefined, categoryId: base.categoryId, episodesBySeason: new Map(), playlistId: row.playlistId },
+        series: {
+          seriesId: row.contentId,
+          name: base.title,
+          cover: base.image,
+          year: row.year ?? undefined,
+          categoryId: base.categoryId,
+          episodesBySeason: new Map(),
+          playlistId: row.playlistId,
+        },
       };
     default:
       return null;
@@ -69,16 +104,25 @@ export function groupItemOf(contentType: string, row: MediaGroupMember): HubGrou
 }
 
 const hiddenCategorySet = (contentType: string) =>
-  contentType === 'movie' ? HiddenSetName.vodCategories : contentType === 'series' ? HiddenSetName.seriesCategories : HiddenSetName.liveCategories;
+  contentType === 'movie'
+    ? HiddenSetName.vodCategories
+    : contentType === 'series'
+      ? HiddenSetName.seriesCategories
+      : HiddenSetName.liveCategories;
 
 /** Whether the member's own playlist hides it: a channel by its id, any member by its category. */
-export function hiddenInPlaylist(item: HubGroupItem, hiddenChannels: HiddenByPlaylist, hiddenCategories: HiddenByPlaylist): boolean {
+export function hiddenInPlaylist(
+  item: HubGroupItem,
+  hiddenChannels: HiddenByPlaylist,
+  hiddenCategories: HiddenByPlaylist,
+): boolean {
   if (item.channel !== undefined && hiddenChannels.hides(item.playlistId, item.id)) return true;
   return hiddenCategories.hides(item.playlistId, item.categoryId);
 }
 
 /** A hidden set once known; the empty set after a failure, none while it loads. */
-const settledSet = (value: AsyncValue<HiddenByPlaylist>): HiddenByPlaylist | null => (value.hasValue ? (value.value ?? HiddenByPlaylist.empty) : value.hasError ? HiddenByPlaylist.empty : null);
+const settledSet = (value: AsyncValue<HiddenByPlaylist>): HiddenByPlaylist | null =>
+  value.hasValue ? (value.value ?? HiddenByPlaylist.empty) : value.hasError ? HiddenByPlaylist.empty : null;
 
 /** The group's visible members in member order; none while they, the hidden sets or (when needed) the adult ids load. */
 export function useGroupItems(group: MediaGroup): readonly HubGroupItem[] | null {
@@ -95,5 +139,8 @@ export function useGroupItems(group: MediaGroup): readonly HubGroupItem[] | null
   if (visibility === 'visible') return items;
   if (!adultIds.hasValue && !adultIds.hasError) return null;
   const ids = adultIds.valueOrNull ?? new Set<string>();
-  return items.filter((item) => !item.isAdult && !isAdultItemTitle(item.title) && !(item.categoryId !== undefined && ids.has(item.categoryId)));
+  return items.filter(
+    (item) =>
+      !item.isAdult && !isAdultItemTitle(item.title) && !(item.categoryId !== undefined && ids.has(item.categoryId)),
+  );
 }

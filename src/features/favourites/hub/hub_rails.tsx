@@ -1,9 +1,7 @@
 // The hub's All tab, a column of rails (upcoming reminders, groups, live channels, movies, series,
-// recordings), the tab bodies that
-// show one kind whole in a grid, and the open and menu steps every hub list runs its items through.
-import { useMemo, useRef } from 'react';
+// recordings), and the tab bodies that show one kind whole in a grid.
+import { useRef } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
-import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { MediaGroup } from '../../../data/database/tables/media_groups';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Movie } from '../../../data/models/movie';
@@ -14,27 +12,25 @@ import type { AsyncValue } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { Belt } from '../../../widgets/belt/belt';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
-import { useModalLayer } from '../../../widgets/modal_layer';
-import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { mediaGroupsProvider } from '../../live';
 import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../state/favourite_titles';
 import { favouriteChannelsProvider } from '../../live';
-import { type HubItem, type HubScope, openFavouriteMovie, openFavouriteSeries, playFavouriteChannels, playRecording, showHubItemOptions } from './hub_actions';
-import { HubGroupTile, HubLiveCard, HubPosterTile, HubRecordingCard } from './hub_cards';
+import { playRecording } from './hub_actions';
+import { HubGroupTile, HubRecordingCard } from './hub_cards';
 import type { Recording } from '../../../data/recordings/recording';
 import { recordingsProvider } from '../../recordings';
 import { RemindersSection, upcomingRemindersProvider } from '../../guide';
 import { NotifyMeRail } from '../notify/notify_me_rail';
-import { notifyRailProvider } from '../notify/notify_rail_provider';
+import { notifyRailProvider } from '../../../state/new_episodes/notify_rail_provider';
 import type { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { groupMemberRowsProvider } from './hub_group_items';
 import { HubIcon } from './hub_icons';
 import { liveCardHeightFor, posterHeightFor, recordingCardHeightFor, useHubSizes } from '../../../widgets/hub_sizes';
 import { openFavouriteGroup } from './favourite_group_screen';
-import { openManageList } from './manage/favourites_manage_screen';
-import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
 import { hubKey } from './hub_titles';
+import { type HubListContext, hubMenu, hubOpen, liveCardFor, posterFor } from './hub_list_items';
+import { useHubScope } from './use_hub_scope';
 
 export type HubTab = 'all' | 'live' | 'movies' | 'series' | 'recordings' | 'groups';
 
@@ -51,38 +47,13 @@ export const hubTabs: readonly { readonly tab: HubTab; readonly label: string }[
 /** The focus-memory section of a tab body. */
 export const tabSection = (tab: HubTab) => `tab-${tab}`;
 
-/** What hub lists run their items' actions with. */
-export function useHubScope(): HubScope {
-  const container = useProviderContainer();
-  const navigator = useRootNavigator();
-  const modals = useModalLayer();
-  const { tr } = useTr();
-  const mounted = useMountedRef();
-  return useMemo(() => ({ container, navigator, modals, tr, alive: () => mounted.current }), [container, navigator, modals, tr, mounted]);
-}
-
-/** Runs an item's action with the memory told which item is being opened, so focus returns to it afterwards. */
-export async function hubOpen(memory: HubFocusMemory, section: string, key: string, action: () => Promise<unknown>): Promise<void> {
-  memory.rememberTap(section, key);
-  try {
-    await action();
-  } finally {
-    memory.forgetTap(section, key);
-  }
-}
-
-/** Opens an item's options sheet the same way. */
-export function hubMenu(scope: HubScope, memory: HubFocusMemory, section: string, key: string, item: HubItem, primary: () => Promise<unknown>, inGroupId?: string): Promise<void> {
-  return hubOpen(memory, section, key, () => showHubItemOptions(scope, { item, inGroupId, primary, editGroupItems: (group) => openGroupItems(scope, group) }));
-}
-
-function openGroupItems(scope: HubScope, group: MediaGroup): Promise<void> {
-  return openManageList(scope.navigator, group.contentType as MediaGroupContentType, group);
-}
-
 /** The user's groups of every kind that have something to show (groups still loading count), none while no list has loaded. */
 export function useHubGroups(limit?: number): readonly MediaGroup[] | null {
-  const lists = [useWatch(mediaGroupsProvider('channel')), useWatch(mediaGroupsProvider('movie')), useWatch(mediaGroupsProvider('series'))];
+  const lists = [
+    useWatch(mediaGroupsProvider('channel')),
+    useWatch(mediaGroupsProvider('movie')),
+    useWatch(mediaGroupsProvider('series')),
+  ];
   const container = useProviderContainer();
   // Members are read to leave out empty groups; each tile watches its own.
   const loaded = lists.filter((list) => list.hasValue);
@@ -116,54 +87,16 @@ function MemberWatch({ groupId }: { readonly groupId: string }) {
 }
 
 function useAllGroups(): readonly MediaGroup[] {
-  const lists = [useWatch(mediaGroupsProvider('channel')), useWatch(mediaGroupsProvider('movie')), useWatch(mediaGroupsProvider('series'))];
+  const lists = [
+    useWatch(mediaGroupsProvider('channel')),
+    useWatch(mediaGroupsProvider('movie')),
+    useWatch(mediaGroupsProvider('series')),
+  ];
   return lists.flatMap((list) => list.value ?? []);
 }
 
 const listOf = <T,>(value: AsyncValue<readonly T[]>): readonly T[] => value.valueOrNull ?? [];
 const pending = (value: AsyncValue<unknown>) => value.isLoading && !value.hasValue && !value.hasError;
-
-/** What one item of a kind is built with in a rail, a grid or the group screen. */
-export interface HubListContext {
-  readonly scope: HubScope;
-  readonly memory: HubFocusMemory;
-  readonly section: string;
-  readonly inGroupId?: string;
-}
-
-export function liveCardFor(context: HubListContext, channels: readonly LiveChannel[], index: number, node: FocusNode, width: number) {
-  const channel = channels[index];
-  const key = hubKey(channel.playlistId, channel.streamId);
-  const { scope, memory, section, inGroupId } = context;
-  const play = () => playFavouriteChannels(scope, channels, index);
-  return (
-    <HubLiveCard
-      key={key}
-      channel={channel}
-      width={width}
-      focusNode={node}
-      onSelect={() => void hubOpen(memory, section, key, play)}
-      onOptions={() => void hubMenu(scope, memory, section, key, { channel }, play, inGroupId)}
-    />
-  );
-}
-
-export function posterFor(context: HubListContext, item: { movie?: Movie; series?: Series }, node: FocusNode, width: number) {
-  const { scope, memory, section, inGroupId } = context;
-  const key = item.movie !== undefined ? hubKey(item.movie.playlistId, item.movie.streamId) : hubKey(item.series?.playlistId, item.series?.seriesId ?? '');
-  const open = () => (item.movie !== undefined ? openFavouriteMovie(scope, item.movie) : openFavouriteSeries(scope, item.series as Series));
-  return (
-    <HubPosterTile
-      key={key}
-      movie={item.movie}
-      series={item.series}
-      width={width}
-      focusNode={node}
-      onSelect={() => void hubOpen(memory, section, key, open)}
-      onOptions={() => void hubMenu(scope, memory, section, key, item, open, inGroupId)}
-    />
-  );
-}
 
 function groupTileFor(context: HubListContext, group: MediaGroup, node: FocusNode, width: number) {
   const { scope, memory, section } = context;
@@ -204,7 +137,13 @@ const groupKeys = (groups: readonly MediaGroup[]) => groups.map((g) => hubKey(''
 const recordingKeys = (recordings: readonly Recording[]) => recordings.map((r) => hubKey('', r.path));
 
 /** The All tab: the rails with items, the loading ring while the first lists load, else the empty state. */
-export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMemory; readonly onSeeAll: (tab: HubTab) => void }) {
+export function HubAllRails({
+  memory,
+  onSeeAll,
+}: {
+  readonly memory: HubFocusMemory;
+  readonly onSeeAll: (tab: HubTab) => void;
+}) {
   const { tr } = useTr();
   const scope = useHubScope();
   const sizes = useHubSizes();
@@ -236,15 +175,35 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   memory.sync('movies', keys.movies);
   memory.sync('series', keys.series);
   memory.sync('recordings', keys.recordings);
-  const some = liveShown.length + moviesShown.length + seriesShown.length + recordingsShown.length + listOf(remindersValue).length + listOf(notifyValue).length + groupsShown.length > 0;
+  const some =
+    liveShown.length +
+      moviesShown.length +
+      seriesShown.length +
+      recordingsShown.length +
+      listOf(remindersValue).length +
+      listOf(notifyValue).length +
+      groupsShown.length >
+    0;
   const watch = <GroupMembersWatch groups={allGroups} />;
   if (!some) {
     memory.sync('notify', []);
-    const loading = pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || pending(notifyValue) || groups === null;
+    const loading =
+      pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || pending(notifyValue) || groups === null;
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={loading ? 'hub-loading' : 'hub-empty'}>
+      <div
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        data-testid={loading ? 'hub-loading' : 'hub-empty'}
+      >
         {watch}
-        {loading ? <div className="zv-spinner" /> : <EmptyState icon="favorite_border" title={tr('no_favourites_yet')} message={tr(DeviceTier.isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')} />}
+        {loading ? (
+          <div className="zv-spinner" />
+        ) : (
+          <EmptyState
+            icon="favorite_border"
+            title={tr('no_favourites_yet')}
+            message={tr(DeviceTier.isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')}
+          />
+        )}
       </div>
     );
   }
@@ -262,7 +221,9 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="collections_bookmark" size={20} color="var(--zv-accent)" />}
           itemCount={groupsShown.length}
           height={sizes.groupHeight}
-          itemBuilder={(i) => groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', keys.groups[i]), sizes.groupWidth)}
+          itemBuilder={(i) =>
+            groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', keys.groups[i]), sizes.groupWidth)
+          }
           onViewAll={() => onSeeAll('groups')}
           viewAllLabel={tr('see_all')}
         />
@@ -274,7 +235,9 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="live_tv" size={20} color="var(--zv-accent)" />}
           itemCount={liveShown.length}
           height={sizes.liveHeight}
-          itemBuilder={(i) => liveCardFor(context('live'), channels, i, memory.nodeFor('live', keys.live[i]), sizes.liveWidth)}
+          itemBuilder={(i) =>
+            liveCardFor(context('live'), channels, i, memory.nodeFor('live', keys.live[i]), sizes.liveWidth)
+          }
           onViewAll={() => onSeeAll('live')}
           viewAllLabel={tr('see_all')}
         />
@@ -286,7 +249,14 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="movie" size={20} color="var(--zv-accent)" />}
           itemCount={moviesShown.length}
           height={sizes.posterHeight}
-          itemBuilder={(i) => posterFor(context('movies'), { movie: moviesShown[i] }, memory.nodeFor('movies', keys.movies[i]), sizes.posterWidth)}
+          itemBuilder={(i) =>
+            posterFor(
+              context('movies'),
+              { movie: moviesShown[i] },
+              memory.nodeFor('movies', keys.movies[i]),
+              sizes.posterWidth,
+            )
+          }
           onViewAll={() => onSeeAll('movies')}
           viewAllLabel={tr('see_all')}
         />
@@ -298,7 +268,14 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="tv" size={20} color="var(--zv-accent)" />}
           itemCount={seriesShown.length}
           height={sizes.posterHeight}
-          itemBuilder={(i) => posterFor(context('series'), { series: seriesShown[i] }, memory.nodeFor('series', keys.series[i]), sizes.posterWidth)}
+          itemBuilder={(i) =>
+            posterFor(
+              context('series'),
+              { series: seriesShown[i] },
+              memory.nodeFor('series', keys.series[i]),
+              sizes.posterWidth,
+            )
+          }
           onViewAll={() => onSeeAll('series')}
           viewAllLabel={tr('see_all')}
         />
@@ -308,6 +285,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
         nodeForKey={(key) => memory.nodeFor('notify', key)}
         onShownKeys={(keys) => memory.sync('notify', keys)}
         openThrough={(key, open) => hubOpen(memory, 'notify', key, open)}
+        seeAllLabel={tr('see_all')}
       />
       {recordingsShown.length === 0 ? null : (
         <Belt
@@ -316,7 +294,14 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="fiber_manual_record" size={20} color="#e53935" />}
           itemCount={recordingsShown.length}
           height={sizes.recordingHeight}
-          itemBuilder={(i) => recordingCardFor(context('recordings'), recordingsShown[i], memory.nodeFor('recordings', keys.recordings[i]), sizes.recordingWidth)}
+          itemBuilder={(i) =>
+            recordingCardFor(
+              context('recordings'),
+              recordingsShown[i],
+              memory.nodeFor('recordings', keys.recordings[i]),
+              sizes.recordingWidth,
+            )
+          }
           onViewAll={() => onSeeAll('recordings')}
           viewAllLabel={tr('see_all')}
         />
@@ -326,7 +311,15 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
 }
 
 /** One kind whole, in a grid; Up from its first row goes to the tab's chip. */
-export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<HubTab, 'all'>; readonly memory: HubFocusMemory; readonly onUpEdge: () => boolean }) {
+export function HubTabBody({
+  tab,
+  memory,
+  onUpEdge,
+}: {
+  readonly tab: Exclude<HubTab, 'all'>;
+  readonly memory: HubFocusMemory;
+  readonly onUpEdge: () => boolean;
+}) {
   const { tr } = useTr();
   const scope = useHubScope();
   const sizes = useHubSizes();
@@ -349,21 +342,36 @@ export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<Hu
       const channels = listOf(channelsValue);
       keys = channelKeys(channels);
       loading = pending(channelsValue);
-      grid = { minTileWidth: sizes.liveWidth * 0.85, maxTileWidth: sizes.liveWidth * 1.5, heightFor: liveCardHeightFor, itemBuilder: (i, node, w) => liveCardFor(context, channels, i, node, w) };
+      grid = {
+        minTileWidth: sizes.liveWidth * 0.85,
+        maxTileWidth: sizes.liveWidth * 1.5,
+        heightFor: liveCardHeightFor,
+        itemBuilder: (i, node, w) => liveCardFor(context, channels, i, node, w),
+      };
       break;
     }
     case 'movies': {
       const movies = listOf(moviesValue);
       keys = movieKeys(movies);
       loading = pending(moviesValue);
-      grid = { minTileWidth: posterMin, maxTileWidth: posterMin * 1.5, heightFor: posterHeightFor, itemBuilder: (i, node, w) => posterFor(context, { movie: movies[i] }, node, w) };
+      grid = {
+        minTileWidth: posterMin,
+        maxTileWidth: posterMin * 1.5,
+        heightFor: posterHeightFor,
+        itemBuilder: (i, node, w) => posterFor(context, { movie: movies[i] }, node, w),
+      };
       break;
     }
     case 'series': {
       const series = listOf(seriesValue);
       keys = seriesKeys(series);
       loading = pending(seriesValue);
-      grid = { minTileWidth: posterMin, maxTileWidth: posterMin * 1.5, heightFor: posterHeightFor, itemBuilder: (i, node, w) => posterFor(context, { series: series[i] }, node, w) };
+      grid = {
+        minTileWidth: posterMin,
+        maxTileWidth: posterMin * 1.5,
+        heightFor: posterHeightFor,
+        itemBuilder: (i, node, w) => posterFor(context, { series: series[i] }, node, w),
+      };
       break;
     }
     case 'recordings': {
@@ -382,7 +390,12 @@ export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<Hu
       const shown = groups ?? [];
       keys = groupKeys(shown);
       loading = groups === null;
-      grid = { minTileWidth: sizes.groupWidth * 0.85, maxTileWidth: sizes.groupWidth * 1.5, heightFor: (w) => (w * 9) / 16, itemBuilder: (i, node, w) => groupTileFor(context, shown[i], node, w) };
+      grid = {
+        minTileWidth: sizes.groupWidth * 0.85,
+        maxTileWidth: sizes.groupWidth * 1.5,
+        heightFor: (w) => (w * 9) / 16,
+        itemBuilder: (i, node, w) => groupTileFor(context, shown[i], node, w),
+      };
       break;
     }
   }
@@ -390,7 +403,16 @@ export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<Hu
   const watch = tab === 'groups' ? <GroupMembersWatch groups={allGroups} /> : null;
   if (keys.length === 0) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zv-text-secondary)' }} data-testid="hub-tab-empty">
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'var(--zv-text-secondary)',
+        }}
+        data-testid="hub-tab-empty"
+      >
         {watch}
         {loading ? <div className="zv-spinner" /> : tr('favourites_tab_empty')}
       </div>
@@ -399,7 +421,14 @@ export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<Hu
   return (
     <>
       {watch}
-      <HubGrid testId={`hub-grid-${tab}`} itemCount={keys.length} nodeFor={(i) => memory.nodeFor(section, keys[i])} keyOf={(i) => keys[i]} onUpEdge={() => latest.current()} {...grid} />
+      <HubGrid
+        testId={`hub-grid-${tab}`}
+        itemCount={keys.length}
+        nodeFor={(i) => memory.nodeFor(section, keys[i])}
+        keyOf={(i) => keys[i]}
+        onUpEdge={() => latest.current()}
+        {...grid}
+      />
     </>
   );
 }

@@ -27,7 +27,11 @@ describe('hub texts', () => {
   });
 
   it('counts groups, also without translations', () => {
-    expect([groupCountLabel(tr, 'movie', 1), groupCountLabel(tr, 'series', 0), groupCountLabel(tr, 'channel', 12)]).toEqual(['1 movie', '0 shows', '12 channels']);
+    expect([
+      groupCountLabel(tr, 'movie', 1),
+      groupCountLabel(tr, 'series', 0),
+      groupCountLabel(tr, 'channel', 12),
+    ]).toEqual(['1 movie', '0 shows', '12 channels']);
     expect(groupCountLabel((key) => key, 'series', 3)).toBe('3 shows');
   });
 

@@ -29,7 +29,8 @@ const countKeys = {
 
 /** "1 movie", "12 channels" and so on, in the language of `tr`. */
 export function groupCountLabel(tr: (key: string) => string, kind: string, n: number): string {
-  const [oneKey, oneText, manyKey, manyText] = kind === 'movie' ? countKeys.movie : kind === 'series' ? countKeys.series : countKeys.other;
+  const [oneKey, oneText, manyKey, manyText] =
+    kind === 'movie' ? countKeys.movie : kind === 'series' ? countKeys.series : countKeys.other;
   const key = n === 1 ? oneKey : manyKey;
   const text = tr(key);
   return (text === key ? (n === 1 ? oneText : manyText) : text).replaceAll('{n}', String(n));
@@ -38,7 +39,11 @@ export function groupCountLabel(tr: (key: string) => string, kind: string, n: nu
 const yearPattern = /(?:19|20)\d{2}/;
 
 /** "2019 • Home", "2019", "Home" or none, from the stored year text (else the title's bracketed year) and the playlist label. */
-export function posterSubtitle(label: string | null | undefined, title: string | null | undefined, yearText: string | null | undefined): string | null {
+export function posterSubtitle(
+  label: string | null | undefined,
+  title: string | null | undefined,
+  yearText: string | null | undefined,
+): string | null {
   let year: string | null = yearPattern.exec(yearText ?? '')?.[0] ?? null;
   if (year === null && title !== null && title !== undefined) {
     const found = yearOfTitle(title);

@@ -11,7 +11,12 @@ import { isAdultCategoryName } from '../../../core/adult_titles';
  * None when the playlist has no panel address or the programme no usable start. A missing login
  * still builds the address, and the panel's refusal shows in the player.
  */
-export function buildCatchupPlayable(channel: LiveChannel, programme: EpgProgramme, playlist: Playlist | undefined, login: XtreamCreds | null): Playable | undefined {
+export function buildCatchupPlayable(
+  channel: LiveChannel,
+  programme: EpgProgramme,
+  playlist: Playlist | undefined,
+  login: XtreamCreds | null,
+): Playable | undefined {
   const base = playlist?.serverUrl?.trim() ?? '';
   if (playlist === undefined || base === '' || playlist.type === 'm3u') return undefined;
   const slice: CatchupSlice = {

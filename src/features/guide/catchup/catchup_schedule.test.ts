@@ -10,7 +10,12 @@ const { tr } = translatorFor('en');
 // Wednesday 10 June 2026, 00:30 local time: an hour earlier is already yesterday.
 const now = new Date(2026, 5, 10, 0, 30).getTime();
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute).getTime();
-const programme = (title: string, start: number, minutes: number, fields: Partial<EpgProgramme> = {}): EpgProgramme => ({
+const programme = (
+  title: string,
+  start: number,
+  minutes: number,
+  fields: Partial<EpgProgramme> = {},
+): EpgProgramme => ({
   title,
   start,
   end: start + minutes * 60_000,
@@ -57,14 +62,21 @@ describe('the catch-up list', () => {
   const channel = { streamId: '42', name: 'News', isAdult: false, tvArchive: true, streamHeaders: {} };
 
   it('plays from the timeshift address of the programme start and length', () => {
-    const playable = buildCatchupPlayable(channel, programme('Late news', at(9, 23, 10), 15.5), panel, XtreamCreds.panel('u', 'p'));
+    const playable = buildCatchupPlayable(
+      channel,
+      programme('Late news', at(9, 23, 10), 15.5),
+      panel,
+      XtreamCreds.panel('u', 'p'),
+    );
     expect(playable?.url).toBe('http://panel.example:8080/timeshift/u/p/15/2026-06-09:23-10/42.ts');
     expect(playable?.catchup?.minutes).toBe(15);
   });
 
   it('gives nothing without a panel, and a missing login still builds the address the panel refuses', () => {
     expect(buildCatchupPlayable(channel, programme('x', at(9, 23), 10), undefined, null)).toBeUndefined();
-    expect(buildCatchupPlayable(channel, programme('x', at(9, 23), 10), { ...panel, type: 'm3u', serverUrl: null }, null)).toBeUndefined();
+    expect(
+      buildCatchupPlayable(channel, programme('x', at(9, 23), 10), { ...panel, type: 'm3u', serverUrl: null }, null),
+    ).toBeUndefined();
     expect(buildCatchupPlayable(channel, programme('x', at(9, 23), 10), panel, null)?.url).toContain('/timeshift/');
   });
 });

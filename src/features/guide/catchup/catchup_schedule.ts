@@ -7,7 +7,6 @@ import { catalogueRefreshTickProvider } from '../../../state/pulses';
 import { contentRepoForActivePlaylistProvider } from '../../../state/content_repo_providers';
 import { calendarDaysBetween } from '../calendar_days';
 
-
 /** Archived, with a usable start text, and over by `now`; newest first. */
 export function catchupProgrammes(programmes: readonly EpgProgramme[], now: number): EpgProgramme[] {
   return programmes
@@ -48,7 +47,11 @@ export interface CatchupDay {
 }
 
 /** Runs of programmes with the same day label, in list order. */
-export function groupCatchupByDay(tr: (key: string) => string, programmes: readonly EpgProgramme[], now: number): CatchupDay[] {
+export function groupCatchupByDay(
+  tr: (key: string) => string,
+  programmes: readonly EpgProgramme[],
+  now: number,
+): CatchupDay[] {
   const groups: { label: string; programmes: EpgProgramme[] }[] = [];
   for (const programme of programmes) {
     const label = catchupDayLabel(tr, programme.start, now);

@@ -28,7 +28,8 @@ async function catchupPlayableFor(container: ProviderContainer, channel: LiveCha
   const playlists = await readFuture(container, playlistsProvider.future);
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const playlist = playlists.find((row) => row.id === playlistId);
-  const login = playlist === undefined ? null : await playlistLoginOf(playlist, () => container.read(secureStorageProvider));
+  const login =
+    playlist === undefined ? null : await playlistLoginOf(playlist, () => container.read(secureStorageProvider));
   return buildCatchupPlayable(channel, programme, playlist, login);
 }
 
@@ -62,7 +63,14 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
   } else if (schedule.hasError) {
     body = <EmptyState icon="error" title={tr('schedule_unavailable')} testId="catchup-error" />;
   } else if ((schedule.value ?? []).length === 0) {
-    body = <EmptyState icon="refresh" title={tr('catch_up_none_title')} message={tr('catch_up_none_body')} testId="catchup-empty" />;
+    body = (
+      <EmptyState
+        icon="refresh"
+        title={tr('catch_up_none_title')}
+        message={tr('catch_up_none_body')}
+        testId="catchup-empty"
+      />
+    );
   } else {
     const groups = groupCatchupByDay(tr, schedule.value ?? [], platform().clock.now());
     body = (
@@ -79,7 +87,9 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
                 style={{ display: 'block', marginBottom: 6 }}
               >
                 <div style={rowStyle}>
-                  <span style={slotStyle}>{`${formatClockTime(programme.start)} - ${formatClockTime(programme.end)}`}</span>
+                  <span
+                    style={slotStyle}
+                  >{`${formatClockTime(programme.start)} - ${formatClockTime(programme.end)}`}</span>
                   <span style={rowTitleStyle}>{programme.title}</span>
                   <MaterialIcon name="play_circle_outline" size={22} color="var(--zv-text-secondary)" />
                 </div>
@@ -107,17 +117,45 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
 const headerStyle = { padding: '16px 24px 8px' } as const;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const channelStyle = { ...ellipsis, font: 'var(--zv-type-display-small)', color: 'var(--zv-text-primary, #ffffff)' } as const;
+const channelStyle = {
+  ...ellipsis,
+  font: 'var(--zv-type-display-small)',
+  color: 'var(--zv-text-primary, #ffffff)',
+} as const;
 const subtitleStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' } as const;
 const centreStyle = { flex: 1 } as const;
 const listStyle = { flex: 1, overflowY: 'auto', padding: '8px 16px 56px' } as const;
 const headingStyle = { margin: '12px 0 8px', fontSize: 18, fontWeight: 700, color: '#ffffff' } as const;
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 8, background: 'var(--zv-bg-secondary)' } as const;
-const slotStyle = { width: 116, flex: 'none', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' } as const;
-const rowTitleStyle = { ...ellipsis, flex: 1, minWidth: 0, font: 'var(--zv-type-body-large)', color: 'var(--zv-text-primary, #ffffff)' } as const;
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 12px',
+  borderRadius: 8,
+  background: 'var(--zv-bg-secondary)',
+} as const;
+const slotStyle = {
+  width: 116,
+  flex: 'none',
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-secondary)',
+} as const;
+const rowTitleStyle = {
+  ...ellipsis,
+  flex: 1,
+  minWidth: 0,
+  font: 'var(--zv-type-body-large)',
+  color: 'var(--zv-text-primary, #ffffff)',
+} as const;
 const messageStyle = {
   position: 'absolute',
   left: 24,

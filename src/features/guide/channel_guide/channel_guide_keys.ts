@@ -13,7 +13,12 @@ export interface ChannelGuideState {
   readonly actionIndex: number;
 }
 
-export const openedChannelGuide: ChannelGuideState = { pane: 'programmes', dayIndex: 0, selectedIndex: 0, actionIndex: 0 };
+export const openedChannelGuide: ChannelGuideState = {
+  pane: 'programmes',
+  dayIndex: 0,
+  selectedIndex: 0,
+  actionIndex: 0,
+};
 
 export type ChannelGuideEffect =
   | { readonly kind: 'none' }

@@ -87,7 +87,11 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     if (row === null) return;
     if (chip === 2) return say(await repeatGuideProgramme(container, channel, target, tr));
     if (chip === 0 && programmeState(target, platform().clock.now()) === 'onNow') return watch();
-    say(chip === 0 ? await toggleGuideReminder(container, row, target, marks, tr) : await recordGuideProgramme(container, modals, row, target, marks, tr));
+    say(
+      chip === 0
+        ? await toggleGuideReminder(container, row, target, marks, tr)
+        : await recordGuideProgramme(container, modals, row, target, marks, tr),
+    );
   };
 
   const onKey = (event: RemoteKeyEvent): KeyResult => {
@@ -111,7 +115,8 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     stateRef.current = next;
     setState(next);
   };
-  const select = (index: number) => change({ ...stateRef.current, pane: 'programmes', selectedIndex: index, actionIndex: 0 });
+  const select = (index: number) =>
+    change({ ...stateRef.current, pane: 'programmes', selectedIndex: index, actionIndex: 0 });
   const actOnChip = (chip: 0 | 1 | 2) => {
     const target = day[stateRef.current.selectedIndex];
     if (target === undefined) return;
@@ -136,18 +141,29 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   const tabsRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list !== null) list.scrollTop = Math.min(Math.max(0, selected * 56 - 130), Math.max(0, list.scrollHeight - list.clientHeight));
+    if (list !== null)
+      list.scrollTop = Math.min(Math.max(0, selected * 56 - 130), Math.max(0, list.scrollHeight - list.clientHeight));
   }, [selected]);
   useLayoutEffect(() => {
     const tabs = tabsRef.current;
     if (tabs === null) return;
-    tabs.scrollLeft = Math.min(Math.max(0, state.dayIndex * 118 - 160), Math.max(0, tabs.scrollWidth - tabs.clientWidth));
+    tabs.scrollLeft = Math.min(
+      Math.max(0, state.dayIndex * 118 - 160),
+      Math.max(0, tabs.scrollWidth - tabs.clientWidth),
+    );
     if (listRef.current !== null) listRef.current.scrollTop = 0;
   }, [state.dayIndex]);
 
   const recordingNow = marks.recordingNow;
   return (
-    <div ref={ref} tabIndex={-1} data-testid="channel-guide" data-pane={state.pane} data-day={state.dayIndex} style={pageStyle}>
+    <div
+      ref={ref}
+      tabIndex={-1}
+      data-testid="channel-guide"
+      data-pane={state.pane}
+      data-day={state.dayIndex}
+      style={pageStyle}
+    >
       <div style={headerStyle}>
         <div style={{ width: 104, height: 62, flex: 'none' }}>
           <ChannelAvatar name={channel.name} logoUrl={channel.streamIcon} showLogo />
@@ -161,8 +177,19 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
           </div>
           {programme !== undefined && (
             <>
-              <div style={{ color: 'var(--zv-accent-hover)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{programme.title}</div>
-              {(programme.description ?? '').trim() !== '' && <div style={descriptionStyle}>{programme.description}</div>}
+              <div
+                style={{
+                  color: 'var(--zv-accent-hover)',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {programme.title}
+              </div>
+              {(programme.description ?? '').trim() !== '' && (
+                <div style={descriptionStyle}>{programme.description}</div>
+              )}
             </>
           )}
         </div>
@@ -183,7 +210,11 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
               data-selected={chosen ? '' : undefined}
               data-focused={chosen && state.pane === 'days' ? '' : undefined}
               onClick={() => setState((s) => withGuideDay({ ...s, pane: 'days' }, n))}
-              style={{ ...tabStyle, background: chosen ? 'var(--zv-accent)' : 'rgba(255,255,255,0.08)', outline: chosen && state.pane === 'days' ? '2px solid #fff' : 'none' }}
+              style={{
+                ...tabStyle,
+                background: chosen ? 'var(--zv-accent)' : 'rgba(255,255,255,0.08)',
+                outline: chosen && state.pane === 'days' ? '2px solid #fff' : 'none',
+              }}
             >
               <div style={{ fontWeight: 700 }}>{n === 0 ? 'Today' : formatWithPattern(instant, 'EEE')}</div>
               <div style={{ fontSize: 12 }}>{formatWithPattern(instant, 'd MMM')}</div>
@@ -237,8 +268,28 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
                   {phase === 'onNow' && <span style={nowBadge}>NOW</span>}
                   {booked && phase !== 'onNow' && <span className="zv-guide__booked" />}
                   {reminded && <MaterialIcon name="notifications" size={14} />}
-                  <span style={{ width: 210, flex: 'none', fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title}</span>
-                  <span style={{ flex: 1, minWidth: 0, color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <span
+                    style={{
+                      width: 210,
+                      flex: 'none',
+                      fontWeight: 700,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {p.title}
+                  </span>
+                  <span
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      color: 'var(--zv-text-secondary)',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
                     {(p.description ?? '').trim()}
                   </span>
                   <span style={{ flex: 'none' }}>
@@ -252,7 +303,14 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
                 </div>
                 {isSelected && owns && phase !== 'past' && (
                   <GuideChipRow
-                    facts={{ onAir: phase === 'onNow', reminded, booked, skippable: marks.skippable.has(start), recordingNow, remindToggles: true }}
+                    facts={{
+                      onAir: phase === 'onNow',
+                      reminded,
+                      booked,
+                      skippable: marks.skippable.has(start),
+                      recordingNow,
+                      remindToggles: true,
+                    }}
                     actionIndex={state.actionIndex}
                     indent={66}
                     onTap={actOnChip}
@@ -295,9 +353,39 @@ const pageStyle = {
   fontFamily: 'Inter, system-ui, sans-serif',
 } as const;
 const headerStyle = { display: 'flex', alignItems: 'center', gap: 14 } as const;
-const descriptionStyle = { color: 'var(--zv-text-secondary)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 13 } as const;
+const descriptionStyle = {
+  color: 'var(--zv-text-secondary)',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  fontSize: 13,
+} as const;
 const tabsStyle = { display: 'flex', gap: 8, height: 58, overflowX: 'hidden', flex: 'none' } as const;
-const tabStyle = { width: 110, flex: 'none', borderRadius: 8, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', cursor: 'pointer' } as const;
-const listStyle = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 } as const;
+const tabStyle = {
+  width: 110,
+  flex: 'none',
+  borderRadius: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+  cursor: 'pointer',
+} as const;
+const listStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+} as const;
 const rowStyle = { padding: '8px 10px', borderRadius: 8, fontSize: 14 } as const;
-const nowBadge = { background: '#e53935', color: '#fff', fontSize: 10, fontWeight: 700, padding: '1px 5px', borderRadius: 4 } as const;
+const nowBadge = {
+  background: '#e53935',
+  color: '#fff',
+  fontSize: 10,
+  fontWeight: 700,
+  padding: '1px 5px',
+  borderRadius: 4,
+} as const;

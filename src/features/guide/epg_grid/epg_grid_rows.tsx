@@ -6,10 +6,18 @@ import { formatClockTime } from '../../../core/settings/clock_format';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import { useWatch } from '../../../platform/providers/react';
 import { MaterialIcon } from '../../../widgets/material_icon';
-import { channelFullScheduleProvider } from '../channel_schedule';
+import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { reminderSlotKey } from '../reminders/reminder_ids';
 import { reminderSlotsProvider } from '../reminders/reminder_providers';
-import { blockGeometry, cursorSlotLeft, gridOffset, gridRowHeight, gridWidth, programmeAt, titleShift } from './epg_grid_window';
+import {
+  blockGeometry,
+  cursorSlotLeft,
+  gridOffset,
+  gridRowHeight,
+  gridWidth,
+  programmeAt,
+  titleShift,
+} from './epg_grid_window';
 
 export function GridTimeHeader({ start, end }: { readonly start: number; readonly end: number }) {
   const marks: number[] = [];
@@ -38,14 +46,28 @@ export interface GridRowProps {
   readonly onOpen: (programme: EpgProgramme) => void;
 }
 
-export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index, start, end, now, cursor, viewLeft, onOpen }: GridRowProps) {
+export const GridProgrammeRow = memo(function GridProgrammeRow({
+  streamId,
+  index,
+  start,
+  end,
+  now,
+  cursor,
+  viewLeft,
+  onOpen,
+}: GridRowProps) {
   const { tr } = useTr();
   const programmes = useWatch(channelFullScheduleProvider(streamId)).value ?? [];
   const reminded = useWatch(reminderSlotsProvider).value;
   const focused = cursor === undefined ? undefined : programmeAt(programmes, cursor);
   const nowX = gridOffset(start, now);
   return (
-    <div style={{ ...rowStyle, top: index * gridRowHeight }} data-testid="epg-row" data-row={index} data-selected={cursor !== undefined ? '' : undefined}>
+    <div
+      style={{ ...rowStyle, top: index * gridRowHeight }}
+      data-testid="epg-row"
+      data-row={index}
+      data-selected={cursor !== undefined ? '' : undefined}
+    >
       {programmes.map((programme) => {
         const place = blockGeometry(programme, start, end);
         if (place === undefined) return null;
@@ -60,18 +82,38 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index
             data-testid="epg-block"
             data-focused={isFocused ? '' : undefined}
             data-reminded={bell ? '' : undefined}
-            style={{ ...blockStyle, left: place.left, width: Math.max(0, place.width - 2), background: blockFill[state], borderColor: isFocused ? '#ffffff' : 'transparent', boxShadow: isFocused ? focusGlow : 'none' }}
+            style={{
+              ...blockStyle,
+              left: place.left,
+              width: Math.max(0, place.width - 2),
+              background: blockFill[state],
+              borderColor: isFocused ? '#ffffff' : 'transparent',
+              boxShadow: isFocused ? focusGlow : 'none',
+            }}
           >
-            <span style={{ ...blockTextStyle, marginLeft: titleShift(place, viewLeft), color: state === 'ended' ? 'var(--zv-text-tertiary)' : '#ffffff' }}>
+            <span
+              style={{
+                ...blockTextStyle,
+                marginLeft: titleShift(place, viewLeft),
+                color: state === 'ended' ? 'var(--zv-text-tertiary)' : '#ffffff',
+              }}
+            >
               {bell && <MaterialIcon name="notifications" size={14} />}
-              <span style={blockTitleStyle} data-testid="epg-block-title">{programme.title}</span>
+              <span style={blockTitleStyle} data-testid="epg-block-title">
+                {programme.title}
+              </span>
             </span>
           </div>
         );
       })}
-      {programmes.length === 0 && <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }}>{tr('no_guide_data')}</span>}
+      {programmes.length === 0 && (
+        <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }}>{tr('no_guide_data')}</span>
+      )}
       {cursor !== undefined && focused === undefined && (
-        <div data-testid="epg-cursor-marker" style={{ ...blockStyle, ...markerStyle, left: cursorSlotLeft(start, cursor) }}>
+        <div
+          data-testid="epg-cursor-marker"
+          style={{ ...blockStyle, ...markerStyle, left: cursorSlotLeft(start, cursor) }}
+        >
           —
         </div>
       )}
@@ -81,9 +123,23 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index
 });
 
 const focusGlow = '0 0 12px 1px color-mix(in srgb, var(--zv-accent) 50%, transparent)';
-const blockFill = { live: 'var(--zv-accent)', ended: 'var(--zv-bg-secondary)', upcoming: 'var(--zv-bg-tertiary)' } as const;
-const headerStyle = { position: 'relative', height: 32, width: gridWidth, background: 'var(--zv-bg-secondary)' } as const;
-const markStyle = { position: 'absolute', top: 8, font: '500 12px/1.333 Inter, sans-serif', color: 'var(--zv-text-tertiary)' } as const;
+const blockFill = {
+  live: 'var(--zv-accent)',
+  ended: 'var(--zv-bg-secondary)',
+  upcoming: 'var(--zv-bg-tertiary)',
+} as const;
+const headerStyle = {
+  position: 'relative',
+  height: 32,
+  width: gridWidth,
+  background: 'var(--zv-bg-secondary)',
+} as const;
+const markStyle = {
+  position: 'absolute',
+  top: 8,
+  font: '500 12px/1.333 Inter, sans-serif',
+  color: 'var(--zv-text-tertiary)',
+} as const;
 const rowStyle = {
   position: 'absolute',
   left: 0,
@@ -115,6 +171,17 @@ const blockTitleStyle = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
-const markerStyle = { width: 118, borderColor: '#ffffff', boxShadow: focusGlow, justifyContent: 'center', color: 'var(--zv-text-tertiary)' } as const;
-const noGuideStyle = { position: 'absolute', top: 22, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
+const markerStyle = {
+  width: 118,
+  borderColor: '#ffffff',
+  boxShadow: focusGlow,
+  justifyContent: 'center',
+  color: 'var(--zv-text-tertiary)',
+} as const;
+const noGuideStyle = {
+  position: 'absolute',
+  top: 22,
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-tertiary)',
+} as const;
 const nowLineStyle = { position: 'absolute', top: 0, bottom: 0, width: 2, background: '#e53935' } as const;

@@ -18,7 +18,7 @@ import { useElementSize } from '../../../widgets/use_element_size';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { liveChannelListProvider, livePlayableMaker } from '../../live';
 import { openPlayer } from '../../player';
-import { channelFullScheduleProvider } from '../channel_schedule';
+import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { useTimedMessage } from '../use_timed_message';
 import { guideOutcomeText, guideRecordingsProvider } from '../guide_recordings';
 import { guideRepeatPrefill } from '../guide_repeat';
@@ -51,7 +51,13 @@ export interface EpgGridScreenProps {
 const logoWidth = 118;
 const headerHeight = 32;
 
-export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime, autofocus = false, onPlay }: EpgGridScreenProps) {
+export function EpgGridScreen({
+  categoryId = null,
+  initialChannelId,
+  initialTime,
+  autofocus = false,
+  onPlay,
+}: EpgGridScreenProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -132,7 +138,9 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime
     else void openPlayer({ navigator }, container, playable);
   };
   const remind = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const outcome = await container.read(reminderBookProvider).set(container.read(activePlaylistIdProvider) ?? null, channel.streamId, programme);
+    const outcome = await container
+      .read(reminderBookProvider)
+      .set(container.read(activePlaylistIdProvider) ?? null, channel.streamId, programme);
     container.invalidate(upcomingRemindersProvider);
     if (mounted.current) setMessage(outcome.set ? `${tr('reminder_set_for')} ${programme.title}` : tr(outcome.message));
   };
@@ -144,13 +152,20 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime
     if (mounted.current && text !== null) setMessage(text);
   };
   const repeat = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const outcome = await container.read(guideRecordingsProvider).showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name));
+    const outcome = await container
+      .read(guideRecordingsProvider)
+      .showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name));
     const text = guideOutcomeText(outcome, tr);
     if (mounted.current && text !== null) setMessage(text);
   };
 
   const openDetails = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const action = await showProgrammeSheet(layer, programme, channel.name, programmeActions(programme, platform().clock.now()));
+    const action = await showProgrammeSheet(
+      layer,
+      programme,
+      channel.name,
+      programmeActions(programme, platform().clock.now()),
+    );
     if (mounted.current) grid.node.requestFocus();
     if (action === 'watch') await watch(channel);
     else if (action === 'remind') await remind(channel, programme);
@@ -221,7 +236,13 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime
   for (let i = first; i < last; i++) visible.push(i);
 
   return (
-    <div style={fillStyle} data-testid="epg-grid" data-window-start={time.start} data-cursor={time.cursor} data-row-count={count}>
+    <div
+      style={fillStyle}
+      data-testid="epg-grid"
+      data-window-start={time.start}
+      data-cursor={time.cursor}
+      data-row-count={count}
+    >
       {selectedProgs.length === 0 && <div style={bannerStyle}>{tr('guide_unavailable')}</div>}
       <div ref={grid.ref} tabIndex={-1} style={gridStyle} data-focused={grid.focused ? '' : undefined}>
         <div ref={body} style={bodyStyle}>
@@ -230,7 +251,12 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime
             <div style={clipStyle}>
               <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
                 {visible.map((i) => (
-                  <div key={i} style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }} data-testid="epg-logo" data-row={i}>
+                  <div
+                    key={i}
+                    style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }}
+                    data-testid="epg-logo"
+                    data-row={i}
+                  >
                     {channels?.peek(i)?.name}
                   </div>
                 ))}
@@ -238,13 +264,29 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime
             </div>
           </div>
           <div style={clipStyle}>
-            <div style={{ transform: `translateX(${-scroll.x}px)`, transition: 'transform 160ms ease-out', width: gridWidth, height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <div
+              style={{
+                transform: `translateX(${-scroll.x}px)`,
+                transition: 'transform 160ms ease-out',
+                width: gridWidth,
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
               <GridTimeHeader start={time.start} end={time.end} />
               <div style={clipStyle}>
                 <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
                   {visible.map((i) => {
                     const channel = channels?.peek(i);
-                    if (channel === undefined) return <div key={i} style={{ position: 'absolute', top: i * gridRowHeight, height: gridRowHeight }} data-testid="epg-row-pending" />;
+                    if (channel === undefined)
+                      return (
+                        <div
+                          key={i}
+                          style={{ position: 'absolute', top: i * gridRowHeight, height: gridRowHeight }}
+                          data-testid="epg-row-pending"
+                        />
+                      );
                     return (
                       <GridProgrammeRow
                         key={i}
@@ -276,15 +318,33 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime
 
 /** The rows drawn for a scroll offset: those in view and one either side. */
 function shownRows(scrollY: number, height: number, count: number): { readonly first: number; readonly last: number } {
-  return { first: Math.max(0, Math.floor(scrollY / gridRowHeight) - 1), last: Math.min(count, Math.ceil((scrollY + height) / gridRowHeight) + 1) };
+  return {
+    first: Math.max(0, Math.floor(scrollY / gridRowHeight) - 1),
+    last: Math.min(count, Math.ceil((scrollY + height) / gridRowHeight) + 1),
+  };
 }
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-const fillStyle = { position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 } as const;
-const bannerStyle = { padding: '6px 12px', background: 'var(--zv-bg-secondary)', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const fillStyle = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+} as const;
+const bannerStyle = {
+  padding: '6px 12px',
+  background: 'var(--zv-bg-secondary)',
+  color: 'var(--zv-text-secondary)',
+  font: 'var(--zv-type-body-small)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 const gridStyle = { flex: 1, minHeight: 0, outline: 'none', display: 'flex' } as const;
 const bodyStyle = { flex: 1, minWidth: 0, display: 'flex' } as const;
 const logoColumnStyle = { width: logoWidth, flex: 'none', display: 'flex', flexDirection: 'column' } as const;
@@ -306,5 +366,18 @@ const logoCellStyle = {
   font: 'var(--zv-type-body-small)',
   overflow: 'hidden',
 } as const;
-const logoSelectedStyle = { borderLeftColor: 'var(--zv-accent)', background: 'color-mix(in srgb, var(--zv-accent) 18%, transparent)' } as const;
-const messageStyle = { position: 'absolute', left: 24, right: 24, bottom: 16, padding: '10px 16px', borderRadius: 8, background: 'var(--zv-bg-tertiary)', color: '#ffffff', font: 'var(--zv-type-body-medium)' } as const;
+const logoSelectedStyle = {
+  borderLeftColor: 'var(--zv-accent)',
+  background: 'color-mix(in srgb, var(--zv-accent) 18%, transparent)',
+} as const;
+const messageStyle = {
+  position: 'absolute',
+  left: 24,
+  right: 24,
+  bottom: 16,
+  padding: '10px 16px',
+  borderRadius: 8,
+  background: 'var(--zv-bg-tertiary)',
+  color: '#ffffff',
+  font: 'var(--zv-type-body-medium)',
+} as const;

@@ -1,15 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
-import { blockGeometry, cursorSlotLeft, movedCursor, openingGridTime, programmeActions, programmeAt, tickedGridTime, titleShift } from './epg_grid_window';
+import {
+  blockGeometry,
+  cursorSlotLeft,
+  movedCursor,
+  openingGridTime,
+  programmeActions,
+  programmeAt,
+  tickedGridTime,
+  titleShift,
+} from './epg_grid_window';
 
 const at = (hour: number, minute = 0, second = 0) => new Date(2026, 5, 10, hour, minute, second).getTime();
-const show = (title: string, from: number, to: number): EpgProgramme => ({ title, start: from, end: to, hasArchive: false });
+const show = (title: string, from: number, to: number): EpgProgramme => ({
+  title,
+  start: from,
+  end: to,
+  hasArchive: false,
+});
 const clock = (t: number) => new Date(t).toTimeString().slice(0, 8);
 
 describe('the grid window', () => {
   it('opened at 10:47 covers 10:30–18:30 with the cursor at 10:47; a tick after 11:00 moves both', () => {
     const opened = openingGridTime(at(10, 47, 12));
-    expect([clock(opened.start), clock(opened.end), clock(opened.cursor)]).toEqual(['10:30:00', '18:30:00', '10:47:12']);
+    expect([clock(opened.start), clock(opened.end), clock(opened.cursor)]).toEqual([
+      '10:30:00',
+      '18:30:00',
+      '10:47:12',
+    ]);
     expect(tickedGridTime(opened, at(10, 59))).toBe(opened);
     const moved = tickedGridTime(opened, at(11, 0, 30));
     expect([clock(moved.start), clock(moved.end), clock(moved.cursor)]).toEqual(['11:00:00', '19:00:00', '11:00:00']);

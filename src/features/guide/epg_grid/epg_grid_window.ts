@@ -69,7 +69,11 @@ export function gridOffset(from: number, to: number): number {
 export const gridWidth = gridOffset(0, gridWindowMs);
 
 /** Left edge and width of a programme's block, or none when it lies outside the window. */
-export function blockGeometry(programme: EpgProgramme, start: number, end: number): { readonly left: number; readonly width: number } | undefined {
+export function blockGeometry(
+  programme: EpgProgramme,
+  start: number,
+  end: number,
+): { readonly left: number; readonly width: number } | undefined {
   const left = Math.max(programme.start, start);
   const right = Math.min(programme.end, end);
   if (right <= left) return undefined;
@@ -80,7 +84,11 @@ export function blockGeometry(programme: EpgProgramme, start: number, end: numbe
  * How far a block's title moves right so that it starts at the visible left edge `viewLeft` (a
  * programme that began before it), leaving the title at least `room` pixels inside the block.
  */
-export function titleShift(place: { readonly left: number; readonly width: number }, viewLeft: number, room = 48): number {
+export function titleShift(
+  place: { readonly left: number; readonly width: number },
+  viewLeft: number,
+  room = 48,
+): number {
   return Math.max(0, Math.min(viewLeft - place.left, place.width - room));
 }
 

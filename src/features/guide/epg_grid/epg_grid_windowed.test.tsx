@@ -31,12 +31,30 @@ let focus: FocusManager;
 // The page is a happy-dom window set up by hand: the host's list worker needs Node's own module
 // addresses, which a DOM test environment would replace.
 const page = new Window({ url: 'http://localhost/' });
-const pageGlobals = ['window', 'document', 'navigator', 'HTMLElement', 'Element', 'Node', 'Event', 'KeyboardEvent', 'MutationObserver', 'ResizeObserver', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
+const pageGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Element',
+  'Node',
+  'Event',
+  'KeyboardEvent',
+  'MutationObserver',
+  'ResizeObserver',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+] as const;
 
 beforeAll(async () => {
   for (const name of pageGlobals) {
     const value = name === 'window' ? page : (page as unknown as Record<string, unknown>)[name];
-    Object.defineProperty(globalThis, name, { configurable: true, writable: true, value: typeof value === 'function' && /^[a-z]/.test(name) ? value.bind(page) : value });
+    Object.defineProperty(globalThis, name, {
+      configurable: true,
+      writable: true,
+      value: typeof value === 'function' && /^[a-z]/.test(name) ? value.bind(page) : value,
+    });
   }
   // A 960×540 page: the grid shows about eight rows.
   Object.defineProperty(page.HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 960 });
@@ -52,7 +70,8 @@ afterAll(async () => {
 });
 
 const grid = () => document.querySelector('[data-testid="epg-grid"]');
-const selectedRow = () => Number(document.querySelector('[data-testid="epg-row"][data-selected]')?.getAttribute('data-row') ?? -1);
+const selectedRow = () =>
+  Number(document.querySelector('[data-testid="epg-row"][data-selected]')?.getAttribute('data-row') ?? -1);
 const logo = (row: number) => document.querySelector(`[data-testid="epg-logo"][data-row="${row}"]`)?.textContent ?? '';
 const name = (row: number) => `Channel ${String(row + 1).padStart(5, '0')}`;
 
@@ -62,7 +81,12 @@ async function hold(key: RemoteKey, times: number): Promise<void> {
 
 /** Waits for the selected row to be drawn with its channel. */
 async function drawnAt(row: number): Promise<void> {
-  await untilValue(settled(() => selectedRow() === row && logo(row) === name(row)), (ok) => ok, `row ${row} drawn with its channel`, { timeoutMs: 60_000, pauseMs: 20 });
+  await untilValue(
+    settled(() => selectedRow() === row && logo(row) === name(row)),
+    (ok) => ok,
+    `row ${row} drawn with its channel`,
+    { timeoutMs: 60_000, pauseMs: 20 },
+  );
 }
 
 /** Reads `check` once React has applied what arrived. */
@@ -95,7 +119,12 @@ describe('the EPG grid on a large list', () => {
       );
     });
     await act(async () => void navigator.push('guide', () => <EpgGridScreen initialChannelId={streamId} autofocus />));
-    await untilValue(settled(() => grid() !== null), (ok) => ok, 'the grid', { timeoutMs: 60_000, pauseMs: 20 });
+    await untilValue(
+      settled(() => grid() !== null),
+      (ok) => ok,
+      'the grid',
+      { timeoutMs: 60_000, pauseMs: 20 },
+    );
     expect(grid()?.getAttribute('data-row-count')).toBe(String(gridMaxChannels));
     await drawnAt(opening);
 

@@ -16,11 +16,19 @@ const buttons: Record<ProgrammeAction, { readonly label: string; readonly icon: 
   repeat: { label: 'guide_repeat', icon: 'repeat' },
 };
 
-export function showProgrammeSheet(layer: ModalLayer, programme: EpgProgramme, channelName: string, actions: readonly ProgrammeAction[]): Promise<ProgrammeAction | undefined> {
-  return layer.show<ProgrammeAction>((close) => <ProgrammeSheet programme={programme} channelName={channelName} actions={actions} close={close} />, {
-    placement: 'bottom',
-    debugLabel: 'programmeSheet',
-  });
+export function showProgrammeSheet(
+  layer: ModalLayer,
+  programme: EpgProgramme,
+  channelName: string,
+  actions: readonly ProgrammeAction[],
+): Promise<ProgrammeAction | undefined> {
+  return layer.show<ProgrammeAction>(
+    (close) => <ProgrammeSheet programme={programme} channelName={channelName} actions={actions} close={close} />,
+    {
+      placement: 'bottom',
+      debugLabel: 'programmeSheet',
+    },
+  );
 }
 
 function ProgrammeSheet({
@@ -50,18 +58,42 @@ function ProgrammeSheet({
       {description !== '' && <div style={descriptionStyle}>{description}</div>}
       <div style={actionsStyle}>
         {main.map((action, index) => (
-          <SheetButton key={action} icon={buttons[action].icon} label={tr(buttons[action].label)} autofocus={index === 0} onTap={() => close(action)} />
+          <SheetButton
+            key={action}
+            icon={buttons[action].icon}
+            label={tr(buttons[action].label)}
+            autofocus={index === 0}
+            onTap={() => close(action)}
+          />
         ))}
         {main.length === 0 && <SheetButton icon="cancel" label={tr('close')} autofocus onTap={() => close()} />}
-        {actions.includes('repeat') && <SheetButton icon="repeat" label={tr(buttons.repeat.label)} autofocus={false} onTap={() => close('repeat')} />}
+        {actions.includes('repeat') && (
+          <SheetButton icon="repeat" label={tr(buttons.repeat.label)} autofocus={false} onTap={() => close('repeat')} />
+        )}
       </div>
     </div>
   );
 }
 
-function SheetButton({ icon, label, autofocus, onTap }: { readonly icon: MaterialIconName; readonly label: string; readonly autofocus: boolean; readonly onTap: () => void }) {
+function SheetButton({
+  icon,
+  label,
+  autofocus,
+  onTap,
+}: {
+  readonly icon: MaterialIconName;
+  readonly label: string;
+  readonly autofocus: boolean;
+  readonly onTap: () => void;
+}) {
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={10} testId="programme-sheet-button" semantics={{ role: 'button', label }}>
+    <ZanvikFocusable
+      onTap={onTap}
+      autofocus={autofocus}
+      borderRadius={10}
+      testId="programme-sheet-button"
+      semantics={{ role: 'button', label }}
+    >
       <span style={buttonStyle}>
         <MaterialIcon name={icon} size={20} color="#ffffff" />
         {label}
@@ -82,9 +114,28 @@ const sheetStyle = {
 } as const;
 const channelStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
 const titleStyle = { font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
-const timeStyle = { display: 'flex', alignItems: 'center', gap: 8, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
-const liveStyle = { padding: '1px 6px', borderRadius: 4, background: '#e53935', color: '#ffffff', fontWeight: 700, fontSize: 11 } as const;
-const descriptionStyle = { marginTop: 14, overflowY: 'auto', minHeight: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
+const timeStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;
+const liveStyle = {
+  padding: '1px 6px',
+  borderRadius: 4,
+  background: '#e53935',
+  color: '#ffffff',
+  fontWeight: 700,
+  fontSize: 11,
+} as const;
+const descriptionStyle = {
+  marginTop: 14,
+  overflowY: 'auto',
+  minHeight: 0,
+  font: 'var(--zv-type-body-medium)',
+  color: 'var(--zv-text-secondary)',
+} as const;
 const actionsStyle = { marginTop: 18, display: 'flex', flexWrap: 'wrap', gap: 12 } as const;
 const buttonStyle = {
   display: 'inline-flex',

@@ -17,13 +17,21 @@ const channels: LiveChannel[] = Array.from({ length: 6 }, (_, i) => ({
 }));
 const granted = (channel: LiveChannel): GuidePreviewVerdict => ({
   hold: GuidePreviewHold.none,
-  playable: Playable.create({ url: `http://host/${channel.streamId}.ts`, title: channel.name, kind: PlayKind.live, streamId: channel.streamId }),
+  playable: Playable.create({
+    url: `http://host/${channel.streamId}.ts`,
+    title: channel.name,
+    kind: PlayKind.live,
+    streamId: channel.streamId,
+  }),
 });
 
 let clock: FakeClock;
 let asks: { channel: string; asked: boolean }[];
 
-function controller(autoPlay: boolean, answer: (channel: LiveChannel) => Promise<GuidePreviewVerdict> = async (c) => granted(c)) {
+function controller(
+  autoPlay: boolean,
+  answer: (channel: LiveChannel) => Promise<GuidePreviewVerdict> = async (c) => granted(c),
+) {
   return new GuidePreviewController(autoPlay, (channel, _stillWanted, asked) => {
     asks.push({ channel: channel.streamId, asked });
     return answer(channel);
@@ -76,7 +84,10 @@ describe('GuidePreviewController', () => {
 
   it('drops an answer a newer move overtook', async () => {
     let release: (() => void) | undefined;
-    const preview = controller(true, (channel) => new Promise((resolve) => (release = () => resolve(granted(channel)))));
+    const preview = controller(
+      true,
+      (channel) => new Promise((resolve) => (release = () => resolve(granted(channel)))),
+    );
     preview.highlight(channels[0]);
     await clock.advanceAsync(1200);
     preview.highlight(channels[1]);

@@ -18,13 +18,25 @@ export interface GuidePreviewState {
   readonly asked: boolean;
 }
 
-export const idleGuidePreview: GuidePreviewState = { channel: null, playable: null, hold: GuidePreviewHold.none, pending: false, asked: false };
+export const idleGuidePreview: GuidePreviewState = {
+  channel: null,
+  playable: null,
+  hold: GuidePreviewHold.none,
+  pending: false,
+  asked: false,
+};
 
 export function previewIsFor(state: GuidePreviewState, channel: LiveChannel | null): boolean {
-  return state.channel !== null && channel !== null && LiveChannel.identity(state.channel) === LiveChannel.identity(channel);
+  return (
+    state.channel !== null && channel !== null && LiveChannel.identity(state.channel) === LiveChannel.identity(channel)
+  );
 }
 
-export type GuidePreviewGateCall = (channel: LiveChannel, stillWanted: () => boolean, asked: boolean) => Promise<GuidePreviewVerdict>;
+export type GuidePreviewGateCall = (
+  channel: LiveChannel,
+  stillWanted: () => boolean,
+  asked: boolean,
+) => Promise<GuidePreviewVerdict>;
 
 export const guidePreviewDebounceMs = 1200;
 
@@ -176,7 +188,12 @@ export class GuidePreviewController {
     });
   }
 
-  async #ask(generation: number, channel: LiveChannel, asked: boolean, fromTimer: boolean): Promise<GuidePreviewVerdict> {
+  async #ask(
+    generation: number,
+    channel: LiveChannel,
+    asked: boolean,
+    fromTimer: boolean,
+  ): Promise<GuidePreviewVerdict> {
     if (this.#generation !== generation) return heldFor(GuidePreviewHold.none);
     this.#timer = undefined;
     let verdict: GuidePreviewVerdict;
@@ -187,7 +204,8 @@ export class GuidePreviewController {
       verdict = heldFor(GuidePreviewHold.unplayable);
     }
     if (this.#disposed || this.#generation !== generation) return heldFor(GuidePreviewHold.none);
-    if (asked && !fromTimer && verdict.hold !== GuidePreviewHold.none && verdict.playable === undefined) this.#askedFor = null;
+    if (asked && !fromTimer && verdict.hold !== GuidePreviewHold.none && verdict.playable === undefined)
+      this.#askedFor = null;
     this.value = { channel, playable: verdict.playable ?? null, hold: verdict.hold, pending: false, asked };
     return verdict;
   }

@@ -7,8 +7,16 @@ import { partialPlatform } from '../../../platform/partial_platform';
 import { decideGuidePreview, type GuidePreviewChecks, mayAdoptHandedBack } from './guide_preview_gate';
 import { GuidePreviewHold } from './guide_preview_verdict';
 
-const channel: LiveChannel = { streamId: '7', name: 'News', isAdult: false, tvArchive: false, playlistId: 'p', streamHeaders: {} };
-const stream = (url: string) => Playable.create({ url, title: 'News', kind: PlayKind.live, streamId: '7', playlistId: 'p' });
+const channel: LiveChannel = {
+  streamId: '7',
+  name: 'News',
+  isAdult: false,
+  tvArchive: false,
+  playlistId: 'p',
+  streamHeaders: {},
+};
+const stream = (url: string) =>
+  Playable.create({ url, title: 'News', kind: PlayKind.live, streamId: '7', playlistId: 'p' });
 
 function checks(over: Partial<GuidePreviewChecks> = {}, calls: string[] = []): GuidePreviewChecks {
   const note = <T>(name: string, value: T) => {
@@ -35,14 +43,22 @@ describe('decideGuidePreview', () => {
     ['auto-preview off, automatic', { autoPreview: async () => false }, false, GuidePreviewHold.autoPreviewOff],
     ['a recording on the line', { recording: async () => true }, false, GuidePreviewHold.recording],
     ['another device on the line', { otherDevice: () => true }, false, GuidePreviewHold.otherDevice],
-    ['the service names a recording', { serviceLineBusy: async () => ({ busy: true, recording: 'Match' }) }, false, GuidePreviewHold.recording],
+    [
+      'the service names a recording',
+      { serviceLineBusy: async () => ({ busy: true, recording: 'Match' }) },
+      false,
+      GuidePreviewHold.recording,
+    ],
     ['the service says busy', { serviceLineBusy: async () => ({ busy: true }) }, false, GuidePreviewHold.otherDevice],
     ['no stream address', { build: async () => stream('  ') }, false, GuidePreviewHold.unplayable],
     ['no playable', { build: async () => undefined }, false, GuidePreviewHold.unplayable],
-  ] satisfies [string, Partial<GuidePreviewChecks>, boolean, GuidePreviewHold][])('%s', async (_case, over, asked, hold) => {
-    const verdict = await decideGuidePreview(checks(over), channel, asked, () => true);
-    expect(verdict).toEqual({ hold });
-  });
+  ] satisfies [string, Partial<GuidePreviewChecks>, boolean, GuidePreviewHold][])(
+    '%s',
+    async (_case, over, asked, hold) => {
+      const verdict = await decideGuidePreview(checks(over), channel, asked, () => true);
+      expect(verdict).toEqual({ hold });
+    },
+  );
 
   it('grants the stream with the time the line was seen free', async () => {
     const verdict = await decideGuidePreview(checks(), channel, false, () => true);
@@ -52,7 +68,12 @@ describe('decideGuidePreview', () => {
 
   it('skips the auto-preview setting for an asked preview', async () => {
     const calls: string[] = [];
-    const verdict = await decideGuidePreview(checks({ autoPreview: async () => false }, calls), channel, true, () => true);
+    const verdict = await decideGuidePreview(
+      checks({ autoPreview: async () => false }, calls),
+      channel,
+      true,
+      () => true,
+    );
     expect(verdict.playable).toBeDefined();
     expect(calls).not.toContain('autoPreview');
   });
@@ -74,19 +95,29 @@ describe('decideGuidePreview', () => {
     expect(verdict).toEqual({ hold: GuidePreviewHold.busyHere });
   });
 
-  it.each(['recording', 'serviceLineBusy', 'build'] as const)('ends quietly when the channel is no longer wanted after %s', async (step) => {
-    const calls: string[] = [];
-    let wanted = true;
-    const base = checks({}, calls);
-    const over = { [step]: async (c: LiveChannel) => {
-      const answer = await (base[step] as (c: LiveChannel) => Promise<unknown>)(c);
-      wanted = false;
-      return answer;
-    } };
-    const verdict = await decideGuidePreview({ ...base, ...over } as GuidePreviewChecks, channel, false, () => wanted);
-    expect(verdict).toEqual({ hold: GuidePreviewHold.none });
-    expect(calls.at(-1)).toBe(step);
-  });
+  it.each(['recording', 'serviceLineBusy', 'build'] as const)(
+    'ends quietly when the channel is no longer wanted after %s',
+    async (step) => {
+      const calls: string[] = [];
+      let wanted = true;
+      const base = checks({}, calls);
+      const over = {
+        [step]: async (c: LiveChannel) => {
+          const answer = await (base[step] as (c: LiveChannel) => Promise<unknown>)(c);
+          wanted = false;
+          return answer;
+        },
+      };
+      const verdict = await decideGuidePreview(
+        { ...base, ...over } as GuidePreviewChecks,
+        channel,
+        false,
+        () => wanted,
+      );
+      expect(verdict).toEqual({ hold: GuidePreviewHold.none });
+      expect(calls.at(-1)).toBe(step);
+    },
+  );
 });
 
 describe('mayAdoptHandedBack', () => {

@@ -11,7 +11,6 @@ import { liveAutoPreviewProvider, livePreviewSlotsProvider } from '../../live';
 import { playerRouteProvider, playerSeamsProvider } from '../../player';
 import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_verdict';
 
-
 export interface GuidePreviewChecks {
   readonly lowRam: () => boolean;
   /** This device already decodes or sends something a preview would compete with. */
@@ -41,7 +40,8 @@ export async function decideGuidePreview(
   if (checks.otherDevice(channel)) return heldFor(GuidePreviewHold.otherDevice);
   const service = await checks.serviceLineBusy(channel);
   if (!stillWanted()) return heldFor(GuidePreviewHold.none);
-  if (service.busy) return heldFor((service.recording ?? '') !== '' ? GuidePreviewHold.recording : GuidePreviewHold.otherDevice);
+  if (service.busy)
+    return heldFor((service.recording ?? '') !== '' ? GuidePreviewHold.recording : GuidePreviewHold.otherDevice);
   const lineFreeAt = platform().clock.now();
   const playable = await checks.build(channel);
   if (!stillWanted()) return heldFor(GuidePreviewHold.none);
@@ -51,7 +51,11 @@ export async function decideGuidePreview(
 }
 
 /** A player handed back already holds the line: only the device and the recordings may refuse it. */
-export async function mayAdoptHandedBack(checks: GuidePreviewChecks, channel: LiveChannel, asked: boolean): Promise<boolean> {
+export async function mayAdoptHandedBack(
+  checks: GuidePreviewChecks,
+  channel: LiveChannel,
+  asked: boolean,
+): Promise<boolean> {
   if (checks.lowRam() || checks.busyHere()) return false;
   if (!asked && !(await checks.autoPreview())) return false;
   return !(await checks.recording(channel));
@@ -64,7 +68,10 @@ export interface LiveGuideCheckOptions {
 }
 
 /** The checks bound to the app's state. No multi-view screen and no household rooms exist here yet, so neither holds anything. */
-export function liveGuidePreviewChecks(container: ProviderContainer, { build, hostIsPlaying }: LiveGuideCheckOptions): GuidePreviewChecks {
+export function liveGuidePreviewChecks(
+  container: ProviderContainer,
+  { build, hostIsPlaying }: LiveGuideCheckOptions,
+): GuidePreviewChecks {
   return {
     lowRam: () => DeviceTier.isLowRam,
     busyHere: () =>
@@ -79,7 +86,8 @@ export function liveGuidePreviewChecks(container: ProviderContainer, { build, ho
       return answer.recordings.length > 0 || !answer.free;
     },
     otherDevice: () => false,
-    serviceLineBusy: (channel) => container.read(previewLineServiceProvider).lineBusy(channel.playlistId?.trim() || undefined, { probing: true }),
+    serviceLineBusy: (channel) =>
+      container.read(previewLineServiceProvider).lineBusy(channel.playlistId?.trim() || undefined, { probing: true }),
     build,
   };
 }
@@ -89,13 +97,19 @@ export interface LiveGuideGateOptions extends LiveGuideCheckOptions {
   readonly stillWanted: () => boolean;
 }
 
-export type GuidePreviewGate = (container: ProviderContainer, channel: LiveChannel, options: LiveGuideGateOptions) => Promise<GuidePreviewVerdict>;
+export type GuidePreviewGate = (
+  container: ProviderContainer,
+  channel: LiveChannel,
+  options: LiveGuideGateOptions,
+) => Promise<GuidePreviewVerdict>;
 
 export const liveGuidePreviewGate: GuidePreviewGate = (container, channel, options) =>
   decideGuidePreview(liveGuidePreviewChecks(container, options), channel, options.asked ?? false, options.stillWanted);
 
 /** The gate the live guide asks; another can be put in its place. */
-export const guidePreviewGateProvider = provider<GuidePreviewGate>(() => liveGuidePreviewGate, { name: 'guidePreviewGateProvider' });
+export const guidePreviewGateProvider = provider<GuidePreviewGate>(() => liveGuidePreviewGate, {
+  name: 'guidePreviewGateProvider',
+});
 
 export interface GuidePreviewHandoffHandle {
   readonly url: string;
@@ -107,7 +121,9 @@ export interface GuidePreviewHandoffHandle {
 export const guidePreviewHandoffProvider = provider<() => GuidePreviewHandoffHandle | undefined>(
   (ref) => () => {
     const handle = ref.read(livePreviewSlotsProvider).activePreviewHandoff;
-    return handle === undefined ? undefined : { url: handle.url, canHandOff: handle.canHandOff(), handOff: () => handle.handOff() };
+    return handle === undefined
+      ? undefined
+      : { url: handle.url, canHandOff: handle.canHandOff(), handOff: () => handle.handOff() };
   },
   { name: 'guidePreviewHandoffProvider' },
 );

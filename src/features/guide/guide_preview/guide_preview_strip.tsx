@@ -12,7 +12,7 @@ import { provider } from '../../../platform/providers';
 import { useWatch } from '../../../platform/providers/react';
 import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
 import { LiveExoPreviewPlayer } from '../../live';
-import { channelFullScheduleProvider } from '../channel_schedule';
+import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { programmeState } from '../guide_days';
 import { type GuidePreviewController, previewIsFor } from './guide_preview_controller';
 import { GuidePreviewHold } from './guide_preview_verdict';
@@ -43,9 +43,12 @@ export function liveGuidePreviewVideo({ stream, channel, onTap, placeholder }: G
 }
 
 /** Builds the preview's video view; another builder can be put in its place. */
-export const guidePreviewVideoProvider = provider<(inputs: GuidePreviewVideoInputs) => ReactNode>(() => liveGuidePreviewVideo, {
-  name: 'guidePreviewVideoProvider',
-});
+export const guidePreviewVideoProvider = provider<(inputs: GuidePreviewVideoInputs) => ReactNode>(
+  () => liveGuidePreviewVideo,
+  {
+    name: 'guidePreviewVideoProvider',
+  },
+);
 
 const holdNotes: Partial<Record<GuidePreviewHold, string>> = {
   [GuidePreviewHold.recording]: 'recording_in_progress_title',
@@ -82,7 +85,11 @@ export function GuidePreviewStrip({ channel, controller, onTap, width }: GuidePr
   const { row, pictureWidth } = guideStripLayout(width);
   const avatar = <ChannelAvatar name={channel.name} logoUrl={channel.streamIcon} showLogo />;
   return (
-    <div data-testid="guide-preview-strip" data-hold={mine ? state.hold : undefined} style={row ? rowStyle : columnStyle}>
+    <div
+      data-testid="guide-preview-strip"
+      data-hold={mine ? state.hold : undefined}
+      style={row ? rowStyle : columnStyle}
+    >
       <div style={{ ...pictureStyle, width: pictureWidth }} data-testid="guide-preview-picture">
         <div style={fill}>{avatar}</div>
         {playing !== null ? (
@@ -105,7 +112,15 @@ export function GuidePreviewStrip({ channel, controller, onTap, width }: GuidePr
   );
 }
 
-function GuidePreviewInfo({ channel, programme, now }: { readonly channel: LiveChannel; readonly programme: EpgProgramme | null; readonly now: number }) {
+function GuidePreviewInfo({
+  channel,
+  programme,
+  now,
+}: {
+  readonly channel: LiveChannel;
+  readonly programme: EpgProgramme | null;
+  readonly now: number;
+}) {
   const length = programme === null ? 0 : Math.floor(programme.end / 1000) - Math.floor(programme.start / 1000);
   const elapsed = programme === null ? 0 : Math.floor(now / 1000) - Math.floor(programme.start / 1000);
   return (
@@ -134,17 +149,51 @@ function Ring() {
   return (
     <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <svg width={28} height={28} viewBox="0 0 28 28" aria-label="loading" data-testid="guide-preview-ring">
-        <circle cx={14} cy={14} r={12.5} fill="none" stroke="var(--zv-accent-hover)" strokeWidth={3} strokeDasharray="60 100">
-          <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="1s" repeatCount="indefinite" />
+        <circle
+          cx={14}
+          cy={14}
+          r={12.5}
+          fill="none"
+          stroke="var(--zv-accent-hover)"
+          strokeWidth={3}
+          strokeDasharray="60 100"
+        >
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 14 14"
+            to="360 14 14"
+            dur="1s"
+            repeatCount="indefinite"
+          />
         </circle>
       </svg>
     </div>
   );
 }
 
-const rowStyle = { display: 'flex', flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 10 } as const;
-const columnStyle = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, marginBottom: 10 } as const;
-const pictureStyle = { position: 'relative', aspectRatio: '16 / 9', borderRadius: 8, overflow: 'hidden', background: '#000', flex: 'none' } as const;
+const rowStyle = {
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  gap: 12,
+  marginBottom: 10,
+} as const;
+const columnStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 8,
+  marginBottom: 10,
+} as const;
+const pictureStyle = {
+  position: 'relative',
+  aspectRatio: '16 / 9',
+  borderRadius: 8,
+  overflow: 'hidden',
+  background: '#000',
+  flex: 'none',
+} as const;
 const fill = { position: 'absolute', inset: 0 } as const;
 const noteStyle = {
   ...fill,
@@ -176,6 +225,17 @@ const titleStyle = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
-const timesStyle = { marginTop: 2, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap' } as const;
-const trackStyle = { marginTop: 6, height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.18)', overflow: 'hidden' } as const;
+const timesStyle = {
+  marginTop: 2,
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-secondary)',
+  whiteSpace: 'nowrap',
+} as const;
+const trackStyle = {
+  marginTop: 6,
+  height: 3,
+  borderRadius: 2,
+  background: 'rgba(255,255,255,0.18)',
+  overflow: 'hidden',
+} as const;
 const barStyle = { height: '100%', background: 'var(--zv-accent-hover)' } as const;

@@ -13,7 +13,8 @@ const channel = (streamId: string, playlistId: string, streamUrl?: string): Live
   streamUrl,
   streamHeaders: {},
 });
-const playableOf = (c: LiveChannel) => Playable.create({ url: `http://host/${c.streamId}.ts`, title: c.name, kind: PlayKind.live, streamId: c.streamId });
+const playableOf = (c: LiveChannel) =>
+  Playable.create({ url: `http://host/${c.streamId}.ts`, title: c.name, kind: PlayKind.live, streamId: c.streamId });
 
 describe('GuideLineWarmup', () => {
   it('gives up after 8 s on a login that does not load, and settles when it does load later', async () => {

@@ -27,13 +27,15 @@ export class GuideLineWarmup {
     const line = lineOf(channel);
     let task = this.#warming.get(line);
     if (task === undefined) {
-      task = this.buildPlayable(channel).then(
-        () => this.#settled.add(line),
-        (error) => {
-          noteIgnoredFailure('guide line warm-up failed; the playlist counts as loaded', error);
-          this.#settled.add(line);
-        },
-      ).then(() => undefined);
+      task = this.buildPlayable(channel)
+        .then(
+          () => this.#settled.add(line),
+          (error) => {
+            noteIgnoredFailure('guide line warm-up failed; the playlist counts as loaded', error);
+            this.#settled.add(line);
+          },
+        )
+        .then(() => undefined);
       this.#warming.set(line, task);
     }
     return task;

@@ -12,7 +12,10 @@ export function guideRowPlayable(channel: LiveChannel): Playable | undefined {
 export const maxGuideSourceChannels = 300;
 
 /** The source's first 300 channels that can be rows, with their rows in the same order. */
-export function guideSourceRows(all: readonly LiveChannel[]): { readonly channels: LiveChannel[]; readonly rows: Playable[] } {
+export function guideSourceRows(all: readonly LiveChannel[]): {
+  readonly channels: LiveChannel[];
+  readonly rows: Playable[];
+} {
   const channels: LiveChannel[] = [];
   const rows: Playable[] = [];
   for (const channel of all.slice(0, maxGuideSourceChannels)) {

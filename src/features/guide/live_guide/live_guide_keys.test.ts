@@ -10,13 +10,55 @@ const at = (changes: Partial<PlayerGuideState>): PlayerGuideState => ({ ...opene
 
 describe('liveGuideKey', () => {
   it.each([
-    ['UP on channel 0 reaches the channel search', at({ channelIndex: 0 }), 'up', { channelIndex: -1 }, { kind: 'none' }],
-    ['UP on the channel search reaches the dates', at({ channelIndex: -1 }), 'up', { pane: GuidePane.dates, datesReturn: GuidePane.channels }, { kind: 'none' }],
-    ['OK on the channel search opens the keyboard', at({ channelIndex: -1 }), 'select', {}, { kind: 'editQuery', categories: false }],
-    ['DOWN from the channel search returns to row 0', at({ channelIndex: -1 }), 'down', { channelIndex: 0 }, { kind: 'none' }],
-    ['UP on category 0 reaches the category search', at({ pane: GuidePane.categories }), 'up', { categoryIndex: -1 }, { kind: 'none' }],
-    ['OK on the category search opens the keyboard', at({ pane: GuidePane.categories, categoryIndex: -1 }), 'select', {}, { kind: 'editQuery', categories: true }],
-    ['OK on a channel asks to preview or play it', at({ channelIndex: 2 }), 'select', {}, { kind: 'zap', channelIndex: 2 }],
+    [
+      'UP on channel 0 reaches the channel search',
+      at({ channelIndex: 0 }),
+      'up',
+      { channelIndex: -1 },
+      { kind: 'none' },
+    ],
+    [
+      'UP on the channel search reaches the dates',
+      at({ channelIndex: -1 }),
+      'up',
+      { pane: GuidePane.dates, datesReturn: GuidePane.channels },
+      { kind: 'none' },
+    ],
+    [
+      'OK on the channel search opens the keyboard',
+      at({ channelIndex: -1 }),
+      'select',
+      {},
+      { kind: 'editQuery', categories: false },
+    ],
+    [
+      'DOWN from the channel search returns to row 0',
+      at({ channelIndex: -1 }),
+      'down',
+      { channelIndex: 0 },
+      { kind: 'none' },
+    ],
+    [
+      'UP on category 0 reaches the category search',
+      at({ pane: GuidePane.categories }),
+      'up',
+      { categoryIndex: -1 },
+      { kind: 'none' },
+    ],
+    [
+      'OK on the category search opens the keyboard',
+      at({ pane: GuidePane.categories, categoryIndex: -1 }),
+      'select',
+      {},
+      { kind: 'editQuery', categories: true },
+    ],
+    [
+      'OK on a channel asks to preview or play it',
+      at({ channelIndex: 2 }),
+      'select',
+      {},
+      { kind: 'zap', channelIndex: 2 },
+    ],
   ] as const)('%s', (_case, state, key, changes, effect) => {
     expect(liveGuideKey(state, press(key), counts)).toEqual({ state: { ...state, ...changes }, effect });
   });

@@ -3,7 +3,13 @@
 // date tabs, and OK there opens the keyboard.
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { GuidePane } from '../guide_days';
-import { type PlayerGuideCounts, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState, type PlayerGuideStep } from '../player_guide_keys';
+import {
+  type PlayerGuideCounts,
+  type PlayerGuideEffect,
+  playerGuideKey,
+  type PlayerGuideState,
+  type PlayerGuideStep,
+} from '../player_guide_keys';
 
 export type LiveGuideEffect = PlayerGuideEffect | { readonly kind: 'editQuery'; readonly categories: boolean };
 
@@ -12,14 +18,21 @@ export interface LiveGuideStep {
   readonly effect: LiveGuideEffect;
 }
 
-export function liveGuideKey(state: PlayerGuideState, event: RemoteKeyEvent, counts: PlayerGuideCounts): LiveGuideStep | null {
-  const searchable = event.phase === 'down' && (state.pane === GuidePane.categories || state.pane === GuidePane.channels);
+export function liveGuideKey(
+  state: PlayerGuideState,
+  event: RemoteKeyEvent,
+  counts: PlayerGuideCounts,
+): LiveGuideStep | null {
+  const searchable =
+    event.phase === 'down' && (state.pane === GuidePane.categories || state.pane === GuidePane.channels);
   if (!searchable) return playerGuideKey(state, event, counts);
   const categories = state.pane === GuidePane.categories;
   const index = categories ? state.categoryIndex : state.channelIndex;
-  const at = (i: number): PlayerGuideState => (categories ? { ...state, categoryIndex: i } : { ...state, channelIndex: i });
+  const at = (i: number): PlayerGuideState =>
+    categories ? { ...state, categoryIndex: i } : { ...state, channelIndex: i };
   if (event.key === 'up' && index === 0) return { state: at(-1), effect: { kind: 'none' } };
-  if (event.key === 'up' && index < 0) return { state: { ...state, pane: GuidePane.dates, datesReturn: state.pane }, effect: { kind: 'none' } };
+  if (event.key === 'up' && index < 0)
+    return { state: { ...state, pane: GuidePane.dates, datesReturn: state.pane }, effect: { kind: 'none' } };
   if (event.key === 'select' && index < 0) return { state, effect: { kind: 'editQuery', categories } };
   if (event.key === 'down' && !categories && counts.channels === 0) return { state, effect: { kind: 'none' } };
   const stepped: PlayerGuideStep | null = playerGuideKey(state, event, counts);

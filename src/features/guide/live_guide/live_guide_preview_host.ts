@@ -9,11 +9,22 @@ import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ig
 import { platform } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { playerEnvironmentProvider } from '../../../player/player_environment';
-import { LineUse, LineUser, previewLineUseProvider, recordNowStartingOnLine, recordingsOnLineSync } from '../../../state/line_ledger';
+import {
+  LineUse,
+  LineUser,
+  previewLineUseProvider,
+  recordNowStartingOnLine,
+  recordingsOnLineSync,
+} from '../../../state/line_ledger';
 import { lineAnsweredFreeNoteProvider, livePreviewSlotsProvider } from '../../live';
 import { LiveHandoffOffer, LiveZapContext, openPlayer } from '../../player';
 import { GuidePreviewController, previewIsFor } from '../guide_preview/guide_preview_controller';
-import { guidePreviewGateProvider, guidePreviewHandoffProvider, liveGuidePreviewChecks, mayAdoptHandedBack } from '../guide_preview/guide_preview_gate';
+import {
+  guidePreviewGateProvider,
+  guidePreviewHandoffProvider,
+  liveGuidePreviewChecks,
+  mayAdoptHandedBack,
+} from '../guide_preview/guide_preview_gate';
 import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from '../guide_preview/guide_preview_verdict';
 import type { GuideLineWarmup } from './guide_line_warmup';
 
@@ -29,7 +40,10 @@ export interface LiveGuidePreviewHostOptions {
   readonly tr: (key: string) => string;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0),
+  );
 
 export class LiveGuidePreviewHost {
   readonly preview: GuidePreviewController;
@@ -44,7 +58,9 @@ export class LiveGuidePreviewHost {
     private readonly lines: GuideLineWarmup,
     private readonly options: LiveGuidePreviewHostOptions,
   ) {
-    this.preview = new GuidePreviewController(options.autoPlay, (channel, stillWanted, asked) => this.#gatePreview(channel, stillWanted, asked));
+    this.preview = new GuidePreviewController(options.autoPlay, (channel, stillWanted, asked) =>
+      this.#gatePreview(channel, stillWanted, asked),
+    );
     this.#unlisten = this.preview.subscribe(() => this.#publishLineUse());
   }
 
@@ -65,11 +81,17 @@ export class LiveGuidePreviewHost {
     if (!wanted()) return heldFor(GuidePreviewHold.none);
     if (this.#recorderStarting(channel)) return heldFor(GuidePreviewHold.recording);
     const gate = this.container.read(guidePreviewGateProvider);
-    const verdict = await gate(this.container, channel, { asked, build: (c) => this.lines.build(c), hostIsPlaying: false, stillWanted: wanted });
+    const verdict = await gate(this.container, channel, {
+      asked,
+      build: (c) => this.lines.build(c),
+      hostIsPlaying: false,
+      stillWanted: wanted,
+    });
     if (verdict.playable === undefined) return verdict;
     if (!wanted()) return heldFor(GuidePreviewHold.none);
     if (this.#recorderStarting(channel)) return heldFor(GuidePreviewHold.recording);
-    if (verdict.lineFreeAt !== undefined) this.container.read(lineAnsweredFreeNoteProvider).note(verdict.playable.url, verdict.lineFreeAt);
+    if (verdict.lineFreeAt !== undefined)
+      this.container.read(lineAnsweredFreeNoteProvider).note(verdict.playable.url, verdict.lineFreeAt);
     return verdict;
   }
 
@@ -77,7 +99,12 @@ export class LiveGuidePreviewHost {
     const { channel, playable } = this.preview.value;
     const slot = this.container.read(previewLineUseProvider.notifier);
     if (channel !== null && playable !== null) {
-      const use = new LineUse({ playlistId: channel.playlistId, user: LineUser.preview, title: channel.name, streamId: channel.streamId });
+      const use = new LineUse({
+        playlistId: channel.playlistId,
+        user: LineUser.preview,
+        title: channel.name,
+        streamId: channel.streamId,
+      });
       this.#published = use;
       slot.state = use;
     } else if (this.#published !== null) {
@@ -114,7 +141,8 @@ export class LiveGuidePreviewHost {
   standDownForRecording(): void {
     const { channel, playable, pending } = this.preview.value;
     if (this.#disposed || channel === null || (playable === null && !pending)) return;
-    if (recordingsOnLineSync(this.container, channel.playlistId).length > 0) this.letPreviewGo(GuidePreviewHold.recording);
+    if (recordingsOnLineSync(this.container, channel.playlistId).length > 0)
+      this.letPreviewGo(GuidePreviewHold.recording);
   }
 
   /** A recorder is about to take a line: for 3 s every gate answer is "recording". */
@@ -135,7 +163,8 @@ export class LiveGuidePreviewHost {
 
   recorderSettled(): void {
     const { channel, playable, pending, hold } = this.preview.value;
-    if (this.#disposed || channel === null || playable !== null || pending || hold !== GuidePreviewHold.recording) return;
+    if (this.#disposed || channel === null || playable !== null || pending || hold !== GuidePreviewHold.recording)
+      return;
     if (!this.#recorderStarting(channel)) this.preview.rearm();
   }
 
@@ -219,8 +248,17 @@ export class LiveGuidePreviewHost {
       this.options.say(this.options.tr('unable_to_play'));
       return;
     }
-    const zap = LiveZapContext.paged(zapChannels.length, (i) => (i === position ? Promise.resolve(chosen) : this.lines.build(zapChannels[i])), position, label);
-    const returned = await openPlayer({ navigator }, this.container, chosen, { zap, handoff: offer, handBack: offer !== undefined });
+    const zap = LiveZapContext.paged(
+      zapChannels.length,
+      (i) => (i === position ? Promise.resolve(chosen) : this.lines.build(zapChannels[i])),
+      position,
+      label,
+    );
+    const returned = await openPlayer({ navigator }, this.container, chosen, {
+      zap,
+      handoff: offer,
+      handBack: offer !== undefined,
+    });
     const slot = this.container.read(playerEnvironmentProvider).handoff;
     const parked = slot.parked;
     if (this.#disposed) {
@@ -240,13 +278,19 @@ export class LiveGuidePreviewHost {
     const slot = this.container.read(playerEnvironmentProvider).handoff;
     const parked = slot.parked;
     if (target === null || this.#covered || returned === undefined || parked === undefined) return false;
-    if (!slot.isParkedFor(target.streamId, target.playlistId) || returned.url !== parked.url || returned.streamId !== target.streamId) return false;
+    if (
+      !slot.isParkedFor(target.streamId, target.playlistId) ||
+      returned.url !== parked.url ||
+      returned.streamId !== target.streamId
+    )
+      return false;
     const checks = liveGuidePreviewChecks(this.container, { build: (c) => this.lines.build(c), hostIsPlaying: false });
     const allowed = await mayAdoptHandedBack(checks, target, asked).catch((error: unknown) => {
       noteIgnoredFailure('guide hand-back checks failed; the parked player is released', error);
       return false;
     });
-    if (!allowed || this.#disposed || slot.parked !== parked || this.#covered || this.#recorderStarting(target)) return false;
+    if (!allowed || this.#disposed || slot.parked !== parked || this.#covered || this.#recorderStarting(target))
+      return false;
     if (!sameChannel(this.options.target(), target)) return false;
     if (!this.preview.adopt(target, returned, asked)) return false;
     void nextFrame().then(() => slot.releaseIfStill(parked));
@@ -274,7 +318,8 @@ export class LiveGuidePreviewHost {
   }
 }
 
-const sameChannel = (a: LiveChannel | null, b: LiveChannel) => a !== null && LiveChannel.identity(a) === LiveChannel.identity(b);
+const sameChannel = (a: LiveChannel | null, b: LiveChannel) =>
+  a !== null && LiveChannel.identity(a) === LiveChannel.identity(b);
 
 /** The player closed on the channel (playlist ids compared only when both are given). */
 function closedOnChannel(returned: Playable, channel: LiveChannel): boolean {

@@ -20,7 +20,12 @@ import { activeRecordingsProvider, recordNowStartingProvider } from '../../../st
 import { restoreLivePreviewPulseProvider, stopLivePreviewPulseProvider } from '../../../state/live_tab_providers';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useLogicalScreen } from '../../../widgets/use_logical_screen';
-import { liveAutoPreviewProvider, livePlayableMaker, liveCategoriesProvider, recentlyWatchedChannelsProvider } from '../../live';
+import {
+  liveAutoPreviewProvider,
+  livePlayableMaker,
+  liveCategoriesProvider,
+  recentlyWatchedChannelsProvider,
+} from '../../live';
 import { LiveZapContext } from '../../player';
 import { guideRowsFor } from '../guide_channel_rows';
 import { guideIsNarrow, GuidePane } from '../guide_days';
@@ -102,7 +107,8 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       new LiveGuidePreviewHost(container, lines, {
         autoPlay: container.read(liveAutoPreviewProvider),
         // A picker shows no preview.
-        target: () => (picker ? null : previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow)),
+        target: () =>
+          picker ? null : previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow),
         say: (text) => latest.current.say(text),
         tr: (key) => latest.current.tr(key as never),
       }),
@@ -177,10 +183,12 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   // The category entries, and the source the guide opens on; neither waits for the other.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once for this opening.
   useEffect(() => {
-    container.read(liveCategoriesProvider.future).then(
-      (categories) => mounted.current && setSources(playerGuideSources(categories)),
-      ignoreFailure('guide categories unavailable; the category column stays empty'),
-    );
+    container
+      .read(liveCategoriesProvider.future)
+      .then(
+        (categories) => mounted.current && setSources(playerGuideSources(categories)),
+        ignoreFailure('guide categories unavailable; the category column stays empty'),
+      );
     void (async () => {
       let first: GuideSource = { kind: 'all', label: 'All Channels' };
       if (onChannelId === undefined) {
@@ -212,18 +220,27 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const shownIndex = Math.min(Math.max(0, state.channelIndex), Math.max(0, count - 1));
   const shownRow = shown === null ? null : guideRowAt(shown, shownIndex);
   const shownChannel = shown?.channels[shownIndex] ?? null;
-  const { day, marks } = useGuideDay(shownRow, () => (rows === null ? [] : rows.loaded(shownIndex - 50, shownIndex + 50)), state.dayIndex);
+  const { day, marks } = useGuideDay(
+    shownRow,
+    () => (rows === null ? [] : rows.loaded(shownIndex - 50, shownIndex + 50)),
+    state.dayIndex,
+  );
 
   const play = (index: number) => {
     if (shown === null) return;
     if (onPlayChannel !== undefined) return void pick(shown.channels[index]).catch(ignoreFailure('guide pick failed'));
-    void host.play(navigator as RootNavigator, shown.channels, index, shown.label).catch(ignoreFailure('guide play failed'));
+    void host
+      .play(navigator as RootNavigator, shown.channels, index, shown.label)
+      .catch(ignoreFailure('guide play failed'));
   };
 
   // The picker hands the chosen channel to the player that opened it, and closes.
   const pick = async (channel: LiveChannel | undefined) => {
     if (channel === undefined || onPlayChannel === undefined) return;
-    const playable = await ignoringFailure(() => lines.build(channel), 'a channel whose address cannot be built is not played');
+    const playable = await ignoringFailure(
+      () => lines.build(channel),
+      'a channel whose address cannot be built is not played',
+    );
     if (!mounted.current) return;
     if (playable === undefined) return say(tr('unable_to_play'));
     navigator.pop();
@@ -255,7 +272,9 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       if (said !== null) say(said);
       return;
     }
-    const said = await recordGuideProgramme(container, modals, shownRow, programme, marks, tr, { beforeCapture: () => host.standDownForRecordNow() });
+    const said = await recordGuideProgramme(container, modals, shownRow, programme, marks, tr, {
+      beforeCapture: () => host.standDownForRecordNow(),
+    });
     if (!mounted.current) return;
     if (said !== null) say(said);
     // A record-now that did not start gives the line back to the preview.
@@ -271,7 +290,10 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       else setChannelQuery(text);
       setState((s) => (categories ? { ...s, categoryIndex: -1 } : { ...s, channelIndex: -1 }));
     };
-    void showKeyboard(controller, changed, { hint: categories ? 'Search categories' : 'Search channels', label: categories ? 'Categories' : 'Channels' })
+    void showKeyboard(controller, changed, {
+      hint: categories ? 'Search categories' : 'Search channels',
+      label: categories ? 'Categories' : 'Channels',
+    })
       .then(() => node.requestFocus())
       .catch(ignoreFailure('guide search keyboard failed'));
   };
@@ -285,20 +307,26 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       case 'zap':
         return okOnChannel(effect.channelIndex, event.repeat);
       case 'day':
-        return say(next.dayIndex === 0 ? 'Today' : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'));
+        return say(
+          next.dayIndex === 0
+            ? 'Today'
+            : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'),
+        );
       case 'switchSource': {
         switchTimer.current?.cancel();
         const entry = viewSources[effect.categoryIndex];
         if (entry === undefined) return;
         if (!effect.delayed) return void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
         switchTimer.current = platform().clock.timer(sourceSwitchMs, () => {
-          if (mounted.current && stateRef.current.pane === GuidePane.categories) void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
+          if (mounted.current && stateRef.current.pane === GuidePane.categories)
+            void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
         });
         return;
       }
       case 'programme': {
         const programme = day[next.programmeIndex];
-        if (programme !== undefined) void onProgramme(effect.chip, programme).catch(ignoreFailure('guide programme action failed'));
+        if (programme !== undefined)
+          void onProgramme(effect.chip, programme).catch(ignoreFailure('guide programme action failed'));
         return;
       }
       case 'repeat': {
@@ -315,7 +343,11 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   };
 
   const onKey = (event: RemoteKeyEvent): KeyResult => {
-    const stepped = liveGuideKey(stateRef.current, event, { categories: viewSources.length, channels: count, programmes: day.length });
+    const stepped = liveGuideKey(stateRef.current, event, {
+      categories: viewSources.length,
+      channels: count,
+      programmes: day.length,
+    });
     if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
     stateRef.current = stepped.state;
     setState(stepped.state);
@@ -340,7 +372,8 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   };
   const touch: GuideTouch = {
     onDayTap: (d) => {
-      if (d !== stateRef.current.dayIndex) change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
+      if (d !== stateRef.current.dayIndex)
+        change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
     },
     onCategoryTap: (i) => {
       const entry = viewSources[i];
@@ -372,13 +405,32 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     node.requestFocus();
   }, [node]);
 
-  const stripWidth = narrow ? screen.width * 0.9 : Math.max(200, screen.width * 0.95 - Math.min(260, Math.max(150, screen.width * 0.19)) - Math.min(380, Math.max(220, screen.width * 0.28)) - 40);
+  const stripWidth = narrow
+    ? screen.width * 0.9
+    : Math.max(
+        200,
+        screen.width * 0.95 -
+          Math.min(260, Math.max(150, screen.width * 0.19)) -
+          Math.min(380, Math.max(220, screen.width * 0.28)) -
+          40,
+      );
   const strip =
     shownChannel === null || picker ? undefined : (
-      <GuidePreviewStrip channel={shownChannel} controller={preview} onTap={() => okOnChannel(shownIndex, false)} width={stripWidth} />
+      <GuidePreviewStrip
+        channel={shownChannel}
+        controller={preview}
+        onTap={() => okOnChannel(shownIndex, false)}
+        width={stripWidth}
+      />
     );
   return (
-    <div ref={ref} className="zv-guide-host" tabIndex={-1} data-testid="live-guide" style={{ position: 'fixed', inset: 0, background: 'var(--zv-bg-primary)' }}>
+    <div
+      ref={ref}
+      className="zv-guide-host"
+      tabIndex={-1}
+      data-testid="live-guide"
+      style={{ position: 'fixed', inset: 0, background: 'var(--zv-bg-primary)' }}
+    >
       {rows !== null && count > 0 ? (
         <GuideOverlay
           rows={rows}
@@ -401,9 +453,16 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
           touch={touch}
         />
       ) : loading || sources === null ? (
-        <div className="zv-guide__spinner" style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28 }} />
+        <div
+          className="zv-guide__spinner"
+          style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28 }}
+        />
       ) : (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('no_channels_found')}</div>
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {tr('no_channels_found')}
+        </div>
       )}
       <GuideHints pane={state.pane} message={message} failed={failed} />
     </div>
@@ -416,12 +475,15 @@ function guideRowAt(source: LoadedSource, index: number): Playable | null {
 }
 
 /** The channel the preview follows: none in the category column (and, when narrow, outside the programmes). */
-export function previewTarget(state: PlayerGuideState, channels: readonly LiveChannel[], narrow: boolean): LiveChannel | null {
+export function previewTarget(
+  state: PlayerGuideState,
+  channels: readonly LiveChannel[],
+  narrow: boolean,
+): LiveChannel | null {
   if (state.pane === GuidePane.categories) return null;
   if (narrow && state.pane !== GuidePane.programmes) return null;
   return channels[state.channelIndex] ?? null;
 }
-
 
 /** The source's channels whose names contain the search text (all of them without one). */
 function searchedSource(source: LoadedSource | null, query: string): LoadedSource | null {

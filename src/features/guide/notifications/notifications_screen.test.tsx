@@ -19,6 +19,12 @@ import { ProviderScope } from '../../../platform/providers/react';
 import { friendsListProvider } from '../../../state/friends_feed';
 import { dueReminderIdsProvider as badgeDueIds } from '../../../state/notification_sources';
 import { ackedNotificationKeysProvider, dismissedFriendRequestsProvider } from '../../../state/notifications_seen';
+import type { Favourite } from '../../../data/database/tables/favourites';
+import type { NewEpisodeAlert } from '../../../data/models/new_episode_alert';
+import { followedShowsProvider, newEpisodeAlertsProvider } from '../../../state/new_episodes/new_episode_state';
+import { newepBrainMirrorProvider } from '../../../state/newep_brain_mirror_provider';
+import type { NewepBrainMirror } from '../../../data/repositories/newep_brain_mirror/newep_brain_mirror';
+import { playlistsProvider } from '../../../state/playlists_providers';
 import { ModalLayerHost } from '../../../widgets/modal_layer';
 import { upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { NotificationsScreen } from './notifications_screen';
@@ -30,21 +36,84 @@ let root: Root;
 let container: ProviderContainer;
 let navigator: RootNavigator;
 let focus: FocusManager;
+let opened: string[] = [];
+
+const alert: NewEpisodeAlert = {
+  profileId: 'default',
+  playlistId: 'p1',
+  seriesId: 's9',
+  title: 'Night Shift',
+  imageUrl: null,
+  categoryId: null,
+  isAdult: false,
+  items: [
+    { episodeId: 'e4', season: 1, episodeNum: 4, detectedAt: now - 3 * 3600_000, episodeTitle: null, newSeason: false },
+    { episodeId: 'e5', season: 1, episodeNum: 5, detectedAt: now - 3 * 3600_000, episodeTitle: null, newSeason: false },
+  ],
+};
+const follow = {
+  profileId: 'default',
+  contentType: 'follow_series',
+  contentId: 's9',
+  playlistId: 'p1',
+  addedAt: 1,
+  isAdult: false,
+  title: 'Night Shift',
+} as Favourite;
+
+/** What the page reads of follows and alerts; none by default. */
+function newEpisodeOverrides(alerts: NewEpisodeAlert[] = [], follows: Favourite[] = []) {
+  return [
+    newepBrainMirrorProvider.overrideWithValue(brain as unknown as NewepBrainMirror),
+    newEpisodeAlertsProvider.overrideWithValue(AsyncValue.data(alerts)),
+    followedShowsProvider.overrideWithValue(AsyncValue.data(follows)),
+    playlistsProvider.overrideWithValue(AsyncValue.data([])),
+  ];
+}
 
 function overrides() {
   return [
-    updateCheckProvider.overrideWithValue(AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', notes: 'n'.repeat(300) })),
+    ...newEpisodeOverrides(),
+    updateCheckProvider.overrideWithValue(
+      AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', notes: 'n'.repeat(300) }),
+    ),
     friendsListProvider.overrideWithValue(
-      AsyncValue.data(FriendList.fromJson({ incoming: [{ name: '  ', code: 'F1' }], outgoing: [{ name: 'Bo', code: 'F2' }] })),
+      AsyncValue.data(
+        FriendList.fromJson({ incoming: [{ name: '  ', code: 'F1' }], outgoing: [{ name: 'Bo', code: 'F2' }] }),
+      ),
     ),
     upcomingRemindersProvider.overrideWithValue(
-      AsyncValue.data([{ reminder: { id: 'remp:p1:9:1', profileId: 'default', channelId: '9', startTime: Math.floor(now / 1000) + 3600, title: 'Late film' } }]),
+      AsyncValue.data([
+        {
+          reminder: {
+            id: 'remp:p1:9:1',
+            profileId: 'default',
+            channelId: '9',
+            startTime: Math.floor(now / 1000) + 3600,
+            title: 'Late film',
+          },
+        },
+      ]),
     ),
     badgeDueIds.overrideWithValue(AsyncValue.data(['remp:p1:8:1'])),
   ];
 }
 
+/** The account's coordinator as the page tells it: asked for news on opening, told what the bell showed on closing. */
+const brainCalls: string[] = [];
+const brain = {
+  inboxSoon: () => brainCalls.push('inbox soon'),
+  noteBellSeen: async (
+    profileId: string,
+    items: readonly { playlistId: string; seriesId: string; episodeId: string }[],
+  ) =>
+    brainCalls.push(
+      `bell ${profileId} ${items.map((item) => `${item.playlistId}|${item.seriesId}|${item.episodeId}`).join(' ')}`,
+    ),
+};
+
 async function open(list = overrides()): Promise<void> {
+  brainCalls.length = 0;
   container = new ProviderContainer({ overrides: list });
   focus = new FocusManager();
   navigator = new RootNavigator(() => <div />, new RouteObserver());
@@ -62,13 +131,23 @@ async function open(list = overrides()): Promise<void> {
     );
   });
   await act(async () => {
-    void navigator.push('notifications', () => <NotificationsScreen />);
+    void navigator.push('notifications', () => (
+      <NotificationsScreen
+        newEpisodes={{
+          openShow: (alert) => opened.push(alert.seriesId),
+          stopNotifying: () => {},
+          openNotifyMe: () => opened.push('notify-me'),
+        }}
+      />
+    ));
   });
 }
 
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
 
-beforeEach(() => installPlatform(partialPlatform({ clock: new FakeClock(now), preferences: new MemoryPreferencesStore() })));
+beforeEach(() =>
+  installPlatform(partialPlatform({ clock: new FakeClock(now), preferences: new MemoryPreferencesStore() })),
+);
 afterEach(() => act(() => root.unmount()));
 
 describe('the notifications page', () => {
@@ -92,11 +171,45 @@ describe('the notifications page', () => {
     await act(async () => {
       navigator.pop();
     });
-    expect([...container.read(ackedNotificationKeysProvider)].sort()).toEqual(['reminder:remp:p1:8:1', 'req:F1', 'update:3.0']);
+    expect([...container.read(ackedNotificationKeysProvider)].sort()).toEqual([
+      'reminder:remp:p1:8:1',
+      'req:F1',
+      'update:3.0',
+    ]);
+  });
+
+  it('lists new episodes after the update, acknowledges every episode shown, and leads to the followed shows', async () => {
+    await open([...overrides().slice(newEpisodeOverrides().length), ...newEpisodeOverrides([alert], [follow])]);
+    expect([...document.querySelectorAll('h2')].map((h) => h.textContent)).toEqual([
+      'UPDATE AVAILABLE',
+      'NEW EPISODES',
+      'FRIEND REQUESTS',
+      'REQUESTS YOU SENT',
+      'UPCOMING REMINDERS',
+    ]);
+    expect(text('newepTile:p1|s9')).toMatch(
+      /^Night Shift2 new episodes · S1 E4–E5 · 3 h agoWatchMark seenStop notifying$/,
+    );
+    expect(text('notifyMeEntry')).toBe("Shows I'm notified about (1)");
+    opened = [];
+    await act(async () =>
+      (
+        document.querySelector('[data-testid="newepTile:p1|s9"] [data-testid="tile-action-Watch"]') as HTMLElement
+      ).click(),
+    );
+    await act(async () => (document.querySelector('[data-testid="notifyMeEntry"]') as HTMLElement).click());
+    expect(opened).toEqual(['s9', 'notify-me']);
+    await act(async () => {
+      navigator.pop();
+    });
+    const acked = [...container.read(ackedNotificationKeysProvider)];
+    expect(acked).toEqual(expect.arrayContaining(['newep:default|p1|s9|e4', 'newep:default|p1|s9|e5']));
+    expect(brainCalls).toEqual(['inbox soon', 'bell default p1|s9|e4 p1|s9|e5']);
   });
 
   it('with nothing to show says so', async () => {
     await open([
+      ...newEpisodeOverrides(),
       updateCheckProvider.overrideWithValue(AsyncValue.data(noUpdate)),
       friendsListProvider.overrideWithValue(AsyncValue.data(FriendList.empty)),
       upcomingRemindersProvider.overrideWithValue(AsyncValue.data([])),

@@ -17,7 +17,14 @@ const programme = (startMin: number, title = `At ${startMin}`, lengthMin = 30): 
   end: t0 + (startMin + lengthMin) * minute,
   hasArchive: false,
 });
-const channel = (streamId: string, categoryId?: string): LiveChannel => ({ streamId, name: `Ch ${streamId}`, categoryId, isAdult: false, tvArchive: false, streamHeaders: {} });
+const channel = (streamId: string, categoryId?: string): LiveChannel => ({
+  streamId,
+  name: `Ch ${streamId}`,
+  categoryId,
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+});
 
 let folder: TempDatabaseFolder;
 let db: AppDatabase;
@@ -52,10 +59,16 @@ describe('reminder ids and slot keys', () => {
 describe('ReminderBook', () => {
   it('lists a future reminder as upcoming per profile and playlist, and finds it due at its time', async () => {
     await db.updateSettings({ currentProfileId: 'kid' });
-    expect(await book.set('A', '7', programme(30, 'News'))).toEqual({ set: true, id: scopedReminderId('A', t0 + 30 * minute, '7') });
+    expect(await book.set('A', '7', programme(30, 'News'))).toEqual({
+      set: true,
+      id: scopedReminderId('A', t0 + 30 * minute, '7'),
+    });
     await book.set(null, '8', programme(45, 'Legacy'));
 
-    expect(await upcomingIds('A')).toEqual([scopedReminderId('A', t0 + 30 * minute, '7'), legacyReminderId('8', t0 + 45 * minute)]);
+    expect(await upcomingIds('A')).toEqual([
+      scopedReminderId('A', t0 + 30 * minute, '7'),
+      legacyReminderId('8', t0 + 45 * minute),
+    ]);
     expect(await upcomingIds('B')).toEqual([legacyReminderId('8', t0 + 45 * minute)]);
     expect(await upcomingIds(null)).toEqual([]);
     await db.updateSettings({ currentProfileId: 'parent' });
@@ -77,7 +90,10 @@ describe('ReminderBook', () => {
     await book.set(null, '7', show);
     expect(await upcomingIds('A')).toHaveLength(2);
 
-    expect(await book.set('A', '7', programme(-90, 'Gone'))).toEqual({ set: false, message: 'reminder_programme_over' });
+    expect(await book.set('A', '7', programme(-90, 'Gone'))).toEqual({
+      set: false,
+      message: 'reminder_programme_over',
+    });
     expect(await book.set('A', '', show)).toMatchObject({ set: false });
 
     await book.remove('A', '7', show);
@@ -91,7 +107,13 @@ describe('ReminderBook', () => {
     await book.set('A', 'garbled', programme(40));
     await book.set('A', 'gone', programme(50));
     await db.searchIndexInsert([
-      { playlistId: 'A', kind: 0, itemId: 'indexed', nameLower: 'indexed', summaryJson: JSON.stringify({ stream_id: 'indexed', name: 'Indexed', category_id: 'adult' }) },
+      {
+        playlistId: 'A',
+        kind: 0,
+        itemId: 'indexed',
+        nameLower: 'indexed',
+        summaryJson: JSON.stringify({ stream_id: 'indexed', name: 'Indexed', category_id: 'adult' }),
+      },
       { playlistId: 'A', kind: 0, itemId: 'garbled', nameLower: 'garbled', summaryJson: '{not json' },
     ]);
     const hidden: HiddenSets = {

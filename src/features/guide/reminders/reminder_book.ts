@@ -9,10 +9,7 @@ import type { HiddenByPlaylist } from './hidden_by_playlist';
 import { reminderChannelHidden } from './reminder_channel_hidden';
 import { legacyReminderId, reminderBelongsTo, reminderIdFor } from './reminder_ids';
 
-export type ReminderDatabase = Pick<
-  AppDatabase,
-  'addReminder' | 'removeReminder' | 'upcomingReminders' | 'dueReminders' | 'getSettings' | 'searchIndexSummary'
->;
+export type ReminderDatabase = Pick<AppDatabase, 'getSettings' | 'searchIndexSummary' | 'reminderQueries'>;
 
 export interface UpcomingReminder {
   /** Absent when the active playlist lists no channel with that stream id. */
@@ -25,7 +22,8 @@ export interface HiddenSets {
   readonly categories: HiddenByPlaylist;
 }
 
-export type ReminderSetOutcome = { readonly set: true; readonly id: string } | { readonly set: false; readonly message: string };
+export type ReminderSetOutcome =
+  { readonly set: true; readonly id: string } | { readonly set: false; readonly message: string };
 
 export const reminderOverMessageKey = 'reminder_programme_over';
 
@@ -46,7 +44,7 @@ export class ReminderBook {
   async set(playlistId: string | null, channelId: string, programme: EpgProgramme): Promise<ReminderSetOutcome> {
     if (channelId === '' || programme.end <= this.clock.now()) return { set: false, message: reminderOverMessageKey };
     const id = reminderIdFor(playlistId, programme.start, channelId);
-    await this.db.addReminder({
+    await this.db.reminderQueries.addReminder({
       id,
       profileId: await this.profileId(),
       channelId,
@@ -58,23 +56,28 @@ export class ReminderBook {
 
   /** Removes what setting would write now and the legacy id of the same slot. */
   async remove(playlistId: string | null, channelId: string, programme: EpgProgramme): Promise<void> {
-    await this.db.removeReminder(reminderIdFor(playlistId, programme.start, channelId));
-    await this.db.removeReminder(legacyReminderId(channelId, programme.start));
+    await this.db.reminderQueries.removeReminder(reminderIdFor(playlistId, programme.start, channelId));
+    await this.db.reminderQueries.removeReminder(legacyReminderId(channelId, programme.start));
   }
 
   async cancel(id: string): Promise<void> {
-    await this.db.removeReminder(id);
+    await this.db.reminderQueries.removeReminder(id);
   }
 
   /** Reminders starting strictly after now that belong to the playlist and whose channel is not hidden. */
-  async upcoming(playlistId: string | null, channelOf: (streamId: string) => Promise<LiveChannel | undefined>, hidden: HiddenSets): Promise<UpcomingReminder[]> {
+  async upcoming(
+    playlistId: string | null,
+    channelOf: (streamId: string) => Promise<LiveChannel | undefined>,
+    hidden: HiddenSets,
+  ): Promise<UpcomingReminder[]> {
     if (playlistId === null) return [];
-    const rows = await this.db.upcomingReminders(await this.profileId(), this.nowSeconds());
+    const rows = await this.db.reminderQueries.upcomingReminders(await this.profileId(), this.nowSeconds());
     const kept: UpcomingReminder[] = [];
     for (const row of rows) {
       if (!reminderBelongsTo(row.id, playlistId)) continue;
       const channel = await channelOf(row.channelId);
-      if (await reminderChannelHidden(this.db, playlistId, row.channelId, hidden.channels, hidden.categories, channel)) continue;
+      if (await reminderChannelHidden(this.db, playlistId, row.channelId, hidden.channels, hidden.categories, channel))
+        continue;
       kept.push(channel === undefined ? { reminder: row } : { channel, reminder: row });
     }
     return kept;
@@ -83,7 +86,7 @@ export class ReminderBook {
   /** Ids of the reminders that start at or before now, under the same rules. */
   async dueIds(playlistId: string | null, hidden: HiddenSets): Promise<string[]> {
     if (playlistId === null) return [];
-    const rows = await this.db.dueReminders(await this.profileId(), this.nowSeconds());
+    const rows = await this.db.reminderQueries.dueReminders(await this.profileId(), this.nowSeconds());
     const ids: string[] = [];
     for (const row of rows) {
       if (!reminderBelongsTo(row.id, playlistId)) continue;

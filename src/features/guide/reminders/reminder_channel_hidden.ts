@@ -20,16 +20,25 @@ export async function reminderChannelHidden(
 ): Promise<boolean> {
   if (hiddenChannels.hides(playlistId, channelId)) return true;
   let categoryId = known?.categoryId;
-  if (categoryId === undefined && hiddenCategories.hidesAny(playlistId)) categoryId = await indexedCategory(db, playlistId, channelId);
+  if (categoryId === undefined && hiddenCategories.hidesAny(playlistId))
+    categoryId = await indexedCategory(db, playlistId, channelId);
   return hiddenCategories.hides(playlistId, categoryId);
 }
 
-async function indexedCategory(db: Pick<AppDatabase, 'searchIndexSummary'>, playlistId: string, channelId: string): Promise<string | undefined> {
+async function indexedCategory(
+  db: Pick<AppDatabase, 'searchIndexSummary'>,
+  playlistId: string,
+  channelId: string,
+): Promise<string | undefined> {
   return (await indexedChannel(db, playlistId, channelId))?.categoryId;
 }
 
 /** The channel as the search index summarises it; none when missing or undecodable. */
-export async function indexedChannel(db: Pick<AppDatabase, 'searchIndexSummary'>, playlistId: string, channelId: string): Promise<LiveChannel | undefined> {
+export async function indexedChannel(
+  db: Pick<AppDatabase, 'searchIndexSummary'>,
+  playlistId: string,
+  channelId: string,
+): Promise<LiveChannel | undefined> {
   try {
     const summary = await db.searchIndexSummary(playlistId, liveSearchKind, channelId);
     if (summary === null || summary.trim() === '') return undefined;

@@ -21,7 +21,12 @@ afterEach(async () => {
   await rig.close();
 });
 
-const show = (startMin: number, title: string) => ({ title, start: t0 + startMin * minute, end: t0 + (startMin + 30) * minute, hasArchive: false });
+const show = (startMin: number, title: string) => ({
+  title,
+  start: t0 + startMin * minute,
+  end: t0 + (startMin + 30) * minute,
+  hasArchive: false,
+});
 
 describe('upcoming reminders on a large list', () => {
   it('reads no window without reminders, and only the named channels with two', async () => {

@@ -30,7 +30,8 @@ export function reminderBelongsTo(id: string, playlistId: string | null): boolea
 export function reminderSlotKeys(rows: readonly Reminder[], playlistId: string | null, profileId: string): Set<string> {
   const keys = new Set<string>();
   for (const row of rows) {
-    if (row.profileId === profileId && reminderBelongsTo(row.id, playlistId)) keys.add(`${row.channelId}:${row.startTime}`);
+    if (row.profileId === profileId && reminderBelongsTo(row.id, playlistId))
+      keys.add(`${row.channelId}:${row.startTime}`);
   }
   return keys;
 }

@@ -12,12 +12,18 @@ import { HiddenByPlaylist } from './hidden_by_playlist';
 import { type HiddenSets, ReminderBook, type UpcomingReminder } from './reminder_book';
 import { reminderSlotKeys } from './reminder_ids';
 
-export const reminderBookProvider = provider((ref) => new ReminderBook(ref.watch(appDatabaseProvider), platform().clock), { name: 'reminderBookProvider' });
+export const reminderBookProvider = provider(
+  (ref) => new ReminderBook(ref.watch(appDatabaseProvider), platform().clock),
+  { name: 'reminderBookProvider' },
+);
 
 /** The hidden channel and category sets; nothing is hidden until the visibility settings store them. */
-export const reminderHiddenSetsProvider = futureProvider<HiddenSets>(async () => ({ channels: HiddenByPlaylist.empty, categories: HiddenByPlaylist.empty }), {
-  name: 'reminderHiddenSetsProvider',
-});
+export const reminderHiddenSetsProvider = futureProvider<HiddenSets>(
+  async () => ({ channels: HiddenByPlaylist.empty, categories: HiddenByPlaylist.empty }),
+  {
+    name: 'reminderHiddenSetsProvider',
+  },
+);
 
 function activePlaylist(id: string | null | undefined): string | null {
   return id ?? null;
@@ -39,7 +45,10 @@ export const reminderSlotsProvider = streamProvider<ReadonlySet<string>>(
     }
     const profileId = profile.value as string;
     return {
-      subscribe: (onData, onError) => db.watchReminders().subscribe((rows) => onData(reminderSlotKeys(rows, playlistId, profileId)), onError),
+      subscribe: (onData, onError) =>
+        db.reminderQueries
+          .watchReminders()
+          .subscribe((rows) => onData(reminderSlotKeys(rows, playlistId, profileId)), onError),
     };
   },
   { name: 'reminderSlotsProvider' },
@@ -59,7 +68,9 @@ export const upcomingRemindersProvider = futureProvider<readonly UpcomingReminde
         return undefined;
       });
       const opened = await list;
-      return opened === undefined ? undefined : listedChannelOf(opened, streamId).catch(ignoreFailureAs("finding a reminder's channel", undefined));
+      return opened === undefined
+        ? undefined
+        : listedChannelOf(opened, streamId).catch(ignoreFailureAs("finding a reminder's channel", undefined));
     };
     return book.upcoming(playlistId, channelOf, await hidden);
   },

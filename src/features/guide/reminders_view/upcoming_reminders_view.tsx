@@ -39,7 +39,12 @@ export function reminderDayLabel(tr: (key: string) => string, start: number, now
   return fixedWeekdays[new Date(start).getDay()];
 }
 
-export function UpcomingRemindersView({ firstRowFocus, onMoveForward, canMoveForward, onMoveBack }: LiveRemindersViewProps) {
+export function UpcomingRemindersView({
+  firstRowFocus,
+  onMoveForward,
+  canMoveForward,
+  onMoveBack,
+}: LiveRemindersViewProps) {
   const { tr } = useTr();
   const upcoming = useFreshUpcomingReminders();
   useListen(liveRestoreChannelFocusProvider, () => {
@@ -49,7 +54,15 @@ export function UpcomingRemindersView({ firstRowFocus, onMoveForward, canMoveFor
   if (upcoming.isLoading && !upcoming.hasValue) return <div data-testid="reminders-loading" />;
   if (upcoming.hasError) return <EmptyState icon="error" title={tr('something_went_wrong')} />;
   const entries = upcoming.value ?? [];
-  if (entries.length === 0) return <EmptyState icon="notifications_none" title={tr('no_reminders')} message={tr('no_reminders_hint')} testId="reminders-empty" />;
+  if (entries.length === 0)
+    return (
+      <EmptyState
+        icon="notifications_none"
+        title={tr('no_reminders')}
+        message={tr('no_reminders_hint')}
+        testId="reminders-empty"
+      />
+    );
   const onKey = (event: RemoteKeyEvent) => {
     if (event.phase !== 'down') return 'ignored';
     if (event.key === 'left') {
@@ -73,7 +86,13 @@ export function UpcomingRemindersView({ firstRowFocus, onMoveForward, canMoveFor
   );
 }
 
-export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingReminder; readonly focusNode?: LiveRemindersViewProps['firstRowFocus'] }) {
+export function ReminderRow({
+  entry,
+  focusNode,
+}: {
+  readonly entry: UpcomingReminder;
+  readonly focusNode?: LiveRemindersViewProps['firstRowFocus'];
+}) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -83,7 +102,7 @@ export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingRemi
   const when = `${reminderDayLabel(tr, start, now)} · ${formatClockTime(start)}`;
   const left = reminderCountdown(tr, start, now);
   const cancel = async () => {
-    await container.read(appDatabaseProvider).removeReminder(entry.reminder.id);
+    await container.read(appDatabaseProvider).reminderQueries.removeReminder(entry.reminder.id);
     container.invalidate(upcomingRemindersProvider);
   };
   const open = async () => {
@@ -94,24 +113,52 @@ export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingRemi
         <div style={mutedStyle}>{`${channel === undefined ? '' : `${channel.name} · `}${when} · ${left}`}</div>
         <div style={buttonsStyle}>
           <ZanvikDialogButton label={tr('cancel_reminder')} destructive autofocus onActivate={() => close('cancel')} />
-          {channel !== undefined && <ZanvikDialogButton label={tr('open_guide')} onActivate={() => close('guide')} testId="reminder-open-guide" />}
-          {channel !== undefined && <ZanvikDialogButton label={tr('share_to_friend')} onActivate={() => close('share')} testId="reminder-share" />}
+          {channel !== undefined && (
+            <ZanvikDialogButton
+              label={tr('open_guide')}
+              onActivate={() => close('guide')}
+              testId="reminder-open-guide"
+            />
+          )}
+          {channel !== undefined && (
+            <ZanvikDialogButton
+              label={tr('share_to_friend')}
+              onActivate={() => close('share')}
+              testId="reminder-share"
+            />
+          )}
           <ZanvikDialogButton label={tr('close')} onActivate={() => close()} />
         </div>
       </div>
     ));
     if (choice === 'cancel') await cancel();
     if (choice === 'share' && channel !== undefined) void container.read(liveShareSeamProvider)?.shareChannel(channel);
-    if (choice === 'guide' && channel !== undefined) void navigator.push('guide', () => <StandaloneGuideScreen categoryId={channel.categoryId ?? null} channelId={channel.streamId} time={start} />);
+    if (choice === 'guide' && channel !== undefined)
+      void navigator.push('guide', () => (
+        <StandaloneGuideScreen categoryId={channel.categoryId ?? null} channelId={channel.streamId} time={start} />
+      ));
   };
   return (
-    <ZanvikFocusable focusNode={focusNode} onTap={() => void open()} testId="reminder-row" style={{ display: 'block', marginBottom: 8 }}>
+    <ZanvikFocusable
+      focusNode={focusNode}
+      onTap={() => void open()}
+      testId="reminder-row"
+      style={{ display: 'block', marginBottom: 8 }}
+    >
       <ReminderRowBody entry={entry} when={when} left={left} />
     </ZanvikFocusable>
   );
 }
 
-function ReminderRowBody({ entry, when, left }: { readonly entry: UpcomingReminder; readonly when: string; readonly left: string }) {
+function ReminderRowBody({
+  entry,
+  when,
+  left,
+}: {
+  readonly entry: UpcomingReminder;
+  readonly when: string;
+  readonly left: string;
+}) {
   return (
     <div style={rowStyle}>
       <MaterialIcon name="notifications" size={22} color="var(--zv-accent)" />
@@ -129,11 +176,38 @@ function ReminderRowBody({ entry, when, left }: { readonly entry: UpcomingRemind
 }
 
 const listStyle = { padding: 12, overflowY: 'auto', height: '100%', boxSizing: 'border-box' } as const;
-const rowStyle = { display: 'flex', gap: 12, padding: 12, borderRadius: 8, background: 'var(--zv-bg-secondary)' } as const;
+const rowStyle = {
+  display: 'flex',
+  gap: 12,
+  padding: 12,
+  borderRadius: 8,
+  background: 'var(--zv-bg-secondary)',
+} as const;
 const textStyle = { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 } as const;
-const titleStyle = { font: 'var(--zv-type-body-large)', color: 'var(--zv-text-primary, #ffffff)', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
+const titleStyle = {
+  font: 'var(--zv-type-body-large)',
+  color: 'var(--zv-text-primary, #ffffff)',
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+} as const;
 const secondaryStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' } as const;
-const mutedStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const dialogStyle = { maxWidth: 520, padding: 24, borderRadius: 12, background: 'var(--zv-bg-secondary)', display: 'flex', flexDirection: 'column', gap: 8 } as const;
+const mutedStyle = {
+  font: 'var(--zv-type-body-small)',
+  color: 'var(--zv-text-tertiary)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const dialogStyle = {
+  maxWidth: 520,
+  padding: 24,
+  borderRadius: 12,
+  background: 'var(--zv-bg-secondary)',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+} as const;
 const dialogTitleStyle = { font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
 const buttonsStyle = { marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8 } as const;

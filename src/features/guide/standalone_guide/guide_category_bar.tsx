@@ -16,7 +16,10 @@ export function GuideCategoryBar({ label, onSelect, focusNode }: GuideCategoryBa
       <ZanvikFocusable focusNode={focusNode} onTap={() => onSelect?.()} borderRadius={20} testId="guide-category-bar">
         <div style={barStyle}>
           <MaterialIcon name="public" size={18} color="var(--zv-accent)" />
-          <span data-testid="guide-category-bar-label" style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap' }}>
+          <span
+            data-testid="guide-category-bar-label"
+            style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap' }}
+          >
             {label}
           </span>
           <MaterialIcon name="arrow_drop_down" size={22} color="var(--zv-text-secondary)" />

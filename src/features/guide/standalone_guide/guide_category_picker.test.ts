@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Category } from '../../../data/models/category';
 import { pickerInitialOffset, pickerMatches } from './guide_category_picker';
 
-const categories = ['News', 'Sport', 'Kids', 'Movies', 'Music', 'World News', 'Docs'].map((name, i) => ({ categoryId: `c${i}`, categoryName: name, parentId: 0 }) as unknown as Category);
+const categories = ['News', 'Sport', 'Kids', 'Movies', 'Music', 'World News', 'Docs'].map(
+  (name, i) => ({ categoryId: `c${i}`, categoryName: name, parentId: 0 }) as unknown as Category,
+);
 
 describe('the guide category picker', () => {
   it.each([

@@ -27,15 +27,31 @@ export function pickerMatches(categories: readonly Category[], query: string): r
 }
 
 /** Opens the picker and returns at once; `onPicked` runs when a row is chosen. */
-export function showGuideCategoryPicker(modals: ModalLayer, categories: readonly Category[], onPicked: (id: string | null, name: string | null) => void, currentId: string | null): void {
+export function showGuideCategoryPicker(
+  modals: ModalLayer,
+  categories: readonly Category[],
+  onPicked: (id: string | null, name: string | null) => void,
+  currentId: string | null,
+): void {
   void modals
-    .show<GuideCategoryPick>((close) => <GuideCategoryPicker categories={categories} currentId={currentId} choose={close} />, { placement: 'bottom', debugLabel: 'guideCategoryPicker' })
+    .show<GuideCategoryPick>(
+      (close) => <GuideCategoryPicker categories={categories} currentId={currentId} choose={close} />,
+      { placement: 'bottom', debugLabel: 'guideCategoryPicker' },
+    )
     .then((picked) => {
       if (picked !== undefined) onPicked(picked[0], picked[1]);
     });
 }
 
-function GuideCategoryPicker({ categories, currentId, choose }: { readonly categories: readonly Category[]; readonly currentId: string | null; readonly choose: (pick: GuideCategoryPick) => void }) {
+function GuideCategoryPicker({
+  categories,
+  currentId,
+  choose,
+}: {
+  readonly categories: readonly Category[];
+  readonly currentId: string | null;
+  readonly choose: (pick: GuideCategoryPick) => void;
+}) {
   const { tr } = useTr();
   const [controller] = useState(() => new TextController());
   const [query, setQuery] = useState('');
@@ -47,12 +63,30 @@ function GuideCategoryPicker({ categories, currentId, choose }: { readonly categ
     if (list.current !== null) list.current.scrollTop = searching ? 0 : pickerInitialOffset(categories, currentId);
   }, [searching, categories, currentId]);
   return (
-    <div role="dialog" aria-modal="true" aria-label={tr('choose_group')} data-testid="guide-category-picker" style={sheetStyle}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('choose_group')}
+      data-testid="guide-category-picker"
+      style={sheetStyle}
+    >
       <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{tr('choose_group')}</div>
-      <TvSearchField controller={controller} hint={tr('search_groups')} onChanged={setQuery} testId="guide-picker-search" />
+      <TvSearchField
+        controller={controller}
+        hint={tr('search_groups')}
+        onChanged={setQuery}
+        testId="guide-picker-search"
+      />
       <div ref={list} style={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
         {searching ? null : (
-          <PickerRow label={tr('all')} hint={tr('all_guide_hint')} icon="grid_view" selected={currentId === null} autofocus={currentId === null || selectedAt < 0} onTap={() => choose([null, null])} />
+          <PickerRow
+            label={tr('all')}
+            hint={tr('all_guide_hint')}
+            icon="grid_view"
+            selected={currentId === null}
+            autofocus={currentId === null || selectedAt < 0}
+            onTap={() => choose([null, null])}
+          />
         )}
         {rows.map((category, i) => (
           <PickerRow
@@ -88,11 +122,31 @@ function PickerRow({ label, hint, icon, selected, autofocus, onTap }: PickerRowP
       testId="guide-picker-row"
       decorate={false}
       focusBuilder={(focused) => (
-        <div data-selected={selected ? '' : undefined} data-focused={focused ? '' : undefined} style={{ ...rowStyle, background: focused ? accentTint(30) : selected ? accentTint(12) : 'transparent' }}>
-          <MaterialIcon name={icon} size={20} color={icon === 'grid_view' ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'} />
+        <div
+          data-selected={selected ? '' : undefined}
+          data-focused={focused ? '' : undefined}
+          style={{ ...rowStyle, background: focused ? accentTint(30) : selected ? accentTint(12) : 'transparent' }}
+        >
+          <MaterialIcon
+            name={icon}
+            size={20}
+            color={icon === 'grid_view' ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'}
+          />
           <div style={{ minWidth: 0, flex: 1 }}>
-            <div style={{ color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-body-large)' }}>{label}</div>
-            {hint === undefined ? null : <div style={{ color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>{hint}</div>}
+            <div
+              style={{
+                color: '#ffffff',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                font: 'var(--zv-type-body-large)',
+              }}
+            >
+              {label}
+            </div>
+            {hint === undefined ? null : (
+              <div style={{ color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>{hint}</div>
+            )}
           </div>
         </div>
       )}
@@ -112,4 +166,12 @@ const sheetStyle = {
   flexDirection: 'column',
   gap: 10,
 } as const;
-const rowStyle = { height: pickerRowExtent, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', borderRadius: 8 } as const;
+const rowStyle = {
+  height: pickerRowExtent,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 12px',
+  borderRadius: 8,
+} as const;

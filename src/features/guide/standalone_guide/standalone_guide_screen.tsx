@@ -28,7 +28,15 @@ export function StandaloneGuideScreen({ categoryId = null, channelId, time }: St
   return <GridGuide categoryId={categoryId} channelId={channelId} time={time} />;
 }
 
-function GridGuide({ categoryId, channelId, time }: { readonly categoryId: string | null; readonly channelId?: string; readonly time?: number }) {
+function GridGuide({
+  categoryId,
+  channelId,
+  time,
+}: {
+  readonly categoryId: string | null;
+  readonly channelId?: string;
+  readonly time?: number;
+}) {
   const { tr } = useTr();
   const modals = useModalLayer();
   const categories = useWatch(liveCategoriesProvider).value ?? [];
@@ -40,7 +48,9 @@ function GridGuide({ categoryId, channelId, time }: { readonly categoryId: strin
   const name = picked === null ? openingName : picked.name;
   const label = catId === null ? tr('all') : (name ?? tr('guide'));
   const pick =
-    categories.length === 0 ? null : () => showGuideCategoryPicker(modals, categories, (id, chosen) => setPicked({ id, name: chosen }), catId);
+    categories.length === 0
+      ? null
+      : () => showGuideCategoryPicker(modals, categories, (id, chosen) => setPicked({ id, name: chosen }), catId);
   // Up or Left that the grid leaves unhandled goes to the category bar.
   const toBar: KeyHandler = (event) => {
     if (event.phase !== 'down' || (event.key !== 'up' && event.key !== 'left')) return 'ignored';
@@ -52,13 +62,31 @@ function GridGuide({ categoryId, channelId, time }: { readonly categoryId: strin
       <GuideCategoryBar label={label} onSelect={pick} focusNode={barNode} />
       <div style={bodyStyle}>
         <FocusRegion debugLabel="guideGrid" onKey={toBar}>
-          <EpgGridScreen key={catId ?? ''} categoryId={catId} initialChannelId={picked === null ? channelId : undefined} initialTime={picked === null ? time : undefined} autofocus />
+          <EpgGridScreen
+            key={catId ?? ''}
+            categoryId={catId}
+            initialChannelId={picked === null ? channelId : undefined}
+            initialTime={picked === null ? time : undefined}
+            autofocus
+          />
         </FocusRegion>
       </div>
     </div>
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
-const titleStyle = { margin: 0, padding: '12px 24px 8px', font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary, #ffffff)', background: 'var(--zv-bg-secondary)' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--zv-bg-primary)',
+} as const;
+const titleStyle = {
+  margin: 0,
+  padding: '12px 24px 8px',
+  font: 'var(--zv-type-title-large)',
+  color: 'var(--zv-text-primary, #ffffff)',
+  background: 'var(--zv-bg-secondary)',
+} as const;
 const bodyStyle = { flex: 1, minHeight: 0, position: 'relative' } as const;

@@ -5,10 +5,23 @@ import { XtreamAccount } from '../../../data/models/xtream_account';
 import type { Ref } from '../../../platform/providers';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { LineUser, lineUsesOf } from '../../../state/line_ledger';
-import { type MvLineFacts, MvLineLimit, type MvLineLoad, mvLineGrouper, mvLineLoads, type MvRoomUse, type MvStartPlan, mvStartPlan } from '../../../state/multiview/mv_line_loads';
+import {
+  type MvLineFacts,
+  MvLineLimit,
+  type MvLineLoad,
+  mvLineGrouper,
+  mvLineLoads,
+  type MvRoomUse,
+  type MvStartPlan,
+  mvStartPlan,
+} from '../../../state/multiview/mv_line_loads';
 import type { MvScreenLine, MvState } from '../../../state/multiview/mv_state';
 import { activePlaylistAccountProvider, playlistIsPublicProvider } from '../../../state/playlist_health_providers';
-import { activeRecordingsProvider, recordNowStartingProvider, scheduledRecordingsProvider } from '../../../state/recording_line_sources';
+import {
+  activeRecordingsProvider,
+  recordNowStartingProvider,
+  scheduledRecordingsProvider,
+} from '../../../state/recording_line_sources';
 import { localLineKeysProvider, remoteLineHoldersProvider, remotePresenceProvider } from '../../sync';
 import { multiViewCastingProvider, multiViewClockProvider } from './mv_providers';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
@@ -20,9 +33,19 @@ export function mvLocalLineKeys(ref: Reader): ReadonlyMap<string, string> {
 }
 
 /** One playlist id per recording use on this device, then the record-nows being started. */
-export function mvRecordingLinesNow(ref: Reader, { pending = true, recordingPlaylistId }: { readonly pending?: boolean; readonly recordingPlaylistId?: string | null } = {}): string[] {
+export function mvRecordingLinesNow(
+  ref: Reader,
+  {
+    pending = true,
+    recordingPlaylistId,
+  }: { readonly pending?: boolean; readonly recordingPlaylistId?: string | null } = {},
+): string[] {
   const nowMs = ref.read(multiViewClockProvider)();
-  const uses = lineUsesOf(ref.read(activeRecordingsProvider), ref.read(scheduledRecordingsProvider).value ?? [], { player: null, preview: null, nowMs });
+  const uses = lineUsesOf(ref.read(activeRecordingsProvider), ref.read(scheduledRecordingsProvider).value ?? [], {
+    player: null,
+    preview: null,
+    nowMs,
+  });
   const starting = [...ref.read(recordNowStartingProvider)];
   if (!pending) {
     const index = starting.indexOf((recordingPlaylistId ?? '').trim());
@@ -49,7 +72,13 @@ export function mvCastsNow(ref: Reader): string[] {
 }
 
 export function mvLineFactsNow(ref: Reader, state: MvState): MvLineFacts {
-  return { casts: mvCastsNow(ref), limits: state.limits, lineKeys: mvLocalLineKeys(ref), rooms: mvOtherRoomsNow(ref), recordings: mvRecordingLinesNow(ref) };
+  return {
+    casts: mvCastsNow(ref),
+    limits: state.limits,
+    lineKeys: mvLocalLineKeys(ref),
+    rooms: mvOtherRoomsNow(ref),
+    recordings: mvRecordingLinesNow(ref),
+  };
 }
 
 async function isPublic(ref: Reader, playlistId: string): Promise<boolean> {
@@ -65,9 +94,14 @@ async function isPublic(ref: Reader, playlistId: string): Promise<boolean> {
 }
 
 /** The limits of the screens' lines: only the active playlist's account gives a real one. */
-export async function multiViewLimitsNow(ref: Reader, state: MvState, screens: readonly MvScreenLine[] = state.screenLines): Promise<Map<string, MvLineLimit>> {
+export async function multiViewLimitsNow(
+  ref: Reader,
+  state: MvState,
+  screens: readonly MvScreenLine[] = state.screenLines,
+): Promise<Map<string, MvLineLimit>> {
   const publicIds = new Set<string>();
-  for (const playlistId of new Set(screens.map((line) => line.playlistId))) if (await isPublic(ref, playlistId)) publicIds.add(playlistId);
+  for (const playlistId of new Set(screens.map((line) => line.playlistId)))
+    if (await isPublic(ref, playlistId)) publicIds.add(playlistId);
   const group = mvLineGrouper(screens, mvLocalLineKeys(ref));
   const activeId = ref.read(activePlaylistIdProvider);
   const activeKey = typeof activeId === 'string' && activeId !== '' ? group(activeId) : '';
@@ -79,7 +113,11 @@ export async function multiViewLimitsNow(ref: Reader, state: MvState, screens: r
   for (const line of screens) {
     const key = group(line.playlistId);
     if (publicIds.has(line.playlistId)) result.set(key, MvLineLimit.publicLimit);
-    else if (key === activeKey && max !== undefined && max > 0) result.set(key, new MvLineLimit(true, max, false, active !== undefined && Number.isFinite(active) ? active : null));
+    else if (key === activeKey && max !== undefined && max > 0)
+      result.set(
+        key,
+        new MvLineLimit(true, max, false, active !== undefined && Number.isFinite(active) ? active : null),
+      );
     else result.set(key, result.get(key) ?? MvLineLimit.unknown);
   }
   return result;
@@ -89,6 +127,11 @@ export function multiViewLineLoadsNow(ref: Reader, state: MvState, lines: readon
   return mvLineLoads(mvLineFactsNow(ref, state), lines);
 }
 
-export function multiViewStartPlanNow(ref: Reader, state: MvState, inUse: readonly MvScreenLine[], waiting: readonly MvScreenLine[]): MvStartPlan {
+export function multiViewStartPlanNow(
+  ref: Reader,
+  state: MvState,
+  inUse: readonly MvScreenLine[],
+  waiting: readonly MvScreenLine[],
+): MvStartPlan {
   return mvStartPlan(mvLineFactsNow(ref, state), inUse, waiting);
 }

@@ -10,20 +10,34 @@ import type { MvLog } from '../../../state/multiview/mv_saved_arrangement';
 import { MvStore } from '../../../state/multiview/mv_store';
 
 /** Epoch milliseconds now. */
-export const multiViewClockProvider = provider<() => number>(() => () => platform().clock.now(), { name: 'multiViewClockProvider' });
-
-export const multiViewTimerProvider = provider<MvTimerFactory>(() => (delayMs, callback) => platform().clock.timer(delayMs, callback), {
-  name: 'multiViewTimerProvider',
+export const multiViewClockProvider = provider<() => number>(() => () => platform().clock.now(), {
+  name: 'multiViewClockProvider',
 });
 
-export const multiViewLogProvider = provider<MvLog>(() => (line) => console.log(line), { name: 'multiViewLogProvider' });
+export const multiViewTimerProvider = provider<MvTimerFactory>(
+  () => (delayMs, callback) => platform().clock.timer(delayMs, callback),
+  {
+    name: 'multiViewTimerProvider',
+  },
+);
 
-export const multiViewStoreProvider = provider((ref) => new MvStore(() => platform().preferences, ref.watch(multiViewLogProvider)), { name: 'multiViewStoreProvider' });
+export const multiViewLogProvider = provider<MvLog>(() => (line) => console.log(line), {
+  name: 'multiViewLogProvider',
+});
+
+export const multiViewStoreProvider = provider(
+  (ref) => new MvStore(() => platform().preferences, ref.watch(multiViewLogProvider)),
+  { name: 'multiViewStoreProvider' },
+);
 
 /** How many decoders multi-view may use at once. */
-export const multiViewStreamsProvider = provider<number>(() => DeviceTier.multiViewStreams, { name: 'multiViewStreamsProvider' });
+export const multiViewStreamsProvider = provider<number>(() => DeviceTier.multiViewStreams, {
+  name: 'multiViewStreamsProvider',
+});
 
-export const multiViewOverlaysProvider = provider<boolean>(() => DeviceTier.multiViewOverlays, { name: 'multiViewOverlaysProvider' });
+export const multiViewOverlaysProvider = provider<boolean>(() => DeviceTier.multiViewOverlays, {
+  name: 'multiViewOverlaysProvider',
+});
 
 export const multiViewGovernorProvider = provider(
   (ref) => {
@@ -34,7 +48,14 @@ export const multiViewGovernorProvider = provider(
   { name: 'multiViewGovernorProvider' },
 );
 
-export const multiViewSlowWatchesProvider = provider(() => new MvSlowWatches(), { name: 'multiViewSlowWatchesProvider' });
+export const multiViewSlowWatchesProvider = provider(() => new MvSlowWatches(), {
+  name: 'multiViewSlowWatchesProvider',
+});
 
 /** A cast receiver is connected or an item is being cast; nothing casts until a cast sender sets it. */
 export const multiViewCastingProvider = stateProvider<boolean>(() => false, { name: 'multiViewCastingProvider' });
+
+/** Ends the running cast; the cast sender sets it. */
+export const multiViewStopCastProvider = stateProvider<(() => Promise<void>) | null>(() => null, {
+  name: 'multiViewStopCastProvider',
+});

@@ -25,7 +25,7 @@ function rig() {
   return { clock, server, opened, released, lines, frame, setReady: (value: boolean) => (ready = value) };
 }
 
-describe('serving the player\'s request', () => {
+describe("serving the player's request", () => {
   it('opens after the next frame, trying again every 250 ms while the tab is covered', () => {
     const { clock, server, opened, frame, setReady } = rig();
     const request = { channel: channel('1'), token: 't1', at: clock.now() };
@@ -49,10 +49,14 @@ describe('serving the player\'s request', () => {
     clock.advance(10_000);
     expect(lines).toEqual([]);
     clock.advance(250);
-    expect([opened, released, lines]).toEqual([[], ['t1'], ["MULTIVIEW: the player's request waited too long — dropped"]]);
+    expect([opened, released, lines]).toEqual([
+      [],
+      ['t1'],
+      ["MULTIVIEW: the player's request waited too long — dropped"],
+    ]);
   });
 
-  it('lets an earlier request\'s player go when a newer one comes, and the waiting one when the tab goes', () => {
+  it("lets an earlier request's player go when a newer one comes, and the waiting one when the tab goes", () => {
     const { clock, server, released } = rig();
     server.take({ channel: channel('1'), token: 't1', at: clock.now() });
     server.take({ channel: channel('2'), token: 't2', at: clock.now() });

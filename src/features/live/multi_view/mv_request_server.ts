@@ -2,17 +2,11 @@
 // next frame, trying again every 250 ms while the tab is covered or inactive, and dropping a request
 // older than 10 s (letting its parked player go).
 import type { TimerHandle } from '../../../platform/clock/clock';
-import type { LiveChannel } from '../../../data/models/live_channel';
 import type { MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
 import type { MvLog } from '../../../state/multiview/mv_saved_arrangement';
+import type { LiveMultiViewRequest } from '../../../state/live_tab_providers';
 
-export interface LiveMultiViewRequest {
-  readonly channel: LiveChannel;
-  /** The hand-off token of the player's parked stream. */
-  readonly token: string | null;
-  /** Epoch milliseconds of the request. */
-  readonly at: number;
-}
+export type { LiveMultiViewRequest };
 
 export const mvRequestRetryMs = 250;
 export const mvRequestMaxAgeMs = 10_000;
@@ -42,7 +36,8 @@ export class MvRequestServer {
   /** Queues the request; an earlier different one lets its parked player go. */
   take(request: LiveMultiViewRequest): void {
     const earlier = this.#waiting;
-    if (earlier !== null && earlier !== request && earlier.token !== null && earlier.token !== request.token) this.parts.releaseParked(earlier.token);
+    if (earlier !== null && earlier !== request && earlier.token !== null && earlier.token !== request.token)
+      this.parts.releaseParked(earlier.token);
     this.#waiting = request;
     this.#serve();
   }
@@ -66,7 +61,7 @@ export class MvRequestServer {
     const request = this.#waiting;
     if (request === null) return;
     if (this.parts.now() - request.at > mvRequestMaxAgeMs) {
-      this.parts.log('MULTIVIEW: the player\'s request waited too long — dropped');
+      this.parts.log("MULTIVIEW: the player's request waited too long — dropped");
       this.#waiting = null;
       if (request.token !== null) this.parts.releaseParked(request.token);
       return;

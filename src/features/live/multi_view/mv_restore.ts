@@ -25,7 +25,12 @@ export interface MvRestoreEnv {
   readonly adultHidden: boolean;
 }
 
-function result(saved: MvSavedScreen, verdict: MvRestoreVerdict, label: string | null = null, channel: LiveChannel | null = null): MvRestoredScreen {
+function result(
+  saved: MvSavedScreen,
+  verdict: MvRestoreVerdict,
+  label: string | null = null,
+  channel: LiveChannel | null = null,
+): MvRestoredScreen {
   return { saved, verdict, channel, label };
 }
 
@@ -45,7 +50,8 @@ export async function restoreOne(saved: MvSavedScreen, env: MvRestoreEnv): Promi
     if (await env.isHidden(provisional)) return result(saved, 'hidden');
     if (!env.playlistIds.has(saved.playlistId)) return result(saved, 'gone', named);
     const lineKey = await env.lineKeyOf(saved.playlistId);
-    if (saved.lineKey === '' || lineKey === null || lineKey === '' || lineKey !== saved.lineKey) return result(saved, 'unavailable', named);
+    if (saved.lineKey === '' || lineKey === null || lineKey === '' || lineKey !== saved.lineKey)
+      return result(saved, 'unavailable', named);
     const indexed = await env.indexedChannels(saved.playlistId, saved.streamId);
     let found = indexed === null ? null : channelListedAs(saved.streamId, saved.name, indexed);
     if (found === null && saved.streamId.startsWith('m3u:')) {
@@ -64,7 +70,11 @@ export async function restoreOne(saved: MvSavedScreen, env: MvRestoreEnv): Promi
 }
 
 /** `restoreOne` limited to 12 s; a late check reads as unavailable without a name. */
-export function restoreBounded(saved: MvSavedScreen, env: MvRestoreEnv, startTimer: MvTimerFactory): Promise<MvRestoredScreen> {
+export function restoreBounded(
+  saved: MvSavedScreen,
+  env: MvRestoreEnv,
+  startTimer: MvTimerFactory,
+): Promise<MvRestoredScreen> {
   return new Promise((resolve) => {
     const timer = startTimer(mvRestoreBoundMs, () => resolve(result(saved, 'unavailable')));
     void restoreOne(saved, env).then((answer) => {
@@ -74,12 +84,22 @@ export function restoreBounded(saved: MvSavedScreen, env: MvRestoreEnv, startTim
   });
 }
 
-export async function mvRestore(arrangement: MvSavedArrangement, env: MvRestoreEnv, startTimer: MvTimerFactory): Promise<MvRestored> {
+export async function mvRestore(
+  arrangement: MvSavedArrangement,
+  env: MvRestoreEnv,
+  startTimer: MvTimerFactory,
+): Promise<MvRestored> {
   const screens = await Promise.all(arrangement.screens.map((saved) => restoreBounded(saved, env, startTimer)));
   return { layout: arrangement.layout, screens, sound: arrangement.sound };
 }
 
-export async function mvRecheck(records: ReadonlyMap<number, MvSavedScreen>, env: MvRestoreEnv, startTimer: MvTimerFactory): Promise<Map<number, MvRestoredScreen>> {
-  const entries = await Promise.all([...records].map(async ([tileId, saved]) => [tileId, await restoreBounded(saved, env, startTimer)] as const));
+export async function mvRecheck(
+  records: ReadonlyMap<number, MvSavedScreen>,
+  env: MvRestoreEnv,
+  startTimer: MvTimerFactory,
+): Promise<Map<number, MvRestoredScreen>> {
+  const entries = await Promise.all(
+    [...records].map(async ([tileId, saved]) => [tileId, await restoreBounded(saved, env, startTimer)] as const),
+  );
   return new Map(entries);
 }

@@ -59,7 +59,10 @@ export function multiViewRestoreEnv(ref: Reader): MvRestoreEnv {
     async isHidden(channel) {
       const hiddenChannels = (await hiddenSet(HiddenSetName.channels))?.forPlaylist(channel.playlistId);
       const hiddenCategories = (await hiddenSet(HiddenSetName.liveCategories))?.forPlaylist(channel.playlistId);
-      return hiddenChannels?.has(channel.streamId) === true || (channel.categoryId !== undefined && hiddenCategories?.has(channel.categoryId) === true);
+      return (
+        hiddenChannels?.has(channel.streamId) === true ||
+        (channel.categoryId !== undefined && hiddenCategories?.has(channel.categoryId) === true)
+      );
     },
     async isAdultLocked(channel) {
       return adultHidden && channel.isAdult;
@@ -68,4 +71,6 @@ export function multiViewRestoreEnv(ref: Reader): MvRestoreEnv {
 }
 
 /** Builds a fresh check environment; tests replace it. */
-export const multiViewCheckEnvProvider = provider<() => MvRestoreEnv>((ref) => () => multiViewRestoreEnv(ref), { name: 'multiViewCheckEnvProvider' });
+export const multiViewCheckEnvProvider = provider<() => MvRestoreEnv>((ref) => () => multiViewRestoreEnv(ref), {
+  name: 'multiViewCheckEnvProvider',
+});

@@ -9,7 +9,11 @@ import { MvLineLimit } from '../../../state/multiview/mv_line_loads';
 import { MvStore, multiViewPrefKey } from '../../../state/multiview/mv_store';
 import { playlistRepositoryProvider } from '../../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../../state/playlists_providers';
-import { activeRecordingsProvider, type ScheduledRecording, scheduledRecordingsProvider } from '../../../state/recording_line_sources';
+import {
+  activeRecordingsProvider,
+  type ScheduledRecording,
+  scheduledRecordingsProvider,
+} from '../../../state/recording_line_sources';
 import { liveTabActiveProvider } from '../../../state/shell_activity_providers';
 import { localLineKeysProvider, remotePresenceProvider } from '../../sync';
 import { multiViewStartPlanNow } from './mv_line_facts';
@@ -39,7 +43,12 @@ function playlistRows(ids: string[]): Playlist[] {
 }
 
 function rig(
-  options: { readonly bookings?: readonly ScheduledRecording[]; readonly env?: () => MvRestoreEnv; readonly lineKeys?: Map<string, string>; readonly streams?: number } = {},
+  options: {
+    readonly bookings?: readonly ScheduledRecording[];
+    readonly env?: () => MvRestoreEnv;
+    readonly lineKeys?: Map<string, string>;
+    readonly streams?: number;
+  } = {},
 ) {
   const clock = new FakeClock(start);
   const lines: string[] = [];
@@ -51,7 +60,12 @@ function rig(
       multiViewTimerProvider.overrideWithValue((ms, callback) => clock.timer(ms, callback)),
       multiViewLogProvider.overrideWithValue((line) => lines.push(line)),
       multiViewStreamsProvider.overrideWithValue(options.streams ?? 4),
-      multiViewStoreProvider.overrideWithValue(new MvStore(() => preferences, (line) => lines.push(line))),
+      multiViewStoreProvider.overrideWithValue(
+        new MvStore(
+          () => preferences,
+          (line) => lines.push(line),
+        ),
+      ),
       localLineKeysProvider.overrideWithValue(AsyncValue.data(options.lineKeys ?? new Map())),
       remotePresenceProvider.overrideWithValue(AsyncValue.data([])),
       scheduledRecordingsProvider.overrideWithValue(AsyncValue.data(options.bookings ?? [])),
@@ -71,7 +85,15 @@ function rig(
   const notifier = () => container.read(multiViewSessionProvider.notifier);
   const state = () => container.read(multiViewSessionProvider);
   container.read(liveTabActiveProvider.notifier).state = true;
-  return { container, clock, lines, preferences, notifier, state, setPlaylists: (ids: string[]) => emit(playlistRows(ids)) };
+  return {
+    container,
+    clock,
+    lines,
+    preferences,
+    notifier,
+    state,
+    setPlaylists: (ids: string[]) => emit(playlistRows(ids)),
+  };
 }
 
 const settle = async () => {
@@ -83,9 +105,18 @@ describe('entering', () => {
     const { notifier, state, lines, container } = rig();
     const entry = notifier().enter(true, 'line-p1', channel('7'), null, 4);
     expect(entry).toEqual({ castBlocked: false, carriedSlot: 0 });
-    expect([state().phase, state().target, state().tileAt(0)?.status, state().audioTileId]).toEqual(['edit', 1, 'live', state().slots[0]]);
-    expect(lines).toContain('MULTIVIEW: every screen blank on entry (owner rule) · layout two_50_50 · the channel being watched on Screen 1');
-    expect(lines[0]).toBe('MULTIVIEW: entered from nothing saved · the preview on Screen 1 · layout two_50_50 · Screen 1 live p1|7 · Screen 2 empty · sound Screen 1');
+    expect([state().phase, state().target, state().tileAt(0)?.status, state().audioTileId]).toEqual([
+      'edit',
+      1,
+      'live',
+      state().slots[0],
+    ]);
+    expect(lines).toContain(
+      'MULTIVIEW: every screen blank on entry (owner rule) · layout two_50_50 · the channel being watched on Screen 1',
+    );
+    expect(lines[0]).toBe(
+      'MULTIVIEW: entered from nothing saved · the preview on Screen 1 · layout two_50_50 · Screen 1 live p1|7 · Screen 2 empty · sound Screen 1',
+    );
     // The sound screen's connection is the preview use; the saved arrangement follows the change.
     expect(container.read(previewLineUseProvider)?.streamId).toBe('7');
     await settle();
@@ -124,8 +155,17 @@ describe('lines and recordings', () => {
   });
 
   it('stands the line down 5 s before a booking starts, once, and counts each screen but not a relay-fed one', () => {
-    const booking: ScheduledRecording = { id: 41, title: 'Film', playlistId: 'p1', startMs: start + 60_000, durationMs: 3_600_000 };
-    const { notifier, state, clock, lines, container } = rig({ bookings: [booking], lineKeys: new Map([['p1', 'L1']]) });
+    const booking: ScheduledRecording = {
+      id: 41,
+      title: 'Film',
+      playlistId: 'p1',
+      startMs: start + 60_000,
+      durationMs: 3_600_000,
+    };
+    const { notifier, state, clock, lines, container } = rig({
+      bookings: [booking],
+      lineKeys: new Map([['p1', 'L1']]),
+    });
     notifier().enter(true, 'L1', channel('a'), null, 4);
     notifier().applyLimits(new Map([['L1', new MvLineLimit(true, 2, false, null)]]));
     notifier().assign(channel('b'), 1, false, false, 'L1');
@@ -135,7 +175,9 @@ describe('lines and recordings', () => {
     expect(state().tileAt(1)?.status).toBe('live');
     clock.advance(1);
     expect([state().tileAt(0)?.status, state().tileAt(1)?.status]).toEqual(['live', 'yieldedToRecording']);
-    expect(lines.filter((line) => line.includes('stood down'))).toEqual(['MULTIVIEW: 1 screen(s) stood down for a recording on their line']);
+    expect(lines.filter((line) => line.includes('stood down'))).toEqual([
+      'MULTIVIEW: 1 screen(s) stood down for a recording on their line',
+    ]);
     expect(container.read(multiViewLineUsesProvider)).toEqual([]);
     // Retrying the screen changes the state; the same booking never stands it down again.
     notifier().retry(1);
@@ -143,7 +185,9 @@ describe('lines and recordings', () => {
     expect(state().tileAt(1)?.status).toBe('live');
     expect(lines.filter((line) => line.includes('stood down'))).toHaveLength(1);
     // A screen fed by a recording's relay holds no provider connection.
-    container.read(activeRecordingsProvider.notifier).state = [{ id: 5, channelStreamId: 'b', title: 'B', playlistId: 'p1', relayUrl: 'http://127.0.0.1:9/rec-5.ts' }];
+    container.read(activeRecordingsProvider.notifier).state = [
+      { id: 5, channelStreamId: 'b', title: 'B', playlistId: 'p1', relayUrl: 'http://127.0.0.1:9/rec-5.ts' },
+    ];
     notifier().setSound(1);
     notifier().setSound(0);
     expect(container.read(multiViewLineUsesProvider)).toEqual([]);
@@ -176,7 +220,9 @@ describe('saving, rechecks and restoring', () => {
     notifier().enter(true, '', channel('a'), null, 4);
     notifier().assign(channel('z', 'p2'), 1, false, false, '');
     await settle();
-    expect(JSON.parse(preferences.getString(multiViewPrefKey) ?? '{}').screens.map((s: { streamId: string }) => s.streamId)).toEqual(['a', 'z']);
+    expect(
+      JSON.parse(preferences.getString(multiViewPrefKey) ?? '{}').screens.map((s: { streamId: string }) => s.streamId),
+    ).toEqual(['a', 'z']);
     setPlaylists(['p1']);
     expect([state().tileAt(1)?.status, state().tileAt(1)?.label]).toEqual(['gone', 'Ch z']);
   });
@@ -186,10 +232,15 @@ describe('saving, rechecks and restoring', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const { notifier, state, container } = rig({ env: () => env({ indexedChannels: async (p, s) => {
-          await gate;
-          return [{ ...channel(s, p), categoryId: 'news' }];
-        } }) });
+    const { notifier, state, container } = rig({
+      env: () =>
+        env({
+          indexedChannels: async (p, s) => {
+            await gate;
+            return [{ ...channel(s, p), categoryId: 'news' }];
+          },
+        }),
+    });
     notifier().enter(true, 'line-p1', channel('a'), null, 4);
     notifier().pauseForPage();
     container.read(liveTabActiveProvider.notifier).state = false;
@@ -203,10 +254,15 @@ describe('saving, rechecks and restoring', () => {
     const gate2 = new Promise<void>((resolve) => {
       release2 = resolve;
     });
-    const slow = rig({ env: () => env({ indexedChannels: async (p, s) => {
-          await gate2;
-          return [channel(s, p)];
-        } }) });
+    const slow = rig({
+      env: () =>
+        env({
+          indexedChannels: async (p, s) => {
+            await gate2;
+            return [channel(s, p)];
+          },
+        }),
+    });
     slow.notifier().enter(true, 'line-p1', channel('a'), null, 4);
     slow.notifier().pauseForPage();
     slow.container.read(liveTabActiveProvider.notifier).state = false;
@@ -218,7 +274,9 @@ describe('saving, rechecks and restoring', () => {
   });
 
   it('restores each saved screen within 12 s: a hanging check, a deleted playlist and a moved line', async () => {
-    const hanging = env({ indexedChannels: (_p, s) => (s === 'slow' ? new Promise(() => {}) : Promise.resolve([channel(s, 'p1')])) });
+    const hanging = env({
+      indexedChannels: (_p, s) => (s === 'slow' ? new Promise(() => {}) : Promise.resolve([channel(s, 'p1')])),
+    });
     const { container, clock, preferences } = rig({ env: () => hanging });
     await preferences.setString(
       multiViewPrefKey,
@@ -256,7 +314,10 @@ describe('saving, rechecks and restoring', () => {
   });
 
   it('declines an adult channel while adult content is locked, withholding names', async () => {
-    const { container, preferences } = rig({ env: () => env({ adultHidden: true, isAdultLocked: async (c) => c.streamId === 'x', playlistIds: new Set(['p1']) }) });
+    const { container, preferences } = rig({
+      env: () =>
+        env({ adultHidden: true, isAdultLocked: async (c) => c.streamId === 'x', playlistIds: new Set(['p1']) }),
+    });
     await preferences.setString(
       multiViewPrefKey,
       JSON.stringify({

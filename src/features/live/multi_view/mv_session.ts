@@ -7,7 +7,12 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { Notifier, notifierProvider, provider, type ProviderSubscription, type Ref } from '../../../platform/providers';
 import { LineUse, LineUser, multiViewLineUsesProvider, previewLineUseProvider } from '../../../state/line_ledger';
-import { type MvLineLimit, mvLayoutLog, mvNextRecordingOnScreens, mvScreensYieldingTo } from '../../../state/multiview/mv_line_loads';
+import {
+  type MvLineLimit,
+  mvLayoutLog,
+  mvNextRecordingOnScreens,
+  mvScreensYieldingTo,
+} from '../../../state/multiview/mv_line_loads';
 import type { MvRestored, MvRestoredScreen } from '../../../state/multiview/mv_restored';
 import { mvEntryLog, mvFailedLog, mvLogScreens } from '../../../state/multiview/mv_screen_logs';
 import { type MvAssign, type MvBack, type MvEntry, MvState, mvRefusedAssign } from '../../../state/multiview/mv_state';
@@ -16,8 +21,15 @@ import { playlistRepositoryProvider } from '../../../state/playlist_repository_p
 import { playlistsProvider } from '../../../state/playlists_providers';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../../state/recording_line_sources';
 import { liveTabActiveProvider } from '../../../state/shell_activity_providers';
+import { mvSlotBadgesSignature } from './mv_canvas_rects';
 import { mvCastsNow, mvLocalLineKeys, mvOtherRoomsNow, mvRecordingLinesNow } from './mv_line_facts';
-import { multiViewClockProvider, multiViewGovernorProvider, multiViewLogProvider, multiViewStoreProvider, multiViewTimerProvider } from './mv_providers';
+import {
+  multiViewClockProvider,
+  multiViewGovernorProvider,
+  multiViewLogProvider,
+  multiViewStoreProvider,
+  multiViewTimerProvider,
+} from './mv_providers';
 import { type MvRestoreEnv, mvRecheck, mvRestore } from './mv_restore';
 import { multiViewCheckEnvProvider } from './mv_restore_env';
 
@@ -25,7 +37,14 @@ import { multiViewCheckEnvProvider } from './mv_restore_env';
 export const mvStandDownLeadMs = 5000;
 
 function sameUse(a: LineUse | null, b: LineUse | null): boolean {
-  return a !== null && b !== null && a.playlistId === b.playlistId && a.user === b.user && a.title === b.title && a.streamId === b.streamId;
+  return (
+    a !== null &&
+    b !== null &&
+    a.playlistId === b.playlistId &&
+    a.user === b.user &&
+    a.title === b.title &&
+    a.streamId === b.streamId
+  );
 }
 
 function sameUses(a: readonly LineUse[], b: readonly LineUse[]): boolean {
@@ -61,7 +80,8 @@ export class MultiViewSession extends Notifier<MvState> {
       }
     });
     this.ref.listen(playlistsProvider, (playlists) => {
-      if (playlists.hasValue) this.publish(this.state.withoutPlaylists(new Set((playlists.value ?? []).map((playlist) => playlist.id))));
+      if (playlists.hasValue)
+        this.publish(this.state.withoutPlaylists(new Set((playlists.value ?? []).map((playlist) => playlist.id))));
     });
     return MvState.initial;
   }
@@ -87,7 +107,13 @@ export class MultiViewSession extends Notifier<MvState> {
 
   // ---- Entering, starts, rechecks and reports ----
 
-  enter(overlays: boolean, lineKey: string, channel: LiveChannel | null, restored: MvRestored | null, streams: number): MvEntry {
+  enter(
+    overlays: boolean,
+    lineKey: string,
+    channel: LiveChannel | null,
+    restored: MvRestored | null,
+    streams: number,
+  ): MvEntry {
     const before = this.state;
     if (before.phase === 'off' && mvCastsNow(this.ref).length > 0) return { castBlocked: true, carriedSlot: null };
     const [entry, next] = before.entered(overlays, lineKey, channel, restored, streams);
@@ -102,7 +128,13 @@ export class MultiViewSession extends Notifier<MvState> {
     return entry;
   }
 
-  startScreens(starts: ReadonlySet<number>, { declined = new Set<number>(), held = new Set<number>() }: { readonly declined?: ReadonlySet<number>; readonly held?: ReadonlySet<number> } = {}): void {
+  startScreens(
+    starts: ReadonlySet<number>,
+    {
+      declined = new Set<number>(),
+      held = new Set<number>(),
+    }: { readonly declined?: ReadonlySet<number>; readonly held?: ReadonlySet<number> } = {},
+  ): void {
     this.publish(this.state.withStarts(starts, declined, held));
   }
 
@@ -118,7 +150,9 @@ export class MultiViewSession extends Notifier<MvState> {
       env = this.ref.read(multiViewCheckEnvProvider)();
     } catch (error) {
       noteIgnoredFailure('the multi-view check environment could not be built', error);
-      const results = new Map<number, MvRestoredScreen>([...records].map(([id, saved]) => [id, { saved, verdict: 'unavailable', channel: null, label: null }]));
+      const results = new Map<number, MvRestoredScreen>(
+        [...records].map(([id, saved]) => [id, { saved, verdict: 'unavailable', channel: null, label: null }]),
+      );
       this.publish(this.state.revalidated(results));
       this.lastCheck = Promise.resolve();
       return;
@@ -133,7 +167,8 @@ export class MultiViewSession extends Notifier<MvState> {
   }
 
   reported(tileId: number, event: LiveTileEvent, retries: number): void {
-    if (this.publish(this.state.reportedBy(tileId, event, retries)) && (event === 'failed' || event === 'noPicture')) this.log(mvFailedLog(this.state, tileId, event));
+    if (this.publish(this.state.reportedBy(tileId, event, retries)) && (event === 'failed' || event === 'noPicture'))
+      this.log(mvFailedLog(this.state, tileId, event));
   }
 
   restarted(tileId: number, retries: number): void {
@@ -259,7 +294,12 @@ export class MultiViewSession extends Notifier<MvState> {
   yieldLineForRecording(playlistId: string, { pending = true }: { readonly pending?: boolean } = {}): Set<number> {
     const state = this.state;
     if (state.phase === 'off') return new Set();
-    const facts = { casts: mvCastsNow(this.ref), lineKeys: mvLocalLineKeys(this.ref), recordings: mvRecordingLinesNow(this.ref, { pending, recordingPlaylistId: playlistId }), rooms: mvOtherRoomsNow(this.ref) };
+    const facts = {
+      casts: mvCastsNow(this.ref),
+      lineKeys: mvLocalLineKeys(this.ref),
+      recordings: mvRecordingLinesNow(this.ref, { pending, recordingPlaylistId: playlistId }),
+      rooms: mvOtherRoomsNow(this.ref),
+    };
     const ids = mvScreensYieldingTo(state, facts, pending, playlistId);
     if (ids.size === 0) return ids;
     this.log(`MULTIVIEW: ${ids.size} screen(s) stood down for a recording on their line`);
@@ -287,12 +327,10 @@ export class MultiViewSession extends Notifier<MvState> {
     }
     const repository = this.ref.read(playlistRepositoryProvider);
     for (const playlistId of playlistIds) {
-      repository.lineKeyOf(playlistId).then(
-        (key) => {
-          if (!this.disposed && key !== null && key !== '') this.publish(this.state.withLineKeys(new Map([[playlistId, key]])));
-        },
-        ignoreFailure('a multi-view screen has no line key yet'),
-      );
+      repository.lineKeyOf(playlistId).then((key) => {
+        if (!this.disposed && key !== null && key !== '')
+          this.publish(this.state.withLineKeys(new Map([[playlistId, key]])));
+      }, ignoreFailure('a multi-view screen has no line key yet'));
     }
   }
 
@@ -303,7 +341,12 @@ export class MultiViewSession extends Notifier<MvState> {
       state.slots.forEach((_, slot) => {
         const tile = state.tileAt(slot);
         if (tile?.connected !== true || tile.channel === null || this.fedByRelay(tile.channel)) return;
-        const use = new LineUse({ playlistId: tile.channel.playlistId, user: LineUser.preview, title: tile.channel.name, streamId: tile.channel.streamId });
+        const use = new LineUse({
+          playlistId: tile.channel.playlistId,
+          user: LineUser.preview,
+          title: tile.channel.name,
+          streamId: tile.channel.streamId,
+        });
         if (tile.id === state.audioTileId) sound = use;
         else uses.push(use);
       });
@@ -326,7 +369,12 @@ export class MultiViewSession extends Notifier<MvState> {
     const playlistId = (channel.playlistId ?? '').trim();
     return this.ref
       .read(activeRecordingsProvider)
-      .some((recording) => (recording.relayUrl ?? '') !== '' && recording.channelStreamId === channel.streamId && (recording.playlistId ?? '').trim() === playlistId);
+      .some(
+        (recording) =>
+          (recording.relayUrl ?? '') !== '' &&
+          recording.channelStreamId === channel.streamId &&
+          (recording.playlistId ?? '').trim() === playlistId,
+      );
   }
 
   _armStandDown(): void {
@@ -345,27 +393,44 @@ export class MultiViewSession extends Notifier<MvState> {
     const bookings = this.ref.read(scheduledRecordingsProvider).value ?? [];
     const next = mvNextRecordingOnScreens(bookings, mvLocalLineKeys(this.ref), now, lines, this.stoodDownFor);
     if (next === null) return;
-    this.standDownTimer = this.ref.read(multiViewTimerProvider)(Math.max(0, next.startMs - now - mvStandDownLeadMs), () => {
-      this.standDownTimer = null;
-      if (this.disposed) return;
-      this.stoodDownFor.add(next.id);
-      this.yieldLineForRecording(next.playlistId ?? '', { pending: true });
-      this._armStandDown();
-    });
+    this.standDownTimer = this.ref.read(multiViewTimerProvider)(
+      Math.max(0, next.startMs - now - mvStandDownLeadMs),
+      () => {
+        this.standDownTimer = null;
+        if (this.disposed) return;
+        this.stoodDownFor.add(next.id);
+        this.yieldLineForRecording(next.playlistId ?? '', { pending: true });
+        this._armStandDown();
+      },
+    );
   }
 }
 
-export const multiViewSessionProvider = notifierProvider(() => new MultiViewSession(), { name: 'multiViewSessionProvider' });
+export const multiViewSessionProvider = notifierProvider(() => new MultiViewSession(), {
+  name: 'multiViewSessionProvider',
+});
 
 /** Multi-view is on and the Live tab shows. */
-export const multiViewActiveProvider = provider<boolean>((ref) => ref.watch(multiViewSessionProvider).phase !== 'off' && ref.watch(liveTabActiveProvider), {
-  name: 'multiViewActiveProvider',
-});
+export const multiViewActiveProvider = provider<boolean>(
+  (ref) => ref.watch(multiViewSessionProvider).phase !== 'off' && ref.watch(liveTabActiveProvider),
+  {
+    name: 'multiViewActiveProvider',
+  },
+);
 
 /** The screens are watched full size and the Live tab shows. */
-export const liveImmersiveProvider = provider<boolean>((ref) => ref.watch(multiViewSessionProvider).immersive && ref.watch(liveTabActiveProvider), {
-  name: 'liveImmersiveProvider',
-});
+export const liveImmersiveProvider = provider<boolean>(
+  (ref) => ref.watch(multiViewSessionProvider).immersive && ref.watch(liveTabActiveProvider),
+  {
+    name: 'liveImmersiveProvider',
+  },
+);
+
+/** Which screen each channel stands on, as a text that changes only when a badge does. */
+export const mvSlotBadgesSignatureProvider = provider<string>(
+  (ref) => mvSlotBadgesSignature(ref.watch(multiViewSessionProvider)),
+  { name: 'mvSlotBadgesSignatureProvider' },
+);
 
 /** Loads the saved arrangement and checks each saved screen, each within 12 s. */
 export function multiViewRestoreSaved(ref: Pick<Ref, 'read'>): Promise<MvRestored> {

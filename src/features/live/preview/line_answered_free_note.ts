@@ -25,6 +25,9 @@ export class LineAnsweredFreeNote {
   }
 }
 
-export const lineAnsweredFreeNoteProvider = provider((ref) => new LineAnsweredFreeNote(ref.watch(playerEnvironmentProvider).clock), {
-  name: 'lineAnsweredFreeNoteProvider',
-});
+export const lineAnsweredFreeNoteProvider = provider(
+  (ref) => new LineAnsweredFreeNote(ref.watch(playerEnvironmentProvider).clock),
+  {
+    name: 'lineAnsweredFreeNoteProvider',
+  },
+);

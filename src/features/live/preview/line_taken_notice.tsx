@@ -55,7 +55,10 @@ export function LineTakenNotice({ holder, recording, offerTakeOver, onWatchHere,
         >
           {records ? `${holder} is recording\n${recording}` : `${holder} is watching`}
         </div>
-        <div data-line="hint" style={{ marginTop: 2, color: 'var(--zv-text-tertiary)', fontSize: 11, fontWeight: 600, letterSpacing: 0.5 }}>
+        <div
+          data-line="hint"
+          style={{ marginTop: 2, color: 'var(--zv-text-tertiary)', fontSize: 11, fontWeight: 600, letterSpacing: 0.5 }}
+        >
           {records ? 'Watch here and the recording will stop' : 'Only one device at a time'}
         </div>
         {records && offerTakeOver ? (

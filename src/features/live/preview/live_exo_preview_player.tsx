@@ -59,7 +59,11 @@ function streamOf(props: LiveExoPreviewPlayerProps): PreviewStream {
   };
 }
 
-function makeController(container: ProviderContainer, props: LiveExoPreviewPlayerProps, latest: { current: LiveExoPreviewPlayerProps }) {
+function makeController(
+  container: ProviderContainer,
+  props: LiveExoPreviewPlayerProps,
+  latest: { current: LiveExoPreviewPlayerProps },
+) {
   const muteProvider = props.muteProvider ?? livePreviewMutedProvider;
   return new LivePreviewController(streamOf(props), {
     environment: container.read(playerEnvironmentProvider),
@@ -118,7 +122,10 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
     controller?.update(streamOf(props));
   });
 
-  const subscribe = useMemo(() => (controller === undefined ? noSubscription : (l: () => void) => controller.subscribe(l)), [controller]);
+  const subscribe = useMemo(
+    () => (controller === undefined ? noSubscription : (l: () => void) => controller.subscribe(l)),
+    [controller],
+  );
   const snapshot = useSyncExternalStore(subscribe, () => controller?.snapshot ?? idle);
 
   const surface = useRef<HTMLDivElement>(null);
@@ -130,14 +137,22 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
 
   const { ready, failed, failure, lineHolder, lineRecording, deliveryBlocked } = snapshot;
   const ownsActivePlaylist = props.playlistId === undefined || props.playlistId === props.activePlaylistId;
-  const state = lineHolder !== undefined ? 'lineTaken' : failed ? 'failed' : ready ? 'playing' : viewShown ? 'loading' : 'asking';
+  const state =
+    lineHolder !== undefined ? 'lineTaken' : failed ? 'failed' : ready ? 'playing' : viewShown ? 'loading' : 'asking';
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the player through the pane that holds focus.
     <div
       data-testid="live-preview-player"
       data-state={snapshot.movedOut ? 'movedOut' : state}
       onClick={() => props.onTap?.()}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000', cursor: 'pointer' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#000',
+        cursor: 'pointer',
+      }}
     >
       <div ref={surface} data-testid="live-preview-video" style={{ position: 'absolute', inset: 0 }} />
       {!ready || failed ? <div style={{ position: 'absolute', inset: 0 }}>{props.placeholder}</div> : null}
@@ -153,7 +168,11 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
           onDontWatch={() => controller?.dontWatch()}
         />
       ) : failed ? (
-        <PreviewFailedPane failure={failure} blocked={deliveryBlocked && ownsActivePlaylist} publicList={props.publicList ?? false} />
+        <PreviewFailedPane
+          failure={failure}
+          blocked={deliveryBlocked && ownsActivePlaylist}
+          publicList={props.publicList ?? false}
+        />
       ) : null}
     </div>
   );
@@ -161,10 +180,34 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
 
 function ProgressRing() {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <svg width={28} height={28} viewBox="0 0 28 28" aria-label="loading" data-testid="preview-progress">
-        <circle cx={14} cy={14} r={12.75} fill="none" stroke="var(--zv-accent)" strokeWidth={2.5} strokeDasharray="60 100">
-          <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="1s" repeatCount="indefinite" />
+        <circle
+          cx={14}
+          cy={14}
+          r={12.75}
+          fill="none"
+          stroke="var(--zv-accent)"
+          strokeWidth={2.5}
+          strokeDasharray="60 100"
+        >
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 14 14"
+            to="360 14 14"
+            dur="1s"
+            repeatCount="indefinite"
+          />
         </circle>
       </svg>
     </div>

@@ -242,7 +242,10 @@ describe('the picture', () => {
     expect(first?.isDisposed).toBe(true);
     expect(p.snapshot.viewShown).toBe(true);
     expect(lines.asked).toBe(2);
-    expect(host.argsOf('open').map((a) => (a as { url: string }).url)).toEqual([providerUrl, 'http://provider.example/live/u/p/202.ts']);
+    expect(host.argsOf('open').map((a) => (a as { url: string }).url)).toEqual([
+      providerUrl,
+      'http://provider.example/live/u/p/202.ts',
+    ]);
   });
 });
 
@@ -344,7 +347,9 @@ describe('claims and line checks while playing', () => {
     await p.takeLineFromRecording();
     expect(p.snapshot).toMatchObject({ lineHolder: undefined, lineRecording: undefined, failed: false });
     expect(lines.logs).toEqual(['switch']);
-    expect(logged()).toEqual(expect.arrayContaining(['TAKEOVER: ordered 1 recorder(s) to stop', 'TAKEOVER: line clear=true']));
+    expect(logged()).toEqual(
+      expect.arrayContaining(['TAKEOVER: ordered 1 recorder(s) to stop', 'TAKEOVER: line clear=true']),
+    );
     expect(takenOver).toBe(1);
   });
 
@@ -407,7 +412,11 @@ describe('hand-off to the full-screen player', () => {
     const token = await first.handOff();
     await first.dispose();
     // The full-screen player closes with hand-back and parks the player again.
-    const full = new NativeExoPlayerEngine({ environment, live: true, adoptToken: environment.handoff.take(providerUrl) });
+    const full = new NativeExoPlayerEngine({
+      environment,
+      live: true,
+      adoptToken: environment.handoff.take(providerUrl),
+    });
     unmounts.push(full.buildVideo().mount({}));
     expect(await full.adopt(providerUrl, {}, false)).toBe(true);
     expect(await environment.handoff.park(full, 'p1', providerUrl)).toBeTruthy();

@@ -149,7 +149,9 @@ export class LivePreviewController {
     this.#arbiter = around.arbiter ?? grantingLineArbiter;
     this.#muted = around.muted ?? (() => false);
     this.#activePlaylistId = around.activePlaylistId ?? (() => undefined);
-    this.#createEngine = around.createEngine ?? ((adoptToken) => new NativeExoPlayerEngine({ environment: this.#environment, live: true, adoptToken }));
+    this.#createEngine =
+      around.createEngine ??
+      ((adoptToken) => new NativeExoPlayerEngine({ environment: this.#environment, live: true, adoptToken }));
     this.#nextFrame = around.nextFrame ?? defaultNextFrame;
     this.#log = around.log ?? ((line) => console.log(line));
     this.#onLineTakenOver = around.onLineTakenOver;
@@ -252,7 +254,10 @@ export class LivePreviewController {
     const audioKey = streamId === '' ? undefined : liveChannelKey(this.#activePlaylistId(), streamId, playlistId);
     engine.audioKey = audioKey;
     this.#audioApplier.arm(undefined);
-    if (audioKey !== undefined) this.#environment.audioPrefs.load().catch(ignoreFailure('remembered audio load; the preview opens without a wish'));
+    if (audioKey !== undefined)
+      this.#environment.audioPrefs
+        .load()
+        .catch(ignoreFailure('remembered audio load; the preview opens without a wish'));
     engine.setVolume(this.#volume()).catch(ignoreFailure('preview volume'));
     this.#tickUnsubscribe = engine.listenable.addListener(() => this.#onTick());
     this.#errorSubscription = engine.errorStream.listen((error) => this.#onError(error));
@@ -344,7 +349,9 @@ export class LivePreviewController {
     if (source !== PlaySource.playlist || isLoopbackAddress(url)) return;
     const key = PlayTry.keyFor(streamId, 'live', playlistId ?? this.#activePlaylistId(), name);
     const probe = () => engine.lastHttpStatus;
-    this.#playTry = first ? PlayTry.beginUnlessRecent(key, name, 'preview', probe) : PlayTry.begin(key, name, 'preview', probe);
+    this.#playTry = first
+      ? PlayTry.beginUnlessRecent(key, name, 'preview', probe)
+      : PlayTry.begin(key, name, 'preview', probe);
   }
 
   /** Arms the no-picture give-up, the freeze check and the periodic line check. */
@@ -383,7 +390,12 @@ export class LivePreviewController {
     if (!this.#mounted || engine === undefined || this.#movedOut || !this.#ready) return;
     if (this.#failed && (this.#lineHolder !== undefined || this.#lineRecording !== undefined)) return;
     if (!engine.wantsToPlay || engine.recoveringNatively) return;
-    const step = this.#freezeLadder.check({ stalledMs: engine.pictureStalledFor, frames: engine.renderedFrames, now: this.#clock.now(), ended: engine.ended });
+    const step = this.#freezeLadder.check({
+      stalledMs: engine.pictureStalledFor,
+      frames: engine.renderedFrames,
+      now: this.#clock.now(),
+      ended: engine.ended,
+    });
     if (step === 'recovered') {
       this.#log(`preview freeze: recovered — frames advanced to ${engine.renderedFrames}`);
       if (this.#failed) {
@@ -391,7 +403,9 @@ export class LivePreviewController {
         this.#changed();
       }
     } else if (step === 'reload' && !this.#failed) {
-      this.#log(`preview freeze: picture stuck ${Math.floor((engine.pictureStalledFor ?? 0) / 1000)}s — HARD reload ${this.#freezeLadder.reloads}/${freezeMaxReloads}`);
+      this.#log(
+        `preview freeze: picture stuck ${Math.floor((engine.pictureStalledFor ?? 0) / 1000)}s — HARD reload ${this.#freezeLadder.reloads}/${freezeMaxReloads}`,
+      );
       engine.reloadLive({ hard: true }).catch(ignoreFailure('preview hard reload; the next check tries again'));
     } else if (step === 'exhausted' && !this.#failed) {
       this.#log(`preview freeze: still stuck after ${freezeMaxReloads} hard reloads — giving up`);
@@ -489,9 +503,13 @@ export class LivePreviewController {
     this.#deliveryBlocked = false;
     this.#changed();
     await this.#lines.switchRequest().catch(ignoreFailure('line switch request'));
-    const stopped = await this.#lines.stopOtherRecordings().catch(ignoreFailureAs('ordering the other recorders to stop', 0));
+    const stopped = await this.#lines
+      .stopOtherRecordings()
+      .catch(ignoreFailureAs('ordering the other recorders to stop', 0));
     this.#log(`TAKEOVER: ordered ${stopped} recorder(s) to stop`);
-    const clear = await this.#lines.waitForRecordersToStop(this.#stream.playlistId).catch(ignoreFailureAs('waiting for the recorders to stop', false));
+    const clear = await this.#lines
+      .waitForRecordersToStop(this.#stream.playlistId)
+      .catch(ignoreFailureAs('waiting for the recorders to stop', false));
     this.#log(`TAKEOVER: line clear=${clear}`);
     if (this.#mounted) this.#onLineTakenOver?.();
   }

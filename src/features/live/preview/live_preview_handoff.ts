@@ -52,7 +52,9 @@ export class LivePreviewSlots {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export const livePreviewSlotsProvider = provider((_ref) => new LivePreviewSlots(), { name: 'livePreviewSlotsProvider' });
+export const livePreviewSlotsProvider = provider((_ref) => new LivePreviewSlots(), {
+  name: 'livePreviewSlotsProvider',
+});
 
 /** What a player must be for its picture to leave its view: playing a picture it keeps drawing. */
 export interface RunningPicture {

@@ -24,7 +24,15 @@ function shown(facts: Partial<FailedPaneFacts>, height: number): string[] {
 
 describe('the failed pane', () => {
   it.each([
-    [400, ['icon', "This channel isn't broadcasting right now", 'The stream returned an error (HTTP 404)', 'Try another channel']],
+    [
+      400,
+      [
+        'icon',
+        "This channel isn't broadcasting right now",
+        'The stream returned an error (HTTP 404)',
+        'Try another channel',
+      ],
+    ],
     [130, ['icon', "This channel isn't broadcasting right now", 'Try another channel']],
     [100, ['icon', "This channel isn't broadcasting right now"]],
     [90, ["This channel isn't broadcasting right now"]],
@@ -44,15 +52,27 @@ describe('the failed pane', () => {
   it('never shows the public-list note when the network blocks the stream', () => {
     for (const height of [130, 200, 400]) {
       expect(shown({ failure: http404, blocked: true, publicList: true }, height)).toEqual(
-        height >= 96 ? ['icon', 'Something on your network is blocking this'] : ['Something on your network is blocking this'],
+        height >= 96
+          ? ['icon', 'Something on your network is blocking this']
+          : ['Something on your network is blocking this'],
       );
     }
   });
 
   it.each([
-    ['a timeout, 130 high', timeout, 130, 'Public list: many channels are often offline or blocked. It\'s the list, not Zanvikor.'],
+    [
+      'a timeout, 130 high',
+      timeout,
+      130,
+      "Public list: many channels are often offline or blocked. It's the list, not Zanvikor.",
+    ],
     ['a timeout, 129 high', timeout, 129, undefined],
-    ['an off-air channel, 200 high', http404, 200, 'Public lists often include channels that have stopped broadcasting.'],
+    [
+      'an off-air channel, 200 high',
+      http404,
+      200,
+      'Public lists often include channels that have stopped broadcasting.',
+    ],
     ['an off-air channel, 199 high', http404, 199, undefined],
   ])('a public list with %s', (_case, failure, height, note) => {
     const lines = shown({ failure, publicList: true }, height);

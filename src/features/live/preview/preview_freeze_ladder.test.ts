@@ -40,7 +40,8 @@ describe('PreviewFreezeLadder', () => {
   it('leaves a picture that is moving or stuck briefly alone, and treats an ended source as stuck', () => {
     const clock = new FakeClock();
     const ladder = new PreviewFreezeLadder();
-    for (const stalledMs of [undefined, 0, 6_999]) expect(ladder.check({ stalledMs, frames: 1, now: clock.now(), ended: false })).toBe('none');
+    for (const stalledMs of [undefined, 0, 6_999])
+      expect(ladder.check({ stalledMs, frames: 1, now: clock.now(), ended: false })).toBe('none');
     expect(ladder.check({ stalledMs: 1_000, frames: 1, now: clock.now(), ended: true })).toBe('reload');
   });
 });

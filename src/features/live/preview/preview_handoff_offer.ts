@@ -6,7 +6,11 @@ import { playerEnvironmentProvider } from '../../../player/player_environment';
 import { LiveHandoffOffer } from '../../player';
 import { livePreviewSlotsProvider } from './live_preview_handoff';
 
-export function previewHandoffOffer(container: ProviderContainer, url: string, onDeclined: () => void | Promise<void>): LiveHandoffOffer | undefined {
+export function previewHandoffOffer(
+  container: ProviderContainer,
+  url: string,
+  onDeclined: () => void | Promise<void>,
+): LiveHandoffOffer | undefined {
   const handle = container.read(livePreviewSlotsProvider).activePreviewHandoff;
   if (handle === undefined || handle.url !== url || !handle.canHandOff()) return undefined;
   return new LiveHandoffOffer(url, () => handle.handOff(), onDeclined, container.read(playerEnvironmentProvider));

@@ -56,7 +56,11 @@ describe('claiming the line', () => {
     // 91 s idle: over the limit.
     expect(claim.claimed).toBe(false);
     clock.advance(20_000);
-    expect(logs).toEqual(['CLAIM skipped — idle 91s (auto-resume)', 'CLAIM skipped — idle 101s (auto-resume)', 'CLAIM skipped — idle 111s (auto-resume)']);
+    expect(logs).toEqual([
+      'CLAIM skipped — idle 91s (auto-resume)',
+      'CLAIM skipped — idle 101s (auto-resume)',
+      'CLAIM skipped — idle 111s (auto-resume)',
+    ]);
     expect(watching.state).toBeNull();
     lastKeyAt = clock.now();
     clock.advance(10_000);

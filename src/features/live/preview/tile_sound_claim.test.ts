@@ -33,7 +33,15 @@ function tile(name: string) {
   });
 }
 
-const playing: SoundClaimFacts = { mounted: true, failed: false, claimed: false, movedOut: false, hasEngine: true, ready: true, holdsSound: true };
+const playing: SoundClaimFacts = {
+  mounted: true,
+  failed: false,
+  claimed: false,
+  movedOut: false,
+  hasEngine: true,
+  ready: true,
+  holdsSound: true,
+};
 
 /** Moves the sound from `from` to `to` as one rebuild does; `facts` describe the arriving tile. */
 function moveSound(from: PreviewLineClaim, to: PreviewLineClaim, facts: SoundClaimFacts) {
@@ -95,7 +103,7 @@ describe('the line claim when the multi-view sound moves', () => {
 });
 
 describe('the audio among tiles', () => {
-  it('turns the gaining tile\'s audio on only after the losing tile\'s audio is released', async () => {
+  it("turns the gaining tile's audio on only after the losing tile's audio is released", async () => {
     const host = new ScriptedNativePlayerHost();
     installNativePlayerHost(host);
     let release!: () => void;
@@ -107,7 +115,9 @@ describe('the audio among tiles', () => {
     losing.buildVideo().mount({});
     const losingView = host.views.at(-1)?.viewId;
     gaining.buildVideo().mount({});
-    host.answer('setAudioEnabled', (args, channel) => (channel.endsWith(`/${losingView}`) && (args as { on: boolean }).on === false ? released : true));
+    host.answer('setAudioEnabled', (args, channel) =>
+      channel.endsWith(`/${losingView}`) && (args as { on: boolean }).on === false ? released : true,
+    );
     host.calls.length = 0;
 
     sound.apply(losing, false, () => false);

@@ -48,7 +48,11 @@ const playingTile: TileMoveFacts = {
 
 function lease(granted: boolean) {
   const calls: string[] = [];
-  const request: TileLeaseRequest = { granted, dispose: () => calls.push('dispose'), cancel: () => calls.push('cancel') };
+  const request: TileLeaseRequest = {
+    granted,
+    dispose: () => calls.push('dispose'),
+    cancel: () => calls.push('cancel'),
+  };
   return { request, calls };
 }
 
@@ -114,7 +118,11 @@ describe('the carry of a moved tile', () => {
     const other: NowWatching = { title: 'Sports 1', stampedAt: clock.now() };
     const controller = { state: other as NowWatching | null };
     const { request, calls } = lease(false);
-    moves.registerCarry('t2', { leaseRequest: request, controller, claim: { title: 'News 24', stampedAt: clock.now() } });
+    moves.registerCarry('t2', {
+      leaseRequest: request,
+      controller,
+      claim: { title: 'News 24', stampedAt: clock.now() },
+    });
     clock.advance(6_000);
     expect(calls).toEqual(['cancel']);
     expect(controller.state).toBe(other);

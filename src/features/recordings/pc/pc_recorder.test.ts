@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PcDiskSpaceProbe, PcRecorder, PcRecorderLimits, parseDiskSpaceOutput, powershellDiskSpace } from './pc_recorder';
+import {
+  PcDiskSpaceProbe,
+  PcRecorder,
+  PcRecorderLimits,
+  parseDiskSpaceOutput,
+  powershellDiskSpace,
+} from './pc_recorder';
 
 describe('the desktop recorder', () => {
   it('holds its 23 limits and counts no capture on this platform', () => {
@@ -44,6 +50,10 @@ describe('the desktop recorder', () => {
     expect(runs[0].slice(0, 4)).toEqual(['powershell', '-NoProfile', '-NonInteractive', '-Command']);
     expect(runs[0][4]).toContain("DriveInfo('D')");
     expect(runs[0][4]).not.toContain('rm -r');
-    expect([parseDiskSpaceOutput('1 2 3'), parseDiskSpaceOutput('x 2'), parseDiskSpaceOutput('')]).toEqual([null, null, null]);
+    expect([parseDiskSpaceOutput('1 2 3'), parseDiskSpaceOutput('x 2'), parseDiskSpaceOutput('')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -56,7 +56,9 @@ export async function powershellDiskSpace(path: string, run: RunProgram): Promis
   // Only the checked drive letter reaches the script.
   const script = `$d = New-Object System.IO.DriveInfo('${drive}'); Write-Output "$($d.AvailableFreeSpace) $($d.TotalSize)"`;
   try {
-    return parseDiskSpaceOutput(await run('powershell', ['-NoProfile', '-NonInteractive', '-Command', script], shellWaitMs));
+    return parseDiskSpaceOutput(
+      await run('powershell', ['-NoProfile', '-NonInteractive', '-Command', script], shellWaitMs),
+    );
   } catch (error) {
     noteIgnoredFailure('a drive that cannot be asked has no known space', error);
     return null;

@@ -66,10 +66,22 @@ function takeLoginSecret(doc: Document): string | undefined {
   return secret === '' ? undefined : secret;
 }
 
-async function postJson(env: PageLoginEnvironment, path: string, headers: Record<string, string>): Promise<{ ok: boolean; status: number; body: unknown }> {
+async function postJson(
+  env: PageLoginEnvironment,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ ok: boolean; status: number; body: unknown }> {
   try {
-    const answer = await env.fetch(path, { method: 'POST', headers, cache: 'no-store', credentials: 'omit', redirect: 'error' });
-    const body: unknown = await answer.json().catch((error: unknown) => noteIgnoredFailure('login answer not JSON', error));
+    const answer = await env.fetch(path, {
+      method: 'POST',
+      headers,
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'error',
+    });
+    const body: unknown = await answer
+      .json()
+      .catch((error: unknown) => noteIgnoredFailure('login answer not JSON', error));
     return { ok: answer.ok, status: answer.status, body };
   } catch (error) {
     // The host is away: the page says where the address is, as for no login.
@@ -97,12 +109,20 @@ function writeSessionToken(doc: Document, token: string): void {
 function showLoginNeeded(doc: Document, loginFile: string | undefined): void {
   const page = doc.createElement('main');
   page.dataset.testid = 'host-login-needed';
-  Object.assign(page.style, { padding: '48px', background: '#0b0d12', color: '#e8eaf0', fontFamily: 'system-ui, sans-serif', minHeight: '100vh', boxSizing: 'border-box' });
+  Object.assign(page.style, {
+    padding: '48px',
+    background: '#0b0d12',
+    color: '#e8eaf0',
+    fontFamily: 'system-ui, sans-serif',
+    minHeight: '100vh',
+    boxSizing: 'border-box',
+  });
   const title = doc.createElement('h1');
   title.style.fontSize = '24px';
   title.textContent = 'Zanvikor is running';
   const how = doc.createElement('p');
-  how.textContent = 'To open it, use the address that npm start printed when the app started; it carries a one-time secret.';
+  how.textContent =
+    'To open it, use the address that npm start printed when the app started; it carries a one-time secret.';
   const where = doc.createElement('p');
   where.textContent =
     loginFile === undefined

@@ -4,7 +4,10 @@
 export const restartNoticeText = 'Zanvikor restarted. Reloading…';
 const reloadDelayMs = 1500;
 
-export function showRestartNoticeAndReload(doc: Document = document, reload: () => void = () => location.reload()): void {
+export function showRestartNoticeAndReload(
+  doc: Document = document,
+  reload: () => void = () => location.reload(),
+): void {
   if (doc.querySelector('[data-testid="host-restart-notice"]') !== null) return;
   const notice = doc.createElement('div');
   notice.dataset.testid = 'host-restart-notice';

@@ -5,7 +5,10 @@ export function readSessionToken(doc: Document = document): string {
   const token = doc.querySelector('meta[name="zanvikor-session"]')?.getAttribute('content')?.trim() ?? '';
   // A page not served by the host still carries the build's placeholder.
   if (token === '' || /^__[A-Z_]+__$/.test(token)) {
-    throw new ChannelError('unauthorized', 'This page carries no session token: open the address the Zanvikor host prints');
+    throw new ChannelError(
+      'unauthorized',
+      'This page carries no session token: open the address the Zanvikor host prints',
+    );
   }
   return token;
 }

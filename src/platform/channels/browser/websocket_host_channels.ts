@@ -152,7 +152,10 @@ function encode(message: ClientMessage): string {
   try {
     text = JSON.stringify(message);
   } catch (error) {
-    throw new ChannelError('badRequest', `The call's arguments cannot be sent: ${error instanceof Error ? error.message : error}`);
+    throw new ChannelError(
+      'badRequest',
+      `The call's arguments cannot be sent: ${error instanceof Error ? error.message : error}`,
+    );
   }
   // Each UTF-16 unit is at most 3 bytes of UTF-8; measure only when that bound is exceeded.
   if (text.length * 3 > maxChannelMessageBytes && new TextEncoder().encode(text).length > maxChannelMessageBytes) {

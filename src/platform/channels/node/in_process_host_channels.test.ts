@@ -85,6 +85,8 @@ describe('InProcessHostChannels', () => {
     await expect(waiting).rejects.toMatchObject({ code: 'disconnected' });
     expect(got.errors.map((e) => (e as ChannelError).code)).toEqual(['disconnected']);
     expect(log.sort()).toEqual(['call saw close', 'stream saw close', 'teardown']);
-    await expect(channels.invokeMethod('t/calls', 'add', { a: 1, b: 1 })).rejects.toMatchObject({ code: 'disconnected' });
+    await expect(channels.invokeMethod('t/calls', 'add', { a: 1, b: 1 })).rejects.toMatchObject({
+      code: 'disconnected',
+    });
   });
 });

@@ -16,7 +16,11 @@ export class InProcessHostChannels implements HostChannels {
 
   constructor(registry: ChannelRegistry, connectionId = `in-process-${crypto.randomUUID()}`) {
     this.connectionId = connectionId;
-    this.dispatcher = new ChannelDispatcher(registry, (message) => queueMicrotask(() => this.table.receive(message)), connectionId);
+    this.dispatcher = new ChannelDispatcher(
+      registry,
+      (message) => queueMicrotask(() => this.table.receive(message)),
+      connectionId,
+    );
     this.table = new ChannelCallTable((message) => {
       if (this.closed) throw disconnected();
       queueMicrotask(() => this.dispatcher.handle(message));

@@ -17,7 +17,9 @@ export interface FocusRegionProps {
 /** A node that never takes focus itself and is skipped by traversal: it only answers for the items inside it. */
 export function FocusRegion({ onKey, onIntent, onFocusLost, debugLabel, children }: FocusRegionProps) {
   const parent = useFocusParent();
-  const [node] = useState(() => new FocusNode({ debugLabel: debugLabel ?? 'region', canRequestFocus: false, skipTraversal: true }));
+  const [node] = useState(
+    () => new FocusNode({ debugLabel: debugLabel ?? 'region', canRequestFocus: false, skipTraversal: true }),
+  );
   useLayoutEffect(() => {
     node.onKey = onKey;
     node.onIntent = onIntent;

@@ -28,7 +28,9 @@ export interface FocusNodeHandle<E extends HTMLElement> {
 }
 
 /** A focus node for one item, hung under the nearest scope for as long as the component is mounted. */
-export function useFocusNode<E extends HTMLElement = HTMLElement>(options: UseFocusNodeOptions = {}): FocusNodeHandle<E> {
+export function useFocusNode<E extends HTMLElement = HTMLElement>(
+  options: UseFocusNodeOptions = {},
+): FocusNodeHandle<E> {
   const { autofocus = false, onKey, onIntent, onActivate, debugLabel, canRequestFocus, scrollOnFocus = true } = options;
   const parent = useFocusParent();
   // A node of its own, made again should an earlier one have been disposed while the caller's node was in use.

@@ -45,6 +45,7 @@ export class ProxiedHttpClient implements HttpClient {
       timeoutMs: request.timeoutMs,
       idleTimeoutMs: request.idleTimeoutMs,
       maxBytes: request.maxBytes,
+      ...(request.publicOnly === true ? { publicOnly: true } : {}),
     };
     let reply: Response;
     try {
@@ -75,7 +76,10 @@ export class ProxiedHttpClient implements HttpClient {
 }
 
 /** Status, headers and final address of the upstream reply, from the proxy's reply headers. */
-function upstreamAnswer(reply: Response, requestedUrl: string): { status: number; headers: Record<string, string>; url: string } {
+function upstreamAnswer(
+  reply: Response,
+  requestedUrl: string,
+): { status: number; headers: Record<string, string>; url: string } {
   const status = Number(reply.headers.get(proxyHeaders.status));
   let headers: unknown;
   try {
@@ -88,7 +92,11 @@ function upstreamAnswer(reply: Response, requestedUrl: string): { status: number
     reply.body?.cancel().catch(ignoreFailure('unreadable proxy reply not cancelled'));
     throw new HttpError('other', "The host's proxy sent an unreadable reply");
   }
-  return { status, headers: headers as Record<string, string>, url: reply.headers.get(proxyHeaders.url) ?? requestedUrl };
+  return {
+    status,
+    headers: headers as Record<string, string>,
+    url: reply.headers.get(proxyHeaders.url) ?? requestedUrl,
+  };
 }
 
 /** The proxy's own error reply, or what to say when the reply is not one. */

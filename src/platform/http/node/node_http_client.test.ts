@@ -136,7 +136,10 @@ describe('NodeHttpClient replies', () => {
 });
 
 describe('NodeHttpClient redirects', () => {
-  async function redirecting(): Promise<{ server: LoopbackServer; seen: { url?: string; method?: string; body: string }[] }> {
+  async function redirecting(): Promise<{
+    server: LoopbackServer;
+    seen: { url?: string; method?: string; body: string }[];
+  }> {
     const seen: { url?: string; method?: string; body: string }[] = [];
     const server = await serve(async (req, res) => {
       seen.push({ url: req.url, method: req.method, body: await bodyOf(req) });
@@ -155,11 +158,19 @@ describe('NodeHttpClient redirects', () => {
   it('follows by default and hands back the 3xx in manual mode', async () => {
     const { server } = await redirecting();
     const followed = await client.send({ url: `${server.origin}/hop/302/2` });
-    expect([followed.status, followed.url, await followed.text()]).toEqual([200, `${server.origin}/final`, 'final GET']);
+    expect([followed.status, followed.url, await followed.text()]).toEqual([
+      200,
+      `${server.origin}/final`,
+      'final GET',
+    ]);
 
     const manual = await client.send({ url: `${server.origin}/hop/302/2`, redirect: 'manual' });
     manual.cancel();
-    expect([manual.status, manual.headers.location, manual.url]).toEqual([302, '/hop/302/1', `${server.origin}/hop/302/2`]);
+    expect([manual.status, manual.headers.location, manual.url]).toEqual([
+      302,
+      '/hop/302/1',
+      `${server.origin}/hop/302/2`,
+    ]);
   });
 
   it.each([
@@ -177,19 +188,31 @@ describe('NodeHttpClient redirects', () => {
   it('follows 10 redirects and fails on the 11th', async () => {
     const { server } = await redirecting();
     expect((await client.send({ url: `${server.origin}/hop/302/10` })).status).toBe(200);
-    await expect(client.send({ url: `${server.origin}/hop/302/11` })).rejects.toMatchObject({ kind: 'tooManyRedirects' });
+    await expect(client.send({ url: `${server.origin}/hop/302/11` })).rejects.toMatchObject({
+      kind: 'tooManyRedirects',
+    });
   });
 
   it('drops authorization and cookie when the redirect goes to another host', async () => {
     const seen: Record<string, string | undefined>[] = [];
     const target = await serve((req, res) => {
-      seen.push({ path: req.url, authorization: req.headers.authorization, cookie: req.headers.cookie, accept: req.headers.accept });
+      seen.push({
+        path: req.url,
+        authorization: req.headers.authorization,
+        cookie: req.headers.cookie,
+        accept: req.headers.accept,
+      });
       res.end();
     });
     const origin = await serve((req, res) => {
       const next = req.url === '/same' ? `${origin.origin}/landed` : `http://localhost:${target.port}/landed`;
       if (req.url === '/landed') {
-        seen.push({ path: '/landed-same', authorization: req.headers.authorization, cookie: req.headers.cookie, accept: req.headers.accept });
+        seen.push({
+          path: '/landed-same',
+          authorization: req.headers.authorization,
+          cookie: req.headers.cookie,
+          accept: req.headers.accept,
+        });
         res.end();
       } else res.writeHead(302, { location: next }).end();
     });
@@ -220,7 +243,11 @@ describe('NodeHttpClient redirects', () => {
 
 describe('NodeHttpClient addresses', () => {
   // As most hosts files answer: the IPv6 loopback first.
-  const bothLoopbacks: HostLookup = ((_name: string, _options: unknown, callback: (error: null, addresses: unknown) => void) =>
+  const bothLoopbacks: HostLookup = ((
+    _name: string,
+    _options: unknown,
+    callback: (error: null, addresses: unknown) => void,
+  ) =>
     callback(null, [
       { address: '::1', family: 6 },
       { address: '127.0.0.1', family: 4 },
@@ -241,7 +268,9 @@ describe('NodeHttpClient addresses', () => {
     const { port } = server;
     await server.close();
     servers.splice(servers.indexOf(server), 1);
-    const error = await new NodeHttpClient({ lookup: bothLoopbacks }).send({ url: `http://localhost:${port}/` }).catch((e: unknown) => e);
+    const error = await new NodeHttpClient({ lookup: bothLoopbacks })
+      .send({ url: `http://localhost:${port}/` })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe('refused');
   });

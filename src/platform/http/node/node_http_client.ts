@@ -83,10 +83,7 @@ function stopBeforeHeaders(request: HttpRequest): { signal: AbortSignal; done():
   const timer =
     timeoutMs === undefined
       ? undefined
-      : setTimeout(
-          () => controller.abort(new HttpError('timedOut', `No reply within ${timeoutMs} ms`)),
-          timeoutMs,
-        );
+      : setTimeout(() => controller.abort(new HttpError('timedOut', `No reply within ${timeoutMs} ms`)), timeoutMs);
   return {
     signal: controller.signal,
     done() {
@@ -108,7 +105,12 @@ function exchange(hop: Hop, stop: AbortSignal, lookup: HostLookup): Promise<http
     let outgoing: http.ClientRequest;
     try {
       // A name with several addresses (localhost on ::1 and 127.0.0.1) is tried on each until one connects.
-      const options: http.RequestOptions & { autoSelectFamily: boolean } = { method: hop.method, headers, lookup, autoSelectFamily: true };
+      const options: http.RequestOptions & { autoSelectFamily: boolean } = {
+        method: hop.method,
+        headers,
+        lookup,
+        autoSelectFamily: true,
+      };
       outgoing = transport.request(hop.url, options);
     } catch (error) {
       reject(httpErrorFromNode(error));
@@ -175,7 +177,8 @@ function webStreamOf(reply: http.IncomingMessage): ReadableStream<Uint8Array> {
         });
         reply.on('error', (error) => fail(httpErrorFromNode(error)));
         reply.on('close', () => {
-          if (!reply.complete) fail(new HttpError('reset', 'The connection closed before the body ended', 'ECONNRESET'));
+          if (!reply.complete)
+            fail(new HttpError('reset', 'The connection closed before the body ended', 'ECONNRESET'));
         });
       },
       pull() {

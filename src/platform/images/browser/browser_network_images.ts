@@ -77,7 +77,9 @@ export class BrowserNetworkImages implements NetworkImages {
 
   async fromRgba(image: RgbaImage): Promise<PictureHandle> {
     const pixels = new Uint8ClampedArray(image.pixels.buffer, image.pixels.byteOffset, image.width * image.height * 4);
-    const bitmap = await createImageBitmap(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, image.width, image.height));
+    const bitmap = await createImageBitmap(
+      new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, image.width, image.height),
+    );
     return sharedPicture(bitmap, bitmap.width, bitmap.height, () => bitmap.close());
   }
 

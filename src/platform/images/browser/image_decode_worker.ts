@@ -7,7 +7,8 @@ const endpoint = workerEndpoint<ImageJob, ImageJobReply>();
 endpoint.onMessage((job) => {
   run(job).then(
     (reply) => endpoint.postMessage(reply, transferablesOf(reply)),
-    (error: unknown) => endpoint.postMessage({ id: job.id, ok: false, reason: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      endpoint.postMessage({ id: job.id, ok: false, reason: error instanceof Error ? error.message : String(error) }),
   );
 });
 

@@ -1,6 +1,15 @@
 // The HLS backend over hls.js.
 import Hls, { ErrorDetails, ErrorTypes, Events as HlsEvents } from 'hls.js';
-import { type AudioEntry, audioMimeOf, type BackendCallbacks, type BackendRequest, type MediaBackend, mseSupports, splitCodecs, type TextEntry } from './media_backends';
+import {
+  type AudioEntry,
+  audioMimeOf,
+  type BackendCallbacks,
+  type BackendRequest,
+  type MediaBackend,
+  mseSupports,
+  splitCodecs,
+  type TextEntry,
+} from './media_backend';
 
 export function hlsSupported(): boolean {
   return Hls.isSupported();

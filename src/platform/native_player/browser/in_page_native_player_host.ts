@@ -35,7 +35,10 @@ export class InPageNativePlayerHost implements NativePlayerHost {
 
   constructor(options: InPageHostOptions) {
     this.#document = options.document ?? document;
-    this.#relay = options.relay ?? ((url, headers) => playerAddress(url, options.token, (upstream) => relayAddress(upstream, headers, options.token)));
+    this.#relay =
+      options.relay ??
+      ((url, headers) =>
+        playerAddress(url, options.token, (upstream) => relayAddress(upstream, headers, options.token)));
     this.#parking = new ParkingRegistry(this.#document);
   }
 
@@ -45,13 +48,19 @@ export class InPageNativePlayerHost implements NativePlayerHost {
   }
 
   createView(request: NativeViewRequest): NativeView {
-    if (request.viewType !== nativePlayerViewType) throw new ChannelError('badRequest', `No views of the type "${request.viewType}"`);
+    if (request.viewType !== nativePlayerViewType)
+      throw new ChannelError('badRequest', `No views of the type "${request.viewType}"`);
     const viewId = this.#nextViewId++;
     const params = request.creationParams;
     const live = params.live === true;
     const token = typeof params.adopt === 'string' ? params.adopt : undefined;
     const adopted = token === undefined ? undefined : this.#parking.take(token);
-    const view = new PageView(viewId, request.surface as HTMLElement, adopted ?? new PagePlayer(this.#document, live, this.#relay), adopted !== undefined);
+    const view = new PageView(
+      viewId,
+      request.surface as HTMLElement,
+      adopted ?? new PagePlayer(this.#document, live, this.#relay),
+      adopted !== undefined,
+    );
     this.#views.set(viewId, view);
     // Like a platform view, the view reports its creation after the current turn.
     queueMicrotask(() => {
@@ -110,7 +119,8 @@ class PageView {
   ) {
     this.#box = surface.ownerDocument.createElement('div');
     this.#box.setAttribute('data-native-view', String(viewId));
-    this.#box.style.cssText = 'position:relative;width:100%;height:100%;background:#000;overflow:hidden;pointer-events:none';
+    this.#box.style.cssText =
+      'position:relative;width:100%;height:100%;background:#000;overflow:hidden;pointer-events:none';
     surface.appendChild(this.#box);
     this.#attach(player);
   }
@@ -190,15 +200,21 @@ class PageView {
     player.sink = (event) => {
       for (const listener of [...this.#listeners]) listener.onEvent(event);
     };
-    if (this.adopted && player.wantPlay) player.video.play().catch(ignoreFailure('adopted video refused to play; its state report shows it'));
+    if (this.adopted && player.wantPlay)
+      player.video.play().catch(ignoreFailure('adopted video refused to play; its state report shows it'));
   }
 }
 
 function openRequestOf(args: Readonly<Record<string, unknown>>): OpenRequest {
   const headers: Record<string, string> = {};
-  if (isMap(args.headers)) for (const [name, value] of Object.entries(args.headers)) if (typeof value === 'string') headers[name] = value;
+  if (isMap(args.headers))
+    for (const [name, value] of Object.entries(args.headers)) if (typeof value === 'string') headers[name] = value;
   const subtitles = Array.isArray(args.subtitles)
-    ? args.subtitles.filter(isMap).flatMap((s) => (typeof s.url === 'string' ? [{ url: s.url, lang: typeof s.lang === 'string' ? s.lang : undefined }] : []))
+    ? args.subtitles
+        .filter(isMap)
+        .flatMap((s) =>
+          typeof s.url === 'string' ? [{ url: s.url, lang: typeof s.lang === 'string' ? s.lang : undefined }] : [],
+        )
     : [];
   const startMs = Number(args.startMs);
   const openSeq = Number(args.openSeq);

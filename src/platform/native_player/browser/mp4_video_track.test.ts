@@ -14,8 +14,26 @@ beforeAll(async () => {
   const fixtures = mediaFixtures();
   work = mkdtempSync(join(tmpdir(), 'zanvikor-mp4-track-'));
   const sound = join(work, 'sound.m4a');
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '1', '-c:a', 'aac', sound]);
-  const files: Record<string, string> = { '/hevc.mp4': fixtures.hevcMp4, '/movie.mp4': fixtures.movieMp4, '/sound.m4a': sound };
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440',
+    '-t',
+    '1',
+    '-c:a',
+    'aac',
+    sound,
+  ]);
+  const files: Record<string, string> = {
+    '/hevc.mp4': fixtures.hevcMp4,
+    '/movie.mp4': fixtures.movieMp4,
+    '/sound.m4a': sound,
+  };
   server = await startLoopbackServer((req, res) => {
     const file = files[req.url ?? ''];
     if (file === undefined) return void res.writeHead(404).end();
@@ -44,7 +62,8 @@ describe('declaresMp4Video', () => {
 });
 
 describe('hasMp4VideoHandler', () => {
-  const box = (type: string) => new Uint8Array([...Buffer.from('hdlr'), 0, 0, 0, 0, 0, 0, 0, 0, ...Buffer.from(type), 0, 0, 0, 0]);
+  const box = (type: string) =>
+    new Uint8Array([...Buffer.from('hdlr'), 0, 0, 0, 0, 0, 0, 0, 0, ...Buffer.from(type), 0, 0, 0, 0]);
   it('reads the handler type, not any "vide" in the bytes', () => {
     expect(hasMp4VideoHandler(box('vide'))).toBe(true);
     expect(hasMp4VideoHandler(box('soun'))).toBe(false);

@@ -2,15 +2,8 @@
 // the current open. Every report carries the open's sequence number, so that reports of media that
 // was replaced can be told apart.
 import { ignoreFailure, noteIgnoredFailure } from '../../failures/ignored_failure';
-import {
-  loadBackend,
-  type BackendFailure,
-  kindFromAddress,
-  kindFromContentType,
-  type MediaBackend,
-  probeContentType,
-  type StreamKind,
-} from './media_backends';
+import type { BackendFailure, MediaBackend, StreamKind } from './media_backend';
+import { kindFromAddress, kindFromContentType, loadBackend, probeContentType } from './media_backends';
 
 export type EventSink = (event: Record<string, unknown>) => void;
 
@@ -51,7 +44,8 @@ export class PagePlayer {
     this.video = document.createElement('video');
     this.video.playsInline = true;
     this.video.autoplay = false;
-    this.video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000;pointer-events:none';
+    this.video.style.cssText =
+      'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000;pointer-events:none';
   }
 
   /** Where the player's reports go; none while it is parked. */
@@ -194,7 +188,9 @@ class MediaSession {
     private readonly sink: EventSink,
   ) {
     this.openSeq = request.openSeq;
-    this.#start().catch((error: unknown) => this.#fail({ message: error instanceof Error ? error.message : String(error) }));
+    this.#start().catch((error: unknown) =>
+      this.#fail({ message: error instanceof Error ? error.message : String(error) }),
+    );
   }
 
   async #start(): Promise<void> {
@@ -210,13 +206,17 @@ class MediaSession {
     if (this.#closed) return;
     this.#watchElement(video);
     this.#addSubtitles(video);
-    this.backend = attachBackend(video, { kind, url: address, live: this.player.live, startSeconds: this.request.startMs / 1000 }, {
-      onTracks: () => this.#reportTracks(),
-      onFailure: (failure) => this.#fail(failure),
-      onHttpStatus: (status) => {
-        this.#httpStatus = status;
+    this.backend = attachBackend(
+      video,
+      { kind, url: address, live: this.player.live, startSeconds: this.request.startMs / 1000 },
+      {
+        onTracks: () => this.#reportTracks(),
+        onFailure: (failure) => this.#fail(failure),
+        onHttpStatus: (status) => {
+          this.#httpStatus = status;
+        },
       },
-    });
+    );
     if (this.player.wantPlay) video.play().catch(ignoreFailure('video refused to play; its state report shows it'));
     this.#timers.push(setInterval(() => this.#reportFrames(), framesEveryMs));
     this.#timers.push(setInterval(() => this.#reportPreroll(), prerollEveryMs));
@@ -251,7 +251,18 @@ class MediaSession {
       video.addEventListener(type, listener);
       this.#listeners.push([type, listener]);
     };
-    for (const type of ['waiting', 'playing', 'pause', 'play', 'canplay', 'canplaythrough', 'seeking', 'seeked', 'stalled', 'loadeddata']) {
+    for (const type of [
+      'waiting',
+      'playing',
+      'pause',
+      'play',
+      'canplay',
+      'canplaythrough',
+      'seeking',
+      'seeked',
+      'stalled',
+      'loadeddata',
+    ]) {
       on(type, () => this.reportState());
     }
     on('timeupdate', () => this.#emit({ event: 'position', ms: Math.trunc(video.currentTime * 1000) }));
@@ -303,7 +314,8 @@ class MediaSession {
     const buffering = !ended && video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
     const playing = !ended && !buffering && !video.paused;
     const state = ended ? playerState.ended : buffering ? playerState.buffering : playerState.ready;
-    if (state === this.state && buffering === this.isBuffering && playing === this.isPlaying && this.#reportedOnce) return;
+    if (state === this.state && buffering === this.isBuffering && playing === this.isPlaying && this.#reportedOnce)
+      return;
     this.#reportedOnce = true;
     const playingChanged = playing !== this.isPlaying;
     this.state = state;
@@ -401,7 +413,10 @@ class MediaSession {
 
 /** The bytes of audio and video the element has decoded so far, where the browser counts them (Chromium does). */
 function decodedBytes(video: HTMLVideoElement): number | undefined {
-  const counts = video as HTMLVideoElement & { webkitVideoDecodedByteCount?: number; webkitAudioDecodedByteCount?: number };
+  const counts = video as HTMLVideoElement & {
+    webkitVideoDecodedByteCount?: number;
+    webkitAudioDecodedByteCount?: number;
+  };
   if (typeof counts.webkitVideoDecodedByteCount !== 'number') return undefined;
   return counts.webkitVideoDecodedByteCount + (counts.webkitAudioDecodedByteCount ?? 0);
 }

@@ -11,7 +11,8 @@ export class ParkingRegistry {
     this.#holder = document.createElement('div');
     this.#holder.setAttribute('data-parked-players', '');
     // In the document, so the element keeps playing; out of sight and out of the way.
-    this.#holder.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:180px;overflow:hidden;pointer-events:none';
+    this.#holder.style.cssText =
+      'position:fixed;left:-10000px;top:0;width:320px;height:180px;overflow:hidden;pointer-events:none';
     document.body.appendChild(this.#holder);
   }
 

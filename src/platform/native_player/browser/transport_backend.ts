@@ -1,6 +1,14 @@
 // The MPEG-TS backend over mpegts.js.
 import mpegts from 'mpegts.js';
-import { type AudioEntry, audioMimeOf, type BackendCallbacks, type BackendRequest, type MediaBackend, mseSupports, type TextEntry } from './media_backends';
+import {
+  type AudioEntry,
+  audioMimeOf,
+  type BackendCallbacks,
+  type BackendRequest,
+  type MediaBackend,
+  mseSupports,
+  type TextEntry,
+} from './media_backend';
 
 export class TransportBackend implements MediaBackend {
   readonly kind = 'mpegts';
@@ -10,16 +18,26 @@ export class TransportBackend implements MediaBackend {
   constructor(video: HTMLVideoElement, request: BackendRequest, callbacks: BackendCallbacks) {
     this.#player = mpegts.createPlayer(
       { type: 'mpegts', isLive: request.live, url: new URL(request.url, location.href).href },
-      { enableWorker: false, lazyLoad: !request.live, liveBufferLatencyChasing: request.live, enableStashBuffer: !request.live },
+      {
+        enableWorker: false,
+        lazyLoad: !request.live,
+        liveBufferLatencyChasing: request.live,
+        enableStashBuffer: !request.live,
+      },
     );
     this.#player.on(mpegts.Events.MEDIA_INFO, (info: mpegts.MSEPlayerMediaInfo) => {
       this.#info = info;
       callbacks.onTracks();
     });
     this.#player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
-      const http = detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && info?.code !== undefined && info.code > 0 ? info.code : undefined;
+      const http =
+        detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && info?.code !== undefined && info.code > 0
+          ? info.code
+          : undefined;
       if (http !== undefined) callbacks.onHttpStatus(http);
-      const unsupported = detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED || detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED;
+      const unsupported =
+        detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED ||
+        detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED;
       callbacks.onFailure({
         message: `MPEG-TS: ${detail}${info?.msg ? ` (${info.msg})` : ''}`,
         http,

@@ -33,7 +33,11 @@ describe('PreferencesFile', () => {
       tabs: { t: 'list', v: ['live'] },
     });
     const reopened = await FilePreferencesStore.open(dataDir);
-    expect([reopened.getInt('count'), reopened.getDouble('gain'), reopened.getStringList('tabs')]).toEqual([2, 2, ['live']]);
+    expect([reopened.getInt('count'), reopened.getDouble('gain'), reopened.getStringList('tabs')]).toEqual([
+      2,
+      2,
+      ['live'],
+    ]);
   });
 
   it.each([
@@ -57,21 +61,27 @@ describe('PreferencesFile', () => {
 
   it.each([
     ['an entry without a kind', '{"count": 2, "name": {"t": "string", "v": "x"}}'],
-    ['an entry whose value does not fit its kind', '{"count": {"t": "int", "v": "2"}, "name": {"t": "string", "v": "x"}}'],
-  ])('drops only %s, keeps the others in the file, sets the old file aside and names the entry', async (_case, text) => {
-    await writeFile(path, text);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    [
+      'an entry whose value does not fit its kind',
+      '{"count": {"t": "int", "v": "2"}, "name": {"t": "string", "v": "x"}}',
+    ],
+  ])(
+    'drops only %s, keeps the others in the file, sets the old file aside and names the entry',
+    async (_case, text) => {
+      await writeFile(path, text);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-    expect(await new PreferencesFile(dataDir).load()).toEqual({ name: { t: 'string', v: 'x' } });
-    const keptAside = (await readdir(dataDir)).filter((name) => name.startsWith(`${preferencesFileName}.corrupt-`));
-    expect(keptAside).toHaveLength(1);
-    expect(await readFile(join(dataDir, keptAside[0]), 'utf8')).toBe(text);
-    expect(warn).toHaveBeenCalledOnce();
-    expect(warn.mock.calls[0][0]).toMatch(/^PREFS .*"count"/);
-    // Read again by the next run, with nothing changed in between.
-    expect(await new PreferencesFile(dataDir).load()).toEqual({ name: { t: 'string', v: 'x' } });
-    expect(warn).toHaveBeenCalledOnce();
-  });
+      expect(await new PreferencesFile(dataDir).load()).toEqual({ name: { t: 'string', v: 'x' } });
+      const keptAside = (await readdir(dataDir)).filter((name) => name.startsWith(`${preferencesFileName}.corrupt-`));
+      expect(keptAside).toHaveLength(1);
+      expect(await readFile(join(dataDir, keptAside[0]), 'utf8')).toBe(text);
+      expect(warn).toHaveBeenCalledOnce();
+      expect(warn.mock.calls[0][0]).toMatch(/^PREFS .*"count"/);
+      // Read again by the next run, with nothing changed in between.
+      expect(await new PreferencesFile(dataDir).load()).toEqual({ name: { t: 'string', v: 'x' } });
+      expect(warn).toHaveBeenCalledOnce();
+    },
+  );
 
   it('loads a "__proto__" key as a plain key', async () => {
     await writeFile(path, '{"__proto__": {"t": "string", "v": "x"}}');

@@ -74,7 +74,9 @@ export class PreferencesFile {
     // The valid entries go on in a new file, so they outlive this run even without a change.
     await writeFileAtomically(this.path, fileText(parsed.entries));
     const names = parsed.dropped.map((key) => JSON.stringify(key.slice(0, 100))).join(', ');
-    console.warn(`PREFS ${preferencesFileName} held invalid entries ${names}; dropped them, kept the others and the old file as ${keptAs}`);
+    console.warn(
+      `PREFS ${preferencesFileName} held invalid entries ${names}; dropped them, kept the others and the old file as ${keptAs}`,
+    );
     return parsed.entries;
   }
 }

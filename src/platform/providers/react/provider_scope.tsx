@@ -1,5 +1,5 @@
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import type { Override } from '../override';
+import type { Override } from '../provider_base';
 import { ProviderContainer } from '../provider_container';
 import { ProviderContainerContext } from './provider_container_context';
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { ProviderListenable } from '../provider_listenable';
-import type { ListenOptions, ProviderListener } from '../ref';
+import type { ListenOptions, ProviderListenable, ProviderListener } from '../provider_element';
 import { useProviderContainer } from './provider_container_context';
 
 /** Calls `listener` on each change while the component is mounted, without rendering again. */

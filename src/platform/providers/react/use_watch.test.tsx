@@ -6,7 +6,7 @@ import type { AsyncValue } from '../async_value';
 import { futureProvider } from '../future_provider';
 import { provider } from '../plain_provider';
 import { ProviderContainer } from '../provider_container';
-import type { ProviderListenable } from '../provider_listenable';
+import type { ProviderListenable } from '../provider_element';
 import { stateProvider } from '../state_provider';
 import { ProviderScope } from './provider_scope';
 import { useListen } from './use_listen';

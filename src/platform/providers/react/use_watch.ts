@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { ProviderListenable } from '../provider_listenable';
+import type { ProviderListenable } from '../provider_element';
 import { useProviderContainer } from './provider_container_context';
 import { WatchStore } from './watch_store';
 

@@ -1,6 +1,5 @@
 import type { ProviderContainer } from '../provider_container';
-import type { ProviderListenable } from '../provider_listenable';
-import type { ProviderSubscription } from '../ref';
+import type { ProviderListenable, ProviderSubscription } from '../provider_element';
 
 /** How long a render that never commits may hold a provider alive. */
 const UNCOMMITTED_HOLD_MS = 1000;

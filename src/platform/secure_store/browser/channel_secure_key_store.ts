@@ -1,6 +1,10 @@
 import type { HostChannels } from '../../channels/host_channels';
 import type { SecureKeyStore } from '../secure_key_store';
-import { type SecureStoreKeysResult, type SecureStoreReadResult, secureStoreChannel } from '../secure_store_channel_protocol';
+import {
+  type SecureStoreKeysResult,
+  type SecureStoreReadResult,
+  secureStoreChannel,
+} from '../secure_store_channel_protocol';
 import { SerialQueue } from '../serial_queue';
 
 /** The host's secure store over the channel, one call at a time. */

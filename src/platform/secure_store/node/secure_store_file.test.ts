@@ -33,7 +33,13 @@ async function expectFormatError(promise: Promise<unknown>): Promise<void> {
 describe('SecureStoreFile', () => {
   it('is read back by a second process', async () => {
     await new SecureStoreFile(dataDir).write('playlist.login', 'p@ss wörd');
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', readerScript, dataDir, 'playlist.login']);
+    const { stdout } = await promisify(execFile)(process.execPath, [
+      '--import',
+      'tsx',
+      readerScript,
+      dataDir,
+      'playlist.login',
+    ]);
     expect(JSON.parse(stdout)).toBe('p@ss wörd');
   });
 

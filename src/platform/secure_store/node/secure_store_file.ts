@@ -87,7 +87,9 @@ export class SecureStoreFile {
           if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         }
       }
-      this.log(`SECURESTORE: the secure store could not be read; kept it as ${keptAs.join(' and ') || 'nothing'} and started a new one`);
+      this.log(
+        `SECURESTORE: the secure store could not be read; kept it as ${keptAs.join(' and ') || 'nothing'} and started a new one`,
+      );
     });
   }
 

@@ -79,7 +79,8 @@ export class BetterSqliteFile {
 }
 
 function toBound(value: SqlValue): unknown {
-  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   return value;
 }
 
@@ -87,7 +88,8 @@ function fromStoredRow(row: Record<string, unknown>): Record<string, SqlValue> {
   for (const name of Object.keys(row)) {
     const value = row[name];
     if (typeof value === 'bigint') {
-      if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) row[name] = Number(value);
+      if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER))
+        row[name] = Number(value);
     } else if (Buffer.isBuffer(value)) {
       row[name] = new Uint8Array(value);
     }

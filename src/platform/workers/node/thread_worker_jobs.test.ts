@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Worker } from 'node:worker_threads';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../test/fakes/test_waits';
 import type { WorkerPort } from '../worker_jobs';
 import { ThreadWorkerJobs } from './thread_worker_jobs';
 import { workerBundle } from './worker_bundle';
@@ -47,7 +49,9 @@ describe('ThreadWorkerJobs', () => {
   });
 
   it('runs a TypeScript worker from a JavaScript bundle, and one that finds files by its own address from its source', async () => {
-    expect(workerBundle(echoWorker)?.pathname).toMatch(/\/node_modules\/\.cache\/zanvikor_workers\/echo_worker_[0-9a-f]{16}\.mjs$/);
+    expect(workerBundle(echoWorker)?.pathname).toMatch(
+      /\/node_modules\/\.cache\/zanvikor_workers\/echo_worker_[0-9a-f]{16}\.mjs$/,
+    );
     expect(workerBundle(ownAddressWorker)).toBeNull();
     const port = new ThreadWorkerJobs().start<unknown, string>(ownAddressWorker);
     started.push(port);
@@ -57,14 +61,30 @@ describe('ThreadWorkerJobs', () => {
   });
 
   it('reports an uncaught error in the worker once', async () => {
-    const port = start();
-    const errors: Error[] = [];
-    port.onError((error) => errors.push(error));
-    const failed = nextError(port);
-    port.postMessage({ fail: 'boom' });
-    expect((await failed).message).toBe('boom');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(errors).toHaveLength(1);
+    // The thread's exit comes after its error event: once it has been handled, nothing more is reported.
+    const exits = { count: 0 };
+    const emit = Worker.prototype.emit;
+    const spy = vi.spyOn(Worker.prototype, 'emit').mockImplementation(function (
+      this: Worker,
+      event: string | symbol,
+      ...args: unknown[]
+    ) {
+      const handled = emit.call(this, event, ...args);
+      if (event === 'exit') exits.count++;
+      return handled;
+    });
+    try {
+      const port = start();
+      const errors: Error[] = [];
+      port.onError((error) => errors.push(error));
+      const failed = nextError(port);
+      port.postMessage({ fail: 'boom' });
+      expect((await failed).message).toBe('boom');
+      await until(() => exits.count > 0, 'the thread to exit');
+      expect(errors).toHaveLength(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('reports a non-zero exit, but not its own terminate', async () => {

@@ -6,7 +6,10 @@ const typeScriptModule = /\.(ts|mts|tsx)$/;
 
 /** Worker jobs on `worker_threads`; TypeScript worker modules run bundled, or through tsx where they can't be. */
 export class ThreadWorkerJobs implements WorkerJobs {
-  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options: WorkerStartOptions = {}): WorkerPort<In, Out> {
+  start<In = unknown, Out = unknown>(
+    module: URL | WorkerModule,
+    options: WorkerStartOptions = {},
+  ): WorkerPort<In, Out> {
     return new ThreadWorkerPort<In, Out>(startWorker(module instanceof URL ? module : module.url, options));
   }
 }

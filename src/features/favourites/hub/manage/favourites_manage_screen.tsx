@@ -19,25 +19,51 @@ import { favouriteChannelsProvider } from '../../../live';
 import { deleteMediaGroup, promptCreateMediaGroup, renameMediaGroup } from '../hub_actions';
 import { useGroupItems } from '../hub_group_items';
 import { HubIcon, type HubIconName } from '../hub_icons';
-import { useHubScope } from '../hub_rails';
+import { useHubScope } from '../use_hub_scope';
 import { groupCountLabel } from '../hub_titles';
 import { ManageListScreen } from './manage_list_screen';
-import { FocusWatch, ManageButton, ManageRowCard, ManageShell, revealFocus, useManageCompact, useNodeMap, usePageNode } from './manage_kit';
+import {
+  FocusWatch,
+  ManageButton,
+  ManageRowCard,
+  ManageShell,
+  revealFocus,
+  useManageCompact,
+  useNodeMap,
+  usePageNode,
+} from './manage_kit';
 import { moveBy } from './reorder_math';
 
 const kinds: readonly MediaGroupContentType[] = ['channel', 'movie', 'series'];
-const kindIcon: Record<MediaGroupContentType, HubIconName> = { channel: 'live_tv_outlined', movie: 'movie_outlined', series: 'video_library_outlined' };
-const kindHeading: Record<MediaGroupContentType, string> = { channel: 'live_groups', movie: 'movie_groups', series: 'series_groups' };
+const kindIcon: Record<MediaGroupContentType, HubIconName> = {
+  channel: 'live_tv_outlined',
+  movie: 'movie_outlined',
+  series: 'video_library_outlined',
+};
+const kindHeading: Record<MediaGroupContentType, string> = {
+  channel: 'live_groups',
+  movie: 'movie_groups',
+  series: 'series_groups',
+};
 const kindLabel: Record<MediaGroupContentType, string> = { channel: 'live_tv', movie: 'movies', series: 'series' };
 
 type GroupButton = 'up' | 'down' | 'edit' | 'rename' | 'delete';
 
-export function openManageList(navigator: ReturnType<typeof useRootNavigator>, kind: MediaGroupContentType, group?: MediaGroup): Promise<void> {
-  return navigator.push('manage_list', () => <ManageListScreen kind={kind} groupId={group?.id} groupName={group?.name} />);
+export function openManageList(
+  navigator: ReturnType<typeof useRootNavigator>,
+  kind: MediaGroupContentType,
+  group?: MediaGroup,
+): Promise<void> {
+  return navigator.push('manage_list', () => (
+    <ManageListScreen kind={kind} groupId={group?.id} groupName={group?.name} />
+  ));
 }
 
 /** Pushes the group management for one kind; completes when it is closed. */
-export function openManageMediaGroups(navigator: ReturnType<typeof useRootNavigator>, kind: MediaGroupContentType): Promise<void> {
+export function openManageMediaGroups(
+  navigator: ReturnType<typeof useRootNavigator>,
+  kind: MediaGroupContentType,
+): Promise<void> {
   return navigator.push('manage_groups', () => <FavouritesManageScreen only={kind} />);
 }
 
@@ -72,34 +98,65 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
     const order = pending.get(kind);
     if (order === undefined) return groups;
     const byId = new Map(groups.map((group) => [group.id, group]));
-    const arranged = [...order.flatMap((id) => byId.get(id) ?? []), ...groups.filter((group) => !order.includes(group.id))];
-    if (arranged.every((group, index) => groups[index]?.id === group.id)) queueMicrotask(() => setPending((map) => withoutKind(map, kind)));
+    const arranged = [
+      ...order.flatMap((id) => byId.get(id) ?? []),
+      ...groups.filter((group) => !order.includes(group.id)),
+    ];
+    if (arranged.every((group, index) => groups[index]?.id === group.id))
+      queueMicrotask(() => setPending((map) => withoutKind(map, kind)));
     return arranged;
   };
 
-  const moveGroup = (kind: MediaGroupContentType, shown: readonly MediaGroup[], index: number, delta: number, button: GroupButton) => {
+  const moveGroup = (
+    kind: MediaGroupContentType,
+    shown: readonly MediaGroup[],
+    index: number,
+    delta: number,
+    button: GroupButton,
+  ) => {
     const ids = shown.map((group) => group.id);
     const next = moveBy(ids, index, delta);
     if (next === ids) return;
     setPending((map) => new Map(map).set(kind, next));
     const copy = [...next];
-    chain.current = chain.current.then(() => groupRepo.saveGroupOrder(copy)).catch((error: unknown) => console.warn(`MANAGE group order: ${String(error)}`)); // fallback: the MANAGE line records it; the chain goes on
-    afterFrames(1, () => mounted.current, () => {
-      const node = groupNode(`${shown[index].id}#${button}`);
-      node.requestFocus();
-      revealFocus(node);
-    });
+    chain.current = chain.current
+      .then(() => groupRepo.saveGroupOrder(copy))
+      .catch((error: unknown) => console.warn(`MANAGE group order: ${String(error)}`)); // fallback: the MANAGE line records it; the chain goes on
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        const node = groupNode(`${shown[index].id}#${button}`);
+        node.requestFocus();
+        revealFocus(node);
+      },
+    );
   };
 
   const remove = async (kind: MediaGroupContentType, shown: readonly MediaGroup[], index: number) => {
     const after: FocusNode =
-      index + 1 < shown.length ? groupNode(`${shown[index + 1].id}#delete`) : shown.length === 1 ? newGroupNode : groupNode(`${shown[index - 1].id}#delete`);
+      index + 1 < shown.length
+        ? groupNode(`${shown[index + 1].id}#delete`)
+        : shown.length === 1
+          ? newGroupNode
+          : groupNode(`${shown[index - 1].id}#delete`);
     if (!(await deleteMediaGroup(scope, shown[index])) || !mounted.current) return;
     const id = shown[index].id;
-    setPending((map) => (map.has(kind) ? new Map(map).set(kind, (map.get(kind) ?? []).filter((each) => each !== id)) : map));
-    afterFrames(1, () => mounted.current, () => {
-      if (moveFocusFirst([after, newGroupNode, backNode])) revealFocus(after);
-    });
+    setPending((map) =>
+      map.has(kind)
+        ? new Map(map).set(
+            kind,
+            (map.get(kind) ?? []).filter((each) => each !== id),
+          )
+        : map,
+    );
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        if (moveFocusFirst([after, newGroupNode, backNode])) revealFocus(after);
+      },
+    );
   };
 
   const shownKinds = only === undefined ? kinds : [only];
@@ -112,19 +169,42 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
   const hasGroups = shownKinds.some((kind) => stored[kind].length > 0);
 
   return (
-    <ManageShell testId="favourites-manage" title={tr(only === undefined ? 'manage_favourites' : kindHeading[only])} backNode={backNode} onLost={reseat}>
+    <ManageShell
+      testId="favourites-manage"
+      title={tr(only === undefined ? 'manage_favourites' : kindHeading[only])}
+      backNode={backNode}
+      onLost={reseat}
+    >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 48 }}>
         <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
           <div style={headingStyle}>{tr('my_groups')}</div>
-          <ManageButton icon="add" label={tr('new_group')} buttonStyle="primary" autofocus focusNode={newGroupNode} onPressed={() => void newGroup()} testId="fav-manage-new-group" />
+          <ManageButton
+            icon="add"
+            label={tr('new_group')}
+            buttonStyle="primary"
+            autofocus
+            focusNode={newGroupNode}
+            onPressed={() => void newGroup()}
+            testId="fav-manage-new-group"
+          />
         </div>
-        {hasGroups ? null : <p style={{ color: 'var(--zv-text-secondary)' }}>{`${tr('no_groups_yet')}. ${tr('groups_hint')}`}</p>}
+        {hasGroups ? null : (
+          <p style={{ color: 'var(--zv-text-secondary)' }}>{`${tr('no_groups_yet')}. ${tr('groups_hint')}`}</p>
+        )}
         {shownKinds.map((kind) => {
           const shown = ordered(kind);
           if (shown.length === 0) return null;
           return (
             <div key={kind}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 6px', color: 'var(--zv-text-secondary)' }}>
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  margin: '12px 0 6px',
+                  color: 'var(--zv-text-secondary)',
+                }}
+              >
                 <HubIcon name={kindIcon[kind]} size={18} />
                 <span>{tr(kindHeading[kind]).toUpperCase()}</span>
               </div>
@@ -137,7 +217,9 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
                   canUp={index >= 1}
                   canDown={index < shown.length - 1}
                   nodeFor={(button) => groupNode(`${group.id}#${button}`)}
-                  onFocus={(inside) => setFocusedGroup((current) => (inside ? group.id : current === group.id ? null : current))}
+                  onFocus={(inside) =>
+                    setFocusedGroup((current) => (inside ? group.id : current === group.id ? null : current))
+                  }
                   onMove={(delta, button) => moveGroup(kind, shown, index, delta, button)}
                   onEdit={() => void openManageList(navigator, kind, group)}
                   onRename={() => void renameMediaGroup(scope, group)}
@@ -185,32 +267,99 @@ interface GroupRowProps {
   readonly onDelete: () => void;
 }
 
-function GroupRow({ group, compact, selected, canUp, canDown, nodeFor, onFocus, onMove, onEdit, onRename, onDelete }: GroupRowProps) {
+function GroupRow({
+  group,
+  compact,
+  selected,
+  canUp,
+  canDown,
+  nodeFor,
+  onFocus,
+  onMove,
+  onEdit,
+  onRename,
+  onDelete,
+}: GroupRowProps) {
   const { tr } = useTr();
   const items = useGroupItems(group);
   const info = (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
       <HubIcon name={kindIcon[group.contentType as MediaGroupContentType] ?? 'live_tv'} size={20} />
       <div style={{ minWidth: 0 }}>
-        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: selected ? 700 : 400 }}>{group.name}</div>
-        <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>{items === null ? '…' : groupCountLabel(tr, group.contentType, items.length)}</div>
+        <div
+          style={{
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            fontWeight: selected ? 700 : 400,
+          }}
+        >
+          {group.name}
+        </div>
+        <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>
+          {items === null ? '…' : groupCountLabel(tr, group.contentType, items.length)}
+        </div>
       </div>
     </div>
   );
   const buttons = (
     <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-      <ManageButton icon="arrow_upward" spokenLabel={tr('move_up')} enabled={canUp} focusNode={nodeFor('up')} onPressed={() => onMove(-1, 'up')} />
-      <ManageButton icon="arrow_downward" spokenLabel={tr('move_down')} enabled={canDown} focusNode={nodeFor('down')} onPressed={() => onMove(1, 'down')} />
-      <ManageButton icon="edit_outlined" label={compact ? undefined : tr('edit_items')} spokenLabel={tr('edit_items')} focusNode={nodeFor('edit')} onPressed={onEdit} testId="fav-manage-edit" />
-      <ManageButton icon="edit" label={compact ? undefined : tr('rename')} spokenLabel={tr('rename')} focusNode={nodeFor('rename')} onPressed={onRename} />
-      <ManageButton icon="delete_outline" label={compact ? undefined : tr('delete')} spokenLabel={tr('delete')} buttonStyle="danger" focusNode={nodeFor('delete')} onPressed={onDelete} testId="fav-manage-delete" />
+      <ManageButton
+        icon="arrow_upward"
+        spokenLabel={tr('move_up')}
+        enabled={canUp}
+        focusNode={nodeFor('up')}
+        onPressed={() => onMove(-1, 'up')}
+      />
+      <ManageButton
+        icon="arrow_downward"
+        spokenLabel={tr('move_down')}
+        enabled={canDown}
+        focusNode={nodeFor('down')}
+        onPressed={() => onMove(1, 'down')}
+      />
+      <ManageButton
+        icon="edit_outlined"
+        label={compact ? undefined : tr('edit_items')}
+        spokenLabel={tr('edit_items')}
+        focusNode={nodeFor('edit')}
+        onPressed={onEdit}
+        testId="fav-manage-edit"
+      />
+      <ManageButton
+        icon="edit"
+        label={compact ? undefined : tr('rename')}
+        spokenLabel={tr('rename')}
+        focusNode={nodeFor('rename')}
+        onPressed={onRename}
+      />
+      <ManageButton
+        icon="delete_outline"
+        label={compact ? undefined : tr('delete')}
+        spokenLabel={tr('delete')}
+        buttonStyle="danger"
+        focusNode={nodeFor('delete')}
+        onPressed={onDelete}
+        testId="fav-manage-delete"
+      />
     </div>
   );
   return (
-    <FocusWatch nodes={[nodeFor('up'), nodeFor('down'), nodeFor('edit'), nodeFor('rename'), nodeFor('delete')]} onFocus={onFocus}>
+    <FocusWatch
+      nodes={[nodeFor('up'), nodeFor('down'), nodeFor('edit'), nodeFor('rename'), nodeFor('delete')]}
+      onFocus={onFocus}
+    >
       <div style={{ marginBottom: 8 }} data-testid={`fav-manage-group-${group.id}`} data-name={group.name}>
         <ManageRowCard selected={selected} height={compact ? 108 : 64}>
-          <div style={{ display: 'flex', flexDirection: compact ? 'column' : 'row', alignItems: compact ? 'stretch' : 'center', gap: compact ? 8 : 12, width: '100%' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: compact ? 'column' : 'row',
+              alignItems: compact ? 'stretch' : 'center',
+              gap: compact ? 8 : 12,
+              width: '100%',
+            }}
+          >
             {info}
             {buttons}
           </div>
@@ -220,12 +369,30 @@ function GroupRow({ group, compact, selected, canUp, canDown, nodeFor, onFocus, 
   );
 }
 
-function NavRow({ icon, label, trailing, focusNode, onOpen, testId, autofocus = false }: { readonly icon: HubIconName; readonly label: string; readonly trailing: string | null; readonly focusNode: FocusNode; readonly onOpen: () => void; readonly testId: string; readonly autofocus?: boolean }) {
+function NavRow({
+  icon,
+  label,
+  trailing,
+  focusNode,
+  onOpen,
+  testId,
+  autofocus = false,
+}: {
+  readonly icon: HubIconName;
+  readonly label: string;
+  readonly trailing: string | null;
+  readonly focusNode: FocusNode;
+  readonly onOpen: () => void;
+  readonly testId: string;
+  readonly autofocus?: boolean;
+}) {
   return (
     <ZanvikFocusable focusNode={focusNode} autofocus={autofocus} onTap={onOpen} decorate={false} testId={testId}>
       <FocusLook node={focusNode}>
         <HubIcon name={icon} size={22} color="var(--zv-accent)" />
-        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </span>
         {trailing === null ? null : <span style={{ color: 'var(--zv-text-secondary)' }}>{trailing}</span>}
         <HubIcon name="chevron_right" size={20} />
       </FocusLook>
@@ -264,7 +431,18 @@ function FocusLook({ node, children }: { readonly node: FocusNode; readonly chil
 async function pickKind(scope: HubScope, tr: (key: string) => string): Promise<MediaGroupContentType | null> {
   const picked = await scope.modals.show<MediaGroupContentType>(
     (close) => (
-      <div role="dialog" aria-modal="true" data-testid="new-group-kind" style={{ background: 'var(--zv-bg-secondary)', color: '#fff', borderRadius: 16, padding: 16, width: 'clamp(220px, calc(100vw - 160px), 360px)' }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="new-group-kind"
+        style={{
+          background: 'var(--zv-bg-secondary)',
+          color: '#fff',
+          borderRadius: 16,
+          padding: 16,
+          width: 'clamp(220px, calc(100vw - 160px), 360px)',
+        }}
+      >
         <h2 style={{ margin: '0 0 12px', font: 'var(--zv-type-display-small)' }}>{tr('new_group_pick_kind')}</h2>
         {(['channel', 'movie', 'series'] as const).map((kind, index) => (
           <PickRow key={kind} kind={kind} autofocus={index === 0} onPick={() => close(kind)} tr={tr} />
@@ -279,10 +457,37 @@ async function pickKind(scope: HubScope, tr: (key: string) => string): Promise<M
   return picked ?? null;
 }
 
-function PickRow({ kind, autofocus, onPick, tr }: { readonly kind: MediaGroupContentType; readonly autofocus: boolean; readonly onPick: () => void; readonly tr: (key: string) => string }) {
+function PickRow({
+  kind,
+  autofocus,
+  onPick,
+  tr,
+}: {
+  readonly kind: MediaGroupContentType;
+  readonly autofocus: boolean;
+  readonly onPick: () => void;
+  readonly tr: (key: string) => string;
+}) {
   const node = usePageNode(`new-group-kind-${kind}`);
   const label = { channel: 'new_live_group', movie: 'new_movie_group', series: 'new_series_group' }[kind];
-  return <NavRow icon={kindIcon[kind]} label={tr(label)} trailing={null} focusNode={node} onOpen={onPick} testId={`new-group-kind-${kind}`} autofocus={autofocus} />;
+  return (
+    <NavRow
+      icon={kindIcon[kind]}
+      label={tr(label)}
+      trailing={null}
+      focusNode={node}
+      onOpen={onPick}
+      testId={`new-group-kind-${kind}`}
+      autofocus={autofocus}
+    />
+  );
 }
 
-const headingStyle = { flex: 1, minWidth: 0, font: 'var(--zv-type-title-large)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const headingStyle = {
+  flex: 1,
+  minWidth: 0,
+  font: 'var(--zv-type-title-large)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

@@ -2,6 +2,7 @@
 // hint; the pill button in four styles; the row card that lights up while focus is inside; the
 // narrow-layout rule; the focus reveal; and the guard against an OK key still held from the page before.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+export { usePageBack } from '../../../../widgets/use_page_back';
 import { DeviceTier } from '../../../../core/device_tier';
 import { useTr } from '../../../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator } from '../../../../core/navigation/root_navigator_view';
@@ -41,22 +42,6 @@ export function useOverscan(): { readonly padding: string } {
   return { padding: `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` };
 }
 
-/** Runs `handler` for Back while this page is the top one; it answers whether it took the key. */
-export function usePageBack(handler: () => boolean): void {
-  const manager = useFocusManager();
-  const navigator = useRootNavigator();
-  const route = usePageRoute();
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    const registration = manager.pushBackHandler(() => {
-      if (route !== null && navigator.current.id !== route.id) return 'ignored';
-      return latest.current() ? 'handled' : 'ignored';
-    });
-    return () => registration.remove();
-  }, [manager, navigator, route]);
-}
-
 /** Whether the page's route is the navigator's top route (true outside a route). */
 export function useIsFront(): () => boolean {
   const navigator = useRootNavigator();
@@ -82,7 +67,18 @@ export interface ManageButtonProps {
 
 /** A focusable pill; disabled it still takes focus, shows dimmed, and does nothing. */
 export function ManageButton(props: ManageButtonProps) {
-  const { icon, label, onPressed, focusNode, autofocus = false, enabled = true, buttonStyle = 'normal', spokenLabel, testId, held = false } = props;
+  const {
+    icon,
+    label,
+    onPressed,
+    focusNode,
+    autofocus = false,
+    enabled = true,
+    buttonStyle = 'normal',
+    spokenLabel,
+    testId,
+    held = false,
+  } = props;
   return (
     <ZanvikFocusable
       focusNode={focusNode}
@@ -96,10 +92,24 @@ export function ManageButton(props: ManageButtonProps) {
       semantics={{ role: 'button', label: spokenLabel ?? label }}
       focusBuilder={(hasFocus) => {
         const focused = hasFocus || held;
-        const filled = buttonStyle === 'primary' || (focused && buttonStyle === 'ghost') || (focused && enabled && buttonStyle !== 'danger');
+        const filled =
+          buttonStyle === 'primary' ||
+          (focused && buttonStyle === 'ghost') ||
+          (focused && enabled && buttonStyle !== 'danger');
         const dangerFill = focused && enabled && buttonStyle === 'danger';
-        const background = dangerFill ? dangerColor : filled && (enabled || buttonStyle === 'ghost') ? 'var(--zv-accent)' : buttonStyle === 'ghost' ? 'transparent' : 'var(--zv-bg-tertiary)';
-        const colour = buttonStyle === 'danger' && !dangerFill ? dangerColor : filled && enabled ? 'var(--zv-on-accent, #fff)' : '#fff';
+        const background = dangerFill
+          ? dangerColor
+          : filled && (enabled || buttonStyle === 'ghost')
+            ? 'var(--zv-accent)'
+            : buttonStyle === 'ghost'
+              ? 'transparent'
+              : 'var(--zv-bg-tertiary)';
+        const colour =
+          buttonStyle === 'danger' && !dangerFill
+            ? dangerColor
+            : filled && enabled
+              ? 'var(--zv-on-accent, #fff)'
+              : '#fff';
         return (
           <div
             data-enabled={enabled ? '' : undefined}
@@ -135,7 +145,17 @@ export function ManageButton(props: ManageButtonProps) {
 }
 
 /** A rounded card of the given height; selected it has an accent border and tint. */
-export function ManageRowCard({ selected, height, children, testId }: { readonly selected: boolean; readonly height: number; readonly children: ReactNode; readonly testId?: string }) {
+export function ManageRowCard({
+  selected,
+  height,
+  children,
+  testId,
+}: {
+  readonly selected: boolean;
+  readonly height: number;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <div
       data-testid={testId}
@@ -147,7 +167,9 @@ export function ManageRowCard({ selected, height, children, testId }: { readonly
         padding: '0 12px',
         display: 'flex',
         alignItems: 'center',
-        background: selected ? 'color-mix(in srgb, var(--zv-accent) 14%, var(--zv-bg-secondary))' : 'var(--zv-bg-secondary)',
+        background: selected
+          ? 'color-mix(in srgb, var(--zv-accent) 14%, var(--zv-bg-secondary))'
+          : 'var(--zv-bg-secondary)',
         border: `2px solid ${selected ? 'var(--zv-accent)' : 'transparent'}`,
         transition: 'background 120ms, border-color 120ms',
       }}
@@ -207,11 +229,33 @@ export function ManageShell({ title, backNode, onLost, action, hint, children, t
   const overscan = useOverscan();
   return (
     <HeldOkGuard>
-      <DpadRescue onLost={onLost} onUp={() => backNode.requestFocus()} onDown={() => true} onLeft={() => true} onRight={() => true}>
+      <DpadRescue
+        onLost={onLost}
+        onUp={() => backNode.requestFocus()}
+        onDown={() => true}
+        onLeft={() => true}
+        onRight={() => true}
+      >
         <div data-testid={testId} style={{ ...pageStyle, padding: overscan.padding }}>
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 16, boxSizing: 'border-box', gap: 8 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              height: '100%',
+              padding: 16,
+              boxSizing: 'border-box',
+              gap: 8,
+            }}
+          >
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <ManageButton icon="arrow_back" spokenLabel={tr('back')} buttonStyle="ghost" focusNode={backNode} onPressed={() => navigator.pop()} testId="manage-back" />
+              <ManageButton
+                icon="arrow_back"
+                spokenLabel={tr('back')}
+                buttonStyle="ghost"
+                focusNode={backNode}
+                onPressed={() => navigator.pop()}
+                testId="manage-back"
+              />
               <div style={titleStyle}>{title}</div>
               {action}
             </div>
@@ -251,8 +295,21 @@ export function useNodeMap(): (key: string) => FocusNode {
   };
 }
 
-const pageStyle = { position: 'absolute', inset: 0, boxSizing: 'border-box', background: 'var(--zv-bg-primary)', color: '#fff' } as const;
-const titleStyle = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-display-small)' } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  boxSizing: 'border-box',
+  background: 'var(--zv-bg-primary)',
+  color: '#fff',
+} as const;
+const titleStyle = {
+  flex: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  font: 'var(--zv-type-display-small)',
+} as const;
 const hintStyle = {
   color: 'var(--zv-text-secondary)',
   font: 'var(--zv-type-body-medium)',
@@ -263,7 +320,15 @@ const hintStyle = {
 } as const;
 
 /** Tells whether focus is on one of the row's buttons, and reveals the focused one. */
-export function FocusWatch({ nodes, onFocus, children }: { readonly nodes: readonly FocusNode[]; readonly onFocus: (inside: boolean) => void; readonly children: ReactNode }) {
+export function FocusWatch({
+  nodes,
+  onFocus,
+  children,
+}: {
+  readonly nodes: readonly FocusNode[];
+  readonly onFocus: (inside: boolean) => void;
+  readonly children: ReactNode;
+}) {
   const latest = useRef(onFocus);
   latest.current = onFocus;
   const inside = useRef(false);

@@ -21,9 +21,18 @@ import { openAddToGroupSheet } from '../../../live';
 import { confirmHub } from '../hub_actions';
 import { usePlaylistLabel } from '../hub_cards';
 import { favouriteTitle, hubKey } from '../hub_titles';
-import { useHubScope } from '../hub_rails';
+import { useHubScope } from '../use_hub_scope';
 import { useShownItems } from './shown_items';
-import { FocusWatch, ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageNode, useIsFront } from './manage_kit';
+import {
+  FocusWatch,
+  ManageButton,
+  ManageRowCard,
+  ManageShell,
+  useManageCompact,
+  useNodeMap,
+  usePageNode,
+  useIsFront,
+} from './manage_kit';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
@@ -61,7 +70,8 @@ function rowOf(stored: Favourite | MediaGroupMember): Row {
 
 type Button = 'up' | 'down' | 'groups' | 'remove';
 
-const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((key) => b.has(key));
+const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+  a.size === b.size && [...a].every((key) => b.has(key));
 
 export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenProps) {
   const { tr } = useTr();
@@ -69,7 +79,12 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const scope = useHubScope();
   const mounted = useMountedRef();
   const isFront = useIsFront();
-  const [list] = useState<OrderedList>(() => ({ favourites: container.read(favouritesRepositoryProvider), groups: container.read(mediaGroupsRepositoryProvider), kind, groupId }));
+  const [list] = useState<OrderedList>(() => ({
+    favourites: container.read(favouritesRepositoryProvider),
+    groups: container.read(mediaGroupsRepositoryProvider),
+    kind,
+    groupId,
+  }));
   const { favourites: favRepo, groups: groupRepo } = list;
   const [rows, setRows] = useState<readonly Row[] | null>(null);
   const rowsRef = useRef(rows);
@@ -99,36 +114,58 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const isShown = (row: Row) => {
     const map = seenRef.current;
     if (map === null || !map.has(row.key)) return false;
-    return !(hideAdult && isAdultRow(adultIds, row.categoryId, row.isAdult, row.title ?? map.get(row.key)?.title ?? null));
+    return !(
+      hideAdult && isAdultRow(adultIds, row.categoryId, row.isAdult, row.title ?? map.get(row.key)?.title ?? null)
+    );
   };
   const shownRows = (list: readonly Row[] | null) => (list ?? []).filter(isShown);
 
   const placeFocus = () =>
-    afterFrames(1, () => mounted.current, () => {
-      if (!isFront()) return;
-      const pending = pendingFocus.current;
-      const shown = shownRows(rowsRef.current);
-      if (pending !== null) {
-        pendingFocus.current = null;
-        if (shown.length === 0) return void moveFocus(backNode);
-        const row = shown[Math.min(Math.max(pending.index, 0), shown.length - 1)];
-        if (!moveFocus(nodeFor(`${row.key}#${pending.button}`))) afterFrames(1, () => mounted.current, () => moveFocus(nodeFor(`${row.key}#${pending.button}`)) || moveFocus(backNode));
-        return;
-      }
-      // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
-      const primary = backNode.owner?.primaryFocus ?? null;
-      const page = backNode.enclosingScope;
-      const elsewhere = page !== null && primary !== null && primary !== page && !page.isAncestorOf(primary);
-      const loose = primary === null || primary instanceof FocusScopeNode || elsewhere || (primary === backNode && !seatedOnce.current);
-      if (rowsRef.current !== null && seenRef.current !== null && loose) reseat();
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        if (!isFront()) return;
+        const pending = pendingFocus.current;
+        const shown = shownRows(rowsRef.current);
+        if (pending !== null) {
+          pendingFocus.current = null;
+          if (shown.length === 0) return void moveFocus(backNode);
+          const row = shown[Math.min(Math.max(pending.index, 0), shown.length - 1)];
+          if (!moveFocus(nodeFor(`${row.key}#${pending.button}`)))
+            afterFrames(
+              1,
+              () => mounted.current,
+              () => moveFocus(nodeFor(`${row.key}#${pending.button}`)) || moveFocus(backNode),
+            );
+          return;
+        }
+        // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
+        const primary = backNode.owner?.primaryFocus ?? null;
+        const page = backNode.enclosingScope;
+        const elsewhere = page !== null && primary !== null && primary !== page && !page.isAncestorOf(primary);
+        const loose =
+          primary === null ||
+          primary instanceof FocusScopeNode ||
+          elsewhere ||
+          (primary === backNode && !seatedOnce.current);
+        if (rowsRef.current !== null && seenRef.current !== null && loose) reseat();
+      },
+    );
 
   const reload = () =>
     runInChain(async () => {
       const read = await readFull();
       if (!mounted.current) return;
       const current = rowsRef.current;
-      const next = current === null ? read : arrangeByKeys(read, current.map((row) => row.key), (row) => row.key);
+      const next =
+        current === null
+          ? read
+          : arrangeByKeys(
+              read,
+              current.map((row) => row.key),
+              (row) => row.key,
+            );
       rowsRef.current = next;
       setRows(next);
       placeFocus();
@@ -138,7 +175,11 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     runInChain(async () => {
       if (!dirty.current) return;
       dirty.current = false;
-      await saveRowOrder(list, (rowsRef.current ?? []).map((row) => row.key), (row) => hubKey(row.playlistId, row.contentId));
+      await saveRowOrder(
+        list,
+        (rowsRef.current ?? []).map((row) => row.key),
+        (row) => hubKey(row.playlistId, row.contentId),
+      );
     });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
@@ -158,10 +199,14 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     if (previous === null) return placeFocus();
     if (rowsRef.current !== null && !sameKeys(previous, keys) && !reloadQueued.current) {
       reloadQueued.current = true;
-      afterFrames(1, () => mounted.current, () => {
-        reloadQueued.current = false;
-        void reload();
-      });
+      afterFrames(
+        1,
+        () => mounted.current,
+        () => {
+          reloadQueued.current = false;
+          void reload();
+        },
+      );
     }
   });
 
@@ -171,7 +216,12 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     const first = shown[0];
     const target = first === undefined ? null : nodeFor(`${first.key}#${shown.length >= 2 ? 'down' : 'groups'}`);
     // A row just listed is built after this frame.
-    if (target !== null && !target.isMounted && tries > 0) return void afterFrames(1, () => mounted.current, () => reseat(tries - 1));
+    if (target !== null && !target.isMounted && tries > 0)
+      return void afterFrames(
+        1,
+        () => mounted.current,
+        () => reseat(tries - 1),
+      );
     moveFocusFirst([target, doneNode, backNode]);
   };
 
@@ -187,29 +237,46 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     void save();
     const key = shown[index].key;
     const target = index + delta;
-    afterFrames(1, () => mounted.current, () => {
-      const list = listRef.current;
-      if (list !== null) {
-        const top = target * rowExtent + 8;
-        if (list.scrollTop > top) list.scrollTop = top - rowExtent;
-        else if (list.scrollTop + list.clientHeight < top + rowExtent) list.scrollTop = top + 2 * rowExtent - list.clientHeight;
-      }
-      const node = nodeFor(`${key}#${button}`);
-      if (!moveFocus(node)) afterFrames(1, () => mounted.current, () => moveFocus(node));
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        const list = listRef.current;
+        if (list !== null) {
+          const top = target * rowExtent + 8;
+          if (list.scrollTop > top) list.scrollTop = top - rowExtent;
+          else if (list.scrollTop + list.clientHeight < top + rowExtent)
+            list.scrollTop = top + 2 * rowExtent - list.clientHeight;
+        }
+        const node = nodeFor(`${key}#${button}`);
+        if (!moveFocus(node))
+          afterFrames(
+            1,
+            () => mounted.current,
+            () => moveFocus(node),
+          );
+      },
+    );
   };
 
   const remove = async (row: Row, index: number) => {
     const seenTitle = seenRef.current?.get(row.key)?.title;
     const title = favouriteTitle(kind, row.title ?? seenTitle ?? row.contentId);
     const body = groupId === undefined ? title : `${title}\n\n${groupName ?? ''}`;
-    const confirmed = await confirmHub(scope, tr(groupId === undefined ? 'remove_from_favourites_q' : 'remove_from_group'), body, tr('remove'));
+    const confirmed = await confirmHub(
+      scope,
+      tr(groupId === undefined ? 'remove_from_favourites_q' : 'remove_from_group'),
+      body,
+      tr('remove'),
+    );
     if (!confirmed || !mounted.current) return;
     pendingFocus.current = { button: 'remove', index };
     void runInChain(async () => {
       if (groupId === undefined) {
         await favRepo.remove(kind, row.contentId, row.playlistId);
-        container.invalidate(isFavouriteProvider({ contentType: kind, contentId: row.contentId, playlistId: row.playlistId }));
+        container.invalidate(
+          isFavouriteProvider({ contentType: kind, contentId: row.contentId, playlistId: row.playlistId }),
+        );
       } else {
         await groupRepo.removeMember(groupId, row.contentId, row.playlistId);
       }
@@ -241,7 +308,10 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
 
   const loading = rows === null || seen === null;
   const listed = loading ? [] : shownRows(rows);
-  const baseTitle = groupId === undefined ? tr(kind === 'movie' ? 'movies' : kind === 'series' ? 'series' : 'live_tv') : (groupName ?? '');
+  const baseTitle =
+    groupId === undefined
+      ? tr(kind === 'movie' ? 'movies' : kind === 'series' ? 'series' : 'live_tv')
+      : (groupName ?? '');
   return (
     <ManageShell
       testId="manage-list"
@@ -249,14 +319,27 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
       backNode={backNode}
       onLost={() => reseat()}
       hint={listed.length > 0 ? tr('reorder_hint') : null}
-      action={<ManageButton icon="check" label={tr('done')} buttonStyle="primary" focusNode={doneNode} onPressed={() => void done()} testId="manage-done" />}
+      action={
+        <ManageButton
+          icon="check"
+          label={tr('done')}
+          buttonStyle="primary"
+          focusNode={doneNode}
+          onPressed={() => void done()}
+          testId="manage-done"
+        />
+      }
     >
       {loading ? (
         <div className="zv-spinner" style={{ margin: 'auto' }} />
       ) : listed.length === 0 ? (
         <EmptyState icon="favorite_border" title={tr('no_favourites_yet')} testId="manage-list-empty" />
       ) : (
-        <div ref={listRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 8 }} data-testid="manage-rows">
+        <div
+          ref={listRef}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 8 }}
+          data-testid="manage-rows"
+        >
           {listed.map((row, index) => (
             <ManageListRow
               key={row.key}
@@ -267,7 +350,9 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
               compact={compact}
               selected={focusedKey === row.key}
               nodeFor={(button) => nodeFor(`${row.key}#${button}`)}
-              onFocus={(inside) => setFocusedKey((current) => (inside ? row.key : current === row.key ? null : current))}
+              onFocus={(inside) =>
+                setFocusedKey((current) => (inside ? row.key : current === row.key ? null : current))
+              }
               onMove={(delta, button) => move(index, delta, button)}
               onGroups={() => void openGroups(row, index)}
               onRemove={() => void remove(row, index)}
@@ -293,23 +378,69 @@ interface ManageListRowProps {
   readonly onRemove: () => void;
 }
 
-function ManageListRow({ row, index, count, title, compact, selected, nodeFor, onFocus, onMove, onGroups, onRemove }: ManageListRowProps) {
+function ManageListRow({
+  row,
+  index,
+  count,
+  title,
+  compact,
+  selected,
+  nodeFor,
+  onFocus,
+  onMove,
+  onGroups,
+  onRemove,
+}: ManageListRowProps) {
   const { tr } = useTr();
   const label = usePlaylistLabel(row.playlistId);
   const buttons = (
     <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-      <ManageButton icon="arrow_upward" spokenLabel={tr('move_up')} enabled={index >= 1} focusNode={nodeFor('up')} onPressed={() => onMove(-1, 'up')} testId="manage-move-up" />
-      <ManageButton icon="arrow_downward" spokenLabel={tr('move_down')} enabled={index < count - 1} focusNode={nodeFor('down')} onPressed={() => onMove(1, 'down')} testId="manage-move-down" />
-      <ManageButton icon="collections_bookmark" label={compact ? undefined : tr('groups')} spokenLabel={tr('groups')} focusNode={nodeFor('groups')} onPressed={onGroups} testId="manage-groups" />
-      <ManageButton icon="delete_outline" label={compact ? undefined : tr('remove')} spokenLabel={tr('remove')} buttonStyle="danger" focusNode={nodeFor('remove')} onPressed={onRemove} testId="manage-remove" />
+      <ManageButton
+        icon="arrow_upward"
+        spokenLabel={tr('move_up')}
+        enabled={index >= 1}
+        focusNode={nodeFor('up')}
+        onPressed={() => onMove(-1, 'up')}
+        testId="manage-move-up"
+      />
+      <ManageButton
+        icon="arrow_downward"
+        spokenLabel={tr('move_down')}
+        enabled={index < count - 1}
+        focusNode={nodeFor('down')}
+        onPressed={() => onMove(1, 'down')}
+        testId="manage-move-down"
+      />
+      <ManageButton
+        icon="collections_bookmark"
+        label={compact ? undefined : tr('groups')}
+        spokenLabel={tr('groups')}
+        focusNode={nodeFor('groups')}
+        onPressed={onGroups}
+        testId="manage-groups"
+      />
+      <ManageButton
+        icon="delete_outline"
+        label={compact ? undefined : tr('remove')}
+        spokenLabel={tr('remove')}
+        buttonStyle="danger"
+        focusNode={nodeFor('remove')}
+        onPressed={onRemove}
+        testId="manage-remove"
+      />
     </div>
   );
   const info = (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: selected ? 700 : 400 }} data-testid="manage-row-title">
+      <div
+        style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: selected ? 700 : 400 }}
+        data-testid="manage-row-title"
+      >
         {title}
       </div>
-      {label === null ? null : <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>{label}</div>}
+      {label === null ? null : (
+        <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>{label}</div>
+      )}
     </div>
   );
   return (

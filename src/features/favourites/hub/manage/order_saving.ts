@@ -8,7 +8,10 @@ import { useIsFront, usePageBack } from './manage_kit';
 import type { Favourite } from '../../../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
 import type { FavouritesRepository } from '../../../../data/repositories/favourites_repository';
-import type { MediaGroupContentType, MediaGroupsRepository } from '../../../../data/repositories/media_groups_repository';
+import type {
+  MediaGroupContentType,
+  MediaGroupsRepository,
+} from '../../../../data/repositories/media_groups_repository';
 import { arrangeByKeys } from './reorder_math';
 
 export interface SerialChain {
@@ -22,7 +25,9 @@ export interface SerialChain {
 export function useSerialChain(failureLine: () => string): SerialChain {
   const chain = useRef<Promise<void>>(Promise.resolve());
   const run = (step: () => Promise<void>) => {
-    chain.current = chain.current.then(step).catch((error: unknown) => console.warn(`${failureLine()}: ${String(error)}`)); // fallback: the page's failure line records it; the chain goes on
+    chain.current = chain.current
+      .then(step)
+      .catch((error: unknown) => console.warn(`${failureLine()}: ${String(error)}`)); // fallback: the page's failure line records it; the chain goes on
     return chain.current;
   };
   return { run, idle: () => chain.current };
@@ -42,7 +47,11 @@ export function readOrderedRows(list: OrderedList): Promise<Favourite[] | MediaG
 }
 
 /** Writes the stored rows in the order of `keys`; nothing when that is the order they have. */
-export async function saveRowOrder(list: OrderedList, keys: readonly string[], keyOf: (row: Favourite | MediaGroupMember) => string): Promise<void> {
+export async function saveRowOrder(
+  list: OrderedList,
+  keys: readonly string[],
+  keyOf: (row: Favourite | MediaGroupMember) => string,
+): Promise<void> {
   if (list.groupId === undefined) {
     const stored = await list.favourites.ordered(list.kind);
     const arranged = arrangeByKeys(stored, keys, keyOf);

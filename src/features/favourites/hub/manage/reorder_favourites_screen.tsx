@@ -34,7 +34,12 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
   const { tr } = useTr();
   const container = useProviderContainer();
   const mounted = useMountedRef();
-  const [list] = useState<OrderedList>(() => ({ favourites: container.read(favouritesRepositoryProvider), groups: container.read(mediaGroupsRepositoryProvider), kind: contentType, groupId }));
+  const [list] = useState<OrderedList>(() => ({
+    favourites: container.read(favouritesRepositoryProvider),
+    groups: container.read(mediaGroupsRepositoryProvider),
+    kind: contentType,
+    groupId,
+  }));
   const [rows, setRows] = useState<readonly StoredRow[] | null>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
@@ -73,12 +78,19 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
   useEffect(() => {
     if (seated.current || rows === null || visibleKeys === null) return;
     seated.current = true;
-    afterFrames(1, () => mounted.current, () => {
-      const list = rowsRef.current ?? [];
-      const first = shownRef.current[0];
-      const target = first === undefined ? null : nodeFor(`${reorderItemKey(list[first])}#${shownRef.current.length >= 2 ? 'down' : 'up'}`);
-      moveFocusFirst([target, doneNode, backNode]);
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        const list = rowsRef.current ?? [];
+        const first = shownRef.current[0];
+        const target =
+          first === undefined
+            ? null
+            : nodeFor(`${reorderItemKey(list[first])}#${shownRef.current.length >= 2 ? 'down' : 'up'}`);
+        moveFocusFirst([target, doneNode, backNode]);
+      },
+    );
   });
 
   const move = (at: number, step: 1 | -1) => {
@@ -91,14 +103,23 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
     setRows(next);
     dirty.current = true;
     void save();
-    afterFrames(1, () => mounted.current, () => {
-      const position = shownRef.current.findIndex((index) => reorderItemKey((rowsRef.current ?? [])[index]) === key);
-      const view = listRef.current;
-      if (position >= 0 && view !== null && (view.scrollTop > position * rowExtent || view.scrollTop + view.clientHeight < position * rowExtent + rowExtent)) {
-        view.scrollTop = Math.min(Math.max(0, (position - 1) * rowExtent), view.scrollHeight - view.clientHeight);
-      }
-      moveFocus(nodeFor(`${key}#${step < 0 ? 'up' : 'down'}`));
-    });
+    afterFrames(
+      1,
+      () => mounted.current,
+      () => {
+        const position = shownRef.current.findIndex((index) => reorderItemKey((rowsRef.current ?? [])[index]) === key);
+        const view = listRef.current;
+        if (
+          position >= 0 &&
+          view !== null &&
+          (view.scrollTop > position * rowExtent ||
+            view.scrollTop + view.clientHeight < position * rowExtent + rowExtent)
+        ) {
+          view.scrollTop = Math.min(Math.max(0, (position - 1) * rowExtent), view.scrollHeight - view.clientHeight);
+        }
+        moveFocus(nodeFor(`${key}#${step < 0 ? 'up' : 'down'}`));
+      },
+    );
   };
 
   const done = useDoneAfterSaves(save, chain);
@@ -111,7 +132,16 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
       backNode={backNode}
       onLost={() => moveFocusFirst([doneNode, backNode])}
       hint={!loading && shown.length > 0 ? tr('reorder_hint') : null}
-      action={<ManageButton icon="check" label={tr('done')} buttonStyle="primary" focusNode={doneNode} onPressed={() => void done()} testId="reorder-done" />}
+      action={
+        <ManageButton
+          icon="check"
+          label={tr('done')}
+          buttonStyle="primary"
+          focusNode={doneNode}
+          onPressed={() => void done()}
+          testId="reorder-done"
+        />
+      }
     >
       {loading ? (
         <div className="zv-spinner" style={{ margin: 'auto' }} />
@@ -128,10 +158,24 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
             return (
               <FocusWatch key={key} nodes={[up]} onFocus={(inside) => inside && setCurrent({ key, up: true })}>
                 <FocusWatch nodes={[down]} onFocus={(inside) => inside && setCurrent({ key, up: false })}>
-                  <div style={{ height: rowExtent, boxSizing: 'border-box', paddingBottom: 8 }} data-testid="reorder-row" data-key={key}>
+                  <div
+                    style={{ height: rowExtent, boxSizing: 'border-box', paddingBottom: 8 }}
+                    data-testid="reorder-row"
+                    data-key={key}
+                  >
                     <ManageRowCard selected={isCurrent} height={rowExtent - 8}>
-                      <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', fontWeight: isCurrent ? 700 : 400 }}>
-                        <span style={{ width: 32, textAlign: 'end', color: 'var(--zv-text-secondary)' }}>{position + 1}</span>
+                      <div
+                        style={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: 12,
+                          width: '100%',
+                          fontWeight: isCurrent ? 700 : 400,
+                        }}
+                      >
+                        <span style={{ width: 32, textAlign: 'end', color: 'var(--zv-text-secondary)' }}>
+                          {position + 1}
+                        </span>
                         <span style={titleStyle} data-testid="reorder-row-title">
                           {(row.title ?? '') === '' ? row.contentId : row.title}
                         </span>
@@ -167,4 +211,10 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
 }
 
 const noIds: ReadonlySet<string> = new Set();
-const titleStyle = { flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const titleStyle = {
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

@@ -2,7 +2,12 @@
 // list they were handed when nothing moves, so that callers can skip their save.
 
 /** Moves the `from`-th visible element to visible position `to`; hidden elements keep their indices. */
-export function moveWithinVisible<T>(items: readonly T[], isVisible: (item: T) => boolean, from: number, to: number): readonly T[] {
+export function moveWithinVisible<T>(
+  items: readonly T[],
+  isVisible: (item: T) => boolean,
+  from: number,
+  to: number,
+): readonly T[] {
   const slots: number[] = [];
   items.forEach((item, index) => {
     if (isVisible(item)) slots.push(index);

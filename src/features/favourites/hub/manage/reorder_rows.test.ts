@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { moveShownRow, type ReorderRow, reorderItemKey, shownRowIndices } from './reorder_rows';
 
-const row = (contentId: string, extra: Partial<ReorderRow> = {}): ReorderRow => ({ contentId, playlistId: 'p', title: contentId, categoryId: null, isAdult: false, ...extra });
+const row = (contentId: string, extra: Partial<ReorderRow> = {}): ReorderRow => ({
+  contentId,
+  playlistId: 'p',
+  title: contentId,
+  categoryId: null,
+  isAdult: false,
+  ...extra,
+});
 const ids = (rows: readonly ReorderRow[]) => rows.map((each) => each.contentId).join('');
 
 describe('the reorder rows', () => {

@@ -16,7 +16,12 @@ export interface ReorderRow {
 export const reorderItemKey = (row: ReorderRow) => `${row.contentId}|${row.playlistId ?? ''}`;
 
 /** The working-list indices of the rows that show: listed among the visible keys, and not adult while adult content is hidden. */
-export function shownRowIndices(rows: readonly ReorderRow[], visibleKeys: ReadonlySet<string> | null, hideAdult: boolean, adultIds: ReadonlySet<string>): number[] {
+export function shownRowIndices(
+  rows: readonly ReorderRow[],
+  visibleKeys: ReadonlySet<string> | null,
+  hideAdult: boolean,
+  adultIds: ReadonlySet<string>,
+): number[] {
   if (visibleKeys === null) return [];
   const shown: number[] = [];
   rows.forEach((row, index) => {

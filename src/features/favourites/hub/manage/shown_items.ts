@@ -14,20 +14,50 @@ export interface ShownItem {
 }
 
 /** The items shown, by `hubKey`; none while unknown. */
-export function useShownItems(kind: MediaGroupContentType, groupId: string | undefined): ReadonlyMap<string, ShownItem> | null {
+export function useShownItems(
+  kind: MediaGroupContentType,
+  groupId: string | undefined,
+): ReadonlyMap<string, ShownItem> | null {
   const channels = useWatch(favouriteChannelsProvider);
   const movies = useWatch(favouriteMoviesProvider);
   const series = useWatch(favouriteSeriesProvider);
   const groups = useWatch(mediaGroupsProvider(kind));
   const group = groupId === undefined ? undefined : (groups.value ?? []).find((each) => each.id === groupId);
-  const members = useGroupItems(group ?? { id: groupId ?? '', contentType: kind, name: '', profileId: '', position: 0, createdAt: 0 });
+  const members = useGroupItems(
+    group ?? { id: groupId ?? '', contentType: kind, name: '', profileId: '', position: 0, createdAt: 0 },
+  );
   if (groupId !== undefined) {
     if (!groups.hasValue) return null;
     if (group === undefined) return new Map();
     if (members === null) return null;
-    return new Map(members.map((item) => [hubKey(item.playlistId, item.id), { image: item.image, title: item.title, year: item.year }]));
+    return new Map(
+      members.map((item) => [
+        hubKey(item.playlistId, item.id),
+        { image: item.image, title: item.title, year: item.year },
+      ]),
+    );
   }
-  if (kind === 'movie') return movies.hasValue ? new Map((movies.value ?? []).map((m) => [hubKey(m.playlistId, m.streamId), { image: m.poster, title: m.name, year: m.year }])) : null;
-  if (kind === 'series') return series.hasValue ? new Map((series.value ?? []).map((s) => [hubKey(s.playlistId, s.seriesId), { image: s.cover, title: s.name, year: s.year }])) : null;
-  return channels.hasValue ? new Map((channels.value ?? []).map((c) => [hubKey(c.playlistId, c.streamId), { image: c.streamIcon, title: c.name }])) : null;
+  if (kind === 'movie')
+    return movies.hasValue
+      ? new Map(
+          (movies.value ?? []).map((m) => [
+            hubKey(m.playlistId, m.streamId),
+            { image: m.poster, title: m.name, year: m.year },
+          ]),
+        )
+      : null;
+  if (kind === 'series')
+    return series.hasValue
+      ? new Map(
+          (series.value ?? []).map((s) => [
+            hubKey(s.playlistId, s.seriesId),
+            { image: s.cover, title: s.name, year: s.year },
+          ]),
+        )
+      : null;
+  return channels.hasValue
+    ? new Map(
+        (channels.value ?? []).map((c) => [hubKey(c.playlistId, c.streamId), { image: c.streamIcon, title: c.name }]),
+      )
+    : null;
 }

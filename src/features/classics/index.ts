@@ -1,0 +1,1 @@
+export { ClassicsScreen } from './classics_screen';

@@ -1,0 +1,2 @@
+// What other features may use of the daily dose.
+export { DailyDoseScreen } from './daily_dose_screen';

@@ -1,0 +1,358 @@
+// The multi-view canvas: for every slot of the layout a screen frame (the focus ring, the words of an
+// empty or stopped screen, the number and sound badge) and, under it, the video of a playing tile.
+// Arrow keys on a screen follow the layout's move table; a held arrow never leaves the canvas.
+import { useLayoutEffect, type CSSProperties } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
+import { DeviceTier } from '../../../core/device_tier';
+import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
+import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
+import { moveFocus } from '../../../widgets/dpad_rescue';
+import { MaterialIcon } from '../../../widgets/material_icon';
+import {
+  type MvDir,
+  type MvGutters,
+  mvOverlaysAtTop,
+  isOverlaySlot,
+  mvScreenRect,
+  type MvRect,
+} from '../../../state/multiview/mv_layouts';
+import type { MvState } from '../../../state/multiview/mv_state';
+import type { MvTile } from '../../../state/multiview/mv_tile';
+import { mvStopped } from './mv_menu_items';
+import type { MvStudio } from './mv_studio';
+import type { MvStudioNoteFields } from './mv_studio_notes';
+import { MvTileView, type MvTilePlayers } from './mv_tile_view';
+
+export interface MvCanvasProps {
+  readonly studio: MvStudio;
+  readonly state: MvState;
+  readonly notes: MvStudioNoteFields;
+  readonly nodes: readonly FocusNode[];
+  readonly players: MvTilePlayers;
+  readonly width: number;
+  readonly height: number;
+  readonly watching: boolean;
+  readonly gutters: MvGutters;
+}
+
+const arrows: Record<string, MvDir> = { left: 'left', right: 'right', up: 'up', down: 'down' };
+
+function playing(tile: MvTile | null, keepOnly: number | null): tile is MvTile {
+  return (
+    tile !== null && tile.channel !== null && tile.status === 'live' && (keepOnly === null || keepOnly === tile.id)
+  );
+}
+
+export function MvCanvas({ studio, state, notes, nodes, players, width, height, watching, gutters }: MvCanvasProps) {
+  const { tr } = useTr();
+  const layout = state.layout;
+  const count = Math.min(state.slots.length, layout.slots.length);
+  const soloIndex = state.phase === 'solo' ? state.indexOfTile(state.soloTile) : null;
+  const rects: MvRect[] = [];
+  for (let i = 0; i < count; i++)
+    rects.push(
+      i === soloIndex
+        ? { left: 0, top: 0, right: width, bottom: height }
+        : mvScreenRect(layout, i, width, height, gutters),
+    );
+
+  // The sound follows the state: every other screen goes quiet before the sound screen speaks.
+  const audioTileId = state.audioTileId;
+  useLayoutEffect(() => {
+    for (const [id, player] of players) if (id !== audioTileId) player.setAudible(false);
+    const sound = audioTileId === null ? undefined : players.get(audioTileId);
+    sound?.setAudible(true);
+  });
+
+  const videos = [];
+  for (let i = 0; i < count; i++) {
+    const tile = state.tileAt(i);
+    if (!playing(tile, notes.keepOnlyTile)) continue;
+    const r = rects[i];
+    const hidden = soloIndex !== null && soloIndex !== i;
+    videos.push(
+      <div key={`mv-tile-${tile.id}-${tile.retries}`} style={{ ...boxAt(r), zIndex: 1 + layout.slots[i].layer * 3 }}>
+        <MvTileView
+          tile={tile}
+          retryHint={mvStopped(tile) ? tr('mv_ok_retry') : null}
+          contended={tile.contended}
+          hidden={hidden}
+          players={players}
+          takeToken={(id) => studio.takeToken(id)}
+          audible={() => studio.state.audioTileId === tile.id}
+        />
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      data-testid="mv-canvas"
+      data-phase={state.phase}
+      data-layout={layout.id}
+      style={{ position: 'absolute', inset: 0, background: '#000', borderRadius: gutters.margin > 0 ? 8 : 0 }}
+    >
+      {videos}
+      {rects.map((r, i) => (
+        <MvScreenFrame
+          // biome-ignore lint/suspicious/noArrayIndexKey: a frame belongs to its slot, whatever tile it shows
+          key={`mv-slot-${i}`}
+          studio={studio}
+          state={state}
+          slot={i}
+          rect={r}
+          node={nodes[i]}
+          nodes={nodes}
+          hidden={soloIndex !== null && soloIndex !== i}
+          solo={soloIndex === i}
+          watching={watching}
+          flashed={watching && notes.flashed.has(i)}
+          playing={playing(state.tileAt(i), notes.keepOnlyTile)}
+          numberAtBottom={mvOverlaysAtTop(layout) && !isOverlaySlot(layout.slots[i])}
+          zIndex={2 + layout.slots[i].layer * 3}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface FrameProps {
+  readonly studio: MvStudio;
+  readonly state: MvState;
+  readonly slot: number;
+  readonly rect: MvRect;
+  readonly node: FocusNode;
+  readonly nodes: readonly FocusNode[];
+  readonly hidden: boolean;
+  readonly solo: boolean;
+  readonly watching: boolean;
+  readonly flashed: boolean;
+  readonly playing: boolean;
+  readonly numberAtBottom: boolean;
+  readonly zIndex: number;
+}
+
+function MvScreenFrame({
+  studio,
+  state,
+  slot,
+  rect,
+  node,
+  nodes,
+  hidden,
+  solo,
+  watching,
+  flashed,
+  playing,
+  numberAtBottom,
+  zIndex,
+}: FrameProps) {
+  const { tr } = useTr();
+  const tile = state.tileAt(slot);
+  const onKey: KeyHandler = (event) => {
+    if (event.phase !== 'down') return 'ignored';
+    const dir = arrows[event.key];
+    if (dir === undefined) return 'ignored';
+    const move = studio.move(slot, dir, event.repeat);
+    if ('to' in move) {
+      moveFocus(nodes[move.to] ?? null);
+      return 'handled';
+    }
+    return studio.canvasExit(move.exit) ? 'handled' : 'ignored';
+  };
+  const { ref, focused } = useFocusNode<HTMLDivElement>({
+    node,
+    onKey,
+    onActivate: () => void studio.screenOk(slot),
+    canRequestFocus: !hidden,
+    scrollOnFocus: false,
+  });
+  useLayoutEffect(() => {
+    if (focused) studio.screenFocused(slot);
+  }, [focused, slot, studio]);
+
+  const grow = solo ? 0 : 5;
+  const targeted = state.target === slot && state.phase !== 'swapPick' && !watching;
+  const swapSource = state.phase === 'swapPick' && state.swapFrom === slot;
+  const hasSound = tile !== null && tile.id === state.audioTileId && tile.holdsChannel;
+  const ring = swapSource ? 'var(--zv-accent)' : targeted ? '#4f8cff' : 'transparent';
+  const words = playing ? null : screenWords(tr, tile, slot, watching);
+  const name = tile?.channel?.name ?? '';
+  return (
+    <div
+      ref={ref}
+      data-testid={`mv-slot-${slot}`}
+      data-zv-focusable=""
+      data-focused={focused ? '' : undefined}
+      data-sound={hasSound ? '' : undefined}
+      data-tile-id={tile?.id}
+      data-outcome={tile?.outcome ?? undefined}
+      data-retries={tile?.retries}
+      style={{
+        position: 'absolute',
+        left: rect.left - grow,
+        top: rect.top - grow,
+        width: rect.right - rect.left + 2 * grow,
+        height: rect.bottom - rect.top + 2 * grow,
+        padding: grow,
+        boxSizing: 'border-box',
+        display: hidden ? 'none' : 'block',
+        zIndex,
+        outline: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: grow,
+          borderRadius: 4,
+          boxShadow: `0 0 0 2px ${ring}`,
+          pointerEvents: 'none',
+        }}
+      />
+      {focused && (
+        <div
+          data-testid="mv-focus-ring"
+          style={{
+            position: 'absolute',
+            inset: grow - 4,
+            borderRadius: 6,
+            border: '3px solid #ffffff',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {words !== null && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: grow,
+            background: 'var(--zv-bg-secondary)',
+            borderRadius: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            padding: 8,
+            textAlign: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            data-testid="mv-screen-title"
+            style={{
+              font: 'var(--zv-type-body-small)',
+              color: '#ffffff',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              maxWidth: '100%',
+            }}
+          >
+            {words.title}
+          </div>
+          {words.line2 !== null && (
+            <div style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}>{words.line2}</div>
+          )}
+        </div>
+      )}
+      {!solo && (
+        <div data-testid={`mv-label-${slot}`} style={labelStyle(grow, numberAtBottom)}>
+          <span style={numberStyle}>{slot + 1}</span>
+          {hasSound && (
+            <span data-testid={`mv-sound-${slot}`} style={iconBox}>
+              <MaterialIcon name="volume_up" size={14} />
+            </span>
+          )}
+          {tile?.contended === true && (
+            <span style={iconBox}>
+              <MaterialIcon name="warning_amber" size={14} color="#ffb300" />
+            </span>
+          )}
+          {flashed && name !== '' && <span data-testid={`mv-name-${slot}`}>{name}</span>}
+        </div>
+      )}
+      {solo && watching && (
+        <div data-testid={`mv-label-${slot}`} style={labelStyle(grow, false)}>
+          <span style={numberStyle}>{slot + 1}</span>
+          {hasSound && (
+            <span data-testid={`mv-sound-${slot}`} style={iconBox}>
+              <MaterialIcon name="volume_up" size={14} />
+            </span>
+          )}
+          {flashed && name !== '' && <span data-testid={`mv-name-${slot}`}>{name}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function screenWords(
+  tr: (key: string) => string,
+  tile: MvTile | null,
+  slot: number,
+  watching: boolean,
+): { title: string; line2: string | null } {
+  if (tile === null || (tile.channel === null && (tile.status === 'idle' || tile.status === 'live'))) {
+    return {
+      title: tr('mv_screen_n').replace('%d', String(slot + 1)),
+      line2: tr(DeviceTier.isTv ? 'mv_press_ok_choose' : 'mv_select_channel'),
+    };
+  }
+  switch (tile.status) {
+    case 'checking':
+      return { title: tr('mv_checking'), line2: null };
+    case 'yieldedToRecording':
+      return { title: tr('mv_paused_recording'), line2: tr(watching ? 'mv_ok_options' : 'mv_ok_retry') };
+    case 'unavailable':
+    case 'gone':
+    case 'hidden':
+      return { title: tr('unavailable'), line2: tile.label };
+    case 'adultLocked':
+      return { title: tr('mv_locked'), line2: null };
+    default:
+      return { title: tile.channel?.name ?? '', line2: tile.declined ? tr('mv_ok_retry') : null };
+  }
+}
+
+function boxAt(r: MvRect): CSSProperties {
+  return {
+    position: 'absolute',
+    left: r.left,
+    top: r.top,
+    width: r.right - r.left,
+    height: r.bottom - r.top,
+    overflow: 'hidden',
+    borderRadius: 4,
+  };
+}
+
+function labelStyle(grow: number, atBottom: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    left: grow + 6,
+    [atBottom ? 'bottom' : 'top']: grow + 6,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    padding: '3px 8px 3px 4px',
+    borderRadius: 24,
+    background: 'rgba(0,0,0,0.6)',
+    color: '#ffffff',
+    font: 'var(--zv-type-label-small)',
+    pointerEvents: 'none',
+    maxWidth: `calc(100% - ${2 * grow + 12}px)`,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+}
+
+const iconBox: CSSProperties = { display: 'inline-flex' };
+const numberStyle: CSSProperties = {
+  background: 'var(--zv-bg-tertiary)',
+  borderRadius: 10,
+  padding: '1px 7px',
+  fontWeight: 700,
+};

@@ -1,0 +1,1 @@
+export { MyFilesScreen } from './my_files_screen';

@@ -1,0 +1,2 @@
+// What other features may use of the podcasts: the way in.
+export { openPodcastsScreen } from './open_podcasts_screen';

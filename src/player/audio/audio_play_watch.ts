@@ -1,0 +1,85 @@
+// The failure rule of the audio players (radio, podcasts, audiobooks): an open fails when the player
+// has not reported playing within 15 s; an error report at position 0 fails at once; one at a later
+// position fails when the position has not moved 6 s later. Nothing retries by itself.
+import type { Clock, TimerHandle } from '../../platform/clock/clock';
+
+export const audioOpenTimeoutMs = 15_000;
+export const audioStallCheckMs = 6_000;
+
+export class AudioPlayWatch {
+  #openTimer: TimerHandle | undefined;
+  #stallTimer: TimerHandle | undefined;
+  #started = false;
+  #failed = false;
+  #position = 0;
+  #disposed = false;
+
+  constructor(
+    private readonly clock: Clock,
+    /** Told once per failure. */
+    private readonly onFail: () => void,
+  ) {}
+
+  get started(): boolean {
+    return this.#started;
+  }
+
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** A new open of the address: the failure is cleared and the 15 s watch starts. */
+  opened(): void {
+    if (this.#disposed) return;
+    this.#cancelTimers();
+    this.#started = false;
+    this.#failed = false;
+    this.#openTimer = this.clock.timer(audioOpenTimeoutMs, () => {
+      if (!this.#started) this.#fail();
+    });
+  }
+
+  /** The player reported playing; a failure already shown stays until the next open. */
+  playing(): void {
+    if (this.#disposed || this.#started) return;
+    this.#started = true;
+    this.#openTimer?.cancel();
+  }
+
+  /** The player's position in ms, as it reports it. */
+  position(ms: number): void {
+    this.#position = ms;
+  }
+
+  error(text: string): void {
+    if (this.#disposed || this.#failed || text === '') return;
+    const at = this.#position;
+    if (at <= 0) {
+      this.#fail();
+      return;
+    }
+    if (this.#stallTimer?.isActive === true) return;
+    this.#stallTimer = this.clock.timer(audioStallCheckMs, () => {
+      if (!this.#disposed && !this.#failed && this.#position === at) this.#fail();
+    });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#cancelTimers();
+  }
+
+  #fail(): void {
+    this.#cancelTimers();
+    if (this.#disposed) return;
+    this.#failed = true;
+    this.onFail();
+  }
+
+  #cancelTimers(): void {
+    this.#openTimer?.cancel();
+    this.#stallTimer?.cancel();
+    this.#openTimer = undefined;
+    this.#stallTimer = undefined;
+  }
+}

@@ -1,0 +1,44 @@
+// The grid an open full-screen multi-view publishes: the provider lines its streams use and how to
+// close it, so that the shell can give a starting recording its line.
+import { isLoopbackAddress } from '../../core/stream_address_kind';
+import type { Playable } from '../../data/models/playable';
+import { stateProvider } from '../../platform/providers';
+import { LineUse, LineUser, sameLine } from '../line_ledger';
+
+export interface MultiViewGrid {
+  readonly uses: readonly LineUse[];
+  /** Stops the streams and closes the route for a recording; true when it closed. */
+  readonly close: () => boolean;
+}
+
+/** The open full-screen multi-view's grid; none while no such route is open. */
+export const multiViewGridProvider = stateProvider<MultiViewGrid | null>(() => null, {
+  name: 'multiViewGridProvider',
+});
+
+/** A stream's use of a provider line; none for loopback and non-web addresses. */
+export function multiViewTileLineUse(playable: Pick<Playable, 'url' | 'title' | 'playlistId' | 'streamId'>) {
+  const url = playable.url.trim();
+  if (isLoopbackAddress(url) || !/^https?:\/\//i.test(url)) return null;
+  return new LineUse({
+    playlistId: (playable.playlistId ?? '').trim(),
+    user: LineUser.playback,
+    title: playable.title,
+    streamId: playable.streamId ?? null,
+  });
+}
+
+/** True when on some stream's line the streams plus the recordings there exceed the line's limit. */
+export function multiViewTilesLoseLine(
+  uses: readonly LineUse[],
+  lineLimit: (playlistId: string) => number,
+  recordingsOnLine: (playlistId: string) => readonly LineUse[],
+): boolean {
+  for (const use of uses) {
+    const recordings = recordingsOnLine(use.playlistId).length;
+    if (recordings === 0) continue;
+    const onLine = uses.filter((other) => sameLine(other.playlistId, use.playlistId)).length;
+    if (onLine + recordings > lineLimit(use.playlistId)) return true;
+  }
+  return false;
+}

@@ -1,0 +1,62 @@
+// The bar of a hub page: a round back button (with the focus first), the page's title on one line
+// and a count at its end; and the one-line title the hub's sections share.
+import type { ReactNode } from 'react';
+import { useRootNavigator } from '../core/navigation/root_navigator_view';
+import { MaterialIcon } from './material_icon';
+import { ZanvikFocusable } from './zanvik_focusable';
+
+export function HubPageHeader({
+  title,
+  count,
+  testId,
+  countTestId,
+  autofocusBack = true,
+}: {
+  readonly title: string;
+  readonly count: ReactNode;
+  /** The back button's test id. */
+  readonly testId: string;
+  readonly countTestId?: string;
+  /** False when an item of the page takes the first focus instead. */
+  readonly autofocusBack?: boolean;
+}) {
+  const navigator = useRootNavigator();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 24px 12px' }}>
+      <ZanvikFocusable
+        onTap={() => navigator.pop()}
+        autofocus={autofocusBack}
+        borderRadius={24}
+        testId={testId}
+        semantics={{ role: 'button', label: 'Back' }}
+      >
+        <div style={{ padding: 8, display: 'flex' }}>
+          <MaterialIcon name="arrow_back" size={24} color="#fff" />
+        </div>
+      </ZanvikFocusable>
+      <HubTitleLine text={title} />
+      <div data-testid={countTestId} style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
+        {count}
+      </div>
+    </div>
+  );
+}
+
+/** A large title that takes the row's free width and ends in an ellipsis. */
+export function HubTitleLine({ text }: { readonly text: string }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        font: 'var(--zv-type-title-large)',
+        color: '#fff',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </div>
+  );
+}

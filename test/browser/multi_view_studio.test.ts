@@ -1,0 +1,762 @@
+// Multi-view in the Live tab, walked with the remote on a 1920×1080 TV: the running preview goes onto
+// Screen 1 without a new connection, three more channels from the list fill the screens (each line
+// question answered), all four play, the sound follows the chosen screen with never two unmuted,
+// full screen, swap, the layout picker, add and remove, Back in each phase, and leaving hands the sound
+// screen's stream back to the preview. A broken channel stops on its screen and runs out of retries,
+// and the layout comes back after a host restart.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mvLayoutById, type MvDir } from '../../src/state/multiview/mv_layouts';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
+import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { untilValue } from '../fakes/test_waits';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import {
+  addM3uPlaylist,
+  addPanelPlaylist,
+  focusedTestId,
+  openLiveRail,
+  press,
+  pressAndAwaitMove,
+  rowNames,
+  waitFocus,
+  waitMoving,
+  waitKeyboard,
+  waitRail,
+  waitRow,
+} from './live_road_steps';
+import { addPanelPlaylistInSettings } from './settings_steps';
+import { textContrast } from './contrast_steps';
+
+const channels: FixtureChannel[] = [
+  { name: 'Loop One', group: 'Streams', path: '/live.ts?ch=1' },
+  { name: 'Road A', group: 'Streams', path: '/live.ts?ch=a' },
+  { name: 'Road B', group: 'Streams', path: '/live.ts?ch=b' },
+  { name: 'Road C', group: 'Streams', path: '/live.ts?ch=c' },
+  { name: 'Broken', group: 'Streams', path: '/missing.ts' },
+];
+// A late-night list that is mostly adult titles: the list falls open and shows them while adult
+// content is locked, so putting one on a screen asks for the PIN.
+const lateChannels: FixtureChannel[] = [
+  { name: 'Late One', group: 'Late', path: '/live.ts?ch=late' },
+  ...Array.from({ length: 509 }, (_, i) => ({
+    name: `XXX - Night ${i + 1}`,
+    group: 'Late',
+    path: `/live.ts?ch=x${i}`,
+  })),
+];
+const device = { isTv: true, totalRamMb: 3072 };
+const preview = '[data-testid="live-preview-video"]';
+
+let browser: Browser;
+let fixtures: MediaFixtureServer;
+let lists: FakeM3uServer;
+let panel: FakePanel;
+const hosts: TestHost[] = [];
+const dataDirs: string[] = [];
+
+beforeAll(async () => {
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  // Still this machine, but not a local relay's address, so the preview may hand its player on.
+  const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+  lists = await startFakeM3uServer({
+    '/streams.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/late.m3u': { body: m3uText(lateChannels, providerOrigin), contentType: 'audio/x-mpegurl' },
+  });
+  // A panel whose account allows one connection; its third channel's stream is missing.
+  // A minute of MPEG-TS in real time, in whole packets.
+  const media = mediaFixtures();
+  const clip = readFileSync(media.liveTs);
+  const size = Math.ceil(clip.length / 300 / 188) * 188;
+  const chunks = Array.from({ length: Math.ceil(clip.length / size) }, (_, i) =>
+    clip.subarray(i * size, (i + 1) * size),
+  );
+  panel = await startFakePanel({
+    streams: (path) =>
+      /^\/live\/user\/pass\/[12]\./.test(path)
+        ? { chunks, chunkPauseMs: (media.liveSeconds * 1000) / chunks.length, contentType: 'video/mp2t' }
+        : undefined,
+  });
+  panel.script(loginAction, {
+    json: {
+      user_info: { username: 'user', auth: 1, status: 'Active', max_connections: '1', exp_date: '1893456000' },
+      server_info: { url: '127.0.0.1', timestamp_now: Math.floor(Date.now() / 1000) },
+    },
+  });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_live_streams', {
+    json: [
+      { stream_id: 1, name: 'First News', category_id: '1' },
+      { stream_id: 2, name: 'Second News', category_id: '1' },
+      { stream_id: 3, name: 'Broken News', category_id: '1' },
+    ],
+  });
+  browser = await launchBrowser();
+});
+
+afterEach(closeOpenPages);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+  await Promise.all(dataDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+  await lists?.close();
+  await panel?.close();
+  await fixtures?.close();
+});
+
+async function newPage(host: TestHost): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  return { page, problems };
+}
+
+/** A TV host on its own data folder with the list added as a playlist and its one category open. */
+async function openStreams(
+  list: { readonly name: string; readonly rail: string; readonly path: string } = {
+    name: 'Streams',
+    rail: 'streams',
+    path: '/streams.m3u',
+  },
+): Promise<{ page: Page; problems: string[]; host: TestHost; dataDir: string }> {
+  await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
+  const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
+  dataDirs.push(dataDir);
+  const host = await startTestHost({ device, dataDir });
+  hosts.push(host);
+  const { page, problems } = await newPage(host);
+  await addM3uPlaylist(page, list.name, `${lists.url}${list.path}`);
+  await openLiveRail(page, list.rail);
+  await waitRow(page, 0);
+  if (list.path === '/streams.m3u') expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
+  return { page, problems, host, dataDir };
+}
+
+const phase = (page: Page) => page.getAttribute('[data-live-screen]', 'data-multi-view');
+const waitPhase = (page: Page, value: string) =>
+  page.waitForSelector(`[data-live-screen][data-multi-view="${value}"]`, { timeout: 15_000 });
+const focusedIs = (page: Page, testId: string) =>
+  waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
+/** The focused pill's label is readable: contrast of at least 4.5:1. */
+async function readablePill(page: Page, testId: string): Promise<void> {
+  await page.waitForSelector(`[data-testid="${testId}"][data-highlighted]`);
+  expect(await textContrast(page, `[data-testid="${testId}"] .zv-live-line`)).toBeGreaterThanOrEqual(4.5);
+}
+const tileOf = (page: Page, slot: number) => page.getAttribute(`[data-testid="mv-slot-${slot}"]`, 'data-tile-id');
+const layoutNow = (page: Page) => page.getAttribute('[data-testid="mv-canvas"]', 'data-layout');
+
+/** Presses `key` until the focus is on `testId` (at most `tries` presses). */
+async function pressUntil(page: Page, key: string, testId: string, tries = 8): Promise<void> {
+  for (let i = 0; i < tries && (await focusedTestId(page)) !== testId; i++) await pressAndAwaitMove(page, key);
+  expect(await focusedTestId(page)).toBe(testId);
+}
+
+/** Moves from the focused screen to screen `slot` along the layout's move table. */
+async function toSlot(page: Page, slot: number): Promise<void> {
+  const layout = mvLayoutById((await layoutNow(page)) ?? '');
+  if (layout === null) throw new Error('no layout on the canvas');
+  const from = Number(((await focusedTestId(page)) ?? '').replace('mv-slot-', ''));
+  const keys: Record<MvDir, string> = { left: 'ArrowLeft', right: 'ArrowRight', up: 'ArrowUp', down: 'ArrowDown' };
+  const paths = new Map<number, MvDir[]>([[from, []]]);
+  const queue = [from];
+  while (queue.length > 0) {
+    const at = queue.shift() as number;
+    for (const [dir, move] of layout.moves.get(at + 1) ?? []) {
+      if (move.to === undefined || paths.has(move.to - 1)) continue;
+      paths.set(move.to - 1, [...(paths.get(at) ?? []), dir]);
+      queue.push(move.to - 1);
+    }
+  }
+  for (const dir of paths.get(slot) ?? []) await pressAndAwaitMove(page, keys[dir]);
+  await focusedIs(page, `mv-slot-${slot}`);
+}
+
+/** OK on the focused row previews it; then right to the pane, up to the Multi-view control, pressed. */
+async function openStudioFromPreview(page: Page): Promise<void> {
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+  await press(page, 'ArrowRight');
+  await pressUntil(page, 'ArrowUp', 'live-multiview', 6);
+  await press(page, 'Enter');
+  await waitPhase(page, 'edit');
+}
+
+/** From the channel list, the row of `name`. */
+async function toRow(page: Page, name: string): Promise<void> {
+  const index = channels.findIndex((c) => c.name === name);
+  const at = () =>
+    page.evaluate(() =>
+      Number(document.activeElement?.closest<HTMLElement>('[data-row-index]')?.dataset.rowIndex ?? -1),
+    );
+  await waitFocus(page, `document.activeElement?.closest('[data-row-index]') !== null`);
+  for (let i = 0; i < 8 && (await at()) !== index; i++)
+    await press(page, (await at()) < index ? 'ArrowDown' : 'ArrowUp');
+  await waitRow(page, index);
+}
+
+/** The line question shows for a second screen on this line; "Try Anyway" goes on. */
+async function tryAnyway(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="mv-confirm"]');
+  expect(await page.textContent('[data-testid="mv-confirm-title"]')).toBe('More streams than this line allows');
+  await focusedIs(page, 'mv-confirm-cancel');
+  await press(page, 'ArrowRight');
+  await focusedIs(page, 'mv-confirm-ok');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="mv-confirm"]', { state: 'detached' });
+}
+
+/** OK on screen `slot` (empty), then OK on `name` in the list. */
+async function fillScreen(page: Page, slot: number, name: string): Promise<void> {
+  await toSlot(page, slot);
+  await press(page, 'Enter');
+  await toRow(page, name);
+  await press(page, 'Enter');
+  await waitFocus(
+    page,
+    `document.activeElement?.dataset.testid === 'mv-slot-${slot}' || document.activeElement?.dataset.testid === 'mv-start-watching'`,
+  );
+}
+
+/** Opens the focused screen's menu and runs `item`. */
+async function menu(page: Page, item: string): Promise<void> {
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="mv-menu"]');
+  await pressUntil(page, 'ArrowDown', `mv-menu-${item}`, 12);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="mv-menu"]', { state: 'detached' });
+}
+
+/** The unmuted videos in the canvas, by tile id. */
+const audibleTiles = (page: Page) =>
+  page.$$eval('[data-testid="mv-canvas"] [data-tile-id] video', (videos) =>
+    (videos as HTMLVideoElement[])
+      .filter((v) => !v.muted && v.volume > 0)
+      .map((v) => v.closest<HTMLElement>('[data-tile-id]')?.dataset.tileId ?? ''),
+  );
+
+/** Every volume change in the page notes how many canvas videos are unmuted right after it. */
+const recordSound = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { mvMostAudible: number };
+    w.mvMostAudible = 0;
+    document.addEventListener(
+      'volumechange',
+      () => {
+        const audible = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="mv-canvas"] video')].filter(
+          (v) => !v.muted && v.volume > 0,
+        ).length;
+        w.mvMostAudible = Math.max(w.mvMostAudible, audible);
+      },
+      true,
+    );
+  });
+
+async function everyScreenMoves(page: Page, count: number): Promise<void> {
+  for (let slot = 0; slot < count; slot++) {
+    const id = await tileOf(page, slot);
+    await waitMoving(page, `[data-testid="mv-tile-${id}"]`, `Screen ${slot + 1}`);
+  }
+}
+
+describe('the multi-view studio in the Live tab', () => {
+  it('carries the preview onto Screen 1, fills four screens, watches, moves the sound, swaps and hands the sound screen back on leaving', async () => {
+    const { page, problems } = await openStreams();
+    await recordSound(page);
+    await toRow(page, 'Road A');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await waitMoving(page, preview, 'the preview');
+    const before = fixtures.requests.length;
+    const requestsFor = (path: string, from: number) =>
+      fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
+
+    // Right to the preview, up to the Multi-view control.
+    await press(page, 'ArrowRight');
+    await pressUntil(page, 'ArrowUp', 'live-multiview', 6);
+    await press(page, 'Enter');
+    await waitPhase(page, 'edit');
+    const first = await tileOf(page, 0);
+    await waitMoving(page, `[data-testid="mv-tile-${first}"]`, 'Screen 1');
+    expect([requestsFor('/live.ts?ch=a', before), fixtures.openLiveStreams()]).toEqual([0, 1]);
+    await page.screenshot({ path: screenshotPath('mv_studio_opened') });
+
+    // The list has the focus on the carried channel; Road B goes onto Screen 2 (a public list asks nothing).
+    await waitRow(page, 1);
+    await toRow(page, 'Road B');
+    await press(page, 'Enter');
+    await focusedIs(page, 'mv-start-watching');
+
+    // The layout picker: a locked layout says why; three in a row, then Add screen makes it four.
+    await press(page, 'ArrowLeft');
+    await focusedIs(page, 'mv-layout-button');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-layout-picker"]');
+    await focusedIs(page, 'mv-layout-two_50_50');
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-layout-pip_right');
+    await press(page, 'Enter');
+    expect(await page.textContent('[data-testid="mv-layout-explained"]')).toBe(
+      'Picture in Picture · Bottom Right: Coming soon — not yet available on this device',
+    );
+    await page.screenshot({ path: screenshotPath('mv_studio_layout_picker') });
+    await pressUntil(page, 'ArrowDown', 'mv-layout-three_columns', 8);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-layout-picker"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="mv-canvas"][data-layout="three_columns"]');
+    await focusedIs(page, 'mv-layout-button');
+    // Down from the header goes to the target screen.
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-slot-') === true`);
+    await fillScreen(page, 2, 'Road C');
+    await press(page, 'ArrowDown');
+    await pressUntil(page, 'ArrowRight', 'mv-action-add', 6);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-canvas"][data-layout="four_grid"]');
+    await focusedIs(page, 'mv-slot-3');
+    await fillScreen(page, 3, 'Loop One');
+    await everyScreenMoves(page, 4);
+    expect(fixtures.openLiveStreams()).toBe(4);
+    expect(await audibleTiles(page)).toEqual([first]);
+    await page.screenshot({ path: screenshotPath('mv_studio_four_screens') });
+
+    // Watch full screen: the hint, then the sound to Screen 2 from its menu.
+    await pressUntil(page, 'ArrowUp', 'mv-slot-1', 4);
+    await press(page, 'ArrowUp');
+    await focusedIs(page, 'mv-layout-button');
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-start-watching');
+    await press(page, 'Enter');
+    await waitPhase(page, 'watch');
+    await page.waitForSelector('[data-testid="mv-hint"]:has-text("OK: options · Back: edit")');
+    await focusedIs(page, 'mv-slot-0');
+    await page.screenshot({ path: screenshotPath('mv_studio_watching') });
+    await toSlot(page, 1);
+    const second = await tileOf(page, 1);
+    await menu(page, 'selectAudio');
+    await untilValue(
+      () => audibleTiles(page),
+      (ids) => ids.length === 1 && ids[0] === second,
+      'the sound on Screen 2',
+    );
+
+    // Solo and back to all screens; a held arrow stays on the canvas.
+    await menu(page, 'fullScreen');
+    await waitPhase(page, 'solo');
+    await page.screenshot({ path: screenshotPath('mv_studio_solo') });
+    await press(page, 'Escape');
+    await waitPhase(page, 'watch');
+    await focusedIs(page, 'mv-slot-1');
+    for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    await focusedIs(page, 'mv-slot-1');
+
+    // Swap Screens 2 and 1: the tiles change places without reconnecting.
+    await menu(page, 'swap');
+    await waitPhase(page, 'swapPick');
+    await press(page, 'ArrowLeft');
+    await focusedIs(page, 'mv-slot-0');
+    await press(page, 'Enter');
+    await waitPhase(page, 'watch');
+    expect([await tileOf(page, 0), await tileOf(page, 1)]).toEqual([second, first]);
+    expect(fixtures.openLiveStreams()).toBe(4);
+
+    // Back to the studio, remove Screen 4, then Back leaves: Road B (the sound) is the preview again.
+    await press(page, 'Escape');
+    await waitPhase(page, 'edit');
+    await toSlot(page, 3);
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-action-remove');
+    await press(page, 'Enter');
+    await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(3);
+    const beforeLeaving = fixtures.requests.length;
+    await press(page, 'Escape');
+    await waitPhase(page, 'off');
+    await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await waitMoving(page, preview, 'the handed-back preview');
+    await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
+    expect(requestsFor('/live.ts?ch=b', beforeLeaving)).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { mvMostAudible: number }).mvMostAudible),
+    ).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: screenshotPath('mv_studio_handed_back') });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('cues the pick, badges the rows, anchors a screen menu that a held OK leaves open, lists audio tracks, and asks before a sheet covers the screens', async () => {
+    const { page, problems } = await openStreams();
+    await toRow(page, 'Road A');
+    await openStudioFromPreview(page);
+    // The carried channel's row carries the badge of Screen 1.
+    await page.waitForSelector('[data-row-index="1"] [data-testid="mv-badge-1"]');
+
+    // OK on the empty Screen 2: the cue over the list names it, and the list takes the focus.
+    await waitRow(page, 1);
+    await pressUntil(page, 'ArrowRight', 'mv-slot-0', 3);
+    await toSlot(page, 1);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-pick-cue"]:has-text("Choose a channel for Screen 2")');
+    await waitFocus(page, `document.activeElement?.closest('[data-row-index]') !== null`);
+    await page.screenshot({ path: screenshotPath('mv_studio_pick_cue') });
+    await toRow(page, 'Road B');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-row-index="2"] [data-testid="mv-badge-2"]');
+    await page.waitForSelector('[data-testid="mv-pick-cue"]', { state: 'detached' });
+    expect(await page.$$eval('[data-testid^="mv-badge-"]', (els) => els.length)).toBe(2);
+
+    // The info area under the actions: Down to the favourite, which marks the channel; Up goes back.
+    await waitFocus(page, `/^mv-(slot-1|start-watching)$/.test(document.activeElement?.dataset.testid ?? '')`);
+    if ((await focusedTestId(page)) === 'mv-start-watching') await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-slot-') === true`);
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-action-') === true`);
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-fav');
+    expect(await page.textContent('[data-testid="mv-fav"]')).toBe('Favourite');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-fav"]:has-text("Favourited")');
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-more');
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-more');
+    await page.screenshot({ path: screenshotPath('mv_studio_info_actions') });
+
+    // More options would cover the screens: asked first; Cancel keeps them playing.
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-confirm-title"]:has-text("This pauses your screens")');
+    await focusedIs(page, 'mv-confirm-cancel');
+    await page.screenshot({ path: screenshotPath('mv_studio_pause_question') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-confirm"]', { state: 'detached' });
+    expect(await phase(page)).toBe('edit');
+    await focusedIs(page, 'mv-more');
+    await press(page, 'ArrowUp');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-action-') === true`);
+
+    // Watching: a held OK opens the screen's menu and its repeats choose nothing.
+    await pressUntil(page, 'ArrowUp', 'mv-layout-button', 3);
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-start-watching');
+    await press(page, 'Enter');
+    await waitPhase(page, 'watch');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-slot-') === true`);
+    await toSlot(page, 1);
+    await page.keyboard.down('Enter');
+    await page.waitForSelector('[data-testid="mv-menu"]');
+    for (let i = 0; i < 5; i++) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await focusedIs(page, 'mv-menu-changeChannel');
+    expect(await phase(page)).toBe('watch');
+    // The menu sits inside the canvas, 12 px into its screen.
+    const [menuBox, slotBox, canvasBox] = await Promise.all(
+      ['[data-testid="mv-menu"]', '[data-testid="mv-slot-1"]', '[data-testid="mv-canvas"]'].map((selector) =>
+        page.$eval(selector, (el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        }),
+      ),
+    );
+    expect(menuBox.left).toBeGreaterThan(slotBox.left);
+    expect(menuBox.right).toBeLessThanOrEqual(canvasBox.right);
+    expect(menuBox.bottom).toBeLessThanOrEqual(canvasBox.bottom);
+    await page.screenshot({ path: screenshotPath('mv_watch_menu_anchored') });
+
+    // Audio track…: the screen's tracks; the current one is marked and has the focus.
+    await pressUntil(page, 'ArrowDown', 'mv-menu-audioTrack', 6);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-menu"] [data-testid^="mv-track-"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-track-') === true`);
+    await page.screenshot({ path: screenshotPath('mv_watch_audio_tracks') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-menu"]', { state: 'detached' });
+    expect(await phase(page)).toBe('watch');
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('asks for the PIN before an adult channel goes onto a screen: Back keeps the screen empty, the PIN puts it there', async () => {
+    const { page, problems } = await openStreams({ name: 'Late', rail: 'late', path: '/late.m3u' });
+    expect((await rowNames(page)).slice(0, 2)).toEqual(['Late One', 'XXX - Night 1']);
+    await openStudioFromPreview(page);
+    await waitFocus(page, `document.activeElement?.closest('[data-row-index="0"]') !== null`);
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.closest('[data-row-index="1"]') !== null`);
+
+    // OK on the adult channel: the PIN sheet; Back leaves Screen 2 empty.
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="pin-sheet"]');
+    expect(await page.textContent('[data-testid="pin-sheet"] h2')).toBe('Enter PIN to view adult content');
+    await page.screenshot({ path: screenshotPath('mv_adult_pin') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="pin-sheet"]', { state: 'detached' });
+    expect(await tileOf(page, 1)).toBeNull();
+    expect(await page.$('[data-testid="mv-badge-2"]')).toBeNull();
+
+    // Again, with the PIN typed on the on-screen keyboard: the channel goes onto Screen 2.
+    await waitFocus(page, `document.activeElement?.closest('[data-row-index="1"]') !== null`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="pin-sheet"]');
+    await focusedIs(page, 'pin-field');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="tv-keyboard"] [data-focused]');
+    await press(page, '0', '0', '0', '0', 'Enter');
+    await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'pin-unlock');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="pin-sheet"]', { state: 'detached' });
+    await page.waitForSelector('[data-row-index="1"] [data-testid="mv-badge-2"]');
+    const second = await tileOf(page, 1);
+    await waitMoving(page, `[data-testid="mv-tile-${second}"]`, 'Screen 2');
+    await page.screenshot({ path: screenshotPath('mv_adult_on_screen') });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("takes the full-screen player's stream onto Screen 1 without reconnecting", async () => {
+    const { page, problems } = await openStreams();
+    await toRow(page, 'Road A');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await waitMoving(page, preview, 'the preview');
+    const before = fixtures.requests.length;
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="player-screen"]');
+    await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the full-screen player');
+    const multiView = '[data-testid="player-multiView"]';
+    for (let i = 0; i < 6 && (await page.getAttribute(multiView, 'data-selected').catch(() => null)) !== 'true'; i++)
+      await press(page, 'ArrowRight');
+    expect(await page.getAttribute(multiView, 'data-selected')).toBe('true');
+    await page.screenshot({ path: screenshotPath('mv_player_request') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    await waitPhase(page, 'edit');
+    const first = await tileOf(page, 0);
+    await waitMoving(page, `[data-testid="mv-tile-${first}"]`, 'Screen 1');
+    expect([
+      fixtures.requests.slice(before).filter((r) => `${r.path}${r.query}` === '/live.ts?ch=a').length,
+      fixtures.openLiveStreams(),
+    ]).toEqual([0, 1]);
+    await page.screenshot({ path: screenshotPath('mv_player_request_studio') });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('searches the active playlist or every playlist from the scope bar, and puts a channel of the other playlist on a screen', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
+    dataDirs.push(dataDir);
+    const host = await startTestHost({ device, dataDir });
+    hosts.push(host);
+    const { page, problems } = await newPage(host);
+    await addM3uPlaylist(page, 'Streams', `${lists.url}/streams.m3u`);
+    await addPanelPlaylistInSettings(page, 'Family', panel.url);
+    // Back to the first tab, then the Live tab with the list's one category open.
+    while (await pressAndAwaitMove(page, 'ArrowLeft', 1000));
+    await openLiveRail(page, 'streams');
+    await toRow(page, 'Road A');
+    await openStudioFromPreview(page);
+    await waitRow(page, 1);
+
+    // Right to the empty Screen 2, Up to the studio's header, Up again to the shell's navigation bar.
+    await pressUntil(page, 'ArrowRight', 'mv-slot-1', 4);
+    await press(page, 'ArrowUp');
+    await waitFocus(page, `/^mv-(layout-button|start-watching)$/.test(document.activeElement?.dataset.testid ?? '')`);
+    await press(page, 'ArrowUp');
+    await waitFocus(
+      page,
+      `document.activeElement?.dataset.testid === 'top-nav-tab' && document.activeElement?.textContent === 'Live'`,
+    );
+    // Down through the Live header to the search field; "news" typed on the on-screen keyboard: the active
+    // playlist has none.
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-header"]') !== null`);
+    await pressUntil(page, 'ArrowRight', 'live-chip-all', 2);
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'live-search-button');
+    await press(page, 'Enter');
+    await waitKeyboard(page);
+    for (const [i, key] of [...'news'].entries()) {
+      await press(page, key);
+      await page.waitForSelector(`[data-testid="tv-keyboard"] >> text=${'news'.slice(0, i + 1)}`);
+    }
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="mv-search-scope"]');
+    await page.waitForSelector('[data-testid="live-column"] >> text=No channels here');
+    expect(await page.textContent('[data-testid="mvSearchScopeActive"]')).toBe('Streams');
+    expect(await page.getAttribute('[data-testid="mvSearchScopeActive"] .zv-live-pill', 'data-selected')).toBe('');
+
+    // Down to the selected pill, Right to "All playlists", OK: the other playlist's channels come in.
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mvSearchScopeActive');
+    await readablePill(page, 'mvSearchScopeActive');
+    await page.screenshot({ path: screenshotPath('mv_search_scope_active') });
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mvSearchScopeAll');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mvSearchScopeAll"] .zv-live-pill[data-selected]');
+    const indexing = await page
+      .waitForSelector('[data-testid="mvSearchIndexing"]', { timeout: 3000 })
+      .then((line) => line.textContent())
+      .catch(() => null);
+    if (indexing !== null) {
+      expect(indexing).toBe('Still indexing: Family');
+      await page.screenshot({ path: screenshotPath('mv_search_scope_indexing') });
+    }
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="live-channel-row"]').length === 3,
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await rowNames(page)).toEqual(['Broken News', 'First News', 'Second News']);
+    expect(await page.$('[data-testid="mvSearchIndexing"]')).toBeNull();
+    await focusedIs(page, 'mvSearchScopeAll');
+    await readablePill(page, 'mvSearchScopeAll');
+    await page.screenshot({ path: screenshotPath('mv_search_scope_all') });
+
+    // A held Right stays on the bar; Left goes back to the first pill, Left again to the category rail.
+    for (let i = 0; i < 4; i++) await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    await focusedIs(page, 'mvSearchScopeAll');
+    await press(page, 'ArrowLeft');
+    await focusedIs(page, 'mvSearchScopeActive');
+    await readablePill(page, 'mvSearchScopeActive');
+    await page.screenshot({ path: screenshotPath('mv_search_scope_unselected_focus') });
+    await press(page, 'ArrowLeft');
+    await waitRail(page, 'streams');
+    // Right into the results, Up to the selected pill, Up to the search field, Down and Down to the first row.
+    await press(page, 'ArrowRight');
+    await waitFocus(page, `document.activeElement?.closest('[data-row-index]') !== null`);
+    await pressUntil(page, 'ArrowUp', 'mvSearchScopeAll', 3);
+    await press(page, 'ArrowUp');
+    await focusedIs(page, 'live-search-button');
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mvSearchScopeAll');
+    await press(page, 'ArrowDown');
+    await waitRow(page, 0);
+
+    // Second News of the other playlist goes onto Screen 2 and plays there, badged in the results.
+    await press(page, 'ArrowDown');
+    await waitRow(page, 1);
+    await press(page, 'ArrowDown');
+    await waitRow(page, 2);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-row-index="2"] [data-testid="mv-badge-2"]');
+    await everyScreenMoves(page, 2);
+    await page.screenshot({ path: screenshotPath('mv_search_scope_assigned') });
+
+    // Left from the studio's header back to the results, Up to the bar, and back to the active playlist only.
+    await waitFocus(page, `/^mv-(slot-1|start-watching)$/.test(document.activeElement?.dataset.testid ?? '')`);
+    if ((await focusedTestId(page)) === 'mv-slot-1') await press(page, 'ArrowUp');
+    await pressUntil(page, 'ArrowLeft', 'mv-layout-button', 2);
+    await press(page, 'ArrowLeft');
+    await waitRow(page, 2);
+    await pressUntil(page, 'ArrowUp', 'mvSearchScopeAll', 4);
+    await press(page, 'ArrowLeft');
+    await focusedIs(page, 'mvSearchScopeActive');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-column"] >> text=No channels here');
+    expect(await phase(page)).toBe('edit');
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('asks the line question on a line of one connection, stops a broken screen after three retries, and brings the layout back after a host restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
+    dataDirs.push(dataDir);
+    const host = await startTestHost({ device, dataDir });
+    hosts.push(host);
+    const { page } = await newPage(host);
+    await addPanelPlaylist(page, 'Family', panel.url);
+    await openLiveRail(page, '1');
+    await waitRow(page, 0);
+    await openStudioFromPreview(page);
+    await waitRow(page, 0);
+
+    // A second channel on a line that allows one: Cancel leaves Screen 2 empty, "Try Anyway" fills it.
+    await press(page, 'ArrowDown');
+    await waitRow(page, 1);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-confirm"]');
+    expect(await page.textContent('[data-testid="mv-confirm-body"]')).toBe(
+      'Family allows 1 connection(s), and this would need 2 on it, counting screens, recordings and other rooms. Your provider may stop a stream.',
+    );
+    await page.screenshot({ path: screenshotPath('mv_studio_line_question') });
+    await focusedIs(page, 'mv-confirm-cancel');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-confirm"]', { state: 'detached' });
+    expect(await tileOf(page, 1)).toBeNull();
+    await waitRow(page, 1);
+    await press(page, 'Enter');
+    await tryAnyway(page);
+    await everyScreenMoves(page, 2);
+
+    // Broken replaces it: its screen stops with its note while Screen 1 plays on; OK retries it three times at most.
+    await pressUntil(page, 'ArrowUp', 'mv-start-watching', 4);
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-slot-') === true`);
+    await toSlot(page, 1);
+    await press(page, 'Enter');
+    await waitRow(page, 1);
+    await press(page, 'ArrowDown');
+    await waitRow(page, 2);
+    await press(page, 'Enter');
+    await tryAnyway(page);
+    const stopped = (retries: number) => `[data-testid="mv-slot-1"][data-outcome="failed"][data-retries="${retries}"]`;
+    await page.waitForSelector(stopped(0), { timeout: 30_000 });
+    await page.waitForSelector(
+      '[data-testid="mv-canvas"] [data-testid="mv-tile-note"]:has-text("Could not play this channel")',
+    );
+    await page.screenshot({ path: screenshotPath('mv_studio_screen_stopped') });
+    await focusedIs(page, 'mv-start-watching');
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-slot-1');
+    for (let retry = 1; retry <= 3; retry++) {
+      await press(page, 'Enter');
+      await tryAnyway(page);
+      await page.waitForSelector(stopped(retry), { timeout: 30_000 });
+    }
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="app-snack"]:has-text("No retries left for Screen 2")');
+    await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 0)}"]`, 'Screen 1 beside the stopped one');
+    await page.screenshot({ path: screenshotPath('mv_studio_retries_spent') });
+    // The layout as the user left it comes back on the next opening after a restart.
+    await page.waitForSelector('[data-testid="mv-canvas"][data-layout="two_50_50"]');
+    await press(page, 'ArrowUp');
+    await pressUntil(page, 'ArrowLeft', 'mv-layout-button', 2);
+    await press(page, 'Enter');
+    await pressUntil(page, 'ArrowDown', 'mv-layout-four_grid', 12);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-canvas"][data-layout="four_grid"]');
+    await page.close();
+    hosts.splice(hosts.indexOf(host), 1);
+    await host.close();
+    const again = await startTestHost({ device, dataDir });
+    hosts.push(again);
+    const { page: next } = await newPage(again);
+    await openLiveRail(next, '1');
+    await waitRow(next, 0);
+    await press(next, 'Enter');
+    await next.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await press(next, 'ArrowRight');
+    await pressUntil(next, 'ArrowUp', 'live-multiview', 6);
+    await press(next, 'Enter');
+    await waitPhase(next, 'edit');
+    expect(await layoutNow(next)).toBe('four_grid');
+    expect(await phase(next)).toBe('edit');
+    await next.close();
+  });
+});
