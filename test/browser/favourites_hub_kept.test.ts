@@ -77,7 +77,7 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     // Seeded as the guide, the new-episode check and the recorder would leave them.
     const nowS = Math.floor(Date.now() / 1000);
     const { playlistId, bravoId } = await withHostDatabase(host, async (db) => {
-      const [playlist] = await db.allPlaylists();
+      const [playlist] = await db.playlistQueries.allPlaylists();
       const rows = await new FavouritesRepository(db).ordered('channel');
       const id = (title: string) => rows.find((row) => row.title === title)?.contentId ?? '';
       await db.reminderQueries.addReminder({

@@ -74,7 +74,7 @@ describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
     // Device A holds the same provider list.
     const address = `${lists.url}${panelList}`;
-    await deviceA.db.upsertPlaylist({
+    await deviceA.db.playlistQueries.upsertPlaylist({
       id: 'a-streams',
       name: 'Streams',
       type: 'm3u',

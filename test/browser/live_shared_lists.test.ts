@@ -57,7 +57,7 @@ beforeAll(async () => {
   page = (await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`)).page;
   host = hosts[0];
   await page.setViewportSize({ width: 960, height: 540 });
-  playlistId = await withHostDatabase(host, async (db) => (await db.allPlaylists())[0]?.id ?? '');
+  playlistId = await withHostDatabase(host, async (db) => (await db.playlistQueries.allPlaylists())[0]?.id ?? '');
 }, 180_000);
 
 afterAll(async () => {

@@ -17,7 +17,7 @@ export async function seedShellState(host: TestHost): Promise<void> {
       preferences,
       log: () => {},
     });
-    await database.upsertPlaylist({
+    await database.playlistQueries.upsertPlaylist({
       id: 'p0',
       name: 'My provider',
       type: 'm3u',

@@ -127,7 +127,9 @@ async function openApp(): Promise<{ page: Page; host: TestHost; problems: string
 
 const kinds = (host: TestHost) =>
   withHostDatabase(host, async (db) =>
-    (await db.recentHistory('default', 100)).map((row) => `${row.contentType}:${row.contentId}`).sort(),
+    (await db.watchHistoryQueries.recentHistory('default', 100))
+      .map((row) => `${row.contentType}:${row.contentId}`)
+      .sort(),
   );
 
 async function chooseInDialog(page: Page, testId: string): Promise<void> {

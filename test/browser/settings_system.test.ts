@@ -174,11 +174,11 @@ describe('delete my data', () => {
     service.scripted.add('/api/delete-device.php', { status: 500, body: { ok: false } });
     await deleteData();
     await snack(page, "Couldn't delete your data right now — check your connection and try again.");
-    expect((await withHostDatabase(host, (db) => db.allPlaylists())).length).toBe(1);
+    expect((await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).length).toBe(1);
 
     await deleteData();
     await page.waitForSelector('[data-testid="settings-about"]', { state: 'detached', timeout: 15_000 });
-    expect(await withHostDatabase(host, (db) => db.allPlaylists())).toEqual([]);
+    expect(await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).toEqual([]);
     expect(service.received.filter((each) => each.path === '/api/delete-device.php')).toHaveLength(2);
     await page.screenshot({ path: screenshotPath('settings_data_deleted') });
     expect(problems).toEqual([]);

@@ -18,17 +18,7 @@ import type { SeriesSignals } from './series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** What the repositories use of the app database. */
-export type ContentCacheDatabase = Pick<
-  AppDatabase,
-  | 'getCache'
-  | 'getCacheWithAge'
-  | 'putCache'
-  | 'deleteCache'
-  | 'cachePayloadLength'
-  | 'cacheWrittenAt'
-  | 'playlistContentEpoch'
-  | 'guideQueries'
->;
+export type ContentCacheDatabase = Pick<AppDatabase, 'contentCacheQueries' | 'playlistContentEpoch' | 'guideQueries'>;
 
 /** Saved copies of any age up to ten years serve when the provider fails. */
 export const savedCopyMaxAgeMs = 3650 * 86_400_000;
@@ -163,7 +153,7 @@ export class ContentCacheReader {
 
   private async readSavedCopy<T>(scoped: string, fromJson: (map: JsonObject) => T): Promise<readonly T[]> {
     try {
-      const saved = await this.parts.db.getCacheWithAge(scoped, savedCopyMaxAgeMs);
+      const saved = await this.parts.db.contentCacheQueries.getCacheWithAge(scoped, savedCopyMaxAgeMs);
       if (saved === null) return [];
       const items = await this.parts.decoder.decodeList(saved.payload);
       if (items === undefined) return [];
@@ -188,7 +178,7 @@ export class ContentCacheReader {
         cancelCheck,
       });
       try {
-        await this.parts.db.putCache(scoped, JSON.stringify(request.toJson(record)));
+        await this.parts.db.contentCacheQueries.putCache(scoped, JSON.stringify(request.toJson(record)));
       } catch (error) {
         noteIgnoredFailure('saving a fresh copy; the older one stays', error);
         // A failed write leaves the older copy; the fresh record still reaches the caller.
@@ -215,7 +205,7 @@ export class ContentCacheReader {
         parts.push(JSON.stringify(toJson(list[i])));
       }
       if (list.length !== length) return;
-      await this.parts.db.putCache(scopedKey, `[${parts.join(',')}]`);
+      await this.parts.db.contentCacheQueries.putCache(scopedKey, `[${parts.join(',')}]`);
     } catch (error) {
       noteIgnoredFailure("saving a list's copy", error);
       // Writing a list never fails a read.
@@ -229,7 +219,7 @@ export class ContentCacheReader {
 
   private async savedObject(scopedKey: string, maxAge: number): Promise<JsonObject | undefined> {
     try {
-      const payload = await this.parts.db.getCache(scopedKey, maxAge);
+      const payload = await this.parts.db.contentCacheQueries.getCache(scopedKey, maxAge);
       return payload === null ? undefined : await this.parts.decoder.decodeMap(payload);
     } catch (error) {
       noteIgnoredFailure('reading a saved copy', error);
@@ -244,7 +234,7 @@ export class ContentCacheReader {
   ): Promise<{ readonly age: number; readonly records: T[] } | undefined> {
     let saved: { readonly age: number; readonly payload: string } | null;
     try {
-      saved = await this.parts.db.getCacheWithAge(scopedKey, maxAge);
+      saved = await this.parts.db.contentCacheQueries.getCacheWithAge(scopedKey, maxAge);
     } catch (error) {
       noteIgnoredFailure('reading a saved copy', error);
       return undefined;

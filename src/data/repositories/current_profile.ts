@@ -5,5 +5,5 @@ export type ProfileIdSource = () => Promise<string>;
 
 /** The profile the settings row names, "default" while it names none; read anew on each call. */
 export function currentProfileIdSource(database: AppDatabase): ProfileIdSource {
-  return async () => (await database.getSettings()).currentProfileId ?? 'default';
+  return async () => (await database.settingsQueries.getSettings()).currentProfileId ?? 'default';
 }

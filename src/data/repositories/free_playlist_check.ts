@@ -8,13 +8,13 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export class FreePlaylistCheck {
   constructor(
-    private readonly parts: { readonly db: Pick<AppDatabase, 'allPlaylists'>; readonly secureStore: SecureKeyStore },
+    private readonly parts: { readonly db: Pick<AppDatabase, 'playlistQueries'>; readonly secureStore: SecureKeyStore },
   ) {}
 
   /** False on any doubt: no playlists, no login, a user name, a user in the query, or an address that is not a list file. */
   async activePlaylistIsCredentialless(playlistId: string | null | undefined): Promise<boolean> {
     try {
-      const rows = await this.parts.db.allPlaylists();
+      const rows = await this.parts.db.playlistQueries.allPlaylists();
       if (rows.length === 0) return false;
       const id = playlistToAskAbout(
         rows.find((row) => row.isActive)?.id,

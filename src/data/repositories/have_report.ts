@@ -52,7 +52,9 @@ export class HaveReporter {
       const records = await this.parts.hiddenStore.read();
       if (records === null) return;
       const ownIds = new Set(
-        (await this.parts.db.allPlaylists()).map((row) => row.id).filter((id) => serverIdFor(id) === null),
+        (await this.parts.db.playlistQueries.allPlaylists())
+          .map((row) => row.id)
+          .filter((id) => serverIdFor(id) === null),
       );
       const items: HaveItem[] = [];
       const handled = new Set<number>();
@@ -108,7 +110,7 @@ export class HaveReporter {
     try {
       const creds = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
       if (!XtreamCreds.isPresent(creds)) return null;
-      const row = await this.parts.db.playlistById(localId);
+      const row = await this.parts.db.playlistQueries.playlistById(localId);
       const lineKey = row === null ? null : heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, creds));
       if (lineKey !== null) return { proof: lineKey, proofKind: 'line' };
       const m3uUrl = (creds.m3uUrl ?? '').trim();

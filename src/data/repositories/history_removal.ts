@@ -37,7 +37,7 @@ export async function removeLocalHistoryRows(
   removals: readonly HistoryRemoval[],
 ): Promise<void> {
   for (const removal of removals) {
-    await database.removeFromHistory(
+    await database.watchHistoryQueries.removeFromHistory(
       removal.contentId,
       removal.contentType,
       removal.playlistId,

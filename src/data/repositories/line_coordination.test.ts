@@ -51,7 +51,7 @@ async function device(options: { ownAccount?: boolean } = {}) {
 const lineBusyCalls = () => rig.calls('/api/line-busy.php');
 
 async function addPlaylist(id: string, login: Record<string, string>, active = true): Promise<void> {
-  await rig.db.upsertPlaylist({
+  await rig.db.playlistQueries.upsertPlaylist({
     id,
     name: id,
     type: login.m3uUrl ? 'm3u' : 'xtream',

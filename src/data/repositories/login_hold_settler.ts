@@ -96,7 +96,7 @@ export class LoginHoldSettler {
       const holds = await this.parts.holds.read();
       if (holds === null) return;
       if (!reply.e2eSupported && reply.heldSupported === false) return;
-      const playlists = new Map((await this.parts.db.allPlaylists()).map((row) => [row.id, row]));
+      const playlists = new Map((await this.parts.db.playlistQueries.allPlaylists()).map((row) => [row.id, row]));
       const echoed = new Map<string, number>();
       for (const entry of reply.playlists) {
         const id = lenientInt(entry.id);

@@ -470,7 +470,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       const kept = await this.loginsKeptHere();
       if (kept === null) return;
       const items: PushItem[] = [];
-      for (const row of await this.parts.db.allPlaylists()) {
+      for (const row of await this.parts.db.playlistQueries.allPlaylists()) {
         if (serverIdFor(row.id) !== null || kept.has(row.id)) continue;
         items.push(await this.pushItemFor(row));
       }
@@ -534,7 +534,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       // A new login may name another line: its hash goes with it.
       const loginEdited = edit.serverUrl != null || edit.username != null || edit.m3uUrl != null;
       const row = loginEdited
-        ? (await this.parts.db.allPlaylists()).find((playlist) => playlist.id === playlistId)
+        ? (await this.parts.db.playlistQueries.allPlaylists()).find((playlist) => playlist.id === playlistId)
         : undefined;
       const lineHash = row === undefined ? null : await this.heldLineHashFor(row);
       await this.parts.api.updatePlaylist(link.deviceId, link.deviceKey, {

@@ -288,9 +288,10 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         await this.write(localId, row, login, playlists.get(localId) ?? null, now);
         written.push(localId);
       }
-      const all = await this.parts.db.allPlaylists();
-      if (all.length > 0 && !all.some((p) => p.isActive)) await this.parts.db.setActivePlaylist(written[0]);
-      const writtenRow = await this.parts.db.playlistById(written[0]);
+      const all = await this.parts.db.playlistQueries.allPlaylists();
+      if (all.length > 0 && !all.some((p) => p.isActive))
+        await this.parts.db.playlistQueries.setActivePlaylist(written[0]);
+      const writtenRow = await this.parts.db.playlistQueries.playlistById(written[0]);
       const writtenCreds = writtenRow === null ? null : await this.readCreds(written[0]);
       index.refs.set(payload.ref, {
         sid: live[0].id,
@@ -441,7 +442,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         : existing.type === 'xtream' && isSamePanel(existing.serverUrl, serverUrl);
       if (!sameLine) {
         lineChanged = true;
-        await this.parts.db.forgetPlaylistContent(localId);
+        await this.parts.db.playlistQueries.forgetPlaylistContent(localId);
       }
     }
     const loginChanged =
@@ -454,7 +455,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
     const keptServer = !m3u && sameLine && existing !== null ? existing.serverUrl : serverUrl;
     const name = row.name ?? login.name ?? 'Playlist';
     if (existing === null) {
-      await this.parts.db.upsertPlaylist({
+      await this.parts.db.playlistQueries.upsertPlaylist({
         id: localId,
         name,
         type: login.kind,
@@ -470,7 +471,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
       if (existing.serverUrl !== keptServer) changes.serverUrl = keptServer;
       if (existing.epgUrl !== login.epgUrl) changes.epgUrl = login.epgUrl;
       if (Object.keys(changes).length > 0 || loginChanged)
-        await this.parts.db.patchPlaylist(localId, { ...changes, lastSynced: now });
+        await this.parts.db.playlistQueries.patchPlaylist(localId, { ...changes, lastSynced: now });
     }
     if (loginChanged || lineChanged) this.parts.forgetReachableBase?.(localId);
   }
@@ -511,7 +512,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
   }
 
   private async playlistsById(): Promise<Map<string, Playlist>> {
-    return new Map((await this.parts.db.allPlaylists()).map((playlist) => [playlist.id, playlist]));
+    return new Map((await this.parts.db.playlistQueries.allPlaylists()).map((playlist) => [playlist.id, playlist]));
   }
 
   private async readCreds(localId: string): Promise<XtreamCreds | null> {

@@ -107,7 +107,7 @@ export class PrivateRoundDriver {
     try {
       const records = await this.parts.hiddenStore.read();
       if (records === null || records.size === 0) return;
-      const playlists = await this.parts.db.allPlaylists();
+      const playlists = await this.parts.db.playlistQueries.allPlaylists();
       const ids = new Set(playlists.map((row) => row.id));
       let firstAccountLanded: string | null = null;
       const next = new Map(records);
@@ -117,8 +117,11 @@ export class PrivateRoundDriver {
         if (landed && firstAccountLanded === null && serverIdFor(localId) !== null) firstAccountLanded = localId;
       }
       await this.parts.hiddenStore.replaceAll(next);
-      if (firstAccountLanded !== null && !(await this.parts.db.allPlaylists()).some((row) => row.isActive)) {
-        await this.parts.db.setActivePlaylist(firstAccountLanded);
+      if (
+        firstAccountLanded !== null &&
+        !(await this.parts.db.playlistQueries.allPlaylists()).some((row) => row.isActive)
+      ) {
+        await this.parts.db.playlistQueries.setActivePlaylist(firstAccountLanded);
       }
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq copies landed');

@@ -7,19 +7,19 @@ export class SettingsRepository {
   constructor(private readonly database: AppDatabase) {}
 
   get(): Promise<AppSetting> {
-    return this.database.getSettings();
+    return this.database.settingsQueries.getSettings();
   }
 
   /** The row, or null while it does not exist. */
   watch(): Subscribable<AppSetting | null> {
-    return this.database.watchSettings();
+    return this.database.settingsQueries.watchSettings();
   }
 
   setShowStreamStats(value: boolean): Promise<void> {
-    return this.database.updateSettings({ showStreamStats: value });
+    return this.database.settingsQueries.updateSettings({ showStreamStats: value });
   }
 
   setSubtitlesEnabled(value: boolean): Promise<void> {
-    return this.database.updateSettings({ subtitlesEnabled: value });
+    return this.database.settingsQueries.updateSettings({ subtitlesEnabled: value });
   }
 }

@@ -584,7 +584,7 @@ function readPlayerSettings(container: ProviderContainer, showStats: (on: boolea
   try {
     container
       .read(appDatabaseProvider)
-      .getSettings()
+      .settingsQueries.getSettings()
       .then((settings) => {
         container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
         showStats(settings.showStreamStats);
