@@ -87,7 +87,7 @@ class App {
       log: () => {},
       secureStore: this.secureStore,
     });
-    this.playlists = new PlaylistRepository(this.db, this.secureStore);
+    this.playlists = new PlaylistRepository(this.db.playlistQueries, this.secureStore);
     let ingest: EpgIngest | undefined;
     this.fetcher = new GuideFetcher(
       this.db,

@@ -55,7 +55,7 @@ describe('the heartbeat', () => {
         stateClockProvider.overrideWithValue(clock()),
         zanvikorhqRepositoryProvider.overrideWithValue(rig.repository()),
         playlistsProvider.overrideWith(() => rows),
-        playlistRepositoryProvider.overrideWithValue(new PlaylistRepository(rig.db, rig.store)),
+        playlistRepositoryProvider.overrideWithValue(new PlaylistRepository(rig.db.playlistQueries, rig.store)),
         activePlaylistAccountProvider.overrideWithValue(AsyncValue.data(null)),
         playlistHealthProvider.overrideWithValue(PlaylistHealth.ok),
         speedTestServiceProvider.overrideWithValue(speedTest),

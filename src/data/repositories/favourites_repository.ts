@@ -34,7 +34,7 @@ export class FavouritesRepository {
     private readonly database: AppDatabase,
     profileId?: ProfileIdSource,
   ) {
-    this.profileId = profileId ?? currentProfileIdSource(database);
+    this.profileId = profileId ?? currentProfileIdSource(database.settingsQueries);
   }
 
   /** Stores the item stamped now; an item already stored takes the new stamp and snapshot and keeps its place. */

@@ -65,7 +65,7 @@ export class FollowRepository {
     private readonly events: NewEpisodeEvents,
     options: FollowRepositoryOptions = {},
   ) {
-    this.profileId = options.profileId ?? currentProfileIdSource(database);
+    this.profileId = options.profileId ?? currentProfileIdSource(database.settingsQueries);
     this.wall = options.wall ?? (() => Math.floor(database.now()));
   }
 

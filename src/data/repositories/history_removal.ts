@@ -56,7 +56,7 @@ export async function removeHistoryRows(
   removals: readonly HistoryRemoval[],
 ): Promise<number> {
   if (removals.length === 0) return 0;
-  const profileId = await currentProfileIdSource(context.database)();
+  const profileId = await currentProfileIdSource(context.database.settingsQueries)();
   await removeLocalHistoryRows(context.database, profileId, removals);
   await context.syncRemove('history', removals.map(historyRemovalToWire));
   context.invalidate();

@@ -37,7 +37,7 @@ export function isCompleted(positionSeconds: number, durationSeconds: number | n
 
 /** The profile the settings row names when first asked, the same one ever after. */
 export function firstProfileIdSource(database: AppDatabase): ProfileIdSource {
-  const current = currentProfileIdSource(database);
+  const current = currentProfileIdSource(database.settingsQueries);
   let first: Promise<string> | undefined;
   return () => {
     first ??= current().catch((error: unknown) => {

@@ -30,7 +30,7 @@ export class MediaGroupsRepository {
     private readonly database: AppDatabase,
     profileId?: ProfileIdSource,
   ) {
-    this.profileId = profileId ?? currentProfileIdSource(database);
+    this.profileId = profileId ?? currentProfileIdSource(database.settingsQueries);
   }
 
   /** Adds a group after the profile's others of that type; yields its id ("grp_", the time, "_", the count). */

@@ -34,7 +34,7 @@ function repository(
 ): OnlineZanvikorhqRepository {
   const url = options.url === null ? undefined : (options.url ?? service.url);
   const secureStore = options.store ?? store;
-  const playlists = new PlaylistRepository(db, secureStore);
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore);
   return new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), url, settings),
     db,

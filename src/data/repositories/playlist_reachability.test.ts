@@ -79,7 +79,7 @@ beforeEach(() => {
   store = new FileSecureKeyStore(folder.dir);
   guard = new ProviderGuard({ clock: folder.clock, log: () => {} });
   lines = [];
-  repo = new PlaylistRepository(db, store, {
+  repo = new PlaylistRepository(db.playlistQueries, store, {
     http: new NodeHttpClient(),
     clock: folder.clock,
     guard,

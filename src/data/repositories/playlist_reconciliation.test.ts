@@ -239,10 +239,10 @@ async function seed(c: Case): Promise<void> {
 }
 
 function reconcile(reply: JsonObject): Promise<OriginMap> {
-  const playlists = new PlaylistRepository(db, store);
+  const playlists = new PlaylistRepository(db.playlistQueries, store);
   return reconcileServerPlaylists(
     {
-      db,
+      playlistQueries: db.playlistQueries,
       secureStore: store,
       hiddenStore: new HiddenPlaylistStore(store),
       deleted: new DeletedPlaylists(store),

@@ -24,7 +24,7 @@ const panels: FakePanel[] = [];
 
 function repository(options: PlaylistRepositoryOptions = {}): PlaylistRepository {
   let next = 0;
-  return new PlaylistRepository(db, store, {
+  return new PlaylistRepository(db.playlistQueries, store, {
     http: new NodeHttpClient(),
     clock: folder.clock,
     guard: new ProviderGuard({ clock: folder.clock, log: () => {} }),
@@ -475,7 +475,7 @@ describe('the line of a playlist', () => {
       deleteAll: async () => {},
       setAsideDamaged: async () => {},
     };
-    const repo = new PlaylistRepository(db, failing, { clock: folder.clock });
+    const repo = new PlaylistRepository(db.playlistQueries, failing, { clock: folder.clock });
     expect(await repo.lineKeyOf('panel')).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Subscribable } from '../../platform/sql';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { Playlist, PlaylistsCompanion } from '../database/tables/playlists';
 import { ProviderGuard } from '../sources/provider_guard';
 import type { XtreamAccount } from '../models/xtream_account';
@@ -140,7 +140,7 @@ export class PlaylistRepository {
   private readonly secureStore: SecureKeyStore | undefined;
 
   constructor(
-    readonly db: AppDatabase,
+    private readonly playlistQueries: PlaylistQueries,
     secureStore?: SecureKeyStore,
     private readonly options: PlaylistRepositoryOptions = {},
   ) {
@@ -160,11 +160,11 @@ export class PlaylistRepository {
   // Reading.
 
   watch(): Subscribable<Playlist[]> {
-    return this.db.playlistQueries.watchPlaylists();
+    return this.playlistQueries.watchPlaylists();
   }
 
   byId(id: string): Promise<Playlist | null> {
-    return this.db.playlistQueries.playlistById(id);
+    return this.playlistQueries.playlistById(id);
   }
 
   /** The stored login; null when absent or unreadable. A failing secure store reaches the caller. */
@@ -175,14 +175,14 @@ export class PlaylistRepository {
   // Changing.
 
   setActive(id: string): Promise<void> {
-    return this.db.playlistQueries.setActivePlaylist(id);
+    return this.playlistQueries.setActivePlaylist(id);
   }
 
   /** A name of blanks only changes nothing. */
   async rename(id: string, name: string): Promise<void> {
     const trimmed = name.trim();
     if (trimmed === '') return;
-    await this.db.playlistQueries.patchPlaylist(id, { name: trimmed });
+    await this.playlistQueries.patchPlaylist(id, { name: trimmed });
   }
 
   /** Logs in first; nothing is written when the login fails or the provider line is already added. */
@@ -207,7 +207,7 @@ export class PlaylistRepository {
     const base = await this.authenticatedReachableBase(request.serverUrl, username, password);
     const row = await this.requireRow(id);
     if (row.type !== 'xtream' || !isSamePanel(row.serverUrl, base))
-      await this.db.playlistQueries.forgetPlaylistContent(id);
+      await this.playlistQueries.forgetPlaylistContent(id);
     await this.patchRow(id, { name: request.name, type: 'xtream', serverUrl: base, m3uUrl: null, epgUrl: null });
     await this.writeCreds(id, XtreamCreds.panel(username, password));
     this.reachableBases.set(id, base);
@@ -234,7 +234,7 @@ export class PlaylistRepository {
     const row = await this.requireRow(id);
     const keepsContent = row.type === 'm3u' && (await this.getCreds(id))?.m3uUrl === m3uUrl;
     if (!keepsContent) {
-      await this.db.playlistQueries.forgetPlaylistContent(id);
+      await this.playlistQueries.forgetPlaylistContent(id);
       await recorded("dropping a playlist's old channel list", () => this.dropChannelList(id));
     }
     const epg = splitEpgAddress(request.epgUrl);
@@ -269,7 +269,7 @@ export class PlaylistRepository {
    * of the first two ends the call; the rest record their own and go on.
    */
   async delete(id: string): Promise<void> {
-    await this.db.playlistQueries.deletePlaylist(id);
+    await this.playlistQueries.deletePlaylist(id);
     await this.store.delete(playlistSecretKey(id));
     await recorded("clearing a deleted playlist's login hold", () => this.loginHolds.put(id, null));
     await recorded("dropping a deleted playlist's channel lists", () => this.dropChannelList(id));
@@ -346,7 +346,7 @@ export class PlaylistRepository {
   /** The playlist's provider line; null on any failure. */
   async lineIdOf(id: string): Promise<LineId | null> {
     try {
-      const row = await this.db.playlistQueries.playlistById(id);
+      const row = await this.playlistQueries.playlistById(id);
       return row === null ? null : await this.lineIdOfRow(row);
     } catch (error) {
       noteIgnoredFailure("reading a playlist's line", error);
@@ -470,7 +470,7 @@ export class PlaylistRepository {
   private async lineClash(address: string, username: string | null): Promise<string | null> {
     const wanted = lineIdFor(address, username);
     if (wanted === null || wanted.id === '') return null;
-    for (const row of await this.db.playlistQueries.allPlaylists()) {
+    for (const row of await this.playlistQueries.allPlaylists()) {
       const key = await this.lineIdOfRow(row).catch(ignoreFailureAs("reading a playlist's line", null));
       if (key?.id === wanted.id) return row.name;
     }
@@ -485,7 +485,7 @@ export class PlaylistRepository {
   private async adoptLogin(adopt: AdoptHook, login: TypedPlaylistLogin, base?: string): Promise<Playlist | null> {
     const id = await adopt(login);
     if (id === null) return null;
-    const row = await this.db.playlistQueries.playlistById(id);
+    const row = await this.playlistQueries.playlistById(id);
     if (row === null) throw new StateError('hidden playlist row missing');
     if (base !== undefined) {
       this.reachableBases.set(id, base);
@@ -506,15 +506,15 @@ export class PlaylistRepository {
     try {
       if (keepLoginHere) await this.loginHolds.put(id, { state: 'holdPending' });
       await this.writeCreds(id, creds);
-      first = (await this.db.playlistQueries.allPlaylists()).length === 0;
-      await this.db.playlistQueries.upsertPlaylist({ id, createdAt, isActive: first, ...playlist });
+      first = (await this.playlistQueries.allPlaylists()).length === 0;
+      await this.playlistQueries.upsertPlaylist({ id, createdAt, isActive: first, ...playlist });
     } catch (error) {
       await this.takeBackLogin(id);
       if (keepLoginHere)
         await recorded("taking back an unsaved playlist's login hold", () => this.loginHolds.put(id, null));
       throw error;
     }
-    if (first) await this.db.playlistQueries.setActivePlaylist(id);
+    if (first) await this.playlistQueries.setActivePlaylist(id);
     return this.requireRow(id);
   }
 
@@ -550,14 +550,14 @@ export class PlaylistRepository {
   }
 
   private async requireRow(id: string): Promise<Playlist> {
-    const row = await this.db.playlistQueries.playlistById(id);
+    const row = await this.playlistQueries.playlistById(id);
     if (row === null) throw new StateError('playlist row missing');
     return row;
   }
 
   /** A row that is gone by now fails the call before its login is written. */
   private async patchRow(id: string, changes: PlaylistsCompanion): Promise<void> {
-    if ((await this.db.playlistQueries.patchPlaylist(id, changes)) === 0) throw new StateError('playlist row missing');
+    if ((await this.playlistQueries.patchPlaylist(id, changes)) === 0) throw new StateError('playlist row missing');
   }
 
   private async checkReachable(playlist: Playlist): Promise<boolean> {

@@ -72,7 +72,7 @@ beforeEach(async () => {
   deletedIds = [];
   host = new AppPrivatePlaylistHost(
     {
-      db,
+      playlistQueries: db.playlistQueries,
       secureStore: store,
       directory: hiddenRecordDirectory(hidden),
       deleted: new DeletedPlaylists(store),

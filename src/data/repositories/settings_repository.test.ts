@@ -11,7 +11,7 @@ afterEach(() => folder.remove());
 
 describe('SettingsRepository', () => {
   it('changes one switch at a time and streams each change', async () => {
-    const repository = new SettingsRepository(folder.database());
+    const repository = new SettingsRepository(folder.database().settingsQueries);
     const probe = new StreamProbe(repository.watch());
     await probe.received(1);
 
@@ -32,7 +32,7 @@ describe('SettingsRepository', () => {
   it('streams null while the row is missing, and the seeded row once get() recreates it', async () => {
     const database = folder.database();
     await database.sql.customStatement({ sql: 'DELETE FROM app_settings', params: [] });
-    const probe = new StreamProbe(new SettingsRepository(database).watch());
+    const probe = new StreamProbe(new SettingsRepository(database.settingsQueries).watch());
     expect(await probe.received(1)).toEqual([null]);
 
     expect((await database.settingsQueries.getSettings()).currentProfileId).toBe('default');

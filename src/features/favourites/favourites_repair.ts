@@ -51,7 +51,7 @@ export class FavouritesRepair {
 
   private static async repair(container: RepairReader): Promise<number> {
     const database = container.read(appDatabaseProvider);
-    const profileId = await currentProfileIdSource(database)();
+    const profileId = await currentProfileIdSource(database.settingsQueries)();
     const rows = await database.favouriteQueries.favouritesFor(profileId, 'channel');
     if (rows.length === 0) return 0;
     const playlists = await readFuture(container, playlistsProvider.future);

@@ -60,7 +60,7 @@ async function show(
   onComplete: () => void = () => {},
   overrides: readonly Override[] = [],
 ): Promise<void> {
-  const repository = new PlaylistRepository(db, store, {
+  const repository = new PlaylistRepository(db.playlistQueries, store, {
     clock: folder.clock,
     http: noNetwork,
     workers: null,

@@ -57,7 +57,7 @@ beforeEach(async () => {
     '/gone.m3u': { status: 404 },
     '/second.m3u': { body: m3uBody },
   });
-  repository = new PlaylistRepository(db, store, {
+  repository = new PlaylistRepository(db.playlistQueries, store, {
     http,
     clock: folder.clock,
     guard: new ProviderGuard({ clock: folder.clock, log: () => {} }),
@@ -155,7 +155,7 @@ function harness(
 /** Real time for the panel client, so only the submit's own limit runs on the fake clock. */
 function realTimeRepository(): PlaylistRepository {
   const clock = new SystemClock();
-  return new PlaylistRepository(db, store, {
+  return new PlaylistRepository(db.playlistQueries, store, {
     http,
     clock,
     workers: null,

@@ -107,7 +107,7 @@ export async function clearHistoryFlow(page: SettingsPageContext): Promise<void>
   if (choice === undefined || choice === 'cancel') return;
   const { container } = page;
   const db = container.read(appDatabaseProvider);
-  const profileId = await currentProfileIdSource(db)();
+  const profileId = await currentProfileIdSource(db.settingsQueries)();
   const live = choice === 'live' || choice === 'both';
   const vod = choice === 'vod' || choice === 'both';
   const local = await localRemovals(db, profileId, live, vod);

@@ -80,7 +80,7 @@ export async function applyDeletions(parts: CrossDeviceSyncParts): Promise<numbe
       if (page.cursor > cursor) await prefs.setInt(deleteCursorKey, page.cursor);
       return 0;
     }
-    const profileId = await currentProfileIdSource(parts.db)();
+    const profileId = await currentProfileIdSource(parts.db.settingsQueries)();
     let applied = 0;
     for (const tombstone of page.deletions) applied += await applyTombstone(parts, profileId, tombstone);
     await prefs.setInt(deleteCursorKey, page.cursor);

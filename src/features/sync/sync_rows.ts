@@ -96,7 +96,7 @@ export interface CollectedState {
 /** The current profile's favourites, groups with their members, and the hidden rows. */
 export async function collectState(parts: CrossDeviceSyncParts): Promise<CollectedState> {
   const db = parts.db;
-  const profileId = await currentProfileIdSource(db)();
+  const profileId = await currentProfileIdSource(db.settingsQueries)();
   const favourites: JsonObject[] = [];
   for (const kind of favouriteKinds)
     for (const row of await db.favouriteQueries.favouritesFor(profileId, kind)) favourites.push(favouriteRow(row));
@@ -147,7 +147,7 @@ async function placeholderIds(parts: CrossDeviceSyncParts): Promise<ReadonlySet<
 /** True when the profile has no favourite and no group and no device history is kept; false on any error. */
 export async function nothingOfItsOwn(db: AppDatabase): Promise<boolean> {
   try {
-    const profileId = await currentProfileIdSource(db)();
+    const profileId = await currentProfileIdSource(db.settingsQueries)();
     for (const kind of favouriteKinds)
       if ((await db.favouriteQueries.favouritesFor(profileId, kind)).length > 0) return false;
     for (const kind of groupKinds)
@@ -208,14 +208,14 @@ const favouriteIdentity = (kind: string, contentId: string, playlistId: string) 
 export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<unknown>): Promise<SyncOutcome> {
   const db = parts.db;
   // Only what changed since the last merged pull, when that pull went into the same profile.
-  const pulledInto = await currentProfileIdSource(db)();
+  const pulledInto = await currentProfileIdSource(db.settingsQueries)();
   const merged = parts.endpoints.mergedPull ?? null;
   parts.endpoints.pullCursor = merged !== null && merged.profileId === pulledInto ? merged.cursor : null;
   const state = await pullMaybeAsking(parts, runPass);
   if (state === null) return emptyOutcome;
   const log = logOf(parts);
   const now = Math.floor(parts.clock.now());
-  const profileId = await currentProfileIdSource(db)();
+  const profileId = await currentProfileIdSource(db.settingsQueries)();
   await canonicalise(parts, profileId, state.playlistCanonical);
   await applyPlaylistStyles(parts, state.playlistStyles);
 
