@@ -59,7 +59,7 @@ import {
   onlineServiceAddressProvider,
 } from '../../core/online_service_address';
 import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
-import { loadYoutubeThumbServer } from '../../core/youtube_links';
+import { loadYoutubeThumbServer, youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
@@ -94,7 +94,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   // These ask the host for different things: asked together, one round trip each is saved. The crash
   // journal opens once the service's address is known, since its lines keep that host's paths.
   const addressLoad = loadOnlineServiceAddress(platform().channels);
-  const [crashLog, , serviceAddress] = await Promise.all([
+  const [crashLog, , serviceAddress, thumbServer] = await Promise.all([
     addressLoad.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
       await log.init();
@@ -129,6 +129,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     secureStorageProvider.overrideWithValue(secureStorage),
     crashLogProvider.overrideWithValue(crashLog),
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
+    youtubeThumbServerProvider.overrideWithValue(thumbServer),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
