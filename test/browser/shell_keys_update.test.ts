@@ -110,6 +110,10 @@ describe('the shell with a remote', () => {
       for (let i = 0; i < 2; i++)
         document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
+    // The move may land a few frames later on a loaded machine; once it has, it is one step.
+    await page.waitForFunction(
+      () => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) !== 'Home',
+    );
     await frames(page, 2);
     expect(await focusedText(page)).toBe('Live');
     expect(problems).toEqual([]);
