@@ -1,7 +1,8 @@
 // Hiding a channel as a user does: Settings, Content, Live TV categories, the channel's category and
-// its switch, then back out to the shell.
+// its switch, then back out to the shell's Home tab.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { climbToTopNav } from './link_steps';
 import { pressAndAwaitMove } from './live_road_steps';
 import { leaveSettings, openSettingsPath } from './settings_steps';
 
@@ -22,7 +23,7 @@ async function downTo(page: Page, selector: string, text: string, most = 20): Pr
   expect(await focused(), `focus never reached ${text}`).toBe(true);
 }
 
-/** From the shell's top navigation: `channel` of `category` switched off; ends on the top navigation. */
+/** From the shell's top navigation: `channel` of `category` switched off; ends on the Home tab. */
 export async function hideChannelInSettings(page: Page, category: string, channel: string): Promise<void> {
   await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
   await page.waitForSelector('[data-testid="live-category-row"]');
@@ -35,5 +36,5 @@ export async function hideChannelInSettings(page: Page, category: string, channe
     `[data-testid="channel-visibility-row"]:has-text(${JSON.stringify(channel)}) [data-checked="false"]`,
   );
   await leaveSettings(page);
-  await page.waitForSelector('[data-testid^="top-nav-"][data-focused]');
+  await climbToTopNav(page);
 }

@@ -23,9 +23,9 @@ import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
 import { withHostData } from './home_steps';
-import { focusedTestId, focusLiveRailRow, press, pressAndAwaitMove } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { hideChannelInSettings } from './channel_hiding_steps';
-import { downToProgramme, enterProgrammes } from './guide_steps';
+import { remindFromLiveGuide } from './guide_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 import { transitionsDone } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
@@ -314,18 +314,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     expect(bbcId).toMatch(/^[\w.:-]+$/);
     // The late show on BBC One HD, reminded from the live guide.
     await goHome();
-    await focusLiveRailRow(page, '__guide__');
-    await press(page, 'Enter');
-    await page.waitForSelector(
-      '[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]:has-text("BBC One HD")',
-    );
-    await page.waitForSelector('[data-testid="guide-programme-row"]:has-text("Late Show")');
-    await enterProgrammes(page);
-    await downToProgramme(page, 'Late Show');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="guide-programme-row"][data-reminded]:has-text("Late Show")');
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+    await remindFromLiveGuide(page, 'BBC One HD', 'Late Show');
 
     await openLiveMode('reminders');
     await page.waitForSelector('[data-testid="reminder-row"]:has-text("Late Show")', { timeout: 20_000 });
