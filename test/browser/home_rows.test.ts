@@ -232,7 +232,9 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
       device_id: 'bedroom-tv',
       device_key: key,
       method: 'push',
-      playlists: [{ local_id: 'bedroom-1', name: 'Rows panel', type: 'xtream', server_url: panel.url, username: 'user' }],
+      playlists: [
+        { local_id: 'bedroom-1', name: 'Rows panel', type: 'xtream', server_url: panel.url, username: 'user' },
+      ],
     });
     const row = {
       content_type: 'movie',

@@ -70,8 +70,9 @@ beforeAll(async () => {
   ann = await startAppInstance({ dataDir: join(root, 'ann'), service, log: () => {} });
   await ann.account.friends.setFriendName('Ann');
   browser = await launchBrowser();
-  page = (await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`, { guide: `${lists.url}/guide.xml` }))
-    .page;
+  page = (
+    await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`, { guide: `${lists.url}/guide.xml` })
+  ).page;
   host = hosts[0];
   await page.setViewportSize({ width: 960, height: 540 });
   playlistId = await withHostDatabase(host, async (db) => (await db.allPlaylists())[0]?.id ?? '');
