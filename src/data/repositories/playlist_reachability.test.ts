@@ -247,6 +247,19 @@ describe('whether the provider answers', () => {
     expect(detail).not.toContain('://');
   });
 
+  it("asks an M3U list's own scheme and port, never its path or query", async () => {
+    const playlist = await repo.addM3u({
+      adopt: adoptNothing,
+      epgUrl: null,
+      keepLoginHere: true,
+      m3uUrl: `http://127.0.0.1:${server.port}/get.php?username=ann&password=pw&type=m3u_plus`,
+      name: 'List',
+    });
+    expect(playlist.serverUrl).toBe('127.0.0.1');
+    expect(await drive(repo.providerReachable(playlist))).toBe(true);
+    expect(paths).toEqual(['/player_api.php']);
+  });
+
   it('counts a playlist without a server address as answering', async () => {
     await db.playlistQueries.upsertPlaylist({ id: 'm', name: 'm', type: 'm3u', createdAt: 1 });
     expect(await repo.providerReachable((await db.playlistQueries.playlistById('m'))!)).toBe(true);

@@ -117,6 +117,17 @@ function loginSignature(config: PanelConfig): string {
 }
 
 /** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
+/** The scheme, host and port of a web address; null for anything else. */
+function originOf(address: string | null | undefined): string | null {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    // fallback: not an address
+    return null;
+  }
+}
+
 export function m3uHostOf(address: string): string | null {
   try {
     return new URL(address).hostname || null;
@@ -443,6 +454,17 @@ export class PlaylistRepository {
     return probe.base;
   }
 
+  /**
+   * Where to ask whether the provider answers: an M3U row keeps only the list's host name, so its
+   * list address gives the scheme and port (never its path or query, which may carry a login).
+   */
+  private async reachabilityAddressOf(playlist: Playlist): Promise<string | null> {
+    if (playlist.type !== 'm3u') return playlist.serverUrl;
+    const listAddress = (await this.getCreds(playlist.id).catch(ignoreFailureAs("reading a list's address", null)))
+      ?.m3uUrl;
+    return originOf(listAddress) ?? playlist.serverUrl;
+  }
+
   private configOf(playlist: Playlist, creds: XtreamCreds | null): PanelConfig | null {
     if (playlist.type === 'xtream') {
       const base = playlist.serverUrl ?? '';
@@ -561,7 +583,7 @@ export class PlaylistRepository {
   }
 
   private async checkReachable(playlist: Playlist): Promise<boolean> {
-    const answer = await checkProviderAnswers(playlist.serverUrl, {
+    const answer = await checkProviderAnswers(await this.reachabilityAddressOf(playlist), {
       http: this.options.http ?? platform().http,
       guard: this.guard,
       clock: this.options.clock ?? platform().clock,
