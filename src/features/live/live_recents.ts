@@ -58,7 +58,7 @@ export async function removeLiveRecents(
 ): Promise<number> {
   if (channels.length === 0) return 0;
   const removals = historyRemovalsFor(channels);
-  await removeLocalHistoryRows(db, profileId, removals);
+  await removeLocalHistoryRows(db.watchHistoryQueries, profileId, removals);
   return removals.length;
 }
 
