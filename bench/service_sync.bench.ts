@@ -144,14 +144,18 @@ try {
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
   for (const device of devices) await push(device, 0);
   // Unmeasured rounds sent at once, so that every worker process has compiled its hot paths, as a
-  // service that has run for a while has.
-  const warmUpRounds = 10;
+  // service that has run for a while has. A process compiles them only after it answered a couple of
+  // thousand pushes itself, so the rounds grow with the workers (with 10 rounds in all, 7 workers
+  // still compiled while measured and used nearly twice the CPU a push).
+  const warmUpRounds = 10 * workers;
   for (let r = 1; r <= warmUpRounds; r++)
     await atOnce(
       '/api/device-sync.php',
       devices.map((device) => pushBody(device, r)),
     );
-  console.log(`${warmUpRounds} unmeasured rounds of 200 pushes at once before the figures`);
+  console.log(
+    `${warmUpRounds} unmeasured rounds of 200 pushes at once before the figures (${(200 * warmUpRounds) / workers} a worker)`,
+  );
 
   let round = warmUpRounds + 1;
   for (const concurrency of [20, 200]) {
