@@ -6,7 +6,7 @@
 // run on cores of their own (the last `--client-cores` of those the bench may use go to the client),
 // so that the figures are not the client's queue for a core.
 // Usage: service_sync.bench.ts [--workers N] [--clients N] [--client-cores N] (the service's default
-// workers for its cores; 4 clients; a third of the cores, 0 to share them).
+// workers for its cores; 4 clients; a quarter of the cores, 0 to share them).
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -23,7 +23,7 @@ const { values } = parseArgs({
   options: { workers: { type: 'string' }, clients: { type: 'string' }, 'client-cores': { type: 'string' } },
 });
 const clientCount = Number(values.clients ?? 4);
-const split = splitCores(Number(values['client-cores'] ?? Math.floor(availableParallelism() / 3)));
+const split = splitCores(Number(values['client-cores'] ?? Math.max(1, Math.floor(availableParallelism() / 4))));
 const apart = split.service !== null && split.client !== null && pinThisProcess(split.client);
 const root = await mkdtemp(join(tmpdir(), 'zanvikor-bench-service-'));
 const child = spawn(
