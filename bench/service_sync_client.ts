@@ -24,7 +24,7 @@ interface Waiting {
 /** One kept-alive connection carrying one request at a time. */
 class Connection {
   private readonly socket: Socket;
-  private received = Buffer.alloc(0);
+  private received: Buffer = Buffer.alloc(0);
   private waiting: Waiting | null = null;
   closed = false;
 
@@ -49,7 +49,10 @@ class Connection {
     if (end < 0) return;
     const head = this.received.subarray(0, end).toString('latin1');
     const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? Number.NaN);
-    if (!Number.isSafeInteger(length)) return this.fail(new Error(`an answer without a length: ${head.slice(0, 200)}`));
+    if (!Number.isSafeInteger(length)) {
+      this.fail(new Error(`an answer without a length: ${head.slice(0, 200)}`));
+      return;
+    }
     const total = end + headerEnd.length + length;
     if (this.received.length < total) return;
     const status = Number(head.slice(9, 12));
