@@ -19,7 +19,17 @@ export function allowedCores(): number[] {
   }
 }
 
-export const coreList = (cores: readonly number[]) => cores.join(',');
+/** Cores as taskset writes them: runs of neighbours as ranges ("8-12,14"). */
+export function coreList(cores: readonly number[]): string {
+  const runs: string[] = [];
+  for (let i = 0; i < cores.length; ) {
+    let j = i;
+    while (j + 1 < cores.length && cores[j + 1] === cores[j] + 1) j++;
+    runs.push(i === j ? String(cores[i]) : `${cores[i]}-${cores[j]}`);
+    i = j + 1;
+  }
+  return runs.join(',');
+}
 
 export interface CoreSplit {
   /** Cores for the service, or null when the two share them. */
