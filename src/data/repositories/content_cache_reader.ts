@@ -16,6 +16,7 @@ import { MemoryListCache } from './memory_list_cache';
 import type { PacedLanes } from './paced_lanes';
 import type { SeriesSignals } from './series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 /** What the repositories use of the app database. */
 export type ContentCacheDatabase = Pick<AppDatabase, 'contentCacheQueries' | 'playlistContentEpoch' | 'guideQueries'>;
@@ -71,10 +72,6 @@ export interface ContentCacheReaderParts {
 interface Flight {
   readonly priority: FetchPriority;
   result: Promise<readonly unknown[]>;
-}
-
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class ContentCacheReader {
