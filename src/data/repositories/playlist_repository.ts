@@ -116,7 +116,6 @@ function loginSignature(config: PanelConfig): string {
   return shortSha256(JSON.stringify([config.base, config.username, config.password]));
 }
 
-/** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
 /** The scheme, host and port of a web address; null for anything else. */
 function originOf(address: string | null | undefined): string | null {
   try {
@@ -128,6 +127,7 @@ function originOf(address: string | null | undefined): string | null {
   }
 }
 
+/** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
 export function m3uHostOf(address: string): string | null {
   try {
     return new URL(address).hostname || null;
