@@ -63,6 +63,7 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
+import { LivePreviewSelection, type LivePreviewView, noPreview } from './live_preview_selection';
 import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 import {
   catchupSel,
@@ -129,9 +130,8 @@ export function LiveScreen() {
   modeRef.current = mode;
   const [selectionId, setSelectionId] = useState<string | null>(null);
   const [selectionLabel, setSelectionLabel] = useState('All');
-  const [previewedIdentity, setPreviewedIdentity] = useState<string | null>(null);
-  const [previewedChannel, setPreviewedChannel] = useState<LiveChannel | null>(null);
-  const [previewUrl, setPreviewUrl] = useState<string | null>(null);
+  const [preview, setPreview] = useState<LivePreviewView>(noPreview);
+  const [selection] = useState(() => new LivePreviewSelection(setPreview));
   const [startupLandingDone, setStartupLandingDone] = useState(false);
   const [userInteracted, setUserInteracted] = useState(false);
   const [landingInFlight, setLandingInFlight] = useState(false);
@@ -160,16 +160,7 @@ export function LiveScreen() {
   const userInteractedRef = useRef(false);
   const landingGeneration = useRef(0);
   const landingInFlightRef = useRef(false);
-  const previewGeneration = useRef(0);
   const coveredByPage = useRef(false);
-  const previewedIdentityRef = useRef<string | null>(null);
-  const previewUrlRef = useRef<string | null>(null);
-  const previewedChannelRef = useRef<LiveChannel | null>(null);
-  // The selection still working out its address: a second press on it opens the player all the same.
-  const previewStarting = useRef<{ identity: string; generation: number } | null>(null);
-  previewedIdentityRef.current = previewedIdentity;
-  previewUrlRef.current = previewUrl;
-  previewedChannelRef.current = previewedChannel;
 
   useEffect(() => {
     mounted.current = true;
@@ -196,17 +187,12 @@ export function LiveScreen() {
   const selectForPreview = async (channel: LiveChannel, automatic = false): Promise<void> => {
     const playlistId = channel.playlistId ?? null;
     if (automatic && lineHeldByAnotherRoom(container, playlistId)) return;
-    previewGeneration.current += 1;
-    const generation = previewGeneration.current;
-    const current = () => mounted.current && generation === previewGeneration.current;
-    const starting = { identity: LiveChannel.identity(channel), generation };
-    previewStarting.current = starting;
+    const ticket = selection.begin(channel);
+    const current = () => mounted.current && ticket.current();
     try {
       let freeAt: Date | null = null;
       if (!automatic) {
-        setPreviewedIdentity(LiveChannel.identity(channel));
-        setPreviewedChannel(channel);
-        setPreviewUrl(null);
+        selection.choose(channel, null);
         const check = startLineCheck(container, playlistId);
         const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
         if (!answer.granted || !current()) return;
@@ -218,16 +204,11 @@ export function LiveScreen() {
       if (!current() || url === null) return;
       // The preview that opens this address now does not ask the service again.
       if (freeAt !== null) container.read(lineAnsweredFreeNoteProvider).note(url, freeAt.getTime());
-      setPreviewedIdentity(LiveChannel.identity(channel));
-      setPreviewedChannel(channel);
-      previewUrlRef.current = url;
-      setPreviewUrl(url);
+      selection.choose(channel, url);
     } finally {
-      if (previewStarting.current === starting) previewStarting.current = null;
+      ticket.done();
     }
   };
-  const previewStartingFor = (identity: string) =>
-    previewStarting.current?.identity === identity && previewStarting.current.generation === previewGeneration.current;
 
   /** The list and row of the channel last chosen in the column: the preview's zap list. */
   const tappedFrom = useRef<{ identity: string; list: LiveChannelList; index: number } | null>(null);
@@ -240,20 +221,17 @@ export function LiveScreen() {
 
   // Stopping the preview's player closes its stream; the previewed channel stays chosen.
   const stopPreview = () => {
-    if (previewUrlRef.current === null) return;
-    previewUrlRef.current = null;
-    setPreviewUrl(null);
-    container.read(playerEnvironmentProvider).decoders.markDisposed();
+    if (selection.stop()) container.read(playerEnvironmentProvider).decoders.markDisposed();
   };
   // A player that opens next waits until the preview's stream has closed: many providers allow one.
   const stopPreviewAndWait = async () => {
-    const wasPlaying = previewUrlRef.current !== null;
+    const wasPlaying = selection.url !== null;
     stopPreview();
     if (wasPlaying) await container.read(livePreviewSlotsProvider).whenReleased();
   };
   const restorePreview = () => {
-    const channel = previewedChannelRef.current;
-    if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
+    const channel = selection.channel;
+    if (channel !== null && selection.url === null) void selectForPreview(channel);
   };
 
   // The guide previews on its own: the tab's preview stops while it shows and comes back after.
@@ -262,7 +240,7 @@ export function LiveScreen() {
   };
   const openGuidePage = async (opener: LiveGuideOpener) => {
     if (!mounted.current) return;
-    const wasPlaying = previewUrlRef.current !== null;
+    const wasPlaying = selection.url !== null;
     await stopPreviewAndWait();
     await opener(navigator).catch(ignoreFailure('live guide failed'));
     if (mounted.current && wasPlaying) restorePreview();
@@ -271,14 +249,14 @@ export function LiveScreen() {
   const openFullScreen = async (channel: LiveChannel, list: LiveChannelList, index: number) => {
     const identity = LiveChannel.identity(channel);
     // A preview still starting for this channel gives way to the player and starts again when it closes.
-    const startingHere = previewStartingFor(identity);
-    previewGeneration.current += 1;
+    const startingHere = selection.startingFor(identity);
+    selection.supersede();
     // The preview's running player goes along when it plays this channel, and comes back on close.
-    const previewed = identity === previewedIdentityRef.current ? previewUrlRef.current : null;
+    const previewed = identity === selection.identity ? selection.url : null;
     // Otherwise the preview stops while the player shows, and starts again when it closes.
     let stoppedForPlayer = startingHere;
     const stopForPlayer = () => {
-      stoppedForPlayer ||= previewUrlRef.current !== null;
+      stoppedForPlayer ||= selection.url !== null;
       return stopPreviewAndWait();
     };
     const handoff = previewed === null ? undefined : previewHandoffOffer(container, previewed, stopForPlayer);
@@ -314,26 +292,17 @@ export function LiveScreen() {
     container,
     modals,
     mounted: () => mounted.current,
-    preview: () => ({
-      channel: previewedChannelRef.current,
-      url: previewUrlRef.current,
-      selected: previewedIdentityRef.current,
-    }),
+    preview: () => ({ channel: selection.channel, url: selection.url, selected: selection.identity }),
     dropPreview: (releaseDecoder) => {
-      if (previewUrlRef.current === null) return;
-      previewUrlRef.current = null;
-      setPreviewUrl(null);
-      if (releaseDecoder) container.read(playerEnvironmentProvider).decoders.markDisposed();
+      if (selection.stop() && releaseDecoder) container.read(playerEnvironmentProvider).decoders.markDisposed();
     },
     previewAgain: (channel, url) => {
       if (url === null) {
         void selectForPreview(channel);
         return;
       }
-      previewGeneration.current += 1;
-      setPreviewedIdentity(LiveChannel.identity(channel));
-      setPreviewedChannel(channel);
-      setPreviewUrl(url);
+      selection.supersede();
+      selection.choose(channel, url);
     },
     focusChannelRow: (identity) => {
       container.read(restoreRowIdentityProvider.notifier).state = identity;
@@ -353,16 +322,12 @@ export function LiveScreen() {
   useMvPlayerRequests(container, mv.studio, {
     canServe: () => mounted.current && container.read(liveTabActiveProvider) && !coveredByPage.current,
     takeOver: () => {
-      previewGeneration.current += 1;
-      if (mvRef.current.studio.state.phase === 'off' && previewUrlRef.current !== null) {
-        previewUrlRef.current = null;
-        setPreviewUrl(null);
-      }
+      selection.supersede();
+      if (mvRef.current.studio.state.phase === 'off') selection.stop();
     },
     channelOf: (channel) =>
-      previewedChannelRef.current !== null &&
-      LiveChannel.identity(previewedChannelRef.current) === LiveChannel.identity(channel)
-        ? previewedChannelRef.current
+      selection.channel !== null && LiveChannel.identity(selection.channel) === LiveChannel.identity(channel)
+        ? selection.channel
         : channel,
   });
   const mvState = useWatch(multiViewSessionProvider);
@@ -397,7 +362,7 @@ export function LiveScreen() {
       return;
     }
     const identity = LiveChannel.identity(channel);
-    if (identity === previewedIdentityRef.current && (previewUrlRef.current !== null || previewStartingFor(identity))) {
+    if (identity === selection.identity && (selection.url !== null || selection.startingFor(identity))) {
       void openFullScreen(channel, list, index);
       return;
     }
@@ -429,7 +394,7 @@ export function LiveScreen() {
       // A page pushed over the tab says so in the same turn; only a tab change stops the preview here.
       queueMicrotask(() => {
         if (!mounted.current || coveredByPage.current || container.read(liveTabActiveProvider)) return;
-        stoppedWhileHidden.current ||= previewUrlRef.current !== null;
+        stoppedWhileHidden.current ||= selection.url !== null;
         stopPreview();
       });
       return;
@@ -487,7 +452,7 @@ export function LiveScreen() {
     landingGeneration.current += 1;
     const generation = landingGeneration.current;
     setLanding(true);
-    const previewAt = previewGeneration.current;
+    const previewAt = selection.generation;
     const interactionsAt = interactionCount.current;
     afterFrame(() => {
       if (!mounted.current) return;
@@ -501,7 +466,7 @@ export function LiveScreen() {
         }
         if (!mounted.current || generation !== landingGeneration.current) return;
         const applies =
-          resolved !== null && previewAt === previewGeneration.current && interactionsAt === interactionCount.current;
+          resolved !== null && previewAt === selection.generation && interactionsAt === interactionCount.current;
         setLanding(false);
         if (!applies || resolved === null) return;
         markInteraction();
@@ -563,21 +528,19 @@ export function LiveScreen() {
       const identity = LiveChannel.identity(first);
       setMode(LiveMode.allChannels);
       setSelectionId(recentSel);
-      setPreviewedIdentity(identity);
-      setPreviewedChannel(first);
-      previewedIdentityRef.current = identity;
+      selection.choose(first);
       if (DeviceTier.isTv) setRailFocusRequest((n) => n + 1);
       void (async () => {
         if (!container.read(liveAutoPreviewProvider)) return;
         if (DeviceTier.isLowRam) {
           await container.read(playerEnvironmentProvider).decoders.awaitRelease();
-          if (!mounted.current || userInteractedRef.current || previewedIdentityRef.current !== identity) return;
+          if (!mounted.current || userInteractedRef.current || selection.identity !== identity) return;
         }
         if (landingInFlightRef.current) {
           setStartupLandingDone(false);
           return;
         }
-        if (mounted.current && !userInteractedRef.current && previewedIdentityRef.current === identity)
+        if (mounted.current && !userInteractedRef.current && selection.identity === identity)
           void selectForPreview(first, true);
       })();
     });
@@ -732,8 +695,7 @@ export function LiveScreen() {
     }
     if (event.phase !== 'down' || event.key !== 'left') return 'ignored';
     if (event.repeat) return 'handled';
-    if (previewedIdentityRef.current !== null)
-      container.read(restoreRowIdentityProvider.notifier).state = previewedIdentityRef.current;
+    if (selection.identity !== null) container.read(restoreRowIdentityProvider.notifier).state = selection.identity;
     container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
     return 'handled';
   };
@@ -753,7 +715,7 @@ export function LiveScreen() {
     ) : (
       <ChannelColumn
         selectionId={selectionId}
-        previewedIdentity={previewedIdentity}
+        previewedIdentity={preview.identity}
         railLabel={railLabel}
         onTapChannel={onTapChannel}
         firstRowFocus={firstChannelNode}
@@ -854,13 +816,13 @@ export function LiveScreen() {
                     </div>
                     <div style={{ flex: 1, minHeight: 0 }}>
                       <PreviewPane
-                        channel={previewedChannel}
-                        playing={previewUrl !== null}
-                        url={previewUrl}
+                        channel={preview.channel}
+                        playing={preview.url !== null}
+                        url={preview.url}
                         activePlaylistId={activePlaylistId ?? undefined}
                         returnCount={fullScreenReturns}
                         actionNode={previewActionNode}
-                        onOpenFullScreen={() => previewedChannel !== null && openPreviewedFullScreen(previewedChannel)}
+                        onOpenFullScreen={() => preview.channel !== null && openPreviewedFullScreen(preview.channel)}
                       />
                     </div>
                   </div>
