@@ -63,6 +63,7 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
+import { type LiveLandingView, LiveLandingState, notLanded } from './live_landing_state';
 import { LivePreviewSelection, type LivePreviewView, noPreview } from './live_preview_selection';
 import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 import {
@@ -132,9 +133,9 @@ export function LiveScreen() {
   const [selectionLabel, setSelectionLabel] = useState('All');
   const [preview, setPreview] = useState<LivePreviewView>(noPreview);
   const [selection] = useState(() => new LivePreviewSelection(setPreview));
-  const [startupLandingDone, setStartupLandingDone] = useState(false);
-  const [userInteracted, setUserInteracted] = useState(false);
-  const [landingInFlight, setLandingInFlight] = useState(false);
+  const [landingView, setLandingView] = useState<LiveLandingView>(notLanded);
+  const [landing] = useState(() => new LiveLandingState(setLandingView));
+  const { startupDone: startupLandingDone, interacted: userInteracted, inFlight: landingInFlight } = landingView;
   const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
   const [fullScreenReturns, setFullScreenReturns] = useState(0);
   const [railFocusRequest, setRailFocusRequest] = useState(0);
@@ -156,10 +157,6 @@ export function LiveScreen() {
   const sectionRef = useRef<HTMLElement | null>(null);
 
   const mounted = useRef(true);
-  const interactionCount = useRef(0);
-  const userInteractedRef = useRef(false);
-  const landingGeneration = useRef(0);
-  const landingInFlightRef = useRef(false);
   const coveredByPage = useRef(false);
 
   useEffect(() => {
@@ -169,15 +166,7 @@ export function LiveScreen() {
     };
   }, []);
 
-  const markInteraction = () => {
-    userInteractedRef.current = true;
-    interactionCount.current += 1;
-    setUserInteracted(true);
-  };
-  const setLanding = (value: boolean) => {
-    landingInFlightRef.current = value;
-    setLandingInFlight(value);
-  };
+  const markInteraction = () => landing.markInteraction();
 
   const chipOfMode = (current: LiveMode) => chipNodes[modes.indexOf(current)] ?? null;
   const focusHeader = (): boolean => moveFocusFirst([chipOfMode(mode), chipNodes[0]]);
@@ -409,9 +398,7 @@ export function LiveScreen() {
       return;
     }
     setMode(LiveMode.allChannels);
-    setStartupLandingDone(false);
-    userInteractedRef.current = false;
-    setUserInteracted(false);
+    landing.rearm();
     if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
   });
 
@@ -449,11 +436,8 @@ export function LiveScreen() {
   // Landing on a channel another part of the app asks for.
   const landOnRequestedChannel = (request: LiveChannel) => {
     container.read(livePreviewChannelRequestProvider.notifier).state = null;
-    landingGeneration.current += 1;
-    const generation = landingGeneration.current;
-    setLanding(true);
+    const ticket = landing.beginRequest();
     const previewAt = selection.generation;
-    const interactionsAt = interactionCount.current;
     afterFrame(() => {
       if (!mounted.current) return;
       void (async () => {
@@ -464,10 +448,9 @@ export function LiveScreen() {
           noteIgnoredFailure("resolving the landing's preview", error);
           resolved = null;
         }
-        if (!mounted.current || generation !== landingGeneration.current) return;
-        const applies =
-          resolved !== null && previewAt === selection.generation && interactionsAt === interactionCount.current;
-        setLanding(false);
+        if (!mounted.current || !ticket.current()) return;
+        const applies = resolved !== null && previewAt === selection.generation && ticket.untouched();
+        landing.endRequest();
         if (!applies || resolved === null) return;
         markInteraction();
         setSelectionId(recentSel);
@@ -516,13 +499,13 @@ export function LiveScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the steps read the latest state through refs
   useEffect(() => {
     if (startupLandingDone || userInteracted || landingInFlight || !recents.hasValue) return;
-    setStartupLandingDone(true);
+    landing.setStartupDone(true);
     const first = recents.value?.[0];
     if (first === undefined) return;
     afterFrame(() => {
-      if (!mounted.current || userInteractedRef.current) return;
-      if (landingInFlightRef.current) {
-        setStartupLandingDone(false);
+      if (!mounted.current || landing.interacted) return;
+      if (landing.inFlight) {
+        landing.setStartupDone(false);
         return;
       }
       const identity = LiveChannel.identity(first);
@@ -534,13 +517,13 @@ export function LiveScreen() {
         if (!container.read(liveAutoPreviewProvider)) return;
         if (DeviceTier.isLowRam) {
           await container.read(playerEnvironmentProvider).decoders.awaitRelease();
-          if (!mounted.current || userInteractedRef.current || selection.identity !== identity) return;
+          if (!mounted.current || landing.interacted || selection.identity !== identity) return;
         }
-        if (landingInFlightRef.current) {
-          setStartupLandingDone(false);
+        if (landing.inFlight) {
+          landing.setStartupDone(false);
           return;
         }
-        if (mounted.current && !userInteractedRef.current && selection.identity === identity)
+        if (mounted.current && !landing.interacted && selection.identity === identity)
           void selectForPreview(first, true);
       })();
     });
@@ -557,12 +540,13 @@ export function LiveScreen() {
   // A low-RAM device opens on one category rather than the whole list.
   const categories = useWatch(liveCategoriesProvider);
   const activePlaylistId = useWatch(activePlaylistIdProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the frame reads the latest interaction from the landing state
   useEffect(() => {
     if (!DeviceTier.isLowRam || userInteracted || selectionId !== null) return;
     const pick = lowRamPreselection(categories.value ?? []);
     if (pick === null) return;
     afterFrame(() => {
-      if (!mounted.current || userInteractedRef.current) return;
+      if (!mounted.current || landing.interacted) return;
       setSelectionId((current) => {
         if (current !== null) return current;
         setSelectionLabel(pick.categoryName);
