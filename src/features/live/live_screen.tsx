@@ -3,7 +3,7 @@
 // pulses and the focus hand-over between header and content.
 import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './live.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
@@ -63,13 +63,13 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
+import { LiveMode, liveModeSelectionStep, openedLiveSelection } from './live_mode_selection';
 import { type LiveLandingView, LiveLandingState, notLanded } from './live_landing_state';
 import { LivePreviewSelection, type LivePreviewView, noPreview } from './live_preview_selection';
 import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 import {
   catchupSel,
   favouritesSel,
-  groupIdOf,
   isGroupSel,
   railLabelFor,
   recentSel,
@@ -99,17 +99,6 @@ import { MvPickCue, MvStudioColumn } from './multi_view/mv_studio_column';
 import { multiViewLogProvider } from './multi_view/mv_providers';
 import { multiViewSessionProvider } from './multi_view/mv_session';
 
-export const LiveMode = {
-  allChannels: 'allChannels',
-  recentlyWatched: 'recentlyWatched',
-  favourites: 'favourites',
-  recordings: 'recordings',
-  reminders: 'reminders',
-  guide: 'guide',
-  sharedWithMe: 'sharedWithMe',
-  sharedByMe: 'sharedByMe',
-} as const;
-export type LiveMode = (typeof LiveMode)[keyof typeof LiveMode];
 const modes: readonly LiveMode[] = Object.values(LiveMode);
 
 const afterFrame = (callback: () => void) => requestAnimationFrame(() => callback());
@@ -126,11 +115,9 @@ export function LiveScreen() {
   const screen = useLogicalScreen();
   const modals = useModalLayer();
 
-  const [mode, setMode] = useState<LiveMode>(LiveMode.allChannels);
+  const [{ mode, selectionId, selectionLabel }, dispatch] = useReducer(liveModeSelectionStep, openedLiveSelection);
   const modeRef = useRef(mode);
   modeRef.current = mode;
-  const [selectionId, setSelectionId] = useState<string | null>(null);
-  const [selectionLabel, setSelectionLabel] = useState('All');
   const [preview, setPreview] = useState<LivePreviewView>(noPreview);
   const [selection] = useState(() => new LivePreviewSelection(setPreview));
   const [landingView, setLandingView] = useState<LiveLandingView>(notLanded);
@@ -361,9 +348,7 @@ export function LiveScreen() {
   const onSelectCategory = (id: string | null, label: string) => {
     markInteraction();
     const unchanged = id === selectionId;
-    setSelectionId(id);
-    setSelectionLabel(label);
-    if (id !== remindersSel) setMode(LiveMode.allChannels);
+    dispatch({ kind: 'category', id, label });
     if (DeviceTier.isTv && !unchanged)
       afterFrame(() => afterFrame(() => focusFirstRowWhileListLoads(manager.primaryFocus, 0)));
   };
@@ -397,7 +382,7 @@ export function LiveScreen() {
       coveredByPage.current = false;
       return;
     }
-    setMode(LiveMode.allChannels);
+    dispatch({ kind: 'allChannels' });
     landing.rearm();
     if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
   });
@@ -424,14 +409,8 @@ export function LiveScreen() {
   const RecordingsView = useWatch(liveRecordingsViewProvider);
   useEffect(() => {
     if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
-    const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
-    if (group === undefined) {
-      setSelectionId(null);
-      setSelectionLabel('All');
-    } else if (group.name !== selectionLabel) {
-      setSelectionLabel(group.name);
-    }
-  }, [groups, selectionId, selectionLabel]);
+    dispatch({ kind: 'groups', groups: groups.value ?? [] });
+  }, [groups, selectionId]);
 
   // Landing on a channel another part of the app asks for.
   const landOnRequestedChannel = (request: LiveChannel) => {
@@ -453,7 +432,7 @@ export function LiveScreen() {
         landing.endRequest();
         if (!applies || resolved === null) return;
         markInteraction();
-        setSelectionId(recentSel);
+        dispatch({ kind: 'select', id: recentSel });
         try {
           await selectForPreview(resolved);
         } catch (error) {
@@ -476,7 +455,7 @@ export function LiveScreen() {
       if (studioBack !== null) return studioBack;
       if (modeRef.current !== LiveMode.recordings) return false;
       markInteraction();
-      setMode(LiveMode.allChannels);
+      dispatch({ kind: 'allChannels' });
       afterFrame(() => moveFocus(chipNodes[3]));
       return true;
     };
@@ -509,8 +488,8 @@ export function LiveScreen() {
         return;
       }
       const identity = LiveChannel.identity(first);
-      setMode(LiveMode.allChannels);
-      setSelectionId(recentSel);
+      dispatch({ kind: 'allChannels' });
+      dispatch({ kind: 'select', id: recentSel });
       selection.choose(first);
       if (DeviceTier.isTv) setRailFocusRequest((n) => n + 1);
       void (async () => {
@@ -547,11 +526,7 @@ export function LiveScreen() {
     if (pick === null) return;
     afterFrame(() => {
       if (!mounted.current || landing.interacted) return;
-      setSelectionId((current) => {
-        if (current !== null) return current;
-        setSelectionLabel(pick.categoryName);
-        return pick.categoryId;
-      });
+      dispatch({ kind: 'preselect', id: pick.categoryId, label: pick.categoryName });
     });
   }, [categories, userInteracted, selectionId]);
 
@@ -570,11 +545,11 @@ export function LiveScreen() {
       void openGuide(recordingsOpener);
       return;
     }
-    setMode(next);
-    const selection =
-      next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
-    setSelectionId(selection);
-    setSelectionLabel(selection === null ? tr('all') : tr(next === LiveMode.reminders ? 'reminders' : 'shared'));
+    dispatch({
+      kind: 'mode',
+      mode: next,
+      labels: { all: tr('all'), reminders: tr('reminders'), shared: tr('shared') },
+    });
     if (next === LiveMode.sharedWithMe) afterFrame(() => container.read(liveShareSeamProvider)?.showNewShares());
   };
   const modeButtons: readonly LiveModeButton[] = [
@@ -591,7 +566,7 @@ export function LiveScreen() {
 
   const onSharedMode = (byMe: boolean) => {
     markInteraction();
-    setSelectionId(byMe ? sharedByMeSel : sharedWithMeSel);
+    dispatch({ kind: 'select', id: byMe ? sharedByMeSel : sharedWithMeSel });
   };
   const sharedSelected = selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
   const sharedFriends = useWatch(
@@ -606,7 +581,7 @@ export function LiveScreen() {
   const afterPage = () => {
     if (!mounted.current) return;
     markInteraction();
-    setSelectionId(null);
+    dispatch({ kind: 'select', id: null });
   };
   const showPlaylistPicker = async () => {
     const playlists = container.read(playlistsProvider).value ?? [];
