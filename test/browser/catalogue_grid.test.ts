@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
+import { pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
 let host: ArtworkTestHost;
@@ -53,16 +54,8 @@ const tileTitles = (page: Page) =>
     nodes.slice(0, 5).map((node) => node.textContent),
   );
 
-async function pressUntil(
-  page: Page,
-  key: string,
-  done: () => Promise<boolean>,
-  what: string,
-  limit = 200,
-): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await page.keyboard.press(key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 200) =>
+  pressUntilOn(page, key, done, what, limit);
 
 /** From the search field, Down into the first tile. */
 async function enterGrid(page: Page): Promise<void> {

@@ -1,11 +1,12 @@
 // Steps of the Movies and Series tabs that browser walks share: a fake panel with two categories a
 // kind, the way from the top navigation to a tab's Categories chip, and a category picked in its sheet.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { type FakePanel, type FakePanelOptions, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
-import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import { focusedTestId, press, waitFocus, pressUntil } from './live_road_steps';
 import { focusRow, typeInto } from './settings_steps';
+
+export { pressUntil };
 
 export const categories = (kind: string) => [
   { category_id: '1', category_name: `${kind} Action` },
@@ -54,20 +55,6 @@ export async function vodPanel(count = 12, options: FakePanelOptions = {}): Prom
 
 export async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
   await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 30 });
-}
-
-/** Presses `key` one move at a time, each press waiting for the focus to move, until `done` holds. */
-export async function pressUntil(
-  page: Page,
-  key: string,
-  done: () => Promise<boolean>,
-  what: string,
-  limit = 12,
-): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) {
-    if (!(await pressAndAwaitMove(page, key))) break;
-  }
-  expect(await done(), what).toBe(true);
 }
 
 export const focusedLabel = (page: Page) =>

@@ -16,7 +16,15 @@ import { writeWeatherFile } from '../fakes/weather_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr, focusedLabel, recordProblems } from './hub_steps';
-import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove, waitFocus, waitKeyboard } from './live_road_steps';
+import {
+  addM3uPlaylist,
+  focusedTestId,
+  press,
+  pressAndAwaitMove,
+  waitFocus,
+  waitKeyboard,
+  pressUntil as pressUntilOn,
+} from './live_road_steps';
 import { leaveSettings, openSettingsPath, unlockAdultWithPin } from './settings_steps';
 
 let browser: Browser;
@@ -61,10 +69,8 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-async function pressUntil(key: string, done: () => Promise<boolean>, what: string, limit = 14): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await pressAndAwaitMove(page, key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit = 14) =>
+  pressUntilOn(page, key, done, what, limit);
 
 const waitFocused = (testId: string) =>
   waitFocus(page, `document.activeElement?.closest('[data-testid="${testId}"]') != null`);

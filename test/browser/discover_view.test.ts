@@ -18,7 +18,7 @@ import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_em
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { messagesHandled } from './page_waits';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
 let service: RunningService;
@@ -171,16 +171,8 @@ async function openShell(watch: boolean): Promise<Shell> {
 const waitUntil = (condition: () => Promise<boolean>, what: string, timeoutMs = 15_000) =>
   untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 50 });
 
-async function pressUntil(
-  page: Page,
-  key: string,
-  done: () => Promise<boolean>,
-  what: string,
-  limit = 12,
-): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12) =>
+  pressUntilOn(page, key, done, what, limit);
 
 const focusedLabel = (page: Page) =>
   page.evaluate(

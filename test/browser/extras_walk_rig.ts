@@ -1,11 +1,12 @@
 // What the walks of the extras share: a TV host at 1920×1080 with one M3U playlist added through
 // the first start, the page's errors collected, and a few remote steps.
 import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, press } from './live_road_steps';
+import { addM3uPlaylist, pressUntil } from './live_road_steps';
+
+export { pressUntil };
 
 export interface ExtrasWalk {
   readonly host: TestHost;
@@ -57,15 +58,3 @@ export const focusedLabel = (page: Page) =>
   page.evaluate(
     () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null,
   );
-
-/** Presses `key` until `done` holds, at most `limit` times. */
-export async function pressUntil(
-  page: Page,
-  key: string,
-  done: () => Promise<boolean>,
-  what: string,
-  limit = 14,
-): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done(), what).toBe(true);
-}

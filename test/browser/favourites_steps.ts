@@ -1,9 +1,8 @@
 // Remote steps the favourites walks share: pressing on until a control has focus, opening the hub
 // from the top navigation, and favouriting a Live row or putting it in a group through its channel sheet.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
-import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, waitFocus, pressUntil as pressUntilDone } from './live_road_steps';
 import { typeInto } from './settings_steps';
 
 /** Waits until the asynchronous check holds. */
@@ -14,12 +13,8 @@ export const texts = (page: Page, selector: string) =>
   page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 
 /** Presses `key` until the focused element's test id is `testId`. */
-export async function pressUntil(page: Page, key: string, testId: string, most = 12): Promise<void> {
-  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    if (!(await pressAndAwaitMove(page, key))) break;
-  }
-  expect(await focusedTestId(page)).toBe(testId);
-}
+export const pressUntil = (page: Page, key: string, testId: string, most = 12) =>
+  pressUntilDone(page, key, async () => (await focusedTestId(page)) === testId, `the focus on ${testId}`, most);
 
 /** From the shell's top navigation: the favourites button, pressed. */
 export async function openHub(page: Page): Promise<void> {

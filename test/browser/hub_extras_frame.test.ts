@@ -8,7 +8,7 @@ import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host'
 import { launchBrowser, screenshotPath } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr, recordProblems } from './hub_steps';
-import { press, pressAndAwaitMove } from './live_road_steps';
+import { press, pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
 let host: ArtworkTestHost;
@@ -30,10 +30,8 @@ async function openLab(query: Record<string, string>): Promise<Page> {
   return page;
 }
 
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12) {
-  for (let i = 0; i < limit && !(await done()); i++) await pressAndAwaitMove(page, key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12) =>
+  pressUntilOn(page, key, done, what, limit);
 
 describe('the Free Features shelf', { shuffle: false }, () => {
   let page: Page;

@@ -18,7 +18,7 @@ import { doubleUpWindowMs } from '../../src/features/main_scaffold/shell_keys';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr as hubFocusedAttr, focusedLabel as hubFocusedLabel, recordProblems } from './hub_steps';
-import { addM3uPlaylist, focusedTestId, press } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -70,10 +70,8 @@ const focusedAttr = (name: string) => hubFocusedAttr(page, name);
 const focusedLabel = () => hubFocusedLabel(page);
 const attr = (selector: string, name: string) => page.getAttribute(selector, name);
 
-async function pressUntil(key: string, done: () => Promise<boolean>, what: string, limit = 14): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit = 14) =>
+  pressUntilOn(page, key, done, what, limit);
 
 // biome-ignore lint/suspicious/noExplicitAny: the page function's argument is whatever the caller passes
 const until = (condition: string | ((arg: any) => boolean), arg?: unknown) =>

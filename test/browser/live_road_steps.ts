@@ -38,6 +38,22 @@ export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 500
   }
 }
 
+/**
+ * Presses `key` one move at a time until `done` holds, at most `limit` presses. Each press waits for the
+ * focus to move, so a loaded page never takes a second key before the first has landed (a late move
+ * would carry the focus past the goal); a move drawn after that wait still counts. Fails naming `what`.
+ */
+export async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  what: string,
+  limit = 14,
+): Promise<void> {
+  for (let i = 0; i < limit && !(await done()); i++) await pressAndAwaitMove(page, key);
+  await untilValue(done, (held) => held, what, { timeoutMs: 5000, pauseMs: 50 });
+}
+
 export const focusedTestId = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 export const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 15_000 });

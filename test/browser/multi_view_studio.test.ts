@@ -31,6 +31,7 @@ import {
   waitKeyboard,
   waitRail,
   waitRow,
+  pressUntil as pressUntilDone,
 } from './live_road_steps';
 import { addPanelPlaylistInSettings } from './settings_steps';
 import { textContrast } from './contrast_steps';
@@ -159,10 +160,8 @@ const tileOf = (page: Page, slot: number) => page.getAttribute(`[data-testid="mv
 const layoutNow = (page: Page) => page.getAttribute('[data-testid="mv-canvas"]', 'data-layout');
 
 /** Presses `key` until the focus is on `testId` (at most `tries` presses). */
-async function pressUntil(page: Page, key: string, testId: string, tries = 8): Promise<void> {
-  for (let i = 0; i < tries && (await focusedTestId(page)) !== testId; i++) await pressAndAwaitMove(page, key);
-  expect(await focusedTestId(page)).toBe(testId);
-}
+const pressUntil = (page: Page, key: string, testId: string, tries = 8) =>
+  pressUntilDone(page, key, async () => (await focusedTestId(page)) === testId, `the focus on ${testId}`, tries);
 
 /** Moves from the focused screen to screen `slot` along the layout's move table. */
 async function toSlot(page: Page, slot: number): Promise<void> {

@@ -18,7 +18,7 @@ import { apodList, writeSpaceFiles } from '../fakes/space_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr, focusedLabel, recordProblems } from './hub_steps';
-import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -71,17 +71,8 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-async function pressUntil(
-  key: string,
-  done: () => Promise<boolean>,
-  what: string,
-  limit = 14,
-  on: Page = page,
-): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await pressAndAwaitMove(on, key);
-  if (!(await done())) await on.screenshot({ path: screenshotPath('space_hub_lost') });
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit = 14, on: Page = page) =>
+  pressUntilOn(on, key, done, what, limit);
 
 const freeFeatures = ['radio', 'podcasts', 'audiobooks', 'space', 'trivia', 'weather', 'daily_dose'];
 

@@ -19,7 +19,7 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr as hubFocusedAttr, focusedLabel as hubFocusedLabel, recordProblems } from './hub_steps';
-import { addPanelPlaylist, focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
 import { focusRow, openSettingsPath, typeOnKeyboard } from './settings_steps';
 
 let browser: Browser;
@@ -119,10 +119,8 @@ const focusedLabel = () => hubFocusedLabel(page);
 const videoTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 const texts = (selector: string) => page.$$eval(selector, (els) => els.map((el) => el.textContent ?? ''));
 
-async function pressUntil(key: string, done: () => Promise<boolean>, what: string, limit = 14): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await pressAndAwaitMove(page, key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit = 14) =>
+  pressUntilOn(page, key, done, what, limit);
 
 describe('the sports screen', { shuffle: false }, () => {
   it('takes the results key in the settings and asks nothing before it', async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addPanelPlaylist, focusedTestId, press, waitKeyboard } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, press, waitKeyboard, pressUntil as pressUntilOn } from './live_road_steps';
 
 const categoryList = (names: readonly string[]) =>
   names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
@@ -55,16 +55,8 @@ afterAll(async () => {
   await panel?.close();
 });
 
-async function pressUntil(
-  page: Page,
-  key: string,
-  done: () => Promise<boolean>,
-  what: string,
-  limit = 12,
-): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done(), what).toBe(true);
-}
+const pressUntil = (page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12) =>
+  pressUntilOn(page, key, done, what, limit);
 
 const focusedLabel = (page: Page) =>
   page.evaluate(
