@@ -199,7 +199,8 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     books.holdAt(carolId, 1, undefined);
     await press(page, 'Enter');
     await playing(0);
-    expect(await position()).toBeGreaterThanOrEqual(754);
+    // The bar may show the start for a moment before the player's start position lands.
+    await until(`${seconds} >= 754`);
     await until(`${seconds} > 755`);
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="audiobook-player"]', { state: 'detached' });

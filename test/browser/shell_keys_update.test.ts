@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { keyBurstWindowMs } from '../../src/features/main_scaffold/key_burst_gate';
 import { frames } from './page_waits';
 import { onboard, startProviderList } from './first_run_steps';
 
@@ -104,16 +105,22 @@ describe('the shell with a remote', () => {
     expect(await focusedText(page)).toBe('Stay');
     await page.screenshot({ path: screenshotPath('shell_exit_dialog') });
     await press(page, 'Escape');
+    const escapedAt = await page.evaluate(() => performance.now());
     await page.waitForSelector('[data-testid="exit-dialog"]', { state: 'detached' });
     expect(await selectedTab(page)).toBe('Home');
 
     // Focus went with the selection to the Home entry; two keys inside the burst window move it one step only.
     expect(await focusedText(page)).toBe('Home');
+    // The pair comes once the Escape's own burst window has passed (on an idle machine the steps above
+    // take less), and the move may land a few frames later on a loaded one.
+    await page.waitForFunction(({ since, windowMs }) => performance.now() - since > 2 * windowMs, {
+      since: escapedAt,
+      windowMs: keyBurstWindowMs,
+    });
     await page.evaluate(() => {
       for (let i = 0; i < 2; i++)
         document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
-    // The move may land a few frames later on a loaded machine; once it has, it is one step.
     await page.waitForFunction(
       () => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) !== 'Home',
     );
