@@ -9,7 +9,7 @@ import { freeMdnsPort } from '../fakes/free_udp_port';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, press, waitFocus } from './live_road_steps';
-import { focusRow, openSettingsPath } from './settings_steps';
+import { focusRow, leaveSettings, openSettingsPath } from './settings_steps';
 
 export interface CastRig {
   readonly panel: FakePanel;
@@ -71,6 +71,6 @@ export async function connectFromSettings(page: Page, receiver: FakeCastReceiver
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="cast-sheet"]', { state: 'detached' });
   await receiver.until(() => receiver.commands.includes('receiver:GET_STATUS'));
-  for (let i = 0; i < 4 && (await page.$('[data-testid="settings-screen"]')) !== null; i++) await press(page, 'Escape');
+  await leaveSettings(page);
   await page.waitForSelector('[data-testid="top-nav-cast"]');
 }
