@@ -21,10 +21,17 @@ export async function openSettingsScreen(page: Page): Promise<void> {
  */
 export async function focusWhere(page: Page, matches: string, limit = 40): Promise<void> {
   const test = `(() => { const el = document.activeElement; return !!el && (${matches}); })()`;
+  const moved: string[] = [];
+  const site = (new Error().stack ?? '').split('\n').filter((l) => l.includes('/test/browser/') && !l.includes('settings_steps.ts')).map((l) => l.trim()).join(' <- ');
+  const start = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
   for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) {
     for (let i = 0; i < limit; i++) {
-      if (await page.evaluate(test)) return;
+      if (await page.evaluate(test)) {
+        (await import('node:fs')).appendFileSync('/tmp/focus_paths.jsonl', JSON.stringify({ site, matches, start, moved, file: process.env.VITEST_TEST_FILE }) + '\n');
+        return;
+      }
       if (!(await pressAndAwaitMove(page, key, 1000))) break;
+      moved.push(key);
     }
   }
   expect(await page.evaluate(test), `focus never reached ${matches}`).toBe(true);
