@@ -64,8 +64,8 @@ export async function startCastRig(): Promise<CastRig> {
 
 /** From Settings → Network, the receiver's row in the cast sheet, chosen; back on the shell. */
 export async function connectFromSettings(page: Page, receiver: FakeCastReceiver): Promise<void> {
-  await openSettingsPath(page, ['settings-row-network']);
-  await focusRow(page, 'settings-cast-to-tv');
+  await openSettingsPath(page, [['settings-row-network', 9]]);
+  await focusRow(page, 'settings-cast-to-tv', 2);
   await press(page, 'Enter');
   await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(`cast-receiver-${receiver.id}`)}`);
   await press(page, 'Enter');
