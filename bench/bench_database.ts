@@ -47,7 +47,7 @@ export async function withBenchDatabase(
     preferences: new MemoryPreferencesStore(),
   });
   try {
-    if (options.openFirst ?? true) await database.getSettings();
+    if (options.openFirst ?? true) await database.settingsQueries.getSettings();
     await run(database, dir);
   } finally {
     await database.close();

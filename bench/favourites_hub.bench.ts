@@ -22,7 +22,7 @@ installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new Mem
 await withBenchDatabase(async (database) => {
   const playlists = ['p1', 'p2', 'p3'];
   for (const [index, id] of playlists.entries()) {
-    await database.upsertPlaylist({
+    await database.playlistQueries.upsertPlaylist({
       id,
       name: `Playlist ${index + 1}`,
       type: 'm3u',
@@ -39,7 +39,7 @@ await withBenchDatabase(async (database) => {
   ];
   for (const [contentType, count] of kinds) {
     for (let i = 0; i < count; i++) {
-      await database.addFavourite({
+      await database.favouriteQueries.addFavourite({
         profileId: 'default',
         contentType,
         contentId: `${contentType}-${i}`,

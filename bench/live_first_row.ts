@@ -37,7 +37,14 @@ async function storeActivePlaylist(
       preferences,
       log: () => {},
     });
-    await db.upsertPlaylist({ id: 'p0', name: 'Big', ...row, createdAt: Date.now(), position: 0, isActive: true });
+    await db.playlistQueries.upsertPlaylist({
+      id: 'p0',
+      name: 'Big',
+      ...row,
+      createdAt: Date.now(),
+      position: 0,
+      isActive: true,
+    });
   } finally {
     channels.close();
   }

@@ -57,7 +57,7 @@ for (const version of [14, 10]) {
     async (database) => {
       const reader = startSettingsReader(database);
       const began = performance.now();
-      await database.allPlaylists();
+      await database.playlistQueries.allPlaylists();
       const elapsedMs = performance.now() - began;
       const { reads, worstWaitMs } = await reader.stop();
       const kept = await database.sql.execute({

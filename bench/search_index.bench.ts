@@ -50,11 +50,12 @@ async function timeQuery(run: () => Promise<string[]>): Promise<{ ms: number; fo
 await withBenchDatabase(async (database) => {
   for (const playlistId of ['p1', 'p2']) {
     const all = rows(playlistId);
-    for (let i = 0; i < all.length; i += 2_000) await database.searchIndexInsert(all.slice(i, i + 2_000));
+    for (let i = 0; i < all.length; i += 2_000)
+      await database.searchIndexQueries.searchIndexInsert(all.slice(i, i + 2_000));
   }
   const terms = ['a', 'q', 'kin', 'xyz', 'night ga', 'nothing!'];
   for (const term of terms) {
-    const { ms, found } = await timeQuery(() => database.searchIndexQuery('p1', 1, term));
+    const { ms, found } = await timeQuery(() => database.searchIndexQueries.searchIndexQuery('p1', 1, term));
     console.log(
       `searchIndexQuery (${benchBinding}) ${JSON.stringify(term).padEnd(11)} (${term.length} chars): median ${ms.toFixed(2)} ms, ${found} results`,
     );

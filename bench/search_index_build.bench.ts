@@ -98,7 +98,7 @@ await withBenchDatabase(
     let written = 0;
     const fillTo = async (total: number) => {
       for (; written < total; written += 5_000) {
-        await database.searchIndexInsert(
+        await database.searchIndexQueries.searchIndexInsert(
           Array.from({ length: 5_000 }, (_, k) => {
             const i = written + k;
             return {
@@ -119,7 +119,7 @@ await withBenchDatabase(
         let found = 0;
         for (let i = 0; i < 40; i++) {
           const start = performance.now();
-          found = (await database.searchIndexQuery('big', 1, term)).length;
+          found = (await database.searchIndexQueries.searchIndexQuery('big', 1, term)).length;
           times.push(performance.now() - start);
         }
         console.log(
@@ -128,7 +128,7 @@ await withBenchDatabase(
       }
     }
     const clearStart = performance.now();
-    await database.searchIndexClear('big');
+    await database.searchIndexQueries.searchIndexClear('big');
     console.log(
       `searchIndexClear (host channel) 1,000,000 names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`,
     );

@@ -2,32 +2,39 @@
 // of their own accounts with 100 favourites each pushing at once, 20 and then 200 at a time; then 50
 // devices of one account, where a pull with the last cursor should carry what changed and not the
 // household's 5,000 rows. Requests sent at once go from a few client threads, as from that many
-// devices, so that one bench thread is not what they queue for.
-// Usage: service_sync.bench.ts [--workers N] [--clients N] (the service's default workers; 4 clients).
+// devices, so that one bench thread is not what they queue for. The service and the client threads
+// run on cores of their own (the last `--client-cores` of those the bench may use go to the client),
+// so that the figures are not the client's queue for a core.
+// Usage: service_sync.bench.ts [--workers N] [--clients N] [--client-cores N] (the service's default
+// workers for its cores; 4 clients; a quarter of the cores, 0 to share them).
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
-import { defaultWorkerCount } from '../service/service_cluster';
+import { coreList, pinThisProcess, splitCores } from './bench_cores';
 import { quantile } from './bench_figures';
 
 type Device = { device_id: string; device_key: string };
 
-const { values } = parseArgs({ options: { workers: { type: 'string' }, clients: { type: 'string' } } });
-const workers = values.workers === undefined ? defaultWorkerCount() : Number(values.workers);
+const { values } = parseArgs({
+  options: { workers: { type: 'string' }, clients: { type: 'string' }, 'client-cores': { type: 'string' } },
+});
 const clientCount = Number(values.clients ?? 4);
+const split = splitCores(Number(values['client-cores'] ?? Math.max(1, Math.floor(availableParallelism() / 4))));
+const apart = split.service !== null && split.client !== null && pinThisProcess(split.client);
 const root = await mkdtemp(join(tmpdir(), 'zanvikor-bench-service-'));
 const child = spawn(
-  process.execPath,
+  apart ? 'taskset' : process.execPath,
   [
+    ...(apart ? ['-c', coreList(split.service ?? []), process.execPath] : []),
     '--import',
     'tsx',
     new URL('./service_sync_child.ts', import.meta.url).pathname,
     join(root, 'data'),
-    String(workers),
+    values.workers ?? 'default',
   ],
   {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -35,6 +42,7 @@ const child = spawn(
 );
 const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
 const nextLine = async () => String((await lines.next()).value ?? '');
+const workers = Number((await nextLine()).replace(/^workers /, ''));
 const service = {
   url: (await nextLine()).replace(/^url /, ''),
   /** CPU time the service used so far, in ms. */
@@ -116,28 +124,38 @@ const pushBody = (device: Device, round: number) => ({
 });
 const push = (device: Device, round: number) => post('/api/device-sync.php', pushBody(device, round));
 
+const machineLoad = () =>
+  loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ');
+
 function report(what: string, goal: string, figure: string, met: boolean): void {
   console.log(`${what}: goal ${goal}; figure ${figure}; ${met ? 'met' : 'not met'}`);
 }
 
 try {
+  const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
   console.log(
-    `service: ${workers === 1 ? 'one process' : `${workers} worker processes`}; ${clientCount} client threads; machine load ${loadavg()
-      .map((load) => load.toFixed(2))
-      .join(' ')}`,
+    apart
+      ? `service: ${processes} on cores ${coreList(split.service ?? [])}; ${clientCount} client threads on cores ${coreList(split.client ?? [])}; machine load ${machineLoad()}`
+      : `service: ${processes}; ${clientCount} client threads on the same cores; machine load ${machineLoad()}`,
   );
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
   for (const device of devices) await push(device, 0);
   // Unmeasured rounds sent at once, so that every worker process has compiled its hot paths, as a
-  // service that has run for a while has.
-  const warmUpRounds = 10;
+  // service that has run for a while has. A process compiles them only after it answered a couple of
+  // thousand pushes itself, so the rounds grow with the workers (with 10 rounds in all, 7 workers
+  // still compiled while measured and used nearly twice the CPU a push).
+  const warmUpRounds = 10 * workers;
   for (let r = 1; r <= warmUpRounds; r++)
     await atOnce(
       '/api/device-sync.php',
       devices.map((device) => pushBody(device, r)),
     );
-  console.log(`${warmUpRounds} unmeasured rounds of 200 pushes at once before the figures`);
+  console.log(
+    `${warmUpRounds} unmeasured rounds of 200 pushes at once before the figures (${(200 * warmUpRounds) / workers} a worker)`,
+  );
 
   let round = warmUpRounds + 1;
   for (const concurrency of [20, 200]) {
@@ -226,6 +244,7 @@ try {
     `p50 ${quantile(pushTimes, 0.5).toFixed(1)} ms, p99 ${quantile(pushTimes, 0.99).toFixed(1)} ms`,
     quantile(pushTimes, 0.99) <= 50,
   );
+  console.log(`machine load at the end ${machineLoad()}`);
 } finally {
   await Promise.all(clients.map((client) => client.terminate()));
   child.stdin.end();

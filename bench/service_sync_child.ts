@@ -1,15 +1,16 @@
 // The stand-in for the sync bench, in processes of its own so that the bench's own requests do not
-// share their threads. Usage: service_sync_child.ts <data folder> <workers>; one worker runs the
-// service in this process, more run it as a cluster. Prints "url <address>", then reads "cpu" lines,
+// share their threads. Usage: service_sync_child.ts <data folder> <workers or "default">; one worker
+// runs the service in this process, more run it as a cluster ("default": the service's own count for
+// the cores this process may use). Prints "workers <count>" and "url <address>", then reads "cpu" lines,
 // answered "cpu <ms of CPU time the service's processes used so far>".
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { startServiceCluster } from '../service/service_cluster';
+import { defaultWorkerCount, startServiceCluster } from '../service/service_cluster';
 import { startService } from '../service/service_server';
 import { defaultServiceLimits } from '../service/service_throttles';
 
 const dataDir = process.argv[2];
-const workers = Number(process.argv[3] ?? 1);
+const workers = process.argv[3] === 'default' ? defaultWorkerCount() : Number(process.argv[3] ?? 1);
 // Every device of the bench registers from loopback.
 const limits = { ...defaultServiceLimits, registrationsPerSource: { capacity: 10_000, refillMs: 1 } };
 const service =
@@ -25,6 +26,7 @@ function cpuOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / ticksPerMs;
 }
 
+console.log(`workers ${workers}`);
 console.log(`url ${service.url}`);
 for await (const line of createInterface({ input: process.stdin })) {
   if (line.trim() === 'cpu') {

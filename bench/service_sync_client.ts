@@ -1,7 +1,8 @@
 // A client thread of the sync bench: sends the request bodies it is given all at once, as that many
-// devices would, and answers how long each took. Bodies come serialised, and requests go over
-// node:http with kept-alive connections, so the thread spends little of its own on each request.
-import { Agent, request } from 'node:http';
+// devices would, and answers how long each took. Requests are written as ready bytes on kept-alive
+// sockets and only the status line and length of each answer are read, so the thread spends a
+// small part of what the service does on each request and the figures are the service's.
+import { connect, type Socket } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
 export interface ClientBatch {
@@ -10,30 +11,80 @@ export interface ClientBatch {
 }
 
 const { url } = workerData as { url: string };
-const agent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+const target = new URL(url);
+const headerEnd = Buffer.from('\r\n\r\n');
+
+interface Waiting {
+  readonly started: number;
+  readonly path: string;
+  resolve(ms: number): void;
+  reject(error: Error): void;
+}
+
+/** One kept-alive connection carrying one request at a time. */
+class Connection {
+  private readonly socket: Socket;
+  private received: Buffer = Buffer.alloc(0);
+  private waiting: Waiting | null = null;
+  closed = false;
+
+  constructor(private readonly onIdle: (connection: Connection) => void) {
+    this.socket = connect({ host: target.hostname, port: Number(target.port), noDelay: true });
+    this.socket.on('data', (chunk: Buffer) => this.read(chunk));
+    this.socket.on('error', (error) => this.fail(error));
+    this.socket.on('close', () => this.fail(new Error('the service closed the connection')));
+  }
+
+  send(path: string, body: string, waiting: Waiting): void {
+    this.waiting = waiting;
+    const bytes = Buffer.byteLength(body);
+    this.socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: ${target.host}\r\nContent-Type: application/json\r\nContent-Length: ${bytes}\r\n\r\n${body}`,
+    );
+  }
+
+  private read(chunk: Buffer): void {
+    this.received = this.received.length === 0 ? chunk : Buffer.concat([this.received, chunk]);
+    const end = this.received.indexOf(headerEnd);
+    if (end < 0) return;
+    const head = this.received.subarray(0, end).toString('latin1');
+    const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? Number.NaN);
+    if (!Number.isSafeInteger(length)) {
+      this.fail(new Error(`an answer without a length: ${head.slice(0, 200)}`));
+      return;
+    }
+    const total = end + headerEnd.length + length;
+    if (this.received.length < total) return;
+    const status = Number(head.slice(9, 12));
+    const body = this.received.subarray(end + headerEnd.length, total).toString('utf8');
+    this.received = this.received.subarray(total);
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting === null) return;
+    if (status !== 200) waiting.reject(new Error(`${waiting.path} answered ${status}: ${body.slice(0, 200)}`));
+    else waiting.resolve(performance.now() - waiting.started);
+    if (/\r\nconnection:\s*close/i.test(head)) this.socket.destroy();
+    else this.onIdle(this);
+  }
+
+  private fail(error: Error): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.socket.destroy();
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.reject(error);
+  }
+}
+
+const idle: Connection[] = [];
 
 function send(path: string, body: string): Promise<number> {
-  const started = performance.now();
-  const bytes = Buffer.from(body);
   return new Promise<number>((resolve, reject) => {
-    const req = request(
-      url + path,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': bytes.length } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          if (res.statusCode !== 200)
-            reject(
-              new Error(`${path} answered ${res.statusCode}: ${Buffer.concat(chunks).toString('utf8').slice(0, 200)}`),
-            );
-          else resolve(performance.now() - started);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(bytes);
+    let connection = idle.pop();
+    while (connection?.closed === true) connection = idle.pop();
+    connection ??= new Connection((free) => idle.push(free));
+    connection.send(path, body, { started: performance.now(), path, resolve, reject });
   });
 }
 

@@ -16,7 +16,7 @@ export function startSettingsReader(database: AppDatabase): { stop(): Promise<Re
     while (running) {
       const due = performance.now() + 5;
       await new Promise((resolve) => setTimeout(resolve, 5));
-      await database.getSettings();
+      await database.settingsQueries.getSettings();
       worstWaitMs = Math.max(worstWaitMs, performance.now() - due);
       reads++;
     }

@@ -24,7 +24,7 @@ beforeAll(async () => {
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
   clock = new FakeClock(Date.UTC(2026, 0, 1));
   device = await startSyncingDevice({ dataDir: join(root, 'device'), service, clock });
-  await device.db.upsertPlaylist({
+  await device.db.playlistQueries.upsertPlaylist({
     id: playlistId,
     name: 'Home',
     type: 'm3u',
@@ -101,18 +101,19 @@ describe('sync pass policy', { shuffle: false }, () => {
       addedAt: i,
       position: i,
     }));
-    for (const row of rows) await device.db.addFavourite(row);
+    for (const row of rows) await device.db.favouriteQueries.addFavourite(row);
     try {
       expect(await sync.rowsInUse()).toBeGreaterThanOrEqual(4000);
       const extra = (await sync.rowsInUse()) - 4000;
-      for (let i = 0; i < extra; i++) await device.db.removeFavourite('default', 'movie', `m${i}`, playlistId);
+      for (let i = 0; i < extra; i++)
+        await device.db.favouriteQueries.removeFavourite('default', 'movie', `m${i}`, playlistId);
       expect(await sync.rowsInUse()).toBe(4000);
       service.scripted.add('/api/device-sync.php', { body: { added: [] } }, refused);
       await sync.run();
       expect([sync.pushOwed, sync.pushFailures]).toEqual([true, 1]);
 
       // One row more is over the service's ceiling: refused, not retried.
-      await device.db.addFavourite({
+      await device.db.favouriteQueries.addFavourite({
         profileId: 'default',
         contentType: 'movie',
         contentId: 'one-more',
@@ -126,8 +127,8 @@ describe('sync pass policy', { shuffle: false }, () => {
       expect(CrossDeviceSync.pushStillOwed(4000)).toBe(true);
     } finally {
       for (const kind of ['movie'])
-        for (const row of await device.db.favouritesFor('default', kind))
-          await device.db.removeFavourite('default', kind, row.contentId, row.playlistId);
+        for (const row of await device.db.favouriteQueries.favouritesFor('default', kind))
+          await device.db.favouriteQueries.removeFavourite('default', kind, row.contentId, row.playlistId);
     }
   }, 120_000);
 
@@ -158,10 +159,12 @@ describe('sync pass policy', { shuffle: false }, () => {
     );
     const outcome = await sync.run();
     expect([outcome.favouritesAdded, outcome.skipped, outcome.groupsAdded]).toEqual([1, 1, 0]);
-    expect((await device.db.favouritesFor('default', 'channel')).map((row) => row.contentId)).toContain('kept');
+    expect(
+      (await device.db.favouriteQueries.favouritesFor('default', 'channel')).map((row) => row.contentId),
+    ).toContain('kept');
     expect(device.db.preferences.containsKey('order_applied_odd')).toBe(false);
     expect(device.db.preferences.containsKey('order_applied_no-version')).toBe(false);
-    await device.db.removeFavourite('default', 'channel', 'kept', playlistId);
+    await device.db.favouriteQueries.removeFavourite('default', 'channel', 'kept', playlistId);
   });
 
   it('first adopts the account stamp, and runs a pass then refreshes when local changes wait', async () => {

@@ -35,7 +35,7 @@ beforeAll(async () => {
   a = await startSyncingDevice({ dataDir: join(root, 'a'), service });
   b = await startSyncingDevice({ dataDir: join(root, 'b'), service });
   // A adds a playlist and sends it to its account; B links with A and gets it from the account.
-  await a.db.upsertPlaylist({
+  await a.db.playlistQueries.upsertPlaylist({
     id: pa,
     name: 'Home',
     type: 'm3u',
@@ -47,7 +47,7 @@ beforeAll(async () => {
   await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
   await linkInstances(a, b);
   await b.account.syncNow({ push: false });
-  const onB = await b.db.allPlaylists();
+  const onB = await b.db.playlistQueries.allPlaylists();
   expect(onB.map((row) => row.name)).toEqual(['Home']);
   pb = onB[0].id;
 }, 60_000);
@@ -68,7 +68,7 @@ async function settle(): Promise<void> {
 }
 
 const favouriteIds = async (device: SyncingDevice, kind: FavouriteContentType = 'channel') =>
-  (await device.db.favouritesFor('default', kind)).map((row) => row.contentId);
+  (await device.db.favouriteQueries.favouritesFor('default', kind)).map((row) => row.contentId);
 
 // The walks share their hosts and pages and go on from where the one before ended.
 describe('cross-device sync between two hosts', { shuffle: false }, () => {
@@ -112,27 +112,32 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     await b.groups.addMember({ groupId: onB, contentId: 's2', playlistId: pb });
     await settle();
     for (const device of [a, b]) {
-      const groups = await device.db.mediaGroupsFor('default', 'channel');
+      const groups = await device.db.mediaGroupQueries.mediaGroupsFor('default', 'channel');
       expect(groups).toHaveLength(1);
-      expect((await device.db.groupMembersFor(groups[0].id)).map((m) => m.contentId).sort()).toEqual(['s1', 's2']);
+      expect((await device.db.mediaGroupQueries.groupMembersFor(groups[0].id)).map((m) => m.contentId).sort()).toEqual([
+        's1',
+        's2',
+      ]);
     }
     await b.groups.removeMember(onB, 's1', pb);
     await settle();
-    expect((await a.db.groupMembersFor(onA)).map((m) => m.contentId)).toEqual(['s2']);
+    expect((await a.db.mediaGroupQueries.groupMembersFor(onA)).map((m) => m.contentId)).toEqual(['s2']);
   }, 60_000);
 
   it('removes a deleted group on the other device instead of bringing it back', async () => {
     const onA = await a.groups.createGroup('movie', 'Heist films');
     await a.groups.addMember({ groupId: onA, contentId: 'm9', playlistId: pa });
     await settle();
-    const onB = (await b.db.mediaGroupsFor('default', 'movie')).find((group) => group.name === 'Heist films');
+    const onB = (await b.db.mediaGroupQueries.mediaGroupsFor('default', 'movie')).find(
+      (group) => group.name === 'Heist films',
+    );
     expect(onB).toBeDefined();
     await b.groups.deleteGroup(onB?.id ?? '');
     await settle();
     for (const device of [a, b])
-      expect((await device.db.mediaGroupsFor('default', 'movie')).map((group) => group.name)).not.toContain(
-        'Heist films',
-      );
+      expect(
+        (await device.db.mediaGroupQueries.mediaGroupsFor('default', 'movie')).map((group) => group.name),
+      ).not.toContain('Heist films');
     expect(await PendingDeletions.peek(b.db.preferences)).toEqual(new Map());
   }, 60_000);
 
@@ -140,7 +145,7 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     for (const id of ['s-a', 's-b', 's-c'])
       await a.favourites.add({ contentType: 'series', contentId: id, playlistId: pa });
     await settle();
-    const rows = await a.db.favouritesFor('default', 'series');
+    const rows = await a.db.favouriteQueries.favouritesFor('default', 'series');
     await a.favourites.saveOrder([...rows].reverse());
     await setPlaylistColour(pa, 5, a.db.preferences);
     await settle();
@@ -165,7 +170,7 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
 
   it("makes watch history on one device the other's cross-device history", async () => {
     const watchedAt = Date.now();
-    await a.db.upsertHistory({
+    await a.db.watchHistoryQueries.upsertHistory({
       profileId: 'default',
       contentType: 'movie',
       contentId: 'm9',
@@ -191,7 +196,7 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     expect(await a.history.push({ force: true })).toBe(0);
 
     // And back: B's viewing reaches A.
-    await b.db.upsertHistory({
+    await b.db.watchHistoryQueries.upsertHistory({
       profileId: 'default',
       contentType: 'channel',
       contentId: 'c7',
@@ -284,7 +289,13 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
 
   it('keeps an idle household quiet: a 45 s tick that finds nothing to do only reads the stamp', async () => {
     // A's favourite on a playlist only A has (never sent to the account) does not match on B.
-    await a.db.upsertPlaylist({ id: 'own-unsent', name: 'Local', type: 'm3u', serverUrl: 'local.test', createdAt: 2 });
+    await a.db.playlistQueries.upsertPlaylist({
+      id: 'own-unsent',
+      name: 'Local',
+      type: 'm3u',
+      serverUrl: 'local.test',
+      createdAt: 2,
+    });
     await a.favourites.add({ contentType: 'channel', contentId: 'kept', playlistId: 'own-unsent' });
     await settle();
     expect(await favouriteIds(a)).toContain('kept');

@@ -73,7 +73,7 @@ class Rig {
         ),
       );
     });
-    await this.db.getSettings();
+    await this.db.settingsQueries.getSettings();
     return this;
   }
 
@@ -97,7 +97,7 @@ class Rig {
   }
 
   async playlist(row: Partial<Playlist> & Pick<Playlist, 'id' | 'type'>): Promise<void> {
-    await this.db.upsertPlaylist({ name: row.id, createdAt: 0, position: 0, isActive: true, ...row });
+    await this.db.playlistQueries.upsertPlaylist({ name: row.id, createdAt: 0, position: 0, isActive: true, ...row });
   }
 
   async source(playlistId: string) {
@@ -226,7 +226,7 @@ describe('guide fetching', () => {
   it("keeps a login typed into a user's guide address out of the row, and downloads with it", async () => {
     rig.logins.set('panel', XtreamCreds.panel('ann', 'pa55'));
     await rig.playlist({ id: 'panel', type: 'xtream', serverUrl: 'http://127.0.0.1:9' });
-    const panel = (await rig.db.allPlaylists()).find((row) => row.id === 'panel')!;
+    const panel = (await rig.db.playlistQueries.allPlaylists()).find((row) => row.id === 'panel')!;
     const fetcher = rig.startFetcher();
     const own = `${rig.server.origin}/xmltv.php?username=ann&password=pa55`;
     const other = `${rig.server.origin}/other/xmltv.php?username=zed&password=qq9`;

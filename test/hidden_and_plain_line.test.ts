@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 async function addList(device: SyncingDevice, id: string, m3uUrl: string): Promise<void> {
-  await device.db.upsertPlaylist({
+  await device.db.playlistQueries.upsertPlaylist({
     id,
     name: 'Home',
     type: 'm3u',
@@ -41,7 +41,9 @@ async function addList(device: SyncingDevice, id: string, m3uUrl: string): Promi
 }
 
 const favourites = async (device: SyncingDevice) =>
-  (await device.db.favouritesFor('default', 'channel')).map((row) => [row.contentId, row.playlistId]).sort();
+  (await device.db.favouriteQueries.favouritesFor('default', 'channel'))
+    .map((row) => [row.contentId, row.playlistId])
+    .sort();
 
 describe('a hidden and a plain playlist of one panel line', () => {
   it('are one line for the household: rows made on either land on the other’s own playlist', async () => {

@@ -87,7 +87,7 @@ class App {
       log: () => {},
       secureStore: this.secureStore,
     });
-    this.playlists = new PlaylistRepository(this.db, this.secureStore);
+    this.playlists = new PlaylistRepository(this.db.playlistQueries, this.secureStore);
     let ingest: EpgIngest | undefined;
     this.fetcher = new GuideFetcher(
       this.db,
@@ -144,7 +144,9 @@ class App {
   }
 
   async indexedChannel(playlistId: string, name: string): Promise<LiveChannel> {
-    const [summary] = await this.db.searchIndexQuery(playlistId, 0, name.toLowerCase(), { limit: 1 });
+    const [summary] = await this.db.searchIndexQueries.searchIndexQuery(playlistId, 0, name.toLowerCase(), {
+      limit: 1,
+    });
     const map = JSON.parse(summary) as { stream_id: string | number; stream_url?: string };
     return { streamId: String(map.stream_id), name, streamUrl: map.stream_url } as LiveChannel;
   }
@@ -314,7 +316,9 @@ describe('a data folder with logins', () => {
       (found) => found.length === 0,
       'the stored logins hidden',
     );
-    expect((await after.db.searchIndexSummary(playlist.id, 0, '7')) ?? '').toContain(clearAddress('7'));
+    expect((await after.db.searchIndexQueries.searchIndexSummary(playlist.id, 0, '7')) ?? '').toContain(
+      clearAddress('7'),
+    );
     // The old booking, and the next one of the old rule.
     expect((await after.schedule.list()).map((booking) => booking.url)).toEqual([clearAddress('7'), clearAddress('7')]);
     expect((await after.schedule.listRules()).map((each) => each.url)).toEqual([clearAddress('7')]);

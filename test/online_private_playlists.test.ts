@@ -69,7 +69,7 @@ afterAll(async () => {
 describe('a private playlist between two devices', () => {
   it('reaches B sealed, never readable on the service, and leaves B when A deletes it', async () => {
     // A adds a panel playlist and keeps its login on the device.
-    await a.db.upsertPlaylist({
+    await a.db.playlistQueries.upsertPlaylist({
       id: 'own-private',
       name: 'Family panel',
       type: 'xtream',
@@ -98,7 +98,7 @@ describe('a private playlist between two devices', () => {
     // B learns of it as a placeholder without a login and publishes its key.
     await b.account.syncNow({ push: false });
     expect((await b.account.hiddenStore.entryFor(localOnB))?.landed).toBe(false);
-    expect(await b.db.playlistById(localOnB)).toBeNull();
+    expect(await b.db.playlistQueries.playlistById(localOnB)).toBeNull();
     await b.account.runPrivateRound(b.link);
 
     // A's next beat has it seal the login for B; B's next beat has it open the copy, and the row becomes playable.
@@ -114,7 +114,7 @@ describe('a private playlist between two devices', () => {
       async () => (await b.account.hiddenStore.entryFor(localOnB))?.landed === true,
       'the copy opened on B',
     );
-    const row = await b.db.playlistById(localOnB);
+    const row = await b.db.playlistQueries.playlistById(localOnB);
     expect(row).toMatchObject({ name: 'Family panel', type: 'xtream', serverUrl: 'http://panel.example:8080' });
     expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(localOnB)))).toMatchObject({
       username: 'family',
@@ -123,11 +123,11 @@ describe('a private playlist between two devices', () => {
     expect((await b.account.hiddenStore.entryFor(localOnB))?.landed).toBe(true);
     // B lists it once, also after its next account sync.
     await b.account.syncNow({ push: false });
-    expect((await b.db.allPlaylists()).map((p) => p.name)).toEqual(['Family panel']);
+    expect((await b.db.playlistQueries.allPlaylists()).map((p) => p.name)).toEqual(['Family panel']);
     await a.account.syncNow({ push: false });
-    expect((await a.db.allPlaylists()).filter((p) => p.name === 'Family panel').map((p) => p.id)).toEqual([
-      'own-private',
-    ]);
+    expect(
+      (await a.db.playlistQueries.allPlaylists()).filter((p) => p.name === 'Family panel').map((p) => p.id),
+    ).toEqual(['own-private']);
     // A second round has nothing new to send.
     expect((await a.account.runPrivateRound(a.link))?.sealed).toBe(0);
     expect(serviceFiles()).not.toContain('Priv4te-Pa55');
@@ -140,10 +140,12 @@ describe('a private playlist between two devices', () => {
     expect(deletion).toMatchObject({ sealed: 1, stored: 1, tombstonesRetired: 0 });
     const removal = await b.account.runPrivateRound(b.link);
     expect(removal?.applied).toBe(1);
-    expect(await b.db.playlistById(localOnB)).toBeNull();
+    expect(await b.db.playlistQueries.playlistById(localOnB)).toBeNull();
     expect(await b.secureStore.read(playlistSecretKey(localOnB))).toBeNull();
     await b.account.syncNow({ push: false });
-    expect((await b.db.allPlaylists()).map((p) => p.id).filter((id) => serverIdFor(id) !== null)).toEqual([]);
+    expect(
+      (await b.db.playlistQueries.allPlaylists()).map((p) => p.id).filter((id) => serverIdFor(id) !== null),
+    ).toEqual([]);
 
     // The deletion record stays while young, then retires once no device needs it.
     expect((await a.account.runPrivateRound(a.link))?.tombstonesRetired).toBe(0);

@@ -40,11 +40,11 @@ async function syncAndPush(instance: AppInstance): Promise<void> {
 }
 
 async function rowIds(instance: AppInstance): Promise<string[]> {
-  return (await instance.db.allPlaylists()).map((row) => row.id).sort();
+  return (await instance.db.playlistQueries.allPlaylists()).map((row) => row.id).sort();
 }
 
 async function addOwnPanel(instance: AppInstance, id: string): Promise<void> {
-  await instance.db.upsertPlaylist({
+  await instance.db.playlistQueries.upsertPlaylist({
     id,
     name: 'Sports panel',
     type: 'xtream',
@@ -82,7 +82,7 @@ describe('two devices on one account', () => {
     expect(ids).toHaveLength(1);
     const accountId = ids[0];
     expect(accountId).toMatch(/^zanvikorhq-\d+$/);
-    const row = await b.db.playlistById(accountId);
+    const row = await b.db.playlistQueries.playlistById(accountId);
     expect(row).toMatchObject({
       name: 'Sports panel',
       type: 'xtream',
@@ -103,7 +103,7 @@ describe('two devices on one account', () => {
     await a.account.syncNow({ push: false });
     expect(await rowIds(a)).toEqual(['own-a-1']);
 
-    await b.db.upsertPlaylist({
+    await b.db.playlistQueries.upsertPlaylist({
       id: 'own-b-1',
       name: 'News list',
       type: 'm3u',
@@ -119,7 +119,7 @@ describe('two devices on one account', () => {
     expect(await rowIds(b)).toEqual(['own-b-1', accountId].sort());
 
     await a.account.syncNow({ push: false });
-    const onA = (await a.db.allPlaylists()).find((row) => row.name === 'News list');
+    const onA = (await a.db.playlistQueries.allPlaylists()).find((row) => row.name === 'News list');
     expect(onA).toMatchObject({ type: 'm3u', serverUrl: 'lists.example' });
     expect(JSON.parse((await a.secureStore.read(playlistSecretKey(onA?.id ?? ''))) ?? 'null')).toEqual({
       username: '',
@@ -150,7 +150,7 @@ describe('two devices on one account', () => {
     expect(await rowIds(b)).toEqual(['own-b-1']);
 
     // A login the user keeps on A never reaches the service; a shared one reaches B, sealed at rest on the service.
-    await a.db.upsertPlaylist({
+    await a.db.playlistQueries.upsertPlaylist({
       id: 'own-a-private',
       name: 'Private',
       type: 'xtream',
@@ -162,7 +162,7 @@ describe('two devices on one account', () => {
       JSON.stringify({ username: 'kept-user', password: 'kept-Pa55word' }),
     );
     await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
-    await a.db.upsertPlaylist({
+    await a.db.playlistQueries.upsertPlaylist({
       id: 'own-a-2',
       name: 'Shared',
       type: 'xtream',
@@ -175,7 +175,7 @@ describe('two devices on one account', () => {
     );
     await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
     await b.account.syncNow({ push: false });
-    const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1');
+    const sharedOnB = (await b.db.playlistQueries.allPlaylists()).filter((row) => row.id !== 'own-b-1');
     expect(sharedOnB.map((row) => row.name)).toEqual(['Shared']);
     expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(sharedOnB[0].id)))).toMatchObject({
       username: 'shared-user',

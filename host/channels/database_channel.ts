@@ -10,6 +10,7 @@ import { SqlCodecError, decodeStatement, encodeResult } from '../../src/platform
 import { type TransactionHandle, openTransaction } from '../../src/platform/sql/transaction_handle';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { forbiddenStatementReason } from '../database/statement_policy';
+import { ReadRoutedConnection } from '../database/read_routed_connection';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
 import { argsObject } from './channel_args';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
@@ -21,6 +22,12 @@ export const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mo
 
 /** The app's own connection also zeroes what it deletes, so a removed copy leaves no login behind in free pages. */
 const appConnectionSetup = [...connectionSetup, 'PRAGMA secure_delete = ON'];
+
+/** Its read connections refuse to write. */
+const readerSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA query_only = ON'];
+
+/** Read connections beside the app's writer: two large saved copies read at once, small reads beside them. */
+const readerCount = 2;
 
 /** The open transactions of one channel connection. */
 interface CallerState {
@@ -44,8 +51,9 @@ const defaultTransactionLimitMs = 30_000;
 const defaultStatementLimitMs = 8000;
 
 /**
- * The method channel "zanvikor/sql" over the one connection to `<dataDir>/zanvikor.sqlite`, owned
- * by a worker thread. Calls run in arrival order; an open transaction belongs to the channel
+ * The method channel "zanvikor/sql" over the app's connection to `<dataDir>/zanvikor.sqlite`, owned
+ * by a worker thread, with read connections beside it in threads of their own. Calls take effect in
+ * arrival order; an open transaction belongs to the channel
  * connection that began it and is rolled back when that connection goes away, or when it is held
  * past the limit, since every other statement waits for it; so is one statement that runs past its
  * own limit.
@@ -56,12 +64,15 @@ export function registerDatabaseChannel(
   options: DatabaseChannelOptions = {},
 ): { readonly connection: SqlConnection; close(): Promise<void> } {
   const transactionLimitMs = options.transactionLimitMs ?? defaultTransactionLimitMs;
-  const engine = new WorkerSqlEngine(
-    new ThreadWorkerJobs(),
-    { path: join(dataDir, databaseFileName), setup: appConnectionSetup },
-    { statementLimitMs: options.statementLimitMs ?? defaultStatementLimitMs },
+  const path = join(dataDir, databaseFileName);
+  const limits = { statementLimitMs: options.statementLimitMs ?? defaultStatementLimitMs };
+  const workers = new ThreadWorkerJobs();
+  const opened = (setup: readonly string[]) =>
+    new SerializedSqlConnection(new WorkerSqlEngine(workers, { path, setup }, limits));
+  const connection = new ReadRoutedConnection(
+    opened(appConnectionSetup),
+    Array.from({ length: readerCount }, () => opened(readerSetup)),
   );
-  const connection = new SerializedSqlConnection(engine);
   const callers = new Map<string, CallerState>();
 
   const callerOf = (context: ChannelCallContext): CallerState => {

@@ -85,7 +85,7 @@ class IngestRig {
       }
       void Promise.resolve(route(req, res)).catch(() => res.destroy());
     });
-    await this.db.getSettings(); // the app opens its database before it asks for imports
+    await this.db.settingsQueries.getSettings(); // the app opens its database before it asks for imports
     return this;
   }
 

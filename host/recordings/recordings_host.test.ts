@@ -328,7 +328,7 @@ describe('bookings on the host clock', () => {
       title: 'Across',
       url: `${fixtures.origin}/live.ts`,
     });
-    await untilWrittenTwice(path, 'the first file');
+    await untilSpanned(first.host, path, 'the first file');
     await restart(first);
     const second = startRecordings({ clock });
     await second.host.scheduler.tick();
@@ -339,7 +339,7 @@ describe('bookings on the host clock', () => {
       ]),
     ).toEqual([[id, path]]);
     const part2 = path.replace(/\.ts$/, '_part2.ts');
-    await untilWrittenTwice(part2, 'the part file');
+    await untilSpanned(second.host, part2, 'the part file');
     await second.scheduler('stopNow', { id });
     expect(probeSeconds(part2)).toBeGreaterThan(0.5);
     // The listed length is both files' capture time, without the restart's gap (each file's span is
@@ -395,10 +395,19 @@ describe('bookings on the host clock', () => {
 });
 
 /** Waits for a file's first 37,600 bytes and then for a later write: a span written in one go would be 0 ms long. */
-async function untilWrittenTwice(path: string, label: string): Promise<void> {
-  await until(() => existsSyncSize(path) > 37_600, label);
-  const size = existsSyncSize(path);
-  await until(() => existsSyncSize(path) > size, `${label} to grow again`);
+/**
+ * Until the host has noted the growing file's span over more than one write: a file's size can grow
+ * twice within one write, and a span of one write has no length.
+ */
+async function untilSpanned(host: RecordingsHost, path: string, label: string): Promise<void> {
+  await until(
+    () => {
+      const span = host.store.captureFile(path);
+      return span !== undefined && span.endedMs > span.startedMs && existsSyncSize(path) > 37_600;
+    },
+    `${label} to be written over time`,
+    30_000,
+  );
 }
 
 function existsSyncSize(path: string): number {

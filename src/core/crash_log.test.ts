@@ -12,18 +12,18 @@ import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { CrashLog, type CrashFlushOptions } from './crash_log';
 import { crashJournalCapBytes, crashJournalFileName } from './crash_log_protocol';
 import { crashUploader } from './crash_upload';
+import { scrubberKeepingPathsOf } from './secret_scrubber';
 
 let dataDir: string;
 let journalPath: string;
 const opened: InProcessHostChannels[] = [];
 const clock = new FakeClock(Date.UTC(2024, 2, 5, 21, 30, 0, 250));
 
-async function openLog(): Promise<CrashLog> {
+async function openLog(log = new CrashLog()): Promise<CrashLog> {
   const registry = new ChannelRegistry();
   registerCrashLogChannel(registry, dataDir);
   const channels = new InProcessHostChannels(registry);
   opened.push(channels);
-  const log = new CrashLog();
   await log.init(channels, clock);
   return log;
 }
@@ -64,6 +64,18 @@ describe('recording', () => {
     expect(entry.error).toHaveLength(4000);
     expect(entry.error.startsWith('Error: GET http://tv.example/live/***/*** failed xxx')).toBe(true);
     expect(entry.stack).toBe('at load (http://tv.example/get.php?password=***)');
+  });
+
+  it("keeps the paths of the service's addresses only with the scrubber it was handed", async () => {
+    const failure = 'POST https://api.service.test/api/crash.php?device_key=k failed';
+    for (const log of [await openLog(new CrashLog(scrubberKeepingPathsOf('service.test'))), await openLog()]) {
+      log.record('zone', failure);
+      await log.pending();
+    }
+    expect((await journalLines()).map((line) => JSON.parse(line).error)).toEqual([
+      'POST https://api.service.test/api/crash.php?device_key=*** failed',
+      'POST https://api.service.test/***?device_key=*** failed',
+    ]);
   });
 
   it('keeps lines in the order they were recorded and counts them', async () => {

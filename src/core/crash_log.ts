@@ -88,6 +88,12 @@ export function clipText(text: string, max = crashTextMaxChars): string {
 }
 
 export class CrashLog {
+  /**
+   * @param scrub what every line of this log passes, and the console's lines once the app runs; start-up
+   *   hands in the one that keeps the paths of the online service's addresses.
+   */
+  constructor(readonly scrub: (text: string) => string = scrubSecrets) {}
+
   private channels: HostChannels | undefined;
   private clock: Clock | undefined;
   /** The journal's size as the host last reported it. */
@@ -127,8 +133,8 @@ export class CrashLog {
       const line = JSON.stringify({
         ts: new Date(this.clock.now()).toISOString(),
         kind,
-        error: clipText(scrubSecrets(rawError)),
-        stack: clipText(scrubSecrets(rawStack)),
+        error: clipText(this.scrub(rawError)),
+        stack: clipText(this.scrub(rawStack)),
       });
       this.sending = this.sending
         .then(() => channels.invokeMethod<CrashAppendResult>(crashLogChannel, 'append', { line }))

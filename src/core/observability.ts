@@ -79,20 +79,20 @@ export function installConsoleScrubbing(target: Console = console, scrub: Scrub 
 }
 
 /** Prints a failure let go on purpose as one scrubbed line. */
-export function logIgnoredFailure(line: string): void {
-  console.info(scrubLine(line));
+export function logIgnoredFailure(line: string, scrub: Scrub = scrubSecrets): void {
+  console.info(scrubLine(line, scrub));
 }
 
 /** Sends this thread's recorded failures to the scrubbed log; each worker thread calls it as it starts. */
-export function scrubRecordedFailures(): void {
-  setIgnoredFailureLog(logIgnoredFailure);
+export function scrubRecordedFailures(scrub: Scrub = scrubSecrets): void {
+  setIgnoredFailureLog((line) => logIgnoredFailure(line, scrub));
 }
 
 /** Prints an uncaught error scrubbed and records it in the journal; never throws. */
 export function reportUncaught(error: unknown, log: CrashLog): void {
   try {
     const stack = stackText(error);
-    console.error(`Uncaught (zone): ${scrubLine(errorText(error))}\n${scrubLine(stack)}`);
+    console.error(`Uncaught (zone): ${scrubLine(errorText(error), log.scrub)}\n${scrubLine(stack, log.scrub)}`);
     log.record('zone', error, stack);
   } catch (failure) {
     // Reporting an error must not raise another.
@@ -132,13 +132,13 @@ export function installUncaughtErrorHandlers(target: EventTarget, log: CrashLog)
 }
 
 /**
- * Installs the scrubbing console and, in a browser, the uncaught-error handlers recording into
- * `log`, then starts the app and returns. An error the runner throws or rejects with is reported
+ * Installs the console and the failure log scrubbing with `log`'s scrubber and, in a browser, the
+ * uncaught-error handlers recording into `log`, then starts the app and returns. An error the runner throws or rejects with is reported
  * like any uncaught one.
  */
 export function initObservability(appRunner: () => void | Promise<void>, log: CrashLog): void {
-  installConsoleScrubbing();
-  scrubRecordedFailures();
+  installConsoleScrubbing(console, log.scrub);
+  scrubRecordedFailures(log.scrub);
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window, log);
   try {
     const started = appRunner();

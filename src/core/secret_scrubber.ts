@@ -1,5 +1,5 @@
 // The one function every console line, crash line and report passes: provider logins, service
-// keys and tokens are masked without knowing them. Pure apart from the configured service host.
+// keys and tokens are masked without knowing them. Pure: the service's host is handed in.
 //
 // Every form below runs in time linear in the text: each pattern starts at a fixed word and reads
 // one run after it, and the web-token form, whose pattern could retry a run at every "eyJ" in it,
@@ -108,19 +108,17 @@ const redactions: readonly Redaction[] = [
   maskWebTokens,
 ];
 
-/** The text with every address masked and every known secret form replaced. */
-let keptServiceDomain: string | undefined;
-
 /**
- * Names the online service's host for this thread's log lines, which keep the paths of its
- * addresses; start-up calls it once the configured address is known.
+ * The text with every address masked and every known secret form replaced; addresses on
+ * `serviceDomain`, the online service's host, keep their paths.
  */
-export function keepServicePathsOf(domain: string | undefined): void {
-  keptServiceDomain = domain;
-}
-
-export function scrubSecrets(text: string, serviceDomain: string | undefined = keptServiceDomain): string {
+export function scrubSecrets(text: string, serviceDomain?: string): string {
   let scrubbed = scrubUrlsIn(text, serviceDomain);
   for (const redact of redactions) scrubbed = redact(scrubbed, serviceDomain);
   return scrubbed;
+}
+
+/** The scrubber of log lines that keep the paths of the service's addresses. */
+export function scrubberKeepingPathsOf(serviceDomain: string | undefined): (text: string) => string {
+  return (text) => scrubSecrets(text, serviceDomain);
 }

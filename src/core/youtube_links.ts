@@ -1,7 +1,5 @@
-import type { HostChannels } from '../platform/channels/host_channels';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { deviceChannel } from './device_tier';
-// The video site: a video's watch page opened in the browser, and the stills of its thumbnail server.
+// The video site: a video's watch page opened in the browser.
 
 /** Opens an address in another application (here, a new browser tab); answers whether it did. */
 export type UrlLauncher = (address: string) => boolean | Promise<boolean>;
@@ -17,24 +15,6 @@ function openInBrowser(address: string): boolean {
 
 /** The launcher in use; tests and hosts with another way to open addresses replace `open`. */
 export const youtubeLauncher: { open: UrlLauncher } = { open: openInBrowser };
-
-/** The video site's thumbnail server, until start-up sets the one the host was configured with. */
-export const youtubeThumbServer = { origin: 'https://i.ytimg.com' };
-
-/** Takes the host's thumbnail server; a host that answers none, or fails, leaves the default. */
-export async function loadYoutubeThumbServer(channels: HostChannels): Promise<void> {
-  try {
-    const origin = await channels.invokeMethod<unknown>(deviceChannel, 'videoThumbs');
-    if (typeof origin === 'string' && /^https?:\/\/[^/?#]+$/.test(origin)) youtubeThumbServer.origin = origin;
-  } catch (error) {
-    noteIgnoredFailure('asking the host for the thumbnail server', error);
-  }
-}
-
-/** A still of a video on the thumbnail server: "mqdefault" (medium), "oardefault" (portrait) and so on. */
-export function youtubeThumbAddress(videoId: string, still: string): string {
-  return `${youtubeThumbServer.origin}/vi/${encodeURIComponent(videoId)}/${still}.jpg`;
-}
 
 export function youtubeWatchUri(videoId: string): string {
   const url = new URL('https://www.youtube.com/watch');

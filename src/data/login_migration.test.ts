@@ -31,11 +31,11 @@ afterEach(async () => {
 });
 
 async function addRow(row: Partial<PlaylistsCompanion> & { id: string }): Promise<void> {
-  await database.upsertPlaylist({ name: row.id, type: 'm3u', createdAt: 1, ...row });
+  await database.playlistQueries.upsertPlaylist({ name: row.id, type: 'm3u', createdAt: 1, ...row });
 }
 
 const loginColumns = async (id: string) => {
-  const row = await database.playlistById(id);
+  const row = await database.playlistQueries.playlistById(id);
   return {
     username: row?.username,
     password: row?.password,
@@ -59,7 +59,7 @@ describe('MigrationService.runIfNeeded', () => {
     await addRow({ id: 'c', type: 'xtream', serverUrl: 'http://panel.test', username: 'carl', password: 'secret' });
     await addRow({ id: 'd', type: 'xtream', serverUrl: 'http://panel.test' });
 
-    expect(await new MigrationService(database, store).runIfNeeded()).toBe(3);
+    expect(await new MigrationService(database.playlistQueries, store).runIfNeeded()).toBe(3);
 
     expect(JSON.parse((await store.read('playlist_secret_a')) ?? '')).toEqual({
       username: 'ann',
@@ -78,7 +78,7 @@ describe('MigrationService.runIfNeeded', () => {
 
     // Idempotent: a second start reads nothing and changes nothing.
     await addRow({ id: 'late', m3uUrl: 'http://m3u.test/late.m3u' });
-    expect(await new MigrationService(database, store).runIfNeeded()).toBe(0);
+    expect(await new MigrationService(database.playlistQueries, store).runIfNeeded()).toBe(0);
     expect((await loginColumns('late')).m3uUrl).toBe('http://m3u.test/late.m3u');
   });
 
@@ -91,7 +91,7 @@ describe('MigrationService.runIfNeeded', () => {
     await addRow({ id: 'a', epgUrl: 'http://m3u.test/xmltv.php?username=ann&password=pw9' });
     await addRow({ id: 'b', epgUrl: 'http://guide.test/all.xml.gz' });
 
-    await new MigrationService(database, store).runIfNeeded();
+    await new MigrationService(database.playlistQueries, store).runIfNeeded();
     expect((await loginColumns('a')).epgUrl).toBe(
       'http://m3u.test/xmltv.php?username={zv-username}&password={zv-password}',
     );
@@ -108,9 +108,9 @@ describe('MigrationService.runIfNeeded', () => {
 
   it('writes the marker and yields 0 for a database without logins', async () => {
     await addRow({ id: 'x', type: 'xtream', serverUrl: 'http://panel.test' });
-    expect(await new MigrationService(database, store).runIfNeeded()).toBe(0);
+    expect(await new MigrationService(database.playlistQueries, store).runIfNeeded()).toBe(0);
     expect(await store.read(loginMigrationDoneKey)).toBe('1');
-    expect(await database.allPlaylists()).toHaveLength(1);
+    expect(await database.playlistQueries.allPlaylists()).toHaveLength(1);
   });
 
   it('with the markers set, touches neither the database nor the store', async () => {
@@ -136,13 +136,15 @@ describe('MigrationService.runIfNeeded', () => {
       setAsideDamaged: () => store.setAsideDamaged(),
     };
 
-    await expect(new MigrationService(database, flaky).runIfNeeded()).rejects.toThrow('keystore locked');
+    await expect(new MigrationService(database.playlistQueries, flaky).runIfNeeded()).rejects.toThrow(
+      'keystore locked',
+    );
     expect(await store.read(loginMigrationDoneKey)).toBeNull();
     expect((await loginColumns('a')).m3uUrl).toBeNull();
     expect((await loginColumns('b')).m3uUrl).toBe('http://m3u.test/b.m3u');
 
     failOn = null;
-    expect(await new MigrationService(database, flaky).runIfNeeded()).toBe(1);
+    expect(await new MigrationService(database.playlistQueries, flaky).runIfNeeded()).toBe(1);
     expect(JSON.parse((await store.read('playlist_secret_a')) ?? '').m3uUrl).toBe('http://m3u.test/a.m3u');
     expect(JSON.parse((await store.read('playlist_secret_b')) ?? '')).toEqual({
       username: 'bob',

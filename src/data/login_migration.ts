@@ -2,7 +2,7 @@
 // installation, and the logins of guide addresses once more for installations that moved the rest
 // before. After it, a login lives only under "playlist_secret_" and the playlist id.
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
-import type { AppDatabase } from './database/app_database';
+import type { PlaylistQueries } from './database/queries/playlist_queries';
 import type { Playlist } from './database/tables/playlists';
 import { splitEpgAddress } from './repositories/epg_address_login';
 import { playlistSecretKey, XtreamCreds } from './repositories/xtream_creds';
@@ -12,7 +12,7 @@ export const epgLoginMigrationDoneKey = 'zanvikor_epg_login_migration_done';
 
 export class MigrationService {
   constructor(
-    private readonly database: Pick<AppDatabase, 'allPlaylists' | 'patchPlaylist'>,
+    private readonly playlists: Pick<PlaylistQueries, 'allPlaylists' | 'patchPlaylist'>,
     private readonly secureStore: SecureKeyStore,
   ) {}
 
@@ -29,12 +29,12 @@ export class MigrationService {
 
   private async moveLoginColumns(): Promise<number> {
     let moved = 0;
-    for (const row of await this.database.allPlaylists()) {
+    for (const row of await this.playlists.allPlaylists()) {
       if (!holdsLogin(row)) continue;
       const key = playlistSecretKey(row.id);
       const stored = await this.secureStore.read(key);
       if (stored === null || stored === '') await this.secureStore.write(key, loginJson(row));
-      await this.database.patchPlaylist(row.id, { username: null, password: null, m3uUrl: null });
+      await this.playlists.patchPlaylist(row.id, { username: null, password: null, m3uUrl: null });
       moved++;
     }
     await this.secureStore.write(loginMigrationDoneKey, '1');
@@ -44,13 +44,13 @@ export class MigrationService {
   /** Guide addresses with a login keep it in the secure store and placeholders in the row; the secret is written before the row changes. */
   private async moveEpgLoginsIfNeeded(): Promise<void> {
     if ((await this.secureStore.read(epgLoginMigrationDoneKey)) === '1') return;
-    for (const row of await this.database.allPlaylists()) {
+    for (const row of await this.playlists.allPlaylists()) {
       const epg = splitEpgAddress(row.epgUrl);
       if (epg.secret === null) continue;
       const key = playlistSecretKey(row.id);
       const creds = XtreamCreds.decode(await this.secureStore.read(key)) ?? XtreamCreds.panel('', '');
       await this.secureStore.write(key, JSON.stringify(XtreamCreds.toJson({ ...creds, epgUrl: epg.secret })));
-      await this.database.patchPlaylist(row.id, { epgUrl: epg.row });
+      await this.playlists.patchPlaylist(row.id, { epgUrl: epg.row });
     }
     await this.secureStore.write(epgLoginMigrationDoneKey, '1');
   }

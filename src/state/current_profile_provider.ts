@@ -6,7 +6,7 @@ import { profilesProvider } from './profiles_provider';
 
 /** The settings row, following the database. */
 export const settingsProvider = streamProvider<AppSetting | null>(
-  (ref) => ref.watch(appDatabaseProvider).watchSettings(),
+  (ref) => ref.watch(appDatabaseProvider).settingsQueries.watchSettings(),
   {
     name: 'settingsProvider',
   },
@@ -15,7 +15,7 @@ export const settingsProvider = streamProvider<AppSetting | null>(
 /** The profile the settings row names; "default" while it names none. */
 export const currentProfileIdProvider = streamProvider<string>(
   (ref) => {
-    const source = ref.watch(appDatabaseProvider).watchSettings();
+    const source = ref.watch(appDatabaseProvider).settingsQueries.watchSettings();
     return {
       subscribe: (onData, onError) => source.subscribe((row) => onData(row?.currentProfileId ?? 'default'), onError),
     };

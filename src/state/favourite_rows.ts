@@ -62,7 +62,7 @@ export async function indexedRow(
   itemId: string,
 ): Promise<Record<string, unknown> | null> {
   try {
-    const text = await database.searchIndexSummary(playlistId, kind, itemId);
+    const text = await database.searchIndexQueries.searchIndexSummary(playlistId, kind, itemId);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -66,7 +66,7 @@ describe('toggling a favourite', () => {
     });
     await toggleFavourite(container, { contentType: 'channel', contentId: '8', playlistId: 'pl', categoryId: 'news' });
     await toggleFavourite(container, { contentType: 'channel', contentId: '9', playlistId: null, isAdult: true });
-    const rows = await database.favouritesFor('default', 'channel');
+    const rows = await database.favouriteQueries.favouritesFor('default', 'channel');
     expect(rows.map((row) => [row.contentId, row.isAdult])).toEqual([
       ['7', true],
       ['8', false],
@@ -85,7 +85,7 @@ describe('resume progress', () => {
     const row = await settledValue(resumeProgressProvider(movieResumeKey('42', 'pl')));
     expect(row?.positionSeconds).toBe(600);
     expect(await settledValue(resumeProgressProvider(movieResumeKey('42', 'other')))).toBeNull();
-    await database.updateSettings({ currentProfileId: 'kid' });
+    await database.settingsQueries.updateSettings({ currentProfileId: 'kid' });
     await until(() => container.read(resumeProgressProvider(key)).value === null, 'the other profile');
     subscription.close();
   });

@@ -55,7 +55,7 @@ describe('the heartbeat', () => {
         stateClockProvider.overrideWithValue(clock()),
         zanvikorhqRepositoryProvider.overrideWithValue(rig.repository()),
         playlistsProvider.overrideWith(() => rows),
-        playlistRepositoryProvider.overrideWithValue(new PlaylistRepository(rig.db, rig.store)),
+        playlistRepositoryProvider.overrideWithValue(new PlaylistRepository(rig.db.playlistQueries, rig.store)),
         activePlaylistAccountProvider.overrideWithValue(AsyncValue.data(null)),
         playlistHealthProvider.overrideWithValue(PlaylistHealth.ok),
         speedTestServiceProvider.overrideWithValue(speedTest),
@@ -148,7 +148,7 @@ describe('the heartbeat', () => {
 
   it('names the watched playlist and its provider line', async () => {
     const id = 'p-home';
-    await rig.db.upsertPlaylist({
+    await rig.db.playlistQueries.upsertPlaylist({
       id,
       name: 'Home Line',
       type: 'xtream',
@@ -160,7 +160,7 @@ describe('the heartbeat', () => {
       playlistSecretKey(id),
       JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel('Alice', 'secret'))),
     );
-    const rows = await rig.db.allPlaylists();
+    const rows = await rig.db.playlistQueries.allPlaylists();
     const { set } = start({ playlists: rows });
     set(nowWatchingProvider, watch('News', id));
     await sent(1);

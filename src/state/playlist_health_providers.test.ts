@@ -139,7 +139,7 @@ describe('the active playlist through the repository', () => {
     preferences = new MemoryPreferencesStore();
     installPlatform(partialPlatform({ clock: folder.clock, preferences }));
     const db = folder.database();
-    repository = new PlaylistRepository(db, new FileSecureKeyStore(folder.dir), {
+    repository = new PlaylistRepository(db.playlistQueries, new FileSecureKeyStore(folder.dir), {
       http: new NodeHttpClient(),
       clock: folder.clock,
       guard: new ProviderGuard({ clock: folder.clock, log: () => {} }),

@@ -11,7 +11,7 @@ import { secureStorageProvider } from './secure_storage_provider';
 /** The one playlist repository of the container, over the shared database and secure store. */
 export const playlistRepositoryProvider = provider(
   (ref) =>
-    new PlaylistRepository(ref.watch(appDatabaseProvider), ref.watch(secureStorageProvider), {
+    new PlaylistRepository(ref.watch(appDatabaseProvider).playlistQueries, ref.watch(secureStorageProvider), {
       channelLists: { drop: (scope) => new ChannelM3uListStore(platform().channels).drop(scope) },
       forgetters: [(id) => clearHiddenSetsForPlaylist(id), (id) => forgetMultiViewPlaylist(id)],
       guard: ref.watch(providerGuardProvider),

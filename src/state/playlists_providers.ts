@@ -6,9 +6,12 @@ import { provider, streamProvider } from '../platform/providers';
 import { mapAsyncValue } from './async_values';
 
 /** Every playlist row by position, then creation time; emits again after every change. */
-export const playlistsProvider = streamProvider<Playlist[]>((ref) => ref.watch(appDatabaseProvider).watchPlaylists(), {
-  name: 'playlistsProvider',
-});
+export const playlistsProvider = streamProvider<Playlist[]>(
+  (ref) => ref.watch(appDatabaseProvider).playlistQueries.watchPlaylists(),
+  {
+    name: 'playlistsProvider',
+  },
+);
 
 /** The first playlist marked active, else the first playlist; none for an empty list. */
 export function activePlaylistOf(playlists: readonly Playlist[]): Playlist | null {

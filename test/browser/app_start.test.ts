@@ -67,7 +67,7 @@ async function storeBeforeStart(host: TestHost, options: OpenOptions): Promise<v
         log: () => {},
       });
       for (const [position, name] of options.playlists.entries()) {
-        await database.upsertPlaylist({
+        await database.playlistQueries.upsertPlaylist({
           id: `p${position}`,
           name,
           type: 'm3u',

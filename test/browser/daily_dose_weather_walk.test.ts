@@ -331,6 +331,7 @@ describe('the daily dose with a remote', { shuffle: false }, () => {
     await press(page, 'ArrowLeft');
     await waitFocused('dose-tile-facts');
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'dose-tile-kids', 'the kids tile', 5);
+    await page.waitForSelector('[data-testid="daily-dose"][data-section="kids"]');
     expect(await text('[data-testid="dose-counter"]')).toBe('2 / 24');
     await leaveToShell('daily-dose');
   });

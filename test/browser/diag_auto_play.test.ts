@@ -1,16 +1,18 @@
-// A diagnostics build's unattended run in Chromium: the shell shows, the configured stream opens in
-// the full-screen player a moment after the first frame, plays, and the app closes itself.
+// A diagnostics build's unattended run in Chromium: once the first run reaches the shell, the configured
+// stream opens in the full-screen player a moment after its first frame, plays, and the app closes itself.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaFixtures } from '../fakes/media_fixtures';
+import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { seedShellState } from './seeded_host';
+import { onboard, startProviderList } from './first_run_steps';
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
 let host: TestHost;
+let list: FakeM3uServer;
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
@@ -24,7 +26,7 @@ beforeAll(async () => {
       },
     },
   });
-  await seedShellState(host);
+  list = await startProviderList();
   browser = await launchBrowser();
 });
 
@@ -32,6 +34,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await fixtures?.close();
+  await list?.close();
 });
 
 describe('diagnostics auto-play', () => {
@@ -49,6 +52,8 @@ describe('diagnostics auto-play', () => {
     page.on('close', () => {
       closed = true;
     });
+    // The first run in that window: the run starts once the shell shows.
+    await onboard(page, list, { tv: false });
     const port = new URL(fixtures.origin).port;
     await until(
       () => console.includes(`PBDIAG autoplay: opening host=127.0.0.1:${port} container=ts for 6s`),

@@ -103,12 +103,12 @@ async function seed(host: TestHost, watch: boolean): Promise<void> {
       preferences,
       log: () => {},
     });
-    const playlistId = (await database.allPlaylists())[0].id;
-    const profileId = (await database.getSettings()).currentProfileId ?? 'default';
+    const playlistId = (await database.playlistQueries.allPlaylists())[0].id;
+    const profileId = (await database.settingsQueries.getSettings()).currentProfileId ?? 'default';
     if (!watch) return;
     for (const [i, id] of [5, 1].entries()) {
       const film = films.find((entry) => entry[0] === id) as Film;
-      await database.upsertHistory({
+      await database.watchHistoryQueries.upsertHistory({
         profileId,
         contentType: 'movie',
         contentId: String(id),

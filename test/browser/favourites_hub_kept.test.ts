@@ -6,16 +6,17 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { recordingsFolderName } from '../../host/recordings/recording_volume';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
-import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
+import { hideChannelInSettings } from './channel_hiding_steps';
+import { eventually, favouriteLiveRow, groupLiveRow, openHub, pressUntil, texts } from './favourites_steps';
+import { remindFromLiveGuide } from './guide_steps';
+import { climbToTopNav } from './link_steps';
 import { withHostDatabase } from './host_database';
 import { frames } from './page_waits';
 import { addM3uPlaylist, openLiveRail, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
@@ -34,6 +35,20 @@ beforeAll(async () => {
   const routes: Record<string, { body: string; contentType?: string }> = {};
   lists = await startFakeM3uServer(routes);
   routes['/kept.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
+  // Written when the host asks for it: Alpha's evening, the late show an hour on.
+  Object.defineProperty(routes, '/kept.xml', {
+    enumerable: true,
+    get: () => {
+      const nowS = Math.floor(Date.now() / 1000);
+      return {
+        body: guideXml([
+          { channel: channels[0].path, start: nowS - 600, stop: nowS + 3600, title: 'Evening Bulletin' },
+          { channel: channels[0].path, start: nowS + 3600, stop: nowS + 7200, title: 'Late Show' },
+        ]),
+        contentType: 'application/xml',
+      };
+    },
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -65,28 +80,28 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
-    await addM3uPlaylist(page, 'Kept', `${lists.url}/kept.m3u`);
+    await addM3uPlaylist(page, 'Kept', `${lists.url}/kept.m3u`, { guide: `${lists.url}/kept.xml` });
     await openLiveRail(page, '__all__');
+    // Each channel favourited and put in the group Mix, in list order.
     for (const index of [0, 1, 2, 3]) {
       if (index > 0) await press(page, 'ArrowDown');
       await favouriteLiveRow(page, index);
+      await groupLiveRow(page, index, 'Mix', { create: index === 0 });
     }
 
     // The sheet closes before the last favourite is written.
     await untilValue(storedChannelOrder, (titles) => titles.length === 4, 'the four favourites stored');
-    // Seeded as the guide, the new-episode check and the recorder would leave them.
-    const nowS = Math.floor(Date.now() / 1000);
-    const { playlistId, bravoId } = await withHostDatabase(host, async (db) => {
-      const [playlist] = await db.allPlaylists();
-      const rows = await new FavouritesRepository(db).ordered('channel');
-      const id = (title: string) => rows.find((row) => row.title === title)?.contentId ?? '';
-      await db.reminderQueries.addReminder({
-        id: `remp:${playlist.id}:${id('Alpha')}:${(nowS + 3600) * 1000}`,
-        profileId: 'default',
-        channelId: id('Alpha'),
-        startTime: nowS + 3600,
-        title: 'Late Show',
-      });
+    // Bravo hidden in the settings; Alpha's late show reminded from the live guide.
+    await climbToTopNav(page);
+    await hideChannelInSettings(page, 'News', 'Bravo');
+    // Back on the top bar selects Home, where the Live tab is entered afresh.
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="top-nav-tab"][aria-selected="true"][data-focused]:has-text("Home")');
+    await remindFromLiveGuide(page, 'Alpha', 'Late Show');
+
+    // Seeded as the new-episode check and the recorder would leave them.
+    await withHostDatabase(host, async (db) => {
+      const [playlist] = await db.playlistQueries.allPlaylists();
       await db.followQueries.upsertFollowRow({
         profileId: 'default',
         contentType: 'follow_series',
@@ -117,26 +132,11 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
           via: 'follow',
         })),
       );
-      const groups = new MediaGroupsRepository(db);
-      const groupId = await groups.createGroup('channel', 'Mix');
-      // A millisecond apart at least, so that "newest first" has one answer.
-      for (const row of rows) {
-        await groups.addMember({ groupId, contentId: row.contentId, playlistId: playlist.id, title: row.title });
-        await new Promise((resolve) => setTimeout(resolve, 3));
-      }
-      return { playlistId: playlist.id, bravoId: id('Bravo') };
     });
     const folder = join(host.dataDir, recordingsFolderName);
     await mkdir(folder, { recursive: true });
     await writeFile(join(folder, 'Evening News_2026-01-02_2000.ts'), Buffer.alloc(188 * 10));
     await writeFile(join(folder, 'Cup Final_2026-01-03_2100_part2.ts'), Buffer.alloc(188 * 10));
-    // Bravo hidden in its playlist.
-    const toHost = new InProcessHostChannels(host.registry);
-    try {
-      await (await ChannelPreferencesStore.load(toHost)).setStringList(`hidden_channels::${playlistId}`, [bravoId]);
-    } finally {
-      toHost.close();
-    }
 
     await page.reload();
     await openHub(page);

@@ -1,9 +1,10 @@
 // Remote steps the favourites walks share: pressing on until a control has focus, opening the hub
-// from the top navigation, and favouriting a Live row through its channel sheet.
+// from the top navigation, and favouriting a Live row or putting it in a group through its channel sheet.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
 import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import { typeInto } from './settings_steps';
 
 /** Waits until the asynchronous check holds. */
 export const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) =>
@@ -35,4 +36,36 @@ export async function favouriteLiveRow(page: Page, index: number): Promise<void>
   await page.waitForSelector('[data-testid="channel-options"] [data-focused]:has-text("Add to Favourites")');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+}
+
+/**
+ * The focused Live row's sheet, "Add to group", and the channel put in the group `name`: the group made
+ * first when `create` (it comes ticked), else its row ticked; the sheet closed.
+ */
+export async function groupLiveRow(page: Page, index: number, name: string, { create = false } = {}): Promise<void> {
+  await waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
+  await press(page, 'ContextMenu');
+  await page.waitForSelector('[data-testid="channel-options"] [data-focused]');
+  await pressUntil(page, 'ArrowDown', 'channel-option-add-to-group');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="add-to-group-sheet"]');
+  if (create) {
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="group-name-dialog"]');
+    await typeInto(page, ['group-name-field', 0], name, 0);
+    if ((await page.$('[data-testid="group-name-dialog"]')) !== null) {
+      // Down from the field to the dialog's buttons, then Right to OK.
+      await pressAndAwaitMove(page, 'ArrowDown');
+      await pressUntil(page, 'ArrowRight', 'group-name-ok', 2);
+      await press(page, 'Enter');
+    }
+    await page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+  } else {
+    await page.waitForSelector(`[data-testid="add-to-group-sheet"] [data-focused]:has-text(${JSON.stringify(name)})`);
+    await press(page, 'Enter');
+  }
+  await page.waitForSelector(`[data-testid="add-to-group-row"]:has-text(${JSON.stringify(name)}) [data-ticked]`);
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
 }

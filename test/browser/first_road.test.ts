@@ -79,9 +79,10 @@ describe('the first road', () => {
     for (let i = 0; i < 8 && (await focusedId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
     await skipPersonalise(page);
-    // Adding checked the list once; the Home tab may read the new playlist once more as the shell shows.
+    // Adding checked the list once; the Home tab may read the new playlist once more as the shell shows
+    // (besides, the health check may ask the list's server whether it answers at all).
     expect(lists.requests[0]).toBe('/road.m3u');
-    expect(lists.requests.length).toBeLessThanOrEqual(2);
+    expect(lists.requests.filter((path) => path === '/road.m3u').length).toBeLessThanOrEqual(2);
 
     // The Live tab, then the News category.
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');

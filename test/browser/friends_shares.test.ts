@@ -260,7 +260,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await untilValue(
       () =>
         withHostDatabase(hosts[0], async (db) => {
-          const playlist = (await db.allPlaylists())[0];
+          const playlist = (await db.playlistQueries.allPlaylists())[0];
           return playlist === undefined ? null : catalogueIndexState(db, playlist.id);
         }),
       (state) => state === CatalogueIndexState.ready,

@@ -1,6 +1,7 @@
 // Steps of the guides' programme pane, walked with the remote: each key waits for the state it needs.
+// Reminding a programme from the Live tab's guide.
 import type { Page } from 'playwright-core';
-import { press } from './live_road_steps';
+import { focusLiveRailRow, press } from './live_road_steps';
 
 const selectedRow = '[data-testid="guide-programme-row"][data-selected]';
 const selectedIndex = (page: Page) =>
@@ -29,4 +30,20 @@ export async function downToProgramme(page: Page, title: string, most = 12): Pro
   const wanted = `${selectedRow}:has-text(${JSON.stringify(title)})`;
   for (let i = 0; i < most && (await page.$(wanted)) === null; i++) await downProgrammes(page);
   await page.waitForSelector(wanted);
+}
+
+/** From the shell's top navigation: the Live tab's guide on `channel` (its first), `title` reminded there, the guide closed. */
+export async function remindFromLiveGuide(page: Page, channel: string, title: string): Promise<void> {
+  await focusLiveRailRow(page, '__guide__');
+  await press(page, 'Enter');
+  await page.waitForSelector(
+    `[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]:has-text(${JSON.stringify(channel)})`,
+  );
+  await page.waitForSelector(`[data-testid="guide-programme-row"]:has-text(${JSON.stringify(title)})`);
+  await enterProgrammes(page);
+  await downToProgramme(page, title);
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="guide-programme-row"][data-reminded]:has-text(${JSON.stringify(title)})`);
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
 }

@@ -1,33 +1,35 @@
-// The running app tells the online service what it is doing: the first beats name the screen, a tab
-// change sends a beat at once, and the remote switches are fetched at start.
+// The running app tells the online service what it is doing: after the first run, the next start's
+// first beats name the screen, a tab change sends a beat at once, and the remote switches are fetched.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { pressAndAwaitMove } from './live_road_steps';
-import { seedShellState } from './seeded_host';
+import { addPanelPlaylist, pressAndAwaitMove } from './live_road_steps';
 
 let browser: Browser;
 let service: RunningService;
 let serviceDir: string;
 let host: TestHost;
+let panel: FakePanel;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-presence-'));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  await seedShellState(host);
+  panel = await startFakePanel();
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
   await service?.close();
+  await panel?.close();
   await rm(serviceDir, { recursive: true, force: true });
 });
 
@@ -40,9 +42,14 @@ describe('presence', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
+    await addPanelPlaylist(page, 'My provider', panel.url);
+    // The next start opens on Home; a beat that arrives while one is on its way is dropped, so the
+    // first run's own arrival at Home may wait for the next period.
+    const beforeStart = screens().length;
+    await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await untilValue(
-      async () => screens(),
+      async () => screens().slice(beforeStart),
       (seen) => seen.includes('Home'),
       'a beat from Home',
     );
@@ -57,7 +64,9 @@ describe('presence', () => {
     );
     await page.screenshot({ path: screenshotPath('presence_live_tab') });
     const beat = service.received.filter((each) => each.path === '/api/heartbeat.php').at(-1)?.fields ?? {};
-    expect(beat).toMatchObject({ playlist: 'My provider', line_key: '', playlist_health: 'ok' });
+    expect(beat).toMatchObject({ playlist: `My provider · ${new URL(panel.url).host}`, playlist_health: 'ok' });
+    // The panel login's line, keyed as the app keys every line.
+    expect(beat.line_key).toMatch(/^[0-9a-f]{32}$/);
     expect(problems).toEqual([]);
     await page.close();
   });

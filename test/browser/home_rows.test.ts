@@ -227,14 +227,19 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
       action: 'code_get',
     });
     expect(await linkTvWith(page, { code: String(pair.code), pin: String(pair.pin) })).toBe('Linked to Bedroom TV');
-    let playlistId = '';
-    await withHostData(host, async (parts) => {
-      playlistId = parts.playlistId;
+    // The Bedroom TV holds the same panel login under its own id; the service carries its rows over by that line.
+    await api.post('/api/playlists.php', {
+      device_id: 'bedroom-tv',
+      device_key: key,
+      method: 'push',
+      playlists: [
+        { local_id: 'bedroom-1', name: 'Rows panel', type: 'xtream', server_url: panel.url, username: 'user' },
+      ],
     });
     const row = {
       content_type: 'movie',
       content_id: '301',
-      playlist_id: playlistId,
+      playlist_id: 'bedroom-1',
       position_secs: 1800,
       duration_secs: 5400,
       watched_at: Math.floor(now / 1000),

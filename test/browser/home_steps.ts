@@ -45,7 +45,7 @@ export async function withHostData<T>(
       secureStore: new ChannelSecureKeyStore(channels),
       log: () => {},
     });
-    const playlists = await database.allPlaylists();
+    const playlists = await database.playlistQueries.allPlaylists();
     return await work({ database, preferences, playlistId: playlists[0].id });
   } finally {
     channels.close();

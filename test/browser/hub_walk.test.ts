@@ -218,6 +218,12 @@ describe('the Hub tab with a remote', { shuffle: false }, () => {
     await page.waitForSelector(
       '[data-testid="clip-player"][data-clip="standup003"][data-started="true"][data-playing="true"]',
     );
+    // The rail's stills come from the thumbnail server the host was configured with.
+    await untilValue(
+      async () => stills.requests.filter((path) => path.startsWith('/vi/standup')),
+      (paths) => paths.length > 0,
+      'a still asked of the configured thumbnail server',
+    );
     const frame = await clipFrame();
     await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'clip-play', 'the play button', 3);
     await press(page, 'Enter');

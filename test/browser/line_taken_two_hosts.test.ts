@@ -74,7 +74,7 @@ describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
     // Device A holds the same provider list.
     const address = `${lists.url}${panelList}`;
-    await deviceA.db.upsertPlaylist({
+    await deviceA.db.playlistQueries.upsertPlaylist({
       id: 'a-streams',
       name: 'Streams',
       type: 'm3u',
@@ -191,10 +191,22 @@ describe('taking a line over from another room', () => {
     // The preview already holds the line: full screen takes its stream along without asking again.
     await waitRow(b.page, 1);
     await press(b.page, 'Enter');
-    await b.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
+    await b.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 }).catch(async (error) => {
+      throw new Error(`B's player did not open; B shows ${await whatShows(b.page)}`, { cause: error });
+    });
     await waitMoving(b.page, '[data-testid="player-screen"] .zv-player__picture', "B's player");
     expect(await b.page.$('[data-testid="take-over-dialog"]')).toBeNull();
     expect(a.problems).toEqual([]);
     expect(b.problems).toEqual([]);
   }, 180_000);
 });
+
+/** The preview's state, an open dialog and the focused control: what a failed wait saw. */
+const whatShows = (page: Page) =>
+  page.evaluate(() =>
+    JSON.stringify({
+      preview: document.querySelector('[data-testid="live-preview-player"]')?.getAttribute('data-state'),
+      dialog: document.querySelector('[role="dialog"]')?.textContent?.slice(0, 200),
+      focused: document.activeElement?.textContent?.slice(0, 80),
+    }),
+  );

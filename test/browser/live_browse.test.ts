@@ -84,7 +84,7 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
       log: () => {},
     });
     for (const [position, playlist] of options.playlists.entries()) {
-      await db.upsertPlaylist({
+      await db.playlistQueries.upsertPlaylist({
         id: `p${position}`,
         name: playlist.name,
         type: 'm3u',
@@ -181,9 +181,9 @@ describe('one playlist on a TV', () => {
       playlists: [{ name: 'Home list', channels: newsAndSports }],
       preferences: { pinned_live_categories: JSON.stringify([{ pid: 'p0', id: 'sports', name: 'Sports' }]) },
       seed: async (db, origin) => {
-        await db.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now() - 60_000));
-        await db.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now()));
-        await db.addFavourite({
+        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now() - 60_000));
+        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now()));
+        await db.favouriteQueries.addFavourite({
           profileId: 'default',
           contentType: 'channel',
           contentId: m3uChannelId(`${origin}/s/espn.ts`),
@@ -443,9 +443,9 @@ describe('the recents bar', () => {
       playlists: [{ name: 'Home list', channels: newsAndSports }],
       preferences: { live_auto_preview: false },
       seed: async (db, origin) => {
-        await db.upsertHistory(historyRow(origin, 'BBC News', '/s/bbc.ts', Date.now() - 2000));
-        await db.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now() - 1000));
-        await db.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now()));
+        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'BBC News', '/s/bbc.ts', Date.now() - 2000));
+        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now() - 1000));
+        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now()));
       },
     });
     await openLiveTab(page);

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type RunningService, startService } from '../../service/service_server';
 import { ScheduleService } from '../../src/data/recordings/schedule_service';
 import { shareableFromChannel } from '../../src/features/shares/shareable_content';
@@ -23,6 +24,8 @@ import { launchBrowser, screenshotPath, type TestHost } from './browser_harness'
 import { withHostDatabase } from './host_database';
 import { withHostData } from './home_steps';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { hideChannelInSettings } from './channel_hiding_steps';
+import { remindFromLiveGuide } from './guide_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 import { transitionsDone } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
@@ -50,14 +53,29 @@ beforeAll(async () => {
     '#EXTINF:-1 tvg-id="news" group-title="Streams",World News',
     `${fixtures.origin}/loop.ts?ch=2`,
   ].join('\n');
-  lists = await startFakeM3uServer({ '/list.m3u': { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/list.m3u': { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' },
+    // Written when the host asks for it: BBC One HD's evening, the late show an hour on.
+    get '/guide.xml'() {
+      const nowS = Math.floor(Date.now() / 1000);
+      return {
+        body: guideXml([
+          { channel: 'bbc1.uk', start: nowS - 600, stop: nowS + 3600, title: 'Evening Show' },
+          { channel: 'bbc1.uk', start: nowS + 3600, stop: nowS + 7200, title: 'Late Show' },
+        ]),
+        contentType: 'application/xml',
+      };
+    },
+  });
   ann = await startAppInstance({ dataDir: join(root, 'ann'), service, log: () => {} });
   await ann.account.friends.setFriendName('Ann');
   browser = await launchBrowser();
-  page = (await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`)).page;
+  page = (
+    await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`, { guide: `${lists.url}/guide.xml` })
+  ).page;
   host = hosts[0];
   await page.setViewportSize({ width: 960, height: 540 });
-  playlistId = await withHostDatabase(host, async (db) => (await db.allPlaylists())[0]?.id ?? '');
+  playlistId = await withHostDatabase(host, async (db) => (await db.playlistQueries.allPlaylists())[0]?.id ?? '');
 }, 180_000);
 
 afterAll(async () => {
@@ -77,6 +95,9 @@ const resolutionCache = () =>
     async ({ preferences }) =>
       JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>,
   );
+
+const hiddenChannels = () =>
+  withHostData(host, async ({ preferences }) => preferences.getStringList(`hidden_channels::${playlistId}`) ?? []);
 
 const goHome = async () => {
   for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
@@ -259,14 +280,17 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
-    // The next start reads the kept answers (a changed name shows as stored) and leaves a hidden channel out.
+    // World News hidden in the settings.
+    await goHome();
+    await hideChannelInSettings(page, 'Streams', 'World News');
+    await untilValue(hiddenChannels, (ids) => ids.join() === newsId, 'World News stored as hidden');
+    // The next start reads the kept answers (a changed name shows as stored) and leaves the hidden channel out.
     await withHostData(host, async ({ preferences }) => {
       const kept = {
         ...cache,
         'Ann|UK: BBC One': { ch: { stream_id: bbcId, name: 'BBC One (kept)' }, at: Date.now() },
       };
       await preferences.setString(`share_resolve_v1::${playlistId}`, JSON.stringify(kept));
-      await preferences.setStringList(`hidden_channels::${playlistId}`, [newsId]);
     });
     await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"]');
@@ -289,16 +313,9 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
   it('opens the share sheet from a reminder row and from the recording pop-up', async () => {
     const bbcId = (await resolutionCache())['Ann|UK: BBC One']?.ch?.stream_id ?? '';
     expect(bbcId).toMatch(/^[\w.:-]+$/);
-    const nowS = Math.floor(Date.now() / 1000);
-    await withHostDatabase(host, (db) =>
-      db.reminderQueries.addReminder({
-        id: `remp:${playlistId}:${bbcId}:${(nowS + 3600) * 1000}`,
-        profileId: 'default',
-        channelId: bbcId,
-        startTime: nowS + 3600,
-        title: 'Late Show',
-      }),
-    );
+    // The late show on BBC One HD, reminded from the live guide.
+    await goHome();
+    await remindFromLiveGuide(page, 'BBC One HD', 'Late Show');
 
     await openLiveMode('reminders');
     await page.waitForSelector('[data-testid="reminder-row"]:has-text("Late Show")', { timeout: 20_000 });

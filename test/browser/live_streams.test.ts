@@ -151,7 +151,9 @@ describe('live streams', () => {
   it('plays through timestamp restarts in the preview and full screen, and fills Recently Watched', async () => {
     const { page, problems, host } = await openStreams();
     const watchedTitles = () =>
-      withHostDatabase(host, async (db) => (await db.recentHistory('default', 20)).map((row) => row.title));
+      withHostDatabase(host, async (db) =>
+        (await db.watchHistoryQueries.recentHistory('default', 20)).map((row) => row.title),
+      );
     const before = fixtures.requests.length;
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });

@@ -31,7 +31,7 @@ beforeAll(async () => {
     });
     const store = new ChannelSecureKeyStore(channels);
     for (const [position, name] of ['Home', 'Sports'].entries()) {
-      await db.upsertPlaylist({
+      await db.playlistQueries.upsertPlaylist({
         id: `p${position}`,
         name,
         type: 'xtream',

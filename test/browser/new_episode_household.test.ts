@@ -80,6 +80,12 @@ const bodySays = (page: Page, words: string) =>
 const episodeCalls = (action: string) =>
   service.received.filter((r) => r.path === '/api/episodes.php' && r.fields.action === action);
 const infoAsks = () => panel.requests.filter((r) => r.action === 'get_series_info').length;
+/** A is the TV that shows the link code. */
+const inboxesOfA = () => {
+  const idOfA = service.received.find((r) => r.path === '/api/device-link.php' && r.fields.action === 'code_get')
+    ?.fields.device_id;
+  return episodeCalls('inbox').filter((r) => r.fields.device_id === idOfA).length;
+};
 
 const justChecked = 'Checked a moment ago';
 
@@ -91,8 +97,15 @@ async function checkNowOnA(answers: readonly string[], shot: string): Promise<st
   await toHub(a);
   await intoNotifyRail(a);
   await pressUntilDone(a, 'ArrowRight', async () => (await focusedTestId(a)) === 'belt-view-all', 'See all', 4);
+  const inboxes = inboxesOfA();
   await press(a, 'Enter');
   await a.waitForSelector('[data-testid="notify-me-screen"]');
+  // Opening the screen asks the coordinator for news; a Check now right after still runs.
+  await waitFor(
+    async () => inboxesOfA(),
+    (n) => n > inboxes,
+    "the screen's ask for news",
+  );
   await waitFor(
     () => focusedTestId(a),
     (id) => id === 'notifyMeCheckNow',

@@ -135,7 +135,7 @@ async function toSeriesTab(): Promise<void> {
   const side = await page.evaluate(() => {
     const items = [...document.querySelectorAll('[data-testid^="top-nav"]')];
     const series = items.findIndex((item) => (item.getAttribute('aria-label') ?? item.textContent) === 'Series');
-    const focused = items.findIndex((item) => item === document.activeElement);
+    const focused = items.indexOf(document.activeElement as Element);
     return focused < series ? 'ArrowRight' : 'ArrowLeft';
   });
   await pressOnUntil(side, async () => (await focusedLabel(page)) === 'Series', 'the Series tab', 12);

@@ -83,7 +83,7 @@ async function storedState(host: TestHost): Promise<{ playlists: Playlist[]; sec
       log: () => {},
     });
     return {
-      playlists: await database.allPlaylists(),
+      playlists: await database.playlistQueries.allPlaylists(),
       secrets: await new ChannelSecureKeyStore(channels).readAllKeys(),
     };
   } finally {

@@ -18,14 +18,15 @@ const registeredIds = (service: RunningService) =>
 
 /**
  * `hosts` collects the host so that the test closes it. `beforeLive` runs once the device is registered,
- * with the shell's Home tab focused, and ends there too (linking the device with another, say).
+ * with the shell's Home tab focused, and ends there too (linking the device with another, say). `guide`
+ * is the list's guide address, typed in with it.
  */
 export async function startOnlineTvDevice(
   browser: Browser,
   service: RunningService,
   hosts: TestHost[],
   listAddress: string,
-  { beforeLive }: { beforeLive?: (page: Page) => Promise<void> } = {},
+  { beforeLive, guide }: { beforeLive?: (page: Page) => Promise<void>; guide?: string } = {},
 ): Promise<OnlineTvDevice> {
   const known = new Set(registeredIds(service));
   const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
@@ -34,7 +35,7 @@ export async function startOnlineTvDevice(
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await addM3uPlaylist(page, 'Streams', listAddress);
+  await addM3uPlaylist(page, 'Streams', listAddress, { guide });
   // The shell's first friends poll registers the device.
   await until(() => registeredIds(service).some((id) => !known.has(id)), 'the device to register', 20_000);
   const deviceId = registeredIds(service).find((id) => !known.has(id)) ?? '';

@@ -47,7 +47,7 @@ beforeAll(async () => {
     preferences,
     log: () => {},
   });
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'p0',
     name: 'Home list',
     type: 'm3u',

@@ -188,8 +188,8 @@ describe('the Search tab', () => {
         secureStore: new ChannelSecureKeyStore(hostChannels),
         log: () => {},
       });
-      const playlistId = (await database.allPlaylists())[0].id;
-      await database.searchIndexInsert([
+      const playlistId = (await database.playlistQueries.allPlaylists())[0].id;
+      await database.searchIndexQueries.searchIndexInsert([
         { playlistId, kind: 0, itemId: 'bad1', nameLower: 'news broken', summaryJson: '{"stream_id": 1, "name": ' },
         { playlistId, kind: 0, itemId: 'bad2', nameLower: 'news list', summaryJson: '[1, 2]' },
       ]);

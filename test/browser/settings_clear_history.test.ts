@@ -127,7 +127,9 @@ async function openApp(): Promise<{ page: Page; host: TestHost; problems: string
 
 const kinds = (host: TestHost) =>
   withHostDatabase(host, async (db) =>
-    (await db.recentHistory('default', 100)).map((row) => `${row.contentType}:${row.contentId}`).sort(),
+    (await db.watchHistoryQueries.recentHistory('default', 100))
+      .map((row) => `${row.contentType}:${row.contentId}`)
+      .sort(),
   );
 
 /** From `toRow` to the clear-history row, its dialog, and the choice there. */

@@ -37,7 +37,7 @@ beforeAll(async () => {
       preferences,
       log: () => {},
     });
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'zanvikorhq-7',
       name: 'Account list',
       type: 'm3u',

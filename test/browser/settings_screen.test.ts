@@ -104,8 +104,8 @@ afterAll(async () => {
 
 // Each walk starts from one active playlist and the main profile without a PIN.
 beforeEach(async () => {
-  for (const playlist of await db.allPlaylists()) await db.deletePlaylist(playlist.id);
-  await db.upsertPlaylist({
+  for (const playlist of await db.playlistQueries.allPlaylists()) await db.playlistQueries.deletePlaylist(playlist.id);
+  await db.playlistQueries.upsertPlaylist({
     id: 'p0',
     name: 'Home list',
     type: 'm3u',
@@ -294,7 +294,7 @@ const rowWalks: readonly RowWalk[] = [
     },
     stays: async (page) => {
       expect(await checked(page, 'settings-subtitles')).toBe('true');
-      expect((await db.getSettings()).subtitlesEnabled).toBe(true);
+      expect((await db.settingsQueries.getSettings()).subtitlesEnabled).toBe(true);
     },
   },
   {
@@ -635,7 +635,10 @@ describe('playlists', () => {
     await focusRow(page, 'add-playlist-cta', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="playlist-row"]:has-text("Second list")');
-    expect((await db.allPlaylists()).map((row) => row.name).sort()).toEqual(['Home list', 'Second list']);
+    expect((await db.playlistQueries.allPlaylists()).map((row) => row.name).sort()).toEqual([
+      'Home list',
+      'Second list',
+    ]);
 
     // Edit its name.
     await focusPlaylistMore(page, 'Second list', ['ArrowUp']);
@@ -681,7 +684,7 @@ describe('playlists', () => {
     }
     await page.waitForSelector('[data-testid="field-m3u"], [data-testid="source-xtream"]');
     expect(await page.$('[data-testid="settings-playlists"]')).toBeNull();
-    expect(await db.allPlaylists()).toEqual([]);
+    expect(await db.playlistQueries.allPlaylists()).toEqual([]);
     await page.screenshot({ path: screenshotPath('settings_playlists_onboarding') });
     expect(problems).toEqual([]);
     await page.close();
@@ -748,8 +751,8 @@ describe('bulk select (beta features on)', () => {
 
 describe('category reorder', () => {
   it('on 500 rows: steps save 800 ms after the last, the moved row stays in view, and a carry dropped where it began saves nothing', async () => {
-    await db.deletePlaylist('p0');
-    await db.upsertPlaylist({
+    await db.playlistQueries.deletePlaylist('p0');
+    await db.playlistQueries.upsertPlaylist({
       id: 'p500',
       name: 'Big list',
       type: 'm3u',

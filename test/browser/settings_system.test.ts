@@ -9,13 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
 import { press, waitFocus } from './live_road_steps';
-import { seedShellState } from './seeded_host';
 import { frames } from './page_waits';
 import { focusRow, type KeyPath, openSettingsPath } from './settings_steps';
+import { onboard, startProviderList } from './first_run_steps';
 
 const tvDevice = { isTv: true, totalRamMb: 3072, installAllowed: true };
 const packageBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(300_000, 1)]);
@@ -25,6 +26,7 @@ let sendRate = 0;
 
 let browser: Browser;
 let fakeService: LoopbackServer;
+let list: FakeM3uServer;
 let service: RunningService;
 let serviceDir: string;
 const hosts: TestHost[] = [];
@@ -62,6 +64,7 @@ beforeAll(async () => {
     if (url.pathname === '/__down') return sendThrottled(response, Number(url.searchParams.get('bytes') ?? '0'));
     response.writeHead(404).end();
   });
+  list = await startProviderList();
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-settings-system-'));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
 });
@@ -70,6 +73,7 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all(hosts.map((host) => host.close()));
   await fakeService?.close();
+  await list?.close();
   await service?.close();
   await rm(serviceDir, { recursive: true, force: true });
 });
@@ -80,7 +84,6 @@ async function openApp(
 ): Promise<{ page: Page; host: TestHost; problems: string[] }> {
   const host = await startTestHost({ device: tvDevice, onlineService });
   hosts.push(host);
-  await seedShellState(host);
   if (prepare !== undefined) {
     const channels = new InProcessHostChannels(host.registry);
     try {
@@ -93,7 +96,7 @@ async function openApp(
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await onboard(page, list);
   return { page, host, problems };
 }
 
@@ -180,11 +183,11 @@ describe('delete my data', () => {
     service.scripted.add('/api/delete-device.php', { status: 500, body: { ok: false } });
     await deleteData(5);
     await snack(page, "Couldn't delete your data right now — check your connection and try again.");
-    expect((await withHostDatabase(host, (db) => db.allPlaylists())).length).toBe(1);
+    expect((await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).length).toBe(1);
 
     await deleteData(0);
     await page.waitForSelector('[data-testid="settings-about"]', { state: 'detached', timeout: 15_000 });
-    expect(await withHostDatabase(host, (db) => db.allPlaylists())).toEqual([]);
+    expect(await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).toEqual([]);
     expect(service.received.filter((each) => each.path === '/api/delete-device.php')).toHaveLength(2);
     await page.screenshot({ path: screenshotPath('settings_data_deleted') });
     expect(problems).toEqual([]);

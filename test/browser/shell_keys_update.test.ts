@@ -4,10 +4,11 @@ import { readdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { frames } from './page_waits';
-import { seedShellState } from './seeded_host';
+import { onboard, startProviderList } from './first_run_steps';
 
 const packageBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(400_000, 1)]);
 let manifest: Record<string, unknown> = {};
@@ -44,6 +45,7 @@ const routes: Record<string, (response: ServerResponse, head: boolean) => void> 
 
 let browser: Browser;
 let service: LoopbackServer;
+let list: FakeM3uServer;
 const hosts: TestHost[] = [];
 
 beforeAll(async () => {
@@ -53,12 +55,14 @@ beforeAll(async () => {
     if (route === undefined) return void response.writeHead(404).end();
     route(response, request.method === 'HEAD');
   });
+  list = await startProviderList();
 });
 
 afterAll(async () => {
   await browser?.close();
   await Promise.all(hosts.map((host) => host.close()));
   await service?.close();
+  await list?.close();
 });
 
 async function openShell(): Promise<{ page: Page; host: TestHost; problems: string[] }> {
@@ -67,12 +71,11 @@ async function openShell(): Promise<{ page: Page; host: TestHost; problems: stri
     onlineService: service.origin,
   });
   hosts.push(host);
-  await seedShellState(host);
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await onboard(page, list);
   return { page, host, problems };
 }
 
@@ -110,6 +113,10 @@ describe('the shell with a remote', () => {
       for (let i = 0; i < 2; i++)
         document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
+    // The move may land a few frames later on a loaded machine; once it has, it is one step.
+    await page.waitForFunction(
+      () => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) !== 'Home',
+    );
     await frames(page, 2);
     expect(await focusedText(page)).toBe('Live');
     expect(problems).toEqual([]);

@@ -98,7 +98,7 @@ beforeAll(async () => {
       secureStore: new ChannelSecureKeyStore(channels),
       log: () => {},
     });
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'p1',
       name: 'Panel',
       type: 'xtream',
@@ -109,7 +109,7 @@ beforeAll(async () => {
       position: 0,
       isActive: true,
     });
-    await db.searchIndexInsert(
+    await db.searchIndexQueries.searchIndexInsert(
       indexed.map(([id, name]) => ({
         playlistId: 'p1',
         kind: 1,

@@ -38,7 +38,7 @@ async function openShell(
       preferences,
       log: () => {},
     });
-    await database.upsertPlaylist({
+    await database.playlistQueries.upsertPlaylist({
       id: 'p0',
       name: 'My provider',
       type: 'm3u',

@@ -82,7 +82,7 @@ export interface FakeAudiobooks {
   audioAddress(book: number, chapter: number): string;
   /** Audio requests of this chapter stop at this byte offset and hold the connection; undefined ends that. */
   holdAt(book: number, chapter: number, offset: number | undefined): void;
-  /** Held connections send bytes that are no MP3. */
+  /** Held connections send bytes that are no MP3, and so do the ones held later, until the hold changes. */
   breakHeld(): void;
   /** Replaces the catalogue reply for a query key ("" for the first page). */
   setCatalogue(query: string, status: number, body: string, contentType?: string): void;
@@ -99,6 +99,8 @@ export async function startFakeAudiobooks(): Promise<FakeAudiobooks> {
   const feeds = new Map<number, { body: string | Buffer; contentType: string }>();
   const holds = new Map<string, number>();
   const held = new Set<ServerResponse>();
+  // The chapters whose held connections send bytes that are no MP3.
+  const broken = new Set<string>();
   const ranges = new Map<string, number[]>();
   const queries: string[] = [];
   let origin = '';
@@ -186,6 +188,7 @@ export async function startFakeAudiobooks(): Promise<FakeAudiobooks> {
       return;
     }
     res.write(file.subarray(from, hold));
+    if (broken.has(key)) res.write(brokenMp3Frames(long, 4000));
     held.add(res);
     res.on('close', () => held.delete(res));
   });
@@ -196,10 +199,12 @@ export async function startFakeAudiobooks(): Promise<FakeAudiobooks> {
     ranges,
     audioAddress: (book, chapter) => `${origin}/audio/${book}/${chapter}.mp3`,
     holdAt: (book, chapter, offset) => {
+      broken.delete(`${book}/${chapter}`);
       if (offset === undefined) holds.delete(`${book}/${chapter}`);
       else holds.set(`${book}/${chapter}`, offset);
     },
     breakHeld: () => {
+      for (const key of holds.keys()) broken.add(key);
       for (const res of held) res.write(brokenMp3Frames(long, 4000));
     },
     setCatalogue: (query, status, body, contentType = 'application/json') =>

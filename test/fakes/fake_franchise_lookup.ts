@@ -45,7 +45,7 @@ export const fakeFranchiseLookup: FranchiseLookup = {
       for (const title of titles.slice(0, queryLimit)) {
         const wanted = titleKeysOf(title);
         let count = 0;
-        for (const summary of await db.searchIndexQuery(
+        for (const summary of await db.searchIndexQueries.searchIndexQuery(
           playlistId,
           kind,
           title

@@ -55,7 +55,7 @@ export async function startAppInstance(options: {
     log: () => {},
   });
   const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
-  const playlists = new PlaylistRepository(db, secureStore, { clock });
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, { clock });
   const account = new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
     db,

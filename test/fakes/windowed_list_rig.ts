@@ -69,7 +69,7 @@ export async function startWindowedListRig(
   );
   const db = folder.database();
   const playlistId = 'big';
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: playlistId,
     name: 'Big',
     type: 'm3u',

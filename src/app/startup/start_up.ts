@@ -58,8 +58,8 @@ import {
   type OnlineServiceAddress,
   onlineServiceAddressProvider,
 } from '../../core/online_service_address';
-import { keepServicePathsOf } from '../../core/secret_scrubber';
-import { loadYoutubeThumbServer } from '../../core/youtube_links';
+import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
+import { loadYoutubeThumbServer, youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
@@ -91,15 +91,19 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   // The chosen language's texts load beside the steps below; the UI waits for them.
   const languageTable = AppStrings.load(storedUiLanguage());
   const secureStorage = new SerialSecureStorage(platform().secureStore);
-  const crashLog = new CrashLog();
-  // These four ask the host for different things: asked together, one round trip each is saved.
-  const [, , serviceAddress] = await Promise.all([
-    crashLog.init(),
+  // These ask the host for different things: asked together, one round trip each is saved. The crash
+  // journal opens once the service's address is known, since its lines keep that host's paths.
+  const addressLoad = loadOnlineServiceAddress(platform().channels);
+  const [crashLog, , serviceAddress, thumbServer] = await Promise.all([
+    addressLoad.then(async (address) => {
+      const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
+      await log.init();
+      return log;
+    }),
     DeviceTier.init(),
-    loadOnlineServiceAddress(platform().channels),
+    addressLoad,
     loadYoutubeThumbServer(platform().channels),
   ]);
-  keepServicePathsOf(serviceAddress.domain);
   await startPlaybackDiagnostics(crashLog, secureStorage, serviceAddress);
   BetaFlag.load();
   MyDeviceName.load();
@@ -125,6 +129,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     secureStorageProvider.overrideWithValue(secureStorage),
     crashLogProvider.overrideWithValue(crashLog),
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
+    youtubeThumbServerProvider.overrideWithValue(thumbServer),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.

@@ -75,7 +75,7 @@ describe('the start-up job', () => {
   it('writes the settings row with the main profile and fills the reclaim list once over several runs', async () => {
     const container = startupContainer(new FileSecureKeyStore(dataDir));
     await container.read(startupProvider.future);
-    const settings = await container.read(appDatabaseProvider).getSettings();
+    const settings = await container.read(appDatabaseProvider).settingsQueries.getSettings();
     expect(settings.currentProfileId).toBe('default');
     expect(reclaimSteps.map((step) => step.what)).toEqual(['temporary files', 'catalogue cache', 'search index']);
 

@@ -32,7 +32,7 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
   if ((await checkSecureStore(secureStore, log)) === 'setAside') {
     await recordLostLogins(
       preferences,
-      (await database.allPlaylists()).map((playlist) => playlist.id),
+      (await database.playlistQueries.allPlaylists()).map((playlist) => playlist.id),
     );
   }
   await neighbours.migrateLogins();
@@ -45,7 +45,7 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
   } catch (error) {
     log(`PROFILES off: could not select the main profile: ${errorText(error)}`);
   }
-  await database.getSettings();
+  await database.settingsQueries.getSettings();
 }
 
 async function failWhenAsked(preferences: PreferencesStore): Promise<void> {

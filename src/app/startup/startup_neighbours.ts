@@ -21,7 +21,10 @@ export interface StartupNeighbours {
 export const startupNeighboursProvider = provider<StartupNeighbours>(
   (ref) => ({
     migrateLogins: async () => {
-      await new MigrationService(ref.read(appDatabaseProvider), ref.read(secureStorageProvider)).runIfNeeded();
+      await new MigrationService(
+        ref.read(appDatabaseProvider).playlistQueries,
+        ref.read(secureStorageProvider),
+      ).runIfNeeded();
     },
     clearAutoSeededDefaultPins: () => ref.read(profileRepositoryProvider).clearAutoSeededDefaultPins(),
     ensureMainProfileActive: () => ensureMainProfileActive(ref.read(profileRepositoryProvider)),

@@ -22,7 +22,7 @@ afterEach(() => folder.remove());
 describe('a new file', () => {
   it('gets the fifteen tables with their columns, keys, defaults and boolean checks', async () => {
     const database = folder.database();
-    await database.getSettings();
+    await database.settingsQueries.getSettings();
     await database.close();
 
     inspect(folder.path, (file) => {
@@ -43,7 +43,7 @@ describe('a new file', () => {
 
   it('gets the indexes, user version 15, one default profile and one settings row', async () => {
     const database = folder.database();
-    const settings = await database.getSettings();
+    const settings = await database.settingsQueries.getSettings();
     await database.close();
 
     expect(settings).toEqual({
@@ -84,14 +84,14 @@ describe('a new file', () => {
   it('gets a new fresh-install id once, which later calls and later opens keep', async () => {
     await folder.preferences.setString(FreshInstall.preferenceKey, 'older-file-id');
     const database = folder.database();
-    await database.getSettings();
+    await database.settingsQueries.getSettings();
     const first = await FreshInstall.id(database);
     expect(first).toMatch(new RegExp(`^${Math.floor(folder.clock.now() / 1000)}-[0-9a-f]{32}$`));
     expect(await FreshInstall.id(database)).toBe(first);
     await database.close();
 
     const reopened = folder.database();
-    await reopened.getSettings();
+    await reopened.settingsQueries.getSettings();
     expect(await FreshInstall.id(reopened)).toBe(first);
   });
 });
@@ -99,12 +99,12 @@ describe('a new file', () => {
 describe('opening an existing file', () => {
   it('seeds the default profile again when every profile was deleted, and never changes an existing settings row', async () => {
     const database = folder.database();
-    await database.updateSettings({ currentProfileId: 'kids', subtitlesEnabled: true });
+    await database.settingsQueries.updateSettings({ currentProfileId: 'kids', subtitlesEnabled: true });
     await database.sql.customStatement({ sql: 'DELETE FROM profiles', params: [] });
     await database.close();
 
     const reopened = folder.database();
-    const settings = await reopened.getSettings();
+    const settings = await reopened.settingsQueries.getSettings();
     expect(settings.currentProfileId).toBe('kids');
     expect(settings.subtitlesEnabled).toBe(true);
     const profileIds = await reopened.sql.execute({ sql: 'SELECT id FROM profiles', params: [] });
@@ -115,26 +115,26 @@ describe('opening an existing file', () => {
     // A leftover table without the column an index needs makes the opening fail.
     inspectWritable(folder.path, (file) => file.exec('CREATE TABLE favourites (profile_id TEXT)'));
     const database = folder.database();
-    await expect(database.getSettings()).rejects.toThrow(/content_type/);
-    await expect(database.allPlaylists()).rejects.toThrow(/content_type/);
+    await expect(database.settingsQueries.getSettings()).rejects.toThrow(/content_type/);
+    await expect(database.playlistQueries.allPlaylists()).rejects.toThrow(/content_type/);
     await database.close();
     expect(inspect(folder.path, (file) => file.pragma('user_version', { simple: true }))).toBe(0);
 
     inspectWritable(folder.path, (file) => file.exec('DROP TABLE favourites'));
     const retried = folder.database();
-    expect((await retried.getSettings()).currentProfileId).toBe('default');
+    expect((await retried.settingsQueries.getSettings()).currentProfileId).toBe('default');
     await retried.close();
     expect(inspect(folder.path, (file) => file.pragma('user_version', { simple: true }))).toBe(15);
   });
 
   it('opens a file of a newer version with the current steps, stamps 15 and says so in one line', async () => {
     const database = folder.database();
-    await database.getSettings();
+    await database.settingsQueries.getSettings();
     await database.close();
     inspectWritable(folder.path, (file) => file.pragma('user_version = 17'));
 
     const newer = folder.database();
-    await newer.getSettings();
+    await newer.settingsQueries.getSettings();
     await newer.close();
     expect(inspect(folder.path, (file) => file.pragma('user_version', { simple: true }))).toBe(15);
     expect(folder.lines.filter((line) => line.startsWith('DB'))).toEqual([
@@ -144,7 +144,7 @@ describe('opening an existing file', () => {
 
   it('hands a file of an earlier version to the upgrade hook with its version', async () => {
     const database = folder.database();
-    await database.getSettings();
+    await database.settingsQueries.getSettings();
     await database.close();
     inspectWritable(folder.path, (file) => file.pragma('user_version = 9'));
 
@@ -153,7 +153,7 @@ describe('opening an existing file', () => {
       calls.push(`${before}->${now}`);
     };
     const upgraded = folder.database({ upgrade });
-    await upgraded.getSettings();
+    await upgraded.settingsQueries.getSettings();
     await upgraded.close();
     expect(calls).toEqual(['9->15']);
     expect(inspect(folder.path, (file) => file.pragma('user_version', { simple: true }))).toBe(15);

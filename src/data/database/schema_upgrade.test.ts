@@ -48,7 +48,7 @@ function fillUserRows(version: number) {
 
 async function openAndClose(): Promise<void> {
   const database = folder.database();
-  await database.getSettings();
+  await database.settingsQueries.getSettings();
   await database.close();
 }
 
@@ -108,7 +108,7 @@ describe('a file of an earlier version', () => {
       file.exec("INSERT INTO channels (playlist_id, name, url) VALUES (1, 'One', 'http://a/one.ts')");
     });
     const database = folder.database();
-    const playlists = await database.allPlaylists();
+    const playlists = await database.playlistQueries.allPlaylists();
     await database.close();
 
     expect(playlists.map((p) => [p.id, p.name, p.type, p.m3uUrl, p.isActive, p.createdAt])).toEqual([
@@ -130,7 +130,7 @@ describe('a file of an earlier version', () => {
       );
     });
     const database = folder.database();
-    expect((await database.allPlaylists()).map((p) => p.id)).toEqual(['m1-0']);
+    expect((await database.playlistQueries.allPlaylists()).map((p) => p.id)).toEqual(['m1-0']);
   });
 
   it('of version 6 loses its channel groups and gets media groups in their current form', async () => {
@@ -150,7 +150,7 @@ describe('a file of an earlier version', () => {
       file.exec('CREATE INDEX channel_order ON playlists (name)');
     });
     const database = folder.database();
-    await expect(database.getSettings()).rejects.toThrow(/channel_order/);
+    await expect(database.settingsQueries.getSettings()).rejects.toThrow(/channel_order/);
     await database.close();
     expect(userVersion()).toBe(12);
 

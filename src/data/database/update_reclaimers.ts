@@ -13,7 +13,7 @@ export interface ReclaimStep {
 /** The self-update's reclaim list; filled once per process. */
 export const reclaimSteps: ReclaimStep[] = [];
 
-type ReclaimDatabase = Pick<AppDatabase, 'clearCache' | 'searchIndexClearAll' | 'sql'>;
+type ReclaimDatabase = Pick<AppDatabase, 'contentCacheQueries' | 'searchIndexQueries' | 'sql'>;
 
 /** Fills the reclaim list, unless it already holds steps. */
 export function registerUpdateReclaimers(
@@ -34,14 +34,14 @@ export function registerUpdateReclaimers(
     {
       what: 'catalogue cache',
       free: async () => {
-        await database.clearCache();
+        await database.contentCacheQueries.clearCache();
         await compact();
       },
     },
     {
       what: 'search index',
       free: async () => {
-        await database.searchIndexClearAll({ updates: ['search_index'] });
+        await database.searchIndexQueries.searchIndexClearAll({ updates: ['search_index'] });
         await compact();
       },
     },

@@ -2,13 +2,10 @@
 import type { Category } from '../models/category';
 import type { LiveChannel } from '../models/live_channel';
 import type { M3uCatalogue } from './m3u_catalogue';
+import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 /** Channels indexed between two yields to the event loop. */
 const sliceSize = 5000;
-
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export class M3uIndex {
   static readonly empty = new M3uIndex([], []);

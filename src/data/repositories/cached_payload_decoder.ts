@@ -4,6 +4,7 @@ import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/worker
 import type { JsonObject } from '../models/parse_helpers';
 import { decodeSavedPayload, type SavedPayloadAnswer, type SavedPayloadJob } from './saved_payload';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 const payloadWorker: WorkerModule = {
   url: new URL('./content_cache_json_worker.ts', import.meta.url),
@@ -14,10 +15,6 @@ const payloadWorker: WorkerModule = {
 export const inThreadPayloadLimit = 1_048_576;
 /** Records are built this many at a time. */
 export const mapSliceSize = 2000;
-
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export class CachedPayloadDecoder {
   /** `workers` absent: everything is decoded on the calling thread. */

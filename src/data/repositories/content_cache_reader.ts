@@ -16,19 +16,10 @@ import { MemoryListCache } from './memory_list_cache';
 import type { PacedLanes } from './paced_lanes';
 import type { SeriesSignals } from './series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 /** What the repositories use of the app database. */
-export type ContentCacheDatabase = Pick<
-  AppDatabase,
-  | 'getCache'
-  | 'getCacheWithAge'
-  | 'putCache'
-  | 'deleteCache'
-  | 'cachePayloadLength'
-  | 'cacheWrittenAt'
-  | 'playlistContentEpoch'
-  | 'guideQueries'
->;
+export type ContentCacheDatabase = Pick<AppDatabase, 'contentCacheQueries' | 'playlistContentEpoch' | 'guideQueries'>;
 
 /** Saved copies of any age up to ten years serve when the provider fails. */
 export const savedCopyMaxAgeMs = 3650 * 86_400_000;
@@ -81,10 +72,6 @@ export interface ContentCacheReaderParts {
 interface Flight {
   readonly priority: FetchPriority;
   result: Promise<readonly unknown[]>;
-}
-
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class ContentCacheReader {
@@ -163,7 +150,7 @@ export class ContentCacheReader {
 
   private async readSavedCopy<T>(scoped: string, fromJson: (map: JsonObject) => T): Promise<readonly T[]> {
     try {
-      const saved = await this.parts.db.getCacheWithAge(scoped, savedCopyMaxAgeMs);
+      const saved = await this.parts.db.contentCacheQueries.getCacheWithAge(scoped, savedCopyMaxAgeMs);
       if (saved === null) return [];
       const items = await this.parts.decoder.decodeList(saved.payload);
       if (items === undefined) return [];
@@ -188,7 +175,7 @@ export class ContentCacheReader {
         cancelCheck,
       });
       try {
-        await this.parts.db.putCache(scoped, JSON.stringify(request.toJson(record)));
+        await this.parts.db.contentCacheQueries.putCache(scoped, JSON.stringify(request.toJson(record)));
       } catch (error) {
         noteIgnoredFailure('saving a fresh copy; the older one stays', error);
         // A failed write leaves the older copy; the fresh record still reaches the caller.
@@ -215,7 +202,7 @@ export class ContentCacheReader {
         parts.push(JSON.stringify(toJson(list[i])));
       }
       if (list.length !== length) return;
-      await this.parts.db.putCache(scopedKey, `[${parts.join(',')}]`);
+      await this.parts.db.contentCacheQueries.putCache(scopedKey, `[${parts.join(',')}]`);
     } catch (error) {
       noteIgnoredFailure("saving a list's copy", error);
       // Writing a list never fails a read.
@@ -229,7 +216,7 @@ export class ContentCacheReader {
 
   private async savedObject(scopedKey: string, maxAge: number): Promise<JsonObject | undefined> {
     try {
-      const payload = await this.parts.db.getCache(scopedKey, maxAge);
+      const payload = await this.parts.db.contentCacheQueries.getCache(scopedKey, maxAge);
       return payload === null ? undefined : await this.parts.decoder.decodeMap(payload);
     } catch (error) {
       noteIgnoredFailure('reading a saved copy', error);
@@ -244,7 +231,7 @@ export class ContentCacheReader {
   ): Promise<{ readonly age: number; readonly records: T[] } | undefined> {
     let saved: { readonly age: number; readonly payload: string } | null;
     try {
-      saved = await this.parts.db.getCacheWithAge(scopedKey, maxAge);
+      saved = await this.parts.db.contentCacheQueries.getCacheWithAge(scopedKey, maxAge);
     } catch (error) {
       noteIgnoredFailure('reading a saved copy', error);
       return undefined;

@@ -21,16 +21,20 @@ const queued = async () => Object.fromEntries(await PendingDeletions.peek(folder
 
 describe('FavouritesRepository', () => {
   it('acts for the current profile, "default" when none is set, or the profile an add names', async () => {
-    await database.updateSettings({ currentProfileId: 'kid' });
+    await database.settingsQueries.updateSettings({ currentProfileId: 'kid' });
     await repository.add({ contentType: 'channel', contentId: '1', playlistId: 'pl', title: 'One' });
     await repository.add({ contentType: 'channel', contentId: '2', playlistId: 'pl', profileId: 'other' });
-    await database.updateSettings({ currentProfileId: null });
+    await database.settingsQueries.updateSettings({ currentProfileId: null });
     await repository.add({ contentType: 'channel', contentId: '3', playlistId: 'pl' });
 
     expect(
-      (await database.favouritesFor('kid', 'channel')).map((row) => [row.contentId, row.title, row.addedAt]),
+      (await database.favouriteQueries.favouritesFor('kid', 'channel')).map((row) => [
+        row.contentId,
+        row.title,
+        row.addedAt,
+      ]),
     ).toEqual([['1', 'One', folder.clock.now()]]);
-    expect(await database.isFavourite('other', 'channel', '2', 'pl')).toBe(true);
+    expect(await database.favouriteQueries.isFavourite('other', 'channel', '2', 'pl')).toBe(true);
     expect((await repository.ordered('channel')).map((row) => row.contentId)).toEqual(['3']);
     expect(await repository.isFavourite('channel', '3', 'pl')).toBe(true);
   });
@@ -63,7 +67,7 @@ describe('FavouritesRepository', () => {
       [true, 0],
       [true, 1],
     ]);
-    expect(await database.isFavourite('default', 'watchlist_movie', '9', 'pl')).toBe(false);
+    expect(await database.favouriteQueries.isFavourite('default', 'watchlist_movie', '9', 'pl')).toBe(false);
 
     await repository.remove('movie', 'never-stored', 'pl');
     expect(database.syncSignal.wasUserRemoved('fav|default|movie|never-stored|pl')).toBe(true);
@@ -101,14 +105,14 @@ describe('FavouritesRepository', () => {
     await repository.add({ contentType: 'channel', contentId: '1', playlistId: 'pl' });
     const probe = new StreamProbe(repository.watch('channel'));
     await probe.until((list) => list.length === 1);
-    await database.updateSettings({ currentProfileId: 'other' });
+    await database.settingsQueries.updateSettings({ currentProfileId: 'other' });
     await repository.add({ contentType: 'channel', contentId: '2', playlistId: 'pl' });
     await repository.add({ contentType: 'channel', contentId: '3', playlistId: 'pl', profileId: 'default' });
     expect((await probe.until((list) => list.length === 2)).map((row) => row.contentId)).toEqual(['1', '3']);
     probe.stop();
 
-    await repository.saveOrder(await database.favouritesFor('default', 'channel'));
-    const saved = await database.favouritesFor('default', 'channel');
+    await repository.saveOrder(await database.favouriteQueries.favouritesFor('default', 'channel'));
+    const saved = await database.favouriteQueries.favouritesFor('default', 'channel');
     const sent = folder.statements.length;
     await repository.saveOrder(saved);
     expect(folder.statements.length).toBe(sent);

@@ -34,13 +34,13 @@ export class FavouritesRepository {
     private readonly database: AppDatabase,
     profileId?: ProfileIdSource,
   ) {
-    this.profileId = profileId ?? currentProfileIdSource(database);
+    this.profileId = profileId ?? currentProfileIdSource(database.settingsQueries);
   }
 
   /** Stores the item stamped now; an item already stored takes the new stamp and snapshot and keeps its place. */
   async add(item: FavouriteItem): Promise<void> {
     const profileId = item.profileId ?? (await this.profileId());
-    await this.database.addFavourite({
+    await this.database.favouriteQueries.addFavourite({
       profileId,
       contentType: item.contentType,
       contentId: item.contentId,
@@ -63,7 +63,7 @@ export class FavouritesRepository {
     snapshot: FavouriteSnapshot = {},
   ): Promise<boolean> {
     const profileId = await this.profileId();
-    if (await this.database.isFavourite(profileId, contentType, contentId, playlistId)) {
+    if (await this.database.favouriteQueries.isFavourite(profileId, contentType, contentId, playlistId)) {
       await this.removeFor(profileId, contentType, contentId, playlistId);
       return false;
     }
@@ -72,21 +72,23 @@ export class FavouritesRepository {
   }
 
   async isFavourite(contentType: FavouriteContentType, contentId: string, playlistId: string): Promise<boolean> {
-    return this.database.isFavourite(await this.profileId(), contentType, contentId, playlistId);
+    return this.database.favouriteQueries.isFavourite(await this.profileId(), contentType, contentId, playlistId);
   }
 
   /** The rows in saved order; the profile is fixed when the stream starts. */
   watch(contentType: FavouriteContentType): Subscribable<Favourite[]> {
-    return streamAfter(this.profileId, (profileId) => this.database.watchFavourites(profileId, contentType));
+    return streamAfter(this.profileId, (profileId) =>
+      this.database.favouriteQueries.watchFavourites(profileId, contentType),
+    );
   }
 
   async ordered(contentType: FavouriteContentType): Promise<Favourite[]> {
-    return this.database.favouritesFor(await this.profileId(), contentType);
+    return this.database.favouriteQueries.favouritesFor(await this.profileId(), contentType);
   }
 
   /** Writes the order of the full list of one type (as `ordered` gave it, rearranged). */
   saveOrder(rows: readonly Favourite[]): Promise<void> {
-    return this.database.writeFavouritePositions(rows, { restamp: true });
+    return this.database.favouriteQueries.writeFavouritePositions(rows, { restamp: true });
   }
 
   private async removeFor(
@@ -96,7 +98,7 @@ export class FavouritesRepository {
     playlistId: string,
   ): Promise<void> {
     this.database.syncSignal.userRemoving(SyncSignal.favouriteKey(profileId, contentType, contentId, playlistId));
-    await this.database.removeFavourite(profileId, contentType, contentId, playlistId);
+    await this.database.favouriteQueries.removeFavourite(profileId, contentType, contentId, playlistId);
     await this.queueRemoval(contentType, contentId, playlistId);
     this.database.syncSignal.markUser();
   }

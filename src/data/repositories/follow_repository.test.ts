@@ -38,7 +38,7 @@ let repository: FollowRepository;
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   database = folder.database();
-  await database.updateSettings({ currentProfileId: 'me' });
+  await database.settingsQueries.updateSettings({ currentProfileId: 'me' });
   brain = recordingBrain({ p: 'line-a', p2: 'line-a', q: 'line-b' });
   events = new NewEpisodeEvents();
   repository = new FollowRepository(database, brain, events);

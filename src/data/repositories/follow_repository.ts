@@ -65,14 +65,14 @@ export class FollowRepository {
     private readonly events: NewEpisodeEvents,
     options: FollowRepositoryOptions = {},
   ) {
-    this.profileId = options.profileId ?? currentProfileIdSource(database);
+    this.profileId = options.profileId ?? currentProfileIdSource(database.settingsQueries);
     this.wall = options.wall ?? (() => Math.floor(database.now()));
   }
 
   async follow(request: FollowRequest): Promise<FollowResult> {
     const profileId = await this.profileId();
     const { playlistId, seriesId } = request;
-    if (await this.database.isFavourite(profileId, followType, seriesId, playlistId))
+    if (await this.database.favouriteQueries.isFavourite(profileId, followType, seriesId, playlistId))
       return FollowResult.alreadyFollowing;
     if ((await this.database.followQueries.followCount(profileId)) >= followLimit) return FollowResult.limitReached;
     await this.quietly(() => this.brain.withdrawStopFor(profileId, playlistId, seriesId), 'a queued stop stays queued');
@@ -173,7 +173,9 @@ export class FollowRepository {
   }
 
   watchFollows(): Subscribable<Favourite[]> {
-    return streamAfter(this.profileId, (profileId) => this.database.watchFavourites(profileId, followType));
+    return streamAfter(this.profileId, (profileId) =>
+      this.database.favouriteQueries.watchFavourites(profileId, followType),
+    );
   }
 
   /** Badge keys of every unseen row, of every profile. */

@@ -2,19 +2,22 @@
 // a playlist holds no provider line, so nothing is asked about it.
 import { playlistToAskAbout } from '../../core/line_key';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export class FreePlaylistCheck {
   constructor(
-    private readonly parts: { readonly db: Pick<AppDatabase, 'allPlaylists'>; readonly secureStore: SecureKeyStore },
+    private readonly parts: {
+      readonly playlistQueries: Pick<PlaylistQueries, 'allPlaylists'>;
+      readonly secureStore: SecureKeyStore;
+    },
   ) {}
 
   /** False on any doubt: no playlists, no login, a user name, a user in the query, or an address that is not a list file. */
   async activePlaylistIsCredentialless(playlistId: string | null | undefined): Promise<boolean> {
     try {
-      const rows = await this.parts.db.allPlaylists();
+      const rows = await this.parts.playlistQueries.allPlaylists();
       if (rows.length === 0) return false;
       const id = playlistToAskAbout(
         rows.find((row) => row.isActive)?.id,

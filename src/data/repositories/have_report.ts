@@ -5,7 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { captureSilent } from '../../core/observability';
 import { heldLineHashOf } from '../../core/line_key';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import { lenientInt, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import { type PlaylistHoldReply, playlistHideReplyOf } from '../sources/playlist_hold_reply';
 import { relayPath } from '../sources/sealed_playlist_relay_api';
@@ -35,7 +35,7 @@ function haveJson(item: HaveItem): Record<string, unknown> {
 
 export interface HaveReportParts {
   readonly api: ZanvikorhqApi;
-  readonly db: AppDatabase;
+  readonly playlistQueries: PlaylistQueries;
   readonly secureStore: SecureKeyStore;
   readonly hiddenStore: HiddenPlaylistStore;
 }
@@ -52,7 +52,7 @@ export class HaveReporter {
       const records = await this.parts.hiddenStore.read();
       if (records === null) return;
       const ownIds = new Set(
-        (await this.parts.db.allPlaylists()).map((row) => row.id).filter((id) => serverIdFor(id) === null),
+        (await this.parts.playlistQueries.allPlaylists()).map((row) => row.id).filter((id) => serverIdFor(id) === null),
       );
       const items: HaveItem[] = [];
       const handled = new Set<number>();
@@ -108,7 +108,7 @@ export class HaveReporter {
     try {
       const creds = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
       if (!XtreamCreds.isPresent(creds)) return null;
-      const row = await this.parts.db.playlistById(localId);
+      const row = await this.parts.playlistQueries.playlistById(localId);
       const lineKey = row === null ? null : heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, creds));
       if (lineKey !== null) return { proof: lineKey, proofKind: 'line' };
       const m3uUrl = (creds.m3uUrl ?? '').trim();

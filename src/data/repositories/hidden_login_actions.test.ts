@@ -70,7 +70,7 @@ describe('hidden logins', () => {
   });
 
   it('keeps the hold of a device-only playlist when the service cannot seal', async () => {
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'own-1',
       name: 'Mine',
       type: 'xtream',

@@ -6,7 +6,7 @@ import { heldLineHashOf } from '../../core/line_key';
 import { PrivatePlaylistPayload } from '../../core/sealed_playlists/private_playlist_payload';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { Playlist } from '../database/tables/playlists';
 import { echoedIdOf, lenientInt, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import { PlaylistHideAnswer } from '../sources/playlist_hide_answer';
@@ -36,7 +36,7 @@ export class HiddenLoginMismatch extends Error {
 
 export interface HiddenLoginParts {
   readonly api: ZanvikorhqApi;
-  readonly db: AppDatabase;
+  readonly playlistQueries: PlaylistQueries;
   readonly secureStore: SecureKeyStore;
   readonly holds: LoginHoldStore;
   readonly hiddenStore: HiddenPlaylistStore;
@@ -94,7 +94,7 @@ export class HiddenLoginActions {
           return answer;
         }
         const record = await this.parts.hiddenStore.entryFor(localId);
-        const row = await this.parts.db.playlistById(localId);
+        const row = await this.parts.playlistQueries.playlistById(localId);
         if (record === null || row === null) return this.hidePost(link, { method: 'hide_cancel', id: serverId });
         return this.unhidePost(link, serverId, await this.parts.pushItemFor(row), record.credVer, pin);
       } catch (error) {
@@ -191,7 +191,7 @@ export class HiddenLoginActions {
   }
 
   private async needsLoginHere(localId: string): Promise<boolean> {
-    if ((await this.parts.db.playlistById(localId)) === null) return true;
+    if ((await this.parts.playlistQueries.playlistById(localId)) === null) return true;
     const creds = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
     return !XtreamCreds.isPresent(creds);
   }
@@ -274,7 +274,7 @@ export class HiddenLoginActions {
     pin: string | null,
   ): Promise<void> {
     try {
-      const row = await this.parts.db.playlistById(localId);
+      const row = await this.parts.playlistQueries.playlistById(localId);
       const lineHash = row === null ? null : await this.parts.heldLineHashFor(row);
       const now = Math.floor(this.parts.clock.now());
       const revision = record.revision < now ? now : record.revision + 1;
@@ -312,7 +312,7 @@ export class HiddenLoginActions {
         if (id === null) continue;
         const localId = [...records].find(([, record]) => record.id === id && record.landed)?.[0];
         if (localId === undefined) continue;
-        const row = await this.parts.db.playlistById(localId);
+        const row = await this.parts.playlistQueries.playlistById(localId);
         if (row === null || (await this.needsLoginHere(localId)) || this.answeredUnhide.has(id)) continue;
         this.answeredUnhide.add(id);
         const answer = await this.unhidePost(link, id, await this.parts.pushItemFor(row), hidden.credVer, null);

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../database/app_database';
+import type { WatchHistoryQueries } from '../database/queries/watch_history_queries';
 import { currentProfileIdSource } from './current_profile';
 
 /** One history removal: a title's row, or with a series id every row of that series in the playlist. */
@@ -32,12 +33,12 @@ export interface HistoryRemovalContext {
 
 /** Deletes the rows of each removal in turn, for the profile; a database error stops the loop. */
 export async function removeLocalHistoryRows(
-  database: AppDatabase,
+  history: Pick<WatchHistoryQueries, 'removeFromHistory'>,
   profileId: string,
   removals: readonly HistoryRemoval[],
 ): Promise<void> {
   for (const removal of removals) {
-    await database.removeFromHistory(
+    await history.removeFromHistory(
       removal.contentId,
       removal.contentType,
       removal.playlistId,
@@ -56,8 +57,8 @@ export async function removeHistoryRows(
   removals: readonly HistoryRemoval[],
 ): Promise<number> {
   if (removals.length === 0) return 0;
-  const profileId = await currentProfileIdSource(context.database)();
-  await removeLocalHistoryRows(context.database, profileId, removals);
+  const profileId = await currentProfileIdSource(context.database.settingsQueries)();
+  await removeLocalHistoryRows(context.database.watchHistoryQueries, profileId, removals);
   await context.syncRemove('history', removals.map(historyRemovalToWire));
   context.invalidate();
   return removals.length;

@@ -13,7 +13,7 @@ let repository: HistoryRepository;
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   database = folder.database();
-  await database.updateSettings({ currentProfileId: 'me' });
+  await database.settingsQueries.updateSettings({ currentProfileId: 'me' });
   watches = [];
   const brain: NewepBrain = {
     ...quietNewepBrain,
@@ -88,17 +88,18 @@ describe('recording progress', () => {
 
   it('keeps the profile it first read for its whole life', async () => {
     await repository.recent(1);
-    await database.updateSettings({ currentProfileId: 'other' });
+    await database.settingsQueries.updateSettings({ currentProfileId: 'other' });
     await repository.recordProgress('c', 'channel', 'p', 0);
-    expect((await database.recentHistory('me', 5)).map((row) => row.contentId)).toEqual(['c']);
+    expect((await database.watchHistoryQueries.recentHistory('me', 5)).map((row) => row.contentId)).toEqual(['c']);
   });
 });
 
 describe('removing history rows', () => {
   it('removes each row here, sends every removal in one call, and answers how many were given', async () => {
-    for (const id of ['e1', 'e2']) await database.upsertHistory(episodeHistory(id, { seriesId: 's' }));
-    await database.upsertHistory(episodeHistory('m', { contentType: 'movie', seriesId: null }));
-    await database.upsertHistory(episodeHistory('kept', { contentType: 'movie', seriesId: null }));
+    for (const id of ['e1', 'e2'])
+      await database.watchHistoryQueries.upsertHistory(episodeHistory(id, { seriesId: 's' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('m', { contentType: 'movie', seriesId: null }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('kept', { contentType: 'movie', seriesId: null }));
     const sent: unknown[] = [];
     let invalidated = 0;
     const context = {
@@ -115,7 +116,7 @@ describe('removing history rows', () => {
       { contentType: 'movie', contentId: 'never-stored', playlistId: 'p' },
     ];
     expect(await removeHistoryRows(context, removals)).toBe(3);
-    expect((await database.recentHistory('me', 10)).map((row) => row.contentId)).toEqual(['kept']);
+    expect((await database.watchHistoryQueries.recentHistory('me', 10)).map((row) => row.contentId)).toEqual(['kept']);
     expect(sent).toEqual([
       [
         'history',

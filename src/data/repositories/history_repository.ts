@@ -37,7 +37,7 @@ export function isCompleted(positionSeconds: number, durationSeconds: number | n
 
 /** The profile the settings row names when first asked, the same one ever after. */
 export function firstProfileIdSource(database: AppDatabase): ProfileIdSource {
-  const current = currentProfileIdSource(database);
+  const current = currentProfileIdSource(database.settingsQueries);
   let first: Promise<string> | undefined;
   return () => {
     first ??= current().catch((error: unknown) => {
@@ -88,7 +88,7 @@ export class HistoryRepository {
       categoryId: details.categoryId ?? null,
       episodeLabel: details.episodeLabel ?? null,
     };
-    await this.database.upsertHistory(row);
+    await this.database.watchHistoryQueries.upsertHistory(row);
     const seriesId = details.seriesId ?? '';
     if (contentType !== 'episode' || seriesId === '') return;
     await ignoringFailure(
@@ -111,26 +111,26 @@ export class HistoryRepository {
   }
 
   async progressFor(contentId: string, contentType: string, playlistId: string): Promise<WatchHistoryData | null> {
-    return this.database.historyFor(await this.profileId(), contentType, contentId, playlistId);
+    return this.database.watchHistoryQueries.historyFor(await this.profileId(), contentType, contentId, playlistId);
   }
 
   async progressForMany(contentIds: readonly string[], playlistId: string): Promise<Map<string, WatchHistoryData>> {
-    return this.database.historyForMany(await this.profileId(), contentIds, playlistId);
+    return this.database.watchHistoryQueries.historyForMany(await this.profileId(), contentIds, playlistId);
   }
 
   async recent(limit: number): Promise<WatchHistoryData[]> {
-    return this.database.recentHistory(await this.profileId(), limit);
+    return this.database.watchHistoryQueries.recentHistory(await this.profileId(), limit);
   }
 
   watchRecent(): Subscribable<WatchHistoryData[]> {
-    return streamAfter(this.profileId, (profileId) => this.database.watchRecentHistory(profileId));
+    return streamAfter(this.profileId, (profileId) => this.database.watchHistoryQueries.watchRecentHistory(profileId));
   }
 
   async continueWatchingVod(): Promise<WatchHistoryData[]> {
-    return this.database.continueWatchingVod(await this.profileId());
+    return this.database.watchHistoryQueries.continueWatchingVod(await this.profileId());
   }
 
   async mostWatched(playlistId: string): Promise<MostWatchedRow[]> {
-    return this.database.mostWatched(await this.profileId(), playlistId);
+    return this.database.watchHistoryQueries.mostWatched(await this.profileId(), playlistId);
   }
 }

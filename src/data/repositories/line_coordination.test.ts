@@ -33,7 +33,7 @@ afterEach(() => rig.stop());
 /** Another device with its own store; one household with A (it typed A's link code and PIN) unless `ownAccount`. */
 async function device(options: { ownAccount?: boolean } = {}) {
   const store = new MemorySecureKeyStore();
-  const playlists = new PlaylistRepository(rig.db, store);
+  const playlists = new PlaylistRepository(rig.db.playlistQueries, store);
   const repo = rig.repository({
     secureStore: store,
     devices: new DeviceRepository(store),
@@ -51,7 +51,7 @@ async function device(options: { ownAccount?: boolean } = {}) {
 const lineBusyCalls = () => rig.calls('/api/line-busy.php');
 
 async function addPlaylist(id: string, login: Record<string, string>, active = true): Promise<void> {
-  await rig.db.upsertPlaylist({
+  await rig.db.playlistQueries.upsertPlaylist({
     id,
     name: id,
     type: login.m3uUrl ? 'm3u' : 'xtream',
@@ -164,7 +164,7 @@ describe('line coordination', () => {
   it('tells a device that another device of the household watches or records on its line', async () => {
     await addPlaylist('panel-1', { username: 'ann', password: 'pw' });
     const b = await device();
-    const lineKey = await new PlaylistRepository(rig.db, rig.store).lineKeyOf('panel-1');
+    const lineKey = await new PlaylistRepository(rig.db.playlistQueries, rig.store).lineKeyOf('panel-1');
     expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
     await b.repo.renameThisDevice('Kitchen TV');
     await b.repo.heartbeat({ watching: 'News One', lineKey, playlist: 'panel-1' });

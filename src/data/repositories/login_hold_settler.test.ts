@@ -21,7 +21,7 @@ const reply = (json: Record<string, unknown>) => ZanvikorhqSyncResponse.fromJson
 const holdCalls = () => rig.calls(playlistsPath);
 
 async function ownPanel(id: string, hold: LoginHold): Promise<void> {
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id,
     name: 'Mine',
     type: 'xtream',

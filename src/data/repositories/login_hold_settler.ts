@@ -4,7 +4,7 @@
 // so a choice the user made while a request was in flight is never overwritten.
 import { captureSilent } from '../../core/observability';
 import type { Clock } from '../../platform/clock/clock';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { Playlist } from '../database/tables/playlists';
 import { isJsonObject } from '../models/parse_helpers';
 import {
@@ -58,7 +58,7 @@ export interface HoldSettlerParts {
   readonly api: ZanvikorhqApi;
   readonly holds: LoginHoldStore;
   readonly hiddenStore: HiddenPlaylistStore;
-  readonly db: AppDatabase;
+  readonly playlistQueries: PlaylistQueries;
   readonly clock: Pick<Clock, 'now'>;
   readonly pushItemFor: (row: Playlist) => Promise<PushItem>;
   /** The held line hash of a local playlist: 32 hex characters, or null. */
@@ -96,7 +96,7 @@ export class LoginHoldSettler {
       const holds = await this.parts.holds.read();
       if (holds === null) return;
       if (!reply.e2eSupported && reply.heldSupported === false) return;
-      const playlists = new Map((await this.parts.db.allPlaylists()).map((row) => [row.id, row]));
+      const playlists = new Map((await this.parts.playlistQueries.allPlaylists()).map((row) => [row.id, row]));
       const echoed = new Map<string, number>();
       for (const entry of reply.playlists) {
         const id = lenientInt(entry.id);

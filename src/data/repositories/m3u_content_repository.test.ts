@@ -136,7 +136,7 @@ describe('M3uContentRepository', () => {
     expect(await repo.liveStreams()).toHaveLength(2400);
     expect(requests).toBe(1);
     expect((await lists.info(scope))?.count).toBe(2400);
-    expect(await db.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBeNull();
+    expect(await db.contentCacheQueries.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBeNull();
   });
 
   it('answers windows, counts, searches, a saved order and positions from the host', async () => {
@@ -364,7 +364,10 @@ describe('M3uContentRepository', () => {
         end: folder.clock.now() + 3_600_000,
         hasArchive: false,
       };
-      await db.putCache(`${scope}::v4::full_epg:${blank}`, JSON.stringify([epgToCacheJson(pooled)]));
+      await db.contentCacheQueries.putCache(
+        `${scope}::v4::full_epg:${blank}`,
+        JSON.stringify([epgToCacheJson(pooled)]),
+      );
       expect(await repo.shortEpg(blank)).toEqual([]);
       expect((await repo.fullEpg(blank)).map((programme) => programme.title)).toEqual(['Pooled']);
       expect(await repo.shortEpg('m3u:not-in-playlist')).toEqual([]);
@@ -395,13 +398,13 @@ describe('M3uContentRepository', () => {
     const text = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', `${server.origin}/live/alice/${password}/1.ts`].join(
       '\n',
     );
-    await db.putCache(`${scope}::v4::${savedM3uKey}`, text);
+    await db.contentCacheQueries.putCache(`${scope}::v4::${savedM3uKey}`, text);
     reply = statusReply(503);
     const repo = repository(url);
     const list = await repo.liveChannelList();
     expect(list.peek(0)?.streamUrl).toBe(`${server.origin}/live/alice/${password}/1.ts`);
     await until(() => repo.loadProblem !== undefined);
-    expect(await db.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBeNull();
+    expect(await db.contentCacheQueries.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBeNull();
     expectNoFileHolds(password, (name) => name.startsWith('channel_lists'));
   });
 

@@ -285,11 +285,11 @@ export class M3uContentRepository extends PanelContentRepository {
       const saved = await this.lists.info(this.scope);
       if (saved !== null && saved.count > 0) return saved;
       const key = this.reads.scoped(savedM3uKey);
-      const text = await this.db.getCache(key, savedCopyMaxAgeMs);
+      const text = await this.db.contentCacheQueries.getCache(key, savedCopyMaxAgeMs);
       if (text === null) return undefined;
       const moved = await this.lists.refresh(this.scope, this.m3uUrl, text);
       if (!moved.ok) return undefined;
-      await this.db.deleteCache(key);
+      await this.db.contentCacheQueries.deleteCache(key);
       return { categories: moved.categories, count: moved.count, savedAt: moved.savedAt };
     } catch (error) {
       noteIgnoredFailure("reading the stored list's size", error);

@@ -28,7 +28,7 @@ describe('MediaGroupsRepository', () => {
 
     const id = await repository.createGroup('channel', '  Kids  ');
     expect(id).toBe(`grp_${folder.clock.now()}_2`);
-    expect(await database.mediaGroupById(id)).toEqual({
+    expect(await database.mediaGroupQueries.mediaGroupById(id)).toEqual({
       id,
       profileId: 'default',
       contentType: 'channel',
@@ -43,8 +43,11 @@ describe('MediaGroupsRepository', () => {
     const channels = await repository.createGroup('channel', 'News');
     const movies = await repository.createGroup('movie', 'Films');
     expect(movies).toBe(`grp_${folder.clock.now() + 1}_0`);
-    expect(await database.mediaGroupById(channels)).toMatchObject({ contentType: 'channel', name: 'News' });
-    expect(await database.mediaGroupById(movies)).toMatchObject({
+    expect(await database.mediaGroupQueries.mediaGroupById(channels)).toMatchObject({
+      contentType: 'channel',
+      name: 'News',
+    });
+    expect(await database.mediaGroupQueries.mediaGroupById(movies)).toMatchObject({
       contentType: 'movie',
       name: 'Films',
       createdAt: folder.clock.now() + 1,
@@ -60,7 +63,7 @@ describe('MediaGroupsRepository', () => {
 
     await expect(repository.createGroup('channel', name)).rejects.toBeInstanceOf(SqlValidationError);
     await expect(repository.rename(id, name)).rejects.toBeInstanceOf(SqlValidationError);
-    expect(await database.mediaGroupsFor('default', 'channel')).toEqual([
+    expect(await database.mediaGroupQueries.mediaGroupsFor('default', 'channel')).toEqual([
       expect.objectContaining({ id, name: 'News' }),
     ]);
     expect(database.syncSignal.userRemovedKeys()).toEqual([]);
@@ -70,7 +73,7 @@ describe('MediaGroupsRepository', () => {
   it('remembers the old group key only for a real change of name, and on delete', async () => {
     const id = await repository.createGroup('channel', 'News');
     await repository.rename(id, '  news ');
-    expect((await database.mediaGroupById(id))?.name).toBe('news');
+    expect((await database.mediaGroupQueries.mediaGroupById(id))?.name).toBe('news');
     expect(database.syncSignal.userRemovedKeys()).toEqual([]);
 
     await repository.rename(id, 'Sport');
@@ -80,7 +83,7 @@ describe('MediaGroupsRepository', () => {
       'group|default|channel|news',
       'group|default|channel|sport',
     ]);
-    expect(await database.mediaGroupById(id)).toBeNull();
+    expect(await database.mediaGroupQueries.mediaGroupById(id)).toBeNull();
     expect(await PendingDeletions.peek(folder.preferences)).toEqual(
       new Map([['group', [{ content_type: 'channel', content_id: 'Sport' }]]]),
     );
@@ -144,16 +147,18 @@ describe('MediaGroupsRepository', () => {
     expect([folder.statements.length - sent, marks.count]).toEqual([0, 0]);
     await repository.saveGroupOrder([b, a]);
     expect(marks.count).toBe(1);
-    expect((await database.mediaGroupsFor('default', 'series')).map((g) => [g.id, g.position])).toEqual([
+    expect(
+      (await database.mediaGroupQueries.mediaGroupsFor('default', 'series')).map((g) => [g.id, g.position]),
+    ).toEqual([
       [b, 0],
       [a, 1],
     ]);
   });
 
   it('watches the current profile’s groups ("default" when none is set) or a named profile’s', async () => {
-    await database.updateSettings({ currentProfileId: null });
+    await database.settingsQueries.updateSettings({ currentProfileId: null });
     await repository.createGroup('channel', 'Mine');
-    await database.upsertMediaGroup({
+    await database.mediaGroupQueries.upsertMediaGroup({
       id: 'theirs',
       profileId: 'q',
       contentType: 'channel',

@@ -30,19 +30,19 @@ export class MediaGroupsRepository {
     private readonly database: AppDatabase,
     profileId?: ProfileIdSource,
   ) {
-    this.profileId = profileId ?? currentProfileIdSource(database);
+    this.profileId = profileId ?? currentProfileIdSource(database.settingsQueries);
   }
 
   /** Adds a group after the profile's others of that type; yields its id ("grp_", the time, "_", the count). */
   async createGroup(contentType: MediaGroupContentType, name: string): Promise<string> {
     const profileId = await this.profileId();
-    const count = (await this.database.mediaGroupsFor(profileId, contentType)).length;
+    const count = (await this.database.mediaGroupQueries.mediaGroupsFor(profileId, contentType)).length;
     // Ids of groups made in the same millisecond with the same count would clash, and the upsert
     // would overwrite the older group: such a creation takes the next free millisecond.
     let now = Math.floor(this.database.now());
-    while ((await this.database.mediaGroupById(groupId(now, count))) !== null) now++;
+    while ((await this.database.mediaGroupQueries.mediaGroupById(groupId(now, count))) !== null) now++;
     const id = groupId(now, count);
-    await this.database.upsertMediaGroup({
+    await this.database.mediaGroupQueries.upsertMediaGroup({
       id,
       profileId,
       contentType,
@@ -57,20 +57,20 @@ export class MediaGroupsRepository {
   /** Stores the trimmed name; a real change of name remembers the old group key as removed. */
   async rename(groupId: string, name: string): Promise<void> {
     const trimmed = validName(name);
-    const group = await this.database.mediaGroupById(groupId);
+    const group = await this.database.mediaGroupQueries.mediaGroupById(groupId);
     if (group !== null && group.name.trim().toLowerCase() !== trimmed.toLowerCase()) {
       this.database.syncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
     }
-    await this.database.renameMediaGroup(groupId, trimmed);
+    await this.database.mediaGroupQueries.renameMediaGroup(groupId, trimmed);
     this.database.syncSignal.markUser();
   }
 
   /** Deletes the group and its members, and queues the removal for the other devices by the group's name. */
   async deleteGroup(groupId: string): Promise<void> {
-    const group = await this.database.mediaGroupById(groupId);
+    const group = await this.database.mediaGroupQueries.mediaGroupById(groupId);
     if (group !== null)
       this.database.syncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
-    await this.database.deleteMediaGroup(groupId);
+    await this.database.mediaGroupQueries.deleteMediaGroup(groupId);
     if (group !== null)
       await PendingDeletions.add(group.name, group.contentType, 'group', '', {
         preferences: this.database.preferences,
@@ -80,7 +80,7 @@ export class MediaGroupsRepository {
 
   /** Adds the item stamped now at position 0; an item already there keeps its place and takes the new snapshot. */
   async addMember(item: GroupMemberItem): Promise<void> {
-    await this.database.addGroupMember({
+    await this.database.mediaGroupQueries.addGroupMember({
       groupId: item.groupId,
       contentId: item.contentId,
       playlistId: item.playlistId,
@@ -92,9 +92,9 @@ export class MediaGroupsRepository {
 
   /** Removes the member; while its group exists, the removal is queued for the other devices by the group's name. */
   async removeMember(groupId: string, contentId: string, playlistId: string): Promise<void> {
-    const group = await this.database.mediaGroupById(groupId);
+    const group = await this.database.mediaGroupQueries.mediaGroupById(groupId);
     this.database.syncSignal.userRemoving(SyncSignal.memberKey(groupId, contentId, playlistId));
-    await this.database.removeGroupMember(groupId, contentId, playlistId);
+    await this.database.mediaGroupQueries.removeGroupMember(groupId, contentId, playlistId);
     if (group !== null) {
       await PendingDeletions.add(contentId, group.contentType, 'group_member', playlistId, {
         groupKey: group.name,
@@ -106,33 +106,35 @@ export class MediaGroupsRepository {
 
   /** The profile's groups in saved order; without `profileId` the current profile, fixed when the stream starts. */
   watchGroups(contentType: MediaGroupContentType, profileId?: string): Subscribable<MediaGroup[]> {
-    if (profileId !== undefined) return this.database.watchMediaGroups(profileId, contentType);
-    return streamAfter(this.profileId, (current) => this.database.watchMediaGroups(current, contentType));
+    if (profileId !== undefined) return this.database.mediaGroupQueries.watchMediaGroups(profileId, contentType);
+    return streamAfter(this.profileId, (current) =>
+      this.database.mediaGroupQueries.watchMediaGroups(current, contentType),
+    );
   }
 
   watchMembers(groupId: string): Subscribable<MediaGroupMember[]> {
-    return this.database.watchGroupMembers(groupId);
+    return this.database.mediaGroupQueries.watchGroupMembers(groupId);
   }
 
   orderedMembers(groupId: string): Promise<MediaGroupMember[]> {
-    return this.database.groupMembersFor(groupId);
+    return this.database.mediaGroupQueries.groupMembersFor(groupId);
   }
 
   /** Gives the listed groups positions 0, 1, 2, ...; an empty list does nothing at all. */
   async saveGroupOrder(groupIds: readonly string[]): Promise<void> {
     if (groupIds.length === 0) return;
-    await this.database.writeMediaGroupPositions(groupIds);
+    await this.database.mediaGroupQueries.writeMediaGroupPositions(groupIds);
     this.database.syncSignal.markUser();
   }
 
   /** Writes the order of one group's full member list (as `orderedMembers` gave it, rearranged); no sync mark. */
   saveMemberOrder(members: readonly MediaGroupMember[]): Promise<void> {
-    return this.database.writeGroupMemberPositions(members, { restamp: true });
+    return this.database.mediaGroupQueries.writeGroupMemberPositions(members, { restamp: true });
   }
 
   /** Every group, of any profile and type, that holds the item. */
   groupIdsForItem(contentId: string, playlistId: string): Promise<string[]> {
-    return this.database.groupIdsForItem(contentId, playlistId);
+    return this.database.mediaGroupQueries.groupIdsForItem(contentId, playlistId);
   }
 }
 

@@ -47,7 +47,7 @@ describe('recording findings', () => {
     await addFollow(database, { profileId: 'me' });
     await addFollow(database, { profileId: 'you' });
     await addFollow(database, { profileId: 'me', seriesId: 'other' });
-    await database.upsertHistory(episodeHistory('x', { profileId: 'you' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('x', { profileId: 'you' }));
 
     expect(await store.recordFindings(findings([found('x'), found('y')]))).toBe(3);
     expect(await seenStates(database, "profile_id = 'you'")).toEqual([['y', null]]);

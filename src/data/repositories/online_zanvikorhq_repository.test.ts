@@ -34,7 +34,7 @@ function repository(
 ): OnlineZanvikorhqRepository {
   const url = options.url === null ? undefined : (options.url ?? service.url);
   const secureStore = options.store ?? store;
-  const playlists = new PlaylistRepository(db, secureStore);
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore);
   return new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), url, settings),
     db,
@@ -244,7 +244,7 @@ describe('account sync', () => {
       { id: 'own-broken', type: 'xtream', serverUrl: 'http://panel.example' },
       { id: 'zanvikorhq-9', type: 'xtream', serverUrl: 'http://panel.example' },
     ];
-    for (const row of rows) await db.upsertPlaylist({ ...row, name: row.id, createdAt: 1 });
+    for (const row of rows) await db.playlistQueries.upsertPlaylist({ ...row, name: row.id, createdAt: 1 });
     await store.write(playlistSecretKey('own-1'), JSON.stringify({ username: 'ann', password: 'pw' }));
     await store.write(
       playlistSecretKey('own-2'),
@@ -298,7 +298,7 @@ describe('account sync', () => {
     expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('line_hash');
 
     // A new login names its line by hash.
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'zanvikorhq-13',
       name: 'B',
       type: 'xtream',
@@ -318,7 +318,7 @@ describe('account sync', () => {
   it('sends no push on a sync without push, nor for a device with only account playlists', async () => {
     const repo = repository();
     await repo.syncNow({ push: false });
-    await db.upsertPlaylist({ id: 'zanvikorhq-3', name: 'A', type: 'xtream', createdAt: 1 });
+    await db.playlistQueries.upsertPlaylist({ id: 'zanvikorhq-3', name: 'A', type: 'xtream', createdAt: 1 });
     await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(0);
   });
@@ -360,8 +360,20 @@ describe('account sync', () => {
     });
 
     // Against the stand-in: a playlist switched off here leaves this device's sync.
-    await db.upsertPlaylist({ id: 'own-1', name: 'A', type: 'xtream', serverUrl: 'http://a.example', createdAt: 1 });
-    await db.upsertPlaylist({ id: 'own-2', name: 'B', type: 'xtream', serverUrl: 'http://b.example', createdAt: 1 });
+    await db.playlistQueries.upsertPlaylist({
+      id: 'own-1',
+      name: 'A',
+      type: 'xtream',
+      serverUrl: 'http://a.example',
+      createdAt: 1,
+    });
+    await db.playlistQueries.upsertPlaylist({
+      id: 'own-2',
+      name: 'B',
+      type: 'xtream',
+      serverUrl: 'http://b.example',
+      createdAt: 1,
+    });
     await pushOwn(repo);
     const [first, second] = await repo.accountLibrary();
     expect(await repo.setPlaylistEnabledHere(first.id, false)).toBe(true);

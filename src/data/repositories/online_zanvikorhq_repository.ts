@@ -133,7 +133,10 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     this.lines = new LineCoordination({
       api: new DeviceLinkApi(parts.api),
       registration,
-      freePlaylists: new FreePlaylistCheck(parts),
+      freePlaylists: new FreePlaylistCheck({
+        playlistQueries: parts.db.playlistQueries,
+        secureStore: parts.secureStore,
+      }),
       lineKeyOf: parts.lineKeyOf ?? (async () => null),
       clock: parts.clock,
     });
@@ -149,7 +152,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     this.loginHolds = new LoginHoldStore(parts.secureStore);
     this.haveReporter = new HaveReporter({
       api: parts.api,
-      db: parts.db,
+      playlistQueries: parts.db.playlistQueries,
       secureStore: parts.secureStore,
       hiddenStore: this.hiddenStore,
     });
@@ -157,7 +160,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       api: parts.api,
       holds: this.loginHolds,
       hiddenStore: this.hiddenStore,
-      db: parts.db,
+      playlistQueries: parts.db.playlistQueries,
       clock: parts.clock,
       pushItemFor: (row) => this.pushItemFor(row),
       heldLineHashFor: (row) => this.heldLineHashFor(row),
@@ -165,7 +168,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     });
     this.hiddenLogins = new HiddenLoginActions({
       api: parts.api,
-      db: parts.db,
+      playlistQueries: parts.db.playlistQueries,
       secureStore: parts.secureStore,
       holds: this.loginHolds,
       hiddenStore: this.hiddenStore,
@@ -187,7 +190,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       relay: () => this.relay(),
       keys: this.deviceKeys,
       hiddenStore: this.hiddenStore,
-      db: parts.db,
+      playlistQueries: parts.db.playlistQueries,
       secureStore: parts.secureStore,
       clock: parts.clock,
       onRoundEnd: () => this.hiddenChanged.value++,
@@ -205,7 +208,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     if (this.parts.privatePlaylists === false) return null;
     this.privateHost ??= new AppPrivatePlaylistHost(
       {
-        db: this.parts.db,
+        playlistQueries: this.parts.db.playlistQueries,
         secureStore: this.parts.secureStore,
         directory: hiddenRecordDirectory(this.hiddenStore),
         deleted: this.deletedPlaylists,
@@ -397,7 +400,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     const reply = await this.syncCall(link);
     this.originById = await reconcileServerPlaylists(
       {
-        db: this.parts.db,
+        playlistQueries: this.parts.db.playlistQueries,
         secureStore: this.parts.secureStore,
         hiddenStore: this.hiddenStore,
         deleted: this.deletedPlaylists,
@@ -470,7 +473,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       const kept = await this.loginsKeptHere();
       if (kept === null) return;
       const items: PushItem[] = [];
-      for (const row of await this.parts.db.allPlaylists()) {
+      for (const row of await this.parts.db.playlistQueries.allPlaylists()) {
         if (serverIdFor(row.id) !== null || kept.has(row.id)) continue;
         items.push(await this.pushItemFor(row));
       }
@@ -534,7 +537,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       // A new login may name another line: its hash goes with it.
       const loginEdited = edit.serverUrl != null || edit.username != null || edit.m3uUrl != null;
       const row = loginEdited
-        ? (await this.parts.db.allPlaylists()).find((playlist) => playlist.id === playlistId)
+        ? (await this.parts.db.playlistQueries.allPlaylists()).find((playlist) => playlist.id === playlistId)
         : undefined;
       const lineHash = row === undefined ? null : await this.heldLineHashFor(row);
       await this.parts.api.updatePlaylist(link.deviceId, link.deviceKey, {

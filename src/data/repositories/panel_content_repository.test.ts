@@ -81,7 +81,7 @@ function repository(scope = '17', options: PanelContentRepositoryOptions = {}): 
 }
 
 const asked = (action: string) => panel.requests.filter((request) => request.action === action).length;
-const savedRow = (key: string) => db.getCache(key, Number.MAX_SAFE_INTEGER);
+const savedRow = (key: string) => db.contentCacheQueries.getCache(key, Number.MAX_SAFE_INTEGER);
 
 describe('PanelContentRepository reads', () => {
   it('answers from memory, then from the saved copy, under scoped keys', async () => {
@@ -172,13 +172,13 @@ describe('PanelContentRepository reads', () => {
 
     await drive(clock, repo.series());
     await driveUntil(clock, async () => (await savedRow('17::v4::series:all')) !== null);
-    const writtenAt = await db.cacheWrittenAt('17::v4::series:all');
+    const writtenAt = await db.contentCacheQueries.cacheWrittenAt('17::v4::series:all');
     clock.advance(7 * hourMs);
     const raisedBefore = ContentRepository.revalidated.value;
     expect((await repo.series()).map((s) => s.name)).toEqual(['Kept']);
     await driveUntil(clock, () => asked('get_series') === 2 && guard.forBase(panel.url).revalidating.size === 0);
     expect(ContentRepository.revalidated.value).toBe(raisedBefore);
-    expect(await db.cacheWrittenAt('17::v4::series:all')).toBe(writtenAt);
+    expect(await db.contentCacheQueries.cacheWrittenAt('17::v4::series:all')).toBe(writtenAt);
     expect((await repo.series()).map((s) => s.name)).toEqual(['Kept']);
   });
 
@@ -262,7 +262,7 @@ describe('PanelContentRepository reads', () => {
     );
     const payload = JSON.stringify(saved);
     expect(payload.length).toBeGreaterThan(inThreadPayloadLimit);
-    await db.putCache('17::v4::live_streams:all', payload);
+    await db.contentCacheQueries.putCache('17::v4::live_streams:all', payload);
     const threads = new ThreadWorkerJobs();
     let started = 0;
     const workers: WorkerJobs = {

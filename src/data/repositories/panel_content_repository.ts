@@ -402,7 +402,10 @@ export class PanelContentRepository implements ContentRepository {
 
   async pooledEpgFor(streamId: string): Promise<readonly EpgProgramme[]> {
     try {
-      const payload = await this.db.getCache(this.reads.scoped(`full_epg:${streamId}`), pooledFreshMs);
+      const payload = await this.db.contentCacheQueries.getCache(
+        this.reads.scoped(`full_epg:${streamId}`),
+        pooledFreshMs,
+      );
       if (payload === null) return [];
       return ((await this.decoder.decodeList(payload)) ?? []).map(epgFromCacheJson);
     } catch (error) {
@@ -477,7 +480,7 @@ export class PanelContentRepository implements ContentRepository {
           return covers;
         }
         if (this.isLowRam() && !(await this.payloadWithin(key, 2 * mebibyte))) continue;
-        const payload = await this.db.getCache(key, savedCopyMaxAgeMs);
+        const payload = await this.db.contentCacheQueries.getCache(key, savedCopyMaxAgeMs);
         const items = payload === null ? undefined : await this.decoder.decodeList(payload);
         if (items === undefined) continue;
         for (const item of items) {
@@ -497,7 +500,7 @@ export class PanelContentRepository implements ContentRepository {
     try {
       const lowRam = this.isLowRam();
       if (lowRam && !(await this.payloadWithin(key, mebibyte))) return undefined;
-      const payload = await this.db.getCache(key, savedCopyMaxAgeMs);
+      const payload = await this.db.contentCacheQueries.getCache(key, savedCopyMaxAgeMs);
       if (payload === null || payload === '' || (lowRam && payload.length > mebibyte)) return undefined;
       const map = await this.decoder.decodeMap(payload);
       return map === undefined ? undefined : Series.fromInfo(map, seriesId);
@@ -510,7 +513,7 @@ export class PanelContentRepository implements ContentRepository {
   async savedSeriesInfoSize(seriesId: string): Promise<SavedInfoSize> {
     if (!this.isLowRam()) return SavedInfoSize.small;
     try {
-      const length = await this.db.cachePayloadLength(this.reads.scoped(`series_info:${seriesId}`));
+      const length = await this.db.contentCacheQueries.cachePayloadLength(this.reads.scoped(`series_info:${seriesId}`));
       if (length === null || length === 0) return SavedInfoSize.unknown;
       return length <= mebibyte ? SavedInfoSize.small : SavedInfoSize.tooBig;
     } catch (error) {
@@ -521,7 +524,7 @@ export class PanelContentRepository implements ContentRepository {
 
   async savedCopyAge(key: string): Promise<number | undefined> {
     try {
-      const writtenAt = await this.db.cacheWrittenAt(this.reads.scoped(key));
+      const writtenAt = await this.db.contentCacheQueries.cacheWrittenAt(this.reads.scoped(key));
       return writtenAt === null ? undefined : this.clock.now() - writtenAt;
     } catch (error) {
       noteIgnoredFailure('reading when a copy was saved', error);
@@ -554,7 +557,7 @@ export class PanelContentRepository implements ContentRepository {
 
   /** Whether the saved payload exists, is not empty and has at most `limit` bytes. */
   private async payloadWithin(scopedKey: string, limit: number): Promise<boolean> {
-    const length = await this.db.cachePayloadLength(scopedKey);
+    const length = await this.db.contentCacheQueries.cachePayloadLength(scopedKey);
     return length !== null && length > 0 && length <= limit;
   }
 }

@@ -68,9 +68,9 @@ async function notFoundServer(): Promise<LoopbackServer> {
 
 /** A stored panel playlist with its login. */
 async function storedPanel(serverUrl: string, username = 'user', password = 'pass', id = 'p1'): Promise<Playlist> {
-  await db.upsertPlaylist({ id, name: id, type: 'xtream', serverUrl, createdAt: 1 });
+  await db.playlistQueries.upsertPlaylist({ id, name: id, type: 'xtream', serverUrl, createdAt: 1 });
   await store.write(`playlist_secret_${id}`, JSON.stringify({ username, password }));
-  return (await db.playlistById(id))!;
+  return (await db.playlistQueries.playlistById(id))!;
 }
 
 beforeEach(() => {
@@ -79,7 +79,7 @@ beforeEach(() => {
   store = new FileSecureKeyStore(folder.dir);
   guard = new ProviderGuard({ clock: folder.clock, log: () => {} });
   lines = [];
-  repo = new PlaylistRepository(db, store, {
+  repo = new PlaylistRepository(db.playlistQueries, store, {
     http: new NodeHttpClient(),
     clock: folder.clock,
     guard,
@@ -170,7 +170,7 @@ describe('the base that accepts the login', () => {
       expect(lines).toContain(
         'PLAYLIST scheme probe: 127.0.0.1 failed the TLS check — the login is not retried over http',
       );
-      expect(await db.allPlaylists()).toEqual([]);
+      expect(await db.playlistQueries.allPlaylists()).toEqual([]);
     });
 
     it('logs in over https when the certificate is trusted', async () => {
@@ -247,9 +247,22 @@ describe('whether the provider answers', () => {
     expect(detail).not.toContain('://');
   });
 
+  it("asks an M3U list's own scheme and port, never its path or query", async () => {
+    const playlist = await repo.addM3u({
+      adopt: adoptNothing,
+      epgUrl: null,
+      keepLoginHere: true,
+      m3uUrl: `http://127.0.0.1:${server.port}/get.php?username=ann&password=pw&type=m3u_plus`,
+      name: 'List',
+    });
+    expect(playlist.serverUrl).toBe('127.0.0.1');
+    expect(await drive(repo.providerReachable(playlist))).toBe(true);
+    expect(paths).toEqual(['/player_api.php']);
+  });
+
   it('counts a playlist without a server address as answering', async () => {
-    await db.upsertPlaylist({ id: 'm', name: 'm', type: 'm3u', createdAt: 1 });
-    expect(await repo.providerReachable((await db.playlistById('m'))!)).toBe(true);
+    await db.playlistQueries.upsertPlaylist({ id: 'm', name: 'm', type: 'm3u', createdAt: 1 });
+    expect(await repo.providerReachable((await db.playlistQueries.playlistById('m'))!)).toBe(true);
     expect(paths).toEqual([]);
   });
 });
@@ -291,12 +304,12 @@ describe('the account probe', () => {
 
   it('reads a panel login out of an M3U address', async () => {
     const panel = await panelWith();
-    await db.upsertPlaylist({ id: 'm', name: 'm', type: 'm3u', serverUrl: '127.0.0.1', createdAt: 1 });
+    await db.playlistQueries.upsertPlaylist({ id: 'm', name: 'm', type: 'm3u', serverUrl: '127.0.0.1', createdAt: 1 });
     await store.write(
       'playlist_secret_m',
       JSON.stringify({ username: '', password: '', m3uUrl: `${panel.url}/get.php?username=user&password=pass` }),
     );
-    const probe = await drive(repo.fetchAccountProbe((await db.playlistById('m'))!));
+    const probe = await drive(repo.fetchAccountProbe((await db.playlistQueries.playlistById('m'))!));
     expect(probe.account?.userInfo.status).toBe('Active');
   });
 
@@ -309,8 +322,17 @@ describe('the account probe', () => {
     });
     expect(PlaylistProbeReports.lastRefusalReason).toBeNull();
     PlaylistProbeReports.lastRefusalReason = 'earlier';
-    await db.upsertPlaylist({ id: 'bare', name: 'bare', type: 'xtream', serverUrl: 'http://x', createdAt: 1 });
-    expect(await repo.fetchAccountProbe((await db.playlistById('bare'))!)).toEqual({ account: null, refused: false });
+    await db.playlistQueries.upsertPlaylist({
+      id: 'bare',
+      name: 'bare',
+      type: 'xtream',
+      serverUrl: 'http://x',
+      createdAt: 1,
+    });
+    expect(await repo.fetchAccountProbe((await db.playlistQueries.playlistById('bare'))!)).toEqual({
+      account: null,
+      refused: false,
+    });
     expect(PlaylistProbeReports.lastRefusalReason).toBe('earlier');
   });
 });

@@ -212,8 +212,8 @@ beforeEach(() => {
   db = folder.database();
   store = new MemorySecureKeyStore();
   forgotten = [];
-  const forget = db.forgetPlaylistContent.bind(db);
-  db.forgetPlaylistContent = async (id: string) => {
+  const forget = db.playlistQueries.forgetPlaylistContent.bind(db);
+  db.playlistQueries.forgetPlaylistContent = async (id: string) => {
     forgotten.push(id);
     await forget(id);
   };
@@ -223,7 +223,13 @@ afterEach(() => folder.remove());
 
 async function seed(c: Case): Promise<void> {
   for (const [index, row] of (c.rows ?? []).entries()) {
-    await db.upsertPlaylist({ epgUrl: null, isActive: false, lastSynced: null, createdAt: 1000 + index, ...row });
+    await db.playlistQueries.upsertPlaylist({
+      epgUrl: null,
+      isActive: false,
+      lastSynced: null,
+      createdAt: 1000 + index,
+      ...row,
+    });
   }
   for (const [id, login] of Object.entries(c.logins ?? {})) {
     await store.write(playlistSecretKey(id), typeof login === 'string' ? login : JSON.stringify(login));
@@ -233,10 +239,10 @@ async function seed(c: Case): Promise<void> {
 }
 
 function reconcile(reply: JsonObject): Promise<OriginMap> {
-  const playlists = new PlaylistRepository(db, store);
+  const playlists = new PlaylistRepository(db.playlistQueries, store);
   return reconcileServerPlaylists(
     {
-      db,
+      playlistQueries: db.playlistQueries,
       secureStore: store,
       hiddenStore: new HiddenPlaylistStore(store),
       deleted: new DeletedPlaylists(store),
@@ -252,7 +258,7 @@ describe('reconcileServerPlaylists', () => {
     await seed(c);
     const origins = await reconcile(c.reply);
 
-    const rows = (await db.allPlaylists()).sort((a, b) => a.id.localeCompare(b.id));
+    const rows = (await db.playlistQueries.allPlaylists()).sort((a, b) => a.id.localeCompare(b.id));
     expect(rows.map((row) => [row.id, row.name, row.type, row.serverUrl])).toEqual(c.rowsAfter);
     for (const [id, login] of Object.entries(c.loginsAfter ?? {})) {
       const stored = await store.read(playlistSecretKey(id));
@@ -283,14 +289,17 @@ describe('reconcileServerPlaylists', () => {
     expect(origins.get('zanvikorhq-8')).toBe(false);
     const record = (await hidden.read())?.get('zanvikorhq-8');
     expect(record).toMatchObject({ id: 8, landed: true, credVer: 3 });
-    expect((await db.allPlaylists()).find((row) => row.isActive)?.id).toBe('zanvikorhq-8');
+    expect((await db.playlistQueries.allPlaylists()).find((row) => row.isActive)?.id).toBe('zanvikorhq-8');
   });
 
   it('leaves an unreadable hidden store as it is and deletes no stale row', async () => {
     await seed({ name: '', reply: {}, rowsAfter: [], rows: [accountRow('1'), accountRow('2')] });
     await store.write(hiddenPlaylistsKey, '{"zanvikorhq-2": "not a record"}');
     await reconcile({ playlists: [panel(1)], hidden_playlists: [] });
-    expect((await db.allPlaylists()).map((row) => row.id).sort()).toEqual(['zanvikorhq-1', 'zanvikorhq-2']);
+    expect((await db.playlistQueries.allPlaylists()).map((row) => row.id).sort()).toEqual([
+      'zanvikorhq-1',
+      'zanvikorhq-2',
+    ]);
     expect(await store.read(hiddenPlaylistsKey)).toBe('{"zanvikorhq-2": "not a record"}');
   });
 });

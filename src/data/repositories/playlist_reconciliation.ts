@@ -4,7 +4,7 @@
 import { normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { Playlist } from '../database/tables/playlists';
 import {
   ZanvikorhqPlaylist,
@@ -37,7 +37,7 @@ export function looksMisSplitCred(text: string): boolean {
 }
 
 export interface ReconciliationParts {
-  readonly db: AppDatabase;
+  readonly playlistQueries: PlaylistQueries;
   readonly secureStore: SecureKeyStore;
   readonly hiddenStore: HiddenPlaylistStore;
   readonly deleted: DeletedPlaylists;
@@ -59,7 +59,7 @@ export async function reconcileServerPlaylists(
   parts: ReconciliationParts,
   input: ReconciliationInput,
 ): Promise<OriginMap> {
-  const { db, secureStore, hiddenStore } = parts;
+  const { playlistQueries, secureStore, hiddenStore } = parts;
   const plain = input.playlists.filter(ZanvikorhqPlaylist.isPlain);
 
   const readRecords = await hiddenStore.read();
@@ -67,7 +67,7 @@ export async function reconcileServerPlaylists(
   const recordsAtStart: ReadonlyMap<string, HiddenPlaylistRecord> = readRecords ?? new Map();
   const records: HiddenRecords = new Map(recordsAtStart);
 
-  let rows = await db.allPlaylists();
+  let rows = await playlistQueries.allPlaylists();
   const tombstones = await parts.deleted.ids();
   const localOnlyIdsOf = (list: readonly Playlist[]) =>
     new Set(list.filter((row) => serverIdFor(row.id) === null).map((row) => row.id));
@@ -94,7 +94,7 @@ export async function reconcileServerPlaylists(
       await parts.deleted.add(fresh);
       for (const id of fresh) tombstones.add(id);
     }
-    rows = await db.allPlaylists();
+    rows = await playlistQueries.allPlaylists();
     localOnly = localOnlyIdsOf(rows);
   }
 
@@ -119,7 +119,8 @@ export async function reconcileServerPlaylists(
         hiddenLocalIds.add(key);
         origins.set(key, hidden.deviceLocalId !== null);
         const row = byId.get(key);
-        if (row !== undefined && row.name !== hidden.name) await db.patchPlaylist(key, { name: hidden.name });
+        if (row !== undefined && row.name !== hidden.name)
+          await playlistQueries.patchPlaylist(key, { name: hidden.name });
       }
       records.set(key, {
         id: Number(hidden.id),
@@ -161,7 +162,7 @@ export async function reconcileServerPlaylists(
 
     if (!applied) {
       if (row !== undefined && !deleted && row.name !== playlist.name)
-        await db.patchPlaylist(localId, { name: playlist.name });
+        await playlistQueries.patchPlaylist(localId, { name: playlist.name });
       if (!deleted) wanted.add(localId);
       continue;
     }
@@ -188,9 +189,9 @@ export async function reconcileServerPlaylists(
         row !== undefined &&
         (row.type !== type || (row.serverUrl !== serverUrl && !isSamePanel(row.serverUrl, serverUrl)))
       ) {
-        await db.forgetPlaylistContent(localId);
+        await playlistQueries.forgetPlaylistContent(localId);
       }
-      await db.upsertPlaylist({
+      await playlistQueries.upsertPlaylist({
         id: localId,
         name: playlist.name,
         type,
@@ -213,7 +214,7 @@ export async function reconcileServerPlaylists(
         !records.has(row.id) &&
         !recordsAtStart.has(row.id);
       if (!stale) continue;
-      await db.deletePlaylist(row.id);
+      await playlistQueries.deletePlaylist(row.id);
       await secureStore.delete(playlistSecretKey(row.id));
     }
   }
@@ -241,7 +242,7 @@ async function deletePlaylistHere(parts: ReconciliationParts, localId: string): 
     await parts.deletePlaylist(localId);
   } catch (error) {
     noteIgnoredFailure('deleting a playlist in full; its row and login go directly', error);
-    await parts.db.deletePlaylist(localId);
+    await parts.playlistQueries.deletePlaylist(localId);
     await parts.secureStore.delete(playlistSecretKey(localId));
   }
 }
@@ -255,20 +256,20 @@ async function pickActivePlaylist(
   hiddenServerIds: ReadonlySet<string>,
   localOnly: ReadonlySet<string>,
 ): Promise<void> {
-  const rows = await parts.db.allPlaylists();
+  const rows = await parts.playlistQueries.allPlaylists();
   if (rows.some((row) => row.isActive)) return;
   const isEcho = (p: ZanvikorhqPlaylist) => p.deviceLocalId !== null && localOnly.has(p.deviceLocalId);
   if (wanted.size > 0) {
     const chosen = plain.find((p) => p.id !== '' && !isEcho(p) && !hiddenServerIds.has(p.id)) ?? plain[0];
     if (chosen !== undefined && chosen.id !== '' && !isEcho(chosen) && !hiddenServerIds.has(chosen.id)) {
-      await parts.db.setActivePlaylist(localIdFor(chosen.id));
+      await parts.playlistQueries.setActivePlaylist(localIdFor(chosen.id));
     }
     return;
   }
   const present = new Set(rows.map((row) => row.id));
   for (const localId of hiddenLocalIds) {
     if (records.get(localId)?.landed && present.has(localId)) {
-      await parts.db.setActivePlaylist(localId);
+      await parts.playlistQueries.setActivePlaylist(localId);
       return;
     }
   }
@@ -284,7 +285,7 @@ async function writeBackRecords(parts: ReconciliationParts, records: HiddenRecor
       merged.set(key, record);
       continue;
     }
-    const present = (await parts.db.playlistById(key)) !== null;
+    const present = (await parts.playlistQueries.playlistById(key)) !== null;
     const landed = record.landed || (other.landed && present && (await hasSecret(parts.secureStore, key)));
     merged.set(key, { ...record, landed, revision: Math.max(record.revision, other.revision) });
   }

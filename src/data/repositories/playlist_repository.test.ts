@@ -24,7 +24,7 @@ const panels: FakePanel[] = [];
 
 function repository(options: PlaylistRepositoryOptions = {}): PlaylistRepository {
   let next = 0;
-  return new PlaylistRepository(db, store, {
+  return new PlaylistRepository(db.playlistQueries, store, {
     http: new NodeHttpClient(),
     clock: folder.clock,
     guard: new ProviderGuard({ clock: folder.clock, log: () => {} }),
@@ -84,7 +84,7 @@ describe('adding playlists', () => {
     const other = await anotherPanel('other', 'pw2');
     const second = await addPanel(repo, 'Second', other.url, 'other', 'pw2');
     expect(second.isActive).toBe(false);
-    expect((await db.allPlaylists()).map((row) => [row.id, row.isActive])).toEqual([
+    expect((await db.playlistQueries.allPlaylists()).map((row) => [row.id, row.isActive])).toEqual([
       ['p1', true],
       ['p2', false],
     ]);
@@ -124,7 +124,7 @@ describe('adding playlists', () => {
       m3uUrl: 'http://lists.example/get.php?username=ann&password=pw%2F9',
       epgUrl: 'http://g/x.xml',
     });
-    expect((await db.playlistById('p1'))?.epgUrl).toBe('http://g/x.xml');
+    expect((await db.playlistQueries.playlistById('p1'))?.epgUrl).toBe('http://g/x.xml');
     expect((await repo.getCreds('p1'))?.epgUrl).toBeUndefined();
   });
 
@@ -151,7 +151,7 @@ describe('adding playlists', () => {
     await expect(
       addList(repo, 'Panel as a list', `${samePanelElsewhere.url}/get.php?username=user&password=pass`),
     ).rejects.toThrow('That provider is already added as "Home".');
-    expect((await db.allPlaylists()).map((row) => row.name)).toEqual(['Home', 'Lists']);
+    expect((await db.playlistQueries.allPlaylists()).map((row) => row.name)).toEqual(['Home', 'Lists']);
     expect([...(await store.readAllKeys())].sort()).toEqual(['playlist_secret_p1', 'playlist_secret_p2']);
   });
 
@@ -184,7 +184,7 @@ describe('adding playlists', () => {
       }),
     );
     expect([error.kind, error.message]).toEqual([kind, message]);
-    expect(await db.allPlaylists()).toEqual([]);
+    expect(await db.playlistQueries.allPlaylists()).toEqual([]);
     expect(await store.readAllKeys()).toEqual([]);
   });
 
@@ -200,12 +200,12 @@ describe('adding playlists', () => {
       }),
     );
     expect(error.kind).toBe('network');
-    expect(await db.allPlaylists()).toEqual([]);
+    expect(await db.playlistQueries.allPlaylists()).toEqual([]);
     expect(await store.readAllKeys()).toEqual([]);
   });
 
   it('takes the login and its hold back when the row cannot be written', async () => {
-    db.upsertPlaylist = async () => {
+    db.playlistQueries.upsertPlaylist = async () => {
       throw new Error('disk full');
     };
     await expect(
@@ -227,7 +227,7 @@ describe('adding playlists', () => {
   ])(
     'when the secure store %s to take the login back, the delete is tried again and every refusal is recorded',
     async (_name, refusals, left, recordedLines) => {
-      db.upsertPlaylist = async () => {
+      db.playlistQueries.upsertPlaylist = async () => {
         throw new Error('disk full');
       };
       let refused = 0;
@@ -269,7 +269,7 @@ describe('adding playlists', () => {
 
 describe('adopting a typed login', () => {
   it('hands the base that answered to the placeholder and writes nothing itself', async () => {
-    await db.upsertPlaylist({ id: 'hidden', name: 'Hidden', type: 'xtream', createdAt: 1 });
+    await db.playlistQueries.upsertPlaylist({ id: 'hidden', name: 'Hidden', type: 'xtream', createdAt: 1 });
     const offered: TypedPlaylistLogin[] = [];
     const adopt: AdoptHook = async (login) => {
       offered.push(login);
@@ -292,7 +292,7 @@ describe('adopting a typed login', () => {
     ]);
     expect(JSON.stringify(offered[0])).not.toContain('pass');
     expect(repo.reachableBases.get('hidden')).toBe(panel.url);
-    expect((await db.allPlaylists()).map((p) => p.id)).toEqual(['hidden']);
+    expect((await db.playlistQueries.allPlaylists()).map((p) => p.id)).toEqual(['hidden']);
     expect(await store.readAllKeys()).toEqual([]);
   });
 
@@ -418,8 +418,8 @@ describe('deleting a playlist', () => {
     });
 
     await repo.delete('p1');
-    expect(await db.allPlaylists()).toEqual([]);
-    expect(await db.favouritesFor('default', 'channel')).toEqual([]);
+    expect(await db.playlistQueries.allPlaylists()).toEqual([]);
+    expect(await db.favouriteQueries.favouritesFor('default', 'channel')).toEqual([]);
     expect(await store.readAllKeys()).toEqual([]);
     expect(forgotten).toEqual(['channel list m3u:p1', 'channel list panel:p1', 'hidden sets of p1', 'colour of p1']);
   });
@@ -428,7 +428,7 @@ describe('deleting a playlist', () => {
 describe('the line of a playlist', () => {
   it('keys a panel account by host and user, an M3U list by its login or its address', async () => {
     const repo = repository();
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'panel',
       name: 'Panel',
       type: 'xtream',
@@ -436,7 +436,13 @@ describe('the line of a playlist', () => {
       createdAt: 1,
     });
     await store.write('playlist_secret_panel', JSON.stringify({ username: 'Bob', password: 'pw' }));
-    await db.upsertPlaylist({ id: 'link', name: 'Link', type: 'm3u', serverUrl: 'panel.example', createdAt: 2 });
+    await db.playlistQueries.upsertPlaylist({
+      id: 'link',
+      name: 'Link',
+      type: 'm3u',
+      serverUrl: 'panel.example',
+      createdAt: 2,
+    });
     await store.write(
       'playlist_secret_link',
       JSON.stringify({ username: '', password: '', m3uUrl: 'https://PANEL.example/get.php?username=bob&password=pw' }),
@@ -452,7 +458,7 @@ describe('the line of a playlist', () => {
   });
 
   it('gives none when the stored login cannot be read', async () => {
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'panel',
       name: 'Panel',
       type: 'xtream',
@@ -469,7 +475,7 @@ describe('the line of a playlist', () => {
       deleteAll: async () => {},
       setAsideDamaged: async () => {},
     };
-    const repo = new PlaylistRepository(db, failing, { clock: folder.clock });
+    const repo = new PlaylistRepository(db.playlistQueries, failing, { clock: folder.clock });
     expect(await repo.lineKeyOf('panel')).toBeNull();
   });
 });

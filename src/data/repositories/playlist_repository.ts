@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Subscribable } from '../../platform/sql';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { Playlist, PlaylistsCompanion } from '../database/tables/playlists';
 import { ProviderGuard } from '../sources/provider_guard';
 import type { XtreamAccount } from '../models/xtream_account';
@@ -116,6 +116,17 @@ function loginSignature(config: PanelConfig): string {
   return shortSha256(JSON.stringify([config.base, config.username, config.password]));
 }
 
+/** The scheme, host and port of a web address; null for anything else. */
+function originOf(address: string | null | undefined): string | null {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    // fallback: not an address
+    return null;
+  }
+}
+
 /** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
 export function m3uHostOf(address: string): string | null {
   try {
@@ -140,7 +151,7 @@ export class PlaylistRepository {
   private readonly secureStore: SecureKeyStore | undefined;
 
   constructor(
-    readonly db: AppDatabase,
+    private readonly playlistQueries: PlaylistQueries,
     secureStore?: SecureKeyStore,
     private readonly options: PlaylistRepositoryOptions = {},
   ) {
@@ -160,11 +171,11 @@ export class PlaylistRepository {
   // Reading.
 
   watch(): Subscribable<Playlist[]> {
-    return this.db.watchPlaylists();
+    return this.playlistQueries.watchPlaylists();
   }
 
   byId(id: string): Promise<Playlist | null> {
-    return this.db.playlistById(id);
+    return this.playlistQueries.playlistById(id);
   }
 
   /** The stored login; null when absent or unreadable. A failing secure store reaches the caller. */
@@ -175,14 +186,14 @@ export class PlaylistRepository {
   // Changing.
 
   setActive(id: string): Promise<void> {
-    return this.db.setActivePlaylist(id);
+    return this.playlistQueries.setActivePlaylist(id);
   }
 
   /** A name of blanks only changes nothing. */
   async rename(id: string, name: string): Promise<void> {
     const trimmed = name.trim();
     if (trimmed === '') return;
-    await this.db.patchPlaylist(id, { name: trimmed });
+    await this.playlistQueries.patchPlaylist(id, { name: trimmed });
   }
 
   /** Logs in first; nothing is written when the login fails or the provider line is already added. */
@@ -206,7 +217,8 @@ export class PlaylistRepository {
     const { id, username, password } = request;
     const base = await this.authenticatedReachableBase(request.serverUrl, username, password);
     const row = await this.requireRow(id);
-    if (row.type !== 'xtream' || !isSamePanel(row.serverUrl, base)) await this.db.forgetPlaylistContent(id);
+    if (row.type !== 'xtream' || !isSamePanel(row.serverUrl, base))
+      await this.playlistQueries.forgetPlaylistContent(id);
     await this.patchRow(id, { name: request.name, type: 'xtream', serverUrl: base, m3uUrl: null, epgUrl: null });
     await this.writeCreds(id, XtreamCreds.panel(username, password));
     this.reachableBases.set(id, base);
@@ -233,7 +245,7 @@ export class PlaylistRepository {
     const row = await this.requireRow(id);
     const keepsContent = row.type === 'm3u' && (await this.getCreds(id))?.m3uUrl === m3uUrl;
     if (!keepsContent) {
-      await this.db.forgetPlaylistContent(id);
+      await this.playlistQueries.forgetPlaylistContent(id);
       await recorded("dropping a playlist's old channel list", () => this.dropChannelList(id));
     }
     const epg = splitEpgAddress(request.epgUrl);
@@ -268,7 +280,7 @@ export class PlaylistRepository {
    * of the first two ends the call; the rest record their own and go on.
    */
   async delete(id: string): Promise<void> {
-    await this.db.deletePlaylist(id);
+    await this.playlistQueries.deletePlaylist(id);
     await this.store.delete(playlistSecretKey(id));
     await recorded("clearing a deleted playlist's login hold", () => this.loginHolds.put(id, null));
     await recorded("dropping a deleted playlist's channel lists", () => this.dropChannelList(id));
@@ -345,7 +357,7 @@ export class PlaylistRepository {
   /** The playlist's provider line; null on any failure. */
   async lineIdOf(id: string): Promise<LineId | null> {
     try {
-      const row = await this.db.playlistById(id);
+      const row = await this.playlistQueries.playlistById(id);
       return row === null ? null : await this.lineIdOfRow(row);
     } catch (error) {
       noteIgnoredFailure("reading a playlist's line", error);
@@ -442,6 +454,17 @@ export class PlaylistRepository {
     return probe.base;
   }
 
+  /**
+   * Where to ask whether the provider answers: an M3U row keeps only the list's host name, so its
+   * list address gives the scheme and port (never its path or query, which may carry a login).
+   */
+  private async reachabilityAddressOf(playlist: Playlist): Promise<string | null> {
+    if (playlist.type !== 'm3u') return playlist.serverUrl;
+    const listAddress = (await this.getCreds(playlist.id).catch(ignoreFailureAs("reading a list's address", null)))
+      ?.m3uUrl;
+    return originOf(listAddress) ?? playlist.serverUrl;
+  }
+
   private configOf(playlist: Playlist, creds: XtreamCreds | null): PanelConfig | null {
     if (playlist.type === 'xtream') {
       const base = playlist.serverUrl ?? '';
@@ -469,7 +492,7 @@ export class PlaylistRepository {
   private async lineClash(address: string, username: string | null): Promise<string | null> {
     const wanted = lineIdFor(address, username);
     if (wanted === null || wanted.id === '') return null;
-    for (const row of await this.db.allPlaylists()) {
+    for (const row of await this.playlistQueries.allPlaylists()) {
       const key = await this.lineIdOfRow(row).catch(ignoreFailureAs("reading a playlist's line", null));
       if (key?.id === wanted.id) return row.name;
     }
@@ -484,7 +507,7 @@ export class PlaylistRepository {
   private async adoptLogin(adopt: AdoptHook, login: TypedPlaylistLogin, base?: string): Promise<Playlist | null> {
     const id = await adopt(login);
     if (id === null) return null;
-    const row = await this.db.playlistById(id);
+    const row = await this.playlistQueries.playlistById(id);
     if (row === null) throw new StateError('hidden playlist row missing');
     if (base !== undefined) {
       this.reachableBases.set(id, base);
@@ -505,15 +528,15 @@ export class PlaylistRepository {
     try {
       if (keepLoginHere) await this.loginHolds.put(id, { state: 'holdPending' });
       await this.writeCreds(id, creds);
-      first = (await this.db.allPlaylists()).length === 0;
-      await this.db.upsertPlaylist({ id, createdAt, isActive: first, ...playlist });
+      first = (await this.playlistQueries.allPlaylists()).length === 0;
+      await this.playlistQueries.upsertPlaylist({ id, createdAt, isActive: first, ...playlist });
     } catch (error) {
       await this.takeBackLogin(id);
       if (keepLoginHere)
         await recorded("taking back an unsaved playlist's login hold", () => this.loginHolds.put(id, null));
       throw error;
     }
-    if (first) await this.db.setActivePlaylist(id);
+    if (first) await this.playlistQueries.setActivePlaylist(id);
     return this.requireRow(id);
   }
 
@@ -549,18 +572,18 @@ export class PlaylistRepository {
   }
 
   private async requireRow(id: string): Promise<Playlist> {
-    const row = await this.db.playlistById(id);
+    const row = await this.playlistQueries.playlistById(id);
     if (row === null) throw new StateError('playlist row missing');
     return row;
   }
 
   /** A row that is gone by now fails the call before its login is written. */
   private async patchRow(id: string, changes: PlaylistsCompanion): Promise<void> {
-    if ((await this.db.patchPlaylist(id, changes)) === 0) throw new StateError('playlist row missing');
+    if ((await this.playlistQueries.patchPlaylist(id, changes)) === 0) throw new StateError('playlist row missing');
   }
 
   private async checkReachable(playlist: Playlist): Promise<boolean> {
-    const answer = await checkProviderAnswers(playlist.serverUrl, {
+    const answer = await checkProviderAnswers(await this.reachabilityAddressOf(playlist), {
       http: this.options.http ?? platform().http,
       guard: this.guard,
       clock: this.options.clock ?? platform().clock,

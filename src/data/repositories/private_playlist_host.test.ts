@@ -72,13 +72,13 @@ beforeEach(async () => {
   deletedIds = [];
   host = new AppPrivatePlaylistHost(
     {
-      db,
+      playlistQueries: db.playlistQueries,
       secureStore: store,
       directory: hiddenRecordDirectory(hidden),
       deleted: new DeletedPlaylists(store),
       deletePlaylist: async (id) => {
         deletedIds.push(id);
-        await db.deletePlaylist(id);
+        await db.playlistQueries.deletePlaylist(id);
         await store.delete(playlistSecretKey(id));
       },
       clock: folder.clock,
@@ -95,7 +95,7 @@ afterEach(async () => {
 describe('AppPrivatePlaylistHost', () => {
   it('writes a received login, offers it back at its version, and raises the version when the password changes', async () => {
     await host.applyPut(putOf());
-    const row = await db.playlistById('zanvikorhq-42');
+    const row = await db.playlistQueries.playlistById('zanvikorhq-42');
     expect(row).toMatchObject({
       name: 'Family',
       type: 'xtream',
@@ -107,7 +107,7 @@ describe('AppPrivatePlaylistHost', () => {
     );
     expect((await host.held()).map((h) => h.payload.updatedAt)).toEqual([100]);
 
-    await db.patchPlaylist('zanvikorhq-42', { name: 'Renamed' });
+    await db.playlistQueries.patchPlaylist('zanvikorhq-42', { name: 'Renamed' });
     expect((await host.held()).map((h) => h.payload.updatedAt)).toEqual([100]);
     await store.write(playlistSecretKey('zanvikorhq-42'), JSON.stringify({ username: 'ann', password: 'new' }));
     expect((await host.held()).map((h) => h.payload.updatedAt)).toEqual([folder.clock.now()]);
@@ -129,7 +129,7 @@ describe('AppPrivatePlaylistHost', () => {
     const outcomes = [];
     for (const [name, payload] of cases) outcomes.push([name, await failureOf(host.applyPut(payload))]);
     expect(outcomes).toEqual(cases.map(([name, , failure]) => [name, failure]));
-    expect(await db.allPlaylists()).toEqual([]);
+    expect(await db.playlistQueries.allPlaylists()).toEqual([]);
     expect(await store.read(privatePlaylistsKey)).toBe(before);
   });
 
@@ -143,7 +143,7 @@ describe('AppPrivatePlaylistHost', () => {
     expect(await host.tombstones()).toEqual([{ ref: 'tw:1', version: 200 }]);
     // A stale put of a deleted ref stops silently.
     await host.applyPut(putOf({}, 300));
-    expect(await db.playlistById('zanvikorhq-42')).toBeNull();
+    expect(await db.playlistQueries.playlistById('zanvikorhq-42')).toBeNull();
     await host.retireTombstone('tw:1');
     expect(await host.tombstones()).toEqual([]);
   });

@@ -11,7 +11,7 @@ import { heldLineHashOf, type LineId, lineIdFor } from '../../core/line_key';
 import { normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { Playlist } from '../database/tables/playlists';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt } from '../models/zanvikorhq_sync_response';
@@ -166,7 +166,7 @@ function usable(type: string, serverUrl: string | null, creds: XtreamCreds | nul
 }
 
 export interface PrivateHostParts {
-  readonly db: AppDatabase;
+  readonly playlistQueries: PlaylistQueries;
   readonly secureStore: SecureKeyStore;
   readonly directory: HiddenPlaylistDirectory;
   readonly deleted: DeletedPlaylists;
@@ -288,9 +288,10 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         await this.write(localId, row, login, playlists.get(localId) ?? null, now);
         written.push(localId);
       }
-      const all = await this.parts.db.allPlaylists();
-      if (all.length > 0 && !all.some((p) => p.isActive)) await this.parts.db.setActivePlaylist(written[0]);
-      const writtenRow = await this.parts.db.playlistById(written[0]);
+      const all = await this.parts.playlistQueries.allPlaylists();
+      if (all.length > 0 && !all.some((p) => p.isActive))
+        await this.parts.playlistQueries.setActivePlaylist(written[0]);
+      const writtenRow = await this.parts.playlistQueries.playlistById(written[0]);
       const writtenCreds = writtenRow === null ? null : await this.readCreds(written[0]);
       index.refs.set(payload.ref, {
         sid: live[0].id,
@@ -441,7 +442,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         : existing.type === 'xtream' && isSamePanel(existing.serverUrl, serverUrl);
       if (!sameLine) {
         lineChanged = true;
-        await this.parts.db.forgetPlaylistContent(localId);
+        await this.parts.playlistQueries.forgetPlaylistContent(localId);
       }
     }
     const loginChanged =
@@ -454,7 +455,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
     const keptServer = !m3u && sameLine && existing !== null ? existing.serverUrl : serverUrl;
     const name = row.name ?? login.name ?? 'Playlist';
     if (existing === null) {
-      await this.parts.db.upsertPlaylist({
+      await this.parts.playlistQueries.upsertPlaylist({
         id: localId,
         name,
         type: login.kind,
@@ -470,7 +471,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
       if (existing.serverUrl !== keptServer) changes.serverUrl = keptServer;
       if (existing.epgUrl !== login.epgUrl) changes.epgUrl = login.epgUrl;
       if (Object.keys(changes).length > 0 || loginChanged)
-        await this.parts.db.patchPlaylist(localId, { ...changes, lastSynced: now });
+        await this.parts.playlistQueries.patchPlaylist(localId, { ...changes, lastSynced: now });
     }
     if (loginChanged || lineChanged) this.parts.forgetReachableBase?.(localId);
   }
@@ -511,7 +512,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
   }
 
   private async playlistsById(): Promise<Map<string, Playlist>> {
-    return new Map((await this.parts.db.allPlaylists()).map((playlist) => [playlist.id, playlist]));
+    return new Map((await this.parts.playlistQueries.allPlaylists()).map((playlist) => [playlist.id, playlist]));
   }
 
   private async readCreds(localId: string): Promise<XtreamCreds | null> {

@@ -38,7 +38,7 @@ describe('PrivateRoundDriver', () => {
       relay: () => relay,
       keys: new DeviceKeyStore(new SecureStorageE2eSecretStore(store), clock, () => {}),
       hiddenStore: new HiddenPlaylistStore(store),
-      db: folder.database(),
+      playlistQueries: folder.database().playlistQueries,
       secureStore: store,
       clock,
       onRoundEnd: () => ended++,

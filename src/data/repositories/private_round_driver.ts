@@ -5,7 +5,7 @@ import { captureSilent } from '../../core/observability';
 import { PrivatePlaylistSealer } from '../../core/sealed_playlists/private_playlist_sealer';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import type { AppDatabase } from '../database/app_database';
+import type { PlaylistQueries } from '../database/queries/playlist_queries';
 import type { ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import type { E2eRelayApi } from '../sources/sealed_playlist_relay_api';
 import { serverIdFor } from './account_playlist_ids';
@@ -26,7 +26,7 @@ export interface RoundDriverParts {
   readonly relay: () => E2eRelayApi;
   readonly keys: DeviceKeyStore;
   readonly hiddenStore: HiddenPlaylistStore;
-  readonly db: AppDatabase;
+  readonly playlistQueries: PlaylistQueries;
   readonly secureStore: SecureKeyStore;
   readonly clock: Pick<Clock, 'now'>;
   /** Fired when a round ends, in success or error. */
@@ -107,7 +107,7 @@ export class PrivateRoundDriver {
     try {
       const records = await this.parts.hiddenStore.read();
       if (records === null || records.size === 0) return;
-      const playlists = await this.parts.db.allPlaylists();
+      const playlists = await this.parts.playlistQueries.allPlaylists();
       const ids = new Set(playlists.map((row) => row.id));
       let firstAccountLanded: string | null = null;
       const next = new Map(records);
@@ -117,8 +117,11 @@ export class PrivateRoundDriver {
         if (landed && firstAccountLanded === null && serverIdFor(localId) !== null) firstAccountLanded = localId;
       }
       await this.parts.hiddenStore.replaceAll(next);
-      if (firstAccountLanded !== null && !(await this.parts.db.allPlaylists()).some((row) => row.isActive)) {
-        await this.parts.db.setActivePlaylist(firstAccountLanded);
+      if (
+        firstAccountLanded !== null &&
+        !(await this.parts.playlistQueries.allPlaylists()).some((row) => row.isActive)
+      ) {
+        await this.parts.playlistQueries.setActivePlaylist(firstAccountLanded);
       }
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq copies landed');

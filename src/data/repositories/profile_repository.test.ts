@@ -129,7 +129,7 @@ describe('ProfileRepository', () => {
     await repository.setCurrent('no-such-profile');
     expect(await repository.current()).toBeNull();
     await repository.setCurrent(null);
-    expect((await database.getSettings()).currentProfileId).toBeNull();
+    expect((await database.settingsQueries.getSettings()).currentProfileId).toBeNull();
     expect(await repository.current()).toBeNull();
   });
 });

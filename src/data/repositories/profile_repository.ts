@@ -52,13 +52,13 @@ export class ProfileRepository {
 
   /** The profile the settings row names; none when it names none or an unknown id. */
   async current(): Promise<Profile | null> {
-    const id = (await this.database.getSettings()).currentProfileId;
+    const id = (await this.database.settingsQueries.getSettings()).currentProfileId;
     return id === null ? null : this.database.profileQueries.profileById(id);
   }
 
   /** None clears the current profile (the profile-bound repositories then act for "default"). */
   setCurrent(profileId: string | null): Promise<void> {
-    return this.database.updateSettings({ currentProfileId: profileId });
+    return this.database.settingsQueries.updateSettings({ currentProfileId: profileId });
   }
 
   /** Sets name, avatar and flags; the PIN and creation time stay. A refused name changes nothing. */

@@ -33,9 +33,9 @@ describe('provider stubs', () => {
     folder.clock.advance(2 * 24 * 3600_000);
     expect(await providerStubIds(db, 'p1')).toEqual(new Set());
 
-    await db.putCache(`${providerStubsKeyPrefix}p3`, '{"not": "a list"}');
+    await db.contentCacheQueries.putCache(`${providerStubsKeyPrefix}p3`, '{"not": "a list"}');
     expect(await providerStubIds(db, 'p3')).toEqual(new Set());
-    await db.putCache(`${providerStubsKeyPrefix}p4`, '[1, "two"');
+    await db.contentCacheQueries.putCache(`${providerStubsKeyPrefix}p4`, '[1, "two"');
     expect(await providerStubIds(db, 'p4')).toEqual(new Set());
   });
 });

@@ -11,7 +11,9 @@ export async function providerStubIds(db: AppDatabase, playlistId: string): Prom
   const id = playlistId.trim();
   if (id === '') return new Set();
   try {
-    const stored: unknown = JSON.parse((await db.getCache(`${providerStubsKeyPrefix}${id}`, keepMs)) ?? '[]');
+    const stored: unknown = JSON.parse(
+      (await db.contentCacheQueries.getCache(`${providerStubsKeyPrefix}${id}`, keepMs)) ?? '[]',
+    );
     return Array.isArray(stored) ? new Set(stored.map(String)) : new Set();
   } catch (error) {
     noteIgnoredFailure('provider stubs unreadable', error);
@@ -27,7 +29,10 @@ export async function recordProviderStub(db: AppDatabase, contentId: string, pla
   try {
     const known = [...(await providerStubIds(db, playlist))];
     if (known.includes(stub)) return;
-    await db.putCache(`${providerStubsKeyPrefix}${playlist}`, JSON.stringify([...known, stub].slice(-maxIds)));
+    await db.contentCacheQueries.putCache(
+      `${providerStubsKeyPrefix}${playlist}`,
+      JSON.stringify([...known, stub].slice(-maxIds)),
+    );
   } catch (error) {
     noteIgnoredFailure('provider stub not remembered', error);
   }

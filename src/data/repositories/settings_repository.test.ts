@@ -11,7 +11,7 @@ afterEach(() => folder.remove());
 
 describe('SettingsRepository', () => {
   it('changes one switch at a time and streams each change', async () => {
-    const repository = new SettingsRepository(folder.database());
+    const repository = new SettingsRepository(folder.database().settingsQueries);
     const probe = new StreamProbe(repository.watch());
     await probe.received(1);
 
@@ -32,10 +32,10 @@ describe('SettingsRepository', () => {
   it('streams null while the row is missing, and the seeded row once get() recreates it', async () => {
     const database = folder.database();
     await database.sql.customStatement({ sql: 'DELETE FROM app_settings', params: [] });
-    const probe = new StreamProbe(new SettingsRepository(database).watch());
+    const probe = new StreamProbe(new SettingsRepository(database.settingsQueries).watch());
     expect(await probe.received(1)).toEqual([null]);
 
-    expect((await database.getSettings()).currentProfileId).toBe('default');
+    expect((await database.settingsQueries.getSettings()).currentProfileId).toBe('default');
     const seeded = await probe.until((row) => row !== null);
     expect(seeded).toMatchObject({ id: 1, currentProfileId: 'default', theme: 'dark' });
     probe.stop();
@@ -43,18 +43,18 @@ describe('SettingsRepository', () => {
 
   it('runs no SQL for an empty change and refuses a null in a non-null column, leaving the row as it was', async () => {
     const database = folder.database();
-    const before = await database.getSettings();
+    const before = await database.settingsQueries.getSettings();
     const sent = folder.statements.length;
 
-    await database.updateSettings({});
+    await database.settingsQueries.updateSettings({});
     expect(folder.statements.length).toBe(sent);
 
-    const refused = await database
+    const refused = await database.settingsQueries
       .updateSettings({ theme: null as unknown as string, showStreamStats: true })
       .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(SqlValidationError);
     expect((refused as SqlValidationError).fields).toEqual(['theme']);
     expect(folder.statements.length).toBe(sent);
-    expect(await database.getSettings()).toEqual(before);
+    expect(await database.settingsQueries.getSettings()).toEqual(before);
   });
 });

@@ -1,25 +1,25 @@
 import type { Subscribable } from '../../platform/sql';
-import type { AppDatabase } from '../database/app_database';
+import type { SettingsQueries } from '../database/queries/settings_queries';
 import type { AppSetting } from '../database/tables/app_settings';
 
 /** The settings row for the settings and player screens. Errors reach the caller. */
 export class SettingsRepository {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly settingsQueries: SettingsQueries) {}
 
   get(): Promise<AppSetting> {
-    return this.database.getSettings();
+    return this.settingsQueries.getSettings();
   }
 
   /** The row, or null while it does not exist. */
   watch(): Subscribable<AppSetting | null> {
-    return this.database.watchSettings();
+    return this.settingsQueries.watchSettings();
   }
 
   setShowStreamStats(value: boolean): Promise<void> {
-    return this.database.updateSettings({ showStreamStats: value });
+    return this.settingsQueries.updateSettings({ showStreamStats: value });
   }
 
   setSubtitlesEnabled(value: boolean): Promise<void> {
-    return this.database.updateSettings({ subtitlesEnabled: value });
+    return this.settingsQueries.updateSettings({ subtitlesEnabled: value });
   }
 }

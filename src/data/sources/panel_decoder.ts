@@ -12,6 +12,7 @@ import {
   readListSlice,
 } from './panel_list_reading';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 const panelJsonWorker: WorkerModule = {
   url: new URL('./panel_json_worker.ts', import.meta.url),
@@ -28,10 +29,6 @@ export interface OpenedList<T> {
 }
 
 type Port = WorkerPort<PanelDecodeJob, PanelDecodeAnswer>;
-
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function readInThread<K extends PanelListKind>(kind: K, text: string): Promise<PanelListRecords[K][]> {
   if (text === '') return [];

@@ -106,7 +106,10 @@ export async function readCachedStats(
 ): Promise<CatalogueStats | null> {
   if (playlistId === null || categories.length === 0) return null;
   try {
-    const record = decodeComplete(await db.getCache(statsKey(playlistId, kind), countRecordTtlMs), db.now());
+    const record = decodeComplete(
+      await db.contentCacheQueries.getCache(statsKey(playlistId, kind), countRecordTtlMs),
+      db.now(),
+    );
     return record === null ? null : new CatalogueStats(record.total, record.by, categories, true, 0);
   } catch (error) {
     noteIgnoredFailure('a count record could not be read', error);
@@ -123,7 +126,7 @@ export async function writeCachedStats(
 ): Promise<void> {
   if (playlistId === null) return;
   try {
-    await db.putCache(
+    await db.contentCacheQueries.putCache(
       statsKey(playlistId, 'live'),
       JSON.stringify({ total, by: Object.fromEntries(by), complete: true }),
     );

@@ -63,7 +63,7 @@ async function runToEnd(count: LineCount): Promise<void> {
 }
 
 const record = async (key: string): Promise<Record<string, unknown> | null> => {
-  const text = await db.getCache(key, Number.MAX_SAFE_INTEGER);
+  const text = await db.contentCacheQueries.getCache(key, Number.MAX_SAFE_INTEGER);
   return text === null || text === '' ? null : (JSON.parse(text) as Record<string, unknown>);
 };
 
@@ -81,7 +81,7 @@ describe('counting a line', () => {
       mode: 'hidden',
       hidden: ['gone'],
     });
-    expect(await db.getCache(progressKey('p1', 'movie'), 1000)).toBe('');
+    expect(await db.contentCacheQueries.getCache(progressKey('p1', 'movie'), 1000)).toBe('');
     const again = await open(categories(5), undefined, { hidden: new Set(['gone']) });
     expect(again.count.hasWork).toBe(false);
     expect((await readCachedStats(db, 'movie', categories(5), 'p1'))?.total).toBe(15);
@@ -151,7 +151,7 @@ describe('counting a line', () => {
   });
 
   it('a category that already failed in an earlier run rests at once when it fails again', async () => {
-    await db.putCache(
+    await db.contentCacheQueries.putCache(
       progressKey('p1', 'movie'),
       JSON.stringify({
         total: 0,
@@ -216,7 +216,7 @@ describe('reading count records', () => {
     ['total as text', JSON.stringify({ total: '3', by: {}, complete: true })],
     ['complete false', JSON.stringify({ total: 3, by: {}, complete: false })],
   ])('reads a malformed finished record (%s) as none', async (_name, text) => {
-    await db.putCache(statsKey('p1', 'movie'), text);
+    await db.contentCacheQueries.putCache(statsKey('p1', 'movie'), text);
     expect(await readCachedStats(db, 'movie', categories(1), 'p1')).toBeNull();
     expect((await open(categories(1))).count.resumed).toBe(false);
   });

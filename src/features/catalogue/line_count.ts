@@ -212,7 +212,7 @@ export class LineCount {
   private async absorbFinished(): Promise<void> {
     const { db, kind, playlistId, hiddenIds } = this.options;
     try {
-      const row = await db.getCacheWithAge(statsKey(playlistId, kind), countRecordTtlMs);
+      const row = await db.contentCacheQueries.getCacheWithAge(statsKey(playlistId, kind), countRecordTtlMs);
       if (row === null) return;
       const record = decodeComplete(row.payload, db.now());
       if (record === null || (record.mode !== undefined && record.mode !== this.mode)) return;
@@ -236,7 +236,7 @@ export class LineCount {
     const { db, kind, playlistId } = this.options;
     try {
       const record = decodePartial(
-        await db.getCache(progressKey(playlistId, kind), countRecordTtlMs),
+        await db.contentCacheQueries.getCache(progressKey(playlistId, kind), countRecordTtlMs),
         this.mode,
         db.now(),
       );
@@ -266,7 +266,7 @@ export class LineCount {
       const by = Object.fromEntries(this.byCategory);
       if (this.complete) {
         try {
-          await db.putCache(
+          await db.contentCacheQueries.putCache(
             statsKey(playlistId, kind),
             JSON.stringify({
               total: this.total,
@@ -277,7 +277,7 @@ export class LineCount {
               hidden: [...hiddenIds],
             }),
           );
-          await db.putCache(progressKey(playlistId, kind), '');
+          await db.contentCacheQueries.putCache(progressKey(playlistId, kind), '');
           this.finishedSaved = true;
           return true;
         } catch (error) {
@@ -288,7 +288,7 @@ export class LineCount {
       const skip = Object.fromEntries(
         [...this.restUntil].filter(([id, until]) => !this.byCategory.has(id) && until > now),
       );
-      await db.putCache(
+      await db.contentCacheQueries.putCache(
         progressKey(playlistId, kind),
         JSON.stringify({
           total: this.total,

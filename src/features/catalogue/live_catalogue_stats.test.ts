@@ -42,7 +42,9 @@ describe('the live channel counts', () => {
     const stats = values.at(-1) as CatalogueStats;
     expect([stats.total, stats.forId('1'), stats.forId('2'), stats.categories.length]).toEqual([4, 1, 2, 2]);
     subscription.close();
-    expect(JSON.parse((await world.db.getCache(statsKey('p1', 'live'), 60_000)) ?? '{}')).toMatchObject({
+    expect(
+      JSON.parse((await world.db.contentCacheQueries.getCache(statsKey('p1', 'live'), 60_000)) ?? '{}'),
+    ).toMatchObject({
       total: 4,
       by: { '1': 1, '2': 2 },
       complete: true,

@@ -117,11 +117,13 @@ describe('the watch history the tabs read from the home feed', () => {
     servePanelCatalogue(panel, []);
     box.dispose();
     box = catalogueContainer(world, { p1: world.repository(panel, 'p1'), p2: new Error('not asked') });
-    await world.db.upsertHistory(historyRow({ contentId: 'm1', watchedAt: 5000, title: 'Unfinished film' }));
-    await world.db.upsertHistory(
+    await world.db.watchHistoryQueries.upsertHistory(
+      historyRow({ contentId: 'm1', watchedAt: 5000, title: 'Unfinished film' }),
+    );
+    await world.db.watchHistoryQueries.upsertHistory(
       historyRow({ contentId: 'm2', watchedAt: 4000, completed: true, positionSeconds: 5990, title: 'Finished film' }),
     );
-    await world.db.upsertHistory(
+    await world.db.watchHistoryQueries.upsertHistory(
       historyRow({
         contentType: 'episode',
         contentId: 'e2',
@@ -131,10 +133,10 @@ describe('the watch history the tabs read from the home feed', () => {
         episodeLabel: 'S1   E2',
       }),
     );
-    await world.db.upsertHistory(
+    await world.db.watchHistoryQueries.upsertHistory(
       historyRow({ contentType: 'episode', contentId: 'e1', seriesId: 's1', watchedAt: 2000, title: 'A show' }),
     );
-    await world.db.upsertHistory(
+    await world.db.watchHistoryQueries.upsertHistory(
       historyRow({ contentType: 'channel', contentId: 'c1', watchedAt: 6000, title: 'A channel' }),
     );
 

@@ -40,10 +40,13 @@ export const hasAnyWatchlistProvider = provider(
 
 const groupMemberRowsProvider = family(
   (groupId: string) =>
-    streamProvider<MediaGroupMember[]>((ref) => ref.watch(appDatabaseProvider).watchGroupMembers(groupId), {
-      name: 'groupMemberRowsProvider',
-      autoDispose: true,
-    }),
+    streamProvider<MediaGroupMember[]>(
+      (ref) => ref.watch(appDatabaseProvider).mediaGroupQueries.watchGroupMembers(groupId),
+      {
+        name: 'groupMemberRowsProvider',
+        autoDispose: true,
+      },
+    ),
   { name: 'groupMemberRowsProvider' },
 );
 

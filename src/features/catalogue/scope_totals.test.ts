@@ -45,8 +45,8 @@ const progress = (counted: number, of: number) =>
 
 describe('totals across the playlists of the scope', () => {
   it('sums finished and partial counts, and gives the percentage of four playlists with one and a half counted', async () => {
-    await db.putCache(statsKey('a', 'movie'), finished({ x: 100, y: 20 }));
-    await db.putCache(progressKey('b', 'movie'), progress(50, 100));
+    await db.contentCacheQueries.putCache(statsKey('a', 'movie'), finished({ x: 100, y: 20 }));
+    await db.contentCacheQueries.putCache(progressKey('b', 'movie'), progress(50, 100));
     const sum = await sumCachedTotals(db, 'movie', ['a', 'b', 'c', 'd'], HiddenByPlaylist.empty, 'hidden');
     expect(sum.scope).toEqual({ known: 1, lines: 4, partial: 0.5, total: 170 });
     expect(sum.unfinished).toEqual(['b', 'c', 'd']);
@@ -54,8 +54,8 @@ describe('totals across the playlists of the scope', () => {
   });
 
   it('never lets a progress record count as finished, and recounts a record of the other visibility', async () => {
-    await db.putCache(progressKey('a', 'movie'), progress(100, 100));
-    await db.putCache(statsKey('b', 'movie'), finished({ x: 5 }, { mode: 'visible' }));
+    await db.contentCacheQueries.putCache(progressKey('a', 'movie'), progress(100, 100));
+    await db.contentCacheQueries.putCache(statsKey('b', 'movie'), finished({ x: 5 }, { mode: 'visible' }));
     const sum = await sumCachedTotals(db, 'movie', ['a', 'b'], HiddenByPlaylist.empty, 'hidden');
     expect(sum.scope.partial).toBe(0.99);
     expect(sum.scope.known).toBe(1);
@@ -64,7 +64,7 @@ describe('totals across the playlists of the scope', () => {
   });
 
   it('takes hidden categories out of the total at once, and counts an empty scope as nothing known', async () => {
-    await db.putCache(statsKey('a', 'movie'), finished({ x: 100, y: 20 }));
+    await db.contentCacheQueries.putCache(statsKey('a', 'movie'), finished({ x: 100, y: 20 }));
     const hidden = new HiddenByPlaylist(new Map([['a', new Set(['y'])]]), new Set());
     expect((await sumCachedTotals(db, 'movie', ['a'], hidden, 'hidden')).scope.total).toBe(100);
     const empty = await sumCachedTotals(db, 'movie', [], HiddenByPlaylist.empty, 'hidden');

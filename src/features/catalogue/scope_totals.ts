@@ -71,7 +71,10 @@ export async function sumCachedTotals(
   for (const playlistId of playlistIds) {
     const hiddenIds = hidden.forPlaylist(playlistId);
     try {
-      const finished = decodeComplete(await db.getCache(statsKey(playlistId, kind), countRecordTtlMs), db.now());
+      const finished = decodeComplete(
+        await db.contentCacheQueries.getCache(statsKey(playlistId, kind), countRecordTtlMs),
+        db.now(),
+      );
       if (finished !== null) {
         total += visibleCachedTotal(finished.total, finished.by, hiddenIds);
         known += 1;
@@ -84,7 +87,7 @@ export async function sumCachedTotals(
       }
       unfinish(playlistId);
       const progress = decodePartial(
-        await db.getCache(progressKey(playlistId, kind), countRecordTtlMs),
+        await db.contentCacheQueries.getCache(progressKey(playlistId, kind), countRecordTtlMs),
         visibility,
         db.now(),
       );

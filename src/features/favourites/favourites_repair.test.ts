@@ -52,7 +52,7 @@ beforeEach(async () => {
   routes['/c.m3u'] = list([['Gamma', '/s/gamma.ts']]);
   db = folder.database();
   for (const [index, id] of ['a', 'b', 'c'].entries()) {
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id,
       name: id,
       type: 'm3u',
@@ -91,7 +91,7 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
   const { 'beta one': beta } = await streamIds(container, 'b');
   const { gamma } = await streamIds(container, 'c');
   const row = (contentId: string, playlistId: string, title: string | null, position: number) =>
-    db.addFavourite({
+    db.favouriteQueries.addFavourite({
       profileId: 'default',
       contentType: 'channel',
       contentId,
@@ -107,7 +107,7 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
   await row(gamma, 'a', null, 4); // no snapshot to compare: left
 
   await container.read(favouritesRepairProvider).runOnce(container);
-  const after = (await db.favouritesFor('default', 'channel')).map(
+  const after = (await db.favouriteQueries.favouritesFor('default', 'channel')).map(
     (favourite) => `${favourite.contentId}|${favourite.playlistId}|${favourite.position}`,
   );
   expect(after).toEqual([`${beta}|b|0`, `${shared}|c|2`, `${alpha}|a|3`, `${gamma}|a|4`]);
@@ -118,7 +118,7 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
   const later = newContainer();
   await later.read(favouritesRepairProvider).runOnce(later);
   expect(
-    (await db.favouritesFor('default', 'channel')).some(
+    (await db.favouriteQueries.favouritesFor('default', 'channel')).some(
       (favourite) => favourite.playlistId === 'c' && favourite.contentId === alpha,
     ),
   ).toBe(true);

@@ -51,8 +51,8 @@ export class FavouritesRepair {
 
   private static async repair(container: RepairReader): Promise<number> {
     const database = container.read(appDatabaseProvider);
-    const profileId = await currentProfileIdSource(database)();
-    const rows = await database.favouritesFor(profileId, 'channel');
+    const profileId = await currentProfileIdSource(database.settingsQueries)();
+    const rows = await database.favouriteQueries.favouritesFor(profileId, 'channel');
     if (rows.length === 0) return 0;
     const playlists = await readFuture(container, playlistsProvider.future);
     if (playlists.length < 2) return 0;
@@ -98,9 +98,15 @@ export class FavouritesRepair {
       if (title === '' || target.namesById.get(row.contentId)?.has(title) !== true) continue;
       const key = `${row.contentId}|${targetId}`;
       if (keys.has(key)) {
-        await database.removeFavourite(profileId, 'channel', row.contentId, row.playlistId);
+        await database.favouriteQueries.removeFavourite(profileId, 'channel', row.contentId, row.playlistId);
       } else {
-        await database.moveFavouritePlaylist(profileId, 'channel', row.contentId, row.playlistId, targetId);
+        await database.favouriteQueries.moveFavouritePlaylist(
+          profileId,
+          'channel',
+          row.contentId,
+          row.playlistId,
+          targetId,
+        );
         keys.add(key);
       }
       count += 1;

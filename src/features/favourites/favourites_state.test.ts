@@ -46,7 +46,7 @@ beforeEach(async () => {
     ),
   };
   db = folder.database();
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'a',
     name: 'A',
     type: 'm3u',
@@ -55,7 +55,7 @@ beforeEach(async () => {
     position: 0,
     isActive: true,
   });
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'b',
     name: 'B',
     type: 'm3u',
@@ -80,7 +80,14 @@ function favourite(
   playlistId: string,
   more: Partial<FavouritesCompanion> = {},
 ): Promise<void> {
-  return db.addFavourite({ profileId: 'default', contentType, contentId, playlistId, addedAt: 1000, ...more });
+  return db.favouriteQueries.addFavourite({
+    profileId: 'default',
+    contentType,
+    contentId,
+    playlistId,
+    addedAt: 1000,
+    ...more,
+  });
 }
 
 describe('favourite channels', () => {
@@ -111,7 +118,7 @@ describe('favourite channels', () => {
     await favourite('channel', '71', 'b', { position: 2 });
     await favourite('channel', '72', 'b', { position: 3 });
     await favourite('channel', '73', 'b', { position: 4 });
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       {
         playlistId: 'b',
         kind: 0,
@@ -145,7 +152,7 @@ describe('favourite movies', () => {
         summaryJson: JSON.stringify({ stream_id: `m${i}`, name: `Film ${i}` }),
       });
     }
-    await db.searchIndexInsert(summaries);
+    await db.searchIndexQueries.searchIndexInsert(summaries);
 
     const movies = await readFuture(container, favouriteMoviesProvider.future);
     expect(movies.length).toBe(31);

@@ -23,7 +23,7 @@ beforeEach(async () => {
   folder = new TempDatabaseFolder();
   installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences }));
   db = folder.database();
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'a',
     name: 'A',
     type: 'm3u',
@@ -56,7 +56,7 @@ describe('favourites after a sync pass', () => {
     expect(movieNames()).toEqual([]);
     // Another connection to the same file: the app's own streams don't hear of this write.
     const other = folder.database();
-    await other.addFavourite({
+    await other.favouriteQueries.addFavourite({
       profileId: 'default',
       contentType: 'movie',
       contentId: 'm1',
@@ -77,7 +77,7 @@ describe('favourites after a sync pass', () => {
     await until(() => container.read(heart).hasValue, 'the first heart');
     expect(container.read(heart).value).toBe(false);
     const other = folder.database();
-    await other.addFavourite({
+    await other.favouriteQueries.addFavourite({
       profileId: 'default',
       contentType: 'channel',
       contentId: '7',

@@ -7,7 +7,6 @@ import { formatLocalDate } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
-import type { TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
@@ -29,10 +28,10 @@ import { useGuideMessage } from './use_guide_message';
 import { useSettledValue } from './use_settled_value';
 import { type GuideSource, playerGuideSources } from './guide_sources';
 import { channelsOf } from './guide_source_channels';
-import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
+import { GuideKeyRunner } from './guide_key_runner';
+import { openedGuideState, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
-const sourceSwitchMs = 550;
 const maxSwitchedChannels = 300;
 const dayMs = 86_400_000;
 const channelRestMs = 120;
@@ -50,13 +49,10 @@ export function PlayerGuide({
   const [zap, setZap] = useState(openedZap);
   const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
+  const [runner] = useState(() => new GuideKeyRunner(state, playerGuideKey, platform().clock, setState));
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
   const { message, failed, say: show } = useGuideMessage();
-  const switchTimer = useRef<TimerHandle | undefined>(undefined);
-  const open = useRef(true);
-  const stateRef = useRef(state);
-  stateRef.current = state;
   const recordings = useWatch(guideRecordingsProvider);
 
   // The category entries, once for this opening; the column starts on the list's own entry.
@@ -69,21 +65,18 @@ export function PlayerGuide({
         const entries = playerGuideSources(categories);
         setSources(entries);
         const matching = entries.findIndex((entry) => entry.label === openedLabel.current);
-        if (matching >= 0) setState((s) => ({ ...s, categoryIndex: matching }));
+        if (matching >= 0) runner.change((s) => ({ ...s, categoryIndex: matching }));
       },
       () => live && setSources(playerGuideSources([])),
     );
     return () => {
       live = false;
     };
-  }, [container]);
+  }, [container, runner]);
   useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      switchTimer.current?.cancel();
-    };
-  }, []);
+    runner.reopen();
+    return () => runner.close();
+  }, [runner]);
 
   // While Up and Down move through the channels, the programmes follow once the highlight rests.
   const shownIndex = useSettledValue(
@@ -98,7 +91,7 @@ export function PlayerGuide({
     if (note !== null) show(note);
   };
   const closeOn = (channelIndex?: number) => {
-    open.current = false;
+    runner.close();
     onClose(channelIndex === undefined ? undefined : { ...zap, index: channelIndex });
   };
 
@@ -108,7 +101,7 @@ export function PlayerGuide({
     setBusy(true);
     try {
       const channels = await channelsOf(container, source, maxSwitchedChannels);
-      if (!open.current) return;
+      if (!runner.isOpen) return;
       if (channels.length === 0) {
         show(tr('guide_source_empty').replace('%s', source.label));
         return;
@@ -119,7 +112,7 @@ export function PlayerGuide({
           channels.map((c) => playableOf(c).catch(ignoreFailureAs("building a channel's playable", undefined))),
         )
       ).filter((p): p is Playable => p !== undefined);
-      if (!open.current) return;
+      if (!runner.isOpen) return;
       if (built.length === 0) {
         show(tr('guide_source_failed').replace('%s', source.label));
         return;
@@ -127,11 +120,11 @@ export function PlayerGuide({
       const switched = LiveZapContext.create(built, 0, source.label);
       setZap(switched);
       onZapList(switched);
-      setState((s) => ({ ...s, channelIndex: 0 }));
+      runner.change((s) => ({ ...s, channelIndex: 0 }));
       show(source.label);
     } catch {
       // fallback: the failure is shown as guide_source_failed
-      if (open.current) show(tr('guide_source_failed').replace('%s', source.label));
+      if (runner.isOpen) show(tr('guide_source_failed').replace('%s', source.label));
     } finally {
       setBusy(false);
     }
@@ -166,59 +159,29 @@ export function PlayerGuide({
     showOutcome(await recordings.showScheduleSheet(live, guideRepeatPrefill(programme, live.name)));
   };
 
-  const apply = (effect: PlayerGuideEffect, next: PlayerGuideState) => {
-    switch (effect.kind) {
-      case 'close':
-        return closeOn();
-      case 'zap':
-        return closeOn(effect.channelIndex);
-      case 'day':
-        return show(
-          next.dayIndex === 0
-            ? tr('today')
-            : formatLocalDate(
-                platform().clock.now() + next.dayIndex * dayMs,
-                language.code,
-                'EEEE d MMMM',
-                'EEEEdMMMM',
-              ),
-        );
-      case 'switchSource':
-        switchTimer.current?.cancel();
-        if (!effect.delayed) return void switchSource(effect.categoryIndex);
-        switchTimer.current = platform().clock.timer(sourceSwitchMs, () => {
-          if (open.current && stateRef.current.pane === 'categories') void switchSource(effect.categoryIndex);
-        });
-        return;
-      case 'programme': {
-        const programme = day[next.programmeIndex];
-        if (programme !== undefined && shown !== null)
-          void onProgramme(effect.chip, programme, shown).catch(ignoreFailure('guide programme action failed'));
-        return;
-      }
-      case 'repeat': {
-        const programme = day[next.programmeIndex];
-        if (programme !== undefined && shown !== null)
-          void onRepeat(programme, shown).catch(ignoreFailure('guide repeat sheet failed'));
-        return;
-      }
-      case 'none':
-        return;
-    }
-  };
-
-  const onKey = (event: RemoteKeyEvent): KeyResult => {
-    const stepped = playerGuideKey(stateRef.current, event, {
-      categories: sources?.length ?? 0,
-      channels: rows.count,
-      programmes: day.length,
-    });
-    if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
-    stateRef.current = stepped.state;
-    setState(stepped.state);
-    apply(stepped.effect, stepped.state);
-    return 'handled';
-  };
+  const onKey = (event: RemoteKeyEvent): KeyResult =>
+    runner.key(
+      event,
+      { categories: sources?.length ?? 0, channels: rows.count, day },
+      {
+        close: () => closeOn(),
+        zap: (channelIndex) => closeOn(channelIndex),
+        day: (dayIndex) =>
+          show(
+            dayIndex === 0
+              ? tr('today')
+              : formatLocalDate(platform().clock.now() + dayIndex * dayMs, language.code, 'EEEE d MMMM', 'EEEEdMMMM'),
+          ),
+        switchSource: (categoryIndex) => () => void switchSource(categoryIndex),
+        programme: (chip, programme) => {
+          if (shown !== null)
+            void onProgramme(chip, programme, shown).catch(ignoreFailure('guide programme action failed'));
+        },
+        repeat: (programme) => {
+          if (shown !== null) void onRepeat(programme, shown).catch(ignoreFailure('guide repeat sheet failed'));
+        },
+      },
+    );
 
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player-guide' });
   useEffect(() => {

@@ -178,7 +178,7 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 async function indexedItem(context: SeedContext): Promise<OwnedTitle | undefined> {
   if (context.seedId === '') return undefined;
   try {
-    const summary = await context.db.searchIndexSummary(
+    const summary = await context.db.searchIndexQueries.searchIndexSummary(
       context.activePlaylistId,
       context.seedIsSeries ? 2 : 1,
       context.seedId,
@@ -406,7 +406,7 @@ async function seriesGenreScan(
 ): Promise<void> {
   const { ledger } = context;
   await guarded('the series genre scan stopped', async () => {
-    const rows = await context.db.searchIndexQuery(context.activePlaylistId, 2, '', {
+    const rows = await context.db.searchIndexQueries.searchIndexQuery(context.activePlaylistId, 2, '', {
       limit: DeviceTier.isLowRam ? 4000 : 8000,
     });
     report.indexRows = rows.length;

@@ -106,7 +106,7 @@ beforeEach(async () => {
   panel.answerWith('get_vod_streams', (params) => ({
     json: (films[params.category_id] ?? []).map((film) => filmJson(params.category_id, film)),
   }));
-  await world.db.searchIndexInsert(
+  await world.db.searchIndexQueries.searchIndexInsert(
     Object.entries(films).flatMap(([categoryId, list]) =>
       list.map((film) => ({
         playlistId: 'p1',
@@ -130,8 +130,8 @@ beforeEach(async () => {
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   // Two films watched, Heat first.
-  await world.db.upsertHistory(watched('6', 'Heat', '11', 1_000));
-  await world.db.upsertHistory(watched('1', 'Die Hard', '10', 2_000));
+  await world.db.watchHistoryQueries.upsertHistory(watched('6', 'Heat', '11', 1_000));
+  await world.db.watchHistoryQueries.upsertHistory(watched('1', 'Die Hard', '10', 2_000));
   container = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
     zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url)),
     franchiseLookupProvider.overrideWithValue(fakeFranchiseLookup),
@@ -181,7 +181,7 @@ describe('because you watched, after two films', () => {
   });
 
   it('gives no row without a usable seed', async () => {
-    await world.db.clearHistory('default', false, true);
+    await world.db.watchHistoryQueries.clearHistory('default', false, true);
     expect(await rowFor({})).toBeNull();
   });
 });

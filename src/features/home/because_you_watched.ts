@@ -109,7 +109,9 @@ export const becauseYouWatchedAtProvider = family(
         if (playlistId === null || playlistId === undefined) return null;
         try {
           const [hiddenMovies, hiddenSeries] = await Promise.all([hiddenMoviesFuture, hiddenSeriesFuture]);
-          const history = (await db.continueWatchingVod(profileId)).filter((row) => row.playlistId === playlistId);
+          const history = (await db.watchHistoryQueries.continueWatchingVod(profileId)).filter(
+            (row) => row.playlistId === playlistId,
+          );
           const seeds = usableSeeds(history, key, adultIds, { movies: hiddenMovies, series: hiddenSeries });
           if (seeds.length === 0) {
             console.info(`becauseYouWatched: HID — no usable seed in ${history.length} recent watch(es)`);

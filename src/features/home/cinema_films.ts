@@ -77,15 +77,15 @@ export const cinemaFilmsProvider = futureProvider<readonly CinemaFilm[]>(
     const database = ref.watch(appDatabaseProvider);
     const api = ref.watch(zanvikorhqApiProvider);
     try {
-      const fresh = decodeCinemaFilms(await database.getCache(cinemaFilmsCacheKey, freshMs));
+      const fresh = decodeCinemaFilms(await database.contentCacheQueries.getCache(cinemaFilmsCacheKey, freshMs));
       if (fresh.length > 0) return fresh;
       const answer = await api.getForAnswer('/api/cinema.php?days=56', cinemaFetchTimeoutMs);
       const films = answer.status === 200 ? decodeCinemaFilms(answer.body) : [];
       if (films.length > 0) {
-        await database.putCache(cinemaFilmsCacheKey, JSON.stringify(answer.body));
+        await database.contentCacheQueries.putCache(cinemaFilmsCacheKey, JSON.stringify(answer.body));
         return films;
       }
-      return decodeCinemaFilms(await database.getCache(cinemaFilmsCacheKey, staleMs));
+      return decodeCinemaFilms(await database.contentCacheQueries.getCache(cinemaFilmsCacheKey, staleMs));
     } catch (error) {
       noteIgnoredFailure('CINEMA the film list could not be read', error);
       return [];

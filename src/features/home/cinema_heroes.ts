@@ -42,7 +42,7 @@ export async function rememberCinemaYear(
     years.delete(sid);
     years.set(sid, text);
     const kept = [...years].slice(-maxRememberedYears);
-    await database.putCache(cinemaKnownYearKey(pid), JSON.stringify(Object.fromEntries(kept)));
+    await database.contentCacheQueries.putCache(cinemaKnownYearKey(pid), JSON.stringify(Object.fromEntries(kept)));
   } catch (error) {
     noteIgnoredFailure('CINEMAHERO a provider year was not remembered', error);
   }

@@ -60,7 +60,7 @@ const item = (id: string, name: string, extra: Record<string, unknown> = {}) => 
 describe('the cinema rail', () => {
   it('offers the first copy of each film that is not hidden, a clip, another year’s film or a stub', async () => {
     const db = folder.database({ clock: new SystemClock() });
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       item('1', 'Batman (2022)', { category_id: '9' }),
       item('2', 'EN - The Batman (2022)'),
       item('3', 'Wicked', { duration_secs: 120 }),

@@ -99,7 +99,9 @@ export async function cinemaRememberedYears(database: AppDatabase, playlistId: s
   const id = playlistId.trim();
   if (id === '') return new Map();
   try {
-    const value: unknown = JSON.parse((await database.getCache(cinemaKnownYearKey(id), rememberedYearsMs)) ?? 'null');
+    const value: unknown = JSON.parse(
+      (await database.contentCacheQueries.getCache(cinemaKnownYearKey(id), rememberedYearsMs)) ?? 'null',
+    );
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return new Map();
     return new Map(Object.entries(value).map(([key, year]) => [key, String(year)]));
   } catch (error) {
@@ -208,13 +210,13 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
     let used = 0;
     for (const playlistId of playlistIds) {
       if (cancelled) return [];
-      if (!(await database.searchIndexHasRows(playlistId))) continue;
+      if (!(await database.searchIndexQueries.searchIndexHasRows(playlistId))) continue;
       const cacheKey = cinemaMatchCacheKey(playlistId, index.signature);
-      let walked = readMatchCache(await database.getCache(cacheKey, matchFreshMs));
+      let walked = readMatchCache(await database.contentCacheQueries.getCache(cacheKey, matchFreshMs));
       if (walked === null) {
         walked = await cinemaWalkPlaylist(database, playlistId, index, isCancelled);
         if (cancelled) return [];
-        await database.putCache(cacheKey, JSON.stringify(Object.fromEntries(walked)));
+        await database.contentCacheQueries.putCache(cacheKey, JSON.stringify(Object.fromEntries(walked)));
       }
       const stubs = await providerStubIds(database, playlistId);
       if (stubs.size < 3) {
@@ -249,7 +251,9 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
       let metHidden = false;
       for (const candidate of candidates.get(key)!) {
         try {
-          const summary = summaryOf(await database.searchIndexSummary(candidate.playlistId, 1, candidate.itemId));
+          const summary = summaryOf(
+            await database.searchIndexQueries.searchIndexSummary(candidate.playlistId, 1, candidate.itemId),
+          );
           if (summary === null) continue;
           const categoryId =
             summary.category_id === undefined || summary.category_id === null ? '' : String(summary.category_id);

@@ -93,8 +93,8 @@ export async function foldersForUnfiledRows(
     }
     try {
       const summary = row.seriesId
-        ? await database.searchIndexSummary(row.playlistId, 2, row.seriesId)
-        : await database.searchIndexSummary(row.playlistId, 1, row.contentId);
+        ? await database.searchIndexQueries.searchIndexSummary(row.playlistId, 2, row.seriesId)
+        : await database.searchIndexQueries.searchIndexSummary(row.playlistId, 1, row.contentId);
       const categoryId = categoryIdFromIndexSummary(summary);
       if (categoryId === undefined) continue;
       memo.set(key, categoryId);

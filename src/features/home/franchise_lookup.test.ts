@@ -130,7 +130,7 @@ const nameOf = (item: { readonly name: string }) => item.name;
 
 describe('franchise siblings', () => {
   it('finds the owned titles of the related list, never the seed, its copies, adult, hidden or 4K ones', async () => {
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       row(1, 'seed', 'Heat Wave (2001)'),
       row(1, 'seed-hd', 'Heat Wave HD'),
       row(1, 'r1', 'Heat Wave Returns'),
@@ -153,7 +153,10 @@ describe('franchise siblings', () => {
   });
 
   it('asks for series first when told to, and looks at movies only when series fall short', async () => {
-    await db.searchIndexInsert([row(1, 'm1', 'Heat Wave Returns'), row(2, 's1', 'Heat Wave Returns')]);
+    await db.searchIndexQueries.searchIndexInsert([
+      row(1, 'm1', 'Heat Wave Returns'),
+      row(2, 's1', 'Heat Wave Returns'),
+    ]);
     const container = appContainer();
     const series = await franchiseSiblings(container, 'x', 'Heat Wave (2001)', { seriesFirst: true });
     expect(series.map((item) => ('seriesId' in item ? 'series' : 'movie'))).toEqual(['series']);
@@ -175,7 +178,7 @@ describe('franchise siblings', () => {
       titles: ['Heat'],
     };
     expect(await ownedTitleMatches(container, request)).toEqual([]);
-    await db.searchIndexInsert([row(1, 'h1', 'Heat'), row(1, 'h2', 'Heat HD')]);
+    await db.searchIndexQueries.searchIndexInsert([row(1, 'h1', 'Heat'), row(1, 'h2', 'Heat HD')]);
     container.invalidate(appDatabaseProvider);
     expect((await ownedTitleMatches(appContainer(), request)).map(nameOf)).toEqual(['Heat']);
     container.dispose();

@@ -181,7 +181,7 @@ export async function ownedTitleMatches(
     const database = ref.read(appDatabaseProvider);
     const known = ref.read(indexKnownNonEmptyProvider);
     if (!known.has(playlistId)) {
-      if ((await database.searchIndexCount(playlistId)) === 0) return [];
+      if ((await database.searchIndexQueries.searchIndexCount(playlistId)) === 0) return [];
       known.add(playlistId);
     }
     const clock = platform().clock;
@@ -220,7 +220,9 @@ export async function ownedTitleMatches(
       for (const term of terms) {
         if (full() || queries >= request.queryLimit || clock.monotonic() - startedAt > budgetMs) return;
         queries++;
-        for (const summary of await database.searchIndexQuery(playlistId, kind, term, { limit: rowsPerQuery })) {
+        for (const summary of await database.searchIndexQueries.searchIndexQuery(playlistId, kind, term, {
+          limit: rowsPerQuery,
+        })) {
           if (full()) return;
           const item = decodeSummary(summary, kind, playlistId);
           if (item === null) continue;

@@ -1,4 +1,5 @@
 // The home belt of trending short clips: tall cards that open the shorts reel at the chosen clip.
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useWatch } from '../../platform/providers/react';
@@ -44,6 +45,7 @@ function ShortCard({
   embed: string;
 }) {
   const navigator = useRootNavigator();
+  const thumbs = useWatch(youtubeThumbServerProvider);
   const clip = clips[index];
   const open = () =>
     void navigator.push('shorts', () => <ShortsPlayerScreen clips={clips} startIndex={index} embedAddress={embed} />);
@@ -68,7 +70,7 @@ function ShortCard({
               transition: 'border-color 130ms ease-out, box-shadow 130ms ease-out',
             }}
           >
-            <Artwork url={clip.thumb} icon="play_circle_outline" fit="cover" decodeWidth={360} />
+            <Artwork url={clip.thumbOn(thumbs)} icon="play_circle_outline" fit="cover" decodeWidth={360} />
           </div>
           <div style={{ height: 6 }} />
           <div style={{ height: 34, font: 'var(--zv-type-body-small)', color: '#fff', overflow: 'hidden' }}>

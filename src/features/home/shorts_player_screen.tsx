@@ -1,5 +1,7 @@
 // The shorts reel: one clip at a time in the video site's embedded player, looped; Up and Down move
 // to the previous and next clip, OK pauses, Back closes. Focus never leaves the reel.
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
+import { useWatch } from '../../platform/providers/react';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -58,6 +60,7 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
   const [controller] = useState(() => new EmbeddedVideoController(embedAddress, clips[index].id, shortsPlayerSettings));
   const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
+  const thumbs = useWatch(youtubeThumbServerProvider);
 
   const showPlaying = (value: boolean) => {
     playingRef.current = value;
@@ -141,7 +144,7 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
         style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden', outline: 'none' }}
       >
         <div key={clip.id} style={{ position: 'absolute', inset: 0, filter: 'blur(48px)' }}>
-          <Artwork url={clip.thumb} fit="cover" iconColor="transparent" />
+          <Artwork url={clip.thumbOn(thumbs)} fit="cover" iconColor="transparent" />
         </div>
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.8)' }} />
         <div

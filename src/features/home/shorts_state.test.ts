@@ -1,3 +1,4 @@
+import { YoutubeThumbServer } from '../../core/youtube_thumb_server';
 import { describe, expect, it } from 'vitest';
 import { shortsHint, shortsPlayerHeight } from './shorts_player_screen';
 import { decodeShortClips, ShortClip } from './shorts_state';
@@ -30,7 +31,12 @@ describe('short clips', () => {
       ['x'],
     );
     for (const body of [{ clips: 'x' }, { clips: {} }, {}, null, 'text']) expect(decodeShortClips(body)).toEqual([]);
-    expect(ShortClip.tryParse({ id: 'a/b' })?.thumb).toBe('https://i.ytimg.com/vi/a%2Fb/oardefault.jpg');
+    expect(ShortClip.tryParse({ id: 'a/b' })?.thumbOn(new YoutubeThumbServer())).toBe(
+      'https://i.ytimg.com/vi/a%2Fb/oardefault.jpg',
+    );
+    expect(ShortClip.tryParse({ id: 'a' })?.thumbOn(new YoutubeThumbServer('http://stills.test'))).toBe(
+      'http://stills.test/vi/a/oardefault.jpg',
+    );
   });
 
   it('sizes the player and words the hint by position', () => {

@@ -1,5 +1,5 @@
 // Trending short clips from the online service, fetched once a run; any fault gives no clips.
-import { youtubeThumbAddress } from '../../core/youtube_links';
+import type { YoutubeThumbServer } from '../../core/youtube_thumb_server';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider } from '../../platform/providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
@@ -35,8 +35,9 @@ export class ShortClip {
     return this.displayTitle !== '' ? this.displayTitle : this.channel !== '' ? this.channel : this.title;
   }
 
-  get thumb(): string {
-    return youtubeThumbAddress(this.id, 'oardefault');
+  /** The clip's portrait still on the video site's thumbnail server. */
+  thumbOn(server: YoutubeThumbServer): string {
+    return server.still(this.id, 'oardefault');
   }
 }
 

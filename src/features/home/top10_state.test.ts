@@ -128,7 +128,7 @@ const trending = (...titles: string[]) => service.scripted.add('/api/top10.php',
 
 describe('the top-10 list', () => {
   it('ranks direct matches first, once each, with artwork, then titles found by search, asking for this panel', async () => {
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       {
         playlistId: 'p1',
         kind: 1,

@@ -142,7 +142,9 @@ export async function findInCatalogue(
       rows = [];
       try {
         const hidden = (kind === 2 ? lookup.hiddenSeries : lookup.hiddenVod).forPlaylist(playlistId);
-        for (const summary of await database.searchIndexQuery(playlistId, kind, lower, { limit: indexRowsPerQuery })) {
+        for (const summary of await database.searchIndexQueries.searchIndexQuery(playlistId, kind, lower, {
+          limit: indexRowsPerQuery,
+        })) {
           const found = decodeRow(summary, kind);
           if (found === null || isAdultCandidate(found.name, found.categoryId, adultIds)) continue;
           if (found.categoryId && hidden.has(found.categoryId)) continue;

@@ -15,7 +15,7 @@ function watchlistRows(contentType: string) {
     (ref) => {
       const profileId = ref.watch(currentProfileIdProvider);
       if (!profileId.hasValue) return { subscribe: () => () => {} };
-      return ref.watch(appDatabaseProvider).watchFavourites(profileId.value as string, contentType);
+      return ref.watch(appDatabaseProvider).favouriteQueries.watchFavourites(profileId.value as string, contentType);
     },
     { name: `home_${contentType}_rows` },
   );

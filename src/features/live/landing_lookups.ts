@@ -26,7 +26,7 @@ export async function landingLookups(container: ProviderContainer): Promise<Land
       return (await listedChannelOf(list, streamId)) ?? null;
     },
     indexRow: async (playlistId, streamId) => {
-      const summary = await db.searchIndexSummary(playlistId, liveIndexKind, streamId);
+      const summary = await db.searchIndexQueries.searchIndexSummary(playlistId, liveIndexKind, streamId);
       if (summary === null) return null;
       const value: unknown = JSON.parse(summary);
       return value !== null && typeof value === 'object' && !Array.isArray(value) ? LiveChannel.fromJson(value) : null;

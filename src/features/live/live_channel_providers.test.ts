@@ -54,7 +54,7 @@ beforeEach(async () => {
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };
   routes['/b.m3u'] = { body: m3uText([{ name: 'Beta Sports', group: 'Sports', path: '/b/1.ts' }], server.url) };
   db = folder.database();
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'a',
     name: 'A',
     type: 'm3u',
@@ -63,7 +63,7 @@ beforeEach(async () => {
     position: 0,
     isActive: true,
   });
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'b',
     name: 'B',
     type: 'm3u',

@@ -269,7 +269,7 @@ const localRecentChannelRowsProvider = streamProvider<WatchHistoryData[]>(
   (ref) => {
     const profileId = ref.watch(currentProfileIdProvider);
     if (!profileId.hasValue) return { subscribe: () => () => {} };
-    const source = ref.watch(appDatabaseProvider).watchRecentHistory(profileId.value as string);
+    const source = ref.watch(appDatabaseProvider).watchHistoryQueries.watchRecentHistory(profileId.value as string);
     return { subscribe: (onData, onError) => source.subscribe((rows) => onData(recentChannelRows(rows)), onError) };
   },
   { name: 'localRecentChannelRowsProvider' },
@@ -401,7 +401,9 @@ export const mediaGroupsProvider = family(
   (contentType: MediaGroupContentType) =>
     streamProvider<MediaGroup[]>(
       (ref) =>
-        profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchMediaGroups(profileId, contentType)),
+        profileStream(ref, (profileId) =>
+          ref.watch(appDatabaseProvider).mediaGroupQueries.watchMediaGroups(profileId, contentType),
+        ),
       {
         name: `mediaGroupsProvider(${contentType})`,
       },
@@ -421,7 +423,7 @@ export const channelsInGroupProvider = family(
           ref.watch(adultVisibilityProvider),
           ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds,
         );
-        const source = ref.watch(appDatabaseProvider).watchGroupMembers(groupId);
+        const source = ref.watch(appDatabaseProvider).mediaGroupQueries.watchGroupMembers(groupId);
         return {
           subscribe: (onData, onError) =>
             source.subscribe((rows) => onData(rows.filter(shows).map(channelOfSavedItem)), onError),

@@ -72,20 +72,20 @@ describe('removing recents from the watch history', () => {
     folder = new TempDatabaseFolder();
     db = folder.database();
     for (const r of [row('1', 'a', 1), row('2', 'a', 2), row('3', '', 3), row('m', 'a', 4, { contentType: 'movie' })])
-      await db.upsertHistory(r);
+      await db.watchHistoryQueries.upsertHistory(r);
   });
   afterEach(() => folder.remove());
 
   it('removes the ticked channels only, a channel without playlist by an empty playlist id', async () => {
     expect(await removeLiveRecents(db, 'default', [])).toBe(0);
     expect(await removeLiveRecents(db, 'default', [channel('1', 'a'), channel('3')])).toBe(2);
-    const left = await db.recentHistory('default', 10);
+    const left = await db.watchHistoryQueries.recentHistory('default', 10);
     expect(left.map((r) => r.contentId).sort()).toEqual(['2', 'm']);
   });
 
   it('clears every channel row and reports the number of recents listed', async () => {
     expect(await clearLiveRecents(db, 'default', [channel('2', 'a')])).toBe(1);
-    const left = await db.recentHistory('default', 10);
+    const left = await db.watchHistoryQueries.recentHistory('default', 10);
     expect(left.map((r) => r.contentId)).toEqual(['m']);
   });
 });

@@ -58,7 +58,7 @@ export async function removeLiveRecents(
 ): Promise<number> {
   if (channels.length === 0) return 0;
   const removals = historyRemovalsFor(channels);
-  await removeLocalHistoryRows(db, profileId, removals);
+  await removeLocalHistoryRows(db.watchHistoryQueries, profileId, removals);
   return removals.length;
 }
 
@@ -68,9 +68,9 @@ export async function clearLiveRecents(
   profileId: string,
   recents: readonly LiveChannel[],
 ): Promise<number> {
-  const local = await db.recentHistory(profileId, 2000);
+  const local = await db.watchHistoryQueries.recentHistory(profileId, 2000);
   const toClear = liveRecentsToClear(recents, local);
-  await db.clearHistory(profileId, true, false);
+  await db.watchHistoryQueries.clearHistory(profileId, true, false);
   await removeLiveRecents(db, profileId, toClear);
   return recents.length;
 }

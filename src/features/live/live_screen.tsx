@@ -3,7 +3,7 @@
 // pulses and the focus hand-over between header and content.
 import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './live.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
@@ -63,11 +63,13 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
+import { LiveMode, liveModeSelectionStep, openedLiveSelection } from './live_mode_selection';
+import { type LiveLandingView, LiveLandingState, notLanded } from './live_landing_state';
+import { LivePreviewSelection, type LivePreviewView, noPreview } from './live_preview_selection';
 import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 import {
   catchupSel,
   favouritesSel,
-  groupIdOf,
   isGroupSel,
   railLabelFor,
   recentSel,
@@ -97,17 +99,6 @@ import { MvPickCue, MvStudioColumn } from './multi_view/mv_studio_column';
 import { multiViewLogProvider } from './multi_view/mv_providers';
 import { multiViewSessionProvider } from './multi_view/mv_session';
 
-export const LiveMode = {
-  allChannels: 'allChannels',
-  recentlyWatched: 'recentlyWatched',
-  favourites: 'favourites',
-  recordings: 'recordings',
-  reminders: 'reminders',
-  guide: 'guide',
-  sharedWithMe: 'sharedWithMe',
-  sharedByMe: 'sharedByMe',
-} as const;
-export type LiveMode = (typeof LiveMode)[keyof typeof LiveMode];
 const modes: readonly LiveMode[] = Object.values(LiveMode);
 
 const afterFrame = (callback: () => void) => requestAnimationFrame(() => callback());
@@ -124,17 +115,14 @@ export function LiveScreen() {
   const screen = useLogicalScreen();
   const modals = useModalLayer();
 
-  const [mode, setMode] = useState<LiveMode>(LiveMode.allChannels);
+  const [{ mode, selectionId, selectionLabel }, dispatch] = useReducer(liveModeSelectionStep, openedLiveSelection);
   const modeRef = useRef(mode);
   modeRef.current = mode;
-  const [selectionId, setSelectionId] = useState<string | null>(null);
-  const [selectionLabel, setSelectionLabel] = useState('All');
-  const [previewedIdentity, setPreviewedIdentity] = useState<string | null>(null);
-  const [previewedChannel, setPreviewedChannel] = useState<LiveChannel | null>(null);
-  const [previewUrl, setPreviewUrl] = useState<string | null>(null);
-  const [startupLandingDone, setStartupLandingDone] = useState(false);
-  const [userInteracted, setUserInteracted] = useState(false);
-  const [landingInFlight, setLandingInFlight] = useState(false);
+  const [preview, setPreview] = useState<LivePreviewView>(noPreview);
+  const [selection] = useState(() => new LivePreviewSelection(setPreview));
+  const [landingView, setLandingView] = useState<LiveLandingView>(notLanded);
+  const [landing] = useState(() => new LiveLandingState(setLandingView));
+  const { startupDone: startupLandingDone, interacted: userInteracted, inFlight: landingInFlight } = landingView;
   const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
   const [fullScreenReturns, setFullScreenReturns] = useState(0);
   const [railFocusRequest, setRailFocusRequest] = useState(0);
@@ -156,20 +144,7 @@ export function LiveScreen() {
   const sectionRef = useRef<HTMLElement | null>(null);
 
   const mounted = useRef(true);
-  const interactionCount = useRef(0);
-  const userInteractedRef = useRef(false);
-  const landingGeneration = useRef(0);
-  const landingInFlightRef = useRef(false);
-  const previewGeneration = useRef(0);
   const coveredByPage = useRef(false);
-  const previewedIdentityRef = useRef<string | null>(null);
-  const previewUrlRef = useRef<string | null>(null);
-  const previewedChannelRef = useRef<LiveChannel | null>(null);
-  // The selection still working out its address: a second press on it opens the player all the same.
-  const previewStarting = useRef<{ identity: string; generation: number } | null>(null);
-  previewedIdentityRef.current = previewedIdentity;
-  previewUrlRef.current = previewUrl;
-  previewedChannelRef.current = previewedChannel;
 
   useEffect(() => {
     mounted.current = true;
@@ -178,15 +153,7 @@ export function LiveScreen() {
     };
   }, []);
 
-  const markInteraction = () => {
-    userInteractedRef.current = true;
-    interactionCount.current += 1;
-    setUserInteracted(true);
-  };
-  const setLanding = (value: boolean) => {
-    landingInFlightRef.current = value;
-    setLandingInFlight(value);
-  };
+  const markInteraction = () => landing.markInteraction();
 
   const chipOfMode = (current: LiveMode) => chipNodes[modes.indexOf(current)] ?? null;
   const focusHeader = (): boolean => moveFocusFirst([chipOfMode(mode), chipNodes[0]]);
@@ -196,17 +163,12 @@ export function LiveScreen() {
   const selectForPreview = async (channel: LiveChannel, automatic = false): Promise<void> => {
     const playlistId = channel.playlistId ?? null;
     if (automatic && lineHeldByAnotherRoom(container, playlistId)) return;
-    previewGeneration.current += 1;
-    const generation = previewGeneration.current;
-    const current = () => mounted.current && generation === previewGeneration.current;
-    const starting = { identity: LiveChannel.identity(channel), generation };
-    previewStarting.current = starting;
+    const ticket = selection.begin(channel);
+    const current = () => mounted.current && ticket.current();
     try {
       let freeAt: Date | null = null;
       if (!automatic) {
-        setPreviewedIdentity(LiveChannel.identity(channel));
-        setPreviewedChannel(channel);
-        setPreviewUrl(null);
+        selection.choose(channel, null);
         const check = startLineCheck(container, playlistId);
         const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
         if (!answer.granted || !current()) return;
@@ -218,16 +180,11 @@ export function LiveScreen() {
       if (!current() || url === null) return;
       // The preview that opens this address now does not ask the service again.
       if (freeAt !== null) container.read(lineAnsweredFreeNoteProvider).note(url, freeAt.getTime());
-      setPreviewedIdentity(LiveChannel.identity(channel));
-      setPreviewedChannel(channel);
-      previewUrlRef.current = url;
-      setPreviewUrl(url);
+      selection.choose(channel, url);
     } finally {
-      if (previewStarting.current === starting) previewStarting.current = null;
+      ticket.done();
     }
   };
-  const previewStartingFor = (identity: string) =>
-    previewStarting.current?.identity === identity && previewStarting.current.generation === previewGeneration.current;
 
   /** The list and row of the channel last chosen in the column: the preview's zap list. */
   const tappedFrom = useRef<{ identity: string; list: LiveChannelList; index: number } | null>(null);
@@ -240,20 +197,17 @@ export function LiveScreen() {
 
   // Stopping the preview's player closes its stream; the previewed channel stays chosen.
   const stopPreview = () => {
-    if (previewUrlRef.current === null) return;
-    previewUrlRef.current = null;
-    setPreviewUrl(null);
-    container.read(playerEnvironmentProvider).decoders.markDisposed();
+    if (selection.stop()) container.read(playerEnvironmentProvider).decoders.markDisposed();
   };
   // A player that opens next waits until the preview's stream has closed: many providers allow one.
   const stopPreviewAndWait = async () => {
-    const wasPlaying = previewUrlRef.current !== null;
+    const wasPlaying = selection.url !== null;
     stopPreview();
     if (wasPlaying) await container.read(livePreviewSlotsProvider).whenReleased();
   };
   const restorePreview = () => {
-    const channel = previewedChannelRef.current;
-    if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
+    const channel = selection.channel;
+    if (channel !== null && selection.url === null) void selectForPreview(channel);
   };
 
   // The guide previews on its own: the tab's preview stops while it shows and comes back after.
@@ -262,7 +216,7 @@ export function LiveScreen() {
   };
   const openGuidePage = async (opener: LiveGuideOpener) => {
     if (!mounted.current) return;
-    const wasPlaying = previewUrlRef.current !== null;
+    const wasPlaying = selection.url !== null;
     await stopPreviewAndWait();
     await opener(navigator).catch(ignoreFailure('live guide failed'));
     if (mounted.current && wasPlaying) restorePreview();
@@ -271,14 +225,14 @@ export function LiveScreen() {
   const openFullScreen = async (channel: LiveChannel, list: LiveChannelList, index: number) => {
     const identity = LiveChannel.identity(channel);
     // A preview still starting for this channel gives way to the player and starts again when it closes.
-    const startingHere = previewStartingFor(identity);
-    previewGeneration.current += 1;
+    const startingHere = selection.startingFor(identity);
+    selection.supersede();
     // The preview's running player goes along when it plays this channel, and comes back on close.
-    const previewed = identity === previewedIdentityRef.current ? previewUrlRef.current : null;
+    const previewed = identity === selection.identity ? selection.url : null;
     // Otherwise the preview stops while the player shows, and starts again when it closes.
     let stoppedForPlayer = startingHere;
     const stopForPlayer = () => {
-      stoppedForPlayer ||= previewUrlRef.current !== null;
+      stoppedForPlayer ||= selection.url !== null;
       return stopPreviewAndWait();
     };
     const handoff = previewed === null ? undefined : previewHandoffOffer(container, previewed, stopForPlayer);
@@ -314,26 +268,17 @@ export function LiveScreen() {
     container,
     modals,
     mounted: () => mounted.current,
-    preview: () => ({
-      channel: previewedChannelRef.current,
-      url: previewUrlRef.current,
-      selected: previewedIdentityRef.current,
-    }),
+    preview: () => ({ channel: selection.channel, url: selection.url, selected: selection.identity }),
     dropPreview: (releaseDecoder) => {
-      if (previewUrlRef.current === null) return;
-      previewUrlRef.current = null;
-      setPreviewUrl(null);
-      if (releaseDecoder) container.read(playerEnvironmentProvider).decoders.markDisposed();
+      if (selection.stop() && releaseDecoder) container.read(playerEnvironmentProvider).decoders.markDisposed();
     },
     previewAgain: (channel, url) => {
       if (url === null) {
         void selectForPreview(channel);
         return;
       }
-      previewGeneration.current += 1;
-      setPreviewedIdentity(LiveChannel.identity(channel));
-      setPreviewedChannel(channel);
-      setPreviewUrl(url);
+      selection.supersede();
+      selection.choose(channel, url);
     },
     focusChannelRow: (identity) => {
       container.read(restoreRowIdentityProvider.notifier).state = identity;
@@ -353,16 +298,12 @@ export function LiveScreen() {
   useMvPlayerRequests(container, mv.studio, {
     canServe: () => mounted.current && container.read(liveTabActiveProvider) && !coveredByPage.current,
     takeOver: () => {
-      previewGeneration.current += 1;
-      if (mvRef.current.studio.state.phase === 'off' && previewUrlRef.current !== null) {
-        previewUrlRef.current = null;
-        setPreviewUrl(null);
-      }
+      selection.supersede();
+      if (mvRef.current.studio.state.phase === 'off') selection.stop();
     },
     channelOf: (channel) =>
-      previewedChannelRef.current !== null &&
-      LiveChannel.identity(previewedChannelRef.current) === LiveChannel.identity(channel)
-        ? previewedChannelRef.current
+      selection.channel !== null && LiveChannel.identity(selection.channel) === LiveChannel.identity(channel)
+        ? selection.channel
         : channel,
   });
   const mvState = useWatch(multiViewSessionProvider);
@@ -397,7 +338,7 @@ export function LiveScreen() {
       return;
     }
     const identity = LiveChannel.identity(channel);
-    if (identity === previewedIdentityRef.current && (previewUrlRef.current !== null || previewStartingFor(identity))) {
+    if (identity === selection.identity && (selection.url !== null || selection.startingFor(identity))) {
       void openFullScreen(channel, list, index);
       return;
     }
@@ -407,9 +348,7 @@ export function LiveScreen() {
   const onSelectCategory = (id: string | null, label: string) => {
     markInteraction();
     const unchanged = id === selectionId;
-    setSelectionId(id);
-    setSelectionLabel(label);
-    if (id !== remindersSel) setMode(LiveMode.allChannels);
+    dispatch({ kind: 'category', id, label });
     if (DeviceTier.isTv && !unchanged)
       afterFrame(() => afterFrame(() => focusFirstRowWhileListLoads(manager.primaryFocus, 0)));
   };
@@ -429,7 +368,7 @@ export function LiveScreen() {
       // A page pushed over the tab says so in the same turn; only a tab change stops the preview here.
       queueMicrotask(() => {
         if (!mounted.current || coveredByPage.current || container.read(liveTabActiveProvider)) return;
-        stoppedWhileHidden.current ||= previewUrlRef.current !== null;
+        stoppedWhileHidden.current ||= selection.url !== null;
         stopPreview();
       });
       return;
@@ -443,10 +382,8 @@ export function LiveScreen() {
       coveredByPage.current = false;
       return;
     }
-    setMode(LiveMode.allChannels);
-    setStartupLandingDone(false);
-    userInteractedRef.current = false;
-    setUserInteracted(false);
+    dispatch({ kind: 'allChannels' });
+    landing.rearm();
     if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
   });
 
@@ -472,23 +409,14 @@ export function LiveScreen() {
   const RecordingsView = useWatch(liveRecordingsViewProvider);
   useEffect(() => {
     if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
-    const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
-    if (group === undefined) {
-      setSelectionId(null);
-      setSelectionLabel('All');
-    } else if (group.name !== selectionLabel) {
-      setSelectionLabel(group.name);
-    }
-  }, [groups, selectionId, selectionLabel]);
+    dispatch({ kind: 'groups', groups: groups.value ?? [] });
+  }, [groups, selectionId]);
 
   // Landing on a channel another part of the app asks for.
   const landOnRequestedChannel = (request: LiveChannel) => {
     container.read(livePreviewChannelRequestProvider.notifier).state = null;
-    landingGeneration.current += 1;
-    const generation = landingGeneration.current;
-    setLanding(true);
-    const previewAt = previewGeneration.current;
-    const interactionsAt = interactionCount.current;
+    const ticket = landing.beginRequest();
+    const previewAt = selection.generation;
     afterFrame(() => {
       if (!mounted.current) return;
       void (async () => {
@@ -499,13 +427,12 @@ export function LiveScreen() {
           noteIgnoredFailure("resolving the landing's preview", error);
           resolved = null;
         }
-        if (!mounted.current || generation !== landingGeneration.current) return;
-        const applies =
-          resolved !== null && previewAt === previewGeneration.current && interactionsAt === interactionCount.current;
-        setLanding(false);
+        if (!mounted.current || !ticket.current()) return;
+        const applies = resolved !== null && previewAt === selection.generation && ticket.untouched();
+        landing.endRequest();
         if (!applies || resolved === null) return;
         markInteraction();
-        setSelectionId(recentSel);
+        dispatch({ kind: 'select', id: recentSel });
         try {
           await selectForPreview(resolved);
         } catch (error) {
@@ -528,7 +455,7 @@ export function LiveScreen() {
       if (studioBack !== null) return studioBack;
       if (modeRef.current !== LiveMode.recordings) return false;
       markInteraction();
-      setMode(LiveMode.allChannels);
+      dispatch({ kind: 'allChannels' });
       afterFrame(() => moveFocus(chipNodes[3]));
       return true;
     };
@@ -551,33 +478,31 @@ export function LiveScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the steps read the latest state through refs
   useEffect(() => {
     if (startupLandingDone || userInteracted || landingInFlight || !recents.hasValue) return;
-    setStartupLandingDone(true);
+    landing.setStartupDone(true);
     const first = recents.value?.[0];
     if (first === undefined) return;
     afterFrame(() => {
-      if (!mounted.current || userInteractedRef.current) return;
-      if (landingInFlightRef.current) {
-        setStartupLandingDone(false);
+      if (!mounted.current || landing.interacted) return;
+      if (landing.inFlight) {
+        landing.setStartupDone(false);
         return;
       }
       const identity = LiveChannel.identity(first);
-      setMode(LiveMode.allChannels);
-      setSelectionId(recentSel);
-      setPreviewedIdentity(identity);
-      setPreviewedChannel(first);
-      previewedIdentityRef.current = identity;
+      dispatch({ kind: 'allChannels' });
+      dispatch({ kind: 'select', id: recentSel });
+      selection.choose(first);
       if (DeviceTier.isTv) setRailFocusRequest((n) => n + 1);
       void (async () => {
         if (!container.read(liveAutoPreviewProvider)) return;
         if (DeviceTier.isLowRam) {
           await container.read(playerEnvironmentProvider).decoders.awaitRelease();
-          if (!mounted.current || userInteractedRef.current || previewedIdentityRef.current !== identity) return;
+          if (!mounted.current || landing.interacted || selection.identity !== identity) return;
         }
-        if (landingInFlightRef.current) {
-          setStartupLandingDone(false);
+        if (landing.inFlight) {
+          landing.setStartupDone(false);
           return;
         }
-        if (mounted.current && !userInteractedRef.current && previewedIdentityRef.current === identity)
+        if (mounted.current && !landing.interacted && selection.identity === identity)
           void selectForPreview(first, true);
       })();
     });
@@ -594,17 +519,14 @@ export function LiveScreen() {
   // A low-RAM device opens on one category rather than the whole list.
   const categories = useWatch(liveCategoriesProvider);
   const activePlaylistId = useWatch(activePlaylistIdProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the frame reads the latest interaction from the landing state
   useEffect(() => {
     if (!DeviceTier.isLowRam || userInteracted || selectionId !== null) return;
     const pick = lowRamPreselection(categories.value ?? []);
     if (pick === null) return;
     afterFrame(() => {
-      if (!mounted.current || userInteractedRef.current) return;
-      setSelectionId((current) => {
-        if (current !== null) return current;
-        setSelectionLabel(pick.categoryName);
-        return pick.categoryId;
-      });
+      if (!mounted.current || landing.interacted) return;
+      dispatch({ kind: 'preselect', id: pick.categoryId, label: pick.categoryName });
     });
   }, [categories, userInteracted, selectionId]);
 
@@ -623,11 +545,11 @@ export function LiveScreen() {
       void openGuide(recordingsOpener);
       return;
     }
-    setMode(next);
-    const selection =
-      next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
-    setSelectionId(selection);
-    setSelectionLabel(selection === null ? tr('all') : tr(next === LiveMode.reminders ? 'reminders' : 'shared'));
+    dispatch({
+      kind: 'mode',
+      mode: next,
+      labels: { all: tr('all'), reminders: tr('reminders'), shared: tr('shared') },
+    });
     if (next === LiveMode.sharedWithMe) afterFrame(() => container.read(liveShareSeamProvider)?.showNewShares());
   };
   const modeButtons: readonly LiveModeButton[] = [
@@ -644,7 +566,7 @@ export function LiveScreen() {
 
   const onSharedMode = (byMe: boolean) => {
     markInteraction();
-    setSelectionId(byMe ? sharedByMeSel : sharedWithMeSel);
+    dispatch({ kind: 'select', id: byMe ? sharedByMeSel : sharedWithMeSel });
   };
   const sharedSelected = selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
   const sharedFriends = useWatch(
@@ -659,7 +581,7 @@ export function LiveScreen() {
   const afterPage = () => {
     if (!mounted.current) return;
     markInteraction();
-    setSelectionId(null);
+    dispatch({ kind: 'select', id: null });
   };
   const showPlaylistPicker = async () => {
     const playlists = container.read(playlistsProvider).value ?? [];
@@ -732,8 +654,7 @@ export function LiveScreen() {
     }
     if (event.phase !== 'down' || event.key !== 'left') return 'ignored';
     if (event.repeat) return 'handled';
-    if (previewedIdentityRef.current !== null)
-      container.read(restoreRowIdentityProvider.notifier).state = previewedIdentityRef.current;
+    if (selection.identity !== null) container.read(restoreRowIdentityProvider.notifier).state = selection.identity;
     container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
     return 'handled';
   };
@@ -753,7 +674,7 @@ export function LiveScreen() {
     ) : (
       <ChannelColumn
         selectionId={selectionId}
-        previewedIdentity={previewedIdentity}
+        previewedIdentity={preview.identity}
         railLabel={railLabel}
         onTapChannel={onTapChannel}
         firstRowFocus={firstChannelNode}
@@ -854,13 +775,13 @@ export function LiveScreen() {
                     </div>
                     <div style={{ flex: 1, minHeight: 0 }}>
                       <PreviewPane
-                        channel={previewedChannel}
-                        playing={previewUrl !== null}
-                        url={previewUrl}
+                        channel={preview.channel}
+                        playing={preview.url !== null}
+                        url={preview.url}
                         activePlaylistId={activePlaylistId ?? undefined}
                         returnCount={fullScreenReturns}
                         actionNode={previewActionNode}
-                        onOpenFullScreen={() => previewedChannel !== null && openPreviewedFullScreen(previewedChannel)}
+                        onOpenFullScreen={() => preview.channel !== null && openPreviewedFullScreen(preview.channel)}
                       />
                     </div>
                   </div>

@@ -108,7 +108,7 @@ describe('the due-reminder pass', () => {
   });
 
   it('takes the channel from the search index, drops adult channels while adult content is hidden, and shows an unknown channel by title', async () => {
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       {
         playlistId: 'A',
         kind: 0,

@@ -16,7 +16,7 @@ import {
 /** A reminder this long after its start (seconds) is deleted without a popup. */
 export const reminderPopupMaxAgeS = 1800;
 
-export type DueReminderDatabase = Pick<AppDatabase, 'getSettings' | 'searchIndexSummary' | 'reminderQueries'>;
+export type DueReminderDatabase = Pick<AppDatabase, 'settingsQueries' | 'searchIndexQueries' | 'reminderQueries'>;
 
 export interface DueReminderTriage {
   /** To delete. */
@@ -27,7 +27,7 @@ export interface DueReminderTriage {
 
 /** Old reminders are only deleted; those of hidden channels stay stored; the rest are deleted and shown. */
 export async function triageDueReminders(
-  db: Pick<AppDatabase, 'searchIndexSummary'>,
+  db: Pick<AppDatabase, 'searchIndexQueries'>,
   reminders: readonly Reminder[],
   hiddenChannels: HiddenByPlaylist,
   hiddenCategories: HiddenByPlaylist,
@@ -110,7 +110,7 @@ export class DueReminderCheck {
   /** Deletes what the triage consumes and answers what it fires. */
   private async consumeDue(rereadDueIds: () => void): Promise<readonly Reminder[]> {
     const shell = this.shell;
-    const profileId = (await this.db.getSettings()).currentProfileId ?? 'default';
+    const profileId = (await this.db.settingsQueries.getSettings()).currentProfileId ?? 'default';
     const nowSeconds = Math.floor(shell.nowMs() / 1000);
     const due = await this.db.reminderQueries.dueReminders(profileId, nowSeconds);
     if (due.length === 0) return [];

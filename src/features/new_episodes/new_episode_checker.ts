@@ -74,7 +74,7 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
       return container.read(newEpisodeStoreProvider);
     },
     events: container.read(newEpisodeEventsProvider),
-    playlists: () => container.read(appDatabaseProvider).allPlaylists(),
+    playlists: () => container.read(appDatabaseProvider).playlistQueries.allPlaylists(),
     activePlaylistId: async () => container.read(activePlaylistProvider).valueOrNull?.id ?? null,
     lineKeyOf: (playlistId, fresh) => {
       if (fresh) container.invalidate(newEpisodeLineKeyProvider(playlistId));

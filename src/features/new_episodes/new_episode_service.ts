@@ -857,17 +857,52 @@ export class NewEpisodeService implements NewEpisodeChecker {
       return null;
     }
     const at = this.switchedOnAt;
-    this.switchedOnAt = null;
     if (!newepSwitchOnInTime(at, now)) {
+      this.switchedOnAt = null;
       this.log(`NEWEP round: switched on at ${hhmm(at)}, not decided in time — let go (the slots go on)`);
       return null;
     }
-    if (!this.book.switchOnDue(now, this.switchOnAge(env, interval), null)) return null;
-    const last = this.book.lastCheckForSwitchOn(now, null);
+    const check = this.brainHouseholdCheck(at);
+    if (check.wait) return null;
+    this.switchedOnAt = null;
+    return this.switchOnRound(env, now, interval, check.at);
+  }
+
+  private switchOnRound(env: NewEpisodeEnvironment, now: number, interval: number, householdCheck: number | null) {
+    if (!this.book.switchOnDue(now, this.switchOnAge(env, interval), householdCheck)) return null;
+    const last = this.book.lastCheckForSwitchOn(now, householdCheck);
     if (last !== null)
       return `NEWEP round: due (switched on, last household check ${Math.trunc((now - last) / 3_600_000)}h ago)`;
     const hours = this.book.since === null ? 0 : Math.trunc((now - this.book.since) / 3_600_000);
     return `NEWEP round: due (switched on, no household check known, rounds began ${hours}h ago)`;
+  }
+
+  /**
+   * The coordinator's oldest check of the watched lines, for a switch-on; `wait` while every watched
+   * line is with the coordinator but it has not been heard from since the switch-on.
+   */
+  private brainHouseholdCheck(switchedOnAt: number): { at: number | null; wait: boolean } {
+    const none = { at: null, wait: false };
+    const mirror = this.env?.brain?.mirror;
+    if (mirror === undefined || !mirror.on()) return none;
+    const watched = [...this.lines.values()].filter((line) => this.watchesOf(line.key).size > 0);
+    if (watched.length === 0) return none;
+    const keys: string[] = [];
+    const listed = mirror.keyList();
+    for (const line of watched) {
+      const key = line.realKey ? this.providerKeys.get(line.playlistId) : undefined;
+      if (key === undefined || mirror.cutHolds(key) !== false || !listed.includes(key)) return none;
+      keys.push(key);
+    }
+    if (!mirror.householdHeardSince(switchedOnAt)) return { at: null, wait: true };
+    if (watched.some((line) => this.nbModeOf(line) === NbMode.off)) return none;
+    let oldest: number | null = null;
+    for (const key of keys) {
+      const at = mirror.lineCheckedAt(key);
+      if (at === null) return none;
+      oldest = Math.min(oldest ?? at, at);
+    }
+    return { at: oldest, wait: false };
   }
 
   private roundFor(env: NewEpisodeEnvironment): NewepRound | null {

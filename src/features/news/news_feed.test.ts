@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../../service/service_server';
 import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { fallbackNewsChannels, fetchNewsFeed, NewsClip, NewsFeed, newsStreamChannels, videoThumb } from './news_feed';
+import { YoutubeThumbServer } from '../../core/youtube_thumb_server';
+import { fallbackNewsChannels, fetchNewsFeed, NewsClip, NewsFeed, newsStreamChannels } from './news_feed';
 import { newsRails, regionChips, regionChipWidth } from './news_regions';
 
 let dir: string;
@@ -87,12 +88,13 @@ describe('the news feed of the service', () => {
 
 describe('the live channels', () => {
   const feedWith = (verifiedAt: unknown, live: unknown[] = twoStreams) => NewsFeed.fromJson({ verifiedAt, live });
+  const thumbs = new YoutubeThumbServer('http://stills.test');
 
   it('trusts a live list checked 2 h 59 min ago and asks for no channel list', async () => {
-    const channels = await newsStreamChannels(api(), feedWith(iso(now - 179 * minute)), now);
+    const channels = await newsStreamChannels(api(), feedWith(iso(now - 179 * minute)), now, thumbs);
     expect(channels).toEqual([
       { id: 'live1', name: 'Live One', region: 'France', logo: 'http://logo/1.png' },
-      { id: 'live2', name: 'News', region: 'Brazil', logo: videoThumb('live2') },
+      { id: 'live2', name: 'News', region: 'Brazil', logo: 'http://stills.test/vi/live2/mqdefault.jpg' },
     ]);
     expect(asked('/api/newstv.php')).toHaveLength(0);
   });
@@ -102,7 +104,7 @@ describe('the live channels', () => {
     ['no streams', feedWith(iso(now), [])],
     ['no time', feedWith(undefined)],
   ])('asks the channel list when the live list was checked %s', async (_, feed) => {
-    expect(await newsStreamChannels(api(), feed, now)).toEqual([
+    expect(await newsStreamChannels(api(), feed, now, thumbs)).toEqual([
       { id: 'tv1', name: 'Channel One', region: 'Europe', logo: '' },
       { id: 'tv2', name: 'News', region: '', logo: 'http://logo/2.png' },
     ]);
@@ -116,7 +118,7 @@ describe('the live channels', () => {
     [{ body: '"text"' }],
   ])('falls back to the built-in channels when the channel list gives none (%j)', async (reply) => {
     service.scripted.add('/api/newstv.php', reply);
-    expect(await newsStreamChannels(api(), NewsFeed.empty, now)).toEqual(fallbackNewsChannels);
+    expect(await newsStreamChannels(api(), NewsFeed.empty, now, thumbs)).toEqual(fallbackNewsChannels(thumbs));
   });
 });
 

@@ -2,7 +2,7 @@
 // checked ("/api/news.php"), and the separate list of live news channels ("/api/newstv.php").
 // Nothing here raises: every failure gives the empty feed or no channels.
 import { appUserAgentHeaders } from '../../core/app_user_agent';
-import { youtubeThumbAddress } from '../../core/youtube_links';
+import type { YoutubeThumbServer } from '../../core/youtube_thumb_server';
 import { parseIsoDateTime } from '../../data/models/guide_text';
 import type { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { ageText } from '../../data/models/news_item';
@@ -27,7 +27,7 @@ function isoTime(value: unknown): number | null {
 }
 
 /** The medium still of a video on the thumbnail server. */
-export const videoThumb = (id: string) => youtubeThumbAddress(id, 'mqdefault');
+export const videoThumb = (server: YoutubeThumbServer, id: string) => server.still(id, 'mqdefault');
 
 export class NewsLiveStream {
   private constructor(
@@ -121,10 +121,11 @@ export function parseNewsChannel(value: unknown): NewsChannel | null {
 }
 
 /** Shown when neither list of the service gives live channels. */
-export const fallbackNewsChannels: readonly NewsChannel[] = [
-  { id: 'YDvsBbKfLPA', name: 'Sky News', region: 'United Kingdom' },
-  { id: 'gCNeDWCI0vo', name: 'Al Jazeera', region: 'International' },
-].map((channel) => ({ ...channel, logo: videoThumb(channel.id) }));
+export const fallbackNewsChannels = (thumbs: YoutubeThumbServer): NewsChannel[] =>
+  [
+    { id: 'YDvsBbKfLPA', name: 'Sky News', region: 'United Kingdom' },
+    { id: 'gCNeDWCI0vo', name: 'Al Jazeera', region: 'International' },
+  ].map((channel) => ({ ...channel, logo: videoThumb(thumbs, channel.id) }));
 
 /** Live video ids that are never shown. */
 export const blockedLiveIds: ReadonlySet<string> = new Set([
@@ -149,13 +150,18 @@ export async function fetchChannels(api: ZanvikorhqApi): Promise<NewsChannel[] |
 }
 
 /** The live channels to offer: the feed's own when trusted, else the channel list, else the built-in two. */
-export async function newsStreamChannels(api: ZanvikorhqApi, feed: NewsFeed, now: number): Promise<NewsChannel[]> {
+export async function newsStreamChannels(
+  api: ZanvikorhqApi,
+  feed: NewsFeed,
+  now: number,
+  thumbs: YoutubeThumbServer,
+): Promise<NewsChannel[]> {
   if (feed.liveIsTrustworthy(now))
     return feed.live.map((stream) => ({
       id: stream.id,
       name: stream.name,
       region: stream.country,
-      logo: stream.logo ?? videoThumb(stream.id),
+      logo: stream.logo ?? videoThumb(thumbs, stream.id),
     }));
-  return (await fetchChannels(api)) ?? [...fallbackNewsChannels];
+  return (await fetchChannels(api)) ?? fallbackNewsChannels(thumbs);
 }

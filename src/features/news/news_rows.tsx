@@ -1,5 +1,7 @@
 // The news screen's rows: the live news channels, and one row of recent clips per outlet. Both play
 // in the clip player with the rest of their row as the queue.
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
+import { useWatch } from '../../platform/providers/react';
 import { useRef } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { animateScroll } from '../../platform/focus/ensure_visible';
@@ -183,6 +185,7 @@ export function SourceRail({ rail }: { readonly rail: NewsRail }) {
 }
 
 function ClipCard({ clip, age, onTap }: { readonly clip: NewsClip; readonly age: string; readonly onTap: () => void }) {
+  const thumbs = useWatch(youtubeThumbServerProvider);
   return (
     <ZanvikFocusable
       onTap={onTap}
@@ -193,7 +196,7 @@ function ClipCard({ clip, age, onTap }: { readonly clip: NewsClip; readonly age:
       focusBuilder={(focused) => (
         <div style={{ width: cardWidth }}>
           <div style={pictureFrame(focused)}>
-            <Artwork url={videoThumb(clip.id)} icon="play_circle_outline" fit="cover" decodeWidth={360} />
+            <Artwork url={videoThumb(thumbs, clip.id)} icon="play_circle_outline" fit="cover" decodeWidth={360} />
           </div>
           <div style={{ height: 6 }} />
           <div

@@ -10,6 +10,7 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
+import { newepBrainMirrorProvider } from '../../state/newep_brain_mirror_provider';
 import { followedShowsProvider } from '../../state/new_episodes/new_episode_state';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { activeRecordingsProvider } from '../../state/recording_line_sources';
@@ -34,6 +35,11 @@ export function NotifyMeScreen() {
   const adultHidden = useWatch(adultVisibilityProvider) === AdultVisibility.hidden;
   const playlists = useWatch(playlistsProvider).valueOrNull ?? [];
   const checkerOn = useWatch(remoteSourcesProvider).on('newep');
+  const container = useProviderContainer();
+  useEffect(() => {
+    // The account's other devices may have found something since the last look.
+    container.read(newepBrainMirrorProvider)?.inboxSoon();
+  }, [container]);
   const labels = playlists.length < 2 ? null : new Map(playlists.map((playlist) => [playlist.id, playlist.name]));
   let body: React.ReactNode;
   if (!follows.hasValue && !follows.hasError) {

@@ -60,7 +60,7 @@ async function show(
   onComplete: () => void = () => {},
   overrides: readonly Override[] = [],
 ): Promise<void> {
-  const repository = new PlaylistRepository(db, store, {
+  const repository = new PlaylistRepository(db.playlistQueries, store, {
     clock: folder.clock,
     http: noNetwork,
     workers: null,
@@ -94,7 +94,7 @@ const inputValue = (id: string) => (byTestId(id) as HTMLInputElement | null)?.va
 
 describe('edit mode', () => {
   it('fills the form from the row and the stored login, and saves an unchanged M3U address without fetching it', async () => {
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'p1',
       name: 'Lists',
       type: 'm3u',
@@ -106,7 +106,7 @@ describe('edit mode', () => {
       'playlist_secret_p1',
       JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.test/tv.m3u' }),
     );
-    const playlist = await db.playlistById('p1');
+    const playlist = await db.playlistQueries.playlistById('p1');
     let completed = 0;
     await show({ playlist, showAppBar: true }, () => completed++);
 
@@ -123,7 +123,7 @@ describe('edit mode', () => {
     await frames();
     expect(completed).toBe(1);
     expect(fetched).toEqual([]);
-    expect(await db.playlistById('p1')).toMatchObject({ name: 'Lists', type: 'm3u', m3uUrl: null });
+    expect(await db.playlistQueries.playlistById('p1')).toMatchObject({ name: 'Lists', type: 'm3u', m3uUrl: null });
   });
 });
 

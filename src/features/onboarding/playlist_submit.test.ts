@@ -57,7 +57,7 @@ beforeEach(async () => {
     '/gone.m3u': { status: 404 },
     '/second.m3u': { body: m3uBody },
   });
-  repository = new PlaylistRepository(db, store, {
+  repository = new PlaylistRepository(db.playlistQueries, store, {
     http,
     clock: folder.clock,
     guard: new ProviderGuard({ clock: folder.clock, log: () => {} }),
@@ -155,7 +155,7 @@ function harness(
 /** Real time for the panel client, so only the submit's own limit runs on the fake clock. */
 function realTimeRepository(): PlaylistRepository {
   const clock = new SystemClock();
-  return new PlaylistRepository(db, store, {
+  return new PlaylistRepository(db.playlistQueries, store, {
     http,
     clock,
     workers: null,
@@ -182,7 +182,7 @@ function listForm(h: Harness, path: string, changes: Partial<PlaylistFormValues>
 }
 
 async function nothingSaved(): Promise<void> {
-  expect(await db.allPlaylists()).toEqual([]);
+  expect(await db.playlistQueries.allPlaylists()).toEqual([]);
   expect(await store.readAllKeys()).toEqual([]);
 }
 
@@ -194,7 +194,7 @@ describe('adding a playlist', () => {
 
     expect(h.submit.state).toEqual({ busy: false, errorText: null, errorKind: null });
     expect(h.completed).toEqual([1]);
-    const [row] = await db.allPlaylists();
+    const [row] = await db.playlistQueries.allPlaylists();
     expect(row).toMatchObject({
       name: 'Home',
       type: 'xtream',
@@ -219,7 +219,7 @@ describe('adding a playlist', () => {
 
     expect(lists.requests).toEqual(['/list.m3u']);
     expect(h.completed).toEqual([1]);
-    expect(await db.allPlaylists()).toMatchObject([
+    expect(await db.playlistQueries.allPlaylists()).toMatchObject([
       { name: 'Lists', type: 'm3u', serverUrl: '127.0.0.1', epgUrl: 'http://guide.test/xmltv.php' },
     ]);
   });
@@ -235,7 +235,7 @@ describe('adding a playlist', () => {
 
     expect(lists.requests).toEqual([]);
     expect(h.completed).toEqual([1]);
-    expect(await db.allPlaylists()).toMatchObject([{ name: 'Pasted', type: 'm3u' }]);
+    expect(await db.playlistQueries.allPlaylists()).toMatchObject([{ name: 'Pasted', type: 'm3u' }]);
   });
 
   it('with the login kept off the account: records the hold and starts one account sync', async () => {
@@ -243,7 +243,7 @@ describe('adding a playlist', () => {
     h.hide = true;
     panelForm(h);
     await drive(h.submit.submit());
-    const [row] = await db.allPlaylists();
+    const [row] = await db.playlistQueries.allPlaylists();
     expect(JSON.parse((await store.read(loginHoldStoreKey)) ?? '{}')).toHaveProperty(row.id);
     expect(h.syncs).toEqual([1]);
   });
@@ -252,7 +252,7 @@ describe('adding a playlist', () => {
     const root = harness();
     Object.assign(root.form, { sourceType: 'm3u', name: 'iptv-org.github.io', m3uUrl: `${lists.url}/list.m3u` });
     await drive(root.submit.submit());
-    const [first] = await db.allPlaylists();
+    const [first] = await db.playlistQueries.allPlaylists();
     expect(root.notes).toEqual([`shell ${first.id}`]);
 
     const pushed = harness();
@@ -266,7 +266,7 @@ describe('adding a playlist', () => {
       m3uUrl: `${lists.url}/second.m3u`,
     });
     await drive(pushed.submit.submit());
-    const second = (await db.allPlaylists()).find((row) => row.id !== first.id)!;
+    const second = (await db.playlistQueries.allPlaylists()).find((row) => row.id !== first.id)!;
     expect(pushed.notes).toEqual([`seen ${second.id}`, 'dialog raw.githubusercontent.com', 'after completion']);
   });
 });
@@ -357,7 +357,7 @@ describe('failures keep the form and save nothing', () => {
       errorText: 'That provider is already added as "Home".',
       errorKind: 'auth',
     });
-    expect((await db.allPlaylists()).map((row) => row.name)).toEqual(['Home']);
+    expect((await db.playlistQueries.allPlaylists()).map((row) => row.name)).toEqual(['Home']);
   });
 
   it('a new submit clears the error shown before', async () => {
@@ -392,7 +392,7 @@ describe('waiting for the save', () => {
     expect(h.submit.state).toEqual({ busy: false, errorText: en.err_cannot_reach_server, errorKind: 'network' });
 
     // The repository still finishes the add on its own.
-    await expect.poll(() => db.allPlaylists().then((rows) => rows.length), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => db.playlistQueries.allPlaylists().then((rows) => rows.length), { timeout: 5000 }).toBe(1);
     expect(h.completed).toEqual([]);
     expect(h.submit.state.errorText).toBe(en.err_cannot_reach_server);
     expect(folder.clock.pendingTimers).toBe(0);
@@ -411,7 +411,7 @@ describe('waiting for the save', () => {
     expect(h.focusedSubmit).toEqual([2]);
 
     await submitted;
-    expect(await db.allPlaylists()).toHaveLength(1);
+    expect(await db.playlistQueries.allPlaylists()).toHaveLength(1);
     expect(h.completed).toEqual([]);
     expect(h.submit.state).toEqual({ busy: false, errorText: null, errorKind: null });
     expect(h.form).toEqual(typed);
@@ -440,7 +440,7 @@ describe('editing a playlist', () => {
     const h = harness();
     form(h);
     await drive(h.submit.submit());
-    return (await db.allPlaylists())[0];
+    return (await db.playlistQueries.allPlaylists())[0];
   }
 
   it('saves an M3U edit that keeps its address without downloading it again, and tells the account', async () => {
@@ -453,7 +453,10 @@ describe('editing a playlist', () => {
     expect(lists.requests).toEqual(['/list.m3u']);
     expect(h.completed).toEqual([1]);
     expect(h.edits).toEqual([1]);
-    expect(await db.playlistById(row.id)).toMatchObject({ name: 'Renamed', epgUrl: 'http://guide.test/e.xml' });
+    expect(await db.playlistQueries.playlistById(row.id)).toMatchObject({
+      name: 'Renamed',
+      epgUrl: 'http://guide.test/e.xml',
+    });
     expect(h.pushes).toEqual([
       [row.id, { name: 'Renamed', m3uUrl: `${lists.url}/list.m3u`, epgUrl: 'http://guide.test/e.xml', pin: '1234' }],
     ]);
@@ -468,7 +471,7 @@ describe('editing a playlist', () => {
     listForm(h, '/empty.m3u', { name: 'Renamed' });
     await drive(h.submit.submit());
     expect(h.submit.state.errorText).toBe(m3uEmptyFallback);
-    expect(await db.playlistById(row.id)).toMatchObject({ name: 'Lists' });
+    expect(await db.playlistQueries.playlistById(row.id)).toMatchObject({ name: 'Lists' });
     expect(h.pushes).toEqual([]);
   });
 
@@ -478,7 +481,7 @@ describe('editing a playlist', () => {
     panelForm(h, { name: 'Home 2' });
     await drive(h.submit.submit());
     expect(h.completed).toEqual([1]);
-    expect(await db.playlistById(row.id)).toMatchObject({ name: 'Home 2', type: 'xtream' });
+    expect(await db.playlistQueries.playlistById(row.id)).toMatchObject({ name: 'Home 2', type: 'xtream' });
     expect(h.pushes).toEqual([
       [row.id, { name: 'Home 2', serverUrl: panel.url, username: 'user', password: 'pass', pin: null }],
     ]);
@@ -500,7 +503,7 @@ describe('typing the login of a hidden playlist', () => {
       if (localId !== this.placeholder.localId) return null;
       const host = login.serverUrl === null ? null : new URL(login.serverUrl).host;
       if (host !== this.placeholder.host || login.username !== this.user) throw new HideLoginException('wrongLogin');
-      await db.upsertPlaylist({
+      await db.playlistQueries.upsertPlaylist({
         id: localId,
         name: this.placeholder.name,
         type: 'xtream',
@@ -526,7 +529,7 @@ describe('typing the login of a hidden playlist', () => {
       await drive(wrong.submit.submit());
       expect(wrong.submit.state).toEqual({ busy: false, errorText: en.login_retype_mismatch, errorKind: null });
       expect(wrong.completed).toEqual([]);
-      expect(await db.allPlaylists()).toEqual([]);
+      expect(await db.playlistQueries.allPlaylists()).toEqual([]);
     } finally {
       await other.close();
     }
@@ -536,7 +539,7 @@ describe('typing the login of a hidden playlist', () => {
     await drive(right.submit.submit());
     expect(right.snacks).toEqual([en.login_retype_done]);
     expect(right.completed).toEqual([1]);
-    expect(await db.allPlaylists()).toMatchObject([{ id: 'zanvikorhq-7', name: 'Family' }]);
+    expect(await db.playlistQueries.allPlaylists()).toMatchObject([{ id: 'zanvikorhq-7', name: 'Family' }]);
   });
 
   it('without a hidden-login service the placeholder cannot take the login', async () => {

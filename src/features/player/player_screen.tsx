@@ -30,13 +30,8 @@ import { historyProgressRecorder, type ProgressRecorder } from './player_history
 import { playerEnginesProvider } from './player_engines';
 import { playerRouteProvider } from './player_route_flags';
 import { playerSeamsProvider } from './player_seams';
-import {
-  type PlayerFailureCard,
-  type PlayerHooks,
-  PlayerSession,
-  type PlayerSnapshot,
-  seekStepMs,
-} from './player_session';
+import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot } from './player_session';
+import { type ControlAction, controlActions, type PlayerKeyState, PlayerKeys } from './player_keys';
 import { StreamStatsOverlay } from './stream_stats_overlay';
 import { subtitleMemoryProvider } from './subtitle_prefs';
 
@@ -106,8 +101,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
       }),
   );
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const [menuIndex, setMenuIndex] = useState(0);
-  const [cardButton, setCardButton] = useState(0);
   const closing = useRef(false);
   const closedRef = useRef(onClosed);
   closedRef.current = onClosed;
@@ -130,8 +123,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
   });
   // The controls' buttons: Down on a title (Left or Right on a live channel) picks one, the arrows
   // move along them, OK presses the picked one, Back (or Up on a title) leaves them.
-  const [picked, setPicked] = useState<number | undefined>(undefined);
-  if (picked !== undefined && (!view.controlsVisible || picked >= actions.length)) setPicked(undefined);
+  const [, setKeyState] = useState<PlayerKeyState>();
+  const [keys] = useState(() => new PlayerKeys(session, setKeyState));
+  keys.settle(view.controlsVisible, actions.length);
+  const { menuIndex, cardButton, picked } = keys.state;
 
   useEffect(() => {
     container.read(playerRouteProvider).screenOpen = true;
@@ -201,113 +196,34 @@ export function PlayerScreen(props: PlayerScreenProps) {
     navigator.pop();
   };
 
-  const onKey = (event: RemoteKeyEvent): KeyResult => {
-    if (event.phase !== 'down') return handledKeys.has(event.key) ? 'handled' : 'ignored';
-    const snapshot = session.snapshot;
-    if (event.key === 'back') {
-      if (snapshot.menu !== undefined) session.openMenu(undefined);
-      else if (picked !== undefined) leaveButtons();
-      else void close();
-      return 'handled';
-    }
-    if (snapshot.failure !== undefined) return onCardKey(event, snapshot.failure);
-    if (snapshot.menu !== undefined) return onMenuKey(event, snapshot);
-    if (event.key === 'record') {
-      if (canRecord) void toggleRecording(snapshot.playable);
-      return 'handled';
-    }
-    if (picked !== undefined) return onButtonsKey(event, snapshot, picked);
-    const live = snapshot.playable.kind === PlayKind.live;
-    switch (event.key) {
-      case 'channelUp':
-        void session.zap(1);
-        return 'handled';
-      case 'channelDown':
-        void session.zap(-1);
-        return 'handled';
-      case 'select':
-        if (live && snapshot.controlsVisible && guideSeam !== undefined && LiveZapContext.canZap(snapshot.zap)) {
-          const pick = guideSeam.pick;
-          if (!isLargeScreen() && pick !== undefined) {
-            // A small screen picks the channel in the live guide's own page.
-            void pick(navigator, snapshot.playable).then((chosen) => {
-              node.requestFocus();
-              if (chosen !== undefined) void session.zapTo(LiveZapContext.create([chosen], 0));
-            });
-            return 'handled';
-          }
-          session.holdControlsForGuide();
-          setGuideOpen(true);
-        } else if (live || !snapshot.controlsVisible) session.showControls();
-        else void session.togglePause();
-        return 'handled';
-      case 'playPause':
-      case 'play':
-      case 'pause':
-        if (live) session.showControls();
-        else if (event.key === 'playPause' || (event.key === 'pause') !== snapshot.paused) void session.togglePause();
-        return 'handled';
-      case 'left':
-      case 'right':
-        if (live) {
-          if (snapshot.controlsVisible && actions.length > 0)
-            pickButton(event.key === 'right' ? 0 : actions.length - 1);
-          else session.showControls();
-        } else void session.seekBy(event.key === 'right' ? seekStepMs : -seekStepMs);
-        return 'handled';
-      case 'rewind':
-      case 'fastForward':
-        if (live) session.showControls();
-        else void session.seekBy(event.key === 'fastForward' ? seekStepMs : -seekStepMs);
-        return 'handled';
-      case 'menu':
-        openTracks();
-        return 'handled';
-      case 'up':
-      case 'down':
-        // A live channel zaps as CH+ and CH− do; a title shows its controls, and Down then goes to the buttons.
-        if (live) void session.zap(event.key === 'up' ? 1 : -1);
-        else if (event.key === 'down' && snapshot.controlsVisible && actions.length > 0) pickButton(0);
-        else session.showControls();
-        return 'handled';
-      case 'info':
-        session.showControls();
-        return 'handled';
-      default:
-        return 'ignored';
-    }
-  };
+  const onKey = (event: RemoteKeyEvent): KeyResult =>
+    keys.key(event, {
+      actions,
+      canRecord,
+      hasGuide: guideSeam !== undefined,
+      screen: {
+        close: () => void close(),
+        toggleRecording: (playable) => void toggleRecording(playable),
+        share: (playable) => {
+          if (shareSeam !== undefined) void shareSeam.share(container, playable).finally(() => node.requestFocus());
+        },
+        closeIntoMultiView: () => void closeIntoMultiView(),
+        openGuide,
+      },
+    });
 
-  const onMenuKey = (event: RemoteKeyEvent, snapshot: PlayerSnapshot): KeyResult => {
-    const entries = menuEntries(snapshot);
-    if (event.key === 'up') setMenuIndex((i) => Math.max(0, i - 1));
-    else if (event.key === 'down') setMenuIndex((i) => Math.min(entries - 1, i + 1));
-    else if (event.key === 'left' || event.key === 'right') {
-      setMenuIndex(0);
-      session.openMenu(snapshot.menu === 'audio' ? 'subtitles' : 'audio');
-    } else if (event.key === 'select') {
-      if (snapshot.menu === 'audio') {
-        const track = snapshot.audioTracks[menuIndex];
-        if (track !== undefined) void session.selectAudio(track);
-      } else {
-        void session.selectSubtitle(menuIndex === 0 ? null : (snapshot.subtitleTracks[menuIndex - 1] ?? null));
-      }
-    } else if (event.key === 'menu') session.openMenu(undefined);
-    return 'handled';
-  };
-
-  // The audio list, or the subtitle list when the stream names no audio track (that one always offers Off).
-  const openTracks = () => {
-    setMenuIndex(0);
-    session.openMenu(session.snapshot.audioTracks.length > 0 ? 'audio' : 'subtitles');
-  };
-  const pickButton = (index: number) => {
+  const openGuide = (playable: Playable) => {
+    const pick = guideSeam?.pick;
+    if (!isLargeScreen() && pick !== undefined) {
+      // A small screen picks the channel in the live guide's own page.
+      void pick(navigator, playable).then((chosen) => {
+        node.requestFocus();
+        if (chosen !== undefined) void session.zapTo(LiveZapContext.create([chosen], 0));
+      });
+      return;
+    }
     session.holdControlsForGuide();
-    setPicked(index);
-  };
-  const leaveButtons = () => {
-    setPicked(undefined);
-    session.showControls();
+    setGuideOpen(true);
   };
   const toggleRecording = async (playable: Playable) => {
     if (recordSeam === undefined) return;
@@ -319,53 +235,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
     const now = recordSeam.isRecording(container, playable);
     session.notify({ key: now ? 'recording_started' : was ? 'recording_stopped' : 'recording_failed' });
   };
-  const onButtonsKey = (event: RemoteKeyEvent, snapshot: PlayerSnapshot, index: number): KeyResult => {
-    const live = snapshot.playable.kind === PlayKind.live;
-    if (event.key === 'left') {
-      if (index > 0) pickButton(index - 1);
-      else if (live) leaveButtons();
-    } else if (event.key === 'right') {
-      if (index < actions.length - 1) pickButton(index + 1);
-      else if (live) leaveButtons();
-    } else if (event.key === 'up' || event.key === 'down') {
-      leaveButtons();
-      if (live) void session.zap(event.key === 'up' ? 1 : -1);
-    } else if (event.key === 'select') {
-      const action = actions[index];
-      if (action === 'record') {
-        session.holdControlsForGuide();
-        void toggleRecording(snapshot.playable);
-      } else if (action === 'share' && shareSeam !== undefined) {
-        leaveButtons();
-        void shareSeam.share(container, snapshot.playable).finally(() => node.requestFocus());
-      } else if (action === 'tracks') {
-        setPicked(undefined);
-        openTracks();
-      } else if (action === 'multiView') {
-        void closeIntoMultiView();
-      }
-    } else if (
-      ['playPause', 'play', 'pause', 'channelUp', 'channelDown', 'rewind', 'fastForward', 'info', 'menu'].includes(
-        event.key,
-      )
-    ) {
-      setPicked(undefined);
-      return onKey(event);
-    }
-    return 'handled';
-  };
-
-  const onCardKey = (event: RemoteKeyEvent, card: PlayerFailureCard): KeyResult => {
-    const buttons = card.canRetry ? 2 : 1;
-    if (event.key === 'left') setCardButton(0);
-    else if (event.key === 'right') setCardButton(buttons - 1);
-    else if (event.key === 'select') {
-      if (card.canRetry && cardButton === 0) void session.retry();
-      else void close();
-    }
-    return 'handled';
-  };
-
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player' });
   const closeGuide = (zapTo?: LiveZapContext) => {
     setGuideOpen(false);
@@ -480,42 +349,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
   );
 }
 
-const handledKeys = new Set([
-  'back',
-  'channelUp',
-  'channelDown',
-  'select',
-  'playPause',
-  'play',
-  'pause',
-  'left',
-  'right',
-  'up',
-  'down',
-  'menu',
-  'info',
-  'rewind',
-  'fastForward',
-  'record',
-]);
-
-type ControlAction = 'record' | 'share' | 'tracks' | 'multiView';
-
-/** The controls' buttons, left to right. */
-function controlActions(can: {
-  canRecord: boolean;
-  canShare: boolean;
-  hasEngine: boolean;
-  canMultiView: boolean;
-}): ControlAction[] {
-  const actions: ControlAction[] = [];
-  if (can.canRecord) actions.push('record');
-  if (can.canShare) actions.push('share');
-  if (can.hasEngine) actions.push('tracks');
-  if (can.canMultiView) actions.push('multiView');
-  return actions;
-}
-
 function actionLabel(action: ControlAction, recording: boolean, tr: (key: string) => string): string {
   if (action === 'record') return tr(recording ? 'stop_recording' : 'record_short');
   if (action === 'multiView') return tr('multi_view');
@@ -561,10 +394,6 @@ function TrackMenu({ view, index, tr }: { view: PlayerSnapshot; index: number; t
   );
 }
 
-function menuEntries(view: PlayerSnapshot): number {
-  return view.menu === 'audio' ? view.audioTracks.length : view.subtitleTracks.length + 1;
-}
-
 function fill(text: string, params: Readonly<Record<string, string>> | undefined): string {
   if (params === undefined) return text;
   return Object.entries(params).reduce((out, [name, value]) => out.replaceAll(`{${name}}`, value), text);
@@ -584,7 +413,7 @@ function readPlayerSettings(container: ProviderContainer, showStats: (on: boolea
   try {
     container
       .read(appDatabaseProvider)
-      .getSettings()
+      .settingsQueries.getSettings()
       .then((settings) => {
         container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
         showStats(settings.showStreamStats);

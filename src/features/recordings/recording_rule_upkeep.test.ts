@@ -165,7 +165,7 @@ describe('the upkeep pass', () => {
     },
   });
   const searchIndex = (summary: string | null) =>
-    ({ searchIndexSummary: async () => summary }) as unknown as AppDatabase;
+    ({ searchIndexQueries: { searchIndexSummary: async () => summary } }) as unknown as AppDatabase;
 
   it('refreshes a panel rule confirmed through the search index, and logs it', async () => {
     await start([

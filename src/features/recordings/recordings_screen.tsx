@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime } from '../../core/settings/clock_format';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import type { LiveChannel } from '../../data/models/live_channel';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import type { RecordingRule } from '../../data/models/recording_rule';
 import { ActiveRecording } from '../../data/recordings/active_recording';
@@ -44,9 +43,8 @@ import {
 import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
 import { recordingsUi, standbyContextOf } from './recordings_ui';
 import { runRecordingRuleUpkeep } from './rule_upkeep_pass';
+import { type RecordingsQuestion, RecordingsActions, type RuleAction, ruleChannel } from './recordings_actions';
 import { scheduleDayLabel, showScheduleSheet } from './schedule_sheet';
-
-type RuleAction = 'edit' | 'skip' | 'pause' | 'resume' | 'delete';
 
 /** "07:05" under an hour, else "1:07:05". */
 export function elapsedText(fromMs: number, nowMs: number): string {
@@ -186,16 +184,6 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
       { debugLabel: 'recordingsConfirm' },
     );
 
-  const confirmDelete = async (recording: Recording) => {
-    if ((await confirm(tr('delete_recording'), recording.shownTitle, tr('delete'), tr('cancel'))) !== true) return;
-    await container
-      .read(recordingServiceProvider)
-      .delete(recording.path)
-      .catch(ignoreFailure('the list is read again either way'));
-    container.invalidate(recordingsProvider);
-    container.invalidate(scheduleTargetProvider);
-  };
-
   const stop = async (recording: ActiveRecording, list: readonly ActiveRecording[]) => {
     await stopRecordNow(container, recording);
     requestAnimationFrame(() => {
@@ -207,78 +195,40 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
     if (mounted.current) toast(`${tr('recording_stopped')} · ${recording.title}`);
   };
 
-  const skippedText = (nextStartMs: number, padBefore: number) => {
-    if (nextStartMs <= 0) return tr('rr_skipped');
-    const at = nextStartMs + padBefore * 60_000;
-    return tr('rr_skipped_next').replace('%s', `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`);
-  };
-
-  const afterRuleChange = () => {
-    if (!mounted.current) return;
-    container.invalidate(scheduledRecordingsProvider);
-    container.invalidate(recordingRulesProvider);
-  };
-
-  const confirmCancelScheduled = async (booking: ScheduledRecording) => {
-    const skip = booking.ruleId !== '' && !booking.isRunningNow(platform().clock.now());
-    const answer = await confirm(
-      tr(skip ? 'rr_skip_title' : 'cancel_recording'),
-      booking.title,
-      tr(skip ? 'rr_skip_it' : 'cancel_it'),
-      tr('keep'),
-    );
-    if (answer !== true) return;
-    const rule = booking.ruleId === '' ? undefined : rules.find((each) => each.ruleId === booking.ruleId);
-    const result = await container.read(scheduleServiceProvider).cancelBooking(booking);
-    if (!mounted.current) return;
-    afterRuleChange();
-    if (result.skipped) toast(skippedText(result.nextStartMs, rule?.padBefore ?? 0));
-  };
-
-  const confirmDeleteRule = async (rule: RecordingRule) => {
-    const body = (
-      <>
-        <div>{rule.name}</div>
-        <div style={{ font: 'var(--zv-type-body-small)', marginTop: 8 }}>
-          {tr('rr_delete_body')}
-          {rule.running ? ` ${tr('rr_delete_running')}` : ''}
-        </div>
-      </>
-    );
-    if ((await confirm(tr('rr_delete_title'), body, tr('delete'), tr('keep'))) !== true) return;
-    const done = await container.read(scheduleServiceProvider).deleteRule(rule.ruleId);
-    afterRuleChange();
-    if (!done && mounted.current) toast(tr('rr_action_failed'));
-  };
-
-  const ruleActions = async (rule: RecordingRule) => {
-    const canSkip = rule.enabled && rule.nextStartMs >= 1;
-    const action = await modals.show<RuleAction>(
-      (close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />,
-      { placement: 'bottom', debugLabel: 'ruleActions' },
-    );
-    if (action === undefined || !mounted.current || ui === null) return;
-    const schedule = container.read(scheduleServiceProvider);
-    if (action === 'edit') {
-      const channel: LiveChannel = {
-        streamId: rule.channelId,
-        name: rule.channelName === '' ? rule.name : rule.channelName,
-        playlistId: rule.playlistId === '' ? undefined : rule.playlistId,
-        isAdult: false,
-        tvArchive: false,
-        streamHeaders: {},
-      };
-      await showScheduleSheet(container, ui, channel, { editing: rule }, isShown);
-    } else if (action === 'skip') {
-      const next = await schedule.skipNext(rule.ruleId);
-      afterRuleChange();
-      if (mounted.current) toast(next === null ? tr('rr_skip_failed') : skippedText(next, rule.padBefore));
-    } else if (action === 'pause' || action === 'resume') {
-      const done = await schedule.setRuleEnabled(rule.ruleId, action === 'resume');
-      afterRuleChange();
-      if (!done && mounted.current) toast(tr('rr_action_failed'));
-    } else await confirmDeleteRule(rule);
-  };
+  const actions = new RecordingsActions({
+    get schedule() {
+      return container.read(scheduleServiceProvider);
+    },
+    get recordings() {
+      return container.read(recordingServiceProvider);
+    },
+    now: () => platform().clock.now(),
+    confirm: (question) => {
+      const [title, content, yes, no] = questionText(question, tr);
+      return confirm(title, content, yes, no);
+    },
+    chooseRuleAction: (rule, canSkip) =>
+      modals.show<RuleAction>((close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />, {
+        placement: 'bottom',
+        debugLabel: 'ruleActions',
+      }),
+    canSchedule: () => ui !== null,
+    editRule: async (rule) => {
+      if (ui !== null) await showScheduleSheet(container, ui, ruleChannel(rule), { editing: rule }, isShown);
+    },
+    isShown,
+    toast,
+    tr,
+    startText: (at) => `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`,
+    recordingsChanged: () => {
+      container.invalidate(recordingsProvider);
+      container.invalidate(scheduleTargetProvider);
+    },
+    rulesChanged: () => {
+      container.invalidate(scheduledRecordingsProvider);
+      container.invalidate(recordingRulesProvider);
+    },
+  });
 
   const scheduleNew = async () => {
     if (ui === null) return;
@@ -332,11 +282,11 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
         ))}
         {rules.length > 0 && <div style={header}>{tr('rr_repeating')}</div>}
         {rules.map((rule) => (
-          <RuleRow key={rule.ruleId} rule={rule} onTap={() => void ruleActions(rule)} />
+          <RuleRow key={rule.ruleId} rule={rule} onTap={() => void actions.ruleAction(rule)} />
         ))}
         {bookings.length > 0 && <div style={header}>{tr('scheduled_recordings')}</div>}
         {bookings.map((booking) => (
-          <ScheduledRow key={booking.id} booking={booking} onTap={() => void confirmCancelScheduled(booking)} />
+          <ScheduledRow key={booking.id} booking={booking} onTap={() => void actions.cancelBooking(booking, rules)} />
         ))}
         {recordings.map((recording, index) => (
           <RecordingRow
@@ -347,7 +297,7 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
             elapsed={elapsedByPath.get(recording.path)}
             missing={missing.has(recording.path)}
             onPlay={() => void play(recording)}
-            onDelete={() => void confirmDelete(recording)}
+            onDelete={() => void actions.deleteRecording(recording)}
           />
         ))}
       </div>
@@ -369,6 +319,37 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
       </FocusScope>
     </div>
   );
+}
+
+/** The confirm dialog's title, body, yes and no for each question. */
+function questionText(
+  question: RecordingsQuestion,
+  tr: ReturnType<typeof useTr>['tr'],
+): readonly [string, ReactNode, string, string] {
+  switch (question.kind) {
+    case 'deleteRecording':
+      return [tr('delete_recording'), question.recording.shownTitle, tr('delete'), tr('cancel')];
+    case 'cancelBooking':
+      return [
+        tr(question.skip ? 'rr_skip_title' : 'cancel_recording'),
+        question.booking.title,
+        tr(question.skip ? 'rr_skip_it' : 'cancel_it'),
+        tr('keep'),
+      ];
+    case 'deleteRule': {
+      const { rule } = question;
+      const body = (
+        <>
+          <div>{rule.name}</div>
+          <div style={{ font: 'var(--zv-type-body-small)', marginTop: 8 }}>
+            {tr('rr_delete_body')}
+            {rule.running ? ` ${tr('rr_delete_running')}` : ''}
+          </div>
+        </>
+      );
+      return [tr('rr_delete_title'), body, tr('delete'), tr('keep')];
+    }
+  }
 }
 
 function ConfirmDialog(props: {

@@ -112,7 +112,9 @@ async function confirmChannel(ref: PassRef, lists: RuleListsThisPass, rule: Reco
   }
   if (list !== null) return ruleChannelListed(rule, list);
   try {
-    const summary = await ref.read(appDatabaseProvider).searchIndexSummary(rule.playlistId, liveKind, rule.channelId);
+    const summary = await ref
+      .read(appDatabaseProvider)
+      .searchIndexQueries.searchIndexSummary(rule.playlistId, liveKind, rule.channelId);
     if (summary === null || summary === '') return false;
     const value: unknown = JSON.parse(summary);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

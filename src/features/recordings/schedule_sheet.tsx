@@ -1,14 +1,13 @@
 // The schedule sheet: books a one-off recording of a live channel, or creates or edits a repeat
 // rule, with the next occurrence, the week's storage, the free room, clashes and the exact-alarm
 // note worked out while the user edits.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime, formatLocalDate } from '../../core/settings/clock_format';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { localDate, maxRuleDurationMs, RecordingRule } from '../../data/models/recording_rule';
+import { localDate, maxRuleDurationMs, type RecordingRule } from '../../data/models/recording_rule';
 import { recordingStorageKey, usableForRecording } from '../../data/recordings/recording_room';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -62,6 +61,7 @@ import {
   trimmedLength,
 } from './schedule_draft';
 import { StandbyNote } from './standby_note';
+import { ScheduleSubmitter } from './schedule_submit';
 
 const minuteMs = 60_000;
 const amber = '#FFB020';
@@ -170,7 +170,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
       initialStartMs: options.initialStartMs,
     }),
   );
-  const busy = useRef(false);
+  const [submitter] = useState(() => new ScheduleSubmitter());
   const [policy] = useState(() => new RowByRowPolicy());
 
   const targetValue = useWatch(scheduleTargetProvider);
@@ -229,74 +229,34 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
     (repeating && ((draft.days & 0x7f) === 0 || draft.lengthMs > maxRuleDurationMs));
 
   const submit = async () => {
-    if (busy.current || disabled) return;
-    busy.current = true;
-    const schedule = container.read(scheduleServiceProvider);
-    const exactAllowed = exact.valueOrNull !== false;
-    let message: string;
-    let ok: boolean;
-    if (!repeating) {
-      markRecordingAdult(container, finalName, channel.isAdult);
-      ok = await schedule
-        .schedule({
-          duration: draft.lengthMs,
-          start: startMs,
-          title: finalName,
-          url: channel.url,
-          channelId: channel.channelId,
-          playlistId: channel.playlistId,
-          padBefore: pad.before,
-          padAfter: pad.after,
-        })
-        .catch((error: unknown) => {
-          noteIgnoredFailure('a booking the host refused is reported as failed', error);
-          return false;
-        });
-      if (!mounted.current) return;
-      container.invalidate(scheduledRecordingsProvider);
-      message = ok ? `${tr('scheduled')} · ${finalName}` : tr('recording_failed');
-    } else {
-      const toSave =
-        editing === undefined
-          ? RecordingRule.create(
-              {
-                channelId: rule.channelId,
-                channelName: rule.channelName,
-                daysMask: rule.daysMask,
-                durationMs: rule.durationMs,
-                isAdult: rule.isAdult,
-                keepLast: rule.keepLast,
-                name: rule.name,
-                padAfter: rule.padAfter,
-                padBefore: rule.padBefore,
-                playlistId: rule.playlistId,
-                startMinute: rule.startMinute,
-                url: rule.url,
-              },
-              now,
-            )
-          : rule;
-      markRecordingAdult(container, toSave.name, toSave.isAdult);
-      const saved = await schedule.saveRule(toSave, editing?.url);
-      if (!mounted.current) return;
-      container.invalidate(scheduledRecordingsProvider);
-      container.invalidate(recordingRulesProvider);
-      ok = saved !== null;
-      if (saved === null) message = tr('rr_save_failed');
-      else {
-        const parts = [tr('rr_saved'), saved.name];
-        if (saved.nextStartMs > 0) {
-          const at = saved.nextStartMs + saved.padBefore * minuteMs;
-          parts.push(
-            tr('rr_next_short').replace('%s', `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`),
-          );
-        }
-        message = parts.join(' · ');
-      }
-    }
-    close(ok);
-    ui.toast(message);
-    if (ok && !exactAllowed) void schedule.requestExactAlarm();
+    if (disabled) return;
+    await submitter.submit(
+      {
+        schedule: container.read(scheduleServiceProvider),
+        markAdult: (name, isAdult) => markRecordingAdult(container, name, isAdult),
+        isShown: () => mounted.current,
+        bookingsChanged: () => container.invalidate(scheduledRecordingsProvider),
+        rulesChanged: () => container.invalidate(recordingRulesProvider),
+        tr,
+        startText: (at) => `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`,
+        finish: (ok, message) => {
+          close(ok);
+          ui.toast(message);
+        },
+      },
+      {
+        repeating,
+        name: finalName,
+        startMs,
+        lengthMs: draft.lengthMs,
+        channel,
+        pad,
+        rule,
+        editing,
+        nowMs: now,
+        exactAllowed: exact.valueOrNull !== false,
+      },
+    );
   };
 
   const editName = async () => {

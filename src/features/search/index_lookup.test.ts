@@ -107,7 +107,7 @@ describe('the index lookup', () => {
   }
 
   it('answers complete indexes only, asks a build for the others, and skips rows that do not decode', async () => {
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       {
         playlistId: 'B',
         kind: 0,
@@ -132,8 +132,8 @@ describe('the index lookup', () => {
         summaryJson: JSON.stringify({ stream_id: '9', name: 'News A' }),
       },
     ]);
-    await db.putCache(verKey('B'), '2');
-    await db.putCache(fullKey('B'), '1');
+    await db.contentCacheQueries.putCache(verKey('B'), '2');
+    await db.contentCacheQueries.putCache(fullKey('B'), '1');
     const { found, ensured, incomplete } = await lookup(['A', 'B'], 'news');
     expect(found?.map((channel) => [channel.name, channel.playlistId])).toEqual([
       ['News 100%', 'C'],

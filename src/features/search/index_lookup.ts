@@ -85,7 +85,7 @@ export async function indexHits<T>(
       }
       let patterns = searchAliasPatterns(query);
       if (kind !== 0) patterns = [...hideHighResVod(patterns, (pattern) => pattern)];
-      for (const summary of await db.searchIndexQuery(playlistId, kind, query, {
+      for (const summary of await db.searchIndexQueries.searchIndexQuery(playlistId, kind, query, {
         alsoLike: patterns,
         limit: searchHitLimit,
       })) {

@@ -45,12 +45,12 @@ describe('recent searches', () => {
   it('lives under "default" without a profile, and reads a broken payload as empty', async () => {
     const none = repositoryFor(null);
     await none.add('news');
-    expect(await db.getCache('recent_search_default', 60_000)).toBe('["news"]');
+    expect(await db.contentCacheQueries.getCache('recent_search_default', 60_000)).toBe('["news"]');
     await none.clear();
-    expect(await db.getCache('recent_search_default', 60_000)).toBe('[]');
-    await db.putCache('recent_search_default', '{"not": "a list"}');
+    expect(await db.contentCacheQueries.getCache('recent_search_default', 60_000)).toBe('[]');
+    await db.contentCacheQueries.putCache('recent_search_default', '{"not": "a list"}');
     expect(await none.load()).toEqual([]);
-    await db.putCache('recent_search_default', '[1, "kept", null]');
+    await db.contentCacheQueries.putCache('recent_search_default', '[1, "kept", null]');
     expect(await none.load()).toEqual(['kept']);
   });
 });

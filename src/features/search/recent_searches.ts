@@ -22,7 +22,7 @@ export class RecentSearchRepository {
   async load(): Promise<string[]> {
     const payload = await this.ref
       .read(appDatabaseProvider)
-      .getCache(RecentSearchRepository.key(this.profileId()), keepMs);
+      .contentCacheQueries.getCache(RecentSearchRepository.key(this.profileId()), keepMs);
     if (payload === null) return [];
     try {
       const value: unknown = JSON.parse(payload);
@@ -43,11 +43,13 @@ export class RecentSearchRepository {
       if (list.length >= recentSearchLimit) break;
       if (old.toLowerCase() !== lower) list.push(old);
     }
-    await this.ref.read(appDatabaseProvider).putCache(key, JSON.stringify(list));
+    await this.ref.read(appDatabaseProvider).contentCacheQueries.putCache(key, JSON.stringify(list));
   }
 
   async clear(): Promise<void> {
-    await this.ref.read(appDatabaseProvider).putCache(RecentSearchRepository.key(this.profileId()), '[]');
+    await this.ref
+      .read(appDatabaseProvider)
+      .contentCacheQueries.putCache(RecentSearchRepository.key(this.profileId()), '[]');
   }
 }
 

@@ -98,8 +98,8 @@ function environment(
 const build = (repository: ContentRepository, env = environment(), hidden: HiddenFolders = noHiddenFolders) =>
   buildSearchIndex(db, repository, 'p', db.playlistContentEpoch('p'), hidden, env);
 const names = async (kind: number, query = '') =>
-  (await db.searchIndexQuery('p', kind, query, { limit: 1000 })).map((row) => JSON.parse(row).name);
-const stamp = (key: string) => db.getCache(key, tenYearsMs);
+  (await db.searchIndexQueries.searchIndexQuery('p', kind, query, { limit: 1000 })).map((row) => JSON.parse(row).name);
+const stamp = (key: string) => db.contentCacheQueries.getCache(key, tenYearsMs);
 
 describe('a search index build', () => {
   it('copies whole lists in one pass, skips items without a name or id, and stamps a complete index', async () => {
@@ -125,7 +125,7 @@ describe('a search index build', () => {
     };
     await build(Object.assign(repository, { liveStreamWindows: windows }));
     expect(asked.filter((ask) => ask.startsWith('live:'))).toEqual([]);
-    expect(await db.searchIndexCount('p')).toBe(live.length);
+    expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(live.length);
     expect(await names(0, 'channel 4999')).toEqual(['Channel 4999']);
     expect(await searchIndexCompleteEver(db, 'p')).toBe(true);
   });
@@ -155,7 +155,7 @@ describe('a search index build', () => {
       pause: () => (paused ? ProviderPausedException.of('backgroundBudgetSpent') : undefined),
     });
     await expect(build(repository)).rejects.toBeInstanceOf(ProviderPausedException);
-    expect(await db.getCache(doneKey('p', 1), 60_000)).toBe('["1","2"]');
+    expect(await db.contentCacheQueries.getCache(doneKey('p', 1), 60_000)).toBe('["1","2"]');
     expect(await stamp(verKey('p'))).toBeNull();
 
     paused = false;
@@ -188,7 +188,7 @@ describe('a search index build', () => {
       freeBytes: async () => free.shift() ?? freeSpaceFloorBytes - 1,
     });
     await build(repository, env);
-    expect(await db.searchIndexCount('p')).toBe(2_000);
+    expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(2_000);
     expect(await names(1)).toEqual([]);
     expect([await stamp(fullKey('p')), await stamp(verKey('p'))]).toEqual(['0', '2']);
     expect(env.lines.some((line) => line.includes('ABANDONING build'))).toBe(true);

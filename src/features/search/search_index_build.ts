@@ -56,7 +56,7 @@ export interface SearchIndexProgress {
 
 export type SearchIndexBuildDatabase = Pick<
   AppDatabase,
-  'playlistContentEpoch' | 'putCache' | 'getCache' | 'searchIndexInsert' | 'searchIndexCount'
+  'playlistContentEpoch' | 'contentCacheQueries' | 'searchIndexQueries'
 >;
 
 export interface SearchIndexBuildEnvironment {
@@ -199,7 +199,7 @@ class IndexBuild {
 
   private async stamp(key: string, value: string): Promise<void> {
     this.stillOurs();
-    await this.db.putCache(key, value);
+    await this.db.contentCacheQueries.putCache(key, value);
   }
 
   private stillOurs(): void {
@@ -235,7 +235,7 @@ class IndexBuild {
 
   private async insert(kind: IndexKind, rows: SearchIndexRow[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.db.searchIndexInsert(rows);
+    await this.db.searchIndexQueries.searchIndexInsert(rows);
     this.rows += rows.length;
     this.env.onProgress?.({ playlistId: this.playlistId, kind, rows: this.rows });
   }
@@ -268,7 +268,7 @@ class IndexBuild {
       this.stillOurs();
       await this.insert(kind, batch);
       this.stillOurs();
-      await this.db.putCache(leftOutKey(playlistId, kind), '[]');
+      await this.db.contentCacheQueries.putCache(leftOutKey(playlistId, kind), '[]');
       this.env.log(
         `SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${items} items${source.wholeWindows === undefined ? ' in one request' : ' in windows'}`,
       );
@@ -332,14 +332,14 @@ class IndexBuild {
       }
       await this.env.sleep(categoryGapMs);
     }
-    const count = await db.searchIndexCount(playlistId);
+    const count = await db.searchIndexQueries.searchIndexCount(playlistId);
     this.env.log(
       `SEARCHINDEX ${playlistId} kind=${kind} category walk: ${done.size} categories, ${leftOut.length} hidden left out, ${count} rows so far`,
     );
     this.stillOurs();
     await saveDoneCategories(db, playlistId, kind, done);
     this.stillOurs();
-    await db.putCache(leftOutKey(playlistId, kind), JSON.stringify(leftOut));
+    await db.contentCacheQueries.putCache(leftOutKey(playlistId, kind), JSON.stringify(leftOut));
   }
 }
 

@@ -21,12 +21,12 @@ export const ensuredKey = (playlistId: string) => `search_index_ensured:${playli
 export const doneKey = (playlistId: string, kind: IndexKind) => `search_index_done::${playlistId}::${kind}`;
 export const leftOutKey = (playlistId: string, kind: IndexKind) => `search_index_left_out:${kind}:${playlistId}`;
 
-export type StampDatabase = Pick<AppDatabase, 'getCache' | 'putCache'>;
+export type StampDatabase = Pick<AppDatabase, 'contentCacheQueries'>;
 
 /** A JSON array of texts; the empty set for anything else, and when the read fails. */
 async function readTextSet(db: StampDatabase, key: string, maxAgeMs: number): Promise<Set<string>> {
   try {
-    const payload = await db.getCache(key, maxAgeMs);
+    const payload = await db.contentCacheQueries.getCache(key, maxAgeMs);
     if (payload === null || payload === '') return new Set();
     const value: unknown = JSON.parse(payload);
     return Array.isArray(value) ? new Set(value.map((element) => String(element))) : new Set();
@@ -49,7 +49,7 @@ export async function saveDoneCategories(
   done: ReadonlySet<string>,
 ): Promise<void> {
   try {
-    await db.putCache(doneKey(playlistId, kind), JSON.stringify([...done]));
+    await db.contentCacheQueries.putCache(doneKey(playlistId, kind), JSON.stringify([...done]));
   } catch (error) {
     noteIgnoredFailure('the search index done set could not be saved', error);
   }

@@ -70,13 +70,13 @@ describe('the search index upkeep', () => {
     upkeep.ensureSearchIndexFor('p');
     upkeep.ensureSearchIndexFor('');
     await untilValue(
-      () => db.getCache(ensuredKey('p'), tenYearsMs),
+      () => db.contentCacheQueries.getCache(ensuredKey('p'), tenYearsMs),
       (stamp) => stamp !== null,
       'the ensured stamp',
       { pauseMs: 5 },
     );
     // The next ask reads the stamp and stops there: wait for that read to be answered.
-    const reads = vi.spyOn(db, 'getCache');
+    const reads = vi.spyOn(db.contentCacheQueries, 'getCache');
     upkeep.ensureSearchIndexFor('p');
     await until(() => reads.mock.results.length > 0, 'the stamp read');
     expect(await reads.mock.results[0].value).not.toBeNull();
@@ -85,30 +85,34 @@ describe('the search index upkeep', () => {
   });
 
   it('reopens an index whose left-out folder is shown again', async () => {
-    await db.putCache(leftOutKey('p', 1), '["6"]');
-    await db.putCache(verKey('p'), '2');
-    await db.putCache(fullKey('p'), '1');
+    await db.contentCacheQueries.putCache(leftOutKey('p', 1), '["6"]');
+    await db.contentCacheQueries.putCache(verKey('p'), '2');
+    await db.contentCacheQueries.putCache(fullKey('p'), '1');
     const stillHidden = upkeepWith({ hidden: { ...noHiddenFolders, movie: new Set(['6']) } });
     expect(await stillHidden.upkeep.reopenIfShown(db, 'p')).toBe(false);
     const shown = upkeepWith({});
     expect(await shown.upkeep.reopenIfShown(db, 'p')).toBe(true);
-    expect([await db.getCache(verKey('p'), tenYearsMs), await db.getCache(fullKey('p'), tenYearsMs)]).toEqual([
-      '',
-      '0',
-    ]);
+    expect([
+      await db.contentCacheQueries.getCache(verKey('p'), tenYearsMs),
+      await db.contentCacheQueries.getCache(fullKey('p'), tenYearsMs),
+    ]).toEqual(['', '0']);
   });
 
   it('clears the indexes of the first sweep once, then never again', async () => {
-    await db.searchIndexInsert([{ playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
+    await db.searchIndexQueries.searchIndexInsert([
+      { playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' },
+    ]);
     const { upkeep, clock, lines } = upkeepWith({ repaired: false });
     upkeep.start(['p']);
     await clock.advanceAsync(0);
     await until(() => lines.includes('SEARCHINDEX sweep finished'), 'the first sweep');
-    expect(await db.searchIndexCount('p')).toBe(0);
-    await db.searchIndexInsert([{ playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
+    expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(0);
+    await db.searchIndexQueries.searchIndexInsert([
+      { playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' },
+    ]);
     upkeep.start(['p']);
     await until(() => lines.filter((line) => line === 'SEARCHINDEX sweep finished').length === 2, 'the second sweep');
-    expect(await db.searchIndexCount('p')).toBe(1);
+    expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(1);
     expect(lines.filter((line) => line.startsWith('SEARCHINDEX repaired'))).toHaveLength(1);
     upkeep.stop();
   });

@@ -210,7 +210,7 @@ export class SearchIndexUpkeep {
       } catch (error) {
         noteIgnoredFailure('the catalogue views could not be told of a built index', error);
       }
-      return await db.searchIndexHasRows(playlistId);
+      return await db.searchIndexQueries.searchIndexHasRows(playlistId);
     } catch (error) {
       if (error instanceof IndexForgotten) {
         log(
@@ -255,7 +255,7 @@ export class SearchIndexUpkeep {
     try {
       db = this.deps.db();
       epoch = db.playlistContentEpoch(playlistId);
-      const ensured = await db.getCache(ensuredKey(playlistId), readyMaxAgeMs);
+      const ensured = await db.contentCacheQueries.getCache(ensuredKey(playlistId), readyMaxAgeMs);
       if (ensured !== null && ensured !== '') {
         stamp = false;
         return;
@@ -273,7 +273,7 @@ export class SearchIndexUpkeep {
       noteIgnoredFailure('an on-demand search index build failed', error);
     } finally {
       if (stamp && db !== undefined && db.playlistContentEpoch(playlistId) === epoch) {
-        await db
+        await db.contentCacheQueries
           .putCache(ensuredKey(playlistId), String(this.deps.clock.now()))
           .catch(ignoreFailure('the ensured stamp could not be written'));
       }
@@ -317,10 +317,10 @@ export class SearchIndexUpkeep {
     if (preferences.getBool(repairFlagKey) === true) return;
     try {
       for (const id of ids) {
-        await db.searchIndexClear(id);
-        for (const kind of indexKinds) await db.putCache(doneKey(id, kind), '[]');
-        await db.putCache(fullKey(id), '0');
-        await db.putCache(verKey(id), '');
+        await db.searchIndexQueries.searchIndexClear(id);
+        for (const kind of indexKinds) await db.contentCacheQueries.putCache(doneKey(id, kind), '[]');
+        await db.contentCacheQueries.putCache(fullKey(id), '0');
+        await db.contentCacheQueries.putCache(verKey(id), '');
       }
       await preferences.setBool(repairFlagKey, true);
       log(`SEARCHINDEX repaired: cleared ${ids.length} index(es) written by the withdrawn sweep`);
@@ -338,9 +338,9 @@ export class SearchIndexUpkeep {
       for (const kind of indexKinds) {
         const stillHidden = hiddenOfKind(hidden, kind);
         if (![...leftOut[kind]].some((id) => !stillHidden.has(id))) continue;
-        await db.putCache(verKey(playlistId), '');
-        await db.putCache(fullKey(playlistId), '0');
-        await db.putCache(ensuredKey(playlistId), '');
+        await db.contentCacheQueries.putCache(verKey(playlistId), '');
+        await db.contentCacheQueries.putCache(fullKey(playlistId), '0');
+        await db.contentCacheQueries.putCache(ensuredKey(playlistId), '');
         this.deps.log(
           `SEARCHINDEX ${playlistId} reopened — a folder it left out as hidden is shown again (kind=${kind})`,
         );

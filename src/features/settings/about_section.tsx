@@ -180,7 +180,7 @@ async function deleteMyData(page: SettingsPageContext): Promise<void> {
 async function resetDevice(page: SettingsPageContext): Promise<void> {
   const database = page.container.read(appDatabaseProvider);
   try {
-    for (const playlist of await database.allPlaylists()) {
+    for (const playlist of await database.playlistQueries.allPlaylists()) {
       await page.container
         .read(playlistRepositoryProvider)
         .delete(playlist.id)

@@ -124,7 +124,7 @@ async function pickCatalogRefresh(page: SettingsPageContext): Promise<void> {
 }
 
 async function clearCache(page: SettingsPageContext): Promise<void> {
-  await page.container.read(appDatabaseProvider).clearCache();
+  await page.container.read(appDatabaseProvider).contentCacheQueries.clearCache();
   try {
     imageCache.clear();
   } catch (error) {

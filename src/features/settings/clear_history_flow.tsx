@@ -60,7 +60,7 @@ async function localRemovals(
   live: boolean,
   vod: boolean,
 ): Promise<HistoryRemoval[]> {
-  const rows = await db.recentHistory(profileId, removalRowsRead);
+  const rows = await db.watchHistoryQueries.recentHistory(profileId, removalRowsRead);
   return rows.filter((row) => selected(row.contentType, live, vod)).map(removalOf);
 }
 
@@ -107,7 +107,7 @@ export async function clearHistoryFlow(page: SettingsPageContext): Promise<void>
   if (choice === undefined || choice === 'cancel') return;
   const { container } = page;
   const db = container.read(appDatabaseProvider);
-  const profileId = await currentProfileIdSource(db)();
+  const profileId = await currentProfileIdSource(db.settingsQueries)();
   const live = choice === 'live' || choice === 'both';
   const vod = choice === 'vod' || choice === 'both';
   const local = await localRemovals(db, profileId, live, vod);
@@ -116,7 +116,7 @@ export async function clearHistoryFlow(page: SettingsPageContext): Promise<void>
   if (!page.isShown()) return;
   const remoteRows = container.read(crossDeviceHistoryProvider).valueOrNull ?? [];
   const remote = otherRoomsHistoryRemovals(remoteRows, live, local, vod);
-  const deleted = await db.clearHistory(profileId, live, vod);
+  const deleted = await db.watchHistoryQueries.clearHistory(profileId, live, vod);
   const service = container.read(zanvikorhqRepositoryProvider);
   await removeHistoryRows(
     {

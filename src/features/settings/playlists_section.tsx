@@ -216,7 +216,7 @@ function onlineRepository(page: SettingsPageContext): OnlineZanvikorhqRepository
 
 async function removedFromDevice(page: SettingsPageContext, playlist: Playlist): Promise<void> {
   page.container.invalidate(contentRepoForActivePlaylistProvider);
-  const left = await page.container.read(appDatabaseProvider).allPlaylists();
+  const left = await page.container.read(appDatabaseProvider).playlistQueries.allPlaylists();
   // With nothing left the app goes back to onboarding; the settings pages go with it.
   if (left.length === 0 || left.every((row) => row.id === playlist.id)) page.navigator.popUntilFirst();
 }
@@ -285,7 +285,7 @@ async function onAction(
     case 'remove_here': {
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
-      const counts = await page.container.read(appDatabaseProvider).playlistDataCounts(playlist.id);
+      const counts = await page.container.read(appDatabaseProvider).playlistQueries.playlistDataCounts(playlist.id);
       const lastHolder = removeLastHolderWarning(tr, await freshStatus(page, playlist, status));
       const warning = removeFromDeviceWarning(tr, {
         channels: counts.channels,

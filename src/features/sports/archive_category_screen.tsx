@@ -1,4 +1,5 @@
 // Every clip of one archive category in a grid, under the category's name and its count.
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { useRef } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useWatch } from '../../platform/providers/react';
@@ -64,6 +65,7 @@ function CategoryCard({
   readonly autofocus: boolean;
 }) {
   const navigator = useRootNavigator();
+  const thumbs = useWatch(youtubeThumbServerProvider);
   return (
     <ZanvikFocusable
       onTap={() => void ArchivePlayerScreen.open(navigator, clip, list)}
@@ -77,7 +79,7 @@ function CategoryCard({
         <div
           style={{ aspectRatio: '16 / 9', borderRadius: 10, overflow: 'hidden', background: 'var(--zv-bg-secondary)' }}
         >
-          <Artwork url={clip.thumb} icon="sports_mma" fit="cover" decodeWidth={400} />
+          <Artwork url={clip.thumbOn(thumbs)} icon="sports_mma" fit="cover" decodeWidth={400} />
         </div>
         <div style={{ height: 6 }} />
         <div style={{ ...oneLine, height: 20, font: 'var(--zv-type-body-medium)', color: '#fff' }}>{clip.title}</div>

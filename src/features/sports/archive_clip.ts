@@ -1,6 +1,6 @@
 // One clip of the video site as the extras pass it around: its id, title, archive category and a
 // second line (channel, outlet or region).
-import { youtubeThumbAddress } from '../../core/youtube_links';
+import type { YoutubeThumbServer } from '../../core/youtube_thumb_server';
 
 export class ArchiveClip {
   private constructor(
@@ -26,8 +26,8 @@ export class ArchiveClip {
   }
 
   /** The clip's medium still on the video site's thumbnail server. */
-  get thumb(): string {
-    return youtubeThumbAddress(this.id, 'mqdefault');
+  thumbOn(server: YoutubeThumbServer): string {
+    return server.still(this.id, 'mqdefault');
   }
 }
 

@@ -1,6 +1,7 @@
 // The extras' clip player: the video site's embedded player in a frame, transport buttons for the
 // D-pad, and a rail of related clips that play in place. The frame is never focused; every command
 // goes through the buttons. Coming back to the app recreates the player where it stood.
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { useEffect, useRef, useState } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { FocusNode } from '../../platform/focus/focus_node';
@@ -65,6 +66,7 @@ export interface ArchivePlayerProps {
 
 function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
   const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
+  const thumbs = useWatch(youtubeThumbServerProvider);
   const byCategory = useWatch(sportsArchiveByCategoryProvider);
   const [clip, setClip] = useState(firstClip);
   const [playing, setPlaying] = useState(true);
@@ -216,7 +218,7 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
                 >
                   {started ? null : (
                     <div style={{ position: 'absolute', inset: 0 }} data-testid="clip-still">
-                      <Artwork url={clip.thumb} icon="play_circle_outline" fit="cover" />
+                      <Artwork url={clip.thumbOn(thumbs)} icon="play_circle_outline" fit="cover" />
                     </div>
                   )}
                   {player === null ? null : (
@@ -403,6 +405,7 @@ function ClipRail({
   readonly firstNode: FocusNode;
   readonly onPlay: (clip: ArchiveClip) => void;
 }) {
+  const thumbs = useWatch(youtubeThumbServerProvider);
   const vertical = axis === 'vertical';
   return (
     <div
@@ -443,7 +446,7 @@ function ClipRail({
               }}
             >
               <div style={{ width: 92, height: 52, flex: 'none', borderRadius: 6, overflow: 'hidden' }}>
-                <Artwork url={clip.thumb} icon="play_circle_outline" fit="cover" decodeWidth={184} />
+                <Artwork url={clip.thumbOn(thumbs)} icon="play_circle_outline" fit="cover" decodeWidth={184} />
               </div>
               <div style={{ minWidth: 0 }}>
                 <div

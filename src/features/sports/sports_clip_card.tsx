@@ -1,5 +1,7 @@
 // A clip of the sports archive in the sports screen's rows: its still, its title (scrolling while
 // focused) and its channel. It plays in the clip player with the row's clips as related ones.
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
+import { useWatch } from '../../platform/providers/react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { ScrollingText } from '../../widgets/scrolling_text';
@@ -17,6 +19,7 @@ export function SportsClipCard({
   readonly related: readonly ArchiveClip[];
 }) {
   const navigator = useRootNavigator();
+  const thumbs = useWatch(youtubeThumbServerProvider);
   return (
     <ZanvikFocusable
       onTap={() => void ArchivePlayerScreen.open(navigator, clip, related.length === 0 ? undefined : related)}
@@ -41,7 +44,7 @@ export function SportsClipCard({
               background: 'var(--zv-bg-secondary)',
             }}
           >
-            <Artwork url={clip.thumb} icon="sports_soccer" fit="cover" decodeWidth={400} />
+            <Artwork url={clip.thumbOn(thumbs)} icon="sports_soccer" fit="cover" decodeWidth={400} />
           </div>
           <div style={{ height: 6 }} />
           <div style={{ height: 20, font: 'var(--zv-type-body-medium)', color: '#fff' }}>

@@ -27,7 +27,7 @@ beforeEach(async () => {
       return saved === -1 ? rows.length : saved;
     },
   });
-  await db.upsertHistory(historyRow({ profileId: 'default', contentId: 'e1', watchedAt: 1999 }));
+  await db.watchHistoryQueries.upsertHistory(historyRow({ profileId: 'default', contentId: 'e1', watchedAt: 1999 }));
 });
 afterEach(() => folder.remove());
 
@@ -49,7 +49,9 @@ describe('history push', () => {
   it('defers an unforced push inside the 120 s spacing to 1 s after it, arming one timer, and a forced one runs at once', async () => {
     expect(await history.push()).toBe(1);
     folder.clock.advance(30_000);
-    await db.upsertHistory(historyRow({ profileId: 'default', contentId: 'e2', watchedAt: folder.clock.now() }));
+    await db.watchHistoryQueries.upsertHistory(
+      historyRow({ profileId: 'default', contentId: 'e2', watchedAt: folder.clock.now() }),
+    );
     expect(await history.push()).toBe(0);
     expect(await history.push()).toBe(0);
     expect(folder.clock.pendingTimers).toBe(1);
@@ -58,7 +60,9 @@ describe('history push', () => {
     await folder.clock.advanceAsync(1);
     expect(sent.map((rows) => rows.map((row) => row.content_id))).toEqual([['e1'], ['e2']]);
 
-    await db.upsertHistory(historyRow({ profileId: 'default', contentId: 'e3', watchedAt: folder.clock.now() + 1 }));
+    await db.watchHistoryQueries.upsertHistory(
+      historyRow({ profileId: 'default', contentId: 'e3', watchedAt: folder.clock.now() + 1 }),
+    );
     expect(await history.push()).toBe(0);
     expect(await history.push({ force: true })).toBe(1);
     expect(folder.clock.pendingTimers).toBe(0);

@@ -84,8 +84,8 @@ export class CrossDeviceHistory {
       const { db } = this.parts;
       const prefs = db.preferences;
       const watermark = prefs.getInt(historyWatermarkKey) ?? 0;
-      const profileId = await currentProfileIdSource(db)();
-      const held = await db.recentHistory(profileId, recentRowsRead);
+      const profileId = await currentProfileIdSource(db.settingsQueries)();
+      const held = await db.watchHistoryQueries.recentHistory(profileId, recentRowsRead);
       const fresh = held.filter((row) => row.watchedAt > watermark);
       if (fresh.length === 0) {
         this.log(`XDEV push — nothing new (${held.length} row(s) held, watermark ${watermark})`);

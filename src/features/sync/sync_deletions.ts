@@ -31,20 +31,20 @@ async function applyTombstone(
   const contentId = textAt(tombstone, 'content_id');
   const playlistId = textAt(tombstone, 'playlist_id');
   const groupsNamed = async (name: string) =>
-    (await db.mediaGroupsFor(profileId, contentType)).filter(
+    (await db.mediaGroupQueries.mediaGroupsFor(profileId, contentType)).filter(
       (group) => group.name.toLowerCase() === name.toLowerCase(),
     );
   if (kind === 'group') {
     if (contentType === '' || contentId === '') return 0;
     const groups = await groupsNamed(contentId);
-    for (const group of groups) await db.deleteMediaGroup(group.id);
+    for (const group of groups) await db.mediaGroupQueries.deleteMediaGroup(group.id);
     return groups.length;
   }
   if (kind === 'hidden') return (await parts.hidden.unhide(contentType, contentId, playlistId)) ? 1 : 0;
   if (playlistId === '') return 0;
   if (kind === 'history') {
     const seriesId = textAt(tombstone, 'series_id');
-    await db.removeFromHistory(
+    await db.watchHistoryQueries.removeFromHistory(
       contentId,
       contentType === '' ? 'movie' : contentType,
       playlistId,
@@ -55,14 +55,14 @@ async function applyTombstone(
   }
   if (kind === 'favourite') {
     if (contentId === '' || contentType === '') return 0;
-    await db.removeFavourite(profileId, contentType, contentId, playlistId);
+    await db.favouriteQueries.removeFavourite(profileId, contentType, contentId, playlistId);
     return 1;
   }
   if (kind === 'group_member') {
     const groupKey = textAt(tombstone, 'group_key');
     if (contentId === '' || contentType === '' || groupKey === '') return 0;
     const groups = await groupsNamed(groupKey);
-    for (const group of groups) await db.removeGroupMember(group.id, contentId, playlistId);
+    for (const group of groups) await db.mediaGroupQueries.removeGroupMember(group.id, contentId, playlistId);
     return groups.length;
   }
   return 0;
@@ -80,7 +80,7 @@ export async function applyDeletions(parts: CrossDeviceSyncParts): Promise<numbe
       if (page.cursor > cursor) await prefs.setInt(deleteCursorKey, page.cursor);
       return 0;
     }
-    const profileId = await currentProfileIdSource(parts.db)();
+    const profileId = await currentProfileIdSource(parts.db.settingsQueries)();
     let applied = 0;
     for (const tombstone of page.deletions) applied += await applyTombstone(parts, profileId, tombstone);
     await prefs.setInt(deleteCursorKey, page.cursor);

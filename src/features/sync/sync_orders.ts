@@ -52,25 +52,25 @@ async function applyScope(
   const contentType = textAt(row, 'content_type');
   switch (scope) {
     case 'playlists': {
-      const local = await db.allPlaylists();
+      const local = await db.playlistQueries.allPlaylists();
       const order = rearranged(
         local,
         (playlist) => playlist.id,
         entries.map((entry) => textAt(entry, 'playlist_id') || textAt(entry, 'content_id')),
       );
       if (order === null) return false;
-      await db.writePlaylistPositions(order.map((playlist) => playlist.id));
+      await db.playlistQueries.writePlaylistPositions(order.map((playlist) => playlist.id));
       return true;
     }
     case 'groups': {
-      const local = await db.mediaGroupsFor(profileId, contentType);
+      const local = await db.mediaGroupQueries.mediaGroupsFor(profileId, contentType);
       const order = rearranged(
         local,
         (group) => group.name.trim().toLowerCase(),
         entries.map((entry) => (textAt(entry, 'content_id') || textAt(entry, 'name')).trim().toLowerCase()),
       );
       if (order === null) return false;
-      await db.writeMediaGroupPositions(order.map((group) => group.id));
+      await db.mediaGroupQueries.writeMediaGroupPositions(order.map((group) => group.id));
       return true;
     }
     case 'categories': {
@@ -91,9 +91,9 @@ async function applyScope(
       const groupKey = textAt(row, 'group_key').trim().toLowerCase();
       if (groupKey === '') return false;
       let rearrangedAny = false;
-      for (const group of await db.mediaGroupsFor(profileId, contentType)) {
+      for (const group of await db.mediaGroupQueries.mediaGroupsFor(profileId, contentType)) {
         if (group.name.trim().toLowerCase() !== groupKey) continue;
-        const members = await db.groupMembersFor(group.id);
+        const members = await db.mediaGroupQueries.groupMembersFor(group.id);
         if (members.length < 2) continue;
         const order = rearranged<MediaGroupMember>(
           members,
@@ -101,7 +101,7 @@ async function applyScope(
           entries.map((entry) => `${textAt(entry, 'content_id')}|${textAt(entry, 'playlist_id')}`),
         );
         if (order === null) continue;
-        await db.writeGroupMemberPositions(order, { restamp: true });
+        await db.mediaGroupQueries.writeGroupMemberPositions(order, { restamp: true });
         rearrangedAny = true;
       }
       return rearrangedAny;
@@ -117,7 +117,7 @@ async function applyScope(
       return (await applyRemotePinnedCategories(pins, db.preferences)) ? true : 'unchanged';
     }
     case 'favourites': {
-      const local = await db.favouritesFor(profileId, contentType);
+      const local = await db.favouriteQueries.favouritesFor(profileId, contentType);
       if (local.length <= 1) return 'unchanged';
       const order = rearranged<Favourite>(
         local,
@@ -125,7 +125,7 @@ async function applyScope(
         entries.map((entry) => `${textAt(entry, 'content_id')}|${textAt(entry, 'playlist_id')}`),
       );
       if (order === null) return 'unchanged';
-      await db.writeFavouritePositions(order, { restamp: true });
+      await db.favouriteQueries.writeFavouritePositions(order, { restamp: true });
       return true;
     }
     default:
@@ -172,13 +172,13 @@ function byAddedTime(
 /** Every favourite kind of the profile in added-time order, positions rewritten without restamping. */
 export async function applySharedOrder(db: AppDatabase, profileId: string): Promise<void> {
   for (const kind of favouriteKinds) {
-    const rows = await db.favouritesFor(profileId, kind);
-    if (rows.length > 1) await db.writeFavouritePositions([...rows].sort(byAddedTime));
+    const rows = await db.favouriteQueries.favouritesFor(profileId, kind);
+    if (rows.length > 1) await db.favouriteQueries.writeFavouritePositions([...rows].sort(byAddedTime));
   }
 }
 
 /** A group's members in added-time order, positions rewritten without restamping. */
 export async function writeMembersByAddedTime(db: AppDatabase, groupId: string): Promise<void> {
-  const members = await db.groupMembersFor(groupId);
-  if (members.length > 1) await db.writeGroupMemberPositions([...members].sort(byAddedTime));
+  const members = await db.mediaGroupQueries.groupMembersFor(groupId);
+  if (members.length > 1) await db.mediaGroupQueries.writeGroupMemberPositions([...members].sort(byAddedTime));
 }

@@ -96,16 +96,17 @@ export interface CollectedState {
 /** The current profile's favourites, groups with their members, and the hidden rows. */
 export async function collectState(parts: CrossDeviceSyncParts): Promise<CollectedState> {
   const db = parts.db;
-  const profileId = await currentProfileIdSource(db)();
+  const profileId = await currentProfileIdSource(db.settingsQueries)();
   const favourites: JsonObject[] = [];
   for (const kind of favouriteKinds)
-    for (const row of await db.favouritesFor(profileId, kind)) favourites.push(favouriteRow(row));
+    for (const row of await db.favouriteQueries.favouritesFor(profileId, kind)) favourites.push(favouriteRow(row));
   const groups: JsonObject[] = [];
   const members: JsonObject[] = [];
   for (const kind of groupKinds) {
-    for (const group of await db.mediaGroupsFor(profileId, kind)) {
+    for (const group of await db.mediaGroupQueries.mediaGroupsFor(profileId, kind)) {
       groups.push(groupRow(group));
-      for (const member of pushOrder(await db.groupMembersFor(group.id))) members.push(memberRow(member));
+      for (const member of pushOrder(await db.mediaGroupQueries.groupMembersFor(group.id)))
+        members.push(memberRow(member));
     }
   }
   return { favourites, groups, members, hidden: [...(await parts.hidden.collect())] };
@@ -146,10 +147,12 @@ async function placeholderIds(parts: CrossDeviceSyncParts): Promise<ReadonlySet<
 /** True when the profile has no favourite and no group and no device history is kept; false on any error. */
 export async function nothingOfItsOwn(db: AppDatabase): Promise<boolean> {
   try {
-    const profileId = await currentProfileIdSource(db)();
-    for (const kind of favouriteKinds) if ((await db.favouritesFor(profileId, kind)).length > 0) return false;
-    for (const kind of groupKinds) if ((await db.mediaGroupsFor(profileId, kind)).length > 0) return false;
-    return !(await db.hasAnyHistory());
+    const profileId = await currentProfileIdSource(db.settingsQueries)();
+    for (const kind of favouriteKinds)
+      if ((await db.favouriteQueries.favouritesFor(profileId, kind)).length > 0) return false;
+    for (const kind of groupKinds)
+      if ((await db.mediaGroupQueries.mediaGroupsFor(profileId, kind)).length > 0) return false;
+    return !(await db.watchHistoryQueries.hasAnyHistory());
   } catch (error) {
     noteIgnoredFailure('reading the favourites to sync', error);
     return false;
@@ -186,12 +189,12 @@ async function canonicalise(
   const db = parts.db;
   let count = 0;
   for (const kind of favouriteKinds) {
-    for (const row of await db.favouritesFor(profileId, kind)) {
+    for (const row of await db.favouriteQueries.favouritesFor(profileId, kind)) {
       const target = canonical.get(row.playlistId);
       if (target === undefined || target === row.playlistId) continue;
-      if (await db.isFavourite(profileId, kind, row.contentId, target))
-        await db.removeFavourite(profileId, kind, row.contentId, row.playlistId);
-      else await db.moveFavouritePlaylist(profileId, kind, row.contentId, row.playlistId, target);
+      if (await db.favouriteQueries.isFavourite(profileId, kind, row.contentId, target))
+        await db.favouriteQueries.removeFavourite(profileId, kind, row.contentId, row.playlistId);
+      else await db.favouriteQueries.moveFavouritePlaylist(profileId, kind, row.contentId, row.playlistId, target);
       count++;
     }
   }
@@ -205,21 +208,21 @@ const favouriteIdentity = (kind: string, contentId: string, playlistId: string) 
 export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<unknown>): Promise<SyncOutcome> {
   const db = parts.db;
   // Only what changed since the last merged pull, when that pull went into the same profile.
-  const pulledInto = await currentProfileIdSource(db)();
+  const pulledInto = await currentProfileIdSource(db.settingsQueries)();
   const merged = parts.endpoints.mergedPull ?? null;
   parts.endpoints.pullCursor = merged !== null && merged.profileId === pulledInto ? merged.cursor : null;
   const state = await pullMaybeAsking(parts, runPass);
   if (state === null) return emptyOutcome;
   const log = logOf(parts);
   const now = Math.floor(parts.clock.now());
-  const profileId = await currentProfileIdSource(db)();
+  const profileId = await currentProfileIdSource(db.settingsQueries)();
   await canonicalise(parts, profileId, state.playlistCanonical);
   await applyPlaylistStyles(parts, state.playlistStyles);
 
   const known = new Set<string>();
   const nextPosition = new Map<string, number>();
   for (const kind of favouriteKinds) {
-    const rows = await db.favouritesFor(profileId, kind);
+    const rows = await db.favouriteQueries.favouritesFor(profileId, kind);
     for (const row of rows) known.add(favouriteIdentity(kind, row.contentId, row.playlistId));
     nextPosition.set(kind, rows.length === 0 ? 0 : Math.max(...rows.map((row) => row.position)) + 1);
   }
@@ -253,7 +256,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     known.add(identity);
     const position = (nextPosition.get(kind) ?? 0) + 1;
     nextPosition.set(kind, position);
-    await db.addFavourite({
+    await db.favouriteQueries.addFavourite({
       profileId,
       contentType: kind,
       contentId,
@@ -268,7 +271,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
 
   const localGroups = new Map<string, MediaGroup>();
   for (const kind of groupKinds)
-    for (const group of await db.mediaGroupsFor(profileId, kind))
+    for (const group of await db.mediaGroupQueries.mediaGroupsFor(profileId, kind))
       localGroups.set(`${kind}|${group.name.trim().toLowerCase()}`, group);
   const groupOf = new Map<string, MediaGroup>();
   let groupsAdded = 0;
@@ -289,7 +292,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
         position: intAt(row, 'position') ?? 0,
         createdAt: intAt(row, 'created_at') ?? now,
       };
-      await db.upsertMediaGroup(group);
+      await db.mediaGroupQueries.upsertMediaGroup(group);
       localGroups.set(indexKey, group);
       groupsAdded++;
     }
@@ -299,7 +302,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   const touched = new Set([...groupOf.values()].map((group) => group.id));
   const memberIds = new Set<string>();
   for (const groupId of touched)
-    for (const member of await db.groupMembersFor(groupId))
+    for (const member of await db.mediaGroupQueries.groupMembersFor(groupId))
       memberIds.add(`${groupId}|${member.contentId}|${member.playlistId}`);
   let membersAdded = 0;
   for (const row of state.groupMembers) {
@@ -315,7 +318,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const identity = `${group.id}|${contentId}|${playlistId}`;
     if (memberIds.has(identity)) continue;
     memberIds.add(identity);
-    await db.addGroupMember({
+    await db.mediaGroupQueries.addGroupMember({
       groupId: group.id,
       contentId,
       playlistId,

@@ -11,7 +11,7 @@ export async function pushPlaylistStyles(parts: CrossDeviceSyncParts): Promise<v
     const colours = allPlaylistColours(prefs);
     const icons = allPlaylistIcons(prefs);
     const styles = new Map<string, PlaylistStyle>();
-    for (const playlist of await parts.db.allPlaylists()) {
+    for (const playlist of await parts.db.playlistQueries.allPlaylists()) {
       styles.set(playlist.id, {
         colour: colours.get(playlist.id) ?? null,
         icon: icons.get(playlist.id) ?? null,
@@ -37,7 +37,9 @@ export async function applyPlaylistStyles(
   const prefs = preferencesOf(parts);
   const colours = allPlaylistColours(prefs);
   const icons = allPlaylistIcons(prefs);
-  const names = new Map((await parts.db.allPlaylists()).map((playlist) => [playlist.id, playlist.name]));
+  const names = new Map(
+    (await parts.db.playlistQueries.allPlaylists()).map((playlist) => [playlist.id, playlist.name]),
+  );
   let changed = 0;
   for (const [id, style] of pulled) {
     const colour = style.colour !== null && style.colour >= 0 ? style.colour : null;
@@ -52,7 +54,7 @@ export async function applyPlaylistStyles(
       await setPlaylistIcon(id, icon, prefs);
       parts.stylesChanged?.();
     }
-    if (!sameName) await parts.db.patchPlaylist(id, { name });
+    if (!sameName) await parts.db.playlistQueries.patchPlaylist(id, { name });
     changed++;
   }
   if (changed > 0) logOf(parts)(`XSYNC playlist identity applied — ${changed}`);

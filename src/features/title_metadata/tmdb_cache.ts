@@ -27,11 +27,11 @@ export class DbTmdbCache implements TmdbCacheStore {
   constructor(private readonly database: AppDatabase) {}
 
   read(key: string, maxAgeMs: number): Promise<TmdbCachedRow | null> {
-    return this.database.getCacheWithAge(key, maxAgeMs);
+    return this.database.contentCacheQueries.getCacheWithAge(key, maxAgeMs);
   }
 
   write(key: string, payload: string): Promise<void> {
-    return this.database.putCache(key, payload);
+    return this.database.contentCacheQueries.putCache(key, payload);
   }
 
   async pruneOlderThan(ageMs: number): Promise<void> {

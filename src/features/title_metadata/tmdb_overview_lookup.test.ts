@@ -53,7 +53,7 @@ describe('the overview lookup', () => {
     });
     const found = await rig.service().overview(movie('Dusk'));
     expect(found?.id).toBe(picked);
-    const row = await rig.database.getCache('tmdbu:q2:m:dusk:', 150 * dayMs);
+    const row = await rig.database.contentCacheQueries.getCache('tmdbu:q2:m:dusk:', 150 * dayMs);
     expect(JSON.parse(row!)).toEqual(picked === undefined ? { miss: true } : { id: 1, fav: true });
   });
 
@@ -113,7 +113,9 @@ describe('the overview lookup', () => {
     }));
     const found = await rig.service({ language: 'de' }).overview(movie('Dusk', { tmdbId: 4 }));
     expect(found).toEqual({ id: 4, overview: 'English plot' });
-    expect(JSON.parse((await rig.database.getCache('tmdbu:v:m:4:dusk:de', dayMs))!)).toEqual({ ok: true });
+    expect(JSON.parse((await rig.database.contentCacheQueries.getCache('tmdbu:v:m:4:dusk:de', dayMs))!)).toEqual({
+      ok: true,
+    });
   });
 
   it('falls back from an empty German overview to the English one, and keeps an empty English one', async () => {

@@ -139,13 +139,13 @@ describe('the key notifier', () => {
     await submitted(testV3Key);
     const old = notifier().generation;
     await submitted(otherKey);
-    await rig.database.putCache('tmdbu:m:1:en-US', '{}');
+    await rig.database.contentCacheQueries.putCache('tmdbu:m:1:en-US', '{}');
     await notifier().markRejected(old);
     expect(state().rejected).toBe(false);
     await notifier().markRejected(notifier().generation);
     expect(state().rejected).toBe(true);
     expect(rig.folder.preferences.getBool('tmdb_key_rejected')).toBe(true);
-    expect(await rig.database.cacheWrittenAt('tmdbu:m:1:en-US')).toBeNull();
+    expect(await rig.database.contentCacheQueries.cacheWrittenAt('tmdbu:m:1:en-US')).toBeNull();
     expect(wiring.container.read(userTmdbServiceProvider)).toBeUndefined();
     expect(await notifier().retest(rig.http)).toBe('ok');
     expect(state().rejected).toBe(false);

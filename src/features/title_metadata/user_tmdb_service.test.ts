@@ -172,16 +172,16 @@ describe('the client', () => {
   });
 
   it('prunes rows past 150 days once and purges every row of its own', async () => {
-    await rig.database.putCache('tmdbu:m:1:en-US', '{}');
-    await rig.database.putCache('other:1', '{}');
+    await rig.database.contentCacheQueries.putCache('tmdbu:m:1:en-US', '{}');
+    await rig.database.contentCacheQueries.putCache('other:1', '{}');
     rig.clock.advance(151 * dayMs);
-    await rig.database.putCache('tmdbu:m:2:en-US', '{}');
+    await rig.database.contentCacheQueries.putCache('tmdbu:m:2:en-US', '{}');
     await pruneUserTmdbCacheOnce(rig.cache);
-    expect(await rig.database.cacheWrittenAt('tmdbu:m:1:en-US')).toBeNull();
-    expect(await rig.database.cacheWrittenAt('other:1')).not.toBeNull();
+    expect(await rig.database.contentCacheQueries.cacheWrittenAt('tmdbu:m:1:en-US')).toBeNull();
+    expect(await rig.database.contentCacheQueries.cacheWrittenAt('other:1')).not.toBeNull();
     await purgeUserTmdbCache(rig.cache);
-    expect(await rig.database.cacheWrittenAt('tmdbu:m:2:en-US')).toBeNull();
-    expect(await rig.database.cacheWrittenAt('other:1')).not.toBeNull();
+    expect(await rig.database.contentCacheQueries.cacheWrittenAt('tmdbu:m:2:en-US')).toBeNull();
+    expect(await rig.database.contentCacheQueries.cacheWrittenAt('other:1')).not.toBeNull();
   });
 
   it('completes German episode texts with English only when some are missing', async () => {

@@ -24,7 +24,7 @@ import { epgSourceId, isUserSourceOf } from './user_guide_source_id';
 /** How often the schedule looks for sources due again (each is fetched at most every 6 h). */
 export const guideScheduleMs = 3_600_000;
 
-export type GuideFetcherDatabase = Pick<AppDatabase, 'watchPlaylists' | 'guideQueries'>;
+export type GuideFetcherDatabase = Pick<AppDatabase, 'playlistQueries' | 'guideQueries'>;
 
 export interface GuideRefresher {
   refresh(playlistId: string, options?: { readonly force?: boolean }): Promise<number>;
@@ -48,7 +48,7 @@ export class GuideFetcher {
 
   start(): void {
     if (this.#unsubscribe !== undefined) return;
-    this.#unsubscribe = this.db
+    this.#unsubscribe = this.db.playlistQueries
       .watchPlaylists()
       .subscribe(
         (rows) => this.#onPlaylists(rows),

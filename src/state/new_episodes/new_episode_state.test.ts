@@ -97,7 +97,7 @@ describe('the alert providers over the database', () => {
     folder = new TempDatabaseFolder();
     installPlatform(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
     database = folder.database();
-    await database.updateSettings({ currentProfileId: 'me' });
+    await database.settingsQueries.updateSettings({ currentProfileId: 'me' });
     container = new ProviderContainer({
       overrides: [
         appDatabaseProvider.overrideWithValue(database),
@@ -121,7 +121,14 @@ describe('the alert providers over the database', () => {
     const badge = container.listen(notificationBadgeCountProvider, () => {});
     await until(() => container.read(newEpisodeAlertsProvider).hasValue, 'the alerts');
     expect(shown()).toBe('');
-    await database.upsertPlaylist({ id: 'p', name: 'P', type: 'xtream', createdAt: 1, position: 0, isActive: true });
+    await database.playlistQueries.upsertPlaylist({
+      id: 'p',
+      name: 'P',
+      type: 'xtream',
+      createdAt: 1,
+      position: 0,
+      isActive: true,
+    });
     const follows = container.read(followRepositoryProvider);
     await follows.follow({ playlistId: 'p', seriesId: 'kids', title: 'Kids Show' });
     await follows.follow({ playlistId: 'p', seriesId: 'late', title: 'Late', categoryId: 'xxx' });

@@ -11,21 +11,24 @@ afterEach(() => folder.remove());
 describe('content cache', () => {
   it('keeps one row per key with the last payload, read back with its age', async () => {
     const database = folder.database();
-    await database.putCache('p1::live', 'first');
+    await database.contentCacheQueries.putCache('p1::live', 'first');
     folder.clock.advance(5_000);
-    await database.putCache('p1::live', 'second ü');
+    await database.contentCacheQueries.putCache('p1::live', 'second ü');
     const writtenAt = folder.clock.now();
     folder.clock.advance(1_500);
 
-    expect(await database.getCacheWithAge('p1::live', 1_500)).toEqual({ age: 1_500, payload: 'second ü' });
-    expect(await database.getCache('p1::live', 1_499.9)).toBeNull();
-    expect(await database.getCache('p1::live', 60_000)).toBe('second ü');
-    expect(await database.cacheWrittenAt('p1::live')).toBe(writtenAt);
-    expect(await database.cachePayloadLength('p1::live')).toBe(9);
+    expect(await database.contentCacheQueries.getCacheWithAge('p1::live', 1_500)).toEqual({
+      age: 1_500,
+      payload: 'second ü',
+    });
+    expect(await database.contentCacheQueries.getCache('p1::live', 1_499.9)).toBeNull();
+    expect(await database.contentCacheQueries.getCache('p1::live', 60_000)).toBe('second ü');
+    expect(await database.contentCacheQueries.cacheWrittenAt('p1::live')).toBe(writtenAt);
+    expect(await database.contentCacheQueries.cachePayloadLength('p1::live')).toBe(9);
     for (const missing of [
-      database.getCache('none', 1e9),
-      database.cacheWrittenAt('none'),
-      database.cachePayloadLength('none'),
+      database.contentCacheQueries.getCache('none', 1e9),
+      database.contentCacheQueries.cacheWrittenAt('none'),
+      database.contentCacheQueries.cachePayloadLength('none'),
     ]) {
       expect(await missing).toBeNull();
     }
@@ -35,14 +38,14 @@ describe('content cache', () => {
 
   it('counts a row stamped in the future for any maximum age, and a zero maximum only in the same millisecond', async () => {
     const database = folder.database();
-    await database.putCache('k', 'v');
-    expect(await database.getCache('k', 0)).toBe('v');
+    await database.contentCacheQueries.putCache('k', 'v');
+    expect(await database.contentCacheQueries.getCache('k', 0)).toBe('v');
     folder.clock.advance(1);
-    expect(await database.getCache('k', 0)).toBeNull();
+    expect(await database.contentCacheQueries.getCache('k', 0)).toBeNull();
 
     // Another object on the same file whose clock is 10 s behind sees the row as written in the future.
     const behind = folder.database({ clock: new FakeClock(folder.clock.now() - 10_000) });
-    expect(await behind.getCacheWithAge('k', 0)).toEqual({ age: -9_999, payload: 'v' });
+    expect(await behind.contentCacheQueries.getCacheWithAge('k', 0)).toEqual({ age: -9_999, payload: 'v' });
   });
 
   it("clears one playlist's keys only, and moves its content epoch on", async () => {
@@ -58,11 +61,11 @@ describe('content cache', () => {
       'p1:x',
       'other',
     ];
-    for (const key of keys) await database.putCache(key, 'payload');
+    for (const key of keys) await database.contentCacheQueries.putCache(key, 'payload');
     const before = database.playlistContentEpoch('p1');
 
-    await database.clearCacheForPlaylist('p1');
-    await database.clearCacheForPlaylist('');
+    await database.contentCacheQueries.clearCacheForPlaylist('p1');
+    await database.contentCacheQueries.clearCacheForPlaylist('');
 
     const left = await database.sql.execute({
       sql: 'SELECT cache_key FROM content_cache ORDER BY cache_key',
@@ -76,14 +79,16 @@ describe('content cache', () => {
 
   it("moves every playlist's content epoch on when the whole cache or the content is reset", async () => {
     const database = folder.database();
-    await database.putCache('p1::x', 'payload');
-    await database.searchIndexInsert([{ playlistId: 'p2', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
+    await database.contentCacheQueries.putCache('p1::x', 'payload');
+    await database.searchIndexQueries.searchIndexInsert([
+      { playlistId: 'p2', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' },
+    ]);
     await database.guideQueries.upsertEpg([
       { channelId: 'c', startTime: 1, endTime: 2, title: 't', description: null },
     ]);
 
     const clearBefore = [database.playlistContentEpoch('p1'), database.playlistContentEpoch('never-seen')];
-    await database.clearCache();
+    await database.contentCacheQueries.clearCache();
     expect(database.playlistContentEpoch('p1')).not.toBe(clearBefore[0]);
     expect(database.playlistContentEpoch('never-seen')).not.toBe(clearBefore[1]);
 

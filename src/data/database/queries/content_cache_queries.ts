@@ -112,3 +112,19 @@ export async function clearCache(db: DatabaseContext): Promise<void> {
   db.contentEpochs.forgetAll();
   await db.sql.delete(contentCache, allRows);
 }
+
+/** The content cache statements on one database, for the code that owns those rows. */
+export function contentCacheQueriesOn(db: DatabaseContext) {
+  return {
+    putCache: (key: string, payload: string) => putCache(db, key, payload),
+    deleteCache: (key: string) => deleteCache(db, key),
+    getCache: (key: string, maxAgeMs: number) => getCache(db, key, maxAgeMs),
+    getCacheWithAge: (key: string, maxAgeMs: number) => getCacheWithAge(db, key, maxAgeMs),
+    cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
+    cachePayloadLength: (key: string) => cachePayloadLength(db, key),
+    clearCacheForPlaylist: (playlistId: string) => clearCacheForPlaylist(db, playlistId),
+    clearCache: () => clearCache(db),
+  };
+}
+
+export type ContentCacheQueries = ReturnType<typeof contentCacheQueriesOn>;

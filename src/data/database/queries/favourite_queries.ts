@@ -105,3 +105,27 @@ export async function moveFavouritePlaylist(
     profileItemKey(profileId, contentType, contentId, oldPlaylistId),
   );
 }
+
+/** The favourite statements on one database, for the code that owns those rows. */
+export function favouriteQueriesOn(db: DatabaseContext) {
+  return {
+    addFavourite: (favourite: FavouritesCompanion) => addFavourite(db, favourite),
+    removeFavourite: (profileId: string, contentType: string, contentId: string, playlistId: string) =>
+      removeFavourite(db, profileId, contentType, contentId, playlistId),
+    isFavourite: (profileId: string, contentType: string, contentId: string, playlistId: string) =>
+      isFavourite(db, profileId, contentType, contentId, playlistId),
+    favouritesFor: (profileId: string, contentType: string) => favouritesFor(db, profileId, contentType),
+    watchFavourites: (profileId: string, contentType: string) => watchFavourites(db, profileId, contentType),
+    writeFavouritePositions: (rows: readonly Favourite[], options?: { readonly restamp?: boolean }) =>
+      writeFavouritePositions(db, rows, options),
+    moveFavouritePlaylist: (
+      profileId: string,
+      contentType: string,
+      contentId: string,
+      oldPlaylistId: string,
+      newPlaylistId: string,
+    ) => moveFavouritePlaylist(db, profileId, contentType, contentId, oldPlaylistId, newPlaylistId),
+  };
+}
+
+export type FavouriteQueries = ReturnType<typeof favouriteQueriesOn>;

@@ -20,13 +20,13 @@ async function count(database: AppDatabase, table: string): Promise<number> {
 }
 
 async function addPlaylist(database: AppDatabase, id: string): Promise<void> {
-  await database.upsertPlaylist({ id, name: id, type: 'm3u', createdAt: 1 });
+  await database.playlistQueries.upsertPlaylist({ id, name: id, type: 'm3u', createdAt: 1 });
 }
 
 describe('pruning rows of vanished playlists', () => {
   it('deletes nothing while there is no playlist at all', async () => {
     const database = folder.database();
-    await database.addFavourite({
+    await database.favouriteQueries.addFavourite({
       profileId: 'me',
       contentType: 'channel',
       contentId: 'c',
@@ -41,15 +41,26 @@ describe('pruning rows of vanished playlists', () => {
     const database = folder.database();
     await addPlaylist(database, 'p');
     const favourite = (contentType: string, contentId: string, playlistId: string) =>
-      database.addFavourite({ profileId: 'me', contentType, contentId, playlistId, addedAt: 1 });
+      database.favouriteQueries.addFavourite({ profileId: 'me', contentType, contentId, playlistId, addedAt: 1 });
     await favourite('channel', 'here', 'p');
     await favourite('channel', 'gone', 'gone');
     await favourite('follow_series', 's', 'gone');
     await favourite('movie', 'no-playlist', '');
     await favourite('movie', 'hidden', 'placeholder');
-    await database.upsertMediaGroup({ id: 'g', profileId: 'me', contentType: 'channel', name: 'G', createdAt: 1 });
-    await database.addGroupMember({ groupId: 'g', contentId: 'gone', playlistId: 'gone', addedAt: 1 });
-    await database.addGroupMember({ groupId: 'g', contentId: 'here', playlistId: 'p', addedAt: 1 });
+    await database.mediaGroupQueries.upsertMediaGroup({
+      id: 'g',
+      profileId: 'me',
+      contentType: 'channel',
+      name: 'G',
+      createdAt: 1,
+    });
+    await database.mediaGroupQueries.addGroupMember({
+      groupId: 'g',
+      contentId: 'gone',
+      playlistId: 'gone',
+      addedAt: 1,
+    });
+    await database.mediaGroupQueries.addGroupMember({ groupId: 'g', contentId: 'here', playlistId: 'p', addedAt: 1 });
     await database.seriesSnapshotQueries.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
     await database.newEpisodeQueries.insertNewEpisodes([newEpisode('e', { playlistId: 'gone' }), newEpisode('e')]);
     const marks = countMarks(database.syncSignal);
@@ -127,7 +138,7 @@ describe('compaction', () => {
 
   it('waits for an open transaction before VACUUM runs', async () => {
     const database = folder.database();
-    await database.getSettings();
+    await database.settingsQueries.getSettings();
     const finished: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => {
@@ -153,9 +164,11 @@ describe('resetting downloaded content', () => {
   it("empties the content cache, the guide and the search index and keeps the user's rows", async () => {
     const database = folder.database();
     await addPlaylist(database, 'p');
-    await database.putCache('k', '[]');
+    await database.contentCacheQueries.putCache('k', '[]');
     await database.guideQueries.upsertEpg([{ channelId: 'c', startTime: 1, endTime: 2, title: 'News' }]);
-    await database.searchIndexInsert([{ playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
+    await database.searchIndexQueries.searchIndexInsert([
+      { playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' },
+    ]);
     await addFollow(database);
     await database.housekeepingQueries.resetContent();
     expect([

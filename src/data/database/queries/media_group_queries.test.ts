@@ -16,13 +16,19 @@ afterEach(async () => {
 });
 
 const group = (id: string, createdAt: number, profileId = 'p') =>
-  database.upsertMediaGroup({ id, profileId, contentType: 'channel', name: `Group ${id}`, createdAt });
+  database.mediaGroupQueries.upsertMediaGroup({
+    id,
+    profileId,
+    contentType: 'channel',
+    name: `Group ${id}`,
+    createdAt,
+  });
 
 const member = (contentId: string, addedAt: number, extra: MediaGroupMembersCompanion = {}) =>
-  database.addGroupMember({ groupId: 'g', contentId, playlistId: 'pl', addedAt, ...extra });
+  database.mediaGroupQueries.addGroupMember({ groupId: 'g', contentId, playlistId: 'pl', addedAt, ...extra });
 
 const members = async () =>
-  (await database.groupMembersFor('g')).map((row) => [row.contentId, row.position, row.addedAt]);
+  (await database.mediaGroupQueries.groupMembersFor('g')).map((row) => [row.contentId, row.position, row.addedAt]);
 
 describe('media groups', () => {
   it('lists by position then creation, writes every listed position in one transaction, and marks only the group writes', async () => {
@@ -32,11 +38,11 @@ describe('media groups', () => {
     await group('c', 30);
     await group('other', 5, 'q');
     expect(marks.count).toBe(4);
-    expect((await database.mediaGroupsFor('p', 'channel')).map((g) => g.id)).toEqual(['a', 'b', 'c']);
+    expect((await database.mediaGroupQueries.mediaGroupsFor('p', 'channel')).map((g) => g.id)).toEqual(['a', 'b', 'c']);
 
-    const probe = new StreamProbe(database.watchMediaGroups('p', 'channel'));
+    const probe = new StreamProbe(database.mediaGroupQueries.watchMediaGroups('p', 'channel'));
     await probe.received(1);
-    await database.writeMediaGroupPositions(['c', 'missing', 'a']);
+    await database.mediaGroupQueries.writeMediaGroupPositions(['c', 'missing', 'a']);
     const reordered = await probe.until((list) => list[0]?.id === 'b');
     expect(reordered.map((g) => [g.id, g.position])).toEqual([
       ['b', 0],
@@ -50,24 +56,30 @@ describe('media groups', () => {
   it('renames as given, refuses a name the table does not take, and deletes members before the group', async () => {
     await group('g', 1);
     await member('1', 1);
-    await database.renameMediaGroup('g', ' Sport ');
-    expect((await database.mediaGroupById('g'))?.name).toBe(' Sport ');
+    await database.mediaGroupQueries.renameMediaGroup('g', ' Sport ');
+    expect((await database.mediaGroupQueries.mediaGroupById('g'))?.name).toBe(' Sport ');
 
     const marks = countMarks(database.syncSignal);
     for (const name of ['', 'x'.repeat(31)]) {
-      await expect(database.renameMediaGroup('g', name)).rejects.toBeInstanceOf(SqlValidationError);
+      await expect(database.mediaGroupQueries.renameMediaGroup('g', name)).rejects.toBeInstanceOf(SqlValidationError);
       await expect(
-        database.upsertMediaGroup({ id: 'g', profileId: 'p', contentType: 'channel', name, createdAt: 1 }),
+        database.mediaGroupQueries.upsertMediaGroup({
+          id: 'g',
+          profileId: 'p',
+          contentType: 'channel',
+          name,
+          createdAt: 1,
+        }),
       ).rejects.toBeInstanceOf(SqlValidationError);
     }
     expect(marks.count).toBe(0);
-    expect((await database.mediaGroupById('g'))?.name).toBe(' Sport ');
+    expect((await database.mediaGroupQueries.mediaGroupById('g'))?.name).toBe(' Sport ');
 
-    await database.deleteMediaGroup('g');
-    await database.deleteMediaGroup('missing');
+    await database.mediaGroupQueries.deleteMediaGroup('g');
+    await database.mediaGroupQueries.deleteMediaGroup('missing');
     expect(marks.count).toBe(2);
-    expect(await database.mediaGroupById('g')).toBeNull();
-    expect(await database.groupMembersFor('g')).toEqual([]);
+    expect(await database.mediaGroupQueries.mediaGroupById('g')).toBeNull();
+    expect(await database.mediaGroupQueries.groupMembersFor('g')).toEqual([]);
   });
 
   it('orders members newest first at equal positions; an upsert keeps the position unless it carries one and clears present nulls', async () => {
@@ -78,14 +90,14 @@ describe('media groups', () => {
       ['old', 0, 100],
     ]);
 
-    await database.writeGroupMemberPositions(await database.groupMembersFor('g'));
+    await database.mediaGroupQueries.writeGroupMemberPositions(await database.mediaGroupQueries.groupMembersFor('g'));
     await member('new', 300, { title: 'Again', year: null });
-    expect(await database.groupMembersFor('g')).toEqual([
+    expect(await database.mediaGroupQueries.groupMembersFor('g')).toEqual([
       expect.objectContaining({ contentId: 'new', position: 0, addedAt: 300, title: 'Again', year: null }),
       expect.objectContaining({ contentId: 'old', position: 1, title: 'Old', year: '2001' }),
     ]);
     await member('old', 300, { position: 0 });
-    expect((await database.groupMembersFor('g')).map((row) => row.contentId)).toEqual(['new', 'old']);
+    expect((await database.mediaGroupQueries.groupMembersFor('g')).map((row) => row.contentId)).toEqual(['new', 'old']);
   });
 
   it.each([
@@ -111,14 +123,17 @@ describe('media groups', () => {
       await member('x', 500, { position: 3 });
       await member('y', 100, { position: 0 });
       await member('z', 300, { position: 1 });
-      const byId = new Map((await database.groupMembersFor('g')).map((row) => [row.contentId, row]));
+      const byId = new Map((await database.mediaGroupQueries.groupMembersFor('g')).map((row) => [row.contentId, row]));
       const listed = ['x', 'y', 'z'].map((id) => byId.get(id)!);
-      await database.writeGroupMemberPositions(listed, { restamp });
+      await database.mediaGroupQueries.writeGroupMemberPositions(listed, { restamp });
       expect(await members()).toEqual(after);
 
       const sent = folder.statements.length;
-      await database.writeGroupMemberPositions(await database.groupMembersFor('g'), { restamp });
-      await database.writeGroupMemberPositions([], { restamp });
+      await database.mediaGroupQueries.writeGroupMemberPositions(
+        await database.mediaGroupQueries.groupMembersFor('g'),
+        { restamp },
+      );
+      await database.mediaGroupQueries.writeGroupMemberPositions([], { restamp });
       expect(folder.statements.slice(sent).filter((sql) => !sql.startsWith('SELECT'))).toEqual([]);
     },
   );
@@ -127,15 +142,15 @@ describe('media groups', () => {
     await group('g', 1);
     await group('h', 1, 'q');
     await member('1', 1);
-    await database.addGroupMember({ groupId: 'h', contentId: '1', playlistId: 'pl', addedAt: 1 });
-    await database.addGroupMember({ groupId: 'h', contentId: '1', playlistId: 'other', addedAt: 1 });
-    expect((await database.groupIdsForItem('1', 'pl')).sort()).toEqual(['g', 'h']);
+    await database.mediaGroupQueries.addGroupMember({ groupId: 'h', contentId: '1', playlistId: 'pl', addedAt: 1 });
+    await database.mediaGroupQueries.addGroupMember({ groupId: 'h', contentId: '1', playlistId: 'other', addedAt: 1 });
+    expect((await database.mediaGroupQueries.groupIdsForItem('1', 'pl')).sort()).toEqual(['g', 'h']);
 
     const marks = countMarks(database.syncSignal);
-    await database.removeGroupMember('h', '1', 'pl');
-    await database.removeGroupMember('h', 'missing', 'pl');
+    await database.mediaGroupQueries.removeGroupMember('h', '1', 'pl');
+    await database.mediaGroupQueries.removeGroupMember('h', 'missing', 'pl');
     expect(marks.count).toBe(2);
-    expect(await database.groupIdsForItem('1', 'pl')).toEqual(['g']);
-    expect(await database.groupIdsForItem('1', 'other')).toEqual(['h']);
+    expect(await database.mediaGroupQueries.groupIdsForItem('1', 'pl')).toEqual(['g']);
+    expect(await database.mediaGroupQueries.groupIdsForItem('1', 'other')).toEqual(['h']);
   });
 });

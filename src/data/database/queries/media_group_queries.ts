@@ -148,3 +148,26 @@ function groupById(groupId: string): SqlStatement {
 function memberByKey(groupId: string, contentId: string, playlistId: string): SqlStatement {
   return statement('group_id = ? AND content_id = ? AND playlist_id = ?', [groupId, contentId, playlistId]);
 }
+
+/** The media group statements on one database, for the code that owns those rows. */
+export function mediaGroupQueriesOn(db: DatabaseContext) {
+  return {
+    mediaGroupsFor: (profileId: string, contentType: string) => mediaGroupsFor(db, profileId, contentType),
+    watchMediaGroups: (profileId: string, contentType: string) => watchMediaGroups(db, profileId, contentType),
+    mediaGroupById: (groupId: string) => mediaGroupById(db, groupId),
+    upsertMediaGroup: (group: MediaGroupsCompanion) => upsertMediaGroup(db, group),
+    renameMediaGroup: (groupId: string, name: string) => renameMediaGroup(db, groupId, name),
+    deleteMediaGroup: (groupId: string) => deleteMediaGroup(db, groupId),
+    writeMediaGroupPositions: (groupIds: readonly string[]) => writeMediaGroupPositions(db, groupIds),
+    groupMembersFor: (groupId: string) => groupMembersFor(db, groupId),
+    watchGroupMembers: (groupId: string) => watchGroupMembers(db, groupId),
+    addGroupMember: (member: MediaGroupMembersCompanion) => addGroupMember(db, member),
+    removeGroupMember: (groupId: string, contentId: string, playlistId: string) =>
+      removeGroupMember(db, groupId, contentId, playlistId),
+    writeGroupMemberPositions: (members: readonly MediaGroupMember[], options?: { readonly restamp?: boolean }) =>
+      writeGroupMemberPositions(db, members, options),
+    groupIdsForItem: (contentId: string, playlistId: string) => groupIdsForItem(db, contentId, playlistId),
+  };
+}
+
+export type MediaGroupQueries = ReturnType<typeof mediaGroupQueriesOn>;

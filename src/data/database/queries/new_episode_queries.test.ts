@@ -9,7 +9,7 @@ let database: AppDatabase;
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   database = folder.database();
-  await database.getSettings();
+  await database.settingsQueries.getSettings();
   folder.statements.length = 0;
 });
 afterEach(() => folder.remove());
@@ -99,9 +99,9 @@ describe("a show's unseen rows", () => {
 
 describe('history look-ups of the new-episode flow', () => {
   it('finds watched episodes of the playlist under any series, 400 ids a statement', async () => {
-    await database.upsertHistory(episodeHistory('e1', { seriesId: 'another' }));
-    await database.upsertHistory(episodeHistory('e2', { playlistId: 'q' }));
-    await database.upsertHistory(episodeHistory('e3', { contentType: 'movie' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('e1', { seriesId: 'another' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('e2', { playlistId: 'q' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('e3', { contentType: 'movie' }));
     folder.statements.length = 0;
     expect([
       ...(await database.newEpisodeQueries.episodesWithHistory('me', 'p', ['', 'e1', 'e1', 'e2', 'e3'])),
@@ -117,11 +117,11 @@ describe('history look-ups of the new-episode flow', () => {
   });
 
   it('lists recent episode watches of a series, newest first, after the given time', async () => {
-    await database.upsertHistory(episodeHistory('at', { watchedAt: 100 }));
-    await database.upsertHistory(episodeHistory('after', { watchedAt: 101 }));
-    await database.upsertHistory(episodeHistory('latest', { watchedAt: 300 }));
-    await database.upsertHistory(episodeHistory('blank', { watchedAt: 200, seriesId: '' }));
-    await database.upsertHistory(episodeHistory('none', { watchedAt: 200, seriesId: null }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('at', { watchedAt: 100 }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('after', { watchedAt: 101 }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('latest', { watchedAt: 300 }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('blank', { watchedAt: 200, seriesId: '' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('none', { watchedAt: 200, seriesId: null }));
     expect((await database.newEpisodeQueries.watchedEpisodesSince('me', 100)).map((row) => row.contentId)).toEqual([
       'latest',
       'after',

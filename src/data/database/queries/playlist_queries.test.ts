@@ -65,34 +65,34 @@ async function addHistory(
 describe('playlists', () => {
   it('lists and streams by position, then creation; reorders and activates', async () => {
     const database = folder.database();
-    const probe = new StreamProbe(database.watchPlaylists());
+    const probe = new StreamProbe(database.playlistQueries.watchPlaylists());
     await probe.until((list) => list.length === 0);
 
-    await database.upsertPlaylist(playlist('a', 30));
-    await database.upsertPlaylist(playlist('b', 10));
-    await database.upsertPlaylist(playlist('c', 20, { position: 5 }));
-    expect((await database.allPlaylists()).map((p) => p.id)).toEqual(['b', 'a', 'c']);
+    await database.playlistQueries.upsertPlaylist(playlist('a', 30));
+    await database.playlistQueries.upsertPlaylist(playlist('b', 10));
+    await database.playlistQueries.upsertPlaylist(playlist('c', 20, { position: 5 }));
+    expect((await database.playlistQueries.allPlaylists()).map((p) => p.id)).toEqual(['b', 'a', 'c']);
 
-    await database.writePlaylistPositions(['c', 'a', 'unknown']);
-    expect((await database.allPlaylists()).map((p) => [p.id, p.position])).toEqual([
+    await database.playlistQueries.writePlaylistPositions(['c', 'a', 'unknown']);
+    expect((await database.playlistQueries.allPlaylists()).map((p) => [p.id, p.position])).toEqual([
       ['b', 0],
       ['c', 0],
       ['a', 1],
     ]);
 
-    await database.setActivePlaylist('a');
-    await database.setActivePlaylist('c');
+    await database.playlistQueries.setActivePlaylist('a');
+    await database.playlistQueries.setActivePlaylist('c');
     const streamed = await probe.until((list) => list.some((p) => p.id === 'c' && p.isActive));
     expect(streamed.filter((p) => p.isActive).map((p) => p.id)).toEqual(['c']);
-    await database.setActivePlaylist('unknown');
-    expect((await database.allPlaylists()).some((p) => p.isActive)).toBe(false);
+    await database.playlistQueries.setActivePlaylist('unknown');
+    expect((await database.playlistQueries.allPlaylists()).some((p) => p.isActive)).toBe(false);
     probe.stop();
   });
 
   it('inserts with nulls in the login columns, patches only what a companion carries, and upserts over an existing row', async () => {
     const database = folder.database();
-    await database.upsertPlaylist(playlist('a', 1, { epgUrl: 'http://guide.example/x.xml' }));
-    const added = await database.playlistById('a');
+    await database.playlistQueries.upsertPlaylist(playlist('a', 1, { epgUrl: 'http://guide.example/x.xml' }));
+    const added = await database.playlistQueries.playlistById('a');
     expect(added).toMatchObject({
       username: null,
       password: null,
@@ -102,28 +102,30 @@ describe('playlists', () => {
       lastSynced: null,
     });
 
-    expect(await database.patchPlaylist('a', { name: 'Renamed', epgUrl: null })).toBe(1);
-    expect(await database.patchPlaylist('missing', { name: 'x' })).toBe(0);
-    await database.upsertPlaylist({ id: 'a', name: 'Again', type: 'm3u', createdAt: 99 });
-    expect(await database.playlistById('a')).toMatchObject({
+    expect(await database.playlistQueries.patchPlaylist('a', { name: 'Renamed', epgUrl: null })).toBe(1);
+    expect(await database.playlistQueries.patchPlaylist('missing', { name: 'x' })).toBe(0);
+    await database.playlistQueries.upsertPlaylist({ id: 'a', name: 'Again', type: 'm3u', createdAt: 99 });
+    expect(await database.playlistQueries.playlistById('a')).toMatchObject({
       name: 'Again',
       type: 'm3u',
       epgUrl: null,
       serverUrl: 'http://panel.example',
       createdAt: 99,
     });
-    expect(await database.playlistById('missing')).toBeNull();
+    expect(await database.playlistQueries.playlistById('missing')).toBeNull();
   });
 
   it('refuses bad rows before any SQL and runs nothing for an empty patch', async () => {
     const database = folder.database();
-    await database.upsertPlaylist(playlist('a', 1));
+    await database.playlistQueries.upsertPlaylist(playlist('a', 1));
     const sent = folder.statements.length;
 
-    const missing = await database.upsertPlaylist({ id: 'b', type: 'm3u' }).catch((e: unknown) => e);
+    const missing = await database.playlistQueries.upsertPlaylist({ id: 'b', type: 'm3u' }).catch((e: unknown) => e);
     expect(missing).toBeInstanceOf(SqlValidationError);
     expect((missing as SqlValidationError).fields).toEqual(['name', 'createdAt']);
-    const nulled = await database.patchPlaylist('a', { name: null as unknown as string }).catch((e: unknown) => e);
+    const nulled = await database.playlistQueries
+      .patchPlaylist('a', { name: null as unknown as string })
+      .catch((e: unknown) => e);
     expect((nulled as SqlValidationError).fields).toEqual(['name']);
     const tooLong = await database.sql
       .insert(mediaGroups, {
@@ -135,10 +137,10 @@ describe('playlists', () => {
       })
       .catch((e: unknown) => e);
     expect((tooLong as SqlValidationError).fields).toEqual(['name']);
-    expect(await database.patchPlaylist('a', {})).toBe(0);
+    expect(await database.playlistQueries.patchPlaylist('a', {})).toBe(0);
 
     expect(folder.statements.length).toBe(sent);
-    expect((await database.allPlaylists()).map((p) => p.name)).toEqual(['Playlist a']);
+    expect((await database.playlistQueries.allPlaylists()).map((p) => p.name)).toEqual(['Playlist a']);
   });
 
   it('counts what a deletion would remove, over all profiles', async () => {
@@ -155,7 +157,7 @@ describe('playlists', () => {
     await database.sql.insert(mediaGroupMembers, { groupId: 'g1', contentId: '2', playlistId: 'p', addedAt: 1 });
     await database.sql.insert(mediaGroupMembers, { groupId: 'g2', contentId: '1', playlistId: 'p', addedAt: 1 });
 
-    expect(await database.playlistDataCounts('p')).toEqual({
+    expect(await database.playlistQueries.playlistDataCounts('p')).toEqual({
       channels: 1,
       favourites: 2,
       groupMembers: 3,
@@ -163,7 +165,7 @@ describe('playlists', () => {
       history: 2,
       watchlist: 1,
     });
-    expect(await database.playlistDataCounts('')).toEqual({
+    expect(await database.playlistQueries.playlistDataCounts('')).toEqual({
       channels: 0,
       favourites: 0,
       groupMembers: 0,
@@ -175,8 +177,8 @@ describe('playlists', () => {
 
   it('deletes a playlist with everything that hangs on it, keeping groups, and moves its content epoch on', async () => {
     const database = folder.database();
-    await database.upsertPlaylist(playlist('p', 1));
-    await database.upsertPlaylist(playlist('q', 2));
+    await database.playlistQueries.upsertPlaylist(playlist('p', 1));
+    await database.playlistQueries.upsertPlaylist(playlist('q', 2));
     for (const type of ['channel', 'watchlist_series', 'follow_series'])
       await addFavourite(database, 'kids', type, '1', 'p');
     await addFavourite(database, 'default', 'channel', '1', 'q');
@@ -199,8 +201,10 @@ describe('playlists', () => {
       episodeNum: 1,
       detectedAt: 1,
     });
-    await database.putCache('p::live', '[]');
-    await database.searchIndexInsert([{ playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' }]);
+    await database.contentCacheQueries.putCache('p::live', '[]');
+    await database.searchIndexQueries.searchIndexInsert([
+      { playlistId: 'p', kind: 0, itemId: '1', nameLower: 'one', summaryJson: '{}' },
+    ]);
     await database.guideQueries.upsertEpgSource({
       id: 'epg:p:1',
       playlistId: 'p',
@@ -209,7 +213,7 @@ describe('playlists', () => {
     });
     const epoch = database.playlistContentEpoch('p');
 
-    await database.deletePlaylist('p');
+    await database.playlistQueries.deletePlaylist('p');
 
     for (const table of [
       'favourites',
@@ -221,8 +225,8 @@ describe('playlists', () => {
     ]) {
       expect(await count(database, table, 'p'), table).toBe(0);
     }
-    expect(await database.getCache('p::live', 1e12)).toBeNull();
-    expect((await database.allPlaylists()).map((p) => p.id)).toEqual(['q']);
+    expect(await database.contentCacheQueries.getCache('p::live', 1e12)).toBeNull();
+    expect((await database.playlistQueries.allPlaylists()).map((p) => p.id)).toEqual(['q']);
     expect(await count(database, 'favourites', 'q')).toBe(1);
     expect(await count(database, 'epg_sources', 'p')).toBe(1);
     const groups = await database.sql.execute({ sql: 'SELECT id FROM media_groups', params: [] });
@@ -232,14 +236,14 @@ describe('playlists', () => {
 
   it('moves the content epoch on before a deletion even when clearing the search index fails', async () => {
     const database = folder.database();
-    await database.upsertPlaylist(playlist('p', 1));
+    await database.playlistQueries.upsertPlaylist(playlist('p', 1));
     await database.sql.customStatement({ sql: 'DROP TABLE search_index', params: [] });
     const epoch = database.playlistContentEpoch('p');
 
-    await database.deletePlaylist('p');
+    await database.playlistQueries.deletePlaylist('p');
 
     expect(database.playlistContentEpoch('p')).not.toBe(epoch);
-    expect(await database.allPlaylists()).toEqual([]);
+    expect(await database.playlistQueries.allPlaylists()).toEqual([]);
   });
 
   it('forgets content for a new provider: one unverified snapshot per followed series, follows kept', async () => {
@@ -258,10 +262,10 @@ describe('playlists', () => {
       episodeNum: 1,
       detectedAt: 1,
     });
-    await database.putCache('p::series', '[]');
+    await database.contentCacheQueries.putCache('p::series', '[]');
     const epoch = database.playlistContentEpoch('p');
 
-    await database.forgetPlaylistContent('p');
+    await database.playlistQueries.forgetPlaylistContent('p');
 
     const snapshots = await database.sql.select(seriesSnapshots, {
       sql: 'SELECT * FROM series_snapshots ORDER BY series_id',
@@ -283,7 +287,7 @@ describe('playlists', () => {
     ]);
     expect(await count(database, 'new_episodes', 'p')).toBe(0);
     expect(await count(database, 'favourites', 'p')).toBe(3);
-    expect(await database.getCache('p::series', 1e12)).toBeNull();
+    expect(await database.contentCacheQueries.getCache('p::series', 1e12)).toBeNull();
     expect(database.playlistContentEpoch('p')).toBeGreaterThan(epoch);
   });
 });

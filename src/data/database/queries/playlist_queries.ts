@@ -157,3 +157,21 @@ const clearingReason = 'search index and cached copies of a playlist not cleared
 function byId(id: string): SqlStatement {
   return statement('id = ?', [id]);
 }
+
+/** The playlist statements on one database, for the code that owns those rows. */
+export function playlistQueriesOn(db: DatabaseContext) {
+  return {
+    allPlaylists: () => allPlaylists(db),
+    watchPlaylists: () => watchPlaylists(db),
+    playlistById: (id: string) => playlistById(db, id),
+    setActivePlaylist: (id: string) => setActivePlaylist(db, id),
+    upsertPlaylist: (playlist: PlaylistsCompanion) => upsertPlaylist(db, playlist),
+    patchPlaylist: (id: string, changes: PlaylistsCompanion) => patchPlaylist(db, id, changes),
+    writePlaylistPositions: (ids: readonly string[]) => writePlaylistPositions(db, ids),
+    playlistDataCounts: (id: string) => playlistDataCounts(db, id),
+    deletePlaylist: (id: string) => deletePlaylist(db, id),
+    forgetPlaylistContent: (id: string) => forgetPlaylistContent(db, id),
+  };
+}
+
+export type PlaylistQueries = ReturnType<typeof playlistQueriesOn>;

@@ -61,7 +61,7 @@ afterEach(() => folder.remove());
 describe('search index', () => {
   it('matches names holding the text anywhere, with "%", "_" and "\\" matching only themselves', async () => {
     const database = folder.database();
-    await database.searchIndexInsert([
+    await database.searchIndexQueries.searchIndexInsert([
       row('p1', 1, '1', 'the matrix'),
       row('p1', 1, '2', 'matrix reloaded'),
       row('p1', 1, '3', 'animatrix'),
@@ -85,60 +85,70 @@ describe('search index', () => {
       ["' or 1=1 --", []],
     ];
     for (const [query, expected] of cases) {
-      expect(names(await database.searchIndexQuery('p1', 1, query)), query).toEqual(expected);
+      expect(names(await database.searchIndexQueries.searchIndexQuery('p1', 1, query)), query).toEqual(expected);
     }
-    expect(await database.searchIndexQuery('p1', 1, '')).toHaveLength(8);
-    expect(await database.searchIndexQuery('p1', 1, '', { limit: 2 })).toHaveLength(2);
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 1, '')).toHaveLength(8);
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 1, '', { limit: 2 })).toHaveLength(2);
   });
 
   it('adds the rows of each alsoLike pattern, used as a pattern', async () => {
     const database = folder.database();
-    await database.searchIndexInsert([
+    await database.searchIndexQueries.searchIndexInsert([
       row('p1', 0, '1', 'bbc one - hd'),
       row('p1', 0, '2', 'bbc one'),
       row('p1', 0, '3', 'cnn'),
     ]);
-    expect(names(await database.searchIndexQuery('p1', 0, 'cnn', { alsoLike: ['bbc one - %'] }))).toEqual([
-      'bbc one - hd',
-      'cnn',
-    ]);
+    expect(
+      names(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'cnn', { alsoLike: ['bbc one - %'] })),
+    ).toEqual(['bbc one - hd', 'cnn']);
   });
 
   it('replaces a row with the same key, and counts, tests, reads and clears per playlist', async () => {
     const database = folder.database();
-    await database.searchIndexInsert([]);
+    await database.searchIndexQueries.searchIndexInsert([]);
     expect(folder.statements.filter((sql) => sql.includes('search_index') && sql.startsWith('INSERT'))).toEqual([]);
 
-    await database.searchIndexInsert([row('p1', 0, '7', 'old'), row('p2', 0, '7', 'other')]);
-    await database.searchIndexInsert([row('p1', 0, '7', 'new')]);
-    expect(await database.searchIndexSummary('p1', 0, '7')).toBe(JSON.stringify({ id: '7', name: 'new' }));
-    expect(await database.searchIndexSummary('p1', 1, '7')).toBeNull();
-    expect(await database.searchIndexCount('p1')).toBe(1);
-    expect(await database.searchIndexHasRows('p1')).toBe(true);
+    await database.searchIndexQueries.searchIndexInsert([row('p1', 0, '7', 'old'), row('p2', 0, '7', 'other')]);
+    await database.searchIndexQueries.searchIndexInsert([row('p1', 0, '7', 'new')]);
+    expect(await database.searchIndexQueries.searchIndexSummary('p1', 0, '7')).toBe(
+      JSON.stringify({ id: '7', name: 'new' }),
+    );
+    expect(await database.searchIndexQueries.searchIndexSummary('p1', 1, '7')).toBeNull();
+    expect(await database.searchIndexQueries.searchIndexCount('p1')).toBe(1);
+    expect(await database.searchIndexQueries.searchIndexHasRows('p1')).toBe(true);
 
-    await database.searchIndexClear('p1');
-    expect([await database.searchIndexCount('p1'), await database.searchIndexHasRows('p1')]).toEqual([0, false]);
-    expect(await database.searchIndexCount('p2')).toBe(1);
+    await database.searchIndexQueries.searchIndexClear('p1');
+    expect([
+      await database.searchIndexQueries.searchIndexCount('p1'),
+      await database.searchIndexQueries.searchIndexHasRows('p1'),
+    ]).toEqual([0, false]);
+    expect(await database.searchIndexQueries.searchIndexCount('p2')).toBe(1);
     await checkTextIndex(database);
-    expect(inOrder(await database.searchIndexQuery('p2', 0, 'other'))).toEqual(['other']);
+    expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p2', 0, 'other'))).toEqual(['other']);
   });
 
   it('writes a batch entirely or not at all', async () => {
     const database = folder.database();
     const broken = { ...row('p1', 0, '2', 'two'), summaryJson: null as unknown as string };
-    await expect(database.searchIndexInsert([row('p1', 0, '1', 'one'), broken])).rejects.toThrow(/NOT NULL/);
-    expect(await database.searchIndexCount('p1')).toBe(0);
+    await expect(database.searchIndexQueries.searchIndexInsert([row('p1', 0, '1', 'one'), broken])).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect(await database.searchIndexQueries.searchIndexCount('p1')).toBe(0);
   });
 
   it('pages movie names by id as text, 500 at a time, leaving other kinds out', async () => {
     const database = folder.database();
     const movies = Array.from({ length: 1_203 }, (_, i) => row('p1', 1, String(i), `movie ${i}`));
-    await database.searchIndexInsert([...movies, row('p1', 0, '5000', 'live'), row('p1', 2, '5001', 'series')]);
+    await database.searchIndexQueries.searchIndexInsert([
+      ...movies,
+      row('p1', 0, '5000', 'live'),
+      row('p1', 2, '5001', 'series'),
+    ]);
 
     const pages: number[] = [];
     const seen: string[] = [];
     for (let after = ''; ; ) {
-      const page = await database.searchIndexNamesAfter('p1', after);
+      const page = await database.searchIndexQueries.searchIndexNamesAfter('p1', after);
       pages.push(page.length);
       seen.push(...page.map((name) => name.itemId));
       if (page.length < 500) break;
@@ -174,7 +184,7 @@ describe('search index', () => {
 
     it('answers what a walk over the rows answers, in the same order, with user text never read as query syntax', async () => {
       const database = folder.database();
-      await database.searchIndexInsert(fixture);
+      await database.searchIndexQueries.searchIndexInsert(fixture);
       const queries = [
         'matrix',
         'MATRIX',
@@ -199,36 +209,45 @@ describe('search index', () => {
         'a'.repeat(200),
       ];
       for (const query of queries)
-        expect(inOrder(await database.searchIndexQuery('p1', 1, query)), query).toEqual(
+        expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, query)), query).toEqual(
           expectedNames(fixture, 'p1', 1, query),
         );
       expect(folder.statements.filter((sql) => sql.includes('MATCH')).length).toBeGreaterThan(0);
-      expect(inOrder(await database.searchIndexQuery('p1', 0, 'matrix'))).toEqual(['matrix live']);
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'matrix'))).toEqual(['matrix live']);
     });
 
     it('keeps the text index in step when rows are replaced, cleared per playlist or cleared whole', async () => {
       const database = folder.database();
-      await database.searchIndexInsert(fixture);
-      await database.searchIndexInsert([
+      await database.searchIndexQueries.searchIndexInsert(fixture);
+      await database.searchIndexQueries.searchIndexInsert([
         row('p1', 1, '0', 'the lobster'),
         row('p1', 1, '0', 'the lobster twice'),
         row('p1', 1, '1', 'matrix reloaded'),
       ]);
       await checkTextIndex(database);
-      expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(['animatrix', 'matrix reloaded']);
-      expect(inOrder(await database.searchIndexQuery('p1', 1, 'lobster'))).toEqual(['the lobster twice']);
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'matrix'))).toEqual([
+        'animatrix',
+        'matrix reloaded',
+      ]);
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'lobster'))).toEqual([
+        'the lobster twice',
+      ]);
 
-      await database.searchIndexClear('p1');
+      await database.searchIndexQueries.searchIndexClear('p1');
       await checkTextIndex(database);
-      expect(await database.searchIndexQuery('p1', 1, 'matrix')).toEqual([]);
-      expect(inOrder(await database.searchIndexQuery('p2', 1, 'matrix'))).toEqual(['matrix elsewhere']);
+      expect(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'matrix')).toEqual([]);
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p2', 1, 'matrix'))).toEqual([
+        'matrix elsewhere',
+      ]);
 
-      await database.searchIndexInsert([row('p1', 1, '5', 'matrix again')]);
-      await database.searchIndexClearAll();
+      await database.searchIndexQueries.searchIndexInsert([row('p1', 1, '5', 'matrix again')]);
+      await database.searchIndexQueries.searchIndexClearAll();
       await checkTextIndex(database);
-      await database.searchIndexInsert([row('p3', 1, '5', 'matrix at last')]);
-      expect(inOrder(await database.searchIndexQuery('p3', 1, 'matrix'))).toEqual(['matrix at last']);
-      expect(await database.searchIndexQuery('p2', 1, 'matrix')).toEqual([]);
+      await database.searchIndexQueries.searchIndexInsert([row('p3', 1, '5', 'matrix at last')]);
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p3', 1, 'matrix'))).toEqual([
+        'matrix at last',
+      ]);
+      expect(await database.searchIndexQueries.searchIndexQuery('p2', 1, 'matrix')).toEqual([]);
       await checkTextIndex(database);
     });
 
@@ -237,19 +256,20 @@ describe('search index', () => {
       const many = Array.from({ length: textCandidateCap + 10 }, (_, i) =>
         row('p1', 1, String(i), `${String((i * 7919) % 10_007).padStart(5, '0')} common`),
       );
-      for (let i = 0; i < many.length; i += 2_000) await database.searchIndexInsert(many.slice(i, i + 2_000));
-      const answer = inOrder(await database.searchIndexQuery('p1', 1, 'common'));
+      for (let i = 0; i < many.length; i += 2_000)
+        await database.searchIndexQueries.searchIndexInsert(many.slice(i, i + 2_000));
+      const answer = inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'common'));
       expect(answer).toEqual(expectedNames(many, 'p1', 1, 'common'));
       expect(answer).toHaveLength(200);
     });
 
     it('is built from the rows of a file that had none, and again when it was left empty', async () => {
       let database = folder.database();
-      await database.searchIndexInsert(fixture);
+      await database.searchIndexQueries.searchIndexInsert(fixture);
       await database.close();
       inspectWritable(folder.path, (file: Database.Database) => file.exec('DROP TABLE search_fts'));
       database = folder.database();
-      expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'matrix'))).toEqual(
         expectedNames(fixture, 'p1', 1, 'matrix'),
       );
       await checkTextIndex(database);
@@ -259,7 +279,9 @@ describe('search index', () => {
         file.exec("INSERT INTO search_fts(search_fts) VALUES ('delete-all')"),
       );
       database = folder.database();
-      expect(inOrder(await database.searchIndexQuery('p1', 1, 'reloaded'))).toEqual(['matrix reloaded']);
+      expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'reloaded'))).toEqual([
+        'matrix reloaded',
+      ]);
       await checkTextIndex(database);
     });
   });

@@ -2,6 +2,7 @@ import { type SqlValue, statement, type UpdatesOption } from '../../../platform/
 import { searchTextTable } from '../schema';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
+import type { StoredRowLogins } from '../stored_row_logins';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
@@ -214,3 +215,27 @@ export async function searchIndexNamesAfter(
   );
   return result.rows.map((row) => ({ itemId: String(row.item_id), nameLower: String(row.name_lower) }));
 }
+
+/**
+ * The search index statements on one database, for the code that owns those rows. Rows are stored with
+ * placeholders for their playlist's login, and summaries are read with it filled in.
+ */
+export function searchIndexQueriesOn(db: DatabaseContext, logins: StoredRowLogins) {
+  return {
+    searchIndexInsert: async (rows: readonly SearchIndexRow[]) => searchIndexInsert(db, await logins.hiddenRows(rows)),
+    searchIndexQuery: async (playlistId: string, kind: number, query: string, options?: SearchIndexQueryOptions) =>
+      logins.filledIn(playlistId, await searchIndexQuery(db, playlistId, kind, query, options)),
+    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId),
+    searchIndexClearAll: (options?: UpdatesOption) => searchIndexClearAll(db, options),
+    searchIndexCount: (playlistId: string) => searchIndexCount(db, playlistId),
+    searchIndexHasRows: (playlistId: string) => searchIndexHasRows(db, playlistId),
+    searchIndexSummary: async (playlistId: string, kind: number, itemId: string) => {
+      const summary = await searchIndexSummary(db, playlistId, kind, itemId);
+      return summary === null ? null : (await logins.filledIn(playlistId, [summary]))[0];
+    },
+    searchIndexNamesAfter: (playlistId: string, afterItemId: string) =>
+      searchIndexNamesAfter(db, playlistId, afterItemId),
+  };
+}
+
+export type SearchIndexQueries = ReturnType<typeof searchIndexQueriesOn>;

@@ -9,7 +9,7 @@ let notices: string[][];
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   database = folder.database();
-  await database.getSettings();
+  await database.settingsQueries.getSettings();
   notices = [];
   database.sql.tableUpdates.subscribe((tables) => notices.push([...tables]));
 });
@@ -110,7 +110,7 @@ describe('seen marks from other devices', () => {
 describe('mirroring alerts of other devices', () => {
   it('stores rows of followed shows the profile has not watched or holds, and reports only their keys', async () => {
     await addFollow(database);
-    await database.upsertHistory(episodeHistory('watched', { seriesId: 'elsewhere' }));
+    await database.watchHistoryQueries.upsertHistory(episodeHistory('watched', { seriesId: 'elsewhere' }));
     await database.newEpisodeQueries.insertNewEpisodes([newEpisode('held', { seenAt: 3 })]);
     const keys = new Set(['older|key|x']);
     const household = { source: 'household' } as const;

@@ -29,3 +29,14 @@ export function watchSettings(db: DatabaseContext) {
 export async function updateSettings(db: DatabaseContext, changes: AppSettingsCompanion): Promise<void> {
   await db.sql.update(appSettings, changes, settingsRowId);
 }
+
+/** The settings statements on one database, for the code that owns the row. */
+export function settingsQueriesOn(db: DatabaseContext) {
+  return {
+    getSettings: () => getSettings(db),
+    watchSettings: () => watchSettings(db),
+    updateSettings: (changes: AppSettingsCompanion) => updateSettings(db, changes),
+  };
+}
+
+export type SettingsQueries = ReturnType<typeof settingsQueriesOn>;

@@ -45,12 +45,12 @@ describe('watch history', () => {
       episodeLabel: 'S1E1',
       positionSeconds: 100,
     });
-    await database.upsertHistory(full);
-    await database.upsertHistory(
+    await database.watchHistoryQueries.upsertHistory(full);
+    await database.watchHistoryQueries.upsertHistory(
       row('episode', 'e1', 20, { positionSeconds: 5, completed: true, isAdult: true, title: 'Renamed' }),
     );
 
-    expect(await database.historyFor('p', 'episode', 'e1', 'pl')).toEqual({
+    expect(await database.watchHistoryQueries.historyFor('p', 'episode', 'e1', 'pl')).toEqual({
       ...full,
       title: 'Renamed',
       positionSeconds: 5,
@@ -58,18 +58,18 @@ describe('watch history', () => {
       completed: true,
       isAdult: true,
     });
-    expect(await database.historyFor('p', 'movie', 'e1', 'pl')).toBeNull();
+    expect(await database.watchHistoryQueries.historyFor('p', 'movie', 'e1', 'pl')).toBeNull();
   });
 
   it('reads many episodes in slices of 400 ids, episode rows only', async () => {
-    await database.upsertHistory(row('episode', 'e5', 1));
-    await database.upsertHistory(row('episode', 'e999', 1));
-    await database.upsertHistory(row('movie', 'e6', 1));
-    await database.upsertHistory(row('episode', 'e7', 1, { playlistId: 'other' }));
+    await database.watchHistoryQueries.upsertHistory(row('episode', 'e5', 1));
+    await database.watchHistoryQueries.upsertHistory(row('episode', 'e999', 1));
+    await database.watchHistoryQueries.upsertHistory(row('movie', 'e6', 1));
+    await database.watchHistoryQueries.upsertHistory(row('episode', 'e7', 1, { playlistId: 'other' }));
     const wanted = Array.from({ length: 1000 }, (_, i) => `e${i}`);
 
     const sent = folder.statements.length;
-    const found = await database.historyForMany('p', wanted, 'pl');
+    const found = await database.watchHistoryQueries.historyForMany('p', wanted, 'pl');
     const idsBound = folder.statements
       .slice(sent)
       .map((sql) => (/IN \(([^)]*)\)/.exec(sql)?.[1].match(/\?/g) ?? []).length);
@@ -77,19 +77,21 @@ describe('watch history', () => {
     expect([...found.keys()].sort()).toEqual(['e5', 'e999']);
 
     const before = folder.statements.length;
-    expect((await database.historyForMany('p', [], 'pl')).size).toBe(0);
+    expect((await database.watchHistoryQueries.historyForMany('p', [], 'pl')).size).toBe(0);
     expect(folder.statements.length).toBe(before);
   });
 
   it('lists recent rows of every type and continue-watching rows of all but channels, newest first within their limits', async () => {
     for (let i = 0; i < 45; i++)
-      await database.upsertHistory(row(i % 2 === 0 ? 'movie' : 'episode', `v${i}`, 1000 + i, { completed: i === 44 }));
-    await database.upsertHistory(row('channel', 'live', 5000));
-    await database.upsertHistory(row('movie', 'theirs', 9000, { profileId: 'q' }));
+      await database.watchHistoryQueries.upsertHistory(
+        row(i % 2 === 0 ? 'movie' : 'episode', `v${i}`, 1000 + i, { completed: i === 44 }),
+      );
+    await database.watchHistoryQueries.upsertHistory(row('channel', 'live', 5000));
+    await database.watchHistoryQueries.upsertHistory(row('movie', 'theirs', 9000, { profileId: 'q' }));
 
-    const recent = await database.recentHistory('p', 3);
+    const recent = await database.watchHistoryQueries.recentHistory('p', 3);
     expect(ids(recent)).toEqual(['channel:live', 'movie:v44', 'episode:v43']);
-    const continuing = await database.continueWatchingVod('p');
+    const continuing = await database.watchHistoryQueries.continueWatchingVod('p');
     expect(continuing).toHaveLength(40);
     expect(ids(continuing.slice(0, 2))).toEqual(['movie:v44', 'episode:v43']);
     expect(continuing.at(-1)?.contentId).toBe('v5');
@@ -97,44 +99,46 @@ describe('watch history', () => {
   });
 
   it('streams the newest 100 rows again after each write, removal and clearing', async () => {
-    for (let i = 0; i < 105; i++) await database.upsertHistory(row('movie', `m${i}`, i));
-    const probe = new StreamProbe(database.watchRecentHistory('p'));
+    for (let i = 0; i < 105; i++) await database.watchHistoryQueries.upsertHistory(row('movie', `m${i}`, i));
+    const probe = new StreamProbe(database.watchHistoryQueries.watchRecentHistory('p'));
     expect((await probe.received(1))[0]).toHaveLength(100);
 
-    await database.upsertHistory(row('channel', 'live', 1000));
+    await database.watchHistoryQueries.upsertHistory(row('channel', 'live', 1000));
     expect((await probe.until((list) => list[0].contentId === 'live')).at(-1)?.contentId).toBe('m6');
-    await database.removeFromHistory('live', 'channel', 'pl', 'p');
+    await database.watchHistoryQueries.removeFromHistory('live', 'channel', 'pl', 'p');
     await probe.until((list) => list[0].contentId === 'm104');
-    await database.clearHistory('p', false, true);
+    await database.watchHistoryQueries.clearHistory('p', false, true);
     await probe.until((list) => list.length === 0);
     probe.stop();
   });
 
   it('ranks the most watched movies of one playlist by latest watch, at most 15', async () => {
-    for (let i = 0; i < 20; i++) await database.upsertHistory(row('movie', `m${i}`, 100 + i));
-    await database.upsertHistory(row('episode', 'late', 999));
-    await database.upsertHistory(row('movie', 'elsewhere', 999, { playlistId: 'other' }));
+    for (let i = 0; i < 20; i++) await database.watchHistoryQueries.upsertHistory(row('movie', `m${i}`, 100 + i));
+    await database.watchHistoryQueries.upsertHistory(row('episode', 'late', 999));
+    await database.watchHistoryQueries.upsertHistory(row('movie', 'elsewhere', 999, { playlistId: 'other' }));
 
-    const ranked = await database.mostWatched('p', 'pl');
+    const ranked = await database.watchHistoryQueries.mostWatched('p', 'pl');
     expect(ranked).toHaveLength(15);
     expect(ranked[0]).toEqual({ contentType: 'movie', contentId: 'm19' });
     expect(ranked.at(-1)?.contentId).toBe('m5');
-    expect(await database.mostWatched('p', 'empty')).toEqual([]);
+    expect(await database.watchHistoryQueries.mostWatched('p', 'empty')).toEqual([]);
   });
 
   it('removes one title, or a whole series of one playlist and profile', async () => {
     const episode = (id: string, extra: Partial<WatchHistoryData> = {}) =>
-      database.upsertHistory(row('episode', id, 1, { seriesId: 's', ...extra }));
+      database.watchHistoryQueries.upsertHistory(row('episode', id, 1, { seriesId: 's', ...extra }));
     await episode('e1');
     await episode('e2');
     await episode('e3', { playlistId: 'other' });
     await episode('e4', { profileId: 'q' });
 
-    expect(await database.removeFromHistory('e1', 'episode', 'pl', 'p', '')).toBe(1);
+    expect(await database.watchHistoryQueries.removeFromHistory('e1', 'episode', 'pl', 'p', '')).toBe(1);
     await episode('e1');
-    expect(await database.removeFromHistory('ignored', 'series', 'pl', 'p', 's')).toBe(2);
-    expect(await database.recentHistory('p', 10)).toEqual([expect.objectContaining({ contentId: 'e3' })]);
-    expect(await database.recentHistory('q', 10)).toHaveLength(1);
+    expect(await database.watchHistoryQueries.removeFromHistory('ignored', 'series', 'pl', 'p', 's')).toBe(2);
+    expect(await database.watchHistoryQueries.recentHistory('p', 10)).toEqual([
+      expect.objectContaining({ contentId: 'e3' }),
+    ]);
+    expect(await database.watchHistoryQueries.recentHistory('q', 10)).toHaveLength(1);
   });
 
   it.each([
@@ -143,14 +147,14 @@ describe('watch history', () => {
     { live: false, vod: true, deleted: 1, left: ['channel:c'] },
     { live: true, vod: true, deleted: 2, left: [] },
   ])('clears live $live, vod $vod: $deleted rows of the profile', async ({ live, vod, deleted, left }) => {
-    await database.upsertHistory(row('channel', 'c', 2));
-    await database.upsertHistory(row('movie', 'm', 1));
-    await database.upsertHistory(row('movie', 'm', 1, { profileId: 'q' }));
+    await database.watchHistoryQueries.upsertHistory(row('channel', 'c', 2));
+    await database.watchHistoryQueries.upsertHistory(row('movie', 'm', 1));
+    await database.watchHistoryQueries.upsertHistory(row('movie', 'm', 1, { profileId: 'q' }));
     const sent = folder.statements.length;
 
-    expect(await database.clearHistory('p', live, vod)).toBe(deleted);
+    expect(await database.watchHistoryQueries.clearHistory('p', live, vod)).toBe(deleted);
     if (!live && !vod) expect(folder.statements.length).toBe(sent);
-    expect(ids(await database.recentHistory('p', 10))).toEqual(left);
-    expect(await database.recentHistory('q', 10)).toHaveLength(1);
+    expect(ids(await database.watchHistoryQueries.recentHistory('p', 10))).toEqual(left);
+    expect(await database.watchHistoryQueries.recentHistory('q', 10)).toHaveLength(1);
   });
 });

@@ -149,3 +149,29 @@ export async function mostWatched(
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
+
+/** The watch history statements on one database, for the code that owns those rows. */
+export function watchHistoryQueriesOn(db: DatabaseContext) {
+  return {
+    upsertHistory: (row: WatchHistoryData) => upsertHistory(db, row),
+    historyFor: (profileId: string, contentType: string, contentId: string, playlistId: string) =>
+      historyFor(db, profileId, contentType, contentId, playlistId),
+    historyForMany: (profileId: string, contentIds: readonly string[], playlistId: string) =>
+      historyForMany(db, profileId, contentIds, playlistId),
+    recentHistory: (profileId: string, limit: number) => recentHistory(db, profileId, limit),
+    hasAnyHistory: () => hasAnyHistory(db),
+    watchRecentHistory: (profileId: string) => watchRecentHistory(db, profileId),
+    continueWatchingVod: (profileId: string) => continueWatchingVod(db, profileId),
+    removeFromHistory: (
+      contentId: string,
+      contentType: string,
+      playlistId: string,
+      profileId: string,
+      seriesId?: string | null,
+    ) => removeFromHistory(db, contentId, contentType, playlistId, profileId, seriesId),
+    clearHistory: (profileId: string, live: boolean, vod: boolean) => clearHistory(db, profileId, live, vod),
+    mostWatched: (profileId: string, playlistId: string) => mostWatched(db, profileId, playlistId),
+  };
+}
+
+export type WatchHistoryQueries = ReturnType<typeof watchHistoryQueriesOn>;

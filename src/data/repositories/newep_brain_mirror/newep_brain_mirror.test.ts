@@ -169,7 +169,9 @@ describe('the backfill of earlier watches', () => {
       addedAt: 1,
     });
     const watch = (contentId: string, extra: Partial<Parameters<typeof historyRow>[0]> = {}) =>
-      db.upsertHistory(historyRow({ profileId: 'default', playlistId: 'p1', seriesId: '10', contentId, ...extra }));
+      db.watchHistoryQueries.upsertHistory(
+        historyRow({ profileId: 'default', playlistId: 'p1', seriesId: '10', contentId, ...extra }),
+      );
     await watch('e1', { watchedAt: now - 2 * day, positionSeconds: 31 });
     await watch('e2', { watchedAt: now - 3 * day, positionSeconds: 5 });
     await watch('e3', { watchedAt: now - 3 * day, positionSeconds: 20, durationSeconds: 60 });

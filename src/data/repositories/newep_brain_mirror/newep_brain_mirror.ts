@@ -294,6 +294,11 @@ export class NewepBrainMirror implements NewepBrain {
     return this.loaded ? this.s.hcAt : null;
   }
 
+  /** When the coordinator's household last checked the line; null until loaded or when never. */
+  lineCheckedAt(lineKey: string): number | null {
+    return this.loaded ? (this.s.hcKeys.get(lineKey) ?? null) : null;
+  }
+
   /** One free list went out today (`today` a local day key); `stop` when the coordinator said the day's cap is reached. */
   noteFreeSent(stop: boolean, today: string): void {
     if (this.s.free.day !== today) this.s.free = { day: today, n: 0, stop: false };

@@ -110,7 +110,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
     .catch(ignoreFailureAs('reading the hidden categories', null));
   try {
     const db: AppDatabase = ref.read(appDatabaseProvider);
-    if (!(await db.searchIndexHasRows(playlistId))) return [];
+    if (!(await db.searchIndexQueries.searchIndexHasRows(playlistId))) return [];
     const adult = await adultIdsFor(ref, playlistId);
     if (adult === null) return [];
     const highRes = await highResIdsFor(ref);
@@ -125,7 +125,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
     const clock = platform().clock;
     const started = clock.monotonic();
     const kind = record.series ? 2 : 1;
-    const rows = await db.searchIndexQuery(playlistId, kind, term, { limit: queryLimit });
+    const rows = await db.searchIndexQueries.searchIndexQuery(playlistId, kind, term, { limit: queryLimit });
     logProbe(clock.monotonic() - started, rows.length, term, kind);
 
     const seen = new Set([record.id]);

@@ -3,15 +3,15 @@
 // date tabs, and OK there opens the keyboard.
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { GuidePane } from '../guide_days';
+import type { GuideRunnerEffect } from '../guide_key_runner';
 import {
   type PlayerGuideCounts,
-  type PlayerGuideEffect,
   playerGuideKey,
   type PlayerGuideState,
   type PlayerGuideStep,
 } from '../player_guide_keys';
 
-export type LiveGuideEffect = PlayerGuideEffect | { readonly kind: 'editQuery'; readonly categories: boolean };
+export type LiveGuideEffect = GuideRunnerEffect;
 
 export interface LiveGuideStep {
   readonly state: PlayerGuideState;

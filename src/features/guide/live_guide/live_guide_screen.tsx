@@ -9,7 +9,6 @@ import { usePageRoute, useRootNavigator } from '../../../core/navigation/root_na
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
-import type { TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure, ignoringFailure } from '../../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
@@ -39,7 +38,8 @@ import { useGuideDay } from '../guide_schedule_column';
 import { channelsOf } from '../guide_source_channels';
 import { type GuideSource, playerGuideSources } from '../guide_sources';
 import { openedGuideState, type PlayerGuideState } from '../player_guide_keys';
-import { type LiveGuideEffect, liveGuideKey } from './live_guide_keys';
+import { liveGuideKey } from './live_guide_keys';
+import { GuideKeyRunner } from '../guide_key_runner';
 import { TextController } from '../../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../../widgets/tv_keyboard/show_tv_keyboard';
 import { useGuideMessage } from '../use_guide_message';
@@ -47,7 +47,6 @@ import { GuideLineWarmup } from './guide_line_warmup';
 import { LiveGuidePreviewHost } from './live_guide_preview_host';
 import { guideRowPlayable, guideSourceRows } from './guide_row_playable';
 
-const sourceSwitchMs = 550;
 const dayMs = 86_400_000;
 
 export interface LiveGuideScreenProps {
@@ -75,8 +74,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const screen = useLogicalScreen();
   const narrow = guideIsNarrow(screen);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(0, 0));
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  const [runner] = useState(() => new GuideKeyRunner(state, liveGuideKey, platform().clock, setState));
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [source, setSource] = useState<LoadedSource | null>(null);
   const [catQuery, setCatQuery] = useState('');
@@ -93,8 +91,6 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const { message, failed, say } = useGuideMessage();
-  const switchTimer = useRef<TimerHandle | undefined>(undefined);
-  const mounted = useRef(true);
 
   const lines = useMemo(() => {
     const maker = livePlayableMaker(container);
@@ -108,24 +104,23 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
         autoPlay: container.read(liveAutoPreviewProvider),
         // A picker shows no preview.
         target: () =>
-          picker ? null : previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow),
+          picker ? null : previewTarget(runner.state, shownRef.current?.channels ?? [], latest.current.narrow),
         say: (text) => latest.current.say(text),
         tr: (key) => latest.current.tr(key as never),
       }),
-    [container, lines, picker],
+    [container, lines, picker, runner],
   );
   const preview: GuidePreviewController = host.preview;
 
   latest.current = { narrow, say, tr };
 
   useEffect(() => {
-    mounted.current = true;
+    runner.reopen();
     return () => {
-      mounted.current = false;
-      switchTimer.current?.cancel();
+      runner.close();
       host.dispose();
     };
-  }, [host]);
+  }, [host, runner]);
 
   // Every state change tells the preview which channel is highlighted.
   useEffect(() => {
@@ -160,7 +155,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     setLoading(true);
     try {
       const all = await channelsOf(container, entry);
-      if (!mounted.current) return false;
+      if (!runner.isOpen) return false;
       if (all.length === 0) {
         say(`${entry.label} has no channels`);
         return false;
@@ -172,11 +167,11 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       }
       for (const channel of channels) if (!lines.isSettled(channel)) void lines.warm(channel);
       setSource({ label: entry.label, channels, zap: LiveZapContext.create(rows, 0, entry.label) });
-      setState((s) => ({ ...s, channelIndex: 0, programmeIndex: 0, actionIndex: 0 }));
+      runner.change((s) => ({ ...s, channelIndex: 0, programmeIndex: 0, actionIndex: 0 }));
       return true;
     } finally {
       loadingRef.current = false;
-      if (mounted.current) setLoading(false);
+      if (runner.isOpen) setLoading(false);
     }
   };
 
@@ -186,7 +181,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     container
       .read(liveCategoriesProvider.future)
       .then(
-        (categories) => mounted.current && setSources(playerGuideSources(categories)),
+        (categories) => runner.isOpen && setSources(playerGuideSources(categories)),
         ignoreFailure('guide categories unavailable; the category column stays empty'),
       );
     void (async () => {
@@ -196,13 +191,13 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
         if (recent.length > 0) first = { kind: 'recents', label: 'Recently Watched' };
       } else if (inCategoryId !== undefined) {
         const categories = await container.read(liveCategoriesProvider.future);
-        if (!mounted.current) return;
+        if (!runner.isOpen) return;
         const match = categories.find((c) => c.categoryId === inCategoryId);
         if (match !== undefined) first = { kind: 'category', label: match.categoryName, categoryId: match.categoryId };
       }
-      if (!(await switchSource(first)) || onChannelId === undefined || !mounted.current) return;
+      if (!(await switchSource(first)) || onChannelId === undefined || !runner.isOpen) return;
       const at = shownRef.current?.channels.findIndex((c) => c.streamId === onChannelId) ?? -1;
-      if (at >= 0) setState((s) => ({ ...s, channelIndex: at }));
+      if (at >= 0) runner.change((s) => ({ ...s, channelIndex: at }));
     })().catch(ignoreFailure('guide opening source failed'));
   }, [container]);
 
@@ -212,7 +207,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     const shownSources = viewSourcesRef.current;
     if (shownSources.length === 0 || source === null) return;
     const at = shownSources.findIndex((entry) => entry.label === source.label);
-    if (at >= 0 && at !== stateRef.current.categoryIndex) setState((s) => ({ ...s, categoryIndex: at }));
+    if (at >= 0 && at !== runner.state.categoryIndex) runner.change((s) => ({ ...s, categoryIndex: at }));
   }, [sources, source]);
 
   const rows = useMemo(() => (shown === null ? null : guideRowsFor(container, shown.zap)), [container, shown]);
@@ -241,7 +236,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       () => lines.build(channel),
       'a channel whose address cannot be built is not played',
     );
-    if (!mounted.current) return;
+    if (!runner.isOpen) return;
     if (playable === undefined) return say(tr('unable_to_play'));
     navigator.pop();
     onPlayChannel(playable);
@@ -257,7 +252,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     void host
       .previewInsteadOfPlay(channel, repeat)
       .then((answered) => {
-        if (!answered && mounted.current) play(index);
+        if (!answered && runner.isOpen) play(index);
       })
       .catch(ignoreFailure('guide OK failed'));
   };
@@ -275,7 +270,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     const said = await recordGuideProgramme(container, modals, shownRow, programme, marks, tr, {
       beforeCapture: () => host.standDownForRecordNow(),
     });
-    if (!mounted.current) return;
+    if (!runner.isOpen) return;
     if (said !== null) say(said);
     // A record-now that did not start gives the line back to the preview.
     if (onAir && said?.failed === true) host.preview.rearm();
@@ -285,10 +280,10 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     const controller = categories ? catText.current : channelText.current;
     controller.text = categories ? catQuery : channelQuery;
     const changed = (text: string) => {
-      if (!mounted.current) return;
+      if (!runner.isOpen) return;
       if (categories) setCatQuery(text);
       else setChannelQuery(text);
-      setState((s) => (categories ? { ...s, categoryIndex: -1 } : { ...s, channelIndex: -1 }));
+      runner.change((s) => (categories ? { ...s, categoryIndex: -1 } : { ...s, channelIndex: -1 }));
     };
     void showKeyboard(controller, changed, {
       hint: categories ? 'Search categories' : 'Search channels',
@@ -298,103 +293,72 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       .catch(ignoreFailure('guide search keyboard failed'));
   };
 
-  const apply = (effect: LiveGuideEffect, next: PlayerGuideState, event: RemoteKeyEvent) => {
-    switch (effect.kind) {
-      case 'editQuery':
-        return editQuery(effect.categories);
-      case 'close':
-        return void navigator.pop();
-      case 'zap':
-        return okOnChannel(effect.channelIndex, event.repeat);
-      case 'day':
-        return say(
-          next.dayIndex === 0
-            ? 'Today'
-            : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'),
-        );
-      case 'switchSource': {
-        switchTimer.current?.cancel();
-        const entry = viewSources[effect.categoryIndex];
-        if (entry === undefined) return;
-        if (!effect.delayed) return void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
-        switchTimer.current = platform().clock.timer(sourceSwitchMs, () => {
-          if (mounted.current && stateRef.current.pane === GuidePane.categories)
-            void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
-        });
-        return;
-      }
-      case 'programme': {
-        const programme = day[next.programmeIndex];
-        if (programme !== undefined)
-          void onProgramme(effect.chip, programme).catch(ignoreFailure('guide programme action failed'));
-        return;
-      }
-      case 'repeat': {
-        const programme = day[next.programmeIndex];
-        if (programme !== undefined && shownChannel !== null)
-          void repeatGuideProgramme(container, shownChannel, programme, tr)
-            .then((said) => said !== null && say(said))
-            .catch(ignoreFailure('guide repeat sheet failed'));
-        return;
-      }
-      case 'none':
-        return;
-    }
-  };
+  const onKey = (event: RemoteKeyEvent): KeyResult =>
+    runner.key(
+      event,
+      { categories: viewSources.length, channels: count, day },
+      {
+        editQuery,
+        close: () => void navigator.pop(),
+        zap: (channelIndex, key) => okOnChannel(channelIndex, key.repeat),
+        day: (dayIndex) =>
+          say(
+            dayIndex === 0
+              ? 'Today'
+              : formatWithPattern(new Date(platform().clock.now() + dayIndex * dayMs), 'EEEE d MMMM'),
+          ),
+        switchSource: (categoryIndex) => {
+          const entry = viewSources[categoryIndex];
+          if (entry === undefined) return null;
+          return () => void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
+        },
+        programme: (chip, programme) =>
+          void onProgramme(chip, programme).catch(ignoreFailure('guide programme action failed')),
+        repeat: (programme) => {
+          if (shownChannel !== null)
+            void repeatGuideProgramme(container, shownChannel, programme, tr)
+              .then((said) => said !== null && say(said))
+              .catch(ignoreFailure('guide repeat sheet failed'));
+        },
+      },
+    );
 
-  const onKey = (event: RemoteKeyEvent): KeyResult => {
-    const stepped = liveGuideKey(stateRef.current, event, {
-      categories: viewSources.length,
-      channels: count,
-      programmes: day.length,
-    });
-    if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
-    stateRef.current = stepped.state;
-    setState(stepped.state);
-    apply(stepped.effect, stepped.state, event);
-    return 'handled';
-  };
-
-  const change = (next: (s: PlayerGuideState) => PlayerGuideState) => {
-    const stepped = next(stateRef.current);
-    stateRef.current = stepped;
-    setState(stepped);
-  };
   const runChip = (chip: 0 | 1 | 2) => {
-    const programme = day[stateRef.current.programmeIndex];
+    const programme = day[runner.state.programmeIndex];
     if (programme === undefined) return;
     if (chip !== 2) return void onProgramme(chip, programme).catch(ignoreFailure('guide programme action failed'));
     if (shownChannel !== null) {
       void repeatGuideProgramme(container, shownChannel, programme, tr)
-        .then((said) => said !== null && mounted.current && say(said))
+        .then((said) => said !== null && runner.isOpen && say(said))
         .catch(ignoreFailure('guide repeat sheet failed'));
     }
   };
   const touch: GuideTouch = {
     onDayTap: (d) => {
-      if (d !== stateRef.current.dayIndex)
-        change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
+      if (d !== runner.state.dayIndex)
+        runner.change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
     },
     onCategoryTap: (i) => {
       const entry = viewSources[i];
       if (entry === undefined) return;
-      switchTimer.current?.cancel();
+      runner.cancelSwitch();
       void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
-      change((s) => ({ ...s, categoryIndex: i, pane: GuidePane.channels }));
+      runner.change((s) => ({ ...s, categoryIndex: i, pane: GuidePane.channels }));
     },
     onChannelTap: (i) => {
       if (i < 0 || i >= count) return;
-      const current = stateRef.current;
+      const current = runner.state;
       if (current.pane === GuidePane.channels && current.channelIndex === i) return okOnChannel(i, false);
-      change((s) => ({ ...s, channelIndex: i, pane: GuidePane.channels, programmeIndex: 0, actionIndex: 0 }));
+      runner.change((s) => ({ ...s, channelIndex: i, pane: GuidePane.channels, programmeIndex: 0, actionIndex: 0 }));
     },
-    onProgrammeTap: (i) => change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 })),
+    onProgrammeTap: (i) =>
+      runner.change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 })),
     onActionTap: (chip) => {
-      change((s) => ({ ...s, actionIndex: chip }));
+      runner.change((s) => ({ ...s, actionIndex: chip }));
       runChip(chip);
     },
     onProgrammeHold: (i) => {
-      change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 }));
+      runner.change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 }));
       runChip(2);
     },
     onBack: () => void navigator.pop(),

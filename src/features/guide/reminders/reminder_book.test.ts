@@ -58,7 +58,7 @@ describe('reminder ids and slot keys', () => {
 
 describe('ReminderBook', () => {
   it('lists a future reminder as upcoming per profile and playlist, and finds it due at its time', async () => {
-    await db.updateSettings({ currentProfileId: 'kid' });
+    await db.settingsQueries.updateSettings({ currentProfileId: 'kid' });
     expect(await book.set('A', '7', programme(30, 'News'))).toEqual({
       set: true,
       id: scopedReminderId('A', t0 + 30 * minute, '7'),
@@ -71,9 +71,9 @@ describe('ReminderBook', () => {
     ]);
     expect(await upcomingIds('B')).toEqual([legacyReminderId('8', t0 + 45 * minute)]);
     expect(await upcomingIds(null)).toEqual([]);
-    await db.updateSettings({ currentProfileId: 'parent' });
+    await db.settingsQueries.updateSettings({ currentProfileId: 'parent' });
     expect(await upcomingIds('A')).toEqual([]);
-    await db.updateSettings({ currentProfileId: 'kid' });
+    await db.settingsQueries.updateSettings({ currentProfileId: 'kid' });
 
     expect(await book.dueIds('A', nothingHidden)).toEqual([]);
     clock.advance(30 * minute);
@@ -106,7 +106,7 @@ describe('ReminderBook', () => {
     await book.set('A', 'indexed', programme(30));
     await book.set('A', 'garbled', programme(40));
     await book.set('A', 'gone', programme(50));
-    await db.searchIndexInsert([
+    await db.searchIndexQueries.searchIndexInsert([
       {
         playlistId: 'A',
         kind: 0,

@@ -9,7 +9,7 @@ import type { HiddenByPlaylist } from './hidden_by_playlist';
 import { reminderChannelHidden } from './reminder_channel_hidden';
 import { legacyReminderId, reminderBelongsTo, reminderIdFor } from './reminder_ids';
 
-export type ReminderDatabase = Pick<AppDatabase, 'getSettings' | 'searchIndexSummary' | 'reminderQueries'>;
+export type ReminderDatabase = Pick<AppDatabase, 'settingsQueries' | 'searchIndexQueries' | 'reminderQueries'>;
 
 export interface UpcomingReminder {
   /** Absent when the active playlist lists no channel with that stream id. */
@@ -34,7 +34,7 @@ export class ReminderBook {
   ) {}
 
   async profileId(): Promise<string> {
-    return (await this.db.getSettings()).currentProfileId ?? 'default';
+    return (await this.db.settingsQueries.getSettings()).currentProfileId ?? 'default';
   }
 
   /**

@@ -11,7 +11,7 @@ export const liveSearchKind = 0;
  * when the playlist hides categories, from the search index. Any failure leaves the category unset.
  */
 export async function reminderChannelHidden(
-  db: Pick<AppDatabase, 'searchIndexSummary'>,
+  db: Pick<AppDatabase, 'searchIndexQueries'>,
   playlistId: string,
   channelId: string,
   hiddenChannels: HiddenByPlaylist,
@@ -26,7 +26,7 @@ export async function reminderChannelHidden(
 }
 
 async function indexedCategory(
-  db: Pick<AppDatabase, 'searchIndexSummary'>,
+  db: Pick<AppDatabase, 'searchIndexQueries'>,
   playlistId: string,
   channelId: string,
 ): Promise<string | undefined> {
@@ -35,12 +35,12 @@ async function indexedCategory(
 
 /** The channel as the search index summarises it; none when missing or undecodable. */
 export async function indexedChannel(
-  db: Pick<AppDatabase, 'searchIndexSummary'>,
+  db: Pick<AppDatabase, 'searchIndexQueries'>,
   playlistId: string,
   channelId: string,
 ): Promise<LiveChannel | undefined> {
   try {
-    const summary = await db.searchIndexSummary(playlistId, liveSearchKind, channelId);
+    const summary = await db.searchIndexQueries.searchIndexSummary(playlistId, liveSearchKind, channelId);
     if (summary === null || summary.trim() === '') return undefined;
     const decoded: unknown = JSON.parse(summary);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return undefined;

@@ -55,7 +55,7 @@ async function playlists(): Promise<void> {
   const routes = { '/a.m3u': { body: m3uText([{ name: 'Alpha One', group: 'News', path: '/a/1.ts' }], server.url) } };
   await server.close();
   server = await startFakeM3uServer(routes);
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'A',
     name: 'A',
     type: 'm3u',
@@ -64,7 +64,7 @@ async function playlists(): Promise<void> {
     position: 0,
     isActive: true,
   });
-  await db.upsertPlaylist({
+  await db.playlistQueries.upsertPlaylist({
     id: 'B',
     name: 'B',
     type: 'm3u',
@@ -116,7 +116,7 @@ describe('reminder providers', () => {
     expect((await container.read(dueReminderIdsProvider.future)).length).toBe(1);
 
     // Under playlist B only its own reminder belongs.
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'A',
       name: 'A',
       type: 'm3u',
@@ -125,7 +125,7 @@ describe('reminder providers', () => {
       position: 0,
       isActive: false,
     });
-    await db.upsertPlaylist({
+    await db.playlistQueries.upsertPlaylist({
       id: 'B',
       name: 'B',
       type: 'm3u',

@@ -124,6 +124,47 @@ describe('the account coordinator', { timeout: 120_000 }, () => {
     expect(house.panel.requests.filter((r) => r.action === 'get_series_info')).toHaveLength(1);
   });
 
+  it("takes no switch-on round when the household's coordinator checked the line lately, and waits to hear it first", async () => {
+    house = await HouseholdRig.start(2);
+    let coordinatorDown = false;
+    const a = await house.device(0, 'tv-a', {
+      follows: 'default',
+      brain: true,
+      brainHttp: (inner) => ({
+        send: async (request) => {
+          if (coordinatorDown) {
+            coordinatorDown = false;
+            throw new Error('the network dropped');
+          }
+          return inner.send(request);
+        },
+      }),
+    });
+    const b = await house.device(1, 'tv-b', { owner: a.link, follows: null, brain: true });
+    // Both take the automatic round of the first slot, then A is put away for the night.
+    await house.together(2 * hourMs + 15 * minuteMs);
+    expect(a.rig.lines.filter((line) => line.startsWith('NEWEP round: due ('))).toHaveLength(1);
+    a.rig.service.stop(a.rig.shell);
+    await house.together(7 * hourMs);
+    // B checks the line; the coordinator dates it.
+    const checked = b.rig.service.checkNow();
+    await house.together(2 * minuteMs);
+    expect((await checked).end).not.toBeNull();
+    const lineKey = await a.lineKey();
+    expect(a.rig.clock.now() - b.brain!.lineCheckedAt(lineKey)!).toBeLessThan(5 * minuteMs);
+
+    // A comes back: its own last check is 7 h old, but the coordinator's is minutes old. Its first
+    // step cannot reach the coordinator, so the switch-on waits until the coordinator is heard.
+    const linesBefore = a.rig.lines.length;
+    coordinatorDown = true;
+    a.rig.service.start(a.rig.shell, a.env);
+    await house.together(10 * minuteMs);
+    const after = a.rig.lines.slice(linesBefore);
+    expect(after.filter((line) => line.includes('switched on'))).toEqual([]);
+    // A learnt B's check from the coordinator.
+    expect(a.rig.clock.now() - a.brain!.lineCheckedAt(lineKey)!).toBeLessThan(15 * minuteMs);
+  });
+
   it('stays off for six hours after a refusal and backs off 60 s, then 5 minutes, after failures', async () => {
     house = await HouseholdRig.start(1);
     const a = await house.device(0, 'tv-a', { follows: 'default', brain: true });
