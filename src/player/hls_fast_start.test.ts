@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { FakeClock } from '../../test/fakes/fake_clock';
+import { until } from '../../test/fakes/test_waits';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import {
   forgetHlsFastStart,
@@ -212,8 +213,9 @@ describe('resolving over HTTP', () => {
 
   it('gives up after 3 s, and sends nothing when disabled or for a panel line', async () => {
     const clock = new FakeClock();
+    const asked = fetchesOf('/tv/slow.m3u8');
     const pending = resolve('/tv/slow.m3u8', true, { clock });
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => fetchesOf('/tv/slow.m3u8') > asked, 'the slow master asked for');
     clock.advance(3_000);
     expect(await pending).toBe(`${server.origin}/tv/slow.m3u8`);
     const before = requests.length;

@@ -9,7 +9,7 @@ import { freeMdnsPort } from '../fakes/free_udp_port';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, press, waitFocus } from './live_road_steps';
-import { focusRow, openSettingsPath } from './settings_steps';
+import { focusRow, leaveSettings, openSettingsPath } from './settings_steps';
 
 export interface CastRig {
   readonly panel: FakePanel;
@@ -64,13 +64,13 @@ export async function startCastRig(): Promise<CastRig> {
 
 /** From Settings → Network, the receiver's row in the cast sheet, chosen; back on the shell. */
 export async function connectFromSettings(page: Page, receiver: FakeCastReceiver): Promise<void> {
-  await openSettingsPath(page, ['settings-row-network']);
-  await focusRow(page, 'settings-cast-to-tv');
+  await openSettingsPath(page, [['settings-row-network', 9]]);
+  await focusRow(page, 'settings-cast-to-tv', 2);
   await press(page, 'Enter');
   await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(`cast-receiver-${receiver.id}`)}`);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="cast-sheet"]', { state: 'detached' });
   await receiver.until(() => receiver.commands.includes('receiver:GET_STATUS'));
-  for (let i = 0; i < 4 && (await page.$('[data-testid="settings-screen"]')) !== null; i++) await press(page, 'Escape');
+  await leaveSettings(page);
   await page.waitForSelector('[data-testid="top-nav-cast"]');
 }

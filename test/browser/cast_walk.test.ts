@@ -30,12 +30,12 @@ const focused = (testId: string) =>
 
 describe('casting on a 1080p TV', { shuffle: false }, () => {
   it('finds the receiver from the Network page and connects to it', async () => {
-    await openSettingsPath(page, ['settings-row-network']);
-    await focusRow(page, 'cast-relay-switch');
+    await openSettingsPath(page, [['settings-row-network', 9]]);
+    await focusRow(page, 'cast-relay-switch', 1);
     expect(await page.$eval('[data-testid="cast-relay-switch"] [data-on]', (el) => el.getAttribute('data-on'))).toBe(
       'false',
     );
-    await focusRow(page, 'settings-cast-to-tv');
+    await focusRow(page, 'settings-cast-to-tv', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="cast-sheet"]');
     await focused(`cast-receiver-${receiver.id}`);

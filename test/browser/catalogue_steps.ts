@@ -157,12 +157,12 @@ export async function addToGroup(page: Page, name: string, { create = false } = 
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="add-to-group-sheet"]');
   if (create) {
-    await focusRow(page, 'add-to-group-new');
+    await focusRow(page, 'add-to-group-new', 0);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="group-name-dialog"]');
-    await typeInto(page, 'group-name-field', name, 0);
+    await typeInto(page, ['group-name-field', 0], name, 0);
     if ((await page.$('[data-testid="group-name-dialog"]')) !== null) {
-      await focusRow(page, 'group-name-ok');
+      await focusRow(page, 'group-name-ok', ['ArrowDown', 'ArrowRight']);
       await press(page, 'Enter');
     }
     await page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });

@@ -510,7 +510,10 @@ describe('the section chooser and the catalogue counts', () => {
     panel.answerWith('get_vod_streams', titlesBy(movie, { 1: 12, 2: 30 }));
     const { host, page, problems } = await shellWithPanels([panel]);
     try {
-      await openSettingsPath(page, ['settings-row-content', 'settings-row-catalogue']);
+      await openSettingsPath(page, [
+        ['settings-row-content', 1],
+        ['settings-row-catalogue', 1],
+      ]);
       await page.waitForSelector('[data-testid="settings-catalogue"]');
       const summary = (kind: string) =>
         page.textContent(`[data-testid="catalogue-section-${kind}"] [data-testid="catalogue-summary"]`);

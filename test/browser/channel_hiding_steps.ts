@@ -25,7 +25,10 @@ async function downTo(page: Page, selector: string, text: string, most = 20): Pr
 
 /** From the shell's top navigation: `channel` of `category` switched off; ends on the Home tab. */
 export async function hideChannelInSettings(page: Page, category: string, channel: string): Promise<void> {
-  await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
+  await openSettingsPath(page, [
+    ['settings-row-content', 1],
+    ['settings-row-live-categories', 5],
+  ]);
   await page.waitForSelector('[data-testid="live-category-row"]');
   await downTo(page, '[data-testid="cat-name"]', category);
   await page.keyboard.press('Enter');

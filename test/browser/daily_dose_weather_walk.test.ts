@@ -25,7 +25,7 @@ import {
   waitKeyboard,
   pressUntil as pressUntilOn,
 } from './live_road_steps';
-import { leaveSettings, openSettingsPath, unlockAdultWithPin } from './settings_steps';
+import { leaveSettings, openSettingsPath, type RowStep, unlockAdultWithPin } from './settings_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -104,7 +104,7 @@ async function leaveToShell(screen: string): Promise<void> {
 }
 
 /** The settings from the top bar, along `rows`. */
-async function openSettingsRows(rows: readonly string[]): Promise<void> {
+async function openSettingsRows(rows: readonly RowStep[]): Promise<void> {
   await pressUntil('ArrowUp', topNavFocused, 'the top bar', 10);
   await pressUntil('ArrowLeft', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the tabs', 8);
   await openSettingsPath(page, rows);
@@ -343,7 +343,10 @@ describe('the daily dose with a remote', { shuffle: false }, () => {
   });
 
   it('adds the adult jokes once adult content is unlocked', async () => {
-    await openSettingsRows(['settings-row-account', 'settings-row-parental']);
+    await openSettingsRows([
+      ['settings-row-account', 0],
+      ['settings-row-parental', 1],
+    ]);
     await page.waitForSelector('[data-testid="settings-parental"]');
     await unlockAdultWithPin(page, '0000');
     await leaveSettings(page);
@@ -357,7 +360,7 @@ describe('the daily dose with a remote', { shuffle: false }, () => {
   });
 
   it('never shows them on a kid profile', async () => {
-    await openSettingsRows(['settings-row-account']);
+    await openSettingsRows([['settings-row-account', 0]]);
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'settings-edit-profile', 'edit', 4);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="create-profile-screen"]');

@@ -89,7 +89,7 @@ describe('a movie page on a TV', { shuffle: false }, () => {
     await pressUntil(page, 'ArrowUp', async () => !(await inRail()), 'Up leaves the rail', 4);
     // The page offers Trailer once the provider's full record has arrived.
     await page.waitForSelector('[data-testid="detail-action-trailer"]');
-    await focusWhere(page, `el.closest('[data-testid="detail-action-trailer"]') !== null`, 12);
+    await focusWhere(page, `el.closest('[data-testid="detail-action-trailer"]') !== null`, 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="trailer-dialog"] [data-testid="trailer-frame"]');
     await page.screenshot({ path: screenshotPath('walk_trailer_playing') });
@@ -145,11 +145,11 @@ describe('a movie page on a TV', { shuffle: false }, () => {
       'Up reaches the top navigation',
       8,
     );
-    await openSettingsPath(page, ['settings-row-content']);
-    await focusRow(page, 'settings-row-tmdb');
+    await openSettingsPath(page, [['settings-row-content', 1]]);
+    await focusRow(page, 'settings-row-tmdb', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="tmdb-key-screen"]');
-    await focusRow(page, 'tmdb-howto');
+    await focusRow(page, 'tmdb-howto', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]');
     expect(await page.getAttribute('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]', 'aria-label')).toBe(

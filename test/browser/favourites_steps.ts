@@ -48,7 +48,7 @@ export async function groupLiveRow(page: Page, index: number, name: string, { cr
     await waitFocus(page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="group-name-dialog"]');
-    await typeInto(page, 'group-name-field', name, 0);
+    await typeInto(page, ['group-name-field', 0], name, 0);
     if ((await page.$('[data-testid="group-name-dialog"]')) !== null) {
       // Down from the field to the dialog's buttons, then Right to OK.
       await pressAndAwaitMove(page, 'ArrowDown');

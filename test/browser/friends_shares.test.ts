@@ -79,7 +79,7 @@ const goHome = async () => {
 };
 const openFriends = async () => {
   await openSettingsScreen(page);
-  await focusRow(page, 'settings-row-friends');
+  await focusRow(page, 'settings-row-friends', 2);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="friends-screen"]');
 };
@@ -114,8 +114,8 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
 
     // B adds Ann by the digits of her code, typed without the prefix.
     await openFriends();
-    await typeInto(page, 'friend-code-field', (annProfile?.code ?? '').slice('zanvikor-'.length), 0);
-    await focusRow(page, 'friend-add');
+    await typeInto(page, ['friend-code-field', 0], (annProfile?.code ?? '').slice('zanvikor-'.length), 0);
+    await focusRow(page, 'friend-add', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="friend-names-dialog"]');
     expect(await focusedTestId(page)).toBe('friend-names-save');
@@ -173,7 +173,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
 
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="settings-screen"]');
-    await focusRow(page, 'settings-row-friends');
+    await focusRow(page, 'settings-row-friends', 0);
     await press(page, 'Enter');
     await page.waitForSelector(`[data-testid="friend-${annProfile?.code}"]`);
     await page.screenshot({ path: screenshotPath('friends_screen') });
@@ -212,7 +212,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await openFriends();
     for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'friends-outbox'; i++) await press(page, 'ArrowUp');
     await press(page, 'ArrowRight');
-    await focusRow(page, 'friends-inbox');
+    await focusRow(page, 'friends-inbox', 0);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="shared-with-me-screen"] [data-testid^="received-share-"]');
     expect(await page.$$eval('[data-testid^="received-share-"]', (els) => els.length)).toBe(3);
@@ -285,14 +285,14 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
       await press(page, i < 4 ? 'ArrowDown' : 'ArrowRight');
     await press(page, 'ContextMenu');
     await page.waitForSelector('[data-testid="channel-options"]');
-    await focusRow(page, 'channel-option-share');
+    await focusRow(page, 'channel-option-share', 3);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="share-sheet"]');
-    await focusRow(page, `share-friend-${annProfile?.code}`);
+    await focusRow(page, `share-friend-${annProfile?.code}`, 0);
     await press(page, 'Enter');
     await page.waitForSelector(`[data-testid="share-friend-${annProfile?.code}"] [data-selected]`);
     await page.screenshot({ path: screenshotPath('share_sheet') });
-    await focusRow(page, 'share-send');
+    await focusRow(page, 'share-send', 2);
     const sendsBefore = friendCalls('share_send').length;
     await page.$eval('[data-testid="share-send"]', (el) => {
       (el as HTMLElement).click();
@@ -307,14 +307,14 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
   it('links, lists and unlinks a device by code, refuses a blank code, and offers the copy once', async () => {
     await goHome();
     await openSettingsScreen(page);
-    await focusRow(page, 'settings-row-link');
+    await focusRow(page, 'settings-row-link', 3);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="linked-devices-screen"] [data-testid="link-none"]');
 
     // Blanks and symbols alone are no code.
-    await typeInto(page, 'link-code-field', '- -', 0);
-    await typeInto(page, 'link-pin-field', '..', 0);
-    await focusRow(page, 'link-connect');
+    await typeInto(page, ['link-code-field', 0], '- -', 0);
+    await typeInto(page, ['link-pin-field', 1], '..', 0);
+    await focusRow(page, 'link-connect', 1);
     await press(page, 'Enter');
     expect(await snack()).toBe('Enter both the code and the PIN.');
     // The snack rises off the focus within a frame of covering it.
@@ -327,9 +327,9 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
 
     const pair = await ann.account.lines.deviceLinkCode();
     expect(pair).not.toBeNull();
-    await typeInto(page, 'link-code-field', (pair?.code ?? '').toLowerCase(), 4);
-    await typeInto(page, 'link-pin-field', pair?.pin ?? '', 4);
-    await focusRow(page, 'link-connect');
+    await typeInto(page, ['link-code-field', ['ArrowUp', 'ArrowUp']], (pair?.code ?? '').toLowerCase(), 4);
+    await typeInto(page, ['link-pin-field', 1], pair?.pin ?? '', 4);
+    await focusRow(page, 'link-connect', 1);
     await press(page, 'Enter');
     expect(await snack()).toBe('Linked to Kitchen TV');
     // The snack leaves the focused button in sight.
@@ -341,7 +341,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await page.waitForSelector(`[data-testid="linked-${ann.link.deviceId}"]`);
     await page.screenshot({ path: screenshotPath('linked_devices') });
 
-    await focusRow(page, `unlink-${ann.link.deviceId}`);
+    await focusRow(page, `unlink-${ann.link.deviceId}`, 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="unlink-dialog"]');
     await press(page, 'ArrowRight', 'Enter');
@@ -350,7 +350,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
 
     // The link made B one account with the named Kitchen TV: B, which has nothing of its own, is offered a copy once.
     await waitSnackGone();
-    await focusRow(page, 'sync-now');
+    await focusRow(page, 'sync-now', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="copy-offer-ask"]', { timeout: 30_000 });
     expect(await page.textContent('[data-testid="copy-offer-body"]')).toBe(
@@ -374,7 +374,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await syncIdle();
     const before = pulls().length;
     await waitSnackGone();
-    await focusRow(page, 'sync-now');
+    await focusRow(page, 'sync-now', 0);
     await press(page, 'Enter');
     await until(() => pulls().length > before, 'another pull', 30_000);
     expect(pulls().at(-1)?.fields).not.toHaveProperty('ask');

@@ -37,8 +37,11 @@ describe('the screens in German', () => {
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
     await addM3uPlaylist(page, 'Deutsch', `${lists.url}/de.m3u`);
-    await openSettingsPath(page, ['settings-row-appearance', 'settings-row-language']);
-    await focusWhere(page, `el.querySelector('[data-code="de"]') !== null`);
+    await openSettingsPath(page, [
+      ['settings-row-appearance', 8],
+      ['settings-row-language', 6],
+    ]);
+    await focusWhere(page, `el.querySelector('[data-code="de"]') !== null`, 4);
     await press(page, 'Enter');
     await page.waitForSelector('[data-code="de"][data-selected="true"]');
     // Back out of the settings to the shell.

@@ -256,7 +256,10 @@ describe('the Home tab', { shuffle: false }, () => {
 
   it('keeps a belt order saved in the settings when the app starts again', async () => {
     await page.reload();
-    await openSettingsPath(page, ['settings-row-appearance', 'settings-row-home-layout']);
+    await openSettingsPath(page, [
+      ['settings-row-appearance', 8],
+      ['settings-row-home-layout', 0],
+    ]);
     await page.waitForSelector('[data-testid="settings-home-layout"] [data-testid="home-belt-row"]');
     // Down the column of Move down buttons to the Series row, then Left to its Move up.
     const focusedBelt = () =>

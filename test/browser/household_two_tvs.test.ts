@@ -266,7 +266,10 @@ async function hubRails(page: Page): Promise<{ live: string[]; groups: string[] 
  */
 async function playlistNames(tv: Tv, wanted?: string): Promise<string[]> {
   await climbToTopNav(tv.page);
-  await openSettingsPath(tv.page, ['settings-row-content', 'settings-row-playlists']);
+  await openSettingsPath(tv.page, [
+    ['settings-row-content', 1],
+    ['settings-row-playlists', 0],
+  ]);
   await tv.page.waitForSelector('[data-testid="settings-playlists"] [data-testid="playlist-more"]');
   if (wanted !== undefined) {
     await tv.page.waitForFunction(
@@ -363,9 +366,9 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await a.page.waitForSelector('[data-testid="group-name-dialog"]');
     // The new group is the last change: the push that carries it comes after this.
     const since = mark();
-    await typeInto(a.page, 'group-name-field', 'Kitchen', 0);
+    await typeInto(a.page, ['group-name-field', 0], 'Kitchen', 0);
     if ((await a.page.$('[data-testid="group-name-dialog"]')) !== null) {
-      await focusRow(a.page, 'group-name-ok');
+      await focusRow(a.page, 'group-name-ok', ['ArrowDown', 'ArrowRight']);
       await press(a.page, 'Enter');
     }
     await a.page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
@@ -382,14 +385,17 @@ describe('two TVs of one household', { shuffle: false }, () => {
   }, 240_000);
   it('brings a playlist A adds to B with the next tick, login and all', async () => {
     await climbToTopNav(a.page);
-    await openSettingsPath(a.page, ['settings-row-content', 'settings-row-playlists']);
-    await focusRow(a.page, 'settings-add-playlist');
+    await openSettingsPath(a.page, [
+      ['settings-row-content', 1],
+      ['settings-row-playlists', 0],
+    ]);
+    await focusRow(a.page, 'settings-add-playlist', 1);
     await press(a.page, 'Enter');
     await a.page.waitForSelector('[data-testid="source-xtream"][data-focused]');
     await press(a.page, 'ArrowRight', 'Enter');
     await a.page.waitForSelector('[data-testid="field-m3u"]');
-    await typeInto(a.page, 'field-name', 'Radio list', 0);
-    await typeInto(a.page, 'field-m3u', `${lists.url}/radio.m3u`, 0);
+    await typeInto(a.page, ['field-name', 1], 'Radio list', 0);
+    await typeInto(a.page, ['field-m3u', 1], `${lists.url}/radio.m3u`, 0);
     await a.page.screenshot({ path: screenshotPath('household_a_add_playlist') });
     for (let i = 0; i < 8 && (await focusedTestId(a.page)) !== 'add-playlist-cta'; i++)
       await press(a.page, 'ArrowDown');

@@ -98,7 +98,7 @@ async function startTv(): Promise<Tv> {
 
 async function openLinkedDevices(page: Page): Promise<void> {
   await openSettingsScreen(page);
-  await focusRow(page, 'settings-row-link');
+  await focusRow(page, 'settings-row-link', 3);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="link-my-code-value"]');
 }
@@ -142,9 +142,9 @@ async function link(claimer: Tv, owner: Tv): Promise<void> {
   const code = (await owner.page.textContent('[data-testid="link-my-code-value"]')) ?? '';
   const pin = (await owner.page.textContent('[data-testid="link-my-pin-value"]')) ?? '';
   await openLinkedDevices(claimer.page);
-  await typeInto(claimer.page, 'link-code-field', code, 0);
-  await typeInto(claimer.page, 'link-pin-field', pin, 0);
-  await focusRow(claimer.page, 'link-connect');
+  await typeInto(claimer.page, ['link-code-field', 0], code, 0);
+  await typeInto(claimer.page, ['link-pin-field', 1], pin, 0);
+  await focusRow(claimer.page, 'link-connect', 1);
   expect(await focusedTestId(claimer.page)).toBe('link-connect');
   const before = fromDevice('/api/device-link.php', claimer.deviceId).filter((r) => r.fields.action === 'claim').length;
   await press(claimer.page, 'Enter');

@@ -77,7 +77,7 @@ describe('link pairs that run out', () => {
     for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++)
       await pressAndAwaitMove(page, 'ArrowUp');
     await openSettingsScreen(page);
-    await focusRow(page, 'settings-row-link');
+    await focusRow(page, 'settings-row-link', 3);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="link-my-code-value"]');
     const first = await shownCode();
@@ -101,9 +101,9 @@ describe('link pairs that run out', () => {
       "Ann's pair to run out",
       { timeoutMs: 15_000, pauseMs: 250 },
     );
-    await typeInto(page, 'link-code-field', pair?.code ?? '', 0);
-    await typeInto(page, 'link-pin-field', pair?.pin ?? '', 0);
-    await focusRow(page, 'link-connect');
+    await typeInto(page, ['link-code-field', 0], pair?.code ?? '', 0);
+    await typeInto(page, ['link-pin-field', 1], pair?.pin ?? '', 0);
+    await focusRow(page, 'link-connect', 1);
     await claimOnce();
     expect(await snackText()).toBe('That code or PIN is not right.');
 

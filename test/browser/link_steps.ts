@@ -24,7 +24,7 @@ export async function climbToTopNav(page: Page): Promise<void> {
 /** From the top navigation: Settings, then "Link another device"; ends with this device's pair shown. */
 export async function openLinkScreen(page: Page): Promise<void> {
   await openSettingsScreen(page);
-  await focusRow(page, 'settings-row-link');
+  await focusRow(page, 'settings-row-link', 3);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="link-my-code-value"]');
 }
@@ -39,9 +39,9 @@ export async function shownPair(page: Page): Promise<LinkPair> {
 
 /** On the link screen: types the other device's pair and links; answers the message shown. */
 export async function claimPair(page: Page, pair: LinkPair): Promise<string> {
-  await typeInto(page, 'link-code-field', pair.code, 0);
-  await typeInto(page, 'link-pin-field', pair.pin, 0);
-  await focusRow(page, 'link-connect');
+  await typeInto(page, ['link-code-field', 0], pair.code, 0);
+  await typeInto(page, ['link-pin-field', 1], pair.pin, 0);
+  await focusRow(page, 'link-connect', 1);
   await press(page, 'Enter');
   const snack = await page.waitForSelector('[data-testid="app-snack"]', { timeout: 20_000 });
   return (await snack.textContent()) ?? '';

@@ -839,8 +839,11 @@ describe('the add-to-group sheet', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 1);
     expect(await rowNames(page)).toEqual(['Kids Two']);
 
-    // Unticking takes it out again.
-    await page.click('[data-testid="live-channel-row"] >> nth=0');
+    // Unticking takes it out again. The channel is the one previewed: a tap on its row would open it,
+    // so focus moves onto the row from the rail.
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-rail-row"]') !== null`);
+    await page.keyboard.press('ArrowRight');
+    await waitRow(page, 0);
     await page.keyboard.press('ContextMenu');
     await page.click('[data-testid="channel-option-add-to-group"]');
     await expect.poll(() => sheetRows(page)).toEqual(['Cartoons ✓']);

@@ -158,9 +158,9 @@ async function shareBBCOneThrough(button: string, shots: string, send = false): 
   expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
   await shot(`${shots}_share_sheet`);
   if (!send) return closeShareSheet();
-  await focusRow(page, `share-friend-${annCode}`);
+  await focusRow(page, `share-friend-${annCode}`, 0);
   await press(page, 'Enter');
-  await focusRow(page, 'share-send');
+  await focusRow(page, 'share-send', 2);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="app-snack"]:has-text("Shared with 1 friend")');
   await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
@@ -183,10 +183,10 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     annCode = (await ann.account.friends.myFriendProfile())?.code ?? '';
     await goHome();
     await openSettingsScreen(page);
-    await focusRow(page, 'settings-row-friends');
+    await focusRow(page, 'settings-row-friends', 2);
     await press(page, 'Enter');
-    await typeInto(page, 'friend-code-field', annCode.slice('zanvikor-'.length), 0);
-    await focusRow(page, 'friend-add');
+    await typeInto(page, ['friend-code-field', 0], annCode.slice('zanvikor-'.length), 0);
+    await focusRow(page, 'friend-add', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="friend-names-dialog"]');
     await press(page, 'Enter');
@@ -212,7 +212,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     // The friends screen reads the lists afresh when it opens.
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="settings-screen"]');
-    await focusRow(page, 'settings-row-friends');
+    await focusRow(page, 'settings-row-friends', 0);
     await press(page, 'Enter');
     await page.waitForSelector(`[data-testid="friend-${annCode}"]`);
 

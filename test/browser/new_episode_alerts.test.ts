@@ -213,10 +213,10 @@ describe('new-episode alerts on a 1080p TV', () => {
     await pressUntil(page, 'ArrowRight', 'top-nav-settings', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-screen"]');
-    await focusRow(page, 'settings-row-content');
+    await focusRow(page, 'settings-row-content', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-row-notify"]');
-    await focusRow(page, 'settings-row-notify');
+    await focusRow(page, 'settings-row-notify', 4);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="notify-me-empty"]');
     expect(await text('[data-testid="notify-me-empty"]')).toBe(

@@ -20,7 +20,7 @@ import {
   textOf,
   waitFor,
 } from './new_episode_steps';
-import { leaveSettings, openSettingsPath } from './settings_steps';
+import { leaveSettings, openSettingsPath, type RowStep } from './settings_steps';
 
 let tv: NewEpisodeTv;
 let page: Page;
@@ -151,7 +151,7 @@ async function toSeriesTab(): Promise<void> {
 }
 
 /** From the shell's top navigation: the settings, then each row of `rows` in turn. */
-async function openSettingsRows(rows: readonly string[]): Promise<void> {
+async function openSettingsRows(rows: readonly RowStep[]): Promise<void> {
   for (let i = 0; i < 10 && !((await focusedTestId(page)) ?? '').startsWith('top-nav'); i++) {
     if (!(await pressAndAwaitMove(page, 'ArrowUp'))) break;
   }
@@ -173,7 +173,10 @@ async function enterPin(pin: string): Promise<void> {
 describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, () => {
   it('shows the followed shows under an empty My List, reached with Down and left with Up', async () => {
     // The shipped PIN unlocks adult content for this run, so the adult show can be followed too.
-    await openSettingsRows(['settings-row-account', 'settings-row-parental']);
+    await openSettingsRows([
+      ['settings-row-account', 0],
+      ['settings-row-parental', 1],
+    ]);
     await page.waitForSelector('[data-testid="settings-parental"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
     await press(page, 'Enter');
@@ -277,7 +280,7 @@ describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, (
   });
 
   it('keeps an adult show out once the profile is made a kid profile, and a hidden category out of the rail and the bell', async () => {
-    await openSettingsRows(['settings-row-account']);
+    await openSettingsRows([['settings-row-account', 0]]);
     await pressUntil(page, 'ArrowDown', 'settings-edit-profile', 4);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="create-profile-screen"]');
@@ -314,7 +317,10 @@ describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, (
     await page.screenshot({ path: screenshotPath('notify_rail_kid_profile') });
 
     // Category 1 (Harbour Lights, Quiet Bay) hidden in the settings.
-    await openSettingsRows(['settings-row-content', 'settings-row-series-categories']);
+    await openSettingsRows([
+      ['settings-row-content', 1],
+      ['settings-row-series-categories', 7],
+    ]);
     await page.waitForSelector('[data-testid="settings-series-categories"]');
     await waitFor(focusedText, (label) => label.startsWith('Category 1'), 'the first category focused');
     await press(page, 'Enter');

@@ -26,7 +26,8 @@ const channels: FixtureChannel[] = [
 ];
 
 const halfHour = 1800;
-const startedAt = Math.floor(Date.now() / 1000 / halfHour) * halfHour;
+// A minute ago: the first programme stays the one on now for the rest of the half hour, however slow the run.
+const startedAt = Math.floor(Date.now() / 1000) - 60;
 /** Half-hour programmes for eight days on the first two channels; none on the third. */
 function programmes(): ProgrammeFixture[] {
   const out: ProgrammeFixture[] = [];

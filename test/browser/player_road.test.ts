@@ -344,8 +344,8 @@ describe('the end of a title', () => {
 describe('stream stats', () => {
   it('shows the overlay with the picture size and bit rate once the setting is on, in live and film playback', async () => {
     const { page, problems } = await openShell();
-    await openSettingsPath(page, ['settings-row-playback']);
-    await focusRow(page, 'settings-stream-stats');
+    await openSettingsPath(page, [['settings-row-playback', 6]]);
+    await focusRow(page, 'settings-stream-stats', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-stream-stats"] [data-checked="true"]');
     await press(page, 'Escape', 'Escape');

@@ -125,8 +125,13 @@ describe('a series on a 1080p TV', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
 
-    for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'series-chip-categories'; i++)
-      await press(page, 'ArrowUp');
+    await pressUntil(
+      page,
+      'ArrowUp',
+      async () => (await focusedTestId(page)) === 'series-chip-categories',
+      'Up reaches the chips',
+      8,
+    );
     await pressUntil(
       page,
       'ArrowRight',
@@ -135,6 +140,8 @@ describe('a series on a 1080p TV', () => {
       4,
     );
     await press(page, 'Enter');
+    // Down has somewhere to go once the list shows.
+    await page.waitForSelector('[data-grid-index]');
     await pressUntil(
       page,
       'ArrowDown',

@@ -19,7 +19,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { withHostDatabase } from './host_database';
 import { watchInPart } from './home_steps';
 import { addPanelPlaylist, openLiveRail, press, waitFocus, waitMoving } from './live_road_steps';
-import { focusRow, openSettingsScreen } from './settings_steps';
+import { focusRow, type KeyPath, openSettingsScreen, type RowStep } from './settings_steps';
 
 const historyDelayMs = 3000;
 let browser: Browser;
@@ -132,12 +132,13 @@ const kinds = (host: TestHost) =>
       .sort(),
   );
 
-async function chooseInDialog(page: Page, testId: string): Promise<void> {
-  await focusRow(page, 'settings-row-clear-history');
+/** From `toRow` to the clear-history row, its dialog, and the choice there. */
+async function chooseInDialog(page: Page, toRow: KeyPath, [testId, path]: RowStep): Promise<void> {
+  await focusRow(page, 'settings-row-clear-history', toRow);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="clear-history-dialog"]');
   await waitFocus(page, `document.activeElement?.dataset.testid === 'clear-history-cancel'`);
-  await focusRow(page, testId);
+  await focusRow(page, testId, path);
   await press(page, 'Enter');
 }
 
@@ -151,7 +152,7 @@ describe('clear watch history', { shuffle: false }, () => {
   it('clears nothing when the screen is left while the other devices are asked', async () => {
     const { page, host, problems } = app;
     await openSettingsScreen(page);
-    await chooseInDialog(page, 'clear-history-both');
+    await chooseInDialog(page, 4, ['clear-history-both', ['ArrowDown', 'ArrowRight']]);
     await page.waitForSelector('[data-testid="clear-history-dialog"]', { state: 'detached' });
     const answered = historyAnswers;
     // Back within the 2 s wait.
@@ -171,7 +172,7 @@ describe('clear watch history', { shuffle: false }, () => {
     const { page, host, problems } = app;
     await page.reload();
     await openSettingsScreen(page);
-    await focusRow(page, 'settings-row-clear-history');
+    await focusRow(page, 'settings-row-clear-history', 4);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="clear-history-dialog"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'clear-history-cancel'`);
@@ -181,7 +182,7 @@ describe('clear watch history', { shuffle: false }, () => {
     expect(await kinds(host)).toEqual(['channel:7', 'channel:8', 'movie:12']);
 
     const calls = historyCalls.length;
-    await chooseInDialog(page, 'clear-history-live');
+    await chooseInDialog(page, 0, ['clear-history-live', ['ArrowDown', 'ArrowRight', 'ArrowUp']]);
     await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("Cleared 2 items")', {
       timeout: 15_000,
     });

@@ -62,7 +62,10 @@ describe('the active playlist on the playlists page', () => {
     });
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Panel', panel.url);
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+    await openSettingsPath(page, [
+      ['settings-row-content', 1],
+      ['settings-row-playlists', 0],
+    ]);
 
     const expiry = await page.waitForSelector(
       '[data-testid="playlist-row"][data-active="true"] [data-testid="playlist-expiry"]',
@@ -85,7 +88,7 @@ describe('the active playlist on the playlists page', () => {
       'playlist-menu-delete',
     ]);
     await page.screenshot({ path: screenshotPath('settings_playlist_menu_login') });
-    await focusRow(page, 'playlist-menu-hide-login');
+    await focusRow(page, 'playlist-menu-hide-login', 1);
     await press(page, 'Enter');
 
     await page.waitForSelector('[data-testid="confirm-hide-login"]');

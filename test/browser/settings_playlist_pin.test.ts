@@ -58,7 +58,10 @@ afterAll(async () => {
 });
 
 async function openEdit(page: Page): Promise<void> {
-  await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+  await openSettingsPath(page, [
+    ['settings-row-content', 1],
+    ['settings-row-playlists', 0],
+  ]);
   await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="playlist-menu"]');
@@ -68,8 +71,8 @@ async function openEdit(page: Page): Promise<void> {
 
 async function typePin(page: Page, pin: string): Promise<void> {
   await page.waitForSelector('[data-testid="playlist-pin-dialog"]');
-  await typeInto(page, 'playlist-pin-field', pin, 0);
-  await focusWhere(page, `el.dataset.testid === 'playlist-pin-unlock'`);
+  await typeInto(page, ['playlist-pin-field', 0], pin, 0);
+  await focusWhere(page, `el.dataset.testid === 'playlist-pin-unlock'`, ['ArrowDown', 'ArrowRight']);
   await press(page, 'Enter');
 }
 
@@ -139,7 +142,10 @@ describe("the account's playlists not on this device", () => {
         e2e: { supported: true, hide: true, hide_default: false, inbox: 0, seal: 0 },
       },
     });
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+    await openSettingsPath(page, [
+      ['settings-row-content', 1],
+      ['settings-row-playlists', 0],
+    ]);
     await page.waitForSelector('[data-testid="account-playlist-row"]');
     expect(await page.textContent('[data-testid="settings-playlists"]')).toContain(
       'On your account, not on this device',
@@ -150,7 +156,7 @@ describe("the account's playlists not on this device", () => {
     await page.screenshot({ path: screenshotPath('settings_playlists_on_account') });
 
     // The service's own library has no such playlist: switching it on here is refused.
-    await focusWhere(page, `el.dataset.testid === 'account-playlist-row'`);
+    await focusWhere(page, `el.dataset.testid === 'account-playlist-row'`, 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("Error")', { timeout: 15_000 });
     expect((await page.$$('[data-testid="playlist-row"]')).length).toBe(1);

@@ -22,9 +22,11 @@ import { messagesHandled } from './page_waits';
 import {
   focusRow,
   focusWhere,
+  type KeyPath,
   openSettingsPath,
   openSettingsScreen,
   pageTitle,
+  type RowStep,
   typeInto,
   typeOnKeyboard,
 } from './settings_steps';
@@ -200,15 +202,15 @@ const snack = (page: Page, text: string) =>
 /** Types a PIN on the profile's PIN sheet with the on-screen keyboard, then presses Unlock. */
 async function enterSheetPin(page: Page, pin: string): Promise<void> {
   await page.waitForSelector('[data-testid="pin-sheet"]');
-  await typeInto(page, 'pin-field', pin);
-  await focusRow(page, 'pin-unlock');
+  await typeInto(page, ['pin-field', 0], pin);
+  await focusRow(page, 'pin-unlock', 1);
   await press(page, 'Enter');
 }
 
 interface RowWalk {
   readonly name: string;
   /** Rows opened from the settings screen to reach the row. */
-  readonly path: readonly string[];
+  readonly path: readonly RowStep[];
   readonly change: (page: Page) => Promise<void>;
   /** Runs after a restart of the app, with the same path opened again. */
   readonly stays: (page: Page) => Promise<void>;
@@ -217,12 +219,12 @@ interface RowWalk {
 const rowWalks: readonly RowWalk[] = [
   {
     name: 'a palette changes the theme',
-    path: ['settings-row-theme'],
+    path: [['settings-row-theme', 5]],
     change: async (page) => {
       const before = await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'),
       );
-      await focusWhere(page, `el.querySelector('[data-palette="sportbg"]') !== null`);
+      await focusWhere(page, `el.querySelector('[data-palette="sportbg"]') !== null`, 2);
       await press(page, 'Enter');
       await page.waitForSelector('[data-palette="sportbg"][data-selected="true"]');
       const after = await page.evaluate(() =>
@@ -238,11 +240,14 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'a stored scale of 0.85 selects no chip; 110 % is chosen',
-    path: ['settings-row-appearance', 'settings-row-display'],
+    path: [
+      ['settings-row-appearance', 8],
+      ['settings-row-display', 2],
+    ],
     change: async (page) => {
       expect(await page.textContent('[data-testid="display-size-value"]')).toBe('85%');
       expect(await page.$('[data-testid="scale-chip"] [data-selected="true"]')).toBeNull();
-      await focusWhere(page, `el.dataset.testid === 'scale-chip'`);
+      await focusWhere(page, `el.dataset.testid === 'scale-chip'`, 2);
       // Entering the chips with no size selected lands on the nearest chip; step from the first one.
       for (let i = 0; i < 5; i++) await press(page, 'ArrowLeft');
       await waitFocus(page, `document.activeElement?.textContent === '80%'`);
@@ -258,7 +263,10 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'channel logos turn off',
-    path: ['settings-row-appearance', 'settings-row-display'],
+    path: [
+      ['settings-row-appearance', 8],
+      ['settings-row-display', 2],
+    ],
     change: async (page) => {
       await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-logos'`);
       await press(page, 'Enter');
@@ -268,7 +276,7 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'hardware decoding turns off and says so',
-    path: ['settings-row-playback'],
+    path: [['settings-row-playback', 6]],
     change: async (page) => {
       await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-hw-decoding'`);
       await press(page, 'Enter');
@@ -278,9 +286,9 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'subtitles are always shown',
-    path: ['settings-row-playback'],
+    path: [['settings-row-playback', 6]],
     change: async (page) => {
-      await focusRow(page, 'settings-subtitles');
+      await focusRow(page, 'settings-subtitles', 1);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-subtitles"] [data-checked="true"]');
     },
@@ -291,15 +299,15 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'recording padding ends 5 min late',
-    path: ['settings-row-playback'],
+    path: [['settings-row-playback', 6]],
     change: async (page) => {
-      await focusRow(page, 'settings-padding');
+      await focusRow(page, 'settings-padding', 3);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="padding-sides"]');
-      await focusRow(page, 'padding-after');
+      await focusRow(page, 'padding-after', 1);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="padding-values"]');
-      await focusRow(page, 'padding-5');
+      await focusRow(page, 'padding-5', 3);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-padding"]:has-text("Starts 0 min early, ends 5 min late")');
     },
@@ -308,9 +316,9 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'the clock shows 12 hours',
-    path: ['settings-row-appearance'],
+    path: [['settings-row-appearance', 8]],
     change: async (page) => {
-      await focusRow(page, 'settings-row-clock');
+      await focusRow(page, 'settings-row-clock', 4);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-row-clock"]:has-text("12-hour (9:05 pm)")');
     },
@@ -318,10 +326,13 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'a live category is hidden',
-    path: ['settings-row-content', 'settings-row-live-categories'],
+    path: [
+      ['settings-row-content', 1],
+      ['settings-row-live-categories', 5],
+    ],
     change: async (page) => {
       await page.waitForSelector('[data-testid="live-category-row"]');
-      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`, 1);
       for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'cat-toggle'; i++) await press(page, 'ArrowRight');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
@@ -334,20 +345,23 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'the PIN changes with the old PIN; three digits keep the dialog open',
-    path: ['settings-row-account', 'settings-row-parental'],
+    path: [
+      ['settings-row-account', 0],
+      ['settings-row-parental', 1],
+    ],
     change: async (page) => {
-      await focusRow(page, 'settings-change-pin');
+      await focusRow(page, 'settings-change-pin', 1);
       await press(page, 'Enter');
       await enterSheetPin(page, '0000');
       await page.waitForSelector('[data-testid="new-pin-dialog"]');
-      await typeInto(page, 'new-pin-field', '123');
-      await focusRow(page, 'new-pin-save');
+      await typeInto(page, ['new-pin-field', 0], '123');
+      await focusRow(page, 'new-pin-save', ['ArrowDown', 'ArrowRight']);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="new-pin-error"]:text("Enter 4 digits.")');
       expect(await page.$('[data-testid="new-pin-dialog"]')).not.toBeNull();
       await page.screenshot({ path: screenshotPath('settings_new_pin_three_digits') });
-      await typeInto(page, 'new-pin-field', '4321');
-      await focusRow(page, 'new-pin-save');
+      await typeInto(page, ['new-pin-field', ['ArrowUp']], '4321');
+      await focusRow(page, 'new-pin-save', ['ArrowDown', 'ArrowRight']);
       await press(page, 'Enter');
       await snack(page, 'PIN changed');
       const profile = await untilValue(
@@ -366,9 +380,12 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'a Discover card is switched off',
-    path: ['settings-row-appearance', 'settings-row-discover'],
+    path: [
+      ['settings-row-appearance', 8],
+      ['settings-row-discover', 1],
+    ],
     change: async (page) => {
-      await focusRow(page, 'discover-card-weather');
+      await focusRow(page, 'discover-card-weather', 4);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="discover-card-weather"] [data-checked="false"]');
       await storedList('hidden_discover', (ids) => ids.includes('weather'));
@@ -380,9 +397,12 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'German shows German texts',
-    path: ['settings-row-appearance', 'settings-row-language'],
+    path: [
+      ['settings-row-appearance', 8],
+      ['settings-row-language', 6],
+    ],
     change: async (page) => {
-      await focusWhere(page, `el.querySelector('[data-code="de"]') !== null`);
+      await focusWhere(page, `el.querySelector('[data-code="de"]') !== null`, 4);
       await press(page, 'Enter');
       await page.waitForSelector('[data-code="de"][data-selected="true"]');
       expect(await pageTitle(page)).toBe('Sprache');
@@ -396,7 +416,10 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: 'home belts move with the remote, a belt that starts off comes on, and reset puts both back',
-    path: ['settings-row-appearance', 'settings-row-home-layout'],
+    path: [
+      ['settings-row-appearance', 8],
+      ['settings-row-home-layout', 0],
+    ],
     change: async (page) => {
       await page.waitForSelector('[data-testid="home-belt-row"]');
       expect(await beltRows(page)).toEqual(
@@ -441,7 +464,7 @@ const rowWalks: readonly RowWalk[] = [
       await page.waitForSelector('[data-testid="home-belt-row"]');
       expect((await beltRows(page)).slice(0, 3)).toEqual(['top10', 'continue_watching', 'shorts']);
       expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual(['shared_with_me']);
-      await focusRow(page, 'home-layout-reset');
+      await focusRow(page, 'home-layout-reset', 12);
       await press(page, 'Enter');
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0,
@@ -453,10 +476,13 @@ const rowWalks: readonly RowWalk[] = [
   },
   {
     name: "a category's channel is hidden on the category's own page",
-    path: ['settings-row-content', 'settings-row-live-categories'],
+    path: [
+      ['settings-row-content', 1],
+      ['settings-row-live-categories', 5],
+    ],
     change: async (page) => {
       await page.waitForSelector('[data-testid="live-category-row"]');
-      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`, 1);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-category-channels"][data-title="Sports"]');
       await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-visibility-row'`);
@@ -472,7 +498,7 @@ const rowWalks: readonly RowWalk[] = [
     stays: async (page) => {
       expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
       await page.waitForSelector('[data-testid="live-category-row"]');
-      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`, 1);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
       await press(page, 'Enter');
@@ -511,7 +537,7 @@ describe('the settings screen on a TV', () => {
     await (await preferences()).setString('community_invite_link', 'https://discord.gg/zanvikor');
     const { page, problems } = await openApp();
     await openSettingsScreen(page);
-    await focusRow(page, 'settings-discord');
+    await focusRow(page, 'settings-discord', 10);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="join-community-dialog"][data-layout="wide"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'discord-close'`);
@@ -546,7 +572,11 @@ describe('the settings screen on a TV', () => {
 describe('guide sources', () => {
   it('refuses a capitalised scheme, imports a gzipped guide with progress, and keeps one row for one address', async () => {
     const { page, problems } = await openApp();
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists', 'settings-tv-guides']);
+    await openSettingsPath(page, [
+      ['settings-row-content', 1],
+      ['settings-row-playlists', 0],
+      ['settings-tv-guides', 2],
+    ]);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'epg-add'`);
 
     await press(page, 'Enter');
@@ -588,18 +618,21 @@ describe('guide sources', () => {
 describe('playlists', () => {
   it('adds, edits and removes playlists; removing the only one returns to onboarding', async () => {
     const { page, problems } = await openApp();
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+    await openSettingsPath(page, [
+      ['settings-row-content', 1],
+      ['settings-row-playlists', 0],
+    ]);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
 
     // Add a second playlist.
-    await focusRow(page, 'settings-add-playlist');
+    await focusRow(page, 'settings-add-playlist', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="field-m3u"]');
-    await typeInto(page, 'field-name', 'Second list');
-    await typeInto(page, 'field-m3u', secondListUrl, 0);
-    await focusRow(page, 'add-playlist-cta');
+    await typeInto(page, ['field-name', 1], 'Second list');
+    await typeInto(page, ['field-m3u', 1], secondListUrl, 0);
+    await focusRow(page, 'add-playlist-cta', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="playlist-row"]:has-text("Second list")');
     expect((await db.playlistQueries.allPlaylists()).map((row) => row.name).sort()).toEqual([
@@ -608,21 +641,21 @@ describe('playlists', () => {
     ]);
 
     // Edit its name.
-    await focusPlaylistMore(page, 'Second list');
+    await focusPlaylistMore(page, 'Second list', ['ArrowUp']);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="playlist-menu"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-menu-edit'`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="field-name"]');
-    await typeInto(page, 'field-name', 'Kitchen', 12);
-    await focusRow(page, 'add-playlist-cta');
+    await typeInto(page, ['field-name', 1], 'Kitchen', 12);
+    await focusRow(page, 'add-playlist-cta', 3);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="playlist-row"]:has-text("Kitchen")');
 
     // A playlist added only here can't be switched off on the account: removing it here is refused.
-    await focusPlaylistMore(page, 'Kitchen');
+    await focusPlaylistMore(page, 'Kitchen', 0);
     await press(page, 'Enter');
-    await focusRow(page, 'playlist-menu-remove-here');
+    await focusRow(page, 'playlist-menu-remove-here', 1);
     await press(page, 'Enter');
     await page.waitForSelector(
       '[data-testid="settings-confirm"]:has-text("Nothing of yours is saved under this playlist on this device.")',
@@ -635,10 +668,14 @@ describe('playlists', () => {
     );
 
     // Delete both from the account; the last one leads back to onboarding.
-    for (const name of ['Kitchen', 'Home list']) {
-      await focusPlaylistMore(page, name);
+    const rows: readonly (readonly [string, KeyPath])[] = [
+      ['Kitchen', 0],
+      ['Home list', ['ArrowUp']],
+    ];
+    for (const [name, path] of rows) {
+      await focusPlaylistMore(page, name, path);
       await press(page, 'Enter');
-      await focusRow(page, 'playlist-menu-delete');
+      await focusRow(page, 'playlist-menu-delete', 2);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-confirm"]');
       await press(page, 'ArrowRight', 'Enter');
@@ -658,8 +695,20 @@ describe('bulk select (beta features on)', () => {
   it('hides all but the unticked categories, then every selected channel of a category', async () => {
     await (await preferences()).setBool('beta_features', true);
     const { page, problems } = await openApp();
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
-    await focusRow(page, 'cat-select');
+    await openSettingsPath(page, [
+      ['settings-row-content', 1],
+      ['settings-row-live-categories', 5],
+    ]);
+    await focusRow(page, 'cat-select', [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowUp',
+      'ArrowUp',
+      'ArrowUp',
+    ]);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="bulk-count"]:text("3 of 3 selected")');
     await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('sel-') === true`);
@@ -681,11 +730,11 @@ describe('bulk select (beta features on)', () => {
     );
     expect(hidden).not.toContain(unticked);
 
-    await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+    await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`, 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-category-channels"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-visibility-row'`);
-    await focusRow(page, 'channels-select');
+    await focusRow(page, 'channels-select', ['ArrowUp']);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="bulk-count"]:text("1 of 1 selected")');
     await press(page, 'ArrowLeft');
@@ -726,7 +775,10 @@ describe('category reorder', () => {
       });
     });
     const orderWrites = () => page.evaluate(() => (window as unknown as { orderWrites: number }).orderWrites);
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
+    await openSettingsPath(page, [
+      ['settings-row-content', 1],
+      ['settings-row-live-categories', 5],
+    ]);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="live-category-row"]').length === 500,
       undefined,
@@ -787,10 +839,11 @@ describe('category reorder', () => {
 });
 
 /** The row of the playlist named `name`, then Right to its more button. */
-async function focusPlaylistMore(page: Page, name: string): Promise<void> {
+async function focusPlaylistMore(page: Page, name: string, path: KeyPath): Promise<void> {
   await focusWhere(
     page,
     `el.closest('[data-testid="playlist-row"]')?.textContent?.includes(${JSON.stringify(name)}) === true`,
+    path,
   );
   for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'playlist-more'; i++) await press(page, 'ArrowRight');
   expect(await focusedTestId(page)).toBe('playlist-more');

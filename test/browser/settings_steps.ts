@@ -15,35 +15,45 @@ export async function openSettingsScreen(page: Page): Promise<void> {
   await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
 }
 
+/** The keys from where the focus is to a row: a number is that many presses of Down. */
+export type KeyPath = number | readonly string[];
+
+/** A row by its test id and the keys that reach it from where the focus was. */
+export type RowStep = readonly [testId: string, path: KeyPath];
+
+const keysOf = (path: KeyPath): readonly string[] =>
+  typeof path === 'number' ? Array.from({ length: path }, () => 'ArrowDown') : path;
+
 /**
- * Moves the focus until `matches` holds for the focused element (tested in the page): Down to the end
- * of the column, then Right, Up and Left the same way, each press waiting for the focus to move.
+ * Presses the keys of `path`, each once the one before has moved the focus, and then waits for the
+ * focused element to be one `matches` holds for (tested in the page, the element as `el`).
  */
-export async function focusWhere(page: Page, matches: string, limit = 40): Promise<void> {
-  const test = `(() => { const el = document.activeElement; return !!el && (${matches}); })()`;
-  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) {
-    for (let i = 0; i < limit; i++) {
-      if (await page.evaluate(test)) return;
-      if (!(await pressAndAwaitMove(page, key, 1000))) break;
-    }
+export async function focusWhere(page: Page, matches: string, path: KeyPath): Promise<void> {
+  for (const key of keysOf(path)) {
+    expect(await pressAndAwaitMove(page, key, 10_000), `${key} on the way to ${matches} moved nothing`).toBe(true);
   }
-  expect(await page.evaluate(test), `focus never reached ${matches}`).toBe(true);
+  await waitFocus(page, `(() => { const el = document.activeElement; return !!el && (${matches}); })()`);
 }
 
-export const focusRow = (page: Page, testId: string) =>
-  focusWhere(page, `el.dataset.testid === ${JSON.stringify(testId)}`);
+export const focusRow = (page: Page, testId: string, path: KeyPath) =>
+  focusWhere(page, `el.dataset.testid === ${JSON.stringify(testId)}`, path);
 
-/** Opens the settings screen and then each row of `path` in turn with Enter. */
-export async function openSettingsPath(page: Page, path: readonly string[]): Promise<void> {
+/** Opens the settings screen and then each row of `rows` in turn with Enter. */
+export async function openSettingsPath(page: Page, rows: readonly RowStep[]): Promise<void> {
   await openSettingsScreen(page);
-  for (const testId of path) {
-    await focusRow(page, testId);
+  for (const [testId, path] of rows) {
+    await focusRow(page, testId, path);
     const before = await page.$$eval('[data-testid^="settings-"][data-title]', (els) => els.length);
     await press(page, 'Enter');
     await page.waitForFunction(
       (count) => document.querySelectorAll('[data-testid^="settings-"][data-title]').length > count,
       before,
     );
+    // The next row's keys start from the new page's first focus.
+    await page.waitForFunction(() => {
+      const open = document.querySelectorAll('[data-testid^="settings-"][data-title]');
+      return open[open.length - 1]?.contains(document.activeElement) === true;
+    });
   }
 }
 
@@ -63,8 +73,8 @@ export async function typeOnKeyboard(page: Page, text: string, clear = 0): Promi
 }
 
 /** Opens the field's on-screen keyboard, clears it, types the text and closes the keyboard. */
-export async function typeInto(page: Page, testId: string, text: string, clear = 6): Promise<void> {
-  await focusRow(page, testId);
+export async function typeInto(page: Page, [testId, path]: RowStep, text: string, clear = 6): Promise<void> {
+  await focusRow(page, testId, path);
   await press(page, 'Enter');
   await typeOnKeyboard(page, text, clear);
 }
@@ -79,8 +89,11 @@ export async function addPanelPlaylistInSettings(
   server: string,
   username = 'user',
 ): Promise<void> {
-  await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
-  await focusRow(page, 'settings-add-playlist');
+  await openSettingsPath(page, [
+    ['settings-row-content', 1],
+    ['settings-row-playlists', 0],
+  ]);
+  await focusRow(page, 'settings-add-playlist', 1);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
   await press(page, 'Enter');
@@ -91,8 +104,8 @@ export async function addPanelPlaylistInSettings(
     ['field-username', username],
     ['field-password', 'pass'],
   ])
-    await typeInto(page, field, text, 0);
-  await focusRow(page, 'add-playlist-cta');
+    await typeInto(page, [field, 1], text, 0);
+  await focusRow(page, 'add-playlist-cta', 1);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
   await page.waitForSelector(`[data-testid="settings-playlists"] [data-testid="playlist-more"][aria-label="${name}"]`);

@@ -15,7 +15,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { withHostDatabase } from './host_database';
 import { press, waitFocus } from './live_road_steps';
 import { frames } from './page_waits';
-import { focusRow, openSettingsPath } from './settings_steps';
+import { focusRow, type KeyPath, openSettingsPath } from './settings_steps';
 import { onboard, startProviderList } from './first_run_steps';
 
 const tvDevice = { isTv: true, totalRamMb: 3072, installAllowed: true };
@@ -107,7 +107,10 @@ describe('about', () => {
   it('checks the manifest: up to date, then an offered update downloaded with progress', async () => {
     manifest = {};
     const { page, problems } = await openApp(fakeService.origin);
-    await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
+    await openSettingsPath(page, [
+      ['settings-row-system', 10],
+      ['settings-row-about', 0],
+    ]);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'about-check-updates'`);
     // The device id shows "Loading…" until it is read.
     await page.waitForFunction(
@@ -148,7 +151,7 @@ describe('network', () => {
     const { page, problems } = await openApp(fakeService.origin, (preferences) =>
       preferences.setString('speed_test_endpoint', fakeService.origin),
     );
-    await openSettingsPath(page, ['settings-row-network']);
+    await openSettingsPath(page, [['settings-row-network', 9]]);
     expect(await page.textContent('[data-testid="speed-rate"]')).toBe('—');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'speed-test-button'`);
     await press(page, 'Enter');
@@ -167,19 +170,22 @@ describe('network', () => {
 describe('delete my data', () => {
   it('keeps everything when the service fails, and deletes here once it confirms', async () => {
     const { page, host, problems } = await openApp(service.url);
-    await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
-    const deleteData = async () => {
-      await focusRow(page, 'about-delete-data');
+    await openSettingsPath(page, [
+      ['settings-row-system', 10],
+      ['settings-row-about', 0],
+    ]);
+    const deleteData = async (path: KeyPath) => {
+      await focusRow(page, 'about-delete-data', path);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-confirm"]:has-text("Delete my data?")');
       await press(page, 'ArrowRight', 'Enter');
     };
     service.scripted.add('/api/delete-device.php', { status: 500, body: { ok: false } });
-    await deleteData();
+    await deleteData(5);
     await snack(page, "Couldn't delete your data right now — check your connection and try again.");
     expect((await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).length).toBe(1);
 
-    await deleteData();
+    await deleteData(0);
     await page.waitForSelector('[data-testid="settings-about"]', { state: 'detached', timeout: 15_000 });
     expect(await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).toEqual([]);
     expect(service.received.filter((each) => each.path === '/api/delete-device.php')).toHaveLength(2);

@@ -131,8 +131,8 @@ describe('a first run on a TV', { shuffle: false }, () => {
 
   it('opens the live groups from the content page and returns to the row', async () => {
     await page.keyboard.press('ArrowUp');
-    await openSettingsPath(page, ['settings-row-content']);
-    await focusRow(page, 'settings-row-live-groups');
+    await openSettingsPath(page, [['settings-row-content', 1]]);
+    await focusRow(page, 'settings-row-live-groups', 8);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="favourites-manage"]');
     expect(await page.textContent('[data-testid="favourites-manage"]')).toContain('Live groups');
@@ -145,16 +145,19 @@ describe('a first run on a TV', { shuffle: false }, () => {
   });
 
   it("shows what the app is and the licences from About, and says when a page can't be opened", async () => {
-    await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
+    await openSettingsPath(page, [
+      ['settings-row-system', 10],
+      ['settings-row-about', 0],
+    ]);
     expect(await pageTitle(page)).toBe('About');
-    await focusRow(page, 'about-what');
+    await focusRow(page, 'about-what', 1);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="disclaimer"]');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="disclaimer"]', { state: 'detached' });
     await waitFocused(page, 'about-what');
 
-    await focusRow(page, 'about-licenses');
+    await focusRow(page, 'about-licenses', 3);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-licenses"]');
     await waitFocused(page, 'license-@fontsource/inter');
@@ -165,7 +168,7 @@ describe('a first run on a TV', { shuffle: false }, () => {
     await waitFocused(page, 'about-licenses');
 
     // No online service is set up here, so its privacy page has no address to open.
-    await focusRow(page, 'about-privacy');
+    await focusRow(page, 'about-privacy', ['ArrowUp', 'ArrowUp']);
     await press(page, 'Enter');
     await page.waitForSelector(
       `[data-testid="settings-about"] [data-testid="settings-snack"]:has-text("Couldn't open the browser.")`,

@@ -125,8 +125,8 @@ const pressUntil = (key: string, done: () => Promise<boolean>, what: string, lim
 describe('the sports screen', { shuffle: false }, () => {
   it('takes the results key in the settings and asks nothing before it', async () => {
     expect(results.requests).toEqual([]);
-    await openSettingsPath(page, ['settings-row-content']);
-    await focusRow(page, 'settings-row-sports-key');
+    await openSettingsPath(page, [['settings-row-content', 1]]);
+    await focusRow(page, 'settings-row-sports-key', 3);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="sports-key-dialog"]');
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-key-field', 'the key field', 4);

@@ -568,14 +568,13 @@ describe('XtreamApi', () => {
 
   describe('the app-wide gate', () => {
     it('lets two requests out at a time', async () => {
-      panel.script('get_live_categories', { json: [], delayMs: 150 });
+      panel.script('get_live_categories', { json: [], delayMs: 400 });
       const client = api({ guard: unguardedPanel });
-      const all = Promise.all([client.getLiveCategories(), client.getLiveCategories(), client.getLiveCategories()]);
-      await panel.waitForRequests(2);
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      expect(panel.requests).toHaveLength(2);
-      await all;
+      await Promise.all([client.getLiveCategories(), client.getLiveCategories(), client.getLiveCategories()]);
       expect(panel.requests).toHaveLength(3);
+      // The third goes out only once an answer has come, and none comes before its delay.
+      const [first, second, third] = panel.requests.map((request) => request.at);
+      expect(third - Math.min(first, second)).toBeGreaterThanOrEqual(390);
     });
   });
 
