@@ -201,14 +201,20 @@ export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: 
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-  // A TV lands on the header's all-channels button, a desktop stays on the tab; the playlist switcher
-  // lies over the rail, and Down from it reaches the rail's search.
+  // A TV lands on the header's all-channels button, and with a channel in the history on the rail's
+  // Recently Watched row once the history has loaded; a desktop stays on the tab. The playlist switcher
+  // lies over the rail, and Down from it reaches the rail's search; from a rail row below, Up does. Each
+  // step goes from where the focus is now, so a landing that comes late only changes the way.
   await waitFocus(
     page,
-    `document.activeElement?.dataset.testid === ${JSON.stringify(tv ? 'live-chip-all' : 'top-nav-tab')}`,
+    tv
+      ? `document.activeElement?.dataset.testid === 'live-chip-all' || document.activeElement?.closest('[data-testid="live-rail-row"]') != null`
+      : `document.activeElement?.dataset.testid === 'top-nav-tab'`,
   );
-  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
-    await pressAndAwaitMove(page, (await focusedTestId(page)) === 'live-chip-all' ? 'ArrowLeft' : 'ArrowDown');
+  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
+    const onRail = await page.evaluate(() => document.activeElement?.closest('[data-testid="live-rail-row"]') != null);
+    const id = await focusedTestId(page);
+    await pressAndAwaitMove(page, id === 'live-chip-all' ? 'ArrowLeft' : onRail ? 'ArrowUp' : 'ArrowDown');
   }
   await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
   for (let i = 0; i < 12 && (await focusedRailKey(page)) !== rail; i++) {

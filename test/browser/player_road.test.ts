@@ -153,9 +153,13 @@ const waitPicked = (page: Page, button: string | null) =>
 async function watchLive(page: Page): Promise<void> {
   await openLiveRail(page, '1');
   await waitRow(page, 0);
+  // The tab may have landed on this channel already (it was watched last): then OK opens it full screen.
+  const previewed = (await page.$('[data-row-index="0"] [data-identity][data-selected]')) !== null;
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
-  await press(page, 'Enter');
+  if (!previewed) {
+    await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await press(page, 'Enter');
+  }
   await page.waitForSelector('[data-testid="player-screen"]');
   await waitMoving(page, picture, 'the full-screen channel');
 }
