@@ -51,8 +51,20 @@ export async function pressUntil(
   limit = 14,
 ): Promise<void> {
   for (let i = 0; i < limit && !(await done()); i++) await pressAndAwaitMove(page, key);
-  await untilValue(done, (held) => held, what, { timeoutMs: 5000, pauseMs: 50 });
+  await untilValue(done, (held) => held, what, { timeoutMs: 5000, pauseMs: 50 }).catch(async (error) => {
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}; the focus is on ${await focusedItem(page)}`,
+    );
+  });
 }
+
+/** The focused element's test id and label, for a step that failed. */
+const focusedItem = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const label = element?.getAttribute('aria-label') ?? element?.textContent?.slice(0, 60) ?? '';
+    return `${element?.dataset.testid ?? element?.tagName ?? 'nothing'} "${label}"`;
+  });
 
 export const focusedTestId = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
@@ -208,7 +220,7 @@ export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: 
   await waitFocus(
     page,
     tv
-      ? `document.activeElement?.dataset.testid === 'live-chip-all' || document.activeElement?.closest('[data-testid="live-rail-row"]') != null`
+      ? `document.activeElement?.dataset.testid === 'live-chip-all' || document.activeElement?.querySelector('[data-key="__recent__"][data-selected]') != null`
       : `document.activeElement?.dataset.testid === 'top-nav-tab'`,
   );
   for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
