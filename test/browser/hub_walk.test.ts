@@ -100,7 +100,8 @@ async function leaveAndComeBack(): Promise<void> {
 
 describe('the Hub tab with a remote', { shuffle: false }, () => {
   it('shows the hero, the sections in order and the featured channels of known categories', async () => {
-    // Wherever the start left the focus, Up reaches the top bar.
+    // Home puts the focus on its first row once it has drawn; from there Up reaches the top bar.
+    await page.waitForSelector('[data-testid^="discover-card-"]');
     await pressUntil(
       'ArrowUp',
       async () => (await page.$('[data-testid="top-nav-tab"][data-focused]')) !== null,
