@@ -45,7 +45,8 @@ import { useShowTvKeyboard } from '../../../widgets/tv_keyboard/show_tv_keyboard
 import { useGuideMessage } from '../use_guide_message';
 import { GuideLineWarmup } from './guide_line_warmup';
 import { LiveGuidePreviewHost } from './live_guide_preview_host';
-import { guideRowPlayable, guideSourceRows } from './guide_row_playable';
+import { guideRowPlayable } from './guide_row_playable';
+import { GuideSourceSwitch, type LoadedSource } from './live_guide_source_switch';
 
 const dayMs = 86_400_000;
 
@@ -58,12 +59,6 @@ export interface LiveGuideScreenProps {
 }
 
 /** The source's channels (capped) and the rows the columns show for them. */
-interface LoadedSource {
-  readonly label: string;
-  readonly channels: readonly LiveChannel[];
-  readonly zap: LiveZapContext;
-}
-
 export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: LiveGuideScreenProps) {
   const picker = onPlayChannel !== undefined;
   const container = useProviderContainer();
@@ -89,7 +84,6 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const viewSourcesRef = useRef(viewSources);
   viewSourcesRef.current = viewSources;
   const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
   const { message, failed, say } = useGuideMessage();
 
   const lines = useMemo(() => {
@@ -149,31 +143,18 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     return () => document.removeEventListener('visibilitychange', hidden);
   }, [host]);
 
-  const switchSource = async (entry: GuideSource): Promise<boolean> => {
-    if (loadingRef.current) return false;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      const all = await channelsOf(container, entry);
-      if (!runner.isOpen) return false;
-      if (all.length === 0) {
-        say(`${entry.label} has no channels`);
-        return false;
-      }
-      const { channels, rows } = guideSourceRows(all);
-      if (channels.length === 0) {
-        say(`${entry.label} could not be opened`);
-        return false;
-      }
-      for (const channel of channels) if (!lines.isSettled(channel)) void lines.warm(channel);
-      setSource({ label: entry.label, channels, zap: LiveZapContext.create(rows, 0, entry.label) });
-      runner.change((s) => ({ ...s, channelIndex: 0, programmeIndex: 0, actionIndex: 0 }));
-      return true;
-    } finally {
-      loadingRef.current = false;
-      if (runner.isOpen) setLoading(false);
-    }
-  };
+  const [sourceSwitch] = useState(
+    () =>
+      new GuideSourceSwitch({
+        channelsOf: (entry) => channelsOf(container, entry),
+        lines,
+        runner,
+        loadingChanged: setLoading,
+        sourceChanged: setSource,
+        say: (text) => latest.current.say(text),
+      }),
+  );
+  const switchSource = (entry: GuideSource) => sourceSwitch.switchTo(entry);
 
   // The category entries, and the source the guide opens on; neither waits for the other.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once for this opening.
