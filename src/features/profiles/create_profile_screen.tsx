@@ -15,6 +15,7 @@ import { AvatarToken, avatarColours, avatarIcons, parseExistingAvatar } from './
 import { errorRed } from './pin_prompt';
 import { hasPin } from './profile_edit_gate';
 import { ProfileAvatar } from './profile_avatar';
+import { profileSavePlan, saveProfile } from './profile_save';
 import { SwitchRow } from './switch_row';
 
 export interface CreateProfileScreenProps {
@@ -24,8 +25,6 @@ export interface CreateProfileScreenProps {
   readonly title: string;
   readonly onSkip?: () => void;
 }
-
-const fourDigits = /^\d{4}$/;
 
 export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateProfileScreenProps) {
   const { tr } = useTr();
@@ -48,23 +47,15 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
   const save = async () => {
     if (saving) return;
     setError(null);
-    const trimmed = name.text.trim();
-    if (trimmed === '') {
-      setError(tr('please_enter_name'));
-      return;
-    }
-    const oldPin = hasPin(profile);
-    const keepsOldPin = oldPin && pinOn && pin.text === '';
-    if (pinOn && !keepsOldPin && !fourDigits.test(pin.text)) {
-      setError(tr('pin_must_be_4_digits'));
+    const plan = profileSavePlan({ name: name.text, pinOn, pin: pin.text, hadPin: hasPin(profile) });
+    if (plan.kind === 'refused') {
+      setError(tr(plan.messageKey));
       return;
     }
     setSaving(true);
     const repository = container.read(profileRepositoryProvider);
     try {
-      await repository.update(profile.id, { name: trimmed, avatar: token, isKid, adultContentVisible: !isKid });
-      if (!pinOn && oldPin) await repository.clearPin(profile.id);
-      else if (pinOn && !keepsOldPin) await repository.setPin(profile.id, pin.text);
+      await saveProfile(repository, profile.id, plan, { avatar: token, isKid });
       if (mounted.current) onSaved(profile.id);
     } catch (failure) {
       if (mounted.current)

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { type ProfileForm, type ProfileSavePlan, profileSavePlan, saveProfile } from './profile_save';
+
+const form = (changes: Partial<ProfileForm>): ProfileForm => ({
+  name: 'Ann',
+  pinOn: false,
+  pin: '',
+  hadPin: false,
+  ...changes,
+});
+
+describe('profileSavePlan', () => {
+  it.each<[string, Partial<ProfileForm>, ProfileSavePlan]>([
+    ['a blank name is refused', { name: '   ' }, { kind: 'refused', messageKey: 'please_enter_name' }],
+    ['the name is saved trimmed, no PIN', { name: ' Ann ' }, { kind: 'save', name: 'Ann', pin: 'keep' }],
+    [
+      'a new PIN of four digits is set',
+      { pinOn: true, pin: '1234' },
+      { kind: 'save', name: 'Ann', pin: { set: '1234' } },
+    ],
+    [
+      'a new PIN of three digits is refused',
+      { pinOn: true, pin: '123' },
+      { kind: 'refused', messageKey: 'pin_must_be_4_digits' },
+    ],
+    [
+      'a PIN switched on but left blank is refused',
+      { pinOn: true },
+      { kind: 'refused', messageKey: 'pin_must_be_4_digits' },
+    ],
+    ['a stored PIN left blank is kept', { pinOn: true, hadPin: true }, { kind: 'save', name: 'Ann', pin: 'keep' }],
+    [
+      'a stored PIN typed over is replaced',
+      { pinOn: true, hadPin: true, pin: '0000' },
+      { kind: 'save', name: 'Ann', pin: { set: '0000' } },
+    ],
+    ['a stored PIN switched off is cleared', { hadPin: true, pin: '12' }, { kind: 'save', name: 'Ann', pin: 'clear' }],
+  ])('%s', (_name, changes, plan) => {
+    expect(profileSavePlan(form(changes))).toEqual(plan);
+  });
+});
+
+describe('saveProfile', () => {
+  it('writes the fields before the PIN, and shows adult content only to a grown-up', async () => {
+    const calls: string[] = [];
+    const repository = {
+      update: async (id: string, changes: object) => {
+        calls.push(`update ${id} ${JSON.stringify(changes)}`);
+        return 1;
+      },
+      setPin: async (id: string, pin: string) => {
+        calls.push(`setPin ${id} ${pin}`);
+        return 1;
+      },
+      clearPin: async (id: string) => {
+        calls.push(`clearPin ${id}`);
+        return 1;
+      },
+    };
+    await saveProfile(
+      repository,
+      'p1',
+      { kind: 'save', name: 'Kid', pin: { set: '4321' } },
+      { avatar: 'L:K', isKid: true },
+    );
+    await saveProfile(repository, 'p2', { kind: 'save', name: 'Ann', pin: 'clear' }, { avatar: 'L:A', isKid: false });
+    await saveProfile(repository, 'p3', { kind: 'save', name: 'Bo', pin: 'keep' }, { avatar: 'L:B', isKid: false });
+    expect(calls).toEqual([
+      'update p1 {"name":"Kid","avatar":"L:K","isKid":true,"adultContentVisible":false}',
+      'setPin p1 4321',
+      'update p2 {"name":"Ann","avatar":"L:A","isKid":false,"adultContentVisible":true}',
+      'clearPin p2',
+      'update p3 {"name":"Bo","avatar":"L:B","isKid":false,"adultContentVisible":true}',
+    ]);
+  });
+});
