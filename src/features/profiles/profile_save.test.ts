@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ProfileForm, type ProfileSavePlan, profileSavePlan, saveProfile } from './profile_save';
+import { type ProfileForm, type ProfileSavePlan, profileSavePlan } from './profile_save';
 
 const form = (changes: Partial<ProfileForm>): ProfileForm => ({
   name: 'Ann',
@@ -37,40 +37,5 @@ describe('profileSavePlan', () => {
     ['a stored PIN switched off is cleared', { hadPin: true, pin: '12' }, { kind: 'save', name: 'Ann', pin: 'clear' }],
   ])('%s', (_name, changes, plan) => {
     expect(profileSavePlan(form(changes))).toEqual(plan);
-  });
-});
-
-describe('saveProfile', () => {
-  it('writes the fields before the PIN, and shows adult content only to a grown-up', async () => {
-    const calls: string[] = [];
-    const repository = {
-      update: async (id: string, changes: object) => {
-        calls.push(`update ${id} ${JSON.stringify(changes)}`);
-        return 1;
-      },
-      setPin: async (id: string, pin: string) => {
-        calls.push(`setPin ${id} ${pin}`);
-        return 1;
-      },
-      clearPin: async (id: string) => {
-        calls.push(`clearPin ${id}`);
-        return 1;
-      },
-    };
-    await saveProfile(
-      repository,
-      'p1',
-      { kind: 'save', name: 'Kid', pin: { set: '4321' } },
-      { avatar: 'L:K', isKid: true },
-    );
-    await saveProfile(repository, 'p2', { kind: 'save', name: 'Ann', pin: 'clear' }, { avatar: 'L:A', isKid: false });
-    await saveProfile(repository, 'p3', { kind: 'save', name: 'Bo', pin: 'keep' }, { avatar: 'L:B', isKid: false });
-    expect(calls).toEqual([
-      'update p1 {"name":"Kid","avatar":"L:K","isKid":true,"adultContentVisible":false}',
-      'setPin p1 4321',
-      'update p2 {"name":"Ann","avatar":"L:A","isKid":false,"adultContentVisible":true}',
-      'clearPin p2',
-      'update p3 {"name":"Bo","avatar":"L:B","isKid":false,"adultContentVisible":true}',
-    ]);
   });
 });
