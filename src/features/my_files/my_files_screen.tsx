@@ -1,7 +1,7 @@
 // My files: the videos and music on this device, the recently played ones first, each a row that
 // plays in the app's full-screen player (a file of the recordings folder, or one the recordings know,
 // as a recording).
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -24,6 +24,7 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { openPlayer } from '../player';
 import { RecordingLedger, RecordingsScreen } from '../recordings';
+import { MyFilesAccess } from './my_files_access';
 import { type LocalFile, localFileSize } from './local_file';
 import { localFilesProvider } from './local_files_notifier';
 import { type MediaItem, prettyDuration, prettySize } from './media_item';
@@ -40,44 +41,20 @@ export function MyFilesScreen() {
   const mounted = useMountedRef();
   const service = useWatch(mediaLibraryServiceProvider);
   const recent = useWatch(localFilesProvider);
-  const [checking, setChecking] = useState(true);
-  const [granted, setGranted] = useState(false);
-  const [requesting, setRequesting] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [videos, setVideos] = useState<readonly MediaItem[]>([]);
-  const [music, setMusic] = useState<readonly MediaItem[]>([]);
-  const [state] = useState({ askedBySelf: false, requesting: false });
-
-  const loadLibrary = async () => {
-    setLoading(true);
-    const [videoList, musicList] = await Promise.all([service.listVideos(), service.listAudio()]);
-    if (!mounted.current) return;
-    setVideos(videoList);
-    setMusic(musicList);
-    setLoading(false);
-  };
-  const requestPermission = async () => {
-    if (state.requesting) return;
-    state.requesting = true;
-    setRequesting(true);
-    const answer = await service.ensurePermission();
-    state.requesting = false;
-    if (!mounted.current) return;
-    setRequesting(false);
-    setGranted(answer);
-    if (answer) await loadLibrary();
-  };
-  const init = async () => {
-    const answer = await service.hasPermission();
-    if (!mounted.current) return;
-    setChecking(false);
-    setGranted(answer);
-    if (answer) await loadLibrary();
-    else if (DeviceTier.isTv && !state.requesting && !state.askedBySelf) {
-      state.askedBySelf = true;
-      await requestPermission();
-    }
-  };
+  const latestService = useRef(service);
+  latestService.current = service;
+  const [access] = useState(
+    () =>
+      new MyFilesAccess(
+        () => latestService.current,
+        DeviceTier.isTv,
+        () => mounted.current,
+        (next) => setAccess(next),
+      ),
+  );
+  const [{ checking, granted, requesting, loading, videos, music }, setAccess] = useState(access.state);
+  const init = () => access.init();
+  const requestPermission = () => access.requestPermission();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens
   useEffect(() => {
@@ -160,7 +137,12 @@ export function MyFilesScreen() {
         onTap={() => void navigator.push('my-files/recordings', () => <RecordingsScreen />)}
       />
       {granted && !loading && (
-        <ToolButton icon="refresh" label={tr('rescan')} testId="my-files-rescan" onTap={() => void loadLibrary()} />
+        <ToolButton
+          icon="refresh"
+          label={tr('rescan')}
+          testId="my-files-rescan"
+          onTap={() => void access.loadLibrary()}
+        />
       )}
     </>
   );
