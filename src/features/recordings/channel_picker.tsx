@@ -1,7 +1,7 @@
 // The page on which the channel of a new scheduled recording is chosen: a playlist first (with
 // more than one), then a channel of it from its favourites, a search by name or its categories.
 // Back walks back through the steps before it leaves.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -29,11 +29,10 @@ import {
   pickerSearchProvider,
   stamped,
 } from './channel_picker_providers';
+import { openedPicker, type PickerSeat, type PickerTab, pickerHasInnerStep, pickerStep } from './channel_picker_state';
 
-export type PickerTab = 'favourites' | 'search' | 'browse';
 const tabs: readonly PickerTab[] = ['favourites', 'search', 'browse'];
 const debounceMs = 350;
-type Seat = 'lastCategory' | 'firstCategory' | 'firstChannel' | null;
 
 /** Hands the chosen channel on; true when a recording was booked (the picker then closes). */
 export type OnChannelPicked = (isShown: () => boolean, channel: LiveChannel) => Promise<boolean>;
@@ -55,16 +54,6 @@ export async function pickChannelForRecording(
   return picked;
 }
 
-/** Whether Back stays on the page: an open category, or a chosen playlist among several. */
-export function pickerHasInnerStep(
-  tab: PickerTab,
-  openCategory: boolean,
-  chosenPlaylist: boolean,
-  playlistCount: number,
-): boolean {
-  return (tab === 'browse' && openCategory) || (chosenPlaylist && playlistCount >= 2);
-}
-
 function RecordingChannelPicker({
   onPicked,
   onChosen,
@@ -77,32 +66,13 @@ function RecordingChannelPicker({
   const mounted = useMountedRef();
   const playlistsValue = useWatch(playlistsProvider);
   const playlists = playlistsValue.valueOrNull ?? [];
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [tab, setTab] = useState<PickerTab>('favourites');
-  const [query, setQuery] = useState('');
-  const [category, setCategory] = useState<Category | null>(null);
-  const [lastCategoryId, setLastCategoryId] = useState<string | null>(null);
-  const [seat, setSeat] = useState<Seat>(null);
+  const [{ chosen, tab, query, category, lastCategoryId, seat }, step] = useReducer(pickerStep, openedPicker);
   const busy = useRef(false);
 
   const shown = chosen ?? (playlists.length === 1 ? playlists[0].id : null);
-  const resetTo = (playlistId: string | null) => {
-    setChosen(playlistId);
-    setTab('favourites');
-    setQuery('');
-    setCategory(null);
-    setLastCategoryId(null);
-    setSeat(null);
-  };
-  const backToCategories = () => {
-    setCategory(null);
-    setSeat('lastCategory');
-  };
-  const openCategory = (next: Category) => {
-    setCategory(next);
-    setLastCategoryId(next.categoryId);
-    setSeat('firstChannel');
-  };
+  const resetTo = (playlistId: string | null) => step({ kind: 'playlist', id: playlistId });
+  const backToCategories = () => step({ kind: 'categories' });
+  const openCategory = (next: Category) => step({ kind: 'openCategory', category: next });
 
   const pick = async (channel: LiveChannel) => {
     if (busy.current || shown === null) return;
@@ -120,8 +90,7 @@ function RecordingChannelPicker({
 
   const onBack = (): boolean => {
     if (!pickerHasInnerStep(tab, category !== null, chosen !== null, playlists.length)) return false;
-    if (tab === 'browse' && category !== null) backToCategories();
-    else resetTo(null);
+    step({ kind: 'back' });
     return true;
   };
 
@@ -152,10 +121,7 @@ function RecordingChannelPicker({
           {tabs.map((each) => (
             <ZanvikFocusable
               key={each}
-              onTap={() => {
-                setTab(each);
-                setSeat(null);
-              }}
+              onTap={() => step({ kind: 'tab', tab: each })}
               testId={`picker-tab-${each}`}
               borderRadius={16}
               semantics={{ role: 'tab', selected: tab === each }}
@@ -174,17 +140,14 @@ function RecordingChannelPicker({
           <FavouritesTab
             playlistId={shown}
             onPick={(channel) => void pick(channel)}
-            onBrowse={() => {
-              setTab('browse');
-              setSeat('firstCategory');
-            }}
+            onBrowse={() => step({ kind: 'browse' })}
           />
         )}
         {tab === 'search' && (
           <SearchTab
             playlistId={shown}
             query={query}
-            setQuery={(text) => mounted.current && setQuery(text)}
+            setQuery={(text) => mounted.current && step({ kind: 'query', query: text })}
             onPick={(channel) => void pick(channel)}
           />
         )}
@@ -194,7 +157,7 @@ function RecordingChannelPicker({
             category={category}
             lastCategoryId={lastCategoryId}
             seat={seat}
-            seated={() => setSeat(null)}
+            seated={() => step({ kind: 'seated' })}
             onOpen={openCategory}
             onBack={backToCategories}
             onPick={(channel) => void pick(channel)}
@@ -321,7 +284,7 @@ interface BrowseProps {
   readonly playlistId: string;
   readonly category: Category | null;
   readonly lastCategoryId: string | null;
-  readonly seat: Seat;
+  readonly seat: PickerSeat;
   readonly seated: () => void;
   readonly onOpen: (category: Category) => void;
   readonly onBack: () => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { pickerHasInnerStep } from './channel_picker';
+import { pickerHasInnerStep } from './channel_picker_state';
 import { pickerAdultGate, pickerFavouritesOn } from './channel_picker_providers';
 
 const channel = (name: string, fields: Partial<LiveChannel> = {}): LiveChannel => ({
