@@ -430,7 +430,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private brainAskedNow(): void {
     if (!this.brainAsked) return;
     this.brainAsked = false;
-    if (this.env?.brain?.mirror.hasUnsentActs === true) this.brainSoon(1_000);
+    const mirror = this.env?.brain?.mirror;
+    if (mirror?.hasUnsentActs === true || mirror?.hasInboxAsk === true) this.brainSoon(1_000);
   }
 
   /** The coordinator's keys of this device's playlists: the line keys of those that have one. */
