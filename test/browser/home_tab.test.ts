@@ -20,6 +20,7 @@ import {
   heroTitles,
   listing,
   minute,
+  nextSlide,
   waitFor,
   watchInPart,
 } from './home_steps';
@@ -259,8 +260,13 @@ describe('the Home tab', { shuffle: false }, () => {
       20_000,
     );
     expect(titles).not.toContain('Nowhere Showing');
-    expect(titles[0]).toBe('Zanvikor Free Hub');
-    expect(titles[1]).toBe('City News');
+    // The hero turns its slides by itself until it holds the focus, so the walk may find any of them
+    // current: the slides are read as a ring from the Free Hub's, and paged back to it.
+    const first = titles.indexOf('Zanvikor Free Hub');
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect([...titles.slice(first), ...titles.slice(0, first)][1]).toBe('City News');
+    for (let i = 0; i < titles.length && (await currentSlide(page)) !== 'Zanvikor Free Hub'; i++) await nextSlide(page);
+    expect(await currentSlide(page)).toBe('Zanvikor Free Hub');
     await press(page, 'ArrowRight');
     await waitFor(
       () => currentSlide(page),
