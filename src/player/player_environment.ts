@@ -1,5 +1,6 @@
 // What the engines of one app share: the clock, the decoder barrier, the hand-off slot, the hints for
 // the next open and the stall figures the heartbeat sends. Each app (and each test) owns its own.
+import { deviceTierProvider } from '../core/device_tier';
 import type { Clock } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
@@ -54,7 +55,7 @@ export class PlayerEnvironment {
 
   constructor(parts: PlayerEnvironmentParts) {
     this.clock = parts.clock;
-    this.decoders = new DecoderBarrier(parts.clock, parts.isLowRam);
+    this.decoders = new DecoderBarrier(parts.clock, parts.isLowRam ?? (() => false));
     this.releases = new HandoffReleases(parts.clock, this.decoders);
     this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
     this.audioPrefs = parts.audioPrefs ?? playerProcess.audioPrefs;
@@ -63,6 +64,9 @@ export class PlayerEnvironment {
 }
 
 /** The app's player environment, on the platform clock. */
-export const playerEnvironmentProvider = provider((_ref) => new PlayerEnvironment({ clock: platform().clock }), {
-  name: 'playerEnvironmentProvider',
-});
+export const playerEnvironmentProvider = provider(
+  (ref) => new PlayerEnvironment({ clock: platform().clock, isLowRam: () => ref.read(deviceTierProvider).isLowRam }),
+  {
+    name: 'playerEnvironmentProvider',
+  },
+);

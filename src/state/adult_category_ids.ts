@@ -2,7 +2,7 @@
 // category-name keywords. A failed fetch never fails the set: it is healed in the background on a
 // backing-off schedule while the provider lives.
 import { adultKeywordIn } from '../core/adult_titles';
-import { DeviceTier } from '../core/device_tier';
+import { deviceTierProvider } from '../core/device_tier';
 import { looksHighRes } from '../core/high_res';
 import { withTimeout } from '../core/utils/with_timeout';
 import type { Category } from '../data/models/category';
@@ -190,7 +190,7 @@ export const adultVodCategoryIdsForPlaylistProvider = family(
 export const highResCategoryIdsProvider = futureProvider<ReadonlySet<string>>(
   async (ref) => {
     const ids = new Set<string>();
-    if (!DeviceTier.isLowRam) return ids;
+    if (!ref.read(deviceTierProvider).isLowRam) return ids;
     const repository = ref.watch(contentRepoForActivePlaylistProvider).valueOrNull ?? null;
     if (repository === null) return ids;
     for (const fetch of [() => repository.vodCategories(), () => repository.seriesCategories()]) {

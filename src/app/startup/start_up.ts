@@ -50,7 +50,7 @@ import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
-import { DeviceTier, tvDetectTries } from '../../core/device_tier';
+import { DeviceTier, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
 import {
@@ -130,6 +130,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     crashLogProvider.overrideWithValue(crashLog),
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
+    deviceTierProvider.overrideWithValue(DeviceTier),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.

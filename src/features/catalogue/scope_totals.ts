@@ -1,6 +1,6 @@
 // One title count for all playlists of the catalogue scope, summed from each playlist's count records;
 // playlists without a finished count are counted in the background, one after another, while nothing plays.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -126,7 +126,7 @@ async function* countPlaylistNow(
   halt: () => boolean,
   hidden: ReadonlySet<string>,
 ): AsyncGenerator<void> {
-  if (DeviceTier.isLowRam) return;
+  if (ref.read(deviceTierProvider).isLowRam) return;
   let count: LineCount;
   try {
     const repository = await withTimeout(
@@ -191,7 +191,7 @@ function scopeTotalsProvider(
         const hidden = await hiddenFuture;
         const first = await sumCachedTotals(db, kind, ids, hidden, visibility);
         yield first.scope;
-        if (playing || DeviceTier.isLowRam) return;
+        if (playing || ref.read(deviceTierProvider).isLowRam) return;
         let last = Date.now();
         for (const playlistId of first.unfinished) {
           if (halt()) return;

@@ -1,7 +1,7 @@
 // City cameras: a rail of cities beside a grid of the chosen city's cameras, and one camera full
 // screen: a still fetched again every 30 s, or a live camera in the video site's embedded player.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { imageCache } from '../../core/image_cache';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -365,6 +365,7 @@ function CamFullView({
 }
 
 function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClose: () => void }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
   const [controller, setController] = useState<EmbeddedVideoController | null>(null);
   const closing = useRef(onClose);
@@ -389,7 +390,7 @@ function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClo
           style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%', border: 0 }}
         />
       )}
-      {DeviceTier.isTv ? null : (
+      {deviceTier.isTv ? null : (
         <button
           type="button"
           tabIndex={-1}

@@ -1,7 +1,7 @@
 // The guide over the full-screen player: keeps the guide's state, answers the remote's keys,
 // switches the channel list between categories and carries out the programme chips.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { formatLocalDate } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
@@ -44,6 +44,7 @@ export function PlayerGuide({
   onZapList,
   toggleRecording,
 }: PlayerGuideOverlayProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const modals = useModalLayer();
   const { tr, language } = useTr();
   const [zap, setZap] = useState(openedZap);
@@ -187,7 +188,7 @@ export function PlayerGuide({
   useEffect(() => {
     node.requestFocus();
   }, [node]);
-  const screen = currentLogicalScreen(DeviceTier.isTv) ?? { width: 960, height: 540 };
+  const screen = currentLogicalScreen(deviceTier.isTv) ?? { width: 960, height: 540 };
   return (
     <div ref={ref} className="zv-guide-host" tabIndex={-1} data-testid="player-guide">
       <GuideOverlay

@@ -34,7 +34,7 @@ import { type AppLifecycleState, ShellRhythm, watchAppLifecycle } from './shell_
 import { shellDueReminderCheck } from './shell_due_reminders';
 import { showDownloadProgress, showUpdateFailure } from './update_screens';
 import { useShellBack, useShellKeys } from './use_shell_keys';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { usePageOpener } from '../../core/navigation/use_page_opener';
@@ -384,7 +384,7 @@ export function MainScaffold() {
       {banner !== null && <ShellBannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />}
     </>
   );
-  const tabStack = <TabStack current={tab} onlyShown={shellBuildsOnlyShownTab()} />;
+  const tabStack = <TabStack current={tab} onlyShown={shellBuildsOnlyShownTab(container.read(deviceTierProvider))} />;
   if (!wide) {
     return (
       <div data-testid="shell" data-layout="phone" style={phoneFrameStyle} onPointerDown={stamp}>
@@ -404,7 +404,7 @@ export function MainScaffold() {
     <div
       data-testid="shell"
       data-layout="tv"
-      style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }}
+      style={{ ...tvFrameStyle, ...(container.read(deviceTierProvider).isTv ? tvMargins : {}) }}
       onPointerDown={stamp}
     >
       <FocusRegion
@@ -412,7 +412,7 @@ export function MainScaffold() {
         onFocusLost={focusNavTab}
         onKey={(event) =>
           navDownKey(event, {
-            isTv: DeviceTier.isTv,
+            isTv: container.read(deviceTierProvider).isTv,
             onMoviesOrSeries,
             primaryFocus: () => manager.primaryFocus,
             raiseNavDownPulse: () => raisePulse(container, navDownToContentPulseProvider),

@@ -1,6 +1,6 @@
 // The one new-episode service of the process and what it reads of the app's state container.
 import { appBuildNumber } from '../../core/app_version';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { providerHealthProvider } from '../../data/provider_health_marks';
@@ -54,7 +54,7 @@ export const newEpisodeLineKeyProvider = family((playlistId: string) =>
 
 function watchingOf(container: ProviderContainer): { reason: string; title: string | null } | null {
   if (container.read(playerRouteProvider).isOpen) return { reason: 'player', title: freshTitle(container) };
-  if (!DeviceTier.holdsFewerImages) return null;
+  if (!container.read(deviceTierProvider).holdsFewerImages) return null;
   if (FullscreenPlayer.isUp) return { reason: 'fullscreen', title: freshTitle(container) };
   if (container.read(liveTabActiveProvider)) return { reason: 'live-tab', title: freshTitle(container) };
   const title = freshTitle(container);
@@ -114,7 +114,7 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
       }
     },
     playbackSignals: () => ({ opens: playerProcess.signals.opens, trouble: playerProcess.signals.troubles }),
-    isLowRam: () => DeviceTier.isLowRam,
+    isLowRam: () => container.read(deviceTierProvider).isLowRam,
     ackBell: async (keys) => {
       // Only keys of episodes still unseen here count; stale new-episode keys leave the set.
       const unseen = await container.read(followRepositoryProvider).unseenBadgeKeys();

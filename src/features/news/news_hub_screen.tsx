@@ -2,7 +2,7 @@
 // channels and, for the chosen region, a row of recent clips per outlet. Missing data leaves its
 // part of the page empty; nothing here refreshes a feed.
 import { useEffect, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
@@ -36,7 +36,7 @@ export function NewsHubScreen() {
   const container = useProviderContainer();
   const mounted = useMountedRef();
   const screen = useLogicalScreen();
-  const isTv = DeviceTier.isTv;
+  const isTv = container.read(deviceTierProvider).isTv;
   const headlines = (useWatch(newsProvider).value ?? []).slice(0, tickerHeadlines);
   const chips = useWatch(newsRegionChipsProvider);
   const live = useWatch(liveNewsStreamsProvider);

@@ -3,7 +3,7 @@
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './player_screen.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import { isLargeScreen } from '../../core/screen_mode';
@@ -34,6 +34,7 @@ import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSna
 import { type ControlAction, controlActions, type PlayerKeyState, PlayerKeys } from './player_keys';
 import { StreamStatsOverlay } from './stream_stats_overlay';
 import { subtitleMemoryProvider } from './subtitle_prefs';
+import { useWatch } from '../../platform/providers/react';
 
 export interface PlayerScreenProps {
   readonly container: ProviderContainer;
@@ -77,6 +78,7 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
 }
 
 export function PlayerScreen(props: PlayerScreenProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { container, onClosed } = props;
   const navigator = useRootNavigator();
   const { tr } = useTr();
@@ -114,7 +116,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const recording = useRecordingMark(container, canRecord ? view.playable : undefined);
   // A live channel opened from the Live tab may go on to multi-view there, carrying its player.
   const canMultiView =
-    live && props.handBack === true && DeviceTier.multiViewStreams > 1 && (view.playable.streamId ?? '') !== '';
+    live && props.handBack === true && deviceTier.multiViewStreams > 1 && (view.playable.streamId ?? '') !== '';
   const actions = controlActions({
     canRecord,
     canShare: shareSeam?.canShare(view.playable) === true,

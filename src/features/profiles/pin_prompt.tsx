@@ -1,7 +1,7 @@
 // The PIN prompt: a bottom sheet that checks a profile's 4-digit PIN, counts wrong entries and
 // shows the lockout's countdown; and the adult gate in front of anything adult.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import { platform } from '../../platform/platform';
@@ -153,7 +153,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
     <div role="dialog" aria-modal="true" data-testid="pin-sheet" style={sheetStyle}>
       <h2 style={titleStyle}>{title}</h2>
       <div style={{ height: 24 }} />
-      {DeviceTier.isTv ? (
+      {container.read(deviceTierProvider).isTv ? (
         <TvTextField
           controller={controller}
           label={tr('pin_label')}

@@ -19,7 +19,7 @@ import { keptRecordingsProvider } from './recording_retention';
 import { recordingRuleOwnerProvider } from './recording_rule_retention';
 import { recordingPosterProvider } from './recordings_provider';
 import { scheduleDayLabel } from './schedule_sheet';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { standbyCapabilityProvider, StandbyVerdict } from './standby_capability';
 
 export const runningRed = '#E23B3B';
@@ -265,6 +265,7 @@ export function lowSpaceForm(target: ScheduleTarget | null): 'room' | 'low' | 'n
 }
 
 export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | null }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const form = lowSpaceForm(target);
   if (form === 'none' || target === null) {
@@ -301,7 +302,7 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
       <div style={textColumn}>
         <div style={{ ...titleText, fontWeight: 700 }}>{tr('recording_room_title').replace('%a', time)}</div>
         <div style={{ ...subText, whiteSpace: 'normal' }}>
-          {tr(DeviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}
+          {tr(deviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}
         </div>
       </div>
     </div>

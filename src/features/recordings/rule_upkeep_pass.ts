@@ -1,6 +1,6 @@
 // One upkeep pass bound to the app: rules from the scheduler, channel lists from the playlists'
 // repositories (each read once a pass), logins resolved once a pass, then rule retention.
-import { DeviceTier, lowRamLimitMb } from '../../core/device_tier';
+import { lowRamLimitMb, deviceTierProvider } from '../../core/device_tier';
 import { orAfter, withTimeout } from '../../core/utils/with_timeout';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
@@ -90,7 +90,12 @@ async function readLiveList(
     if (repository === null) return null;
     const isM3u = repository instanceof M3uContentRepository;
     // A panel's whole live list is not loaded on a low-memory device.
-    if (DeviceTier.totalRamMb > 0 && DeviceTier.totalRamMb < lowRamLimitMb && !isM3u) return null;
+    if (
+      ref.read(deviceTierProvider).totalRamMb > 0 &&
+      ref.read(deviceTierProvider).totalRamMb < lowRamLimitMb &&
+      !isM3u
+    )
+      return null;
     const list = await repository.liveStreams({
       priority: FetchPriority.background,
       revalidate: false,

@@ -1,6 +1,6 @@
 // The search index upkeep as the app's state: one upkeep for the run, the maintainer the app root
 // watches (which also starts the sync and the favourites repair), and the progress of the builds that run now.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { HiddenSetName } from '../../data/hidden_sets_store';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -56,7 +56,7 @@ export const searchIndexUpkeepProvider = provider<SearchIndexUpkeep>(
       freeBytes: () => ref.read(scheduleServiceProvider).internalFreeBytes(),
       preferences: platform().preferences,
       clock: platform().clock,
-      isLowRam: () => DeviceTier.isLowRam,
+      isLowRam: () => ref.read(deviceTierProvider).isLowRam,
       log: (line) => console.info(line),
       onBuilt: () => raisePulse(ref, catalogueRefreshTickProvider),
       onProgress: (playlistId, progress) =>

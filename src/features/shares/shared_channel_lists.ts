@@ -1,7 +1,7 @@
 // The Live tab's two shared lists: channels friends shared with the user (once accepted or seen) and
 // channels the user shared, each matched to a channel of the active playlist, hidden ones left out,
 // with the friend's name by stream id.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { HiddenSetName } from '../../data/hidden_sets_store';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { platform } from '../../platform/platform';
@@ -29,7 +29,7 @@ function resolveTriples(ref: Ref, playlistId: string, triples: readonly ShareTri
   return resolveShareChannels(playlistId, triples, {
     preferences: platform().preferences,
     now: () => platform().clock.now(),
-    lowRam: DeviceTier.isLowRam,
+    lowRam: ref.read(deviceTierProvider).isLowRam,
     search: (query) => readFuture(ref, catalogLiveSearchProvider(query).future),
   });
 }

@@ -2,7 +2,7 @@
 // sport chips and the chosen chip's content: on "For you" the latest results, the user's own sport
 // titles and a featured row of archive clips; on a sport, rows of that sport's archive categories.
 import { type ReactNode, useEffect, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { tickerStamp } from '../../data/models/news_item';
 import { sportsNewsProvider } from '../../data/sources/headline_feeds';
 import { platform } from '../../platform/platform';
@@ -51,6 +51,7 @@ function Scoped({ label }: { readonly label: string }) {
 const tickerHeadlines = 15;
 
 export function SportsHubScreen() {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
@@ -67,7 +68,7 @@ export function SportsHubScreen() {
     [chipNodes, searchNode],
   );
   const screen = useLogicalScreen();
-  const inset = DeviceTier.isTv ? `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` : '0';
+  const inset = deviceTier.isTv ? `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` : '0';
   const select = (index: number) => {
     if (index === selected) return;
     setSelected(index);
@@ -150,7 +151,7 @@ export function SportsHubScreen() {
                   iconColor={i === selected ? undefined : entry.colour}
                   selected={i === selected}
                   focusNode={chipNodes[i]}
-                  autofocus={DeviceTier.isTv && i === 0}
+                  autofocus={deviceTier.isTv && i === 0}
                   onTap={() => select(i)}
                   testId="sports-chip"
                 />

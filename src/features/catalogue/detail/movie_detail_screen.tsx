@@ -2,7 +2,7 @@
 // full information when that arrives; play or resume, favourite, my list, groups, play from start,
 // other versions and the trailer, then the director and cast.
 import { useEffect, useRef } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
@@ -125,7 +125,7 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
   const trailerNode = useOwnedFocusNode({ debugLabel: 'movieTrailer' });
   const seated = useRef(false);
   useEffect(() => {
-    if (seated.current || !DeviceTier.isTv) return;
+    if (seated.current || !container.read(deviceTierProvider).isTv) return;
     seated.current = true;
     afterFrames(
       1,

@@ -1,6 +1,6 @@
 // The other copies of a movie or series in the same playlist, found in the playlist's search index
 // (never by asking the provider), filtered like the catalogue, labelled and ranked.
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { looksDefinitelyNotHighRes, looksHighRes } from '../../../core/high_res';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { languageTagOf, yearOfTitle } from '../../../core/title_match';
@@ -66,7 +66,7 @@ async function highResIdsFor(ref: Ref): Promise<ReadonlySet<string> | null> {
     );
   } catch (error) {
     noteIgnoredFailure('reading the high-resolution categories', error);
-    return DeviceTier.isLowRam ? null : new Set();
+    return ref.read(deviceTierProvider).isLowRam ? null : new Set();
   }
 }
 
@@ -146,7 +146,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
         const category = item.categoryId ?? '';
         if (adult.has(category) || (category !== '' && hidden.has(category))) continue;
         if (
-          DeviceTier.isLowRam &&
+          ref.read(deviceTierProvider).isLowRam &&
           (looksHighRes(item.name) || (highRes.has(category) && !looksDefinitelyNotHighRes(item.name)))
         )
           continue;

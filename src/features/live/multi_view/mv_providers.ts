@@ -1,7 +1,7 @@
 // The small providers multi-view runs on: its clock, one-shot timers and console lines (each
 // replaceable by an override), the saved-arrangement store, the one decoder governor and the
 // slow-screen watches, and whether a cast holds a line.
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { platform } from '../../../platform/platform';
 import { provider, stateProvider } from '../../../platform/providers';
 import { MvDecoderGovernor, type MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
@@ -31,11 +31,11 @@ export const multiViewStoreProvider = provider(
 );
 
 /** How many decoders multi-view may use at once. */
-export const multiViewStreamsProvider = provider<number>(() => DeviceTier.multiViewStreams, {
+export const multiViewStreamsProvider = provider<number>((ref) => ref.read(deviceTierProvider).multiViewStreams, {
   name: 'multiViewStreamsProvider',
 });
 
-export const multiViewOverlaysProvider = provider<boolean>(() => DeviceTier.multiViewOverlays, {
+export const multiViewOverlaysProvider = provider<boolean>((ref) => ref.read(deviceTierProvider).multiViewOverlays, {
   name: 'multiViewOverlaysProvider',
 });
 
