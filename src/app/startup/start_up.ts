@@ -2,7 +2,7 @@
 // container's root overrides to the UI. Each step is awaited unless said otherwise.
 import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
 import { DeviceRepository } from '../../data/device/device_repository';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
@@ -131,6 +131,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
     deviceTierProvider.overrideWithValue(DeviceTier),
+    platformProvider.overrideWithValue(platform()),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
