@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { networkImages, type PictureHandle } from '../../platform/images/network_images';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import type { MaterialIconName } from '../material_icon';
 import { ArtworkController, type ArtworkLoaders, artworkMaxAttempts, artworkPaused } from './artwork_controller';
 import { ArtworkPlaceholder } from './artwork_placeholder';
@@ -56,6 +56,7 @@ const loaders: ArtworkLoaders = {
 };
 
 export function ArtworkView(props: ArtworkViewProps) {
+  const platformLayers = useWatch(platformProvider);
   const deviceTier = useWatch(deviceTierProvider);
   const {
     url,
@@ -78,7 +79,7 @@ export function ArtworkView(props: ArtworkViewProps) {
     // Computed once per run, when the device is known.
     maxAttempts ??= artworkMaxAttempts(deviceTier.totalRamMb);
     const created = new ArtworkController({
-      clock: platform().clock,
+      clock: platformLayers.clock,
       maxAttempts,
       loaders,
       onChange: () => setPicture(created.picture),
