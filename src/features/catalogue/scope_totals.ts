@@ -4,7 +4,7 @@ import { deviceTierProvider } from '../../core/device_tier';
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type Ref, streamProvider, type StreamProvider } from '../../platform/providers';
 import type { AdultVisibility } from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
@@ -131,7 +131,7 @@ async function* countPlaylistNow(
   try {
     const repository = await withTimeout(
       ref.read(contentRepoForPlaylistProvider(playlistId).future),
-      platform().clock,
+      ref.read(platformProvider).clock,
       repositoryWaitMs,
       'the playlist did not arrive',
     );
@@ -159,7 +159,7 @@ async function* countPlaylistNow(
     while (!halt()) {
       if (!(await count.next())) break;
       if (await count.saveIfDue()) yield;
-      await new Promise<void>((resolve) => platform().clock.timer(0, resolve));
+      await new Promise<void>((resolve) => ref.read(platformProvider).clock.timer(0, resolve));
     }
   } catch (error) {
     await count.flush();

@@ -6,7 +6,7 @@ import { imageCache } from '../../core/image_cache';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
 import { useActivityScope } from '../../state/activity_scope';
@@ -50,6 +50,7 @@ const liveCamSettings = {
 } as const;
 
 export function CityCamsScreen() {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   useActivityScope('City Cams');
   const navigator = useRootNavigator();
@@ -73,7 +74,7 @@ export function CityCamsScreen() {
   // While a still is open its picture is fetched again every 30 s under a new tick.
   useEffect(() => {
     if (open === null || open.isLiveStream) return;
-    const timer = platform().clock.periodic(stillRefreshMs, () => setTick((value) => value + 1));
+    const timer = platformLayers.clock.periodic(stillRefreshMs, () => setTick((value) => value + 1));
     return () => timer.cancel();
   }, [open]);
 

@@ -11,7 +11,7 @@ import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveCategoriesProvider, livePlayableMaker } from '../live';
@@ -50,7 +50,9 @@ export function PlayerGuide({
   const [zap, setZap] = useState(openedZap);
   const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
-  const [runner] = useState(() => new GuideKeyRunner(state, playerGuideKey, platform().clock, setState));
+  const [runner] = useState(
+    () => new GuideKeyRunner(state, playerGuideKey, container.read(platformProvider).clock, setState),
+  );
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
   const { message, failed, say: show } = useGuideMessage();
@@ -171,7 +173,12 @@ export function PlayerGuide({
           show(
             dayIndex === 0
               ? tr('today')
-              : formatLocalDate(platform().clock.now() + dayIndex * dayMs, language.code, 'EEEE d MMMM', 'EEEEdMMMM'),
+              : formatLocalDate(
+                  container.read(platformProvider).clock.now() + dayIndex * dayMs,
+                  language.code,
+                  'EEEE d MMMM',
+                  'EEEEdMMMM',
+                ),
           ),
         switchSource: (categoryIndex) => () => void switchSource(categoryIndex),
         programme: (chip, programme) => {

@@ -14,7 +14,7 @@ import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/foc
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { playerEnvironmentProvider } from '../../player/player_environment';
 import {
@@ -172,7 +172,7 @@ export function LiveScreen() {
         const check = startLineCheck(container, playlistId);
         const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
         if (!answer.granted || !current()) return;
-        freeAt = answer.tookOver ? new Date(platform().clock.now()) : check.freeAt;
+        freeAt = answer.tookOver ? new Date(container.read(platformProvider).clock.now()) : check.freeAt;
       }
       const url = await previewAddressFor(container, channel).catch(
         ignoreFailureAs("reading a channel's address", null),

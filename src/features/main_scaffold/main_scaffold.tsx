@@ -7,7 +7,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { updateCheckProvider } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_info';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { apkInstallerProvider } from '../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
 import { heroPreviewSlotProvider, homeReadyProvider, homeWarmUpProgressProvider } from '../../state/home_ready';
@@ -106,8 +106,8 @@ export function MainScaffold() {
   const mounted = useRef(false);
   const pageCovered = useRef(false);
   const [covered, setCovered] = useState(false);
-  const [burstGate] = useState(() => new KeyBurstGate(() => platform().clock.monotonic()));
-  const [doubleUp] = useState(() => new DoubleUpDetector(() => platform().clock.monotonic()));
+  const [burstGate] = useState(() => new KeyBurstGate(() => container.read(platformProvider).clock.monotonic()));
+  const [doubleUp] = useState(() => new DoubleUpDetector(() => container.read(platformProvider).clock.monotonic()));
   const [splashTimedOut, setSplashTimedOut] = useState(false);
   const homeReadySeen = useRef(false);
   const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
@@ -209,7 +209,7 @@ export function MainScaffold() {
   useEffect(() => {
     if (!splashArmed) return;
     setSplashTimedOut(false);
-    const timer = platform().clock.timer(splashTimeoutMs, () => {
+    const timer = container.read(platformProvider).clock.timer(splashTimeoutMs, () => {
       if (mounted.current) setSplashTimedOut(true);
     });
     return () => timer.cancel();
@@ -217,7 +217,7 @@ export function MainScaffold() {
   if (homeReady.hasValue && !homeReady.isLoading) homeReadySeen.current = true;
 
   useEffect(() => {
-    const clock = platform().clock;
+    const clock = container.read(platformProvider).clock;
     const memory = container.read(shellMemoryProvider);
     const reminders = shellDueReminderCheck(container, navigator, layer, () => mounted.current);
     // The new-episode service attaches to this shell and ignores a stop from any other.
@@ -263,11 +263,11 @@ export function MainScaffold() {
     (answer) => {
       if (!answer.hasValue || answer.value === undefined) return;
       const memory = container.read(shellMemoryProvider);
-      memory.lastUpdateCheckAt = platform().clock.now();
+      memory.lastUpdateCheckAt = container.read(platformProvider).clock.now();
       const update = answer.value;
       if (!update.available || update.versionName === memory.lastAnnouncedUpdate) return;
       memory.lastAnnouncedUpdate = update.versionName;
-      platform().clock.timer(updateOfferDelayMs, () => {
+      container.read(platformProvider).clock.timer(updateOfferDelayMs, () => {
         if (mounted.current) setPendingUpdate(update);
       });
     },
@@ -377,7 +377,7 @@ export function MainScaffold() {
       onAddOrSwitchPlaylist={() => openPage('playlists', 'Playlists')}
     />
   );
-  const stamp = () => setState(lastInteractionAtProvider, platform().clock.now());
+  const stamp = () => setState(lastInteractionAtProvider, container.read(platformProvider).clock.now());
   const overlays = (
     <>
       {notices}

@@ -8,7 +8,7 @@ import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
 import { recordingServiceProvider } from '../../state/recording_services';
@@ -100,7 +100,7 @@ export function MyFilesScreen() {
       path: item.path,
       name: item.name,
       ...(item.size > 0 ? { size: item.size } : {}),
-      played: platform().clock.now(),
+      played: container.read(platformProvider).clock.now(),
     });
     let source = await deviceFileSource(item.path);
     if (source === PlaySource.deviceFile && RecordingLedger.knows(item.name, item.size)) source = PlaySource.recording;

@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { providerHealthProvider } from '../../data/provider_health_marks';
 import { seriesSignalsProvider } from '../../data/repositories/series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
 import { playerProcess } from '../../player/player_process';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -63,7 +63,9 @@ function watchingOf(container: ProviderContainer): { reason: string; title: stri
 
 function freshTitle(container: ProviderContainer): string | null {
   const watching = container.read(nowWatchingProvider);
-  return watching !== null && platform().clock.now() - watching.stampedAt < freshTitleMs ? watching.title : null;
+  return watching !== null && container.read(platformProvider).clock.now() - watching.stampedAt < freshTitleMs
+    ? watching.title
+    : null;
 }
 
 /** What the service reads of the app while the shell holds it. */

@@ -15,7 +15,7 @@ import { isWebAddress } from '../../core/stream_address_kind';
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { PlayerFullscreen } from '../../player/player_fullscreen';
 import { playerEnvironmentProvider } from '../../player/player_environment';
@@ -66,7 +66,7 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
   return {
     nowWatching: (title, playlistId) => {
       container.read(nowWatchingProvider.notifier).state =
-        title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
+        title === null ? null : { title, playlistId, stampedAt: container.read(platformProvider).clock.now() };
     },
     recordFailure: (key, kind) => container.read(streamHealthProvider.notifier).recordFailure(key, kind),
     recordSuccess: (key) => container.read(streamHealthProvider.notifier).recordSuccess(key),
@@ -91,7 +91,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         environment: container.read(playerEnvironmentProvider),
         subtitles: container.read(subtitleMemoryProvider),
         settings: {
-          hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true,
+          hardwareDecoding: container.read(platformProvider).preferences.getBool('hardware_decoding') ?? true,
           creditsCountAsWatched: true,
         },
         hooks: sessionHooks(container, props.onPlayableChange),
@@ -192,7 +192,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     container.read(liveMultiViewRequestProvider.notifier).state = {
       channel,
       token: parked?.url === ended.url ? parked.token : null,
-      at: platform().clock.now(),
+      at: container.read(platformProvider).clock.now(),
     };
     onClosed?.(ended);
     navigator.pop();

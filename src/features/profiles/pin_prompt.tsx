@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import type { KeyHandler } from '../../platform/focus/focus_node';
 import type { ProviderContainer } from '../../platform/providers';
@@ -82,7 +82,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
 
   const startCountdown = () => {
     countdown.current?.cancel();
-    countdown.current = platform().clock.periodic(1000, () => {
+    countdown.current = container.read(platformProvider).clock.periodic(1000, () => {
       if (!mounted.current) return;
       const state = container.read(pinLockoutProvider.notifier).stateFor(profileId);
       const seconds = state.secondsRemaining();

@@ -9,7 +9,7 @@ import { typeName } from '../../data/recordings/owned_episodes_store';
 import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type ProviderSubscription, provider, type Ref } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -168,7 +168,7 @@ async function relocateM3u(
 /** One pass: addresses refreshed, then rule retention. Failures end up as log lines. */
 export async function upkeepPass(ref: PassRef): Promise<void> {
   const log = ref.read(repeatRecordingsLogProvider);
-  const clock = platform().clock;
+  const clock = ref.read(platformProvider).clock;
   try {
     const schedule = ref.read(scheduleServiceProvider);
     const rules = await schedule.listRules();
@@ -220,7 +220,7 @@ export async function upkeepPass(ref: PassRef): Promise<void> {
 
 export const recordingRuleUpkeepProvider = provider(
   (ref) => {
-    const upkeep = new RuleUpkeep(() => upkeepPass(ref), platform().clock);
+    const upkeep = new RuleUpkeep(() => upkeepPass(ref), ref.read(platformProvider).clock);
     ref.onDispose(() => upkeep.dispose());
     return upkeep;
   },
@@ -247,7 +247,7 @@ export async function editedChannelConfirmed(ref: PassRef, rule: RecordingRule):
   const repositories = new RuleRepositoriesThisPass(ref);
   try {
     const lists = new RuleListsThisPass((playlistId) =>
-      orAfter(readLiveList(ref, repositories, playlistId), platform().clock, editListWaitMs, null),
+      orAfter(readLiveList(ref, repositories, playlistId), ref.read(platformProvider).clock, editListWaitMs, null),
     );
     return await confirmChannel(ref, lists, rule);
   } finally {

@@ -6,7 +6,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { type CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
@@ -59,7 +59,7 @@ export function useCategoryReorderHost(kind: CatOrderKind, modals: ModalLayer): 
     () =>
       new CategoryMoveController(
         (ids) => container.read(categoryOrderProvider.notifier).setOrder(kind, ids),
-        platform().clock,
+        container.read(platformProvider).clock,
       ),
     [container, kind],
   );

@@ -4,7 +4,7 @@
 import { deviceTierProvider } from '../../core/device_tier';
 import { HiddenSetName } from '../../data/hidden_sets_store';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type FutureProvider, futureProvider, provider, type Ref } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { sentChannelsProvider, sharedChannelsProvider } from '../../state/friends_state';
@@ -27,8 +27,8 @@ async function awaitPlaylistId(ref: Ref): Promise<string> {
 
 function resolveTriples(ref: Ref, playlistId: string, triples: readonly ShareTriple[]): Promise<SharedChannelPair[]> {
   return resolveShareChannels(playlistId, triples, {
-    preferences: platform().preferences,
-    now: () => platform().clock.now(),
+    preferences: ref.read(platformProvider).preferences,
+    now: () => ref.read(platformProvider).clock.now(),
     lowRam: ref.read(deviceTierProvider).isLowRam,
     search: (query) => readFuture(ref, catalogLiveSearchProvider(query).future),
   });

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { tickerStamp } from '../../data/models/news_item';
 import { sportsNewsProvider } from '../../data/sources/headline_feeds';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -51,13 +51,14 @@ function Scoped({ label }: { readonly label: string }) {
 const tickerHeadlines = 15;
 
 export function SportsHubScreen() {
+  const platformLayers = useWatch(platformProvider);
   const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState(0);
   const headlines = (useWatch(sportsNewsProvider).value ?? []).slice(0, tickerHeadlines);
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const [chipNodes] = useState(() => sportsChips.map((_, i) => new FocusNode({ debugLabel: `sportsChip${i}` })));
   const [searchNode] = useState(() => new FocusNode({ debugLabel: 'sportsSearch' }));
   useEffect(

@@ -12,7 +12,7 @@ import type { Movie } from '../../../data/models/movie';
 import { Playable } from '../../../data/models/playable';
 import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { provider, type ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { useActivityScope } from '../../../state/activity_scope';
@@ -191,7 +191,7 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
           container,
           movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future,
         ),
-        platform().clock,
+        container.read(platformProvider).clock,
         playLookupMs,
         'movie information not in time',
       );
