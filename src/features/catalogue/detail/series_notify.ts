@@ -5,7 +5,7 @@ import { orAfter } from '../../../core/utils/with_timeout';
 import type { Series } from '../../../data/models/series';
 import { FollowResult, followLimit } from '../../../data/repositories/follow_repository';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
@@ -21,7 +21,7 @@ async function seriesIsAdult(container: ProviderContainer, playlistId: string, s
   if (categoryId === '') return false;
   const set = await orAfter(
     readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future),
-    platform().clock,
+    container.read(platformProvider).clock,
     adultSetWaitMs,
     null,
   );
