@@ -103,7 +103,7 @@ export function MainScaffold() {
           frame: (action) => requestAnimationFrame(() => action()),
         },
         container,
-        platform().clock,
+        container.read(platformProvider).clock,
       ),
   );
   const { isMounted, selectTab, focusNavTab, navHomeNode, navTabNodes } = shell;
