@@ -213,7 +213,7 @@ export function MainScaffold() {
       if (mounted.current) setSplashTimedOut(true);
     });
     return () => timer.cancel();
-  }, [splashArmed]);
+  }, [splashArmed, container.read]);
   if (homeReady.hasValue && !homeReady.isLoading) homeReadySeen.current = true;
 
   useEffect(() => {
