@@ -1,6 +1,5 @@
 // The Home tab: the hero, then the user's belts in the user's order, less the belts switched off and,
 // while the playlist is unusable or missing, the belts that need it.
-import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { uiScaleProvider } from '../../core/settings/ui_scale';
 import { useWatch } from '../../platform/providers/react';
@@ -10,6 +9,7 @@ import { playlistUnusableProvider } from '../../state/playlist_health_providers'
 import { playlistsProvider } from '../../state/playlists_providers';
 import { EmptyState } from '../../widgets/empty_state/empty_state';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
+import { usePastFirstFrame } from '../../widgets/use_past_first_frame';
 import { mapAsyncValue } from '../../state/async_values';
 import { AsyncValue, provider } from '../../platform/providers';
 import { CinemaBelt } from './cinema_belt';
@@ -133,16 +133,6 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
 
 /** Belts drawn in the first frame; the rest, far below the first screen, follow in the next one. */
 const firstFrameBelts = 7;
-
-/** False for the first frame, then true: lets the first screen show before the rest of the feed is drawn. */
-function usePastFirstFrame(): boolean {
-  const [past, setPast] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPast(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return past;
-}
 
 export function HomeScreen() {
   const { tr } = useTr();

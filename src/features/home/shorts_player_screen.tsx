@@ -1,19 +1,20 @@
 // The shorts reel: one clip at a time in the video site's embedded player, looped; Up and Down move
 // to the previous and next clip, OK pauses, Back closes. Focus never leaves the reel.
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
-import { useWatch } from '../../platform/providers/react';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { stateClockProvider } from '../../state/state_clock';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { EmbeddedPlayerState, EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
+import { EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { DpadRescue, moveFocus } from '../../widgets/dpad_rescue';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { useElementSize } from '../../widgets/use_element_size';
+import { ShortsReel } from './shorts_reel';
 import type { ShortClip } from './shorts_state';
 
 export const shortsTitle = 'Trending Shorts';
-const stepSettleMs = 900;
 
 /** The video site's player settings: plays at once with sound, no captions, controls or keyboard, inline, looping. */
 export const shortsPlayerSettings = {
@@ -52,83 +53,26 @@ export interface ShortsPlayerScreenProps {
 export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPlayerScreenProps) {
   const [index, setIndex] = useState(() => Math.min(Math.max(startIndex, 0), clips.length - 1));
   const [playing, setPlaying] = useState(true);
-  const indexRef = useRef(index);
-  const playingRef = useRef(true);
-  const stepping = useRef(false);
-  const restarting = useRef(false);
-  const mounted = useRef(true);
+  const container = useProviderContainer();
   const [controller] = useState(() => new EmbeddedVideoController(embedAddress, clips[index].id, shortsPlayerSettings));
+  const [shorts] = useState(
+    () =>
+      new ShortsReel(
+        clips.map((clip) => clip.id),
+        index,
+        controller,
+        container.read(stateClockProvider),
+        { indexChanged: setIndex, playingChanged: setPlaying },
+      ),
+  );
   const box = useRef<HTMLDivElement>(null);
   const { height } = useElementSize(box);
   const thumbs = useWatch(youtubeThumbServerProvider);
 
-  const showPlaying = (value: boolean) => {
-    playingRef.current = value;
-    setPlaying(value);
-  };
+  // One subscription for the controller's life.
+  useEffect(() => shorts.attach(), [shorts]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription for the controller's life; showPlaying only sets state.
-  useEffect(() => {
-    mounted.current = true;
-    const stop = controller.onState((state) => {
-      if (!mounted.current) return;
-      if (state === EmbeddedPlayerState.ended && !stepping.current && !restarting.current) {
-        restarting.current = true;
-        void Promise.all([controller.seekTo(0), controller.play()]).finally(() => {
-          restarting.current = false;
-        });
-        return;
-      }
-      if (state === EmbeddedPlayerState.ready || state === EmbeddedPlayerState.error) return;
-      const nowPlaying = state === EmbeddedPlayerState.playing;
-      if (nowPlaying !== playingRef.current) showPlaying(nowPlaying);
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-      controller.close();
-    };
-  }, [controller]);
-
-  const step = (delta: number) => {
-    const target = indexRef.current + delta;
-    if (target < 0 || target >= clips.length) return;
-    indexRef.current = target;
-    setIndex(target);
-    stepping.current = true;
-    showPlaying(true);
-    controller.load(clips[target].id);
-    setTimeout(() => {
-      if (mounted.current) stepping.current = false;
-    }, stepSettleMs);
-  };
-
-  const toggle = async () => {
-    const wasPlaying = playingRef.current;
-    await (wasPlaying ? controller.pause() : controller.play());
-    if (mounted.current) showPlaying(!wasPlaying);
-  };
-
-  const onKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    switch (event.key) {
-      case 'down':
-        step(1);
-        return 'handled';
-      case 'up':
-        step(-1);
-        return 'handled';
-      case 'select':
-      case 'playPause':
-        void toggle();
-        return 'handled';
-      case 'left':
-      case 'right':
-        return 'handled';
-      default:
-        return 'ignored';
-    }
-  };
+  const onKey: KeyHandler = (event) => shorts.onKey(event);
   const reel = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'shortsReel', scrollOnFocus: false });
   const clip = clips[index];
   const back = () => moveFocus(reel.node);

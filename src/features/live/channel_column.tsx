@@ -2,19 +2,20 @@
 // list of channel rows. Presses, the focused channel and focus leaving the column go to the tab.
 import { deviceTierProvider } from '../../core/device_tier';
 import { epgIngestProvider } from '../../state/guide_fetch/guide_fetch_providers';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { Debouncer } from '../../core/utils/debouncer';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
-import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
+import { arrayChannelList } from '../../data/repositories/live_channel_list';
 import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/focus/focus_node';
+import type { FocusManager } from '../../platform/focus/focus_manager';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
+import type { ProviderContainer } from '../../platform/providers/provider_container';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
@@ -24,15 +25,18 @@ import {
   restoreRowIdentityProvider,
 } from '../../state/live_tab_providers';
 import { pooledGuideAccessProvider } from '../../state/service_lookups';
+import { stateClockProvider } from '../../state/state_clock';
 import { focusInModal, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { TvSearchField } from '../../widgets/tv_search_field';
+import { ChannelColumnController, type ChannelColumnView, type ColumnNeighbours } from './channel_column_controller';
 import { showChannelContextMenu } from './channel_options_sheet';
 import { ChannelRow, channelRowExtent, ListSkeleton } from './channel_row';
+import { type SearchedList, columnSearchList } from './column_search_list';
 import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar, SharedBar } from './column_bars';
 import { EmptyState } from './empty_state';
-import { primeGuide, primingWindow } from './guide_priming';
+import { primeGuide } from './guide_priming';
 import {
   channelGroupsProvider,
   currentProfileIdProvider,
@@ -57,20 +61,13 @@ import {
   sharedWithMeSel,
 } from './live_selection';
 import { liveReorderOpenerProvider } from './live_preview_seam';
-import { rowWindow, scrollToShow } from './row_window';
+import { rowWindow } from './row_window';
 import { channelListForSelection } from './selection_channels';
 
-export interface ChannelColumnProps {
+export interface ChannelColumnProps extends ColumnNeighbours {
   readonly selectionId: string | null;
   readonly previewedIdentity: string | null;
   readonly railLabel: string;
-  readonly onTapChannel: (channel: LiveChannel, list: LiveChannelList, index: number) => void;
-  readonly onBrowseChannel?: (channel: LiveChannel) => void;
-  readonly onBrowseEnd?: () => void;
-  /** The tab's node for row 0; without it Left does not leave the column. */
-  readonly firstRowFocus?: FocusNode;
-  readonly onMoveRight?: () => boolean;
-  readonly canMoveRight?: () => boolean;
   readonly onSearchUp?: () => void;
   readonly showFavouritesBar?: boolean;
   readonly showRecentsBar?: boolean;
@@ -87,11 +84,6 @@ export interface ChannelColumnProps {
 
 /** Rows built beyond the viewport on each side. */
 const overscanRows = 8;
-/** Room the focus look keeps around a row brought into view. */
-const focusMargin = 18;
-const restoreTries = 6;
-const restoreRetryMs = 90;
-const messageMs = 4000;
 /** Rows brought in beyond the built ones on each side, so that a held key finds them there. */
 const prefetchRows = 300;
 const noChannels = arrayChannelList([]);
@@ -130,7 +122,6 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const scopeAllNode = useOwnedFocusNode({ debugLabel: 'mvSearchScopeAll' });
   const [searchAllPlaylists, setSearchAllPlaylists] = useState(false);
   const [controller] = useState(() => new TextController());
-  const [debouncer] = useState(() => new Debouncer());
   const [query, setQuery] = useState('');
   const [scrollTop, setScrollTop] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(600);
@@ -139,34 +130,38 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const [message, setMessage] = useState<string | null>(null);
   const [, setPrimed] = useState(0);
   const [, setArrived] = useState(0);
-  const [searched, setSearched] = useState<{
-    readonly query: string;
-    readonly base: LiveChannelList;
-    readonly list: LiveChannelList;
-  } | null>(null);
+  const [searched, setSearched] = useState<SearchedList | null>(null);
 
   const scrollBox = useRef<HTMLDivElement | null>(null);
   const listBox = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
-  const focusIndexRef = useRef(-1);
-  /** A row asked for focus before its page arrived; -1 for none. */
-  const awaitedRow = useRef(-1);
-  const shownRef = useRef<LiveChannelList>(noChannels);
-  const primed = useRef<{ selection: string | null | undefined; from: number; to: number }>({
-    selection: undefined,
-    from: -1,
-    to: -1,
-  });
   const latest = useRef(props);
   latest.current = props;
+  const [column] = useState(
+    () =>
+      new ChannelColumnController(
+        columnView({
+          scrollBox,
+          listBox,
+          manager,
+          container,
+          setRestoreIndex,
+          setFocusIndex,
+          setScrollTop,
+          setMessage,
+          setQuery,
+        }),
+        container.read(stateClockProvider),
+        props,
+        restoreNode,
+        searchNode,
+      ),
+  );
+  column.neighbours = props;
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      debouncer.dispose();
-    };
-  }, [debouncer]);
+    column.attach();
+    return () => column.detach();
+  }, [column]);
 
   const list = useWatch(channelListForSelection(selectionId));
   const activePlaylistId = useWatch(activePlaylistIdProvider) ?? '';
@@ -209,24 +204,18 @@ export function ChannelColumn(props: ChannelColumnProps) {
       live = false;
     };
   }, [base, searching, searchAll, query]);
-  const searchReady = searchAll
-    ? allFoundList !== undefined
-    : !searching || (searched !== null && searched.query === query && searched.base === base);
-  const shown: LiveChannelList = searchAll
-    ? (allFoundList ?? noChannels)
-    : base === undefined
-      ? noChannels
-      : searching
-        ? searchReady
-          ? (searched as { list: LiveChannelList }).list
-          : noChannels
-        : base;
-  const loading = searchAll
-    ? allFoundList === undefined
-    : (list.isLoading && !list.isRefreshing) || (base !== undefined && !searchReady);
+  const { shown, loading } = columnSearchList({
+    query,
+    searchAll,
+    allFound: allFoundList,
+    base,
+    searched,
+    baseLoading: list.isLoading,
+    baseRefreshing: list.isRefreshing,
+  });
   const first = shown.peek(0);
   const stale = isStaleList(selectionId, first === undefined ? [] : [first], activePlaylistId);
-  shownRef.current = loading || list.hasError ? noChannels : shown;
+  column.shown = loading || list.hasError ? noChannels : shown;
 
   // The viewport's height decides how many rows are built.
   useEffect(() => {
@@ -246,24 +235,20 @@ export function ChannelColumn(props: ChannelColumnProps) {
     if (shown.count === 0 || shown.holds(from, to)) return;
     let live = true;
     void shown.load(from, to).then(() => {
-      if (live && mounted.current) setArrived((n) => n + 1);
+      if (live && column.mounted) setArrived((n) => n + 1);
     });
     return () => {
       live = false;
     };
-  }, [shown, built.from, built.to]);
+  }, [shown, built.from, built.to, column]);
 
   // Guide priming for a window of channels around the focused row.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown list is read through its ref
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown list is read through the controller
   useEffect(() => {
-    const channels = shownRef.current;
-    if (channels.count === 0) return;
-    const window = primed.current;
-    if (window.selection !== selectionId) primed.current = { selection: selectionId, from: -1, to: -1 };
-    const i = Math.max(0, focusIndex);
-    if (i >= primed.current.from && i < primed.current.to) return;
-    const { from, to } = primingWindow(i, channels.count);
-    primed.current = { selection: selectionId, from, to };
+    const channels = column.shown;
+    const window = column.primingWindowFor(selectionId, focusIndex);
+    if (window === null) return;
+    const { from, to } = window;
     const frame = requestAnimationFrame(() => {
       void channels.load(from, to).then(() => {
         const slice: LiveChannel[] = [];
@@ -281,42 +266,27 @@ export function ChannelColumn(props: ChannelColumnProps) {
           },
           slice,
         ).then((filled) => {
-          if (filled > 0 && mounted.current) setPrimed((n) => n + 1);
+          if (filled > 0 && column.mounted) setPrimed((n) => n + 1);
         });
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [container, selectionId, focusIndex, shown]);
+  }, [container, selectionId, focusIndex, shown, column]);
 
   const trRef = useRef(tr);
   trRef.current = tr;
   // The same handlers for every row and render, so that rows whose own props stay are not drawn again.
-  const rowHandlers = useMemo(() => {
-    const bringRowIntoView = (index: number) => {
-      const box = scrollBox.current;
-      if (box === null) return;
-      const top = scrollToShow(box.scrollTop, box.clientHeight, channelRowExtent, index, focusMargin);
-      if (top !== box.scrollTop) box.scrollTop = top;
-    };
-    return {
-      onPress: (channel: LiveChannel, index: number) => latest.current.onTapChannel(channel, shownRef.current, index),
+  const rowHandlers = useMemo(
+    () => ({
+      onPress: column.rowPressed,
       onLongPress: (channel: LiveChannel) =>
         void mvMayCoverLive(modals, container, (key) => trRef.current(key)).then(async (go) => {
           if (go) await showChannelContextMenu(modals, container, channel);
         }),
-      onFocusChange: (channel: LiveChannel, index: number, focused: boolean) => {
-        if (focused) {
-          // Focus that came another way than the keys here (a tap, a move from the next pane).
-          if (focusIndexRef.current !== index) bringRowIntoView(index);
-          focusIndexRef.current = index;
-          setFocusIndex(index);
-          latest.current.onBrowseChannel?.(channel);
-        } else {
-          latest.current.onBrowseEnd?.();
-        }
-      },
-    };
-  }, [modals, container]);
+      onFocusChange: column.rowFocusChanged,
+    }),
+    [modals, container, column],
+  );
 
   const row0Focus = restoreIndex === 0 ? restoreNode : (firstRowFocus ?? firstRowLocal);
   const nodeForRow = (index: number): FocusNode | undefined => {
@@ -325,42 +295,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
     return undefined;
   };
 
-  const rowElement = (index: number): Element | null =>
-    listBox.current?.querySelector(`[data-row-index="${index}"] [data-zv-focusable]`) ?? null;
-
-  /** Shows row `index` (building it at once) and focuses it; false when the list has no such row. */
-  const focusRow = (index: number): boolean => {
-    const box = scrollBox.current;
-    const channels = shownRef.current;
-    if (box === null || index < 0 || index >= channels.count) return false;
-    if (channels.peek(index) === undefined) {
-      // Not in yet: focus follows once its page arrives, to the row the keys pressed meanwhile reached.
-      awaitedRow.current = index;
-      void channels.load(index, index + 1).then(() => {
-        if (!mounted.current || shownRef.current !== channels || awaitedRow.current !== index) return;
-        awaitedRow.current = -1;
-        if (channels.peek(index) !== undefined) focusRow(index);
-      });
-      return true;
-    }
-    awaitedRow.current = -1;
-    const top = scrollToShow(box.scrollTop, box.clientHeight, channelRowExtent, index, focusMargin);
-    if (top !== box.scrollTop) box.scrollTop = top;
-    flushSync(() => {
-      setScrollTop(box.scrollTop);
-      setFocusIndex(index);
-    });
-    focusIndexRef.current = index;
-    const element = rowElement(index);
-    const node = element === null ? undefined : focusNodeOf(element);
-    return node?.requestFocus() ?? false;
-  };
-
-  const focusedRowIndex = (): number => {
-    const element = manager.primaryFocus?.element?.closest('[data-row-index]');
-    if (element == null || listBox.current?.contains(element) !== true) return -1;
-    return Number((element as HTMLElement).dataset.rowIndex);
-  };
+  const focusRow = (index: number): boolean => column.focusRow(index);
 
   const aboveListTargets = (): FocusNode[] => [
     ...(showFavouritesBar ? [favReorderNode] : []),
@@ -376,110 +311,21 @@ export function ChannelColumn(props: ChannelColumnProps) {
   ];
   const barUpTargets = showScopeBar ? [scopeNode, searchNode] : [searchNode];
 
-  const onRowKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    const focused = focusedRowIndex();
-    if (focused < 0) return 'ignored';
-    const index = awaitedRow.current >= 0 ? awaitedRow.current : focused;
-    const current = latest.current;
-    switch (event.key) {
-      case 'down':
-        if (index < shownRef.current.count - 1) focusRow(index + 1);
-        return 'handled';
-      case 'up':
-        if (index > 0) focusRow(index - 1);
-        else if (!event.repeat) moveFocusFirst(aboveListTargets());
-        return 'handled';
-      case 'left':
-        if (current.firstRowFocus === undefined) return 'ignored';
-        if (!event.repeat) container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
-        return 'handled';
-      case 'right':
-        if (event.repeat || current.onMoveRight === undefined) return 'ignored';
-        if (current.canMoveRight !== undefined && !current.canMoveRight()) return 'ignored';
-        return current.onMoveRight() ? 'handled' : 'ignored';
-      default:
-        return 'ignored';
-    }
-  };
-
-  // Retried while the list settles, until the user presses a key: a later retry would take their move back.
-  const reassertRowFocus = (attempt: number, keysAtStart: number) => {
-    if (
-      !mounted.current ||
-      attempt >= restoreTries ||
-      restoreNode.hasPrimaryFocus ||
-      manager.keyDownsSeen !== keysAtStart
-    )
-      return;
-    // A dialog opened over the tab keeps the focus; the row takes it once the dialog is gone.
-    if (!focusInModal(manager) && moveFocus(restoreNode)) return;
-    setTimeout(() => {
-      if (shownRef.current.count > 0) reassertRowFocus(attempt + 1, keysAtStart);
-    }, restoreRetryMs);
-  };
-  const reassertSearchFocus = (attempt: number, keysAtStart: number) => {
-    if (
-      !mounted.current ||
-      attempt >= restoreTries ||
-      searchNode.hasPrimaryFocus ||
-      manager.keyDownsSeen !== keysAtStart
-    )
-      return;
-    // A dialog opened over the tab keeps the focus; the row takes it once the dialog is gone.
-    if (!focusInModal(manager) && moveFocus(searchNode)) return;
-    setTimeout(() => {
-      if (shownRef.current.count === 0) reassertSearchFocus(attempt + 1, keysAtStart);
-    }, restoreRetryMs);
-  };
+  column.aboveList = aboveListTargets();
+  const onRowKey: KeyHandler = (event) => column.onRowKey(event);
 
   useListen(liveRestoreChannelFocusProvider, () => {
     const identity = container.read(restoreRowIdentityProvider);
     if (identity !== null) container.read(restoreRowIdentityProvider.notifier).state = null;
-    const channels = shownRef.current;
-    if (channels.count === 0) {
-      reassertSearchFocus(0, manager.keyDownsSeen);
-      return;
-    }
-    let target = identity === null ? -1 : loadedIndexOf(channels, identity, focusIndexRef.current);
-    if (target < 0) target = focusIndexRef.current < 0 ? 0 : Math.min(focusIndexRef.current, channels.count - 1);
-    const box = scrollBox.current;
-    if (box !== null) {
-      const rowTop = target * channelRowExtent;
-      if (box.scrollTop > rowTop || box.scrollTop + box.clientHeight < rowTop + channelRowExtent) {
-        box.scrollTop = Math.min(rowTop, Math.max(0, box.scrollHeight - box.clientHeight));
-      }
-    }
-    focusIndexRef.current = target;
-    flushSync(() => {
-      setRestoreIndex(target);
-      setFocusIndex(target);
-      if (box !== null) setScrollTop(box.scrollTop);
-    });
-    const keysAtRestore = manager.keyDownsSeen;
-    requestAnimationFrame(() => reassertRowFocus(0, keysAtRestore));
+    column.restoreFocus(identity);
   });
 
-  const onSearchChanged = (text: string) => {
-    debouncer.run(() => {
-      if (!mounted.current) return;
-      setQuery(text.toLowerCase().trim());
-    });
-  };
-
-  const showMessage = (text: string) => {
-    setMessage(text);
-    setTimeout(() => {
-      if (mounted.current) setMessage((current) => (current === text ? null : current));
-    }, messageMs);
-  };
-
   const clearRecents = async () => {
-    if (!(await confirmClearRecents(modals, tr)) || !mounted.current) return;
+    if (!(await confirmClearRecents(modals, tr)) || !column.mounted) return;
     const recents = container.read(recentlyWatchedChannelsProvider).value ?? [];
     const profileId = container.read(currentProfileIdProvider).value ?? 'default';
     const count = await clearLiveRecents(container.read(appDatabaseProvider), profileId, recents);
-    if (mounted.current) showMessage(fillFirst(tr('live_recents_removed_n'), { '{n}': count }));
+    if (column.mounted) column.showMessage(fillFirst(tr('live_recents_removed_n'), { '{n}': count }));
   };
 
   const hint = selectionId === null ? `${tr('search')} ${tr('all')} ${tr('live')}` : `${tr('search')} ${railLabel}`;
@@ -557,7 +403,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
       <TvSearchField
         controller={controller}
         hint={hint}
-        onChanged={onSearchChanged}
+        onChanged={(text) => column.searchChanged(text)}
         buttonNode={searchNode}
         onDown={() => {
           if ((showScopeBar && moveFocus(scopeNode)) || moveFocusFirst(actionBarTargets())) return true;
@@ -650,19 +496,50 @@ export function ChannelColumn(props: ChannelColumnProps) {
   );
 }
 
-/** The row of `identity` among the rows in, nearest `near` first; -1 when none is in. */
-function loadedIndexOf(channels: LiveChannelList, identity: string, near: number): number {
-  const start = Math.max(0, Math.min(near, channels.count - 1));
-  for (let distance = 0; distance < channels.count; distance++) {
-    const below = start + distance;
-    const above = start - distance;
-    if (below >= channels.count && above < 0) break;
-    for (const row of distance === 0 ? [below] : [below, above]) {
-      const channel = row >= 0 && row < channels.count ? channels.peek(row) : undefined;
-      if (channel !== undefined && LiveChannel.identity(channel) === identity) return row;
-    }
-  }
-  return -1;
+/** The column as its controller sees it: the rows drawn, the focus and the state it sets. */
+function columnView(parts: {
+  readonly scrollBox: RefObject<HTMLDivElement | null>;
+  readonly listBox: RefObject<HTMLDivElement | null>;
+  readonly manager: FocusManager;
+  readonly container: ProviderContainer;
+  readonly setRestoreIndex: (index: number) => void;
+  readonly setFocusIndex: (index: number) => void;
+  readonly setScrollTop: (top: number) => void;
+  readonly setMessage: (message: string | null) => void;
+  readonly setQuery: (query: string) => void;
+}): ChannelColumnView {
+  const { scrollBox, listBox, manager, container, setRestoreIndex, setFocusIndex, setScrollTop } = parts;
+  return {
+    scrollBox: () => scrollBox.current,
+    focusedRowIndex: () => {
+      const element = manager.primaryFocus?.element?.closest('[data-row-index]');
+      if (element == null || listBox.current?.contains(element) !== true) return -1;
+      return Number((element as HTMLElement).dataset.rowIndex);
+    },
+    focusBuiltRow: (index) => {
+      const element = listBox.current?.querySelector(`[data-row-index="${index}"] [data-zv-focusable]`) ?? null;
+      const node = element === null ? undefined : focusNodeOf(element);
+      return node?.requestFocus() ?? false;
+    },
+    draw: (change) =>
+      flushSync(() => {
+        if (change.restoreIndex !== undefined) setRestoreIndex(change.restoreIndex);
+        if (change.focusIndex !== undefined) setFocusIndex(change.focusIndex);
+        if (change.scrollTop !== undefined) setScrollTop(change.scrollTop);
+      }),
+    focusIndexChanged: setFocusIndex,
+    messageChanged: parts.setMessage,
+    queryChanged: parts.setQuery,
+    restoreCategoryFocus: () => container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1),
+    get keyDownsSeen() {
+      return manager.keyDownsSeen;
+    },
+    focusInModal: () => focusInModal(manager),
+    holdsFocus: (node) => node.hasPrimaryFocus,
+    moveFocus,
+    moveFocusFirst,
+    frame: (action) => requestAnimationFrame(action),
+  };
 }
 
 const pendingRowStyle = { position: 'absolute', left: 0, right: 0, height: channelRowExtent } as const;

@@ -10,7 +10,7 @@ import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { platformProvider } from '../../platform/platform';
 import { apkInstallerProvider } from '../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
-import { heroPreviewSlotProvider, homeReadyProvider, homeWarmUpProgressProvider } from '../../state/home_ready';
+import { homeReadyProvider, homeWarmUpProgressProvider } from '../../state/home_ready';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import {
   catalogueRefreshTickProvider,
@@ -21,7 +21,6 @@ import {
 } from '../../state/pulses';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { useTmdbRelay } from '../title_metadata';
-import { friendBanners, type KnownFriends, knownFriendsOf, shareBanner } from './friend_share_banners';
 import { KeyBurstGate } from './key_burst_gate';
 import { NotificationsNavButton } from './notifications_nav_button';
 import { CastNavButton } from '../cast';
@@ -29,6 +28,7 @@ import { resumeAwaitingUpdate, type RunUpdateContext, runUpdate } from './run_up
 import { defaultBannerMs, ShellBannerView, useShellBanner } from './shell_banner';
 import { DoubleUpDetector, navDownKey, navEscapeKey } from './shell_keys';
 import { shellMemoryProvider } from './shell_memory';
+import { ShellController, splashTimeoutMs } from './shell_controller';
 import { ShellNotices } from './shell_notices';
 import { type AppLifecycleState, ShellRhythm, watchAppLifecycle } from './shell_rhythm';
 import { shellDueReminderCheck } from './shell_due_reminders';
@@ -39,7 +39,6 @@ import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { usePageOpener } from '../../core/navigation/use_page_opener';
 import { applyPreferredOrientation, useScreenMode } from '../../core/screen_mode';
-import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import type { StateProvider } from '../../platform/providers';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -47,31 +46,13 @@ import { demoModeProvider } from '../../state/demo_mode_provider';
 import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { subscriptionSyncProvider } from '../../state/subscription_sync';
-import {
-  currentActivityProvider,
-  liveTabActiveProvider,
-  moviesTabActiveProvider,
-  radioTabShownProvider,
-  seriesTabActiveProvider,
-} from '../../state/shell_activity_providers';
 import { AddPlaylistScreen, SplashScreen } from '../onboarding';
 import { NotificationsScreen, StandaloneGuideScreen } from '../guide';
 import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
-import {
-  builtTabs,
-  isShellTab,
-  liveTab,
-  moviesTab,
-  radioTab,
-  searchTab,
-  seriesTab,
-  shellBuildsOnlyShownTab,
-  shellTabs,
-  topNavTabCount,
-} from './shell_tabs';
+import { builtTabs, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs } from './shell_tabs';
 import { TabScreen } from './tab_screen';
 import { ShellRecordings } from '../recordings';
 import { FavouritesScreen } from '../favourites';
@@ -79,9 +60,6 @@ import { newEpisodeAlertActions } from '../notify_me';
 import { newEpisodeEnvironment, newEpisodeServiceProvider } from '../new_episodes';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
-
-export const splashTimeoutMs = 90_000;
-export const updateOfferDelayMs = 3_000;
 
 export function MainScaffold() {
   const { tr } = useTr();
@@ -98,24 +76,37 @@ export function MainScaffold() {
   const warmUpProgress = useWatch(homeWarmUpProgressProvider);
 
   const [tab, setTab] = useState(0);
-  const tabRef = useRef(tab);
-  const [navHomeNode] = useState(() => new FocusNode({ debugLabel: 'topNavHome' }));
-  const [navTabNodes] = useState(() =>
-    Array.from({ length: topNavTabCount }, (_, i) => new FocusNode({ debugLabel: `topNavTab${i}` })),
-  );
-  const mounted = useRef(false);
-  const pageCovered = useRef(false);
   const [covered, setCovered] = useState(false);
   const [burstGate] = useState(() => new KeyBurstGate(() => container.read(platformProvider).clock.monotonic()));
   const [doubleUp] = useState(() => new DoubleUpDetector(() => container.read(platformProvider).clock.monotonic()));
   const [splashTimedOut, setSplashTimedOut] = useState(false);
-  const homeReadySeen = useRef(false);
   const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
-  const awaitingPermission = useRef<UpdateInfo | null>(null);
-  const knownFriends = useRef<KnownFriends | null>(null);
-  const lastUnseenShares = useRef<number | null>(null);
   const { banner, sink: banners, dismiss: dismissBanner } = useShellBanner();
-  const isMounted = useCallback(() => mounted.current, []);
+  const routeRef = useRef({ navigator, route });
+  routeRef.current = { navigator, route };
+  const [shell] = useState(
+    () =>
+      new ShellController(
+        {
+          tabChanged: setTab,
+          coveredChanged: setCovered,
+          splashTimedOutChanged: setSplashTimedOut,
+          updateOffered: setPendingUpdate,
+          showBanner: (each) => banners.show(each),
+          applyPreferredOrientation,
+          otherPageOnTop: () => {
+            const { navigator, route } = routeRef.current;
+            return route !== null && navigator.current.id !== route.id;
+          },
+          fullscreenPlayerUp: () => FullscreenPlayer.isUp,
+          clearFullscreenPlayer: () => FullscreenPlayer.forceClear(),
+          frame: (action) => requestAnimationFrame(() => action()),
+        },
+        container,
+        container.read(platformProvider).clock,
+      ),
+  );
+  const { isMounted, selectTab, focusNavTab, navHomeNode, navTabNodes } = shell;
   useTmdbRelay(
     useCallback((text: string) => banners.show({ text, icon: 'info_outline', durationMs: defaultBannerMs }), [banners]),
   );
@@ -127,56 +118,20 @@ export function MainScaffold() {
     [container],
   );
 
-  const pageCoversShell = useCallback(
-    () => pageCovered.current && route !== null && navigator.current.id !== route.id,
-    [navigator, route],
-  );
-
-  const applyOrientation = useCallback(
-    (index: number) => {
-      applyPreferredOrientation();
-      setState(liveTabActiveProvider, index === liveTab && !pageCoversShell());
-      setState(moviesTabActiveProvider, index === moviesTab);
-      setState(seriesTabActiveProvider, index === seriesTab);
-      if (index === radioTab) setState(radioTabShownProvider, true);
-      setState(currentActivityProvider, shellTabs[index].activity);
-    },
-    [pageCoversShell, setState],
-  );
-
-  const selectTab = useCallback(
-    (index: number) => {
-      if (index !== 0 && container.read(heroPreviewSlotProvider) !== null) setState(heroPreviewSlotProvider, null);
-      tabRef.current = index;
-      setTab(index);
-      applyOrientation(index);
-    },
-    [applyOrientation, container, setState],
-  );
-
-  /** Focus on the top navigation: the shown tab's entry, else Home; true when a node took it. */
-  const focusNavTab = useCallback((): boolean => {
-    const current = tabRef.current;
-    const candidates = [current < topNavTabCount ? navTabNodes[current] : undefined, navTabNodes[0], navHomeNode];
-    return candidates.some((node) => node?.isMounted === true && node.requestFocus());
-  }, [navHomeNode, navTabNodes]);
-
   const updateContext = useMemo<RunUpdateContext>(
     () => ({
       installer: container.read(apkInstallerProvider),
       mounted: isMounted,
       tr,
       banners,
-      awaitPermission: (update) => {
-        awaitingPermission.current = update;
-      },
+      awaitPermission: (update) => shell.awaitPermission(update),
       showProgress: (progress) => showDownloadProgress(layer, progress),
       showFailure: () => showUpdateFailure(navigator),
       openExternally: (url) => {
         window.open(url, '_blank', 'noopener');
       },
     }),
-    [container, isMounted, tr, banners, layer, navigator],
+    [container, isMounted, tr, banners, layer, navigator, shell],
   );
   const updateContextRef = useRef(updateContext);
   updateContextRef.current = updateContext;
@@ -190,36 +145,28 @@ export function MainScaffold() {
     route,
     layer,
     mounted: isMounted,
-    currentTab: () => tabRef.current,
+    currentTab: () => shell.tab,
     selectTab,
     focusNavTab,
     lockAdult: () => lockAdult(container),
   });
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new route or navigator applies the tab again
   useEffect(() => {
-    mounted.current = true;
-    applyOrientation(tabRef.current);
-    return () => {
-      mounted.current = false;
-    };
-  }, [applyOrientation]);
+    shell.attach();
+    return () => shell.detach();
+  }, [shell, navigator, route]);
 
   // The splash gives way after 90 s even when home data is still loading.
-  const splashArmed = homeReady.isLoading && !homeReadySeen.current;
-  useEffect(() => {
-    if (!splashArmed) return;
-    setSplashTimedOut(false);
-    const timer = container.read(platformProvider).clock.timer(splashTimeoutMs, () => {
-      if (mounted.current) setSplashTimedOut(true);
-    });
-    return () => timer.cancel();
-  }, [splashArmed, container.read]);
-  if (homeReady.hasValue && !homeReady.isLoading) homeReadySeen.current = true;
+  const splashArmed = homeReady.isLoading && !shell.homeReadySeen;
+  useEffect(() => (splashArmed ? shell.armSplash() : undefined), [splashArmed, shell]);
+  if (homeReady.hasValue && !homeReady.isLoading) shell.homeReadySeen = true;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new route starts the rhythm again
   useEffect(() => {
     const clock = container.read(platformProvider).clock;
     const memory = container.read(shellMemoryProvider);
-    const reminders = shellDueReminderCheck(container, navigator, layer, () => mounted.current);
+    const reminders = shellDueReminderCheck(container, navigator, layer, shell.isMounted);
     // The new-episode service attaches to this shell and ignores a stop from any other.
     const shellIdentity = {};
     const rhythm = new ShellRhythm(clock, {
@@ -238,16 +185,11 @@ export function MainScaffold() {
       lockAdult: () => lockAdult(container),
       resetKeyBurst: () => burstGate.reset(),
       resumeUpdateAwaitingPermission: () => {
-        const waiting = awaitingPermission.current;
-        awaitingPermission.current = null;
+        const waiting = shell.takeAwaitingUpdate();
         if (waiting !== null) void resumeAwaitingUpdate(waiting, updateContextRef.current);
       },
-      liveTabActiveFor: (state: AppLifecycleState) =>
-        setState(
-          liveTabActiveProvider,
-          state === 'resumed' && tabRef.current === liveTab && !FullscreenPlayer.isUp && !pageCoversShell(),
-        ),
-      mounted: () => mounted.current,
+      liveTabActiveFor: (state: AppLifecycleState) => shell.liveTabActiveFor(state),
+      mounted: shell.isMounted,
     });
     rhythm.start();
     // Made here, the switches load the stored reply and fetch a fresh one as the shell appears.
@@ -257,20 +199,13 @@ export function MainScaffold() {
       stopWatching();
       rhythm.dispose();
     };
-  }, [container, navigator, layer, burstGate, setState, pageCoversShell]);
+  }, [container, navigator, route, layer, burstGate, shell]);
 
   useListen(
     updateCheckProvider,
     (answer) => {
       if (!answer.hasValue || answer.value === undefined) return;
-      const memory = container.read(shellMemoryProvider);
-      memory.lastUpdateCheckAt = container.read(platformProvider).clock.now();
-      const update = answer.value;
-      if (!update.available || update.versionName === memory.lastAnnouncedUpdate) return;
-      memory.lastAnnouncedUpdate = update.versionName;
-      container.read(platformProvider).clock.timer(updateOfferDelayMs, () => {
-        if (mounted.current) setPendingUpdate(update);
-      });
+      shell.updateAnswered(answer.value, container.read(shellMemoryProvider));
     },
     { fireImmediately: true },
   );
@@ -279,8 +214,7 @@ export function MainScaffold() {
     friendsListProvider,
     (next) => {
       if (next.value === undefined || next.isLoading) return;
-      for (const each of friendBanners(knownFriends.current, next.value, tr)) banners.show(each);
-      knownFriends.current = knownFriendsOf(next.value);
+      shell.friendsChanged(next.value, tr);
     },
     { fireImmediately: true },
   );
@@ -288,48 +222,25 @@ export function MainScaffold() {
     shareInboxProvider,
     (next) => {
       if (next.value === undefined || next.isLoading) return;
-      const shown = shareBanner(lastUnseenShares.current, next.value, tr);
-      if (shown !== null) banners.show(shown);
-      lastUnseenShares.current = next.value.unseen;
+      shell.sharesChanged(next.value, tr);
     },
     { fireImmediately: true },
   );
 
-  useListen(requestShellTabProvider, (requested) => {
-    if (requested === null) return;
-    container.read(requestShellTabProvider.notifier).state = null;
-    afterFrame(() => {
-      if (mounted.current && isShellTab(requested)) selectTab(requested);
-    });
-  });
-  useListen(requestNavFocusProvider, () => {
-    afterFrame(() => {
-      if (mounted.current) focusNavTab();
-    });
-  });
+  useListen(requestShellTabProvider, (requested) => shell.tabRequested(requested));
+  useListen(requestNavFocusProvider, () => shell.navFocusRequested());
   useListen(homeExitTopPulseProvider, () => {
     focusNavTab();
   });
-  useListen(yieldedLineToOtherDevicePulseProvider, () => {
-    if (mounted.current && tabRef.current === liveTab) selectTab(0);
-  });
+  useListen(yieldedLineToOtherDevicePulseProvider, () => shell.lineYielded());
 
   useEffect(() => {
     if (route === null) return;
     return navigator.observer.subscribe(route, {
-      didPushNext: () => {
-        pageCovered.current = true;
-        setCovered(true);
-        setState(liveTabActiveProvider, false);
-      },
-      didPopNext: () => {
-        pageCovered.current = false;
-        setCovered(false);
-        FullscreenPlayer.forceClear();
-        applyOrientation(tabRef.current);
-      },
+      didPushNext: () => shell.pagePushed(),
+      didPopNext: () => shell.pagePopped(),
     });
-  }, [navigator, route, applyOrientation, setState]);
+  }, [navigator, route, shell]);
 
   const openPage = (titleKey: string, activity: string) => {
     void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />);
@@ -355,7 +266,7 @@ export function MainScaffold() {
     const demoOn = () => container.read(demoModeProvider.notifier).update(() => true);
     return <AddPlaylistScreen showAppBar onBack={demoOn} onComplete={() => {}} />;
   }
-  if (homeReady.isLoading && !splashTimedOut && !homeReadySeen.current) {
+  if (homeReady.isLoading && !splashTimedOut && !shell.homeReadySeen) {
     return (
       <SplashScreen
         message={tr('loading_your_library')}
@@ -400,7 +311,7 @@ export function MainScaffold() {
       </div>
     );
   }
-  const onMoviesOrSeries = () => tabRef.current === moviesTab || tabRef.current === seriesTab;
+  const onMoviesOrSeries = () => shell.tab === moviesTab || shell.tab === seriesTab;
   return (
     <div
       data-testid="shell"
@@ -436,7 +347,7 @@ export function MainScaffold() {
         <FocusRegion
           debugLabel="shellContent"
           onKey={(event) =>
-            navEscapeKey(event, { manager, doubleUp, onLiveTab: () => tabRef.current === liveTab, focusNavTab })
+            navEscapeKey(event, { manager, doubleUp, onLiveTab: () => shell.tab === liveTab, focusNavTab })
           }
         >
           <main style={contentStyle}>{tabStack}</main>
@@ -459,10 +370,6 @@ function TabStack({ current, onlyShown }: { current: number; onlyShown: boolean 
     ) : null,
   );
   return <>{entries}</>;
-}
-
-function afterFrame(callback: () => void): void {
-  requestAnimationFrame(() => callback());
 }
 
 const tvFrameStyle = {

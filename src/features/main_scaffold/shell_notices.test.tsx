@@ -15,7 +15,7 @@ import { FriendList } from '../../data/models/friend';
 import { friendsListProvider } from '../../state/friends_feed';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
-import { updateOfferDelayMs } from './main_scaffold';
+import { updateOfferDelayMs } from './shell_controller';
 import { primaryFocusRetryMs } from './notice_card';
 import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 

@@ -2,11 +2,11 @@
 // D-pad, and a rail of related clips that play in place. The frame is never focused; every command
 // goes through the buttons. Coming back to the app recreates the player where it stood.
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
-import { EmbeddedPlayerState, EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
+import { EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
 import { shortsEmbedAddressProvider } from '../../state/video_embed_address';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { DpadRescue, moveFocus } from '../../widgets/dpad_rescue';
@@ -14,28 +14,8 @@ import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon
 import { RailPanel } from '../../widgets/rail_panel';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import type { ArchiveClip } from './archive_clip';
+import { ArchiveClipSession, type MadeClipPlayer } from './archive_clip_session';
 import { sportsArchiveByCategoryProvider } from './sports_archive';
-
-/** Plays at once with sound, without the player's controls, full-screen button or keys; inline, no loop. */
-export function clipPlayerSettings(captions: boolean, start: number | null): Record<string, string | number> {
-  return {
-    autoplay: 1,
-    mute: 0,
-    controls: 0,
-    fs: 0,
-    disablekb: 1,
-    iv_load_policy: 3,
-    loop: 0,
-    playsinline: 1,
-    rel: 0,
-    cc_load_policy: captions ? 1 : 0,
-    cc_lang_pref: 'en',
-    hl: 'en',
-    color: 'white',
-    enablejsapi: 1,
-    ...(start === null ? {} : { start: Math.floor(start) }),
-  };
-}
 
 /** The related rail: the given list, else the clip's archive category, else the clip alone. */
 export function relatedClips(
@@ -46,17 +26,6 @@ export function relatedClips(
   if (related !== undefined && related.length > 0) return related;
   const sameCategory = byCategory.get(clip.category);
   return sameCategory !== undefined && sameCategory.length > 0 ? sameCategory : [clip];
-}
-
-/** Where a recreated player starts: the last position when it lies inside a known length, else from the start. */
-export function resumeStart(position: number, duration: number): number | null {
-  return duration > 0 && position > 0 && position < duration ? Math.round(position * 1000) / 1000 : null;
-}
-
-interface Player {
-  readonly controller: EmbeddedVideoController;
-  readonly key: number;
-  readonly start: number | null;
 }
 
 export interface ArchivePlayerProps {
@@ -73,58 +42,28 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
   const [started, setStarted] = useState(false);
   const [captions, setCaptions] = useState(false);
   const [full, setFull] = useState(false);
-  const [player, setPlayer] = useState<Player | null>(null);
+  const [player, setPlayer] = useState<MadeClipPlayer<EmbeddedVideoController> | null>(null);
   const [nodes] = useState(() => ({
     rail: new FocusNode({ debugLabel: 'clipRail0' }),
     play: new FocusNode({ debugLabel: 'clipPlay' }),
   }));
-  const live = useRef({ clip, captions, playing, position: 0, background: false, player });
-  live.current = { ...live.current, clip, captions, playing, player };
+  const [session] = useState(
+    () =>
+      new ArchiveClipSession(firstClip, (embed, id, settings) => new EmbeddedVideoController(embed, id, settings), {
+        playerMade: setPlayer,
+        clipChanged: setClip,
+        startedChanged: setStarted,
+        playingChanged: setPlaying,
+        captionsChanged: setCaptions,
+      }),
+  );
 
   // One player for the frame's address; made again (same clip, last position) when the app comes back.
   useEffect(() => {
     if (embed === null) return;
-    let serial = 0;
-    let stops: (() => void)[] = [];
-    const make = (start: number | null) => {
-      const controller = new EmbeddedVideoController(
-        embed,
-        live.current.clip.id,
-        clipPlayerSettings(live.current.captions, start),
-      );
-      stops = [
-        controller.onProgress((seconds) => {
-          live.current.position = seconds;
-        }),
-        controller.onState((state) => {
-          const running = state === EmbeddedPlayerState.playing || state === EmbeddedPlayerState.buffering;
-          const stopped = state === EmbeddedPlayerState.paused || state === EmbeddedPlayerState.ended;
-          if (running || state === EmbeddedPlayerState.paused) setStarted(true);
-          if (running) setPlaying(true);
-          if (stopped) setPlaying(false);
-        }),
-      ];
-      serial += 1;
-      const made = { controller, key: serial, start };
-      live.current.player = made;
-      setPlayer(made);
-      return made;
-    };
-    let current = make(null);
-    const wentAway = () => {
-      live.current.background = true;
-    };
-    const cameBack = () => {
-      if (!live.current.background) return;
-      live.current.background = false;
-      const start = resumeStart(live.current.position, current.controller.duration);
-      for (const stop of stops) stop();
-      const old = current.controller;
-      setStarted(false);
-      setPlaying(true);
-      current = make(start);
-      old.close();
-    };
+    const stop = session.start(embed);
+    const wentAway = () => session.wentAway();
+    const cameBack = () => session.cameBack();
     // The app is paused when the page is frozen or hidden, and resumed when it runs or shows again.
     const onVisibility = () => (document.visibilityState === 'hidden' ? wentAway() : cameBack());
     document.addEventListener('visibilitychange', onVisibility);
@@ -134,31 +73,14 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
       document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('freeze', wentAway);
       document.removeEventListener('resume', cameBack);
-      for (const stop of stops) stop();
-      current.controller.close();
+      stop();
     };
-  }, [embed]);
+  }, [embed, session]);
 
-  const controller = player?.controller ?? null;
-  const play = (next: ArchiveClip) => {
-    if (next.id === live.current.clip.id) return;
-    live.current.position = 0;
-    setClip(next);
-    controller?.load(next.id);
-  };
-  const skip = (seconds: number) => {
-    if (controller === null) return;
-    void controller.seekTo(Math.max(0, controller.currentTime + seconds));
-  };
-  const togglePlay = () => {
-    if (controller !== null) void (playing ? controller.pause() : controller.play());
-    setPlaying(!playing);
-  };
-  const toggleCaptions = () => {
-    const on = !captions;
-    setCaptions(on);
-    controller?.setCaptions(on);
-  };
+  const play = (next: ArchiveClip) => session.play(next);
+  const skip = (seconds: number) => session.skip(seconds);
+  const togglePlay = () => session.togglePlay();
+  const toggleCaptions = () => session.toggleCaptions();
   const clips = relatedClips(firstClip, related, byCategory);
 
   return (

@@ -14,7 +14,8 @@ import { readFuture } from '../../state/held_future';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { movieCategoriesProvider, moviesForCategoryProvider } from '../catalogue';
 import { ArchiveClip } from './archive_clip';
-import { relatedClips, resumeStart } from './archive_player_screen';
+import { resumeStart } from './archive_clip_session';
+import { relatedClips } from './archive_player_screen';
 import { fallbackArchive, sportsArchiveByCategoryProvider, sportsArchiveProvider } from './sports_archive';
 import { sportVodProvider } from './sport_vod';
 

@@ -23,18 +23,16 @@ import { useTimedMessage } from '../use_timed_message';
 import { guideOutcomeText, guideRecordingsProvider } from '../guide_recordings';
 import { guideRepeatPrefill } from '../guide_repeat';
 import { reminderBookProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
+import { epgGridKey, scrolledToCursor, scrolledToRow } from './epg_grid_moves';
 import { GridProgrammeRow, GridTimeHeader } from './epg_grid_rows';
 import { showProgrammeSheet } from './programme_sheet';
 import {
   gridMaxChannels,
-  gridOffset,
   gridRowHeight,
   gridTickMs,
   gridWidth,
-  movedCursor,
   openingGridTime,
   programmeActions,
-  programmeAt,
   tickedGridTime,
 } from './epg_grid_window';
 
@@ -98,14 +96,7 @@ export function EpgGridScreen({
   const maxX = Math.max(0, gridWidth - areaWidth);
 
   const scrollToCursor = useCallback(
-    (cursor: number, start: number) => {
-      const x = gridOffset(start, cursor);
-      setScroll((s) => {
-        if (x < s.x + 80) return { ...s, x: clamp(x - 80, 0, maxX) };
-        if (x > s.x + areaWidth - 140) return { ...s, x: clamp(x - areaWidth + 140, 0, maxX) };
-        return s;
-      });
-    },
+    (cursor: number, start: number) => setScroll((s) => scrolledToCursor(s, start, cursor, areaWidth, maxX)),
     [areaWidth, maxX],
   );
 
@@ -173,48 +164,32 @@ export function EpgGridScreen({
     else if (action === 'repeat') await repeat(channel, programme);
   };
 
-  const moveRow = (delta: number): boolean => {
-    if (count === 0) return false;
-    const next = clamp(r + delta, 0, count - 1);
-    if (next === r) return false;
-    setRow(next);
-    const y = next * gridRowHeight;
-    setScroll((s) => {
-      if (s.y > y) return { ...s, y: clamp(y - gridRowHeight, 0, maxY) };
-      if (y + gridRowHeight > s.y + areaHeight) return { ...s, y: clamp(y + 2 * gridRowHeight - areaHeight, 0, maxY) };
-      return s;
-    });
-    return true;
-  };
-  const moveTime = (forward: boolean) => {
-    const target = movedCursor(time, selectedProgs, forward);
-    if (target === time.cursor) return;
-    setTime({ ...time, cursor: target });
-    scrollToCursor(target, time.start);
-  };
   const onKey = (event: RemoteKeyEvent) => {
-    if (event.phase !== 'down') return 'ignored';
-    switch (event.key) {
-      case 'down':
-        return moveRow(1) ? 'handled' : 'ignored';
-      case 'up':
-        return moveRow(-1) ? 'handled' : 'ignored';
-      case 'right':
-        moveTime(true);
+    const step = epgGridKey(event, {
+      row: r,
+      count,
+      time,
+      programmes: selectedProgs,
+      hasChannel: selected !== undefined,
+    });
+    switch (step.kind) {
+      case 'ignored':
+      case 'handled':
+        return step.kind;
+      case 'row':
+        setRow(step.row);
+        setScroll((s) => scrolledToRow(s, step.row, areaHeight, maxY));
         return 'handled';
-      case 'left':
-        if (time.cursor === time.start) return 'ignored';
-        moveTime(false);
+      case 'cursor':
+        setTime({ ...time, cursor: step.cursor });
+        scrollToCursor(step.cursor, time.start);
         return 'handled';
-      case 'select': {
-        if (selected === undefined) return 'handled';
-        const under = programmeAt(selectedProgs, time.cursor);
-        if (under === undefined) void watch(selected);
-        else void openDetails(selected, under);
+      case 'watch':
+        if (selected !== undefined) void watch(selected);
         return 'handled';
-      }
-      default:
-        return 'ignored';
+      case 'details':
+        if (selected !== undefined) void openDetails(selected, step.programme);
+        return 'handled';
     }
   };
   const grid = useFocusNode<HTMLDivElement>({ debugLabel: 'epgGrid', autofocus, onKey, scrollOnFocus: false });
@@ -322,10 +297,6 @@ function shownRows(scrollY: number, height: number, count: number): { readonly f
     first: Math.max(0, Math.floor(scrollY / gridRowHeight) - 1),
     last: Math.min(count, Math.ceil((scrollY + height) / gridRowHeight) + 1),
   };
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 const fillStyle = {

@@ -28,7 +28,6 @@ import {
 import { LiveZapContext } from '../../player';
 import { guideRowsFor } from '../guide_channel_rows';
 import { guideIsNarrow, GuidePane } from '../guide_days';
-import type { GuideTouch } from '../guide_touch';
 import { GuideHints } from '../guide_hints';
 import { GuideOverlay } from '../guide_overlay';
 import { recordGuideProgramme, repeatGuideProgramme, toggleGuideReminder } from '../guide_programme_actions';
@@ -40,6 +39,7 @@ import { type GuideSource, playerGuideSources } from '../guide_sources';
 import { openedGuideState, type PlayerGuideState } from '../player_guide_keys';
 import { liveGuideKey } from './live_guide_keys';
 import { GuideKeyRunner } from '../guide_key_runner';
+import { liveGuideTouch } from './live_guide_taps';
 import { TextController } from '../../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../../widgets/tv_keyboard/show_tv_keyboard';
 import { useGuideMessage } from '../use_guide_message';
@@ -328,46 +328,25 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
       },
     );
 
-  const runChip = (chip: 0 | 1 | 2) => {
-    const programme = day[runner.state.programmeIndex];
-    if (programme === undefined) return;
-    if (chip !== 2) return void onProgramme(chip, programme).catch(ignoreFailure('guide programme action failed'));
-    if (shownChannel !== null) {
-      void repeatGuideProgramme(container, shownChannel, programme, tr)
-        .then((said) => said !== null && runner.isOpen && say(said))
-        .catch(ignoreFailure('guide repeat sheet failed'));
-    }
-  };
-  const touch: GuideTouch = {
-    onDayTap: (d) => {
-      if (d !== runner.state.dayIndex)
-        runner.change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
+  const touch = liveGuideTouch(
+    runner,
+    { categories: viewSources.length, channels: count },
+    {
+      switchSource: (i) => void switchSource(viewSources[i]).catch(ignoreFailure('guide source switch failed')),
+      ok: (i) => okOnChannel(i, false),
+      chip: (chip, programmeIndex) => {
+        const programme = day[programmeIndex];
+        if (programme === undefined) return;
+        if (chip !== 2) return void onProgramme(chip, programme).catch(ignoreFailure('guide programme action failed'));
+        if (shownChannel !== null) {
+          void repeatGuideProgramme(container, shownChannel, programme, tr)
+            .then((said) => said !== null && runner.isOpen && say(said))
+            .catch(ignoreFailure('guide repeat sheet failed'));
+        }
+      },
+      back: () => void navigator.pop(),
     },
-    onCategoryTap: (i) => {
-      const entry = viewSources[i];
-      if (entry === undefined) return;
-      runner.cancelSwitch();
-      void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
-      runner.change((s) => ({ ...s, categoryIndex: i, pane: GuidePane.channels }));
-    },
-    onChannelTap: (i) => {
-      if (i < 0 || i >= count) return;
-      const current = runner.state;
-      if (current.pane === GuidePane.channels && current.channelIndex === i) return okOnChannel(i, false);
-      runner.change((s) => ({ ...s, channelIndex: i, pane: GuidePane.channels, programmeIndex: 0, actionIndex: 0 }));
-    },
-    onProgrammeTap: (i) =>
-      runner.change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 })),
-    onActionTap: (chip) => {
-      runner.change((s) => ({ ...s, actionIndex: chip }));
-      runChip(chip);
-    },
-    onProgrammeHold: (i) => {
-      runner.change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 }));
-      runChip(2);
-    },
-    onBack: () => void navigator.pop(),
-  };
+  );
 
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'live-guide' });
   useEffect(() => {

@@ -1,13 +1,13 @@
 // One list put in order and pruned with the remote: the favourites of a kind, or one group's members.
 // Every row has Move up, Move down, Groups and Remove; moves show at once and are saved in the
 // background through one serial work chain; rows the hub does not show keep their slots.
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
 import { isAdultRow } from '../../../../data/adult_list_filters';
 import type { Favourite } from '../../../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
 import type { MediaGroupContentType } from '../../../../data/repositories/media_groups_repository';
-import { FocusScopeNode } from '../../../../platform/focus/focus_node';
+import { type FocusNode, FocusScopeNode } from '../../../../platform/focus/focus_node';
 import { useProviderContainer, useWatch } from '../../../../platform/providers/react';
 import { adultCategoryIdsProvider } from '../../../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../../../state/adult_visibility';
@@ -33,7 +33,7 @@ import {
   usePageNode,
   useIsFront,
 } from './manage_kit';
-import { arrangeByKeys, moveWithinVisible } from './reorder_math';
+import { ManageListController, type ManageListView, type ManageRowButton } from './manage_list_controller';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
 export interface ManageListScreenProps {
@@ -68,10 +68,7 @@ function rowOf(stored: Favourite | MediaGroupMember): Row {
   };
 }
 
-type Button = 'up' | 'down' | 'groups' | 'remove';
-
-const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
-  a.size === b.size && [...a].every((key) => b.has(key));
+type Button = ManageRowButton;
 
 export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenProps) {
   const { tr } = useTr();
@@ -87,14 +84,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   }));
   const { favourites: favRepo, groups: groupRepo } = list;
   const [rows, setRows] = useState<readonly Row[] | null>(null);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
-  const dirty = useRef(false);
   const chain = useSerialChain(() => `MANAGE ${kind} ${groupId ?? ''}`);
-  const pendingFocus = useRef<{ button: Button; index: number } | null>(null);
-  const seatedOnce = useRef(false);
-  const seenKeys = useRef<ReadonlySet<string> | null>(null);
-  const reloadQueued = useRef(false);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   const backNode = usePageNode('manageBack');
   const doneNode = usePageNode('manageDone');
@@ -102,162 +92,52 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const listRef = useRef<HTMLDivElement>(null);
   const compact = useManageCompact();
   const rowExtent = compact ? 116 : 72;
+  const latest = useRef({ isFront, rowExtent });
+  latest.current = { isFront, rowExtent };
+  const [page] = useState(
+    () =>
+      new ManageListController<Row>(
+        manageListView({ setRows, mounted, latest, nodeFor, backNode, doneNode, listRef }),
+        {
+          read: async () => (await readOrderedRows(list)).map(rowOf),
+          saveOrder: (ordered) =>
+            saveRowOrder(
+              list,
+              ordered.map((row) => row.key),
+              (row) => hubKey(row.playlistId, row.contentId),
+            ),
+          run: chain.run,
+        },
+      ),
+  );
 
   const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
   const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
   const seen = useShownItems(kind, groupId);
   const seenRef = useRef(seen);
   if (seen !== null) seenRef.current = seen;
-
-  const runInChain = chain.run;
-  const readFull = async (): Promise<Row[]> => (await readOrderedRows(list)).map(rowOf);
-  const isShown = (row: Row) => {
+  page.seenKnown = seenRef.current !== null;
+  page.isShown = (row: Row) => {
     const map = seenRef.current;
     if (map === null || !map.has(row.key)) return false;
     return !(
       hideAdult && isAdultRow(adultIds, row.categoryId, row.isAdult, row.title ?? map.get(row.key)?.title ?? null)
     );
   };
-  const shownRows = (list: readonly Row[] | null) => (list ?? []).filter(isShown);
-
-  const placeFocus = () =>
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        if (!isFront()) return;
-        const pending = pendingFocus.current;
-        const shown = shownRows(rowsRef.current);
-        if (pending !== null) {
-          pendingFocus.current = null;
-          if (shown.length === 0) return void moveFocus(backNode);
-          const row = shown[Math.min(Math.max(pending.index, 0), shown.length - 1)];
-          if (!moveFocus(nodeFor(`${row.key}#${pending.button}`)))
-            afterFrames(
-              1,
-              () => mounted.current,
-              () => moveFocus(nodeFor(`${row.key}#${pending.button}`)) || moveFocus(backNode),
-            );
-          return;
-        }
-        // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
-        const primary = backNode.owner?.primaryFocus ?? null;
-        const page = backNode.enclosingScope;
-        const elsewhere = page !== null && primary !== null && primary !== page && !page.isAncestorOf(primary);
-        const loose =
-          primary === null ||
-          primary instanceof FocusScopeNode ||
-          elsewhere ||
-          (primary === backNode && !seatedOnce.current);
-        if (rowsRef.current !== null && seenRef.current !== null && loose) reseat();
-      },
-    );
-
-  const reload = () =>
-    runInChain(async () => {
-      const read = await readFull();
-      if (!mounted.current) return;
-      const current = rowsRef.current;
-      const next =
-        current === null
-          ? read
-          : arrangeByKeys(
-              read,
-              current.map((row) => row.key),
-              (row) => row.key,
-            );
-      rowsRef.current = next;
-      setRows(next);
-      placeFocus();
-    });
-
-  const save = () =>
-    runInChain(async () => {
-      if (!dirty.current) return;
-      dirty.current = false;
-      await saveRowOrder(
-        list,
-        (rowsRef.current ?? []).map((row) => row.key),
-        (row) => hubKey(row.playlistId, row.contentId),
-      );
-    });
+  const save = () => page.save();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
   useEffect(() => {
-    void reload();
+    void page.reload();
     return () => {
-      void save();
+      void page.save();
     };
   }, []);
 
   // A changed set of seen items (added or removed elsewhere, resolved late) reads the list again.
   useEffect(() => {
-    if (seen === null) return;
-    const keys = new Set(seen.keys());
-    const previous = seenKeys.current;
-    seenKeys.current = keys;
-    if (previous === null) return placeFocus();
-    if (rowsRef.current !== null && !sameKeys(previous, keys) && !reloadQueued.current) {
-      reloadQueued.current = true;
-      afterFrames(
-        1,
-        () => mounted.current,
-        () => {
-          reloadQueued.current = false;
-          void reload();
-        },
-      );
-    }
+    if (seen !== null) page.seenChanged(new Set(seen.keys()));
   });
-
-  const reseat = (tries = 5) => {
-    seatedOnce.current = true;
-    const shown = shownRows(rowsRef.current);
-    const first = shown[0];
-    const target = first === undefined ? null : nodeFor(`${first.key}#${shown.length >= 2 ? 'down' : 'groups'}`);
-    // A row just listed is built after this frame.
-    if (target !== null && !target.isMounted && tries > 0)
-      return void afterFrames(
-        1,
-        () => mounted.current,
-        () => reseat(tries - 1),
-      );
-    moveFocusFirst([target, doneNode, backNode]);
-  };
-
-  const move = (index: number, delta: number, button: Button) => {
-    const current = rowsRef.current;
-    const shown = shownRows(current);
-    if (current === null || index < 0 || index >= shown.length) return;
-    const next = moveWithinVisible(current, isShown, index, index + delta);
-    if (next === current) return;
-    rowsRef.current = next;
-    setRows(next);
-    dirty.current = true;
-    void save();
-    const key = shown[index].key;
-    const target = index + delta;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        const list = listRef.current;
-        if (list !== null) {
-          const top = target * rowExtent + 8;
-          if (list.scrollTop > top) list.scrollTop = top - rowExtent;
-          else if (list.scrollTop + list.clientHeight < top + rowExtent)
-            list.scrollTop = top + 2 * rowExtent - list.clientHeight;
-        }
-        const node = nodeFor(`${key}#${button}`);
-        if (!moveFocus(node))
-          afterFrames(
-            1,
-            () => mounted.current,
-            () => moveFocus(node),
-          );
-      },
-    );
-  };
 
   const remove = async (row: Row, index: number) => {
     const seenTitle = seenRef.current?.get(row.key)?.title;
@@ -270,8 +150,8 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
       tr('remove'),
     );
     if (!confirmed || !mounted.current) return;
-    pendingFocus.current = { button: 'remove', index };
-    void runInChain(async () => {
+    page.focusAfterRead('remove', index);
+    void chain.run(async () => {
       if (groupId === undefined) {
         await favRepo.remove(kind, row.contentId, row.playlistId);
         container.invalidate(
@@ -281,7 +161,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
         await groupRepo.removeMember(groupId, row.contentId, row.playlistId);
       }
     });
-    void reload();
+    void page.reload();
   };
 
   const openGroups = async (row: Row, index: number) => {
@@ -298,16 +178,13 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
       categoryId: row.categoryId,
       isAdult: isAdultRow(adultIds, row.categoryId, row.isAdult, title),
     });
-    if (mounted.current && !shownRows(rowsRef.current).some((shown) => shown.key === row.key)) {
-      pendingFocus.current = { button: 'groups', index };
-      placeFocus();
-    }
+    page.rowLeft(row.key, 'groups', index);
   };
 
   const done = useDoneAfterSaves(save, chain);
 
   const loading = rows === null || seen === null;
-  const listed = loading ? [] : shownRows(rows);
+  const listed = loading ? [] : page.shownRows(rows);
   const baseTitle =
     groupId === undefined
       ? tr(kind === 'movie' ? 'movies' : kind === 'series' ? 'series' : 'live_tv')
@@ -317,7 +194,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
       testId="manage-list"
       title={`${baseTitle} · ${tr('manage')}`}
       backNode={backNode}
-      onLost={() => reseat()}
+      onLost={() => page.reseat()}
       hint={listed.length > 0 ? tr('reorder_hint') : null}
       action={
         <ManageButton
@@ -353,7 +230,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
               onFocus={(inside) =>
                 setFocusedKey((current) => (inside ? row.key : current === row.key ? null : current))
               }
-              onMove={(delta, button) => move(index, delta, button)}
+              onMove={(delta, button) => page.move(index, delta, button)}
               onGroups={() => void openGroups(row, index)}
               onRemove={() => void remove(row, index)}
             />
@@ -376,6 +253,47 @@ interface ManageListRowProps {
   readonly onMove: (delta: number, button: Button) => void;
   readonly onGroups: () => void;
   readonly onRemove: () => void;
+}
+
+/** The page as its controller sees it. */
+function manageListView(parts: {
+  readonly setRows: (rows: readonly Row[]) => void;
+  readonly mounted: { readonly current: boolean };
+  readonly latest: { readonly current: { readonly isFront: () => boolean; readonly rowExtent: number } };
+  readonly nodeFor: (key: string) => FocusNode;
+  readonly backNode: FocusNode;
+  readonly doneNode: FocusNode;
+  readonly listRef: RefObject<HTMLDivElement | null>;
+}): ManageListView<Row> {
+  const { setRows, mounted, latest, nodeFor, backNode, doneNode, listRef } = parts;
+  return {
+    rowsChanged: setRows,
+    frame: (action) => void afterFrames(1, () => mounted.current, action),
+    mounted: () => mounted.current,
+    isFront: () => latest.current.isFront(),
+    buttonNode: (key, button) => nodeFor(`${key}#${button}`),
+    backNode,
+    doneNode,
+    moveFocus,
+    moveFocusFirst,
+    focusLoose: (seatedOnce) => {
+      // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
+      const primary = backNode.owner?.primaryFocus ?? null;
+      const page = backNode.enclosingScope;
+      const elsewhere = page !== null && primary !== null && primary !== page && !page.isAncestorOf(primary);
+      return (
+        primary === null || primary instanceof FocusScopeNode || elsewhere || (primary === backNode && !seatedOnce)
+      );
+    },
+    scrollToRow: (target) => {
+      const list = listRef.current;
+      if (list === null) return;
+      const extent = latest.current.rowExtent;
+      const top = target * extent + 8;
+      if (list.scrollTop > top) list.scrollTop = top - extent;
+      else if (list.scrollTop + list.clientHeight < top + extent) list.scrollTop = top + 2 * extent - list.clientHeight;
+    },
+  };
 }
 
 function ManageListRow({

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { EmbeddedPlayerState, type PlayerSettings } from '../../player/embedded_video/embedded_video_controller';
+import { ArchiveClip } from './archive_clip';
+import { ArchiveClipSession, type ClipPlayer } from './archive_clip_session';
+
+const clip = (id: string) => ArchiveClip.of(id, id) as ArchiveClip;
+
+/** A stand-in for the embedded player that records what it was told. */
+class FakePlayer implements ClipPlayer {
+  readonly told: string[] = [];
+  duration = 300;
+  currentTime = 0;
+  closed = false;
+  state: ((state: EmbeddedPlayerState) => void) | null = null;
+  progress: ((seconds: number, duration: number) => void) | null = null;
+  constructor(
+    readonly clipId: string,
+    readonly settings: PlayerSettings,
+  ) {}
+  onState(listener: (state: EmbeddedPlayerState) => void) {
+    this.state = listener;
+    return () => {
+      this.state = null;
+    };
+  }
+  onProgress(listener: (seconds: number, duration: number) => void) {
+    this.progress = listener;
+    return () => {
+      this.progress = null;
+    };
+  }
+  load(id: string) {
+    this.told.push(`load ${id}`);
+  }
+  async seekTo(seconds: number) {
+    this.told.push(`seek ${seconds}`);
+  }
+  async play() {
+    this.told.push('play');
+  }
+  async pause() {
+    this.told.push('pause');
+  }
+  setCaptions(on: boolean) {
+    this.told.push(`captions ${on}`);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function session() {
+  const made: FakePlayer[] = [];
+  const seen = { started: false, playing: true, captions: false, clip: '', keys: [] as number[] };
+  const s = new ArchiveClipSession<FakePlayer>(
+    clip('a'),
+    (_embed, id, settings) => {
+      const player = new FakePlayer(id, settings);
+      made.push(player);
+      return player;
+    },
+    {
+      playerMade: (player) => seen.keys.push(player.key),
+      clipChanged: (next) => {
+        seen.clip = next.id;
+      },
+      startedChanged: (started) => {
+        seen.started = started;
+      },
+      playingChanged: (playing) => {
+        seen.playing = playing;
+      },
+      captionsChanged: (on) => {
+        seen.captions = on;
+      },
+    },
+  );
+  return { s, made, seen };
+}
+
+describe('ArchiveClipSession', () => {
+  it('follows the player: started once it runs or pauses, playing while it runs or buffers', () => {
+    const { s, made, seen } = session();
+    s.start('https://embed.example/');
+    const player = made[0];
+    player.state?.(EmbeddedPlayerState.buffering);
+    expect(seen).toMatchObject({ started: true, playing: true });
+    player.state?.(EmbeddedPlayerState.ended);
+    expect(seen.playing).toBe(false);
+    s.togglePlay();
+    s.togglePlay();
+    expect(player.told).toEqual(['play', 'pause']);
+    expect(seen.playing).toBe(false);
+  });
+
+  it('makes the player again from the last position when the app comes back, and only after it went away', () => {
+    const { s, made, seen } = session();
+    s.start('https://embed.example/');
+    s.play(clip('b'));
+    made[0].progress?.(95.2504, 300);
+    s.cameBack();
+    expect(made).toHaveLength(1);
+    s.wentAway();
+    s.cameBack();
+    expect(made).toHaveLength(2);
+    expect(made[0].closed).toBe(true);
+    expect(made[1]).toMatchObject({ clipId: 'b', settings: expect.objectContaining({ start: 95 }) });
+    expect(seen).toMatchObject({ keys: [1, 2], started: false, playing: true });
+    s.skip(-30);
+    expect(made[1].told).toEqual(['seek 0']);
+  });
+
+  it('starts a new clip from its beginning, ignores the clip already shown, and keeps captions for the next player', () => {
+    const { s, made, seen } = session();
+    s.start('https://embed.example/');
+    made[0].progress?.(50, 300);
+    s.play(clip('a'));
+    s.play(clip('c'));
+    s.toggleCaptions();
+    expect(made[0].told).toEqual(['load c', 'captions true']);
+    expect(seen).toMatchObject({ clip: 'c', captions: true });
+    s.wentAway();
+    s.cameBack();
+    expect(made[1].settings).toMatchObject({ cc_load_policy: 1 });
+    expect(made[1].settings).not.toHaveProperty('start');
+  });
+
+  it('closes its player when stopped, and no longer makes one on coming back', () => {
+    const { s, made } = session();
+    const stop = s.start('https://embed.example/');
+    stop();
+    expect(made[0].closed).toBe(true);
+    s.wentAway();
+    s.cameBack();
+    expect(made).toHaveLength(1);
+  });
+});
