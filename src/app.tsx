@@ -143,7 +143,7 @@ function BackBridge({ navigator }: { navigator: RootNavigator }) {
       onError: () => {},
     });
     return () => subscription.cancel();
-  }, [navigator]);
+  }, [navigator, platformLayers.channels.subscribe]);
   return null;
 }
 

@@ -21,7 +21,7 @@ export function FocusSeatGuard({
     const created = new FocusSeatGuardWatch(manager, platformLayers.clock);
     setWatch(created);
     return () => created.dispose();
-  }, [manager]);
+  }, [manager, platformLayers.clock]);
   return (
     <FocusRegion debugLabel="focusSeatGuard" onKey={(event) => watch?.onKey(event, () => navigator.pop()) ?? 'ignored'}>
       {children}

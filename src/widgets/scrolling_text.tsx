@@ -31,7 +31,7 @@ export function ScrollingText({ text, style, className, testId }: ScrollingTextP
       created.stop();
       scroller.cancel();
     };
-  }, []);
+  }, [platformLayers.clock]);
 
   useEffect(() => {
     const current = cycle.current;

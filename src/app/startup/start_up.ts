@@ -31,6 +31,7 @@ import {
   removeContinueItems,
 } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
+import { newEpisodeServiceOn, newEpisodeServiceProvider } from '../../features/new_episodes';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import {
   catalogMovieResultsProvider,
@@ -132,6 +133,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
     deviceTierProvider.overrideWithValue(DeviceTier),
     platformProvider.overrideWithValue(platform()),
+    // One new-episode service for the process: it outlives an app restart.
+    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform())),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.

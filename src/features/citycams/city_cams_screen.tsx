@@ -76,7 +76,7 @@ export function CityCamsScreen() {
     if (open === null || open.isLiveStream) return;
     const timer = platformLayers.clock.periodic(stillRefreshMs, () => setTick((value) => value + 1));
     return () => timer.cancel();
-  }, [open]);
+  }, [open, platformLayers.clock.periodic]);
 
   const close = () => {
     setOpen(null);

@@ -32,11 +32,14 @@ export function useGuideMessage(): GuideMessage {
       timer.current?.cancel();
     };
   }, []);
-  const say = useCallback((text: string | GuideNote | null) => {
-    if (text === null || !mounted.current) return;
-    setNote(typeof text === 'string' ? { text, failed: false } : text);
-    timer.current?.cancel();
-    timer.current = platformLayers.clock.timer(guideMessageMs, () => mounted.current && setNote(null));
-  }, []);
+  const say = useCallback(
+    (text: string | GuideNote | null) => {
+      if (text === null || !mounted.current) return;
+      setNote(typeof text === 'string' ? { text, failed: false } : text);
+      timer.current?.cancel();
+      timer.current = platformLayers.clock.timer(guideMessageMs, () => mounted.current && setNote(null));
+    },
+    [platformLayers.clock.timer],
+  );
   return { message: note?.text ?? null, failed: note?.failed ?? false, say };
 }

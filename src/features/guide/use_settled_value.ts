@@ -13,6 +13,6 @@ export function useSettledValue<T>(value: T, delayMs: number): T {
     }
     const timer = platformLayers.clock.timer(delayMs, () => setSettled(value));
     return () => timer.cancel();
-  }, [value, delayMs]);
+  }, [value, delayMs, platformLayers.clock.timer]);
   return delayMs <= 0 ? value : settled;
 }

@@ -12,6 +12,6 @@ export function useTimedMessage(shownMs = guideMessageMs): readonly [string | nu
     if (message === null) return;
     const timer = platformLayers.clock.timer(shownMs, () => setMessage(null));
     return () => timer.cancel();
-  }, [message, shownMs]);
+  }, [message, shownMs, platformLayers.clock.timer]);
   return [message, setMessage];
 }

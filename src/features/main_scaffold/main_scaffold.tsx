@@ -57,7 +57,7 @@ import { TabScreen } from './tab_screen';
 import { ShellRecordings } from '../recordings';
 import { FavouritesScreen } from '../favourites';
 import { newEpisodeAlertActions } from '../notify_me';
-import { newEpisodeEnvironment, newEpisodeService } from '../new_episodes';
+import { newEpisodeEnvironment, newEpisodeServiceProvider } from '../new_episodes';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -178,8 +178,9 @@ export function MainScaffold() {
       bumpCatalogue: () => raisePulse(container, catalogueRefreshTickProvider),
       checkForUpdate: () => container.invalidate(updateCheckProvider),
       lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
-      startNewEpisodes: () => newEpisodeService().start(shellIdentity, newEpisodeEnvironment(container)),
-      stopNewEpisodes: () => newEpisodeService().stop(shellIdentity),
+      startNewEpisodes: () =>
+        container.read(newEpisodeServiceProvider).start(shellIdentity, newEpisodeEnvironment(container)),
+      stopNewEpisodes: () => container.read(newEpisodeServiceProvider).stop(shellIdentity),
       refreshRemoteSources: () => void container.read(remoteSourcesProvider.notifier).refresh(),
       lockAdult: () => lockAdult(container),
       resetKeyBurst: () => burstGate.reset(),

@@ -43,7 +43,7 @@ function ReminderPopupCard({
   useEffect(() => {
     const timer = platformLayers.clock.timer(reminderPopupMs, () => close());
     return () => timer.cancel();
-  }, [close]);
+  }, [close, platformLayers.clock.timer]);
   return (
     <div data-testid="reminder-popup" style={cardStyle}>
       <MaterialIcon name="notifications" size={22} color="var(--zv-accent)" />

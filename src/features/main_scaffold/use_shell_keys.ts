@@ -52,7 +52,7 @@ export function useShellKeys(context: ShellKeysContext): void {
       removeGlobal();
       removeGate();
     };
-  }, [manager]);
+  }, [manager, platformLayers.clock]);
 }
 
 export interface ShellBackContext {

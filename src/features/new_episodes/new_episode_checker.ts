@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { providerHealthProvider } from '../../data/provider_health_marks';
 import { seriesSignalsProvider } from '../../data/repositories/series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform, platformProvider } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
 import { playerProcess } from '../../player/player_process';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -29,19 +29,17 @@ import { episodeEndpointParts } from './newep_endpoint_clients';
 
 const freshTitleMs = 100_000;
 
-let instance: NewEpisodeService | undefined;
-
-/** Made on first use; every caller reaches the same service. */
-export function newEpisodeService(): NewEpisodeService {
-  instance ??= new NewEpisodeService({
-    clock: platform().clock,
-    preferences: platform().preferences,
-    buildNumber: appBuildNumber,
-  });
-  return instance;
+/** A new-episode service on these platform layers. */
+export function newEpisodeServiceOn(layers: Platform): NewEpisodeService {
+  return new NewEpisodeService({ clock: layers.clock, preferences: layers.preferences, buildNumber: appBuildNumber });
 }
 
-export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>(() => newEpisodeService(), {
+/** The app's one service; start-up hands in one that outlives an app restart. */
+export const newEpisodeServiceProvider = provider((ref) => newEpisodeServiceOn(ref.read(platformProvider)), {
+  name: 'newEpisodeServiceProvider',
+});
+
+export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>((ref) => ref.watch(newEpisodeServiceProvider), {
   name: 'newEpisodeCheckerProvider',
 });
 

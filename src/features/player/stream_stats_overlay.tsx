@@ -29,7 +29,7 @@ export function StreamStatsOverlay({ engine }: { engine: LiveSupervisable }) {
       live = false;
       timer.cancel();
     };
-  }, [engine]);
+  }, [engine, platformLayers.clock.periodic]);
   const rows: readonly [string, string][] = [
     [tr('stream_stats_resolution'), resolutionText(stats)],
     [tr('stream_stats_bitrate'), bitrateText(stats?.bitrateKbps)],

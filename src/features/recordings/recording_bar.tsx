@@ -120,7 +120,7 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
     if (!ticking) return;
     const timer = container.read(platformProvider).clock.periodic(1000, () => setTick((n) => n + 1));
     return () => timer.cancel();
-  }, [ticking]);
+  }, [ticking, container.read]);
 
   useEffect(
     () => () => {

@@ -154,7 +154,7 @@ function RecordingSoonCard({
   useEffect(() => {
     const timer = platformLayers.clock.timer(recordingSoonLeadMs, () => close());
     return () => timer.cancel();
-  }, [close]);
+  }, [close, platformLayers.clock.timer]);
   return (
     <div data-testid="recording-soon-popup" style={cardStyle}>
       <span style={{ width: 22, height: 22, flex: 'none', borderRadius: '50%', background: '#E53935' }} />

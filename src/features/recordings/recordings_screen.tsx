@@ -111,7 +111,7 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
     if (!ticking) return;
     const timer = container.read(platformProvider).clock.periodic(1000, () => setTick((n) => n + 1));
     return () => timer.cancel();
-  }, [ticking]);
+  }, [ticking, container.read]);
 
   useEffect(() => {
     const nodes = stopNodes.current;

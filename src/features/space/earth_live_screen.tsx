@@ -43,7 +43,7 @@ export function EarthLiveScreen({ focusNode }: { readonly embedded: boolean; rea
       if (!pausedRef.current) setIndex((i) => (i + 1) % count);
     });
     return () => timer.cancel();
-  }, [view, count]);
+  }, [view, count, platformLayers.clock.periodic]);
   // The large frames go with the section.
   useEffect(() => () => networkImages().clearCache(), []);
 

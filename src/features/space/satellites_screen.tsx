@@ -56,7 +56,7 @@ function Tracker({ set, focusNode }: { readonly set: SatSet; readonly focusNode:
   useEffect(() => {
     const timer = platformLayers.clock.periodic(1000, () => setNow(new Date(platformLayers.clock.now())));
     return () => timer.cancel();
-  }, []);
+  }, [platformLayers.clock.periodic, platformLayers.clock.now]);
 
   const n = set.sats.length;
   const sat = set.sats[selected % n];

@@ -48,7 +48,7 @@ export function WorldWatchScreen({ focusNode }: { readonly embedded: boolean; re
     if (count === 0) return;
     const timer = container.read(platformProvider).clock.periodic(watchStepMs, () => setFocus((i) => (i + 1) % count));
     return () => timer.cancel();
-  }, [count]);
+  }, [count, container.read]);
 
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down' || event.repeat) return 'ignored';

@@ -25,7 +25,7 @@ export function useAudioPlayer(onReady: (session: AudioPlayerSession) => void): 
     setSession(made);
     ready.current(made);
     return () => made.dispose();
-  }, []);
+  }, [platformLayers.clock, platformLayers.channels]);
   const state = useSyncExternalStore(
     session?.subscribe ?? noSession,
     () => session?.state ?? initialAudioState,

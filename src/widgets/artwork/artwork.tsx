@@ -89,7 +89,7 @@ export function ArtworkView(props: ArtworkViewProps) {
       controller.current = null;
       created.dispose();
     };
-  }, []);
+  }, [platformLayers.clock, deviceTier.totalRamMb]);
   useEffect(() => {
     controller.current?.update({ url: address, width, paused });
   }, [address, width, paused]);

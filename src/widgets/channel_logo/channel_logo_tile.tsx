@@ -114,7 +114,7 @@ function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: b
       wanted = false;
       held?.release();
     };
-  }, [logoUrl]);
+  }, [logoUrl, platformLayers.workers]);
   if (state.url !== logoUrl || state.crop?.picture.isReleased === true) return { rejected: false, crop: null };
   return state;
 }

@@ -21,7 +21,7 @@ export function NavClock() {
     const clock = platformLayers.clock;
     const timer = clock.periodic(navClockTickMs, () => setNow(new Date(clock.now())));
     return () => timer.cancel();
-  }, []);
+  }, [platformLayers.clock]);
   return (
     <div data-testid="nav-clock" style={rowStyle}>
       <span data-testid="nav-clock-time" style={timeStyle}>

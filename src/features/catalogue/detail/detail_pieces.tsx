@@ -180,7 +180,7 @@ export function DetailHeroReveal({ children }: { readonly children: ReactNode })
       cancelAnimationFrame(frame);
       clearTimeout(later);
     };
-  }, [inside, region]);
+  }, [inside, region, deviceTier.isTv]);
   return (
     <div ref={box}>
       <FocusParentContext.Provider value={region}>{children}</FocusParentContext.Provider>

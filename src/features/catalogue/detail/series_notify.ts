@@ -10,7 +10,7 @@ import type { ProviderContainer } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
 import { followRepositoryProvider } from '../../../state/new_episodes/new_episode_state';
-import { newEpisodeService } from '../../new_episodes';
+import { newEpisodeServiceProvider } from '../../new_episodes';
 
 const adultSetWaitMs = 5000;
 
@@ -45,7 +45,7 @@ export async function toggleNotify(
     }
     const isAdult = await seriesIsAdult(container, playlistId, series);
     // The page's episode list is the first baseline: episodes already listed never count as new.
-    newEpisodeService().notePageCopy(playlistId, series);
+    container.read(newEpisodeServiceProvider).notePageCopy(playlistId, series);
     const result = await repository.follow({
       playlistId,
       seriesId: series.seriesId,

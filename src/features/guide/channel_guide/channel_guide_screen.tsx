@@ -75,7 +75,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
       mounted.current = false;
       refresh.cancel();
     };
-  }, []);
+  }, [container.read]);
 
   const watch = async () => {
     const playable = await (await livePlayableMaker(container))(channel);

@@ -120,7 +120,7 @@ export function EpgGridScreen({
       });
     });
     return () => timer.cancel();
-  }, [mounted, scrollToCursor]);
+  }, [mounted, scrollToCursor, container.read]);
 
   const watch = async (channel: LiveChannel) => {
     const playable = await (await livePlayableMaker(container))(channel);

@@ -185,7 +185,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
           new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
         ]),
     });
-  }, [players]);
+  }, [players, deviceTier.isTv]);
 
   useEffect(() => () => studio.dispose(), [studio]);
   return { studio, nodes, players, slotRef };
