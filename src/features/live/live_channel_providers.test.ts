@@ -122,7 +122,9 @@ describe('the Live lists of an M3U playlist', () => {
   });
 
   it('reads nothing ahead for a playlist whose lists the host does not keep already', () => {
-    const panelLike = { liveChannelList: () => Promise.reject(new Error('read ahead')) } as unknown as ContentRepository;
+    const panelLike = {
+      liveChannelList: () => Promise.reject(new Error('read ahead')),
+    } as unknown as ContentRepository;
     const other = new ProviderContainer({
       overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(panelLike))],
     });
