@@ -2,7 +2,7 @@
 // while the playlist is unusable or missing, the belts that need it.
 import { useTr } from '../../core/i18n/use_tr';
 import { uiScaleProvider } from '../../core/settings/ui_scale';
-import { useWatch } from '../../platform/providers/react';
+import { useListen, useWatch } from '../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenHomeBeltsProvider } from '../../state/hidden_sets';
 import { playlistUnusableProvider } from '../../state/playlist_health_providers';
@@ -12,6 +12,7 @@ import { useLogicalScreen } from '../../widgets/use_logical_screen';
 import { usePastFirstFrame } from '../../widgets/use_past_first_frame';
 import { mapAsyncValue } from '../../state/async_values';
 import { AsyncValue, provider } from '../../platform/providers';
+import { liveOpeningListAhead } from '../live';
 import { CinemaBelt } from './cinema_belt';
 import { FreeExtras } from './free_extras';
 import { ContinueWatchingBelt } from './continue_belt';
@@ -145,6 +146,8 @@ export function HomeScreen() {
   const hasPlaylist = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
   const needsFreeRails = useWatch(homeNeedsFreeRailsProvider);
   const pastFirstFrame = usePastFirstFrame();
+  // Once Home is out, the list Live opens on is read, for Live's first frame to have its rows.
+  useListen(liveOpeningListAhead(pastFirstFrame), () => {});
   if (!repository.isLoading && (repository.value ?? null) === null) {
     return (
       <EmptyState
