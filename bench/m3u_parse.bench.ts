@@ -17,7 +17,7 @@ import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from '../src/data/m3u/m3u_parser';
 import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/m3u_reading';
 import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
 import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
@@ -124,6 +124,8 @@ async function measure(parser: Parser, text: string, count: number): Promise<Res
 
 interface ReadingTimes {
   readonly pooledMs: number;
+  /** CPU time of every thread of the process for one reading in parts: steadier than `pooledMs` on a loaded machine. */
+  readonly pooledCpuMs: number;
   readonly wholeMs: number;
   readonly decodeMs: number;
   readonly idsMs: number;
@@ -158,7 +160,10 @@ async function measureReading(): Promise<ReadingTimes> {
   const pooledBodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(run));
   const warmUp = sourceOf(pooledBodies[runs]);
   if (!sameReading(await pool.read(warmUp), readM3uSource(warmUp))) throw new Error('the reading in parts differs');
+  const cpuBefore = process.cpuUsage();
   const pooledMs = await medianMs((index) => pool.read(sourceOf(pooledBodies[index])));
+  const cpu = process.cpuUsage(cpuBefore);
+  const pooledCpuMs = (cpu.user + cpu.system) / 1000 / runs;
   await pool.close();
 
   const bodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(runs + 1 + run));
@@ -180,7 +185,7 @@ async function measureReading(): Promise<ReadingTimes> {
     const { text, bounds } = addresses[index];
     for (let i = 0; i < bounds.length; i += 2) m3uChannelIdAt(text, bounds[i], bounds[i + 1]);
   });
-  return { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads };
+  return { pooledMs, pooledCpuMs, wholeMs, decodeMs, idsMs, coldMs, threads };
 }
 
 /** Parses `text` with each parser and prints their figures; answers them, ours first. */
@@ -230,12 +235,12 @@ console.log(
   ),
 );
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
-const { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads } = await measureReading();
+const { pooledMs, pooledCpuMs, wholeMs, decodeMs, idsMs, coldMs, threads } = await measureReading();
 const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
 const peerRatioOf = (ms: number) => `the fastest peer's parse alone takes ${(peerParseMs / ms).toFixed(1)}x as long`;
 console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
 console.log(
-  `  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead   ${before(beforeReadingMs)}   ${peerRatioOf(pooledMs)}`,
+  `  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead (CPU ${pooledCpuMs.toFixed(0)} ms a reading, every thread, load ${loadavg()[0].toFixed(1)})   ${before(beforeReadingMs)}   ${peerRatioOf(pooledMs)}`,
 );
 console.log(
   `    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatioOf(wholeMs)}`,

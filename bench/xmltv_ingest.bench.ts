@@ -147,6 +147,11 @@ async function benchGuide(file: string, label: string): Promise<void> {
       `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, figures)} MB/s (CPU ${(figures.cpuMs / 1000).toFixed(2)} s), ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB (${runsNote}load ${figures.load})`,
     );
   }
+  // A first reading in a fresh process also pays for compiling the reader; the host's reader thread is kept from guide to guide.
+  const again = await median('ours-again', file);
+  console.log(
+    `parse ours, a second reading in the same process: ${(again.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, again)} MB/s (CPU ${(again.cpuMs / 1000).toFixed(2)} s; median of ${runs}: ${again.spread} s, load ${again.load})`,
+  );
   console.log(`  our reader before: ${before.parse}`);
   const oursParse = results.get('ours')!;
   console.log(

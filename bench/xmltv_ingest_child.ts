@@ -129,6 +129,8 @@ async function ingest(url: string): Promise<Record<string, number>> {
 const runs: Record<string, () => Promise<Record<string, number>>> = {
   baseline: async () => ({ programmes: 0 }),
   ours: () => ours(target),
+  // The same reading again, once the first has warmed the code up.
+  'ours-again': () => ours(target),
   saxes: () => saxes(target),
   'iptv-xmltv': () => iptvXmltv(target),
   'epg-parser': () => epgParser(target),
@@ -137,6 +139,7 @@ const runs: Record<string, () => Promise<Record<string, number>>> = {
 
 const run = runs[mode];
 if (run === undefined) throw new Error(`Unknown run "${mode}"`);
+if (mode === 'ours-again') await ours(target);
 const began = performance.now();
 const cpuBefore = process.cpuUsage();
 const figures = await run();

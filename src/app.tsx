@@ -6,6 +6,7 @@ import { errorText } from './core/crash_log';
 import { canonicalLanguageCode } from './core/i18n/app_strings';
 import { LanguageProvider, useTr } from './core/i18n/use_tr';
 import { storedKeyboardPreference } from './widgets/stored_keyboard_preference';
+import { deviceTierProvider } from './core/device_tier';
 import { KeyboardPreferenceProvider } from './widgets/keyboard_preference';
 import { ModalLayerHost } from './widgets/modal_layer';
 import { RootNavigator } from './core/navigation/root_navigator';
@@ -13,7 +14,7 @@ import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { RouteObserver } from './core/navigation/route_observer';
 import { followLogicalScreen } from './core/logical_screen';
 import { scrubSecrets } from './core/secret_scrubber';
-import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
+import { localeProvider } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
 import { SharesInstaller } from './features/shares';
@@ -40,7 +41,7 @@ import { searchIndexMaintainerProvider } from './features/search';
 import { wrapForDiagAutoPlay } from './features/player';
 import { OnboardingFlow } from './features/onboarding/onboarding_flow';
 import { SplashScreen } from './features/onboarding/splash_screen';
-import { platform } from './platform/platform';
+import { platformProvider } from './platform/platform';
 import { useFocusNode } from './platform/focus/react/use_focus_node';
 import { useProviderContainer, useWatch } from './platform/providers/react';
 import { catalogueRevalidationBridgeProvider } from './state/catalogue_revalidation_bridge';
@@ -56,12 +57,13 @@ export function ZanvikApp() {
   const uiScale = useWatch(uiScaleProvider);
   const palette = useWatch(themeChoiceProvider);
   const [navigator] = useState(() => new RootNavigator(() => <GateChain />, new RouteObserver()));
-  const [keyboardPreference] = useState(() => storedKeyboardPreference());
+  const deviceTier = useWatch(deviceTierProvider);
+  const platformLayers = useWatch(platformProvider);
+  const [keyboardPreference] = useState(() => storedKeyboardPreference(deviceTier.isTv, platformLayers.preferences));
   useWatch(catalogueRevalidationBridgeProvider);
   useWatch(searchIndexMaintainerProvider);
 
   const languageCode = locale === null ? null : canonicalLanguageCode(locale);
-  setCurrentUiLanguage(languageCode);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the theme is built from the active palette, which `palette` is
   useLayoutEffect(() => {
@@ -132,15 +134,16 @@ function DocumentLanguage() {
 
 /** The host's "back" event (the embedded video player held the remote's back key) pops the top page. */
 function BackBridge({ navigator }: { navigator: RootNavigator }) {
+  const platformLayers = useWatch(platformProvider);
   useEffect(() => {
-    const subscription = platform().channels.subscribe<{ method?: unknown }>(ytPlayerChannel, null, {
+    const subscription = platformLayers.channels.subscribe<{ method?: unknown }>(ytPlayerChannel, null, {
       onEvent: (event) => {
         if (event?.method === 'back') navigator.pop();
       },
       onError: () => {},
     });
     return () => subscription.cancel();
-  }, [navigator]);
+  }, [navigator, platformLayers.channels.subscribe]);
   return null;
 }
 

@@ -4,7 +4,8 @@ import type { RootNavigator } from '../core/navigation/root_navigator';
 import { FocusSeatGuardWatch } from '../platform/focus/focus_seat_guard';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
+import { useWatch } from '../platform/providers/react';
 
 export function FocusSeatGuard({
   navigator,
@@ -13,13 +14,14 @@ export function FocusSeatGuard({
   readonly navigator: RootNavigator;
   readonly children?: ReactNode;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const manager = useFocusManager();
   const [watch, setWatch] = useState<FocusSeatGuardWatch | null>(null);
   useEffect(() => {
-    const created = new FocusSeatGuardWatch(manager, platform().clock);
+    const created = new FocusSeatGuardWatch(manager, platformLayers.clock);
     setWatch(created);
     return () => created.dispose();
-  }, [manager]);
+  }, [manager, platformLayers.clock]);
   return (
     <FocusRegion debugLabel="focusSeatGuard" onKey={(event) => watch?.onKey(event, () => navigator.pop()) ?? 'ignored'}>
       {children}

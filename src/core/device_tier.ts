@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock/clock';
 import { withTimeout } from './utils/with_timeout';
 import { platform } from '../platform/platform';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { provider } from '../platform/providers';
 
 export const deviceChannel = 'zanvikor/device';
 
@@ -195,3 +196,8 @@ function textOf(value: unknown): string {
 
 /** The app's one device probe, filled by start-up; process-wide, it outlives an app restart. */
 export const DeviceTier = new DeviceTierValues();
+
+/** The device probe in use; start-up hands in the one it filled, anything else sees an unprobed device. */
+export const deviceTierProvider = provider<DeviceTierValues>(() => new DeviceTierValues(), {
+  name: 'deviceTierProvider',
+});

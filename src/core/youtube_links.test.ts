@@ -1,16 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  type LaunchingView,
-  type UrlLauncher,
-  watchYoutubeInBrowser,
-  youtubeLauncher,
-  youtubeWatchUri,
-} from './youtube_links';
-
-const defaultLauncher = youtubeLauncher.open;
-afterEach(() => {
-  youtubeLauncher.open = defaultLauncher;
-});
+import { describe, expect, it } from 'vitest';
+import { type LaunchingView, type UrlLauncher, watchYoutubeInBrowser, youtubeWatchUri } from './youtube_links';
 
 function view(mounted: boolean): LaunchingView & { messages: string[] } {
   const messages: string[] = [];
@@ -37,12 +26,11 @@ describe('video-site links', () => {
     ['refused after the view went away', () => false, false, []],
   ])('a launch that %s', async (_case, launcher, mounted, messages) => {
     const launched: string[] = [];
-    youtubeLauncher.open = (address) => {
+    const screen = view(mounted);
+    await watchYoutubeInBrowser(screen, 'abc', (address) => {
       launched.push(address);
       return launcher(address);
-    };
-    const screen = view(mounted);
-    await watchYoutubeInBrowser(screen, 'abc');
+    });
     expect(launched).toEqual(['https://www.youtube.com/watch?v=abc']);
     expect(screen.messages).toEqual(messages);
   });

@@ -1,5 +1,6 @@
-import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 // The video site: a video's watch page opened in the browser.
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { provider } from '../platform/providers';
 
 /** Opens an address in another application (here, a new browser tab); answers whether it did. */
 export type UrlLauncher = (address: string) => boolean | Promise<boolean>;
@@ -13,8 +14,8 @@ function openInBrowser(address: string): boolean {
   return true;
 }
 
-/** The launcher in use; tests and hosts with another way to open addresses replace `open`. */
-export const youtubeLauncher: { open: UrlLauncher } = { open: openInBrowser };
+/** The launcher in use; hosts with another way to open addresses hand in their own. */
+export const youtubeLauncherProvider = provider<UrlLauncher>(() => openInBrowser, { name: 'youtubeLauncherProvider' });
 
 export function youtubeWatchUri(videoId: string): string {
   const url = new URL('https://www.youtube.com/watch');
@@ -30,10 +31,14 @@ export interface LaunchingView {
 }
 
 /** Tries to open the watch page; tells the view when that failed and it is still shown. */
-export async function watchYoutubeInBrowser(view: LaunchingView, videoId: string): Promise<void> {
+export async function watchYoutubeInBrowser(
+  view: LaunchingView,
+  videoId: string,
+  launcher: UrlLauncher,
+): Promise<void> {
   let opened = false;
   try {
-    opened = await youtubeLauncher.open(youtubeWatchUri(videoId));
+    opened = await launcher(youtubeWatchUri(videoId));
   } catch (error) {
     noteIgnoredFailure('opening the video in the YouTube app', error);
     opened = false;

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 
 /** How long a down mark counts, in milliseconds (inclusive). */
@@ -56,6 +56,9 @@ export class ProviderHealthMarks {
 }
 
 /** The app instance's marks, on the platform clock; its content repositories mark them, screens read them. */
-export const providerHealthProvider = provider(() => new ProviderHealthMarks(() => platform().clock.now()), {
-  name: 'providerHealthProvider',
-});
+export const providerHealthProvider = provider(
+  (ref) => new ProviderHealthMarks(() => ref.read(platformProvider).clock.now()),
+  {
+    name: 'providerHealthProvider',
+  },
+);

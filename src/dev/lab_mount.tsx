@@ -2,7 +2,7 @@
 // a TV, the focus tree, the providers with the page's overrides, the playlist screens and modals.
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier } from '../core/device_tier';
+import { DeviceTier, deviceTierProvider } from '../core/device_tier';
 import { followLogicalScreen } from '../core/logical_screen';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
@@ -21,7 +21,7 @@ export function mountLabPage(Page: ComponentType, overrides: Override[], screens
   const navigator = new RootNavigator(() => <Page />, new RouteObserver());
   createRoot(document.getElementById('root')!).render(
     <FocusProvider>
-      <ProviderScope overrides={overrides}>
+      <ProviderScope overrides={[deviceTierProvider.overrideWithValue(DeviceTier), ...overrides]}>
         <PlaylistScreensContext.Provider value={screens}>
           <ModalLayerHost>
             <RootNavigatorView navigator={navigator} pageKey="lab" />

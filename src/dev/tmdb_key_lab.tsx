@@ -5,7 +5,7 @@
 import '../platform/focus/focus_style.css';
 import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier } from '../core/device_tier';
+import { DeviceTier, deviceTierProvider } from '../core/device_tier';
 import { LanguageProvider } from '../core/i18n/use_tr';
 import { followLogicalScreen } from '../core/logical_screen';
 import { applyThemeToDocument } from '../core/theme/theme_css';
@@ -94,6 +94,7 @@ createRoot(document.getElementById('root')!).render(
       <ProviderScope
         overrides={[
           secureStorageProvider.overrideWithValue(secure),
+          deviceTierProvider.overrideWithValue(DeviceTier),
           tmdbApiBaseProvider.overrideWithValue(query.get('tmdb') ?? ''),
           tmdbCacheProvider.overrideWithValue(memoryCache),
           tmdbUserSourceOnProvider.overrideWithValue(query.get('off') !== '1'),

@@ -5,7 +5,7 @@
 import '../platform/focus/focus_style.css';
 import { type ReactNode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier } from '../core/device_tier';
+import { DeviceTier, deviceTierProvider } from '../core/device_tier';
 import { imageCache } from '../core/image_cache';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
@@ -312,7 +312,10 @@ const sections: Record<string, () => ReactNode> = {
   nav: () => <NavSection />,
 };
 
-const overrides: Override[] = [incomingFriendRequestsProvider.overrideWith(() => Number(query.get('friends') ?? '0'))];
+const overrides: Override[] = [
+  deviceTierProvider.overrideWithValue(DeviceTier),
+  incomingFriendRequestsProvider.overrideWith(() => Number(query.get('friends') ?? '0')),
+];
 // The series behind grid item 1 answers its poster after a moment.
 overrides.push(
   seriesPosterFallbackProvider.overrideWith(

@@ -4,6 +4,7 @@ import type { HttpClient } from './http/http_client';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { WorkerJobs } from './workers/worker_jobs';
+import { provider } from './providers';
 
 /** The platform layers the app runs on; one binding set is installed once at start-up. */
 export interface Platform {
@@ -25,3 +26,6 @@ export function platform(): Platform {
   if (installed === undefined) throw new Error('No platform bindings installed');
   return installed;
 }
+
+/** The platform layers in use; start-up hands in the installed set. */
+export const platformProvider = provider<Platform>(() => platform(), { name: 'platformProvider' });

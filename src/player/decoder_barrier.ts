@@ -1,5 +1,4 @@
 // On low-RAM devices a new video decoder starts no sooner than 1.5 s after the last one was released.
-import { DeviceTier } from '../core/device_tier';
 import type { Clock } from '../platform/clock/clock';
 
 const releaseGapMs = 1500;
@@ -9,7 +8,7 @@ export class DecoderBarrier {
 
   constructor(
     private readonly clock: Clock,
-    private readonly isLowRam: () => boolean = () => DeviceTier.isLowRam,
+    private readonly isLowRam: () => boolean,
   ) {}
 
   markDisposed(): void {

@@ -26,6 +26,7 @@ let fake: FakeMpvIpc;
 let channels: InProcessHostChannels;
 let clock: FakeClock;
 let engine: MediaKitEngine;
+let player: ChannelMpvPlayer;
 let errors: (PlayerError | null)[];
 
 beforeEach(async () => {
@@ -45,9 +46,18 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** A few real turns for the sockets, without moving the fake clock. */
+/**
+ * Round trips to mpv on the engine's own connection, without moving the fake clock, until one passes
+ * in which the engine sent mpv nothing else: what mpv said before has reached the engine, and what
+ * the engine does about it has reached mpv.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 2));
+  for (let trip = 0; trip < 50; trip++) {
+    const before = fake.commands.length;
+    await player.getProperty('mpv-version').catch(() => undefined);
+    if (fake.commands.length === before + 1) return;
+  }
+  throw new Error('The engine kept sending commands');
 }
 
 async function advance(ms: number): Promise<void> {
@@ -60,8 +70,9 @@ async function makeEngine(
   options: MediaKitEngineOptions,
   deps: Partial<MediaKitEngineDeps> = {},
 ): Promise<MediaKitEngine> {
+  player = new ChannelMpvPlayer(channels);
   engine = new MediaKitEngine(hwdec, options, {
-    player: new ChannelMpvPlayer(channels),
+    player,
     environment: new PlayerEnvironment({ clock }),
     lowRam: false,
     fastStart: async (address) => address,
@@ -131,6 +142,7 @@ describe('the libmpv engine on a scripted mpv', () => {
       await engine.open(master, {}, true);
       expect(fake.sent('loadfile')).toEqual([[variant, 'replace']]);
       await advance(9000);
+      await until(() => fake.sent('loadfile').length === 2, 'the master retry');
       expect(fake.sent('loadfile')).toEqual([
         [variant, 'replace'],
         [master, 'replace'],

@@ -3,7 +3,6 @@
 // the bare address and checks whether mpv really decodes in hardware. Times are milliseconds. The
 // tracks, the open retries, the live healing, the start-position hold and the decoder check are
 // collaborators the player's events are routed to.
-import { DeviceTier } from '../core/device_tier';
 import type { SubtitleSource } from '../data/sources/subtitle_source';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
 import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
@@ -156,7 +155,7 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
     this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec);
     this.#recorder = recorded ? this.#makeRecorder() : undefined;
     this.#wire();
-    this.#applyTuning(deps.lowRam ?? DeviceTier.isLowRam);
+    this.#applyTuning(deps.lowRam ?? deps.environment.device.isLowRam);
   }
 
   // The contract's state.

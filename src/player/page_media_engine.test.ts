@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { DeviceTier } from '../core/device_tier';
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../test/fakes/scripted_native_player_host';
@@ -791,24 +790,18 @@ describe('parking slot', () => {
   });
 
   it('makes an open on a low-RAM device wait 1.5 s after a release', async () => {
-    const saved = { ready: DeviceTier.ready, ram: DeviceTier.totalRamMb };
-    DeviceTier.ready = true;
-    DeviceTier.totalRamMb = 1024;
-    try {
-      const parkedOne = await mounted();
-      await parkedOne.engine.open('http://a.example/1', {}, false);
-      await environment.handoff.park(parkedOne.engine, 'p', 'http://a.example/1');
-      const { engine: e, viewId } = await mounted();
-      expect(host.views[1].request.creationParams).toMatchObject({ lowRam: true, vodBufferMb: 80 });
-      const opening = e.open('http://a.example/2', {}, false);
-      await clock.advanceAsync(1_499);
-      expect(host.methods(viewId)).toEqual(['setFit']);
-      await clock.advanceAsync(1);
-      await opening;
-      expect(host.methods(viewId)).toEqual(['setFit', 'open']);
-    } finally {
-      DeviceTier.ready = saved.ready;
-      DeviceTier.totalRamMb = saved.ram;
-    }
+    environment.device.ready = true;
+    environment.device.totalRamMb = 1024;
+    const parkedOne = await mounted();
+    await parkedOne.engine.open('http://a.example/1', {}, false);
+    await environment.handoff.park(parkedOne.engine, 'p', 'http://a.example/1');
+    const { engine: e, viewId } = await mounted();
+    expect(host.views[1].request.creationParams).toMatchObject({ lowRam: true, vodBufferMb: 80 });
+    const opening = e.open('http://a.example/2', {}, false);
+    await clock.advanceAsync(1_499);
+    expect(host.methods(viewId)).toEqual(['setFit']);
+    await clock.advanceAsync(1);
+    await opening;
+    expect(host.methods(viewId)).toEqual(['setFit', 'open']);
   });
 });

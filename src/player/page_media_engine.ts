@@ -2,7 +2,6 @@
 // the type "zanvikor/exoplayer" driven over that view's command channel, its state followed from the
 // view's event channel. The first-frame watchdog, the stall clock, the tracks, the tile settings and
 // adoption are collaborators the events are routed to; the contract's state lives in an `EngineState`.
-import { DeviceTier } from '../core/device_tier';
 import { scrubSecrets } from '../core/secret_scrubber';
 import type { SubtitleSource } from '../data/sources/subtitle_source';
 import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
@@ -195,8 +194,8 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
     const params: Record<string, unknown> = { live: this.live, hardwareOnly: this.hardwareOnly };
     const adoptToken = this.#adoption?.token;
     if (adoptToken !== undefined) params.adopt = adoptToken;
-    params.lowRam = DeviceTier.isLowRam;
-    params.vodBufferMb = DeviceTier.vodBufferMb;
+    params.lowRam = this.environment.device.isLowRam;
+    params.vodBufferMb = this.environment.device.vodBufferMb;
     if (this.tile) params.tile = true;
     if (this.tile && this.texture) params.texture = true;
     return params;

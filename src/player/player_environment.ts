@@ -1,7 +1,8 @@
 // What the engines of one app share: the clock, the decoder barrier, the hand-off slot, the hints for
 // the next open and the stall figures the heartbeat sends. Each app (and each test) owns its own.
+import { DeviceTierValues, deviceTierProvider } from '../core/device_tier';
 import type { Clock } from '../platform/clock/clock';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import type { AudioTrackPrefStore } from './audio_track_prefs';
 import { DecoderBarrier } from './decoder_barrier';
@@ -36,11 +37,13 @@ export interface PlayerEnvironmentParts {
   readonly audioPrefs?: AudioTrackPrefStore;
   /** The app's (process-wide) unless given. */
   readonly signals?: PlaybackSignalCounters;
-  readonly isLowRam?: () => boolean;
+  /** The device the engines tune for; an unprobed one unless given. */
+  readonly device?: DeviceTierValues;
 }
 
 export class PlayerEnvironment {
   readonly clock: Clock;
+  readonly device: DeviceTierValues;
   readonly decoders: DecoderBarrier;
   readonly releases: HandoffReleases;
   /** The one parking slot for a running native player. */
@@ -54,7 +57,8 @@ export class PlayerEnvironment {
 
   constructor(parts: PlayerEnvironmentParts) {
     this.clock = parts.clock;
-    this.decoders = new DecoderBarrier(parts.clock, parts.isLowRam);
+    this.device = parts.device ?? new DeviceTierValues();
+    this.decoders = new DecoderBarrier(parts.clock, () => this.device.isLowRam);
     this.releases = new HandoffReleases(parts.clock, this.decoders);
     this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
     this.audioPrefs = parts.audioPrefs ?? playerProcess.audioPrefs;
@@ -63,6 +67,13 @@ export class PlayerEnvironment {
 }
 
 /** The app's player environment, on the platform clock. */
-export const playerEnvironmentProvider = provider((_ref) => new PlayerEnvironment({ clock: platform().clock }), {
-  name: 'playerEnvironmentProvider',
-});
+export const playerEnvironmentProvider = provider(
+  (ref) =>
+    new PlayerEnvironment({
+      clock: ref.read(platformProvider).clock,
+      device: ref.read(deviceTierProvider),
+    }),
+  {
+    name: 'playerEnvironmentProvider',
+  },
+);

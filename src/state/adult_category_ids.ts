@@ -2,7 +2,7 @@
 // category-name keywords. A failed fetch never fails the set: it is healed in the background on a
 // backing-off schedule while the provider lives.
 import { adultKeywordIn } from '../core/adult_titles';
-import { DeviceTier } from '../core/device_tier';
+import { deviceTierProvider } from '../core/device_tier';
 import { looksHighRes } from '../core/high_res';
 import { withTimeout } from '../core/utils/with_timeout';
 import type { Category } from '../data/models/category';
@@ -10,7 +10,7 @@ import type { ContentRepository } from '../data/repositories/content_repository'
 import { M3uContentRepository } from '../data/repositories/m3u_content_repository';
 import type { TimerHandle } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -63,7 +63,7 @@ function healAdultIds(ref: Ref, step: (alive: () => boolean) => Promise<boolean>
   ref.onDispose(() => timer?.cancel());
   const schedule = (attempt: number) => {
     if (attempt >= healAttempts) return;
-    timer = platform().clock.timer(healDelayMs(attempt), () => {
+    timer = ref.read(platformProvider).clock.timer(healDelayMs(attempt), () => {
       if (!alive()) return;
       step(alive).then(
         (done) => {
@@ -109,7 +109,7 @@ const noRepository = Symbol('no repository');
 async function repositoryWithin(ref: Ref, playlistId: string): Promise<ContentRepository | null> {
   return withTimeout(
     ref.watch(contentRepoForPlaylistProvider(playlistId).future),
-    platform().clock,
+    ref.read(platformProvider).clock,
     repositoryWaitMs,
     'content repository not ready',
   );
@@ -124,7 +124,7 @@ async function readIds(ref: Ref, playlistId: string): Promise<ReadonlySet<string
     for (const fetch of categoryFetches(repository)) {
       for (const category of await withTimeout(
         fetch(),
-        platform().clock,
+        ref.read(platformProvider).clock,
         categoryFetchMs,
         'categories not read in time',
       )) {
@@ -190,7 +190,7 @@ export const adultVodCategoryIdsForPlaylistProvider = family(
 export const highResCategoryIdsProvider = futureProvider<ReadonlySet<string>>(
   async (ref) => {
     const ids = new Set<string>();
-    if (!DeviceTier.isLowRam) return ids;
+    if (!ref.read(deviceTierProvider).isLowRam) return ids;
     const repository = ref.watch(contentRepoForActivePlaylistProvider).valueOrNull ?? null;
     if (repository === null) return ids;
     for (const fetch of [() => repository.vodCategories(), () => repository.seriesCategories()]) {

@@ -2,7 +2,7 @@
 // until the profile's PIN unlocks it. The unlock belongs to the profile that was current when it was
 // made, is held in memory only and ends with the run.
 import { AdultVisibility } from '../data/adult_list_filters';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { type ProviderListenable, provider, stateProvider } from '../platform/providers';
 import { currentProfileProvider } from './current_profile_provider';
 
@@ -44,7 +44,7 @@ interface ProviderReader {
 
 /** Unlocks adult content for the current profile until `lockAdult` or the end of the run; the unlock time. */
 export function markAdultUnlocked(reader: ProviderReader): number {
-  const at = platform().clock.now();
+  const at = reader.read(platformProvider).clock.now();
   const profileId = reader.read(currentProfileProvider).valueOrNull?.id ?? null;
   const unlock: AdultUnlock = { at, profileId };
   reader.read(adultUnlockedAtProvider.notifier).state = unlock;

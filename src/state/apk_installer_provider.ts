@@ -1,9 +1,12 @@
 // The app's one package installer, with the reclaim steps the start-up job registered.
 import { ApkInstaller } from '../core/update/apk_installer';
 import { reclaimSteps } from '../data/database/update_reclaimers';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 
-export const apkInstallerProvider = provider(() => new ApkInstaller(platform().channels, reclaimSteps), {
-  name: 'apkInstallerProvider',
-});
+export const apkInstallerProvider = provider(
+  (ref) => new ApkInstaller(ref.read(platformProvider).channels, reclaimSteps),
+  {
+    name: 'apkInstallerProvider',
+  },
+);

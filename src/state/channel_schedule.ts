@@ -1,6 +1,6 @@
 // A channel's guide from the active playlist's content source, cleaned for the guide views.
 import type { EpgProgramme } from '../data/models/epg_entry';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { family, futureProvider } from '../platform/providers';
 import { contentRepoForActivePlaylistProvider } from './content_repo_providers';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
@@ -32,7 +32,7 @@ export const channelFullScheduleProvider = family(
         try {
           const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
           if (repository === null) return [];
-          return cleanSchedule(await repository.fullEpg(streamId), platform().clock.now());
+          return cleanSchedule(await repository.fullEpg(streamId), ref.read(platformProvider).clock.now());
         } catch (error) {
           noteIgnoredFailure("reading the channel's schedule", error);
           return [];

@@ -1,5 +1,6 @@
 // The content repository of each playlist, and of the active one (the demo catalogue in demo mode
 // while no playlist is stored). Each repository lives as long as its playlist row is unchanged.
+import { deviceTierProvider } from '../core/device_tier';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import type { AppDatabase } from '../data/database/app_database';
 import type { Playlist } from '../data/database/tables/playlists';
@@ -37,6 +38,7 @@ export function contentRepositoryFor(
     readonly health?: ProviderHealthMarks;
     readonly seriesSignals?: SeriesSignals;
     readonly guard?: ProviderGuard;
+    readonly isLowRam?: () => boolean;
   } = {},
 ): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
@@ -123,6 +125,7 @@ export const contentRepoForPlaylistProvider = family(
             health: ref.read(providerHealthProvider),
             seriesSignals: ref.read(seriesSignalsProvider),
             guard: ref.read(providerGuardProvider),
+            isLowRam: () => ref.read(deviceTierProvider).isLowRam,
           },
         );
         if (repository !== null) ref.onDispose(() => repository.dispose());

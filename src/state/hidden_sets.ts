@@ -35,9 +35,7 @@ export const hiddenRevisionProvider = notifierProvider(() => new HiddenRevisionN
 function scopedKey(ref: Ref, name: HiddenSetName, followsVodScope: boolean): string {
   let playlistId = followsVodScope ? ref.watch(vodPlaylistIdProvider) : null;
   if (playlistId === null || playlistId === '') playlistId = ref.watch(activePlaylistIdProvider) ?? null;
-  const key = hiddenSetKey(name, playlistId);
-  console.info(`HIDDENREAD key=${key}`);
-  return key;
+  return hiddenSetKey(name, playlistId);
 }
 
 interface SetPlace {

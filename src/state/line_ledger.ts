@@ -3,7 +3,7 @@
 // limit. It only counts; the callers decide.
 import { XtreamAccount } from '../data/models/xtream_account';
 import type { Clock } from '../platform/clock/clock';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider, type Ref, stateProvider } from '../platform/providers';
 import { activePlaylistIdProvider } from './content_repo_providers';
 import { activePlaylistAccountProvider, playlistIsPublicProvider } from './playlist_health_providers';
@@ -94,7 +94,9 @@ export const multiViewLineUsesProvider = stateProvider<readonly LineUse[]>(() =>
 });
 
 /** The clock that decides which bookings run now. */
-export const lineLedgerClockProvider = provider<Clock>(() => platform().clock, { name: 'lineLedgerClockProvider' });
+export const lineLedgerClockProvider = provider<Clock>((ref) => ref.read(platformProvider).clock, {
+  name: 'lineLedgerClockProvider',
+});
 
 /** What the ledger reads: a provider's reference or the container itself. */
 export type LedgerRef = Pick<Ref, 'read'>;

@@ -3,7 +3,7 @@
 import { lostLoginIds } from '../data/lost_logins';
 import type { Playlist } from '../data/database/tables/playlists';
 import type { PlaylistRepository } from '../data/repositories/playlist_repository';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { futureProvider } from '../platform/providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
@@ -29,7 +29,11 @@ export async function playlistsWithLostLogins(
 export const lostLoginPlaylistsProvider = futureProvider<Playlist[]>(
   (ref) => {
     const playlists = ref.watch(playlistsProvider).value ?? [];
-    return playlistsWithLostLogins(playlists, ref.watch(playlistRepositoryProvider), platform().preferences);
+    return playlistsWithLostLogins(
+      playlists,
+      ref.watch(playlistRepositoryProvider),
+      ref.read(platformProvider).preferences,
+    );
   },
   { name: 'lostLoginPlaylistsProvider', autoDispose: true },
 );

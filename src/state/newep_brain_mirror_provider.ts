@@ -3,7 +3,7 @@ import { appBuildNumber } from '../core/app_version';
 import { onlineServiceAddressProvider } from '../core/online_service_address';
 import { NewepBrainMirror } from '../data/repositories/newep_brain_mirror/newep_brain_mirror';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { remoteSourcesProvider } from './remote_sources';
 
@@ -20,8 +20,8 @@ export const newepBrainMirrorProvider = provider<NewepBrainMirror | null>(
       }
     };
     return new NewepBrainMirror({
-      preferences: platform().preferences,
-      clock: platform().clock,
+      preferences: ref.read(platformProvider).preferences,
+      clock: ref.read(platformProvider).clock,
       buildNumber: appBuildNumber,
       enabled,
     });

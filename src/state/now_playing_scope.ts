@@ -1,7 +1,7 @@
 // For screens that play without the full-screen player (radio, podcasts, audiobooks): tells the
 // heartbeat what plays, keeps the stamp fresh, and clears it when the screen goes.
 import { useEffect, useRef } from 'react';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { useProviderContainer } from '../platform/providers/react';
 import { nowWatchingProvider } from './now_watching';
 
@@ -12,7 +12,7 @@ export function useNowPlayingScope(title: string): void {
   const stamped = useRef<string | null>(null);
 
   useEffect(() => {
-    const clock = platform().clock;
+    const clock = container.read(platformProvider).clock;
     const watching = container.read(nowWatchingProvider.notifier);
     const stamp = () => {
       stamped.current = title;

@@ -1,7 +1,7 @@
 // Wrong-PIN counting per profile: the third wrong PIN in a row locks the profile for 30 s. The
 // counts are kept in the preferences store too, so that restarting the app does not lift a lock.
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
-import { platform } from '../platform/platform';
+import { platform, platformProvider } from '../platform/platform';
 import { Notifier, notifierProvider } from '../platform/providers';
 
 export const pinLockoutKey = 'pin_lockout_v1';
@@ -76,7 +76,7 @@ export class PinLockoutNotifier extends Notifier<LockoutMap> {
 
   /** Counts one wrong PIN; true when this failure starts a lock. */
   recordFailure(profileId: string): boolean {
-    const now = platform().clock.now();
+    const now = this.ref.read(platformProvider).clock.now();
     let current = this.stateFor(profileId);
     if (current.lockedUntil !== null && !current.isLocked(now)) current = PinLockoutState.none;
     const failures = current.failures + 1;

@@ -4,7 +4,7 @@ import { looksLikePublicPlaylist } from '../core/public_playlist';
 import type { Playlist } from '../data/database/tables/playlists';
 import { XtreamAccount } from '../data/models/xtream_account';
 import { AccountProbe } from '../data/repositories/account_probe';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { type AsyncValue, family, futureProvider, provider, type Ref } from '../platform/providers';
 import { activePlaylistIdProvider } from './content_repo_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
@@ -66,7 +66,7 @@ export const activePlaylistProbeProvider = futureProvider<AccountProbe>(
     if (expiry !== undefined && expiry > 0) {
       // The remembered expiry is a convenience; the probe stands without it.
       storeQuietly(
-        () => platform().preferences.setInt(lastExpiryPrefKey(playlist.id), expiry),
+        () => ref.read(platformProvider).preferences.setInt(lastExpiryPrefKey(playlist.id), expiry),
         'account expiry not remembered',
       );
     }
@@ -86,7 +86,7 @@ export const rememberedExpiryProvider = futureProvider<number | null>(
     const id = ref.watch(activePlaylistIdProvider);
     if (id == null) return null;
     try {
-      return platform().preferences.getInt(lastExpiryPrefKey(id)) ?? null;
+      return ref.read(platformProvider).preferences.getInt(lastExpiryPrefKey(id)) ?? null;
     } catch {
       // fallback: an unreadable setting reads as unset
       return null;
@@ -104,7 +104,7 @@ export const playlistExpiredProvider = provider(
     const known = settledValue(account);
     const expiry = known != null ? XtreamAccount.expiryEpoch(known) : (settledValue(remembered) ?? undefined);
     if (expiry === undefined || expiry <= 0) return false;
-    return expiry * 1000 < platform().clock.now();
+    return expiry * 1000 < ref.read(platformProvider).clock.now();
   },
   { name: 'playlistExpiredProvider' },
 );

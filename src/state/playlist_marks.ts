@@ -2,7 +2,7 @@
 // (moved on by the playlist's position among that host's playlists), else one from the playlist id.
 import type { Playlist } from '../data/database/tables/playlists';
 import { ignoringFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
+import { platform, platformProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { family, provider } from '../platform/providers';
 import { playlistIconNames } from './playlist_icon_names';
@@ -43,14 +43,20 @@ export function allPlaylistIcons(preferences: PreferencesStore = platform().pref
 }
 
 /** The stored colour indexes by playlist id. */
-export const playlistColourOverridesProvider = provider(() => storedIndexes(colourKeyPrefix, platform().preferences), {
-  name: 'playlistColourOverridesProvider',
-});
+export const playlistColourOverridesProvider = provider(
+  (ref) => storedIndexes(colourKeyPrefix, ref.read(platformProvider).preferences),
+  {
+    name: 'playlistColourOverridesProvider',
+  },
+);
 
 /** The stored icon indexes by playlist id. */
-export const playlistIconOverridesProvider = provider(() => storedIndexes(iconKeyPrefix, platform().preferences), {
-  name: 'playlistIconOverridesProvider',
-});
+export const playlistIconOverridesProvider = provider(
+  (ref) => storedIndexes(iconKeyPrefix, ref.read(platformProvider).preferences),
+  {
+    name: 'playlistIconOverridesProvider',
+  },
+);
 
 /** The playlist's colour index, always 0 to 11. */
 export const playlistColourIndexProvider = family(

@@ -3,7 +3,7 @@ import { clearHiddenSetsForPlaylist } from '../data/hidden_sets_store';
 import { ChannelM3uListStore } from '../data/repositories/m3u_list_store';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
 import { providerGuardProvider } from '../data/sources/provider_guard';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { forgetMultiViewPlaylist } from './multiview/mv_store';
 import { secureStorageProvider } from './secure_storage_provider';
@@ -12,7 +12,7 @@ import { secureStorageProvider } from './secure_storage_provider';
 export const playlistRepositoryProvider = provider(
   (ref) =>
     new PlaylistRepository(ref.watch(appDatabaseProvider).playlistQueries, ref.watch(secureStorageProvider), {
-      channelLists: { drop: (scope) => new ChannelM3uListStore(platform().channels).drop(scope) },
+      channelLists: { drop: (scope) => new ChannelM3uListStore(ref.read(platformProvider).channels).drop(scope) },
       forgetters: [(id) => clearHiddenSetsForPlaylist(id), (id) => forgetMultiViewPlaylist(id)],
       guard: ref.watch(providerGuardProvider),
     }),

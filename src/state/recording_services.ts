@@ -5,7 +5,7 @@ import { ScheduleService } from '../data/recordings/schedule_service';
 import { RecordingService } from '../data/recordings/recording_service';
 import { TimeshiftRelay } from '../data/recordings/timeshift_relay';
 import { ignoreFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 
 /** Where the repeat-rule upkeep and rule retention write their lines. */
@@ -14,7 +14,12 @@ export const repeatRecordingsLogProvider = provider<(line: string) => void>(() =
 });
 
 export const recordingServiceProvider = provider(
-  () => new RecordingService(platform().channels, platform().preferences, platform().clock),
+  (ref) =>
+    new RecordingService(
+      ref.read(platformProvider).channels,
+      ref.read(platformProvider).preferences,
+      ref.read(platformProvider).clock,
+    ),
   {
     name: 'recordingServiceProvider',
   },
@@ -23,9 +28,9 @@ export const recordingServiceProvider = provider(
 export const ownedEpisodesStoreProvider = provider(
   (ref) =>
     new OwnedEpisodesStore(
-      platform().preferences,
+      ref.read(platformProvider).preferences,
       () => ref.read(recordingServiceProvider),
-      platform().clock,
+      ref.read(platformProvider).clock,
       ref.read(repeatRecordingsLogProvider),
     ),
   { name: 'ownedEpisodesStoreProvider' },
@@ -34,7 +39,7 @@ export const ownedEpisodesStoreProvider = provider(
 export const scheduleServiceProvider = provider(
   (ref) => {
     const owned = ref.read(ownedEpisodesStoreProvider);
-    return new ScheduleService(platform().channels, platform().clock, {
+    return new ScheduleService(ref.read(platformProvider).channels, ref.read(platformProvider).clock, {
       movesRecordings: ruleEditMovesEpisodes,
       claimRecordings: (stored) => owned.claimBeforeRuleEdit(stored),
       forgetRecordings: (ruleId) => owned.forget(ruleId),
@@ -46,7 +51,7 @@ export const scheduleServiceProvider = provider(
 /** The host's timeshift relay; every route is stopped when the provider is disposed. */
 export const timeshiftRelayProvider = provider(
   (ref) => {
-    const relay = new TimeshiftRelay(platform().channels);
+    const relay = new TimeshiftRelay(ref.read(platformProvider).channels);
     ref.onDispose(() => void relay.stop().catch(ignoreFailure('the host stops its relay routes when it stops')));
     return relay;
   },

@@ -6,7 +6,7 @@ import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HttpClient } from '../platform/http/http_client';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
 
@@ -151,7 +151,7 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
 
   private async refreshUnlessRecent(): Promise<void> {
     if (this.#inFlight) return;
-    const clock = this.parts?.clock ?? platform().clock;
+    const clock = this.parts?.clock ?? this.ref.read(platformProvider).clock;
     const now = clock.now();
     if (this.#lastSuccessAt !== null && now - this.#lastSuccessAt < successGapMs) return;
     if (this.#lastAttemptAt !== null && now - this.#lastAttemptAt < attemptGapMs) return;
@@ -177,7 +177,7 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
     const base = (this.parts?.serviceAddress ?? (() => this.ref.read(onlineServiceAddressProvider).address))();
     if (base === undefined) return null;
     return abortingAfter(clock, fetchLimitMs, async (signal) => {
-      const response = await (this.parts?.http ?? platform().http).send({
+      const response = await (this.parts?.http ?? this.ref.read(platformProvider).http).send({
         url: `${base}${remoteSourcesPath}`,
         headers: { 'User-Agent': 'ZanvikorPro/1.0' },
         signal,

@@ -6,7 +6,7 @@ import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HttpClient } from '../platform/http/http_client';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { futureProvider } from '../platform/providers';
 
@@ -127,8 +127,8 @@ export const sharedGenresProvider = futureProvider(
     const service = ref.watch(onlineServiceAddressProvider);
     return new SharedGenres({
       preferences: settingsStore(),
-      http: platform().http,
-      clock: platform().clock,
+      http: ref.read(platformProvider).http,
+      clock: ref.read(platformProvider).clock,
       serviceAddress: () => service.address,
     });
   },

@@ -1,6 +1,8 @@
 // The clock of the app-wide state's time rules (cooldowns, ticks, beats); tests put a fake one in.
 import type { Clock } from '../platform/clock/clock';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 
-export const stateClockProvider = provider<Clock>((_ref) => platform().clock, { name: 'stateClockProvider' });
+export const stateClockProvider = provider<Clock>((ref) => ref.read(platformProvider).clock, {
+  name: 'stateClockProvider',
+});

@@ -3,12 +3,12 @@
 import { deviceChannel } from '../core/device_tier';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { futureProvider } from '../platform/providers';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 
 export const shortsEmbedAddressProvider = futureProvider<string | null>(
-  async () => {
+  async (ref) => {
     try {
-      const address = await platform().channels.invokeMethod<unknown>(deviceChannel, 'shortsEmbed');
+      const address = await ref.read(platformProvider).channels.invokeMethod<unknown>(deviceChannel, 'shortsEmbed');
       return typeof address === 'string' && /^https?:\/\//.test(address) ? address : null;
     } catch (error) {
       noteIgnoredFailure('no shorts player address', error);

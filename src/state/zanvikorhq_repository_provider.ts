@@ -4,7 +4,7 @@ import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikor
 import { OfflineZanvikorhqRepository, type ZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
 import { deliveryProbeProvider } from '../data/sources/delivery_probe';
 import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { PlayStats } from '../player/play_stats';
 import { TmdbRelayInbox } from './tmdb_relay_inbox';
@@ -14,7 +14,7 @@ import { secureStorageProvider } from './secure_storage_provider';
 
 /** The online service's transport, over the configured address (none: every call fails as a request error). */
 export const zanvikorhqApiProvider = provider(
-  (ref) => new ZanvikorhqApi(platform().http, ref.watch(onlineServiceAddressProvider).address),
+  (ref) => new ZanvikorhqApi(ref.read(platformProvider).http, ref.watch(onlineServiceAddressProvider).address),
   {
     name: 'zanvikorhqApiProvider',
   },
@@ -33,7 +33,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       deletePlaylist: (id) => playlists.delete(id),
       forgetReachableBase: playlists.forgetReachableBase,
       lineKeyOf: playlists.lineKeyOf,
-      clock: platform().clock,
+      clock: ref.read(platformProvider).clock,
       heartbeatSources: {
         ridePlayStats: (send) => PlayStats.ride(send),
         tmdbKeyWaiting: () => TmdbRelayInbox.flag(),

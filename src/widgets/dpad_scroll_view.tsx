@@ -2,10 +2,11 @@
 // at either end the arrow goes on so that focus can leave the list. On devices other than a TV it is a
 // plain list scrolled by touch.
 import { type ReactNode, useRef } from 'react';
-import { DeviceTier } from '../core/device_tier';
+import { deviceTierProvider } from '../core/device_tier';
 import { animateScroll } from '../platform/focus/ensure_visible';
 import type { KeyHandler } from '../platform/focus/focus_node';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
+import { useWatch } from '../platform/providers/react';
 
 export const dpadScrollStep = 260;
 export const dpadPageStep = 780;
@@ -20,8 +21,9 @@ export interface DpadScrollViewProps {
 }
 
 export function DpadScrollView({ children, padding = 16, step = dpadScrollStep, testId }: DpadScrollViewProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const list = useRef<HTMLDivElement>(null);
-  const tv = DeviceTier.isTv;
+  const tv = deviceTier.isTv;
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
     switch (event.key) {

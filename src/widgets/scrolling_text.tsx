@@ -1,8 +1,9 @@
 // One line of text that, when it does not fit its width, slides to its end, pauses, slides back and repeats.
 // At rest at its start a text that does not fit ends in an ellipsis; while it moves it is clipped.
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { type MarqueeCurve, MarqueeCycle, type MarqueeScroller } from './marquee_cycle';
+import { useWatch } from '../platform/providers/react';
 
 export interface ScrollingTextProps {
   readonly text: string;
@@ -13,6 +14,7 @@ export interface ScrollingTextProps {
 }
 
 export function ScrollingText({ text, style, className, testId }: ScrollingTextProps) {
+  const platformLayers = useWatch(platformProvider);
   const box = useRef<HTMLDivElement>(null);
   const cycle = useRef<MarqueeCycle | null>(null);
   const shownText = useRef<string | null>(null);
@@ -21,7 +23,7 @@ export function ScrollingText({ text, style, className, testId }: ScrollingTextP
     const element = box.current;
     if (element === null) return;
     const scroller = new ElementScroller(element);
-    const created = new MarqueeCycle(platform().clock, scroller, () => element.isConnected);
+    const created = new MarqueeCycle(platformLayers.clock, scroller, () => element.isConnected);
     cycle.current = created;
     return () => {
       cycle.current = null;
@@ -29,7 +31,7 @@ export function ScrollingText({ text, style, className, testId }: ScrollingTextP
       created.stop();
       scroller.cancel();
     };
-  }, []);
+  }, [platformLayers.clock]);
 
   useEffect(() => {
     const current = cycle.current;

@@ -1,6 +1,4 @@
 // Whether text entry uses the app's on-screen keyboard: the TV flag until the user chooses.
-import { DeviceTier } from '../core/device_tier';
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { type KeyboardPreference, memoryKeyboardPreference } from './keyboard_preference';
 import { storeQuietly } from '../core/settings/settings_store';
@@ -8,10 +6,7 @@ import { storeQuietly } from '../core/settings/settings_store';
 export const ownKeyboardPreferenceKey = 'use_own_keyboard';
 
 /** The choice in memory, started from the stored preference and stored again on every change. */
-export function storedKeyboardPreference(
-  isTv: boolean = DeviceTier.isTv,
-  preferences: PreferencesStore = platform().preferences,
-): KeyboardPreference {
+export function storedKeyboardPreference(isTv: boolean, preferences: PreferencesStore): KeyboardPreference {
   const preference = memoryKeyboardPreference(isTv, preferences.getBool(ownKeyboardPreferenceKey) ?? isTv);
   preference.subscribe(() => {
     storeQuietly(

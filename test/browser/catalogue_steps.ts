@@ -67,16 +67,22 @@ export const focusedText = (page: Page) => page.evaluate(() => document.activeEl
 export async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<void> {
   await page.waitForSelector('[data-testid="shell"]');
   await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === label, `the ${label} tab`);
-  await press(page, 'Enter');
   const screen = label === 'Movies' ? 'movies' : 'series';
-  await page.waitForSelector(`[data-testid="${screen}-screen"]`);
-  await pressUntil(
-    page,
-    'ArrowDown',
-    async () => (await focusedTestId(page)) === `${screen}-chip-categories`,
-    'Down reaches the Categories chip',
-    3,
-  );
+  const chip = `${screen}-chip-categories`;
+  const alreadyShown = (await page.$(`[data-testid="${screen}-screen"]:visible`)) !== null;
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="${screen}-screen"]:visible`);
+  // A TV tab that opens puts the focus on its Categories chip a frame after it is drawn: a Down pressed
+  // before that lands would go on from the chip. A tab that was open already needs the Down.
+  if (alreadyShown)
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === chip,
+      'Down reaches the Categories chip',
+      3,
+    );
+  await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(chip)}`);
 }
 
 /** Down from the Categories chip onto the category pill. */

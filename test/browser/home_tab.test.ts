@@ -20,11 +20,20 @@ import {
   heroTitles,
   listing,
   minute,
+  nextSlide,
   waitFor,
   watchInPart,
 } from './home_steps';
 import { favouriteLiveRow } from './favourites_steps';
-import { addPanelPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import {
+  addPanelPlaylist,
+  focusedTestId,
+  openLiveRail,
+  press,
+  pressAndAwaitMove,
+  pressUntil,
+  waitFocus,
+} from './live_road_steps';
 import { openSettingsPath } from './settings_steps';
 
 let browser: Browser;
@@ -186,8 +195,7 @@ describe('the Home tab', { shuffle: false }, () => {
     expect(await cardTitles(page, 'cinema')).toEqual(['Dune: Part Two (2024)']);
     await page.screenshot({ path: screenshotPath('home_continue_watching') });
 
-    await focusBelt(page, 'belt-continue_watching');
-    await press(page, 'ArrowRight');
+    await focusCard(page, 'continue_watching', 'Quiet Valley');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]', { timeout: 15_000 });
     expect(
@@ -207,12 +215,25 @@ describe('the Home tab', { shuffle: false }, () => {
 
   it('removes a title from the manage screen', async () => {
     await focusBelt(page, 'belt-continue_watching');
-    await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedTestId(page)) === 'belt-view-all',
+      "Right reaches the belt's Edit tile",
+      4,
+    );
+    await press(page, 'Enter');
     await page.waitForSelector('[data-testid="continue-manage"]');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="continue-manage-row"]') != null`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="continue-manage-row"] [data-selected="true"]');
-    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'continue-remove-selected'; i++)
-      await press(page, 'ArrowDown');
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'continue-remove-selected',
+      'Down reaches Remove selected',
+      4,
+    );
     expect(await page.textContent('[data-testid="continue-remove-selected"]')).toContain('Remove selected (1)');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="continue-manage-message"]');
@@ -239,8 +260,13 @@ describe('the Home tab', { shuffle: false }, () => {
       20_000,
     );
     expect(titles).not.toContain('Nowhere Showing');
-    expect(titles[0]).toBe('Zanvikor Free Hub');
-    expect(titles[1]).toBe('City News');
+    // The hero turns its slides by itself until it holds the focus, so the walk may find any of them
+    // current: the slides are read as a ring from the Free Hub's, and paged back to it.
+    const first = titles.indexOf('Zanvikor Free Hub');
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect([...titles.slice(first), ...titles.slice(0, first)][1]).toBe('City News');
+    for (let i = 0; i < titles.length && (await currentSlide(page)) !== 'Zanvikor Free Hub'; i++) await nextSlide(page);
+    expect(await currentSlide(page)).toBe('Zanvikor Free Hub');
     await press(page, 'ArrowRight');
     await waitFor(
       () => currentSlide(page),

@@ -31,20 +31,24 @@ let service: RunningService;
 let serviceDir: string;
 const hosts: TestHost[] = [];
 
+/**
+ * Sends `total` bytes at `sendRate`: each tick sends what the time since the first byte has earned, so a
+ * tick that a loaded machine runs late sends more and the rate holds.
+ */
 function sendThrottled(response: ServerResponse, total: number): void {
   response.writeHead(200, { 'content-type': 'application/octet-stream' });
   if (total === 0) return void response.end();
   let sent = 0;
-  const slice = Math.max(1, Math.round(sendRate / 20));
+  const began = performance.now();
   const timer = setInterval(() => {
     if (response.destroyed || sent >= total) {
       clearInterval(timer);
       response.end();
       return;
     }
-    const next = Math.min(total, sent + slice);
-    response.write(Buffer.alloc(next - sent, 0x30));
-    sent = next;
+    const next = Math.min(total, Math.round((sendRate * (performance.now() - began)) / 1000));
+    if (next > sent) response.write(Buffer.alloc(next - sent, 0x30));
+    sent = Math.max(sent, next);
   }, 50);
   response.on('close', () => clearInterval(timer));
 }
@@ -178,7 +182,9 @@ describe('delete my data', () => {
       await focusRow(page, 'about-delete-data', path);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="settings-confirm"]:has-text("Delete my data?")');
-      await press(page, 'ArrowRight', 'Enter');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'confirm-cancel'`);
+      await focusRow(page, 'confirm-ok', ['ArrowRight']);
+      await press(page, 'Enter');
     };
     service.scripted.add('/api/delete-device.php', { status: 500, body: { ok: false } });
     await deleteData(5);

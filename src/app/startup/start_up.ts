@@ -2,7 +2,7 @@
 // container's root overrides to the UI. Each step is awaited unless said otherwise.
 import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
 import { DeviceRepository } from '../../data/device/device_repository';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
@@ -31,6 +31,7 @@ import {
   removeContinueItems,
 } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
+import { newEpisodeServiceOn, newEpisodeServiceProvider } from '../../features/new_episodes';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import {
   catalogMovieResultsProvider,
@@ -50,7 +51,7 @@ import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
-import { DeviceTier, tvDetectTries } from '../../core/device_tier';
+import { DeviceTier, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
 import {
@@ -130,6 +131,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     crashLogProvider.overrideWithValue(crashLog),
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
+    deviceTierProvider.overrideWithValue(DeviceTier),
+    platformProvider.overrideWithValue(platform()),
+    // One new-episode service for the process: it outlives an app restart.
+    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform())),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.

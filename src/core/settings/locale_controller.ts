@@ -36,10 +36,3 @@ export function storedUiLanguage(preferences?: PreferencesStore): string | null 
 }
 
 export const localeProvider = notifierProvider(() => new LocaleController(), { name: 'localeProvider' });
-
-/** The canonical code of the current UI language, or null when none is chosen; the root sets it. */
-export let currentUiLanguage: string | null = null;
-
-export function setCurrentUiLanguage(code: string | null): void {
-  currentUiLanguage = code;
-}

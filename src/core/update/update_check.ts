@@ -2,7 +2,7 @@
 import { appBuildNumber } from '../app_version';
 import { onlineServiceAddressProvider } from '../online_service_address';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider } from '../../platform/providers';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { noUpdate, type UpdateInfo } from './update_info';
@@ -43,7 +43,7 @@ export async function checkForUpdate({ http, runningBuild, serviceAddress }: Upd
 export const updateCheckProvider = futureProvider<UpdateInfo>(
   (ref) =>
     checkForUpdate({
-      http: platform().http,
+      http: ref.read(platformProvider).http,
       runningBuild: appBuildNumber,
       serviceAddress: ref.watch(onlineServiceAddressProvider).address,
     }),

@@ -2,7 +2,10 @@
 // of its address (UTF-8). The same address always gives the same id, across playlists and runs.
 // Nothing is kept between calls: an address is often a slice of a whole playlist text, and a memo
 // of them would hold every playlist ever read.
-import { labelledTextSha1Prefix } from './text_sha1';
+import { labelledTextSha1Prefix, writeLabelledTextSha1Prefix } from './text_sha1';
+
+/** Characters of one id: "m3u:" and 16 hex characters. */
+export const m3uChannelIdLength = 20;
 
 export function m3uChannelId(url: string): string {
   return m3uChannelIdAt(url, 0, url.length);
@@ -11,4 +14,9 @@ export function m3uChannelId(url: string): string {
 /** The id of the address text[start, end), read in place. */
 export function m3uChannelIdAt(text: string, start: number, end: number): string {
   return labelledTextSha1Prefix('m3u:', text, start, end);
+}
+
+/** Writes the id of the address text[start, end) into `out` from `at`, a byte a character. */
+export function writeM3uChannelIdAt(text: string, start: number, end: number, out: Uint8Array, at: number): void {
+  writeLabelledTextSha1Prefix('m3u:', text, start, end, out, at);
 }

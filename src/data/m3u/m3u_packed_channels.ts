@@ -4,10 +4,8 @@
 import type { Category } from '../models/category';
 import type { LiveChannel } from '../models/live_channel';
 import { type M3uCatalogue, m3uChannel } from './m3u_catalogue';
+import { m3uChannelIdLength as idLength } from './m3u_channel_id';
 import { noHeaders, textOrAbsent } from './parsed_channel';
-
-/** Characters of one id ("m3u:" and 16 hex characters). */
-const idLength = 20;
 
 /** Numbers an entry takes in `M3uPart.fields`. */
 export const m3uPartFieldsPerEntry = 6;

@@ -4,7 +4,7 @@
 // gives, kept in that form: a channel is made when asked for.
 import { type M3uCatalogue, M3uCategories } from './m3u_catalogue';
 import type { Category } from '../models/category';
-import { m3uChannelIdAt } from './m3u_channel_id';
+import { m3uChannelIdLength, writeM3uChannelIdAt } from './m3u_channel_id';
 import { type JoinedM3uPart, type M3uPart, M3uPackedChannels, m3uPartFieldsPerEntry } from './m3u_packed_channels';
 import { M3uParser } from './m3u_parser';
 import { type M3uEntry, noHeaders, type ParsedChannelSink } from './parsed_channel';
@@ -12,27 +12,60 @@ import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
 
 export type { M3uPart } from './m3u_packed_channels';
 
-/** Texts sliced once each and joined at the end. */
-class JoinedTexts {
-  readonly pieces: string[] = [];
+/** Makes one text of ASCII bytes; such a text takes a byte a character. */
+const asciiDecoder = new TextDecoder();
+
+/**
+ * Texts put one after another: copied a character a byte while every one is ASCII, as addresses
+ * and attribute values mostly are, so that the whole takes a byte a character (slices of a text
+ * with wider characters anywhere take two, and an object each); sliced and joined once one is not.
+ */
+class PackedTexts {
+  private bytes = new Uint8Array(4096);
+  private pieces: string[] | undefined;
   length = 0;
 
   /** Adds text[start, end); answers where the texts now end. */
   add(text: string, start: number, end: number): number {
-    if (end > start) {
-      this.pieces.push(text.slice(start, end));
-      this.length += end - start;
+    if (end <= start) return this.length;
+    if (this.pieces === undefined && !this.addAscii(text, start, end)) {
+      this.pieces = [asciiDecoder.decode(this.bytes.subarray(0, this.length))];
+      this.bytes = new Uint8Array(0);
     }
+    if (this.pieces !== undefined) this.pieces.push(text.slice(start, end));
+    this.length += end - start;
     return this.length;
+  }
+
+  text(): string {
+    return this.pieces === undefined ? asciiDecoder.decode(this.bytes.subarray(0, this.length)) : this.pieces.join('');
+  }
+
+  /** Copies text[start, end) after the bytes when it is all ASCII; false, with the length as it was, when it is not. */
+  private addAscii(text: string, start: number, end: number): boolean {
+    const from = this.length;
+    if (from + (end - start) > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, from + (end - start)));
+      grown.set(this.bytes.subarray(0, from));
+      this.bytes = grown;
+    }
+    const out = this.bytes;
+    for (let i = start, at = from; i < end; i++, at++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return false;
+      out[at] = code;
+    }
+    return true;
   }
 }
 
 class PartSink implements ParsedChannelSink {
   count = 0;
   fields: Int32Array;
-  readonly names = new JoinedTexts();
-  readonly values = new JoinedTexts();
-  readonly ids: string[] = [];
+  readonly names = new PackedTexts();
+  readonly values = new PackedTexts();
+  /** The ids, `m3uChannelIdLength` ASCII bytes each. */
+  ids: Uint8Array;
   readonly groups: string[] = [];
   readonly headers: Readonly<Record<string, string>>[] = [];
   private readonly groupIndex = new Map<string, number>();
@@ -41,7 +74,9 @@ class PartSink implements ParsedChannelSink {
   private lastGroupIndex = -1;
 
   constructor(expectedEntries: number) {
-    this.fields = new Int32Array(Math.max(16, expectedEntries) * m3uPartFieldsPerEntry);
+    const entries = Math.max(16, expectedEntries);
+    this.fields = new Int32Array(entries * m3uPartFieldsPerEntry);
+    this.ids = new Uint8Array(entries * m3uChannelIdLength);
   }
 
   add(entry: M3uEntry): void {
@@ -49,6 +84,9 @@ class PartSink implements ParsedChannelSink {
       const grown = new Int32Array(this.fields.length * 2);
       grown.set(this.fields);
       this.fields = grown;
+      const ids = new Uint8Array(this.ids.length * 2);
+      ids.set(this.ids);
+      this.ids = ids;
     }
     const f = this.fields;
     const at = this.count * m3uPartFieldsPerEntry;
@@ -59,7 +97,7 @@ class PartSink implements ParsedChannelSink {
     f[at + 3] = this.values.add(text, entry.tvgLogoStart, entry.tvgLogoEnd);
     f[at + 4] = this.groupOf(entry.groupTitle ?? '');
     f[at + 5] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
-    this.ids.push(m3uChannelIdAt(text, entry.urlStart, entry.urlEnd));
+    writeM3uChannelIdAt(text, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     this.count++;
   }
 
@@ -78,7 +116,12 @@ class PartSink implements ParsedChannelSink {
 
   /** Entries mostly share a few header sets: each set goes over once. */
   private headersOf(headers: Readonly<Record<string, string>>): number {
-    const key = JSON.stringify(headers);
+    // Each text led by its length: no two sets share a key, whatever their texts hold.
+    let key = '';
+    for (const name in headers) {
+      const value = headers[name];
+      key += `${name.length}:${name}${value.length}:${value}`;
+    }
     let index = this.headerIndex.get(key);
     if (index === undefined) {
       index = this.headers.push(headers) - 1;
@@ -94,11 +137,11 @@ export function readM3uPart(text: string): M3uPart {
   const sink = new PartSink(Math.ceil(text.length / 200));
   M3uParser.parseInto(text, sink);
   return {
-    names: sink.names.pieces.join(''),
-    values: sink.values.pieces.join(''),
+    names: sink.names.text(),
+    values: sink.values.text(),
     count: sink.count,
     fields: sink.fields.subarray(0, sink.count * m3uPartFieldsPerEntry),
-    ids: sink.ids.join(''),
+    ids: asciiDecoder.decode(sink.ids.subarray(0, sink.count * m3uChannelIdLength)),
     groups: sink.groups,
     headers: sink.headers,
   };

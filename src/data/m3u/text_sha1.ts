@@ -177,6 +177,30 @@ export function labelledTextSha1Prefix(label: string, text: string, start: numbe
   return labelledHex(label, digestHigh, digestLow);
 }
 
+/** Writes `word` as 8 lower-case hex characters into `out` from `at`, a byte a character. */
+function writeHexWord(out: Uint8Array, at: number, word: number): void {
+  const x = hexCodes;
+  for (let shift = 28, i = at; shift >= 0; shift -= 4, i++) out[i] = x[(word >>> shift) & 15];
+}
+
+/**
+ * Writes `labelledTextSha1Prefix(label, text, start, end)` into `out` from `at`, a byte a
+ * character (all 20 are ASCII), so that many ids make one text without a string each.
+ */
+export function writeLabelledTextSha1Prefix(
+  label: string,
+  text: string,
+  start: number,
+  end: number,
+  out: Uint8Array,
+  at: number,
+): void {
+  digest(text, start, end);
+  for (let i = 0; i < 4; i++) out[at + i] = label.charCodeAt(i);
+  writeHexWord(out, at + 4, digestHigh);
+  writeHexWord(out, at + 12, digestLow);
+}
+
 /** Leaves the first two words of the SHA-1 of the UTF-8 bytes of text[start, end) in `digestHigh` and `digestLow`. */
 function digest(text: string, start: number, end: number): void {
   const words = writeMessage(text, start, end);

@@ -1,7 +1,6 @@
 // The content repository of a panel playlist: every list, detail and guide listing of its
 // provider, through the two-level cache and the paced lanes. The M3U and demo repositories
 // extend it and replace its list operations.
-import { DeviceTier } from '../../core/device_tier';
 import { captureSilent } from '../../core/observability';
 import type { Clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
@@ -65,7 +64,7 @@ export interface PanelContentRepositoryOptions {
   readonly health?: ProviderHealthMarks;
   /** Where fresh series data is told; a relay of its own (with no listener) by default. */
   readonly seriesSignals?: SeriesSignals;
-  /** Whether the device is short of memory (RAM known and under 1600 MB); the device tier's answer by default. */
+  /** Whether the device is short of memory (RAM known and under 1600 MB); no by default. */
   readonly isLowRam?: () => boolean;
   readonly log?: (line: string) => void;
   /** The host's kept channel lists: with them the live channel list stays on the host, read in windows. */
@@ -135,7 +134,7 @@ export class PanelContentRepository implements ContentRepository {
     this.clock = options.clock ?? platform().clock;
     this.hostKey = ProviderGuard.keyFor(api.base);
     this.hostGuard = this.guard.forBase(api.base);
-    this.isLowRam = options.isLowRam ?? (() => DeviceTier.isLowRam);
+    this.isLowRam = options.isLowRam ?? (() => false);
     this.seriesSignals = options.seriesSignals ?? new SeriesSignals();
     const workers = options.workers === null ? undefined : (options.workers ?? platform().workers);
     this.decoder = new CachedPayloadDecoder(workers);

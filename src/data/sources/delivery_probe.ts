@@ -3,7 +3,7 @@
 import { abortingAfter, withTimeout } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { channelNameLookup, type NameLookup } from './name_lookup';
 
@@ -134,11 +134,11 @@ function failureOf(error: unknown): Failure {
 
 /** The app's one delivery probe; the heartbeat reports its last error. */
 export const deliveryProbeProvider = provider(
-  (_ref) =>
+  (ref) =>
     new DeliveryProbe({
-      http: platform().http,
-      clock: platform().clock,
-      lookup: channelNameLookup(platform().channels),
+      http: ref.read(platformProvider).http,
+      clock: ref.read(platformProvider).clock,
+      lookup: channelNameLookup(ref.read(platformProvider).channels),
     }),
   { name: 'deliveryProbeProvider' },
 );

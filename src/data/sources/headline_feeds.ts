@@ -5,7 +5,7 @@ import { deviceChannel } from '../../core/device_tier';
 import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider } from '../../platform/providers';
 import { parseXmlDocument } from '../../platform/xml/xml_document';
 import { decodeXmlBytes } from '../../platform/xml/xml_text';
@@ -100,9 +100,9 @@ export function withConfiguredAddresses(feeds: readonly HeadlineFeed[], configur
 
 /** The host's feed addresses by outlet name; none when it names none or cannot answer. */
 export const configuredFeedAddressesProvider = futureProvider<unknown>(
-  async () => {
+  async (ref) => {
     try {
-      return await platform().channels.invokeMethod<unknown>(deviceChannel, 'newsFeeds');
+      return await ref.read(platformProvider).channels.invokeMethod<unknown>(deviceChannel, 'newsFeeds');
     } catch (error) {
       noteIgnoredFailure('asking the host for the news feeds', error);
       return null;
@@ -115,8 +115,8 @@ const headlinesOf = (name: string, feeds: readonly HeadlineFeed[]) =>
   futureProvider<readonly NewsItem[]>(
     async (ref) =>
       fetchHeadlines(
-        platform().http,
-        platform().clock,
+        ref.read(platformProvider).http,
+        ref.read(platformProvider).clock,
         withConfiguredAddresses(feeds, await ref.watch(configuredFeedAddressesProvider.future)),
       ),
     { name },

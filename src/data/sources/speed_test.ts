@@ -4,7 +4,7 @@ import { withTimeout } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient, HttpResponse } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { provider } from '../../platform/providers';
 
@@ -135,11 +135,11 @@ export function speedTestEndpointOf(preferences: PreferencesStore): string {
 }
 
 export const speedTestServiceProvider = provider(
-  (_ref) =>
+  (ref) =>
     new SpeedTestService({
-      http: platform().http,
-      clock: platform().clock,
-      endpoint: speedTestEndpointOf(platform().preferences),
+      http: ref.read(platformProvider).http,
+      clock: ref.read(platformProvider).clock,
+      endpoint: speedTestEndpointOf(ref.read(platformProvider).preferences),
     }),
   { name: 'speedTestServiceProvider' },
 );

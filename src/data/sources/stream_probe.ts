@@ -3,7 +3,7 @@
 import { abortingAfter } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient, HttpResponse } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 
 export type ProbeVerdict = 'alive' | 'dead' | 'unknown';
@@ -78,7 +78,7 @@ export class StreamProbe {
 
 /** The app's one stream probe, so that its verdicts are shared. */
 export const streamProbeProvider = provider(
-  (_ref) => new StreamProbe({ http: platform().http, clock: platform().clock }),
+  (ref) => new StreamProbe({ http: ref.read(platformProvider).http, clock: ref.read(platformProvider).clock }),
   {
     name: 'streamProbeProvider',
   },

@@ -1,7 +1,7 @@
 // The audiobook catalogue: the banner, a search field and a grid of book cards; a card opens the book.
 // The banner and the grid are the extras hub's, handed in by the hub that opens the screen.
 import { type ComponentType, type ReactNode, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -84,7 +84,7 @@ export function AudiobooksScreen({ banner, Grid, scrollToTop }: AudiobooksScreen
             <Grid
               itemCount={list.length}
               rowHeight={rowHeight}
-              columns={DeviceTier.isTv ? 5 : 2}
+              columns={container.read(deviceTierProvider).isTv ? 5 : 2}
               onFirstRowFocus={() => scrollToTop(page.current)}
               itemBuilder={(i) => <BookCard book={list[i]} onOpen={open} />}
             />

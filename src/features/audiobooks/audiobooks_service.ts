@@ -7,7 +7,7 @@ import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
 import { readWithin } from '../../platform/http/read_within';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider } from '../../platform/providers';
 import { parseXmlDocument } from '../../platform/xml/xml_document';
 import { decodeXmlBytes } from '../../platform/xml/xml_text';
@@ -89,7 +89,12 @@ export class AudiobooksService {
 }
 
 export const audiobooksServiceProvider = provider<AudiobooksService>(
-  (ref) => new AudiobooksService(ref.watch(zanvikorhqApiProvider), platform().http, platform().clock),
+  (ref) =>
+    new AudiobooksService(
+      ref.watch(zanvikorhqApiProvider),
+      ref.read(platformProvider).http,
+      ref.read(platformProvider).clock,
+    ),
   { name: 'audiobooksServiceProvider' },
 );
 

@@ -12,7 +12,7 @@ import {
 import { ChannelError } from '../../platform/channels/channel_error';
 import type { ChannelSubscription, HostChannels } from '../../platform/channels/host_channels';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { castCompatProvider } from '../../state/cast_compat';
 import { castRelayEnabledProvider } from '../../state/cast_relay_flag';
@@ -73,7 +73,7 @@ export class CastService extends Notifier<CastState> {
   }
 
   private get channels(): HostChannels {
-    return this.hostChannels ?? platform().channels;
+    return this.hostChannels ?? this.ref.read(platformProvider).channels;
   }
 
   /** A cast device is connected. */

@@ -3,7 +3,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { catalogColumnsForWidth } from '../../core/catalog_tile_width';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { Debouncer } from '../../core/utils/debouncer';
@@ -312,8 +312,9 @@ interface SearchBoxProps {
 }
 
 function SearchBox(props: SearchBoxProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { controller, hint, onChanged, focusNode, onDown } = props;
-  if (DeviceTier.isTv) {
+  if (deviceTier.isTv) {
     return (
       <TvSearchField
         controller={controller}

@@ -48,19 +48,17 @@ afterEach(async () => {
 
 const container = (repositories: Record<string, ContentRepository | Error>) => catalogueContainer(world, repositories);
 
-/** Reads a future provider until its value has settled (the repositories arrive asynchronously). */
+/** Reads a future provider once its value has settled: the world is idle and a second read gives the same value. */
 async function settled<T>(box: ProviderContainer, listenable: { readonly future: unknown }): Promise<T> {
   const subscription = box.listen(listenable as never, () => undefined);
+  const read = () => box.read(listenable.future as never) as Promise<T>;
   try {
-    let previous: unknown;
-    for (let i = 0; i < 50; i++) {
-      const value = await (box.read(listenable.future as never) as Promise<T>);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      const again = await (box.read(listenable.future as never) as Promise<T>);
-      if (again === value && previous === value) return value;
-      previous = value;
+    for (let round = 0; round < 100; round++) {
+      const value = await read();
+      await world.idle();
+      if ((await read()) === value) return value;
     }
-    return await (box.read(listenable.future as never) as Promise<T>);
+    throw new Error('The value kept changing');
   } finally {
     subscription.close();
   }

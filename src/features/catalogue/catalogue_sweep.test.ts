@@ -72,7 +72,7 @@ describe('the catalogue statistics sweep', () => {
     const second: CatalogueStats[] = [];
     const stopAgain = await watchSweep(again, second);
     await until(() => second.length > 0, 'the saved count shows');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await world.idle();
     stopAgain();
     expect([...new Set(second.map((value) => value.total))]).toEqual([expected]);
     expect(listRequests(panel)).toBe(asked);

@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Category } from '../../data/models/category';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { AsyncValue, provider, type Ref, streamProvider, type StreamProvider } from '../../platform/providers';
 import type { AdultVisibility } from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
@@ -183,7 +183,9 @@ function resumeWhenRoom(ref: Ref, sweep: StreamProvider<CatalogueStats>): (waitM
   ref.onDispose(() => timer?.cancel());
   return (waitMs) => {
     timer?.cancel();
-    timer = platform().clock.timer(Math.max(resumeFloorMs, waitMs + resumeExtraMs), () => ref.invalidate(sweep));
+    timer = ref
+      .read(platformProvider)
+      .clock.timer(Math.max(resumeFloorMs, waitMs + resumeExtraMs), () => ref.invalidate(sweep));
   };
 }
 

@@ -1,13 +1,14 @@
 // The category pill of the catalogue's filter bar and the sheet it opens: all categories, the cinema
 // pseudo category, the user's media groups and the provider's categories, searchable off a TV.
 import { useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { type PickerChoices, type PickerRow, pickerRows, selectorLabel } from './category_picker_rows';
+import { useWatch } from '../../platform/providers/react';
 
 interface CategoryPick {
   readonly id: string | null;
@@ -84,6 +85,7 @@ interface SheetProps {
 }
 
 function CategoryPickerSheet({ choices, canEditGroups, onPick }: SheetProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const [query, setQuery] = useState('');
   const rows = pickerRows(choices, query, canEditGroups, {
@@ -91,7 +93,7 @@ function CategoryPickerSheet({ choices, canEditGroups, onPick }: SheetProps) {
     editGroups: tr('edit_groups'),
     noMatches: tr('no_matching_categories'),
   });
-  const firstSelected = DeviceTier.isTv ? rows.findIndex((row) => row.kind === 'pick' && row.selected) : -1;
+  const firstSelected = deviceTier.isTv ? rows.findIndex((row) => row.kind === 'pick' && row.selected) : -1;
   return (
     <div data-testid="category-sheet" style={sheetStyle}>
       <div
@@ -104,7 +106,7 @@ function CategoryPickerSheet({ choices, canEditGroups, onPick }: SheetProps) {
           flex: 'none',
         }}
       />
-      {DeviceTier.isTv ? null : (
+      {deviceTier.isTv ? null : (
         <input
           data-testid="category-search"
           placeholder={tr('search_categories')}

@@ -1,6 +1,6 @@
 // The catalogue grid's header: title, title count and counting progress, the playlist and category
 // selectors and the sort button, in one row on landscape phones and tablets and in two rows on TVs.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import type { MediaGroup } from '../../data/database/tables/media_groups';
 import type { Category } from '../../data/models/category';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
@@ -41,7 +41,7 @@ export function FilterBar(props: FilterBarProps) {
     props;
   const container = useProviderContainer();
   const screen = useLogicalScreen();
-  const compact = !DeviceTier.isTv && screen.width > screen.height;
+  const compact = !container.read(deviceTierProvider).isTv && screen.width > screen.height;
 
   const playlistSelector = (
     <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,7 +1,7 @@
 // How many live channels the active playlist holds, in total and per category: one pass over the channel
 // list, or category by category on low-memory devices, which never load the whole list. A finished count
 // is saved and shown first the next time.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { isChannelDividerName } from '../../core/channel_name_filters';
 import { filterAdultCategories, filterAdultChannels } from '../../data/adult_list_filters';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -34,7 +34,7 @@ export const liveCatalogueStatsProvider = streamProvider<CatalogueStats>(
     const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
     const hidden = ref.watch(hiddenChannelsProvider);
     const strict = ref.watch(adultStrictProvider);
-    const lowRam = DeviceTier.isLowRam;
+    const lowRam = ref.read(deviceTierProvider).isLowRam;
     // Walked a page at a time: the list stays where it is kept.
     const wholeList = repository === null || lowRam ? null : ref.watch(liveChannelListProvider(null).future);
     let stopped = false;

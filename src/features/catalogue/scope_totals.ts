@@ -1,10 +1,10 @@
 // One title count for all playlists of the catalogue scope, summed from each playlist's count records;
 // playlists without a finished count are counted in the background, one after another, while nothing plays.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type Ref, streamProvider, type StreamProvider } from '../../platform/providers';
 import type { AdultVisibility } from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
@@ -126,12 +126,12 @@ async function* countPlaylistNow(
   halt: () => boolean,
   hidden: ReadonlySet<string>,
 ): AsyncGenerator<void> {
-  if (DeviceTier.isLowRam) return;
+  if (ref.read(deviceTierProvider).isLowRam) return;
   let count: LineCount;
   try {
     const repository = await withTimeout(
       ref.read(contentRepoForPlaylistProvider(playlistId).future),
-      platform().clock,
+      ref.read(platformProvider).clock,
       repositoryWaitMs,
       'the playlist did not arrive',
     );
@@ -159,7 +159,7 @@ async function* countPlaylistNow(
     while (!halt()) {
       if (!(await count.next())) break;
       if (await count.saveIfDue()) yield;
-      await new Promise<void>((resolve) => platform().clock.timer(0, resolve));
+      await new Promise<void>((resolve) => ref.read(platformProvider).clock.timer(0, resolve));
     }
   } catch (error) {
     await count.flush();
@@ -191,7 +191,7 @@ function scopeTotalsProvider(
         const hidden = await hiddenFuture;
         const first = await sumCachedTotals(db, kind, ids, hidden, visibility);
         yield first.scope;
-        if (playing || DeviceTier.isLowRam) return;
+        if (playing || ref.read(deviceTierProvider).isLowRam) return;
         let last = Date.now();
         for (const playlistId of first.unfinished) {
           if (halt()) return;

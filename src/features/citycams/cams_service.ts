@@ -1,6 +1,6 @@
 // City cameras from the online service, behind the remote switch "cams": the list of cities (or
 // themed groups) and the cameras of one. Nothing fails out of here: a fault gives an empty value.
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider } from '../../platform/providers';
 import { appUserAgentHeaders } from '../../core/app_user_agent';
 import { remoteSourcesProvider } from '../../state/remote_sources';
@@ -109,7 +109,9 @@ export const camsForCityProvider = family(
         const set = await CamsService.cams(ref.read(zanvikorhqApiProvider), cityId);
         if (!set.isEmpty) {
           const link = ref.keepAlive();
-          const timer = platform().clock.timer(sources.ttl('cams', defaultTtlSecs) * 1000, () => link.close());
+          const timer = ref
+            .read(platformProvider)
+            .clock.timer(sources.ttl('cams', defaultTtlSecs) * 1000, () => link.close());
           ref.onDispose(() => timer.cancel());
         }
         return set;

@@ -1,12 +1,12 @@
 // City cameras: a rail of cities beside a grid of the chosen city's cameras, and one camera full
 // screen: a still fetched again every 30 s, or a live camera in the video site's embedded player.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { imageCache } from '../../core/image_cache';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
 import { useActivityScope } from '../../state/activity_scope';
@@ -50,6 +50,7 @@ const liveCamSettings = {
 } as const;
 
 export function CityCamsScreen() {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   useActivityScope('City Cams');
   const navigator = useRootNavigator();
@@ -73,9 +74,9 @@ export function CityCamsScreen() {
   // While a still is open its picture is fetched again every 30 s under a new tick.
   useEffect(() => {
     if (open === null || open.isLiveStream) return;
-    const timer = platform().clock.periodic(stillRefreshMs, () => setTick((value) => value + 1));
+    const timer = platformLayers.clock.periodic(stillRefreshMs, () => setTick((value) => value + 1));
     return () => timer.cancel();
-  }, [open]);
+  }, [open, platformLayers.clock.periodic]);
 
   const close = () => {
     setOpen(null);
@@ -365,6 +366,7 @@ function CamFullView({
 }
 
 function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClose: () => void }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
   const [controller, setController] = useState<EmbeddedVideoController | null>(null);
   const closing = useRef(onClose);
@@ -389,7 +391,7 @@ function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClo
           style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%', border: 0 }}
         />
       )}
-      {DeviceTier.isTv ? null : (
+      {deviceTier.isTv ? null : (
         <button
           type="button"
           tabIndex={-1}

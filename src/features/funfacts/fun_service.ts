@@ -1,7 +1,7 @@
 // A random fun fact from the public random-facts service, kept until a caller asks for another.
 import { appUserAgentHeaders } from '../../core/app_user_agent';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider, provider } from '../../platform/providers';
 import { outsideServiceProvider } from '../../state/outside_service_address';
 
@@ -57,7 +57,7 @@ export class FunService {
 export const factsServerProvider = outsideServiceProvider('factsService', defaultFactsService, 'factsServerProvider');
 
 export const funServiceProvider = provider(
-  (ref) => new FunService(platform().http, () => ref.read(factsServerProvider.future)),
+  (ref) => new FunService(ref.read(platformProvider).http, () => ref.read(factsServerProvider.future)),
   { name: 'funServiceProvider' },
 );
 

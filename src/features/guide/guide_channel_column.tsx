@@ -1,7 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { ChannelAvatar } from '../../widgets/channel_logo/channel_avatar';
@@ -104,9 +104,10 @@ const GuideChannelRow = memo(function GuideChannelRow({
   readonly number: number;
   readonly playing: boolean;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const schedule = useWatch(channelFullScheduleProvider(channel.streamId ?? ''));
   const recordings = useWatch(guideRecordingsProvider);
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const current = schedule.hasValue ? programmeOnNow(schedule.value ?? [], now) : undefined;
   const recording = recordings.recordingForChannel(channel.streamId ?? '', channel.title) !== null;
   return (

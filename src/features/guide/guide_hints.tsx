@@ -1,10 +1,11 @@
 // The bar along the guide's bottom edge: the keys of the pane that owns the D-pad (on a TV) and
 // the host's short message above them. It takes no focus.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { StringKey } from '../../core/i18n/tables/en';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { GuidePane } from './guide_days';
+import { useWatch } from '../../platform/providers/react';
 
 type Hint = readonly [key: string, description: StringKey];
 
@@ -57,8 +58,9 @@ export function GuideHints({
   readonly message: string | null;
   readonly failed?: boolean;
 }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
-  const hints = guideHintsFor(pane, tr as (key: StringKey) => string, DeviceTier.isTv);
+  const hints = guideHintsFor(pane, tr as (key: StringKey) => string, deviceTier.isTv);
   return (
     <div className="zv-guide-hints" data-testid="guide-hints" data-pane={pane}>
       {message !== null && (

@@ -4,7 +4,7 @@ import './guide.css';
 import { memo, type ReactNode, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime, formatLocalDate } from '../../core/settings/clock_format';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { guideStatusProvider } from '../../state/guide_fetch/guide_fetch_providers';
 import { GuideCategoryColumn } from './guide_category_column';
@@ -52,6 +52,7 @@ export function clampedChannelIndex(index: number, count: number): number {
 }
 
 export function GuideOverlay(props: GuideOverlayProps) {
+  const platformLayers = useWatch(platformProvider);
   const { rows, pane, screen } = props;
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const narrow = guideIsNarrow(screen);
@@ -150,7 +151,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
           dayIndex={props.dayIndex}
           datesOwnDpad={pane === GuidePane.dates}
           narrow={narrow}
-          minute={Math.floor(platform().clock.now() / 60_000)}
+          minute={Math.floor(platformLayers.clock.now() / 60_000)}
           onDayTap={props.touch?.onDayTap}
           onBack={props.touch?.onBack}
         />
@@ -171,8 +172,9 @@ interface GuideHeaderProps {
 }
 
 const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, onDayTap, onBack }: GuideHeaderProps) {
+  const platformLayers = useWatch(platformProvider);
   const { tr, language } = useTr();
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const tabs = (
     <div className={narrow ? 'zv-guide__tabs zv-guide__tabs--strip' : 'zv-guide__tabs'} data-testid="guide-date-tabs">
       {dayNumbers.map((n) => {

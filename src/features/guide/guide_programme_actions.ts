@@ -3,7 +3,7 @@
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Playable } from '../../data/models/playable';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
@@ -51,7 +51,10 @@ export async function cancelGuideBooking(
   booking: ScheduledRecording,
   tr: Translate,
 ): Promise<GuideRecordingOutcome> {
-  if (guideSkipsEpisode(booking, platform().clock.now()) && !(await confirmGuideSkip(modals, booking, tr)))
+  if (
+    guideSkipsEpisode(booking, container.read(platformProvider).clock.now()) &&
+    !(await confirmGuideSkip(modals, booking, tr))
+  )
     return { done: false, reason: 'declined' };
   return container.read(guideRecordingsProvider).cancel(booking);
 }

@@ -5,7 +5,7 @@ import { formatClockTime, formatWithPattern } from '../../core/settings/clock_fo
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useWatch } from '../../platform/providers/react';
 import { channelFullScheduleProvider } from '../../state/channel_schedule';
@@ -48,11 +48,12 @@ export interface GuideDayMarks {
 
 /** The day's programmes of the shown channel and their marks, as the column and its host read them. */
 export function useGuideDay(channel: Playable | null, listed: () => readonly Playable[], dayIndex: number) {
+  const platformLayers = useWatch(platformProvider);
   const streamId = channel?.streamId ?? '';
   const schedule = useWatch(channelFullScheduleProvider(streamId));
   const recordings = useWatch(guideRecordingsProvider);
   const slots = useWatch(reminderSlotsProvider);
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const loaded = streamId === '' || schedule.hasValue;
   const day = streamId === '' ? [] : guideDayWindow(schedule.value ?? [], dayIndex, now);
   const bookings = recordings.bookings();

@@ -1,7 +1,7 @@
 // The guide over the full-screen player: keeps the guide's state, answers the remote's keys,
 // switches the channel list between categories and carries out the programme chips.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { formatLocalDate } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
@@ -11,7 +11,7 @@ import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveCategoriesProvider, livePlayableMaker } from '../live';
@@ -44,12 +44,15 @@ export function PlayerGuide({
   onZapList,
   toggleRecording,
 }: PlayerGuideOverlayProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const modals = useModalLayer();
   const { tr, language } = useTr();
   const [zap, setZap] = useState(openedZap);
   const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
-  const [runner] = useState(() => new GuideKeyRunner(state, playerGuideKey, platform().clock, setState));
+  const [runner] = useState(
+    () => new GuideKeyRunner(state, playerGuideKey, container.read(platformProvider).clock, setState),
+  );
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
   const { message, failed, say: show } = useGuideMessage();
@@ -170,7 +173,12 @@ export function PlayerGuide({
           show(
             dayIndex === 0
               ? tr('today')
-              : formatLocalDate(platform().clock.now() + dayIndex * dayMs, language.code, 'EEEE d MMMM', 'EEEEdMMMM'),
+              : formatLocalDate(
+                  container.read(platformProvider).clock.now() + dayIndex * dayMs,
+                  language.code,
+                  'EEEE d MMMM',
+                  'EEEEdMMMM',
+                ),
           ),
         switchSource: (categoryIndex) => () => void switchSource(categoryIndex),
         programme: (chip, programme) => {
@@ -187,7 +195,7 @@ export function PlayerGuide({
   useEffect(() => {
     node.requestFocus();
   }, [node]);
-  const screen = currentLogicalScreen(DeviceTier.isTv) ?? { width: 960, height: 540 };
+  const screen = currentLogicalScreen(deviceTier.isTv) ?? { width: 960, height: 540 };
   return (
     <div ref={ref} className="zv-guide-host" tabIndex={-1} data-testid="player-guide">
       <GuideOverlay

@@ -4,7 +4,7 @@
 import type { Playable } from '../../data/models/playable';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer, ProviderListenable } from '../../platform/providers';
 import { liveCategoriesProvider } from '../live';
 import type { LiveZapContext } from '../player';
@@ -21,7 +21,7 @@ export function preparePlayerGuide(container: ProviderContainer, playing: Playab
   const hold = <V>(listenable: ProviderListenable<V>) => {
     if (!released) held.push(container.listen(listenable, () => {}));
   };
-  const timer: TimerHandle = platform().clock.timer(settleMs, () => {
+  const timer: TimerHandle = container.read(platformProvider).clock.timer(settleMs, () => {
     hold(liveCategoriesProvider);
     hold(channelFullScheduleProvider(playing.streamId ?? ''));
     const rows = guideRowsFor(container, zap);

@@ -3,7 +3,7 @@
 import { formatClockTime } from '../../core/settings/clock_format';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { showAppSnack } from '../../widgets/app_snack';
@@ -60,7 +60,7 @@ export async function openPreviewProgrammeActions(
   const recordLabel =
     booking === null
       ? 'record_short'
-      : guideSkipsEpisode(booking, platform().clock.now())
+      : guideSkipsEpisode(booking, container.read(platformProvider).clock.now())
         ? 'guide_repeat_skip'
         : 'cancel_it';
   const choice = await modals.show<PreviewChoice>(

@@ -2,7 +2,8 @@
 // A failure is marked as one, so that the line never carries a success mark for it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TimerHandle } from '../../platform/clock/clock';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
+import { useWatch } from '../../platform/providers/react';
 
 export const guideMessageMs = 4000;
 
@@ -20,6 +21,7 @@ export interface GuideMessage {
 }
 
 export function useGuideMessage(): GuideMessage {
+  const platformLayers = useWatch(platformProvider);
   const [note, setNote] = useState<GuideNote | null>(null);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const mounted = useRef(true);
@@ -30,11 +32,14 @@ export function useGuideMessage(): GuideMessage {
       timer.current?.cancel();
     };
   }, []);
-  const say = useCallback((text: string | GuideNote | null) => {
-    if (text === null || !mounted.current) return;
-    setNote(typeof text === 'string' ? { text, failed: false } : text);
-    timer.current?.cancel();
-    timer.current = platform().clock.timer(guideMessageMs, () => mounted.current && setNote(null));
-  }, []);
+  const say = useCallback(
+    (text: string | GuideNote | null) => {
+      if (text === null || !mounted.current) return;
+      setNote(typeof text === 'string' ? { text, failed: false } : text);
+      timer.current?.cancel();
+      timer.current = platformLayers.clock.timer(guideMessageMs, () => mounted.current && setNote(null));
+    },
+    [platformLayers.clock.timer],
+  );
   return { message: note?.text ?? null, failed: note?.failed ?? false, say };
 }

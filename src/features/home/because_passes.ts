@@ -1,7 +1,7 @@
 // The searches that propose titles for one because-you-watched row: franchise siblings, other copies
 // of the seed's title, titles of the seed's themes, sequels, genre neighbours and category filler.
 // A pass that fails proposes nothing; the others still run.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { yearOfTitle } from '../../core/title_match';
 import { filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
@@ -339,7 +339,7 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
         ref,
         excluded,
         24,
-        DeviceTier.isLowRam ? 14 : 24,
+        ref.read(deviceTierProvider).isLowRam ? 14 : 24,
         context.seedIsSeries,
         shuffled,
         {
@@ -407,7 +407,7 @@ async function seriesGenreScan(
   const { ledger } = context;
   await guarded('the series genre scan stopped', async () => {
     const rows = await context.db.searchIndexQueries.searchIndexQuery(context.activePlaylistId, 2, '', {
-      limit: DeviceTier.isLowRam ? 4000 : 8000,
+      limit: context.ref.read(deviceTierProvider).isLowRam ? 4000 : 8000,
     });
     report.indexRows = rows.length;
     let offers = 0;

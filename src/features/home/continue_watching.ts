@@ -2,7 +2,7 @@
 // report, one entry a title, newest first, at most 25; finished movies, adult titles, hidden
 // categories and titles of playlists this device lacks are left out.
 import { isAdultItemTitle } from '../../core/adult_titles';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { looksHighRes } from '../../core/high_res';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { HistoryRepository } from '../../data/repositories/history_repository';
@@ -387,7 +387,14 @@ export async function historyFeedParts(
     return null;
   }
   const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
-  const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
+  const filters: FeedFilters = {
+    adultIds,
+    hiddenVod,
+    hiddenSeries,
+    folders,
+    held,
+    lowRam: ref.read(deviceTierProvider).isLowRam,
+  };
   const inputs: Record<string, unknown> = {
     history,
     playlist: activeId,

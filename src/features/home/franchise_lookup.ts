@@ -9,7 +9,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
@@ -184,7 +184,7 @@ export async function ownedTitleMatches(
       if ((await database.searchIndexQueries.searchIndexCount(playlistId)) === 0) return [];
       known.add(playlistId);
     }
-    const clock = platform().clock;
+    const clock = ref.read(platformProvider).clock;
     const adultIds = await withTimeout(
       readFuture(ref, adultCategoryIdsProvider.future),
       clock,

@@ -10,7 +10,7 @@ import { displayTitle } from '../../core/title_match';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
-import { futureProvider, type ProviderContainer } from '../../platform/providers';
+import { AsyncValue, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { heroPreviewSlotProvider } from '../../state/home_ready';
 import { activePlaylistProvider } from '../../state/playlists_providers';
@@ -21,6 +21,7 @@ import { buildVodPlayable } from '../../state/vod_playable';
 import { HeroCarousel } from '../../widgets/hero/hero_carousel';
 import type { HeroItem } from '../../widgets/hero/hero_item';
 import { LiveBannerBackdrop } from '../../widgets/tickers/live_banner_backdrop';
+import { usePastFirstFrame } from '../../widgets/use_past_first_frame';
 import { openMovieDetail, openSeriesDetail } from '../catalogue';
 import { openPlayer } from '../player';
 import { resumeLeftProvider, resumeProgressProvider } from './continue_watching';
@@ -48,6 +49,8 @@ import { showHomeSnack } from './home_snack';
 import { ratingText } from './title_belt';
 
 const hubTab = 5;
+
+const noPicksYetProvider = provider<AsyncValue<HeroPicks>>(() => AsyncValue.loading(), { name: 'noPicksYetProvider' });
 const dot = '  •  ';
 
 interface LiveSlideData extends LiveHeroPick {
@@ -263,9 +266,6 @@ export function heroSlides(
   const kept = all.filter((slide) => (slide.description ?? '').trim() !== '');
   if (kept.length < all.length)
     console.info(`HERORULE dropped ${all.length - kept.length} of ${all.length} slide(s) with no description`);
-  console.info(
-    `HEROMIX total=${kept.length} live=${kept.filter((s) => s.actions !== undefined).length} cinema=${kept.filter((s) => s.badge === ctx.tr('cinema_hero_badge')).length} hub=1 vod=${kept.filter((s) => s.id?.startsWith('movie:') || s.id?.startsWith('series:')).length}`,
-  );
   return kept;
 }
 
@@ -273,7 +273,9 @@ export function HeroSection({ height }: { readonly height: number }) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
-  const picks = useWatch(heroPicksProvider);
+  // The free-hub slide comes first: the titles behind it are picked once the first frame is out.
+  const pastFirstFrame = usePastFirstFrame();
+  const picks = useWatch(pastFirstFrame ? heroPicksProvider : noPicksYetProvider);
   const live = useWatch(liveHeroSlidesProvider);
   const progress = useWatch(resumeProgressProvider).value ?? new Map<string, number>();
   const left = useWatch(resumeLeftProvider).value ?? new Map<string, string>();

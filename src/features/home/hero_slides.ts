@@ -1,7 +1,7 @@
 // The hero's movie, series and cinema picks with the details their slides show, and the order of
 // all slides: titles mixed by a seed fixed for the run, cinema films spread among them, the
 // free-hub slide first and the live slides at even steps.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { foldSuperscript, looksDefinitelyNotHighRes, looksHighRes } from '../../core/high_res';
 import { normaliseTitle, yearlessKey } from '../../core/title_match';
 import type { Movie } from '../../data/models/movie';
@@ -169,7 +169,7 @@ export const heroPicksProvider = futureProvider<HeroPicks>(
     const none: HeroPicks = { movies: [], series: [], jumpBackIn: new Set(), cinema: [] };
     if (ids.size === 0) return none;
     const usable = !ref.watch(playlistUnusableProvider);
-    const lowRam = DeviceTier.isLowRam;
+    const lowRam = ref.read(deviceTierProvider).isLowRam;
     const highRes = ref.watch(highResCategoryIdsProvider).value ?? new Set<string>();
     const now = Date.now();
     // A run that ended while it waited (a rebuild took over) stops: its answer goes nowhere, and

@@ -1,17 +1,18 @@
 // The Home tab: the hero, then the user's belts in the user's order, less the belts switched off and,
 // while the playlist is unusable or missing, the belts that need it.
-import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { uiScaleProvider } from '../../core/settings/ui_scale';
-import { useWatch } from '../../platform/providers/react';
+import { useListen, useWatch } from '../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenHomeBeltsProvider } from '../../state/hidden_sets';
 import { playlistUnusableProvider } from '../../state/playlist_health_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { EmptyState } from '../../widgets/empty_state/empty_state';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
+import { usePastFirstFrame } from '../../widgets/use_past_first_frame';
 import { mapAsyncValue } from '../../state/async_values';
 import { AsyncValue, provider } from '../../platform/providers';
+import { liveOpeningListAhead } from '../live';
 import { CinemaBelt } from './cinema_belt';
 import { FreeExtras } from './free_extras';
 import { ContinueWatchingBelt } from './continue_belt';
@@ -134,16 +135,6 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
 /** Belts drawn in the first frame; the rest, far below the first screen, follow in the next one. */
 const firstFrameBelts = 7;
 
-/** False for the first frame, then true: lets the first screen show before the rest of the feed is drawn. */
-function usePastFirstFrame(): boolean {
-  const [past, setPast] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPast(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return past;
-}
-
 export function HomeScreen() {
   const { tr } = useTr();
   const repository = useWatch(contentRepoForActivePlaylistProvider);
@@ -155,6 +146,8 @@ export function HomeScreen() {
   const hasPlaylist = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
   const needsFreeRails = useWatch(homeNeedsFreeRailsProvider);
   const pastFirstFrame = usePastFirstFrame();
+  // Once Home is out, the list Live opens on is read, for Live's first frame to have its rows.
+  useListen(liveOpeningListAhead(pastFirstFrame), () => {});
   if (!repository.isLoading && (repository.value ?? null) === null) {
     return (
       <EmptyState

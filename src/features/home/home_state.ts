@@ -2,7 +2,7 @@
 // the active one has no content source or is an M3U list. Every item carries its playlist id; adult
 // content is always left out here, and so are titles and categories marked high-resolution.
 import { isAdultCategoryName } from '../../core/adult_titles';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { looksHighRes } from '../../core/high_res';
 import {
   AdultVisibility,
@@ -469,7 +469,7 @@ export const movieCategoryBeltsProvider = futureProvider<readonly CategoryBelt<M
 
 export const seriesCategoryBeltsProvider = futureProvider<readonly CategoryBelt<Series>[]>(
   async (ref) => {
-    if (DeviceTier.isLowRam) return [];
+    if (ref.read(deviceTierProvider).isLowRam) return [];
     const series = await ref.watch(allSeriesProvider.future);
     if (series.length === 0) return [];
     const names = await ref.watch(seriesCategoryNamesProvider.future);

@@ -1,7 +1,7 @@
 // The buttons of a live hero slide: Watch, the guide and Record on a TV, Next, and the in-place
 // preview with its mute switch; and the slide's background while it previews.
 import type { ReactNode } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { type DeviceTierValues, deviceTierProvider } from '../../core/device_tier';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
@@ -26,8 +26,8 @@ export interface LiveSlideHost {
 }
 
 /** Every action only on a TV; a phone gets Watch and Preview (or Mute). */
-export function liveHeroOffersAllActions(): boolean {
-  return DeviceTier.isTv;
+export function liveHeroOffersAllActions(deviceTier: DeviceTierValues): boolean {
+  return deviceTier.isTv;
 }
 
 async function playLive(host: LiveSlideHost, slide: LiveHeroPick): Promise<void> {
@@ -97,7 +97,7 @@ export function liveSlideParts(
   const previewing = previewSlot === slide.slot;
   const watch = () => void watchLiveSlide(host, slide).catch(ignoreFailure('HERO the channel could not be played'));
   const actions: HeroAction[] = [{ icon: 'play_arrow', label: tr('watch'), onTap: watch, primary: true }];
-  if (DeviceTier.isTv) {
+  if (container.read(deviceTierProvider).isTv) {
     actions.push({
       icon: 'grid_view',
       label: tr('guide_short'),
@@ -113,7 +113,7 @@ export function liveSlideParts(
       onTap: () => void recordNow(host, channel).catch(ignoreFailure('HERO recording did not start')),
     });
   }
-  if (liveHeroOffersAllActions()) {
+  if (liveHeroOffersAllActions(container.read(deviceTierProvider))) {
     actions.push({
       icon: 'skip_next',
       label: tr('next'),

@@ -11,7 +11,7 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, type Ref, stateProvider } from '../../platform/providers';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
@@ -220,7 +220,7 @@ export const smartSearchResultsProvider = family(
         const query = interpretSmartQuery(key.raw).scoped(key.scope);
         if (query.isEmpty) return [];
         const link = ref.keepAlive();
-        const timer = platform().clock.timer(keepResultsMs, () => link.close());
+        const timer = ref.read(platformProvider).clock.timer(keepResultsMs, () => link.close());
         ref.onDispose(() => timer.cancel());
         try {
           const local = await localResults(ref, query);

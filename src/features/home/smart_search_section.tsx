@@ -1,7 +1,7 @@
 // The block at the top of the Movies and Series tabs' Discover view: mood chips, a box to describe a
 // wish, and the suggestions smart search finds for it.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -66,7 +66,7 @@ export function SmartSearchSection({
   const wish = useWatch(queryProvider);
   const setQuery = (text: string) => container.read(queryProvider.notifier).update(() => text);
   const { tr } = useTr();
-  const tv = DeviceTier.isTv;
+  const tv = container.read(deviceTierProvider).isTv;
   return (
     <div data-testid="smart-search-section" style={{ paddingBottom: 16 }}>
       <div
@@ -185,13 +185,14 @@ function MoodChips({
 }
 
 function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string) => void }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const preference = useKeyboardPreference();
   const showTvKeyboard = useShowTvKeyboard();
   const modals = useModalLayer();
   const { tr } = useTr();
   const blank = wish.trim() === '';
   const open = async () => {
-    if (DeviceTier.isTv && preference.ownKeyboard()) {
+    if (deviceTier.isTv && preference.ownKeyboard()) {
       const controller = new TextController(wish);
       await showTvKeyboard(controller, () => undefined, { hint: tr(wishHintKey) });
       onChange(controller.text.trim());

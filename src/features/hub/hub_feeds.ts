@@ -3,7 +3,7 @@
 // fetched once and kept for the run; a failed feed runs again after a doubling wait.
 import type { HubItem } from '../../data/models/hub_item';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../platform/providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { builtInHubCats, featuredHubSlugs, featuredHubsGroup, HubCat } from './hub_category';
@@ -60,7 +60,7 @@ export const hubFailuresProvider = provider(() => new HubFailures(), { name: 'hu
 /** Counts the failure and runs the provider again after the wait; a re-run or disposal cancels the wait. */
 export function hubRetryAfterFailure(ref: Ref, key: string): void {
   const n = ref.read(hubFailuresProvider).failed(key);
-  const timer = platform().clock.timer(hubRetryDelay(n), () => ref.invalidateSelf());
+  const timer = ref.read(platformProvider).clock.timer(hubRetryDelay(n), () => ref.invalidateSelf());
   ref.onDispose(() => timer.cancel());
 }
 

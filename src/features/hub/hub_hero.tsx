@@ -5,7 +5,7 @@ import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { FocusParentContext, useFocusParent } from '../../platform/focus/react/focus_context';
 import { useTreeMembership } from '../../platform/focus/react/use_tree_membership';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { stateProvider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
@@ -92,7 +92,7 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `armed` re-arms the timer on a step
   useEffect(() => {
     if (inside) return;
-    const timer = platform().clock.periodic(heroAdvanceMs, () => {
+    const timer = container.read(platformProvider).clock.periodic(heroAdvanceMs, () => {
       if (!region.hasFocus) setSlide((container.read(hubHeroSlideProvider) + 1) % heroSlides.length);
     });
     return () => timer.cancel();

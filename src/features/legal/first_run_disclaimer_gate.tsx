@@ -1,8 +1,9 @@
 // Shows the disclaimer once, before anything else of the app; its child only after it was acknowledged.
 import { type ReactNode, useState } from 'react';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import { DisclaimerScreen } from './disclaimer_screen';
 import { storeQuietly } from '../../core/settings/settings_store';
+import { useWatch } from '../../platform/providers/react';
 
 export const seenDisclaimerKey = 'seen_disclaimer_v1';
 
@@ -16,13 +17,14 @@ function readSeen(): boolean {
 }
 
 export function FirstRunDisclaimerGate({ children }: { readonly children?: ReactNode }) {
+  const platformLayers = useWatch(platformProvider);
   // The preferences are loaded before the app starts, so the stored answer is known at once.
   const [seen, setSeen] = useState(readSeen);
   if (seen) return <>{children}</>;
   const acknowledge = () => {
     setSeen(true);
     // A failed write only means the disclaimer shows again at the next start.
-    storeQuietly(() => platform().preferences.setBool(seenDisclaimerKey, true), 'disclaimer answer not remembered');
+    storeQuietly(() => platformLayers.preferences.setBool(seenDisclaimerKey, true), 'disclaimer answer not remembered');
   };
   return <DisclaimerScreen onAcknowledge={acknowledge} />;
 }

@@ -1,6 +1,6 @@
 // The middle pane of the Live tab: a search field, the bars the selection calls for and a windowed
 // list of channel rows. Presses, the focused channel and focus leaving the column go to the tab.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { epgIngestProvider } from '../../state/guide_fetch/guide_fetch_providers';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -349,7 +349,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
         <EmptyState
           icon="heartOutline"
           title={tr('no_favourite_channels')}
-          body={tr(DeviceTier.isTv ? 'add_favourites_hint_tv' : 'add_favourites_hint')}
+          body={tr(container.read(deviceTierProvider).isTv ? 'add_favourites_hint_tv' : 'add_favourites_hint')}
         />
       ) : (
         <EmptyState icon="tv" title={tr('no_channels_here')} body={tr('try_category_or_search')} />

@@ -8,6 +8,7 @@ export {
   liveChannelsProvider,
 } from './live_channel_providers';
 export { livePlayableMaker } from './live_play';
+export { liveOpeningListAhead } from './live_list_ahead';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
 export { readFuture } from '../../state/held_future';
 export { groupIdOf, groupSelId, isGroupSel } from './live_selection';

@@ -8,7 +8,10 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
-import { ProviderContainer } from '../../platform/providers';
+import { AsyncValue, ProviderContainer } from '../../platform/providers';
+import type { ContentRepository } from '../../data/repositories/content_repository';
+import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
+import { liveOpeningListAhead } from './live_list_ahead';
 import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { until } from '../../../test/fakes/test_waits';
@@ -107,6 +110,28 @@ describe('the Live lists of an M3U playlist', () => {
     expect((await readFuture(container, liveChannelListProvider(null).future)).count).toBe(2);
     await until(() => container.read(liveChannelListProvider(null)).value?.count === 3);
     held.close();
+  });
+
+  it('reads the list Live opens on ahead once asked to, and keeps it read while held', async () => {
+    const before = container.listen(liveOpeningListAhead(false), () => {});
+    expect(container.exists(liveChannelListProvider(null))).toBe(false);
+    before.close();
+    const ahead = container.listen(liveOpeningListAhead(true), () => {});
+    await until(() => container.read(liveChannelListProvider(null)).value?.count === 2);
+    ahead.close();
+  });
+
+  it('reads nothing ahead for a playlist whose lists the host does not keep already', () => {
+    const panelLike = {
+      liveChannelList: () => Promise.reject(new Error('read ahead')),
+    } as unknown as ContentRepository;
+    const other = new ProviderContainer({
+      overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(panelLike))],
+    });
+    const ahead = other.listen(liveOpeningListAhead(true), () => {});
+    expect([ahead.read(), other.exists(liveChannelListProvider(null))]).toEqual([null, false]);
+    ahead.close();
+    other.dispose();
   });
 
   it('lists the categories in the order the user saved', async () => {

@@ -28,7 +28,7 @@ import {
   isAdultChannelOnLine,
   isAdultRow,
 } from '../../data/adult_list_filters';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import {
   favouriteRowsProvider,
   hiddenByPlaylistOrNone,
@@ -355,7 +355,7 @@ export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
             settledAdultIds(
               ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future),
               onLate,
-              platform().clock,
+              ref.read(platformProvider).clock,
             ),
           );
         }

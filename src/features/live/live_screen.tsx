@@ -4,7 +4,7 @@
 import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './live.css';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
@@ -14,7 +14,7 @@ import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/foc
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { playerEnvironmentProvider } from '../../player/player_environment';
 import {
@@ -172,7 +172,7 @@ export function LiveScreen() {
         const check = startLineCheck(container, playlistId);
         const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
         if (!answer.granted || !current()) return;
-        freeAt = answer.tookOver ? new Date(platform().clock.now()) : check.freeAt;
+        freeAt = answer.tookOver ? new Date(container.read(platformProvider).clock.now()) : check.freeAt;
       }
       const url = await previewAddressFor(container, channel).catch(
         ignoreFailureAs("reading a channel's address", null),
@@ -349,7 +349,7 @@ export function LiveScreen() {
     markInteraction();
     const unchanged = id === selectionId;
     dispatch({ kind: 'category', id, label });
-    if (DeviceTier.isTv && !unchanged)
+    if (container.read(deviceTierProvider).isTv && !unchanged)
       afterFrame(() => afterFrame(() => focusFirstRowWhileListLoads(manager.primaryFocus, 0)));
   };
 
@@ -384,7 +384,7 @@ export function LiveScreen() {
     }
     dispatch({ kind: 'allChannels' });
     landing.rearm();
-    if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
+    if (container.read(deviceTierProvider).isTv) afterFrame(() => moveFocus(chipNodes[0]));
   });
 
   useEffect(() => {
@@ -462,7 +462,7 @@ export function LiveScreen() {
     container.read(liveBackInterceptorProvider.notifier).state = handleShellBack;
     const waiting = container.read(livePreviewChannelRequestProvider);
     if (waiting !== null) landOnRequestedChannel(waiting);
-    if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
+    if (container.read(deviceTierProvider).isTv) afterFrame(() => moveFocus(chipNodes[0]));
     return () => {
       try {
         const interceptor = container.read(liveBackInterceptorProvider.notifier);
@@ -491,10 +491,10 @@ export function LiveScreen() {
       dispatch({ kind: 'allChannels' });
       dispatch({ kind: 'select', id: recentSel });
       selection.choose(first);
-      if (DeviceTier.isTv) setRailFocusRequest((n) => n + 1);
+      if (container.read(deviceTierProvider).isTv) setRailFocusRequest((n) => n + 1);
       void (async () => {
         if (!container.read(liveAutoPreviewProvider)) return;
-        if (DeviceTier.isLowRam) {
+        if (container.read(deviceTierProvider).isLowRam) {
           await container.read(playerEnvironmentProvider).decoders.awaitRelease();
           if (!mounted.current || landing.interacted || selection.identity !== identity) return;
         }
@@ -521,7 +521,7 @@ export function LiveScreen() {
   const activePlaylistId = useWatch(activePlaylistIdProvider);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the frame reads the latest interaction from the landing state
   useEffect(() => {
-    if (!DeviceTier.isLowRam || userInteracted || selectionId !== null) return;
+    if (!container.read(deviceTierProvider).isLowRam || userInteracted || selectionId !== null) return;
     const pick = lowRamPreselection(categories.value ?? []);
     if (pick === null) return;
     afterFrame(() => {
@@ -532,7 +532,8 @@ export function LiveScreen() {
 
   // After the public-playlist note, a TV puts focus on the current mode's chip.
   useLivePublicPlaylistNote(() => {
-    if (mounted.current && DeviceTier.isTv) afterFrame(() => moveFocusFirst([chipOfMode(mode), chipNodes[0]]));
+    if (mounted.current && container.read(deviceTierProvider).isTv)
+      afterFrame(() => moveFocusFirst([chipOfMode(mode), chipNodes[0]]));
   });
 
   const railLabel = railLabelFor(selectionId, selectionLabel, tr);
@@ -638,7 +639,7 @@ export function LiveScreen() {
       const search = document.querySelector('[data-live-screen] [data-testid="live-rail-search-button"]');
       return search !== null && moveFocus(focusNodeOf(search)) ? 'handled' : 'ignored';
     }
-    if (event.phase !== 'down' || event.key !== 'up' || !DeviceTier.isTv) return 'ignored';
+    if (event.phase !== 'down' || event.key !== 'up' || !container.read(deviceTierProvider).isTv) return 'ignored';
     if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
     if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
     return 'handled';
@@ -662,7 +663,10 @@ export function LiveScreen() {
   const column =
     mode === LiveMode.recordings && RecordingsView !== null ? (
       <div ref={recordingsBox} data-testid="live-recordings" style={{ height: '100%', minHeight: 0 }}>
-        <RecordingsView onClose={() => onSelectMode(LiveMode.allChannels)} takeFocus={DeviceTier.isTv} />
+        <RecordingsView
+          onClose={() => onSelectMode(LiveMode.allChannels)}
+          takeFocus={container.read(deviceTierProvider).isTv}
+        />
       </div>
     ) : selectionId === remindersSel && RemindersView !== null ? (
       <RemindersView
@@ -715,7 +719,7 @@ export function LiveScreen() {
               allChannelsNode={chipNodes[0]}
               onAllChannels={() => onSelectMode(LiveMode.allChannels)}
               allChannelsSelected={mode === LiveMode.allChannels}
-              autofocusAll={DeviceTier.isTv}
+              autofocusAll={container.read(deviceTierProvider).isTv}
               modeButtons={modeButtons}
               currentMode={mode}
               onSelectMode={(next) => onSelectMode(next as LiveMode)}

@@ -8,7 +8,7 @@ import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { liveRestoreChannelFocusProvider } from '../../state/live_tab_providers';
 import { useModalLayer } from '../../widgets/modal_layer';
@@ -21,12 +21,13 @@ const tickMs = 30_000;
 
 /** The present instant, read again every 30 s so the progress moves on. */
 function useNow(): number {
+  const platformLayers = useWatch(platformProvider);
   return useSyncExternalStore(
     (onChange) => {
       const timer = setInterval(onChange, tickMs);
       return () => clearInterval(timer);
     },
-    () => Math.floor(platform().clock.now() / tickMs) * tickMs,
+    () => Math.floor(platformLayers.clock.now() / tickMs) * tickMs,
   );
 }
 

@@ -7,7 +7,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { updateCheckProvider } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_info';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { apkInstallerProvider } from '../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
 import { homeReadyProvider, homeWarmUpProgressProvider } from '../../state/home_ready';
@@ -34,7 +34,7 @@ import { type AppLifecycleState, ShellRhythm, watchAppLifecycle } from './shell_
 import { shellDueReminderCheck } from './shell_due_reminders';
 import { showDownloadProgress, showUpdateFailure } from './update_screens';
 import { useShellBack, useShellKeys } from './use_shell_keys';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { usePageOpener } from '../../core/navigation/use_page_opener';
@@ -57,7 +57,7 @@ import { TabScreen } from './tab_screen';
 import { ShellRecordings } from '../recordings';
 import { FavouritesScreen } from '../favourites';
 import { newEpisodeAlertActions } from '../notify_me';
-import { newEpisodeEnvironment, newEpisodeService } from '../new_episodes';
+import { newEpisodeEnvironment, newEpisodeServiceProvider } from '../new_episodes';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -77,8 +77,8 @@ export function MainScaffold() {
 
   const [tab, setTab] = useState(0);
   const [covered, setCovered] = useState(false);
-  const [burstGate] = useState(() => new KeyBurstGate(() => platform().clock.monotonic()));
-  const [doubleUp] = useState(() => new DoubleUpDetector(() => platform().clock.monotonic()));
+  const [burstGate] = useState(() => new KeyBurstGate(() => container.read(platformProvider).clock.monotonic()));
+  const [doubleUp] = useState(() => new DoubleUpDetector(() => container.read(platformProvider).clock.monotonic()));
   const [splashTimedOut, setSplashTimedOut] = useState(false);
   const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
   const { banner, sink: banners, dismiss: dismissBanner } = useShellBanner();
@@ -103,7 +103,7 @@ export function MainScaffold() {
           frame: (action) => requestAnimationFrame(() => action()),
         },
         container,
-        platform().clock,
+        container.read(platformProvider).clock,
       ),
   );
   const { isMounted, selectTab, focusNavTab, navHomeNode, navTabNodes } = shell;
@@ -164,7 +164,7 @@ export function MainScaffold() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new route starts the rhythm again
   useEffect(() => {
-    const clock = platform().clock;
+    const clock = container.read(platformProvider).clock;
     const memory = container.read(shellMemoryProvider);
     const reminders = shellDueReminderCheck(container, navigator, layer, shell.isMounted);
     // The new-episode service attaches to this shell and ignores a stop from any other.
@@ -178,8 +178,9 @@ export function MainScaffold() {
       bumpCatalogue: () => raisePulse(container, catalogueRefreshTickProvider),
       checkForUpdate: () => container.invalidate(updateCheckProvider),
       lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
-      startNewEpisodes: () => newEpisodeService().start(shellIdentity, newEpisodeEnvironment(container)),
-      stopNewEpisodes: () => newEpisodeService().stop(shellIdentity),
+      startNewEpisodes: () =>
+        container.read(newEpisodeServiceProvider).start(shellIdentity, newEpisodeEnvironment(container)),
+      stopNewEpisodes: () => container.read(newEpisodeServiceProvider).stop(shellIdentity),
       refreshRemoteSources: () => void container.read(remoteSourcesProvider.notifier).refresh(),
       lockAdult: () => lockAdult(container),
       resetKeyBurst: () => burstGate.reset(),
@@ -288,14 +289,14 @@ export function MainScaffold() {
       onAddOrSwitchPlaylist={() => openPage('playlists', 'Playlists')}
     />
   );
-  const stamp = () => setState(lastInteractionAtProvider, platform().clock.now());
+  const stamp = () => setState(lastInteractionAtProvider, container.read(platformProvider).clock.now());
   const overlays = (
     <>
       {notices}
       {banner !== null && <ShellBannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />}
     </>
   );
-  const tabStack = <TabStack current={tab} onlyShown={shellBuildsOnlyShownTab()} />;
+  const tabStack = <TabStack current={tab} onlyShown={shellBuildsOnlyShownTab(container.read(deviceTierProvider))} />;
   if (!wide) {
     return (
       <div data-testid="shell" data-layout="phone" style={phoneFrameStyle} onPointerDown={stamp}>
@@ -315,7 +316,7 @@ export function MainScaffold() {
     <div
       data-testid="shell"
       data-layout="tv"
-      style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }}
+      style={{ ...tvFrameStyle, ...(container.read(deviceTierProvider).isTv ? tvMargins : {}) }}
       onPointerDown={stamp}
     >
       <FocusRegion
@@ -323,7 +324,7 @@ export function MainScaffold() {
         onFocusLost={focusNavTab}
         onKey={(event) =>
           navDownKey(event, {
-            isTv: DeviceTier.isTv,
+            isTv: container.read(deviceTierProvider).isTv,
             onMoviesOrSeries,
             primaryFocus: () => manager.primaryFocus,
             raiseNavDownPulse: () => raisePulse(container, navDownToContentPulseProvider),

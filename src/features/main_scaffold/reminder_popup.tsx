@@ -3,10 +3,11 @@
 import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
+import { useWatch } from '../../platform/providers/react';
 
 export const reminderPopupMs = 45_000;
 
@@ -37,11 +38,12 @@ function ReminderPopupCard({
   readonly channel: LiveChannel | undefined;
   readonly close: (choice?: ReminderPopupChoice) => void;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   useEffect(() => {
-    const timer = platform().clock.timer(reminderPopupMs, () => close());
+    const timer = platformLayers.clock.timer(reminderPopupMs, () => close());
     return () => timer.cancel();
-  }, [close]);
+  }, [close, platformLayers.clock.timer]);
   return (
     <div data-testid="reminder-popup" style={cardStyle}>
       <MaterialIcon name="notifications" size={22} color="var(--zv-accent)" />

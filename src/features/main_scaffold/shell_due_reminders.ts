@@ -3,7 +3,7 @@ import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { listedChannelOf } from '../../data/repositories/live_channel_list';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
@@ -29,7 +29,7 @@ export function shellDueReminderCheck(
   };
   return new DueReminderCheck(() => container.read(appDatabaseProvider), {
     mounted,
-    nowMs: () => platform().clock.now(),
+    nowMs: () => container.read(platformProvider).clock.now(),
     activePlaylistId: () => container.read(activePlaylistIdProvider) ?? null,
     hiddenSets: () => readFuture(container, reminderHiddenSetsProvider.future),
     visibleChannelOf: async (streamId) =>

@@ -6,7 +6,7 @@ import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import type { UpdateInfo } from '../../core/update/update_info';
 import { playlistExpiry } from '../../data/models/playlist_expiry';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { activePlaylistAccountProvider } from '../../state/playlist_health_providers';
@@ -68,7 +68,7 @@ function usePublicPlaylistNote(covered: boolean) {
     () => FullscreenPlayer.isUp,
   );
   if (id === null || covered || playerUp) return null;
-  if (platform().preferences.getBool(publicPlaylistNoteSeenPrefix + id) === true) return null;
+  if (container.read(platformProvider).preferences.getBool(publicPlaylistNoteSeenPrefix + id) === true) return null;
   const playlist = playlists.value?.find((each) => each.id === id);
   if (playlist === undefined) return null;
   const done = () => {
@@ -97,7 +97,7 @@ function useExpiryPrompt(onAddOrSwitchPlaylist: () => void) {
   const playlists = useWatch(playlistsProvider).value ?? [];
   const [, rerender] = useState(0);
   if (memory.expiryOverlayDismissed || demoMode || account === null) return null;
-  const expiry = playlistExpiry(tr, account, platform().clock.now());
+  const expiry = playlistExpiry(tr, account, container.read(platformProvider).clock.now());
   if (expiry === undefined || !expiry.expired) return null;
   const dismiss = () => {
     memory.expiryOverlayDismissed = true;

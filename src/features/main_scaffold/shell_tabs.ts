@@ -1,5 +1,5 @@
 // The shell's seven tabs, by index: the index is what tab requests and the tab stack use.
-import { DeviceTier } from '../../core/device_tier';
+import type { DeviceTierValues } from '../../core/device_tier';
 
 export type ShellTabIcon = 'home' | 'live' | 'movies' | 'series' | 'radio' | 'hub' | 'search';
 
@@ -37,8 +37,8 @@ export function isShellTab(index: unknown): index is number {
 }
 
 /** On TVs and low-RAM devices only the shown tab is built; leaving a tab discards its screen. */
-export function shellBuildsOnlyShownTab(): boolean {
-  return DeviceTier.holdsFewerImages;
+export function shellBuildsOnlyShownTab(deviceTier: DeviceTierValues): boolean {
+  return deviceTier.holdsFewerImages;
 }
 
 /** The tab entries to build: all seven, or only the current one with empty slots elsewhere. */

@@ -6,7 +6,7 @@ import type { PageRoute } from '../../core/navigation/route_observer';
 import { exitApp } from '../../core/settings/exit_app';
 import type { FocusManager } from '../../platform/focus/focus_manager';
 import type { ProviderContainer } from '../../platform/providers';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { liveBackInterceptorProvider } from '../../state/live_tab_providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
@@ -14,6 +14,7 @@ import { showExitDialog } from './exit_dialog';
 import type { KeyBurstGate } from './key_burst_gate';
 import { onAnyKey } from './shell_keys';
 import { liveTab } from './shell_tabs';
+import { useWatch } from '../../platform/providers/react';
 
 export interface ShellKeysContext {
   readonly manager: FocusManager;
@@ -26,11 +27,12 @@ export interface ShellKeysContext {
 }
 
 export function useShellKeys(context: ShellKeysContext): void {
+  const platformLayers = useWatch(platformProvider);
   const latest = useRef(context);
   latest.current = context;
   const { manager } = context;
   useEffect(() => {
-    const clock = platform().clock;
+    const clock = platformLayers.clock;
     const { container } = latest.current;
     const removeGlobal = manager.addGlobalKeyHandler((event) =>
       onAnyKey(event, {
@@ -50,7 +52,7 @@ export function useShellKeys(context: ShellKeysContext): void {
       removeGlobal();
       removeGate();
     };
-  }, [manager]);
+  }, [manager, platformLayers.clock]);
 }
 
 export interface ShellBackContext {

@@ -2,13 +2,13 @@
 // plays in the app's full-screen player (a file of the recordings folder, or one the recordings know,
 // as a recording).
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
 import { recordingServiceProvider } from '../../state/recording_services';
@@ -47,7 +47,7 @@ export function MyFilesScreen() {
     () =>
       new MyFilesAccess(
         () => latestService.current,
-        DeviceTier.isTv,
+        container.read(deviceTierProvider).isTv,
         () => mounted.current,
         (next) => setAccess(next),
       ),
@@ -77,7 +77,7 @@ export function MyFilesScreen() {
       path: item.path,
       name: item.name,
       ...(item.size > 0 ? { size: item.size } : {}),
-      played: platform().clock.now(),
+      played: container.read(platformProvider).clock.now(),
     });
     let source = await deviceFileSource(item.path);
     if (source === PlaySource.deviceFile && RecordingLedger.knows(item.name, item.size)) source = PlaySource.recording;
@@ -147,7 +147,7 @@ export function MyFilesScreen() {
     </>
   );
   const firstFocus = recent.length > 0 ? 'recent' : videos.length > 0 ? 'videos' : 'music';
-  const tv = DeviceTier.isTv;
+  const tv = container.read(deviceTierProvider).isTv;
   return (
     <TitledPage title={tr('my_files')} actions={actions} testId="my-files-screen">
       {checking ? (
@@ -314,7 +314,8 @@ function FileRow({
   readonly testId: string;
   readonly onTap: () => void;
 }) {
-  const thumbnailed = item !== undefined && item.id >= 1 && !DeviceTier.isLowRam;
+  const deviceTier = useWatch(deviceTierProvider);
+  const thumbnailed = item !== undefined && item.id >= 1 && !deviceTier.isLowRam;
   const [node] = useState(() => new FocusNode({ debugLabel: testId }));
   useEffect(() => () => node.dispose(), [node]);
   // The list's first row takes the focus when it is shown, from whatever held it while the list loaded.

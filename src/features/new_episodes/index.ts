@@ -1,5 +1,10 @@
 // What other features may use of the new-episode checker.
-export { newEpisodeCheckerProvider, newEpisodeEnvironment, newEpisodeService } from './new_episode_checker';
+export {
+  newEpisodeCheckerProvider,
+  newEpisodeEnvironment,
+  newEpisodeServiceOn,
+  newEpisodeServiceProvider,
+} from './new_episode_checker';
 export type { NewEpisodeChecker } from './new_episode_service';
 export { foundFor, NewepCheckBlock, NewepCheckEnd, newepCheckRefusal } from './new_episode_check';
 export type { NewepCheckOutcome, NewepCheckRefusal, NewepCheckState } from './new_episode_check';

@@ -1,12 +1,12 @@
 // The one new-episode service of the process and what it reads of the app's state container.
 import { appBuildNumber } from '../../core/app_version';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { providerHealthProvider } from '../../data/provider_health_marks';
 import { seriesSignalsProvider } from '../../data/repositories/series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
 import { playerProcess } from '../../player/player_process';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -29,19 +29,17 @@ import { episodeEndpointParts } from './newep_endpoint_clients';
 
 const freshTitleMs = 100_000;
 
-let instance: NewEpisodeService | undefined;
-
-/** Made on first use; every caller reaches the same service. */
-export function newEpisodeService(): NewEpisodeService {
-  instance ??= new NewEpisodeService({
-    clock: platform().clock,
-    preferences: platform().preferences,
-    buildNumber: appBuildNumber,
-  });
-  return instance;
+/** A new-episode service on these platform layers. */
+export function newEpisodeServiceOn(layers: Platform): NewEpisodeService {
+  return new NewEpisodeService({ clock: layers.clock, preferences: layers.preferences, buildNumber: appBuildNumber });
 }
 
-export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>(() => newEpisodeService(), {
+/** The app's one service; start-up hands in one that outlives an app restart. */
+export const newEpisodeServiceProvider = provider((ref) => newEpisodeServiceOn(ref.read(platformProvider)), {
+  name: 'newEpisodeServiceProvider',
+});
+
+export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>((ref) => ref.watch(newEpisodeServiceProvider), {
   name: 'newEpisodeCheckerProvider',
 });
 
@@ -54,7 +52,7 @@ export const newEpisodeLineKeyProvider = family((playlistId: string) =>
 
 function watchingOf(container: ProviderContainer): { reason: string; title: string | null } | null {
   if (container.read(playerRouteProvider).isOpen) return { reason: 'player', title: freshTitle(container) };
-  if (!DeviceTier.holdsFewerImages) return null;
+  if (!container.read(deviceTierProvider).holdsFewerImages) return null;
   if (FullscreenPlayer.isUp) return { reason: 'fullscreen', title: freshTitle(container) };
   if (container.read(liveTabActiveProvider)) return { reason: 'live-tab', title: freshTitle(container) };
   const title = freshTitle(container);
@@ -63,7 +61,9 @@ function watchingOf(container: ProviderContainer): { reason: string; title: stri
 
 function freshTitle(container: ProviderContainer): string | null {
   const watching = container.read(nowWatchingProvider);
-  return watching !== null && platform().clock.now() - watching.stampedAt < freshTitleMs ? watching.title : null;
+  return watching !== null && container.read(platformProvider).clock.now() - watching.stampedAt < freshTitleMs
+    ? watching.title
+    : null;
 }
 
 /** What the service reads of the app while the shell holds it. */
@@ -114,7 +114,7 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
       }
     },
     playbackSignals: () => ({ opens: playerProcess.signals.opens, trouble: playerProcess.signals.troubles }),
-    isLowRam: () => DeviceTier.isLowRam,
+    isLowRam: () => container.read(deviceTierProvider).isLowRam,
     ackBell: async (keys) => {
       // Only keys of episodes still unseen here count; stale new-episode keys leave the set.
       const unseen = await container.read(followRepositoryProvider).unseenBadgeKeys();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PanelRequest } from '../../../test/fakes/fake_panel';
-import { untilValue } from '../../../test/fakes/test_waits';
 import { episodeIdOf } from '../../../test/fakes/fake_series_catalogue';
 import { badgeKey } from '../../data/repositories/follow_repository';
 import { NewEpisodeRig } from './fixtures/new_episode_rig';
@@ -348,16 +347,14 @@ describe('seeding and sightings', () => {
 
     // Browsing the category: the first sighting stores the stamp, a later changed one makes a suspect.
     // Time goes on while the app fetches behind the page.
-    const snapshot = async () => {
-      await rig.step(250);
-      return rig.store.snapshot(playlist.id, '10');
-    };
+    const snapshot = () => rig.store.snapshot(playlist.id, '10');
     await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
-    await untilValue(snapshot, (s) => s?.lastModified === 1_700_000_000, 'the first sighting');
+    await rig.advanceUntil(snapshot, (s) => s?.lastModified === 1_700_000_000, 'first sighting');
     catalogue.addEpisode('10', 1);
-    // A stale copy is shown at once and fetched again behind it; the fresh list makes the suspect.
+    // A second on, the copy is stale: shown at once and fetched again behind it; the fresh list makes the suspect.
+    await rig.advance(1000);
     await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
-    await untilValue(snapshot, (s) => s?.suspectAt !== null, 'the suspect');
+    await rig.advanceUntil(snapshot, (s) => s?.suspectAt !== null, 'suspect');
     expect((await rig.store.snapshot(playlist.id, '11'))?.suspectAt).toBeNull();
     const outcome = await rig.drive(rig.service.checkNow());
     expect(outcome).toMatchObject({ end: 'finished', foundCount: 1 });
@@ -439,15 +436,13 @@ describe('a 1 GB TV while it plays', () => {
     for (const id of ids) await rig.follows('main').follow({ playlistId: playlist.id, seriesId: id, categoryId: '1' });
     rig.start();
     await rig.advance(3 * 60_000);
-    const suspects = async () => {
-      await rig.step(250);
-      return Promise.all(ids.map((id) => rig.store.snapshot(playlist.id, id)));
-    };
+    const suspects = () => Promise.all(ids.map((id) => rig.store.snapshot(playlist.id, id)));
     await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
-    await untilValue(suspects, (all) => all.every((s) => s?.lastModified !== null), 'the first sightings');
+    await rig.advanceUntil(suspects, (all) => all.every((s) => s?.lastModified !== null), 'first sightings');
     for (const id of ids) catalogue.addEpisode(id, 1);
+    await rig.advance(1000);
     await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
-    await untilValue(suspects, (all) => all.every((s) => s?.suspectAt !== null), 'three suspects');
+    await rig.advanceUntil(suspects, (all) => all.every((s) => s?.suspectAt !== null), 'three suspects');
 
     rig.lowRam = true;
     rig.watching = { reason: 'player', title: 'Match' };

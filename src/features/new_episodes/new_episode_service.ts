@@ -76,6 +76,7 @@ import type { JsonMap } from '../../data/sources/episodes_endpoint';
 import { newepDayKey } from './new_episode_rounds';
 import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from './brain/newep_brain_reports';
 import { NewepFreeLists } from './brain/newep_free_lists';
+import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 export const quietStartMs = 120_000;
 export const tickMs = 60_000;
@@ -262,7 +263,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   /** Gives the event loop a turn once the current slice of work has run for `sliceMs`. */
   private async breathe(): Promise<void> {
     if (performance.now() - this.sliceStart < sliceMs) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToEventLoop();
     this.sliceStart = performance.now();
   }
 
@@ -430,7 +431,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private brainAskedNow(): void {
     if (!this.brainAsked) return;
     this.brainAsked = false;
-    if (this.env?.brain?.mirror.hasUnsentActs === true) this.brainSoon(1_000);
+    const mirror = this.env?.brain?.mirror;
+    if (mirror?.hasUnsentActs === true || mirror?.hasInboxAsk === true) this.brainSoon(1_000);
   }
 
   /** The coordinator's keys of this device's playlists: the line keys of those that have one. */

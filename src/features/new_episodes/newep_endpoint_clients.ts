@@ -7,7 +7,7 @@ import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvi
 import { EpisodeBrainClient } from '../../data/sources/episode_brain_client';
 import { EpisodeHouseholdClient } from '../../data/sources/episode_household_client';
 import type { EpisodeCredentialsSource } from '../../data/sources/episodes_endpoint';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { newepBrainMirrorProvider } from '../../state/newep_brain_mirror_provider';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -30,7 +30,7 @@ export function episodeEndpointParts(container: ProviderContainer): Pick<NewEpis
   const baseUrl = container.read(onlineServiceAddressProvider).address;
   if (baseUrl === undefined) return {};
   const credentials = credentialsOf(container);
-  const http = platform().http;
+  const http = container.read(platformProvider).http;
   const mirror = container.read(newepBrainMirrorProvider);
   const household = new EpisodeHouseholdClient({ http, baseUrl, credentials });
   if (mirror === null) return { household };
@@ -38,7 +38,13 @@ export function episodeEndpointParts(container: ProviderContainer): Pick<NewEpis
     household,
     brain: {
       mirror,
-      client: new EpisodeBrainClient({ http, baseUrl, credentials, appVersion, wall: () => platform().clock.now() }),
+      client: new EpisodeBrainClient({
+        http,
+        baseUrl,
+        credentials,
+        appVersion,
+        wall: () => container.read(platformProvider).clock.now(),
+      }),
       // Read when first needed: the shell starts the checker before anything asks for the database.
       get db() {
         return container.read(appDatabaseProvider);

@@ -2,11 +2,11 @@
 // channels and, for the chosen region, a row of recent clips per outlet. Missing data leaves its
 // part of the page empty; nothing here refreshes a feed.
 import { useEffect, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
 import { requestShellTabProvider } from '../../state/shell_requests';
@@ -36,7 +36,7 @@ export function NewsHubScreen() {
   const container = useProviderContainer();
   const mounted = useMountedRef();
   const screen = useLogicalScreen();
-  const isTv = DeviceTier.isTv;
+  const isTv = container.read(deviceTierProvider).isTv;
   const headlines = (useWatch(newsProvider).value ?? []).slice(0, tickerHeadlines);
   const chips = useWatch(newsRegionChipsProvider);
   const live = useWatch(liveNewsStreamsProvider);
@@ -100,7 +100,7 @@ export function NewsHubScreen() {
   };
 
   const inset = isTv ? `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` : '0';
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   return (
     <div
       data-testid="news-screen"

@@ -1,7 +1,7 @@
 // What the news screen watches: the service's feed and live channels, fetched once for the run, and
 // the chips, rails and shown live channels made from them. While anything loads it counts as empty.
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider } from '../../platform/providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { blockedLiveIds, fetchNewsFeed, type NewsChannel, NewsFeed, newsStreamChannels } from './news_feed';
@@ -16,7 +16,7 @@ export const newsStreamChannelsProvider = futureProvider<readonly NewsChannel[]>
     newsStreamChannels(
       ref.read(zanvikorhqApiProvider),
       await ref.watch(newsFeedProvider.future),
-      platform().clock.now(),
+      ref.read(platformProvider).clock.now(),
       ref.read(youtubeThumbServerProvider),
     ),
   { name: 'newsStreamChannelsProvider' },

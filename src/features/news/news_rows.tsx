@@ -7,7 +7,7 @@ import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { animateScroll } from '../../platform/focus/ensure_visible';
 import { moveFocus } from '../../platform/focus/focus_rescue';
 import type { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { Belt } from '../../widgets/belt/belt';
 import { ScrollingText } from '../../widgets/scrolling_text';
@@ -53,6 +53,7 @@ export function LiveNowRow({
   readonly firstNode: FocusNode;
   readonly autofocusFirst: boolean;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
   const box = useRef<HTMLDivElement>(null);
@@ -62,7 +63,7 @@ export function LiveNowRow({
     const row = box.current?.querySelector<HTMLElement>('[data-lazy-row]');
     if (!mounted.current || row == null || row.scrollLeft <= 0) return;
     animateScroll(row, 0, row.scrollTop, backToStartMs);
-    platform().clock.timer(backToStartMs + 20, () => {
+    platformLayers.clock.timer(backToStartMs + 20, () => {
       if (mounted.current) moveFocus(firstNode);
     });
   };
@@ -71,7 +72,7 @@ export function LiveNowRow({
     if (clip === null) return;
     const related = clipsOf(channels, channelClip);
     await ArchivePlayerScreen.open(navigator, clip, related.length === 0 ? [clip] : related);
-    if (mounted.current) platform().clock.timer(backToStartDelayMs, backToStart);
+    if (mounted.current) platformLayers.clock.timer(backToStartDelayMs, backToStart);
   };
   return (
     <div ref={box} data-testid="news-live-row">
@@ -161,10 +162,11 @@ function LiveCard({
 const newsClip = (clip: NewsClip) => ArchiveClip.of(clip.id, clip.title, '', clip.source);
 
 export function SourceRail({ rail }: { readonly rail: NewsRail }) {
+  const platformLayers = useWatch(platformProvider);
   const navigator = useRootNavigator();
   const shown = rail.clips.slice(0, clipsPerRail);
   if (shown.length === 0) return null;
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const open = (clip: NewsClip) => {
     const own = newsClip(clip);
     if (own === null) return;

@@ -7,7 +7,7 @@ import { displayTitle } from '../../core/title_match';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import type { Favourite } from '../../data/database/tables/favourites';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { newepBrainMirrorProvider } from '../../state/newep_brain_mirror_provider';
@@ -239,7 +239,7 @@ export function NotifyMeCheckBar() {
       );
     return () => clearInterval(timer);
   }, [checker]);
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const refusal = newepCheckRefusal(state, now, recording);
   const lit = state.running || refusal === null;
   const press = async () => {
@@ -247,7 +247,7 @@ export function NotifyMeCheckBar() {
     if (
       newepCheckRefusal(
         current.checkState.value,
-        platform().clock.now(),
+        container.read(platformProvider).clock.now(),
         container.read(activeRecordingsProvider).length > 0,
       ) !== null
     )

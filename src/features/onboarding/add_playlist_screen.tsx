@@ -12,7 +12,7 @@ import { PlaylistRepository } from '../../data/repositories/playlist_repository'
 import { moveFocus } from '../../platform/focus/focus_rescue';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
@@ -130,7 +130,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
       probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address),
       hideLogins: () => container.read(hideLoginControllerProvider),
       account: () => container.read(zanvikorhqRepositoryProvider),
-      clock: platform().clock,
+      clock: container.read(platformProvider).clock,
       tr: (key) => latest.current.tr(key),
       afterEdit: () => container.invalidate(contentRepoForActivePlaylistProvider),
       publicNote: {

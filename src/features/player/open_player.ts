@@ -5,7 +5,7 @@ import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { createElement } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { type Playable, PlayKind } from '../../data/models/playable';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import type { EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
 import type { LiveHandoffOffer } from './live_handoff_offer';
@@ -50,7 +50,7 @@ export async function openPlayer(
   options: OpenPlayerOptions = {},
 ): Promise<Playable | undefined> {
   const route = ref.read(playerRouteProvider);
-  const now = platform().clock.monotonic();
+  const now = ref.read(platformProvider).clock.monotonic();
   if (route.openSince !== undefined && now - route.openSince < openInFlightMs) {
     void options.handoff?.decline();
     return undefined;

@@ -3,7 +3,7 @@
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './player_screen.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import { isLargeScreen } from '../../core/screen_mode';
@@ -15,7 +15,7 @@ import { isWebAddress } from '../../core/stream_address_kind';
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { PlayerFullscreen } from '../../player/player_fullscreen';
 import { playerEnvironmentProvider } from '../../player/player_environment';
@@ -34,6 +34,7 @@ import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSna
 import { type ControlAction, controlActions, type PlayerKeyState, PlayerKeys } from './player_keys';
 import { StreamStatsOverlay } from './stream_stats_overlay';
 import { subtitleMemoryProvider } from './subtitle_prefs';
+import { useWatch } from '../../platform/providers/react';
 
 export interface PlayerScreenProps {
   readonly container: ProviderContainer;
@@ -65,7 +66,7 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
   return {
     nowWatching: (title, playlistId) => {
       container.read(nowWatchingProvider.notifier).state =
-        title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
+        title === null ? null : { title, playlistId, stampedAt: container.read(platformProvider).clock.now() };
     },
     recordFailure: (key, kind) => container.read(streamHealthProvider.notifier).recordFailure(key, kind),
     recordSuccess: (key) => container.read(streamHealthProvider.notifier).recordSuccess(key),
@@ -77,6 +78,7 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
 }
 
 export function PlayerScreen(props: PlayerScreenProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { container, onClosed } = props;
   const navigator = useRootNavigator();
   const { tr } = useTr();
@@ -89,7 +91,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         environment: container.read(playerEnvironmentProvider),
         subtitles: container.read(subtitleMemoryProvider),
         settings: {
-          hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true,
+          hardwareDecoding: container.read(platformProvider).preferences.getBool('hardware_decoding') ?? true,
           creditsCountAsWatched: true,
         },
         hooks: sessionHooks(container, props.onPlayableChange),
@@ -114,7 +116,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const recording = useRecordingMark(container, canRecord ? view.playable : undefined);
   // A live channel opened from the Live tab may go on to multi-view there, carrying its player.
   const canMultiView =
-    live && props.handBack === true && DeviceTier.multiViewStreams > 1 && (view.playable.streamId ?? '') !== '';
+    live && props.handBack === true && deviceTier.multiViewStreams > 1 && (view.playable.streamId ?? '') !== '';
   const actions = controlActions({
     canRecord,
     canShare: shareSeam?.canShare(view.playable) === true,
@@ -190,7 +192,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     container.read(liveMultiViewRequestProvider.notifier).state = {
       channel,
       token: parked?.url === ended.url ? parked.token : null,
-      at: platform().clock.now(),
+      at: container.read(platformProvider).clock.now(),
     };
     onClosed?.(ended);
     navigator.pop();

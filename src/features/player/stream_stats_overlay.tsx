@@ -3,13 +3,15 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { StreamStats } from '../../player/stream_stats';
+import { useWatch } from '../../platform/providers/react';
 
 export const streamStatsEveryMs = 1000;
 
 export function StreamStatsOverlay({ engine }: { engine: LiveSupervisable }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const [stats, setStats] = useState<StreamStats | undefined>(undefined);
   useEffect(() => {
@@ -22,12 +24,12 @@ export function StreamStatsOverlay({ engine }: { engine: LiveSupervisable }) {
       }, ignoreFailure('stream stats unread this second'));
     };
     read();
-    const timer = platform().clock.periodic(streamStatsEveryMs, read);
+    const timer = platformLayers.clock.periodic(streamStatsEveryMs, read);
     return () => {
       live = false;
       timer.cancel();
     };
-  }, [engine]);
+  }, [engine, platformLayers.clock.periodic]);
   const rows: readonly [string, string][] = [
     [tr('stream_stats_resolution'), resolutionText(stats)],
     [tr('stream_stats_bitrate'), bitrateText(stats?.bitrateKbps)],

@@ -1,7 +1,7 @@
 // Podcast search: a search field, five topic chips and a grid of podcasts; it opens on "News".
 // A card opens the podcast's episodes.
 import { useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
@@ -68,7 +68,7 @@ export function PodcastsScreen() {
               <SectionChip
                 label={tr(topic.labelKey)}
                 selected={topic.term === query}
-                autofocus={DeviceTier.isTv && index === 0}
+                autofocus={container.read(deviceTierProvider).isTv && index === 0}
                 onTap={() => {
                   controller.text = '';
                   setQuery(topic.term);

@@ -4,7 +4,7 @@ import { htmlToText } from '../../core/html_text';
 import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient, HttpResponse } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { readWithin } from '../../platform/http/read_within';
 import { outsideServiceProvider } from '../../state/outside_service_address';
 import { family, futureProvider } from '../../platform/providers';
@@ -112,7 +112,11 @@ export const podcastSearchServerProvider = outsideServiceProvider(
 
 export const podcastsServiceProvider = futureProvider<PodcastsService>(
   async (ref) =>
-    new PodcastsService(platform().http, await ref.watch(podcastSearchServerProvider.future), platform().clock),
+    new PodcastsService(
+      ref.read(platformProvider).http,
+      await ref.watch(podcastSearchServerProvider.future),
+      ref.read(platformProvider).clock,
+    ),
   { name: 'podcastsServiceProvider' },
 );
 

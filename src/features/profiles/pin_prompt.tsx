@@ -1,10 +1,10 @@
 // The PIN prompt: a bottom sheet that checks a profile's 4-digit PIN, counts wrong entries and
 // shows the lockout's countdown; and the adult gate in front of anything adult.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import type { KeyHandler } from '../../platform/focus/focus_node';
 import type { ProviderContainer } from '../../platform/providers';
@@ -82,7 +82,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
 
   const startCountdown = () => {
     countdown.current?.cancel();
-    countdown.current = platform().clock.periodic(1000, () => {
+    countdown.current = container.read(platformProvider).clock.periodic(1000, () => {
       if (!mounted.current) return;
       const state = container.read(pinLockoutProvider.notifier).stateFor(profileId);
       const seconds = state.secondsRemaining();
@@ -153,7 +153,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
     <div role="dialog" aria-modal="true" data-testid="pin-sheet" style={sheetStyle}>
       <h2 style={titleStyle}>{title}</h2>
       <div style={{ height: 24 }} />
-      {DeviceTier.isTv ? (
+      {container.read(deviceTierProvider).isTv ? (
         <TvTextField
           controller={controller}
           label={tr('pin_label')}

@@ -1,6 +1,6 @@
 // The settings page's profile and parental entries: editing the current profile, and unlocking
 // adult content with the profile's PIN until it is locked again.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -74,7 +74,7 @@ export function ProfileSettingsPage() {
                 title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
                 subtitle={tr(
                   unlocked
-                    ? DeviceTier.isTv
+                    ? container.read(deviceTierProvider).isTv
                       ? 'adult_unlocked_subtitle_tv'
                       : 'adult_unlocked_subtitle'
                     : 'adult_locked_subtitle',

@@ -1,7 +1,7 @@
 // The internet radio browser: genre chips, a search field, letter chips and a grid of stations.
 // Search and letters filter the loaded list on the device; a card opens the radio player.
 import { useEffect, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
@@ -101,7 +101,7 @@ function RadioScreenBody({ embedded }: { readonly embedded: boolean }) {
               label={tr(genre.labelKey)}
               selected={genre.tag === selectedTag}
               focusNode={genreNodes[index]}
-              autofocus={DeviceTier.isTv && index === 0}
+              autofocus={container.read(deviceTierProvider).isTv && index === 0}
               onTap={() => {
                 setSelectedTag(genre.tag);
                 setGenreIndex(index);
@@ -112,7 +112,7 @@ function RadioScreenBody({ embedded }: { readonly embedded: boolean }) {
         ))}
       </div>
       <div style={{ padding: '10px 16px 0' }}>
-        {DeviceTier.isTv ? (
+        {container.read(deviceTierProvider).isTv ? (
           <FocusRegion debugLabel="radioSearchRow" onKey={headerUp(genreUpTargets)}>
             <TvSearchField
               controller={controller}

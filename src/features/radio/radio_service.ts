@@ -2,7 +2,7 @@
 // memory for the run per key.
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { outsideServiceProvider } from '../../state/outside_service_address';
 import { family, futureProvider } from '../../platform/providers';
 import { RadioFormatError, RadioStation } from './radio_station';
@@ -77,7 +77,12 @@ export const radioDirectoryProvider = outsideServiceProvider(
 );
 
 export const radioServiceProvider = futureProvider<RadioService>(
-  async (ref) => new RadioService(platform().http, await ref.watch(radioDirectoryProvider.future), platform().clock),
+  async (ref) =>
+    new RadioService(
+      ref.read(platformProvider).http,
+      await ref.watch(radioDirectoryProvider.future),
+      ref.read(platformProvider).clock,
+    ),
   { name: 'radioServiceProvider' },
 );
 

@@ -4,7 +4,7 @@
 import type { RecordingRule } from '../../data/models/recording_rule';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import { recordingRulesProvider } from './recording_providers';
 
@@ -113,7 +113,8 @@ function clampPad(minutes: number): number {
 export async function readRulesForBookings(ref: Pick<Ref, 'read'>): Promise<readonly RecordingRule[]> {
   const loaded = ref.read(recordingRulesProvider);
   if (loaded.hasValue) return loaded.valueOrNull ?? [];
-  const late = platform()
+  const late = ref
+    .read(platformProvider)
     .clock.delay(rulesWaitMs)
     .then((): readonly RecordingRule[] => []);
   try {

@@ -12,7 +12,7 @@ import type { TimerHandle } from '../../platform/clock/clock';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -222,6 +222,7 @@ function SearchTab({
   setQuery: (text: string) => void;
   onPick: (channel: LiveChannel) => void;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const showKeyboard = useShowTvKeyboard();
   const term = query.trim();
@@ -233,7 +234,7 @@ function SearchTab({
       controller,
       (text) => {
         debounce.current?.cancel();
-        debounce.current = platform().clock.timer(debounceMs, () => setQuery(text));
+        debounce.current = platformLayers.clock.timer(debounceMs, () => setQuery(text));
       },
       { label: tr('rr_search_channels') },
     );

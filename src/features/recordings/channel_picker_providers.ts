@@ -2,7 +2,7 @@
 // channels and a search by name, each with the Live tab's adult, hidden-item and divider rules.
 import { isAdultCategoryName } from '../../core/adult_titles';
 import { isChannelDividerName } from '../../core/channel_name_filters';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { AdultVisibility, filterAdultCategories, filterAdultChannels } from '../../data/adult_list_filters';
 import { HiddenByPlaylist, HiddenSetName } from '../../data/hidden_sets_store';
 import type { Category } from '../../data/models/category';
@@ -139,7 +139,7 @@ async function otherPlaylistChannels(
   if (repository === null) return [];
   const savedOnly = repository.providerNotAnswering();
   let channels = await repository.liveStreams({ categoryId, savedOnly });
-  if (channels.length === 0 && !DeviceTier.isLowRam) {
+  if (channels.length === 0 && !ref.read(deviceTierProvider).isLowRam) {
     channels = (await repository.liveStreams({ savedOnly })).filter((channel) => channel.categoryId === categoryId);
   }
   const hiddenIds = hidden.forPlaylist(playlistId);
@@ -178,7 +178,7 @@ export const pickerSearchProvider = family(
           );
           return { hits: hits.map((channel) => stamped(channel, playlistId)), partial: false };
         }
-        if (DeviceTier.isLowRam) return { hits: [], partial: true };
+        if (ref.read(deviceTierProvider).isLowRam) return { hits: [], partial: true };
         let candidates: readonly LiveChannel[] = [];
         const repository = await ref.read(contentRepoForPlaylistProvider(playlistId).future);
         if (repository !== null)

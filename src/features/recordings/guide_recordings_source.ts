@@ -7,7 +7,7 @@ import type { Playable } from '../../data/models/playable';
 import type { RecordingRule } from '../../data/models/recording_rule';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer, Ref } from '../../platform/providers';
 import { recordPaddingProvider } from '../../state/preference_switches';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
@@ -90,7 +90,7 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
         recording.matches(streamId, title, playlistId),
       );
       if (running === undefined) return null;
-      const start = running.startedAtMs ?? platform().clock.now();
+      const start = running.startedAtMs ?? ref.read(platformProvider).clock.now();
       return {
         id: String(running.id),
         title: running.title,
@@ -105,7 +105,7 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
       const ui = holder.current;
       if (ui === null) return notInstalled;
       const app = ui.container;
-      const now = platform().clock.now();
+      const now = app.read(platformProvider).clock.now();
       const streamId = channel.streamId ?? '';
       if (programme.start <= now && programme.end > now && options.toEnd !== true) {
         const running = readRecordingForChannel(app, streamId, channel.title, channel.playlistId);
@@ -180,7 +180,7 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
     channel: GuideChannel,
     programme: EpgProgramme,
   ): Promise<GuideRecordingOutcome> {
-    const now = platform().clock.now();
+    const now = app.read(platformProvider).clock.now();
     const start = Math.max(programme.start, now);
     if (programme.end <= start) return { done: false, reason: 'failed', message: ui.tr('programme_already_finished') };
     // A guide row may carry no address of its own (panel channels): build it as the schedule sheet does.

@@ -5,7 +5,7 @@ import { isAdultItemTitle, isAdultTitleStrict } from '../../core/adult_titles';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { ActiveRecording } from '../../data/recordings/active_recording';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import type { LineLease } from '../../state/line_arbiter';
 import { lineArbiterProvider } from '../../state/line_arbiter';
@@ -115,7 +115,7 @@ async function startCapture(ref: RecordingRef, request: RecordNowRequest): Promi
     request.playlistId,
     relayUrl,
     started.path,
-    platform().clock.now(),
+    ref.read(platformProvider).clock.now(),
   );
   setRecordings(ref, [...activeRecordings(ref).filter((each) => each.id !== started.id), recording]);
   return true;
@@ -125,7 +125,7 @@ async function startCapture(ref: RecordingRef, request: RecordNowRequest): Promi
 async function fileGrew(ref: Pick<Ref, 'read'>, path: string): Promise<boolean> {
   const service = ref.read(recordingServiceProvider);
   for (let check = 0; check < growthChecks; check++) {
-    await platform().clock.delay(growthCheckMs);
+    await ref.read(platformProvider).clock.delay(growthCheckMs);
     try {
       if ((await service.progress(path)).bytes >= startedBytes) return true;
     } catch (error) {
@@ -180,7 +180,8 @@ export async function restoreActiveRecording(ref: RecordingRef, allowCancelStale
   for (const capture of running) {
     if (activeRecordings(ref).some((each) => each.id === capture.id)) continue;
     const progress = await service.progress(capture.path);
-    const live = progress.modifiedMs !== null && platform().clock.now() - progress.modifiedMs < liveWithinMs;
+    const live =
+      progress.modifiedMs !== null && ref.read(platformProvider).clock.now() - progress.modifiedMs < liveWithinMs;
     if (!live) {
       if (allowCancelStale) await schedule.cancel(capture.id);
       continue;

@@ -10,7 +10,7 @@ import { ActiveRecording } from '../../data/recordings/active_recording';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
@@ -110,7 +110,7 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
   const [, setTick] = useState(0);
   const adopting = useRef(false);
   const chipNodes = useRef(new Map<string, FocusNode>());
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const chips = barChips(container, running, bookings, now);
   const visible = chips.length > 0;
 
@@ -118,9 +118,9 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
   const ticking = visible || bookings.length > 0;
   useEffect(() => {
     if (!ticking) return;
-    const timer = platform().clock.periodic(1000, () => setTick((n) => n + 1));
+    const timer = container.read(platformProvider).clock.periodic(1000, () => setTick((n) => n + 1));
     return () => timer.cancel();
-  }, [ticking]);
+  }, [ticking, container.read]);
 
   useEffect(
     () => () => {

@@ -11,7 +11,7 @@ import {
   StampInstants,
 } from '../../data/recordings/rule_episodes';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider, type Ref } from '../../platform/providers';
 import {
   ownedEpisodesStoreProvider,
@@ -42,7 +42,7 @@ export async function enforceRuleRetention(ref: Pick<Ref, 'read'>, rules: readon
       return 0;
     }
     const instants = new StampInstants();
-    const nowMs = platform().clock.now();
+    const nowMs = ref.read(platformProvider).clock.now();
     const handled = new Set<string>();
     let deleted = 0;
     for (const rule of enforced) {

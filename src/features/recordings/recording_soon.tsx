@@ -8,9 +8,9 @@ import { listedChannelOf } from '../../data/repositories/live_channel_list';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
-import { useProviderContainer } from '../../platform/providers/react';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { scheduleServiceProvider } from '../../state/recording_services';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { useModalLayer } from '../../widgets/modal_layer';
@@ -54,7 +54,7 @@ export function RecordingSoonHost() {
   const popupOpen = useRef(false);
 
   useEffect(() => {
-    const clock = platform().clock;
+    const clock = container.read(platformProvider).clock;
     let aimed: TimerHandle | null = null;
     const show = async (booking: ScheduledRecording) => {
       if (!mounted.current || popupOpen.current) return;
@@ -149,11 +149,12 @@ function RecordingSoonCard({
   channelKnown: boolean;
   close: (choice?: RecordingSoonChoice) => void;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   useEffect(() => {
-    const timer = platform().clock.timer(recordingSoonLeadMs, () => close());
+    const timer = platformLayers.clock.timer(recordingSoonLeadMs, () => close());
     return () => timer.cancel();
-  }, [close]);
+  }, [close, platformLayers.clock.timer]);
   return (
     <div data-testid="recording-soon-popup" style={cardStyle}>
       <span style={{ width: 22, height: 22, flex: 'none', borderRadius: '50%', background: '#E53935' }} />

@@ -4,7 +4,7 @@ import { noRecordingStopOrder, type RecordingStopOrder } from '../../data/models
 import type { ActiveRecording } from '../../data/recordings/active_recording';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -57,7 +57,7 @@ class RecordingWatchdog {
       this.lastBytes.clear();
       this.lastGrowth.clear();
     } else if (this.timer === undefined) {
-      this.timer = platform().clock.periodic(watchdogTickMs, () => {
+      this.timer = this.ref.read(platformProvider).clock.periodic(watchdogTickMs, () => {
         this.tick().catch((error: unknown) =>
           noteIgnoredFailure('a watchdog tick is abandoned; the next one tries again', error),
         );
@@ -78,7 +78,7 @@ class RecordingWatchdog {
     const hostPaths = new Map(hostRunning.map((capture) => [capture.id, capture.path]));
     if (hostRunning.length > 0 && (await this.stopOrdered(list))) return;
     const service = ref.read(recordingServiceProvider);
-    const now = platform().clock.now();
+    const now = ref.read(platformProvider).clock.now();
     for (const recording of list) {
       try {
         const path = hostPaths.get(recording.id) ?? recording.path;

@@ -10,7 +10,7 @@ import { daysUntilAutoDelete } from '../../data/recordings/recording_service';
 import { approxCapacity } from '../../data/recordings/recording_room';
 import type { ScheduledRecording, ScheduleTarget } from '../../data/recordings/scheduled_recording';
 import type { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { recordingServiceProvider } from '../../state/recording_services';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
@@ -19,7 +19,7 @@ import { keptRecordingsProvider } from './recording_retention';
 import { recordingRuleOwnerProvider } from './recording_rule_retention';
 import { recordingPosterProvider } from './recordings_provider';
 import { scheduleDayLabel } from './schedule_sheet';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { standbyCapabilityProvider, StandbyVerdict } from './standby_capability';
 
 export const runningRed = '#E23B3B';
@@ -56,7 +56,7 @@ export function RecordingRow(props: {
   if (missing) retention = { text: tr('recording_missing'), colour: soonAmber };
   else if (kept) retention = { text: tr('recording_kept'), colour: keptGreen };
   else if (owner === null) {
-    const days = daysUntilAutoDelete(recording.modifiedMs, platform().clock.now());
+    const days = daysUntilAutoDelete(recording.modifiedMs, container.read(platformProvider).clock.now());
     retention = {
       text: tr('recording_deletes_in').replace('%d', String(days)),
       colour: days <= 2 ? soonAmber : 'var(--zv-text-secondary)',
@@ -163,8 +163,9 @@ export function ActiveRecordingBanner(props: {
 }
 
 export function ScheduledRow({ booking, onTap }: { readonly booking: ScheduledRecording; readonly onTap: () => void }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
-  const running = booking.isRunningNow(platform().clock.now());
+  const running = booking.isRunningNow(platformLayers.clock.now());
   const colour = running ? runningRed : 'var(--zv-text-secondary)';
   return (
     <ZanvikFocusable onTap={onTap} testId={`scheduled-${booking.id}`} borderRadius={10}>
@@ -265,6 +266,7 @@ export function lowSpaceForm(target: ScheduleTarget | null): 'room' | 'low' | 'n
 }
 
 export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | null }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const form = lowSpaceForm(target);
   if (form === 'none' || target === null) {
@@ -301,7 +303,7 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
       <div style={textColumn}>
         <div style={{ ...titleText, fontWeight: 700 }}>{tr('recording_room_title').replace('%a', time)}</div>
         <div style={{ ...subText, whiteSpace: 'normal' }}>
-          {tr(DeviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}
+          {tr(deviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}
         </div>
       </div>
     </div>

@@ -14,7 +14,7 @@ import type { ScheduledRecording } from '../../data/recordings/scheduled_recordi
 import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { recordingServiceProvider, scheduleServiceProvider } from '../../state/recording_services';
@@ -109,9 +109,9 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
   const ticking = running.length > 0;
   useEffect(() => {
     if (!ticking) return;
-    const timer = platform().clock.periodic(1000, () => setTick((n) => n + 1));
+    const timer = container.read(platformProvider).clock.periodic(1000, () => setTick((n) => n + 1));
     return () => timer.cancel();
-  }, [ticking]);
+  }, [ticking, container.read]);
 
   useEffect(() => {
     const nodes = stopNodes.current;
@@ -151,7 +151,7 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
     );
   }
 
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const runningIds = new Set(running.map((each) => each.id));
   const elapsedByPath = new Map(
     running.filter((each) => each.startedAtMs !== null).map((each) => [each.path, elapsedText(each.startedAtMs!, now)]),
@@ -202,7 +202,7 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
     get recordings() {
       return container.read(recordingServiceProvider);
     },
-    now: () => platform().clock.now(),
+    now: () => container.read(platformProvider).clock.now(),
     confirm: (question) => {
       const [title, content, yes, no] = questionText(question, tr);
       return confirm(title, content, yes, no);

@@ -1,6 +1,6 @@
 // One upkeep pass bound to the app: rules from the scheduler, channel lists from the playlists'
 // repositories (each read once a pass), logins resolved once a pass, then rule retention.
-import { DeviceTier, lowRamLimitMb } from '../../core/device_tier';
+import { lowRamLimitMb, deviceTierProvider } from '../../core/device_tier';
 import { orAfter, withTimeout } from '../../core/utils/with_timeout';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
@@ -9,7 +9,7 @@ import { typeName } from '../../data/recordings/owned_episodes_store';
 import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type ProviderSubscription, provider, type Ref } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -90,7 +90,12 @@ async function readLiveList(
     if (repository === null) return null;
     const isM3u = repository instanceof M3uContentRepository;
     // A panel's whole live list is not loaded on a low-memory device.
-    if (DeviceTier.totalRamMb > 0 && DeviceTier.totalRamMb < lowRamLimitMb && !isM3u) return null;
+    if (
+      ref.read(deviceTierProvider).totalRamMb > 0 &&
+      ref.read(deviceTierProvider).totalRamMb < lowRamLimitMb &&
+      !isM3u
+    )
+      return null;
     const list = await repository.liveStreams({
       priority: FetchPriority.background,
       revalidate: false,
@@ -163,7 +168,7 @@ async function relocateM3u(
 /** One pass: addresses refreshed, then rule retention. Failures end up as log lines. */
 export async function upkeepPass(ref: PassRef): Promise<void> {
   const log = ref.read(repeatRecordingsLogProvider);
-  const clock = platform().clock;
+  const clock = ref.read(platformProvider).clock;
   try {
     const schedule = ref.read(scheduleServiceProvider);
     const rules = await schedule.listRules();
@@ -215,7 +220,7 @@ export async function upkeepPass(ref: PassRef): Promise<void> {
 
 export const recordingRuleUpkeepProvider = provider(
   (ref) => {
-    const upkeep = new RuleUpkeep(() => upkeepPass(ref), platform().clock);
+    const upkeep = new RuleUpkeep(() => upkeepPass(ref), ref.read(platformProvider).clock);
     ref.onDispose(() => upkeep.dispose());
     return upkeep;
   },
@@ -242,7 +247,7 @@ export async function editedChannelConfirmed(ref: PassRef, rule: RecordingRule):
   const repositories = new RuleRepositoriesThisPass(ref);
   try {
     const lists = new RuleListsThisPass((playlistId) =>
-      orAfter(readLiveList(ref, repositories, playlistId), platform().clock, editListWaitMs, null),
+      orAfter(readLiveList(ref, repositories, playlistId), ref.read(platformProvider).clock, editListWaitMs, null),
     );
     return await confirmChannel(ref, lists, rule);
   } finally {

@@ -8,7 +8,7 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import { localDate, maxRuleDurationMs, type RecordingRule } from '../../data/models/recording_rule';
 import { recordingStorageKey, usableForRecording } from '../../data/recordings/recording_room';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { recordPaddingProvider } from '../../state/preference_switches';
@@ -157,7 +157,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
   const mounted = useMountedRef();
   const showKeyboard = useShowTvKeyboard();
   const { editing } = options;
-  const [opened] = useState(() => platform().clock.now());
+  const [opened] = useState(() => container.read(platformProvider).clock.now());
   const today = localDate(opened);
   const defaultName = options.initialName?.trim() || channel.channelName;
   const [draft, setDraft] = useState<ScheduleDraft>(() =>
@@ -189,7 +189,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [container]);
 
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const repeating = isRepeating(draft);
   const target = targetValue.valueOrNull ?? null;
   const capacityMs = capacityOf(target);

@@ -2,7 +2,7 @@
 // of failed tests, a flag that a fresh verdict waits to be announced, and the judgement of a test
 // recording from the files on disk.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import { Notifier, notifierProvider, type Ref } from '../../platform/providers';
 import { recordingServiceProvider } from '../../state/recording_services';
 
@@ -46,7 +46,7 @@ function verdictOf(stored: string | undefined): StandbyVerdict {
 export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
   /** The stored values; the preferences store reads synchronously, so no load is waited for. */
   build(): StandbyCapability {
-    const preferences = platform().preferences;
+    const preferences = this.ref.read(platformProvider).preferences;
     return {
       verdict: verdictOf(preferences.getString(standbyVerdictKey)),
       failedAttempts: Math.max(
@@ -68,7 +68,7 @@ export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
       verdict: records ? StandbyVerdict.records : StandbyVerdict.sleeps,
       failedAttempts,
     };
-    const preferences = platform().preferences;
+    const preferences = this.ref.read(platformProvider).preferences;
     await preferences.setString(standbyVerdictKey, records ? 'records' : 'sleeps');
     await preferences.setInt(standbyFailedAttemptsKey, failedAttempts);
     await preferences.setBool(standbyAnnouncePendingKey, true);
@@ -76,7 +76,7 @@ export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
 
   async clearAnnouncement(): Promise<void> {
     this.state = { ...this.state, announcePending: false };
-    await platform().preferences.setBool(standbyAnnouncePendingKey, false);
+    await this.ref.read(platformProvider).preferences.setBool(standbyAnnouncePendingKey, false);
   }
 
   static markPending(startMs: number): Promise<void> {
@@ -105,7 +105,7 @@ export const standbyCapabilityProvider = notifierProvider(() => new StandbyCapab
 export async function resolveStandbyTest(ref: Pick<Ref, 'read'>, startMs?: number): Promise<boolean> {
   const service = ref.read(recordingServiceProvider);
   const recordings = await service.list();
-  const start = startMs ?? platform().clock.now();
+  const start = startMs ?? ref.read(platformProvider).clock.now();
   const decisive = recordings.find(
     (recording) => recording.modifiedMs >= start - windowBeforeMs && recording.modifiedMs <= start + windowAfterMs,
   );
@@ -126,6 +126,6 @@ export async function resolveStandbyTest(ref: Pick<Ref, 'read'>, startMs?: numbe
 /** At the shell's first frame: judges a test left pending once 90 s have passed since its start. */
 export async function evaluatePendingStandbyTest(ref: Pick<Ref, 'read'>): Promise<void> {
   const start = StandbyCapabilityNotifier.pendingStart();
-  if (start === null || platform().clock.now() < start + pendingJudgedAfterMs) return;
+  if (start === null || ref.read(platformProvider).clock.now() < start + pendingJudgedAfterMs) return;
   await resolveStandbyTest(ref, start);
 }

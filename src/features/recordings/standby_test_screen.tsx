@@ -5,7 +5,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { scheduleServiceProvider } from '../../state/recording_services';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -71,7 +71,7 @@ export function StandbyTestScreen({ streamAddress }: { readonly streamAddress: s
   };
   const start = () =>
     whileBusy(async () => {
-      const startMs = platform().clock.now() + standbyTestLeadMs;
+      const startMs = container.read(platformProvider).clock.now() + standbyTestLeadMs;
       let accepted = false;
       try {
         accepted = await container

@@ -1,6 +1,6 @@
 // The Search tab's engine: the query, the three corpora (index hits where a playlist's index is complete,
 // else a category walk) and the grouped, filtered, capped results.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { isChannelDividerName } from '../../core/channel_name_filters';
 import { HiddenSetName } from '../../data/hidden_sets_store';
@@ -88,7 +88,7 @@ async function searchLive(ref: Ref, query: string): Promise<Corpus<LiveChannel>>
   if (hits !== null) return { items: hits, truncated: false };
   const scope = ref.watch(searchScopeIdsProvider);
   if (scope.length === 1 && scope[0] === activeId) {
-    if (DeviceTier.isLowRam) return walkLive(ref, active, query);
+    if (ref.read(deviceTierProvider).isLowRam) return walkLive(ref, active, query);
     return { items: await activeChannelsNamed(ref, query), truncated: false };
   }
   const items: LiveChannel[] = [];

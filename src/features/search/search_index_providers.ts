@@ -1,10 +1,10 @@
 // The search index upkeep as the app's state: one upkeep for the run, the maintainer the app root
 // watches (which also starts the sync and the favourites repair), and the progress of the builds that run now.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { HiddenSetName } from '../../data/hidden_sets_store';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider, type Ref, stateProvider } from '../../platform/providers';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { readFuture } from '../../state/held_future';
@@ -54,9 +54,9 @@ export const searchIndexUpkeepProvider = provider<SearchIndexUpkeep>(
       },
       hiddenFolders: (playlistId) => hiddenFoldersOf(ref, playlistId),
       freeBytes: () => ref.read(scheduleServiceProvider).internalFreeBytes(),
-      preferences: platform().preferences,
-      clock: platform().clock,
-      isLowRam: () => DeviceTier.isLowRam,
+      preferences: ref.read(platformProvider).preferences,
+      clock: ref.read(platformProvider).clock,
+      isLowRam: () => ref.read(deviceTierProvider).isLowRam,
       log: (line) => console.info(line),
       onBuilt: () => raisePulse(ref, catalogueRefreshTickProvider),
       onProgress: (playlistId, progress) =>
@@ -108,7 +108,7 @@ export const searchIndexMaintainerProvider = provider<void>(
     const idsText = ref.watch(playlistIdsTextProvider);
     const companions = ref.read(searchIndexCompanionsProvider);
     const later = (ms: number, job: () => void, what: string) => {
-      const timer = platform().clock.timer(ms, () => {
+      const timer = ref.read(platformProvider).clock.timer(ms, () => {
         try {
           job();
         } catch (error) {

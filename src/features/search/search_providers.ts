@@ -1,7 +1,7 @@
 // The name searches of other screens: the Live tab's channel column (also while it fills a multi-view), the
 // Movies and Series tabs, and the quick look-ups by title of other features. Each combines the index lookup
 // and category walk with the own-line adult and hidden filters in its own way.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { isChannelDividerName } from '../../core/channel_name_filters';
 import { filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
 import { HiddenSetName } from '../../data/hidden_sets_store';
@@ -69,7 +69,7 @@ export const catalogLiveSearchProvider = family(
             scopeIds: scope,
           });
           if (channels === null) {
-            channels = DeviceTier.isLowRam
+            channels = ref.read(deviceTierProvider).isLowRam
               ? (await walkLive(ref, repository, wanted)).items
               : await activeChannelsNamed(ref, wanted);
           }

@@ -1,6 +1,6 @@
 // The playlists section's rows beyond this device's own playlists: hidden playlists waiting for a
 // login typed here, and the account's playlists that are not on this device, each usable here.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { ZanvikorhqLibraryEntry } from '../../data/models/zanvikorhq_sync_response';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
@@ -123,6 +123,7 @@ function HiddenLoginRow({
 }
 
 export function AccountPlaylistRows({ page }: { readonly page: SettingsPageContext }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const entries = useWatch(playlistsOffHereProvider).valueOrNull ?? [];
   if (entries.length === 0) return null;
@@ -156,7 +157,7 @@ export function AccountPlaylistRows({ page }: { readonly page: SettingsPageConte
               >
                 {[
                   entryKind(entry),
-                  tr(DeviceTier.isTv ? 'use_on_this_device_tv' : 'use_on_this_device'),
+                  tr(deviceTier.isTv ? 'use_on_this_device_tv' : 'use_on_this_device'),
                   ...(entry.isHeld ? [tr('login_hidden_short')] : []),
                 ].join(' · ')}
               </div>

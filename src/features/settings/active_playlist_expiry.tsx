@@ -2,7 +2,7 @@
 // 30 days; nothing while the account is loading, unreadable or absent.
 import { useTr } from '../../core/i18n/use_tr';
 import { type PlaylistExpiry, playlistExpiry } from '../../data/models/playlist_expiry';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { activePlaylistAccountProvider } from '../../state/playlist_health_providers';
 import { warningAmber } from '../onboarding';
@@ -15,10 +15,11 @@ export function expiryColor(expiry: PlaylistExpiry): string {
 }
 
 export function ActivePlaylistExpiry() {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const account = useWatch(activePlaylistAccountProvider);
   if (account.isLoading || account.hasError) return null;
-  const expiry = playlistExpiry(tr, account.value, platform().clock.now());
+  const expiry = playlistExpiry(tr, account.value, platformLayers.clock.now());
   if (expiry === undefined) return null;
   return (
     <div

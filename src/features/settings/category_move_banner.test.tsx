@@ -2,9 +2,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceTier } from '../../core/device_tier';
+import { DeviceTierValues, deviceTierProvider } from '../../core/device_tier';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
+import { ProviderScope } from '../../platform/providers/react';
 import { CategoryMoveBanner } from './category_reorder_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -20,21 +21,23 @@ beforeEach(() => {
 
 afterEach(async () => {
   await act(async () => root.unmount());
-  DeviceTier.isTv = false;
 });
 
 async function show(tv: boolean): Promise<void> {
-  DeviceTier.isTv = tv;
+  const device = new DeviceTierValues();
+  device.isTv = tv;
   await act(async () =>
     root.render(
-      <FocusProvider manager={new FocusManager()}>
-        <CategoryMoveBanner
-          label="Sports"
-          onStep={(places) => calls.push(`step ${places}`)}
-          onDrop={() => calls.push('drop')}
-          onCancel={() => calls.push('cancel')}
-        />
-      </FocusProvider>,
+      <ProviderScope overrides={[deviceTierProvider.overrideWithValue(device)]}>
+        <FocusProvider manager={new FocusManager()}>
+          <CategoryMoveBanner
+            label="Sports"
+            onStep={(places) => calls.push(`step ${places}`)}
+            onDrop={() => calls.push('drop')}
+            onCancel={() => calls.push('cancel')}
+          />
+        </FocusProvider>
+      </ProviderScope>,
     ),
   );
 }

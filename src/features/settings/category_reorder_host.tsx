@@ -1,13 +1,13 @@
 // What a category page needs to reorder its rows with a remote: the move controller, one focus node per
 // row control, the carry mode's keys, the row menu, the move banner, and keeping the moved row in view.
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
-import { platform } from '../../platform/platform';
-import { useProviderContainer } from '../../platform/providers/react';
+import { platformProvider } from '../../platform/platform';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { type CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import type { ModalLayer } from '../../widgets/modal_layer';
@@ -59,7 +59,7 @@ export function useCategoryReorderHost(kind: CatOrderKind, modals: ModalLayer): 
     () =>
       new CategoryMoveController(
         (ids) => container.read(categoryOrderProvider.notifier).setOrder(kind, ids),
-        platform().clock,
+        container.read(platformProvider).clock,
       ),
     [container, kind],
   );
@@ -240,6 +240,7 @@ export interface CategoryMoveBannerProps {
 
 /** The header while a row is carried; away from a TV it also has buttons to tap, outside the focus order. */
 export function CategoryMoveBanner({ label, onStep, onDrop, onCancel }: CategoryMoveBannerProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   return (
     <div data-testid="cat-move-banner" style={bannerStyle}>
@@ -260,7 +261,7 @@ export function CategoryMoveBanner({ label, onStep, onDrop, onCancel }: Category
       <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
         {tr('category_move_keys')}
       </div>
-      {DeviceTier.isTv ? null : (
+      {deviceTier.isTv ? null : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
           <BannerButton
             icon="keyboard_double_arrow_up"

@@ -1,5 +1,5 @@
 // Movie and series categories: shown or hidden one by one or all at once, and reordered.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { Category } from '../../data/models/category';
@@ -36,6 +36,7 @@ function CategoryVisibilitySection({
   kind,
   testId,
 }: CategoryVisibilityProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const host = useCategoryReorderHost(kind, page.modals);
@@ -53,7 +54,7 @@ function CategoryVisibilitySection({
       <div style={{ paddingBottom: 8 }}>
         <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{description}</div>
         <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
-          {tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}
+          {tr(deviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}
         </div>
       </div>
     );

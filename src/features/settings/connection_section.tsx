@@ -1,5 +1,5 @@
 // The network page: the speed test with its last result and verdict, the cast relay switch and casting to a TV.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { downKbpsOf, type SpeedResult, speedTestServiceProvider } from '../../data/sources/speed_test';
@@ -101,6 +101,7 @@ function CastRelaySwitch() {
 }
 
 function SpeedCard({ result, running }: { readonly result: SpeedResult | null; readonly running: boolean }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const verdict = speedVerdictKey(result?.mbps ?? null);
   const latency = result?.rttMs ?? null;
@@ -147,7 +148,7 @@ function SpeedCard({ result, running }: { readonly result: SpeedResult | null; r
       </div>
       {result === null && !running ? (
         <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
-          {tr(DeviceTier.isTv ? 'tap_test_speed_hint_tv' : 'tap_test_speed_hint')}
+          {tr(deviceTier.isTv ? 'tap_test_speed_hint_tv' : 'tap_test_speed_hint')}
         </div>
       ) : null}
     </div>

@@ -1,5 +1,5 @@
 // Channel logos, the Live auto preview, and the display size chips.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { uiScaleProvider } from '../../core/settings/ui_scale';
@@ -44,7 +44,11 @@ export function DisplaySection() {
           />
           <SwitchRow
             title={tr('live_autoplay_preview')}
-            subtitle={tr(DeviceTier.isTv ? 'live_autoplay_preview_subtitle_tv' : 'live_autoplay_preview_subtitle')}
+            subtitle={tr(
+              container.read(deviceTierProvider).isTv
+                ? 'live_autoplay_preview_subtitle_tv'
+                : 'live_autoplay_preview_subtitle',
+            )}
             value={preview}
             onChanged={(on) => void container.read(liveAutoPreviewProvider.notifier).set(on)}
             testId="settings-auto-preview"

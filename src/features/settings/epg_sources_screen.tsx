@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgSource } from '../../data/database/tables/epg_sources';
 import type { EpgIngestStatus } from '../../data/sources/epg_ingest';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { epgIngestProvider, guideFetcherProvider } from '../../state/guide_fetch/guide_fetch_providers';
 import { activePlaylistProvider } from '../../state/playlists_providers';
@@ -22,6 +22,7 @@ import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 
 export function EpgSourcesScreen() {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const showKeyboard = useShowTvKeyboard();
@@ -106,7 +107,7 @@ export function EpgSourcesScreen() {
     status.current === null
       ? tr('epg_updating')
       : `${tr('epg_updating')} ${status.current.label} · ${tr('epg_n_programmes').replace('{n}', String(status.current.programmes))}`;
-  const nowSeconds = Math.floor(platform().clock.now() / 1000);
+  const nowSeconds = Math.floor(platformLayers.clock.now() / 1000);
   return (
     <SettingsScaffold
       testId="settings-epg-sources"

@@ -2,7 +2,7 @@
 // TV, a button that opens it. The link is the preference "community_invite_link"; without an https
 // address there, the settings screen shows no row for it.
 import { useRef } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -52,7 +52,7 @@ export function showJoinCommunity(page: SettingsPageContext, link: string): Prom
       (close) => (
         <JoinCommunityDialog
           link={link}
-          canOpenLink={!DeviceTier.isTv}
+          canOpenLink={!page.container.read(deviceTierProvider).isTv}
           onClose={() => close()}
           onOpen={() => (openLink(link) ? undefined : page.snack(page.tr('couldnt_open_browser')))}
           tr={page.tr}

@@ -1,5 +1,5 @@
 // Which live categories the Live tab shows and in which order, with bulk hide and show.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
@@ -31,6 +31,7 @@ export function categoryName(categories: readonly Category[] | null, id: string)
 }
 
 export function LiveCategoriesSection() {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const loaded = useWatch(allLiveCategoriesProvider);
@@ -75,7 +76,7 @@ export function LiveCategoriesSection() {
           {tr('live_categories_description')}
         </div>
         <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
-          {tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}
+          {tr(deviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}
         </div>
       </div>
     );
@@ -139,8 +140,8 @@ export function LiveCategoriesSection() {
                 title={tr('hidden_channels')}
                 subtitle={
                   count > 0
-                    ? `${count} ${tr(DeviceTier.isTv ? 'hidden_tap_unhide_tv' : 'hidden_tap_unhide')}`
-                    : tr(DeviceTier.isTv ? 'hidden_channels_hint_tv' : 'hidden_channels_hint')
+                    ? `${count} ${tr(deviceTier.isTv ? 'hidden_tap_unhide_tv' : 'hidden_tap_unhide')}`
+                    : tr(deviceTier.isTv ? 'hidden_channels_hint_tv' : 'hidden_channels_hint')
                 }
                 trailing={
                   count > 0 ? (
@@ -231,6 +232,7 @@ export function LiveCategoryRow({
   onTap,
   statusText,
 }: LiveCategoryRowProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const carried = host.moves.carriedId;
   const lifted = carried === id;
@@ -282,7 +284,7 @@ export function LiveCategoryRow({
           </div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
             {statusText ??
-              tr(visible ? (DeviceTier.isTv ? 'tap_hide_channels_tv' : 'tap_hide_channels') : 'hidden_toggle_on')}
+              tr(visible ? (deviceTier.isTv ? 'tap_hide_channels_tv' : 'tap_hide_channels') : 'hidden_toggle_on')}
           </div>
         </div>
       </ZanvikFocusable>

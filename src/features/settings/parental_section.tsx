@@ -1,5 +1,5 @@
 // The current profile's parental controls: unlock adult content for the session, re-lock it, change the PIN.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { defaultPin } from '../../data/default_pin';
@@ -26,6 +26,7 @@ function shownDefaultPin(): string {
 }
 
 export function ParentalSection() {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const profile = useWatch(currentProfileProvider).valueOrNull ?? null;
@@ -48,7 +49,7 @@ export function ParentalSection() {
           title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
           subtitle={tr(
             unlocked
-              ? DeviceTier.isTv
+              ? deviceTier.isTv
                 ? 'adult_unlocked_subtitle_tv'
                 : 'adult_unlocked_subtitle'
               : 'adult_locked_subtitle',

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { SharedItem } from '../../data/models/friend';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { newSharesOfKindProvider } from '../../state/friends_state';
@@ -71,7 +71,7 @@ export function NewSharesPopup({ kind, onClose }: { readonly kind: string; reado
       showAppSnack(container, tr('share_not_on_playlist'));
   };
   if (shares.length === 0) return null;
-  const nowSecs = Math.floor(platform().clock.now() / 1000);
+  const nowSecs = Math.floor(container.read(platformProvider).clock.now() / 1000);
   return (
     <DpadRescue onLost={() => {}}>
       <div

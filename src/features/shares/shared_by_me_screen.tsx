@@ -3,7 +3,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { SentShare } from '../../data/models/friend';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { sentSharesProvider } from '../../state/friends_state';
 import { showAppSnack } from '../../widgets/app_snack';
@@ -88,7 +88,7 @@ function SentRow({ share, first }: { readonly share: SentShare; readonly first: 
           }}
         >
           <MaterialIcon name={share.seen ? 'done_all' : 'schedule'} size={14} />
-          {receiptLine(share.ts, share.seen, share.seenTs, platform().clock.now())}
+          {receiptLine(share.ts, share.seen, share.seenTs, container.read(platformProvider).clock.now())}
         </div>
       </div>
       <PillButton

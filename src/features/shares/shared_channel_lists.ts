@@ -1,10 +1,10 @@
 // The Live tab's two shared lists: channels friends shared with the user (once accepted or seen) and
 // channels the user shared, each matched to a channel of the active playlist, hidden ones left out,
 // with the friend's name by stream id.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { HiddenSetName } from '../../data/hidden_sets_store';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type FutureProvider, futureProvider, provider, type Ref } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { sentChannelsProvider, sharedChannelsProvider } from '../../state/friends_state';
@@ -27,9 +27,9 @@ async function awaitPlaylistId(ref: Ref): Promise<string> {
 
 function resolveTriples(ref: Ref, playlistId: string, triples: readonly ShareTriple[]): Promise<SharedChannelPair[]> {
   return resolveShareChannels(playlistId, triples, {
-    preferences: platform().preferences,
-    now: () => platform().clock.now(),
-    lowRam: DeviceTier.isLowRam,
+    preferences: ref.read(platformProvider).preferences,
+    now: () => ref.read(platformProvider).clock.now(),
+    lowRam: ref.read(deviceTierProvider).isLowRam,
     search: (query) => readFuture(ref, catalogLiveSearchProvider(query).future),
   });
 }

@@ -2,12 +2,14 @@
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime } from '../../core/settings/clock_format';
 import type { SharedProgramme } from '../../data/models/friend';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { shortTimeLeft } from './share_times';
+import { useWatch } from '../../platform/providers/react';
 
 export function SharedProgrammeLine({ programme }: { readonly programme: SharedProgramme }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const ended = programme.hasEnded(now);
   const left = programme.timeLeft(now);
   const status = ended

@@ -6,7 +6,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { networkImages } from '../../platform/images/network_images';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { PictureView } from '../../widgets/artwork/picture_view';
@@ -28,6 +28,7 @@ export interface EarthLoop {
 }
 
 export function EarthLiveScreen({ focusNode }: { readonly embedded: boolean; readonly focusNode: FocusNode }) {
+  const platformLayers = useWatch(platformProvider);
   const [view, setView] = useState<EarthView>('pacific');
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
@@ -38,11 +39,11 @@ export function EarthLiveScreen({ focusNode }: { readonly embedded: boolean; rea
 
   useEffect(() => {
     if (count < 2) return;
-    const timer = platform().clock.periodic(view === 'deepSpace' ? 4000 : 650, () => {
+    const timer = platformLayers.clock.periodic(view === 'deepSpace' ? 4000 : 650, () => {
       if (!pausedRef.current) setIndex((i) => (i + 1) % count);
     });
     return () => timer.cancel();
-  }, [view, count]);
+  }, [view, count, platformLayers.clock.periodic]);
   // The large frames go with the section.
   useEffect(() => () => networkImages().clearCache(), []);
 

@@ -1,7 +1,7 @@
 // The rule the space feeds share: nothing is asked while the remote switch is off; a set with
 // content stays for the switch's time-to-live, an empty one only while something watches it.
 import type { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
@@ -19,7 +19,9 @@ export async function keptFeed<T>(
   const value = await load(ref.read(zanvikorhqApiProvider));
   if (!isEmpty(value)) {
     const link = ref.keepAlive();
-    const timer = platform().clock.timer(sources.ttl(switchId, fallbackTtlSecs) * 1000, () => link.close());
+    const timer = ref
+      .read(platformProvider)
+      .clock.timer(sources.ttl(switchId, fallbackTtlSecs) * 1000, () => link.close());
     ref.onDispose(() => timer.cancel());
   }
   return value;

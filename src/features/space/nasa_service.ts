@@ -4,7 +4,7 @@ import { appUserAgentHeaders } from '../../core/app_user_agent';
 import { deviceChannel } from '../../core/device_tier';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import { futureProvider, provider } from '../../platform/providers';
 import { ApodItem } from './apod_item';
 
@@ -80,9 +80,9 @@ export async function loadNasaAccess(): Promise<NasaAccess> {
 }
 
 export const nasaServiceProvider = provider(
-  () => {
+  (ref) => {
     let access: Promise<NasaAccess> | undefined;
-    return new NasaService(platform().http, () => {
+    return new NasaService(ref.read(platformProvider).http, () => {
       access ??= loadNasaAccess();
       return access;
     });

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { CaptionBand } from './caption_band';
 import { disc, MapCanvas, type MapPaint } from './map_canvas';
@@ -47,15 +47,16 @@ export function SatellitesScreen({ focusNode }: { readonly embedded: boolean; re
 }
 
 function Tracker({ set, focusNode }: { readonly set: SatSet; readonly focusNode: FocusNode }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
-  const [now, setNow] = useState(() => new Date(platform().clock.now()));
+  const [now, setNow] = useState(() => new Date(platformLayers.clock.now()));
   const [selected, setSelected] = useState(0);
   const [zoom, setZoom] = useState(0);
   const centre = useRef({ x: 0.5, y: 0.5 });
   useEffect(() => {
-    const timer = platform().clock.periodic(1000, () => setNow(new Date(platform().clock.now())));
+    const timer = platformLayers.clock.periodic(1000, () => setNow(new Date(platformLayers.clock.now())));
     return () => timer.cancel();
-  }, []);
+  }, [platformLayers.clock.periodic, platformLayers.clock.now]);
 
   const n = set.sats.length;
   const sat = set.sats[selected % n];

@@ -2,8 +2,9 @@
 // rail item takes that section full screen. Right (Down on a narrow screen) enters the stage, a Left
 // the section leaves unhandled comes back to the rail, and Back steps out of full screen, then out
 // of the stage, then closes the hub.
+import { useWatch } from '../../platform/providers/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { StringKey } from '../../core/i18n/tables/en';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -68,15 +69,16 @@ const order: readonly SpaceSection[] = ['earth', 'satellites', 'watch', 'live', 
 const wideFrom = 820;
 
 /** The sections this device shows, in rail order: no live video where memory is short. */
-export function spaceSections(lowRam: boolean = DeviceTier.isLowRam): SpaceSection[] {
+export function spaceSections(lowRam: boolean): SpaceSection[] {
   return order.filter((section) => looks[section] !== undefined && !(lowRam && section === 'live'));
 }
 
 export function SpaceHubScreen() {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
-  const [sections] = useState(() => spaceSections());
+  const [sections] = useState(() => spaceSections(deviceTier.isLowRam));
   const [nodes] = useState(() => ({
     rail: new Map(sections.map((s) => [s, new FocusNode({ debugLabel: `spaceRail.${s}` })])),
     stage: new Map(sections.map((s) => [s, new FocusScopeNode({ debugLabel: `spaceStage.${s}` })])),

@@ -7,7 +7,7 @@ import type { StringKey } from '../../core/i18n/tables/en';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer } from '../../platform/providers/react';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -46,9 +46,9 @@ export function WorldWatchScreen({ focusNode }: { readonly embedded: boolean; re
   }, [container, mounted]);
   useEffect(() => {
     if (count === 0) return;
-    const timer = platform().clock.periodic(watchStepMs, () => setFocus((i) => (i + 1) % count));
+    const timer = container.read(platformProvider).clock.periodic(watchStepMs, () => setFocus((i) => (i + 1) % count));
     return () => timer.cancel();
-  }, [count]);
+  }, [count, container.read]);
 
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down' || event.repeat) return 'ignored';

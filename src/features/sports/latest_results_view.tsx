@@ -4,7 +4,7 @@ import '../../widgets/fade_in.css';
 import { useEffect, useState } from 'react';
 import { FocusParentContext, useFocusParent } from '../../platform/focus/react/focus_context';
 import { useTr } from '../../core/i18n/use_tr';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
 import { Artwork } from '../../widgets/artwork/artwork';
@@ -35,12 +35,13 @@ export const latestResultsProvider = provider<readonly SportsResult[]>(
 );
 
 export function LatestResults() {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const results = useWatch(latestResultsProvider);
   const mounted = useMountedRef();
   const [, turned] = useState(0);
   const [rotation] = useState(
-    () => new ResultsRotation(platform().clock, () => mounted.current && turned((n) => n + 1)),
+    () => new ResultsRotation(platformLayers.clock, () => mounted.current && turned((n) => n + 1)),
   );
   useEffect(() => () => rotation.stop(), [rotation]);
   // The cards' region: while the focus is inside it the page stays put.

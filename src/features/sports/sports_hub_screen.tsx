@@ -2,10 +2,10 @@
 // sport chips and the chosen chip's content: on "For you" the latest results, the user's own sport
 // titles and a featured row of archive clips; on a sport, rows of that sport's archive categories.
 import { type ReactNode, useEffect, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { tickerStamp } from '../../data/models/news_item';
 import { sportsNewsProvider } from '../../data/sources/headline_feeds';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -51,12 +51,14 @@ function Scoped({ label }: { readonly label: string }) {
 const tickerHeadlines = 15;
 
 export function SportsHubScreen() {
+  const platformLayers = useWatch(platformProvider);
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState(0);
   const headlines = (useWatch(sportsNewsProvider).value ?? []).slice(0, tickerHeadlines);
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const [chipNodes] = useState(() => sportsChips.map((_, i) => new FocusNode({ debugLabel: `sportsChip${i}` })));
   const [searchNode] = useState(() => new FocusNode({ debugLabel: 'sportsSearch' }));
   useEffect(
@@ -67,7 +69,7 @@ export function SportsHubScreen() {
     [chipNodes, searchNode],
   );
   const screen = useLogicalScreen();
-  const inset = DeviceTier.isTv ? `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` : '0';
+  const inset = deviceTier.isTv ? `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` : '0';
   const select = (index: number) => {
     if (index === selected) return;
     setSelected(index);
@@ -150,7 +152,7 @@ export function SportsHubScreen() {
                   iconColor={i === selected ? undefined : entry.colour}
                   selected={i === selected}
                   focusNode={chipNodes[i]}
-                  autofocus={DeviceTier.isTv && i === 0}
+                  autofocus={deviceTier.isTv && i === 0}
                   onTap={() => select(i)}
                   testId="sports-chip"
                 />

@@ -3,7 +3,7 @@
 import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider } from '../../platform/providers';
 import { outsideServiceProvider } from '../../state/outside_service_address';
 import { SportsEvent } from './sports_event';
@@ -83,10 +83,10 @@ export const sportsResultsServerProvider = outsideServiceProvider(
 export const sportsServiceProvider = futureProvider<SportsService>(
   async (ref) =>
     new SportsService(
-      platform().http,
+      ref.read(platformProvider).http,
       await ref.watch(sportsResultsServerProvider.future),
       await ref.watch(sportsResultsKeyProvider.future),
-      platform().clock,
+      ref.read(platformProvider).clock,
     ),
   { name: 'sportsServiceProvider' },
 );

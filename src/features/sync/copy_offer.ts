@@ -3,7 +3,7 @@
 // and remembers for good once the service took an answer.
 import type { CopyOfferTv } from '../../data/models/remote_sync_state';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { CopyOfferPort } from './sync_parts';
@@ -68,7 +68,7 @@ export class CopyOffer implements CopyOfferPort {
   }
 }
 
-export const copyOfferProvider = provider(() => new CopyOffer(() => platform().preferences), {
+export const copyOfferProvider = provider((ref) => new CopyOffer(() => ref.read(platformProvider).preferences), {
   name: 'copyOfferProvider',
 });
 

@@ -2,11 +2,12 @@
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { CopyOfferTv } from '../../data/models/remote_sync_state';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle, dialogTitleStyle } from '../onboarding';
 import { type CopyOfferAnswer, copyOfferWhen } from './copy_offer';
+import { useWatch } from '../../platform/providers/react';
 
 /** The answer, or none when the dialog was closed without one. */
 export function showCopyOfferDialog(
@@ -26,10 +27,11 @@ export function CopyOfferCard({
   readonly tvs: readonly CopyOfferTv[];
   readonly onAnswer: (answer: CopyOfferAnswer) => void;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const [tv, setTv] = useState(tvs[0]);
   const [picking, setPicking] = useState(false);
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const no = (testId: string) => (
     <ZanvikDialogButton label={tr('no')} onActivate={() => onAnswer({ fromId: null, yes: false })} testId={testId} />
   );

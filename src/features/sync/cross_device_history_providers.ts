@@ -5,7 +5,7 @@ import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
 import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider, provider, type ProviderContainer, type Ref } from '../../platform/providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { CrossDeviceHistory } from './cross_device_history';
@@ -30,7 +30,7 @@ export const crossDeviceHistoryPushProvider = provider<CrossDeviceHistory | null
     return new CrossDeviceHistory({
       db: ref.watch(appDatabaseProvider),
       pushHistory: (rows) => online.crossDevice.pushHistory(rows),
-      clock: platform().clock,
+      clock: ref.read(platformProvider).clock,
     });
   },
   { name: 'crossDeviceHistoryPushProvider' },
@@ -61,7 +61,7 @@ export const crossDeviceHistoryProvider = futureProvider<readonly RemoteHistoryR
     holder.hidden = hidden;
     void ref.read(crossDeviceHistoryPushProvider)?.push().catch(ignoreFailure('the history push is tried again later'));
     const rows = (await onlineRepositoryOf(ref)?.crossDevice.pullHistory()) ?? [];
-    holder.lastPullAt = platform().clock.now();
+    holder.lastPullAt = ref.read(platformProvider).clock.now();
     holder.rows = rows;
     return withoutHiddenDevices(rows, hidden);
   },
@@ -85,7 +85,7 @@ export const accountDevicesProvider = futureProvider<readonly AccountDevice[]>(
 
 export function crossDevicePullIsStale(ref: Reader): boolean {
   const at = ref.read(householdPullProvider).lastPullAt;
-  return at === null || platform().clock.now() - at >= historyPullStaleMs;
+  return at === null || ref.read(platformProvider).clock.now() - at >= historyPullStaleMs;
 }
 
 /** Pulls again on the next read when the last pull is 60 s old. */
@@ -101,6 +101,6 @@ export async function refreshCrossDeviceHistoryNow(ref: ProviderContainer): Prom
   ref.invalidate(accountDevicesProvider);
   await Promise.race([
     ref.read(crossDeviceHistoryProvider.future).catch(ignoreFailureAs('refreshing the cross-device history', [])),
-    platform().clock.delay(refreshWaitMs),
+    ref.read(platformProvider).clock.delay(refreshWaitMs),
   ]);
 }

@@ -3,7 +3,7 @@
 // it may have touched.
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import { categoryOrderProvider } from '../../state/category_order';
 import { hiddenRevisionProvider } from '../../state/hidden_sets';
@@ -20,7 +20,7 @@ export const crossDeviceSyncProvider = provider<CrossDeviceSync | null>(
     const online = onlineRepositoryOf(ref);
     if (online === null) return null;
     const db = ref.watch(appDatabaseProvider);
-    const clock = platform().clock;
+    const clock = ref.read(platformProvider).clock;
     return new CrossDeviceSync({
       db,
       endpoints: online.crossDevice,

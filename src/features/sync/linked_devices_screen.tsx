@@ -6,7 +6,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import { type LinkCode, type LinkedDevice, LinkFailure, normaliseLinkCode } from '../../data/models/linked_devices';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { showAppSnack } from '../../widgets/app_snack';
@@ -72,9 +72,9 @@ export function LinkedDevicesScreen() {
   // at least once a minute, so the pair shown is one that still links.
   useEffect(() => {
     if (myCode === null) return;
-    const handle = platform().clock.timer(
-      Math.min(myCode.expiresIn ?? codeRecheckSeconds, codeRecheckSeconds) * 1000,
-      () => {
+    const handle = container
+      .read(platformProvider)
+      .clock.timer(Math.min(myCode.expiresIn ?? codeRecheckSeconds, codeRecheckSeconds) * 1000, () => {
         onlineRepositoryOf(container)
           ?.lines.deviceLinkCode()
           .then((pair) => {
@@ -87,8 +87,7 @@ export function LinkedDevicesScreen() {
             if (mounted.current)
               setMyCode((shown) => (shown === null ? null : { ...shown, expiresIn: codeRecheckSeconds }));
           });
-      },
-    );
+      });
     return () => handle.cancel();
   }, [container, mounted, myCode]);
 
@@ -185,7 +184,7 @@ export function LinkedDevicesScreen() {
           ? null
           : await syncByHand(
               sync,
-              (ms) => new Promise((done) => platform().clock.timer(ms, done)),
+              (ms) => new Promise((done) => container.read(platformProvider).clock.timer(ms, done)),
               () => mounted.current,
             );
       if (mounted.current) showAppSnack(container, syncNowMessage(outcome, tr));

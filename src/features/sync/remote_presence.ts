@@ -17,7 +17,7 @@ import { playlistIconNames } from '../../state/playlist_icon_names';
 import { activePlaylistAccountProvider } from '../../state/playlist_health_providers';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { householdHistoryUnfilteredProvider, onlineRepositoryOf } from './cross_device_history_providers';
 
 export const presencePollMs = 15_000;
@@ -202,7 +202,7 @@ export const remotePresenceProvider = streamProvider<readonly RemotePresence[]>(
           }
           if (!ref.mounted) return;
           yield reading.full;
-          await platform().clock.delay(presencePollMs);
+          await ref.read(platformProvider).clock.delay(presencePollMs);
         }
       },
     };

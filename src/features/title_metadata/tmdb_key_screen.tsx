@@ -1,7 +1,7 @@
 // The page where the user enters, tests and removes the movie-database key, turns the filling of
 // missing descriptions on or off, and learns how to get a free key. Walkable with arrows, Enter and Back.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatLocalDate } from '../../core/settings/clock_format';
@@ -185,7 +185,7 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
 
   const howTo = () => {
     const openSite =
-      DeviceTier.isTv || openExternally === undefined
+      container.read(deviceTierProvider).isTv || openExternally === undefined
         ? undefined
         : () => {
             if (!openExternally(tmdbApiSettingsPage)) showMessage(tr('couldnt_open_browser'));

@@ -4,7 +4,7 @@
 import { localeProvider } from '../../core/settings/locale_controller';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider, NotifierProvider, provider } from '../../platform/providers';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
@@ -19,13 +19,17 @@ import { tmdbDefaultApiBase, tmdbLanguageFor } from './tmdb_request';
 import { UserTmdbKeyNotifier } from './user_tmdb_key_notifier';
 import { UserTmdbService } from './user_tmdb_service';
 
-export const tmdbGateProvider = provider(() => new TmdbGate(platform().clock), { name: 'tmdbGateProvider' });
+export const tmdbGateProvider = provider((ref) => new TmdbGate(ref.read(platformProvider).clock), {
+  name: 'tmdbGateProvider',
+});
 
 export const tmdbCacheProvider = provider((ref): TmdbCacheStore => new DbTmdbCache(ref.watch(appDatabaseProvider)), {
   name: 'tmdbCacheProvider',
 });
 
-export const tmdbHttpClientProvider = provider(() => platform().http, { name: 'tmdbHttpClientProvider' });
+export const tmdbHttpClientProvider = provider((ref) => ref.read(platformProvider).http, {
+  name: 'tmdbHttpClientProvider',
+});
 
 /** The API's origin: the public service unless start-up or a test sets another. */
 export const tmdbApiBaseProvider = provider(() => tmdbDefaultApiBase, { name: 'tmdbApiBaseProvider' });
@@ -45,7 +49,7 @@ export const userTmdbKeyProvider = new NotifierProvider<TmdbKeyState, UserTmdbKe
       purge: () => purgeUserTmdbCache(ref.read(tmdbCacheProvider)),
       prune: () => pruneUserTmdbCacheOnce(ref.read(tmdbCacheProvider)),
       sourceOn: () => ref.read(tmdbUserSourceOnProvider),
-      clock: platform().clock,
+      clock: ref.read(platformProvider).clock,
       apiBase: () => ref.read(tmdbApiBaseProvider),
     }),
   { name: 'userTmdbKeyProvider' },
@@ -71,7 +75,7 @@ export const userTmdbServiceProvider = provider(
       kind: state.kind,
       language,
       gate,
-      clock: platform().clock,
+      clock: ref.read(platformProvider).clock,
       apiBase,
       current: () => notifier.generation === generation,
       onRejected: () => void notifier.markRejected(generation),
@@ -134,7 +138,7 @@ export const tmdbRelayServiceProvider = provider(
       secure: ref.watch(secureStorageProvider),
       keyNotifier: () => ref.read(userTmdbKeyProvider.notifier),
       http: () => ref.read(tmdbHttpClientProvider),
-      clock: platform().clock,
+      clock: ref.read(platformProvider).clock,
     });
     ref.onDispose(() => service.close());
     return service;

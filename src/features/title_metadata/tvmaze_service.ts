@@ -5,7 +5,7 @@ import { abortingAfter } from '../../core/utils/with_timeout';
 import { isJsonObject, type JsonObject } from '../../data/models/parse_helpers';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider } from '../../platform/providers';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -139,7 +139,11 @@ export class TvmazeService {
 export const tvmazeServiceProvider = provider(
   (ref) => {
     const service = ref.watch(onlineServiceAddressProvider);
-    return new TvmazeService({ http: platform().http, clock: platform().clock, serviceAddress: () => service.address });
+    return new TvmazeService({
+      http: ref.read(platformProvider).http,
+      clock: ref.read(platformProvider).clock,
+      serviceAddress: () => service.address,
+    });
   },
   { name: 'tvmazeServiceProvider' },
 );

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer } from '../../platform/providers/react';
 import { TmdbRelayInbox } from '../../state/tmdb_relay_inbox';
 import { tmdbRelayServiceProvider } from './tmdb_providers';
@@ -26,10 +26,9 @@ export function useTmdbRelay(showMessage: (text: string) => void): void {
       seen = count;
       relay.onFlag().catch(ignoreFailure('relay take failed'));
     });
-    const ticks = platform().clock.periodic(
-      tickPeriodMs,
-      () => void relay.tick().catch(ignoreFailure('relay tick failed')),
-    );
+    const ticks = container
+      .read(platformProvider)
+      .clock.periodic(tickPeriodMs, () => void relay.tick().catch(ignoreFailure('relay tick failed')));
     return () => {
       notices.cancel();
       stopFlags();

@@ -1,7 +1,7 @@
 // One trivia round at a time: fetches ten questions with the session token, recovers from an
 // expired or exhausted token, records the answers and hands the finished round to the stats store.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { TriviaApiException } from './trivia_api';
 import {
@@ -181,7 +181,7 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
     try {
       const stored = await store.getSessionToken();
       if (stored !== null && stored !== '') return;
-      await platform().clock.delay(tokenPauseMs);
+      await this.ref.read(platformProvider).clock.delay(tokenPauseMs);
       const now = await store.getSessionToken();
       if (now !== null && now !== '') return;
       await store.setSessionToken(await api.requestToken());
@@ -212,7 +212,7 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
   private async finish(): Promise<void> {
     const state = this.state;
     const result = {
-      completedAt: new Date(platform().clock.now()),
+      completedAt: new Date(this.ref.read(platformProvider).clock.now()),
       total: state.questions.length,
       correct: state.correctCount,
       categoryId: state.category.id,

@@ -1,15 +1,15 @@
 // The trivia extra's shared services and the statistics the screens show.
 import { futureProvider, provider } from '../../platform/providers';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { TriviaApi } from './trivia_api';
 import { loadTriviaServiceAddress } from './trivia_service_address';
 import { TriviaStatsStore } from './trivia_stats_store';
 
 export const triviaApiProvider = provider(
-  () => {
+  (ref) => {
     let address: Promise<string> | undefined;
     return new TriviaApi({
-      http: platform().http,
+      http: ref.read(platformProvider).http,
       baseAddress: () => {
         address ??= loadTriviaServiceAddress();
         return address;

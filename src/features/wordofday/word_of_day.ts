@@ -2,7 +2,7 @@
 // pronunciation from the public dictionary when it answers. Nothing here fails.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import { futureProvider } from '../../platform/providers';
 import { outsideServiceProvider } from '../../state/outside_service_address';
 import { type ListedWord, wordFacts, wordList } from './word_table';
@@ -80,7 +80,7 @@ export const wordOfDayProvider = futureProvider<WordEntry>(
     const word = wordForToday();
     const fact = wordFacts[word];
     const server = await ref.watch(dictionaryServerProvider.future);
-    const phonetic = await fetchPhonetic(platform().http, server, word);
+    const phonetic = await fetchPhonetic(ref.read(platformProvider).http, server, word);
     return { word, phonetic, partOfSpeech: fact.partOfSpeech, definition: fact.definition, example: fact.example };
   },
   { name: 'wordOfDayProvider', autoDispose: true },

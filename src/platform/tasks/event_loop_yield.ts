@@ -6,13 +6,13 @@ const inNode = typeof process !== 'undefined' && typeof process.versions?.node =
 
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
+const counts = { started: 0, out: 0 };
 
 function wakeNext(): void {
   waiting.shift()?.();
 }
 
-/** Resolves after other waiting tasks (input, rendering, messages) had their turn. */
-export function yieldToEventLoop(): Promise<void> {
+function turn(): Promise<void> {
   if (inNode || typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   if (channel === undefined) {
     channel = new MessageChannel();
@@ -23,4 +23,20 @@ export function yieldToEventLoop(): Promise<void> {
     waiting.push(resolve);
     port.postMessage(null);
   });
+}
+
+/** Resolves after other waiting tasks (input, rendering, messages) had their turn. */
+export async function yieldToEventLoop(): Promise<void> {
+  counts.started += 1;
+  counts.out += 1;
+  try {
+    await turn();
+  } finally {
+    counts.out -= 1;
+  }
+}
+
+/** Yields begun so far and those not yet resumed, for a test that moves fake time only once work is idle. */
+export function eventLoopYields(): { readonly started: number; readonly out: number } {
+  return { ...counts };
 }

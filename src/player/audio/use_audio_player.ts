@@ -2,8 +2,9 @@
 // released (which stops the sound) when it goes.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ChannelMpvPlayer } from '../../platform/mpv/channel_mpv_player';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type AudioPlayerState, AudioPlayerSession, initialAudioState } from './audio_player_session';
+import { useWatch } from '../../platform/providers/react';
 
 const noSession = (): (() => void) => () => {};
 
@@ -12,18 +13,19 @@ export function useAudioPlayer(onReady: (session: AudioPlayerSession) => void): 
   readonly session: AudioPlayerSession | null;
   readonly state: AudioPlayerState;
 } {
+  const platformLayers = useWatch(platformProvider);
   const [session, setSession] = useState<AudioPlayerSession | null>(null);
   // The session lives as long as the screen; a later callback does not make another.
   const ready = useRef(onReady);
   useEffect(() => {
     const made = new AudioPlayerSession(
-      new ChannelMpvPlayer(platform().channels, { audioOnly: true }),
-      platform().clock,
+      new ChannelMpvPlayer(platformLayers.channels, { audioOnly: true }),
+      platformLayers.clock,
     );
     setSession(made);
     ready.current(made);
     return () => made.dispose();
-  }, []);
+  }, [platformLayers.clock, platformLayers.channels]);
   const state = useSyncExternalStore(
     session?.subscribe ?? noSession,
     () => session?.state ?? initialAudioState,

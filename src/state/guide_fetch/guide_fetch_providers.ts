@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { EpgSource } from '../../data/database/tables/epg_sources';
 import { EpgIngest, type EpgIngestStatus } from '../../data/sources/epg_ingest';
 import { ChannelGuideIngestClient } from '../../data/sources/guide_ingest_client';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider, streamProvider } from '../../platform/providers';
 import { activePlaylistIdProvider, playlistLoginOf } from '../content_repo_providers';
 import { secureStorageProvider } from '../secure_storage_provider';
@@ -18,7 +18,7 @@ interface GuideFetch {
 const guideFetchProvider = provider<GuideFetch>(
   (ref) => {
     const db = ref.watch(appDatabaseProvider);
-    const clock = platform().clock;
+    const clock = ref.read(platformProvider).clock;
     let ingest: EpgIngest | undefined;
     const fetcher = new GuideFetcher(
       db,
@@ -27,7 +27,11 @@ const guideFetchProvider = provider<GuideFetch>(
       clock,
       ref.read(secureStorageProvider),
     );
-    ingest = new EpgIngest(db, fetcher.loginFilling(new ChannelGuideIngestClient(platform().channels)), { clock });
+    ingest = new EpgIngest(
+      db,
+      fetcher.loginFilling(new ChannelGuideIngestClient(ref.read(platformProvider).channels)),
+      { clock },
+    );
     ref.onDispose(() => fetcher.stop());
     return { ingest, fetcher };
   },

@@ -1,15 +1,16 @@
 // The one view for pictures from network addresses. It never shows a broken image: while loading,
 // between tries and after failure it shows a placeholder.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { networkImages, type PictureHandle } from '../../platform/images/network_images';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import type { MaterialIconName } from '../material_icon';
 import { ArtworkController, type ArtworkLoaders, artworkMaxAttempts, artworkPaused } from './artwork_controller';
 import { ArtworkPlaceholder } from './artwork_placeholder';
 import { type PictureFit, PictureView } from './picture_view';
 import { loadSoftwareImage, SoftwareImageCache } from './software_image_loader';
+import { useWatch } from '../../platform/providers/react';
 
 export interface ArtworkProps {
   readonly url?: string | null;
@@ -55,6 +56,8 @@ const loaders: ArtworkLoaders = {
 };
 
 export function ArtworkView(props: ArtworkViewProps) {
+  const platformLayers = useWatch(platformProvider);
+  const deviceTier = useWatch(deviceTierProvider);
   const {
     url,
     icon = 'image',
@@ -68,15 +71,15 @@ export function ArtworkView(props: ArtworkViewProps) {
   } = props;
   const paused = usePicturesStoodDown();
   const address = adult ? null : (url ?? null);
-  const width = DeviceTier.holdsFewerImages && !fullWidth ? Math.min(decodeWidth, fewerImagesDecodeWidth) : decodeWidth;
+  const width = deviceTier.holdsFewerImages && !fullWidth ? Math.min(decodeWidth, fewerImagesDecodeWidth) : decodeWidth;
 
   const [picture, setPicture] = useState<PictureHandle | null>(null);
   const controller = useRef<ArtworkController | null>(null);
   useEffect(() => {
     // Computed once per run, when the device is known.
-    maxAttempts ??= artworkMaxAttempts(DeviceTier.totalRamMb);
+    maxAttempts ??= artworkMaxAttempts(deviceTier.totalRamMb);
     const created = new ArtworkController({
-      clock: platform().clock,
+      clock: platformLayers.clock,
       maxAttempts,
       loaders,
       onChange: () => setPicture(created.picture),
@@ -86,7 +89,7 @@ export function ArtworkView(props: ArtworkViewProps) {
       controller.current = null;
       created.dispose();
     };
-  }, []);
+  }, [platformLayers.clock, deviceTier.totalRamMb]);
   useEffect(() => {
     controller.current?.update({ url: address, width, paused });
   }, [address, width, paused]);
@@ -107,13 +110,11 @@ function subscribeToPlayer(onChange: () => void): () => void {
   return FullscreenPlayer.addListener(onChange);
 }
 
-function pausedNow(): boolean {
-  return artworkPaused(FullscreenPlayer.isUp, DeviceTier.totalRamMb);
-}
-
 const boxStyle = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
 
 /** True while big pictures stand down: a full-screen player is up on a device with less than 3200 MB of RAM. */
 export function usePicturesStoodDown(): boolean {
+  const { totalRamMb } = useWatch(deviceTierProvider);
+  const pausedNow = () => artworkPaused(FullscreenPlayer.isUp, totalRamMb);
   return useSyncExternalStore(subscribeToPlayer, pausedNow, pausedNow);
 }

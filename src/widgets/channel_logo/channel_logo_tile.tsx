@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { LogoRect } from '../../core/logo_content_rect';
 import { channelInitials } from '../../core/live_banner_category';
 import { networkImages, type PictureHandle } from '../../platform/images/network_images';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { type PictureFit, PictureView } from '../artwork/picture_view';
 import { useNetworkPicture } from '../artwork/use_network_picture';
 import { MaterialIcon } from '../material_icon';
@@ -14,6 +14,7 @@ import { CroppedLogo } from './cropped_logo';
 import type { LogoAnalyser } from './logo_analysis';
 import { workerLogoAnalyser } from './logo_analysis_client';
 import { probeProviderLogo, providerLogoDecodeWidth } from './logo_probe';
+import { useWatch } from '../../platform/providers/react';
 
 export interface ChannelLogoTileProps {
   readonly name: string;
@@ -86,6 +87,7 @@ export function ChannelLogoTile({
 
 /** Looks at the provider logo whenever its address changes, and holds the cropped picture while it shows. */
 function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: boolean; crop: Crop | null } {
+  const platformLayers = useWatch(platformProvider);
   const [state, setState] = useState<{ url: string | null | undefined; rejected: boolean; crop: Crop | null }>({
     url: logoUrl,
     rejected: false,
@@ -95,7 +97,7 @@ function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: b
     let wanted = true;
     let held: PictureHandle | undefined;
     setState({ url: logoUrl, rejected: false, crop: null });
-    analyser ??= workerLogoAnalyser(() => platform().workers);
+    analyser ??= workerLogoAnalyser(() => platformLayers.workers);
     void probeProviderLogo(logoUrl, () => wanted, { images: networkImages(), analyse: analyser }).then((result) => {
       if (result.kind === 'cropped') {
         if (!wanted) {
@@ -112,7 +114,7 @@ function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: b
       wanted = false;
       held?.release();
     };
-  }, [logoUrl]);
+  }, [logoUrl, platformLayers.workers]);
   if (state.url !== logoUrl || state.crop?.picture.isReleased === true) return { rejected: false, crop: null };
   return state;
 }

@@ -7,7 +7,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { withTimeout } from '../../core/utils/with_timeout';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import {
   activePlaylistAccountProvider,
@@ -58,14 +58,14 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
       }
       await withTimeout(
         container.read(activePlaylistAccountProvider.future),
-        platform().clock,
+        container.read(platformProvider).clock,
         accountWaitMs,
         'No fresh account answer in time',
       );
       // The service checks the line on its own; its answer reaches the health through the providers.
       withTimeout(
         container.read(playlistStatusSourceProvider).playlistStatus({ force: true }),
-        platform().clock,
+        container.read(platformProvider).clock,
         serviceCheckMs,
         'No service answer in time',
       ).catch(ignoreFailure('the service check of the line runs on its own'));

@@ -1,6 +1,6 @@
 // One page of the hero carousel: its background, shades and portrait art, and on narrow screens its own
 // text block and buttons.
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { isLargeScreen } from '../../core/screen_mode';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
@@ -11,6 +11,7 @@ import { RatingChip } from '../poster/rating_chip';
 import { ScaleDownToFit } from '../scale_down_to_fit';
 import { HeroBadge, HeroButton, HeroProgress } from './hero_parts';
 import { heroAccentColor, type HeroItem } from './hero_item';
+import { useWatch } from '../../platform/providers/react';
 
 export interface HeroSlideProps {
   readonly item: HeroItem;
@@ -68,6 +69,7 @@ export function HeroSlide({ item, wide, focused, landscapePhone, isCurrent }: He
 }
 
 function HeroBackground({ item, wide }: { readonly item: HeroItem; readonly wide: boolean }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const stoodDown = usePicturesStoodDown();
   if (item.background !== undefined) return <div style={fillStyle}>{item.background}</div>;
   if (item.assetImage !== undefined) {
@@ -89,8 +91,8 @@ function HeroBackground({ item, wide }: { readonly item: HeroItem; readonly wide
     );
   }
   if (item.gradient === undefined) {
-    const ram = DeviceTier.totalRamMb;
-    const decodeWidth = !wide ? 540 : ram > 0 && ram < 1600 ? 360 : DeviceTier.holdsFewerImages ? 640 : 1100;
+    const ram = deviceTier.totalRamMb;
+    const decodeWidth = !wide ? 540 : ram > 0 && ram < 1600 ? 360 : deviceTier.holdsFewerImages ? 640 : 1100;
     return (
       <div style={fillStyle}>
         <Artwork
@@ -129,6 +131,7 @@ function HeroBackground({ item, wide }: { readonly item: HeroItem; readonly wide
 }
 
 function PortraitArt({ url }: { readonly url: string }) {
+  const deviceTier = useWatch(deviceTierProvider);
   return (
     <div
       data-portrait-art=""
@@ -144,7 +147,7 @@ function PortraitArt({ url }: { readonly url: string }) {
         pointerEvents: 'none',
       }}
     >
-      <Artwork url={url} icon="movie" fit="cover" decodeWidth={DeviceTier.holdsFewerImages ? 220 : 400} />
+      <Artwork url={url} icon="movie" fit="cover" decodeWidth={deviceTier.holdsFewerImages ? 220 : 400} />
     </div>
   );
 }

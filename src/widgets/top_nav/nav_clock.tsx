@@ -4,23 +4,24 @@ import { useTr } from '../../core/i18n/use_tr';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { subscribeToResize } from '../../core/screen_mode';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { navDateText, navTimeText } from './nav_clock_format';
 
 export const navClockTickMs = 10_000;
 
 export function NavClock() {
+  const platformLayers = useWatch(platformProvider);
   // The clock setting decides the format; watching it shows a change at once.
   useWatch(use24HourClockProvider);
   const { language } = useTr();
-  const [now, setNow] = useState(() => new Date(platform().clock.now()));
+  const [now, setNow] = useState(() => new Date(platformLayers.clock.now()));
   const screenWidth = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
   useEffect(() => {
-    const clock = platform().clock;
+    const clock = platformLayers.clock;
     const timer = clock.periodic(navClockTickMs, () => setNow(new Date(clock.now())));
     return () => timer.cancel();
-  }, []);
+  }, [platformLayers.clock]);
   return (
     <div data-testid="nav-clock" style={rowStyle}>
       <span data-testid="nav-clock-time" style={timeStyle}>

@@ -155,6 +155,39 @@ describe('modes and waits', () => {
   });
 });
 
+describe("a screen's ask for news", () => {
+  it('is answered only by an inbox sent after it, so an ask made while one is out sends another', async () => {
+    const db = folder.database();
+    const store = new DatabaseNewEpisodeStore(db, brain, () => folder.clock.now());
+    const inboxes = () => sent.filter((body) => JSON.stringify(body).includes('"inbox"')).length;
+    const answer = () => ({
+      status: 200,
+      body: JSON.stringify({ ok: true, now: Math.floor(folder.clock.now() / 1000) }),
+    });
+    folder.clock.advance(120_000);
+
+    // Asked before the inbox went: that inbox answers it.
+    reply = answer;
+    brain.inboxSoon();
+    await brain.inboxIfDue(db, client(), false, store);
+    expect([inboxes(), brain.hasInboxAsk]).toEqual([1, false]);
+
+    // Asked while the next one is out (the screen opened during it): still owed once the gap has passed.
+    folder.clock.advance(60_000);
+    reply = () => {
+      folder.clock.advance(1);
+      brain.inboxSoon();
+      return answer();
+    };
+    await brain.inboxIfDue(db, client(), true, store);
+    expect([inboxes(), brain.hasInboxAsk]).toEqual([2, true]);
+    reply = answer;
+    folder.clock.advance(60_000);
+    await brain.inboxIfDue(db, client(), false, store);
+    expect([inboxes(), brain.hasInboxAsk]).toEqual([3, false]);
+  });
+});
+
 describe('the backfill of earlier watches', () => {
   it("queues a profile's real watches of followed series of the last 35 days once, at the first good sync", async () => {
     const db = folder.database();

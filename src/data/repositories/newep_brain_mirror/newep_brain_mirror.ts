@@ -139,6 +139,11 @@ export class NewepBrainMirror implements NewepBrain {
     return this.acts !== this.actsFlushed;
   }
 
+  /** A screen asked for news that no inbox sent since has answered yet. */
+  get hasInboxAsk(): boolean {
+    return this.inboxSoonAt !== null;
+  }
+
   // Loading and saving.
 
   load(): Promise<void> {
@@ -942,7 +947,8 @@ export class NewepBrainMirror implements NewepBrain {
       return answer;
     }
     this.inboxWanted = false;
-    if (this.inboxSoonAt !== null) {
+    // An ask made while this inbox was out wants news from after it.
+    if (this.inboxSoonAt !== null && this.inboxSoonAt <= now) {
       this.inboxSoonAt = null;
       this.inboxSoonServedAt = now;
     }

@@ -2,7 +2,7 @@
 // line, the expandable description, the action button, the back and retry buttons and the credit line.
 import './detail.css';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { displayTitle } from '../../../core/title_match';
@@ -15,6 +15,7 @@ import { useHasFocus, useRegionNode } from '../../../widgets/use_region_node';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
+import { useWatch } from '../../../platform/providers/react';
 
 function pictureOf(backdrop: string | undefined, poster: string | undefined): string | undefined {
   const back = backdrop?.trim() ?? '';
@@ -163,12 +164,13 @@ export function DetailHero(props: DetailHeroProps) {
 
 /** Around the hero: on a TV, focus entering it scrolls the hero into view with its top kept visible. */
 export function DetailHeroReveal({ children }: { readonly children: ReactNode }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const parent = useFocusParent();
   const region = useRegionNode('heroReveal', parent);
   const box = useRef<HTMLDivElement>(null);
   const inside = useHasFocus(region);
   useEffect(() => {
-    if (!inside || !DeviceTier.isTv) return;
+    if (!inside || !deviceTier.isTv) return;
     const reveal = () => {
       if (region.hasFocus) box.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
     };
@@ -178,7 +180,7 @@ export function DetailHeroReveal({ children }: { readonly children: ReactNode })
       cancelAnimationFrame(frame);
       clearTimeout(later);
     };
-  }, [inside, region]);
+  }, [inside, region, deviceTier.isTv]);
   return (
     <div ref={box}>
       <FocusParentContext.Provider value={region}>{children}</FocusParentContext.Provider>

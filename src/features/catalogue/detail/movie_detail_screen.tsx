@@ -2,7 +2,7 @@
 // full information when that arrives; play or resume, favourite, my list, groups, play from start,
 // other versions and the trailer, then the director and cast.
 import { useEffect, useRef } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
@@ -12,7 +12,7 @@ import type { Movie } from '../../../data/models/movie';
 import { Playable } from '../../../data/models/playable';
 import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { provider, type ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { useActivityScope } from '../../../state/activity_scope';
@@ -125,7 +125,7 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
   const trailerNode = useOwnedFocusNode({ debugLabel: 'movieTrailer' });
   const seated = useRef(false);
   useEffect(() => {
-    if (seated.current || !DeviceTier.isTv) return;
+    if (seated.current || !container.read(deviceTierProvider).isTv) return;
     seated.current = true;
     afterFrames(
       1,
@@ -191,7 +191,7 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
           container,
           movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future,
         ),
-        platform().clock,
+        container.read(platformProvider).clock,
         playLookupMs,
         'movie information not in time',
       );

@@ -1,6 +1,6 @@
 // The other copies of a movie or series in the same playlist, found in the playlist's search index
 // (never by asking the provider), filtered like the catalogue, labelled and ranked.
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { looksDefinitelyNotHighRes, looksHighRes } from '../../../core/high_res';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { languageTagOf, yearOfTitle } from '../../../core/title_match';
@@ -11,7 +11,7 @@ import { HiddenSetName } from '../../../data/hidden_sets_store';
 import { Movie } from '../../../data/models/movie';
 import { Series } from '../../../data/models/series';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { family, futureProvider, type Ref } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider, highResCategoryIdsProvider } from '../../../state/adult_category_ids';
 import { hiddenByPlaylistProvider } from '../../../state/hidden_sets';
@@ -46,7 +46,7 @@ async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<st
   try {
     return await withTimeout(
       ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future),
-      platform().clock,
+      ref.read(platformProvider).clock,
       idsWaitMs,
       'adult categories not read in time',
     );
@@ -60,13 +60,13 @@ async function highResIdsFor(ref: Ref): Promise<ReadonlySet<string> | null> {
   try {
     return await withTimeout(
       ref.watch(highResCategoryIdsProvider.future),
-      platform().clock,
+      ref.read(platformProvider).clock,
       idsWaitMs,
       'high-resolution categories not read in time',
     );
   } catch (error) {
     noteIgnoredFailure('reading the high-resolution categories', error);
-    return DeviceTier.isLowRam ? null : new Set();
+    return ref.read(deviceTierProvider).isLowRam ? null : new Set();
   }
 }
 
@@ -122,7 +122,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
     const yearField = Number.parseInt((record.year ?? '').trim(), 10);
     const titleYear = yearOfTitle(record.title) ?? (Number.isNaN(yearField) ? undefined : yearField);
 
-    const clock = platform().clock;
+    const clock = ref.read(platformProvider).clock;
     const started = clock.monotonic();
     const kind = record.series ? 2 : 1;
     const rows = await db.searchIndexQueries.searchIndexQuery(playlistId, kind, term, { limit: queryLimit });
@@ -146,7 +146,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
         const category = item.categoryId ?? '';
         if (adult.has(category) || (category !== '' && hidden.has(category))) continue;
         if (
-          DeviceTier.isLowRam &&
+          ref.read(deviceTierProvider).isLowRam &&
           (looksHighRes(item.name) || (highRes.has(category) && !looksDefinitelyNotHighRes(item.name)))
         )
           continue;

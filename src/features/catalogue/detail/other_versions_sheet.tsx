@@ -1,5 +1,5 @@
 // The sheet of a title's other copies, and the detail-page action that opens it.
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import { displayTitle } from '../../../core/title_match';
 import { moveFocus } from '../../../platform/focus/focus_rescue';
@@ -49,6 +49,7 @@ function OtherVersionsSheet({
   readonly versions: readonly TitleVersion[];
   readonly onChoose: (version: TitleVersion) => void;
 }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   return (
     <div
@@ -75,7 +76,7 @@ function OtherVersionsSheet({
             key={version.streamId}
             version={version}
             ordinal={ordinalOf(versions, index)}
-            autofocus={index === 0 && DeviceTier.isTv}
+            autofocus={index === 0 && deviceTier.isTv}
             onTap={() => onChoose(version)}
           />
         ))}

@@ -1,7 +1,7 @@
 // A series' detail page: the hero with its play actions, the extras row, the season bar and the episode
 // rows of the chosen season, then the director and cast. Shown while loading from the opening record.
 import { useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { Episode } from '../../../data/models/episode';
 import { Series } from '../../../data/models/series';
@@ -180,7 +180,7 @@ function SeriesBody({
   }
   const seated = useRef(false);
   useEffect(() => {
-    if (seated.current || !DeviceTier.isTv) return;
+    if (seated.current || !container.read(deviceTierProvider).isTv) return;
     seated.current = true;
     afterFrames(
       1,

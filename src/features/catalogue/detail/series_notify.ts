@@ -5,12 +5,12 @@ import { orAfter } from '../../../core/utils/with_timeout';
 import type { Series } from '../../../data/models/series';
 import { FollowResult, followLimit } from '../../../data/repositories/follow_repository';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
 import { followRepositoryProvider } from '../../../state/new_episodes/new_episode_state';
-import { newEpisodeService } from '../../new_episodes';
+import { newEpisodeServiceProvider } from '../../new_episodes';
 
 const adultSetWaitMs = 5000;
 
@@ -21,7 +21,7 @@ async function seriesIsAdult(container: ProviderContainer, playlistId: string, s
   if (categoryId === '') return false;
   const set = await orAfter(
     readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future),
-    platform().clock,
+    container.read(platformProvider).clock,
     adultSetWaitMs,
     null,
   );
@@ -45,7 +45,7 @@ export async function toggleNotify(
     }
     const isAdult = await seriesIsAdult(container, playlistId, series);
     // The page's episode list is the first baseline: episodes already listed never count as new.
-    newEpisodeService().notePageCopy(playlistId, series);
+    container.read(newEpisodeServiceProvider).notePageCopy(playlistId, series);
     const result = await repository.follow({
       playlistId,
       seriesId: series.seriesId,

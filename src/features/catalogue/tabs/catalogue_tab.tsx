@@ -1,7 +1,7 @@
 // The frame the Movies and the Series tab share: the section chips above the chosen section's content, the
 // empty screen without a playlist, the tab's own state and the D-pad rules between the chips and the content.
 import { useEffect, useRef } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
 import { moveFocus, moveFocusFirst } from '../../../platform/focus/focus_rescue';
@@ -53,17 +53,17 @@ export function CatalogueTab<T>({ kind }: { readonly kind: TabKind<T> }) {
     );
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame.
   useEffect(() => {
-    if (DeviceTier.isTv) return focusCategoriesChip();
+    if (container.read(deviceTierProvider).isTv) return focusCategoriesChip();
   }, []);
   useListen(kind.activeProvider, (next, previous) => {
     if (previous === true && next !== true) {
       state.raiseLeaveCount();
       container.read(kind.queryProvider.notifier).update(() => '');
     }
-    if (previous !== true && next === true && DeviceTier.isTv) focusCategoriesChip();
+    if (previous !== true && next === true && container.read(deviceTierProvider).isTv) focusCategoriesChip();
   });
   useListen(navDownToContentPulseProvider, () => {
-    if (DeviceTier.isTv && container.read(kind.activeProvider)) focusCategoriesChip();
+    if (container.read(deviceTierProvider).isTv && container.read(kind.activeProvider)) focusCategoriesChip();
   });
 
   if (!repository.isLoading && repository.hasValue && repository.value === null) {
@@ -192,6 +192,7 @@ interface ChipRowProps<T> {
 }
 
 function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
+  const deviceTier = useWatch(deviceTierProvider);
   const box = useRef<HTMLDivElement>(null);
   const { tr } = useTr();
   const { width } = useElementSize(box);
@@ -215,7 +216,7 @@ function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
             label={tr(entry.labelKey)}
             selected={state.section === entry.section}
             focusNode={state.focus.chips.get(entry.section)}
-            autofocus={DeviceTier.isTv && position === 0}
+            autofocus={deviceTier.isTv && position === 0}
             compact
             count={entry.section === 'sharedWithMe' ? unseen : 0}
             onTap={() => onSelect(entry.section)}

@@ -1,7 +1,7 @@
 // One user group on a page of its own: its members as hub cards in a grid under a header with Back
 // and Manage. The page closes itself, once, when the group is deleted.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator, useRouteObserver } from '../../../core/navigation/root_navigator_view';
 import type { MediaGroup } from '../../../data/database/tables/media_groups';
@@ -95,7 +95,7 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
   memory.sync('group', keys);
 
   useEffect(() => {
-    if (!DeviceTier.isTv || seated.current || keys.length === 0) return;
+    if (!container.read(deviceTierProvider).isTv || seated.current || keys.length === 0) return;
     seated.current = true;
     let tries = 11;
     const first = memory.nodeFor('group', keys[0]);
@@ -166,7 +166,7 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
       />
     );
   } else {
-    const min = DeviceTier.isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
+    const min = container.read(deviceTierProvider).isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
     body = (
       <HubGrid
         testId="group-grid"

@@ -11,7 +11,7 @@ import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import { arrayChannelList } from '../../../data/repositories/live_channel_list';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { useWatch } from '../../../platform/providers/react';
 import { isAdultCategory } from '../../../state/adult_category_ids';
@@ -150,7 +150,7 @@ export async function playFavouriteChannels(
 ): Promise<void> {
   if (index < 0 || index >= channels.length) return;
   const claims = scope.container.read(hubZapClaimProvider);
-  const token = claims.take(platform().clock.now());
+  const token = claims.take(scope.container.read(platformProvider).clock.now());
   if (token === null) return;
   try {
     const { from, to } = zapWindow(channels.length, index);

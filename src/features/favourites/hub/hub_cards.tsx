@@ -2,7 +2,7 @@
 // guide planner, the poster tile of a movie or series, the collage tile of a user group, and the
 // card of a recording.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import { realProgrammeTitle } from '../../../core/epg_filler';
 import { formatClockTime } from '../../../core/settings/clock_format';
@@ -471,9 +471,10 @@ function Collage({
   readonly height: number;
   readonly showLogos: boolean;
 }) {
+  const deviceTier = useWatch(deviceTierProvider);
   if (items === null || items.length === 0) return <KindArt contentType={contentType} />;
   let shown: readonly HubGroupItem[];
-  if (DeviceTier.holdsFewerImages) {
+  if (deviceTier.holdsFewerImages) {
     const first = contentType === 'channel' ? items[0] : items.find((item) => (item.image ?? '').trim() !== '');
     if (first === undefined) return <KindArt contentType={contentType} />;
     shown = [first];

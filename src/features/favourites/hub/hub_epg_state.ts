@@ -7,7 +7,7 @@ import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { ContentRepository } from '../../../data/repositories/content_repository';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
-import { platform } from '../../../platform/platform';
+import { platform, platformProvider } from '../../../platform/platform';
 import { Notifier, notifierProvider, streamProvider } from '../../../platform/providers';
 import {
   contentRepoForActivePlaylistProvider,
@@ -197,7 +197,7 @@ export class HubEpgNotifier extends Notifier<HubEpgMap> {
   want(channels: Iterable<LiveChannel>): void {
     const planner = this.planner;
     if (planner === null || planner.want(channels) === 0 || this.timer !== null) return;
-    this.timer = platform().clock.timer(gatherMs, () => {
+    this.timer = this.ref.read(platformProvider).clock.timer(gatherMs, () => {
       this.timer = null;
       void planner.run();
     });

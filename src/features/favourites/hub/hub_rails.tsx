@@ -6,7 +6,7 @@ import type { MediaGroup } from '../../../data/database/tables/media_groups';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import type { AsyncValue } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
@@ -144,6 +144,7 @@ export function HubAllRails({
   readonly memory: HubFocusMemory;
   readonly onSeeAll: (tab: HubTab) => void;
 }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const scope = useHubScope();
   const sizes = useHubSizes();
@@ -201,7 +202,7 @@ export function HubAllRails({
           <EmptyState
             icon="favorite_border"
             title={tr('no_favourites_yet')}
-            message={tr(DeviceTier.isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')}
+            message={tr(deviceTier.isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')}
           />
         )}
       </div>
@@ -320,6 +321,7 @@ export function HubTabBody({
   readonly memory: HubFocusMemory;
   readonly onUpEdge: () => boolean;
 }) {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const scope = useHubScope();
   const sizes = useHubSizes();
@@ -331,7 +333,7 @@ export function HubTabBody({
   const allGroups = useAllGroups();
   const section = tabSection(tab);
   const context: HubListContext = { scope, memory, section };
-  const posterMin = DeviceTier.isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
+  const posterMin = deviceTier.isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
   const latest = useRef(onUpEdge);
   latest.current = onUpEdge;
   let keys: readonly string[];

@@ -1,7 +1,7 @@
 // A channel's finished programmes that the provider still holds in its archive, newest first, and
 // their grouping under day headings.
 import { EpgProgramme } from '../../../data/models/epg_entry';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { family, futureProvider } from '../../../platform/providers';
 import { catalogueRefreshTickProvider } from '../../../state/pulses';
 import { contentRepoForActivePlaylistProvider } from '../../../state/content_repo_providers';
@@ -22,7 +22,7 @@ export const catchupScheduleProvider = family(
         ref.watch(catalogueRefreshTickProvider);
         const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
         if (repository === null || streamId === '') return [];
-        return catchupProgrammes(await repository.catchupEpg(streamId), platform().clock.now());
+        return catchupProgrammes(await repository.catchupEpg(streamId), ref.read(platformProvider).clock.now());
       },
       { name: 'catchupScheduleProvider', autoDispose: true },
     ),

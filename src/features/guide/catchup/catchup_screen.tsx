@@ -6,7 +6,7 @@ import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { formatClockTime } from '../../../core/settings/clock_format';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { activePlaylistIdProvider, playlistLoginOf } from '../../../state/content_repo_providers';
@@ -72,7 +72,7 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
       />
     );
   } else {
-    const groups = groupCatchupByDay(tr, schedule.value ?? [], platform().clock.now());
+    const groups = groupCatchupByDay(tr, schedule.value ?? [], container.read(platformProvider).clock.now());
     body = (
       <div style={listStyle} data-testid="catchup-list">
         {groups.map((group, groupIndex) => (

@@ -12,7 +12,7 @@ import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useLongPress } from '../../../widgets/use_long_press';
 import { useProviderContainer } from '../../../platform/providers/react';
@@ -70,12 +70,12 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
 
   useEffect(() => {
     mounted.current = true;
-    const refresh = platform().clock.periodic(refreshMs, () => setTick((n) => n + 1));
+    const refresh = container.read(platformProvider).clock.periodic(refreshMs, () => setTick((n) => n + 1));
     return () => {
       mounted.current = false;
       refresh.cancel();
     };
-  }, []);
+  }, [container.read]);
 
   const watch = async () => {
     const playable = await (await livePlayableMaker(container))(channel);
@@ -86,7 +86,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   const act = async (chip: 0 | 1 | 2, target: EpgProgramme) => {
     if (row === null) return;
     if (chip === 2) return say(await repeatGuideProgramme(container, channel, target, tr));
-    if (chip === 0 && programmeState(target, platform().clock.now()) === 'onNow') return watch();
+    if (chip === 0 && programmeState(target, container.read(platformProvider).clock.now()) === 'onNow') return watch();
     say(
       chip === 0
         ? await toggleGuideReminder(container, row, target, marks, tr)
@@ -98,7 +98,8 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     const current = day[Math.min(Math.max(0, stateRef.current.selectedIndex), Math.max(0, day.length - 1))];
     const stepped = channelGuideKey(stateRef.current, event, {
       programmes: day.length,
-      selectedPast: current !== undefined && programmeState(current, platform().clock.now()) === 'past',
+      selectedPast:
+        current !== undefined && programmeState(current, container.read(platformProvider).clock.now()) === 'past',
     });
     if (stepped === null) return 'ignored';
     stateRef.current = stepped.state;
@@ -121,7 +122,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     const target = day[stateRef.current.selectedIndex];
     if (target === undefined) return;
     change({ ...stateRef.current, pane: 'programmes', actionIndex: chip });
-    if (programmeState(target, platform().clock.now()) === 'past') return;
+    if (programmeState(target, container.read(platformProvider).clock.now()) === 'past') return;
     void act(chip, target).catch(ignoreFailure('channel guide action failed'));
   };
   const pressed = useRef(-1);

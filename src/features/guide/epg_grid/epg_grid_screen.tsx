@@ -9,7 +9,7 @@ import type { Playable } from '../../../data/models/playable';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
@@ -64,8 +64,8 @@ export function EpgGridScreen({
   // The rows are read from the list in windows as the grid scrolls.
   const listed = useWatch(liveChannelListProvider(categoryId));
   const channels = listed.value;
-  const [time, setTime] = useState(() => openingGridTime(platform().clock.now(), initialTime));
-  const [now, setNow] = useState(() => platform().clock.now());
+  const [time, setTime] = useState(() => openingGridTime(container.read(platformProvider).clock.now(), initialTime));
+  const [now, setNow] = useState(() => container.read(platformProvider).clock.now());
   const [row, setRow] = useState(0);
   const [scroll, setScroll] = useState({ x: 0, y: 0 });
   const [message, setMessage] = useTimedMessage();
@@ -109,9 +109,9 @@ export function EpgGridScreen({
   }, [areaWidth, scrollToCursor, time]);
 
   useEffect(() => {
-    const timer = platform().clock.periodic(gridTickMs, () => {
+    const timer = container.read(platformProvider).clock.periodic(gridTickMs, () => {
       if (!mounted.current) return;
-      const current = platform().clock.now();
+      const current = container.read(platformProvider).clock.now();
       setNow(current);
       setTime((before) => {
         const after = tickedGridTime(before, current);
@@ -120,7 +120,7 @@ export function EpgGridScreen({
       });
     });
     return () => timer.cancel();
-  }, [mounted, scrollToCursor]);
+  }, [mounted, scrollToCursor, container.read]);
 
   const watch = async (channel: LiveChannel) => {
     const playable = await (await livePlayableMaker(container))(channel);
@@ -155,7 +155,7 @@ export function EpgGridScreen({
       layer,
       programme,
       channel.name,
-      programmeActions(programme, platform().clock.now()),
+      programmeActions(programme, container.read(platformProvider).clock.now()),
     );
     if (mounted.current) grid.node.requestFocus();
     if (action === 'watch') await watch(channel);

@@ -3,11 +3,12 @@
 import { useTr } from '../../../core/i18n/use_tr';
 import { formatClockTime } from '../../../core/settings/clock_format';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { type MaterialIconName, MaterialIcon } from '../../../widgets/material_icon';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import type { ProgrammeAction } from './epg_grid_window';
+import { useWatch } from '../../../platform/providers/react';
 
 const buttons: Record<ProgrammeAction, { readonly label: string; readonly icon: MaterialIconName }> = {
   watch: { label: 'watch_now', icon: 'play_arrow' },
@@ -42,8 +43,9 @@ function ProgrammeSheet({
   readonly actions: readonly ProgrammeAction[];
   readonly close: (action?: ProgrammeAction) => void;
 }) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const live = programme.start <= now && programme.end > now;
   const main = actions.filter((action) => action !== 'repeat');
   const description = programme.description?.trim() ?? '';

@@ -1,6 +1,6 @@
 // Whether the live guide may open a preview stream for a channel now, and which stream: a pure run
 // over injected checks, and those checks bound to the app.
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import { platform } from '../../../platform/platform';
@@ -73,7 +73,7 @@ export function liveGuidePreviewChecks(
   { build, hostIsPlaying }: LiveGuideCheckOptions,
 ): GuidePreviewChecks {
   return {
-    lowRam: () => DeviceTier.isLowRam,
+    lowRam: () => container.read(deviceTierProvider).isLowRam,
     busyHere: () =>
       hostIsPlaying ||
       container.read(playerRouteProvider).isOpen ||

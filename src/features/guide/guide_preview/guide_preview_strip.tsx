@@ -7,7 +7,7 @@ import { useTr } from '../../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { PlaySource, type Playable } from '../../../data/models/playable';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { provider } from '../../../platform/providers';
 import { useWatch } from '../../../platform/providers/react';
 import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
@@ -70,6 +70,7 @@ export interface GuidePreviewStripProps {
 }
 
 export function GuidePreviewStrip({ channel, controller, onTap, width }: GuidePreviewStripProps) {
+  const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const state = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -77,7 +78,7 @@ export function GuidePreviewStrip({ channel, controller, onTap, width }: GuidePr
   );
   const buildVideo = useWatch(guidePreviewVideoProvider);
   const schedule = useWatch(channelFullScheduleProvider(channel.streamId));
-  const now = platform().clock.now();
+  const now = platformLayers.clock.now();
   const onAir = (schedule.value ?? []).find((p) => programmeState(p, now) === 'onNow') ?? null;
   const mine = previewIsFor(state, channel);
   const playing = mine && state.playable !== null ? state.playable : null;

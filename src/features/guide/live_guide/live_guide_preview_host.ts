@@ -6,7 +6,7 @@ import { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { playerEnvironmentProvider } from '../../../player/player_environment';
 import {
@@ -134,7 +134,10 @@ export class LiveGuidePreviewHost {
     if (this.#disposed) return false;
     const hadPlayable = this.preview.value.playable !== null;
     this.letPreviewGo(GuidePreviewHold.recording);
-    if (hadPlayable) await new Promise<void>((resolve) => platform().clock.timer(recordNowLineGapMs, resolve));
+    if (hadPlayable)
+      await new Promise<void>((resolve) =>
+        this.container.read(platformProvider).clock.timer(recordNowLineGapMs, resolve),
+      );
     return !this.#disposed;
   }
 
@@ -149,7 +152,7 @@ export class LiveGuidePreviewHost {
   stopForRecorder(): void {
     this.letPreviewGo();
     this.#expectRecorderTimer?.cancel();
-    this.#expectRecorderTimer = platform().clock.timer(expectRecorderMs, () => {
+    this.#expectRecorderTimer = this.container.read(platformProvider).clock.timer(expectRecorderMs, () => {
       this.#expectRecorderTimer = undefined;
       this.recorderSettled();
     });

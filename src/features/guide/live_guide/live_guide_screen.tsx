@@ -13,7 +13,7 @@ import { ignoreFailure, ignoringFailure } from '../../../platform/failures/ignor
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { useListen, useProviderContainer } from '../../../platform/providers/react';
 import { activeRecordingsProvider, recordNowStartingProvider } from '../../../state/recording_line_sources';
 import { restoreLivePreviewPulseProvider, stopLivePreviewPulseProvider } from '../../../state/live_tab_providers';
@@ -69,7 +69,9 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const screen = useLogicalScreen();
   const narrow = guideIsNarrow(screen);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(0, 0));
-  const [runner] = useState(() => new GuideKeyRunner(state, liveGuideKey, platform().clock, setState));
+  const [runner] = useState(
+    () => new GuideKeyRunner(state, liveGuideKey, container.read(platformProvider).clock, setState),
+  );
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [source, setSource] = useState<LoadedSource | null>(null);
   const [catQuery, setCatQuery] = useState('');
@@ -88,7 +90,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
 
   const lines = useMemo(() => {
     const maker = livePlayableMaker(container);
-    return new GuideLineWarmup(async (channel) => (await maker)(channel), platform().clock);
+    return new GuideLineWarmup(async (channel) => (await maker)(channel), container.read(platformProvider).clock);
   }, [container]);
   // The host outlives renders: it reads the latest layout, message and translation through this.
   const latest = useRef({ narrow, say: (_text: string) => {}, tr });
@@ -240,7 +242,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
 
   const onProgramme = async (chip: 0 | 1, programme: EpgProgramme) => {
     if (shownRow === null || shownChannel === null) return;
-    const now = platform().clock.now();
+    const now = container.read(platformProvider).clock.now();
     const onAir = programme.start <= now && programme.end > now;
     if (chip === 0 && onAir) return play(shownIndex);
     if (chip === 0) {
@@ -286,7 +288,10 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
           say(
             dayIndex === 0
               ? 'Today'
-              : formatWithPattern(new Date(platform().clock.now() + dayIndex * dayMs), 'EEEE d MMMM'),
+              : formatWithPattern(
+                  new Date(container.read(platformProvider).clock.now() + dayIndex * dayMs),
+                  'EEEE d MMMM',
+                ),
           ),
         switchSource: (categoryIndex) => {
           const entry = viewSources[categoryIndex];

@@ -9,7 +9,7 @@ import { appDatabaseProvider } from '../../../data/database/app_database_provide
 import type { Friend } from '../../../data/models/friend';
 import { OnlineZanvikorhqRepository } from '../../../data/repositories/online_zanvikorhq_repository';
 import { ignoreFailure, ignoringFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { apkInstallerProvider } from '../../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../../state/friends_feed';
@@ -130,7 +130,7 @@ export function NotificationsScreen({ onViewChannel, newEpisodes }: Notification
     };
   }, [container]);
 
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const updateCounts = update?.available === true && update.versionName !== '';
   const shares = (inbox?.shares ?? []).filter((share) => !share.seen);
   const undismissed = (list: readonly Friend[] | undefined) =>

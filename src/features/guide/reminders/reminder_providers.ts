@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '../../../data/database/app_database_provide
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { type LiveChannelList, listedChannelOf } from '../../../data/repositories/live_channel_list';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { futureProvider, provider, streamProvider } from '../../../platform/providers';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { currentProfileIdProvider } from '../../../state/current_profile_provider';
@@ -13,7 +13,7 @@ import { type HiddenSets, ReminderBook, type UpcomingReminder } from './reminder
 import { reminderSlotKeys } from './reminder_ids';
 
 export const reminderBookProvider = provider(
-  (ref) => new ReminderBook(ref.watch(appDatabaseProvider), platform().clock),
+  (ref) => new ReminderBook(ref.watch(appDatabaseProvider), ref.read(platformProvider).clock),
   { name: 'reminderBookProvider' },
 );
 

@@ -6,7 +6,7 @@ import { formatClockTime } from '../../../core/settings/clock_format';
 import { appDatabaseProvider } from '../../../data/database/app_database_provider';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { FocusRegion } from '../../../platform/focus/react/focus_region';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { useListen, useProviderContainer } from '../../../platform/providers/react';
 import { liveRestoreChannelFocusProvider } from '../../../state/live_tab_providers';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
@@ -97,7 +97,7 @@ export function ReminderRow({
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const layer = useModalLayer();
-  const now = platform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const start = entry.reminder.startTime * 1000;
   const when = `${reminderDayLabel(tr, start, now)} · ${formatClockTime(start)}`;
   const left = reminderCountdown(tr, start, now);

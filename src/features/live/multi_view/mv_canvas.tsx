@@ -3,7 +3,8 @@
 // Arrow keys on a screen follow the layout's move table; a held arrow never leaves the canvas.
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
+import { useWatch } from '../../../platform/providers/react';
 import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { moveFocus } from '../../../widgets/dpad_rescue';
@@ -148,6 +149,7 @@ function MvScreenFrame({
   zIndex,
 }: FrameProps) {
   const { tr } = useTr();
+  const deviceTier = useWatch(deviceTierProvider);
   const tile = state.tileAt(slot);
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
@@ -176,7 +178,7 @@ function MvScreenFrame({
   const swapSource = state.phase === 'swapPick' && state.swapFrom === slot;
   const hasSound = tile !== null && tile.id === state.audioTileId && tile.holdsChannel;
   const ring = swapSource ? 'var(--zv-accent)' : targeted ? '#4f8cff' : 'transparent';
-  const words = playing ? null : screenWords(tr, tile, slot, watching);
+  const words = playing ? null : screenWords(tr, tile, slot, watching, deviceTier.isTv);
   const name = tile?.channel?.name ?? '';
   return (
     <div
@@ -293,11 +295,12 @@ function screenWords(
   tile: MvTile | null,
   slot: number,
   watching: boolean,
+  isTv: boolean,
 ): { title: string; line2: string | null } {
   if (tile === null || (tile.channel === null && (tile.status === 'idle' || tile.status === 'live'))) {
     return {
       title: tr('mv_screen_n').replace('%d', String(slot + 1)),
-      line2: tr(DeviceTier.isTv ? 'mv_press_ok_choose' : 'mv_select_channel'),
+      line2: tr(isTv ? 'mv_press_ok_choose' : 'mv_select_channel'),
     };
   }
   switch (tile.status) {

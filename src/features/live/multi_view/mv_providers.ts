@@ -1,8 +1,8 @@
 // The small providers multi-view runs on: its clock, one-shot timers and console lines (each
 // replaceable by an override), the saved-arrangement store, the one decoder governor and the
 // slow-screen watches, and whether a cast holds a line.
-import { DeviceTier } from '../../../core/device_tier';
-import { platform } from '../../../platform/platform';
+import { deviceTierProvider } from '../../../core/device_tier';
+import { platform, platformProvider } from '../../../platform/platform';
 import { provider, stateProvider } from '../../../platform/providers';
 import { MvDecoderGovernor, type MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
 import { MvSlowWatches } from '../../../player/multiview/mv_slow_screen_watch';
@@ -10,7 +10,7 @@ import type { MvLog } from '../../../state/multiview/mv_saved_arrangement';
 import { MvStore } from '../../../state/multiview/mv_store';
 
 /** Epoch milliseconds now. */
-export const multiViewClockProvider = provider<() => number>(() => () => platform().clock.now(), {
+export const multiViewClockProvider = provider<() => number>((ref) => () => ref.read(platformProvider).clock.now(), {
   name: 'multiViewClockProvider',
 });
 
@@ -26,16 +26,16 @@ export const multiViewLogProvider = provider<MvLog>(() => (line) => console.log(
 });
 
 export const multiViewStoreProvider = provider(
-  (ref) => new MvStore(() => platform().preferences, ref.watch(multiViewLogProvider)),
+  (ref) => new MvStore(() => ref.read(platformProvider).preferences, ref.watch(multiViewLogProvider)),
   { name: 'multiViewStoreProvider' },
 );
 
 /** How many decoders multi-view may use at once. */
-export const multiViewStreamsProvider = provider<number>(() => DeviceTier.multiViewStreams, {
+export const multiViewStreamsProvider = provider<number>((ref) => ref.read(deviceTierProvider).multiViewStreams, {
   name: 'multiViewStreamsProvider',
 });
 
-export const multiViewOverlaysProvider = provider<boolean>(() => DeviceTier.multiViewOverlays, {
+export const multiViewOverlaysProvider = provider<boolean>((ref) => ref.read(deviceTierProvider).multiViewOverlays, {
   name: 'multiViewOverlaysProvider',
 });
 

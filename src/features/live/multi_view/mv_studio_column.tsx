@@ -3,7 +3,7 @@
 // buttons, and the channel the info area is about with its favourite and more-options buttons.
 import { type CSSProperties, type RefObject, useMemo, useRef } from 'react';
 import { isAdultItemTitle } from '../../../core/adult_titles';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
@@ -94,7 +94,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
   const headerKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
     // Up on a TV goes to the shell's navigation bar, past the Live header.
-    if (event.key === 'up' && DeviceTier.isTv) {
+    if (event.key === 'up' && container.read(deviceTierProvider).isTv) {
       if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
       return 'handled';
     }

@@ -2,7 +2,7 @@
 // focus; the canvas host that lays the canvas over the screens' place in the column (or over the
 // whole tab while watching); and the Multi-view control that opens it.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { DeviceTier } from '../../../core/device_tier';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { FocusNode } from '../../../platform/focus/focus_node';
@@ -75,6 +75,7 @@ function screenRects(slot: number) {
 }
 
 export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
+  const deviceTier = useWatch(deviceTierProvider);
   const { tr } = useTr();
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -122,7 +123,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
     return new MvStudio({
       ref: t().container,
       tr: (key) => trRef.current(key),
-      isTv: DeviceTier.isTv,
+      isTv: deviceTier.isTv,
       mounted: () => t().mounted(),
       confirm: (title, body, confirmLabel) => showMvConfirm(t().modals, trRef.current, title, body, confirmLabel),
       snack: (text) => showAppSnack(t().container, text),
@@ -184,7 +185,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
           new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
         ]),
     });
-  }, [players]);
+  }, [players, deviceTier.isTv]);
 
   useEffect(() => () => studio.dispose(), [studio]);
   return { studio, nodes, players, slotRef };

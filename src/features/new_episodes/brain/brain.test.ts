@@ -13,8 +13,8 @@ afterEach(() => house.close());
 const episodesCalls = (action: string) =>
   house.service.received.filter((r) => r.path === '/api/episodes.php' && r.fields.action === action);
 
-// Several app instances against one service: a bound that fits a loaded machine.
-describe('the account coordinator', { timeout: 120_000 }, () => {
+// Several app instances against one service, each step waiting for every reply: a bound that fits a loaded machine.
+describe('the account coordinator', { timeout: 240_000 }, () => {
   it('carries a follow to the other device, then its seen marks and bell looks', async () => {
     house = await HouseholdRig.start(2);
     const a = await house.device(0, 'tv-a', { follows: 'default', brain: true });

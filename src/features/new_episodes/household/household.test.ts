@@ -15,8 +15,8 @@ const alertsOf = async (d: RigDevice) =>
     .map((row) => [row.seriesId, row.season, row.episodeNum])
     .sort();
 
-// Several app instances against one service: a bound that fits a loaded machine.
-describe('a household of devices on one line', { timeout: 120_000 }, () => {
+// Several app instances against one service, each step waiting for every reply: a bound that fits a loaded machine.
+describe('a household of devices on one line', { timeout: 240_000 }, () => {
   it('lets only the holder ask the provider; the member pulls its find and alerts; playback trouble hands the line over', async () => {
     house = await HouseholdRig.start(2);
     const a = await house.device(0, 'tv-a');

@@ -3,7 +3,7 @@
 // narrow-layout rule; the focus reveal; and the guard against an OK key still held from the page before.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 export { usePageBack } from '../../../../widgets/use_page_back';
-import { DeviceTier } from '../../../../core/device_tier';
+import { deviceTierProvider } from '../../../../core/device_tier';
 import { useTr } from '../../../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator } from '../../../../core/navigation/root_navigator_view';
 import { scrollAround, scrollDeltaToShow } from '../../../../platform/focus/ensure_visible';
@@ -14,6 +14,7 @@ import { DpadRescue } from '../../../../widgets/dpad_rescue';
 import { useLogicalScreen } from '../../../../widgets/use_logical_screen';
 import { ZanvikFocusable } from '../../../../widgets/zanvik_focusable';
 import { HubIcon, type HubIconName } from '../hub_icons';
+import { useWatch } from '../../../../platform/providers/react';
 
 export const dangerColor = '#e53935';
 
@@ -37,8 +38,9 @@ export function revealFocus(node: FocusNode | null | undefined): void {
 
 /** TV overscan room: 2.5 % of the width on each side, 2 % of the height on top and 3 % below; none elsewhere. */
 export function useOverscan(): { readonly padding: string } {
+  const deviceTier = useWatch(deviceTierProvider);
   const screen = useLogicalScreen();
-  if (!DeviceTier.isTv) return { padding: '0' };
+  if (!deviceTier.isTv) return { padding: '0' };
   return { padding: `${screen.height * 0.02}px ${screen.width * 0.025}px ${screen.height * 0.03}px` };
 }
 
