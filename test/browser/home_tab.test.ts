@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
+import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
@@ -25,6 +26,7 @@ import {
   watchInPart,
 } from './home_steps';
 import { favouriteLiveRow } from './favourites_steps';
+import { withHostDatabase } from './host_database';
 import {
   addPanelPlaylist,
   focusedTestId,
@@ -179,6 +181,12 @@ describe('the Home tab', { shuffle: false }, () => {
     await page.reload();
     await openLiveRail(page, '__all__');
     await favouriteLiveRow(page, 0);
+    // The sheet closes before the favourite is written: the app starts again once it is stored.
+    await waitFor(
+      () => withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).length),
+      (stored) => stored === 1,
+      'City News stored as a favourite',
+    );
     await page.reload();
     await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 20_000 });
     // The cinema belt shows once its feed answers, which may come after the other belts.

@@ -2,7 +2,8 @@
 // navigation, the pair one device shows, typed on the other, and back to the top navigation.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, pressUntil } from './live_road_steps';
+import { frames } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
 export interface LinkPair {
@@ -57,11 +58,46 @@ export async function leaveLinkScreen(page: Page): Promise<void> {
   expect(await focusedTestId(page)).toBe('top-nav-tab');
 }
 
-/** From a screen of the shell: links the TV with the device that shows `pair`, and comes back to the top navigation. */
+const copyOffer = '[data-testid="copy-offer-ask"]';
+
+/**
+ * On the link screen once linked: Sync now, and the copy offer its pull makes a device with nothing of its
+ * own declined. Left alone, the offer comes with the sync's own first pull 45 s on, which a loaded machine
+ * reaches in the middle of a later step, and takes the focus there.
+ */
+export async function declineCopyOffer(page: Page): Promise<void> {
+  if ((await page.$(copyOffer)) === null) {
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'sync-now', 'Sync now', 12);
+    await press(page, 'Enter');
+    // The offer shows while the pull is in hand, before the pass ends with its message.
+    await page.waitForSelector(
+      `${copyOffer}, [data-testid="app-snack"]:has-text("Synced"), [data-testid="app-snack"]:has-text("No connection")`,
+      { timeout: 30_000 },
+    );
+    await frames(page, 2);
+    if ((await page.$(copyOffer)) === null) return;
+  }
+  await page.waitForSelector(`${copyOffer} [data-focused]`);
+  await pressUntil(
+    page,
+    'ArrowLeft',
+    async () => (await focusedTestId(page)) === 'copy-offer-no',
+    'No on the offer',
+    3,
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector(copyOffer, { state: 'detached' });
+}
+
+/**
+ * From a screen of the shell: links the TV with the device that shows `pair`, declines the copy offer that
+ * may follow, and comes back to the top navigation.
+ */
 export async function linkTvWith(page: Page, pair: LinkPair): Promise<string> {
   await climbToTopNav(page);
   await openLinkScreen(page);
   const said = await claimPair(page, pair);
+  await declineCopyOffer(page);
   await leaveLinkScreen(page);
   return said;
 }

@@ -2,14 +2,19 @@
 // with the arrows, and open the pages along a path of rows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusedTestId, press, pressAndAwaitMove, waitFocus, waitKeyboard } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus, waitKeyboard } from './live_road_steps';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
 export async function openSettingsScreen(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) {
-    if (!(await pressAndAwaitMove(page, 'ArrowRight'))) break;
-  }
+  // Each Right waits for its move, and Enter waits for the button: a slow page never opens another tab.
+  await pressUntil(
+    page,
+    'ArrowRight',
+    async () => (await focusedTestId(page)) === 'top-nav-settings',
+    'Right reaches the settings button',
+    16,
+  );
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="settings-screen"]');
   await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
@@ -73,6 +73,12 @@ beforeAll(async () => {
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
 });
 
+// Each app asks the manifest when it starts: an update left offered by one test would take the focus
+// with its notice in the middle of the next one's walk.
+beforeEach(() => {
+  manifest = {};
+});
+
 afterAll(async () => {
   await browser?.close();
   await Promise.all(hosts.map((host) => host.close()));
@@ -109,7 +115,6 @@ const snack = (page: Page, text: string) =>
 
 describe('about', () => {
   it('checks the manifest: up to date, then an offered update downloaded with progress', async () => {
-    manifest = {};
     const { page, problems } = await openApp(fakeService.origin);
     await openSettingsPath(page, [
       ['settings-row-system', 10],

@@ -16,6 +16,13 @@ function afterFrame(work: () => void): void {
   requestAnimationFrame(() => work());
 }
 
+/** The focus left `node` for another control of the same page, not for a page or a dialog above it. */
+function movedOnWithinPage(node: FocusNode): boolean {
+  const page = node.element?.closest('[data-page]');
+  const active = node.element?.ownerDocument.activeElement;
+  return page != null && active != null && active !== node.element && page.contains(active);
+}
+
 export class HubFocusMemory {
   sectionOrder: readonly string[] = [];
   private readonly nodes = new Map<string, Map<string, FocusNode>>();
@@ -39,6 +46,9 @@ export class HubFocusMemory {
       const made = node;
       made.addListener(() => {
         if (made.hasPrimaryFocus) this.lastFocus = { section, key };
+        // The user moved on to another control of this page: the item no longer holds a place to come back to.
+        else if (this.lastFocus?.section === section && this.lastFocus.key === key && movedOnWithinPage(made))
+          this.lastFocus = null;
       });
       inSection.set(key, node);
     }
