@@ -101,7 +101,14 @@ async function leaveAndComeBack(): Promise<void> {
 describe('the Hub tab with a remote', { shuffle: false }, () => {
   it('shows the hero, the sections in order and the featured channels of known categories', async () => {
     // Home puts the focus on its first row once it has drawn; from there Up reaches the top bar.
-    await page.waitForSelector('[data-testid^="discover-card-"]');
+    await page.waitForSelector('[data-testid^="discover-card-"]').catch(async (error: Error) => {
+      const shown = await page.evaluate(() => ({
+        home: document.querySelector('[data-testid="home-screen"]') !== null,
+        extras: document.querySelector('[data-testid="free-extras"]')?.textContent?.slice(0, 200) ?? null,
+        text: (document.body.textContent ?? '').slice(0, 400),
+      }));
+      throw new Error(`Home's discover row never showed: ${JSON.stringify(shown)}; ${error.message}`);
+    });
     await pressUntil(
       'ArrowUp',
       async () => (await page.$('[data-testid="top-nav-tab"][data-focused]')) !== null,
