@@ -165,6 +165,36 @@ describe('the account coordinator', { timeout: 240_000 }, () => {
     expect(a.rig.clock.now() - a.brain!.lineCheckedAt(lineKey)!).toBeLessThan(15 * minuteMs);
   });
 
+  it("sends a screen's ask for news that came while a coordinator step was running, once the step ends", async () => {
+    house = await HouseholdRig.start(1);
+    let askDuringInbox = false;
+    const a = await house.device(0, 'tv-a', {
+      follows: 'default',
+      brain: true,
+      brainHttp: (inner) => ({
+        send: (request) => {
+          const body = typeof request.body === 'string' ? request.body : '';
+          if (askDuringInbox && body.includes('"inbox"')) {
+            // The screen opens while this step's inbox is out, and the step outlasts the ask's 1 s.
+            askDuringInbox = false;
+            a.rig.clock.advance(1);
+            a.brain!.inboxSoon();
+            a.rig.clock.advance(1_500);
+          }
+          return inner.send(request);
+        },
+      }),
+    });
+    await house.together(3 * minuteMs);
+    const inboxes = () => episodesCalls('inbox').length;
+    askDuringInbox = true;
+    const before = inboxes();
+    a.brain!.inboxSoon();
+    await house.together(20_000);
+    expect(askDuringInbox).toBe(false);
+    expect(inboxes() - before).toBe(2);
+  });
+
   it('stays off for six hours after a refusal and backs off 60 s, then 5 minutes, after failures', async () => {
     house = await HouseholdRig.start(1);
     const a = await house.device(0, 'tv-a', { follows: 'default', brain: true });
