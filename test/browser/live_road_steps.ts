@@ -229,6 +229,8 @@ export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: 
     await pressAndAwaitMove(page, id === 'live-chip-all' ? 'ArrowLeft' : onRail ? 'ArrowUp' : 'ArrowDown');
   }
   await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
+  // The playlist's categories may come after the rail's fixed rows: Down goes only as far as is drawn.
+  await page.waitForSelector(`[data-testid="live-rail-row"] [data-key="${rail}"]`, { state: 'attached' });
   for (let i = 0; i < 12 && (await focusedRailKey(page)) !== rail; i++) {
     if (!(await pressAndAwaitMove(page, 'ArrowDown'))) break;
   }
