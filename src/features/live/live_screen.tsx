@@ -1,28 +1,18 @@
 // The Live tab: the three-pane (rail, column, preview) and portrait layouts, the header, the data it
 // watches and the wiring of its controller, which holds the tab's rules.
 import './live.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { ScreenSize } from '../../core/logical_screen';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
-import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
-import { type FocusNode, focusNodeOf } from '../../platform/focus/focus_node';
-import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
-import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import type { ProviderContainer } from '../../platform/providers';
-import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
-import {
-  livePreviewChannelRequestProvider,
-  restoreLivePreviewPulseProvider,
-  stopLivePreviewPulseProvider,
-} from '../../state/live_tab_providers';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
-import { liveTabActiveProvider } from '../../state/shell_activity_providers';
-import { stateClockProvider } from '../../state/state_clock';
-import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
+import { DpadRescue } from '../../widgets/dpad_rescue';
 import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { PlaylistSelector } from '../../widgets/playlist_selector/playlist_selector';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
@@ -33,22 +23,15 @@ import { AddPlaylistScreen, openTypeHiddenLoginWith } from '../onboarding';
 import { CategoryRail } from './category_rail';
 import { ChannelColumn } from './channel_column';
 import {
-  channelGroupsProvider,
-  liveCategoriesProvider,
-  ownRecentlyWatchedChannelsProvider,
-} from './live_channel_providers';
-import {
   liveGuideOpenerProvider,
   liveCategorySettingsOpenerProvider,
   liveGuideSourcesOpenerProvider,
   liveRecordingsViewProvider,
   liveRemindersViewProvider,
 } from './live_preview_seam';
-import { LiveMode, openedLiveSelection } from './live_mode_selection';
-import { type LiveLandingView, notLanded } from './live_landing_state';
-import { type LivePreviewView, noPreview } from './live_preview_selection';
-import { LiveScreenController } from './live_screen_controller';
-import { liveScreenOutside } from './live_screen_outside';
+import { LiveMode } from './live_mode_selection';
+import type { LiveScreenController } from './live_screen_controller';
+import { useLiveScreen } from './use_live_screen';
 import {
   favouritesSel,
   isGroupSel,
@@ -63,21 +46,11 @@ import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } 
 import { showPlaylistEditDialog } from './playlist_edit_dialog';
 import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
 import { PreviewPane } from './preview_pane';
-import { useLivePublicPlaylistNote } from './public_playlist_note';
 import { PortraitChips } from './portrait_chips';
-import {
-  MvCanvasHost,
-  MvEntryControl,
-  useMvNotes,
-  useMvPlayerRequests,
-  useMvStudio,
-} from './multi_view/mv_studio_host';
+import { MvCanvasHost, MvEntryControl } from './multi_view/mv_studio_host';
 import { showChannelContextMenu } from './channel_options_sheet';
 import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
 import { MvPickCue, MvStudioColumn } from './multi_view/mv_studio_column';
-import { multiViewSessionProvider } from './multi_view/mv_session';
-
-const afterFrame = (callback: () => void) => requestAnimationFrame(() => callback());
 
 export function LiveScreen() {
   const { tr } = useTr();
@@ -85,152 +58,35 @@ export function LiveScreen() {
   const navigator = useRootNavigator();
   const guideOpener = useWatch(liveGuideOpenerProvider);
   const categorySettingsOpener = useWatch(liveCategorySettingsOpenerProvider);
-  const manager = useFocusManager();
-  const route = usePageRoute();
   const { wide } = useScreenMode();
   const screen = useLogicalScreen();
   const modals = useModalLayer();
-
-  const [{ mode, selectionId, selectionLabel }, setModeSelection] = useState(openedLiveSelection);
-  const [preview, setPreview] = useState<LivePreviewView>(noPreview);
-  const [landingView, setLandingView] = useState<LiveLandingView>(notLanded);
-  const { startupDone: startupLandingDone, interacted: userInteracted, inFlight: landingInFlight } = landingView;
-  const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
-  const [fullScreenReturns, setFullScreenReturns] = useState(0);
-  const [railFocusRequest, setRailFocusRequest] = useState(0);
-
-  // One chip node per mode, by the mode's index; the header uses 0, 3, 4 and 6.
-  const chipNodes = [
-    useOwnedFocusNode({ debugLabel: 'liveChip0' }),
-    useOwnedFocusNode({ debugLabel: 'liveChip1' }),
-    useOwnedFocusNode({ debugLabel: 'liveChip2' }),
-    useOwnedFocusNode({ debugLabel: 'liveChip3' }),
-    useOwnedFocusNode({ debugLabel: 'liveChip4' }),
-    useOwnedFocusNode({ debugLabel: 'liveChip5' }),
-    useOwnedFocusNode({ debugLabel: 'liveChip6' }),
-  ];
-  const playlistBoxNode = useOwnedFocusNode({ debugLabel: 'livePlaylistBox' });
-  const firstChannelNode = useOwnedFocusNode({ debugLabel: 'liveFirstChannel' });
-  const previewActionNode = useOwnedFocusNode({ debugLabel: 'livePreviewAction' });
-  const multiViewNode = useOwnedFocusNode({ debugLabel: 'liveMultiView' });
+  const {
+    live,
+    mode,
+    selectionId,
+    selectionLabel,
+    preview,
+    fullScreenIdentity,
+    fullScreenReturns,
+    recordingsBox,
+    mv,
+    mvState,
+    mvNotes,
+    mvOn,
+  } = useLiveScreen();
+  const {
+    chips: chipNodes,
+    playlistBox: playlistBoxNode,
+    firstChannel: firstChannelNode,
+    previewAction: previewActionNode,
+    multiView: multiViewNode,
+  } = live.nodes;
   const sectionRef = useRef<HTMLElement | null>(null);
-  const recordingsBox = useRef<HTMLDivElement | null>(null);
-
-  const [live] = useState(
-    () =>
-      new LiveScreenController(
-        {
-          selectionChanged: setModeSelection,
-          previewChanged: setPreview,
-          landingChanged: setLandingView,
-          fullScreenOpened: setFullScreenIdentity,
-          fullScreenClosed: () => setFullScreenReturns((n) => n + 1),
-          railFocusRequested: () => setRailFocusRequest((n) => n + 1),
-          primaryFocus: () => manager.primaryFocus,
-          holdsFocus: (node) => node.hasPrimaryFocus,
-          moveFocus,
-          moveFocusFirst,
-          recordingsShown: () => recordingsBox.current !== null,
-          firstRecordingNode: () => nodeOf(recordingsBox.current?.querySelector('[data-zv-focusable]')),
-          railSearchNode: () =>
-            nodeOf(document.querySelector('[data-live-screen] [data-testid="live-rail-search-button"]')),
-          frame: afterFrame,
-        },
-        liveScreenOutside(container, modals, navigator),
-        container,
-        container.read(stateClockProvider),
-        navigator,
-        {
-          chips: chipNodes,
-          playlistBox: playlistBoxNode,
-          firstChannel: firstChannelNode,
-          previewAction: previewActionNode,
-          multiView: multiViewNode,
-        },
-      ),
-  );
-  live.tr = tr;
-
-  useEffect(() => {
-    live.attach();
-    return () => live.detach();
-  }, [live]);
-
-  // Multi-view: the studio takes the preview's place while it is open.
-  const mv = useMvStudio({
-    container,
-    modals,
-    mounted: () => live.mounted,
-    preview: live.studioPreview,
-    dropPreview: live.dropPreview,
-    previewAgain: live.previewAgain,
-    focusChannelRow: live.focusChannelRow,
-    tabNode: live.tabNode,
-  });
-  live.studio = mv.studio;
-  useMvPlayerRequests(container, mv.studio, {
-    canServe: live.canServePlayer,
-    takeOver: live.playerTakesOver,
-    channelOf: live.previewedChannelOf,
-  });
-  const mvState = useWatch(multiViewSessionProvider);
-  const mvNotes = useMvNotes(mv.studio);
-  const mvOn = mvState.phase !== 'off';
   const pickCue = mvOn && mvNotes.picking !== null ? mv.studio.pickingNow() : null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the mode it holds
-  useEffect(() => live.studioModeChecked(mvOn), [mode, mvOn, live]);
-
-  useListen(liveTabActiveProvider, (active, previous) => live.tabActivityChanged(active, previous));
-
-  useEffect(() => {
-    if (route === null) return;
-    return navigator.observer.subscribe(route, {
-      didPushNext: () => live.pageCovered(),
-      didPopNext: () => live.pageUncovered(),
-    });
-  }, [navigator, route, live]);
-
-  useListen(stopLivePreviewPulseProvider, () => live.stopPreview());
-  useListen(restoreLivePreviewPulseProvider, () => live.restorePreview());
-
-  const groups = useWatch(channelGroupsProvider);
   const RemindersView = useWatch(liveRemindersViewProvider);
   const RecordingsView = useWatch(liveRecordingsViewProvider);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a group selection follows the groups as they are now
-  useEffect(() => {
-    if (!groups.hasValue || groups.isLoading) return;
-    live.groupsChanged(groups.value ?? []);
-  }, [groups, selectionId, live]);
-
-  useListen(livePreviewChannelRequestProvider, (request) => {
-    if (request !== null) live.landOnRequestedChannel(request);
-  });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, like the tab's own start-up
-  useEffect(() => live.start(), [container]);
-
-  const recents = useWatch(ownRecentlyWatchedChannelsProvider);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the landing state is read through the controller
-  useEffect(() => {
-    live.landOnRecent(recents.hasValue ? (recents.value ?? []) : undefined);
-  }, [startupLandingDone, userInteracted, landingInFlight, recents, container]);
-
-  // The rail takes focus on its selected row only once the landing's selection has rendered: a frame
-  // alone does not promise React has committed it, and the rail would fall back to "All".
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per request, after the render that holds it
-  useEffect(() => {
-    if (railFocusRequest === 0) return;
-    live.restoreCategoryFocus();
-  }, [railFocusRequest]);
-
-  const categories = useWatch(liveCategoriesProvider);
   const activePlaylistId = useWatch(activePlaylistIdProvider);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the frame reads the latest interaction from the landing state
-  useEffect(() => {
-    live.preselectForLowRam(categories.value ?? []);
-  }, [categories, userInteracted, selectionId]);
-
-  useLivePublicPlaylistNote(() => live.publicNoteDismissed());
 
   const railLabel = railLabelFor(selectionId, selectionLabel, tr);
 
@@ -440,10 +296,6 @@ interface PickerDeps {
   readonly modals: ModalLayer;
   readonly navigator: RootNavigator;
   readonly screen: ScreenSize;
-}
-
-function nodeOf(element: Element | null | undefined): FocusNode | null {
-  return element == null ? null : (focusNodeOf(element) ?? null);
 }
 
 function senderLinesOf(friends: ReadonlyMap<string, string>, pattern: string): ReadonlyMap<string, string> {
