@@ -229,11 +229,23 @@ export class XmltvByteReader {
         ? chunk
         : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength),
     );
+    // Read up to the last "<" only, the rest left for the next chunk: a tag or a run of text then
+    // ends within what is read, and seldom takes the slower way of a token cut by the buffer's end.
+    // Bytes are left so once for each "<" at most, so every byte is still copied a bounded number of times.
+    const whole = this.buffer;
+    const last = whole.lastIndexOf(lt);
+    if (last <= this.position) {
+      this.read();
+      return;
+    }
+    this.buffer = whole.subarray(0, last);
     this.read();
+    this.buffer = whole;
   }
 
   /** The document ended: throws when it ended inside an element or before one. */
   end(): void {
+    if (this.position < this.buffer.length) this.read();
     if (this.pending !== Pending.None || this.openStarts.length > 0)
       this.fail('unclosed tag at the end of the document');
     if (!this.sawRoot) this.fail('the document has no root element');
