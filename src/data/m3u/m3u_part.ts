@@ -25,11 +25,16 @@ const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
  * bytes.
  */
 class PackedTexts {
-  private bytes = new Uint8Array(4096);
+  private bytes: Uint8Array;
   private byteLength = 0;
   private pieces: string[] | undefined;
   /** Where the texts end, in UTF-16 units. */
   length = 0;
+
+  /** `expectedBytes`: about what the texts will take, so that they are seldom copied to grow. */
+  constructor(expectedBytes: number) {
+    this.bytes = new Uint8Array(Math.max(4096, expectedBytes));
+  }
 
   /** Adds text[start, end); answers where the texts now end. */
   add(text: string, start: number, end: number): number {
@@ -107,8 +112,8 @@ class PackedTexts {
 class PartSink implements ParsedChannelSink {
   count = 0;
   fields: Int32Array;
-  readonly names = new PackedTexts();
-  readonly values = new PackedTexts();
+  readonly names: PackedTexts;
+  readonly values: PackedTexts;
   /** The ids, `m3uChannelIdLength` ASCII bytes each. */
   ids: Uint8Array;
   readonly groups: string[] = [];
@@ -120,6 +125,9 @@ class PartSink implements ParsedChannelSink {
 
   constructor(expectedEntries: number) {
     const entries = Math.max(16, expectedEntries);
+    // Providers' names take some 20 bytes, their addresses, ids and logos some 100.
+    this.names = new PackedTexts(entries * 24);
+    this.values = new PackedTexts(entries * 112);
     this.fields = new Int32Array(entries * m3uPartFieldsPerEntry);
     this.ids = new Uint8Array(entries * m3uChannelIdLength);
   }
