@@ -228,3 +228,24 @@ describe('M3uParser.parse on random playlists', () => {
     expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
   });
 });
+
+describe('readM3uUtf8Part on hostile bytes', () => {
+  it.each([
+    [
+      'white space beyond ASCII on every side',
+      '#EXTINF:-1 tvg-name="\u3000\u00a0",\u3000\u2028\n\u3000http://h/1\u3000\n',
+    ],
+    [
+      'wide characters in every kept text',
+      '#EXTINF:-1 group-title="日本𝄞" http-user-agent="é",日本\n#EXTVLCOPT:http-origin=é\nhttp://h/é|User-Agent=é\n',
+    ],
+    ['one line of wide characters with no end', '日本𝄞é'],
+  ])('takes time in proportion to the size for %s', (_case, unit) => {
+    const encoder = new TextEncoder();
+    const { growth, costs } = climbLadder(
+      (text) => readM3uUtf8Part(encoder.encode(text), true)?.count,
+      (size) => repeatedTo(unit, size),
+    );
+    expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
+  });
+});
