@@ -8,7 +8,8 @@
 // threads, the parts' hand-off and join included) and on one thread, beside the figures measured
 // before each rework and
 // against its goals, with the two parts of the one-thread reading that no parser work can
-// shorten: the body's decode and the SHA-1 ids; and what the threads' start costs a reading that
+// shorten: the body's UTF-8 check with its reading as one character a byte (the reading decodes
+// only the texts it keeps), and the SHA-1 ids; and what the threads' start costs a reading that
 // finds them cold.
 // Run: npx tsx bench/m3u_parse.bench.ts
 import { setFlagsFromString } from 'node:v8';
@@ -16,13 +17,13 @@ import { runInNewContext } from 'node:vm';
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from '../src/data/m3u/m3u_parser';
-import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
+import { m3uChannelIdLength, writeM3uChannelIdOfBytes } from '../src/data/m3u/m3u_channel_id';
+import { byteText } from '../src/data/m3u/byte_text';
 import { availableParallelism, loadavg } from 'node:os';
 import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/m3u_reading';
 import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
 import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
-import { decodeM3uBody } from '../src/data/m3u/m3u_text';
 import {
   goalLine,
   providerPlaylist,
@@ -39,10 +40,11 @@ const goalParseRatio = 8;
  * Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded
  * machine), then with the reading in one pass straight into the catalogue, then on a quiet
  * machine before option lines were read in place, then with them read in place (all on one
- * thread); the reading, last, on 6 threads with a channel object made for every entry (load 20).
+ * thread); the reading on 6 threads with a channel object made for every entry (load 20), then,
+ * last, with each part's bytes decoded whole before it was read (load 30–45).
  */
 const beforeParseMs = [250, 227, 289];
-const beforeReadingMs = [960, 687, 409.5, 420, 367, 365];
+const beforeReadingMs = [960, 687, 409.5, 420, 367, 365, 173];
 /** The whole reading's goal on the host's threads, at `entryCount` provider-shaped entries. */
 const goalReadingMs = 100;
 
@@ -127,7 +129,7 @@ interface ReadingTimes {
   /** CPU time of every thread of the process for one reading in parts: steadier than `pooledMs` on a loaded machine. */
   readonly pooledCpuMs: number;
   readonly wholeMs: number;
-  readonly decodeMs: number;
+  readonly bytesMs: number;
   readonly idsMs: number;
   readonly coldMs: number;
   readonly threads: number;
@@ -173,19 +175,24 @@ async function measureReading(): Promise<ReadingTimes> {
   if ((await read(runs)).count !== entryCount) throw new Error('the reading lost entries'); // warm-up
   const wholeMs = await medianMs(read);
   await unthreaded.close();
-  const decodeMs = await medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
-  // Ids are made as the reading makes them: from each address where it lies in the whole text.
+  if (byteText === undefined) throw new Error('this runtime reads no bytes as text');
+  const { isUtf8, charsOf } = byteText;
+  const bytesMs = await medianMs((index) => isUtf8(bodies[index]) && charsOf(bodies[index]));
+  // Ids are made as the reading makes them: from each address where its bytes lie in the whole body.
   const addresses = bodies.map((body) => {
-    const text = decodeM3uBody(body, undefined);
     const bounds: number[] = [];
-    M3uParser.parseInto(text, { add: (entry) => bounds.push(entry.urlStart, entry.urlEnd) });
-    return { text, bounds };
+    M3uParser.parseUtf8Into(body, charsOf(body), {
+      add: (entry) => bounds.push(entry.urlStart, entry.urlEnd),
+    });
+    return { body, bounds };
   });
+  const ids = new Uint8Array(entryCount * m3uChannelIdLength);
   const idsMs = await medianMs((index) => {
-    const { text, bounds } = addresses[index];
-    for (let i = 0; i < bounds.length; i += 2) m3uChannelIdAt(text, bounds[i], bounds[i + 1]);
+    const { body, bounds } = addresses[index];
+    for (let i = 0; i < bounds.length; i += 2)
+      writeM3uChannelIdOfBytes(body, bounds[i], bounds[i + 1], ids, (i / 2) * m3uChannelIdLength);
   });
-  return { pooledMs, pooledCpuMs, wholeMs, decodeMs, idsMs, coldMs, threads };
+  return { pooledMs, pooledCpuMs, wholeMs, bytesMs, idsMs, coldMs, threads };
 }
 
 /** Parses `text` with each parser and prints their figures; answers them, ours first. */
@@ -235,7 +242,7 @@ console.log(
   ),
 );
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
-const { pooledMs, pooledCpuMs, wholeMs, decodeMs, idsMs, coldMs, threads } = await measureReading();
+const { pooledMs, pooledCpuMs, wholeMs, bytesMs, idsMs, coldMs, threads } = await measureReading();
 const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
 const peerRatioOf = (ms: number) => `the fastest peer's parse alone takes ${(peerParseMs / ms).toFixed(1)}x as long`;
 console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
@@ -245,7 +252,9 @@ console.log(
 console.log(
   `    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatioOf(wholeMs)}`,
 );
-console.log(`    of it, decode alone  ${decodeMs.toFixed(1).padStart(8)} ms   (TextDecoder over the whole body)`);
+console.log(
+  `    of it, bytes alone   ${bytesMs.toFixed(1).padStart(8)} ms   (the UTF-8 check and the body as one character a byte; only kept texts are decoded)`,
+);
 console.log(`    of it, ids alone     ${idsMs.toFixed(1).padStart(8)} ms   (SHA-1 of each address, as stored ids are)`);
 console.log(
   `  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts them; a body that arrives before they are up is read on one thread)`,

@@ -44,7 +44,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
  * tsx and the log copied into the file by the merge's commit (last).
  */
 const before = {
-  parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s; on provider-shaped guides 62 MB/s (185 MB, quiet machine)',
+  parse:
+    '31 MB/s, then 55–62 MB/s, then 53–65 MB/s; on provider-shaped guides 62 MB/s (185 MB, quiet machine), then 164 MB/s on a first reading in a fresh process (92 MB, load 18–21) before chunks were read up to their last "<"',
   importSeconds:
     '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',

@@ -2,7 +2,7 @@
 // of its address (UTF-8). The same address always gives the same id, across playlists and runs.
 // Nothing is kept between calls: an address is often a slice of a whole playlist text, and a memo
 // of them would hold every playlist ever read.
-import { labelledTextSha1Prefix, writeLabelledTextSha1Prefix } from './text_sha1';
+import { labelledTextSha1Prefix, writeLabelledBytesSha1Prefix, writeLabelledTextSha1Prefix } from './text_sha1';
 
 /** Characters of one id: "m3u:" and 16 hex characters. */
 export const m3uChannelIdLength = 20;
@@ -19,4 +19,15 @@ export function m3uChannelIdAt(text: string, start: number, end: number): string
 /** Writes the id of the address text[start, end) into `out` from `at`, a byte a character. */
 export function writeM3uChannelIdAt(text: string, start: number, end: number, out: Uint8Array, at: number): void {
   writeLabelledTextSha1Prefix('m3u:', text, start, end, out, at);
+}
+
+/** Writes the id of the address whose UTF-8 bytes are bytes[start, end) into `out` from `at`. */
+export function writeM3uChannelIdOfBytes(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  out: Uint8Array,
+  at: number,
+): void {
+  writeLabelledBytesSha1Prefix('m3u:', bytes, start, end, out, at);
 }

@@ -6,8 +6,13 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
+//
+// UTF-8 bytes are read the same way, as a text of one character a byte: every character the
+// playlist's syntax is made of is ASCII, and UTF-8 bytes below 0x80 are never part of another
+// character. Only white space beyond ASCII and the texts kept are then read from the bytes.
 import { type M3uEntry, noHeaders, type ParsedChannel, type ParsedChannelSink, textOrAbsent } from './parsed_channel';
 import { maxCategoryNameLength } from '../models/category';
+import { spaceAt as utf8SpaceAt, spaceBefore as utf8SpaceBefore } from '../sources/utf8_bytes';
 
 /** Option names of "#EXTVLCOPT:" lines (compared in any letter case) and the request header each sets. */
 const optionHeaders: readonly (readonly [option: string, header: string])[] = [
@@ -37,6 +42,54 @@ function isSpace(code: number): boolean {
     code === 0x3000 ||
     code === 0xfeff
   );
+}
+
+/**
+ * Where the white space from `start` on ends (by `end`). With `bytes`, the text is theirs a
+ * character a byte, as throughout the parse; white space beyond ASCII is read from them.
+ */
+function spaceEnd(text: string, bytes: Uint8Array | undefined, start: number, end: number): number {
+  let at = start;
+  while (at < end) {
+    const code = text.charCodeAt(at);
+    if (code < 0x80 || bytes === undefined) {
+      if (!isSpace(code)) break;
+      at++;
+    } else {
+      const step = utf8SpaceAt(bytes, at, end);
+      if (step === 0) break;
+      at += step;
+    }
+  }
+  return at;
+}
+
+/** Where the white space that ends [start, end) begins. */
+function spaceStart(text: string, bytes: Uint8Array | undefined, start: number, end: number): number {
+  let at = end;
+  while (at > start) {
+    const code = text.charCodeAt(at - 1);
+    if (code < 0x80 || bytes === undefined) {
+      if (!isSpace(code)) break;
+      at--;
+    } else {
+      const step = utf8SpaceBefore(bytes, start, at);
+      if (step === 0) break;
+      at -= step;
+    }
+  }
+  return at;
+}
+
+/** Keeps a leading U+FEFF: it is part of the text it starts. */
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The text text[start, end) stands for: with `bytes`, the text their UTF-8 gives. */
+function textAt(text: string, bytes: Uint8Array | undefined, start: number, end: number): string {
+  if (bytes !== undefined) {
+    for (let at = start; at < end; at++) if (bytes[at] >= 0x80) return utf8.decode(bytes.subarray(start, end));
+  }
+  return text.slice(start, end);
 }
 
 /** A name character of the attribute pattern: an ASCII letter, a digit or "-". */
@@ -140,7 +193,8 @@ class PendingEntry {
   tvgLogoStart = 0;
   tvgLogoEnd = 0;
   groupTitle: string | undefined;
-  /** The group title of an earlier entry, given again to the entries that repeat it; kept across entries. */
+  /** The group title of an earlier entry as written, and as read, given again to the entries that repeat it; kept across entries. */
+  lastGroupText = '';
   lastGroupTitle = '';
   headers: Record<string, string> | undefined;
 
@@ -157,6 +211,7 @@ class PendingEntry {
 /** The entry handed to the sink; one per parse, filled in again for each entry. */
 class EntryView implements M3uEntry {
   text = '';
+  bytes: Uint8Array | undefined;
   nameStart = 0;
   nameEnd = 0;
   urlStart = 0;
@@ -195,15 +250,29 @@ function setHeader(entry: PendingEntry, header: string, value: string): void {
 }
 
 /** The group title in [start, end); the earlier entry's own text when it is the same, as it mostly is. */
-function groupTitleAt(text: string, start: number, end: number, entry: PendingEntry): string {
-  const last = entry.lastGroupTitle;
-  if (last.length === end - start && text.startsWith(last, start)) return last;
-  entry.lastGroupTitle = text.slice(start, end);
+function groupTitleAt(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+): string {
+  const last = entry.lastGroupText;
+  if (last.length === end - start && text.startsWith(last, start)) return entry.lastGroupTitle;
+  entry.lastGroupText = text.slice(start, end);
+  entry.lastGroupTitle = bytes === undefined ? entry.lastGroupText : textAt(text, bytes, start, end);
   return entry.lastGroupTitle;
 }
 
 /** Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it. */
-function keepAttribute(text: string, from: number, equals: number, close: number, entry: PendingEntry): void {
+function keepAttribute(
+  text: string,
+  bytes: Uint8Array | undefined,
+  from: number,
+  equals: number,
+  close: number,
+  entry: PendingEntry,
+): void {
   // The last letter of the name picks the candidates.
   switch (text.charCodeAt(equals - 1) | 0x20) {
     case 0x64: // d
@@ -221,21 +290,24 @@ function keepAttribute(text: string, from: number, equals: number, close: number
     case 0x65: // e
       if (isNamed(text, from, equals, 'group-title')) {
         // A group title too long to keep leaves the channel without a group.
-        entry.groupTitle =
-          close - (equals + 2) > maxCategoryNameLength ? undefined : groupTitleAt(text, equals + 2, close, entry);
+        const title = groupTitleAt(text, bytes, equals + 2, close, entry);
+        entry.groupTitle = title.length > maxCategoryNameLength ? undefined : title;
       } else if (isNamed(text, from, equals, 'tvg-name')) {
         entry.tvgNameStart = equals + 2;
         entry.tvgNameEnd = close;
       }
       break;
     case 0x74: // t
-      if (isNamed(text, from, equals, 'http-user-agent')) setHeader(entry, 'user-agent', text.slice(equals + 2, close));
+      if (isNamed(text, from, equals, 'http-user-agent'))
+        setHeader(entry, 'user-agent', textAt(text, bytes, equals + 2, close));
       break;
     case 0x72: // r
-      if (isNamed(text, from, equals, 'http-referrer')) setHeader(entry, 'referer', text.slice(equals + 2, close));
+      if (isNamed(text, from, equals, 'http-referrer'))
+        setHeader(entry, 'referer', textAt(text, bytes, equals + 2, close));
       break;
     case 0x6e: // n
-      if (isNamed(text, from, equals, 'http-origin')) setHeader(entry, 'origin', text.slice(equals + 2, close));
+      if (isNamed(text, from, equals, 'http-origin'))
+        setHeader(entry, 'origin', textAt(text, bytes, equals + 2, close));
       break;
   }
 }
@@ -245,7 +317,13 @@ function keepAttribute(text: string, from: number, equals: number, close: number
  * pattern matches them, left to right: a run of name characters directly before `="`, and the
  * value up to the next quote.
  */
-function readAttributes(text: string, start: number, entry: PendingEntry, quotes: LineQuotes): void {
+function readAttributes(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  entry: PendingEntry,
+  quotes: LineQuotes,
+): void {
   const { positions, count } = quotes;
   let from = start;
   for (let k = 0; k < count; k++) {
@@ -260,7 +338,7 @@ function readAttributes(text: string, start: number, entry: PendingEntry, quotes
     // Without a closing quote no later attribute can close either.
     if (k + 1 === count) return;
     k++;
-    keepAttribute(text, from, equals, positions[k], entry);
+    keepAttribute(text, bytes, from, equals, positions[k], entry);
     from = positions[k] + 1;
   }
 }
@@ -282,6 +360,7 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
 
 function readExtinf(
   text: string,
+  bytes: Uint8Array | undefined,
   start: number,
   end: number,
   entry: PendingEntry,
@@ -290,12 +369,10 @@ function readExtinf(
 ): void {
   entry.clear();
   quotes.collect(searches.quote, start, end);
-  readAttributes(text, start, entry, quotes);
+  readAttributes(text, bytes, start, entry, quotes);
   const comma = nameComma(start, end, quotes, searches);
   if (comma === -1) return;
-  let nameFrom = comma + 1;
-  while (nameFrom < end && isSpace(text.charCodeAt(nameFrom))) nameFrom++;
-  entry.nameStart = nameFrom;
+  entry.nameStart = spaceEnd(text, bytes, comma + 1, end);
   entry.nameEnd = end;
 }
 
@@ -311,18 +388,23 @@ function optionHeaderAt(text: string, start: number, end: number): string | unde
  * Applies the "#EXTVLCOPT:" line text[start, end), read in place, to the pending entry's headers:
  * a name, "=", and a value, both trimmed; a pair of double quotes that wraps the value whole is dropped.
  */
-function readOption(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
-  let nameStart = start + extvlcopt.length;
-  const equals = searches.equals.within(nameStart, end);
-  if (equals === -1 || equals === nameStart) return;
-  let nameEnd = equals;
-  while (nameStart < nameEnd && isSpace(text.charCodeAt(nameStart))) nameStart++;
-  while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+function readOption(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+  searches: LineSearches,
+): void {
+  const optionStart = start + extvlcopt.length;
+  const equals = searches.equals.within(optionStart, end);
+  if (equals === -1 || equals === optionStart) return;
+  const nameStart = spaceEnd(text, bytes, optionStart, equals);
+  const nameEnd = spaceStart(text, bytes, nameStart, equals);
   const header = optionHeaderAt(text, nameStart, nameEnd);
   if (header === undefined) return;
-  let valueStart = equals + 1;
+  let valueStart = spaceEnd(text, bytes, equals + 1, end);
   let valueEnd = end;
-  while (valueStart < valueEnd && isSpace(text.charCodeAt(valueStart))) valueStart++;
   if (
     valueEnd - valueStart > 1 &&
     text.charCodeAt(valueStart) === quoteCode &&
@@ -333,7 +415,7 @@ function readOption(text: string, start: number, end: number, entry: PendingEntr
   }
   if (valueStart === valueEnd) return;
   entry.headers ??= {};
-  entry.headers[header] = text.slice(valueStart, valueEnd);
+  entry.headers[header] = textAt(text, bytes, valueStart, valueEnd);
 }
 
 /** A header pair after an address's "|": a name of letters, digits and "-", "=", and a value without "&". */
@@ -354,8 +436,14 @@ function pairValue(value: string): string {
  * Reads the header pairs after the "|" at `bar` ("|User-Agent=UA/1.0&Referer=http://r/") into the
  * pending entry; false, with nothing read, when what follows is not header pairs.
  */
-function readHeaderSuffix(text: string, bar: number, end: number, entry: PendingEntry): boolean {
-  const suffix = text.slice(bar + 1, end);
+function readHeaderSuffix(
+  text: string,
+  bytes: Uint8Array | undefined,
+  bar: number,
+  end: number,
+  entry: PendingEntry,
+): boolean {
+  const suffix = textAt(text, bytes, bar + 1, end);
   if (!headerPairs.test(suffix)) return false;
   for (const pair of suffix.split('&')) {
     const equals = pair.indexOf('=');
@@ -370,6 +458,7 @@ function readHeaderSuffix(text: string, bar: number, end: number, entry: Pending
 /** Fills in `view` with the entry of the address text[start, urlEnd) and hands it to the sink. */
 function addEntry(
   text: string,
+  bytes: Uint8Array | undefined,
   start: number,
   urlEnd: number,
   entry: PendingEntry,
@@ -377,6 +466,7 @@ function addEntry(
   sink: ParsedChannelSink,
 ): void {
   view.text = text;
+  view.bytes = bytes;
   view.urlStart = start;
   view.urlEnd = urlEnd;
   view.headers = entry.headers ?? noHeaders;
@@ -389,10 +479,8 @@ function addEntry(
   let nameStart = entry.nameStart;
   let nameEnd = entry.nameEnd;
   if (nameStart === nameEnd && entry.tvgNameStart !== -1) {
-    nameStart = entry.tvgNameStart;
-    nameEnd = entry.tvgNameEnd;
-    while (nameStart < nameEnd && isSpace(text.charCodeAt(nameStart))) nameStart++;
-    while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+    nameStart = spaceEnd(text, bytes, entry.tvgNameStart, entry.tvgNameEnd);
+    nameEnd = spaceStart(text, bytes, nameStart, entry.tvgNameEnd);
   }
   if (nameStart === nameEnd) {
     nameStart = start;
@@ -433,39 +521,48 @@ export const M3uParser = {
 
   /** Hands the playlist's entries to `sink` in playlist order; answers their number. Never throws on content. */
   parseInto(text: string, sink: ParsedChannelSink): number {
-    let count = 0;
-    const pending = new PendingEntry();
-    const searches = new LineSearches(text);
-    const quotes = new LineQuotes();
-    const view = new EntryView();
-    const length = text.length;
-    let next = 0;
-    while (next < length) {
-      const newline = text.indexOf('\n', next);
-      let end = newline === -1 ? length : newline;
-      let start = next;
-      next = end + 1;
-      while (start < end && isSpace(text.charCodeAt(start))) start++;
-      while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-      if (start === end) continue;
-      if (text.charCodeAt(start) === hashCode) {
-        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches, quotes);
-        else if (text.startsWith(extvlcopt, start)) readOption(text, start, end, pending, searches);
-        // "#EXTM3U" and every other directive leave the pending entry as it is.
-        continue;
-      }
-      if (isStreamAddress(text, start, end)) {
-        const bar = searches.bar.within(start, end);
-        let urlEnd = end;
-        if (bar !== -1 && readHeaderSuffix(text, bar, end, pending)) {
-          urlEnd = bar;
-          while (urlEnd > start && isSpace(text.charCodeAt(urlEnd - 1))) urlEnd--;
-        }
-        addEntry(text, start, urlEnd, pending, view, sink);
-        count++;
-      }
-      pending.clear();
-    }
-    return count;
+    return parseText(text, undefined, sink);
+  },
+
+  /**
+   * As `parseInto`, for a playlist given as well-formed UTF-8 `bytes` and `chars`, those bytes as
+   * a text of one character a byte; the entries' positions are of the bytes, and give them.
+   */
+  parseUtf8Into(bytes: Uint8Array, chars: string, sink: ParsedChannelSink): number {
+    return parseText(chars, bytes, sink);
   },
 };
+
+/** The parse of `parseInto`, and with `bytes` that of `parseUtf8Into`. */
+function parseText(text: string, bytes: Uint8Array | undefined, sink: ParsedChannelSink): number {
+  let count = 0;
+  const pending = new PendingEntry();
+  const searches = new LineSearches(text);
+  const quotes = new LineQuotes();
+  const view = new EntryView();
+  const length = text.length;
+  let next = 0;
+  while (next < length) {
+    const newline = text.indexOf('\n', next);
+    let end = newline === -1 ? length : newline;
+    const start = spaceEnd(text, bytes, next, end);
+    next = end + 1;
+    end = spaceStart(text, bytes, start, end);
+    if (start === end) continue;
+    if (text.charCodeAt(start) === hashCode) {
+      if (text.startsWith(extinf, start)) readExtinf(text, bytes, start, end, pending, searches, quotes);
+      else if (text.startsWith(extvlcopt, start)) readOption(text, bytes, start, end, pending, searches);
+      // "#EXTM3U" and every other directive leave the pending entry as it is.
+      continue;
+    }
+    if (isStreamAddress(text, start, end)) {
+      const bar = searches.bar.within(start, end);
+      let urlEnd = end;
+      if (bar !== -1 && readHeaderSuffix(text, bytes, bar, end, pending)) urlEnd = spaceStart(text, bytes, start, bar);
+      addEntry(text, bytes, start, urlEnd, pending, view, sink);
+      count++;
+    }
+    pending.clear();
+  }
+  return count;
+}

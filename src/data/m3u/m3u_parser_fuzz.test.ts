@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { climbLadder, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
 import { buildM3uCatalogue } from './m3u_catalogue';
 import { m3uTextCuts } from './m3u_cuts';
-import { joinM3uParts, readM3uPart } from './m3u_part';
+import { joinM3uParts, readM3uPart, readM3uPartBody, readM3uUtf8Part } from './m3u_part';
 import { M3uParser } from './m3u_parser';
 import { readM3uSource } from './m3u_reading';
 import type { ParsedChannel } from './parsed_channel';
@@ -143,11 +143,11 @@ const pieces = [
 ];
 
 /** One line of the kind a playlist holds, put together from random pieces. */
-function randomLine(random: ReturnType<typeof seededRandom>): string {
+function randomLine(random: ReturnType<typeof seededRandom>, from: readonly string[]): string {
   switch (random.int(4)) {
     case 0:
       return `#EXTINF:-1${random.textOf(
-        pieces.filter((piece) => !piece.includes('\n')),
+        from.filter((piece) => !piece.includes('\n')),
         random.int(12),
       )}`;
     case 1:
@@ -155,13 +155,13 @@ function randomLine(random: ReturnType<typeof seededRandom>): string {
     case 2:
       return `${random.pick(['http://h/', 'https://h/', 'UDP://h/', 'video/'])}${random.int(50)}${random.textOf(['|', '&', '=', 'User-Agent', 'Referer=http://r/', '%41', '%', ' ', 'a'], random.int(6))}`;
     default:
-      return random.textOf(pieces, random.int(10));
+      return random.textOf(from, random.int(10));
   }
 }
 
-function randomPlaylist(random: ReturnType<typeof seededRandom>): string {
+function randomPlaylist(random: ReturnType<typeof seededRandom>, from: readonly string[] = pieces): string {
   const lines: string[] = [];
-  for (let j = random.int(8); j >= 0; j--) lines.push(randomLine(random));
+  for (let j = random.int(8); j >= 0; j--) lines.push(randomLine(random, from));
   return lines.join(random.pick(['\n', '\r\n']));
 }
 
@@ -198,6 +198,20 @@ describe('M3uParser.parse on random playlists', () => {
     }
   });
 
+  it('reads a part from its UTF-8 bytes as from its text, white space and characters of every width alike', () => {
+    const random = seededRandom(8_128);
+    // Characters of two, three and four bytes; white space among them, and bytes that only look like it.
+    const wide = [...pieces, '\u3000', '\u1680', '\u205f', '\u200a', '\u0085', 'à', '\u00c2', '𝄞', '\u{1F4FA}', '<'];
+    for (let i = 0; i < 10_000; i++) {
+      const text = randomPlaylist(random, wide);
+      const bytes = new TextEncoder().encode(text);
+      const decoded = new TextDecoder().decode(bytes);
+      expect(readM3uUtf8Part(bytes, true), JSON.stringify(text)).toEqual(
+        readM3uPartBody(decoded, { kind: 'latin1' }, true),
+      );
+    }
+  });
+
   it.each([
     ['#EXTINF lines without a comma', '#EXTINF:-1\n'],
     ['#EXTINF lines with an open quote', '#EXTINF:-1 tvg-id="x\n'],
@@ -209,6 +223,27 @@ describe('M3uParser.parse on random playlists', () => {
   ])('takes time in proportion to the size for %s', (_case, unit) => {
     const { growth, costs } = climbLadder(
       (text) => M3uParser.parse(text).length,
+      (size) => repeatedTo(unit, size),
+    );
+    expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
+  });
+});
+
+describe('readM3uUtf8Part on hostile bytes', () => {
+  it.each([
+    [
+      'white space beyond ASCII on every side',
+      '#EXTINF:-1 tvg-name="\u3000\u00a0",\u3000\u2028\n\u3000http://h/1\u3000\n',
+    ],
+    [
+      'wide characters in every kept text',
+      '#EXTINF:-1 group-title="日本𝄞" http-user-agent="é",日本\n#EXTVLCOPT:http-origin=é\nhttp://h/é|User-Agent=é\n',
+    ],
+    ['one line of wide characters with no end', '日本𝄞é'],
+  ])('takes time in proportion to the size for %s', (_case, unit) => {
+    const encoder = new TextEncoder();
+    const { growth, costs } = climbLadder(
+      (text) => readM3uUtf8Part(encoder.encode(text), true)?.count,
       (size) => repeatedTo(unit, size),
     );
     expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { climbLadder, repeatedTo } from '../../../test/fakes/fuzz_kit';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
-import { joinM3uParts, readM3uPart } from './m3u_part';
+import { joinM3uParts, readM3uPart, readM3uUtf8Part } from './m3u_part';
 import { readM3uSource } from './m3u_reading';
 import { decodeM3uBytes } from './m3u_text';
 
@@ -58,6 +58,25 @@ describe('reading a playlist in parts', () => {
   it('leaves a playlist whole where no entry line begins', () => {
     expect(m3uTextCuts('#EXTM3U\nhttp://s/1\nhttp://s/2', 4)).toEqual([0, 29]);
     expect(m3uByteCuts(new TextEncoder().encode('  #EXTINF:-1,A\nhttp://s/1'), 4)).toEqual([0, 25]);
+  });
+
+  it.each([
+    [
+      'markup after white space of every width',
+      [0xef, 0xbb, 0xbf, 0xc2, 0xa0, 0xe3, 0x80, 0x80, 0x3c, 0x61, 0x3e],
+      true,
+    ],
+    ['a playlist that holds markup later', [0x23, 0x0a, 0x3c, 0x61, 0x3e], false],
+    ['a byte that only looks like white space before markup', [0xc3, 0xa0, 0x3c, 0x61, 0x3e], false],
+  ])('tells from a first part of UTF-8 bytes %s', (_case, bytes, markup) => {
+    expect(readM3uUtf8Part(new Uint8Array(bytes), true)?.markup).toBe(markup);
+    expect(readM3uUtf8Part(new Uint8Array(bytes), false)?.markup).toBe(false);
+  });
+
+  it('reads no part from bytes that are not UTF-8, to be read again as Latin-1', () => {
+    const bytes = new TextEncoder().encode('#EXTINF:-1,Caf\u00e9\nhttp://s/1\n');
+    expect(readM3uUtf8Part(bytes, true)?.count).toBe(1);
+    expect(readM3uUtf8Part(Uint8Array.from([...bytes.subarray(0, 14), 0xe9, 0x0a]), true)).toBeUndefined();
   });
 
   it.each([

@@ -4,57 +4,107 @@
 // gives, kept in that form: a channel is made when asked for.
 import { type M3uCatalogue, M3uCategories } from './m3u_catalogue';
 import type { Category } from '../models/category';
-import { m3uChannelIdLength, writeM3uChannelIdAt } from './m3u_channel_id';
+import { m3uChannelIdLength, writeM3uChannelIdAt, writeM3uChannelIdOfBytes } from './m3u_channel_id';
 import { type JoinedM3uPart, type M3uPart, M3uPackedChannels, m3uPartFieldsPerEntry } from './m3u_packed_channels';
 import { M3uParser } from './m3u_parser';
 import { type M3uEntry, noHeaders, type ParsedChannelSink } from './parsed_channel';
 import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
+import { byteText } from './byte_text';
+import { trimmedUtf8 } from '../sources/utf8_bytes';
 
 export type { M3uPart } from './m3u_packed_channels';
 
-/** Makes one text of ASCII bytes; such a text takes a byte a character. */
-const asciiDecoder = new TextDecoder();
+/** Makes one text of UTF-8 bytes (ASCII ones among them, which take a byte a character), a leading U+FEFF kept. */
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
- * Texts put one after another: copied a character a byte while every one is ASCII, as addresses
- * and attribute values mostly are, so that the whole takes a byte a character (slices of a text
- * with wider characters anywhere take two, and an object each); sliced and joined once one is not.
+ * Texts put one after another, kept as UTF-8 bytes and made one text at the end: copied a
+ * character a byte from a text while every one is ASCII, as addresses and attribute values mostly
+ * are, so that the whole takes a byte a character (slices of a text with wider characters anywhere
+ * take two, and an object each), sliced and joined once one is not; copied as they are from UTF-8
+ * bytes.
  */
 class PackedTexts {
-  private bytes = new Uint8Array(4096);
+  private bytes: Uint8Array;
+  private byteLength = 0;
   private pieces: string[] | undefined;
+  /** Where the texts end, in UTF-16 units. */
   length = 0;
+
+  /** `expectedBytes`: about what the texts will take, so that they are seldom copied to grow. */
+  constructor(expectedBytes: number) {
+    this.bytes = new Uint8Array(Math.max(4096, expectedBytes));
+  }
 
   /** Adds text[start, end); answers where the texts now end. */
   add(text: string, start: number, end: number): number {
     if (end <= start) return this.length;
-    if (this.pieces === undefined && !this.addAscii(text, start, end)) {
-      this.pieces = [asciiDecoder.decode(this.bytes.subarray(0, this.length))];
-      this.bytes = new Uint8Array(0);
-    }
+    if (this.pieces === undefined && !this.addAscii(text, start, end)) this.startPieces();
     if (this.pieces !== undefined) this.pieces.push(text.slice(start, end));
     this.length += end - start;
     return this.length;
   }
 
-  text(): string {
-    return this.pieces === undefined ? asciiDecoder.decode(this.bytes.subarray(0, this.length)) : this.pieces.join('');
+  /** Adds the text of the well-formed UTF-8 bytes[start, end); answers where the texts now end. */
+  addUtf8(bytes: Uint8Array, start: number, end: number): number {
+    if (end <= start) return this.length;
+    if (this.pieces !== undefined) {
+      const text = utf8Decoder.decode(bytes.subarray(start, end));
+      this.pieces.push(text);
+      this.length += text.length;
+      return this.length;
+    }
+    const from = this.room(end - start);
+    const out = this.bytes;
+    // A character takes a UTF-16 unit for each byte but its continuation bytes, and two from four bytes.
+    let continuations = 0;
+    let astral = 0;
+    for (let i = start, at = from; i < end; i++, at++) {
+      const byte = bytes[i];
+      out[at] = byte;
+      if (byte >= 0x80) {
+        if (byte < 0xc0) continuations++;
+        else if (byte >= 0xf0) astral++;
+      }
+    }
+    this.byteLength += end - start;
+    this.length += end - start - continuations + astral;
+    return this.length;
   }
 
-  /** Copies text[start, end) after the bytes when it is all ASCII; false, with the length as it was, when it is not. */
-  private addAscii(text: string, start: number, end: number): boolean {
-    const from = this.length;
-    if (from + (end - start) > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, from + (end - start)));
+  text(): string {
+    return this.pieces === undefined
+      ? utf8Decoder.decode(this.bytes.subarray(0, this.byteLength))
+      : this.pieces.join('');
+  }
+
+  private startPieces(): void {
+    this.pieces = [utf8Decoder.decode(this.bytes.subarray(0, this.byteLength))];
+    this.bytes = new Uint8Array(0);
+    this.byteLength = 0;
+  }
+
+  /** Makes room for `count` more bytes; answers where they go. */
+  private room(count: number): number {
+    const from = this.byteLength;
+    if (from + count > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, from + count));
       grown.set(this.bytes.subarray(0, from));
       this.bytes = grown;
     }
+    return from;
+  }
+
+  /** Copies text[start, end) after the bytes when it is all ASCII; false, with the bytes as they were, when it is not. */
+  private addAscii(text: string, start: number, end: number): boolean {
+    const from = this.room(end - start);
     const out = this.bytes;
     for (let i = start, at = from; i < end; i++, at++) {
       const code = text.charCodeAt(i);
       if (code >= 0x80) return false;
       out[at] = code;
     }
+    this.byteLength += end - start;
     return true;
   }
 }
@@ -62,8 +112,8 @@ class PackedTexts {
 class PartSink implements ParsedChannelSink {
   count = 0;
   fields: Int32Array;
-  readonly names = new PackedTexts();
-  readonly values = new PackedTexts();
+  readonly names: PackedTexts;
+  readonly values: PackedTexts;
   /** The ids, `m3uChannelIdLength` ASCII bytes each. */
   ids: Uint8Array;
   readonly groups: string[] = [];
@@ -75,6 +125,9 @@ class PartSink implements ParsedChannelSink {
 
   constructor(expectedEntries: number) {
     const entries = Math.max(16, expectedEntries);
+    // Providers' names take some 20 bytes, their addresses, ids and logos some 100.
+    this.names = new PackedTexts(entries * 24);
+    this.values = new PackedTexts(entries * 112);
     this.fields = new Int32Array(entries * m3uPartFieldsPerEntry);
     this.ids = new Uint8Array(entries * m3uChannelIdLength);
   }
@@ -90,14 +143,22 @@ class PartSink implements ParsedChannelSink {
     }
     const f = this.fields;
     const at = this.count * m3uPartFieldsPerEntry;
-    const { text } = entry;
-    f[at] = this.names.add(text, entry.nameStart, entry.nameEnd);
-    f[at + 1] = this.values.add(text, entry.urlStart, entry.urlEnd);
-    f[at + 2] = this.values.add(text, entry.tvgIdStart, entry.tvgIdEnd);
-    f[at + 3] = this.values.add(text, entry.tvgLogoStart, entry.tvgLogoEnd);
+    const { text, bytes } = entry;
+    if (bytes === undefined) {
+      f[at] = this.names.add(text, entry.nameStart, entry.nameEnd);
+      f[at + 1] = this.values.add(text, entry.urlStart, entry.urlEnd);
+      f[at + 2] = this.values.add(text, entry.tvgIdStart, entry.tvgIdEnd);
+      f[at + 3] = this.values.add(text, entry.tvgLogoStart, entry.tvgLogoEnd);
+      writeM3uChannelIdAt(text, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
+    } else {
+      f[at] = this.names.addUtf8(bytes, entry.nameStart, entry.nameEnd);
+      f[at + 1] = this.values.addUtf8(bytes, entry.urlStart, entry.urlEnd);
+      f[at + 2] = this.values.addUtf8(bytes, entry.tvgIdStart, entry.tvgIdEnd);
+      f[at + 3] = this.values.addUtf8(bytes, entry.tvgLogoStart, entry.tvgLogoEnd);
+      writeM3uChannelIdOfBytes(bytes, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
+    }
     f[at + 4] = this.groupOf(entry.groupTitle ?? '');
     f[at + 5] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
-    writeM3uChannelIdAt(text, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     this.count++;
   }
 
@@ -129,29 +190,48 @@ class PartSink implements ParsedChannelSink {
     }
     return index;
   }
+
+  part(): M3uPart {
+    return {
+      names: this.names.text(),
+      values: this.values.text(),
+      count: this.count,
+      fields: this.fields.subarray(0, this.count * m3uPartFieldsPerEntry),
+      ids: utf8Decoder.decode(this.ids.subarray(0, this.count * m3uChannelIdLength)),
+      groups: this.groups,
+      headers: this.headers,
+    };
+  }
 }
+
+/** Entries of providers' playlists take some 250 characters (or bytes), few much less. */
+const expectedEntriesOf = (size: number) => Math.ceil(size / 200);
 
 /** Reads one part of a playlist text, cut where an entry begins. */
 export function readM3uPart(text: string): M3uPart {
-  // Entries of providers' playlists take some 250 characters.
-  const sink = new PartSink(Math.ceil(text.length / 200));
+  const sink = new PartSink(expectedEntriesOf(text.length));
   M3uParser.parseInto(text, sink);
-  return {
-    names: sink.names.text(),
-    values: sink.values.text(),
-    count: sink.count,
-    fields: sink.fields.subarray(0, sink.count * m3uPartFieldsPerEntry),
-    ids: asciiDecoder.decode(sink.ids.subarray(0, sink.count * m3uChannelIdLength)),
-    groups: sink.groups,
-    headers: sink.headers,
-  };
+  return sink.part();
+}
+
+/**
+ * Reads one part of a playlist given as UTF-8 bytes, cut where an entry begins, without decoding
+ * it whole; nothing when the bytes are not UTF-8, or the runtime cannot read bytes so.
+ */
+export function readM3uUtf8Part(bytes: Uint8Array, first: boolean): M3uPartReading | undefined {
+  if (byteText === undefined || !byteText.isUtf8(bytes)) return undefined;
+  const sink = new PartSink(expectedEntriesOf(bytes.length));
+  M3uParser.parseUtf8Into(bytes, byteText.charsOf(bytes), sink);
+  const [start, end] = first ? trimmedUtf8(bytes, 0, bytes.length) : [0, 0];
+  return { ...sink.part(), markup: start < end && bytes[start] === 0x3c };
 }
 
 /** A part read, and for the first part whether its text is markup rather than a playlist. */
 export type M3uPartReading = M3uPart & { readonly markup: boolean };
 
 /**
- * Reads one part of a playlist given as its bytes (decoded first) or its text; nothing when its
+ * Reads one part of a playlist given as its bytes (read as UTF-8 bytes where the runtime can,
+ * else decoded first) or its text; nothing when its
  * bytes are not UTF-8 and that was the decoding. Throws `M3uLoadError` for bytes a named charset
  * refuses.
  */
@@ -160,6 +240,8 @@ export function readM3uPartBody(
   decoding: M3uDecoding,
   first: boolean,
 ): M3uPartReading | undefined {
+  if (typeof body !== 'string' && decoding.kind === 'utf8' && byteText !== undefined)
+    return readM3uUtf8Part(body, first);
   const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
   if (text === undefined) return undefined;
   return { ...readM3uPart(text), markup: first && isMarkupText(text) };

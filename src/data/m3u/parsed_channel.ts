@@ -23,6 +23,8 @@ export const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
  */
 export interface M3uEntry {
   readonly text: string;
+  /** For a playlist read as UTF-8 bytes (`text` then has one character a byte): the bytes, which the positions are of. */
+  readonly bytes: Uint8Array | undefined;
   /** The display name; never empty. */
   readonly nameStart: number;
   readonly nameEnd: number;

@@ -1,7 +1,8 @@
 // The SHA-1 of a stretch of text as UTF-8 bytes, cut to its first 8 bytes in lower-case hex: the
 // channel ids of a playlist need one per entry, and a general hasher's set-up costs more than a
 // short address takes to hash. The stretch is read in place, so an address inside a whole
-// playlist text is hashed without a copy. One thread's buffers are reused from call to call.
+// playlist text is hashed without a copy, as are an address's UTF-8 bytes inside a playlist's
+// bytes. One thread's buffers are reused from call to call.
 
 /** The UTF-8 bytes of a text with other than ASCII characters, grown when a longer text comes. */
 let bytes = new Uint8Array(256);
@@ -76,17 +77,31 @@ function writeAsciiWords(text: string, start: number, end: number): boolean {
   return seen < 0x80;
 }
 
-/** Writes `length` bytes of `bytes` as big-endian words into `message`, then the 1 bit after them. */
-function writeByteWords(length: number): void {
+/** Writes bytes source[start, end) as big-endian words into `message`, then the 1 bit after them. */
+function writeByteWords(source: Uint8Array, start: number, end: number): void {
   const m = message;
-  const b = bytes;
-  const whole = length >> 2;
-  for (let k = 0, at = 0; k < whole; k++, at += 4)
+  const b = source;
+  const whole = (end - start) >> 2;
+  for (let k = 0, at = start; k < whole; k++, at += 4)
     m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
   let last = 0;
   let shift = 24;
-  for (let at = whole << 2; at < length; at++, shift -= 8) last |= b[at] << shift;
+  for (let at = start + (whole << 2); at < end; at++, shift -= 8) last |= b[at] << shift;
   m[whole] = last | (0x80 << shift);
+}
+
+/** Grows `message` to hold a message of `byteCount` bytes at most, with its padding. */
+function messageRoom(byteCount: number): void {
+  const most = (((byteCount + 8) >> 6) + 1) << 4;
+  if (message.length < most) message = new Int32Array(most);
+}
+
+/** Pads the message of `length` bytes written into `message`; answers its length in words. */
+function padMessage(length: number): number {
+  const words = (((length + 8) >> 6) + 1) << 4;
+  message.fill(0, (length >> 2) + 1, words - 1);
+  message[words - 1] = length * 8;
+  return words;
 }
 
 /**
@@ -95,18 +110,14 @@ function writeByteWords(length: number): void {
  * than 512 MiB). Answers its length in words.
  */
 function writeMessage(text: string, start: number, end: number): number {
-  // Room for every UTF-16 unit as 3 bytes, and the padding.
-  const most = ((((end - start) * 3 + 8) >> 6) + 1) << 4;
-  if (message.length < most) message = new Int32Array(most);
+  // Room for every UTF-16 unit as 3 bytes.
+  messageRoom((end - start) * 3);
   let length = end - start;
   if (!writeAsciiWords(text, start, end)) {
     length = encodeUtf8(text, start, end);
-    writeByteWords(length);
+    writeByteWords(bytes, 0, length);
   }
-  const words = (((length + 8) >> 6) + 1) << 4;
-  message.fill(0, (length >> 2) + 1, words - 1);
-  message[words - 1] = length * 8;
-  return words;
+  return padMessage(length);
 }
 
 const hexCodes: readonly number[] = Array.from({ length: 16 }, (_, digit) => digit.toString(16).charCodeAt(0));
@@ -167,13 +178,13 @@ let digestLow = 0;
 
 /** The first 16 lower-case hex characters of the SHA-1 of the UTF-8 bytes of text[start, end). */
 export function textSha1Prefix(text: string, start = 0, end = text.length): string {
-  digest(text, start, end);
+  digest(writeMessage(text, start, end));
   return hex(digestHigh, digestLow);
 }
 
 /** `label`, four ASCII characters, followed by `textSha1Prefix(text, start, end)`. */
 export function labelledTextSha1Prefix(label: string, text: string, start: number, end: number): string {
-  digest(text, start, end);
+  digest(writeMessage(text, start, end));
   return labelledHex(label, digestHigh, digestLow);
 }
 
@@ -195,15 +206,33 @@ export function writeLabelledTextSha1Prefix(
   out: Uint8Array,
   at: number,
 ): void {
-  digest(text, start, end);
+  digest(writeMessage(text, start, end));
+  writeLabelledDigest(label, out, at);
+}
+
+/** As `writeLabelledTextSha1Prefix`, for the text whose UTF-8 bytes are source[start, end). */
+export function writeLabelledBytesSha1Prefix(
+  label: string,
+  source: Uint8Array,
+  start: number,
+  end: number,
+  out: Uint8Array,
+  at: number,
+): void {
+  messageRoom(end - start);
+  writeByteWords(source, start, end);
+  digest(padMessage(end - start));
+  writeLabelledDigest(label, out, at);
+}
+
+function writeLabelledDigest(label: string, out: Uint8Array, at: number): void {
   for (let i = 0; i < 4; i++) out[at + i] = label.charCodeAt(i);
   writeHexWord(out, at + 4, digestHigh);
   writeHexWord(out, at + 12, digestLow);
 }
 
-/** Leaves the first two words of the SHA-1 of the UTF-8 bytes of text[start, end) in `digestHigh` and `digestLow`. */
-function digest(text: string, start: number, end: number): void {
-  const words = writeMessage(text, start, end);
+/** Leaves the first two words of the SHA-1 of the padded message of `words` words in `digestHigh` and `digestLow`. */
+function digest(words: number): void {
   const w = schedule;
   const m = message;
   let h0 = 0x67452301;

@@ -33,7 +33,7 @@ export function isWellFormedUtf8(bytes: Uint8Array, from = 0, to = bytes.length)
 }
 
 /** How many bytes of white space start the well-formed UTF-8 at `at` (before `to`); 0 for none. */
-function spaceAt(bytes: Uint8Array, at: number, to: number): number {
+export function spaceAt(bytes: Uint8Array, at: number, to: number): number {
   const lead = bytes[at];
   if (lead === 0x20 || (lead >= 0x09 && lead <= 0x0d)) return 1;
   if (lead < 0xc2 || at + 1 >= to) return 0;
@@ -57,7 +57,7 @@ function threeByteSpace(lead: number, second: number, third: number): boolean {
 }
 
 /** How many bytes of white space end the well-formed UTF-8 just before `to` (after `from`); 0 for none. */
-function spaceBefore(bytes: Uint8Array, from: number, to: number): number {
+export function spaceBefore(bytes: Uint8Array, from: number, to: number): number {
   const last = bytes[to - 1];
   if (last === 0x20 || (last >= 0x09 && last <= 0x0d)) return 1;
   if (last < 0x80 || to - from < 2) return 0;

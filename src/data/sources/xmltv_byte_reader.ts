@@ -224,16 +224,31 @@ export class XmltvByteReader {
   write(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
     // One kind of array throughout keeps the byte loops monomorphic (Node hands out Buffers).
-    this.take(
+    const bytes =
       Object.getPrototypeOf(chunk) === Uint8Array.prototype
         ? chunk
-        : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength),
-    );
+        : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    this.take(bytes);
+    // Read up to the chunk's last "<" only, the rest left for the next chunk: a tag or a run of
+    // text then ends within what is read, and seldom takes the slower way of a token cut by the
+    // buffer's end. Only the chunk is searched, and bytes are left so once for each "<" at most,
+    // so every byte is still looked at and copied a bounded number of times.
+    const whole = this.buffer;
+    const inChunk = bytes.lastIndexOf(lt);
+    this.bytesScanned += bytes.length - Math.max(inChunk, 0);
+    const last = inChunk < 0 ? -1 : whole.length - bytes.length + inChunk;
+    if (last <= this.position) {
+      this.read();
+      return;
+    }
+    this.buffer = whole.subarray(0, last);
     this.read();
+    this.buffer = whole;
   }
 
   /** The document ended: throws when it ended inside an element or before one. */
   end(): void {
+    if (this.position < this.buffer.length) this.read();
     if (this.pending !== Pending.None || this.openStarts.length > 0)
       this.fail('unclosed tag at the end of the document');
     if (!this.sawRoot) this.fail('the document has no root element');
