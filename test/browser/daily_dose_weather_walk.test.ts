@@ -116,269 +116,274 @@ const paneShows = (name: string) =>
     timeout: 15_000,
   });
 
-describe('the weather with a remote', { shuffle: false }, () => {
-  it('opens from its Free Features card with the device country’s places after the others’ none', async () => {
-    await focusFeatureCard('weather');
-    expect(await textContrast(page, '[data-slug="weather"]')).toBeGreaterThanOrEqual(4.5);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="world-weather"]');
-    await waitFocus(page, `document.activeElement?.matches('${weatherPlace('London')}')`);
-    // No home city yet: the United Kingdom's places lead for a British locale, then the service's order.
-    expect(await railNames('wx-place')).toEqual([
-      'London, United Kingdom',
-      'Edinburgh, United Kingdom',
-      'Paris, France',
-      'Oslo, Norway',
-      'Null Island',
-      'Tokyo, Japan',
-    ]);
-    await paneShows('London, United Kingdom');
-    expect(await text('[data-testid="wx-temp"]')).toBe('11°');
-    expect(await text('[data-testid="wx-wind"]')).toBe('Wind 20 km/h');
-    expect(await text('[data-testid="wx-humidity"]')).toBe('Humidity 81%');
-    expect(await page.$$eval('[data-testid="wx-day-label"]', (els) => els.map((el) => el.textContent))).toEqual([
-      'Sat',
-      'Sun',
-      'Mon',
-    ]);
-    expect(await textContrast(page, `${weatherPlace('London')}[data-focused]`)).toBeGreaterThanOrEqual(4.5);
-    await page.screenshot({ path: screenshotPath('weather_first_open') });
-  });
-
-  it('shows each place the focus passes, with the forecast in one row of seven', async () => {
-    await press(page, 'ArrowDown', 'ArrowDown');
-    await paneShows('Paris, France');
-    expect(await text('[data-testid="wx-temp"]')).toBe('17°');
-    expect(await text('[data-testid="wx-wind"]')).toBe('Wind 13 km/h');
-    // partlycloudy_night: the cloud rule comes before the night one; the day cards show day icons.
-    expect(await page.getAttribute('[data-testid="wx-now-icon"]', 'data-icon')).toBe('cloud');
-    expect(await page.getAttribute('[data-testid="wx-days"]', 'data-columns')).toBe('7');
-    expect(await page.$$eval('[data-testid="wx-day"]', (els) => els.map((el) => el.getAttribute('data-icon')))).toEqual(
-      ['wb_sunny', 'water_drop', 'cloud', 'ac_unit', 'foggy', 'thunderstorm', 'grain'],
-    );
-    await page.screenshot({ path: screenshotPath('weather_seven_days') });
-  });
-
-  it('makes a place the home city, which leads the rail the next time the screen opens', async () => {
-    await press(page, 'ArrowDown');
-    await paneShows('Oslo, Norway');
-    expect(await text('[data-testid="wx-temp"]')).toBe('-4°');
-    expect(await page.$('[data-testid="wx-humidity"]')).toBeNull();
-    await press(page, 'ArrowRight');
-    await waitFocused('wx-home-pill');
-    expect(await text('[data-testid="wx-home-pill"]')).toBe('Set as my home city');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="wx-home-pill"] [data-home="true"]');
-    expect(await text('[data-testid="wx-home-pill"]')).toBe('Your home city');
-    expect(await textContrast(page, '[data-testid="wx-home-pill"][data-focused]')).toBeGreaterThanOrEqual(4.5);
-    // The order stays for this visit; Left goes back to the chosen place.
-    expect((await railNames('wx-place'))[0]).toBe('London, United Kingdom');
-    await press(page, 'ArrowLeft');
-    await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
-    await page.screenshot({ path: screenshotPath('weather_home_city_set') });
-    await leaveToShell('world-weather');
-    await waitFocus(page, `document.activeElement?.querySelector('[data-slug="weather"]') != null`);
-    await press(page, 'Enter');
-    await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
-    expect(await railNames('wx-place')).toEqual([
-      'Oslo, Norway',
-      'London, United Kingdom',
-      'Edinburgh, United Kingdom',
-      'Paris, France',
-      'Null Island',
-      'Tokyo, Japan',
-    ]);
-    await page.waitForSelector('[data-testid="wx-home-pill"] [data-home="true"]');
-    await paneShows('Oslo, Norway');
-    await page.screenshot({ path: screenshotPath('weather_home_city_first') });
-  });
-
-  it('shows a failed forecast as unavailable, the rail staying usable', async () => {
-    await press(page, 'ArrowDown');
-    await paneShows('London, United Kingdom');
-    await press(page, 'ArrowDown');
-    await page.waitForSelector(`${weatherPlace('Edinburgh')}[data-focused] [data-selected="true"]`);
-    // Edinburgh's day list is broken: its forecast fails and the pane says so.
-    await page.waitForSelector('[data-testid="wx-pane"] [data-testid="wx-unavailable"]');
-    expect(await page.$('[data-testid="wx-temp"]')).toBeNull();
-    expect(await text('[data-testid="wx-unavailable"]')).toBe("Couldn't load this forecast. Try another place.");
-    await page.screenshot({ path: screenshotPath('weather_forecast_unavailable') });
-    await press(page, 'ArrowDown');
-    await paneShows('Paris, France');
-    await leaveToShell('world-weather');
-    expect(problems).toEqual([]);
-  });
-
-  it('drops a reply that comes after its place was left', async () => {
-    await focusFeatureCard('weather');
-    await press(page, 'Enter');
-    await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
-    await paneShows('Oslo, Norway');
-    // London's forecast is held at the service; the user moves on to Edinburgh before it comes.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    service.scripted.add('/api/weather.php', {
-      heldUntil: held,
-      body: { now: { temp: 99, wind: 1, symbol: 'fog' }, days: [] },
+// The walks go on from where the one before left the page.
+describe('the weather, then the daily dose', { shuffle: false }, () => {
+  describe('the weather with a remote', { shuffle: false }, () => {
+    it('opens from its Free Features card with the device country’s places after the others’ none', async () => {
+      await focusFeatureCard('weather');
+      expect(await textContrast(page, '[data-slug="weather"]')).toBeGreaterThanOrEqual(4.5);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="world-weather"]');
+      await waitFocus(page, `document.activeElement?.matches('${weatherPlace('London')}')`);
+      // No home city yet: the United Kingdom's places lead for a British locale, then the service's order.
+      expect(await railNames('wx-place')).toEqual([
+        'London, United Kingdom',
+        'Edinburgh, United Kingdom',
+        'Paris, France',
+        'Oslo, Norway',
+        'Null Island',
+        'Tokyo, Japan',
+      ]);
+      await paneShows('London, United Kingdom');
+      expect(await text('[data-testid="wx-temp"]')).toBe('11°');
+      expect(await text('[data-testid="wx-wind"]')).toBe('Wind 20 km/h');
+      expect(await text('[data-testid="wx-humidity"]')).toBe('Humidity 81%');
+      expect(await page.$$eval('[data-testid="wx-day-label"]', (els) => els.map((el) => el.textContent))).toEqual([
+        'Sat',
+        'Sun',
+        'Mon',
+      ]);
+      expect(await textContrast(page, `${weatherPlace('London')}[data-focused]`)).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: screenshotPath('weather_first_open') });
     });
-    const asked = service.received.length;
-    // The page's requests through the host's proxy that have not yet ended, answered or dropped.
-    const inFlight = new Set<Request>();
-    const ended = (request: Request) => inFlight.delete(request);
-    const started = (request: Request) => request.url().includes('/proxy') && inFlight.add(request);
-    page.on('request', started);
-    page.on('requestfinished', ended);
-    page.on('requestfailed', ended);
-    await page.evaluate(() => {
-      const seen = window as unknown as { lateShown: boolean };
-      seen.lateShown = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="wx-temp"]')?.textContent === '99°') seen.lateShown = true;
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+
+    it('shows each place the focus passes, with the forecast in one row of seven', async () => {
+      await press(page, 'ArrowDown', 'ArrowDown');
+      await paneShows('Paris, France');
+      expect(await text('[data-testid="wx-temp"]')).toBe('17°');
+      expect(await text('[data-testid="wx-wind"]')).toBe('Wind 13 km/h');
+      // partlycloudy_night: the cloud rule comes before the night one; the day cards show day icons.
+      expect(await page.getAttribute('[data-testid="wx-now-icon"]', 'data-icon')).toBe('cloud');
+      expect(await page.getAttribute('[data-testid="wx-days"]', 'data-columns')).toBe('7');
+      expect(
+        await page.$$eval('[data-testid="wx-day"]', (els) => els.map((el) => el.getAttribute('data-icon'))),
+      ).toEqual(['wb_sunny', 'water_drop', 'cloud', 'ac_unit', 'foggy', 'thunderstorm', 'grain']);
+      await page.screenshot({ path: screenshotPath('weather_seven_days') });
     });
-    await press(page, 'ArrowDown');
-    await page.waitForSelector(`${weatherPlace('London')}[data-focused] [data-selected="true"]`);
-    await untilValue(
-      async () => service.received.length,
-      (count) => count > asked,
-      "London's request to reach the service",
-    );
-    await press(page, 'ArrowDown');
-    await page.waitForSelector('[data-testid="wx-pane"] [data-testid="wx-unavailable"]');
-    release();
-    await untilValue(
-      async () => inFlight.size,
-      (count) => count === 0,
-      'the held reply to reach the page',
-    );
-    page.off('request', started);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
-    // Past the late reply: a move on shows the next place, and London's held answer was never shown.
-    await press(page, 'ArrowDown');
-    await paneShows('Paris, France');
-    expect(await text('[data-testid="wx-temp"]')).toBe('17°');
-    expect(await page.evaluate(() => (window as unknown as { lateShown: boolean }).lateShown)).toBe(false);
-    await leaveToShell('world-weather');
-    expect(problems).toEqual([]);
-  });
-});
 
-describe('the daily dose with a remote', { shuffle: false }, () => {
-  const tileSections = () =>
-    page.$$eval('[data-testid^="dose-tile-"]', (els) => els.map((el) => el.getAttribute('data-testid')?.slice(10)));
+    it('makes a place the home city, which leads the rail the next time the screen opens', async () => {
+      await press(page, 'ArrowDown');
+      await paneShows('Oslo, Norway');
+      expect(await text('[data-testid="wx-temp"]')).toBe('-4°');
+      expect(await page.$('[data-testid="wx-humidity"]')).toBeNull();
+      await press(page, 'ArrowRight');
+      await waitFocused('wx-home-pill');
+      expect(await text('[data-testid="wx-home-pill"]')).toBe('Set as my home city');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="wx-home-pill"] [data-home="true"]');
+      expect(await text('[data-testid="wx-home-pill"]')).toBe('Your home city');
+      expect(await textContrast(page, '[data-testid="wx-home-pill"][data-focused]')).toBeGreaterThanOrEqual(4.5);
+      // The order stays for this visit; Left goes back to the chosen place.
+      expect((await railNames('wx-place'))[0]).toBe('London, United Kingdom');
+      await press(page, 'ArrowLeft');
+      await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
+      await page.screenshot({ path: screenshotPath('weather_home_city_set') });
+      await leaveToShell('world-weather');
+      await waitFocus(page, `document.activeElement?.querySelector('[data-slug="weather"]') != null`);
+      await press(page, 'Enter');
+      await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
+      expect(await railNames('wx-place')).toEqual([
+        'Oslo, Norway',
+        'London, United Kingdom',
+        'Edinburgh, United Kingdom',
+        'Paris, France',
+        'Null Island',
+        'Tokyo, Japan',
+      ]);
+      await page.waitForSelector('[data-testid="wx-home-pill"] [data-home="true"]');
+      await paneShows('Oslo, Norway');
+      await page.screenshot({ path: screenshotPath('weather_home_city_first') });
+    });
 
-  async function openDailyDose(): Promise<void> {
-    await focusFeatureCard('daily_dose');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="daily-dose"]');
-    await waitFocused('dose-tile-kids');
-  }
+    it('shows a failed forecast as unavailable, the rail staying usable', async () => {
+      await press(page, 'ArrowDown');
+      await paneShows('London, United Kingdom');
+      await press(page, 'ArrowDown');
+      await page.waitForSelector(`${weatherPlace('Edinburgh')}[data-focused] [data-selected="true"]`);
+      // Edinburgh's day list is broken: its forecast fails and the pane says so.
+      await page.waitForSelector('[data-testid="wx-pane"] [data-testid="wx-unavailable"]');
+      expect(await page.$('[data-testid="wx-temp"]')).toBeNull();
+      expect(await text('[data-testid="wx-unavailable"]')).toBe("Couldn't load this forecast. Try another place.");
+      await page.screenshot({ path: screenshotPath('weather_forecast_unavailable') });
+      await press(page, 'ArrowDown');
+      await paneShows('Paris, France');
+      await leaveToShell('world-weather');
+      expect(problems).toEqual([]);
+    });
 
-  it('opens on the kids jokes with five sections while adult content is locked', async () => {
-    await openDailyDose();
-    expect(await tileSections()).toEqual(['kids', 'classic', 'games', 'word', 'facts']);
-    expect(await text('[data-testid="dose-counter"]')).toBe('1 / 24');
-    expect(await text('[data-testid="dose-setup"]')).toBe('Why did the scarecrow win an award?');
-    expect(await page.$('[data-testid="dose-answer"][data-shown]')).toBeNull();
-    expect(await textContrast(page, '[data-testid="dose-tile-kids"][data-focused]')).toBeGreaterThanOrEqual(4.5);
-    await page.screenshot({ path: screenshotPath('daily_dose_kids') });
-  });
-
-  it('reveals an answer, and Next shows the next joke with it hidden again', async () => {
-    await press(page, 'ArrowRight');
-    await waitFocused('dose-second');
-    expect(await text('[data-testid="dose-second"]')).toBe('Reveal answer');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="dose-answer"][data-shown]');
-    expect(await text('[data-testid="dose-answer"]')).toBe('He was outstanding in his field.');
-    await waitFocused('dose-next');
-    expect(await page.$('[data-testid="dose-second"]')).toBeNull();
-    expect(await textContrast(page, '[data-testid="dose-next"][data-focused]')).toBeGreaterThanOrEqual(4.5);
-    await page.screenshot({ path: screenshotPath('daily_dose_answer_revealed') });
-    await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="dose-counter"]')?.textContent === '2 / 24');
-    expect(await page.$('[data-testid="dose-answer"][data-shown]')).toBeNull();
-    expect(await page.$('[data-testid="dose-second"]')).not.toBeNull();
-    // Left along the row and then back to the chosen section's tile.
-    await press(page, 'ArrowLeft');
-    await waitFocused('dose-second');
-    await press(page, 'ArrowLeft');
-    await waitFocused('dose-tile-kids');
-  });
-
-  it('switches sections as the focus moves down the rail: classic jokes, a party game, the word and a fact', async () => {
-    await press(page, 'ArrowDown');
-    await page.waitForSelector('[data-testid="daily-dose"][data-section="classic"]');
-    expect(await text('[data-testid="dose-counter"]')).toBe('1 / 24');
-    await press(page, 'ArrowDown');
-    await page.waitForSelector('[data-testid="daily-dose"][data-section="games"]');
-    expect(await text('[data-testid="dose-game-name"]')).toBe('Ring of Fire');
-    expect(await text('[data-testid="dose-counter"]')).toBe('1 / 10');
-    await page.screenshot({ path: screenshotPath('daily_dose_game') });
-    await press(page, 'ArrowDown');
-    await page.waitForSelector('[data-testid="dose-word-text"]');
-    const word = await text('[data-testid="dose-word-text"]');
-    expect(await text('[data-testid="dose-phonetic"]')).toBe(`/${word}/`);
-    expect(words.requestsTo('/api/v2/entries/en/').at(-1)?.path).toBe(`/api/v2/entries/en/${word}`);
-    await page.screenshot({ path: screenshotPath('daily_dose_word') });
-    await press(page, 'ArrowDown');
-    await page.waitForSelector('[data-testid="dose-fact-text"]');
-    expect(await text('[data-testid="dose-fact-text"]')).toBe('Honey never spoils.');
-    await press(page, 'ArrowRight');
-    await waitFocused('dose-another');
-    await press(page, 'Enter');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="dose-fact-text"]')?.textContent === 'Octopuses have three hearts.',
-    );
-    expect(await textContrast(page, '[data-testid="dose-another"][data-focused]')).toBeGreaterThanOrEqual(4.5);
-    await page.screenshot({ path: screenshotPath('daily_dose_fact') });
-    // Back on the kids jokes the second one is still shown.
-    await press(page, 'ArrowLeft');
-    await waitFocused('dose-tile-facts');
-    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'dose-tile-kids', 'the kids tile', 5);
-    await page.waitForSelector('[data-testid="daily-dose"][data-section="kids"]');
-    expect(await text('[data-testid="dose-counter"]')).toBe('2 / 24');
-    await leaveToShell('daily-dose');
-  });
-
-  it('adds the adult jokes once adult content is unlocked', async () => {
-    await openSettingsRows([
-      ['settings-row-account', 0],
-      ['settings-row-parental', 1],
-    ]);
-    await page.waitForSelector('[data-testid="settings-parental"]');
-    await unlockAdultWithPin(page, '0000');
-    await leaveSettings(page);
-    await openDailyDose();
-    expect(await tileSections()).toEqual(['kids', 'classic', 'adult', 'games', 'word', 'facts']);
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'dose-tile-adult', 'the adult tile', 3);
-    await page.waitForSelector('[data-testid="daily-dose"][data-section="adult"]');
-    expect(await text('[data-testid="dose-counter"]')).toBe('1 / 20');
-    await page.screenshot({ path: screenshotPath('daily_dose_adult_unlocked') });
-    await leaveToShell('daily-dose');
+    it('drops a reply that comes after its place was left', async () => {
+      await focusFeatureCard('weather');
+      await press(page, 'Enter');
+      await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
+      await paneShows('Oslo, Norway');
+      // London's forecast is held at the service; the user moves on to Edinburgh before it comes.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      service.scripted.add('/api/weather.php', {
+        heldUntil: held,
+        body: { now: { temp: 99, wind: 1, symbol: 'fog' }, days: [] },
+      });
+      const asked = service.received.length;
+      // The page's requests through the host's proxy that have not yet ended, answered or dropped.
+      const inFlight = new Set<Request>();
+      const ended = (request: Request) => inFlight.delete(request);
+      const started = (request: Request) => request.url().includes('/proxy') && inFlight.add(request);
+      page.on('request', started);
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+      await page.evaluate(() => {
+        const seen = window as unknown as { lateShown: boolean };
+        seen.lateShown = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="wx-temp"]')?.textContent === '99°') seen.lateShown = true;
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await press(page, 'ArrowDown');
+      await page.waitForSelector(`${weatherPlace('London')}[data-focused] [data-selected="true"]`);
+      await untilValue(
+        async () => service.received.length,
+        (count) => count > asked,
+        "London's request to reach the service",
+      );
+      await press(page, 'ArrowDown');
+      await page.waitForSelector('[data-testid="wx-pane"] [data-testid="wx-unavailable"]');
+      release();
+      await untilValue(
+        async () => inFlight.size,
+        (count) => count === 0,
+        'the held reply to reach the page',
+      );
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      // Past the late reply: a move on shows the next place, and London's held answer was never shown.
+      await press(page, 'ArrowDown');
+      await paneShows('Paris, France');
+      expect(await text('[data-testid="wx-temp"]')).toBe('17°');
+      expect(await page.evaluate(() => (window as unknown as { lateShown: boolean }).lateShown)).toBe(false);
+      await leaveToShell('world-weather');
+      expect(problems).toEqual([]);
+    });
   });
 
-  it('never shows them on a kid profile', async () => {
-    await openSettingsRows([['settings-row-account', 0]]);
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'settings-edit-profile', 'edit', 4);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="create-profile-screen"]');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
-    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'profile-name', 'the name', 3);
-    await press(page, 'Enter');
-    await waitKeyboard(page);
-    await press(page, 'K', 'i', 'd', 'Enter');
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'profile-kid', 'the kid switch', 30);
-    await press(page, 'Enter');
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'profile-save', 'save', 6);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="settings-account"]');
-    await leaveSettings(page);
-    await openDailyDose();
-    expect(await tileSections()).toEqual(['kids', 'classic', 'games', 'word', 'facts']);
-    await page.screenshot({ path: screenshotPath('daily_dose_kid_profile') });
-    await leaveToShell('daily-dose');
-    expect(problems).toEqual([]);
+  describe('the daily dose with a remote', { shuffle: false }, () => {
+    const tileSections = () =>
+      page.$$eval('[data-testid^="dose-tile-"]', (els) => els.map((el) => el.getAttribute('data-testid')?.slice(10)));
+
+    async function openDailyDose(): Promise<void> {
+      await focusFeatureCard('daily_dose');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="daily-dose"]');
+      await waitFocused('dose-tile-kids');
+    }
+
+    it('opens on the kids jokes with five sections while adult content is locked', async () => {
+      await openDailyDose();
+      expect(await tileSections()).toEqual(['kids', 'classic', 'games', 'word', 'facts']);
+      expect(await text('[data-testid="dose-counter"]')).toBe('1 / 24');
+      expect(await text('[data-testid="dose-setup"]')).toBe('Why did the scarecrow win an award?');
+      expect(await page.$('[data-testid="dose-answer"][data-shown]')).toBeNull();
+      expect(await textContrast(page, '[data-testid="dose-tile-kids"][data-focused]')).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: screenshotPath('daily_dose_kids') });
+    });
+
+    it('reveals an answer, and Next shows the next joke with it hidden again', async () => {
+      await press(page, 'ArrowRight');
+      await waitFocused('dose-second');
+      expect(await text('[data-testid="dose-second"]')).toBe('Reveal answer');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="dose-answer"][data-shown]');
+      expect(await text('[data-testid="dose-answer"]')).toBe('He was outstanding in his field.');
+      await waitFocused('dose-next');
+      expect(await page.$('[data-testid="dose-second"]')).toBeNull();
+      expect(await textContrast(page, '[data-testid="dose-next"][data-focused]')).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: screenshotPath('daily_dose_answer_revealed') });
+      await press(page, 'Enter');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="dose-counter"]')?.textContent === '2 / 24',
+      );
+      expect(await page.$('[data-testid="dose-answer"][data-shown]')).toBeNull();
+      expect(await page.$('[data-testid="dose-second"]')).not.toBeNull();
+      // Left along the row and then back to the chosen section's tile.
+      await press(page, 'ArrowLeft');
+      await waitFocused('dose-second');
+      await press(page, 'ArrowLeft');
+      await waitFocused('dose-tile-kids');
+    });
+
+    it('switches sections as the focus moves down the rail: classic jokes, a party game, the word and a fact', async () => {
+      await press(page, 'ArrowDown');
+      await page.waitForSelector('[data-testid="daily-dose"][data-section="classic"]');
+      expect(await text('[data-testid="dose-counter"]')).toBe('1 / 24');
+      await press(page, 'ArrowDown');
+      await page.waitForSelector('[data-testid="daily-dose"][data-section="games"]');
+      expect(await text('[data-testid="dose-game-name"]')).toBe('Ring of Fire');
+      expect(await text('[data-testid="dose-counter"]')).toBe('1 / 10');
+      await page.screenshot({ path: screenshotPath('daily_dose_game') });
+      await press(page, 'ArrowDown');
+      await page.waitForSelector('[data-testid="dose-word-text"]');
+      const word = await text('[data-testid="dose-word-text"]');
+      expect(await text('[data-testid="dose-phonetic"]')).toBe(`/${word}/`);
+      expect(words.requestsTo('/api/v2/entries/en/').at(-1)?.path).toBe(`/api/v2/entries/en/${word}`);
+      await page.screenshot({ path: screenshotPath('daily_dose_word') });
+      await press(page, 'ArrowDown');
+      await page.waitForSelector('[data-testid="dose-fact-text"]');
+      expect(await text('[data-testid="dose-fact-text"]')).toBe('Honey never spoils.');
+      await press(page, 'ArrowRight');
+      await waitFocused('dose-another');
+      await press(page, 'Enter');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="dose-fact-text"]')?.textContent === 'Octopuses have three hearts.',
+      );
+      expect(await textContrast(page, '[data-testid="dose-another"][data-focused]')).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: screenshotPath('daily_dose_fact') });
+      // Back on the kids jokes the second one is still shown.
+      await press(page, 'ArrowLeft');
+      await waitFocused('dose-tile-facts');
+      await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'dose-tile-kids', 'the kids tile', 5);
+      await page.waitForSelector('[data-testid="daily-dose"][data-section="kids"]');
+      expect(await text('[data-testid="dose-counter"]')).toBe('2 / 24');
+      await leaveToShell('daily-dose');
+    });
+
+    it('adds the adult jokes once adult content is unlocked', async () => {
+      await openSettingsRows([
+        ['settings-row-account', 0],
+        ['settings-row-parental', 1],
+      ]);
+      await page.waitForSelector('[data-testid="settings-parental"]');
+      await unlockAdultWithPin(page, '0000');
+      await leaveSettings(page);
+      await openDailyDose();
+      expect(await tileSections()).toEqual(['kids', 'classic', 'adult', 'games', 'word', 'facts']);
+      await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'dose-tile-adult', 'the adult tile', 3);
+      await page.waitForSelector('[data-testid="daily-dose"][data-section="adult"]');
+      expect(await text('[data-testid="dose-counter"]')).toBe('1 / 20');
+      await page.screenshot({ path: screenshotPath('daily_dose_adult_unlocked') });
+      await leaveToShell('daily-dose');
+    });
+
+    it('never shows them on a kid profile', async () => {
+      await openSettingsRows([['settings-row-account', 0]]);
+      await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'settings-edit-profile', 'edit', 4);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="create-profile-screen"]');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+      await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'profile-name', 'the name', 3);
+      await press(page, 'Enter');
+      await waitKeyboard(page);
+      await press(page, 'K', 'i', 'd', 'Enter');
+      await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'profile-kid', 'the kid switch', 30);
+      await press(page, 'Enter');
+      await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'profile-save', 'save', 6);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-account"]');
+      await leaveSettings(page);
+      await openDailyDose();
+      expect(await tileSections()).toEqual(['kids', 'classic', 'games', 'word', 'facts']);
+      await page.screenshot({ path: screenshotPath('daily_dose_kid_profile') });
+      await leaveToShell('daily-dose');
+      expect(problems).toEqual([]);
+    });
   });
 });
