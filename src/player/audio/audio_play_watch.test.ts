@@ -62,6 +62,38 @@ describe('the audio players’ failure rule', () => {
     expect(stuck.failures()).toBe(1);
   });
 
+  it('checks again while a position that moved waits for data, until it stands still or plays on', () => {
+    // The last bytes before a dead connection play after the error, then the player waits for more.
+    const dead = watch();
+    dead.w.opened();
+    dead.w.playing();
+    dead.w.position(754_000);
+    dead.w.error('a decoding error');
+    dead.w.position(754_110);
+    dead.w.buffering(true);
+    dead.clock.advance(6_000);
+    expect(dead.failures()).toBe(0);
+    dead.clock.advance(5_999);
+    expect(dead.failures()).toBe(0);
+    dead.clock.advance(1);
+    expect([dead.failures(), dead.w.failed]).toEqual([1, true]);
+
+    const recovers = watch();
+    recovers.w.opened();
+    recovers.w.playing();
+    recovers.w.position(754_000);
+    recovers.w.error('a decoding error');
+    recovers.w.buffering(true);
+    recovers.w.position(754_110);
+    recovers.clock.advance(6_000);
+    recovers.w.buffering(false);
+    recovers.w.position(759_000);
+    recovers.clock.advance(6_000);
+    recovers.clock.advance(60_000);
+    expect(recovers.failures()).toBe(0);
+    expect(recovers.clock.pendingTimers).toBe(0);
+  });
+
   it('starts over on a new open, and stays quiet once disposed', () => {
     const { clock, w, failures } = watch();
     w.opened();
