@@ -63,6 +63,18 @@ async function focusTestId(id: string, keys: readonly string[] = ['ArrowDown', '
   expect(await focusedTestId(page)).toBe(id);
 }
 
+/**
+ * Back, one screen at a time, out of each of these that is shown (the topmost first), so that a walk
+ * starts from its screen whatever the one before it left.
+ */
+async function backOut(...testIds: readonly string[]): Promise<void> {
+  for (const id of testIds) {
+    if ((await page.$(`[data-testid="${id}"]`)) === null) continue;
+    await press(page, 'Escape');
+    await page.waitForSelector(`[data-testid="${id}"]`, { state: 'detached' });
+  }
+}
+
 /** From the search box or a card to the card of `title`, five cards a row. */
 async function openBook(title: string): Promise<void> {
   await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'audiobook-card', 'the cards', 6);
@@ -184,10 +196,20 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('says so when the sound breaks off at 12:34, and Try again picks it up there', async () => {
-    await press(page, 'ArrowDown');
-    await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'audiobook-fwd30', 'forward 30', 3);
+    // Paused, the place stands while the skip is chosen: a skip to past 12:34 would ask for the rest
+    // of the chapter, which comes whole, and the sound would play on.
+    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'audio-toggle', 'play/pause', 2);
     await press(page, 'Enter');
-    await until(`${seconds} >= 754`, 40_000);
+    await until(`!${player}?.hasAttribute('data-playing')`);
+    const paused = await position();
+    if (paused + 30 < 753) {
+      await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'audiobook-fwd30', 'forward 30', 3);
+      await press(page, 'Enter');
+      await until(`${seconds} >= ${paused + 30}`);
+      await pressUntil('ArrowLeft', async () => (await focusedTestId(page)) === 'audio-toggle', 'play', 3);
+    }
+    await press(page, 'Enter');
+    await until(`${seconds} >= 754`, 60_000);
     // Once the sound has run dry, bytes that are no MP3 come in.
     await until(`document.querySelector('[data-testid="audio-buffering"]')?.textContent === 'Connecting…'`, 40_000);
     books.breakHeld();
@@ -207,8 +229,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('never plays a chapter whose address is no web address', async () => {
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="audiobook-detail"]', { state: 'detached' });
+    await backOut('audiobook-player', 'audiobook-detail');
     await openBook('Odd Chapters');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(
@@ -222,21 +243,21 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await press(page, 'Enter');
     await until(`${chapterAt} === 1`);
     await page.waitForSelector('[data-testid="audio-failed"]');
-    await press(page, 'Escape', 'Escape');
-    await page.waitForSelector('[data-testid="audiobook-detail"]', { state: 'detached' });
+    await backOut('audiobook-player', 'audiobook-detail');
   });
 
   it('says so for a feed that is no XML, with Try again', async () => {
+    await backOut('audiobook-player', 'audiobook-detail');
     await openBook('A Broken Feed');
     await page.waitForSelector('[data-testid="audiobooks-message"]');
     expect(await page.textContent('[data-testid="audiobooks-message"]')).toContain("Couldn't load chapters");
     await page.waitForSelector('[data-testid="audio-retry"][data-focused]');
     await page.screenshot({ path: screenshotPath('audiobook_broken_feed') });
-    await press(page, 'Escape', 'Escape');
-    await page.waitForSelector('[data-testid="audiobooks-screen"]', { state: 'detached' });
+    await backOut('audiobook-detail', 'audiobooks-screen');
   });
 
   it('open from the hub’s Free Features card too', async () => {
+    await backOut('audiobook-player', 'audiobook-detail', 'audiobooks-screen');
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 8);
     await pressUntil('ArrowRight', async () => (await focused()) === 'Hub', 'the Hub tab');
     await press(page, 'Enter');
