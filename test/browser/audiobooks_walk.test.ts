@@ -41,6 +41,7 @@ const playing = (index: number) =>
     40_000,
   );
 const position = () => page.evaluate<number>(seconds);
+const query = `document.querySelector('[data-testid="audiobooks-screen"]')?.dataset.query`;
 
 async function search(text: string): Promise<void> {
   await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'audiobooks-search-button', 'the search', 8);
@@ -73,6 +74,14 @@ async function backOut(...testIds: readonly string[]): Promise<void> {
     await press(page, 'Escape');
     await page.waitForSelector(`[data-testid="${id}"]`, { state: 'detached' });
   }
+}
+
+/** Back to the catalogue's first page, whatever a step before left open. */
+async function toCatalogue(): Promise<void> {
+  await backOut('audiobook-player', 'audiobook-detail');
+  if ((await page.evaluate(query)) === '') return;
+  await search(' ');
+  await until(`${query} === ''`);
 }
 
 /** From the search box or a card to the card of `title`, five cards a row. */
@@ -114,7 +123,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
 
   it('searches, says when nothing or nothing readable is found, and shows the first page again for blanks', async () => {
     await search('dickens');
-    await until(`document.querySelector('[data-testid="audiobooks-screen"]')?.dataset.query === 'dickens'`);
+    await until(`${query} === 'dickens'`);
     await page.waitForSelector('[data-testid="audiobook-card"][aria-label="Great Expectations"]');
     expect(await shownTitles()).toEqual(['A Christmas Carol', 'Great Expectations']);
     expect(books.queries.at(-1)).toBe('?limit=30&q=dickens');
@@ -122,18 +131,20 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await search('broken');
     await page.waitForSelector('[data-testid="audiobooks-message"]');
     expect(await page.textContent('[data-testid="audiobooks-message"]')).toContain('No audiobooks found');
-    expect(await focusedTestId(page)).toBe('audio-retry');
+    // Try again takes the focus once it is drawn, a frame after the message.
+    await page.waitForSelector('[data-testid="audio-retry"][data-focused]');
     await page.screenshot({ path: screenshotPath('audiobooks_none') });
     const asked = books.queries.length;
     await press(page, 'Enter');
     await expect.poll(() => books.queries.length).toBeGreaterThan(asked);
     expect(books.queries.at(-1)).toBe('?limit=30&q=broken');
     await search(' ');
-    await until(`document.querySelector('[data-testid="audiobooks-screen"]')?.dataset.query === ''`);
+    await until(`${query} === ''`);
     await page.waitForSelector('[data-testid="audiobook-card"][aria-label="Meditations"]');
   });
 
   it('opens a book with its names, meta line and chapters', async () => {
+    await toCatalogue();
     await openBook('A Christmas Carol');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(await page.textContent('[data-testid="audiobook-chapters-heading"]')).toBe('Chapters · 3');
@@ -229,7 +240,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('never plays a chapter whose address is no web address', async () => {
-    await backOut('audiobook-player', 'audiobook-detail');
+    await toCatalogue();
     await openBook('Odd Chapters');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(
@@ -247,7 +258,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('says so for a feed that is no XML, with Try again', async () => {
-    await backOut('audiobook-player', 'audiobook-detail');
+    await toCatalogue();
     await openBook('A Broken Feed');
     await page.waitForSelector('[data-testid="audiobooks-message"]');
     expect(await page.textContent('[data-testid="audiobooks-message"]')).toContain("Couldn't load chapters");
