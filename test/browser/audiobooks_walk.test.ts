@@ -11,7 +11,7 @@ import { textContrast } from './contrast_steps';
 import { type ExtrasWalk, focusedLabel, pressUntil as pressUntilOn, startExtrasWalk } from './extras_walk_rig';
 import { openDiscoverCard } from './discover_steps';
 import { focusedAttr } from './hub_steps';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 let books: FakeAudiobooks;
 let walk: ExtrasWalk;
@@ -92,8 +92,8 @@ async function openBook(title: string): Promise<void> {
   const to = titles.indexOf(title);
   const rows = Math.floor(to / 5) - Math.floor(from / 5);
   const columns = (to % 5) - (from % 5);
-  for (let i = 0; i < Math.abs(rows); i++) await press(page, rows > 0 ? 'ArrowDown' : 'ArrowUp');
-  for (let i = 0; i < Math.abs(columns); i++) await press(page, columns > 0 ? 'ArrowRight' : 'ArrowLeft');
+  for (let i = 0; i < Math.abs(rows); i++) await pressAndAwaitMove(page, rows > 0 ? 'ArrowDown' : 'ArrowUp');
+  for (let i = 0; i < Math.abs(columns); i++) await pressAndAwaitMove(page, columns > 0 ? 'ArrowRight' : 'ArrowLeft');
   expect(await focused()).toBe(title);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="audiobook-detail"]');
@@ -163,7 +163,13 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('plays the chapters one after another and rests at the end of the last', async () => {
-    await press(page, 'ArrowDown', 'Enter');
+    await pressUntil(
+      'ArrowDown',
+      async () => (await focused()) === 'Stave 2: The First of the Three Spirits',
+      'the second chapter',
+      1,
+    );
+    await press(page, 'Enter');
     await page.waitForSelector('[data-testid="audiobook-player"]');
     await playing(1);
     expect(await focusedTestId(page)).toBe('audio-toggle');
@@ -191,8 +197,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await until(`document.querySelector('[data-testid="audiobook-total"]')?.textContent === '13:20'`);
     // The disabled Previous gives the focus back to play/pause.
     expect(await focusedTestId(page)).toBe('audio-toggle');
-    await press(page, 'ArrowRight');
-    expect(await focusedTestId(page)).toBe('audiobook-fwd30');
+    await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'audiobook-fwd30', 'forward 30', 1);
     const before = await position();
     await press(page, 'Enter');
     await until(`${seconds} >= ${before + 30}`);
@@ -200,7 +205,12 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await press(page, 'Enter');
     await until(`${seconds} < ${before + 15}`);
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'audiobook-seek', 'the seek bar', 3);
-    for (let i = 0; i < 18; i++) await press(page, 'ArrowRight');
+    // Each step seeks a twentieth (40 s) on from where the bar stands; the next waits for it.
+    for (let i = 0; i < 18; i++) {
+      const at = await position();
+      await press(page, 'ArrowRight');
+      await until(`${seconds} >= ${at + 39}`);
+    }
     await until(`${seconds} >= 718`);
     expect(await position()).toBeLessThan(745);
     await page.screenshot({ path: screenshotPath('audiobook_player_seek') });
