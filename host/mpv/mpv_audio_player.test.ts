@@ -1,5 +1,6 @@
 // Sound-only players on a real mpv: no video, public http(s) addresses only (and the configured
-// services), a stream that breaks off reported as an error while it has a position.
+// services), a stream that breaks off reported as an error while it has a position, and one that
+// plays a little more after its errors before it stalls shown as failed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,9 @@ import { ChannelError } from '../../src/platform/channels/channel_error';
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { ChannelMpvPlayer } from '../../src/platform/mpv/channel_mpv_player';
+import { AudioPlayerSession } from '../../src/player/audio/audio_player_session';
+import { audioStallCheckMs } from '../../src/player/audio/audio_play_watch';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { mpvChannel } from '../../src/platform/mpv/mpv_protocol';
 import { type FakeRadioDirectory, startFakeRadioDirectory } from '../../test/fakes/fake_radio_directory';
 import { type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
@@ -26,6 +30,7 @@ beforeAll(async () => {
   radio = await startFakeRadioDirectory([
     { id: 'tone', name: 'Tone FM', tags: ['pop'] },
     { id: 'broken', name: 'Broken FM', tags: ['pop'] },
+    { id: 'dying', name: 'Dying FM', tags: ['pop'] },
   ]);
   neighbour = await startLoopbackServer((_req, res) => res.writeHead(200, { 'content-type': 'audio/mpeg' }).end());
 });
@@ -82,6 +87,31 @@ describe('sound-only mpv players', () => {
     await until(() => errors.length > 0, 'an error report', 20_000);
     expect(errors[0]).toBeGreaterThan(0);
     await player.dispose();
+  });
+
+  it('fail a stream whose sound runs on a little after its errors and then stalls', async () => {
+    radio.setMode('dying', 'garbleSoundThenStall');
+    const clock = new FakeClock();
+    const player = new ChannelMpvPlayer(channels, { audioOnly: true });
+    const session = new AudioPlayerSession(player, clock);
+    let errorAt: number | undefined;
+    player.stream.error.listen(() => {
+      errorAt ??= session.state.positionMs;
+    });
+    session.open(radio.streamAddress('dying'));
+    await until(() => errorAt !== undefined, 'an error report', 20_000);
+    expect(errorAt).toBeGreaterThan(0);
+    // The 2 s after the burst play, then the player waits for bytes that never come.
+    await until(
+      () => session.state.positionMs > (errorAt ?? 0) + 1000 && session.state.buffering,
+      'the last sound to play out',
+      20_000,
+    );
+    clock.advance(audioStallCheckMs);
+    expect(session.state.failed).toBe(false);
+    clock.advance(audioStallCheckMs);
+    expect(session.state.failed).toBe(true);
+    session.dispose();
   });
 
   it('refuse other schemes, local files and addresses into the local network', async () => {

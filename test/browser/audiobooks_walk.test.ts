@@ -11,7 +11,7 @@ import { textContrast } from './contrast_steps';
 import { type ExtrasWalk, focusedLabel, pressUntil as pressUntilOn, startExtrasWalk } from './extras_walk_rig';
 import { openDiscoverCard } from './discover_steps';
 import { focusedAttr } from './hub_steps';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 let books: FakeAudiobooks;
 let walk: ExtrasWalk;
@@ -41,6 +41,7 @@ const playing = (index: number) =>
     40_000,
   );
 const position = () => page.evaluate<number>(seconds);
+const query = `document.querySelector('[data-testid="audiobooks-screen"]')?.dataset.query`;
 
 async function search(text: string): Promise<void> {
   await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'audiobooks-search-button', 'the search', 8);
@@ -63,6 +64,26 @@ async function focusTestId(id: string, keys: readonly string[] = ['ArrowDown', '
   expect(await focusedTestId(page)).toBe(id);
 }
 
+/**
+ * Back, one screen at a time, out of each of these that is shown (the topmost first), so that a walk
+ * starts from its screen whatever the one before it left.
+ */
+async function backOut(...testIds: readonly string[]): Promise<void> {
+  for (const id of testIds) {
+    if ((await page.$(`[data-testid="${id}"]`)) === null) continue;
+    await press(page, 'Escape');
+    await page.waitForSelector(`[data-testid="${id}"]`, { state: 'detached' });
+  }
+}
+
+/** Back to the catalogue's first page, whatever a step before left open. */
+async function toCatalogue(): Promise<void> {
+  await backOut('audiobook-player', 'audiobook-detail');
+  if ((await page.evaluate(query)) === '') return;
+  await search(' ');
+  await until(`${query} === ''`);
+}
+
 /** From the search box or a card to the card of `title`, five cards a row. */
 async function openBook(title: string): Promise<void> {
   await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'audiobook-card', 'the cards', 6);
@@ -71,8 +92,8 @@ async function openBook(title: string): Promise<void> {
   const to = titles.indexOf(title);
   const rows = Math.floor(to / 5) - Math.floor(from / 5);
   const columns = (to % 5) - (from % 5);
-  for (let i = 0; i < Math.abs(rows); i++) await press(page, rows > 0 ? 'ArrowDown' : 'ArrowUp');
-  for (let i = 0; i < Math.abs(columns); i++) await press(page, columns > 0 ? 'ArrowRight' : 'ArrowLeft');
+  for (let i = 0; i < Math.abs(rows); i++) await pressAndAwaitMove(page, rows > 0 ? 'ArrowDown' : 'ArrowUp');
+  for (let i = 0; i < Math.abs(columns); i++) await pressAndAwaitMove(page, columns > 0 ? 'ArrowRight' : 'ArrowLeft');
   expect(await focused()).toBe(title);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="audiobook-detail"]');
@@ -102,7 +123,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
 
   it('searches, says when nothing or nothing readable is found, and shows the first page again for blanks', async () => {
     await search('dickens');
-    await until(`document.querySelector('[data-testid="audiobooks-screen"]')?.dataset.query === 'dickens'`);
+    await until(`${query} === 'dickens'`);
     await page.waitForSelector('[data-testid="audiobook-card"][aria-label="Great Expectations"]');
     expect(await shownTitles()).toEqual(['A Christmas Carol', 'Great Expectations']);
     expect(books.queries.at(-1)).toBe('?limit=30&q=dickens');
@@ -110,18 +131,20 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await search('broken');
     await page.waitForSelector('[data-testid="audiobooks-message"]');
     expect(await page.textContent('[data-testid="audiobooks-message"]')).toContain('No audiobooks found');
-    expect(await focusedTestId(page)).toBe('audio-retry');
+    // Try again takes the focus once it is drawn, a frame after the message.
+    await page.waitForSelector('[data-testid="audio-retry"][data-focused]');
     await page.screenshot({ path: screenshotPath('audiobooks_none') });
     const asked = books.queries.length;
     await press(page, 'Enter');
     await expect.poll(() => books.queries.length).toBeGreaterThan(asked);
     expect(books.queries.at(-1)).toBe('?limit=30&q=broken');
     await search(' ');
-    await until(`document.querySelector('[data-testid="audiobooks-screen"]')?.dataset.query === ''`);
+    await until(`${query} === ''`);
     await page.waitForSelector('[data-testid="audiobook-card"][aria-label="Meditations"]');
   });
 
   it('opens a book with its names, meta line and chapters', async () => {
+    await toCatalogue();
     await openBook('A Christmas Carol');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(await page.textContent('[data-testid="audiobook-chapters-heading"]')).toBe('Chapters · 3');
@@ -140,7 +163,13 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('plays the chapters one after another and rests at the end of the last', async () => {
-    await press(page, 'ArrowDown', 'Enter');
+    await pressUntil(
+      'ArrowDown',
+      async () => (await focused()) === 'Stave 2: The First of the Three Spirits',
+      'the second chapter',
+      1,
+    );
+    await press(page, 'Enter');
     await page.waitForSelector('[data-testid="audiobook-player"]');
     await playing(1);
     expect(await focusedTestId(page)).toBe('audio-toggle');
@@ -168,8 +197,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await until(`document.querySelector('[data-testid="audiobook-total"]')?.textContent === '13:20'`);
     // The disabled Previous gives the focus back to play/pause.
     expect(await focusedTestId(page)).toBe('audio-toggle');
-    await press(page, 'ArrowRight');
-    expect(await focusedTestId(page)).toBe('audiobook-fwd30');
+    await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'audiobook-fwd30', 'forward 30', 1);
     const before = await position();
     await press(page, 'Enter');
     await until(`${seconds} >= ${before + 30}`);
@@ -177,17 +205,32 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await press(page, 'Enter');
     await until(`${seconds} < ${before + 15}`);
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'audiobook-seek', 'the seek bar', 3);
-    for (let i = 0; i < 18; i++) await press(page, 'ArrowRight');
+    // Each step seeks a twentieth (40 s) on from where the bar stands; the next waits for it.
+    for (let i = 0; i < 18; i++) {
+      const at = await position();
+      await press(page, 'ArrowRight');
+      await until(`${seconds} >= ${at + 39}`);
+    }
     await until(`${seconds} >= 718`);
     expect(await position()).toBeLessThan(745);
     await page.screenshot({ path: screenshotPath('audiobook_player_seek') });
   });
 
   it('says so when the sound breaks off at 12:34, and Try again picks it up there', async () => {
-    await press(page, 'ArrowDown');
-    await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'audiobook-fwd30', 'forward 30', 3);
+    // Paused, the place stands while the skip is chosen: a skip to past 12:34 would ask for the rest
+    // of the chapter, which comes whole, and the sound would play on.
+    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'audio-toggle', 'play/pause', 2);
     await press(page, 'Enter');
-    await until(`${seconds} >= 754`, 40_000);
+    await until(`!${player}?.hasAttribute('data-playing')`);
+    const paused = await position();
+    if (paused + 30 < 753) {
+      await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'audiobook-fwd30', 'forward 30', 3);
+      await press(page, 'Enter');
+      await until(`${seconds} >= ${paused + 30}`);
+      await pressUntil('ArrowLeft', async () => (await focusedTestId(page)) === 'audio-toggle', 'play', 3);
+    }
+    await press(page, 'Enter');
+    await until(`${seconds} >= 754`, 60_000);
     // Once the sound has run dry, bytes that are no MP3 come in.
     await until(`document.querySelector('[data-testid="audio-buffering"]')?.textContent === 'Connecting…'`, 40_000);
     books.breakHeld();
@@ -207,8 +250,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('never plays a chapter whose address is no web address', async () => {
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="audiobook-detail"]', { state: 'detached' });
+    await toCatalogue();
     await openBook('Odd Chapters');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(
@@ -222,21 +264,21 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await press(page, 'Enter');
     await until(`${chapterAt} === 1`);
     await page.waitForSelector('[data-testid="audio-failed"]');
-    await press(page, 'Escape', 'Escape');
-    await page.waitForSelector('[data-testid="audiobook-detail"]', { state: 'detached' });
+    await backOut('audiobook-player', 'audiobook-detail');
   });
 
   it('says so for a feed that is no XML, with Try again', async () => {
+    await toCatalogue();
     await openBook('A Broken Feed');
     await page.waitForSelector('[data-testid="audiobooks-message"]');
     expect(await page.textContent('[data-testid="audiobooks-message"]')).toContain("Couldn't load chapters");
     await page.waitForSelector('[data-testid="audio-retry"][data-focused]');
     await page.screenshot({ path: screenshotPath('audiobook_broken_feed') });
-    await press(page, 'Escape', 'Escape');
-    await page.waitForSelector('[data-testid="audiobooks-screen"]', { state: 'detached' });
+    await backOut('audiobook-detail', 'audiobooks-screen');
   });
 
   it('open from the hub’s Free Features card too', async () => {
+    await backOut('audiobook-player', 'audiobook-detail', 'audiobooks-screen');
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 8);
     await pressUntil('ArrowRight', async () => (await focused()) === 'Hub', 'the Hub tab');
     await press(page, 'Enter');

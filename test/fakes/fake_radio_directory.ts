@@ -1,7 +1,8 @@
 // A loopback stand-in of the radio station directory: station lists in the directory's reply shape
 // (most clicked, by exact tag) and the stations' streams on the same origin. A stream is an MP3 tone
 // paced out in real time, endlessly; on command it stalls before its first byte, pauses and then
-// sends a burst of bytes that are no MP3 and stalls, or answers 404.
+// sends a burst of bytes that are no MP3 (and, if asked, 2 s of sound after them) and stalls, or
+// answers 404.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -11,7 +12,7 @@ import { brokenMp3Frames } from './broken_mp3';
 import { type LoopbackServer, startLoopbackServer } from './loopback_http_server';
 
 /** How a station's stream behaves. */
-export type RadioStreamMode = 'play' | 'silent' | 'missing' | 'garbleThenStall';
+export type RadioStreamMode = 'play' | 'silent' | 'missing' | 'garbleThenStall' | 'garbleSoundThenStall';
 
 export interface FakeRadioStation {
   readonly id: string;
@@ -44,6 +45,8 @@ const chunkEveryMs = 250;
 const garbleAfterChunks = 16;
 /** ...until the player has run dry, when the burst of bytes that are no MP3 comes. */
 const garbleAt = garbleAfterChunks + 24;
+/** The sound that may follow the burst before the stream stalls for good (2 s). */
+const soundAfterGarbleChunks = 8;
 
 /** 20 s of a 440 Hz tone as MP3 at 128 kbit/s, made once per machine. */
 export function radioToneMp3(): Buffer {
@@ -139,12 +142,13 @@ export async function startFakeRadioDirectory(stations: readonly FakeRadioStatio
     if (mode === 'silent') return;
     let at = 0;
     let chunks = 0;
-    const garbles = mode === 'garbleThenStall';
+    const garbles = mode === 'garbleThenStall' || mode === 'garbleSoundThenStall';
     const send = () => {
       chunks++;
       if (garbles && chunks >= garbleAfterChunks && chunks < garbleAt) return;
       if (garbles && chunks === garbleAt) {
         res.write(brokenMp3Frames(tone, chunkBytes));
+        if (mode === 'garbleSoundThenStall') res.write(tone.subarray(at, at + soundAfterGarbleChunks * chunkBytes));
         return;
       }
       if (garbles && chunks > garbleAt) return;

@@ -1,6 +1,8 @@
 // The failure rule of the audio players (radio, podcasts, audiobooks): an open fails when the player
 // has not reported playing within 15 s; an error report at position 0 fails at once; one at a later
-// position fails when the position has not moved 6 s later. Nothing retries by itself.
+// position fails when the position has not moved 6 s later. A position that moved but stands waiting
+// for data again at that check (the last bytes before a dead connection) is checked again 6 s on.
+// Nothing retries by itself.
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 
 export const audioOpenTimeoutMs = 15_000;
@@ -12,6 +14,7 @@ export class AudioPlayWatch {
   #started = false;
   #failed = false;
   #position = 0;
+  #waiting = false;
   #disposed = false;
 
   constructor(
@@ -51,6 +54,11 @@ export class AudioPlayWatch {
     this.#position = ms;
   }
 
+  /** The player waits for data (loading, or its cache ran dry), as it reports it. */
+  buffering(waiting: boolean): void {
+    this.#waiting = waiting;
+  }
+
   error(text: string): void {
     if (this.#disposed || this.#failed || text === '') return;
     const at = this.#position;
@@ -59,14 +67,20 @@ export class AudioPlayWatch {
       return;
     }
     if (this.#stallTimer?.isActive === true) return;
-    this.#stallTimer = this.clock.timer(audioStallCheckMs, () => {
-      if (!this.#disposed && !this.#failed && this.#position === at) this.#fail();
-    });
+    this.#checkStall(at);
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#cancelTimers();
+  }
+
+  #checkStall(at: number): void {
+    this.#stallTimer = this.clock.timer(audioStallCheckMs, () => {
+      if (this.#disposed || this.#failed) return;
+      if (this.#position === at) this.#fail();
+      else if (this.#waiting) this.#checkStall(this.#position);
+    });
   }
 
   #fail(): void {

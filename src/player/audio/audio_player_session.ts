@@ -54,7 +54,10 @@ export class AudioPlayerSession {
         this.#set({ playing, started: this.#watch.started });
       }),
       stream.error.listen((text) => this.#watch.error(text)),
-      stream.buffering.listen((buffering) => this.#set({ buffering })),
+      stream.buffering.listen((buffering) => {
+        this.#watch.buffering(buffering);
+        this.#set({ buffering });
+      }),
       stream.position.listen((positionMs) => {
         this.#watch.position(positionMs);
         this.#set({ positionMs });
