@@ -41,12 +41,13 @@ import {
   visibleLiveSearchProvider,
 } from '../../features/search';
 import { liveChannelSearchProvider, liveMultiViewSearchProvider } from '../../features/live';
+import { AfterHomeShown } from './after_home_shown';
 import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
-import { CrashLog, crashLogProvider } from '../../core/crash_log';
+import { askPendingBytes, CrashLog, crashLogProvider } from '../../core/crash_log';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
@@ -70,7 +71,7 @@ import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
-import { playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
+import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
 
 export const tvDetectFailedText =
@@ -92,20 +93,26 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   // The chosen language's texts load beside the steps below; the UI waits for them.
   const languageTable = AppStrings.load(storedUiLanguage());
   const secureStorage = new SerialSecureStorage(platform().secureStore);
+  const channels = platform().channels;
+  const afterFrame = options.afterFirstFrame ?? afterNextFrame;
+  const afterHome = new AfterHomeShown(platform().clock, afterFrame);
   // These ask the host for different things: asked together, one round trip each is saved. The crash
   // journal opens once the service's address is known, since its lines keep that host's paths.
-  const addressLoad = loadOnlineServiceAddress(platform().channels);
+  const addressLoad = loadOnlineServiceAddress(channels);
+  const journalBytes = askPendingBytes(channels);
+  const diagnostics = playerProcess.diagnostics;
   const [crashLog, , serviceAddress, thumbServer] = await Promise.all([
     addressLoad.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
-      await log.init();
+      await log.init(channels, platform().clock, journalBytes);
       return log;
     }),
     DeviceTier.init(),
     addressLoad,
-    loadYoutubeThumbServer(platform().channels),
+    loadYoutubeThumbServer(channels),
+    loadPlaybackDiagnostics(channels, diagnostics),
   ]);
-  await startPlaybackDiagnostics(crashLog, secureStorage, serviceAddress);
+  wirePlaybackDiagnostics(diagnostics, crashLog, secureStorage, serviceAddress);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
@@ -121,9 +128,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
-  void uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
+  // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
+  afterHome.run(() => uploadPendingCrashes(crashLog, secureStorage, serviceAddress));
   applyPreferredOrientation();
-  (options.afterFirstFrame ?? afterNextFrame)(applyPreferredOrientation);
+  afterFrame(applyPreferredOrientation);
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
@@ -140,7 +148,13 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
     // The splash waits for the Home tab's first screen.
-    homeReadyProvider.overrideWith((ref) => homeWarmUp(ref)),
+    homeReadyProvider.overrideWith(async (ref) => {
+      try {
+        return await homeWarmUp(ref);
+      } finally {
+        afterHome.homeShown();
+      }
+    }),
     // Continue watching reads the household's history through the cross-device sync.
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
     // The catalogue's cinema category lists the films the home feed matched.
@@ -199,15 +213,14 @@ async function uploadPendingCrashes(
   }
 }
 
-/** Off unless the host runs a diagnostics build; reports then go through the crash journal. */
-async function startPlaybackDiagnostics(
+/** Diagnostics reports go through the crash journal. */
+function wirePlaybackDiagnostics(
+  diag: PlaybackDiag,
   crashLog: CrashLog,
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
-): Promise<void> {
-  const diag = playerProcess.diagnostics;
+): void {
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
   diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
-  await loadPlaybackDiagnostics(platform().channels, diag);
 }
