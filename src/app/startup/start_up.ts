@@ -42,12 +42,13 @@ import {
 } from '../../features/search';
 import { liveChannelSearchProvider, liveMultiViewSearchProvider } from '../../features/live';
 import { AfterHomeShown } from './after_home_shown';
+import { askFirstHostAnswers, type FirstHostAnswers } from './first_host_answers';
 import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
-import { askPendingBytes, CrashLog, crashLogProvider } from '../../core/crash_log';
+import { CrashLog, crashLogProvider } from '../../core/crash_log';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
@@ -55,13 +56,9 @@ import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { DeviceTier, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
-import {
-  loadOnlineServiceAddress,
-  type OnlineServiceAddress,
-  onlineServiceAddressProvider,
-} from '../../core/online_service_address';
+import { type OnlineServiceAddress, onlineServiceAddressProvider } from '../../core/online_service_address';
 import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
-import { loadYoutubeThumbServer, youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
@@ -70,7 +67,6 @@ import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
-import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
 
@@ -86,6 +82,8 @@ export interface StartUpOptions {
   /** Runs a callback once after the first frame. */
   readonly afterFirstFrame?: (callback: () => void) => void;
   readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The first questions to the host, when they were asked ahead (beside the preferences' load). */
+  readonly firstAnswers?: FirstHostAnswers;
 }
 
 /** Never rejects: every step falls back to its defaults. */
@@ -96,23 +94,20 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const channels = platform().channels;
   const afterFrame = options.afterFirstFrame ?? afterNextFrame;
   const afterHome = new AfterHomeShown(platform().clock, afterFrame);
-  // These ask the host for different things: asked together, one round trip each is saved. The crash
-  // journal opens once the service's address is known, since its lines keep that host's paths.
-  const addressLoad = loadOnlineServiceAddress(channels);
-  const journalBytes = askPendingBytes(channels);
-  const diagnostics = playerProcess.diagnostics;
-  const [crashLog, , serviceAddress, thumbServer] = await Promise.all([
-    addressLoad.then(async (address) => {
+  const asked = options.firstAnswers ?? askFirstHostAnswers(channels, platform().clock);
+  // The crash journal opens once the service's address is known, since its lines keep that host's paths.
+  const [crashLog, serviceAddress, thumbServer] = await Promise.all([
+    asked.serviceAddress.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
-      await log.init(channels, platform().clock, journalBytes);
+      await log.init(channels, platform().clock, asked.journalBytes);
       return log;
     }),
-    DeviceTier.init(),
-    addressLoad,
-    loadYoutubeThumbServer(channels),
-    loadPlaybackDiagnostics(channels, diagnostics),
+    asked.serviceAddress,
+    asked.thumbServer,
+    asked.deviceTier,
+    asked.diagnostics,
   ]);
-  wirePlaybackDiagnostics(diagnostics, crashLog, secureStorage, serviceAddress);
+  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
