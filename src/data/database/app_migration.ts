@@ -65,28 +65,23 @@ async function runEveryOpenSteps(migrator: SchemaMigrator, now: number): Promise
 }
 
 /**
- * Creates the indexes and the search index table, then the search index's text index when the file has
- * none, filling it from the rows there; fills it again when it is empty while names it would hold exist
- * (a file left between the two steps).
+ * Creates the indexes, the search index table and its text index, all in one batch; fills the text
+ * index from the rows there when it was new, and again when it is empty while names it would hold
+ * exist (a file left between the two steps).
  */
 async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<void> {
-  const { session } = migrator;
   const created = await migrator.batch([
     ...requiredIndexesSql.map((sql) => statement(sql)),
     statement(createSearchIndexSql),
     statement(searchIndexNameIndexSql),
     statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]),
+    statement(createSearchTextSql),
+    statement(
+      `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed`,
+    ),
   ]);
-  const found = created[created.length - 1];
-  if (Number(found?.rows[0]?.e) === 1) {
-    const state = await session.execute(
-      statement(
-        `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed`,
-      ),
-    );
-    if (Number(state.rows[0]?.named) === 0 || Number(state.rows[0]?.indexed) === 1) return;
-  } else {
-    await session.execute(statement(createSearchTextSql));
-  }
-  await session.execute(statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('rebuild')`));
+  const [found, , state] = created.slice(-3);
+  const hadTextIndex = Number(found?.rows[0]?.e) === 1;
+  if (hadTextIndex && (Number(state?.rows[0]?.named) === 0 || Number(state?.rows[0]?.indexed) === 1)) return;
+  await migrator.session.execute(statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('rebuild')`));
 }
