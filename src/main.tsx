@@ -3,6 +3,7 @@ import './platform/focus/focus_style.css';
 import { createRoot } from 'react-dom/client';
 import { ZanvikApp } from './app';
 import { RestartWidget } from './app/startup/restart_widget';
+import { askFirstHostAnswers, type FirstHostAnswers } from './app/startup/first_host_answers';
 import { startUp } from './app/startup/start_up';
 import { imageCache } from './core/image_cache';
 import { createBrowserPlatform } from './platform/browser_platform';
@@ -19,7 +20,14 @@ import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connect
 const container = document.getElementById('root')!;
 
 try {
-  installPlatform(await createBrowserPlatform());
+  let firstAnswers: FirstHostAnswers | undefined;
+  installPlatform(
+    await createBrowserPlatform({
+      besidePreferences: (channels, clock) => {
+        firstAnswers = askFirstHostAnswers(channels, clock);
+      },
+    }),
+  );
   installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
   const images = new BrowserNetworkImages({
     token: readSessionToken(),
@@ -30,6 +38,7 @@ try {
   installNetworkImages(images);
   await startUp({
     sqlConnection: new ChannelSqlConnection(platform().channels),
+    firstAnswers,
     runApp: (overrides) => {
       createRoot(container).render(
         <FocusProvider>

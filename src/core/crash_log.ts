@@ -105,16 +105,19 @@ export class CrashLog {
    * Opens the journal on the host. When the host has no journal the log stays off and every
    * operation does nothing. Never throws.
    */
-  async init(channels: HostChannels = platform().channels, clock: Clock = platform().clock): Promise<void> {
-    try {
-      const { bytes } = await channels.invokeMethod<CrashPendingResult>(crashLogChannel, 'readPending');
-      this.knownBytes = bytes;
-      this.channels = channels;
-      this.clock = clock;
-    } catch (error) {
-      noteIgnoredFailure('the crash journal could not be opened over the host channel', error);
+  async init(
+    channels: HostChannels = platform().channels,
+    clock: Clock = platform().clock,
+    pendingBytes: Promise<number | undefined> = askPendingBytes(channels),
+  ): Promise<void> {
+    const bytes = await pendingBytes;
+    if (bytes === undefined) {
       this.channels = undefined;
+      return;
     }
+    this.knownBytes = bytes;
+    this.channels = channels;
+    this.clock = clock;
   }
 
   get isOn(): boolean {
@@ -193,6 +196,20 @@ export class CrashLog {
       noteIgnoredFailure('reading the pending crash journal', error);
       return undefined;
     }
+  }
+}
+
+/**
+ * The size of the host's journal, or undefined when it cannot be opened; never rejects. `init` takes
+ * one asked for ahead of it, so that start-up need not wait for the log's scrubber to ask.
+ */
+export async function askPendingBytes(channels: HostChannels): Promise<number | undefined> {
+  try {
+    const { bytes } = await channels.invokeMethod<CrashPendingResult>(crashLogChannel, 'readPending');
+    return bytes;
+  } catch (error) {
+    noteIgnoredFailure('the crash journal could not be opened over the host channel', error);
+    return undefined;
   }
 }
 

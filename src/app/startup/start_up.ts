@@ -41,6 +41,8 @@ import {
   visibleLiveSearchProvider,
 } from '../../features/search';
 import { liveChannelSearchProvider, liveMultiViewSearchProvider } from '../../features/live';
+import { AfterHomeShown } from './after_home_shown';
+import { askFirstHostAnswers, type FirstHostAnswers } from './first_host_answers';
 import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
@@ -54,13 +56,9 @@ import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { DeviceTier, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
-import {
-  loadOnlineServiceAddress,
-  type OnlineServiceAddress,
-  onlineServiceAddressProvider,
-} from '../../core/online_service_address';
+import { type OnlineServiceAddress, onlineServiceAddressProvider } from '../../core/online_service_address';
 import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
-import { loadYoutubeThumbServer, youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
+import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
@@ -69,8 +67,7 @@ import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
-import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
-import { playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
+import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
 
 export const tvDetectFailedText =
@@ -85,6 +82,8 @@ export interface StartUpOptions {
   /** Runs a callback once after the first frame. */
   readonly afterFirstFrame?: (callback: () => void) => void;
   readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The first questions to the host, when they were asked ahead (beside the preferences' load). */
+  readonly firstAnswers?: FirstHostAnswers;
 }
 
 /** Never rejects: every step falls back to its defaults. */
@@ -92,20 +91,23 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   // The chosen language's texts load beside the steps below; the UI waits for them.
   const languageTable = AppStrings.load(storedUiLanguage());
   const secureStorage = new SerialSecureStorage(platform().secureStore);
-  // These ask the host for different things: asked together, one round trip each is saved. The crash
-  // journal opens once the service's address is known, since its lines keep that host's paths.
-  const addressLoad = loadOnlineServiceAddress(platform().channels);
-  const [crashLog, , serviceAddress, thumbServer] = await Promise.all([
-    addressLoad.then(async (address) => {
+  const channels = platform().channels;
+  const afterFrame = options.afterFirstFrame ?? afterNextFrame;
+  const afterHome = new AfterHomeShown(platform().clock, afterFrame);
+  const asked = options.firstAnswers ?? askFirstHostAnswers(channels, platform().clock);
+  // The crash journal opens once the service's address is known, since its lines keep that host's paths.
+  const [crashLog, serviceAddress, thumbServer] = await Promise.all([
+    asked.serviceAddress.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
-      await log.init();
+      await log.init(channels, platform().clock, asked.journalBytes);
       return log;
     }),
-    DeviceTier.init(),
-    addressLoad,
-    loadYoutubeThumbServer(platform().channels),
+    asked.serviceAddress,
+    asked.thumbServer,
+    asked.deviceTier,
+    asked.diagnostics,
   ]);
-  await startPlaybackDiagnostics(crashLog, secureStorage, serviceAddress);
+  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
@@ -121,9 +123,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
-  void uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
+  // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
+  afterHome.run(() => uploadPendingCrashes(crashLog, secureStorage, serviceAddress));
   applyPreferredOrientation();
-  (options.afterFirstFrame ?? afterNextFrame)(applyPreferredOrientation);
+  afterFrame(applyPreferredOrientation);
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
@@ -140,7 +143,13 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
     // The splash waits for the Home tab's first screen.
-    homeReadyProvider.overrideWith((ref) => homeWarmUp(ref)),
+    homeReadyProvider.overrideWith(async (ref) => {
+      try {
+        return await homeWarmUp(ref);
+      } finally {
+        afterHome.homeShown();
+      }
+    }),
     // Continue watching reads the household's history through the cross-device sync.
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
     // The catalogue's cinema category lists the films the home feed matched.
@@ -199,15 +208,14 @@ async function uploadPendingCrashes(
   }
 }
 
-/** Off unless the host runs a diagnostics build; reports then go through the crash journal. */
-async function startPlaybackDiagnostics(
+/** Diagnostics reports go through the crash journal. */
+function wirePlaybackDiagnostics(
+  diag: PlaybackDiag,
   crashLog: CrashLog,
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
-): Promise<void> {
-  const diag = playerProcess.diagnostics;
+): void {
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
   diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
-  await loadPlaybackDiagnostics(platform().channels, diag);
 }

@@ -127,7 +127,8 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
       options.upgrade ?? upgradeFromEarlierVersions,
     );
     this.sql = new SqlDatabase(connection, {
-      open: (session) => runSchemaStep(session, this.migration, schemaVersion),
+      open: (session) =>
+        runSchemaStep(session, this.migration, schemaVersion, (statements) => connection.batch(statements)),
     });
   }
 

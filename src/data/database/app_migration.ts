@@ -48,18 +48,13 @@ export function appMigration(host: AppMigrationHost, upgrade: SchemaUpgrade): Mi
 
 /**
  * The steps go out together, each a round trip less: the connection runs statements in the order
- * they are sent, and a failure of any but the optional indexes fails the open.
+ * they are sent, and a failure of any but the optional indexes fails the open. The indexes and the
+ * search table are one batch; foreign_keys goes alone, since it does nothing inside a transaction.
  */
-async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Promise<void> {
+async function runEveryOpenSteps(migrator: SchemaMigrator, now: number): Promise<void> {
+  const { session } = migrator;
   const run = (sql: string) => session.execute(statement(sql));
-  const required = [
-    run('PRAGMA foreign_keys = ON'),
-    seedDefaults(session, now),
-    ...requiredIndexesSql.map(run),
-    run(createSearchIndexSql),
-    run(searchIndexNameIndexSql),
-    ensureSearchText(session),
-  ];
+  const required = [run('PRAGMA foreign_keys = ON'), seedDefaults(session, now), createIndexesAndSearchText(migrator)];
   const optional = optionalIndexesSql.map((sql) =>
     run(sql).catch((error: unknown) => {
       // These two indexes only speed up reads; the open goes on without them.
@@ -70,22 +65,23 @@ async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Prom
 }
 
 /**
- * Creates the search index's text index when the file has none and fills it from the rows there; fills it
- * again when it is empty while names it would hold exist (a file left between the two steps).
+ * Creates the indexes, the search index table and its text index, all in one batch; fills the text
+ * index from the rows there when it was new, and again when it is empty while names it would hold
+ * exist (a file left between the two steps).
  */
-async function ensureSearchText(session: SchemaMigrator['session']): Promise<void> {
-  const found = await session.execute(
+async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<void> {
+  const created = await migrator.batch([
+    ...requiredIndexesSql.map((sql) => statement(sql)),
+    statement(createSearchIndexSql),
+    statement(searchIndexNameIndexSql),
     statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]),
-  );
-  if (Number(found.rows[0]?.e) === 1) {
-    const state = await session.execute(
-      statement(
-        `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed`,
-      ),
-    );
-    if (Number(state.rows[0]?.named) === 0 || Number(state.rows[0]?.indexed) === 1) return;
-  } else {
-    await session.execute(statement(createSearchTextSql));
-  }
-  await session.execute(statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('rebuild')`));
+    statement(createSearchTextSql),
+    statement(
+      `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed`,
+    ),
+  ]);
+  const [found, , state] = created.slice(-3);
+  const hadTextIndex = Number(found?.rows[0]?.e) === 1;
+  if (hadTextIndex && (Number(state?.rows[0]?.named) === 0 || Number(state?.rows[0]?.indexed) === 1)) return;
+  await migrator.session.execute(statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('rebuild')`));
 }

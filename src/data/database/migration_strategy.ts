@@ -1,4 +1,5 @@
 import { type SqlSession, statement } from '../../platform/sql';
+import type { SqlResult, SqlStatement } from '../../platform/sql/sql_connection';
 import type { SchemaEntity } from './schema';
 
 /** Creates declared tables during the schema step. */
@@ -6,6 +7,8 @@ export interface SchemaMigrator {
   /** The raw session of the opening connection; statements here raise no change notices. */
   readonly session: SqlSession;
   createTable(table: SchemaEntity): Promise<void>;
+  /** Runs the statements in one transaction and one round trip. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface OpeningDetails {
@@ -26,10 +29,16 @@ export interface MigrationStrategy {
  * upgrade when it is anything else but `version`, then the before-open hook; the user version is
  * stamped only after all of that succeeded, so a failed step runs again at the next open.
  */
-export async function runSchemaStep(session: SqlSession, strategy: MigrationStrategy, version: number): Promise<void> {
+export async function runSchemaStep(
+  session: SqlSession,
+  strategy: MigrationStrategy,
+  version: number,
+  batch: SchemaMigrator['batch'],
+): Promise<void> {
   const before = await readUserVersion(session);
   const migrator: SchemaMigrator = {
     session,
+    batch,
     createTable: async (table) => {
       await session.execute(statement(table.createTableSql()));
     },

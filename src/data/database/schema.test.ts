@@ -111,6 +111,32 @@ describe('opening an existing file', () => {
     expect(profileIds.rows).toEqual([{ id: 'default' }]);
   });
 
+  it.each([
+    ['had no text index', 'DROP TABLE search_fts'],
+    ['kept rows its text index never took in', ''],
+  ])('fills the search text index from the rows there when the file %s', async (_case, change) => {
+    const database = folder.database();
+    await database.settingsQueries.getSettings();
+    await database.close();
+    inspectWritable(folder.path, (file) => {
+      if (change !== '') file.exec(change);
+      file.exec(
+        "INSERT INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) VALUES ('p', 0, '1', 'the terminal', '{}'), ('p', 0, '2', 'up', '{}')",
+      );
+    });
+    const reopened = folder.database();
+    await reopened.settingsQueries.getSettings();
+    await reopened.close();
+    const found = inspect(folder.path, (file) =>
+      file
+        .prepare(
+          'SELECT s.item_id FROM search_fts JOIN search_index s ON s.rowid = search_fts.rowid WHERE search_fts MATCH ?',
+        )
+        .all('"ter" AND "erm" AND "rmi"'),
+    );
+    expect(found).toEqual([{ item_id: '1' }]);
+  });
+
   it('leaves the version unchanged when a step fails, and runs the steps again at the next open', async () => {
     // A leftover table without the column an index needs makes the opening fail.
     inspectWritable(folder.path, (file) => file.exec('CREATE TABLE favourites (profile_id TEXT)'));

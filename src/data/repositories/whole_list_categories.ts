@@ -1,6 +1,6 @@
 // A category's titles taken from the provider's whole list: one request serves every category, and
 // the provider is asked for a single category only where it gives no whole list.
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { ProviderPausedException, RequestCancelledException } from '../sources/xtream_exception';
 
 /** The titles of each category of a whole list, grouped once per list. */
@@ -24,6 +24,10 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
     { savedOnly = false }: { readonly savedOnly?: boolean } = {},
   ): Promise<readonly T[]> {
     if (this.byCategoryOnly) return ofCategory();
+    // Saved copies cost no request: the category's own is read beside the whole one, which may lack it.
+    const own = savedOnly ? ofCategory() : undefined;
+    own?.catch(ignoreFailure(`CONTENT the saved copy of a ${this.what} category was not read`));
+    const ofCategoryOnce = () => own ?? ofCategory();
     let list: readonly T[];
     try {
       list = await whole();
@@ -32,14 +36,14 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
       if (!savedOnly && !(error instanceof RequestCancelledException || error instanceof ProviderPausedException))
         this.byCategoryOnly = true;
       noteIgnoredFailure(`CONTENT the whole ${this.what} list failed; asking for the category`, error);
-      return ofCategory();
+      return ofCategoryOnce();
     }
     if (list.length === 0) {
       if (!savedOnly) this.byCategoryOnly = true;
-      return ofCategory();
+      return ofCategoryOnce();
     }
     // A category the whole list lacks may be one a panel leaves out of it: asked for on its own.
-    return this.groupsOf(list).get(categoryId) ?? ofCategory();
+    return this.groupsOf(list).get(categoryId) ?? ofCategoryOnce();
   }
 
   private groupsOf(list: readonly T[]): ReadonlyMap<string, readonly T[]> {

@@ -85,6 +85,21 @@ describe('SecureStoreFile', () => {
     expect(await new SecureStoreFile(dataDir).read('login')).toBe('new');
   });
 
+  it('sees, after a read, the change of another process and a key file lost since', async () => {
+    const [a, b] = [new SecureStoreFile(dataDir), new SecureStoreFile(dataDir)];
+    await a.write('login', 'old');
+    expect(await a.read('login')).toBe('old');
+    await b.write('login', 'new');
+    expect(await a.read('login')).toBe('new');
+    await b.delete('login');
+    expect(await a.readAllKeys()).toEqual([]);
+    await b.write('login', 'kept');
+    expect(await a.read('login')).toBe('kept');
+    await rm(join(dataDir, secureStoreKeyFileName));
+    await expectFormatError(a.read('login'));
+    await expectFormatError(a.write('login', 'lost'));
+  });
+
   it('never replaces a lost key file while its store exists', async () => {
     await new SecureStoreFile(dataDir).write('login', 'secret');
     await rm(join(dataDir, secureStoreKeyFileName));

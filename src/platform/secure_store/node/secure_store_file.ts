@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { rename, rm } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SerialQueue } from '../serial_queue';
 import { secureStoreFormatError } from '../secure_store_error';
@@ -33,6 +33,8 @@ export class SecureStoreFile {
   private readonly storePath: string;
   private readonly keyPath: string;
   private readonly queue = new SerialQueue();
+  /** The store as last read, kept while its file is the same one; every change of it drops this. */
+  private lastRead: { readonly stamp: string; readonly store: OpenedStore } | undefined;
 
   constructor(
     private readonly dataDir: string,
@@ -67,7 +69,10 @@ export class SecureStoreFile {
 
   /** Removes every secret; also the way out of a store that can no longer be read. */
   deleteAll(): Promise<void> {
-    return this.queue.run(() => rm(this.storePath, { force: true }));
+    return this.queue.run(async () => {
+      this.lastRead = undefined;
+      await rm(this.storePath, { force: true });
+    });
   }
 
   /**
@@ -76,6 +81,7 @@ export class SecureStoreFile {
    */
   setAsideDamaged(): Promise<void> {
     return this.queue.run(async () => {
+      this.lastRead = undefined;
       const stamp = Date.now();
       const keptAs: string[] = [];
       for (const name of [secureStoreFileName, secureStoreKeyFileName]) {
@@ -93,18 +99,30 @@ export class SecureStoreFile {
     });
   }
 
-  /** Reads and decrypts the store; a file that cannot be decrypted is a format error and is left alone. */
+  /**
+   * Reads and decrypts the store; a file that cannot be decrypted is a format error and is left alone.
+   * While both files are the ones read last (same inode, size and times) that reading is used again.
+   */
   private async open(): Promise<OpenedStore> {
+    const [storeStamp, keyStamp] = await Promise.all([fileStamp(this.storePath), fileStamp(this.keyPath)]);
+    const stamp = storeStamp === undefined || keyStamp === undefined ? undefined : `${storeStamp}|${keyStamp}`;
+    const last = this.lastRead;
+    if (stamp !== undefined && last?.stamp === stamp)
+      return { entries: new Map(last.store.entries), key: last.store.key };
+    this.lastRead = undefined;
     const bytes = await readIfExists(this.storePath);
     if (bytes === undefined) return { entries: new Map(), key: undefined };
     const key = await readIfExists(this.keyPath);
     if (key === undefined || key.length !== keyLength) {
       throw secureStoreFormatError('The secure store cannot be read: its key file is missing or damaged');
     }
-    return { entries: decrypt(bytes, key), key };
+    const entries = decrypt(bytes, key);
+    if (stamp !== undefined) this.lastRead = { stamp, store: { entries: new Map(entries), key } };
+    return { entries, key };
   }
 
   private async seal(store: OpenedStore): Promise<void> {
+    this.lastRead = undefined;
     const key = store.key ?? (await this.keyForNewStore());
     await writeFileAtomically(this.storePath, encrypt(store.entries, key));
   }
@@ -112,6 +130,17 @@ export class SecureStoreFile {
   /** The key to start a store with. Nothing is sealed under a damaged key file, so it may be replaced. */
   private keyForNewStore(): Promise<Buffer> {
     return readOrCreateKeyFile(this.keyPath, keyLength);
+  }
+}
+
+/** What tells one version of a file from another; undefined when there is no file. */
+async function fileStamp(path: string): Promise<string | undefined> {
+  try {
+    const info = await stat(path, { bigint: true });
+    return `${info.dev}:${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
 }
 
