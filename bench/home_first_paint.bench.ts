@@ -27,31 +27,56 @@ panel.script('get_series_categories', {
 });
 panel.script('get_live_categories', { json: [] });
 panel.script('get_live_streams', { json: [] });
-panel.answerWith('get_vod_streams', (params) => {
-  const c = Number(params.category_id);
-  return {
-    json: Array.from({ length: perCategory }, (_, i) => ({
-      stream_id: c * 100_000 + i,
-      name: `Film ${c}-${i}`,
-      category_id: String(c),
-      added: String(1_700_000_000 + i),
-      stream_icon: '',
-      container_extension: 'mp4',
-    })),
-  };
+// Titles as providers write them: several scripts, a year, a quality tag, a logo address with a token.
+const titleWords = [
+  'Night',
+  'Über',
+  'Fútbol',
+  'Ταινία',
+  'Ночь',
+  'Кино',
+  '映画',
+  '夜の',
+  '드라마',
+  'Cinéma',
+  'Return',
+  'Дом',
+];
+const titleOf = (c: number, i: number) =>
+  `${titleWords[(c * 7 + i) % titleWords.length]} ${titleWords[(i * 5 + 3) % titleWords.length]} ${i} (${1960 + (i % 64)}) ${i % 3 === 0 ? 'FHD' : 'HD'}`;
+const logoOf = (id: number) =>
+  `http://img.example/t/p/w600_and_h900/${id.toString(36)}${(id * 7919).toString(36)}.jpg?tk=a1b2c3`;
+const film = (c: number, i: number) => ({
+  stream_id: c * 100_000 + i,
+  name: titleOf(c, i),
+  category_id: String(c),
+  added: String(1_700_000_000 + i),
+  stream_icon: logoOf(c * 100_000 + i),
+  rating: String((i % 90) / 10),
+  container_extension: 'mp4',
 });
-panel.answerWith('get_series', (params) => {
-  const c = Number(params.category_id);
-  return {
-    json: Array.from({ length: 1500 }, (_, i) => ({
-      series_id: c * 100_000 + i,
-      name: `Show ${c}-${i}`,
-      category_id: String(c),
-      last_modified: String(1_700_000_000 + i),
-      cover: '',
-    })),
-  };
+const show = (c: number, i: number) => ({
+  series_id: c * 100_000 + i,
+  name: titleOf(c, i),
+  category_id: String(c),
+  last_modified: String(1_700_000_000 + i),
+  cover: logoOf(c * 100_000 + i),
+  plot: 'A family returns to the town it left, where an old case opens again — Η οικογένεια επιστρέφει.',
 });
+// A category's own list, or the whole list (every category's) when none is asked for, as providers answer.
+const categoryIds = (asked: unknown, all: readonly number[]) => (asked === undefined ? all : [Number(asked)]);
+const vodCategoryIds = Array.from({ length: categories }, (_, c) => c + 1);
+const seriesCategoryIds = Array.from({ length: 4 }, (_, c) => 100 + c);
+panel.answerWith('get_vod_streams', (params) => ({
+  json: categoryIds(params.category_id, vodCategoryIds).flatMap((c) =>
+    Array.from({ length: perCategory }, (_, i) => film(c, i)),
+  ),
+}));
+panel.answerWith('get_series', (params) => ({
+  json: categoryIds(params.category_id, seriesCategoryIds).flatMap((c) =>
+    Array.from({ length: 1500 }, (_, i) => show(c, i)),
+  ),
+}));
 panel.answerWith('get_vod_info', (params) => ({
   json: { info: { plot: 'A plot.' }, movie_data: { stream_id: params.vod_id, name: `Film ${params.vod_id}` } },
 }));
