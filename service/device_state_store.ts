@@ -209,8 +209,9 @@ export class DeviceStateStore {
     this.mergedLog.record(accountId, this.mergedState(accountId, lines), identity, this.stamp(accountId));
   }
 
-  /** The account's merged rows are brought up to date at its next pull (a device of it went). */
+  /** The account's merged rows are brought up to date at its next pull (a device of it went); the stamp moves. */
   markChanged(accountId: number): void {
+    this.bump(accountId);
     this.mergedLog.markStale(accountId);
   }
 
@@ -226,16 +227,30 @@ export class DeviceStateStore {
   /**
    * What changed in the merged state since the cursor of the device's last pull; all of it for an empty
    * or foreign cursor. Playlist ids come as line tokens, for the caller to name by the device's own ids.
+   * Stale rows are merged from one snapshot without the write lock; the write turn only stores what
+   * changed, when the stamp shows that nothing was stored meanwhile (every change the merge reads moves it).
    */
   async pullState(accountId: number, cursor: string, lines: PlaylistLines): Promise<StatePage> {
-    if (this.mergedLog.isStale(accountId)) {
-      return this.writeTurn(() => {
-        if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
-        return this.mergedLog.since(accountId, cursor);
-      });
-    }
     // One snapshot for the mark and the rows.
-    return this.db.transaction(() => this.mergedLog.since(accountId, cursor)).deferred();
+    const page = () => this.db.transaction(() => this.mergedLog.since(accountId, cursor)).deferred();
+    const seen = this.db
+      .transaction(() =>
+        this.mergedLog.isStale(accountId)
+          ? {
+              stamp: this.stamp(accountId),
+              changes: this.mergedLog.changes(accountId, this.mergedState(accountId, lines), identity),
+            }
+          : null,
+      )
+      .deferred();
+    if (seen === null) return page();
+    await this.writeTurn(() => {
+      if (!this.mergedLog.isStale(accountId)) return;
+      const stamp = this.stamp(accountId);
+      if (stamp === seen.stamp) this.mergedLog.apply(accountId, seen.changes, stamp);
+      else this.recordMerged(accountId, lines);
+    });
+    return page();
   }
 
   /** Moves the account's change stamp on: its devices' next tick runs a pass. */

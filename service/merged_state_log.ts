@@ -27,6 +27,12 @@ type StateKind = 'favourites' | 'groups' | 'group_members' | 'hidden';
 type Row = Readonly<Record<string, unknown>>;
 export type MergedRows = Readonly<Record<StateKind, readonly Row[]>>;
 
+/** The merged rows to write (as JSON text) and to drop. */
+export interface MergedChanges {
+  readonly puts: readonly { readonly kind: StateKind; readonly identity: string; readonly text: string }[];
+  readonly drops: readonly { readonly kind: string; readonly identity: string }[];
+}
+
 export interface StatePage {
   readonly rows: Record<StateKind, Row[]>;
   /** Text to send back with the next pull. */
@@ -81,35 +87,48 @@ export class MergedStateLog {
     this.markStale(accountId);
   }
 
-  /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
-  record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
+  /** What `record` would write: the rows that are new or different, and those that left. */
+  changes(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string): MergedChanges {
     const stored = this.db
       .prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?')
       .all(accountId) as { kind: string; identity: string; row: string }[];
     const before = new Map(stored.map((row) => [`${row.kind}\n${row.identity}`, row.row]));
-    const put = this.db.prepare(
-      `INSERT INTO merged_rows (account_id, kind, identity, row, seq) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(account_id, kind, identity) DO UPDATE SET row = excluded.row, seq = excluded.seq`,
-    );
-    const drop = this.db.prepare('DELETE FROM merged_rows WHERE account_id = ? AND kind = ? AND identity = ?');
+    const puts: MergedChanges['puts'][number][] = [];
     for (const kind of kinds) {
       for (const row of merged[kind]) {
         const identity = identityOf(kind, row);
         const key = `${kind}\n${identity}`;
         const text = JSON.stringify(row);
-        if (before.get(key) !== text) put.run(accountId, kind, identity, text, seq);
+        if (before.get(key) !== text) puts.push({ kind, identity, text });
         before.delete(key);
       }
     }
-    for (const key of before.keys()) {
+    const drops = [...before.keys()].map((key) => {
       const [kind, identity] = key.split('\n', 2);
-      drop.run(accountId, kind, identity);
-    }
+      return { kind, identity };
+    });
+    return { puts, drops };
+  }
+
+  /** Writes the changes stamped with `seq` and marks the rows up to date. */
+  apply(accountId: number, changes: MergedChanges, seq: number): void {
+    const put = this.db.prepare(
+      `INSERT INTO merged_rows (account_id, kind, identity, row, seq) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(account_id, kind, identity) DO UPDATE SET row = excluded.row, seq = excluded.seq`,
+    );
+    const drop = this.db.prepare('DELETE FROM merged_rows WHERE account_id = ? AND kind = ? AND identity = ?');
+    for (const row of changes.puts) put.run(accountId, row.kind, row.identity, row.text, seq);
+    for (const row of changes.drops) drop.run(accountId, row.kind, row.identity);
     this.db
       .prepare(
         'INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0',
       )
       .run(accountId, seq);
+  }
+
+  /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
+  record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
+    this.apply(accountId, this.changes(accountId, merged, identityOf), seq);
   }
 
   /**
