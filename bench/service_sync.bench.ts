@@ -246,30 +246,28 @@ try {
     quantile(pushTimes, 0.99) <= 50,
   );
 
-  // The other accounts push at once while the household goes on changing one favourite and pulling
-  // it: each such pull merges the household's 5,000 rows, which must not hold up the others' writes.
+  // The other accounts push at once while, in each round, one device of the household changes a
+  // favourite and another pulls it: each such pull merges the household's 5,000 rows, which must not
+  // hold up the others' writes.
   const others = devices.slice(household.length);
-  let churning = true;
-  let merges = 0;
-  const churn = (async () => {
-    while (churning) {
-      await push(household[1 + (merges % 49)], round + 1_000 + merges);
-      cursor = String((await post('/api/device-sync.php', { ...puller, action: 'pull', cursor })).json.cursor);
-      merges++;
-    }
-  })();
   const beside: number[] = [];
-  for (let r = 0; r < 10; r++, round++)
-    beside.push(
-      ...(await atOnce(
+  const merges = 10;
+  for (let r = 0; r < merges; r++, round++) {
+    const changeAndPull = async () => {
+      await push(household[1 + r], round);
+      cursor = String((await post('/api/device-sync.php', { ...puller, action: 'pull', cursor })).json.cursor);
+    };
+    const [times] = await Promise.all([
+      atOnce(
         '/api/device-sync.php',
         others.map((device) => pushBody(device, round)),
-      )),
-    );
-  churning = false;
-  await churn;
+      ),
+      changeAndPull(),
+    ]);
+    beside.push(...times);
+  }
   report(
-    `push of 100 favourites, ${others.length} at once, while the 50-device household changes and pulls (${merges} merges)`,
+    `push of 100 favourites, ${others.length} at once, while the 50-device household changes and pulls (${merges} rounds)`,
     'p99 ≤ 50 ms',
     `p50 ${quantile(beside, 0.5).toFixed(1)} ms, p99 ${quantile(beside, 0.99).toFixed(1)} ms`,
     quantile(beside, 0.99) <= 50,

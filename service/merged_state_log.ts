@@ -4,6 +4,7 @@
 // A cursor names its account: one from another account, an older file or a device that never
 // pulled gets the whole state.
 import type Database from 'better-sqlite3';
+import { runSteps, type Steps } from './stepped_work';
 
 export const mergedStateSchema = `
 CREATE TABLE IF NOT EXISTS merged_rows (
@@ -26,6 +27,12 @@ CREATE TABLE IF NOT EXISTS merged_marks (
 type StateKind = 'favourites' | 'groups' | 'group_members' | 'hidden';
 type Row = Readonly<Record<string, unknown>>;
 export type MergedRows = Readonly<Record<StateKind, readonly Row[]>>;
+
+export interface StoredMergedRow {
+  readonly kind: string;
+  readonly identity: string;
+  readonly row: string;
+}
 
 /** The merged rows to write (as JSON text) and to drop. */
 export interface MergedChanges {
@@ -87,20 +94,30 @@ export class MergedStateLog {
     this.markStale(accountId);
   }
 
-  /** What `record` would write: the rows that are new or different, and those that left. */
-  changes(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string): MergedChanges {
-    const stored = this.db
+  /** The account's stamped rows, for `changeSteps`. */
+  storedRows(accountId: number): StoredMergedRow[] {
+    return this.db
       .prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?')
-      .all(accountId) as { kind: string; identity: string; row: string }[];
+      .all(accountId) as StoredMergedRow[];
+  }
+
+  /** What `record` would write over the stored rows: the rows that are new or different, and those that left. */
+  *changeSteps(
+    stored: readonly StoredMergedRow[],
+    merged: MergedRows,
+    identityOf: (kind: StateKind, row: Row) => string,
+  ): Steps<MergedChanges> {
     const before = new Map(stored.map((row) => [`${row.kind}\n${row.identity}`, row.row]));
     const puts: MergedChanges['puts'][number][] = [];
     for (const kind of kinds) {
-      for (const row of merged[kind]) {
+      for (let i = 0; i < merged[kind].length; i++) {
+        const row = merged[kind][i];
         const identity = identityOf(kind, row);
         const key = `${kind}\n${identity}`;
         const text = JSON.stringify(row);
         if (before.get(key) !== text) puts.push({ kind, identity, text });
         before.delete(key);
+        if (i % 200 === 199) yield;
       }
     }
     const drops = [...before.keys()].map((key) => {
@@ -128,7 +145,7 @@ export class MergedStateLog {
 
   /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
   record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
-    this.apply(accountId, this.changes(accountId, merged, identityOf), seq);
+    this.apply(accountId, runSteps(this.changeSteps(this.storedRows(accountId), merged, identityOf)), seq);
   }
 
   /**
