@@ -1,7 +1,8 @@
 // The stand-in under the account sync's load, on loopback and in a process of its own: 200 devices
 // of their own accounts with 100 favourites each pushing at once, 20 and then 200 at a time; then 50
 // devices of one account, where a pull with the last cursor should carry what changed and not the
-// household's 5,000 rows. Requests sent at once go from a few client threads, as from that many
+// household's 5,000 rows, and the other accounts push at once while that household changes and
+// pulls. Requests sent at once go from a few client threads, as from that many
 // devices, so that one bench thread is not what they queue for. The service and the client threads
 // run on cores of their own (the last `--client-cores` of those the bench may use go to the client),
 // so that the figures are not the client's queue for a core.
@@ -243,6 +244,33 @@ try {
     'p99 ≤ 50 ms',
     `p50 ${quantile(pushTimes, 0.5).toFixed(1)} ms, p99 ${quantile(pushTimes, 0.99).toFixed(1)} ms`,
     quantile(pushTimes, 0.99) <= 50,
+  );
+
+  // The other accounts push at once while, in each round, one device of the household changes a
+  // favourite and another pulls it: each such pull merges the household's 5,000 rows, which must not
+  // hold up the others' writes.
+  const others = devices.slice(household.length);
+  const beside: number[] = [];
+  const merges = 10;
+  for (let r = 0; r < merges; r++, round++) {
+    const changeAndPull = async () => {
+      await push(household[1 + r], round);
+      cursor = String((await post('/api/device-sync.php', { ...puller, action: 'pull', cursor })).json.cursor);
+    };
+    const [times] = await Promise.all([
+      atOnce(
+        '/api/device-sync.php',
+        others.map((device) => pushBody(device, round)),
+      ),
+      changeAndPull(),
+    ]);
+    beside.push(...times);
+  }
+  report(
+    `push of 100 favourites, ${others.length} at once, while the 50-device household changes and pulls (${merges} rounds)`,
+    'p99 ≤ 50 ms',
+    `p50 ${quantile(beside, 0.5).toFixed(1)} ms, p99 ${quantile(beside, 0.99).toFixed(1)} ms`,
+    quantile(beside, 0.99) <= 50,
   );
   console.log(`machine load at the end ${machineLoad()}`);
 } finally {

@@ -1,9 +1,10 @@
-// A device's last use is written once a minute at most, however often it calls.
+// A device's last use is written once a minute at most, however often it calls, and never waits for the file.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { ServiceDatabase } from './service_database';
+import { ServiceDatabase, serviceDatabaseFileName } from './service_database';
 
 let root: string | undefined;
 
@@ -33,6 +34,31 @@ it('writes a device last use at most once a minute', async () => {
       expect(seen(), `after ${after} ms`).toBe(expected);
     }
   } finally {
+    db.close();
+  }
+});
+
+it('answers at once while another connection writes, and writes the last use with a later request', async () => {
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-service-seen-'));
+  let now = 1_000_000;
+  const dataDir = join(root, 'data');
+  const db = new ServiceDatabase(dataDir, () => now);
+  const other = new Database(join(dataDir, serviceDatabaseFileName));
+  try {
+    const { deviceId, deviceKey } = db.registerDevice(
+      { deviceId: 'AAAAAAAAAAAA', platform: 'tv', appVersion: '1', e2eKid: null },
+      null,
+    );
+    const seen = () => (other.prepare('SELECT seen_at FROM devices').get() as { seen_at: number }).seen_at;
+    now += 90_000;
+    other.exec('BEGIN IMMEDIATE');
+    expect(db.authenticate(deviceId, deviceKey)?.deviceId).toBe(deviceId);
+    other.exec('COMMIT');
+    expect(seen()).toBe(1_000_000);
+    db.authenticate(deviceId, deviceKey);
+    expect(seen()).toBe(1_090_000);
+  } finally {
+    other.close();
     db.close();
   }
 });

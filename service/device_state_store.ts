@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
 import { orderDigest, reorderedLists } from './reordered_lists';
+import { runSteps, runStepsYielding, type Steps } from './stepped_work';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
@@ -192,8 +193,18 @@ export function localOrder(row: Row, lines: PlaylistLines, deviceId: string): Ro
   return { ...row, ...(own === null ? {} : { playlist_id: own }), ...(items === undefined ? {} : { items }) };
 }
 
+/** What a merge of an account's states reads, from one snapshot. */
+interface MergeInputs {
+  readonly stamp: number;
+  readonly states: readonly { readonly device_id: string; readonly state: StoredState }[];
+  /** When each removed row was last removed, by removal key. */
+  readonly removed: ReadonlyMap<string, number>;
+}
+
 export class DeviceStateStore {
   private readonly mergedLog: MergedStateLog;
+  /** Merges of stale rows under way in this process, by account. */
+  private readonly merging = new Map<number, Promise<void>>();
 
   constructor(
     private readonly db: Database.Database,
@@ -209,8 +220,9 @@ export class DeviceStateStore {
     this.mergedLog.record(accountId, this.mergedState(accountId, lines), identity, this.stamp(accountId));
   }
 
-  /** The account's merged rows are brought up to date at its next pull (a device of it went). */
+  /** The account's merged rows are brought up to date at its next pull (a device of it went); the stamp moves. */
   markChanged(accountId: number): void {
+    this.bump(accountId);
     this.mergedLog.markStale(accountId);
   }
 
@@ -229,13 +241,40 @@ export class DeviceStateStore {
    */
   async pullState(accountId: number, cursor: string, lines: PlaylistLines): Promise<StatePage> {
     if (this.mergedLog.isStale(accountId)) {
-      return this.writeTurn(() => {
-        if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
-        return this.mergedLog.since(accountId, cursor);
-      });
+      // Pulls that find the rows stale meanwhile wait for the same merge.
+      let merge = this.merging.get(accountId);
+      if (merge === undefined) {
+        merge = this.mergeStale(accountId, lines).finally(() => this.merging.delete(accountId));
+        this.merging.set(accountId, merge);
+      }
+      await merge;
     }
     // One snapshot for the mark and the rows.
     return this.db.transaction(() => this.mergedLog.since(accountId, cursor)).deferred();
+  }
+
+  /**
+   * Brings stale merged rows up to date. What the merge reads comes from one snapshot; the merge runs
+   * without the write lock and lets the event loop turn; the write turn stores only what changed, when
+   * the stamp shows that nothing was stored meanwhile (every change the merge reads moves it).
+   */
+  private async mergeStale(accountId: number, lines: PlaylistLines): Promise<void> {
+    const seen = this.db
+      .transaction(() =>
+        this.mergedLog.isStale(accountId)
+          ? { inputs: this.mergeInputs(accountId, lines), stored: this.mergedLog.storedRows(accountId) }
+          : null,
+      )
+      .deferred();
+    if (seen === null) return;
+    const merged = await runStepsYielding(this.mergeSteps(seen.inputs, lines));
+    const changes = await runStepsYielding(this.mergedLog.changeSteps(seen.stored, merged, identity));
+    await this.writeTurn(() => {
+      if (!this.mergedLog.isStale(accountId)) return;
+      const stamp = this.stamp(accountId);
+      if (stamp === seen.inputs.stamp) this.mergedLog.apply(accountId, changes, stamp);
+      else this.recordMerged(accountId, lines);
+    });
   }
 
   /** Moves the account's change stamp on: its devices' next tick runs a pass. */
@@ -322,15 +361,15 @@ export class DeviceStateStore {
     return rows.map((row) => JSON.parse(row.row) as Row);
   }
 
-  /** When each removed row was last removed, by removal key. */
-  private removedAt(accountId: number, lines: PlaylistLines): Map<string, number> {
+  /** What a merge of the account's states reads: the stamp, each device's state and when rows were removed. */
+  private mergeInputs(accountId: number, lines: PlaylistLines): MergeInputs {
+    const states = this.db
+      .prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id')
+      .all(accountId) as { device_id: string; state: StoredState }[];
     const rows = this.db
       .prepare('SELECT device_id, item, removed_at FROM removals WHERE account_id = ? ORDER BY id')
-      .all(accountId) as {
-      device_id: string;
-      item: string;
-      removed_at: number;
-    }[];
+      .all(accountId) as { device_id: string; item: string; removed_at: number }[];
+    // When each removed row was last removed, by removal key.
     const removed = new Map<string, number>();
     for (const row of rows) {
       const raw = JSON.parse(row.item) as Row;
@@ -339,7 +378,7 @@ export class DeviceStateStore {
       const key = removalKey(text(item, 'kind'), item, text(item, 'group_key'));
       if (key !== null) removed.set(key, row.removed_at);
     }
-    return removed;
+    return { stamp: this.stamp(accountId), states, removed };
   }
 
   /**
@@ -347,19 +386,21 @@ export class DeviceStateStore {
    * Playlist ids come as line tokens (`PlaylistLines`), so two devices' rows of one line are one row.
    */
   mergedState(accountId: number, lines: PlaylistLines): Record<StateKind, Readonly<Record<string, unknown>>[]> {
-    const rows = this.db
-      .prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id')
-      .all(accountId) as {
-      device_id: string;
-      state: StoredState;
-    }[];
-    const removed = this.removedAt(accountId, lines);
+    return runSteps(this.mergeSteps(this.mergeInputs(accountId, lines), lines));
+  }
+
+  /** `mergedState` over what was read, a step a device. */
+  private *mergeSteps(
+    inputs: MergeInputs,
+    lines: PlaylistLines,
+  ): Steps<Record<StateKind, Readonly<Record<string, unknown>>[]>> {
+    const { removed } = inputs;
     const stale = (key: string | null, row: Row) =>
       key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
     const merged = Object.fromEntries(
       stateKinds.map((kind) => [kind, new Map<string, Readonly<Record<string, unknown>>>()]),
     ) as Record<StateKind, Map<string, Readonly<Record<string, unknown>>>>;
-    for (const { device_id: deviceId, state } of rows) {
+    for (const { device_id: deviceId, state } of inputs.states) {
       const parsed = canonicalState(JSON.parse(unpackState(state)) as StateRows, lines, deviceId);
       const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
       for (const kind of stateKinds) {
@@ -376,6 +417,7 @@ export class DeviceStateStore {
           merged[kind].set(identity(kind, row), row);
         }
       }
+      yield;
     }
     return Object.fromEntries(stateKinds.map((kind) => [kind, [...merged[kind].values()]])) as Record<
       StateKind,

@@ -4,7 +4,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
 
 let root: string;
@@ -239,5 +241,26 @@ describe('a linked household', () => {
     });
     expect(await seal(a)).toBe(0);
     expect(((await post('/api/heartbeat.php', b)).e2e as { inbox: number }).inbox).toBe(1);
+  });
+
+  it('answers other calls while a colour change and a copy answer wait for the file to be free', async () => {
+    const a = await register('tv-a');
+    await post('/api/playlists.php', { ...a, method: 'push', playlists: [panel('own-a', 'ann')] });
+    const other = new Database(join(root, 'data', serviceDatabaseFileName));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const style = post('/api/device-sync.php', {
+        ...a,
+        action: 'playlist_style',
+        styles: { 'own-a': { colour: 3, icon: null } },
+      });
+      const answer = post('/api/device-sync.php', { ...a, action: 'copy_answer', choice: 'no' });
+      expect(await post('/api/device-sync.php', { ...a, action: 'stamp' })).toHaveProperty('stamp');
+      other.exec('COMMIT');
+      expect(await style).toEqual({ saved: 1 });
+      expect(await answer).toEqual({ ok: true });
+    } finally {
+      other.close();
+    }
   });
 });

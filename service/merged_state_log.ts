@@ -4,6 +4,7 @@
 // A cursor names its account: one from another account, an older file or a device that never
 // pulled gets the whole state.
 import type Database from 'better-sqlite3';
+import { runSteps, type Steps } from './stepped_work';
 
 export const mergedStateSchema = `
 CREATE TABLE IF NOT EXISTS merged_rows (
@@ -26,6 +27,18 @@ CREATE TABLE IF NOT EXISTS merged_marks (
 type StateKind = 'favourites' | 'groups' | 'group_members' | 'hidden';
 type Row = Readonly<Record<string, unknown>>;
 export type MergedRows = Readonly<Record<StateKind, readonly Row[]>>;
+
+export interface StoredMergedRow {
+  readonly kind: string;
+  readonly identity: string;
+  readonly row: string;
+}
+
+/** The merged rows to write (as JSON text) and to drop. */
+export interface MergedChanges {
+  readonly puts: readonly { readonly kind: StateKind; readonly identity: string; readonly text: string }[];
+  readonly drops: readonly { readonly kind: string; readonly identity: string }[];
+}
 
 export interface StatePage {
   readonly rows: Record<StateKind, Row[]>;
@@ -81,35 +94,58 @@ export class MergedStateLog {
     this.markStale(accountId);
   }
 
-  /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
-  record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
-    const stored = this.db
+  /** The account's stamped rows, for `changeSteps`. */
+  storedRows(accountId: number): StoredMergedRow[] {
+    return this.db
       .prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?')
-      .all(accountId) as { kind: string; identity: string; row: string }[];
+      .all(accountId) as StoredMergedRow[];
+  }
+
+  /** What `record` would write over the stored rows: the rows that are new or different, and those that left. */
+  *changeSteps(
+    stored: readonly StoredMergedRow[],
+    merged: MergedRows,
+    identityOf: (kind: StateKind, row: Row) => string,
+  ): Steps<MergedChanges> {
     const before = new Map(stored.map((row) => [`${row.kind}\n${row.identity}`, row.row]));
+    const puts: MergedChanges['puts'][number][] = [];
+    for (const kind of kinds) {
+      for (let i = 0; i < merged[kind].length; i++) {
+        const row = merged[kind][i];
+        const identity = identityOf(kind, row);
+        const key = `${kind}\n${identity}`;
+        const text = JSON.stringify(row);
+        if (before.get(key) !== text) puts.push({ kind, identity, text });
+        before.delete(key);
+        if (i % 200 === 199) yield;
+      }
+    }
+    const drops = [...before.keys()].map((key) => {
+      const [kind, identity] = key.split('\n', 2);
+      return { kind, identity };
+    });
+    return { puts, drops };
+  }
+
+  /** Writes the changes stamped with `seq` and marks the rows up to date. */
+  apply(accountId: number, changes: MergedChanges, seq: number): void {
     const put = this.db.prepare(
       `INSERT INTO merged_rows (account_id, kind, identity, row, seq) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(account_id, kind, identity) DO UPDATE SET row = excluded.row, seq = excluded.seq`,
     );
     const drop = this.db.prepare('DELETE FROM merged_rows WHERE account_id = ? AND kind = ? AND identity = ?');
-    for (const kind of kinds) {
-      for (const row of merged[kind]) {
-        const identity = identityOf(kind, row);
-        const key = `${kind}\n${identity}`;
-        const text = JSON.stringify(row);
-        if (before.get(key) !== text) put.run(accountId, kind, identity, text, seq);
-        before.delete(key);
-      }
-    }
-    for (const key of before.keys()) {
-      const [kind, identity] = key.split('\n', 2);
-      drop.run(accountId, kind, identity);
-    }
+    for (const row of changes.puts) put.run(accountId, row.kind, row.identity, row.text, seq);
+    for (const row of changes.drops) drop.run(accountId, row.kind, row.identity);
     this.db
       .prepare(
         'INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0',
       )
       .run(accountId, seq);
+  }
+
+  /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
+  record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
+    this.apply(accountId, runSteps(this.changeSteps(this.storedRows(accountId), merged, identityOf)), seq);
   }
 
   /**

@@ -19,7 +19,7 @@ import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
 import { SealedStore, sealedSchema } from './sealed_store';
 import { ServiceRequestError } from './service_request';
 import { cacheStatements } from './statement_cache';
-import { WriteTurns } from './write_turn';
+import { unlessBusy, WriteTurns } from './write_turn';
 
 export const serviceDatabaseFileName = 'service.sqlite';
 /** A device's last use is written at most this often. */
@@ -351,8 +351,11 @@ export class ServiceDatabase {
       | undefined;
     if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
     const at = this.now();
+    // While another connection writes, the last use waits for a later request.
     if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at)
-      this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
+      unlessBusy(this.db, busyTimeoutMs, () =>
+        this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId),
+      );
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
   }
 

@@ -212,8 +212,23 @@ describe('the state pull', () => {
     await push(a, ['1']);
     await push(b, ['2']);
     expect((await pull(a)).favourites.sort()).toEqual(['1', '2']);
+    const stamp = async () => Number((await post('/api/device-sync.php', { ...a, action: 'stamp' })).stamp);
+    const before = await stamp();
     await post('/api/delete-device.php', b);
+    // The stamp moves, so that the other devices' next tick pulls.
+    expect(await stamp()).toBeGreaterThan(before);
     expect((await pull(a)).favourites).toEqual(['1']);
+  });
+
+  it('keeps a push that lands while a pull merges the rows it read before', async () => {
+    const [a, b] = [await register('dev-a'), await register('dev-b')];
+    await link(a, b);
+    for (let round = 1; round <= 12; round++) {
+      // The pull merges B's first push while the second is stored: the two meet in one write turn, in either order.
+      await push(b, [`${round}`]);
+      await Promise.all([push(b, [`${round}+`]), pull(a)]);
+      expect((await pull(a)).favourites).toEqual([`${round}+`]);
+    }
   });
 
   it.each([

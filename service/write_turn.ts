@@ -20,6 +20,22 @@ function isBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
+/**
+ * Runs `work` without SQLite's busy wait, which would hold up the event loop: null when another
+ * connection holds the lock it needs.
+ */
+export function unlessBusy<T>(db: Database.Database, busyTimeoutMs: number, work: () => T): T | null {
+  db.prepare('PRAGMA busy_timeout = 0').get();
+  try {
+    return work();
+  } catch (error) {
+    if (isBusy(error)) return null;
+    throw error;
+  } finally {
+    db.prepare(`PRAGMA busy_timeout = ${Math.trunc(busyTimeoutMs)}`).get();
+  }
+}
+
 interface Waiting {
   readonly work: () => unknown;
   readonly askedAt: number;
@@ -88,16 +104,7 @@ export class WriteTurns {
 
   /** BEGIN IMMEDIATE when the lock is free now; false when another connection holds it. */
   private tryBegin(): boolean {
-    this.db.prepare('PRAGMA busy_timeout = 0').get();
-    try {
-      this.db.prepare('BEGIN IMMEDIATE').run();
-      return true;
-    } catch (error) {
-      if (isBusy(error)) return false;
-      throw error;
-    } finally {
-      this.db.prepare(`PRAGMA busy_timeout = ${Math.trunc(this.busyTimeoutMs)}`).get();
-    }
+    return unlessBusy(this.db, this.busyTimeoutMs, () => this.db.prepare('BEGIN IMMEDIATE').run()) !== null;
   }
 
   private refuseOverdue(): void {

@@ -65,6 +65,7 @@ function localStyles(
 export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/device-sync.php': {
     method: 'POST',
+    // Its writes take write turns: none waits for the file's lock in SQLite's busy handler.
     concurrent: true,
     answer: async (call) => {
       const device = deviceOf(call);
@@ -116,7 +117,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
           const byLine = new Map(
             Object.entries(styles).map(([id, style]) => [lines.tokenOf(device.deviceId, id), styleOf(style)]),
           );
-          return { saved: store.putStyles(device.accountId, device.deviceId, byLine) };
+          return { saved: await call.db.writing(() => store.putStyles(device.accountId, device.deviceId, byLine)) };
         }
         case 'playlists':
           // Playlists of linked devices reach this one through the account sync.
@@ -126,7 +127,8 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
         case 'copy_answer': {
           const choice = textField(call.fields, 'choice');
           if (choice !== 'yes' && choice !== 'no') throw new ServiceRequestError(400, '"choice" must be "yes" or "no"');
-          if (!store.answerCopyOffer(device.deviceId, choice, textField(call.fields, 'from', '') || null)) {
+          const from = textField(call.fields, 'from', '') || null;
+          if (!(await call.db.writing(() => store.answerCopyOffer(device.deviceId, choice, from)))) {
             throw new ServiceRequestError(409, 'already_answered');
           }
           return { ok: true };
