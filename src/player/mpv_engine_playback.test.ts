@@ -137,8 +137,8 @@ describe('the libmpv engine on a real mpv', () => {
       'mpv to run out of data',
       { timeoutMs: 30_000, pauseMs: 50 },
     );
-    // The engine's clock moves on a second at a time, each after a round trip to mpv that brings in
-    // what it reported before, until the healer calls the stall.
+    // The engine's clock moves on a second at a time, each after a round trip to mpv so that what it
+    // reported meanwhile is in, until the healer calls the stall.
     for (let second = 0; reported().length === 0; second++) {
       if (second === 20) throw new Error('The healer never called the stall');
       await player.getProperty('time-pos');
