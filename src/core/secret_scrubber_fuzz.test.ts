@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { climbLadder, repeatedTo, seededRandom } from '../../test/fakes/fuzz_kit';
+import { repeatedTo, seededRandom } from '../../test/fakes/fuzz_kit';
+import { climbLadder } from '../../test/fakes/size_ladder';
 import { scrubSecrets } from './secret_scrubber';
 
 const service = 'zanvikor.example';

@@ -20,7 +20,7 @@ import { PlayerEnvironment } from './player_environment';
 import { MediaKitEngine, type MediaKitEngineOptions } from './mpv_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
-import { until } from '../../test/fakes/test_waits';
+import { until, untilValue } from '../../test/fakes/test_waits';
 import { hiccupLimitMs, watchProgress } from '../../test/fakes/progress_watch';
 
 const srt = '1\n00:00:00,000 --> 00:00:09,000\nHello from loopback\n';
@@ -60,10 +60,13 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+let player: ChannelMpvPlayer;
+
 function makeEngine(options: MediaKitEngineOptions, clock: Clock = new SystemClock()): MediaKitEngine {
+  player = new ChannelMpvPlayer(channels);
   const http = new NodeHttpClient();
   engine = new MediaKitEngine('no', options, {
-    player: new ChannelMpvPlayer(channels),
+    player,
     environment: new PlayerEnvironment({ clock }),
     lowRam: false,
     fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
@@ -124,15 +127,24 @@ describe('the libmpv engine on a real mpv', () => {
     const mk = makeEngine({ desktop: true, isLive: true }, clock);
     await mk.open(`${media.origin}/live.ts?stallAfterMs=1500`, {}, false);
     await until(() => mk.renderedFrames >= 3, 'the live stream to play');
-    // The source stops sending; once mpv has played its cache the position stands still.
-    let frozenAt = -1;
-    for (const deadline = Date.now() + 15_000; frozenAt !== mk.renderedFrames; ) {
-      if (Date.now() > deadline) throw new Error('The live stream never stalled');
-      frozenAt = mk.renderedFrames;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The source stops sending; mpv plays what it holds, then waits for data that never comes.
+    await untilValue(
+      () => player.getProperty('demuxer-cache-state'),
+      (text) => {
+        const state = JSON.parse(text ?? '{}') as { underrun?: boolean; 'fw-bytes'?: number };
+        return state.underrun === true && state['fw-bytes'] === 0;
+      },
+      'mpv to run out of data',
+      { timeoutMs: 30_000, pauseMs: 50 },
+    );
+    // The engine's clock moves on a second at a time, each after a round trip to mpv so that what it
+    // reported meanwhile is in, until the healer calls the stall.
+    for (let second = 0; reported().length === 0; second++) {
+      if (second === 20) throw new Error('The healer never called the stall');
+      await player.getProperty('time-pos');
+      await clock.advanceAsync(1_000);
     }
-    await clock.advanceAsync(14_000);
-    expect(mk.renderedFrames).toBe(frozenAt);
+    const frozenAt = mk.renderedFrames;
     expect(reported().map((e) => [e.code, String(e.error)])).toEqual([
       [PlayerErrorCode.mpvFailed, expect.stringMatching(/^no progress for 1[2-4]s$/)],
     ]);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { climbLadder, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
+import { repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
+import { climbLadder } from '../../../test/fakes/size_ladder';
 import { buildM3uCatalogue } from './m3u_catalogue';
 import { m3uTextCuts } from './m3u_cuts';
 import { joinM3uParts, readM3uPart, readM3uPartBody, readM3uUtf8Part } from './m3u_part';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { climbLadder, repeatedTo } from '../../../test/fakes/fuzz_kit';
+import { repeatedTo } from '../../../test/fakes/fuzz_kit';
+import { climbLadder } from '../../../test/fakes/size_ladder';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { joinM3uParts, readM3uPart, readM3uUtf8Part } from './m3u_part';
 import { readM3uSource } from './m3u_reading';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { climbLadder, seededRandom, type SeededRandom } from '../../../test/fakes/fuzz_kit';
+import { seededRandom, type SeededRandom } from '../../../test/fakes/fuzz_kit';
+import { climbLadder } from '../../../test/fakes/size_ladder';
 import { Category } from './category';
 import { EpgProgramme } from './epg_entry';
 import { Episode } from './episode';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
 import type { FakeClock } from '../../../test/fakes/fake_clock';
-import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { driveToEnd, driveUntil as driveUntilAtRest } from '../../../test/fakes/fake_clock_driver';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
@@ -22,17 +22,11 @@ import { rejection } from '../../../test/fakes/test_waits';
 const hourMs = 3_600_000;
 const epochSecs = (ms: number) => Math.trunc(ms / 1000);
 
-/** Runs the fake clock on in small steps, with real time for the network in between, until `promise` settles. */
-const drive = <T>(clock: FakeClock, promise: Promise<T>): Promise<T> =>
-  driveToEnd(promise, clock, { stepMs: 25, pauseMs: 1 });
+/** Runs the fake clock on in small steps, each once the network is at rest, until `promise` settles. */
+const drive = <T>(clock: FakeClock, promise: Promise<T>): Promise<T> => driveToEnd(promise, clock, { stepMs: 25 });
 
-async function driveUntil(clock: FakeClock, condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 4000 && !(await condition()); i++) {
-    await clock.advanceAsync(25);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  expect(await condition()).toBe(true);
-}
+const driveUntil = (clock: FakeClock, condition: () => boolean | Promise<boolean>) =>
+  driveUntilAtRest(condition, clock, { stepMs: 25 });
 
 const categories = (...names: string[]) =>
   names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
@@ -126,7 +120,7 @@ describe('PanelContentRepository reads', () => {
     const reads = await Promise.all([first.seriesCategories(), first.seriesCategories(), sameHost.seriesCategories()]);
     expect(reads.map((list) => list.map((c) => c.categoryName))).toEqual([['Old'], ['Old'], ['Old']]);
     await driveUntil(clock, () => ContentRepository.revalidated.value > raisedBefore);
-    await drive(clock, new Promise((resolve) => setTimeout(resolve, 50)));
+    await drive(clock, Promise.resolve());
     expect(ContentRepository.revalidated.value).toBe(raisedBefore + 1);
     expect(asked('get_series_categories')).toBe(2);
     expect(guard.forBase(panel.url).revalidating.size).toBe(0);

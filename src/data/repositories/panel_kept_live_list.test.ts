@@ -32,9 +32,9 @@ const streams = Array.from({ length: 1000 }, (_, i) => ({
   stream_icon: `http://cdn.example/user/${password}/${i + 1}.png`,
 }));
 
-/** Runs the fake clock the guard paces with, with real time for the network between steps, until `promise` settles. */
+/** Runs the fake clock the guard paces with, a step each time the network is at rest, until `promise` settles. */
 const drive = <T>(folder: TempDatabaseFolder, promise: Promise<T>): Promise<T> =>
-  driveToEnd(promise, folder.clock, { stepMs: 25, pauseMs: 1 });
+  driveToEnd(promise, folder.clock, { stepMs: 25 });
 
 describe('a panel account whose live list the host keeps', () => {
   let folder: TempDatabaseFolder;

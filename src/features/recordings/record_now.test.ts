@@ -7,7 +7,7 @@ import { registerMediaChannel } from '../../../host/channels/media_channel';
 import { registerSchedulerChannel } from '../../../host/channels/scheduler_channel';
 import { RecordingsHost } from '../../../host/recordings/recordings_host';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { driveToEnd, driveUntil as driveUntilAtRest } from '../../../test/fakes/fake_clock_driver';
 import { type ExactBytesServer, startExactBytesServer } from '../../../test/fakes/exact_bytes_server';
 import { mediaFixtures } from '../../../test/fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../../test/fakes/media_fixture_server';
@@ -73,14 +73,7 @@ const request = (url: string, title = 'News 24') => ({ channelId: '24', isAdult:
 const start = (url: string, title?: string) =>
   driveToEnd(startRecordNowRaw(container, request(url, title)), clock, { stepMs: 200 });
 /** Moves the fake clock on until the condition holds. */
-const driveUntil = (condition: () => boolean) =>
-  driveToEnd(
-    (async () => {
-      while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-    })(),
-    clock,
-    { stepMs: 500, pauseMs: 10 },
-  );
+const driveUntil = (condition: () => boolean) => driveUntilAtRest(condition, clock, { stepMs: 500 });
 
 describe('record-now', () => {
   it.each([
@@ -148,13 +141,7 @@ describe('the watchdog', () => {
     expect(await start(`${fixtures.origin}/live.ts`)).toBe(true);
     container.read(recordingWatchdogProvider);
     const until60 = clock.now() + 60_000;
-    await driveToEnd(
-      (async () => {
-        while (clock.now() < until60) await new Promise((resolve) => setTimeout(resolve, 5));
-      })(),
-      clock,
-      { stepMs: 100, pauseMs: 10 },
-    );
+    await driveUntilAtRest(() => clock.now() >= until60, clock, { stepMs: 100 });
     expect(activeRecordings(container)).toHaveLength(1);
   });
 

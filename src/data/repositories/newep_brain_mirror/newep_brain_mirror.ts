@@ -2,6 +2,8 @@
 // marks, real watches, bell looks) queue here and reach the coordinator with the device's follow
 // set in a sync; the coordinator's follows and stops come back as local follows, and its inbox
 // brings alerts, seen marks of other devices and bell looks as local rows and marks.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AppDatabase } from '../../database/app_database';
 import type { Favourite } from '../../database/tables/favourites';
 import type { NewEpisodesCompanion } from '../../database/tables/new_episodes';
@@ -66,9 +68,9 @@ export interface BrainMirrorOptions {
   readonly errorTag?: (error: unknown) => string;
 }
 
-async function sha1Hex(text: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+// In step with the work around it: a digest on another thread would resume it at a moment of its own.
+function sha1Hex(text: string): string {
+  return bytesToHex(sha1(utf8ToBytes(text)));
 }
 
 interface Have {
@@ -639,7 +641,7 @@ export class NewepBrainMirror implements NewepBrain {
       have[profile] = list;
     }
     lines.sort();
-    return { have, rel, cut, sig: await sha1Hex(lines.join('\n')) };
+    return { have, rel, cut, sig: sha1Hex(lines.join('\n')) };
   }
 
   /** Recomputes which lines the follow set sent to the coordinator leaves out. */
