@@ -4,6 +4,7 @@
 // the rail's options sheet stops notifying after a confirmation.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { quietStartMs } from '../../src/features/new_episodes/new_episode_service';
 import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
 import { screenshotPath } from './browser_harness';
 import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
@@ -56,6 +57,8 @@ describe('new-episode alerts on a 1080p TV', () => {
     await page.waitForSelector('[data-testid="series-detail"]');
     await page.waitForSelector('[data-testid="detail-action-notify"]');
     await pressUntil(page, 'ArrowRight', 'detail-action-notify');
+    // The TV has been on past the checker's quiet start, so the follow's own step comes a moment after it.
+    await page.clock.fastForward(quietStartMs);
     await press(page, 'Enter');
     await snackSays("You'll be notified about new episodes of Harbour Lights");
     await waitFor(
@@ -67,6 +70,14 @@ describe('new-episode alerts on a 1080p TV', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
 
+    // The follow's first baseline is the page's list, taken by that step: the time the walk skips below
+    // lies past the page's copy, so the step has its moment first.
+    await page.clock.fastForward(3_000);
+    await waitFor(
+      () => tv.baselineStored('201'),
+      (stored) => stored,
+      'the first baseline from the page',
+    );
     catalogue.addEpisode('201', 1);
     await page.clock.fastForward(11 * 60_000);
 

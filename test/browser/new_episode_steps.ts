@@ -10,6 +10,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { onDemandStreams } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
 import { addPanelPlaylist, press } from './live_road_steps';
 
 export interface NewEpisodeTv {
@@ -17,6 +18,8 @@ export interface NewEpisodeTv {
   readonly catalogue: FakeSeriesCatalogue;
   /** Errors the page threw. */
   readonly problems: string[];
+  /** Whether the series has its first baseline stored (the follow's seed from the page it was followed on). */
+  baselineStored(seriesId: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -44,6 +47,14 @@ export async function startNewEpisodeTv(
     page,
     catalogue,
     problems,
+    baselineStored: (seriesId) =>
+      withHostDatabase(host, async (db) => {
+        for (const playlist of await db.playlistQueries.allPlaylists()) {
+          const row = await db.seriesSnapshotQueries.seriesSnapshotRow(playlist.id, seriesId);
+          if (row !== null && row.episodeCount > 0) return true;
+        }
+        return false;
+      }),
     close: async () => {
       await page.close();
       await browser.close();
