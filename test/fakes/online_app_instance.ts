@@ -49,13 +49,18 @@ export async function startAppInstance(options: {
   const address = (await loadOnlineServiceAddress(channels)).address;
   expect(address).toBe(options.service.url);
   const clock = options.clock ?? new SystemClock();
+  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
   const db = createAppDatabase(new ChannelSqlConnection(channels), {
+    secureStore,
     clock,
     preferences: new MemoryPreferencesStore(),
     log: () => {},
   });
-  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
-  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, { clock });
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, {
+    http: new NodeHttpClient(),
+    clock,
+    workers: null,
+  });
   const account = new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
     db,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DesktopExit } from '../../core/desktop_exit';
+import { partialPlatform } from '../../platform/partial_platform';
+import { platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
 import { openBetterSqliteConnection } from '../../platform/sql/node/better_sqlite_connection';
@@ -11,6 +13,9 @@ beforeEach(() => {
   folder = new TempDatabaseFolder();
 });
 afterEach(() => folder.remove());
+
+const layers = () =>
+  platformProvider.overrideWithValue(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
 
 function countingCloses(connection: SqlConnection): { connection: SqlConnection; closes: () => number } {
   let closes = 0;
@@ -29,7 +34,9 @@ function countingCloses(connection: SqlConnection): { connection: SqlConnection;
 describe('appDatabaseProvider', () => {
   it('shares one database, registers its close with the window handler, and closes once', async () => {
     const { connection, closes } = countingCloses(openBetterSqliteConnection(folder.path, { setup: connectionSetup }));
-    const container = new ProviderContainer({ overrides: [appSqlConnectionProvider.overrideWithValue(connection)] });
+    const container = new ProviderContainer({
+      overrides: [layers(), appSqlConnectionProvider.overrideWithValue(connection)],
+    });
     const database = container.read(appDatabaseProvider);
     expect(container.read(appDatabaseProvider)).toBe(database);
 
@@ -46,6 +53,7 @@ describe('appDatabaseProvider', () => {
   it('leaves a newer registration in place when an older database is disposed', () => {
     const container = new ProviderContainer({
       overrides: [
+        layers(),
         appSqlConnectionProvider.overrideWithValue(openBetterSqliteConnection(folder.path, { setup: connectionSetup })),
       ],
     });

@@ -34,7 +34,11 @@ function repository(
 ): OnlineZanvikorhqRepository {
   const url = options.url === null ? undefined : (options.url ?? service.url);
   const secureStore = options.store ?? store;
-  const playlists = new PlaylistRepository(db.playlistQueries, secureStore);
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, {
+    http: new NodeHttpClient(),
+    clock: folder.clock,
+    workers: null,
+  });
   return new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), url, settings),
     db,

@@ -9,6 +9,7 @@ import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navig
 import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { PlaylistRepository } from '../../data/repositories/playlist_repository';
+import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { moveFocus } from '../../platform/focus/focus_rescue';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
@@ -127,7 +128,11 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
     };
     const services: PlaylistSubmitServices = {
       repository: () => container.read(playlistRepositoryProvider),
-      probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address),
+      probeM3uChannelCount: (address) =>
+        PlaylistRepository.probeM3uChannelCount(
+          address,
+          new ChannelM3uListStore(container.read(platformProvider).channels),
+        ),
       hideLogins: () => container.read(hideLoginControllerProvider),
       account: () => container.read(zanvikorhqRepositoryProvider),
       clock: container.read(platformProvider).clock,

@@ -18,7 +18,7 @@ const never = <T>() => new Promise<T>(() => {});
 describe('the category walk', () => {
   beforeEach(() => installPlatform(partialPlatform({ clock: new SystemClock() })));
   const ref = { onDispose: () => {} } as Pick<Ref, 'onDispose'>;
-  const guard = new ProviderGuard();
+  const guard = new ProviderGuard({ clock: new SystemClock() });
   const named = (names: string[]) => names.map((name) => ({ name }));
 
   it('asks for ten categories at a time and stops at the 200th hit without looking further', async () => {
