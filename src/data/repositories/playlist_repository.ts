@@ -16,7 +16,7 @@ import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
 import { splitEpgAddress } from './epg_address_login';
-import { ChannelM3uListStore, type M3uListStore, m3uListScope } from './m3u_list_store';
+import { type M3uListStore, m3uListScope } from './m3u_list_store';
 import { panelListScope } from './panel_content_repository';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
