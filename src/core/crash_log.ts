@@ -2,7 +2,6 @@
 // keeps in its data folder until the next start uploads them to the online service.
 import type { HostChannels } from '../platform/channels/host_channels';
 import type { Clock } from '../platform/clock/clock';
-import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 import {
   type CrashAppendResult,
@@ -105,7 +104,7 @@ export class CrashLog {
    * Opens the journal on the host. When the host has no journal the log stays off and every
    * operation does nothing. Never throws.
    */
-  async init(channels: HostChannels = platform().channels, clock: Clock = platform().clock): Promise<void> {
+  async init(channels: HostChannels, clock: Clock): Promise<void> {
     try {
       const { bytes } = await channels.invokeMethod<CrashPendingResult>(crashLogChannel, 'readPending');
       this.knownBytes = bytes;

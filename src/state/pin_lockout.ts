@@ -17,12 +17,12 @@ export class PinLockoutState {
 
   static readonly none = new PinLockoutState(0, null);
 
-  isLocked(now = platform().clock.now()): boolean {
+  isLocked(now: number): boolean {
     return this.lockedUntil !== null && this.lockedUntil > now;
   }
 
   /** Whole seconds until the lock ends, rounded toward zero; 0 without a lock. */
-  secondsRemaining(now = platform().clock.now()): number {
+  secondsRemaining(now: number): number {
     if (this.lockedUntil === null) return 0;
     const seconds = Math.trunc((this.lockedUntil - now) / 1000);
     return seconds < 1 ? 0 : seconds;

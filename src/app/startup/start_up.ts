@@ -98,10 +98,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const [crashLog, , serviceAddress, thumbServer] = await Promise.all([
     addressLoad.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
-      await log.init();
+      await log.init(platform().channels, platform().clock);
       return log;
     }),
-    DeviceTier.init(),
+    DeviceTier.init({ channels: platform().channels, clock: platform().clock }),
     addressLoad,
     loadYoutubeThumbServer(platform().channels),
   ]);
@@ -109,11 +109,11 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
-  loadThemeChoice();
+  loadThemeChoice(platform().preferences);
   loadClockFormat();
   if (DeviceTier.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
-  const lineArbiterEnforcing = readLineArbiterMode();
+  const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);
   imageCache.limits = imageCacheLimitsFor(DeviceTier);
   installMemoryPressureObserver();
   try {
@@ -174,7 +174,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     seriesTabResultsProvider.overrideWith((ref) => ref.watch(catalogSeriesResultsProvider)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
-  setChannelLogoLookUp(serviceChannelLogoLookUp(serviceAddress));
+  setChannelLogoLookUp(serviceChannelLogoLookUp(serviceAddress, platform().http));
   void loadChannelLogoCache();
   await languageTable;
   initObservability(() => options.runApp(overrides), crashLog);

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { looksLikePublicPlaylist } from '../../core/public_playlist';
 import type { Playlist } from '../../data/database/tables/playlists';
-import { platform } from '../../platform/platform';
+import { platform, platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { enabledPlaylistsProvider } from '../../state/playlists_providers';
@@ -63,7 +63,7 @@ export function useLivePublicPlaylistNote(onDismissed: () => void): void {
           debugLabel: 'livePublicPlaylistNote',
         })
         .then(async () => {
-          await markPublicPlaylistNoteSeen(id);
+          await markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences);
           container.invalidate(livePublicPlaylistNoteProvider);
           latest.current();
         });

@@ -143,7 +143,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
         leaveForShell: (id) => {
           container.read(publicPlaylistAddedNoteProvider.notifier).state = id;
         },
-        markSeen: (id) => markPublicPlaylistNoteSeen(id),
+        markSeen: (id) => markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences),
         show: (name) => showPublicPlaylistNoteDialog(latest.current.modals, latest.current.tr, name),
       },
     };
