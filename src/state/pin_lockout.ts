@@ -1,7 +1,7 @@
 // Wrong-PIN counting per profile: the third wrong PIN in a row locks the profile for 30 s. The
 // counts are kept in the preferences store too, so that restarting the app does not lift a lock.
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
-import { platform, platformProvider } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { Notifier, notifierProvider } from '../platform/providers';
 
 export const pinLockoutKey = 'pin_lockout_v1';

@@ -2,7 +2,7 @@
 // (moved on by the playlist's position among that host's playlists), else one from the playlist id.
 import type { Playlist } from '../data/database/tables/playlists';
 import { ignoringFailure } from '../platform/failures/ignored_failure';
-import { platform, platformProvider } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { family, provider } from '../platform/providers';
 import { playlistIconNames } from './playlist_icon_names';
