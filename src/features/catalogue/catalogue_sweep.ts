@@ -22,8 +22,9 @@ import { vodPlaylistIdProvider } from '../../state/vod_scope';
 import { readCachedStats } from './catalogue_count_records';
 import { catalogueRepo } from './catalogue_providers';
 import { CatalogueStats } from './catalogue_stats';
-import { LineCount } from './line_count';
+import { LineCount, clockWait } from './line_count';
 import { categoriesToCount, categoryCounter, withoutHiddenFolders } from './line_count_parts';
+import type { Clock } from '../../platform/clock/clock';
 
 /** A progress value reaches the screen at most once per this many categories. */
 export const snapshotEvery = 6;
@@ -54,6 +55,7 @@ export interface SweepInputs {
   readonly stopped: () => boolean;
   /** Asks for a new sweep after the given wait. */
   readonly resumeIn: (waitMs: number) => void;
+  readonly clock: Clock;
 }
 
 export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<CatalogueStats> {
@@ -82,6 +84,7 @@ export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<Catalog
     hiddenIds,
     visibility: inputs.visibility,
     playlistId,
+    wait: clockWait(inputs.clock),
   });
   if (!count.hasWork) {
     await count.flush();
@@ -150,6 +153,7 @@ function sweepProvider(kind: 'movie' | 'series', hiddenKey: string): StreamProvi
         hiddenSeen,
         stopped: () => stopped,
         resumeIn: resumeWhenRoom(ref, self),
+        clock: ref.read(platformProvider).clock,
       });
     },
     { name: `${kind}CatalogueSweep`, autoDispose: true },

@@ -16,7 +16,7 @@ import { vodScopeIdsProvider } from '../../state/vod_scope';
 import { withTimeout } from '../../core/utils/with_timeout';
 import { countRecordTtlMs, decodeComplete, decodePartial, progressKey, statsKey } from './catalogue_count_records';
 import { hiddenOrNone, movieCatalogueStatsProvider, seriesCatalogueStatsProvider } from './catalogue_sweep';
-import { LineCount } from './line_count';
+import { LineCount, clockWait } from './line_count';
 import { categoriesToCount, categoryCounter, withoutHiddenFolders } from './line_count_parts';
 
 export interface ScopeTotals {
@@ -150,6 +150,7 @@ async function* countPlaylistNow(
       hiddenIds,
       visibility,
       playlistId,
+      wait: clockWait(ref.read(platformProvider).clock),
     });
   } catch (error) {
     noteIgnoredFailure('a playlist of the scope could not be counted', error);

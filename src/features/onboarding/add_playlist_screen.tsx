@@ -247,7 +247,8 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   const onHideRow = async () => {
     if (!isEditing) {
       const next = !(hideChoice ?? hideDefaultOn(container));
-      if (next && !(await confirmHideLogin(modals, tr, { adding: true }))) return;
+      if (next && !(await confirmHideLogin(modals, tr, container.read(platformProvider).clock, { adding: true })))
+        return;
       if (mounted.current) setHideChoice(next);
       return;
     }
@@ -256,6 +257,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
       modals,
       tr,
       mounted: () => mounted.current,
+      clock: container.read(platformProvider).clock,
       say: (text: string) => showAppSnack(container, text),
     };
     const changed = await runHideLoginAction(

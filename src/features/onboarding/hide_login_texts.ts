@@ -2,7 +2,6 @@
 import { DeviceTier } from '../../core/device_tier';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import type { PlaylistOrigin } from '../../data/repositories/zanvikorhq_repository';
-import { platform } from '../../platform/platform';
 import type { HideLoginDevice, HideLoginFailure, HideLoginStatus } from '../../state/hide_login_controller';
 
 type Translate = (key: string) => string;
@@ -58,11 +57,7 @@ export function hideLoginAgo(tr: Translate, time: Date, now: Date): string {
 }
 
 /** The device's name, its version with a "v", and how long ago it was seen, joined with " · ". */
-export function hideLoginBlockerLine(
-  tr: Translate,
-  device: HideLoginDevice,
-  now = new Date(platform().clock.now()),
-): string {
+export function hideLoginBlockerLine(tr: Translate, device: HideLoginDevice, now: Date): string {
   const parts = [device.name.trim()];
   const version = device.version?.trim() ?? '';
   if (version !== '') parts.push(version.startsWith('v') ? version : `v${version}`);

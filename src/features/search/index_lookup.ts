@@ -8,12 +8,12 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import type { ProviderGuard } from '../../data/sources/provider_guard';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import { searchScopeIdsProvider } from '../../state/search_scope';
 import { ensureSearchIndexFor } from './search_index_providers';
 import { searchIndexCompleteEver } from './search_index_readiness';
 import type { IndexKind } from './search_index_stamps';
+import type { Clock } from '../../platform/clock/clock';
 
 /** A cancellation token for the provider requests of one walk that still wait for their turn. */
 export class RequestCancel {
@@ -129,9 +129,15 @@ export async function scanCategories<T>(
   ref: Pick<Ref, 'onDispose'>,
   {
     guard,
+    clock,
     budgetMs = walkBudgetMs,
     log = (line: string) => console.debug(line),
-  }: { readonly guard: ProviderGuard; readonly budgetMs?: number; readonly log?: (line: string) => void },
+  }: {
+    readonly guard: ProviderGuard;
+    readonly clock: Clock;
+    readonly budgetMs?: number;
+    readonly log?: (line: string) => void;
+  },
 ): Promise<WalkHits<T>> {
   const token = new RequestCancel(guard);
   try {
@@ -140,7 +146,6 @@ export async function scanCategories<T>(
     // fallback: a disposed ref cancels at once
     token.cancel();
   }
-  const clock = platform().clock;
   const hits: T[] = [];
   const aliases = brandAliasMatcher(query);
   const started = clock.monotonic();

@@ -40,6 +40,7 @@ import { SettingsDialog, showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
+import { platformProvider } from '../../platform/platform';
 
 export type PlaylistAction = 'activate' | 'edit' | 'hide_login' | 'remove_here' | 'delete';
 
@@ -269,7 +270,13 @@ async function onAction(
     case 'hide_login': {
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
-      const context = { modals: page.modals, tr, mounted: () => page.isShown(), say: page.snack };
+      const context = {
+        modals: page.modals,
+        tr,
+        mounted: () => page.isShown(),
+        clock: page.container.read(platformProvider).clock,
+        say: page.snack,
+      };
       const changed = await runHideLoginAction(
         context,
         page.container.read(hideLoginControllerProvider),
