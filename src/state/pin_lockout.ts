@@ -1,6 +1,6 @@
 // Wrong-PIN counting per profile: the third wrong PIN in a row locks the profile for 30 s. The
 // counts are kept in the preferences store too, so that restarting the app does not lift a lock.
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { storeQuietly } from '../core/settings/settings_store';
 import { platformProvider } from '../platform/platform';
 import { Notifier, notifierProvider } from '../platform/providers';
 
@@ -63,7 +63,7 @@ function encodeLockouts(states: LockoutMap): string {
 export class PinLockoutNotifier extends Notifier<LockoutMap> {
   build(): LockoutMap {
     try {
-      return decodeLockouts(settingsStore().getString(pinLockoutKey));
+      return decodeLockouts(this.ref.read(platformProvider).preferences.getString(pinLockoutKey));
     } catch {
       // fallback: an unreadable setting is no lockout
       return new Map();
@@ -98,8 +98,8 @@ export class PinLockoutNotifier extends Notifier<LockoutMap> {
     storeQuietly(
       () =>
         states.size === 0
-          ? settingsStore().remove(pinLockoutKey)
-          : settingsStore().setString(pinLockoutKey, encodeLockouts(states)),
+          ? this.ref.read(platformProvider).preferences.remove(pinLockoutKey)
+          : this.ref.read(platformProvider).preferences.setString(pinLockoutKey, encodeLockouts(states)),
       'PIN lockout not remembered',
     );
   }

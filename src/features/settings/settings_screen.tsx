@@ -1,4 +1,3 @@
-import { settingsStore } from '../../core/settings/settings_store';
 import { useTr } from '../../core/i18n/use_tr';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';
 import { useWatch } from '../../platform/providers/react';
@@ -18,6 +17,7 @@ import { SettingsTile } from './settings_tile';
 import { PlaybackSection } from './playback_section';
 import { ThemeSection } from './theme_section';
 import { versionLine } from './version_line';
+import { platformProvider } from '../../platform/platform';
 
 const standbySubtitleKeys: Record<StandbyVerdict, string> = {
   [StandbyVerdict.unknown]: 'standby_settings_sub_unknown',
@@ -33,7 +33,7 @@ export function SettingsScreen() {
   const friendRequests = useWatch(incomingFriendRequestsProvider);
   const palette = useWatch(themeChoiceProvider);
   const verdict = useWatch(standbyCapabilityProvider).verdict;
-  const invite = communityInviteLink(settingsStore());
+  const invite = communityInviteLink(page.container.read(platformProvider).preferences);
   const push = page.opener;
   const standbyTest = () =>
     void openStandbyTest({
