@@ -122,8 +122,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
   void uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
-  applyPreferredOrientation();
-  (options.afterFirstFrame ?? afterNextFrame)(applyPreferredOrientation);
+  applyPreferredOrientation(DeviceTier.isTv);
+  (options.afterFirstFrame ?? afterNextFrame)(() => applyPreferredOrientation(DeviceTier.isTv));
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),

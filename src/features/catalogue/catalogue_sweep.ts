@@ -25,6 +25,7 @@ import { CatalogueStats } from './catalogue_stats';
 import { LineCount, clockWait } from './line_count';
 import { categoriesToCount, categoryCounter, withoutHiddenFolders } from './line_count_parts';
 import type { Clock } from '../../platform/clock/clock';
+import { deviceTierProvider } from '../../core/device_tier';
 
 /** A progress value reaches the screen at most once per this many categories. */
 export const snapshotEvery = 6;
@@ -56,6 +57,7 @@ export interface SweepInputs {
   /** Asks for a new sweep after the given wait. */
   readonly resumeIn: (waitMs: number) => void;
   readonly clock: Clock;
+  readonly lowRam: boolean;
 }
 
 export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<CatalogueStats> {
@@ -64,7 +66,7 @@ export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<Catalog
   let hiddenIds: ReadonlySet<string>;
   try {
     const split = withoutHiddenFolders(
-      await categoriesToCount(repository, kind, inputs.visibility),
+      await categoriesToCount(repository, kind, inputs.visibility, inputs.lowRam),
       await inputs.hidden(),
     );
     categories = split.remaining;
@@ -77,7 +79,7 @@ export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<Catalog
   }
   const count = await LineCount.open({
     categories,
-    counter: categoryCounter(repository, kind, inputs.visibility, inputs.adultIds),
+    counter: categoryCounter(repository, kind, inputs.visibility, inputs.adultIds, inputs.lowRam),
     db,
     stopped,
     kind,
@@ -154,6 +156,7 @@ function sweepProvider(kind: 'movie' | 'series', hiddenKey: string): StreamProvi
         stopped: () => stopped,
         resumeIn: resumeWhenRoom(ref, self),
         clock: ref.read(platformProvider).clock,
+        lowRam: ref.read(deviceTierProvider).isLowRam,
       });
     },
     { name: `${kind}CatalogueSweep`, autoDispose: true },

@@ -138,12 +138,12 @@ async function* countPlaylistNow(
     if (repository === null || repository.backgroundPause() !== undefined) return;
     const adultIds = ref.read(adultCategoryIdsProvider).value ?? new Set<string>();
     const { remaining, hiddenIds } = withoutHiddenFolders(
-      await categoriesToCount(repository, kind, visibility),
+      await categoriesToCount(repository, kind, visibility, ref.read(deviceTierProvider).isLowRam),
       hidden,
     );
     count = await LineCount.open({
       categories: remaining,
-      counter: categoryCounter(repository, kind, visibility, adultIds),
+      counter: categoryCounter(repository, kind, visibility, adultIds, ref.read(deviceTierProvider).isLowRam),
       db,
       stopped: halt,
       kind,

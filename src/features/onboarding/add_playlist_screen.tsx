@@ -52,6 +52,7 @@ import {
 } from './playlist_submit';
 import { showPublicPlaylistNoteDialog } from './public_playlist_note_dialog';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { deviceTierProvider } from '../../core/device_tier';
 
 export interface AddPlaylistScreenProps {
   /** Runs once after a successful save, and after the expired-line card's explore button. */
@@ -339,7 +340,12 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
                 status={status}
                 editing={isEditing}
                 on={hideOn}
-                statusLine={hideLoginStatusLine(tr, status, { adding: !isEditing, on: hideOn, origin })}
+                statusLine={hideLoginStatusLine(tr, status, {
+                  isTv: container.read(deviceTierProvider).isTv,
+                  adding: !isEditing,
+                  on: hideOn,
+                  origin,
+                })}
                 rowBusy={hideRowBusy}
                 busy={busy}
                 title={tr('login_hide')}

@@ -1,5 +1,6 @@
 // A search's candidates for one kind: matching rows of the playlists whose index is complete, and a walk
 // through a playlist's categories (8 s, 200 hits, 10 categories in flight) where it is not.
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { brandAliasMatcher, searchAliasPatterns } from '../../core/title_match';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -84,7 +85,10 @@ export async function indexHits<T>(
         continue;
       }
       let patterns = searchAliasPatterns(query);
-      if (kind !== 0) patterns = [...hideHighResVod(patterns, (pattern) => pattern)];
+      if (kind !== 0)
+        patterns = [
+          ...hideHighResVod(patterns, (pattern) => pattern, { lowRam: ref.read(deviceTierProvider).isLowRam }),
+        ];
       for (const summary of await db.searchIndexQueries.searchIndexQuery(playlistId, kind, query, {
         alsoLike: patterns,
         limit: searchHitLimit,

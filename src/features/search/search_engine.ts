@@ -152,7 +152,9 @@ export async function titlesInScope<T>(
       try {
         const repository = await repositoryOf(ref, playlistId);
         if (repository === null) continue;
-        const categories = hideHighResVod(await line.categories(repository), (category) => category.categoryName);
+        const categories = hideHighResVod(await line.categories(repository), (category) => category.categoryName, {
+          lowRam: ref.read(deviceTierProvider).isLowRam,
+        });
         const found = await scanCategories(
           categories.map((category) => category.categoryId),
           (categoryId) => line.fetch(repository, categoryId),
@@ -167,7 +169,7 @@ export async function titlesInScope<T>(
       }
     }
   }
-  return { items: hideHighResVod(items, line.nameOf), truncated };
+  return { items: hideHighResVod(items, line.nameOf, { lowRam: ref.read(deviceTierProvider).isLowRam }), truncated };
 }
 
 function playlistOf(playlistId: string | undefined, activeId: string | null | undefined): string | null | undefined {

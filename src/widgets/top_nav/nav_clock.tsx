@@ -7,6 +7,7 @@ import { use24HourClockProvider } from '../../core/settings/clock_format';
 import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { navDateText, navTimeText } from './nav_clock_format';
+import { deviceTierProvider } from '../../core/device_tier';
 
 export const navClockTickMs = 10_000;
 
@@ -16,7 +17,9 @@ export function NavClock() {
   useWatch(use24HourClockProvider);
   const { language } = useTr();
   const [now, setNow] = useState(() => new Date(platformLayers.clock.now()));
-  const screenWidth = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
+  const { isTv } = useWatch(deviceTierProvider);
+  const width = () => windowWidth(isTv);
+  const screenWidth = useSyncExternalStore(subscribeToResize, width, width);
   useEffect(() => {
     const clock = platformLayers.clock;
     const timer = clock.periodic(navClockTickMs, () => setNow(new Date(clock.now())));
@@ -34,8 +37,8 @@ export function NavClock() {
   );
 }
 
-function windowWidth(): number {
-  return currentLogicalScreen()?.width ?? 0;
+function windowWidth(isTv: boolean): number {
+  return currentLogicalScreen(isTv)?.width ?? 0;
 }
 
 const rowStyle = {
