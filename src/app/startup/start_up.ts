@@ -64,7 +64,6 @@ import { loadYoutubeThumbServer, youtubeThumbServerProvider } from '../../core/y
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
-import { loadClockFormat } from '../../core/settings/clock_format';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -110,7 +109,6 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   MyDeviceName.load();
   const vodScope = await loadVodScope();
   loadThemeChoice(platform().preferences);
-  loadClockFormat();
   if (DeviceTier.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
   const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);

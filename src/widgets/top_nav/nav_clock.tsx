@@ -14,7 +14,7 @@ export const navClockTickMs = 10_000;
 export function NavClock() {
   const platformLayers = useWatch(platformProvider);
   // The clock setting decides the format; watching it shows a change at once.
-  useWatch(use24HourClockProvider);
+  const use24Hour = useWatch(use24HourClockProvider);
   const { language } = useTr();
   const [now, setNow] = useState(() => new Date(platformLayers.clock.now()));
   const { isTv } = useWatch(deviceTierProvider);
@@ -28,7 +28,7 @@ export function NavClock() {
   return (
     <div data-testid="nav-clock" style={rowStyle}>
       <span data-testid="nav-clock-time" style={timeStyle}>
-        {navTimeText(now)}
+        {navTimeText(now, use24Hour)}
       </span>
       <span data-testid="nav-clock-date" style={dateStyle}>
         {navDateText(now, screenWidth, language.code)}

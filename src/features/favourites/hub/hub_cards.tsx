@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The hub's cards: the focus frame around every card picture, the live card with now/next from the
 // guide planner, the poster tile of a movie or series, the collage tile of a user group, and the
 // card of a recording.
@@ -161,7 +162,7 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
             >
               {title === undefined || view.now === null
                 ? ''
-                : `${formatClockTime(view.now.start)} – ${formatClockTime(view.now.end)}  ·  ${tr('programme_time_left').replace('%s', timeLeftText(view.secondsLeft))}`}
+                : `${formatClockTime(view.now.start, container.read(use24HourClockProvider))} – ${formatClockTime(view.now.end, container.read(use24HourClockProvider))}  ·  ${tr('programme_time_left').replace('%s', timeLeftText(view.secondsLeft))}`}
             </div>
             <div style={{ height: 6 }} />
             <div
