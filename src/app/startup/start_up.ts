@@ -71,6 +71,7 @@ import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } fr
 import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
 import { playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
+import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -130,6 +131,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
     deviceTierProvider.overrideWithValue(DeviceTier),
+    desktopExitProvider.overrideWithValue(new DesktopExit()),
     platformProvider.overrideWithValue(platform()),
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform())),

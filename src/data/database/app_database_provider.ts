@@ -1,4 +1,4 @@
-import { DesktopExit } from '../../core/desktop_exit';
+import { desktopExitProvider } from '../../core/desktop_exit';
 import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
@@ -30,7 +30,7 @@ export const appDatabaseProvider = provider<AppDatabase>(
       syncSignal: ref.watch(syncSignalProvider),
       secureStore: ref.watch(secureStorageProvider),
     });
-    const withdraw = DesktopExit.setDatabase(() => database.close());
+    const withdraw = ref.watch(desktopExitProvider).setDatabase(() => database.close());
     ref.onDispose(() => {
       withdraw();
       database.close().catch((error: unknown) => database.log(`DB: close failed: ${String(error)}`));
