@@ -45,7 +45,15 @@ import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
-import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
+import {
+  type AppVersionInfo,
+  appBuildNumberProvider,
+  appVersionOf,
+  appVersionProvider,
+  builtInVersion,
+  type PackageInfo,
+  readPackageInfo,
+} from '../../core/app_version';
 import { CrashLog, crashLogProvider } from '../../core/crash_log';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
@@ -105,7 +113,13 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     addressLoad,
     loadYoutubeThumbServer(platform().channels),
   ]);
-  await startPlaybackDiagnostics(crashLog, secureStorage, serviceAddress);
+  let version = builtInVersion;
+  try {
+    version = appVersionOf(await (options.packageInfo ?? readPackageInfo)());
+  } catch (error) {
+    noteIgnoredFailure('package info unreadable; the built-in version stands', error);
+  }
+  await startPlaybackDiagnostics(crashLog, secureStorage, serviceAddress, version);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
@@ -115,12 +129,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);
   imageCache.limits = imageCacheLimitsFor(DeviceTier);
   installMemoryPressureObserver();
-  try {
-    applyPackageInfo(await (options.packageInfo ?? readPackageInfo)());
-  } catch (error) {
-    noteIgnoredFailure('package info unreadable; the built-in version stands', error);
-  }
-  void uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
+  void uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version);
   applyPreferredOrientation(DeviceTier.isTv);
   (options.afterFirstFrame ?? afterNextFrame)(() => applyPreferredOrientation(DeviceTier.isTv));
 
@@ -131,10 +140,12 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
     deviceTierProvider.overrideWithValue(DeviceTier),
+    appVersionProvider.overrideWithValue(version.version),
+    appBuildNumberProvider.overrideWithValue(version.buildNumber),
     desktopExitProvider.overrideWithValue(new DesktopExit()),
     platformProvider.overrideWithValue(platform()),
     // One new-episode service for the process: it outlives an app restart.
-    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform())),
+    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
@@ -185,11 +196,12 @@ async function uploadPendingCrashes(
   crashLog: CrashLog,
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
+  version: AppVersionInfo,
 ): Promise<void> {
   try {
     const deviceId = await new DeviceRepository(secureStorage).getOrCreateRawId();
     await crashLog.flush({
-      appVersion,
+      appVersion: version.version,
       deviceId,
       device: { make: DeviceTier.make, model: DeviceTier.model, android: DeviceTier.androidVersion },
       upload: crashUploader(platform().http, serviceAddress.address),
@@ -204,10 +216,12 @@ async function startPlaybackDiagnostics(
   crashLog: CrashLog,
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
+  version: AppVersionInfo,
 ): Promise<void> {
   const diag = playerProcess.diagnostics;
+  diag.appVersion = version.version;
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
-  diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
+  diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version);
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
   await loadPlaybackDiagnostics(platform().channels, diag);
 }

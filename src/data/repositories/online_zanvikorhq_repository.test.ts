@@ -15,6 +15,7 @@ import { loginHoldStoreKey } from './login_hold_store';
 import { deviceKeyStoreKey, OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 import { PlaylistRepository } from './playlist_repository';
 import { playlistSecretKey } from './xtream_creds';
+import { defaultAppVersion } from '../../core/app_version';
 
 let serviceDir: string;
 let service: RunningService;
@@ -46,6 +47,7 @@ function repository(
     devices: new DeviceRepository(secureStore),
     deletePlaylist: (id) => playlists.delete(id),
     clock: folder.clock,
+    appVersion: defaultAppVersion,
     connectivity: async () => options.connectivity ?? [],
     log: (line) => settingsCalls.push(line),
   });

@@ -1,5 +1,5 @@
 // Maintenance: the update check, the content refresh interval, and the clean-up actions.
-import { appVersion } from '../../core/app_version';
+import { appVersionProvider } from '../../core/app_version';
 import { imageCache } from '../../core/image_cache';
 import { useTr } from '../../core/i18n/use_tr';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -41,7 +41,7 @@ export function AdvancedSection() {
           <SettingsTile
             icon="system_update"
             title={tr('check_for_updates')}
-            subtitle={`${tr('version')} ${appVersion}`}
+            subtitle={`${tr('version')} ${page.container.read(appVersionProvider)}`}
             onTap={() => void checkForUpdates(page)}
             autofocus
             testId="advanced-check-updates"

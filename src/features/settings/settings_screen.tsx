@@ -18,6 +18,7 @@ import { PlaybackSection } from './playback_section';
 import { ThemeSection } from './theme_section';
 import { versionLine } from './version_line';
 import { platformProvider } from '../../platform/platform';
+import { appVersionProvider } from '../../core/app_version';
 
 const standbySubtitleKeys: Record<StandbyVerdict, string> = {
   [StandbyVerdict.unknown]: 'standby_settings_sub_unknown',
@@ -26,6 +27,7 @@ const standbySubtitleKeys: Record<StandbyVerdict, string> = {
 };
 
 export function SettingsScreen() {
+  const version = useWatch(appVersionProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const profile = useWatch(currentProfileProvider).valueOrNull ?? null;
@@ -134,7 +136,7 @@ export function SettingsScreen() {
           <SettingsTile
             icon="settings_outlined"
             title={tr('settings_system')}
-            subtitle={versionLine(tr)}
+            subtitle={versionLine(tr, version)}
             onTap={push('settings-system', () => <SystemGroup />)}
             testId="settings-row-system"
           />
