@@ -6,7 +6,7 @@ import { platform, platformProvider } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
-import { loadChannelLogoCache, setChannelLogoLookUp } from '../../state/channel_logos';
+import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from '../../state/channel_logos';
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
@@ -185,8 +185,13 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     seriesTabResultsProvider.overrideWith((ref) => ref.watch(catalogSeriesResultsProvider)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
-  setChannelLogoLookUp(serviceChannelLogoLookUp(serviceAddress, platform().http));
-  void loadChannelLogoCache();
+  const logoCache = new ChannelLogoCache({
+    clock: () => platform().clock,
+    file: hostChannelLogoFile(platform().channels),
+    lookUp: serviceChannelLogoLookUp(serviceAddress, platform().http),
+  });
+  void logoCache.load();
+  overrides.push(channelLogoCacheProvider.overrideWithValue(logoCache));
   await languageTable;
   initObservability(() => options.runApp(overrides), crashLog);
 }

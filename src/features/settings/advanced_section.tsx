@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { useWatch } from '../../platform/providers/react';
 import { CatalogRefresh, catalogRefreshProvider } from '../../state/catalog_refresh';
-import { clearChannelLogoCache } from '../../state/channel_logos';
+import { channelLogoCacheProvider } from '../../state/channel_logos';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { streamHealthProvider } from '../../state/stream_health';
 import { useAppRestart } from '../../widgets/app_restart';
@@ -130,7 +130,7 @@ async function clearCache(page: SettingsPageContext): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('the other caches are cleared all the same', error);
   }
-  clearChannelLogoCache();
+  page.container.read(channelLogoCacheProvider).clear();
   clearDeadArtworkCache();
   page.container.invalidate(contentRepoForActivePlaylistProvider);
   if (page.isShown()) page.snack(page.tr('cache_cleared'));

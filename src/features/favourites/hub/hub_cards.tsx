@@ -13,7 +13,7 @@ import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
-import { canonicalLogoFor, channelLogoRevisionProvider } from '../../../state/channel_logos';
+import { channelLogoCacheProvider, channelLogoRevisionProvider } from '../../../state/channel_logos';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { multiPlaylistActiveProvider, playlistsProvider } from '../../../state/playlists_providers';
 import { showChannelLogosProvider } from '../../../state/preference_switches';
@@ -116,7 +116,7 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
   const pictureHeight = (width * 9) / 16;
   const titleLine = hubLineHeight(ZanvikType.titleMedium);
   const smallLine = hubLineHeight(ZanvikType.bodySmall);
-  const logo = showLogos ? canonicalLogoFor(channel.name) : null;
+  const logo = showLogos ? container.read(channelLogoCacheProvider).logoFor(channel.name) : null;
   return (
     <ZanvikFocusable
       focusNode={focusNode}
