@@ -38,7 +38,7 @@ export const tmdbUserSourceOnProvider = provider((ref) => ref.watch(remoteSource
   name: 'tmdbUserSourceOnProvider',
 });
 
-export const tmdbKeyStoreProvider = provider((ref) => new TmdbKeyStore(ref.watch(secureStorageProvider)), {
+export const tmdbKeyStoreProvider = provider((ref) => new TmdbKeyStore(ref.watch(secureStorageProvider), () => ref.read(platformProvider).preferences), {
   name: 'tmdbKeyStoreProvider',
 });
 
@@ -139,6 +139,7 @@ export const tmdbRelayServiceProvider = provider(
       keyNotifier: () => ref.read(userTmdbKeyProvider.notifier),
       http: () => ref.read(tmdbHttpClientProvider),
       clock: ref.read(platformProvider).clock,
+      preferences: () => ref.read(platformProvider).preferences,
     });
     ref.onDispose(() => service.close());
     return service;
