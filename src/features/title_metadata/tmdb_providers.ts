@@ -38,9 +38,12 @@ export const tmdbUserSourceOnProvider = provider((ref) => ref.watch(remoteSource
   name: 'tmdbUserSourceOnProvider',
 });
 
-export const tmdbKeyStoreProvider = provider((ref) => new TmdbKeyStore(ref.watch(secureStorageProvider), () => ref.read(platformProvider).preferences), {
-  name: 'tmdbKeyStoreProvider',
-});
+export const tmdbKeyStoreProvider = provider(
+  (ref) => new TmdbKeyStore(ref.watch(secureStorageProvider), () => ref.read(platformProvider).preferences),
+  {
+    name: 'tmdbKeyStoreProvider',
+  },
+);
 
 export const userTmdbKeyProvider = new NotifierProvider<TmdbKeyState, UserTmdbKeyNotifier>(
   (ref) =>
