@@ -12,6 +12,7 @@ import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_
 import type { SqlConnection } from '../src/platform/sql';
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqlite_connection';
+import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
 
 export const benchBinding = process.argv.includes('--host') ? 'host channel' : 'in-process';
 
@@ -43,6 +44,7 @@ export async function withBenchDatabase(
     });
   }
   const database = createAppDatabase(connection, {
+    secureStore: new MemorySecureKeyStore(),
     clock: new SystemClock(),
     preferences: new MemoryPreferencesStore(),
   });

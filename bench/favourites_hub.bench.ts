@@ -90,6 +90,7 @@ const planner = new HubEpgPlanner(
     fullOnly: async () => [],
   },
   () => {},
+  new SystemClock(),
 );
 const channel: LiveChannel = {
   streamId: '1',

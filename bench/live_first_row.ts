@@ -10,6 +10,7 @@ import { ChannelPreferencesStore } from '../src/platform/preferences/browser/cha
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { ChannelSecureKeyStore } from '../src/platform/secure_store/browser/channel_secure_key_store';
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
+import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
 
 /** Stores the active M3U playlist "Big" at `m3uUrl`, the disclaimer seen. */
 export function storeBigPlaylist(registry: ChannelRegistry, m3uUrl: string): Promise<void> {
@@ -33,6 +34,7 @@ async function storeActivePlaylist(
     await preferences.setBool('seen_disclaimer_v1', true);
     await new ChannelSecureKeyStore(channels).write(playlistSecretKey('p0'), JSON.stringify(XtreamCreds.toJson(login)));
     const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

@@ -26,6 +26,7 @@ import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_
 import { SerializedSqlConnection } from '../src/platform/sql/serialized_connection';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { startSettingsReader } from './settings_reader';
+import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
 
 const [mode, target] = process.argv.slice(2);
 
@@ -91,7 +92,12 @@ async function ingest(url: string): Promise<Record<string, number>> {
   );
   const importConnection = openGuideImportConnection(dir);
   const clock = new SystemClock();
-  const db = createAppDatabase(connection, { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
+  const db = createAppDatabase(connection, {
+    clock,
+    preferences: new MemoryPreferencesStore(),
+    log: () => {},
+    secureStore: new MemorySecureKeyStore(),
+  });
   const registry = new ChannelRegistry();
   const host = registerGuideIngestChannel(registry, importConnection, {
     log: (line) => process.stderr.write(`  ${line}\n`),

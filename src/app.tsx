@@ -69,7 +69,8 @@ export function ZanvikApp() {
   useLayoutEffect(() => {
     applyThemeToDocument(document, withTextScale(ZanvikTheme.dark, uiScale));
   }, [palette, uiScale]);
-  useLayoutEffect(() => followLogicalScreen(document), []);
+  const { isTv } = useWatch(deviceTierProvider);
+  useLayoutEffect(() => followLogicalScreen(document, isTv), [isTv]);
 
   return (
     <LanguageProvider code={languageCode}>

@@ -39,6 +39,7 @@ class Rig {
   readonly db: AppDatabase = createAppDatabase(
     openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), sqliteSetup),
     {
+      secureStore: new MemorySecureKeyStore(),
       clock: this.clock,
       preferences: new MemoryPreferencesStore(),
       log: () => {},

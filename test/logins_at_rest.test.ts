@@ -26,7 +26,7 @@ import { buildSearchIndex, noHiddenFolders } from '../src/features/search/search
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
-import { installPlatform } from '../src/platform/platform';
+import { installPlatform, type Platform } from '../src/platform/platform';
 import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSecureKeyStore } from '../src/platform/secure_store/browser/channel_secure_key_store';
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
@@ -71,6 +71,7 @@ class App {
   fetcher!: GuideFetcher;
   schedule!: ScheduleService;
   secureStore!: SerialSecureStorage;
+  layers!: Platform;
 
   constructor(readonly dataDir: string) {}
 
@@ -80,14 +81,16 @@ class App {
     const preferences = await ChannelPreferencesStore.load(this.channels);
     const clock = new SystemClock();
     const secureStore = new ChannelSecureKeyStore(this.channels);
-    installPlatform({ channels: this.channels, http: new NodeHttpClient(), preferences, secureStore, clock, workers });
+    this.layers = { channels: this.channels, http: new NodeHttpClient(), preferences, secureStore, clock, workers };
+    installPlatform(this.layers);
     this.secureStore = new SerialSecureStorage(secureStore);
     this.db = createAppDatabase(new ChannelSqlConnection(this.channels), {
+      clock,
       preferences,
       log: () => {},
       secureStore: this.secureStore,
     });
-    this.playlists = new PlaylistRepository(this.db.playlistQueries, this.secureStore);
+    this.playlists = new PlaylistRepository(this.db.playlistQueries, this.secureStore, this.layers);
     let ingest: EpgIngest | undefined;
     this.fetcher = new GuideFetcher(
       this.db,
@@ -119,6 +122,7 @@ class App {
       playlist,
       login,
       this.db,
+      this.layers,
       undefined,
       new ChannelM3uListStore(this.channels),
     ) as ContentRepository;

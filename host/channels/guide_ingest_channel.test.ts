@@ -35,6 +35,7 @@ import {
 } from '../guide_ingest/fixtures/guide_fixtures';
 import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
 import { registerGuideIngestChannel } from './guide_ingest_channel';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const now = 1_710_000_000; // epoch seconds of the fake clock
 const hour = 3600;
@@ -56,6 +57,7 @@ class IngestRig {
     setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'],
   });
   readonly db: AppDatabase = createAppDatabase(this.connection, {
+    secureStore: new MemorySecureKeyStore(),
     clock: this.clock,
     preferences: new MemoryPreferencesStore(),
     log: () => {},

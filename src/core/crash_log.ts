@@ -2,7 +2,6 @@
 // keeps in its data folder until the next start uploads them to the online service.
 import type { HostChannels } from '../platform/channels/host_channels';
 import type { Clock } from '../platform/clock/clock';
-import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 import {
   type CrashAppendResult,
@@ -106,8 +105,8 @@ export class CrashLog {
    * operation does nothing. Never throws.
    */
   async init(
-    channels: HostChannels = platform().channels,
-    clock: Clock = platform().clock,
+    channels: HostChannels,
+    clock: Clock,
     pendingBytes: Promise<number | undefined> = askPendingBytes(channels),
   ): Promise<void> {
     const bytes = await pendingBytes;

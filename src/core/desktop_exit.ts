@@ -1,23 +1,27 @@
 // The one database close that the desktop window-close handler runs before the app exits.
+import { provider } from '../platform/providers';
 
 export type DatabaseClose = () => Promise<void>;
 
-let registeredClose: DatabaseClose | undefined;
-
-export const DesktopExit = {
+export class DesktopExit {
   /** How long the window handler waits for the database to close, in milliseconds. */
-  databaseTimeout: 8000,
+  static readonly databaseTimeout = 8000;
+
+  #registeredClose: DatabaseClose | undefined;
 
   /** Stores `close` as the database's close function; the returned function withdraws it if it is still the one stored. */
   setDatabase(close: DatabaseClose): () => void {
-    registeredClose = close;
+    this.#registeredClose = close;
     return () => {
-      if (registeredClose === close) registeredClose = undefined;
+      if (this.#registeredClose === close) this.#registeredClose = undefined;
     };
-  },
+  }
 
   /** The stored close function, for the window handler. */
   registeredDatabaseClose(): DatabaseClose | undefined {
-    return registeredClose;
-  },
-};
+    return this.#registeredClose;
+  }
+}
+
+/** The app's window-close registration; start-up hands in the one it made. */
+export const desktopExitProvider = provider<DesktopExit>(() => new DesktopExit(), { name: 'desktopExitProvider' });

@@ -3,7 +3,6 @@
 import type { HostChannels } from '../platform/channels/host_channels';
 import type { Clock } from '../platform/clock/clock';
 import { withTimeout } from './utils/with_timeout';
-import { platform } from '../platform/platform';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { provider } from '../platform/providers';
 
@@ -20,8 +19,8 @@ export const lowRamLimitMb = 1600;
 export const fourStreamsRamMb = 1900;
 
 export interface DeviceTierInitOptions {
-  readonly channels?: HostChannels;
-  readonly clock?: Clock;
+  readonly channels: HostChannels;
+  readonly clock: Clock;
   readonly log?: (line: string) => void;
   readonly timeoutMs?: number;
 }
@@ -50,10 +49,9 @@ export class DeviceTierValues {
   totalRamMb = 0;
 
   /** Probes the device once; every failed or late answer leaves its default. Never throws. */
-  async init(options: DeviceTierInitOptions = {}): Promise<void> {
+  async init(options: DeviceTierInitOptions): Promise<void> {
     if (this.ready) return;
-    const channels = options.channels ?? platform().channels;
-    const clock = options.clock ?? platform().clock;
+    const { channels, clock } = options;
     const log = options.log ?? ((line: string) => console.log(line));
     const timeoutMs = options.timeoutMs ?? deviceProbeTimeoutMs;
     const ask = (method: string) =>

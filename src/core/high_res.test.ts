@@ -47,7 +47,10 @@ describe('the device tier decides by default', () => {
     [0, false],
   ])('with %i MB of RAM a 4K title is refused and hidden: %s', (ramMb, lowRam) => {
     Object.assign(DeviceTier, { ready: true, totalRamMb: ramMb });
-    expect(willRefuseToPlay('Film 4K')).toBe(lowRam);
-    expect(hideHighResVod(['Film 4K', 'Film'], (title) => title)).toEqual(lowRam ? ['Film'] : ['Film 4K', 'Film']);
+    const rule = { lowRam: DeviceTier.isLowRam };
+    expect(willRefuseToPlay('Film 4K', rule)).toBe(lowRam);
+    expect(hideHighResVod(['Film 4K', 'Film'], (title) => title, rule)).toEqual(
+      lowRam ? ['Film'] : ['Film 4K', 'Film'],
+    );
   });
 });

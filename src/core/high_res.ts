@@ -1,5 +1,4 @@
 // Recognises 4K and similar titles, which low-memory devices hide or refuse to play.
-import { DeviceTier } from './device_tier';
 
 const highResMarker = /(?<![A-Z0-9])(4K|8K|UHD|ULTRA ?HD|2160P|3840P|4320P)(?![A-Z0-9])|DOLBY ?VISION/i;
 const lowResMarker =
@@ -62,8 +61,8 @@ export function looksDefinitelyNotHighRes(title: string): boolean {
 }
 
 export interface HighResRule {
-  /** Whether the device is low on memory; this device's tier when left out. */
-  readonly lowRam?: boolean;
+  /** Whether the device is low on memory. */
+  readonly lowRam: boolean;
 }
 
 export interface RefuseOptions extends HighResRule {
@@ -72,10 +71,7 @@ export interface RefuseOptions extends HighResRule {
 }
 
 /** On a low-memory device: a high-resolution title, or one in a high-resolution category without a low-resolution marker. */
-export function willRefuseToPlay(
-  title: string,
-  { lowRam = DeviceTier.isLowRam, categoryIsHighRes = false }: RefuseOptions = {},
-): boolean {
+export function willRefuseToPlay(title: string, { lowRam, categoryIsHighRes = false }: RefuseOptions): boolean {
   if (!lowRam) return false;
   if (looksHighRes(title)) return true;
   if (looksDefinitelyNotHighRes(title)) return false;
@@ -86,7 +82,7 @@ export function willRefuseToPlay(
 export function hideHighResVod<T>(
   items: readonly T[],
   titleOf: (item: T) => string,
-  { lowRam = DeviceTier.isLowRam }: HighResRule = {},
+  { lowRam }: HighResRule,
 ): readonly T[] {
   return lowRam ? items.filter((item) => !looksHighRes(titleOf(item))) : items;
 }

@@ -1,7 +1,6 @@
 // The screen the page lays out in. A TV at 1080p lays out 960×540 logical pixels (device pixel ratio 2): on a
 // TV-tier device the page is zoomed so that its layout fills that logical screen, whatever the window's size.
 // Phones and desktops keep the browser's own pixels.
-import { DeviceTier } from './device_tier';
 
 export const tvLogicalScreen = { width: 960, height: 540 } as const;
 
@@ -28,7 +27,7 @@ function windowSize(): ScreenSize | undefined {
 }
 
 /** The logical size of the window now; undefined outside a browser. */
-export function currentLogicalScreen(isTv: boolean = DeviceTier.isTv): ScreenSize | undefined {
+export function currentLogicalScreen(isTv: boolean): ScreenSize | undefined {
   const size = windowSize();
   return size === undefined ? undefined : logicalScreenSize(isTv, size);
 }
@@ -38,7 +37,7 @@ export function currentLogicalScreen(isTv: boolean = DeviceTier.isTv): ScreenSiz
  * `--zv-vw` and `--zv-vh`, one hundredth of the logical width and height, for sizes that follow the screen
  * (the CSS viewport units keep counting window pixels under a zoom). Returns the function that stops it.
  */
-export function followLogicalScreen(doc: Document, isTv: boolean = DeviceTier.isTv): () => void {
+export function followLogicalScreen(doc: Document, isTv: boolean): () => void {
   const view = doc.defaultView;
   if (view === null) return () => {};
   const apply = () => {

@@ -2,7 +2,6 @@
 // before a live channel plays.
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/http_client';
-import { platform } from '../platform/platform';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** The browser identity relinker services expect. */
@@ -20,8 +19,8 @@ export interface ResolvedStream {
 }
 
 export interface RelinkerOptions {
-  readonly http?: HttpClient;
-  readonly clock?: Clock;
+  readonly http: HttpClient;
+  readonly clock: Clock;
 }
 
 export function isRelinkerUrl(address: string): boolean {
@@ -29,9 +28,8 @@ export function isRelinkerUrl(address: string): boolean {
 }
 
 /** The stream address a relinker answers with, or undefined on any failure or after 8 s. */
-export async function resolveRelinker(address: string, options: RelinkerOptions = {}): Promise<string | undefined> {
-  const http = options.http ?? platform().http;
-  const clock = options.clock ?? platform().clock;
+export async function resolveRelinker(address: string, options: RelinkerOptions): Promise<string | undefined> {
+  const { http, clock } = options;
   const stop = new AbortController();
   const deadline = clock.timer(relinkerTimeoutMs, () => stop.abort());
   try {
@@ -66,7 +64,7 @@ export async function resolveRelinker(address: string, options: RelinkerOptions 
 export async function resolveStream(
   address: string,
   headers: Readonly<Record<string, string>>,
-  options: RelinkerOptions = {},
+  options: RelinkerOptions,
 ): Promise<ResolvedStream> {
   if (!isRelinkerUrl(address)) return { url: address, headers };
   const resolved = await resolveRelinker(address, options);

@@ -1,7 +1,6 @@
 // The stored form of the hidden sets: one string list per set, the four per-playlist sets under
 // "<set>::<playlist id>" with the bare set name as the shared (older) form.
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 
 export const HiddenSetName = {
@@ -50,10 +49,7 @@ export class HiddenByPlaylist {
 }
 
 /** Reads every playlist's list of one set; lists that are not string lists are skipped. */
-export function readHiddenByPlaylist(
-  name: string,
-  preferences: PreferencesStore = platform().preferences,
-): HiddenByPlaylist {
+export function readHiddenByPlaylist(name: string, preferences: PreferencesStore): HiddenByPlaylist {
   const prefix = `${name}::`;
   const byPlaylist = new Map<string, ReadonlySet<string>>();
   for (const key of preferences.keys()) {
@@ -76,10 +72,7 @@ export function readHiddenByPlaylist(
 }
 
 /** Removes the playlist's key of each of the six sets; stops at the first failure. */
-export async function clearHiddenSetsForPlaylist(
-  playlistId: string,
-  preferences: PreferencesStore = platform().preferences,
-): Promise<void> {
+export async function clearHiddenSetsForPlaylist(playlistId: string, preferences: PreferencesStore): Promise<void> {
   if (playlistId === '') return;
   try {
     for (const name of Object.values(HiddenSetName)) await preferences.remove(`${name}::${playlistId}`);

@@ -1,6 +1,6 @@
+import type { Clock } from '../platform/clock/clock';
 // What cross-device sync reads of the per-playlist hidden sets: when each id was hidden (under
 // "hidden_at::" and the set's key) and the tombstone of an id shown again.
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 
 /** The four per-playlist sets and their sync content types. */
@@ -45,13 +45,14 @@ export const HiddenSync = {
     options: {
       readonly keepOnly?: ReadonlySet<string>;
       readonly times?: ReadonlyMap<string, number>;
-      readonly preferences?: PreferencesStore;
-    } = {},
+      readonly preferences: PreferencesStore;
+      readonly clock: Pick<Clock, 'now'>;
+    },
   ): Promise<void> {
     if (!HiddenSync.isHiddenKey(key)) return;
-    const preferences = options.preferences ?? platform().preferences;
+    const { preferences } = options;
     const stamps = readStamps(preferences, key);
-    const now = platform().clock.now();
+    const now = options.clock.now();
     for (const id of ids) stamps[id] = options.times?.get(id) ?? now;
     if (options.keepOnly !== undefined)
       for (const id of Object.keys(stamps)) if (!options.keepOnly.has(id)) delete stamps[id];

@@ -1,5 +1,4 @@
 // Removals still to be published to the user's other devices, kept in the preferences store.
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { parseJsonArray } from '../platform/json/json_object';
@@ -20,8 +19,7 @@ type StoredEntry = Record<string, unknown>;
 export interface PendingDeletionOptions {
   /** The group's name, for a group member; left out of the entry when empty. */
   readonly groupKey?: string;
-  /** Defaults to the platform preferences. */
-  readonly preferences?: PreferencesStore;
+  readonly preferences: PreferencesStore;
 }
 
 /**
@@ -36,11 +34,11 @@ export const PendingDeletions = {
     contentType: string,
     kind: PendingDeletionKind,
     playlistId: string,
-    options: PendingDeletionOptions = {},
+    options: PendingDeletionOptions,
   ): Promise<void> {
     if (contentId === '' || (playlistId === '' && kind !== 'group')) return;
     try {
-      const preferences = options.preferences ?? platform().preferences;
+      const { preferences } = options;
       const entry: StoredEntry = {
         kind,
         content_type: contentType,
@@ -60,10 +58,10 @@ export const PendingDeletions = {
   },
 
   /** The queued entries by kind, kinds in the order of their first entry; an empty map on any error. */
-  async peek(preferences?: PreferencesStore): Promise<Map<string, PendingDeletionEntry[]>> {
+  async peek(preferences: PreferencesStore): Promise<Map<string, PendingDeletionEntry[]>> {
     const byKind = new Map<string, PendingDeletionEntry[]>();
     try {
-      for (const entry of readQueue(preferences ?? platform().preferences)) {
+      for (const entry of readQueue(preferences)) {
         const kind = kindOf(entry);
         if (kind === '') continue;
         const { kind: _kind, ...rest } = entry;
@@ -79,10 +77,10 @@ export const PendingDeletions = {
   },
 
   /** Drops every entry of the given kinds; removes the preference when nothing is left. */
-  async clearKinds(kinds: ReadonlySet<string>, preferences?: PreferencesStore): Promise<void> {
+  async clearKinds(kinds: ReadonlySet<string>, preferences: PreferencesStore): Promise<void> {
     if (kinds.size === 0) return;
     try {
-      const store = preferences ?? platform().preferences;
+      const store = preferences;
       const kept = readQueue(store).filter((entry) => !kinds.has(kindOf(entry)));
       if (kept.length === 0) await store.remove(pendingDeletionsKey);
       else await store.setString(pendingDeletionsKey, JSON.stringify(kept));

@@ -17,7 +17,7 @@ import { type PlaylistScreens, PlaylistScreensContext } from '../widgets/playlis
 
 export function mountLabPage(Page: ComponentType, overrides: Override[], screens: PlaylistScreens): void {
   applyThemeToDocument(document, ZanvikTheme.dark);
-  if (DeviceTier.isTv) followLogicalScreen(document);
+  if (DeviceTier.isTv) followLogicalScreen(document, true);
   const navigator = new RootNavigator(() => <Page />, new RouteObserver());
   createRoot(document.getElementById('root')!).render(
     <FocusProvider>

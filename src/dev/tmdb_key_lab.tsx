@@ -87,7 +87,7 @@ function Lab() {
 }
 
 applyThemeToDocument(document, ZanvikTheme.dark);
-if (DeviceTier.isTv) followLogicalScreen(document);
+if (DeviceTier.isTv) followLogicalScreen(document, true);
 createRoot(document.getElementById('root')!).render(
   <LanguageProvider code="en">
     <FocusProvider>

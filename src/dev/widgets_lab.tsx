@@ -18,13 +18,13 @@ import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node'
 import { ProxiedHttpClient } from '../platform/http/browser/proxied_http_client';
 import { BrowserNetworkImages } from '../platform/images/browser/browser_network_images';
 import { installNetworkImages } from '../platform/images/network_images';
-import { installPlatform } from '../platform/platform';
+import { installPlatform, platformProvider } from '../platform/platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import type { Override } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
 import { WebWorkerJobs } from '../platform/workers/browser/web_worker_jobs';
-import { setChannelLogoLookUp } from '../state/channel_logos';
+import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from '../state/channel_logos';
 import { incomingFriendRequestsProvider } from '../state/friend_requests';
 import { seriesPosterFallbackProvider } from '../state/poster_lookups';
 import { Artwork } from '../widgets/artwork/artwork';
@@ -326,13 +326,20 @@ overrides.push(
   ),
 );
 // The service knows one channel's logo.
-setChannelLogoLookUp(
-  async (queries) =>
-    new Map(
-      queries
-        .filter((query) => query.key === 'service logo')
-        .map((query) => [query.key, { u: picture('/full_logo.png'), d: true }]),
-    ),
+overrides.push(
+  channelLogoCacheProvider.overrideWith((ref) => {
+    const { clock, channels } = ref.watch(platformProvider);
+    return new ChannelLogoCache({
+      clock: () => clock,
+      file: hostChannelLogoFile(channels),
+      lookUp: async (queries) =>
+        new Map(
+          queries
+            .filter((query) => query.key === 'service logo')
+            .map((query) => [query.key, { u: picture('/full_logo.png'), d: true }]),
+        ),
+    });
+  }),
 );
 
 function Lab() {

@@ -9,7 +9,6 @@ import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_fai
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import type { MpvPlayer } from '../platform/mpv/mpv_player';
 import { platform } from '../platform/platform';
-import { appVersion } from '../core/app_version';
 import type { PlaybackDiag } from './diagnostics/playback_diag';
 import { PlaybackDiagRecorder } from './diagnostics/playback_diag_recorder';
 import { pbCaller } from './diagnostics/diag_caller';
@@ -318,7 +317,7 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
             startSampler: (_handle, onBatch, onDied) =>
               player.startDiagSampler?.(onBatch, onDied) ?? Promise.resolve(undefined),
           }),
-      appVersion,
+      appVersion: this.#diagnostics.appVersion,
       os: () => (typeof navigator === 'undefined' ? '?' : navigator.platform || '?'),
       cpus: () => (typeof navigator === 'undefined' ? 0 : navigator.hardwareConcurrency || 0),
     });

@@ -15,11 +15,10 @@ import {
   type ChannelLogo,
   ChannelLogoCache,
   type ChannelLogoQuery,
-  canonicalLogoFor,
+  channelLogoCacheProvider,
   channelLogoRevisionProvider,
   hostChannelLogoFile,
   primeChannelLogos,
-  setChannelLogoLookUp,
 } from './channel_logos';
 
 let dataDir: string;
@@ -47,7 +46,7 @@ async function serviceLookUp(queries: readonly ChannelLogoQuery[]): Promise<Read
 }
 
 const newCache = (lookUp = serviceLookUp) =>
-  new ChannelLogoCache({ clock: () => clock, file: hostChannelLogoFile, lookUp });
+  new ChannelLogoCache({ clock: () => clock, file: hostChannelLogoFile(channels), lookUp });
 const names = (count: number, prefix = 'ch') => Array.from({ length: count }, (_, index) => `${prefix} ${index}`);
 
 beforeEach(async () => {
@@ -209,8 +208,8 @@ describe('the channel logo cache', () => {
 
 describe('priming from a view', () => {
   it("raises the view's logo revision only when new logos came and the view is still shown", async () => {
-    setChannelLogoLookUp(serviceLookUp);
-    const container = new ProviderContainer();
+    const cache = newCache();
+    const container = new ProviderContainer({ overrides: [channelLogoCacheProvider.overrideWithValue(cache)] });
     await primeChannelLogos({ container, isMounted: () => true }, [{ name: 'Nobody TV' }]);
     expect(container.read(channelLogoRevisionProvider)).toBe(0);
     await primeChannelLogos({ container, isMounted: () => false }, [{ name: 'BBC One' }]);
@@ -218,7 +217,7 @@ describe('priming from a view', () => {
     known.set('itv', { u: 'http://l/itv.png', d: false });
     await primeChannelLogos({ container, isMounted: () => true }, [{ name: 'ITV' }, { name: 'BBC One' }]);
     expect(container.read(channelLogoRevisionProvider)).toBe(1);
-    expect(canonicalLogoFor(' itv ')?.u).toBe('http://l/itv.png');
+    expect(cache.logoFor(' itv ')?.u).toBe('http://l/itv.png');
   });
 });
 

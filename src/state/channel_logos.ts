@@ -6,8 +6,9 @@ import { type ChannelLogosFileText, appFilesChannel } from '../core/app_files_pr
 import { ValueNotifier } from '../core/utils/value_notifier';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
-import { type ProviderContainer, stateProvider } from '../platform/providers';
+import { type ProviderContainer, provider, stateProvider } from '../platform/providers';
+import type { HostChannels } from '../platform/channels/host_channels';
+import { platformProvider } from '../platform/platform';
 
 export interface ChannelLogo {
   /** The logo's address. */
@@ -204,36 +205,26 @@ export class ChannelLogoCache {
 }
 
 /** The file in the host's data folder. */
-export const hostChannelLogoFile: ChannelLogoFile = {
-  read: async () =>
-    (await platform().channels.invokeMethod<ChannelLogosFileText>(appFilesChannel, 'readChannelLogos')).text,
-  write: async (text) => {
-    await platform().channels.invokeMethod(appFilesChannel, 'writeChannelLogos', { text });
+export function hostChannelLogoFile(channels: HostChannels): ChannelLogoFile {
+  return {
+    read: async () => (await channels.invokeMethod<ChannelLogosFileText>(appFilesChannel, 'readChannelLogos')).text,
+    write: async (text) => {
+      await channels.invokeMethod(appFilesChannel, 'writeChannelLogos', { text });
+    },
+  };
+}
+
+/** The app's one logo cache; start-up hands in the one it loaded. */
+export const channelLogoCacheProvider = provider<ChannelLogoCache>(
+  (ref) => {
+    const { clock, channels } = ref.watch(platformProvider);
+    return new ChannelLogoCache({ clock: () => clock, file: hostChannelLogoFile(channels) });
   },
-};
-
-/** The app's one logo cache. */
-export const channelLogoCache = new ChannelLogoCache({ clock: () => platform().clock, file: hostChannelLogoFile });
-
-/** Bumped when logos from the service arrive or the cache is cleared. */
-export const channelLogoRevision = channelLogoCache.revision;
+  { name: 'channelLogoCacheProvider' },
+);
 
 /** Views watch it to rebuild after a prime brought new logos. */
 export const channelLogoRevisionProvider = stateProvider<number>(() => 0, { name: 'channelLogoRevisionProvider' });
-
-export function loadChannelLogoCache(): Promise<void> {
-  return channelLogoCache.load();
-}
-
-/** The service's logo for a channel name, or null for an empty, unanswered or unknown name. */
-export function canonicalLogoFor(name: string): ChannelLogo | null {
-  return channelLogoCache.logoFor(name);
-}
-
-/** Asks for the name's logo in the next batch; returns at once. */
-export function requestChannelLogo(name: string): void {
-  channelLogoCache.request(name);
-}
 
 /** The view that primes: its state container and whether it is still shown. */
 export interface LogoPrimingView {
@@ -243,16 +234,7 @@ export interface LogoPrimingView {
 
 /** Asks for all the channels a view shows at once; the view's logo revision rises when new logos came. */
 export async function primeChannelLogos(view: LogoPrimingView, channels: Iterable<LogoChannel>): Promise<void> {
-  const brought = await channelLogoCache.prime(channels);
+  const brought = await view.container.read(channelLogoCacheProvider).prime(channels);
   if (brought && view.isMounted())
     view.container.read(channelLogoRevisionProvider.notifier).update((revision) => revision + 1);
-}
-
-export function clearChannelLogoCache(): void {
-  channelLogoCache.clear();
-}
-
-/** Installs the online service's look-up. */
-export function setChannelLogoLookUp(lookUp: ChannelLogoLookUp): void {
-  channelLogoCache.setLookUp(lookUp);
 }

@@ -51,7 +51,8 @@ describe('the login a playlist reads through', () => {
 
   it('builds a panel repository for a panel login, an M3U one for an address, none without either', () => {
     const db = {} as AppDatabase;
-    const panel = contentRepositoryFor(playlist(), { username: 'u', password: 'p', m3uUrl: null }, db);
+    const layers = partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient() });
+    const panel = contentRepositoryFor(playlist(), { username: 'u', password: 'p', m3uUrl: null }, db, layers);
     expect(panel).toBeInstanceOf(PanelContentRepository);
     expect(panel).not.toBeInstanceOf(M3uContentRepository);
     panel?.dispose();
@@ -59,10 +60,11 @@ describe('the login a playlist reads through', () => {
       playlist({ serverUrl: null }),
       { username: '', password: '', m3uUrl: 'http://127.0.0.1:9/a.m3u' },
       db,
+      layers,
     );
     expect(m3u).toBeInstanceOf(M3uContentRepository);
     expect(m3u?.scope).toBe('m3u:p1');
     m3u?.dispose();
-    expect(contentRepositoryFor(playlist(), null, db)).toBeNull();
+    expect(contentRepositoryFor(playlist(), null, db, layers)).toBeNull();
   });
 });

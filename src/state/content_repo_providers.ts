@@ -7,7 +7,8 @@ import type { Playlist } from '../data/database/tables/playlists';
 import type { ContentRepository } from '../data/repositories/content_repository';
 import { DemoContentRepository } from '../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../data/repositories/m3u_content_repository';
-import { type M3uListStore, m3uListScope } from '../data/repositories/m3u_list_store';
+import { ChannelM3uListStore, type M3uListStore, m3uListScope } from '../data/repositories/m3u_list_store';
+import { type Platform, platformProvider } from '../platform/platform';
 import { PanelContentRepository } from '../data/repositories/panel_content_repository';
 import { playlistSecretKey, XtreamCreds } from '../data/repositories/xtream_creds';
 import { ProviderGuard, providerGuardProvider } from '../data/sources/provider_guard';
@@ -32,6 +33,7 @@ export function contentRepositoryFor(
   playlist: Playlist,
   login: XtreamCreds | null,
   db: AppDatabase,
+  layers: Pick<Platform, 'http' | 'clock' | 'workers' | 'channels'>,
   listTtl = listTtlMsOf(CatalogRefresh.daily),
   panelLists: M3uListStore | null = null,
   relays: {
@@ -41,26 +43,28 @@ export function contentRepositoryFor(
     readonly isLowRam?: () => boolean;
   } = {},
 ): ContentRepository | null {
+  const { http, clock, workers } = layers;
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
-    const guard = relays.guard ?? new ProviderGuard();
+    const guard = relays.guard ?? new ProviderGuard({ clock });
     const lists = panelLists ?? undefined;
     return new PanelContentRepository(
-      new XtreamApi(server, username, login?.password ?? '', { guard }),
+      new XtreamApi(server, username, login?.password ?? '', { http, clock, workers, guard }),
       db,
       playlist.id,
-      { listTtl, lists, ...relays, guard },
+      { listTtl, lists, clock, workers, ...relays, guard },
     );
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
   if (m3uUrl !== '')
-    return new M3uContentRepository(
-      db,
-      m3uUrl,
-      m3uListScope(playlist.id),
-      relays.guard === undefined ? {} : { guard: relays.guard },
-    );
+    return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id), {
+      http,
+      clock,
+      workers,
+      lists: new ChannelM3uListStore(layers.channels),
+      ...(relays.guard === undefined ? {} : { guard: relays.guard }),
+    });
   return null;
 }
 
@@ -119,6 +123,7 @@ export const contentRepoForPlaylistProvider = family(
           playlist,
           login,
           ref.read(appDatabaseProvider),
+          ref.read(platformProvider),
           listTtl,
           ref.read(panelChannelListsProvider),
           {
@@ -138,8 +143,12 @@ export const contentRepoForPlaylistProvider = family(
 
 const demoContentRepoProvider = provider<ContentRepository>(
   (ref) => {
+    const { http, clock, workers } = ref.read(platformProvider);
     const repository = new DemoContentRepository(ref.read(appDatabaseProvider), {
       guard: ref.read(providerGuardProvider),
+      clock,
+      workers,
+      client: { http, clock, workers },
     });
     ref.onDispose(() => repository.dispose());
     return repository;

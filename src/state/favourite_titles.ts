@@ -1,5 +1,6 @@
 // The current profile's favourite movies and series, resolved from their stored rows, as the favourites hub
 // and the Movies and Series tabs show them; the watch list resolves its rows the same way.
+import { deviceTierProvider } from '../core/device_tier';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import type { Favourite } from '../data/database/tables/favourites';
 import { movieOfSnapshot, seriesOfSnapshot } from '../data/models/saved_title_snapshot';
@@ -103,7 +104,7 @@ async function resolveFavourites<T>(ref: Ref, rows: readonly Favourite[], kind: 
   }
   const hidden = await hiddenCategories;
   const shown = items.filter((item) => !hidden.hides(kind.playlistOf(item), kind.categoryOf(item)));
-  return hideHighResVod(shown, kind.nameOf);
+  return hideHighResVod(shown, kind.nameOf, { lowRam: ref.read(deviceTierProvider).isLowRam });
 }
 
 /** The movies of favourite (or watch-list) rows, in row order. */

@@ -1,10 +1,9 @@
 // New, recently added and sports categories are fetched before the rest when the catalogue lists
 // are built; low-memory devices take fewer of them.
-import { DeviceTier } from '../core/device_tier';
 
 const freshName = /\b(new(est)?|added|recent(ly)?|latest|sports?)\b/i;
 
-export function kMaxFreshCategories(isLowRam = DeviceTier.isLowRam): number {
+export function kMaxFreshCategories(isLowRam: boolean): number {
   return isLowRam ? 4 : 8;
 }
 
@@ -12,7 +11,7 @@ export function kMaxFreshCategories(isLowRam = DeviceTier.isLowRam): number {
 export function splitFreshCategories<T>(
   items: readonly T[],
   nameOf: (item: T) => string,
-  max = kMaxFreshCategories(),
+  max: number,
 ): { fresh: T[]; rest: T[] } {
   const fresh: T[] = [];
   const rest: T[] = [];

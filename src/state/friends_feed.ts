@@ -6,6 +6,7 @@ import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikor
 import { futureProvider } from '../platform/providers';
 import { persistShareInbox } from './share_inbox_cache';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
+import { platformProvider } from '../platform/platform';
 
 /** A share counts as adult by its extra's "isAdult" flag, else by the strict title test. */
 export function sharedItemIsAdult(title: string, extra: Readonly<Record<string, unknown>> | null): boolean {
@@ -34,7 +35,7 @@ export const shareInboxProvider = futureProvider<ShareInbox>(
     const repository = ref.watch(zanvikorhqRepositoryProvider);
     if (!(repository instanceof OnlineZanvikorhqRepository)) return ShareInbox.empty;
     const inbox = inboxWithoutAdult(await repository.friends.shareInbox());
-    persistShareInbox(inbox);
+    persistShareInbox(inbox, ref.read(platformProvider).preferences);
     return inbox;
   },
   { name: 'shareInboxProvider' },

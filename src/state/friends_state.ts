@@ -8,6 +8,7 @@ import { family, futureProvider, provider } from '../platform/providers';
 import { sharedItemIsAdult, shareInboxProvider } from './friends_feed';
 import { readCachedShareInbox } from './share_inbox_cache';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
+import { platformProvider } from '../platform/platform';
 
 const unresolvedPrefix = 'unresolved:';
 
@@ -33,9 +34,12 @@ export const myFriendProfileProvider = futureProvider<FriendProfile | null>(
 );
 
 /** The inbox an earlier run (or this one, before the first read) left; read once per run. */
-export const cachedShareInboxProvider = futureProvider<ShareInbox | null>(async () => readCachedShareInbox(), {
-  name: 'cachedShareInboxProvider',
-});
+export const cachedShareInboxProvider = futureProvider<ShareInbox | null>(
+  async (ref) => readCachedShareInbox(ref.read(platformProvider).preferences),
+  {
+    name: 'cachedShareInboxProvider',
+  },
+);
 
 /** The unseen count of the fetched inbox; 0 until it has one. */
 export const unseenSharesProvider = provider<number>((ref) => ref.watch(shareInboxProvider).valueOrNull?.unseen ?? 0, {

@@ -19,6 +19,7 @@ import { type ActiveRecording, activeRecordingsProvider } from './recording_line
 import { currentActivityProvider } from './shell_activity_providers';
 import { stateClockProvider } from './state_clock';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
+import { NodeHttpClient } from '../platform/http/node/node_http_client';
 
 describe('the heartbeat', () => {
   let rig: OnlineRepositoryRig;
@@ -55,7 +56,13 @@ describe('the heartbeat', () => {
         stateClockProvider.overrideWithValue(clock()),
         zanvikorhqRepositoryProvider.overrideWithValue(rig.repository()),
         playlistsProvider.overrideWith(() => rows),
-        playlistRepositoryProvider.overrideWithValue(new PlaylistRepository(rig.db.playlistQueries, rig.store)),
+        playlistRepositoryProvider.overrideWithValue(
+          new PlaylistRepository(rig.db.playlistQueries, rig.store, {
+            http: new NodeHttpClient(),
+            clock: clock(),
+            workers: null,
+          }),
+        ),
         activePlaylistAccountProvider.overrideWithValue(AsyncValue.data(null)),
         playlistHealthProvider.overrideWithValue(PlaylistHealth.ok),
         speedTestServiceProvider.overrideWithValue(speedTest),

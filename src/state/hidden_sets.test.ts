@@ -130,12 +130,12 @@ describe('hidden sets', () => {
       hidden_channels: ['9'],
       'hidden_channels::43': ['4'],
     });
-    await clearHiddenSetsForPlaylist('42');
+    await clearHiddenSetsForPlaylist('42', preferences);
     expect([...preferences.keys()].sort()).toEqual([
       'hidden_at::hidden_channels::42',
       'hidden_channels',
       'hidden_channels::43',
     ]);
-    expect(readHiddenByPlaylist('hidden_channels').playlistCount).toBe(1);
+    expect(readHiddenByPlaylist('hidden_channels', preferences).playlistCount).toBe(1);
   });
 });

@@ -5,7 +5,7 @@ import { HiddenByPlaylist, HiddenSetName, hiddenSetKey, readHiddenByPlaylist } f
 import { HiddenSync } from '../data/hidden_sync';
 import { PendingDeletions } from '../data/pending_deletions';
 import { SyncSignal, syncSignalProvider } from '../data/sync_signal';
-import { settingsStore } from '../core/settings/settings_store';
+import { type Platform, platformProvider } from '../platform/platform';
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { family, futureProvider, Notifier, notifierProvider, type Ref } from '../platform/providers';
 import { activePlaylistIdProvider } from './content_repo_providers';
@@ -57,9 +57,10 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
     this.place = this.where(this.ref);
     const { key, sharedKey, initial } = this.place;
     try {
-      const own = settingsStore().getStringList(key);
+      const { preferences } = this.layers;
+      const own = preferences.getStringList(key);
       if (own !== undefined) return new Set(own);
-      const shared = sharedKey === null ? undefined : settingsStore().getStringList(sharedKey);
+      const shared = sharedKey === null ? undefined : preferences.getStringList(sharedKey);
       if (shared === undefined || shared.length === 0) return new Set(initial);
       void Promise.resolve()
         .then(() => this.store())
@@ -83,7 +84,7 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
   async hide(id: string): Promise<void> {
     if (this.state.has(id)) return;
     this.state = new Set([...this.state, id]);
-    await HiddenSync.stamp(this.key, [id]);
+    await HiddenSync.stamp(this.key, [id], this.layers);
     await this.store();
   }
 
@@ -91,7 +92,7 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
     const next = new Set([...this.state, ...ids]);
     if (next.size === this.state.size) return;
     this.state = next;
-    await HiddenSync.stamp(this.key, ids);
+    await HiddenSync.stamp(this.key, ids, this.layers);
     await this.store();
   }
 
@@ -106,23 +107,32 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
       this.ref
         .read(syncSignalProvider)
         .userRemoving(SyncSignal.hiddenKey(tombstone.content_type, tombstone.content_id, tombstone.playlist_id));
-      void PendingDeletions.add(tombstone.content_id, tombstone.content_type, 'hidden', tombstone.playlist_id).catch(
-        ignoreFailure('hidden tombstone not queued'),
-      );
+      void PendingDeletions.add(tombstone.content_id, tombstone.content_type, 'hidden', tombstone.playlist_id, {
+        preferences: this.layers.preferences,
+      }).catch(ignoreFailure('hidden tombstone not queued'));
     }
-    await HiddenSync.stamp(key, [], { keepOnly: next });
+    await HiddenSync.stamp(key, [], { ...this.stampLayers(), keepOnly: next });
     await this.store();
   }
 
   async clear(): Promise<void> {
     if (this.state.size === 0) return;
     this.state = new Set();
-    await HiddenSync.stamp(this.key, [], { keepOnly: new Set() });
+    await HiddenSync.stamp(this.key, [], { ...this.stampLayers(), keepOnly: new Set() });
     await this.store();
   }
 
   setHidden(id: string, hidden: boolean): Promise<void> {
     return hidden ? this.hide(id) : this.show(id);
+  }
+
+  private get layers(): Platform {
+    return this.ref.read(platformProvider);
+  }
+
+  private stampLayers(): Pick<Platform, 'preferences' | 'clock'> {
+    const { preferences, clock } = this.layers;
+    return { preferences, clock };
   }
 
   private setPlace(): SetPlace {
@@ -132,7 +142,7 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
 
   private async store(): Promise<void> {
     if (!this.ref.mounted) return;
-    await settingsStore().setStringList(this.key, [...this.state]);
+    await this.layers.preferences.setStringList(this.key, [...this.state]);
     if (this.ref.mounted) this.ref.read(hiddenRevisionProvider.notifier).bump();
     this.ref.read(syncSignalProvider).markUser();
   }
@@ -167,7 +177,7 @@ export const hiddenByPlaylistProvider = family(
     futureProvider<HiddenByPlaylist>(
       async (ref) => {
         ref.watch(hiddenRevisionProvider);
-        const view = readHiddenByPlaylist(name, settingsStore());
+        const view = readHiddenByPlaylist(name, ref.read(platformProvider).preferences);
         console.info(`HIDDENALL ${name} playlists=${view.playlistCount} ids=${view.totalIds}`);
         return view;
       },

@@ -11,6 +11,7 @@ import {
 import { hideLoginRepositoryOf, RepositoryHideLoginController } from './repository_hide_login_controller';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { platformProvider } from '../platform/platform';
 
 /** The app's controller: the unavailable one, which the application root replaces by the repository's. */
 export const hideLoginControllerProvider = provider<HideLoginController>(() => new HideLoginUnavailable(), {
@@ -22,7 +23,10 @@ export const repositoryHideLoginControllerProvider = provider<HideLoginControlle
   (ref) => {
     const repository = ref.watch(zanvikorhqRepositoryProvider);
     if (!(repository instanceof OnlineZanvikorhqRepository)) return new HideLoginUnavailable();
-    const controller = new RepositoryHideLoginController(hideLoginRepositoryOf(repository));
+    const controller = new RepositoryHideLoginController(
+      hideLoginRepositoryOf(repository),
+      ref.watch(platformProvider).clock,
+    );
     ref.onDispose(() => controller.close());
     return controller;
   },

@@ -1,6 +1,5 @@
 // Whether the line arbiter refuses and pre-empts ("line_arbiter_enforcing"), read once at start.
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 
 export const lineArbiterEnforcingKey = 'line_arbiter_enforcing';
@@ -9,13 +8,10 @@ export const lineArbiterEnforcingKey = 'line_arbiter_enforcing';
 export const lineArbiterEnforcingProvider = provider<boolean>(() => false, { name: 'lineArbiterEnforcingProvider' });
 
 /** Reads the mode and logs it; a missing key or a failing store gives false. */
-export function readLineArbiterMode(
-  preferences?: PreferencesStore,
-  log: (line: string) => void = console.log,
-): boolean {
+export function readLineArbiterMode(preferences: PreferencesStore, log: (line: string) => void = console.log): boolean {
   let enforcing: boolean;
   try {
-    enforcing = (preferences ?? platform().preferences).getBool(lineArbiterEnforcingKey) ?? false;
+    enforcing = preferences.getBool(lineArbiterEnforcingKey) ?? false;
   } catch {
     // fallback: an unreadable setting reads as off
     enforcing = false;

@@ -1,5 +1,5 @@
 // The device's one mirror of the account's new-episode coordinator; none without an online service.
-import { appBuildNumber } from '../core/app_version';
+import { appBuildNumberProvider } from '../core/app_version';
 import { onlineServiceAddressProvider } from '../core/online_service_address';
 import { NewepBrainMirror } from '../data/repositories/newep_brain_mirror/newep_brain_mirror';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
@@ -22,7 +22,7 @@ export const newepBrainMirrorProvider = provider<NewepBrainMirror | null>(
     return new NewepBrainMirror({
       preferences: ref.read(platformProvider).preferences,
       clock: ref.read(platformProvider).clock,
-      buildNumber: appBuildNumber,
+      buildNumber: ref.read(appBuildNumberProvider),
       enabled,
     });
   },

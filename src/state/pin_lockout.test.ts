@@ -25,12 +25,12 @@ describe('the PIN lockout', () => {
       true,
     ]);
     const locked = lockout.stateFor('p');
-    expect(locked.isLocked()).toBe(true);
-    expect(locked.secondsRemaining()).toBe(30);
+    expect(locked.isLocked(clock.now())).toBe(true);
+    expect(locked.secondsRemaining(clock.now())).toBe(30);
     clock.advance(5_500);
-    expect(lockout.stateFor('p').secondsRemaining()).toBe(24);
+    expect(lockout.stateFor('p').secondsRemaining(clock.now())).toBe(24);
     clock.advance(24_500);
-    expect(lockout.stateFor('p').isLocked()).toBe(false);
+    expect(lockout.stateFor('p').isLocked(clock.now())).toBe(false);
     expect([lockout.recordFailure('p'), lockout.recordFailure('p')]).toEqual([false, false]);
     expect(lockout.stateFor('p').failures).toBe(2);
     expect(lockout.stateFor('other').failures).toBe(0);
@@ -46,8 +46,8 @@ describe('the PIN lockout', () => {
     clock.advance(10_000);
     const second = new ProviderContainer();
     const state = second.read(pinLockoutProvider.notifier).stateFor('default');
-    expect(state.isLocked()).toBe(true);
-    expect(state.secondsRemaining()).toBe(20);
+    expect(state.isLocked(clock.now())).toBe(true);
+    expect(state.secondsRemaining(clock.now())).toBe(20);
   });
 
   it('reads an unreadable stored entry as no failures', () => {

@@ -1,7 +1,7 @@
 // Wrong-PIN counting per profile: the third wrong PIN in a row locks the profile for 30 s. The
 // counts are kept in the preferences store too, so that restarting the app does not lift a lock.
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
-import { platform, platformProvider } from '../platform/platform';
+import { storeQuietly } from '../core/settings/settings_store';
+import { platformProvider } from '../platform/platform';
 import { Notifier, notifierProvider } from '../platform/providers';
 
 export const pinLockoutKey = 'pin_lockout_v1';
@@ -17,12 +17,12 @@ export class PinLockoutState {
 
   static readonly none = new PinLockoutState(0, null);
 
-  isLocked(now = platform().clock.now()): boolean {
+  isLocked(now: number): boolean {
     return this.lockedUntil !== null && this.lockedUntil > now;
   }
 
   /** Whole seconds until the lock ends, rounded toward zero; 0 without a lock. */
-  secondsRemaining(now = platform().clock.now()): number {
+  secondsRemaining(now: number): number {
     if (this.lockedUntil === null) return 0;
     const seconds = Math.trunc((this.lockedUntil - now) / 1000);
     return seconds < 1 ? 0 : seconds;
@@ -63,7 +63,7 @@ function encodeLockouts(states: LockoutMap): string {
 export class PinLockoutNotifier extends Notifier<LockoutMap> {
   build(): LockoutMap {
     try {
-      return decodeLockouts(settingsStore().getString(pinLockoutKey));
+      return decodeLockouts(this.ref.read(platformProvider).preferences.getString(pinLockoutKey));
     } catch {
       // fallback: an unreadable setting is no lockout
       return new Map();
@@ -98,8 +98,8 @@ export class PinLockoutNotifier extends Notifier<LockoutMap> {
     storeQuietly(
       () =>
         states.size === 0
-          ? settingsStore().remove(pinLockoutKey)
-          : settingsStore().setString(pinLockoutKey, encodeLockouts(states)),
+          ? this.ref.read(platformProvider).preferences.remove(pinLockoutKey)
+          : this.ref.read(platformProvider).preferences.setString(pinLockoutKey, encodeLockouts(states)),
       'PIN lockout not remembered',
     );
   }

@@ -2,7 +2,7 @@
 // (moved on by the playlist's position among that host's playlists), else one from the playlist id.
 import type { Playlist } from '../data/database/tables/playlists';
 import { ignoringFailure } from '../platform/failures/ignored_failure';
-import { platform, platformProvider } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { family, provider } from '../platform/providers';
 import { playlistIconNames } from './playlist_icon_names';
@@ -31,14 +31,12 @@ function storedIndexes(prefix: string, preferences: PreferencesStore): ReadonlyM
 }
 
 /** The stored colour indexes by playlist id; negative values skipped, empty on any error. */
-export function allPlaylistColours(
-  preferences: PreferencesStore = platform().preferences,
-): ReadonlyMap<string, number> {
+export function allPlaylistColours(preferences: PreferencesStore): ReadonlyMap<string, number> {
   return storedIndexes(colourKeyPrefix, preferences);
 }
 
 /** The stored icon indexes by playlist id; negative values skipped, empty on any error. */
-export function allPlaylistIcons(preferences: PreferencesStore = platform().preferences): ReadonlyMap<string, number> {
+export function allPlaylistIcons(preferences: PreferencesStore): ReadonlyMap<string, number> {
   return storedIndexes(iconKeyPrefix, preferences);
 }
 
@@ -89,7 +87,7 @@ export const playlistIconProvider = family(
 export async function setPlaylistColour(
   playlistId: string,
   index: number | null,
-  preferences = platform().preferences,
+  preferences: PreferencesStore,
 ): Promise<void> {
   const key = `${colourKeyPrefix}${playlistId}`;
   await ignoringFailure(
@@ -102,7 +100,7 @@ export async function setPlaylistColour(
 export async function setPlaylistIcon(
   playlistId: string,
   index: number | null,
-  preferences = platform().preferences,
+  preferences: PreferencesStore,
 ): Promise<void> {
   const key = `${iconKeyPrefix}${playlistId}`;
   const remove = index === null || index < 0;

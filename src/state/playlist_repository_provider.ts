@@ -10,11 +10,19 @@ import { secureStorageProvider } from './secure_storage_provider';
 
 /** The one playlist repository of the container, over the shared database and secure store. */
 export const playlistRepositoryProvider = provider(
-  (ref) =>
-    new PlaylistRepository(ref.watch(appDatabaseProvider).playlistQueries, ref.watch(secureStorageProvider), {
-      channelLists: { drop: (scope) => new ChannelM3uListStore(ref.read(platformProvider).channels).drop(scope) },
-      forgetters: [(id) => clearHiddenSetsForPlaylist(id), (id) => forgetMultiViewPlaylist(id)],
+  (ref) => {
+    const { http, clock, workers, channels, preferences } = ref.watch(platformProvider);
+    return new PlaylistRepository(ref.watch(appDatabaseProvider).playlistQueries, ref.watch(secureStorageProvider), {
+      http,
+      clock,
+      workers,
+      channelLists: { drop: (scope) => new ChannelM3uListStore(channels).drop(scope) },
+      forgetters: [
+        (id) => clearHiddenSetsForPlaylist(id, preferences),
+        (id) => forgetMultiViewPlaylist(id, preferences),
+      ],
       guard: ref.watch(providerGuardProvider),
-    }),
+    });
+  },
   { name: 'playlistRepositoryProvider' },
 );

@@ -8,11 +8,12 @@ import type { Movie } from '../data/models/movie';
 import type { Series } from '../data/models/series';
 import { type ContentRepository, FetchPriority } from '../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { family, futureProvider, provider, type Ref } from '../platform/providers';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from './content_repo_providers';
 import type { ExternalPosterKey, ExternalPosterLookUp } from './external_poster_look_up';
 import { servicePosterLookUp } from './service_lookups';
+import type { Clock } from '../platform/clock/clock';
 
 export interface SharePosterKey {
   /** "series" or "movie"; any other kind has no poster. */
@@ -229,7 +230,7 @@ export const catalogSeriesPosterByTitleProvider = family(
 
 /** The online service's look-up; none with no service configured. */
 export const externalPosterLookUpProvider = provider<ExternalPosterLookUp | null>(
-  (ref) => servicePosterLookUp(ref.watch(onlineServiceAddressProvider)),
+  (ref) => servicePosterLookUp(ref.watch(onlineServiceAddressProvider), ref.watch(platformProvider).http),
   {
     name: 'externalPosterLookUpProvider',
   },
@@ -238,11 +239,13 @@ export const externalPosterLookUpProvider = provider<ExternalPosterLookUp | null
 export const externalPosterTimeoutMs = 8000;
 
 /** Waits at most 8 s for the look-up; a later answer is dropped and the request aborted. */
-async function withinTimeout(lookUp: ExternalPosterLookUp, query: ExternalPosterKey): Promise<string | null> {
+async function withinTimeout(
+  lookUp: ExternalPosterLookUp,
+  query: ExternalPosterKey,
+  clock: Clock,
+): Promise<string | null> {
   const abort = new AbortController();
-  const timer = platform().clock.timer(externalPosterTimeoutMs, () =>
-    abort.abort(new Error('poster look-up timed out')),
-  );
+  const timer = clock.timer(externalPosterTimeoutMs, () => abort.abort(new Error('poster look-up timed out')));
   const timedOut = new Promise<null>((resolve) =>
     abort.signal.addEventListener('abort', () => resolve(null), { once: true }),
   );
@@ -263,7 +266,9 @@ export const externalPosterProvider = family(
           const title = key.title.trim();
           const lookUp = ref.watch(externalPosterLookUpProvider);
           if (title.length < 2 || lookUp === null) return null;
-          return ref.read(posterGateProvider).holding(() => withinTimeout(lookUp, { isSeries: key.isSeries, title }));
+          return ref
+            .read(posterGateProvider)
+            .holding(() => withinTimeout(lookUp, { isSeries: key.isSeries, title }, ref.read(platformProvider).clock));
         }, 'service poster'),
       { name: 'externalPosterProvider', autoDispose: true },
     ),

@@ -1,9 +1,10 @@
 // The user's switches kept in the preferences store: each starts from its default, takes the stored
 // value when it is created, and writes the store on every change. A failed read leaves the default; a
 // failed write leaves the published value in memory.
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { storeQuietly } from '../core/settings/settings_store';
 import { ignoringFailure } from '../platform/failures/ignored_failure';
 import { Notifier, notifierProvider } from '../platform/providers';
+import { platformProvider } from '../platform/platform';
 
 /** An on/off switch under one preference key. */
 export class StoredSwitchNotifier extends Notifier<boolean> {
@@ -16,7 +17,7 @@ export class StoredSwitchNotifier extends Notifier<boolean> {
 
   build(): boolean {
     try {
-      return settingsStore().getBool(this.key) ?? this.fallback;
+      return this.ref.read(platformProvider).preferences.getBool(this.key) ?? this.fallback;
     } catch {
       // fallback: an unreadable setting reads as its default
       return this.fallback;
@@ -31,7 +32,7 @@ export class StoredSwitchNotifier extends Notifier<boolean> {
   async set(value: boolean): Promise<void> {
     if (value === this.state) return;
     this.state = value;
-    storeQuietly(() => settingsStore().setBool(this.key, value));
+    storeQuietly(() => this.ref.read(platformProvider).preferences.setBool(this.key, value));
   }
 }
 
@@ -59,8 +60,8 @@ export class RecordPaddingNotifier extends Notifier<RecordPadding> {
   build(): RecordPadding {
     try {
       return {
-        before: settingsStore().getInt(recordPadBeforeKey) ?? 0,
-        after: settingsStore().getInt(recordPadAfterKey) ?? 0,
+        before: this.ref.read(platformProvider).preferences.getInt(recordPadBeforeKey) ?? 0,
+        after: this.ref.read(platformProvider).preferences.getInt(recordPadAfterKey) ?? 0,
       };
     } catch {
       // fallback: an unreadable setting reads as no padding
@@ -74,8 +75,8 @@ export class RecordPaddingNotifier extends Notifier<RecordPadding> {
     if (next.before === this.state.before && next.after === this.state.after) return;
     // Shown once stored, so that what the settings page says survives a restart right after.
     await ignoringFailure(async () => {
-      await settingsStore().setInt(recordPadBeforeKey, next.before);
-      await settingsStore().setInt(recordPadAfterKey, next.after);
+      await this.ref.read(platformProvider).preferences.setInt(recordPadBeforeKey, next.before);
+      await this.ref.read(platformProvider).preferences.setInt(recordPadAfterKey, next.after);
     }, 'recording padding not remembered');
     this.state = next;
   }

@@ -2,7 +2,6 @@
 // screen when it is a pushed page on top, else left for the main shell to show.
 import { looksLikePublicPlaylist } from '../core/public_playlist';
 import type { Playlist } from '../data/database/tables/playlists';
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { stateProvider } from '../platform/providers';
 import { ignoringFailure } from '../platform/failures/ignored_failure';
@@ -27,10 +26,7 @@ export const publicPlaylistAddedNoteProvider = stateProvider<string | null>(() =
 export const publicPlaylistNoteSeenPrefix = 'public_list_note_seen_';
 
 /** Write errors are ignored: at worst the note shows once more. */
-export async function markPublicPlaylistNoteSeen(
-  playlistId: string,
-  preferences: PreferencesStore = platform().preferences,
-): Promise<void> {
+export async function markPublicPlaylistNoteSeen(playlistId: string, preferences: PreferencesStore): Promise<void> {
   const key = publicPlaylistNoteSeenPrefix + playlistId;
   if (playlistId === '' || preferences.getBool(key) === true) return;
   await ignoringFailure(() => preferences.setBool(key, true), 'public playlist note not marked seen');

@@ -3,8 +3,6 @@ import { FakeClock } from '../../test/fakes/fake_clock';
 import { OnlineRepositoryRig } from '../data/repositories/fixtures/online_repository_rig';
 import type { HiddenPlaylistRecord } from '../data/repositories/hidden_playlist_store';
 import { PlaylistHideAnswer } from '../data/sources/playlist_hide_answer';
-import { installPlatform } from '../platform/platform';
-import { partialPlatform } from '../platform/partial_platform';
 import type { HideLoginStatus } from './hide_login_controller';
 import {
   type HideLoginRepository,
@@ -156,11 +154,11 @@ function scriptedRepository(answers: PlaylistHideAnswer[], facts: Partial<HideLo
 }
 
 describe('the repository hide-login controller', () => {
-  beforeEach(() => installPlatform(partialPlatform({ clock: new FakeClock(1_000) })));
+  const clock = new FakeClock(1_000);
 
   it('withdraws an own playlist’s hide that the service left on the server, and refuses', async () => {
     const { repository, calls } = scriptedRepository([answer({ state: 'server' }), answer({ state: 'server' })]);
-    const controller = new RepositoryHideLoginController(repository);
+    const controller = new RepositoryHideLoginController(repository, clock);
     await expect(controller.hide('own-1', null)).rejects.toThrow('HideLoginException(refused)');
     expect(calls).toEqual(['hide own-1', 'unhide own-1']);
   });
@@ -169,7 +167,7 @@ describe('the repository hide-login controller', () => {
     const { repository } = scriptedRepository([PlaylistHideAnswer.retry, PlaylistHideAnswer.retry], {
       loginHoldFor: async (id) => (id === 'own-1' ? { state: 'holdPending' } : null),
     });
-    const controller = new RepositoryHideLoginController(repository);
+    const controller = new RepositoryHideLoginController(repository, clock);
     expect((await controller.hide('own-1', null)).phase).toBe('hiding');
     await expect(controller.hide('zanvikorhq-9', null)).rejects.toThrow('HideLoginException(unreachable)');
   });
@@ -178,7 +176,7 @@ describe('the repository hide-login controller', () => {
     const { repository, calls } = scriptedRepository([answer({ state: 'server' })], {
       hiddenRecords: async () => new Map([['zanvikorhq-42', record()]]),
     });
-    const controller = new RepositoryHideLoginController(repository);
+    const controller = new RepositoryHideLoginController(repository, clock);
     await expect(controller.unhide('zanvikorhq-42', null)).rejects.toThrow('HideLoginException(noLoginHere)');
     expect(calls).toEqual([]);
     await controller.cancelHide('zanvikorhq-42', null);
@@ -188,7 +186,7 @@ describe('the repository hide-login controller', () => {
   it('switches itself off after "hide_not_enabled" and says so once', async () => {
     const refused = PlaylistHideAnswer.from('rejected', { ok: false, error: 'hide_not_enabled' });
     const { repository } = scriptedRepository([refused, refused]);
-    const controller = new RepositoryHideLoginController(repository);
+    const controller = new RepositoryHideLoginController(repository, clock);
     let events = 0;
     controller.changes.subscribe(() => events++);
     expect(await controller.available()).toBe(true);
@@ -208,7 +206,7 @@ describe('the repository hide-login controller', () => {
         throw new Error('hidden playlist store unreadable');
       },
     });
-    const controller = new RepositoryHideLoginController(repository);
+    const controller = new RepositoryHideLoginController(repository, clock);
     const login = {
       type: 'xtream',
       serverUrl: 'http://x',
@@ -227,7 +225,6 @@ describe('the controller against the service stand-in', () => {
 
   beforeEach(async () => {
     rig = await OnlineRepositoryRig.start();
-    installPlatform(partialPlatform({ clock: rig.folder.clock }));
   });
 
   afterEach(() => rig.stop());
@@ -235,7 +232,7 @@ describe('the controller against the service stand-in', () => {
   it('asks nothing for a stored login, merges a preflight’s answer for 60 s, and clears it on a repository change', async () => {
     const repo = rig.repository();
     await repo.ensureRegistered();
-    const controller = new RepositoryHideLoginController(hideLoginRepositoryOf(repo));
+    const controller = new RepositoryHideLoginController(hideLoginRepositoryOf(repo), rig.folder.clock);
     let events = 0;
     controller.changes.subscribe(() => events++);
     expect(await controller.statusOf('zanvikorhq-7')).toMatchObject({ phase: 'stored', here: true });
@@ -265,7 +262,7 @@ describe('the controller against the service stand-in', () => {
   it('hides an account playlist through the service and stores it again', async () => {
     const repo = rig.repository();
     await repo.ensureRegistered();
-    const controller = new RepositoryHideLoginController(hideLoginRepositoryOf(repo));
+    const controller = new RepositoryHideLoginController(hideLoginRepositoryOf(repo), rig.folder.clock);
     rig.service.scripted.add(playlistsPath, { body: { ok: true, state: 'hiding', blockers: [{ name: 'Kitchen' }] } });
     const hidden = await controller.hide('zanvikorhq-7', '1234');
     expect(hidden).toMatchObject({ phase: 'hiding', waiting: [{ name: 'Kitchen' }] });

@@ -7,7 +7,6 @@ import type { LoginHold } from '../data/repositories/login_hold_store';
 import type { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import type { TypedPlaylistLogin } from '../data/repositories/typed_playlist_login';
 import type { HideBlocker, PlaylistHideAnswer } from '../data/sources/playlist_hide_answer';
-import { platform } from '../platform/platform';
 import type { Subscribable } from '../platform/providers';
 import {
   type HiddenLoginPlaceholder,
@@ -18,6 +17,7 @@ import {
   type HideLoginPhase,
   type HideLoginStatus,
 } from './hide_login_controller';
+import type { Clock } from '../platform/clock/clock';
 
 /** What the controller reads and asks of the online service repository. */
 export interface HideLoginRepository {
@@ -182,7 +182,10 @@ export class RepositoryHideLoginController implements HideLoginController {
     },
   };
 
-  constructor(private readonly repository: HideLoginRepository) {
+  constructor(
+    private readonly repository: HideLoginRepository,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {
     this.stopRepositoryEvents = repository.hiddenChanges.subscribe(() => {
       this.cache.clear();
       this.emit();
@@ -330,7 +333,7 @@ export class RepositoryHideLoginController implements HideLoginController {
 
   private freshAnswer(playlistId: string): PlaylistHideAnswer | null {
     const cached = this.cache.get(playlistId);
-    return cached !== undefined && platform().clock.now() - cached.at < answerFreshMs ? cached.answer : null;
+    return cached !== undefined && this.clock.now() - cached.at < answerFreshMs ? cached.answer : null;
   }
 
   private async answerFor(playlistId: string): Promise<PlaylistHideAnswer | null> {
@@ -343,7 +346,7 @@ export class RepositoryHideLoginController implements HideLoginController {
   }
 
   private remember(playlistId: string, answer: PlaylistHideAnswer): void {
-    this.cache.set(playlistId, { answer, at: platform().clock.now() });
+    this.cache.set(playlistId, { answer, at: this.clock.now() });
   }
 
   private noteRefusal(answer: PlaylistHideAnswer): void {

@@ -8,15 +8,15 @@ import type { DeviceCredentials } from '../data/sources/cross_device_api';
 import { type LogoChannel, ServiceLookupsApi } from '../data/sources/service_lookups_api';
 import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { platform } from '../platform/platform';
+import type { HttpClient } from '../platform/http/http_client';
 import { provider } from '../platform/providers';
 import type { ChannelLogo, ChannelLogoLookUp } from './channel_logos';
 import type { ExternalPosterLookUp } from './external_poster_look_up';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** The look-ups over the configured service address. */
-export function serviceLookupsClient(service: OnlineServiceAddress): ServiceLookupsApi {
-  return new ServiceLookupsApi(new ZanvikorhqApi(platform().http, service.address));
+export function serviceLookupsClient(service: OnlineServiceAddress, http: HttpClient): ServiceLookupsApi {
+  return new ServiceLookupsApi(new ZanvikorhqApi(http, service.address));
 }
 
 /**
@@ -32,15 +32,15 @@ export async function lookUpChannelLogos(
 }
 
 /** The channel-logo cache's look-up: the service's logos, none with no service configured. */
-export function serviceChannelLogoLookUp(service: OnlineServiceAddress): ChannelLogoLookUp {
+export function serviceChannelLogoLookUp(service: OnlineServiceAddress, http: HttpClient): ChannelLogoLookUp {
   return async (queries) =>
-    service.address === undefined ? new Map() : lookUpChannelLogos(queries, serviceLookupsClient(service));
+    service.address === undefined ? new Map() : lookUpChannelLogos(queries, serviceLookupsClient(service, http));
 }
 
 /** The poster look-up over the service, or none with no service configured. */
-export function servicePosterLookUp(service: OnlineServiceAddress): ExternalPosterLookUp | null {
+export function servicePosterLookUp(service: OnlineServiceAddress, http: HttpClient): ExternalPosterLookUp | null {
   if (service.address === undefined) return null;
-  const client = serviceLookupsClient(service);
+  const client = serviceLookupsClient(service, http);
   return (query) => client.posterFor(query.title, query.isSeries);
 }
 

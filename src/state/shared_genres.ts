@@ -1,7 +1,7 @@
 // Names for numeric genre ids, supplied by the online service and kept in the preferences store.
 // Ids the service had no name for are not asked again while the object lives.
 import { onlineServiceAddressProvider } from '../core/online_service_address';
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { storeQuietly } from '../core/settings/settings_store';
 import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
@@ -126,7 +126,7 @@ export const sharedGenresProvider = futureProvider(
   async (ref) => {
     const service = ref.watch(onlineServiceAddressProvider);
     return new SharedGenres({
-      preferences: settingsStore(),
+      preferences: ref.read(platformProvider).preferences,
       http: ref.read(platformProvider).http,
       clock: ref.read(platformProvider).clock,
       serviceAddress: () => service.address,

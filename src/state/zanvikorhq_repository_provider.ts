@@ -11,6 +11,7 @@ import { TmdbRelayInbox } from './tmdb_relay_inbox';
 import { deviceRepositoryProvider } from './device_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { secureStorageProvider } from './secure_storage_provider';
+import { appVersionProvider } from '../core/app_version';
 
 /** The online service's transport, over the configured address (none: every call fails as a request error). */
 export const zanvikorhqApiProvider = provider(
@@ -34,6 +35,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       forgetReachableBase: playlists.forgetReachableBase,
       lineKeyOf: playlists.lineKeyOf,
       clock: ref.read(platformProvider).clock,
+      appVersion: ref.read(appVersionProvider),
       heartbeatSources: {
         ridePlayStats: (send) => PlayStats.ride(send),
         tmdbKeyWaiting: () => TmdbRelayInbox.flag(),

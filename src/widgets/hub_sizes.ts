@@ -1,4 +1,5 @@
 // The card sizes of the hub-style rails and grids (the favourites hub, the detail pages' related titles), in logical pixels, and the line rule their heights are built from.
+import { deviceTierProvider } from '../core/device_tier';
 import { useMemo } from 'react';
 import { isLargeScreen } from '../core/screen_mode';
 import { uiScaleProvider } from '../core/settings/ui_scale';
@@ -63,9 +64,10 @@ export function hubSizesFor(scale: number, width: number, height: number, large:
 
 /** The sizes of this build, followed as the UI scale or the screen changes. */
 export function useHubSizes(): HubSizes {
+  const deviceTier = useWatch(deviceTierProvider);
   const scale = useWatch(uiScaleProvider);
   const screen = useLogicalScreen();
-  const large = isLargeScreen(undefined, screen);
+  const large = isLargeScreen(deviceTier.isTv, screen);
   return useMemo(
     () => hubSizesFor(scale, screen.width, screen.height, large),
     [scale, screen.width, screen.height, large],

@@ -1,16 +1,22 @@
 // The logical screen size, followed as the window changes size.
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { deviceTierProvider } from '../core/device_tier';
 import { currentLogicalScreen, type ScreenSize } from '../core/logical_screen';
 import { subscribeToResize } from '../core/screen_mode';
+import { useWatch } from '../platform/providers/react';
 
-let cached: ScreenSize = { width: 0, height: 0 };
-
-function snapshot(): ScreenSize {
-  const now = currentLogicalScreen() ?? { width: 0, height: 0 };
-  if (now.width !== cached.width || now.height !== cached.height) cached = now;
-  return cached;
+/** The size as one text, so that an unchanged size reads as the same snapshot. */
+function sizeText(isTv: boolean): string {
+  const now = currentLogicalScreen(isTv) ?? { width: 0, height: 0 };
+  return `${now.width}x${now.height}`;
 }
 
 export function useLogicalScreen(): ScreenSize {
-  return useSyncExternalStore(subscribeToResize, snapshot, snapshot);
+  const { isTv } = useWatch(deviceTierProvider);
+  const snapshot = () => sizeText(isTv);
+  const text = useSyncExternalStore(subscribeToResize, snapshot, snapshot);
+  return useMemo(() => {
+    const [width, height] = text.split('x').map(Number);
+    return { width, height };
+  }, [text]);
 }

@@ -9,6 +9,7 @@ import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/
 import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 let browser: Browser;
 const hosts: TestHost[] = [];
@@ -62,6 +63,7 @@ async function storeBeforeStart(host: TestHost, options: OpenOptions): Promise<v
     }
     if (options.playlists !== undefined) {
       const database = createAppDatabase(new ChannelSqlConnection(channels), {
+        secureStore: new MemorySecureKeyStore(),
         clock: new SystemClock(),
         preferences,
         log: () => {},

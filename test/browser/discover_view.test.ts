@@ -19,6 +19,7 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { messagesHandled } from './page_waits';
 import { addPanelPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 let browser: Browser;
 let service: RunningService;
@@ -99,6 +100,7 @@ async function seed(host: TestHost, watch: boolean): Promise<void> {
     // The device's own keyboard: the wish is typed into a text input.
     await preferences.setBool('use_own_keyboard', false);
     const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

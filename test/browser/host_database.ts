@@ -5,12 +5,14 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import type { TestHost } from './browser_harness';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 export async function withHostDatabase<T>(host: TestHost, work: (db: AppDatabase) => Promise<T>): Promise<T> {
   const channelsToHost = new InProcessHostChannels(host.registry);
   try {
     return await work(
       createAppDatabase(new ChannelSqlConnection(channelsToHost), {
+        secureStore: new MemorySecureKeyStore(),
         clock: new SystemClock(),
         preferences: new MemoryPreferencesStore(),
         log: () => {},

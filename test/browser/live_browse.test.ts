@@ -26,6 +26,7 @@ import {
   waitRail,
   waitRow,
 } from './live_road_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 let browser: Browser;
 const closers: (() => Promise<void>)[] = [];
@@ -79,6 +80,7 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
       else await preferences.setStringList(key, value);
     }
     const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

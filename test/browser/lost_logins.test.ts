@@ -13,6 +13,7 @@ import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/
 import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 let browser: Browser;
 let host: TestHost;
@@ -25,6 +26,7 @@ beforeAll(async () => {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
     const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

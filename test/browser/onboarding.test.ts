@@ -14,6 +14,7 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { skipPersonalise } from './live_road_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const m3uBody =
   '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
@@ -78,6 +79,7 @@ async function storedState(host: TestHost): Promise<{ playlists: Playlist[]; sec
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},
@@ -97,6 +99,7 @@ async function storedProfiles(host: TestHost): Promise<readonly Profile[]> {
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

@@ -18,6 +18,7 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 import { downProgrammes, enterProgrammes } from './guide_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const channels: FixtureChannel[] = [
   { name: 'Guide One', group: 'News', path: '/live.ts?ch=1' },
@@ -74,6 +75,7 @@ async function guideProgrammesInDatabase(): Promise<number> {
   const channelsToHost = new InProcessHostChannels(host.registry);
   try {
     const db = createAppDatabase(new ChannelSqlConnection(channelsToHost), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences: new MemoryPreferencesStore(),
       log: () => {},

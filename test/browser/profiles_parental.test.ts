@@ -16,6 +16,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { focusedTestId, press, waitFocus, waitKeyboard } from './live_road_steps';
 import { frames } from './page_waits';
 import { leaveSettings } from './settings_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -43,6 +44,7 @@ beforeAll(async () => {
   preferences = await ChannelPreferencesStore.load(hostChannels);
   await preferences.setBool('seen_disclaimer_v1', true);
   db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
+    secureStore: new MemorySecureKeyStore(),
     clock: new SystemClock(),
     preferences,
     log: () => {},

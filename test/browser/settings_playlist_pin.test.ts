@@ -16,6 +16,7 @@ import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedTestId, press, waitFocus } from './live_road_steps';
 import { focusWhere, openSettingsPath, typeInto } from './settings_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const pinPath = '/api/playlist-secret.php';
 let browser: Browser;
@@ -33,6 +34,7 @@ beforeAll(async () => {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
     const db = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

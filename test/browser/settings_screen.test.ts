@@ -30,6 +30,7 @@ import {
   typeInto,
   typeOnKeyboard,
 } from './settings_steps';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const tvDevice = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -90,6 +91,7 @@ beforeAll(async () => {
   const prefs = await preferences();
   await prefs.setBool('seen_disclaimer_v1', true);
   db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
+    secureStore: new MemorySecureKeyStore(),
     clock: new SystemClock(),
     preferences: prefs,
     log: () => {},

@@ -7,6 +7,7 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 let browser: Browser;
 const hosts: TestHost[] = [];
@@ -34,6 +35,7 @@ async function openShell(
     await preferences.setBool('seen_disclaimer_v1', true);
     await preferences.setBool('use_24_hour_clock', use24HourClock);
     const database = createAppDatabase(new ChannelSqlConnection(channels), {
+      secureStore: new MemorySecureKeyStore(),
       clock: new SystemClock(),
       preferences,
       log: () => {},

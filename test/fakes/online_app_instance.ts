@@ -19,6 +19,7 @@ import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memo
 import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import type { SecureKeyStore } from '../../src/platform/secure_store/secure_key_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { defaultAppVersion } from '../../src/core/app_version';
 
 export interface AppInstance {
   readonly host: RunningHost;
@@ -49,13 +50,18 @@ export async function startAppInstance(options: {
   const address = (await loadOnlineServiceAddress(channels)).address;
   expect(address).toBe(options.service.url);
   const clock = options.clock ?? new SystemClock();
+  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
   const db = createAppDatabase(new ChannelSqlConnection(channels), {
+    secureStore,
     clock,
     preferences: new MemoryPreferencesStore(),
     log: () => {},
   });
-  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
-  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, { clock });
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, {
+    http: new NodeHttpClient(),
+    clock,
+    workers: null,
+  });
   const account = new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
     db,
@@ -65,6 +71,7 @@ export async function startAppInstance(options: {
     forgetReachableBase: playlists.forgetReachableBase,
     lineKeyOf: playlists.lineKeyOf,
     clock,
+    appVersion: defaultAppVersion,
   });
   return { host, channels, db, secureStore, playlists, account, link: await account.ensureRegistered() };
 }

@@ -15,7 +15,7 @@ import { ProviderContainer, type Override } from '../../platform/providers';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { SqlConnection } from '../../platform/sql';
 import { vodScopeProvider } from '../../state/vod_scope';
-import { appBuildNumber, appVersion } from '../../core/app_version';
+import { appBuildNumberProvider, appVersionProvider } from '../../core/app_version';
 import { crashJournalFileName } from '../../core/crash_log_protocol';
 import { DeviceTier } from '../../core/device_tier';
 import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
@@ -55,7 +55,7 @@ describe('start-up', () => {
     expect(imageCache.limits).toBe(defaultImageCacheLimits);
     expect(BetaFlag.enabled).toBe(true);
     expect(AppStrings.isLoaded('de')).toBe(true);
-    expect([appVersion, appBuildNumber]).toEqual(['2.0.1', 0]);
+    expect([container.read(appVersionProvider), container.read(appBuildNumberProvider)]).toEqual(['2.0.1', 0]);
 
     const journalPath = join(dataDir, crashJournalFileName);
     await until(() => existsSync(journalPath) && readFileSync(journalPath, 'utf8').endsWith('\n'), 'the journal line');

@@ -6,7 +6,7 @@ import { platform, platformProvider } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
-import { loadChannelLogoCache, setChannelLogoLookUp } from '../../state/channel_logos';
+import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from '../../state/channel_logos';
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
@@ -47,7 +47,15 @@ import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
-import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
+import {
+  type AppVersionInfo,
+  appBuildNumberProvider,
+  appVersionOf,
+  appVersionProvider,
+  builtInVersion,
+  type PackageInfo,
+  readPackageInfo,
+} from '../../core/app_version';
 import { CrashLog, crashLogProvider } from '../../core/crash_log';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
@@ -62,13 +70,13 @@ import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
-import { loadClockFormat } from '../../core/settings/clock_format';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
+import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -107,26 +115,26 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     asked.deviceTier,
     asked.diagnostics,
   ]);
-  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress);
-  BetaFlag.load();
-  MyDeviceName.load();
-  const vodScope = await loadVodScope();
-  loadThemeChoice();
-  loadClockFormat();
-  if (DeviceTier.tvDetectFailed)
-    crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
-  const lineArbiterEnforcing = readLineArbiterMode();
-  imageCache.limits = imageCacheLimitsFor(DeviceTier);
-  installMemoryPressureObserver();
+  let version = builtInVersion;
   try {
-    applyPackageInfo(await (options.packageInfo ?? readPackageInfo)());
+    version = appVersionOf(await (options.packageInfo ?? readPackageInfo)());
   } catch (error) {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
+  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress, version);
+  BetaFlag.load();
+  MyDeviceName.load();
+  const vodScope = await loadVodScope();
+  loadThemeChoice(platform().preferences);
+  if (DeviceTier.tvDetectFailed)
+    crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
+  const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);
+  imageCache.limits = imageCacheLimitsFor(DeviceTier);
+  installMemoryPressureObserver();
   // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
-  afterHome.run(() => uploadPendingCrashes(crashLog, secureStorage, serviceAddress));
-  applyPreferredOrientation();
-  afterFrame(applyPreferredOrientation);
+  afterHome.run(() => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version));
+  applyPreferredOrientation(DeviceTier.isTv);
+  afterFrame(() => applyPreferredOrientation(DeviceTier.isTv));
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
@@ -135,9 +143,12 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
     deviceTierProvider.overrideWithValue(DeviceTier),
+    appVersionProvider.overrideWithValue(version.version),
+    appBuildNumberProvider.overrideWithValue(version.buildNumber),
+    desktopExitProvider.overrideWithValue(new DesktopExit()),
     platformProvider.overrideWithValue(platform()),
     // One new-episode service for the process: it outlives an app restart.
-    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform())),
+    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
@@ -183,8 +194,13 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     seriesTabResultsProvider.overrideWith((ref) => ref.watch(catalogSeriesResultsProvider)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
-  setChannelLogoLookUp(serviceChannelLogoLookUp(serviceAddress));
-  void loadChannelLogoCache();
+  const logoCache = new ChannelLogoCache({
+    clock: () => platform().clock,
+    file: hostChannelLogoFile(platform().channels),
+    lookUp: serviceChannelLogoLookUp(serviceAddress, platform().http),
+  });
+  void logoCache.load();
+  overrides.push(channelLogoCacheProvider.overrideWithValue(logoCache));
   await languageTable;
   initObservability(() => options.runApp(overrides), crashLog);
 }
@@ -194,11 +210,12 @@ async function uploadPendingCrashes(
   crashLog: CrashLog,
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
+  version: AppVersionInfo,
 ): Promise<void> {
   try {
     const deviceId = await new DeviceRepository(secureStorage).getOrCreateRawId();
     await crashLog.flush({
-      appVersion,
+      appVersion: version.version,
       deviceId,
       device: { make: DeviceTier.make, model: DeviceTier.model, android: DeviceTier.androidVersion },
       upload: crashUploader(platform().http, serviceAddress.address),
@@ -214,8 +231,10 @@ function wirePlaybackDiagnostics(
   crashLog: CrashLog,
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
+  version: AppVersionInfo,
 ): void {
+  diag.appVersion = version.version;
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
-  diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress);
+  diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version);
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
 }

@@ -1,5 +1,5 @@
 // The app's one secure key store: reads, writes and deletes run one at a time, in call order.
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { SerialQueue } from '../../platform/secure_store/serial_queue';
@@ -36,17 +36,10 @@ export class SerialSecureStorage implements SecureKeyStore {
   }
 }
 
-/** The installed platform's store, looked up at each call, so that it may be installed after the app is wired. */
-export const installedSecureStore: SecureKeyStore = {
-  read: (key) => platform().secureStore.read(key),
-  write: (key, value) => platform().secureStore.write(key, value),
-  delete: (key) => platform().secureStore.delete(key),
-  readAllKeys: () => platform().secureStore.readAllKeys(),
-  deleteAll: () => platform().secureStore.deleteAll(),
-  setAsideDamaged: () => platform().secureStore.setAsideDamaged(),
-};
-
 /** The app's secure key store, whose calls run one at a time; start-up hands in the one it made. */
-export const secureStorageProvider = provider<SecureKeyStore>(() => new SerialSecureStorage(installedSecureStore), {
-  name: 'secureStorageProvider',
-});
+export const secureStorageProvider = provider<SecureKeyStore>(
+  (ref) => new SerialSecureStorage(ref.watch(platformProvider).secureStore),
+  {
+    name: 'secureStorageProvider',
+  },
+);

@@ -1,20 +1,19 @@
 // The 24-hour clock choice ("use_24_hour_clock") and the clock and date formatting that follow it.
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
-import { settingsStore, storeQuietly } from './settings_store';
+import { storeQuietly } from './settings_store';
+import { platformProvider } from '../../platform/platform';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const use24HourClockKey = 'use_24_hour_clock';
 
-/** Process-wide; read at every `formatClockTime` call. */
-export let use24HourClock = true;
-
-/** Reads the stored choice; absent gives true, an unreadable store keeps the current value. */
-export function loadClockFormat(preferences?: PreferencesStore): void {
+/** Reads the stored choice; absent or unreadable gives true. */
+export function storedClockFormat(preferences: PreferencesStore): boolean {
   try {
-    use24HourClock = settingsStore(preferences).getBool(use24HourClockKey) ?? true;
+    return preferences.getBool(use24HourClockKey) ?? true;
   } catch (error) {
-    noteIgnoredFailure('clock format unreadable; the current one stays', error);
+    noteIgnoredFailure('clock format unreadable; the 24-hour clock stands', error);
+    return true;
   }
 }
 
@@ -23,15 +22,18 @@ export class Use24HourClockNotifier extends Notifier<boolean> {
     super();
   }
 
+  private store(): PreferencesStore {
+    return this.preferences ?? this.ref.read(platformProvider).preferences;
+  }
+
   build(): boolean {
-    return use24HourClock;
+    return storedClockFormat(this.store());
   }
 
   set(on: boolean): void {
     if (on === this.state) return;
     this.state = on;
-    use24HourClock = on;
-    storeQuietly(() => settingsStore(this.preferences).setBool(use24HourClockKey, on));
+    storeQuietly(() => this.store().setBool(use24HourClockKey, on));
   }
 
   toggle(): void {
@@ -44,7 +46,7 @@ export const use24HourClockProvider = notifierProvider(() => new Use24HourClockN
 });
 
 /** "13:05" with the 24-hour clock, "1:05 PM" without. */
-export function formatClockTime(time: Date | number): string {
+export function formatClockTime(time: Date | number, use24HourClock: boolean): string {
   return formatWithPattern(new Date(time), use24HourClock ? 'HH:mm' : 'h:mm a');
 }
 

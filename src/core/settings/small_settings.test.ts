@@ -7,7 +7,7 @@ import type { SecureKeyStore } from '../../platform/secure_store/secure_key_stor
 import { SerialSecureStorage } from './app_secure_storage';
 import { BetaFlagValue, betaFeaturesKey } from './beta_flag';
 import { BoolPrefNotifier, useFahrenheitProvider } from './bool_pref_notifier';
-import { formatClockTime, formatLocalDate, loadClockFormat } from './clock_format';
+import { formatClockTime, formatLocalDate, storedClockFormat } from './clock_format';
 import { LocaleController, appLocaleKey, localeProvider } from './locale_controller';
 import { MyDeviceNameValue } from './my_device_name';
 import { RemoteClose } from './remote_close';
@@ -115,11 +115,9 @@ describe('clock and dates', () => {
   const afternoon = new Date(2025, 2, 14, 13, 5);
 
   it('shows 13:05 with the 24-hour clock and 1:05 PM without', () => {
-    loadClockFormat(new MemoryPreferencesStore());
-    expect(formatClockTime(afternoon)).toBe('13:05');
-    loadClockFormat(new MemoryPreferencesStore({ use_24_hour_clock: false }));
-    expect(formatClockTime(afternoon)).toBe('1:05 PM');
-    loadClockFormat(new MemoryPreferencesStore());
+    expect(formatClockTime(afternoon, storedClockFormat(new MemoryPreferencesStore()))).toBe('13:05');
+    const twelveHour = storedClockFormat(new MemoryPreferencesStore({ use_24_hour_clock: false }));
+    expect(formatClockTime(afternoon, twelveHour)).toBe('1:05 PM');
   });
 
   it.each([

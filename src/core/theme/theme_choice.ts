@@ -1,6 +1,5 @@
 // The user's palette choice: loaded at start-up, changed from the settings, stored by id.
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { platform } from '../../platform/platform';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { ZanvikColors, type ZanvikPalette } from './zanvik_colors';
 import { settingsStore, storeQuietly } from '../settings/settings_store';
@@ -11,10 +10,10 @@ export const themePreferenceKey = 'zanvik_theme_id';
  * Makes the stored palette the active one and returns it. A missing, unknown or non-text value gives the
  * default palette; a store that cannot be read keeps the current one.
  */
-export function loadThemeChoice(preferences?: PreferencesStore): ZanvikPalette {
+export function loadThemeChoice(preferences: PreferencesStore): ZanvikPalette {
   let stored: string | undefined;
   try {
-    stored = (preferences ?? platform().preferences).getString(themePreferenceKey);
+    stored = preferences.getString(themePreferenceKey);
   } catch {
     // fallback: an unreadable setting reads as the default theme
     return ZanvikColors.active;

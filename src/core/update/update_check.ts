@@ -1,5 +1,5 @@
 // Asks the online service's host whether a newer build is published. Never fails: every problem is "no update".
-import { appBuildNumber } from '../app_version';
+import { appBuildNumberProvider } from '../app_version';
 import { onlineServiceAddressProvider } from '../online_service_address';
 import type { HttpClient } from '../../platform/http/http_client';
 import { platformProvider } from '../../platform/platform';
@@ -44,7 +44,7 @@ export const updateCheckProvider = futureProvider<UpdateInfo>(
   (ref) =>
     checkForUpdate({
       http: ref.read(platformProvider).http,
-      runningBuild: appBuildNumber,
+      runningBuild: ref.read(appBuildNumberProvider),
       serviceAddress: ref.watch(onlineServiceAddressProvider).address,
     }),
   { name: 'updateCheckProvider' },

@@ -5,7 +5,7 @@ import { Debouncer, debounceDelayMs } from './debouncer';
 describe('Debouncer', () => {
   it('runs only the last action of a burst, the delay after the last call', () => {
     const clock = new FakeClock();
-    const debouncer = new Debouncer(debounceDelayMs, clock);
+    const debouncer = new Debouncer(clock, debounceDelayMs);
     const ran: [string, number][] = [];
     debouncer.run(() => ran.push(['first', clock.now()]));
     clock.advance(200);
@@ -20,7 +20,7 @@ describe('Debouncer', () => {
 
   it('runs nothing after cancel or dispose, and runs again when used afterwards', () => {
     const clock = new FakeClock();
-    const debouncer = new Debouncer(300, clock);
+    const debouncer = new Debouncer(clock, 300);
     let runs = 0;
     debouncer.run(() => runs++);
     debouncer.cancel();

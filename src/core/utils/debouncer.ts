@@ -1,6 +1,5 @@
 // Runs the last action of a burst once calls have paused for the delay (search fields, filters).
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
-import { platform } from '../../platform/platform';
 
 /** The pause every typing field and filter of the app waits for. */
 export const debounceDelayMs = 300;
@@ -9,8 +8,8 @@ export class Debouncer {
   private pending: TimerHandle | undefined;
 
   constructor(
+    private readonly clock: Clock,
     readonly delayMs: number = debounceDelayMs,
-    private readonly clock: Clock = platform().clock,
   ) {}
 
   /** Replaces any waiting action with this one, to run `delayMs` after this call. */

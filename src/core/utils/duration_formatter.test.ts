@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
-import { loadClockFormat, use24HourClockKey } from '../settings/clock_format';
+import { describe, expect, it } from 'vitest';
 import { DurationFormatter } from './duration_formatter';
 
 describe('DurationFormatter', () => {
@@ -42,13 +40,12 @@ describe('DurationFormatter', () => {
 });
 
 describe('time slots', () => {
-  afterEach(() => loadClockFormat(new MemoryPreferencesStore()));
-
   it.each([
     [true, '13:05 - 14:30'],
     [false, '1:05 PM - 2:30 PM'],
   ])('with the 24-hour clock %s a slot reads %j', (use24, text) => {
-    loadClockFormat(new MemoryPreferencesStore({ [use24HourClockKey]: use24 }));
-    expect(DurationFormatter.slot(new Date(2024, 2, 5, 13, 5), new Date(2024, 2, 5, 14, 30).getTime())).toBe(text);
+    expect(DurationFormatter.slot(new Date(2024, 2, 5, 13, 5), new Date(2024, 2, 5, 14, 30).getTime(), use24)).toBe(
+      text,
+    );
   });
 });

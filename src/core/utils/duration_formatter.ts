@@ -29,7 +29,7 @@ export const DurationFormatter = {
   },
 
   /** Start and end as clock times, in the user's 12- or 24-hour form. */
-  slot(start: Date | number, end: Date | number): string {
-    return `${formatClockTime(start)} - ${formatClockTime(end)}`;
+  slot(start: Date | number, end: Date | number, use24HourClock: boolean): string {
+    return `${formatClockTime(start, use24HourClock)} - ${formatClockTime(end, use24HourClock)}`;
   },
 };

@@ -1,8 +1,6 @@
 import type { Clock } from '../../platform/clock/clock';
-import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { installedSecureStore, SerialSecureStorage } from '../../core/settings/app_secure_storage';
 import { type SqlConnection, SqlDatabase } from '../../platform/sql';
 import { appMigration } from './app_migration';
 import { ContentEpochs } from './content_epochs';
@@ -45,18 +43,17 @@ import { watchHistory } from './tables/watch_history';
 import { SyncSignal } from '../sync_signal';
 
 export interface AppDatabaseOptions {
-  /** Defaults to the platform clock. */
-  readonly clock?: Clock;
-  /** Where the fresh-install id is kept; defaults to the platform preferences. */
-  readonly preferences?: PreferencesStore;
+  readonly clock: Clock;
+  /** Where the fresh-install id is kept. */
+  readonly preferences: PreferencesStore;
   /** Diagnostic lines; defaults to the console. */
   readonly log?: (line: string) => void;
   /** The upgrade steps for files of earlier schema versions; tests replace them. */
   readonly upgrade?: SchemaUpgrade;
   /** Free bytes of the device's internal storage, below 0 when unknown; defaults to unknown. */
   readonly internalFreeBytes?: () => Promise<number>;
-  /** Where playlists' logins are kept, for the placeholders of stored addresses; defaults to the app's secure store. */
-  readonly secureStore?: Pick<SecureKeyStore, 'read'>;
+  /** Where playlists' logins are kept, for the placeholders of stored addresses. */
+  readonly secureStore: Pick<SecureKeyStore, 'read'>;
   /** What writes of synced rows mark; a signal of its own by default. */
   readonly syncSignal?: SyncSignal;
 }
@@ -113,10 +110,10 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   private closing: Promise<void> | undefined;
 
   /** Nothing is opened here: the file opens, and the schema step runs, on the first statement. */
-  constructor(connection: SqlConnection, options: AppDatabaseOptions = {}) {
+  constructor(connection: SqlConnection, options: AppDatabaseOptions) {
     this.options = options;
     this.syncSignal = options.syncSignal ?? new SyncSignal();
-    const secureStore = options.secureStore ?? new SerialSecureStorage(installedSecureStore);
+    const secureStore = options.secureStore;
     this.searchIndexQueries = searchIndexQueriesOn(this, new StoredRowLogins(() => secureStore));
     this.migration = appMigration(
       {
@@ -133,11 +130,11 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   }
 
   now(): number {
-    return (this.options.clock ?? platform().clock).now();
+    return this.options.clock.now();
   }
 
   get preferences(): PreferencesStore {
-    return this.options.preferences ?? platform().preferences;
+    return this.options.preferences;
   }
 
   internalFreeBytes(): Promise<number> {
@@ -169,6 +166,6 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
 }
 
 /** Makes the database over `connection`; the file opens on the first statement. */
-export function createAppDatabase(connection: SqlConnection, options: AppDatabaseOptions = {}): AppDatabase {
+export function createAppDatabase(connection: SqlConnection, options: AppDatabaseOptions): AppDatabase {
   return new AppDatabase(connection, options);
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DesktopExit } from '../../core/desktop_exit';
+import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
+import { partialPlatform } from '../../platform/partial_platform';
+import { platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
 import { openBetterSqliteConnection } from '../../platform/sql/node/better_sqlite_connection';
@@ -7,10 +9,15 @@ import { appDatabaseProvider, appSqlConnectionProvider } from './app_database_pr
 import { connectionSetup, TempDatabaseFolder } from './fixtures/temp_database';
 
 let folder: TempDatabaseFolder;
+let exit: DesktopExit;
 beforeEach(() => {
   folder = new TempDatabaseFolder();
+  exit = new DesktopExit();
 });
 afterEach(() => folder.remove());
+
+const layers = () =>
+  platformProvider.overrideWithValue(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
 
 function countingCloses(connection: SqlConnection): { connection: SqlConnection; closes: () => number } {
   let closes = 0;
@@ -29,32 +36,40 @@ function countingCloses(connection: SqlConnection): { connection: SqlConnection;
 describe('appDatabaseProvider', () => {
   it('shares one database, registers its close with the window handler, and closes once', async () => {
     const { connection, closes } = countingCloses(openBetterSqliteConnection(folder.path, { setup: connectionSetup }));
-    const container = new ProviderContainer({ overrides: [appSqlConnectionProvider.overrideWithValue(connection)] });
+    const container = new ProviderContainer({
+      overrides: [
+        layers(),
+        desktopExitProvider.overrideWithValue(exit),
+        appSqlConnectionProvider.overrideWithValue(connection),
+      ],
+    });
     const database = container.read(appDatabaseProvider);
     expect(container.read(appDatabaseProvider)).toBe(database);
 
-    const windowClose = DesktopExit.registeredDatabaseClose();
+    const windowClose = exit.registeredDatabaseClose();
     expect(windowClose).toBeDefined();
     const fromWindow = windowClose?.();
     container.dispose();
     await Promise.all([fromWindow, database.close()]);
 
     expect(closes()).toBe(1);
-    expect(DesktopExit.registeredDatabaseClose()).toBeUndefined();
+    expect(exit.registeredDatabaseClose()).toBeUndefined();
   });
 
   it('leaves a newer registration in place when an older database is disposed', () => {
     const container = new ProviderContainer({
       overrides: [
+        layers(),
+        desktopExitProvider.overrideWithValue(exit),
         appSqlConnectionProvider.overrideWithValue(openBetterSqliteConnection(folder.path, { setup: connectionSetup })),
       ],
     });
     container.read(appDatabaseProvider);
     const newer = async () => {};
-    const withdraw = DesktopExit.setDatabase(newer);
+    const withdraw = exit.setDatabase(newer);
     container.dispose();
-    expect(DesktopExit.registeredDatabaseClose()).toBe(newer);
+    expect(exit.registeredDatabaseClose()).toBe(newer);
     withdraw();
-    expect(DesktopExit.registeredDatabaseClose()).toBeUndefined();
+    expect(exit.registeredDatabaseClose()).toBeUndefined();
   });
 });

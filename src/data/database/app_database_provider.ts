@@ -1,4 +1,5 @@
-import { DesktopExit } from '../../core/desktop_exit';
+import { desktopExitProvider } from '../../core/desktop_exit';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
 import { secureStorageProvider } from '../../core/settings/app_secure_storage';
@@ -22,11 +23,14 @@ export const appSqlConnectionProvider = provider<SqlConnection>(
  */
 export const appDatabaseProvider = provider<AppDatabase>(
   (ref) => {
+    const { clock, preferences } = ref.watch(platformProvider);
     const database = createAppDatabase(ref.watch(appSqlConnectionProvider), {
+      clock,
+      preferences,
       syncSignal: ref.watch(syncSignalProvider),
       secureStore: ref.watch(secureStorageProvider),
     });
-    const withdraw = DesktopExit.setDatabase(() => database.close());
+    const withdraw = ref.watch(desktopExitProvider).setDatabase(() => database.close());
     ref.onDispose(() => {
       withdraw();
       database.close().catch((error: unknown) => database.log(`DB: close failed: ${String(error)}`));

@@ -1,5 +1,4 @@
 // This installation's device id, created once and kept in the secure key store.
-import { platform } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { DeviceIdGen } from './device_id';
 import { HardwareId } from './hardware_id';
@@ -10,7 +9,7 @@ export class DeviceRepository {
   #creating: Promise<string> | undefined;
 
   constructor(
-    private readonly secureStore: SecureKeyStore = platform().secureStore,
+    private readonly secureStore: SecureKeyStore,
     private readonly hardwareId: HardwareId = new HardwareId(),
   ) {}
 

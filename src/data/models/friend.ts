@@ -1,7 +1,6 @@
 // What the online service answers about friends and shares: the friend list with open requests, a
 // looked-up friend code, the own profile, the shares received and sent, and the programme that was on
 // when a channel was shared. Every reader is lenient: a missing or mistyped member gives a neutral value.
-import { platform } from '../../platform/platform';
 import { isJsonObject, type JsonObject } from './parse_helpers';
 import { objectElements } from './remote_sync_state';
 import { textOf } from './zanvikorhq_sync_response';
@@ -91,22 +90,22 @@ export class SharedProgramme {
     return seconds > 0 ? seconds * 1000 : null;
   }
 
-  hasStarted(now = platform().clock.now()): boolean {
+  hasStarted(now: number): boolean {
     return now >= this.start;
   }
 
-  hasEnded(now = platform().clock.now()): boolean {
+  hasEnded(now: number): boolean {
     return now > this.end;
   }
 
   /** Milliseconds to the end; a programme not yet begun shows its full length; nothing once ended. */
-  timeLeft(now = platform().clock.now()): number | null {
+  timeLeft(now: number): number | null {
     if (this.hasEnded(now)) return null;
     return this.end - Math.max(now, this.start);
   }
 
   /** Elapsed whole seconds over the length, 0..1; nothing before the start or for no length. */
-  progress(now = platform().clock.now()): number | null {
+  progress(now: number): number | null {
     if (!this.hasStarted(now)) return null;
     const lengthSecs = Math.trunc((this.end - this.start) / 1000);
     if (lengthSecs <= 0) return null;

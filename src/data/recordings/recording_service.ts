@@ -3,7 +3,6 @@
 import type { HostChannels } from '../../platform/channels/host_channels';
 import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { MediaMethod, mediaChannel, type RecordingFileEntry, type RecordingProgressAnswer } from './recording_channels';
 import { Recording, RecordingPoster } from './recording';
@@ -24,17 +23,9 @@ export function daysUntilAutoDelete(modifiedMs: number, nowMs: number): number {
 export class RecordingService {
   constructor(
     private readonly channels: HostChannels,
-    private readonly preferencesStore?: PreferencesStore,
-    private readonly clockSource?: Clock,
+    private readonly preferences: PreferencesStore,
+    private readonly clock: Clock,
   ) {}
-
-  private get preferences(): PreferencesStore {
-    return this.preferencesStore ?? platform().preferences;
-  }
-
-  private get clock(): Clock {
-    return this.clockSource ?? platform().clock;
-  }
 
   private call<T>(method: string, args?: unknown): Promise<T> {
     return args === undefined

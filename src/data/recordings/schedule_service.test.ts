@@ -8,6 +8,7 @@ import { RecordingRule } from '../models/recording_rule';
 import { mediaChannel, schedulerChannel } from './recording_channels';
 import { RecordingService } from './recording_service';
 import { type RuleRecordingsHooks, ScheduleService } from './schedule_service';
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 
 const opened: InProcessHostChannels[] = [];
 afterEach(() => {
@@ -49,7 +50,7 @@ function scripted(
   const clock = new FakeClock(1_800_000_000_000);
   return {
     schedule: new ScheduleService(channels, clock, hooks, (line) => log.push(line)),
-    media: new RecordingService(channels),
+    media: new RecordingService(channels, new MemoryPreferencesStore(), clock),
     calls,
     log,
     clock,

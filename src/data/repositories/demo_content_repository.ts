@@ -25,7 +25,7 @@ export const demoScope = 'demo';
 
 export interface DemoContentRepositoryOptions extends PanelContentRepositoryOptions {
   /** Options of the placeholder panel client. */
-  readonly client?: XtreamApiOptions;
+  readonly client: Omit<XtreamApiOptions, 'guard'>;
 }
 
 function inCategory<T extends { readonly categoryId?: string }>(
@@ -36,8 +36,8 @@ function inCategory<T extends { readonly categoryId?: string }>(
 }
 
 export class DemoContentRepository extends PanelContentRepository {
-  constructor(db: ContentCacheDatabase, options: DemoContentRepositoryOptions = {}) {
-    const guard = options.guard ?? new ProviderGuard();
+  constructor(db: ContentCacheDatabase, options: DemoContentRepositoryOptions) {
+    const guard = options.guard ?? new ProviderGuard({ clock: options.clock });
     super(placeholderPanelClient(demoScope, { ...options.client, guard }), db, demoScope, { ...options, guard });
   }
 

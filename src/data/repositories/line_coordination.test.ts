@@ -7,6 +7,7 @@ import { OnlineRepositoryRig } from './fixtures/online_repository_rig';
 import type { OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 import { PlaylistRepository } from './playlist_repository';
 import { playlistSecretKey } from './xtream_creds';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 
 let rig: OnlineRepositoryRig;
 let a: OnlineZanvikorhqRepository;
@@ -33,7 +34,11 @@ afterEach(() => rig.stop());
 /** Another device with its own store; one household with A (it typed A's link code and PIN) unless `ownAccount`. */
 async function device(options: { ownAccount?: boolean } = {}) {
   const store = new MemorySecureKeyStore();
-  const playlists = new PlaylistRepository(rig.db.playlistQueries, store);
+  const playlists = new PlaylistRepository(rig.db.playlistQueries, store, {
+    http: new NodeHttpClient(),
+    clock: rig.folder.clock,
+    workers: null,
+  });
   const repo = rig.repository({
     secureStore: store,
     devices: new DeviceRepository(store),
@@ -164,7 +169,11 @@ describe('line coordination', () => {
   it('tells a device that another device of the household watches or records on its line', async () => {
     await addPlaylist('panel-1', { username: 'ann', password: 'pw' });
     const b = await device();
-    const lineKey = await new PlaylistRepository(rig.db.playlistQueries, rig.store).lineKeyOf('panel-1');
+    const lineKey = await new PlaylistRepository(rig.db.playlistQueries, rig.store, {
+      http: new NodeHttpClient(),
+      clock: rig.folder.clock,
+      workers: null,
+    }).lineKeyOf('panel-1');
     expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
     await b.repo.renameThisDevice('Kitchen TV');
     await b.repo.heartbeat({ watching: 'News One', lineKey, playlist: 'panel-1' });

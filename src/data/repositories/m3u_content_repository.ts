@@ -6,7 +6,6 @@
 // shows at once while a fresh download runs; a later call, once a pause has passed since a
 // failure, tries the download again.
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
 import { M3uLoadError } from '../m3u/m3u_load_error';
 import type { Category } from '../models/category';
 import type { EpgProgramme } from '../models/epg_entry';
@@ -20,17 +19,17 @@ import { type ContentCacheDatabase, savedCopyMaxAgeMs } from './content_cache_re
 import { ContentRepository, type ListOptions, type LiveListOptions } from './content_repository';
 import type { LiveChannelList } from './live_channel_list';
 import { localGuideProgrammes } from './local_guide';
-import { ChannelM3uListStore, type M3uListStore } from './m3u_list_store';
+import type { M3uListStore } from './m3u_list_store';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
 import { placeholderPanelClient } from './placeholder_panel_client';
 import { streamLoginOf } from './stream_login_placeholder';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface M3uContentRepositoryOptions extends PanelContentRepositoryOptions {
-  /** The client of the placeholder panel; the platform's by default. */
-  readonly http?: HttpClient;
-  /** The host's saved lists; the platform's host channels by default. */
-  readonly lists?: M3uListStore;
+  /** The client of the placeholder panel. */
+  readonly http: HttpClient;
+  /** The host's saved lists. */
+  readonly lists: M3uListStore;
 }
 
 /** Limit for the whole playlist download. */
@@ -68,12 +67,9 @@ export class M3uContentRepository extends PanelContentRepository {
   private failedAt: number | undefined;
   private problem: M3uLoadError | undefined;
 
-  constructor(db: ContentCacheDatabase, m3uUrl: string, scope: string, options: M3uContentRepositoryOptions = {}) {
-    const guard = options.guard ?? new ProviderGuard();
-    const clock = options.clock ?? platform().clock;
-    const workers = options.workers === null ? null : (options.workers ?? platform().workers);
-    const http = options.http ?? platform().http;
-    const lists = options.lists ?? new ChannelM3uListStore(platform().channels);
+  constructor(db: ContentCacheDatabase, m3uUrl: string, scope: string, options: M3uContentRepositoryOptions) {
+    const guard = options.guard ?? new ProviderGuard({ clock: options.clock });
+    const { clock, workers, http, lists } = options;
     super(placeholderPanelClient('m3u', { http, clock, workers, guard, log: options.log }), db, scope, {
       ...options,
       guard,

@@ -15,6 +15,7 @@ import { loginHoldStoreKey } from './login_hold_store';
 import { deviceKeyStoreKey, OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 import { PlaylistRepository } from './playlist_repository';
 import { playlistSecretKey } from './xtream_creds';
+import { defaultAppVersion } from '../../core/app_version';
 
 let serviceDir: string;
 let service: RunningService;
@@ -34,7 +35,11 @@ function repository(
 ): OnlineZanvikorhqRepository {
   const url = options.url === null ? undefined : (options.url ?? service.url);
   const secureStore = options.store ?? store;
-  const playlists = new PlaylistRepository(db.playlistQueries, secureStore);
+  const playlists = new PlaylistRepository(db.playlistQueries, secureStore, {
+    http: new NodeHttpClient(),
+    clock: folder.clock,
+    workers: null,
+  });
   return new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), url, settings),
     db,
@@ -42,6 +47,7 @@ function repository(
     devices: new DeviceRepository(secureStore),
     deletePlaylist: (id) => playlists.delete(id),
     clock: folder.clock,
+    appVersion: defaultAppVersion,
     connectivity: async () => options.connectivity ?? [],
     log: (line) => settingsCalls.push(line),
   });

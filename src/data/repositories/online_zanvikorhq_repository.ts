@@ -2,7 +2,6 @@
 // registers the device once, syncs the account's playlists in and this device's out, and maps
 // the service's replies to plain results.
 import { noRecordingStopOrder, readRecordingStopOrder, type RecordingStopOrder } from '../models/recording_stop_order';
-import { appVersion } from '../../core/app_version';
 import { captureSilent } from '../../core/observability';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { ValueNotifier } from '../../core/utils/value_notifier';
@@ -67,6 +66,8 @@ export interface OnlineRepositoryParts {
   /** The full delete of a local playlist. */
   readonly deletePlaylist: (localId: string) => Promise<void>;
   readonly clock: Pick<Clock, 'now' | 'delay'>;
+  /** The version the device registers with. */
+  readonly appVersion: string;
   /** The active connection kinds by name ("wifi", "ethernet", ...). */
   readonly connectivity?: () => Promise<readonly string[]>;
   readonly hardwareId?: HardwareId;
@@ -296,7 +297,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   private async registerOnce(deviceId: string): Promise<LinkInfo> {
     const reply = await this.parts.api.register({
       deviceId,
-      appVersion,
+      appVersion: this.parts.appVersion,
       conn: await this.connType(),
       e2eKid: await this.e2eKeyId(),
       hardwareId: (await (this.parts.hardwareId ?? new HardwareId()).get()) ?? null,

@@ -61,7 +61,7 @@ afterEach(async () => {
   await folder.remove();
 });
 
-function repository(scope = '17', options: PanelContentRepositoryOptions = {}): PanelContentRepository {
+function repository(scope = '17', options: Partial<PanelContentRepositoryOptions> = {}): PanelContentRepository {
   const log = (line: string) => lines.push(line);
   const api = new XtreamApi(panel.url, 'user', 'pass', {
     http: new NodeHttpClient(),

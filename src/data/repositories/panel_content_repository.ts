@@ -3,7 +3,6 @@
 // extend it and replace its list operations.
 import { captureSilent } from '../../core/observability';
 import type { Clock } from '../../platform/clock/clock';
-import { platform } from '../../platform/platform';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import { Category } from '../models/category';
 import type { EpgProgramme } from '../models/epg_entry';
@@ -57,10 +56,10 @@ export interface PanelContentRepositoryOptions {
   readonly listTtl?: number;
   /** The guard the panel client was made with; the app's one by default. */
   readonly guard?: ProviderGuard;
-  /** The device clock for guide windows and ages of saved copies; the platform's by default. */
-  readonly clock?: Clock;
+  /** The device clock for guide windows and ages of saved copies. */
+  readonly clock: Clock;
   /** Where long saved payloads are decoded; null decodes them on the calling thread. */
-  readonly workers?: WorkerJobs | null;
+  readonly workers: WorkerJobs | null;
   readonly health?: ProviderHealthMarks;
   /** Where fresh series data is told; a relay of its own (with no listener) by default. */
   readonly seriesSignals?: SeriesSignals;
@@ -127,17 +126,16 @@ export class PanelContentRepository implements ContentRepository {
     protected readonly api: XtreamApi,
     protected readonly db: ContentCacheDatabase,
     readonly scope: string,
-    options: PanelContentRepositoryOptions = {},
+    options: PanelContentRepositoryOptions,
   ) {
     this.listTtl = options.listTtl ?? defaultListTtlMs;
-    this.guard = options.guard ?? new ProviderGuard();
-    this.clock = options.clock ?? platform().clock;
+    this.guard = options.guard ?? new ProviderGuard({ clock: options.clock });
+    this.clock = options.clock;
     this.hostKey = ProviderGuard.keyFor(api.base);
     this.hostGuard = this.guard.forBase(api.base);
     this.isLowRam = options.isLowRam ?? (() => false);
     this.seriesSignals = options.seriesSignals ?? new SeriesSignals();
-    const workers = options.workers === null ? undefined : (options.workers ?? platform().workers);
-    this.decoder = new CachedPayloadDecoder(workers);
+    this.decoder = new CachedPayloadDecoder(options.workers ?? undefined);
     const log = options.log ?? ((line: string) => console.info(line));
     this.lanes = new PacedLanes(api, this.guard, this.hostGuard, this.hostKey, log);
     this.reads = new ContentCacheReader({
@@ -148,7 +146,7 @@ export class PanelContentRepository implements ContentRepository {
       hostGuard: this.hostGuard,
       backgroundPaused: () => api.backgroundPause() !== undefined,
       decoder: this.decoder,
-      health: options.health ?? new ProviderHealthMarks(() => platform().clock.now()),
+      health: options.health ?? new ProviderHealthMarks(() => this.clock.now()),
       seriesSignals: this.seriesSignals,
       log,
     });

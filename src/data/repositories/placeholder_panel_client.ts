@@ -6,6 +6,6 @@ export const placeholderUsername = 'placeholder';
 export const placeholderPassword = 'placeholder';
 
 /** A client for "http://<name>.invalid". */
-export function placeholderPanelClient(name: string, options: XtreamApiOptions = {}): XtreamApi {
+export function placeholderPanelClient(name: string, options: XtreamApiOptions): XtreamApi {
   return new XtreamApi(`http://${name}.invalid`, placeholderUsername, placeholderPassword, options);
 }

@@ -10,6 +10,7 @@ import { HiddenPlaylistStore, hiddenPlaylistsKey } from './hidden_playlist_store
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
 import { PlaylistRepository } from './playlist_repository';
 import { playlistSecretKey } from './xtream_creds';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 
 type RowSeed = Pick<Playlist, 'id' | 'name' | 'type' | 'serverUrl'> &
   Partial<Pick<Playlist, 'epgUrl' | 'isActive' | 'lastSynced'>>;
@@ -239,7 +240,11 @@ async function seed(c: Case): Promise<void> {
 }
 
 function reconcile(reply: JsonObject): Promise<OriginMap> {
-  const playlists = new PlaylistRepository(db.playlistQueries, store);
+  const playlists = new PlaylistRepository(db.playlistQueries, store, {
+    http: new NodeHttpClient(),
+    clock: folder.clock,
+    workers: null,
+  });
   return reconcileServerPlaylists(
     {
       playlistQueries: db.playlistQueries,

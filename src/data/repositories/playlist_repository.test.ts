@@ -22,7 +22,7 @@ let panel: FakePanel;
 let lines: string[];
 const panels: FakePanel[] = [];
 
-function repository(options: PlaylistRepositoryOptions = {}): PlaylistRepository {
+function repository(options: Partial<PlaylistRepositoryOptions> = {}): PlaylistRepository {
   let next = 0;
   return new PlaylistRepository(db.playlistQueries, store, {
     http: new NodeHttpClient(),
@@ -475,7 +475,11 @@ describe('the line of a playlist', () => {
       deleteAll: async () => {},
       setAsideDamaged: async () => {},
     };
-    const repo = new PlaylistRepository(db.playlistQueries, failing, { clock: folder.clock });
+    const repo = new PlaylistRepository(db.playlistQueries, failing, {
+      http: new NodeHttpClient(),
+      clock: folder.clock,
+      workers: null,
+    });
     expect(await repo.lineKeyOf('panel')).toBeNull();
   });
 });

@@ -2,11 +2,9 @@
 // login the app can talk to. The row in the database carries name, type, server base or host,
 // guide address, active flag and order; the login lives only in the secure store.
 import { type LineId, lineIdFor, shortSha256 } from '../../core/line_key';
-import { installedSecureStore, SerialSecureStorage } from '../../core/settings/app_secure_storage';
 import { normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Subscribable } from '../../platform/sql';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
@@ -18,7 +16,7 @@ import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
 import { splitEpgAddress } from './epg_address_login';
-import { ChannelM3uListStore, type M3uListStore, m3uListScope } from './m3u_list_store';
+import { type M3uListStore, m3uListScope } from './m3u_list_store';
 import { panelListScope } from './panel_content_repository';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
@@ -34,14 +32,14 @@ import { ignoreFailureAs, ignoringFailure, noteIgnoredFailure } from '../../plat
 export type PlaylistForgetter = (playlistId: string) => Promise<void> | void;
 
 export interface PlaylistRepositoryOptions {
-  /** For panel logins, reachability checks and M3U downloads; the platform's by default. */
-  readonly http?: HttpClient;
-  /** The device clock (creation times, time-outs, retry waits); the platform's by default. */
-  readonly clock?: Clock;
+  /** For panel logins, reachability checks and M3U downloads. */
+  readonly http: HttpClient;
+  /** The device clock (creation times, time-outs, retry waits). */
+  readonly clock: Clock;
   /** The provider guard every panel request passes; its clock times the scheme holds. */
   readonly guard?: ProviderGuard;
   /** Where panel clients decode long replies; null decodes them on the calling thread. */
-  readonly workers?: WorkerJobs | null;
+  readonly workers: WorkerJobs | null;
   /** The login holds; kept in the secure store by default. */
   readonly loginHolds?: LoginHolds;
   /** Run one after another once a playlist is deleted. */
@@ -145,26 +143,18 @@ export class PlaylistRepository {
   /** Playlist id to the failed scheme probe that is not repeated while it holds. */
   readonly schemeHolds = new Map<string, SchemeHold>();
   private ownGuard: ProviderGuard | undefined;
-  private ownStore: SecureKeyStore | undefined;
   /** Reachability checks in flight, by playlist id, "|" and server address. */
   private readonly reachChecks = new Map<string, Promise<boolean>>();
-  private readonly secureStore: SecureKeyStore | undefined;
-
   constructor(
     private readonly playlistQueries: PlaylistQueries,
-    secureStore?: SecureKeyStore,
-    private readonly options: PlaylistRepositoryOptions = {},
-  ) {
-    this.secureStore = secureStore;
-  }
+    private readonly secureStore: SecureKeyStore,
+    private readonly options: PlaylistRepositoryOptions,
+  ) {}
 
   static tryXtreamFromUrl = tryXtreamFromUrl;
 
   /** The number of entries of the playlist at `address`, downloaded and counted by the host (`lists`, the platform's by default). */
-  static probeM3uChannelCount(
-    address: string,
-    lists: Pick<M3uListStore, 'count'> = new ChannelM3uListStore(platform().channels),
-  ): Promise<number> {
+  static probeM3uChannelCount(address: string, lists: Pick<M3uListStore, 'count'>): Promise<number> {
     return probeM3uChannelCount(address, lists);
   }
 
@@ -400,12 +390,11 @@ export class PlaylistRepository {
   // Inner steps.
 
   private get store(): SecureKeyStore {
-    this.ownStore ??= this.secureStore ?? new SerialSecureStorage(installedSecureStore);
-    return this.ownStore;
+    return this.secureStore;
   }
 
   private get guard(): ProviderGuard {
-    this.ownGuard ??= this.options.guard ?? new ProviderGuard();
+    this.ownGuard ??= this.options.guard ?? new ProviderGuard({ clock: this.options.clock });
     return this.ownGuard;
   }
 
@@ -523,7 +512,7 @@ export class PlaylistRepository {
    */
   private async insertNew(playlist: NewPlaylist, creds: XtreamCreds, keepLoginHere: boolean): Promise<Playlist> {
     const id = (this.options.newId ?? (() => crypto.randomUUID()))();
-    const createdAt = (this.options.clock ?? platform().clock).now();
+    const createdAt = this.options.clock.now();
     let first: boolean;
     try {
       if (keepLoginHere) await this.loginHolds.put(id, { state: 'holdPending' });
@@ -584,9 +573,9 @@ export class PlaylistRepository {
 
   private async checkReachable(playlist: Playlist): Promise<boolean> {
     const answer = await checkProviderAnswers(await this.reachabilityAddressOf(playlist), {
-      http: this.options.http ?? platform().http,
+      http: this.options.http,
       guard: this.guard,
-      clock: this.options.clock ?? platform().clock,
+      clock: this.options.clock,
     });
     if (answer.reachable) {
       PlaylistProbeReports.lastUnreachableDetail = null;

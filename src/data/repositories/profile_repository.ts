@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import type { Subscribable } from '../../platform/sql';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import type { AppDatabase } from '../database/app_database';
@@ -15,8 +14,8 @@ const pinVerifyWorker: WorkerModule = {
 export interface ProfileRepositoryOptions {
   /** The PIN a profile without one accepts; defaults to the setting in the database's preferences. */
   readonly defaultPin?: () => string;
-  /** Where PIN checks run; defaults to the platform's workers. */
-  readonly workers?: WorkerJobs;
+  /** Where PIN checks run. */
+  readonly workers: WorkerJobs;
 }
 
 export interface ProfileChanges {
@@ -36,10 +35,10 @@ export class ProfileRepository {
 
   constructor(
     private readonly database: AppDatabase,
-    options: ProfileRepositoryOptions = {},
+    options: ProfileRepositoryOptions,
   ) {
     this.defaultPin = options.defaultPin ?? (() => defaultPin(database.preferences));
-    this.workers = () => options.workers ?? platform().workers;
+    this.workers = () => options.workers;
   }
 
   list(): Promise<Profile[]> {

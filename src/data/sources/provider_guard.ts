@@ -1,15 +1,15 @@
 // Paces and limits the app's requests to provider hosts: one host guard per host and port, the
 // guard clock, and the lane, walker and cancel marks callers put on their tasks.
 import type { Clock } from '../../platform/clock/clock';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { createMarkContext, type MarkContext } from './guard_marks';
 import { type GuardEnvironment, HostGuard } from './host_guard';
 import { type CancelCheck, GuardLane, type PanelGuard } from './panel_guard';
 
 export interface ProviderGuardOptions {
-  /** The guard clock reads its monotonic time; defaults to the platform clock. */
-  readonly clock?: Clock;
+  /** The guard clock reads its monotonic time. */
+  readonly clock: Clock;
   /** Waits a duration; defaults to the clock's delay. */
   readonly sleep?: (ms: number) => Promise<void>;
   /** Console lines; defaults to the console. */
@@ -33,7 +33,7 @@ export class ProviderGuard implements PanelGuard {
   private readonly env: GuardEnvironment;
   private origin: number | undefined;
 
-  constructor(private readonly options: ProviderGuardOptions = {}) {
+  constructor(private readonly options: ProviderGuardOptions) {
     this.env = {
       now: () => this.now(),
       sleep: (ms) => this.sleep(ms),
@@ -96,9 +96,12 @@ export class ProviderGuard implements PanelGuard {
   }
 
   private clock(): Clock {
-    return this.options.clock ?? platform().clock;
+    return this.options.clock;
   }
 }
 
 /** The app's one provider guard, on the platform clock: every request to a provider host passes it. */
-export const providerGuardProvider = provider(() => new ProviderGuard(), { name: 'providerGuardProvider' });
+export const providerGuardProvider = provider(
+  (ref) => new ProviderGuard({ clock: ref.watch(platformProvider).clock }),
+  { name: 'providerGuardProvider' },
+);

@@ -97,7 +97,7 @@ describe('XtreamApi', () => {
   let lines: string[];
   const apis: XtreamApi[] = [];
 
-  const api = (options: XtreamApiOptions = {}, login: [string, string] = ['user', 'pass']) => {
+  const api = (options: Partial<XtreamApiOptions> = {}, login: [string, string] = ['user', 'pass']) => {
     const client = new XtreamApi(`${panel.url}/`, login[0], login[1], {
       http: new NodeHttpClient(),
       clock,

@@ -4,7 +4,6 @@
 import { formQuery, normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import { Category } from '../models/category';
 import { EpgProgramme } from '../models/epg_entry';
@@ -34,10 +33,10 @@ import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { exceptionForBlock, ProviderPausedException, XtreamException } from './xtream_exception';
 
 export interface XtreamApiOptions {
-  readonly http?: HttpClient;
-  readonly clock?: Clock;
+  readonly http: HttpClient;
+  readonly clock: Clock;
   /** Where long replies and stream lists are decoded; null decodes them on the calling thread. */
-  readonly workers?: WorkerJobs | null;
+  readonly workers: WorkerJobs | null;
   /** The provider guard; without one, requests pass unguarded. */
   readonly guard?: PanelGuard;
   /** The gate of requests in flight; the app-wide one by default. */
@@ -170,13 +169,13 @@ export class XtreamApi {
   readonly #log: (line: string) => void;
   #closed = false;
 
-  constructor(server: string, username: string, password: string, options: XtreamApiOptions = {}) {
+  constructor(server: string, username: string, password: string, options: XtreamApiOptions) {
     this.base = normaliseBase(server);
     this.username = username;
     this.#password = password;
-    this.#http = options.http ?? platform().http;
-    this.#clock = options.clock ?? platform().clock;
-    this.#decoder = new PanelDecoder(options.workers === null ? undefined : (options.workers ?? platform().workers));
+    this.#http = options.http;
+    this.#clock = options.clock;
+    this.#decoder = new PanelDecoder(options.workers ?? undefined);
     this.#guard = options.guard ?? unguardedPanel;
     this.#gate = options.gate ?? XtreamApi.gate;
     this.#log = options.log ?? ((line) => console.log(line));

@@ -1,6 +1,5 @@
 // The All list of one playlist: the titles of its newest-looking categories first, then those of a bounded
 // number of further categories, so that the provider's whole catalogue is never asked for at once.
-import { DeviceTier } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import type { Category } from '../../data/models/category';
 import type { Movie } from '../../data/models/movie';
@@ -8,10 +7,10 @@ import type { Series } from '../../data/models/series';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { type AdultVisibility, filterAdultCategories } from '../../data/adult_list_filters';
-import { splitFreshCategories } from '../../state/fresh_categories';
+import { kMaxFreshCategories, splitFreshCategories } from '../../state/fresh_categories';
 
 /** The bounds of the All list on this device. */
-export function allListBounds(lowRam = DeviceTier.isLowRam) {
+export function allListBounds(lowRam: boolean) {
   return {
     freshTitles: 300,
     freshTtlMs: 1_200_000,
@@ -30,7 +29,7 @@ export async function cappedByCategory<T>(
   take: number,
   cap: number,
   fetch: (category: Category) => Promise<readonly T[]>,
-  batch = allListBounds().batch,
+  batch: number,
 ): Promise<T[]> {
   const chosen = categories.slice(0, take);
   const collected: T[] = [];
@@ -60,13 +59,19 @@ async function cappedAll<T>(
   repository: ContentRepository,
   visibility: AdultVisibility,
   hidden: ReadonlySet<string>,
+  lowRam: boolean,
 ): Promise<T[]> {
-  const bounds = allListBounds();
+  const bounds = allListBounds(lowRam);
   const categories = hideHighResVod(
     filterAdultCategories(await line.categories(repository), visibility),
     (c) => c.categoryName,
+    { lowRam },
   ).filter((category) => !hidden.has(category.categoryId));
-  const { fresh, rest } = splitFreshCategories(categories, (category) => category.categoryName);
+  const { fresh, rest } = splitFreshCategories(
+    categories,
+    (category) => category.categoryName,
+    kMaxFreshCategories(lowRam),
+  );
   const result: T[] = [];
   const seen = new Set<string>();
   const append = (title: T) => {
@@ -84,8 +89,12 @@ async function cappedAll<T>(
       noteIgnoredFailure('a fresh category of the All list failed', error);
     }
   }
-  const further = await cappedByCategory(rest, bounds.furtherCategories, bounds.titleCap, (category) =>
-    line.titles(repository, category.categoryId),
+  const further = await cappedByCategory(
+    rest,
+    bounds.furtherCategories,
+    bounds.titleCap,
+    (category) => line.titles(repository, category.categoryId),
+    bounds.batch,
   );
   further.forEach(append);
   return result;
@@ -110,14 +119,16 @@ export function cappedAllMovies(
   repository: ContentRepository,
   visibility: AdultVisibility,
   hidden: ReadonlySet<string>,
+  lowRam: boolean,
 ): Promise<Movie[]> {
-  return cappedAll(movieLine, repository, visibility, hidden);
+  return cappedAll(movieLine, repository, visibility, hidden, lowRam);
 }
 
 export function cappedAllSeries(
   repository: ContentRepository,
   visibility: AdultVisibility,
   hidden: ReadonlySet<string>,
+  lowRam: boolean,
 ): Promise<Series[]> {
-  return cappedAll(seriesLine, repository, visibility, hidden);
+  return cappedAll(seriesLine, repository, visibility, hidden, lowRam);
 }

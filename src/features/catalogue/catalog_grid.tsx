@@ -30,6 +30,7 @@ import { emptyReason, filterTitles, headerPercent, MixedPlaylists, selectedCount
 import { vodPlaylistWithoutVodProvider, vodProviderIsDownProvider } from './catalogue_providers';
 import type { CatalogueStats } from './catalogue_stats';
 import { FilterBar } from './filter_bar';
+import { platformProvider } from '../../platform/platform';
 
 export interface CatalogGridProps<T> {
   readonly showSelectors: boolean;
@@ -82,7 +83,8 @@ export function CatalogGrid<T>(props: CatalogGridProps<T>) {
   const { items, titleOf, pageSize, selectedCategory, sort, searchResetToken, onQuery } = props;
   const { tr } = useTr();
   const [controller] = useState(() => new TextController());
-  const [debouncer] = useState(() => new Debouncer());
+  const { clock } = useWatch(platformProvider);
+  const [debouncer] = useState(() => new Debouncer(clock));
   const sortFocus = useOwnedFocusNode({ debugLabel: 'catalogSort' }, props.sortFocus);
   const gridRef = useRef<PosterGridHandle>(null);
   const [mixed] = useState(() => new MixedPlaylists<T>());

@@ -1,6 +1,7 @@
 // The catalogue's road to provider content: categories, the titles of a category or the All list, and a
 // title's full information, for the catalogue's playlist or all playlists, filtered for adult, hidden and
 // high-resolution content and stamped with the playlist each title came from.
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { Category } from '../../data/models/category';
@@ -67,7 +68,12 @@ interface Line<T> {
   readonly hiddenKey: string;
   categories(repository: ContentRepository): Promise<readonly Category[]>;
   titles(repository: ContentRepository, categoryId: string): Promise<readonly T[]>;
-  cappedAll(repository: ContentRepository, visibility: AdultVisibility, hidden: ReadonlySet<string>): Promise<T[]>;
+  cappedAll(
+    repository: ContentRepository,
+    visibility: AdultVisibility,
+    hidden: ReadonlySet<string>,
+    lowRam: boolean,
+  ): Promise<T[]>;
   stamp(title: T, playlistId: string): T;
   filterAdult(titles: readonly T[], visibility: AdultVisibility, adultIds: ReadonlySet<string>): readonly T[];
   readonly hiddenProvider: typeof hiddenVodCategoriesProvider;
@@ -107,6 +113,7 @@ function allCategories<T>(line: Line<T>) {
         const categories = hideHighResVod(
           filterAdultCategories(await line.categories(repository), visibility),
           (c) => c.categoryName,
+          { lowRam: ref.read(deviceTierProvider).isLowRam },
         );
         return applyCategoryOrder(ref.watch(categoryOrderProvider).get(line.orderKind) ?? [], categories);
       } catch (error) {
@@ -208,10 +215,11 @@ async function categoryTitles<T extends { readonly name: string }>(
   const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
   const hidden = ref.watch(line.hiddenProvider);
   const stampId = ref.watch(vodPlaylistIdProvider);
+  const { isLowRam: lowRam } = ref.read(deviceTierProvider);
   const stamped = (titles: readonly T[]) =>
     stampId === null ? titles : titles.map((title) => line.stamp(title, stampId));
   const shown = (titles: readonly T[]) =>
-    hideHighResVod(line.filterAdult(titles, visibility, adultIds), (title) => title.name);
+    hideHighResVod(line.filterAdult(titles, visibility, adultIds), (title) => title.name, { lowRam });
 
   if (categoryId !== null) {
     if (repository === null || hidden.has(categoryId)) return [];
@@ -225,7 +233,7 @@ async function categoryTitles<T extends { readonly name: string }>(
       try {
         const own = await ref.watch(contentRepoForPlaylistProvider(playlistId).future);
         if (own === null) continue;
-        const titles = await line.cappedAll(own, visibility, hiddenByPlaylist.forPlaylist(playlistId));
+        const titles = await line.cappedAll(own, visibility, hiddenByPlaylist.forPlaylist(playlistId), lowRam);
         for (const title of titles) collected.push(line.stamp(title, playlistId));
       } catch (error) {
         noteIgnoredFailure(`a playlist of the all-playlists ${line.name} list failed`, error);
@@ -234,7 +242,7 @@ async function categoryTitles<T extends { readonly name: string }>(
     return shown(collected);
   }
   if (repository === null) return [];
-  return shown(stamped(await line.cappedAll(repository, visibility, hidden)));
+  return shown(stamped(await line.cappedAll(repository, visibility, hidden, lowRam)));
 }
 
 const moviesOfCategory = titlesForCategory(movieLine);

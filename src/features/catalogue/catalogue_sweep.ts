@@ -22,8 +22,10 @@ import { vodPlaylistIdProvider } from '../../state/vod_scope';
 import { readCachedStats } from './catalogue_count_records';
 import { catalogueRepo } from './catalogue_providers';
 import { CatalogueStats } from './catalogue_stats';
-import { LineCount } from './line_count';
+import { LineCount, clockWait } from './line_count';
 import { categoriesToCount, categoryCounter, withoutHiddenFolders } from './line_count_parts';
+import type { Clock } from '../../platform/clock/clock';
+import { deviceTierProvider } from '../../core/device_tier';
 
 /** A progress value reaches the screen at most once per this many categories. */
 export const snapshotEvery = 6;
@@ -54,6 +56,8 @@ export interface SweepInputs {
   readonly stopped: () => boolean;
   /** Asks for a new sweep after the given wait. */
   readonly resumeIn: (waitMs: number) => void;
+  readonly clock: Clock;
+  readonly lowRam: boolean;
 }
 
 export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<CatalogueStats> {
@@ -62,7 +66,7 @@ export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<Catalog
   let hiddenIds: ReadonlySet<string>;
   try {
     const split = withoutHiddenFolders(
-      await categoriesToCount(repository, kind, inputs.visibility),
+      await categoriesToCount(repository, kind, inputs.visibility, inputs.lowRam),
       await inputs.hidden(),
     );
     categories = split.remaining;
@@ -75,13 +79,14 @@ export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<Catalog
   }
   const count = await LineCount.open({
     categories,
-    counter: categoryCounter(repository, kind, inputs.visibility, inputs.adultIds),
+    counter: categoryCounter(repository, kind, inputs.visibility, inputs.adultIds, inputs.lowRam),
     db,
     stopped,
     kind,
     hiddenIds,
     visibility: inputs.visibility,
     playlistId,
+    wait: clockWait(inputs.clock),
   });
   if (!count.hasWork) {
     await count.flush();
@@ -150,6 +155,8 @@ function sweepProvider(kind: 'movie' | 'series', hiddenKey: string): StreamProvi
         hiddenSeen,
         stopped: () => stopped,
         resumeIn: resumeWhenRoom(ref, self),
+        clock: ref.read(platformProvider).clock,
+        lowRam: ref.read(deviceTierProvider).isLowRam,
       });
     },
     { name: `${kind}CatalogueSweep`, autoDispose: true },

@@ -5,7 +5,6 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { Category } from '../../data/models/category';
 import { ProviderPausedException } from '../../data/sources/xtream_exception';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { AdultVisibility } from '../../data/adult_list_filters';
 import {
   type CountKind,
@@ -16,6 +15,7 @@ import {
   statsKey,
 } from './catalogue_count_records';
 import { CatalogueStats } from './catalogue_stats';
+import type { Clock } from '../../platform/clock/clock';
 
 const Tried = { counted: 'counted', failed: 'failed', paused: 'paused' } as const;
 type Tried = (typeof Tried)[keyof typeof Tried];
@@ -38,8 +38,8 @@ export interface LineCountOptions {
   readonly hiddenIds: ReadonlySet<string>;
   readonly visibility: AdultVisibility;
   readonly playlistId: string;
-  /** Waits; the real timer unless a test gives its own. */
-  readonly wait?: (ms: number) => Promise<void>;
+  /** Waits between tries. */
+  readonly wait: (ms: number) => Promise<void>;
 }
 
 export class LineCount {
@@ -129,7 +129,7 @@ export class LineCount {
     if (this.retryList === null) {
       this.retryList = this.retry.filter((category) => !this.byCategory.has(category.categoryId));
       if (this.retryList.length > 0) {
-        await (this.options.wait ?? defaultWait)(retryPauseMs);
+        await this.options.wait(retryPauseMs);
         if (this.options.stopped()) return false;
       }
     }
@@ -310,6 +310,7 @@ export class LineCount {
   }
 }
 
-function defaultWait(ms: number): Promise<void> {
-  return new Promise((resolve) => platform().clock.timer(ms, resolve));
+/** A wait on the clock's timer. */
+export function clockWait(clock: Clock): (ms: number) => Promise<void> {
+  return (ms) => new Promise((resolve) => clock.timer(ms, resolve));
 }

@@ -17,9 +17,10 @@ export async function categoriesToCount(
   repository: ContentRepository,
   kind: 'movie' | 'series',
   visibility: AdultVisibility,
+  lowRam: boolean,
 ): Promise<readonly Category[]> {
   const categories = kind === 'movie' ? await repository.vodCategories() : await repository.seriesCategories();
-  return hideHighResVod(filterAdultCategories(categories, visibility), (category) => category.categoryName);
+  return hideHighResVod(filterAdultCategories(categories, visibility), (category) => category.categoryName, { lowRam });
 }
 
 export interface HiddenSplit {
@@ -43,6 +44,7 @@ export function categoryCounter(
   kind: 'movie' | 'series',
   visibility: AdultVisibility,
   adultIds: ReadonlySet<string>,
+  lowRam: boolean,
 ): (category: Category) => Promise<number> {
   const options = (categoryId: string) => ({
     categoryId,
@@ -53,9 +55,9 @@ export function categoryCounter(
   return async (category) => {
     if (kind === 'movie') {
       const movies = filterAdultMovies(await repository.vodStreams(options(category.categoryId)), visibility, adultIds);
-      return hideHighResVod(movies, (movie) => movie.name).length;
+      return hideHighResVod(movies, (movie) => movie.name, { lowRam }).length;
     }
     const series = filterAdultSeries(await repository.series(options(category.categoryId)), visibility, adultIds);
-    return hideHighResVod(series, (show) => show.name).length;
+    return hideHighResVod(series, (show) => show.name, { lowRam }).length;
   };
 }

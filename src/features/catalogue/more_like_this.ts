@@ -1,5 +1,6 @@
 // The more-like-this rails of the detail pages: franchise siblings first, then other titles of the same
 // category, up to 12, never the title itself.
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { type AdultVisibility, filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
 import type { ContentRepository } from '../../data/repositories/content_repository';
@@ -59,7 +60,9 @@ async function ownerCategory<T extends { readonly name: string }>(
     const repository = await ref.read(contentRepoForPlaylistProvider(playlistId).future);
     if (repository === null) return [];
     const titles = (await line.fetch(repository, categoryId)).map((title) => line.stamp(title, playlistId));
-    return hideHighResVod(line.filterAdult(titles, visibility, adultIds), (title) => title.name);
+    return hideHighResVod(line.filterAdult(titles, visibility, adultIds), (title) => title.name, {
+      lowRam: ref.read(deviceTierProvider).isLowRam,
+    });
   } catch (error) {
     noteIgnoredFailure('an owner category for more like this failed', error);
     return [];

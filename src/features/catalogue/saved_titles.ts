@@ -1,6 +1,7 @@
 // Titles the user saved that the tabs list beside the favourites: the watch list ("My List"), whose rows
 // resolve as favourites do, and the members of a media group. Group rows of deleted playlists and of hidden
 // categories are left out, adult rows while adult content is hidden, high-resolution titles on low-memory devices.
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { isAdultRow } from '../../data/adult_list_filters';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -66,12 +67,20 @@ function shownRows(ref: Ref, hidden: ReadonlySet<string>): (rows: readonly Media
 
 function groupMovies(ref: Ref, rows: AsyncValue<readonly MediaGroupMember[]>): AsyncValue<readonly Movie[]> {
   const shown = shownRows(ref, ref.watch(hiddenVodCategoriesProvider));
-  return mapAsyncValue(rows, (list) => hideHighResVod(shown(list).map(movieOfSnapshot), (movie) => movie.name));
+  return mapAsyncValue(rows, (list) =>
+    hideHighResVod(shown(list).map(movieOfSnapshot), (movie) => movie.name, {
+      lowRam: ref.read(deviceTierProvider).isLowRam,
+    }),
+  );
 }
 
 function groupSeries(ref: Ref, rows: AsyncValue<readonly MediaGroupMember[]>): AsyncValue<readonly Series[]> {
   const shown = shownRows(ref, ref.watch(hiddenSeriesCategoriesProvider));
-  return mapAsyncValue(rows, (list) => hideHighResVod(shown(list).map(seriesOfSnapshot), (series) => series.name));
+  return mapAsyncValue(rows, (list) =>
+    hideHighResVod(shown(list).map(seriesOfSnapshot), (series) => series.name, {
+      lowRam: ref.read(deviceTierProvider).isLowRam,
+    }),
+  );
 }
 
 export const moviesInGroupProvider = family(

@@ -16,7 +16,7 @@ import { vodScopeIdsProvider } from '../../state/vod_scope';
 import { withTimeout } from '../../core/utils/with_timeout';
 import { countRecordTtlMs, decodeComplete, decodePartial, progressKey, statsKey } from './catalogue_count_records';
 import { hiddenOrNone, movieCatalogueStatsProvider, seriesCatalogueStatsProvider } from './catalogue_sweep';
-import { LineCount } from './line_count';
+import { LineCount, clockWait } from './line_count';
 import { categoriesToCount, categoryCounter, withoutHiddenFolders } from './line_count_parts';
 
 export interface ScopeTotals {
@@ -138,18 +138,19 @@ async function* countPlaylistNow(
     if (repository === null || repository.backgroundPause() !== undefined) return;
     const adultIds = ref.read(adultCategoryIdsProvider).value ?? new Set<string>();
     const { remaining, hiddenIds } = withoutHiddenFolders(
-      await categoriesToCount(repository, kind, visibility),
+      await categoriesToCount(repository, kind, visibility, ref.read(deviceTierProvider).isLowRam),
       hidden,
     );
     count = await LineCount.open({
       categories: remaining,
-      counter: categoryCounter(repository, kind, visibility, adultIds),
+      counter: categoryCounter(repository, kind, visibility, adultIds, ref.read(deviceTierProvider).isLowRam),
       db,
       stopped: halt,
       kind,
       hiddenIds,
       visibility,
       playlistId,
+      wait: clockWait(ref.read(platformProvider).clock),
     });
   } catch (error) {
     noteIgnoredFailure('a playlist of the scope could not be counted', error);

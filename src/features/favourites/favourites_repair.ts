@@ -1,7 +1,6 @@
 // Once per installation: channel favourites filed under a playlist that does not list their channel,
 // while exactly one other playlist lists it under the same name, move to that playlist (or go, when
 // it already holds the same favourite).
-import { settingsStore } from '../../core/settings/settings_store';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { currentProfileIdSource } from '../../data/repositories/current_profile';
 import { FetchPriority } from '../../data/repositories/content_repository';
@@ -15,6 +14,7 @@ import { contentRepoForPlaylistProvider } from '../../state/content_repo_provide
 import { playlistsProvider } from '../../state/playlists_providers';
 import { provider } from '../../platform/providers';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { platformProvider } from '../../platform/platform';
 
 export const favouritesRepairDoneKey = 'fav_playlist_repair_v1_done';
 
@@ -38,7 +38,7 @@ export class FavouritesRepair {
     if (this.started) return;
     this.started = true;
     try {
-      const store = settingsStore();
+      const store = container.read(platformProvider).preferences;
       if (store.getBool(favouritesRepairDoneKey) === true) return;
       const count = await FavouritesRepair.repair(container);
       await store.setBool(favouritesRepairDoneKey, true);

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The programme guide in three columns under a header with the title, the time and seven date
 // tabs, drawn over its host on a dark scrim. A pure view: the host keeps the state and the keys.
 import './guide.css';
@@ -172,6 +173,7 @@ interface GuideHeaderProps {
 }
 
 const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, onDayTap, onBack }: GuideHeaderProps) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const platformLayers = useWatch(platformProvider);
   const { tr, language } = useTr();
   const now = platformLayers.clock.now();
@@ -216,7 +218,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, 
       )}
       <span className="zv-guide__title">{tr('guide_overlay_title')}</span>
       <span className="zv-guide__clock" style={narrow ? { marginLeft: 10 } : undefined}>
-        {formatClockTime(now)}
+        {formatClockTime(now, use24Hour)}
       </span>
       <GuideFetchNote />
     </>

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The guide's programme column: the shown channel, the day's label and its programmes, with the
 // action chips under the selected one.
 import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
@@ -149,6 +150,7 @@ function GuideProgrammeList({
   remindToggles,
   touch,
 }: GuideProgrammeListProps) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const box = useRef<HTMLDivElement | null>(null);
   // A held press on a row opens its repeat sheet; the row pressed is the one under the pointer.
   const pressed = useRef(-1);
@@ -199,7 +201,7 @@ function GuideProgrammeList({
                 <MaterialIcon name="notifications" size={12} color={selected ? '#fff' : 'var(--zv-accent-hover)'} />
               )}
             </span>
-            <span className="zv-guide__prog-time">{formatClockTime(p.start)}</span>
+            <span className="zv-guide__prog-time">{formatClockTime(p.start, use24Hour)}</span>
             <span className="zv-guide__prog-text">
               <div className="zv-guide__prog-title" data-testid="guide-programme-title">
                 {p.title}

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // What Enter on a programme of the Live tab's preview schedule offers: close, set or cancel its
 // reminder, book, cancel or skip its recording, or a repeat rule made from it.
 import { formatClockTime } from '../../core/settings/clock_format';
@@ -75,7 +76,7 @@ export async function openPreviewProgrammeActions(
         <div style={titleStyle}>{programme.title}</div>
         <div
           style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
-        >{`${channel.name} · ${formatClockTime(programme.start)}`}</div>
+        >{`${channel.name} · ${formatClockTime(programme.start, container.read(use24HourClockProvider))}`}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 12 }}>
           <ZanvikDialogButton label={tr('close')} onActivate={() => close()} autofocus testId="preview-action-close" />
           <ZanvikDialogButton

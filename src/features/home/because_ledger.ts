@@ -59,6 +59,8 @@ export interface LedgerRules {
   readonly activePlaylistId: string;
   readonly adultIds: ReadonlySet<string>;
   readonly highResIds: ReadonlySet<string>;
+  /** High-resolution titles are left out on low-memory devices. */
+  readonly lowRam: boolean;
   readonly hiddenMovies: HiddenByPlaylist;
   readonly hiddenSeries: HiddenByPlaylist;
 }
@@ -91,7 +93,7 @@ export class PickLedger {
     const categoryId = title.categoryId ?? '';
     if (rules.adultIds.has(categoryId)) return;
     if (becauseCandidateHidden(title, rules.activePlaylistId, rules.hiddenSeries, rules.hiddenMovies)) return;
-    if (willRefuseToPlay(name, { categoryIsHighRes: rules.highResIds.has(categoryId) })) return;
+    if (willRefuseToPlay(name, { lowRam: rules.lowRam, categoryIsHighRes: rules.highResIds.has(categoryId) })) return;
     const held = this.picks.get(id);
     if (held !== undefined && held.score >= score) return;
     this.picks.set(id, { item: title, title: name, score, tier, order: held?.order ?? this.nextOrder++ });

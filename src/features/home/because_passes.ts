@@ -241,7 +241,7 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
       const list = await context.repository.series({ categoryId, priority: FetchPriority.background });
       report.poolSeries = [
         ...filterAdultSeries(
-          hideHighResVod(list, (show) => show.name),
+          hideHighResVod(list, (show) => show.name, { lowRam: ref.read(deviceTierProvider).isLowRam }),
           'hidden',
           context.adultIds,
           { allowFallOpen: false },
@@ -251,7 +251,7 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
       const list = await context.repository.vodStreams({ categoryId, priority: FetchPriority.background });
       report.poolMovies = [
         ...filterAdultMovies(
-          hideHighResVod(list, (movie) => movie.name),
+          hideHighResVod(list, (movie) => movie.name, { lowRam: ref.read(deviceTierProvider).isLowRam }),
           'hidden',
           context.adultIds,
           { allowFallOpen: false },

@@ -218,6 +218,7 @@ describe('the pick ledger and ranking', () => {
       activePlaylistId: 'p1',
       adultIds: new Set(['66']),
       highResIds: new Set(),
+      lowRam: false,
       hiddenMovies: HiddenByPlaylist.empty,
       hiddenSeries: HiddenByPlaylist.empty,
     });

@@ -14,6 +14,7 @@ import { hiddenOrNone } from '../catalogue';
 import { franchiseBase, PickLedger, placePicks, rankPicks, rowMinimum } from './because_ledger';
 import { type PassReport, runCandidatePasses } from './because_passes';
 import { franchiseLookupProvider, type OwnedTitle } from './franchise_lookup_port';
+import { deviceTierProvider } from '../../core/device_tier';
 
 export interface BecauseKey {
   readonly moviesOnly: boolean;
@@ -135,6 +136,7 @@ export const becauseYouWatchedAtProvider = family(
             activePlaylistId: playlistId,
             adultIds,
             highResIds,
+            lowRam: ref.read(deviceTierProvider).isLowRam,
             hiddenMovies,
             hiddenSeries,
           });

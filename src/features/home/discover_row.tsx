@@ -1,5 +1,6 @@
 // The row of extras cards a home feed without movies or series offers. Cards the user or the online
 // service switched off are left out; coming back from a card puts focus on it again.
+import { deviceTierProvider } from '../../core/device_tier';
 import { useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -138,7 +139,7 @@ export function DiscoverRow() {
           testId="discover-belt"
           itemBuilder={(i) => {
             const item = items[i];
-            const narrow = cardWidth < 200 && !isLargeScreen();
+            const narrow = cardWidth < 200 && !isLargeScreen(container.read(deviceTierProvider).isTv);
             return (
               <ZanvikFocusable
                 focusNode={memory.nodeFor(item.id)}

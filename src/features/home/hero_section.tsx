@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The featured area at the top of the Home tab: the free-hub slide, live channels with what is on,
 // the playlists' movies and series, and films now in cinemas that the user owns.
 import { realProgrammeTitle } from '../../core/epg_filler';
@@ -193,7 +194,7 @@ function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
   const time =
     epg.now === undefined
       ? undefined
-      : `${formatClockTime(epg.now.start)} – ${formatClockTime(epg.now.end)}${left !== undefined && left > 0 ? `${dot}${liveTimeLeftText(left)} left` : ''}`;
+      : `${formatClockTime(epg.now.start, ctx.container.read(use24HourClockProvider))} – ${formatClockTime(epg.now.end, ctx.container.read(use24HourClockProvider))}${left !== undefined && left > 0 ? `${dot}${liveTimeLeftText(left)} left` : ''}`;
   const meta =
     join([time, nextTitle === undefined ? undefined : `${ctx.tr('up_next')}: ${nextTitle}`]) ||
     ctx.tr(favourite ? 'your_favourites' : 'recently_watched');

@@ -1,7 +1,8 @@
 // The home belts, their default order and the order the user saved. A saved list is read once at
 // start; unknown and repeated keys are dropped and belts it lacks are put back in their usual place.
-import { settingsStore, storeQuietly } from '../../core/settings/settings_store';
+import { storeQuietly } from '../../core/settings/settings_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
+import { platformProvider } from '../../platform/platform';
 
 export interface HomeBeltInfo {
   /** What preferences and the hidden-belt set store. */
@@ -53,7 +54,7 @@ export function completeBeltOrder(saved: readonly string[]): HomeBelt[] {
 
 export class HomeBeltOrderNotifier extends Notifier<readonly HomeBelt[]> {
   build(): readonly HomeBelt[] {
-    const saved = settingsStore().getStringList(homeBeltOrderKey);
+    const saved = this.ref.read(platformProvider).preferences.getStringList(homeBeltOrderKey);
     return saved === undefined ? homeBeltDefaultOrder : completeBeltOrder(saved);
   }
 
@@ -69,7 +70,7 @@ export class HomeBeltOrderNotifier extends Notifier<readonly HomeBelt[]> {
 
   async reset(): Promise<void> {
     this.state = homeBeltDefaultOrder;
-    await settingsStore().remove(homeBeltOrderKey);
+    await this.ref.read(platformProvider).preferences.remove(homeBeltOrderKey);
   }
 
   private swap(a: number, b: number): void {
@@ -78,7 +79,7 @@ export class HomeBeltOrderNotifier extends Notifier<readonly HomeBelt[]> {
     this.state = next;
     storeQuietly(
       () =>
-        settingsStore().setStringList(
+        this.ref.read(platformProvider).preferences.setStringList(
           homeBeltOrderKey,
           next.map((belt) => belt.key),
         ),

@@ -33,6 +33,8 @@ import {
 import { TitleBelt } from './title_belt';
 import { Top10Belt } from './top10_belt';
 import { homeWatchlistProvider } from './watchlist_state';
+import { deviceTierProvider } from '../../core/device_tier';
+import { isLargeScreen } from '../../core/screen_mode';
 
 /** True when the loaded catalogue holds no movie and no series. */
 export const homeNeedsFreeRailsProvider = provider<boolean>(
@@ -139,6 +141,7 @@ export function HomeScreen() {
   const { tr } = useTr();
   const repository = useWatch(contentRepoForActivePlaylistProvider);
   const screen = useLogicalScreen();
+  const { isTv } = useWatch(deviceTierProvider);
   const uiScale = useWatch(uiScaleProvider);
   const order = useWatch(homeBeltOrderProvider);
   const hidden = useWatch(hiddenHomeBeltsProvider);
@@ -158,7 +161,7 @@ export function HomeScreen() {
       />
     );
   }
-  const sizes = homeSizes(screen, uiScale);
+  const sizes = homeSizes(screen, uiScale, isLargeScreen(isTv));
   const usable = order.filter(
     (belt) => !hidden.has(belt.key) && !(beltNeedsPlaylist(belt) && (unusable || !hasPlaylist)),
   );

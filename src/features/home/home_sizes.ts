@@ -1,6 +1,4 @@
 // Belt sizes of the home feed, from the screen and the UI scale.
-import { isLargeScreen } from '../../core/screen_mode';
-
 export interface HomeSizes {
   readonly cardWidth: number;
   readonly beltHeight: number;
@@ -13,7 +11,7 @@ export interface HomeSizes {
 export function homeSizes(
   screen: { readonly width: number; readonly height: number },
   uiScale: number,
-  largeScreen = isLargeScreen(),
+  largeScreen: boolean,
 ): HomeSizes {
   const landscapePhone = !largeScreen && screen.width > screen.height;
   const s = (landscapePhone ? 0.62 : 1) * uiScale;

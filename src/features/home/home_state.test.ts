@@ -16,6 +16,10 @@ import {
   recentlyAddedProvider,
   recentSeriesProvider,
 } from './home_state';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
+import { SystemClock } from '../../platform/clock/system_clock';
+import { partialPlatform } from '../../platform/partial_platform';
+import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 
 let world: CataloguePanelWorld;
 
@@ -97,7 +101,12 @@ describe('the home catalogue lists', () => {
     const two = await world.panel();
     servePanelCatalogue(one, [{ id: '1', name: 'Drama', titles: 600 }]);
     servePanelCatalogue(two, [{ id: '1', name: 'Drama', titles: 600 }]);
-    const m3u = new M3uContentRepository(world.db, 'http://127.0.0.1:9/list.m3u', 'm0');
+    const m3u = new M3uContentRepository(world.db, 'http://127.0.0.1:9/list.m3u', 'm0', {
+      http: new NodeHttpClient(),
+      clock: new SystemClock(),
+      workers: null,
+      lists: new ChannelM3uListStore(partialPlatform({}).channels),
+    });
     const box = catalogueContainer(world, {
       m0: m3u,
       p1: world.repository(one, 'p1'),

@@ -1,6 +1,7 @@
 // The home's movies and series: the active playlist's, or a bounded share of every other playlist when
 // the active one has no content source or is an M3U list. Every item carries its playlist id; adult
 // content is always left out here, and so are titles and categories marked high-resolution.
+import { kMaxFreshCategories } from '../../state/fresh_categories';
 import { isAdultCategoryName } from '../../core/adult_titles';
 import { deviceTierProvider } from '../../core/device_tier';
 import { looksHighRes } from '../../core/high_res';
@@ -28,7 +29,7 @@ import { catalogueRefreshTickProvider } from '../../state/pulses';
 import { splitFreshCategories } from '../../state/fresh_categories';
 import { streamHealthKey, suppressedStreamIdsProvider } from '../../state/stream_health';
 import { CatalogSort, sortMovies, sortSeries } from '../catalogue';
-import { HomeCaps } from './home_caps';
+import { type HomeCaps, homeCapsProvider, homeFreshTtlMs } from './home_caps';
 
 /** What differs between the movie and the series lists. */
 interface Line<T> {
@@ -78,6 +79,8 @@ export async function hiddenOrNone(future: Promise<HiddenByPlaylist>): Promise<H
   }
 }
 
+const capsOf = (ref: Ref): HomeCaps => ref.read(homeCapsProvider);
+
 function activeIdOf(ref: Ref): string {
   return ref.watch(activePlaylistProvider).value?.id.trim() ?? '';
 }
@@ -113,14 +116,16 @@ async function chosenCategories<T>(
   line: Line<T>,
   repository: ContentRepository,
   hidden: (categoryId: string) => boolean,
+  lowRam: boolean,
 ) {
   const categories = filterAdultCategories(await line.categories(repository), AdultVisibility.hidden).filter(
     (category) => !looksHighRes(category.categoryName) && !hidden(category.categoryId),
   );
-  return splitFreshCategories(categories, (category) => category.categoryName);
+  return splitFreshCategories(categories, (category) => category.categoryName, kMaxFreshCategories(lowRam));
 }
 
 interface ActiveWalk {
+  readonly lowRam: boolean;
   readonly freshSlice: number;
   readonly otherCategories: number;
   /** Reading stops after the category that brings the list to this size. */
@@ -166,7 +171,12 @@ async function walkActive<T>(
     }
   };
   try {
-    const { fresh, rest } = await chosenCategories(line, repository, (id) => hidden.forPlaylist(activeId).has(id));
+    const { fresh, rest } = await chosenCategories(
+      line,
+      repository,
+      (id) => hidden.forPlaylist(activeId).has(id),
+      walk.lowRam,
+    );
     const others = rest.slice(0, walk.otherCategories);
     const steps = [
       ...fresh.map((category) => ({ category, fresh: true })),
@@ -180,11 +190,7 @@ async function walkActive<T>(
       const step = steps[i];
       try {
         await loaded(i);
-        const titles = await line.titles(
-          repository,
-          step.category.categoryId,
-          step.fresh ? HomeCaps.freshTtlMs : undefined,
-        );
+        const titles = await line.titles(repository, step.category.categoryId, step.fresh ? homeFreshTtlMs : undefined);
         take(
           step.fresh ? [...titles].sort((a, b) => line.stampOf(b) - line.stampOf(a)).slice(0, walk.freshSlice) : titles,
         );
@@ -207,17 +213,17 @@ interface Share {
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-function movieShare(n: number): Share {
+function movieShare(n: number, caps: HomeCaps): Share {
   return {
-    items: clamp(Math.trunc(HomeCaps.homeMovieCap / 4 / n), 120, 900),
-    categories: clamp(Math.trunc(HomeCaps.homeCategories / 2 / n), 2, 8),
+    items: clamp(Math.trunc(caps.homeMovieCap / 4 / n), 120, 900),
+    categories: clamp(Math.trunc(caps.homeCategories / 2 / n), 2, 8),
   };
 }
 
-function seriesShare(n: number): Share {
+function seriesShare(n: number, caps: HomeCaps): Share {
   return {
-    items: clamp(Math.trunc(HomeCaps.seriesCap / 8 / n), 80, 700),
-    categories: clamp(Math.trunc(HomeCaps.seriesCategories / 4 / n), 2, 8),
+    items: clamp(Math.trunc(caps.seriesCap / 8 / n), 80, 700),
+    categories: clamp(Math.trunc(caps.seriesCategories / 4 / n), 2, 8),
   };
 }
 
@@ -226,11 +232,11 @@ async function otherPlaylistsShare<T>(
   ref: Ref,
   line: Line<T>,
   activeId: string,
-  share: (n: number) => Share,
+  share: (n: number, caps: HomeCaps) => Share,
 ): Promise<T[]> {
   const others = (ref.watch(playlistsProvider).value ?? []).filter((playlist) => playlist.id !== activeId);
   if (others.length === 0) return [];
-  const { items, categories } = share(others.length);
+  const { items, categories } = share(others.length, ref.read(homeCapsProvider));
   const hidden = await ref.watch(hiddenByPlaylistProvider(line.hiddenKey).future);
   const seen = new Set<string>();
   const collected: T[] = [];
@@ -238,7 +244,12 @@ async function otherPlaylistsShare<T>(
     try {
       const repository = await ref.watch(contentRepoForPlaylistProvider(playlist.id).future);
       if (repository === null) continue;
-      const { fresh, rest } = await chosenCategories(line, repository, (id) => hidden.hides(playlist.id, id));
+      const { fresh, rest } = await chosenCategories(
+        line,
+        repository,
+        (id) => hidden.hides(playlist.id, id),
+        ref.read(deviceTierProvider).isLowRam,
+      );
       let count = 0;
       for (const category of [...fresh.slice(0, 2), ...rest.slice(0, categories)]) {
         for (const title of await line.titles(repository, category.categoryId)) {
@@ -280,9 +291,10 @@ export const homeMoviesProvider = futureProvider<readonly Movie[]>(
     if (usesOtherPlaylists(repository))
       return shownTitles(movieLine, await otherPlaylistsShare(ref, movieLine, activeId, movieShare), adultIds);
     const walked = await walkActive(movieLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
-      freshSlice: HomeCaps.freshSlice,
-      otherCategories: HomeCaps.homeCategories,
-      stopAt: HomeCaps.homeMovieCap,
+      lowRam: ref.read(deviceTierProvider).isLowRam,
+      freshSlice: capsOf(ref).freshSlice,
+      otherCategories: capsOf(ref).homeCategories,
+      stopAt: capsOf(ref).homeMovieCap,
     });
     if (activeId === '') return [];
     return shownTitles(
@@ -304,12 +316,13 @@ export const recentSeriesProvider = futureProvider<readonly Series[]>(
     ref.watch(catalogueRefreshTickProvider);
     const adultIds = adultIdsOf(ref);
     const walked = await walkActive(seriesLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
-      freshSlice: HomeCaps.recentSeriesFreshSlice,
-      otherCategories: HomeCaps.homeCategories,
-      stopAt: HomeCaps.beltLimit * 3,
+      lowRam: ref.read(deviceTierProvider).isLowRam,
+      freshSlice: capsOf(ref).recentSeriesFreshSlice,
+      otherCategories: capsOf(ref).homeCategories,
+      stopAt: capsOf(ref).beltLimit * 3,
     });
     const stamped = activeId === '' ? walked : walked.map((series) => seriesLine.withPlaylist(series, activeId));
-    return seriesLine.sortRecent(shownTitles(seriesLine, stamped, adultIds)).slice(0, HomeCaps.beltLimit);
+    return seriesLine.sortRecent(shownTitles(seriesLine, stamped, adultIds)).slice(0, capsOf(ref).beltLimit);
   },
   { name: 'recentSeriesProvider' },
 );
@@ -326,9 +339,10 @@ export const allSeriesProvider = futureProvider<readonly Series[]>(
       return shownTitles(seriesLine, await otherPlaylistsShare(ref, seriesLine, activeId, seriesShare), adultIds);
     await ref.watch(recentSeriesProvider.future);
     const walked = await walkActive(seriesLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
-      freshSlice: HomeCaps.freshSlice,
-      otherCategories: HomeCaps.seriesCategories,
-      stopAt: HomeCaps.seriesCap,
+      lowRam: ref.read(deviceTierProvider).isLowRam,
+      freshSlice: capsOf(ref).freshSlice,
+      otherCategories: capsOf(ref).seriesCategories,
+      stopAt: capsOf(ref).seriesCap,
     });
     if (activeId === '') return [];
     return shownTitles(
@@ -352,7 +366,7 @@ export const recentlyAddedProvider = futureProvider<readonly Movie[]>(
       const kept = movies.filter((movie) => !suppressed.has(streamHealthKey(movie.streamId, activeId, 'movie')));
       if (kept.length > 0) pool = kept;
     }
-    return movieLine.sortRecent(pool).slice(0, HomeCaps.beltLimit);
+    return movieLine.sortRecent(pool).slice(0, capsOf(ref).beltLimit);
   },
   { name: 'recentlyAddedProvider' },
 );
@@ -383,7 +397,7 @@ export const recentlyAddedMixedProvider = futureProvider<readonly MixedTitle[]>(
     mixTitles(
       await ref.watch(recentlyAddedProvider.future),
       await ref.watch(recentSeriesProvider.future),
-      HomeCaps.beltLimit,
+      capsOf(ref).beltLimit,
     ),
   { name: 'recentlyAddedMixedProvider' },
 );
@@ -462,7 +476,7 @@ export const movieCategoryBeltsProvider = futureProvider<readonly CategoryBelt<M
     const movies = await ref.watch(homeMoviesProvider.future);
     if (movies.length === 0) return [];
     const names = await ref.watch(vodCategoryNamesProvider.future);
-    return categoryBeltsOf(movies, names, movieLine.sortRecent, HomeCaps.beltLimit, HomeCaps.movieCategoryBelts);
+    return categoryBeltsOf(movies, names, movieLine.sortRecent, capsOf(ref).beltLimit, capsOf(ref).movieCategoryBelts);
   },
   { name: 'movieCategoryBeltsProvider' },
 );
@@ -473,7 +487,13 @@ export const seriesCategoryBeltsProvider = futureProvider<readonly CategoryBelt<
     const series = await ref.watch(allSeriesProvider.future);
     if (series.length === 0) return [];
     const names = await ref.watch(seriesCategoryNamesProvider.future);
-    return categoryBeltsOf(series, names, seriesLine.sortRecent, HomeCaps.beltLimit, HomeCaps.seriesCategoryBelts);
+    return categoryBeltsOf(
+      series,
+      names,
+      seriesLine.sortRecent,
+      capsOf(ref).beltLimit,
+      capsOf(ref).seriesCategoryBelts,
+    );
   },
   { name: 'seriesCategoryBeltsProvider' },
 );

@@ -1,6 +1,7 @@
 // Smart search: a wish answered with the catalogue's own movies and series. Matching provider
 // categories are scanned, the catalogue's title search is added, and titles the online title search
 // names and the catalogue holds go first. Every failure gives fewer results, never an error.
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod, looksHighRes } from '../../core/high_res';
 import { canonicalLanguageCode } from '../../core/i18n/app_strings';
 import { localeProvider } from '../../core/settings/locale_controller';
@@ -183,14 +184,14 @@ async function localResults(ref: Ref, query: SmartQuery): Promise<SmartResult[]>
   ]);
   const movies = [
     ...filterAdultMovies(
-      hideHighResVod(movieList, (movie) => movie.name),
+      hideHighResVod(movieList, (movie) => movie.name, { lowRam: ref.read(deviceTierProvider).isLowRam }),
       visibility,
       adultIds,
     ),
   ];
   const series = [
     ...filterAdultSeries(
-      hideHighResVod(seriesList, (show) => show.name),
+      hideHighResVod(seriesList, (show) => show.name, { lowRam: ref.read(deviceTierProvider).isLowRam }),
       visibility,
       adultIds,
     ),

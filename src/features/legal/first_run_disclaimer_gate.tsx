@@ -1,15 +1,16 @@
 // Shows the disclaimer once, before anything else of the app; its child only after it was acknowledged.
 import { type ReactNode, useState } from 'react';
-import { platform, platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { DisclaimerScreen } from './disclaimer_screen';
 import { storeQuietly } from '../../core/settings/settings_store';
 import { useWatch } from '../../platform/providers/react';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 export const seenDisclaimerKey = 'seen_disclaimer_v1';
 
-function readSeen(): boolean {
+function readSeen(preferences: PreferencesStore): boolean {
   try {
-    return platform().preferences.getBool(seenDisclaimerKey) ?? false;
+    return preferences.getBool(seenDisclaimerKey) ?? false;
   } catch {
     // fallback: an unreadable setting reads as not seen
     return false;
@@ -19,7 +20,7 @@ function readSeen(): boolean {
 export function FirstRunDisclaimerGate({ children }: { readonly children?: ReactNode }) {
   const platformLayers = useWatch(platformProvider);
   // The preferences are loaded before the app starts, so the stored answer is known at once.
-  const [seen, setSeen] = useState(readSeen);
+  const [seen, setSeen] = useState(() => readSeen(platformLayers.preferences));
   if (seen) return <>{children}</>;
   const acknowledge = () => {
     setSeen(true);

@@ -90,7 +90,7 @@ export class ChannelColumnController {
     private readonly searchNode: FocusNode,
   ) {
     this.neighbours = neighbours;
-    this.#debouncer = new Debouncer(undefined, clock);
+    this.#debouncer = new Debouncer(clock);
   }
 
   get mounted(): boolean {

@@ -24,6 +24,7 @@ import { useLogicalScreen } from '../../widgets/use_logical_screen';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { playlistColourAt } from './playlist_switcher';
+import { platformProvider } from '../../platform/platform';
 
 /** The most characters a playlist name may have. */
 export const playlistNameMaxLength = 30;
@@ -58,8 +59,9 @@ export async function storePlaylistChoice(
 ): Promise<boolean> {
   const name = chosen?.name.trim() ?? '';
   if (chosen === undefined || name === '') return false;
-  await setPlaylistColour(playlistId, chosen.colour);
-  await setPlaylistIcon(playlistId, chosen.icon);
+  const { preferences } = container.read(platformProvider);
+  await setPlaylistColour(playlistId, chosen.colour, preferences);
+  await setPlaylistIcon(playlistId, chosen.icon, preferences);
   container.invalidate(playlistColourOverridesProvider);
   container.invalidate(playlistIconOverridesProvider);
   await container.read(playlistRepositoryProvider).rename(playlistId, name);

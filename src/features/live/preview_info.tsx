@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // Under the preview picture: the programme on now with the time left and its progress, then the
 // programmes that follow, each opening its actions; or a note that the provider gives no guide.
 import { useSyncExternalStore } from 'react';
@@ -158,7 +159,7 @@ function PreviewSchedule({
                   flex: 'none',
                 }}
               >
-                {formatClockTime(programme.start)}
+                {formatClockTime(programme.start, container.read(use24HourClockProvider))}
               </span>
               <span
                 style={{

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { looksLikePublicPlaylist } from '../../core/public_playlist';
 import type { Playlist } from '../../data/database/tables/playlists';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { enabledPlaylistsProvider } from '../../state/playlists_providers';
@@ -14,12 +14,13 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle } from '../onboarding';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 /** A flag that cannot be read counts as not seen; a playlist without an id counts as seen. */
-function noteSeen(playlistId: string): boolean {
+function noteSeen(preferences: PreferencesStore, playlistId: string): boolean {
   if (playlistId === '') return true;
   try {
-    return platform().preferences.getBool(publicPlaylistNoteSeenPrefix + playlistId) === true;
+    return preferences.getBool(publicPlaylistNoteSeenPrefix + playlistId) === true;
   } catch {
     // fallback: an unreadable setting reads as not seen
     return false;
@@ -31,9 +32,10 @@ export const livePublicPlaylistNoteProvider = provider<Playlist | null>(
   (ref) => {
     if (ref.watch(liveTabActiveProvider) !== true) return null;
     const playlists = ref.watch(enabledPlaylistsProvider).value ?? [];
+    const { preferences } = ref.read(platformProvider);
     return (
       playlists.find(
-        (playlist) => looksLikePublicPlaylist(playlist.serverUrl, playlist.name) && !noteSeen(playlist.id),
+        (playlist) => looksLikePublicPlaylist(playlist.serverUrl, playlist.name) && !noteSeen(preferences, playlist.id),
       ) ?? null
     );
   },
@@ -63,7 +65,7 @@ export function useLivePublicPlaylistNote(onDismissed: () => void): void {
           debugLabel: 'livePublicPlaylistNote',
         })
         .then(async () => {
-          await markPublicPlaylistNoteSeen(id);
+          await markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences);
           container.invalidate(livePublicPlaylistNoteProvider);
           latest.current();
         });

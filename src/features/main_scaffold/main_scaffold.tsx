@@ -93,7 +93,7 @@ export function MainScaffold() {
           splashTimedOutChanged: setSplashTimedOut,
           updateOffered: setPendingUpdate,
           showBanner: (each) => banners.show(each),
-          applyPreferredOrientation,
+          applyPreferredOrientation: () => applyPreferredOrientation(container.read(deviceTierProvider).isTv),
           otherPageOnTop: () => {
             const { navigator, route } = routeRef.current;
             return route !== null && navigator.current.id !== route.id;

@@ -72,7 +72,9 @@ function usePublicPlaylistNote(covered: boolean) {
   const playlist = playlists.value?.find((each) => each.id === id);
   if (playlist === undefined) return null;
   const done = () => {
-    void markPublicPlaylistNoteSeen(id).then(() => rerender((n) => n + 1));
+    void markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences).then(() =>
+      rerender((n) => n + 1),
+    );
     container.read(publicPlaylistAddedNoteProvider.notifier).state = null;
   };
   return (

@@ -1,14 +1,14 @@
 // The recently played local files, newest first, at most 30, kept in the preferences.
-import { settingsStore } from '../../core/settings/settings_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { decodeLocalFiles, encodeLocalFiles, type LocalFile } from './local_file';
+import { platformProvider } from '../../platform/platform';
 
 export const localFilesRecentKey = 'local_files_recent_v1';
 const mostRecent = 30;
 
 export class LocalFilesNotifier extends Notifier<readonly LocalFile[]> {
   build(): readonly LocalFile[] {
-    return decodeLocalFiles(settingsStore().getString(localFilesRecentKey));
+    return decodeLocalFiles(this.ref.read(platformProvider).preferences.getString(localFilesRecentKey));
   }
 
   recordOpened(file: LocalFile): Promise<void> {
@@ -37,7 +37,7 @@ export class LocalFilesNotifier extends Notifier<readonly LocalFile[]> {
   }
 
   private persist(): Promise<void> {
-    return settingsStore().setString(localFilesRecentKey, encodeLocalFiles(this.state));
+    return this.ref.read(platformProvider).preferences.setString(localFilesRecentKey, encodeLocalFiles(this.state));
   }
 }
 

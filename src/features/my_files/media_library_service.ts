@@ -3,13 +3,16 @@
 import { filesExistLimit, MediaLibraryMethod } from '../../data/media_library/media_library_channel';
 import { mediaChannel } from '../../data/recordings/recording_channels';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { type MediaItem, mediaItemsOf } from './media_item';
+import type { HostChannels } from '../../platform/channels/host_channels';
+import { platformProvider } from '../../platform/platform';
 
 export class MediaLibraryService {
+  constructor(private readonly channels: HostChannels) {}
+
   private call<T>(method: string, args?: unknown): Promise<T> {
-    const channels = platform().channels;
+    const { channels } = this;
     return args === undefined
       ? channels.invokeMethod<T>(mediaChannel, method)
       : channels.invokeMethod<T>(mediaChannel, method, args);
@@ -86,6 +89,9 @@ export class MediaLibraryService {
   }
 }
 
-export const mediaLibraryServiceProvider = provider(() => new MediaLibraryService(), {
-  name: 'mediaLibraryServiceProvider',
-});
+export const mediaLibraryServiceProvider = provider(
+  (ref) => new MediaLibraryService(ref.watch(platformProvider).channels),
+  {
+    name: 'mediaLibraryServiceProvider',
+  },
+);

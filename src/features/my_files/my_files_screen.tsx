@@ -80,7 +80,11 @@ export function MyFilesScreen() {
       played: container.read(platformProvider).clock.now(),
     });
     let source = await deviceFileSource(item.path);
-    if (source === PlaySource.deviceFile && RecordingLedger.knows(item.name, item.size)) source = PlaySource.recording;
+    if (
+      source === PlaySource.deviceFile &&
+      RecordingLedger.knows(item.name, item.size, container.read(platformProvider).preferences)
+    )
+      source = PlaySource.recording;
     if (!mounted.current) return;
     await openPlayer(
       { navigator },

@@ -1,5 +1,5 @@
 // The one new-episode service of the process and what it reads of the app's state container.
-import { appBuildNumber } from '../../core/app_version';
+import { appBuildNumberProvider } from '../../core/app_version';
 import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -30,14 +30,17 @@ import { episodeEndpointParts } from './newep_endpoint_clients';
 const freshTitleMs = 100_000;
 
 /** A new-episode service on these platform layers. */
-export function newEpisodeServiceOn(layers: Platform): NewEpisodeService {
-  return new NewEpisodeService({ clock: layers.clock, preferences: layers.preferences, buildNumber: appBuildNumber });
+export function newEpisodeServiceOn(layers: Platform, buildNumber: number): NewEpisodeService {
+  return new NewEpisodeService({ clock: layers.clock, preferences: layers.preferences, buildNumber });
 }
 
 /** The app's one service; start-up hands in one that outlives an app restart. */
-export const newEpisodeServiceProvider = provider((ref) => newEpisodeServiceOn(ref.read(platformProvider)), {
-  name: 'newEpisodeServiceProvider',
-});
+export const newEpisodeServiceProvider = provider(
+  (ref) => newEpisodeServiceOn(ref.read(platformProvider), ref.read(appBuildNumberProvider)),
+  {
+    name: 'newEpisodeServiceProvider',
+  },
+);
 
 export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>((ref) => ref.watch(newEpisodeServiceProvider), {
   name: 'newEpisodeCheckerProvider',

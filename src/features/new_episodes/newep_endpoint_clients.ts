@@ -1,6 +1,6 @@
 // The new-episode endpoint's clients and the coordinator mirror of the app, over the online
 // service's address and this device's registration; none without a configured service.
-import { appVersion } from '../../core/app_version';
+import { appVersionProvider } from '../../core/app_version';
 import { onlineServiceAddressProvider } from '../../core/online_service_address';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
@@ -42,7 +42,7 @@ export function episodeEndpointParts(container: ProviderContainer): Pick<NewEpis
         http,
         baseUrl,
         credentials,
-        appVersion,
+        appVersion: container.read(appVersionProvider),
         wall: () => container.read(platformProvider).clock.now(),
       }),
       // Read when first needed: the shell starts the checker before anything asks for the database.

@@ -116,7 +116,7 @@ describe('the check bar texts', () => {
       text: 'Last checked: Sun 3 May 14:30',
     },
   ])('tells the last check $case', ({ last, now, text }) => {
-    expect(newepLastCheckedText(tr, 'en', last, now)).toBe(text);
+    expect(newepLastCheckedText(tr, 'en', last, now, true)).toBe(text);
   });
 });
 

@@ -55,9 +55,10 @@ export function newepLastCheckedText(
   languageCode: string,
   lastChecked: number | null,
   now: number,
+  use24HourClock: boolean,
 ): string {
   if (lastChecked === null) return tr('newep_not_checked');
-  const time = formatClockTime(lastChecked);
+  const time = formatClockTime(lastChecked, use24HourClock);
   const today = dayStart(now);
   const day = dayStart(lastChecked);
   const yesterday = dayStart(today - 12 * 3600_000);

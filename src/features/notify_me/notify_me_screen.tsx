@@ -25,6 +25,7 @@ import { foundFor, newEpisodeCheckerProvider, newepCheckRefusal } from '../new_e
 import { checkButtonLabel, checkOutcomeMessage, newepLastCheckedText, refusalReason } from './check_bar_texts';
 import { confirmStopNotifying, openFollowedShow } from './notify_me_actions';
 import { followKey, newestFollowFirst, notifyMeRows } from '../../state/new_episodes/notify_me_rows';
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 
 /** The check bar's last-check line and waiting minutes move on this often. */
 export const checkBarRefreshMs = 20_000;
@@ -304,7 +305,7 @@ export function NotifyMeCheckBar() {
           data-testid="notifyMeLastChecked"
           style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}
         >
-          {newepLastCheckedText(tr, language.code, state.lastChecked, now)}
+          {newepLastCheckedText(tr, language.code, state.lastChecked, now, container.read(use24HourClockProvider))}
         </span>
         {refusal !== null && refusal.block !== 'running' && (
           <span

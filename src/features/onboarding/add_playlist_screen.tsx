@@ -9,6 +9,7 @@ import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navig
 import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { PlaylistRepository } from '../../data/repositories/playlist_repository';
+import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { moveFocus } from '../../platform/focus/focus_rescue';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
@@ -51,6 +52,7 @@ import {
 } from './playlist_submit';
 import { showPublicPlaylistNoteDialog } from './public_playlist_note_dialog';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { deviceTierProvider } from '../../core/device_tier';
 
 export interface AddPlaylistScreenProps {
   /** Runs once after a successful save, and after the expired-line card's explore button. */
@@ -127,7 +129,11 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
     };
     const services: PlaylistSubmitServices = {
       repository: () => container.read(playlistRepositoryProvider),
-      probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address),
+      probeM3uChannelCount: (address) =>
+        PlaylistRepository.probeM3uChannelCount(
+          address,
+          new ChannelM3uListStore(container.read(platformProvider).channels),
+        ),
       hideLogins: () => container.read(hideLoginControllerProvider),
       account: () => container.read(zanvikorhqRepositoryProvider),
       clock: container.read(platformProvider).clock,
@@ -138,7 +144,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
         leaveForShell: (id) => {
           container.read(publicPlaylistAddedNoteProvider.notifier).state = id;
         },
-        markSeen: (id) => markPublicPlaylistNoteSeen(id),
+        markSeen: (id) => markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences),
         show: (name) => showPublicPlaylistNoteDialog(latest.current.modals, latest.current.tr, name),
       },
     };
@@ -242,7 +248,8 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   const onHideRow = async () => {
     if (!isEditing) {
       const next = !(hideChoice ?? hideDefaultOn(container));
-      if (next && !(await confirmHideLogin(modals, tr, { adding: true }))) return;
+      if (next && !(await confirmHideLogin(modals, tr, container.read(platformProvider).clock, { adding: true })))
+        return;
       if (mounted.current) setHideChoice(next);
       return;
     }
@@ -251,6 +258,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
       modals,
       tr,
       mounted: () => mounted.current,
+      clock: container.read(platformProvider).clock,
       say: (text: string) => showAppSnack(container, text),
     };
     const changed = await runHideLoginAction(
@@ -332,7 +340,12 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
                 status={status}
                 editing={isEditing}
                 on={hideOn}
-                statusLine={hideLoginStatusLine(tr, status, { adding: !isEditing, on: hideOn, origin })}
+                statusLine={hideLoginStatusLine(tr, status, {
+                  isTv: container.read(deviceTierProvider).isTv,
+                  adding: !isEditing,
+                  on: hideOn,
+                  origin,
+                })}
                 rowBusy={hideRowBusy}
                 busy={busy}
                 title={tr('login_hide')}

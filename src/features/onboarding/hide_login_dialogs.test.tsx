@@ -6,8 +6,6 @@ import { FakeClock } from '../../../test/fakes/fake_clock';
 import { translatorFor } from '../../core/i18n/translator';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
-import { installPlatform } from '../../platform/platform';
-import { partialPlatform } from '../../platform/partial_platform';
 import {
   type HideLoginController,
   HideLoginException,
@@ -31,7 +29,6 @@ function Capture() {
 }
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new FakeClock(Date.parse('2024-05-01T12:00:00Z')) }));
   document.body.innerHTML = '<div id="app"></div>';
   notices = [];
   calls = [];
@@ -51,7 +48,14 @@ afterEach(async () => {
   await act(async () => root.unmount());
 });
 
-const context = (): HideLoginActionContext => ({ modals, tr, mounted: () => true, say: (text) => notices.push(text) });
+const clock = new FakeClock(Date.parse('2024-05-01T12:00:00Z'));
+const context = (): HideLoginActionContext => ({
+  modals,
+  tr,
+  mounted: () => true,
+  clock,
+  say: (text) => notices.push(text),
+});
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 

@@ -15,6 +15,7 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { Icon } from '../../widgets/icons';
 import { hideLoginBlockerLine, hideLoginFailureText } from './hide_login_texts';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import type { Clock } from '../../platform/clock/clock';
 
 type Translate = (key: string) => string;
 
@@ -25,6 +26,8 @@ export interface HideLoginActionContext {
   readonly modals: ModalLayer;
   readonly tr: Translate;
   readonly mounted: () => boolean;
+  /** Dates how long ago a waiting device was seen. */
+  readonly clock: Pick<Clock, 'now'>;
   /** Shows a transient notice; absent where the screen has no place for one. */
   readonly say?: (text: string) => void;
 }
@@ -65,6 +68,7 @@ function ConfirmDialog({
 export async function confirmHideLogin(
   modals: ModalLayer,
   tr: Translate,
+  clock: Pick<Clock, 'now'>,
   { adding = false, preflight = null }: { readonly adding?: boolean; readonly preflight?: HideLoginStatus | null } = {},
 ): Promise<boolean> {
   const waiting = preflight?.waiting ?? [];
@@ -86,7 +90,7 @@ export async function confirmHideLogin(
               <p
                 key={`${device.name}|${device.version}`}
                 style={dialogBodyStyle}
-              >{`• ${hideLoginBlockerLine(tr, device)}`}</p>
+              >{`• ${hideLoginBlockerLine(tr, device, new Date(clock.now()))}`}</p>
             ))}
             {waiting.length > 3 ? <p style={dialogBodyStyle}>{`+${waiting.length - 3}`}</p> : null}
           </div>
@@ -169,7 +173,8 @@ export async function runHideLoginAction(
         preflight = null;
       }
       if (!context.mounted()) return null;
-      if (!(await confirmHideLogin(context.modals, context.tr, { preflight })) || !context.mounted()) return null;
+      if (!(await confirmHideLogin(context.modals, context.tr, context.clock, { preflight })) || !context.mounted())
+        return null;
       return attempt(context, () => controller.hide(playlistId, pin));
     }
     case 'hiding':

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceTier } from '../../core/device_tier';
 import { translatorFor } from '../../core/i18n/translator';
 import type { HideLoginDevice, HideLoginStatus } from '../../state/hide_login_controller';
 import {
@@ -61,26 +60,21 @@ describe('hide-login texts', () => {
     { status: status('unhiding'), line: 'Storing it on our server again' },
     { status: null, line: 'Stored on our server (encrypted), so your other devices get this playlist' },
   ])('status line of $status.phase', ({ status: value, line }) => {
-    expect(hideLoginStatusLine(tr, value)).toBe(line);
+    expect(hideLoginStatusLine(tr, value, { isTv: false })).toBe(line);
   });
 
   it('words a new playlist by its switch, an edited one by its origin, and the only-here text for a TV', () => {
-    expect(hideLoginStatusLine(tr, status('hidden'), { adding: true, on: true })).toMatch(
+    expect(hideLoginStatusLine(tr, status('hidden'), { isTv: false, adding: true, on: true })).toMatch(
       /^Your login stays on your devices/,
     );
-    expect(hideLoginStatusLine(tr, status('hidden'), { adding: true })).toBe(
+    expect(hideLoginStatusLine(tr, status('hidden'), { isTv: false, adding: true })).toBe(
       'Stored on our server (encrypted), so your other devices get this playlist',
     );
-    expect(hideLoginStatusLine(tr, null, { origin: 'website' })).toBe(
+    expect(hideLoginStatusLine(tr, null, { isTv: false, origin: 'website' })).toBe(
       'Added on the website — login stored on our server (encrypted)',
     );
-    DeviceTier.isTv = true;
-    try {
-      expect(hideLoginStatusLine(tr, status('hidden', { holders: 1 }))).toMatch(/only on this TV/);
-      expect(removeLastHolderWarning(tr, status('hidden', { holders: 1 }))).toMatch(/^This is the only TV/);
-    } finally {
-      DeviceTier.isTv = false;
-    }
+    expect(hideLoginStatusLine(tr, status('hidden', { holders: 1 }), { isTv: true })).toMatch(/only on this TV/);
+    expect(removeLastHolderWarning(tr, status('hidden', { holders: 1 }), true)).toMatch(/^This is the only TV/);
   });
 
   it('labels menus and badges by phase', () => {
@@ -89,9 +83,9 @@ describe('hide-login texts', () => {
     expect(hideLoginMenuLabel(tr, false, status('hiding'))).toBe('Cancel hiding');
     expect(hideLoginMenuLabel(tr, true, status('hidden', { here: false }))).toBeNull();
     expect(hideLoginMenuLabel(tr, true, status('receiving'))).toBeNull();
-    expect(hideLoginBadge(tr, status('stored'))).toBeNull();
-    expect(hideLoginBadge(tr, status('hidden'))).toBe('Login hidden');
-    expect(hideLoginBadge(tr, status('hiding'))).toBe('Hiding — this takes about a minute');
-    expect(removeLastHolderWarning(tr, status('hidden', { holders: 2 }))).toBeNull();
+    expect(hideLoginBadge(tr, status('stored'), false)).toBeNull();
+    expect(hideLoginBadge(tr, status('hidden'), false)).toBe('Login hidden');
+    expect(hideLoginBadge(tr, status('hiding'), false)).toBe('Hiding — this takes about a minute');
+    expect(removeLastHolderWarning(tr, status('hidden', { holders: 2 }), false)).toBeNull();
   });
 });

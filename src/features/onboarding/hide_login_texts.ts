@@ -1,15 +1,13 @@
 // The texts of hidden logins: status lines, device lines, menu entries, badges and failures.
-import { DeviceTier } from '../../core/device_tier';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import type { PlaylistOrigin } from '../../data/repositories/zanvikorhq_repository';
-import { platform } from '../../platform/platform';
 import type { HideLoginDevice, HideLoginFailure, HideLoginStatus } from '../../state/hide_login_controller';
 
 type Translate = (key: string) => string;
 
 /** The key with "_tv" appended on a television. */
-export function hideLoginKey(key: string): string {
-  return DeviceTier.isTv ? `${key}_tv` : key;
+export function hideLoginKey(key: string, isTv: boolean): string {
+  return isTv ? `${key}_tv` : key;
 }
 
 export function hideLoginFailureText(tr: Translate, failure: HideLoginFailure): string {
@@ -34,10 +32,10 @@ export function loginOnServerNote(tr: Translate, origin: PlaylistOrigin): string
 /** The line under a login whose account stores it: a new or own playlist, or one the account brought. */
 export function storedLoginLine(
   tr: Translate,
-  { adding, origin }: { readonly adding: boolean; readonly origin: PlaylistOrigin },
+  { adding, origin, isTv }: { readonly adding: boolean; readonly origin: PlaylistOrigin; readonly isTv: boolean },
 ): string {
   if (!adding && origin !== 'addedHere') return loginOnServerNote(tr, origin);
-  return tr(hideLoginKey('login_stored_server'));
+  return tr(hideLoginKey('login_stored_server', isTv));
 }
 
 /** Trimmed names, blanks left out; up to 3 joined with ", ", more as the first 3 and " +" the rest. */
@@ -58,11 +56,7 @@ export function hideLoginAgo(tr: Translate, time: Date, now: Date): string {
 }
 
 /** The device's name, its version with a "v", and how long ago it was seen, joined with " · ". */
-export function hideLoginBlockerLine(
-  tr: Translate,
-  device: HideLoginDevice,
-  now = new Date(platform().clock.now()),
-): string {
+export function hideLoginBlockerLine(tr: Translate, device: HideLoginDevice, now: Date): string {
   const parts = [device.name.trim()];
   const version = device.version?.trim() ?? '';
   if (version !== '') parts.push(version.startsWith('v') ? version : `v${version}`);
@@ -71,6 +65,8 @@ export function hideLoginBlockerLine(
 }
 
 export interface StatusLineOptions {
+  /** TVs read their own wording. */
+  readonly isTv: boolean;
   readonly adding?: boolean;
   /** For a new playlist: whether hiding is switched on for it. */
   readonly on?: boolean;
@@ -81,7 +77,7 @@ export interface StatusLineOptions {
 export function hideLoginStatusLine(
   tr: Translate,
   status: HideLoginStatus | null,
-  { adding = false, on = false, origin = 'addedHere' }: StatusLineOptions = {},
+  { isTv, adding = false, on = false, origin = 'addedHere' }: StatusLineOptions,
 ): string {
   if (!adding && status !== null && status.phase !== 'stored') {
     switch (status.phase) {
@@ -92,7 +88,7 @@ export function hideLoginStatusLine(
         return source === '' ? tr('login_getting') : fillFirst(tr('login_getting_from'), { '%s': source });
       }
       case 'hidden':
-        if (status.holders === 1 && status.here) return tr(hideLoginKey('login_hidden_only_here'));
+        if (status.holders === 1 && status.here) return tr(hideLoginKey('login_hidden_only_here', isTv));
         if (status.holders === null || status.holders < 2) return tr('login_hidden');
         return fillFirst(tr('login_hidden_on_n'), { '%n': status.holders });
       case 'hiding':
@@ -102,7 +98,7 @@ export function hideLoginStatusLine(
     }
   }
   if (adding && on) return tr('login_hidden_new');
-  return storedLoginLine(tr, { adding, origin });
+  return storedLoginLine(tr, { adding, origin, isTv });
 }
 
 /** The menu entry for a login's phase; null for no entry. */
@@ -120,15 +116,15 @@ export function hideLoginMenuLabel(tr: Translate, available: boolean, status: Hi
 }
 
 /** The badge of a login that is not simply stored; null for none. */
-export function hideLoginBadge(tr: Translate, status: HideLoginStatus | null): string | null {
+export function hideLoginBadge(tr: Translate, status: HideLoginStatus | null, isTv: boolean): string | null {
   if (status === null || status.phase === 'stored') return null;
   if (status.phase === 'hidden') return tr('login_hidden_short');
-  return hideLoginStatusLine(tr, status);
+  return hideLoginStatusLine(tr, status, { isTv });
 }
 
 /** The warning before the only device that holds a hidden login drops the playlist; null otherwise. */
-export function removeLastHolderWarning(tr: Translate, status: HideLoginStatus | null): string | null {
+export function removeLastHolderWarning(tr: Translate, status: HideLoginStatus | null, isTv: boolean): string | null {
   return status !== null && status.phase === 'hidden' && status.here && status.holders === 1
-    ? tr(hideLoginKey('remove_last_holder'))
+    ? tr(hideLoginKey('remove_last_holder', isTv))
     : null;
 }

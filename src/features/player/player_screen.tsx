@@ -216,7 +216,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
 
   const openGuide = (playable: Playable) => {
     const pick = guideSeam?.pick;
-    if (!isLargeScreen() && pick !== undefined) {
+    if (!isLargeScreen(container.read(deviceTierProvider).isTv) && pick !== undefined) {
       // A small screen picks the channel in the live guide's own page.
       void pick(navigator, playable).then((chosen) => {
         node.requestFocus();

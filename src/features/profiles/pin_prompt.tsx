@@ -77,21 +77,22 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
   const [, setTick] = useState(0);
   const countdown = useRef<{ cancel(): void } | null>(null);
   const lockouts = useWatch(pinLockoutProvider);
+  const { clock } = useWatch(platformProvider);
   const lockout = lockouts.get(profileId) ?? PinLockoutState.none;
-  const locked = lockout.isLocked();
+  const locked = lockout.isLocked(clock.now());
 
   const startCountdown = () => {
     countdown.current?.cancel();
     countdown.current = container.read(platformProvider).clock.periodic(1000, () => {
       if (!mounted.current) return;
       const state = container.read(pinLockoutProvider.notifier).stateFor(profileId);
-      const seconds = state.secondsRemaining();
+      const seconds = state.secondsRemaining(clock.now());
       if (seconds > 0) {
         setMessage(lockoutText(tr, seconds));
       } else {
         setMessage(null);
         // The last part of a second may still be locked: the next tick enables the field.
-        if (!state.isLocked()) {
+        if (!state.isLocked(clock.now())) {
           countdown.current?.cancel();
           countdown.current = null;
         }
@@ -103,8 +104,8 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: reads the lock once, when the sheet opens
   useEffect(() => {
     const opening = container.read(pinLockoutProvider.notifier).stateFor(profileId);
-    if (opening.isLocked()) {
-      setMessage(lockoutText(tr, opening.secondsRemaining()));
+    if (opening.isLocked(clock.now())) {
+      setMessage(lockoutText(tr, opening.secondsRemaining(clock.now())));
       startCountdown();
     }
     return () => countdown.current?.cancel();
@@ -112,7 +113,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
 
   const verify = async () => {
     const lockoutNow = container.read(pinLockoutProvider.notifier);
-    if (lockoutNow.stateFor(profileId).isLocked() || busy) return;
+    if (lockoutNow.stateFor(profileId).isLocked(clock.now()) || busy) return;
     const pin = controller.text;
     if (pin.length !== 4) {
       setMessage(tr('enter_4_digits'));
@@ -140,7 +141,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
     controller.text = '';
     setBusy(false);
     if (nowLocked) {
-      setMessage(lockoutText(tr, lockoutNow.stateFor(profileId).secondsRemaining()));
+      setMessage(lockoutText(tr, lockoutNow.stateFor(profileId).secondsRemaining(clock.now())));
       startCountdown();
     } else {
       const left = pinFailuresBeforeLock - lockoutNow.stateFor(profileId).failures;

@@ -1,9 +1,10 @@
 // The file-name prefixes of recordings made from adult channels, so that the files can be hidden
 // while adult content is hidden.
 import { isAdultTitleStrict } from '../../core/adult_titles';
-import { settingsStore, storeQuietly } from '../../core/settings/settings_store';
+import { storeQuietly } from '../../core/settings/settings_store';
 import { recordingNamePrefix } from '../../data/models/recording_names';
 import { Notifier, notifierProvider, type Ref } from '../../platform/providers';
+import { platformProvider } from '../../platform/platform';
 
 export const adultRecordingPrefixesKey = 'adult_recording_prefixes';
 const startStamp = /_(\d{4})-(\d{2})-(\d{2})_(\d{2})(\d{2})(?:_part\d+)?$/;
@@ -12,7 +13,7 @@ export class AdultRecordingPrefixes extends Notifier<ReadonlySet<string>> {
   /** The stored set; a failed read starts empty. */
   build(): ReadonlySet<string> {
     try {
-      return new Set(settingsStore().getStringList(adultRecordingPrefixesKey) ?? []);
+      return new Set(this.ref.read(platformProvider).preferences.getStringList(adultRecordingPrefixesKey) ?? []);
     } catch {
       // fallback: an unreadable setting is an empty set
       return new Set();
@@ -24,7 +25,7 @@ export class AdultRecordingPrefixes extends Notifier<ReadonlySet<string>> {
     if (this.state.has(prefix)) return;
     const next = new Set(this.state).add(prefix);
     this.state = next;
-    storeQuietly(() => settingsStore().setStringList(adultRecordingPrefixesKey, [...next]));
+    storeQuietly(() => this.ref.read(platformProvider).preferences.setStringList(adultRecordingPrefixesKey, [...next]));
   }
 }
 

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The guide's view of recordings: the scheduler's bookings and rules to mark programmes with, and
 // its record chip (record now, book, stop, cancel) and repeat shortcut wired to the real calls.
 import { formatClockTime } from '../../core/settings/clock_format';
@@ -222,7 +223,7 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
     app.invalidate(scheduledRecordingsProvider);
     return {
       done: true,
-      message: `${ui.tr('recording_scheduled')}: ${programme.title} · ${formatClockTime(start)} — ${standbyLine(app, ui)}`,
+      message: `${ui.tr('recording_scheduled')}: ${programme.title} · ${formatClockTime(start, app.read(use24HourClockProvider))} — ${standbyLine(app, ui)}`,
     };
   }
 }

@@ -107,7 +107,7 @@ async function startCapture(ref: RecordingRef, request: RecordNowRequest): Promi
     .read(recordingLeasesProvider)
     .set(started.id, ref.read(lineArbiterProvider).acquire(LineUser.recording, request.title));
   const relayUrl = await ref.read(timeshiftRelayProvider).start(started.path, started.id);
-  rememberRecordingPlaylist(started.id, request.playlistId);
+  rememberRecordingPlaylist(started.id, request.playlistId, ref.read(platformProvider).preferences);
   const recording = new ActiveRecording(
     started.id,
     request.channelId,
@@ -192,7 +192,7 @@ export async function restoreActiveRecording(ref: RecordingRef, allowCancelStale
       capture.id,
       capture.channelId,
       capture.title,
-      recordingPlaylistOf(capture.id),
+      recordingPlaylistOf(capture.id, ref.read(platformProvider).preferences),
       relayUrl,
       capture.path,
       booking?.startMs ?? null,

@@ -1,7 +1,8 @@
 // The names and sizes of recording files the app has seen, so that a device-files list can tell
 // a recording from any other video. At most 400 entries, oldest first.
-import { settingsStore, storeQuietly } from '../../core/settings/settings_store';
+import { storeQuietly } from '../../core/settings/settings_store';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 export const recordingLedgerKey = 'recording_ledger_v1';
 const maxEntries = 400;
@@ -17,9 +18,9 @@ export function nameKey(nameOrPath: string): string {
     .replace(/\.ts$/, '');
 }
 
-function readLedger(): Map<string, number> {
+function readLedger(preferences: PreferencesStore): Map<string, number> {
   const ledger = new Map<string, number>();
-  for (const element of settingsStore().getStringList(recordingLedgerKey) ?? []) {
+  for (const element of preferences.getStringList(recordingLedgerKey) ?? []) {
     const bar = element.indexOf('|');
     if (bar <= 0) continue;
     const size = element.slice(0, bar);
@@ -32,9 +33,12 @@ function readLedger(): Map<string, number> {
 }
 
 export const RecordingLedger = {
-  remember(files: readonly { readonly name: string; readonly sizeBytes: number }[]): void {
+  remember(
+    files: readonly { readonly name: string; readonly sizeBytes: number }[],
+    preferences: PreferencesStore,
+  ): void {
     try {
-      const ledger = readLedger();
+      const ledger = readLedger(preferences);
       let changed = false;
       for (const file of files) {
         const key = nameKey(file.name);
@@ -45,15 +49,15 @@ export const RecordingLedger = {
       }
       if (!changed) return;
       const kept = [...ledger].slice(-maxEntries).map(([key, size]) => `${size}|${key}`);
-      storeQuietly(() => settingsStore().setStringList(recordingLedgerKey, kept), 'recording ledger not remembered');
+      storeQuietly(() => preferences.setStringList(recordingLedgerKey, kept), 'recording ledger not remembered');
     } catch (error) {
       noteIgnoredFailure('recording ledger not remembered', error);
     }
   },
 
-  knows(name: string, sizeBytes: number): boolean {
+  knows(name: string, sizeBytes: number, preferences: PreferencesStore): boolean {
     try {
-      const ledger = readLedger();
+      const ledger = readLedger(preferences);
       if (ledger.has(nameKey(name))) return true;
       return sizeBytes >= mib && [...ledger.values()].includes(sizeBytes);
     } catch {

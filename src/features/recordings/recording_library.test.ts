@@ -106,22 +106,25 @@ describe('adult recordings', () => {
 
 describe('recording ledger and playlist memory', () => {
   it('keeps 400 entries, and knows big files by size', () => {
-    RecordingLedger.remember(Array.from({ length: 400 }, (_, i) => ({ name: `file${i}.ts`, sizeBytes: 1000 + i })));
-    RecordingLedger.remember([{ name: 'new.ts', sizeBytes: 2_097_152 }]);
+    RecordingLedger.remember(
+      Array.from({ length: 400 }, (_, i) => ({ name: `file${i}.ts`, sizeBytes: 1000 + i })),
+      preferences,
+    );
+    RecordingLedger.remember([{ name: 'new.ts', sizeBytes: 2_097_152 }], preferences);
     const stored = preferences.getStringList(recordingLedgerKey) ?? [];
     expect(stored).toHaveLength(400);
     expect(stored[0]).toBe('1001|file1');
-    expect(RecordingLedger.knows('FILE5.TS', 0)).toBe(true);
-    expect(RecordingLedger.knows('renamed.ts', 1005)).toBe(false);
-    expect(RecordingLedger.knows('renamed.ts', 2_097_152)).toBe(true);
+    expect(RecordingLedger.knows('FILE5.TS', 0, preferences)).toBe(true);
+    expect(RecordingLedger.knows('renamed.ts', 1005, preferences)).toBe(false);
+    expect(RecordingLedger.knows('renamed.ts', 2_097_152, preferences)).toBe(true);
   });
 
   it('remembers the playlist of a record-now', () => {
-    rememberRecordingPlaylist(5, ' 7 ');
-    rememberRecordingPlaylist(0, '8');
-    rememberRecordingPlaylist(6, '  ');
-    expect(recordingPlaylistOf(5)).toBe('7');
-    expect(recordingPlaylistOf(0)).toBeNull();
-    expect(recordingPlaylistOf(6)).toBeNull();
+    rememberRecordingPlaylist(5, ' 7 ', preferences);
+    rememberRecordingPlaylist(0, '8', preferences);
+    rememberRecordingPlaylist(6, '  ', preferences);
+    expect(recordingPlaylistOf(5, preferences)).toBe('7');
+    expect(recordingPlaylistOf(0, preferences)).toBeNull();
+    expect(recordingPlaylistOf(6, preferences)).toBeNull();
   });
 });

@@ -133,7 +133,11 @@ class RecordingWatchdog {
     if (!order.stop) return false;
     const lineKeys = new Map<number, string | null>();
     for (const recording of list) {
-      const playlistId = (recording.playlistId ?? recordingPlaylistOf(recording.id) ?? '').trim();
+      const playlistId = (
+        recording.playlistId ??
+        recordingPlaylistOf(recording.id, this.ref.read(platformProvider).preferences) ??
+        ''
+      ).trim();
       let key: string | null = null;
       if (playlistId !== '') key = await this.lineKeyOf(playlistId);
       lineKeys.set(recording.id, key);

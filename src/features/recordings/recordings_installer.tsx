@@ -13,6 +13,7 @@ import { activeRecordingsProvider } from '../../state/recording_line_sources';
 import { readRecordingForChannel, startRecordNowRaw, stopRecordNow } from './record_now';
 import { recordingsUiProvider, SnackBarLine, SnackBarView } from './recordings_ui';
 import { openRecordingsScreen, RecordingsScreen } from './recordings_screen';
+import { platformProvider } from '../../platform/platform';
 
 /** The recordings screen as the Live tab's recordings mode. */
 function LiveRecordingsView({ onClose, takeFocus }: LiveRecordingsViewProps) {
@@ -50,7 +51,7 @@ export function RecordingsInstaller() {
   const modals = useModalLayer();
   const navigator = useRootNavigator();
   const { tr } = useTr();
-  const [line] = useState(() => new SnackBarLine());
+  const [line] = useState(() => new SnackBarLine(container.read(platformProvider).clock));
 
   useLayoutEffect(() => {
     const holder = container.read(recordingsUiProvider);

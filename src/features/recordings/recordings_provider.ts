@@ -10,12 +10,13 @@ import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { recordingServiceProvider } from '../../state/recording_services';
 import { adultRecordingPrefixesProvider, stampedAdult } from './adult_recording_prefixes';
 import { RecordingLedger } from './recording_ledger';
+import { platformProvider } from '../../platform/platform';
 
 /** Newest first, each with its part files; adult recordings are left out while adult content is hidden. */
 export const recordingsProvider = futureProvider<readonly Recording[]>(
   async (ref) => {
     const files = await ref.watch(recordingServiceProvider).list();
-    RecordingLedger.remember(files);
+    RecordingLedger.remember(files, ref.read(platformProvider).preferences);
     const recordings = joinRecordingParts(files);
     if (ref.watch(adultVisibilityProvider) === AdultVisibility.visible) return recordings;
     const prefixes = ref.watch(adultRecordingPrefixesProvider);

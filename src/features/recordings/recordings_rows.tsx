@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The rows, banners and buttons the recordings screen lays out: a recorded file, a running
 // record-now, a booking, a repeat rule, the storage banner, the standby test action and the
 // schedule button.
@@ -196,6 +197,7 @@ export function ScheduledRow({ booking, onTap }: { readonly booking: ScheduledRe
 }
 
 export function RuleRow({ rule, onTap }: { readonly rule: RecordingRule; readonly onTap: () => void }) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const { tr, language } = useTr();
   const names = tr('rr_day_names').split(',');
   const dayNames = names.length === 7 ? names.map((name) => name.trim()) : undefined;
@@ -215,7 +217,7 @@ export function RuleRow({ rule, onTap }: { readonly rule: RecordingRule; readonl
   else status = tr('rr_paused');
   const subtitle = [
     ...(rule.channelName !== '' && rule.channelName !== rule.name ? [rule.channelName] : []),
-    `${days} ${formatClockTime(from)}–${formatClockTime(to)}`,
+    `${days} ${formatClockTime(from, use24Hour)}–${formatClockTime(to, use24Hour)}`,
     ...(status === '' ? [] : [status]),
   ].join(' · ');
   const colour = rule.running ? runningRed : 'var(--zv-text-secondary)';

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The recordings page: the record-nows running now, the repeat rules, the bookings and the recorded
 // files under the storage banner; from here recordings are played, kept, deleted and stopped,
 // bookings cancelled or skipped, rules edited, skipped, paused, resumed or deleted, and new
@@ -219,7 +220,8 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
     isShown,
     toast,
     tr,
-    startText: (at) => `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`,
+    startText: (at) =>
+      `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at, container.read(use24HourClockProvider))}`,
     recordingsChanged: () => {
       container.invalidate(recordingsProvider);
       container.invalidate(scheduleTargetProvider);

@@ -4,10 +4,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
-import { platform } from '../../platform/platform';
 import { provider, type ProviderContainer } from '../../platform/providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import type { StandbyTestContext } from './open_standby_test';
+import type { Clock } from '../../platform/clock/clock';
 
 export const snackBarMs = 4_000;
 
@@ -40,6 +40,8 @@ export function standbyContextOf(
 
 /** The newest message, shown for a few seconds over everything. */
 export class SnackBarLine {
+  constructor(private readonly clock: Clock) {}
+
   private text: string | null = null;
   private serial = 0;
   private readonly listeners = new Set<() => void>();
@@ -51,7 +53,7 @@ export class SnackBarLine {
   show(text: string): void {
     this.text = text;
     const mine = ++this.serial;
-    platform().clock.timer(snackBarMs, () => {
+    this.clock.timer(snackBarMs, () => {
       if (mine === this.serial) this.set(null);
     });
     this.changed();

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The schedule sheet: books a one-off recording of a live channel, or creates or edits a repeat
 // rule, with the next occurrence, the week's storage, the free room, clashes and the exact-alarm
 // note worked out while the user edits.
@@ -238,7 +239,8 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         bookingsChanged: () => container.invalidate(scheduledRecordingsProvider),
         rulesChanged: () => container.invalidate(recordingRulesProvider),
         tr,
-        startText: (at) => `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`,
+        startText: (at) =>
+          `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at, container.read(use24HourClockProvider))}`,
         finish: (ok, message) => {
           close(ok);
           ui.toast(message);
@@ -334,7 +336,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         <Row label={tr('starts_at')}>
           <div style={wrapRow}>
             <Stepper
-              value={formatClockTime(new Date(2000, 0, 1, 0, draft.minute))}
+              value={formatClockTime(new Date(2000, 0, 1, 0, draft.minute), container.read(use24HourClockProvider))}
               testId="schedule-start"
               plusFirst={!nameFirst}
               onMinus={() => update((d) => bumpMinutes(d, -stepMinutes))}
@@ -399,7 +401,10 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
           <Row label={tr('ends_at')}>
             <div style={wrapRow}>
               <Stepper
-                value={formatClockTime(new Date(2000, 0, 1, 0, draft.minute + Math.trunc(draft.lengthMs / minuteMs)))}
+                value={formatClockTime(
+                  new Date(2000, 0, 1, 0, draft.minute + Math.trunc(draft.lengthMs / minuteMs)),
+                  container.read(use24HourClockProvider),
+                )}
                 testId="schedule-end"
                 plusFirst={false}
                 onMinus={() => update((d) => stepEnd(d, -stepMinutes, endCap(d, capacityMs)))}
@@ -413,7 +418,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
           <div data-testid="schedule-next" style={mutedText}>
             {tr('rr_next').replace(
               '%s',
-              `${scheduleDayLabel(language.code, next.startMs)}, ${formatClockTime(next.startMs)}`,
+              `${scheduleDayLabel(language.code, next.startMs)}, ${formatClockTime(next.startMs, container.read(use24HourClockProvider))}`,
             )}
             {rule.enabled ? '' : ` · ${tr('rr_paused')}`}
           </div>
@@ -444,7 +449,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
           <Note
             warning
             testId="schedule-clash"
-            text={`${tr('overlap_warning')} "${clash.title}"${repeating ? ` · ${scheduleDayLabel(language.code, clash.atMs)} ${formatClockTime(clash.atMs)}` : ''}`}
+            text={`${tr('overlap_warning')} "${clash.title}"${repeating ? ` · ${scheduleDayLabel(language.code, clash.atMs)} ${formatClockTime(clash.atMs, container.read(use24HourClockProvider))}` : ''}`}
           />
         )}
         {exactRefused && (

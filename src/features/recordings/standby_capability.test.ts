@@ -53,7 +53,7 @@ async function captureTest(bytes: number): Promise<{ start: number; path: string
     url: `${source.origin}/live?n=${bytes}`,
   });
   expect(booked).toBe(true);
-  await StandbyCapabilityNotifier.markPending(start);
+  await StandbyCapabilityNotifier.markPending(start, fixture.preferences);
   await clock.advanceAsync(standbyTestLeadMs);
   const name = await untilValue(
     async () => (await readdir(host.volume.path)).find((each) => each.startsWith(standbyTestTitle)),
@@ -86,7 +86,7 @@ describe('judging the standby test from a real capture', () => {
       verdict: passed ? StandbyVerdict.records : StandbyVerdict.sleeps,
       failedAttempts: passed ? 0 : 1,
     });
-    expect(StandbyCapabilityNotifier.pendingStart()).toBeNull();
+    expect(StandbyCapabilityNotifier.pendingStart(fixture!.preferences)).toBeNull();
   });
 });
 
@@ -110,7 +110,7 @@ describe('the standby verdict', () => {
   it('judges a pending test at start-up only from 90 s after its start', async () => {
     fixture = await startRecordingsTestHost();
     const { clock, container, preferences } = fixture;
-    await StandbyCapabilityNotifier.markPending(clock.now() - 60_000);
+    await StandbyCapabilityNotifier.markPending(clock.now() - 60_000, preferences);
     await evaluatePendingStandbyTest(container);
     expect(preferences.getString(standbyVerdictKey)).toBeUndefined();
     clock.advance(30_000);
@@ -129,6 +129,6 @@ describe('the standby verdict', () => {
       verdict: StandbyVerdict.unknown,
       failedAttempts: 3,
     });
-    expect(StandbyCapabilityNotifier.pendingStart()).toBeNull();
+    expect(StandbyCapabilityNotifier.pendingStart(fixture!.preferences)).toBeNull();
   });
 });

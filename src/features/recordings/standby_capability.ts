@@ -2,9 +2,10 @@
 // of failed tests, a flag that a fresh verdict waits to be announced, and the judgement of a test
 // recording from the files on disk.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform, platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { Notifier, notifierProvider, type Ref } from '../../platform/providers';
 import { recordingServiceProvider } from '../../state/recording_services';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 export enum StandbyVerdict {
   unknown = 'unknown',
@@ -79,17 +80,17 @@ export class StandbyCapabilityNotifier extends Notifier<StandbyCapability> {
     await this.ref.read(platformProvider).preferences.setBool(standbyAnnouncePendingKey, false);
   }
 
-  static markPending(startMs: number): Promise<void> {
-    return platform().preferences.setInt(standbyPendingStartedAtKey, Math.floor(startMs));
+  static markPending(startMs: number, preferences: PreferencesStore): Promise<void> {
+    return preferences.setInt(standbyPendingStartedAtKey, Math.floor(startMs));
   }
 
-  static clearPending(): Promise<void> {
-    return platform().preferences.setInt(standbyPendingStartedAtKey, 0);
+  static clearPending(preferences: PreferencesStore): Promise<void> {
+    return preferences.setInt(standbyPendingStartedAtKey, 0);
   }
 
   /** The booked start of a test not judged yet (epoch ms), or null. */
-  static pendingStart(): number | null {
-    const stored = platform().preferences.getInt(standbyPendingStartedAtKey);
+  static pendingStart(preferences: PreferencesStore): number | null {
+    const stored = preferences.getInt(standbyPendingStartedAtKey);
     return stored === undefined || stored === 0 ? null : stored;
   }
 }
@@ -119,13 +120,13 @@ export async function resolveStandbyTest(ref: Pick<Ref, 'read'>, startMs?: numbe
     }
   }
   await ref.read(standbyCapabilityProvider.notifier).record(passed);
-  await StandbyCapabilityNotifier.clearPending();
+  await StandbyCapabilityNotifier.clearPending(ref.read(platformProvider).preferences);
   return passed;
 }
 
 /** At the shell's first frame: judges a test left pending once 90 s have passed since its start. */
 export async function evaluatePendingStandbyTest(ref: Pick<Ref, 'read'>): Promise<void> {
-  const start = StandbyCapabilityNotifier.pendingStart();
+  const start = StandbyCapabilityNotifier.pendingStart(ref.read(platformProvider).preferences);
   if (start === null || ref.read(platformProvider).clock.now() < start + pendingJudgedAfterMs) return;
   await resolveStandbyTest(ref, start);
 }

@@ -80,7 +80,7 @@ export function StandbyTestScreen({ streamAddress }: { readonly streamAddress: s
       } catch (error) {
         noteIgnoredFailure('a refused test booking shows the failure step', error);
       }
-      if (accepted) await StandbyCapabilityNotifier.markPending(startMs);
+      if (accepted) await StandbyCapabilityNotifier.markPending(startMs, container.read(platformProvider).preferences);
       if (!mounted.current) return;
       setBookedStart(startMs);
       setStep(accepted ? StandbyStep.waiting : StandbyStep.fail);

@@ -5,8 +5,6 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { LiveChannel } from '../../data/models/live_channel';
 import { ProviderGuard } from '../../data/sources/provider_guard';
 import { SystemClock } from '../../platform/clock/system_clock';
-import { installPlatform } from '../../platform/platform';
-import { partialPlatform } from '../../platform/partial_platform';
 import { futureProvider, ProviderContainer, type Ref } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
 import { indexHits, scanCategories, searchHitLimit } from './index_lookup';
@@ -16,9 +14,9 @@ import { fullKey, verKey } from './search_index_stamps';
 const never = <T>() => new Promise<T>(() => {});
 
 describe('the category walk', () => {
-  beforeEach(() => installPlatform(partialPlatform({ clock: new SystemClock() })));
   const ref = { onDispose: () => {} } as Pick<Ref, 'onDispose'>;
-  const guard = new ProviderGuard();
+  const clock = new SystemClock();
+  const guard = new ProviderGuard({ clock });
   const named = (names: string[]) => names.map((name) => ({ name }));
 
   it('asks for ten categories at a time and stops at the 200th hit without looking further', async () => {
@@ -28,13 +26,13 @@ describe('the category walk', () => {
       return named(Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? `News ${id}.${i}` : `Other ${i}`)));
     };
     const ids = Array.from({ length: 35 }, (_, i) => String(i));
-    const walked = await scanCategories(ids, fetch, 'news', ref, { guard });
+    const walked = await scanCategories(ids, fetch, 'news', ref, { guard, clock });
     expect(walked.items).toHaveLength(searchHitLimit);
     expect(walked.items.at(-1)?.name).toBe('News 7.48');
     expect(walked.truncated).toBe(false);
     expect(requested).toEqual(ids.slice(0, 10));
 
-    const all = await scanCategories(ids, async () => named(['Plain']), 'news', ref, { guard });
+    const all = await scanCategories(ids, async () => named(['Plain']), 'news', ref, { guard, clock });
     expect(all).toEqual({ items: [], truncated: false });
   });
 
@@ -48,7 +46,7 @@ describe('the category walk', () => {
       return named([`News ${id}`]);
     };
     const ids = Array.from({ length: 30 }, (_, i) => String(i));
-    const walked = await scanCategories(ids, fetch, 'news', disposable, { guard });
+    const walked = await scanCategories(ids, fetch, 'news', disposable, { guard, clock });
     expect(requested).toEqual(ids.slice(0, 10));
     expect(walked.truncated).toBe(true);
   });
@@ -63,6 +61,7 @@ describe('the category walk', () => {
     const ids = Array.from({ length: 20 }, (_, i) => String(i));
     const walked = await scanCategories(ids, fetch, 'news', ref, {
       guard,
+      clock,
       budgetMs: 200,
       log: (line) => lines.push(line),
     });

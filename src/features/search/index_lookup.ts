@@ -1,5 +1,6 @@
 // A search's candidates for one kind: matching rows of the playlists whose index is complete, and a walk
 // through a playlist's categories (8 s, 200 hits, 10 categories in flight) where it is not.
+import { deviceTierProvider } from '../../core/device_tier';
 import { hideHighResVod } from '../../core/high_res';
 import { brandAliasMatcher, searchAliasPatterns } from '../../core/title_match';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -8,12 +9,12 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import type { ProviderGuard } from '../../data/sources/provider_guard';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import { searchScopeIdsProvider } from '../../state/search_scope';
 import { ensureSearchIndexFor } from './search_index_providers';
 import { searchIndexCompleteEver } from './search_index_readiness';
 import type { IndexKind } from './search_index_stamps';
+import type { Clock } from '../../platform/clock/clock';
 
 /** A cancellation token for the provider requests of one walk that still wait for their turn. */
 export class RequestCancel {
@@ -84,7 +85,10 @@ export async function indexHits<T>(
         continue;
       }
       let patterns = searchAliasPatterns(query);
-      if (kind !== 0) patterns = [...hideHighResVod(patterns, (pattern) => pattern)];
+      if (kind !== 0)
+        patterns = [
+          ...hideHighResVod(patterns, (pattern) => pattern, { lowRam: ref.read(deviceTierProvider).isLowRam }),
+        ];
       for (const summary of await db.searchIndexQueries.searchIndexQuery(playlistId, kind, query, {
         alsoLike: patterns,
         limit: searchHitLimit,
@@ -129,9 +133,15 @@ export async function scanCategories<T>(
   ref: Pick<Ref, 'onDispose'>,
   {
     guard,
+    clock,
     budgetMs = walkBudgetMs,
     log = (line: string) => console.debug(line),
-  }: { readonly guard: ProviderGuard; readonly budgetMs?: number; readonly log?: (line: string) => void },
+  }: {
+    readonly guard: ProviderGuard;
+    readonly clock: Clock;
+    readonly budgetMs?: number;
+    readonly log?: (line: string) => void;
+  },
 ): Promise<WalkHits<T>> {
   const token = new RequestCancel(guard);
   try {
@@ -140,7 +150,6 @@ export async function scanCategories<T>(
     // fallback: a disposed ref cancels at once
     token.cancel();
   }
-  const clock = platform().clock;
   const hits: T[] = [];
   const aliases = brandAliasMatcher(query);
   const started = clock.monotonic();

@@ -6,7 +6,6 @@ import { type AdultVisibility, filterAdultChannels, isAdultChannelOnLine } from 
 import type { HiddenByPlaylist } from '../../data/hidden_sets_store';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import {
   adultCategoryIdsForPlaylistProvider,
@@ -14,6 +13,8 @@ import {
   adultVodCategoryIdsForPlaylistProvider,
 } from '../../state/adult_category_ids';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
+import type { Clock } from '../../platform/clock/clock';
+import { platformProvider } from '../../platform/platform';
 
 /** Other playlists' adult category ids: null (or absent) when not known in time. */
 export type OtherLinesAdultIds = ReadonlyMap<string, ReadonlySet<string> | null>;
@@ -27,6 +28,7 @@ export interface AdultGate {
 export interface OtherLinesWatch {
   readonly pending: ReadonlyMap<string, Promise<ReadonlySet<string> | null>>;
   readonly refresh: () => void;
+  readonly clock: Clock;
 }
 
 const noIds: ReadonlySet<string> = new Set();
@@ -85,6 +87,7 @@ export function watchOtherLinesAdultIds(
     refresh: () => {
       if (alive) ref.invalidateSelf();
     },
+    clock: ref.read(platformProvider).clock,
   };
 }
 
@@ -93,7 +96,7 @@ export async function awaitOtherLinesAdultIds(
   watch: OtherLinesWatch,
   waitMs = otherLinesWaitMs,
 ): Promise<OtherLinesAdultIds> {
-  const clock = platform().clock;
+  const { clock } = watch;
   const entries = await Promise.all(
     [...watch.pending].map(async ([id, pending]) => {
       const late = Symbol('late');

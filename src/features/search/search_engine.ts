@@ -28,6 +28,7 @@ import { indexHits, scanCategories, searchHitLimit } from './index_lookup';
 import { awaitOtherLinesAdultIds, watchOtherLinesAdultIds } from './own_line_filters';
 import { SearchKind, SearchResults, searchAll } from './search_results';
 import type { IndexKind } from './search_index_stamps';
+import { platformProvider } from '../../platform/platform';
 
 /** The trimmed query of the Search tab; empty while idle. Lives for the run. */
 export const searchQueryProvider = stateProvider<string>(() => '', { name: 'searchQueryProvider' });
@@ -75,7 +76,7 @@ export function walkLive(ref: Ref, repository: ContentRepository, query: string)
       (categoryId) => repository.liveStreams({ categoryId, ...walkFetch(repository) }),
       query,
       ref,
-      { guard: ref.read(providerGuardProvider) },
+      { guard: ref.read(providerGuardProvider), clock: ref.read(platformProvider).clock },
     ),
   );
 }
@@ -151,13 +152,15 @@ export async function titlesInScope<T>(
       try {
         const repository = await repositoryOf(ref, playlistId);
         if (repository === null) continue;
-        const categories = hideHighResVod(await line.categories(repository), (category) => category.categoryName);
+        const categories = hideHighResVod(await line.categories(repository), (category) => category.categoryName, {
+          lowRam: ref.read(deviceTierProvider).isLowRam,
+        });
         const found = await scanCategories(
           categories.map((category) => category.categoryId),
           (categoryId) => line.fetch(repository, categoryId),
           query,
           ref,
-          { guard: ref.read(providerGuardProvider) },
+          { guard: ref.read(providerGuardProvider), clock: ref.read(platformProvider).clock },
         );
         truncated ||= found.truncated;
         items.push(...found.items.map((item) => line.withPlaylist(item, playlistId)));
@@ -166,7 +169,7 @@ export async function titlesInScope<T>(
       }
     }
   }
-  return { items: hideHighResVod(items, line.nameOf), truncated };
+  return { items: hideHighResVod(items, line.nameOf, { lowRam: ref.read(deviceTierProvider).isLowRam }), truncated };
 }
 
 function playlistOf(playlistId: string | undefined, activeId: string | null | undefined): string | null | undefined {

@@ -37,6 +37,7 @@ import {
 import { searchQueryProvider, searchResultsProvider } from './search_engine';
 import { searchIndexProgressProvider } from './search_index_providers';
 import { SearchKind, type SearchResult, SearchResults } from './search_results';
+import { platformProvider } from '../../platform/platform';
 
 type SearchTab = 'all' | 'live' | 'movies' | 'series';
 const searchTabs: readonly SearchTab[] = ['all', 'live', 'movies', 'series'];
@@ -83,7 +84,7 @@ export function SearchScreen() {
   const results = useWatch(searchResultsProvider);
   const progress = useWatch(searchIndexProgressProvider);
   const [controller] = useState(() => new TextController(container.read(searchQueryProvider)));
-  const [debouncer] = useState(() => new Debouncer());
+  const [debouncer] = useState(() => new Debouncer(container.read(platformProvider).clock));
   const [tab, setTab] = useState<SearchTab>('all');
   const [notice, setNotice] = useState<string | null>(null);
   const boxNode = useOwnedFocusNode({ debugLabel: 'searchBox' });

@@ -1,7 +1,7 @@
 // What the user runs and how to leave: version, update check, device id, the app's nature, the privacy
 // policy, terms and licences, the TMDB attribution and the deletion of the user's data on the service
 // and here.
-import { appVersion } from '../../core/app_version';
+import { appVersionProvider } from '../../core/app_version';
 import { useTr } from '../../core/i18n/use_tr';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { DeviceIdGen } from '../../data/device/device_id';
@@ -39,7 +39,12 @@ export function AboutSection() {
       title={tr('about')}
       rows={
         <>
-          <SettingsTile icon="info_outline" title={tr('app_version')} subtitle={appVersion} testId="about-version" />
+          <SettingsTile
+            icon="info_outline"
+            title={tr('app_version')}
+            subtitle={page.container.read(appVersionProvider)}
+            testId="about-version"
+          />
           <SettingsTile
             icon="system_update"
             title={tr('check_for_updates')}
@@ -112,7 +117,9 @@ function LicensesPage() {
       title={tr('view_licenses')}
       header={
         <div style={{ padding: '0 16px 12px' }}>
-          <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{`Zanvikor ${appVersion}`}</div>
+          <div
+            style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}
+          >{`Zanvikor ${page.container.read(appVersionProvider)}`}</div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
             {tr('licenses_intro')}
           </div>

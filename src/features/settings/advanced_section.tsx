@@ -1,12 +1,12 @@
 // Maintenance: the update check, the content refresh interval, and the clean-up actions.
-import { appVersion } from '../../core/app_version';
+import { appVersionProvider } from '../../core/app_version';
 import { imageCache } from '../../core/image_cache';
 import { useTr } from '../../core/i18n/use_tr';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { useWatch } from '../../platform/providers/react';
 import { CatalogRefresh, catalogRefreshProvider } from '../../state/catalog_refresh';
-import { clearChannelLogoCache } from '../../state/channel_logos';
+import { channelLogoCacheProvider } from '../../state/channel_logos';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { streamHealthProvider } from '../../state/stream_health';
 import { useAppRestart } from '../../widgets/app_restart';
@@ -41,7 +41,7 @@ export function AdvancedSection() {
           <SettingsTile
             icon="system_update"
             title={tr('check_for_updates')}
-            subtitle={`${tr('version')} ${appVersion}`}
+            subtitle={`${tr('version')} ${page.container.read(appVersionProvider)}`}
             onTap={() => void checkForUpdates(page)}
             autofocus
             testId="advanced-check-updates"
@@ -130,7 +130,7 @@ async function clearCache(page: SettingsPageContext): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('the other caches are cleared all the same', error);
   }
-  clearChannelLogoCache();
+  page.container.read(channelLogoCacheProvider).clear();
   clearDeadArtworkCache();
   page.container.invalidate(contentRepoForActivePlaylistProvider);
   if (page.isShown()) page.snack(page.tr('cache_cleared'));

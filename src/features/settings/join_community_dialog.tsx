@@ -11,6 +11,7 @@ import { QrCodeView } from '../../widgets/qr_code_view';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { DialogActions } from './settings_dialogs';
 import type { SettingsPageContext } from './settings_page_context';
+import { useWatch } from '../../platform/providers/react';
 
 export const communityInviteKey = 'community_invite_link';
 const scrollStep = 80;
@@ -74,8 +75,9 @@ interface JoinCommunityDialogProps {
 }
 
 function JoinCommunityDialog({ link, canOpenLink, onClose, onOpen, tr }: JoinCommunityDialogProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const scroller = useRef<HTMLDivElement>(null);
-  const screen = currentLogicalScreen() ?? { width: 960, height: 540 };
+  const screen = currentLogicalScreen(deviceTier.isTv) ?? { width: 960, height: 540 };
   const wide = screen.width >= 600;
   const side = qrSide(screen);
   const label = inviteLabel(link);

@@ -3,7 +3,6 @@ import { deviceTierProvider } from '../../core/device_tier';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { defaultPin } from '../../data/default_pin';
-import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider, lockAdult, markAdultUnlocked } from '../../state/adult_visibility';
 import { currentProfileProvider } from '../../state/current_profile_provider';
@@ -17,16 +16,19 @@ import { DialogActions, SettingsDialog } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { platformProvider } from '../../platform/platform';
 
 export const pinLength = 4;
 
 /** The PIN a profile without its own accepts, as the texts name it. */
-function shownDefaultPin(): string {
-  return defaultPin(platform().preferences);
+function shownDefaultPin(preferences: PreferencesStore): string {
+  return defaultPin(preferences);
 }
 
 export function ParentalSection() {
   const deviceTier = useWatch(deviceTierProvider);
+  const { preferences } = useWatch(platformProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const profile = useWatch(currentProfileProvider).valueOrNull ?? null;
@@ -43,7 +45,7 @@ export function ParentalSection() {
   else
     rows = (
       <>
-        <p style={mutedStyle}>{tr('parental_adult_description').replace('{pin}', shownDefaultPin())}</p>
+        <p style={mutedStyle}>{tr('parental_adult_description').replace('{pin}', shownDefaultPin(preferences))}</p>
         <SettingsTile
           icon={unlocked ? 'lock_open' : 'lock_outline'}
           title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
@@ -62,7 +64,7 @@ export function ParentalSection() {
         <SettingsTile
           icon="lock"
           title={tr('change_pin')}
-          subtitle={tr('change_pin_subtitle').replace('{pin}', shownDefaultPin())}
+          subtitle={tr('change_pin_subtitle').replace('{pin}', shownDefaultPin(preferences))}
           onTap={() => void changePin(page, profile.id)}
           testId="settings-change-pin"
         />

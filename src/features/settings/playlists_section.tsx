@@ -40,6 +40,8 @@ import { SettingsDialog, showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
+import { platformProvider } from '../../platform/platform';
+import { deviceTierProvider } from '../../core/device_tier';
 
 export type PlaylistAction = 'activate' | 'edit' | 'hide_login' | 'remove_here' | 'delete';
 
@@ -118,7 +120,8 @@ interface PlaylistRowProps {
 function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) {
   const { tr } = useTr();
   const active = playlist.isActive;
-  const badge = hideLoginBadge(tr, useWatch(hideLoginStatusProvider(playlist.id)).valueOrNull ?? null);
+  const { isTv } = useWatch(deviceTierProvider);
+  const badge = hideLoginBadge(tr, useWatch(hideLoginStatusProvider(playlist.id)).valueOrNull ?? null, isTv);
   const body = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px' }}>
       <MaterialIcon
@@ -248,7 +251,7 @@ async function onAction(
     case 'activate': {
       // A login still on its way from another device can't be used yet.
       if (status?.phase === 'receiving') {
-        page.snack(hideLoginStatusLine(tr, status));
+        page.snack(hideLoginStatusLine(tr, status, { isTv: page.container.read(deviceTierProvider).isTv }));
         return;
       }
       await repository.setActive(playlist.id);
@@ -269,7 +272,13 @@ async function onAction(
     case 'hide_login': {
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
-      const context = { modals: page.modals, tr, mounted: () => page.isShown(), say: page.snack };
+      const context = {
+        modals: page.modals,
+        tr,
+        mounted: () => page.isShown(),
+        clock: page.container.read(platformProvider).clock,
+        say: page.snack,
+      };
       const changed = await runHideLoginAction(
         context,
         page.container.read(hideLoginControllerProvider),
@@ -279,14 +288,19 @@ async function onAction(
       );
       if (changed === null) return;
       page.container.invalidate(hideLoginStatusProvider(playlist.id));
-      if (page.isShown()) page.snack(hideLoginStatusLine(tr, changed));
+      if (page.isShown())
+        page.snack(hideLoginStatusLine(tr, changed, { isTv: page.container.read(deviceTierProvider).isTv }));
       return;
     }
     case 'remove_here': {
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
       const counts = await page.container.read(appDatabaseProvider).playlistQueries.playlistDataCounts(playlist.id);
-      const lastHolder = removeLastHolderWarning(tr, await freshStatus(page, playlist, status));
+      const lastHolder = removeLastHolderWarning(
+        tr,
+        await freshStatus(page, playlist, status),
+        page.container.read(deviceTierProvider).isTv,
+      );
       const warning = removeFromDeviceWarning(tr, {
         channels: counts.channels,
         continueWatching: counts.history,

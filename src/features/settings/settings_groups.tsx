@@ -32,6 +32,7 @@ import { SettingsScaffold } from './settings_scaffold';
 import { SnackBarView } from './settings_snack';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 import { versionLine } from './version_line';
+import { appVersionProvider } from '../../core/app_version';
 
 /** The second line of the parental-controls row. */
 export function parentalSubtitle(tr: (key: string) => string, profile: Profile | null): string {
@@ -269,6 +270,7 @@ export function AppearanceGroup() {
 }
 
 export function SystemGroup() {
+  const version = useWatch(appVersionProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const push = page.opener;
@@ -281,7 +283,7 @@ export function SystemGroup() {
           <SettingsTile
             icon="info_outline"
             title={tr('about')}
-            subtitle={versionLine(tr)}
+            subtitle={versionLine(tr, version)}
             onTap={push('settings-about', () => <AboutSection />)}
             autofocus
             testId="settings-row-about"

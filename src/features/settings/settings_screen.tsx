@@ -1,4 +1,3 @@
-import { settingsStore } from '../../core/settings/settings_store';
 import { useTr } from '../../core/i18n/use_tr';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';
 import { useWatch } from '../../platform/providers/react';
@@ -18,6 +17,8 @@ import { SettingsTile } from './settings_tile';
 import { PlaybackSection } from './playback_section';
 import { ThemeSection } from './theme_section';
 import { versionLine } from './version_line';
+import { platformProvider } from '../../platform/platform';
+import { appVersionProvider } from '../../core/app_version';
 
 const standbySubtitleKeys: Record<StandbyVerdict, string> = {
   [StandbyVerdict.unknown]: 'standby_settings_sub_unknown',
@@ -26,6 +27,7 @@ const standbySubtitleKeys: Record<StandbyVerdict, string> = {
 };
 
 export function SettingsScreen() {
+  const version = useWatch(appVersionProvider);
   const { tr } = useTr();
   const page = useSettingsPage();
   const profile = useWatch(currentProfileProvider).valueOrNull ?? null;
@@ -33,7 +35,7 @@ export function SettingsScreen() {
   const friendRequests = useWatch(incomingFriendRequestsProvider);
   const palette = useWatch(themeChoiceProvider);
   const verdict = useWatch(standbyCapabilityProvider).verdict;
-  const invite = communityInviteLink(settingsStore());
+  const invite = communityInviteLink(page.container.read(platformProvider).preferences);
   const push = page.opener;
   const standbyTest = () =>
     void openStandbyTest({
@@ -134,7 +136,7 @@ export function SettingsScreen() {
           <SettingsTile
             icon="settings_outlined"
             title={tr('settings_system')}
-            subtitle={versionLine(tr)}
+            subtitle={versionLine(tr, version)}
             onTap={push('settings-system', () => <SystemGroup />)}
             testId="settings-row-system"
           />

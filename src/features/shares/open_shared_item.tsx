@@ -9,7 +9,6 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
@@ -31,13 +30,15 @@ import {
 } from './share_finder';
 import { shareLookups } from './share_lookups';
 import { SharedChannelScreen } from './shared_channel_screen';
+import type { Clock } from '../../platform/clock/clock';
+import { platformProvider } from '../../platform/platform';
 
 export const shareSearchLimitMs = 20_000;
 
 /** The work's result, or `fallback` once the limit passed; the work itself goes on and a late result is dropped. */
-function limited<T>(work: Promise<T>, fallback: T): Promise<T> {
+function limited<T>(clock: Clock, work: Promise<T>, fallback: T): Promise<T> {
   return new Promise<T>((resolve) => {
-    const timer = platform().clock.timer(shareSearchLimitMs, () => resolve(fallback));
+    const timer = clock.timer(shareSearchLimitMs, () => resolve(fallback));
     work.then(
       (value) => {
         timer.cancel();
@@ -92,7 +93,7 @@ export async function resolveSharedItemLocally(
     if (item.kind === 'series') return resolveSeries(lookups, target);
     return resolveChannel(lookups, target);
   };
-  return limited<LiveChannel | Movie | Series | null>(find(), null);
+  return limited<LiveChannel | Movie | Series | null>(container.read(platformProvider).clock, find(), null);
 }
 
 async function stillIndexing(container: ProviderContainer): Promise<boolean> {
@@ -129,8 +130,9 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
   const sharedBy = senderName === undefined || senderName === '' ? undefined : senderName;
   try {
     const lookups = await shareLookups(env.container);
+    const { clock } = env.container.read(platformProvider);
     if (share.kind === 'movie') {
-      const movies = await limited(movieCandidates(lookups, target), [] as Movie[]);
+      const movies = await limited(clock, movieCandidates(lookups, target), [] as Movie[]);
       closeProgress();
       if (movies.length > 0) {
         let movie: Movie | undefined = movies[0];
@@ -146,14 +148,14 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
         return;
       }
     } else if (share.kind === 'series') {
-      const series = await limited(resolveSeries(lookups, target), null);
+      const series = await limited(clock, resolveSeries(lookups, target), null);
       closeProgress();
       if (series !== null) {
         await openSeriesDetail(env.navigator, { series, sharedBy });
         return;
       }
     } else {
-      const channels = await limited(channelCandidates(lookups, target), [] as LiveChannel[]);
+      const channels = await limited(clock, channelCandidates(lookups, target), [] as LiveChannel[]);
       closeProgress();
       if (channels.length > 0) {
         const channel = channels.length === 1 ? channels[0] : await chooseChannel(env, channels, target);

@@ -35,8 +35,8 @@ describe('share times', () => {
   it('tells whether and when a sent share was opened', () => {
     const now = Date.now();
     const sent = Math.floor(now / 1000) - 60;
-    expect(receiptLine(sent, false, null, now)).toMatch(/^Sent .+ · Not opened yet$/);
-    expect(receiptLine(sent, true, null, now)).toMatch(/^Sent .+ · Opened$/);
-    expect(receiptLine(sent, true, sent + 5, now)).toMatch(/^Sent .+ · Opened .+$/);
+    expect(receiptLine(sent, false, null, now, true)).toMatch(/^Sent .+ · Not opened yet$/);
+    expect(receiptLine(sent, true, null, now, true)).toMatch(/^Sent .+ · Opened$/);
+    expect(receiptLine(sent, true, sent + 5, now, true)).toMatch(/^Sent .+ · Opened .+$/);
   });
 });

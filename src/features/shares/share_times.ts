@@ -23,7 +23,7 @@ export function shortTimeLeft(ms: number): string {
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The clock time for today, else "3 Mar 21:40". */
-export function shareStamp(epochSecs: number, now: number, clock: (time: Date) => string = formatClockTime): string {
+export function shareStamp(epochSecs: number, now: number, clock: (time: Date) => string): string {
   const time = new Date(epochSecs * 1000);
   const today = new Date(now);
   const sameDay =
@@ -34,10 +34,17 @@ export function shareStamp(epochSecs: number, now: number, clock: (time: Date) =
 }
 
 /** The receipt of a sent share; fixed English words. */
-export function receiptLine(sentSecs: number, opened: boolean, openedSecs: number | null, now: number): string {
-  const sent = `Sent ${shareStamp(sentSecs, now)}`;
+export function receiptLine(
+  sentSecs: number,
+  opened: boolean,
+  openedSecs: number | null,
+  now: number,
+  use24HourClock: boolean,
+): string {
+  const clock = (time: Date) => formatClockTime(time, use24HourClock);
+  const sent = `Sent ${shareStamp(sentSecs, now, clock)}`;
   if (!opened) return `${sent} · Not opened yet`;
   return openedSecs === null || openedSecs <= 0
     ? `${sent} · Opened`
-    : `${sent} · Opened ${shareStamp(openedSecs, now)}`;
+    : `${sent} · Opened ${shareStamp(openedSecs, now, clock)}`;
 }

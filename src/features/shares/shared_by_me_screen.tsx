@@ -17,6 +17,7 @@ import { TitledPage } from '../../widgets/titled_page';
 import { KindChip, kindKey, oneLine, shareRowStyle, shownShareTitle, twoLines } from './share_rows';
 import { ShareThumb } from './share_thumb';
 import { receiptLine } from './share_times';
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 
 export function SharedByMeScreen() {
   const { tr } = useTr();
@@ -88,7 +89,13 @@ function SentRow({ share, first }: { readonly share: SentShare; readonly first: 
           }}
         >
           <MaterialIcon name={share.seen ? 'done_all' : 'schedule'} size={14} />
-          {receiptLine(share.ts, share.seen, share.seenTs, container.read(platformProvider).clock.now())}
+          {receiptLine(
+            share.ts,
+            share.seen,
+            share.seenTs,
+            container.read(platformProvider).clock.now(),
+            container.read(use24HourClockProvider),
+          )}
         </div>
       </div>
       <PillButton

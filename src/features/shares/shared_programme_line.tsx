@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The programme a friend was watching when they shared a channel: its title, times, time left and progress.
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime } from '../../core/settings/clock_format';
@@ -7,6 +8,7 @@ import { shortTimeLeft } from './share_times';
 import { useWatch } from '../../platform/providers/react';
 
 export function SharedProgrammeLine({ programme }: { readonly programme: SharedProgramme }) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const now = platformLayers.clock.now();
@@ -18,7 +20,7 @@ export function SharedProgrammeLine({ programme }: { readonly programme: SharedP
       ? ''
       : tr('programme_time_left').replace('%s', shortTimeLeft(left));
   const progress = ended ? null : programme.progress(now);
-  const times = `${formatClockTime(programme.start)} – ${formatClockTime(programme.end)}`;
+  const times = `${formatClockTime(programme.start, use24Hour)} – ${formatClockTime(programme.end, use24Hour)}`;
   return (
     <div
       data-testid="shared-programme"

@@ -4,9 +4,10 @@ import { appUserAgentHeaders } from '../../core/app_user_agent';
 import { deviceChannel } from '../../core/device_tier';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform, platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider, provider } from '../../platform/providers';
 import { ApodItem } from './apod_item';
+import type { HostChannels } from '../../platform/channels/host_channels';
 
 export const defaultNasaApod = 'https://api.nasa.gov';
 const timeoutMs = 10_000;
@@ -63,10 +64,10 @@ export class NasaService {
 }
 
 /** Asks the host once for the server and the key; a host that answers none leaves the default server and no key. */
-export async function loadNasaAccess(): Promise<NasaAccess> {
+export async function loadNasaAccess(channels: HostChannels): Promise<NasaAccess> {
   const ask = async (name: string): Promise<unknown> => {
     try {
-      return await platform().channels.invokeMethod<unknown>(deviceChannel, name);
+      return await channels.invokeMethod<unknown>(deviceChannel, name);
     } catch (error) {
       noteIgnoredFailure(`asking the host for ${name}`, error);
       return null;
@@ -82,8 +83,9 @@ export async function loadNasaAccess(): Promise<NasaAccess> {
 export const nasaServiceProvider = provider(
   (ref) => {
     let access: Promise<NasaAccess> | undefined;
-    return new NasaService(ref.read(platformProvider).http, () => {
-      access ??= loadNasaAccess();
+    const { http, channels } = ref.read(platformProvider);
+    return new NasaService(http, () => {
+      access ??= loadNasaAccess(channels);
       return access;
     });
   },

@@ -2,10 +2,10 @@
 // and the devices whose viewing the user chose not to see here.
 import type { AccountDevice } from '../../data/models/linked_devices';
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
-import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/providers';
 import { describeError } from './sync_parts';
+import { platformProvider } from '../../platform/platform';
 
 export const hiddenHouseholdDevicesKey = 'hidden_household_devices_v1';
 
@@ -75,10 +75,15 @@ export function withoutHiddenDevices<R extends Pick<RemoteHistoryRow, 'deviceId'
 
 export class HiddenHouseholdDevices extends AsyncNotifier<ReadonlySet<string>> {
   constructor(
-    private readonly preferences: () => PreferencesStore = () => platform().preferences,
+    private readonly storeOf?: () => PreferencesStore,
     private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {
     super();
+  }
+
+  /** The given store, else the platform's preferences. */
+  private preferences(): PreferencesStore {
+    return this.storeOf?.() ?? this.ref.read(platformProvider).preferences;
   }
 
   async build(): Promise<ReadonlySet<string>> {

@@ -6,13 +6,14 @@ import { isAdultTitleStrict } from '../../core/adult_titles';
 import { displayTitle } from '../../core/title_match';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import type { Playlist } from '../../data/database/tables/playlists';
-import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { onlineRepositoryOf } from './cross_device_history_providers';
 import { localLineKeysProvider, type RemotePresence, remotePresenceProvider } from './remote_presence';
 import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
+import type { Clock } from '../../platform/clock/clock';
+import { platformProvider } from '../../platform/platform';
 
 export const lineProbeLimitMs = 3_000;
 const maxFreePlaylists = 4;
@@ -69,8 +70,8 @@ export class PendingLineCheck {
   constructor(
     readonly playlistId: string | null,
     request: Promise<LineBusy>,
+    clock: Clock,
   ) {
-    const clock = platform().clock;
     this.answer = Promise.race([
       request.catch(ignoreFailureAs('asking whether the line is busy', notBusyAnswer)),
       clock.delay(lineProbeLimitMs).then(() => null),
@@ -90,6 +91,7 @@ export function startLineCheck(ref: ProviderContainer, playlistId: string | null
   return new PendingLineCheck(
     playlistId,
     online === null ? Promise.resolve(notBusyAnswer) : online.lines.lineBusy(playlistId ?? '', { probing: true }),
+    ref.read(platformProvider).clock,
   );
 }
 

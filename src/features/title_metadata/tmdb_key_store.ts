@@ -1,7 +1,6 @@
 // Where the user's movie-database key lives: the key itself only in the secure key store, its
 // metadata (kind, last four characters, check time, source, the fill setting) in the preferences.
 // No operation reports an error.
-import { settingsStore } from '../../core/settings/settings_store';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -19,12 +18,12 @@ const fillPref = 'tmdb_fill_enabled';
 export class TmdbKeyStore {
   constructor(
     private readonly secure: SecureKeyStore,
-    private readonly preferences?: () => PreferencesStore,
+    private readonly preferences: () => PreferencesStore,
   ) {}
 
   private prefs(): PreferencesStore | undefined {
     try {
-      return this.preferences?.() ?? settingsStore();
+      return this.preferences();
     } catch (error) {
       noteIgnoredFailure('preferences unavailable for the movie-database key', error);
       return undefined;

@@ -38,9 +38,12 @@ export const tmdbUserSourceOnProvider = provider((ref) => ref.watch(remoteSource
   name: 'tmdbUserSourceOnProvider',
 });
 
-export const tmdbKeyStoreProvider = provider((ref) => new TmdbKeyStore(ref.watch(secureStorageProvider)), {
-  name: 'tmdbKeyStoreProvider',
-});
+export const tmdbKeyStoreProvider = provider(
+  (ref) => new TmdbKeyStore(ref.watch(secureStorageProvider), () => ref.read(platformProvider).preferences),
+  {
+    name: 'tmdbKeyStoreProvider',
+  },
+);
 
 export const userTmdbKeyProvider = new NotifierProvider<TmdbKeyState, UserTmdbKeyNotifier>(
   (ref) =>
@@ -139,6 +142,7 @@ export const tmdbRelayServiceProvider = provider(
       keyNotifier: () => ref.read(userTmdbKeyProvider.notifier),
       http: () => ref.read(tmdbHttpClientProvider),
       clock: ref.read(platformProvider).clock,
+      preferences: () => ref.read(platformProvider).preferences,
     });
     ref.onDispose(() => service.close());
     return service;

@@ -1,7 +1,6 @@
 // A movie-database key sent from the user's account: taken from the online service's relay,
 // acknowledged, checked and stored through the key notifier, and its outcome reported. The waiting
 // key survives restarts in the secure key store; the acknowledgement and results in the preferences.
-import { settingsStore } from '../../core/settings/settings_store';
 import { isJsonObject } from '../../data/models/parse_helpers';
 import type { TmdbRelayReply, TmdbRelayTakeResult } from '../../data/sources/tmdb_relay_api';
 import type { Clock } from '../../platform/clock/clock';
@@ -89,7 +88,7 @@ export interface TmdbRelayServiceParts {
   readonly keyNotifier: () => UserTmdbKeyNotifier;
   readonly http: () => HttpClient;
   readonly clock: Clock;
-  readonly preferences?: () => PreferencesStore;
+  readonly preferences: () => PreferencesStore;
 }
 
 export class TmdbRelayService {
@@ -117,7 +116,7 @@ export class TmdbRelayService {
   }
 
   private prefs(): PreferencesStore {
-    return this.parts.preferences?.() ?? settingsStore();
+    return this.parts.preferences();
   }
 
   async tick(): Promise<void> {

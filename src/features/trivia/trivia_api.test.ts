@@ -23,7 +23,7 @@ beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2026, 0, 5, 12));
   installPlatform(partialPlatform({ clock, http: new NodeHttpClient() }));
   fake = await FakeOpenTrivia.start();
-  api = new TriviaApi({ http: new NodeHttpClient(), baseAddress: async () => fake.base });
+  api = new TriviaApi({ http: new NodeHttpClient(), clock, baseAddress: async () => fake.base });
 });
 
 afterEach(() => fake.close());
@@ -121,7 +121,11 @@ describe('TriviaApi', () => {
     });
     expect(await failureOf(api.requestToken())).toMatchObject({ message: 'Could not get a trivia session token.' });
     const port = await closedPort();
-    const offline = new TriviaApi({ http: new NodeHttpClient(), baseAddress: async () => `http://127.0.0.1:${port}` });
+    const offline = new TriviaApi({
+      http: new NodeHttpClient(),
+      clock,
+      baseAddress: async () => `http://127.0.0.1:${port}`,
+    });
     expect(await failureOf(offline.fetchQuestions(null, 'any'))).toMatchObject({
       message: "Couldn't reach the trivia service. Check your connection. (refused)",
     });

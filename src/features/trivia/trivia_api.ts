@@ -1,8 +1,8 @@
 // The client of the public trivia question service: session tokens and rounds of ten questions.
 import { appUserAgentHeaders } from '../../core/app_user_agent';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
-import { platform } from '../../platform/platform';
 import { type TriviaDifficulty, type TriviaQuestion, triviaQuestionFromJson } from './trivia_models';
+import type { Clock } from '../../platform/clock/clock';
 
 export class TriviaApiException extends Error {
   constructor(
@@ -45,6 +45,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 export interface TriviaApiOptions {
   readonly http: HttpClient;
+  /** Times the pause after a too-many-requests refusal. */
+  readonly clock: Clock;
   /** The service's origin, such as "https://opentdb.com". */
   readonly baseAddress: () => Promise<string>;
 }
@@ -107,7 +109,7 @@ export class TriviaApi {
       }
       if (status === 429) {
         if (attempt > 1) throw new TriviaApiException(triviaMessageForCode(5), 5);
-        await platform().clock.delay(tooManyRequestsPauseMs);
+        await this.options.clock.delay(tooManyRequestsPauseMs);
         continue;
       }
       if (status < 200 || status > 299)

@@ -31,7 +31,7 @@ beforeEach(async () => {
   container = new ProviderContainer({
     overrides: [
       triviaApiProvider.overrideWithValue(
-        new TriviaApi({ http: new NodeHttpClient(), baseAddress: async () => fake.base }),
+        new TriviaApi({ http: new NodeHttpClient(), clock, baseAddress: async () => fake.base }),
       ),
     ],
   });

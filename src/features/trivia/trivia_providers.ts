@@ -8,10 +8,12 @@ import { TriviaStatsStore } from './trivia_stats_store';
 export const triviaApiProvider = provider(
   (ref) => {
     let address: Promise<string> | undefined;
+    const { http, clock, channels } = ref.read(platformProvider);
     return new TriviaApi({
-      http: ref.read(platformProvider).http,
+      http,
+      clock,
       baseAddress: () => {
-        address ??= loadTriviaServiceAddress();
+        address ??= loadTriviaServiceAddress(channels);
         return address;
       },
     });
@@ -19,7 +21,13 @@ export const triviaApiProvider = provider(
   { name: 'triviaApiProvider' },
 );
 
-export const triviaStatsStoreProvider = provider(() => new TriviaStatsStore(), { name: 'triviaStatsStoreProvider' });
+export const triviaStatsStoreProvider = provider(
+  (ref) => {
+    const { preferences, clock } = ref.read(platformProvider);
+    return new TriviaStatsStore(preferences, clock);
+  },
+  { name: 'triviaStatsStoreProvider' },
+);
 
 export const triviaTotalXpProvider = futureProvider((ref) => ref.watch(triviaStatsStoreProvider).getTotalXp(), {
   name: 'triviaTotalXpProvider',

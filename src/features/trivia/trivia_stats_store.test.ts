@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import type { TriviaRoundResult } from './trivia_models';
 import { TriviaStatsStore, triviaHistoryKey, triviaLastPlayedKey } from './trivia_stats_store';
@@ -26,13 +24,11 @@ const round = (completedAt: Date, xpEarned = 100): TriviaRoundResult => ({
 beforeEach(() => {
   clock = new FakeClock(day(5).getTime());
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ clock, preferences }));
-  store = new TriviaStatsStore();
+  store = new TriviaStatsStore(preferences, { now: () => clock.now() });
 });
 
 const streakOn = async (date: Date) => {
   clock = new FakeClock(date.getTime());
-  installPlatform(partialPlatform({ clock, preferences }));
   return store.getStreakDays();
 };
 

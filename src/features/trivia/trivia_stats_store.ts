@@ -1,6 +1,7 @@
 // The trivia statistics in the preferences store: round history, total XP, day streak, session token.
-import { platform } from '../../platform/platform';
 import { decodeTriviaResults, encodeTriviaResults, type TriviaRoundResult } from './trivia_models';
+import type { Clock } from '../../platform/clock/clock';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 export const triviaHistoryKey = 'trivia_history_v1';
 export const triviaTotalXpKey = 'trivia_total_xp_v1';
@@ -18,9 +19,10 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 }
 
 export class TriviaStatsStore {
-  private get prefs() {
-    return platform().preferences;
-  }
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {}
 
   async getSessionToken(): Promise<string | null> {
     return this.prefs.getString(triviaSessionTokenKey) ?? null;
@@ -45,7 +47,7 @@ export class TriviaStatsStore {
   async getStreakDays(): Promise<number> {
     return this.currentStreak(
       this.prefs.getInt(triviaLastPlayedKey) ?? null,
-      new Date(platform().clock.now()),
+      new Date(this.clock.now()),
       this.prefs.getInt(triviaStreakDaysKey) ?? 0,
     );
   }

@@ -5,7 +5,6 @@ import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusNode } from '../../platform/focus/focus_node';
-import { platform } from '../../platform/platform';
 import { useProviderContainer } from '../../platform/providers/react';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { afterFrames } from '../../widgets/after_frames';
@@ -16,23 +15,25 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { WeatherService } from './weather_service';
 import { WxForecastPane, WxSpinner, WxUnavailable } from './wx_forecast_pane';
 import { deviceCountryName, homeKeyFor, orderPlaces, type WxDay, type WxNow, type WxPlace } from './wx_models';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { platformProvider } from '../../platform/platform';
 
 export const wxHomePlaceKey = 'wx_home_place';
 const skyRgb = [56, 189, 248] as const;
 
-function readHomeKey(): string | undefined {
+function readHomeKey(preferences: PreferencesStore): string | undefined {
   try {
-    return platform().preferences.getString(wxHomePlaceKey);
+    return preferences.getString(wxHomePlaceKey);
   } catch (error) {
     noteIgnoredFailure('the weather opens with no home city', error);
     return undefined;
   }
 }
 
-async function storeHomeKey(key: string | undefined): Promise<void> {
+async function storeHomeKey(preferences: PreferencesStore, key: string | undefined): Promise<void> {
   try {
-    if (key === undefined) await platform().preferences.remove(wxHomePlaceKey);
-    else await platform().preferences.setString(wxHomePlaceKey, key);
+    if (key === undefined) await preferences.remove(wxHomePlaceKey);
+    else await preferences.setString(wxHomePlaceKey, key);
   } catch (error) {
     noteIgnoredFailure('the home city holds for this visit only', error);
   }
@@ -80,7 +81,7 @@ export function WorldWeatherScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the places load once, when the screen opens
   useEffect(() => {
-    const stored = readHomeKey();
+    const stored = readHomeKey(container.read(platformProvider).preferences);
     setHomeKey(stored);
     void WeatherService.places(container.read(zanvikorhqApiProvider)).then((parsed) => {
       if (!mounted.current) return;
@@ -102,7 +103,7 @@ export function WorldWeatherScreen() {
     const key = homeKeyFor(places[selected]);
     const next = key === homeKey ? undefined : key;
     setHomeKey(next);
-    void storeHomeKey(next);
+    void storeHomeKey(container.read(platformProvider).preferences, next);
   };
 
   const place = places[selected];

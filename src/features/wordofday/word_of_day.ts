@@ -2,10 +2,11 @@
 // pronunciation from the public dictionary when it answers. Nothing here fails.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient } from '../../platform/http/http_client';
-import { platform, platformProvider } from '../../platform/platform';
+import { platformProvider } from '../../platform/platform';
 import { futureProvider } from '../../platform/providers';
 import { outsideServiceProvider } from '../../state/outside_service_address';
 import { type ListedWord, wordFacts, wordList } from './word_table';
+import type { Clock } from '../../platform/clock/clock';
 
 export const defaultDictionaryService = 'https://api.dictionaryapi.dev';
 const dictionaryTimeoutMs = 8000;
@@ -40,7 +41,7 @@ export function wordForDay(epochMs: number, timeZone?: string): ListedWord {
   return wordList[dayOfYear(epochMs, timeZone) % wordList.length];
 }
 
-export const wordForToday = (): ListedWord => wordForDay(platform().clock.now());
+export const wordForToday = (clock: Pick<Clock, 'now'>): ListedWord => wordForDay(clock.now());
 
 /** The dictionary's "phonetic" of the reply's first entry; empty on any failure or any other shape. */
 export async function fetchPhonetic(http: HttpClient, server: string, word: string): Promise<string> {
@@ -77,7 +78,7 @@ export const dictionaryServerProvider = outsideServiceProvider(
 /** Asked again each time it is watched anew. */
 export const wordOfDayProvider = futureProvider<WordEntry>(
   async (ref) => {
-    const word = wordForToday();
+    const word = wordForToday(ref.read(platformProvider).clock);
     const fact = wordFacts[word];
     const server = await ref.watch(dictionaryServerProvider.future);
     const phonetic = await fetchPhonetic(ref.read(platformProvider).http, server, word);

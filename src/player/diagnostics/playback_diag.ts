@@ -16,6 +16,7 @@ import {
   type PlaybackDiagMode,
   resolvePlaybackDiagMode,
 } from './playback_diag_mode';
+import { defaultAppVersion } from '../../core/app_version';
 
 export const playbackDiagPrefKey = 'playback_diag';
 /** Reports queued at most per run. */
@@ -58,6 +59,9 @@ export class PlaybackDiag {
   readonly #clock: Clock | undefined;
   #probe: PbProbe | undefined;
   #recorders = 0;
+
+  /** The version the reports name; start-up sets the running one. */
+  appVersion = defaultAppVersion;
 
   constructor(deps: PlaybackDiagDeps = {}) {
     this.#clock = deps.clock;

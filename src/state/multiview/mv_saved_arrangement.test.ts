@@ -103,15 +103,15 @@ describe('the store', () => {
       1,
     );
     await preferences.setString(multiViewPrefKey, saved.encode());
-    await forgetMultiViewPlaylist('  p9 ', () => preferences);
+    await forgetMultiViewPlaylist('  p9 ', preferences);
     expect(preferences.getString(multiViewPrefKey)).toBe(saved.encode());
-    await forgetMultiViewPlaylist(' p1 ', () => preferences);
+    await forgetMultiViewPlaylist(' p1 ', preferences);
     expect(JSON.parse(preferences.getString(multiViewPrefKey) ?? '')).toEqual({
       v: 1,
       layout: 'three_columns',
       screens: [{ n: 2, playlistId: 'p2', streamId: 'b', name: '', lineKey: '' }],
     });
-    await forgetMultiViewPlaylist('p2', () => preferences);
+    await forgetMultiViewPlaylist('p2', preferences);
     expect(preferences.getString(multiViewPrefKey)).toBe('{"v":1,"layout":"three_columns","screens":[]}');
   });
 });

@@ -1,7 +1,6 @@
 // Reads and writes the saved multi-view arrangement in the preferences. Nothing here fails: a broken
 // value reads as the empty arrangement and a failed write leaves the previous value.
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { mvLayoutById, mvLayoutIdNow } from './mv_layouts';
 import { MvSavedArrangement, type MvLog } from './mv_saved_arrangement';
@@ -56,9 +55,9 @@ export class MvStore {
 }
 
 /** Called when a playlist is deleted: its screens leave the saved arrangement. */
-export function forgetMultiViewPlaylist(
-  playlistId: string,
-  preferences: () => PreferencesStore = () => platform().preferences,
-): Promise<void> {
-  return new MvStore(preferences, () => {}).forgetPlaylist(playlistId);
+export function forgetMultiViewPlaylist(playlistId: string, preferences: PreferencesStore): Promise<void> {
+  return new MvStore(
+    () => preferences,
+    () => {},
+  ).forgetPlaylist(playlistId);
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { networkImages, type PictureHandle } from '../../platform/images/network_images';
-import { platform, platformProvider } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import type { MaterialIconName } from '../material_icon';
 import { ArtworkController, type ArtworkLoaders, artworkMaxAttempts, artworkPaused } from './artwork_controller';
 import { ArtworkPlaceholder } from './artwork_placeholder';
@@ -44,16 +44,13 @@ export const fewerImagesDecodeWidth = 220;
 const softwareCache = new SoftwareImageCache();
 let maxAttempts: number | undefined;
 
-const loaders: ArtworkLoaders = {
-  normal: (url, width, signal) => networkImages().load(url, { width }, signal),
-  software: (url, width, stillWanted) =>
-    loadSoftwareImage(url, width, stillWanted, {
-      http: platform().http,
-      images: networkImages(),
-      clock: platform().clock,
-      cache: softwareCache,
-    }),
-};
+function loadersOn({ http, clock }: Pick<Platform, 'http' | 'clock'>): ArtworkLoaders {
+  return {
+    normal: (url, width, signal) => networkImages().load(url, { width }, signal),
+    software: (url, width, stillWanted) =>
+      loadSoftwareImage(url, width, stillWanted, { http, images: networkImages(), clock, cache: softwareCache }),
+  };
+}
 
 export function ArtworkView(props: ArtworkViewProps) {
   const platformLayers = useWatch(platformProvider);
@@ -75,13 +72,14 @@ export function ArtworkView(props: ArtworkViewProps) {
 
   const [picture, setPicture] = useState<PictureHandle | null>(null);
   const controller = useRef<ArtworkController | null>(null);
+  const { clock, http } = platformLayers;
   useEffect(() => {
     // Computed once per run, when the device is known.
     maxAttempts ??= artworkMaxAttempts(deviceTier.totalRamMb);
     const created = new ArtworkController({
-      clock: platformLayers.clock,
+      clock,
       maxAttempts,
-      loaders,
+      loaders: loadersOn({ http, clock }),
       onChange: () => setPicture(created.picture),
     });
     controller.current = created;
@@ -89,7 +87,7 @@ export function ArtworkView(props: ArtworkViewProps) {
       controller.current = null;
       created.dispose();
     };
-  }, [platformLayers.clock, deviceTier.totalRamMb]);
+  }, [clock, http, deviceTier.totalRamMb]);
   useEffect(() => {
     controller.current?.update({ url: address, width, paused });
   }, [address, width, paused]);

@@ -1,12 +1,13 @@
 // The compact channel picture of guides, previews and multi-view: the service's or the provider's logo,
 // else initials on a gradient whose colour is fixed by the channel's name.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../core/theme/argb';
 import { PictureView } from '../artwork/picture_view';
 import { useNetworkPicture } from '../artwork/use_network_picture';
 import { ScaleDownToFit } from '../scale_down_to_fit';
-import { canonicalLogoFor, channelLogoRevision, requestChannelLogo } from '../../state/channel_logos';
+import { channelLogoCacheProvider } from '../../state/channel_logos';
 import { avatarColorFor, avatarInitialsOf, darken, lightPlateColor } from './channel_marks';
+import { useWatch } from '../../platform/providers/react';
 
 export interface ChannelAvatarProps {
   readonly name: string;
@@ -34,12 +35,17 @@ function AvatarLogo({
   readonly logoUrl?: string | null;
   readonly radius: number;
 }) {
-  const revision = useSyncExternalStore(subscribeToLogos, currentRevision, currentRevision);
-  const canonical = canonicalLogoFor(name);
+  const cache = useWatch(channelLogoCacheProvider);
+  const [subscribe, current] = useMemo(
+    () => [(onChange: () => void) => cache.revision.addListener(onChange), () => cache.revision.value] as const,
+    [cache],
+  );
+  const revision = useSyncExternalStore(subscribe, current, current);
+  const canonical = cache.logoFor(name);
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again at every new logo revision
   useEffect(() => {
-    if (canonicalLogoFor(name) === null) requestChannelLogo(name);
-  }, [name, revision]);
+    if (cache.logoFor(name) === null) cache.request(name);
+  }, [cache, name, revision]);
   const address = canonical?.u ?? logoUrl ?? '';
   const logo = useNetworkPicture(address, avatarDecodeSize);
   if (address === '' || logo.status !== 'shown') return <AvatarInitials name={name} radius={radius} />;
@@ -84,14 +90,6 @@ function AvatarInitials({ name, radius }: { readonly name: string; readonly radi
       </div>
     </div>
   );
-}
-
-function subscribeToLogos(onChange: () => void): () => void {
-  return channelLogoRevision.addListener(onChange);
-}
-
-function currentRevision(): number {
-  return channelLogoRevision.value;
 }
 
 const fillStyle = { width: '100%', height: '100%' } as const;

@@ -1,6 +1,7 @@
 // The featured area at the top of the home screen. On wide screens the billboard takes focus: Left and Right
 // page (a held key at most once per 350 ms), select plays, Down goes to the buttons and Up leaves the hero.
 // Slides advance every 18 s while nobody uses the hero, and a new list keeps the item that was showing.
+import { deviceTierProvider } from '../../core/device_tier';
 import '../fade_in.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePageRoute, useRouteObserver } from '../../core/navigation/root_navigator_view';
@@ -21,6 +22,7 @@ import type { HeroItem } from './hero_item';
 import { HeroOverlay } from './hero_overlay';
 import { HeroSlide } from './hero_slide';
 import { type PageTurn, PagedCarousel, type PagedCarouselController } from './paged_carousel';
+import { useWatch } from '../../platform/providers/react';
 
 export const heroAdvanceMs = 18_000;
 /** A held key turns at most one page in this time. */
@@ -44,6 +46,7 @@ export function HeroCarousel(props: HeroCarouselProps) {
 }
 
 function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const screen = useLogicalScreen();
   const wide = screen.width >= wideFrom;
   const landscapePhone = !wide && screen.width > screen.height;
@@ -174,7 +177,7 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
                 item={item}
                 height={height}
                 width={width - 2 * side}
-                hasArt={isLargeScreen() && (item.posterUrl ?? '') !== ''}
+                hasArt={isLargeScreen(deviceTier.isTv) && (item.posterUrl ?? '') !== ''}
                 watchNowNode={watchNow}
                 onUp={() => billboardNode.requestFocus()}
                 buttonsFocusable={heroFocused}

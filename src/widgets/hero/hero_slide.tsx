@@ -23,6 +23,7 @@ export interface HeroSlideProps {
 }
 
 export function HeroSlide({ item, wide, focused, landscapePhone, isCurrent }: HeroSlideProps) {
+  const deviceTier = useWatch(deviceTierProvider);
   const tap = item.onInfo ?? item.onWatch;
   return (
     <div
@@ -60,7 +61,9 @@ export function HeroSlide({ item, wide, focused, landscapePhone, isCurrent }: He
             background: 'linear-gradient(to top, #0a1929cc 0%, transparent 55%)',
           }}
         />
-        {wide && isLargeScreen() && (item.posterUrl ?? '') !== '' ? <PortraitArt url={item.posterUrl!} /> : null}
+        {wide && isLargeScreen(deviceTier.isTv) && (item.posterUrl ?? '') !== '' ? (
+          <PortraitArt url={item.posterUrl!} />
+        ) : null}
         {landscapePhone && !isCurrent ? <div style={{ ...fillStyle, background: 'rgba(0, 0, 0, 0.5)' }} /> : null}
         {!wide && (!landscapePhone || isCurrent) ? <NarrowTextBlock item={item} landscape={landscapePhone} /> : null}
       </div>

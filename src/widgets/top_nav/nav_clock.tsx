@@ -7,16 +7,19 @@ import { use24HourClockProvider } from '../../core/settings/clock_format';
 import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { navDateText, navTimeText } from './nav_clock_format';
+import { deviceTierProvider } from '../../core/device_tier';
 
 export const navClockTickMs = 10_000;
 
 export function NavClock() {
   const platformLayers = useWatch(platformProvider);
   // The clock setting decides the format; watching it shows a change at once.
-  useWatch(use24HourClockProvider);
+  const use24Hour = useWatch(use24HourClockProvider);
   const { language } = useTr();
   const [now, setNow] = useState(() => new Date(platformLayers.clock.now()));
-  const screenWidth = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
+  const { isTv } = useWatch(deviceTierProvider);
+  const width = () => windowWidth(isTv);
+  const screenWidth = useSyncExternalStore(subscribeToResize, width, width);
   useEffect(() => {
     const clock = platformLayers.clock;
     const timer = clock.periodic(navClockTickMs, () => setNow(new Date(clock.now())));
@@ -25,7 +28,7 @@ export function NavClock() {
   return (
     <div data-testid="nav-clock" style={rowStyle}>
       <span data-testid="nav-clock-time" style={timeStyle}>
-        {navTimeText(now)}
+        {navTimeText(now, use24Hour)}
       </span>
       <span data-testid="nav-clock-date" style={dateStyle}>
         {navDateText(now, screenWidth, language.code)}
@@ -34,8 +37,8 @@ export function NavClock() {
   );
 }
 
-function windowWidth(): number {
-  return currentLogicalScreen()?.width ?? 0;
+function windowWidth(isTv: boolean): number {
+  return currentLogicalScreen(isTv)?.width ?? 0;
 }
 
 const rowStyle = {

@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
-import { loadClockFormat, use24HourClockKey } from '../../core/settings/clock_format';
+import { describe, expect, it } from 'vitest';
 import { navDateText, navTimeText } from './nav_clock_format';
-
-function useClock(on: boolean): void {
-  loadClockFormat(new MemoryPreferencesStore({ [use24HourClockKey]: on }));
-}
-
-afterEach(() => useClock(true));
 
 describe('the navigation clock', () => {
   // Monday, 3 March 2025, 21:05 local time.
   const evening = new Date(2025, 2, 3, 21, 5);
 
   it('writes the time with the 24-hour clock, or in upper case without it', () => {
-    useClock(true);
-    expect(navTimeText(evening)).toBe('21:05');
-    useClock(false);
-    expect(navTimeText(evening)).toBe('9:05 PM');
-    expect(navTimeText(new Date(2025, 2, 3, 0, 7))).toBe('12:07 AM');
+    expect(navTimeText(evening, true)).toBe('21:05');
+    expect(navTimeText(evening, false)).toBe('9:05 PM');
+    expect(navTimeText(new Date(2025, 2, 3, 0, 7), false)).toBe('12:07 AM');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The texts of the navigation clock: the time as the clock setting says, and a short date in the app's language.
-import { formatClockTime, formatLocalDate, use24HourClock } from '../../core/settings/clock_format';
+import { formatClockTime, formatLocalDate } from '../../core/settings/clock_format';
 
 /** From this screen width the weekday is written in full. */
 export const fullWeekdayFromWidth = 1300;
@@ -8,8 +8,8 @@ const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "21:05", or "9:05 PM" without the 24-hour clock. */
-export function navTimeText(time: Date): string {
-  const text = formatClockTime(time);
+export function navTimeText(time: Date, use24HourClock: boolean): string {
+  const text = formatClockTime(time, use24HourClock);
   return use24HourClock ? text : text.toUpperCase();
 }
 

@@ -100,7 +100,7 @@ describe('compaction', () => {
   });
 
   /** A file with about `freeMib` MiB of free pages. */
-  async function bloated(freeMib: number, options: AppDatabaseOptions): Promise<AppDatabase> {
+  async function bloated(freeMib: number, options: Partial<AppDatabaseOptions>): Promise<AppDatabase> {
     const database = folder.database(options);
     await database.sql.execute({ sql: 'CREATE TABLE filler (b BLOB)', params: [] });
     await database.sql.execute({

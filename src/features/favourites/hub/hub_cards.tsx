@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The hub's cards: the focus frame around every card picture, the live card with now/next from the
 // guide planner, the poster tile of a movie or series, the collage tile of a user group, and the
 // card of a recording.
@@ -12,7 +13,7 @@ import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
-import { canonicalLogoFor, channelLogoRevisionProvider } from '../../../state/channel_logos';
+import { channelLogoCacheProvider, channelLogoRevisionProvider } from '../../../state/channel_logos';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { multiPlaylistActiveProvider, playlistsProvider } from '../../../state/playlists_providers';
 import { showChannelLogosProvider } from '../../../state/preference_switches';
@@ -115,7 +116,7 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
   const pictureHeight = (width * 9) / 16;
   const titleLine = hubLineHeight(ZanvikType.titleMedium);
   const smallLine = hubLineHeight(ZanvikType.bodySmall);
-  const logo = showLogos ? canonicalLogoFor(channel.name) : null;
+  const logo = showLogos ? container.read(channelLogoCacheProvider).logoFor(channel.name) : null;
   return (
     <ZanvikFocusable
       focusNode={focusNode}
@@ -161,7 +162,7 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
             >
               {title === undefined || view.now === null
                 ? ''
-                : `${formatClockTime(view.now.start)} – ${formatClockTime(view.now.end)}  ·  ${tr('programme_time_left').replace('%s', timeLeftText(view.secondsLeft))}`}
+                : `${formatClockTime(view.now.start, container.read(use24HourClockProvider))} – ${formatClockTime(view.now.end, container.read(use24HourClockProvider))}  ·  ${tr('programme_time_left').replace('%s', timeLeftText(view.secondsLeft))}`}
             </div>
             <div style={{ height: 6 }} />
             <div

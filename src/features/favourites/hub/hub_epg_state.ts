@@ -7,7 +7,7 @@ import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { ContentRepository } from '../../../data/repositories/content_repository';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
-import { platform, platformProvider } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { Notifier, notifierProvider, streamProvider } from '../../../platform/providers';
 import {
   contentRepoForActivePlaylistProvider,
@@ -67,7 +67,7 @@ export class HubEpgPlanner {
   constructor(
     private readonly sources: HubEpgSources,
     private readonly publish: (entries: HubEpgMap) => void,
-    private readonly clock: Pick<Clock, 'now'> = platform().clock,
+    private readonly clock: Pick<Clock, 'now'>,
   ) {}
 
   beginSession(): void {
@@ -182,9 +182,13 @@ export class HubEpgNotifier extends Notifier<HubEpgMap> {
     this.timer?.cancel();
     this.timer = null;
     let alive = true;
-    const planner = new HubEpgPlanner(this.sources(), (entries) => {
-      if (alive && this.planner === planner) this.state = entries;
-    });
+    const planner = new HubEpgPlanner(
+      this.sources(),
+      (entries) => {
+        if (alive && this.planner === planner) this.state = entries;
+      },
+      this.ref.read(platformProvider).clock,
+    );
     this.planner = planner;
     this.ref.onDispose(() => {
       alive = false;
@@ -258,9 +262,9 @@ export const hubEpgProvider = notifierProvider(() => new HubEpgNotifier(), { nam
 
 /** The time now, then every 30 s while watched. */
 export const hubTickProvider = streamProvider<number>(
-  () => ({
+  (ref) => ({
     subscribe: (onData) => {
-      const clock = platform().clock;
+      const { clock } = ref.read(platformProvider);
       onData(clock.now());
       const timer = clock.periodic(30_000, () => onData(clock.now()));
       return () => timer.cancel();

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The finished programmes of one channel that the provider still archives, under day headings;
 // OK plays one from the archive full screen.
 import type { ReactNode } from 'react';
@@ -89,7 +90,7 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
                 <div style={rowStyle}>
                   <span
                     style={slotStyle}
-                  >{`${formatClockTime(programme.start)} - ${formatClockTime(programme.end)}`}</span>
+                  >{`${formatClockTime(programme.start, container.read(use24HourClockProvider))} - ${formatClockTime(programme.end, container.read(use24HourClockProvider))}`}</span>
                   <span style={rowTitleStyle}>{programme.title}</span>
                   <MaterialIcon name="play_circle_outline" size={22} color="var(--zv-text-secondary)" />
                 </div>

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The seven-day guide of one live channel: a header, seven day tabs, that day's programmes with the
 // chips under the selected one, and the key hints. Every key press is the screen's own.
 import '../guide.css';
@@ -195,7 +196,9 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
           )}
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>
-          <div style={{ fontSize: 18, fontWeight: 700 }}>{formatClockTime(now)}</div>
+          <div style={{ fontSize: 18, fontWeight: 700 }}>
+            {formatClockTime(now, container.read(use24HourClockProvider))}
+          </div>
           <div style={{ color: 'var(--zv-text-secondary)' }}>{formatWithPattern(new Date(now), 'EEEE, d MMM')}</div>
         </div>
       </div>
@@ -265,7 +268,9 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
                 }}
               >
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                  <span style={{ width: 58, flex: 'none' }}>{formatClockTime(p.start)}</span>
+                  <span style={{ width: 58, flex: 'none' }}>
+                    {formatClockTime(p.start, container.read(use24HourClockProvider))}
+                  </span>
                   {phase === 'onNow' && <span style={nowBadge}>NOW</span>}
                   {booked && phase !== 'onNow' && <span className="zv-guide__booked" />}
                   {reminded && <MaterialIcon name="notifications" size={14} />}
@@ -294,7 +299,8 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
                     {(p.description ?? '').trim()}
                   </span>
                   <span style={{ flex: 'none' }}>
-                    {formatClockTime(p.start)} – {formatClockTime(p.end)}
+                    {formatClockTime(p.start, container.read(use24HourClockProvider))} –{' '}
+                    {formatClockTime(p.end, container.read(use24HourClockProvider))}
                   </span>
                   {phase === 'onNow' && (
                     <span style={{ width: 84, flex: 'none' }}>

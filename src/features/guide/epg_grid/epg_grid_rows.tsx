@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The grid's views: the time header, one channel's programme row with its blocks, cursor marker
 // and now line.
 import { memo } from 'react';
@@ -20,13 +21,14 @@ import {
 } from './epg_grid_window';
 
 export function GridTimeHeader({ start, end }: { readonly start: number; readonly end: number }) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const marks: number[] = [];
   for (let mark = start; mark < end; mark += 1_800_000) marks.push(mark);
   return (
     <div style={headerStyle} data-testid="epg-time-header">
       {marks.map((mark) => (
         <span key={mark} style={{ ...markStyle, left: gridOffset(start, mark) + 4 }}>
-          {formatClockTime(mark)}
+          {formatClockTime(mark, use24Hour)}
         </span>
       ))}
     </div>

@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The sheet of one programme of the grid: channel, title, times, description and the actions that
 // fit its state. It answers the chosen action, or none for Close and Back.
 import { useTr } from '../../../core/i18n/use_tr';
@@ -43,6 +44,7 @@ function ProgrammeSheet({
   readonly actions: readonly ProgrammeAction[];
   readonly close: (action?: ProgrammeAction) => void;
 }) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const platformLayers = useWatch(platformProvider);
   const { tr } = useTr();
   const now = platformLayers.clock.now();
@@ -55,7 +57,7 @@ function ProgrammeSheet({
       <div style={titleStyle}>{programme.title}</div>
       <div style={timeStyle}>
         {live && <span style={liveStyle}>LIVE</span>}
-        {`${formatClockTime(programme.start)} – ${formatClockTime(programme.end)}`}
+        {`${formatClockTime(programme.start, use24Hour)} – ${formatClockTime(programme.end, use24Hour)}`}
       </div>
       {description !== '' && <div style={descriptionStyle}>{description}</div>}
       <div style={actionsStyle}>

@@ -32,10 +32,14 @@ function controller(
   autoPlay: boolean,
   answer: (channel: LiveChannel) => Promise<GuidePreviewVerdict> = async (c) => granted(c),
 ) {
-  return new GuidePreviewController(autoPlay, (channel, _stillWanted, asked) => {
-    asks.push({ channel: channel.streamId, asked });
-    return answer(channel);
-  });
+  return new GuidePreviewController(
+    autoPlay,
+    (channel, _stillWanted, asked) => {
+      asks.push({ channel: channel.streamId, asked });
+      return answer(channel);
+    },
+    clock,
+  );
 }
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
 import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_verdict';
+import type { Clock } from '../../../platform/clock/clock';
 
 export interface GuidePreviewState {
   readonly channel: LiveChannel | null;
@@ -57,6 +57,7 @@ export class GuidePreviewController {
   constructor(
     autoPlay: boolean,
     private readonly gate: GuidePreviewGateCall,
+    private readonly clock: Clock,
     private readonly debounceMs = guidePreviewDebounceMs,
   ) {
     this.#autoPlay = autoPlay;
@@ -151,7 +152,7 @@ export class GuidePreviewController {
       this.#gap = { promise, resolve };
     }
     this.#gapTimer?.cancel();
-    this.#gapTimer = platform().clock.timer(this.debounceMs, () => this.#endGap());
+    this.#gapTimer = this.clock.timer(this.debounceMs, () => this.#endGap());
   }
 
   dispose(): void {
@@ -183,7 +184,7 @@ export class GuidePreviewController {
       return;
     }
     this.value = { channel: target, playable: null, hold: GuidePreviewHold.none, pending: true, asked: askedHere };
-    this.#timer = platform().clock.timer(this.debounceMs, () => {
+    this.#timer = this.clock.timer(this.debounceMs, () => {
       void this.#ask(generation, target, askedHere, true);
     });
   }

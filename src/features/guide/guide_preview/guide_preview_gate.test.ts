@@ -31,6 +31,7 @@ function checks(over: Partial<GuidePreviewChecks> = {}, calls: string[] = []): G
     otherDevice: () => note('otherDevice', false),
     serviceLineBusy: async () => note('serviceLineBusy', { busy: false }),
     build: async () => note('build', stream('http://host/live/u/p/7.ts')),
+    clock: new FakeClock(5_000),
     ...over,
   };
 }

@@ -3,13 +3,14 @@
 import { deviceTierProvider } from '../../../core/device_tier';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
-import { platform } from '../../../platform/platform';
 import { type ProviderContainer, provider } from '../../../platform/providers';
 import { askLine, recordNowStartingOnLine } from '../../../state/line_ledger';
 import { previewLineServiceProvider } from '../../../state/preview_line_ports';
 import { liveAutoPreviewProvider, livePreviewSlotsProvider } from '../../live';
 import { playerRouteProvider, playerSeamsProvider } from '../../player';
 import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_verdict';
+import type { Clock } from '../../../platform/clock/clock';
+import { platformProvider } from '../../../platform/platform';
 
 export interface GuidePreviewChecks {
   readonly lowRam: () => boolean;
@@ -22,6 +23,8 @@ export interface GuidePreviewChecks {
   readonly otherDevice: (channel: LiveChannel) => boolean;
   readonly serviceLineBusy: (channel: LiveChannel) => Promise<{ readonly busy: boolean; readonly recording?: string }>;
   readonly build: (channel: LiveChannel) => Promise<Playable | undefined>;
+  /** Stamps when the line was found free. */
+  readonly clock: Pick<Clock, 'now'>;
 }
 
 /** The first rule that applies decides; after every wait a channel no longer wanted ends it quietly. */
@@ -42,7 +45,7 @@ export async function decideGuidePreview(
   if (!stillWanted()) return heldFor(GuidePreviewHold.none);
   if (service.busy)
     return heldFor((service.recording ?? '') !== '' ? GuidePreviewHold.recording : GuidePreviewHold.otherDevice);
-  const lineFreeAt = platform().clock.now();
+  const lineFreeAt = checks.clock.now();
   const playable = await checks.build(channel);
   if (!stillWanted()) return heldFor(GuidePreviewHold.none);
   if (playable === undefined || playable.url.trim() === '') return heldFor(GuidePreviewHold.unplayable);
@@ -89,6 +92,7 @@ export function liveGuidePreviewChecks(
     serviceLineBusy: (channel) =>
       container.read(previewLineServiceProvider).lineBusy(channel.playlistId?.trim() || undefined, { probing: true }),
     build,
+    clock: container.read(platformProvider).clock,
   };
 }
 

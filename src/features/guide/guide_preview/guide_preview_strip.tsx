@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The small picture at the top of the live guide's programme column: the highlighted channel's
 // avatar, a ring while an asked preview is prepared, the live picture once granted, or a note
 // when the preview is held; beside it the channel's name and the programme on the air.
@@ -122,6 +123,7 @@ function GuidePreviewInfo({
   readonly programme: EpgProgramme | null;
   readonly now: number;
 }) {
+  const use24Hour = useWatch(use24HourClockProvider);
   const length = programme === null ? 0 : Math.floor(programme.end / 1000) - Math.floor(programme.start / 1000);
   const elapsed = programme === null ? 0 : Math.floor(now / 1000) - Math.floor(programme.start / 1000);
   return (
@@ -133,7 +135,7 @@ function GuidePreviewInfo({
         <>
           <div style={titleStyle}>{programme.title}</div>
           <div style={timesStyle}>
-            {formatClockTime(programme.start)} – {formatClockTime(programme.end)}
+            {formatClockTime(programme.start, use24Hour)} – {formatClockTime(programme.end, use24Hour)}
           </div>
           {length >= 1 ? (
             <div style={trackStyle}>

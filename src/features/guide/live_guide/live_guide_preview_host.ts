@@ -58,8 +58,10 @@ export class LiveGuidePreviewHost {
     private readonly lines: GuideLineWarmup,
     private readonly options: LiveGuidePreviewHostOptions,
   ) {
-    this.preview = new GuidePreviewController(options.autoPlay, (channel, stillWanted, asked) =>
-      this.#gatePreview(channel, stillWanted, asked),
+    this.preview = new GuidePreviewController(
+      options.autoPlay,
+      (channel, stillWanted, asked) => this.#gatePreview(channel, stillWanted, asked),
+      container.read(platformProvider).clock,
     );
     this.#unlisten = this.preview.subscribe(() => this.#publishLineUse());
   }

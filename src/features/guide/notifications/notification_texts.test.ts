@@ -16,11 +16,11 @@ describe('notification texts', () => {
     [2, 'Fri 20:15'],
     [-1, 'Tue 20:15'],
   ])('a reminder %i days away reads %s', (days, text) => {
-    expect(reminderWhenText(tr, at(days), now)).toBe(text);
+    expect(reminderWhenText(tr, at(days), now, true)).toBe(text);
   });
 
   it('a tomorrow just after midnight is still tomorrow', () => {
-    expect(reminderWhenText(tr, at(1, 0, 30), now)).toBe('Tomorrow 00:30');
+    expect(reminderWhenText(tr, at(1, 0, 30), now, true)).toBe('Tomorrow 00:30');
   });
 
   const share = (extra: Record<string, unknown> | null) =>
@@ -44,7 +44,7 @@ describe('notification texts', () => {
     [programme(-60_000), 'From Ann  ·  Evening  11:00 – 11:59  ·  Finished'],
     [null, 'From Ann'],
   ])('a share reads its sender, programme and time left', (extra, text) => {
-    expect(shareDetailText(tr, share(extra), now)).toBe(text);
+    expect(shareDetailText(tr, share(extra), now, true)).toBe(text);
   });
 
   it.each([

@@ -9,18 +9,18 @@ import { calendarDaysBetween, weekdayKeys } from '../calendar_days';
 type Tr = (key: string) => string;
 
 /** "Today 20:15", "Tomorrow 20:15", else the weekday: "Fri 20:15". */
-export function reminderWhenText(tr: Tr, at: number, now: number): string {
+export function reminderWhenText(tr: Tr, at: number, now: number, use24HourClock: boolean): string {
   const days = calendarDaysBetween(now, at);
   const day = days === 0 ? 'today' : days === 1 ? 'tomorrow' : weekdayKeys[new Date(at).getDay()];
-  return `${tr(day)} ${formatClockTime(at)}`;
+  return `${tr(day)} ${formatClockTime(at, use24HourClock)}`;
 }
 
 /** The sender, and for a shared programme its title, times and how much is left. */
-export function shareDetailText(tr: Tr, share: SharedItem, now: number): string {
+export function shareDetailText(tr: Tr, share: SharedItem, now: number, use24HourClock: boolean): string {
   const from = tr('shared_by').replace('%s', share.fromName);
   const programme = share.programme;
   if (programme === null) return from;
-  const times = `${formatClockTime(programme.start)} – ${formatClockTime(programme.end)}`;
+  const times = `${formatClockTime(programme.start, use24HourClock)} – ${formatClockTime(programme.end, use24HourClock)}`;
   const left = programme.timeLeft(now);
   const status = left === null ? tr('programme_ended') : tr('programme_time_left').replace('%s', leftText(left));
   return `${from}  ·  ${programme.title}  ${times}  ·  ${status}`;

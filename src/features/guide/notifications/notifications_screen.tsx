@@ -38,6 +38,7 @@ import { newepBrainMirrorProvider } from '../../../state/newep_brain_mirror_prov
 import { dueReminderIdsProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { NotificationTile, type NotificationTileProps } from './notification_tile';
 import { newEpisodeDetailText, reminderWhenText, shareDetailText, shownShareTitle } from './notification_texts';
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 
 export const updateNotesShown = 220;
 
@@ -205,7 +206,7 @@ export function NotificationsScreen({ onViewChannel, newEpisodes }: Notification
       tiles: shares.map((share) => ({
         icon: share.kind === 'channel' ? 'live_tv' : share.kind === 'series' ? 'video_library' : 'movie',
         title: shownShareTitle(share),
-        detail: shareDetailText(tr, share, now),
+        detail: shareDetailText(tr, share, now, container.read(use24HourClockProvider)),
         last: { label: tr('dismiss'), onTap: () => void dismissShare(share.id) },
         testId: `notification-share-${share.id}`,
       })),
@@ -237,7 +238,7 @@ export function NotificationsScreen({ onViewChannel, newEpisodes }: Notification
     sections.push({
       heading: tr('upcoming_reminders'),
       tiles: reminders.map(({ channel, reminder }) => {
-        const when = reminderWhenText(tr, reminder.startTime * 1000, now);
+        const when = reminderWhenText(tr, reminder.startTime * 1000, now, container.read(use24HourClockProvider));
         return {
           icon: 'notifications',
           title: reminder.title,

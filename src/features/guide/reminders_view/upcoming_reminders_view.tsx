@@ -1,3 +1,4 @@
+import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The upcoming reminders in place of the Live tab's channel list: when each starts, how long until
 // then and on which channel; OK offers to cancel it, open the guide on its channel or share the channel.
 import { useTr } from '../../../core/i18n/use_tr';
@@ -99,7 +100,7 @@ export function ReminderRow({
   const layer = useModalLayer();
   const now = container.read(platformProvider).clock.now();
   const start = entry.reminder.startTime * 1000;
-  const when = `${reminderDayLabel(tr, start, now)} · ${formatClockTime(start)}`;
+  const when = `${reminderDayLabel(tr, start, now)} · ${formatClockTime(start, container.read(use24HourClockProvider))}`;
   const left = reminderCountdown(tr, start, now);
   const cancel = async () => {
     await container.read(appDatabaseProvider).reminderQueries.removeReminder(entry.reminder.id);

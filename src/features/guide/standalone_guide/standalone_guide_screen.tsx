@@ -1,5 +1,6 @@
 // The guide as a page of its own. A large screen shows the EPG grid of a category under a bar that
 // picks the category; a phone shows the live guide, landing on the channel.
+import { deviceTierProvider } from '../../../core/device_tier';
 import { useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { isLargeScreen } from '../../../core/screen_mode';
@@ -24,7 +25,8 @@ export interface StandaloneGuideScreenProps {
 }
 
 export function StandaloneGuideScreen({ categoryId = null, channelId, time }: StandaloneGuideScreenProps) {
-  if (!isLargeScreen()) return <LiveGuideScreen onChannelId={channelId} />;
+  const deviceTier = useWatch(deviceTierProvider);
+  if (!isLargeScreen(deviceTier.isTv)) return <LiveGuideScreen onChannelId={channelId} />;
   return <GridGuide categoryId={categoryId} channelId={channelId} time={time} />;
 }
 

@@ -2,7 +2,7 @@
 // replaceable by an override), the saved-arrangement store, the one decoder governor and the
 // slow-screen watches, and whether a cast holds a line.
 import { deviceTierProvider } from '../../../core/device_tier';
-import { platform, platformProvider } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import { provider, stateProvider } from '../../../platform/providers';
 import { MvDecoderGovernor, type MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
 import { MvSlowWatches } from '../../../player/multiview/mv_slow_screen_watch';
@@ -15,7 +15,7 @@ export const multiViewClockProvider = provider<() => number>((ref) => () => ref.
 });
 
 export const multiViewTimerProvider = provider<MvTimerFactory>(
-  () => (delayMs, callback) => platform().clock.timer(delayMs, callback),
+  (ref) => (delayMs, callback) => ref.read(platformProvider).clock.timer(delayMs, callback),
   {
     name: 'multiViewTimerProvider',
   },
