@@ -62,13 +62,13 @@ export function listPayloads(items: readonly string[], partChars = savedListPart
 
 /** Deletes the key's parts, all but those of `keep` when given. */
 async function deleteParts(db: DatabaseContext, key: string, keep?: string): Promise<void> {
-  const prefix = `${key}#`;
-  const kept = keep === undefined ? '' : `${prefix}${keep}.`;
+  const kept = keep === undefined ? '' : `${key}#${keep}.`;
+  // The key range "<key>#" up to "<key>$" holds exactly the keys that begin with "<key>#", and is read from the key's index.
   await db.sql.customStatement(
     statement(
-      'DELETE FROM content_cache WHERE substr(cache_key, 1, ?) = ? AND substr(cache_key, 1, ?) <> ?',
+      'DELETE FROM content_cache WHERE cache_key >= ? AND cache_key < ? AND substr(cache_key, 1, ?) <> ?',
       // substr counts characters (code points), as the spread does.
-      [[...prefix].length, prefix, [...kept].length, kept === '' ? '\u0000' : kept],
+      [`${key}#`, `${key}$`, [...kept].length, kept === '' ? '\u0000' : kept],
     ),
   );
 }
