@@ -150,11 +150,9 @@ export class ContentCacheReader {
 
   private async readSavedCopy<T>(scoped: string, fromJson: (map: JsonObject) => T): Promise<readonly T[]> {
     try {
-      const saved = await this.parts.db.contentCacheQueries.getCacheWithAge(scoped, savedCopyMaxAgeMs);
-      if (saved === null) return [];
-      const items = await this.parts.decoder.decodeList(saved.payload);
-      if (items === undefined) return [];
-      const records = await mapInSlices(items, fromJson);
+      const saved = await this.savedItems(scoped, savedCopyMaxAgeMs);
+      if (saved === undefined) return [];
+      const records = await mapInSlices(saved.items, fromJson);
       this.remember(scoped, records, saved.age);
       return records;
     } catch (error) {
@@ -189,20 +187,20 @@ export class ContentCacheReader {
     }
   }
 
-  /** Writes a list as one JSON array, yielding every 500 items; gives up when the list changes meanwhile. */
+  /** Writes a list's copy (in parts when long), yielding every 500 items; gives up when the list changes meanwhile. */
   async persistList<T>(scopedKey: string, list: readonly T[], toJson: (item: T) => CacheJson): Promise<void> {
     try {
       const length = list.length;
-      const parts: string[] = [];
+      const items: string[] = [];
       for (let i = 0; i < length; i++) {
         if (i > 0 && i % persistStep === 0) {
           await yieldToEventLoop();
           if (list.length !== length) return;
         }
-        parts.push(JSON.stringify(toJson(list[i])));
+        items.push(JSON.stringify(toJson(list[i])));
       }
       if (list.length !== length) return;
-      await this.parts.db.contentCacheQueries.putCache(scopedKey, `[${parts.join(',')}]`);
+      await this.parts.db.contentCacheQueries.putListCache(scopedKey, items);
     } catch (error) {
       noteIgnoredFailure("saving a list's copy", error);
       // Writing a list never fails a read.
@@ -229,16 +227,34 @@ export class ContentCacheReader {
     maxAge: number,
     fromJson: (map: JsonObject) => T,
   ): Promise<{ readonly age: number; readonly records: T[] } | undefined> {
-    let saved: { readonly age: number; readonly payload: string } | null;
+    let saved: { readonly age: number; readonly items: JsonObject[] } | undefined;
     try {
-      saved = await this.parts.db.contentCacheQueries.getCacheWithAge(scopedKey, maxAge);
+      saved = await this.savedItems(scopedKey, maxAge);
     } catch (error) {
       noteIgnoredFailure('reading a saved copy', error);
       return undefined;
     }
+    return saved === undefined ? undefined : { age: saved.age, records: await mapInSlices(saved.items, fromJson) };
+  }
+
+  /**
+   * The JSON objects of a saved list within `maxAge`, part after part with a yield between; nothing
+   * when there is none or a part is not a JSON array.
+   */
+  async savedItems(
+    scopedKey: string,
+    maxAge: number,
+  ): Promise<{ readonly age: number; readonly items: JsonObject[] } | undefined> {
+    const saved = await this.parts.db.contentCacheQueries.getListCacheWithAge(scopedKey, maxAge);
     if (saved === null) return undefined;
-    const items = await this.parts.decoder.decodeList(saved.payload);
-    return items === undefined ? undefined : { age: saved.age, records: await mapInSlices(items, fromJson) };
+    let items: JsonObject[] = [];
+    for (const [n, payload] of saved.payloads.entries()) {
+      if (n > 0) await yieldToEventLoop();
+      const part = await this.parts.decoder.decodeList(payload);
+      if (part === undefined) return undefined;
+      items = n === 0 ? part : items.concat(part);
+    }
+    return { age: saved.age, items };
   }
 
   private async readThrough<T>(

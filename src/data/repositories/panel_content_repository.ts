@@ -399,12 +399,8 @@ export class PanelContentRepository implements ContentRepository {
 
   async pooledEpgFor(streamId: string): Promise<readonly EpgProgramme[]> {
     try {
-      const payload = await this.db.contentCacheQueries.getCache(
-        this.reads.scoped(`full_epg:${streamId}`),
-        pooledFreshMs,
-      );
-      if (payload === null) return [];
-      return ((await this.decoder.decodeList(payload)) ?? []).map(epgFromCacheJson);
+      const saved = await this.reads.savedItems(this.reads.scoped(`full_epg:${streamId}`), pooledFreshMs);
+      return (saved?.items ?? []).map(epgFromCacheJson);
     } catch (error) {
       noteIgnoredFailure('reading a pooled guide copy', error);
       return [];
@@ -477,10 +473,9 @@ export class PanelContentRepository implements ContentRepository {
           return covers;
         }
         if (this.isLowRam() && !(await this.payloadWithin(key, 2 * mebibyte))) continue;
-        const payload = await this.db.contentCacheQueries.getCache(key, savedCopyMaxAgeMs);
-        const items = payload === null ? undefined : await this.decoder.decodeList(payload);
-        if (items === undefined) continue;
-        for (const item of items) {
+        const saved = await this.reads.savedItems(key, savedCopyMaxAgeMs);
+        if (saved === undefined) continue;
+        for (const item of saved.items) {
           const id = parseString(item.series_id);
           if (id !== undefined && seriesIds.has(id)) offer(id, Series.fromJson(item).cover);
         }

@@ -1,6 +1,7 @@
 import { allRows, statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
 import { type ContentCacheData, contentCache } from '../tables/content_cache';
+import { getListCacheWithAge, putListCache } from './saved_list_parts';
 
 export interface CachedPayload {
   /** Milliseconds since the row was written; negative for a row stamped in the future. */
@@ -120,6 +121,8 @@ export function contentCacheQueriesOn(db: DatabaseContext) {
     deleteCache: (key: string) => deleteCache(db, key),
     getCache: (key: string, maxAgeMs: number) => getCache(db, key, maxAgeMs),
     getCacheWithAge: (key: string, maxAgeMs: number) => getCacheWithAge(db, key, maxAgeMs),
+    putListCache: (key: string, items: readonly string[]) => putListCache(db, key, items),
+    getListCacheWithAge: (key: string, maxAgeMs: number) => getListCacheWithAge(db, key, maxAgeMs),
     cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
     cachePayloadLength: (key: string) => cachePayloadLength(db, key),
     clearCacheForPlaylist: (playlistId: string) => clearCacheForPlaylist(db, playlistId),
