@@ -108,7 +108,15 @@ const playerLab = {
       audioTracks: engine.audioTracks.map((t) => t.title ?? t.label),
       errors: [...errors],
       video:
-        video === null ? null : { currentTime: video.currentTime, videoWidth: video.videoWidth, paused: video.paused },
+        video === null
+          ? null
+          : {
+              currentTime: video.currentTime,
+              videoWidth: video.videoWidth,
+              paused: video.paused,
+              totalFrames: video.getVideoPlaybackQuality().totalVideoFrames,
+              bufferedEnd: video.buffered.length === 0 ? 0 : video.buffered.end(video.buffered.length - 1),
+            },
     };
   },
 

@@ -4,6 +4,7 @@
 // restart. A loaded machine slows the source and mpv alike, so it can neither fake such a standstill
 // nor hide one.
 import type { ChannelMpvPlayer } from '../../src/platform/mpv/channel_mpv_player';
+import { StandstillTally } from './standstill_tally';
 
 export interface MpvStandstills {
   /** How often the reported position went backwards (a timestamp restart). */
@@ -42,29 +43,26 @@ export async function judgeMpvStandstills(
   ];
   const deadline = Date.now() + watch.timeoutMs;
   let forwardBytes: number | undefined;
-  let takenIn = 0;
-  let longest = 0;
+  const tally = new StandstillTally();
   let bytesPerSecond: number | undefined;
   try {
     while (restarts < watch.restarts) {
       if (Date.now() > deadline) throw new Error(`Timed out waiting for ${watch.restarts} restarts; saw ${restarts}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
       const text = await player.getProperty('demuxer-cache-state');
       const state = JSON.parse(text ?? '{}') as { 'fw-bytes'?: number; 'cache-duration'?: number };
       const bytes = state['fw-bytes'];
       if (typeof bytes !== 'number') continue;
       const seconds = state['cache-duration'] ?? 0;
       if (bytesPerSecond === undefined && restarts === 0 && seconds >= 0.5) bytesPerSecond = bytes / seconds;
-      if (moved || waited || buffering || forwardBytes === undefined) takenIn = 0;
-      else takenIn += Math.max(0, bytes - forwardBytes);
-      longest = Math.max(longest, takenIn);
+      tally.note(moved || waited || buffering || forwardBytes === undefined, bytes - (forwardBytes ?? bytes));
       forwardBytes = bytes;
       moved = false;
       waited = false;
-      await new Promise((resolve) => setTimeout(resolve, 25));
     }
   } finally {
     for (const stop of stops) stop();
   }
   if (bytesPerSecond === undefined) throw new Error('mpv never held half a second of stream before a restart');
-  return { restarts, longestStandstillMs: Math.round((longest / bytesPerSecond) * 1000) };
+  return { restarts, longestStandstillMs: Math.round((tally.longest / bytesPerSecond) * 1000) };
 }
