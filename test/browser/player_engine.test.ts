@@ -155,10 +155,20 @@ describe('stalls', () => {
       { timeoutMs: 25_000 },
     );
     expect(frozen.hasRenderedFirstFrame).toBe(true);
-    // A loaded machine may stall once more on its own before the source does; the source's freeze is
-    // the one open now, and it is counted once, when it begins.
-    const during = await lab<{ count: number }>(page, 'stalls');
-    expect(during.count).toBeGreaterThanOrEqual(1);
+    // The engine's own buffering reports: the source's freeze is the one open now, counted once, when
+    // it began, and not again when it ends (whatever a busy machine stalls on its own around it).
+    type Change = { buffering: boolean; stalls: number };
+    const log = await lab<Change[]>(page, 'bufferingLog', 'main');
+    const open = log.length - 1;
+    expect(log[open].buffering).toBe(true);
+    expect(log[open].stalls).toBe(log[open - 1].stalls + 1);
+    const after = await untilValue(
+      () => lab<Change[]>(page, 'bufferingLog', 'main'),
+      (l) => l.length > open + 1,
+      'the freeze to end',
+      { timeoutMs: 25_000 },
+    );
+    expect(after[open + 1]).toEqual({ buffering: false, stalls: log[open].stalls });
     await untilValue(
       () => state(page, 'main'),
       (s) => !s.isBuffering && s.isPlaying,
@@ -166,7 +176,6 @@ describe('stalls', () => {
       { timeoutMs: 25_000 },
     );
     const stalls = await lab<{ count: number; ms: number }>(page, 'stalls');
-    expect(stalls.count).toBe(during.count);
     expect(stalls.ms).toBeGreaterThan(1000);
     await page.close();
   });
