@@ -138,10 +138,16 @@ describe('the libmpv engine on a real mpv', () => {
       { timeoutMs: 30_000, pauseMs: 50 },
     );
     // The engine's clock moves on a second at a time, each after a round trip to mpv so that what it
-    // reported meanwhile is in, until the healer calls the stall.
-    for (let second = 0; reported().length === 0; second++) {
-      if (second === 20) throw new Error('The healer never called the stall');
+    // reported meanwhile is in, until the healer calls the stall. mpv may still show the pictures it
+    // decoded before it ran dry; the count of still seconds starts again at each advance it reports.
+    let advances = mk.renderedFrames;
+    for (let still = 0; reported().length === 0; still++) {
+      if (still === 20) throw new Error('The healer never called the stall');
       await player.getProperty('time-pos');
+      if (mk.renderedFrames !== advances) {
+        advances = mk.renderedFrames;
+        still = 0;
+      }
       await clock.advanceAsync(1_000);
     }
     const frozenAt = mk.renderedFrames;
