@@ -12,6 +12,8 @@ interface Slot {
   readonly surface: HTMLElement;
   readonly unmount: () => void;
   readonly errors: string[];
+  /** Each change of the engine's buffering flag, with the stall count it left. */
+  readonly buffering: { buffering: boolean; stalls: number }[];
 }
 
 const host = new InPageNativePlayerHost({ token: await openHostSession() });
@@ -45,7 +47,12 @@ function addSlot(name: string, engine: NativeExoPlayerEngine): Slot {
   engine.errorStream.listen((error) => {
     if (error !== null) errors.push(`${error.code}${error.http === undefined ? '' : ` ${error.http}`}`);
   });
-  const slot: Slot = { engine, surface, errors, unmount: engine.buildVideo('contain').mount(surface) };
+  const buffering: Slot['buffering'] = [];
+  engine.listenable.addListener(() => {
+    if (buffering.at(-1)?.buffering !== engine.isBuffering)
+      buffering.push({ buffering: engine.isBuffering, stalls: environment.stalls.count });
+  });
+  const slot: Slot = { engine, surface, errors, buffering, unmount: engine.buildVideo('contain').mount(surface) };
   slots.set(name, slot);
   return slot;
 }
@@ -108,10 +115,19 @@ const playerLab = {
       audioTracks: engine.audioTracks.map((t) => t.title ?? t.label),
       errors: [...errors],
       video:
-        video === null ? null : { currentTime: video.currentTime, videoWidth: video.videoWidth, paused: video.paused },
+        video === null
+          ? null
+          : {
+              currentTime: video.currentTime,
+              videoWidth: video.videoWidth,
+              paused: video.paused,
+              totalFrames: video.getVideoPlaybackQuality().totalVideoFrames,
+              bufferedEnd: video.buffered.length === 0 ? 0 : video.buffered.end(video.buffered.length - 1),
+            },
     };
   },
 
+  bufferingLog: (name: string) => [...slotOf(name).buffering],
   stalls: () => ({ count: environment.stalls.count, ms: environment.stalls.stalledMs }),
   parkedCount: () => host.parkedCount,
   logs: () => [...logLines],

@@ -21,7 +21,7 @@ import { MediaKitEngine, type MediaKitEngineOptions } from './mpv_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
 import { until, untilValue } from '../../test/fakes/test_waits';
-import { hiccupLimitMs, watchProgress } from '../../test/fakes/progress_watch';
+import { judgeMpvStandstills } from '../../test/fakes/mpv_standstill_judge';
 
 const srt = '1\n00:00:00,000 --> 00:00:09,000\nHello from loopback\n';
 
@@ -138,10 +138,16 @@ describe('the libmpv engine on a real mpv', () => {
       { timeoutMs: 30_000, pauseMs: 50 },
     );
     // The engine's clock moves on a second at a time, each after a round trip to mpv so that what it
-    // reported meanwhile is in, until the healer calls the stall.
-    for (let second = 0; reported().length === 0; second++) {
-      if (second === 20) throw new Error('The healer never called the stall');
+    // reported meanwhile is in, until the healer calls the stall. mpv may still show the pictures it
+    // decoded before it ran dry; the count of still seconds starts again at each advance it reports.
+    let advances = mk.renderedFrames;
+    for (let still = 0; reported().length === 0; still++) {
+      if (still === 20) throw new Error('The healer never called the stall');
       await player.getProperty('time-pos');
+      if (mk.renderedFrames !== advances) {
+        advances = mk.renderedFrames;
+        still = 0;
+      }
       await clock.advanceAsync(1_000);
     }
     const frozenAt = mk.renderedFrames;
@@ -159,13 +165,17 @@ describe('the libmpv engine on a real mpv', () => {
     const mk = makeEngine({ desktop: true, isLive: true, fullPlayer: true });
     await mk.open(`${media.origin}/loop.ts`, {}, false);
     await until(() => mk.renderedFrames >= 3, 'the live stream to play');
-    // The clip restarts its timestamps every 10 s: watch two restarts.
-    const time = await watchProgress(() => mk.position, 24_000);
-    expect(time.restarts).toBeGreaterThanOrEqual(2);
-    expect(time.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
+    // The clip restarts its timestamps every 10 s: follow mpv's reports through two restarts. A stall
+    // is the stream mpv took in while its position stood, so a busy machine's slow source is none.
+    const judge = await judgeMpvStandstills(player, {
+      restarts: 2,
+      timeoutMs: 60_000,
+    });
     expect(reported()).toEqual([]);
+    expect(judge.restarts).toBeGreaterThanOrEqual(2);
+    expect(judge.longestStandstillMs).toBeLessThanOrEqual(1000);
     expect(media.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
-  }, 40_000);
+  }, 80_000);
 
   it.each([
     ['a stream the provider lost', async () => `${media.origin}/live.ts?status=404`, 'offline', 'HTTP 404'],

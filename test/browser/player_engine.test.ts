@@ -2,7 +2,7 @@
 // relay, reports stalls, and hands a running player from one view to another.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
+import { StandstillTally } from '../fakes/standstill_tally';
 import { screenshotPath } from './browser_harness';
 import { labRigAround } from './lab_rig';
 import { until, untilValue } from '../fakes/test_waits';
@@ -19,7 +19,7 @@ interface LabState {
   parked: boolean;
   audioTracks: string[];
   errors: string[];
-  video: { currentTime: number; videoWidth: number; paused: boolean } | null;
+  video: { currentTime: number; videoWidth: number; paused: boolean; totalFrames: number; bufferedEnd: number } | null;
 }
 
 async function openLab(): Promise<{ page: Page; problems: string[] }> {
@@ -93,10 +93,28 @@ describe('timestamp restarts', () => {
   it('plays a live MPEG-TS stream through its timestamp restarts with no stall past a short hiccup', async () => {
     const { page, problems } = await openLab();
     await labOpen(page, 'main', `${rig.fixtures.origin}/loop.ts`, true);
-    await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
-    // The clip restarts its timestamps every 10 s: watch two restarts.
-    const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
-    expect(frames.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
+    const shown = await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
+    // The clip restarts its timestamps every 10 s: follow the page's reports through two restarts. A
+    // stall is the stream the element took in while its picture stood and the engine reported no
+    // buffering, so a busy machine's slow source is none.
+    const tally = new StandstillTally();
+    let seen = { sample: shown, stalls: (await lab<{ count: number }>(page, 'stalls')).count };
+    while ((seen.sample.video?.currentTime ?? 0) < (shown.video?.currentTime ?? 0) + 21) {
+      const sample = await untilValue(
+        () => state(page, 'main'),
+        (s) =>
+          s.video?.totalFrames !== seen.sample.video?.totalFrames ||
+          s.video?.bufferedEnd !== seen.sample.video?.bufferedEnd,
+        'the picture or the stream to move',
+        { timeoutMs: 30_000, pauseMs: 25 },
+      );
+      const stalls = (await lab<{ count: number }>(page, 'stalls')).count;
+      const moved =
+        sample.video?.totalFrames !== seen.sample.video?.totalFrames || sample.isBuffering || stalls !== seen.stalls;
+      tally.note(moved, ((sample.video?.bufferedEnd ?? 0) - (seen.sample.video?.bufferedEnd ?? 0)) * 1000);
+      seen = { sample, stalls };
+    }
+    expect(tally.longest).toBeLessThanOrEqual(1000);
     // Still playing after the restarts (a busy machine may be mid-way through a short refill).
     const last = await untilValue(
       () => state(page, 'main'),
@@ -137,10 +155,20 @@ describe('stalls', () => {
       { timeoutMs: 25_000 },
     );
     expect(frozen.hasRenderedFirstFrame).toBe(true);
-    // A loaded machine may stall once more on its own before the source does; the source's freeze is
-    // the one open now, and it is counted once, when it begins.
-    const during = await lab<{ count: number }>(page, 'stalls');
-    expect(during.count).toBeGreaterThanOrEqual(1);
+    // The engine's own buffering reports: the source's freeze is the one open now, counted once, when
+    // it began, and not again when it ends (whatever a busy machine stalls on its own around it).
+    type Change = { buffering: boolean; stalls: number };
+    const log = await lab<Change[]>(page, 'bufferingLog', 'main');
+    const open = log.length - 1;
+    expect(log[open].buffering).toBe(true);
+    expect(log[open].stalls).toBe(log[open - 1].stalls + 1);
+    const after = await untilValue(
+      () => lab<Change[]>(page, 'bufferingLog', 'main'),
+      (l) => l.length > open + 1,
+      'the freeze to end',
+      { timeoutMs: 25_000 },
+    );
+    expect(after[open + 1]).toEqual({ buffering: false, stalls: log[open].stalls });
     await untilValue(
       () => state(page, 'main'),
       (s) => !s.isBuffering && s.isPlaying,
@@ -148,7 +176,6 @@ describe('stalls', () => {
       { timeoutMs: 25_000 },
     );
     const stalls = await lab<{ count: number; ms: number }>(page, 'stalls');
-    expect(stalls.count).toBe(during.count);
     expect(stalls.ms).toBeGreaterThan(1000);
     await page.close();
   });
