@@ -4,11 +4,13 @@ import '../platform/focus/focus_style.css';
 import './focus_playground.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DeviceTier, deviceTierProvider } from '../core/device_tier';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { FocusScope } from '../platform/focus/react/focus_scope';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
+import { ProviderScope } from '../platform/providers/react';
 import { DpadRescue, moveFocusFirst } from '../widgets/dpad_rescue';
 import { FormController, FormScope } from '../widgets/form_scope';
 import { KeyboardPreferenceProvider, memoryKeyboardPreference } from '../widgets/keyboard_preference';
@@ -201,11 +203,13 @@ function Playground() {
 
 applyThemeToDocument(document, ZanvikTheme.dark);
 createRoot(document.getElementById('root')!).render(
-  <FocusProvider>
-    <KeyboardPreferenceProvider preference={preference}>
-      <ModalLayerHost>
-        <Playground />
-      </ModalLayerHost>
-    </KeyboardPreferenceProvider>
-  </FocusProvider>,
+  <ProviderScope overrides={[deviceTierProvider.overrideWithValue(DeviceTier)]}>
+    <FocusProvider>
+      <KeyboardPreferenceProvider preference={preference}>
+        <ModalLayerHost>
+          <Playground />
+        </ModalLayerHost>
+      </KeyboardPreferenceProvider>
+    </FocusProvider>
+  </ProviderScope>,
 );
