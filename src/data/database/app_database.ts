@@ -8,7 +8,7 @@ import { FreshInstall, type FreshInstallSubject } from './fresh_install';
 import { type MigrationStrategy, runSchemaStep } from './migration_strategy';
 import type { HousekeepingContext } from './queries/housekeeping_queries';
 import { channelOrderQueriesOn } from './queries/channel_order_queries';
-import { contentCacheQueriesOn } from './queries/content_cache_queries';
+import { contentCacheQueriesOn } from './queries/content_cache_statements';
 import { favouriteQueriesOn } from './queries/favourite_queries';
 import { followQueriesOn } from './queries/follow_queries';
 import { guideQueriesOn } from './queries/guide_queries';

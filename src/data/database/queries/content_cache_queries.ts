@@ -1,7 +1,6 @@
 import { allRows, statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
 import { type ContentCacheData, contentCache } from '../tables/content_cache';
-import { getListCacheWithAge, putListCache } from './saved_list_parts';
 
 export interface CachedPayload {
   /** Milliseconds since the row was written; negative for a row stamped in the future. */
@@ -113,21 +112,3 @@ export async function clearCache(db: DatabaseContext): Promise<void> {
   db.contentEpochs.forgetAll();
   await db.sql.delete(contentCache, allRows);
 }
-
-/** The content cache statements on one database, for the code that owns those rows. */
-export function contentCacheQueriesOn(db: DatabaseContext) {
-  return {
-    putCache: (key: string, payload: string) => putCache(db, key, payload),
-    deleteCache: (key: string) => deleteCache(db, key),
-    getCache: (key: string, maxAgeMs: number) => getCache(db, key, maxAgeMs),
-    getCacheWithAge: (key: string, maxAgeMs: number) => getCacheWithAge(db, key, maxAgeMs),
-    putListCache: (key: string, items: readonly string[]) => putListCache(db, key, items),
-    getListCacheWithAge: (key: string, maxAgeMs: number) => getListCacheWithAge(db, key, maxAgeMs),
-    cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
-    cachePayloadLength: (key: string) => cachePayloadLength(db, key),
-    clearCacheForPlaylist: (playlistId: string) => clearCacheForPlaylist(db, playlistId),
-    clearCache: () => clearCache(db),
-  };
-}
-
-export type ContentCacheQueries = ReturnType<typeof contentCacheQueriesOn>;
