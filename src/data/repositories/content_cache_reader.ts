@@ -252,7 +252,8 @@ export class ContentCacheReader {
       if (n > 0) await yieldToEventLoop();
       const part = await this.parts.decoder.decodeList(payload);
       if (part === undefined) return undefined;
-      items = n === 0 ? part : items.concat(part);
+      if (n === 0) items = part;
+      else for (const item of part) items.push(item);
     }
     return { age: saved.age, items };
   }
