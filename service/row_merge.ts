@@ -210,7 +210,6 @@ export class RowMerge {
        ON CONFLICT(account_id, removal_key) DO UPDATE SET removed_at = excluded.removed_at`,
     );
     if (plan.full) {
-      this.db.prepare('DELETE FROM device_rows WHERE account_id = ?').run(accountId);
       this.db.prepare('DELETE FROM removal_marks WHERE account_id = ?').run(accountId);
       // A state that came from another account keeps the stamp of that one: it is read now.
       this.db
@@ -238,14 +237,26 @@ export class RowMerge {
       .map((row) => ({ deviceId: row.device_id, pushedAt: row.pushed_at, state: row.state }))
       .sort((a, b) => (later(a, b) ? 1 : later(b, a) ? -1 : 0));
     const { removals, removalId } = this.removalsAfter(accountId, 0, lines);
+    // The rows kept for the account, by device: only what differs from them is written.
+    const kept = new Map<string, StoredDeviceRow[]>();
+    for (const row of this.db
+      .prepare('SELECT device_id, kind, identity, row, removal_key, row_time FROM device_rows WHERE account_id = ?')
+      .all(accountId) as (StoredDeviceRow & { device_id: string })[]) {
+      const list = kept.get(row.device_id);
+      if (list === undefined) kept.set(row.device_id, [row]);
+      else list.push(row);
+    }
     const merged = new Map<string, DeviceRow>();
     const devices: MergePlan['devices'][number][] = [];
     for (const { deviceId, state } of states) {
       const rows = deviceRows(JSON.parse(this.unpack(state)) as StateRows, lines, deviceId);
-      devices.push({ deviceId, puts: [...rows.values()], drops: [] });
+      devices.push({ deviceId, ...rowChanges(kept.get(deviceId) ?? [], rows) });
+      kept.delete(deviceId);
       for (const [name, row] of rows) if (!removedAfter(removals.get(row.removalKey ?? ''), row)) merged.set(name, row);
       yield;
     }
+    // Rows of devices whose state went or left the account.
+    for (const [deviceId, rows] of kept) devices.push({ deviceId, puts: [], drops: rows });
     const changes = yield* this.log.changeSteps(this.log.storedRows(accountId), merged.values());
     return { stamp, full: true, removalId, devices, removals, merged: changes };
   }
@@ -270,26 +281,14 @@ export class RowMerge {
     const touched = new Map<string, { kind: StateKind; identity: string }>();
     for (const { device_id: deviceId, state, pushed_at: pushedAt } of pushed) {
       const rows = deviceRows(JSON.parse(this.unpack(state)) as StateRows, lines, deviceId);
-      const puts: DeviceRow[] = [];
-      const drops: { kind: string; identity: string }[] = [];
-      for (const old of storedOf.all(deviceId, accountId) as StoredDeviceRow[]) {
-        const name = `${old.kind}\n${old.identity}`;
-        const now = rows.get(name);
-        if (now === undefined) drops.push(old);
-        else if (now.text === old.row && now.removalKey === old.removal_key && now.time === old.row_time)
-          rows.delete(name);
-        else continue;
-        // Its push is the latest now: the row may win where another device's differs.
-        touched.set(name, old);
-        if (now !== undefined)
-          fresh.set(name, (fresh.get(name) ?? new Map()).set(deviceId, { ...now, deviceId, pushedAt }));
-      }
+      const stored = storedOf.all(deviceId, accountId) as StoredDeviceRow[];
+      // Its push is the latest now: each of its rows, kept or gone, may win or lose where another device's differs.
+      for (const old of stored) touched.set(`${old.kind}\n${old.identity}`, old);
       for (const [name, row] of rows) {
-        puts.push(row);
         touched.set(name, row);
         fresh.set(name, (fresh.get(name) ?? new Map()).set(deviceId, { ...row, deviceId, pushedAt }));
       }
-      devices.push({ deviceId, puts, drops });
+      devices.push({ deviceId, ...rowChanges(stored, rows) });
       yield;
     }
     const { removals, removalId } = this.removalsAfter(accountId, removalsFrom, lines);
@@ -368,6 +367,22 @@ export class RowMerge {
     }
     return { removals, removalId: rows.length === 0 ? from : rows[rows.length - 1].id };
   }
+}
+
+/** What brings a device's kept rows to its rows now. */
+function rowChanges(
+  kept: readonly StoredDeviceRow[],
+  rows: ReadonlyMap<string, DeviceRow>,
+): { puts: DeviceRow[]; drops: StoredDeviceRow[] } {
+  const before = new Map(kept.map((row) => [`${row.kind}\n${row.identity}`, row]));
+  const puts: DeviceRow[] = [];
+  for (const [name, row] of rows) {
+    const old = before.get(name);
+    before.delete(name);
+    if (old === undefined || old.row !== row.text || old.removal_key !== row.removalKey || old.row_time !== row.time)
+      puts.push(row);
+  }
+  return { puts, drops: [...before.values()] };
 }
 
 /** Whether a removal at `removedAt` came at or after the row was added, so that it keeps the row out. */
