@@ -11,82 +11,130 @@ import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
 
 let root: string;
-let service: RunningService;
-const dataDir = () => join(root, 'data');
+const services: RunningService[] = [];
+/** The wall clock, unless a test sets its own. */
+let clock: number | null = null;
+
+async function start(folder: string): Promise<Client> {
+  const running = await startService({
+    port: 0,
+    dataDir: join(root, folder),
+    log: () => {},
+    now: () => clock ?? Date.now(),
+  });
+  services.push(running);
+  return clientOf(running);
+}
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-service-rowmerge-'));
-  service = await startService({ port: 0, dataDir: dataDir(), log: () => {} });
+  clock = null;
 });
 
 afterEach(async () => {
-  await service.close();
+  for (const running of services.splice(0)) await running.close();
   await rm(root, { recursive: true, force: true });
 });
 
 type Device = { device_id: string; device_key: string };
+type Client = ReturnType<typeof clientOf>;
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function register(deviceId: string): Promise<Device> {
-  const json = await post('/api/register.php', { device_id: deviceId });
-  return { device_id: deviceId, device_key: String(json.device_key) };
-}
-
-async function link(owner: Device, claimer: Device): Promise<void> {
-  const code = await post('/api/device-link.php', { ...owner, action: 'code_get' });
-  await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin });
-}
-
-/** Favourites as `id:title` (added long ago) or `id:title@addedAt`; members of one group "Kids". */
-async function push(device: Device, favourites: string[], members: string[] = []): Promise<void> {
-  const rows = favourites.map((spec) => {
-    const [id, rest] = spec.split(':');
-    const [title, at] = rest.split('@');
-    return { profile_id: 'p', content_type: 'channel', content_id: id, position: 0, added_at: Number(at ?? 1), title };
-  });
-  const group = {
-    id: `${device.device_id}-kids`,
-    profile_id: 'p',
-    content_type: 'channel',
-    name: 'Kids',
-    created_at: 1,
+function clientOf(service: RunningService) {
+  const post = async (path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> => {
+    const response = await fetch(`${service.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+    return (await response.json()) as Record<string, unknown>;
   };
-  const state = {
-    favourites: rows,
-    groups: members.length === 0 ? [] : [group],
-    group_members: members.map((id) => ({ group_id: group.id, content_id: id, position: 0, added_at: 1 })),
-    hidden: [],
-  };
-  expect(await post('/api/device-sync.php', { ...device, action: 'push', state })).toEqual({ ok: true });
-}
-
-async function remove(device: Device, kind: string, item: Record<string, unknown>): Promise<void> {
-  await post('/api/device-remove.php', { ...device, action: 'remove', kind, items: [item] });
-}
-
-/** The whole state as the device pulls it: favourites as `id:title`, members as ids. */
-async function whole(device: Device): Promise<{ favourites: string[]; members: string[] }> {
-  const reply = await post('/api/device-sync.php', { ...device, action: 'pull' });
   return {
-    favourites: (reply.favourites as Record<string, unknown>[]).map((row) => `${row.content_id}:${row.title}`).sort(),
-    members: (reply.group_members as Record<string, unknown>[]).map((row) => String(row.content_id)).sort(),
+    service,
+    post,
+    async register(deviceId: string): Promise<Device> {
+      const json = await post('/api/register.php', { device_id: deviceId });
+      return { device_id: deviceId, device_key: String(json.device_key) };
+    },
+    async link(owner: Device, claimer: Device): Promise<void> {
+      const code = await post('/api/device-link.php', { ...owner, action: 'code_get' });
+      await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin });
+    },
+    /** Favourites as `id:title` (added long ago) or `id:title@addedAt`; members of one group "Kids". */
+    async push(device: Device, favourites: string[], members: string[] = []): Promise<void> {
+      const rows = favourites.map((spec) => {
+        const [id, rest] = spec.split(':');
+        const [title, at] = rest.split('@');
+        return {
+          profile_id: 'p',
+          content_type: 'channel',
+          content_id: id,
+          position: 0,
+          added_at: Number(at ?? 1),
+          title,
+        };
+      });
+      const group = {
+        id: `${device.device_id}-kids`,
+        profile_id: 'p',
+        content_type: 'channel',
+        name: 'Kids',
+        created_at: 1,
+      };
+      const state = {
+        favourites: rows,
+        groups: members.length === 0 ? [] : [group],
+        group_members: members.map((id) => ({ group_id: group.id, content_id: id, position: 0, added_at: 1 })),
+        hidden: [],
+      };
+      expect(await post('/api/device-sync.php', { ...device, action: 'push', state })).toEqual({ ok: true });
+    },
+    async remove(device: Device, kind: string, item: Record<string, unknown>): Promise<void> {
+      await post('/api/device-remove.php', { ...device, action: 'remove', kind, items: [item] });
+    },
+    /** The whole state as the device pulls it: favourites as `id:title`, members as ids. */
+    async whole(device: Device): Promise<{ favourites: string[]; members: string[] }> {
+      const reply = await post('/api/device-sync.php', { ...device, action: 'pull' });
+      return {
+        favourites: (reply.favourites as Record<string, unknown>[])
+          .map((row) => `${row.content_id}:${row.title}`)
+          .sort(),
+        members: (reply.group_members as Record<string, unknown>[]).map((row) => String(row.content_id)).sort(),
+      };
+    },
+  };
+}
+
+async function household(client: Client): Promise<Device[]> {
+  const devices = [await client.register('dev-a'), await client.register('dev-b'), await client.register('dev-c')];
+  await client.link(devices[0], devices[1]);
+  await client.link(devices[0], devices[2]);
+  return devices;
+}
+
+const panel = {
+  local_id: 'c-1',
+  name: 'c-1',
+  type: 'xtream',
+  server_url: 'http://panel.example',
+  username: 'u',
+  password: 'pw',
+};
+
+/** A small seeded generator, so that a failing sequence comes back the same. */
+function seeded(seed: number): (below: number) => number {
+  let state = seed;
+  return (below) => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return Math.floor((state / 2_147_483_648) * below);
   };
 }
 
 describe('the merge a row at a time', () => {
   it('gives after each change what the whole household read again gives', async () => {
-    const [a, b, c] = [await register('dev-a'), await register('dev-b'), await register('dev-c')];
-    await link(a, b);
-    await link(a, c);
+    const client = await start('data');
+    const { push, remove, whole, post } = client;
+    const [a, b, c] = await household(client);
     const later = Date.now() + 3_600_000;
     const steps: [string, () => Promise<void>, string[], string[]][] = [
       ['a pushes', () => push(a, ['x:a', 'y:a'], ['x']), ['x:a', 'y:a'], ['x']],
@@ -149,22 +197,72 @@ describe('the merge a row at a time', () => {
     expect(await whole(b)).toEqual(before);
   });
 
+  it.each([11, 23, 41])(
+    'matches a merge of every state after each of a random run of changes (seed %i)',
+    async (seed) => {
+      const random = seeded(seed);
+      const ids = ['w', 'x', 'y', 'z'];
+      const some = () => ids.filter(() => random(2) === 0);
+      const at = (step: number) => 1_000_000 + 1000 * step;
+      const changes = Array.from({ length: 40 }, (_, step) => {
+        const device = random(3);
+        const kind = random(10);
+        if (kind < 6)
+          return {
+            device,
+            favourites: some().map((id) => `${id}:${random(2)}${random(2) === 0 ? '' : `@${at(step)}`}`),
+            members: some(),
+          };
+        return {
+          device,
+          removal: kind < 9 ? 'favourite' : 'group_member',
+          item: { content_type: 'channel', content_id: ids[random(ids.length)], group_key: 'kids' },
+        };
+      });
+      // The same changes at the same times on two services: after each, one merges what it touched,
+      // the other every state (its playlists change each time).
+      const stepwise = await start('stepwise');
+      const whole = await start('whole');
+      const [ours, theirs] = [await household(stepwise), await household(whole)];
+      for (const [step, change] of changes.entries()) {
+        clock = at(step);
+        for (const [client, devices] of [
+          [stepwise, ours],
+          [whole, theirs],
+        ] as const) {
+          const device = devices[change.device];
+          if (change.removal === undefined) await client.push(device, change.favourites, change.members);
+          else await client.remove(device, change.removal, change.item);
+        }
+        await whole.post('/api/playlists.php', {
+          ...theirs[2],
+          method: 'push',
+          playlists: [{ ...panel, name: `n${step}` }],
+        });
+        for (const i of [0, 1])
+          expect({ step, ...(await stepwise.whole(ours[i])) }).toEqual({ step, ...(await whole.whole(theirs[i])) });
+      }
+    },
+  );
+
   it('opens a file from before the merge a row at a time and merges from every state', async () => {
-    const [a, b] = [await register('dev-a'), await register('dev-b')];
-    await link(a, b);
+    const client = await start('data');
+    const { push, whole } = client;
+    const [a, b] = await household(client);
     await push(a, ['x:a']);
     await push(b, ['y:b']);
     expect((await whole(a)).favourites).toEqual(['x:a', 'y:b']);
-    await service.close();
-    const db = new Database(join(dataDir(), serviceDatabaseFileName));
+    await client.service.close();
+    services.splice(services.indexOf(client.service), 1);
+    const db = new Database(join(root, 'data', serviceDatabaseFileName));
     db.exec(`DROP TABLE device_rows; DROP TABLE removal_marks; DROP INDEX device_states_pushes;
       ALTER TABLE device_states DROP COLUMN push_stamp;
       ALTER TABLE merged_marks DROP COLUMN full; ALTER TABLE merged_marks DROP COLUMN removal_id;`);
     db.close();
-    service = await startService({ port: 0, dataDir: dataDir(), log: () => {} });
-    await push(b, ['y:b2']);
-    expect((await whole(a)).favourites).toEqual(['x:a', 'y:b2']);
-    await push(a, ['x:a2']);
-    expect((await whole(b)).favourites).toEqual(['x:a2', 'y:b2']);
+    const reopened = await start('data');
+    await reopened.push(b, ['y:b2']);
+    expect((await reopened.whole(a)).favourites).toEqual(['x:a', 'y:b2']);
+    await reopened.push(a, ['x:a2']);
+    expect((await reopened.whole(b)).favourites).toEqual(['x:a2', 'y:b2']);
   });
 });
