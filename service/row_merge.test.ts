@@ -245,6 +245,22 @@ describe('the merge a row at a time', () => {
     },
   );
 
+  it('merges the rows of a device that joined with what it had merged in its own account', async () => {
+    const client = await start('data');
+    const { push, whole } = client;
+    const [a, b] = [await client.register('dev-a'), await client.register('dev-b')];
+    await push(a, ['x:a']);
+    await push(b, ['x:b', 'y:b']);
+    expect((await whole(a)).favourites).toEqual(['x:a']);
+    expect((await whole(b)).favourites).toEqual(['x:b', 'y:b']);
+    await client.link(a, b);
+    expect((await whole(a)).favourites).toEqual(['x:b', 'y:b']);
+    await push(b, ['x:b']);
+    expect((await whole(a)).favourites).toEqual(['x:b']);
+    await push(a, ['x:a2']);
+    expect((await whole(b)).favourites).toEqual(['x:a2']);
+  });
+
   it('opens a file from before the merge a row at a time and merges from every state', async () => {
     const client = await start('data');
     const { push, whole } = client;
