@@ -76,6 +76,8 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
+import { AudioTrackPrefStore } from '../../player/audio_track_prefs';
+import { audioTrackPrefsProvider } from '../../player/player_environment';
 import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
 
 export const tvDetectFailedText =
@@ -150,6 +152,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
+    // One store of remembered audio choices for the process, loaded once.
+    audioTrackPrefsProvider.overrideWithValue(
+      new AudioTrackPrefStore({ preferences: () => platform().preferences, clock: platform().clock }),
+    ),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
