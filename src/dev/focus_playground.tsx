@@ -4,7 +4,7 @@ import '../platform/focus/focus_style.css';
 import './focus_playground.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier, deviceTierProvider } from '../core/device_tier';
+import { DeviceTierValues, deviceTierProvider } from '../core/device_tier';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
@@ -203,7 +203,7 @@ function Playground() {
 
 applyThemeToDocument(document, ZanvikTheme.dark);
 createRoot(document.getElementById('root')!).render(
-  <ProviderScope overrides={[deviceTierProvider.overrideWithValue(DeviceTier)]}>
+  <ProviderScope overrides={[deviceTierProvider.overrideWithValue(new DeviceTierValues())]}>
     <FocusProvider>
       <KeyboardPreferenceProvider preference={preference}>
         <ModalLayerHost>
