@@ -16,8 +16,8 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
    * empty (a provider that answers only by category) or holds none of the category. A failed or
    * empty whole list turns this kind to category reads for the repository's life; `savedOnly`
    * reads look at saved copies alone, so a missing whole copy there tells nothing about the provider.
-   * `fromSavedParts` gives the category from the parts of the whole list's fresh saved copy that
-   * hold it, when it can, so that the first categories shown need not wait for the whole list.
+   * `fromSavedParts` gives the category from the parts of the whole list's saved copy that hold it,
+   * when it can, so that the first categories shown need not wait for the whole list.
    */
   async read(
     categoryId: string,
