@@ -1,6 +1,7 @@
 // The forms in which content records are saved in the content cache: JSON objects with the
 // panel's own keys, so that the record readers read saved copies and panel replies alike.
-// Absent values are written as null, except for the keys written only when present.
+// List forms, saved by the ten thousand, leave absent values out; detail forms write them as null.
+// The readers take a missing key and a null alike, so copies written either way read the same.
 import type { Episode } from '../models/episode';
 import type { EpgProgramme } from '../models/epg_entry';
 import type { LiveChannel } from '../models/live_channel';
@@ -21,62 +22,69 @@ function withPresent(json: CacheJson, key: string, value: JsonValue | undefined)
   return json;
 }
 
+/** The entries that have a value. */
+function present(entries: { readonly [key: string]: JsonValue | undefined }): CacheJson {
+  const json: CacheJson = {};
+  for (const key in entries) withPresent(json, key, entries[key]);
+  return json;
+}
+
 /** Live channel list form. */
 export function liveToCache(channel: LiveChannel): CacheJson {
-  const json: CacheJson = {
+  const json = present({
     stream_id: channel.streamId,
     name: channel.name,
-    stream_icon: orNull(channel.streamIcon),
-    epg_channel_id: orNull(channel.epgChannelId),
-    category_id: orNull(channel.categoryId),
-    num: orNull(channel.num),
+    stream_icon: channel.streamIcon,
+    epg_channel_id: channel.epgChannelId,
+    category_id: channel.categoryId,
+    num: channel.num,
     is_adult: flag(channel.isAdult),
     tv_archive: flag(channel.tvArchive),
-    added: orNull(channel.added),
-  };
-  withPresent(json, 'playlist_id', channel.playlistId);
-  withPresent(json, 'stream_url', channel.streamUrl);
+    added: channel.added,
+    playlist_id: channel.playlistId,
+    stream_url: channel.streamUrl,
+  });
   if (Object.keys(channel.streamHeaders).length > 0) json.stream_headers = { ...channel.streamHeaders };
   return json;
 }
 
 /** Movie list form. */
 export function movieStreamToCache(movie: Movie): CacheJson {
-  const json: CacheJson = {
+  return present({
     stream_id: movie.streamId,
     name: movie.name,
-    stream_icon: orNull(movie.poster),
-    rating: orNull(movie.rating),
-    year: orNull(movie.year),
-    duration_secs: orNull(movie.durationSecs),
-    category_id: orNull(movie.categoryId),
-    container_extension: orNull(movie.containerExtension),
-    added: orNull(movie.added),
-    tmdb: orNull(movie.tmdbId),
-    youtube_trailer: orNull(movie.trailer),
-  };
-  withPresent(json, 'stream_url', movie.streamUrl);
-  return withPresent(json, 'playlist_id', movie.playlistId);
+    stream_icon: movie.poster,
+    rating: movie.rating,
+    year: movie.year,
+    duration_secs: movie.durationSecs,
+    category_id: movie.categoryId,
+    container_extension: movie.containerExtension,
+    added: movie.added,
+    tmdb: movie.tmdbId,
+    youtube_trailer: movie.trailer,
+    stream_url: movie.streamUrl,
+    playlist_id: movie.playlistId,
+  });
 }
 
 /** Series summary form. */
 export function seriesSummaryToCache(series: Series): CacheJson {
-  const json: CacheJson = {
+  return present({
     series_id: series.seriesId,
     name: series.name,
-    cover: orNull(series.cover),
-    plot: orNull(series.plot),
-    rating: orNull(series.rating),
-    genre: orNull(series.genre),
-    year: orNull(series.year),
-    category_id: orNull(series.categoryId),
-    tmdb: orNull(series.tmdbId),
-    backdrop_path: backdrop(series.backdropPath),
-    youtube_trailer: orNull(series.youtubeTrailer),
-    director: orNull(series.director),
-    cast: orNull(series.cast),
-  };
-  return withPresent(json, 'last_modified', series.lastModified);
+    cover: series.cover,
+    plot: series.plot,
+    rating: series.rating,
+    genre: series.genre,
+    year: series.year,
+    category_id: series.categoryId,
+    tmdb: series.tmdbId,
+    backdrop_path: series.backdropPath === undefined ? undefined : [series.backdropPath],
+    youtube_trailer: series.youtubeTrailer,
+    director: series.director,
+    cast: series.cast,
+    last_modified: series.lastModified,
+  });
 }
 
 function episodeToCache(episode: Episode): CacheJson {

@@ -3,7 +3,7 @@
 // them, single-flight list reads, and saved copies of any age when the provider fails.
 import { captureSilent } from '../../core/observability';
 import type { AppDatabase } from '../database/app_database';
-import type { JsonObject } from '../models/parse_helpers';
+import { type JsonObject, parseString } from '../models/parse_helpers';
 import type { ProviderHealthMarks } from '../provider_health_marks';
 import type { HostGuard } from '../sources/host_guard';
 import type { CancelCheck } from '../sources/panel_guard';
@@ -69,6 +69,18 @@ export interface ContentCacheReaderParts {
   readonly log: (line: string) => void;
 }
 
+interface GroupRead {
+  readonly age: number;
+  /** When the read began, monotonic. */
+  readonly at: number;
+  readonly records: readonly unknown[];
+}
+
+/** An item's category as saved copies group them. */
+function groupOf(json: { readonly category_id?: unknown }): string | undefined {
+  return parseString(json.category_id);
+}
+
 interface Flight {
   readonly priority: FetchPriority;
   result: Promise<readonly unknown[]>;
@@ -80,6 +92,8 @@ export class ContentCacheReader {
   private readonly inFlight = new Map<string, Flight>();
   /** Saved copies being read from the database, by scoped key. */
   private readonly savedReads = new Map<string, Promise<readonly unknown[]>>();
+  /** Categories read from saved copies by their parts, by scoped key, then category. */
+  private readonly groupReads = new Map<string, Map<string, Promise<GroupRead | undefined>>>();
 
   constructor(private readonly parts: ContentCacheReaderParts) {}
 
@@ -104,6 +118,51 @@ export class ContentCacheReader {
 
   remember(scopedKey: string, list: readonly unknown[], age = 0): void {
     this.memoryFor(scopedKey).remember(scopedKey, list, this.now(), age);
+    this.groupReads.delete(scopedKey);
+  }
+
+  /**
+   * One category's items of the key's saved copy within `maxAge`, read from only the parts holding
+   * it, while the whole list is not in memory; undefined where the copy is to be read whole.
+   * Each category read is kept until the whole list is remembered.
+   */
+  async savedGroup<T>(key: string, maxAge: number, group: string, fromJson: (map: JsonObject) => T) {
+    const scoped = this.scoped(key);
+    if (this.memoryFor(scoped).get(scoped) !== undefined) return undefined;
+    let groups = this.groupReads.get(scoped);
+    if (groups === undefined) {
+      groups = new Map();
+      this.groupReads.set(scoped, groups);
+    }
+    const held = groups.get(group);
+    const now = this.now();
+    if (held !== undefined) {
+      const read = await held;
+      if (read === undefined || read.age + now - read.at < maxAge) return read?.records as readonly T[] | undefined;
+    }
+    const reading = this.readGroup(scoped, maxAge, group, fromJson);
+    groups.set(group, reading);
+    const read = await reading;
+    if (read === undefined) groups.delete(group);
+    return read?.records;
+  }
+
+  private async readGroup<T>(scoped: string, maxAge: number, group: string, fromJson: (map: JsonObject) => T) {
+    const at = this.now();
+    try {
+      const saved = await this.parts.db.contentCacheQueries.getListGroupWithAge(scoped, maxAge, group);
+      if (saved === null) return undefined;
+      const items = await this.decodedItems(saved.payloads);
+      if (items === undefined) return undefined;
+      const records = await mapInSlices(
+        items.filter((item) => groupOf(item) === group),
+        fromJson,
+      );
+      return records.length === 0 ? undefined : { age: saved.age, at, records };
+    } catch (error) {
+      noteIgnoredFailure("reading one category of a list's saved copy", error);
+      return undefined;
+    }
   }
 
   async cachedList<T>(request: CachedListRequest<T>): Promise<readonly T[]> {
@@ -192,15 +251,18 @@ export class ContentCacheReader {
     try {
       const length = list.length;
       const items: string[] = [];
+      const groups: (string | undefined)[] = [];
       for (let i = 0; i < length; i++) {
         if (i > 0 && i % persistStep === 0) {
           await yieldToEventLoop();
           if (list.length !== length) return;
         }
-        items.push(JSON.stringify(toJson(list[i])));
+        const json = toJson(list[i]);
+        items.push(JSON.stringify(json));
+        groups.push(groupOf(json));
       }
       if (list.length !== length) return;
-      await this.parts.db.contentCacheQueries.putListCache(scopedKey, items);
+      await this.parts.db.contentCacheQueries.putListCache(scopedKey, items, groups);
     } catch (error) {
       noteIgnoredFailure("saving a list's copy", error);
       // Writing a list never fails a read.
@@ -247,15 +309,21 @@ export class ContentCacheReader {
   ): Promise<{ readonly age: number; readonly items: JsonObject[] } | undefined> {
     const saved = await this.parts.db.contentCacheQueries.getListCacheWithAge(scopedKey, maxAge);
     if (saved === null) return undefined;
+    const items = await this.decodedItems(saved.payloads);
+    return items === undefined ? undefined : { age: saved.age, items };
+  }
+
+  /** The parts' JSON objects in order, a yield between parts; nothing when a part is not a JSON array. */
+  private async decodedItems(payloads: readonly string[]): Promise<JsonObject[] | undefined> {
     let items: JsonObject[] = [];
-    for (const [n, payload] of saved.payloads.entries()) {
+    for (const [n, payload] of payloads.entries()) {
       if (n > 0) await yieldToEventLoop();
       const part = await this.parts.decoder.decodeList(payload);
       if (part === undefined) return undefined;
       if (n === 0) items = part;
       else for (const item of part) items.push(item);
     }
-    return { age: saved.age, items };
+    return items;
   }
 
   private async readThrough<T>(

@@ -13,6 +13,7 @@ import { ProviderGuard } from '../sources/provider_guard';
 import { RequestGate } from '../sources/request_gate';
 import { XtreamApi } from '../sources/xtream_api';
 import { RequestCancelledException, XtreamException } from '../sources/xtream_exception';
+import { putListCache } from '../database/queries/saved_list_parts';
 import { liveToCache } from './content_cache_forms';
 import { inThreadPayloadLimit } from './cached_payload_decoder';
 import { ContentRepository, FetchPriority } from './content_repository';
@@ -217,6 +218,39 @@ describe('PanelContentRepository reads', () => {
     // A device short of memory never holds a whole list for a category.
     await drive(clock, repository('18', { isLowRam: () => true }).vodStreams({ categoryId: '1' }));
     expect(panel.requests.slice(before).map((r) => r.params.category_id)).toEqual(['1']);
+  });
+
+  it("serves a category from the parts of the whole list's saved copy that hold it, without the whole list", async () => {
+    const film = (id: number) => ({ stream_id: id, name: `Film ${id}`, category_id: String(1 + Math.trunc(id / 10)) });
+    const films = Array.from({ length: 30 }, (_, i) => film(i));
+    const items = films.map((item) => JSON.stringify(item));
+    await putListCache(db, '17::v4::vod_streams:all:0', items, {
+      partChars: items.slice(0, 5).join(',').length + 2,
+      groups: films.map((item) => item.category_id),
+    });
+    // A part holding only category 1 is lost: the whole copy counts as none, category 2 still reads.
+    const [, lost] = (
+      await db.sql.execute({ sql: 'SELECT cache_key FROM content_cache ORDER BY cache_key', params: [] })
+    ).rows
+      .map((row) => String(row.cache_key))
+      .filter((key) => key.includes('#'));
+    await db.contentCacheQueries.deleteCache(lost);
+    panel.answerWith('get_vod_streams', (params) => ({
+      json: params.category_id === undefined ? [film(0), film(40)] : [],
+    }));
+    const repo = repository();
+    const two = await drive(clock, repo.vodStreams({ categoryId: '2', savedOnly: true }));
+    expect(two.map((f) => f.streamId)).toEqual(['10', '11', '12', '13', '14', '15', '16', '17', '18', '19']);
+    expect((await drive(clock, repo.vodStreams({ categoryId: '2' }))).map((f) => f.name)).toEqual(
+      two.map((f) => f.name),
+    );
+    expect(asked('get_vod_streams')).toBe(0);
+    expect((await drive(clock, repo.vodStreams({ categoryId: '1' }))).map((f) => f.streamId)).toEqual(['0']);
+    expect(asked('get_vod_streams')).toBe(1);
+    // Once the whole list is held, categories come from it, and one it lacks is asked for.
+    expect((await drive(clock, repo.vodStreams({ categoryId: '5' }))).map((f) => f.streamId)).toEqual(['40']);
+    expect(await drive(clock, repo.vodStreams({ categoryId: '2' }))).toEqual([]);
+    expect(asked('get_vod_streams')).toBe(2);
   });
 
   it('shares one request among readers of the same list; a catalogue walk reads on its own', async () => {

@@ -298,7 +298,11 @@ export class PanelContentRepository implements ContentRepository {
       categoryId,
       () => read(undefined),
       () => read(categoryId),
-      options,
+      {
+        savedOnly: options.savedOnly,
+        fromSavedParts: () =>
+          this.reads.savedGroup('vod_streams:all:0', this.savedGroupAge(options), categoryId, Movie.fromStream),
+      },
     );
   }
 
@@ -320,7 +324,11 @@ export class PanelContentRepository implements ContentRepository {
       categoryId,
       () => read(undefined),
       () => read(categoryId),
-      options,
+      {
+        savedOnly: options.savedOnly,
+        fromSavedParts: () =>
+          this.reads.savedGroup('series:all', this.savedGroupAge(options), categoryId, Series.fromJson),
+      },
     );
   }
 
@@ -541,6 +549,11 @@ export class PanelContentRepository implements ContentRepository {
       key,
       maxAge: this.listTtl,
     });
+  }
+
+  /** How old a saved copy may be to serve a category read by its parts: any age for saved-only reads, as theirs. */
+  private savedGroupAge(options: CatalogueListOptions): number {
+    return options.savedOnly === true ? savedCopyMaxAgeMs : (options.ttl ?? this.listTtl);
   }
 
   private listArguments(options: ListOptions) {

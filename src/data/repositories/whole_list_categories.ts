@@ -16,18 +16,25 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
    * empty (a provider that answers only by category) or holds none of the category. A failed or
    * empty whole list turns this kind to category reads for the repository's life; `savedOnly`
    * reads look at saved copies alone, so a missing whole copy there tells nothing about the provider.
+   * `fromSavedParts` gives the category from the parts of the whole list's saved copy that hold it,
+   * when it can, so that the first categories shown need not wait for the whole list.
    */
   async read(
     categoryId: string,
     whole: () => Promise<readonly T[]>,
     ofCategory: () => Promise<readonly T[]>,
-    { savedOnly = false }: { readonly savedOnly?: boolean } = {},
+    {
+      savedOnly = false,
+      fromSavedParts,
+    }: { readonly savedOnly?: boolean; readonly fromSavedParts?: () => Promise<readonly T[] | undefined> } = {},
   ): Promise<readonly T[]> {
     if (this.byCategoryOnly) return ofCategory();
     // Saved copies cost no request: the category's own is read beside the whole one, which may lack it.
     const own = savedOnly ? ofCategory() : undefined;
     own?.catch(ignoreFailure(`CONTENT the saved copy of a ${this.what} category was not read`));
     const ofCategoryOnce = () => own ?? ofCategory();
+    const early = await fromSavedParts?.();
+    if (early !== undefined && early.length > 0) return early;
     let list: readonly T[];
     try {
       list = await whole();

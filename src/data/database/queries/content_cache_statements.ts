@@ -10,7 +10,7 @@ import {
   getCacheWithAge,
   putCache,
 } from './content_cache_queries';
-import { getListCacheWithAge, putListCache } from './saved_list_parts';
+import { getListCacheWithAge, getListGroupWithAge, putListCache } from './saved_list_parts';
 
 /** The content cache statements on one database, for the code that owns those rows. */
 export function contentCacheQueriesOn(db: DatabaseContext) {
@@ -19,8 +19,11 @@ export function contentCacheQueriesOn(db: DatabaseContext) {
     deleteCache: (key: string) => deleteCache(db, key),
     getCache: (key: string, maxAgeMs: number) => getCache(db, key, maxAgeMs),
     getCacheWithAge: (key: string, maxAgeMs: number) => getCacheWithAge(db, key, maxAgeMs),
-    putListCache: (key: string, items: readonly string[]) => putListCache(db, key, items),
+    putListCache: (key: string, items: readonly string[], groups?: readonly (string | undefined)[]) =>
+      putListCache(db, key, items, { groups }),
     getListCacheWithAge: (key: string, maxAgeMs: number) => getListCacheWithAge(db, key, maxAgeMs),
+    getListGroupWithAge: (key: string, maxAgeMs: number, group: string) =>
+      getListGroupWithAge(db, key, maxAgeMs, group),
     cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
     cachePayloadLength: (key: string) => cachePayloadLength(db, key),
     clearCacheForPlaylist: (playlistId: string) => clearCacheForPlaylist(db, playlistId),

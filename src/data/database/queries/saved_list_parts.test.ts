@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
-import { getListCacheWithAge, listPayloads, putListCache } from './saved_list_parts';
+import { getListCacheWithAge, getListGroupWithAge, listPayloads, putListCache } from './saved_list_parts';
 
 let folder: TempDatabaseFolder;
 beforeEach(() => {
@@ -40,7 +40,7 @@ describe('saved list copies', () => {
   it('writes a long list in parts and reads it back whole; a shorter copy replaces every part', async () => {
     const database = folder.database();
     const long = items(200, 'first');
-    await putListCache(database, 'p1::films', long, 500);
+    await putListCache(database, 'p1::films', long, { partChars: 500 });
     folder.clock.advance(2_000);
     const saved = await getListCacheWithAge(database, 'p1::films', 60_000);
     expect(saved?.age).toBe(2_000);
@@ -49,25 +49,25 @@ describe('saved list copies', () => {
     expect(await getListCacheWithAge(database, 'p1::films', 1_999)).toBeNull();
 
     const again = items(150, 'second');
-    await putListCache(database, 'p1::films', again, 500);
+    await putListCache(database, 'p1::films', again, { partChars: 500 });
     const parts = (await keys(database)).filter((key) => key.startsWith('p1::films#'));
     expect(parts).toHaveLength((await getListCacheWithAge(database, 'p1::films', 60_000))!.payloads.length);
     expect(elements((await getListCacheWithAge(database, 'p1::films', 60_000))!.payloads)).toEqual(
       again.map((item) => JSON.parse(item)),
     );
 
-    await putListCache(database, 'p1::films', items(2, 'short'), 500);
+    await putListCache(database, 'p1::films', items(2, 'short'), { partChars: 500 });
     expect(await keys(database)).toEqual(['p1::films']);
     expect(elements((await getListCacheWithAge(database, 'p1::films', 60_000))!.payloads)).toHaveLength(2);
     // The whole playlist's copies go, parts included.
-    await putListCache(database, 'p1::films', long, 500);
+    await putListCache(database, 'p1::films', long, { partChars: 500 });
     await database.contentCacheQueries.clearCacheForPlaylist('p1');
     expect(await keys(database)).toEqual([]);
   });
 
   it('counts a copy with a missing part as none, and reads copies written whole as before', async () => {
     const database = folder.database();
-    await putListCache(database, 'p1::films', items(100, 'x'), 400);
+    await putListCache(database, 'p1::films', items(100, 'x'), { partChars: 400 });
     const [firstPart] = (await keys(database)).filter((key) => key.includes('#'));
     await database.contentCacheQueries.deleteCache(firstPart);
     expect(await getListCacheWithAge(database, 'p1::films', 60_000)).toBeNull();
@@ -76,5 +76,54 @@ describe('saved list copies', () => {
     expect((await database.contentCacheQueries.getListCacheWithAge('p1::old', 60_000))?.payloads).toEqual([
       '[{"id":1}]',
     ]);
+  });
+});
+
+describe('one group of a saved list', () => {
+  // Five items a part: parts 0 and 1 hold group a, part 2 groups a and b, part 3 group c and items without one.
+  const groups = ['a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'b', 'b', 'b', 'c', 'c', undefined, 'c'];
+  const grouped = groups.map((_, i) => JSON.stringify({ id: String(i).padStart(2, '0') }));
+  const idsOf = (payloads: readonly string[] | undefined) =>
+    payloads === undefined ? undefined : elements(payloads).map((item) => Number((item as { id: unknown }).id));
+
+  it('reads only the parts that hold the group, and tells nothing where a whole read serves as well', async () => {
+    const database = folder.database();
+    const partChars = grouped.slice(0, 5).join(',').length + 2;
+    await putListCache(database, 'p1::films', grouped, { partChars, groups });
+    const read = async (group: string) =>
+      idsOf((await getListGroupWithAge(database, 'p1::films', 60_000, group))?.payloads);
+    // Part 3 holds an item without a group, which may be any.
+    expect(await read('b')).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18]);
+    expect(await read('c')).toEqual([15, 16, 17, 18]);
+    expect(await read('z')).toEqual([15, 16, 17, 18]);
+    // A group in every part: read whole.
+    expect(await read('a')).toBeUndefined();
+    folder.clock.advance(10);
+    expect(await getListGroupWithAge(database, 'p1::films', 5, 'b')).toBeNull();
+
+    // Written without groups: read whole.
+    await putListCache(database, 'p1::plain', grouped, { partChars });
+    expect(await getListGroupWithAge(database, 'p1::plain', 60_000, 'b')).toBeNull();
+    // Written whole.
+    await putListCache(database, 'p1::short', grouped.slice(0, 2), { partChars, groups });
+    expect(await getListGroupWithAge(database, 'p1::short', 60_000, 'a')).toBeNull();
+
+    // A part of the group missing counts as none; the group's other parts still read.
+    const partKeys = (await keys(database)).filter((key) => key.startsWith('p1::films#'));
+    await database.contentCacheQueries.deleteCache(partKeys[2]);
+    expect(await read('b')).toBeUndefined();
+    expect(await read('c')).toEqual([15, 16, 17, 18]);
+    expect(await getListCacheWithAge(database, 'p1::films', 60_000)).toBeNull();
+  });
+
+  it('lists a part with too many groups to name as holding any', async () => {
+    const database = folder.database();
+    const many = Array.from({ length: 120 }, (_, i) => JSON.stringify({ id: i }));
+    const manyGroups = many.map((_, i) => (i < 40 ? `g${i}` : i < 80 ? 'last' : 'other'));
+    await putListCache(database, 'p1::films', many, { partChars: 450, groups: manyGroups });
+    const ids = idsOf((await getListGroupWithAge(database, 'p1::films', 60_000, 'last'))?.payloads);
+    expect(ids?.slice(0, 1)).toEqual([0]);
+    expect(ids).toContain(79);
+    expect(ids).not.toContain(119);
   });
 });

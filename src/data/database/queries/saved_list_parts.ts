@@ -1,5 +1,6 @@
 // A list's saved copy: one JSON array under its key, or, when that is longer than one call to the
-// host may carry, arrays of parts under "<key>#<stamp>.<n>" with a small index under the key.
+// host may carry, arrays of parts under "<key>#<stamp>.<n>" with a small index under the key. The
+// index may name the groups (categories) each part holds, so that one group is read from its parts alone.
 import { maxChannelMessageBytes } from '../../../platform/channels/channel_protocol';
 import { statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
@@ -18,10 +19,13 @@ export interface SavedListPayloads {
 interface PartIndex {
   readonly parts: number;
   readonly stamp: string;
+  /** Each part's groups; null for a part holding too many to name, none for a copy saved without groups. */
+  readonly groups?: readonly (readonly string[] | null)[];
 }
 
 const indexMark = '{"savedListParts":';
-let stamps = 0;
+/** A part holding more groups than this is listed as holding any. */
+const maxNamedGroups = 32;
 
 function partKey(key: string, stamp: string, n: number): string {
   return `${key}#${stamp}.${n}`;
@@ -35,29 +39,52 @@ function partIndexOf(payload: string): PartIndex | undefined {
     const stamp = value.stamp;
     if (typeof parts !== 'number' || !Number.isSafeInteger(parts) || parts < 1 || typeof stamp !== 'string')
       return undefined;
-    return { parts, stamp };
+    return { parts, stamp, groups: groupsOf((value as { groups?: unknown }).groups, parts) };
   } catch {
     // fallback: not an index
     return undefined;
   }
 }
 
-/** Groups item texts into JSON arrays of at most `partChars` characters (an item longer than that alone). */
-export function listPayloads(items: readonly string[], partChars = savedListPartChars): string[] {
-  const payloads: string[] = [];
-  let part: string[] = [];
+function groupsOf(value: unknown, parts: number): PartIndex['groups'] {
+  if (!Array.isArray(value) || value.length !== parts) return undefined;
+  const valid = (part: unknown) =>
+    part === null || (Array.isArray(part) && part.every((group) => typeof group === 'string'));
+  return value.every(valid) ? (value as PartIndex['groups']) : undefined;
+}
+
+/** Each part's first and past-last item, parts of at most `partChars` characters as JSON arrays. */
+function partRanges(items: readonly string[], partChars: number): [number, number][] {
+  const ranges: [number, number][] = [];
+  let start = 0;
   let length = 2;
-  for (const item of items) {
-    if (part.length > 0 && length + 1 + item.length > partChars) {
-      payloads.push(`[${part.join(',')}]`);
-      part = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (i > start && length + 1 + item.length > partChars) {
+      ranges.push([start, i]);
+      start = i;
       length = 2;
     }
-    length += (part.length > 0 ? 1 : 0) + item.length;
-    part.push(item);
+    length += (i > start ? 1 : 0) + item.length;
   }
-  if (part.length > 0 || payloads.length === 0) payloads.push(`[${part.join(',')}]`);
-  return payloads;
+  if (start < items.length || ranges.length === 0) ranges.push([start, items.length]);
+  return ranges;
+}
+
+/** Groups item texts into JSON arrays of at most `partChars` characters (an item longer than that alone). */
+export function listPayloads(items: readonly string[], partChars = savedListPartChars): string[] {
+  return partRanges(items, partChars).map(([start, end]) => `[${items.slice(start, end).join(',')}]`);
+}
+
+function partGroups(groups: readonly (string | undefined)[], [start, end]: [number, number]): string[] | null {
+  const named = new Set<string>();
+  for (let i = start; i < end; i++) {
+    const group = groups[i];
+    if (group === undefined) return null;
+    named.add(group);
+    if (named.size > maxNamedGroups) return null;
+  }
+  return [...named];
 }
 
 /** Deletes the key's parts, all but those of `keep` when given. */
@@ -73,23 +100,29 @@ async function deleteParts(db: DatabaseContext, key: string, keep?: string): Pro
   );
 }
 
-/** Writes the list made of `items` (each one element's JSON text), replacing the key's copy and its parts. */
+/**
+ * Writes the list made of `items` (each one element's JSON text), replacing the key's copy and its
+ * parts; `groups`, when given, holds each item's group, which the index then names part by part.
+ */
 export async function putListCache(
   db: DatabaseContext,
   key: string,
   items: readonly string[],
-  partChars = savedListPartChars,
+  { partChars = savedListPartChars, groups }: { partChars?: number; groups?: readonly (string | undefined)[] } = {},
 ): Promise<void> {
-  const payloads = listPayloads(items, partChars);
-  if (payloads.length === 1) {
-    await putCache(db, key, payloads[0]);
+  const ranges = partRanges(items, partChars);
+  const payloadOf = ([start, end]: [number, number]) => `[${items.slice(start, end).join(',')}]`;
+  if (ranges.length === 1) {
+    await putCache(db, key, payloadOf(ranges[0]));
     await deleteParts(db, key);
     return;
   }
   // The parts first, then the index that names them: a reader never sees an index without its parts.
-  const stamp = `${db.now().toString(36)}${(stamps++).toString(36)}`;
-  for (let n = 0; n < payloads.length; n++) await putCache(db, partKey(key, stamp, n), payloads[n]);
-  await putCache(db, key, JSON.stringify({ savedListParts: payloads.length, stamp }));
+  // The stamp is the time and a random tail, so writers of one key at once never share part keys.
+  const stamp = `${db.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  for (let n = 0; n < ranges.length; n++) await putCache(db, partKey(key, stamp, n), payloadOf(ranges[n]));
+  const named = groups === undefined ? undefined : ranges.map((range) => partGroups(groups, range));
+  await putCache(db, key, JSON.stringify({ savedListParts: ranges.length, stamp, groups: named }));
   await deleteParts(db, key, stamp);
 }
 
@@ -103,9 +136,47 @@ export async function getListCacheWithAge(
   if (saved === null) return null;
   const index = partIndexOf(saved.payload);
   if (index === undefined) return { age: saved.age, payloads: [saved.payload] };
+  return readParts(
+    db,
+    key,
+    index,
+    saved.age,
+    Array.from({ length: index.parts }, (_, n) => n),
+  );
+}
+
+async function readParts(
+  db: DatabaseContext,
+  key: string,
+  index: PartIndex,
+  age: number,
+  numbers: readonly number[],
+): Promise<SavedListPayloads | null> {
   const parts = await Promise.all(
-    Array.from({ length: index.parts }, (_, n) => getCache(db, partKey(key, index.stamp, n), Number.MAX_SAFE_INTEGER)),
+    numbers.map((n) => getCache(db, partKey(key, index.stamp, n), Number.MAX_SAFE_INTEGER)),
   );
   if (parts.some((part) => part === null)) return null;
-  return { age: saved.age, payloads: parts as string[] };
+  return { age, payloads: parts as string[] };
+}
+
+/**
+ * The parts of the key's list copy that may hold `group`'s items (other groups' items come along),
+ * or null where that tells nothing: no copy within `maxAgeMs`, a copy saved whole or without groups,
+ * no part holding the group, or a part missing.
+ */
+export async function getListGroupWithAge(
+  db: DatabaseContext,
+  key: string,
+  maxAgeMs: number,
+  group: string,
+): Promise<SavedListPayloads | null> {
+  const saved = await getCacheWithAge(db, key, maxAgeMs);
+  if (saved === null) return null;
+  const index = partIndexOf(saved.payload);
+  if (index?.groups === undefined) return null;
+  const numbers: number[] = [];
+  for (const [n, groups] of index.groups.entries()) if (groups === null || groups.includes(group)) numbers.push(n);
+  // A group in every part is read as fast whole.
+  if (numbers.length === 0 || numbers.length === index.parts) return null;
+  return readParts(db, key, index, saved.age, numbers);
 }
