@@ -1,18 +1,15 @@
 // A series' detail page: the hero with its play actions, the extras row, the season bar and the episode
 // rows of the chosen season, then the director and cast. Shown while loading from the opening record.
 import { useEffect, useRef, useState } from 'react';
-import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { Episode } from '../../../data/models/episode';
 import { Series } from '../../../data/models/series';
 import type { FocusNode } from '../../../platform/focus/focus_node';
-import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { useActivityScope } from '../../../state/activity_scope';
 import { newEpisodesForSeriesProvider } from '../../../state/new_episodes/new_episode_state';
 import { vodPlaylistIdProvider } from '../../../state/vod_scope';
-import { afterFrames } from '../../../widgets/after_frames';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import {
   TmdbTitleArgs,
@@ -46,6 +43,7 @@ import {
   nextToWatchProvider,
   seasonProgressProvider,
 } from './next_episode';
+import { usePlaySeatedOnTv } from './play_seat';
 import { guardSeries, seriesFacts, seriesPlotGaps } from './series_detail_rules';
 import {
   lacksNewEpisode,
@@ -210,7 +208,7 @@ function SeriesBody({
   readonly openInPlace: OpenDetailInPlace;
 }) {
   const { tr } = useTr();
-  const container = useProviderContainer();
+  const _container = useProviderContainer();
   const layout = useDetailLayout();
   const mounted = useMountedRef();
   const snack = useDetailSnack();
@@ -219,16 +217,7 @@ function SeriesBody({
   const playlistId = (series.playlistId ?? '') !== '' ? (series.playlistId as string) : scopePlaylist;
   const { state, step, newSeasons } = useSeriesPage(series, handOver, playlistId);
   const otherRoom = otherRoomOf(state, handOver);
-  const seated = useRef(false);
-  useEffect(() => {
-    if (seated.current || !container.read(deviceTierProvider).isTv) return;
-    seated.current = true;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => moveFocus(nodes.play),
-    );
-  });
+  usePlaySeatedOnTv(nodes.play);
 
   const seasons = Series.seasons(series);
   const selected = state.season;
