@@ -91,7 +91,7 @@ describe('playing from the movie page', () => {
     await none.page.play(row);
     expect(none.log).toEqual(['unable']);
 
-    let leave = () => undefined as void;
+    let leave: () => void = () => undefined;
     const gone = rig({
       lookUp: async () => {
         leave();
