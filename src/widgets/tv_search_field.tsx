@@ -6,8 +6,7 @@ import { moveFocus } from '../platform/focus/focus_rescue';
 import type { FocusManager } from '../platform/focus/focus_manager';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
-import { platformProvider } from '../platform/platform';
-import { useProviderContainer } from '../platform/providers/react';
+import { SystemClock } from '../platform/clock/system_clock';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { Icon } from './icons';
@@ -100,7 +99,6 @@ function useSearchFieldController(props: TvSearchFieldProps, setEditing: (editin
   const preference = useKeyboardPreference();
   const showTvKeyboard = useShowTvKeyboard();
   const manager = useFocusManager();
-  const container = useProviderContainer();
   const buttonNode = useOwnedFocusNode({ debugLabel: 'tvSearchBtn' }, props.buttonNode);
   const fieldNode = useOwnedFocusNode({ debugLabel: 'tvSearchField' });
   const clearNode = useOwnedFocusNode({ debugLabel: 'tvSearchClear' });
@@ -130,12 +128,15 @@ function useSearchFieldController(props: TvSearchFieldProps, setEditing: (editin
       holdsUsableFocus: () => holdsUsableFocus(wires.current.manager),
       frame: (action) => void requestAnimationFrame(action),
     };
-    return new TvSearchFieldController(view, container.read(platformProvider).clock, () => wires.current.props);
+    return new TvSearchFieldController(view, searchClock, () => wires.current.props);
   });
   useEffect(() => controller.mount(), [controller]);
   useEffect(() => fieldNode.addListener(() => controller.fieldFocusChanged()), [fieldNode, controller]);
   return { controller, buttonNode, fieldNode, clearNode };
 }
+
+// The box runs where no platform is installed too (the focus playground): it keeps to the runtime's timers.
+const searchClock = new SystemClock();
 
 /** An item holds focus (not a scope, not a node that is gone). */
 function holdsUsableFocus(manager: FocusManager): boolean {

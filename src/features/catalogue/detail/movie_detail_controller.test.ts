@@ -40,7 +40,7 @@ function rig(options: { lookUp?: () => Promise<Movie>; build?: (movie: Movie) =>
       focusTrailer: () => log.push('focusTrailer'),
       shown: () => shown,
     },
-    clock,
+    () => clock,
   );
   return {
     page,

@@ -36,7 +36,8 @@ export interface MovieDetailOutside {
 export class MovieDetailController {
   constructor(
     private readonly outside: MovieDetailOutside,
-    private readonly clock: Clock,
+    /** Read only when playing looks the film up. */
+    private readonly clock: () => Clock,
   ) {}
 
   /** Plays `movie` (the page's record) merged with the provider's full one when that comes in time. */
@@ -44,7 +45,7 @@ export class MovieDetailController {
     const { outside } = this;
     let current = movie;
     try {
-      const looked = await withTimeout(outside.lookUp(), this.clock, playLookupMs, 'movie information not in time');
+      const looked = await withTimeout(outside.lookUp(), this.clock(), playLookupMs, 'movie information not in time');
       current = mergeMovie(looked, movie);
     } catch (error) {
       noteIgnoredFailure("looking up the film's details; the row's own are shown", error);

@@ -338,7 +338,7 @@ function useMovieDetailController(
         ),
       shown: () => mounted.current,
     };
-    return new MovieDetailController(outside, container.read(platformProvider).clock);
+    return new MovieDetailController(outside, () => container.read(platformProvider).clock);
   });
   return controller;
 }
