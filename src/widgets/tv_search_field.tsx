@@ -6,6 +6,7 @@ import { moveFocus } from '../platform/focus/focus_rescue';
 import type { FocusManager } from '../platform/focus/focus_manager';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
+import { SystemClock } from '../platform/clock/system_clock';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { Icon } from './icons';
@@ -13,10 +14,8 @@ import { useKeyboardPreference, useOwnKeyboard } from './keyboard_preference';
 import { type TextController, useControllerText } from './text_controller';
 import { sanitizeFieldInput } from './text_input_rules';
 import { useShowTvKeyboard } from './tv_keyboard/show_tv_keyboard';
+import { TvSearchFieldController, type TvSearchFieldView } from './tv_search_field_controller';
 import { ZanvikFocusable } from './zanvik_focusable';
-
-/** How long the real input may be without focus (and with no device keyboard up) before the edit ends. */
-export const focusLossGraceMs = 400;
 
 export interface TvSearchFieldProps {
   /** The query. */
@@ -38,141 +37,11 @@ export interface TvSearchFieldProps {
 export function TvSearchField(props: TvSearchFieldProps) {
   const { controller, hint, testId = 'tv-search' } = props;
   const query = useControllerText(controller);
-  const preference = useKeyboardPreference();
   const ownKeyboard = useOwnKeyboard();
-  const showTvKeyboard = useShowTvKeyboard();
-  const manager = useFocusManager();
-  const buttonNode = useOwnedFocusNode({ debugLabel: 'tvSearchBtn' }, props.buttonNode);
-  const fieldNode = useOwnedFocusNode({ debugLabel: 'tvSearchField' });
-  const clearNode = useOwnedFocusNode({ debugLabel: 'tvSearchClear' });
-  const [editing, setEditingState] = useState(false);
-  const editingRef = useRef(false);
-  const mounted = useRef(false);
-  const latest = useRef(props);
-  latest.current = props;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setEditing = (value: boolean) => {
-    editingRef.current = value;
-    setEditingState(value);
-  };
-
-  // Focus back on the button: looked for over up to four frames, and checked once more a frame after it was found
-  // (in case a rebuild lost it; an item the user moved to meanwhile keeps it).
-  const restoreFocusAfterKeyboard = (attempts = 3) => {
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (buttonNode.isMounted) {
-        buttonNode.requestFocus();
-        requestAnimationFrame(() => {
-          if (mounted.current && attempts > 0 && buttonNode.isMounted && !holdsUsableFocus(manager))
-            buttonNode.requestFocus();
-        });
-      } else if (attempts > 0) {
-        restoreFocusAfterKeyboard(attempts - 1);
-      }
-    });
-  };
-
-  const submitTrimmed = () => {
-    const trimmed = controller.text.trim();
-    if (trimmed !== '') latest.current.onSubmitted?.(trimmed);
-  };
-
-  const stopEditing = () => {
-    if (!editingRef.current) return;
-    submitTrimmed();
-    setEditing(false);
-    restoreFocusAfterKeyboard();
-  };
-
-  const startEditing = async () => {
-    if (editingRef.current) return;
-    let useOwn: boolean;
-    try {
-      useOwn = preference.ownKeyboard();
-    } catch {
-      // fallback: an unreadable setting: the device decides
-      useOwn = preference.isTv;
-    }
-    setEditing(true);
-    if (useOwn) {
-      await showTvKeyboard(controller, (text) => latest.current.onChanged(text), { hint, startUppercase: true });
-      if (!mounted.current) return;
-      submitTrimmed();
-      setEditing(false);
-      restoreFocusAfterKeyboard();
-      return;
-    }
-    requestAnimationFrame(() => {
-      if (mounted.current && editingRef.current) moveFocus(fieldNode);
-    });
-  };
-
-  const clear = () => {
-    controller.text = '';
-    latest.current.onChanged('');
-  };
-
-  // The edit ends when the real input has been without focus for a moment.
-  const stopEditingLater = useRef(stopEditing);
-  stopEditingLater.current = stopEditing;
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = fieldNode.addListener(() => {
-      if (fieldNode.hasFocus || !editingRef.current) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (mounted.current && editingRef.current && !fieldNode.hasFocus) stopEditingLater.current();
-      }, focusLossGraceMs);
-    });
-    return () => {
-      stop();
-      clearTimeout(timer);
-    };
-  }, [fieldNode]);
-
-  // Keys on the button (key-down only; nothing is handled while editing).
-  const onButtonKey: KeyHandler = (event) => {
-    if (event.phase !== 'down' || event.repeat || editingRef.current) return 'ignored';
-    const { onDown, onUp } = latest.current;
-    if (event.key === 'down' && onDown !== undefined) return onDown() ? 'handled' : 'ignored';
-    if (event.key === 'up' && onUp !== undefined) {
-      onUp();
-      return 'handled';
-    }
-    if (event.key === 'right' && controller.text !== '' && clearNode.isMounted)
-      return moveFocus(clearNode) ? 'handled' : 'ignored';
-    return 'ignored';
-  };
-
-  // Keys in the real input: Up and Down end the edit and then go on to the screen; Back ends it too.
-  const onFieldKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    if (event.key === 'up' || event.key === 'down') {
-      const key = event.key;
-      stopEditing();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          if (!mounted.current) return;
-          if (key === 'down') latest.current.onDown?.();
-          else latest.current.onUp?.();
-        }),
-      );
-      return 'handled';
-    }
-    if (event.key === 'select' || event.key === 'back') {
-      stopEditing();
-      return 'handled';
-    }
-    return 'ignored';
-  };
+  const [editing, setEditing] = useState(false);
+  const box = useSearchFieldController(props, setEditing);
+  const { buttonNode, fieldNode, clearNode } = box;
+  const field = box.controller;
 
   return (
     <div className="zv-search" data-testid={testId} data-editing={editing ? '' : undefined}>
@@ -182,21 +51,17 @@ export function TvSearchField(props: TvSearchFieldProps) {
         readOnly={ownKeyboard}
         query={query}
         hint={hint}
-        onKey={onFieldKey}
-        onInput={(text) => {
-          if (text === controller.text) return;
-          controller.text = text;
-          latest.current.onChanged(text);
-        }}
-        onClear={clear}
+        onKey={(event) => field.fieldKey(event)}
+        onInput={(text) => field.input(text)}
+        onClear={() => field.clear()}
         testId={`${testId}-input`}
       />
       <div className="zv-search-layer" style={{ visibility: editing ? 'hidden' : undefined }}>
-        <FocusRegion debugLabel="tvSearch buttonKeys" onKey={onButtonKey}>
+        <FocusRegion debugLabel="tvSearch buttonKeys" onKey={(event) => field.buttonKey(event)}>
           <ZanvikFocusable
             focusNode={buttonNode}
             canRequestFocus={!editing}
-            onTap={() => void startEditing()}
+            onTap={() => void field.startEditing()}
             borderRadius={4}
             testId={`${testId}-button`}
           >
@@ -211,20 +76,10 @@ export function TvSearchField(props: TvSearchFieldProps) {
       </div>
       {query !== '' && !editing ? (
         <div className="zv-search-clear">
-          <FocusRegion
-            debugLabel="tvSearch clearKeys"
-            onKey={(event) =>
-              event.key === 'left' && event.phase === 'down' && !event.repeat && moveFocus(buttonNode)
-                ? 'handled'
-                : 'ignored'
-            }
-          >
+          <FocusRegion debugLabel="tvSearch clearKeys" onKey={(event) => field.clearKey(event)}>
             <ZanvikFocusable
               focusNode={clearNode}
-              onTap={() => {
-                clear();
-                moveFocus(buttonNode);
-              }}
+              onTap={() => field.clearTapped()}
               borderRadius={4}
               testId={`${testId}-clear`}
             >
@@ -238,6 +93,50 @@ export function TvSearchField(props: TvSearchFieldProps) {
     </div>
   );
 }
+
+/** The box's controller, wired to its focus nodes, the keyboard setting and the screen's latest callbacks. */
+function useSearchFieldController(props: TvSearchFieldProps, setEditing: (editing: boolean) => void) {
+  const preference = useKeyboardPreference();
+  const showTvKeyboard = useShowTvKeyboard();
+  const manager = useFocusManager();
+  const buttonNode = useOwnedFocusNode({ debugLabel: 'tvSearchBtn' }, props.buttonNode);
+  const fieldNode = useOwnedFocusNode({ debugLabel: 'tvSearchField' });
+  const clearNode = useOwnedFocusNode({ debugLabel: 'tvSearchClear' });
+  const wires = useRef({ props, preference, showTvKeyboard, manager, buttonNode, fieldNode, clearNode });
+  wires.current = { props, preference, showTvKeyboard, manager, buttonNode, fieldNode, clearNode };
+  const [controller] = useState(() => {
+    const view: TvSearchFieldView<FocusNode> = {
+      get button() {
+        return wires.current.buttonNode;
+      },
+      get field() {
+        return wires.current.fieldNode;
+      },
+      get clearButton() {
+        return wires.current.clearNode;
+      },
+      get isTv() {
+        return wires.current.preference.isTv;
+      },
+      editingChanged: setEditing,
+      ownKeyboard: () => wires.current.preference.ownKeyboard(),
+      showKeyboard: (onChanged) => {
+        const { props: now, showTvKeyboard: show } = wires.current;
+        return show(now.controller, onChanged, { hint: now.hint, startUppercase: true });
+      },
+      moveFocus,
+      holdsUsableFocus: () => holdsUsableFocus(wires.current.manager),
+      frame: (action) => void requestAnimationFrame(action),
+    };
+    return new TvSearchFieldController(view, searchClock, () => wires.current.props);
+  });
+  useEffect(() => controller.mount(), [controller]);
+  useEffect(() => fieldNode.addListener(() => controller.fieldFocusChanged()), [fieldNode, controller]);
+  return { controller, buttonNode, fieldNode, clearNode };
+}
+
+// The box runs where no platform is installed too (the focus playground): it keeps to the runtime's timers.
+const searchClock = new SystemClock();
 
 /** An item holds focus (not a scope, not a node that is gone). */
 function holdsUsableFocus(manager: FocusManager): boolean {

@@ -8,6 +8,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -16,9 +17,7 @@ import {
   animateScroll,
   ensureVisible,
   revealDurationMs,
-  revealMarginPx,
   scrollAnimationTarget,
-  scrollDeltaToShow,
 } from '../../platform/focus/ensure_visible';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
@@ -26,12 +25,8 @@ import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { RevealContext, type RevealItem } from '../reveal_context';
 import { whenIdle } from '../when_idle';
-import { gridPadding, gridSpacing, posterGridKeyAction, posterGridLayout } from './poster_grid_rules';
-
-/** Rows this far beyond the visible region are built too, so that the next row can take focus. */
-export const gridCacheExtent = 250;
-/** The rows around a new focus are built in idle time, or after this long at the latest. */
-const focusRowsIdleMs = 100;
+import { PosterGridController } from './poster_grid_controller';
+import { gridPadding, gridSpacing } from './poster_grid_rules';
 
 export interface PosterGridHandle {
   /** Focuses the first item that can take focus; whether one did. */
@@ -66,44 +61,20 @@ export interface PosterGridProps {
 }
 
 export function PosterGrid(props: PosterGridProps) {
-  const {
-    itemCount,
-    itemBuilder,
-    placeholderCount = 0,
-    placeholder,
-    leaveTop,
-    leaveBottom,
-    footer,
-    onScrollChange,
-    ref,
-    testId,
-  } = props;
+  const { itemCount, itemBuilder, placeholderCount = 0, placeholder, footer, onScrollChange, ref, testId } = props;
   const cellCount = itemCount + placeholderCount;
-  const manager = useFocusManager();
   const nodes = useItemNodes(cellCount);
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ width: 0, height: 0, scrollTop: 0 });
-  /** The row holding focus: it and the rows either side stay built, so that a key only moves focus. */
-  const [focusRow, setFocusRow] = useState<number | null>(null);
-  const layout = posterGridLayout(view.width, view.height);
-  const geometry = useRef({ layout, height: view.height, measured: false });
-  geometry.current = { layout, height: view.height, measured: view.width > 0 };
-  /** The scroll offset as last seen (on a scroll, a resize or a build), so that no key has to read it. */
-  const knownScrollTop = useRef(0);
+  const grid = usePosterGridController(props, nodes, scroller);
+  const { layout, rowStride, height: gridHeight, shown: shownRows } = grid.rows(cellCount);
 
   const scrollListener = useRef(onScrollChange);
   scrollListener.current = onScrollChange;
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    // A scroll that keeps the same rows built changes nothing on screen: the tiles are not built again.
-    const measure = () => {
-      knownScrollTop.current = element.scrollTop;
-      setView((now) => {
-        const next = { width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop };
-        return sameBuiltRows(now, next) ? now : next;
-      });
-    };
+    const measure = () =>
+      grid.measured({ width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop });
     const scrolled = () => {
       measure();
       scrollListener.current?.(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -116,7 +87,7 @@ export function PosterGrid(props: PosterGridProps) {
       observer.disconnect();
       element.removeEventListener('scroll', scrolled);
     };
-  }, []);
+  }, [grid]);
 
   useImperativeHandle(
     ref,
@@ -130,100 +101,23 @@ export function PosterGrid(props: PosterGridProps) {
     [nodes],
   );
 
-  const latest = useRef({ leaveTop, leaveBottom, onReveal: props.onReveal });
-  latest.current = { leaveTop, leaveBottom, onReveal: props.onReveal };
-
-  // The rows next to a new focus are built once the browser is idle: the key that moved focus and its
-  // frame don't wait for them, and the next key finds them built. Keys that come faster move the row the
-  // waiting build goes to, not its deadline.
-  const settling = useRef<{ row: number; index: number; readonly cancel: () => void } | null>(null);
-  const settleFocus = useCallback((row: number, index: number) => {
-    if (settling.current !== null) {
-      settling.current.row = row;
-      settling.current.index = index;
-      return;
-    }
-    const cancel = whenIdle(() => {
-      const focus = settling.current;
-      settling.current = null;
-      if (focus === null) return;
-      flushSync(() => {
-        setFocusRow(focus.row);
-        latest.current.onReveal?.(focus.index);
-      });
-      // Reading the offset lays the new rows out now, while idle, rather than in the next frame.
-      if (scroller.current !== null) knownScrollTop.current = scroller.current.scrollTop;
-    }, focusRowsIdleMs);
-    settling.current = { row, index, cancel };
-  }, []);
-  useEffect(() => () => settling.current?.cancel(), []);
-
-  // The grid knows where each row sits and where its view is going: revealing a tile is arithmetic on its row,
-  // with nothing measured, so a key never waits for layout.
   const reveal = useCallback<RevealItem>(
     (element) => {
-      const grid = scroller.current;
-      const index = cellIndexOf(element, grid);
-      const { layout: now, height, measured } = geometry.current;
-      if (grid === null || index === null || !measured) {
-        ensureVisible(element);
-        return;
-      }
-      const row = Math.floor(index / now.columns);
-      settleFocus(row, index);
-      const top = gridPadding + row * (now.cellHeight + gridSpacing);
-      const from = scrollAnimationTarget(grid)?.top ?? knownScrollTop.current;
-      const delta = scrollDeltaToShow(
-        { start: from, end: from + height },
-        { start: top - revealMarginPx, end: top + now.cellHeight + revealMarginPx },
-      );
-      // Past the last row the browser stops the scroll at its end.
-      const to = Math.max(0, from + delta);
-      if (to !== from) animateScroll(grid, 0, to, revealDurationMs);
+      if (!grid.reveal(cellIndexOf(element, scroller.current))) ensureVisible(element);
     },
-    [settleFocus],
+    [grid],
   );
-
+  const manager = useFocusManager();
   const onKey = useCallback<KeyHandler>(
-    (event) => {
-      if (event.phase !== 'down') return 'ignored';
-      const list = nodes.current;
-      const index = focusedIndex(list, manager.primaryFocus?.element ?? null, scroller.current);
-      if (index < 0) return 'ignored';
-      const columns = geometry.current.layout.columns;
-      const action = posterGridKeyAction(event.key, index, columns, list.length);
-      switch (action.kind) {
-        case 'ignore':
-          return 'ignored';
-        case 'stay':
-          return 'handled';
-        case 'move': {
-          const target = list[action.target];
-          // The rows next to focus are built ahead; a jump farther builds its row now.
-          if (!isBuilt(target)) flushSync(() => setFocusRow(Math.floor(action.target / columns)));
-          return moveFocus(target) ? 'handled' : 'ignored';
-        }
-        case 'leaveTop':
-          return latest.current.leaveTop() ? 'handled' : 'ignored';
-        case 'leaveBottom':
-          if (latest.current.leaveBottom?.() !== true) moveFocusDirectionally(manager, 'down');
-          return 'handled';
-      }
-    },
-    [nodes, manager],
+    (event) =>
+      grid.key(
+        event,
+        () => focusedIndex(nodes.current, manager.primaryFocus?.element ?? null, scroller.current),
+        nodes.current.length,
+      ),
+    [grid, nodes, manager],
   );
 
-  const rows = Math.ceil(cellCount / layout.columns);
-  const rowStride = layout.cellHeight + gridSpacing;
-  const gridHeight =
-    rows === 0 ? 2 * gridPadding : 2 * gridPadding + rows * layout.cellHeight + (rows - 1) * gridSpacing;
-  const [firstRow, lastRow] = builtRows(view.scrollTop, view.height, rowStride, rows, view.width > 0);
-  const shownRows = Array.from({ length: Math.max(0, lastRow - firstRow + 1) }, (_, i) => firstRow + i);
-  if (focusRow !== null) {
-    for (let row = Math.max(0, focusRow - 1); row <= Math.min(rows - 1, focusRow + 1); row++) {
-      if (row < firstRow || row > lastRow) shownRows.push(row);
-    }
-  }
   const tiles: ReactNode[] = [];
   for (const row of shownRows) {
     for (let column = 0; column < layout.columns; column++) {
@@ -263,6 +157,39 @@ export function PosterGrid(props: PosterGridProps) {
       </div>
     </FocusRegion>
   );
+}
+
+/** The grid's controller, wired to its scroll view, its nodes, the focus and the screen's latest callbacks. */
+function usePosterGridController(
+  props: PosterGridProps,
+  nodes: { readonly current: FocusNode[] },
+  scroller: { readonly current: HTMLDivElement | null },
+): PosterGridController {
+  const manager = useFocusManager();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const [controller] = useState(
+    () =>
+      new PosterGridController({
+        redraw,
+        flush: (action) => flushSync(action),
+        idle: whenIdle,
+        readScrollTop: () => scroller.current?.scrollTop ?? null,
+        scrollTarget: () => (scroller.current === null ? undefined : scrollAnimationTarget(scroller.current)?.top),
+        animateTo: (top) => {
+          if (scroller.current !== null) animateScroll(scroller.current, 0, top, revealDurationMs);
+        },
+        revealed: (index) => latest.current.onReveal?.(index),
+        isBuilt: (index) => isBuilt(nodes.current[index]),
+        focus: (index) => moveFocus(nodes.current[index]),
+        leaveTop: () => latest.current.leaveTop(),
+        leaveBottom: () => latest.current.leaveBottom?.() === true,
+        moveDown: () => void moveFocusDirectionally(manager, 'down'),
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
 }
 
 /** One node per item, in item order: a change of count keeps the nodes of the items that stay. */
@@ -312,37 +239,6 @@ function focusedIndex(list: readonly FocusNode[], focused: Element | null, grid:
 
 function isBuilt(node: FocusNode): boolean {
   return node.isMounted && node.parent !== null && node.element?.isConnected === true;
-}
-
-/** The rows that touch the visible region widened by the cache extent. */
-function builtRows(
-  scrollTop: number,
-  height: number,
-  rowStride: number,
-  rows: number,
-  measured: boolean,
-): [number, number] {
-  if (rows === 0 || !measured || rowStride <= 0) return [0, rows === 0 ? -1 : Math.min(rows - 1, 1)];
-  const top = scrollTop - gridCacheExtent - gridPadding;
-  const bottom = scrollTop + height + gridCacheExtent - gridPadding;
-  const first = Math.max(0, Math.floor(top / rowStride));
-  const last = Math.min(rows - 1, Math.floor(bottom / rowStride));
-  return [first, Math.max(first, last)];
-}
-
-interface GridView {
-  readonly width: number;
-  readonly height: number;
-  readonly scrollTop: number;
-}
-
-function sameBuiltRows(a: GridView, b: GridView): boolean {
-  if (a.width !== b.width || a.height !== b.height) return false;
-  const layout = posterGridLayout(a.width, a.height);
-  const stride = layout.cellHeight + gridSpacing;
-  const [firstA, lastA] = builtRows(a.scrollTop, a.height, stride, Number.MAX_SAFE_INTEGER, a.width > 0);
-  const [firstB, lastB] = builtRows(b.scrollTop, b.height, stride, Number.MAX_SAFE_INTEGER, b.width > 0);
-  return firstA === firstB && lastA === lastB;
 }
 
 interface GridCellProps {

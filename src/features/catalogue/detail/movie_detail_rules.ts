@@ -1,5 +1,6 @@
 // The movie page's rules: what the looked-up record keeps of the opening one, the rating fact, the
-// genres, the resume position and the one plot note per title and run.
+// genres, the hero's facts, the resume position and the one plot note per title and run.
+import { DurationFormatter } from '../../../core/utils/duration_formatter';
 import type { Movie } from '../../../data/models/movie';
 import type { WatchHistoryData } from '../../../data/database/tables/watch_history';
 
@@ -38,6 +39,16 @@ export function mergeMovie(looked: Movie, opening: Movie | undefined): Movie {
 /** "★ 8.0" for a rating above 0. */
 export function ratingFact(rating: number | undefined | null): string | undefined {
   return rating !== undefined && rating !== null && rating > 0 ? `★ ${rating.toFixed(1)}` : undefined;
+}
+
+/** The hero's facts: year, running time, rating and, on a wide page, two of the genres. */
+export function movieFacts(movie: Movie, genres: readonly string[], wide: boolean): (string | undefined)[] {
+  return [
+    movie.year,
+    (movie.durationSecs ?? 0) > 0 ? DurationFormatter.compact(movie.durationSecs) : undefined,
+    ratingFact(movie.rating),
+    ...(wide ? genres.slice(0, 2) : []),
+  ];
 }
 
 /** At most 4 genres of a genre text split at ",", "/" or "|". */

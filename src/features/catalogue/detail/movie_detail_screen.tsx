@@ -1,15 +1,13 @@
 // A movie's detail page: shown at once from the record it was opened with, merged with the provider's
 // full information when that arrives; play or resume, favourite, my list, groups, play from start,
 // other versions and the trailer, then the director and cast.
-import { useEffect, useRef } from 'react';
-import { deviceTierProvider } from '../../../core/device_tier';
+import { useEffect, useRef, useState } from 'react';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { DurationFormatter } from '../../../core/utils/duration_formatter';
-import { withTimeout } from '../../../core/utils/with_timeout';
 import type { Movie } from '../../../data/models/movie';
-import { Playable } from '../../../data/models/playable';
+import type { FocusNode } from '../../../platform/focus/focus_node';
 import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { platformProvider } from '../../../platform/platform';
@@ -19,7 +17,7 @@ import { useActivityScope } from '../../../state/activity_scope';
 import { isAdultCategory } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
 import { isFavouriteProvider } from '../../../state/favourites_providers';
-import { movieResumeKey, resumeProgressProvider } from '../../../state/resume_progress';
+import { movieResumeKey, type ResumeKey, resumeProgressProvider } from '../../../state/resume_progress';
 import { vodPlaylistIdProvider } from '../../../state/vod_scope';
 import { afterFrames } from '../../../widgets/after_frames';
 import { MaterialIcon } from '../../../widgets/material_icon';
@@ -48,17 +46,17 @@ import { buildVodPlayable } from './detail_playables';
 import type { MovieDetailScreenProps, OpenDetailInPlace } from './detail_page_props';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
-import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
+import { MovieDetailController, type MovieDetailOutside } from './movie_detail_controller';
+import { genresOf, mergeMovie, movieFacts, movieResume, PlotNotes } from './movie_detail_rules';
+import { usePlaySeatedOnTv } from './play_seat';
+import type { TitleRecord } from './other_versions';
 import { OtherVersionsAction, useOtherVersions } from './other_versions_sheet';
 import { usePlayAfterRestartGone } from './restart_focus';
 import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
-import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 /** The titles whose plot was noted this run. */
 export const plotNotesProvider = provider(() => new PlotNotes(), { name: 'plotNotesProvider' });
-
-const playLookupMs = 12_000;
 
 export function MovieDetailScreen({
   movie,
@@ -115,24 +113,13 @@ interface MovieBodyProps {
 function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const navigator = useRootNavigator();
   const modals = useModalLayer();
-  const mounted = useMountedRef();
   const layout = useDetailLayout();
   const snack = useDetailSnack();
   const playNode = useOwnedFocusNode({ debugLabel: 'moviePlay' });
   const fromStartNode = useOwnedFocusNode({ debugLabel: 'movieFromStart' });
   const trailerNode = useOwnedFocusNode({ debugLabel: 'movieTrailer' });
-  const seated = useRef(false);
-  useEffect(() => {
-    if (seated.current || !container.read(deviceTierProvider).isTv) return;
-    seated.current = true;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => moveFocus(playNode),
-    );
-  });
+  usePlaySeatedOnTv(playNode);
 
   const scopePlaylist = useWatch(vodPlaylistIdProvider);
   const playlistId = (movie.playlistId ?? '') !== '' ? (movie.playlistId as string) : scopePlaylist;
@@ -156,7 +143,6 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
     year: movie.year,
   };
   const versions = useOtherVersions(versionRecord);
-  const trailer = hasTrailer(movie.trailer);
   const attribution = useWatch(wikipediaAttributionProvider);
   const moreLike =
     useWatch(
@@ -176,133 +162,43 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
   );
   const filled = tmdbGapFill([plot], askTmdb ? tmdb.valueOrNull?.overview : undefined);
   const genres = genresOf(movie.genre);
-  const facts = [
-    movie.year,
-    (movie.durationSecs ?? 0) > 0 ? DurationFormatter.compact(movie.durationSecs) : undefined,
-    ratingFact(movie.rating),
-    ...(layout.wide ? genres.slice(0, 2) : []),
-  ];
+  const facts = movieFacts(movie, genres, layout.wide);
 
-  const play = async (options: { carryTo?: number; fromStart?: boolean }) => {
-    let current = movie;
-    try {
-      const looked = await withTimeout(
-        readFuture(
-          container,
-          movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future,
-        ),
-        container.read(platformProvider).clock,
-        playLookupMs,
-        'movie information not in time',
-      );
-      current = mergeMovie(looked, movie);
-    } catch (error) {
-      noteIgnoredFailure("looking up the film's details; the row's own are shown", error);
-      current = movie;
-    }
-    if (!mounted.current) return;
-    const built = await buildVodPlayable(container, current);
-    if (!mounted.current) return;
-    if (built === undefined) {
-      snack.show(tr('unable_to_play'));
-      return;
-    }
-    const startAt = options.fromStart ? 0 : options.carryTo !== undefined ? options.carryTo * 1000 : built.startAt;
-    const playable = Playable.copyWith(built, { startAt });
-    const state: ProviderContainer = container;
-    await openPlayer({ navigator }, state, playable);
-    if (withPlaylist) state.invalidate(resumeProgressProvider(resumeKey));
-  };
+  const page = useMovieDetailController(opening, withPlaylist ? resumeKey : null, snack, trailerNode);
   const actions: DetailActionSpec[] = [
     {
       id: DetailActionId.play,
       icon: <MaterialIcon name="play_arrow" size={20} />,
       label: playLabel,
-      onTap: () => void play({ carryTo: resume.carry }),
+      onTap: () => void page.play(movie, { carryTo: resume.carry }),
       primary: true,
       autofocus: true,
       focusNode: playNode,
       foldPriority: 0,
     },
+    ...(withPlaylist
+      ? titleActions({
+          container,
+          modals,
+          tr,
+          kinds: ['movie', 'watchlist_movie'],
+          isFavourite: isFav,
+          onList,
+          ...movieActionRecords(container, movie, playlistId as string),
+        })
+      : []),
   ];
-  if (withPlaylist) {
-    actions.push(
-      ...titleActions({
-        container,
-        modals,
-        tr,
-        kinds: ['movie', 'watchlist_movie'],
-        isFavourite: isFav,
-        onList,
-        item: {
-          contentId: movie.streamId,
-          playlistId,
-          categoryId: movie.categoryId,
-          imageUrl: movie.poster,
-          title: movie.name,
-          year: movie.year,
-          containerExt: movie.containerExtension,
-        },
-        shared: { kind: 'movie', movie },
-        group: {
-          contentType: 'movie',
-          contentId: movie.streamId,
-          playlistId: playlistId as string,
-          title: movie.name,
-          imageUrl: movie.poster,
-          year: movie.year,
-          containerExt: movie.containerExtension,
-          categoryId: movie.categoryId,
-          isAdult: isAdultCategory(container, movie.categoryId) || isAdultItemTitle(movie.name),
-        },
-      }),
-    );
-  }
 
-  const extras = [];
-  if (position >= 1) {
-    extras.push(
-      <DetailAction
-        key={DetailActionId.restart}
-        compact
-        icon={<DetailIcon name="replay" size={18} />}
-        label={tr('play_from_start')}
-        focusNode={fromStartNode}
-        onTap={() => void play({ fromStart: true })}
-        testId="detail-action-restart"
-      />,
-    );
-  }
-  if (versions.length > 0)
-    extras.push(
-      <OtherVersionsAction
-        key={DetailActionId.versions}
-        record={versionRecord}
-        onChosen={(version) => openInPlace(version.item)}
-      />,
-    );
-  if (trailer) {
-    const openTrailer = async () => {
-      await openTitleTrailer(container, navigator, modals, movie.name, movie.trailer);
-      if (mounted.current)
-        afterFrames(
-          1,
-          () => mounted.current,
-          () => moveFocus(trailerNode),
-        );
-    };
-    extras.push(
-      <DetailAction
-        key={DetailActionId.trailer}
-        compact
-        icon={<DetailIcon name="smart_display" size={18} />}
-        label={tr('trailer')}
-        focusNode={trailerNode}
-        onTap={() => void openTrailer()}
-        testId="detail-action-trailer"
-      />,
-    );
-  }
+  const extras = movieExtras({
+    tr,
+    movie,
+    page,
+    restart: position >= 1,
+    versionRecord: versions.length > 0 ? versionRecord : null,
+    fromStartNode,
+    trailerNode,
+    openInPlace,
+  });
 
   usePlayAfterRestartGone(position >= 1, fromStartNode, playNode);
 
@@ -342,6 +238,136 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
       {snack.view}
     </DetailPage>
   );
+}
+
+/** Play from start, other versions and the trailer, each when the film has it. */
+function movieExtras({
+  tr,
+  movie,
+  page,
+  restart,
+  versionRecord,
+  fromStartNode,
+  trailerNode,
+  openInPlace,
+}: {
+  readonly tr: (key: string) => string;
+  readonly movie: Movie;
+  readonly page: MovieDetailController;
+  readonly restart: boolean;
+  readonly versionRecord: TitleRecord | null;
+  readonly fromStartNode: FocusNode;
+  readonly trailerNode: FocusNode;
+  readonly openInPlace: OpenDetailInPlace;
+}): React.ReactNode[] {
+  const extras = [];
+  if (restart) {
+    extras.push(
+      <DetailAction
+        key={DetailActionId.restart}
+        compact
+        icon={<DetailIcon name="replay" size={18} />}
+        label={tr('play_from_start')}
+        focusNode={fromStartNode}
+        onTap={() => void page.play(movie, { fromStart: true })}
+        testId="detail-action-restart"
+      />,
+    );
+  }
+  if (versionRecord !== null)
+    extras.push(
+      <OtherVersionsAction
+        key={DetailActionId.versions}
+        record={versionRecord}
+        onChosen={(version) => openInPlace(version.item)}
+      />,
+    );
+  if (hasTrailer(movie.trailer)) {
+    extras.push(
+      <DetailAction
+        key={DetailActionId.trailer}
+        compact
+        icon={<DetailIcon name="smart_display" size={18} />}
+        label={tr('trailer')}
+        focusNode={trailerNode}
+        onTap={() => void page.openTrailer(movie)}
+        testId="detail-action-trailer"
+      />,
+    );
+  }
+  return extras;
+}
+
+/** The page's controller, wired to the providers, the player, the snack and the trailer button. */
+function useMovieDetailController(
+  opening: Movie,
+  resumeKey: ResumeKey | null,
+  snack: ReturnType<typeof useDetailSnack>,
+  trailerNode: FocusNode,
+): MovieDetailController {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const mounted = useMountedRef();
+  const wires = useRef({ opening, resumeKey, snack, trailerNode, tr, navigator, modals });
+  wires.current = { opening, resumeKey, snack, trailerNode, tr, navigator, modals };
+  const [controller] = useState(() => {
+    const outside: MovieDetailOutside = {
+      lookUp: () => {
+        const { opening: shown } = wires.current;
+        return readFuture(
+          container,
+          movieInfoProvider({ id: shown.streamId, playlistId: shown.playlistId ?? null }).future,
+        );
+      },
+      buildPlayable: (movie) => buildVodPlayable(container, movie),
+      openPlayer: (playable) => openPlayer({ navigator: wires.current.navigator }, container, playable),
+      played: () => {
+        const key = wires.current.resumeKey;
+        if (key !== null) container.invalidate(resumeProgressProvider(key));
+      },
+      unableToPlay: () => wires.current.snack.show(wires.current.tr('unable_to_play')),
+      openTrailer: (movie) =>
+        openTitleTrailer(container, wires.current.navigator, wires.current.modals, movie.name, movie.trailer),
+      focusTrailer: () =>
+        afterFrames(
+          1,
+          () => mounted.current,
+          () => moveFocus(wires.current.trailerNode),
+        ),
+      shown: () => mounted.current,
+    };
+    return new MovieDetailController(outside, () => container.read(platformProvider).clock);
+  });
+  return controller;
+}
+
+/** What the favourite, my-list, share and group actions keep of the film. */
+function movieActionRecords(container: ProviderContainer, movie: Movie, playlistId: string) {
+  return {
+    item: {
+      contentId: movie.streamId,
+      playlistId,
+      categoryId: movie.categoryId,
+      imageUrl: movie.poster,
+      title: movie.name,
+      year: movie.year,
+      containerExt: movie.containerExtension,
+    },
+    shared: { kind: 'movie', movie } as const,
+    group: {
+      contentType: 'movie',
+      contentId: movie.streamId,
+      playlistId,
+      title: movie.name,
+      imageUrl: movie.poster,
+      year: movie.year,
+      containerExt: movie.containerExtension,
+      categoryId: movie.categoryId,
+      isAdult: isAdultCategory(container, movie.categoryId) || isAdultItemTitle(movie.name),
+    } as const,
+  };
 }
 
 const attributionStyle = {

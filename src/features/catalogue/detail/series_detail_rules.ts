@@ -1,8 +1,10 @@
 // The series page's rules: what the fetched series keeps of the opening copy, which season opens,
-// the episode label and the season bar's texts.
+// the hero's facts, the plots worth asking TMDB for, the episode label and the season bar's texts.
 import { looksHighRes } from '../../../core/high_res';
 import type { Episode } from '../../../data/models/episode';
 import { Series } from '../../../data/models/series';
+import type { TvmazeShow } from '../../title_metadata';
+import { genresOf, ratingFact } from './movie_detail_rules';
 import { type HouseholdRecord, resumeOverride, SeriesPlayRow } from './next_episode';
 
 /** The fetched series with the name, TMDB id and 4K category of the copy the user chose. */
@@ -42,6 +44,49 @@ export function initialSeason(
   if (episode !== undefined && Series.seasons(series).includes(episode.season))
     return { season: episode.season, settled: true };
   return { season: defaultSeason(series), settled: false };
+}
+
+/** The hero's facts, genre chips and cast: the provider's, with TVmaze's where the provider has none. */
+export function seriesFacts(series: Series, show: TvmazeShow, wide: boolean, tr: (key: string) => string) {
+  const seasons = Series.seasons(series);
+  const genres = genresOf(series.genre);
+  const chips = genres.length > 0 ? genres : show.genres.slice(0, 4);
+  const year = series.year ?? (show.premieredYear === '' ? undefined : show.premieredYear);
+  const facts = [
+    year,
+    seasons.length > 0
+      ? `${seasons.length} ${tr(seasons.length === 1 ? 'season_singular' : 'season_plural')}`
+      : undefined,
+    ratingFact(series.rating) ?? ratingFact(show.rating),
+    show.network,
+    ...(wide ? chips.slice(0, 2) : []),
+  ];
+  const cast =
+    (series.cast?.trim() ?? '') !== ''
+      ? series.cast
+      : show.cast
+          .slice(0, 6)
+          .map((member) => member.name)
+          .join(', ');
+  return { facts, chips, cast };
+}
+
+/** Plots that neither the provider nor TVmaze has: the series' own, and any episode's of a numbered season. */
+export function seriesPlotGaps(
+  series: Series,
+  show: TvmazeShow,
+  season: number | undefined,
+  episodes: readonly Episode[],
+): { readonly plotMissing: boolean; readonly episodeGap: boolean } {
+  const plotMissing = (series.plot?.trim() ?? '') === '' && show.plot.trim() === '';
+  const episodeGap =
+    season !== undefined &&
+    season >= 1 &&
+    episodes.some(
+      (episode) =>
+        (episode.plot?.trim() ?? '') === '' && (show.episodeFor(season, episode.episodeNum)?.plot.trim() ?? '') === '',
+    );
+  return { plotMissing, episodeGap };
 }
 
 /** "S1 E3" with the English texts; "Episode" when the episode has no number. */

@@ -1,18 +1,15 @@
 // A series' detail page: the hero with its play actions, the extras row, the season bar and the episode
 // rows of the chosen season, then the director and cast. Shown while loading from the opening record.
 import { useEffect, useRef, useState } from 'react';
-import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { Episode } from '../../../data/models/episode';
 import { Series } from '../../../data/models/series';
 import type { FocusNode } from '../../../platform/focus/focus_node';
-import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { useActivityScope } from '../../../state/activity_scope';
 import { newEpisodesForSeriesProvider } from '../../../state/new_episodes/new_episode_state';
 import { vodPlaylistIdProvider } from '../../../state/vod_scope';
-import { afterFrames } from '../../../widgets/after_frames';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import {
   TmdbTitleArgs,
@@ -40,16 +37,21 @@ import type { OpenDetailInPlace, SeriesDetailScreenProps } from './detail_page_p
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { EpisodeCardSkeleton } from './episode_card';
-import { genresOf, ratingFact } from './movie_detail_rules';
 import {
-  flatEpisodes,
   type HouseholdRecord,
   householdCardProgress,
   nextToWatchProvider,
-  SeriesPlayRow,
   seasonProgressProvider,
 } from './next_episode';
-import { guardSeries, initialSeason } from './series_detail_rules';
+import { usePlaySeatedOnTv } from './play_seat';
+import { guardSeries, seriesFacts, seriesPlotGaps } from './series_detail_rules';
+import {
+  lacksNewEpisode,
+  openSeriesPage,
+  otherRoomOf,
+  type SeriesPageAction,
+  seriesPageStep,
+} from './series_page_state';
 import { EpisodeBar, EpisodeRow, NoEpisodes } from './series_episodes';
 import { SeriesActionBar, SeriesExtrasRow } from './series_hero_actions';
 import { seriesKey } from './series_play';
@@ -143,6 +145,59 @@ function useSeriesNodes() {
 const noEpisodes: readonly Episode[] = [];
 const noSeasons: ReadonlySet<number> = new Set();
 
+/** The page's state, stepped by its reducer: kept in line with the series drawn, moved by the next
+ * episode, and a fresh read when a new episode the list lacks turns up. */
+function useSeriesPage(series: Series, handOver: Partial<HouseholdRecord>, playlistId: string | null) {
+  const container = useProviderContainer();
+  const [state, setState] = useState(() => openSeriesPage(series, handOver));
+  const step = (action: SeriesPageAction) => setState((now) => seriesPageStep(now, action));
+  const synced = seriesPageStep(state, { kind: 'shown', series, handOver });
+  if (synced !== state) setState(synced);
+  useListen(
+    nextToWatchProvider(seriesKey(series)),
+    (next) => {
+      if (next.hasValue && next.value !== undefined) step({ kind: 'nextToWatch', series, next: next.value });
+    },
+    { fireImmediately: true },
+  );
+  const marks = useWatch(
+    newEpisodesForSeriesProvider({ playlistId: playlistId ?? '', seriesId: playlistId ? series.seriesId : '' }),
+  );
+  const reread = useRef(false);
+  const newIds = marks.valueOrNull?.episodeIds;
+  useEffect(() => {
+    if (reread.current || !lacksNewEpisode(series, newIds)) return;
+    reread.current = true;
+    container.invalidate(seriesInfoProvider(seriesKey(series)));
+  }, [newIds, series, container]);
+  const newSeasons = (playlistId ?? '') !== '' ? (marks.valueOrNull?.seasons ?? noSeasons) : noSeasons;
+  return { state: synced, step, newSeasons };
+}
+
+/** What TVmaze and TMDB add: the show, and the plots the provider left out. */
+function useSeriesMetadata(series: Series, selected: number | undefined, episodes: readonly Episode[]) {
+  const anyEpisodes = Series.seasons(series).some((each) => (series.episodesBySeason.get(each)?.length ?? 0) > 0);
+  const maze = useWatch(tvmazeShowProvider({ name: anyEpisodes ? series.name : '', year: series.year }));
+  const show = anyEpisodes ? (maze.valueOrNull ?? TvmazeShow.empty) : TvmazeShow.empty;
+  const gaps = seriesPlotGaps(series, show, selected, episodes);
+  const askTmdb = anyEpisodes && !maze.isLoading && (gaps.plotMissing || gaps.episodeGap);
+  const overview = useWatch(
+    userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.series(series) : TmdbTitleArgs.series({ ...series, name: '' })),
+  );
+  const overviewValue = askTmdb ? overview.valueOrNull : null;
+  const seasonPlots = useWatch(
+    userTmdbSeasonProvider({
+      seriesId: gaps.episodeGap && overviewValue ? overviewValue.id : 0,
+      season: selected ?? 0,
+    }),
+  );
+  const tmdbPlots = gaps.episodeGap && overviewValue ? (seasonPlots.valueOrNull ?? noPlots) : noPlots;
+  const plot = tmdbGapFill([series.plot, show.plot], gaps.plotMissing ? overviewValue?.overview : undefined);
+  return { show, plot, tmdbPlots };
+}
+
+const noPlots: ReadonlyMap<number, string> = new Map();
+
 function SeriesBody({
   series,
   handOver,
@@ -153,76 +208,20 @@ function SeriesBody({
   readonly openInPlace: OpenDetailInPlace;
 }) {
   const { tr } = useTr();
-  const container = useProviderContainer();
+  const _container = useProviderContainer();
   const layout = useDetailLayout();
   const mounted = useMountedRef();
   const snack = useDetailSnack();
   const nodes = useSeriesNodes();
-  const [playedHere, setPlayedHere] = useState(false);
-  // After a playback here this device's own entry is the newest: the hand-over no longer applies.
-  const otherRoom: Partial<HouseholdRecord> = playedHere ? {} : handOver;
-  const [season, setSeason] = useState(() => initialSeason(series, otherRoom));
-  const [newestFirst, setNewestFirst] = useState(false);
-  const shownId = useRef(series.seriesId);
-  const seasons = Series.seasons(series);
-  if (
-    shownId.current !== series.seriesId ||
-    (season.season === undefined && seasons.length > 0) ||
-    (season.season !== undefined && !seasons.includes(season.season))
-  ) {
-    const changed = shownId.current !== series.seriesId;
-    shownId.current = series.seriesId;
-    setSeason(initialSeason(series, changed ? handOver : otherRoom));
-    if (changed) {
-      setNewestFirst(false);
-      setPlayedHere(false);
-    }
-  }
-  const seated = useRef(false);
-  useEffect(() => {
-    if (seated.current || !container.read(deviceTierProvider).isTv) return;
-    seated.current = true;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => moveFocus(nodes.play),
-    );
-  });
-  // The next episode may move the season once, also one known before the page opened (a series opened
-  // from Continue Watching); a season the user picked stays. Nothing watched yet gives the first episode
-  // of the list, a special when there are any: that keeps the default season, as a series with seasons
-  // 0, 1 and 2 and no history opens on season 1.
-  useListen(
-    nextToWatchProvider(seriesKey(series)),
-    (next) => {
-      if (season.settled || !next.hasValue || next.value === undefined) return;
-      if (next.value.positionSecs === undefined && next.value.episode.id === flatEpisodes(series)[0]?.id) return;
-      const episode = SeriesPlayRow.of(series, next.value).episode;
-      if (episode === undefined) return;
-      setSeason({ season: seasons.includes(episode.season) ? episode.season : season.season, settled: true });
-    },
-    { fireImmediately: true },
-  );
-
   const scopePlaylist = useWatch(vodPlaylistIdProvider);
   const playlistId = (series.playlistId ?? '') !== '' ? (series.playlistId as string) : scopePlaylist;
-  const selected = season.season;
+  const { state, step, newSeasons } = useSeriesPage(series, handOver, playlistId);
+  const otherRoom = otherRoomOf(state, handOver);
+  usePlaySeatedOnTv(nodes.play);
+
+  const seasons = Series.seasons(series);
+  const selected = state.season;
   const episodes = selected === undefined ? noEpisodes : (series.episodesBySeason.get(selected) ?? noEpisodes);
-  const anyEpisodes = seasons.some((each) => (series.episodesBySeason.get(each)?.length ?? 0) > 0);
-  const marks = useWatch(
-    newEpisodesForSeriesProvider({ playlistId: playlistId ?? '', seriesId: playlistId ? series.seriesId : '' }),
-  );
-  const newSeasons = (playlistId ?? '') !== '' ? (marks.valueOrNull?.seasons ?? noSeasons) : noSeasons;
-  // A new episode the shown list lacks was found after the page's copy was read: read it again, once.
-  const reread = useRef(false);
-  const newIds = marks.valueOrNull?.episodeIds;
-  useEffect(() => {
-    if (reread.current || newIds === undefined || newIds.size === 0) return;
-    const shown = new Set(flatEpisodes(series).map((episode) => episode.id));
-    if ([...newIds].every((id) => shown.has(id))) return;
-    reread.current = true;
-    container.invalidate(seriesInfoProvider(seriesKey(series)));
-  }, [newIds, series, container]);
   const attribution = useWatch(wikipediaAttributionProvider);
   const moreLike =
     useWatch(
@@ -234,47 +233,14 @@ function SeriesBody({
         limit: moreLikeLimit,
       }),
     ).valueOrNull ?? [];
-  const maze = useWatch(tvmazeShowProvider({ name: anyEpisodes ? series.name : '', year: series.year }));
-  const show = anyEpisodes ? (maze.valueOrNull ?? TvmazeShow.empty) : TvmazeShow.empty;
-  const mazeSettled = anyEpisodes && !maze.isLoading;
-  const plotMissing = (series.plot?.trim() ?? '') === '' && show.plot.trim() === '';
-  const episodeGap =
-    selected !== undefined &&
-    selected >= 1 &&
-    episodes.some(
-      (episode) =>
-        (episode.plot?.trim() ?? '') === '' &&
-        (show.episodeFor(selected, episode.episodeNum)?.plot.trim() ?? '') === '',
-    );
-  const askTmdb = mazeSettled && (plotMissing || episodeGap);
-  const overview = useWatch(
-    userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.series(series) : TmdbTitleArgs.series({ ...series, name: '' })),
-  );
-  const overviewValue = askTmdb ? overview.valueOrNull : null;
-  const seasonPlots = useWatch(
-    userTmdbSeasonProvider({ seriesId: episodeGap && overviewValue ? overviewValue.id : 0, season: selected ?? 0 }),
-  );
-  const tmdbPlots =
-    episodeGap && overviewValue ? (seasonPlots.valueOrNull ?? new Map<number, string>()) : new Map<number, string>();
-  const plot = tmdbGapFill([series.plot, show.plot], plotMissing ? overviewValue?.overview : undefined);
-  const genres = genresOf(series.genre);
-  const chips = genres.length > 0 ? genres : show.genres.slice(0, 4);
-  const year = series.year ?? (show.premieredYear === '' ? undefined : show.premieredYear);
-  const facts = [
-    year,
-    seasons.length > 0
-      ? `${seasons.length} ${tr(seasons.length === 1 ? 'season_singular' : 'season_plural')}`
-      : undefined,
-    ratingFact(series.rating) ?? ratingFact(show.rating),
-    show.network,
-    ...(layout.wide ? chips.slice(0, 2) : []),
-  ];
+  const { show, plot, tmdbPlots } = useSeriesMetadata(series, selected, episodes);
+  const { facts, chips, cast } = seriesFacts(series, show, layout.wide, tr);
   const progressKey =
     playlistId !== null && playlistId !== '' && episodes.length > 0
       ? { playlistId, ids: episodes.map((episode) => episode.id) }
       : undefined;
   useWatch(seasonProgressProvider(progressKey ?? { playlistId: '', ids: [] }));
-  const shown = newestFirst ? [...episodes].reverse() : episodes;
+  const shown = state.newestFirst ? [...episodes].reverse() : episodes;
   const heroProps = {
     series,
     openInPlace,
@@ -284,18 +250,11 @@ function SeriesBody({
     fromStartNode: nodes.fromStart,
     otherRoom,
     onPlayed: () => {
-      if (mounted.current) setPlayedHere(true);
+      if (mounted.current) step({ kind: 'played' });
     },
     showMessage: snack.show,
   };
   const upTargets: FocusNode[] = [nodes.season, nodes.sort, nodes.play];
-  const cast =
-    (series.cast?.trim() ?? '') !== ''
-      ? series.cast
-      : show.cast
-          .slice(0, 6)
-          .map((member) => member.name)
-          .join(', ');
   return (
     <DetailPage backdrop={series.backdropPath} poster={series.cover} testId="series-detail" title={series.name}>
       <DetailScroll>
@@ -317,11 +276,11 @@ function SeriesBody({
             season={selected ?? seasons[0]}
             episodes={episodes}
             newSeasons={newSeasons}
-            newestFirst={newestFirst}
+            newestFirst={state.newestFirst}
             seasonNode={nodes.season}
             sortNode={nodes.sort}
-            onSeason={(next) => setSeason({ season: next, settled: true })}
-            onSort={setNewestFirst}
+            onSeason={(next) => step({ kind: 'seasonPicked', season: next })}
+            onSort={(newestFirst) => step({ kind: 'sorted', newestFirst })}
           />
         )}
         <div style={{ padding: `0 ${layout.inset}px` }} data-testid="episode-list">
