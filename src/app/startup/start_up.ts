@@ -71,7 +71,6 @@ import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { MyDeviceName } from '../../core/settings/my_device_name';
-import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
@@ -125,7 +124,6 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
-  loadThemeChoice(platform().preferences);
   if (DeviceTier.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
   const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);
