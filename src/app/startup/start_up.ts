@@ -96,7 +96,8 @@ export interface StartUpOptions {
 /** Never rejects: every step falls back to its defaults. */
 export async function startUp(options: StartUpOptions): Promise<void> {
   // The chosen language's texts load beside the steps below; the UI waits for them.
-  const languageTable = AppStrings.load(storedUiLanguage());
+  const preferences = platform().preferences;
+  const languageTable = AppStrings.load(storedUiLanguage(preferences));
   const secureStorage = new SerialSecureStorage(platform().secureStore);
   const channels = platform().channels;
   const afterFrame = options.afterFirstFrame ?? afterNextFrame;
@@ -121,12 +122,12 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
   wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress, version);
-  BetaFlag.load();
-  MyDeviceName.load();
-  const vodScope = await loadVodScope();
+  BetaFlag.load(preferences);
+  MyDeviceName.load(preferences);
+  const vodScope = await loadVodScope(preferences);
   if (DeviceTier.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
-  const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);
+  const lineArbiterEnforcing = readLineArbiterMode(preferences);
   imageCache.limits = imageCacheLimitsFor(DeviceTier);
   installMemoryPressureObserver();
   // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
