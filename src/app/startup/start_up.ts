@@ -69,8 +69,8 @@ import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
-import { BetaFlag } from '../../core/settings/beta_flag';
-import { MyDeviceName } from '../../core/settings/my_device_name';
+import { BetaFlagValue, betaFlagProvider } from '../../core/settings/beta_flag';
+import { MyDeviceNameValue, myDeviceNameProvider } from '../../core/settings/my_device_name';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
@@ -122,8 +122,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
   wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress, version);
-  BetaFlag.load(preferences);
-  MyDeviceName.load(preferences);
+  const betaFlag = new BetaFlagValue();
+  betaFlag.load(preferences);
+  const myDeviceName = new MyDeviceNameValue();
+  myDeviceName.load(preferences);
   const vodScope = await loadVodScope(preferences);
   if (DeviceTier.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
@@ -146,6 +148,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     appBuildNumberProvider.overrideWithValue(version.buildNumber),
     desktopExitProvider.overrideWithValue(new DesktopExit()),
     platformProvider.overrideWithValue(platform()),
+    betaFlagProvider.overrideWithValue(betaFlag),
+    myDeviceNameProvider.overrideWithValue(myDeviceName),
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),

@@ -1,5 +1,6 @@
 // Whether beta features are on: stored under "beta_features", set by the online service's answers.
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { provider } from '../../platform/providers';
 import { storeQuietly } from './settings_store';
 
 export const betaFeaturesKey = 'beta_features';
@@ -28,5 +29,5 @@ export class BetaFlagValue {
   }
 }
 
-/** Process-wide; outlives an app restart. */
-export const BetaFlag = new BetaFlagValue();
+/** Start-up hands in the one loaded at launch, so it outlives an app restart; unloaded it is off and stores nothing. */
+export const betaFlagProvider = provider<BetaFlagValue>(() => new BetaFlagValue(), { name: 'betaFlagProvider' });

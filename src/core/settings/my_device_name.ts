@@ -1,5 +1,6 @@
 // The name the user gave this device, stored under "my_device_name".
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { provider } from '../../platform/providers';
 import { ValueNotifier } from '../utils/value_notifier';
 import { storeQuietly } from './settings_store';
 
@@ -39,5 +40,7 @@ export class MyDeviceNameValue {
   }
 }
 
-/** Process-wide; outlives an app restart. */
-export const MyDeviceName = new MyDeviceNameValue();
+/** Start-up hands in the one loaded at launch, so it outlives an app restart; unloaded it is empty and stores nothing. */
+export const myDeviceNameProvider = provider<MyDeviceNameValue>(() => new MyDeviceNameValue(), {
+  name: 'myDeviceNameProvider',
+});
