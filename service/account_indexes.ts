@@ -3,6 +3,7 @@
 export const accountIndexes = `
 CREATE INDEX IF NOT EXISTS devices_account ON devices(account_id, created_at);
 CREATE INDEX IF NOT EXISTS device_states_account ON device_states(account_id, pushed_at);
+CREATE INDEX IF NOT EXISTS device_states_pushes ON device_states(account_id, push_stamp);
 CREATE INDEX IF NOT EXISTS removals_account ON removals(account_id, id);
 CREATE INDEX IF NOT EXISTS history_rows_account ON history_rows(account_id, watched_at);
 CREATE INDEX IF NOT EXISTS shares_to ON shares(to_account, id);

@@ -7,7 +7,10 @@ import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
 import { orderDigest, reorderedLists } from './reordered_lists';
-import { runSteps, runStepsYielding, type Steps } from './stepped_work';
+import { RowMerge, type StateRows, type StoredState, text } from './row_merge';
+import { runSteps, runStepsYielding } from './stepped_work';
+
+export { type StateKind, type StateRows, stateKinds } from './row_merge';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
@@ -15,7 +18,9 @@ CREATE TABLE IF NOT EXISTS device_states (
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   state TEXT NOT NULL,
   order_digest BLOB,
-  pushed_at INTEGER NOT NULL
+  pushed_at INTEGER NOT NULL,
+  -- The account's stamp the push moved it to.
+  push_stamp INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS account_stamps (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
@@ -63,15 +68,14 @@ CREATE TABLE IF NOT EXISTS copy_answers (
 );
 `;
 
-/** Brings a file from before the order digest up to date. */
+/** Brings a file from before the order digest and the push stamp up to date. */
 export function migrateDeviceStates(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(device_states)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'order_digest'))
     db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
+  if (!columns.some((column) => column.name === 'push_stamp'))
+    db.exec('ALTER TABLE device_states ADD COLUMN push_stamp INTEGER NOT NULL DEFAULT 0');
 }
-
-/** A pushed state as stored: deflated JSON, or the JSON text in an older file. */
-type StoredState = string | Buffer;
 
 function packState(text: string): Buffer {
   return deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
@@ -89,74 +93,12 @@ function sameStored(stored: StoredState | undefined, packed: StoredState | undef
   return Buffer.isBuffer(packed) && stored.equals(packed);
 }
 
-export const stateKinds = ['favourites', 'groups', 'group_members', 'hidden'] as const;
-export type StateKind = (typeof stateKinds)[number];
-export type StateRows = Readonly<Record<StateKind, readonly Readonly<Record<string, unknown>>[]>>;
-
-/** Rows that name the same thing on two devices merge into one. */
-const identityFields: Readonly<Record<StateKind, readonly string[]>> = {
-  favourites: ['profile_id', 'content_type', 'content_id', 'playlist_id'],
-  // Every device's group rows are kept: its members name its own group id.
-  groups: ['profile_id', 'content_type', 'id'],
-  group_members: ['group_id', 'content_id', 'playlist_id'],
-  hidden: ['content_type', 'content_id', 'playlist_id'],
-};
-
 const maxHistoryRows = 500;
 
 /** Rows the service keeps for one device's pushed state; a bigger state is refused. */
 export const maxStateRows = 4000;
 
 type Row = Readonly<Record<string, unknown>>;
-
-function text(row: Row, key: string): string {
-  const value = row[key];
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function time(row: Row, key: string): number {
-  const value = row[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** The key a removal of `kind` and a row of the state share; null when the kind names no such row. */
-function removalKey(kind: string, row: Row, groupName = ''): string | null {
-  switch (kind) {
-    case 'favourite':
-    case 'hidden':
-      return JSON.stringify([kind, text(row, 'content_type'), text(row, 'content_id'), text(row, 'playlist_id')]);
-    case 'group':
-      return JSON.stringify([
-        kind,
-        text(row, 'content_type'),
-        text(row, kind === 'group' && 'name' in row ? 'name' : 'content_id')
-          .trim()
-          .toLowerCase(),
-      ]);
-    case 'group_member':
-      return JSON.stringify([kind, groupName.trim().toLowerCase(), text(row, 'content_id'), text(row, 'playlist_id')]);
-    default:
-      return null;
-  }
-}
-
-function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): string {
-  return JSON.stringify(identityFields[kind].map((field) => row[field] ?? ''));
-}
-
-/** The rows with each playlist id turned into the line token every device shares. */
-function canonicalState(state: StateRows, lines: PlaylistLines, deviceId: string): StateRows {
-  const canonical = (rows: readonly Row[]) =>
-    rows.map((row) =>
-      'playlist_id' in row ? { ...row, playlist_id: lines.tokenOf(deviceId, text(row, 'playlist_id')) } : row,
-    );
-  return {
-    favourites: canonical(state.favourites),
-    groups: state.groups,
-    group_members: canonical(state.group_members),
-    hidden: canonical(state.hidden),
-  };
-}
 
 /** An order row with its playlist ids as line tokens, as the device that wrote it named them. */
 export function canonicalOrder(row: Row, lines: PlaylistLines, deviceId: string): Row {
@@ -193,16 +135,9 @@ export function localOrder(row: Row, lines: PlaylistLines, deviceId: string): Ro
   return { ...row, ...(own === null ? {} : { playlist_id: own }), ...(items === undefined ? {} : { items }) };
 }
 
-/** What a merge of an account's states reads, from one snapshot. */
-interface MergeInputs {
-  readonly stamp: number;
-  readonly states: readonly { readonly device_id: string; readonly state: StoredState }[];
-  /** When each removed row was last removed, by removal key. */
-  readonly removed: ReadonlyMap<string, number>;
-}
-
 export class DeviceStateStore {
   private readonly mergedLog: MergedStateLog;
+  private readonly rowMerge: RowMerge;
   /** Merges of stale rows under way in this process, by account. */
   private readonly merging = new Map<number, Promise<void>>();
 
@@ -213,17 +148,13 @@ export class DeviceStateStore {
     private readonly writeTurn: <T>(work: () => T) => Promise<T>,
   ) {
     this.mergedLog = new MergedStateLog(db);
-  }
-
-  /** Stamps the merged state's changed rows, with playlist ids as line tokens, with the account's current stamp. */
-  private recordMerged(accountId: number, lines: PlaylistLines): void {
-    this.mergedLog.record(accountId, this.mergedState(accountId, lines), identity, this.stamp(accountId));
+    this.rowMerge = new RowMerge(db, this.mergedLog, (accountId) => this.stamp(accountId), unpackState);
   }
 
   /** The account's merged rows are brought up to date at its next pull (a device of it went); the stamp moves. */
   markChanged(accountId: number): void {
     this.bump(accountId);
-    this.mergedLog.markStale(accountId);
+    this.mergedLog.markStale(accountId, true);
   }
 
   /**
@@ -254,36 +185,27 @@ export class DeviceStateStore {
   }
 
   /**
-   * Brings stale merged rows up to date. What the merge reads comes from one snapshot; the merge runs
-   * without the write lock and lets the event loop turn; the write turn stores only what changed, when
-   * the stamp shows that nothing was stored meanwhile (every change the merge reads moves it).
+   * Brings stale merged rows up to date: the merge reads and decides without the write lock and lets
+   * the event loop turn; the write turn stores it when the stamp shows that nothing it reads changed
+   * meanwhile, and merges again there otherwise.
    */
   private async mergeStale(accountId: number, lines: PlaylistLines): Promise<void> {
-    const seen = this.db
-      .transaction(() =>
-        this.mergedLog.isStale(accountId)
-          ? { inputs: this.mergeInputs(accountId, lines), stored: this.mergedLog.storedRows(accountId) }
-          : null,
-      )
-      .deferred();
-    if (seen === null) return;
-    const merged = await runStepsYielding(this.mergeSteps(seen.inputs, lines));
-    const changes = await runStepsYielding(this.mergedLog.changeSteps(seen.stored, merged, identity));
+    const plan = await runStepsYielding(this.rowMerge.planSteps(accountId, lines));
     await this.writeTurn(() => {
       if (!this.mergedLog.isStale(accountId)) return;
-      const stamp = this.stamp(accountId);
-      if (stamp === seen.inputs.stamp) this.mergedLog.apply(accountId, changes, stamp);
-      else this.recordMerged(accountId, lines);
+      const current = this.stamp(accountId) === plan.stamp ? plan : runSteps(this.rowMerge.planSteps(accountId, lines));
+      this.rowMerge.apply(accountId, current);
     });
   }
 
-  /** Moves the account's change stamp on: its devices' next tick runs a pass. */
-  private bump(accountId: number): void {
-    this.db
+  /** Moves the account's change stamp on (its devices' next tick runs a pass); the new stamp. */
+  private bump(accountId: number): number {
+    const row = this.db
       .prepare(
-        'INSERT INTO account_stamps (account_id, stamp) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET stamp = stamp + 1',
+        'INSERT INTO account_stamps (account_id, stamp) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET stamp = stamp + 1 RETURNING stamp',
       )
-      .run(accountId);
+      .get(accountId) as { stamp: number };
+    return row.stamp;
   }
 
   stamp(accountId: number): number {
@@ -325,14 +247,14 @@ export class DeviceStateStore {
       if (sameStored(previous?.state, packed, text)) return;
       const orders = sameStored(previous?.state, seen?.state) ? seenOrders : ordersAfter(previous);
       for (const order of orders) this.putOrder(accountId, order);
+      const stamp = this.bump(accountId);
       this.db
         .prepare(
-          `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at) VALUES (?, ?, ?, ?, ?)
+          `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at, push_stamp) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, order_digest = excluded.order_digest,
-             pushed_at = excluded.pushed_at`,
+             pushed_at = excluded.pushed_at, push_stamp = excluded.push_stamp`,
         )
-        .run(deviceId, accountId, packed, digest, this.now());
-      this.bump(accountId);
+        .run(deviceId, accountId, packed, digest, this.now(), stamp);
       this.mergedLog.markStale(accountId);
     });
   }
@@ -359,70 +281,6 @@ export class DeviceStateStore {
       .prepare('SELECT row FROM sync_orders WHERE account_id = ? ORDER BY updated_at')
       .all(accountId) as { row: string }[];
     return rows.map((row) => JSON.parse(row.row) as Row);
-  }
-
-  /** What a merge of the account's states reads: the stamp, each device's state and when rows were removed. */
-  private mergeInputs(accountId: number, lines: PlaylistLines): MergeInputs {
-    const states = this.db
-      .prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id')
-      .all(accountId) as { device_id: string; state: StoredState }[];
-    const rows = this.db
-      .prepare('SELECT device_id, item, removed_at FROM removals WHERE account_id = ? ORDER BY id')
-      .all(accountId) as { device_id: string; item: string; removed_at: number }[];
-    // When each removed row was last removed, by removal key.
-    const removed = new Map<string, number>();
-    for (const row of rows) {
-      const raw = JSON.parse(row.item) as Row;
-      const item =
-        'playlist_id' in raw ? { ...raw, playlist_id: lines.tokenOf(row.device_id, text(raw, 'playlist_id')) } : raw;
-      const key = removalKey(text(item, 'kind'), item, text(item, 'group_key'));
-      if (key !== null) removed.set(key, row.removed_at);
-    }
-    return { stamp: this.stamp(accountId), states, removed };
-  }
-
-  /**
-   * The account's devices' states merged: every row once, the latest push winning, removed rows left out.
-   * Playlist ids come as line tokens (`PlaylistLines`), so two devices' rows of one line are one row.
-   */
-  mergedState(accountId: number, lines: PlaylistLines): Record<StateKind, Readonly<Record<string, unknown>>[]> {
-    return runSteps(this.mergeSteps(this.mergeInputs(accountId, lines), lines));
-  }
-
-  /** `mergedState` over what was read, a step a device. */
-  private *mergeSteps(
-    inputs: MergeInputs,
-    lines: PlaylistLines,
-  ): Steps<Record<StateKind, Readonly<Record<string, unknown>>[]>> {
-    const { removed } = inputs;
-    const stale = (key: string | null, row: Row) =>
-      key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
-    const merged = Object.fromEntries(
-      stateKinds.map((kind) => [kind, new Map<string, Readonly<Record<string, unknown>>>()]),
-    ) as Record<StateKind, Map<string, Readonly<Record<string, unknown>>>>;
-    for (const { device_id: deviceId, state } of inputs.states) {
-      const parsed = canonicalState(JSON.parse(unpackState(state)) as StateRows, lines, deviceId);
-      const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
-      for (const kind of stateKinds) {
-        for (const row of parsed[kind]) {
-          const key =
-            kind === 'favourites'
-              ? removalKey('favourite', row)
-              : kind === 'hidden'
-                ? removalKey('hidden', row)
-                : kind === 'group_members'
-                  ? removalKey('group_member', row, groupNames.get(text(row, 'group_id')) ?? '')
-                  : removalKey('group', row);
-          if (stale(key, row)) continue;
-          merged[kind].set(identity(kind, row), row);
-        }
-      }
-      yield;
-    }
-    return Object.fromEntries(stateKinds.map((kind) => [kind, [...merged[kind].values()]])) as Record<
-      StateKind,
-      Readonly<Record<string, unknown>>[]
-    >;
   }
 
   /**

@@ -5,7 +5,15 @@ import type Database from 'better-sqlite3';
 import { episodeAccountTables, episodeLogTables } from './episodes_coordinator';
 
 /** Tables whose rows belong to one account by an `account_id` column and move as they are. */
-const movedTables = ['devices', 'playlists', 'device_states', 'removals', 'history_rows', 'sealed_copies'] as const;
+const movedTables = [
+  'devices',
+  'playlists',
+  'device_states',
+  'device_rows',
+  'removals',
+  'history_rows',
+  'sealed_copies',
+] as const;
 
 /** Moves account `from` into account `into` in one transaction; nothing happens when they are the same. */
 export function joinAccounts(db: Database.Database, from: number, into: number): void {
@@ -24,6 +32,8 @@ export function joinAccounts(db: Database.Database, from: number, into: number):
       db.prepare(`UPDATE OR IGNORE ${table} SET account_id = ? WHERE account_id = ?`).run(into, from);
       db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(from);
     }
+    // The joined account's removals are read again by its next merge.
+    db.prepare('DELETE FROM removal_marks WHERE account_id = ?').run(from);
     moveFriends(db, from, into);
     // A stamp above both: every device of the joined household sees that its account changed.
     const stampOf = (account: number) =>

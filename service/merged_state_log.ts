@@ -4,7 +4,7 @@
 // A cursor names its account: one from another account, an older file or a device that never
 // pulled gets the whole state.
 import type Database from 'better-sqlite3';
-import { runSteps, type Steps } from './stepped_work';
+import type { Steps } from './stepped_work';
 
 export const mergedStateSchema = `
 CREATE TABLE IF NOT EXISTS merged_rows (
@@ -19,14 +19,24 @@ CREATE INDEX IF NOT EXISTS merged_rows_seq ON merged_rows(account_id, seq);
 CREATE TABLE IF NOT EXISTS merged_marks (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
   seq INTEGER NOT NULL,
-  stale INTEGER NOT NULL DEFAULT 0
+  stale INTEGER NOT NULL DEFAULT 0,
+  full INTEGER NOT NULL DEFAULT 1,
+  removal_id INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Brings a file from before merges a row at a time up to date: its next merges read everything. */
+export function migrateMergedMarks(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(merged_marks)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'full'))
+    db.exec('ALTER TABLE merged_marks ADD COLUMN full INTEGER NOT NULL DEFAULT 1');
+  if (!columns.some((column) => column.name === 'removal_id'))
+    db.exec('ALTER TABLE merged_marks ADD COLUMN removal_id INTEGER NOT NULL DEFAULT 0');
+}
 
 /** The kinds of rows a device's pushed state holds. */
 type StateKind = 'favourites' | 'groups' | 'group_members' | 'hidden';
 type Row = Readonly<Record<string, unknown>>;
-export type MergedRows = Readonly<Record<StateKind, readonly Row[]>>;
 
 export interface StoredMergedRow {
   readonly kind: string;
@@ -47,8 +57,6 @@ export interface StatePage {
   /** False when the page is the whole state. */
   readonly delta: boolean;
 }
-
-const kinds: readonly StateKind[] = ['favourites', 'groups', 'group_members', 'hidden'];
 
 export function cursorText(accountId: number, seq: number): string {
   return `${accountId}.${seq}`;
@@ -80,18 +88,36 @@ export class MergedStateLog {
     return row === undefined || row.stale !== 0;
   }
 
-  markStale(accountId: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, 0, 1) ON CONFLICT(account_id) DO UPDATE SET stale = 1',
-      )
-      .run(accountId);
+  /** What the last merge read up to; null before the first. */
+  mergeMark(accountId: number): { seq: number; full: boolean; removalId: number } | null {
+    const row = this.db.prepare('SELECT seq, full, removal_id FROM merged_marks WHERE account_id = ?').get(accountId) as
+      | { seq: number; full: number; removal_id: number }
+      | undefined;
+    return row === undefined ? null : { seq: row.seq, full: row.full !== 0, removalId: row.removal_id };
   }
 
-  /** Drops the stamped rows, so the next record stamps every row with its change and any older cursor gets them all. */
+  /** A change came; with `full`, one that the next merge must read every state for. */
+  markStale(accountId: number, full = false): void {
+    this.db
+      .prepare(
+        `INSERT INTO merged_marks (account_id, seq, stale, full) VALUES (?, 0, 1, 1)
+         ON CONFLICT(account_id) DO UPDATE SET stale = 1, full = MAX(full, ?)`,
+      )
+      .run(accountId, full ? 1 : 0);
+  }
+
+  /** Drops the stamped rows, so the next merge stamps every row with its change and any older cursor gets them all. */
   restampAll(accountId: number): void {
     this.db.prepare('DELETE FROM merged_rows WHERE account_id = ?').run(accountId);
-    this.markStale(accountId);
+    this.markStale(accountId, true);
+  }
+
+  /** The merged row's JSON text; null when the account has no such row. */
+  storedRow(accountId: number, kind: string, identity: string): string | null {
+    const row = this.db
+      .prepare('SELECT row FROM merged_rows WHERE account_id = ? AND kind = ? AND identity = ?')
+      .get(accountId, kind, identity) as { row: string } | undefined;
+    return row?.row ?? null;
   }
 
   /** The account's stamped rows, for `changeSteps`. */
@@ -101,24 +127,19 @@ export class MergedStateLog {
       .all(accountId) as StoredMergedRow[];
   }
 
-  /** What `record` would write over the stored rows: the rows that are new or different, and those that left. */
+  /** What to write over the stored rows for the merged ones: the rows that are new or different, and those that left. */
   *changeSteps(
     stored: readonly StoredMergedRow[],
-    merged: MergedRows,
-    identityOf: (kind: StateKind, row: Row) => string,
+    merged: Iterable<{ readonly kind: StateKind; readonly identity: string; readonly text: string }>,
   ): Steps<MergedChanges> {
     const before = new Map(stored.map((row) => [`${row.kind}\n${row.identity}`, row.row]));
     const puts: MergedChanges['puts'][number][] = [];
-    for (const kind of kinds) {
-      for (let i = 0; i < merged[kind].length; i++) {
-        const row = merged[kind][i];
-        const identity = identityOf(kind, row);
-        const key = `${kind}\n${identity}`;
-        const text = JSON.stringify(row);
-        if (before.get(key) !== text) puts.push({ kind, identity, text });
-        before.delete(key);
-        if (i % 200 === 199) yield;
-      }
+    let step = 0;
+    for (const { kind, identity, text } of merged) {
+      const key = `${kind}\n${identity}`;
+      if (before.get(key) !== text) puts.push({ kind, identity, text });
+      before.delete(key);
+      if (++step % 200 === 0) yield;
     }
     const drops = [...before.keys()].map((key) => {
       const [kind, identity] = key.split('\n', 2);
@@ -127,8 +148,8 @@ export class MergedStateLog {
     return { puts, drops };
   }
 
-  /** Writes the changes stamped with `seq` and marks the rows up to date. */
-  apply(accountId: number, changes: MergedChanges, seq: number): void {
+  /** Writes the changes stamped with `seq` and marks the rows up to date, removals read up to `removalId`. */
+  apply(accountId: number, changes: MergedChanges, seq: number, removalId: number): void {
     const put = this.db.prepare(
       `INSERT INTO merged_rows (account_id, kind, identity, row, seq) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(account_id, kind, identity) DO UPDATE SET row = excluded.row, seq = excluded.seq`,
@@ -138,14 +159,10 @@ export class MergedStateLog {
     for (const row of changes.drops) drop.run(accountId, row.kind, row.identity);
     this.db
       .prepare(
-        'INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0',
+        `INSERT INTO merged_marks (account_id, seq, stale, full, removal_id) VALUES (?, ?, 0, 0, ?)
+         ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0, full = 0, removal_id = excluded.removal_id`,
       )
-      .run(accountId, seq);
-  }
-
-  /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
-  record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
-    this.apply(accountId, runSteps(this.changeSteps(this.storedRows(accountId), merged, identityOf)), seq);
+      .run(accountId, seq, removalId);
   }
 
   /**

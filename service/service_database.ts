@@ -12,7 +12,8 @@ import { canonicalOrder, DeviceStateStore, deviceStateSchema, migrateDeviceState
 import { FriendsStore, friendsSchema } from './friends_store';
 import { joinAccounts } from './household_join';
 import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
-import { mergedStateSchema } from './merged_state_log';
+import { rowMergeSchema } from './row_merge';
+import { mergedStateSchema, migrateMergedMarks } from './merged_state_log';
 import { PlaylistLines } from './playlist_lines';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
@@ -170,6 +171,8 @@ export class ServiceDatabase {
     this.db.exec(deviceStateSchema);
     migrateDeviceStates(this.db);
     this.db.exec(mergedStateSchema);
+    migrateMergedMarks(this.db);
+    this.db.exec(rowMergeSchema);
     this.db.exec(friendsSchema);
     this.db.exec(accountIndexes);
     this.db.exec(rateBucketSchema);

@@ -11,6 +11,7 @@ import { privatePlaylistsKey } from '../src/data/repositories/private_playlist_h
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { type AppInstance, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
+import { untilValue } from './fakes/test_waits';
 
 const dayMs = 86_400_000;
 
@@ -30,13 +31,8 @@ let service: RunningService;
 let a: AppInstance;
 let b: AppInstance;
 
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const eventually = (check: () => Promise<boolean>, what: string) =>
+  untilValue(check, (held) => held, what, { timeoutMs: 10_000, pauseMs: 10 });
 
 function serviceFiles(): string {
   return ['service.sqlite', 'service.sqlite-wal']

@@ -212,12 +212,12 @@ describe('importing a guide', () => {
       'a slow guide whose pauses stay under the stall time, though the whole takes longer',
       async (_req, res) => {
         res.writeHead(200, { 'content-type': 'text/xml' });
-        const pieces = 5;
+        const pieces = 10;
         const size = Math.ceil(xml.length / pieces);
         for (let i = 0; i < pieces; i++) {
           res.write(xml.slice(i * size, (i + 1) * size));
-          // The pause is what is tested: real time between pieces, under the import's stall time.
-          await new Promise((resolve) => setTimeout(resolve, 150));
+          // The pause is what is tested: real time between pieces, a fifth of the import's stall time.
+          await new Promise((resolve) => setTimeout(resolve, 60));
         }
         res.end();
       },

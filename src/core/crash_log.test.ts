@@ -127,7 +127,8 @@ describe('flushing', () => {
   let server: LoopbackServer;
   let status: number;
   let received: { url: string; contentType: string; body: string }[];
-  let duringUpload: (() => void) | undefined;
+  /** Runs while the upload waits for its answer; the answer waits for what it returns. */
+  let duringUpload: (() => Promise<unknown>) | undefined;
 
   beforeEach(async () => {
     status = 200;
@@ -137,8 +138,7 @@ describe('flushing', () => {
       let body = '';
       for await (const chunk of request) body += chunk;
       received.push({ url: request.url ?? '', contentType: request.headers['content-type'] ?? '', body });
-      duringUpload?.();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await duringUpload?.();
       response.writeHead(status).end();
     });
   });
@@ -222,7 +222,10 @@ describe('flushing', () => {
   it('keeps lines recorded while the upload runs', async () => {
     await writeFile(journalPath, '{"error":"before"}\n');
     const log = await openLog();
-    duringUpload = () => log.record('zone', 'during');
+    duringUpload = () => {
+      log.record('zone', 'during');
+      return log.pending();
+    };
     await log.flush(options());
     await log.pending();
     expect((await journalLines()).map((line) => JSON.parse(line).error)).toEqual(['during']);

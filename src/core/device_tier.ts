@@ -192,9 +192,6 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The app's one device probe, filled by start-up; process-wide, it outlives an app restart. */
-export const DeviceTier = new DeviceTierValues();
-
 /** The device probe in use; start-up hands in the one it filled, anything else sees an unprobed device. */
 export const deviceTierProvider = provider<DeviceTierValues>(() => new DeviceTierValues(), {
   name: 'deviceTierProvider',

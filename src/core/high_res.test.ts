@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceTier } from './device_tier';
+import { describe, expect, it } from 'vitest';
+import { DeviceTierValues } from './device_tier';
 import { hideHighResVod, looksDefinitelyNotHighRes, looksHighRes, willRefuseToPlay } from './high_res';
 
 describe('high resolution', () => {
@@ -38,16 +38,13 @@ describe('high resolution', () => {
 });
 
 describe('the device tier decides by default', () => {
-  const saved = { ready: DeviceTier.ready, totalRamMb: DeviceTier.totalRamMb };
-  afterEach(() => Object.assign(DeviceTier, saved));
-
   it.each([
     [1024, true],
     [2048, false],
     [0, false],
   ])('with %i MB of RAM a 4K title is refused and hidden: %s', (ramMb, lowRam) => {
-    Object.assign(DeviceTier, { ready: true, totalRamMb: ramMb });
-    const rule = { lowRam: DeviceTier.isLowRam };
+    const tier = Object.assign(new DeviceTierValues(), { ready: true, totalRamMb: ramMb });
+    const rule = { lowRam: tier.isLowRam };
     expect(willRefuseToPlay('Film 4K', rule)).toBe(lowRam);
     expect(hideHighResVod(['Film 4K', 'Film'], (title) => title, rule)).toEqual(
       lowRam ? ['Film'] : ['Film 4K', 'Film'],

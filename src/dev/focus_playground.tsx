@@ -4,7 +4,7 @@ import '../platform/focus/focus_style.css';
 import './focus_playground.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier, deviceTierProvider } from '../core/device_tier';
+import { DeviceTierValues, deviceTierProvider } from '../core/device_tier';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
@@ -204,7 +204,7 @@ function Playground() {
 
 applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
-  <ProviderScope overrides={[deviceTierProvider.overrideWithValue(DeviceTier)]}>
+  <ProviderScope overrides={[deviceTierProvider.overrideWithValue(new DeviceTierValues())]}>
     <FocusProvider>
       <KeyboardPreferenceProvider preference={preference}>
         <ModalLayerHost>

@@ -2,7 +2,7 @@
 // a TV, the focus tree, the providers with the page's overrides, the playlist screens and modals.
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier, deviceTierProvider } from '../core/device_tier';
+import { deviceTierProvider } from '../core/device_tier';
 import { followLogicalScreen } from '../core/logical_screen';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
@@ -15,14 +15,16 @@ import type { Override } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
 import { ModalLayerHost } from '../widgets/modal_layer';
 import { type PlaylistScreens, PlaylistScreensContext } from '../widgets/playlist_selector/playlist_screens';
+import { labDeviceTier } from './lab_device_tier';
 
 export function mountLabPage(Page: ComponentType, overrides: Override[], screens: PlaylistScreens): void {
+  const tier = labDeviceTier(new URLSearchParams(location.search));
   applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
-  if (DeviceTier.isTv) followLogicalScreen(document, true);
+  if (tier.isTv) followLogicalScreen(document, true);
   const navigator = new RootNavigator(() => <Page />, new RouteObserver());
   createRoot(document.getElementById('root')!).render(
     <FocusProvider>
-      <ProviderScope overrides={[deviceTierProvider.overrideWithValue(DeviceTier), ...overrides]}>
+      <ProviderScope overrides={[deviceTierProvider.overrideWithValue(tier), ...overrides]}>
         <PlaylistScreensContext.Provider value={screens}>
           <ModalLayerHost>
             <RootNavigatorView navigator={navigator} pageKey="lab" />

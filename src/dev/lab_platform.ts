@@ -1,6 +1,5 @@
 // The platform of a developer page: the host's HTTP proxy and images under the page's token, memory
 // preferences, and host channels and secure storage that refuse every call.
-import { DeviceTier } from '../core/device_tier';
 import { imageCache } from '../core/image_cache';
 import type { HostChannels } from '../platform/channels/host_channels';
 import { SystemClock } from '../platform/clock/system_clock';
@@ -14,9 +13,6 @@ import { WebWorkerJobs } from '../platform/workers/browser/web_worker_jobs';
 
 /** Installs the page's platform; `tv=1` in the query takes the TV tier. */
 export function installLabPlatform(query: URLSearchParams): void {
-  DeviceTier.ready = true;
-  DeviceTier.isTv = query.get('tv') === '1';
-  DeviceTier.totalRamMb = 4096;
   const token = query.get('token') ?? '';
   const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
   const workers = new WebWorkerJobs();

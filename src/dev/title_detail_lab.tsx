@@ -3,7 +3,6 @@
 // home page lists the titles it opened so that Enter on one reopens it. `tv=1` takes the TV tier.
 import '../platform/focus/focus_style.css';
 import { useSyncExternalStore } from 'react';
-import { DeviceTier } from '../core/device_tier';
 import { imageCache } from '../core/image_cache';
 import { useRootNavigator } from '../core/navigation/root_navigator_view';
 import { appSqlConnectionProvider } from '../data/database/app_database_provider';
@@ -22,11 +21,7 @@ import { ZanvikFocusable } from '../widgets/zanvik_focusable';
 import type { RootNavigator } from '../core/navigation/root_navigator';
 import { mountLabPage } from './lab_mount';
 
-const query = new URLSearchParams(location.search);
 installPlatform(await createBrowserPlatform());
-DeviceTier.ready = true;
-DeviceTier.isTv = query.get('tv') === '1';
-DeviceTier.totalRamMb = 4096;
 installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
 installNetworkImages(
   new BrowserNetworkImages({ token: readSessionToken(), workers: platform().workers, limits: () => imageCache.limits }),

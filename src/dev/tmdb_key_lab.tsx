@@ -5,7 +5,8 @@
 import '../platform/focus/focus_style.css';
 import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier, deviceTierProvider } from '../core/device_tier';
+import { deviceTierProvider } from '../core/device_tier';
+import { labDeviceTier } from './lab_device_tier';
 import { LanguageProvider } from '../core/i18n/use_tr';
 import { followLogicalScreen } from '../core/logical_screen';
 import { applyThemeToDocument } from '../core/theme/theme_css';
@@ -28,8 +29,7 @@ import { KeyboardPreferenceProvider, memoryKeyboardPreference } from '../widgets
 import { ModalLayerHost } from '../widgets/modal_layer';
 
 const query = new URLSearchParams(location.search);
-DeviceTier.ready = true;
-DeviceTier.isTv = query.get('tv') === '1';
+const tier = labDeviceTier(query, 0);
 const secure = new MemorySecureKeyStore();
 const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
 installPlatform({
@@ -88,20 +88,20 @@ function Lab() {
 }
 
 applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
-if (DeviceTier.isTv) followLogicalScreen(document, true);
+if (tier.isTv) followLogicalScreen(document, true);
 createRoot(document.getElementById('root')!).render(
   <LanguageProvider code="en">
     <FocusProvider>
       <ProviderScope
         overrides={[
           secureStorageProvider.overrideWithValue(secure),
-          deviceTierProvider.overrideWithValue(DeviceTier),
+          deviceTierProvider.overrideWithValue(tier),
           tmdbApiBaseProvider.overrideWithValue(query.get('tmdb') ?? ''),
           tmdbCacheProvider.overrideWithValue(memoryCache),
           tmdbUserSourceOnProvider.overrideWithValue(query.get('off') !== '1'),
         ]}
       >
-        <KeyboardPreferenceProvider preference={memoryKeyboardPreference(DeviceTier.isTv)}>
+        <KeyboardPreferenceProvider preference={memoryKeyboardPreference(tier.isTv)}>
           <ModalLayerHost>
             <Lab />
           </ModalLayerHost>

@@ -5,7 +5,8 @@
 import '../platform/focus/focus_style.css';
 import { type ReactNode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceTier, deviceTierProvider } from '../core/device_tier';
+import { deviceTierProvider } from '../core/device_tier';
+import { labDeviceTier } from './lab_device_tier';
 import { imageCache } from '../core/image_cache';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikColors } from '../core/theme/zanvik_colors';
@@ -47,9 +48,7 @@ const token = query.get('token') ?? '';
 const fixture = query.get('fixture') ?? '';
 const picture = (path: string) => `${fixture}${path}`;
 
-DeviceTier.ready = true;
-DeviceTier.isTv = query.get('tv') === '1';
-DeviceTier.totalRamMb = Number(query.get('ram') ?? '4096');
+const tier = labDeviceTier(query, Number(query.get('ram') ?? '4096'));
 const workers = new WebWorkerJobs();
 const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
 installPlatform({
@@ -314,7 +313,7 @@ const sections: Record<string, () => ReactNode> = {
 };
 
 const overrides: Override[] = [
-  deviceTierProvider.overrideWithValue(DeviceTier),
+  deviceTierProvider.overrideWithValue(tier),
   incomingFriendRequestsProvider.overrideWith(() => Number(query.get('friends') ?? '0')),
 ];
 // The series behind grid item 1 answers its poster after a moment.

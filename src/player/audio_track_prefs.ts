@@ -4,7 +4,6 @@ import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import { parseJsonObject } from '../platform/json/json_object';
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AudioWish, integerOrZero, isObject } from './audio_wish';
 import { audioCodecName, audioLanguageKey, audioTwinOrdinals } from './track_labels';
@@ -56,12 +55,13 @@ export function liveChannelKey(
 }
 
 export interface AudioTrackPrefStoreOptions {
+  /** None: the choices are kept in memory only. */
   readonly preferences?: () => PreferencesStore;
   readonly clock?: Clock;
 }
 
 export class AudioTrackPrefStore {
-  readonly #preferences: () => PreferencesStore;
+  readonly #preferences: (() => PreferencesStore) | undefined;
   readonly #clock: Clock;
   /** In the order keys were first stored. */
   #byChannel = new Map<string, AudioWish>();
@@ -73,7 +73,7 @@ export class AudioTrackPrefStore {
   #loading: Promise<void> | undefined;
 
   constructor(options: AudioTrackPrefStoreOptions = {}) {
-    this.#preferences = options.preferences ?? (() => platform().preferences);
+    this.#preferences = options.preferences;
     this.#clock = options.clock ?? new SystemClock();
   }
 
@@ -171,14 +171,9 @@ export class AudioTrackPrefStore {
 
   /** A value of the wrong type ends the reading: what was read before it stays installed. */
   #read(): void {
-    let store: PreferencesStore;
+    if (this.#preferences === undefined) return;
     try {
-      store = this.#preferences();
-    } catch {
-      // fallback: no preferences here: nothing to remember
-      return;
-    }
-    try {
+      const store = this.#preferences();
       const wishes = readObject(store, audioWishesKey);
       if (wishes !== undefined) {
         const map = new Map<string, AudioWish>();
@@ -216,6 +211,7 @@ export class AudioTrackPrefStore {
   }
 
   #write(key: string, json: Record<string, unknown>): void {
+    if (this.#preferences === undefined) return;
     try {
       this.#preferences()
         .setString(key, JSON.stringify(json))

@@ -15,7 +15,6 @@ function recordingHost(reply: () => unknown = () => null): { host: HostChannels;
 }
 
 afterEach(() => {
-  EngineTelemetry.channels = undefined;
   vi.restoreAllMocks();
 });
 
@@ -40,9 +39,9 @@ describe('EngineTelemetry', () => {
   it('sends each message once, with its console line, and cuts long decoder names to 24', () => {
     const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { host, calls } = recordingHost();
-    EngineTelemetry.channels = host;
-    EngineTelemetry.engineStart('auto-safe', 'net');
-    EngineTelemetry.mpvDecoder('auto-safe', 'vaapi-copy-with-a-very-long-name');
+    const telemetry = new EngineTelemetry(host);
+    telemetry.engineStart('auto-safe', 'net');
+    telemetry.mpvDecoder('auto-safe', 'vaapi-copy-with-a-very-long-name');
     expect(calls).toEqual([
       [telemetryChannel, 'engineStart', { token: 'mpv/asked-auto-safe:net' }],
       [telemetryChannel, 'mpvDecoder', { hwdecCurrent: 'vaapi-copy-with-a-very-l', asked: 'auto-safe' }],
@@ -55,10 +54,13 @@ describe('EngineTelemetry', () => {
 
   it('never fails a send, with a failing host or none at all', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    EngineTelemetry.channels = recordingHost(() => {
-      throw new Error('no such channel');
-    }).host;
-    expect(() => EngineTelemetry.engineSwitch('exo', 'video-unsupported')).not.toThrow();
+    const failing = new EngineTelemetry(
+      recordingHost(() => {
+        throw new Error('no such channel');
+      }).host,
+    );
+    expect(() => failing.engineSwitch('exo', 'video-unsupported')).not.toThrow();
+    expect(() => new EngineTelemetry().engineSwitch('exo', 'video-unsupported')).not.toThrow();
   });
 
   it.each([
@@ -67,12 +69,12 @@ describe('EngineTelemetry', () => {
     [{ family: 'true' }, undefined],
     [['family'], undefined],
   ])('answers the handle family of %j as %s', async (reply, expected) => {
-    EngineTelemetry.channels = recordingHost(() => reply).host;
-    expect(await EngineTelemetry.handleFamilyNow()).toBe(expected);
+    expect(await new EngineTelemetry(recordingHost(() => reply).host).handleFamilyNow()).toBe(expected);
   });
 
   it('answers no handle family when the host fails', async () => {
-    EngineTelemetry.channels = recordingHost(() => Promise.reject(new Error('refused'))).host;
-    expect(await EngineTelemetry.handleFamilyNow()).toBeUndefined();
+    const refusing = new EngineTelemetry(recordingHost(() => Promise.reject(new Error('refused'))).host);
+    expect(await refusing.handleFamilyNow()).toBeUndefined();
+    expect(await new EngineTelemetry().handleFamilyNow()).toBeUndefined();
   });
 });

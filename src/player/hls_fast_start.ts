@@ -7,7 +7,6 @@ import { playerProcess } from './player_process';
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import type { HttpClient, HttpResponse } from '../platform/http/http_client';
-import { platform } from '../platform/platform';
 
 const budgetMs = 3000;
 const maxBodyBytes = 524_288;
@@ -121,7 +120,7 @@ interface Outcome {
 const remembered = playerProcess.fastStartChoices;
 
 export interface FastStartDeps {
-  readonly http?: HttpClient;
+  readonly http: HttpClient;
   readonly clock?: Clock;
 }
 
@@ -131,7 +130,7 @@ export async function resolveHlsFastStart(
   userAgent: string,
   headers: Readonly<Record<string, string>>,
   enabled: boolean,
-  deps: FastStartDeps = {},
+  deps: FastStartDeps,
 ): Promise<string> {
   if (!shouldResolveHls(address, enabled)) return address;
   const known = remembered.get(address);
@@ -140,8 +139,7 @@ export async function resolveHlsFastStart(
   const stop = new AbortController();
   const timer = clock.timer(budgetMs, () => stop.abort());
   try {
-    const http = deps.http ?? platform().http;
-    const outcome = await untilAborted(fetchAndPick(http, address, userAgent, headers, stop.signal), stop.signal);
+    const outcome = await untilAborted(fetchAndPick(deps.http, address, userAgent, headers, stop.signal), stop.signal);
     if (outcome.cacheable) rememberHlsChoice(address, outcome.url);
     return outcome.url;
   } catch (error) {

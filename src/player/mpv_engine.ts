@@ -8,7 +8,7 @@ import type { Clock, TimerHandle } from '../platform/clock/clock';
 import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import type { MpvPlayer } from '../platform/mpv/mpv_player';
-import { platform } from '../platform/platform';
+import type { MpvLogLevel } from '../platform/mpv/mpv_protocol';
 import type { PlaybackDiag } from './diagnostics/playback_diag';
 import { PlaybackDiagRecorder } from './diagnostics/playback_diag_recorder';
 import { pbCaller } from './diagnostics/diag_caller';
@@ -24,7 +24,7 @@ import { mkTuningOptions } from './mpv_tuning_options';
 import { MpvVideoOutput } from './mpv_video_output';
 import type { PlaybackSignalCounters } from './playback_signals';
 import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './player_engine';
-import type { PlayerEnvironment } from './player_environment';
+import type { PlayerEnvironment, PlayerHost } from './player_environment';
 import { playerProcess } from './player_process';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import { StatefulEngine } from './stateful_engine';
@@ -123,13 +123,18 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
     this.fullPlayer = options.fullPlayer ?? false;
     this.#clock = deps.environment.clock;
     this.#signals = deps.environment.signals;
+    const host = deps.environment.host;
     this.#fastStart =
-      deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
+      deps.fastStart ??
+      (host === undefined
+        ? async (address) => address
+        : (address, agent, headers, enabled) =>
+            resolveHlsFastStart(address, agent, headers, enabled, { http: host.http }));
     this.#diagnostics = deps.diagnostics ?? playerProcess.diagnostics;
     const recorded = this.#diagnostics.recordsPlayer(this.desktop, this.fullPlayer);
     // A recorded engine hears more of mpv's log: its warnings, or everything down to "v".
     const logLevel = recorded ? (this.#diagnostics.verboseMpvLog ? 'v' : 'warn') : undefined;
-    this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels, logLevel === undefined ? {} : { logLevel });
+    this.#player = deps.player ?? this.#hostPlayer(host, logLevel);
     this.#tracks = new MkTrackState(
       this.#player,
       this.desktop,
@@ -151,7 +156,7 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
       },
       reopened: () => this.#startFirstFrameTimeout(),
     });
-    this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec);
+    this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec, deps.environment.telemetry);
     this.#recorder = recorded ? this.#makeRecorder() : undefined;
     this.#wire();
     this.#applyTuning(deps.lowRam ?? deps.environment.device.isLowRam);
@@ -302,6 +307,11 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
       add(s.buffer.listen((cacheEnd) => recorder.onCacheEnd(cacheEnd)));
       add(s.log.listen((line) => recorder.onMpvLog(line.prefix, line.level, line.text)));
     }
+  }
+
+  #hostPlayer(host: PlayerHost | undefined, logLevel: MpvLogLevel | undefined): MpvPlayer {
+    if (host === undefined) throw new Error('An engine without a host needs its mpv player handed in');
+    return new ChannelMpvPlayer(host.channels, logLevel === undefined ? {} : { logLevel });
   }
 
   #makeRecorder(): PlaybackDiagRecorder {

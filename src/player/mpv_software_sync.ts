@@ -3,7 +3,7 @@
 import type { Clock } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { MpvPlayer } from '../platform/mpv/mpv_player';
-import { EngineTelemetry } from './engine_telemetry';
+import type { EngineTelemetry } from './engine_telemetry';
 import { mkDecodesInSoftware } from './mpv_rules';
 import { softwareSyncOptions } from './mpv_tuning_options';
 
@@ -16,6 +16,7 @@ export class MkSoftwareSync {
     private readonly clock: Clock,
     private readonly player: MpvPlayer,
     private readonly hwdec: string,
+    private readonly telemetry: EngineTelemetry,
   ) {
     this.#on = hwdec === 'no';
   }
@@ -27,7 +28,7 @@ export class MkSoftwareSync {
       if (!current() || !this.player.isNative) return;
       const decoding = (await this.player.getProperty('hwdec-current')) ?? '';
       if (!current()) return;
-      EngineTelemetry.mpvDecoder(this.hwdec, decoding);
+      this.telemetry.mpvDecoder(this.hwdec, decoding);
       if (!mkDecodesInSoftware(decoding) || this.#on) return;
       this.#on = true;
       for (const [name, value] of softwareSyncOptions) await this.player.setProperty(name, value);

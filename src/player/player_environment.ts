@@ -2,10 +2,11 @@
 // the next open and the stall figures the heartbeat sends. Each app (and each test) owns its own.
 import { DeviceTierValues, deviceTierProvider } from '../core/device_tier';
 import type { Clock } from '../platform/clock/clock';
-import { platformProvider } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
-import type { AudioTrackPrefStore } from './audio_track_prefs';
+import { AudioTrackPrefStore } from './audio_track_prefs';
 import { DecoderBarrier } from './decoder_barrier';
+import { EngineTelemetry } from './engine_telemetry';
 import { HandoffReleases } from './handoff_release';
 import { LiveHandoffSlot } from './live_handoff';
 import type { PlaybackSignalCounters } from './playback_signals';
@@ -31,9 +32,14 @@ export class SharedStalls {
   }
 }
 
+/** What the engines reach on the host: mpv and the telemetry over its channels, fast start over its HTTP. */
+export type PlayerHost = Pick<Platform, 'channels' | 'http'>;
+
 export interface PlayerEnvironmentParts {
   readonly clock: Clock;
-  /** The app's (process-wide) unless given. */
+  /** None in tests that hand each engine its player: telemetry stays in the console and fast start is off. */
+  readonly host?: PlayerHost;
+  /** One that remembers in memory only unless given. */
   readonly audioPrefs?: AudioTrackPrefStore;
   /** The app's (process-wide) unless given. */
   readonly signals?: PlaybackSignalCounters;
@@ -43,6 +49,8 @@ export interface PlayerEnvironmentParts {
 
 export class PlayerEnvironment {
   readonly clock: Clock;
+  readonly host: PlayerHost | undefined;
+  readonly telemetry: EngineTelemetry;
   readonly device: DeviceTierValues;
   readonly decoders: DecoderBarrier;
   readonly releases: HandoffReleases;
@@ -57,22 +65,37 @@ export class PlayerEnvironment {
 
   constructor(parts: PlayerEnvironmentParts) {
     this.clock = parts.clock;
+    this.host = parts.host;
+    this.telemetry = new EngineTelemetry(parts.host?.channels);
     this.device = parts.device ?? new DeviceTierValues();
     this.decoders = new DecoderBarrier(parts.clock, () => this.device.isLowRam);
     this.releases = new HandoffReleases(parts.clock, this.decoders);
     this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
-    this.audioPrefs = parts.audioPrefs ?? playerProcess.audioPrefs;
+    this.audioPrefs = parts.audioPrefs ?? new AudioTrackPrefStore({ clock: parts.clock });
     this.signals = parts.signals ?? playerProcess.signals;
   }
 }
 
-/** The app's player environment, on the platform clock. */
+/** The remembered audio choices; start-up hands in the process's one. */
+export const audioTrackPrefsProvider = provider<AudioTrackPrefStore>(
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new AudioTrackPrefStore({ preferences: () => platform.preferences, clock: platform.clock });
+  },
+  { name: 'audioTrackPrefsProvider' },
+);
+
+/** The app's player environment, on the platform's clock and host. */
 export const playerEnvironmentProvider = provider(
-  (ref) =>
-    new PlayerEnvironment({
-      clock: ref.read(platformProvider).clock,
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new PlayerEnvironment({
+      clock: platform.clock,
+      host: platform,
+      audioPrefs: ref.read(audioTrackPrefsProvider),
       device: ref.read(deviceTierProvider),
-    }),
+    });
+  },
   {
     name: 'playerEnvironmentProvider',
   },

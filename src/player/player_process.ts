@@ -1,15 +1,12 @@
 // The player's facts that are one per process, however many engines and environments run: the
-// playback counters the new-episode checker reads, the remembered audio choices (one preferences
-// store behind them), the play attempts the heartbeat reports, the fast-start variant choices and
-// the playback diagnostics' switchboard.
-import { AudioTrackPrefStore } from './audio_track_prefs';
+// playback counters the new-episode checker reads, the play attempts the heartbeat reports, the
+// fast-start variant choices and the playback diagnostics' switchboard.
 import { PlaybackDiag } from './diagnostics/playback_diag';
 import { PlaybackSignalCounters } from './playback_signals';
 import { PlayStatsState } from './play_stats_state';
 
 export const playerProcess = {
   signals: new PlaybackSignalCounters(),
-  audioPrefs: new AudioTrackPrefStore(),
   playStats: new PlayStatsState(),
   /** HLS master address → the variant fast start chose for it. */
   fastStartChoices: new Map<string, string>(),

@@ -16,6 +16,8 @@ export interface PanelReply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Wait before the status line. */
   readonly delayMs?: number;
+  /** Hold the reply until this settles (a gate the test opens), before the status line. */
+  readonly heldUntil?: Promise<void>;
   /** The body in these pieces, `chunkPauseMs` apart (in place of `json` and `body`). */
   readonly chunks?: readonly (string | Uint8Array)[];
   readonly chunkPauseMs?: number;
@@ -105,6 +107,7 @@ async function answer(
     return;
   }
   if (reply.delayMs) await pause(reply.delayMs);
+  if (reply.heldUntil !== undefined) await reply.heldUntil;
   if (reply.drop) {
     req.socket.destroy();
     return;

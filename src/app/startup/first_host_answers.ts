@@ -1,7 +1,7 @@
 // What start-up asks the host first. None of it reads the preferences, so the browser asks it as soon
 // as the host channels exist, beside the preferences' own load.
 import { askPendingBytes } from '../../core/crash_log';
-import { DeviceTier } from '../../core/device_tier';
+import { DeviceTierValues } from '../../core/device_tier';
 import { loadOnlineServiceAddress, type OnlineServiceAddress } from '../../core/online_service_address';
 import { loadYoutubeThumbServer, type YoutubeThumbServer } from '../../core/youtube_thumb_server';
 import type { HostChannels } from '../../platform/channels/host_channels';
@@ -15,8 +15,8 @@ export interface FirstHostAnswers {
   /** The crash journal's size; undefined when it cannot be opened. */
   readonly journalBytes: Promise<number | undefined>;
   readonly thumbServer: Promise<YoutubeThumbServer>;
-  /** Settles once `DeviceTier` holds the probed device. */
-  readonly deviceTier: Promise<void>;
+  /** The probed device; one per process, it outlives an app restart. */
+  readonly deviceTier: Promise<DeviceTierValues>;
   /** Settles once the player's diagnostics know whether the host allows them. */
   readonly diagnostics: Promise<void>;
 }
@@ -27,7 +27,13 @@ export function askFirstHostAnswers(channels: HostChannels, clock: Clock): First
     serviceAddress: loadOnlineServiceAddress(channels),
     journalBytes: askPendingBytes(channels),
     thumbServer: loadYoutubeThumbServer(channels),
-    deviceTier: DeviceTier.init({ channels, clock }),
+    deviceTier: probedDevice(channels, clock),
     diagnostics: loadPlaybackDiagnostics(channels, playerProcess.diagnostics),
   };
+}
+
+async function probedDevice(channels: HostChannels, clock: Clock): Promise<DeviceTierValues> {
+  const tier = new DeviceTierValues();
+  await tier.init({ channels, clock });
+  return tier;
 }

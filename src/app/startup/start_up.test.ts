@@ -17,7 +17,7 @@ import type { SqlConnection } from '../../platform/sql';
 import { vodScopeProvider } from '../../state/vod_scope';
 import { appBuildNumberProvider, appVersionProvider } from '../../core/app_version';
 import { crashJournalFileName } from '../../core/crash_log_protocol';
-import { DeviceTier } from '../../core/device_tier';
+import { deviceTierProvider } from '../../core/device_tier';
 import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
 import { betaFlagProvider } from '../../core/settings/beta_flag';
 import { AppStrings } from '../../core/i18n/app_strings';
@@ -51,7 +51,12 @@ describe('start-up', () => {
 
     expect(container.read(vodScopeProvider)).toBe('p7');
     expect(container.read(appSqlConnectionProvider)).toBe(connection);
-    expect(DeviceTier).toMatchObject({ ready: true, isTv: false, tvDetectFailed: true, totalRamMb: 4096 });
+    expect(container.read(deviceTierProvider)).toMatchObject({
+      ready: true,
+      isTv: false,
+      tvDetectFailed: true,
+      totalRamMb: 4096,
+    });
     expect(imageCache.limits).toBe(defaultImageCacheLimits);
     expect(container.read(betaFlagProvider).enabled).toBe(true);
     expect(AppStrings.isLoaded('de')).toBe(true);

@@ -61,7 +61,7 @@ import { AppStrings } from '../../core/i18n/app_strings';
 import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
-import { DeviceTier, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
+import { type DeviceTierValues, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
 import { type OnlineServiceAddress, onlineServiceAddressProvider } from '../../core/online_service_address';
@@ -75,6 +75,8 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
 import { playerProcess } from '../../player/player_process';
+import { AudioTrackPrefStore } from '../../player/audio_track_prefs';
+import { audioTrackPrefsProvider } from '../../player/player_environment';
 import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
 
 export const tvDetectFailedText =
@@ -104,7 +106,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const afterHome = new AfterHomeShown(platform().clock, afterFrame);
   const asked = options.firstAnswers ?? askFirstHostAnswers(channels, platform().clock);
   // The crash journal opens once the service's address is known, since its lines keep that host's paths.
-  const [crashLog, serviceAddress, thumbServer] = await Promise.all([
+  const [crashLog, serviceAddress, thumbServer, device] = await Promise.all([
     asked.serviceAddress.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
       await log.init(channels, platform().clock, asked.journalBytes);
@@ -121,21 +123,22 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
-  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, secureStorage, serviceAddress, version);
+  const crashUpload = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version, device);
+  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, crashUpload, version);
   const betaFlag = new BetaFlagValue();
   betaFlag.load(preferences);
   const myDeviceName = new MyDeviceNameValue();
   myDeviceName.load(preferences);
   const vodScope = await loadVodScope(preferences);
-  if (DeviceTier.tvDetectFailed)
+  if (device.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
   const lineArbiterEnforcing = readLineArbiterMode(preferences);
-  imageCache.limits = imageCacheLimitsFor(DeviceTier);
+  imageCache.limits = imageCacheLimitsFor(device);
   installMemoryPressureObserver();
   // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
-  afterHome.run(() => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version));
-  applyPreferredOrientation(DeviceTier.isTv);
-  afterFrame(() => applyPreferredOrientation(DeviceTier.isTv));
+  afterHome.run(crashUpload);
+  applyPreferredOrientation(device.isTv);
+  afterFrame(() => applyPreferredOrientation(device.isTv));
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
@@ -143,7 +146,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     crashLogProvider.overrideWithValue(crashLog),
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),
     youtubeThumbServerProvider.overrideWithValue(thumbServer),
-    deviceTierProvider.overrideWithValue(DeviceTier),
+    deviceTierProvider.overrideWithValue(device),
     appVersionProvider.overrideWithValue(version.version),
     appBuildNumberProvider.overrideWithValue(version.buildNumber),
     desktopExitProvider.overrideWithValue(new DesktopExit()),
@@ -153,6 +156,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
+    // One store of remembered audio choices for the process, loaded once.
+    audioTrackPrefsProvider.overrideWithValue(
+      new AudioTrackPrefStore({ preferences: () => platform().preferences, clock: platform().clock }),
+    ),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
@@ -214,13 +221,14 @@ async function uploadPendingCrashes(
   secureStorage: SecureKeyStore,
   serviceAddress: OnlineServiceAddress,
   version: AppVersionInfo,
+  device: DeviceTierValues,
 ): Promise<void> {
   try {
     const deviceId = await new DeviceRepository(secureStorage).getOrCreateRawId();
     await crashLog.flush({
       appVersion: version.version,
       deviceId,
-      device: { make: DeviceTier.make, model: DeviceTier.model, android: DeviceTier.androidVersion },
+      device: { make: device.make, model: device.model, android: device.androidVersion },
       upload: crashUploader(platform().http, serviceAddress.address),
     });
   } catch (error) {
@@ -232,12 +240,11 @@ async function uploadPendingCrashes(
 function wirePlaybackDiagnostics(
   diag: PlaybackDiag,
   crashLog: CrashLog,
-  secureStorage: SecureKeyStore,
-  serviceAddress: OnlineServiceAddress,
+  crashUpload: () => Promise<void>,
   version: AppVersionInfo,
 ): void {
   diag.appVersion = version.version;
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
-  diag.sender = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version);
+  diag.sender = crashUpload;
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
 }

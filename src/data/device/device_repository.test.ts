@@ -10,7 +10,7 @@ class CountingStore extends MemorySecureKeyStore {
   failNext = false;
 
   override async read(key: string): Promise<string | null> {
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.failNext) {
       this.failNext = false;
       throw new Error('store locked');
@@ -19,7 +19,7 @@ class CountingStore extends MemorySecureKeyStore {
   }
 
   override async write(key: string, value: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     this.writes++;
     return super.write(key, value);
   }

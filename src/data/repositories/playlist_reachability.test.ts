@@ -28,10 +28,11 @@ let store: FileSecureKeyStore;
 let repo: PlaylistRepository;
 let guard: ProviderGuard;
 let lines: string[];
+/** The path of every request the repository sent, as it sent it. */
+let sentPaths: string[];
 const closers: (() => Promise<void>)[] = [];
 
 const drive = <T>(work: Promise<T>) => driveToEnd(work, folder.clock);
-const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const holdLines = () => lines.filter((line) => line.includes('authenticated on neither scheme'));
 
 async function panelWith(options: { username?: string; password?: string } = {}): Promise<FakePanel> {
@@ -79,8 +80,15 @@ beforeEach(() => {
   store = new FileSecureKeyStore(folder.dir);
   guard = new ProviderGuard({ clock: folder.clock, log: () => {} });
   lines = [];
+  sentPaths = [];
+  const http = new NodeHttpClient();
   repo = new PlaylistRepository(db.playlistQueries, store, {
-    http: new NodeHttpClient(),
+    http: {
+      send: (request) => {
+        sentPaths.push(new URL(request.url).pathname);
+        return http.send(request);
+      },
+    },
     clock: folder.clock,
     guard,
     workers: null,
@@ -229,8 +237,7 @@ describe('whether the provider answers', () => {
     expect(repo.providerReachable(playlist)).toBe(answer);
     await until(() => paths.length > 0, 'the first ask');
     await folder.clock.advanceAsync(999);
-    await realPause(30);
-    expect(paths).toEqual(['/player_api.php']);
+    expect(sentPaths).toEqual(['/player_api.php']);
     await folder.clock.advanceAsync(1);
     expect(await drive(answer)).toBe(true);
     expect(paths).toEqual(['/player_api.php', '/']);

@@ -14,6 +14,8 @@ describe('PrivateRoundDriver', () => {
     const store = new MemorySecureKeyStore();
     const clock = new FakeClock(1_700_000_000_000);
     let release: () => void = () => {};
+    let reachedPut: () => void = () => {};
+    const heldAtPut = new Promise<void>((resolve) => (reachedPut = resolve));
     let passes = 0;
     let inboxCalls = 0;
     const relay = new E2eRelayApi(async (path, fields) => {
@@ -21,7 +23,10 @@ describe('PrivateRoundDriver', () => {
       if (fields.method === 'copies_get') inboxCalls++;
       if (fields.method === 'key_put') {
         passes++;
-        if (passes === 1) await new Promise<void>((resolve) => (release = resolve));
+        if (passes === 1) {
+          reachedPut();
+          await new Promise<void>((resolve) => (release = resolve));
+        }
       }
       return { status: 200, body: { ok: true, copies: [] } };
     });
@@ -45,7 +50,7 @@ describe('PrivateRoundDriver', () => {
     });
     const link = { deviceId: 'me', deviceKey: 'key' };
     const first = driver.run(link);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await heldAtPut;
     const joined = [driver.run(link), driver.run(link), driver.run(link)];
     expect(joined.every((promise) => promise === first)).toBe(true);
     release();

@@ -305,7 +305,7 @@ describe('ProviderGuard marks', () => {
     const seen = await guard.runMarked(
       async () => {
         await Promise.resolve();
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        await new Promise((resolve) => setTimeout(resolve, 0));
         return guard.runCancellable(async () => {
           await Promise.resolve();
           return [guard.lane(), guard.isWalker(), guard.cancelCheck()];

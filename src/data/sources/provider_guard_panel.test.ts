@@ -48,10 +48,13 @@ describe('provider guard in front of the panel client', () => {
     const node = new NodeHttpClient();
     /** Guard time of every request sent, and how many sends have ended. */
     const sentAt: number[] = [];
+    /** How many sends had ended as each request was sent. */
+    const endedAtSend: number[] = [];
     let ended = 0;
     const http: HttpClient = {
       send: (request) => {
         sentAt.push(guard.now());
+        endedAtSend.push(ended);
         const reply = node.send(request);
         reply.then(
           () => ended++,
@@ -63,7 +66,7 @@ describe('provider guard in front of the panel client', () => {
     const client = (base: string, username = 'user') =>
       new XtreamApi(base, username, 'pass', { http, clock, workers: null, guard, gate, log });
     const background = <T>(body: () => Promise<T>) => guard.runMarked(body, 'background', false, undefined);
-    return { clock, lines, guard, client, background, sentAt, ended: () => ended };
+    return { clock, lines, guard, client, background, sentAt, ended: () => ended, endedAtSend: () => endedAtSend };
   }
 
   async function panel(): Promise<FakePanel> {
@@ -178,21 +181,25 @@ describe('provider guard in front of the panel client', () => {
     const r = rig();
     const first = await panel();
     const second = await panel();
-    for (const fake of [first, second]) fake.script('get_live_categories', { json: categories, delayMs: 150 });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    for (const fake of [first, second]) fake.script('get_live_categories', { json: categories, heldUntil: answered });
     const one = track(r.client(first.url).getLiveCategories());
     const two = track(r.client(second.url).getLiveCategories());
     const three = track(r.client(first.url).getLiveCategories());
 
     await until(() => first.requests.length + second.requests.length === 2);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(first.requests.length + second.requests.length).toBe(2);
-    await until(() => one.done() || two.done());
-    const freedAt = Date.now();
+    // Past the host's pacing, so only the two in flight hold the third back.
     await r.clock.advanceAsync(200);
+    expect(r.sentAt).toHaveLength(2);
+    expect(first.requests.length + second.requests.length).toBe(2);
+    const freedAt = Date.now();
+    answer();
     await until(three.done);
     expect(await three.promise).toHaveLength(1);
     expect(first.requests).toHaveLength(2);
-    expect(first.requests[1].at).toBeGreaterThanOrEqual(freedAt - 5);
+    expect(first.requests[1].at).toBeGreaterThanOrEqual(freedAt);
+    expect(r.endedAtSend()[2]).toBeGreaterThan(0);
     await Promise.all([one.promise, two.promise]);
   });
 });

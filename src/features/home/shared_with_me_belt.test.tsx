@@ -14,6 +14,7 @@ import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_p
 import { ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
 import { shareInboxProvider } from '../../state/friends_feed';
+import { readFuture } from '../../state/held_future';
 import { ModalLayerHost } from '../../widgets/modal_layer';
 import { homeSizes } from './home_sizes';
 import { SharedWithMeBelt } from './shared_with_me_belt';
@@ -47,7 +48,7 @@ async function show(inbox: ShareInbox): Promise<void> {
       </FocusProvider>,
     );
   });
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  await act(() => readFuture(container as ProviderContainer, shareInboxProvider.future));
 }
 
 const share = (id: number, kind: string, title: string, fromName: string) => ({

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { type RunningService, startService } from '../../../service/service_server';
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -68,6 +69,7 @@ let folder: TempDatabaseFolder;
 let serviceDir: string;
 let service: RunningService;
 let db: AppDatabase;
+let dbClock: FakeClock;
 
 beforeEach(async () => {
   installPlatform(
@@ -78,7 +80,8 @@ beforeEach(async () => {
     }),
   );
   folder = new TempDatabaseFolder();
-  db = folder.database({ clock: new SystemClock() });
+  dbClock = new FakeClock(Date.now());
+  db = folder.database({ clock: dbClock });
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-top10-'));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
 });
@@ -166,7 +169,7 @@ describe('the top-10 list', () => {
     const history = new HistoryRepository(db);
     for (const id of ['m1', 'm4', 'm3', 'm2']) {
       await history.recordProgress(id, 'movie', 'p1', 600, { durationSeconds: 6000 });
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      dbClock.advance(5);
     }
     const container = await appContainer(
       [movie('m1', 'Harbour Lights (2021)'), movie('m2', 'Two'), movie('m3', 'Three'), movie('m4', 'Four', '  ')],

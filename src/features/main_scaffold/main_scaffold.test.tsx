@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../core/navigation/root_navigator';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { nextFrame } from '../../../test/fakes/react_waits';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
@@ -44,9 +45,6 @@ afterEach(async () => {
   container.dispose();
 });
 
-/** Lets the frame callbacks the shell waits for run. */
-const nextFrames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 /** The Home tab shows its own screen; the tabs still without one show their placeholder. */
 const shownTab = () =>
   [
@@ -66,7 +64,7 @@ describe('tab requests from other screens', () => {
       container.read(requestShellTabProvider.notifier).state = 4;
     });
     expect(container.read(requestShellTabProvider)).toBeNull();
-    await nextFrames();
+    await nextFrame();
     expect(shownTab()).toEqual([4]);
     expect(container.read(currentActivityProvider)).toBe('Radio');
 
@@ -74,7 +72,7 @@ describe('tab requests from other screens', () => {
       container.read(currentActivityProvider.notifier).state = 'Elsewhere';
       container.read(requestShellTabProvider.notifier).state = 4;
     });
-    await nextFrames();
+    await nextFrame();
     expect(container.read(currentActivityProvider)).toBe('Radio');
   });
 
@@ -82,7 +80,7 @@ describe('tab requests from other screens', () => {
     act(() => {
       container.read(requestShellTabProvider.notifier).state = 7;
     });
-    await nextFrames();
+    await nextFrame();
     expect(shownTab()).toEqual([0]);
   });
 
@@ -90,7 +88,7 @@ describe('tab requests from other screens', () => {
     act(() => {
       container.read(requestShellTabProvider.notifier).state = 3;
     });
-    await nextFrames();
+    await nextFrame();
     act(() => {
       document.querySelector<HTMLElement>('[data-testid="top-nav-settings"]')?.focus();
     });
@@ -99,7 +97,7 @@ describe('tab requests from other screens', () => {
     act(() => {
       container.read(requestNavFocusProvider.notifier).update((pulse) => pulse + 1);
     });
-    await nextFrames();
+    await nextFrame();
     expect(document.activeElement?.textContent).toBe('Series');
   });
 });
@@ -109,7 +107,7 @@ describe('the Live tab flag', () => {
     act(() => {
       container.read(requestShellTabProvider.notifier).state = 1;
     });
-    await nextFrames();
+    await nextFrame();
     expect(container.read(liveTabActiveProvider)).toBe(true);
 
     act(() => {

@@ -2,17 +2,19 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { updateCheckProvider } from '../../core/update/update_check';
 import { noUpdate } from '../../core/update/update_info';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { nextFrame, settledWhen } from '../../../test/fakes/react_waits';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { FriendList } from '../../data/models/friend';
 import { friendsListProvider } from '../../state/friends_feed';
+import { readFuture } from '../../state/held_future';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
 import { updateOfferDelayMs } from './shell_controller';
@@ -41,12 +43,15 @@ beforeEach(async () => {
     ],
   });
   container.read(publicPlaylistAddedNoteProvider.notifier).state = 'p1';
+  // The notice card retries seating its focus on the page's timers.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   root = await mountShell(container);
 });
 
 afterEach(async () => {
   await act(async () => root.unmount());
   container.dispose();
+  vi.useRealTimers();
 });
 
 const shown = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
@@ -58,7 +63,7 @@ const press = (key: string) =>
       new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
     );
   });
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+const friendsLoaded = () => act(() => readFuture(container, friendsListProvider.future));
 
 describe('the shell notices', () => {
   it('offer an update 3 s after it was found, ahead of the public-playlist note, which then shows', async () => {
@@ -69,18 +74,18 @@ describe('the shell notices', () => {
     click('notice-secondary');
     expect([shown('update-offer'), shown('public-playlist-note')]).toEqual([false, true]);
     click('notice-primary');
-    await settle();
+    await settledWhen(() => !shown('public-playlist-note'), 'the note gone');
     expect(shown('public-playlist-note')).toBe(false);
     expect(container.read(publicPlaylistAddedNoteProvider)).toBeNull();
   });
 
   it('leave focus where the user moved it within the card when the primary button is seated again', async () => {
     await act(async () => clock.advance(updateOfferDelayMs));
-    await settle();
+    await nextFrame();
     expect(focusedTestId()).toBe('notice-primary');
     await press('ArrowLeft');
     expect(focusedTestId()).toBe('notice-secondary');
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, primaryFocusRetryMs + 50)));
+    await act(() => vi.advanceTimersByTimeAsync(primaryFocusRetryMs));
     expect(focusedTestId()).toBe('notice-secondary');
   });
 
@@ -110,10 +115,11 @@ describe('the friend banners', () => {
         ],
       }),
     ];
-    await settle();
+    await friendsLoaded();
     expect(shown('shell-banner')).toBe(false);
     await act(async () => container.invalidate(friendsListProvider));
-    await settle();
+    await friendsLoaded();
+    await settledWhen(() => shown('shell-banner'), 'the friend banner');
     expect(document.querySelectorAll('[data-testid="shell-banner"]').length).toBe(1);
     expect(document.querySelector('[data-testid="shell-banner-text"]')?.textContent).toBe(
       'Bo sent you a friend request',

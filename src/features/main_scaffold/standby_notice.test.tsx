@@ -3,6 +3,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { settledWhen } from '../../../test/fakes/react_waits';
 import { updateCheckProvider } from '../../core/update/update_check';
 import { noUpdate } from '../../core/update/update_info';
 import { FriendList } from '../../data/models/friend';
@@ -11,6 +12,7 @@ import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { friendsListProvider } from '../../state/friends_feed';
+import { readFuture } from '../../state/held_future';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { type ScheduledRecording, scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { standbyAnnouncePendingKey, standbyVerdictKey } from '../recordings/standby_capability';
@@ -54,10 +56,14 @@ async function mount(
     ],
   });
   root = await mountShell(container);
-  await settle();
+  await bookingsShown();
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** The booked recordings have loaded and the shell drew what they call for. */
+const bookingsShown = () => act(() => readFuture(container!, scheduledRecordingsProvider.future));
+/** The announcement was answered and its pending mark stored. */
+const announcementCleared = () =>
+  settledWhen(() => preferences.getBool(standbyAnnouncePendingKey) === false, 'the cleared announcement');
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
 const click = (testId: string) => act(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click());
 const pressBack = () =>
@@ -83,7 +89,7 @@ describe('the standby offer', () => {
     await click('notice-secondary');
     expect(text('standby-offer')).toBeNull();
     await act(async () => container?.invalidate(scheduledRecordingsProvider));
-    await settle();
+    await bookingsShown();
     expect(text('standby-offer')).toBeNull();
   });
 
@@ -99,7 +105,7 @@ describe('the standby result', () => {
     expect(text('standby-result')).toContain('This device records with the TV off');
     expect(text('notice-secondary')).toBeNull();
     await pressBack();
-    await settle();
+    await announcementCleared();
     expect(text('standby-result')).toBeNull();
     expect(preferences.getBool(standbyAnnouncePendingKey)).toBe(false);
   });
@@ -109,7 +115,7 @@ describe('the standby result', () => {
     expect(text('standby-result')).toContain('This device slept when the TV went off');
     expect([text('notice-secondary'), text('notice-primary')]).toEqual(['Later', 'Run the check again']);
     await click('notice-secondary');
-    await settle();
+    await announcementCleared();
     expect(text('standby-result')).toBeNull();
     expect(text('standby-offer')).toBeNull();
     expect(preferences.getBool(standbyAnnouncePendingKey)).toBe(false);

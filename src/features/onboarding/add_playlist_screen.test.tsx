@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
+import { nextFrame, settledWhen } from '../../../test/fakes/react_waits';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../core/navigation/root_navigator';
@@ -85,10 +86,9 @@ async function show(
       </FocusProvider>,
     );
   });
-  await frames();
+  await nextFrame();
 }
 
-const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const inputValue = (id: string) => (byTestId(id) as HTMLInputElement | null)?.value ?? null;
 
@@ -109,6 +109,7 @@ describe('edit mode', () => {
     const playlist = await db.playlistQueries.playlistById('p1');
     let completed = 0;
     await show({ playlist, showAppBar: true }, () => completed++);
+    await settledWhen(() => inputValue('field-m3u') !== '', 'the stored login in the form');
 
     expect(byTestId('add-playlist')?.querySelector('h1')?.textContent).toBe('Edit playlist');
     expect(byTestId('source-m3u')?.querySelector('[data-selected]')).not.toBeNull();
@@ -120,7 +121,7 @@ describe('edit mode', () => {
     expect(container.read(currentActivityProvider)).toBe('Editing a playlist');
 
     await act(async () => byTestId('add-playlist-cta')?.click());
-    await frames();
+    await settledWhen(() => completed > 0, 'the saved playlist');
     expect(completed).toBe(1);
     expect(fetched).toEqual([]);
     expect(await db.playlistQueries.playlistById('p1')).toMatchObject({ name: 'Lists', type: 'm3u', m3uUrl: null });
@@ -171,15 +172,16 @@ describe('the hide-login row of a new playlist', () => {
 
   it('starts at the default, turns off without asking, and turns on again only once confirmed', async () => {
     await show({}, () => {}, [atService, hideLoginControllerProvider.overrideWithValue(new HidingOffered())]);
-    await frames();
     const row = () => byTestId('hide-login');
     const on = () => row()?.querySelector('[data-on]')?.getAttribute('data-on');
     const line = () => byTestId('hideLoginStatus')?.textContent;
+    const confirming = () => byTestId('confirm-hide-login') !== null;
+    await settledWhen(() => on() === 'true', 'the default drawn');
     expect(on()).toBe('true');
     expect(line()).toMatch(/^Your login stays on your devices/);
 
     await act(async () => row()?.click());
-    await frames();
+    await settledWhen(() => on() === 'false', 'the row off');
     expect(byTestId('confirm-hide-login')).toBeNull();
     expect([on(), line()]).toEqual([
       'false',
@@ -187,14 +189,14 @@ describe('the hide-login row of a new playlist', () => {
     ]);
 
     await act(async () => row()?.click());
-    await frames();
+    await settledWhen(confirming, 'the confirmation');
     await act(async () => byTestId('confirm-hide-login-cancel')?.click());
-    await frames();
+    await settledWhen(() => !confirming(), 'the confirmation gone');
     expect(on()).toBe('false');
     await act(async () => row()?.click());
-    await frames();
+    await settledWhen(confirming, 'the confirmation');
     await act(async () => byTestId('confirm-hide-login-ok')?.click());
-    await frames();
+    await settledWhen(() => on() === 'true', 'the row on');
     expect(on()).toBe('true');
   });
 });

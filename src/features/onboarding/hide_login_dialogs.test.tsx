@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { settledWhen } from '../../../test/fakes/react_waits';
 import { translatorFor } from '../../core/i18n/translator';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
@@ -57,7 +58,8 @@ const context = (): HideLoginActionContext => ({
   say: (text) => notices.push(text),
 });
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Waits for the dialog the action opens. */
+const opened = (id: string) => settledWhen(() => byTestId(id) !== null, id);
 
 function status(phase: HideLoginStatus['phase'], fields: Partial<HideLoginStatus> = {}): HideLoginStatus {
   return { phase, waiting: [], holders: null, here: true, source: null, ...fields };
@@ -90,7 +92,7 @@ describe('the hide-login action', () => {
       null,
       '1234',
     );
-    await settle();
+    await opened('confirm-hide-login');
     const dialog = byTestId('confirm-hide-login');
     expect(dialog?.querySelector('h2')?.textContent).toBe('Hide this login from our server');
     const lines = [...(byTestId('hide-waits-for')?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
@@ -109,7 +111,7 @@ describe('the hide-login action', () => {
       status('stored'),
       null,
     );
-    await settle();
+    await opened('confirm-hide-login');
     expect(byTestId('hide-one-holder')).toBeNull();
     await act(async () => byTestId('confirm-hide-login-cancel')?.click());
     expect(await declined).toBeNull();
@@ -144,7 +146,7 @@ describe('the hide-login action', () => {
 
   it('stores a hidden login again after its confirmation', async () => {
     const result = runHideLoginAction(context(), controller(null), 'p1', status('hidden'), null);
-    await settle();
+    await opened('confirm-unhide-login');
     expect(byTestId('confirm-unhide-login')?.textContent).toContain(tr('login_unhide_warn'));
     await act(async () => byTestId('confirm-unhide-login-ok')?.click());
     expect((await result)?.phase).toBe('stored');

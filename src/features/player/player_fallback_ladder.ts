@@ -1,7 +1,7 @@
 // The one step from the native engine (or libmpv's hardware decoding) to software decoding on
 // libmpv: on an undecodable track, a decoder error or a decoder that shows no picture.
 import { PlayKind } from '../../data/models/playable';
-import { EngineTelemetry } from '../../player/engine_telemetry';
+import type { EngineTelemetry } from '../../player/engine_telemetry';
 import type { LiveSupervisable } from '../../player/player_engine';
 import { type PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { canFallBack, fallbackReason } from './engine_choice';
@@ -10,10 +10,12 @@ import { type PlayerEngineSeat, recoverOrFail } from './player_engine_seat';
 export class PlayerFallbackLadder {
   readonly #seat: PlayerEngineSeat;
   readonly #mpvAvailable: boolean;
+  readonly #telemetry: EngineTelemetry;
 
-  constructor(seat: PlayerEngineSeat, mpvAvailable: boolean) {
+  constructor(seat: PlayerEngineSeat, mpvAvailable: boolean, telemetry: EngineTelemetry) {
     this.#seat = seat;
     this.#mpvAvailable = mpvAvailable;
+    this.#telemetry = telemetry;
   }
 
   /** Falls back on an engine error that calls for it; answers whether it did. */
@@ -60,7 +62,7 @@ export class PlayerFallbackLadder {
     if (engine === undefined) return;
     const live = seat.playable.kind === PlayKind.live;
     const position = live ? 0 : engine.position > 0 ? engine.position : seat.playable.startAt;
-    EngineTelemetry.engineSwitch(seat.engineKind === 'native' ? 'exo' : 'mpv', reason);
+    this.#telemetry.engineSwitch(seat.engineKind === 'native' ? 'exo' : 'mpv', reason);
     console.log(`PLAYER software fallback — ${reason}`);
     const seq = seat.openSeq;
     await seat.replaceEngine('mpv', true);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Playable, PlayKind } from '../../data/models/playable';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { EngineTelemetry } from '../../player/engine_telemetry';
 import type { LiveSupervisable } from '../../player/player_engine';
 import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import type { EngineKind } from './engine_choice';
@@ -8,6 +9,8 @@ import type { PlayerEngineSeat } from './player_engine_seat';
 import type { PlayerFailureCard } from './player_failure_card';
 import { PlayerFallbackLadder } from './player_fallback_ladder';
 import { PlayerReconnectLadder, reconnectGraceMs } from './player_reconnect_ladder';
+
+const telemetry = new EngineTelemetry();
 
 /** A seat that records what the ladders ask of it. */
 function fakeSeat(kind: PlayKind, engineKind: EngineKind, software = false) {
@@ -95,14 +98,14 @@ describe('the fallback ladder', () => {
   ] as const)('%s', async (_what, engineKind, software, error, httpStatus, fallsBack) => {
     const { seat, engine, calls } = fakeSeat(PlayKind.vod, engineKind, software);
     engine.position = 5000;
-    expect(new PlayerFallbackLadder(seat, true).onEngineError(error, httpStatus)).toBe(fallsBack);
+    expect(new PlayerFallbackLadder(seat, true, telemetry).onEngineError(error, httpStatus)).toBe(fallsBack);
     await settle();
     expect(calls).toEqual(fallsBack ? ['replace mpv software', 'open 5000'] : []);
   });
 
   it('takes a frozen live picture to software only when the native decoder is the one stuck', async () => {
     const { seat, engine, calls } = fakeSeat(PlayKind.live, 'native');
-    const ladder = new PlayerFallbackLadder(seat, true);
+    const ladder = new PlayerFallbackLadder(seat, true, telemetry);
     engine.isBuffering = true;
     expect(ladder.onLiveFreeze(seat.engine)).toBe(false);
     engine.isBuffering = false;
@@ -117,7 +120,10 @@ describe('the fallback ladder', () => {
     seat.replaceEngine = async () => {
       throw new Error('no mpv at http://u:secret@p.example/');
     };
-    new PlayerFallbackLadder(seat, true).onEngineError(new PlayerError('x', PlayerErrorCode.decodeFailed), undefined);
+    new PlayerFallbackLadder(seat, true, telemetry).onEngineError(
+      new PlayerError('x', PlayerErrorCode.decodeFailed),
+      undefined,
+    );
     await settle();
     expect(failures).toHaveLength(1);
     expect(JSON.stringify(failures[0])).not.toContain('secret');
@@ -126,7 +132,7 @@ describe('the fallback ladder', () => {
     other.seat.replaceEngine = async () => {
       other.seat.openSeq += 1;
     };
-    new PlayerFallbackLadder(other.seat, true).onEngineError(
+    new PlayerFallbackLadder(other.seat, true, telemetry).onEngineError(
       new PlayerError('x', PlayerErrorCode.decodeFailed),
       undefined,
     );

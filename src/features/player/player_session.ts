@@ -7,7 +7,6 @@ import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import { liveChannelKey } from '../../player/audio_track_prefs';
 import { AudioWish } from '../../player/audio_wish';
-import { EngineTelemetry } from '../../player/engine_telemetry';
 import { NativeExoPlayerEngine } from '../../player/page_media_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { PlayerEnvironment } from '../../player/player_environment';
@@ -174,7 +173,7 @@ export class PlayerSession {
     this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs, options.subtitles);
     this.#notices = new PlayerNoticeSlot(this.#clock, () => this.#changed());
     const seat = this.#engineSeat();
-    this.#fallback = new PlayerFallbackLadder(seat, options.engines.mpv !== undefined);
+    this.#fallback = new PlayerFallbackLadder(seat, options.engines.mpv !== undefined, options.environment.telemetry);
     this.#reconnects = new PlayerReconnectLadder(seat, this.#clock);
     this.#snapshot = this.#buildSnapshot();
   }
@@ -404,7 +403,7 @@ export class PlayerSession {
       await this.#replaceEngine(wanted, false, adoptToken);
       if (seq !== this.#openSeq || this.#closed) return;
       if (wanted === 'mpv')
-        EngineTelemetry.engineStart(
+        this.#options.environment.telemetry.engineStart(
           mpvHwdec(this.#options.settings.hardwareDecoding, resolved.url),
           engineStartReason(resolved.url),
         );

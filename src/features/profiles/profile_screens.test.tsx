@@ -3,6 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { settledWhen } from '../../../test/fakes/react_waits';
 import type { Profile } from '../../data/database/tables/profiles';
 import type { ProfileRepository } from '../../data/repositories/profile_repository';
 import { FocusManager } from '../../platform/focus/focus_manager';
@@ -89,7 +90,10 @@ async function mount(
 }
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Waits until the element shows `text`. */
+const showing = (id: string, text: string) => settledWhen(() => byTestId(id)?.textContent === text, `"${text}"`);
+/** Waits until the element is drawn. */
+const drawn = (id: string) => settledWhen(() => byTestId(id) !== null, id);
 const click = (id: string) => act(async () => byTestId(id)?.click());
 
 async function type(id: string, text: string): Promise<void> {
@@ -184,7 +188,7 @@ describe('the profile editor', () => {
     if ((stored !== null) !== switchOn) await click('profile-pin-switch');
     if (typed !== '') await type('profile-pin', typed);
     await click('profile-save');
-    await settle();
+    await settledWhen(() => saved.length > 0 || byTestId('profile-error') !== null, 'the save answered');
     expect(byTestId('profile-error')?.textContent ?? null).toBe(error);
     const pinCalls = calls.filter((call) => !call.startsWith('update'));
     expect(pinCalls).toEqual(pinCall === null ? [] : [pinCall]);
@@ -210,7 +214,7 @@ describe('the profile editor', () => {
     expect(byTestId('profile-avatar')?.dataset.token).toBe('letter:A:3');
     await click('profile-kid');
     await click('profile-save');
-    await settle();
+    await settledWhen(() => calls.length > 0, 'the saved profile');
     expect(calls).toEqual([
       `update default ${JSON.stringify({ name: 'Ann', avatar: 'letter:A:3', isKid: true, adultContentVisible: false })}`,
     ]);
@@ -220,7 +224,7 @@ describe('the profile editor', () => {
     const failing = Object.assign(repository(), { update: async () => Promise.reject(new Error('disk full')) });
     await mount(failing, <CreateProfileScreen profile={profile()} title="t" onSaved={() => {}} />);
     await click('profile-save');
-    await settle();
+    await drawn('profile-error');
     expect(byTestId('profile-error')?.textContent).toBe('Could not save profile: disk full');
   });
 });
@@ -229,14 +233,14 @@ describe('the PIN sheet', () => {
   it('counts no failure when the check itself fails, and never unlocks then', async () => {
     const made = await mount(repository(async () => Promise.reject(new Error('worker died'))));
     const answer = showPinPrompt({ modals, container: made }, 'default', 'Enter PIN');
-    await settle();
+    await drawn('pin-input');
     await type('pin-input', '12a4');
     expect((byTestId('pin-input') as HTMLInputElement).value).toBe('124');
     await click('pin-unlock');
     expect(byTestId('pin-message')?.textContent).toBe('Enter 4 digits.');
     await type('pin-input', '1234');
     await click('pin-unlock');
-    await settle();
+    await showing('pin-message', 'Verification failed. Try again.');
     expect(byTestId('pin-message')?.textContent).toBe('Verification failed. Try again.');
     expect(made.read(pinLockoutProvider.notifier).stateFor('default').failures).toBe(0);
     await click('pin-cancel');
@@ -247,11 +251,11 @@ describe('the PIN sheet', () => {
     const answers = [false, false, true];
     const made = await mount(repository(async () => answers.shift() ?? false));
     const answer = showPinPrompt({ modals, container: made }, 'default', 'Enter PIN');
-    await settle();
+    await drawn('pin-input');
     for (const expected of ['Incorrect PIN. 2 attempts left.', 'Incorrect PIN. 1 attempt left.']) {
       await type('pin-input', '1111');
       await click('pin-unlock');
-      await settle();
+      await showing('pin-message', expected);
       expect(byTestId('pin-message')?.textContent).toBe(expected);
     }
     await type('pin-input', '2468');
@@ -283,7 +287,7 @@ describe('the adult gate', () => {
       profiles(false),
     );
     const asked = passAdultGate({ modals, container: grownUp }, true, tr);
-    await settle();
+    await drawn('pin-sheet');
     expect(byTestId('pin-sheet')?.querySelector('h2')?.textContent).toBe('enter_pin_adult');
     await type('pin-input', '1357');
     await click('pin-unlock');

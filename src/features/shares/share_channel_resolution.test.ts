@@ -29,7 +29,7 @@ function rig(channels: readonly LiveChannel[], { failing = false } = {}) {
     queries.push(query);
     running += 1;
     mostAtOnce = Math.max(mostAtOnce, running);
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     running -= 1;
     if (failing) throw new Error('search down');
     return channels.filter((channel) => channel.name.toLowerCase().includes(query.toLowerCase().split(' ')[0]));

@@ -4,7 +4,7 @@
 import type { CrashLog } from '../../core/crash_log';
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { platform } from '../../platform/platform';
+import { SystemClock } from '../../platform/clock/system_clock';
 import { PbConsoleOut } from './diag_console_out';
 import { PbProbe } from './diag_probe';
 import { pbPartsThatFit } from './diag_report_parts';
@@ -36,7 +36,7 @@ export interface PlaybackDiagDeps {
   /** Uploads the crash log. */
   readonly sender?: () => Promise<void>;
   readonly storePref?: (on: boolean) => Promise<void>;
-  /** The lag probe's clock; the platform's by default. */
+  /** The lag probe's clock; the system's by default. */
   readonly clock?: Clock;
 }
 
@@ -56,7 +56,7 @@ export class PlaybackDiag {
   uploader: (parts: readonly string[]) => Promise<number>;
   sender: () => Promise<void>;
   storePref: (on: boolean) => Promise<void>;
-  readonly #clock: Clock | undefined;
+  readonly #clock: Clock;
   #probe: PbProbe | undefined;
   #recorders = 0;
 
@@ -64,7 +64,7 @@ export class PlaybackDiag {
   appVersion = defaultAppVersion;
 
   constructor(deps: PlaybackDiagDeps = {}) {
-    this.#clock = deps.clock;
+    this.#clock = deps.clock ?? new SystemClock();
     this.#allowed = deps.allowed ?? false;
     this.#env = deps.env ?? {};
     this.out = deps.out ?? ((line) => this.consoleOut.line(line));
@@ -102,7 +102,7 @@ export class PlaybackDiag {
 
   /** Shared by every recorder of the process. */
   get probe(): PbProbe {
-    this.#probe ??= new PbProbe(this.#clock ?? platform().clock, () => this.#mode.mainLoad);
+    this.#probe ??= new PbProbe(this.#clock, () => this.#mode.mainLoad);
     return this.#probe;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loopTurn } from '../../../../test/fakes/still_turn';
 import { countMarks } from '../../fixtures/sync_signal_reset';
 import type { AppDatabase, AppDatabaseOptions } from '../app_database';
 import { addFollow, newEpisode } from '../fixtures/new_episode_rows';
@@ -144,15 +145,22 @@ describe('compaction', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
     const transaction = database.sql
       .transaction(async (tx) => {
         await tx.execute({ sql: 'DELETE FROM content_cache', params: [] });
+        entered();
         await gate;
       })
       .then(() => finished.push('transaction'));
+    await inside;
     // SQLite refuses VACUUM inside a transaction, so its success also shows it ran after the commit.
     const vacuum = database.housekeepingQueries.compact().then(() => finished.push('vacuum'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The engine answers at once, so a VACUUM that did not queue behind the transaction would be done within a turn.
+    await loopTurn();
     expect(finished).toEqual([]);
     release();
     await Promise.all([transaction, vacuum]);

@@ -1,17 +1,32 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
+import { partialPlatform } from '../../../platform/partial_platform';
+import { platformProvider } from '../../../platform/platform';
+import { MemoryPreferencesStore } from '../../../platform/preferences/node/memory_preferences_store';
+import { ProviderContainer } from '../../../platform/providers';
 import {
   PcDiskSpaceProbe,
-  PcRecorder,
   PcRecorderLimits,
   parseDiskSpaceOutput,
+  pcRecorderProvider,
   powershellDiskSpace,
 } from './pc_recorder';
 
 describe('the desktop recorder', () => {
-  it('holds its 23 limits and counts no capture on this platform', () => {
+  it('holds its 23 limits, runs on the platform it is handed and counts no capture on this platform', () => {
+    const preferences = new MemoryPreferencesStore();
+    const clock = new FakeClock(1_700_000_000_000);
+    const container = new ProviderContainer({
+      overrides: [platformProvider.overrideWithValue(partialPlatform({ preferences, clock }))],
+    });
+    const recorder = container.read(pcRecorderProvider);
     expect(PcRecorderLimits).toHaveLength(23);
-    expect(PcRecorder.instance).toBe(PcRecorder.instance);
-    expect(PcRecorder.instance.inProgress.value).toBe(0);
+    expect(container.read(pcRecorderProvider)).toBe(recorder);
+    expect(recorder.inProgress.value).toBe(0);
+    expect(recorder.schedules.preferences()).toBe(preferences);
+    expect(recorder.rules.preferences()).toBe(preferences);
+    expect(recorder.clock()).toBe(1_700_000_000_000);
+    container.dispose();
   });
 
   it('keeps an answer, none included, for 5 s and asks the shell only when the system call gives none', async () => {

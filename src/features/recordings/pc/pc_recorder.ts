@@ -1,9 +1,11 @@
-// The frame of the desktop recorder: its limits, its two stores and replaceable functions for the
-// preferences, the free disk space, keeping the system awake and the clock. Nothing captures on
+// The frame of the desktop recorder: its limits, its two stores, the preferences and clock it is
+// handed and replaceable functions for the free disk space and keeping the system awake. Nothing captures on
 // this platform; the count of captures in progress, which the desktop quit sequence reads, stays 0.
+import type { Clock } from '../../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { platform } from '../../../platform/platform';
+import { platformProvider } from '../../../platform/platform';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
+import { provider } from '../../../platform/providers';
 
 const second = 1000;
 
@@ -79,7 +81,7 @@ export class PcDiskSpaceProbe {
   constructor(
     private readonly direct: DiskSpaceAsk,
     private readonly shell: DiskSpaceAsk,
-    private readonly now: () => number = () => platform().clock.now(),
+    private readonly now: () => number,
   ) {}
 
   async probe(path: string): Promise<DiskSpace | null> {
@@ -143,19 +145,17 @@ export class ObservableCount {
 /** This platform can neither query a Windows drive nor run a desktop shell from the app. */
 const noDiskSpace: DiskSpaceAsk = async () => null;
 
+export interface PcRecorderParts {
+  readonly preferences: PreferencesStore;
+  readonly clock: Clock;
+}
+
 export class PcRecorder {
-  private static made: PcRecorder | null = null;
-
-  static get instance(): PcRecorder {
-    PcRecorder.made ??= new PcRecorder();
-    return PcRecorder.made;
-  }
-
   readonly limits = PcRecorderLimits;
-  preferences: () => PreferencesStore = () => platform().preferences;
+  readonly preferences: () => PreferencesStore;
   diskSpace: DiskSpaceAsk;
   keepAwake: (on: boolean) => void = () => {};
-  clock: () => number = () => platform().clock.now();
+  readonly clock: () => number;
   readonly schedules = new PcJobStore<PcRecordingRow>(() => this.preferences());
   readonly rules = new PcJobStore<PcRecordingRule>(() => this.preferences());
   readonly captures = new Map<string, PcCapture>();
@@ -164,8 +164,15 @@ export class PcRecorder {
   /** Captures in progress; the desktop quit sequence asks before closing while it is above 0. */
   readonly inProgress = new ObservableCount();
 
-  private constructor() {
+  constructor(parts: PcRecorderParts) {
+    this.preferences = () => parts.preferences;
+    this.clock = () => parts.clock.now();
     const probe = new PcDiskSpaceProbe(noDiskSpace, noDiskSpace, () => this.clock());
     this.diskSpace = (path) => probe.probe(path);
   }
 }
+
+/** The app's desktop recorder, on the platform's preferences and clock. */
+export const pcRecorderProvider = provider((ref) => new PcRecorder(ref.read(platformProvider)), {
+  name: 'pcRecorderProvider',
+});
