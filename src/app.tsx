@@ -65,9 +65,8 @@ export function ZanvikApp() {
 
   const languageCode = locale === null ? null : canonicalLanguageCode(locale);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme is built from the active palette, which `palette` is
   useLayoutEffect(() => {
-    applyThemeToDocument(document, withTextScale(ZanvikTheme.dark, uiScale));
+    applyThemeToDocument(document, withTextScale(ZanvikTheme.dark(palette), uiScale));
   }, [palette, uiScale]);
   const { isTv } = useWatch(deviceTierProvider);
   useLayoutEffect(() => followLogicalScreen(document, isTv), [isTv]);

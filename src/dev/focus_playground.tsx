@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceTierValues, deviceTierProvider } from '../core/device_tier';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { FocusScope } from '../platform/focus/react/focus_scope';
@@ -201,7 +202,7 @@ function Playground() {
   );
 }
 
-applyThemeToDocument(document, ZanvikTheme.dark);
+applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
   <ProviderScope overrides={[deviceTierProvider.overrideWithValue(new DeviceTierValues())]}>
     <FocusProvider>

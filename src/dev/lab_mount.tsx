@@ -8,6 +8,7 @@ import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
 import { RouteObserver } from '../core/navigation/route_observer';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import type { Override } from '../platform/providers';
@@ -18,7 +19,7 @@ import { labDeviceTier } from './lab_device_tier';
 
 export function mountLabPage(Page: ComponentType, overrides: Override[], screens: PlaylistScreens): void {
   const tier = labDeviceTier(new URLSearchParams(location.search));
-  applyThemeToDocument(document, ZanvikTheme.dark);
+  applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
   if (tier.isTv) followLogicalScreen(document, true);
   const navigator = new RootNavigator(() => <Page />, new RouteObserver());
   createRoot(document.getElementById('root')!).render(

@@ -5,6 +5,7 @@ import '../platform/focus/focus_style.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { PlaySource } from '../data/models/playable';
 import { LiveExoPreviewPlayer } from '../features/live/preview/live_exo_preview_player';
@@ -180,7 +181,7 @@ const previewLab = {
 };
 
 Object.assign(window, { previewLab });
-applyThemeToDocument(document, ZanvikTheme.dark);
+applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
   <FocusProvider>
     <ProviderScope container={container}>

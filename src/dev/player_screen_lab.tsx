@@ -9,6 +9,7 @@ import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
 import { RouteObserver } from '../core/navigation/route_observer';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { Playable, type PlayableFields } from '../data/models/playable';
 import { type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from '../features/player/player_lines';
@@ -113,7 +114,7 @@ console.log = (...args: unknown[]) => {
   consoleLog(...args);
 };
 
-applyThemeToDocument(document, ZanvikTheme.dark);
+applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <LanguageProvider code="en">

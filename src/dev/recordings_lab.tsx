@@ -9,6 +9,7 @@ import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
 import { RouteObserver } from '../core/navigation/route_observer';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { favouriteChannelsProvider } from '../features/live';
 import { confirmRecordProgramme } from '../features/recordings/confirm_record';
@@ -67,7 +68,7 @@ const lab = {
 };
 (window as unknown as { recordingsLab: typeof lab }).recordingsLab = lab;
 
-applyThemeToDocument(document, ZanvikTheme.dark);
+applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <LanguageProvider code="en">

@@ -10,6 +10,7 @@ import { labDeviceTier } from './lab_device_tier';
 import { LanguageProvider } from '../core/i18n/use_tr';
 import { followLogicalScreen } from '../core/logical_screen';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { TmdbKeyScreen, tmdbApiBaseProvider } from '../features/title_metadata';
 import type { TmdbCacheStore } from '../features/title_metadata/tmdb_cache';
@@ -86,7 +87,7 @@ function Lab() {
   );
 }
 
-applyThemeToDocument(document, ZanvikTheme.dark);
+applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 if (tier.isTv) followLogicalScreen(document, true);
 createRoot(document.getElementById('root')!).render(
   <LanguageProvider code="en">

@@ -9,6 +9,7 @@ import { deviceTierProvider } from '../core/device_tier';
 import { labDeviceTier } from './lab_device_tier';
 import { imageCache } from '../core/image_cache';
 import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import type { HostChannels } from '../platform/channels/host_channels';
 import { SystemClock } from '../platform/clock/system_clock';
@@ -352,7 +353,7 @@ function Lab() {
   );
 }
 
-applyThemeToDocument(document, ZanvikTheme.dark);
+applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
   <FocusProvider>
     <ProviderScope overrides={overrides}>

@@ -29,3 +29,8 @@ export function platform(): Platform {
 
 /** The platform layers in use; start-up hands in the installed set. */
 export const platformProvider = provider<Platform>(() => platform(), { name: 'platformProvider' });
+
+/** The preferences store of the platform layers in use. */
+export const preferencesProvider = provider<PreferencesStore>((ref) => ref.watch(platformProvider).preferences, {
+  name: 'preferencesProvider',
+});

@@ -1,6 +1,7 @@
 // How long provider lists may be cached, chosen by the user, and the tick on which the catalogue
 // views reload.
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { preferencesProvider } from '../platform/platform';
+import { storeQuietly } from '../core/settings/settings_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
 
@@ -34,12 +35,12 @@ export function listTtlMsOf(refresh: CatalogRefresh): number {
 }
 
 export class CatalogRefreshNotifier extends Notifier<CatalogRefresh> {
-  constructor(private readonly preferences?: PreferencesStore) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
   build(): CatalogRefresh {
-    const index = settingsStore(this.preferences).getInt(catalogRefreshPrefKey);
+    const index = this.preferences.getInt(catalogRefreshPrefKey);
     return index !== undefined && Number.isInteger(index)
       ? (refreshOrder[index] ?? CatalogRefresh.daily)
       : CatalogRefresh.daily;
@@ -48,10 +49,11 @@ export class CatalogRefreshNotifier extends Notifier<CatalogRefresh> {
   set(refresh: CatalogRefresh): void {
     if (refresh === this.state) return;
     this.state = refresh;
-    storeQuietly(() => settingsStore(this.preferences).setInt(catalogRefreshPrefKey, refreshOrder.indexOf(refresh)));
+    storeQuietly(() => this.preferences.setInt(catalogRefreshPrefKey, refreshOrder.indexOf(refresh)));
   }
 }
 
-export const catalogRefreshProvider = notifierProvider(() => new CatalogRefreshNotifier(), {
-  name: 'catalogRefreshProvider',
-});
+export const catalogRefreshProvider = notifierProvider(
+  (ref) => new CatalogRefreshNotifier(ref.watch(preferencesProvider)),
+  { name: 'catalogRefreshProvider' },
+);

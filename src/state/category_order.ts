@@ -1,6 +1,7 @@
 // The user's own order of the provider's live, movie and series categories, kept in the preferences
 // store as a JSON array of category ids per kind ("category_order_live", …).
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { preferencesProvider } from '../platform/platform';
+import { storeQuietly } from '../core/settings/settings_store';
 import type { Category } from '../data/models/category';
 import { parseJsonArray } from '../platform/json/json_object';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
@@ -28,7 +29,7 @@ function readOrder(preferences: PreferencesStore, kind: CatOrderKind): string[] 
 }
 
 export class CategoryOrderNotifier extends Notifier<CategoryOrders> {
-  constructor(private readonly preferences?: PreferencesStore) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
@@ -36,7 +37,7 @@ export class CategoryOrderNotifier extends Notifier<CategoryOrders> {
     const orders = new Map<CatOrderKind, readonly string[]>();
     for (const kind of kinds) {
       try {
-        const order = readOrder(settingsStore(this.preferences), kind);
+        const order = readOrder(this.preferences, kind);
         if (order !== null) orders.set(kind, order);
       } catch {
         // fallback: an unreadable store is no order.
@@ -52,15 +53,16 @@ export class CategoryOrderNotifier extends Notifier<CategoryOrders> {
     next.set(kind, order);
     this.state = next;
     storeQuietly(
-      () => settingsStore(this.preferences).setString(categoryOrderKey(kind), JSON.stringify(order)),
+      () => this.preferences.setString(categoryOrderKey(kind), JSON.stringify(order)),
       'category order not remembered',
     );
   }
 }
 
-export const categoryOrderProvider = notifierProvider(() => new CategoryOrderNotifier(), {
-  name: 'categoryOrderProvider',
-});
+export const categoryOrderProvider = notifierProvider(
+  (ref) => new CategoryOrderNotifier(ref.watch(preferencesProvider)),
+  { name: 'categoryOrderProvider' },
+);
 
 /**
  * The categories in the saved order: named ones by their last position in the list, then the rest

@@ -1,13 +1,14 @@
 // Sets of notification keys kept in the preferences store: the acknowledged keys and the friend requests
 // seen or dismissed on the notifications screen.
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { preferencesProvider } from '../platform/platform';
+import { storeQuietly } from '../core/settings/settings_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
 
 export class SeenSetNotifier extends Notifier<ReadonlySet<string>> {
   constructor(
     readonly key: string,
-    private readonly preferences?: PreferencesStore,
+    private readonly preferences: PreferencesStore,
   ) {
     super();
   }
@@ -15,7 +16,7 @@ export class SeenSetNotifier extends Notifier<ReadonlySet<string>> {
   /** The stored keys; a failed read starts empty. */
   build(): ReadonlySet<string> {
     try {
-      return new Set(settingsStore(this.preferences).getStringList(this.key) ?? []);
+      return new Set(this.preferences.getStringList(this.key) ?? []);
     } catch {
       // fallback: an unreadable setting is an empty set
       return new Set();
@@ -37,19 +38,19 @@ export class SeenSetNotifier extends Notifier<ReadonlySet<string>> {
 
   private persist(next: ReadonlySet<string>): void {
     this.state = next;
-    storeQuietly(() => settingsStore(this.preferences).setStringList(this.key, [...next]));
+    storeQuietly(() => this.preferences.setStringList(this.key, [...next]));
   }
 }
 
-export const ackedNotificationKeysProvider = notifierProvider(() => new SeenSetNotifier('acked_notification_keys'), {
-  name: 'ackedNotificationKeysProvider',
-});
-export const seenFriendRequestsProvider = notifierProvider(() => new SeenSetNotifier('seen_friend_requests'), {
-  name: 'seenFriendRequestsProvider',
-});
+export const ackedNotificationKeysProvider = notifierProvider(
+  (ref) => new SeenSetNotifier('acked_notification_keys', ref.watch(preferencesProvider)),
+  { name: 'ackedNotificationKeysProvider' },
+);
+export const seenFriendRequestsProvider = notifierProvider(
+  (ref) => new SeenSetNotifier('seen_friend_requests', ref.watch(preferencesProvider)),
+  { name: 'seenFriendRequestsProvider' },
+);
 export const dismissedFriendRequestsProvider = notifierProvider(
-  () => new SeenSetNotifier('dismissed_friend_requests'),
-  {
-    name: 'dismissedFriendRequestsProvider',
-  },
+  (ref) => new SeenSetNotifier('dismissed_friend_requests', ref.watch(preferencesProvider)),
+  { name: 'dismissedFriendRequestsProvider' },
 );

@@ -1,6 +1,6 @@
 // Live categories of any playlist pinned at the top of the Live tab's rail, kept in the preferences
 // store as a JSON array of {"pid", "id", "name"}, and the rail's selection ids that name them.
-import { settingsStore } from '../core/settings/settings_store';
+import { preferencesProvider } from '../platform/platform';
 import { objectElements } from '../data/models/remote_sync_state';
 import { textOf } from '../data/models/zanvikorhq_sync_response';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
@@ -40,7 +40,7 @@ export function encodePinnedCategories(pins: readonly PinnedCategory[]): string 
 const registration: { current: PinnedCategoriesNotifier | undefined } = { current: undefined };
 
 export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]> {
-  constructor(private readonly preferences?: PreferencesStore) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
@@ -50,7 +50,7 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
       if (registration.current === this) registration.current = undefined;
     });
     try {
-      return decodePinnedCategories(settingsStore(this.preferences).getString(pinnedLiveCategoriesKey));
+      return decodePinnedCategories(this.preferences.getString(pinnedLiveCategoriesKey));
     } catch {
       // fallback: an unreadable setting is no pins
       return [];
@@ -72,7 +72,7 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
 
   private async save(pins: readonly PinnedCategory[]): Promise<void> {
     try {
-      const store = settingsStore(this.preferences);
+      const store = this.preferences;
       if (pins.length === 0) await store.remove(pinnedLiveCategoriesKey);
       else await store.setString(pinnedLiveCategoriesKey, encodePinnedCategories(pins));
     } catch (error) {
@@ -82,17 +82,18 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
   }
 }
 
-export const pinnedLiveCategoriesProvider = notifierProvider(() => new PinnedCategoriesNotifier(), {
-  name: 'pinnedLiveCategoriesProvider',
-});
+export const pinnedLiveCategoriesProvider = notifierProvider(
+  (ref) => new PinnedCategoriesNotifier(ref.watch(preferencesProvider)),
+  { name: 'pinnedLiveCategoriesProvider' },
+);
 
 /** Stores the pins another device sent, without raising the sync signal; true when they changed anything. */
 export async function applyRemotePinnedCategories(
   pins: readonly PinnedCategory[],
-  preferences?: PreferencesStore,
+  preferences: PreferencesStore,
 ): Promise<boolean> {
   try {
-    const store = settingsStore(preferences);
+    const store = preferences;
     const encoded = encodePinnedCategories(pins);
     if ((store.getString(pinnedLiveCategoriesKey) ?? '') === encoded) return false;
     if (encoded === '') await store.remove(pinnedLiveCategoriesKey);

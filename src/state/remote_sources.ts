@@ -1,12 +1,12 @@
 // Feature switches and cache lifetimes the online service can change without an app update. The
 // last reply is kept in the preferences store; an id the service does not mention counts as on.
 import { onlineServiceAddressProvider } from '../core/online_service_address';
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { storeQuietly } from '../core/settings/settings_store';
 import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HttpClient } from '../platform/http/http_client';
-import { platformProvider } from '../platform/platform';
+import { platformProvider, preferencesProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
 
@@ -138,10 +138,12 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
 
   build(): RemoteSources {
     queueMicrotask(() => void this.refresh());
-    const stored = decodedObject(
-      ignoringRead(() => settingsStore(this.parts?.preferences).getString(remoteSourcesPrefKey)),
-    );
+    const stored = decodedObject(ignoringRead(() => this.preferences().getString(remoteSourcesPrefKey)));
     return stored === null ? RemoteSources.defaults : RemoteSources.fromJson(stored);
+  }
+
+  private preferences(): PreferencesStore {
+    return this.parts?.preferences ?? this.ref.read(preferencesProvider);
   }
 
   /** Fetches a fresh copy unless one is in flight or the last success or attempt is recent. Never fails. */
@@ -163,10 +165,7 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
       if (text === null || reply === null || !this.ref.mounted) return;
       this.state = RemoteSources.fromJson(reply);
       this.#lastSuccessAt = clock.now();
-      storeQuietly(
-        () => settingsStore(this.parts?.preferences).setString(remoteSourcesPrefKey, text),
-        'remote switches not remembered',
-      );
+      storeQuietly(() => this.preferences().setString(remoteSourcesPrefKey, text), 'remote switches not remembered');
     } finally {
       this.#inFlight = false;
     }

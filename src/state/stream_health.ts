@@ -1,5 +1,6 @@
 // Which movies and episodes failed to play, how often, when and how; a successful play forgets it.
-import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { preferencesProvider } from '../platform/platform';
+import { storeQuietly } from '../core/settings/settings_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider, provider } from '../platform/providers';
 import { stateClockProvider } from './state_clock';
@@ -37,7 +38,7 @@ export function cooldownFor(count: number, kind: StreamHealthKind): number {
 
 export class StreamHealthNotifier extends Notifier<StreamHealthMap> {
   constructor(
-    private readonly preferences?: PreferencesStore,
+    private readonly preferences: PreferencesStore,
     /** The state clock unless given. */
     private readonly clockNow?: () => number,
   ) {
@@ -75,14 +76,14 @@ export class StreamHealthNotifier extends Notifier<StreamHealthMap> {
     this.state = map;
     const json: Record<string, StreamHealth> = {};
     for (const [key, entry] of map) json[key] = entry;
-    storeQuietly(() => settingsStore(this.preferences).setString(streamHealthPrefKey, JSON.stringify(json)));
+    storeQuietly(() => this.preferences.setString(streamHealthPrefKey, JSON.stringify(json)));
   }
 
   private load(): StreamHealthMap {
     const map = new Map<string, StreamHealth>();
     let parsed: unknown;
     try {
-      const text = settingsStore(this.preferences).getString(streamHealthPrefKey);
+      const text = this.preferences.getString(streamHealthPrefKey);
       if (text === undefined || text === '') return map;
       parsed = JSON.parse(text);
     } catch {
@@ -107,9 +108,10 @@ function newest(map: Map<string, StreamHealth>, keep: number): Map<string, Strea
   return new Map([...map].sort((a, b) => a[1].t - b[1].t).slice(-keep));
 }
 
-export const streamHealthProvider = notifierProvider(() => new StreamHealthNotifier(), {
-  name: 'streamHealthProvider',
-});
+export const streamHealthProvider = notifierProvider(
+  (ref) => new StreamHealthNotifier(ref.watch(preferencesProvider)),
+  { name: 'streamHealthProvider' },
+);
 
 /** The health keys still in their cooldown; recomputed by itself when the first cooldown ends. */
 export const suppressedStreamIdsProvider = provider<ReadonlySet<string>>(

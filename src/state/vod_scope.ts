@@ -1,6 +1,5 @@
 // The catalogue scope shared by the Movies and Series tabs: none (follow the active playlist),
 // "__all__", or one playlist id, which survives a restart under "vod_scope_playlist".
-import { settingsStore } from '../core/settings/settings_store';
 import { ignoringFailure } from '../platform/failures/ignored_failure';
 import type { Playlist } from '../data/database/tables/playlists';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
@@ -13,9 +12,9 @@ export const allPlaylistsScope = '__all__';
 export const vodScopeProvider = stateProvider<string | null>(() => null, { name: 'vodScopeProvider' });
 
 /** The stored playlist id of the scope, or null when there is none, it is "__all__", or the store fails. */
-export async function loadVodScope(preferences?: PreferencesStore): Promise<string | null> {
+export async function loadVodScope(preferences: PreferencesStore): Promise<string | null> {
   try {
-    const stored = settingsStore(preferences).getString(vodScopePlaylistKey);
+    const stored = preferences.getString(vodScopePlaylistKey);
     return stored === undefined || stored === '' || stored === allPlaylistsScope ? null : stored;
   } catch {
     // fallback: an unreadable setting reads as unset
@@ -24,12 +23,11 @@ export async function loadVodScope(preferences?: PreferencesStore): Promise<stri
 }
 
 /** Remembers a scope that names one playlist; none and "__all__" forget it. */
-export async function saveVodScope(scope: string | null, preferences?: PreferencesStore): Promise<void> {
+export async function saveVodScope(scope: string | null, preferences: PreferencesStore): Promise<void> {
   await ignoringFailure(() => {
-    const store = settingsStore(preferences);
     return scope === null || scope === '' || scope === allPlaylistsScope
-      ? store.remove(vodScopePlaylistKey)
-      : store.setString(vodScopePlaylistKey, scope);
+      ? preferences.remove(vodScopePlaylistKey)
+      : preferences.setString(vodScopePlaylistKey, scope);
   }, 'catalogue scope not remembered');
 }
 

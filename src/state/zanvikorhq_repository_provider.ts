@@ -3,7 +3,9 @@ import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { OfflineZanvikorhqRepository, type ZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
 import { deliveryProbeProvider } from '../data/sources/delivery_probe';
-import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
+import { appDeviceSettings, ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
+import { betaFlagProvider } from '../core/settings/beta_flag';
+import { myDeviceNameProvider } from '../core/settings/my_device_name';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { PlayStats } from '../player/play_stats';
@@ -15,7 +17,12 @@ import { appVersionProvider } from '../core/app_version';
 
 /** The online service's transport, over the configured address (none: every call fails as a request error). */
 export const zanvikorhqApiProvider = provider(
-  (ref) => new ZanvikorhqApi(ref.read(platformProvider).http, ref.watch(onlineServiceAddressProvider).address),
+  (ref) =>
+    new ZanvikorhqApi(
+      ref.read(platformProvider).http,
+      ref.watch(onlineServiceAddressProvider).address,
+      appDeviceSettings(ref.watch(betaFlagProvider), ref.watch(myDeviceNameProvider)),
+    ),
   {
     name: 'zanvikorhqApiProvider',
   },

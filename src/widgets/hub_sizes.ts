@@ -23,8 +23,8 @@ export function hubLineHeight(style: { readonly fontSize?: number; readonly line
   return (style.fontSize ?? 14) * (style.lineHeight ?? 1.2);
 }
 
-const titleLine = () => hubLineHeight(ZanvikType.titleMedium);
-const smallLine = () => hubLineHeight(ZanvikType.bodySmall);
+const titleLine = () => hubLineHeight(ZanvikType.metrics('titleMedium'));
+const smallLine = () => hubLineHeight(ZanvikType.metrics('bodySmall'));
 
 /** A live card of width `w`: the 16:9 picture, the name, the programme and time lines and the progress bar. */
 export function liveCardHeightFor(w: number): number {

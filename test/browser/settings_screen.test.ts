@@ -226,6 +226,7 @@ const rowWalks: readonly RowWalk[] = [
       const before = await page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'),
       );
+      await page.screenshot({ path: screenshotPath('settings_theme_before') });
       await focusWhere(page, `el.querySelector('[data-palette="sportbg"]') !== null`, 2);
       await press(page, 'Enter');
       await page.waitForSelector('[data-palette="sportbg"][data-selected="true"]');

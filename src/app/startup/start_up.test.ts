@@ -19,7 +19,7 @@ import { appBuildNumberProvider, appVersionProvider } from '../../core/app_versi
 import { crashJournalFileName } from '../../core/crash_log_protocol';
 import { deviceTierProvider } from '../../core/device_tier';
 import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
-import { BetaFlag } from '../../core/settings/beta_flag';
+import { betaFlagProvider } from '../../core/settings/beta_flag';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { startUp, tvDetectFailedText } from './start_up';
 import { until } from '../../../test/fakes/test_waits';
@@ -58,7 +58,7 @@ describe('start-up', () => {
       totalRamMb: 4096,
     });
     expect(imageCache.limits).toBe(defaultImageCacheLimits);
-    expect(BetaFlag.enabled).toBe(true);
+    expect(container.read(betaFlagProvider).enabled).toBe(true);
     expect(AppStrings.isLoaded('de')).toBe(true);
     expect([container.read(appVersionProvider), container.read(appBuildNumberProvider)]).toEqual(['2.0.1', 0]);
 

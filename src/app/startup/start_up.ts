@@ -69,9 +69,8 @@ import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { SerialSecureStorage, secureStorageProvider } from '../../core/settings/app_secure_storage';
-import { BetaFlag } from '../../core/settings/beta_flag';
-import { MyDeviceName } from '../../core/settings/my_device_name';
-import { loadThemeChoice } from '../../core/theme/theme_choice';
+import { BetaFlagValue, betaFlagProvider } from '../../core/settings/beta_flag';
+import { MyDeviceNameValue, myDeviceNameProvider } from '../../core/settings/my_device_name';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
@@ -99,7 +98,8 @@ export interface StartUpOptions {
 /** Never rejects: every step falls back to its defaults. */
 export async function startUp(options: StartUpOptions): Promise<void> {
   // The chosen language's texts load beside the steps below; the UI waits for them.
-  const languageTable = AppStrings.load(storedUiLanguage());
+  const preferences = platform().preferences;
+  const languageTable = AppStrings.load(storedUiLanguage(preferences));
   const secureStorage = new SerialSecureStorage(platform().secureStore);
   const channels = platform().channels;
   const afterFrame = options.afterFirstFrame ?? afterNextFrame;
@@ -125,13 +125,14 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   }
   const crashUpload = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version, device);
   wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, crashUpload, version);
-  BetaFlag.load();
-  MyDeviceName.load();
-  const vodScope = await loadVodScope();
-  loadThemeChoice(platform().preferences);
+  const betaFlag = new BetaFlagValue();
+  betaFlag.load(preferences);
+  const myDeviceName = new MyDeviceNameValue();
+  myDeviceName.load(preferences);
+  const vodScope = await loadVodScope(preferences);
   if (device.tvDetectFailed)
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
-  const lineArbiterEnforcing = readLineArbiterMode(platform().preferences);
+  const lineArbiterEnforcing = readLineArbiterMode(preferences);
   imageCache.limits = imageCacheLimitsFor(device);
   installMemoryPressureObserver();
   // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
@@ -150,6 +151,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     appBuildNumberProvider.overrideWithValue(version.buildNumber),
     desktopExitProvider.overrideWithValue(new DesktopExit()),
     platformProvider.overrideWithValue(platform()),
+    betaFlagProvider.overrideWithValue(betaFlag),
+    myDeviceNameProvider.overrideWithValue(myDeviceName),
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),

@@ -1,7 +1,7 @@
 // The start-up job the root gate waits for: secure-store check, one-time migrations, the main
 // profile and the settings row. It runs once per state container; Retry runs it again.
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
-import { platform } from '../../platform/platform';
+import { platformProvider, preferencesProvider } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { futureProvider, type Ref } from '../../platform/providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
@@ -21,14 +21,14 @@ export interface StartupJobOptions {
 }
 
 export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): Promise<void> {
-  const preferences = options.preferences ?? platform().preferences;
+  const preferences = options.preferences ?? ref.read(preferencesProvider);
   const log = options.log ?? ((line: string) => console.warn(line));
   const database = ref.read(appDatabaseProvider);
   const secureStore = ref.read(secureStorageProvider);
   const neighbours = ref.read(startupNeighboursProvider);
 
   await failWhenAsked(preferences);
-  registerUpdateReclaimers(database, platform().channels);
+  registerUpdateReclaimers(database, ref.read(platformProvider).channels);
   if ((await checkSecureStore(secureStore, log)) === 'setAside') {
     await recordLostLogins(
       preferences,

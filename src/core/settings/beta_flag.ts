@@ -1,29 +1,33 @@
 // Whether beta features are on: stored under "beta_features", set by the online service's answers.
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { settingsStore, storeQuietly } from './settings_store';
+import { provider } from '../../platform/providers';
+import { storeQuietly } from './settings_store';
 
 export const betaFeaturesKey = 'beta_features';
 
 export class BetaFlagValue {
   enabled = false;
+  private preferences: PreferencesStore | undefined;
 
-  /** Absent or unreadable gives false. */
-  load(preferences?: PreferencesStore): void {
+  /** Reads the flag from `preferences`, where later changes are stored; absent or unreadable gives false. */
+  load(preferences: PreferencesStore): void {
+    this.preferences = preferences;
     try {
-      this.enabled = settingsStore(preferences).getBool(betaFeaturesKey) ?? false;
+      this.enabled = preferences.getBool(betaFeaturesKey) ?? false;
     } catch {
       // fallback: an unreadable setting reads as off
       this.enabled = false;
     }
   }
 
-  /** Takes and stores a new value; the same value writes nothing. */
-  set(enabled: boolean, preferences?: PreferencesStore): void {
+  /** Takes a new value and stores it where it was loaded from; the same value writes nothing. */
+  set(enabled: boolean): void {
     if (enabled === this.enabled) return;
     this.enabled = enabled;
-    storeQuietly(() => settingsStore(preferences).setBool(betaFeaturesKey, enabled));
+    const preferences = this.preferences;
+    if (preferences !== undefined) storeQuietly(() => preferences.setBool(betaFeaturesKey, enabled));
   }
 }
 
-/** Process-wide; outlives an app restart. */
-export const BetaFlag = new BetaFlagValue();
+/** Start-up hands in the one loaded at launch, so it outlives an app restart; unloaded it is off and stores nothing. */
+export const betaFlagProvider = provider<BetaFlagValue>(() => new BetaFlagValue(), { name: 'betaFlagProvider' });

@@ -1,13 +1,14 @@
 // The UI language the user chose, stored under "app_locale"; none chosen means English.
+import { preferencesProvider } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
-import { settingsStore, storeQuietly } from './settings_store';
+import { storeQuietly } from './settings_store';
 
 export const appLocaleKey = 'app_locale';
 
 /** The chosen language code, or null when none is chosen. */
 export class LocaleController extends Notifier<string | null> {
-  constructor(private readonly preferences?: PreferencesStore) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
@@ -18,7 +19,7 @@ export class LocaleController extends Notifier<string | null> {
   /** An empty code clears the choice (the key is removed); storage failures are ignored. */
   setLanguage(code: string): void {
     const trimmed = code.trim();
-    const store = settingsStore(this.preferences);
+    const store = this.preferences;
     if (trimmed === '') {
       this.state = null;
       storeQuietly(() => store.remove(appLocaleKey));
@@ -30,9 +31,11 @@ export class LocaleController extends Notifier<string | null> {
 }
 
 /** The stored language code, or null when none is chosen. */
-export function storedUiLanguage(preferences?: PreferencesStore): string | null {
-  const stored = settingsStore(preferences).getString(appLocaleKey)?.trim() ?? '';
+export function storedUiLanguage(preferences: PreferencesStore): string | null {
+  const stored = preferences.getString(appLocaleKey)?.trim() ?? '';
   return stored === '' ? null : stored;
 }
 
-export const localeProvider = notifierProvider(() => new LocaleController(), { name: 'localeProvider' });
+export const localeProvider = notifierProvider((ref) => new LocaleController(ref.watch(preferencesProvider)), {
+  name: 'localeProvider',
+});

@@ -1,22 +1,25 @@
 // The name the user gave this device, stored under "my_device_name".
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { provider } from '../../platform/providers';
 import { ValueNotifier } from '../utils/value_notifier';
-import { settingsStore, storeQuietly } from './settings_store';
+import { storeQuietly } from './settings_store';
 
 export const myDeviceNameKey = 'my_device_name';
 
 export class MyDeviceNameValue {
   readonly listenable = new ValueNotifier('');
+  private preferences: PreferencesStore | undefined;
 
   get value(): string {
     return this.listenable.value;
   }
 
-  /** Absent or unreadable gives the empty name. */
-  load(preferences?: PreferencesStore): void {
+  /** Reads the name from `preferences`, where later changes are stored; absent or unreadable gives the empty name. */
+  load(preferences: PreferencesStore): void {
+    this.preferences = preferences;
     let stored: string | undefined;
     try {
-      stored = settingsStore(preferences).getString(myDeviceNameKey);
+      stored = preferences.getString(myDeviceNameKey);
     } catch {
       // fallback: an unreadable setting reads as unset
       stored = undefined;
@@ -28,13 +31,16 @@ export class MyDeviceNameValue {
    * Takes the trimmed name when it differs; an empty name only with `allowEmpty` (a rename the
    * service confirmed), so an empty name from the service's answers never clears one.
    */
-  set(name: string | null | undefined, allowEmpty = false, preferences?: PreferencesStore): void {
+  set(name: string | null | undefined, allowEmpty = false): void {
     const trimmed = (name ?? '').trim();
     if (trimmed === this.value || (trimmed === '' && !allowEmpty)) return;
     this.listenable.value = trimmed;
-    storeQuietly(() => settingsStore(preferences).setString(myDeviceNameKey, trimmed));
+    const preferences = this.preferences;
+    if (preferences !== undefined) storeQuietly(() => preferences.setString(myDeviceNameKey, trimmed));
   }
 }
 
-/** Process-wide; outlives an app restart. */
-export const MyDeviceName = new MyDeviceNameValue();
+/** Start-up hands in the one loaded at launch, so it outlives an app restart; unloaded it is empty and stores nothing. */
+export const myDeviceNameProvider = provider<MyDeviceNameValue>(() => new MyDeviceNameValue(), {
+  name: 'myDeviceNameProvider',
+});

@@ -75,8 +75,8 @@ describe('process-wide settings', () => {
     const { store, writes } = countingStore();
     const beta = new BetaFlagValue();
     beta.load(store);
-    beta.set(true, store);
-    beta.set(true, store);
+    beta.set(true);
+    beta.set(true);
     expect(beta.enabled).toBe(true);
     expect(writes).toEqual([`setBool ${betaFeaturesKey}`]);
   });
@@ -85,11 +85,11 @@ describe('process-wide settings', () => {
     const store = new MemoryPreferencesStore({ my_device_name: 'Living room' });
     const name = new MyDeviceNameValue();
     name.load(store);
-    name.set('   ', false, store);
+    name.set('   ', false);
     expect(name.value).toBe('Living room');
-    name.set('  Kitchen ', false, store);
+    name.set('  Kitchen ', false);
     expect(store.getString('my_device_name')).toBe('Kitchen');
-    name.set('   ', true, store);
+    name.set('   ', true);
     expect(name.value).toBe('');
   });
 

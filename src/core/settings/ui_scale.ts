@@ -1,7 +1,7 @@
 // The UI text scale, stored under "ui_scale" and always within 0.8 to 1.2.
+import { preferencesProvider } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
-import { settingsStore } from './settings_store';
 
 export const uiScaleKey = 'ui_scale';
 export const defaultUiScale = 0.9;
@@ -15,12 +15,12 @@ export function clampUiScale(value: unknown): number {
 }
 
 export class UiScaleNotifier extends Notifier<number> {
-  constructor(private readonly preferences?: PreferencesStore) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
   build(): number {
-    const store = settingsStore(this.preferences);
+    const store = this.preferences;
     const stored = store.getDouble(uiScaleKey) ?? store.getInt(uiScaleKey);
     return stored === undefined ? defaultUiScale : clampUiScale(stored);
   }
@@ -30,8 +30,10 @@ export class UiScaleNotifier extends Notifier<number> {
     const next = clampUiScale(scale);
     if (next === this.state) return;
     this.state = next;
-    await settingsStore(this.preferences).setDouble(uiScaleKey, next);
+    await this.preferences.setDouble(uiScaleKey, next);
   }
 }
 
-export const uiScaleProvider = notifierProvider(() => new UiScaleNotifier(), { name: 'uiScaleProvider' });
+export const uiScaleProvider = notifierProvider((ref) => new UiScaleNotifier(ref.watch(preferencesProvider)), {
+  name: 'uiScaleProvider',
+});

@@ -1,48 +1,48 @@
-// The user's palette choice: loaded at start-up, changed from the settings, stored by id.
+// The user's palette choice: read from the preferences when first asked for, changed from the settings, stored by id.
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { ZanvikColors, type ZanvikPalette } from './zanvik_colors';
-import { settingsStore, storeQuietly } from '../settings/settings_store';
+import { storeQuietly } from '../settings/settings_store';
+import { preferencesProvider } from '../../platform/platform';
 
 export const themePreferenceKey = 'zanvik_theme_id';
 
 /**
- * Makes the stored palette the active one and returns it. A missing, unknown or non-text value gives the
- * default palette; a store that cannot be read keeps the current one.
+ * The stored palette. A missing, unknown or non-text value gives the default palette; a store that cannot
+ * be read gives `current`.
  */
-export function loadThemeChoice(preferences: PreferencesStore): ZanvikPalette {
+export function loadThemeChoice(
+  preferences: PreferencesStore,
+  current: ZanvikPalette = ZanvikColors.defaultPalette,
+): ZanvikPalette {
   let stored: string | undefined;
   try {
     stored = preferences.getString(themePreferenceKey);
   } catch {
-    // fallback: an unreadable setting reads as the default theme
-    return ZanvikColors.active;
+    // fallback: an unreadable setting keeps the palette in use
+    return current;
   }
-  const palette = ZanvikColors.byId(stored);
-  ZanvikColors.activate(palette);
-  return palette;
+  return ZanvikColors.byId(stored);
 }
 
-/** Publishes the active palette; `set` makes another one active and stores its id. */
+/** Publishes the chosen palette; `set` publishes another one and stores its id. */
 export class ThemeChoiceNotifier extends Notifier<ZanvikPalette> {
-  constructor(private readonly preferences?: PreferencesStore) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
   build(): ZanvikPalette {
-    return ZanvikColors.active;
+    return loadThemeChoice(this.preferences);
   }
 
   set(palette: ZanvikPalette): void {
     if (palette.id === this.state.id) return;
-    ZanvikColors.activate(palette);
     this.state = palette;
     // The choice already took effect; a failed write only means it is not remembered.
-    storeQuietly(
-      () => settingsStore(this.preferences).setString(themePreferenceKey, palette.id),
-      'theme choice not remembered',
-    );
+    storeQuietly(() => this.preferences.setString(themePreferenceKey, palette.id), 'theme choice not remembered');
   }
 }
 
-export const themeChoiceProvider = notifierProvider(() => new ThemeChoiceNotifier());
+export const themeChoiceProvider = notifierProvider((ref) => new ThemeChoiceNotifier(ref.watch(preferencesProvider)), {
+  name: 'themeChoiceProvider',
+});

@@ -62,7 +62,7 @@ export function themeCssProperties(theme: ZanvikThemeData): CssProperties {
   };
   for (const name of zanvikTextStyleNames) {
     const prefix = `--zv-type-${kebab(name)}`;
-    const style = name === 'mono' ? ZanvikType.mono : theme.textTheme[name];
+    const style = name === 'mono' ? ZanvikType.style('mono', p) : theme.textTheme[name];
     css[prefix] = fontShorthand(style);
     css[`${prefix}-color`] = argbToCss(style.color);
     css[`${prefix}-letter-spacing`] = style.letterSpacing === undefined ? 'normal' : px(style.letterSpacing);

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { argbToCss, withOpacity } from './argb';
 import { applyThemeToDocument, themeCssProperties } from './theme_css';
 import { ZanvikColors } from './zanvik_colors';
 import { ZanvikTheme } from './zanvik_theme';
 import { ZanvikType } from './zanvik_type';
-
-afterEach(() => ZanvikColors.activate(ZanvikColors.defaultPalette));
 
 describe('palettes', () => {
   it('has 40 palettes with unique ids, navy first, white primary text everywhere', () => {
@@ -44,12 +42,12 @@ describe('palettes', () => {
     expect(ZanvikColors.byId(id).id).toBe('navy');
   });
 
-  it('reads colours and body text from the active palette; titles stay white', () => {
-    ZanvikColors.activate(ZanvikColors.byId('crimson'));
-    expect(ZanvikColors.accent).toBe(0xffd32f45);
-    expect(ZanvikType.bodyMedium.color).toBe(ZanvikColors.byId('crimson').textSecondary);
-    expect(ZanvikType.titleMedium.color).toBe(0xffffffff);
-    expect(ZanvikTheme.dark.filledButton).toMatchObject({ background: 0xffd32f45, foreground: 0xffffffff });
+  it('takes colours and body text from the palette given; titles stay white', () => {
+    const crimson = ZanvikColors.byId('crimson');
+    expect(crimson.accent).toBe(0xffd32f45);
+    expect(ZanvikType.style('bodyMedium', crimson).color).toBe(crimson.textSecondary);
+    expect(ZanvikType.style('titleMedium', crimson).color).toBe(0xffffffff);
+    expect(ZanvikTheme.dark(crimson).filledButton).toMatchObject({ background: 0xffd32f45, foreground: 0xffffffff });
   });
 });
 
@@ -75,8 +73,7 @@ describe('CSS properties', () => {
     ],
     ['spacebg', { '--zv-accent': '#626fc9', '--zv-backdrop-image': 'url("/assets/themes/bg_space.webp")' }],
   ])('%s', (id, expected) => {
-    ZanvikColors.activate(ZanvikColors.byId(id));
-    const css = themeCssProperties(ZanvikTheme.dark);
+    const css = themeCssProperties(paletteTheme(id));
     expect(css).toMatchObject(expected);
     expect(css['--zv-focus-ring']).toBe(css['--zv-accent']);
     expect(css['--zv-type-body-medium-color']).toBe(css['--zv-text-secondary']);
@@ -101,9 +98,5 @@ describe('CSS properties', () => {
 });
 
 function paletteTheme(id: string) {
-  const previous = ZanvikColors.active;
-  ZanvikColors.activate(ZanvikColors.byId(id));
-  const theme = ZanvikTheme.dark;
-  ZanvikColors.activate(previous);
-  return theme;
+  return ZanvikTheme.dark(ZanvikColors.byId(id));
 }

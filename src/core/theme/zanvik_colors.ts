@@ -1,4 +1,4 @@
-// The 40 palettes of the app's one dark look, and the active one that every screen reads its colours from.
+// The 40 palettes of the app's one dark look; the user's choice among them is kept by the theme choice.
 import { type Argb, argbBlack, argbWhite } from './argb';
 
 export interface ZanvikPalette {
@@ -588,7 +588,6 @@ const palettes: readonly ZanvikPalette[] = Object.freeze([
 ]);
 
 const defaultPalette = palettes[0];
-let active: ZanvikPalette = defaultPalette;
 
 export const ZanvikColors = {
   palettes,
@@ -597,44 +596,5 @@ export const ZanvikColors = {
   /** The palette whose id is `id`; an unknown id, or none, gives the default ("navy"). */
   byId(id: string | null | undefined): ZanvikPalette {
     return palettes.find((candidate) => candidate.id === id) ?? defaultPalette;
-  },
-
-  /** The active palette; process-wide. */
-  get active(): ZanvikPalette {
-    return active;
-  },
-  activate(next: ZanvikPalette): void {
-    active = next;
-  },
-
-  get bgPrimary(): Argb {
-    return active.bgPrimary;
-  },
-  get bgSecondary(): Argb {
-    return active.bgSecondary;
-  },
-  get bgTertiary(): Argb {
-    return active.bgTertiary;
-  },
-  get accent(): Argb {
-    return active.accent;
-  },
-  get accentHover(): Argb {
-    return active.accentHover;
-  },
-  get accentMuted(): Argb {
-    return active.accentMuted;
-  },
-  get textPrimary(): Argb {
-    return active.textPrimary;
-  },
-  get textSecondary(): Argb {
-    return active.textSecondary;
-  },
-  get textTertiary(): Argb {
-    return active.textTertiary;
-  },
-  get onAccent(): Argb {
-    return active.onAccent;
   },
 };

@@ -1,6 +1,6 @@
-// The app theme, built from the active palette and the type scale each time it is asked for.
+// The app theme, built from a palette and the type scale.
 import { type Argb, argbBlack, argbTransparent, argbWhite, withOpacity } from './argb';
-import { ZanvikColors, type ZanvikPalette } from './zanvik_colors';
+import type { ZanvikPalette } from './zanvik_colors';
 import { type ZanvikTextStyle, type ZanvikTextTheme, ZanvikType } from './zanvik_type';
 
 export interface ZanvikColorScheme {
@@ -76,8 +76,8 @@ export const errorColor: Argb = 0xffe53935;
 const schemeBackground: Argb = 0xff121212;
 
 export const ZanvikTheme = {
-  get dark(): ZanvikThemeData {
-    const p = ZanvikColors.active;
+  dark(p: ZanvikPalette): ZanvikThemeData {
+    const text = ZanvikType.textTheme(p);
     return {
       brightness: 'dark',
       palette: p,
@@ -97,15 +97,15 @@ export const ZanvikTheme = {
       canvas: p.bgPrimary,
       divider: p.bgTertiary,
       focusColor: withOpacity(p.accent, 0.3),
-      textTheme: ZanvikType.textTheme(),
+      textTheme: text,
       appBar: { background: argbTransparent, elevation: 0, centerTitle: false },
       card: { background: p.bgSecondary, elevation: 0, margin: 0, radius: 8 },
       chip: {
         background: p.bgSecondary,
         selected: p.accent,
         radius: 4,
-        label: ZanvikType.bodySmall,
-        secondaryLabel: { ...ZanvikType.bodySmall, color: p.onAccent },
+        label: text.bodySmall,
+        secondaryLabel: { ...text.bodySmall, color: p.onAccent },
       },
       filledButton: {
         background: p.accent,
@@ -113,18 +113,18 @@ export const ZanvikTheme = {
         fullWidth: true,
         minHeight: 48,
         radius: 24,
-        text: ZanvikType.titleMedium,
+        text: text.titleMedium,
       },
       navigationBar: {
         background: p.bgSecondary,
         indicator: p.accentMuted,
-        label: ZanvikType.labelSmall,
+        label: text.labelSmall,
         selectedIcon: argbWhite,
         icon: p.textTertiary,
       },
       textField: {
         fill: p.bgSecondary,
-        hint: { ...ZanvikType.bodyMedium, color: p.textTertiary },
+        hint: { ...text.bodyMedium, color: p.textTertiary },
         radius: 8,
         border: { width: 1, color: p.bgTertiary },
         focusedBorder: { width: 2, color: p.accent },

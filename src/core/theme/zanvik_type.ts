@@ -1,6 +1,6 @@
-// The type scale. Each style's colour is read from the active palette when the style is asked for.
+// The type scale. Body styles take their colour from the palette they are asked for with.
 import { type Argb, argbWhite } from './argb';
-import { ZanvikColors } from './zanvik_colors';
+import type { ZanvikPalette } from './zanvik_colors';
 
 export type ZanvikFontFamily = 'Manrope' | 'Inter' | 'JetBrains Mono';
 
@@ -54,7 +54,7 @@ export type ZanvikTextTheme = Readonly<Record<Exclude<ZanvikTextStyleName, 'mono
 
 export const zanvikTextStyleNames = Object.keys(scale) as readonly ZanvikTextStyleName[];
 
-function styleOf(name: ZanvikTextStyleName): ZanvikTextStyle {
+function styleOf(name: ZanvikTextStyleName, palette: ZanvikPalette): ZanvikTextStyle {
   const spec: StyleSpec = scale[name];
   return {
     fontFamily: spec.fontFamily,
@@ -62,53 +62,28 @@ function styleOf(name: ZanvikTextStyleName): ZanvikTextStyle {
     fontWeight: spec.fontWeight,
     lineHeight: spec.lineHeight,
     letterSpacing: spec.letterSpacing,
-    color: spec.color === 'white' ? argbWhite : ZanvikColors.textSecondary,
+    color: spec.color === 'white' ? argbWhite : palette.textSecondary,
   };
 }
 
 export const ZanvikType = {
   style: styleOf,
-  get displayLarge(): ZanvikTextStyle {
-    return styleOf('displayLarge');
+  /** A style's size and line height, which are the same in every palette. */
+  metrics(name: ZanvikTextStyleName): { readonly fontSize: number; readonly lineHeight: number } {
+    const { fontSize, lineHeight } = scale[name];
+    return { fontSize, lineHeight };
   },
-  get displayMedium(): ZanvikTextStyle {
-    return styleOf('displayMedium');
-  },
-  get displaySmall(): ZanvikTextStyle {
-    return styleOf('displaySmall');
-  },
-  get titleLarge(): ZanvikTextStyle {
-    return styleOf('titleLarge');
-  },
-  get titleMedium(): ZanvikTextStyle {
-    return styleOf('titleMedium');
-  },
-  get bodyLarge(): ZanvikTextStyle {
-    return styleOf('bodyLarge');
-  },
-  get bodyMedium(): ZanvikTextStyle {
-    return styleOf('bodyMedium');
-  },
-  get bodySmall(): ZanvikTextStyle {
-    return styleOf('bodySmall');
-  },
-  get labelSmall(): ZanvikTextStyle {
-    return styleOf('labelSmall');
-  },
-  get mono(): ZanvikTextStyle {
-    return styleOf('mono');
-  },
-  textTheme(): ZanvikTextTheme {
+  textTheme(palette: ZanvikPalette): ZanvikTextTheme {
     return {
-      displayLarge: styleOf('displayLarge'),
-      displayMedium: styleOf('displayMedium'),
-      displaySmall: styleOf('displaySmall'),
-      titleLarge: styleOf('titleLarge'),
-      titleMedium: styleOf('titleMedium'),
-      bodyLarge: styleOf('bodyLarge'),
-      bodyMedium: styleOf('bodyMedium'),
-      bodySmall: styleOf('bodySmall'),
-      labelSmall: styleOf('labelSmall'),
+      displayLarge: styleOf('displayLarge', palette),
+      displayMedium: styleOf('displayMedium', palette),
+      displaySmall: styleOf('displaySmall', palette),
+      titleLarge: styleOf('titleLarge', palette),
+      titleMedium: styleOf('titleMedium', palette),
+      bodyLarge: styleOf('bodyLarge', palette),
+      bodyMedium: styleOf('bodyMedium', palette),
+      bodySmall: styleOf('bodySmall', palette),
+      labelSmall: styleOf('labelSmall', palette),
     };
   },
 };

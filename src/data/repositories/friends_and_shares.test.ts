@@ -6,7 +6,8 @@ import { FriendList, type ShareableContent } from '../models/friend';
 import { ServiceLookupsApi } from '../sources/service_lookups_api';
 import { relayTakeOf, TmdbRelayTake } from '../sources/tmdb_relay_api';
 import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
-import { OnlineRepositoryRig, quietDeviceSettings } from './fixtures/online_repository_rig';
+import { quietDeviceSettings } from '../sources/zanvikorhq_api';
+import { OnlineRepositoryRig } from './fixtures/online_repository_rig';
 import type { OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 
 let rig: OnlineRepositoryRig;

@@ -2,8 +2,8 @@
 // and reading the reply leniently. A time-out, a connection failure, a status outside 200 to 299
 // or no configured service raises `ZanvikorhqRequestError`.
 import { ApiConfig } from '../../core/settings/api_config';
-import { BetaFlag } from '../../core/settings/beta_flag';
-import { MyDeviceName } from '../../core/settings/my_device_name';
+import type { BetaFlagValue } from '../../core/settings/beta_flag';
+import type { MyDeviceNameValue } from '../../core/settings/my_device_name';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import type { ServiceAnswer } from './service_answer';
@@ -45,16 +45,21 @@ export interface RegisterRequest {
   readonly hardwareId: string | null;
 }
 
-/** Where the register reply's "beta" and "device_name" go; the app's settings by default. */
+/** Where the register reply's "beta" and "device_name" go; nowhere by default. */
 export interface ZanvikorhqDeviceSettings {
   setBeta(enabled: boolean): void;
   setDeviceName(name: string | null, allowEmpty: boolean): void;
 }
 
-export const appDeviceSettings: ZanvikorhqDeviceSettings = {
-  setBeta: (enabled) => BetaFlag.set(enabled),
-  setDeviceName: (name, allowEmpty) => MyDeviceName.set(name, allowEmpty),
-};
+export const quietDeviceSettings: ZanvikorhqDeviceSettings = { setBeta: () => {}, setDeviceName: () => {} };
+
+/** The app's own beta flag and device name. */
+export function appDeviceSettings(beta: BetaFlagValue, deviceName: MyDeviceNameValue): ZanvikorhqDeviceSettings {
+  return {
+    setBeta: (enabled) => beta.set(enabled),
+    setDeviceName: (name, allowEmpty) => deviceName.set(name, allowEmpty),
+  };
+}
 
 /** One pushed playlist, as `_pushItemFor` builds it. */
 export type PushItem = Readonly<Record<string, string>>;
@@ -71,7 +76,7 @@ export class ZanvikorhqApi {
     private readonly http: HttpClient,
     /** The service's base address; undefined when none is configured. */
     private readonly baseUrl: string | undefined,
-    readonly settings: ZanvikorhqDeviceSettings = appDeviceSettings,
+    readonly settings: ZanvikorhqDeviceSettings = quietDeviceSettings,
   ) {}
 
   get configured(): boolean {

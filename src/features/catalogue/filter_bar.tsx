@@ -5,6 +5,7 @@ import type { MediaGroup } from '../../data/database/tables/media_groups';
 import type { Category } from '../../data/models/category';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus } from '../../platform/focus/focus_rescue';
+import { preferencesProvider } from '../../platform/platform';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useProviderContainer } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
@@ -52,7 +53,7 @@ export function FilterBar(props: FilterBarProps) {
         showAll
         scopeOnly
         onChanged={() => {
-          void saveVodScope(container.read(vodScopeProvider));
+          void saveVodScope(container.read(vodScopeProvider), container.read(preferencesProvider));
           props.onCategory(null);
         }}
         testId="catalogue-playlist-selector"

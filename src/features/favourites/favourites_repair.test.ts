@@ -3,7 +3,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { type FakeM3uServer, startFakeM3uServer } from '../../../test/fakes/fake_m3u_server';
 import { m3uText } from '../../../test/fakes/live_m3u_fixture';
-import { settingsStore } from '../../core/settings/settings_store';
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
@@ -111,7 +110,7 @@ it('moves a misfiled favourite to the one playlist listing it by name, removes i
     (favourite) => `${favourite.contentId}|${favourite.playlistId}|${favourite.position}`,
   );
   expect(after).toEqual([`${beta}|b|0`, `${shared}|c|2`, `${alpha}|a|3`, `${gamma}|a|4`]);
-  expect(settingsStore().getBool(favouritesRepairDoneKey)).toBe(true);
+  expect(folder.preferences.getBool(favouritesRepairDoneKey)).toBe(true);
 
   // A later start of the app finds the flag and leaves a newly misfiled row alone.
   await row(alpha, 'c', 'Alpha', 5);

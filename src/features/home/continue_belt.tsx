@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { MyDeviceName } from '../../core/settings/my_device_name';
+import { myDeviceNameProvider } from '../../core/settings/my_device_name';
 import { displayTitle } from '../../core/title_match';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -22,8 +22,12 @@ import type { HomeSizes } from './home_sizes';
 import { showHomeSnack } from './home_snack';
 
 export function useMyDeviceName(): string {
-  const [name, setName] = useState(MyDeviceName.value);
-  useEffect(() => MyDeviceName.listenable.addListener(setName), []);
+  const myDeviceName = useWatch(myDeviceNameProvider);
+  const [name, setName] = useState(myDeviceName.value);
+  useEffect(() => {
+    setName(myDeviceName.value);
+    return myDeviceName.listenable.addListener(setName);
+  }, [myDeviceName]);
   return name;
 }
 

@@ -4,8 +4,6 @@ import { useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { argbToCss } from '../../core/theme/argb';
-import { ZanvikColors } from '../../core/theme/zanvik_colors';
 import { displayTitle } from '../../core/title_match';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
@@ -64,7 +62,7 @@ function RankedPoster({
               lineHeight: 1,
               fontWeight: 800,
               color: 'transparent',
-              WebkitTextStroke: `2px ${argbToCss(ZanvikColors.accent)}`,
+              WebkitTextStroke: '2px var(--zv-accent)',
             }}
           >
             {rank}

@@ -1,7 +1,7 @@
 // The channels of one live category with a visibility switch each, and, with beta features on, a
 // selection mode that hides or shows many at once within the account's sync-row budget.
 import type { ReactNode } from 'react';
-import { BetaFlag } from '../../core/settings/beta_flag';
+import { betaFlagProvider } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { useWatch } from '../../platform/providers/react';
@@ -59,6 +59,7 @@ export function CategoryChannelsSection({
   const page = useSettingsPage();
   const loaded = useWatch(allChannelsForCategoryProvider(categoryId));
   const hidden = useWatch(hiddenChannelsProvider);
+  const betaOn = useWatch(betaFlagProvider).enabled;
   const mode = useBulkSelectionMode(page.isShown, 'bulkHideChannels');
   const { selection } = mode;
   const hiddenSet = () => page.container.read(hiddenChannelsProvider.notifier);
@@ -96,7 +97,7 @@ export function CategoryChannelsSection({
   } else
     rows = (
       <>
-        {BetaFlag.enabled ? (
+        {betaOn ? (
           <BulkActionButton
             icon="check_box"
             label={tr('select_items')}

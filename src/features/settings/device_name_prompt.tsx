@@ -1,5 +1,5 @@
 // Names this device for the account's other rooms, through the online service's rename call.
-import { MyDeviceName } from '../../core/settings/my_device_name';
+import { myDeviceNameProvider } from '../../core/settings/my_device_name';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -25,7 +25,7 @@ async function renamed(page: SettingsPageContext, name: string): Promise<string 
 
 export async function promptDeviceName(page: SettingsPageContext): Promise<void> {
   const { tr } = page;
-  const controller = new TextController(MyDeviceName.value);
+  const controller = new TextController(page.container.read(myDeviceNameProvider).value);
   const name = await page.modals.show<string>((close) => (
     <SettingsDialog title={tr('name_this_device')} testId="device-name-dialog">
       <p style={dialogBodyStyle}>{tr('name_this_device_help')}</p>

@@ -1,7 +1,7 @@
 // Which live categories the Live tab shows and in which order, with bulk hide and show.
 import { deviceTierProvider } from '../../core/device_tier';
 import type { ReactNode } from 'react';
-import { BetaFlag } from '../../core/settings/beta_flag';
+import { betaFlagProvider } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
 import type { Category } from '../../data/models/category';
 import type { FocusNode } from '../../platform/focus/focus_node';
@@ -32,6 +32,7 @@ export function categoryName(categories: readonly Category[] | null, id: string)
 
 export function LiveCategoriesSection() {
   const deviceTier = useWatch(deviceTierProvider);
+  const betaOn = useWatch(betaFlagProvider).enabled;
   const { tr } = useTr();
   const page = useSettingsPage();
   const loaded = useWatch(allLiveCategoriesProvider);
@@ -102,7 +103,7 @@ export function LiveCategoriesSection() {
           carrying={carried !== null}
           onHideAll={() => hiddenSet().hideAll(shown.map((c) => c.categoryId))}
           onShowAll={() => hiddenSet().clear()}
-          onSelect={BetaFlag.enabled ? () => selection.begin(shown.map((c) => c.categoryId)) : undefined}
+          onSelect={betaOn ? () => selection.begin(shown.map((c) => c.categoryId)) : undefined}
         />
         {shown.map((category, index) => (
           <LiveCategoryRow

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useFahrenheitProvider } from '../../core/settings/bool_pref_notifier';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
-import { MyDeviceName } from '../../core/settings/my_device_name';
+import { myDeviceNameProvider } from '../../core/settings/my_device_name';
 import type { Profile } from '../../data/database/tables/profiles';
 import { useWatch } from '../../platform/providers/react';
 import { currentProfileProvider } from '../../state/current_profile_provider';
@@ -44,9 +44,10 @@ export function AccountGroup() {
   const { tr } = useTr();
   const page = useSettingsPage();
   const profile = useWatch(currentProfileProvider).valueOrNull ?? null;
+  const myDeviceName = useWatch(myDeviceNameProvider);
   const deviceName = useSyncExternalStore(
-    (listener) => MyDeviceName.listenable.addListener(listener),
-    () => MyDeviceName.value,
+    (listener) => myDeviceName.listenable.addListener(listener),
+    () => myDeviceName.value,
   );
   const editProfile = async (current: Profile) => {
     if (!(await mayEditProfile(page, current, tr)) || !page.isShown()) return;

@@ -33,7 +33,7 @@ export class NotifierProvider<S, N extends Notifier<S>> extends ProviderBase<S, 
 }
 
 export function notifierProvider<N extends AnyNotifier>(
-  create: () => N,
+  create: (ref: Ref) => N,
   options?: ProviderOptions,
 ): NotifierProvider<StateOf<N>, N> {
   return new NotifierProvider<StateOf<N>, N>(create, options);

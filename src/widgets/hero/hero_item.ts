@@ -1,7 +1,7 @@
 // The values the home screen builds for the featured slides.
 import type { ReactNode } from 'react';
 import type { Argb } from '../../core/theme/argb';
-import { ZanvikColors } from '../../core/theme/zanvik_colors';
+import type { ZanvikPalette } from '../../core/theme/zanvik_colors';
 import type { MaterialIconName } from '../material_icon';
 
 export interface HeroAction {
@@ -51,6 +51,6 @@ export interface HeroItem {
 }
 
 /** The first colour of the gradient, else the palette's accent. */
-export function heroAccentColor(item: HeroItem): Argb {
-  return item.gradient !== undefined && item.gradient.length > 0 ? item.gradient[0] : ZanvikColors.accent;
+export function heroAccentColor(item: HeroItem, palette: ZanvikPalette): Argb {
+  return item.gradient !== undefined && item.gradient.length > 0 ? item.gradient[0] : palette.accent;
 }

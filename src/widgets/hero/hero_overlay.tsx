@@ -1,5 +1,7 @@
 // The wide hero's one text block, drawn over the slides for the current item, always the same height.
 import { useTr } from '../../core/i18n/use_tr';
+import { themeChoiceProvider } from '../../core/theme/theme_choice';
+import { useWatch } from '../../platform/providers/react';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusParent } from '../../platform/focus/react/focus_context';
 import { FocusParentContext } from '../../platform/focus/react/focus_context';
@@ -36,7 +38,7 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
   const blockHeight = heroBlockHeight(compact, slots);
   const scale = heroBlockScale(height - (compact ? 32 : 50), blockHeight);
   const textWidth = hasArt ? heroTextBudget(((height - 56) * 2) / 3, scale, width, inset.left, maxWidth) : maxWidth;
-  const accent = heroAccentColor(item);
+  const accent = heroAccentColor(item, useWatch(themeChoiceProvider));
   const gap = (small: number, large: number) => <div style={{ height: compact ? small : large, flex: 'none' }} />;
 
   const parent = useFocusParent();

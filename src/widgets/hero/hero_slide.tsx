@@ -4,6 +4,7 @@ import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { isLargeScreen } from '../../core/screen_mode';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { themeChoiceProvider } from '../../core/theme/theme_choice';
 import { Artwork, usePicturesStoodDown } from '../artwork/artwork';
 import { MaterialIcon } from '../material_icon';
 import { hasRealRating } from '../poster/rating';
@@ -74,6 +75,7 @@ export function HeroSlide({ item, wide, focused, landscapePhone, isCurrent }: He
 function HeroBackground({ item, wide }: { readonly item: HeroItem; readonly wide: boolean }) {
   const deviceTier = useWatch(deviceTierProvider);
   const stoodDown = usePicturesStoodDown();
+  const palette = useWatch(themeChoiceProvider);
   if (item.background !== undefined) return <div style={fillStyle}>{item.background}</div>;
   if (item.assetImage !== undefined) {
     if (stoodDown)
@@ -109,7 +111,7 @@ function HeroBackground({ item, wide }: { readonly item: HeroItem; readonly wide
       </div>
     );
   }
-  const accent = heroAccentColor(item);
+  const accent = heroAccentColor(item, palette);
   return (
     <div
       data-feature-art=""
@@ -158,7 +160,7 @@ function PortraitArt({ url }: { readonly url: string }) {
 function NarrowTextBlock({ item, landscape }: { readonly item: HeroItem; readonly landscape: boolean }) {
   const { tr } = useTr();
   const gap = (small: number, large: number) => <div style={{ height: landscape ? small : large, flex: 'none' }} />;
-  const accent = heroAccentColor(item);
+  const accent = heroAccentColor(item, useWatch(themeChoiceProvider));
   const realRating = hasRealRating(item.rating);
   const description = (item.description ?? '').trim();
   const watch = {

@@ -114,8 +114,8 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
   const view = previewScheduleView(entry?.programmes ?? [], tick);
   const title = view.now === null ? undefined : realProgrammeTitle(view.now.title);
   const pictureHeight = (width * 9) / 16;
-  const titleLine = hubLineHeight(ZanvikType.titleMedium);
-  const smallLine = hubLineHeight(ZanvikType.bodySmall);
+  const titleLine = hubLineHeight(ZanvikType.metrics('titleMedium'));
+  const smallLine = hubLineHeight(ZanvikType.metrics('bodySmall'));
   const logo = showLogos ? container.read(channelLogoCacheProvider).logoFor(channel.name) : null;
   return (
     <ZanvikFocusable
@@ -258,7 +258,7 @@ export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: H
   const items = useGroupItems(group);
   const showLogos = useWatch(showChannelLogosProvider);
   const height = (width * 9) / 16;
-  const nameLine = hubLineHeight(ZanvikType.titleMedium);
+  const nameLine = hubLineHeight(ZanvikType.metrics('titleMedium'));
   return (
     <ZanvikFocusable
       focusNode={focusNode}
@@ -313,7 +313,7 @@ export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: H
                   {group.name}
                 </div>
                 <div
-                  style={line(hubLineHeight(ZanvikType.bodySmall), {
+                  style={line(hubLineHeight(ZanvikType.metrics('bodySmall')), {
                     font: 'var(--zv-type-body-small)',
                     color: 'var(--zv-text-secondary)',
                   })}
@@ -398,7 +398,7 @@ export function HubRecordingCard({ recording, width, focusNode, onSelect, onOpti
             </HubCardFrame>
             <div style={{ height: 8 }} />
             <div
-              style={line(hubLineHeight(ZanvikType.titleMedium), {
+              style={line(hubLineHeight(ZanvikType.metrics('titleMedium')), {
                 font: 'var(--zv-type-title-medium)',
                 color: '#fff',
               })}
@@ -408,7 +408,7 @@ export function HubRecordingCard({ recording, width, focusNode, onSelect, onOpti
             </div>
             <div style={{ height: 2 }} />
             <div
-              style={line(hubLineHeight(ZanvikType.bodySmall), {
+              style={line(hubLineHeight(ZanvikType.metrics('bodySmall')), {
                 font: 'var(--zv-type-body-small)',
                 color: 'var(--zv-text-secondary)',
               })}
