@@ -13,7 +13,6 @@ import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
 import {
   type AppInstance,
-  quietSettings,
   startAppInstance,
   stopInstance,
   linkInstances,
@@ -142,7 +141,7 @@ describe('two devices on one account', () => {
     expect(await rowIds(b)).not.toContain(accountId);
 
     // A late push of the deleted playlist (a copy of A that missed the delete) does not bring it back either.
-    const api = new ZanvikorhqApi(new NodeHttpClient(), service.url, quietSettings);
+    const api = new ZanvikorhqApi(new NodeHttpClient(), service.url);
     await api.pushPlaylists(a.link.deviceId, a.link.deviceKey, [
       { local_id: 'own-a-1', name: 'Sports panel', type: 'xtream' },
     ]);

@@ -31,7 +31,6 @@ export interface AppInstance {
   link: LinkInfo;
 }
 
-export const quietSettings: ZanvikorhqDeviceSettings = { setBeta: () => {}, setDeviceName: () => {} };
 
 export async function startAppInstance(options: {
   dataDir: string;
@@ -63,7 +62,7 @@ export async function startAppInstance(options: {
     workers: null,
   });
   const account = new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
+    api: new ZanvikorhqApi(new NodeHttpClient(), address),
     db,
     secureStore,
     devices: new DeviceRepository(secureStore),
