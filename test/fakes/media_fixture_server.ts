@@ -2,9 +2,10 @@
 // MPEG-TS live streams paced in real time (/live.ts loops a minute, /loop.ts a 10 s clip, so its
 // timestamps restart every 10 s). Query switches inject failures: status=403|404 answers
 // that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
-// stallForMs=M (none: until resumed) pauses the live stream, each pause reported, line=NAME lets one live stream at a time
-// use that provider line (a newer one ends the older, as a one-connection account does, and the
-// ended stream's address is refused while the newer one lasts). Every request is logged.
+// stallForMs=M (none: until resumed) pauses the live stream, line=NAME lets one live stream at a
+// time use that provider line (a newer one ends the older, as a one-connection account does, and
+// the ended stream's address is refused while the newer one lasts). Every request and every pause
+// is logged.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
