@@ -1,6 +1,7 @@
 // A page for driving the native engine by hand or from browser tests: window.playerLab opens
 // streams in named slots, parks and adopts players, and reads their state.
 import { openHostSession } from '../platform/channels/browser/page_login';
+import type { ChannelEventListener, ChannelSubscription } from '../platform/channels/host_channels';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { SystemClock } from '../platform/clock/system_clock';
@@ -12,11 +13,37 @@ interface Slot {
   readonly surface: HTMLElement;
   readonly unmount: () => void;
   readonly errors: string[];
-  /** Each change of the engine's buffering flag, with the stall count it left. */
-  readonly buffering: { buffering: boolean; stalls: number }[];
+  /** Each change of the engine's buffering flag, with the stall count it left and when (Date.now). */
+  readonly buffering: { buffering: boolean; stalls: number; at: number }[];
 }
 
-const host = new InPageNativePlayerHost({ token: await openHostSession() });
+/** What the views reported for each open they were stamped with, across the page's views. */
+const reportsByOpen: Record<string, { events: number; errors: string[] }> = {};
+
+/** The in-page host, noting the open each view event belongs to before the engine sees it. */
+class NotingHost extends InPageNativePlayerHost {
+  override subscribe<E = unknown>(
+    channel: string,
+    args: unknown,
+    listener: ChannelEventListener<E>,
+  ): ChannelSubscription {
+    return super.subscribe<E>(channel, args, {
+      onEvent: (event) => {
+        const { openSeq, event: name, message } = (event ?? {}) as Record<string, unknown>;
+        const key = String(openSeq ?? 'none');
+        reportsByOpen[key] ??= { events: 0, errors: [] };
+        const reports = reportsByOpen[key];
+        reports.events++;
+        if (name === 'error') reports.errors.push(String(message));
+        listener.onEvent(event);
+      },
+      onError: (error) => listener.onError?.(error),
+      onDone: () => listener.onDone?.(),
+    });
+  }
+}
+
+const host = new NotingHost({ token: await openHostSession() });
 installNativePlayerHost(host);
 const environment = new PlayerEnvironment({ clock: new SystemClock() });
 
@@ -50,7 +77,7 @@ function addSlot(name: string, engine: NativeExoPlayerEngine): Slot {
   const buffering: Slot['buffering'] = [];
   engine.listenable.addListener(() => {
     if (buffering.at(-1)?.buffering !== engine.isBuffering)
-      buffering.push({ buffering: engine.isBuffering, stalls: environment.stalls.count });
+      buffering.push({ buffering: engine.isBuffering, stalls: environment.stalls.count, at: Date.now() });
   });
   const slot: Slot = { engine, surface, errors, buffering, unmount: engine.buildVideo('contain').mount(surface) };
   slots.set(name, slot);
@@ -128,6 +155,7 @@ const playerLab = {
   },
 
   bufferingLog: (name: string) => [...slotOf(name).buffering],
+  reportsByOpen: () => structuredClone(reportsByOpen),
   stalls: () => ({ count: environment.stalls.count, ms: environment.stalls.stalledMs }),
   parkedCount: () => host.parkedCount,
   logs: () => [...logLines],

@@ -2,6 +2,7 @@
 // opening a Live category, and watching a picture move.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { PictureSample } from '../fakes/picture_standstill_judge';
 import { untilValue } from '../fakes/test_waits';
 
 export async function press(page: Page, ...keys: string[]): Promise<void> {
@@ -20,11 +21,7 @@ export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 500
     return await page.evaluate(
       async ({ element, ms }) => {
         const began = performance.now();
-        const nextFrame = () =>
-          new Promise<void>((resolve) => {
-            requestAnimationFrame(() => resolve());
-            setTimeout(resolve, 1000);
-          });
+        const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         for (let drawn = 0; document.activeElement === element; drawn++) {
           if (drawn >= 20 && performance.now() - began >= ms) return false;
           await nextFrame();
@@ -258,6 +255,31 @@ export const pictureTime = (page: Page, selector: string) =>
   page.evaluate((s) => {
     const video = document.querySelector<HTMLVideoElement>(`${s} video`);
     return video === null || video.videoWidth === 0 ? -1 : video.currentTime;
+  }, selector);
+
+/**
+ * What the picture under `selector` shows and holds, for judging standstills: the element's decoded
+ * frames, held stream and media time, and whether it waits for data (its ready state, and the
+ * `waiting` events counted from the first look on).
+ */
+export const pictureSample = (page: Page, selector: string): Promise<PictureSample> =>
+  page.evaluate((s) => {
+    const video = document.querySelector<HTMLVideoElement>(`${s} video`);
+    if (video === null) return { frames: 0, bufferedEnd: 0, time: 0, buffering: true, waits: 0 };
+    const counted = window as unknown as { pictureWaits?: WeakMap<HTMLVideoElement, number> };
+    counted.pictureWaits ??= new WeakMap();
+    const waits = counted.pictureWaits;
+    if (!waits.has(video)) {
+      waits.set(video, 0);
+      video.addEventListener('waiting', () => waits.set(video, (waits.get(video) ?? 0) + 1));
+    }
+    return {
+      frames: video.getVideoPlaybackQuality().totalVideoFrames,
+      bufferedEnd: video.buffered.length === 0 ? 0 : video.buffered.end(video.buffered.length - 1),
+      time: video.currentTime,
+      buffering: video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA,
+      waits: waits.get(video) ?? 0,
+    };
   }, selector);
 
 /** Waits until the picture under `selector` has moved more than a second past where it was. */

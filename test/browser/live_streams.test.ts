@@ -7,7 +7,7 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
+import { hiccupLimitMs, judgePictureStandstills } from '../fakes/picture_standstill_judge';
 import { untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
@@ -15,6 +15,7 @@ import {
   addM3uPlaylist,
   focusedTestId,
   openLiveRail,
+  pictureSample,
   pictureTime,
   press,
   rowNames,
@@ -83,13 +84,20 @@ async function openStreams(
   return { page, problems, host };
 }
 
-/** The open provider connections, sampled for `ms`: every count seen. */
-async function connectionsOver(ms: number): Promise<number[]> {
-  const seen = new Set<number>();
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    seen.add(fixtures.openLiveStreams());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/**
+ * The open provider connections from now until the picture under `selector` played 3 s on: every
+ * count the server went through.
+ */
+async function connectionsWhilePlaying(page: Page, selector: string): Promise<number[]> {
+  const from = fixtures.liveStreamCounts.length;
+  const seen = new Set([fixtures.openLiveStreams()]);
+  const start = await pictureTime(page, selector);
+  await untilValue(
+    () => pictureTime(page, selector),
+    (time) => time >= start + 3,
+    'the picture to play 3 s on',
+  );
+  for (const { open } of fixtures.liveStreamCounts.slice(from)) seen.add(open);
   return [...seen].sort();
 }
 
@@ -111,25 +119,25 @@ describe('live streams', () => {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
       await waitMoving(page, preview, 'the preview');
-      expect(await connectionsOver(3000)).toEqual([1]);
+      expect(await connectionsWhilePlaying(page, preview)).toEqual([1]);
 
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="player-screen"]');
       await waitMoving(page, fullScreen, 'the full-screen player');
-      expect(await connectionsOver(3000)).toEqual([1]);
+      expect(await connectionsWhilePlaying(page, fullScreen)).toEqual([1]);
 
       await press(page, 'PageUp');
       await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text("Road B")');
       await waitMoving(page, fullScreen, 'the zapped-to channel');
       // The zapped-from channel's connection may be seen closing a moment late on a busy machine; one that stays fails.
       await expect.poll(() => fixtures.openLiveStreams(), { timeout: 5000 }).toBeLessThanOrEqual(1);
-      expect(await connectionsOver(3000)).toEqual([1]);
+      expect(await connectionsWhilePlaying(page, fullScreen)).toEqual([1]);
 
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
       await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
       await waitMoving(page, preview, 'the preview after Back');
-      expect(await connectionsOver(3000)).toEqual([1]);
+      expect(await connectionsWhilePlaying(page, preview)).toEqual([1]);
 
       // Up to the top navigation, then the Movies tab: the hidden preview lets its stream go.
       for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowUp');
@@ -139,10 +147,14 @@ describe('live streams', () => {
       for (let i = 0; i < 8 && (await focusedText()) !== 'Home'; i++) await press(page, 'ArrowLeft');
       for (let i = 0; i < 6 && (await focusedText()) !== 'Movies'; i++) await press(page, 'ArrowRight');
       expect(await focusedText()).toBe('Movies');
+      const from = fixtures.liveStreamCounts.length;
       await press(page, 'Enter');
+      await page.waitForSelector('[data-live-screen]', { state: 'hidden' });
       await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
-      expect(await connectionsOver(2000)).toEqual([0]);
       expect(await page.$$eval('video', (videos) => videos.filter((v) => !v.paused && v.isConnected).length)).toBe(0);
+      // Once let go, the stream is not taken again while the Movies tab shows.
+      const counts = fixtures.liveStreamCounts.slice(from).map(({ open }) => open);
+      expect(new Set(counts.slice(counts.indexOf(0)))).toEqual(new Set([0]));
       expect(problems).toEqual([]);
       await page.close();
     },
@@ -159,18 +171,22 @@ describe('live streams', () => {
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     await waitMoving(page, preview, 'the preview');
     // Two restarts of the clip in each view, with no standstill past a short hiccup.
-    const inPreview = await watchProgress(() => pictureTime(page, preview), 22_000);
-    expect(inPreview.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
+    const inPreview = () => pictureSample(page, preview);
+    expect(await judgePictureStandstills(inPreview, await inPreview(), { seconds: 21 })).toBeLessThanOrEqual(
+      hiccupLimitMs,
+    );
 
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await waitMoving(page, fullScreen, 'the full-screen player');
     let reconnectShown = false;
-    const inFullScreen = await watchProgress(async () => {
+    const inFullScreen = async () => {
       reconnectShown ||= (await page.textContent('[data-testid="player-screen"]'))?.includes('Reconnecting') ?? false;
-      return pictureTime(page, fullScreen);
-    }, 22_000);
-    expect(inFullScreen.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
+      return pictureSample(page, fullScreen);
+    };
+    expect(await judgePictureStandstills(inFullScreen, await inFullScreen(), { seconds: 21 })).toBeLessThanOrEqual(
+      hiccupLimitMs,
+    );
     expect(reconnectShown).toBe(false);
     expect(requestsFor('/loop.ts?ch=1', before)).toBe(1);
     await page.screenshot({ path: screenshotPath('live_streams_loop_full_screen') });

@@ -2,7 +2,7 @@
 // relay, reports stalls, and hands a running player from one view to another.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { StandstillTally } from '../fakes/standstill_tally';
+import { hiccupLimitMs, judgePictureStandstills, type PictureSample } from '../fakes/picture_standstill_judge';
 import { screenshotPath } from './browser_harness';
 import { labRigAround } from './lab_rig';
 import { until, untilValue } from '../fakes/test_waits';
@@ -93,28 +93,21 @@ describe('timestamp restarts', () => {
   it('plays a live MPEG-TS stream through its timestamp restarts with no stall past a short hiccup', async () => {
     const { page, problems } = await openLab();
     await labOpen(page, 'main', `${rig.fixtures.origin}/loop.ts`, true);
-    const shown = await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
+    await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
     // The clip restarts its timestamps every 10 s: follow the page's reports through two restarts. A
     // stall is the stream the element took in while its picture stood and the engine reported no
     // buffering, so a busy machine's slow source is none.
-    const tally = new StandstillTally();
-    let seen = { sample: shown, stalls: (await lab<{ count: number }>(page, 'stalls')).count };
-    while ((seen.sample.video?.currentTime ?? 0) < (shown.video?.currentTime ?? 0) + 21) {
-      const sample = await untilValue(
-        () => state(page, 'main'),
-        (s) =>
-          s.video?.totalFrames !== seen.sample.video?.totalFrames ||
-          s.video?.bufferedEnd !== seen.sample.video?.bufferedEnd,
-        'the picture or the stream to move',
-        { timeoutMs: 30_000, pauseMs: 25 },
-      );
-      const stalls = (await lab<{ count: number }>(page, 'stalls')).count;
-      const moved =
-        sample.video?.totalFrames !== seen.sample.video?.totalFrames || sample.isBuffering || stalls !== seen.stalls;
-      tally.note(moved, ((sample.video?.bufferedEnd ?? 0) - (seen.sample.video?.bufferedEnd ?? 0)) * 1000);
-      seen = { sample, stalls };
-    }
-    expect(tally.longest).toBeLessThanOrEqual(1000);
+    const sample = async (): Promise<PictureSample> => {
+      const [s, stalls] = await Promise.all([state(page, 'main'), lab<{ count: number }>(page, 'stalls')]);
+      return {
+        frames: s.video?.totalFrames ?? 0,
+        bufferedEnd: s.video?.bufferedEnd ?? 0,
+        time: s.video?.currentTime ?? 0,
+        buffering: s.isBuffering,
+        waits: stalls.count,
+      };
+    };
+    expect(await judgePictureStandstills(sample, await sample(), { seconds: 21 })).toBeLessThanOrEqual(hiccupLimitMs);
     // Still playing after the restarts (a busy machine may be mid-way through a short refill).
     const last = await untilValue(
       () => state(page, 'main'),
@@ -136,7 +129,15 @@ describe('zapping', () => {
     await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts?status=403`, true);
     await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts`, true);
     const shown = await untilValue(() => state(page, 'main'), showsPicture, 'the second stream’s picture');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The view closes an open's session when the next one starts and reports to the engine as it goes,
+    // so once the second open reported, nothing of the first is still to come.
+    type Reports = Record<string, { events: number; errors: string[] }>;
+    const reports = await untilValue(
+      () => lab<Reports>(page, 'reportsByOpen'),
+      (r) => (r['2']?.events ?? 0) > 0,
+      'the second open to report',
+    );
+    expect(reports['2'].errors).toEqual([]);
     expect(shown.errors).toEqual([]);
     expect((await state(page, 'main')).errors).toEqual([]);
     await page.close();
@@ -146,37 +147,51 @@ describe('zapping', () => {
 describe('stalls', () => {
   it('counts a stall of the live stream and times the frozen picture', async () => {
     const { page } = await openLab();
-    await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts?stallAfterMs=3000&stallForMs=7000`, true);
+    // The stream pauses after 3 s until the walk resumes it, once the engine has shown the freeze.
+    const address = '/live.ts?stallAfterMs=3000';
+    await labOpen(page, 'main', `${rig.fixtures.origin}${address}`, true);
     await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
+    const paused = () => rig.fixtures.livePauses.find((p) => p.address === address);
+    await until(() => paused() !== undefined, 'the stream to pause', 25_000);
+    const { stoppedAt } = paused()!;
+    type Change = { buffering: boolean; stalls: number; at: number };
+    const log = () => lab<Change[]>(page, 'bufferingLog', 'main');
+    const frozenNow = async () => ({ s: await state(page, 'main'), log: await log() });
+    // The engine's own reports: buffering that began once the source stopped, over a picture it times
+    // as standing, and longer at a later look.
     const frozen = await untilValue(
-      () => state(page, 'main'),
-      (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500,
+      frozenNow,
+      ({ s, log: l }) =>
+        s.isBuffering && s.pictureStalledFor !== null && l.at(-1)?.buffering === true && l.at(-1)!.at >= stoppedAt,
       'a frozen picture',
       { timeoutMs: 25_000 },
     );
-    expect(frozen.hasRenderedFirstFrame).toBe(true);
-    // The engine's own buffering reports: the source's freeze is the one open now, counted once, when
-    // it began, and not again when it ends (whatever a busy machine stalls on its own around it).
-    type Change = { buffering: boolean; stalls: number };
-    const log = await lab<Change[]>(page, 'bufferingLog', 'main');
-    const open = log.length - 1;
-    expect(log[open].buffering).toBe(true);
-    expect(log[open].stalls).toBe(log[open - 1].stalls + 1);
-    const after = await untilValue(
-      () => lab<Change[]>(page, 'bufferingLog', 'main'),
-      (l) => l.length > open + 1,
-      'the freeze to end',
-      { timeoutMs: 25_000 },
+    expect(frozen.s.hasRenderedFirstFrame).toBe(true);
+    const open = frozen.log.length - 1;
+    const stillFrozen = await untilValue(
+      frozenNow,
+      ({ s, log: l }) => l.length > open + 1 || (s.pictureStalledFor ?? 0) > (frozen.s.pictureStalledFor ?? 0),
+      'the frozen picture to be timed on',
     );
-    expect(after[open + 1]).toEqual({ buffering: false, stalls: log[open].stalls });
+    expect(stillFrozen.log).toHaveLength(open + 1);
+    // The source's freeze is counted once, when it began, and not again when it ends (whatever a busy
+    // machine stalls on its own around it).
+    expect(frozen.log[open].stalls).toBe(frozen.log[open - 1].stalls + 1);
+    rig.fixtures.resumeLive(address);
+    const after = await untilValue(log, (l) => l.length > open + 1, 'the freeze to end', { timeoutMs: 25_000 });
+    expect(after[open + 1]).toMatchObject({ buffering: false, stalls: frozen.log[open].stalls });
     await untilValue(
       () => state(page, 'main'),
       (s) => !s.isBuffering && s.isPlaying,
       'playback to resume',
       { timeoutMs: 25_000 },
     );
+    // The engine timed the freeze from its start at least until the source sent again.
+    const { resumedAt, heldBackMs } = paused()!;
+    expect(heldBackMs).toBeGreaterThan(0);
+    expect(after[open + 1].at).toBeGreaterThanOrEqual(resumedAt!);
     const stalls = await lab<{ count: number; ms: number }>(page, 'stalls');
-    expect(stalls.ms).toBeGreaterThan(1000);
+    expect(stalls.ms).toBeGreaterThanOrEqual(resumedAt! - frozen.log[open].at);
     await page.close();
   });
 });

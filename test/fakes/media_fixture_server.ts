@@ -2,9 +2,10 @@
 // MPEG-TS live streams paced in real time (/live.ts loops a minute, /loop.ts a 10 s clip, so its
 // timestamps restart every 10 s). Query switches inject failures: status=403|404 answers
 // that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
-// stallForMs=M (none: for good) pauses the live stream, line=NAME lets one live stream at a time
-// use that provider line (a newer one ends the older, as a one-connection account does, and the
-// ended stream's address is refused while the newer one lasts). Every request is logged.
+// stallForMs=M (none: until resumed) pauses the live stream, line=NAME lets one live stream at a
+// time use that provider line (a newer one ends the older, as a one-connection account does, and
+// the ended stream's address is refused while the newer one lasts). Every request and every pause
+// is logged.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -19,6 +20,18 @@ export interface LoggedRequest {
   readonly userAgent?: string;
 }
 
+/** A live stream's pause in sending, as the server saw it. */
+export interface LivePause {
+  /** The stream's path and query. */
+  readonly address: string;
+  /** When it stopped sending (Date.now). */
+  readonly stoppedAt: number;
+  /** When it sent again, while none yet. */
+  readonly resumedAt: number | undefined;
+  /** The stream time, in ms, of the paced sends it skipped. */
+  readonly heldBackMs: number;
+}
+
 export interface MediaFixtureServer {
   readonly origin: string;
   readonly requests: LoggedRequest[];
@@ -26,6 +39,10 @@ export interface MediaFixtureServer {
   openLiveStreams(): number;
   /** The open live responses at every change, with the time it happened. */
   readonly liveStreamCounts: readonly { readonly at: number; readonly open: number }[];
+  /** Every pause of a live stream, oldest first. */
+  readonly livePauses: readonly LivePause[];
+  /** Ends the pauses of the streams at `address` that last until resumed. */
+  resumeLive(address: string): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +66,8 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
   /** Addresses of streams a newer one ended, with their line. */
   const endedOn = new Map<string, string>();
   const liveStreamCounts: { at: number; open: number }[] = [];
+  const livePauses: { address: string; stoppedAt: number; resumedAt: number | undefined; heldBackMs: number }[] = [];
+  const resumes = new Map<string, Set<() => void>>();
   const countLive = (delta: number) => {
     openLive += delta;
     liveStreamCounts.push({ at: Date.now(), open: openLive });
@@ -76,7 +95,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
       return void res.writeHead(403, { 'content-type': 'text/plain' }).end('line in use');
     endedOn.delete(url.search);
     if (url.pathname === '/live.ts' || url.pathname === '/loop.ts')
-      return serveLive(res, query, clips[url.pathname], url.search);
+      return serveLive(res, query, clips[url.pathname], url.search, `${url.pathname}${url.search}`);
     if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
     if (url.pathname === '/hevc.mp4') return serveFile(req, res, fixtures.hevcMp4);
     if (url.pathname.startsWith('/hls/')) {
@@ -93,6 +112,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     query: URLSearchParams,
     { bytes: live, bytesPerTick: liveBytesPerTick }: PacedClip,
     address: string,
+    stream: string,
   ) => {
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     countLive(1);
@@ -107,7 +127,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     }
     const started = Date.now();
     const stallAfter = query.has('stallAfterMs') ? Number(query.get('stallAfterMs')) : undefined;
-    const stallFor = query.has('stallForMs') ? Number(query.get('stallForMs')) : Number.POSITIVE_INFINITY;
+    const stallFor = query.has('stallForMs') ? Number(query.get('stallForMs')) : undefined;
     let offset = 0;
     const send = (bytes: number) => {
       while (bytes > 0) {
@@ -117,14 +137,36 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
         offset = end === live.length ? 0 : end;
       }
     };
+    let pause: (typeof livePauses)[number] | undefined;
+    let resumed = false;
+    const resume = () => {
+      resumed = true;
+    };
+    if (stallAfter !== undefined && stallFor === undefined) {
+      const waiting = resumes.get(stream) ?? new Set();
+      resumes.set(stream, waiting.add(resume));
+    }
     send(liveBytesPerTick * (1000 / tickMs) * burstSeconds);
     const timer = setInterval(() => {
       const elapsed = Date.now() - started;
-      if (stallAfter !== undefined && elapsed >= stallAfter && elapsed < stallAfter + stallFor) return;
+      const paused =
+        stallAfter !== undefined &&
+        elapsed >= stallAfter &&
+        (stallFor === undefined ? !resumed : elapsed < stallAfter + stallFor);
+      if (paused) {
+        if (pause === undefined) {
+          pause = { address: stream, stoppedAt: Date.now(), resumedAt: undefined, heldBackMs: 0 };
+          livePauses.push(pause);
+        }
+        pause.heldBackMs += tickMs;
+        return;
+      }
+      if (pause !== undefined && pause.resumedAt === undefined) pause.resumedAt = Date.now();
       send(liveBytesPerTick);
     }, tickMs);
     res.on('close', () => {
       clearInterval(timer);
+      resumes.get(stream)?.delete(resume);
       countLive(-1);
       if (line !== null && lineHolders.get(line)?.res === res) lineHolders.delete(line);
     });
@@ -136,6 +178,10 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     requests,
     openLiveStreams: () => openLive,
     liveStreamCounts,
+    livePauses,
+    resumeLive: (address) => {
+      for (const resume of resumes.get(address) ?? []) resume();
+    },
     close: () => server.close(),
   };
 }
