@@ -11,12 +11,7 @@ import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
-import {
-  type AppInstance,
-  startAppInstance,
-  stopInstance,
-  linkInstances,
-} from './fakes/online_app_instance';
+import { type AppInstance, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
 import { until } from './fakes/test_waits';
 
 const hostLines: string[] = [];

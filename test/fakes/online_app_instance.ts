@@ -10,7 +10,7 @@ import { DeviceRepository } from '../../src/data/device/device_repository';
 import type { LinkInfo } from '../../src/data/repositories/link_info';
 import { OnlineZanvikorhqRepository } from '../../src/data/repositories/online_zanvikorhq_repository';
 import { PlaylistRepository } from '../../src/data/repositories/playlist_repository';
-import { ZanvikorhqApi, type ZanvikorhqDeviceSettings } from '../../src/data/sources/zanvikorhq_api';
+import { ZanvikorhqApi } from '../../src/data/sources/zanvikorhq_api';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import type { Clock } from '../../src/platform/clock/clock';
 import { SystemClock } from '../../src/platform/clock/system_clock';
@@ -30,7 +30,6 @@ export interface AppInstance {
   readonly account: OnlineZanvikorhqRepository;
   link: LinkInfo;
 }
-
 
 export async function startAppInstance(options: {
   dataDir: string;
