@@ -66,7 +66,7 @@ function CatalogueLab() {
   }, [category, sort, reverse]);
   return (
     <DpadRescue onLost={() => manager.rootScope.requestFocus()}>
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 'calc(100 * var(--zv-vh, 1vh))', display: 'flex', flexDirection: 'column' }}>
         <CatalogGrid<Movie>
           showSelectors
           onLeaveTop={() => {

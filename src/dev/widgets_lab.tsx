@@ -191,7 +191,7 @@ function GridSection() {
   const note = (line: string) => lab.log.push(line);
   return (
     <DpadRescue onLost={() => moveFocusFirst([chip])}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: 'calc(100vh - 48px)' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: 'calc(100 * var(--zv-vh, 1vh) - 48px)' }}>
         <FocusScope debugLabel="chips">
           <div style={{ display: 'flex', gap: 12, padding: '0 16px' }}>
             <ZanvikFocusable

@@ -24,8 +24,8 @@ interface Lab {
   readonly problems: string[];
 }
 
-async function openLab(query: Record<string, string>): Promise<Lab> {
-  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+async function openLab(query: Record<string, string>, viewport = { width: 960, height: 540 }): Promise<Lab> {
+  const page = await browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
@@ -96,29 +96,36 @@ describe('the catalogue grid with a remote', () => {
     await page.close();
   });
 
-  it('keeps the focused tile wholly in view row by row, and brings the next page as focus nears the last titles, before a key reaches them', async () => {
-    const { page, problems } = await openLab({ movies: '120' });
-    await enterGrid(page);
-    const columns = await page.$eval('[data-poster-grid]', (grid) => Number(grid.getAttribute('data-columns')));
-    const inView = () =>
-      page.evaluate(() => {
-        const grid = document.querySelector('[data-poster-grid]')!.getBoundingClientRect();
-        const tile = document.activeElement!.getBoundingClientRect();
-        return tile.top >= grid.top && tile.bottom <= grid.bottom;
-      });
-    const walk = [...Array(8).fill('ArrowDown'), ...Array(3).fill('ArrowUp')];
-    let row = 0;
-    for (const key of walk) {
-      await page.keyboard.press(key);
-      row += key === 'ArrowDown' ? 1 : -1;
-      expect(await focusedTileIndex(page)).toBe(row * columns);
-      await waitUntil(inView, `tile ${row * columns} wholly in view`);
-      // Two rows before the last of the 50 titles, the next 50 come with no key pressed.
-      if (row === 8) await waitUntil(async () => (await shownTiles(page)) === 100, 'the second page');
-    }
-    expect(problems).toEqual([]);
-    await page.close();
-  });
+  // A 1080p window zooms the same logical screen by 2, where the grid must still end at the screen's foot.
+  it.each([
+    { screen: 'a 960 × 540 window', viewport: { width: 960, height: 540 } },
+    { screen: 'a 1920 × 1080 window', viewport: { width: 1920, height: 1080 } },
+  ])(
+    'keeps the focused tile wholly in view row by row on $screen, and brings the next page as focus nears the last titles, before a key reaches them',
+    async ({ viewport }) => {
+      const { page, problems } = await openLab({ movies: '120' }, viewport);
+      await enterGrid(page);
+      const columns = await page.$eval('[data-poster-grid]', (grid) => Number(grid.getAttribute('data-columns')));
+      const inView = () =>
+        page.evaluate(() => {
+          const grid = document.querySelector('[data-poster-grid]')!.getBoundingClientRect();
+          const tile = document.activeElement!.getBoundingClientRect();
+          return tile.top >= Math.max(0, grid.top) && tile.bottom <= Math.min(innerHeight, grid.bottom);
+        });
+      const walk = [...Array(8).fill('ArrowDown'), ...Array(3).fill('ArrowUp')];
+      let row = 0;
+      for (const key of walk) {
+        await page.keyboard.press(key);
+        row += key === 'ArrowDown' ? 1 : -1;
+        expect(await focusedTileIndex(page)).toBe(row * columns);
+        await waitUntil(inView, `tile ${row * columns} wholly in view`);
+        // Two rows before the last of the 50 titles, the next 50 come with no key pressed.
+        if (row === 8) await waitUntil(async () => (await shownTiles(page)) === 100, 'the second page');
+      }
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('sorts from the sort menu, and choosing the same order again turns it round', async () => {
     const { page } = await openLab({ movies: '60' });
