@@ -57,3 +57,11 @@ export function followLogicalScreen(doc: Document, isTv: boolean): () => void {
     doc.documentElement.style.removeProperty('zoom');
   };
 }
+
+/**
+ * `percent` hundredths of the logical screen's height, less `lessPx`, as CSS: the `vh` unit counts
+ * window pixels and would let a sheet run past the bottom of a zoomed TV screen.
+ */
+export function logicalHeight(percent: number, lessPx = 0): string {
+  return lessPx === 0 ? `calc(${percent} * var(--zv-vh, 1vh))` : `calc(${percent} * var(--zv-vh, 1vh) - ${lessPx}px)`;
+}

@@ -88,8 +88,12 @@ async function focusRow(page: Page, row: string): Promise<void> {
   expect(await inside()).toBe(true);
 }
 
-async function openApp(host: TestHost, guide: 'soon' | 'later' = 'later'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+async function openApp(
+  host: TestHost,
+  guide: 'soon' | 'later' = 'later',
+  viewport = { width: 960, height: 540 },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport });
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Rec', `${lists.url}/rec.m3u`, { guide: `${lists.url}/${guide}.xml` });
   return page;
@@ -285,6 +289,26 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-channel-picker"]', { state: 'detached' });
       await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Rec 1")');
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('keeps the schedule sheet and its focus on a 1080p TV screen, down to Save', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host, 'later', { width: 1920, height: 1080 });
+      await openRepeatSheet(page);
+      const inWindow = (selector: string) =>
+        page.$eval(selector, (el) => {
+          const box = el.getBoundingClientRect();
+          const zoom = Number(getComputedStyle(document.documentElement).zoom) || 1;
+          return box.top >= 0 && box.bottom * zoom <= window.innerHeight + 1;
+        });
+      expect(await inWindow('[data-testid="schedule-sheet"]')).toBe(true);
+      await moveTo(page, 'ArrowDown', 'schedule-save', 16);
+      expect(await inWindow('[data-testid="schedule-save"]')).toBe(true);
+      await page.screenshot({ path: screenshotPath('recordings-schedule-sheet-1080p') });
     } finally {
       await host.close();
     }

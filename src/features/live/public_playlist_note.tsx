@@ -15,6 +15,7 @@ import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle } from '../onboarding';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { logicalHeight } from '../../core/logical_screen';
 
 /** A flag that cannot be read counts as not seen; a playlist without an id counts as seen. */
 function noteSeen(preferences: PreferencesStore, playlistId: string): boolean {
@@ -105,7 +106,7 @@ export function PublicPlaylistNoteCard({ name, onOk }: { readonly name: string; 
 const cardStyle = {
   boxSizing: 'border-box',
   width: 'min(560px, calc(100vw - 48px))',
-  maxHeight: 'calc(100vh - 48px)',
+  maxHeight: logicalHeight(100, 48),
   padding: 24,
   borderRadius: 16,
   background: 'var(--zv-bg-secondary)',

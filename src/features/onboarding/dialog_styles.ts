@@ -1,8 +1,9 @@
 // The look the onboarding dialogs share: a rounded card in the sheet colour, its title and its body text.
+import { logicalHeight } from '../../core/logical_screen';
 
 export const dialogStyle = {
   maxWidth: 520,
-  maxHeight: '80vh',
+  maxHeight: logicalHeight(80),
   overflowY: 'auto',
   padding: 24,
   borderRadius: 16,

@@ -63,6 +63,7 @@ import {
 } from './schedule_draft';
 import { StandbyNote } from './standby_note';
 import { ScheduleSubmitter } from './schedule_submit';
+import { logicalHeight } from '../../core/logical_screen';
 
 const minuteMs = 60_000;
 const amber = '#FFB020';
@@ -636,7 +637,7 @@ function typeNameOf(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-const sheetStyle = { ...recordingSheetStyle, maxHeight: 'calc(100vh - 24px)', overflowY: 'auto', gap: 10 } as const;
+const sheetStyle = { ...recordingSheetStyle, maxHeight: logicalHeight(100, 24), overflowY: 'auto', gap: 10 } as const;
 const titleStyle = { font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
 const channelStyle = {
   font: 'var(--zv-type-body-medium)',

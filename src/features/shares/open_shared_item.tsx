@@ -32,6 +32,7 @@ import { shareLookups } from './share_lookups';
 import { SharedChannelScreen } from './shared_channel_screen';
 import type { Clock } from '../../platform/clock/clock';
 import { platformProvider } from '../../platform/platform';
+import { logicalHeight } from '../../core/logical_screen';
 
 export const shareSearchLimitMs = 20_000;
 
@@ -237,7 +238,7 @@ function choose<T>(
         <div
           style={{
             width: 'min(560px, 80vw)',
-            maxHeight: '40vh',
+            maxHeight: logicalHeight(40),
             overflowY: 'auto',
             display: 'flex',
             flexDirection: 'column',

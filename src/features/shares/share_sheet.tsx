@@ -20,6 +20,7 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { type ShareEnv, friendsService } from './share_env';
 import { shareKindIcon } from './share_thumb';
 import { isAdultToSend, withArtwork } from './shareable_content';
+import { logicalHeight } from '../../core/logical_screen';
 
 export const shareNoteMax = 200;
 
@@ -213,7 +214,7 @@ const twoLines = {
 const sheetStyle = {
   boxSizing: 'border-box',
   width: 'min(640px, 100vw)',
-  maxHeight: '80vh',
+  maxHeight: logicalHeight(80),
   padding: '12px 24px 24px 24px',
   display: 'flex',
   flexDirection: 'column',

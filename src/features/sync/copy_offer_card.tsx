@@ -8,6 +8,7 @@ import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle, dialogTitleStyle } from '../onboarding';
 import { type CopyOfferAnswer, copyOfferWhen } from './copy_offer';
 import { useWatch } from '../../platform/providers/react';
+import { logicalHeight } from '../../core/logical_screen';
 
 /** The answer, or none when the dialog was closed without one. */
 export function showCopyOfferDialog(
@@ -94,7 +95,7 @@ export function CopyOfferCard({
 const cardStyle = {
   boxSizing: 'border-box',
   width: 'min(560px, calc(100vw - 32px))',
-  maxHeight: 'calc(100vh - 32px)',
+  maxHeight: logicalHeight(100, 32),
   padding: 24,
   borderRadius: 8,
   background: 'var(--zv-bg-secondary)',

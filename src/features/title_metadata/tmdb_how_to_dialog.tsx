@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
+import { logicalHeight } from '../../core/logical_screen';
 
 export const tmdbApiSettingsPage = 'https://www.themoviedb.org/settings/api';
 const scrollStep = 80;
@@ -46,7 +47,7 @@ export function TmdbHowToDialog({ tr, onClose, onOpenSite }: TmdbHowToDialogProp
         <div
           ref={scroller}
           data-testid="tmdb-howto-scroll"
-          style={{ maxHeight: '52vh', overflowY: 'scroll', paddingRight: 8 }}
+          style={{ maxHeight: logicalHeight(52), overflowY: 'scroll', paddingRight: 8 }}
         >
           <div style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 24, maxWidth: 680 }}>
             <ol style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1 }}>

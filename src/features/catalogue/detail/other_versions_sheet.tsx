@@ -15,6 +15,7 @@ import { DetailIcon } from './detail_icons';
 import { DetailAction } from './detail_pieces';
 import { otherVersionsProvider, type TitleRecord } from './other_versions';
 import { type TitleVersion, versionSubLine } from './version_matching';
+import { logicalHeight } from '../../../core/logical_screen';
 
 const noVersions: TitleVersion[] = [];
 
@@ -57,7 +58,7 @@ function OtherVersionsSheet({
       style={{
         background: 'var(--zv-bg-secondary)',
         borderRadius: '8px 8px 0 0',
-        maxHeight: '72vh',
+        maxHeight: logicalHeight(72),
         display: 'flex',
         flexDirection: 'column',
         width: '100%',

@@ -139,6 +139,7 @@ export class ZapClaim {
 }
 
 import { provider } from '../../../platform/providers';
+import { logicalHeight } from '../../../core/logical_screen';
 
 export const hubZapClaimProvider = provider(() => new ZapClaim(), { name: 'hubZapClaimProvider' });
 
@@ -521,7 +522,7 @@ export const sheetStyle = {
   borderRadius: '16px 16px 0 0',
   padding: 12,
   width: 'min(560px, 100vw)',
-  maxHeight: '85vh',
+  maxHeight: logicalHeight(85),
   overflowY: 'auto',
   boxSizing: 'border-box',
 } as const;

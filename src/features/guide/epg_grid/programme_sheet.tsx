@@ -10,6 +10,7 @@ import type { ModalLayer } from '../../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import type { ProgrammeAction } from './epg_grid_window';
 import { useWatch } from '../../../platform/providers/react';
+import { logicalHeight } from '../../../core/logical_screen';
 
 const buttons: Record<ProgrammeAction, { readonly label: string; readonly icon: MaterialIconName }> = {
   watch: { label: 'watch_now', icon: 'play_arrow' },
@@ -108,7 +109,7 @@ function SheetButton({
 
 const sheetStyle = {
   width: '100%',
-  maxHeight: '80vh',
+  maxHeight: logicalHeight(80),
   boxSizing: 'border-box',
   padding: '16px 20px 20px',
   background: 'var(--zv-bg-secondary)',

@@ -7,6 +7,7 @@ import type { ModalLayer } from '../../../widgets/modal_layer';
 import { TextController } from '../../../widgets/text_controller';
 import { TvSearchField } from '../../../widgets/tv_search_field';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
+import { logicalHeight } from '../../../core/logical_screen';
 
 export const pickerRowExtent = 56;
 
@@ -158,7 +159,7 @@ const accentTint = (percent: number) => `color-mix(in srgb, var(--zv-accent) ${p
 const sheetStyle = {
   boxSizing: 'border-box',
   width: 'min(640px, 100%)',
-  maxHeight: '80vh',
+  maxHeight: logicalHeight(80),
   padding: '16px 16px 24px',
   borderRadius: '16px 16px 0 0',
   background: 'var(--zv-bg-secondary)',
