@@ -15,7 +15,7 @@ import { demoModeProvider } from '../../state/demo_mode_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { MainScaffold } from './main_scaffold';
-import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
+import { mountShell, pressKey, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -26,11 +26,11 @@ let root: Root;
 let container: ProviderContainer;
 let navigator: RootNavigator;
 let focus: FocusManager;
+let clock: FakeClock;
 
 beforeEach(async () => {
-  installPlatform(
-    partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)), preferences: new MemoryPreferencesStore() }),
-  );
+  clock = new FakeClock(Date.UTC(2025, 0, 1, 12));
+  installPlatform(partialPlatform({ clock, preferences: new MemoryPreferencesStore() }));
   document.body.innerHTML = '<div id="app"></div>';
   focus = new FocusManager();
   container = new ProviderContainer({
@@ -135,5 +135,31 @@ describe('without a playlist', () => {
     });
     expect(container.read(demoModeProvider)).toBe(true);
     expect(document.querySelector('[data-testid="shell"]')).not.toBeNull();
+  });
+});
+
+describe('a second shell, mounted once the first is gone', () => {
+  it.each([
+    { manager: 'a new focus manager', reuse: false },
+    { manager: 'the same focus manager', reuse: true },
+  ])('moves focus with every arrow, with $manager', async ({ reuse }) => {
+    await act(async () => {
+      root.unmount();
+      container.dispose();
+    });
+    container = new ProviderContainer({
+      overrides: [playlistsProvider.overrideWith(() => storedPlaylists([playlist]))],
+    });
+    const firstKeys = focus.keyDownsSeen;
+    root = await mountShell(container, reuse ? focus : new FocusManager());
+    const visited = [document.activeElement];
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) {
+      await pressKey(key, clock);
+      visited.push(document.activeElement);
+    }
+    expect(visited[0]?.getAttribute('aria-label') ?? visited[0]?.textContent).toBe('Home');
+    for (let i = 1; i < visited.length; i++) expect(visited[i]).not.toBe(visited[i - 1]);
+    // The first shell's manager, once let go, hears none of them.
+    if (!reuse) expect(focus.keyDownsSeen).toBe(firstKeys);
   });
 });

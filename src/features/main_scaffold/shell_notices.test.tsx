@@ -19,7 +19,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
 import { updateOfferDelayMs } from './shell_controller';
 import { primaryFocusRetryMs } from './notice_card';
-import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
+import { mountShell, pressKey, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 
 const playlist = shellPlaylist({ name: 'Free TV', m3uUrl: 'https://lists.example/index.m3u' });
 
@@ -57,12 +57,7 @@ afterEach(async () => {
 const shown = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
 const click = (testId: string) => act(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click());
 const focusedTestId = () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
-const press = (key: string) =>
-  act(() => {
-    (document.activeElement ?? document.body).dispatchEvent(
-      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-    );
-  });
+const press = (key: string) => pressKey(key, clock);
 const friendsLoaded = () => act(() => readFuture(container, friendsListProvider.future));
 
 describe('the shell notices', () => {

@@ -16,7 +16,7 @@ import { readFuture } from '../../state/held_future';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { type ScheduledRecording, scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { standbyAnnouncePendingKey, standbyVerdictKey } from '../recordings/standby_capability';
-import { mountShell, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
+import { mountShell, pressKey, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 
 let root: Root | null = null;
 let container: ProviderContainer | null = null;
@@ -66,12 +66,7 @@ const announcementCleared = () =>
   settledWhen(() => preferences.getBool(standbyAnnouncePendingKey) === false, 'the cleared announcement');
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
 const click = (testId: string) => act(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click());
-const pressBack = () =>
-  act(() => {
-    (document.activeElement ?? document.body).dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-    );
-  });
+const pressBack = () => pressKey('Escape');
 
 describe('the standby offer', () => {
   it.each([
