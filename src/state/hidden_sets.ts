@@ -177,9 +177,7 @@ export const hiddenByPlaylistProvider = family(
     futureProvider<HiddenByPlaylist>(
       async (ref) => {
         ref.watch(hiddenRevisionProvider);
-        const view = readHiddenByPlaylist(name, ref.read(platformProvider).preferences);
-        console.info(`HIDDENALL ${name} playlists=${view.playlistCount} ids=${view.totalIds}`);
-        return view;
+        return readHiddenByPlaylist(name, ref.read(platformProvider).preferences);
       },
       { autoDispose: true },
     ),
