@@ -301,9 +301,9 @@ describe('recordings', () => {
       await openRepeatSheet(page);
       const inWindow = (selector: string) =>
         page.$eval(selector, (el) => {
+          // Chromium gives the box in window pixels, the page's zoom applied.
           const box = el.getBoundingClientRect();
-          const zoom = Number(getComputedStyle(document.documentElement).zoom) || 1;
-          return box.top >= 0 && box.bottom * zoom <= window.innerHeight + 1;
+          return box.top >= 0 && box.bottom <= window.innerHeight + 1;
         });
       expect(await inWindow('[data-testid="schedule-sheet"]')).toBe(true);
       await moveTo(page, 'ArrowDown', 'schedule-save', 16);
