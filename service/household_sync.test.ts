@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
+import { postOk } from '../test/fakes/service_post';
 
 let root: string;
 let service: RunningService;
@@ -24,15 +25,7 @@ afterEach(async () => {
 
 type Device = { device_id: string; device_key: string };
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: Record<string, unknown>) => postOk(`${service.url}${path}`, body);
 
 async function register(deviceId: string): Promise<Device> {
   const json = await post('/api/register.php', { device_id: deviceId });

@@ -10,6 +10,7 @@ import { passwordTraces } from '../test/fakes/password_traces';
 import { loginKeyFileName } from './login_cipher';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
+import { postOk } from '../test/fakes/service_post';
 
 const password = 'p@ss:wörd/1+';
 const m3uUrl = `http://panel.example/get.php?username=ann&password=${encodeURIComponent(password)}&type=m3u_plus`;
@@ -36,15 +37,7 @@ async function start(): Promise<RunningService> {
   return service;
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(service!.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: Record<string, unknown>) => postOk(service!.url + path, body);
 
 async function register(deviceId: string): Promise<{ device_id: string; device_key: string }> {
   const json = await post('/api/register.php', {
