@@ -51,11 +51,15 @@ export function HubShelf({
     const face = card(i, nodeFor(id));
     const firstRow = onFirstRowKey !== undefined && i < perRow ? onFirstRowKey : undefined;
     const shortBelow = !narrow && i < lastRowStart && i + perRow >= ids.length ? downIntoShortRow(id) : undefined;
-    if (firstRow === undefined && shortBelow === undefined) return face;
-    const onKey: KeyHandler = (event, node) => {
-      const result = shortBelow?.(event, node) ?? 'ignored';
-      return result === 'handled' ? result : (firstRow?.(event, node) ?? 'ignored');
-    };
+    const onKey: KeyHandler | undefined =
+      firstRow === undefined && shortBelow === undefined
+        ? undefined
+        : (event, node) => {
+            const result = shortBelow?.(event, node) ?? 'ignored';
+            return result === 'handled' ? result : (firstRow?.(event, node) ?? 'ignored');
+          };
+    // Every card sits in a region, with or without keys of its own: a shelf that gains or loses a row
+    // (the service's sections arriving above it) keeps its cards, and the focused one keeps the focus.
     return <FocusRegion onKey={onKey}>{face}</FocusRegion>;
   };
   if (narrow) {
