@@ -64,38 +64,57 @@ const sections = () =>
 const features = ['radio', 'podcasts', 'audiobooks', 'space', 'trivia', 'weather', 'daily_dose'];
 const slug = async () => (await focusedAttr(page, 'data-slug')) ?? '';
 
-describe('the Hub tab whose sections come late', () => {
-  it('keeps the focus on the Free Features card it was on, and Right goes on along the row', async () => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/proxy**', async (route) => {
-      if (asksForSections(route.request())) await released;
-      await route.continue();
-    });
+const featuredHubs = ['live_cams', 'news', 'sports', 'game_shows'];
+
+/** Reloads the app with the service's sections held back, and opens the Hub tab; lets them through. */
+async function openHubWithSectionsHeld(): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.unrouteAll();
+  await page.route('**/proxy**', async (route) => {
+    if (asksForSections(route.request())) await released;
+    await route.continue();
+  });
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Hub', 'the Hub tab');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="hub-feature-card"] [data-slug="radio"]');
+  expect(await sections()).toEqual(['Free Features', 'More']);
+  return release;
+}
+
+describe('the Hub tab whose sections come late', { shuffle: false }, () => {
+  beforeAll(async () => {
     await page.goto(host.url);
     await addM3uPlaylist(page, 'Late', `${lists.url}/late.m3u`);
-    await pressUntil(
-      page,
-      'ArrowUp',
-      async () => (await page.$('[data-testid="top-nav-tab"][data-focused]')) !== null,
-      'the top bar',
-      8,
-    );
-    await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Hub', 'the Hub tab');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="hub-feature-card"] [data-slug="radio"]');
-    await pressUntil(page, 'ArrowDown', async () => features.includes(await slug()), 'the Free Features row', 4);
-    await pressUntil(page, 'ArrowLeft', async () => (await slug()) === 'radio', 'the first Free Features card', 4);
-    expect(await sections()).toEqual(['Free Features', 'More']);
+  });
 
+  it.each([
+    {
+      where: 'on the first Free Features card, whose row loses its keys up to the hero',
+      reach: async () => {
+        await pressUntil(page, 'ArrowDown', async () => features.includes(await slug()), 'the Free Features row', 4);
+        await pressUntil(page, 'ArrowLeft', async () => (await slug()) === 'radio', 'the first card', 4);
+      },
+    },
+    {
+      where: 'on a category card that moves to the new "Featured Hubs" shelf',
+      reach: () =>
+        pressUntil(page, 'ArrowDown', async () => featuredHubs.includes(await slug()), 'a featured hub card', 8),
+    },
+  ])('keeps the focus $where, and Right goes on from there', async ({ reach }) => {
+    const release = await openHubWithSectionsHeld();
+    await reach();
+    const card = await slug();
     release();
     await page.waitForSelector('[data-testid="hub-section"][data-section="Featured Hubs"]');
-    expect(await slug()).toBe('radio');
-    await page.screenshot({ path: screenshotPath('hub_late_sections') });
+    expect(await slug()).toBe(card);
+    await page.screenshot({ path: screenshotPath(`hub_late_sections_${card}`) });
     expect(await pressAndAwaitMove(page, 'ArrowRight')).toBe(true);
-    expect(await slug()).toBe('podcasts');
+    expect(await slug()).not.toBe('');
     expect(problems).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 // The Hub tab's shelf of cards: four to a row on wide screens (Down from a card with no card under
 // it goes to the nearest card of the short row below), one scrolling row on narrow ones; and the
 // card face the category and feature cards share.
-import { type ReactNode, useState } from 'react';
-import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
+import type { ReactNode } from 'react';
+import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { focusRect, moveFocus } from '../../widgets/dpad_rescue';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import type { HubCardNodes } from './hub_card_nodes';
 import { type HubGlyphName, HubIconView } from './hub_icon_view';
 import { hubDownIntoShortRowPick } from './short_row_pick';
 
@@ -13,6 +14,7 @@ export function HubShelf({
   narrow,
   width,
   ids,
+  nodes,
   card,
   onFirstRowKey,
 }: {
@@ -20,18 +22,12 @@ export function HubShelf({
   readonly width: number;
   /** One key a card, stable across rebuilds. */
   readonly ids: readonly string[];
+  /** The tab's card nodes, by the ids above. */
+  readonly nodes: HubCardNodes;
   readonly card: (index: number, node: FocusNode) => ReactNode;
   readonly onFirstRowKey?: KeyHandler;
 }) {
-  const [nodes] = useState(() => new Map<string, FocusNode>());
-  const nodeFor = (id: string) => {
-    let node = nodes.get(id);
-    if (node === undefined) {
-      node = new FocusNode({ debugLabel: id });
-      nodes.set(id, node);
-    }
-    return node;
-  };
+  const nodeFor = (id: string) => nodes.nodeFor(id);
   const perRow = narrow ? ids.length : 4;
   const lastRowStart = Math.floor((ids.length - 1) / perRow) * perRow;
   // Down from a card with a row below but no card under it goes to the nearest card of that short row.
