@@ -112,6 +112,15 @@ describe('the Hub tab whose sections come late', { shuffle: false }, () => {
     release();
     await page.waitForSelector('[data-testid="hub-section"][data-section="Featured Hubs"]');
     expect(await slug()).toBe(card);
+    // Pushed down by the shelf above, it scrolls back into view.
+    await page.waitForFunction(
+      () => {
+        const box = document.activeElement?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
     await page.screenshot({ path: screenshotPath(`hub_late_sections_${card}`) });
     expect(await pressAndAwaitMove(page, 'ArrowRight')).toBe(true);
     expect(await slug()).not.toBe('');

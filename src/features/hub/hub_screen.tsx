@@ -1,7 +1,7 @@
 // The Hub tab: the hero, the category cards filed in sections, and the rail of featured channels.
 // It never waits for the service: until it answers (or while it can't be reached) the built-in
 // categories show, and a line says the hub is trying again.
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -75,6 +75,12 @@ export function HubScreen() {
   const features = shownHubFeatures(routes);
   const [heroButton] = useState(() => new FocusNode({ debugLabel: 'hubHeroButton' }));
   const [cards] = useState(() => new HubCardNodes());
+  const plan = hubShelfPlan(cats, features.length > 0);
+  const planShape = plan
+    .map((entry) => (entry.kind === 'features' ? '' : `${entry.name}:${entry.cats.length}`))
+    .join('|');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the shelves change shape
+  useLayoutEffect(() => cards.reveal(), [cards, planShape]);
   // Up from the first row of cards goes to the hero's button, which sits to the left of most of them.
   const upToHero: KeyHandler = (event) =>
     event.phase === 'down' && event.key === 'up' && moveFocus(heroButton) ? 'handled' : 'ignored';
@@ -104,7 +110,7 @@ export function HubScreen() {
       {/* The service's sections may move the focused card to another shelf: it takes the focus back there. */}
       <FocusRegion debugLabel="hubCards" onFocusLost={() => cards.restore()}>
         <div style={{ padding: '0 16px' }}>
-          {hubShelfPlan(cats, features.length > 0).map((entry, index) => {
+          {plan.map((entry, index) => {
             const firstRowKey = index === 0 ? upToHero : undefined;
             if (entry.kind === 'features')
               return (
