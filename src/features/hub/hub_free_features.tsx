@@ -3,6 +3,7 @@ import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useProviderContainer } from '../../platform/providers/react';
 import type { KeyHandler } from '../../platform/focus/focus_node';
 import { HubAssetPicture } from './hub_asset_picture';
+import type { HubCardNodes } from './hub_card_nodes';
 import type { HubFeature } from './hub_features';
 import type { HubFeatureRoutes } from './hub_feature_routes';
 import { HubIconView } from './hub_icon_view';
@@ -16,12 +17,14 @@ export function HubFreeFeatures({
   routes,
   narrow,
   width,
+  nodes,
   onFirstRowKey,
 }: {
   readonly features: readonly HubFeature[];
   readonly routes: HubFeatureRoutes;
   readonly narrow: boolean;
   readonly width: number;
+  readonly nodes: HubCardNodes;
   readonly onFirstRowKey?: KeyHandler;
 }) {
   const navigator = useRootNavigator();
@@ -33,6 +36,7 @@ export function HubFreeFeatures({
         narrow={narrow}
         width={width}
         ids={features.map((entry) => `feature:${entry.id}`)}
+        nodes={nodes}
         onFirstRowKey={onFirstRowKey}
         card={(i, node) => {
           const entry = features[i];

@@ -1,9 +1,10 @@
 // The Hub tab: the hero, the category cards filed in sections, and the rail of featured channels.
 // It never waits for the service: until it answers (or while it can't be reached) the built-in
 // categories show, and a line says the hub is trying again.
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
+import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useWatch } from '../../platform/providers/react';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { Belt } from '../../widgets/belt/belt';
@@ -12,6 +13,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { HubAssetPicture } from './hub_asset_picture';
+import { HubCardNodes } from './hub_card_nodes';
 import { builtInHubCats, type HubCat } from './hub_category';
 import type { HubFeatured } from './hub_collection';
 import { hubFeatureRoutesProvider, shownHubFeatures } from './hub_feature_routes';
@@ -72,6 +74,13 @@ export function HubScreen() {
   const routes = useWatch(hubFeatureRoutesProvider);
   const features = shownHubFeatures(routes);
   const [heroButton] = useState(() => new FocusNode({ debugLabel: 'hubHeroButton' }));
+  const [cards] = useState(() => new HubCardNodes());
+  const plan = hubShelfPlan(cats, features.length > 0);
+  const planShape = plan
+    .map((entry) => (entry.kind === 'features' ? '' : `${entry.name}:${entry.cats.length}`))
+    .join('|');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the shelves change shape
+  useLayoutEffect(() => cards.reveal(), [cards, planShape]);
   // Up from the first row of cards goes to the hero's button, which sits to the left of most of them.
   const upToHero: KeyHandler = (event) =>
     event.phase === 'down' && event.key === 'up' && moveFocus(heroButton) ? 'handled' : 'ignored';
@@ -98,34 +107,39 @@ export function HubScreen() {
           The hub's online service can't be reached right now. Trying again automatically.
         </div>
       ) : null}
-      <div style={{ padding: '0 16px' }}>
-        {hubShelfPlan(cats, features.length > 0).map((entry, index) => {
-          const firstRowKey = index === 0 ? upToHero : undefined;
-          if (entry.kind === 'features')
+      {/* The service's sections may move the focused card to another shelf: it takes the focus back there. */}
+      <FocusRegion debugLabel="hubCards" onFocusLost={() => cards.restore()}>
+        <div style={{ padding: '0 16px' }}>
+          {plan.map((entry, index) => {
+            const firstRowKey = index === 0 ? upToHero : undefined;
+            if (entry.kind === 'features')
+              return (
+                <HubFreeFeatures
+                  key="features"
+                  features={features}
+                  routes={routes}
+                  narrow={width < 500}
+                  width={width}
+                  nodes={cards}
+                  onFirstRowKey={firstRowKey}
+                />
+              );
             return (
-              <HubFreeFeatures
-                key="features"
-                features={features}
-                routes={routes}
-                narrow={width < 500}
-                width={width}
-                onFirstRowKey={firstRowKey}
-              />
+              <div key={entry.name} data-testid="hub-section" data-section={entry.name}>
+                <HubSectionHeading name={entry.name} />
+                <HubShelf
+                  narrow={width < 500}
+                  width={width}
+                  ids={entry.cats.map((cat) => cat.slug)}
+                  nodes={cards}
+                  onFirstRowKey={firstRowKey}
+                  card={(i, node) => <CategoryCard cat={entry.cats[i]} node={node} onTap={() => open(entry.cats[i])} />}
+                />
+              </div>
             );
-          return (
-            <div key={entry.name} data-testid="hub-section" data-section={entry.name}>
-              <HubSectionHeading name={entry.name} />
-              <HubShelf
-                narrow={width < 500}
-                width={width}
-                ids={entry.cats.map((cat) => cat.slug)}
-                onFirstRowKey={firstRowKey}
-                card={(i, node) => <CategoryCard cat={entry.cats[i]} node={node} onTap={() => open(entry.cats[i])} />}
-              />
-            </div>
-          );
-        })}
-      </div>
+          })}
+        </div>
+      </FocusRegion>
       {rail.length === 0 ? null : (
         <div style={{ paddingTop: 16 }} data-testid="hub-featured">
           <Belt

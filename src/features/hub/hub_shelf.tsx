@@ -1,11 +1,12 @@
 // The Hub tab's shelf of cards: four to a row on wide screens (Down from a card with no card under
 // it goes to the nearest card of the short row below), one scrolling row on narrow ones; and the
 // card face the category and feature cards share.
-import { type ReactNode, useState } from 'react';
-import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
+import type { ReactNode } from 'react';
+import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { focusRect, moveFocus } from '../../widgets/dpad_rescue';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import type { HubCardNodes } from './hub_card_nodes';
 import { type HubGlyphName, HubIconView } from './hub_icon_view';
 import { hubDownIntoShortRowPick } from './short_row_pick';
 
@@ -13,6 +14,7 @@ export function HubShelf({
   narrow,
   width,
   ids,
+  nodes,
   card,
   onFirstRowKey,
 }: {
@@ -20,18 +22,12 @@ export function HubShelf({
   readonly width: number;
   /** One key a card, stable across rebuilds. */
   readonly ids: readonly string[];
+  /** The tab's card nodes, by the ids above. */
+  readonly nodes: HubCardNodes;
   readonly card: (index: number, node: FocusNode) => ReactNode;
   readonly onFirstRowKey?: KeyHandler;
 }) {
-  const [nodes] = useState(() => new Map<string, FocusNode>());
-  const nodeFor = (id: string) => {
-    let node = nodes.get(id);
-    if (node === undefined) {
-      node = new FocusNode({ debugLabel: id });
-      nodes.set(id, node);
-    }
-    return node;
-  };
+  const nodeFor = (id: string) => nodes.nodeFor(id);
   const perRow = narrow ? ids.length : 4;
   const lastRowStart = Math.floor((ids.length - 1) / perRow) * perRow;
   // Down from a card with a row below but no card under it goes to the nearest card of that short row.
@@ -51,11 +47,15 @@ export function HubShelf({
     const face = card(i, nodeFor(id));
     const firstRow = onFirstRowKey !== undefined && i < perRow ? onFirstRowKey : undefined;
     const shortBelow = !narrow && i < lastRowStart && i + perRow >= ids.length ? downIntoShortRow(id) : undefined;
-    if (firstRow === undefined && shortBelow === undefined) return face;
-    const onKey: KeyHandler = (event, node) => {
-      const result = shortBelow?.(event, node) ?? 'ignored';
-      return result === 'handled' ? result : (firstRow?.(event, node) ?? 'ignored');
-    };
+    const onKey: KeyHandler | undefined =
+      firstRow === undefined && shortBelow === undefined
+        ? undefined
+        : (event, node) => {
+            const result = shortBelow?.(event, node) ?? 'ignored';
+            return result === 'handled' ? result : (firstRow?.(event, node) ?? 'ignored');
+          };
+    // Every card sits in a region, with or without keys of its own: a shelf that gains or loses a row
+    // (the service's sections arriving above it) keeps its cards, and the focused one keeps the focus.
     return <FocusRegion onKey={onKey}>{face}</FocusRegion>;
   };
   if (narrow) {
