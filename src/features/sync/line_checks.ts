@@ -10,6 +10,7 @@ import type { ProviderContainer } from '../../platform/providers';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { onlineRepositoryOf } from './cross_device_history_providers';
+import { lineTakeOversProvider } from './line_take_overs';
 import { localLineKeysProvider, type RemotePresence, remotePresenceProvider } from './remote_presence';
 import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import type { Clock } from '../../platform/clock/clock';
@@ -131,7 +132,8 @@ export async function confirmTakeOverLine(
   options: { asked?: PendingLineCheck; stillShown?: () => boolean } = {},
 ): Promise<boolean> {
   const id = (playlistId ?? '').trim();
-  let holders = remoteHoldersOfLine(ref, playlistId);
+  // Right after this device took the line over, the rooms shown on it are the ones it asked to stop.
+  let holders = ref.read(lineTakeOversProvider).holds(id) ? [] : remoteHoldersOfLine(ref, playlistId);
   if (holders.length === 0) {
     const check = options.asked?.isFor(playlistId) ? options.asked : startLineCheck(ref, playlistId);
     const answer = await check.answer;

@@ -5,6 +5,7 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { onlineRepositoryOf } from './cross_device_history_providers';
 import { confirmTakeOverLine, type PendingLineCheck } from './line_checks';
+import { lineTakeOversProvider } from './line_take_overs';
 import { showTakeOverDialog } from './take_over_dialog';
 
 export interface TakeOverAnswer {
@@ -31,6 +32,7 @@ export async function askTakeOverLine(
     options,
   );
   if (tookOver) {
+    ref.read(lineTakeOversProvider).took(playlistId ?? '');
     try {
       await onlineRepositoryOf(ref)?.lines.switchRequest(playlistId);
     } catch (error) {
