@@ -220,6 +220,19 @@ describe('the Search tab', () => {
     expect(recent[0]).toBe('news');
     expect(recent.filter((entry) => entry?.toLowerCase() === 'news')).toHaveLength(1);
     expect(recent.length).toBeLessThanOrEqual(10);
+    // The 200-character entry stops before its row's arrow, which stays inside the row.
+    const overlaps = await page.$$eval(
+      '[data-testid="search-recent-row"]',
+      (rows) =>
+        rows.filter((row) => {
+          const text = (row.querySelector('[data-testid="search-recent-text"]') as HTMLElement).getBoundingClientRect();
+          const arrow = (
+            row.querySelector('[data-testid="search-recent-text"] + *') as HTMLElement
+          ).getBoundingClientRect();
+          return text.right > arrow.left || arrow.right > row.getBoundingClientRect().right;
+        }).length,
+    );
+    expect(overlaps).toBe(0);
     await page.screenshot({ path: screenshotPath('search_recent') });
 
     // Picking a recent search runs it and focuses the All chip while it runs; the first result is a channel, which Enter plays.

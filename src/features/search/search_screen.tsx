@@ -279,7 +279,7 @@ function IdleView({ onPick }: { readonly onPick: (text: string) => void }) {
             >
               <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                 <MaterialIcon name="search" size={20} />
-                <span data-testid="search-recent-text" style={{ flex: 1 }}>
+                <span data-testid="search-recent-text" style={recentTextStyle}>
                   {entry}
                 </span>
                 <MaterialIcon name="arrow_upward" size={18} />
@@ -454,6 +454,14 @@ const headerStyle: CSSProperties = {
   margin: '10px 0 6px',
 };
 const recentRowStyle: CSSProperties = { display: 'block' };
+// A long entry ends in an ellipsis before the arrow instead of running under it.
+const recentTextStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 const dividerStyle: CSSProperties = { height: 1, background: 'rgba(255,255,255,0.12)', margin: '8px 0' };
 const rowStyle: CSSProperties = { display: 'block', marginBottom: 4 };
 const tileStyle: CSSProperties = {
