@@ -35,7 +35,7 @@ import {
   type RecordingChipChoice,
   type RecordingWatchTarget,
 } from './recording_bar_controller';
-import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
+import { recordingDialogStyle, recordingSheetStyle, recordingSheetTitleStyle } from './recordings_styles';
 import { recordingsUi } from './recordings_ui';
 
 /** The chips of the bar: record-nows first, then the bookings running now that are no record-now. */
@@ -209,17 +209,7 @@ function ChipActions({ chip, close }: { chip: RecordingBarChip; close: (choice: 
   const { tr } = useTr();
   return (
     <div style={recordingSheetStyle} data-testid="recording-actions">
-      <div
-        style={{
-          font: 'var(--zv-type-title-medium)',
-          color: '#ffffff',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {`${tr('recording_now')} · ${chip.title}`}
-      </div>
+      <div style={recordingSheetTitleStyle}>{`${tr('recording_now')} · ${chip.title}`}</div>
       {chip.relayUrl !== null && (
         <ActionRow
           icon="play_arrow"

@@ -40,7 +40,7 @@ import {
   ScheduledRow,
   StandbyTestAction,
 } from './recordings_rows';
-import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
+import { recordingDialogStyle, recordingSheetStyle, recordingSheetTitleStyle } from './recordings_styles';
 import { recordingsUi, standbyContextOf } from './recordings_ui';
 import { runRecordingRuleUpkeep } from './rule_upkeep_pass';
 import { type RecordingsQuestion, RecordingsActions, type RuleAction, ruleChannel } from './recordings_actions';
@@ -351,17 +351,7 @@ function RuleSheet({
   const { tr } = useTr();
   return (
     <div style={recordingSheetStyle} data-testid="rule-actions">
-      <div
-        style={{
-          font: 'var(--zv-type-title-medium)',
-          color: '#ffffff',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {rule.name}
-      </div>
+      <div style={recordingSheetTitleStyle}>{rule.name}</div>
       <ActionRow icon="edit" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
       {canSkip && (
         <ActionRow icon="skip_next" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />
