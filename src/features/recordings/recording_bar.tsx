@@ -1,15 +1,13 @@
 // The shell's recording bar: one chip per recording running now (record-nows and bookings), with
 // its elapsed time and a sheet to watch or stop it. It adopts captures the host still runs and
 // closes the full-screen player when the adopted recording leaves its line no connection.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { ActiveRecording } from '../../data/recordings/active_recording';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
-import { FocusNode } from '../../platform/focus/focus_node';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -28,21 +26,17 @@ import { activeRecording, restoreActiveRecording, stopRecordNow } from './record
 import { closeWhatFightsTheRecording } from './recording_line_release';
 import { recordingsProvider } from './recordings_provider';
 import { ActionRow, destructiveRed } from './recordings_rows';
-import { elapsedText, stopTargetAfter } from './recordings_screen';
-import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
+import { elapsedText } from './recordings_screen_controller';
+import {
+  type HeldRecording,
+  type RecordingBarChip,
+  RecordingBarController,
+  type RecordingBarOutside,
+  type RecordingChipChoice,
+  type RecordingWatchTarget,
+} from './recording_bar_controller';
+import { recordingDialogStyle, recordingSheetStyle, recordingSheetTitleStyle } from './recordings_styles';
 import { recordingsUi } from './recordings_ui';
-
-interface BarChip {
-  /** Unique across record-nows and bookings. */
-  readonly key: string;
-  readonly id: number;
-  readonly channel: string | null;
-  readonly title: string;
-  readonly startedAtMs: number | null;
-  readonly relayUrl: string | null;
-  readonly playlistId: string | null;
-  readonly stop: () => Promise<void>;
-}
 
 /** The chips of the bar: record-nows first, then the bookings running now that are no record-now. */
 export function barChips(
@@ -50,9 +44,9 @@ export function barChips(
   running: readonly ActiveRecording[],
   bookings: readonly ScheduledRecording[],
   nowMs: number,
-): BarChip[] {
+): RecordingBarChip[] {
   const runningIds = new Set(running.map((each) => each.id));
-  const chips: BarChip[] = running.map((recording) => ({
+  const chips: RecordingBarChip[] = running.map((recording) => ({
     key: `now-${recording.id}`,
     id: recording.id,
     channel: recording.channelId === '' ? null : recording.channelId,
@@ -82,190 +76,40 @@ export function barChips(
   return chips;
 }
 
-function recordingPlayable(
-  container: ProviderContainer,
-  chip: Pick<BarChip, 'relayUrl' | 'title' | 'channel' | 'playlistId'>,
-): Playable {
+function recordingPlayable(container: ProviderContainer, target: RecordingWatchTarget): Playable {
   return Playable.create({
-    url: chip.relayUrl ?? '',
-    title: chip.title,
+    url: target.relayUrl ?? '',
+    title: target.title,
     kind: PlayKind.live,
-    streamId: chip.channel ?? undefined,
-    playlistId: chip.playlistId ?? container.read(activePlaylistIdProvider) ?? undefined,
+    streamId: target.channel ?? undefined,
+    playlistId: target.playlistId ?? container.read(activePlaylistIdProvider) ?? undefined,
     source: PlaySource.recording,
   });
 }
 
 export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => void }) {
-  const { tr } = useTr();
   const container = useProviderContainer();
-  const navigator = useRootNavigator();
-  const modals = useModalLayer();
-  const mounted = useMountedRef();
   const running = useWatch(activeRecordingsProvider).filter(
     (each): each is ActiveRecording => each instanceof ActiveRecording,
   );
   const bookingsValue = useWatch(scheduledRecordingsProvider);
   const bookings = (bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[];
-  const [, setTick] = useState(0);
-  const adopting = useRef(false);
-  const chipNodes = useRef(new Map<string, FocusNode>());
+  const bar = useRecordingBarController(onOpenLive);
   const now = container.read(platformProvider).clock.now();
   const chips = barChips(container, running, bookings, now);
-  const visible = chips.length > 0;
+  const bookedNow = runningScheduledAllIn(bookings, now).length;
 
-  // Ticks while something records or is booked: elapsed times advance and a booking that starts shows.
-  const ticking = visible || bookings.length > 0;
-  useEffect(() => {
-    if (!ticking) return;
-    const timer = container.read(platformProvider).clock.periodic(1000, () => setTick((n) => n + 1));
-    return () => timer.cancel();
-  }, [ticking, container.read]);
+  useEffect(() => bar.drawn({ chips: chips.length, bookings: bookings.length, held: running.length, bookedNow }));
+  useEffect(() => () => bar.dispose(), [bar]);
 
-  useEffect(
-    () => () => {
-      for (const node of chipNodes.current.values()) node.dispose();
-    },
-    [],
-  );
-
-  // The host records more than the app holds: adopt its captures, then make room on their line.
-  const runningCount = runningScheduledAllIn(bookings, now).length;
-  useEffect(() => {
-    if (runningCount === 0 || adopting.current || running.length >= runningCount) return;
-    adopting.current = true;
-    void restoreActiveRecording(container)
-      .catch(ignoreFailure('an adoption that fails is tried again on a later tick'))
-      .finally(() => {
-        adopting.current = false;
-        if (mounted.current) void releaseLine();
-      });
-  });
-
-  const watch = async (chip: Pick<BarChip, 'relayUrl' | 'title' | 'channel' | 'playlistId'>) => {
-    await openPlayer({ navigator }, container, recordingPlayable(container, chip), { replaceExisting: true });
-    if (!mounted.current) return;
-    container.read(livePreviewChannelRequestProvider.notifier).state = {
-      streamId: chip.channel ?? '',
-      name: chip.title,
-      playlistId: chip.playlistId ?? undefined,
-      isAdult: false,
-      tvArchive: false,
-      streamHeaders: {},
-    };
-    onOpenLive();
-  };
-
-  const releaseLine = async () => {
-    const recording = activeRecording(container);
-    if (recording === null) return;
-    container.read(multiViewSessionProvider.notifier).yieldLineForRecording(recording.playlistId ?? '', {
-      pending: false,
-    });
-    if (!FullscreenPlayer.isUp || !mounted.current) return;
-    if (!closeWhatFightsTheRecording(container, navigator) || !mounted.current) return;
-    const watchIt = await modals.show<boolean>(
-      (close) => (
-        <div role="dialog" data-testid="recording-took-line" style={recordingDialogStyle}>
-          <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('recording_took_line_title')}</div>
-          <div style={{ color: 'var(--zv-text-secondary)' }}>
-            {tr('recording_took_line_body').replace('%s', recording.title)}
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
-            {recording.relayUrl !== null && (
-              <ZanvikDialogButton
-                label={tr('watch')}
-                autofocus
-                onActivate={() => close(true)}
-                testId="recording-took-line-watch"
-              />
-            )}
-            <ZanvikDialogButton
-              label={tr('dismiss')}
-              autofocus={recording.relayUrl === null}
-              onActivate={() => close(false)}
-              testId="recording-took-line-dismiss"
-            />
-          </div>
-        </div>
-      ),
-      { debugLabel: 'recordingTookLine' },
-    );
-    if (watchIt === true && mounted.current) {
-      await openPlayer(
-        { navigator },
-        container,
-        recordingPlayable(container, { ...recording, channel: recording.channelId }),
-        { replaceExisting: true },
-      );
-    }
-  };
-
-  const actions = async (chip: BarChip) => {
-    const choice = await modals.show<'watch' | 'stop'>(
-      (close) => (
-        <div style={recordingSheetStyle} data-testid="recording-actions">
-          <div
-            style={{
-              font: 'var(--zv-type-title-medium)',
-              color: '#ffffff',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {`${tr('recording_now')} · ${chip.title}`}
-          </div>
-          {chip.relayUrl !== null && (
-            <ActionRow
-              icon="play_arrow"
-              label={tr('watch')}
-              onTap={() => close('watch')}
-              autofocus
-              testId="recording-action-watch"
-            />
-          )}
-          <ActionRow
-            icon="stop"
-            label={tr('stop_recording')}
-            onTap={() => close('stop')}
-            autofocus={chip.relayUrl === null}
-            destructive
-            testId="recording-action-stop"
-          />
-        </div>
-      ),
-      { placement: 'bottom', debugLabel: 'recordingActions' },
-    );
-    if (choice === 'watch') await watch(chip);
-    if (choice !== 'stop') return;
-    const before = chips;
-    await chip.stop();
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      const next = stopTargetAfter(chip.id, before);
-      const node = next === null ? undefined : chipNodes.current.get(next.key);
-      if (node?.isMounted === true) node.requestFocus();
-    });
-    if (mounted.current) recordingsUi(container)?.toast(`${tr('recording_stopped')} · ${chip.title}`);
-  };
-
-  if (!visible) return null;
-  const nodeFor = (key: string) => {
-    let node = chipNodes.current.get(key);
-    if (node === undefined) {
-      node = new FocusNode({ debugLabel: `rec-chip-${key}` });
-      chipNodes.current.set(key, node);
-    }
-    return node;
-  };
+  if (chips.length === 0) return null;
   return (
     <div style={barStyle} data-testid="recording-bar">
       {chips.map((chip) => (
         <ZanvikFocusable
           key={chip.key}
-          onTap={() => void actions(chip)}
-          focusNode={nodeFor(chip.key)}
+          onTap={() => void bar.openChip(chip, chips)}
+          focusNode={bar.chipNodes.node(chip.key)}
           testId={`recording-chip-${chip.key}`}
           borderRadius={18}
         >
@@ -278,6 +122,111 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
           </span>
         </ZanvikFocusable>
       ))}
+    </div>
+  );
+}
+
+/** The bar's controller, wired to the player, the Live tab, the line and the dialogs. */
+function useRecordingBarController(onOpenLive: () => void): RecordingBarController {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const mounted = useMountedRef();
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const wires = useRef({ onOpenLive, tr });
+  wires.current = { onOpenLive, tr };
+  const [controller] = useState(() => {
+    const outside: RecordingBarOutside = {
+      adopt: () => restoreActiveRecording(container).then(() => undefined),
+      heldRecording: () => activeRecording(container),
+      yieldLine: (playlistId) =>
+        container.read(multiViewSessionProvider.notifier).yieldLineForRecording(playlistId, { pending: false }),
+      fullScreenPlayerUp: () => FullscreenPlayer.isUp,
+      closeWhatFights: () => closeWhatFightsTheRecording(container, navigator),
+      askWatchTookLine: async (recording) =>
+        (await modals.show<boolean>((close) => <TookLineDialog recording={recording} close={close} />, {
+          debugLabel: 'recordingTookLine',
+        })) === true,
+      chooseAction: (chip) =>
+        modals.show<RecordingChipChoice>((close) => <ChipActions chip={chip} close={close} />, {
+          placement: 'bottom',
+          debugLabel: 'recordingActions',
+        }),
+      openPlayer: async (target) => {
+        await openPlayer({ navigator }, container, recordingPlayable(container, target), { replaceExisting: true });
+      },
+      showOnLive: (target) => {
+        container.read(livePreviewChannelRequestProvider.notifier).state = {
+          streamId: target.channel ?? '',
+          name: target.title,
+          playlistId: target.playlistId ?? undefined,
+          isAdult: false,
+          tvArchive: false,
+          streamHeaders: {},
+        };
+        wires.current.onOpenLive();
+      },
+      stoppedNote: (title) => recordingsUi(container)?.toast(`${wires.current.tr('recording_stopped')} · ${title}`),
+      shown: () => mounted.current,
+      frame: (action) => requestAnimationFrame(action),
+      changed,
+    };
+    return new RecordingBarController(outside, () => container.read(platformProvider).clock);
+  });
+  return controller;
+}
+
+function TookLineDialog({ recording, close }: { recording: HeldRecording; close: (watch: boolean) => void }) {
+  const { tr } = useTr();
+  return (
+    <div role="dialog" data-testid="recording-took-line" style={recordingDialogStyle}>
+      <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('recording_took_line_title')}</div>
+      <div style={{ color: 'var(--zv-text-secondary)' }}>
+        {tr('recording_took_line_body').replace('%s', recording.title)}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
+        {recording.relayUrl !== null && (
+          <ZanvikDialogButton
+            label={tr('watch')}
+            autofocus
+            onActivate={() => close(true)}
+            testId="recording-took-line-watch"
+          />
+        )}
+        <ZanvikDialogButton
+          label={tr('dismiss')}
+          autofocus={recording.relayUrl === null}
+          onActivate={() => close(false)}
+          testId="recording-took-line-dismiss"
+        />
+      </div>
+    </div>
+  );
+}
+
+function ChipActions({ chip, close }: { chip: RecordingBarChip; close: (choice: RecordingChipChoice) => void }) {
+  const { tr } = useTr();
+  return (
+    <div style={recordingSheetStyle} data-testid="recording-actions">
+      <div style={recordingSheetTitleStyle}>{`${tr('recording_now')} · ${chip.title}`}</div>
+      {chip.relayUrl !== null && (
+        <ActionRow
+          icon="play_arrow"
+          label={tr('watch')}
+          onTap={() => close('watch')}
+          autofocus
+          testId="recording-action-watch"
+        />
+      )}
+      <ActionRow
+        icon="stop"
+        label={tr('stop_recording')}
+        onTap={() => close('stop')}
+        autofocus={chip.relayUrl === null}
+        destructive
+        testId="recording-action-stop"
+      />
     </div>
   );
 }

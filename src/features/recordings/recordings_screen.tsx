@@ -3,7 +3,7 @@ import { use24HourClockProvider } from '../../core/settings/clock_format';
 // files under the storage banner; from here recordings are played, kept, deleted and stopped,
 // bookings cancelled or skipped, rules edited, skipped, paused, resumed or deleted, and new
 // recordings scheduled through the channel picker and the schedule sheet.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime } from '../../core/settings/clock_format';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -12,7 +12,6 @@ import type { RecordingRule } from '../../data/models/recording_rule';
 import { ActiveRecording } from '../../data/recordings/active_recording';
 import type { Recording } from '../../data/recordings/recording';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
-import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { platformProvider } from '../../platform/platform';
@@ -41,28 +40,17 @@ import {
   ScheduledRow,
   StandbyTestAction,
 } from './recordings_rows';
-import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
+import { recordingDialogStyle, recordingSheetStyle, recordingSheetTitleStyle } from './recordings_styles';
 import { recordingsUi, standbyContextOf } from './recordings_ui';
 import { runRecordingRuleUpkeep } from './rule_upkeep_pass';
 import { type RecordingsQuestion, RecordingsActions, type RuleAction, ruleChannel } from './recordings_actions';
 import { scheduleDayLabel, showScheduleSheet } from './schedule_sheet';
-
-/** "07:05" under an hour, else "1:07:05". */
-export function elapsedText(fromMs: number, nowMs: number): string {
-  const seconds = Math.max(0, Math.floor((nowMs - fromMs) / 1000));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const hours = Math.floor(seconds / 3600);
-  const rest = `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
-  return hours === 0 ? rest : `${hours}:${rest}`;
-}
-
-/** Where the focus goes after a running recording stopped: the stop button now at its place, else none. */
-export function stopTargetAfter<T extends { readonly id: number }>(stoppedId: number, running: readonly T[]): T | null {
-  const others = running.filter((each) => each.id !== stoppedId);
-  if (others.length === 0) return null;
-  const position = running.findIndex((each) => each.id === stoppedId);
-  return others[Math.min(Math.max(position, 0), others.length - 1)];
-}
+import {
+  elapsedText,
+  RecordingsScreenController,
+  recordingsLists,
+  recordingsShape,
+} from './recordings_screen_controller';
 
 export interface RecordingsScreenProps {
   /** Shown inside the Live tab: no page, no top bar, and only a running recording's stop button takes focus. */
@@ -75,11 +63,9 @@ export interface RecordingsScreenProps {
 
 export function RecordingsScreen({ embedded = false, onClose, takeFocus = false }: RecordingsScreenProps = {}) {
   const focusing = !embedded || takeFocus;
-  const { tr, language } = useTr();
+  const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
-  const modals = useModalLayer();
-  const mounted = useMountedRef();
   const playlists = useWatch(playlistsProvider);
   const running = useWatch(activeRecordingsProvider).filter(
     (each): each is ActiveRecording => each instanceof ActiveRecording,
@@ -88,53 +74,11 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
   const rulesValue = useWatch(recordingRulesProvider);
   const recordingsValue = useWatch(recordingsProvider);
   const target = useWatch(scheduleTargetProvider).valueOrNull ?? null;
-  const [, setTick] = useState(0);
-  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
-  const stopNodes = useRef(new Map<number, FocusNode>());
-  const [firstRow] = useState(() => new FocusNode({ debugLabel: 'recordings-first-row' }));
+  const { screen, actions, scheduleNew, openStandby } = useRecordingsScreen();
 
-  // Each visit reads everything afresh and runs the rule upkeep.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      container.invalidate(recordingsProvider);
-      container.invalidate(scheduledRecordingsProvider);
-      container.invalidate(scheduleTargetProvider);
-      container.invalidate(recordingRulesProvider);
-      void runRecordingRuleUpkeep(container).catch(ignoreFailure('the upkeep tries again on the next visit'));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [container, mounted]);
-
-  // The elapsed times tick while a record-now runs.
-  const ticking = running.length > 0;
-  useEffect(() => {
-    if (!ticking) return;
-    const timer = container.read(platformProvider).clock.periodic(1000, () => setTick((n) => n + 1));
-    return () => timer.cancel();
-  }, [ticking, container.read]);
-
-  useEffect(() => {
-    const nodes = stopNodes.current;
-    return () => {
-      for (const node of nodes.values()) node.dispose();
-      nodes.clear();
-      firstRow.dispose();
-    };
-  }, [firstRow]);
-
-  const stopNode = (id: number): FocusNode => {
-    let node = stopNodes.current.get(id);
-    if (node === undefined) {
-      node = new FocusNode({ debugLabel: `rec-stop-${id}` });
-      stopNodes.current.set(id, node);
-    }
-    return node;
-  };
-
-  const ui = recordingsUi(container);
-  const toast = (text: string) => ui?.toast(text);
-  const isShown = () => mounted.current;
+  useEffect(() => screen.opened(), [screen]);
+  useEffect(() => screen.drawn(running.length));
+  useEffect(() => () => screen.dispose(), [screen]);
 
   if ((playlists.valueOrNull ?? []).length === 0) {
     return (
@@ -153,101 +97,29 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
   }
 
   const now = container.read(platformProvider).clock.now();
-  const runningIds = new Set(running.map((each) => each.id));
-  const elapsedByPath = new Map(
-    running.filter((each) => each.startedAtMs !== null).map((each) => [each.path, elapsedText(each.startedAtMs!, now)]),
-  );
-  const bookings = ((bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[]).filter(
-    (booking) => !runningIds.has(booking.id),
+  const { bookings, elapsedByPath } = recordingsLists(
+    running,
+    (bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[],
+    now,
   );
   const rules: readonly RecordingRule[] = rulesValue.valueOrNull ?? [];
   const recordings: readonly Recording[] = recordingsValue.valueOrNull ?? [];
-
-  const play = async (recording: Recording) => {
-    if (!elapsedByPath.has(recording.path) && !(await recordingFileThere(container, recording.path))) {
-      if (!mounted.current) return;
-      setMissing((paths) => new Set([...paths, recording.path]));
-      toast(tr('recording_missing'));
-      return;
-    }
-    const playable = Playable.create({
-      url: recording.path,
-      title: recording.shownTitle,
-      kind: PlayKind.vod,
-      source: PlaySource.recording,
-    });
-    await openPlayer({ navigator }, container, playable);
-  };
-
-  const confirm = (title: string, content: ReactNode, yes: string, no: string) =>
-    modals.show<boolean>(
-      (close) => <ConfirmDialog title={title} content={content} yes={yes} no={no} answer={close} />,
-      { debugLabel: 'recordingsConfirm' },
-    );
-
-  const stop = async (recording: ActiveRecording, list: readonly ActiveRecording[]) => {
-    await stopRecordNow(container, recording);
-    requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      const next = stopTargetAfter(recording.id, list);
-      const node = next === null ? firstRow : stopNode(next.id);
-      if (node.isMounted) node.requestFocus();
-    });
-    if (mounted.current) toast(`${tr('recording_stopped')} · ${recording.title}`);
-  };
-
-  const actions = new RecordingsActions({
-    get schedule() {
-      return container.read(scheduleServiceProvider);
-    },
-    get recordings() {
-      return container.read(recordingServiceProvider);
-    },
-    now: () => container.read(platformProvider).clock.now(),
-    confirm: (question) => {
-      const [title, content, yes, no] = questionText(question, tr);
-      return confirm(title, content, yes, no);
-    },
-    chooseRuleAction: (rule, canSkip) =>
-      modals.show<RuleAction>((close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />, {
-        placement: 'bottom',
-        debugLabel: 'ruleActions',
-      }),
-    canSchedule: () => ui !== null,
-    editRule: async (rule) => {
-      if (ui !== null) await showScheduleSheet(container, ui, ruleChannel(rule), { editing: rule }, isShown);
-    },
-    isShown,
-    toast,
-    tr,
-    startText: (at) =>
-      `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at, container.read(use24HourClockProvider))}`,
-    recordingsChanged: () => {
-      container.invalidate(recordingsProvider);
-      container.invalidate(scheduleTargetProvider);
-    },
-    rulesChanged: () => {
-      container.invalidate(scheduledRecordingsProvider);
-      container.invalidate(recordingRulesProvider);
-    },
+  const shape = recordingsShape({
+    loading: recordingsValue.isLoading,
+    failed: recordingsValue.hasError,
+    hasValue: recordingsValue.hasValue,
+    running: running.length,
+    rules: rules.length,
+    bookings: bookings.length,
+    recordings: recordings.length,
+    focusing,
   });
 
-  const scheduleNew = async () => {
-    if (ui === null) return;
-    await pickChannelForRecording(navigator, (isPickerShown, channel) =>
-      showScheduleSheet(container, ui, channel, {}, isPickerShown),
-    );
-  };
-
-  const openStandby = () => {
-    if (ui !== null) void openStandbyTest(standbyContextOf(container, ui, isShown));
-  };
-
   let content: ReactNode;
-  if (recordingsValue.isLoading && !recordingsValue.hasValue) content = <div style={centre}>…</div>;
-  else if (recordingsValue.hasError && !recordingsValue.hasValue)
+  if (shape.content === 'loading') content = <div style={centre}>…</div>;
+  else if (shape.content === 'failed')
     content = <EmptyState icon="error" title={tr('recording_failed')} testId="recordings-failed" />;
-  else if (recordings.length === 0 && bookings.length === 0 && running.length === 0 && rules.length === 0) {
+  else if (shape.content === 'empty') {
     content = (
       <div style={{ ...centre, flexDirection: 'column', gap: 12 }}>
         <EmptyState
@@ -256,20 +128,15 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
           message={tr('no_recordings_hint')}
           testId="recordings-empty"
         />
-        <ScheduleButton onTap={() => void scheduleNew()} autofocus={focusing} />
+        <ScheduleButton onTap={() => void scheduleNew()} autofocus={shape.scheduleFocus} />
         <StandbyTestAction onTap={openStandby} />
       </div>
     );
   } else {
-    const firstRowFocus =
-      focusing && running.length === 0 && bookings.length === 0 && rules.length === 0 && recordings.length > 0;
     content = (
       <div style={listStyle} data-testid="recordings-list">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <ScheduleButton
-            onTap={() => void scheduleNew()}
-            autofocus={focusing && running.length === 0 && !firstRowFocus}
-          />
+          <ScheduleButton onTap={() => void scheduleNew()} autofocus={shape.scheduleFocus} />
           <StandbyTestAction onTap={openStandby} />
         </div>
         {running.map((recording, index) => (
@@ -277,9 +144,9 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
             key={recording.id}
             recording={recording}
             autofocus={index === 0}
-            stopNode={stopNode(recording.id)}
+            stopNode={screen.stopNodes.node(recording.id)}
             elapsed={recording.startedAtMs === null ? undefined : elapsedText(recording.startedAtMs, now)}
-            onStop={() => void stop(recording, running)}
+            onStop={() => void screen.stop(recording, running)}
           />
         ))}
         {rules.length > 0 && <div style={header}>{tr('rr_repeating')}</div>}
@@ -294,11 +161,11 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
           <RecordingRow
             key={recording.path}
             recording={recording}
-            autofocus={index === 0 && firstRowFocus}
-            focusNode={index === 0 ? firstRow : undefined}
+            autofocus={index === 0 && shape.firstRowFocus}
+            focusNode={index === 0 ? screen.firstRow : undefined}
             elapsed={elapsedByPath.get(recording.path)}
-            missing={missing.has(recording.path)}
-            onPlay={() => void play(recording)}
+            missing={screen.missing.has(recording.path)}
+            onPlay={() => void screen.play(recording, elapsedByPath.has(recording.path))}
             onDelete={() => void actions.deleteRecording(recording)}
           />
         ))}
@@ -321,6 +188,105 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
       </FocusScope>
     </div>
   );
+}
+
+interface RecordingsScreenWiring {
+  readonly screen: RecordingsScreenController<ActiveRecording>;
+  readonly actions: RecordingsActions;
+  scheduleNew(): Promise<void>;
+  openStandby(): void;
+}
+
+/** The page's controller and its actions, wired to the providers, the player, the dialogs and the sheets. */
+function useRecordingsScreen(): RecordingsScreenWiring {
+  const { tr, language } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const mounted = useMountedRef();
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const wires = useRef({ tr, language });
+  wires.current = { tr, language };
+  const [wiring] = useState((): RecordingsScreenWiring => {
+    const isShown = () => mounted.current;
+    const ui = () => recordingsUi(container);
+    const toast = (text: string) => ui()?.toast(text);
+    const screen = new RecordingsScreenController<ActiveRecording>(
+      {
+        refresh: () => {
+          container.invalidate(recordingsProvider);
+          container.invalidate(scheduledRecordingsProvider);
+          container.invalidate(scheduleTargetProvider);
+          container.invalidate(recordingRulesProvider);
+          void runRecordingRuleUpkeep(container).catch(ignoreFailure('the upkeep tries again on the next visit'));
+        },
+        fileThere: (path) => recordingFileThere(container, path),
+        play: async (url, title) => {
+          const playable = Playable.create({ url, title, kind: PlayKind.vod, source: PlaySource.recording });
+          await openPlayer({ navigator }, container, playable);
+        },
+        stopRecordNow: (recording) => stopRecordNow(container, recording),
+        toast,
+        tr: (key) => wires.current.tr(key),
+        shown: isShown,
+        frame: (action) => requestAnimationFrame(action),
+        changed,
+      },
+      () => container.read(platformProvider).clock,
+    );
+    const actions = new RecordingsActions({
+      get schedule() {
+        return container.read(scheduleServiceProvider);
+      },
+      get recordings() {
+        return container.read(recordingServiceProvider);
+      },
+      now: () => container.read(platformProvider).clock.now(),
+      confirm: (question) => {
+        const [title, content, yes, no] = questionText(question, wires.current.tr);
+        return modals.show<boolean>(
+          (close) => <ConfirmDialog title={title} content={content} yes={yes} no={no} answer={close} />,
+          { debugLabel: 'recordingsConfirm' },
+        );
+      },
+      chooseRuleAction: (rule, canSkip) =>
+        modals.show<RuleAction>((close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />, {
+          placement: 'bottom',
+          debugLabel: 'ruleActions',
+        }),
+      canSchedule: () => ui() !== null,
+      editRule: async (rule) => {
+        const shown = ui();
+        if (shown !== null) await showScheduleSheet(container, shown, ruleChannel(rule), { editing: rule }, isShown);
+      },
+      isShown,
+      toast,
+      tr: (key) => wires.current.tr(key),
+      startText: (at) =>
+        `${scheduleDayLabel(wires.current.language.code, at)}, ${formatClockTime(at, container.read(use24HourClockProvider))}`,
+      recordingsChanged: () => {
+        container.invalidate(recordingsProvider);
+        container.invalidate(scheduleTargetProvider);
+      },
+      rulesChanged: () => {
+        container.invalidate(scheduledRecordingsProvider);
+        container.invalidate(recordingRulesProvider);
+      },
+    });
+    const scheduleNew = async () => {
+      const shown = ui();
+      if (shown === null) return;
+      await pickChannelForRecording(navigator, (isPickerShown, channel) =>
+        showScheduleSheet(container, shown, channel, {}, isPickerShown),
+      );
+    };
+    const openStandby = () => {
+      const shown = ui();
+      if (shown !== null) void openStandbyTest(standbyContextOf(container, shown, isShown));
+    };
+    return { screen, actions, scheduleNew, openStandby };
+  });
+  return wiring;
 }
 
 /** The confirm dialog's title, body, yes and no for each question. */
@@ -385,17 +351,7 @@ function RuleSheet({
   const { tr } = useTr();
   return (
     <div style={recordingSheetStyle} data-testid="rule-actions">
-      <div
-        style={{
-          font: 'var(--zv-type-title-medium)',
-          color: '#ffffff',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {rule.name}
-      </div>
+      <div style={recordingSheetTitleStyle}>{rule.name}</div>
       <ActionRow icon="edit" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
       {canSkip && (
         <ActionRow icon="skip_next" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />

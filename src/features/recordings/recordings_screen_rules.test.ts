@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freeSpaceText, lowSpaceForm, recordingTimeText } from './recordings_rows';
-import { elapsedText, stopTargetAfter } from './recordings_screen';
+import { elapsedText } from './recordings_screen_controller';
+import { stopTargetAfter } from './running_recording_focus';
 
 describe('the recordings screen', () => {
   it.each([

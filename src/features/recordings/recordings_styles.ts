@@ -22,3 +22,12 @@ export const recordingSheetStyle = {
   flexDirection: 'column',
   gap: 4,
 } as const;
+
+/** The one-line title of an action sheet. */
+export const recordingSheetTitleStyle = {
+  font: 'var(--zv-type-title-medium)',
+  color: '#ffffff',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

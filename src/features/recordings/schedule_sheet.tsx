@@ -1,14 +1,13 @@
-import { use24HourClockProvider } from '../../core/settings/clock_format';
 // The schedule sheet: books a one-off recording of a live channel, or creates or edits a repeat
 // rule, with the next occurrence, the week's storage, the free room, clashes and the exact-alarm
 // note worked out while the user edits.
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
-import { formatClockTime, formatLocalDate } from '../../core/settings/clock_format';
+import { formatClockTime, formatLocalDate, use24HourClockProvider } from '../../core/settings/clock_format';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { localDate, maxRuleDurationMs, type RecordingRule } from '../../data/models/recording_rule';
-import { recordingStorageKey, usableForRecording } from '../../data/recordings/recording_room';
-import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
+import { localDate, type RecordingRule } from '../../data/models/recording_rule';
+import { recordingStorageKey } from '../../data/recordings/recording_room';
+import type { ScheduledRecording, ScheduleTarget } from '../../data/recordings/scheduled_recording';
 import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -29,55 +28,37 @@ import { type RecordingsUi, standbyContextOf } from './recordings_ui';
 import { RowByRowGroup, RowByRowPolicy } from './row_by_row_focus';
 import { editedChannelConfirmed } from './rule_upkeep_pass';
 import {
-  applyTrim,
   bumpDay,
   bumpMinutes,
-  capacityOf,
   choosePreset,
   dayLetters,
-  draftNext,
-  draftRule,
-  draftSlots,
   endCap,
   hasRoom,
   initialDraft,
-  isRepeating,
-  keepPresets,
   lastDayOffset,
   lengthLabel,
-  lengthPresetsMin,
   maxNameLength,
-  onceStartMs,
-  type Padding,
   ScheduleRepeat,
-  scheduleClash,
-  type ScheduleDraft,
   scheduleGbLabel,
-  scheduleRoomNeeded,
   setRepeat,
   type SheetChannel,
   stepEnd,
   stepMinutes,
   toggleDay,
-  trimmedLength,
 } from './schedule_draft';
+import { ScheduleSheetController } from './schedule_sheet_controller';
+import {
+  type ScheduleSheetOptions,
+  type ScheduleSheetView,
+  scheduleSheetView,
+  sheetDefaultName,
+} from './schedule_sheet_state';
 import { StandbyNote } from './standby_note';
-import { ScheduleSubmitter } from './schedule_submit';
 import { logicalHeight } from '../../core/logical_screen';
 
 const minuteMs = 60_000;
 const amber = '#FFB020';
 const pastRed = '#E53935';
-
-export interface ScheduleSheetOptions {
-  readonly editing?: RecordingRule;
-  /** A repeat to propose (bit 0 Monday … bit 6 Sunday). */
-  readonly initialDaysMask?: number;
-  readonly initialDurationMs?: number;
-  readonly initialName?: string;
-  /** Epoch ms of the proposed start. */
-  readonly initialStartMs?: number;
-}
 
 /** The day label of the sheet and the recordings screen: "Tue 3 Jun" in English. */
 export function scheduleDayLabel(languageCode: string, time: Date | number): string {
@@ -154,146 +135,32 @@ interface SheetProps {
 }
 
 function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
-  const { tr, language } = useTr();
+  const { tr } = useTr();
   const container = useProviderContainer();
-  const mounted = useMountedRef();
-  const showKeyboard = useShowTvKeyboard();
   const { editing } = options;
-  const [opened] = useState(() => container.read(platformProvider).clock.now());
-  const today = localDate(opened);
-  const defaultName = options.initialName?.trim() || channel.channelName;
-  const [draft, setDraft] = useState<ScheduleDraft>(() =>
-    initialDraft({
-      nowMs: opened,
-      defaultName,
-      editing,
-      initialDaysMask: options.initialDaysMask,
-      initialDurationMs: options.initialDurationMs,
-      initialStartMs: options.initialStartMs,
-    }),
-  );
-  const [submitter] = useState(() => new ScheduleSubmitter());
+  const { sheet, today } = useScheduleSheetController(channel, options, ui, close);
   const [policy] = useState(() => new RowByRowPolicy());
-
-  const targetValue = useWatch(scheduleTargetProvider);
+  const target = useWatch(scheduleTargetProvider).valueOrNull ?? null;
   const exact = useWatch(canScheduleExactProvider);
   const bookingsValue = useWatch(scheduledRecordingsProvider);
   const rulesValue = useWatch(recordingRulesProvider);
-  const bookings = (bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[];
-  const rules = rulesValue.valueOrNull ?? [];
+  useExactAlarmRecheck(container);
 
-  // The exact-alarm answer may change in the system settings while the app is away.
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') container.invalidate(canScheduleExactProvider);
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [container]);
-
-  const now = container.read(platformProvider).clock.now();
-  const repeating = isRepeating(draft);
-  const target = targetValue.valueOrNull ?? null;
-  const capacityMs = capacityOf(target);
-  const room = hasRoom(capacityMs);
-  const pad: Padding =
-    editing !== undefined
-      ? { before: editing.padBefore, after: editing.padAfter }
-      : !repeating && options.initialStartMs === undefined
-        ? { before: 0, after: 0 }
-        : { before: clampPad(padding.before), after: clampPad(padding.after) };
-  const finalName = draft.name.trim() || defaultName;
-  const startMs = onceStartMs(draft, today);
-  const rule = draftRule(draft, finalName, channel, pad, now, editing);
-  const slots = draftSlots(draft, rule, startMs, pad, now);
-  const clash = scheduleClash(bookings, editing?.ruleId ?? null, channel.playlistId, rules, slots);
-  const next = repeating ? draftNext(rule, now, bookings, editing) : null;
-  const inPast = !repeating && startMs < now;
-  const exactRefused = exact.valueOrNull === false;
-  const nameFirst = editing !== undefined || ((options.initialDaysMask ?? 0) & 0x7f) !== 0;
-
-  // A new one-off longer than the storage holds is cut to fit, after the frame it was found in.
-  const trimTo = editing === undefined ? trimmedLength(draft, capacityMs) : null;
-  useEffect(() => {
-    if (trimTo === null) return;
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current)
-        setDraft((current) =>
-          current.repeat === ScheduleRepeat.once && current.lengthMs > trimTo ? applyTrim(current, trimTo) : current,
-        );
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [trimTo, mounted]);
-
-  const disabled =
-    inPast ||
-    (editing === undefined && (target === null || !room)) ||
-    (repeating && ((draft.days & 0x7f) === 0 || draft.lengthMs > maxRuleDurationMs));
-
-  const submit = async () => {
-    if (disabled) return;
-    await submitter.submit(
-      {
-        schedule: container.read(scheduleServiceProvider),
-        markAdult: (name, isAdult) => markRecordingAdult(container, name, isAdult),
-        isShown: () => mounted.current,
-        bookingsChanged: () => container.invalidate(scheduledRecordingsProvider),
-        rulesChanged: () => container.invalidate(recordingRulesProvider),
-        tr,
-        startText: (at) =>
-          `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at, container.read(use24HourClockProvider))}`,
-        finish: (ok, message) => {
-          close(ok);
-          ui.toast(message);
-        },
-      },
-      {
-        repeating,
-        name: finalName,
-        startMs,
-        lengthMs: draft.lengthMs,
-        channel,
-        pad,
-        rule,
-        editing,
-        nowMs: now,
-        exactAllowed: exact.valueOrNull !== false,
-      },
-    );
-  };
-
-  const editName = async () => {
-    const controller = new TextController(draft.name);
-    await showKeyboard(controller, () => {}, { label: tr('rr_name'), hint: defaultName, maxLength: maxNameLength });
-    if (mounted.current) setDraft((current) => ({ ...current, name: controller.text.trim() || defaultName }));
-  };
-
-  const update = (change: (current: ScheduleDraft) => ScheduleDraft) => setDraft((current) => change(current));
-  const shownPresets =
-    !repeating && capacityMs !== null && editing === undefined
-      ? lengthPresetsMin.filter((m) => m * minuteMs <= capacityMs)
-      : lengthPresetsMin;
-  const letters = dayLetters(tr('rr_day_letters'));
-  const keepValues: number[] = [...keepPresets];
-  if (!keepValues.includes(draft.keepLast)) keepValues.push(draft.keepLast);
-  const onceDayLabel =
-    draft.dayOffset === 0
-      ? tr('today')
-      : draft.dayOffset === 1
-        ? tr('tomorrow')
-        : scheduleDayLabel(language.code, startMs);
-  const spaceShort =
-    repeating &&
-    target !== null &&
-    room &&
-    usableForRecording(target.freeBytes, target.removable) < scheduleRoomNeeded(rule);
-  const repeats: ScheduleRepeat[] = [
-    ScheduleRepeat.once,
-    ScheduleRepeat.weekdays,
-    ScheduleRepeat.everyDay,
-    ScheduleRepeat.weekends,
-    ScheduleRepeat.custom,
-  ].filter((each) => editing === undefined || each !== ScheduleRepeat.once);
+  const { draft } = sheet;
+  const view = scheduleSheetView({
+    draft,
+    channel,
+    options,
+    padding,
+    nowMs: container.read(platformProvider).clock.now(),
+    today,
+    target,
+    exactAllowed: exact.valueOrNull ?? null,
+    bookings: (bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[],
+    rules: rulesValue.valueOrNull ?? [],
+  });
+  useEffect(() => sheet.drawn(view));
+  useEffect(() => () => sheet.dispose(), [sheet]);
   const repeatLabel: Record<ScheduleRepeat, string> = {
     [ScheduleRepeat.once]: tr('rr_once'),
     [ScheduleRepeat.weekdays]: tr('rr_weekdays'),
@@ -314,7 +181,12 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         <div style={titleStyle}>{tr(editing === undefined ? 'schedule_recording' : 'rr_edit_title')}</div>
         <div style={channelStyle}>{channel.channelName}</div>
         <Row label={tr('rr_name')}>
-          <ZanvikFocusable onTap={() => void editName()} autofocus={nameFirst} testId="schedule-name" borderRadius={8}>
+          <ZanvikFocusable
+            onTap={() => void sheet.editName()}
+            autofocus={view.nameFirst}
+            testId="schedule-name"
+            borderRadius={8}
+          >
             <span style={nameFieldStyle}>
               <span style={ellipsis}>{draft.name}</span>
               <MaterialIcon name="edit" size={18} />
@@ -323,148 +195,22 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
         </Row>
         <Row label={tr('rr_repeat')}>
           <div style={wrapRow}>
-            {repeats.map((each) => (
+            {view.repeats.map((each) => (
               <Chip
                 key={each}
                 label={repeatLabel[each]}
                 selected={draft.repeat === each}
                 testId={`repeat-${each}`}
-                onTap={() => update((d) => setRepeat(d, each, today))}
+                onTap={() => sheet.update((d) => setRepeat(d, each, today))}
               />
             ))}
           </div>
         </Row>
-        <Row label={tr('starts_at')}>
-          <div style={wrapRow}>
-            <Stepper
-              value={formatClockTime(new Date(2000, 0, 1, 0, draft.minute), container.read(use24HourClockProvider))}
-              testId="schedule-start"
-              plusFirst={!nameFirst}
-              onMinus={() => update((d) => bumpMinutes(d, -stepMinutes))}
-              onPlus={() => update((d) => bumpMinutes(d, stepMinutes))}
-            />
-            {!repeating && (
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-                <RoundButton
-                  glyph="‹"
-                  dimmed={draft.dayOffset <= 0}
-                  testId="day-back"
-                  onTap={() => update((d) => bumpDay(d, -1))}
-                />
-                <span data-testid="day-label" style={dayLabelStyle}>
-                  {onceDayLabel}
-                </span>
-                <RoundButton
-                  glyph="›"
-                  dimmed={draft.dayOffset >= lastDayOffset}
-                  testId="day-forward"
-                  onTap={() => update((d) => bumpDay(d, 1))}
-                />
-              </span>
-            )}
-          </div>
-        </Row>
-        {repeating && (
-          <div style={wrapRow}>
-            {letters.map((letter, day) => (
-              <Chip
-                key={`day-${['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'][day]}`}
-                label={letter}
-                selected={(draft.days & (1 << day)) !== 0}
-                testId={`day-${day}`}
-                width={40}
-                onTap={() => update((d) => toggleDay(d, day))}
-              />
-            ))}
-          </div>
-        )}
-        {inPast && <div style={{ ...smallText, color: pastRed }}>{tr('time_in_past')}</div>}
-        <Row label={tr('record_for')}>
-          <div style={wrapRow}>
-            {shownPresets.map((minutes) => (
-              <Chip
-                key={minutes}
-                label={lengthLabel(minutes * minuteMs)}
-                selected={!draft.customLength && draft.lengthMs === minutes * minuteMs}
-                testId={`length-${minutes}`}
-                onTap={() => update((d) => choosePreset(d, minutes))}
-              />
-            ))}
-            <Chip
-              label={tr('custom')}
-              selected={draft.customLength}
-              testId="length-custom"
-              onTap={() => update((d) => ({ ...d, customLength: true }))}
-            />
-          </div>
-        </Row>
-        {draft.customLength && (
-          <Row label={tr('ends_at')}>
-            <div style={wrapRow}>
-              <Stepper
-                value={formatClockTime(
-                  new Date(2000, 0, 1, 0, draft.minute + Math.trunc(draft.lengthMs / minuteMs)),
-                  container.read(use24HourClockProvider),
-                )}
-                testId="schedule-end"
-                plusFirst={false}
-                onMinus={() => update((d) => stepEnd(d, -stepMinutes, endCap(d, capacityMs)))}
-                onPlus={() => update((d) => stepEnd(d, stepMinutes, endCap(d, capacityMs)))}
-              />
-              <span style={mutedText}>{lengthLabel(draft.lengthMs)}</span>
-            </div>
-          </Row>
-        )}
-        {repeating && next !== null && (
-          <div data-testid="schedule-next" style={mutedText}>
-            {tr('rr_next').replace(
-              '%s',
-              `${scheduleDayLabel(language.code, next.startMs)}, ${formatClockTime(next.startMs, container.read(use24HourClockProvider))}`,
-            )}
-            {rule.enabled ? '' : ` · ${tr('rr_paused')}`}
-          </div>
-        )}
-        {repeating && (
-          <div data-testid="schedule-gb" style={mutedText}>
-            {tr('rr_gb_week').replace('%s', scheduleGbLabel(rule.bytesPerWeek))}
-          </div>
-        )}
-        {repeating && (
-          <Row label={tr('rr_keep_newest')}>
-            <div style={wrapRow}>
-              {keepValues.map((value) => (
-                <Chip
-                  key={value}
-                  label={value === 0 ? tr('rr_keep_all') : String(value)}
-                  selected={draft.keepLast === value}
-                  testId={`keep-${value}`}
-                  onTap={() => update((d) => ({ ...d, keepLast: value }))}
-                />
-              ))}
-            </div>
-          </Row>
-        )}
-        <StorageNote capacityMs={capacityMs} removable={target?.removable ?? false} lengthMs={draft.lengthMs} />
-        {spaceShort && <Note text={tr('rr_space_short')} warning testId="schedule-space-short" />}
-        {clash !== null && (
-          <Note
-            warning
-            testId="schedule-clash"
-            text={`${tr('overlap_warning')} "${clash.title}"${repeating ? ` · ${scheduleDayLabel(language.code, clash.atMs)} ${formatClockTime(clash.atMs, container.read(use24HourClockProvider))}` : ''}`}
-          />
-        )}
-        {exactRefused && (
-          <Note
-            warning
-            testId="schedule-exact-alarm"
-            text={tr(repeating ? 'rr_exact_alarm_needed' : 'exact_alarm_needed_once')}
-            action={{
-              label: tr('rr_allow'),
-              testId: 'schedule-exact-allow',
-              run: () => void container.read(scheduleServiceProvider).requestExactAlarm(),
-            }}
-          />
-        )}
+        <StartRows sheet={sheet} view={view} />
+        {view.inPast && <div style={{ ...smallText, color: pastRed }}>{tr('time_in_past')}</div>}
+        <LengthRows sheet={sheet} view={view} />
+        {view.repeating && <RepeatRows sheet={sheet} view={view} />}
+        <SheetNotes view={view} target={target} />
         <StandbyNote
           onRunCheck={() => {
             close(false);
@@ -472,17 +218,273 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
           }}
         />
         <ZanvikFocusable
-          onTap={() => void submit()}
+          onTap={() => void sheet.submit(view)}
           testId="schedule-save"
           borderRadius={22}
           semantics={{ role: 'button', label: tr(editing === undefined ? 'schedule' : 'save') }}
         >
-          <span data-disabled={disabled} style={disabled ? { ...submitStyle, ...submitDimmed } : submitStyle}>
+          <span data-disabled={view.disabled} style={view.disabled ? { ...submitStyle, ...submitDimmed } : submitStyle}>
             {tr(editing === undefined ? 'schedule' : 'save')}
           </span>
         </ZanvikFocusable>
       </RowByRowGroup>
     </div>
+  );
+}
+
+/** The sheet's controller, wired to the keyboard, the schedule service, the lists and the toasts. */
+function useScheduleSheetController(
+  channel: SheetChannel,
+  options: ScheduleSheetOptions,
+  ui: RecordingsUi,
+  close: (ok?: boolean) => void,
+): { readonly sheet: ScheduleSheetController; readonly today: number } {
+  const { tr, language } = useTr();
+  const container = useProviderContainer();
+  const mounted = useMountedRef();
+  const showKeyboard = useShowTvKeyboard();
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const wires = useRef({ tr, language, showKeyboard });
+  wires.current = { tr, language, showKeyboard };
+  const [made] = useState(() => {
+    const opened = container.read(platformProvider).clock.now();
+    const defaultName = sheetDefaultName(options, channel);
+    const isShown = () => mounted.current;
+    const sheet = new ScheduleSheetController(
+      {
+        typeName: async (current) => {
+          const text = new TextController(current);
+          await wires.current.showKeyboard(text, () => {}, {
+            label: wires.current.tr('rr_name'),
+            hint: defaultName,
+            maxLength: maxNameLength,
+          });
+          return text.text;
+        },
+        submitPort: () => ({
+          schedule: container.read(scheduleServiceProvider),
+          markAdult: (name, isAdult) => markRecordingAdult(container, name, isAdult),
+          isShown,
+          bookingsChanged: () => container.invalidate(scheduledRecordingsProvider),
+          rulesChanged: () => container.invalidate(recordingRulesProvider),
+          tr: (key) => wires.current.tr(key),
+          startText: (at) =>
+            `${scheduleDayLabel(wires.current.language.code, at)}, ${formatClockTime(at, container.read(use24HourClockProvider))}`,
+          finish: (ok, message) => {
+            close(ok);
+            ui.toast(message);
+          },
+        }),
+        shown: isShown,
+        frame: (action) => {
+          const frame = requestAnimationFrame(action);
+          return () => cancelAnimationFrame(frame);
+        },
+        changed,
+      },
+      { channel, editing: options.editing, defaultName },
+      initialDraft({
+        nowMs: opened,
+        defaultName,
+        editing: options.editing,
+        initialDaysMask: options.initialDaysMask,
+        initialDurationMs: options.initialDurationMs,
+        initialStartMs: options.initialStartMs,
+      }),
+    );
+    return { sheet, today: localDate(opened) };
+  });
+  return made;
+}
+
+/** The exact-alarm answer may change in the system settings while the app is away. */
+function useExactAlarmRecheck(container: ProviderContainer): void {
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') container.invalidate(canScheduleExactProvider);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [container]);
+}
+
+/** Formats a time of day by the clock setting. */
+function useClockText(): (time: Date | number) => string {
+  const container = useProviderContainer();
+  return (time) => formatClockTime(time, container.read(use24HourClockProvider));
+}
+
+interface PartProps {
+  readonly sheet: ScheduleSheetController;
+  readonly view: ScheduleSheetView;
+}
+
+function StartRows({ sheet, view }: PartProps) {
+  const { tr, language } = useTr();
+  const clockText = useClockText();
+  const { draft } = sheet;
+  const dayLabel =
+    view.onceDay === 'today'
+      ? tr('today')
+      : view.onceDay === 'tomorrow'
+        ? tr('tomorrow')
+        : scheduleDayLabel(language.code, view.onceDay);
+  return (
+    <>
+      <Row label={tr('starts_at')}>
+        <div style={wrapRow}>
+          <Stepper
+            value={clockText(new Date(2000, 0, 1, 0, draft.minute))}
+            testId="schedule-start"
+            plusFirst={!view.nameFirst}
+            onMinus={() => sheet.update((d) => bumpMinutes(d, -stepMinutes))}
+            onPlus={() => sheet.update((d) => bumpMinutes(d, stepMinutes))}
+          />
+          {!view.repeating && (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+              <RoundButton
+                glyph="‹"
+                dimmed={draft.dayOffset <= 0}
+                testId="day-back"
+                onTap={() => sheet.update((d) => bumpDay(d, -1))}
+              />
+              <span data-testid="day-label" style={dayLabelStyle}>
+                {dayLabel}
+              </span>
+              <RoundButton
+                glyph="›"
+                dimmed={draft.dayOffset >= lastDayOffset}
+                testId="day-forward"
+                onTap={() => sheet.update((d) => bumpDay(d, 1))}
+              />
+            </span>
+          )}
+        </div>
+      </Row>
+      {view.repeating && (
+        <div style={wrapRow}>
+          {dayLetters(tr('rr_day_letters')).map((letter, day) => (
+            <Chip
+              key={`day-${['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'][day]}`}
+              label={letter}
+              selected={(draft.days & (1 << day)) !== 0}
+              testId={`day-${day}`}
+              width={40}
+              onTap={() => sheet.update((d) => toggleDay(d, day))}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function LengthRows({ sheet, view }: PartProps) {
+  const { tr } = useTr();
+  const clockText = useClockText();
+  const { draft } = sheet;
+  return (
+    <>
+      <Row label={tr('record_for')}>
+        <div style={wrapRow}>
+          {view.lengthPresets.map((minutes) => (
+            <Chip
+              key={minutes}
+              label={lengthLabel(minutes * minuteMs)}
+              selected={!draft.customLength && draft.lengthMs === minutes * minuteMs}
+              testId={`length-${minutes}`}
+              onTap={() => sheet.update((d) => choosePreset(d, minutes))}
+            />
+          ))}
+          <Chip
+            label={tr('custom')}
+            selected={draft.customLength}
+            testId="length-custom"
+            onTap={() => sheet.update((d) => ({ ...d, customLength: true }))}
+          />
+        </div>
+      </Row>
+      {draft.customLength && (
+        <Row label={tr('ends_at')}>
+          <div style={wrapRow}>
+            <Stepper
+              value={clockText(new Date(2000, 0, 1, 0, draft.minute + Math.trunc(draft.lengthMs / minuteMs)))}
+              testId="schedule-end"
+              plusFirst={false}
+              onMinus={() => sheet.update((d) => stepEnd(d, -stepMinutes, endCap(d, view.capacityMs)))}
+              onPlus={() => sheet.update((d) => stepEnd(d, stepMinutes, endCap(d, view.capacityMs)))}
+            />
+            <span style={mutedText}>{lengthLabel(draft.lengthMs)}</span>
+          </div>
+        </Row>
+      )}
+    </>
+  );
+}
+
+/** A rule's next occurrence, its storage a week and how many recordings it keeps. */
+function RepeatRows({ sheet, view }: PartProps) {
+  const { tr, language } = useTr();
+  const clockText = useClockText();
+  const { next, rule } = view;
+  return (
+    <>
+      {next !== null && (
+        <div data-testid="schedule-next" style={mutedText}>
+          {tr('rr_next').replace('%s', `${scheduleDayLabel(language.code, next.startMs)}, ${clockText(next.startMs)}`)}
+          {rule.enabled ? '' : ` · ${tr('rr_paused')}`}
+        </div>
+      )}
+      <div data-testid="schedule-gb" style={mutedText}>
+        {tr('rr_gb_week').replace('%s', scheduleGbLabel(rule.bytesPerWeek))}
+      </div>
+      <Row label={tr('rr_keep_newest')}>
+        <div style={wrapRow}>
+          {view.keepValues.map((value) => (
+            <Chip
+              key={value}
+              label={value === 0 ? tr('rr_keep_all') : String(value)}
+              selected={sheet.draft.keepLast === value}
+              testId={`keep-${value}`}
+              onTap={() => sheet.update((d) => ({ ...d, keepLast: value }))}
+            />
+          ))}
+        </div>
+      </Row>
+    </>
+  );
+}
+
+/** The storage, the room a rule needs, a clash and the exact-alarm warning. */
+function SheetNotes({ view, target }: { readonly view: ScheduleSheetView; readonly target: ScheduleTarget | null }) {
+  const { tr, language } = useTr();
+  const container = useProviderContainer();
+  const clockText = useClockText();
+  const { clash, repeating } = view;
+  return (
+    <>
+      <StorageNote capacityMs={view.capacityMs} removable={target?.removable ?? false} lengthMs={view.lengthMs} />
+      {view.spaceShort && <Note text={tr('rr_space_short')} warning testId="schedule-space-short" />}
+      {clash !== null && (
+        <Note
+          warning
+          testId="schedule-clash"
+          text={`${tr('overlap_warning')} "${clash.title}"${repeating ? ` · ${scheduleDayLabel(language.code, clash.atMs)} ${clockText(clash.atMs)}` : ''}`}
+        />
+      )}
+      {view.exactRefused && (
+        <Note
+          warning
+          testId="schedule-exact-alarm"
+          text={tr(repeating ? 'rr_exact_alarm_needed' : 'exact_alarm_needed_once')}
+          action={{
+            label: tr('rr_allow'),
+            testId: 'schedule-exact-allow',
+            run: () => void container.read(scheduleServiceProvider).requestExactAlarm(),
+          }}
+        />
+      )}
+    </>
   );
 }
 
@@ -627,10 +629,6 @@ function Note({
       <span data-testid={testId}>{body}</span>
     </ZanvikFocusable>
   );
-}
-
-function clampPad(minutes: number): number {
-  return Math.min(60, Math.max(0, Math.trunc(minutes)));
 }
 
 function typeNameOf(error: unknown): string {
