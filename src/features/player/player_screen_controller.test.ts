@@ -102,7 +102,11 @@ const sharer = { canShare: () => true, share: async () => {} };
 
 describe('PlayerScreenController', () => {
   it.each([
-    ['a live web channel of a playlist with every seam', { handBack: true }, ['record', 'share', 'tracks', 'multiView']],
+    [
+      'a live web channel of a playlist with every seam',
+      { handBack: true },
+      ['record', 'share', 'tracks', 'multiView'],
+    ],
     ['a title: no recording or multi-view', { playable: film, handBack: true }, ['share', 'tracks']],
     ['a channel not opened from the Live tab', { handBack: false }, ['record', 'share', 'tracks']],
     ['a device with one stream', { handBack: true, streams: 1 }, ['record', 'share', 'tracks']],

@@ -8,7 +8,13 @@ import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { LiveZapContext } from './live_zap_context';
-import { type ControlAction, controlActions, type PlayerKeyScreen, type PlayerKeySession, PlayerKeys } from './player_keys';
+import {
+  type ControlAction,
+  controlActions,
+  type PlayerKeyScreen,
+  type PlayerKeySession,
+  PlayerKeys,
+} from './player_keys';
 import type { PlayerSession, PlayerSnapshot } from './player_session';
 
 export type PlayerScreenSession = PlayerKeySession &
@@ -198,7 +204,8 @@ export class PlayerScreenController {
       actions,
       recording: canRecord && record.isRecording(playable),
       liveZap: live && LiveZapContext.canZap(zap) ? zap : undefined,
-      zapLabel: zap === undefined ? undefined : [zap.sourceLabel, `${zap.index + 1}/${zap.count}`].filter(Boolean).join(' · '),
+      zapLabel:
+        zap === undefined ? undefined : [zap.sourceLabel, `${zap.index + 1}/${zap.count}`].filter(Boolean).join(' · '),
     };
   }
 

@@ -96,7 +96,8 @@ export function playerScreenOutside(
       guide === undefined
         ? undefined
         : {
-            prepare: guide.prepare === undefined ? undefined : (playing, zap) => guide.prepare!(container, playing, zap),
+            prepare:
+              guide.prepare === undefined ? undefined : (playing, zap) => guide.prepare!(container, playing, zap),
             pickerPage: () => {
               const pick = guide.pick;
               if (isLargeScreen(container.read(deviceTierProvider).isTv) || pick === undefined) return undefined;

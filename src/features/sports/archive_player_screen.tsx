@@ -41,8 +41,7 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
     play: new FocusNode({ debugLabel: 'clipPlay' }),
   }));
   const [session] = useState(
-    () =>
-      new ArchiveClipSession(firstClip, (embed, id, settings) => new EmbeddedVideoController(embed, id, settings)),
+    () => new ArchiveClipSession(firstClip, (embed, id, settings) => new EmbeddedVideoController(embed, id, settings)),
   );
   const shown = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { clip, playing, started, full } = shown;
