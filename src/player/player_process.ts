@@ -1,6 +1,6 @@
 // The player's facts that outlive an app restart, however many engines and environments run: the
 // playback counters the new-episode checker reads, the play attempts the heartbeat reports, the
-// fast-start variant choices and the playback diagnostics' switchboard. Start-up makes the one the
+// fast-start variant choices, the playback diagnostics' switchboard and its unattended run. Start-up makes the one the
 // app uses; tests make their own.
 import type { Clock } from '../platform/clock/clock';
 import { platformProvider } from '../platform/platform';
@@ -15,6 +15,8 @@ export class PlayerProcess {
   readonly playStats: PlayStats;
   readonly fastStartChoices = new FastStartChoices();
   readonly diagnostics: PlaybackDiag;
+  /** Set once the diagnostics' unattended run has opened its stream: a rebuilt shell never opens a second one. */
+  readonly autoPlay = { fired: false };
 
   constructor(clock: Clock, diagnostics: PlaybackDiag = new PlaybackDiag()) {
     this.signals = new PlaybackSignalCounters(clock);

@@ -12,9 +12,6 @@ import { pbContainer, pbHost } from '../../player/diagnostics/diag_values';
 import { playerProcessProvider } from '../../player/player_process';
 import { openPlayer } from './open_player';
 
-/** Set once the run has opened its stream: a rebuilt shell never opens a second one. */
-const autoPlayRun = { fired: false };
-
 export interface DiagAutoPlayHooks {
   readonly afterFrame?: (callback: () => void) => void;
   readonly exit?: () => void;
@@ -32,14 +29,15 @@ export function DiagAutoPlay({
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   useEffect(() => {
-    if (autoPlayRun.fired) return;
+    const run = container.read(playerProcessProvider).autoPlay;
+    if (run.fired) return;
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     (hooks.afterFrame ?? afterNextFrame)(() => {
       if (!shown) return;
       timer = setTimeout(() => {
-        if (!shown || autoPlayRun.fired) return;
-        autoPlayRun.fired = true;
+        if (!shown || run.fired) return;
+        run.fired = true;
         const out = (line: string) => container.read(playerProcessProvider).diagnostics.out(line);
         out(
           `PBDIAG autoplay: opening host=${pbHost(config.url)} container=${pbContainer(config.url)} for ${config.durationS}s`,
