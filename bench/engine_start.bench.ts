@@ -50,7 +50,8 @@ function newEngine(channels: InProcessHostChannels, live: boolean): MediaKitEngi
     {
       environment,
       player: new ChannelMpvPlayer(channels),
-      fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
+      fastStart: (address, agent, headers, enabled) =>
+        resolveHlsFastStart(address, agent, headers, enabled, { http, choices: environment.process.fastStartChoices }),
     },
   );
 }

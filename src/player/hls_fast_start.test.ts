@@ -5,8 +5,8 @@ import { type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopb
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { until } from '../../test/fakes/test_waits';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
+import { FastStartChoices } from './fast_start_choices';
 import {
-  forgetHlsFastStart,
   HlsVariant,
   parseHlsAttributes,
   parseHlsMaster,
@@ -51,9 +51,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const http = new NodeHttpClient();
+const choices = new FastStartChoices();
 const resolve = (path: string, enabled = true, deps = {}) =>
   resolveHlsFastStart(`${server.origin}${path}`, 'ZanvikorUA', { 'X-Extra': '1', 'user-agent': 'other' }, enabled, {
     http,
+    choices,
     ...deps,
   });
 const fetchesOf = (path: string) => requests.filter((r) => r.path === path).length;
@@ -184,7 +186,7 @@ describe('resolving over HTTP', () => {
     expect(await resolve('/tv/master.m3u8')).toBe(`${server.origin}/tv/fhd.m3u8`);
     expect(fetchesOf('/tv/master.m3u8')).toBe(1);
     expect(requests.find((r) => r.path === '/tv/master.m3u8')).toMatchObject({ userAgent: 'ZanvikorUA', extra: '1' });
-    forgetHlsFastStart(`${server.origin}/tv/master.m3u8`);
+    choices.forget(`${server.origin}/tv/master.m3u8`);
     await resolve('/tv/master.m3u8');
     expect(fetchesOf('/tv/master.m3u8')).toBe(2);
   });
@@ -220,7 +222,7 @@ describe('resolving over HTTP', () => {
     expect(await pending).toBe(`${server.origin}/tv/slow.m3u8`);
     const before = requests.length;
     expect(await resolve('/tv/master2.m3u8', false)).toBe(`${server.origin}/tv/master2.m3u8`);
-    expect(await resolveHlsFastStart(`${server.origin}/live/u/p/1.m3u8`, 'UA', {}, true, { http })).toBe(
+    expect(await resolveHlsFastStart(`${server.origin}/live/u/p/1.m3u8`, 'UA', {}, true, { http, choices })).toBe(
       `${server.origin}/live/u/p/1.m3u8`,
     );
     expect(requests.length).toBe(before);

@@ -3,15 +3,14 @@
 // per master address for the life of the process; provider panel lines are never touched, and every
 // failure falls back to the address as requested.
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { playerProcess } from './player_process';
 import type { Clock } from '../platform/clock/clock';
+import type { FastStartChoices } from './fast_start_choices';
 import { SystemClock } from '../platform/clock/system_clock';
 import type { HttpClient, HttpResponse } from '../platform/http/http_client';
 
 const budgetMs = 3000;
 const maxBodyBytes = 524_288;
 const maxRedirects = 5;
-const maxRemembered = 256;
 const safeBandwidth = 8_000_000;
 const safeHeight = 1088;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -117,10 +116,10 @@ interface Outcome {
   readonly url: string;
 }
 
-const remembered = playerProcess.fastStartChoices;
-
 export interface FastStartDeps {
   readonly http: HttpClient;
+  /** The choices remembered between opens. */
+  readonly choices: FastStartChoices;
   readonly clock?: Clock;
 }
 
@@ -133,14 +132,14 @@ export async function resolveHlsFastStart(
   deps: FastStartDeps,
 ): Promise<string> {
   if (!shouldResolveHls(address, enabled)) return address;
-  const known = remembered.get(address);
+  const known = deps.choices.get(address);
   if (known !== undefined) return known;
   const clock = deps.clock ?? new SystemClock();
   const stop = new AbortController();
   const timer = clock.timer(budgetMs, () => stop.abort());
   try {
     const outcome = await untilAborted(fetchAndPick(deps.http, address, userAgent, headers, stop.signal), stop.signal);
-    if (outcome.cacheable) rememberHlsChoice(address, outcome.url);
+    if (outcome.cacheable) deps.choices.remember(address, outcome.url);
     return outcome.url;
   } catch (error) {
     noteIgnoredFailure('picking a fast-start variant; the address plays as given', error);
@@ -150,11 +149,6 @@ export async function resolveHlsFastStart(
     // Closes whatever is still open.
     stop.abort();
   }
-}
-
-/** Forgets the choice for a master, so that the next open fetches it again. */
-export function forgetHlsFastStart(address: string): void {
-  remembered.delete(address);
 }
 
 export function shouldResolveHls(address: string, enabled: boolean): boolean {
@@ -176,11 +170,6 @@ export function shouldResolveHls(address: string, enabled: boolean): boolean {
 function looksLikePanelLine(segments: readonly string[]): boolean {
   if (segments.length >= 4 && panelRoutes.has(segments[0].toLowerCase())) return true;
   return segments.length === 3 && /^\d+\.m3u8$/.test(segments[2]);
-}
-
-function rememberHlsChoice(master: string, chosen: string): void {
-  if (remembered.size >= maxRemembered) remembered.clear();
-  remembered.set(master, chosen);
 }
 
 async function fetchAndPick(

@@ -25,7 +25,6 @@ import { MpvVideoOutput } from './mpv_video_output';
 import type { PlaybackSignalCounters } from './playback_signals';
 import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './player_engine';
 import type { PlayerEnvironment, PlayerHost } from './player_environment';
-import { playerProcess } from './player_process';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import { StatefulEngine } from './stateful_engine';
 import type { StreamStats } from './stream_stats';
@@ -56,7 +55,7 @@ export interface MediaKitEngineDeps {
     headers: Readonly<Record<string, string>>,
     enabled: boolean,
   ) => Promise<string>;
-  /** The diagnostics switchboard; the process's own by default. */
+  /** The diagnostics switchboard; the environment's process's by default. */
   readonly diagnostics?: PlaybackDiag;
 }
 
@@ -129,8 +128,11 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
       (host === undefined
         ? async (address) => address
         : (address, agent, headers, enabled) =>
-            resolveHlsFastStart(address, agent, headers, enabled, { http: host.http }));
-    this.#diagnostics = deps.diagnostics ?? playerProcess.diagnostics;
+            resolveHlsFastStart(address, agent, headers, enabled, {
+              http: host.http,
+              choices: deps.environment.process.fastStartChoices,
+            }));
+    this.#diagnostics = deps.diagnostics ?? deps.environment.process.diagnostics;
     const recorded = this.#diagnostics.recordsPlayer(this.desktop, this.fullPlayer);
     // A recorded engine hears more of mpv's log: its warnings, or everything down to "v".
     const logLevel = recorded ? (this.#diagnostics.verboseMpvLog ? 'v' : 'warn') : undefined;
@@ -147,15 +149,20 @@ export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
       onHeal: (reason) => this.state.reportError(new PlayerError(reason, PlayerErrorCode.mpvFailed)),
       onHealed: () => this.state.reportError(null),
     });
-    this.#retries = new MkOpenRetries(this.#clock, this.#player, {
-      current: (openSeq) => !this.#disposed && openSeq === this.#openSeq,
-      variantDropped: () => {
-        this.#tracks.forgetAudio();
-        this.state.mediaGeneration++;
-        this.#changed();
+    this.#retries = new MkOpenRetries(
+      this.#clock,
+      this.#player,
+      {
+        current: (openSeq) => !this.#disposed && openSeq === this.#openSeq,
+        variantDropped: () => {
+          this.#tracks.forgetAudio();
+          this.state.mediaGeneration++;
+          this.#changed();
+        },
+        reopened: () => this.#startFirstFrameTimeout(),
       },
-      reopened: () => this.#startFirstFrameTimeout(),
-    });
+      deps.environment.process.fastStartChoices,
+    );
     this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec, deps.environment.telemetry);
     this.#recorder = recorded ? this.#makeRecorder() : undefined;
     this.#wire();

@@ -65,11 +65,14 @@ let player: ChannelMpvPlayer;
 function makeEngine(options: MediaKitEngineOptions, clock: Clock = new SystemClock()): MediaKitEngine {
   player = new ChannelMpvPlayer(channels);
   const http = new NodeHttpClient();
+  const environment = new PlayerEnvironment({ clock });
+  const choices = environment.process.fastStartChoices;
   engine = new MediaKitEngine('no', options, {
     player,
-    environment: new PlayerEnvironment({ clock }),
+    environment,
     lowRam: false,
-    fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
+    fastStart: (address, agent, headers, enabled) =>
+      resolveHlsFastStart(address, agent, headers, enabled, { http, choices }),
   });
   errors = [];
   engine.errorStream.listen((error) => errors.push(error));

@@ -4,7 +4,7 @@
 import type { Clock } from '../platform/clock/clock';
 import { ignoreFailure } from '../platform/failures/ignored_failure';
 import type { MpvPlayer } from '../platform/mpv/mpv_player';
-import { forgetHlsFastStart } from './hls_fast_start';
+import type { FastStartChoices } from './fast_start_choices';
 import type { StreamAgent } from './mpv_rules';
 import { vlcUserAgent } from './mpv_tuning_options';
 
@@ -36,6 +36,7 @@ export class MkOpenRetries {
     private readonly clock: Clock,
     private readonly player: MpvPlayer,
     private readonly hooks: OpenRetryHooks,
+    private readonly fastStartChoices: FastStartChoices,
   ) {}
 
   begin(url: string, agent: StreamAgent, uaFallback: boolean): void {
@@ -63,7 +64,7 @@ export class MkOpenRetries {
     if (requested === undefined || opened === undefined || opened === requested || this.#masterRetryDone) return false;
     this.#masterRetryDone = true;
     this.opened = requested;
-    forgetHlsFastStart(requested);
+    this.fastStartChoices.forget(requested);
     this.hooks.variantDropped();
     this.#mutedUntil = this.clock.now() + retryMuteMs;
     this.#run(async () => {

@@ -1,9 +1,9 @@
 // Play attempts of provider streams and their outcome, counted in memory for the heartbeat's
-// "play_stats". An attempt runs from the open until its first picture, a failure or 15 s.
+// "play_stats". An attempt runs from the open until its first picture, a failure or 15 s; attempts
+// begun from the same stats share its counts, its newest attempt and the one left before its picture.
 import type { Clock, TimerHandle } from '../platform/clock/clock';
 import { noPictureFailure, PlayFailure, type PlayFailureReason, playFailureReasons } from './play_failure';
 import { maxCounted, type PlayPlace, type PlayStatsSnapshot, PlayStatsState } from './play_stats_state';
-import { playerProcess } from './player_process';
 
 export type { PlayPlace, PlayStatsSnapshot } from './play_stats_state';
 
@@ -21,9 +21,8 @@ function clip(text: string): string {
   return points.length > maxTitle ? points.slice(0, maxTitle).join('') : points.join('');
 }
 
-const state = playerProcess.playStats;
-
 export class PlayTry {
+  readonly #state: PlayStatsState;
   readonly ownSlot: boolean;
   readonly key: string;
   readonly title: string;
@@ -36,16 +35,24 @@ export class PlayTry {
   #ended = false;
   #left = false;
 
-  private constructor(key: string, title: string, where: PlayPlace, probe: StatusProbe | undefined, ownSlot: boolean) {
+  private constructor(
+    state: PlayStatsState,
+    key: string,
+    title: string,
+    where: PlayPlace,
+    probe: StatusProbe | undefined,
+    ownSlot: boolean,
+  ) {
+    this.#state = state;
     this.key = key;
     this.title = clip(title);
     this.where = where;
     this.ownSlot = ownSlot;
     this.#probe = probe;
-    this.startedAt = state.clock.now();
-    this.seq = ++state.seq;
+    this.startedAt = this.#state.clock.now();
+    this.seq = ++this.#state.seq;
     if (!ownSlot) this.#markNewest();
-    this.#timer = state.clock.timer(deadlineMs, () => this.#onDeadline());
+    this.#timer = this.#state.clock.timer(deadlineMs, () => this.#onDeadline());
   }
 
   static readonly deadline = deadlineMs;
@@ -55,15 +62,22 @@ export class PlayTry {
     return `${playlistId ?? ''}|${kind}|${streamId !== undefined && streamId !== '' ? streamId : title}`;
   }
 
-  static begin(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry {
+  /** @internal through `PlayStats.begin` */
+  static begin(state: PlayStatsState, key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry {
     const pending = state.pending;
     if (pending instanceof PlayTry && pending.key === key) pending.#end(false);
-    return new PlayTry(key, title, where, probe, false);
+    return new PlayTry(state, key, title, where, probe, false);
   }
 
-  /** A new attempt unless the same stream was handled less than 20 s ago; may resume a left one. */
-  static beginUnlessRecent(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry | undefined {
-    if (!state.seenRecently(key)) return PlayTry.begin(key, title, where, probe);
+  /** @internal through `PlayStats.beginUnlessRecent` */
+  static beginUnlessRecent(
+    state: PlayStatsState,
+    key: string,
+    title: string,
+    where: PlayPlace,
+    probe?: StatusProbe,
+  ): PlayTry | undefined {
+    if (!state.seenRecently(key)) return PlayTry.begin(state, key, title, where, probe);
     const pending = state.pending;
     if (!(pending instanceof PlayTry) || pending.key !== key || pending.#ended) return undefined;
     state.pending = undefined;
@@ -73,9 +87,9 @@ export class PlayTry {
     return pending;
   }
 
-  /** A multi-view tile's attempt: its own slot, never pending or newest. */
-  static beginScreen(key: string, title: string, probe?: StatusProbe): PlayTry {
-    return new PlayTry(key, title, 'preview', probe, true);
+  /** @internal through `PlayStats.beginScreen` */
+  static beginScreen(state: PlayStatsState, key: string, title: string, probe?: StatusProbe): PlayTry {
+    return new PlayTry(state, key, title, 'preview', probe, true);
   }
 
   get hasEnded(): boolean {
@@ -84,7 +98,7 @@ export class PlayTry {
 
   /** The first picture was rendered. */
   ok(): void {
-    if (this.#end(true)) state.recordOk();
+    if (this.#end(true)) this.#state.recordOk();
   }
 
   noteError(failure: PlayFailure): void {
@@ -96,29 +110,33 @@ export class PlayTry {
   fail(failure: PlayFailure, options: { readonly touch?: boolean } = {}): void {
     if (!this.#end(options.touch ?? true)) return;
     const noted = this.#noted;
-    state.recordFail(noted !== undefined && !failure.saysMoreThan(noted) ? noted : failure, this.title, this.where);
+    this.#state.recordFail(
+      noted !== undefined && !failure.saysMoreThan(noted) ? noted : failure,
+      this.title,
+      this.where,
+    );
   }
 
   /** The screen closes, switches stream or hands the stream over. */
   abandon(options: { readonly countError?: boolean } = {}): void {
     const countError = options.countError ?? true;
     if (this.#ended || this.#left) {
-      if (!this.ownSlot) state.touch(this.key);
+      if (!this.ownSlot) this.#state.touch(this.key);
       return;
     }
     if (countError && this.#noted !== undefined) {
       this.fail(this.#noted);
       return;
     }
-    const superseded = !this.ownSlot && state.newestKey === this.key && state.newestSeq !== this.seq;
-    if (!countError || superseded || state.clock.now() - this.startedAt < quickLeaveMs) {
+    const superseded = !this.ownSlot && this.#state.newestKey === this.key && this.#state.newestSeq !== this.seq;
+    if (!countError || superseded || this.#state.clock.now() - this.startedAt < quickLeaveMs) {
       this.#end(true);
       return;
     }
     this.#left = true;
     if (!this.ownSlot) {
-      state.pending = this;
-      state.touch(this.key);
+      this.#state.pending = this;
+      this.#state.touch(this.key);
     }
   }
 
@@ -127,15 +145,15 @@ export class PlayTry {
     this.#ended = true;
     this.#left = false;
     this.#timer.cancel();
-    if (state.pending === this) state.pending = undefined;
-    if (touch && !this.ownSlot) state.touch(this.key);
+    if (this.#state.pending === this) this.#state.pending = undefined;
+    if (touch && !this.ownSlot) this.#state.touch(this.key);
     return true;
   }
 
   #markNewest(): void {
-    state.newestKey = this.key;
-    state.newestSeq = this.seq;
-    state.touch(this.key);
+    this.#state.newestKey = this.key;
+    this.#state.newestSeq = this.seq;
+    this.#state.touch(this.key);
   }
 
   #onDeadline(): void {
@@ -156,17 +174,31 @@ export class PlayTry {
   }
 }
 
-export const PlayStats = {
-  get clock(): Clock {
-    return state.clock;
-  },
+export class PlayStats {
+  readonly #state: PlayStatsState;
 
-  set clock(clock: Clock) {
-    state.clock = clock;
-  },
+  constructor(clock: Clock) {
+    this.#state = new PlayStatsState(clock);
+  }
+
+  /** A new attempt; it ends the left one of the same stream. */
+  begin(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry {
+    return PlayTry.begin(this.#state, key, title, where, probe);
+  }
+
+  /** A new attempt unless the same stream was handled less than 20 s ago; may resume a left one. */
+  beginUnlessRecent(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry | undefined {
+    return PlayTry.beginUnlessRecent(this.#state, key, title, where, probe);
+  }
+
+  /** A multi-view tile's attempt: its own slot, never pending or newest. */
+  beginScreen(key: string, title: string, probe?: StatusProbe): PlayTry {
+    return PlayTry.beginScreen(this.#state, key, title, probe);
+  }
 
   /** The snapshot for the next heartbeat; none while one is on its way or there is nothing to say. */
   take(): PlayStatsSnapshot | undefined {
+    const state = this.#state;
     const now = state.clock.now();
     if (state.inFlight !== undefined) {
       if (now - state.inFlight.takenAt < inFlightMs) return undefined;
@@ -197,10 +229,11 @@ export const PlayStats = {
     const snapshot: PlayStatsSnapshot = { map, ok: state.ok, fail: state.fail, reasons, lastFail: last, takenAt: now };
     state.inFlight = snapshot;
     return snapshot;
-  },
+  }
 
   /** The service took the beat: what it carried is subtracted, what came since stays. */
   accepted(snapshot: PlayStatsSnapshot): void {
+    const state = this.#state;
     if (state.inFlight !== snapshot) return;
     state.inFlight = undefined;
     state.ok = Math.min(maxCounted, Math.max(0, state.ok - snapshot.ok));
@@ -211,11 +244,12 @@ export const PlayStats = {
       else state.reasons.set(reason, left);
     }
     if (state.lastFail === snapshot.lastFail) state.lastFail = undefined;
-  },
+  }
 
   /** Runs one heartbeat with the statistics; `send` must throw when the beat was not accepted. */
   async ride<T>(send: (playStats: Readonly<Record<string, unknown>> | null) => Promise<T>): Promise<T> {
-    const snapshot = PlayStats.take();
+    const state = this.#state;
+    const snapshot = this.take();
     let result: T;
     try {
       result = await send(snapshot?.map ?? null);
@@ -223,14 +257,7 @@ export const PlayStats = {
       if (snapshot !== undefined && state.inFlight === snapshot) state.inFlight = undefined;
       throw error;
     }
-    if (snapshot !== undefined) PlayStats.accepted(snapshot);
+    if (snapshot !== undefined) this.accepted(snapshot);
     return result;
-  },
-
-  /** Forgets everything; for tests. */
-  reset(): void {
-    const clock = state.clock;
-    Object.assign(state, new PlayStatsState());
-    state.clock = clock;
-  },
-};
+  }
+}

@@ -1,6 +1,5 @@
 // The process's count of play attempts and their outcomes, kept between the heartbeat's reports.
 import type { Clock } from '../platform/clock/clock';
-import { SystemClock } from '../platform/clock/system_clock';
 import type { PlayFailure, PlayFailureReason } from './play_failure';
 
 export type PlayPlace = 'player' | 'preview';
@@ -27,7 +26,6 @@ export interface PlayStatsSnapshot {
 }
 
 export class PlayStatsState {
-  clock: Clock = new SystemClock();
   ok = 0;
   fail = 0;
   readonly reasons = new Map<PlayFailureReason, number>();
@@ -40,6 +38,8 @@ export class PlayStatsState {
   newestKey: string | undefined;
   newestSeq = 0;
   seq = 0;
+
+  constructor(readonly clock: Clock) {}
 
   touch(key: string): void {
     this.touchedKey = key;

@@ -10,7 +10,7 @@ import { EngineTelemetry } from './engine_telemetry';
 import { HandoffReleases } from './handoff_release';
 import { LiveHandoffSlot } from './live_handoff';
 import type { PlaybackSignalCounters } from './playback_signals';
-import { playerProcess } from './player_process';
+import { PlayerProcess, playerProcessProvider } from './player_process';
 
 /** What the next open tells the native player besides the stream. */
 export class PlaybackHints {
@@ -41,7 +41,9 @@ export interface PlayerEnvironmentParts {
   readonly host?: PlayerHost;
   /** One that remembers in memory only unless given. */
   readonly audioPrefs?: AudioTrackPrefStore;
-  /** The app's (process-wide) unless given. */
+  /** What outlives an app restart; one of its own unless given. */
+  readonly process?: PlayerProcess;
+  /** The process's unless given. */
   readonly signals?: PlaybackSignalCounters;
   /** The device the engines tune for; an unprobed one unless given. */
   readonly device?: DeviceTierValues;
@@ -60,6 +62,7 @@ export class PlayerEnvironment {
   readonly stalls = new SharedStalls();
   /** The remembered audio choices the engines send with each open. */
   readonly audioPrefs: AudioTrackPrefStore;
+  readonly process: PlayerProcess;
   /** The app-wide playback counters. */
   readonly signals: PlaybackSignalCounters;
 
@@ -72,7 +75,8 @@ export class PlayerEnvironment {
     this.releases = new HandoffReleases(parts.clock, this.decoders);
     this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
     this.audioPrefs = parts.audioPrefs ?? new AudioTrackPrefStore({ clock: parts.clock });
-    this.signals = parts.signals ?? playerProcess.signals;
+    this.process = parts.process ?? new PlayerProcess(parts.clock);
+    this.signals = parts.signals ?? this.process.signals;
   }
 }
 
@@ -94,6 +98,7 @@ export const playerEnvironmentProvider = provider(
       host: platform,
       audioPrefs: ref.read(audioTrackPrefsProvider),
       device: ref.read(deviceTierProvider),
+      process: ref.read(playerProcessProvider),
     });
   },
   {

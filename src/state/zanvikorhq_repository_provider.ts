@@ -8,7 +8,7 @@ import { betaFlagProvider } from '../core/settings/beta_flag';
 import { myDeviceNameProvider } from '../core/settings/my_device_name';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
-import { PlayStats } from '../player/play_stats';
+import { playerProcessProvider } from '../player/player_process';
 import { TmdbRelayInbox } from './tmdb_relay_inbox';
 import { deviceRepositoryProvider } from './device_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
@@ -44,7 +44,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       clock: ref.read(platformProvider).clock,
       appVersion: ref.read(appVersionProvider),
       heartbeatSources: {
-        ridePlayStats: (send) => PlayStats.ride(send),
+        ridePlayStats: (send) => ref.read(playerProcessProvider).playStats.ride(send),
         tmdbKeyWaiting: () => TmdbRelayInbox.flag(),
         lastDeliveryError: () => ref.read(deliveryProbeProvider).lastDeliveryError,
       },

@@ -7,7 +7,7 @@ import { loadYoutubeThumbServer, type YoutubeThumbServer } from '../../core/yout
 import type { HostChannels } from '../../platform/channels/host_channels';
 import type { Clock } from '../../platform/clock/clock';
 import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
-import { playerProcess } from '../../player/player_process';
+import { PlayerProcess } from '../../player/player_process';
 
 /** Each answer never rejects: a question the host fails leaves its defaults. */
 export interface FirstHostAnswers {
@@ -17,18 +17,22 @@ export interface FirstHostAnswers {
   readonly thumbServer: Promise<YoutubeThumbServer>;
   /** The probed device; one per process, it outlives an app restart. */
   readonly deviceTier: Promise<DeviceTierValues>;
+  /** The player's facts for the process, made here so that its diagnostics hear the host's answer. */
+  readonly player: PlayerProcess;
   /** Settles once the player's diagnostics know whether the host allows them. */
   readonly diagnostics: Promise<void>;
 }
 
 /** Sends every question at once. */
 export function askFirstHostAnswers(channels: HostChannels, clock: Clock): FirstHostAnswers {
+  const player = new PlayerProcess(clock);
   return {
     serviceAddress: loadOnlineServiceAddress(channels),
     journalBytes: askPendingBytes(channels),
     thumbServer: loadYoutubeThumbServer(channels),
     deviceTier: probedDevice(channels, clock),
-    diagnostics: loadPlaybackDiagnostics(channels, playerProcess.diagnostics),
+    player,
+    diagnostics: loadPlaybackDiagnostics(channels, player.diagnostics),
   };
 }
 

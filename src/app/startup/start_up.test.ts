@@ -21,6 +21,8 @@ import { deviceTierProvider } from '../../core/device_tier';
 import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
 import { betaFlagProvider } from '../../core/settings/beta_flag';
 import { AppStrings } from '../../core/i18n/app_strings';
+import { playerEnvironmentProvider } from '../../player/player_environment';
+import { playerProcessProvider } from '../../player/player_process';
 import { startUp, tvDetectFailedText } from './start_up';
 import { until } from '../../../test/fakes/test_waits';
 
@@ -61,6 +63,11 @@ describe('start-up', () => {
     expect(container.read(betaFlagProvider).enabled).toBe(true);
     expect(AppStrings.isLoaded('de')).toBe(true);
     expect([container.read(appVersionProvider), container.read(appBuildNumberProvider)]).toEqual(['2.0.1', 0]);
+    // A restart builds a new container from the same overrides; the player's process facts carry over.
+    const restarted = new ProviderContainer({ overrides: await handedOver });
+    const process = container.read(playerEnvironmentProvider).process;
+    expect(restarted.read(playerEnvironmentProvider).process).toBe(process);
+    expect(restarted.read(playerProcessProvider)).toBe(process);
 
     const journalPath = join(dataDir, crashJournalFileName);
     await until(() => existsSync(journalPath) && readFileSync(journalPath, 'utf8').endsWith('\n'), 'the journal line');

@@ -74,7 +74,7 @@ import { MyDeviceNameValue, myDeviceNameProvider } from '../../core/settings/my_
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
-import { playerProcess } from '../../player/player_process';
+import { playerProcessProvider } from '../../player/player_process';
 import { AudioTrackPrefStore } from '../../player/audio_track_prefs';
 import { audioTrackPrefsProvider } from '../../player/player_environment';
 import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
@@ -124,7 +124,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
   const crashUpload = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version, device);
-  wirePlaybackDiagnostics(playerProcess.diagnostics, crashLog, crashUpload, version);
+  wirePlaybackDiagnostics(asked.player.diagnostics, crashLog, crashUpload, version);
   const betaFlag = new BetaFlagValue();
   betaFlag.load(preferences);
   const myDeviceName = new MyDeviceNameValue();
@@ -156,6 +156,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
+    // One player process: its counters, play attempts and diagnostics outlive an app restart.
+    playerProcessProvider.overrideWithValue(asked.player),
     // One store of remembered audio choices for the process, loaded once.
     audioTrackPrefsProvider.overrideWithValue(
       new AudioTrackPrefStore({ preferences: () => platform().preferences, clock: platform().clock }),

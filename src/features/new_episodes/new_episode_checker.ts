@@ -8,7 +8,7 @@ import { seriesSignalsProvider } from '../../data/repositories/series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { type Platform, platformProvider } from '../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
-import { playerProcess } from '../../player/player_process';
+import { playerProcessProvider } from '../../player/player_process';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import {
   followRepositoryProvider,
@@ -116,7 +116,10 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
         return null;
       }
     },
-    playbackSignals: () => ({ opens: playerProcess.signals.opens, trouble: playerProcess.signals.troubles }),
+    playbackSignals: () => {
+      const { signals } = container.read(playerProcessProvider);
+      return { opens: signals.opens, trouble: signals.troubles };
+    },
     isLowRam: () => container.read(deviceTierProvider).isLowRam,
     ackBell: async (keys) => {
       // Only keys of episodes still unseen here count; stale new-episode keys leave the set.

@@ -9,11 +9,8 @@ import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { useProviderContainer } from '../../platform/providers/react';
 import { type DiagAutoPlayConfig, diagAutoPlayFromEnv } from '../../player/diagnostics/diag_auto_play_config';
 import { pbContainer, pbHost } from '../../player/diagnostics/diag_values';
-import { playerProcess } from '../../player/player_process';
+import { playerProcessProvider } from '../../player/player_process';
 import { openPlayer } from './open_player';
-
-/** Set once the run has opened its stream: a rebuilt shell never opens a second one. */
-const autoPlayRun = { fired: false };
 
 export interface DiagAutoPlayHooks {
   readonly afterFrame?: (callback: () => void) => void;
@@ -32,15 +29,16 @@ export function DiagAutoPlay({
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   useEffect(() => {
-    if (autoPlayRun.fired) return;
+    const run = container.read(playerProcessProvider).autoPlay;
+    if (run.fired) return;
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     (hooks.afterFrame ?? afterNextFrame)(() => {
       if (!shown) return;
       timer = setTimeout(() => {
-        if (!shown || autoPlayRun.fired) return;
-        autoPlayRun.fired = true;
-        const out = (line: string) => playerProcess.diagnostics.out(line);
+        if (!shown || run.fired) return;
+        run.fired = true;
+        const out = (line: string) => container.read(playerProcessProvider).diagnostics.out(line);
         out(
           `PBDIAG autoplay: opening host=${pbHost(config.url)} container=${pbContainer(config.url)} for ${config.durationS}s`,
         );
@@ -68,7 +66,11 @@ export function DiagAutoPlay({
 
 /** The shell itself, or wrapped in the auto-play run when the host configured one. */
 export function wrapForDiagAutoPlay(shell: ReactNode): ReactNode {
-  const diag = playerProcess.diagnostics;
+  return <DiagAutoPlayGate>{shell}</DiagAutoPlayGate>;
+}
+
+function DiagAutoPlayGate({ children }: { readonly children: ReactNode }) {
+  const diag = useProviderContainer().read(playerProcessProvider).diagnostics;
   const config = diagAutoPlayFromEnv(diag.env, diag.allowed);
-  return config === undefined ? shell : <DiagAutoPlay config={config}>{shell}</DiagAutoPlay>;
+  return config === undefined ? children : <DiagAutoPlay config={config}>{children}</DiagAutoPlay>;
 }

@@ -31,7 +31,6 @@ import { PlayerReconnectLadder } from './player_reconnect_ladder';
 import { createSessionEngine } from './session_engine';
 import { RememberedTracks } from './remembered_tracks';
 import type { SubtitleMemory } from './subtitle_prefs';
-import { playerProcess } from '../../player/player_process';
 
 /** A live picture frozen this long is reconnected. */
 export const liveFreezeMs = 8000;
@@ -504,7 +503,7 @@ export class PlayerSession {
     if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line')
       this.#hooks.recordFailure?.(key, healthKindOf(card));
     console.log(`PLAYER error card ${card.failureClass} ${card.code}${card.detail === '' ? '' : ` (${card.detail})`}`);
-    playerProcess.diagnostics.note('card', String(card.code));
+    this.#options.environment.process.diagnostics.note('card', String(card.code));
     this.#engine?.stop().catch(ignoreFailure('stopping the engine behind a failure card'));
     this.#changed();
   }

@@ -52,29 +52,19 @@ class FakePlayer implements ClipPlayer {
 function session() {
   const made: FakePlayer[] = [];
   const seen = { started: false, playing: true, captions: false, clip: '', keys: [] as number[] };
-  const s = new ArchiveClipSession<FakePlayer>(
-    clip('a'),
-    (_embed, id, settings) => {
-      const player = new FakePlayer(id, settings);
-      made.push(player);
-      return player;
-    },
-    {
-      playerMade: (player) => seen.keys.push(player.key),
-      clipChanged: (next) => {
-        seen.clip = next.id;
-      },
-      startedChanged: (started) => {
-        seen.started = started;
-      },
-      playingChanged: (playing) => {
-        seen.playing = playing;
-      },
-      captionsChanged: (on) => {
-        seen.captions = on;
-      },
-    },
-  );
+  const s = new ArchiveClipSession<FakePlayer>(clip('a'), (_embed, id, settings) => {
+    const player = new FakePlayer(id, settings);
+    made.push(player);
+    return player;
+  });
+  let drawn = s.getSnapshot();
+  s.subscribe(() => {
+    const next = s.getSnapshot();
+    if (next.player !== null && next.player !== drawn.player) seen.keys.push(next.player.key);
+    if (next.clip !== drawn.clip) seen.clip = next.clip.id;
+    Object.assign(seen, { started: next.started, playing: next.playing, captions: next.captions });
+    drawn = next;
+  });
   return { s, made, seen };
 }
 
@@ -133,5 +123,29 @@ describe('ArchiveClipSession', () => {
     s.wentAway();
     s.cameBack();
     expect(made).toHaveLength(1);
+  });
+});
+
+describe('ArchiveClipSession.followVisibility', () => {
+  it('makes the player again after the page was hidden or frozen, and stops listening when told', () => {
+    const { s, made } = session();
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    s.start('https://embed.example/');
+    const stop = s.followVisibility(page);
+    const flip = (state: DocumentVisibilityState) => {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('visible');
+    expect(made).toHaveLength(1);
+    flip('hidden');
+    flip('visible');
+    page.dispatchEvent(new Event('freeze'));
+    page.dispatchEvent(new Event('resume'));
+    expect(made).toHaveLength(3);
+    stop();
+    flip('hidden');
+    flip('visible');
+    expect(made).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 // The archive player's one embedded player: made for the clip shown, made again from the last
-// position when the app comes back to the front, and what its state tells the page (started,
-// playing). Clip changes, skips, pause and captions go to the player made last.
+// position when the app comes back to the front, and what the page draws (the clip, started,
+// playing, captions, full frame). Clip changes, skips, pause and captions go to the player made last.
 import {
   EmbeddedPlayerState,
   type EmbeddedVideoController,
@@ -20,42 +20,52 @@ export interface MadeClipPlayer<P extends ClipPlayer> {
   readonly start: number | null;
 }
 
-export interface ClipSessionView<P extends ClipPlayer> {
-  playerMade(player: MadeClipPlayer<P>): void;
-  clipChanged(clip: ArchiveClip): void;
-  startedChanged(started: boolean): void;
-  playingChanged(playing: boolean): void;
-  captionsChanged(on: boolean): void;
+export interface ClipSessionSnapshot<P extends ClipPlayer> {
+  readonly clip: ArchiveClip;
+  readonly player: MadeClipPlayer<P> | null;
+  /** The player has shown a picture (it ran or paused); the still shows until then. */
+  readonly started: boolean;
+  readonly playing: boolean;
+  readonly captions: boolean;
+  /** The frame takes the page, without the rail. */
+  readonly full: boolean;
 }
+
+/** Where the page hears the app going to the background and coming back. */
+export type AppVisibility = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
 
 export type ClipPlayerMaker<P extends ClipPlayer> = (embed: string, clipId: string, settings: PlayerSettings) => P;
 
 export class ArchiveClipSession<P extends ClipPlayer> {
-  #clip: ArchiveClip;
-  #captions = false;
-  #playing = true;
+  #shown: ClipSessionSnapshot<P>;
   #position = 0;
   #background = false;
-  #player: MadeClipPlayer<P> | null = null;
+  readonly #listeners = new Set<() => void>();
 
   constructor(
     clip: ArchiveClip,
     private readonly make: ClipPlayerMaker<P>,
-    private readonly view: ClipSessionView<P>,
   ) {
-    this.#clip = clip;
+    this.#shown = { clip, player: null, started: false, playing: true, captions: false, full: false };
   }
 
   get player(): MadeClipPlayer<P> | null {
-    return this.#player;
+    return this.#shown.player;
   }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): ClipSessionSnapshot<P> => this.#shown;
 
   /** Makes the player for the frame's address; the returned function stops and closes it. */
   start(embed: string): () => void {
     let serial = 0;
     let stops: (() => void)[] = [];
     const make = (start: number | null): MadeClipPlayer<P> => {
-      const controller = this.make(embed, this.#clip.id, clipPlayerSettings(this.#captions, start));
+      const controller = this.make(embed, this.#shown.clip.id, clipPlayerSettings(this.#shown.captions, start));
       stops = [
         controller.onProgress((seconds) => {
           this.#position = seconds;
@@ -63,15 +73,14 @@ export class ArchiveClipSession<P extends ClipPlayer> {
         controller.onState((state) => {
           const running = state === EmbeddedPlayerState.playing || state === EmbeddedPlayerState.buffering;
           const stopped = state === EmbeddedPlayerState.paused || state === EmbeddedPlayerState.ended;
-          if (running || state === EmbeddedPlayerState.paused) this.view.startedChanged(true);
-          if (running) this.setPlaying(true);
-          if (stopped) this.setPlaying(false);
+          if (running || state === EmbeddedPlayerState.paused) this.#set({ started: true });
+          if (running) this.#set({ playing: true });
+          if (stopped) this.#set({ playing: false });
         }),
       ];
       serial += 1;
       const made = { controller, key: serial, start };
-      this.#player = made;
-      this.view.playerMade(made);
+      this.#set({ player: made });
       return made;
     };
     let current = make(null);
@@ -79,8 +88,7 @@ export class ArchiveClipSession<P extends ClipPlayer> {
       const start = resumeStart(this.#position, current.controller.duration);
       for (const stop of stops) stop();
       const old = current.controller;
-      this.view.startedChanged(false);
-      this.setPlaying(true);
+      this.#set({ started: false, playing: true });
       current = make(start);
       old.close();
     };
@@ -88,6 +96,21 @@ export class ArchiveClipSession<P extends ClipPlayer> {
       this.#comeBack = null;
       for (const stop of stops) stop();
       current.controller.close();
+    };
+  }
+
+  /** Follows the app going away (hidden or frozen) and coming back (shown or resumed); answers the stop. */
+  followVisibility(target: AppVisibility): () => void {
+    const wentAway = () => this.wentAway();
+    const cameBack = () => this.cameBack();
+    const onVisibility = () => (target.visibilityState === 'hidden' ? wentAway() : cameBack());
+    target.addEventListener('visibilitychange', onVisibility);
+    target.addEventListener('freeze', wentAway);
+    target.addEventListener('resume', cameBack);
+    return () => {
+      target.removeEventListener('visibilitychange', onVisibility);
+      target.removeEventListener('freeze', wentAway);
+      target.removeEventListener('resume', cameBack);
     };
   }
 
@@ -104,37 +127,42 @@ export class ArchiveClipSession<P extends ClipPlayer> {
   }
 
   play(next: ArchiveClip): void {
-    if (next.id === this.#clip.id) return;
+    if (next.id === this.#shown.clip.id) return;
     this.#position = 0;
-    this.#clip = next;
-    this.view.clipChanged(next);
-    this.#player?.controller.load(next.id);
+    this.#set({ clip: next });
+    this.player?.controller.load(next.id);
   }
 
   skip(seconds: number): void {
-    const controller = this.#player?.controller;
+    const controller = this.player?.controller;
     if (controller === undefined) return;
     void controller.seekTo(Math.max(0, controller.currentTime + seconds));
   }
 
   togglePlay(): void {
-    const controller = this.#player?.controller;
-    if (controller !== undefined) void (this.#playing ? controller.pause() : controller.play());
-    this.setPlaying(!this.#playing);
+    const { playing } = this.#shown;
+    const controller = this.player?.controller;
+    if (controller !== undefined) void (playing ? controller.pause() : controller.play());
+    this.#set({ playing: !playing });
   }
 
   toggleCaptions(): void {
-    const on = !this.#captions;
-    this.#captions = on;
-    this.view.captionsChanged(on);
-    this.#player?.controller.setCaptions(on);
+    const on = !this.#shown.captions;
+    this.#set({ captions: on });
+    this.player?.controller.setCaptions(on);
+  }
+
+  toggleFull(): void {
+    this.#set({ full: !this.#shown.full });
   }
 
   #comeBack: (() => void) | null = null;
 
-  private setPlaying(playing: boolean): void {
-    this.#playing = playing;
-    this.view.playingChanged(playing);
+  #set(changes: Partial<ClipSessionSnapshot<P>>): void {
+    const shown = this.#shown;
+    if ((Object.keys(changes) as (keyof ClipSessionSnapshot<P>)[]).every((key) => changes[key] === shown[key])) return;
+    this.#shown = { ...this.#shown, ...changes };
+    for (const listener of [...this.#listeners]) listener();
   }
 }
 

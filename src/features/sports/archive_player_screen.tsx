@@ -2,7 +2,7 @@
 // D-pad, and a rail of related clips that play in place. The frame is never focused; every command
 // goes through the buttons. Coming back to the app recreates the player where it stood.
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
@@ -14,7 +14,7 @@ import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon
 import { RailPanel } from '../../widgets/rail_panel';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import type { ArchiveClip } from './archive_clip';
-import { ArchiveClipSession, type MadeClipPlayer } from './archive_clip_session';
+import { ArchiveClipSession, type ClipSessionSnapshot } from './archive_clip_session';
 import { sportsArchiveByCategoryProvider } from './sports_archive';
 
 /** The related rail: the given list, else the clip's archive category, else the clip alone. */
@@ -35,52 +35,28 @@ export interface ArchivePlayerProps {
 
 function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
   const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
-  const thumbs = useWatch(youtubeThumbServerProvider);
   const byCategory = useWatch(sportsArchiveByCategoryProvider);
-  const [clip, setClip] = useState(firstClip);
-  const [playing, setPlaying] = useState(true);
-  const [started, setStarted] = useState(false);
-  const [captions, setCaptions] = useState(false);
-  const [full, setFull] = useState(false);
-  const [player, setPlayer] = useState<MadeClipPlayer<EmbeddedVideoController> | null>(null);
   const [nodes] = useState(() => ({
     rail: new FocusNode({ debugLabel: 'clipRail0' }),
     play: new FocusNode({ debugLabel: 'clipPlay' }),
   }));
   const [session] = useState(
-    () =>
-      new ArchiveClipSession(firstClip, (embed, id, settings) => new EmbeddedVideoController(embed, id, settings), {
-        playerMade: setPlayer,
-        clipChanged: setClip,
-        startedChanged: setStarted,
-        playingChanged: setPlaying,
-        captionsChanged: setCaptions,
-      }),
+    () => new ArchiveClipSession(firstClip, (embed, id, settings) => new EmbeddedVideoController(embed, id, settings)),
   );
+  const shown = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const { clip, playing, started, full } = shown;
 
   // One player for the frame's address; made again (same clip, last position) when the app comes back.
   useEffect(() => {
     if (embed === null) return;
     const stop = session.start(embed);
-    const wentAway = () => session.wentAway();
-    const cameBack = () => session.cameBack();
-    // The app is paused when the page is frozen or hidden, and resumed when it runs or shows again.
-    const onVisibility = () => (document.visibilityState === 'hidden' ? wentAway() : cameBack());
-    document.addEventListener('visibilitychange', onVisibility);
-    document.addEventListener('freeze', wentAway);
-    document.addEventListener('resume', cameBack);
+    const stopFollowing = session.followVisibility(document);
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      document.removeEventListener('freeze', wentAway);
-      document.removeEventListener('resume', cameBack);
+      stopFollowing();
       stop();
     };
   }, [embed, session]);
 
-  const play = (next: ArchiveClip) => session.play(next);
-  const skip = (seconds: number) => session.skip(seconds);
-  const togglePlay = () => session.togglePlay();
-  const toggleCaptions = () => session.toggleCaptions();
   const clips = relatedClips(firstClip, related, byCategory);
 
   return (
@@ -120,80 +96,21 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
             railHeight={full ? 0 : 108}
             railBuilder={(axis) =>
               full ? null : (
-                <ClipRail clips={clips} current={clip.id} axis={axis} firstNode={nodes.rail} onPlay={play} />
+                <ClipRail
+                  clips={clips}
+                  current={clip.id}
+                  axis={axis}
+                  firstNode={nodes.rail}
+                  onPlay={(next) => session.play(next)}
+                />
               )
             }
             body={
               <div
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}
               >
-                <div
-                  style={{
-                    position: 'relative',
-                    width: '100%',
-                    maxHeight: 'calc(100% - 110px)',
-                    aspectRatio: '16 / 9',
-                    borderRadius: 8,
-                    overflow: 'hidden',
-                    background: '#000',
-                  }}
-                >
-                  {started ? null : (
-                    <div style={{ position: 'absolute', inset: 0 }} data-testid="clip-still">
-                      <Artwork url={clip.thumbOn(thumbs)} icon="play_circle_outline" fit="cover" />
-                    </div>
-                  )}
-                  {player === null ? null : (
-                    <iframe
-                      key={player.key}
-                      ref={(frame) => player.controller.attach(frame)}
-                      onLoad={() => player.controller.frameLoaded()}
-                      src={player.controller.source}
-                      title={clip.title}
-                      tabIndex={-1}
-                      allow="autoplay; encrypted-media"
-                      data-testid="clip-frame"
-                      data-start={player.start ?? ''}
-                      style={{
-                        position: 'absolute',
-                        inset: 0,
-                        width: '100%',
-                        height: '100%',
-                        border: 0,
-                        pointerEvents: 'none',
-                        opacity: started ? 1 : 0,
-                      }}
-                    />
-                  )}
-                </div>
-                <div style={{ display: 'flex', gap: 8, width: '100%', marginTop: 12 }}>
-                  <TransportButton testId="clip-back30" icon="replay_30" onTap={() => skip(-30)} />
-                  <TransportButton testId="clip-back10" icon="replay_10" onTap={() => skip(-10)} />
-                  <TransportButton
-                    testId="clip-play"
-                    icon={playing ? 'pause' : 'play_arrow'}
-                    label={playing ? 'Pause' : 'Play'}
-                    wide
-                    focusNode={nodes.play}
-                    onTap={togglePlay}
-                  />
-                  <TransportButton testId="clip-fwd10" icon="forward_10" onTap={() => skip(10)} />
-                  <TransportButton testId="clip-fwd30" icon="forward_30" onTap={() => skip(30)} />
-                  <div style={{ flex: 1 }} />
-                  <TransportButton
-                    testId="clip-cc"
-                    icon={captions ? 'closed_caption' : 'closed_caption_off'}
-                    label="CC"
-                    on={captions}
-                    onTap={toggleCaptions}
-                  />
-                  <TransportButton
-                    testId="clip-full"
-                    icon={full ? 'fullscreen_exit' : 'fullscreen'}
-                    label={full ? 'Exit' : 'Full'}
-                    onTap={() => setFull(!full)}
-                  />
-                </div>
+                <ClipFrame shown={shown} />
+                <ClipTransport session={session} shown={shown} playNode={nodes.play} />
                 <div style={{ width: '100%', marginTop: 12 }}>
                   <div
                     style={{
@@ -218,6 +135,95 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
           />
         </div>
       </DpadRescue>
+    </div>
+  );
+}
+
+type ClipShown = ClipSessionSnapshot<EmbeddedVideoController>;
+
+/** The clip's still until its player shows a picture, and the player's frame over it. */
+function ClipFrame({ shown: { clip, player, started } }: { readonly shown: ClipShown }) {
+  const thumbs = useWatch(youtubeThumbServerProvider);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxHeight: 'calc(100% - 110px)',
+        aspectRatio: '16 / 9',
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: '#000',
+      }}
+    >
+      {started ? null : (
+        <div style={{ position: 'absolute', inset: 0 }} data-testid="clip-still">
+          <Artwork url={clip.thumbOn(thumbs)} icon="play_circle_outline" fit="cover" />
+        </div>
+      )}
+      {player === null ? null : (
+        <iframe
+          key={player.key}
+          ref={(frame) => player.controller.attach(frame)}
+          onLoad={() => player.controller.frameLoaded()}
+          src={player.controller.source}
+          title={clip.title}
+          tabIndex={-1}
+          allow="autoplay; encrypted-media"
+          data-testid="clip-frame"
+          data-start={player.start ?? ''}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            border: 0,
+            pointerEvents: 'none',
+            opacity: started ? 1 : 0,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function ClipTransport({
+  session,
+  shown: { playing, captions, full },
+  playNode,
+}: {
+  readonly session: ArchiveClipSession<EmbeddedVideoController>;
+  readonly shown: ClipShown;
+  readonly playNode: FocusNode;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 8, width: '100%', marginTop: 12 }}>
+      <TransportButton testId="clip-back30" icon="replay_30" onTap={() => session.skip(-30)} />
+      <TransportButton testId="clip-back10" icon="replay_10" onTap={() => session.skip(-10)} />
+      <TransportButton
+        testId="clip-play"
+        icon={playing ? 'pause' : 'play_arrow'}
+        label={playing ? 'Pause' : 'Play'}
+        wide
+        focusNode={playNode}
+        onTap={() => session.togglePlay()}
+      />
+      <TransportButton testId="clip-fwd10" icon="forward_10" onTap={() => session.skip(10)} />
+      <TransportButton testId="clip-fwd30" icon="forward_30" onTap={() => session.skip(30)} />
+      <div style={{ flex: 1 }} />
+      <TransportButton
+        testId="clip-cc"
+        icon={captions ? 'closed_caption' : 'closed_caption_off'}
+        label="CC"
+        on={captions}
+        onTap={() => session.toggleCaptions()}
+      />
+      <TransportButton
+        testId="clip-full"
+        icon={full ? 'fullscreen_exit' : 'fullscreen'}
+        label={full ? 'Exit' : 'Full'}
+        onTap={() => session.toggleFull()}
+      />
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
-import { PlayStats } from '../../../player/play_stats';
 import { PlaybackSignalCounters } from '../../../player/playback_signals';
 import { PlayerEnvironment } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
@@ -101,7 +100,6 @@ beforeEach(() => {
   environment = new PlayerEnvironment({ clock, signals: new PlaybackSignalCounters(clock) });
   lineNote = new LineAnsweredFreeNote(clock);
   slots = new LivePreviewSlots();
-  PlayStats.clock = clock;
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
   lines = new ScriptedLines();

@@ -349,9 +349,10 @@ export class LivePreviewController {
     if (source !== PlaySource.playlist || isLoopbackAddress(url)) return;
     const key = PlayTry.keyFor(streamId, 'live', playlistId ?? this.#activePlaylistId(), name);
     const probe = () => engine.lastHttpStatus;
+    const stats = this.#environment.process.playStats;
     this.#playTry = first
-      ? PlayTry.beginUnlessRecent(key, name, 'preview', probe)
-      : PlayTry.begin(key, name, 'preview', probe);
+      ? stats.beginUnlessRecent(key, name, 'preview', probe)
+      : stats.begin(key, name, 'preview', probe);
   }
 
   /** Arms the no-picture give-up, the freeze check and the periodic line check. */
