@@ -185,10 +185,9 @@ try {
     const cpuPerPush = ((await service.cpuMs()) - cpuBefore) / times.length;
     const clientPerPush = clientMs / times.length;
     // CPU time a core of each side ran for one round of pushes sent at once, had each side its cores alone.
-    const perCore = (perPush: number, cores: readonly number[] | null) =>
-      ((perPush * concurrency) / (cores?.length ?? 1)).toFixed(1);
+    const perCore = (perPush: number, cores: number) => ((perPush * concurrency) / cores).toFixed(1);
     const cores = apart
-      ? `; a round is ${perCore(cpuPerPush, split.service)} ms of CPU a service core, ${perCore(clientPerPush, split.client)} ms a client core`
+      ? `; a round is ${perCore(cpuPerPush, Math.min(workers, split.service?.length ?? 1))} ms of CPU a service core in use, ${perCore(clientPerPush, split.client?.length ?? 1)} ms a client core`
       : '';
     report(
       `push of 100 favourites, ${concurrency} at once (${times.length} pushes)`,
