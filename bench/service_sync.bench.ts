@@ -5,7 +5,9 @@
 // pulls. Requests sent at once go from a few client threads, as from that many
 // devices, so that one bench thread is not what they queue for. The service and the client threads
 // run on cores of their own (the last `--client-cores` of those the bench may use go to the client),
-// so that the figures are not the client's queue for a core.
+// so that the figures are not the client's queue for a core: while pushes are under way the client
+// spends about an eighth of what the service does, so a quarter of the cores keeps each of its cores
+// no busier than one of the service's, and each push figure says how busy a core of either side was.
 // Usage: service_sync.bench.ts [--workers N] [--clients N] [--client-cores N] (the service's default
 // workers for its cores; 4 clients; a quarter of the cores, 0 to share them).
 import { spawn } from 'node:child_process';
@@ -65,8 +67,14 @@ const clients = Array.from(
 );
 
 /** Sends the bodies all at once, spread over the client threads; the time of each. */
-async function atOnce(path: string, bodies: readonly Record<string, unknown>[]): Promise<number[]> {
-  const texts = bodies.map((body) => JSON.stringify(body));
+function atOnce(path: string, bodies: readonly Record<string, unknown>[]): Promise<number[]> {
+  return textsAtOnce(
+    path,
+    bodies.map((body) => JSON.stringify(body)),
+  );
+}
+
+async function textsAtOnce(path: string, texts: readonly string[]): Promise<number[]> {
   const shares = clients.map((client, c) => {
     const mine = texts.filter((_, i) => i % clients.length === c);
     return new Promise<number[]>((resolve, reject) => {
@@ -163,24 +171,28 @@ try {
     const times: number[] = [];
     const rounds = concurrency === 20 ? 20 : 5;
     const cpuBefore = await service.cpuMs();
-    const clientBefore = process.cpuUsage();
+    // The bench's own CPU while pushes are under way; the bodies are made before.
+    let clientMs = 0;
     for (let r = 0; r < rounds; r++, round++) {
       const batch = Array.from({ length: concurrency }, (_, i) => devices[(r * concurrency + i) % devices.length]);
-      times.push(
-        ...(await atOnce(
-          '/api/device-sync.php',
-          batch.map((device) => pushBody(device, round)),
-        )),
-      );
+      const texts = batch.map((device) => JSON.stringify(pushBody(device, round)));
+      const clientBefore = process.cpuUsage();
+      times.push(...(await textsAtOnce('/api/device-sync.php', texts)));
+      const clientCpu = process.cpuUsage(clientBefore);
+      clientMs += (clientCpu.user + clientCpu.system) / 1000;
     }
     const p99 = quantile(times, 0.99);
     const cpuPerPush = ((await service.cpuMs()) - cpuBefore) / times.length;
-    const clientCpu = process.cpuUsage(clientBefore);
-    const clientPerPush = (clientCpu.user + clientCpu.system) / 1000 / times.length;
+    const clientPerPush = clientMs / times.length;
+    // CPU time a core of each side ran for one round of pushes sent at once, had each side its cores alone.
+    const perCore = (perPush: number, cores: number) => ((perPush * concurrency) / cores).toFixed(1);
+    const cores = apart
+      ? `; a round is ${perCore(cpuPerPush, Math.min(workers, split.service?.length ?? 1))} ms of CPU a service core in use, ${perCore(clientPerPush, split.client?.length ?? 1)} ms a client core`
+      : '';
     report(
       `push of 100 favourites, ${concurrency} at once (${times.length} pushes)`,
       'p99 ≤ 50 ms',
-      `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, service CPU ${cpuPerPush.toFixed(2)} ms a push (the bench's own ${clientPerPush.toFixed(2)} ms)`,
+      `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, service CPU ${cpuPerPush.toFixed(2)} ms a push (the bench's own ${clientPerPush.toFixed(2)} ms)${cores}`,
       p99 <= 50,
     );
   }

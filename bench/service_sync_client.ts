@@ -35,12 +35,9 @@ class Connection {
     this.socket.on('close', () => this.fail(new Error('the service closed the connection')));
   }
 
-  send(path: string, body: string, waiting: Waiting): void {
+  send(request: Buffer, waiting: Waiting): void {
     this.waiting = waiting;
-    const bytes = Buffer.byteLength(body);
-    this.socket.write(
-      `POST ${path} HTTP/1.1\r\nHost: ${target.host}\r\nContent-Type: application/json\r\nContent-Length: ${bytes}\r\n\r\n${body}`,
-    );
+    this.socket.write(request);
   }
 
   private read(chunk: Buffer): void {
@@ -79,17 +76,26 @@ class Connection {
 
 const idle: Connection[] = [];
 
-function send(path: string, body: string): Promise<number> {
+/** The whole request as bytes, made before any request of the batch is timed. */
+function requestBytes(path: string, body: string): Buffer {
+  const bytes = Buffer.byteLength(body);
+  return Buffer.from(
+    `POST ${path} HTTP/1.1\r\nHost: ${target.host}\r\nContent-Type: application/json\r\nContent-Length: ${bytes}\r\n\r\n${body}`,
+  );
+}
+
+function send(path: string, request: Buffer): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     let connection = idle.pop();
     while (connection?.closed === true) connection = idle.pop();
     connection ??= new Connection((free) => idle.push(free));
-    connection.send(path, body, { started: performance.now(), path, resolve, reject });
+    connection.send(request, { started: performance.now(), path, resolve, reject });
   });
 }
 
 parentPort?.on('message', (batch: ClientBatch) => {
-  Promise.all(batch.bodies.map((body) => send(batch.path, body))).then(
+  const requests = batch.bodies.map((body) => requestBytes(batch.path, body));
+  Promise.all(requests.map((request) => send(batch.path, request))).then(
     (times) => parentPort?.postMessage({ times }),
     (error: unknown) => parentPort?.postMessage({ error: String(error) }),
   );

@@ -1,8 +1,9 @@
 // Indexes for the reads that name one account or one device, so that they do not scan every
-// account's rows.
+// account's rows. The account's states are read by (account_id, push_stamp) alone: a second index
+// of them would be one more entry to move at every push.
 export const accountIndexes = `
 CREATE INDEX IF NOT EXISTS devices_account ON devices(account_id, created_at);
-CREATE INDEX IF NOT EXISTS device_states_account ON device_states(account_id, pushed_at);
+DROP INDEX IF EXISTS device_states_account;
 CREATE INDEX IF NOT EXISTS device_states_pushes ON device_states(account_id, push_stamp);
 CREATE INDEX IF NOT EXISTS removals_account ON removals(account_id, id);
 CREATE INDEX IF NOT EXISTS history_rows_account ON history_rows(account_id, watched_at);

@@ -222,7 +222,6 @@ export class DeviceStateStore {
   async pushState(accountId: number, deviceId: string, state: StateRows, linesOf: () => PlaylistLines): Promise<void> {
     const text = JSON.stringify(state);
     const packed = packState(text);
-    const digest = orderDigest(state);
     // The account's lines are read only when a list may have been rearranged.
     let lines: PlaylistLines | undefined;
     const tokenOf = (localId: string) => {
@@ -234,13 +233,14 @@ export class DeviceStateStore {
     );
     const previousOf = () =>
       read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
+    // The work is done before the write turn; only a push of the same device in between makes it again.
+    const seen = previousOf();
+    if (sameStored(seen?.state, packed, text)) return;
+    const digest = orderDigest(state);
     const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>
       previous === undefined || previous.order_digest?.equals(digest) === true
         ? []
         : reorderedLists(JSON.parse(unpackState(previous.state)) as StateRows, state, tokenOf);
-    // The work is done before the write turn; only a push of the same device in between makes it again.
-    const seen = previousOf();
-    if (sameStored(seen?.state, packed, text)) return;
     const seenOrders = ordersAfter(seen);
     await this.writeTurn(() => {
       const previous = previousOf();

@@ -103,25 +103,27 @@ export function reorderedLists(
   return orders;
 }
 
+/** A row's field as the digest takes it: its text, after its length. */
+function part(value: unknown): string {
+  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return `\u0000${text.length}:${text}`;
+}
+
 /**
  * A digest of everything the lists are made from, row by row. Two states with the same digest make
  * the same lists in the same order, so a push whose digest matches the last one's has nothing to reorder.
+ * Each list is its row count, then each field as `\0<length>:<text>`, and ends in `\1`.
  */
 export function orderDigest(state: OrderedState): Buffer {
-  const hash = createHash('sha1');
-  const feed = (rows: readonly Row[], fields: readonly string[]) => {
-    const parts: string[] = [String(rows.length)];
-    for (const row of rows) {
-      for (const field of fields) {
-        const value = text(row, field);
-        parts.push(`${value.length}:${value}`);
-      }
-    }
-    hash.update(parts.join('\u0000'));
-    hash.update('\u0001');
-  };
-  feed(state.favourites, ['position', 'profile_id', 'content_type', 'content_id', 'playlist_id']);
-  feed(state.groups, ['position', 'profile_id', 'content_type', 'id', 'name']);
-  feed(state.group_members, ['position', 'group_id', 'content_id', 'playlist_id']);
-  return hash.digest();
+  let favourites = String(state.favourites.length);
+  for (const row of state.favourites)
+    favourites +=
+      part(row.position) + part(row.profile_id) + part(row.content_type) + part(row.content_id) + part(row.playlist_id);
+  let groups = String(state.groups.length);
+  for (const row of state.groups)
+    groups += part(row.position) + part(row.profile_id) + part(row.content_type) + part(row.id) + part(row.name);
+  let members = String(state.group_members.length);
+  for (const row of state.group_members)
+    members += part(row.position) + part(row.group_id) + part(row.content_id) + part(row.playlist_id);
+  return createHash('sha1').update(`${favourites}\u0001${groups}\u0001${members}\u0001`).digest();
 }
