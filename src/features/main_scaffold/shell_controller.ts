@@ -129,6 +129,12 @@ export class ShellController {
     );
   }
 
+  /** Home's readiness as drawn; true while the splash waits for Home's first load (a later reload shows none). */
+  splashWaitsFor(home: { readonly isLoading: boolean; readonly hasValue: boolean }): boolean {
+    if (home.hasValue && !home.isLoading) this.homeReadySeen = true;
+    return home.isLoading && !this.homeReadySeen;
+  }
+
   /** The splash gives way after its time even when Home is still loading; the returned function stops the wait. */
   armSplash(): () => void {
     this.view.splashTimedOutChanged(false);
