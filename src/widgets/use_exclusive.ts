@@ -1,6 +1,6 @@
 // One action of a view at a time: while one runs, the others do nothing when pressed.
-import { useCallback, useRef, useState } from 'react';
-import { useMountedRef } from './use_mounted_ref';
+import { useState, useSyncExternalStore } from 'react';
+import { ExclusiveRunner } from './exclusive_runner';
 
 export interface Exclusive {
   /** Shown state: an action runs. */
@@ -12,23 +12,10 @@ export interface Exclusive {
 }
 
 export function useExclusive(): Exclusive {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMountedRef();
-  const isBusy = useCallback(() => running.current, []);
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [mounted],
+  const [runner] = useState(() => new ExclusiveRunner());
+  const busy = useSyncExternalStore(
+    (onChange) => runner.busy.addListener(onChange),
+    () => runner.busy.value,
   );
-  return { busy, isBusy, run };
+  return { busy, isBusy: runner.isBusy, run: runner.run };
 }

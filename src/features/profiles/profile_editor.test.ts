@@ -26,9 +26,10 @@ function editor(answer: { fail?: Error } = {}) {
         writes.push(`${id} ${fields.name} ${fields.avatar} kid=${fields.isKid}`);
         await written;
         if (answer.fail !== undefined) throw answer.fail;
+        return 1;
       },
-      setPin: async () => {},
-      clearPin: async () => {},
+      setPin: async () => 1,
+      clearPin: async () => 1,
     }),
     tr: (key) => key,
     saved: (id) => saved.push(id),
