@@ -1,5 +1,6 @@
 // One action of a view at a time: while one runs, the others do nothing when pressed.
-import { useState, useSyncExternalStore } from 'react';
+import { useNotifiedValue } from './use_notified_value';
+import { useState } from 'react';
 import { ExclusiveRunner } from './exclusive_runner';
 
 export interface Exclusive {
@@ -13,9 +14,6 @@ export interface Exclusive {
 
 export function useExclusive(): Exclusive {
   const [runner] = useState(() => new ExclusiveRunner());
-  const busy = useSyncExternalStore(
-    (onChange) => runner.busy.addListener(onChange),
-    () => runner.busy.value,
-  );
+  const busy = useNotifiedValue(runner.busy);
   return { busy, isBusy: runner.isBusy, run: runner.run };
 }

@@ -1,6 +1,7 @@
 // The one form through which a playlist enters the app or is changed: a panel account or an M3U
 // address in add mode, an existing playlist in edit mode, and the login of a hidden playlist that
 // reached this device without it in retype mode. What submit does is `PlaylistSubmit`.
+import { useNotifiedValue } from '../../widgets/use_notified_value';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fillInOrder } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
@@ -84,10 +85,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   latest.current = { onComplete, tr, modals, route, navigator };
   const [page] = useState(() => addPlaylistController(container, latest, submitNode, { playlist, placeholder, pin }));
   const { fields, form, submit } = page;
-  const { sourceType, hideChoice, hideRowBusy } = useSyncExternalStore(
-    (onChange) => page.state.addListener(onChange),
-    () => page.state.value,
-  );
+  const { sourceType, hideChoice, hideRowBusy } = useNotifiedValue(page.state);
   const state = useSyncExternalStore(
     (onChange) => submit.subscribe(onChange),
     () => submit.state,

@@ -1,6 +1,7 @@
 // The profile editor: name, an avatar of a letter or an icon on one of 12 colours, the kid flag
 // and an optional 4-digit PIN (only its hash is stored).
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { Profile } from '../../data/database/tables/profiles';
 import { useProviderContainer } from '../../platform/providers/react';
@@ -42,10 +43,7 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
   }, [editor]);
   const { name, pin } = editor;
   const nameText = useControllerText(name);
-  const state = useSyncExternalStore(
-    (onChange) => editor.state.addListener(onChange),
-    () => editor.state.value,
-  );
+  const state = useNotifiedValue(editor.state);
   const { isKid, pinOn, saving, error } = state;
   const token = editor.tokenFor(nameText);
   const save = () => editor.save();

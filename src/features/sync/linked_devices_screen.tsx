@@ -1,6 +1,7 @@
 // Where this device is linked to another by code and PIN: this device's own pair, the link form, the
 // linked devices with what each watches, the household with a switch per device, and "Sync now".
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
+import { useEffect, useRef, useState } from 'react';
 import { isAdultTitleStrict } from '../../core/adult_titles';
 import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
@@ -45,14 +46,8 @@ export function LinkedDevicesScreen() {
     page.attach();
     return () => page.dispose();
   }, [page]);
-  const { myCode, linked, loading } = useSyncExternalStore(
-    (onChange) => page.state.addListener(onChange),
-    () => page.state.value,
-  );
-  const busy = useSyncExternalStore(
-    (onChange) => page.exclusive.busy.addListener(onChange),
-    () => page.exclusive.busy.value,
-  );
+  const { myCode, linked, loading } = useNotifiedValue(page.state);
+  const busy = useNotifiedValue(page.exclusive.busy);
 
   if (loading) {
     return (
