@@ -6,6 +6,7 @@ import { notifierProvider, ProviderContainer } from '../platform/providers';
 import {
   applyRemotePinnedCategories,
   isPinnedSel,
+  LivePinsReceiver,
   PinnedCategoriesNotifier,
   pinCategoryOf,
   pinPlaylistOf,
@@ -30,8 +31,8 @@ function counting(): ProviderContainer {
   return container;
 }
 
-const pinsOf = (preferences: WriteThroughPreferencesStore) =>
-  notifierProvider(() => new PinnedCategoriesNotifier(preferences));
+const pinsOf = (preferences: WriteThroughPreferencesStore, receiver = new LivePinsReceiver()) =>
+  notifierProvider(() => new PinnedCategoriesNotifier(preferences, receiver));
 
 describe('pinned live categories', () => {
   it('loads the pins that name a playlist and a category and drops the rest', () => {
@@ -96,27 +97,43 @@ describe('pinned live categories', () => {
 describe('pins from another device', () => {
   it('stores them once, shows them in the live notifier and raises no sync signal', async () => {
     const preferences = new MemoryPreferencesStore();
-    const provider = pinsOf(preferences);
+    const receiver = new LivePinsReceiver();
+    const provider = pinsOf(preferences, receiver);
     const container = counting();
     const subscription = container.listen(provider, () => {});
-    expect(await applyRemotePinnedCategories([sports, news], preferences)).toBe(true);
+    expect(await applyRemotePinnedCategories([sports, news], preferences, receiver)).toBe(true);
     expect(preferences.getString(key)).toBe(JSON.stringify([sports, news]));
     expect(container.read(provider)).toEqual([sports, news]);
-    expect(await applyRemotePinnedCategories([{ ...sports }, { ...news }], preferences)).toBe(false);
-    expect(await applyRemotePinnedCategories([], preferences)).toBe(true);
+    expect(await applyRemotePinnedCategories([{ ...sports }, { ...news }], preferences, receiver)).toBe(false);
+    expect(await applyRemotePinnedCategories([], preferences, receiver)).toBe(true);
     expect(preferences.containsKey(key)).toBe(false);
     expect(container.read(provider)).toEqual([]);
-    expect(await applyRemotePinnedCategories([], preferences)).toBe(false);
+    expect(await applyRemotePinnedCategories([], preferences, receiver)).toBe(false);
     expect(marks).toBe(0);
     subscription.close();
   });
 
   it('reaches no notifier once it is gone', async () => {
     const preferences = new MemoryPreferencesStore();
+    const receiver = new LivePinsReceiver();
     const container = counting();
-    container.read(pinsOf(preferences));
+    container.read(pinsOf(preferences, receiver));
     container.dispose();
-    expect(await applyRemotePinnedCategories([sports], preferences)).toBe(true);
+    expect(await applyRemotePinnedCategories([sports], preferences, receiver)).toBe(true);
+  });
+
+  it('reach the notifier of the restarted app, not the one it replaced', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const receiver = new LivePinsReceiver();
+    const [before, after] = [counting(), counting()];
+    const provider = pinsOf(preferences, receiver);
+    const old = before.listen(provider, () => {});
+    const fresh = after.listen(provider, () => {});
+    before.dispose();
+    expect(await applyRemotePinnedCategories([news], preferences, receiver)).toBe(true);
+    expect(after.read(provider)).toEqual([news]);
+    old.close();
+    fresh.close();
   });
 });
 

@@ -6,7 +6,7 @@ import { textOf } from '../data/models/zanvikorhq_sync_response';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { parseJsonArray } from '../platform/json/json_object';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { Notifier, notifierProvider } from '../platform/providers';
+import { Notifier, notifierProvider, provider } from '../platform/providers';
 import { syncSignalProvider } from '../data/sync_signal';
 
 export const pinnedLiveCategoriesKey = 'pinned_live_categories';
@@ -37,18 +37,40 @@ export function encodePinnedCategories(pins: readonly PinnedCategory[]): string 
 }
 
 /** The pins notifier alive now, which pins applied from another device reach. */
-const registration: { current: PinnedCategoriesNotifier | undefined } = { current: undefined };
+export class LivePinsReceiver {
+  private current: PinnedCategoriesNotifier | undefined;
+
+  /** `notifier` receives from now on, until it detaches; a later attach takes over. */
+  attach(notifier: PinnedCategoriesNotifier): void {
+    this.current = notifier;
+  }
+
+  detach(notifier: PinnedCategoriesNotifier): void {
+    if (this.current === notifier) this.current = undefined;
+  }
+
+  /** Shows `pins` in the attached notifier, if any. */
+  adopt(pins: readonly PinnedCategory[]): void {
+    this.current?.adoptStoredPins(pins);
+  }
+}
+
+/** Start-up hands in one for the process, so an app restart's notifier takes it over. */
+export const livePinsReceiverProvider = provider<LivePinsReceiver>(() => new LivePinsReceiver(), {
+  name: 'livePinsReceiverProvider',
+});
 
 export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]> {
-  constructor(private readonly preferences: PreferencesStore) {
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly receiver: LivePinsReceiver,
+  ) {
     super();
   }
 
   build(): readonly PinnedCategory[] {
-    registration.current = this;
-    this.ref.onDispose(() => {
-      if (registration.current === this) registration.current = undefined;
-    });
+    this.receiver.attach(this);
+    this.ref.onDispose(() => this.receiver.detach(this));
     try {
       return decodePinnedCategories(this.preferences.getString(pinnedLiveCategoriesKey));
     } catch {
@@ -83,14 +105,18 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
 }
 
 export const pinnedLiveCategoriesProvider = notifierProvider(
-  (ref) => new PinnedCategoriesNotifier(ref.watch(preferencesProvider)),
+  (ref) => new PinnedCategoriesNotifier(ref.watch(preferencesProvider), ref.read(livePinsReceiverProvider)),
   { name: 'pinnedLiveCategoriesProvider' },
 );
 
-/** Stores the pins another device sent, without raising the sync signal; true when they changed anything. */
+/**
+ * Stores the pins another device sent and shows them through `receiver`, without raising the sync signal;
+ * true when they changed anything.
+ */
 export async function applyRemotePinnedCategories(
   pins: readonly PinnedCategory[],
   preferences: PreferencesStore,
+  receiver: LivePinsReceiver | undefined,
 ): Promise<boolean> {
   try {
     const store = preferences;
@@ -98,7 +124,7 @@ export async function applyRemotePinnedCategories(
     if ((store.getString(pinnedLiveCategoriesKey) ?? '') === encoded) return false;
     if (encoded === '') await store.remove(pinnedLiveCategoriesKey);
     else await store.setString(pinnedLiveCategoriesKey, encoded);
-    registration.current?.adoptStoredPins(pins);
+    receiver?.adopt(pins);
     return true;
   } catch (error) {
     noteIgnoredFailure('pins from another device not applied', error);

@@ -1,6 +1,7 @@
 // One action of a view at a time: while one runs, the others do nothing when pressed.
-import { useCallback, useRef, useState } from 'react';
-import { useMountedRef } from './use_mounted_ref';
+import { useNotifiedValue } from './use_notified_value';
+import { useState } from 'react';
+import { ExclusiveRunner } from './exclusive_runner';
 
 export interface Exclusive {
   /** Shown state: an action runs. */
@@ -12,23 +13,7 @@ export interface Exclusive {
 }
 
 export function useExclusive(): Exclusive {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMountedRef();
-  const isBusy = useCallback(() => running.current, []);
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [mounted],
-  );
-  return { busy, isBusy, run };
+  const [runner] = useState(() => new ExclusiveRunner());
+  const busy = useNotifiedValue(runner.busy);
+  return { busy, isBusy: runner.isBusy, run: runner.run };
 }

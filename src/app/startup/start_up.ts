@@ -10,6 +10,7 @@ import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from 
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
+import { LivePinsReceiver, livePinsReceiverProvider } from '../../state/pinned_categories';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
 import {
@@ -153,6 +154,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     platformProvider.overrideWithValue(platform()),
     betaFlagProvider.overrideWithValue(betaFlag),
     myDeviceNameProvider.overrideWithValue(myDeviceName),
+    livePinsReceiverProvider.overrideWithValue(new LivePinsReceiver()),
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),

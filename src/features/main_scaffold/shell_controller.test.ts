@@ -177,6 +177,16 @@ describe('ShellController timers and announcements', () => {
     stop();
   });
 
+  it('waits with the splash for Home only until its first load', () => {
+    const { controller } = shell();
+    const loading = { isLoading: true, hasValue: false };
+    const loaded = { isLoading: false, hasValue: true };
+    const reloading = { isLoading: true, hasValue: true };
+    const failed = { isLoading: false, hasValue: false };
+    expect([loading, reloading, failed].map((home) => controller.splashWaitsFor(home))).toEqual([true, true, false]);
+    expect([loaded, loading, reloading].map((home) => controller.splashWaitsFor(home))).toEqual([false, false, false]);
+  });
+
   it('announces only the friend requests that came since the last list', () => {
     const { controller, seen } = shell();
     const list = (...codes: string[]) =>

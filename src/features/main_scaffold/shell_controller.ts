@@ -42,7 +42,7 @@ export class ShellController {
   /** The tab shown. */
   tab = 0;
   /** Home has drawn once: the splash does not come back. */
-  homeReadySeen = false;
+  #homeReadySeen = false;
   readonly navHomeNode = new FocusNode({ debugLabel: 'topNavHome' });
   readonly navTabNodes = Array.from(
     { length: topNavTabCount },
@@ -127,6 +127,12 @@ export class ShellController {
       liveTabActiveProvider,
       state === 'resumed' && this.tab === liveTab && !this.view.fullscreenPlayerUp() && !this.pageCoversShell(),
     );
+  }
+
+  /** Home's readiness as drawn; true while the splash waits for Home's first load (a later reload shows none). */
+  splashWaitsFor(home: { readonly isLoading: boolean; readonly hasValue: boolean }): boolean {
+    if (home.hasValue && !home.isLoading) this.#homeReadySeen = true;
+    return home.isLoading && !this.#homeReadySeen;
   }
 
   /** The splash gives way after its time even when Home is still loading; the returned function stops the wait. */

@@ -1,6 +1,7 @@
 // What the update attempt shows: the progress dialog while the package downloads, and the failure
 // screen (Later or Retry) when it could not be installed.
-import { useState, useSyncExternalStore } from 'react';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
+import { useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { FocusNode } from '../../platform/focus/focus_node';
@@ -34,10 +35,7 @@ export function showDownloadProgress(layer: ModalLayer, progress: DownloadProgre
 
 function DownloadProgressDialog({ progress }: { progress: DownloadProgress }) {
   const { tr } = useTr();
-  const value = useSyncExternalStore(
-    (onChange) => progress.addListener(onChange),
-    () => progress.value,
-  );
+  const value = useNotifiedValue(progress);
   const percent = value === null ? null : Math.round(value * 100);
   return (
     <div role="dialog" data-testid="update-progress" style={dialogStyle}>

@@ -1,20 +1,23 @@
 // The one form through which a playlist enters the app or is changed: a panel account or an M3U
 // address in add mode, an existing playlist in edit mode, and the login of a hidden playlist that
 // reached this device without it in retype mode. What submit does is `PlaylistSubmit`.
+import { useNotifiedValue } from '../../widgets/use_notified_value';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fillInOrder } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { onlineServiceAddressProvider } from '../../core/online_service_address';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
-import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { PlaylistRepository } from '../../data/repositories/playlist_repository';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { moveFocus } from '../../platform/focus/focus_rescue';
+import type { FocusNode } from '../../platform/focus/focus_node';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import type { PageRoute } from '../../core/navigation/route_observer';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { platformProvider } from '../../platform/platform';
-import { futureProvider } from '../../platform/providers';
+import { futureProvider, type ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
@@ -34,24 +37,17 @@ import {
 } from '../../state/public_playlist_note';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { showAppSnack } from '../../widgets/app_snack';
-import { FormController, FormScope } from '../../widgets/form_scope';
+import { FormScope } from '../../widgets/form_scope';
 import { Icon } from '../../widgets/icons';
-import { useModalLayer } from '../../widgets/modal_layer';
-import { TextController } from '../../widgets/text_controller';
-import { type TextInputType, TvTextField } from '../../widgets/tv_text_field';
+import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { AppLogo } from './app_logo';
 import { confirmHideLogin, runHideLoginAction } from './hide_login_dialogs';
 import { HideLoginRow } from './hide_login_row';
 import { hideLoginStatusLine } from './hide_login_texts';
-import { DialogTextButton, ErrorBox, FormNote, PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
-import {
-  PlaylistSubmit,
-  type PlaylistSubmitServices,
-  type PlaylistSubmitView,
-  type SourceType,
-} from './playlist_submit';
+import { DialogTextButton, ErrorBox, FormNote, PrimaryButton, ProgressRing } from './playlist_form_parts';
+import { PlaylistFormFields } from './playlist_form_fields';
+import { type AddPlaylistOpening, AddPlaylistController } from './add_playlist_controller';
 import { showPublicPlaylistNoteDialog } from './public_playlist_note_dialog';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { deviceTierProvider } from '../../core/device_tier';
 
 export interface AddPlaylistScreenProps {
@@ -69,33 +65,6 @@ export interface AddPlaylistScreenProps {
   readonly placeholder?: HiddenLoginPlaceholder | null;
 }
 
-interface FormFields {
-  readonly name: TextController;
-  readonly serverUrl: TextController;
-  readonly username: TextController;
-  readonly password: TextController;
-  readonly m3uUrl: TextController;
-  readonly epgUrl: TextController;
-}
-
-function initialSourceType(playlist: Playlist | null, placeholder: HiddenLoginPlaceholder | null): SourceType {
-  if (playlist !== null) return playlist.type === 'm3u' ? 'm3u' : 'xtream';
-  if (placeholder !== null) return placeholder.kind === 'm3u' ? 'm3u' : 'xtream';
-  return 'xtream';
-}
-
-function initialFields(playlist: Playlist | null, placeholder: HiddenLoginPlaceholder | null): FormFields {
-  const retypeServer = placeholder !== null && placeholder.kind !== 'm3u' ? (placeholder.host ?? '') : '';
-  return {
-    name: new TextController(playlist?.name ?? placeholder?.name ?? ''),
-    serverUrl: new TextController(retypeServer),
-    username: new TextController(),
-    password: new TextController(),
-    m3uUrl: new TextController(),
-    epgUrl: new TextController(),
-  };
-}
-
 export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   const { onComplete, showAppBar = false, onBack, playlist = null, pin = null, placeholder = null } = props;
   const isEditing = playlist !== null;
@@ -111,173 +80,38 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   const hideStatus =
     useWatch(playlist === null ? noHideStatusProvider : hideLoginStatusProvider(playlist.id)).value ?? null;
   const serviceAddress = useWatch(onlineServiceAddressProvider).address;
-  const [hideChoice, setHideChoice] = useState<boolean | null>(null);
-  const [hideRowBusy, setHideRowBusy] = useState(false);
-
-  const [fields] = useState(() => initialFields(playlist, placeholder));
-  const [sourceType, setSourceType] = useState<SourceType>(() => initialSourceType(playlist, placeholder));
-  const [form] = useState(() => new FormController());
   const submitNode = useOwnedFocusNode({ debugLabel: 'addPlaylist.submit' });
-  const mounted = useRef(true);
-  const latest = useRef({ sourceType, onComplete, tr, modals, route, navigator, hideChoice });
-  latest.current = { sourceType, onComplete, tr, modals, route, navigator, hideChoice };
-
-  const [submit] = useState(() => {
-    const isCurrentRoute = () => {
-      const { route: shown, navigator: stack } = latest.current;
-      return shown === null || stack.current.id === shown.id;
-    };
-    const services: PlaylistSubmitServices = {
-      repository: () => container.read(playlistRepositoryProvider),
-      probeM3uChannelCount: (address) =>
-        PlaylistRepository.probeM3uChannelCount(
-          address,
-          new ChannelM3uListStore(container.read(platformProvider).channels),
-        ),
-      hideLogins: () => container.read(hideLoginControllerProvider),
-      account: () => container.read(zanvikorhqRepositoryProvider),
-      clock: container.read(platformProvider).clock,
-      tr: (key) => latest.current.tr(key),
-      afterEdit: () => container.invalidate(contentRepoForActivePlaylistProvider),
-      publicNote: {
-        noteFor: publicPlaylistAddedNote,
-        leaveForShell: (id) => {
-          container.read(publicPlaylistAddedNoteProvider.notifier).state = id;
-        },
-        markSeen: (id) => markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences),
-        show: (name) => showPublicPlaylistNoteDialog(latest.current.modals, latest.current.tr, name),
-      },
-    };
-    const view: PlaylistSubmitView = {
-      values: () => ({
-        sourceType: latest.current.sourceType,
-        name: fields.name.text,
-        serverUrl: fields.serverUrl.text,
-        username: fields.username.text,
-        password: fields.password.text,
-        m3uUrl: fields.m3uUrl.text,
-        epgUrl: fields.epgUrl.text,
-      }),
-      validate: () => form.validate(),
-      hideFromStart: () => latest.current.hideChoice ?? hideDefaultOn(container),
-      canPop: () => {
-        const { route: shown, navigator: stack } = latest.current;
-        return shown !== null && stack.stack[0]?.id !== shown.id;
-      },
-      isTopRoute: () => latest.current.route !== null && isCurrentRoute(),
-      focusSubmit: () =>
-        requestAnimationFrame(() => {
-          if (mounted.current && isCurrentRoute()) moveFocus(submitNode);
-        }),
-      // The app's snack outlives this page, which closes right after a retype.
-      showSnackBar: (text) => showAppSnack(container, text),
-      complete: () => latest.current.onComplete(),
-    };
-    return new PlaylistSubmit(services, { editing: playlist, placeholder, pin }, view);
-  });
+  const latest = useRef({ onComplete, tr, modals, route, navigator });
+  latest.current = { onComplete, tr, modals, route, navigator };
+  const [page] = useState(() => addPlaylistController(container, latest, submitNode, { playlist, placeholder, pin }));
+  const { fields, form, submit } = page;
+  const { sourceType, hideChoice, hideRowBusy } = useNotifiedValue(page.state);
   const state = useSyncExternalStore(
     (onChange) => submit.subscribe(onChange),
     () => submit.state,
   );
 
   useEffect(() => {
-    mounted.current = true;
-    submit.attach();
-    return () => {
-      mounted.current = false;
-      submit.dispose();
-    };
-  }, [submit]);
-
-  useEffect(() => {
-    if (playlist === null) return;
-    container
-      .read(playlistRepositoryProvider)
-      .getCreds(playlist.id)
-      .then((creds) => {
-        if (!mounted.current) return;
-        if (playlist.type === 'm3u') {
-          fields.m3uUrl.text = creds?.m3uUrl ?? '';
-          submit.storedM3uUrl = creds?.m3uUrl ?? '';
-          fields.epgUrl.text = epgAddressOf(playlist, creds) ?? '';
-        } else {
-          fields.serverUrl.text = playlist.serverUrl ?? '';
-          fields.username.text = creds?.username ?? '';
-          fields.password.text = creds?.password ?? '';
-        }
-      })
-      .catch(ignoreFailure("reading the playlist's login; the fields stay as they are"));
-  }, [container, fields, playlist, submit]);
+    page.attach();
+    return () => page.dispose();
+  }, [page]);
 
   const { busy, errorText, errorKind } = state;
-  const submitForm = () => {
-    if (!busy) void submit.submit();
-  };
-  const pickType = (type: SourceType) => {
-    if (busy) return;
-    setSourceType(type);
-    submit.clearError();
-  };
   const exploreFree = () => {
     container.read(demoModeProvider.notifier).state = true;
     onComplete();
   };
-  const required = (value: string) => (value.trim() === '' ? tr('required') : null);
-  const field = (controller: TextController, label: string, testId: string, options: FieldOptions = {}) => (
-    <div>
-      <TvTextField
-        controller={controller}
-        label={label}
-        hint={options.hint}
-        keyboardType={options.keyboardType}
-        obscure={options.obscure ?? false}
-        validator={options.validator}
-        enabled={!busy}
-        lift
-        testId={testId}
-      />
-    </div>
-  );
-
   const title = isEditing ? tr('edit_playlist') : isRetype ? tr('login_type_it') : tr('add_playlist');
   const submitLabel = isEditing ? tr('save_changes') : sourceType === 'xtream' ? tr('connect') : tr('add_playlist');
   const origin = isEditing ? container.read(zanvikorhqRepositoryProvider).originOf(playlist.id) : 'addedHere';
   const status = isEditing ? hideStatus : null;
-  const defaultOn = !isEditing && hideChoice === null && hideAvailable && hideDefault;
-  const hideOn = hideChoice ?? defaultOn;
-  const onHideRow = async () => {
-    if (!isEditing) {
-      const next = !(hideChoice ?? hideDefaultOn(container));
-      if (next && !(await confirmHideLogin(modals, tr, container.read(platformProvider).clock, { adding: true })))
-        return;
-      if (mounted.current) setHideChoice(next);
-      return;
-    }
-    setHideRowBusy(true);
-    const context = {
-      modals,
-      tr,
-      mounted: () => mounted.current,
-      clock: container.read(platformProvider).clock,
-      say: (text: string) => showAppSnack(container, text),
-    };
-    const changed = await runHideLoginAction(
-      context,
-      container.read(hideLoginControllerProvider),
-      playlist.id,
-      status,
-      pin,
-    );
-    if (!mounted.current) return;
-    setHideRowBusy(false);
-    if (changed !== null) container.invalidate(hideLoginStatusProvider(playlist.id));
-  };
+  const hideOn = hideChoice ?? (!isEditing && hideAvailable && hideDefault);
 
   return (
     <div data-testid="add-playlist" data-mode={isEditing ? 'edit' : isRetype ? 'retype' : 'add'} style={screenStyle}>
       {showAppBar && <AppBar title={title} onBack={onBack} backLabel={tr('back')} />}
       <div style={scrollStyle}>
-        <FormScope controller={form} onSubmit={submitForm}>
+        <FormScope controller={form} onSubmit={() => page.submitForm()}>
           <div style={columnStyle}>
             {!showAppBar && (
               <header style={headerStyle}>
@@ -286,49 +120,14 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
                 <p style={subtitleStyle}>{tr('connect_provider_subtitle')}</p>
               </header>
             )}
-            <div style={chipRowStyle}>
-              <SourceChip
-                label="Xtream Codes"
-                selected={sourceType === 'xtream'}
-                onPress={() => pickType('xtream')}
-                autofocus
-                testId="source-xtream"
-              />
-              <SourceChip
-                label="M3U URL"
-                selected={sourceType === 'm3u'}
-                onPress={() => pickType('m3u')}
-                testId="source-m3u"
-              />
-            </div>
-            {!isRetype &&
-              field(fields.name, tr('playlist_name'), 'field-name', {
-                hint: tr('hint_my_provider'),
-                validator: required,
-              })}
-            {sourceType === 'xtream' ? (
-              <>
-                {field(fields.serverUrl, tr('server_url'), 'field-server', {
-                  hint: 'http://example.com:8080',
-                  keyboardType: 'url',
-                  validator: required,
-                })}
-                {field(fields.username, tr('username'), 'field-username', { validator: required })}
-                {field(fields.password, tr('password'), 'field-password', { obscure: true, validator: required })}
-              </>
-            ) : (
-              <>
-                {field(fields.m3uUrl, 'M3U URL', 'field-m3u', {
-                  hint: 'http://example.com/playlist.m3u',
-                  keyboardType: 'url',
-                  validator: required,
-                })}
-                {field(fields.epgUrl, tr('epg_url_optional'), 'field-epg', {
-                  hint: 'http://example.com/xmltv.php',
-                  keyboardType: 'url',
-                })}
-              </>
-            )}
+            <PlaylistFormFields
+              fields={fields}
+              sourceType={sourceType}
+              busy={busy}
+              withName={!isRetype}
+              tr={tr}
+              onPickType={(type) => page.pickType(type)}
+            />
             {isRetype ? (
               <FormNote icon={<Icon name="lock" size={20} />} testId="retype-login-note">
                 {fillInOrder(tr('login_retype_note'), '%s', [placeholder.name])}
@@ -349,7 +148,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
                 rowBusy={hideRowBusy}
                 busy={busy}
                 title={tr('login_hide')}
-                onPress={() => void onHideRow()}
+                onPress={() => void page.pressHideRow(status)}
               />
             )}
             {errorText !== null && <ErrorBox text={errorText} />}
@@ -362,7 +161,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
             )}
             <PrimaryButton
               label={busy ? <ProgressRing /> : submitLabel}
-              onPress={submitForm}
+              onPress={() => page.submitForm()}
               focusNode={submitNode}
               fullWidth
               testId="add-playlist-cta"
@@ -381,17 +180,89 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
 const noHideStatusProvider = futureProvider<HideLoginStatus | null>(async () => null, { name: 'noHideStatusProvider' });
 
 /** The hide flag a new playlist gets unless the user chose: the default, where hiding is offered. */
-function hideDefaultOn(container: ReturnType<typeof useProviderContainer>): boolean {
+function hideDefaultOn(container: ProviderContainer): boolean {
   return (
     container.read(hideLoginAvailableProvider).value === true && container.read(hideLoginDefaultProvider).value === true
   );
 }
 
-interface FieldOptions {
-  readonly hint?: string;
-  readonly keyboardType?: TextInputType;
-  readonly obscure?: boolean;
-  readonly validator?: (value: string) => string | null;
+interface ScreenPlace {
+  readonly onComplete: () => void;
+  readonly tr: (key: string) => string;
+  readonly modals: ModalLayer;
+  readonly route: PageRoute | null;
+  readonly navigator: RootNavigator;
+}
+
+/** The form's controller, reaching the app through `container` and the screen's place as it is now. */
+function addPlaylistController(
+  container: ProviderContainer,
+  latest: { readonly current: ScreenPlace },
+  submitNode: FocusNode,
+  opening: AddPlaylistOpening,
+): AddPlaylistController {
+  const clock = container.read(platformProvider).clock;
+  const isCurrentRoute = () => {
+    const { route: shown, navigator: stack } = latest.current;
+    return shown === null || stack.current.id === shown.id;
+  };
+  const page: AddPlaylistController = new AddPlaylistController(
+    {
+      services: {
+        repository: () => container.read(playlistRepositoryProvider),
+        probeM3uChannelCount: (address) =>
+          PlaylistRepository.probeM3uChannelCount(
+            address,
+            new ChannelM3uListStore(container.read(platformProvider).channels),
+          ),
+        hideLogins: () => container.read(hideLoginControllerProvider),
+        account: () => container.read(zanvikorhqRepositoryProvider),
+        clock,
+        tr: (key) => latest.current.tr(key),
+        afterEdit: () => container.invalidate(contentRepoForActivePlaylistProvider),
+        publicNote: {
+          noteFor: publicPlaylistAddedNote,
+          leaveForShell: (id) => {
+            container.read(publicPlaylistAddedNoteProvider.notifier).state = id;
+          },
+          markSeen: (id) => markPublicPlaylistNoteSeen(id, container.read(platformProvider).preferences),
+          show: (name) => showPublicPlaylistNoteDialog(latest.current.modals, latest.current.tr, name),
+        },
+      },
+      storedLogin: (id) => container.read(playlistRepositoryProvider).getCreds(id),
+      hideDefaultOn: () => hideDefaultOn(container),
+      confirmHide: () => confirmHideLogin(latest.current.modals, latest.current.tr, clock, { adding: true }),
+      changeHidden: (id, status) =>
+        runHideLoginAction(
+          {
+            modals: latest.current.modals,
+            tr: latest.current.tr,
+            mounted: page.isMounted,
+            clock,
+            say: (text: string) => showAppSnack(container, text),
+          },
+          container.read(hideLoginControllerProvider),
+          id,
+          status,
+          opening.pin,
+        ),
+      hideStatusChanged: (id) => container.invalidate(hideLoginStatusProvider(id)),
+      canPop: () => {
+        const { route: shown, navigator: stack } = latest.current;
+        return shown !== null && stack.stack[0]?.id !== shown.id;
+      },
+      isTopRoute: () => latest.current.route !== null && isCurrentRoute(),
+      focusSubmit: () =>
+        requestAnimationFrame(() => {
+          if (page.isMounted() && isCurrentRoute()) moveFocus(submitNode);
+        }),
+      // The app's snack outlives this page, which closes right after a retype.
+      showSnackBar: (text) => showAppSnack(container, text),
+      complete: () => latest.current.onComplete(),
+    },
+    opening,
+  );
+  return page;
 }
 
 function AppBar({
@@ -462,7 +333,6 @@ const subtitleStyle = {
   color: 'var(--zv-text-secondary)',
   textAlign: 'center',
 } as const;
-const chipRowStyle = { display: 'flex', gap: 12, justifyContent: 'center', marginBottom: 8 } as const;
 const cardStyle = {
   padding: 20,
   borderRadius: 12,

@@ -1,21 +1,19 @@
 // The profile editor: name, an avatar of a letter or an icon on one of 12 colours, the kid flag
 // and an optional 4-digit PIN (only its hash is stored).
-import { useState } from 'react';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { Profile } from '../../data/database/tables/profiles';
 import { useProviderContainer } from '../../platform/providers/react';
 import { profileRepositoryProvider } from '../../state/profile_repository_provider';
-import { MaterialIcon } from '../../widgets/material_icon';
-import { TextController, useControllerText } from '../../widgets/text_controller';
+import { useControllerText } from '../../widgets/text_controller';
 import { TvTextField } from '../../widgets/tv_text_field';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { PrimaryButton, ProgressRing, SourceChip } from '../onboarding';
-import { AvatarToken, avatarColours, avatarIcons, parseExistingAvatar } from './avatar_token';
+import { PrimaryButton, ProgressRing } from '../onboarding';
+import { AvatarPicker } from './avatar_picker';
+import { ProfileEditor } from './profile_editor';
 import { errorRed } from './pin_prompt';
-import { hasPin } from './profile_edit_gate';
 import { ProfileAvatar } from './profile_avatar';
-import { profileSavePlan, saveProfile } from './profile_save';
 import { SwitchRow } from './switch_row';
 
 export interface CreateProfileScreenProps {
@@ -29,41 +27,26 @@ export interface CreateProfileScreenProps {
 export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateProfileScreenProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const mounted = useMountedRef();
-  const [opened] = useState(() => parseExistingAvatar(profile.avatar));
-  const [name] = useState(() => new TextController(profile.name === 'Default' ? '' : profile.name));
-  const [pin] = useState(() => new TextController());
+  const latest = useRef({ tr, onSaved });
+  latest.current = { tr, onSaved };
+  const [editor] = useState(
+    () =>
+      new ProfileEditor(profile, {
+        repository: () => container.read(profileRepositoryProvider),
+        tr: (key) => latest.current.tr(key),
+        saved: (id) => latest.current.onSaved(id),
+      }),
+  );
+  useEffect(() => {
+    editor.attach();
+    return () => editor.dispose();
+  }, [editor]);
+  const { name, pin } = editor;
   const nameText = useControllerText(name);
-  const [isKid, setKid] = useState(profile.isKid);
-  const [pinOn, setPinOn] = useState(hasPin(profile));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [style, setStyle] = useState(opened.style);
-  const [icon, setIcon] = useState(opened.icon);
-  const [colour, setColour] = useState(opened.colour);
-
-  const token = style === 'icon' ? AvatarToken.iconFor(icon, colour) : AvatarToken.letterFor(nameText, colour);
-
-  const save = async () => {
-    if (saving) return;
-    setError(null);
-    const plan = profileSavePlan({ name: name.text, pinOn, pin: pin.text, hadPin: hasPin(profile) });
-    if (plan.kind === 'refused') {
-      setError(tr(plan.messageKey));
-      return;
-    }
-    setSaving(true);
-    const repository = container.read(profileRepositoryProvider);
-    try {
-      await saveProfile(repository, profile.id, plan, { avatar: token, isKid });
-      if (mounted.current) onSaved(profile.id);
-    } catch (failure) {
-      if (mounted.current)
-        setError(`${tr('could_not_save_profile')}: ${failure instanceof Error ? failure.message : String(failure)}`);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const state = useNotifiedValue(editor.state);
+  const { isKid, pinOn, saving, error } = state;
+  const token = editor.tokenFor(nameText);
+  const save = () => editor.save();
 
   return (
     <div data-testid="create-profile-screen" style={screenStyle}>
@@ -94,71 +77,18 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
           testId="profile-name"
         />
         <div style={{ height: 16 }} />
-        <div style={sectionTitleStyle}>{tr('avatar_style')}</div>
-        <div style={{ height: 8 }} />
-        <div style={rowWrapStyle}>
-          <SourceChip
-            label={tr('avatar_letter')}
-            selected={style === 'letter'}
-            onPress={() => setStyle('letter')}
-            autofocus={opened.style === 'letter'}
-            testId="avatar-letter"
-          />
-          <SourceChip
-            label={tr('avatar_icon')}
-            selected={style === 'icon'}
-            onPress={() => setStyle('icon')}
-            autofocus={opened.style === 'icon'}
-            testId="avatar-icon"
-          />
-        </div>
-        {style === 'icon' ? (
-          <div style={{ ...rowWrapStyle, marginTop: 16 }} data-testid="icon-picker">
-            {avatarIcons.map((choice) => (
-              <ZanvikFocusable
-                key={choice.key}
-                onTap={() => setIcon(choice.key)}
-                borderRadius={24}
-                testId={`avatar-icon-${choice.key}`}
-              >
-                <span
-                  style={{
-                    ...iconCircleStyle,
-                    boxShadow: choice.key === icon ? 'inset 0 0 0 2px var(--zv-accent)' : 'none',
-                  }}
-                  data-chosen={choice.key === icon ? '' : undefined}
-                >
-                  <MaterialIcon name={choice.glyph} size={24} color="var(--zv-text-secondary)" />
-                </span>
-              </ZanvikFocusable>
-            ))}
-          </div>
-        ) : null}
-        <div style={{ ...rowWrapStyle, marginTop: 16 }} data-testid="colour-picker">
-          {avatarColours.map((css, index) => (
-            <ZanvikFocusable
-              key={css}
-              onTap={() => setColour(index)}
-              borderRadius={18}
-              testId={`avatar-colour-${index}`}
-            >
-              <span
-                style={{
-                  ...colourCircleStyle,
-                  background: css,
-                  boxShadow: index === colour ? 'inset 0 0 0 3px #ffffff' : 'none',
-                }}
-                data-chosen={index === colour ? '' : undefined}
-              />
-            </ZanvikFocusable>
-          ))}
-        </div>
+        <AvatarPicker
+          state={state}
+          openedStyle={editor.openedStyle}
+          tr={tr}
+          onChoose={(choice) => editor.choose(choice)}
+        />
         <div style={{ height: 16 }} />
         <SwitchRow
           title={tr('kid_profile_title')}
           subtitle={tr('kid_profile_subtitle')}
           value={isKid}
-          onChanged={setKid}
+          onChanged={(on) => editor.choose({ isKid: on })}
           enabled={!saving}
           testId="profile-kid"
         />
@@ -166,7 +96,7 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
           title={tr('lock_with_pin')}
           subtitle={tr('pin_subtitle')}
           value={pinOn}
-          onChanged={setPinOn}
+          onChanged={(on) => editor.choose({ pinOn: on })}
           enabled={!saving}
           testId="profile-pin-switch"
         />
@@ -232,16 +162,4 @@ const bodyStyle = {
   boxSizing: 'border-box',
   alignSelf: 'center',
 } as const;
-const sectionTitleStyle = { font: 'var(--zv-type-title-medium)', color: '#ffffff', textAlign: 'center' } as const;
-const rowWrapStyle = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 } as const;
-const iconCircleStyle = {
-  width: 48,
-  height: 48,
-  borderRadius: 24,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-const colourCircleStyle = { display: 'block', width: 36, height: 36, borderRadius: 18 } as const;
 const errorStyle = { margin: '8px 0 0', font: 'var(--zv-type-body-medium)', color: errorRed } as const;

@@ -1,23 +1,23 @@
 // Where this device is linked to another by code and PIN: this device's own pair, the link form, the
 // linked devices with what each watches, the household with a switch per device, and "Sync now".
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
+import { useEffect, useRef, useState } from 'react';
 import { isAdultTitleStrict } from '../../core/adult_titles';
 import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
 import { AdultVisibility } from '../../data/adult_list_filters';
-import { type LinkCode, type LinkedDevice, LinkFailure, normaliseLinkCode } from '../../data/models/linked_devices';
+import type { LinkedDevice } from '../../data/models/linked_devices';
 import { platformProvider } from '../../platform/platform';
+import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { showAppSnack } from '../../widgets/app_snack';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { useModalLayer } from '../../widgets/modal_layer';
+import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { PillButton } from '../../widgets/pill_button';
 import { TextController } from '../../widgets/text_controller';
 import { cardStyle, mutedText, SectionHeading, TitledPage } from '../../widgets/titled_page';
 import { TvTextField } from '../../widgets/tv_text_field';
-import { useExclusive } from '../../widgets/use_exclusive';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
@@ -29,171 +29,25 @@ import {
 } from './cross_device_history_providers';
 import { crossDeviceSyncProvider } from './cross_device_sync_provider';
 import { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
-import { linkErrorKeys, syncByHand, syncNowMessage } from './link_messages';
+import { LinkedDevicesController } from './linked_devices_controller';
 import { subscriptionSyncProvider } from '../../state/subscription_sync';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { syncSignalProvider } from '../../data/sync_signal';
-
-/** The longest the screen shows its pair before asking the service again. */
-const codeRecheckSeconds = 60;
 
 export function LinkedDevicesScreen() {
   const { tr } = useTr();
   const container = useProviderContainer();
   const modals = useModalLayer();
-  const mounted = useMountedRef();
   const code = useRef(new TextController()).current;
   const pin = useRef(new TextController()).current;
-  const [myCode, setMyCode] = useState<LinkCode | null>(null);
-  const [linked, setLinked] = useState<readonly LinkedDevice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const { busy, isBusy, run: exclusive } = useExclusive();
-  const say = (key: string) => {
-    if (mounted.current) showAppSnack(container, tr(key));
-  };
-
-  const load = useCallback(async () => {
-    const online = onlineRepositoryOf(container);
-    let pair: LinkCode | null | undefined;
-    try {
-      pair = (await online?.lines.deviceLinkCode()) ?? null;
-    } catch (error) {
-      // fallback: the LINK line records it; the list still loads
-      console.debug(`LINK code load failed: ${String(error)}`);
-    }
-    const devices = (await online?.lines.deviceLinkList()) ?? [];
-    if (!mounted.current) return;
-    if (pair !== undefined) setMyCode(pair);
-    setLinked(devices);
-    setLoading(false);
-  }, [container, mounted]);
-  useEffect(() => void load(), [load]);
-  // The pair lasts a while only, and wrong tries can end it sooner: ask again when it runs out, and
-  // at least once a minute, so the pair shown is one that still links.
+  const latest = useRef({ tr, modals });
+  latest.current = { tr, modals };
+  const [page] = useState(() => linkedDevicesController(container, latest, code, pin));
   useEffect(() => {
-    if (myCode === null) return;
-    const handle = container
-      .read(platformProvider)
-      .clock.timer(Math.min(myCode.expiresIn ?? codeRecheckSeconds, codeRecheckSeconds) * 1000, () => {
-        onlineRepositoryOf(container)
-          ?.lines.deviceLinkCode()
-          .then((pair) => {
-            if (mounted.current) setMyCode(pair);
-          })
-          .catch((error: unknown) => {
-            // fallback: the LINK line records it
-            console.debug(`LINK code load failed: ${String(error)}`);
-            // The shown pair may have run out; asked again on the next round.
-            if (mounted.current)
-              setMyCode((shown) => (shown === null ? null : { ...shown, expiresIn: codeRecheckSeconds }));
-          });
-      });
-    return () => handle.cancel();
-  }, [container, mounted, myCode]);
-
-  const ask = (title: string, body: string, yes: string, testId: string) =>
-    modals.show<boolean>((close) => (
-      <div role="dialog" data-testid={testId} style={dialogStyle}>
-        <h2 style={dialogTitleStyle}>{title}</h2>
-        <p style={dialogBodyStyle}>{body}</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <ZanvikDialogButton
-            label={tr('cancel')}
-            autofocus
-            onActivate={() => close(false)}
-            testId={`${testId}-cancel`}
-          />
-          <ZanvikDialogButton
-            label={yes}
-            destructive={testId === 'unlink-dialog'}
-            onActivate={() => close(true)}
-            testId={`${testId}-yes`}
-          />
-        </div>
-      </div>
-    ));
-
-  const rotate = async () => {
-    if (
-      isBusy() ||
-      (await ask(tr('link_new_code'), tr('link_new_code_warn'), tr('link_new_code'), 'new-code-dialog')) !== true
-    )
-      return;
-    await exclusive(async () => {
-      try {
-        const pair = (await onlineRepositoryOf(container)?.lines.deviceLinkCode({ rotate: true })) ?? null;
-        if (mounted.current) setMyCode(pair);
-      } catch (error) {
-        // fallback: the LINK line records it and the screen says link_no_connection
-        console.debug(`LINK new code failed: ${String(error)}`);
-        say('link_no_connection');
-      }
-    });
-  };
-  const claim = () =>
-    exclusive(async () => {
-      const typedCode = normaliseLinkCode(code.text);
-      const typedPin = normaliseLinkCode(pin.text);
-      if (typedCode === '' || typedPin === '') {
-        say('link_enter_both');
-        return;
-      }
-      try {
-        const online = onlineRepositoryOf(container);
-        if (online === null) throw new LinkFailure('network');
-        const name = await online.lines.deviceLinkClaim(typedCode, typedPin);
-        code.text = '';
-        pin.text = '';
-        container.invalidate(crossDeviceHistoryProvider);
-        // The devices are one household now: the account sync brings the other's playlists here and sends ours.
-        container.invalidate(subscriptionSyncProvider);
-        container.read(syncSignalProvider).markUser();
-        await load();
-        if (mounted.current) showAppSnack(container, tr('link_added').replace('{name}', name));
-      } catch (error) {
-        if (error instanceof LinkFailure) say(linkErrorKeys[error.error]);
-        else {
-          console.debug(`LINK claim failed: ${String(error)}`);
-          say('link_no_connection');
-        }
-      }
-    });
-  const unlink = async (device: LinkedDevice) => {
-    if (
-      isBusy() ||
-      (await ask(
-        tr('link_remove'),
-        tr('link_remove_warn').replace('{name}', device.name),
-        tr('link_remove'),
-        'unlink-dialog',
-      )) !== true
-    )
-      return;
-    await exclusive(async () => {
-      await onlineRepositoryOf(container)?.lines.deviceUnlink(device.deviceId);
-      container.invalidate(crossDeviceHistoryProvider);
-      container.invalidate(subscriptionSyncProvider);
-      await load();
-    });
-  };
-  const syncNow = () =>
-    exclusive(async () => {
-      const sync = container.read(crossDeviceSyncProvider);
-      const outcome =
-        sync === null
-          ? null
-          : await syncByHand(
-              sync,
-              (ms) => new Promise((done) => container.read(platformProvider).clock.timer(ms, done)),
-              () => mounted.current,
-            );
-      if (mounted.current) showAppSnack(container, syncNowMessage(outcome, tr));
-    });
-  const copy = () => {
-    if (isBusy() || myCode === null) return;
-    void navigator.clipboard?.writeText(`${myCode.code}  ${myCode.pin}`).catch(ignoreFailure('copying the link code'));
-    say('code_copied');
-  };
+    page.attach();
+    return () => page.dispose();
+  }, [page]);
+  const { myCode, linked, loading } = useNotifiedValue(page.state);
+  const busy = useNotifiedValue(page.exclusive.busy);
 
   if (loading) {
     return (
@@ -219,12 +73,18 @@ export function LinkedDevicesScreen() {
             </div>
             <div style={mutedText}>{tr('link_code_hint')}</div>
             <div style={{ display: 'flex', gap: 8 }}>
-              <PillButton icon="content_copy" label={tr('copy')} tone="muted" onTap={copy} testId="link-copy" />
+              <PillButton
+                icon="content_copy"
+                label={tr('copy')}
+                tone="muted"
+                onTap={() => page.copy()}
+                testId="link-copy"
+              />
               <PillButton
                 icon="refresh"
                 label={tr('link_new_code')}
                 tone="muted"
-                onTap={() => void rotate()}
+                onTap={() => void page.rotate()}
                 testId="link-rotate"
               />
             </div>
@@ -252,11 +112,11 @@ export function LinkedDevicesScreen() {
         />
         <PillButton
           label={busy ? tr('please_wait') : tr('link_connect')}
-          onTap={() => void claim()}
+          onTap={() => void page.claim()}
           testId="link-connect"
         />
       </div>
-      <LinkedList devices={linked} onUnlink={(device) => void unlink(device)} />
+      <LinkedList devices={linked} onUnlink={(device) => void page.unlink(device)} />
       <HouseholdSection linkedIds={new Set(linked.map((device) => device.deviceId))} />
       <div style={cardStyle}>
         <SectionHeading text={tr('sync_what_title')} />
@@ -272,10 +132,79 @@ export function LinkedDevicesScreen() {
           <MaterialIcon name="info_outline" size={16} />
           {tr('sync_recordings_note')}
         </div>
-        <PillButton label={busy ? tr('please_wait') : tr('sync_now')} onTap={() => void syncNow()} testId="sync-now" />
+        <PillButton
+          label={busy ? tr('please_wait') : tr('sync_now')}
+          onTap={() => void page.syncNow()}
+          testId="sync-now"
+        />
         <div style={mutedText}>{tr('sync_auto_note')}</div>
       </div>
     </TitledPage>
+  );
+}
+
+interface ScreenPlace {
+  readonly tr: (key: string) => string;
+  readonly modals: ModalLayer;
+}
+
+/** The screen's controller, reaching the account through `container`. */
+function linkedDevicesController(
+  container: ProviderContainer,
+  latest: { readonly current: ScreenPlace },
+  code: TextController,
+  pin: TextController,
+): LinkedDevicesController {
+  const tr = (key: string) => latest.current.tr(key);
+  const ask = (title: string, body: string, yes: string, testId: string) =>
+    latest.current.modals.show<boolean>((close) => (
+      <div role="dialog" data-testid={testId} style={dialogStyle}>
+        <h2 style={dialogTitleStyle}>{title}</h2>
+        <p style={dialogBodyStyle}>{body}</p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <ZanvikDialogButton
+            label={tr('cancel')}
+            autofocus
+            onActivate={() => close(false)}
+            testId={`${testId}-cancel`}
+          />
+          <ZanvikDialogButton
+            label={yes}
+            destructive={testId === 'unlink-dialog'}
+            onActivate={() => close(true)}
+            testId={`${testId}-yes`}
+          />
+        </div>
+      </div>
+    ));
+  return new LinkedDevicesController(
+    {
+      lines: () => onlineRepositoryOf(container)?.lines ?? null,
+      sync: () => container.read(crossDeviceSyncProvider),
+      clock: container.read(platformProvider).clock,
+      tr,
+      snack: (text) => showAppSnack(container, text),
+      confirmNewCode: async () =>
+        (await ask(tr('link_new_code'), tr('link_new_code_warn'), tr('link_new_code'), 'new-code-dialog')) === true,
+      confirmUnlink: async (device) =>
+        (await ask(
+          tr('link_remove'),
+          tr('link_remove_warn').replace('{name}', device.name),
+          tr('link_remove'),
+          'unlink-dialog',
+        )) === true,
+      householdChanged: (linked) => {
+        container.invalidate(crossDeviceHistoryProvider);
+        // The devices are one household now: the account sync brings the other's playlists here and sends ours.
+        container.invalidate(subscriptionSyncProvider);
+        if (linked) container.read(syncSignalProvider).markUser();
+      },
+      copy: async (text) => {
+        await navigator.clipboard?.writeText(text);
+      },
+    },
+    code,
+    pin,
   );
 }
 

@@ -5,6 +5,7 @@ import type { CrossDeviceEndpoints } from '../../data/repositories/cross_device_
 import type { CopyOfferTv } from '../../data/models/remote_sync_state';
 import type { Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import type { LivePinsReceiver } from '../../state/pinned_categories';
 import type { HiddenSync } from './hidden_sync';
 
 export type SyncEndpoints = Pick<
@@ -41,6 +42,8 @@ export interface CrossDeviceSyncParts {
   /** Called after playlist colours or icons were stored, so their overrides are read again. */
   readonly stylesChanged?: () => void;
   readonly log?: (line: string) => void;
+  /** Where pins pulled from another device are shown. */
+  readonly livePins?: LivePinsReceiver;
 }
 
 export function preferencesOf(parts: CrossDeviceSyncParts): PreferencesStore {
