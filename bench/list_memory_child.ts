@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ChannelListService } from '../host/channel_lists/channel_list_service';
 import type { ChannelListRefresh } from '../src/data/sources/channel_list_protocol';
+import { peakRssBytes as peakRss } from './peak_rss';
 
 const [address] = process.argv.slice(2);
 const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-list-memory-'));
@@ -23,7 +24,7 @@ try {
   if (!whole.ok) throw new Error(`the playlist was not read: ${whole.message}`);
   await service.run({ op: 'flush', waitMs: 300_000 });
   const writtenMs = performance.now() - began;
-  const peakRssBytes = process.resourceUsage().maxRSS * 1024;
+  const peakRssBytes = peakRss();
   console.log(JSON.stringify({ count: whole.count, firstMs, wholeMs, writtenMs, peakRssBytes }));
 } finally {
   await service.close();

@@ -11,7 +11,14 @@
 // shorten: the body's UTF-8 check with its reading as one character a byte (the reading decodes
 // only the texts it keeps), and the SHA-1 ids; and what the threads' start costs a reading that
 // finds them cold.
+// Then the peak memory of a first reading, each in a process of its own run as the built host
+// runs it, on the host's threads against one thread.
 // Run: npx tsx bench/m3u_parse.bench.ts
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseM3U } from '@iptv/playlist';
@@ -47,6 +54,10 @@ const beforeParseMs = [250, 227, 289];
 const beforeReadingMs = [960, 687, 409.5, 420, 367, 365, 173];
 /** The whole reading's goal on the host's threads, at `entryCount` provider-shaped entries. */
 const goalReadingMs = 100;
+/** The most a reading on the host's threads may take of memory, as a multiple of one on one thread. */
+const goalMemoryRatio = 1.2;
+/** Readings in processes of their own for the memory figures, on one thread and on the host's, taking turns. */
+const memoryRuns = 3;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -99,6 +110,11 @@ function retainedHeapMb(parse: (text: string) => unknown, text: string): number 
   return (after - before) / 1_048_576;
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** The median time of `count` calls (each awaited), each after a full collection. */
 async function medianMs(run: (index: number) => unknown, count = runs): Promise<number> {
   const times: number[] = [];
@@ -108,20 +124,7 @@ async function medianMs(run: (index: number) => unknown, count = runs): Promise<
     await run(i);
     times.push(performance.now() - began);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(count / 2)];
-}
-
-async function measure(parser: Parser, text: string, count: number): Promise<Result> {
-  let { entries } = parser.parse(text); // warm-up
-  return {
-    name: parser.name,
-    medianMs: await medianMs(() => {
-      entries = parser.parse(text).entries;
-    }, count),
-    entries,
-    retainedMb: retainedHeapMb((t) => parser.parse(t).result, text),
-  };
+  return median(times);
 }
 
 interface ReadingTimes {
@@ -195,16 +198,38 @@ async function measureReading(): Promise<ReadingTimes> {
   return { pooledMs, pooledCpuMs, wholeMs, bytesMs, idsMs, coldMs, threads };
 }
 
-/** Parses `text` with each parser and prints their figures; answers them, ours first. */
+/**
+ * Parses `text` with each parser and prints their figures; answers them, ours first. The parsers
+ * take turns within each round, each first in turn, so that a change in the machine's load
+ * weighs on all of them alike.
+ */
 async function compare(
   label: string,
   text: string,
   count = runs,
   among: readonly Parser[] = parsers,
 ): Promise<Result[]> {
-  console.log(`M3U parse: ${label}, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${count} runs`);
-  const results: Result[] = [];
-  for (const parser of among) results.push(await measure(parser, text, count));
+  console.log(
+    `M3U parse: ${label}, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${count} interleaved runs`,
+  );
+  const entries = among.map((parser) => parser.parse(text).entries); // warm-up
+  const times = among.map((): number[] => []);
+  for (let round = 0; round < count; round++)
+    for (let turn = 0; turn < among.length; turn++) {
+      const k = (round + turn) % among.length;
+      collectGarbage();
+      const began = performance.now();
+      among[k].parse(text);
+      times[k].push(performance.now() - began);
+    }
+  const results = among.map(
+    (parser, k): Result => ({
+      name: parser.name,
+      medianMs: median(times[k]),
+      entries: entries[k],
+      retainedMb: retainedHeapMb((t) => parser.parse(t).result, text),
+    }),
+  );
   const ours = results[0];
   for (const result of results) {
     const perSecond = Math.round((result.entries / result.medianMs) * 1000).toLocaleString('en');
@@ -264,5 +289,72 @@ console.log(
     `whole reading of ${entryCount.toLocaleString('en')} entries on ${threads} threads <= ${goalReadingMs} ms`,
     `${pooledMs.toFixed(1)} ms`,
     pooledMs <= goalReadingMs,
+  ),
+);
+
+interface ChildReading {
+  readonly count: number;
+  readonly startedRssBytes: number;
+  readonly peakRssBytes: number;
+  readonly readMs: number;
+}
+
+/**
+ * Peak memory of one reading, in a process of its own bundled as the built host is and run with
+ * plain node, so that each thread costs what it costs the app; on the calling thread and on the
+ * host's threads in turn, each process with its body from a file. Answers the medians.
+ */
+function measureChildReadings(): { readonly here: ChildReading; readonly pooled: ChildReading } {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const outDir = join(root, 'build', 'bench_m3u_reading');
+  const run = (args: readonly string[]) => execFileSync(process.execPath, args, { cwd: root, encoding: 'utf8' });
+  run(['scripts/build_host.mjs', '--out', outDir, '--entry', 'bench/m3u_reading_child.ts']);
+  const folder = mkdtempSync(join(tmpdir(), 'zanvikor-m3u-reading-'));
+  try {
+    const file = join(folder, 'playlist.m3u');
+    writeFileSync(file, providerPlaylistBytes(entryCount, 99));
+    const readings = (threads: number): ChildReading => {
+      const line = run([join(outDir, 'm3u_reading_child.mjs'), file, String(threads)])
+        .trim()
+        .split('\n')
+        .pop();
+      const reading = JSON.parse(line ?? '{}') as ChildReading;
+      if (reading.count !== entryCount) throw new Error('the reading in its own process lost entries');
+      return reading;
+    };
+    const here: ChildReading[] = [];
+    const pooled: ChildReading[] = [];
+    for (let round = 0; round < memoryRuns; round++) {
+      here.push(readings(0));
+      pooled.push(readings(threads));
+    }
+    const medianOf = (all: readonly ChildReading[]): ChildReading => ({
+      count: entryCount,
+      startedRssBytes: median(all.map((reading) => reading.startedRssBytes)),
+      peakRssBytes: median(all.map((reading) => reading.peakRssBytes)),
+      readMs: median(all.map((reading) => reading.readMs)),
+    });
+    return { here: medianOf(here), pooled: medianOf(pooled) };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const { here, pooled } = measureChildReadings();
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(0)} MB`;
+for (const [label, reading] of [
+  ['on one thread', here],
+  [`on ${threads} threads`, pooled],
+] as const)
+  console.log(
+    `  a first reading in a process of its own, ${label.padEnd(12)} ${reading.readMs.toFixed(0).padStart(5)} ms, ` +
+      `peak RSS ${mb(reading.peakRssBytes)} (${mb(reading.startedRssBytes)} with the threads up, before reading)`,
+  );
+const memoryRatio = pooled.peakRssBytes / here.peakRssBytes;
+console.log(
+  goalLine(
+    `peak RSS of a reading on ${threads} threads <= ${goalMemoryRatio}x one on one thread`,
+    `${memoryRatio.toFixed(2)}x (${mb(pooled.peakRssBytes)} against ${mb(here.peakRssBytes)}, load ${loadavg()[0].toFixed(1)})`,
+    memoryRatio <= goalMemoryRatio,
   ),
 );

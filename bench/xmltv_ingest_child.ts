@@ -27,6 +27,7 @@ import { SerializedSqlConnection } from '../src/platform/sql/serialized_connecti
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { startSettingsReader } from './settings_reader';
 import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
+import { peakRssBytes } from './peak_rss';
 
 const [mode, target] = process.argv.slice(2);
 
@@ -156,6 +157,6 @@ console.log(
     ...figures,
     ms: Math.round(ms),
     cpuMs: Math.round((cpu.user + cpu.system) / 1000),
-    peakRssBytes: process.resourceUsage().maxRSS * 1024,
+    peakRssBytes: peakRssBytes(),
   }),
 );

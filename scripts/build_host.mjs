@@ -50,8 +50,11 @@ function ownAddresses(outDir, workerNames) {
   };
 }
 
-/** Builds into `outDir` (inside the project, where node_modules resolves); answers the entry's path. */
-export async function buildHost(outDir = hostBuildDir) {
+/**
+ * Builds into `outDir` (inside the project, where node_modules resolves), with `entries` more
+ * modules bundled as the host is (a bench's child, say); answers the entry's path.
+ */
+export async function buildHost(outDir = hostBuildDir, entries = []) {
   const workers = ['host', 'src'].flatMap(workerModules);
   const names = workers.map((path) => basename(path, '.ts'));
   const twice = names.filter((name, i) => names.indexOf(name) !== i);
@@ -59,7 +62,7 @@ export async function buildHost(outDir = hostBuildDir) {
   rmSync(outDir, { recursive: true, force: true });
   await build({
     absWorkingDir: repoRoot,
-    entryPoints: ['host/main.ts', ...workers],
+    entryPoints: ['host/main.ts', ...workers, ...entries],
     outdir: outDir,
     entryNames: '[name]',
     outExtension: { '.js': '.mjs' },
@@ -74,10 +77,12 @@ export async function buildHost(outDir = hostBuildDir) {
   return join(outDir, 'main.mjs');
 }
 
-// `node scripts/build_host.mjs [--out FOLDER]`
+// `node scripts/build_host.mjs [--out FOLDER] [--entry MODULE]...`
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const at = process.argv.indexOf('--out');
-  const outDir = at === -1 ? hostBuildDir : resolve(process.argv[at + 1] ?? '');
-  await buildHost(outDir);
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out');
+  const outDir = at === -1 ? hostBuildDir : resolve(args[at + 1] ?? '');
+  const entries = args.flatMap((arg, i) => (arg === '--entry' && i + 1 < args.length ? [args[i + 1]] : []));
+  await buildHost(outDir, entries);
   console.log(`Built the host into ${relative(repoRoot, outDir)}/.`);
 }

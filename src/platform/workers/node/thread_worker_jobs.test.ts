@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../../../test/fakes/test_waits';
 import type { WorkerPort } from '../worker_jobs';
-import { ThreadWorkerJobs } from './thread_worker_jobs';
+import { ThreadWorkerJobs, withoutTsx } from './thread_worker_jobs';
 import { workerBundle } from './worker_bundle';
 
 const echoWorker = new URL('./fixtures/echo_worker.ts', import.meta.url);
@@ -100,5 +100,23 @@ describe('ThreadWorkerJobs', () => {
     await nextMessage(terminated);
     await terminated.terminate();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('withoutTsx', () => {
+  it.each([
+    [
+      'tsx as npx runs it',
+      ['--require', '/p/node_modules/tsx/dist/preflight.cjs', '--import', 'file:///p/node_modules/tsx/dist/loader.mjs'],
+      [],
+    ],
+    ['tsx by name, joined', ['--import=tsx', '--enable-source-maps'], ['--enable-source-maps']],
+    [
+      'other loaders and flags',
+      ['-r', './trace.cjs', '--import', './tsx_like.mjs', '--loader=tsx/esm', '--expose-gc'],
+      ['-r', './trace.cjs', '--import', './tsx_like.mjs', '--expose-gc'],
+    ],
+  ])('keeps every flag but those loading tsx: %s', (_case, args, kept) => {
+    expect(withoutTsx(args)).toEqual(kept);
   });
 });

@@ -25,7 +25,7 @@ function startWorker(module: URL, { name, youngGenerationMb, oldGenerationMb }: 
   };
   if (!typeScriptModule.test(module.pathname)) return new Worker(module, workerOptions);
   const bundle = workerBundle(module);
-  if (bundle !== null) return new Worker(bundle, workerOptions);
+  if (bundle !== null) return new Worker(bundle, { ...workerOptions, execArgv: withoutTsx(process.execArgv) });
   // A worker thread takes no `--import` in its execArgv here, so it registers tsx itself before
   // loading the module.
   const tsx = import.meta.resolve('tsx/esm/api');
@@ -35,6 +35,29 @@ function startWorker(module: URL, { name, youngGenerationMb, oldGenerationMb }: 
     `await import(${JSON.stringify(module.href)});`,
   ].join('\n');
   return new Worker(bootstrap, { ...workerOptions, eval: true });
+}
+
+const loaderFlag = /^(--require|-r|--import|--loader|--experimental-loader)(=(.*))?$/;
+const tsxPath = /(^|[\\/])tsx([\\/]|$)/;
+
+/**
+ * `args` without the flags that load tsx. A thread inherits its parent's flags, and a bundle is
+ * plain JavaScript: tsx in it would only cost it a loader of its own (some 8 MB and a slower start).
+ */
+export function withoutTsx(args: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const flag = loaderFlag.exec(args[i]);
+    if (flag === null) {
+      kept.push(args[i]);
+      continue;
+    }
+    const joined = flag[3] !== undefined;
+    const taken = joined ? [args[i]] : args.slice(i, i + 2);
+    if (!joined) i++;
+    if (!tsxPath.test(joined ? flag[3] : (taken[1] ?? ''))) kept.push(...taken);
+  }
+  return kept;
 }
 
 class ThreadWorkerPort<In, Out> implements WorkerPort<In, Out> {
