@@ -1,6 +1,6 @@
 // The guide over the full-screen player: draws the guide's state and hands the remote's keys to its
 // controller, which switches the channel list between categories and carries out the programme chips.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { useTr } from '../../core/i18n/use_tr';
@@ -17,6 +17,7 @@ import { GuideOverlay } from './guide_overlay';
 import { guideRecordingsProvider } from './guide_recordings';
 import { useGuideDay } from './guide_schedule_column';
 import { useGuideMessage } from './use_guide_message';
+import { useLatest } from './use_latest';
 import { useSettledValue } from './use_settled_value';
 import { PlayerGuideController, type PlayerGuideSnapshot } from './player_guide_controller';
 import { playerGuideOutside } from './player_guide_outside';
@@ -31,9 +32,7 @@ export function PlayerGuide(props: PlayerGuideOverlayProps) {
   const { message, failed, say } = useGuideMessage();
   const recordings = useWatch(guideRecordingsProvider);
   // The controller outlives renders: it reads the latest message line, language, recordings and player through this.
-  const side = { say, tr: tr as (key: string) => string, languageCode: language.code, recordings, player: props };
-  const latest = useRef(side);
-  latest.current = side;
+  const latest = useLatest({ say, tr, languageCode: language.code, recordings, player: props });
   const [guide] = useState(
     () =>
       new PlayerGuideController(

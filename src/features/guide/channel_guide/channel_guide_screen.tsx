@@ -16,6 +16,7 @@ import { useModalLayer } from '../../../widgets/modal_layer';
 import { useLongPress } from '../../../widgets/use_long_press';
 import { useGuideDay } from '../guide_schedule_column';
 import { useGuideMessage } from '../use_guide_message';
+import { useLatest } from '../use_latest';
 import { ChannelGuideController } from './channel_guide_controller';
 import type { ChannelGuideState } from './channel_guide_keys';
 import { channelGuideOutside } from './channel_guide_outside';
@@ -39,8 +40,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   const { tr } = useTr();
   const { message, failed, say } = useGuideMessage();
   // The controller outlives renders: it reads the latest message line and language through this.
-  const latest = useRef({ say, tr: tr as (key: string) => string });
-  latest.current = { say, tr: tr as (key: string) => string };
+  const latest = useLatest({ say, tr });
   const [, setTick] = useState(0);
   const [guide] = useState(
     () =>

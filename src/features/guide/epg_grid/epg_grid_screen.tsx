@@ -15,6 +15,7 @@ import { useModalLayer } from '../../../widgets/modal_layer';
 import { useElementSize } from '../../../widgets/use_element_size';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { liveChannelListProvider } from '../../live';
+import { useLatest } from '../use_latest';
 import { useTimedMessage } from '../use_timed_message';
 import { EpgGridController, type EpgGridSnapshot } from './epg_grid_controller';
 import { epgGridOutside } from './epg_grid_outside';
@@ -52,7 +53,7 @@ export function EpgGridScreen({
   const [message, setMessage] = useTimedMessage();
   const [, setArrived] = useState(0);
   // The controller outlives renders: it reads the latest message line, language and owner through this.
-  const latest = useRef({ say: setMessage, tr: tr as (key: string) => string, focus: () => {}, onPlay });
+  const latest = useLatest({ say: setMessage, tr, focus: () => grid.node.requestFocus(), onPlay });
   const [controller] = useState(
     () =>
       new EpgGridController(
@@ -84,12 +85,6 @@ export function EpgGridScreen({
 
   const onKey = (event: RemoteKeyEvent) => controller.key(event, { count, selected, programmes: selectedProgs });
   const grid = useFocusNode<HTMLDivElement>({ debugLabel: 'epgGrid', autofocus, onKey, scrollOnFocus: false });
-  latest.current = {
-    say: setMessage,
-    tr: tr as (key: string) => string,
-    focus: () => grid.node.requestFocus(),
-    onPlay,
-  };
 
   const wanted = shownRows(scroll.y, areaHeight, count);
   useEffect(() => {

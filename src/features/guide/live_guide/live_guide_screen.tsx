@@ -1,7 +1,7 @@
 // The full-screen live TV guide: the guide's three columns with a preview of the highlighted channel
 // at the top of the programme column, the key hints below. OK on a channel previews it, the next OK
 // plays it full screen with the guide's channels as the zap list.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { Playable } from '../../../data/models/playable';
@@ -23,6 +23,7 @@ import { GuideOverlay } from '../guide_overlay';
 import { GuidePreviewStrip } from '../guide_preview/guide_preview_strip';
 import { useGuideDay } from '../guide_schedule_column';
 import { useGuideMessage } from '../use_guide_message';
+import { useLatest } from '../use_latest';
 import { guideRowPlayable } from './guide_row_playable';
 import { LiveGuideController, type LiveGuideSnapshot } from './live_guide_controller';
 import { liveGuideOutside } from './live_guide_outside';
@@ -47,7 +48,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const showKeyboard = useShowTvKeyboard();
   const { message, failed, say } = useGuideMessage();
   // The controller outlives renders: it reads the latest message line, focus and language through this.
-  const latest = useRef({ say, focus: () => {}, tr: tr as (key: string) => string, languageCode: language.code });
+  const latest = useLatest({ say, focus: () => node.requestFocus(), tr, languageCode: language.code });
   const [guide] = useState(
     () =>
       new LiveGuideController(
@@ -109,12 +110,6 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
   const onKey = (event: RemoteKeyEvent): KeyResult => guide.key(event, day, marks);
   const touch = guide.touch(day, marks);
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'live-guide' });
-  latest.current = {
-    say,
-    focus: () => node.requestFocus(),
-    tr: tr as (key: string) => string,
-    languageCode: language.code,
-  };
   useEffect(() => {
     node.requestFocus();
   }, [node]);
