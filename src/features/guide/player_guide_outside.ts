@@ -1,15 +1,13 @@
 // The player's guide controller wired to the app: the categories, their channels and streams, the
 // reminder book and the recordings, and the player that opened the guide.
 import type { ProviderContainer } from '../../platform/providers';
-import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { liveCategoriesProvider, livePlayableMaker } from '../live';
 import type { PlayerGuideOverlayProps } from '../player';
-import { cancelGuideBooking } from './guide_programme_actions';
+import { cancelGuideBooking, setProgrammeReminder } from './guide_programme_actions';
 import type { GuideRecordings } from './guide_recordings';
 import { channelsOf } from './guide_source_channels';
 import type { PlayerGuideOutside } from './player_guide_controller';
-import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 import type { GuideNote } from './use_guide_message';
 
 /** The screen's side as it is at the moment of the call. */
@@ -41,13 +39,7 @@ export function playerGuideOutside(
     get toggleRecording() {
       return screen.current.player.toggleRecording;
     },
-    setReminder: async (channel, programme) => {
-      const outcome = await container
-        .read(reminderBookProvider)
-        .set(container.read(activePlaylistIdProvider) ?? null, channel.streamId ?? '', programme);
-      container.invalidate(upcomingRemindersProvider);
-      return outcome;
-    },
+    setReminder: (channel, programme) => setProgrammeReminder(container, channel.streamId ?? '', programme),
     cancelBooking: (booking) => cancelGuideBooking(container, modals, booking, tr),
     book: (channel, programme) => screen.current.recordings.book(channel, programme),
     showScheduleSheet: (channel, prefill) => screen.current.recordings.showScheduleSheet(channel, prefill),

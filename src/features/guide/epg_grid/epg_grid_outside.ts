@@ -3,13 +3,12 @@
 import type { RootNavigator } from '../../../core/navigation/root_navigator';
 import type { Playable } from '../../../data/models/playable';
 import type { ProviderContainer } from '../../../platform/providers';
-import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { livePlayableMaker } from '../../live';
 import { openPlayer } from '../../player';
+import { setProgrammeReminder } from '../guide_programme_actions';
 import { guideOutcomeText, guideRecordingsProvider } from '../guide_recordings';
 import { guideRepeatPrefill } from '../guide_repeat';
-import { reminderBookProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
 import type { EpgGridOutside } from './epg_grid_controller';
 import { showProgrammeSheet } from './programme_sheet';
 
@@ -38,13 +37,7 @@ export function epgGridOutside(
       if (onPlay !== undefined) onPlay(playable);
       else void openPlayer({ navigator }, container, playable);
     },
-    setReminder: async (channel, programme) => {
-      const outcome = await container
-        .read(reminderBookProvider)
-        .set(container.read(activePlaylistIdProvider) ?? null, channel.streamId, programme);
-      container.invalidate(upcomingRemindersProvider);
-      return outcome;
-    },
+    setReminder: (channel, programme) => setProgrammeReminder(container, channel.streamId, programme),
     book: (playable, programme) => container.read(guideRecordingsProvider).book(playable, programme, { confirm: true }),
     showScheduleSheet: (channel, programme) =>
       container.read(guideRecordingsProvider).showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)),
