@@ -42,11 +42,16 @@ function rig(opening: LiveGuideOpening = {}, options: RigOptions = {}) {
     rearmed: 0,
     edits: [] as ((text: string) => void)[],
     record: null as GuideNote | null,
+    asks: [] as Promise<boolean>[],
   };
   const host: LiveGuideHost = {
     preview: { rearm: () => seen.rearmed++ } as unknown as GuidePreviewController,
     highlight: () => {},
-    previewInsteadOfPlay: async () => options.previewAnswers ?? false,
+    previewInsteadOfPlay: () => {
+      const answer = Promise.resolve(options.previewAnswers ?? false);
+      seen.asks.push(answer);
+      return answer;
+    },
     play: async (_navigator, channels, index, label) => void seen.played.push(`${label}:${channels[index]?.streamId}`),
     standDownForRecordNow: async () => true,
     dispose: () => {},
@@ -109,7 +114,9 @@ describe('LiveGuideController', () => {
     const previewing = rig({}, { previewAnswers: true });
     await until(() => previewing.guide.snapshot.shown !== null);
     previewing.press('select');
-    previewing.guide.okOnChannel(0, false);
+    // The guide's own wait on the answer comes first.
+    await previewing.seen.asks[0];
+    expect(previewing.seen.asks).toHaveLength(1);
     expect(previewing.seen.played).toEqual([]);
   });
 
