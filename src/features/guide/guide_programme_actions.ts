@@ -18,6 +18,7 @@ import {
 import { guideRepeatPrefill, guideSkipsEpisode } from './guide_repeat';
 import { confirmGuideSkip } from './guide_skip_confirm';
 import type { GuideNote } from './use_guide_message';
+import type { ReminderSetOutcome } from './reminders/reminder_book';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
 type Translate = (key: string) => string;
@@ -39,9 +40,21 @@ export async function toggleGuideReminder(
     container.invalidate(upcomingRemindersProvider);
     return tr('reminder_removed');
   }
-  const outcome = await book.set(playlistId, streamId, programme);
-  container.invalidate(upcomingRemindersProvider);
+  const outcome = await setProgrammeReminder(container, streamId, programme);
   return outcome.set ? tr('reminder_set') : tr(outcome.message);
+}
+
+/** Sets a reminder for the programme on the active playlist's channel. */
+export async function setProgrammeReminder(
+  container: ProviderContainer,
+  streamId: string,
+  programme: EpgProgramme,
+): Promise<ReminderSetOutcome> {
+  const outcome = await container
+    .read(reminderBookProvider)
+    .set(container.read(activePlaylistIdProvider) ?? null, streamId, programme);
+  container.invalidate(upcomingRemindersProvider);
+  return outcome;
 }
 
 /** Cancels a booking; skipping one occurrence of a repeat rule asks first. */

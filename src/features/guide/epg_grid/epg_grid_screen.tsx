@@ -1,40 +1,26 @@
 // The time grid of the guide: a row per channel over the eight hours from the half hour, and a time
 // cursor moved with the D-pad. OK on a programme opens its sheet; OK in a gap plays the channel.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
-import type { EpgProgramme } from '../../../data/models/epg_entry';
-import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
+import type { LiveChannelList } from '../../../data/repositories/live_channel_list';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
-import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import { platformProvider } from '../../../platform/platform';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
-import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
+import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useElementSize } from '../../../widgets/use_element_size';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
-import { liveChannelListProvider, livePlayableMaker } from '../../live';
-import { openPlayer } from '../../player';
-import { channelFullScheduleProvider } from '../../../state/channel_schedule';
+import { liveChannelListProvider } from '../../live';
+import { useLatest } from '../use_latest';
 import { useTimedMessage } from '../use_timed_message';
-import { guideOutcomeText, guideRecordingsProvider } from '../guide_recordings';
-import { guideRepeatPrefill } from '../guide_repeat';
-import { reminderBookProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
-import { epgGridKey, scrolledToCursor, scrolledToRow } from './epg_grid_moves';
+import { EpgGridController, type EpgGridSnapshot } from './epg_grid_controller';
+import { epgGridOutside } from './epg_grid_outside';
 import { GridProgrammeRow, GridTimeHeader } from './epg_grid_rows';
-import { showProgrammeSheet } from './programme_sheet';
-import {
-  gridMaxChannels,
-  gridRowHeight,
-  gridTickMs,
-  gridWidth,
-  openingGridTime,
-  programmeActions,
-  tickedGridTime,
-} from './epg_grid_window';
+import { gridMaxChannels, gridRowHeight, gridWidth } from './epg_grid_window';
 
 export interface EpgGridScreenProps {
   readonly categoryId?: string | null;
@@ -64,13 +50,20 @@ export function EpgGridScreen({
   // The rows are read from the list in windows as the grid scrolls.
   const listed = useWatch(liveChannelListProvider(categoryId));
   const channels = listed.value;
-  const [time, setTime] = useState(() => openingGridTime(container.read(platformProvider).clock.now(), initialTime));
-  const [now, setNow] = useState(() => container.read(platformProvider).clock.now());
-  const [row, setRow] = useState(0);
-  const [scroll, setScroll] = useState({ x: 0, y: 0 });
   const [message, setMessage] = useTimedMessage();
   const [, setArrived] = useState(0);
-  const didInitRow = useRef(false);
+  // The controller outlives renders: it reads the latest message line, language and owner through this.
+  const latest = useLatest({ say: setMessage, tr, focus: () => grid.node.requestFocus(), onPlay });
+  const [controller] = useState(
+    () =>
+      new EpgGridController(
+        epgGridOutside(container, layer, navigator, latest),
+        container.read(platformProvider).clock,
+        initialTime,
+        (next) => setView(next),
+      ),
+  );
+  const [{ time, now, row, scroll }, setView] = useState<EpgGridSnapshot>(controller.snapshot);
   const body = useRef<HTMLDivElement>(null);
   const count = Math.min(channels?.count ?? 0, gridMaxChannels);
   // Measured again once the rows replace the loading view.
@@ -78,120 +71,19 @@ export function EpgGridScreen({
   const r = Math.min(Math.max(row, 0), Math.max(0, count - 1));
   const selected = channels?.peek(r);
   const selectedProgs = useWatch(channelFullScheduleProvider(selected?.streamId ?? '')).value ?? [];
-
-  useEffect(() => {
-    if (didInitRow.current || channels === undefined || count === 0) return;
-    didInitRow.current = true;
-    if (initialChannelId === undefined) return;
-    void channels.indexOf(initialChannelId).then((initial) => {
-      if (!mounted.current || initial <= 0 || initial >= count) return;
-      setRow(initial);
-      setScroll((s) => ({ ...s, y: (initial - 1) * gridRowHeight }));
-    }, ignoreFailure('guide grid opening row unread'));
-  }, [channels, count, initialChannelId, mounted]);
-
   const areaWidth = Math.max(0, viewport.width - logoWidth);
   const areaHeight = Math.max(0, viewport.height - headerHeight);
-  const maxY = Math.max(0, count * gridRowHeight - areaHeight);
-  const maxX = Math.max(0, gridWidth - areaWidth);
-
-  const scrollToCursor = useCallback(
-    (cursor: number, start: number) => setScroll((s) => scrolledToCursor(s, start, cursor, areaWidth, maxX)),
-    [areaWidth, maxX],
-  );
-
-  // Once the time area has a width, the view moves to a cursor opened away from now.
-  const didInitScroll = useRef(false);
-  useEffect(() => {
-    if (didInitScroll.current || areaWidth === 0) return;
-    didInitScroll.current = true;
-    scrollToCursor(time.cursor, time.start);
-  }, [areaWidth, scrollToCursor, time]);
 
   useEffect(() => {
-    const timer = container.read(platformProvider).clock.periodic(gridTickMs, () => {
-      if (!mounted.current) return;
-      const current = container.read(platformProvider).clock.now();
-      setNow(current);
-      setTime((before) => {
-        const after = tickedGridTime(before, current);
-        if (after !== before) queueMicrotask(() => scrollToCursor(after.cursor, after.start));
-        return after;
-      });
-    });
-    return () => timer.cancel();
-  }, [mounted, scrollToCursor, container.read]);
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  useEffect(() => {
+    if (channels !== undefined) controller.landOn(channels, count, initialChannelId);
+  }, [controller, channels, count, initialChannelId]);
+  useEffect(() => controller.laidOut(areaWidth, areaHeight, count), [controller, areaWidth, areaHeight, count]);
 
-  const watch = async (channel: LiveChannel) => {
-    const playable = await (await livePlayableMaker(container))(channel);
-    if (playable === undefined || !mounted.current) return;
-    if (onPlay !== undefined) onPlay(playable);
-    else void openPlayer({ navigator }, container, playable);
-  };
-  const remind = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const outcome = await container
-      .read(reminderBookProvider)
-      .set(container.read(activePlaylistIdProvider) ?? null, channel.streamId, programme);
-    container.invalidate(upcomingRemindersProvider);
-    if (mounted.current) setMessage(outcome.set ? `${tr('reminder_set_for')} ${programme.title}` : tr(outcome.message));
-  };
-  const record = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const playable = await (await livePlayableMaker(container))(channel);
-    if (playable === undefined) return;
-    const outcome = await container.read(guideRecordingsProvider).book(playable, programme, { confirm: true });
-    const text = guideOutcomeText(outcome, tr);
-    if (mounted.current && text !== null) setMessage(text);
-  };
-  const repeat = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const outcome = await container
-      .read(guideRecordingsProvider)
-      .showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name));
-    const text = guideOutcomeText(outcome, tr);
-    if (mounted.current && text !== null) setMessage(text);
-  };
-
-  const openDetails = async (channel: LiveChannel, programme: EpgProgramme) => {
-    const action = await showProgrammeSheet(
-      layer,
-      programme,
-      channel.name,
-      programmeActions(programme, container.read(platformProvider).clock.now()),
-    );
-    if (mounted.current) grid.node.requestFocus();
-    if (action === 'watch') await watch(channel);
-    else if (action === 'remind') await remind(channel, programme);
-    else if (action === 'record') await record(channel, programme);
-    else if (action === 'repeat') await repeat(channel, programme);
-  };
-
-  const onKey = (event: RemoteKeyEvent) => {
-    const step = epgGridKey(event, {
-      row: r,
-      count,
-      time,
-      programmes: selectedProgs,
-      hasChannel: selected !== undefined,
-    });
-    switch (step.kind) {
-      case 'ignored':
-      case 'handled':
-        return step.kind;
-      case 'row':
-        setRow(step.row);
-        setScroll((s) => scrolledToRow(s, step.row, areaHeight, maxY));
-        return 'handled';
-      case 'cursor':
-        setTime({ ...time, cursor: step.cursor });
-        scrollToCursor(step.cursor, time.start);
-        return 'handled';
-      case 'watch':
-        if (selected !== undefined) void watch(selected);
-        return 'handled';
-      case 'details':
-        if (selected !== undefined) void openDetails(selected, step.programme);
-        return 'handled';
-    }
-  };
+  const onKey = (event: RemoteKeyEvent) => controller.key(event, { count, selected, programmes: selectedProgs });
   const grid = useFocusNode<HTMLDivElement>({ debugLabel: 'epgGrid', autofocus, onKey, scrollOnFocus: false });
 
   const wanted = shownRows(scroll.y, areaHeight, count);
@@ -221,23 +113,7 @@ export function EpgGridScreen({
       {selectedProgs.length === 0 && <div style={bannerStyle}>{tr('guide_unavailable')}</div>}
       <div ref={grid.ref} tabIndex={-1} style={gridStyle} data-focused={grid.focused ? '' : undefined}>
         <div ref={body} style={bodyStyle}>
-          <div style={logoColumnStyle}>
-            <div style={{ height: headerHeight, background: 'var(--zv-bg-secondary)' }} />
-            <div style={clipStyle}>
-              <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
-                {visible.map((i) => (
-                  <div
-                    key={i}
-                    style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }}
-                    data-testid="epg-logo"
-                    data-row={i}
-                  >
-                    {channels?.peek(i)?.name}
-                  </div>
-                ))}
-              </div>
-            </div>
-          </div>
+          <GridLogoColumn channels={channels} rows={visible} selected={r} scrollY={scroll.y} />
           <div style={clipStyle}>
             <div
               style={{
@@ -272,7 +148,7 @@ export function EpgGridScreen({
                         now={now}
                         cursor={i === r ? time.cursor : undefined}
                         viewLeft={scroll.x}
-                        onOpen={(programme) => void openDetails(channel, programme)}
+                        onOpen={(programme) => controller.openDetails(channel, programme)}
                       />
                     );
                   })}
@@ -287,6 +163,39 @@ export function EpgGridScreen({
           {message}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The channels' names beside their rows, the selected one marked. */
+function GridLogoColumn({
+  channels,
+  rows,
+  selected,
+  scrollY,
+}: {
+  readonly channels: LiveChannelList | undefined;
+  readonly rows: readonly number[];
+  readonly selected: number;
+  readonly scrollY: number;
+}) {
+  return (
+    <div style={logoColumnStyle}>
+      <div style={{ height: headerHeight, background: 'var(--zv-bg-secondary)' }} />
+      <div style={clipStyle}>
+        <div style={{ position: 'relative', transform: `translateY(${-scrollY}px)` }}>
+          {rows.map((i) => (
+            <div
+              key={i}
+              style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === selected ? logoSelectedStyle : {}) }}
+              data-testid="epg-logo"
+              data-row={i}
+            >
+              {channels?.peek(i)?.name}
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
