@@ -29,7 +29,7 @@ import {
   type ColumnNeighbours,
   type ColumnNodes,
 } from './channel_column_controller';
-import { showChannelContextMenu } from './channel_options_sheet';
+import { showChannelMenuOverLive } from './channel_options_sheet';
 import { channelRowExtent } from './channel_row';
 import {
   allChannelsQuery,
@@ -41,7 +41,6 @@ import {
 import { primeGuide } from './guide_priming';
 import { liveChannelSearchProvider, liveMultiViewSearchProvider } from './live_search_seam';
 import { isSharedSel, isStaleList } from './live_selection';
-import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
 import { rowWindow } from './row_window';
 import { channelListForSelection } from './selection_channels';
 
@@ -151,9 +150,7 @@ export function useChannelColumn(props: ChannelColumnInputs) {
     () => ({
       onPress: column.rowPressed,
       onLongPress: (channel: LiveChannel) =>
-        void mvMayCoverLive(modals, container, (key) => trRef.current(key)).then(async (go) => {
-          if (go) await showChannelContextMenu(modals, container, channel);
-        }),
+        void showChannelMenuOverLive(modals, container, (key) => trRef.current(key), channel),
       onFocusChange: column.rowFocusChanged,
     }),
     [modals, container, column],
