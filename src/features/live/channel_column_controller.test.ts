@@ -4,7 +4,13 @@ import { LiveChannel } from '../../data/models/live_channel';
 import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import { FocusNode } from '../../platform/focus/focus_node';
 import type { RemoteKey } from '../../platform/focus/remote_keys';
-import { ChannelColumnController, type ChannelColumnView, type ColumnNeighbours } from './channel_column_controller';
+import {
+  ChannelColumnController,
+  type ChannelColumnView,
+  type ColumnNeighbours,
+  type ColumnBars,
+  type ColumnNodes,
+} from './channel_column_controller';
 import { channelRowExtent } from './channel_row';
 
 const channel = (streamId: string): LiveChannel => ({
@@ -25,6 +31,7 @@ function pagedList(n: number, firstMissing: number) {
   const list: LiveChannelList = {
     ...arrayChannelList(rows),
     peek: (i) => (i < inUpTo ? rows[i] : undefined),
+    holds: (from, to) => from >= 0 && Math.min(to, n) <= inUpTo,
     load: (_from, to) =>
       new Promise<void>((resolve) =>
         waiting.push(() => {
@@ -45,6 +52,12 @@ function column(neighbours: Partial<ColumnNeighbours> = {}) {
   const clock = new FakeClock();
   const restoreNode = new FocusNode({ debugLabel: 'restore' });
   const searchNode = new FocusNode({ debugLabel: 'search' });
+  const nodes = Object.fromEntries(
+    ['firstRowLocal', 'favReorder', 'recentsEdit', 'sharedPill', 'scopeActive', 'scopeAll'].map((name) => [
+      name,
+      new FocusNode({ debugLabel: name }),
+    ]),
+  ) as unknown as ColumnNodes;
   const log: string[] = [];
   const state = {
     focusedRow: 0,
@@ -59,6 +72,8 @@ function column(neighbours: Partial<ColumnNeighbours> = {}) {
     message: null as string | null,
     query: null as string | null,
     drawn: {} as Record<string, number | undefined>,
+    /** Channels the guide priming fills. */
+    filled: 0,
   };
   const take = (node: FocusNode) => {
     if (state.refusing.has(node)) return false;
@@ -92,14 +107,22 @@ function column(neighbours: Partial<ColumnNeighbours> = {}) {
     holdsFocus: (node) => state.holder === node,
     moveFocus: take,
     moveFocusFirst: (nodes) => nodes.some(take),
-    frame: (action) => state.frames.push(action),
+    frame: (action) => {
+      state.frames.push(action);
+      return () => state.frames.splice(state.frames.indexOf(action), 1);
+    },
+    primeGuide: async (primed) => {
+      log.push(`prime ${primed.length}`);
+      return state.filled;
+    },
+    guidePrimed: () => log.push('primed'),
+    rowsArrived: () => log.push('arrived'),
   };
   const controller = new ChannelColumnController(
     view,
     clock,
     { onTapChannel: () => {}, ...neighbours },
-    restoreNode,
-    searchNode,
+    { ...nodes, restore: restoreNode, search: searchNode },
   );
   const press = (key: RemoteKey, repeat = false) => {
     state.keys++;
@@ -108,7 +131,7 @@ function column(neighbours: Partial<ColumnNeighbours> = {}) {
   const runFrames = () => {
     for (const frame of state.frames.splice(0)) frame();
   };
-  return { controller, clock, state, log, press, runFrames, restoreNode, searchNode };
+  return { controller, clock, state, log, press, runFrames, restoreNode, searchNode, nodes };
 }
 
 describe('ChannelColumnController keys', () => {
@@ -202,6 +225,59 @@ describe('ChannelColumnController keys', () => {
   });
 });
 
+describe('ChannelColumnController moves around the bars', () => {
+  const none: ColumnBars = { favourites: false, recents: false, shared: false, scope: false, scopeAll: false };
+  it.each<[string, Partial<ColumnBars>, { rail?: boolean; refuse?: (keyof ColumnNodes)[] }, boolean, string[]]>([
+    ['the scope bar first', { scope: true, favourites: true }, {}, true, ['focus scopeActive']],
+    ['the scope bar on every playlist', { scope: true, scopeAll: true }, {}, true, ['focus scopeAll']],
+    [
+      'the first action bar that takes it',
+      { favourites: true, recents: true },
+      { refuse: ['favReorder'] },
+      true,
+      ['focus recentsEdit'],
+    ],
+    ['no bar and no rail beside stays', {}, {}, false, []],
+    ['no bar: the tab’s row 0 node', {}, { rail: true }, true, ['focus rail row 0']],
+    ['no bar, row 0 node refusing: the row as built', {}, { rail: true, refuse: ['firstRowLocal'] }, true, ['row 0']],
+  ])('Down from the search field: %s', (_name, bars, { rail, refuse = [] }, result, logged) => {
+    const railNode = new FocusNode({ debugLabel: 'rail row 0' });
+    const { controller, state, log, nodes } = column(rail === true ? { firstRowFocus: railNode } : {});
+    controller.shown = arrayChannelList(channels(3));
+    controller.bars = { ...none, ...bars };
+    for (const name of refuse) state.refusing.add(nodes[name]);
+    if (refuse.length > 0) state.refusing.add(railNode);
+    expect(controller.searchDown()).toBe(result);
+    expect(log).toEqual(logged);
+  });
+
+  it('sends Up from row 0 through the action bars and the scope bar to the search field, and draws row 0 with the restore node once given back', () => {
+    const { controller, nodes, searchNode, restoreNode } = column({ firstRowFocus: new FocusNode() });
+    controller.bars = { ...none, favourites: true, shared: true, scope: true, scopeAll: true };
+    expect(controller.aboveList).toEqual([nodes.favReorder, nodes.sharedPill, nodes.scopeAll, searchNode]);
+    expect(controller.barUpTargets).toEqual([nodes.scopeAll, searchNode]);
+    controller.bars = none;
+    expect(controller.aboveList).toEqual([searchNode]);
+
+    controller.shown = arrayChannelList(channels(3));
+    expect(controller.nodeForRow(0)).toBe(controller.neighbours.firstRowFocus);
+    controller.restoreFocus(null);
+    expect([controller.firstRowNode, controller.nodeForRow(0), controller.nodeForRow(1)]).toEqual([
+      restoreNode,
+      restoreNode,
+      undefined,
+    ]);
+  });
+
+  it('Back on the scope bar goes to the rail only when there is one', () => {
+    const alone = column();
+    expect(alone.controller.scopeBack()).toBe(false);
+    const beside = column({ firstRowFocus: new FocusNode() });
+    expect(beside.controller.scopeBack()).toBe(true);
+    expect([alone.log, beside.log]).toEqual([[], ['category']]);
+  });
+});
+
 describe('ChannelColumnController focus given back', () => {
   it('takes the row of the channel left, nearest the last focus, else the last focused row kept in range', () => {
     const { controller, state } = column();
@@ -291,6 +367,47 @@ describe('ChannelColumnController timers and windows', () => {
     controller.detach();
     clock.advance(300);
     expect(state.query).toBe('bbc');
+  });
+
+  it('brings rows in ahead of the built ones and redraws once they arrive, unless cancelled or gone', async () => {
+    const { controller, log } = column();
+    const { list, arrive } = pagedList(1000, 10);
+    expect(controller.prefetch(list, 0, 20)).toBeTypeOf('function');
+    await arrive();
+    expect(log).toEqual(['arrived']);
+    expect(controller.prefetch(list, 0, 20)).toBeUndefined();
+    expect(controller.prefetch(arrayChannelList([]), 0, 20)).toBeUndefined();
+
+    controller.prefetch(list, 600, 620)?.();
+    controller.prefetch(list, 900, 920);
+    controller.detach();
+    await arrive();
+    expect(log).toEqual(['arrived']);
+  });
+
+  it('primes the guide of the rows in around the focus on the next frame, and redraws only when some were filled', async () => {
+    const { controller, state, log, runFrames } = column();
+    const { list, arrive } = pagedList(1000, 100);
+    controller.shown = list;
+    controller.primeAround('c1', 0);
+    expect(log).toEqual([]);
+    runFrames();
+    await arrive();
+    await Promise.resolve();
+    expect(log).toEqual(['prime 150']);
+
+    state.filled = 3;
+    controller.primeAround('c2', 0);
+    runFrames();
+    await arrive();
+    await Promise.resolve();
+    expect(log).toEqual(['prime 150', 'prime 150', 'primed']);
+
+    controller.primeAround('c3', 0)?.();
+    expect(controller.primeAround('c3', 0)).toBeUndefined();
+    runFrames();
+    expect(state.frames).toEqual([]);
+    expect(log).toHaveLength(3);
   });
 
   it('asks for a priming window once while the focus stays in it, and again for another selection', () => {

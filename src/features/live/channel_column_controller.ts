@@ -1,6 +1,7 @@
 // The channel column's rules beyond drawing: which row holds the focus or waits for its page, the
-// row keys, focus given back after a trip away (retried while the list settles), the guide-priming
-// window, the passing message and the search field's pause.
+// row keys and the moves between the search field, the bars and the rows, focus given back after a
+// trip away (retried while the list settles), rows and guides brought in ahead of the focus, the
+// passing message and the search field's pause.
 import { Debouncer } from '../../core/utils/debouncer';
 import { LiveChannel } from '../../data/models/live_channel';
 import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
@@ -16,6 +17,8 @@ const focusMargin = 18;
 const restoreTries = 6;
 const restoreRetryMs = 90;
 const messageMs = 4000;
+/** Rows brought in beyond the built ones on each side, so that a held key finds them there. */
+const prefetchRows = 300;
 const noChannels = arrayChannelList([]);
 
 /** What the column's owner hands it: its neighbours and what a press or a move on a row tells them. */
@@ -42,6 +45,32 @@ export interface ColumnDraw {
   readonly scrollTop?: number;
 }
 
+/** The column's own focus nodes. */
+export interface ColumnNodes {
+  readonly search: FocusNode;
+  /** Row given the focus back after a trip away. */
+  readonly restore: FocusNode;
+  /** Row 0's node when the tab hands none. */
+  readonly firstRowLocal: FocusNode;
+  readonly favReorder: FocusNode;
+  readonly recentsEdit: FocusNode;
+  readonly sharedPill: FocusNode;
+  readonly scopeActive: FocusNode;
+  readonly scopeAll: FocusNode;
+}
+
+/** The bars on show between the search field and the rows. */
+export interface ColumnBars {
+  readonly favourites: boolean;
+  readonly recents: boolean;
+  readonly shared: boolean;
+  /** The multi-view search scope; `scopeAll` when every playlist is chosen. */
+  readonly scope: boolean;
+  readonly scopeAll: boolean;
+}
+
+const noBars: ColumnBars = { favourites: false, recents: false, shared: false, scope: false, scopeAll: false };
+
 export interface ChannelColumnView {
   scrollBox(): ColumnScrollBox | null;
   /** The row holding the focus; -1 when the focus is elsewhere. */
@@ -61,7 +90,14 @@ export interface ChannelColumnView {
   holdsFocus(node: FocusNode): boolean;
   moveFocus(node: FocusNode): boolean;
   moveFocusFirst(nodes: readonly FocusNode[]): boolean;
-  frame(action: () => void): void;
+  /** Runs `action` before the next frame; answers its cancel. */
+  frame(action: () => void): () => void;
+  /** Asks for the guide of `channels`; answers how many were filled. */
+  primeGuide(channels: readonly LiveChannel[]): Promise<number>;
+  /** More guide came for rows on show. */
+  guidePrimed(): void;
+  /** Rows brought in ahead arrived. */
+  rowsArrived(): void;
 }
 
 export class ChannelColumnController {
@@ -71,6 +107,9 @@ export class ChannelColumnController {
   /** Where Up from row 0 goes, first that can take it. */
   aboveList: readonly FocusNode[] = [];
   focusIndex = -1;
+  #bars: ColumnBars = noBars;
+  /** The row drawn with the restore node; -1 for none. */
+  #restoreIndex = -1;
   #mounted = true;
   /** A row asked for focus before its page arrived; -1 for none. */
   #awaitedRow = -1;
@@ -86,8 +125,7 @@ export class ChannelColumnController {
     private readonly view: ChannelColumnView,
     private readonly clock: Clock,
     neighbours: ColumnNeighbours,
-    private readonly restoreNode: FocusNode,
-    private readonly searchNode: FocusNode,
+    readonly nodes: ColumnNodes,
   ) {
     this.neighbours = neighbours;
     this.#debouncer = new Debouncer(clock);
@@ -104,6 +142,104 @@ export class ChannelColumnController {
   detach(): void {
     this.#mounted = false;
     this.#debouncer.dispose();
+  }
+
+  get bars(): ColumnBars {
+    return this.#bars;
+  }
+
+  /** The bars drawn now; Up from row 0 goes to them, then to the search field. */
+  set bars(bars: ColumnBars) {
+    this.#bars = bars;
+    const nodes = this.nodes;
+    this.aboveList = [...this.#actionBarTargets(), ...(bars.scope ? [this.scopeNode] : []), nodes.search];
+  }
+
+  get scopeNode(): FocusNode {
+    return this.#bars.scopeAll ? this.nodes.scopeAll : this.nodes.scopeActive;
+  }
+
+  /** Where Up from a bar goes. */
+  get barUpTargets(): readonly FocusNode[] {
+    return this.#bars.scope ? [this.scopeNode, this.nodes.search] : [this.nodes.search];
+  }
+
+  /** Row 0's focus node as drawn. */
+  get firstRowNode(): FocusNode {
+    return this.#restoreIndex === 0 ? this.nodes.restore : this.#firstRowNode();
+  }
+
+  /** The node row `index` is drawn with, if any. */
+  nodeForRow(index: number): FocusNode | undefined {
+    if (index === this.#restoreIndex) return this.nodes.restore;
+    if (index === 0) return this.#firstRowNode();
+    return undefined;
+  }
+
+  /** Down from the search field: the scope bar, the first action bar, else row 0 (with a rail beside). */
+  searchDown(): boolean {
+    const view = this.view;
+    if ((this.#bars.scope && view.moveFocus(this.scopeNode)) || view.moveFocusFirst(this.#actionBarTargets())) {
+      return true;
+    }
+    if (this.neighbours.firstRowFocus === undefined) return false;
+    return view.moveFocus(this.firstRowNode) || this.focusRow(0);
+  }
+
+  /** Down from the scope bar: the first action bar, else row 0. */
+  scopeDown(): boolean {
+    const view = this.view;
+    return view.moveFocusFirst(this.#actionBarTargets()) || view.moveFocus(this.firstRowNode) || this.focusRow(0);
+  }
+
+  scopeUp(): boolean {
+    return this.view.moveFocus(this.nodes.search);
+  }
+
+  /** Back on the scope bar goes to the rail, when there is one. */
+  scopeBack(): boolean {
+    if (this.neighbours.firstRowFocus === undefined) return false;
+    this.view.restoreCategoryFocus();
+    return true;
+  }
+
+  /**
+   * Brings in rows of `list` around the built ones [from, to), ahead of the focus; answers the
+   * cancel, or undefined when they are in already.
+   */
+  prefetch(list: LiveChannelList, from: number, to: number): (() => void) | undefined {
+    const start = Math.max(0, from - prefetchRows);
+    const end = to + prefetchRows;
+    if (list.count === 0 || list.holds(start, end)) return undefined;
+    let live = true;
+    void list.load(start, end).then(() => {
+      if (live && this.#mounted) this.view.rowsArrived();
+    });
+    return () => {
+      live = false;
+    };
+  }
+
+  /**
+   * Asks, on the next frame, for the guide of the rows around the focused one, once per window;
+   * answers the cancel, or undefined with nothing to ask.
+   */
+  primeAround(selectionId: string | null, focusIndex: number): (() => void) | undefined {
+    const channels = this.shown;
+    const window = this.primingWindowFor(selectionId, focusIndex);
+    if (window === null) return undefined;
+    const { from, to } = window;
+    return this.view.frame(() => {
+      void channels.load(from, to).then(async () => {
+        const slice: LiveChannel[] = [];
+        for (let row = from; row < to; row++) {
+          const channel = channels.peek(row);
+          if (channel !== undefined) slice.push(channel);
+        }
+        const filled = await this.view.primeGuide(slice);
+        if (filled > 0 && this.#mounted) this.view.guidePrimed();
+      });
+    });
   }
 
   /** The search text, lower-cased and trimmed, once typing pauses. */
@@ -209,7 +345,7 @@ export class ChannelColumnController {
   restoreFocus(identity: string | null): void {
     const channels = this.shown;
     if (channels.count === 0) {
-      this.reassert(this.searchNode, 0, this.view.keyDownsSeen, () => this.shown.count === 0);
+      this.reassert(this.nodes.search, 0, this.view.keyDownsSeen, () => this.shown.count === 0);
       return;
     }
     let target = identity === null ? -1 : loadedIndexOf(channels, identity, this.focusIndex);
@@ -222,9 +358,10 @@ export class ChannelColumnController {
       }
     }
     this.focusIndex = target;
+    this.#restoreIndex = target;
     this.view.draw({ restoreIndex: target, focusIndex: target, scrollTop: box?.scrollTop });
     const keysAtRestore = this.view.keyDownsSeen;
-    this.view.frame(() => this.reassert(this.restoreNode, 0, keysAtRestore, () => this.shown.count > 0));
+    this.view.frame(() => this.reassert(this.nodes.restore, 0, keysAtRestore, () => this.shown.count > 0));
   }
 
   // Retried while the list settles, until the user presses a key: a later retry would take their move back.
@@ -236,6 +373,20 @@ export class ChannelColumnController {
     this.clock.timer(restoreRetryMs, () => {
       if (retry()) this.reassert(node, attempt + 1, keysAtStart, retry);
     });
+  }
+
+  #firstRowNode(): FocusNode {
+    return this.neighbours.firstRowFocus ?? this.nodes.firstRowLocal;
+  }
+
+  #actionBarTargets(): FocusNode[] {
+    const bars = this.#bars;
+    const nodes = this.nodes;
+    return [
+      ...(bars.favourites ? [nodes.favReorder] : []),
+      ...(bars.recents ? [nodes.recentsEdit] : []),
+      ...(bars.shared ? [nodes.sharedPill] : []),
+    ];
   }
 
   private bringRowIntoView(index: number): void {

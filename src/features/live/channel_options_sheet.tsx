@@ -12,6 +12,17 @@ import { openAddToGroupSheet } from './add_to_group_sheet';
 import { LiveIcon } from './live_icons';
 import { SheetOptionRow, sheetHeaderStyle, sheetTitleStyle } from './sheet_option_row';
 import { liveChannelGuideOpenerProvider, liveShareSeamProvider } from './live_preview_seam';
+import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
+
+/** The channel's sheet over the tab, once the viewer agrees to pause multi-view's screens. */
+export async function showChannelMenuOverLive(
+  modals: ModalLayer,
+  container: ProviderContainer,
+  tr: (key: string) => string,
+  channel: LiveChannel,
+): Promise<void> {
+  if (await mvMayCoverLive(modals, container, tr)) await showChannelContextMenu(modals, container, channel);
+}
 
 /** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
 export async function showChannelContextMenu(

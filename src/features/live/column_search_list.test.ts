@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { arrayChannelList } from '../../data/repositories/live_channel_list';
-import { type ColumnListInputs, columnSearchList } from './column_search_list';
+import {
+  allChannelsQuery,
+  type ColumnListInputs,
+  type ColumnSearchScopeInputs,
+  columnSearchList,
+  columnSearchScope,
+} from './column_search_list';
 
 const base = arrayChannelList([
   { streamId: '1', name: 'BBC One', isAdult: false, tvArchive: false, streamHeaders: {} },
@@ -54,5 +60,85 @@ describe('columnSearchList', () => {
     expect(result.loading).toBe(loading);
     if (shown === undefined) expect(result.shown.count).toBe(0);
     else expect(result.shown).toBe(shown);
+  });
+});
+
+describe('columnSearchScope', () => {
+  const bbc = [{ streamId: '1', name: 'BBC One', isAdult: false, tvArchive: false, streamHeaders: {} }];
+  const answered = <T>(value: T) => ({ value, hasError: false });
+  const failed = { value: undefined, hasError: true };
+  const working = { value: undefined, hasError: false };
+  const typed: ColumnSearchScopeInputs = {
+    query: 'bbc',
+    selectionId: null,
+    multiViewOn: false,
+    playlistCount: 2,
+    multiViewFound: null,
+    allFound: null,
+  };
+  const multiView = { multiViewOn: true, multiViewFound: answered({ channels: bbc, stillIndexing: [] }) };
+  it.each<
+    [
+      string,
+      Partial<ColumnSearchScopeInputs>,
+      { byMultiView: boolean; searchAll: boolean; found: unknown; showScopeBar: boolean },
+    ]
+  >([
+    [
+      'no search feature: the list answers',
+      {},
+      { byMultiView: false, searchAll: false, found: undefined, showScopeBar: false },
+    ],
+    [
+      'every channel, answered',
+      { allFound: answered(bbc) },
+      { byMultiView: false, searchAll: true, found: bbc, showScopeBar: false },
+    ],
+    [
+      'every channel, still working',
+      { allFound: working },
+      { byMultiView: false, searchAll: true, found: undefined, showScopeBar: false },
+    ],
+    [
+      'every channel, failed: none found',
+      { allFound: failed },
+      { byMultiView: false, searchAll: true, found: [], showScopeBar: false },
+    ],
+    [
+      'a category: its list answers',
+      { selectionId: 'c1', allFound: answered(bbc) },
+      { byMultiView: false, searchAll: false, found: bbc, showScopeBar: false },
+    ],
+    [
+      'multi-view over two playlists',
+      multiView,
+      { byMultiView: true, searchAll: true, found: bbc, showScopeBar: true },
+    ],
+    [
+      'multi-view in a category, one playlist',
+      { ...multiView, selectionId: 'c1', playlistCount: 1 },
+      { byMultiView: true, searchAll: true, found: bbc, showScopeBar: false },
+    ],
+    [
+      'multi-view failed',
+      { multiViewOn: true, multiViewFound: failed },
+      { byMultiView: true, searchAll: true, found: [], showScopeBar: true },
+    ],
+    [
+      'multi-view with nothing typed',
+      { ...multiView, query: '' },
+      { byMultiView: false, searchAll: false, found: undefined, showScopeBar: false },
+    ],
+  ])('%s', (_name, changes, expected) => {
+    const inputs = { ...typed, ...changes };
+    expect(columnSearchScope(inputs)).toEqual(expected);
+  });
+
+  it('asks the all-channel search only with no category and no multi-view search answering', () => {
+    expect([
+      allChannelsQuery('bbc', null, false),
+      allChannelsQuery('bbc', 'c1', false),
+      allChannelsQuery('bbc', null, true),
+    ]).toEqual(['bbc', '', '']);
   });
 });

@@ -19,6 +19,11 @@ export function isVirtualSel(selectionId: string | null | undefined): boolean {
   return selectionId?.startsWith('__') === true;
 }
 
+/** One of the two shared lists. */
+export function isSharedSel(selectionId: string | null | undefined): boolean {
+  return selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
+}
+
 export function groupSelId(groupId: string): string {
   return `${groupPrefix}${groupId}`;
 }

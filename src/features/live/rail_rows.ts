@@ -147,3 +147,15 @@ export function shownPins(
   if (playlistIds === null) return [];
   return pins.filter((pin) => playlistIds.has(pin.pid) && !(adultHidden && pin.name !== '' && isAdultName(pin.name)));
 }
+
+/** The rows whose page the owner can open: the Guide row and the category settings row only when offered. */
+export function offeredRailRows(
+  rows: readonly RailRow[],
+  offered: { readonly guide: boolean; readonly categorySettings: boolean },
+): readonly RailRow[] {
+  return rows.filter(
+    (row) =>
+      (row.action !== 'openGuide' || offered.guide) &&
+      (row.action !== 'openCategorySettings' || offered.categorySettings),
+  );
+}

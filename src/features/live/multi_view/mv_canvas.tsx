@@ -5,12 +5,11 @@ import { useLayoutEffect, type CSSProperties } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { deviceTierProvider } from '../../../core/device_tier';
 import { useWatch } from '../../../platform/providers/react';
-import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
+import type { FocusNode } from '../../../platform/focus/focus_node';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { moveFocus } from '../../../widgets/dpad_rescue';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import {
-  type MvDir,
   type MvGutters,
   mvOverlaysAtTop,
   isOverlaySlot,
@@ -21,6 +20,7 @@ import type { MvState } from '../../../state/multiview/mv_state';
 import type { MvTile } from '../../../state/multiview/mv_tile';
 import { mvStopped } from './mv_menu_items';
 import type { MvStudio } from './mv_studio';
+import { mvScreenKey, mvScreenLook, mvScreenWords } from './mv_screen_look';
 import type { MvStudioNoteFields } from './mv_studio_notes';
 import { MvTileView, type MvTilePlayers } from './mv_tile_view';
 
@@ -35,8 +35,6 @@ export interface MvCanvasProps {
   readonly watching: boolean;
   readonly gutters: MvGutters;
 }
-
-const arrows: Record<string, MvDir> = { left: 'left', right: 'right', up: 'up', down: 'down' };
 
 function playing(tile: MvTile | null, keepOnly: number | null): tile is MvTile {
   return (
@@ -151,20 +149,9 @@ function MvScreenFrame({
   const { tr } = useTr();
   const deviceTier = useWatch(deviceTierProvider);
   const tile = state.tileAt(slot);
-  const onKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    const dir = arrows[event.key];
-    if (dir === undefined) return 'ignored';
-    const move = studio.move(slot, dir, event.repeat);
-    if ('to' in move) {
-      moveFocus(nodes[move.to] ?? null);
-      return 'handled';
-    }
-    return studio.canvasExit(move.exit) ? 'handled' : 'ignored';
-  };
   const { ref, focused } = useFocusNode<HTMLDivElement>({
     node,
-    onKey,
+    onKey: (event) => mvScreenKey(event, slot, studio, (to) => moveFocus(nodes[to] ?? null)),
     onActivate: () => void studio.screenOk(slot),
     canRequestFocus: !hidden,
     scrollOnFocus: false,
@@ -174,11 +161,8 @@ function MvScreenFrame({
   }, [focused, slot, studio]);
 
   const grow = solo ? 0 : 5;
-  const targeted = state.target === slot && state.phase !== 'swapPick' && !watching;
-  const swapSource = state.phase === 'swapPick' && state.swapFrom === slot;
-  const hasSound = tile !== null && tile.id === state.audioTileId && tile.holdsChannel;
-  const ring = swapSource ? 'var(--zv-accent)' : targeted ? '#4f8cff' : 'transparent';
-  const words = playing ? null : screenWords(tr, tile, slot, watching, deviceTier.isTv);
+  const { ring, hasSound } = mvScreenLook(state, slot, watching);
+  const words = playing ? null : mvScreenWords(tr, tile, slot, watching, deviceTier.isTv);
   const name = tile?.channel?.name ?? '';
   return (
     <div
@@ -224,99 +208,61 @@ function MvScreenFrame({
           }}
         />
       )}
-      {words !== null && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: grow,
-            background: 'var(--zv-bg-secondary)',
-            borderRadius: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
-            padding: 8,
-            textAlign: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <div
-            data-testid="mv-screen-title"
-            style={{
-              font: 'var(--zv-type-body-small)',
-              color: '#ffffff',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              maxWidth: '100%',
-            }}
-          >
-            {words.title}
-          </div>
-          {words.line2 !== null && (
-            <div style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}>{words.line2}</div>
-          )}
-        </div>
-      )}
-      {!solo && (
-        <div data-testid={`mv-label-${slot}`} style={labelStyle(grow, numberAtBottom)}>
-          <span style={numberStyle}>{slot + 1}</span>
-          {hasSound && (
-            <span data-testid={`mv-sound-${slot}`} style={iconBox}>
-              <MaterialIcon name="volume_up" size={14} />
-            </span>
-          )}
-          {tile?.contended === true && (
-            <span style={iconBox}>
-              <MaterialIcon name="warning_amber" size={14} color="#ffb300" />
-            </span>
-          )}
-          {flashed && name !== '' && <span data-testid={`mv-name-${slot}`}>{name}</span>}
-        </div>
-      )}
-      {solo && watching && (
-        <div data-testid={`mv-label-${slot}`} style={labelStyle(grow, false)}>
-          <span style={numberStyle}>{slot + 1}</span>
-          {hasSound && (
-            <span data-testid={`mv-sound-${slot}`} style={iconBox}>
-              <MaterialIcon name="volume_up" size={14} />
-            </span>
-          )}
-          {flashed && name !== '' && <span data-testid={`mv-name-${slot}`}>{name}</span>}
-        </div>
+      {words !== null && <MvScreenWords words={words} inset={grow} />}
+      {(!solo || watching) && (
+        <MvScreenLabel
+          slot={slot}
+          grow={grow}
+          atBottom={!solo && numberAtBottom}
+          hasSound={hasSound}
+          contended={!solo && tile?.contended === true}
+          name={flashed ? name : ''}
+        />
       )}
     </div>
   );
 }
 
-function screenWords(
-  tr: (key: string) => string,
-  tile: MvTile | null,
-  slot: number,
-  watching: boolean,
-  isTv: boolean,
-): { title: string; line2: string | null } {
-  if (tile === null || (tile.channel === null && (tile.status === 'idle' || tile.status === 'live'))) {
-    return {
-      title: tr('mv_screen_n').replace('%d', String(slot + 1)),
-      line2: tr(isTv ? 'mv_press_ok_choose' : 'mv_select_channel'),
-    };
-  }
-  switch (tile.status) {
-    case 'checking':
-      return { title: tr('mv_checking'), line2: null };
-    case 'yieldedToRecording':
-      return { title: tr('mv_paused_recording'), line2: tr(watching ? 'mv_ok_options' : 'mv_ok_retry') };
-    case 'unavailable':
-    case 'gone':
-    case 'hidden':
-      return { title: tr('unavailable'), line2: tile.label };
-    case 'adultLocked':
-      return { title: tr('mv_locked'), line2: null };
-    default:
-      return { title: tile.channel?.name ?? '', line2: tile.declined ? tr('mv_ok_retry') : null };
-  }
+/** The words over a screen that shows no picture. */
+function MvScreenWords({ words, inset }: { words: { title: string; line2: string | null }; inset: number }) {
+  return (
+    <div style={{ ...wordsStyle, inset }}>
+      <div data-testid="mv-screen-title" style={screenTitleStyle}>
+        {words.title}
+      </div>
+      {words.line2 !== null && (
+        <div style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}>{words.line2}</div>
+      )}
+    </div>
+  );
+}
+
+/** The screen's number, its sound and line marks, and its channel's name while it is flashed. */
+function MvScreenLabel(props: {
+  slot: number;
+  grow: number;
+  atBottom: boolean;
+  hasSound: boolean;
+  contended: boolean;
+  name: string;
+}) {
+  const { slot } = props;
+  return (
+    <div data-testid={`mv-label-${slot}`} style={labelStyle(props.grow, props.atBottom)}>
+      <span style={numberStyle}>{slot + 1}</span>
+      {props.hasSound && (
+        <span data-testid={`mv-sound-${slot}`} style={iconBox}>
+          <MaterialIcon name="volume_up" size={14} />
+        </span>
+      )}
+      {props.contended && (
+        <span style={iconBox}>
+          <MaterialIcon name="warning_amber" size={14} color="#ffb300" />
+        </span>
+      )}
+      {props.name !== '' && <span data-testid={`mv-name-${slot}`}>{props.name}</span>}
+    </div>
+  );
 }
 
 function boxAt(r: MvRect): CSSProperties {
@@ -353,6 +299,27 @@ function labelStyle(grow: number, atBottom: boolean): CSSProperties {
 }
 
 const iconBox: CSSProperties = { display: 'inline-flex' };
+const wordsStyle: CSSProperties = {
+  position: 'absolute',
+  background: 'var(--zv-bg-secondary)',
+  borderRadius: 4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  padding: 8,
+  textAlign: 'center',
+  overflow: 'hidden',
+};
+const screenTitleStyle: CSSProperties = {
+  font: 'var(--zv-type-body-small)',
+  color: '#ffffff',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  maxWidth: '100%',
+};
 const numberStyle: CSSProperties = {
   background: 'var(--zv-bg-tertiary)',
   borderRadius: 10,

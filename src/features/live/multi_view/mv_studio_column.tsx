@@ -1,14 +1,14 @@
 // The studio column in place of the preview pane: the header cell (layout and start watching), the
 // screens' 16:9 place (the canvas host draws the canvas over it), the caption and the round action
 // buttons, and the channel the info area is about with its favourite and more-options buttons.
-import { type CSSProperties, type RefObject, useMemo, useRef } from 'react';
+import { type CSSProperties, type RefObject, useMemo, useState } from 'react';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
-import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
 import { FocusRegion } from '../../../platform/focus/react/focus_region';
+import type { ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { isFavouriteProvider, toggleFavourite } from '../../../state/favourites_providers';
 import { mvLayoutHeaderLabel } from '../../../state/multiview/mv_layouts';
@@ -18,16 +18,18 @@ import { moveFocus, moveFocusFirst } from '../../../widgets/dpad_rescue';
 import { MaterialIcon, type MaterialIconName } from '../../../widgets/material_icon';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import type { MvAction, MvStudio } from './mv_studio';
-import type { MvStudioNoteFields } from './mv_studio_notes';
+import {
+  type MvColumnView,
+  mvColumnActions,
+  mvColumnCaption,
+  mvInfoChannel,
+  mvScreenTitle,
+  type MvStudioNodes,
+  MvStudioColumnController,
+} from './mv_studio_column_controller';
 
-export interface MvStudioNodes {
-  readonly screens: readonly FocusNode[];
-  readonly layout: FocusNode;
-  readonly startWatching: FocusNode;
-  readonly actions: Readonly<Record<MvAction, FocusNode>>;
-  readonly favourite: FocusNode;
-  readonly more: FocusNode;
-}
+export type { MvStudioNodes };
+import type { MvStudioNoteFields } from './mv_studio_notes';
 
 export interface MvStudioColumnProps {
   readonly studio: MvStudio;
@@ -52,76 +54,16 @@ const actionIcons: Record<MvAction, MaterialIconName> = {
 export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToList, onMore }: MvStudioColumnProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const lastAction = useRef<FocusNode | null>(null);
-  const target = state.target;
-  const title = tr('mv_screen_n').replace('%d', String(target + 1));
-  const tile = state.tileAt(target);
-  const actions: { action: MvAction; dimmed: boolean; label: string }[] = [
-    { action: 'remove', dimmed: tile === null, label: `${tr('remove')} · ${title}` },
-    { action: 'swap', dimmed: state.channelCount < 2, label: `${tr('mv_swap')} · ${title}` },
-    {
-      action: 'sound',
-      dimmed: tile?.holdsChannel !== true || tile.id === state.audioTileId,
-      label: `${tr('mv_sound')} · ${title}`,
-    },
-    { action: 'clear', dimmed: state.tiles.size === 0, label: tr('clear') },
-  ];
-  if (studio.addScreenLayout(state) !== null)
-    actions.push({ action: 'add', dimmed: false, label: tr('mv_add_screen') });
-  const caption =
-    state.phase === 'swapPick' && state.swapFrom !== null
-      ? tr('mv_swap_prompt').replace('%d', String(state.swapFrom + 1))
-      : (notes.caption ?? null);
+  const [keys] = useState(() => new MvStudioColumnController(columnView(container), nodes));
+  const title = mvScreenTitle(state, tr);
+  const actions = mvColumnActions(state, studio.addScreenLayout(state) !== null, tr);
+  keys.target = state.target;
+  keys.actions = actions.map((each) => each.action);
+  keys.backToList = backToList;
+  const caption = mvColumnCaption(state, notes.caption ?? null, tr);
   const startLabel = tr(state.returnTo === 'watch' ? 'done' : 'mv_start_watching');
   const canStart = state.canStartWatching && state.phase === 'edit';
-
-  const rowKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    if (event.key === 'up') return event.repeat ? 'handled' : moveFocus(nodes.screens[target]) ? 'handled' : 'ignored';
-    if (event.key === 'down') {
-      if (!event.repeat) moveFocusFirst([nodes.favourite, nodes.more]);
-      return 'handled';
-    }
-    const first = nodes.actions[actions[0].action];
-    const last = nodes.actions[actions[actions.length - 1].action];
-    if (event.key === 'left' && first.hasPrimaryFocus) {
-      if (!event.repeat) backToList();
-      return 'handled';
-    }
-    if (event.key === 'right' && last.hasPrimaryFocus) return 'handled';
-    return 'ignored';
-  };
-  const headerKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    // Up on a TV goes to the shell's navigation bar, past the Live header.
-    if (event.key === 'up' && container.read(deviceTierProvider).isTv) {
-      if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
-      return 'handled';
-    }
-    if (event.key === 'down')
-      return event.repeat ? 'handled' : moveFocus(nodes.screens[target]) ? 'handled' : 'ignored';
-    if (event.key === 'left' && nodes.layout.hasPrimaryFocus) {
-      if (!event.repeat) backToList();
-      return 'handled';
-    }
-    return 'ignored';
-  };
-
-  const infoKey: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    if (event.key === 'up') {
-      if (event.repeat) return 'handled';
-      const row = actions.map((each) => nodes.actions[each.action]);
-      return moveFocusFirst([lastAction.current, ...row, nodes.screens[target]]) ? 'handled' : 'ignored';
-    }
-    return event.key === 'right' && nodes.more.hasPrimaryFocus ? 'handled' : 'ignored';
-  };
-
-  // The targeted screen's channel, else the first screen's that holds one.
-  const holding = [target, ...state.slots.map((_, i) => i)]
-    .map((i) => state.tileAt(i))
-    .find((each) => each?.channel != null && each.holdsChannel && each.status !== 'checking');
-  const info = holding?.channel ?? null;
+  const info = mvInfoChannel(state);
   return (
     <div
       data-testid="mv-studio-column"
@@ -135,7 +77,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
         minHeight: 0,
       }}
     >
-      <FocusRegion debugLabel="mvHeader" onKey={headerKey}>
+      <FocusRegion debugLabel="mvHeader" onKey={keys.onHeaderKey}>
         <div data-testid="mv-header-cell" style={{ display: 'flex', gap: 8 }}>
           <ZanvikFocusable
             focusNode={nodes.layout}
@@ -169,7 +111,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
         </div>
       </FocusRegion>
       <div ref={slotRef} data-testid="mvCanvasSlot" style={{ width: '100%', aspectRatio: '16 / 9', flex: 'none' }} />
-      <FocusRegion debugLabel="mvActions" onKey={rowKey}>
+      <FocusRegion debugLabel="mvActions" onKey={keys.onActionsKey}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div
             data-testid="mv-caption"
@@ -196,7 +138,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
                 onTap={() => void studio.action(action)}
                 onFocusChange={(on) => {
                   if (!on) return;
-                  lastAction.current = nodes.actions[action];
+                  keys.actionFocused(action);
                   studio.clearCaption();
                 }}
                 borderRadius={18}
@@ -223,13 +165,24 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
           >
             {info.name}
           </div>
-          <FocusRegion debugLabel="mvInfo" onKey={infoKey}>
+          <FocusRegion debugLabel="mvInfo" onKey={keys.onInfoKey}>
             <MvTitleActions channel={info} nodes={nodes} onMore={() => onMore(info)} />
           </FocusRegion>
         </div>
       )}
     </div>
   );
+}
+
+/** The column's focus on the page, and the shell's navigation bar. */
+function columnView(container: ProviderContainer): MvColumnView {
+  return {
+    holdsFocus: (node) => node.hasPrimaryFocus,
+    moveFocus,
+    moveFocusFirst,
+    isTv: () => container.read(deviceTierProvider).isTv,
+    focusNavBar: () => container.read(requestNavFocusProvider.notifier).update((n) => n + 1),
+  };
 }
 
 /** The favourite and more-options buttons of the channel the info area is about. */
