@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { ChannelDispatcher } from '../src/platform/channels/channel_dispatcher';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { hostFrames } from '../src/platform/channels/host_frames';
 
 /** Runs the channel wire over one accepted WebSocket until it closes. */
 export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry, log: (line: string) => void): void {
@@ -10,8 +11,8 @@ export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry,
     registry,
     (message) => {
       // Encoding first, so that an answer that cannot be encoded fails that call alone.
-      const text = JSON.stringify(message);
-      if (socket.readyState === socket.OPEN) socket.send(text);
+      const frames = hostFrames(message);
+      if (socket.readyState === socket.OPEN) for (const frame of frames) socket.send(frame);
     },
     connectionId,
   );

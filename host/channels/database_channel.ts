@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelCallContext, ChannelRegistry } from '../../src/platform/channels/channel_registry';
+import { AnswerWithTexts } from '../../src/platform/channels/host_frames';
 import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
 import { type SqlBeginAnswer, sqlChannel, sqlErrorToChannel } from '../../src/platform/sql/sql_channel_protocol';
 import type { SqlConnection, SqlStatement } from '../../src/platform/sql/sql_connection';
@@ -121,13 +122,19 @@ export function registerDatabaseChannel(
   registry.registerMethodChannel(sqlChannel, {
     execute: (args) => {
       const statement = allowedStatement(argsObject(args).statement);
-      return answered(connection.execute(statement).then(encodeResult));
+      return answered(
+        connection.execute(statement).then((result) => withDetachedTexts((texts) => encodeResult(result, texts))),
+      );
     },
     batch: (args) => {
       const list = argsObject(args).statements;
       if (!Array.isArray(list)) throw new ChannelError('badRequest', 'statements must be a list');
       const statements = list.map(allowedStatement);
-      return answered(connection.batch(statements).then((results) => results.map(encodeResult)));
+      return answered(
+        connection
+          .batch(statements)
+          .then((results) => withDetachedTexts((texts) => results.map((result) => encodeResult(result, texts)))),
+      );
     },
     begin: (_args, context) => {
       const caller = callerOf(context);
@@ -154,7 +161,9 @@ export function registerDatabaseChannel(
       const object = argsObject(args);
       const [, handle] = transactionOf(object, context);
       const statement = allowedStatement(object.statement);
-      return answered(handle.execute(statement).then(encodeResult));
+      return answered(
+        handle.execute(statement).then((result) => withDetachedTexts((texts) => encodeResult(result, texts))),
+      );
     },
     commit: (args, context) => {
       const [id, handle] = transactionOf(argsObject(args), context);
@@ -197,6 +206,13 @@ function allowedStatement(raw: unknown): SqlStatement {
   if (reason !== undefined)
     throw sqlErrorToChannel(new SqlError(`not authorized: ${reason} on the database channel`, 'SQLITE_AUTH'));
   return statement;
+}
+
+/** The encoded answer, its long texts sent beside it. */
+function withDetachedTexts(encode: (texts: string[]) => unknown): unknown {
+  const texts: string[] = [];
+  const value = encode(texts);
+  return texts.length === 0 ? value : new AnswerWithTexts(value, texts);
 }
 
 /** SQL failures travel with their SQLite code. */

@@ -28,6 +28,8 @@ const persistStep = 500;
 const maxQueuedBackground = 50;
 const noPersistLimit = 1_073_741_824;
 const guideKeyMark = 'full_epg:';
+/** Decoded parts kept for the category reads after them. */
+const keptPartReads = 4;
 
 export interface CachedListRequest<T> {
   /** The fresh list from the provider. */
@@ -94,6 +96,8 @@ export class ContentCacheReader {
   private readonly savedReads = new Map<string, Promise<readonly unknown[]>>();
   /** Categories read from saved copies by their parts, by scoped key, then category. */
   private readonly groupReads = new Map<string, Map<string, Promise<GroupRead | undefined>>>();
+  /** Parts of saved copies decoded for category reads, by part key: those in flight and the last few, which neighbouring categories share. */
+  private readonly partReads = new Map<string, Promise<JsonObject[] | undefined>>();
 
   constructor(private readonly parts: ContentCacheReaderParts) {}
 
@@ -119,6 +123,7 @@ export class ContentCacheReader {
   remember(scopedKey: string, list: readonly unknown[], age = 0): void {
     this.memoryFor(scopedKey).remember(scopedKey, list, this.now(), age);
     this.groupReads.delete(scopedKey);
+    for (const key of [...this.partReads.keys()]) if (key.startsWith(`${scopedKey}#`)) this.partReads.delete(key);
   }
 
   /**
@@ -150,19 +155,41 @@ export class ContentCacheReader {
   private async readGroup<T>(scoped: string, maxAge: number, group: string, fromJson: (map: JsonObject) => T) {
     const at = this.now();
     try {
-      const saved = await this.parts.db.contentCacheQueries.getListGroupWithAge(scoped, maxAge, group);
+      const saved = await this.parts.db.contentCacheQueries.getListGroupPartKeys(scoped, maxAge, group);
       if (saved === null) return undefined;
-      const items = await this.decodedItems(saved.payloads);
-      if (items === undefined) return undefined;
-      const records = await mapInSlices(
-        items.filter((item) => groupOf(item) === group),
-        fromJson,
-      );
+      const parts = await Promise.all(saved.partKeys.map((key) => this.partItems(key)));
+      const items: JsonObject[] = [];
+      for (const part of parts) {
+        if (part === undefined) return undefined;
+        for (const item of part) if (groupOf(item) === group) items.push(item);
+      }
+      const records = await mapInSlices(items, fromJson);
       return records.length === 0 ? undefined : { age: saved.age, at, records };
     } catch (error) {
       noteIgnoredFailure("reading one category of a list's saved copy", error);
       return undefined;
     }
+  }
+
+  /** A part's JSON objects, shared by the category reads that need it; nothing when it is gone or unreadable. */
+  private partItems(partKey: string): Promise<JsonObject[] | undefined> {
+    const held = this.partReads.get(partKey);
+    if (held !== undefined) return held;
+    const reading = this.parts.db.contentCacheQueries
+      .getListPart(partKey)
+      .then((payload) => (payload === null ? undefined : this.parts.decoder.decodeList(payload)));
+    this.partReads.set(partKey, reading);
+    // The last few parts asked for are kept; one let go still reaches the reads already waiting on it.
+    while (this.partReads.size > keptPartReads) {
+      const oldest = this.partReads.keys().next().value;
+      if (oldest === undefined) break;
+      this.partReads.delete(oldest);
+    }
+    const forget = () => {
+      if (this.partReads.get(partKey) === reading) this.partReads.delete(partKey);
+    };
+    reading.then((items) => items === undefined && forget(), forget);
+    return reading;
   }
 
   async cachedList<T>(request: CachedListRequest<T>): Promise<readonly T[]> {

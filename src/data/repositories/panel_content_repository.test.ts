@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
 import type { FakeClock } from '../../../test/fakes/fake_clock';
 import { driveToEnd, driveUntil as driveUntilAtRest } from '../../../test/fakes/fake_clock_driver';
@@ -251,6 +251,35 @@ describe('PanelContentRepository reads', () => {
     expect((await drive(clock, repo.vodStreams({ categoryId: '5' }))).map((f) => f.streamId)).toEqual(['40']);
     expect(await drive(clock, repo.vodStreams({ categoryId: '2' }))).toEqual([]);
     expect(asked('get_vod_streams')).toBe(2);
+  });
+
+  it('reads a part shared by neighbouring categories once, whether they are read together or in turn', async () => {
+    const film = (id: number) => ({ stream_id: id, name: `Film ${id}`, category_id: String(1 + Math.trunc(id / 10)) });
+    const films = Array.from({ length: 30 }, (_, i) => film(i));
+    const items = films.map((item) => JSON.stringify(item));
+    // Three films a part: categories 1 and 2 share part 3 (films 9-11), categories 2 and 3 part 6 (films 18-20).
+    await putListCache(db, '17::v4::vod_streams:all:0', items, {
+      partChars: items.slice(-3).join(',').length + 2,
+      groups: films.map((item) => item.category_id),
+    });
+    const partReads = vi.spyOn(db.contentCacheQueries, 'getListPart');
+    const repo = repository();
+    const ids = (list: readonly { readonly streamId: string }[]) => list.map((f) => Number(f.streamId));
+    const [one, two] = await drive(
+      clock,
+      Promise.all([
+        repo.vodStreams({ categoryId: '1', savedOnly: true }),
+        repo.vodStreams({ categoryId: '2', savedOnly: true }),
+      ]),
+    );
+    const three = await drive(clock, repo.vodStreams({ categoryId: '3', savedOnly: true }));
+    expect([ids(one), ids(two), ids(three)]).toEqual(
+      [0, 1, 2].map((c) => films.slice(c * 10, c * 10 + 10).map((f) => f.stream_id)),
+    );
+    const keys = partReads.mock.calls.map(([key]) => key);
+    expect(keys).toHaveLength(10);
+    expect(new Set(keys).size).toBe(10);
+    expect(asked('get_vod_streams')).toBe(0);
   });
 
   it('shares one request among readers of the same list; a catalogue walk reads on its own', async () => {

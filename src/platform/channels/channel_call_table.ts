@@ -1,5 +1,6 @@
 import { ChannelError } from './channel_error';
 import type { ClientMessage, HostMessage } from './channel_protocol';
+import { withTexts } from './host_frames';
 import type { ChannelEventListener, ChannelSubscription } from './host_channels';
 import { noteIgnoredFailure } from '../failures/ignored_failure';
 
@@ -65,7 +66,8 @@ export class ChannelCallTable {
     const call = this.calls.get(message.id);
     if (call !== undefined) {
       this.calls.delete(message.id);
-      if (message.type === 'result') call.resolve(message.value);
+      if (message.type === 'result')
+        call.resolve(message.texts === undefined ? message.value : withTexts(message.value, message.texts));
       else if (message.type === 'error') call.reject(ChannelError.fromBody(message.error));
       else call.reject(new ChannelError('failed', `Unexpected "${message.type}" answer to a method call`));
       return;

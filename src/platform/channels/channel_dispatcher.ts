@@ -1,5 +1,6 @@
 import { ChannelError } from './channel_error';
 import { type ClientMessage, type HostMessage, parseClientMessage } from './channel_protocol';
+import { AnswerWithTexts } from './host_frames';
 import { type ChannelCallContext, type ChannelRegistry, type EventSink, toChannelError } from './channel_registry';
 import { noteIgnoredFailure } from '../failures/ignored_failure';
 
@@ -72,7 +73,12 @@ export class ChannelDispatcher {
 
   private invoke(id: number, channel: string, method: string, args: unknown): void {
     this.registry.invoke(channel, method, args, this.context).then(
-      (value) => this.deliver({ type: 'result', id, value: value ?? null }),
+      (value) =>
+        this.deliver(
+          value instanceof AnswerWithTexts
+            ? { type: 'result', id, value: value.value ?? null, texts: value.texts }
+            : { type: 'result', id, value: value ?? null },
+        ),
       (error: unknown) => this.deliver(errorMessage(id, error)),
     );
   }

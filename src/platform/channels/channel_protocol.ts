@@ -36,7 +36,13 @@ export type ClientMessage =
   | { readonly type: 'cancel'; readonly id: number };
 
 export type HostMessage =
-  | { readonly type: 'result'; readonly id: number; readonly value: unknown }
+  | {
+      readonly type: 'result';
+      readonly id: number;
+      readonly value: unknown;
+      /** Texts that travel beside the value, in the places of its `{ "$text": n }` (host_frames.ts). */
+      readonly texts?: readonly string[];
+    }
   | { readonly type: 'error'; readonly id: number | null; readonly error: ChannelErrorBody }
   | { readonly type: 'event'; readonly id: number; readonly value: unknown }
   | { readonly type: 'done'; readonly id: number };

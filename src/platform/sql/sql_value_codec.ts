@@ -1,3 +1,4 @@
+import { detachedTextChars, textPlaceholder } from '../channels/host_frames';
 import type { SqlResult, SqlStatement, SqlValue } from './sql_connection';
 
 // SQL values as JSON, the same on both ends of the host channel. Plain JSON carries strings,
@@ -12,7 +13,9 @@ export type EncodedSqlValue =
   | null
   | { readonly $blob: string }
   | { readonly $int: string }
-  | { readonly $real: 'Infinity' | '-Infinity' | 'NaN' };
+  | { readonly $real: 'Infinity' | '-Infinity' | 'NaN' }
+  /** A text sent beside the answer (host_frames.ts), put back before the answer is decoded. */
+  | { readonly $text: number };
 
 export interface EncodedStatement {
   readonly sql: string;
@@ -76,9 +79,21 @@ export function decodeStatement(encoded: unknown): SqlStatement {
   return { sql: object.sql, params: object.params.map(decodeSqlValue) };
 }
 
-export function encodeResult(result: SqlResult): EncodedResult {
+/**
+ * Encodes a result; with `texts`, each text value of `detachedTextChars` or more is moved there and
+ * a placeholder takes its place, for the texts to travel beside the answer.
+ */
+export function encodeResult(result: SqlResult, texts?: string[]): EncodedResult {
+  const encode =
+    texts === undefined
+      ? encodeSqlValue
+      : (value: SqlValue) => {
+          if (typeof value !== 'string' || value.length < detachedTextChars) return encodeSqlValue(value);
+          texts.push(value);
+          return textPlaceholder(texts.length - 1);
+        };
   return {
-    rows: result.rows.map((row) => mapValues(row, encodeSqlValue)),
+    rows: result.rows.map((row) => mapValues(row, encode)),
     changes: result.changes,
     lastInsertRowid: result.lastInsertRowid,
   };

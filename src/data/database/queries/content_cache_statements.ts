@@ -10,7 +10,7 @@ import {
   getCacheWithAge,
   putCache,
 } from './content_cache_queries';
-import { getListCacheWithAge, getListGroupWithAge, putListCache } from './saved_list_parts';
+import { getListCacheWithAge, getListGroupPartKeys, getListPart, putListCache } from './saved_list_parts';
 
 /** The content cache statements on one database, for the code that owns those rows. */
 export function contentCacheQueriesOn(db: DatabaseContext) {
@@ -22,8 +22,9 @@ export function contentCacheQueriesOn(db: DatabaseContext) {
     putListCache: (key: string, items: readonly string[], groups?: readonly (string | undefined)[]) =>
       putListCache(db, key, items, { groups }),
     getListCacheWithAge: (key: string, maxAgeMs: number) => getListCacheWithAge(db, key, maxAgeMs),
-    getListGroupWithAge: (key: string, maxAgeMs: number, group: string) =>
-      getListGroupWithAge(db, key, maxAgeMs, group),
+    getListGroupPartKeys: (key: string, maxAgeMs: number, group: string) =>
+      getListGroupPartKeys(db, key, maxAgeMs, group),
+    getListPart: (partKey: string) => getListPart(db, partKey),
     cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
     cachePayloadLength: (key: string) => cachePayloadLength(db, key),
     clearCacheForPlaylist: (playlistId: string) => clearCacheForPlaylist(db, playlistId),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
-import { getListCacheWithAge, getListGroupWithAge, listPayloads, putListCache } from './saved_list_parts';
+import { getListCacheWithAge, getListGroupPartKeys, getListPart, listPayloads, putListCache } from './saved_list_parts';
 
 let folder: TempDatabaseFolder;
 beforeEach(() => {
@@ -83,15 +83,21 @@ describe('one group of a saved list', () => {
   // Five items a part: parts 0 and 1 hold group a, part 2 groups a and b, part 3 group c and items without one.
   const groups = ['a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'b', 'b', 'b', 'c', 'c', undefined, 'c'];
   const grouped = groups.map((_, i) => JSON.stringify({ id: String(i).padStart(2, '0') }));
-  const idsOf = (payloads: readonly string[] | undefined) =>
-    payloads === undefined ? undefined : elements(payloads).map((item) => Number((item as { id: unknown }).id));
+  type Database = ReturnType<TempDatabaseFolder['database']>;
+  /** The ids in the parts named for the group; undefined where none are named, null where a named part is gone. */
+  const groupIds = async (database: Database, group: string, maxAgeMs = 60_000, key = 'p1::films') => {
+    const saved = await getListGroupPartKeys(database, key, maxAgeMs, group);
+    if (saved === null) return undefined;
+    const parts = await Promise.all(saved.partKeys.map((partKey) => getListPart(database, partKey)));
+    if (parts.some((part) => part === null)) return null;
+    return elements(parts as string[]).map((item) => Number((item as { id: unknown }).id));
+  };
 
   it('reads only the parts that hold the group, and tells nothing where a whole read serves as well', async () => {
     const database = folder.database();
     const partChars = grouped.slice(0, 5).join(',').length + 2;
     await putListCache(database, 'p1::films', grouped, { partChars, groups });
-    const read = async (group: string) =>
-      idsOf((await getListGroupWithAge(database, 'p1::films', 60_000, group))?.payloads);
+    const read = (group: string) => groupIds(database, group);
     // Part 3 holds an item without a group, which may be any.
     expect(await read('b')).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18]);
     expect(await read('c')).toEqual([15, 16, 17, 18]);
@@ -99,19 +105,19 @@ describe('one group of a saved list', () => {
     // A group in every part: read whole.
     expect(await read('a')).toBeUndefined();
     folder.clock.advance(10);
-    expect(await getListGroupWithAge(database, 'p1::films', 5, 'b')).toBeNull();
+    expect(await groupIds(database, 'b', 5)).toBeUndefined();
 
     // Written without groups: read whole.
     await putListCache(database, 'p1::plain', grouped, { partChars });
-    expect(await getListGroupWithAge(database, 'p1::plain', 60_000, 'b')).toBeNull();
+    expect(await groupIds(database, 'b', 60_000, 'p1::plain')).toBeUndefined();
     // Written whole.
     await putListCache(database, 'p1::short', grouped.slice(0, 2), { partChars, groups });
-    expect(await getListGroupWithAge(database, 'p1::short', 60_000, 'a')).toBeNull();
+    expect(await groupIds(database, 'a', 60_000, 'p1::short')).toBeUndefined();
 
-    // A part of the group missing counts as none; the group's other parts still read.
+    // A part of the group missing reads as gone; the group's other parts still read.
     const partKeys = (await keys(database)).filter((key) => key.startsWith('p1::films#'));
     await database.contentCacheQueries.deleteCache(partKeys[2]);
-    expect(await read('b')).toBeUndefined();
+    expect(await read('b')).toBeNull();
     expect(await read('c')).toEqual([15, 16, 17, 18]);
     expect(await getListCacheWithAge(database, 'p1::films', 60_000)).toBeNull();
   });
@@ -121,7 +127,7 @@ describe('one group of a saved list', () => {
     const many = Array.from({ length: 120 }, (_, i) => JSON.stringify({ id: i }));
     const manyGroups = many.map((_, i) => (i < 40 ? `g${i}` : i < 80 ? 'last' : 'other'));
     await putListCache(database, 'p1::films', many, { partChars: 450, groups: manyGroups });
-    const ids = idsOf((await getListGroupWithAge(database, 'p1::films', 60_000, 'last'))?.payloads);
+    const ids = await groupIds(database, 'last');
     expect(ids?.slice(0, 1)).toEqual([0]);
     expect(ids).toContain(79);
     expect(ids).not.toContain(119);

@@ -136,47 +136,44 @@ export async function getListCacheWithAge(
   if (saved === null) return null;
   const index = partIndexOf(saved.payload);
   if (index === undefined) return { age: saved.age, payloads: [saved.payload] };
-  return readParts(
-    db,
-    key,
-    index,
-    saved.age,
-    Array.from({ length: index.parts }, (_, n) => n),
-  );
-}
-
-async function readParts(
-  db: DatabaseContext,
-  key: string,
-  index: PartIndex,
-  age: number,
-  numbers: readonly number[],
-): Promise<SavedListPayloads | null> {
   const parts = await Promise.all(
-    numbers.map((n) => getCache(db, partKey(key, index.stamp, n), Number.MAX_SAFE_INTEGER)),
+    Array.from({ length: index.parts }, (_, n) => getListPart(db, partKey(key, index.stamp, n))),
   );
   if (parts.some((part) => part === null)) return null;
-  return { age, payloads: parts as string[] };
+  return { age: saved.age, payloads: parts as string[] };
+}
+
+export interface SavedListPartKeys {
+  /** Milliseconds since the copy was written. */
+  readonly age: number;
+  /** The keys of the parts, in order; a part's text never changes under its key. */
+  readonly partKeys: readonly string[];
 }
 
 /**
- * The parts of the key's list copy that may hold `group`'s items (other groups' items come along),
- * or null where that tells nothing: no copy within `maxAgeMs`, a copy saved whole or without groups,
- * no part holding the group, or a part missing.
+ * The keys of the parts of the key's list copy that may hold `group`'s items (other groups' items
+ * come along), or null where that tells nothing: no copy within `maxAgeMs`, a copy saved whole or
+ * without groups, or no part holding the group. A part read back as missing counts the copy as none.
  */
-export async function getListGroupWithAge(
+export async function getListGroupPartKeys(
   db: DatabaseContext,
   key: string,
   maxAgeMs: number,
   group: string,
-): Promise<SavedListPayloads | null> {
+): Promise<SavedListPartKeys | null> {
   const saved = await getCacheWithAge(db, key, maxAgeMs);
   if (saved === null) return null;
   const index = partIndexOf(saved.payload);
   if (index?.groups === undefined) return null;
-  const numbers: number[] = [];
-  for (const [n, groups] of index.groups.entries()) if (groups === null || groups.includes(group)) numbers.push(n);
+  const partKeys: string[] = [];
+  for (const [n, groups] of index.groups.entries())
+    if (groups === null || groups.includes(group)) partKeys.push(partKey(key, index.stamp, n));
   // A group in every part is read as fast whole.
-  if (numbers.length === 0 || numbers.length === index.parts) return null;
-  return readParts(db, key, index, saved.age, numbers);
+  if (partKeys.length === 0 || partKeys.length === index.parts) return null;
+  return { age: saved.age, partKeys };
+}
+
+/** One part's JSON array by its key, or null when it is gone. */
+export function getListPart(db: DatabaseContext, key: string): Promise<string | null> {
+  return getCache(db, key, Number.MAX_SAFE_INTEGER);
 }

@@ -7,6 +7,9 @@ import WebSocket from 'ws';
 import { type RunningHost, startHost } from '../../../../host/host_server';
 import { ChannelError } from '../channel_error';
 import { maxChannelMessageBytes } from '../channel_protocol';
+import { detachedTextChars } from '../host_frames';
+import { ChannelSqlConnection } from '../../sql/browser/channel_sql_connection';
+import { statement } from '../../sql/sql_connection';
 import { readSessionToken } from './session_token';
 import { type ChannelSocket, WebSocketHostChannels } from './websocket_host_channels';
 
@@ -104,6 +107,32 @@ describe('WebSocketHostChannels', () => {
     await expect(channels.invokeMethod('test/calls', 'echo', 1n)).rejects.toMatchObject({ code: 'badRequest' });
     expect(await channels.invokeMethod('test/calls', 'echo', 'fine')).toBe('fine');
     expect(sockets.length).toBe(1);
+  });
+
+  it("carries an answer's long texts in frames of their own, exactly as stored, between other answers", async () => {
+    const { channels, sockets } = client();
+    const frames: string[] = [];
+    sockets[0].on('message', (data) => frames.push(data.toString()));
+    const sql = new ChannelSqlConnection(channels);
+    // Quotes, backslashes, several scripts, and a text that reads like the place holder itself.
+    const long = (tag: string) => `${tag} "q" \\ 映画 Ночь {"$text":0} ${'x'.repeat(detachedTextChars)}`;
+    await sql.execute(statement('CREATE TABLE wire_texts (id INTEGER PRIMARY KEY, body TEXT)'));
+    await sql.execute(
+      statement('INSERT INTO wire_texts (body) VALUES (?), (?), (?)', [long('a'), '{"$text":1}', long('b')]),
+    );
+    const select = statement('SELECT body FROM wire_texts ORDER BY id');
+    const [one, echoed, [again, count]] = await Promise.all([
+      sql.execute(select),
+      channels.invokeMethod('test/calls', 'echo', { $text: 0 }),
+      sql.batch([select, statement('SELECT count(*) AS n FROM wire_texts')]),
+    ]);
+    const bodies = [long('a'), '{"$text":1}', long('b')];
+    expect(one.rows.map((row) => row.body)).toEqual(bodies);
+    expect(again.rows.map((row) => row.body)).toEqual(bodies);
+    expect(count.rows).toEqual([{ n: 3 }]);
+    expect(echoed).toEqual({ $text: 0 });
+    // Each long text went as it is, once per answer, outside any JSON.
+    expect(frames.filter((frame) => frame === long('a'))).toHaveLength(2);
   });
 
   it('closes for good', async () => {

@@ -1,6 +1,7 @@
 import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
-import { type ClientMessage, channelSocketPath, maxChannelMessageBytes, parseHostMessage } from '../channel_protocol';
+import { type ClientMessage, channelSocketPath, maxChannelMessageBytes } from '../channel_protocol';
+import { HostFrameReader } from '../host_frames';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
@@ -39,6 +40,7 @@ export class WebSocketHostChannels implements HostChannels {
   private readonly onSessionEnded: (() => void) | undefined;
   private readonly table = new ChannelCallTable((message) => this.send(message));
   private socket: ChannelSocket | undefined;
+  private frames = new HostFrameReader();
   /** Frames written while the socket is not open yet; sent when it opens. */
   private queue: string[] = [];
   private nextDelayMs: number;
@@ -85,6 +87,8 @@ export class WebSocketHostChannels implements HostChannels {
       return;
     }
     this.socket = socket;
+    // A new socket starts between frames.
+    this.frames = new HostFrameReader();
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return;
       this.nextDelayMs = this.reconnectDelayMs.initial;
@@ -135,9 +139,9 @@ export class WebSocketHostChannels implements HostChannels {
   }
 
   private receive(data: unknown): void {
-    const message = typeof data === 'string' ? parseHostMessage(data) : null;
+    const message = typeof data === 'string' ? this.frames.read(data) : null;
     if (message === null) console.warn('Ignored a malformed message from the host');
-    else this.table.receive(message);
+    else if (message !== undefined) this.table.receive(message);
   }
 }
 

@@ -1,0 +1,65 @@
+// Long texts of an answer travel as text frames of their own right after it, so neither end escapes
+// or parses them inside the answer's JSON. The answer holds `{ "$text": n }` in the n-th text's place
+// and says in `textFrames` how many frames follow; nothing else may come between them.
+import { type HostMessage, parseHostMessage } from './channel_protocol';
+
+/** Texts at least this long are worth a frame of their own. */
+export const detachedTextChars = 65_536;
+/** The most text frames one answer may bring. */
+const maxTextFrames = 256;
+
+/** What a handler answers when texts of its value were moved out (placeholders in their places). */
+export class AnswerWithTexts {
+  constructor(
+    readonly value: unknown,
+    readonly texts: readonly string[],
+  ) {}
+}
+
+/** The place holder of the n-th text moved out of an answer. */
+export function textPlaceholder(n: number): { readonly $text: number } {
+  return { $text: n };
+}
+
+/** The frames of one host message: its JSON, then its texts. */
+export function hostFrames(message: HostMessage): string[] {
+  if (message.type !== 'result' || message.texts === undefined || message.texts.length === 0)
+    return [JSON.stringify(message)];
+  const { texts, ...head } = message;
+  return [JSON.stringify({ ...head, textFrames: texts.length }), ...texts];
+}
+
+/** Reads host frames in order: an answer that brings texts is handed on once they all came. */
+export class HostFrameReader {
+  private waiting: { readonly message: HostMessage; readonly count: number; readonly texts: string[] } | undefined;
+
+  /** The message this frame completes; null for a frame that is no message; undefined while texts are due. */
+  read(frame: string): HostMessage | null | undefined {
+    const waiting = this.waiting;
+    if (waiting !== undefined) {
+      waiting.texts.push(frame);
+      if (waiting.texts.length < waiting.count) return undefined;
+      this.waiting = undefined;
+      return { ...waiting.message, texts: waiting.texts } as HostMessage;
+    }
+    const message = parseHostMessage(frame);
+    if (message === null || message.type !== 'result' || !('textFrames' in message)) return message;
+    const { textFrames: count, ...head } = message as HostMessage & { readonly textFrames: unknown };
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > maxTextFrames) return null;
+    this.waiting = { message: head as HostMessage, count, texts: [] };
+    return undefined;
+  }
+}
+
+/** The answer's value with each placeholder replaced by its text; a placeholder naming no text stays. */
+export function withTexts(value: unknown, texts: readonly string[]): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((item) => withTexts(item, texts));
+  const entries = Object.entries(value);
+  if (entries.length === 1 && entries[0][0] === '$text') {
+    const n = entries[0][1];
+    if (typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 && n < texts.length) return texts[n];
+  }
+  // fromEntries defines own properties, so a key named "__proto__" stays a key.
+  return Object.fromEntries(entries.map(([key, item]) => [key, withTexts(item, texts)]));
+}
