@@ -35,7 +35,7 @@ import { shellDueReminderCheck } from './shell_due_reminders';
 import { showDownloadProgress, showUpdateFailure } from './update_screens';
 import { useShellBack, useShellKeys } from './use_shell_keys';
 import { deviceTierProvider } from '../../core/device_tier';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { usePageOpener } from '../../core/navigation/use_page_opener';
 import { applyPreferredOrientation, useScreenMode } from '../../core/screen_mode';
@@ -98,8 +98,8 @@ export function MainScaffold() {
             const { navigator, route } = routeRef.current;
             return route !== null && navigator.current.id !== route.id;
           },
-          fullscreenPlayerUp: () => FullscreenPlayer.isUp,
-          clearFullscreenPlayer: () => FullscreenPlayer.forceClear(),
+          fullscreenPlayerUp: () => container.read(fullscreenPlayerProvider).isUp,
+          clearFullscreenPlayer: () => container.read(fullscreenPlayerProvider).forceClear(),
           frame: (action) => requestAnimationFrame(() => action()),
         },
         container,
