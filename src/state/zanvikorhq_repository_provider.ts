@@ -9,7 +9,7 @@ import { myDeviceNameProvider } from '../core/settings/my_device_name';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { playerProcessProvider } from '../player/player_process';
-import { TmdbRelayInbox } from './tmdb_relay_inbox';
+import { tmdbRelayInboxProvider } from './tmdb_relay_inbox';
 import { deviceRepositoryProvider } from './device_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { secureStorageProvider } from './secure_storage_provider';
@@ -45,7 +45,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       appVersion: ref.read(appVersionProvider),
       heartbeatSources: {
         ridePlayStats: (send) => ref.read(playerProcessProvider).playStats.ride(send),
-        tmdbKeyWaiting: () => TmdbRelayInbox.flag(),
+        tmdbKeyWaiting: () => ref.read(tmdbRelayInboxProvider).flag(),
         lastDeliveryError: () => ref.read(deliveryProbeProvider).lastDeliveryError,
       },
     });
