@@ -6,6 +6,7 @@ import { deliveryProbeProvider } from '../data/sources/delivery_probe';
 import { appDeviceSettings, ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
 import { betaFlagProvider } from '../core/settings/beta_flag';
 import { myDeviceNameProvider } from '../core/settings/my_device_name';
+import { remoteCloseProvider } from '../core/settings/remote_close';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { playerProcessProvider } from '../player/player_process';
@@ -46,6 +47,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       heartbeatSources: {
         ridePlayStats: (send) => ref.read(playerProcessProvider).playStats.ride(send),
         tmdbKeyWaiting: () => ref.read(tmdbRelayInboxProvider).flag(),
+        closeRequested: () => ref.read(remoteCloseProvider).request(),
         lastDeliveryError: () => ref.read(deliveryProbeProvider).lastDeliveryError,
       },
     });
