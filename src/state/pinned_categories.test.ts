@@ -5,11 +5,13 @@ import { WriteThroughPreferencesStore } from '../platform/preferences/write_thro
 import { notifierProvider, ProviderContainer } from '../platform/providers';
 import {
   applyRemotePinnedCategories,
+  decodePinnedCategories,
   isPinnedSel,
   PinnedCategoriesNotifier,
   pinCategoryOf,
   pinPlaylistOf,
   pinSelId,
+  type PinnedCategory,
 } from './pinned_categories';
 
 const key = 'pinned_live_categories';
@@ -99,24 +101,32 @@ describe('pins from another device', () => {
     const provider = pinsOf(preferences);
     const container = counting();
     const subscription = container.listen(provider, () => {});
-    expect(await applyRemotePinnedCategories([sports, news], preferences)).toBe(true);
+    const apply = (pins: readonly PinnedCategory[]) =>
+      applyRemotePinnedCategories(pins, preferences, (stored) =>
+        container.read(provider.notifier).adoptStoredPins(stored),
+      );
+    expect(await apply([sports, news])).toBe(true);
     expect(preferences.getString(key)).toBe(JSON.stringify([sports, news]));
     expect(container.read(provider)).toEqual([sports, news]);
-    expect(await applyRemotePinnedCategories([{ ...sports }, { ...news }], preferences)).toBe(false);
-    expect(await applyRemotePinnedCategories([], preferences)).toBe(true);
+    expect(await apply([{ ...sports }, { ...news }])).toBe(false);
+    expect(await apply([])).toBe(true);
     expect(preferences.containsKey(key)).toBe(false);
     expect(container.read(provider)).toEqual([]);
-    expect(await applyRemotePinnedCategories([], preferences)).toBe(false);
+    expect(await apply([])).toBe(false);
     expect(marks).toBe(0);
     subscription.close();
   });
 
-  it('reaches no notifier once it is gone', async () => {
+  it('are stored all the same when the notifier they go to is gone', async () => {
     const preferences = new MemoryPreferencesStore();
     const container = counting();
-    container.read(pinsOf(preferences));
+    const provider = pinsOf(preferences);
+    const notifier = container.read(provider.notifier);
     container.dispose();
-    expect(await applyRemotePinnedCategories([sports], preferences)).toBe(true);
+    expect(await applyRemotePinnedCategories([sports], preferences, (pins) => notifier.adoptStoredPins(pins))).toBe(
+      true,
+    );
+    expect(decodePinnedCategories(preferences.getString(key))).toEqual([sports]);
   });
 });
 

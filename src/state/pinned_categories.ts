@@ -36,19 +36,12 @@ export function encodePinnedCategories(pins: readonly PinnedCategory[]): string 
   return pins.length === 0 ? '' : JSON.stringify(pins.map(({ pid, id, name }) => ({ pid, id, name })));
 }
 
-/** The pins notifier alive now, which pins applied from another device reach. */
-const registration: { current: PinnedCategoriesNotifier | undefined } = { current: undefined };
-
 export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]> {
   constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
   build(): readonly PinnedCategory[] {
-    registration.current = this;
-    this.ref.onDispose(() => {
-      if (registration.current === this) registration.current = undefined;
-    });
     try {
       return decodePinnedCategories(this.preferences.getString(pinnedLiveCategoriesKey));
     } catch {
@@ -87,10 +80,14 @@ export const pinnedLiveCategoriesProvider = notifierProvider(
   { name: 'pinnedLiveCategoriesProvider' },
 );
 
-/** Stores the pins another device sent, without raising the sync signal; true when they changed anything. */
+/**
+ * Stores the pins another device sent, without raising the sync signal, and hands them to `adopt` to show;
+ * true when they changed anything.
+ */
 export async function applyRemotePinnedCategories(
   pins: readonly PinnedCategory[],
   preferences: PreferencesStore,
+  adopt: (pins: readonly PinnedCategory[]) => void = () => {},
 ): Promise<boolean> {
   try {
     const store = preferences;
@@ -98,7 +95,7 @@ export async function applyRemotePinnedCategories(
     if ((store.getString(pinnedLiveCategoriesKey) ?? '') === encoded) return false;
     if (encoded === '') await store.remove(pinnedLiveCategoriesKey);
     else await store.setString(pinnedLiveCategoriesKey, encoded);
-    registration.current?.adoptStoredPins(pins);
+    adopt(pins);
     return true;
   } catch (error) {
     noteIgnoredFailure('pins from another device not applied', error);

@@ -43,7 +43,7 @@ const itemId = (row: { readonly contentId: string; readonly playlistId: string }
 
 /** Applies one row's entries by scope; false to skip the row and leave its stamp. */
 async function applyScope(
-  db: AppDatabase,
+  { db, pinsAdopted }: Pick<CrossDeviceSyncParts, 'db' | 'pinsAdopted'>,
   profileId: string,
   row: JsonObject,
   scope: string,
@@ -114,7 +114,7 @@ async function applyScope(
           id: textAt(entry, 'content_id'),
           name: textAt(entry, 'title') || textAt(entry, 'name'),
         }));
-      return (await applyRemotePinnedCategories(pins, db.preferences)) ? true : 'unchanged';
+      return (await applyRemotePinnedCategories(pins, db.preferences, pinsAdopted)) ? true : 'unchanged';
     }
     case 'favourites': {
       const local = await db.favouriteQueries.favouritesFor(profileId, contentType);
@@ -149,7 +149,7 @@ export async function applyOrders(
     const scope = textAt(row, 'scope') || 'favourites';
     const entries = objectElements(row.items);
     if (entries.length > 0 || scope === 'pins') {
-      const applied = await applyScope(parts.db, profileId, row, scope, entries);
+      const applied = await applyScope(parts, profileId, row, scope, entries);
       if (applied === false) continue;
       if (applied === true) count++;
     }
