@@ -167,6 +167,22 @@ describe('sync pass policy', { shuffle: false }, () => {
     await device.db.favouriteQueries.removeFavourite('default', 'channel', 'kept', playlistId);
   });
 
+  it('stores a pulled pin order and hands the pins to the ones shown', async () => {
+    const adopted: unknown[] = [];
+    const pinning = new CrossDeviceSync({ ...device.syncParts, pinsAdopted: (pins) => adopted.push(pins) });
+    const pin = { content_type: 'channel', content_id: '12', playlist_id: playlistId, title: 'Sports' };
+    service.scripted.add(
+      '/api/device-sync.php',
+      ...passReplies({
+        orders: [{ key: 'pins', updated_at: 11, content_type: 'channel', scope: 'pins', items: [pin] }],
+      }),
+    );
+    await pinning.run();
+    const shown = [{ pid: playlistId, id: '12', name: 'Sports' }];
+    expect(adopted).toEqual([shown]);
+    expect(JSON.parse(device.db.preferences.getString('pinned_live_categories') ?? '[]')).toEqual(shown);
+  });
+
   it('first adopts the account stamp, and runs a pass then refreshes when local changes wait', async () => {
     const passes = () =>
       service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull').length;

@@ -2,7 +2,7 @@
 // closes the app when the online service asks it to. It shows the root gate and nothing of its own.
 import { type ReactNode, useEffect } from 'react';
 import { exitApp } from '../core/settings/exit_app';
-import { RemoteClose } from '../core/settings/remote_close';
+import { remoteCloseProvider } from '../core/settings/remote_close';
 import { watchAppLifecycle } from '../features/main_scaffold/shell_rhythm';
 import { refreshCrossDeviceHistoryIfStale } from '../features/sync';
 import { useProviderContainer } from '../platform/providers/react';
@@ -23,8 +23,9 @@ export function HeartbeatHost({ children }: { readonly children?: ReactNode }) {
   }, [container]);
 
   useEffect(() => {
-    const seen = RemoteClose.requested.value;
-    return RemoteClose.requested.addListener((count) => {
+    const { requested } = container.read(remoteCloseProvider);
+    const seen = requested.value;
+    return requested.addListener((count) => {
       if (count <= seen) return;
       lockAdult(container);
       exitApp();

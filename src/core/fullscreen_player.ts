@@ -1,4 +1,5 @@
 // Whether a full-screen player is up: players enter and exit as holders; listeners hear of each change once a turn.
+import { provider } from '../platform/providers';
 
 type Listener = (isUp: boolean) => void;
 
@@ -48,4 +49,7 @@ export class FullscreenPlayerFlag {
   }
 }
 
-export const FullscreenPlayer = new FullscreenPlayerFlag();
+/** One per state container: an app restart starts with no player up and no holder left over. */
+export const fullscreenPlayerProvider = provider(() => new FullscreenPlayerFlag(), {
+  name: 'fullscreenPlayerProvider',
+});

@@ -2,6 +2,7 @@
 // Image loaders read the limits and listen for `clear`.
 import type { DeviceTierValues } from './device_tier';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { provider } from '../platform/providers';
 
 export interface ImageCacheLimits {
   readonly maxBytes: number;
@@ -58,16 +59,12 @@ export class MemoryPressure {
   }
 }
 
-export const memoryPressure = new MemoryPressure();
+/** Start-up hands in the process's one, which empties the image cache; unset it reaches no observer. */
+export const memoryPressureProvider = provider(() => new MemoryPressure(), { name: 'memoryPressureProvider' });
 
-/** Registers, once, the observer that empties the image cache on memory pressure. */
-export function installMemoryPressureObserver(
-  pressure: MemoryPressure = memoryPressure,
-  cache: ImageCache = imageCache,
-): void {
-  if (installed.has(pressure)) return;
-  installed.add(pressure);
+/** A memory-pressure hub whose every signal empties `cache`. */
+export function memoryPressureClearing(cache: ImageCache): MemoryPressure {
+  const pressure = new MemoryPressure();
   pressure.addObserver(() => cache.clear());
+  return pressure;
 }
-
-const installed = new WeakSet<MemoryPressure>();

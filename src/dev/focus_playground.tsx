@@ -11,6 +11,9 @@ import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { FocusScope } from '../platform/focus/react/focus_scope';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
+import { SystemClock } from '../platform/clock/system_clock';
+import { partialPlatform } from '../platform/partial_platform';
+import { platformProvider } from '../platform/platform';
 import { ProviderScope } from '../platform/providers/react';
 import { DpadRescue, moveFocusFirst } from '../widgets/dpad_rescue';
 import { FormController, FormScope } from '../widgets/form_scope';
@@ -204,7 +207,13 @@ function Playground() {
 
 applyThemeToDocument(document, ZanvikTheme.dark(ZanvikColors.defaultPalette));
 createRoot(document.getElementById('root')!).render(
-  <ProviderScope overrides={[deviceTierProvider.overrideWithValue(new DeviceTierValues())]}>
+  <ProviderScope
+    overrides={[
+      deviceTierProvider.overrideWithValue(new DeviceTierValues()),
+      // The search box keeps its timers on the platform's clock; the playground needs no other layer.
+      platformProvider.overrideWithValue(partialPlatform({ clock: new SystemClock() })),
+    ]}
+  >
     <FocusProvider>
       <KeyboardPreferenceProvider preference={preference}>
         <ModalLayerHost>

@@ -2,7 +2,7 @@
 // is in use and how healthy the account and the network are.
 import type { Playlist } from '../data/database/tables/playlists';
 import { XtreamAccount } from '../data/models/xtream_account';
-import { PlaylistProbeReports } from '../data/repositories/playlist_probe_reports';
+import type { PlaylistProbeReports } from '../data/repositories/playlist_probe_reports';
 import type { HeartbeatParams } from '../data/repositories/heartbeat';
 import { downKbpsOf } from '../data/sources/speed_test';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
@@ -108,8 +108,8 @@ async function recordingFields(
 }
 
 /** Refused or expired accounts report the login's error first; otherwise the reachability error first. */
-function probeError(health: PlaylistHealth): string | null {
-  const { lastRefusalReason, lastUnreachableDetail } = PlaylistProbeReports;
+function probeError(health: PlaylistHealth, reports: PlaylistProbeReports): string | null {
+  const { lastRefusalReason, lastUnreachableDetail } = reports;
   if (health === PlaylistHealth.refused || health === PlaylistHealth.expired)
     return lastRefusalReason ?? lastUnreachableDetail;
   return lastUnreachableDetail ?? lastRefusalReason;
@@ -154,7 +154,7 @@ export async function gatherHeartbeat(container: ProviderContainer, log: Log): P
     ...(line.lineKey !== '' && lineMax !== undefined && lineMax >= 1 ? { lineMax } : {}),
     playlistExpires: account === null ? null : (XtreamAccount.expiryEpoch(account) ?? null),
     playlistHealth: health,
-    probeError: probeError(health),
+    probeError: probeError(health, container.read(playlistRepositoryProvider).probeReports),
     ...networkFields(container),
   };
 }

@@ -43,7 +43,7 @@ describe('the heartbeat', () => {
   const sent = (count: number) => until(() => beats().length === count && current?.beating === false, `${count} beats`);
   const clock = () => rig.folder.clock;
 
-  function start(options: { playlists?: Playlist[]; speed?: SpeedResult | null } = {}) {
+  function start(options: { playlists?: Playlist[]; speed?: SpeedResult | null; unreachable?: string } = {}) {
     const rows: Subscribable<Playlist[]> = {
       subscribe: (onData) => {
         onData(options.playlists ?? []);
@@ -51,18 +51,18 @@ describe('the heartbeat', () => {
       },
     };
     const speedTest = { measure: async () => options.speed ?? null } as unknown as SpeedTestService;
+    const playlists = new PlaylistRepository(rig.db.playlistQueries, rig.store, {
+      http: new NodeHttpClient(),
+      clock: clock(),
+      workers: null,
+    });
+    playlists.probeReports.lastUnreachableDetail = options.unreachable ?? null;
     const container = new ProviderContainer({
       overrides: [
         stateClockProvider.overrideWithValue(clock()),
         zanvikorhqRepositoryProvider.overrideWithValue(rig.repository()),
         playlistsProvider.overrideWith(() => rows),
-        playlistRepositoryProvider.overrideWithValue(
-          new PlaylistRepository(rig.db.playlistQueries, rig.store, {
-            http: new NodeHttpClient(),
-            clock: clock(),
-            workers: null,
-          }),
-        ),
+        playlistRepositoryProvider.overrideWithValue(playlists),
         activePlaylistAccountProvider.overrideWithValue(AsyncValue.data(null)),
         playlistHealthProvider.overrideWithValue(PlaylistHealth.ok),
         speedTestServiceProvider.overrideWithValue(speedTest),
@@ -175,6 +175,13 @@ describe('the heartbeat', () => {
     expect(beat.playlist).toBe('Home Line · panel.example:8080');
     expect(beat.line_key).toMatch(/^[0-9a-f]{32}$/);
     expect(beat.line_scope).toBe('line');
+  });
+
+  it("sends what its own playlist repository's probes last found", async () => {
+    start({ unreachable: 'panel.example: timeout' });
+    clock().advance(idleBeatMs);
+    await sent(1);
+    expect(beats()[0].probe_error).toBe('panel.example: timeout');
   });
 });
 

@@ -5,12 +5,13 @@ import { WriteThroughPreferencesStore } from '../platform/preferences/write_thro
 import { notifierProvider, ProviderContainer } from '../platform/providers';
 import {
   applyRemotePinnedCategories,
+  decodePinnedCategories,
   isPinnedSel,
-  LivePinsReceiver,
   PinnedCategoriesNotifier,
   pinCategoryOf,
   pinPlaylistOf,
   pinSelId,
+  type PinnedCategory,
 } from './pinned_categories';
 
 const key = 'pinned_live_categories';
@@ -31,8 +32,8 @@ function counting(): ProviderContainer {
   return container;
 }
 
-const pinsOf = (preferences: WriteThroughPreferencesStore, receiver = new LivePinsReceiver()) =>
-  notifierProvider(() => new PinnedCategoriesNotifier(preferences, receiver));
+const pinsOf = (preferences: WriteThroughPreferencesStore) =>
+  notifierProvider(() => new PinnedCategoriesNotifier(preferences));
 
 describe('pinned live categories', () => {
   it('loads the pins that name a playlist and a category and drops the rest', () => {
@@ -97,43 +98,35 @@ describe('pinned live categories', () => {
 describe('pins from another device', () => {
   it('stores them once, shows them in the live notifier and raises no sync signal', async () => {
     const preferences = new MemoryPreferencesStore();
-    const receiver = new LivePinsReceiver();
-    const provider = pinsOf(preferences, receiver);
+    const provider = pinsOf(preferences);
     const container = counting();
     const subscription = container.listen(provider, () => {});
-    expect(await applyRemotePinnedCategories([sports, news], preferences, receiver)).toBe(true);
+    const apply = (pins: readonly PinnedCategory[]) =>
+      applyRemotePinnedCategories(pins, preferences, (stored) =>
+        container.read(provider.notifier).adoptStoredPins(stored),
+      );
+    expect(await apply([sports, news])).toBe(true);
     expect(preferences.getString(key)).toBe(JSON.stringify([sports, news]));
     expect(container.read(provider)).toEqual([sports, news]);
-    expect(await applyRemotePinnedCategories([{ ...sports }, { ...news }], preferences, receiver)).toBe(false);
-    expect(await applyRemotePinnedCategories([], preferences, receiver)).toBe(true);
+    expect(await apply([{ ...sports }, { ...news }])).toBe(false);
+    expect(await apply([])).toBe(true);
     expect(preferences.containsKey(key)).toBe(false);
     expect(container.read(provider)).toEqual([]);
-    expect(await applyRemotePinnedCategories([], preferences, receiver)).toBe(false);
+    expect(await apply([])).toBe(false);
     expect(marks).toBe(0);
     subscription.close();
   });
 
-  it('reaches no notifier once it is gone', async () => {
+  it('are stored all the same when the notifier they go to is gone', async () => {
     const preferences = new MemoryPreferencesStore();
-    const receiver = new LivePinsReceiver();
     const container = counting();
-    container.read(pinsOf(preferences, receiver));
+    const provider = pinsOf(preferences);
+    const notifier = container.read(provider.notifier);
     container.dispose();
-    expect(await applyRemotePinnedCategories([sports], preferences, receiver)).toBe(true);
-  });
-
-  it('reach the notifier of the restarted app, not the one it replaced', async () => {
-    const preferences = new MemoryPreferencesStore();
-    const receiver = new LivePinsReceiver();
-    const [before, after] = [counting(), counting()];
-    const provider = pinsOf(preferences, receiver);
-    const old = before.listen(provider, () => {});
-    const fresh = after.listen(provider, () => {});
-    before.dispose();
-    expect(await applyRemotePinnedCategories([news], preferences, receiver)).toBe(true);
-    expect(after.read(provider)).toEqual([news]);
-    old.close();
-    fresh.close();
+    expect(await applyRemotePinnedCategories([sports], preferences, (pins) => notifier.adoptStoredPins(pins))).toBe(
+      true,
+    );
+    expect(decodePinnedCategories(preferences.getString(key))).toEqual([sports]);
   });
 });
 

@@ -6,7 +6,7 @@ import { textOf } from '../data/models/zanvikorhq_sync_response';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { parseJsonArray } from '../platform/json/json_object';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { Notifier, notifierProvider, provider } from '../platform/providers';
+import { Notifier, notifierProvider } from '../platform/providers';
 import { syncSignalProvider } from '../data/sync_signal';
 
 export const pinnedLiveCategoriesKey = 'pinned_live_categories';
@@ -36,41 +36,12 @@ export function encodePinnedCategories(pins: readonly PinnedCategory[]): string 
   return pins.length === 0 ? '' : JSON.stringify(pins.map(({ pid, id, name }) => ({ pid, id, name })));
 }
 
-/** The pins notifier alive now, which pins applied from another device reach. */
-export class LivePinsReceiver {
-  private current: PinnedCategoriesNotifier | undefined;
-
-  /** `notifier` receives from now on, until it detaches; a later attach takes over. */
-  attach(notifier: PinnedCategoriesNotifier): void {
-    this.current = notifier;
-  }
-
-  detach(notifier: PinnedCategoriesNotifier): void {
-    if (this.current === notifier) this.current = undefined;
-  }
-
-  /** Shows `pins` in the attached notifier, if any. */
-  adopt(pins: readonly PinnedCategory[]): void {
-    this.current?.adoptStoredPins(pins);
-  }
-}
-
-/** Start-up hands in one for the process, so an app restart's notifier takes it over. */
-export const livePinsReceiverProvider = provider<LivePinsReceiver>(() => new LivePinsReceiver(), {
-  name: 'livePinsReceiverProvider',
-});
-
 export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]> {
-  constructor(
-    private readonly preferences: PreferencesStore,
-    private readonly receiver: LivePinsReceiver,
-  ) {
+  constructor(private readonly preferences: PreferencesStore) {
     super();
   }
 
   build(): readonly PinnedCategory[] {
-    this.receiver.attach(this);
-    this.ref.onDispose(() => this.receiver.detach(this));
     try {
       return decodePinnedCategories(this.preferences.getString(pinnedLiveCategoriesKey));
     } catch {
@@ -105,18 +76,18 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
 }
 
 export const pinnedLiveCategoriesProvider = notifierProvider(
-  (ref) => new PinnedCategoriesNotifier(ref.watch(preferencesProvider), ref.read(livePinsReceiverProvider)),
+  (ref) => new PinnedCategoriesNotifier(ref.watch(preferencesProvider)),
   { name: 'pinnedLiveCategoriesProvider' },
 );
 
 /**
- * Stores the pins another device sent and shows them through `receiver`, without raising the sync signal;
+ * Stores the pins another device sent, without raising the sync signal, and hands them to `adopt` to show;
  * true when they changed anything.
  */
 export async function applyRemotePinnedCategories(
   pins: readonly PinnedCategory[],
   preferences: PreferencesStore,
-  receiver: LivePinsReceiver | undefined,
+  adopt: (pins: readonly PinnedCategory[]) => void = () => {},
 ): Promise<boolean> {
   try {
     const store = preferences;
@@ -124,7 +95,7 @@ export async function applyRemotePinnedCategories(
     if ((store.getString(pinnedLiveCategoriesKey) ?? '') === encoded) return false;
     if (encoded === '') await store.remove(pinnedLiveCategoriesKey);
     else await store.setString(pinnedLiveCategoriesKey, encoded);
-    receiver?.adopt(pins);
+    adopt(pins);
     return true;
   } catch (error) {
     noteIgnoredFailure('pins from another device not applied', error);

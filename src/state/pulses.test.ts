@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../platform/providers';
 import { navDownToContentPulseProvider, raisePulse } from './pulses';
-import { TmdbRelayInbox } from './tmdb_relay_inbox';
+import { tmdbRelayInboxProvider } from './tmdb_relay_inbox';
 
 describe('pulses and interaction flags', () => {
   it('tells a listener of every raise', () => {
@@ -14,11 +14,14 @@ describe('pulses and interaction flags', () => {
   });
 
   it('notifies the relay inbox once per flag and answers the count before it', () => {
+    const [inbox, other] = [new ProviderContainer(), new ProviderContainer()].map((c) =>
+      c.read(tmdbRelayInboxProvider),
+    );
     const seen: number[] = [];
-    const stop = TmdbRelayInbox.flagged.addListener((value) => seen.push(value));
-    const before = TmdbRelayInbox.flagged.value;
-    expect([TmdbRelayInbox.flag(), TmdbRelayInbox.flag()]).toEqual([before, before + 1]);
-    expect(seen).toEqual([before + 1, before + 2]);
+    const stop = inbox.flagged.addListener((value) => seen.push(value));
+    expect([inbox.flag(), inbox.flag()]).toEqual([0, 1]);
+    expect(seen).toEqual([1, 2]);
+    expect(other.flagged.value).toBe(0);
     stop();
   });
 });

@@ -6,10 +6,11 @@ import { deliveryProbeProvider } from '../data/sources/delivery_probe';
 import { appDeviceSettings, ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
 import { betaFlagProvider } from '../core/settings/beta_flag';
 import { myDeviceNameProvider } from '../core/settings/my_device_name';
+import { remoteCloseProvider } from '../core/settings/remote_close';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { playerProcessProvider } from '../player/player_process';
-import { TmdbRelayInbox } from './tmdb_relay_inbox';
+import { tmdbRelayInboxProvider } from './tmdb_relay_inbox';
 import { deviceRepositoryProvider } from './device_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { secureStorageProvider } from './secure_storage_provider';
@@ -45,7 +46,8 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       appVersion: ref.read(appVersionProvider),
       heartbeatSources: {
         ridePlayStats: (send) => ref.read(playerProcessProvider).playStats.ride(send),
-        tmdbKeyWaiting: () => TmdbRelayInbox.flag(),
+        tmdbKeyWaiting: () => ref.read(tmdbRelayInboxProvider).flag(),
+        closeRequested: () => ref.read(remoteCloseProvider).request(),
         lastDeliveryError: () => ref.read(deliveryProbeProvider).lastDeliveryError,
       },
     });

@@ -6,9 +6,10 @@ import { moveFocus } from '../platform/focus/focus_rescue';
 import type { FocusManager } from '../platform/focus/focus_manager';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
-import { SystemClock } from '../platform/clock/system_clock';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
+import { platformProvider } from '../platform/platform';
+import { useWatch } from '../platform/providers/react';
 import { Icon } from './icons';
 import { useKeyboardPreference, useOwnKeyboard } from './keyboard_preference';
 import { type TextController, useControllerText } from './text_controller';
@@ -102,6 +103,7 @@ function useSearchFieldController(props: TvSearchFieldProps, setEditing: (editin
   const buttonNode = useOwnedFocusNode({ debugLabel: 'tvSearchBtn' }, props.buttonNode);
   const fieldNode = useOwnedFocusNode({ debugLabel: 'tvSearchField' });
   const clearNode = useOwnedFocusNode({ debugLabel: 'tvSearchClear' });
+  const { clock } = useWatch(platformProvider);
   const wires = useRef({ props, preference, showTvKeyboard, manager, buttonNode, fieldNode, clearNode });
   wires.current = { props, preference, showTvKeyboard, manager, buttonNode, fieldNode, clearNode };
   const [controller] = useState(() => {
@@ -128,15 +130,12 @@ function useSearchFieldController(props: TvSearchFieldProps, setEditing: (editin
       holdsUsableFocus: () => holdsUsableFocus(wires.current.manager),
       frame: (action) => void requestAnimationFrame(action),
     };
-    return new TvSearchFieldController(view, searchClock, () => wires.current.props);
+    return new TvSearchFieldController(view, clock, () => wires.current.props);
   });
   useEffect(() => controller.mount(), [controller]);
   useEffect(() => fieldNode.addListener(() => controller.fieldFocusChanged()), [fieldNode, controller]);
   return { controller, buttonNode, fieldNode, clearNode };
 }
-
-// The box runs where no platform is installed too (the focus playground): it keeps to the runtime's timers.
-const searchClock = new SystemClock();
 
 /** An item holds focus (not a scope, not a node that is gone). */
 function holdsUsableFocus(manager: FocusManager): boolean {

@@ -18,7 +18,9 @@ import { vodScopeProvider } from '../../state/vod_scope';
 import { appBuildNumberProvider, appVersionProvider } from '../../core/app_version';
 import { crashJournalFileName } from '../../core/crash_log_protocol';
 import { deviceTierProvider } from '../../core/device_tier';
-import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
+import { defaultImageCacheLimits, imageCache, memoryPressureProvider } from '../../core/image_cache';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
+import { tmdbRelayInboxProvider } from '../../state/tmdb_relay_inbox';
 import { betaFlagProvider } from '../../core/settings/beta_flag';
 import { AppStrings } from '../../core/i18n/app_strings';
 import { playerEnvironmentProvider } from '../../player/player_environment';
@@ -68,6 +70,20 @@ describe('start-up', () => {
     const process = container.read(playerEnvironmentProvider).process;
     expect(restarted.read(playerEnvironmentProvider).process).toBe(process);
     expect(restarted.read(playerProcessProvider)).toBe(process);
+    // Memory pressure is the process's: heard through either container, it empties the image cache once.
+    expect(restarted.read(memoryPressureProvider)).toBe(container.read(memoryPressureProvider));
+    let clears = 0;
+    const stopClears = imageCache.onClear(() => clears++);
+    restarted.read(memoryPressureProvider).signal();
+    stopClears();
+    expect(clears).toBe(1);
+    // A player left up, or a relay note, belongs to the app that had it: the restarted one starts clear.
+    container.read(fullscreenPlayerProvider).enter('a player the restart tore down');
+    container.read(tmdbRelayInboxProvider).flag();
+    await Promise.resolve();
+    expect(container.read(fullscreenPlayerProvider).isUp).toBe(true);
+    expect(restarted.read(fullscreenPlayerProvider).isUp).toBe(false);
+    expect(restarted.read(tmdbRelayInboxProvider).flagged.value).toBe(0);
 
     const journalPath = join(dataDir, crashJournalFileName);
     await until(() => existsSync(journalPath) && readFileSync(journalPath, 'utf8').endsWith('\n'), 'the journal line');

@@ -10,7 +10,6 @@ import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from 
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
-import { LivePinsReceiver, livePinsReceiverProvider } from '../../state/pinned_categories';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
 import {
@@ -63,7 +62,12 @@ import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { type DeviceTierValues, deviceTierProvider, tvDetectTries } from '../../core/device_tier';
-import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
+import {
+  imageCache,
+  imageCacheLimitsFor,
+  memoryPressureClearing,
+  memoryPressureProvider,
+} from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
 import { type OnlineServiceAddress, onlineServiceAddressProvider } from '../../core/online_service_address';
 import { scrubberKeepingPathsOf } from '../../core/secret_scrubber';
@@ -135,7 +139,6 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
   const lineArbiterEnforcing = readLineArbiterMode(preferences);
   imageCache.limits = imageCacheLimitsFor(device);
-  installMemoryPressureObserver();
   // The upload reads the device id from the secure store, whose reads run one at a time: Home's logins go first.
   afterHome.run(crashUpload);
   applyPreferredOrientation(device.isTv);
@@ -151,10 +154,11 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     appVersionProvider.overrideWithValue(version.version),
     appBuildNumberProvider.overrideWithValue(version.buildNumber),
     desktopExitProvider.overrideWithValue(new DesktopExit()),
+    // One memory-pressure hub for the process; each signal empties the image cache.
+    memoryPressureProvider.overrideWithValue(memoryPressureClearing(imageCache)),
     platformProvider.overrideWithValue(platform()),
     betaFlagProvider.overrideWithValue(betaFlag),
     myDeviceNameProvider.overrideWithValue(myDeviceName),
-    livePinsReceiverProvider.overrideWithValue(new LivePinsReceiver()),
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),

@@ -94,9 +94,9 @@ describe('process-wide settings', () => {
   });
 
   it('counts remote close requests and answers the count before', () => {
-    const before = RemoteClose.requested.value;
-    expect(RemoteClose.request()).toBe(before);
-    expect(RemoteClose.requested.value).toBe(before + 1);
+    const close = new RemoteClose();
+    expect([close.request(), close.request()]).toEqual([0, 1]);
+    expect(close.requested.value).toBe(2);
   });
 
   it('toggles a boolean display preference and stores it', async () => {

@@ -93,20 +93,20 @@ describe('heartbeat', () => {
   });
 
   it('applies nothing of a reply whose "ok" is not true', async () => {
-    const repo = repository();
+    const close = new RemoteClose();
+    const repo = repository({ closeRequested: () => close.request() });
     await repo.ensureRegistered();
-    const closes = RemoteClose.requested.value;
     rig.service.scripted.add('/api/heartbeat.php', { body: { ok: false, close_app: true, beta: true, pl: 1 } });
     expect(await repo.heartbeat()).toBe(false);
     rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, close_app: 1 } });
     await repo.heartbeat();
-    expect(RemoteClose.requested.value).toBe(closes);
+    expect(close.requested.value).toBe(0);
     expect(calls).not.toContain('beta true');
     rig.service.scripted.add('/api/heartbeat.php', {
       body: { ok: true, close_app: true, beta: true, device_name: 'Den', run_speedtest: true },
     });
     expect(await repo.heartbeat()).toBe(true);
-    expect(RemoteClose.requested.value).toBe(closes + 1);
+    expect(close.requested.value).toBe(1);
     expect(calls).toEqual(expect.arrayContaining(['beta true', 'name Den']));
   });
 

@@ -2,7 +2,6 @@
 // its reply. Values from the player, the scheduler and the native host come in through
 // `HeartbeatSources`, each optional and each failing quietly.
 import { captureSilent } from '../../core/observability';
-import { RemoteClose } from '../../core/settings/remote_close';
 import { isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientFlag, lenientInt, textOf } from '../models/zanvikorhq_sync_response';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -52,6 +51,8 @@ export interface HeartbeatSources {
   readonly ridePlayStats?: <T>(send: (playStats: Readonly<Record<string, unknown>> | null) => Promise<T>) => Promise<T>;
   /** A movie-database key waits in the relay. */
   readonly tmdbKeyWaiting?: () => void;
+  /** The online service asks the app to close. */
+  readonly closeRequested?: () => void;
 }
 
 export class HeartbeatNotAccepted extends Error {
@@ -192,7 +193,7 @@ export function applyHeartbeatReply(
     const name = reply.device_name === null ? '' : textOf(reply.device_name);
     if (name !== '') settings.setDeviceName(name, false);
   }
-  if (reply.close_app === true) RemoteClose.request();
+  if (reply.close_app === true) sources.closeRequested?.();
   if (reply.tmdb_key === true) {
     try {
       sources.tmdbKeyWaiting?.();

@@ -1,5 +1,5 @@
-// The last reachability failure and the last refusal of a provider, app-wide and in a form that is
-// safe to report: no addresses and no login values.
+// The last reachability failure and the last refusal of a provider, in a form that is safe to
+// report: no addresses and no login values.
 
 const addressPattern = /https?:\/\/\S*/gi;
 const loginValuePattern = /(?:username|password|token)=[^&\s]*/gi;
@@ -14,9 +14,9 @@ export function safeReason(text: string): string {
   return text.replace(addressPattern, '').replace(loginValuePattern, '').replace(/\s+/g, ' ').trim();
 }
 
-export const PlaylistProbeReports = {
+export class PlaylistProbeReports {
   /** The host of the first address tried, ": ", and the failed asks joined by " | "; null after an answer. */
-  lastUnreachableDetail: null as string | null,
+  lastUnreachableDetail: string | null = null;
   /** The host, ": ", the error kind, ": " and the message of the last refused login; null after a login. */
-  lastRefusalReason: null as string | null,
-};
+  lastRefusalReason: string | null = null;
+}

@@ -17,7 +17,6 @@ import { TempDatabaseFolder } from '../database/fixtures/temp_database';
 import type { Playlist } from '../database/tables/playlists';
 import { ProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
-import { PlaylistProbeReports } from './playlist_probe_reports';
 import { PlaylistRepository } from './playlist_repository';
 import { adoptNothing } from './typed_playlist_login';
 import { until } from '../../../test/fakes/test_waits';
@@ -94,8 +93,6 @@ beforeEach(() => {
     workers: null,
     log: (line) => lines.push(line),
   });
-  PlaylistProbeReports.lastRefusalReason = null;
-  PlaylistProbeReports.lastUnreachableDetail = null;
 });
 
 afterEach(async () => {
@@ -222,11 +219,11 @@ describe('whether the provider answers', () => {
     const tlsFront = await front(server.port);
     const playlist = await storedPanel(`${tlsFront.origin('https')}/`);
     repo.schemeHolds.set('p1', { at: 0, base: 'x', holdMs: 600_000, sig: 'x' });
-    PlaylistProbeReports.lastUnreachableDetail = 'old';
+    repo.probeReports.lastUnreachableDetail = 'old';
     expect(await trustingLoopback(() => repo.providerReachable(playlist))).toBe(true);
     expect(tlsFront.seen).toEqual(['tls']);
     expect(paths).toEqual(['/player_api.php']);
-    expect(PlaylistProbeReports.lastUnreachableDetail).toBeNull();
+    expect(repo.probeReports.lastUnreachableDetail).toBeNull();
     expect(repo.schemeHolds.has('p1')).toBe(false);
   });
 
@@ -247,7 +244,7 @@ describe('whether the provider answers', () => {
     const port = await closedPort();
     const playlist = await storedPanel(`http://127.0.0.1:${port}`);
     expect(await drive(repo.providerReachable(playlist))).toBe(false);
-    const detail = PlaylistProbeReports.lastUnreachableDetail ?? '';
+    const detail = repo.probeReports.lastUnreachableDetail ?? '';
     expect(detail).toMatch(
       /^127\.0\.0\.1: http\/player_api\.php: \S.* \| http\/: \S.* \| https\/player_api\.php: \S.* \| https\/: \S.*$/,
     );
@@ -279,12 +276,12 @@ describe('the account probe', () => {
     const panel = await panelWith();
     const logins = () =>
       panel.requests.filter((request) => request.path === '/player_api.php' && request.action === undefined).length;
-    PlaylistProbeReports.lastRefusalReason = 'earlier';
+    repo.probeReports.lastRefusalReason = 'earlier';
     const playlist = await storedPanel(panel.url);
     const first = await drive(repo.fetchAccountProbe(playlist));
     expect(first.account?.userInfo.status).toBe('Active');
     expect(first.refused).toBe(false);
-    expect(PlaylistProbeReports.lastRefusalReason).toBeNull();
+    expect(repo.probeReports.lastRefusalReason).toBeNull();
     expect(logins()).toBe(1);
     panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired', exp_date: '1600000000' } } });
     const second = await drive(repo.fetchAccountProbe(playlist));
@@ -295,18 +292,18 @@ describe('the account probe', () => {
   it('yields the account of an expired line, not refused', async () => {
     const panel = await panelWith();
     panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired', exp_date: '1600000000' } } });
-    PlaylistProbeReports.lastRefusalReason = 'earlier';
+    repo.probeReports.lastRefusalReason = 'earlier';
     const probe = await drive(repo.fetchAccountProbe(await storedPanel(panel.url)));
     expect(probe.refused).toBe(false);
     expect(probe.account?.userInfo.status).toBe('Expired');
-    expect(PlaylistProbeReports.lastRefusalReason).toBeNull();
+    expect(repo.probeReports.lastRefusalReason).toBeNull();
   });
 
   it('tells a refused login by a reason that begins with the host and carries no login', async () => {
     const panel = await panelWith();
     const probe = await drive(repo.fetchAccountProbe(await storedPanel(panel.url, 'user', 'wrong')));
     expect(probe).toEqual({ account: null, refused: true });
-    expect(PlaylistProbeReports.lastRefusalReason).toBe('127.0.0.1: auth: Provider rejected the credentials');
+    expect(repo.probeReports.lastRefusalReason).toBe('127.0.0.1: auth: Provider rejected the credentials');
   });
 
   it('reads a panel login out of an M3U address', async () => {
@@ -321,14 +318,14 @@ describe('the account probe', () => {
   });
 
   it('gives the empty probe for a network failure and for a playlist without a login', async () => {
-    PlaylistProbeReports.lastRefusalReason = 'earlier';
+    repo.probeReports.lastRefusalReason = 'earlier';
     const port = await closedPort();
     expect(await drive(repo.fetchAccountProbe(await storedPanel(`http://127.0.0.1:${port}`)))).toEqual({
       account: null,
       refused: false,
     });
-    expect(PlaylistProbeReports.lastRefusalReason).toBeNull();
-    PlaylistProbeReports.lastRefusalReason = 'earlier';
+    expect(repo.probeReports.lastRefusalReason).toBeNull();
+    repo.probeReports.lastRefusalReason = 'earlier';
     await db.playlistQueries.upsertPlaylist({
       id: 'bare',
       name: 'bare',
@@ -340,6 +337,6 @@ describe('the account probe', () => {
       account: null,
       refused: false,
     });
-    expect(PlaylistProbeReports.lastRefusalReason).toBe('earlier');
+    expect(repo.probeReports.lastRefusalReason).toBe('earlier');
   });
 });

@@ -142,6 +142,8 @@ export class PlaylistRepository {
   readonly reachableBases = new Map<string, string>();
   /** Playlist id to the failed scheme probe that is not repeated while it holds. */
   readonly schemeHolds = new Map<string, SchemeHold>();
+  /** What the latest probes of this repository's providers found, for the heartbeat. */
+  readonly probeReports = new PlaylistProbeReports();
   private ownGuard: ProviderGuard | undefined;
   /** Reachability checks in flight, by playlist id, "|" and server address. */
   private readonly reachChecks = new Map<string, Promise<boolean>>();
@@ -367,7 +369,7 @@ export class PlaylistRepository {
     if (reachable === null) return AccountProbe.empty;
     // The login that just found the base required an active line: its account is the probe's.
     if (reachable.verifiedBy !== undefined) {
-      PlaylistProbeReports.lastRefusalReason = null;
+      this.probeReports.lastRefusalReason = null;
       return { account: reachable.verifiedBy, refused: false };
     }
     const { config } = reachable;
@@ -375,12 +377,12 @@ export class PlaylistRepository {
     const api = this.buildApi(config.base, config.username, config.password);
     try {
       const account = await api.authenticate({ requireActive: false });
-      PlaylistProbeReports.lastRefusalReason = null;
+      this.probeReports.lastRefusalReason = null;
       return { account, refused: false };
     } catch (error) {
       if (!(error instanceof XtreamException)) return AccountProbe.empty;
       const refused = refusalKinds.has(error.kind);
-      PlaylistProbeReports.lastRefusalReason = refused ? safeReason(`${host}: ${error.kind}: ${error.message}`) : null;
+      this.probeReports.lastRefusalReason = refused ? safeReason(`${host}: ${error.kind}: ${error.message}`) : null;
       return { account: null, refused };
     } finally {
       api.dispose();
@@ -578,10 +580,10 @@ export class PlaylistRepository {
       clock: this.options.clock,
     });
     if (answer.reachable) {
-      PlaylistProbeReports.lastUnreachableDetail = null;
+      this.probeReports.lastUnreachableDetail = null;
       this.schemeHolds.delete(playlist.id);
     } else {
-      PlaylistProbeReports.lastUnreachableDetail = answer.detail;
+      this.probeReports.lastUnreachableDetail = answer.detail;
     }
     return answer.reachable;
   }

@@ -3,7 +3,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { updateCheckProvider } from '../../core/update/update_check';
 import { noUpdate } from '../../core/update/update_info';
 import { FakeClock } from '../../../test/fakes/fake_clock';
@@ -87,12 +87,12 @@ describe('the shell notices', () => {
   it('keep the note waiting while the full-screen player is up', async () => {
     const holder = {};
     await act(async () => {
-      FullscreenPlayer.enter(holder);
+      container.read(fullscreenPlayerProvider).enter(holder);
       await Promise.resolve();
     });
     expect(shown('public-playlist-note')).toBe(false);
     await act(async () => {
-      FullscreenPlayer.exit(holder);
+      container.read(fullscreenPlayerProvider).exit(holder);
       await Promise.resolve();
     });
     expect(shown('public-playlist-note')).toBe(true);

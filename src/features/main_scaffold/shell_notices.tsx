@@ -2,7 +2,7 @@
 // update offer, else the note after a public playlist was added, else the prompt about an expired
 // provider account.
 import { useState, useSyncExternalStore } from 'react';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import type { UpdateInfo } from '../../core/update/update_info';
 import { playlistExpiry } from '../../data/models/playlist_expiry';
@@ -64,8 +64,8 @@ function usePublicPlaylistNote(covered: boolean) {
   const playlists = useWatch(playlistsProvider);
   const [, rerender] = useState(0);
   const playerUp = useSyncExternalStore(
-    (onChange) => FullscreenPlayer.addListener(onChange),
-    () => FullscreenPlayer.isUp,
+    (onChange) => container.read(fullscreenPlayerProvider).addListener(onChange),
+    () => container.read(fullscreenPlayerProvider).isUp,
   );
   if (id === null || covered || playerUp) return null;
   if (container.read(platformProvider).preferences.getBool(publicPlaylistNoteSeenPrefix + id) === true) return null;

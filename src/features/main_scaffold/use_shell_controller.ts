@@ -3,7 +3,7 @@
 // as it is now.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { PageRoute } from '../../core/navigation/route_observer';
 import { applyPreferredOrientation } from '../../core/screen_mode';
@@ -48,8 +48,8 @@ export function useShellController({ container, navigator, route, layer, tr }: S
             const { navigator, route } = routeRef.current;
             return route !== null && navigator.current.id !== route.id;
           },
-          fullscreenPlayerUp: () => FullscreenPlayer.isUp,
-          clearFullscreenPlayer: () => FullscreenPlayer.forceClear(),
+          fullscreenPlayerUp: () => container.read(fullscreenPlayerProvider).isUp,
+          clearFullscreenPlayer: () => container.read(fullscreenPlayerProvider).forceClear(),
           frame: (action) => requestAnimationFrame(() => action()),
         },
         container,

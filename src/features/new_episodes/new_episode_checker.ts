@@ -1,7 +1,7 @@
 // The one new-episode service of the process and what it reads of the app's state container.
 import { appBuildNumberProvider } from '../../core/app_version';
 import { deviceTierProvider } from '../../core/device_tier';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { providerHealthProvider } from '../../data/provider_health_marks';
 import { seriesSignalsProvider } from '../../data/repositories/series_signals';
@@ -56,7 +56,7 @@ export const newEpisodeLineKeyProvider = family((playlistId: string) =>
 function watchingOf(container: ProviderContainer): { reason: string; title: string | null } | null {
   if (container.read(playerRouteProvider).isOpen) return { reason: 'player', title: freshTitle(container) };
   if (!container.read(deviceTierProvider).holdsFewerImages) return null;
-  if (FullscreenPlayer.isUp) return { reason: 'fullscreen', title: freshTitle(container) };
+  if (container.read(fullscreenPlayerProvider).isUp) return { reason: 'fullscreen', title: freshTitle(container) };
   if (container.read(liveTabActiveProvider)) return { reason: 'live-tab', title: freshTitle(container) };
   const title = freshTitle(container);
   return title === null ? null : { reason: 'watching', title };

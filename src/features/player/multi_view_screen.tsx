@@ -1,7 +1,7 @@
 // The player's full-screen multi-view: two live streams side by side, each on its own engine. While
 // it is open it publishes its grid, so that a recording that needs one of its lines can close it.
 import { useEffect, useRef, useState } from 'react';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import type { Playable } from '../../data/models/playable';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
@@ -53,10 +53,11 @@ export function MultiViewScreen({ a, b, onClosed }: MultiViewScreenProps) {
       second,
     );
     route.publishGrid();
-    FullscreenPlayer.enter(route);
+    const fullscreen = container.read(fullscreenPlayerProvider);
+    fullscreen.enter(route);
     setEngines(second === null ? [first.engine] : [first.engine, second.engine]);
     return () => {
-      FullscreenPlayer.exit(route);
+      fullscreen.exit(route);
       route.dispose();
       for (const engine of [first.engine, second?.engine])
         engine?.dispose().catch(ignoreFailure('a multi-view stream could not stop'));

@@ -1,7 +1,7 @@
 // The rest of the app as the player page asks it: its session's parts and hooks, the full-screen
 // mark, the settings' switches, the seams other features plug in and the Live tab's multi-view.
 import { deviceTierProvider } from '../../core/device_tier';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { isLargeScreen } from '../../core/screen_mode';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -70,12 +70,13 @@ export function playerScreenOutside(
   const { guide, record, share } = container.read(playerSeamsProvider);
   return {
     enter: (holder) => {
+      const fullscreen = container.read(fullscreenPlayerProvider);
       container.read(playerRouteProvider).screenOpen = true;
-      FullscreenPlayer.enter(holder);
+      fullscreen.enter(holder);
       const token = PlayerFullscreen.enter();
       return () => {
         void token;
-        FullscreenPlayer.exit(holder);
+        fullscreen.exit(holder);
         container.read(playerRouteProvider).screenOpen = false;
       };
     },

@@ -2,7 +2,7 @@
 // its elapsed time and a sheet to watch or stop it. It adopts captures the host still runs and
 // closes the full-screen player when the adopted recording leaves its line no connection.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
@@ -142,7 +142,7 @@ function useRecordingBarController(onOpenLive: () => void): RecordingBarControll
       heldRecording: () => activeRecording(container),
       yieldLine: (playlistId) =>
         container.read(multiViewSessionProvider.notifier).yieldLineForRecording(playlistId, { pending: false }),
-      fullScreenPlayerUp: () => FullscreenPlayer.isUp,
+      fullScreenPlayerUp: () => container.read(fullscreenPlayerProvider).isUp,
       closeWhatFights: () => closeWhatFightsTheRecording(container, navigator),
       askWatchTookLine: async (recording) =>
         (await modals.show<boolean>((close) => <TookLineDialog recording={recording} close={close} />, {

@@ -1,5 +1,5 @@
 // The recordings the user may see, and their posters, fetched from the host one at a time.
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { isAdultTitleStrict } from '../../core/adult_titles';
 import { type Recording, RecordingPoster } from '../../data/recordings/recording';
 import { joinRecordingParts } from '../../data/recordings/recording_parts';
@@ -35,7 +35,7 @@ export const recordingPosterProvider = family(
   (path: string) =>
     futureProvider<RecordingPoster>(
       async (ref) => {
-        if (FullscreenPlayer.isUp) return RecordingPoster.empty;
+        if (ref.read(fullscreenPlayerProvider).isUp) return RecordingPoster.empty;
         const link = ref.keepAlive();
         const service = ref.read(recordingServiceProvider);
         const poster = await ref.read(posterQueueProvider).run(() => service.poster(path));

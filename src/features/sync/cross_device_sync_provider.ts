@@ -7,7 +7,7 @@ import { platformProvider } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import { categoryOrderProvider } from '../../state/category_order';
 import { hiddenRevisionProvider } from '../../state/hidden_sets';
-import { livePinsReceiverProvider } from '../../state/pinned_categories';
+import { pinnedLiveCategoriesProvider } from '../../state/pinned_categories';
 import { playlistColourOverridesProvider, playlistIconOverridesProvider } from '../../state/playlist_marks';
 import { copyOfferProvider } from './copy_offer';
 import { CrossDeviceSync } from './cross_device_sync';
@@ -38,7 +38,7 @@ export const crossDeviceSyncProvider = provider<CrossDeviceSync | null>(
         ref.invalidate(playlistColourOverridesProvider);
         ref.invalidate(playlistIconOverridesProvider);
       },
-      livePins: ref.read(livePinsReceiverProvider),
+      pinsAdopted: (pins) => ref.read(pinnedLiveCategoriesProvider.notifier).adoptStoredPins(pins),
     });
   },
   { name: 'crossDeviceSyncProvider' },

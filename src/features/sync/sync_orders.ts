@@ -43,13 +43,12 @@ const itemId = (row: { readonly contentId: string; readonly playlistId: string }
 
 /** Applies one row's entries by scope; false to skip the row and leave its stamp. */
 async function applyScope(
-  parts: CrossDeviceSyncParts,
+  { db, pinsAdopted }: Pick<CrossDeviceSyncParts, 'db' | 'pinsAdopted'>,
   profileId: string,
   row: JsonObject,
   scope: string,
   entries: JsonObject[],
 ): Promise<boolean | 'unchanged'> {
-  const { db } = parts;
   const contentType = textAt(row, 'content_type');
   switch (scope) {
     case 'playlists': {
@@ -115,7 +114,7 @@ async function applyScope(
           id: textAt(entry, 'content_id'),
           name: textAt(entry, 'title') || textAt(entry, 'name'),
         }));
-      return (await applyRemotePinnedCategories(pins, db.preferences, parts.livePins)) ? true : 'unchanged';
+      return (await applyRemotePinnedCategories(pins, db.preferences, pinsAdopted)) ? true : 'unchanged';
     }
     case 'favourites': {
       const local = await db.favouriteQueries.favouritesFor(profileId, contentType);

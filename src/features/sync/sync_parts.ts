@@ -5,8 +5,8 @@ import type { CrossDeviceEndpoints } from '../../data/repositories/cross_device_
 import type { CopyOfferTv } from '../../data/models/remote_sync_state';
 import type { Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import type { LivePinsReceiver } from '../../state/pinned_categories';
 import type { HiddenSync } from './hidden_sync';
+import type { PinnedCategory } from '../../state/pinned_categories';
 
 export type SyncEndpoints = Pick<
   CrossDeviceEndpoints,
@@ -41,9 +41,9 @@ export interface CrossDeviceSyncParts {
   readonly copyOffer?: CopyOfferPort;
   /** Called after playlist colours or icons were stored, so their overrides are read again. */
   readonly stylesChanged?: () => void;
+  /** Called with the pinned categories another device sent, once stored, so the pins shown follow. */
+  readonly pinsAdopted?: (pins: readonly PinnedCategory[]) => void;
   readonly log?: (line: string) => void;
-  /** Where pins pulled from another device are shown. */
-  readonly livePins?: LivePinsReceiver;
 }
 
 export function preferencesOf(parts: CrossDeviceSyncParts): PreferencesStore {

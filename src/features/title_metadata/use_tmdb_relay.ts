@@ -6,7 +6,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { platformProvider } from '../../platform/platform';
 import { useProviderContainer } from '../../platform/providers/react';
-import { TmdbRelayInbox } from '../../state/tmdb_relay_inbox';
+import { tmdbRelayInboxProvider } from '../../state/tmdb_relay_inbox';
 import { tmdbRelayServiceProvider } from './tmdb_providers';
 
 const tickPeriodMs = 60_000;
@@ -20,8 +20,9 @@ export function useTmdbRelay(showMessage: (text: string) => void): void {
       showMessage(tr(notice === 'received' ? 'tmdb_relay_received' : 'tmdb_relay_rejected')),
     );
     relay.resume().catch(ignoreFailure('relay resume failed'));
-    let seen = TmdbRelayInbox.flagged.value;
-    const stopFlags = TmdbRelayInbox.flagged.addListener((count) => {
+    const { flagged } = container.read(tmdbRelayInboxProvider);
+    let seen = flagged.value;
+    const stopFlags = flagged.addListener((count) => {
       if (count <= seen) return;
       seen = count;
       relay.onFlag().catch(ignoreFailure('relay take failed'));

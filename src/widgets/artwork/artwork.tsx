@@ -1,8 +1,8 @@
 // The one view for pictures from network addresses. It never shows a broken image: while loading,
 // between tries and after failure it shows a placeholder.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
-import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
 import { networkImages, type PictureHandle } from '../../platform/images/network_images';
 import { type Platform, platformProvider } from '../../platform/platform';
 import type { MaterialIconName } from '../material_icon';
@@ -104,15 +104,13 @@ export function ArtworkView(props: ArtworkViewProps) {
   );
 }
 
-function subscribeToPlayer(onChange: () => void): () => void {
-  return FullscreenPlayer.addListener(onChange);
-}
-
 const boxStyle = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
 
 /** True while big pictures stand down: a full-screen player is up on a device with less than 3200 MB of RAM. */
 export function usePicturesStoodDown(): boolean {
   const { totalRamMb } = useWatch(deviceTierProvider);
-  const pausedNow = () => artworkPaused(FullscreenPlayer.isUp, totalRamMb);
-  return useSyncExternalStore(subscribeToPlayer, pausedNow, pausedNow);
+  const fullscreen = useWatch(fullscreenPlayerProvider);
+  const subscribe = useCallback((onChange: () => void) => fullscreen.addListener(onChange), [fullscreen]);
+  const pausedNow = () => artworkPaused(fullscreen.isUp, totalRamMb);
+  return useSyncExternalStore(subscribe, pausedNow, pausedNow);
 }
