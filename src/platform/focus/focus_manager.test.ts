@@ -397,6 +397,31 @@ describe('focus recovery and modal scopes', () => {
     expect(manager.primaryFocus).toBe(before);
   });
 
+  // A dialog asked from a list row: confirming it closes the dialog and reloads the list without that row.
+  it.each([
+    ['the dialog closes before the row goes', ['dialog', 'row']],
+    ['the row goes while the dialog is open', ['row', 'dialog']],
+    ['both go in one change', ['both']],
+  ])('focus lands on a living item when %s', async (_, steps) => {
+    const page = scope(manager.rootScope, 'page', { modal: true });
+    const connect = item(page, 'connect', {}, box(0, 0, 100, 10));
+    const row = item(page, 'remove', {}, box(0, 20, 100, 10));
+    const syncNow = item(page, 'syncNow', {}, box(0, 40, 100, 10));
+    connect.requestFocus();
+    row.requestFocus();
+    const dialog = scope(manager.rootScope, 'dialog', { modal: true });
+    item(dialog, 'yes').requestFocus();
+    for (const step of steps) {
+      if (step !== 'dialog') row.dispose();
+      if (step !== 'row') dialog.dispose();
+      await Promise.resolve();
+    }
+    expect(manager.primaryFocus).toBe(connect);
+    expect(document.activeElement).toBe(connect.element);
+    press('ArrowDown');
+    expect(manager.primaryFocus).toBe(syncNow);
+  });
+
   it('directional moves never leave a modal scope', () => {
     const page = item(manager.rootScope, 'page', {}, box(0, 300));
     const dialog = scope(manager.rootScope, 'dialog', { modal: true });
