@@ -81,7 +81,9 @@ export function MyFilesScreen() {
         ledgerKnows: (name, size) => RecordingLedger.knows(name, size, container.read(platformProvider).preferences),
         now: () => container.read(platformProvider).clock.now(),
         mounted: () => mounted.current,
-        open: (playable) => openPlayer({ navigator }, container, playable),
+        open: async (playable) => {
+          await openPlayer({ navigator }, container, playable);
+        },
         fileUnavailable: () => showAppSnack(container, tr('file_unavailable')),
       }),
   );
