@@ -2,6 +2,7 @@
 // full screen, what the rail's and the stage's keys do, and where Back goes.
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
+import { RailPaneFocus } from '../../widgets/rail_pane_focus';
 
 export type SpaceSection = 'earth' | 'satellites' | 'watch' | 'live' | 'apod';
 
@@ -21,12 +22,26 @@ export interface SpaceHubHost {
 
 export class SpaceHubController {
   #state: SpaceHubState = { selected: 'earth', fullscreen: false };
-  #inStage = false;
+  #focus: RailPaneFocus;
+  /** The section the stage's focus goes to: the one being opened full screen, else the selected one. */
+  #staged: SpaceSection = 'earth';
+  /** The rail tile the next move back focuses, when not the selected one. */
+  #railFocus: SpaceSection | null = null;
 
   constructor(
     private readonly sections: readonly SpaceSection[],
     private readonly host: SpaceHubHost,
-  ) {}
+  ) {
+    this.#focus = new RailPaneFocus({
+      focusPane: () => host.focusStage(this.#staged),
+      focusRail: (when) => {
+        const section = this.#railFocus ?? this.#state.selected;
+        this.#railFocus = null;
+        host.focusRail(section, when);
+      },
+      paneHasFocus: () => host.stageHasFocus(this.#state.selected),
+    });
+  }
 
   get state(): SpaceHubState {
     return this.#state;
@@ -47,8 +62,8 @@ export class SpaceHubController {
     this.set({ fullscreen: on });
     if (on) this.enterStage(section);
     else {
-      this.#inStage = false;
-      this.host.focusRail(section, 'drawn');
+      this.#railFocus = section;
+      this.#focus.backToRail('drawn');
     }
   }
 
@@ -58,11 +73,7 @@ export class SpaceHubController {
       this.setFullscreen(false);
       return true;
     }
-    if (this.#inStage || this.host.stageHasFocus(this.#state.selected)) {
-      this.backToRail();
-      return true;
-    }
-    return false;
+    return this.#focus.back();
   }
 
   /** Right on a wide screen (Down on a narrow one) enters the stage. */
@@ -80,13 +91,12 @@ export class SpaceHubController {
   }
 
   private enterStage(section: SpaceSection): void {
-    this.#inStage = true;
-    this.host.focusStage(section);
+    this.#staged = section;
+    this.#focus.enterPane();
   }
 
   private backToRail(): void {
-    this.#inStage = false;
-    this.host.focusRail(this.#state.selected, 'now');
+    this.#focus.backToRail();
   }
 
   private set(change: Partial<SpaceHubState>): void {
