@@ -37,6 +37,7 @@ import { serveUiFile } from './static_files';
 import {
   checkLoginExchange,
   createHostLogin,
+  type HostLogin,
   loginAddress,
   loginAddressFileName,
   writeLoginAddressFile,
@@ -103,142 +104,11 @@ const proxyPath = '/proxy';
 const wildcardAddresses = new Set(['0.0.0.0', '::']);
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const bind = options.bind ?? defaultBindAddress;
-  const uiDir = options.uiDir ?? defaultUiDir;
-  const log = options.log ?? ((line: string) => console.log(line));
-  await prepareDataFolder(options.dataDir);
-  const login = await createHostLogin(options.dataDir);
-
-  const token = randomBytes(32).toString('base64url');
-  const registry = new ChannelRegistry();
-  // The real port is known once listening; the guards read it then.
-  let port = options.port;
-  const publicTargets = new PublicTargets({
-    trustedOrigins: [
-      options.onlineService,
-      options.radioDirectory,
-      options.podcastSearch,
-      ...Object.values(options.newsFeeds ?? {}),
-    ].filter((o): o is string => o !== undefined),
-    ownPort: () => port,
-  });
-  const channels = registerHostChannels(registry, {
-    dataDir: options.dataDir,
-    device: options.device ?? {},
-    onlineService: options.onlineService,
-    shortsEmbed: options.shortsEmbed,
-    videoThumbs: options.videoThumbs,
-    triviaService: options.triviaService,
-    nasaApod: options.nasaApod,
-    nasaApiKey: options.nasaApiKey,
-    sportsResults: options.sportsResults,
-    dictionaryService: options.dictionaryService,
-    factsService: options.factsService,
-    mediaFolders: options.mediaFolders,
-    radioDirectory: options.radioDirectory,
-    podcastSearch: options.podcastSearch,
-    newsFeeds: options.newsFeeds,
-    publicTargets,
-    playbackDiagnostics: options.playbackDiagnostics,
-    clock: options.clock,
-    castDiscovery: options.castDiscovery,
-    log,
-  });
-  const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
-  const refused = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
-    // The path only: the query may hold the token.
-    log(`HOST: refused ${req.method} ${pathOf(req.url)} (${result.status}): ${result.reason}`);
-    return refusalBody(result.reason);
-  };
-  /** A refused login also says where the printed address is kept, for the page to show. */
-  const refusedLogin = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
-    const body = JSON.parse(refused(req, result)) as object;
-    return JSON.stringify({ ...body, loginFile: join(options.dataDir, loginAddressFileName) });
-  };
-
-  /** A channel, proxy, relay, artwork or thumbnail request: own Host and Origin, and the session token. */
-  const checkSession = (req: IncomingMessage): GuardResult => checkSessionRequest(req, { token, port, bind });
-
-  const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const path = pathOf(req.url);
-    if (path === artworkPath) {
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      return handleArtworkRequest(req, res, { cache: artworkCache, log });
-    }
-    if (path === recordingThumbnailPath) {
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      return handleRecordingThumbnailRequest(req, res, channels.recordings);
-    }
-    if (path === mediaThumbnailPath) {
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      return handleMediaThumbnailRequest(req, res, channels.media);
-    }
-    if (path === recordingFilePath) {
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      return handleRecordingFileRequest(req, res, channels.recordings.volume);
-    }
-    if (path === streamRelayPath) {
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      handleStreamRelayRequest(req, res);
-      return;
-    }
-    if (path === hostSessionPath) {
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      res.writeHead(204, { 'cache-control': 'no-store' }).end();
-      return;
-    }
-    if (path === hostLoginPath) {
-      const check = checkLoginExchange(req, { port, bind }, 'secret', login);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      return sendJson(res, 200, JSON.stringify({ credential: login.credential }));
-    }
-    if (path === hostSessionOpenPath) {
-      const check = checkLoginExchange(req, { port, bind }, 'credential', login);
-      if (!check.ok) return sendJson(res, check.status, refusedLogin(req, check));
-      return sendJson(res, 200, JSON.stringify({ token }));
-    }
-    if (path === proxyPath) {
-      if (req.method !== 'GET' && req.method !== 'POST')
-        return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
-      const check = checkSession(req);
-      if (!check.ok) return sendJson(res, check.status, refused(req, check));
-      handleProxyRequest(req, res, publicTargets);
-      return;
-    }
-    const own = checkOwnHost(req, { port, bind });
-    if (!own.ok) return sendJson(res, own.status, refused(req, own));
-    if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
-    if (path.startsWith(fontRoutePrefix))
-      return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
-    await serveUiFile(req, res, uiDir, options.shortsEmbed === undefined ? [] : [new URL(options.shortsEmbed).origin]);
-  };
-
-  const server = createServer((req, res) => {
-    handleRequest(req, res).catch((error: unknown) => {
-      log(`HOST: request ${req.method} ${pathOf(req.url)} failed: ${error instanceof Error ? error.message : error}`);
-      if (!res.headersSent) sendJsonError(res, 500, 'failed', 'The host failed to answer');
-      else res.destroy();
-    });
-  });
-
-  const channelSockets = new WebSocketServer({ noServer: true, maxPayload: maxChannelMessageBytes });
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
-    if (pathOf(req.url) !== channelSocketPath)
-      return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
-    const check = checkSession(req);
-    if (!check.ok) return rejectUpgrade(socket, check.status, refused(req, check));
-    channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));
-  });
-
-  await listenOn(server, options.port, bind);
-  port = (server.address() as AddressInfo).port;
+  const host = await prepareHost(options);
+  const { server, channelSockets } = createHostServer(host, hostRequestHandler(host));
+  await listenOn(server, options.port, host.bind);
+  host.port = (server.address() as AddressInfo).port;
+  const { bind, port, login } = host;
   const urlHost = wildcardAddresses.has(bind) ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
   const url = `http://${urlHost}:${port}/`;
   const loginUrl = loginAddress(url, login);
@@ -250,13 +120,180 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     loginUrl,
     loginCredential: login.credential,
     port,
-    token,
-    registry,
+    token: host.token,
+    registry: host.registry,
     close: () => {
-      closing ??= closeAll(server, channelSockets).then(() => channels.close());
+      closing ??= closeAll(server, channelSockets).then(() => host.channels.close());
       return closing;
     },
   };
+}
+
+/** What the host's routes and listeners share. */
+interface HostParts {
+  readonly options: HostOptions;
+  readonly bind: string;
+  readonly uiDir: string;
+  readonly log: (line: string) => void;
+  readonly login: HostLogin;
+  readonly token: string;
+  readonly registry: ChannelRegistry;
+  readonly channels: ReturnType<typeof registerHostChannels>;
+  readonly publicTargets: PublicTargets;
+  readonly artworkCache: ArtworkDiskCache;
+  /** The asked port until listening, then the real one; the guards read it on each request. */
+  port: number;
+}
+
+/** The data folder, the login, the session token and the host channels. */
+async function prepareHost(options: HostOptions): Promise<HostParts> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  await prepareDataFolder(options.dataDir);
+  const login = await createHostLogin(options.dataDir);
+  const registry = new ChannelRegistry();
+  const publicTargets = new PublicTargets({
+    trustedOrigins: [
+      options.onlineService,
+      options.radioDirectory,
+      options.podcastSearch,
+      ...Object.values(options.newsFeeds ?? {}),
+    ].filter((o): o is string => o !== undefined),
+    ownPort: () => host.port,
+  });
+  const host: HostParts = {
+    options,
+    bind: options.bind ?? defaultBindAddress,
+    uiDir: options.uiDir ?? defaultUiDir,
+    log,
+    login,
+    token: randomBytes(32).toString('base64url'),
+    registry,
+    channels: registerHostChannels(registry, {
+      dataDir: options.dataDir,
+      device: options.device ?? {},
+      onlineService: options.onlineService,
+      shortsEmbed: options.shortsEmbed,
+      videoThumbs: options.videoThumbs,
+      triviaService: options.triviaService,
+      nasaApod: options.nasaApod,
+      nasaApiKey: options.nasaApiKey,
+      sportsResults: options.sportsResults,
+      dictionaryService: options.dictionaryService,
+      factsService: options.factsService,
+      mediaFolders: options.mediaFolders,
+      radioDirectory: options.radioDirectory,
+      podcastSearch: options.podcastSearch,
+      newsFeeds: options.newsFeeds,
+      publicTargets,
+      playbackDiagnostics: options.playbackDiagnostics,
+      clock: options.clock,
+      castDiscovery: options.castDiscovery,
+      log,
+    }),
+    publicTargets,
+    artworkCache: new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log }),
+    port: options.port,
+  };
+  return host;
+}
+
+/** Logs a refusal and answers its body. */
+function refused(host: HostParts, req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string {
+  // The path only: the query may hold the token.
+  host.log(`HOST: refused ${req.method} ${pathOf(req.url)} (${result.status}): ${result.reason}`);
+  return refusalBody(result.reason);
+}
+
+/** A channel, proxy, relay, artwork or thumbnail request: own Host and Origin, and the session token. */
+function checkSession(host: HostParts, req: IncomingMessage): GuardResult {
+  return checkSessionRequest(req, { token: host.token, port: host.port, bind: host.bind });
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+/** The routes that need the session token, by path. */
+function sessionRoutes(host: HostParts): ReadonlyMap<string, Route> {
+  const { channels, log } = host;
+  return new Map<string, Route>([
+    [artworkPath, (req, res) => handleArtworkRequest(req, res, { cache: host.artworkCache, log })],
+    [recordingThumbnailPath, (req, res) => handleRecordingThumbnailRequest(req, res, channels.recordings)],
+    [mediaThumbnailPath, (req, res) => handleMediaThumbnailRequest(req, res, channels.media)],
+    [recordingFilePath, (req, res) => handleRecordingFileRequest(req, res, channels.recordings.volume)],
+    [streamRelayPath, (req, res) => void handleStreamRelayRequest(req, res)],
+    [hostSessionPath, (_, res) => void res.writeHead(204, { 'cache-control': 'no-store' }).end()],
+  ]);
+}
+
+/** Every plain HTTP request: the session routes, the login exchange, the proxy, then fonts and the UI. */
+function hostRequestHandler(host: HostParts): Route {
+  const { options, login, log } = host;
+  const routes = sessionRoutes(host);
+  /** A refused login also says where the printed address is kept, for the page to show. */
+  const refusedLogin = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
+    const body = JSON.parse(refused(host, req, result)) as object;
+    return JSON.stringify({ ...body, loginFile: join(options.dataDir, loginAddressFileName) });
+  };
+  return async (req, res) => {
+    const path = pathOf(req.url);
+    const address = { port: host.port, bind: host.bind };
+    const route = routes.get(path);
+    if (route !== undefined) {
+      const check = checkSession(host, req);
+      if (!check.ok) return sendJson(res, check.status, refused(host, req, check));
+      return route(req, res);
+    }
+    if (path === hostLoginPath) {
+      const check = checkLoginExchange(req, address, 'secret', login);
+      if (!check.ok) return sendJson(res, check.status, refused(host, req, check));
+      return sendJson(res, 200, JSON.stringify({ credential: login.credential }));
+    }
+    if (path === hostSessionOpenPath) {
+      const check = checkLoginExchange(req, address, 'credential', login);
+      if (!check.ok) return sendJson(res, check.status, refusedLogin(req, check));
+      return sendJson(res, 200, JSON.stringify({ token: host.token }));
+    }
+    if (path === proxyPath) {
+      if (req.method !== 'GET' && req.method !== 'POST')
+        return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
+      const check = checkSession(host, req);
+      if (!check.ok) return sendJson(res, check.status, refused(host, req, check));
+      handleProxyRequest(req, res, host.publicTargets);
+      return;
+    }
+    const own = checkOwnHost(req, address);
+    if (!own.ok) return sendJson(res, own.status, refused(host, req, own));
+    if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
+    if (path.startsWith(fontRoutePrefix))
+      return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
+    await serveUiFile(
+      req,
+      res,
+      host.uiDir,
+      options.shortsEmbed === undefined ? [] : [new URL(options.shortsEmbed).origin],
+    );
+  };
+}
+
+/** The HTTP server and the channel sockets it upgrades to, after the session check. */
+function createHostServer(host: HostParts, handleRequest: Route): { server: Server; channelSockets: WebSocketServer } {
+  const { log } = host;
+  const server = createServer((req, res) => {
+    Promise.resolve(handleRequest(req, res)).catch((error: unknown) => {
+      log(`HOST: request ${req.method} ${pathOf(req.url)} failed: ${error instanceof Error ? error.message : error}`);
+      if (!res.headersSent) sendJsonError(res, 500, 'failed', 'The host failed to answer');
+      else res.destroy();
+    });
+  });
+  const channelSockets = new WebSocketServer({ noServer: true, maxPayload: maxChannelMessageBytes });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (pathOf(req.url) !== channelSocketPath)
+      return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
+    const check = checkSession(host, req);
+    if (!check.ok) return rejectUpgrade(socket, check.status, refused(host, req, check));
+    channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, host.registry, log));
+  });
+  return { server, channelSockets };
 }
 
 function pathOf(url: string | undefined): string {

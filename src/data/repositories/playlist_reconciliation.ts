@@ -59,170 +59,219 @@ export async function reconcileServerPlaylists(
   parts: ReconciliationParts,
   input: ReconciliationInput,
 ): Promise<OriginMap> {
-  const { playlistQueries, secureStore, hiddenStore } = parts;
-  const plain = input.playlists.filter(ZanvikorhqPlaylist.isPlain);
-
-  const readRecords = await hiddenStore.read();
+  const readRecords = await parts.hiddenStore.read();
   const hiddenReadable = readRecords !== null;
   const recordsAtStart: ReadonlyMap<string, HiddenPlaylistRecord> = readRecords ?? new Map();
-  const records: HiddenRecords = new Map(recordsAtStart);
+  const rows = await parts.playlistQueries.allPlaylists();
+  const pass: ReconciliationPass = {
+    plain: input.playlists.filter(ZanvikorhqPlaylist.isPlain),
+    recordsAtStart,
+    records: new Map(recordsAtStart),
+    tombstones: await parts.deleted.ids(),
+    rows,
+    localOnly: localOnlyIdsOf(rows),
+    byId: new Map(),
+    now: 0,
+    origins: new Map(),
+    hiddenServerIds: new Set(),
+    hiddenLocalIds: new Set(),
+    wanted: new Set(),
+  };
+  if (input.removed.length > 0) await applyRemovals(parts, input, pass);
+  pass.now = Math.floor(parts.clock.now());
+  pass.byId = new Map(pass.rows.map((row) => [row.id, row]));
+  if (input.hiddenPlaylists !== null) await applyHiddenPlaylists(parts, input.hiddenPlaylists, pass);
+  for (const id of wantedLocalIds(pass)) pass.wanted.add(id);
+  for (const playlist of pass.plain) await applyAccountPlaylist(parts, playlist, pass);
+  const hasAny = pass.plain.length > 0 || (input.hiddenPlaylists?.length ?? 0) > 0;
+  if (hasAny && hiddenReadable) await dropStaleAccountRows(parts, pass);
+  await pickActivePlaylist(parts, pass);
+  if (hiddenReadable) await writeBackRecords(parts, pass.records);
+  return pass.origins;
+}
 
-  let rows = await playlistQueries.allPlaylists();
-  const tombstones = await parts.deleted.ids();
-  const localOnlyIdsOf = (list: readonly Playlist[]) =>
-    new Set(list.filter((row) => serverIdFor(row.id) === null).map((row) => row.id));
-  let localOnly = localOnlyIdsOf(rows);
+/** What one reconciliation has read and decided so far. */
+interface ReconciliationPass {
+  readonly plain: readonly ZanvikorhqPlaylist[];
+  /** The hidden records as read when the pass began. */
+  readonly recordsAtStart: ReadonlyMap<string, HiddenPlaylistRecord>;
+  readonly records: HiddenRecords;
+  readonly tombstones: Set<string>;
+  rows: readonly Playlist[];
+  /** The rows made on this device, not from the account. */
+  localOnly: ReadonlySet<string>;
+  byId: ReadonlyMap<string, Playlist>;
+  now: number;
+  readonly origins: OriginMap;
+  readonly hiddenServerIds: Set<string>;
+  readonly hiddenLocalIds: Set<string>;
+  /** The account rows this reply keeps. */
+  readonly wanted: Set<string>;
+}
 
-  if (input.removed.length > 0) {
-    const live = new Set([...plain.map((p) => p.id), ...(input.hiddenPlaylists ?? []).map((h) => h.id)]);
-    const present = new Set(rows.map((row) => row.id));
-    const newlyDeleted: string[] = [];
-    for (const removed of input.removed) {
-      if (removed.id === '' || live.has(removed.id)) continue;
-      const targets = [localIdFor(removed.id)];
-      const own = removed.deviceLocalId;
-      if (own !== null && localOnly.has(own) && String(records.get(own)?.id) === removed.id) targets.push(own);
-      for (const target of targets) {
-        if (present.has(target)) await deletePlaylistHere(parts, target);
-        records.delete(target);
-        newlyDeleted.push(target);
-      }
-      newlyDeleted.push(removed.id);
+const localOnlyIdsOf = (list: readonly Playlist[]) =>
+  new Set(list.filter((row) => serverIdFor(row.id) === null).map((row) => row.id));
+
+const isDeleted = (pass: ReconciliationPass, serverId: string, deviceLocalId: string | null) =>
+  pass.tombstones.has(serverId) || (deviceLocalId !== null && pass.tombstones.has(deviceLocalId));
+
+/** An account playlist that is this device's own playlist sent back. */
+const isEcho = (pass: ReconciliationPass, deviceLocalId: string | null) =>
+  deviceLocalId !== null && pass.localOnly.has(deviceLocalId);
+
+const usable = (pass: ReconciliationPass, p: ZanvikorhqPlaylist) => p.id !== '' && !pass.hiddenServerIds.has(p.id);
+
+/** Deletes the removed playlists here (and this device's own twin of one) and remembers them as deleted. */
+async function applyRemovals(
+  parts: ReconciliationParts,
+  input: ReconciliationInput,
+  pass: ReconciliationPass,
+): Promise<void> {
+  const live = new Set([...pass.plain.map((p) => p.id), ...(input.hiddenPlaylists ?? []).map((h) => h.id)]);
+  const present = new Set(pass.rows.map((row) => row.id));
+  const newlyDeleted: string[] = [];
+  for (const removed of input.removed) {
+    if (removed.id === '' || live.has(removed.id)) continue;
+    const targets = [localIdFor(removed.id)];
+    const own = removed.deviceLocalId;
+    if (own !== null && pass.localOnly.has(own) && String(pass.records.get(own)?.id) === removed.id) targets.push(own);
+    for (const target of targets) {
+      if (present.has(target)) await deletePlaylistHere(parts, target);
+      pass.records.delete(target);
+      newlyDeleted.push(target);
     }
-    const fresh = [...new Set(newlyDeleted)].filter((id) => !tombstones.has(id));
-    if (fresh.length > 0) {
-      await parts.deleted.add(fresh);
-      for (const id of fresh) tombstones.add(id);
-    }
-    rows = await playlistQueries.allPlaylists();
-    localOnly = localOnlyIdsOf(rows);
+    newlyDeleted.push(removed.id);
   }
-
-  const now = Math.floor(parts.clock.now());
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const origins: OriginMap = new Map();
-  const hiddenServerIds = new Set<string>();
-  const hiddenLocalIds = new Set<string>();
-  const isDeleted = (serverId: string, deviceLocalId: string | null) =>
-    tombstones.has(serverId) || (deviceLocalId !== null && tombstones.has(deviceLocalId));
-  const isEcho = (deviceLocalId: string | null) => deviceLocalId !== null && localOnly.has(deviceLocalId);
-
-  if (input.hiddenPlaylists !== null) {
-    for (const hidden of input.hiddenPlaylists) {
-      if (!/^[+-]?\d+$/.test(hidden.id) || isDeleted(hidden.id, hidden.deviceLocalId)) continue;
-      hiddenServerIds.add(hidden.id);
-      let key: string;
-      if (isEcho(hidden.deviceLocalId)) {
-        key = hidden.deviceLocalId as string;
-      } else {
-        key = localIdFor(hidden.id);
-        hiddenLocalIds.add(key);
-        origins.set(key, hidden.deviceLocalId !== null);
-        const row = byId.get(key);
-        if (row !== undefined && row.name !== hidden.name)
-          await playlistQueries.patchPlaylist(key, { name: hidden.name });
-      }
-      records.set(key, {
-        id: Number(hidden.id),
-        kind: hidden.kind,
-        name: hidden.name,
-        host: hidden.host,
-        deviceLocalId: hidden.deviceLocalId,
-        twinRef: hidden.twinRef,
-        lineHash: hidden.lineHash,
-        credVer: hidden.credVer,
-        hasPin: hidden.hasPin,
-        landed: byId.has(key) && (await hasSecret(secureStore, key)),
-        revision: records.get(key)?.revision ?? 0,
-      });
-    }
-    for (const [key, record] of [...records]) {
-      if (!hiddenServerIds.has(String(record.id)) && !byId.has(key)) records.delete(key);
-    }
+  const fresh = [...new Set(newlyDeleted)].filter((id) => !pass.tombstones.has(id));
+  if (fresh.length > 0) {
+    await parts.deleted.add(fresh);
+    for (const id of fresh) pass.tombstones.add(id);
   }
+  pass.rows = await parts.playlistQueries.allPlaylists();
+  pass.localOnly = localOnlyIdsOf(pass.rows);
+}
 
-  const usable = (p: ZanvikorhqPlaylist) => p.id !== '' && !hiddenServerIds.has(p.id);
-  const wanted = new Set(
-    plain
-      .filter((p) => usable(p) && !isEcho(p.deviceLocalId) && !isDeleted(p.id, p.deviceLocalId))
-      .map((p) => localIdFor(p.id)),
-  );
-
-  for (const playlist of plain) {
-    if (!usable(playlist)) continue;
-    const localId = localIdFor(playlist.id);
-    const echo = isEcho(playlist.deviceLocalId);
-    const deleted = isDeleted(playlist.id, playlist.deviceLocalId);
-    const isM3u = playlist.type === 'm3u';
-    const sentLogin = isM3u
-      ? (playlist.m3uUrl?.trim() ?? '') !== ''
-      : (playlist.username?.trim() ?? '') !== '' || (playlist.password?.trim() ?? '') !== '';
-    const applied = sentLogin || echo || !(await hasSecret(secureStore, localId));
-    const row = byId.get(localId);
-
-    if (!applied) {
-      if (row !== undefined && !deleted && row.name !== playlist.name)
-        await playlistQueries.patchPlaylist(localId, { name: playlist.name });
-      if (!deleted) wanted.add(localId);
-      continue;
+/** Records each hidden playlist (renaming its row here) and drops records the reply no longer holds. */
+async function applyHiddenPlaylists(
+  parts: ReconciliationParts,
+  hiddenPlaylists: readonly ZanvikorhqHiddenPlaylist[],
+  pass: ReconciliationPass,
+): Promise<void> {
+  const { records, byId } = pass;
+  for (const hidden of hiddenPlaylists) {
+    if (!/^[+-]?\d+$/.test(hidden.id) || isDeleted(pass, hidden.id, hidden.deviceLocalId)) continue;
+    pass.hiddenServerIds.add(hidden.id);
+    let key: string;
+    if (isEcho(pass, hidden.deviceLocalId)) {
+      key = hidden.deviceLocalId as string;
+    } else {
+      key = localIdFor(hidden.id);
+      pass.hiddenLocalIds.add(key);
+      pass.origins.set(key, hidden.deviceLocalId !== null);
+      const row = byId.get(key);
+      if (row !== undefined && row.name !== hidden.name)
+        await parts.playlistQueries.patchPlaylist(key, { name: hidden.name });
     }
-    records.delete(localId);
-    const own = playlist.deviceLocalId;
-    if (own !== null && String(records.get(own)?.id) === playlist.id) records.delete(own);
-    if (echo || deleted) continue;
+    records.set(key, {
+      id: Number(hidden.id),
+      kind: hidden.kind,
+      name: hidden.name,
+      host: hidden.host,
+      deviceLocalId: hidden.deviceLocalId,
+      twinRef: hidden.twinRef,
+      lineHash: hidden.lineHash,
+      credVer: hidden.credVer,
+      hasPin: hidden.hasPin,
+      landed: byId.has(key) && (await hasSecret(parts.secureStore, key)),
+      revision: records.get(key)?.revision ?? 0,
+    });
+  }
+  for (const [key, record] of [...records]) {
+    if (!pass.hiddenServerIds.has(String(record.id)) && !byId.has(key)) records.delete(key);
+  }
+}
 
-    origins.set(localId, own !== null);
-    const type = isM3u ? 'm3u' : 'xtream';
-    const serverUrl = isM3u
-      ? m3uHostOf(playlist.m3uUrl ?? '')
-      : playlist.serverUrl === null
-        ? null
-        : normaliseBase(playlist.serverUrl);
-    const unchanged =
+function wantedLocalIds(pass: ReconciliationPass): string[] {
+  return pass.plain
+    .filter((p) => usable(pass, p) && !isEcho(pass, p.deviceLocalId) && !isDeleted(pass, p.id, p.deviceLocalId))
+    .map((p) => localIdFor(p.id));
+}
+
+/** Lands one account playlist as a local row with its login, or only renames it when no login came. */
+async function applyAccountPlaylist(
+  parts: ReconciliationParts,
+  playlist: ZanvikorhqPlaylist,
+  pass: ReconciliationPass,
+): Promise<void> {
+  if (!usable(pass, playlist)) return;
+  const { playlistQueries, secureStore } = parts;
+  const localId = localIdFor(playlist.id);
+  const echo = isEcho(pass, playlist.deviceLocalId);
+  const deleted = isDeleted(pass, playlist.id, playlist.deviceLocalId);
+  const isM3u = playlist.type === 'm3u';
+  const sentLogin = isM3u
+    ? (playlist.m3uUrl?.trim() ?? '') !== ''
+    : (playlist.username?.trim() ?? '') !== '' || (playlist.password?.trim() ?? '') !== '';
+  const applied = sentLogin || echo || !(await hasSecret(secureStore, localId));
+  const row = pass.byId.get(localId);
+
+  if (!applied) {
+    if (row !== undefined && !deleted && row.name !== playlist.name)
+      await playlistQueries.patchPlaylist(localId, { name: playlist.name });
+    if (!deleted) pass.wanted.add(localId);
+    return;
+  }
+  pass.records.delete(localId);
+  const own = playlist.deviceLocalId;
+  if (own !== null && String(pass.records.get(own)?.id) === playlist.id) pass.records.delete(own);
+  if (echo || deleted) return;
+
+  pass.origins.set(localId, own !== null);
+  const type = isM3u ? 'm3u' : 'xtream';
+  const serverUrl = isM3u
+    ? m3uHostOf(playlist.m3uUrl ?? '')
+    : playlist.serverUrl === null
+      ? null
+      : normaliseBase(playlist.serverUrl);
+  const unchanged =
+    row !== undefined &&
+    row.name === playlist.name &&
+    row.type === type &&
+    row.serverUrl === serverUrl &&
+    row.epgUrl === playlist.epgUrl;
+  if (!unchanged) {
+    if (
       row !== undefined &&
-      row.name === playlist.name &&
-      row.type === type &&
-      row.serverUrl === serverUrl &&
-      row.epgUrl === playlist.epgUrl;
-    if (!unchanged) {
-      if (
-        row !== undefined &&
-        (row.type !== type || (row.serverUrl !== serverUrl && !isSamePanel(row.serverUrl, serverUrl)))
-      ) {
-        await playlistQueries.forgetPlaylistContent(localId);
-      }
-      await playlistQueries.upsertPlaylist({
-        id: localId,
-        name: playlist.name,
-        type,
-        serverUrl,
-        epgUrl: playlist.epgUrl,
-        lastSynced: now,
-        createdAt: row?.createdAt ?? now,
-      });
+      (row.type !== type || (row.serverUrl !== serverUrl && !isSamePanel(row.serverUrl, serverUrl)))
+    ) {
+      await playlistQueries.forgetPlaylistContent(localId);
     }
-    await writeLogin(secureStore, localId, playlist);
+    await playlistQueries.upsertPlaylist({
+      id: localId,
+      name: playlist.name,
+      type,
+      serverUrl,
+      epgUrl: playlist.epgUrl,
+      lastSynced: pass.now,
+      createdAt: row?.createdAt ?? pass.now,
+    });
   }
+  await writeLogin(secureStore, localId, playlist);
+}
 
-  const hasAny = plain.length > 0 || (input.hiddenPlaylists?.length ?? 0) > 0;
-  if (hasAny && hiddenReadable) {
-    for (const row of rows) {
-      const stale =
-        serverIdFor(row.id) !== null &&
-        !wanted.has(row.id) &&
-        !hiddenLocalIds.has(row.id) &&
-        !records.has(row.id) &&
-        !recordsAtStart.has(row.id);
-      if (!stale) continue;
-      await playlistQueries.deletePlaylist(row.id);
-      await secureStore.delete(playlistSecretKey(row.id));
-    }
+/** Deletes the account rows (and their logins) that neither the reply nor a hidden record keeps. */
+async function dropStaleAccountRows(parts: ReconciliationParts, pass: ReconciliationPass): Promise<void> {
+  for (const row of pass.rows) {
+    const stale =
+      serverIdFor(row.id) !== null &&
+      !pass.wanted.has(row.id) &&
+      !pass.hiddenLocalIds.has(row.id) &&
+      !pass.records.has(row.id) &&
+      !pass.recordsAtStart.has(row.id);
+    if (!stale) continue;
+    await parts.playlistQueries.deletePlaylist(row.id);
+    await parts.secureStore.delete(playlistSecretKey(row.id));
   }
-
-  await pickActivePlaylist(parts, plain, wanted, hiddenLocalIds, records, hiddenServerIds, localOnly);
-
-  if (hiddenReadable) await writeBackRecords(parts, records);
-  return origins;
 }
 
 async function writeLogin(secureStore: SecureKeyStore, localId: string, playlist: ZanvikorhqPlaylist): Promise<void> {
@@ -247,21 +296,19 @@ async function deletePlaylistHere(parts: ReconciliationParts, localId: string): 
   }
 }
 
-async function pickActivePlaylist(
-  parts: ReconciliationParts,
-  plain: readonly ZanvikorhqPlaylist[],
-  wanted: ReadonlySet<string>,
-  hiddenLocalIds: ReadonlySet<string>,
-  records: HiddenRecords,
-  hiddenServerIds: ReadonlySet<string>,
-  localOnly: ReadonlySet<string>,
-): Promise<void> {
+async function pickActivePlaylist(parts: ReconciliationParts, pass: ReconciliationPass): Promise<void> {
+  const { plain, wanted, hiddenLocalIds, records, hiddenServerIds } = pass;
   const rows = await parts.playlistQueries.allPlaylists();
   if (rows.some((row) => row.isActive)) return;
-  const isEcho = (p: ZanvikorhqPlaylist) => p.deviceLocalId !== null && localOnly.has(p.deviceLocalId);
   if (wanted.size > 0) {
-    const chosen = plain.find((p) => p.id !== '' && !isEcho(p) && !hiddenServerIds.has(p.id)) ?? plain[0];
-    if (chosen !== undefined && chosen.id !== '' && !isEcho(chosen) && !hiddenServerIds.has(chosen.id)) {
+    const chosen =
+      plain.find((p) => p.id !== '' && !isEcho(pass, p.deviceLocalId) && !hiddenServerIds.has(p.id)) ?? plain[0];
+    if (
+      chosen !== undefined &&
+      chosen.id !== '' &&
+      !isEcho(pass, chosen.deviceLocalId) &&
+      !hiddenServerIds.has(chosen.id)
+    ) {
       await parts.playlistQueries.setActivePlaylist(localIdFor(chosen.id));
     }
     return;

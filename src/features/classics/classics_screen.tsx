@@ -10,6 +10,7 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
 import { afterFrames } from '../../widgets/after_frames';
+import { RailPaneFocus } from '../../widgets/rail_pane_focus';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { usePageBack } from '../../widgets/use_page_back';
@@ -30,7 +31,6 @@ export function ClassicsScreen() {
   const container = useProviderContainer();
   const set = useWatch(classicsProvider);
   const [selected, setSelected] = useState(0);
-  const [inGrid, setInGrid] = useState(false);
   const [shelfNodes] = useState(() => new Map<number, FocusNode>());
   const [firstCard] = useState(() => new FocusNode({ debugLabel: 'classics-card0' }));
   const lastFocused = useRef(0);
@@ -52,30 +52,32 @@ export function ClassicsScreen() {
   };
   const groups = set.value?.groups ?? [];
   const shown = Math.min(Math.max(selected, 0), Math.max(groups.length - 1, 0));
-  const backToRail = () => {
-    setInGrid(false);
-    shelfNode(shown).requestFocus();
-  };
-  usePageBack(() => {
-    if (!inGrid) return false;
-    backToRail();
-    return true;
-  });
+  const latestShown = useRef(shown);
+  latestShown.current = shown;
+  const [focus] = useState(
+    () =>
+      new RailPaneFocus({
+        focusPane: () =>
+          afterFrames(
+            1,
+            () => true,
+            () => {
+              if (firstCard.isMounted) firstCard.requestFocus();
+            },
+          ),
+        focusRail: () => shelfNode(latestShown.current).requestFocus(),
+        paneHasFocus: () => false,
+      }),
+  );
+  usePageBack(() => focus.back());
   const onRailKey: KeyHandler = (event) => {
     if (event.key !== 'right' || event.phase !== 'down') return 'ignored';
-    setInGrid(true);
-    afterFrames(
-      1,
-      () => true,
-      () => {
-        if (firstCard.isMounted) firstCard.requestFocus();
-      },
-    );
+    focus.enterPane();
     return 'handled';
   };
   const onGridKey: KeyHandler = (event) => {
     if (event.key !== 'left' || event.phase !== 'down' || lastFocused.current % columns.current !== 0) return 'ignored';
-    backToRail();
+    focus.backToRail();
     return 'handled';
   };
 
@@ -84,18 +86,7 @@ export function ClassicsScreen() {
       data-testid="classics-screen"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-        <button
-          type="button"
-          tabIndex={-1}
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
-        >
-          <MaterialIcon name="arrow_back" size={24} color="#fff" />
-        </button>
-        <h1 style={{ margin: 0, font: 'var(--zv-type-display-small)', color: '#fff' }}>Classics &amp; Documentaries</h1>
-      </header>
+      <ClassicsHeader onBack={() => navigator.pop()} />
       {set.isLoading ? (
         <div style={centred}>
           <div className="zv-spinner" />
@@ -177,6 +168,23 @@ export function ClassicsScreen() {
       }),
     );
   }
+}
+
+function ClassicsHeader({ onBack }: { readonly onBack: () => void }) {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-label="Back"
+        onClick={onBack}
+        style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
+      >
+        <MaterialIcon name="arrow_back" size={24} color="#fff" />
+      </button>
+      <h1 style={{ margin: 0, font: 'var(--zv-type-display-small)', color: '#fff' }}>Classics &amp; Documentaries</h1>
+    </header>
+  );
 }
 
 function ShelfTile({

@@ -5,8 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -29,6 +27,7 @@ import { type LocalFile, localFileSize } from './local_file';
 import { localFilesProvider } from './local_files_notifier';
 import { type MediaItem, prettyDuration, prettySize } from './media_item';
 import { mediaLibraryServiceProvider } from './media_library_service';
+import { MyFilesPlayback } from './my_files_playback';
 
 const recentShown = 6;
 
@@ -72,52 +71,22 @@ export function MyFilesScreen() {
     return () => document.removeEventListener('visibilitychange', again);
   }, [granted]);
 
-  const play = async (item: MediaItem) => {
-    await container.read(localFilesProvider.notifier).recordOpened({
-      path: item.path,
-      name: item.name,
-      ...(item.size > 0 ? { size: item.size } : {}),
-      played: container.read(platformProvider).clock.now(),
-    });
-    let source = await deviceFileSource(item.path);
-    if (
-      source === PlaySource.deviceFile &&
-      RecordingLedger.knows(item.name, item.size, container.read(platformProvider).preferences)
-    )
-      source = PlaySource.recording;
-    if (!mounted.current) return;
-    await openPlayer(
-      { navigator },
-      container,
-      Playable.create({
-        url: item.path,
-        title: item.name,
-        kind: PlayKind.vod,
-        startAt: 0,
-        durationSecs: item.duration >= 1 ? Math.floor(item.duration / 1000) : 0,
-        source,
+  const [playback] = useState(
+    () =>
+      new MyFilesPlayback({
+        recordOpened: (file) => container.read(localFilesProvider.notifier).recordOpened(file),
+        removeRecent: (path) => container.read(localFilesProvider.notifier).remove(path),
+        filesExist: (paths) => latestService.current.filesExist(paths),
+        recordingVolumes: () => container.read(recordingServiceProvider).volumes(),
+        ledgerKnows: (name, size) => RecordingLedger.knows(name, size, container.read(platformProvider).preferences),
+        now: () => container.read(platformProvider).clock.now(),
+        mounted: () => mounted.current,
+        open: async (playable) => {
+          await openPlayer({ navigator }, container, playable);
+        },
+        fileUnavailable: () => showAppSnack(container, tr('file_unavailable')),
       }),
-    );
-  };
-  const deviceFileSource = async (path: string): Promise<PlaySource> => {
-    const volumes = await container
-      .read(recordingServiceProvider)
-      .volumes()
-      .catch((error: unknown) => {
-        noteIgnoredFailure('reading the recordings folder for a file to play', error);
-        return [];
-      });
-    return volumes.some((volume) => path.startsWith(`${volume.path}/`)) ? PlaySource.recording : PlaySource.deviceFile;
-  };
-  const playRecent = async (file: LocalFile) => {
-    const [there] = await service.filesExist([file.path]);
-    if (there) {
-      await play({ id: 0, path: file.path, name: file.name, size: file.size ?? 0, duration: 0, isVideo: true });
-      return;
-    }
-    await container.read(localFilesProvider.notifier).remove(file.path);
-    if (mounted.current) showAppSnack(container, tr('file_unavailable'));
-  };
+  );
   const removeAccess = async () => {
     const yes = await modals.show<boolean>((close) => (
       <ConfirmDialog
@@ -150,8 +119,6 @@ export function MyFilesScreen() {
       )}
     </>
   );
-  const firstFocus = recent.length > 0 ? 'recent' : videos.length > 0 ? 'videos' : 'music';
-  const tv = container.read(deviceTierProvider).isTv;
   return (
     <TitledPage title={tr('my_files')} actions={actions} testId="my-files-screen">
       {checking ? (
@@ -159,53 +126,16 @@ export function MyFilesScreen() {
           …
         </div>
       ) : granted ? (
-        <>
-          <div style={mutedText}>{tr('files_intro')}</div>
-          {recent.length > 0 && (
-            <>
-              <SectionHeader title={tr('recently_played')} count={0} />
-              {recent.slice(0, recentShown).map((file, i) => (
-                <FileRow
-                  key={file.path}
-                  title={file.name}
-                  icon="history"
-                  subtitle={localFileSize(file) ?? ''}
-                  focusFirst={tv && firstFocus === 'recent' && i === 0}
-                  testId="my-files-recent"
-                  onTap={() => void playRecent(file)}
-                />
-              ))}
-            </>
-          )}
-          <LibrarySection
-            title={tr('videos')}
-            items={videos}
-            loading={loading}
-            empty={tr('no_videos_on_device')}
-            icon="play_arrow"
-            focusFirst={tv && firstFocus === 'videos'}
-            testId="my-files-video"
-            onPlay={(item) => void play(item)}
-          />
-          <LibrarySection
-            title={tr('music')}
-            items={music}
-            loading={loading}
-            empty={tr('no_music_on_device')}
-            icon="music_note"
-            focusFirst={tv && firstFocus === 'music'}
-            testId="my-files-music"
-            onPlay={(item) => void play(item)}
-          />
-          <div style={{ alignSelf: 'center', marginTop: 12 }}>
-            <PillButton
-              label={tr('remove_media_access')}
-              tone="muted"
-              testId="my-files-remove-access"
-              onTap={() => void removeAccess()}
-            />
-          </div>
-        </>
+        <MyFilesLibrary
+          recent={recent}
+          videos={videos}
+          music={music}
+          loading={loading}
+          tv={container.read(deviceTierProvider).isTv}
+          onPlay={(item) => void playback.play(item)}
+          onPlayRecent={(file) => void playback.playRecent(file)}
+          onRemoveAccess={() => void removeAccess()}
+        />
       ) : (
         <PermissionPrompt
           requesting={requesting}
@@ -214,6 +144,79 @@ export function MyFilesScreen() {
         />
       )}
     </TitledPage>
+  );
+}
+
+/** The granted page: the recently played files, then the videos and the music. */
+function MyFilesLibrary({
+  recent,
+  videos,
+  music,
+  loading,
+  tv,
+  onPlay,
+  onPlayRecent,
+  onRemoveAccess,
+}: {
+  readonly recent: readonly LocalFile[];
+  readonly videos: readonly MediaItem[];
+  readonly music: readonly MediaItem[];
+  readonly loading: boolean;
+  readonly tv: boolean;
+  readonly onPlay: (item: MediaItem) => void;
+  readonly onPlayRecent: (file: LocalFile) => void;
+  readonly onRemoveAccess: () => void;
+}) {
+  const { tr } = useTr();
+  const firstFocus = recent.length > 0 ? 'recent' : videos.length > 0 ? 'videos' : 'music';
+  return (
+    <>
+      <div style={mutedText}>{tr('files_intro')}</div>
+      {recent.length > 0 && (
+        <>
+          <SectionHeader title={tr('recently_played')} count={0} />
+          {recent.slice(0, recentShown).map((file, i) => (
+            <FileRow
+              key={file.path}
+              title={file.name}
+              icon="history"
+              subtitle={localFileSize(file) ?? ''}
+              focusFirst={tv && firstFocus === 'recent' && i === 0}
+              testId="my-files-recent"
+              onTap={() => onPlayRecent(file)}
+            />
+          ))}
+        </>
+      )}
+      <LibrarySection
+        title={tr('videos')}
+        items={videos}
+        loading={loading}
+        empty={tr('no_videos_on_device')}
+        icon="play_arrow"
+        focusFirst={tv && firstFocus === 'videos'}
+        testId="my-files-video"
+        onPlay={onPlay}
+      />
+      <LibrarySection
+        title={tr('music')}
+        items={music}
+        loading={loading}
+        empty={tr('no_music_on_device')}
+        icon="music_note"
+        focusFirst={tv && firstFocus === 'music'}
+        testId="my-files-music"
+        onPlay={onPlay}
+      />
+      <div style={{ alignSelf: 'center', marginTop: 12 }}>
+        <PillButton
+          label={tr('remove_media_access')}
+          tone="muted"
+          testId="my-files-remove-access"
+          onTap={onRemoveAccess}
+        />
+      </div>
+    </>
   );
 }
 

@@ -38,9 +38,8 @@ import { searchQueryProvider, searchResultsProvider } from './search_engine';
 import { searchIndexProgressProvider } from './search_index_providers';
 import { SearchKind, type SearchResult, SearchResults } from './search_results';
 import { platformProvider } from '../../platform/platform';
+import { type SearchTab, searchKeyTarget, searchTabs } from './search_keys';
 
-type SearchTab = 'all' | 'live' | 'movies' | 'series';
-const searchTabs: readonly SearchTab[] = ['all', 'live', 'movies', 'series'];
 const tabKind: Readonly<Record<Exclude<SearchTab, 'all'>, SearchKind>> = {
   live: SearchKind.live,
   movies: SearchKind.movie,
@@ -145,16 +144,10 @@ export function SearchScreen() {
 
   const onKey = (event: { key: string; phase: string }): 'handled' | 'ignored' => {
     if (event.phase !== 'down') return 'ignored';
-    const focused = manager.primaryFocus;
-    if (event.key === 'right' && focused === scopeNode) return moveFocus(boxNode) ? 'handled' : 'ignored';
-    if (event.key === 'left' && focused === boxNode) return moveFocus(scopeNode) ? 'handled' : 'ignored';
-    if (event.key === 'down' && focused === scopeNode && query !== '')
-      return moveDownFromSearchBox() ? 'handled' : 'ignored';
-    if (event.key === 'up' && focused === firstResultNode) return moveFocus(chipNodes[tab]) ? 'handled' : 'ignored';
-    // The chips sit under the box, which traversal would pass over for the top navigation.
-    if (event.key === 'up' && focused !== null && searchTabs.some((entry) => chipNodes[entry] === focused))
-      return moveFocus(boxNode) ? 'handled' : 'ignored';
-    return 'ignored';
+    const nodes = { scope: scopeNode, box: boxNode, firstResult: firstResultNode, chips: chipNodes };
+    const target = searchKeyTarget(event.key, manager.primaryFocus, nodes, query, tab);
+    if (target === null) return 'ignored';
+    return (target === 'belowBox' ? moveDownFromSearchBox() : moveFocus(target)) ? 'handled' : 'ignored';
   };
 
   const open = async (result: SearchResult, liveResults: readonly SearchResult[]) => {
@@ -195,18 +188,7 @@ export function SearchScreen() {
           </div>
         )}
         {query !== '' && (
-          <div style={chipRowStyle} data-testid="search-tabs">
-            {searchTabs.map((entry) => (
-              <Chip
-                key={entry}
-                label={`${tr(entry)} ${chipCount(shown, results.hasError, entry)}`}
-                selected={entry === tab}
-                focusNode={chipNodes[entry]}
-                onTap={() => setTab(entry)}
-                testId={`search-tab-${entry}`}
-              />
-            ))}
-          </div>
+          <SearchTabChips results={shown} failed={results.hasError} tab={tab} chipNodes={chipNodes} onPick={setTab} />
         )}
         <div style={bodyStyle}>
           {query === '' ? (
@@ -222,6 +204,30 @@ export function SearchScreen() {
         )}
       </section>
     </FocusRegion>
+  );
+}
+
+function SearchTabChips(props: {
+  readonly results: SearchResults;
+  readonly failed: boolean;
+  readonly tab: SearchTab;
+  readonly chipNodes: Readonly<Record<SearchTab, FocusNode>>;
+  readonly onPick: (tab: SearchTab) => void;
+}) {
+  const { tr } = useTr();
+  return (
+    <div style={chipRowStyle} data-testid="search-tabs">
+      {searchTabs.map((entry) => (
+        <Chip
+          key={entry}
+          label={`${tr(entry)} ${chipCount(props.results, props.failed, entry)}`}
+          selected={entry === props.tab}
+          focusNode={props.chipNodes[entry]}
+          onTap={() => props.onPick(entry)}
+          testId={`search-tab-${entry}`}
+        />
+      ))}
+    </div>
   );
 }
 

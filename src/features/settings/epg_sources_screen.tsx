@@ -1,5 +1,5 @@
 // The active playlist's own XMLTV guide sources: list them with their last import, add, remove, update.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgSource } from '../../data/database/tables/epg_sources';
 import type { EpgIngestStatus } from '../../data/sources/epg_ingest';
@@ -15,7 +15,8 @@ import { destructiveColor, ZanvikDialogButton } from '../../widgets/zanvik_dialo
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { dialogBodyStyle } from '../onboarding';
 import { epgSourcesProvider } from './epg_sources_provider';
-import { fetchedAgo, hostOf, isGuideLink } from './epg_source_id';
+import { EpgSourcesController } from './epg_sources_controller';
+import { fetchedAgo } from './epg_source_id';
 import { DialogActions, SettingsDialog } from './settings_dialogs';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -31,7 +32,29 @@ export function EpgSourcesScreen() {
   const ingest = useWatch(epgIngestProvider);
   const [status, setStatus] = useState<EpgIngestStatus>({ running: false, current: null });
   useEffect(() => ingest.status.subscribe(setStatus), [ingest]);
-  const [updating, setUpdating] = useState(false);
+  const latestPlaylist = useRef(playlist);
+  latestPlaylist.current = playlist;
+  const latestTr = useRef(tr);
+  latestTr.current = tr;
+  const [guides] = useState(
+    () =>
+      new EpgSourcesController({
+        playlist: () => latestPlaylist.current,
+        importer: () => page.container.read(epgIngestProvider),
+        type: async (label, hint, initial = '') => {
+          const controller = new TextController(initial);
+          await showKeyboard(controller, () => {}, { label, hint });
+          return controller.text.trim();
+        },
+        addSource: (to, address, label) => page.container.read(guideFetcherProvider).addUserSource(to, address, label),
+        removeSource: (id) => page.container.read(guideFetcherProvider).removeUserSource(id),
+        tr: (key) => latestTr.current(key),
+        snack: page.snack,
+        isShown: page.isShown,
+        updatingChanged: (next) => setUpdating(next),
+      }),
+  );
+  const [updating, setUpdating] = useState(guides.updating);
   if (playlist === null) {
     return (
       <div style={{ position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)' }}>
@@ -44,45 +67,6 @@ export function EpgSourcesScreen() {
       </div>
     );
   }
-  const fetcher = () => page.container.read(guideFetcherProvider);
-
-  const refresh = async (force: boolean) => {
-    if (updating) return;
-    const importer = page.container.read(epgIngestProvider);
-    if (importer.running) {
-      void importer.refresh(playlist.id, { force });
-      page.snack(tr('epg_update_running'));
-      return;
-    }
-    setUpdating(true);
-    try {
-      const count = await importer.refresh(playlist.id, { force });
-      if (!page.isShown()) return;
-      page.snack(count < 1 ? tr('epg_none_loaded') : tr('epg_loaded_n').replace('{n}', String(count)));
-    } finally {
-      if (page.isShown()) setUpdating(false);
-    }
-  };
-
-  const type = async (label: string, hint: string, initial = '') => {
-    const controller = new TextController(initial);
-    await showKeyboard(controller, () => {}, { label, hint });
-    return controller.text.trim();
-  };
-
-  const add = async () => {
-    const address = await type(tr('epg_guide_url'), 'http://provider.example/xmltv.php');
-    if (address === '' || !page.isShown()) return;
-    if (!isGuideLink(address)) {
-      page.snack(tr('epg_bad_link'));
-      return;
-    }
-    const label = (await type(tr('epg_name_guide'), 'Sky UK', hostOf(address))) || hostOf(address);
-    if (!page.isShown()) return;
-    await fetcher().addUserSource(playlist, address, label);
-    await refresh(true);
-  };
-
   const openSource = async (source: EpgSource) => {
     const remove = await page.modals.show<boolean>((close) => (
       <SettingsDialog title={source.label} testId="epg-source-dialog">
@@ -98,9 +82,7 @@ export function EpgSourcesScreen() {
         </DialogActions>
       </SettingsDialog>
     ));
-    if (remove !== true) return;
-    await fetcher().removeUserSource(source.id);
-    await refresh(false);
+    if (remove === true) await guides.remove(source.id);
   };
 
   const progress =
@@ -121,14 +103,14 @@ export function EpgSourcesScreen() {
             icon="add"
             title={tr('epg_add_guide')}
             subtitle={tr('epg_add_guide_sub')}
-            onTap={() => void add()}
+            onTap={() => void guides.add()}
             autofocus
             testId="epg-add"
           />
           <SettingsTile
             icon="refresh"
             title={updating ? progress : tr('epg_update_now')}
-            onTap={() => void (updating ? undefined : refresh(true))}
+            onTap={() => void (updating ? undefined : guides.refresh(true))}
             testId="epg-update"
           />
           <SettingsDivider height={16} />
@@ -137,48 +119,54 @@ export function EpgSourcesScreen() {
               {tr('epg_none_added')}
             </p>
           ) : null}
-          {sources.map((source) => {
-            const failed = source.lastError !== null && source.lastError !== '';
-            const line = failed
-              ? (source.lastError as string)
-              : source.lastCount === null
-                ? tr('epg_not_loaded')
-                : `${tr('epg_n_programmes').replace('{n}', String(source.lastCount))}${fetchedAgo(source.lastFetchedAt, nowSeconds)}`;
-            return (
-              <ZanvikFocusable
-                key={source.id}
-                onTap={() => void openSource(source)}
-                borderRadius={8}
-                testId="epg-source-row"
-                debugLabel={source.id}
-              >
-                <div
-                  data-source-id={source.id}
-                  style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px' }}
-                >
-                  <MaterialIcon
-                    name={failed ? 'error' : 'event_note_outlined'}
-                    size={24}
-                    color={failed ? destructiveColor : 'var(--zv-text-secondary)'}
-                  />
-                  <div style={{ minWidth: 0 }}>
-                    <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{source.label}</div>
-                    <div
-                      data-role="source-line"
-                      style={{
-                        font: 'var(--zv-type-body-small)',
-                        color: failed ? destructiveColor : 'var(--zv-text-tertiary)',
-                      }}
-                    >
-                      {line}
-                    </div>
-                  </div>
-                </div>
-              </ZanvikFocusable>
-            );
-          })}
+          {sources.map((source) => (
+            <EpgSourceRow
+              key={source.id}
+              source={source}
+              nowSeconds={nowSeconds}
+              onTap={() => void openSource(source)}
+            />
+          ))}
         </>
       }
     />
+  );
+}
+
+function EpgSourceRow({
+  source,
+  nowSeconds,
+  onTap,
+}: {
+  readonly source: EpgSource;
+  readonly nowSeconds: number;
+  readonly onTap: () => void;
+}) {
+  const { tr } = useTr();
+  const failed = source.lastError !== null && source.lastError !== '';
+  const line = failed
+    ? (source.lastError as string)
+    : source.lastCount === null
+      ? tr('epg_not_loaded')
+      : `${tr('epg_n_programmes').replace('{n}', String(source.lastCount))}${fetchedAgo(source.lastFetchedAt, nowSeconds)}`;
+  return (
+    <ZanvikFocusable onTap={onTap} borderRadius={8} testId="epg-source-row" debugLabel={source.id}>
+      <div data-source-id={source.id} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px' }}>
+        <MaterialIcon
+          name={failed ? 'error' : 'event_note_outlined'}
+          size={24}
+          color={failed ? destructiveColor : 'var(--zv-text-secondary)'}
+        />
+        <div style={{ minWidth: 0 }}>
+          <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{source.label}</div>
+          <div
+            data-role="source-line"
+            style={{ font: 'var(--zv-type-body-small)', color: failed ? destructiveColor : 'var(--zv-text-tertiary)' }}
+          >
+            {line}
+          </div>
+        </div>
+      </div>
+    </ZanvikFocusable>
   );
 }

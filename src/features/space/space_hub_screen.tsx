@@ -3,12 +3,12 @@
 // the section leaves unhandled comes back to the rail, and Back steps out of full screen, then out
 // of the stage, then closes the hub.
 import { useWatch } from '../../platform/providers/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { StringKey } from '../../core/i18n/tables/en';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { FocusNode, FocusScopeNode, type KeyHandler } from '../../platform/focus/focus_node';
+import { FocusNode, FocusScopeNode } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { afterFrames } from '../../widgets/after_frames';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -22,8 +22,9 @@ import { NasaScreen } from './nasa_screen';
 import { SatellitesScreen } from './satellites_screen';
 import { SpaceLiveScreen } from './space_live_screen';
 import { WorldWatchScreen } from './world_watch_screen';
+import { SpaceHubController, type SpaceSection } from './space_hub_controller';
 
-export type SpaceSection = 'earth' | 'satellites' | 'watch' | 'live' | 'apod';
+export type { SpaceSection } from './space_hub_controller';
 
 interface SectionLook {
   readonly title: StringKey;
@@ -83,11 +84,32 @@ export function SpaceHubScreen() {
     rail: new Map(sections.map((s) => [s, new FocusNode({ debugLabel: `spaceRail.${s}` })])),
     stage: new Map(sections.map((s) => [s, new FocusScopeNode({ debugLabel: `spaceStage.${s}` })])),
   }));
-  const [selected, setSelected] = useState<SpaceSection>('earth');
-  const [fullscreen, setFullscreenState] = useState(false);
-  const inStage = useRef(false);
+  const [hub] = useState(
+    () =>
+      new SpaceHubController(sections, {
+        changed: (next) => {
+          if (mounted.current) setState(next);
+        },
+        focusStage: (section) =>
+          afterFrames(
+            1,
+            () => mounted.current,
+            () => nodes.stage.get(section)?.requestFocus(),
+          ),
+        focusRail: (section, when) => {
+          if (when === 'now') nodes.rail.get(section)?.requestFocus();
+          else
+            afterFrames(
+              1,
+              () => mounted.current,
+              () => nodes.rail.get(section)?.requestFocus(),
+            );
+        },
+        stageHasFocus: (section) => nodes.stage.get(section)?.hasFocus === true,
+      }),
+  );
+  const [{ selected: current, fullscreen }, setState] = useState(hub.state);
   const wide = useLogicalScreen().width >= wideFrom;
-  const current = sections.includes(selected) ? selected : 'earth';
 
   useEffect(
     () => () => {
@@ -95,64 +117,11 @@ export function SpaceHubScreen() {
     },
     [nodes],
   );
-
-  const select = (section: SpaceSection) => {
-    if (mounted.current) setSelected(sections.includes(section) ? section : 'earth');
-  };
-  const enterStage = (section: SpaceSection) => {
-    inStage.current = true;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => nodes.stage.get(section)?.requestFocus(),
-    );
-  };
-  const backToRail = () => {
-    inStage.current = false;
-    nodes.rail.get(current)?.requestFocus();
-  };
-  const setFullscreen = (on: boolean, section: SpaceSection = current) => {
-    if (on === fullscreen) return;
-    setFullscreenState(on);
-    if (on) enterStage(section);
-    else
-      afterFrames(
-        1,
-        () => mounted.current,
-        () => nodes.rail.get(section)?.requestFocus(),
-      );
-    if (!on) inStage.current = false;
-  };
-
-  usePageBack(() => {
-    if (fullscreen) {
-      setFullscreen(false);
-      return true;
-    }
-    if (inStage.current || nodes.stage.get(current)?.hasFocus === true) {
-      backToRail();
-      return true;
-    }
-    return false;
-  });
-
-  const railKeys: KeyHandler = (event) => {
-    if (event.phase !== 'down') return 'ignored';
-    if (event.key === (wide ? 'right' : 'down')) {
-      enterStage(current);
-      return 'handled';
-    }
-    return 'ignored';
-  };
-  const stageKeys: KeyHandler = (event) => {
-    if (fullscreen || event.phase !== 'down' || event.key !== 'left') return 'ignored';
-    backToRail();
-    return 'handled';
-  };
+  usePageBack(() => hub.back());
 
   const look = looks[current];
   const stage = (
-    <FocusRegion onKey={stageKeys} debugLabel="spaceStage">
+    <FocusRegion onKey={(event) => hub.stageKey(event)} debugLabel="spaceStage">
       <div
         key={current}
         data-testid="space-stage"
@@ -195,7 +164,7 @@ export function SpaceHubScreen() {
         }}
       >
         {fullscreen ? null : (
-          <FocusRegion onKey={railKeys} debugLabel="spaceRail">
+          <FocusRegion onKey={(event) => hub.railKey(event, wide)} debugLabel="spaceRail">
             <div
               data-testid="space-rail"
               style={{
@@ -217,11 +186,8 @@ export function SpaceHubScreen() {
                     look={item}
                     title={tr(item.title)}
                     wide={wide}
-                    onFocus={() => select(section)}
-                    onTap={() => {
-                      select(section);
-                      setFullscreen(true, section);
-                    }}
+                    onFocus={() => hub.select(section)}
+                    onTap={() => hub.open(section)}
                   />
                 );
               })}
@@ -232,7 +198,7 @@ export function SpaceHubScreen() {
       </div>
       {fullscreen ? (
         <div style={{ position: 'absolute', top: 8, left: 8 }}>
-          <BackChip onTap={() => setFullscreen(false)} />
+          <BackChip onTap={() => hub.setFullscreen(false)} />
         </div>
       ) : null}
     </div>

@@ -1,6 +1,6 @@
 // The page where the user enters, tests and removes the movie-database key, turns the filling of
 // missing descriptions on or off, and learns how to get a free key. Walkable with arrows, Enter and Back.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
@@ -9,12 +9,14 @@ import { useWatch } from '../../platform/providers/react';
 import { useProviderContainer } from '../../platform/providers/react/provider_container_context';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { TextController } from '../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { TmdbHowToDialog, tmdbApiSettingsPage } from './tmdb_how_to_dialog';
-import { cleanTmdbKeyInput, type TmdbKeyCheck, type TmdbKeyState, tmdbKeyKind } from './tmdb_key';
+import type { TmdbKeyState } from './tmdb_key';
+import { TmdbKeyController } from './tmdb_key_controller';
 import {
   tmdbHttpClientProvider,
   tmdbRelayServiceProvider,
@@ -37,18 +39,6 @@ export function tmdbKeyStatusLine(tr: Tr, languageCode: string, state: TmdbKeySt
     line = fillFirst(tr('tmdb_status_key_checked'), { '{last4}': state.last4, '{date}': date });
   }
   return state.fromAccount ? fillFirst(tr('tmdb_status_from_account'), { '{status}': line }) : line;
-}
-
-const resultKeys: Readonly<Record<Exclude<TmdbKeyCheck, 'ok'>, string>> = {
-  rejected: 'tmdb_key_rejected',
-  unreachable: 'tmdb_key_unreachable',
-  badFormat: 'tmdb_key_bad_format',
-  switchedOff: 'tmdb_key_switched_off',
-};
-
-function resultText(result: TmdbKeyCheck, afterEntering: boolean): string {
-  if (result === 'ok') return afterEntering ? 'tmdb_key_saved' : 'tmdb_key_ok';
-  return resultKeys[result];
 }
 
 interface RowProps {
@@ -117,71 +107,35 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
   const showKeyboard = useShowTvKeyboard();
   const state = useWatch(userTmdbKeyProvider);
   const sourceOn = useWatch(tmdbUserSourceOnProvider);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMountedRef();
+  const latest = useRef({ tr, showMessage });
+  latest.current = { tr, showMessage };
   const notifier = () => container.read(userTmdbKeyProvider.notifier);
   const http = () => container.read(tmdbHttpClientProvider);
-  const dropSentKey = () => container.read(tmdbRelayServiceProvider).dropPending();
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-  const offNow = (): boolean => {
-    if (container.read(tmdbUserSourceOnProvider)) return false;
-    showMessage(tr('tmdb_key_switched_off'));
-    return true;
-  };
-
-  const enter = async () => {
-    if (busyRef.current || offNow()) return;
-    const controller = new TextController('');
-    await showKeyboard(controller, () => {}, { label: tr('tmdb_key_label'), hint: keyHint });
-    const typed = controller.text;
-    if (!mounted.current || typed.trim() === '') return;
-    if (tmdbKeyKind(cleanTmdbKeyInput(typed)) === undefined) {
-      showMessage(tr('tmdb_key_bad_format'));
-      return;
-    }
-    setBusyBoth(true);
-    try {
-      await dropSentKey();
-      const result = await notifier().submit(typed, http(), { source: 'tv' });
-      if (mounted.current) showMessage(tr(resultText(result, true)));
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-    }
-  };
-
-  const test = async () => {
-    if (busyRef.current || offNow()) return;
-    setBusyBoth(true);
-    try {
-      await dropSentKey();
-      const result = await notifier().retest(http());
-      if (mounted.current) showMessage(tr(resultText(result, false)));
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-    }
-  };
-
-  const remove = async () => {
-    if (busyRef.current) return;
-    const yes = await layer.show<boolean>((close) => <RemoveConfirm tr={tr} close={close} />, {
-      debugLabel: 'tmdbRemoveConfirm',
-    });
-    if (yes !== true || !mounted.current) return;
-    await dropSentKey();
-    await notifier().remove();
-    if (mounted.current) showMessage(tr('tmdb_key_removed'));
-  };
+  const [key] = useState(
+    () =>
+      new TmdbKeyController({
+        sourceOn: () => container.read(tmdbUserSourceOnProvider),
+        typeKey: async () => {
+          const controller = new TextController('');
+          await showKeyboard(controller, () => {}, { label: latest.current.tr('tmdb_key_label'), hint: keyHint });
+          return controller.text;
+        },
+        confirmRemove: async () =>
+          (await layer.show<boolean>((close) => <RemoveConfirm tr={latest.current.tr} close={close} />, {
+            debugLabel: 'tmdbRemoveConfirm',
+          })) === true,
+        dropSentKey: () => container.read(tmdbRelayServiceProvider).dropPending(),
+        submit: (typed) => notifier().submit(typed, http(), { source: 'tv' }),
+        retest: () => notifier().retest(http()),
+        removeKey: () => notifier().remove(),
+        tr: (text) => latest.current.tr(text),
+        showMessage: (text) => latest.current.showMessage(text),
+        mounted: () => mounted.current,
+        busyChanged: (next) => setBusy(next),
+      }),
+  );
+  const [busy, setBusy] = useState(key.busy);
 
   const howTo = () => {
     const openSite =
@@ -224,7 +178,7 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
         icon="edit"
         title={tr(state.hasKey ? 'tmdb_replace_key' : 'tmdb_enter_key')}
         subtitle={offSubtitle ?? tr('tmdb_enter_key_sub')}
-        onTap={() => void enter()}
+        onTap={() => void key.enter()}
         autofocus
         testId="tmdb-enter"
       />
@@ -234,7 +188,7 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
             icon="check"
             title={tr(busy ? 'tmdb_checking' : 'tmdb_test_key')}
             subtitle={offSubtitle ?? tr('tmdb_test_key_sub')}
-            onTap={() => void test()}
+            onTap={() => void key.test()}
             testId="tmdb-test"
           />
           <SettingsRow
@@ -248,7 +202,7 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
             icon="close"
             title={tr('tmdb_remove_key')}
             subtitle={tr('tmdb_remove_key_sub')}
-            onTap={() => void remove()}
+            onTap={() => void key.remove()}
             destructive
             testId="tmdb-remove"
           />
