@@ -202,8 +202,6 @@ async function guarded(reason: string, work: () => Promise<void>): Promise<void>
 
 /** Runs every pass in order; the report says what they found. */
 export async function runCandidatePasses(context: SeedContext): Promise<PassReport> {
-  const { ref, lookup, ledger } = context;
-  const offer = (item: OwnedTitle, score: number, tier: string) => ledger.offer(item, { score, tier });
   const report: PassReport = {
     seedGenres: new Set(),
     themes: [],
@@ -213,28 +211,57 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
     indexRows: 0,
     filler: 0,
   };
+  await offerFranchiseSiblings(context);
+  await offerSameTitleCopies(context);
+  const indexed = await indexedItem(context);
+  await readSeedCategory(context, report);
+  const pool: OwnedTitle[] = [...report.poolMovies, ...report.poolSeries];
+  const cache = await findSeedGenres(
+    context,
+    indexed ?? pool.find((item) => itemIdOf(item) === context.seedId),
+    report,
+  );
+  const seedGenres = report.seedGenres;
+  await findThemes(context, report);
+  const genreWide = report.themes.length === 0 && !context.seedIsSeries && seedGenres.size > 0;
+  const wideTerm = genreWide ? genreWideTerm(seedGenres) : undefined;
+  const terms = genreWide ? (wideTerm === undefined ? [] : [wideTerm]) : report.themes;
+  const wanted = await searchThemeTitles(context, terms, report);
+  if (wanted.size > 0) await offerThemeMatches(context, pool, wanted, genreWide, report);
+  await offerSequels(context, pool);
+  if (context.seedIsSeries && seedGenres.size > 0) await seriesGenreScan(context, seedGenres, cache, report);
+  if (seedGenres.size > 0) await offerPoolGenres(context, pool, seedGenres, cache);
+  if (context.ledger.size < 4) offerCategoryFiller(context, pool, seedGenres, report);
+  return report;
+}
 
+async function offerFranchiseSiblings(context: SeedContext): Promise<void> {
   await guarded('franchise siblings skipped', async () => {
-    const siblings = await lookup.franchiseSiblings(ref, context.seedId, context.seedTitle, {
+    const siblings = await context.lookup.franchiseSiblings(context.ref, context.seedId, context.seedTitle, {
       excludeIds: context.historyIds,
       seriesFirst: context.seedIsSeries,
     });
-    for (const item of siblings) offer(item, 100, 'franchise');
+    for (const item of siblings) context.ledger.offer(item, { score: 100, tier: 'franchise' });
   });
+}
 
+/** Other copies of the seed's own title. */
+async function offerSameTitleCopies(context: SeedContext): Promise<void> {
   await guarded('same-title copies skipped', async () => {
     const excluded = new Set([context.seedId, context.seedRow.contentId, ...context.historyIds]);
     const title = context.plainSeedTitle !== '' ? context.plainSeedTitle : context.seedTitle;
-    const copies = await lookup.ownedTitleMatches(ref, excluded, 2, 2, context.seedIsSeries, [title], {
+    const copies = await context.lookup.ownedTitleMatches(context.ref, excluded, 2, 2, context.seedIsSeries, [title], {
       crossKind: false,
       perTitle: 2,
       budget: 3000,
     });
-    for (const item of copies) offer(item, 85, 'same-title');
+    for (const item of copies) context.ledger.offer(item, { score: 85, tier: 'same-title' });
   });
+}
 
-  // Seed item, pool and seed genres.
-  let seedItem = await indexedItem(context);
+/** The seed's category, filtered as the app shows it, into the report's pool. */
+async function readSeedCategory(context: SeedContext, report: PassReport): Promise<void> {
+  const { ref } = context;
   await guarded('the seed category could not be read', async () => {
     const categoryId = context.seedRow.categoryId ?? '';
     if (context.seedIsSeries) {
@@ -259,13 +286,19 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
       ];
     }
   });
-  const pool: OwnedTitle[] = [...report.poolMovies, ...report.poolSeries];
-  seedItem ??= pool.find((item) => itemIdOf(item) === context.seedId);
+}
+
+/** The seed's genres from its own record, else the shared genre names, else its details; returns those names. */
+async function findSeedGenres(
+  context: SeedContext,
+  seedItem: OwnedTitle | undefined,
+  report: PassReport,
+): Promise<SharedGenres | undefined> {
   report.seedGenres = realGenres(seedItem?.genre);
   const seedTmdb = seedItem?.tmdbId;
   let cache: SharedGenres | undefined;
   try {
-    cache = await ref.watch(sharedGenresProvider.future);
+    cache = await context.ref.watch(sharedGenresProvider.future);
   } catch (error) {
     noteIgnoredFailure('shared genre names unavailable', error);
   }
@@ -284,27 +317,34 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
       report.seedGenres = realGenres(info.genre);
     });
   }
-  const seedGenres = report.seedGenres;
+  return cache;
+}
 
-  // Themes and the titles the title search lists for them.
+async function findThemes(context: SeedContext, report: PassReport): Promise<void> {
   await guarded('seed themes skipped', async () => {
-    const norm = lookup.titleMatchKey(context.seedTitle);
+    const norm = context.lookup.titleMatchKey(context.seedTitle);
     if (norm === '') return;
     const params = new URLSearchParams({ norm });
     const year = yearOfTitle(context.seedTitle);
     if (year !== undefined) params.set('year', String(year));
-    const reply = await serviceJson(ref, `/api/title-themes.php?${params}`);
+    const reply = await serviceJson(context.ref, `/api/title-themes.php?${params}`);
     const themes = reply?.themes;
     if (!Array.isArray(themes)) return;
     report.themes = chooseThemes(themes.map((theme) => String(theme).trim()).filter((theme) => theme !== ''));
   });
-  const genreWide = report.themes.length === 0 && !context.seedIsSeries && seedGenres.size > 0;
-  const wideTerm = genreWide ? genreWideTerm(seedGenres) : undefined;
-  const terms = genreWide ? (wideTerm === undefined ? [] : [wideTerm]) : report.themes;
+}
+
+/** The titles the title search lists for `terms`, into the report; returns their title keys. */
+async function searchThemeTitles(
+  context: SeedContext,
+  terms: readonly string[],
+  report: PassReport,
+): Promise<Set<string>> {
+  const { lookup, ledger } = context;
   const wanted = new Set<string>();
   for (const term of terms) {
     await guarded('a theme search failed', async () => {
-      const reply = await serviceJson(ref, `/api/tmdb-search.php?${new URLSearchParams({ q: term })}`);
+      const reply = await serviceJson(context.ref, `/api/tmdb-search.php?${new URLSearchParams({ q: term })}`);
       const results = reply?.results;
       if (!Array.isArray(results)) return;
       for (const entry of results) {
@@ -319,83 +359,99 @@ export async function runCandidatePasses(context: SeedContext): Promise<PassRepo
       }
     });
   }
+  return wanted;
+}
 
-  // Theme matches.
-  if (wanted.size > 0) {
-    const [score, tier] = genreWide ? [48, 'genre-wide'] : [60, 'theme'];
-    for (const item of pool) {
-      await ledger.breathe();
-      if (lookup.matchedWantKey(lookup.titleKeysOf(item.name), wanted) !== undefined) offer(item, score, tier);
-    }
-    await guarded('theme titles skipped', async () => {
-      const excluded = new Set([
-        context.seedId,
-        context.seedRow.contentId,
-        ...context.historyIds,
-        ...ledger.picks.keys(),
-      ]);
-      const shuffled = seededShuffle(report.tmdbTitles, context.seedTitle);
-      const found = await lookup.ownedTitleMatches(
-        ref,
-        excluded,
-        24,
-        ref.read(deviceTierProvider).isLowRam ? 14 : 24,
-        context.seedIsSeries,
-        shuffled,
-        {
-          crossKind: false,
-          excludeKeys: context.seedKeys,
-          budget: 5000,
-        },
-      );
-      for (const item of found) offer(item, score, tier);
-    });
-  }
-
-  // Sequels.
+async function offerThemeMatches(
+  context: SeedContext,
+  pool: readonly OwnedTitle[],
+  wanted: ReadonlySet<string>,
+  genreWide: boolean,
+  report: PassReport,
+): Promise<void> {
+  const { ref, lookup, ledger } = context;
+  const [score, tier] = genreWide ? [48, 'genre-wide'] : [60, 'theme'];
   for (const item of pool) {
     await ledger.breathe();
-    if (sameFranchise(context.seedBase, item.name)) offer(item, 80, 'sequel');
+    if (lookup.matchedWantKey(lookup.titleKeysOf(item.name), wanted) !== undefined) ledger.offer(item, { score, tier });
   }
+  await guarded('theme titles skipped', async () => {
+    const excluded = new Set([
+      context.seedId,
+      context.seedRow.contentId,
+      ...context.historyIds,
+      ...ledger.picks.keys(),
+    ]);
+    const shuffled = seededShuffle(report.tmdbTitles, context.seedTitle);
+    const found = await lookup.ownedTitleMatches(
+      ref,
+      excluded,
+      24,
+      ref.read(deviceTierProvider).isLowRam ? 14 : 24,
+      context.seedIsSeries,
+      shuffled,
+      {
+        crossKind: false,
+        excludeKeys: context.seedKeys,
+        budget: 5000,
+      },
+    );
+    for (const item of found) ledger.offer(item, { score, tier });
+  });
+}
 
-  if (context.seedIsSeries && seedGenres.size > 0) await seriesGenreScan(context, seedGenres, cache, report);
+async function offerSequels(context: SeedContext, pool: readonly OwnedTitle[]): Promise<void> {
+  for (const item of pool) {
+    await context.ledger.breathe();
+    if (sameFranchise(context.seedBase, item.name)) context.ledger.offer(item, { score: 80, tier: 'sequel' });
+  }
+}
 
-  // Pool genres.
-  if (seedGenres.size > 0) {
-    if (cache !== undefined) {
-      const shared = cache;
-      const ids = pool.map((item) => item.tmdbId).filter((id): id is number => id !== undefined && id >= 1);
-      await guarded('pool genre look-up failed', () => shared.ensure(ids.slice(0, poolEnsureLimit)));
-    }
-    for (const item of pool) {
-      await ledger.breathe();
+/** Pool titles whose genres (their own, else the shared names) overlap the seed's enough. */
+async function offerPoolGenres(
+  context: SeedContext,
+  pool: readonly OwnedTitle[],
+  seedGenres: ReadonlySet<string>,
+  cache: SharedGenres | undefined,
+): Promise<void> {
+  if (cache !== undefined) {
+    const shared = cache;
+    const ids = pool.map((item) => item.tmdbId).filter((id): id is number => id !== undefined && id >= 1);
+    await guarded('pool genre look-up failed', () => shared.ensure(ids.slice(0, poolEnsureLimit)));
+  }
+  for (const item of pool) {
+    await context.ledger.breathe();
+    const own = realGenres(item.genre);
+    const genres =
+      own.size > 0
+        ? own
+        : cache !== undefined && item.tmdbId !== undefined && item.tmdbId >= 1
+          ? realGenres(cache.genreOf(item.tmdbId))
+          : own;
+    const overlap = overlapScore(genres, seedGenres);
+    if (overlap >= 3) context.ledger.offer(item, { score: 4 * overlap + 30, tier: 'genre' });
+  }
+}
+
+/** Fills a short row from the category, titles with art first, skipping those of other genres. */
+function offerCategoryFiller(
+  context: SeedContext,
+  pool: readonly OwnedTitle[],
+  seedGenres: ReadonlySet<string>,
+  report: PassReport,
+): void {
+  const { ledger } = context;
+  const ordered = [...pool.filter(hasItemArt), ...pool.filter((item) => !hasItemArt(item))];
+  for (const item of ordered) {
+    if (ledger.size >= 4) break;
+    if (seedGenres.size > 0) {
       const own = realGenres(item.genre);
-      const genres =
-        own.size > 0
-          ? own
-          : cache !== undefined && item.tmdbId !== undefined && item.tmdbId >= 1
-            ? realGenres(cache.genreOf(item.tmdbId))
-            : own;
-      const overlap = overlapScore(genres, seedGenres);
-      if (overlap >= 3) offer(item, 4 * overlap + 30, 'genre');
+      if (own.size > 0 && ![...own].some((genre) => seedGenres.has(genre))) continue;
     }
+    const before = ledger.size;
+    ledger.offer(item, { score: 5, tier: 'category' });
+    if (ledger.size > before) report.filler += 1;
   }
-
-  // Category filler.
-  if (ledger.size < 4) {
-    const ordered = [...pool.filter(hasItemArt), ...pool.filter((item) => !hasItemArt(item))];
-    for (const item of ordered) {
-      if (ledger.size >= 4) break;
-      if (seedGenres.size > 0) {
-        const own = realGenres(item.genre);
-        if (own.size > 0 && ![...own].some((genre) => seedGenres.has(genre))) continue;
-      }
-      const before = ledger.size;
-      offer(item, 5, 'category');
-      if (ledger.size > before) report.filler += 1;
-    }
-  }
-  return report;
 }
 
 async function seriesGenreScan(

@@ -1,21 +1,20 @@
 // Ticks continue-watching titles and removes them in one go; nothing goes until Remove is pressed.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import type { AsyncValue } from '../../platform/providers';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { hiddenHouseholdDevicesProvider } from '../sync';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { removeContinueItems } from './continue_actions';
 import { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
+import { ContinueManageController, type ContinueManageMessage, manageRowKey } from './continue_manage_controller';
 
 const destructiveRed = '#E53935';
 
@@ -33,12 +32,6 @@ function HideDeviceButton({ name, onTap }: { readonly name: string; readonly onT
   );
 }
 
-/** "m|" or "s|", the playlist stamp, "|" and the id. */
-export function manageRowKey(item: ContinueItem): string {
-  if (item.series !== undefined) return `s|${item.series.playlistId ?? ''}|${item.series.seriesId}`;
-  return `m|${item.movie?.playlistId ?? ''}|${item.movie?.streamId ?? ''}`;
-}
-
 /** The last list the feed had, kept while it reloads or after a failed reload. */
 function useLastList(feed: AsyncValue<readonly ContinueItem[]>): readonly ContinueItem[] | null {
   const last = useRef<readonly ContinueItem[] | null>(null);
@@ -48,64 +41,13 @@ function useLastList(feed: AsyncValue<readonly ContinueItem[]>): readonly Contin
 
 export function ContinueManageScreen() {
   const { tr } = useTr();
-  const container = useProviderContainer();
   const feed = useWatch(continueWatchingProvider);
   const items = useLastList(feed);
-  const mounted = useMountedRef();
-  const modals = useModalLayer();
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-
-  const toggle = (key: string) => {
-    if (busy) return;
-    setSelected((current) => {
-      const next = new Set(current);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-  };
-
-  const removeSelected = async (list: readonly ContinueItem[]) => {
-    const chosen = list.filter((item) => selected.has(manageRowKey(item)));
-    if (chosen.length === 0 || busy) return;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const removed = await removeContinueItems(container, chosen);
-      if (!mounted.current) return;
-      setSelected(new Set());
-      setMessage(fillFirst(tr('continue_removed_n'), { '{n}': removed }));
-    } catch (error) {
-      noteIgnoredFailure('continue-watching removal failed', error);
-      if (mounted.current) setMessage(tr('continue_remove_failed'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const hideDevice = async (item: ContinueItem, list: readonly ContinueItem[]) => {
-    const deviceId = item.deviceId;
-    if (deviceId === undefined || busy) return;
-    const name = item.deviceName ?? '';
-    const confirmed = await modals.show<boolean>(
-      (close) => (
-        <ConfirmDialog
-          title={fillFirst(tr('household_hide_title'), { '{name}': name })}
-          body={fillFirst(tr('household_hide_body'), { '{name}': name })}
-          confirmLabel={tr('household_hide')}
-          onDone={close}
-        />
-      ),
-      { debugLabel: 'householdHide' },
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await container.read(hiddenHouseholdDevicesProvider.notifier).hide(deviceId);
-    if (!mounted.current) return;
-    const dropped = new Set(list.filter((entry) => entry.deviceId === deviceId).map(manageRowKey));
-    setSelected((current) => new Set([...current].filter((key) => !dropped.has(key))));
-    setMessage(fillFirst(tr('household_hidden_done'), { '{name}': name }));
-  };
+  const manage = useContinueManageController();
+  const { selected, busy, message } = useSyncExternalStore(
+    (onChange) => manage.state.addListener(onChange),
+    () => manage.state.value,
+  );
 
   let body: ReactNode;
   if (items === null && feed.isLoading) body = <div style={centreStyle}>…</div>;
@@ -117,7 +59,7 @@ export function ContinueManageScreen() {
     );
   } else {
     const list = items;
-    const count = list.filter((item) => selected.has(manageRowKey(item))).length;
+    const count = manage.chosen(list).length;
     body = (
       <>
         <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', margin: '0 0 12px' }}>
@@ -135,7 +77,7 @@ export function ContinueManageScreen() {
               <ZanvikFocusable
                 key={key}
                 autofocus={i === 0}
-                onTap={() => toggle(key)}
+                onTap={() => manage.toggle(key)}
                 borderRadius={8}
                 testId="continue-manage-row"
                 semantics={{ role: 'checkbox', label: ContinueItem.title(item) }}
@@ -178,7 +120,7 @@ export function ContinueManageScreen() {
                 <HideDeviceButton
                   key={`hide-device-${key}`}
                   name={item.deviceName ?? ''}
-                  onTap={() => void hideDevice(item, list)}
+                  onTap={() => void manage.hideDevice(item, list)}
                 />
               </div>
             );
@@ -186,7 +128,7 @@ export function ContinueManageScreen() {
         </div>
         <div style={{ height: 12 }} />
         <ZanvikFocusable
-          onTap={() => void removeSelected(list)}
+          onTap={() => void manage.removeSelected(list)}
           borderRadius={8}
           testId="continue-remove-selected"
           semantics={{ role: 'button' }}
@@ -212,12 +154,53 @@ export function ContinueManageScreen() {
             role="status"
             style={{ marginTop: 8, color: 'var(--zv-text-secondary)' }}
           >
-            {message}
+            {messageText(message, tr)}
           </div>
         )}
       </div>
     </FocusScope>
   );
+}
+
+function useContinueManageController(): ContinueManageController {
+  const { tr: current } = useTr();
+  const translate = useRef(current);
+  translate.current = current;
+  const container = useProviderContainer();
+  const modals = useModalLayer();
+  const tr = (key: string) => translate.current(key);
+  const [manage] = useState(
+    () =>
+      new ContinueManageController({
+        remove: (chosen) => removeContinueItems(container, chosen),
+        confirmHide: (name) =>
+          modals.show<boolean>(
+            (close) => (
+              <ConfirmDialog
+                title={fillFirst(tr('household_hide_title'), { '{name}': name })}
+                body={fillFirst(tr('household_hide_body'), { '{name}': name })}
+                confirmLabel={tr('household_hide')}
+                onDone={close}
+              />
+            ),
+            { debugLabel: 'householdHide' },
+          ),
+        hideDevice: (deviceId) => container.read(hiddenHouseholdDevicesProvider.notifier).hide(deviceId),
+      }),
+  );
+  useEffect(() => () => manage.dispose(), [manage]);
+  return manage;
+}
+
+function messageText(message: ContinueManageMessage, tr: (key: string) => string): string {
+  switch (message.kind) {
+    case 'removed':
+      return fillFirst(tr('continue_removed_n'), { '{n}': message.count });
+    case 'removeFailed':
+      return tr('continue_remove_failed');
+    case 'hidden':
+      return fillFirst(tr('household_hidden_done'), { '{name}': message.name });
+  }
 }
 
 const screenStyle = {

@@ -1,16 +1,17 @@
 // The Hub tab's hero: five slides, each advertising a category, that move on every 8 s while the
 // focus is elsewhere and stand still while it is inside; Left and Right step through them.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
+import type { FocusNode } from '../../platform/focus/focus_node';
 import { FocusParentContext, useFocusParent } from '../../platform/focus/react/focus_context';
-import { useTreeMembership } from '../../platform/focus/react/use_tree_membership';
 import { platformProvider } from '../../platform/platform';
 import { stateProvider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { useHasFocus, useRegionNode } from '../../widgets/use_region_node';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { builtInHubCats } from './hub_category';
 import { hubCategoriesProvider } from './hub_feeds';
+import { HubHeroController } from './hub_hero_controller';
 import { openHubCategory } from './open_hub_category';
 
 export const heroAdvanceMs = 8_000;
@@ -64,39 +65,20 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const slide = useWatch(hubHeroSlideProvider);
-  const parent = useFocusParent();
-  const [region] = useState(
-    () => new FocusNode({ debugLabel: 'hubHero', canRequestFocus: false, skipTraversal: true }),
-  );
-  const [inside, setInside] = useState(false);
-  const [armed, setArmed] = useState(0);
-  const setSlide = (next: number) => {
-    container.read(hubHeroSlideProvider.notifier).state = next;
-  };
-  const step = (by: number) => {
-    setSlide((container.read(hubHeroSlideProvider) + by + heroSlides.length) % heroSlides.length);
-    setArmed((value) => value + 1);
-  };
-  const onKey: KeyHandler = (event) => {
-    if (event.phase !== 'down' || (event.key !== 'left' && event.key !== 'right')) return 'ignored';
-    step(event.key === 'left' ? heroSlides.length - 1 : 1);
-    return 'handled';
-  };
-  useLayoutEffect(() => {
-    region.onKey = onKey;
+  const region = useRegionNode('hubHero', useFocusParent(), (event) => controller.onKey(event));
+  const [controller] = useState(() => {
+    const store = {
+      read: () => container.read(hubHeroSlideProvider),
+      write: (next: number) => {
+        container.read(hubHeroSlideProvider.notifier).state = next;
+      },
+    };
+    const clock = container.read(platformProvider).clock;
+    return new HubHeroController(clock, heroAdvanceMs, heroSlides.length, store, region);
   });
-  useTreeMembership(region, parent);
-  useEffect(() => region.addListener(() => setInside(region.hasFocus)), [region]);
-
-  // Armed when built, on every step and whenever the focus enters or leaves.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `armed` re-arms the timer on a step
-  useEffect(() => {
-    if (inside) return;
-    const timer = container.read(platformProvider).clock.periodic(heroAdvanceMs, () => {
-      if (!region.hasFocus) setSlide((container.read(hubHeroSlideProvider) + 1) % heroSlides.length);
-    });
-    return () => timer.cancel();
-  }, [inside, armed, container, region]);
+  const inside = useHasFocus(region);
+  useEffect(() => controller.mount(), [controller]);
+  useEffect(() => controller.focusChanged(inside), [controller, inside]);
 
   const current = heroSlides[slide] ?? heroSlides[0];
   const open = () => {
@@ -104,11 +86,9 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
     const cat = cats.find((entry) => entry.slug === current.slug);
     if (cat !== undefined) void openHubCategory(navigator, cat);
   };
-  const ref = useRef<HTMLDivElement>(null);
   return (
     <FocusParentContext.Provider value={region}>
       <div
-        ref={ref}
         data-testid="hub-hero"
         data-slide={slide}
         data-focus-inside={inside ? 'true' : 'false'}
@@ -194,55 +174,73 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
             {current.text}
           </div>
           <div style={{ marginTop: 14 }}>
-            <ZanvikFocusable
-              onTap={open}
-              focusNode={buttonNode}
-              decorate={false}
-              borderRadius={19}
-              testId="hub-hero-button"
-              semantics={{ role: 'button', label: current.action }}
-              style={{ display: 'inline-block' }}
-              focusBuilder={(focused) => (
-                <div
-                  style={{
-                    height: 38,
-                    padding: '0 18px',
-                    boxSizing: 'border-box',
-                    borderRadius: 19,
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    font: 'var(--zv-type-body-large)',
-                    fontSize: 15,
-                    fontWeight: 600,
-                    color: '#fff',
-                    background: focused
-                      ? 'var(--zv-accent-hover)'
-                      : 'color-mix(in srgb, var(--zv-accent) 92%, transparent)',
-                    border: focused ? `2px solid ${hubAccent}` : '1px solid rgba(255, 255, 255, 0.18)',
-                    boxShadow: focused ? '0 0 14px rgba(62, 216, 240, 0.35)' : undefined,
-                  }}
-                >
-                  {current.action}
-                </div>
-              )}
-            />
+            <HubHeroButton node={buttonNode} label={current.action} onTap={open} />
           </div>
-          <div style={{ marginTop: 14, display: 'flex', gap: 8 }}>
-            {heroSlides.map((entry, i) => (
-              <span
-                key={entry.slug}
-                style={{
-                  width: i === slide ? 20 : 8,
-                  height: 6,
-                  borderRadius: 3,
-                  background: i === slide ? hubAccent : 'color-mix(in srgb, var(--zv-text-tertiary) 55%, transparent)',
-                  boxShadow: i === slide ? '0 0 8px rgba(62, 216, 240, 0.55)' : undefined,
-                }}
-              />
-            ))}
-          </div>
+          <HubHeroDots current={slide} />
         </div>
       </div>
     </FocusParentContext.Provider>
+  );
+}
+
+function HubHeroButton({
+  node,
+  label,
+  onTap,
+}: {
+  readonly node: FocusNode;
+  readonly label: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <ZanvikFocusable
+      onTap={onTap}
+      focusNode={node}
+      decorate={false}
+      borderRadius={19}
+      testId="hub-hero-button"
+      semantics={{ role: 'button', label }}
+      style={{ display: 'inline-block' }}
+      focusBuilder={(focused) => (
+        <div
+          style={{
+            height: 38,
+            padding: '0 18px',
+            boxSizing: 'border-box',
+            borderRadius: 19,
+            display: 'inline-flex',
+            alignItems: 'center',
+            font: 'var(--zv-type-body-large)',
+            fontSize: 15,
+            fontWeight: 600,
+            color: '#fff',
+            background: focused ? 'var(--zv-accent-hover)' : 'color-mix(in srgb, var(--zv-accent) 92%, transparent)',
+            border: focused ? `2px solid ${hubAccent}` : '1px solid rgba(255, 255, 255, 0.18)',
+            boxShadow: focused ? '0 0 14px rgba(62, 216, 240, 0.35)' : undefined,
+          }}
+        >
+          {label}
+        </div>
+      )}
+    />
+  );
+}
+
+function HubHeroDots({ current }: { readonly current: number }) {
+  return (
+    <div style={{ marginTop: 14, display: 'flex', gap: 8 }}>
+      {heroSlides.map((entry, i) => (
+        <span
+          key={entry.slug}
+          style={{
+            width: i === current ? 20 : 8,
+            height: 6,
+            borderRadius: 3,
+            background: i === current ? hubAccent : 'color-mix(in srgb, var(--zv-text-tertiary) 55%, transparent)',
+            boxShadow: i === current ? '0 0 8px rgba(62, 216, 240, 0.55)' : undefined,
+          }}
+        />
+      ))}
+    </div>
   );
 }

@@ -70,7 +70,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { EpisodeBrainClient } from '../../data/sources/episode_brain_client';
 import { NbMode } from '../../data/repositories/newep_brain_mirror/newep_brain_modes';
 import { kNbIdRe, type NewepBrainMirror } from '../../data/repositories/newep_brain_mirror/newep_brain_mirror';
-import type { NbAsk } from '../../data/sources/episode_brain_scans';
+import type { NbAsk, NbGrant } from '../../data/sources/episode_brain_scans';
 import { HouseholdStatus } from '../../data/sources/episodes_endpoint';
 import type { JsonMap } from '../../data/sources/episodes_endpoint';
 import { newepDayKey } from './new_episode_rounds';
@@ -162,6 +162,33 @@ interface Run {
   t3: number;
   t4: number;
   failed: number;
+}
+
+/** One line's brain round as it goes: the asks held, the tokens to give back, and whether it stopped. */
+interface BrainPass {
+  readonly env: NewEpisodeEnvironment;
+  readonly line: NewepLine;
+  readonly key: string;
+  readonly watches: ReadonlyMap<string, NewepWatch>;
+  readonly run: Run;
+  readonly mirror: NewepBrainMirror;
+  readonly client: EpisodeBrainClient;
+  /** By series, the latest ask last. */
+  readonly asks: Map<string, NbAsk>;
+  drop: string[];
+  stop: boolean;
+  refused: boolean;
+}
+
+function holdAsk(asks: Map<string, NbAsk>, ask: NbAsk): void {
+  asks.delete(ask.s);
+  asks.set(ask.s, ask);
+}
+
+/** The line waits for the next round and the round is held once. */
+function brainCut(line: NewepLine, run: Run): void {
+  run.paused.add(line.key);
+  run.round.holdOnce('brain');
 }
 
 const prefKeys = {
@@ -1668,15 +1695,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
   ): Promise<void> {
     const brain = env.brain;
     const round = run.round;
-    const cut = () => {
-      run.paused.add(line.key);
-      round.holdOnce('brain');
-    };
-    if (brain === undefined) return cut();
+    if (brain === undefined) return brainCut(line, run);
     const { mirror, client } = brain;
     this.rollDay();
     const waitUntil = this.brainWaitUntil.get(key);
-    if (waitUntil !== undefined && this.clock.now() < waitUntil) return cut();
+    if (waitUntil !== undefined && this.clock.now() < waitUntil) return brainCut(line, run);
     if (this.brainRoom(line, run) < 1) return;
     const inboxAt = mirror.lastInboxAt;
     const now = this.clock.now();
@@ -1686,57 +1709,71 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     if (mirror.modeAt(this.clock.now()) !== NbMode.live) {
       this.noteBrainMode(mirror);
-      return cut();
+      return brainCut(line, run);
     }
     const room = this.brainRoom(line, run);
     if (room < 1) return;
-    let refused = false;
-    let stop = false;
     await this.brainCall(key);
     const claim = await client.scanClaim(key, round.manual, room, !run.light);
     if (claim.status !== HouseholdStatus.ok) {
       await this.brainRefused(mirror, key, claim.status, claim.retryAfter, 'claim');
-      return cut();
+      return brainCut(line, run);
     }
     round.covered = true;
     if (claim.checked !== null) this.noteOwnStamp(mirror, round, claim.checked, key);
     if (claim.checked === null || claim.grants.length > 0 || claim.asks.length > 0) round.record.work = true;
-    const asks = new Map<string, NbAsk>();
-    const holdAsk = (ask: NbAsk) => {
-      asks.delete(ask.s);
-      asks.set(ask.s, ask);
+    const pass: BrainPass = {
+      env,
+      line,
+      key,
+      watches,
+      run,
+      mirror,
+      client,
+      asks: new Map(),
+      drop: [],
+      stop: false,
+      refused: false,
     };
-    for (const ask of claim.asks) holdAsk(ask);
+    for (const ask of claim.asks) holdAsk(pass.asks, ask);
     if (round.manual) {
       round.planned += Math.min(claim.grants.length + claim.asks.length, room);
       this.publishCheck();
     }
-    let drop: string[] = [];
-    const refuse = async (status: HouseholdStatus, retryAfter: number | null, what: string) => {
-      refused = true;
-      stop = true;
-      await this.brainRefused(mirror, key, status, retryAfter, what);
-      cut();
-    };
+    await this.brainGrants(pass, claim.grants);
+    await this.brainAsks(pass);
+    await this.brainGiveBack(pass);
+  }
 
-    // Granted category reads.
+  /** Turned away by the coordinator: nothing more this round, the rest of the line waits. */
+  private async brainRefuse(pass: BrainPass, status: HouseholdStatus, retryAfter: number | null, what: string) {
+    pass.refused = true;
+    pass.stop = true;
+    await this.brainRefused(pass.mirror, pass.key, status, retryAfter, what);
+    brainCut(pass.line, pass.run);
+  }
+
+  /** Granted category reads, each reported with the series asks it brings. */
+  private async brainGrants(pass: BrainPass, grants: readonly NbGrant[]): Promise<void> {
+    const { env, line, run, mirror, client, key, asks } = pass;
+    const round = run.round;
     const host = line.repo.hostKey;
     const limitMs = round.manual ? 600_000 : 10_800_000;
     const perCall = env.isLowRam() ? 2 : 6;
     let reads = 0;
     let firstRead = true;
-    for (const grant of claim.grants) {
-      if (stop || run.light || reads >= perCall) {
-        drop.push(grant.tok);
+    for (const grant of grants) {
+      if (pass.stop || run.light || reads >= perCall) {
+        pass.drop.push(grant.tok);
         continue;
       }
       if ((run.t2PerHost.get(host) ?? 0) >= t2PerHostRun || this.full(line, round) !== null) {
-        drop.push(grant.tok);
+        pass.drop.push(grant.tok);
         continue;
       }
       if ((await this.beforeAsk(env, line, run)) !== null) {
-        stop = true;
-        drop.push(grant.tok);
+        pass.stop = true;
+        pass.drop.push(grant.tok);
         continue;
       }
       this.bookAsk(line, run);
@@ -1752,128 +1789,126 @@ export class NewEpisodeService implements NewEpisodeChecker {
       const list = await this.brainRead(line, grant.c, limitMs, run);
       reads += 1;
       if (list === null) {
-        drop.push(grant.tok);
+        pass.drop.push(grant.tok);
         continue;
       }
       const age = await line.repo.savedCopyAge(`series:${grant.c}`);
-      const household = new Set([...mirror.householdSeries(key), ...watches.keys()]);
+      const household = new Set([...mirror.householdSeries(key), ...pass.watches.keys()]);
       const scan = scanOf(grant, list, household, age);
       const budget = this.brainBudget(line, run, reads);
       const offered = Math.max(0, Math.min(budget.asks, budget.room) - asks.size);
       await this.brainCall(key);
-      const answer = await client.scanReport(key, offered, { scan, drop: [...drop] });
+      const answer = await client.scanReport(key, offered, { scan, drop: [...pass.drop] });
       if (answer.status !== HouseholdStatus.ok) {
-        await refuse(answer.status, answer.retryAfter, 'scan');
+        await this.brainRefuse(pass, answer.status, answer.retryAfter, 'scan');
         continue;
       }
-      drop = [];
+      pass.drop = [];
       if (answer.accepted && answer.serverNow !== null && mirror.state.dc)
         this.noteOwnStamp(mirror, round, answer.serverNow - (scan.age_s as number), key);
       const fresh = answer.asks.filter((ask) => !asks.has(ask.s)).length;
-      for (const ask of answer.asks) holdAsk(ask);
+      for (const ask of answer.asks) holdAsk(asks, ask);
       if (round.manual && fresh > 0) {
         round.planned += fresh;
         this.publishCheck();
       }
       if (answer.why !== null) this.log(`NEWEP brain scan: ${answer.why}`);
     }
+  }
 
-    // Asked series, in the order check, chg, fill, blind.
+  /** Asked series, in the order check, chg, fill, blind; at most one fill and one blind. */
+  private async brainAsks(pass: BrainPass): Promise<void> {
     const order = ['check', 'chg', 'fill', 'blind'];
     const taken: NbAsk[] = [];
-    for (const ask of asks.values()) if (!order.includes(ask.why)) drop.push(ask.tok);
-    for (const why of order) for (const ask of asks.values()) if (ask.why === why) taken.push(ask);
+    for (const ask of pass.asks.values()) if (!order.includes(ask.why)) pass.drop.push(ask.tok);
+    for (const why of order) for (const ask of pass.asks.values()) if (ask.why === why) taken.push(ask);
     pruneUnsent(this.unsentReports, this.clock.now());
-    let fillDone = false;
-    let blindDone = false;
-    const send = async (ask: NbAsk, report: JsonMap) => {
-      const unsentKey = `${line.key}|${ask.s}`;
-      await this.brainCall(key);
-      const answer = await client.confirmReport(key, [...drop], report);
-      if (answer.status === HouseholdStatus.ok) {
-        drop = [];
-        this.unsentReports.delete(unsentKey);
-        if (answer.facts > 0) mirror.inboxSoon();
-        if (answer.accepted && answer.serverNow !== null && report.outcome !== 'failed' && mirror.state.dc) {
-          const age = typeof report.age_s === 'number' ? Math.trunc(report.age_s) : 0;
-          this.noteOwnStamp(mirror, round, answer.serverNow - age, key);
-        }
-        return;
-      }
-      if (report.outcome !== 'failed') this.unsentReports.set(unsentKey, { ask, report, at: this.clock.now() });
-      await refuse(answer.status, answer.retryAfter, 'confirm');
-    };
-    const lowRam = env.isLowRam();
+    const done = { fill: false, blind: false, lowRam: pass.env.isLowRam() };
     for (const ask of taken) {
-      if (stop || !kNbIdRe.test(ask.s)) {
-        drop.push(ask.tok);
-        continue;
-      }
-      const tryKey = `${line.key}|${ask.s}`;
-      const tried = this.tries.get(line.key, ask.s);
-      const now = this.clock.now();
-      if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000) {
-        const kept = keptReport(this.unsentReports, tryKey, ask, now);
-        if (kept === null) drop.push(ask.tok);
-        else await send(ask, kept);
-        continue;
-      }
-      if (ask.why === 'fill' && (fillDone || (tried !== undefined && now - tried.at < 21_600_000))) {
-        drop.push(ask.tok);
-        continue;
-      }
-      const allowed = ask.why === 'blind' ? !blindDone && this.t4Allowed(line, run) : this.t3Allowed(line, run);
-      if (this.tries.backedOff(line.key, ask.s, now) || !allowed) {
-        drop.push(ask.tok);
-        continue;
-      }
-      if (lowRam && (ask.base?.count ?? 0) > 1000) {
-        drop.push(ask.tok);
-        continue;
-      }
-      const watch = this.brainWatch(line, watches, ask.s);
-      const size = await this.savedCopySize(line, watch, ask.s);
-      if (size === SavedInfoSize.tooBig) {
-        drop.push(ask.tok);
-        continue;
-      }
-      if (run.light && size !== SavedInfoSize.small) {
-        this.playback.sayOnce(
-          `small:${line.key}|${ask.s}`,
-          `${ask.s} waits until playback ends (1 GB TV: its size is not known to be small)`,
-        );
-        drop.push(ask.tok);
-        continue;
-      }
-      if (lowRam && (await this.bigSnapshot(env.store, watch, ask.s))) {
-        drop.push(ask.tok);
-        continue;
-      }
-      let fetched: Series | null = null;
-      const result = await this.confirm(env, line, ask.s, run, ask.why === 'blind' ? 4 : 3, (series) => {
-        fetched = series;
-      });
-      if (result === null) {
-        stop = true;
-        drop.push(ask.tok);
-        continue;
-      }
-      if (ask.why === 'blind') blindDone = true;
-      if (ask.why === 'fill') fillDone = true;
-      const series = result ? fetched : null;
-      const age = series === null ? undefined : await line.repo.savedCopyAge(`series_info:${ask.s}`);
-      await send(ask, brainReportOf(ask, series, age));
+      const report = await this.brainAnswer(pass, ask, done);
+      if (report === null) pass.drop.push(ask.tok);
+      else await this.brainSend(pass, ask, report);
     }
+  }
 
-    if (drop.length > 0 && !refused) {
+  /** The report for one ask, or null to give its token back. */
+  private async brainAnswer(
+    pass: BrainPass,
+    ask: NbAsk,
+    /** A fill and a blind ask were answered; the device is short of memory. */
+    done: { fill: boolean; blind: boolean; readonly lowRam: boolean },
+  ): Promise<JsonMap | null> {
+    const { env, line, run } = pass;
+    const lowRam = done.lowRam;
+    if (pass.stop || !kNbIdRe.test(ask.s)) return null;
+    const tryKey = `${line.key}|${ask.s}`;
+    const tried = this.tries.get(line.key, ask.s);
+    const now = this.clock.now();
+    if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000) {
+      return keptReport(this.unsentReports, tryKey, ask, now);
+    }
+    if (ask.why === 'fill' && (done.fill || (tried !== undefined && now - tried.at < 21_600_000))) return null;
+    const allowed = ask.why === 'blind' ? !done.blind && this.t4Allowed(line, run) : this.t3Allowed(line, run);
+    if (this.tries.backedOff(line.key, ask.s, now) || !allowed) return null;
+    if (lowRam && (ask.base?.count ?? 0) > 1000) return null;
+    const watch = this.brainWatch(line, pass.watches, ask.s);
+    const size = await this.savedCopySize(line, watch, ask.s);
+    if (size === SavedInfoSize.tooBig) return null;
+    if (run.light && size !== SavedInfoSize.small) {
+      this.playback.sayOnce(
+        `small:${line.key}|${ask.s}`,
+        `${ask.s} waits until playback ends (1 GB TV: its size is not known to be small)`,
+      );
+      return null;
+    }
+    if (lowRam && (await this.bigSnapshot(env.store, watch, ask.s))) return null;
+    let fetched: Series | null = null;
+    const result = await this.confirm(env, line, ask.s, run, ask.why === 'blind' ? 4 : 3, (series) => {
+      fetched = series;
+    });
+    if (result === null) {
+      pass.stop = true;
+      return null;
+    }
+    if (ask.why === 'blind') done.blind = true;
+    if (ask.why === 'fill') done.fill = true;
+    const series = result ? fetched : null;
+    const age = series === null ? undefined : await line.repo.savedCopyAge(`series_info:${ask.s}`);
+    return brainReportOf(ask, series, age);
+  }
+
+  /** Sends one ask's report with the tokens given back so far; an unsent report is kept for the next try. */
+  private async brainSend(pass: BrainPass, ask: NbAsk, report: JsonMap): Promise<void> {
+    const { line, mirror, key } = pass;
+    const unsentKey = `${line.key}|${ask.s}`;
+    await this.brainCall(key);
+    const answer = await pass.client.confirmReport(key, [...pass.drop], report);
+    if (answer.status === HouseholdStatus.ok) {
+      pass.drop = [];
+      this.unsentReports.delete(unsentKey);
+      if (answer.facts > 0) mirror.inboxSoon();
+      if (answer.accepted && answer.serverNow !== null && report.outcome !== 'failed' && mirror.state.dc) {
+        const age = typeof report.age_s === 'number' ? Math.trunc(report.age_s) : 0;
+        this.noteOwnStamp(mirror, pass.run.round, answer.serverNow - age, key);
+      }
+      return;
+    }
+    if (report.outcome !== 'failed') this.unsentReports.set(unsentKey, { ask, report, at: this.clock.now() });
+    await this.brainRefuse(pass, answer.status, answer.retryAfter, 'confirm');
+  }
+
+  /** The tokens still held go back, and a round nobody refused is noted as done. */
+  private async brainGiveBack(pass: BrainPass): Promise<void> {
+    const { mirror, key } = pass;
+    if (pass.drop.length > 0 && !pass.refused) {
       await this.brainCall(key);
-      const answer = await client.scanReport(key, 0, { drop });
+      const answer = await pass.client.scanReport(key, 0, { drop: pass.drop });
       if (answer.status !== HouseholdStatus.ok) {
-        refused = true;
+        pass.refused = true;
         await this.brainRefused(mirror, key, answer.status, answer.retryAfter, 'drop');
       }
     }
-    if (!refused) await mirror.noteRoundOk(key);
+    if (!pass.refused) await mirror.noteRoundOk(key);
   }
 
   /** The series' entry of the watch index, made for the line's primary playlist when it has none. */

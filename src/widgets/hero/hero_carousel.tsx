@@ -19,14 +19,13 @@ import { useLogicalScreen } from '../use_logical_screen';
 import { useHasFocus, useRegionNode } from '../use_region_node';
 import { clampIndex, positionAfterListChange } from './current_item_rules';
 import type { HeroItem } from './hero_item';
+import { HeroBillboardController, type HeroBillboardView, heroKeyTurnMs } from './hero_billboard_controller';
 import { HeroOverlay } from './hero_overlay';
 import { HeroSlide } from './hero_slide';
 import { type PageTurn, PagedCarousel, type PagedCarouselController } from './paged_carousel';
 import { useWatch } from '../../platform/providers/react';
 
 export const heroAdvanceMs = 18_000;
-/** A held key turns at most one page in this time. */
-export const heroKeyTurnMs = 350;
 const advanceTurn: PageTurn = { durationMs: 600, curve: 'cubic-bezier(0.4, 0.0, 0.2, 1.0)' };
 const keyTurn: PageTurn = { durationMs: heroKeyTurnMs, curve: 'ease-out' };
 /** From this logical width the hero takes the TV layout. */
@@ -52,7 +51,6 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
   const landscapePhone = !wide && screen.width > screen.height;
   const [index, setIndex] = useState(0);
   const carousel = useRef<PagedCarouselController | null>(null);
-  const lastTurn = useRef<number | null>(null);
   const mounted = useMountedRef();
 
   const parent = useFocusParent();
@@ -79,39 +77,25 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
   const current = clampIndex(index, items.length);
   const item = items[current];
 
-  const watchCurrent = () => {
-    if (index >= 0 && index < items.length) items[index].onWatch?.();
-  };
-  const turn = (forward: boolean, repeat: boolean) => {
-    if (items.length < 2) return;
-    const now = performance.now();
-    if (repeat && lastTurn.current !== null && now - lastTurn.current < heroKeyTurnMs) return;
-    lastTurn.current = now;
-    if (forward) carousel.current?.nextPage(keyTurn);
-    else carousel.current?.previousPage(keyTurn);
-  };
-  const onBillboardKey: KeyHandler = (event, node) => {
-    if (event.phase !== 'down' || !node.hasPrimaryFocus) return 'ignored';
-    switch (event.key) {
-      case 'right':
-      case 'left':
-        if (items.length < 2) return 'ignored';
-        turn(event.key === 'right', event.repeat);
-        return 'handled';
-      case 'down':
-        if (watchNow.canRequestFocus && moveFocus(watchNow)) return 'handled';
-        return 'ignored';
-      case 'select':
-        if (!event.repeat) watchCurrent();
-        return 'handled';
-      case 'up':
-        onExitUp();
-        return 'handled';
-      default:
-        return 'ignored';
-    }
-  };
   const billboardNode = useOwnedFocusNode({ debugLabel: 'heroBillboard', scrollOnFocus: false });
+  const view = useRef<HeroBillboardView | null>(null);
+  view.current = {
+    itemCount: items.length,
+    hasPrimaryFocus: () => billboardNode.hasPrimaryFocus,
+    turn: (forward) => (forward ? carousel.current?.nextPage(keyTurn) : carousel.current?.previousPage(keyTurn)),
+    focusButtons: () => watchNow.canRequestFocus && moveFocus(watchNow),
+    watchCurrent: () => {
+      if (index >= 0 && index < items.length) items[index].onWatch?.();
+    },
+    exitUp: onExitUp,
+  };
+  const [keys] = useState(
+    () =>
+      new HeroBillboardController(
+        () => performance.now(),
+        () => view.current!,
+      ),
+  );
   const billboardFocused = useHasFocus(billboardNode) && wide;
   useEffect(() => {
     if (!billboardFocused || billboardNode.element === null) return;
@@ -169,7 +153,7 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
       >
         {(side, width) => (
           <>
-            <Billboard node={billboardNode} onKey={onBillboardKey} side={side}>
+            <Billboard node={billboardNode} onKey={(event) => keys.onKey(event)} side={side}>
               {pages}
             </Billboard>
             <div style={{ position: 'absolute', top: 0, bottom: 0, left: side, width: width - 2 * side }}>

@@ -1,10 +1,10 @@
 // The wide hero's one text block, drawn over the slides for the current item, always the same height.
 import { useTr } from '../../core/i18n/use_tr';
+import type { Argb } from '../../core/theme/argb';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';
 import { useWatch } from '../../platform/providers/react';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
-import { useFocusParent } from '../../platform/focus/react/focus_context';
-import { FocusParentContext } from '../../platform/focus/react/focus_context';
+import { FocusParentContext, useFocusParent } from '../../platform/focus/react/focus_context';
 import { hasRealRating } from '../poster/rating';
 import { RatingChip } from '../poster/rating_chip';
 import { useLogicalScreen } from '../use_logical_screen';
@@ -12,7 +12,7 @@ import { useRegionNode } from '../use_region_node';
 import { heroAccentColor, type HeroItem } from './hero_item';
 import { HeroBadge, HeroButton, HeroProgress } from './hero_parts';
 import { clampLines } from './hero_slide';
-import { heroBlockHeight, heroBlockScale, heroSlotHeights, heroTextBudget } from './hero_text_layout';
+import { type HeroSlotHeights, heroOverlayLayout } from './hero_text_layout';
 
 export interface HeroOverlayProps {
   readonly item: HeroItem;
@@ -28,32 +28,83 @@ export interface HeroOverlayProps {
 }
 
 export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, buttonsFocusable }: HeroOverlayProps) {
-  const { tr } = useTr();
   const compact = useLogicalScreen().height < 500;
-  const inset = compact ? { left: 24, right: 20, top: 16, bottom: 16 } : { left: 36, right: 28, top: 20, bottom: 30 };
-  const maxWidth = Math.min(1600, Math.max(240, width - inset.left - inset.right));
+  const layout = heroOverlayLayout({
+    compact,
+    height,
+    width,
+    hasArt,
+    hasSubtitle: (item.subtitle ?? '') !== '',
+    hasProgress: item.progress !== undefined,
+    actionCount: item.actions?.length ?? 0,
+  });
+  const { inset, maxWidth, blockHeight, scale } = layout;
+  const accent = heroAccentColor(item, useWatch(themeChoiceProvider));
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: inset.left,
+        right: inset.right,
+        top: inset.top,
+        bottom: inset.bottom,
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-hero-overlay=""
+        data-block-height={blockHeight}
+        data-scale={scale}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          height: blockHeight,
+          width: maxWidth,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left bottom',
+        }}
+      >
+        <HeroText item={item} compact={compact} width={layout.textWidth} slots={layout.slots} accent={accent} />
+        <Gap compact={compact} small={12} large={14} />
+        <HeroButtons
+          item={item}
+          compact={compact}
+          actionGap={layout.actionGap}
+          actionWidth={layout.actionWidth}
+          watchNowNode={watchNowNode}
+          onUp={onUp}
+          buttonsFocusable={buttonsFocusable}
+        />
+      </div>
+    </div>
+  );
+}
+
+function HeroText({
+  item,
+  compact,
+  width,
+  slots,
+  accent,
+}: {
+  readonly item: HeroItem;
+  readonly compact: boolean;
+  readonly width: number;
+  readonly slots: HeroSlotHeights;
+  readonly accent: Argb;
+}) {
   const hasSubtitle = (item.subtitle ?? '') !== '';
   const hasProgress = item.progress !== undefined;
-  const slots = heroSlotHeights(compact, hasSubtitle, hasProgress);
-  const blockHeight = heroBlockHeight(compact, slots);
-  const scale = heroBlockScale(height - (compact ? 32 : 50), blockHeight);
-  const textWidth = hasArt ? heroTextBudget(((height - 56) * 2) / 3, scale, width, inset.left, maxWidth) : maxWidth;
-  const accent = heroAccentColor(item, useWatch(themeChoiceProvider));
-  const gap = (small: number, large: number) => <div style={{ height: compact ? small : large, flex: 'none' }} />;
-
-  const parent = useFocusParent();
-  const onKey: KeyHandler = (event) => {
-    if (event.phase !== 'down' || event.repeat || event.key !== 'up') return 'ignored';
-    onUp();
-    return 'handled';
-  };
-  const buttons = useRegionNode('heroButtons', parent, onKey);
-
-  const text = (
+  const gap = (small: number, large: number) => <Gap compact={compact} small={small} large={large} />;
+  return (
     <div
       key={item.title}
       data-hero-text={item.title}
-      style={{ width: textWidth, maxWidth: '100%', pointerEvents: 'none', animation: 'zv-fade-in 350ms ease-out' }}
+      style={{ width, maxWidth: '100%', pointerEvents: 'none', animation: 'zv-fade-in 350ms ease-out' }}
     >
       <div style={{ height: compact ? 28 : 30, display: 'flex', alignItems: 'center', gap: 8 }}>
         <HeroBadge text={item.badge} color={item.badgeColor ?? accent} wide />
@@ -140,99 +191,85 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
       )}
     </div>
   );
+}
 
+function HeroButtons({
+  item,
+  compact,
+  actionGap,
+  actionWidth,
+  watchNowNode,
+  onUp,
+  buttonsFocusable,
+}: Pick<HeroOverlayProps, 'item' | 'watchNowNode' | 'onUp' | 'buttonsFocusable'> & {
+  readonly compact: boolean;
+  readonly actionGap: number;
+  readonly actionWidth: number;
+}) {
+  const { tr } = useTr();
+  const onKey: KeyHandler = (event) => {
+    if (event.phase !== 'down' || event.repeat || event.key !== 'up') return 'ignored';
+    onUp();
+    return 'handled';
+  };
+  const buttons = useRegionNode('heroButtons', useFocusParent(), onKey);
   const actions = item.actions;
-  const liveGap = compact ? 6 : 8;
-  const liveWidth =
-    actions === undefined || actions.length === 0
-      ? 0
-      : Math.min(
-          compact ? 132 : 160,
-          Math.max(compact ? 96 : 132, (maxWidth - liveGap * (actions.length - 1)) / actions.length),
-        );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: inset.left,
-        right: inset.right,
-        top: inset.top,
-        bottom: inset.bottom,
-        pointerEvents: 'none',
-      }}
-    >
+    <FocusParentContext.Provider value={buttons}>
       <div
-        data-hero-overlay=""
-        data-block-height={blockHeight}
-        data-scale={scale}
         style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          height: blockHeight,
-          width: maxWidth,
+          height: compact ? 38 : 40,
           display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'left bottom',
+          alignItems: 'center',
+          gap: actions === undefined ? (compact ? 8 : 12) : actionGap,
+          pointerEvents: 'auto',
+          overflowX: actions === undefined ? undefined : 'auto',
+          scrollbarWidth: 'none',
         }}
       >
-        {text}
-        {gap(12, 14)}
-        <FocusParentContext.Provider value={buttons}>
-          <div
-            style={{
-              height: compact ? 38 : 40,
-              display: 'flex',
-              alignItems: 'center',
-              gap: actions === undefined ? (compact ? 8 : 12) : liveGap,
-              pointerEvents: 'auto',
-              overflowX: actions === undefined ? undefined : 'auto',
-              scrollbarWidth: 'none',
-            }}
-          >
-            {actions === undefined ? (
-              <>
-                <HeroButton
-                  icon="play_arrow"
-                  label={item.watchLabel ?? tr('watch_now')}
-                  primary
-                  onTap={item.onWatch}
-                  focusNode={watchNowNode}
-                  compact={compact}
-                  canRequestFocus={buttonsFocusable}
-                  testId="hero-watch"
-                />
-                {item.onInfo === undefined ? null : (
-                  <HeroButton
-                    icon="info_outline"
-                    label={tr('more_info')}
-                    onTap={item.onInfo}
-                    compact={compact}
-                    canRequestFocus={buttonsFocusable}
-                    testId="hero-info"
-                  />
-                )}
-              </>
-            ) : (
-              actions.map((action, i) => (
-                <HeroButton
-                  key={action.id ?? action.label}
-                  {...action}
-                  compact={compact}
-                  minWidth={liveWidth}
-                  focusNode={i === 0 ? watchNowNode : undefined}
-                  canRequestFocus={buttonsFocusable}
-                  testId={`hero-action-${i}`}
-                />
-              ))
+        {actions === undefined ? (
+          <>
+            <HeroButton
+              icon="play_arrow"
+              label={item.watchLabel ?? tr('watch_now')}
+              primary
+              onTap={item.onWatch}
+              focusNode={watchNowNode}
+              compact={compact}
+              canRequestFocus={buttonsFocusable}
+              testId="hero-watch"
+            />
+            {item.onInfo === undefined ? null : (
+              <HeroButton
+                icon="info_outline"
+                label={tr('more_info')}
+                onTap={item.onInfo}
+                compact={compact}
+                canRequestFocus={buttonsFocusable}
+                testId="hero-info"
+              />
             )}
-          </div>
-        </FocusParentContext.Provider>
+          </>
+        ) : (
+          actions.map((action, i) => (
+            <HeroButton
+              key={action.id ?? action.label}
+              {...action}
+              compact={compact}
+              minWidth={actionWidth}
+              focusNode={i === 0 ? watchNowNode : undefined}
+              canRequestFocus={buttonsFocusable}
+              testId={`hero-action-${i}`}
+            />
+          ))
+        )}
       </div>
-    </div>
+    </FocusParentContext.Provider>
   );
+}
+
+function Gap({ compact, small, large }: { readonly compact: boolean; readonly small: number; readonly large: number }) {
+  return <div style={{ height: compact ? small : large, flex: 'none' }} />;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { heroBlockHeight, heroBlockScale, heroSlotHeights, heroTextBudget } from './hero_text_layout';
+import {
+  heroBlockHeight,
+  heroBlockScale,
+  heroOverlayLayout,
+  heroSlotHeights,
+  heroTextBudget,
+} from './hero_text_layout';
 
 describe('hero text block', () => {
   it.each([
@@ -37,5 +43,29 @@ describe('hero text block', () => {
     expect(heroTextBudget(art, 1, 960, 36, 896)).toBeCloseTo(960 - 48 - art - 20 - 36, 6);
     expect(heroTextBudget(art, 0.5, 960, 36, 896)).toBe(896);
     expect(heroTextBudget(art, 1, 300, 36, 896)).toBe(240);
+  });
+
+  const wide = { compact: false, height: 420, width: 1888, hasArt: false, hasSubtitle: true, hasProgress: false };
+
+  it.each([
+    { compact: false, width: 1888, count: 0, expected: 0 },
+    { compact: false, width: 1888, count: 3, expected: 160 },
+    { compact: false, width: 500, count: 4, expected: 132 },
+    { compact: true, width: 500, count: 4, expected: (500 - 44 - 18) / 4 },
+    { compact: true, width: 300, count: 3, expected: 96 },
+  ])(
+    'sizes $count own buttons at $width px (compact $compact) to $expected px',
+    ({ compact, width, count, expected }) => {
+      expect(heroOverlayLayout({ ...wide, compact, width, actionCount: count }).actionWidth).toBeCloseTo(expected, 6);
+    },
+  );
+
+  it('narrows the text only beside portrait art, and keeps the block at least 240 px wide', () => {
+    const plain = heroOverlayLayout({ ...wide, actionCount: 0 });
+    expect([plain.maxWidth, plain.textWidth, plain.scale]).toEqual([1600, 1600, 1]);
+    const art = heroOverlayLayout({ ...wide, hasArt: true, actionCount: 0 });
+    expect(art.textWidth).toBeCloseTo(heroTextBudget(((420 - 56) * 2) / 3, 1, 1888, 36, 1600), 6);
+    expect(art.textWidth).toBeLessThan(1600);
+    expect(heroOverlayLayout({ ...wide, width: 100, actionCount: 0 }).maxWidth).toBe(240);
   });
 });

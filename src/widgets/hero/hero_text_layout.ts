@@ -46,6 +46,51 @@ export function heroTextBudget(
   return clamp((width - 48 - artWidth - 20 - leftInset) / scale, 240, Math.max(240, maxWidth));
 }
 
+export interface HeroOverlayInput {
+  readonly compact: boolean;
+  /** The hero's size. */
+  readonly height: number;
+  readonly width: number;
+  /** The slide shows its portrait art at the right. */
+  readonly hasArt: boolean;
+  readonly hasSubtitle: boolean;
+  readonly hasProgress: boolean;
+  /** The item's own buttons; 0 for the Watch and More Info pair. */
+  readonly actionCount: number;
+}
+
+export interface HeroOverlayLayout {
+  readonly inset: { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
+  /** The block's width before scaling. */
+  readonly maxWidth: number;
+  readonly slots: HeroSlotHeights;
+  readonly blockHeight: number;
+  readonly scale: number;
+  readonly textWidth: number;
+  /** Between the item's own buttons, and the least width of each (0 without them). */
+  readonly actionGap: number;
+  readonly actionWidth: number;
+}
+
+/** Where the overlay's block sits and how its text and buttons are sized. */
+export function heroOverlayLayout(input: HeroOverlayInput): HeroOverlayLayout {
+  const { compact, height, width, actionCount } = input;
+  const inset = compact ? { left: 24, right: 20, top: 16, bottom: 16 } : { left: 36, right: 28, top: 20, bottom: 30 };
+  const maxWidth = Math.min(1600, Math.max(240, width - inset.left - inset.right));
+  const slots = heroSlotHeights(compact, input.hasSubtitle, input.hasProgress);
+  const blockHeight = heroBlockHeight(compact, slots);
+  const scale = heroBlockScale(height - (compact ? 32 : 50), blockHeight);
+  const textWidth = input.hasArt
+    ? heroTextBudget(((height - 56) * 2) / 3, scale, width, inset.left, maxWidth)
+    : maxWidth;
+  const actionGap = compact ? 6 : 8;
+  const actionWidth =
+    actionCount === 0
+      ? 0
+      : clamp((maxWidth - actionGap * (actionCount - 1)) / actionCount, compact ? 96 : 132, compact ? 132 : 160);
+  return { inset, maxWidth, slots, blockHeight, scale, textWidth, actionGap, actionWidth };
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
