@@ -106,6 +106,23 @@ describe('ContinueManageController', () => {
     expect(manage.state.value.message).toEqual(row.answer === true ? { kind: 'hidden', name: 'Room tv' } : null);
   });
 
+  it('keeps the rows and the ticks when hiding the device fails', async () => {
+    const { answer } = rig();
+    const failing = new ContinueManageController({
+      remove: async () => 0,
+      confirmHide: () => answer.promise,
+      hideDevice: async () => {
+        throw new Error('store closed');
+      },
+    });
+    failing.toggle(keys[2]);
+    const asking = failing.hideDevice(list[2], list);
+    answer.resolve(true);
+    await expect(asking).resolves.toBeUndefined();
+    expect([...failing.state.value.selected]).toEqual([keys[2]]);
+    expect(failing.state.value.message).toBeNull();
+  });
+
   it('changes nothing once the screen has closed', async () => {
     const removing = rig();
     removing.manage.toggle(keys[2]);

@@ -76,7 +76,13 @@ export class ContinueManageController {
     const name = item.deviceName ?? '';
     const confirmed = await this.outside.confirmHide(name);
     if (confirmed !== true || !this.#shown) return;
-    await this.outside.hideDevice(deviceId);
+    try {
+      await this.outside.hideDevice(deviceId);
+    } catch (error) {
+      // Its rows stay on the list and no "hidden" note is shown.
+      noteIgnoredFailure('hiding a device from continue watching failed', error);
+      return;
+    }
     if (!this.#shown) return;
     const dropped = new Set(list.filter((entry) => entry.deviceId === deviceId).map(manageRowKey));
     const selected = new Set([...this.state.value.selected].filter((key) => !dropped.has(key)));
