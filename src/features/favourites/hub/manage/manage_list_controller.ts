@@ -23,11 +23,16 @@ export interface ManageListView<R> {
   focusLoose(seatedOnce: boolean): boolean;
   /** Scrolls the list so that row `index` shows with a row's room around it. */
   scrollToRow(index: number): void;
+  /** Asks whether to remove the row; true when the user confirmed. */
+  confirmRemove(row: R): Promise<boolean>;
+  /** Opens the sheet choosing the row's groups; settles once it is closed. */
+  chooseGroups(row: R): Promise<void>;
 }
 
 export interface ManageListStore<R> {
   read(): Promise<R[]>;
   saveOrder(rows: readonly R[]): Promise<void>;
+  remove(row: R): Promise<void>;
   /** The page's serial chain: every read and write runs in it, one after another. */
   run(step: () => Promise<void>): Promise<void>;
 }
@@ -117,6 +122,20 @@ export class ManageListController<R extends { readonly key: string }> {
       const node = this.view.buttonNode(key, button);
       if (!this.view.moveFocus(node)) this.view.frame(() => this.view.moveFocus(node));
     });
+  }
+
+  /** Removes the shown row at `index` once confirmed; the focus goes to Remove of the row then in its place. */
+  async remove(row: R, index: number): Promise<void> {
+    if (!(await this.view.confirmRemove(row)) || !this.view.mounted()) return;
+    this.focusAfterRead('remove', index);
+    void this.store.run(() => this.store.remove(row));
+    void this.reload();
+  }
+
+  /** Chooses the row's groups; when that takes it off the list, the focus goes to the row in its place. */
+  async chooseGroups(row: R, index: number): Promise<void> {
+    await this.view.chooseGroups(row);
+    this.rowLeft(row.key, 'groups', index);
   }
 
   /** After the next read, the focus goes to `button` of the row now at shown index `index`. */
