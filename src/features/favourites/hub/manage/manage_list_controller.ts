@@ -1,24 +1,12 @@
-// The manage-list page's rules beyond drawing: the rows in their order, reading them again when the
-// hub's items change, moves saved through the page's serial chain, and where the focus goes after a
-// read, a move, a removal or a row leaving the list.
-import type { FocusNode } from '../../../../platform/focus/focus_node';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
+import type { RowPageView } from './row_page_view';
 
 export type ManageRowButton = 'up' | 'down' | 'groups' | 'remove';
 
-export interface ManageListView<R> {
+export interface ManageListView<R> extends RowPageView<ManageRowButton> {
   rowsChanged(rows: readonly R[]): void;
-  /** Runs `action` after the next frame while the page is still there. */
-  frame(action: () => void): void;
-  mounted(): boolean;
   /** The page is the one on top. */
   isFront(): boolean;
-  /** The node of a row's button. */
-  buttonNode(key: string, button: ManageRowButton): FocusNode;
-  readonly backNode: FocusNode;
-  readonly doneNode: FocusNode;
-  moveFocus(node: FocusNode): boolean;
-  moveFocusFirst(nodes: readonly (FocusNode | null)[]): boolean;
   /** Focus still on the page below, or on Back where the page's scope seated it before any choice. */
   focusLoose(seatedOnce: boolean): boolean;
   /** Scrolls the list so that row `index` shows with a row's room around it. */

@@ -13,8 +13,6 @@ import { adultCategoryIdsProvider } from '../../../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../../../state/adult_visibility';
 import { favouritesRepositoryProvider, isFavouriteProvider } from '../../../../state/favourites_providers';
 import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_repository_provider';
-import { afterFrames } from '../../../../widgets/after_frames';
-import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { openAddToGroupSheet } from '../../../live';
@@ -34,6 +32,7 @@ import {
   useIsFront,
 } from './manage_kit';
 import { ManageListController, type ManageListView, type ManageRowButton } from './manage_list_controller';
+import { rowPageView } from './row_page_view';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
 export interface ManageListScreenProps {
@@ -254,15 +253,9 @@ function manageListView(parts: {
   const { setRows, mounted, latest, nodeFor, backNode, doneNode, listRef, seenRef } = parts;
   const { kind, groupId, groupName } = parts.props;
   return {
+    ...rowPageView<ManageRowButton>({ mounted, nodeFor, backNode, doneNode }),
     rowsChanged: setRows,
-    frame: (action) => void afterFrames(1, () => mounted.current, action),
-    mounted: () => mounted.current,
     isFront: () => latest.current.isFront(),
-    buttonNode: (key, button) => nodeFor(`${key}#${button}`),
-    backNode,
-    doneNode,
-    moveFocus,
-    moveFocusFirst,
     focusLoose: (seatedOnce) => {
       // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
       const primary = backNode.owner?.primaryFocus ?? null;

@@ -1,20 +1,12 @@
 // The reorder page's rules beyond drawing: the stored rows read once, each move shown at once and saved
 // through the page's serial chain, and where the focus goes once rows show and after a move.
-import type { FocusNode } from '../../../../platform/focus/focus_node';
 import { ValueNotifier } from '../../../../core/utils/value_notifier';
+import type { RowPageView } from './row_page_view';
 import { moveShownRow, type ReorderRow, reorderItemKey } from './reorder_rows';
 
 export type ReorderButton = 'up' | 'down';
 
-export interface ReorderView {
-  /** Runs `action` after the next frame while the page is still there. */
-  frame(action: () => void): void;
-  mounted(): boolean;
-  buttonNode(key: string, button: ReorderButton): FocusNode;
-  readonly doneNode: FocusNode;
-  readonly backNode: FocusNode;
-  moveFocus(node: FocusNode): boolean;
-  moveFocusFirst(nodes: readonly (FocusNode | null)[]): boolean;
+export interface ReorderView extends RowPageView<ReorderButton> {
   /** Scrolls the list so that the shown row at `position` is in view. */
   revealRow(position: number): void;
 }

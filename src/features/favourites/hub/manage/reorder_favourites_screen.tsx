@@ -11,15 +11,15 @@ import { adultCategoryIdsProvider } from '../../../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../../../state/adult_visibility';
 import { favouritesRepositoryProvider } from '../../../../state/favourites_providers';
 import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_repository_provider';
-import { afterFrames } from '../../../../widgets/after_frames';
-import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
+import { moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { useNotifiedValue } from '../../../../widgets/use_notified_value';
 import { FocusWatch, ManageButton, ManageRowCard, ManageShell, useNodeMap, usePageNode } from './manage_kit';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 import { reorderItemKey, shownRowIndices } from './reorder_rows';
-import { ReorderFavouritesController } from './reorder_favourites_controller';
+import { type ReorderButton, ReorderFavouritesController } from './reorder_favourites_controller';
+import { rowPageView } from './row_page_view';
 import { useShownItems } from './shown_items';
 
 export interface ReorderFavouritesScreenProps {
@@ -52,13 +52,7 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
     () =>
       new ReorderFavouritesController<StoredRow>(
         {
-          frame: (action) => void afterFrames(1, () => mounted.current, action),
-          mounted: () => mounted.current,
-          buttonNode: (key, button) => nodeFor(`${key}#${button}`),
-          doneNode,
-          backNode,
-          moveFocus,
-          moveFocusFirst,
+          ...rowPageView<ReorderButton>({ mounted, nodeFor, backNode, doneNode }),
           revealRow: (position) => {
             const view = listRef.current;
             if (
