@@ -1,18 +1,18 @@
 // The favourites hub: a header with Back and Manage, a strip of tabs, and the selected tab's body.
 // Back on any tab but All returns to All; Down from a chip enters the body at its top-left item;
 // Up from the body's top row returns to the selected chip.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useFocusParent } from '../../platform/focus/react/focus_context';
 import { useTr } from '../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator, useRouteObserver } from '../../core/navigation/root_navigator_view';
-import type { LiveChannel } from '../../data/models/live_channel';
 import { FocusNode, FocusScopeNode, type KeyHandler, traversableNodesIn } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { primeChannelLogos } from '../../state/channel_logos';
 import { noPlaylistProvider } from '../../state/playlists_providers';
 import { afterFrames } from '../../widgets/after_frames';
-import { DpadRescue, focusRect, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
+import { DpadRescue, focusRect, moveFocus } from '../../widgets/dpad_rescue';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
 import { SectionChip } from '../../widgets/section_chip';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
@@ -21,7 +21,8 @@ import { recordingsProvider, scheduleTargetProvider } from '../recordings';
 import { hubEpgProvider } from './hub/hub_epg_state';
 import { HubFocusMemory } from './hub/hub_focus_memory';
 import { HubHeader, hubPageStyle } from './hub/hub_header';
-import { HubAllRails, type HubTab, HubTabBody, hubTabs } from './hub/hub_rails';
+import { HubAllRails, HubTabBody, hubTabs } from './hub/hub_rails';
+import { FavouritesHubController } from './favourites_hub_controller';
 import { FavouritesManageScreen } from './hub/manage/favourites_manage_screen';
 import { useIsFront, useOverscan, usePageBack, usePageNode } from './hub/manage/manage_kit';
 
@@ -63,18 +64,43 @@ export function FavouritesHubScreen() {
   const mounted = useMountedRef();
   const isFront = useIsFront();
   const noPlaylist = useWatch(noPlaylistProvider);
-  const [tab, setTab] = useState<HubTab>('all');
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
   const backNode = usePageNode('hubBack');
   const manageNode = usePageNode('hubManage');
   const [chipNodes] = useState(
     () => new Map(hubTabs.map(({ tab: each }) => [each, new FocusNode({ debugLabel: `hubChip-${each}` })])),
   );
   const [bodyNode] = useState(() => ({ current: null as FocusNode | null }));
+  const [controller] = useState(
+    () =>
+      new FavouritesHubController({
+        nextFrame: (work) => void afterFrames(1, () => mounted.current, work),
+        alive: () => mounted.current,
+        focusChip: (tab) => moveFocus(chipNodes.get(tab)),
+        focusBodyFirst: () => bodyNode.current !== null && moveFocus(bodyFirst(bodyNode.current)),
+        focusAtBodyTop: () => {
+          const primary = manageNode.owner?.primaryFocus ?? null;
+          return bodyNode.current !== null && primary !== null && atBodyTop(bodyNode.current, primary);
+        },
+        focusInHeader: () => {
+          const primary = manageNode.owner?.primaryFocus ?? null;
+          return (
+            primary === backNode || primary === manageNode || [...chipNodes.values()].includes(primary as FocusNode)
+          );
+        },
+        focusHeld: () => {
+          const primary = manageNode.owner?.primaryFocus ?? null;
+          return primary !== null && !(primary instanceof FocusScopeNode);
+        },
+        focusManage: () => void moveFocus(manageNode),
+        pushManage: () => navigator.push('favourites_manage', () => <FavouritesManageScreen />),
+        primeLogos: (channels) => void primeChannelLogos({ container, isMounted: () => mounted.current }, channels),
+        wantGuides: (channels) => container.read(hubEpgProvider.notifier).want(channels),
+      }),
+  );
+  const tab = useNotifiedValue(controller.tab);
   const [memory] = useState(() => {
     const made = new HubFocusMemory(
-      () => chipNodes.get(tabRef.current) ?? null,
+      () => chipNodes.get(controller.tab.value) ?? null,
       () => mounted.current && isFront(),
     );
     made.sectionOrder = ['groups', 'live', 'movies', 'series', 'notify', 'recordings'];
@@ -92,90 +118,22 @@ export function FavouritesHubScreen() {
 
   // Opening: a new guide session, the recordings on disk read afresh, and the favourite channels'
   // logos and first guides asked for.
-  const primed = useRef(new Set<string>());
   useEffect(() => {
     container.read(hubEpgProvider.notifier).beginSession();
     container.invalidate(recordingsProvider);
     container.invalidate(scheduleTargetProvider);
-    const onChannels = (channels: readonly LiveChannel[] | undefined) => {
-      if (channels === undefined || channels.length === 0 || !mounted.current) return;
-      const fresh = channels.filter((channel) => !primed.current.has(channel.name));
-      for (const channel of fresh) primed.current.add(channel.name);
-      if (fresh.length > 0)
-        void primeChannelLogos(
-          { container, isMounted: () => mounted.current },
-          fresh.map((channel) => ({ epgId: channel.epgChannelId, name: channel.name })),
-        );
-      container.read(hubEpgProvider.notifier).want(channels.slice(0, 12));
-    };
-    const subscription = container.listen(favouriteChannelsProvider, (next) => onChannels(next.value), {
+    const subscription = container.listen(favouriteChannelsProvider, (next) => controller.channelsRead(next.value), {
       fireImmediately: true,
     });
     return () => subscription.close();
-  }, [container, mounted]);
+  }, [container, controller]);
 
   useEffect(() => {
     if (route === null || observer === null) return;
     return observer.subscribe(route, { didPopNext: () => memory.restore() });
   }, [route, observer, memory]);
 
-  const select = (next: HubTab, intoBody = false) => {
-    if (next !== tabRef.current) setTab(next);
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        moveFocus(chipNodes.get(next));
-        if (intoBody)
-          afterFrames(
-            1,
-            () => mounted.current,
-            () => focusBodyFirst(),
-          );
-      },
-    );
-  };
-  const focusBodyFirst = () => {
-    const body = bodyNode.current;
-    return body !== null && moveFocus(bodyFirst(body));
-  };
-  const toSelectedChip = () => moveFocus(chipNodes.get(tabRef.current));
-
-  usePageBack(() => {
-    if (tabRef.current === 'all') return false;
-    select('all');
-    return true;
-  });
-
-  const openManage = async () => {
-    await navigator.push('favourites_manage', () => <FavouritesManageScreen />);
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        const primary = manageNode.owner?.primaryFocus ?? null;
-        if (primary === null || primary instanceof FocusScopeNode) moveFocus(manageNode);
-      },
-    );
-  };
-
-  const onChipKey: KeyHandler = (event) => {
-    if (event.phase !== 'down' || event.key !== 'down') return 'ignored';
-    return focusBodyFirst() ? 'handled' : 'ignored';
-  };
-  const onBodyKey: KeyHandler = (event, node) => {
-    if (event.phase !== 'down' || event.key !== 'up') return 'ignored';
-    const primary = node.owner?.primaryFocus ?? null;
-    if (bodyNode.current === null || primary === null || !atBodyTop(bodyNode.current, primary)) return 'ignored';
-    return toSelectedChip() ? 'handled' : 'ignored';
-  };
-  const rescueUp = () => {
-    const primary = manageNode.owner?.primaryFocus ?? null;
-    if (primary === backNode || primary === manageNode || [...chipNodes.values()].includes(primary as FocusNode))
-      return true;
-    moveFocusFirst([chipNodes.get(tabRef.current), chipNodes.get('all')]);
-    return true;
-  };
+  usePageBack(() => controller.back());
 
   if (noPlaylist) {
     return (
@@ -193,8 +151,8 @@ export function FavouritesHubScreen() {
   return (
     <div style={{ ...hubPageStyle, padding: overscan.padding }} data-testid="favourites-hub" data-tab={tab}>
       <DpadRescue
-        onLost={() => moveFocusFirst([chipNodes.get(tabRef.current), chipNodes.get('all'), manageNode])}
-        onUp={rescueUp}
+        onLost={() => controller.rescueLost()}
+        onUp={() => controller.rescueUp()}
         onDown={() => true}
         onLeft={() => true}
         onRight={() => true}
@@ -205,16 +163,16 @@ export function FavouritesHubScreen() {
             backNode={backNode}
             manageNode={manageNode}
             manageLabel={tr('manage')}
-            onManage={() => void openManage()}
+            onManage={() => void controller.openManage()}
           />
-          <FocusRegion debugLabel="hubChips" onKey={onChipKey}>
+          <FocusRegion debugLabel="hubChips" onKey={(event) => controller.chipKey(event)}>
             <div style={{ display: 'flex', gap: 8, padding: '8px 16px', overflowX: 'auto' }} data-testid="hub-tabs">
               {hubTabs.map(({ tab: each, label }, index) => (
                 <SectionChip
                   key={each}
                   label={tr(label)}
                   selected={each === tab}
-                  onTap={() => select(each)}
+                  onTap={() => controller.select(each)}
                   focusNode={chipNodes.get(each)}
                   autofocus={index === 0}
                   testId={`hub-chip-${each}`}
@@ -222,11 +180,11 @@ export function FavouritesHubScreen() {
               ))}
             </div>
           </FocusRegion>
-          <BodyRegion onKey={onBodyKey} holder={bodyNode}>
+          <BodyRegion onKey={(event) => controller.bodyKey(event)} holder={bodyNode}>
             {tab === 'all' ? (
-              <HubAllRails key="all" memory={memory} onSeeAll={(next) => select(next, true)} />
+              <HubAllRails key="all" memory={memory} onSeeAll={(next) => controller.select(next, true)} />
             ) : (
-              <HubTabBody key={tab} tab={tab} memory={memory} onUpEdge={toSelectedChip} />
+              <HubTabBody key={tab} tab={tab} memory={memory} onUpEdge={() => controller.toSelectedChip()} />
             )}
           </BodyRegion>
         </div>

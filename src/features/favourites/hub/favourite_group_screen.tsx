@@ -1,6 +1,6 @@
 // One user group on a page of its own: its members as hub cards in a grid under a header with Back
 // and Manage. The page closes itself, once, when the group is deleted.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator, useRouteObserver } from '../../../core/navigation/root_navigator_view';
@@ -18,9 +18,10 @@ import { HubHeader, hubPageStyle } from './hub_header';
 import { hubEpgProvider } from './hub_epg_state';
 import { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
-import { useGroupItems } from './hub_group_items';
+import { type HubGroupItem, useGroupItems } from './hub_group_items';
 import { type HubListContext, liveCardFor, posterFor } from './hub_list_items';
 import { useHubScope } from './use_hub_scope';
+import { FavouriteGroupController } from './favourite_group_controller';
 import { liveCardHeightFor, posterHeightFor, useHubSizes } from '../../../widgets/hub_sizes';
 import { groupCountLabel, hubKey } from './hub_titles';
 import { openManageList } from './manage/favourites_manage_screen';
@@ -39,7 +40,6 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
   const scope = useHubScope();
   const mounted = useMountedRef();
   const isFront = useIsFront();
-  const sizes = useHubSizes();
   const overscan = useOverscan();
   const noPlaylist = useWatch(noPlaylistProvider);
   const backNode = usePageNode('groupBack');
@@ -55,9 +55,32 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
   const current = groups.value?.filter((each) => each.id === opened.id).at(-1);
   const group = current ?? opened;
   const items = useGroupItems(group);
-  const leaving = useRef(false);
-  const seated = useRef(false);
-  const primed = useRef(new Set<string>());
+  const [controller] = useState(
+    () =>
+      new FavouriteGroupController({
+        nextFrame: (work) => void afterFrames(1, () => mounted.current, work),
+        isFront,
+        whenUncovered: (work) => {
+          if (route === null) return false;
+          const stop = navigator.observer.subscribe(route, {
+            didPopNext: () => {
+              stop();
+              if (mounted.current) work();
+            },
+          });
+          return true;
+        },
+        pop: () => navigator.pop(),
+        focusInGrid: (key) => {
+          const first = memory.nodeFor('group', key);
+          const scopeNode = first.enclosingScope;
+          const primary = first.owner?.primaryFocus ?? null;
+          return primary !== null && scopeNode !== null && primary !== scopeNode && scopeNode.isAncestorOf(primary);
+        },
+        focusOn: (key) => moveFocus(memory.nodeFor('group', key)),
+        primeLogos: (channels) => void primeChannelLogos({ container, isMounted: () => mounted.current }, channels),
+      }),
+  );
 
   useEffect(() => () => memory.dispose(), [memory]);
   useEffect(() => {
@@ -68,68 +91,16 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     return observer.subscribe(route, { didPopNext: () => memory.restore() });
   }, [route, observer, memory]);
 
-  // The group went away (deleted here or on another device): leave, once.
-  const gone = groups.hasValue && current === undefined;
-  useEffect(() => {
-    if (!gone || leaving.current) return;
-    leaving.current = true;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        if (isFront() || route === null) navigator.pop();
-        else {
-          // Covered (the group was deleted on a page above): leave as soon as this page is on top again.
-          const stop = navigator.observer.subscribe(route, {
-            didPopNext: () => {
-              stop();
-              if (mounted.current) navigator.pop();
-            },
-          });
-        }
-      },
-    );
-  });
-
   const keys = (items ?? []).map((item) => hubKey(item.playlistId, item.id));
   memory.sync('group', keys);
 
-  useEffect(() => {
-    if (!container.read(deviceTierProvider).isTv || seated.current || keys.length === 0) return;
-    seated.current = true;
-    let tries = 11;
-    const first = memory.nodeFor('group', keys[0]);
-    const step = () =>
-      afterFrames(
-        1,
-        () => mounted.current,
-        () => {
-          const scopeNode = first.enclosingScope;
-          const primary = first.owner?.primaryFocus ?? null;
-          if (primary !== null && scopeNode !== null && primary !== scopeNode && scopeNode.isAncestorOf(primary))
-            return;
-          if (moveFocus(first)) return;
-          tries -= 1;
-          if (tries > 0) step();
-        },
-      );
-    step();
-  });
-
+  // The group went away (deleted here or on another device): leave, once.
+  const gone = groups.hasValue && current === undefined;
+  useEffect(() => controller.groupRead(gone));
+  useEffect(() => controller.membersShown(keys, container.read(deviceTierProvider).isTv));
   useEffect(() => {
     if (group.contentType !== 'channel' || items === null) return;
-    const fresh = items.filter((item) => !primed.current.has(item.title));
-    if (fresh.length === 0) return;
-    for (const item of fresh) primed.current.add(item.title);
-    afterFrames(
-      1,
-      () => mounted.current,
-      () =>
-        void primeChannelLogos(
-          { container, isMounted: () => mounted.current },
-          fresh.map((item) => ({ epgId: item.channel?.epgChannelId, name: item.title })),
-        ),
-    );
+    controller.channelsShown(items.map((item) => ({ epgId: item.channel?.epgChannelId, name: item.title })));
   });
 
   if (noPlaylist) {
@@ -142,44 +113,6 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     );
   }
 
-  const context: HubListContext = { scope, memory, section: 'group', inGroupId: group.id };
-  let body: ReactNode;
-  if (items === null) body = <div className="zv-spinner" style={{ margin: 'auto' }} />;
-  else if (items.length === 0)
-    body = (
-      <div style={{ margin: 'auto', color: 'var(--zv-text-secondary)' }} data-testid="group-empty">
-        {tr('group_empty')}
-      </div>
-    );
-  else if (group.contentType === 'channel') {
-    const channels = items.flatMap((item) => (item.channel === undefined ? [] : [item.channel]));
-    body = (
-      <HubGrid
-        testId="group-grid"
-        itemCount={channels.length}
-        minTileWidth={sizes.liveWidth * 0.85}
-        maxTileWidth={sizes.liveWidth * 1.5}
-        heightFor={liveCardHeightFor}
-        nodeFor={(i) => memory.nodeFor('group', keys[i])}
-        keyOf={(i) => keys[i]}
-        itemBuilder={(i, node, w) => liveCardFor(context, channels, i, node, w)}
-      />
-    );
-  } else {
-    const min = container.read(deviceTierProvider).isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
-    body = (
-      <HubGrid
-        testId="group-grid"
-        itemCount={items.length}
-        minTileWidth={min}
-        maxTileWidth={min * 1.5}
-        heightFor={posterHeightFor}
-        nodeFor={(i) => memory.nodeFor('group', keys[i])}
-        keyOf={(i) => keys[i]}
-        itemBuilder={(i, node, w) => posterFor(context, { movie: items[i].movie, series: items[i].series }, node, w)}
-      />
-    );
-  }
   return (
     <HeldOkGuard>
       <DpadRescue
@@ -207,10 +140,68 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
               manageLabel={tr('manage')}
               onManage={() => void openManageList(navigator, group.contentType as MediaGroupContentType, group)}
             />
-            {body}
+            <GroupBody
+              group={group}
+              items={items}
+              keys={keys}
+              context={{ scope, memory, section: 'group', inGroupId: group.id }}
+            />
           </div>
         </div>
       </DpadRescue>
     </HeldOkGuard>
+  );
+}
+
+/** The members in a grid: live cards for channels, posters otherwise. */
+function GroupBody({
+  group,
+  items,
+  keys,
+  context,
+}: {
+  readonly group: MediaGroup;
+  readonly items: readonly HubGroupItem[] | null;
+  readonly keys: readonly string[];
+  readonly context: HubListContext;
+}) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const sizes = useHubSizes();
+  const { memory } = context;
+  if (items === null) return <div className="zv-spinner" style={{ margin: 'auto' }} />;
+  if (items.length === 0)
+    return (
+      <div style={{ margin: 'auto', color: 'var(--zv-text-secondary)' }} data-testid="group-empty">
+        {tr('group_empty')}
+      </div>
+    );
+  if (group.contentType === 'channel') {
+    const channels = items.flatMap((item) => (item.channel === undefined ? [] : [item.channel]));
+    return (
+      <HubGrid
+        testId="group-grid"
+        itemCount={channels.length}
+        minTileWidth={sizes.liveWidth * 0.85}
+        maxTileWidth={sizes.liveWidth * 1.5}
+        heightFor={liveCardHeightFor}
+        nodeFor={(i) => memory.nodeFor('group', keys[i])}
+        keyOf={(i) => keys[i]}
+        itemBuilder={(i, node, w) => liveCardFor(context, channels, i, node, w)}
+      />
+    );
+  }
+  const min = container.read(deviceTierProvider).isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
+  return (
+    <HubGrid
+      testId="group-grid"
+      itemCount={items.length}
+      minTileWidth={min}
+      maxTileWidth={min * 1.5}
+      heightFor={posterHeightFor}
+      nodeFor={(i) => memory.nodeFor('group', keys[i])}
+      keyOf={(i) => keys[i]}
+      itemBuilder={(i, node, w) => posterFor(context, { movie: items[i].movie, series: items[i].series }, node, w)}
+    />
   );
 }

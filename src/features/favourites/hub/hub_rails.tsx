@@ -1,6 +1,6 @@
 // The hub's All tab, a column of rails (upcoming reminders, groups, live channels, movies, series,
 // recordings), and the tab bodies that show one kind whole in a grid.
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { MediaGroup } from '../../../data/database/tables/media_groups';
 import type { LiveChannel } from '../../../data/models/live_channel';
@@ -8,7 +8,6 @@ import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import { deviceTierProvider } from '../../../core/device_tier';
 import type { FocusNode } from '../../../platform/focus/focus_node';
-import type { AsyncValue } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { Belt } from '../../../widgets/belt/belt';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
@@ -25,12 +24,13 @@ import { notifyRailProvider } from '../../../state/new_episodes/notify_rail_prov
 import type { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { groupMemberRowsProvider } from './hub_group_items';
-import { HubIcon } from './hub_icons';
+import { HubIcon, type HubIconName } from './hub_icons';
 import { liveCardHeightFor, posterHeightFor, recordingCardHeightFor, useHubSizes } from '../../../widgets/hub_sizes';
 import { openFavouriteGroup } from './favourite_group_screen';
 import { hubKey } from './hub_titles';
 import { type HubListContext, hubMenu, hubOpen, liveCardFor, posterFor } from './hub_list_items';
 import { useHubScope } from './use_hub_scope';
+import { allTabLimits, allTabShown, listOf, pending } from './all_tab_shown';
 
 export type HubTab = 'all' | 'live' | 'movies' | 'series' | 'recordings' | 'groups';
 
@@ -95,9 +95,6 @@ function useAllGroups(): readonly MediaGroup[] {
   return lists.flatMap((list) => list.value ?? []);
 }
 
-const listOf = <T,>(value: AsyncValue<readonly T[]>): readonly T[] => value.valueOrNull ?? [];
-const pending = (value: AsyncValue<unknown>) => value.isLoading && !value.hasValue && !value.hasError;
-
 function groupTileFor(context: HubListContext, group: MediaGroup, node: FocusNode, width: number) {
   const { scope, memory, section } = context;
   const key = hubKey('', group.id);
@@ -154,16 +151,25 @@ export function HubAllRails({
   const recordingsValue = useWatch(recordingsProvider);
   const remindersValue = useWatch(upcomingRemindersProvider);
   const notifyValue = useWatch(notifyRailProvider);
-  const groups = useHubGroups(20);
+  const groups = useHubGroups(allTabLimits.groups);
   const allGroups = useAllGroups();
   const channels = listOf(channelsValue);
-  const movies = listOf(moviesValue);
-  const series = listOf(seriesValue);
-  const liveShown = channels.slice(0, 12);
-  const moviesShown = movies.slice(0, 20);
-  const seriesShown = series.slice(0, 20);
-  const recordingsShown = listOf(recordingsValue).slice(0, 10);
-  const groupsShown = groups ?? [];
+  const shown = allTabShown({
+    channels: channelsValue,
+    movies: moviesValue,
+    series: seriesValue,
+    recordings: recordingsValue,
+    reminders: remindersValue,
+    notify: notifyValue,
+    groups,
+  });
+  const {
+    live: liveShown,
+    movies: moviesShown,
+    series: seriesShown,
+    recordings: recordingsShown,
+    groups: groupsShown,
+  } = shown;
   const keys = {
     groups: groupKeys(groupsShown),
     live: channelKeys(liveShown),
@@ -171,41 +177,14 @@ export function HubAllRails({
     series: seriesKeys(seriesShown),
     recordings: recordingKeys(recordingsShown),
   };
-  memory.sync('groups', keys.groups);
-  memory.sync('live', keys.live);
-  memory.sync('movies', keys.movies);
-  memory.sync('series', keys.series);
-  memory.sync('recordings', keys.recordings);
-  const some =
-    liveShown.length +
-      moviesShown.length +
-      seriesShown.length +
-      recordingsShown.length +
-      listOf(remindersValue).length +
-      listOf(notifyValue).length +
-      groupsShown.length >
-    0;
+  for (const [section, sectionKeys] of Object.entries(keys)) memory.sync(section, sectionKeys);
   const watch = <GroupMembersWatch groups={allGroups} />;
-  if (!some) {
+  if (shown.state !== 'rails') {
     memory.sync('notify', []);
-    const loading =
-      pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || pending(notifyValue) || groups === null;
     return (
-      <div
-        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        data-testid={loading ? 'hub-loading' : 'hub-empty'}
-      >
+      <HubAllEmpty loading={shown.state === 'loading'} isTv={deviceTier.isTv}>
         {watch}
-        {loading ? (
-          <div className="zv-spinner" />
-        ) : (
-          <EmptyState
-            icon="favorite_border"
-            title={tr('no_favourites_yet')}
-            message={tr(deviceTier.isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')}
-          />
-        )}
-      </div>
+      </HubAllEmpty>
     );
   }
   const context = (section: string): HubListContext => ({ scope, memory, section });
@@ -215,72 +194,60 @@ export function HubAllRails({
       <div style={{ padding: '0 16px' }}>
         <RemindersSection />
       </div>
-      {groupsShown.length === 0 ? null : (
-        <Belt
-          testId="hub-rail-groups"
-          title={tr('my_groups')}
-          icon={<HubIcon name="collections_bookmark" size={20} color="var(--zv-accent)" />}
-          itemCount={groupsShown.length}
-          height={sizes.groupHeight}
-          itemBuilder={(i) =>
-            groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', keys.groups[i]), sizes.groupWidth)
-          }
-          onViewAll={() => onSeeAll('groups')}
-          viewAllLabel={tr('see_all')}
-        />
-      )}
-      {liveShown.length === 0 ? null : (
-        <Belt
-          testId="hub-rail-live"
-          title={tr('live_tv')}
-          icon={<HubIcon name="live_tv" size={20} color="var(--zv-accent)" />}
-          itemCount={liveShown.length}
-          height={sizes.liveHeight}
-          itemBuilder={(i) =>
-            liveCardFor(context('live'), channels, i, memory.nodeFor('live', keys.live[i]), sizes.liveWidth)
-          }
-          onViewAll={() => onSeeAll('live')}
-          viewAllLabel={tr('see_all')}
-        />
-      )}
-      {moviesShown.length === 0 ? null : (
-        <Belt
-          testId="hub-rail-movies"
-          title={tr('movies')}
-          icon={<HubIcon name="movie" size={20} color="var(--zv-accent)" />}
-          itemCount={moviesShown.length}
-          height={sizes.posterHeight}
-          itemBuilder={(i) =>
-            posterFor(
-              context('movies'),
-              { movie: moviesShown[i] },
-              memory.nodeFor('movies', keys.movies[i]),
-              sizes.posterWidth,
-            )
-          }
-          onViewAll={() => onSeeAll('movies')}
-          viewAllLabel={tr('see_all')}
-        />
-      )}
-      {seriesShown.length === 0 ? null : (
-        <Belt
-          testId="hub-rail-series"
-          title={tr('series')}
-          icon={<HubIcon name="tv" size={20} color="var(--zv-accent)" />}
-          itemCount={seriesShown.length}
-          height={sizes.posterHeight}
-          itemBuilder={(i) =>
-            posterFor(
-              context('series'),
-              { series: seriesShown[i] },
-              memory.nodeFor('series', keys.series[i]),
-              sizes.posterWidth,
-            )
-          }
-          onViewAll={() => onSeeAll('series')}
-          viewAllLabel={tr('see_all')}
-        />
-      )}
+      <HubRail
+        section="groups"
+        title={tr('my_groups')}
+        icon="collections_bookmark"
+        itemCount={groupsShown.length}
+        height={sizes.groupHeight}
+        onSeeAll={onSeeAll}
+        itemBuilder={(i) =>
+          groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', keys.groups[i]), sizes.groupWidth)
+        }
+      />
+      <HubRail
+        section="live"
+        title={tr('live_tv')}
+        icon="live_tv"
+        itemCount={liveShown.length}
+        height={sizes.liveHeight}
+        onSeeAll={onSeeAll}
+        itemBuilder={(i) =>
+          liveCardFor(context('live'), channels, i, memory.nodeFor('live', keys.live[i]), sizes.liveWidth)
+        }
+      />
+      <HubRail
+        section="movies"
+        title={tr('movies')}
+        icon="movie"
+        itemCount={moviesShown.length}
+        height={sizes.posterHeight}
+        onSeeAll={onSeeAll}
+        itemBuilder={(i) =>
+          posterFor(
+            context('movies'),
+            { movie: moviesShown[i] },
+            memory.nodeFor('movies', keys.movies[i]),
+            sizes.posterWidth,
+          )
+        }
+      />
+      <HubRail
+        section="series"
+        title={tr('series')}
+        icon="tv"
+        itemCount={seriesShown.length}
+        height={sizes.posterHeight}
+        onSeeAll={onSeeAll}
+        itemBuilder={(i) =>
+          posterFor(
+            context('series'),
+            { series: seriesShown[i] },
+            memory.nodeFor('series', keys.series[i]),
+            sizes.posterWidth,
+          )
+        }
+      />
       <NotifyMeRail
         scope={scope}
         nodeForKey={(key) => memory.nodeFor('notify', key)}
@@ -288,26 +255,90 @@ export function HubAllRails({
         openThrough={(key, open) => hubOpen(memory, 'notify', key, open)}
         seeAllLabel={tr('see_all')}
       />
-      {recordingsShown.length === 0 ? null : (
-        <Belt
-          testId="hub-rail-recordings"
-          title={tr('recordings')}
-          icon={<HubIcon name="fiber_manual_record" size={20} color="#e53935" />}
-          itemCount={recordingsShown.length}
-          height={sizes.recordingHeight}
-          itemBuilder={(i) =>
-            recordingCardFor(
-              context('recordings'),
-              recordingsShown[i],
-              memory.nodeFor('recordings', keys.recordings[i]),
-              sizes.recordingWidth,
-            )
-          }
-          onViewAll={() => onSeeAll('recordings')}
-          viewAllLabel={tr('see_all')}
+      <HubRail
+        section="recordings"
+        title={tr('recordings')}
+        icon="fiber_manual_record"
+        iconColor="#e53935"
+        itemCount={recordingsShown.length}
+        height={sizes.recordingHeight}
+        onSeeAll={onSeeAll}
+        itemBuilder={(i) =>
+          recordingCardFor(
+            context('recordings'),
+            recordingsShown[i],
+            memory.nodeFor('recordings', keys.recordings[i]),
+            sizes.recordingWidth,
+          )
+        }
+      />
+    </div>
+  );
+}
+
+/** The All tab without items: the loading ring while the first lists load, else the empty state. */
+function HubAllEmpty({
+  loading,
+  isTv,
+  children,
+}: {
+  readonly loading: boolean;
+  readonly isTv: boolean;
+  readonly children: ReactNode;
+}) {
+  const { tr } = useTr();
+  return (
+    <div
+      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      data-testid={loading ? 'hub-loading' : 'hub-empty'}
+    >
+      {children}
+      {loading ? (
+        <div className="zv-spinner" />
+      ) : (
+        <EmptyState
+          icon="favorite_border"
+          title={tr('no_favourites_yet')}
+          message={tr(isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')}
         />
       )}
     </div>
+  );
+}
+
+/** One rail of the All tab, with See all opening its tab; nothing without items. */
+function HubRail({
+  section,
+  title,
+  icon,
+  iconColor = 'var(--zv-accent)',
+  itemCount,
+  height,
+  onSeeAll,
+  itemBuilder,
+}: {
+  readonly section: Exclude<HubTab, 'all'>;
+  readonly title: string;
+  readonly icon: HubIconName;
+  readonly iconColor?: string;
+  readonly itemCount: number;
+  readonly height: number;
+  readonly onSeeAll: (tab: HubTab) => void;
+  readonly itemBuilder: (index: number) => ReactNode;
+}) {
+  const { tr } = useTr();
+  if (itemCount === 0) return null;
+  return (
+    <Belt
+      testId={`hub-rail-${section}`}
+      title={title}
+      icon={<HubIcon name={icon} size={20} color={iconColor} />}
+      itemCount={itemCount}
+      height={height}
+      itemBuilder={itemBuilder}
+      onViewAll={() => onSeeAll(section)}
+      viewAllLabel={tr('see_all')}
+    />
   );
 }
 

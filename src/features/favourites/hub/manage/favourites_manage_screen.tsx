@@ -1,7 +1,7 @@
 // The hub's management page: the user's groups by kind (move, edit items, rename, delete, new group),
 // then one row per kind of favourites opening its manage list. Opened for one kind, it manages only
 // that kind's groups.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
 import type { MediaGroup } from '../../../../data/database/tables/media_groups';
@@ -12,6 +12,7 @@ import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_re
 import { afterFrames } from '../../../../widgets/after_frames';
 import { moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
+import { useNotifiedValue } from '../../../../widgets/use_notified_value';
 import { ZanvikFocusable } from '../../../../widgets/zanvik_focusable';
 import { mediaGroupsProvider } from '../../../live';
 import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../../state/favourite_titles';
@@ -32,7 +33,8 @@ import {
   useNodeMap,
   usePageNode,
 } from './manage_kit';
-import { moveBy } from './reorder_math';
+import { type GroupButton, GroupOrderController } from './group_order_controller';
+import { useSerialChain } from './order_saving';
 
 const kinds: readonly MediaGroupContentType[] = ['channel', 'movie', 'series'];
 const kindIcon: Record<MediaGroupContentType, HubIconName> = {
@@ -46,8 +48,6 @@ const kindHeading: Record<MediaGroupContentType, string> = {
   series: 'series_groups',
 };
 const kindLabel: Record<MediaGroupContentType, string> = { channel: 'live_tv', movie: 'movies', series: 'series' };
-
-type GroupButton = 'up' | 'down' | 'edit' | 'rename' | 'delete';
 
 export function openManageList(
   navigator: ReturnType<typeof useRootNavigator>,
@@ -78,8 +78,28 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
   const newGroupNode = usePageNode('manageNewGroup');
   const kindNode = useNodeMap();
   const groupNode = useNodeMap();
-  const [pending, setPending] = useState<ReadonlyMap<MediaGroupContentType, readonly string[]>>(new Map());
-  const chain = useRef<Promise<void>>(Promise.resolve());
+  const chain = useSerialChain(() => 'MANAGE group order');
+  const [groupOrder] = useState(
+    () =>
+      new GroupOrderController<MediaGroupContentType, MediaGroup>(
+        {
+          frame: (action) => void afterFrames(1, () => mounted.current, action),
+          mounted: () => mounted.current,
+          groupNode: (id, button) => groupNode(`${id}#${button}`),
+          newGroupNode,
+          backNode,
+          focusAndReveal: (node) => {
+            node.requestFocus();
+            revealFocus(node);
+          },
+          moveFocusFirst,
+          reveal: revealFocus,
+          deleteGroup: (group) => deleteMediaGroup(scope, group),
+        },
+        { saveOrder: (ids) => groupRepo.saveGroupOrder([...ids]), run: chain.run },
+      ),
+  );
+  useNotifiedValue(groupOrder.pending);
   const [focusedGroup, setFocusedGroup] = useState<string | null>(null);
   const compact = useManageCompact();
   const stored = {
@@ -91,72 +111,6 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
     channel: useWatch(favouriteChannelsProvider).value?.length,
     movie: useWatch(favouriteMoviesProvider).value?.length,
     series: useWatch(favouriteSeriesProvider).value?.length,
-  };
-
-  const ordered = (kind: MediaGroupContentType): readonly MediaGroup[] => {
-    const groups = stored[kind];
-    const order = pending.get(kind);
-    if (order === undefined) return groups;
-    const byId = new Map(groups.map((group) => [group.id, group]));
-    const arranged = [
-      ...order.flatMap((id) => byId.get(id) ?? []),
-      ...groups.filter((group) => !order.includes(group.id)),
-    ];
-    if (arranged.every((group, index) => groups[index]?.id === group.id))
-      queueMicrotask(() => setPending((map) => withoutKind(map, kind)));
-    return arranged;
-  };
-
-  const moveGroup = (
-    kind: MediaGroupContentType,
-    shown: readonly MediaGroup[],
-    index: number,
-    delta: number,
-    button: GroupButton,
-  ) => {
-    const ids = shown.map((group) => group.id);
-    const next = moveBy(ids, index, delta);
-    if (next === ids) return;
-    setPending((map) => new Map(map).set(kind, next));
-    const copy = [...next];
-    chain.current = chain.current
-      .then(() => groupRepo.saveGroupOrder(copy))
-      .catch((error: unknown) => console.warn(`MANAGE group order: ${String(error)}`)); // fallback: the MANAGE line records it; the chain goes on
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        const node = groupNode(`${shown[index].id}#${button}`);
-        node.requestFocus();
-        revealFocus(node);
-      },
-    );
-  };
-
-  const remove = async (kind: MediaGroupContentType, shown: readonly MediaGroup[], index: number) => {
-    const after: FocusNode =
-      index + 1 < shown.length
-        ? groupNode(`${shown[index + 1].id}#delete`)
-        : shown.length === 1
-          ? newGroupNode
-          : groupNode(`${shown[index - 1].id}#delete`);
-    if (!(await deleteMediaGroup(scope, shown[index])) || !mounted.current) return;
-    const id = shown[index].id;
-    setPending((map) =>
-      map.has(kind)
-        ? new Map(map).set(
-            kind,
-            (map.get(kind) ?? []).filter((each) => each !== id),
-          )
-        : map,
-    );
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        if (moveFocusFirst([after, newGroupNode, backNode])) revealFocus(after);
-      },
-    );
   };
 
   const shownKinds = only === undefined ? kinds : [only];
@@ -192,7 +146,7 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
           <p style={{ color: 'var(--zv-text-secondary)' }}>{`${tr('no_groups_yet')}. ${tr('groups_hint')}`}</p>
         )}
         {shownKinds.map((kind) => {
-          const shown = ordered(kind);
+          const shown = groupOrder.ordered(kind, stored[kind]);
           if (shown.length === 0) return null;
           return (
             <div key={kind}>
@@ -220,10 +174,10 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
                   onFocus={(inside) =>
                     setFocusedGroup((current) => (inside ? group.id : current === group.id ? null : current))
                   }
-                  onMove={(delta, button) => moveGroup(kind, shown, index, delta, button)}
+                  onMove={(delta, button) => groupOrder.move(kind, shown, index, delta, button)}
                   onEdit={() => void openManageList(navigator, kind, group)}
                   onRename={() => void renameMediaGroup(scope, group)}
-                  onDelete={() => void remove(kind, shown, index)}
+                  onDelete={() => void groupOrder.remove(kind, shown, index)}
                 />
               ))}
             </div>
@@ -244,13 +198,6 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
       </div>
     </ManageShell>
   );
-}
-
-function withoutKind(map: ReadonlyMap<MediaGroupContentType, readonly string[]>, kind: MediaGroupContentType) {
-  if (!map.has(kind)) return map;
-  const next = new Map(map);
-  next.delete(kind);
-  return next;
 }
 
 interface GroupRowProps {

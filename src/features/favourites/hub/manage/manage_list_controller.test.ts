@@ -14,7 +14,8 @@ function page(stored: Row[], hidden: readonly string[] = []) {
   const focused: string[] = [];
   const saved: string[][] = [];
   const nodes = new Map<string, FocusNode>();
-  const state = { stored, loose: true, refusing: new Set<string>(), mounted: true };
+  const state = { stored, loose: true, refusing: new Set<string>(), mounted: true, confirm: true };
+  const removed: string[] = [];
   let chain = Promise.resolve();
   const backNode = node('back');
   const view: ManageListView<Row> = {
@@ -37,11 +38,17 @@ function page(stored: Row[], hidden: readonly string[] = []) {
     moveFocusFirst: (targets) => targets.some((target) => target !== null && view.moveFocus(target)),
     focusLoose: () => state.loose,
     scrollToRow: () => {},
+    confirmRemove: async () => state.confirm,
+    chooseGroups: async () => {},
   };
   const controller = new ManageListController<Row>(view, {
     read: async () => [...state.stored],
     saveOrder: async (ordered) => {
       saved.push(keysOf(ordered));
+    },
+    remove: async (row) => {
+      removed.push(row.key);
+      state.stored = state.stored.filter((each) => each.key !== row.key);
     },
     run: (step) => {
       chain = chain.then(step);
@@ -53,7 +60,7 @@ function page(stored: Row[], hidden: readonly string[] = []) {
   const runFrames = () => {
     while (frames.length > 0) for (const frame of frames.splice(0)) frame();
   };
-  return { controller, state, focused, saved, runFrames, frames };
+  return { controller, state, focused, saved, removed, runFrames, frames };
 }
 
 describe('ManageListController', () => {
@@ -116,6 +123,25 @@ describe('ManageListController', () => {
     await controller.reload();
     runFrames();
     expect(focused).toEqual(expected);
+  });
+
+  it('removes a row only once confirmed, while the page is open, and reads the list again', async () => {
+    const { controller, state, focused, removed, runFrames } = page(rows('a', 'b', 'c'));
+    state.loose = false;
+    await controller.reload();
+    state.confirm = false;
+    await controller.remove({ key: 'b' }, 1);
+    state.confirm = true;
+    state.mounted = false;
+    await controller.remove({ key: 'b' }, 1);
+    expect(removed).toEqual([]);
+    state.mounted = true;
+    await controller.remove({ key: 'b' }, 1);
+    await controller.save();
+    runFrames();
+    expect(removed).toEqual(['b']);
+    expect(keysOf(controller.rows)).toEqual(['a', 'c']);
+    expect(focused).toEqual(['c#remove']);
   });
 
   it('tries a pending focus again a frame later, then falls back to Back', async () => {

@@ -1,33 +1,26 @@
-// The manage-list page's rules beyond drawing: the rows in their order, reading them again when the
-// hub's items change, moves saved through the page's serial chain, and where the focus goes after a
-// read, a move, a removal or a row leaving the list.
-import type { FocusNode } from '../../../../platform/focus/focus_node';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
+import type { RowPageView } from './row_page_view';
 
 export type ManageRowButton = 'up' | 'down' | 'groups' | 'remove';
 
-export interface ManageListView<R> {
+export interface ManageListView<R> extends RowPageView<ManageRowButton> {
   rowsChanged(rows: readonly R[]): void;
-  /** Runs `action` after the next frame while the page is still there. */
-  frame(action: () => void): void;
-  mounted(): boolean;
   /** The page is the one on top. */
   isFront(): boolean;
-  /** The node of a row's button. */
-  buttonNode(key: string, button: ManageRowButton): FocusNode;
-  readonly backNode: FocusNode;
-  readonly doneNode: FocusNode;
-  moveFocus(node: FocusNode): boolean;
-  moveFocusFirst(nodes: readonly (FocusNode | null)[]): boolean;
   /** Focus still on the page below, or on Back where the page's scope seated it before any choice. */
   focusLoose(seatedOnce: boolean): boolean;
   /** Scrolls the list so that row `index` shows with a row's room around it. */
   scrollToRow(index: number): void;
+  /** Asks whether to remove the row; true when the user confirmed. */
+  confirmRemove(row: R): Promise<boolean>;
+  /** Opens the sheet choosing the row's groups; settles once it is closed. */
+  chooseGroups(row: R): Promise<void>;
 }
 
 export interface ManageListStore<R> {
   read(): Promise<R[]>;
   saveOrder(rows: readonly R[]): Promise<void>;
+  remove(row: R): Promise<void>;
   /** The page's serial chain: every read and write runs in it, one after another. */
   run(step: () => Promise<void>): Promise<void>;
 }
@@ -117,6 +110,20 @@ export class ManageListController<R extends { readonly key: string }> {
       const node = this.view.buttonNode(key, button);
       if (!this.view.moveFocus(node)) this.view.frame(() => this.view.moveFocus(node));
     });
+  }
+
+  /** Removes the shown row at `index` once confirmed; the focus goes to Remove of the row then in its place. */
+  async remove(row: R, index: number): Promise<void> {
+    if (!(await this.view.confirmRemove(row)) || !this.view.mounted()) return;
+    this.focusAfterRead('remove', index);
+    void this.store.run(() => this.store.remove(row));
+    void this.reload();
+  }
+
+  /** Chooses the row's groups; when that takes it off the list, the focus goes to the row in its place. */
+  async chooseGroups(row: R, index: number): Promise<void> {
+    await this.view.chooseGroups(row);
+    this.rowLeft(row.key, 'groups', index);
   }
 
   /** After the next read, the focus goes to `button` of the row now at shown index `index`. */

@@ -13,16 +13,14 @@ import { adultCategoryIdsProvider } from '../../../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../../../state/adult_visibility';
 import { favouritesRepositoryProvider, isFavouriteProvider } from '../../../../state/favourites_providers';
 import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_repository_provider';
-import { afterFrames } from '../../../../widgets/after_frames';
-import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { openAddToGroupSheet } from '../../../live';
-import { confirmHub } from '../hub_actions';
+import { confirmHub, type HubScope } from '../hub_actions';
 import { usePlaylistLabel } from '../hub_cards';
 import { favouriteTitle, hubKey } from '../hub_titles';
 import { useHubScope } from '../use_hub_scope';
-import { useShownItems } from './shown_items';
+import { type ShownItem, useShownItems } from './shown_items';
 import {
   FocusWatch,
   ManageButton,
@@ -34,6 +32,7 @@ import {
   useIsFront,
 } from './manage_kit';
 import { ManageListController, type ManageListView, type ManageRowButton } from './manage_list_controller';
+import { rowPageView } from './row_page_view';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
 export interface ManageListScreenProps {
@@ -92,14 +91,37 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const listRef = useRef<HTMLDivElement>(null);
   const compact = useManageCompact();
   const rowExtent = compact ? 116 : 72;
-  const latest = useRef({ isFront, rowExtent });
-  latest.current = { isFront, rowExtent };
+  const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
+  const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
+  const seen = useShownItems(kind, groupId);
+  const seenRef = useRef(seen);
+  if (seen !== null) seenRef.current = seen;
+  const latest = useRef({ isFront, rowExtent, scope, adultIds });
+  latest.current = { isFront, rowExtent, scope, adultIds };
   const [page] = useState(
     () =>
       new ManageListController<Row>(
-        manageListView({ setRows, mounted, latest, nodeFor, backNode, doneNode, listRef }),
+        manageListView({
+          setRows,
+          mounted,
+          latest,
+          nodeFor,
+          backNode,
+          doneNode,
+          listRef,
+          seenRef,
+          props: { kind, groupId, groupName },
+        }),
         {
           read: async () => (await readOrderedRows(list)).map(rowOf),
+          remove: async (row) => {
+            if (groupId === undefined) {
+              await favRepo.remove(kind, row.contentId, row.playlistId);
+              container.invalidate(
+                isFavouriteProvider({ contentType: kind, contentId: row.contentId, playlistId: row.playlistId }),
+              );
+            } else await groupRepo.removeMember(groupId, row.contentId, row.playlistId);
+          },
           saveOrder: (ordered) =>
             saveRowOrder(
               list,
@@ -111,11 +133,6 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
       ),
   );
 
-  const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
-  const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
-  const seen = useShownItems(kind, groupId);
-  const seenRef = useRef(seen);
-  if (seen !== null) seenRef.current = seen;
   page.seenKnown = seenRef.current !== null;
   page.isShown = (row: Row) => {
     const map = seenRef.current;
@@ -138,48 +155,6 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   useEffect(() => {
     if (seen !== null) page.seenChanged(new Set(seen.keys()));
   });
-
-  const remove = async (row: Row, index: number) => {
-    const seenTitle = seenRef.current?.get(row.key)?.title;
-    const title = favouriteTitle(kind, row.title ?? seenTitle ?? row.contentId);
-    const body = groupId === undefined ? title : `${title}\n\n${groupName ?? ''}`;
-    const confirmed = await confirmHub(
-      scope,
-      tr(groupId === undefined ? 'remove_from_favourites_q' : 'remove_from_group'),
-      body,
-      tr('remove'),
-    );
-    if (!confirmed || !mounted.current) return;
-    page.focusAfterRead('remove', index);
-    void chain.run(async () => {
-      if (groupId === undefined) {
-        await favRepo.remove(kind, row.contentId, row.playlistId);
-        container.invalidate(
-          isFavouriteProvider({ contentType: kind, contentId: row.contentId, playlistId: row.playlistId }),
-        );
-      } else {
-        await groupRepo.removeMember(groupId, row.contentId, row.playlistId);
-      }
-    });
-    void page.reload();
-  };
-
-  const openGroups = async (row: Row, index: number) => {
-    const seenEntry = seenRef.current?.get(row.key);
-    const title = row.title ?? seenEntry?.title ?? row.contentId;
-    await openAddToGroupSheet(scope.modals, {
-      contentType: kind,
-      contentId: row.contentId,
-      playlistId: row.playlistId,
-      title,
-      imageUrl: row.imageUrl ?? seenEntry?.image ?? null,
-      year: row.year ?? seenEntry?.year ?? null,
-      containerExt: row.containerExt,
-      categoryId: row.categoryId,
-      isAdult: isAdultRow(adultIds, row.categoryId, row.isAdult, title),
-    });
-    page.rowLeft(row.key, 'groups', index);
-  };
 
   const done = useDoneAfterSaves(save, chain);
 
@@ -231,8 +206,8 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
                 setFocusedKey((current) => (inside ? row.key : current === row.key ? null : current))
               }
               onMove={(delta, button) => page.move(index, delta, button)}
-              onGroups={() => void openGroups(row, index)}
-              onRemove={() => void remove(row, index)}
+              onGroups={() => void page.chooseGroups(row, index)}
+              onRemove={() => void page.remove(row, index)}
             />
           ))}
         </div>
@@ -255,27 +230,32 @@ interface ManageListRowProps {
   readonly onRemove: () => void;
 }
 
+/** What the page's view reads as it stood at the last drawing. */
+interface Latest {
+  readonly isFront: () => boolean;
+  readonly rowExtent: number;
+  readonly scope: HubScope;
+  readonly adultIds: ReadonlySet<string>;
+}
+
 /** The page as its controller sees it. */
 function manageListView(parts: {
   readonly setRows: (rows: readonly Row[]) => void;
   readonly mounted: { readonly current: boolean };
-  readonly latest: { readonly current: { readonly isFront: () => boolean; readonly rowExtent: number } };
+  readonly latest: { readonly current: Latest };
   readonly nodeFor: (key: string) => FocusNode;
   readonly backNode: FocusNode;
   readonly doneNode: FocusNode;
   readonly listRef: RefObject<HTMLDivElement | null>;
+  readonly seenRef: { readonly current: ReadonlyMap<string, ShownItem> | null };
+  readonly props: ManageListScreenProps;
 }): ManageListView<Row> {
-  const { setRows, mounted, latest, nodeFor, backNode, doneNode, listRef } = parts;
+  const { setRows, mounted, latest, nodeFor, backNode, doneNode, listRef, seenRef } = parts;
+  const { kind, groupId, groupName } = parts.props;
   return {
+    ...rowPageView<ManageRowButton>({ mounted, nodeFor, backNode, doneNode }),
     rowsChanged: setRows,
-    frame: (action) => void afterFrames(1, () => mounted.current, action),
-    mounted: () => mounted.current,
     isFront: () => latest.current.isFront(),
-    buttonNode: (key, button) => nodeFor(`${key}#${button}`),
-    backNode,
-    doneNode,
-    moveFocus,
-    moveFocusFirst,
     focusLoose: (seatedOnce) => {
       // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
       const primary = backNode.owner?.primaryFocus ?? null;
@@ -292,6 +272,28 @@ function manageListView(parts: {
       const top = target * extent + 8;
       if (list.scrollTop > top) list.scrollTop = top - extent;
       else if (list.scrollTop + list.clientHeight < top + extent) list.scrollTop = top + 2 * extent - list.clientHeight;
+    },
+    confirmRemove: (row) => {
+      const title = favouriteTitle(kind, row.title ?? seenRef.current?.get(row.key)?.title ?? row.contentId);
+      const body = groupId === undefined ? title : `${title}\n\n${groupName ?? ''}`;
+      const { scope } = latest.current;
+      const question = scope.tr(groupId === undefined ? 'remove_from_favourites_q' : 'remove_from_group');
+      return confirmHub(scope, question, body, scope.tr('remove'));
+    },
+    chooseGroups: (row) => {
+      const seenEntry = seenRef.current?.get(row.key);
+      const title = row.title ?? seenEntry?.title ?? row.contentId;
+      return openAddToGroupSheet(latest.current.scope.modals, {
+        contentType: kind,
+        contentId: row.contentId,
+        playlistId: row.playlistId,
+        title,
+        imageUrl: row.imageUrl ?? seenEntry?.image ?? null,
+        year: row.year ?? seenEntry?.year ?? null,
+        containerExt: row.containerExt,
+        categoryId: row.categoryId,
+        isAdult: isAdultRow(latest.current.adultIds, row.categoryId, row.isAdult, title),
+      });
     },
   };
 }

@@ -11,13 +11,15 @@ import { adultCategoryIdsProvider } from '../../../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../../../state/adult_visibility';
 import { favouritesRepositoryProvider } from '../../../../state/favourites_providers';
 import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_repository_provider';
-import { afterFrames } from '../../../../widgets/after_frames';
-import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
+import { moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
+import { useNotifiedValue } from '../../../../widgets/use_notified_value';
 import { FocusWatch, ManageButton, ManageRowCard, ManageShell, useNodeMap, usePageNode } from './manage_kit';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
-import { moveShownRow, reorderItemKey, shownRowIndices } from './reorder_rows';
+import { reorderItemKey, shownRowIndices } from './reorder_rows';
+import { type ReorderButton, ReorderFavouritesController } from './reorder_favourites_controller';
+import { rowPageView } from './row_page_view';
 import { useShownItems } from './shown_items';
 
 export interface ReorderFavouritesScreenProps {
@@ -40,87 +42,49 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
     kind: contentType,
     groupId,
   }));
-  const [rows, setRows] = useState<readonly StoredRow[] | null>(null);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
-  const dirty = useRef(false);
   const chain = useSerialChain(() => `REORDER ${contentType} ${groupId ?? ''}`);
-  const seated = useRef(false);
   const [current, setCurrent] = useState<{ readonly key: string; readonly up: boolean } | null>(null);
   const backNode = usePageNode('reorderBack');
   const doneNode = usePageNode('reorderDone');
   const nodeFor = useNodeMap();
   const listRef = useRef<HTMLDivElement>(null);
+  const [controller] = useState(
+    () =>
+      new ReorderFavouritesController<StoredRow>(
+        {
+          ...rowPageView<ReorderButton>({ mounted, nodeFor, backNode, doneNode }),
+          revealRow: (position) => {
+            const view = listRef.current;
+            if (
+              view !== null &&
+              (view.scrollTop > position * rowExtent ||
+                view.scrollTop + view.clientHeight < position * rowExtent + rowExtent)
+            )
+              view.scrollTop = Math.min(Math.max(0, (position - 1) * rowExtent), view.scrollHeight - view.clientHeight);
+          },
+        },
+        {
+          read: () => readOrderedRows(list),
+          saveOrder: (keys) => saveRowOrder(list, keys, reorderItemKey),
+          run: chain.run,
+        },
+      ),
+  );
+  const rows = useNotifiedValue(controller.rows);
 
   const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
   const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? noIds;
   const shownItems = useShownItems(contentType, groupId);
   const visibleKeys = shownItems === null ? null : new Set(shownItems.keys());
   const shown = rows === null ? [] : shownRowIndices(rows, visibleKeys, hideAdult, adultIds);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+  controller.shown = shown;
 
-  const save = () =>
-    chain.run(async () => {
-      if (!dirty.current) return;
-      dirty.current = false;
-      await saveRowOrder(list, (rowsRef.current ?? []).map(reorderItemKey), reorderItemKey);
-    });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
+  useEffect(() => void controller.load(), [controller]);
   useEffect(() => {
-    void readOrderedRows(list).then((read) => {
-      if (mounted.current) setRows(read);
-    });
-  }, []);
-
-  // The first focus, once rows show: the first row's Move down, or its Move up when it is alone.
-  useEffect(() => {
-    if (seated.current || rows === null || visibleKeys === null) return;
-    seated.current = true;
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        const list = rowsRef.current ?? [];
-        const first = shownRef.current[0];
-        const target =
-          first === undefined
-            ? null
-            : nodeFor(`${reorderItemKey(list[first])}#${shownRef.current.length >= 2 ? 'down' : 'up'}`);
-        moveFocusFirst([target, doneNode, backNode]);
-      },
-    );
+    if (rows !== null && visibleKeys !== null) controller.shownReady();
   });
-
-  const move = (at: number, step: 1 | -1) => {
-    const list = rowsRef.current;
-    if (list === null) return;
-    const next = moveShownRow(list, shownRef.current, at, step);
-    if (next === list) return;
-    const key = reorderItemKey(list[shownRef.current[at]]);
-    rowsRef.current = next;
-    setRows(next);
-    dirty.current = true;
-    void save();
-    afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        const position = shownRef.current.findIndex((index) => reorderItemKey((rowsRef.current ?? [])[index]) === key);
-        const view = listRef.current;
-        if (
-          position >= 0 &&
-          view !== null &&
-          (view.scrollTop > position * rowExtent ||
-            view.scrollTop + view.clientHeight < position * rowExtent + rowExtent)
-        ) {
-          view.scrollTop = Math.min(Math.max(0, (position - 1) * rowExtent), view.scrollHeight - view.clientHeight);
-        }
-        moveFocus(nodeFor(`${key}#${step < 0 ? 'up' : 'down'}`));
-      },
-    );
-  };
+  const save = () => controller.save();
+  const move = (at: number, step: 1 | -1) => controller.move(at, step);
 
   const done = useDoneAfterSaves(save, chain);
 
