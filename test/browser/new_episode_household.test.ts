@@ -100,11 +100,17 @@ async function checkNowOnA(answers: readonly string[], shot: string): Promise<st
   const inboxes = inboxesOfA();
   await press(a, 'Enter');
   await a.waitForSelector('[data-testid="notify-me-screen"]');
-  // Opening the screen asks the coordinator for news; a Check now right after still runs.
-  await waitFor(
-    async () => inboxesOfA(),
+  // Opening the screen asks the coordinator for news; a Check now right after still runs. An ask
+  // within a minute of the last one answered waits for that minute, so A's clock moves on meanwhile.
+  await untilValue(
+    async () => {
+      const asked = inboxesOfA();
+      if (asked <= inboxes) await a.clock.fastForward(5_000);
+      return asked;
+    },
     (n) => n > inboxes,
     "the screen's ask for news",
+    { timeoutMs: 60_000, pauseMs: 50 },
   );
   await waitFor(
     () => focusedTestId(a),

@@ -277,6 +277,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private sliceStart = performance.now();
   private readonly household: NewepHousehold;
   private brainTimer: TimerHandle | null = null;
+  private brainTimerAt: number | null = null;
   private brainAsked = false;
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
@@ -424,7 +425,17 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (!this.attached) return;
     const delay = this.inQuietStart ? Math.max(delayMs, 6_500) : delayMs;
     this.brainTimer?.cancel();
-    this.brainTimer = this.clock.timer(delay, () => void this.brainOnly());
+    this.brainTimerAt = this.clock.now() + delay;
+    this.brainTimer = this.clock.timer(delay, () => {
+      this.brainTimer = null;
+      void this.brainOnly();
+    });
+  }
+
+  /** A coordinator step at `at` at the latest: a step due sooner stands. */
+  private brainSoonBy(at: number): void {
+    if (this.brainTimer !== null && this.brainTimerAt !== null && this.brainTimerAt <= at) return;
+    this.brainSoon(Math.max(0, at - this.clock.now()));
   }
 
   private async brainOnly(): Promise<void> {
@@ -524,6 +535,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const brain = env.brain;
     if (brain === undefined) return;
     const answer = await brain.mirror.inboxIfDue(brain.db, brain.client, force, env.store);
+    // A screen's ask held back by the once-a-minute rule goes out when the minute is over.
+    const heldUntil = brain.mirror.inboxAskHeldUntil;
+    if (heldUntil !== null) this.brainSoonBy(heldUntil);
     if (answer?.status !== HouseholdStatus.ok) return;
     this.publishCheck();
     const round = this.manualRound;

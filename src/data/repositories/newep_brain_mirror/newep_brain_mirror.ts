@@ -45,6 +45,8 @@ const followCap = 50;
 const actStepMs = 6_500;
 const actSettleMs = 6_000;
 const inboxGapMs = 900_000;
+/** Screens' asks for news are sent at most this often. */
+const inboxAskGapMs = 60_000;
 const alertAgeMs = 1_814_400_000;
 const backfillMs = 35 * dayMs;
 
@@ -139,6 +141,13 @@ export class NewepBrainMirror implements NewepBrain {
 
   get hasUnsentActs(): boolean {
     return this.acts !== this.actsFlushed;
+  }
+
+  /** When a pending screen's ask may go out under the once-a-minute rule; null when that rule does not hold it. */
+  get inboxAskHeldUntil(): number | null {
+    if (this.inboxSoonAt === null || this.inboxSoonServedAt === null) return null;
+    const at = this.inboxSoonServedAt + inboxAskGapMs;
+    return at > this.now() ? at : null;
   }
 
   /** A screen asked for news that no inbox sent since has answered yet. */
@@ -893,7 +902,8 @@ export class NewepBrainMirror implements NewepBrain {
 
   private inboxDue(now: number): boolean {
     if (this.inboxWanted) return true;
-    if (this.inboxSoonAt !== null) return this.inboxSoonServedAt === null || now - this.inboxSoonServedAt >= 60_000;
+    if (this.inboxSoonAt !== null)
+      return this.inboxSoonServedAt === null || now - this.inboxSoonServedAt >= inboxAskGapMs;
     if (this.inboxMore) return this.s.inboxAt === null || now - this.s.inboxAt >= 60_000;
     if (this.s.inboxAt === null || this.s.inboxAt > now + dayMs) return true;
     return now - this.s.inboxAt >= inboxGapMs;

@@ -195,6 +195,32 @@ describe('the account coordinator', { timeout: 240_000 }, () => {
     expect(inboxes() - before).toBe(2);
   });
 
+  it("sends a screen's ask held back by the once-a-minute rule as soon as the minute is over", async () => {
+    house = await HouseholdRig.start(1);
+    const a = await house.device(0, 'tv-a', { follows: 'default', brain: true });
+    await house.together(3 * minuteMs);
+    const inboxes = () => episodesCalls('inbox').length;
+    const before = inboxes();
+    a.brain!.inboxSoon();
+    const servedAt = await a.rig.advanceUntil(
+      async () => a.rig.clock.now(),
+      () => inboxes() > before,
+      'the first ask to go out',
+    );
+    // A second screen opens 10 s on: its ask waits for the minute, then goes without a tick's help.
+    await a.rig.advance(servedAt + 10_000 - a.rig.clock.now());
+    a.brain!.inboxSoon();
+    await a.rig.advance(servedAt + 59_000 - a.rig.clock.now());
+    expect(inboxes()).toBe(before + 1);
+    await a.rig.advanceUntil(
+      async () => inboxes(),
+      (n) => n === before + 2,
+      'the held ask to go out',
+      2_500,
+    );
+    expect(a.brain!.hasInboxAsk).toBe(false);
+  });
+
   it('stays off for six hours after a refusal and backs off 60 s, then 5 minutes, after failures', async () => {
     house = await HouseholdRig.start(1);
     const a = await house.device(0, 'tv-a', { follows: 'default', brain: true });
