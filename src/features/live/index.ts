@@ -29,7 +29,6 @@ export {
 export {
   type LiveCatchupOpener,
   liveCatchupOpenerProvider,
-  type LiveProgrammeActionsOpener,
   liveProgrammeActionsOpenerProvider,
   type LiveRemindersViewProps,
   liveRemindersViewProvider,
@@ -41,6 +40,6 @@ export { showChannelContextMenu } from './channel_options_sheet';
 export { mediaGroupsProvider } from './live_channel_providers';
 export { liveReorderOpenerProvider } from './live_preview_seam';
 export { liveChannelSearchProvider, liveMultiViewSearchProvider } from './live_search_seam';
-export { type LiveShareSeam, liveShareSeamProvider } from './live_preview_seam';
+export { liveShareSeamProvider } from './live_preview_seam';
 export { multiViewCastingProvider, multiViewStopCastProvider } from './multi_view/mv_providers';
 export { multiViewSessionProvider } from './multi_view/mv_session';

@@ -1,5 +1,5 @@
 // What other features may use of the player.
-export { type EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
+export { EpisodeQueue } from './episode_queue';
 export { LiveHandoffOffer } from './live_handoff_offer';
 export { LiveZapContext } from './live_zap_context';
 export { type OpenPlayerOptions, openPlayer } from './open_player';
