@@ -2,22 +2,7 @@
 export { AddPlaylistScreen } from './add_playlist_screen';
 export { PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
 export { SplashScreen } from './splash_screen';
-export {
-  confirmHideLogin,
-  confirmUnhideLogin,
-  NeedsLoginCard,
-  runHideLoginAction,
-  warningAmber,
-} from './hide_login_dialogs';
+export { runHideLoginAction, warningAmber } from './hide_login_dialogs';
 export { openTypeHiddenLoginWith } from './open_type_hidden_login';
-export {
-  hideLoginBadge,
-  hideLoginBlockerLine,
-  hideLoginDeviceNames,
-  hideLoginFailureText,
-  hideLoginMenuLabel,
-  hideLoginStatusLine,
-  loginOnServerNote,
-  removeLastHolderWarning,
-} from './hide_login_texts';
+export { hideLoginBadge, hideLoginMenuLabel, hideLoginStatusLine, removeLastHolderWarning } from './hide_login_texts';
 export { dialogBodyStyle, dialogStyle, dialogTitleStyle } from './dialog_styles';

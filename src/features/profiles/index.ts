@@ -2,6 +2,4 @@
 export { CreateProfileScreen } from './create_profile_screen';
 export { passAdultGate, showPinPrompt } from './pin_prompt';
 export { mayEditProfile } from './profile_edit_gate';
-export { ProfileAvatar } from './profile_avatar';
-export { ProfileSettingsPage } from './profile_settings_page';
 export { SwitchRow } from './switch_row';
