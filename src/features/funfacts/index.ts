@@ -1,2 +1,2 @@
 // What other features may use of the fun facts.
-export { type FunFact, factProvider } from './fun_service';
+export { factProvider } from './fun_service';

@@ -5,6 +5,5 @@ export {
   newEpisodeServiceOn,
   newEpisodeServiceProvider,
 } from './new_episode_checker';
-export type { NewEpisodeChecker } from './new_episode_service';
 export { foundFor, NewepCheckBlock, NewepCheckEnd, newepCheckRefusal } from './new_episode_check';
 export type { NewepCheckOutcome, NewepCheckRefusal, NewepCheckState } from './new_episode_check';

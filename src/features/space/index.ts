@@ -1,3 +1,2 @@
 // What other features may use of the space hub.
 export { openSpaceHub } from './open_space_hub';
-export { SpaceHubScreen } from './space_hub_screen';

@@ -1,7 +1,5 @@
 // What other features may use of the sports extras and the clip player.
 export { ArchiveClip, clipsOf } from './archive_clip';
 export { ArchivePlayerScreen } from './archive_player_screen';
-export { sportsArchiveByCategoryProvider, sportsArchiveProvider } from './sports_archive';
-export { sportVodProvider } from './sport_vod';
-export { openSportsHubScreen, SportsHubScreen } from './sports_hub_screen';
+export { openSportsHubScreen } from './sports_hub_screen';
 export { isSportsResultsKey, saveSportsResultsKey, sportsResultsKeyProvider } from './sports_results_key';

@@ -1,2 +1,2 @@
 // What other features may use of trivia.
-export { launchTriviaEntry, type TriviaRailEntry, triviaRailEntry } from './trivia_entry';
+export { launchTriviaEntry, triviaRailEntry } from './trivia_entry';

@@ -1,2 +1,2 @@
 // What other features may use of the word of the day.
-export { type WordEntry, wordOfDayProvider } from './word_of_day';
+export { wordOfDayProvider } from './word_of_day';
