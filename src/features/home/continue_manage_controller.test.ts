@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContinueItem } from '../../state/continue_item';
 import { ContinueManageController, type ContinueManageOutside, manageRowKey } from './continue_manage_controller';
+import { deferred } from '../../../test/fakes/deferred';
 
 const movie = (id: string, device?: string): ContinueItem => ({
   movie: { streamId: id, name: `Film ${id}`, playlistId: 'p1', subtitles: [] },
@@ -16,16 +17,6 @@ const series = (id: string, device?: string): ContinueItem => ({
 });
 const list = [movie('1'), series('2', 'tv'), movie('3', 'tv'), movie('4', 'pc')];
 const keys = list.map(manageRowKey);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function rig() {
   const removal = deferred<number>();

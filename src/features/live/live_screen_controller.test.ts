@@ -22,6 +22,7 @@ import { liveCatchupOpenerProvider, liveFullScreenOpenerProvider } from './live_
 import type { LivePreviewView } from './live_preview_selection';
 import { LiveScreenController, type LiveScreenOutside, type LiveStudio } from './live_screen_controller';
 import { catchupSel, recentSel } from './live_selection';
+import { deferred } from '../../../test/fakes/deferred';
 
 const channel = (streamId: string): LiveChannel => ({
   streamId,
@@ -33,14 +34,6 @@ const channel = (streamId: string): LiveChannel => ({
 });
 const [a, b, c] = [channel('a'), channel('b'), channel('c')];
 const idOf = (ch: LiveChannel) => LiveChannel.identity(ch);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const settle = async () => {
   for (let i = 0; i < 40; i++) await Promise.resolve();

@@ -8,14 +8,7 @@ import {
   type RecordingBarOutside,
   type RecordingChipChoice,
 } from './recording_bar_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../../test/fakes/deferred';
 
 const held: HeldRecording = { title: 'Match', relayUrl: 'http://relay/1', channelId: 'c1', playlistId: 'p1' };
 

@@ -4,19 +4,11 @@ import { futureProvider } from './future_provider';
 import { ProviderContainer } from './provider_container';
 import { stateProvider } from './state_provider';
 import { type Subscribable, streamProvider } from './stream_provider';
+import { deferred } from '../../../test/fakes/deferred';
 
 const microtasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A promise whose outcome the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A hand-driven Subscribable that counts its subscribers. */
 function manualSource<T>() {
