@@ -1,5 +1,5 @@
 // Ticks continue-watching titles and removes them in one go; nothing goes until Remove is pressed.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
@@ -7,6 +7,7 @@ import { FocusScope } from '../../platform/focus/react/focus_scope';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import type { AsyncValue } from '../../platform/providers';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { hiddenHouseholdDevicesProvider } from '../sync';
@@ -44,10 +45,7 @@ export function ContinueManageScreen() {
   const feed = useWatch(continueWatchingProvider);
   const items = useLastList(feed);
   const manage = useContinueManageController();
-  const { selected, busy, message } = useSyncExternalStore(
-    (onChange) => manage.state.addListener(onChange),
-    () => manage.state.value,
-  );
+  const { selected, busy, message } = useNotifiedValue(manage.state);
 
   let body: ReactNode;
   if (items === null && feed.isLoading) body = <div style={centreStyle}>…</div>;

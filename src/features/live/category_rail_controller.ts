@@ -2,7 +2,8 @@
 // or a long press on a row, focus given back to the selected row, and the rail back at its top on a
 // new recents or all-channels selection.
 import type { Category } from '../../data/models/category';
-import { FocusNode, type KeyResult } from '../../platform/focus/focus_node';
+import type { FocusNode, KeyResult } from '../../platform/focus/focus_node';
+import { KeyedFocusNodes } from '../../platform/focus/keyed_focus_nodes';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import type { CategoryOption } from './category_context_sheet';
 import { recentSel } from './live_selection';
@@ -44,7 +45,7 @@ export class CategoryRailController {
   /** The selection drawn now. */
   selectionId: string | null;
   #shownSelection: string | null;
-  readonly #nodes = new Map<string, FocusNode>();
+  readonly #nodes = new KeyedFocusNodes<string>((key) => `liveRail:${key}`);
 
   constructor(
     private readonly view: CategoryRailView,
@@ -61,17 +62,11 @@ export class CategoryRailController {
   /** The row's node, made on first use; All has its own. */
   nodeFor(key: string): FocusNode {
     if (key === allRowKey) return this.allNode;
-    let node = this.#nodes.get(key);
-    if (node === undefined || node.isDisposed) {
-      node = new FocusNode({ debugLabel: `liveRail:${key}` });
-      this.#nodes.set(key, node);
-    }
-    return node;
+    return this.#nodes.node(key);
   }
 
   dispose(): void {
-    for (const node of this.#nodes.values()) node.dispose();
-    this.#nodes.clear();
+    this.#nodes.dispose();
   }
 
   searchChanged(text: string): void {

@@ -4,7 +4,8 @@
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { RecordingTicker } from './recording_ticker';
-import { KeyedFocusNodes, stopAndRefocus } from './running_recording_focus';
+import { KeyedFocusNodes } from '../../platform/focus/keyed_focus_nodes';
+import { stopAndRefocus } from './running_recording_focus';
 
 /** What a chip plays: the capture's relay on its channel. */
 export interface RecordingWatchTarget {

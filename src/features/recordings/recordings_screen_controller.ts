@@ -4,7 +4,8 @@
 import type { Clock } from '../../platform/clock/clock';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { RecordingTicker } from './recording_ticker';
-import { KeyedFocusNodes, stopAndRefocus } from './running_recording_focus';
+import { KeyedFocusNodes } from '../../platform/focus/keyed_focus_nodes';
+import { stopAndRefocus } from './running_recording_focus';
 
 /** "07:05" under an hour, else "1:07:05". */
 export function elapsedText(fromMs: number, nowMs: number): string {

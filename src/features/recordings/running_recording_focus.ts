@@ -1,6 +1,4 @@
-// The focus nodes of running recordings' stop buttons and chips, and where the focus goes once one
-// of them is stopped.
-import { FocusNode } from '../../platform/focus/focus_node';
+// Where the focus goes once one of the running recordings' stop buttons or chips is stopped.
 
 /** The part of a focus node a stop moves the focus to. */
 export interface StopFocusTarget {
@@ -14,32 +12,6 @@ export function stopTargetAfter<T extends { readonly id: number }>(stoppedId: nu
   if (others.length === 0) return null;
   const position = running.findIndex((each) => each.id === stoppedId);
   return others[Math.min(Math.max(position, 0), others.length - 1)];
-}
-
-/** One focus node per key, made on first use and disposed together. */
-export class KeyedFocusNodes<K> {
-  readonly #nodes = new Map<K, FocusNode>();
-
-  constructor(private readonly label: (key: K) => string) {}
-
-  node(key: K): FocusNode {
-    let node = this.#nodes.get(key);
-    if (node === undefined) {
-      node = new FocusNode({ debugLabel: this.label(key) });
-      this.#nodes.set(key, node);
-    }
-    return node;
-  }
-
-  /** The node of `key` when one was made. */
-  existing(key: K): FocusNode | undefined {
-    return this.#nodes.get(key);
-  }
-
-  dispose(): void {
-    for (const node of this.#nodes.values()) node.dispose();
-    this.#nodes.clear();
-  }
 }
 
 export interface StopAndRefocus<T extends { readonly id: number }> {

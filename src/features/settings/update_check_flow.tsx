@@ -1,11 +1,11 @@
 // The manual update check: ask the service's manifest, offer what it names, download it with progress.
-import { useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { updateCheckProvider } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_info';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { apkInstallerProvider } from '../../state/apk_installer_provider';
+import { useNotifiedValue } from '../../widgets/use_notified_value';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle } from '../onboarding';
 import { DialogActions, SettingsDialog } from './settings_dialogs';
@@ -73,10 +73,7 @@ export async function checkForUpdates(page: SettingsPageContext): Promise<void> 
 
 function ProgressDialog({ progress }: { readonly progress: ValueNotifier<number | null> }) {
   const { tr } = useTr();
-  const fraction = useSyncExternalStore(
-    (listener) => progress.addListener(listener),
-    () => progress.value,
-  );
+  const fraction = useNotifiedValue(progress);
   return (
     <SettingsDialog title={tr('downloading_update')} testId="settings-update-progress">
       <div style={{ height: 6, borderRadius: 4, background: 'var(--zv-bg-tertiary)', overflow: 'hidden' }}>
