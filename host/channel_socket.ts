@@ -11,8 +11,10 @@ export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry,
     registry,
     (message) => {
       // Encoding first, so that an answer that cannot be encoded fails that call alone.
-      const frames = hostFrames(message);
-      if (socket.readyState === socket.OPEN) for (const frame of frames) socket.send(frame);
+      const [head, ...texts] = hostFrames(message);
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(head);
+      for (const text of texts) socket.send(Buffer.from(text), { binary: true });
     },
     connectionId,
   );

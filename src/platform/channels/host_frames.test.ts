@@ -20,4 +20,21 @@ describe('host frames', () => {
       { type: 'result', id: 1, value: [{ $text: 1 }, { $text: 0 }], texts },
     ]);
   });
+
+  it('takes announced texts as UTF-8 bytes and refuses bytes no answer announced', () => {
+    const reader = new HostFrameReader();
+    const text = 'Ночь 映画 "q" \\ 🎬';
+    const bytes = new TextEncoder().encode(text);
+    expect(reader.read(bytes)).toBeNull();
+    expect(
+      reader.read(JSON.stringify({ type: 'result', id: 1, value: [{ $text: 0 }, { $text: 1 }], textFrames: 2 })),
+    ).toBe(undefined);
+    expect(reader.read(bytes.buffer)).toBeUndefined();
+    expect(reader.read(Buffer.from(text))).toEqual({
+      type: 'result',
+      id: 1,
+      value: [{ $text: 0 }, { $text: 1 }],
+      texts: [text, text],
+    });
+  });
 });

@@ -1,6 +1,7 @@
-// Long texts of an answer travel as text frames of their own right after it, so neither end escapes
+// Long texts of an answer travel as frames of their own right after it, so neither end escapes
 // or parses them inside the answer's JSON. The answer holds `{ "$text": n }` in the n-th text's place
-// and says in `textFrames` how many frames follow; nothing else may come between them.
+// and says in `textFrames` how many frames follow; nothing else may come between them. The host sends
+// those texts as binary frames of UTF-8: browsers take them in much faster than text frames.
 import { type HostMessage, parseHostMessage } from './channel_protocol';
 
 /** Texts at least this long are worth a frame of their own. */
@@ -29,19 +30,25 @@ export function hostFrames(message: HostMessage): string[] {
   return [JSON.stringify({ ...head, textFrames: texts.length }), ...texts];
 }
 
+/** A frame as a socket hands it over: text, or the bytes of a binary frame. */
+export type HostFrame = string | ArrayBuffer | ArrayBufferView;
+
 /** Reads host frames in order: an answer that brings texts is handed on once they all came. */
 export class HostFrameReader {
   private waiting: { readonly message: HostMessage; readonly count: number; readonly texts: string[] } | undefined;
+  private readonly decoder = new TextDecoder();
 
   /** The message this frame completes; null for a frame that is no message; undefined while texts are due. */
-  read(frame: string): HostMessage | null | undefined {
+  read(frame: HostFrame): HostMessage | null | undefined {
     const waiting = this.waiting;
     if (waiting !== undefined) {
-      waiting.texts.push(frame);
+      waiting.texts.push(typeof frame === 'string' ? frame : this.decoder.decode(frame));
       if (waiting.texts.length < waiting.count) return undefined;
       this.waiting = undefined;
       return { ...waiting.message, texts: waiting.texts } as HostMessage;
     }
+    // Only a text that an answer announced comes as bytes.
+    if (typeof frame !== 'string') return null;
     const message = parseHostMessage(frame);
     if (message === null || message.type !== 'result' || !('textFrames' in message)) return message;
     const { textFrames: count, ...head } = message as HostMessage & { readonly textFrames: unknown };

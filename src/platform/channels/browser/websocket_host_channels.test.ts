@@ -109,10 +109,12 @@ describe('WebSocketHostChannels', () => {
     expect(sockets.length).toBe(1);
   });
 
-  it("carries an answer's long texts in frames of their own, exactly as stored, between other answers", async () => {
+  it("carries an answer's long texts in binary frames of their own, exactly as stored, between other answers", async () => {
     const { channels, sockets } = client();
     const frames: string[] = [];
-    sockets[0].on('message', (data) => frames.push(data.toString()));
+    sockets[0].on('message', (data, isBinary) => {
+      if (isBinary) frames.push(Buffer.from(data as ArrayBuffer).toString());
+    });
     const sql = new ChannelSqlConnection(channels);
     // Quotes, backslashes, several scripts, and a text that reads like the place holder itself.
     const long = (tag: string) => `${tag} "q" \\ 映画 Ночь {"$text":0} ${'x'.repeat(detachedTextChars)}`;

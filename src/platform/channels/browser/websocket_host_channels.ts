@@ -1,7 +1,7 @@
 import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
 import { type ClientMessage, channelSocketPath, maxChannelMessageBytes } from '../channel_protocol';
-import { HostFrameReader } from '../host_frames';
+import { type HostFrame, HostFrameReader } from '../host_frames';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
@@ -10,6 +10,8 @@ import { noteIgnoredFailure } from '../../failures/ignored_failure';
 /** The part of a WebSocket this client uses; the browser's WebSocket has it. */
 export interface ChannelSocket {
   readonly readyState: number;
+  /** How binary frames are handed over; the host sends an answer's long texts in them. */
+  binaryType?: string;
   send(data: string): void;
   close(): void;
   addEventListener(type: string, listener: (event: { readonly data?: unknown }) => void): void;
@@ -87,6 +89,7 @@ export class WebSocketHostChannels implements HostChannels {
       return;
     }
     this.socket = socket;
+    socket.binaryType = 'arraybuffer';
     // A new socket starts between frames.
     this.frames = new HostFrameReader();
     socket.addEventListener('open', () => {
@@ -139,7 +142,7 @@ export class WebSocketHostChannels implements HostChannels {
   }
 
   private receive(data: unknown): void {
-    const message = typeof data === 'string' ? this.frames.read(data) : null;
+    const message = isHostFrame(data) ? this.frames.read(data) : null;
     if (message === null) console.warn('Ignored a malformed message from the host');
     else if (message !== undefined) this.table.receive(message);
   }
@@ -166,4 +169,8 @@ function encode(message: ClientMessage): string {
     throw new ChannelError('badRequest', `The call is larger than ${maxChannelMessageBytes} bytes`);
   }
   return text;
+}
+
+function isHostFrame(data: unknown): data is HostFrame {
+  return typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data);
 }
