@@ -2,22 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { ChannelDispatcher } from '../src/platform/channels/channel_dispatcher';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
-import { hostFrames } from '../src/platform/channels/host_frames';
+import { ChannelSocketSender } from './channel_socket_sender';
 
 /** Runs the channel wire over one accepted WebSocket until it closes. */
 export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry, log: (line: string) => void): void {
   const connectionId = randomUUID();
-  const dispatcher = new ChannelDispatcher(
-    registry,
-    (message) => {
-      // Encoding first, so that an answer that cannot be encoded fails that call alone.
-      const [head, ...texts] = hostFrames(message);
-      if (socket.readyState !== socket.OPEN) return;
-      socket.send(head);
-      for (const text of texts) socket.send(Buffer.from(text), { binary: true });
-    },
-    connectionId,
+  const sender = new ChannelSocketSender(socket, (error) =>
+    log(`HOST: channel connection ${connectionId} failed: ${error instanceof Error ? error.message : error}`),
   );
+  // An answer that cannot be encoded throws before anything is sent, failing that call alone.
+  const dispatcher = new ChannelDispatcher(registry, (message) => sender.send(message), connectionId);
   socket.on('message', (data, isBinary) => {
     if (isBinary) dispatcher.rejectFrame('Binary frames are not accepted; send JSON text');
     else dispatcher.handleText(data.toString());

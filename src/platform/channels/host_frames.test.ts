@@ -1,3 +1,4 @@
+import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { HostFrameReader, hostFrames } from './host_frames';
 
@@ -21,20 +22,29 @@ describe('host frames', () => {
     ]);
   });
 
-  it('takes announced texts as UTF-8 bytes and refuses bytes no answer announced', () => {
+  it('inflates announced texts sent as bytes, refuses bytes no answer announced, and fails the call on broken bytes', async () => {
     const reader = new HostFrameReader();
-    const text = 'Ночь 映画 "q" \\ 🎬';
-    const bytes = new TextEncoder().encode(text);
+    const text = 'Ночь 映画 "q" \\ 🎬'.repeat(50);
+    const bytes = deflateRawSync(Buffer.from(text));
+    const head = (id: number) =>
+      JSON.stringify({ type: 'result', id, value: [{ $text: 0 }, { $text: 1 }], textFrames: 2 });
     expect(reader.read(bytes)).toBeNull();
-    expect(
-      reader.read(JSON.stringify({ type: 'result', id: 1, value: [{ $text: 0 }, { $text: 1 }], textFrames: 2 })),
-    ).toBe(undefined);
-    expect(reader.read(bytes.buffer)).toBeUndefined();
-    expect(reader.read(Buffer.from(text))).toEqual({
+    expect(reader.read(head(1))).toBeUndefined();
+    expect(reader.read(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length))).toBeUndefined();
+    expect(await reader.read(bytes)).toEqual({
       type: 'result',
       id: 1,
       value: [{ $text: 0 }, { $text: 1 }],
       texts: [text, text],
     });
+    reader.read(head(2));
+    reader.read(bytes);
+    expect(await reader.read(Buffer.from('not deflated'))).toMatchObject({
+      type: 'error',
+      id: 2,
+      error: { code: 'failed' },
+    });
+    // The reader goes on with the next message.
+    expect(reader.read('{"type":"result","id":3,"value":3}')).toEqual({ type: 'result', id: 3, value: 3 });
   });
 });

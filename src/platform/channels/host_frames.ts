@@ -1,7 +1,8 @@
 // Long texts of an answer travel as frames of their own right after it, so neither end escapes
 // or parses them inside the answer's JSON. The answer holds `{ "$text": n }` in the n-th text's place
 // and says in `textFrames` how many frames follow; nothing else may come between them. The host sends
-// those texts as binary frames of UTF-8: browsers take them in much faster than text frames.
+// those texts as binary frames of raw-deflated UTF-8: a browser takes a few bytes in much faster than
+// a long text frame, and inflates them natively.
 import { type HostMessage, parseHostMessage } from './channel_protocol';
 
 /** Texts at least this long are worth a frame of their own. */
@@ -35,17 +36,21 @@ export type HostFrame = string | ArrayBuffer | ArrayBufferView;
 
 /** Reads host frames in order: an answer that brings texts is handed on once they all came. */
 export class HostFrameReader {
-  private waiting: { readonly message: HostMessage; readonly count: number; readonly texts: string[] } | undefined;
-  private readonly decoder = new TextDecoder();
+  private waiting:
+    | { readonly message: HostMessage; readonly count: number; readonly texts: (string | Promise<string>)[] }
+    | undefined;
 
-  /** The message this frame completes; null for a frame that is no message; undefined while texts are due. */
-  read(frame: HostFrame): HostMessage | null | undefined {
+  /**
+   * The message this frame completes, or its promise while its texts inflate; null for a frame that is
+   * no message; undefined while texts are due.
+   */
+  read(frame: HostFrame): HostMessage | Promise<HostMessage> | null | undefined {
     const waiting = this.waiting;
     if (waiting !== undefined) {
-      waiting.texts.push(typeof frame === 'string' ? frame : this.decoder.decode(frame));
+      waiting.texts.push(typeof frame === 'string' ? frame : inflatedText(frame));
       if (waiting.texts.length < waiting.count) return undefined;
       this.waiting = undefined;
-      return { ...waiting.message, texts: waiting.texts } as HostMessage;
+      return withTextsOf(waiting.message, waiting.texts);
     }
     // Only a text that an answer announced comes as bytes.
     if (typeof frame !== 'string') return null;
@@ -56,6 +61,32 @@ export class HostFrameReader {
     this.waiting = { message: head as HostMessage, count, texts: [] };
     return undefined;
   }
+}
+
+/** The answer with its texts; once they inflated when some came as bytes, or its call's failure. */
+function withTextsOf(
+  message: HostMessage,
+  texts: readonly (string | Promise<string>)[],
+): HostMessage | Promise<HostMessage> {
+  if (texts.every((text) => typeof text === 'string')) return { ...message, texts } as HostMessage;
+  return Promise.all(texts).then(
+    (inflated): HostMessage => ({ ...message, texts: inflated }) as HostMessage,
+    (error: unknown): HostMessage => ({
+      type: 'error',
+      id: message.id,
+      error: { code: 'failed', message: `The host's answer could not be read: ${errorMessage(error)}` },
+    }),
+  );
+}
+
+/** The UTF-8 text raw-deflated in `bytes`. */
+async function inflatedText(bytes: ArrayBuffer | ArrayBufferView): Promise<string> {
+  const body = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+  return new Response(body).text();
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The answer's value with each placeholder replaced by its text; a placeholder naming no text stays. */

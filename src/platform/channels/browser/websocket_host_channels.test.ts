@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -109,11 +110,14 @@ describe('WebSocketHostChannels', () => {
     expect(sockets.length).toBe(1);
   });
 
-  it("carries an answer's long texts in binary frames of their own, exactly as stored, between other answers", async () => {
+  it("carries an answer's long texts deflated in binary frames right after it, exactly as stored, in order", async () => {
     const { channels, sockets } = client();
     const frames: string[] = [];
+    /** Each frame as it came: `text` or `bytes`. */
+    const kinds: string[] = [];
     sockets[0].on('message', (data, isBinary) => {
-      if (isBinary) frames.push(Buffer.from(data as ArrayBuffer).toString());
+      kinds.push(isBinary ? 'bytes' : 'text');
+      if (isBinary) frames.push(inflateRawSync(Buffer.from(data as ArrayBuffer)).toString());
     });
     const sql = new ChannelSqlConnection(channels);
     // Quotes, backslashes, several scripts, and a text that reads like the place holder itself.
@@ -133,8 +137,9 @@ describe('WebSocketHostChannels', () => {
     expect(again.rows.map((row) => row.body)).toEqual(bodies);
     expect(count.rows).toEqual([{ n: 3 }]);
     expect(echoed).toEqual({ $text: 0 });
-    // Each long text went as it is, once per answer, outside any JSON.
+    // Each long text went as it is, once per answer, outside any JSON, its frames right after its answer.
     expect(frames.filter((frame) => frame === long('a'))).toHaveLength(2);
+    expect(kinds.join(' ')).toMatch(/^(text )*text bytes bytes (text )*text bytes bytes( text)*$/);
   });
 
   it('closes for good', async () => {

@@ -1,6 +1,6 @@
 import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
-import { type ClientMessage, channelSocketPath, maxChannelMessageBytes } from '../channel_protocol';
+import { type ClientMessage, type HostMessage, channelSocketPath, maxChannelMessageBytes } from '../channel_protocol';
 import { type HostFrame, HostFrameReader } from '../host_frames';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
@@ -43,6 +43,8 @@ export class WebSocketHostChannels implements HostChannels {
   private readonly table = new ChannelCallTable((message) => this.send(message));
   private socket: ChannelSocket | undefined;
   private frames = new HostFrameReader();
+  /** Settles once the messages read so far were handed on; set while an answer's texts inflate. */
+  private handing: Promise<void> | undefined;
   /** Frames written while the socket is not open yet; sent when it opens. */
   private queue: string[] = [];
   private nextDelayMs: number;
@@ -92,6 +94,7 @@ export class WebSocketHostChannels implements HostChannels {
     socket.binaryType = 'arraybuffer';
     // A new socket starts between frames.
     this.frames = new HostFrameReader();
+    this.handing = undefined;
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return;
       this.nextDelayMs = this.reconnectDelayMs.initial;
@@ -144,7 +147,21 @@ export class WebSocketHostChannels implements HostChannels {
   private receive(data: unknown): void {
     const message = isHostFrame(data) ? this.frames.read(data) : null;
     if (message === null) console.warn('Ignored a malformed message from the host');
-    else if (message !== undefined) this.table.receive(message);
+    else if (message !== undefined) this.handOn(message);
+  }
+
+  /** Hands messages on in the order they came, the ones behind an inflating answer after it. */
+  private handOn(message: HostMessage | Promise<HostMessage>): void {
+    if (this.handing === undefined && !(message instanceof Promise)) {
+      this.table.receive(message);
+      return;
+    }
+    const table = this.table;
+    const handed = (this.handing ?? Promise.resolve()).then(async () => table.receive(await message));
+    this.handing = handed;
+    void handed.finally(() => {
+      if (this.handing === handed) this.handing = undefined;
+    });
   }
 }
 
