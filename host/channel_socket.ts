@@ -5,9 +5,15 @@ import type { ChannelRegistry } from '../src/platform/channels/channel_registry'
 import { ChannelSocketSender } from './channel_socket_sender';
 
 /** Runs the channel wire over one accepted WebSocket until it closes. */
-export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry, log: (line: string) => void): void {
+export function serveChannelSocket(
+  socket: WebSocket,
+  registry: ChannelRegistry,
+  log: (line: string) => void,
+  /** Whether the socket's address asked for answers' texts deflated. */
+  deflateTexts = false,
+): void {
   const connectionId = randomUUID();
-  const sender = new ChannelSocketSender(socket, (error) =>
+  const sender = new ChannelSocketSender(socket, deflateTexts, (error) =>
     log(`HOST: channel connection ${connectionId} failed: ${error instanceof Error ? error.message : error}`),
   );
   // An answer that cannot be encoded throws before anything is sent, failing that call alone.

@@ -1,6 +1,6 @@
 // Writes host messages to one channel socket in order. An answer's long texts go as binary frames of
-// raw-deflated UTF-8 (host_frames.ts); they are deflated off the main thread, and whatever comes
-// after such an answer waits for it, so its frames stay together.
+// UTF-8, raw-deflated when the socket asked for it (host_frames.ts); they are deflated off the main
+// thread, and whatever comes after such an answer waits for it, so its frames stay together.
 import { promisify } from 'node:util';
 import { deflateRaw } from 'node:zlib';
 import type { WebSocket } from 'ws';
@@ -17,17 +17,23 @@ export class ChannelSocketSender {
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly deflate: boolean,
     private readonly onFailure: (error: unknown) => void,
   ) {}
 
   /** Throws, sending nothing, when the message cannot be encoded. */
   send(message: HostMessage): void {
     const [head, ...texts] = hostFrames(message);
-    if (texts.length === 0 && this.writing === undefined) {
-      this.write(head, []);
+    if (this.writing === undefined && (texts.length === 0 || !this.deflate)) {
+      this.write(
+        head,
+        texts.map((text) => Buffer.from(text)),
+      );
       return;
     }
-    const bodies = Promise.all(texts.map((text) => deflated(Buffer.from(text), { level: deflateLevel })));
+    const bodies = Promise.all(
+      texts.map((text) => (this.deflate ? deflated(Buffer.from(text), { level: deflateLevel }) : Buffer.from(text))),
+    );
     // The frames are written in turn; a failed deflate ends the socket rather than break the order.
     const written = (this.writing ?? Promise.resolve())
       .then(async () => this.write(head, await bodies))

@@ -22,10 +22,13 @@ describe('host frames', () => {
     ]);
   });
 
-  it('inflates announced texts sent as bytes, refuses bytes no answer announced, and fails the call on broken bytes', async () => {
-    const reader = new HostFrameReader();
+  it.each([
+    ['raw-deflated', true, (text: string) => deflateRawSync(Buffer.from(text))],
+    ['plain', false, (text: string) => Buffer.from(text)],
+  ])('reads announced texts sent as %s bytes and refuses bytes no answer announced', async (_, deflated, pack) => {
+    const reader = new HostFrameReader(deflated);
     const text = 'Ночь 映画 "q" \\ 🎬'.repeat(50);
-    const bytes = deflateRawSync(Buffer.from(text));
+    const bytes = pack(text);
     const head = (id: number) =>
       JSON.stringify({ type: 'result', id, value: [{ $text: 0 }, { $text: 1 }], textFrames: 2 });
     expect(reader.read(bytes)).toBeNull();
@@ -37,8 +40,15 @@ describe('host frames', () => {
       value: [{ $text: 0 }, { $text: 1 }],
       texts: [text, text],
     });
+    expect(reader.read('{"type":"result","id":3,"value":3}')).toEqual({ type: 'result', id: 3, value: 3 });
+  });
+
+  it('fails the call whose deflated texts cannot be inflated, and goes on', async () => {
+    const reader = new HostFrameReader(true);
+    const head = (id: number) =>
+      JSON.stringify({ type: 'result', id, value: [{ $text: 0 }, { $text: 1 }], textFrames: 2 });
     reader.read(head(2));
-    reader.read(bytes);
+    reader.read(deflateRawSync(Buffer.from('fine')));
     expect(await reader.read(Buffer.from('not deflated'))).toMatchObject({
       type: 'error',
       id: 2,

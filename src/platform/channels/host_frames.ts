@@ -1,8 +1,8 @@
 // Long texts of an answer travel as frames of their own right after it, so neither end escapes
 // or parses them inside the answer's JSON. The answer holds `{ "$text": n }` in the n-th text's place
 // and says in `textFrames` how many frames follow; nothing else may come between them. The host sends
-// those texts as binary frames of raw-deflated UTF-8: a browser takes a few bytes in much faster than
-// a long text frame, and inflates them natively.
+// those texts as binary frames of UTF-8, which a browser takes in much faster than text frames, and
+// raw-deflated when the socket's address asks for it (`deflatedTextsParameter`): fewer bytes still.
 import { type HostMessage, parseHostMessage } from './channel_protocol';
 
 /** Texts at least this long are worth a frame of their own. */
@@ -31,6 +31,20 @@ export function hostFrames(message: HostMessage): string[] {
   return [JSON.stringify({ ...head, textFrames: texts.length }), ...texts];
 }
 
+/** In a channel socket's address, asks for an answer's texts raw-deflated. */
+export const deflatedTextsParameter = { name: 'texts', value: 'deflate-raw' } as const;
+
+/** Whether this runtime can inflate raw-deflated texts. */
+export function canInflateTexts(): boolean {
+  try {
+    new DecompressionStream('deflate-raw');
+    return true;
+  } catch {
+    // fallback: an older runtime takes the texts as they are
+    return false;
+  }
+}
+
 /** A frame as a socket hands it over: text, or the bytes of a binary frame. */
 export type HostFrame = string | ArrayBuffer | ArrayBufferView;
 
@@ -39,6 +53,10 @@ export class HostFrameReader {
   private waiting:
     | { readonly message: HostMessage; readonly count: number; readonly texts: (string | Promise<string>)[] }
     | undefined;
+  private readonly decoder = new TextDecoder();
+
+  /** `deflated`: texts that come as bytes are raw-deflated. */
+  constructor(private readonly deflated = false) {}
 
   /**
    * The message this frame completes, or its promise while its texts inflate; null for a frame that is
@@ -47,7 +65,9 @@ export class HostFrameReader {
   read(frame: HostFrame): HostMessage | Promise<HostMessage> | null | undefined {
     const waiting = this.waiting;
     if (waiting !== undefined) {
-      waiting.texts.push(typeof frame === 'string' ? frame : inflatedText(frame));
+      waiting.texts.push(
+        typeof frame === 'string' ? frame : this.deflated ? inflatedText(frame) : this.decoder.decode(frame),
+      );
       if (waiting.texts.length < waiting.count) return undefined;
       this.waiting = undefined;
       return withTextsOf(waiting.message, waiting.texts);

@@ -43,10 +43,10 @@ afterEach(() => {
 });
 
 /** A client over the `ws` package (which, unlike Node, sends an Origin), keeping its sockets. */
-function client() {
+function client(query = '') {
   const sockets: WebSocket[] = [];
   const channels = new WebSocketHostChannels({
-    url: `ws://127.0.0.1:${host.port}/channels?token=${host.token}`,
+    url: `ws://127.0.0.1:${host.port}/channels?token=${host.token}${query}`,
     createSocket: (url) => {
       const socket = new WebSocket(url, { origin: `http://127.0.0.1:${host.port}` });
       sockets.push(socket);
@@ -110,37 +110,44 @@ describe('WebSocketHostChannels', () => {
     expect(sockets.length).toBe(1);
   });
 
-  it("carries an answer's long texts deflated in binary frames right after it, exactly as stored, in order", async () => {
-    const { channels, sockets } = client();
-    const frames: string[] = [];
-    /** Each frame as it came: `text` or `bytes`. */
-    const kinds: string[] = [];
-    sockets[0].on('message', (data, isBinary) => {
-      kinds.push(isBinary ? 'bytes' : 'text');
-      if (isBinary) frames.push(inflateRawSync(Buffer.from(data as ArrayBuffer)).toString());
-    });
-    const sql = new ChannelSqlConnection(channels);
-    // Quotes, backslashes, several scripts, and a text that reads like the place holder itself.
-    const long = (tag: string) => `${tag} "q" \\ 映画 Ночь {"$text":0} ${'x'.repeat(detachedTextChars)}`;
-    await sql.execute(statement('CREATE TABLE wire_texts (id INTEGER PRIMARY KEY, body TEXT)'));
-    await sql.execute(
-      statement('INSERT INTO wire_texts (body) VALUES (?), (?), (?)', [long('a'), '{"$text":1}', long('b')]),
-    );
-    const select = statement('SELECT body FROM wire_texts ORDER BY id');
-    const [one, echoed, [again, count]] = await Promise.all([
-      sql.execute(select),
-      channels.invokeMethod('test/calls', 'echo', { $text: 0 }),
-      sql.batch([select, statement('SELECT count(*) AS n FROM wire_texts')]),
-    ]);
-    const bodies = [long('a'), '{"$text":1}', long('b')];
-    expect(one.rows.map((row) => row.body)).toEqual(bodies);
-    expect(again.rows.map((row) => row.body)).toEqual(bodies);
-    expect(count.rows).toEqual([{ n: 3 }]);
-    expect(echoed).toEqual({ $text: 0 });
-    // Each long text went as it is, once per answer, outside any JSON, its frames right after its answer.
-    expect(frames.filter((frame) => frame === long('a'))).toHaveLength(2);
-    expect(kinds.join(' ')).toMatch(/^(text )*text bytes bytes (text )*text bytes bytes( text)*$/);
-  });
+  it.each([
+    ['deflated when the address asks', '&texts=deflate-raw', (bytes: Buffer) => inflateRawSync(bytes).toString()],
+    ['as they are otherwise', '', (bytes: Buffer) => bytes.toString()],
+  ])(
+    "carries an answer's long texts in binary frames right after it, %s, exactly as stored",
+    async (_, query, read) => {
+      const { channels, sockets } = client(query);
+      const frames: string[] = [];
+      /** Each frame as it came: `text` or `bytes`. */
+      const kinds: string[] = [];
+      sockets[0].on('message', (data, isBinary) => {
+        kinds.push(isBinary ? 'bytes' : 'text');
+        if (isBinary) frames.push(read(Buffer.from(data as ArrayBuffer)));
+      });
+      const sql = new ChannelSqlConnection(channels);
+      // Quotes, backslashes, several scripts, and a text that reads like the place holder itself.
+      const long = (tag: string) => `${tag} "q" \\ 映画 Ночь {"$text":0} ${'x'.repeat(detachedTextChars)}`;
+      await sql.execute(statement('DROP TABLE IF EXISTS wire_texts'));
+      await sql.execute(statement('CREATE TABLE wire_texts (id INTEGER PRIMARY KEY, body TEXT)'));
+      await sql.execute(
+        statement('INSERT INTO wire_texts (body) VALUES (?), (?), (?)', [long('a'), '{"$text":1}', long('b')]),
+      );
+      const select = statement('SELECT body FROM wire_texts ORDER BY id');
+      const [one, echoed, [again, count]] = await Promise.all([
+        sql.execute(select),
+        channels.invokeMethod('test/calls', 'echo', { $text: 0 }),
+        sql.batch([select, statement('SELECT count(*) AS n FROM wire_texts')]),
+      ]);
+      const bodies = [long('a'), '{"$text":1}', long('b')];
+      expect(one.rows.map((row) => row.body)).toEqual(bodies);
+      expect(again.rows.map((row) => row.body)).toEqual(bodies);
+      expect(count.rows).toEqual([{ n: 3 }]);
+      expect(echoed).toEqual({ $text: 0 });
+      // Each long text went as it is, once per answer, outside any JSON, its frames right after its answer.
+      expect(frames.filter((frame) => frame === long('a'))).toHaveLength(2);
+      expect(kinds.join(' ')).toMatch(/^(text )*text bytes bytes (text )*text bytes bytes( text)*$/);
+    },
+  );
 
   it('closes for good', async () => {
     const { channels, sockets } = client();

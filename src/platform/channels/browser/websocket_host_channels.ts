@@ -1,7 +1,7 @@
 import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
 import { type ClientMessage, type HostMessage, channelSocketPath, maxChannelMessageBytes } from '../channel_protocol';
-import { type HostFrame, HostFrameReader } from '../host_frames';
+import { canInflateTexts, deflatedTextsParameter, type HostFrame, HostFrameReader } from '../host_frames';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
@@ -42,7 +42,9 @@ export class WebSocketHostChannels implements HostChannels {
   private readonly onSessionEnded: (() => void) | undefined;
   private readonly table = new ChannelCallTable((message) => this.send(message));
   private socket: ChannelSocket | undefined;
-  private frames = new HostFrameReader();
+  /** Whether the address asks for texts deflated. */
+  private readonly deflated: boolean;
+  private frames: HostFrameReader;
   /** Settles once the messages read so far were handed on; set while an answer's texts inflate. */
   private handing: Promise<void> | undefined;
   /** Frames written while the socket is not open yet; sent when it opens. */
@@ -58,6 +60,9 @@ export class WebSocketHostChannels implements HostChannels {
     this.checkSession = options.checkSession;
     this.onSessionEnded = options.onSessionEnded;
     this.nextDelayMs = this.reconnectDelayMs.initial;
+    this.deflated =
+      new URL(this.url, 'ws://host').searchParams.get(deflatedTextsParameter.name) === deflatedTextsParameter.value;
+    this.frames = new HostFrameReader(this.deflated);
     this.connect();
   }
 
@@ -93,7 +98,7 @@ export class WebSocketHostChannels implements HostChannels {
     this.socket = socket;
     socket.binaryType = 'arraybuffer';
     // A new socket starts between frames.
-    this.frames = new HostFrameReader();
+    this.frames = new HostFrameReader(this.deflated);
     this.handing = undefined;
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return;
@@ -167,7 +172,8 @@ export class WebSocketHostChannels implements HostChannels {
 
 export function channelSocketUrl(token: string, where: Pick<Location, 'protocol' | 'host'> = location): string {
   const scheme = where.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${where.host}${channelSocketPath}?token=${encodeURIComponent(token)}`;
+  const texts = canInflateTexts() ? `&${deflatedTextsParameter.name}=${deflatedTextsParameter.value}` : '';
+  return `${scheme}//${where.host}${channelSocketPath}?token=${encodeURIComponent(token)}${texts}`;
 }
 
 /** Encodes a message, refusing what the host could not take (it would drop the whole socket). */
