@@ -182,10 +182,12 @@ const threadStartWaitMsPerByte = 1 / 102_400;
 const partsPerThread = 3;
 
 /**
- * The most bytes (or characters) of a part, as a multiple of the least: what a part leaves in a
- * thread's heap grows with it, so a large body goes in more parts rather than larger ones.
+ * The most bytes (or characters) of a part a large body is cut into: what a part leaves in a
+ * thread's heap grows with it, and Node keeps the text of more than about a million bytes outside
+ * the heap, where it stays until a full collection, so a large body goes in more parts rather
+ * than larger ones (at 500,000 entries, a peak 50 MB lower than in parts of 2 MB).
  */
-const largestPartSizes = 2;
+const largestPartSize = 960_000;
 
 /** A thread that failed: the reading goes on without the pool. */
 class PartThreadFailure extends Error {}
@@ -405,11 +407,8 @@ export class M3uReadingPool {
     const size = sizeOf(source);
     if (Math.floor(size / this.minPartSize) >= 2) await this.startedThreads(size * threadStartWaitMsPerByte);
     const ready = this.threads.filter((thread) => thread.ready);
-    if (ready.length === 0) return undefined;
-    const partCount = Math.min(
-      Math.max(ready.length * partsPerThread, Math.ceil(size / (largestPartSizes * this.minPartSize))),
-      Math.floor(size / this.minPartSize),
-    );
+    const fewest = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
+    const partCount = fewest < 2 ? fewest : Math.max(fewest, Math.ceil(size / largestPartSize));
     if (partCount < 2) return undefined;
     try {
       const join =
