@@ -96,6 +96,10 @@ describe('reading a playlist in parts', () => {
     // Every part is kept until the end: none may share what a later part writes.
     const kept = reads.map(([, shared]) => shared());
     for (const [k, [name, , alone]] of reads.entries()) expect(kept[k], name).toEqual(alone());
+    // Entries shorter than expected, part after part: the buffers grow as each part needs, no more.
+    const short = bytes.encode(ascii(400));
+    for (let k = 0; k < 40; k++) expect(readM3uUtf8Part(short, false, scratch)?.count).toBe(400);
+    expect(scratch.ids?.length).toBeLessThan(4 * 400 * 40);
   });
 
   it('reads no part from bytes that are not UTF-8, to be read again as Latin-1', () => {

@@ -161,6 +161,9 @@ class PartSink implements ParsedChannelSink {
       const grown = new Int32Array(this.fields.length * 2);
       grown.set(this.fields);
       this.fields = grown;
+    }
+    // The ids' buffer may be a larger part's: it grows only when full.
+    if ((this.count + 1) * m3uChannelIdLength > this.ids.length) {
       const ids = new Uint8Array(this.ids.length * 2);
       ids.set(this.ids);
       this.ids = ids;
