@@ -9,7 +9,9 @@ import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_job
 import { peakRssBytes as peakRss } from './peak_rss';
 
 const [file, threadArg] = process.argv.slice(2);
-const bytes = new Uint8Array(readFileSync(file));
+// The file's own buffer: a copy would leave the first behind until a collection, in one of the
+// two processes and not the other.
+const bytes = readFileSync(file);
 const pool = new M3uReadingPool(new ThreadWorkerJobs(), { threads: Number(threadArg) });
 await pool.ready();
 const startedRssBytes = process.memoryUsage().rss;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { repeatedTo } from '../../../test/fakes/fuzz_kit';
 import { climbLadder } from '../../../test/fakes/size_ladder';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
-import { joinM3uParts, readM3uPart, readM3uUtf8Part } from './m3u_part';
+import { joinM3uParts, type M3uPartScratch, readM3uPart, readM3uUtf8Part } from './m3u_part';
 import { readM3uSource } from './m3u_reading';
 import { decodeM3uBytes } from './m3u_text';
 
@@ -72,6 +72,34 @@ describe('reading a playlist in parts', () => {
   ])('tells from a first part of UTF-8 bytes %s', (_case, bytes, markup) => {
     expect(readM3uUtf8Part(new Uint8Array(bytes), true)?.markup).toBe(markup);
     expect(readM3uUtf8Part(new Uint8Array(bytes), false)?.markup).toBe(false);
+  });
+
+  it('reads part after part in the same buffers as each part alone, larger parts before smaller', () => {
+    const ascii = (n: number) =>
+      Array.from({ length: n }, (_, i) => `#EXTINF:-1 tvg-id="c${i}",Channel ${i}\nhttp://s/${i}.ts`).join('\n');
+    const bytes = new TextEncoder();
+    const scratch: M3uPartScratch = {};
+    const reads: [string, () => unknown, () => unknown][] = [
+      ascii(300),
+      playlist,
+      ascii(3),
+      playlist.slice(0, 120),
+      ascii(1),
+    ].flatMap((text, k): [string, () => unknown, () => unknown][] => [
+      [
+        `bytes ${k}`,
+        () => readM3uUtf8Part(bytes.encode(text), k === 0, scratch),
+        () => readM3uUtf8Part(bytes.encode(text), k === 0),
+      ],
+      [`text ${k}`, () => readM3uPart(text, scratch), () => readM3uPart(text)],
+    ]);
+    // Every part is kept until the end: none may share what a later part writes.
+    const kept = reads.map(([, shared]) => shared());
+    for (const [k, [name, , alone]] of reads.entries()) expect(kept[k], name).toEqual(alone());
+    // Entries shorter than expected, part after part: the buffers grow as each part needs, no more.
+    const short = bytes.encode(ascii(400));
+    for (let k = 0; k < 40; k++) expect(readM3uUtf8Part(short, false, scratch)?.count).toBe(400);
+    expect(scratch.ids?.length).toBeLessThan(4 * 400 * 40);
   });
 
   it('reads no part from bytes that are not UTF-8, to be read again as Latin-1', () => {

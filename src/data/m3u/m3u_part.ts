@@ -31,9 +31,18 @@ class PackedTexts {
   /** Where the texts end, in UTF-16 units. */
   length = 0;
 
-  /** `expectedBytes`: about what the texts will take, so that they are seldom copied to grow. */
-  constructor(expectedBytes: number) {
-    this.bytes = new Uint8Array(Math.max(4096, expectedBytes));
+  /**
+   * `expectedBytes`: about what the texts will take, so that they are seldom copied to grow;
+   * `spare`: a buffer to write them in when it is large enough.
+   */
+  constructor(expectedBytes: number, spare: Uint8Array | undefined) {
+    const size = Math.max(4096, expectedBytes);
+    this.bytes = spare !== undefined && spare.length >= size ? spare : new Uint8Array(size);
+  }
+
+  /** The buffer the texts were written in, free once `text` has been made. */
+  buffer(): Uint8Array | undefined {
+    return this.pieces === undefined ? this.bytes : undefined;
   }
 
   /** Adds text[start, end); answers where the texts now end. */
@@ -109,6 +118,16 @@ class PackedTexts {
   }
 }
 
+/**
+ * Buffers a thread that reads part after part writes each part's texts in: made once rather than
+ * for each part, so that they are not left behind for a collection that seldom comes mid-reading.
+ */
+export interface M3uPartScratch {
+  names?: Uint8Array;
+  values?: Uint8Array;
+  ids?: Uint8Array;
+}
+
 class PartSink implements ParsedChannelSink {
   count = 0;
   fields: Int32Array;
@@ -123,13 +142,18 @@ class PartSink implements ParsedChannelSink {
   private lastGroup: string | undefined;
   private lastGroupIndex = -1;
 
-  constructor(expectedEntries: number) {
+  constructor(
+    expectedEntries: number,
+    private readonly scratch: M3uPartScratch | undefined,
+  ) {
     const entries = Math.max(16, expectedEntries);
     // Providers' names take some 20 bytes, their addresses, ids and logos some 100.
-    this.names = new PackedTexts(entries * 24);
-    this.values = new PackedTexts(entries * 112);
+    this.names = new PackedTexts(entries * 24, scratch?.names);
+    this.values = new PackedTexts(entries * 112, scratch?.values);
     this.fields = new Int32Array(entries * m3uPartFieldsPerEntry);
-    this.ids = new Uint8Array(entries * m3uChannelIdLength);
+    const idBytes = entries * m3uChannelIdLength;
+    const spareIds = scratch?.ids;
+    this.ids = spareIds !== undefined && spareIds.length >= idBytes ? spareIds : new Uint8Array(idBytes);
   }
 
   add(entry: M3uEntry): void {
@@ -137,6 +161,9 @@ class PartSink implements ParsedChannelSink {
       const grown = new Int32Array(this.fields.length * 2);
       grown.set(this.fields);
       this.fields = grown;
+    }
+    // The ids' buffer may be a larger part's: it grows only when full.
+    if ((this.count + 1) * m3uChannelIdLength > this.ids.length) {
       const ids = new Uint8Array(this.ids.length * 2);
       ids.set(this.ids);
       this.ids = ids;
@@ -192,7 +219,7 @@ class PartSink implements ParsedChannelSink {
   }
 
   part(): M3uPart {
-    return {
+    const part = {
       names: this.names.text(),
       values: this.values.text(),
       count: this.count,
@@ -201,6 +228,13 @@ class PartSink implements ParsedChannelSink {
       groups: this.groups,
       headers: this.headers,
     };
+    // The texts are made: their buffers go to the next part.
+    if (this.scratch !== undefined) {
+      this.scratch.names = this.names.buffer() ?? this.scratch.names;
+      this.scratch.values = this.values.buffer() ?? this.scratch.values;
+      this.scratch.ids = this.ids;
+    }
+    return part;
   }
 }
 
@@ -208,8 +242,8 @@ class PartSink implements ParsedChannelSink {
 const expectedEntriesOf = (size: number) => Math.ceil(size / 200);
 
 /** Reads one part of a playlist text, cut where an entry begins. */
-export function readM3uPart(text: string): M3uPart {
-  const sink = new PartSink(expectedEntriesOf(text.length));
+export function readM3uPart(text: string, scratch?: M3uPartScratch): M3uPart {
+  const sink = new PartSink(expectedEntriesOf(text.length), scratch);
   M3uParser.parseInto(text, sink);
   return sink.part();
 }
@@ -218,9 +252,13 @@ export function readM3uPart(text: string): M3uPart {
  * Reads one part of a playlist given as UTF-8 bytes, cut where an entry begins, without decoding
  * it whole; nothing when the bytes are not UTF-8, or the runtime cannot read bytes so.
  */
-export function readM3uUtf8Part(bytes: Uint8Array, first: boolean): M3uPartReading | undefined {
+export function readM3uUtf8Part(
+  bytes: Uint8Array,
+  first: boolean,
+  scratch?: M3uPartScratch,
+): M3uPartReading | undefined {
   if (byteText === undefined || !byteText.isUtf8(bytes)) return undefined;
-  const sink = new PartSink(expectedEntriesOf(bytes.length));
+  const sink = new PartSink(expectedEntriesOf(bytes.length), scratch);
   M3uParser.parseUtf8Into(bytes, byteText.charsOf(bytes), sink);
   const [start, end] = first ? trimmedUtf8(bytes, 0, bytes.length) : [0, 0];
   return { ...sink.part(), markup: start < end && bytes[start] === 0x3c };
@@ -231,7 +269,7 @@ export type M3uPartReading = M3uPart & { readonly markup: boolean };
 
 /**
  * Reads one part of a playlist given as its bytes (read as UTF-8 bytes where the runtime can,
- * else decoded first) or its text; nothing when its
+ * else decoded first) or its text, in `scratch`'s buffers where given; nothing when its
  * bytes are not UTF-8 and that was the decoding. Throws `M3uLoadError` for bytes a named charset
  * refuses.
  */
@@ -239,12 +277,13 @@ export function readM3uPartBody(
   body: Uint8Array | string,
   decoding: M3uDecoding,
   first: boolean,
+  scratch?: M3uPartScratch,
 ): M3uPartReading | undefined {
   if (typeof body !== 'string' && decoding.kind === 'utf8' && byteText !== undefined)
-    return readM3uUtf8Part(body, first);
+    return readM3uUtf8Part(body, first, scratch);
   const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
   if (text === undefined) return undefined;
-  return { ...readM3uPart(text), markup: first && isMarkupText(text) };
+  return { ...readM3uPart(text, scratch), markup: first && isMarkupText(text) };
 }
 
 /** Joins parts, taken in order, into the channels of their entries. */

@@ -3,7 +3,7 @@
 // nor holds the rest of it.
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
-import { type M3uPartReading, readM3uPartBody } from './m3u_part';
+import { type M3uPartReading, type M3uPartScratch, readM3uPartBody } from './m3u_part';
 import type { M3uDecoding } from './m3u_text';
 import { scrubRecordedFailures } from '../../core/observability';
 
@@ -25,15 +25,25 @@ export type M3uPartReply = M3uPartReading;
 export type M3uPartAnswer =
   /** The thread has loaded and takes jobs. */
   | { readonly type: 'ready' }
-  /** The part read; nothing when its bytes are not UTF-8 and that was the decoding. */
-  | { readonly type: 'part'; readonly id: number; readonly part: M3uPartReply | undefined }
+  /**
+   * The part read; nothing when its bytes are not UTF-8 and that was the decoding. `body` is the
+   * job's buffer given back, for the caller to copy its next part into.
+   */
+  | {
+      readonly type: 'part';
+      readonly id: number;
+      readonly part: M3uPartReply | undefined;
+      readonly body?: Uint8Array;
+    }
   | { readonly type: 'failed'; readonly id: number; readonly problem: M3uLoadProblem; readonly message: string };
 
 const thread = workerEndpoint<M3uPartJob, M3uPartAnswer>();
+const scratch: M3uPartScratch = {};
 
 function answer({ id, body, decoding, first }: M3uPartJob): M3uPartAnswer {
   try {
-    return { type: 'part', id, part: readM3uPartBody(body, decoding, first) };
+    const part = readM3uPartBody(body, decoding, first, scratch);
+    return typeof body === 'string' ? { type: 'part', id, part } : { type: 'part', id, part, body };
   } catch (error) {
     if (!(error instanceof M3uLoadError)) throw error;
     return { type: 'failed', id, problem: error.problem, message: error.message };
@@ -42,7 +52,14 @@ function answer({ id, body, decoding, first }: M3uPartJob): M3uPartAnswer {
 
 thread.onMessage((job) => {
   const reply = answer(job);
-  const part = reply.type === 'part' ? reply.part : undefined;
-  thread.postMessage(reply, part === undefined ? undefined : [part.fields.buffer as ArrayBuffer]);
+  if (reply.type !== 'part') {
+    thread.postMessage(reply);
+    return;
+  }
+  // The body goes back rather than waiting here for a collection that seldom comes mid-reading.
+  const moved: ArrayBuffer[] = [];
+  if (reply.part !== undefined) moved.push(reply.part.fields.buffer as ArrayBuffer);
+  if (reply.body !== undefined) moved.push(reply.body.buffer as ArrayBuffer);
+  thread.postMessage(reply, moved);
 });
 thread.postMessage({ type: 'ready' });

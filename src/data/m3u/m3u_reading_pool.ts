@@ -28,11 +28,13 @@ export function m3uReadingThreadsFor(cores: number): number {
 /**
  * A part thread's heap: a part's text and what is cut from it are left behind once it answers,
  * and with the usual limits a thread's heap grew by them part after part (to 134 MB against 41 MB
- * over six parts of a 500,000-entry playlist). A part holds some 5 times its bytes while it is
- * read, so the cap leaves room for parts many times the usual size; a thread that runs out
- * fails, and the reading goes on on the calling thread.
+ * over six parts of a 500,000-entry playlist). A small young generation has them collected
+ * sooner: with 8 MB each of six threads held some 2 MB more at the end of a reading, for no
+ * gain in speed. A part holds some 5 times its bytes while it is read, so the old generation's
+ * cap leaves room for parts many times the usual size; a thread that runs out fails, and the
+ * reading goes on on the calling thread.
  */
-const partThreadHeap = { youngGenerationMb: 8, oldGenerationMb: 256 } as const;
+const partThreadHeap = { youngGenerationMb: 2, oldGenerationMb: 256 } as const;
 
 /** The least bytes a part of a body is read on a thread for, unless a pool is told otherwise. */
 const defaultMinPartSize = 1_048_576;
@@ -84,7 +86,8 @@ export interface M3uReadingPoolOptions {
 }
 
 interface PendingPart {
-  readonly resolve: (part: M3uPartReply | undefined) => void;
+  /** `body`: the job's buffer, given back. */
+  readonly resolve: (part: M3uPartReply | undefined, body?: Uint8Array) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -177,6 +180,14 @@ const threadStartWaitMsPerByte = 1 / 102_400;
 
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
+
+/**
+ * The most bytes (or characters) of a part a large body is cut into: what a part leaves in a
+ * thread's heap grows with it, and Node keeps the text of more than about a million bytes outside
+ * the heap, where it stays until a full collection, so a large body goes in more parts rather
+ * than larger ones (at 500,000 entries, a peak 50 MB lower than in parts of 2 MB).
+ */
+const largestPartSize = 960_000;
 
 /** A thread that failed: the reading goes on without the pool. */
 class PartThreadFailure extends Error {}
@@ -396,7 +407,8 @@ export class M3uReadingPool {
     const size = sizeOf(source);
     if (Math.floor(size / this.minPartSize) >= 2) await this.startedThreads(size * threadStartWaitMsPerByte);
     const ready = this.threads.filter((thread) => thread.ready);
-    const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
+    const fewest = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
+    const partCount = fewest < 2 ? fewest : Math.max(fewest, Math.ceil(size / largestPartSize));
     if (partCount < 2) return undefined;
     try {
       const join =
@@ -444,8 +456,17 @@ export class M3uReadingPool {
     if (!cuttable) return undefined;
     const cuts = m3uByteCuts(bytes, partCount);
     if (cuts.length < 3) return undefined;
-    // A copy of its own for each part, whatever the body's class (a Buffer's own slice is a view).
-    const slice = (from: number, to: number) => new Uint8Array(bytes.subarray(from, to));
+    // Each part is copied into a buffer of the thread's (never a view: moving it would detach the
+    // body), given back with the answer and used again: one buffer a thread, however many parts.
+    let largest = 0;
+    for (let k = 0; k + 1 < cuts.length; k++) largest = Math.max(largest, cuts[k + 1] - cuts[k]);
+    const slice = (from: number, to: number, spare: Uint8Array | undefined) => {
+      const buffer =
+        spare !== undefined && spare.buffer.byteLength >= largest ? spare.buffer : new ArrayBuffer(largest);
+      const part = new Uint8Array(buffer, 0, to - from);
+      part.set(bytes.subarray(from, to));
+      return part;
+    };
     // A body that is not UTF-8 throughout is Latin-1 throughout.
     return (
       (await this.readParts(threads, cuts, slice, decoding)) ?? this.readParts(threads, cuts, slice, { kind: 'latin1' })
@@ -455,14 +476,15 @@ export class M3uReadingPool {
   /**
    * Reads the parts between the cuts, a part a thread at a time (the next sent as the thread
    * answers, so that few copies are about at once), and joins each part as soon as those before
-   * it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy of its
-   * own, moved to the thread) or its text. Nothing when a part is not UTF-8 and that was the
+   * it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy, moved
+   * to the thread, in the buffer the thread gave back with its last answer when there is one) or
+   * its text. Nothing when a part is not UTF-8 and that was the
    * decoding. Throws `M3uLoadError` for markup in place of a playlist, once every part is in.
    */
   private readParts(
     threads: readonly PartThread[],
     cuts: readonly number[],
-    bodyOf: (from: number, to: number) => Uint8Array | string,
+    bodyOf: (from: number, to: number, spare: Uint8Array | undefined) => Uint8Array | string,
     decoding: M3uDecoding,
   ): Promise<M3uPartJoin | undefined> {
     const partCount = cuts.length - 1;
@@ -497,14 +519,14 @@ export class M3uReadingPool {
         settled = true;
         reject(error);
       };
-      const sendNext = (thread: PartThread) => {
+      const sendNext = (thread: PartThread, spare?: Uint8Array) => {
         if (settled || sent === partCount) return;
         const k = sent++;
         const id = ++this.lastJobId;
-        const body = bodyOf(cuts[k], cuts[k + 1]);
+        const body = bodyOf(cuts[k], cuts[k + 1], spare);
         thread.pending.set(id, {
-          resolve: (part) => {
-            sendNext(thread);
+          resolve: (part, given) => {
+            sendNext(thread, given);
             take(k, part);
           },
           reject: fail,
@@ -534,7 +556,7 @@ export class M3uReadingPool {
       }
       const pending = thread.pending.get(answer.id);
       thread.pending.delete(answer.id);
-      if (answer.type === 'part') pending?.resolve(answer.part);
+      if (answer.type === 'part') pending?.resolve(answer.part, answer.body);
       else pending?.reject(new M3uLoadError(answer.problem, answer.message));
     });
     port.onError((error) => {
