@@ -149,7 +149,7 @@ describe('M3uParser.parse', () => {
       'x-tvg-id',
       'Agroup-title',
     ];
-    const marks = ['=', '"', '="', ',', ' ', '-', 'a', 'Ü'];
+    const marks = ['=', '"', '="', ',', ' ', '-', 'a', 'Ü', '\r'];
     let seed = 12345;
     const random = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -161,6 +161,8 @@ describe('M3uParser.parse', () => {
       '#EXTINF:-1 "open tvg-id="a,b" group-title="g",n',
       '#EXTINF:-1 xtvg-id="longer name" tvg-id="unclosed group-title="g"',
       '#EXTINF:-1 x-tvg-id="longer name",n',
+      // A carriage return inside a line is no name character, nor a "-".
+      '#EXTINF:-1 tvg\rid="i" group\rtitle="g" tvg\rlogo="l",n',
     ];
     for (let i = 0; i < 3000; i++) {
       let line = '#EXTINF:-1 ';

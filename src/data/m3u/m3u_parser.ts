@@ -24,7 +24,6 @@ const optionHeaders: readonly (readonly [option: string, header: string])[] = [
 const hashCode = 0x23;
 const quoteCode = 0x22;
 const equalsCode = 0x3d;
-const extinf = '#EXTINF';
 const extvlcopt = '#EXTVLCOPT:';
 
 /** White space as `String.prototype.trim` sees it. */
@@ -122,6 +121,19 @@ function isStreamAddress(text: string, start: number, end: number): boolean {
     default:
       return false;
   }
+}
+
+/** Whether the line at `start` begins with "#EXTINF", read by hand: cheaper than a search call. */
+function isExtinf(text: string, start: number, end: number): boolean {
+  return (
+    start + 7 <= end &&
+    text.charCodeAt(start + 1) === 0x45 && // E
+    text.charCodeAt(start + 2) === 0x58 && // X
+    text.charCodeAt(start + 3) === 0x54 && // T
+    text.charCodeAt(start + 4) === 0x49 && // I
+    text.charCodeAt(start + 5) === 0x4e && // N
+    text.charCodeAt(start + 6) === 0x46 // F
+  );
 }
 
 /**
@@ -232,9 +244,11 @@ class EntryView implements M3uEntry {
 function isNamed(text: string, from: number, equals: number, lowerName: string): boolean {
   const start = equals - lowerName.length;
   if (start < from || (start > from && isNameChar(text.charCodeAt(start - 1)))) return false;
-  // Name characters are letters, digits and "-": setting bit 0x20 lowers letters and keeps the rest.
+  // Setting bit 0x20 lowers letters and keeps "-"; of the other characters it turns into a letter
+  // or "-", only "\r" lies below "-".
   for (let i = 0; i < lowerName.length; i++) {
-    if ((text.charCodeAt(start + i) | 0x20) !== lowerName.charCodeAt(i)) return false;
+    const code = text.charCodeAt(start + i);
+    if ((code | 0x20) !== lowerName.charCodeAt(i) || code < 0x2d) return false;
   }
   return true;
 }
@@ -550,7 +564,7 @@ function parseText(text: string, bytes: Uint8Array | undefined, sink: ParsedChan
     end = spaceStart(text, bytes, start, end);
     if (start === end) continue;
     if (text.charCodeAt(start) === hashCode) {
-      if (text.startsWith(extinf, start)) readExtinf(text, bytes, start, end, pending, searches, quotes);
+      if (isExtinf(text, start, end)) readExtinf(text, bytes, start, end, pending, searches, quotes);
       else if (text.startsWith(extvlcopt, start)) readOption(text, bytes, start, end, pending, searches);
       // "#EXTM3U" and every other directive leave the pending entry as it is.
       continue;
