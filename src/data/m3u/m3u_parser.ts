@@ -109,9 +109,9 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
   return true;
 }
 
-/** Whether the line at `start` begins, in any letter case, with a stream scheme the player takes. */
-function isStreamAddress(text: string, start: number, end: number): boolean {
-  switch (text.charCodeAt(start) | 0x20) {
+/** Whether the line at `start`, whose first character is `first`, begins in any letter case with a stream scheme the player takes. */
+function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
+  switch (first | 0x20) {
     case 0x68: // h
       return startsWithFolded(text, start, end, 'http://') || startsWithFolded(text, start, end, 'https://');
     case 0x72: // r
@@ -278,17 +278,21 @@ function groupTitleAt(
   return entry.lastGroupTitle;
 }
 
-/** Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it. */
+/**
+ * Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it;
+ * `last` is the name's last character.
+ */
 function keepAttribute(
   text: string,
   bytes: Uint8Array | undefined,
   from: number,
   equals: number,
+  last: number,
   close: number,
   entry: PendingEntry,
 ): void {
   // The last letter of the name picks the candidates.
-  switch (text.charCodeAt(equals - 1) | 0x20) {
+  switch (last | 0x20) {
     case 0x64: // d
       if (isNamed(text, from, equals, 'tvg-id')) {
         entry.tvgIdStart = equals + 2;
@@ -344,7 +348,8 @@ function readAttributes(
     // A `="` at or after `from`: the quote at k with "=" just before it.
     const equals = positions[k] - 1;
     if (equals < from || text.charCodeAt(equals) !== equalsCode) continue;
-    if (equals === from || !isNameChar(text.charCodeAt(equals - 1))) {
+    const last = equals === from ? 0 : text.charCodeAt(equals - 1);
+    if (equals === from || !isNameChar(last)) {
       // No name before this "=": its quote may still open the value of a later attribute.
       from = equals + 1;
       continue;
@@ -352,7 +357,7 @@ function readAttributes(
     // Without a closing quote no later attribute can close either.
     if (k + 1 === count) return;
     k++;
-    keepAttribute(text, bytes, from, equals, positions[k], entry);
+    keepAttribute(text, bytes, from, equals, last, positions[k], entry);
     from = positions[k] + 1;
   }
 }
@@ -563,13 +568,14 @@ function parseText(text: string, bytes: Uint8Array | undefined, sink: ParsedChan
     next = end + 1;
     end = spaceStart(text, bytes, start, end);
     if (start === end) continue;
-    if (text.charCodeAt(start) === hashCode) {
+    const first = text.charCodeAt(start);
+    if (first === hashCode) {
       if (isExtinf(text, start, end)) readExtinf(text, bytes, start, end, pending, searches, quotes);
       else if (text.startsWith(extvlcopt, start)) readOption(text, bytes, start, end, pending, searches);
       // "#EXTM3U" and every other directive leave the pending entry as it is.
       continue;
     }
-    if (isStreamAddress(text, start, end)) {
+    if (isStreamAddress(text, start, end, first)) {
       const bar = searches.bar.within(start, end);
       let urlEnd = end;
       if (bar !== -1 && readHeaderSuffix(text, bytes, bar, end, pending)) urlEnd = spaceStart(text, bytes, start, bar);
