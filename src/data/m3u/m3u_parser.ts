@@ -23,6 +23,7 @@ const optionHeaders: readonly (readonly [option: string, header: string])[] = [
 
 const hashCode = 0x23;
 const quoteCode = 0x22;
+const commaCode = 0x2c;
 const equalsCode = 0x3d;
 const extvlcopt = '#EXTVLCOPT:';
 
@@ -278,6 +279,18 @@ function groupTitleAt(
   return entry.lastGroupTitle;
 }
 
+/** Keeps the group title in [start, end); one too long to keep leaves the channel without a group. */
+function keepGroupTitle(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+): void {
+  const title = groupTitleAt(text, bytes, start, end, entry);
+  entry.groupTitle = title.length > maxCategoryNameLength ? undefined : title;
+}
+
 /**
  * Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it;
  * `last` is the name's last character.
@@ -306,11 +319,8 @@ function keepAttribute(
       }
       break;
     case 0x65: // e
-      if (isNamed(text, from, equals, 'group-title')) {
-        // A group title too long to keep leaves the channel without a group.
-        const title = groupTitleAt(text, bytes, equals + 2, close, entry);
-        entry.groupTitle = title.length > maxCategoryNameLength ? undefined : title;
-      } else if (isNamed(text, from, equals, 'tvg-name')) {
+      if (isNamed(text, from, equals, 'group-title')) keepGroupTitle(text, bytes, equals + 2, close, entry);
+      else if (isNamed(text, from, equals, 'tvg-name')) {
         entry.tvgNameStart = equals + 2;
         entry.tvgNameEnd = close;
       }
@@ -377,6 +387,56 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
   return comma;
 }
 
+/**
+ * "#EXTINF" and what comes before the first attribute written as providers write them (see
+ * `readSpacedAttributes`), with no quote or comma in it.
+ */
+const extinfHead = /#EXTINF[^",\n]*?(?= [A-Za-z0-9-]+=")/y;
+/** The attributes most lines carry, as providers write them: a space, the lower-case name, `="`, the value and `"`. */
+const commonAttribute = / (?:tvg-id|tvg-name|tvg-logo|group-title)="[^"\n]*"/y;
+/** Any other attribute written the same way. */
+const spacedAttribute = / [A-Za-z0-9-]+="[^"\n]*"/y;
+
+/**
+ * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, each
+ * checked by one native pattern match rather than character by character; answers where they end
+ * (`start` when none were read). Up to there the line has no quote outside these attributes and
+ * no comma outside their values, so the rest is read on its own as the whole line would be.
+ */
+function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start: number, entry: PendingEntry): number {
+  extinfHead.lastIndex = start;
+  if (!extinfHead.test(text)) return start;
+  const head = extinfHead.lastIndex;
+  let at = head;
+  while (text.charCodeAt(at) === 0x20) {
+    commonAttribute.lastIndex = at;
+    let close: number;
+    if (commonAttribute.test(text)) {
+      close = commonAttribute.lastIndex - 1;
+      // " group-title", else " tvg-" and its fifth character.
+      if (text.charCodeAt(at + 1) === 0x67) keepGroupTitle(text, bytes, at + 14, close, entry);
+      else if (text.charCodeAt(at + 5) === 0x69) {
+        entry.tvgIdStart = at + 9;
+        entry.tvgIdEnd = close;
+      } else if (text.charCodeAt(at + 5) === 0x6c) {
+        entry.tvgLogoStart = at + 11;
+        entry.tvgLogoEnd = close;
+      } else {
+        entry.tvgNameStart = at + 11;
+        entry.tvgNameEnd = close;
+      }
+    } else {
+      spacedAttribute.lastIndex = at;
+      if (!spacedAttribute.test(text)) break;
+      close = spacedAttribute.lastIndex - 1;
+      const equals = text.indexOf('=', at);
+      keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
+    }
+    at = close + 1;
+  }
+  return at === head ? start : at;
+}
+
 function readExtinf(
   text: string,
   bytes: Uint8Array | undefined,
@@ -387,9 +447,18 @@ function readExtinf(
   quotes: LineQuotes,
 ): void {
   entry.clear();
-  quotes.collect(searches.quote, start, end);
-  readAttributes(text, bytes, start, entry, quotes);
-  const comma = nameComma(start, end, quotes, searches);
+  const rest = readSpacedAttributes(text, bytes, start, entry);
+  let comma: number;
+  if (rest !== start && text.charCodeAt(rest) === commaCode) {
+    // The name comma right after the attributes: only the name is left, whose quotes may still hold attributes.
+    comma = rest;
+    quotes.collect(searches.quote, rest + 1, end);
+    if (quotes.count !== 0) readAttributes(text, bytes, rest + 1, entry, quotes);
+  } else {
+    quotes.collect(searches.quote, rest, end);
+    readAttributes(text, bytes, rest, entry, quotes);
+    comma = nameComma(rest, end, quotes, searches);
+  }
   if (comma === -1) return;
   entry.nameStart = spaceEnd(text, bytes, comma + 1, end);
   entry.nameEnd = end;
