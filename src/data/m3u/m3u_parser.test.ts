@@ -170,6 +170,19 @@ describe('M3uParser.parse', () => {
         line += random(3) === 0 ? pieces[random(pieces.length)] : marks[random(marks.length)];
       lines.push(line.trim());
     }
+    // Attributes as providers write them, one space before each, with now and then a piece out of place.
+    for (let i = 0; i < 2000; i++) {
+      let line = random(4) === 0 ? '#EXTINF:-1 x=1' : '#EXTINF:-1';
+      for (let j = random(6); j >= 0; j--) {
+        let value = '';
+        for (let k = random(4); k > 0; k--)
+          value += marks[random(marks.length)].replace('"', random(6) === 0 ? '"' : '');
+        line += random(8) === 0 ? marks[random(marks.length)] : ` ${pieces[random(pieces.length)]}="${value}"`;
+      }
+      lines.push(
+        `${line}${random(5) === 0 ? '' : ','}${random(3) === 0 ? ` ${pieces[random(pieces.length)]}="v"` : 'N'}`,
+      );
+    }
     for (const line of lines) expect(M3uParser.parse(`${line}\nhttp://a/1`), line).toEqual([byDefinition(line)]);
   });
 
