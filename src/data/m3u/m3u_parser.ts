@@ -6,6 +6,8 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
+// Attributes written the common way are matched by sticky patterns that stop at the line's end;
+// a character in script code costs several times one a native match or search reads.
 //
 // UTF-8 bytes are read the same way, as a text of one character a byte: every character the
 // playlist's syntax is made of is ASCII, and UTF-8 bytes below 0x80 are never part of another
@@ -110,7 +112,10 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
   return true;
 }
 
-/** Whether the line at `start`, whose first character is `first`, begins in any letter case with a stream scheme the player takes. */
+/**
+ * Whether the line at `start`, whose first character is `first`, begins in any letter case with a
+ * stream scheme the player takes.
+ */
 function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
   switch (first | 0x20) {
     case 0x68: // h
