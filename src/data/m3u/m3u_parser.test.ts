@@ -149,7 +149,7 @@ describe('M3uParser.parse', () => {
       'x-tvg-id',
       'Agroup-title',
     ];
-    const marks = ['=', '"', '="', ',', ' ', '-', 'a', 'Ü'];
+    const marks = ['=', '"', '="', ',', ' ', '-', 'a', 'Ü', '\r'];
     let seed = 12345;
     const random = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -161,12 +161,27 @@ describe('M3uParser.parse', () => {
       '#EXTINF:-1 "open tvg-id="a,b" group-title="g",n',
       '#EXTINF:-1 xtvg-id="longer name" tvg-id="unclosed group-title="g"',
       '#EXTINF:-1 x-tvg-id="longer name",n',
+      // A carriage return inside a line is no name character, nor a "-".
+      '#EXTINF:-1 tvg\rid="i" group\rtitle="g" tvg\rlogo="l",n',
     ];
     for (let i = 0; i < 3000; i++) {
       let line = '#EXTINF:-1 ';
       for (let j = random(14); j >= 0; j--)
         line += random(3) === 0 ? pieces[random(pieces.length)] : marks[random(marks.length)];
       lines.push(line.trim());
+    }
+    // Attributes as providers write them, one space before each, with now and then a piece out of place.
+    for (let i = 0; i < 2000; i++) {
+      let line = random(4) === 0 ? '#EXTINF:-1 x=1' : '#EXTINF:-1';
+      for (let j = random(6); j >= 0; j--) {
+        let value = '';
+        for (let k = random(4); k > 0; k--)
+          value += marks[random(marks.length)].replace('"', random(6) === 0 ? '"' : '');
+        line += random(8) === 0 ? marks[random(marks.length)] : ` ${pieces[random(pieces.length)]}="${value}"`;
+      }
+      lines.push(
+        `${line}${random(5) === 0 ? '' : ','}${random(3) === 0 ? ` ${pieces[random(pieces.length)]}="v"` : 'N'}`,
+      );
     }
     for (const line of lines) expect(M3uParser.parse(`${line}\nhttp://a/1`), line).toEqual([byDefinition(line)]);
   });

@@ -6,6 +6,8 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
+// Attributes written the common way are matched by sticky patterns that stop at the line's end;
+// a character in script code costs several times one a native match or search reads.
 //
 // UTF-8 bytes are read the same way, as a text of one character a byte: every character the
 // playlist's syntax is made of is ASCII, and UTF-8 bytes below 0x80 are never part of another
@@ -23,8 +25,8 @@ const optionHeaders: readonly (readonly [option: string, header: string])[] = [
 
 const hashCode = 0x23;
 const quoteCode = 0x22;
+const commaCode = 0x2c;
 const equalsCode = 0x3d;
-const extinf = '#EXTINF';
 const extvlcopt = '#EXTVLCOPT:';
 
 /** White space as `String.prototype.trim` sees it. */
@@ -110,9 +112,12 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
   return true;
 }
 
-/** Whether the line at `start` begins, in any letter case, with a stream scheme the player takes. */
-function isStreamAddress(text: string, start: number, end: number): boolean {
-  switch (text.charCodeAt(start) | 0x20) {
+/**
+ * Whether the line at `start`, whose first character is `first`, begins in any letter case with a
+ * stream scheme the player takes.
+ */
+function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
+  switch (first | 0x20) {
     case 0x68: // h
       return startsWithFolded(text, start, end, 'http://') || startsWithFolded(text, start, end, 'https://');
     case 0x72: // r
@@ -122,6 +127,19 @@ function isStreamAddress(text: string, start: number, end: number): boolean {
     default:
       return false;
   }
+}
+
+/** Whether the line at `start` begins with "#EXTINF", read by hand: cheaper than a search call. */
+function isExtinf(text: string, start: number, end: number): boolean {
+  return (
+    start + 7 <= end &&
+    text.charCodeAt(start + 1) === 0x45 && // E
+    text.charCodeAt(start + 2) === 0x58 && // X
+    text.charCodeAt(start + 3) === 0x54 && // T
+    text.charCodeAt(start + 4) === 0x49 && // I
+    text.charCodeAt(start + 5) === 0x4e && // N
+    text.charCodeAt(start + 6) === 0x46 // F
+  );
 }
 
 /**
@@ -232,9 +250,11 @@ class EntryView implements M3uEntry {
 function isNamed(text: string, from: number, equals: number, lowerName: string): boolean {
   const start = equals - lowerName.length;
   if (start < from || (start > from && isNameChar(text.charCodeAt(start - 1)))) return false;
-  // Name characters are letters, digits and "-": setting bit 0x20 lowers letters and keeps the rest.
+  // Setting bit 0x20 lowers letters and keeps "-"; of the other characters it turns into a letter
+  // or "-", only "\r" lies below "-".
   for (let i = 0; i < lowerName.length; i++) {
-    if ((text.charCodeAt(start + i) | 0x20) !== lowerName.charCodeAt(i)) return false;
+    const code = text.charCodeAt(start + i);
+    if ((code | 0x20) !== lowerName.charCodeAt(i) || code < 0x2d) return false;
   }
   return true;
 }
@@ -264,17 +284,33 @@ function groupTitleAt(
   return entry.lastGroupTitle;
 }
 
-/** Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it. */
+/** Keeps the group title in [start, end); one too long to keep leaves the channel without a group. */
+function keepGroupTitle(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+): void {
+  const title = groupTitleAt(text, bytes, start, end, entry);
+  entry.groupTitle = title.length > maxCategoryNameLength ? undefined : title;
+}
+
+/**
+ * Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it;
+ * `last` is the name's last character.
+ */
 function keepAttribute(
   text: string,
   bytes: Uint8Array | undefined,
   from: number,
   equals: number,
+  last: number,
   close: number,
   entry: PendingEntry,
 ): void {
   // The last letter of the name picks the candidates.
-  switch (text.charCodeAt(equals - 1) | 0x20) {
+  switch (last | 0x20) {
     case 0x64: // d
       if (isNamed(text, from, equals, 'tvg-id')) {
         entry.tvgIdStart = equals + 2;
@@ -288,11 +324,8 @@ function keepAttribute(
       }
       break;
     case 0x65: // e
-      if (isNamed(text, from, equals, 'group-title')) {
-        // A group title too long to keep leaves the channel without a group.
-        const title = groupTitleAt(text, bytes, equals + 2, close, entry);
-        entry.groupTitle = title.length > maxCategoryNameLength ? undefined : title;
-      } else if (isNamed(text, from, equals, 'tvg-name')) {
+      if (isNamed(text, from, equals, 'group-title')) keepGroupTitle(text, bytes, equals + 2, close, entry);
+      else if (isNamed(text, from, equals, 'tvg-name')) {
         entry.tvgNameStart = equals + 2;
         entry.tvgNameEnd = close;
       }
@@ -330,7 +363,8 @@ function readAttributes(
     // A `="` at or after `from`: the quote at k with "=" just before it.
     const equals = positions[k] - 1;
     if (equals < from || text.charCodeAt(equals) !== equalsCode) continue;
-    if (equals === from || !isNameChar(text.charCodeAt(equals - 1))) {
+    const last = equals === from ? 0 : text.charCodeAt(equals - 1);
+    if (equals === from || !isNameChar(last)) {
       // No name before this "=": its quote may still open the value of a later attribute.
       from = equals + 1;
       continue;
@@ -338,7 +372,7 @@ function readAttributes(
     // Without a closing quote no later attribute can close either.
     if (k + 1 === count) return;
     k++;
-    keepAttribute(text, bytes, from, equals, positions[k], entry);
+    keepAttribute(text, bytes, from, equals, last, positions[k], entry);
     from = positions[k] + 1;
   }
 }
@@ -358,6 +392,56 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
   return comma;
 }
 
+/**
+ * "#EXTINF" and what comes before the first attribute written as providers write them (see
+ * `readSpacedAttributes`), with no quote or comma in it.
+ */
+const extinfHead = /#EXTINF[^",\n]*?(?= [A-Za-z0-9-]+=")/y;
+/** The attributes most lines carry, as providers write them: a space, the lower-case name, `="`, the value and `"`. */
+const commonAttribute = / (?:tvg-id|tvg-name|tvg-logo|group-title)="[^"\n]*"/y;
+/** Any other attribute written the same way. */
+const spacedAttribute = / [A-Za-z0-9-]+="[^"\n]*"/y;
+
+/**
+ * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, each
+ * checked by one native pattern match rather than character by character; answers where they end
+ * (`start` when none were read). Up to there the line has no quote outside these attributes and
+ * no comma outside their values, so the rest is read on its own as the whole line would be.
+ */
+function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start: number, entry: PendingEntry): number {
+  extinfHead.lastIndex = start;
+  if (!extinfHead.test(text)) return start;
+  const head = extinfHead.lastIndex;
+  let at = head;
+  while (text.charCodeAt(at) === 0x20) {
+    commonAttribute.lastIndex = at;
+    let close: number;
+    if (commonAttribute.test(text)) {
+      close = commonAttribute.lastIndex - 1;
+      // " group-title", else " tvg-" and its fifth character.
+      if (text.charCodeAt(at + 1) === 0x67) keepGroupTitle(text, bytes, at + 14, close, entry);
+      else if (text.charCodeAt(at + 5) === 0x69) {
+        entry.tvgIdStart = at + 9;
+        entry.tvgIdEnd = close;
+      } else if (text.charCodeAt(at + 5) === 0x6c) {
+        entry.tvgLogoStart = at + 11;
+        entry.tvgLogoEnd = close;
+      } else {
+        entry.tvgNameStart = at + 11;
+        entry.tvgNameEnd = close;
+      }
+    } else {
+      spacedAttribute.lastIndex = at;
+      if (!spacedAttribute.test(text)) break;
+      close = spacedAttribute.lastIndex - 1;
+      const equals = text.indexOf('=', at);
+      keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
+    }
+    at = close + 1;
+  }
+  return at === head ? start : at;
+}
+
 function readExtinf(
   text: string,
   bytes: Uint8Array | undefined,
@@ -368,9 +452,18 @@ function readExtinf(
   quotes: LineQuotes,
 ): void {
   entry.clear();
-  quotes.collect(searches.quote, start, end);
-  readAttributes(text, bytes, start, entry, quotes);
-  const comma = nameComma(start, end, quotes, searches);
+  const rest = readSpacedAttributes(text, bytes, start, entry);
+  let comma: number;
+  if (rest !== start && text.charCodeAt(rest) === commaCode) {
+    // The name comma right after the attributes: only the name is left, whose quotes may still hold attributes.
+    comma = rest;
+    quotes.collect(searches.quote, rest + 1, end);
+    if (quotes.count !== 0) readAttributes(text, bytes, rest + 1, entry, quotes);
+  } else {
+    quotes.collect(searches.quote, rest, end);
+    readAttributes(text, bytes, rest, entry, quotes);
+    comma = nameComma(rest, end, quotes, searches);
+  }
   if (comma === -1) return;
   entry.nameStart = spaceEnd(text, bytes, comma + 1, end);
   entry.nameEnd = end;
@@ -549,13 +642,14 @@ function parseText(text: string, bytes: Uint8Array | undefined, sink: ParsedChan
     next = end + 1;
     end = spaceStart(text, bytes, start, end);
     if (start === end) continue;
-    if (text.charCodeAt(start) === hashCode) {
-      if (text.startsWith(extinf, start)) readExtinf(text, bytes, start, end, pending, searches, quotes);
+    const first = text.charCodeAt(start);
+    if (first === hashCode) {
+      if (isExtinf(text, start, end)) readExtinf(text, bytes, start, end, pending, searches, quotes);
       else if (text.startsWith(extvlcopt, start)) readOption(text, bytes, start, end, pending, searches);
       // "#EXTM3U" and every other directive leave the pending entry as it is.
       continue;
     }
-    if (isStreamAddress(text, start, end)) {
+    if (isStreamAddress(text, start, end, first)) {
       const bar = searches.bar.within(start, end);
       let urlEnd = end;
       if (bar !== -1 && readHeaderSuffix(text, bytes, bar, end, pending)) urlEnd = spaceStart(text, bytes, start, bar);

@@ -221,10 +221,14 @@ describe('M3uParser.parse on random playlists', () => {
     ['options without "="', '#EXTVLCOPT:http-user-agent\n'],
     ['one line with no end', '#EXTINF:-1 "'],
     ['a normal entry', '#EXTINF:-1 tvg-id="a" group-title="G",Name\nhttp://h/live/u/p/1.ts|User-Agent=UA/1\n'],
-  ])('takes time in proportion to the size for %s', (_case, unit) => {
+    ['one line of spaced attributes', ' tvg-id="a" x="b" group-title="c"', '#EXTINF:-1'],
+    ['one attribute name with no end', 'a', '#EXTINF:-1 '],
+    ['one spaced value with no close', 'a', '#EXTINF:-1 tvg-id="'],
+    ['one line of spaced words', ' a', '#EXTINF:-1'],
+  ])('takes time in proportion to the size for %s', (_case, unit, head = '') => {
     const { growth, costs } = climbLadder(
       (text) => M3uParser.parse(text).length,
-      (size) => repeatedTo(unit, size),
+      (size) => head + repeatedTo(unit, size),
     );
     expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
   });
