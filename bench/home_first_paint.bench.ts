@@ -109,9 +109,14 @@ const savedListCopies = () => {
     db.close();
   }
 };
-await untilValue(async () => savedListCopies(), (copies) => copies >= 2, 'the saved copies of the lists', {
-  timeoutMs: 120_000,
-});
+await untilValue(
+  async () => savedListCopies(),
+  (copies) => copies >= 2,
+  'the saved copies of the lists',
+  {
+    timeoutMs: 120_000,
+  },
+);
 
 const quantile = (values: readonly number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
