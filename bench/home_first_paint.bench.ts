@@ -2,11 +2,14 @@
 // the first paint of the hero and two belts after a reload, served from the saved copy of the lists,
 // and the time each Left or Right along a belt takes. Prints the median and worst of each.
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { press } from '../test/browser/live_road_steps';
 import { addPanelPlaylist } from '../test/browser/live_road_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakePanel } from '../test/fakes/fake_panel';
+import { untilValue } from '../test/fakes/test_waits';
 
 const categories = 20;
 const perCategory = 3000;
@@ -90,6 +93,30 @@ await addPanelPlaylist(page, 'Big panel', panel.url);
 
 const painted = `document.querySelector('[data-testid="hero-billboard"]') !== null && document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]').length > 0 && new Set([...document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]')].map((card) => card.closest('[data-belt]'))).size >= 2`;
 await page.waitForFunction(painted, undefined, { timeout: 120_000, polling: 'raf' });
+// The import ends once the page has saved its copies of the film and series lists, a while after Home
+// shows: a reload before then fetches the lists again and times the panel, not the saved copy.
+const savedListCopies = () => {
+  const db = new Database(join(host.dataDir, 'zanvikor.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (
+      db
+        .prepare(
+          `SELECT count(*) AS n FROM content_cache WHERE (cache_key LIKE '%::vod_streams:all:%' OR cache_key LIKE '%::series:all') AND payload LIKE '{"savedListParts"%'`,
+        )
+        .get() as { n: number }
+    ).n;
+  } finally {
+    db.close();
+  }
+};
+await untilValue(
+  async () => savedListCopies(),
+  (copies) => copies >= 2,
+  'the saved copies of the lists',
+  {
+    timeoutMs: 120_000,
+  },
+);
 
 const quantile = (values: readonly number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];

@@ -2,6 +2,7 @@
 // and dialog buttons. The query picks what shows and how the device behaves:
 //   section=artwork|logos|grid|nav   token=<the host's session token>   fixture=<picture server origin>
 //   ram=<MB> tv=1   count=<grid items>   friends=<incoming friend requests>   cast=1
+//   slowPosters=1 (every grid poster from the fixture's /slow.png, each under its own address)
 import '../platform/focus/focus_style.css';
 import { type ReactNode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -47,6 +48,7 @@ const query = new URLSearchParams(location.search);
 const token = query.get('token') ?? '';
 const fixture = query.get('fixture') ?? '';
 const picture = (path: string) => `${fixture}${path}`;
+const slowPosters = query.get('slowPosters') === '1';
 
 const tier = labDeviceTier(query, Number(query.get('ram') ?? '4096'));
 const workers = new WebWorkerJobs();
@@ -240,7 +242,9 @@ function GridPoster({ index, node }: { readonly index: number; readonly node: Fo
   return (
     <PosterCard
       title={index === 0 ? longCaption : `Film ${index}`}
-      posterUrl={index === 1 ? '' : picture(`/poster${index % 6}.png`)}
+      posterUrl={
+        slowPosters ? picture(`/slow.png?poster=${index}`) : index === 1 ? '' : picture(`/poster${index % 6}.png`)
+      }
       lookUpPoster
       itemId={index === 1 ? 'series-1' : null}
       isSeries={index === 1}

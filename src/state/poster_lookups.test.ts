@@ -7,7 +7,7 @@ import { TempDatabaseFolder } from '../data/database/fixtures/temp_database';
 import { ProviderHealthMarks } from '../data/provider_health_marks';
 import { PanelContentRepository } from '../data/repositories/panel_content_repository';
 import { ProviderGuard } from '../data/sources/provider_guard';
-import { RequestGate } from '../data/sources/request_gate';
+import { RequestGate } from '../platform/tasks/request_gate';
 import { XtreamApi } from '../data/sources/xtream_api';
 import { SystemClock } from '../platform/clock/system_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';

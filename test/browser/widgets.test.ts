@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ImageFixtureServer, startImageFixtureServer } from '../fakes/image_fixture_server';
+import { untilValue } from '../fakes/test_waits';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
 import { messagesHandled, scrollStill as scrollStillIn } from './page_waits';
@@ -118,6 +119,34 @@ describe('artwork', () => {
     expect(await artworkState(page, 'art-missing')).toBe('placeholder');
     expect(fixture.hits('/poster1.png')).toBe(adultHits);
     expect(problems).toEqual([]);
+  });
+
+  it('fetches four pictures at a time, so pictures that hang leave the page connections to the host', async () => {
+    // The browser opens six connections to one host; with all six waiting on pictures, nothing else
+    // from the page (a reload, the proxy) would reach the host until a picture gave up.
+    const slowMs = fixture.slowMs;
+    fixture.slowMs = 10 * 60_000;
+    try {
+      const before = fixture.hits('/slow.png');
+      const logged = host.log.length;
+      const { page, problems } = await openLab('grid', { slowPosters: '1', count: '30' });
+      await untilValue(
+        async () => fixture.hits('/slow.png') - before,
+        (hanging) => hanging >= 4,
+        'pictures hanging upstream',
+      );
+      const status = await page.evaluate(
+        async () => (await fetch('/dev/widgets_lab.html', { cache: 'no-store' })).status,
+      );
+      expect(status).toBe(200);
+      // Answered while the first four still hang: the host gave up on none of them.
+      expect(host.log.slice(logged).filter((line) => line.startsWith('ARTWORK'))).toEqual([]);
+      expect(fixture.hits('/slow.png') - before).toBe(4);
+      await page.close();
+      expect(problems).toEqual([]);
+    } finally {
+      fixture.slowMs = slowMs;
+    }
   });
 });
 

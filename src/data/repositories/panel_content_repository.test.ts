@@ -10,7 +10,7 @@ import { TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { LiveChannel } from '../models/live_channel';
 import { ProviderHealthMarks } from '../provider_health_marks';
 import { ProviderGuard } from '../sources/provider_guard';
-import { RequestGate } from '../sources/request_gate';
+import { RequestGate } from '../../platform/tasks/request_gate';
 import { XtreamApi } from '../sources/xtream_api';
 import { RequestCancelledException, XtreamException } from '../sources/xtream_exception';
 import { putListCache } from '../database/queries/saved_list_parts';

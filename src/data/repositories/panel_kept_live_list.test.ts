@@ -9,7 +9,7 @@ import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import type { AppDatabase } from '../database/app_database';
 import { TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { ProviderGuard } from '../sources/provider_guard';
-import { RequestGate } from '../sources/request_gate';
+import { RequestGate } from '../../platform/tasks/request_gate';
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import type { LiveChannel } from '../models/live_channel';

@@ -7,7 +7,7 @@ import type { HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { GuardBlock } from './panel_guard';
 import { ProviderGuard } from './provider_guard';
-import { RequestGate } from './request_gate';
+import { RequestGate } from '../../platform/tasks/request_gate';
 import { XtreamApi } from './xtream_api';
 import { ProviderPausedException, XtreamException } from './xtream_exception';
 import { rejection, until } from '../../../test/fakes/test_waits';

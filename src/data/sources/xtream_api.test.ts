@@ -16,7 +16,7 @@ import {
   type PanelHostGuard,
   unguardedPanel,
 } from './panel_guard';
-import { RequestGate } from './request_gate';
+import { RequestGate } from '../../platform/tasks/request_gate';
 import { XtreamApi, type XtreamApiOptions } from './xtream_api';
 import { ProviderPausedException, RequestCancelledException, XtreamException } from './xtream_exception';
 import { rejection, until } from '../../../test/fakes/test_waits';

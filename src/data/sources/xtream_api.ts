@@ -28,7 +28,7 @@ import {
 } from './panel_guard';
 import type { PanelListKind, PanelListRecords } from './panel_list_reading';
 import type { ChannelListInfo, PanelListFetch, StreamLogin } from './channel_list_protocol';
-import { RequestGate } from './request_gate';
+import { RequestGate } from '../../platform/tasks/request_gate';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { exceptionForBlock, ProviderPausedException, XtreamException } from './xtream_exception';
 

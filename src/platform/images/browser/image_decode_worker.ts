@@ -1,8 +1,16 @@
 // The page's image worker: fetching, decoding, scaling and reading pixels happen here, off the UI thread.
 import { workerEndpoint } from '../../workers/any_worker_endpoint';
+import { RequestGate } from '../../tasks/request_gate';
 import type { ImageJob, ImageJobReply, RgbaReply } from './image_decode_messages';
 
 const endpoint = workerEndpoint<ImageJob, ImageJobReply>();
+/**
+ * Pictures being fetched at once. The browser opens at most six connections to the host, and a slow
+ * picture holds one until the host gives up on it; two stay free for the page itself (a reload, the
+ * proxy, the host's other routes).
+ */
+export const pictureFetchPlaces = 4;
+const fetches = new RequestGate(pictureFetchPlaces);
 
 endpoint.onMessage((job) => {
   run(job).then(
@@ -15,10 +23,7 @@ endpoint.onMessage((job) => {
 async function run(job: ImageJob): Promise<ImageJobReply> {
   switch (job.kind) {
     case 'load': {
-      const reply = await fetch(job.url);
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      const blob = await reply.blob();
-      if (blob.size === 0) throw new Error('Empty picture');
+      const blob = await fetchPicture(job.url);
       return { id: job.id, ok: true, bitmap: await decodeScaled(blob, job.width, job.height) };
     }
     case 'decode': {
@@ -35,6 +40,20 @@ async function run(job: ImageJob): Promise<ImageJobReply> {
       } finally {
         job.bitmap.close();
       }
+  }
+}
+
+/** The picture's bytes, holding one of the fetch places until they are all in. */
+async function fetchPicture(url: string): Promise<Blob> {
+  await fetches.acquire();
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    const blob = await reply.blob();
+    if (blob.size === 0) throw new Error('Empty picture');
+    return blob;
+  } finally {
+    fetches.release();
   }
 }
 
