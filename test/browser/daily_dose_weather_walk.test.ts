@@ -223,7 +223,9 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
         heldUntil: held,
         body: { now: { temp: 99, wind: 1, symbol: 'fog' }, days: [] },
       });
-      const asked = service.received.length;
+      // Other requests (heartbeats, sync ticks) come meanwhile: count the forecasts alone.
+      const forecastsAsked = () => service.received.filter((request) => request.path === '/api/weather.php').length;
+      const asked = forecastsAsked();
       // The page's requests through the host's proxy that have not yet ended, answered or dropped.
       const inFlight = new Set<Request>();
       const ended = (request: Request) => inFlight.delete(request);
@@ -241,12 +243,25 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
       await press(page, 'ArrowDown');
       await page.waitForSelector(`${weatherPlace('London')}[data-focused] [data-selected="true"]`);
       await untilValue(
-        async () => service.received.length,
+        async () => forecastsAsked(),
         (count) => count > asked,
         "London's request to reach the service",
       );
       await press(page, 'ArrowDown');
-      await page.waitForSelector('[data-testid="wx-pane"] [data-testid="wx-unavailable"]');
+      // Edinburgh's broken forecast: the pane says so while London's reply is still held. Should it
+      // not, the failure names the focus, the pane, the page's proxied requests in flight and the forecasts asked.
+      await untilValue(
+        async () => ({
+          focus: await focusedLabel(page),
+          unavailable: (await page.$('[data-testid="wx-pane"] [data-testid="wx-unavailable"]')) !== null,
+          loading: (await page.$('[data-testid="wx-loading"]')) !== null,
+          proxiedInFlight: inFlight.size,
+          forecastsAsked: forecastsAsked() - asked,
+        }),
+        (seen) => seen.unavailable,
+        "the pane to say Edinburgh's forecast is unavailable",
+        { timeoutMs: 60_000 },
+      );
       release();
       await untilValue(
         async () => inFlight.size,
