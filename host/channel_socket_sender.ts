@@ -6,14 +6,15 @@ import { deflateRaw } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import type { HostMessage } from '../src/platform/channels/channel_protocol';
 import { hostFrames } from '../src/platform/channels/host_frames';
+import { InOrder } from '../src/platform/tasks/in_order';
 
 const deflated = promisify(deflateRaw);
 /** The fastest level: these texts are JSON, which shrinks well at any level. */
 const deflateLevel = 1;
 
 export class ChannelSocketSender {
-  /** Settles once every message handed in so far was written; set while texts deflate. */
-  private writing: Promise<void> | undefined;
+  /** The messages handed in, written in order while an earlier one's texts deflate. */
+  private readonly writing = new InOrder();
 
   constructor(
     private readonly socket: WebSocket,
@@ -24,27 +25,18 @@ export class ChannelSocketSender {
   /** Throws, sending nothing, when the message cannot be encoded. */
   send(message: HostMessage): void {
     const [head, ...texts] = hostFrames(message);
-    if (this.writing === undefined && (texts.length === 0 || !this.deflate)) {
-      this.write(
-        head,
-        texts.map((text) => Buffer.from(text)),
-      );
-      return;
-    }
-    const bodies = Promise.all(
-      texts.map((text) => (this.deflate ? deflated(Buffer.from(text), { level: deflateLevel }) : Buffer.from(text))),
-    );
-    // The frames are written in turn; a failed deflate ends the socket rather than break the order.
-    const written = (this.writing ?? Promise.resolve())
-      .then(async () => this.write(head, await bodies))
-      .catch((error: unknown) => {
+    // Most answers bring no texts: those go at once, unless an earlier answer's texts still deflate.
+    const bodies =
+      this.deflate && texts.length > 0
+        ? Promise.all(texts.map((text) => deflated(Buffer.from(text), { level: deflateLevel })))
+        : texts.map((text) => Buffer.from(text));
+    // A failed deflate ends the socket rather than break the order.
+    this.writing
+      .hand(bodies, (ready) => this.write(head, ready))
+      ?.catch((error: unknown) => {
         this.onFailure(error);
         this.socket.terminate();
       });
-    this.writing = written;
-    void written.finally(() => {
-      if (this.writing === written) this.writing = undefined;
-    });
   }
 
   private write(head: string, bodies: readonly Buffer[]): void {

@@ -6,6 +6,7 @@ import type { ChannelEventListener, ChannelSubscription, HostChannels } from '..
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
 import { noteIgnoredFailure } from '../../failures/ignored_failure';
+import { InOrder } from '../../tasks/in_order';
 
 /** The part of a WebSocket this client uses; the browser's WebSocket has it. */
 export interface ChannelSocket {
@@ -45,8 +46,8 @@ export class WebSocketHostChannels implements HostChannels {
   /** Whether the address asks for texts deflated. */
   private readonly deflated: boolean;
   private frames: HostFrameReader;
-  /** Settles once the messages read so far were handed on; set while an answer's texts inflate. */
-  private handing: Promise<void> | undefined;
+  /** The messages read, handed on in order while an answer's texts inflate. */
+  private handing = new InOrder();
   /** Frames written while the socket is not open yet; sent when it opens. */
   private queue: string[] = [];
   private nextDelayMs: number;
@@ -99,7 +100,7 @@ export class WebSocketHostChannels implements HostChannels {
     socket.binaryType = 'arraybuffer';
     // A new socket starts between frames.
     this.frames = new HostFrameReader(this.deflated);
-    this.handing = undefined;
+    this.handing = new InOrder();
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return;
       this.nextDelayMs = this.reconnectDelayMs.initial;
@@ -157,16 +158,12 @@ export class WebSocketHostChannels implements HostChannels {
 
   /** Hands messages on in the order they came, the ones behind an inflating answer after it. */
   private handOn(message: HostMessage | Promise<HostMessage>): void {
-    if (this.handing === undefined && !(message instanceof Promise)) {
-      this.table.receive(message);
-      return;
-    }
     const table = this.table;
-    const handed = (this.handing ?? Promise.resolve()).then(async () => table.receive(await message));
-    this.handing = handed;
-    void handed.finally(() => {
-      if (this.handing === handed) this.handing = undefined;
-    });
+    this.handing
+      .hand(message, (ready) => table.receive(ready))
+      ?.catch((error: unknown) => {
+        noteIgnoredFailure('handing on a message from the host', error);
+      });
   }
 }
 
