@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { repeatedTo } from '../../../test/fakes/fuzz_kit';
 import { climbLadder } from '../../../test/fakes/size_ladder';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
-import { joinM3uParts, type M3uPartScratch, readM3uPart, readM3uUtf8Part } from './m3u_part';
+import {
+  joinM3uParts,
+  type M3uPartScratch,
+  m3uPartOfMoved,
+  readM3uMovedPart,
+  readM3uPart,
+  readM3uPartBody,
+  readM3uUtf8Part,
+} from './m3u_part';
 import { readM3uSource } from './m3u_reading';
 import { decodeM3uBytes } from './m3u_text';
 
@@ -100,6 +108,29 @@ describe('reading a playlist in parts', () => {
     const short = bytes.encode(ascii(400));
     for (let k = 0; k < 40; k++) expect(readM3uUtf8Part(short, false, scratch)?.count).toBe(400);
     expect(scratch.ids?.length).toBeLessThan(4 * 400 * 40);
+  });
+
+  it('hands a part over as bytes that make the same part, its buffers used again for the next', () => {
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+    const bodies: [string, () => Uint8Array | string, { readonly kind: 'utf8' } | { readonly kind: 'latin1' }][] = [
+      ['UTF-8 bytes', () => utf8(playlist), { kind: 'utf8' }],
+      ['a text', () => playlist, { kind: 'utf8' }],
+      [
+        'Latin-1 bytes',
+        () => latin1('#EXTINF:-1 group-title="T\u00e9l\u00e9",Caf\u00e9\nhttp://s/1\n'),
+        { kind: 'latin1' },
+      ],
+      ['UTF-8 bytes again', () => utf8(playlist.slice(0, 200)), { kind: 'utf8' }],
+    ];
+    let scratch: M3uPartScratch = {};
+    for (const [name, body, decoding] of bodies) {
+      const moved = readM3uMovedPart(body(), decoding, true, scratch);
+      expect(moved, name).toBeDefined();
+      const { part, spare } = m3uPartOfMoved(moved!);
+      expect(part, name).toEqual(readM3uPartBody(body(), decoding, true));
+      scratch = spare;
+    }
   });
 
   it('reads no part from bytes that are not UTF-8, to be read again as Latin-1', () => {

@@ -11,6 +11,7 @@ import { type M3uEntry, noHeaders, type ParsedChannelSink } from './parsed_chann
 import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
 import { byteText } from './byte_text';
 import { trimmedUtf8 } from '../sources/utf8_bytes';
+import { detachedText } from './detached_text';
 
 export type { M3uPart } from './m3u_packed_channels';
 
@@ -43,6 +44,11 @@ class PackedTexts {
   /** The buffer the texts were written in, free once `text` has been made. */
   buffer(): Uint8Array | undefined {
     return this.pieces === undefined ? this.bytes : undefined;
+  }
+
+  /** The texts as their UTF-8 bytes (in the buffer they were written in, which goes with them), or as one text. */
+  bytesOrText(): Uint8Array | string {
+    return this.pieces === undefined ? this.bytes.subarray(0, this.byteLength) : this.pieces.join('');
   }
 
   /** Adds text[start, end); answers where the texts now end. */
@@ -194,7 +200,7 @@ class PartSink implements ParsedChannelSink {
     if (title === this.lastGroup) return this.lastGroupIndex;
     let index = this.groupIndex.get(title);
     if (index === undefined) {
-      index = this.groups.push(title) - 1;
+      index = this.groups.push(detachedText(title)) - 1;
       this.groupIndex.set(title, index);
     }
     this.lastGroup = title;
@@ -212,7 +218,9 @@ class PartSink implements ParsedChannelSink {
     }
     let index = this.headerIndex.get(key);
     if (index === undefined) {
-      index = this.headers.push(headers) - 1;
+      const kept: Record<string, string> = {};
+      for (const name in headers) kept[detachedText(name)] = detachedText(headers[name]);
+      index = this.headers.push(kept) - 1;
       this.headerIndex.set(key, index);
     }
     return index;
@@ -236,6 +244,70 @@ class PartSink implements ParsedChannelSink {
     }
     return part;
   }
+
+  /** The part with its texts still bytes, in buffers that go with it: the scratch no longer holds them. */
+  movedPart(markup: boolean): M3uMovedPart {
+    const names = this.names.bytesOrText();
+    const values = this.values.bytesOrText();
+    if (this.scratch !== undefined) {
+      if (typeof names !== 'string') this.scratch.names = undefined;
+      if (typeof values !== 'string') this.scratch.values = undefined;
+      this.scratch.ids = undefined;
+    }
+    return {
+      names,
+      values,
+      count: this.count,
+      fields: this.fields.subarray(0, this.count * m3uPartFieldsPerEntry),
+      ids: this.ids.subarray(0, this.count * m3uChannelIdLength),
+      groups: this.groups,
+      headers: this.headers,
+      markup,
+    };
+  }
+}
+
+/**
+ * A part as a thread hands it over: its texts as the UTF-8 bytes they were written in where they
+ * are not already one text, so that the thread makes no large text of them (a text that outlives
+ * a collection there stays until a full one, part after part) and their buffers are moved rather
+ * than copied. `m3uPartOfMoved` makes the texts.
+ */
+export interface M3uMovedPart extends Omit<M3uPart, 'names' | 'values' | 'ids'> {
+  readonly names: Uint8Array | string;
+  readonly values: Uint8Array | string;
+  readonly ids: Uint8Array;
+  readonly markup: boolean;
+}
+
+/** The buffers a moved part's texts and numbers lie in, to be moved with it. */
+export function m3uMovedPartBuffers(part: M3uMovedPart): ArrayBuffer[] {
+  const buffers = [part.fields.buffer as ArrayBuffer, part.ids.buffer as ArrayBuffer];
+  if (typeof part.names !== 'string') buffers.push(part.names.buffer as ArrayBuffer);
+  if (typeof part.values !== 'string') buffers.push(part.values.buffer as ArrayBuffer);
+  return buffers;
+}
+
+/**
+ * The part a moved one stands for, its texts made, and the buffers they lay in: free now, for the
+ * thread that wrote them to write a later part in.
+ */
+export function m3uPartOfMoved(moved: M3uMovedPart): {
+  readonly part: M3uPartReading;
+  readonly spare: M3uPartScratch;
+} {
+  const { names, values, ids, ...rest } = moved;
+  const textOf = (texts: Uint8Array | string) => (typeof texts === 'string' ? texts : utf8Decoder.decode(texts));
+  const bufferOf = (texts: Uint8Array | string) =>
+    typeof texts === 'string' ? undefined : new Uint8Array(texts.buffer, 0, texts.buffer.byteLength);
+  return {
+    part: { ...rest, names: textOf(names), values: textOf(values), ids: utf8Decoder.decode(ids) },
+    spare: {
+      names: bufferOf(names),
+      values: bufferOf(values),
+      ids: new Uint8Array(ids.buffer, 0, ids.buffer.byteLength),
+    },
+  };
 }
 
 /** Entries of providers' playlists take some 250 characters (or bytes), few much less. */
@@ -243,9 +315,7 @@ const expectedEntriesOf = (size: number) => Math.ceil(size / 200);
 
 /** Reads one part of a playlist text, cut where an entry begins. */
 export function readM3uPart(text: string, scratch?: M3uPartScratch): M3uPart {
-  const sink = new PartSink(expectedEntriesOf(text.length), scratch);
-  M3uParser.parseInto(text, sink);
-  return sink.part();
+  return readPartBodyInto(text, { kind: 'latin1' }, false, scratch)!.sink.part();
 }
 
 /**
@@ -257,11 +327,20 @@ export function readM3uUtf8Part(
   first: boolean,
   scratch?: M3uPartScratch,
 ): M3uPartReading | undefined {
+  const read = readUtf8PartInto(bytes, first, scratch);
+  return read === undefined ? undefined : { ...read.sink.part(), markup: read.markup };
+}
+
+function readUtf8PartInto(
+  bytes: Uint8Array,
+  first: boolean,
+  scratch: M3uPartScratch | undefined,
+): { readonly sink: PartSink; readonly markup: boolean } | undefined {
   if (byteText === undefined || !byteText.isUtf8(bytes)) return undefined;
   const sink = new PartSink(expectedEntriesOf(bytes.length), scratch);
   M3uParser.parseUtf8Into(bytes, byteText.charsOf(bytes), sink);
   const [start, end] = first ? trimmedUtf8(bytes, 0, bytes.length) : [0, 0];
-  return { ...sink.part(), markup: start < end && bytes[start] === 0x3c };
+  return { sink, markup: start < end && bytes[start] === 0x3c };
 }
 
 /** A part read, and for the first part whether its text is markup rather than a playlist. */
@@ -279,11 +358,34 @@ export function readM3uPartBody(
   first: boolean,
   scratch?: M3uPartScratch,
 ): M3uPartReading | undefined {
+  const read = readPartBodyInto(body, decoding, first, scratch);
+  return read === undefined ? undefined : { ...read.sink.part(), markup: read.markup };
+}
+
+/** As `readM3uPartBody`, the part handed over as a thread hands it (see `M3uMovedPart`). */
+export function readM3uMovedPart(
+  body: Uint8Array | string,
+  decoding: M3uDecoding,
+  first: boolean,
+  scratch?: M3uPartScratch,
+): M3uMovedPart | undefined {
+  const read = readPartBodyInto(body, decoding, first, scratch);
+  return read?.sink.movedPart(read.markup);
+}
+
+function readPartBodyInto(
+  body: Uint8Array | string,
+  decoding: M3uDecoding,
+  first: boolean,
+  scratch: M3uPartScratch | undefined,
+): { readonly sink: PartSink; readonly markup: boolean } | undefined {
   if (typeof body !== 'string' && decoding.kind === 'utf8' && byteText !== undefined)
-    return readM3uUtf8Part(body, first, scratch);
+    return readUtf8PartInto(body, first, scratch);
   const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
   if (text === undefined) return undefined;
-  return { ...readM3uPart(text, scratch), markup: first && isMarkupText(text) };
+  const sink = new PartSink(expectedEntriesOf(text.length), scratch);
+  M3uParser.parseInto(text, sink);
+  return { sink, markup: first && isMarkupText(text) };
 }
 
 /** Joins parts, taken in order, into the channels of their entries. */

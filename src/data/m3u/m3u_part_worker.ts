@@ -1,9 +1,10 @@
 // Worker: reads one part of a playlist at a time (decoding its bytes first) into its compact form.
-// Only the texts the entries keep go back, as one text: the caller neither decodes the part again
-// nor holds the rest of it.
+// Only the texts the entries keep go back, as their UTF-8 bytes moved to the caller: the caller
+// neither decodes the part again nor holds the rest of it, and the thread makes no large text of
+// them.
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
-import { type M3uPartReading, type M3uPartScratch, readM3uPartBody } from './m3u_part';
+import { type M3uMovedPart, type M3uPartScratch, m3uMovedPartBuffers, readM3uMovedPart } from './m3u_part';
 import type { M3uDecoding } from './m3u_text';
 import { scrubRecordedFailures } from '../../core/observability';
 
@@ -17,10 +18,12 @@ export interface M3uPartJob {
   readonly decoding: M3uDecoding;
   /** Whether this is the playlist's first part, whose start tells a web page from a playlist. */
   readonly first: boolean;
+  /** Buffers of an earlier part's texts, given back for this part's (moved, not copied). */
+  readonly spare?: M3uPartScratch;
 }
 
 /** A part read, and for the first part whether its text is markup rather than a playlist. */
-export type M3uPartReply = M3uPartReading;
+export type M3uPartReply = M3uMovedPart;
 
 export type M3uPartAnswer =
   /** The thread has loaded and takes jobs. */
@@ -40,9 +43,12 @@ export type M3uPartAnswer =
 const thread = workerEndpoint<M3uPartJob, M3uPartAnswer>();
 const scratch: M3uPartScratch = {};
 
-function answer({ id, body, decoding, first }: M3uPartJob): M3uPartAnswer {
+function answer({ id, body, decoding, first, spare }: M3uPartJob): M3uPartAnswer {
+  scratch.names ??= spare?.names;
+  scratch.values ??= spare?.values;
+  scratch.ids ??= spare?.ids;
   try {
-    const part = readM3uPartBody(body, decoding, first, scratch);
+    const part = readM3uMovedPart(body, decoding, first, scratch);
     return typeof body === 'string' ? { type: 'part', id, part } : { type: 'part', id, part, body };
   } catch (error) {
     if (!(error instanceof M3uLoadError)) throw error;
@@ -57,8 +63,7 @@ thread.onMessage((job) => {
     return;
   }
   // The body goes back rather than waiting here for a collection that seldom comes mid-reading.
-  const moved: ArrayBuffer[] = [];
-  if (reply.part !== undefined) moved.push(reply.part.fields.buffer as ArrayBuffer);
+  const moved = reply.part === undefined ? [] : m3uMovedPartBuffers(reply.part);
   if (reply.body !== undefined) moved.push(reply.body.buffer as ArrayBuffer);
   thread.postMessage(reply, moved);
 });

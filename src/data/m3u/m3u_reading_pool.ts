@@ -8,7 +8,7 @@ import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignor
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
-import { M3uPartJoin, readM3uPartBody } from './m3u_part';
+import { M3uPartJoin, type M3uPartReading, type M3uPartScratch, m3uPartOfMoved, readM3uPartBody } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
 import { type M3uChannels, M3uPackedChannels } from './m3u_packed_channels';
 import type { Category } from '../models/category';
@@ -20,9 +20,13 @@ const partWorker: WorkerModule = {
   startWebWorker: () => new Worker(new URL('./m3u_part_worker.ts', import.meta.url), { type: 'module' }),
 };
 
-/** Threads for a machine of `cores` cores: a few, leaving a core to the rest of the app. */
+/**
+ * Threads for a machine of `cores` cores: three at most, leaving a core to the rest of the app.
+ * A thread costs some 8 MB before it reads a byte and some 3 MB more while it reads; at 100,000
+ * entries three read in about 85 ms and six in about 60, for 34 MB more.
+ */
 export function m3uReadingThreadsFor(cores: number): number {
-  return Math.min(6, Math.max(1, cores - 1));
+  return Math.min(3, Math.max(1, cores - 1));
 }
 
 /**
@@ -149,6 +153,8 @@ function readOnThisThread(source: M3uSource, minPartSize: number): M3uChannels {
 class PartThread {
   ready = false;
   readonly pending = new Map<number, PendingPart>();
+  /** The buffers of the last part's texts this thread answered, to go back to it with a later part. */
+  private spare: M3uPartScratch | undefined;
   /** Settles when the thread takes jobs, or has failed. */
   readonly started: Promise<void>;
   private markStarted: () => void = () => undefined;
@@ -162,6 +168,24 @@ class PartThread {
   takeJobs(): void {
     this.ready = true;
     this.markStarted();
+  }
+
+  /** The part the thread answered, its texts made; the buffers they lay in go back with a later part. */
+  partOf(moved: M3uPartReply | undefined): M3uPartReading | undefined {
+    if (moved === undefined) return undefined;
+    const { part, spare } = m3uPartOfMoved(moved);
+    this.spare = spare;
+    return part;
+  }
+
+  /** Sends a part to read, with the buffers of an earlier part's texts when there are some. */
+  send(job: Omit<M3uPartJob, 'spare'>, moved: readonly ArrayBuffer[]): void {
+    const spare = this.spare;
+    this.spare = undefined;
+    const buffers = [...moved];
+    for (const buffer of [spare?.names, spare?.values, spare?.ids])
+      if (buffer !== undefined) buffers.push(buffer.buffer as ArrayBuffer);
+    this.port.postMessage(spare === undefined ? job : { ...job, spare }, buffers);
   }
 
   failAll(error: Error): void {
@@ -251,7 +275,7 @@ export class M3uReadingPool {
     this.warm(m3uFeedThreads);
     const { decoding } = m3uBodyDecoding(contentType);
     const join = new M3uPartJoin();
-    const answered = new Map<number, M3uPartReply>();
+    const answered = new Map<number, M3uPartReading>();
     const queued: { readonly k: number; readonly bytes: Uint8Array }[] = [];
     const busy = new Set<PartThread>();
     let added = 0;
@@ -274,7 +298,7 @@ export class M3uReadingPool {
       check();
       if (first && !ended && !stopped && onStop !== undefined) queueMicrotask(onStop);
     };
-    const take = (k: number, part: M3uPartReply | undefined) => {
+    const take = (k: number, part: M3uPartReading | undefined) => {
       if (stopped || done()) return;
       if (part === undefined) {
         stop({ again: true });
@@ -308,7 +332,7 @@ export class M3uReadingPool {
       thread.pending.set(id, {
         resolve: (part) => {
           busy.delete(thread);
-          take(k, part);
+          take(k, thread.partOf(part));
           dispatch();
         },
         // The part went with the thread: a failed thread leaves the body to be read again whole.
@@ -319,7 +343,7 @@ export class M3uReadingPool {
       });
       // A part that does not own its buffer goes as a copy.
       const moved = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-      thread.port.postMessage({ id, body: moved, decoding, first: k === 0 }, [moved.buffer as ArrayBuffer]);
+      thread.send({ id, body: moved, decoding, first: k === 0 }, [moved.buffer as ArrayBuffer]);
     };
     let hereScheduled = false;
     /**
@@ -490,12 +514,12 @@ export class M3uReadingPool {
     const partCount = cuts.length - 1;
     return new Promise((resolve, reject) => {
       const join = new M3uPartJoin();
-      const waiting: (M3uPartReply | null)[] = new Array(partCount).fill(null);
+      const waiting: (M3uPartReading | null)[] = new Array(partCount).fill(null);
       let joined = 0;
       let sent = 0;
       let markup = false;
       let settled = false;
-      const take = (k: number, part: M3uPartReply | undefined) => {
+      const take = (k: number, part: M3uPartReading | undefined) => {
         if (settled) return;
         if (part === undefined) {
           settled = true;
@@ -527,13 +551,13 @@ export class M3uReadingPool {
         thread.pending.set(id, {
           resolve: (part, given) => {
             sendNext(thread, given);
-            take(k, part);
+            take(k, thread.partOf(part));
           },
           reject: fail,
         });
-        thread.port.postMessage(
+        thread.send(
           { id, body, decoding, first: k === 0 },
-          typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer],
+          typeof body === 'string' ? [] : [body.buffer as ArrayBuffer],
         );
       };
       for (const thread of threads) sendNext(thread);
