@@ -269,9 +269,9 @@ class PartSink implements ParsedChannelSink {
 
 /**
  * A part as a thread hands it over: its texts as the UTF-8 bytes they were written in where they
- * are not already one text, so that the thread makes no large text of them (a text that outlives
- * a collection there stays until a full one, part after part) and their buffers are moved rather
- * than copied. `m3uPartOfMoved` makes the texts.
+ * are not already one text, their buffers moved rather than copied, so that the thread neither
+ * makes texts of them nor copies them across; `m3uPartOfMoved` makes each text once, where it is
+ * kept.
  */
 export interface M3uMovedPart extends Omit<M3uPart, 'names' | 'values' | 'ids'> {
   readonly names: Uint8Array | string;

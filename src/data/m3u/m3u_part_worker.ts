@@ -1,7 +1,6 @@
 // Worker: reads one part of a playlist at a time (decoding its bytes first) into its compact form.
-// Only the texts the entries keep go back, as their UTF-8 bytes moved to the caller: the caller
-// neither decodes the part again nor holds the rest of it, and the thread makes no large text of
-// them.
+// Only the texts the entries keep go back, as their UTF-8 bytes moved to the caller, which makes
+// them texts: the caller neither decodes the part again nor holds the rest of it.
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
 import { type M3uMovedPart, type M3uPartScratch, m3uMovedPartBuffers, readM3uMovedPart } from './m3u_part';

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
@@ -154,6 +156,30 @@ describe('M3uReadingPool', () => {
   it.each(cases)('reads %s on the calling thread, a part at a time, as in one go', async (_case, source) => {
     const unthreaded = new M3uReadingPool(jobs, { threads: 0, minPartSize: 64 });
     expect(await pooled(unthreaded, source)).toEqual(oneThread(source));
+    await unthreaded.close();
+  });
+
+  it('keeps none of the text of a body read on the calling thread, only what its channels keep', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    // Attributes no channel keeps, and group titles long enough to be cut from a part's text rather
+    // than copied, new ones in every part.
+    const unkept = 'x'.repeat(400);
+    const entry = (i: number) =>
+      `#EXTINF:-1 tvg-name="${unkept}" group-title="UK | Entertainment ${Math.floor(i / 1000)}",C${i}\nhttp://s/${i}\n`;
+    const body = utf8(Array.from({ length: 60_000 }, (_, i) => entry(i)).join(''));
+    const unthreaded = new M3uReadingPool(jobs, { threads: 0 });
+    const read = () => unthreaded.read(download(body, 'audio/x-mpegurl'));
+    // What a second reading adds, kept beside the first: nothing the first reading set up once.
+    const first = await read();
+    collect();
+    const before = process.memoryUsage();
+    const second = await read();
+    collect();
+    const after = process.memoryUsage();
+    expect([first.categories.length, second.categories.length]).toEqual([60, 60]);
+    // The channels' texts and numbers take some 6 MB here; the body's text would take 29 MB more.
+    expect(after.heapUsed + after.external - before.heapUsed - before.external).toBeLessThan(body.length / 3);
     await unthreaded.close();
   });
 
