@@ -2,8 +2,8 @@
 // title, a header value) would keep the whole text alive with it. A detached copy holds only its
 // own characters.
 
-/** Char codes of the text being copied; grown when a longer text comes. */
-let codes = new Uint16Array(256);
+/** Char codes of the text being copied, for texts of the usual lengths; a longer one gets a buffer of its own. */
+const codes = new Uint16Array(256);
 
 /** Cuts shorter than this are copied by the runtime already. */
 const sharedFromLength = 13;
@@ -12,11 +12,11 @@ const sharedFromLength = 13;
 export function detachedText(text: string): string {
   const length = text.length;
   if (length < sharedFromLength) return text;
-  if (codes.length < length) codes = new Uint16Array(Math.max(length, codes.length * 2));
-  for (let i = 0; i < length; i++) codes[i] = text.charCodeAt(i);
+  const buffer = length <= codes.length ? codes : new Uint16Array(length);
+  for (let i = 0; i < length; i++) buffer[i] = text.charCodeAt(i);
   let copy = '';
   // In runs, as a call takes only so many arguments.
   for (let at = 0; at < length; at += 4096)
-    copy += String.fromCharCode.apply(null, codes.subarray(at, Math.min(length, at + 4096)) as unknown as number[]);
+    copy += String.fromCharCode.apply(null, buffer.subarray(at, Math.min(length, at + 4096)) as unknown as number[]);
   return copy;
 }
