@@ -25,7 +25,6 @@ import {
   moviePosterFallbackProvider,
   type PosterCatalogSearch,
   posterCatalogSearchProvider,
-  PosterGate,
   seriesPosterFallbackProvider,
   sharePosterProvider,
 } from './poster_lookups';
@@ -93,37 +92,6 @@ async function answer(
     subscription.close();
   }
 }
-
-describe('the poster gate', () => {
-  it('lets six hold at once and hands each freed place to the oldest waiter', async () => {
-    const gate = new PosterGate(6);
-    const started: number[] = [];
-    const finish: (() => void)[] = [];
-    const runs = Array.from({ length: 9 }, (_, index) =>
-      gate.holding(async () => {
-        started.push(index);
-        await new Promise<void>((resolve) => finish.push(resolve));
-      }),
-    );
-    await until(() => started.length === 6);
-    expect(started).toEqual([0, 1, 2, 3, 4, 5]);
-    finish[4]();
-    await until(() => started.length === 7);
-    expect(started.at(-1)).toBe(6);
-    expect(gate.holders).toBe(6);
-    for (const release of finish.splice(0)) release();
-    await until(() => started.length === 9);
-    for (const release of finish) release();
-    await Promise.all(runs);
-    expect([started, gate.holders]).toEqual([[0, 1, 2, 3, 4, 5, 6, 7, 8], 0]);
-  });
-
-  it('gives the place back when the work fails', async () => {
-    const gate = new PosterGate(1);
-    await expect(gate.holding(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    expect(gate.holders).toBe(0);
-  });
-});
 
 describe('posters from the provider', () => {
   it('answers a series cover, a film poster, else the backdrop', async () => {

@@ -9,6 +9,7 @@ import type { Series } from '../data/models/series';
 import { type ContentRepository, FetchPriority } from '../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platformProvider } from '../platform/platform';
+import { RequestGate } from '../platform/tasks/request_gate';
 import { family, futureProvider, provider, type Ref } from '../platform/providers';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from './content_repo_providers';
 import type { ExternalPosterKey, ExternalPosterLookUp } from './external_poster_look_up';
@@ -22,46 +23,10 @@ export interface SharePosterKey {
   readonly sharedTitle: string;
 }
 
-/** A counting gate: at most `limit` holders, the others wait first in, first out. */
-export class PosterGate {
-  #holders = 0;
-  readonly #waiting: (() => void)[] = [];
-
-  constructor(readonly limit: number) {}
-
-  get holders(): number {
-    return this.#holders;
-  }
-
-  acquire(): Promise<void> {
-    if (this.#holders < this.limit) {
-      this.#holders++;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.#waiting.push(resolve));
-  }
-
-  /** The place passes straight to the oldest waiter, if any. */
-  release(): void {
-    const next = this.#waiting.shift();
-    if (next !== undefined) next();
-    else this.#holders = Math.max(0, this.#holders - 1);
-  }
-
-  async holding<T>(work: () => Promise<T>): Promise<T> {
-    await this.acquire();
-    try {
-      return await work();
-    } finally {
-      this.release();
-    }
-  }
-}
-
 export const posterLookUpLimit = 6;
 
 /** The app's one gate for poster look-ups that reach a provider or the online service. */
-export const posterGateProvider = provider(() => new PosterGate(posterLookUpLimit), { name: 'posterGateProvider' });
+export const posterGateProvider = provider(() => new RequestGate(posterLookUpLimit), { name: 'posterGateProvider' });
 
 /** Lower case with only "a".."z" and "0".."9" kept. */
 export function posterNameKey(text: string): string {

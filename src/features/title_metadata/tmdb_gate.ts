@@ -1,16 +1,18 @@
 // The one gate every movie-database request passes: at most four in flight, later ones wait in
 // arrival order, and a pause that every lookup honours after a "too many requests" answer.
 import type { Clock } from '../../platform/clock/clock';
+import { RequestGate } from '../../platform/tasks/request_gate';
 
 export class TmdbGate {
-  private running = 0;
-  private readonly waiters: (() => void)[] = [];
+  private readonly places: RequestGate;
   private pausedUntilMs: number | undefined;
 
   constructor(
     private readonly clock: Clock,
-    private readonly limit = 4,
-  ) {}
+    limit = 4,
+  ) {
+    this.places = new RequestGate(limit);
+  }
 
   get paused(): boolean {
     return this.pausedUntilMs !== undefined && this.clock.now() < this.pausedUntilMs;
@@ -26,15 +28,7 @@ export class TmdbGate {
     if (this.pausedUntilMs === undefined || until > this.pausedUntilMs) this.pausedUntilMs = until;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((wake) => this.waiters.push(wake));
-    else this.running++;
-    try {
-      return await task();
-    } finally {
-      const next = this.waiters.shift();
-      if (next === undefined) this.running--;
-      else next();
-    }
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return this.places.holding(task);
   }
 }

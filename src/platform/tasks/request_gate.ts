@@ -23,4 +23,14 @@ export class RequestGate {
     if (next === undefined) this.free++;
     else next();
   }
+
+  /** Runs `work` holding a place, given back however the work ends. */
+  async holding<T>(work: () => Promise<T>): Promise<T> {
+    await this.acquire();
+    try {
+      return await work();
+    } finally {
+      this.release();
+    }
+  }
 }
