@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
-import { until } from '../../../test/fakes/test_waits';
+import { until, untilValue } from '../../../test/fakes/test_waits';
 import { M3uLoadError } from './m3u_load_error';
 import { type M3uSource, readM3uSource } from './m3u_reading';
 import { M3uReadingPool } from './m3u_reading_pool';
@@ -171,15 +171,23 @@ describe('M3uReadingPool', () => {
     const unthreaded = new M3uReadingPool(jobs, { threads: 0 });
     const read = () => unthreaded.read(download(body, 'audio/x-mpegurl'));
     // What a second reading adds, kept beside the first: nothing the first reading set up once.
+    // Texts only: the buffers of a reading's garbage are let go behind a collection, not in it.
+    const texts = () => {
+      collect();
+      const { heapUsed, external, arrayBuffers } = process.memoryUsage();
+      return heapUsed + external - arrayBuffers;
+    };
     const first = await read();
-    collect();
-    const before = process.memoryUsage();
+    const before = texts();
     const second = await read();
-    collect();
-    const after = process.memoryUsage();
     expect([first.categories.length, second.categories.length]).toEqual([60, 60]);
-    // The channels' texts and numbers take some 6 MB here; the body's text would take 29 MB more.
-    expect(after.heapUsed + after.external - before.heapUsed - before.external).toBeLessThan(body.length / 3);
+    // The channels' texts take some 3 MB here; the body's text would take 29 MB more.
+    await untilValue(
+      async () => texts() - before,
+      (kept) => kept < body.length / 4,
+      'the second reading to keep only its channels',
+      { timeoutMs: 5_000 },
+    );
     await unthreaded.close();
   });
 
