@@ -14,7 +14,7 @@ import {
   hostSessionPath,
   maxChannelMessageBytes,
 } from '../src/platform/channels/channel_protocol';
-import { deflatedTextsParameter } from '../src/platform/channels/host_frames';
+import { asksForDeflatedTexts } from '../src/platform/channels/host_frames';
 import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { Clock } from '../src/platform/clock/clock';
@@ -292,9 +292,7 @@ function createHostServer(host: HostParts, handleRequest: Route): { server: Serv
       return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
     const check = checkSession(host, req);
     if (!check.ok) return rejectUpgrade(socket, check.status, refused(host, req, check));
-    const deflateTexts =
-      new URL(req.url ?? '/', 'http://host').searchParams.get(deflatedTextsParameter.name) ===
-      deflatedTextsParameter.value;
+    const deflateTexts = asksForDeflatedTexts(req.url ?? '/');
     channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, host.registry, log, deflateTexts));
   });
   return { server, channelSockets };

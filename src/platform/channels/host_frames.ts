@@ -34,6 +34,11 @@ export function hostFrames(message: HostMessage): string[] {
 /** In a channel socket's address, asks for an answer's texts raw-deflated. */
 export const deflatedTextsParameter = { name: 'texts', value: 'deflate-raw' } as const;
 
+/** Whether a channel socket's address (whole, or its path and query) asks for texts raw-deflated. */
+export function asksForDeflatedTexts(address: string): boolean {
+  return new URL(address, 'ws://host').searchParams.get(deflatedTextsParameter.name) === deflatedTextsParameter.value;
+}
+
 /** Whether this runtime can inflate raw-deflated texts. */
 export function canInflateTexts(): boolean {
   try {

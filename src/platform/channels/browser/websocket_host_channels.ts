@@ -1,7 +1,13 @@
 import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
 import { type ClientMessage, type HostMessage, channelSocketPath, maxChannelMessageBytes } from '../channel_protocol';
-import { canInflateTexts, deflatedTextsParameter, type HostFrame, HostFrameReader } from '../host_frames';
+import {
+  asksForDeflatedTexts,
+  canInflateTexts,
+  deflatedTextsParameter,
+  type HostFrame,
+  HostFrameReader,
+} from '../host_frames';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
@@ -61,8 +67,7 @@ export class WebSocketHostChannels implements HostChannels {
     this.checkSession = options.checkSession;
     this.onSessionEnded = options.onSessionEnded;
     this.nextDelayMs = this.reconnectDelayMs.initial;
-    this.deflated =
-      new URL(this.url, 'ws://host').searchParams.get(deflatedTextsParameter.name) === deflatedTextsParameter.value;
+    this.deflated = asksForDeflatedTexts(this.url);
     this.frames = new HostFrameReader(this.deflated);
     this.connect();
   }

@@ -44,17 +44,14 @@ async function run(job: ImageJob): Promise<ImageJobReply> {
 }
 
 /** The picture's bytes, holding one of the fetch places until they are all in. */
-async function fetchPicture(url: string): Promise<Blob> {
-  await fetches.acquire();
-  try {
+function fetchPicture(url: string): Promise<Blob> {
+  return fetches.holding(async () => {
     const reply = await fetch(url);
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     const blob = await reply.blob();
     if (blob.size === 0) throw new Error('Empty picture');
     return blob;
-  } finally {
-    fetches.release();
-  }
+  });
 }
 
 /** Decodes, then scales down (never up) to fit the width, or the box when a height is given too. */
