@@ -7,6 +7,7 @@ import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { statement } from '../../src/platform/sql/sql_connection';
+import { schemaVersion } from '../../src/data/database/schema';
 import { forbiddenStatementReason } from '../database/statement_policy';
 import { registerDatabaseChannel } from './database_channel';
 
@@ -64,8 +65,22 @@ describe('the statement policy', () => {
     'PRAGMA/**/mmap_size=1',
     'SELECT 1;PRAGMA schema_version = 1',
     'PRAGMA',
+    // Values the next start would trust, and settings of allowed pragmas.
+    'PRAGMA user_version = 3',
+    'PRAGMA main.user_version = -15',
+    'PRAGMA user_version(99)',
+    'PRAGMA user_version = 0x0F',
+    'PRAGMA defer_foreign_keys = ON',
+    'PRAGMA page_size = 512',
+    'PRAGMA optimize(0xfffe)',
+    // Table functions of pragmas off the list, the file's path among them, however named.
+    'SELECT file FROM pragma_database_list',
+    'SELECT file FROM main.PRAGMA_DATABASE_LIST',
+    'SELECT * FROM "pragma_database_list"',
+    "SELECT * FROM 'pragma_database_list'",
+    'SELECT * FROM pragma_compile_options',
   ])('refuses %j', (sql) => {
-    expect(forbiddenStatementReason(sql)).toEqual(expect.any(String));
+    expect(forbiddenStatementReason(sql, 15)).toEqual(expect.any(String));
   });
 
   it.each([
@@ -76,14 +91,22 @@ describe('the statement policy', () => {
     "SELECT 1 /* VACUUM INTO 'x' */",
     'PRAGMA user_version',
     'PRAGMA user_version = 15',
+    'PRAGMA main.user_version(15)',
     'PRAGMA foreign_keys = ON',
+    'PRAGMA page_count',
+    'SELECT * FROM pragma_user_version',
+    'PRAGMA integrity_check(10)',
     'PRAGMA table_info("items")',
     'PRAGMA main.index_list(items)',
     'SELECT * FROM pragma_table_info(?)',
     'VACUUM',
     "INSERT INTO t (a) VALUES ('it''s; ATTACH')",
   ])('lets %j run', (sql) => {
-    expect(forbiddenStatementReason(sql)).toBeUndefined();
+    expect(forbiddenStatementReason(sql, 15)).toBeUndefined();
+  });
+
+  it('lets no user version be set without the schema version it may be set to', () => {
+    expect(forbiddenStatementReason('PRAGMA user_version = 15')).toEqual(expect.any(String));
   });
 
   it('reads hostile text in one pass', () => {
@@ -107,10 +130,15 @@ describe('the database channel', () => {
       () => sql.execute(statement(`ATTACH DATABASE '${target}' AS other`)),
       () => sql.batch([statement('SELECT 1'), statement(`/**/attach '${target}' AS other`)]),
       () => sql.transaction((tx) => tx.execute(statement('PRAGMA journal_mode = DELETE'))),
+      () => sql.execute(statement('PRAGMA user_version = 3')),
+      () => sql.execute(statement('SELECT file FROM pragma_database_list')),
     ];
     for (const call of refused) await expect(call()).rejects.toMatchObject({ code: 'SQLITE_AUTH' });
     expect(existsSync(target)).toBe(false);
     expect((await sql.execute(statement('PRAGMA user_version'))).rows).toEqual([{ user_version: 0 }]);
+    // The app's schema step stamps its own version.
+    await sql.transaction((tx) => tx.execute(statement(`PRAGMA user_version = ${schemaVersion}`)));
+    expect((await sql.execute(statement('PRAGMA user_version'))).rows).toEqual([{ user_version: schemaVersion }]);
     expect((await readdir(dir)).filter((name) => name.startsWith('attached'))).toEqual([]);
   });
 
@@ -150,7 +178,7 @@ describe('the database channel', () => {
         settled.push('long stopped');
         expect(error).toMatchObject({
           code: 'SQLITE_INTERRUPT',
-          message: expect.stringContaining('ran longer than 200 ms'),
+          message: expect.stringContaining('stopped after 200 ms'),
         });
       },
     );
