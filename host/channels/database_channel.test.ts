@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,9 +21,9 @@ function open(registry: ChannelRegistry) {
   return new ChannelSqlConnection(client);
 }
 
-async function start(transactionLimitMs?: number, statementLimitMs?: number) {
+async function start(transactionLimitMs?: number, statementLimitMs?: number, logGrowthLimitBytes?: number) {
   const registry = new ChannelRegistry();
-  host = registerDatabaseChannel(registry, dir, { transactionLimitMs, statementLimitMs });
+  host = registerDatabaseChannel(registry, dir, { transactionLimitMs, statementLimitMs, logGrowthLimitBytes });
   return registry;
 }
 
@@ -31,6 +31,29 @@ async function start(transactionLimitMs?: number, statementLimitMs?: number) {
 const longStatement = statement(
   'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 30000000) SELECT sum(x) AS s FROM c',
 );
+
+/** Statements that never end by themselves: a write that grows the log without bound, and a read. */
+const endless = [
+  statement(
+    'INSERT INTO junk (b) WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT randomblob(4000) FROM c',
+  ),
+  statement('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+];
+
+const stoppedStatement = {
+  code: expect.stringMatching(/^SQLITE_(INTERRUPT|FULL)$/),
+  message: expect.stringMatching(/^The statement was stopped.*nothing it changed was kept$/),
+};
+
+function logBytes(): number {
+  return statSync(join(dir, 'zanvikor.sqlite-wal'), { throwIfNoEntry: false })?.size ?? 0;
+}
+
+/** A write and its read-back, as a page would check that writing still works. */
+async function writesWork(sql: ChannelSqlConnection, value: number): Promise<void> {
+  await sql.execute(statement('INSERT INTO t (a) VALUES (?)', [value]));
+  expect((await sql.execute(statement('SELECT count(*) AS n FROM t WHERE a = ?', [value]))).rows).toEqual([{ n: 1 }]);
+}
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-dbchannel-'));
@@ -213,6 +236,49 @@ describe('the database channel', () => {
     // Reads go on at once (writes wait for the stopped statement's end, which frees its lock).
     expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
     expect((await holder.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
+  });
+
+  it('stops 100 endless statements, each with a clear error, and the host, its writes and its log stay sound', async () => {
+    const sql = open(await start(undefined, 500));
+    await sql.execute(statement('CREATE TABLE junk (b BLOB)'));
+    await sql.execute(statement('CREATE TABLE t (a INTEGER)'));
+    const logBefore = logBytes();
+    let logMost = logBefore;
+    for (let i = 0; i < 100; i++) {
+      await expect(sql.execute(endless[i % 2])).rejects.toMatchObject(stoppedStatement);
+      // The log is at its longest once the statement is stopped, until the next commit cuts it back.
+      logMost = Math.max(logMost, logBytes());
+      await writesWork(sql, i);
+    }
+    expect((await sql.execute(statement('SELECT count(*) AS n FROM junk'))).rows).toEqual([{ n: 0 }]);
+    expect(logMost - logBefore).toBeLessThanOrEqual(64 * 1024 * 1024);
+    expect((await sql.execute(statement('PRAGMA integrity_check'))).rows).toEqual([{ integrity_check: 'ok' }]);
+  }, 300_000);
+
+  it('stops 20 endless statements sent at once from as many pages, and writes go on after', async () => {
+    const registry = await start(undefined, 500);
+    const owner = open(registry);
+    await owner.execute(statement('CREATE TABLE junk (b BLOB)'));
+    await owner.execute(statement('CREATE TABLE t (a INTEGER)'));
+    const pages = Array.from({ length: 20 }, () => open(registry));
+    const answers = await Promise.allSettled(pages.map((page, i) => page.execute(endless[i % 2])));
+    for (const answer of answers) expect(answer).toMatchObject({ status: 'rejected', reason: stoppedStatement });
+    await writesWork(owner, 1);
+    await writesWork(pages[0], 2);
+  }, 120_000);
+
+  it('stops a statement once it has added more than its share to the log, whatever its time limit', async () => {
+    const sql = open(await start(undefined, 120_000, 4 * 1024 * 1024));
+    await sql.execute(statement('CREATE TABLE junk (b BLOB)'));
+    await sql.execute(statement('CREATE TABLE t (a INTEGER)'));
+    const logBefore = logBytes();
+    await expect(sql.execute(endless[0])).rejects.toMatchObject({
+      code: 'SQLITE_FULL',
+      message: expect.stringContaining('added more than 4 MB'),
+    });
+    expect(logBytes() - logBefore).toBeLessThan(32 * 1024 * 1024);
+    await writesWork(sql, 1);
+    expect((await sql.execute(statement('SELECT count(*) AS n FROM junk'))).rows).toEqual([{ n: 0 }]);
   });
 
   it('leaves no trace of a deleted row in the file, its free pages or its journal', async () => {

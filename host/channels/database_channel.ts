@@ -23,15 +23,25 @@ export const databaseFileName = 'zanvikor.sqlite';
 /** Run on every connection to the file, right after it opens. */
 export const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'];
 
-/** What one statement of the page's may add to the write-ahead log before it is stopped. */
-const defaultLogGrowthLimitBytes = 48 * 1024 * 1024;
+/**
+ * What one statement of the page's may add to the write-ahead log before it is stopped: far more
+ * than a step of the app's own work writes (a quarter of a second's worth), and with the log's
+ * kept size and the few MB a stopped statement writes past it, well within 64 MB.
+ */
+const defaultLogGrowthLimitBytes = 32 * 1024 * 1024;
 
 /**
  * The app's own connection also zeroes what it deletes, so a removed copy leaves no login behind in
- * free pages, and cuts the log back to a bounded size whenever a checkpoint lets it start over (a
- * stopped statement's pages stay in the file otherwise, to be written over).
+ * free pages. It keeps the log small, too: a statement stopped in the middle leaves its pages in the
+ * log file, where the next would write over them unmeasured, so each new connection first copies the
+ * log's committed pages into the file, and the next commit, starting the log over, cuts it back.
  */
-const appConnectionSetup = [...connectionSetup, 'PRAGMA secure_delete = ON', 'PRAGMA journal_size_limit = 33554432'];
+const appConnectionSetup = [
+  ...connectionSetup,
+  'PRAGMA secure_delete = ON',
+  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+  'PRAGMA wal_checkpoint(PASSIVE)',
+];
 
 /** Its read connections refuse to write. */
 const readerSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA query_only = ON'];
