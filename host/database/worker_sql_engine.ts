@@ -36,8 +36,8 @@ export interface WorkerSqlEngineOptions {
 }
 
 /**
- * How often the log's size is read while a capped statement runs: at the fastest growth seen here
- * (about 50 MB/s) a statement passes the cap by a few MB at most before it is stopped.
+ * How often the log's size is read while a capped statement runs: an endless insert of large rows,
+ * the fastest growth seen here, passed the cap by 3 to 10 MB before it was stopped.
  */
 const logCheckMs = 20;
 
