@@ -9,6 +9,7 @@ import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql
 import { statement } from '../../src/platform/sql/sql_connection';
 import { schemaVersion } from '../../src/data/database/schema';
 import { forbiddenStatementReason } from '../database/statement_policy';
+import { openGuideImportConnection } from '../guide_ingest/guide_import_connection';
 import { registerDatabaseChannel } from './database_channel';
 
 let dir: string;
@@ -279,6 +280,32 @@ describe('the database channel', () => {
     expect(logBytes() - logBefore).toBeLessThan(32 * 1024 * 1024);
     await writesWork(sql, 1);
     expect((await sql.execute(statement('SELECT count(*) AS n FROM junk'))).rows).toEqual([{ n: 0 }]);
+  });
+
+  it("counts none of the guide import's writes against a page's write waiting for the lock meanwhile", async () => {
+    const sql = open(await start(undefined, undefined, 4 * 1024 * 1024));
+    await sql.execute(statement('CREATE TABLE junk (b BLOB)'));
+    await sql.execute(statement('CREATE TABLE t (a INTEGER)'));
+    const importing = openGuideImportConnection(dir, host.logGauge);
+    const logBefore = logBytes();
+    try {
+      let pageWrite: Promise<void> | undefined;
+      await importing.transaction(async (tx) => {
+        await tx.execute(statement('INSERT INTO junk (b) VALUES (randomblob(1000))'));
+        // The import holds the write lock now: the page's write waits for it while the log grows.
+        pageWrite = writesWork(sql, 1);
+        for (let i = 0; i < 40; i++)
+          await tx.execute(
+            statement(
+              'INSERT INTO junk (b) WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 50) SELECT randomblob(4000) FROM c',
+            ),
+          );
+      });
+      await pageWrite;
+    } finally {
+      await importing.close();
+    }
+    expect(logBytes() - logBefore).toBeGreaterThan(4 * 1024 * 1024);
   });
 
   it('leaves no trace of a deleted row in the file, its free pages or its journal', async () => {

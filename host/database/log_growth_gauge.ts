@@ -8,29 +8,36 @@ import { statSync } from 'node:fs';
  */
 export class LogGrowthGauge {
   private uncapped = 0;
+  /** Moves on whenever an uncapped statement starts or ends. */
+  private uncappedTurns = 0;
 
   constructor(private readonly logFile: string) {}
 
   /** Marks a statement of an uncapped connection as running; answers what marks its end (once). */
   uncappedRunning(): () => void {
     this.uncapped++;
+    this.uncappedTurns++;
     let ended = false;
     return () => {
       if (ended) return;
       ended = true;
       this.uncapped--;
+      this.uncappedTurns++;
     };
   }
 
   /** Starts a measure; each call of the answer reads the bytes added to the log since. */
   measure(): () => number {
     let last = this.size();
+    let turns = this.uncappedTurns;
     let added = 0;
     return () => {
       const size = this.size();
-      // A log cut back by a checkpoint and written again counts too.
-      if (this.uncapped === 0 && size > last) added += size - last;
+      // Growth since the last read counts unless an uncapped statement ran meanwhile; a log cut
+      // back by a checkpoint and written again counts too.
+      if (this.uncapped === 0 && turns === this.uncappedTurns && size > last) added += size - last;
       last = size;
+      turns = this.uncappedTurns;
       return added;
     };
   }
