@@ -121,7 +121,7 @@ export function registerHostChannels(
   registerAppFilesChannel(registry, dataDir);
   registerInstallerChannel(registry, { dataDir, device });
   const database = registerDatabaseChannel(registry, dataDir);
-  const guideImportConnection = openGuideImportConnection(dataDir);
+  const guideImportConnection = openGuideImportConnection(dataDir, database.logGauge);
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
   const mpv = registerMpvChannel(registry, {
     dataDir,

@@ -9,8 +9,10 @@ import type { SqlConnection, SqlStatement } from '../../src/platform/sql/sql_con
 import { SqlError } from '../../src/platform/sql/sql_errors';
 import { SqlCodecError, decodeStatement, encodeResult } from '../../src/platform/sql/sql_value_codec';
 import { type TransactionHandle, openTransaction } from '../../src/platform/sql/transaction_handle';
-import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
+import { ProcessWorkerJobs } from '../../src/platform/workers/node/process_worker_jobs';
+import { schemaVersion } from '../../src/data/database/schema';
 import { forbiddenStatementReason } from '../database/statement_policy';
+import { LogGrowthGauge } from '../database/log_growth_gauge';
 import { ReadRoutedConnection } from '../database/read_routed_connection';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
 import { argsObject } from './channel_args';
@@ -21,8 +23,25 @@ export const databaseFileName = 'zanvikor.sqlite';
 /** Run on every connection to the file, right after it opens. */
 export const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'];
 
-/** The app's own connection also zeroes what it deletes, so a removed copy leaves no login behind in free pages. */
-const appConnectionSetup = [...connectionSetup, 'PRAGMA secure_delete = ON'];
+/**
+ * What one statement of the page's may add to the write-ahead log before it is stopped: far more
+ * than a step of the app's own work writes (a quarter of a second's worth), and with the log's
+ * kept size and the few MB a stopped statement writes past it, well within 64 MB.
+ */
+const defaultLogGrowthLimitBytes = 32 * 1024 * 1024;
+
+/**
+ * The app's own connection also zeroes what it deletes, so a removed copy leaves no login behind in
+ * free pages. It keeps the log small, too: a statement stopped in the middle leaves its pages in the
+ * log file, where the next would write over them unmeasured, so each new connection first copies the
+ * log's committed pages into the file, and the next commit, starting the log over, cuts it back.
+ */
+const appConnectionSetup = [
+  ...connectionSetup,
+  'PRAGMA secure_delete = ON',
+  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+  'PRAGMA wal_checkpoint(PASSIVE)',
+];
 
 /** Its read connections refuse to write. */
 const readerSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA query_only = ON'];
@@ -45,6 +64,8 @@ export interface DatabaseChannelOptions {
   readonly transactionLimitMs?: number;
   /** How long one statement or batch may run, since every other waits for it; then it is stopped. */
   readonly statementLimitMs?: number;
+  /** How many bytes one statement or batch may add to the write-ahead log; then it is stopped. */
+  readonly logGrowthLimitBytes?: number;
 }
 
 const defaultTransactionLimitMs = 30_000;
@@ -52,27 +73,34 @@ const defaultTransactionLimitMs = 30_000;
 const defaultStatementLimitMs = 8000;
 
 /**
- * The method channel "zanvikor/sql" over the app's connection to `<dataDir>/zanvikor.sqlite`, owned
- * by a worker thread, with read connections beside it in threads of their own. Calls take effect in
- * arrival order; an open transaction belongs to the channel
- * connection that began it and is rolled back when that connection goes away, or when it is held
- * past the limit, since every other statement waits for it; so is one statement that runs past its
- * own limit.
+ * The method channel "zanvikor/sql" over the app's connection to `<dataDir>/zanvikor.sqlite`, with
+ * read connections beside it, each in a worker process of its own so that a statement can be
+ * stopped wherever it is: one that runs past its time limit, or adds more than its share to the
+ * write-ahead log, has its process killed (SQLite undoes what it had not committed), fails for its
+ * caller, and the next statement starts a new one. Calls take effect in arrival order; an open
+ * transaction belongs to the channel connection that began it and is rolled back when that
+ * connection goes away, or when it is held past the limit, since every other statement waits for it.
+ * `logGauge` is the file's, for the other connections to it.
  */
 export function registerDatabaseChannel(
   registry: ChannelRegistry,
   dataDir: string,
   options: DatabaseChannelOptions = {},
-): { readonly connection: SqlConnection; close(): Promise<void> } {
+): { readonly connection: SqlConnection; readonly logGauge: LogGrowthGauge; close(): Promise<void> } {
   const transactionLimitMs = options.transactionLimitMs ?? defaultTransactionLimitMs;
   const path = join(dataDir, databaseFileName);
-  const limits = { statementLimitMs: options.statementLimitMs ?? defaultStatementLimitMs };
-  const workers = new ThreadWorkerJobs();
-  const opened = (setup: readonly string[]) =>
-    new SerializedSqlConnection(new WorkerSqlEngine(workers, { path, setup }, limits));
+  const statementLimitMs = options.statementLimitMs ?? defaultStatementLimitMs;
+  const logGauge = new LogGrowthGauge(`${path}-wal`);
+  const workers = new ProcessWorkerJobs();
+  const writer = new WorkerSqlEngine(
+    workers,
+    { path, setup: appConnectionSetup },
+    { statementLimitMs, logGauge, logGrowthLimitBytes: options.logGrowthLimitBytes ?? defaultLogGrowthLimitBytes },
+  );
+  const reader = () => new WorkerSqlEngine(workers, { path, setup: readerSetup }, { statementLimitMs });
   const connection = new ReadRoutedConnection(
-    opened(appConnectionSetup),
-    Array.from({ length: readerCount }, () => opened(readerSetup)),
+    new SerializedSqlConnection(writer),
+    Array.from({ length: readerCount }, () => new SerializedSqlConnection(reader())),
   );
   const callers = new Map<string, CallerState>();
 
@@ -179,6 +207,7 @@ export function registerDatabaseChannel(
 
   return {
     connection,
+    logGauge,
     close: async () => {
       // An open transaction would hold the connection forever.
       const open = [...callers.values()].flatMap((caller) =>
@@ -202,7 +231,7 @@ function allowedStatement(raw: unknown): SqlStatement {
     if (error instanceof SqlCodecError) throw new ChannelError('badRequest', error.message);
     throw error;
   }
-  const reason = forbiddenStatementReason(statement.sql);
+  const reason = forbiddenStatementReason(statement.sql, schemaVersion);
   if (reason !== undefined)
     throw sqlErrorToChannel(new SqlError(`not authorized: ${reason} on the database channel`, 'SQLITE_AUTH'));
   return statement;

@@ -1,4 +1,5 @@
-// The database worker: owns the one SQLite connection and runs what the host sends, in order.
+// The database worker: owns one SQLite connection and runs what the host sends, in order, in a
+// worker thread or a process of its own, as the host started it.
 import { BetterSqliteFile } from '../../src/platform/sql/node/better_sqlite_engine';
 import { sqlMisuse, toSqlError } from '../../src/platform/sql/sql_errors';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';

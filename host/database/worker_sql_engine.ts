@@ -1,29 +1,48 @@
 import type { SqlResult, SqlStatement } from '../../src/platform/sql/sql_connection';
 import type { SqlEngine } from '../../src/platform/sql/sql_engine';
 import { SqlError, sqlMisuse } from '../../src/platform/sql/sql_errors';
+import { ProcessWorkerJobs } from '../../src/platform/workers/node/process_worker_jobs';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
+import type { LogGrowthGauge } from './log_growth_gauge';
 import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: SqlError): void;
-  /** Starts the statement's time limit; run once the worker is ready, so its start-up never counts. */
-  readonly startLimit: () => void;
+  /** Starts the statement's limits; run once the worker is ready, so its start-up never counts. */
+  readonly startLimits: () => void;
+  limitsStarted?: boolean;
   limit?: ReturnType<typeof setTimeout>;
+  logWatch?: ReturnType<typeof setInterval>;
+  /** Marks the end of an uncapped statement on the file's log gauge. */
+  endUncapped?: () => void;
 }
 
 export interface WorkerSqlEngineOptions {
   /**
-   * How long one statement (or batch) may run. better-sqlite3 can't interrupt a statement, so one
-   * that runs past it fails and its worker, connection and all, is let go (it ends once the
-   * statement returns); the next statement opens a new connection. A transaction open on it is lost:
-   * its statements fail until the caller rolls it back.
+   * How long one statement (or batch) may run; then its worker, connection and all, is killed, the
+   * statement fails, and the next statement opens a new connection. A transaction open on it is
+   * lost: its statements fail until the caller rolls it back. Needs `ProcessWorkerJobs`.
    */
   readonly statementLimitMs?: number;
+  /**
+   * How many bytes one statement (or batch) may add to the file's write-ahead log, as `logGauge`
+   * measures; then it is stopped in the same way. Needs `ProcessWorkerJobs` and `logGauge`.
+   */
+  readonly logGrowthLimitBytes?: number;
+  /** The file's log gauge; without a log limit, this connection's statements are marked on it as uncapped. */
+  readonly logGauge?: LogGrowthGauge;
 }
 
+/**
+ * How often the log's size is read while a capped statement runs: an endless insert of large rows,
+ * the fastest growth seen here, passed the cap by 3 to 10 MB before it was stopped.
+ */
+const logCheckMs = 20;
+
 const emptyResult: SqlResult = { rows: [], changes: 0, lastInsertRowid: 0 };
+const mebibyte = 1024 * 1024;
 
 type RequestBody = DatabaseRequest extends infer R ? (R extends DatabaseRequest ? Omit<R, 'id'> : never) : never;
 
@@ -31,7 +50,10 @@ const workerModule = new URL('./database_worker.ts', import.meta.url);
 
 /**
  * The database worker seen from the host: started with the first statement, answers in order.
- * If the worker dies, its waiting statements fail and the next statement starts a new one.
+ * If the worker dies, its waiting statements fail and the next statement starts a new one. A worker
+ * thread is only ever ended between statements: ending one inside better-sqlite3 aborts the whole
+ * host. Statements with limits therefore run in worker processes, which may be killed at any time
+ * (SQLite's journal undoes what a killed connection had not committed).
  */
 export class WorkerSqlEngine implements SqlEngine {
   private worker: WorkerPort<DatabaseRequest, DatabaseResponse> | undefined;
@@ -40,16 +62,24 @@ export class WorkerSqlEngine implements SqlEngine {
   private closed = false;
   /** Whether the worker's connection has a transaction open, as its last answer said. */
   private inTransaction = false;
-  /** A transaction was open on a connection let go for a statement past the limit. */
+  /** A transaction was open on a connection stopped for a statement past a limit. */
   private lostTransaction = false;
   /** Whether the worker has answered its `configure`, that is, has started. */
   private ready = false;
+  /** Whether a worker may be ended in the middle of a statement. */
+  private readonly killable: boolean;
 
   constructor(
     private readonly workers: WorkerJobs,
     private readonly file: DatabaseFileOptions,
     private readonly options: WorkerSqlEngineOptions = {},
-  ) {}
+  ) {
+    this.killable = workers instanceof ProcessWorkerJobs;
+    if (!this.killable && (options.statementLimitMs !== undefined || options.logGrowthLimitBytes !== undefined))
+      throw new Error('A statement can only be stopped on a connection in a process of its own');
+    if (options.logGrowthLimitBytes !== undefined && options.logGauge === undefined)
+      throw new Error("A log limit needs the file's log gauge");
+  }
 
   execute(statement: SqlStatement): Promise<SqlResult> {
     return this.send<SqlResult>({ op: 'execute', statement });
@@ -79,40 +109,72 @@ export class WorkerSqlEngine implements SqlEngine {
         return Promise.resolve(emptyResult as T);
       }
       return Promise.reject(
-        new SqlError('The transaction was rolled back: one of its statements ran past the time limit', 'SQLITE_ABORT'),
+        new SqlError('The transaction was rolled back: one of its statements was stopped', 'SQLITE_ABORT'),
       );
     }
     const worker = this.started();
     const id = this.nextId++;
-    const limitMs = this.options.statementLimitMs;
     return new Promise<T>((resolve, reject) => {
       const pending: Pending = {
         resolve: resolve as (value: unknown) => void,
         reject,
-        startLimit: () => {
-          if (limitMs !== undefined && body.op !== 'close')
-            pending.limit ??= setTimeout(() => this.overran(worker, id, limitMs), limitMs);
+        startLimits: () => {
+          if (body.op === 'close' || pending.limitsStarted === true) return;
+          pending.limitsStarted = true;
+          this.startLimits(worker, id, pending);
         },
       };
       this.pending.set(id, pending);
-      if (this.ready) pending.startLimit();
+      if (this.ready) pending.startLimits();
       worker.postMessage({ ...body, id } as DatabaseRequest);
     });
   }
 
-  /** Fails the statement that ran past the limit and lets its worker go. */
-  private overran(worker: WorkerPort<DatabaseRequest, DatabaseResponse>, id: number, limitMs: number): void {
+  private startLimits(worker: WorkerPort<DatabaseRequest, DatabaseResponse>, id: number, pending: Pending): void {
+    const { statementLimitMs, logGrowthLimitBytes, logGauge } = this.options;
+    const nothingKept = 'nothing it changed was kept';
+    if (statementLimitMs !== undefined) {
+      pending.limit = setTimeout(
+        () =>
+          this.stop(
+            worker,
+            id,
+            new SqlError(
+              `The statement was stopped after ${statementLimitMs} ms, its time limit; ${nothingKept}`,
+              'SQLITE_INTERRUPT',
+            ),
+          ),
+        statementLimitMs,
+      );
+    }
+    if (logGauge === undefined) return;
+    if (logGrowthLimitBytes === undefined) {
+      pending.endUncapped = logGauge.uncappedRunning();
+    } else {
+      const added = logGauge.measure();
+      pending.logWatch = setInterval(() => {
+        if (added() <= logGrowthLimitBytes) return;
+        this.stop(
+          worker,
+          id,
+          new SqlError(
+            `The statement was stopped: it added more than ${Math.round(logGrowthLimitBytes / mebibyte)} MB to the database's log; ${nothingKept}`,
+            'SQLITE_FULL',
+          ),
+        );
+      }, logCheckMs);
+    }
+  }
+
+  /** Fails the statement that passed a limit and kills its worker. */
+  private stop(worker: WorkerPort<DatabaseRequest, DatabaseResponse>, id: number, error: SqlError): void {
     const pending = this.pending.get(id);
     if (pending === undefined || this.worker !== worker) return;
     this.pending.delete(id);
+    clearLimits(pending);
     if (this.inTransaction) this.lostTransaction = true;
-    pending.reject(
-      new SqlError(
-        `The statement ran longer than ${limitMs} ms: its connection was let go, and what it changes may still be done when it ends`,
-        'SQLITE_INTERRUPT',
-      ),
-    );
-    this.failAll(worker, 'The database connection was restarted after a statement ran past the time limit');
+    pending.reject(error);
+    this.failAll(worker, 'The database connection was restarted after a statement was stopped');
   }
 
   private started(): WorkerPort<DatabaseRequest, DatabaseResponse> {
@@ -124,7 +186,7 @@ export class WorkerSqlEngine implements SqlEngine {
       if (this.worker !== worker) return;
       if (response.id === 0) {
         this.ready = true;
-        for (const pending of this.pending.values()) pending.startLimit();
+        for (const pending of this.pending.values()) pending.startLimits();
       }
       this.receive(response);
     });
@@ -139,7 +201,7 @@ export class WorkerSqlEngine implements SqlEngine {
     this.inTransaction = response.inTransaction;
     if (pending === undefined) return;
     this.pending.delete(response.id);
-    clearTimeout(pending.limit);
+    clearLimits(pending);
     if (response.ok) pending.resolve(response.value);
     else pending.reject(new SqlError(response.error.message, response.error.code));
   }
@@ -147,14 +209,36 @@ export class WorkerSqlEngine implements SqlEngine {
   private failAll(worker: WorkerPort<DatabaseRequest, DatabaseResponse>, message: string): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
-    void worker.terminate().catch(ignoreFailure('failed database worker not stopped'));
+    this.retire(worker);
     if (this.inTransaction) this.lostTransaction = true;
     this.inTransaction = false;
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const call of waiting) {
-      clearTimeout(call.limit);
+      clearLimits(call);
       call.reject(new SqlError(message, 'SQLITE_IOERR'));
     }
   }
+
+  /** Ends a worker let go: a process at once, a thread once it has answered a close after what it runs. */
+  private retire(worker: WorkerPort<DatabaseRequest, DatabaseResponse>): void {
+    const stopped = ignoreFailure('a database worker let go did not stop');
+    if (this.killable) {
+      void worker.terminate().catch(stopped);
+      return;
+    }
+    const id = this.nextId++;
+    const stop = worker.onMessage((response) => {
+      if (response.id !== id) return;
+      stop();
+      void worker.terminate().catch(stopped);
+    });
+    worker.postMessage({ id, op: 'close' });
+  }
+}
+
+function clearLimits(pending: Pending): void {
+  clearTimeout(pending.limit);
+  clearInterval(pending.logWatch);
+  pending.endUncapped?.();
 }

@@ -8,14 +8,24 @@ import type { SqlConnection } from '../../src/platform/sql';
 import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { connectionSetup, databaseFileName } from '../channels/database_channel';
+import type { LogGrowthGauge } from '../database/log_growth_gauge';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
 
 const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL', 'PRAGMA wal_autocheckpoint = 0'];
 
-/** Opens with its first statement; the caller closes it. Its commits leave the log for `checkpointSoon`. */
-export function openGuideImportConnection(dataDir: string): SqlConnection {
+/**
+ * Opens with its first statement; the caller closes it. Its commits leave the log for
+ * `checkpointSoon`. Its statements have no limit (it is only closed between them, as a thread must
+ * be), and run marked on the file's log gauge, so that what they write counts against no other
+ * connection's statement.
+ */
+export function openGuideImportConnection(dataDir: string, logGauge?: LogGrowthGauge): SqlConnection {
   return new SerializedSqlConnection(
-    new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: importSetup }),
+    new WorkerSqlEngine(
+      new ThreadWorkerJobs(),
+      { path: join(dataDir, databaseFileName), setup: importSetup },
+      logGauge === undefined ? {} : { logGauge },
+    ),
   );
 }
 

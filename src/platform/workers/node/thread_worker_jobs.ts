@@ -1,8 +1,6 @@
 import { type TransferListItem, Worker } from 'node:worker_threads';
 import type { WorkerJobs, WorkerModule, WorkerPort, WorkerStartOptions } from '../worker_jobs';
-import { workerBundle } from './worker_bundle';
-
-const typeScriptModule = /\.(ts|mts|tsx)$/;
+import { isTypeScriptModule, workerBundle } from './worker_bundle';
 
 /** Worker jobs on `worker_threads`; TypeScript worker modules run bundled, or through tsx where they can't be. */
 export class ThreadWorkerJobs implements WorkerJobs {
@@ -23,7 +21,7 @@ function startWorker(module: URL, { name, youngGenerationMb, oldGenerationMb }: 
     ...(name === undefined ? {} : { name }),
     ...(Object.keys(resourceLimits).length === 0 ? {} : { resourceLimits }),
   };
-  if (!typeScriptModule.test(module.pathname)) return new Worker(module, workerOptions);
+  if (!isTypeScriptModule(module)) return new Worker(module, workerOptions);
   const bundle = workerBundle(module);
   if (bundle !== null) return new Worker(bundle, { ...workerOptions, execArgv: withoutTsx(process.execArgv) });
   // A worker thread takes no `--import` in its execArgv here, so it registers tsx itself before

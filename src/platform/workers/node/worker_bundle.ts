@@ -13,6 +13,11 @@ import { writeFileAtomicallySync } from '../../files/node/atomic_file';
 const bundleFolder = new URL('../../../../node_modules/.cache/zanvikor_workers/', import.meta.url);
 const bundles = new Map<string, URL | null>();
 
+/** Whether the module needs compiling (or tsx) to run: from sources it does, in the built host it doesn't. */
+export function isTypeScriptModule(module: URL): boolean {
+  return /\.(ts|mts|tsx)$/.test(module.pathname);
+}
+
 /**
  * The bundled copy of the worker module at `module`, or null when it has to run through tsx: a
  * module that finds files by its own address (`import.meta`) would look beside the bundle instead.
