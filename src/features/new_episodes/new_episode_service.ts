@@ -49,7 +49,7 @@ import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
 import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
-import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
+import { checkedBaseline, movedSince, patch, sameShow, stampOf } from './new_episode_snapshots';
 import {
   checkNowPerDay,
   lineDailyCeiling,
@@ -1014,28 +1014,31 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const now = this.clock.now();
     round.ended = true;
     round.allDone = allDone;
-    round.complete = round.stamped || allDone;
+    // A round of coordinator lines alone is dated by the coordinator when it dates the account's checks.
+    const datedByUs = !(round.record.nb && !round.record.other) || this.env?.brain?.mirror.serverDatesChecks !== true;
+    round.complete = round.stamped || (allDone && datedByUs);
     const requests = round.record.requests;
     if (round.manual) {
       if (round.checked) {
         this.book.endAt = now;
-        if (allDone) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
+        if (allDone && datedByUs) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
       } else {
         this.book.manual = Math.max(0, this.book.manual - 1);
       }
       const notes = [
         !round.checked ? ', nothing asked' : !allDone ? ', cut short' : '',
+        round.checked && allDone && !datedByUs ? ', dated by our server' : '',
         round.found.size > 0 ? `, ${round.found.size} new` : '',
       ].join('');
       this.log(`NEWEP round: done (${requests} requests, Check now${notes})`);
     } else if (allDone) {
       if (this.book.open === round.record) this.book.open = null;
       this.book.endAt = now;
-      this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
+      if (datedByUs) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
       this.roundNote = null;
       const given = this.book.giveBack(round.record);
       this.log(
-        `NEWEP round: done (${requests} requests${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
+        `NEWEP round: done (${requests} requests${datedByUs ? '' : ', dated by our server'}${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
       );
     }
     if (round.manual || allDone || changed) this.saveRounds();
@@ -1858,11 +1861,16 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const tryKey = `${line.key}|${ask.s}`;
     const tried = this.tries.get(line.key, ask.s);
     const now = this.clock.now();
-    if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000) {
+    // A list showed the series moved since its last read: that read is stale, and the series a suspect.
+    const moved =
+      tried !== undefined &&
+      (await movedSince(env.store, pass.watches.get(ask.s)?.playlists ?? [line.playlistId], ask.s, tried.at));
+    if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000 && !moved) {
       return keptReport(this.unsentReports, tryKey, ask, now);
     }
     if (ask.why === 'fill' && (done.fill || (tried !== undefined && now - tried.at < 21_600_000))) return null;
-    const allowed = ask.why === 'blind' ? !done.blind && this.t4Allowed(line, run) : this.t3Allowed(line, run);
+    const blind = ask.why === 'blind' && !moved;
+    const allowed = blind ? !done.blind && this.t4Allowed(line, run) : this.t3Allowed(line, run);
     if (this.tries.backedOff(line.key, ask.s, now) || !allowed) return null;
     if (lowRam && (ask.base?.count ?? 0) > 1000) return null;
     const watch = this.brainWatch(line, pass.watches, ask.s);
@@ -1877,14 +1885,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     if (lowRam && (await this.bigSnapshot(env.store, watch, ask.s))) return null;
     let fetched: Series | null = null;
-    const result = await this.confirm(env, line, ask.s, run, ask.why === 'blind' ? 4 : 3, (series) => {
+    const result = await this.confirm(env, line, ask.s, run, blind ? 4 : 3, (series) => {
       fetched = series;
     });
     if (result === null) {
       pass.stop = true;
       return null;
     }
-    if (ask.why === 'blind') done.blind = true;
+    if (blind) done.blind = true;
     if (ask.why === 'fill') done.fill = true;
     const series = result ? fetched : null;
     const age = series === null ? undefined : await line.repo.savedCopyAge(`series_info:${ask.s}`);
