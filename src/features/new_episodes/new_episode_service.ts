@@ -76,6 +76,7 @@ import type { JsonMap } from '../../data/sources/episodes_endpoint';
 import { newepDayKey } from './new_episode_rounds';
 import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from './brain/newep_brain_reports';
 import { NewepFreeLists } from './brain/newep_free_lists';
+import { NewepActsSettle } from './brain/newep_acts_settle';
 import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 export const quietStartMs = 120_000;
@@ -279,6 +280,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private brainTimer: TimerHandle | null = null;
   private brainTimerAt: number | null = null;
   private brainAsked = false;
+  private flushingActs = false;
+  private tickDeferred = false;
+  private readonly actsSettle = new NewepActsSettle();
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
   private providerKeys = new Map<string, string>();
@@ -403,19 +407,15 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.tickSoon = null;
     this.brainTimer?.cancel();
     this.brainTimer = null;
-    const brain = this.env?.brain;
+    const env = this.env;
+    const brain = env?.brain;
     if (brain !== undefined) {
       brain.mirror.stepSoonHook = null;
       brain.mirror.bellAckHook = null;
-      if (brain.mirror.hasUnsentActs) {
-        brain.mirror
-          .flushActs(brain.db, brain.client)
-          .then((changed) => changed && this.covers.again())
-          .catch((error: unknown) => this.log(`NEWEP brain: acts not sent: ${probeErrorTag(error)}`));
-      }
     }
     this.shell = null;
     this.env = null;
+    if (env !== null && brain?.mirror.hasUnsentActs === true) void this.flushActs(env, 'leaving');
   }
 
   // The account's coordinator.
@@ -438,6 +438,20 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.brainSoon(Math.max(0, at - this.clock.now()));
   }
 
+  /** Takes the service for one job; the answer lets it go and runs what was asked meanwhile. */
+  private takeRunning(env: NewEpisodeEnvironment | null): () => void {
+    this.running = true;
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.runningDone = done;
+    return () => {
+      this.running = false;
+      if (this.runningDone === done) this.runningDone = null;
+      release();
+      this.flushIfAsked(env);
+    };
+  }
+
   private async brainOnly(): Promise<void> {
     const env = this.env;
     if (env?.brain === undefined || !this.attached) return;
@@ -445,32 +459,68 @@ export class NewEpisodeService implements NewEpisodeChecker {
       this.brainAsked = true;
       return;
     }
-    this.running = true;
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    this.runningDone = done;
+    if (this.inQuietStart) return this.flushActs(env, 'quiet start');
+    const letGo = this.takeRunning(env);
     try {
       if (env.killSwitchOn() && env.brain.mirror.on() && this.busyReason() === null) {
         await env.brain.mirror.load();
-        if (this.inQuietStart) {
-          if (await env.brain.mirror.flushActs(env.brain.db, env.brain.client)) this.covers.again();
-        } else await this.brainStep(env);
+        await this.brainStep(env);
       }
     } catch (error) {
       this.log(`NEWEP brain step failed: ${probeErrorTag(error)}`);
     } finally {
-      this.running = false;
-      if (this.runningDone === done) this.runningDone = null;
-      release();
-      this.brainAskedNow();
+      letGo();
     }
   }
 
-  private brainAskedNow(): void {
+  /** Sends the viewer's acts once playback has settled and no recording runs; `reason` names the occasion. */
+  private async flushActs(env: NewEpisodeEnvironment, reason: string): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined) return;
+    if (this.running) {
+      this.brainAsked = true;
+      return;
+    }
+    if (!brain.mirror.hasUnsentActs) return;
+    const letGo = this.takeRunning(env);
+    this.flushingActs = true;
+    try {
+      if (env.killSwitchOn() && brain.mirror.on() && env.recordingsRunning() !== true) {
+        const wait = this.actsSettle.left(env, this.playback.record, this.playback.opensNoted, this.clock.now());
+        if (wait !== null) {
+          this.brainSoon(wait + 500);
+        } else {
+          if (await brain.mirror.flushActs(brain.db, brain.client)) this.covers.again();
+          if (!brain.mirror.hasUnsentActs) this.log(`NEWEP brain: the viewer's acts sent (${reason})`);
+          this.noteBrainMode(brain.mirror);
+        }
+      }
+    } catch (error) {
+      this.log(`NEWEP brain: acts not sent: ${probeErrorTag(error)}`);
+    } finally {
+      this.flushingActs = false;
+      if (this.tickDeferred) {
+        this.tickDeferred = false;
+        if (this.attached && !this.inQuietStart) {
+          this.tickSoon?.cancel();
+          this.tickSoon = this.clock.timer(0, () => this.onTick());
+        }
+      }
+      letGo();
+    }
+  }
+
+  /** A step or a flush asked while the service was held: a step soon while attached, else the acts as it leaves. */
+  private flushIfAsked(env: NewEpisodeEnvironment | null): void {
     if (!this.brainAsked) return;
     this.brainAsked = false;
-    const mirror = this.env?.brain?.mirror;
-    if (mirror?.hasUnsentActs === true || mirror?.hasInboxAsk === true) this.brainSoon(1_000);
+    const mirror = env?.brain?.mirror;
+    if (mirror === undefined || !mirror.on()) return;
+    if (this.attached) {
+      if (mirror.hasUnsentActs || mirror.hasInboxAsk) this.brainSoon(1_000);
+    } else if (env !== null && mirror.hasUnsentActs) {
+      void this.flushActs(env, 'leaving');
+    }
   }
 
   /** The coordinator's keys of this device's playlists: the line keys of those that have one. */
@@ -624,7 +674,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   private onTick(): void {
-    if (this.attached && !this.running && !this.inQuietStart) void this.pass();
+    if (!this.attached || this.inQuietStart) return;
+    if (!this.running) void this.pass();
+    else if (this.flushingActs) this.tickDeferred = true;
   }
 
   private onFollowsChanged(): void {
@@ -650,13 +702,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   async pass(manual?: NewepRound): Promise<void> {
     if (this.running) return;
-    this.running = true;
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    this.runningDone = done;
+    const env = this.env;
+    const letGo = this.takeRunning(env);
     if (manual !== undefined) manual.collecting = true;
     this.covers.passStarted();
-    const env = this.env;
     try {
       if (env === null || !this.attached) return;
       await this.maybeExpire(env.store);
@@ -714,11 +763,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     } catch (error) {
       this.log(`NEWEP pass failed: ${probeErrorTag(error)}`);
     } finally {
-      this.running = false;
-      if (this.runningDone === done) this.runningDone = null;
-      release();
       this.publishCheck();
-      this.brainAskedNow();
+      letGo();
     }
   }
 
