@@ -1,0 +1,225 @@
+// A followed series gains an episode at the provider after the check that took its baseline, on two
+// linked TVs of one household against the service stand-in, walked with remote keys at 1920 × 1080.
+// A's Check now once its 15 minutes are over finds it: A's bell, its notify-me rail and the series
+// page show it, and so does B's bell. A later episode, with no Check now, comes with A's next
+// automatic round. Each page runs on its own clock; the service's clock moves on with A's.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { episodeIdOf, type FakeSeriesCatalogue, serveSeries } from '../fakes/fake_series_catalogue';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { onDemandStreams } from '../fakes/panel_titles';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
+import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
+import { pressUntil } from './favourites_steps';
+import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { checkNowFromHub, intoNotifyRail, toHub } from './notify_me_steps';
+
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+
+let browser: Browser;
+let media: MediaFixtureServer;
+let panel: FakePanel;
+let catalogue: FakeSeriesCatalogue;
+let service: RunningService;
+let root: string;
+/** How far the service's clock is ahead of the wall clock: it follows A's jumps. */
+let serviceAhead = 0;
+const hosts: TestHost[] = [];
+const problems: string[] = [];
+let a: Page;
+let b: Page;
+
+async function startTv(name: string): Promise<Page> {
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  hosts.push(host);
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.clock.install();
+  await page.goto(host.url);
+  await addPanelPlaylist(page, name, panel.url);
+  return page;
+}
+
+beforeAll(async () => {
+  media = await startMediaFixtureServer(mediaFixtures());
+  panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
+  panel.script('get_vod_categories', { json: [] });
+  catalogue = serveSeries(panel);
+  catalogue.add('201', { name: 'Harbour Lights', categoryId: '1', seasons: { 1: 2 } });
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-newep-moved-'));
+  service = await startService({ port: 0, dataDir: root, log: () => {}, now: () => Date.now() + serviceAhead });
+  browser = await launchBrowser();
+  a = await startTv('Home panel');
+  b = await startTv('Living room panel');
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+  await panel?.close();
+  await media?.close();
+  await service?.close();
+  if (root !== undefined) await rm(root, { recursive: true, force: true });
+});
+
+const waitFor = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000) =>
+  untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
+const text = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+const exists = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s) !== null, selector);
+const bell = (page: Page) => text(page, '[data-testid="top-nav-notifications-badge"]');
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+const inboxesOfA = () => {
+  const idOfA = service.received.find((r) => r.path === '/api/device-link.php' && r.fields.action === 'code_get')
+    ?.fields.device_id;
+  return service.received.filter(
+    (r) => r.path === '/api/episodes.php' && r.fields.action === 'inbox' && r.fields.device_id === idOfA,
+  ).length;
+};
+const show = '[data-testid="notify-rail-card"][data-title="Harbour Lights"]';
+
+/** A's clock, and the service's with it, jump on by `ms`. */
+async function aJumps(ms: number): Promise<void> {
+  serviceAhead += ms;
+  await a.clock.fastForward(ms);
+}
+
+describe('a followed series that gains an episode after its check', { shuffle: false }, () => {
+  it('links B to A through the link screen', async () => {
+    await climbToTopNav(a);
+    await openLinkScreen(a);
+    expect(await linkTvWith(b, await shownPair(a))).not.toBe('');
+    await leaveLinkScreen(a);
+  });
+
+  it('is found by the Check now after the 15 minutes and shown on both TVs, on the rail and on its page', async () => {
+    await openTab(a, 'Series');
+    await pressUntilDone(a, 'ArrowDown', async () => (await focusedTestId(a)) === 'catalog-tile', 'the grid', 8);
+    await press(a, 'Enter');
+    await a.waitForSelector('[data-testid="detail-action-notify"]');
+    await pressUntil(a, 'ArrowRight', 'detail-action-notify');
+    await press(a, 'Enter');
+    await waitFor(
+      () => text(a, '[data-testid="detail-action-notify"]'),
+      (label) => label.includes('Notifying'),
+      'the follow',
+    );
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+    await aJumps(3 * minuteMs);
+    expect(await checkNowFromHub(a, ['No new episodes'], 'newep_moved_baseline', inboxesOfA)).toBe('No new episodes');
+
+    // The provider adds an episode; once the 15 minutes are over, Check now reads the list, sees
+    // the series moved and reads it.
+    catalogue.addEpisode('201', 1);
+    await aJumps(16 * minuteMs);
+    expect(await checkNowFromHub(a, ['1 new episode found'], 'newep_moved_found', inboxesOfA)).toBe(
+      '1 new episode found',
+    );
+    const found = episodeIdOf('201', 1, 3);
+
+    // The notify-me rail.
+    await toHub(a);
+    await intoNotifyRail(a);
+    await waitFor(
+      () => text(a, `${show} [data-testid="notify-rail-new-chip"]`),
+      (chip) => chip === '1 NEW',
+      'the NEW chip on the rail',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_rail') });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+
+    // The bell, then the series page from it.
+    await waitFor(
+      () => bell(a),
+      (count) => count === '1',
+      "A's bell",
+    );
+    await pressUntil(a, 'ArrowLeft', 'top-nav-notifications', 3);
+    await press(a, 'Enter');
+    const tile = await a.waitForSelector('[data-testid^="newepTile:"]');
+    expect(await tile.textContent()).toContain('Harbour Lights');
+    expect(await tile.textContent()).toContain('1 new episode · S1 E3');
+    await a.screenshot({ path: screenshotPath('newep_moved_bell') });
+    await waitFor(
+      () => a.evaluate(() => document.activeElement?.textContent ?? ''),
+      (label) => label === 'Watch',
+      'Watch focused',
+    );
+    await press(a, 'Enter');
+    await a.waitForSelector('[data-testid="series-detail"]');
+    await waitFor(
+      () => exists(a, `[data-episode-id="${found}"] [data-testid="episodeNewChip"]`),
+      (shown) => shown,
+      'the new episode listed with its mark',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_series_page') });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+
+    // B's bell, from the coordinator; B never asks the panel for the series.
+    await untilValue(
+      async () => {
+        await b.clock.fastForward(16 * minuteMs);
+        return bell(b);
+      },
+      (count) => count === '1',
+      "B's bell",
+      { timeoutMs: 120_000, pauseMs: 50 },
+    );
+    await climbToTopNav(b);
+    await pressUntil(b, 'ArrowRight', 'top-nav-notifications', 8);
+    await press(b, 'Enter');
+    const onB = await b.waitForSelector('[data-testid^="newepTile:"]');
+    expect(await onB.textContent()).toContain('1 new episode · S1 E3');
+    await b.screenshot({ path: screenshotPath('newep_moved_b_bell') });
+    await press(b, 'Escape');
+    await b.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+  });
+
+  it("comes with A's next automatic round when nobody presses Check now", async () => {
+    const addedAt = await pageNow(a);
+    catalogue.addEpisode('201', 1);
+    // A's clock moves on a quarter of an hour at a time, each jump firing the checker's tick once.
+    const second = episodeIdOf('201', 1, 4);
+    const foundOnA = () =>
+      withHostDatabase(hosts[0], async (db) =>
+        (await db.newEpisodeQueries.unseenNewEpisodes()).some((row) => row.episodeId === second),
+      );
+    let foundAt: number | null = null;
+    for (let waited = 0; foundAt === null && waited <= 19 * hourMs; waited += 15 * minuteMs) {
+      await aJumps(15 * minuteMs);
+      if (await foundOnA()) foundAt = await pageNow(a);
+    }
+    expect(foundAt).not.toBeNull();
+    const delay = (foundAt as number) - addedAt;
+    // Slots are 12 h apart, and a list read less than 6 h before a slot is not read again there.
+    expect(delay).toBeLessThanOrEqual(18 * hourMs + 15 * minuteMs);
+    console.info(
+      `NEWEP walk: the automatic round found the episode ${Math.round(delay / minuteMs)} min after it was added`,
+    );
+    await toHub(a);
+    await intoNotifyRail(a);
+    await waitFor(
+      () => text(a, `${show} [data-testid="notify-rail-new-chip"]`),
+      (chip) => chip === '2 NEW',
+      'both episodes new on the rail',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_automatic') });
+    await press(a, 'Escape');
+    expect(problems).toEqual([]);
+  });
+});
