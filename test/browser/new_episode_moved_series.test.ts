@@ -34,6 +34,8 @@ let service: RunningService;
 let root: string;
 /** How far the service's clock is ahead of the wall clock: it follows A's jumps. */
 let serviceAhead = 0;
+/** When A's Check now last read the series' list, on A's clock. */
+let lastListRead = 0;
 const hosts: TestHost[] = [];
 const problems: string[] = [];
 let a: Page;
@@ -127,6 +129,7 @@ describe('a followed series that gains an episode after its check', { shuffle: f
       '1 new episode found',
     );
     const found = episodeIdOf('201', 1, 3);
+    lastListRead = await pageNow(a);
 
     // The notify-me rail.
     await toHub(a);
@@ -191,25 +194,62 @@ describe('a followed series that gains an episode after its check', { shuffle: f
   });
 
   it("comes with A's next automatic round when nobody presses Check now", async () => {
+    // The notify-me screen tells when the next automatic check comes.
+    await toHub(a);
+    await intoNotifyRail(a);
+    await pressUntilDone(a, 'ArrowRight', async () => (await focusedTestId(a)) === 'belt-view-all', 'See all', 4);
+    await press(a, 'Enter');
+    const next = await waitFor(
+      () => text(a, '[data-testid="notifyMeNextCheck"]'),
+      (line) => /^Next automatic check around \d\d:\d\d$/.test(line),
+      'the next automatic check',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_next_check') });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
     const addedAt = await pageNow(a);
     catalogue.addEpisode('201', 1);
-    // A's clock moves on a quarter of an hour at a time, each jump firing the checker's tick once.
+    // The time of day the screen named, next after the episode came.
+    const [hours, minutes] = (/(\d\d):(\d\d)$/.exec(next) ?? []).slice(1).map(Number);
+    const slot = await a.evaluate(
+      ({ from, h, m }) => {
+        const at = new Date(from);
+        at.setHours(h, m, 0, 0);
+        return at.getTime() < from ? at.getTime() + 86_400_000 : at.getTime();
+      },
+      { from: addedAt, h: hours, m: minutes },
+    );
     const second = episodeIdOf('201', 1, 4);
-    const foundOnA = () =>
-      withHostDatabase(hosts[0], async (db) =>
-        (await db.newEpisodeQueries.unseenNewEpisodes()).some((row) => row.episodeId === second),
+    const foundAtOnA = () =>
+      withHostDatabase(
+        hosts[0],
+        async (db) =>
+          (await db.newEpisodeQueries.unseenNewEpisodes()).find((row) => row.episodeId === second)?.detectedAt ?? null,
       );
-    let foundAt: number | null = null;
-    for (let waited = 0; foundAt === null && waited <= 19 * hourMs; waited += 15 * minuteMs) {
-      await aJumps(15 * minuteMs);
-      if (await foundOnA()) foundAt = await pageNow(a);
-    }
+    // A's clock moves on to a minute before a slot, a quarter of an hour at a time (each jump fires
+    // the checker's tick once), then through the slot's first 10 minutes in 10 s steps, so that the
+    // round's own waits cost what they cost. Answers when the episode was found, if it was.
+    const throughSlot = async (at: number): Promise<number | null> => {
+      while ((await pageNow(a)) < at - minuteMs)
+        await aJumps(Math.min(15 * minuteMs, at - minuteMs - (await pageNow(a))));
+      for (let step = 0; step < 66; step++) {
+        await aJumps(10_000);
+        const found = await foundAtOnA();
+        if (found !== null) return found;
+      }
+      return null;
+    };
+    // The slot the screen named reads the list only when its last read is 6 h old; else the next one does.
+    const readable = slot - lastListRead >= 6 * hourMs ? slot : slot + 12 * hourMs;
+    const firstFind = await throughSlot(slot);
+    const foundAt = firstFind ?? (await throughSlot(readable));
     expect(foundAt).not.toBeNull();
-    const delay = (foundAt as number) - addedAt;
-    // Slots are 12 h apart, and a list read less than 6 h before a slot is not read again there.
-    expect(delay).toBeLessThanOrEqual(18 * hourMs + 15 * minuteMs);
+    expect(foundAt as number).toBeGreaterThanOrEqual(readable);
+    expect(foundAt as number).toBeLessThan(readable + 11 * minuteMs);
     console.info(
-      `NEWEP walk: the automatic round found the episode ${Math.round(delay / minuteMs)} min after it was added`,
+      `NEWEP walk: "${next}"; list last read ${Math.round((addedAt - lastListRead) / minuteMs)} min before the episode came; found ${Math.round(((foundAt as number) - addedAt) / minuteMs)} min after it came, ${Math.round(((foundAt as number) - readable) / 1000)} s into the slot ${Math.round((readable - addedAt) / minuteMs)} min after it came`,
     );
     await toHub(a);
     await intoNotifyRail(a);

@@ -2398,8 +2398,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.book.sanitize(now);
     const limit = now + 600_000;
     const round = this.manualRound;
+    const mirror = this.env?.brain?.mirror;
+    const household = mirror?.on() === true ? mirror.householdCheckedAt : null;
+    const doneAt = this.book.doneAt;
     return {
-      lastChecked: this.book.doneAt,
+      lastChecked:
+        household === null || household > limit ? doneAt : doneAt === null ? household : Math.max(doneAt, household),
       lastEnd: this.book.endAt !== null && this.book.endAt <= limit ? this.book.endAt : null,
       nextRunAt: this.lastRunAt !== null && this.lastRunAt <= limit ? this.lastRunAt + runGapMs : null,
       day: this.book.day,
@@ -2408,6 +2412,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       running: running ?? round !== null,
       asked: round?.asked ?? 0,
       planned: round?.planned ?? 0,
+      nextAutoAt: this.env === null || !this.attached ? null : this.book.nextDue(now, this.roundInterval(this.env)),
     };
   }
 
