@@ -121,6 +121,14 @@ describe('a followed series that gains an episode after its check', { shuffle: f
     await aJumps(3 * minuteMs);
     expect(await checkNowFromHub(a, ['No new episodes'], 'newep_moved_baseline', inboxesOfA)).toBe('No new episodes');
 
+    // B opens the series too, so that it keeps a copy of its two episodes.
+    await openTab(b, 'Series');
+    await pressUntilDone(b, 'ArrowDown', async () => (await focusedTestId(b)) === 'catalog-tile', 'the grid', 8);
+    await press(b, 'Enter');
+    await b.waitForSelector(`[data-episode-id="${episodeIdOf('201', 1, 2)}"]`);
+    await press(b, 'Escape');
+    await b.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+
     // The provider adds an episode; once the 15 minutes are over, Check now reads the list, sees
     // the series moved and reads it.
     catalogue.addEpisode('201', 1);
@@ -189,6 +197,22 @@ describe('a followed series that gains an episode after its check', { shuffle: f
     const onB = await b.waitForSelector('[data-testid^="newepTile:"]');
     expect(await onB.textContent()).toContain('1 new episode · S1 E3');
     await b.screenshot({ path: screenshotPath('newep_moved_b_bell') });
+    // B's series page lists the episode with its mark, though its own copy of the list is minutes old.
+    await waitFor(
+      () => b.evaluate(() => document.activeElement?.textContent ?? ''),
+      (label) => label === 'Watch',
+      'Watch focused on B',
+    );
+    await press(b, 'Enter');
+    await b.waitForSelector('[data-testid="series-detail"]');
+    await waitFor(
+      () => exists(b, `[data-episode-id="${found}"] [data-testid="episodeNewChip"]`),
+      (shown) => shown,
+      "the new episode on B's series page",
+    );
+    await b.screenshot({ path: screenshotPath('newep_moved_b_series_page') });
+    await press(b, 'Escape');
+    await b.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
     await press(b, 'Escape');
     await b.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
   });
