@@ -46,6 +46,8 @@ export const scanRules = {
   recheckSeconds: 6 * 3600,
   /** A category list is granted again once its last scan is this old. */
   rescanSeconds: 6 * 3600,
+  /** A Check now's claim: a list is granted again once its last scan is this old, as a device re-reads it itself. */
+  rescanManualSeconds: 600,
   leaseSeconds: 600,
   grantsPerClaim: 2,
   asksPerClaim: 12,
@@ -231,7 +233,8 @@ export class EpisodeScans {
         const scanned = this.db
           .prepare('SELECT scanned_at FROM nb_scans WHERE account_id = ? AND line_key = ? AND category_id = ?')
           .get(account, lineKey, c) as { scanned_at: number } | undefined;
-        if (scanned !== undefined && now - scanned.scanned_at < scanRules.rescanSeconds) continue;
+        const rescan = fields.manual === true ? scanRules.rescanManualSeconds : scanRules.rescanSeconds;
+        if (scanned !== undefined && now - scanned.scanned_at < rescan) continue;
         if (this.leased(account, lineKey, 'grant', c, now)) continue;
         grants.push({
           c,

@@ -19,7 +19,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
 import { pressUntil } from './favourites_steps';
-import { intoNotifyRail, toHub } from './notify_me_steps';
+import { checkNowFromHub } from './notify_me_steps';
 import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
@@ -89,47 +89,9 @@ const inboxesOfA = () => {
 
 const justChecked = 'Checked a moment ago';
 
-/**
- * A's Check now from the notify-me screen, reached through the hub's rail; ends back on the hub and
- * answers which of `answers` the screen gave.
- */
-async function checkNowOnA(answers: readonly string[], shot: string): Promise<string> {
-  await toHub(a);
-  await intoNotifyRail(a);
-  await pressUntilDone(a, 'ArrowRight', async () => (await focusedTestId(a)) === 'belt-view-all', 'See all', 4);
-  const inboxes = inboxesOfA();
-  await press(a, 'Enter');
-  await a.waitForSelector('[data-testid="notify-me-screen"]');
-  // Opening the screen asks the coordinator for news; a Check now right after still runs. An ask
-  // within a minute of the last one answered waits for that minute, so A's clock moves on meanwhile.
-  await untilValue(
-    async () => {
-      const asked = inboxesOfA();
-      if (asked <= inboxes) await a.clock.fastForward(5_000);
-      return asked;
-    },
-    (n) => n > inboxes,
-    "the screen's ask for news",
-    { timeoutMs: 60_000, pauseMs: 50 },
-  );
-  await waitFor(
-    () => focusedTestId(a),
-    (id) => id === 'notifyMeCheckNow',
-    'Check now focused',
-  );
-  await press(a, 'Enter');
-  const body = await waitFor(
-    () => a.evaluate(() => document.body.textContent ?? ''),
-    (words) => answers.some((answer) => words.includes(answer)),
-    `one of ${JSON.stringify(answers)}`,
-  );
-  await a.screenshot({ path: screenshotPath(`newep_household_a_${shot}`) });
-  await press(a, 'Escape');
-  await a.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
-  await press(a, 'Escape');
-  await a.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
-  return answers.find((answer) => body.includes(answer)) as string;
-}
+/** A's Check now from the notify-me screen; answers which of `answers` the screen gave. */
+const checkNowOnA = (answers: readonly string[], shot: string) =>
+  checkNowFromHub(a, answers, `newep_household_a_${shot}`, inboxesOfA);
 
 describe('new-episode alerts across a household', { shuffle: false }, () => {
   it('links B to A through the link screen', async () => {

@@ -1,6 +1,8 @@
 // Steps to the followed shows as a user takes them: up to the top navigation, the favourites hub,
 // and down into its notify-me rail.
 import type { Page } from 'playwright-core';
+import { untilValue } from '../fakes/test_waits';
+import { screenshotPath } from './browser_harness';
 import { pressUntil as pressUntilDone } from './catalogue_steps';
 import { openHub, pressUntil } from './favourites_steps';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
@@ -29,4 +31,53 @@ export async function intoNotifyRail(page: Page): Promise<void> {
     'Down reaches the notify-me rail',
     10,
   );
+}
+
+/**
+ * Check now from the notify-me screen, reached through the hub's rail; ends back on the hub and
+ * answers which of `answers` the screen gave. `inboxes` counts the device's asks for news: the
+ * screen's own ask goes first, and one within a minute of the last waits out that minute, so the
+ * page's clock moves on meanwhile.
+ */
+export async function checkNowFromHub(
+  page: Page,
+  answers: readonly string[],
+  shot: string,
+  inboxes: () => number,
+): Promise<string> {
+  await toHub(page);
+  await intoNotifyRail(page);
+  await pressUntilDone(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'belt-view-all', 'See all', 4);
+  const before = inboxes();
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="notify-me-screen"]');
+  await untilValue(
+    async () => {
+      const asked = inboxes();
+      if (asked <= before) await page.clock.fastForward(5_000);
+      return asked;
+    },
+    (n) => n > before,
+    "the screen's ask for news",
+    { timeoutMs: 60_000, pauseMs: 50 },
+  );
+  await untilValue(
+    () => focusedTestId(page),
+    (id) => id === 'notifyMeCheckNow',
+    'Check now focused',
+    { timeoutMs: 30_000, pauseMs: 50 },
+  );
+  await press(page, 'Enter');
+  const body = await untilValue(
+    () => page.evaluate(() => document.body.textContent ?? ''),
+    (words) => answers.some((answer) => words.includes(answer)),
+    `one of ${JSON.stringify(answers)}`,
+    { timeoutMs: 30_000, pauseMs: 50 },
+  );
+  await page.screenshot({ path: screenshotPath(shot) });
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+  return answers.find((answer) => body.includes(answer)) as string;
 }

@@ -19,6 +19,8 @@ import {
   filterAdultSeries,
 } from '../../data/adult_list_filters';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
+import { readFuture } from '../../state/held_future';
+import { newEpisodesForSeriesProvider } from '../../state/new_episodes/new_episode_state';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { applyCategoryOrder, type CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -170,16 +172,30 @@ export const movieInfoProvider = family(
   { name: 'movieInfoProvider' },
 );
 
+/** Whether the profile has an unseen new episode of the series that `series` does not list. */
+async function lacksFoundEpisode(ref: Ref, playlistId: string, series: Series): Promise<boolean> {
+  try {
+    const marks = await readFuture(ref, newEpisodesForSeriesProvider({ playlistId, seriesId: series.seriesId }).future);
+    if (marks.episodeIds.size === 0) return false;
+    const listed = new Set([...series.episodesBySeason.values()].flat().map((episode) => episode.id));
+    return [...marks.episodeIds].some((id) => !listed.has(id));
+  } catch (error) {
+    noteIgnoredFailure('The series page shows the saved episode list', error);
+    return false;
+  }
+}
+
 export const seriesInfoProvider = family(
   (key: TitleKey) =>
     futureProvider<Series>(
       async (ref) => {
         const repository = await repoForTitle(ref, key.playlistId);
         if (repository === null) throw new Error(noPlaylistForTitle);
-        const series = await repository.seriesInfo(key.id, {
-          priority: FetchPriority.detail,
-          cancelCheck: () => !ref.mounted,
-        });
+        const options = { priority: FetchPriority.detail, cancelCheck: () => !ref.mounted };
+        let series = await repository.seriesInfo(key.id, options);
+        // A found new episode the saved copy lacks: the provider is asked again.
+        if (key.playlistId !== null && (await lacksFoundEpisode(ref, key.playlistId, series)))
+          series = await repository.seriesInfo(key.id, { ...options, maxAge: 0 });
         return key.playlistId === null ? series : Series.withPlaylist(series, key.playlistId);
       },
       { name: 'seriesInfoProvider', autoDispose: true },

@@ -66,6 +66,8 @@ export interface NewepCheckState {
   readonly running: boolean;
   readonly asked: number;
   readonly planned: number;
+  /** About when the next automatic round is due; null while the checker is not attached. */
+  readonly nextAutoAt: number | null;
 }
 
 export const initialCheckState: NewepCheckState = {
@@ -78,6 +80,7 @@ export const initialCheckState: NewepCheckState = {
   running: false,
   asked: 0,
   planned: 0,
+  nextAutoAt: null,
 };
 
 export function sameCheckState(a: NewepCheckState, b: NewepCheckState): boolean {

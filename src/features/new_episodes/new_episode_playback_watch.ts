@@ -31,6 +31,11 @@ export class NewepPlaybackWatch {
     private readonly log: (line: string) => void,
   ) {}
 
+  /** The stream-open count noted at the last observation. */
+  get opensNoted(): number {
+    return this.opensSeen;
+  }
+
   /** Reads what plays and the playback counters; new trouble starts the device-wide hold. */
   observe(reads: PlaybackReads | null): NewepWatching | null {
     let seen: { readonly reason: string; readonly title: string | null } | null = null;

@@ -49,7 +49,7 @@ import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
 import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
-import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
+import { checkedBaseline, movedSince, patch, sameShow, stampOf } from './new_episode_snapshots';
 import {
   checkNowPerDay,
   lineDailyCeiling,
@@ -76,6 +76,7 @@ import type { JsonMap } from '../../data/sources/episodes_endpoint';
 import { newepDayKey } from './new_episode_rounds';
 import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from './brain/newep_brain_reports';
 import { NewepFreeLists } from './brain/newep_free_lists';
+import { NewepActsSettle } from './brain/newep_acts_settle';
 import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
 export const quietStartMs = 120_000;
@@ -279,6 +280,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private brainTimer: TimerHandle | null = null;
   private brainTimerAt: number | null = null;
   private brainAsked = false;
+  private flushingActs = false;
+  private tickDeferred = false;
+  private readonly actsSettle = new NewepActsSettle();
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
   private providerKeys = new Map<string, string>();
@@ -403,19 +407,15 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.tickSoon = null;
     this.brainTimer?.cancel();
     this.brainTimer = null;
-    const brain = this.env?.brain;
+    const env = this.env;
+    const brain = env?.brain;
     if (brain !== undefined) {
       brain.mirror.stepSoonHook = null;
       brain.mirror.bellAckHook = null;
-      if (brain.mirror.hasUnsentActs) {
-        brain.mirror
-          .flushActs(brain.db, brain.client)
-          .then((changed) => changed && this.covers.again())
-          .catch((error: unknown) => this.log(`NEWEP brain: acts not sent: ${probeErrorTag(error)}`));
-      }
     }
     this.shell = null;
     this.env = null;
+    if (env !== null && brain?.mirror.hasUnsentActs === true) void this.flushActs(env, 'leaving');
   }
 
   // The account's coordinator.
@@ -438,6 +438,20 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.brainSoon(Math.max(0, at - this.clock.now()));
   }
 
+  /** Takes the service for one job; the answer lets it go and runs what was asked meanwhile. */
+  private takeRunning(env: NewEpisodeEnvironment | null): () => void {
+    this.running = true;
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    this.runningDone = done;
+    return () => {
+      this.running = false;
+      if (this.runningDone === done) this.runningDone = null;
+      release();
+      this.flushIfAsked(env);
+    };
+  }
+
   private async brainOnly(): Promise<void> {
     const env = this.env;
     if (env?.brain === undefined || !this.attached) return;
@@ -445,32 +459,68 @@ export class NewEpisodeService implements NewEpisodeChecker {
       this.brainAsked = true;
       return;
     }
-    this.running = true;
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    this.runningDone = done;
+    if (this.inQuietStart) return this.flushActs(env, 'quiet start');
+    const letGo = this.takeRunning(env);
     try {
       if (env.killSwitchOn() && env.brain.mirror.on() && this.busyReason() === null) {
         await env.brain.mirror.load();
-        if (this.inQuietStart) {
-          if (await env.brain.mirror.flushActs(env.brain.db, env.brain.client)) this.covers.again();
-        } else await this.brainStep(env);
+        await this.brainStep(env);
       }
     } catch (error) {
       this.log(`NEWEP brain step failed: ${probeErrorTag(error)}`);
     } finally {
-      this.running = false;
-      if (this.runningDone === done) this.runningDone = null;
-      release();
-      this.brainAskedNow();
+      letGo();
     }
   }
 
-  private brainAskedNow(): void {
+  /** Sends the viewer's acts once playback has settled and no recording runs; `reason` names the occasion. */
+  private async flushActs(env: NewEpisodeEnvironment, reason: string): Promise<void> {
+    const brain = env.brain;
+    if (brain === undefined) return;
+    if (this.running) {
+      this.brainAsked = true;
+      return;
+    }
+    if (!brain.mirror.hasUnsentActs) return;
+    const letGo = this.takeRunning(env);
+    this.flushingActs = true;
+    try {
+      if (env.killSwitchOn() && brain.mirror.on() && env.recordingsRunning() !== true) {
+        const wait = this.actsSettle.left(env, this.playback.record, this.playback.opensNoted, this.clock.now());
+        if (wait !== null) {
+          this.brainSoon(wait + 500);
+        } else {
+          if (await brain.mirror.flushActs(brain.db, brain.client)) this.covers.again();
+          if (!brain.mirror.hasUnsentActs) this.log(`NEWEP brain: the viewer's acts sent (${reason})`);
+          this.noteBrainMode(brain.mirror);
+        }
+      }
+    } catch (error) {
+      this.log(`NEWEP brain: acts not sent: ${probeErrorTag(error)}`);
+    } finally {
+      this.flushingActs = false;
+      if (this.tickDeferred) {
+        this.tickDeferred = false;
+        if (this.attached && !this.inQuietStart) {
+          this.tickSoon?.cancel();
+          this.tickSoon = this.clock.timer(0, () => this.onTick());
+        }
+      }
+      letGo();
+    }
+  }
+
+  /** A step or a flush asked while the service was held: a step soon while attached, else the acts as it leaves. */
+  private flushIfAsked(env: NewEpisodeEnvironment | null): void {
     if (!this.brainAsked) return;
     this.brainAsked = false;
-    const mirror = this.env?.brain?.mirror;
-    if (mirror?.hasUnsentActs === true || mirror?.hasInboxAsk === true) this.brainSoon(1_000);
+    const mirror = env?.brain?.mirror;
+    if (mirror === undefined || !mirror.on()) return;
+    if (this.attached) {
+      if (mirror.hasUnsentActs || mirror.hasInboxAsk) this.brainSoon(1_000);
+    } else if (env !== null && mirror.hasUnsentActs) {
+      void this.flushActs(env, 'leaving');
+    }
   }
 
   /** The coordinator's keys of this device's playlists: the line keys of those that have one. */
@@ -624,7 +674,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   private onTick(): void {
-    if (this.attached && !this.running && !this.inQuietStart) void this.pass();
+    if (!this.attached || this.inQuietStart) return;
+    if (!this.running) void this.pass();
+    else if (this.flushingActs) this.tickDeferred = true;
   }
 
   private onFollowsChanged(): void {
@@ -650,13 +702,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   async pass(manual?: NewepRound): Promise<void> {
     if (this.running) return;
-    this.running = true;
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    this.runningDone = done;
+    const env = this.env;
+    const letGo = this.takeRunning(env);
     if (manual !== undefined) manual.collecting = true;
     this.covers.passStarted();
-    const env = this.env;
     try {
       if (env === null || !this.attached) return;
       await this.maybeExpire(env.store);
@@ -714,11 +763,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     } catch (error) {
       this.log(`NEWEP pass failed: ${probeErrorTag(error)}`);
     } finally {
-      this.running = false;
-      if (this.runningDone === done) this.runningDone = null;
-      release();
       this.publishCheck();
-      this.brainAskedNow();
+      letGo();
     }
   }
 
@@ -1014,28 +1060,31 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const now = this.clock.now();
     round.ended = true;
     round.allDone = allDone;
-    round.complete = round.stamped || allDone;
+    // A round of coordinator lines alone is dated by the coordinator when it dates the account's checks.
+    const datedByUs = !(round.record.nb && !round.record.other) || this.env?.brain?.mirror.serverDatesChecks !== true;
+    round.complete = round.stamped || (allDone && datedByUs);
     const requests = round.record.requests;
     if (round.manual) {
       if (round.checked) {
         this.book.endAt = now;
-        if (allDone) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
+        if (allDone && datedByUs) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
       } else {
         this.book.manual = Math.max(0, this.book.manual - 1);
       }
       const notes = [
         !round.checked ? ', nothing asked' : !allDone ? ', cut short' : '',
+        round.checked && allDone && !datedByUs ? ', dated by our server' : '',
         round.found.size > 0 ? `, ${round.found.size} new` : '',
       ].join('');
       this.log(`NEWEP round: done (${requests} requests, Check now${notes})`);
     } else if (allDone) {
       if (this.book.open === round.record) this.book.open = null;
       this.book.endAt = now;
-      this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
+      if (datedByUs) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
       this.roundNote = null;
       const given = this.book.giveBack(round.record);
       this.log(
-        `NEWEP round: done (${requests} requests${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
+        `NEWEP round: done (${requests} requests${datedByUs ? '' : ', dated by our server'}${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
       );
     }
     if (round.manual || allDone || changed) this.saveRounds();
@@ -1858,11 +1907,16 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const tryKey = `${line.key}|${ask.s}`;
     const tried = this.tries.get(line.key, ask.s);
     const now = this.clock.now();
-    if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000) {
+    // A list showed the series moved since its last read: that read is stale, and the series a suspect.
+    const moved =
+      tried !== undefined &&
+      (await movedSince(env.store, pass.watches.get(ask.s)?.playlists ?? [line.playlistId], ask.s, tried.at));
+    if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000 && !moved) {
       return keptReport(this.unsentReports, tryKey, ask, now);
     }
     if (ask.why === 'fill' && (done.fill || (tried !== undefined && now - tried.at < 21_600_000))) return null;
-    const allowed = ask.why === 'blind' ? !done.blind && this.t4Allowed(line, run) : this.t3Allowed(line, run);
+    const blind = ask.why === 'blind' && !moved;
+    const allowed = blind ? !done.blind && this.t4Allowed(line, run) : this.t3Allowed(line, run);
     if (this.tries.backedOff(line.key, ask.s, now) || !allowed) return null;
     if (lowRam && (ask.base?.count ?? 0) > 1000) return null;
     const watch = this.brainWatch(line, pass.watches, ask.s);
@@ -1877,14 +1931,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     if (lowRam && (await this.bigSnapshot(env.store, watch, ask.s))) return null;
     let fetched: Series | null = null;
-    const result = await this.confirm(env, line, ask.s, run, ask.why === 'blind' ? 4 : 3, (series) => {
+    const result = await this.confirm(env, line, ask.s, run, blind ? 4 : 3, (series) => {
       fetched = series;
     });
     if (result === null) {
       pass.stop = true;
       return null;
     }
-    if (ask.why === 'blind') done.blind = true;
+    if (blind) done.blind = true;
     if (ask.why === 'fill') done.fill = true;
     const series = result ? fetched : null;
     const age = series === null ? undefined : await line.repo.savedCopyAge(`series_info:${ask.s}`);
@@ -2344,8 +2398,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.book.sanitize(now);
     const limit = now + 600_000;
     const round = this.manualRound;
+    const mirror = this.env?.brain?.mirror;
+    const household = mirror?.on() === true ? mirror.householdCheckedAt : null;
+    const doneAt = this.book.doneAt;
     return {
-      lastChecked: this.book.doneAt,
+      lastChecked:
+        household === null || household > limit ? doneAt : doneAt === null ? household : Math.max(doneAt, household),
       lastEnd: this.book.endAt !== null && this.book.endAt <= limit ? this.book.endAt : null,
       nextRunAt: this.lastRunAt !== null && this.lastRunAt <= limit ? this.lastRunAt + runGapMs : null,
       day: this.book.day,
@@ -2354,6 +2412,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       running: running ?? round !== null,
       asked: round?.asked ?? 0,
       planned: round?.planned ?? 0,
+      nextAutoAt: this.env === null || !this.attached ? null : this.book.nextDue(now, this.roundInterval(this.env)),
     };
   }
 

@@ -1,6 +1,7 @@
 // Small helpers over the stored per-series check state.
 import { yearlessKey } from '../../core/title_match';
 import type { EpisodeBaseline, EpisodeSnapshot } from '../../data/models/episode_snapshot';
+import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
 
 /** A provider stamp; none for a missing or zero one. */
 export function stampOf(value: number | undefined): number | null {
@@ -45,4 +46,18 @@ export function sameShow(fresh: string | null, stored: string | null): boolean {
   if (fresh === null || stored === null || fresh.trim().toLowerCase() === 'unknown') return false;
   const key = yearlessKey(fresh);
   return key !== '' && key === yearlessKey(stored);
+}
+
+/** A list showed the series moved at or after `since` on one of its playlists: a read before then is stale. */
+export async function movedSince(
+  store: Pick<NewEpisodeStore, 'snapshot'>,
+  playlistIds: Iterable<string>,
+  seriesId: string,
+  since: number,
+): Promise<boolean> {
+  for (const playlistId of playlistIds) {
+    const suspectAt = (await store.snapshot(playlistId, seriesId))?.suspectAt ?? null;
+    if (suspectAt !== null && suspectAt >= since) return true;
+  }
+  return false;
 }

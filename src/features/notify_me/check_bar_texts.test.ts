@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { en } from '../../core/i18n/tables/en';
 import type { Favourite } from '../../data/database/tables/favourites';
 import { NewepCheckBlock, NewepCheckEnd, type NewepCheckOutcome } from '../new_episodes';
-import { checkButtonLabel, checkOutcomeMessage, newepLastCheckedText, refusalReason } from './check_bar_texts';
+import {
+  checkButtonLabel,
+  checkOutcomeMessage,
+  newepLastCheckedText,
+  newepNextCheckText,
+  refusalReason,
+} from './check_bar_texts';
 import { newestFollowFirst, notifyMeRows } from '../../state/new_episodes/notify_me_rows';
 
 const tr = (key: string) => (en as Record<string, string>)[key] ?? key;
@@ -25,9 +31,17 @@ const state = {
   running: false,
   asked: 0,
   planned: 0,
+  nextAutoAt: null,
 };
 
 describe('the check bar texts', () => {
+  it('tells when the next automatic check comes, and nothing while it is not known', () => {
+    const at = new Date(2026, 11, 30, 12, 7).getTime();
+    expect(newepNextCheckText(tr, at, true)).toBe('Next automatic check around 12:07');
+    expect(newepNextCheckText(tr, at, false)).toBe('Next automatic check around 12:07 PM');
+    expect(newepNextCheckText(tr, null, true)).toBe('');
+  });
+
   it('labels the button by the state of the check', () => {
     expect(checkButtonLabel(tr, state)).toBe('Check now');
     expect(checkButtonLabel(tr, { ...state, running: true })).toBe('Checking…');

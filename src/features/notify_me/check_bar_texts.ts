@@ -72,3 +72,9 @@ export function newepLastCheckedText(
     );
   return text.replaceAll('{time}', time);
 }
+
+/** When the next automatic check comes; empty when unknown. */
+export function newepNextCheckText(tr: Translate, nextAutoAt: number | null, use24HourClock: boolean): string {
+  if (nextAutoAt === null) return '';
+  return tr('newep_next_check').replaceAll('{time}', formatClockTime(nextAutoAt, use24HourClock));
+}

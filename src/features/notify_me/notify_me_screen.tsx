@@ -22,7 +22,13 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { TitledPage } from '../../widgets/titled_page';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { foundFor, newEpisodeCheckerProvider, newepCheckRefusal } from '../new_episodes';
-import { checkButtonLabel, checkOutcomeMessage, newepLastCheckedText, refusalReason } from './check_bar_texts';
+import {
+  checkButtonLabel,
+  checkOutcomeMessage,
+  newepLastCheckedText,
+  newepNextCheckText,
+  refusalReason,
+} from './check_bar_texts';
 import { confirmStopNotifying, openFollowedShow } from './notify_me_actions';
 import { followKey, newestFollowFirst, notifyMeRows } from '../../state/new_episodes/notify_me_rows';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
@@ -307,6 +313,14 @@ export function NotifyMeCheckBar() {
         >
           {newepLastCheckedText(tr, language.code, state.lastChecked, now, container.read(use24HourClockProvider))}
         </span>
+        {state.nextAutoAt !== null && (
+          <span
+            data-testid="notifyMeNextCheck"
+            style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}
+          >
+            {newepNextCheckText(tr, state.nextAutoAt, container.read(use24HourClockProvider))}
+          </span>
+        )}
         {refusal !== null && refusal.block !== 'running' && (
           <span
             data-testid="notifyMeCheckWhy"

@@ -657,6 +657,7 @@ export const bn = {
   newep_last_checked_today: 'Last checked: today {time}',
   newep_last_checked_yesterday: 'Last checked: yesterday {time}',
   newep_last_checked_on: 'Last checked: {date} {time}',
+  newep_next_check: 'পরবর্তী স্বয়ংক্রিয় যাচাই প্রায় {time}-এ',
   newep_section: 'New episodes',
   newep_mark_seen: 'Mark seen',
   newep_just_now: 'just now',

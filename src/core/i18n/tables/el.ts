@@ -681,6 +681,7 @@ export const el = {
   newep_last_checked_today: 'Last checked: today {time}',
   newep_last_checked_yesterday: 'Last checked: yesterday {time}',
   newep_last_checked_on: 'Last checked: {date} {time}',
+  newep_next_check: 'Επόμενος αυτόματος έλεγχος γύρω στις {time}',
   newep_section: 'New episodes',
   newep_mark_seen: 'Mark seen',
   newep_just_now: 'just now',

@@ -668,6 +668,7 @@ export const ja = {
   newep_last_checked_today: 'Last checked: today {time}',
   newep_last_checked_yesterday: 'Last checked: yesterday {time}',
   newep_last_checked_on: 'Last checked: {date} {time}',
+  newep_next_check: '次の自動チェックは {time} ごろ',
   newep_section: 'New episodes',
   newep_mark_seen: 'Mark seen',
   newep_just_now: 'just now',

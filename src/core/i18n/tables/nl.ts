@@ -674,6 +674,7 @@ export const nl = {
   newep_last_checked_today: 'Last checked: today {time}',
   newep_last_checked_yesterday: 'Last checked: yesterday {time}',
   newep_last_checked_on: 'Last checked: {date} {time}',
+  newep_next_check: 'Volgende automatische controle rond {time}',
   newep_section: 'New episodes',
   newep_mark_seen: 'Mark seen',
   newep_just_now: 'just now',

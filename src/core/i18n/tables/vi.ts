@@ -672,6 +672,7 @@ export const vi = {
   newep_last_checked_today: 'Last checked: today {time}',
   newep_last_checked_yesterday: 'Last checked: yesterday {time}',
   newep_last_checked_on: 'Last checked: {date} {time}',
+  newep_next_check: 'Lần kiểm tra tự động tiếp theo vào khoảng {time}',
   newep_section: 'New episodes',
   newep_mark_seen: 'Mark seen',
   newep_just_now: 'just now',

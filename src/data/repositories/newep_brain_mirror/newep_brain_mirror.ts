@@ -310,6 +310,11 @@ export class NewepBrainMirror implements NewepBrain {
     return this.loaded ? this.s.hcAt : null;
   }
 
+  /** The coordinator dates this account's checks ("dc"); false until loaded. */
+  get serverDatesChecks(): boolean {
+    return this.loaded && this.s.dc;
+  }
+
   /** When the coordinator's household last checked the line; null until loaded or when never. */
   lineCheckedAt(lineKey: string): number | null {
     return this.loaded ? (this.s.hcKeys.get(lineKey) ?? null) : null;

@@ -1,0 +1,289 @@
+// A followed series gains an episode at the provider after the check that took its baseline, on two
+// linked TVs of one household against the service stand-in, walked with remote keys at 1920 × 1080.
+// A's Check now once its 15 minutes are over finds it: A's bell, its notify-me rail and the series
+// page show it, and so does B's bell. A later episode, with no Check now, comes with A's next
+// automatic round. Each page runs on its own clock; the service's clock moves on with A's.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { episodeIdOf, type FakeSeriesCatalogue, serveSeries } from '../fakes/fake_series_catalogue';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { onDemandStreams } from '../fakes/panel_titles';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
+import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
+import { pressUntil } from './favourites_steps';
+import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { checkNowFromHub, intoNotifyRail, toHub } from './notify_me_steps';
+
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+
+let browser: Browser;
+let media: MediaFixtureServer;
+let panel: FakePanel;
+let catalogue: FakeSeriesCatalogue;
+let service: RunningService;
+let root: string;
+/** How far the service's clock is ahead of the wall clock: it follows A's jumps. */
+let serviceAhead = 0;
+/** When A's Check now last read the series' list, on A's clock. */
+let lastListRead = 0;
+const hosts: TestHost[] = [];
+const problems: string[] = [];
+let a: Page;
+let b: Page;
+
+async function startTv(name: string): Promise<Page> {
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  hosts.push(host);
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.clock.install();
+  await page.goto(host.url);
+  await addPanelPlaylist(page, name, panel.url);
+  return page;
+}
+
+beforeAll(async () => {
+  media = await startMediaFixtureServer(mediaFixtures());
+  panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
+  panel.script('get_vod_categories', { json: [] });
+  catalogue = serveSeries(panel);
+  catalogue.add('201', { name: 'Harbour Lights', categoryId: '1', seasons: { 1: 2 } });
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-newep-moved-'));
+  service = await startService({ port: 0, dataDir: root, log: () => {}, now: () => Date.now() + serviceAhead });
+  browser = await launchBrowser();
+  a = await startTv('Home panel');
+  b = await startTv('Living room panel');
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+  await panel?.close();
+  await media?.close();
+  await service?.close();
+  if (root !== undefined) await rm(root, { recursive: true, force: true });
+});
+
+const waitFor = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000) =>
+  untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
+const text = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+const exists = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s) !== null, selector);
+const bell = (page: Page) => text(page, '[data-testid="top-nav-notifications-badge"]');
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+const inboxesOfA = () => {
+  const idOfA = service.received.find((r) => r.path === '/api/device-link.php' && r.fields.action === 'code_get')
+    ?.fields.device_id;
+  return service.received.filter(
+    (r) => r.path === '/api/episodes.php' && r.fields.action === 'inbox' && r.fields.device_id === idOfA,
+  ).length;
+};
+const show = '[data-testid="notify-rail-card"][data-title="Harbour Lights"]';
+
+/** A's clock, and the service's with it, jump on by `ms`. */
+async function aJumps(ms: number): Promise<void> {
+  serviceAhead += ms;
+  await a.clock.fastForward(ms);
+}
+
+describe('a followed series that gains an episode after its check', { shuffle: false }, () => {
+  it('links B to A through the link screen', async () => {
+    await climbToTopNav(a);
+    await openLinkScreen(a);
+    expect(await linkTvWith(b, await shownPair(a))).not.toBe('');
+    await leaveLinkScreen(a);
+  });
+
+  it('is found by the Check now after the 15 minutes and shown on both TVs, on the rail and on its page', async () => {
+    await openTab(a, 'Series');
+    await pressUntilDone(a, 'ArrowDown', async () => (await focusedTestId(a)) === 'catalog-tile', 'the grid', 8);
+    await press(a, 'Enter');
+    await a.waitForSelector('[data-testid="detail-action-notify"]');
+    await pressUntil(a, 'ArrowRight', 'detail-action-notify');
+    await press(a, 'Enter');
+    await waitFor(
+      () => text(a, '[data-testid="detail-action-notify"]'),
+      (label) => label.includes('Notifying'),
+      'the follow',
+    );
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+    await aJumps(3 * minuteMs);
+    expect(await checkNowFromHub(a, ['No new episodes'], 'newep_moved_baseline', inboxesOfA)).toBe('No new episodes');
+
+    // B opens the series too, so that it keeps a copy of its two episodes.
+    await openTab(b, 'Series');
+    await pressUntilDone(b, 'ArrowDown', async () => (await focusedTestId(b)) === 'catalog-tile', 'the grid', 8);
+    await press(b, 'Enter');
+    await b.waitForSelector(`[data-episode-id="${episodeIdOf('201', 1, 2)}"]`);
+    await press(b, 'Escape');
+    await b.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+
+    // The provider adds an episode; once the 15 minutes are over, Check now reads the list, sees
+    // the series moved and reads it.
+    catalogue.addEpisode('201', 1);
+    await aJumps(16 * minuteMs);
+    expect(await checkNowFromHub(a, ['1 new episode found'], 'newep_moved_found', inboxesOfA)).toBe(
+      '1 new episode found',
+    );
+    const found = episodeIdOf('201', 1, 3);
+    lastListRead = await pageNow(a);
+
+    // The notify-me rail.
+    await toHub(a);
+    await intoNotifyRail(a);
+    await waitFor(
+      () => text(a, `${show} [data-testid="notify-rail-new-chip"]`),
+      (chip) => chip === '1 NEW',
+      'the NEW chip on the rail',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_rail') });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+
+    // The bell, then the series page from it.
+    await waitFor(
+      () => bell(a),
+      (count) => count === '1',
+      "A's bell",
+    );
+    await pressUntil(a, 'ArrowLeft', 'top-nav-notifications', 3);
+    await press(a, 'Enter');
+    const tile = await a.waitForSelector('[data-testid^="newepTile:"]');
+    expect(await tile.textContent()).toContain('Harbour Lights');
+    expect(await tile.textContent()).toContain('1 new episode · S1 E3');
+    await a.screenshot({ path: screenshotPath('newep_moved_bell') });
+    await waitFor(
+      () => a.evaluate(() => document.activeElement?.textContent ?? ''),
+      (label) => label === 'Watch',
+      'Watch focused',
+    );
+    await press(a, 'Enter');
+    await a.waitForSelector('[data-testid="series-detail"]');
+    await waitFor(
+      () => exists(a, `[data-episode-id="${found}"] [data-testid="episodeNewChip"]`),
+      (shown) => shown,
+      'the new episode listed with its mark',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_series_page') });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+
+    // B's bell, from the coordinator; B never asks the panel for the series.
+    await untilValue(
+      async () => {
+        await b.clock.fastForward(16 * minuteMs);
+        return bell(b);
+      },
+      (count) => count === '1',
+      "B's bell",
+      { timeoutMs: 120_000, pauseMs: 50 },
+    );
+    await climbToTopNav(b);
+    await pressUntil(b, 'ArrowRight', 'top-nav-notifications', 8);
+    await press(b, 'Enter');
+    const onB = await b.waitForSelector('[data-testid^="newepTile:"]');
+    expect(await onB.textContent()).toContain('1 new episode · S1 E3');
+    await b.screenshot({ path: screenshotPath('newep_moved_b_bell') });
+    // B's series page lists the episode with its mark, though its own copy of the list is minutes old.
+    await waitFor(
+      () => b.evaluate(() => document.activeElement?.textContent ?? ''),
+      (label) => label === 'Watch',
+      'Watch focused on B',
+    );
+    await press(b, 'Enter');
+    await b.waitForSelector('[data-testid="series-detail"]');
+    await waitFor(
+      () => exists(b, `[data-episode-id="${found}"] [data-testid="episodeNewChip"]`),
+      (shown) => shown,
+      "the new episode on B's series page",
+    );
+    await b.screenshot({ path: screenshotPath('newep_moved_b_series_page') });
+    await press(b, 'Escape');
+    await b.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+    await press(b, 'Escape');
+    await b.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+  });
+
+  it("comes with A's next automatic round when nobody presses Check now", async () => {
+    // The notify-me screen tells when the next automatic check comes.
+    await toHub(a);
+    await intoNotifyRail(a);
+    await pressUntilDone(a, 'ArrowRight', async () => (await focusedTestId(a)) === 'belt-view-all', 'See all', 4);
+    await press(a, 'Enter');
+    const next = await waitFor(
+      () => text(a, '[data-testid="notifyMeNextCheck"]'),
+      (line) => /^Next automatic check around \d\d:\d\d$/.test(line),
+      'the next automatic check',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_next_check') });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+    await press(a, 'Escape');
+    await a.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+    const addedAt = await pageNow(a);
+    catalogue.addEpisode('201', 1);
+    // The time of day the screen named, next after the episode came.
+    const [hours, minutes] = (/(\d\d):(\d\d)$/.exec(next) ?? []).slice(1).map(Number);
+    const slot = await a.evaluate(
+      ({ from, h, m }) => {
+        const at = new Date(from);
+        at.setHours(h, m, 0, 0);
+        return at.getTime() < from ? at.getTime() + 86_400_000 : at.getTime();
+      },
+      { from: addedAt, h: hours, m: minutes },
+    );
+    const second = episodeIdOf('201', 1, 4);
+    const foundAtOnA = () =>
+      withHostDatabase(
+        hosts[0],
+        async (db) =>
+          (await db.newEpisodeQueries.unseenNewEpisodes()).find((row) => row.episodeId === second)?.detectedAt ?? null,
+      );
+    // A's clock moves on to a minute before a slot, a quarter of an hour at a time (each jump fires
+    // the checker's tick once), then through the slot's first 10 minutes in 10 s steps, so that the
+    // round's own waits cost what they cost. Answers when the episode was found, if it was.
+    const throughSlot = async (at: number): Promise<number | null> => {
+      while ((await pageNow(a)) < at - minuteMs)
+        await aJumps(Math.min(15 * minuteMs, at - minuteMs - (await pageNow(a))));
+      for (let step = 0; step < 66; step++) {
+        await aJumps(10_000);
+        const found = await foundAtOnA();
+        if (found !== null) return found;
+      }
+      return null;
+    };
+    // The slot the screen named reads the list only when its last read is 6 h old; else the next one does.
+    const readable = slot - lastListRead >= 6 * hourMs ? slot : slot + 12 * hourMs;
+    const firstFind = await throughSlot(slot);
+    const foundAt = firstFind ?? (await throughSlot(readable));
+    expect(foundAt).not.toBeNull();
+    expect(foundAt as number).toBeGreaterThanOrEqual(readable);
+    expect(foundAt as number).toBeLessThan(readable + 11 * minuteMs);
+    console.info(
+      `NEWEP walk: "${next}"; list last read ${Math.round((addedAt - lastListRead) / minuteMs)} min before the episode came; found ${Math.round(((foundAt as number) - addedAt) / minuteMs)} min after it came, ${Math.round(((foundAt as number) - readable) / 1000)} s into the slot ${Math.round((readable - addedAt) / minuteMs)} min after it came`,
+    );
+    await toHub(a);
+    await intoNotifyRail(a);
+    await waitFor(
+      () => text(a, `${show} [data-testid="notify-rail-new-chip"]`),
+      (chip) => chip === '2 NEW',
+      'both episodes new on the rail',
+    );
+    await a.screenshot({ path: screenshotPath('newep_moved_automatic') });
+    await press(a, 'Escape');
+    expect(problems).toEqual([]);
+  });
+});
