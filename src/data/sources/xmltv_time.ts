@@ -226,7 +226,18 @@ function usualTimeOf(sign: number, date: number, time: number, offset: number): 
   const offsetMinutes = offset % 100;
   if (!inRange(year, month, date % 100, hour, minute, time % 100) || offsetHours > 23 || offsetMinutes > 59)
     return null;
-  const utc = Date.UTC(year, month - 1, date % 100, hour, minute, time % 100);
+  const seconds = ((daysSinceEpoch(year, month, date % 100) * 24 + hour) * 60 + minute) * 60 + (time % 100);
   const eastMinutes = (sign === 0x2d ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  return utc - eastMinutes * 60_000;
+  return (seconds - eastMinutes * 60) * 1000;
+}
+
+/** Days from 1970-01-01 to the date (month 1 to 12), in the proleptic Gregorian calendar: `Date.UTC` without its call. */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return (
+    era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468
+  );
 }
