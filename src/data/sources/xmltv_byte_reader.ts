@@ -3,8 +3,8 @@
 // of "programme" elements are decoded; everything else is checked for nesting and passed over.
 // Entities are never expanded: the named references of XML and HTML and character references
 // are read, a reference that names nothing is dropped and an "&" that begins no reference reads
-// as itself. Every byte is looked at a bounded number of times, so a
-// read takes time in proportion to the document, however its chunks fall.
+// as itself. Every byte is looked at a bounded number of times, so a read takes time in
+// proportion to the document, however its chunks fall.
 import { ByteRun } from './byte_run';
 import { htmlEntityCodePoints } from './html_entities';
 import { XmltvFormatError } from './xmltv_format_error';
