@@ -905,6 +905,38 @@ export class XmltvByteReader {
 const attributeFields = (1 << Field.Start) | (1 << Field.Stop) | (1 << Field.Channel);
 const encoder = new TextEncoder();
 
+/**
+ * `referenceCode` of the kept bytes [from, to) between "&" and ";", the reader's checks passed: a
+ * character reference's digits and the five names of XML read without a text made of them.
+ */
+function referenceCodeOfBytes(bytes: Uint8Array, from: number, to: number): number {
+  if (bytes[from] === hash) {
+    const hex = bytes[from + 1] === 0x78;
+    let code = 0;
+    for (let at = from + (hex ? 2 : 1); at < to; at++) {
+      const byte = bytes[at];
+      code = Math.min(code * (hex ? 16 : 10) + (byte <= 0x39 ? byte - 0x30 : (byte | 0x20) - 0x57), 0x110000);
+    }
+    return allowedCodePoint(code) ? code : -1;
+  }
+  const first = bytes[from];
+  switch (to - from) {
+    case 2:
+      if (bytes[from + 1] === 0x74 && (first === 0x6c || first === 0x67)) return first === 0x6c ? lt : gt;
+      break;
+    case 3:
+      if (first === 0x61 && bytes[from + 1] === 0x6d && bytes[from + 2] === 0x70) return amp;
+      break;
+    case 4:
+      if (startsWith(bytes, from, names.quot)) return quote;
+      if (startsWith(bytes, from, names.apos)) return apostrophe;
+      break;
+  }
+  let name = '';
+  for (let at = from; at < to; at++) name += String.fromCharCode(bytes[at]);
+  return referenceCode(name);
+}
+
 function asciiBytesOf(text: string): Uint8Array {
   return Uint8Array.from(text, (char) => char.charCodeAt(0));
 }
@@ -939,9 +971,7 @@ function appendElementText(
       while (end < to && bytes[end] !== semicolon) end++;
       if (end === to) break;
       out.append(bytes, copied, at);
-      let name = '';
-      for (let char = at + 1; char < end; char++) name += String.fromCharCode(bytes[char]);
-      const code = referenceCode(name);
+      const code = referenceCodeOfBytes(bytes, at + 1, end);
       if (code >= 0) out.pushCodePoint(code);
       copied = end + 1;
     }
@@ -978,6 +1008,8 @@ const names = {
   start: asciiBytes('start'),
   stop: asciiBytes('stop'),
   channel: asciiBytes('channel'),
+  quot: asciiBytes('quot'),
+  apos: asciiBytes('apos'),
   cdata: asciiBytes('[CDATA['),
   documentType: asciiBytes('DOCTYPE'),
 };
