@@ -1,7 +1,9 @@
 // A seeded XMLTV guide shaped like the ones IPTV providers serve: channels in several languages,
 // programmes with long descriptions, titles in Latin, Greek, Cyrillic and CJK scripts, entities
 // and character references, long attribute values, icons, credits, categories, episode numbers
-// and ratings. The same seed and size always give the same bytes.
+// and ratings. The same seed and size always give the same bytes. Three shapes: long descriptions
+// and every kind of child (about 1.2 KB a programme), short programmes with a one-line description
+// (about 385 bytes, as all-channel guides list them), and titles only (about 250 bytes).
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
 
@@ -130,8 +132,18 @@ function hex(random: () => number, length: number): string {
   return out;
 }
 
+/** The kinds of guide providers serve, by what a programme holds. */
+export type ProviderGuideShape = 'long' | 'short' | 'titles';
+
+export const providerGuideShapes: readonly ProviderGuideShape[] = ['long', 'short', 'titles'];
+
+/** Bytes a programme takes, about, in each shape. */
+const programmeBytes: Record<ProviderGuideShape, number> = { long: 1200, short: 385, titles: 250 };
+
 export interface ProviderGuideOptions {
   readonly targetBytes: number;
+  /** 'long' unless told. */
+  readonly shape?: ProviderGuideShape;
   readonly seed?: number;
   readonly channels?: number;
   /** Epoch seconds of the first slot; by default 20 hours ago, so that the import's window holds it all. */
@@ -141,7 +153,9 @@ export interface ProviderGuideOptions {
 /** Writes the guide to `path`; answers how many programmes it holds. */
 export async function writeProviderGuide(path: string, options: ProviderGuideOptions): Promise<number> {
   const random = seededRandom(options.seed ?? 20261228);
-  const channelCount = options.channels ?? 800;
+  const shape = options.shape ?? 'long';
+  // Short programmes come on more channels, so that a big guide's days stay within an import's window.
+  const channelCount = options.channels ?? (shape === 'long' ? 800 : 2000);
   const firstStart = options.firstStart ?? Math.floor(Date.now() / 1000 / 3600) * 3600 - 20 * 3600;
   const out = createWriteStream(path);
   let written = 0;
@@ -178,7 +192,7 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
   }
   // Each channel's programmes together, in time order, as providers list them; a second round
   // (later days) follows when the first falls short of the size.
-  const perChannel = Math.max(1, Math.round(options.targetBytes / 1200 / channelCount));
+  const perChannel = Math.max(1, Math.round(options.targetBytes / programmeBytes[shape] / channelCount));
   let programmes = 0;
   for (let i = 0; ; i++) {
     const channel = channels[Math.floor(i / perChannel) % channelCount];
@@ -192,6 +206,17 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
       `  <programme start="${xmltvTime(start, channel.zone)}" stop="${xmltvTime(start + length, channel.zone)}" channel="${channel.id}" catchup-id="${hex(random, 24)}">`,
       `    <title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 5))}</title>`,
     ];
+    if (shape !== 'long') {
+      if (shape === 'short')
+        lines.push(`    <desc lang="${script.lang}">${phrase(random, script, 6 + Math.floor(random() * 8))}.</desc>`);
+      lines.push(`    <category lang="en">${categories[Math.floor(random() * categories.length)]}</category>`);
+      lines.push('  </programme>\n');
+      const programme = lines.join('\n');
+      if (written + Buffer.byteLength(programme) + tail.length > options.targetBytes) break;
+      await write(programme);
+      programmes++;
+      continue;
+    }
     if (random() < 0.6)
       lines.push(
         `    <sub-title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 6))}</sub-title>`,

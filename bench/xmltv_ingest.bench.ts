@@ -6,7 +6,9 @@
 // memory (RSS high-water) is its alone; a run that only starts Node shows what every run pays
 // before it reads a byte. Speeds in MB/s are 10^6 bytes a second. Our reader and the import run
 // several times (the machine is shared): each figure is the median, with the load average beside it.
+// Every size is timed in each shape of guide (long descriptions, short programmes, titles only).
 // Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92; or several: 46,92,139] [runs, default 3]
+//        [shapes, default long,short,titles]
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -15,10 +17,14 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { quantile } from './bench_figures';
-import { writeProviderGuide } from './provider_guide';
+import { type ProviderGuideShape, providerGuideShapes, writeProviderGuide } from './provider_guide';
 
 const sizes = (process.argv[2] ?? '92').split(',').map((mb) => Math.floor(Number(mb) * 1_000_000));
 const runs = Math.max(1, Math.floor(Number(process.argv[3] ?? 3)));
+const shapes = (process.argv[4]?.split(',') ?? providerGuideShapes) as ProviderGuideShape[];
+for (const shape of shapes)
+  if (!providerGuideShapes.includes(shape))
+    throw new Error(`No guide shape "${shape}" (${providerGuideShapes.join(', ')})`);
 const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
 
 interface Figures {
@@ -34,7 +40,13 @@ interface Figures {
 }
 
 /** The goals: parse speed, the full import's time and peak memory, and the longest wait of an app read meanwhile. */
-const goals = { parseMegabytesPerSecond: 150, importSeconds: 1.5, peakMiB: 260, readWaitMs: 50 };
+const goals = {
+  parseMegabytesPerSecond: 150,
+  parseProgrammesPerSecond: 400_000,
+  importSeconds: 1.5,
+  peakMiB: 260,
+  readWaitMs: 50,
+};
 const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
 /**
@@ -120,7 +132,7 @@ function sharedGuideFiles(): string[] {
 }
 
 /** Every figure and goal for one guide file; `importGoalSeconds` scales the import's goal to its size. */
-async function benchGuide(file: string, label: string): Promise<void> {
+async function benchGuide(file: string, label: string, shape?: ProviderGuideShape): Promise<void> {
   const size = statSync(file).size;
   const importGoalSeconds = (goals.importSeconds * size) / 92e6;
   console.log(`\n${label}, ${(size / 1e6).toFixed(0)} MB (load ${loadavg()[0].toFixed(1)})`);
@@ -158,6 +170,10 @@ async function benchGuide(file: string, label: string): Promise<void> {
   console.log(
     `  goal: parse >= ${goals.parseMegabytesPerSecond} MB/s: ${verdict(size / 1e6 / (oursParse.ms / 1000) >= goals.parseMegabytesPerSecond)}`,
   );
+  if (shape !== 'long')
+    console.log(
+      `  goal: parse >= ${goals.parseProgrammesPerSecond} programmes/s: ${verdict(perSecond(oursParse) >= goals.parseProgrammesPerSecond)}`,
+    );
   const ours = results.get('ours')!;
   for (const [name, mode] of timed.slice(1)) {
     const theirs = results.get(mode)!;
@@ -193,10 +209,12 @@ async function benchGuide(file: string, label: string): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), 'zanvikor-xmltv-bench-'));
 try {
   for (const bytes of sizes) {
-    const file = join(dir, `guide-${bytes}.xml`);
-    const generated = await writeProviderGuide(file, { targetBytes: bytes });
-    await benchGuide(file, `provider-shaped guide (seeded): ${generated} programmes`);
-    rmSync(file);
+    for (const shape of shapes) {
+      const file = join(dir, `guide-${bytes}-${shape}.xml`);
+      const generated = await writeProviderGuide(file, { targetBytes: bytes, shape });
+      await benchGuide(file, `provider-shaped guide (seeded), ${shape}: ${generated} programmes`, shape);
+      rmSync(file);
+    }
   }
   const shared = sharedGuideFiles();
   if (shared.length === 0) console.log(`\n${sharedGuides}: no guide of ${smallestTimedBytes / 1e6} MB or more to time`);

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,7 @@ import {
 } from '../guide_ingest/fixtures/guide_fixtures';
 import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
 import { registerGuideIngestChannel } from './guide_ingest_channel';
+import { writeProviderGuide } from '../../bench/provider_guide';
 import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const now = 1_710_000_000; // epoch seconds of the fake clock
@@ -328,6 +329,31 @@ describe('importing a guide', () => {
       params: [],
     });
     expect(stored.rows).toEqual([{ title: 'text', description: 'text' }]);
+  });
+
+  it('keeps every programme of a provider-shaped guide with 100 bare "&" spread through its titles and descriptions', async () => {
+    const path = join(rig.dir, 'provider.xml');
+    const written = await writeProviderGuide(path, {
+      targetBytes: 6_000_000,
+      channels: 200,
+      firstStart: now - 20 * hour,
+    });
+    /** Puts `mark` before 50 of the closing tags evenly spread through the text. */
+    const marked = (text: string, closing: string, mark: string) => {
+      const parts = text.split(closing);
+      for (let i = 0; i < 50; i++) parts[Math.floor(((i + 0.5) * (parts.length - 1)) / 50)] += mark;
+      return parts.join(closing);
+    };
+    const xml = marked(marked(readFileSync(path, 'utf8'), '</title>', ' & co'), '</desc>', ' & more.');
+    rig.routes.set('/provider.xml', serve(xml));
+    await rig.source('s1', '/provider.xml');
+
+    expect(await rig.ingest.refresh(playlist)).toBe(written);
+    const rows = await rig.programmes();
+    expect(rows).toHaveLength(written);
+    expect(rows.filter((row) => row.title.endsWith(' & co'))).toHaveLength(50);
+    expect(rows.filter((row) => row.description?.endsWith(' & more.'))).toHaveLength(50);
+    expect(await rig.sourceRow('s1')).toMatchObject({ lastCount: written, lastError: null });
   });
 
   it('records a guide with no programme in the window as empty', async () => {

@@ -29,9 +29,37 @@ describe('M3uParser.parse', () => {
       [entry({ name: 'Named, here', url: 'http://a/1' }), entry({ name: 'http://a/2', url: 'http://a/2', tvgId: 'x' })],
     ],
     [
-      'an unterminated quote means no name comma',
-      '#EXTINF:-1 tvg-name="Open,Name\nhttp://a/1',
-      [entry({ url: 'http://a/1' })],
+      'a quote left open: the name follows the first comma after it, and its value runs up to that comma',
+      [
+        '#EXTINF:-1 tvg-id="Afrobeats.uk status="online",Afrobeats (1080p)',
+        'https://a.example/index.m3u8',
+        '#EXTINF:-1 tvg-id="a.uk" group-title="News,Name, with comma',
+        'http://a/2',
+        '#EXTINF:-1 tvg-name="Open',
+        'http://a/3',
+      ].join('\n'),
+      [
+        entry({ name: 'Afrobeats (1080p)', url: 'https://a.example/index.m3u8', tvgId: 'Afrobeats.uk status=' }),
+        entry({ name: 'Name, with comma', url: 'http://a/2', tvgId: 'a.uk', groupTitle: 'News' }),
+        entry({ url: 'http://a/3' }),
+      ],
+    ],
+    [
+      'a "user-agent" attribute sets the header as "http-user-agent" does, the later one winning',
+      [
+        '#EXTINF:-1 tvg-id="x" user-agent="UA/9" group-title="G",N',
+        'http://a/1',
+        '#EXTINF:-1 User-Agent="UA/1" http-user-agent="UA/2",M',
+        'http://a/2',
+        '#EXTINF:-1 user-agent="UA/1",O',
+        '#EXTVLCOPT:http-user-agent=UA/3',
+        'http://a/3',
+      ].join('\n'),
+      [
+        entry({ name: 'N', url: 'http://a/1', tvgId: 'x', groupTitle: 'G', headers: { 'user-agent': 'UA/9' } }),
+        entry({ name: 'M', url: 'http://a/2', headers: { 'user-agent': 'UA/2' } }),
+        entry({ name: 'O', url: 'http://a/3', headers: { 'user-agent': 'UA/3' } }),
+      ],
     ],
     [
       'attribute names in any case; values kept as written; empty values absent',
@@ -109,25 +137,39 @@ describe('M3uParser.parse', () => {
 
   it('reads attributes and the name as the attribute pattern and the quote-toggling comma scan define them', () => {
     // The definitions, written plainly: every pattern match (later duplicates win), and the first
-    // comma outside quotes where every quote toggles.
+    // comma outside quotes where every quote toggles; with a quote left open, the first comma after
+    // it, up to which an attribute it opens runs.
     const byDefinition = (line: string): ParsedChannel => {
       const attributes = new Map<string, string>();
-      for (const match of line.matchAll(M3uParser.attributePattern)) attributes.set(match[1].toLowerCase(), match[2]);
+      const values = new Map<string, string>();
+      const headerOf = new Map([
+        ['http-user-agent', 'user-agent'],
+        ['user-agent', 'user-agent'],
+        ['http-referrer', 'referer'],
+        ['http-origin', 'origin'],
+      ]);
+      const keep = (name: string, value: string) => {
+        attributes.set(name, value);
+        const header = headerOf.get(name);
+        if (header !== undefined) values.set(header, value);
+      };
+      let lastEnd = 0;
+      for (const match of line.matchAll(M3uParser.attributePattern)) {
+        keep(match[1].toLowerCase(), match[2]);
+        lastEnd = match.index + match[0].length;
+      }
       let inQuotes = false;
       let comma = -1;
       for (let i = 0; i < line.length && comma === -1; i++) {
         if (line[i] === '"') inQuotes = !inQuotes;
         else if (line[i] === ',' && !inQuotes) comma = i;
       }
+      const lastQuote = line.lastIndexOf('"');
+      if (comma === -1 && inQuotes) comma = line.indexOf(',', lastQuote);
+      const open = /([A-Za-z0-9-]+)="[^"]*$/.exec(line.slice(lastEnd));
+      if (open !== null && comma > lastQuote) keep(open[1].toLowerCase(), line.slice(lastQuote + 1, comma));
       const headers: Record<string, string> = {};
-      for (const [attribute, header] of [
-        ['http-user-agent', 'user-agent'],
-        ['http-referrer', 'referer'],
-        ['http-origin', 'origin'],
-      ]) {
-        const value = attributes.get(attribute);
-        if (value) headers[header] = value;
-      }
+      for (const [header, value] of values) if (value) headers[header] = value;
       const name = comma === -1 ? '' : line.slice(comma + 1).trim();
       return {
         name: name || attributes.get('tvg-name')?.trim() || 'http://a/1',
@@ -145,6 +187,7 @@ describe('M3uParser.parse', () => {
       'group-title',
       'http-referrer',
       'Http-User-Agent',
+      'user-agent',
       'http-origin',
       'x-tvg-id',
       'Agroup-title',

@@ -1,5 +1,6 @@
 // Extended M3U text to playlist entries: "#EXTINF" lines with quoted attributes and a display name
-// after the first comma outside quotes, "#EXTVLCOPT:" lines that set request headers, and one
+// after the first comma outside quotes (after the line's last quote when one is left open),
+// "#EXTVLCOPT:" lines and "user-agent" attributes that set request headers, and one
 // stream address per entry. Tolerant: unknown directives are skipped and nothing ever throws.
 // Pure and stateless, so it runs in worker threads as well.
 //
@@ -331,7 +332,7 @@ function keepAttribute(
       }
       break;
     case 0x74: // t
-      if (isNamed(text, from, equals, 'http-user-agent'))
+      if (isNamed(text, from, equals, 'http-user-agent') || isNamed(text, from, equals, 'user-agent'))
         setHeader(entry, 'user-agent', textAt(text, bytes, equals + 2, close));
       break;
     case 0x72: // r
@@ -348,7 +349,8 @@ function keepAttribute(
 /**
  * Reads the attributes of the line that starts at `start`, its quotes collected, as the attribute
  * pattern matches them, left to right: a run of name characters directly before `="`, and the
- * value up to the next quote.
+ * value up to the next quote. A value whose quote is never closed runs up to `nameComma` when
+ * that comma follows it.
  */
 function readAttributes(
   text: string,
@@ -356,6 +358,7 @@ function readAttributes(
   start: number,
   entry: PendingEntry,
   quotes: LineQuotes,
+  nameComma = -1,
 ): void {
   const { positions, count } = quotes;
   let from = start;
@@ -370,7 +373,10 @@ function readAttributes(
       continue;
     }
     // Without a closing quote no later attribute can close either.
-    if (k + 1 === count) return;
+    if (k + 1 === count) {
+      if (nameComma > positions[k]) keepAttribute(text, bytes, from, equals, last, nameComma, entry);
+      return;
+    }
     k++;
     keepAttribute(text, bytes, from, equals, last, positions[k], entry);
     from = positions[k] + 1;
@@ -378,14 +384,15 @@ function readAttributes(
 }
 
 /**
- * The index of the first "," outside double quotes in [start, end) (every quote toggles), or -1
- * when there is none or a quote before it is never closed.
+ * The index of the first "," outside double quotes in [start, end) (every quote toggles); when a
+ * quote before it is never closed, the first "," after that quote, the line's last; -1 when there
+ * is none.
  */
 function nameComma(start: number, end: number, quotes: LineQuotes, searches: LineSearches): number {
   const { positions, count } = quotes;
   let comma = searches.comma.within(start, end);
   for (let k = 0; comma !== -1 && k < count && positions[k] < comma; k += 2) {
-    if (k + 1 === count) return -1;
+    if (k + 1 === count) return comma;
     const close = positions[k + 1];
     if (close > comma) comma = searches.comma.within(close + 1, end);
   }
@@ -461,8 +468,8 @@ function readExtinf(
     if (quotes.count !== 0) readAttributes(text, bytes, rest + 1, entry, quotes);
   } else {
     quotes.collect(searches.quote, rest, end);
-    readAttributes(text, bytes, rest, entry, quotes);
     comma = nameComma(rest, end, quotes, searches);
+    readAttributes(text, bytes, rest, entry, quotes, comma);
   }
   if (comma === -1) return;
   entry.nameStart = spaceEnd(text, bytes, comma + 1, end);

@@ -14,6 +14,8 @@ const optionHeaders = new Map([
   ['http-referrer', 'referer'],
   ['http-origin', 'origin'],
 ]);
+/** Attributes that set headers: the options' names, and "user-agent". */
+const attributeHeaders = new Map([...optionHeaders, ['user-agent', 'user-agent']]);
 
 /** A header value of an address suffix: percent escapes read when they are well formed. */
 function suffixValue(value: string): string {
@@ -43,17 +45,33 @@ function byDefinition(text: string): ParsedChannel[] {
     if (line.startsWith('#EXTINF')) {
       reset();
       active = true;
-      for (const match of line.matchAll(M3uParser.attributePattern)) attributes.set(match[1].toLowerCase(), match[2]);
-      for (const [option, header] of optionHeaders)
-        if (attributes.get(option)) headers[header] = attributes.get(option)!;
       let inQuotes = false;
-      for (let i = 0; i < line.length; i++) {
+      let comma = -1;
+      for (let i = 0; i < line.length && comma === -1; i++) {
         if (line[i] === '"') inQuotes = !inQuotes;
-        else if (line[i] === ',' && !inQuotes) {
-          name = line.slice(i + 1).trim();
-          break;
-        }
+        else if (line[i] === ',' && !inQuotes) comma = i;
       }
+      // A quote left open: the name follows the first comma after it, the line's last quote.
+      const lastQuote = line.lastIndexOf('"');
+      if (comma === -1 && inQuotes) comma = line.indexOf(',', lastQuote);
+      if (comma !== -1) name = line.slice(comma + 1).trim();
+      const matches: { name: string; value: string }[] = [];
+      let lastEnd = 0;
+      for (const match of line.matchAll(M3uParser.attributePattern)) {
+        matches.push({ name: match[1].toLowerCase(), value: match[2] });
+        lastEnd = match.index + match[0].length;
+      }
+      // An attribute whose quote is the line's last and never closes has its value up to that comma.
+      const open = /([A-Za-z0-9-]+)="[^"]*$/.exec(line.slice(lastEnd));
+      if (open !== null && comma > lastQuote)
+        matches.push({ name: open[1].toLowerCase(), value: line.slice(lastQuote + 1, comma) });
+      const values = new Map<string, string>();
+      for (const match of matches) {
+        attributes.set(match.name, match.value);
+        const header = attributeHeaders.get(match.name);
+        if (header !== undefined) values.set(header, match.value);
+      }
+      for (const [header, value] of values) if (value !== '') headers[header] = value;
       continue;
     }
     if (line.startsWith('#EXTVLCOPT:')) {
@@ -106,6 +124,7 @@ const pieces = [
   ' tvg-logo="',
   ' group-title="',
   'http-user-agent',
+  ' user-agent="',
   'http-referrer',
   'http-origin',
   '="',

@@ -36,7 +36,24 @@ const texts = [
   'it\'s "quoted"',
   '',
 ];
-const references = ['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&#233;', '&#x1F3AC;', '&nbsp;', '&lol9;'];
+const references = [
+  '&amp;',
+  '&lt;',
+  '&gt;',
+  '&quot;',
+  '&apos;',
+  '&#233;',
+  '&#x1F3AC;',
+  '&nbsp;',
+  '&eacute;',
+  '&lol9;',
+  '&#0;',
+  '&#xD800;',
+  '&',
+  '&amp',
+  '&#12ab;',
+  '& ',
+];
 
 function textOf(random: SeededRandom): string {
   let text = '';

@@ -1,10 +1,12 @@
 // The XMLTV subset of XML read straight from bytes: elements, attributes, text, CDATA, comments,
 // processing instructions and a document type that is skipped whole. Only the attributes and text
 // of "programme" elements are decoded; everything else is checked for nesting and passed over.
-// Entities are never expanded: the five of XML and character references are read, any other
-// reference stays in the text as written. Every byte is looked at a bounded number of times, so a
-// read takes time in proportion to the document, however its chunks fall.
+// Entities are never expanded: the named references of XML and HTML and character references
+// are read, a reference that names nothing is dropped and an "&" that begins no reference reads
+// as itself. Every byte is looked at a bounded number of times, so a read takes time in
+// proportion to the document, however its chunks fall.
 import { ByteRun } from './byte_run';
+import { htmlEntityCodePoints } from './html_entities';
 import { XmltvFormatError } from './xmltv_format_error';
 import { RepeatedTexts } from './xmltv_repeated_texts';
 
@@ -60,7 +62,7 @@ const carriageReturn = 0x0d;
 /** Start and stop values up to this many bytes are kept as bytes. */
 const longestPlainTime = 32;
 
-/** The longest entity or character reference read; longer ones are refused. */
+/** The longest entity or character reference read; an "&" with a longer one after it reads as itself. */
 const longestReference = 256;
 
 /** What the open programme keeps: each goes into its byte run after a NUL and its code. */
@@ -102,22 +104,20 @@ function isNameByte(byte: number): boolean {
   return byteClass[byte] === 2;
 }
 
-const predefined: readonly (readonly [string, string])[] = [
-  ['amp', '&'],
-  ['lt', '<'],
-  ['gt', '>'],
-  ['quot', '"'],
-  ['apos', "'"],
-];
-
-/** The character of the predefined entity named by `text` from `from` to `to`, if it is one. */
-function predefinedEntity(text: string, from: number, to: number): string | undefined {
-  for (const [name, character] of predefined)
-    if (name.length === to - from && text.startsWith(name, from)) return character;
-  return undefined;
+/**
+ * The code point of the reference whose text between "&" and ";" is `name` (a character
+ * reference's "#" included), or -1 when it names none that XML allows.
+ */
+function referenceCode(name: string): number {
+  if (name.charCodeAt(0) !== hash) return htmlEntityCodePoints.get(name) ?? -1;
+  const code = name.charCodeAt(1) === 0x78 ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+  return allowedCodePoint(code) ? code : -1;
 }
 
-/** Text with its references read: predefined entities and characters; any other name kept as written. */
+/**
+ * Kept text with its references read: every "&" in it begins one ending at the next ";" (a bare
+ * one was kept escaped); one that names nothing is dropped.
+ */
 function withReferences(text: string): string {
   let at = text.indexOf('&');
   if (at < 0) return text;
@@ -126,23 +126,13 @@ function withReferences(text: string): string {
   while (at >= 0) {
     const end = text.indexOf(';', at);
     if (end < 0) break;
-    let replacement: string | undefined;
-    if (text.charCodeAt(at + 1) === hash) {
-      const code =
-        text.charCodeAt(at + 2) === 0x78
-          ? parseInt(text.slice(at + 3, end), 16)
-          : parseInt(text.slice(at + 2, end), 10);
-      if (code >= 0 && code <= 0x10ffff) replacement = String.fromCodePoint(code);
-    } else {
-      replacement = predefinedEntity(text, at + 1, end);
-    }
-    if (replacement !== undefined) {
-      out += text.slice(copied, at) + replacement;
-      copied = end + 1;
-    }
-    at = text.indexOf('&', end + 1);
+    out += text.slice(copied, at);
+    const code = referenceCode(text.slice(at + 1, end));
+    if (code >= 0) out += String.fromCodePoint(code);
+    copied = end + 1;
+    at = text.indexOf('&', copied);
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  return out + text.slice(copied);
 }
 
 /** Whether bytes [from, to) are all white space. */
@@ -327,6 +317,8 @@ export class XmltvByteReader {
     let wait = false;
     let special = false;
     const keeping = this.field !== Field.None;
+    // Kept bytes are appended from here on; a bare "&" is kept escaped, as "&amp;".
+    let copied = from;
     while (at < length) {
       // Most bytes are above "<": one comparison passes them.
       for (; at < length; at++) {
@@ -344,22 +336,38 @@ export class XmltvByteReader {
           wait = true;
           break;
         }
+        if (end === 0) {
+          if (keeping) copied = this.keepEscaped(copied, at);
+          at++;
+          continue;
+        }
         at = end;
       } else {
         at++;
       }
-      if (keeping) this.noteSpecial(this.kept.length + (stop - from));
+      if (keeping) this.noteSpecial(this.kept.length + (stop - copied));
     }
     this.bytesScanned += at - from;
     if ((!this.sawRoot || this.closedRoot) && !isBlank(buffer, from, at)) this.fail('text outside the root element');
     if (this.field !== Field.None && at > from) {
-      this.kept.append(buffer, from, at);
+      this.kept.append(buffer, copied, at);
       if (special) this.keptSpecial |= 1 << this.field;
     }
     return wait ? -at - 1 : at;
   }
 
-  /** The end of the reference at `at` ("&...;"), -1 when cut by the buffer's end; throws when malformed. */
+  /** Keeps bytes [from, at) and the bare "&" at `at`, escaped; answers where the next kept bytes begin. */
+  private keepEscaped(from: number, at: number): number {
+    this.kept.append(this.buffer, from, at);
+    this.noteSpecial(this.kept.length);
+    this.kept.append(ampersandEscape, 0, ampersandEscape.length);
+    return at + 1;
+  }
+
+  /**
+   * The end of the reference at `at` ("&...;"): 0 when the "&" begins none (it then reads as
+   * itself), -1 when the buffer ends before that is known.
+   */
   private referenceEnd(at: number): number {
     const buffer = this.buffer;
     const limit = Math.min(this.buffer.length, at + longestReference);
@@ -368,34 +376,19 @@ export class XmltvByteReader {
       end++;
       const hex = end < limit && buffer[end] === 0x78;
       if (hex) end++;
-      let code = 0;
       const digitsFrom = end;
       for (; end < limit; end++) {
         const byte = buffer[end];
-        const digit =
-          byte >= 0x30 && byte <= 0x39
-            ? byte - 0x30
-            : hex && (byte | 0x20) >= 0x61 && (byte | 0x20) <= 0x66
-              ? (byte | 0x20) - 0x57
-              : -1;
-        if (digit < 0) break;
-        code = Math.min(code * (hex ? 16 : 10) + digit, 0x110000);
+        const digit = (byte >= 0x30 && byte <= 0x39) || (hex && (byte | 0x20) >= 0x61 && (byte | 0x20) <= 0x66);
+        if (!digit) break;
       }
-      if (end === limit) return this.cutReference(limit);
-      if (end === digitsFrom || buffer[end] !== semicolon || !allowedCodePoint(code))
-        this.fail('malformed character reference');
-      return end + 1;
+      if (end === limit) return limit < buffer.length ? 0 : -1;
+      return end === digitsFrom || buffer[end] !== semicolon ? 0 : end + 1;
     }
     const nameFrom = end;
     while (end < limit && isNameByte(buffer[end])) end++;
-    if (end === limit) return this.cutReference(limit);
-    if (end === nameFrom || buffer[end] !== semicolon) this.fail('a bare "&" (write it as "&amp;")');
-    return end + 1;
-  }
-
-  private cutReference(limit: number): number {
-    if (limit < this.buffer.length) this.fail('a reference longer than any entity name');
-    return -1;
+    if (end === limit) return limit < buffer.length ? 0 : -1;
+    return end === nameFrom || buffer[end] !== semicolon ? 0 : end + 1;
   }
 
   /** Reads the markup at `at` ("<..."); answers where it ended, or -1 to wait for more bytes. */
@@ -770,8 +763,9 @@ export class XmltvByteReader {
         if (byte === lt) this.fail('a "<" inside an attribute value');
         if (byte === amp) {
           special = true;
-          scan = this.referenceEnd(scan);
-          if (scan < 0) return -1;
+          const end = this.referenceEnd(scan);
+          if (end < 0) return -1;
+          scan = end === 0 ? scan + 1 : end;
         } else {
           // Tabs and line ends read as spaces.
           if (byte < 0x20) special = true;
@@ -812,7 +806,10 @@ export class XmltvByteReader {
       return;
     }
     this.keep(field);
-    this.kept.append(buffer, valueFrom, valueTo);
+    let copied = valueFrom;
+    for (let at = valueFrom; at < valueTo; at++)
+      if (buffer[at] === amp && this.referenceEnd(at) === 0) copied = this.keepEscaped(copied, at);
+    this.kept.append(buffer, copied, valueTo);
     this.keptTo[field] = this.kept.length;
     this.keptSpecial |= 1 << field;
   }
@@ -908,16 +905,37 @@ export class XmltvByteReader {
 const attributeFields = (1 << Field.Start) | (1 << Field.Stop) | (1 << Field.Channel);
 const encoder = new TextEncoder();
 
-/** The predefined entity's byte for the name of bytes [from, to), or -1 when it is none of them. */
-function predefinedByte(bytes: Uint8Array, from: number, to: number): number {
-  for (const [name, byte] of predefinedBytes) if (equalsName(bytes, from, to, name)) return byte;
-  return -1;
+/**
+ * `referenceCode` of the kept bytes [from, to) between "&" and ";", the reader's checks passed: a
+ * character reference's digits and the five names of XML read without a text made of them.
+ */
+function referenceCodeOfBytes(bytes: Uint8Array, from: number, to: number): number {
+  if (bytes[from] === hash) {
+    const hex = bytes[from + 1] === 0x78;
+    let code = 0;
+    for (let at = from + (hex ? 2 : 1); at < to; at++) {
+      const byte = bytes[at];
+      code = Math.min(code * (hex ? 16 : 10) + (byte <= 0x39 ? byte - 0x30 : (byte | 0x20) - 0x57), 0x110000);
+    }
+    return allowedCodePoint(code) ? code : -1;
+  }
+  const first = bytes[from];
+  switch (to - from) {
+    case 2:
+      if (bytes[from + 1] === 0x74 && (first === 0x6c || first === 0x67)) return first === 0x6c ? lt : gt;
+      break;
+    case 3:
+      if (first === 0x61 && bytes[from + 1] === 0x6d && bytes[from + 2] === 0x70) return amp;
+      break;
+    case 4:
+      if (startsWith(bytes, from, names.quot)) return quote;
+      if (startsWith(bytes, from, names.apos)) return apostrophe;
+      break;
+  }
+  let name = '';
+  for (let at = from; at < to; at++) name += String.fromCharCode(bytes[at]);
+  return referenceCode(name);
 }
-
-const predefinedBytes: readonly (readonly [Uint8Array, number])[] = predefined.map(([name, character]) => [
-  asciiBytesOf(name),
-  character.charCodeAt(0),
-]);
 
 function asciiBytesOf(text: string): Uint8Array {
   return Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -925,7 +943,7 @@ function asciiBytesOf(text: string): Uint8Array {
 
 /**
  * Appends the text of element content bytes [from, to) (checked by the reader) to `out`: line ends
- * as "\n", the predefined entities and character references read, other references as written.
+ * as "\n", references read, one that names nothing dropped.
  * The first `count` of `specialsAt` are where references and carriage returns are, in order.
  */
 function appendElementText(
@@ -952,32 +970,13 @@ function appendElementText(
       let end = at + 1;
       while (end < to && bytes[end] !== semicolon) end++;
       if (end === to) break;
-      let code = -1;
-      if (bytes[at + 1] === hash) {
-        const hex = bytes[at + 2] === 0x78;
-        code = 0;
-        for (let digit = at + (hex ? 3 : 2); digit < end && code >= 0; digit++)
-          code = code * (hex ? 16 : 10) + digitOf(bytes[digit], hex);
-        if (end === at + (hex ? 3 : 2) || code > 0x10ffff) code = -1;
-      } else {
-        code = predefinedByte(bytes, at + 1, end);
-      }
-      if (code >= 0) {
-        out.append(bytes, copied, at);
-        out.pushCodePoint(code);
-        copied = end + 1;
-      }
+      out.append(bytes, copied, at);
+      const code = referenceCodeOfBytes(bytes, at + 1, end);
+      if (code >= 0) out.pushCodePoint(code);
+      copied = end + 1;
     }
   }
   out.append(bytes, copied, to);
-}
-
-/** The value of a digit byte, or a large negative number for any other byte. */
-function digitOf(byte: number, hex: boolean): number {
-  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
-  const lower = byte | 0x20;
-  if (hex && lower >= 0x61 && lower <= 0x66) return lower - 0x57;
-  return -1e9;
 }
 
 /** An attribute's value: white space (line ends included) reads as plain spaces, as XML says. */
@@ -1009,6 +1008,8 @@ const names = {
   start: asciiBytes('start'),
   stop: asciiBytes('stop'),
   channel: asciiBytes('channel'),
+  quot: asciiBytes('quot'),
+  apos: asciiBytes('apos'),
   cdata: asciiBytes('[CDATA['),
   documentType: asciiBytes('DOCTYPE'),
 };

@@ -139,7 +139,7 @@ describe('XmltvParser', () => {
     expect(lines).toEqual(['Guide time zone "QQT" is unknown; reading its times as UTC']);
   });
 
-  it('never expands entities: a document type with nested entity definitions changes nothing', () => {
+  it('never expands entities: a document type with nested entity definitions defines nothing', () => {
     const definitions = ['<!ENTITY lol0 "lollollollollollollollollollol">'];
     for (let i = 1; i <= 9; i++) definitions.push(`<!ENTITY lol${i} "${`&lol${i - 1};`.repeat(10)}">`);
     definitions.push('<!ENTITY file SYSTEM "file:///etc/passwd">');
@@ -147,8 +147,8 @@ describe('XmltvParser', () => {
       <programme start="20240305213000" channel="a"><title>&lol9;</title><desc>x &file; &nbsp;y &#65;&lt;</desc></programme></tv>`;
     const rows = parse(xml);
     expect(rows).toHaveLength(1);
-    expect(rows[0].title).toBe('&lol9;');
-    expect(rows[0].description).toBe('x &file; &nbsp;y A<');
+    expect(rows[0].title).toBe('');
+    expect(rows[0].description).toBe('x  \u00a0y A<');
   });
 
   it.each<[string, string, Uint8Array]>([
@@ -235,8 +235,8 @@ describe('XmltvParser', () => {
     ],
     [
       'references and line ends',
-      ['<title>&#x1F3AC; &amp; &#233;&lt;&nbsp;</title><desc>a\r\nb\rc&#13;d<![CDATA[ & \r\n]]>e</desc>'],
-      '🎬 & é<&nbsp;',
+      ['<title>&#x1F3AC; &amp; &#233;&lt;&nbsp;!</title><desc>a\r\nb\rc&#13;d<![CDATA[ & \r\n]]>e</desc>'],
+      '🎬 & é<\u00a0!',
       'a\nb\nc\rd & \ne',
     ],
     [
@@ -278,16 +278,69 @@ describe('XmltvParser', () => {
     expect(rows.map((row) => row.title)).toEqual(['T']);
   });
 
+  const programme = (start: string, inner: string, attributes = 'channel="c"') =>
+    `<programme ${attributes} start="20240101${start}00 +0000">${inner}</programme>`;
+
+  it.each<[string, string, [string, string, string | null][]]>([
+    [
+      'a bare "&" in a title between two programmes',
+      `<tv>${programme('0000', '<title>One</title>')}${programme('0100', '<title>Tom & Jerry</title>')}${programme('0200', '<title>Three</title>')}</tv>`,
+      [
+        ['c', 'One', null],
+        ['c', 'Tom & Jerry', null],
+        ['c', 'Three', null],
+      ],
+    ],
+    [
+      'a reference to no character allowed, and one to no entity',
+      `<tv>${programme('0000', '<title>A&#0;B</title><desc>x&bogus;y &#x110000;z</desc>')}</tv>`,
+      [['c', 'AB', 'xy z']],
+    ],
+    [
+      'a bare "&" in a description, and "&" that begin no reference',
+      `<tv>${programme('0000', '<title>R&B &#12ab; &#x; &;</title><desc>Rock & roll &amp more</desc>')}</tv>`,
+      [['c', 'R&B &#12ab; &#x; &;', 'Rock & roll &amp more']],
+    ],
+    [
+      'a bare "&" in a channel\'s display name and an icon\'s address',
+      `<tv><channel id="c"><display-name>Tom & Jerry TV</display-name><icon src="http://i/a?x=1&y=2"/></channel>${programme('0000', '<title>T</title>')}</tv>`,
+      [['c', 'T', null]],
+    ],
+    [
+      'a bare "&" in a programme\'s channel and times',
+      `<tv>${programme('0000', '<title>T</title>', 'channel="A&E &amp; more"')}<programme channel="c" start="20240101010000 +0000&"><title>U</title></programme></tv>`,
+      [
+        ['a&e & more', 'T', null],
+        ['c', 'U', null],
+      ],
+    ],
+    [
+      'a bare "&" at the end of the document',
+      `<tv>${programme('0000', '<title>One</title>')}${programme('0100', '<title>Rock &</title><desc>&</desc>')}</tv>`,
+      [
+        ['c', 'One', null],
+        ['c', 'Rock &', '&'],
+      ],
+    ],
+    [
+      'the named references of HTML',
+      `<tv>${programme('0000', '<title>Caf&eacute; &copy; &hellip;</title><desc>&ldquo;&Omega;&rdquo; &euro;5 &ndash; &apos;</desc>')}</tv>`,
+      [['c', 'Café © …', "“Ω” €5 – '"]],
+    ],
+  ])('keeps every programme with %s', (_name, xml, expected) => {
+    for (const piece of [xml.length, 7, 3, 1]) {
+      expect(
+        parse(xml, wide, piece).map((row) => [row.channelId, row.title, row.description]),
+        `pieces of ${piece}`,
+      ).toEqual(expected);
+    }
+  });
+
   it.each([
     [
       'a document cut short',
       guide('<programme start="20240305213000" channel="a"><title>T</title>').slice(0, -5),
       /not valid XML.*unclosed tag/,
-    ],
-    [
-      'a bare ampersand',
-      guide('<programme start="20240305213000" channel="a"><title>Tom & Jerry</title></programme>'),
-      /not valid XML/,
     ],
     [
       'mismatched tags',
@@ -313,11 +366,6 @@ describe('XmltvParser', () => {
     [
       'a "<" in text',
       guide('<programme start="20240305213000" channel="a"><title>1 < 2</title></programme>'),
-      /not valid XML/,
-    ],
-    [
-      'an unknown character reference',
-      guide('<programme start="20240305213000" channel="a"><title>&#0;</title></programme>'),
       /not valid XML/,
     ],
     [

@@ -190,15 +190,18 @@ export class XmltvParser {
     this.readTexts(programme, false);
     // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
     const titleLength = this.titleLength;
+    let bytes = text.bytes.subarray(0, text.length);
     if (
-      !this.isUtf8(text.bytes.subarray(0, text.length)) ||
+      !this.isUtf8(bytes) ||
       (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80)
-    )
+    ) {
       this.readTexts(programme, true);
+      bytes = text.bytes.subarray(0, text.length);
+    }
     const row: OpenRow = {
       channelId,
       start,
-      text: stopMs === null ? text.bytes.slice(0, text.length) : text.bytes.subarray(0, text.length),
+      text: stopMs === null ? bytes.slice() : bytes,
       titleLength: this.titleLength,
       descriptionLength: this.descriptionLength,
     };

@@ -27,20 +27,50 @@ describe('parseXmltvTime', () => {
     ['20240305213000 GMT', '2024-03-05T21:30:00Z'],
     ['20240305213000 UTC', '2024-03-05T21:30:00Z'],
     ['20240305213000 AEST', '2024-03-05T11:30:00Z'],
+    // Zones of the time-zone database, at the offset they have on that day.
+    ['20240705213000 Europe/London', '2024-07-05T20:30:00Z'],
+    ['20240105213000 Europe/London', '2024-01-05T21:30:00Z'],
+    ['20240705213000 america/new_york', '2024-07-06T01:30:00Z'],
+    ['20241027013000 Europe/London', '2024-10-27T01:30:00Z'],
+    ['20240705213000 Asia/Kolkata trailing', '2024-07-05T16:00:00Z'],
+    // Hour 24 at minute and second 0 is the next midnight.
+    ['20231231240000 +0000', '2024-01-01T00:00:00Z'],
+    ['2023123124 +0100', '2023-12-31T23:00:00Z'],
+    ['20240229120000 +0000', '2024-02-29T12:00:00Z'],
   ])('%j is %s', (text, iso) => {
     expect(parseXmltvTime(text)).toBe(Date.parse(iso));
   });
 
-  it.each([[null], [undefined], [''], ['202'], ['yesterday']])('%j is unreadable', (text) => {
+  it.each([
+    [null],
+    [undefined],
+    [''],
+    ['202'],
+    ['yesterday'],
+    // Fields out of their range.
+    ['20031340250000 +0000'],
+    ['20031340250000'],
+    ['200313 +0000'],
+    ['20030230000000 +0000'],
+    ['20230229120000 +0000'],
+    ['20240100000000 +0000'],
+    ['20240101240100 +0000'],
+    ['20240101250000 +0000'],
+    ['20240101126000 +0000'],
+    ['20240101120060 +0000'],
+    ['20240101120000 +0060'],
+    ['20240101120000 +2400'],
+  ])('%j is unreadable', (text) => {
     expect(parseXmltvTime(text)).toBeNull();
   });
 
   it('reads an unknown zone name as UTC and names it', () => {
     const unknown: string[] = [];
-    expect(parseXmltvTime('20240305213000 XYZT', (name) => unknown.push(name))).toBe(
-      Date.parse('2024-03-05T21:30:00Z'),
-    );
-    expect(unknown).toEqual(['XYZT']);
+    for (const zone of ['XYZT', 'Europe/Atlantis'])
+      expect(parseXmltvTime(`20240305213000 ${zone}`, (name) => unknown.push(name))).toBe(
+        Date.parse('2024-03-05T21:30:00Z'),
+      );
+    expect(unknown).toEqual(['XYZT', 'Europe/Atlantis']);
   });
 
   it('reads the usual shape as the general reading does, odd fields included', () => {
@@ -77,7 +107,7 @@ describe('parseXmltvTime', () => {
       const read = usualXmltvTimeOfBytes(bytes, 1, bytes.length - 1);
       expect([text, read]).toEqual([text, read === null ? null : parseXmltvTime(text)]);
       if (others.includes(text)) expect(read).toBeNull();
-      else if (text.slice(0, 4) >= '1000') expect(read).not.toBeNull();
+      else if (text.slice(0, 4) >= '1000' && parseXmltvTime(text) !== null) expect(read).not.toBeNull();
     }
   });
 });

@@ -1,5 +1,7 @@
 // XMLTV times: any leading part of "YYYYMMDDhhmmss" (missing fields read as the start of their
-// period), then an optional zone: "+0100", "-05:30", "+01", or a name such as "BST".
+// period), then an optional zone: "+0100", "-05:30", "+01", a name such as "BST", or a zone of
+// the time-zone database such as "Europe/London". A field out of its range makes the time
+// unreadable, but for hour 24 at minute and second 0, the next day's midnight.
 
 /** Named zones as hours and minutes east of UTC (the usual abbreviations of guide writers). */
 const namedZoneMinutes: ReadonlyMap<string, number> = new Map([
@@ -61,10 +63,70 @@ const namedZoneMinutes: ReadonlyMap<string, number> = new Map([
 ]);
 
 const timePattern =
-  /^(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?\d*\s*(?:([+-])(\d{2})(?::?(\d{2}))?|([A-Za-z]{1,5})\b)?/;
+  /^(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?\d*\s*(?:([+-])(\d{2})(?::?(\d{2}))?|([A-Za-z][\w+-]*(?:\/[\w+-]+)*))?/;
 
-/** Called with a zone name the table does not know; the digits are then read as UTC. */
+/** Called with a zone name neither the table nor the runtime knows; the digits are then read as UTC. */
 export type UnknownZoneListener = (name: string) => void;
+
+/** Formatters of the runtime's zones by name, null for a name it does not know. */
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+const mostZoneFormats = 64;
+
+function zoneFormat(name: string): Intl.DateTimeFormat | null {
+  let format = zoneFormats.get(name);
+  if (format !== undefined) return format;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  } catch {
+    format = null;
+  }
+  if (zoneFormats.size >= mostZoneFormats) zoneFormats.clear();
+  zoneFormats.set(name, format);
+  return format;
+}
+
+/** Minutes east of UTC of the zone `format` shows, at the instant `utc`. */
+function zoneMinutesAt(format: Intl.DateTimeFormat, utc: number): number {
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(utc)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  return Math.round((wall - Math.floor(utc / 1000) * 1000) / 60_000);
+}
+
+/** The instant the wall-clock time `wall` (its digits read as UTC) names in the zone of `format`. */
+function instantInZone(format: Intl.DateTimeFormat, wall: number): number {
+  const first = wall - zoneMinutesAt(format, wall) * 60_000;
+  const second = wall - zoneMinutesAt(format, first) * 60_000;
+  return first === second ? first : Math.min(first, second);
+}
+
+/** Days in the month (1 to 12) of the year. */
+function daysIn(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Whether each field is within its range: hour 24 only at minute and second 0. */
+function inRange(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    minute <= 59 &&
+    second <= 59 &&
+    (hour <= 23 || (hour === 24 && minute === 0 && second === 0))
+  );
+}
 
 /**
  * An XMLTV time as epoch milliseconds, or null when it does not begin with a four-digit year.
@@ -90,15 +152,21 @@ export function parseXmltvTime(text: string | null | undefined, onUnknownZone?: 
     offsetMinutes = '00',
     name,
   ] = match;
+  if (!inRange(+year, +month, +day, +hour, +minute, +second)) return null;
   const utc = Date.UTC(+year, +month - 1, +day, +hour, +minute, +second);
   if (Number.isNaN(utc)) return null;
   let eastMinutes = 0;
   if (sign !== undefined) {
+    if (+offsetHours > 23 || +offsetMinutes > 59) return null;
     eastMinutes = (sign === '-' ? -1 : 1) * (+offsetHours * 60 + +offsetMinutes);
   } else if (name !== undefined) {
     const known = namedZoneMinutes.get(name.toUpperCase());
-    if (known === undefined) onUnknownZone?.(name);
-    else eastMinutes = known;
+    if (known !== undefined) eastMinutes = known;
+    else {
+      const format = zoneFormat(name);
+      if (format !== null) return instantInZone(format, utc);
+      onUnknownZone?.(name);
+    }
   }
   return utc - eastMinutes * 60_000;
 }
@@ -150,14 +218,26 @@ function usualTimeOf(sign: number, date: number, time: number, offset: number): 
   if (sign !== 0x2b && sign !== 0x2d) return null;
   // Years before 1000 are left to the pattern, whose Date.UTC reads 0–99 as 1900–1999.
   if (date < 10_000_000 || time < 0 || offset < 0) return null;
-  const utc = Date.UTC(
-    Math.floor(date / 10_000),
-    (Math.floor(date / 100) % 100) - 1,
-    date % 100,
-    Math.floor(time / 10_000),
-    Math.floor(time / 100) % 100,
-    time % 100,
+  const year = Math.floor(date / 10_000);
+  const month = Math.floor(date / 100) % 100;
+  const hour = Math.floor(time / 10_000);
+  const minute = Math.floor(time / 100) % 100;
+  const offsetHours = Math.floor(offset / 100);
+  const offsetMinutes = offset % 100;
+  if (!inRange(year, month, date % 100, hour, minute, time % 100) || offsetHours > 23 || offsetMinutes > 59)
+    return null;
+  const seconds = ((daysSinceEpoch(year, month, date % 100) * 24 + hour) * 60 + minute) * 60 + (time % 100);
+  const eastMinutes = (sign === 0x2d ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  return (seconds - eastMinutes * 60) * 1000;
+}
+
+/** Days from 1970-01-01 to the date (month 1 to 12), in the proleptic Gregorian calendar: `Date.UTC` without its call. */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return (
+    era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468
   );
-  const eastMinutes = (sign === 0x2d ? -1 : 1) * (Math.floor(offset / 100) * 60 + (offset % 100));
-  return utc - eastMinutes * 60_000;
 }
