@@ -73,7 +73,7 @@ await withBenchDatabase(async (database) => {
       id,
       name: id,
       type: 'm3u',
-      url: `http://lists.example/${id}.m3u`,
+      m3uUrl: `http://lists.example/${id}.m3u`,
       createdAt: 0,
     });
   const rows = indexRows('p1');

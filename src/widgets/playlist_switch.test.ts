@@ -24,7 +24,7 @@ beforeEach(async () => {
       id,
       name: id,
       type: 'm3u',
-      url: `http://x/${id}`,
+      m3uUrl: `http://x/${id}`,
       isActive,
       createdAt: 0,
     });
