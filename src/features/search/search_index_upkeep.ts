@@ -170,7 +170,8 @@ export class SearchIndexUpkeep {
         this.deps.log(`SEARCHINDEX ${playlistId} REFUSED by the provider — not retrying`);
         return true;
       }
-      this.deps.log(`SEARCHINDEX ${playlistId} skipped: ${String(error)}`);
+      // A stopped upkeep's database and repositories are going away: nothing to report.
+      if (!this.stopped) this.deps.log(`SEARCHINDEX ${playlistId} skipped: ${String(error)}`);
       return false;
     } finally {
       held?.release();
@@ -197,6 +198,7 @@ export class SearchIndexUpkeep {
         return true;
       }
       await clock.delay(settleMs);
+      if (this.stopped) throw new IndexStopped();
       if (await searchIndexReady(db, playlistId)) {
         log(`SEARCHINDEX ${playlistId} ready after settle — no build needed`);
         return true;
@@ -219,7 +221,7 @@ export class SearchIndexUpkeep {
       }
       return await db.searchIndexQueries.searchIndexHasRows(playlistId);
     } catch (error) {
-      if (error instanceof IndexStopped) {
+      if (error instanceof IndexStopped || this.stopped) {
         log(`SEARCHINDEX ${playlistId} stopped after ${seconds()}s — the app was rebuilt; rows kept, NOT stamped`);
       } else if (error instanceof IndexForgotten) {
         log(
