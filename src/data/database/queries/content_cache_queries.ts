@@ -95,7 +95,7 @@ export async function clearCacheForPlaylist(db: DatabaseContext, playlistId: str
   const suffix = `:${playlistId}`;
   const doneMarker = `search_index_done::${playlistId}::`;
   await deleteInSteps(
-    db,
+    (sql) => db.sql.customStatement(sql),
     'content_cache',
     'substr(cache_key, 1, ?) = ? OR substr(cache_key, 1, ?) = ? OR substr(cache_key, ?) = ? OR substr(cache_key, 1, ?) = ?',
     // substr counts characters (code points), as the spread does.

@@ -96,7 +96,7 @@ async function deleteParts(db: DatabaseContext, key: string, keep?: string): Pro
   const kept = keep === undefined ? '' : `${key}#${keep}.`;
   // The key range "<key>#" up to "<key>$" holds exactly the keys that begin with "<key>#", and is read from the key's index.
   await deleteInSteps(
-    db,
+    (sql) => db.sql.customStatement(sql),
     'content_cache',
     'cache_key >= ? AND cache_key < ? AND substr(cache_key, 1, ?) <> ?',
     // substr counts characters (code points), as the spread does.

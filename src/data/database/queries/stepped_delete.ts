@@ -1,10 +1,10 @@
 // Deletes the rows of one table that match, a step of rows at a time, each step its own statement.
-import { quoteIdentifier, type SqlValue, statement } from '../../../platform/sql';
-import type { DatabaseContext } from '../database_context';
+import { quoteIdentifier, type SqlResult, type SqlStatement, type SqlValue, statement } from '../../../platform/sql';
 import { WriteSteps, type WriteStepLimits } from '../write_steps';
 
+/** `run` sends one statement (outside any transaction, so each step commits on its own). */
 export async function deleteInSteps(
-  db: DatabaseContext,
+  run: (sql: SqlStatement) => Promise<SqlResult>,
   table: string,
   where: string,
   params: readonly SqlValue[],
@@ -15,7 +15,7 @@ export async function deleteInSteps(
   for (;;) {
     const size = steps.size;
     const sql = `DELETE FROM ${name} WHERE rowid IN (SELECT rowid FROM ${name} WHERE ${where} LIMIT ?)`;
-    const result = await steps.measure(size, () => db.sql.customStatement(statement(sql, [...params, size])));
+    const result = await steps.measure(size, () => run(statement(sql, [...params, size])));
     if (result.changes < size) return;
   }
 }
