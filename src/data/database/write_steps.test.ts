@@ -1,8 +1,10 @@
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlConnection, SqlStatement } from '../../platform/sql';
 import { statement } from '../../platform/sql';
 import { openBetterSqliteConnection } from '../../platform/sql/node/better_sqlite_connection';
 import { type AppDatabase, createAppDatabase } from './app_database';
+import { inspectWritable } from './fixtures/expected_schema';
 import { connectionSetup, TempDatabaseFolder } from './fixtures/temp_database';
 import { putListCache } from './queries/saved_list_parts';
 import { searchIndexStepLimits } from './queries/search_index_queries';
@@ -36,12 +38,15 @@ class WatchedConnection implements SqlConnection {
   /** Fails the batch with this many batches before it, once. */
   failBatchAt: number | undefined;
   readonly deletes: number[] = [];
+  /** Rows each fill of the text index wrote. */
+  readonly fills: number[] = [];
 
   constructor(private readonly inner: SqlConnection) {}
 
   async execute(sql: SqlStatement) {
     const result = await this.inner.execute(sql);
     if (sql.sql.startsWith('DELETE')) this.deletes.push(result.changes);
+    if (sql.sql.startsWith('INSERT INTO search_fts(rowid')) this.fills.push(result.changes);
     return result;
   }
 
@@ -66,8 +71,8 @@ class WatchedConnection implements SqlConnection {
 let folder: TempDatabaseFolder;
 let connection: WatchedConnection;
 let database: AppDatabase;
-beforeEach(() => {
-  folder = new TempDatabaseFolder();
+
+function open(): void {
   connection = new WatchedConnection(openBetterSqliteConnection(folder.path, { setup: connectionSetup }));
   database = createAppDatabase(connection, {
     clock: folder.clock,
@@ -75,6 +80,11 @@ beforeEach(() => {
     secureStore: folder.secureStore,
     log: () => {},
   });
+}
+
+beforeEach(() => {
+  folder = new TempDatabaseFolder();
+  open();
 });
 afterEach(async () => {
   await database.close();
@@ -137,6 +147,26 @@ describe('the search index in steps', () => {
     expect(await database.searchIndexQueries.searchIndexCount('p2')).toBe(300);
     await checkTextIndex();
     expect(await database.searchIndexQueries.searchIndexQuery('p2', 0, 'channel 299 ')).toHaveLength(1);
+  });
+});
+
+describe('the text index filled at an open', () => {
+  it('starts a fill left unfinished over, in steps, and ends with every name in it', async () => {
+    await database.searchIndexQueries.searchIndexInsert(rows('p1', 5_000));
+    await database.close();
+    // A crash during an earlier fill: its mark stands, and only some names made it in.
+    inspectWritable(folder.path, (file: Database.Database) => {
+      file.exec("INSERT INTO search_fts(search_fts) VALUES ('delete-all')");
+      file.exec('INSERT INTO search_fts(rowid, name_lower) SELECT rowid, name_lower FROM search_index LIMIT 100');
+      file.exec('CREATE TABLE search_fts_filling (started INTEGER)');
+    });
+    open();
+    await checkTextIndex();
+    expect(connection.fills.length).toBeGreaterThan(1);
+    expect(Math.max(...connection.fills)).toBeLessThanOrEqual(20_000);
+    expect(connection.fills.reduce((a, b) => a + b, 0)).toBe(5_000);
+    expect(await count("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'search_fts_filling'")).toBe(0);
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'channel 4321 ')).toHaveLength(1);
   });
 });
 
