@@ -1,10 +1,12 @@
 // The app's own long writes over a 100,000-entry list, in the steps they take: the search index
 // written as a build hands it over (2,000 rows a call) and cleared again, the list's saved copy
 // written in parts and replaced by a short one, and the playlist's copies forgotten. A screen reads
-// the settings row every 5 ms meanwhile, and a playlist switch runs in the middle of each. Prints
+// the settings row every 5 ms meanwhile, and a playlist switch runs in the middle of each; the text
+// index is also filled again from the rows, as an open does after a fill left unfinished. Prints
 // the longest write step (one transaction), the worst read wait and the switch's time. With
 // "--host" the statements go through the host's database channel, as in the app.
 import type { AppDatabase } from '../src/data/database/app_database';
+import { fillSearchText } from '../src/data/database/app_migration';
 import type { SearchIndexRow } from '../src/data/database/search_index_row';
 import { benchBinding, withBenchDatabase } from './bench_database';
 import { quantile } from './bench_figures';
@@ -67,6 +69,31 @@ async function measured(label: string, database: AppDatabase, work: () => Promis
   );
 }
 
+/** The text index filled again from 100,000 rows, as an open does after an unfinished fill. */
+async function measuredFill(database: AppDatabase): Promise<void> {
+  const steps: number[] = [];
+  const sql = database.sql;
+  const execute = sql.execute.bind(sql);
+  sql.execute = async (statement) => {
+    const began = performance.now();
+    try {
+      return await execute(statement);
+    } finally {
+      if (statement.sql.startsWith('INSERT INTO search_fts(rowid')) steps.push(performance.now() - began);
+    }
+  };
+  const reader = startSettingsReader(database);
+  const began = performance.now();
+  await fillSearchText(sql);
+  const totalMs = performance.now() - began;
+  const { reads, worstWaitMs } = await reader.stop();
+  sql.execute = execute;
+  console.log(
+    `text index, 100,000 names filled (${benchBinding}): ${steps.length} steps in ${(totalMs / 1000).toFixed(2)} s; step median ${quantile(steps, 0.5).toFixed(1)} ms, longest ${Math.max(...steps).toFixed(1)} ms`,
+  );
+  console.log(`  ${reads} reads meanwhile, worst wait ${worstWaitMs.toFixed(1)} ms`);
+}
+
 await withBenchDatabase(async (database) => {
   for (const id of ['p1', 'p2'])
     await database.playlistQueries.upsertPlaylist({
@@ -81,6 +108,7 @@ await withBenchDatabase(async (database) => {
     for (let i = 0; i < rows.length; i += handOver)
       await database.searchIndexQueries.searchIndexInsert(rows.slice(i, i + handOver));
   });
+  await measuredFill(database);
   await measured('search index, 100,000 rows cleared', database, () =>
     database.searchIndexQueries.searchIndexClear('p1'),
   );
