@@ -208,9 +208,9 @@ describe('switching playlists', () => {
       await openLiveTab(page);
       await showsPlaylist(page, to);
       active = to;
+      if (i === switchesEach - 1) await page.screenshot({ path: screenshotPath('playlist_switch_settings') });
       await backToTopNav(page);
     }
-    await page.screenshot({ path: screenshotPath('playlist_switch_settings') });
 
     expect(await page.evaluate(() => (window as { sawStartupError?: boolean }).sawStartupError ?? false)).toBe(false);
     // The same host answers as before: it never went down.
