@@ -1,7 +1,7 @@
 // The application root: turns the language, text scale and palette choices into the app-wide
 // configuration, owns the one root navigator, and decides what the user sees first through a
 // fixed chain of gates: the first-run disclaimer, the heartbeat host, then the root gate.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { errorText } from './core/crash_log';
 import { canonicalLanguageCode } from './core/i18n/app_strings';
 import { LanguageProvider, useTr } from './core/i18n/use_tr';
@@ -9,6 +9,7 @@ import { storedKeyboardPreference } from './widgets/stored_keyboard_preference';
 import { deviceTierProvider } from './core/device_tier';
 import { KeyboardPreferenceProvider } from './widgets/keyboard_preference';
 import { ModalLayerHost } from './widgets/modal_layer';
+import { AppRestartContext } from './widgets/app_restart';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { RouteObserver } from './core/navigation/route_observer';
@@ -203,7 +204,9 @@ function NoPlaylistGate({
 function StartupErrorScreen({ error }: { error: unknown }) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const retry = () => container.invalidate(startupProvider);
+  const restart = useContext(AppRestartContext);
+  // A fresh state container runs the job again with every provider it read built anew.
+  const retry = restart ?? (() => container.invalidate(startupProvider));
   return (
     <div data-testid="startup-error" style={errorScreenStyle}>
       <div style={errorColumnStyle}>

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { registerCrashLogChannel } from '../../../host/channels/crash_log_channel';
 import { registerDeviceChannel } from '../../../host/channels/device_channel';
-import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { connectionSetup } from '../../data/database/fixtures/temp_database';
+import { openBetterSqliteConnection } from '../../platform/sql/node/better_sqlite_connection';
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../platform/clock/system_clock';
@@ -13,7 +15,7 @@ import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer, type Override } from '../../platform/providers';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
-import type { SqlConnection } from '../../platform/sql';
+import { statement } from '../../platform/sql';
 import { vodScopeProvider } from '../../state/vod_scope';
 import { appBuildNumberProvider, appVersionProvider } from '../../core/app_version';
 import { crashJournalFileName } from '../../core/crash_log_protocol';
@@ -41,7 +43,7 @@ describe('start-up', () => {
     installPlatform(
       partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }),
     );
-    const connection = {} as SqlConnection;
+    const connection = openBetterSqliteConnection(join(dataDir, 'app.sqlite'), { setup: connectionSetup });
 
     const handedOver = new Promise<readonly Override[]>((resolve) => {
       void startUp({
@@ -54,7 +56,6 @@ describe('start-up', () => {
     const container = new ProviderContainer({ overrides: await handedOver });
 
     expect(container.read(vodScopeProvider)).toBe('p7');
-    expect(container.read(appSqlConnectionProvider)).toBe(connection);
     expect(container.read(deviceTierProvider)).toMatchObject({
       ready: true,
       isTv: false,
@@ -84,6 +85,15 @@ describe('start-up', () => {
     expect(container.read(fullscreenPlayerProvider).isUp).toBe(true);
     expect(restarted.read(fullscreenPlayerProvider).isUp).toBe(false);
     expect(restarted.read(tmdbRelayInboxProvider).flagged.value).toBe(0);
+    // The database is the process's too: the old app's reads finish, and the restarted one keeps working.
+    const oldDatabase = container.read(appDatabaseProvider);
+    const reading = oldDatabase.playlistQueries.allPlaylists();
+    container.dispose();
+    expect(await reading).toEqual([]);
+    await expect(oldDatabase.sql.execute(statement('SELECT 1'))).rejects.toThrow(/closed/);
+    expect(await restarted.read(appDatabaseProvider).playlistQueries.allPlaylists()).toEqual([]);
+    restarted.dispose();
+    await connection.close();
 
     const journalPath = join(dataDir, crashJournalFileName);
     await until(() => existsSync(journalPath) && readFileSync(journalPath, 'utf8').endsWith('\n'), 'the journal line');

@@ -5,7 +5,7 @@ import { DeviceRepository } from '../../data/device/device_repository';
 import { platform, platformProvider } from '../../platform/platform';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
-import type { SqlConnection } from '../../platform/sql';
+import { SharedSqlConnection, type SqlConnection } from '../../platform/sql';
 import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from '../../state/channel_logos';
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
@@ -144,8 +144,11 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   applyPreferredOrientation(device.isTv);
   afterFrame(() => applyPreferredOrientation(device.isTv));
 
+  const sharedConnection = new SharedSqlConnection(options.sqlConnection);
   const overrides: Override[] = [
-    appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
+    // Each state container (an app restart makes a new one) borrows the process's connection:
+    // disposing the old one lets its statements finish without closing it for the new one.
+    appSqlConnectionProvider.overrideWith(() => sharedConnection.lease()),
     secureStorageProvider.overrideWithValue(secureStorage),
     crashLogProvider.overrideWithValue(crashLog),
     onlineServiceAddressProvider.overrideWithValue(serviceAddress),

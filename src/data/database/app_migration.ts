@@ -1,4 +1,4 @@
-import { statement } from '../../platform/sql';
+import { type SqlValue, statement } from '../../platform/sql';
 import type { MigrationStrategy, SchemaMigrator } from './migration_strategy';
 import {
   allSchemaEntities,
@@ -12,6 +12,7 @@ import {
 import type { SchemaUpgrade } from './schema_upgrade';
 import { seedDefaults } from './seed_defaults';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { WriteSteps, writeStepBudgetMs } from './write_steps';
 
 export interface AppMigrationHost {
   now(): number;
@@ -66,8 +67,8 @@ async function runEveryOpenSteps(migrator: SchemaMigrator, now: number): Promise
 
 /**
  * Creates the indexes, the search index table and its text index, all in one batch; fills the text
- * index from the rows there when it was new, and again when it is empty while names it would hold
- * exist (a file left between the two steps).
+ * index from the rows there when it was new, again when it is empty while names it would hold
+ * exist (a file left between the two steps), and again when a fill was left unfinished.
  */
 async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<void> {
   const created = await migrator.batch([
@@ -77,11 +78,42 @@ async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<voi
     statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]),
     statement(createSearchTextSql),
     statement(
-      `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed`,
+      `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed, ` +
+        `EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${fillingMark}') AS filling`,
     ),
   ]);
   const [found, , state] = created.slice(-3);
   const hadTextIndex = Number(found?.rows[0]?.e) === 1;
-  if (hadTextIndex && (Number(state?.rows[0]?.named) === 0 || Number(state?.rows[0]?.indexed) === 1)) return;
-  await migrator.session.execute(statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('rebuild')`));
+  const filling = Number(state?.rows[0]?.filling) === 1;
+  if (!filling && hadTextIndex && (Number(state?.rows[0]?.named) === 0 || Number(state?.rows[0]?.indexed) === 1))
+    return;
+  await fillSearchText(migrator.session);
+}
+
+/** Marks a text-index fill that has not reached its end; the next open starts it over. */
+const fillingMark = 'search_fts_filling';
+const fillSteps = { firstRows: 2_000, minRows: 200, maxRows: 20_000, budgetMs: writeStepBudgetMs };
+
+/** Fills the text index from the search index's rows, a step of rows a statement, in rowid order. */
+export async function fillSearchText(session: SchemaMigrator['session']): Promise<void> {
+  const run = (sql: string, params: SqlValue[] = []) => session.execute(statement(sql, params));
+  await run(`CREATE TABLE IF NOT EXISTS ${fillingMark} (started INTEGER)`);
+  await run(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`);
+  const steps = new WriteSteps(fillSteps);
+  const fill = `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid > ?`;
+  for (let after = Number.MIN_SAFE_INTEGER; ; ) {
+    const size = steps.size;
+    const bound = await run('SELECT rowid AS r FROM search_index WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ?', [
+      after,
+      size - 1,
+    ]);
+    const last = bound.rows[0]?.r;
+    if (last === undefined) {
+      await run(fill, [after]);
+      break;
+    }
+    await steps.measure(size, () => run(`${fill} AND rowid <= ?`, [after, Number(last)]));
+    after = Number(last);
+  }
+  await run(`DROP TABLE ${fillingMark}`);
 }

@@ -4,6 +4,8 @@ import { allSchemaEntities } from './schema';
 import { seedDefaults } from './seed_defaults';
 import { playlists } from './tables/playlists';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { deleteInSteps } from './queries/stepped_delete';
+import { writeStepBudgetMs } from './write_steps';
 
 /** What a version-1 file keeps of an old playlist row. */
 interface M1Playlist {
@@ -19,6 +21,9 @@ interface M1Playlist {
 export async function reuseVersionOneFile(migrator: SchemaMigrator, now: number): Promise<void> {
   const { session } = migrator;
   const kept = await readOldPlaylists(migrator);
+  // A long channel table goes a step of rows at a time, so no one statement holds the file for long.
+  if (await hasTable(migrator, 'channels'))
+    await deleteInSteps((sql) => session.execute(sql), 'channels', '1', [], oldChannelSteps);
   await session.execute(statement('DROP TABLE IF EXISTS channels'));
   await session.execute(statement('DROP TABLE IF EXISTS playlists'));
   for (const table of allSchemaEntities) await migrator.createTable(table);
@@ -33,6 +38,15 @@ export async function reuseVersionOneFile(migrator: SchemaMigrator, now: number)
       createdAt: now,
     });
   }
+}
+
+const oldChannelSteps = { firstRows: 2_000, minRows: 200, maxRows: 50_000, budgetMs: writeStepBudgetMs };
+
+async function hasTable({ session }: SchemaMigrator, name: string): Promise<boolean> {
+  const result = await session.execute(
+    statement("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [name]),
+  );
+  return result.rows.length > 0;
 }
 
 /** The rows up to the first one that cannot be read (a failed read or a null) are kept. */

@@ -8,7 +8,6 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer } from '../../platform/providers/react';
 import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
-import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { PlaylistSelector } from '../../widgets/playlist_selector/playlist_selector';
@@ -21,6 +20,7 @@ import type { LiveScreenController } from './live_screen_controller';
 import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
 import { showPlaylistEditDialog } from './playlist_edit_dialog';
 import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
+import { switchActivePlaylist } from '../../widgets/playlist_switch';
 
 export function LiveScreenHeader({ live, mode }: { readonly live: LiveScreenController; readonly mode: LiveMode }) {
   const container = useProviderContainer();
@@ -101,7 +101,7 @@ async function showPlaylistPicker(
       if (opener !== null) await live.openGuidePage(opener);
     },
     switchTo: async (playlistId) => {
-      await container.read(playlistRepositoryProvider).setActive(playlistId);
+      if (!(await switchActivePlaylist(container, playlistId, live.tr))) return;
       live.afterPage();
     },
   });

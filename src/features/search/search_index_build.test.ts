@@ -11,6 +11,7 @@ import {
   freeSpaceFloorBytes,
   type HiddenFolders,
   IndexForgotten,
+  IndexStopped,
   noHiddenFolders,
   type SearchIndexBuildEnvironment,
 } from './search_index_build';
@@ -128,6 +129,27 @@ describe('a search index build', () => {
     expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(live.length);
     expect(await names(0, 'channel 4999')).toEqual(['Channel 4999']);
     expect(await searchIndexCompleteEver(db, 'p')).toBe(true);
+  });
+
+  it('stops at its next step once its owner is stopped, keeping whole steps and stamping nothing', async () => {
+    const live = Array.from({ length: 10_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`));
+    const { repository } = repositoryOf({ live });
+    let stopped = false;
+    const windows = async function* () {
+      for (let from = 0; from < live.length; from += 2_000) {
+        // The app is rebuilt while the third window is read.
+        if (from === 4_000) stopped = true;
+        yield live.slice(from, from + 2_000);
+      }
+    };
+    const env = environment({ isStopped: () => stopped });
+    await expect(build(Object.assign(repository, { liveStreamWindows: windows }), env)).rejects.toThrow(IndexStopped);
+    const written = await db.searchIndexQueries.searchIndexCount('p');
+    expect(written).toBeGreaterThan(0);
+    expect(written).toBeLessThan(live.length);
+    expect(await searchIndexCompleteEver(db, 'p')).toBe(false);
+    expect(await stamp(fullKey('p'))).toBeNull();
+    await db.sql.execute({ sql: "INSERT INTO search_fts(search_fts, rank) VALUES ('integrity-check', 1)", params: [] });
   });
 
   it('walks categories when the whole list is empty, leaves hidden movie folders out and reads hidden live folders from their saved copy', async () => {

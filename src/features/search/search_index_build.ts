@@ -30,6 +30,13 @@ export class IndexForgotten extends Error {
   }
 }
 
+/** The build's owner went away (the app was rebuilt): nothing more is read or written. */
+export class IndexStopped extends Error {
+  constructor() {
+    super('the search index upkeep was stopped');
+  }
+}
+
 /** Free internal storage fell under the floor; the build stamps what it has. */
 class IndexOutOfRoom extends Error {}
 
@@ -67,6 +74,8 @@ export interface SearchIndexBuildEnvironment {
   readonly sleep: (ms: number) => Promise<void>;
   readonly log: (line: string) => void;
   readonly onProgress?: (progress: SearchIndexProgress) => void;
+  /** True once the build must end before its next step. */
+  readonly isStopped?: () => boolean;
 }
 
 /** 900 MiB: the room an app update needs to install. */
@@ -203,6 +212,7 @@ class IndexBuild {
   }
 
   private stillOurs(): void {
+    if (this.env.isStopped?.() === true) throw new IndexStopped();
     if (this.db.playlistContentEpoch(this.playlistId) !== this.epoch) throw new IndexForgotten();
   }
 
@@ -277,6 +287,7 @@ class IndexBuild {
       if (
         error instanceof IndexOutOfRoom ||
         error instanceof IndexForgotten ||
+        error instanceof IndexStopped ||
         error instanceof ProviderPausedException
       )
         throw error;
@@ -345,8 +356,9 @@ class IndexBuild {
 
 /**
  * Fills the search index of one playlist. Fails with `IndexForgotten` when the playlist's content epoch
- * moved, with the provider's `ProviderPausedException` when background work is paused, or with the error of
- * a step that could not go on; running out of room stamps the index as not complete instead.
+ * moved, with `IndexStopped` once `env.isStopped` holds, with the provider's `ProviderPausedException`
+ * when background work is paused, or with the error of a step that could not go on; running out of
+ * room stamps the index as not complete instead.
  */
 export function buildSearchIndex(
   db: SearchIndexBuildDatabase,

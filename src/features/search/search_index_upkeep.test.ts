@@ -64,6 +64,17 @@ describe('the search index upkeep', () => {
     upkeep.stop();
   });
 
+  it('once stopped (the app rebuilt), ends its sweep without a build, a retry or a failure', async () => {
+    const { upkeep, clock, lines, asked } = upkeepWith({ repository: pausedRepository(() => 0) });
+    upkeep.start(['p', 'q']);
+    await until(() => asked.length === 1, 'the first repository');
+    upkeep.stop();
+    await clock.advanceAsync(60_000);
+    await until(() => lines.some((line) => line.includes('stopped')), 'the stopped line');
+    expect(asked).toEqual(['p']);
+    expect(lines.filter((line) => /FAILED|retrying|skipped|sweep finished/.test(line))).toEqual([]);
+  });
+
   it('runs one on-demand job per playlist, and writes the ensured stamp so none runs again within 12 h', async () => {
     const { upkeep, asked } = upkeepWith({ repository: null });
     upkeep.ensureSearchIndexFor('p');

@@ -13,6 +13,7 @@ import {
   type HiddenFolders,
   hiddenOfKind,
   IndexForgotten,
+  IndexStopped,
   type SearchIndexProgress,
 } from './search_index_build';
 import { searchIndexReady } from './search_index_readiness';
@@ -60,6 +61,7 @@ export class SearchIndexUpkeep {
   private readonly ensuring = new Set<string>();
   private readonly refusedLines = new Set<string>();
   private generation = 0;
+  private stopped = false;
   private restart: (() => void) | undefined;
   private resumeTimer: TimerHandle | undefined;
   private resumeDue: number | undefined;
@@ -69,6 +71,7 @@ export class SearchIndexUpkeep {
 
   /** Starts a sweep over the ids (active playlist first) and keeps the way to restart it after a pause. */
   start(order: readonly string[]): void {
+    this.stopped = false;
     const sweep = () => {
       const generation = ++this.generation;
       void this.sweepAll(order, generation);
@@ -77,8 +80,10 @@ export class SearchIndexUpkeep {
     this.restart = sweep;
   }
 
-  /** The maintainer went away: no restart, no pending resume. */
+  /** The maintainer went away: the running sweep and builds end at their next step; no restart, no pending resume. */
   stop(): void {
+    this.stopped = true;
+    this.generation++;
     this.restart = undefined;
     this.resumeTimer?.cancel();
     this.resumeTimer = undefined;
@@ -120,6 +125,7 @@ export class SearchIndexUpkeep {
         if (generation !== this.generation || !(await this.hasRoomToIndex())) return;
         if (!(await this.buildOne(db, id))) kept.push(id);
       }
+      if (generation !== this.generation) return;
       if (kept.length > 0) {
         log(`SEARCHINDEX retrying ${kept.length} playlist(s) that failed while startup was settling`);
         for (const id of kept) {
@@ -164,7 +170,8 @@ export class SearchIndexUpkeep {
         this.deps.log(`SEARCHINDEX ${playlistId} REFUSED by the provider — not retrying`);
         return true;
       }
-      this.deps.log(`SEARCHINDEX ${playlistId} skipped: ${String(error)}`);
+      // A stopped upkeep's database and repositories are going away: nothing to report.
+      if (!this.stopped) this.deps.log(`SEARCHINDEX ${playlistId} skipped: ${String(error)}`);
       return false;
     } finally {
       held?.release();
@@ -191,6 +198,7 @@ export class SearchIndexUpkeep {
         return true;
       }
       await clock.delay(settleMs);
+      if (this.stopped) throw new IndexStopped();
       if (await searchIndexReady(db, playlistId)) {
         log(`SEARCHINDEX ${playlistId} ready after settle — no build needed`);
         return true;
@@ -203,6 +211,7 @@ export class SearchIndexUpkeep {
         sleep: (ms) => clock.delay(ms),
         log,
         onProgress: (progress) => this.deps.onProgress?.(playlistId, progress),
+        isStopped: () => this.stopped,
       });
       log(`SEARCHINDEX ${playlistId} built in ${seconds()}s`);
       try {
@@ -212,7 +221,9 @@ export class SearchIndexUpkeep {
       }
       return await db.searchIndexQueries.searchIndexHasRows(playlistId);
     } catch (error) {
-      if (error instanceof IndexForgotten) {
+      if (error instanceof IndexStopped || this.stopped) {
+        log(`SEARCHINDEX ${playlistId} stopped after ${seconds()}s — the app was rebuilt; rows kept, NOT stamped`);
+      } else if (error instanceof IndexForgotten) {
         log(
           `SEARCHINDEX ${playlistId} abandoned after ${seconds()}s — its content was thrown away (playlist edited); nothing more written`,
         );
@@ -272,7 +283,7 @@ export class SearchIndexUpkeep {
     } catch (error) {
       noteIgnoredFailure('an on-demand search index build failed', error);
     } finally {
-      if (stamp && db !== undefined && db.playlistContentEpoch(playlistId) === epoch) {
+      if (stamp && !this.stopped && db !== undefined && db.playlistContentEpoch(playlistId) === epoch) {
         await db.contentCacheQueries
           .putCache(ensuredKey(playlistId), String(this.deps.clock.now()))
           .catch(ignoreFailure('the ensured stamp could not be written'));

@@ -42,6 +42,7 @@ import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 import { platformProvider } from '../../platform/platform';
 import { deviceTierProvider } from '../../core/device_tier';
+import { switchActivePlaylist } from '../../widgets/playlist_switch';
 
 export type PlaylistAction = 'activate' | 'edit' | 'hide_login' | 'remove_here' | 'delete';
 
@@ -254,8 +255,7 @@ async function onAction(
         page.snack(hideLoginStatusLine(tr, status, { isTv: page.container.read(deviceTierProvider).isTv }));
         return;
       }
-      await repository.setActive(playlist.id);
-      if (!page.isShown()) return;
+      if (!(await switchActivePlaylist(page.container, playlist.id, tr)) || !page.isShown()) return;
       page.navigator.popUntilFirst();
       restart();
       return;

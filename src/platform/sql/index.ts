@@ -5,6 +5,7 @@ export { companion } from './table_spec';
 export type { SqlConnection, SqlExecutor, SqlResult, SqlStatement, SqlValue } from './sql_connection';
 export { statement } from './sql_connection';
 export { SqlDatabase, SqlSession } from './sql_database';
+export { SharedSqlConnection } from './connection_lease';
 export type { SqlDatabaseOptions, UpdatesOption } from './sql_database';
 export { SqlError, SqlValidationError } from './sql_errors';
 export type { SqlValidationFailure } from './sql_errors';

@@ -4,6 +4,7 @@ import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_
 import type { Subscribable } from './subscribable';
 import type { SqlTable } from './table_spec';
 import { TableUpdates } from './table_updates';
+import { sqlMisuse } from './sql_errors';
 import {
   deleteStatement,
   type InsertMode,
@@ -149,6 +150,8 @@ class DatabaseCore<DB> {
   readonly updates = new TableUpdates();
   readonly opened: SqlConnection;
   private opening: Promise<void> | undefined;
+  private closing: Promise<void> | undefined;
+  private readonly pending = new Set<Promise<unknown>>();
 
   constructor(
     private readonly connection: SqlConnection,
@@ -158,12 +161,27 @@ class DatabaseCore<DB> {
       execute: (statement) => this.whenOpen(() => connection.execute(statement)),
       batch: (statements) => this.whenOpen(() => connection.batch(statements)),
       transaction: (body) => this.whenOpen(() => connection.transaction(body)),
-      close: () => connection.close(),
+      close: () => this.close(),
     };
+  }
+
+  /** Refuses new statements, waits for the queued ones (the opening step included), then closes. */
+  private close(): Promise<void> {
+    this.closing ??= Promise.allSettled([...this.pending]).then(() => this.connection.close());
+    return this.closing;
   }
 
   /** Statements wait for the opening step; they keep their order, as each waits on the same promise. */
   private whenOpen<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing !== undefined) return Promise.reject(sqlMisuse('The database connection is closed'));
+    const work = this.afterOpening(task);
+    this.pending.add(work);
+    const settled = () => this.pending.delete(work);
+    work.then(settled, settled);
+    return work;
+  }
+
+  private afterOpening<T>(task: () => Promise<T>): Promise<T> {
     const open = this.options.open;
     if (open === undefined) return task();
     this.opening ??= open(new SqlSession<DB>(this.connection, (tables) => this.updates.announce(tables))).catch(

@@ -18,7 +18,6 @@ import {
   rememberedExpiryProvider,
   serverPlaylistStatusProvider,
 } from '../../state/playlist_health_providers';
-import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { playlistStatusSourceProvider } from '../../state/playlist_status_source';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { MaterialIcon, type MaterialIconName } from '../material_icon';
@@ -26,6 +25,7 @@ import { useModalLayer } from '../modal_layer';
 import { useMountedRef } from '../use_mounted_ref';
 import { ZanvikFocusable } from '../zanvik_focusable';
 import { EmptyState } from './empty_state';
+import { switchActivePlaylist } from '../playlist_switch';
 
 const accountWaitMs = 12_000;
 const serviceCheckMs = 10_000;
@@ -129,7 +129,7 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
       ),
       { debugLabel: 'switchPlaylist' },
     );
-    if (chosen !== undefined && mounted.current) await container.read(playlistRepositoryProvider).setActive(chosen);
+    if (chosen !== undefined && mounted.current) await switchActivePlaylist(container, chosen, tr);
   };
 
   const unreachable = health === PlaylistHealth.unreachable;

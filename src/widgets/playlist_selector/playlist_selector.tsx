@@ -11,7 +11,6 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
 import { hiddenLoginPlaceholdersProvider } from '../../state/hide_login_providers';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
-import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { searchScopeProvider } from '../../state/search_scope';
 import { MaterialIcon } from '../material_icon';
 import { useModalLayer } from '../modal_layer';
@@ -31,6 +30,7 @@ import {
 } from './playlist_choice';
 import { usePlaylistScreens } from './playlist_screens';
 import { logicalBox } from '../logical_box';
+import { switchActivePlaylist } from '../playlist_switch';
 
 export interface PlaylistSelectorProps {
   /** Asked before leaving for another screen; the selector goes on only on true. */
@@ -122,7 +122,7 @@ export function PlaylistSelector(props: PlaylistSelectorProps) {
       return;
     }
     writeScope(null);
-    await container.read(playlistRepositoryProvider).setActive(result);
+    if (!(await switchActivePlaylist(container, result, tr))) return;
     if (mounted.current) latest.current.onChanged?.();
   };
 

@@ -149,6 +149,7 @@ export const ar = {
   playlists: 'قوائم التشغيل',
   login_needs_typing: 'يلزم تسجيل دخولك',
   switch_playlist: 'تبديل قائمة التشغيل',
+  playlist_switch_failed: 'تعذّر تبديل قائمة التشغيل. لا تزال القائمة السابقة نشطة.',
   playlist_expired_recheck: 'تحقق مرة أخرى',
   playlist_expired_checking: 'جارٍ التحقق…',
   playlist_unreachable_title: 'تعذّر الوصول إلى مزوّدك',

@@ -148,6 +148,7 @@ export const bn = {
   playlists: 'প্লেলিস্ট',
   login_needs_typing: 'আপনার লগইন দরকার',
   switch_playlist: 'প্লেলিস্ট বদলান',
+  playlist_switch_failed: 'প্লেলিস্ট বদলানো গেল না। আগের প্লেলিস্টটিই চালু আছে।',
   playlist_expired_recheck: 'আবার যাচাই করুন',
   playlist_expired_checking: 'যাচাই হচ্ছে…',
   playlist_unreachable_title: 'আপনার প্রদানকারীর সাথে যোগাযোগ করা যাচ্ছে না',

@@ -154,6 +154,7 @@ export const de = {
   playlists: 'Playlists',
   login_needs_typing: 'Deine Anmeldung wird benötigt',
   switch_playlist: 'Playlist wechseln',
+  playlist_switch_failed: 'Die Playlist konnte nicht gewechselt werden. Die bisherige bleibt aktiv.',
   playlist_expired_recheck: 'Erneut prüfen',
   playlist_expired_checking: 'Wird geprüft…',
   playlist_unreachable_title: 'Dein Anbieter ist nicht erreichbar',

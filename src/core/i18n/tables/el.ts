@@ -154,6 +154,7 @@ export const el = {
   playlists: 'Λίστες',
   login_needs_typing: 'Χρειάζεται τα στοιχεία σύνδεσής σας',
   switch_playlist: 'Αλλαγή λίστας',
+  playlist_switch_failed: 'Δεν ήταν δυνατή η αλλαγή λίστας. Η προηγούμενη παραμένει ενεργή.',
   playlist_expired_recheck: 'Έλεγχος ξανά',
   playlist_expired_checking: 'Έλεγχος…',
   playlist_unreachable_title: 'Δεν είναι δυνατή η επικοινωνία με τον πάροχο',

@@ -163,6 +163,7 @@ export const en = {
   playlists: 'Playlists',
   login_needs_typing: 'Needs your login',
   switch_playlist: 'Switch playlist',
+  playlist_switch_failed: 'Could not switch playlist. The previous one is still active.',
   playlist_expired_recheck: 'Check again',
   playlist_expired_checking: 'Checking…',
   playlist_unreachable_title: "Can't reach your provider",

@@ -151,6 +151,7 @@ export const es = {
   playlists: 'Listas',
   login_needs_typing: 'Necesita tu inicio de sesión',
   switch_playlist: 'Cambiar de lista',
+  playlist_switch_failed: 'No se pudo cambiar de lista. La anterior sigue activa.',
   playlist_expired_recheck: 'Volver a comprobar',
   playlist_expired_checking: 'Comprobando…',
   playlist_unreachable_title: 'No se puede contactar con tu proveedor',

@@ -148,6 +148,7 @@ export const fa = {
   playlists: 'فهرست‌های پخش',
   login_needs_typing: 'ورود شما لازم است',
   switch_playlist: 'تغییر فهرست پخش',
+  playlist_switch_failed: 'تغییر فهرست پخش ممکن نشد. فهرست قبلی همچنان فعال است.',
   playlist_expired_recheck: 'بررسی دوباره',
   playlist_expired_checking: 'در حال بررسی…',
   playlist_unreachable_title: 'دسترسی به ارائه‌دهنده ممکن نیست',

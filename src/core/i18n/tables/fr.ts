@@ -152,6 +152,7 @@ export const fr = {
   playlists: 'Playlists',
   login_needs_typing: 'Identifiants requis',
   switch_playlist: 'Changer de playlist',
+  playlist_switch_failed: 'Impossible de changer de playlist. La précédente reste active.',
   playlist_expired_recheck: 'Vérifier à nouveau',
   playlist_expired_checking: 'Vérification…',
   playlist_unreachable_title: 'Impossible de joindre votre fournisseur',

@@ -147,6 +147,7 @@ export const he = {
   playlists: 'פלייליסטים',
   login_needs_typing: 'נדרשת ההתחברות שלך',
   switch_playlist: 'החלפת פלייליסט',
+  playlist_switch_failed: 'לא ניתן היה להחליף פלייליסט. הקודם עדיין פעיל.',
   playlist_expired_recheck: 'בדיקה חוזרת',
   playlist_expired_checking: 'בודק…',
   playlist_unreachable_title: 'לא ניתן להתחבר לספק שלך',

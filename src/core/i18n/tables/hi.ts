@@ -148,6 +148,7 @@ export const hi = {
   playlists: 'प्लेलिस्ट',
   login_needs_typing: 'आपका लॉगिन चाहिए',
   switch_playlist: 'प्लेलिस्ट बदलें',
+  playlist_switch_failed: 'प्लेलिस्ट नहीं बदली जा सकी। पिछली प्लेलिस्ट अभी भी सक्रिय है।',
   playlist_expired_recheck: 'फिर से जाँचें',
   playlist_expired_checking: 'जाँच हो रही है…',
   playlist_unreachable_title: 'आपके प्रदाता तक पहुँच नहीं हो पा रही',

@@ -151,6 +151,7 @@ export const id = {
   playlists: 'Playlist',
   login_needs_typing: 'Perlu login Anda',
   switch_playlist: 'Ganti playlist',
+  playlist_switch_failed: 'Tidak dapat mengganti playlist. Playlist sebelumnya masih aktif.',
   playlist_expired_recheck: 'Periksa lagi',
   playlist_expired_checking: 'Memeriksa…',
   playlist_unreachable_title: 'Tidak dapat menghubungi penyedia Anda',

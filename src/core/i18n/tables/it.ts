@@ -150,6 +150,7 @@ export const it = {
   playlists: 'Playlist',
   login_needs_typing: 'Servono le tue credenziali',
   switch_playlist: 'Cambia playlist',
+  playlist_switch_failed: 'Impossibile cambiare playlist. Quella precedente resta attiva.',
   playlist_expired_recheck: 'Ricontrolla',
   playlist_expired_checking: 'Controllo in corso…',
   playlist_unreachable_title: 'Impossibile raggiungere il tuo provider',

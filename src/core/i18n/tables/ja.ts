@@ -150,6 +150,7 @@ export const ja = {
   playlists: 'プレイリスト',
   login_needs_typing: 'ログイン情報の入力が必要です',
   switch_playlist: 'プレイリストを切り替え',
+  playlist_switch_failed: 'プレイリストを切り替えられませんでした。前のプレイリストが有効なままです。',
   playlist_expired_recheck: 'もう一度確認',
   playlist_expired_checking: '確認中…',
   playlist_unreachable_title: 'プロバイダーに接続できません',

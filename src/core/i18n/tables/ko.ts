@@ -149,6 +149,7 @@ export const ko = {
   playlists: '재생목록',
   login_needs_typing: '로그인 정보가 필요합니다',
   switch_playlist: '재생목록 전환',
+  playlist_switch_failed: '재생목록을 전환할 수 없습니다. 이전 재생목록이 계속 사용 중입니다.',
   playlist_expired_recheck: '다시 확인',
   playlist_expired_checking: '확인 중…',
   playlist_unreachable_title: '제공업체에 연결할 수 없습니다',

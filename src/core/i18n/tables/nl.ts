@@ -151,6 +151,7 @@ export const nl = {
   playlists: 'Afspeellijsten',
   login_needs_typing: 'Je login is nodig',
   switch_playlist: 'Afspeellijst wisselen',
+  playlist_switch_failed: 'Kan niet van afspeellijst wisselen. De vorige blijft actief.',
   playlist_expired_recheck: 'Opnieuw controleren',
   playlist_expired_checking: 'Controleren…',
   playlist_unreachable_title: 'Je provider is niet bereikbaar',

@@ -151,6 +151,7 @@ export const pl = {
   playlists: 'Playlisty',
   login_needs_typing: 'Wymaga twojego loginu',
   switch_playlist: 'Zmień playlistę',
+  playlist_switch_failed: 'Nie udało się zmienić playlisty. Poprzednia jest nadal aktywna.',
   playlist_expired_recheck: 'Sprawdź ponownie',
   playlist_expired_checking: 'Sprawdzanie…',
   playlist_unreachable_title: 'Nie można połączyć się z dostawcą',

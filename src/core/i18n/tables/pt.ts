@@ -152,6 +152,7 @@ export const pt = {
   playlists: 'Playlists',
   login_needs_typing: 'Precisa do seu login',
   switch_playlist: 'Trocar de playlist',
+  playlist_switch_failed: 'Não foi possível trocar de playlist. A anterior continua ativa.',
   playlist_expired_recheck: 'Verificar de novo',
   playlist_expired_checking: 'Verificando…',
   playlist_unreachable_title: 'Não foi possível contatar seu provedor',

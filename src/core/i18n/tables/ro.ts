@@ -154,6 +154,7 @@ export const ro = {
   playlists: 'Playlisturi',
   login_needs_typing: 'Este nevoie de datele tale de autentificare',
   switch_playlist: 'Schimbă playlistul',
+  playlist_switch_failed: 'Playlistul nu a putut fi schimbat. Cel anterior rămâne activ.',
   playlist_expired_recheck: 'Verifică din nou',
   playlist_expired_checking: 'Se verifică…',
   playlist_unreachable_title: 'Furnizorul nu poate fi contactat',

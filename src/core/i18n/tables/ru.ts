@@ -154,6 +154,7 @@ export const ru = {
   playlists: 'Плейлисты',
   login_needs_typing: 'Нужен ваш логин',
   switch_playlist: 'Сменить плейлист',
+  playlist_switch_failed: 'Не удалось сменить плейлист. Предыдущий остаётся активным.',
   playlist_expired_recheck: 'Проверить снова',
   playlist_expired_checking: 'Проверка…',
   playlist_unreachable_title: 'Не удаётся связаться с провайдером',

@@ -151,6 +151,7 @@ export const sv = {
   playlists: 'Spellistor',
   login_needs_typing: 'Din inloggning behövs',
   switch_playlist: 'Byt spellista',
+  playlist_switch_failed: 'Det gick inte att byta spellista. Den förra är fortfarande aktiv.',
   playlist_expired_recheck: 'Kontrollera igen',
   playlist_expired_checking: 'Kontrollerar…',
   playlist_unreachable_title: 'Kan inte nå din leverantör',

@@ -145,6 +145,7 @@ export const th = {
   playlists: 'เพลย์ลิสต์',
   login_needs_typing: 'ต้องใช้ข้อมูลเข้าสู่ระบบของคุณ',
   switch_playlist: 'สลับเพลย์ลิสต์',
+  playlist_switch_failed: 'ไม่สามารถสลับเพลย์ลิสต์ได้ เพลย์ลิสต์เดิมยังใช้งานอยู่',
   playlist_expired_recheck: 'ตรวจสอบอีกครั้ง',
   playlist_expired_checking: 'กำลังตรวจสอบ…',
   playlist_unreachable_title: 'ติดต่อผู้ให้บริการของคุณไม่ได้',

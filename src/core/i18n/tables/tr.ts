@@ -151,6 +151,7 @@ export const tr = {
   playlists: 'Oynatma listeleri',
   login_needs_typing: 'Girişin gerekiyor',
   switch_playlist: 'Oynatma listesini değiştir',
+  playlist_switch_failed: 'Oynatma listesi değiştirilemedi. Önceki liste hâlâ etkin.',
   playlist_expired_recheck: 'Yeniden kontrol et',
   playlist_expired_checking: 'Kontrol ediliyor…',
   playlist_unreachable_title: 'Sağlayıcına ulaşılamıyor',

@@ -150,6 +150,7 @@ export const uk = {
   playlists: 'Плейлисти',
   login_needs_typing: 'Потрібен ваш логін',
   switch_playlist: 'Змінити плейлист',
+  playlist_switch_failed: 'Не вдалося змінити плейлист. Попередній залишається активним.',
   playlist_expired_recheck: 'Перевірити знову',
   playlist_expired_checking: 'Перевірка…',
   playlist_unreachable_title: "Не вдається зв'язатися з провайдером",

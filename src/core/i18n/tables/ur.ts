@@ -150,6 +150,7 @@ export const ur = {
   playlists: 'پلے لسٹس',
   login_needs_typing: 'آپ کا لاگ اِن درکار ہے',
   switch_playlist: 'پلے لسٹ بدلیں',
+  playlist_switch_failed: 'پلے لسٹ نہیں بدلی جا سکی۔ پچھلی پلے لسٹ ابھی بھی فعال ہے۔',
   playlist_expired_recheck: 'دوبارہ جانچیں',
   playlist_expired_checking: 'جانچ ہو رہی ہے…',
   playlist_unreachable_title: 'آپ کے فراہم کنندہ تک رسائی نہیں ہو پا رہی',

@@ -156,6 +156,7 @@ export const vi = {
   playlists: 'Danh sách phát',
   login_needs_typing: 'Cần thông tin đăng nhập của bạn',
   switch_playlist: 'Đổi danh sách phát',
+  playlist_switch_failed: 'Không thể đổi danh sách phát. Danh sách trước vẫn đang được dùng.',
   playlist_expired_recheck: 'Kiểm tra lại',
   playlist_expired_checking: 'Đang kiểm tra…',
   playlist_unreachable_title: 'Không thể kết nối nhà cung cấp',

@@ -146,6 +146,7 @@ export const zh = {
   playlists: '播放列表',
   login_needs_typing: '需要你的登录信息',
   switch_playlist: '切换播放列表',
+  playlist_switch_failed: '无法切换播放列表，之前的播放列表仍在使用。',
   playlist_expired_recheck: '重新检查',
   playlist_expired_checking: '正在检查…',
   playlist_unreachable_title: '无法连接到你的提供商',

@@ -1,6 +1,8 @@
 import { allRows, statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
 import { type ContentCacheData, contentCache } from '../tables/content_cache';
+import { writeStepBudgetMs } from '../write_steps';
+import { deleteInSteps } from './stepped_delete';
 
 export interface CachedPayload {
   /** Milliseconds since the row was written; negative for a row stamped in the future. */
@@ -76,6 +78,9 @@ async function payloadLength(db: DatabaseContext, fn: 'octet_length' | 'length',
   return row === undefined ? null : Number(row.n);
 }
 
+/** Copies one step of a playlist's forgetting covers; a list's part may hold a few megabytes. */
+const copyDeleteSteps = { firstRows: 16, minRows: 1, maxRows: 256, budgetMs: writeStepBudgetMs };
+
 /**
  * Forgets one playlist's cached copies: keys that begin with "<id>::", end with ":<id>" or begin
  * with "search_index_done::<id>::". Raises the playlist's content epoch first, so work running now
@@ -89,21 +94,22 @@ export async function clearCacheForPlaylist(db: DatabaseContext, playlistId: str
   const m3uPrefix = `m3u:${playlistId}::`;
   const suffix = `:${playlistId}`;
   const doneMarker = `search_index_done::${playlistId}::`;
-  await db.sql.customStatement(
-    statement(
-      'DELETE FROM content_cache WHERE substr(cache_key, 1, ?) = ? OR substr(cache_key, 1, ?) = ? OR substr(cache_key, ?) = ? OR substr(cache_key, 1, ?) = ?',
-      // substr counts characters (code points), as the spread does.
-      [
-        [...prefix].length,
-        prefix,
-        [...m3uPrefix].length,
-        m3uPrefix,
-        -[...suffix].length,
-        suffix,
-        [...doneMarker].length,
-        doneMarker,
-      ],
-    ),
+  await deleteInSteps(
+    (sql) => db.sql.customStatement(sql),
+    'content_cache',
+    'substr(cache_key, 1, ?) = ? OR substr(cache_key, 1, ?) = ? OR substr(cache_key, ?) = ? OR substr(cache_key, 1, ?) = ?',
+    // substr counts characters (code points), as the spread does.
+    [
+      [...prefix].length,
+      prefix,
+      [...m3uPrefix].length,
+      m3uPrefix,
+      -[...suffix].length,
+      suffix,
+      [...doneMarker].length,
+      doneMarker,
+    ],
+    copyDeleteSteps,
   );
 }
 

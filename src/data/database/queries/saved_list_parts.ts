@@ -2,9 +2,10 @@
 // host may carry, arrays of parts under "<key>#<stamp>.<n>" with a small index under the key. The
 // index may name the groups (categories) each part holds, so that one group is read from its parts alone.
 import { maxChannelMessageBytes } from '../../../platform/channels/channel_protocol';
-import { statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
+import { writeStepBudgetMs } from '../write_steps';
 import { getCache, getCacheWithAge, putCache } from './content_cache_queries';
+import { deleteInSteps } from './stepped_delete';
 
 /** The longest part, in characters: at most 3 bytes each in UTF-8, well inside one call. */
 export const savedListPartChars = maxChannelMessageBytes / 8;
@@ -87,16 +88,20 @@ function partGroups(groups: readonly (string | undefined)[], [start, end]: [numb
   return [...named];
 }
 
-/** Deletes the key's parts, all but those of `keep` when given. */
+/** Parts one step of a delete covers: each may hold a few megabytes. */
+const partDeleteSteps = { firstRows: 4, minRows: 1, maxRows: 32, budgetMs: writeStepBudgetMs };
+
+/** Deletes the key's parts, all but those of `keep` when given, a few parts a statement. */
 async function deleteParts(db: DatabaseContext, key: string, keep?: string): Promise<void> {
   const kept = keep === undefined ? '' : `${key}#${keep}.`;
   // The key range "<key>#" up to "<key>$" holds exactly the keys that begin with "<key>#", and is read from the key's index.
-  await db.sql.customStatement(
-    statement(
-      'DELETE FROM content_cache WHERE cache_key >= ? AND cache_key < ? AND substr(cache_key, 1, ?) <> ?',
-      // substr counts characters (code points), as the spread does.
-      [`${key}#`, `${key}$`, [...kept].length, kept === '' ? '\u0000' : kept],
-    ),
+  await deleteInSteps(
+    (sql) => db.sql.customStatement(sql),
+    'content_cache',
+    'cache_key >= ? AND cache_key < ? AND substr(cache_key, 1, ?) <> ?',
+    // substr counts characters (code points), as the spread does.
+    [`${key}#`, `${key}$`, [...kept].length, kept === '' ? '\u0000' : kept],
+    partDeleteSteps,
   );
 }
 

@@ -3,6 +3,7 @@ import { searchTextTable } from '../schema';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
+import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
@@ -21,17 +22,28 @@ const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES 
 const rowidsOfKeys =
   'SELECT s.rowid FROM json_each(?) AS k JOIN search_index AS s ON s.playlist_id = k.value ->> 0 AND s.kind = k.value ->> 1 AND s.item_id = k.value ->> 2';
 
-/** Writes the rows in one transaction (a row with the same key is replaced whole); nothing for an empty list. */
-export async function searchIndexInsert(db: DatabaseContext, rows: readonly SearchIndexRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  const keys = JSON.stringify(rows.map((row) => [row.playlistId, row.kind, row.itemId]));
-  await db.sql.batch([
-    statement(forgetTextSql(rowidsOfKeys), [keys]),
-    ...rows.map((row) =>
-      statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson]),
-    ),
-    statement(addTextSql(rowidsOfKeys), [keys]),
-  ]);
+/** Rows of the search index one step of a long write covers. */
+export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 2_000, budgetMs: writeStepBudgetMs };
+
+/**
+ * Writes the rows (a row with the same key is replaced whole) in steps of `steps.size` rows, each its
+ * own transaction that keeps the text index in step with its rows; nothing for an empty list.
+ */
+export async function searchIndexInsert(
+  db: DatabaseContext,
+  rows: readonly SearchIndexRow[],
+  steps = new WriteSteps(searchIndexStepLimits),
+): Promise<void> {
+  await steps.eachStep(rows, async (part) => {
+    const keys = JSON.stringify(part.map((row) => [row.playlistId, row.kind, row.itemId]));
+    await db.sql.batch([
+      statement(forgetTextSql(rowidsOfKeys), [keys]),
+      ...part.map((row) =>
+        statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson]),
+      ),
+      statement(addTextSql(rowidsOfKeys), [keys]),
+    ]);
+  });
 }
 
 export interface SearchIndexQueryOptions {
@@ -144,21 +156,25 @@ export function escapeLike(text: string): string {
 }
 
 /**
- * Removes one playlist's rows. When it holds most of the index, the text index is emptied and the other
- * rows' names put back, which is quicker than taking its names out one by one.
+ * Removes one playlist's rows in steps of `steps.size` rows, each its own transaction that takes the
+ * rows' names out of the text index along with them.
  */
-export async function searchIndexClear(db: DatabaseContext, playlistId: string): Promise<void> {
-  const counted = await db.sql.execute(
-    statement('SELECT COUNT(*) AS total, COALESCE(SUM(playlist_id = ?), 0) AS own FROM search_index', [playlistId]),
-  );
-  const own = Number(counted.rows[0]?.own ?? 0);
-  const others = Number(counted.rows[0]?.total ?? 0) - own;
-  const deleteRows = statement('DELETE FROM search_index WHERE playlist_id = ?', [playlistId]);
-  await db.sql.batch(
-    own > others
-      ? [deleteRows, statement(emptyTextSql), statement(addTextSql('SELECT rowid FROM search_index'))]
-      : [statement(forgetTextSql('SELECT rowid FROM search_index WHERE playlist_id = ?'), [playlistId]), deleteRows],
-  );
+export async function searchIndexClear(
+  db: DatabaseContext,
+  playlistId: string,
+  steps = new WriteSteps(searchIndexStepLimits),
+): Promise<void> {
+  for (;;) {
+    const size = steps.size;
+    const someRows = 'SELECT rowid FROM search_index WHERE playlist_id = ? ORDER BY rowid LIMIT ?';
+    const [, deleted] = await steps.measure(size, () =>
+      db.sql.batch([
+        statement(forgetTextSql(someRows), [playlistId, size]),
+        statement(`DELETE FROM search_index WHERE rowid IN (${someRows})`, [playlistId, size]),
+      ]),
+    );
+    if (deleted.changes < size) return;
+  }
 }
 
 /** Removes every row. */
@@ -221,11 +237,14 @@ export async function searchIndexNamesAfter(
  * placeholders for their playlist's login, and summaries are read with it filled in.
  */
 export function searchIndexQueriesOn(db: DatabaseContext, logins: StoredRowLogins) {
+  // One sizing for the database's index writes, so each build starts from what the last steps took.
+  const steps = new WriteSteps(searchIndexStepLimits);
   return {
-    searchIndexInsert: async (rows: readonly SearchIndexRow[]) => searchIndexInsert(db, await logins.hiddenRows(rows)),
+    searchIndexInsert: async (rows: readonly SearchIndexRow[]) =>
+      searchIndexInsert(db, await logins.hiddenRows(rows), steps),
     searchIndexQuery: async (playlistId: string, kind: number, query: string, options?: SearchIndexQueryOptions) =>
       logins.filledIn(playlistId, await searchIndexQuery(db, playlistId, kind, query, options)),
-    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId),
+    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, steps),
     searchIndexClearAll: (options?: UpdatesOption) => searchIndexClearAll(db, options),
     searchIndexCount: (playlistId: string) => searchIndexCount(db, playlistId),
     searchIndexHasRows: (playlistId: string) => searchIndexHasRows(db, playlistId),
