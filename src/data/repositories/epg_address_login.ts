@@ -18,3 +18,12 @@ export function splitEpgAddress(epgUrl: string | null): {
 export function epgAddressOf(playlist: Pick<Playlist, 'epgUrl'>, creds: XtreamCreds | null): string | null {
   return creds?.epgUrl ?? playlist.epgUrl;
 }
+
+/** A login and guide address as stored: the guide's own login joins the playlist's, the row keeps the address with placeholders. */
+export function withEpgAddressStored(
+  creds: XtreamCreds,
+  epgUrl: string | null,
+): { readonly creds: XtreamCreds; readonly row: string | null } {
+  const epg = splitEpgAddress(epgUrl);
+  return { row: epg.row, creds: epg.secret === null ? creds : { ...creds, epgUrl: epg.secret } };
+}
