@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { halfSentRequest } from '../test/fakes/half_sent_request';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
 
@@ -111,6 +112,10 @@ describe('online service stand-in', () => {
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject({ ok: false, error: expect.any(String) });
   });
+
+  it('closes the connection of a request whose body goes quiet', async () => {
+    expect(await halfSentRequest(service.port, '/api/register.php')).toBe('');
+  }, 30_000);
 
   it('refuses malformed playlist calls of an authenticated device', async () => {
     const a = await register('device-a');

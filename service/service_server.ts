@@ -2,6 +2,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { listenOn } from '../src/platform/http/node/listen_on';
+import {
+  defaultQuietMs,
+  limitConnections,
+  quietServerOptions,
+} from '../src/platform/http/node/quiet_connection_limits';
 import { takeHandedConnections } from './connection_hand_out';
 import { deviceRoutes } from './routes/device_routes';
 import { deviceStateRoutes } from './routes/device_state_routes';
@@ -39,6 +44,8 @@ export type { ReceivedRequest };
 export const defaultServiceBind = '127.0.0.1';
 /** Bytes of request bodies read at once across all requests. */
 const bodyBudgetBytes = 16 * maxBodyBytes;
+/** Connections one process holds at once. */
+const maxServiceConnections = 1024;
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -144,7 +151,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer(quietServerOptions(), (req, res) => {
     handle(req, res).catch((error: unknown) => {
       // A refused body is not read on: the connection closes after the answer.
       if (!req.complete) res.shouldKeepAlive = false;
@@ -162,6 +169,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   });
 
+  limitConnections(server, { quietMs: defaultQuietMs, maxConnections: maxServiceConnections });
   const handed = options.clusterWorker === true;
   if (handed) db.leaveCheckpointsToOthers();
   const stopTaking = handed ? takeHandedConnections(server) : undefined;
