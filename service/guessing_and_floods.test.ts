@@ -15,6 +15,7 @@ import { ServiceDatabase } from './service_database';
 import { type RunningService, startService } from './service_server';
 import { defaultServiceLimits, type ServiceLimits } from './service_throttles';
 import { sourceOf } from './source_address';
+import { fetchSync } from '../test/fakes/service_sync';
 
 let root: string;
 let service: RunningService;
@@ -286,7 +287,7 @@ describe('what the service keeps', () => {
       password: secret,
     };
     await post('/api/playlists.php', { ...device, method: 'push', playlists: [pushed] });
-    const synced = await fetch(`${service.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
+    const synced = await fetchSync(service.url, device);
     const id = ((await synced.json()) as { playlists: { id: number }[] }).playlists[0].id;
     const dataDir = join(root, 'data');
     const hits = () => readdirSync(dataDir).filter((name) => readFileSync(join(dataDir, name)).includes(secret));

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { halfSentRequest } from '../test/fakes/half_sent_request';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
+import { fetchSync } from '../test/fakes/service_sync';
 
 let dataDir: string;
 let service: RunningService;
@@ -46,7 +47,7 @@ async function register(deviceId: string): Promise<{ device_id: string; device_k
 }
 
 async function sync(device: { device_id: string; device_key: string }): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
+  const response = await fetchSync(service.url, device);
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>;
 }
