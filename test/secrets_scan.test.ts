@@ -99,11 +99,12 @@ describe('the data folders and the process list after a session with logins', ()
       username: logins.panelUser,
       password: logins.panelPassword,
     });
+    const guide = `${files.url.replace('//', `//${logins.guideUser}:${enc(logins.guidePassword)}@`)}/xmltv.php`;
     await a.playlists.addM3u({
       ...plain,
       name: 'List',
       m3uUrl: `${files.url}/get.php?${listLogin}&type=m3u_plus`,
-      epgUrl: `${files.url.replace('//', `//${logins.guideUser}:${enc(logins.guidePassword)}@`)}/xmltv.php`,
+      epgUrl: guide,
     });
     const hidden = await a.playlists.addM3u({
       adopt: adoptNothing,
@@ -134,6 +135,9 @@ describe('the data folders and the process list after a session with logins', ()
     await eventually(async () => (await b.account.hiddenStore.entryFor(onB))?.landed === true, 'the copy opened on B');
     expect((await b.db.playlistQueries.playlistById(onB))?.name).toBe('Hidden');
     await b.account.syncNow({ push: false });
+    // The plain list reached B through the account with its guide address whole, its login kept as A keeps it.
+    const listOnB = (await b.db.playlistQueries.allPlaylists()).find((row) => row.name === 'List');
+    expect((await b.playlists.getCreds(listOnB?.id ?? ''))?.epgUrl).toBe(guide);
 
     // A channel of the list cast through the relay, as the player's cast button sends it.
     const castEvents: CastEvent[] = [];
