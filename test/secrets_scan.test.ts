@@ -1,7 +1,7 @@
 // Two linked devices and the service stand-in, driven through the repositories and host channels as
 // the page drives them: a panel account, an M3U playlist with its login in its address and a guide
 // address with a login in its user info, a hidden playlist that reaches the other device sealed,
-// a channel cast through the relay and a My Files film played by mpv. Afterwards no data file of
+// a channel cast through the relay, and a My Files film and a channel played by mpv. Afterwards no data file of
 // either host or of the service (write-ahead logs included) and no running process's arguments or
 // environment hold any password or user name, in any encoding.
 import { copyFileSync, mkdirSync } from 'node:fs';
@@ -165,6 +165,9 @@ describe('the data folders and the process list after a session with logins', ()
     );
     await a.channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', film.path] });
     await eventually(async () => mpvEvents.some((e) => e.name === 'file-loaded'), 'the film loaded');
+    // And a channel on mpv, as the fallback engine plays it.
+    await a.channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', stream] });
+    await eventually(async () => mpvEvents.filter((e) => e.name === 'file-loaded').length === 2, 'the channel loaded');
 
     const found: string[] = [];
     for (const secret of Object.values(logins)) {
