@@ -355,5 +355,12 @@ describe('a data folder with logins', () => {
     await after.playlists.delete(playlist.id);
     expect(passwordsIn(dataDir)).toEqual([]);
     await after.stop();
+
+    // A later start finds nothing more to move: the guide address keeps its placeholders as they are.
+    await (await new App(dataDir).start()).stop();
+    const database = new Database(join(dataDir, 'zanvikor.sqlite'), { readonly: true });
+    const row = database.prepare('SELECT epg_url FROM playlists WHERE id = ?').get(guided.id) as { epg_url: string };
+    database.close();
+    expect(row.epg_url).toBe(files.url.replace('//', '//{zv-username}:{zv-password-enc}@') + '/xmltv.php');
   }, 90_000);
 });
