@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { loginAddressFileName } from './host_login';
+import { encodeEnvelope, proxyHeaders } from '../src/platform/http/proxy_envelope';
+import { halfSentRequest } from '../test/fakes/half_sent_request';
 import { type RunningHost, startHost } from './host_server';
 
 const tmp = mkdtempSync(join(tmpdir(), 'zanvikor-host-'));
@@ -142,6 +144,15 @@ describe('the UI files', () => {
       await bare.close();
     }
   });
+
+  it('closes the connection of a request whose body goes quiet', async () => {
+    const headers = {
+      'x-zanvikor-token': host.token,
+      origin: `http://127.0.0.1:${host.port}`,
+      [proxyHeaders.request]: encodeEnvelope({ url: 'http://127.0.0.1:1/', method: 'POST' }),
+    };
+    expect(await halfSentRequest(host.port, '/proxy', headers)).toBe('');
+  }, 30_000);
 
   it('creates the data folder readable by the user alone', () => {
     expect(statSync(join(tmp, 'data', 'nested')).mode & 0o777).toBe(0o700);

@@ -21,6 +21,11 @@ import type { Clock } from '../src/platform/clock/clock';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
 import { listenOn } from '../src/platform/http/node/listen_on';
+import {
+  defaultQuietMs,
+  limitConnections,
+  quietServerOptions,
+} from '../src/platform/http/node/quiet_connection_limits';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { PublicTargets } from './proxy/public_targets';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
@@ -275,16 +280,20 @@ function hostRequestHandler(host: HostParts): Route {
   };
 }
 
+/** Connections held at once: the pages of one person, their pictures, streams and sockets. */
+const maxHostConnections = 256;
+
 /** The HTTP server and the channel sockets it upgrades to, after the session check. */
 function createHostServer(host: HostParts, handleRequest: Route): { server: Server; channelSockets: WebSocketServer } {
   const { log } = host;
-  const server = createServer((req, res) => {
+  const server = createServer(quietServerOptions(), (req, res) => {
     Promise.resolve(handleRequest(req, res)).catch((error: unknown) => {
       log(`HOST: request ${req.method} ${pathOf(req.url)} failed: ${error instanceof Error ? error.message : error}`);
       if (!res.headersSent) sendJsonError(res, 500, 'failed', 'The host failed to answer');
       else res.destroy();
     });
   });
+  limitConnections(server, { quietMs: defaultQuietMs, maxConnections: maxHostConnections });
   const channelSockets = new WebSocketServer({ noServer: true, maxPayload: maxChannelMessageBytes });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());

@@ -54,10 +54,15 @@ export function handOutConnections(port: number, bind: string): Promise<Connecti
   });
 }
 
-/** A worker's server answers the connections its primary hands it. */
+/** A worker's server answers the connections its primary hands it, holding `server.maxConnections` at most. */
 export function takeHandedConnections(server: HttpServer): () => void {
+  let held = 0;
   const take = (message: ConnectionMessage | null, socket: unknown) => {
-    if (message?.type === 'connection' && socket instanceof Socket) server.emit('connection', socket);
+    if (message?.type !== 'connection' || !(socket instanceof Socket)) return;
+    if (held >= server.maxConnections) return void socket.destroy();
+    held++;
+    socket.once('close', () => held--);
+    server.emit('connection', socket);
   };
   process.on('message', take);
   return () => process.off('message', take);

@@ -1,7 +1,7 @@
 // The stand-in against guessing, hijacking and floods: link PINs, known device ids, friend codes,
 // registrations, big bodies before any key, and logins left in the write-ahead log.
 import { spawn } from 'node:child_process';
-import type { IncomingMessage } from 'node:http';
+import { type IncomingMessage, request } from 'node:http';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { ServiceDatabase } from './service_database';
 import { type RunningService, startService } from './service_server';
 import { defaultServiceLimits, type ServiceLimits } from './service_throttles';
 import { sourceOf } from './source_address';
+import { fetchSync } from '../test/fakes/service_sync';
 
 let root: string;
 let service: RunningService;
@@ -46,6 +47,32 @@ async function post(path: string, body: Record<string, unknown>, base = service.
     json: (await response.json()) as Record<string, unknown>,
     retryAfter: response.headers.get('retry-after'),
   };
+}
+
+/** `post` from a local address of this machine's choosing. */
+function postFrom(localAddress: string, path: string, body: Record<string, unknown>): Promise<Reply> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${service.url}${path}`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': text.length } },
+      (res) => {
+        let answer = '';
+        res.on('data', (chunk: Buffer) => {
+          answer += chunk.toString();
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            json: JSON.parse(answer) as Record<string, unknown>,
+            retryAfter: (res.headers['retry-after'] as string | undefined) ?? null,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }
 
 type Device = { device_id: string; device_key: string };
@@ -141,20 +168,29 @@ describe('rate limits', () => {
   });
 
   it.each([
-    ['127.0.0.1', '127.0.0.1'],
+    ['127.0.0.1', 'loopback'],
+    ['127.44.5.6', 'loopback'],
+    ['::ffff:127.0.0.9', 'loopback'],
+    ['::1', 'loopback'],
+    ['0:0:0:0:0:0:0:1', 'loopback'],
+    ['10.1.2.3', '10.1.2.3'],
     ['::ffff:10.1.2.3', '10.1.2.3'],
     ['2001:db8:0:12:1::9', '2001:db8:0:12::/64'],
     ['2001:DB8:0:12:ffff:1:2:3', '2001:db8:0:12::/64'],
-    ['::1', '0:0:0:0::/64'],
+    ['::2', '0:0:0:0::/64'],
   ])('counts a caller at %s as %s', (address, source) => {
     expect(sourceOf({ socket: { remoteAddress: address } } as IncomingMessage)).toBe(source);
   });
 
-  it('answers 429 with Retry-After once one address has registered too often', async () => {
+  it('answers 429 with Retry-After once this machine has registered too often, from any loopback address', async () => {
     await restartWithoutRefill();
     const statuses: Reply[] = [];
     for (let index = 0; index < 40; index++)
-      statuses.push(await post('/api/register.php', { device_id: `FLOOD${String(index).padStart(7, '0')}` }));
+      statuses.push(
+        await postFrom(`127.0.${index >> 8}.${(index & 255) + 1}`, '/api/register.php', {
+          device_id: `FLOOD${String(index).padStart(7, '0')}`,
+        }),
+      );
     const refused = statuses.findIndex((reply) => reply.status === 429);
     expect(refused).toBe(30);
     expect(statuses[refused]).toMatchObject({
@@ -251,7 +287,7 @@ describe('what the service keeps', () => {
       password: secret,
     };
     await post('/api/playlists.php', { ...device, method: 'push', playlists: [pushed] });
-    const synced = await fetch(`${service.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
+    const synced = await fetchSync(service.url, device);
     const id = ((await synced.json()) as { playlists: { id: number }[] }).playlists[0].id;
     const dataDir = join(root, 'data');
     const hits = () => readdirSync(dataDir).filter((name) => readFileSync(join(dataDir, name)).includes(secret));

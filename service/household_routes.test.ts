@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from './service_server';
+import { deviceKeyHeader } from '../src/data/sources/device_key_header';
 
 let root: string;
 let service: RunningService;
@@ -23,10 +24,11 @@ async function post(
   path: string,
   body: Record<string, unknown>,
   query = '',
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${service.url}${path}${query}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
@@ -196,9 +198,12 @@ describe('household routes', () => {
     expect((await post('/api/logo.php', { channels: 'all' })).status).toBe(400);
     expect((await fetch(`${service.url}/api/top10.php?type=movie&limit=30`)).status).toBe(200);
     expect((await fetch(`${service.url}/api/poster.php?title=Dune`)).status).toBe(404);
-    expect((await post('/api/epg.php', { channels: [], hours: 48 }, `?${new URLSearchParams(a)}`)).json).toEqual({
-      epg: {},
-    });
-    expect((await post('/api/epg.php', { channels: [], hours: 48, ...a })).status).toBe(401);
+    const epg = { channels: [], hours: 48 };
+    const named = `?${new URLSearchParams({ device_id: a.device_id })}`;
+    expect((await post('/api/epg.php', epg, named, { [deviceKeyHeader]: a.device_key })).json).toEqual({ epg: {} });
+    expect((await post('/api/epg.php', { ...epg, ...a })).status).toBe(401);
+    // A key in the address is refused: addresses end up in access logs.
+    expect((await post('/api/epg.php', epg, `?${new URLSearchParams(a)}`)).status).toBe(400);
+    expect((await fetch(`${service.url}/api/sync.php?${new URLSearchParams(a)}`)).status).toBe(400);
   });
 });

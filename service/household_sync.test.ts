@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
 import { postOk } from '../test/fakes/service_post';
+import { fetchSync } from '../test/fakes/service_sync';
 
 let root: string;
 let service: RunningService;
@@ -33,9 +34,7 @@ async function register(deviceId: string): Promise<Device> {
 }
 
 async function syncReply(device: Device): Promise<Record<string, unknown>> {
-  return (await fetch(`${service.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`)).json() as Promise<
-    Record<string, unknown>
-  >;
+  return (await fetchSync(service.url, device)).json() as Promise<Record<string, unknown>>;
 }
 
 const panel = (localId: string, username: string) => ({

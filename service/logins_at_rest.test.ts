@@ -11,6 +11,7 @@ import { loginKeyFileName } from './login_cipher';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
 import { postOk } from '../test/fakes/service_post';
+import { fetchSync } from '../test/fakes/service_sync';
 
 const password = 'p@ss:wörd/1+';
 const m3uUrl = `http://panel.example/get.php?username=ann&password=${encodeURIComponent(password)}&type=m3u_plus`;
@@ -59,7 +60,7 @@ async function link(
 }
 
 async function playlistsOf(device: { device_id: string; device_key: string }): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${service!.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
+  const response = await fetchSync(service!.url, device);
   return ((await response.json()) as { playlists: Record<string, unknown>[] }).playlists;
 }
 

@@ -3,8 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { halfSentRequest } from '../test/fakes/half_sent_request';
 import { serviceDatabaseFileName } from './service_database';
 import { type RunningService, startService } from './service_server';
+import { fetchSync } from '../test/fakes/service_sync';
 
 let dataDir: string;
 let service: RunningService;
@@ -45,7 +47,7 @@ async function register(deviceId: string): Promise<{ device_id: string; device_k
 }
 
 async function sync(device: { device_id: string; device_key: string }): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
+  const response = await fetchSync(service.url, device);
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>;
 }
@@ -111,6 +113,10 @@ describe('online service stand-in', () => {
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject({ ok: false, error: expect.any(String) });
   });
+
+  it('closes the connection of a request whose body goes quiet', async () => {
+    expect(await halfSentRequest(service.port, '/api/register.php')).toBe('');
+  }, 30_000);
 
   it('refuses malformed playlist calls of an authenticated device', async () => {
     const a = await register('device-a');

@@ -1,7 +1,13 @@
 // The online service stand-in: the "/api/*.php" endpoints the app calls, over its own SQLite file.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deviceKeyHeader } from '../src/data/sources/device_key_header';
 import { listenOn } from '../src/platform/http/node/listen_on';
+import {
+  defaultQuietMs,
+  limitConnections,
+  quietServerOptions,
+} from '../src/platform/http/node/quiet_connection_limits';
 import { takeHandedConnections } from './connection_hand_out';
 import { deviceRoutes } from './routes/device_routes';
 import { deviceStateRoutes } from './routes/device_state_routes';
@@ -39,6 +45,8 @@ export type { ReceivedRequest };
 export const defaultServiceBind = '127.0.0.1';
 /** Bytes of request bodies read at once across all requests. */
 const bodyBudgetBytes = 16 * maxBodyBytes;
+/** Connections one process holds at once. */
+const maxServiceConnections = 1024;
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -107,6 +115,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const endpoint = endpoints.get(url.pathname);
     if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
+    // Addresses end up in access logs; a device key goes in a header or a body.
+    if (url.searchParams.has('device_key'))
+      throw new ServiceRequestError(400, `Send the device key in the ${deviceKeyHeader} header, not the address`);
     const { fields, bytes } = await readRequestFields(req, url, {
       maxBytes: endpoint.maxBodyBytes ?? maxBodyBytes,
       budget,
@@ -126,7 +137,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     const device = endpoint.open
       ? undefined
-      : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
+      : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields, req);
     received.push(request, bytes);
     const call: EndpointCall = {
       db,
@@ -144,7 +155,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer(quietServerOptions(), (req, res) => {
     handle(req, res).catch((error: unknown) => {
       // A refused body is not read on: the connection closes after the answer.
       if (!req.complete) res.shouldKeepAlive = false;
@@ -153,7 +164,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           error.retryAfterSeconds === undefined ? {} : { 'retry-after': String(error.retryAfterSeconds) };
         return sendJson(res, error.status, { ok: false, error: error.message }, headers);
       }
-      // The path only: a GET carries the device key in its query.
+      // The path only: the query is the caller's text.
       log(
         `SERVICE: ${req.method} ${(req.url ?? '/').split('?', 1)[0]} failed: ${error instanceof Error ? error.message : error}`,
       );
@@ -162,6 +173,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   });
 
+  limitConnections(server, { quietMs: defaultQuietMs, maxConnections: maxServiceConnections });
   const handed = options.clusterWorker === true;
   if (handed) db.leaveCheckpointsToOthers();
   const stopTaking = handed ? takeHandedConnections(server) : undefined;
@@ -186,8 +198,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   };
 }
 
-function authenticate(db: ServiceDatabase, fields: RequestFields): ServiceDevice {
-  const device = db.authenticate(textField(fields, 'device_id', ''), textField(fields, 'device_key', ''));
+/** The device named by `device_id`, with its key from the body or the device-key header. */
+function authenticate(db: ServiceDatabase, fields: RequestFields, req: IncomingMessage): ServiceDevice {
+  const header = req.headers[deviceKeyHeader];
+  const key =
+    fields.device_key === undefined && typeof header === 'string' ? header : textField(fields, 'device_key', '');
+  const device = db.authenticate(textField(fields, 'device_id', ''), key);
   if (device === null) throw new ServiceRequestError(401, 'Unknown device or wrong device key');
   return device;
 }

@@ -1,13 +1,17 @@
 // Who a request came from, for rate limits: the peer's IPv4 address, or an IPv6 address by its
-// /64 network (one household or host gets a whole /64). Forwarding headers are not trusted.
+// /64 network (one household or host gets a whole /64); every loopback address (127.0.0.0/8, ::1)
+// is one source, this machine. Forwarding headers are not trusted.
 import type { IncomingMessage } from 'node:http';
 import { isIPv6 } from 'node:net';
+
+const loopback = 'loopback';
 
 export function sourceOf(req: IncomingMessage): string {
   const address = req.socket.remoteAddress ?? '';
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped !== null) return mapped[1];
-  if (!isIPv6(address)) return address;
+  const ipv4 = mapped !== null ? mapped[1] : isIPv6(address) ? undefined : address;
+  if (ipv4 !== undefined) return ipv4.startsWith('127.') ? loopback : ipv4;
+  if (/^(0{0,4}:){2,7}0{0,3}1$/.test(address)) return loopback;
   const [head, tail = ''] = address.split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === '' ? [] : tail.split(':');

@@ -301,6 +301,24 @@ describe('a data folder with logins', () => {
     const before = await new App(dataDir).start();
     const playlist = await before.playlists.addM3u(queryPlaylist());
     await before.writeClearSearchRow(playlist.id, '7');
+    // A guide address with its login in the user info, as other writers stored it, in its row and its source's.
+    const guided = await before.playlists.addM3u({
+      ...adding,
+      name: 'Guided',
+      m3uUrl: `${files.url}/playlist/bob/${encoded}/m3u_plus`,
+      epgUrl: null,
+    });
+    const clearGuide = files.url.replace('//', `//dave:${encoded}@`) + '/xmltv.php';
+    await before.db.sql.execute({
+      sql: 'UPDATE playlists SET epg_url = ? WHERE id = ?',
+      params: [clearGuide, guided.id],
+    });
+    await before.db.guideQueries.upsertEpgSource({
+      id: 'playlist-guide:x',
+      playlistId: guided.id,
+      url: clearGuide,
+      label: 'x',
+    });
     // Earlier versions never made the start-up pass, so they left no mark of it.
     await before.secureStore.delete(searchRowLoginsHiddenKey);
     await before.stop();
@@ -320,6 +338,11 @@ describe('a data folder with logins', () => {
       (found) => found.length === 0,
       'the stored logins hidden',
     );
+    expect((await after.playlists.getCreds(guided.id))?.epgUrl).toBe(clearGuide);
+    expect((await after.db.playlistQueries.playlistById(guided.id))?.epgUrl).toBe(
+      files.url.replace('//', '//{zv-username}:{zv-password-enc}@') + '/xmltv.php',
+    );
+    expect(passwordTraces(dataDir, 'dave')).toEqual([]);
     expect((await after.db.searchIndexQueries.searchIndexSummary(playlist.id, 0, '7')) ?? '').toContain(
       clearAddress('7'),
     );
@@ -332,5 +355,12 @@ describe('a data folder with logins', () => {
     await after.playlists.delete(playlist.id);
     expect(passwordsIn(dataDir)).toEqual([]);
     await after.stop();
+
+    // A later start finds nothing more to move: the guide address keeps its placeholders as they are.
+    await (await new App(dataDir).start()).stop();
+    const database = new Database(join(dataDir, 'zanvikor.sqlite'), { readonly: true });
+    const row = database.prepare('SELECT epg_url FROM playlists WHERE id = ?').get(guided.id) as { epg_url: string };
+    database.close();
+    expect(row.epg_url).toBe(files.url.replace('//', '//{zv-username}:{zv-password-enc}@') + '/xmltv.php');
   }, 90_000);
 });

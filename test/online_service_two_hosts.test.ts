@@ -13,6 +13,7 @@ import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
 import { type AppInstance, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
 import { until } from './fakes/test_waits';
+import { fetchSync } from './fakes/service_sync';
 
 const hostLines: string[] = [];
 let root: string;
@@ -90,8 +91,9 @@ describe('two devices on one account', () => {
     expect(b.account.originOf(accountId)).toBe('anotherDevice');
 
     // Kept for the stale pass below: the account as it was before the removal.
-    const query = new URLSearchParams({ device_id: b.link.deviceId, device_key: b.link.deviceKey });
-    const staleReply: unknown = await (await fetch(`${service.url}/api/sync.php?${query}`)).json();
+    const staleReply: unknown = await (
+      await fetchSync(service.url, { device_id: b.link.deviceId, device_key: b.link.deviceKey }, {})
+    ).json();
 
     // The echo of a device's own push makes no second row, on A and on B.
     await a.account.syncNow({ push: false });

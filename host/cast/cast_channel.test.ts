@@ -7,6 +7,7 @@ import { type CastEvent, castChannel, castEventChannel } from '../../src/platfor
 import { FakeCastReceiver } from '../../test/fakes/fake_cast_receiver';
 import { freeMdnsPort } from '../../test/fakes/free_udp_port';
 import { mediaFixtures } from '../../test/fakes/media_fixtures';
+import { childrenNamed, processTraces } from '../../test/fakes/process_traces';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fakes/media_fixture_server';
 import { registerCastChannel } from './cast_channel';
 
@@ -84,6 +85,22 @@ describe('the cast channel', { shuffle: false }, () => {
     await receiver.until(() => receiver.commands.includes('media:STOP'));
     expect(events.at(-1)).toEqual({ kind: 'closed', failure: 'closed' });
     await expect(fetch(load.url)).rejects.toThrow();
+  });
+
+  it.each([
+    ['in its user info', (origin: string) => origin.replace('//', '//alice:Pw9xQz7Kt2@') + '/live.ts'],
+    ['in its query', (origin: string) => `${origin}/live.ts?username=alice&password=Pw9xQz7Kt2`],
+  ])('relays a channel whose address carries a login %s with no login in any process', async (_, address) => {
+    await found();
+    await call('connect', { receiverId: receiver.id });
+    await call('load', { url: address(media.origin), title: 'News', live: true, startSeconds: 0, relay: true });
+    const load = receiver.loads.at(-1)!;
+    expect(receiver.fetchedBytes.get(load.url)).toBeGreaterThan(0);
+    expect(childrenNamed('ffmpeg')).toHaveLength(1);
+    expect(processTraces('Pw9xQz7Kt2')).toEqual([]);
+    expect(processTraces('alice')).toEqual([]);
+    await call('disconnect');
+    await receiver.until(() => receiver.commands.includes('media:STOP'));
   });
 
   it('hands a film over as it is, and ends the cast when the page goes away', async () => {

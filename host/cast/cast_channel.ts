@@ -37,8 +37,8 @@ export function registerCastChannel(
   registry: ChannelRegistry,
   options: CastChannelOptions,
 ): { close(): Promise<void> } {
-  const discovery = new CastDiscovery(options.discovery);
   const pins = CastReceiverPins.inDataFolder(options.dataDir);
+  const discovery = new CastDiscovery({ ...options.discovery, isPinned: (id) => pins.has(id) });
   const sinks = new Set<EventSink>();
   let cast: Cast | undefined;
   const emit = (event: CastEvent) => {

@@ -16,6 +16,8 @@ export interface CastDiscoveryOptions {
   readonly port?: number;
   /** The interface address to ask on; every interface when not given. */
   readonly interfaceAddress?: string;
+  /** Whether a certificate is pinned for the receiver's id; none are when not given. */
+  readonly isPinned?: (receiverId: string) => boolean;
 }
 
 interface Answer {
@@ -26,13 +28,29 @@ interface Answer {
 
 const maxReceivers = 64;
 
-/** Only receivers on this machine or the local network are connected to. */
+/**
+ * Only receivers on this machine or a private network are connected to; never a link-local address
+ * (169.254.0.0/16 holds the cloud metadata services), never a public one.
+ */
 export function isLocalNetworkAddress(address: string): boolean {
   if (isIP(address) !== 4) return false;
   const [a, b] = address.split('.').map(Number) as [number, number];
-  return (
-    a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
-  );
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * Whether an announcement takes the receiver's place in the list. A receiver known at one address
+ * and announced at another moves only once its certificate is pinned, so that the connection to the
+ * new address must show that certificate; before that, anyone could claim its id first.
+ */
+export function takesPlace(
+  known: CastReceiverInfo | undefined,
+  announced: CastReceiverInfo,
+  isPinned: (receiverId: string) => boolean,
+): boolean {
+  if (known === undefined) return true;
+  const moved = known.address !== announced.address || known.port !== announced.port;
+  return !moved || isPinned(announced.id);
 }
 
 function txtFields(data: unknown): Map<string, string> {
@@ -73,7 +91,7 @@ export function receiversInResponse(answers: readonly Answer[]): CastReceiverInf
   return found;
 }
 
-/** Asks the network for receivers and keeps every one that answered, newest answer winning. */
+/** Asks the network for receivers and keeps every one that answered, newest answer winning where it may. */
 export class CastDiscovery {
   private readonly found = new Map<string, CastReceiverInfo>();
   private readonly listeners = new Set<(receivers: CastReceiverInfo[]) => void>();
@@ -116,8 +134,10 @@ export class CastDiscovery {
     mdns.on('response', (response) => {
       const answers = [...(response.answers ?? []), ...(response.additionals ?? [])] as Answer[];
       let changed = false;
+      const isPinned = this.options.isPinned ?? (() => false);
       for (const receiver of receiversInResponse(answers)) {
         if (!this.found.has(receiver.id) && this.found.size >= maxReceivers) continue;
+        if (!takesPlace(this.found.get(receiver.id), receiver, isPinned)) continue;
         this.found.set(receiver.id, receiver);
         changed = true;
       }

@@ -15,6 +15,11 @@ export class CastReceiverPins {
     return new CastReceiverPins(join(dataDir, 'cast_receivers.json'));
   }
 
+  /** Whether a certificate is pinned for the receiver. */
+  has(receiverId: string): boolean {
+    return this.pins.has(receiverId);
+  }
+
   /** True when the fingerprint is the receiver's pin, or the first one seen for it (then kept). */
   accept(receiverId: string, fingerprint: string): boolean {
     if (fingerprint === '') return false;

@@ -1,5 +1,6 @@
 // The cast relay: a live stream re-served to the receiver as HLS from this machine. ffmpeg copies
-// the stream into a folder of its own; a small HTTP server on the address facing the receiver, on
+// the stream into a folder of its own, reading its address from a pipe (a login in it never
+// shows among the process's arguments); a small HTTP server on the address facing the receiver, on
 // an ephemeral port, serves that folder's playlist and segments under a random key. Every other
 // path is 404, and all of it ends with the cast.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -11,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
+import { sourceList, sourceListInput } from './ffmpeg_source_list';
 
 export interface CastRelayOptions {
   readonly ffmpegPath?: string;
@@ -89,19 +91,17 @@ export class CastRelay {
       server.once('error', reject);
       server.listen(0, bindAddress, resolve);
     });
-    const format = source.pathname.toLowerCase().endsWith('.m3u8') ? 'hls' : 'mpegts';
+    // HLS names its segments, which may be MPEG-TS, fragmented MP4 or bare audio.
+    const formats = source.pathname.toLowerCase().endsWith('.m3u8')
+      ? ['hls', 'mpegts', 'mov', 'aac', 'mp3']
+      : ['mpegts'];
     const ffmpeg = spawn(
       options.ffmpegPath ?? 'ffmpeg',
       [
         '-nostdin',
         '-loglevel',
         'error',
-        '-protocol_whitelist',
-        'http,https,tcp,tls,crypto',
-        '-f',
-        format,
-        '-i',
-        source.toString(),
+        ...sourceListInput,
         '-map',
         '0:v?',
         '-map',
@@ -120,8 +120,10 @@ export class CastRelay {
         join(dir, 'seg%05d.ts'),
         join(dir, playlistName),
       ],
-      { stdio: 'ignore' },
+      { stdio: ['pipe', 'ignore', 'ignore'] },
     );
+    ffmpeg.stdin?.on('error', ignoreFailure('ffmpeg ended before reading its source'));
+    ffmpeg.stdin?.end(sourceList(source.toString(), formats));
     const { port } = server.address() as AddressInfo;
     const relay = new CastRelay(server, ffmpeg, dir, `http://${bindAddress}:${port}/${key}/${playlistName}`);
     try {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeCastReceiver } from '../../test/fakes/fake_cast_receiver';
 import { mediaFixtures } from '../../test/fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fakes/media_fixture_server';
-import { CastDiscovery, isLocalNetworkAddress, receiversInResponse } from './cast_discovery';
+import { CastDiscovery, isLocalNetworkAddress, receiversInResponse, takesPlace } from './cast_discovery';
 import { decodeCastRecord, encodeCastMessage } from './cast_message';
 import { CastReceiverPins } from './cast_receiver_pins';
 import { CastFailure, CastSender, type CastTimings } from './cast_sender';
@@ -56,11 +56,23 @@ describe('discovery answers', () => {
   ])('%s', (_, answers, expected) => {
     expect(receiversInResponse(answers).map((r) => `${r.id}:${r.name}:${r.address}:${r.port}`)).toEqual(expected);
   });
-  it('keeps to private, link-local and loopback addresses', () => {
-    expect(['10.0.0.2', '172.16.0.1', '192.168.0.9', '169.254.1.1', '127.0.0.1'].every(isLocalNetworkAddress)).toBe(
-      true,
-    );
-    expect(['172.32.0.1', '8.8.8.8', '::1', 'tv.local'].some(isLocalNetworkAddress)).toBe(false);
+  it('keeps to private and loopback addresses', () => {
+    expect(['10.0.0.2', '172.16.0.1', '192.168.0.9', '127.0.0.1'].every(isLocalNetworkAddress)).toBe(true);
+    expect(
+      ['169.254.169.254', '169.254.1.1', '172.32.0.1', '8.8.8.8', '100.64.0.1', '::1', 'tv.local'].some(
+        isLocalNetworkAddress,
+      ),
+    ).toBe(false);
+  });
+  it.each([
+    ['a new receiver', undefined, '192.168.1.30', false, true],
+    ['the same address again', '192.168.1.20', '192.168.1.20', false, true],
+    ['another address of an unpinned receiver', '192.168.1.20', '192.168.1.66', false, false],
+    ['another address of a pinned receiver', '192.168.1.20', '192.168.1.66', true, true],
+  ] as const)('an announcement of %s takes its place: %s', (_, knownAt, announcedAt, pinned, takes) => {
+    const at = (address: string) => ({ id: 'abc', address, port: 8009, name: 'Kitchen', model: '' });
+    const known = knownAt === undefined ? undefined : at(knownAt);
+    expect(takesPlace(known, at(announcedAt), () => pinned)).toBe(takes);
   });
 });
 

@@ -48,6 +48,9 @@ beforeAll(async () => {
   copyFileSync(mediaFixtures().movieMp4, join(outside, 'Secret.mp4'));
   symlinkSync(join(outside, 'Secret.mp4'), join(folder, 'Secret.mp4'));
   symlinkSync(outside, join(folder, 'Private'));
+  // A playlist named as a video, naming a file outside the folder.
+  copyFileSync(mediaFixtures().movieMp4, join(outside, 'red.mp4'));
+  writeFileSync(join(folder, 'holiday.mp4'), hlsNaming('../Private/red.mp4'));
   host = await startHost({
     port: 0,
     dataDir: join(tmp, 'data'),
@@ -63,6 +66,12 @@ afterAll(async () => {
   await host?.close();
   rmSync(tmp, { recursive: true, force: true });
 });
+
+/** A 96-byte HLS playlist of one segment, the file `segment`. */
+function hlsNaming(segment: string): string {
+  const text = `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\n${segment}\n#EXT-X-ENDLIST\n`;
+  return text.padEnd(96 - 1, ' ').concat('\n');
+}
 
 function get(path: string): Promise<{ status: number; type: string | undefined; body: Buffer }> {
   return new Promise((resolve, reject) => {
@@ -111,6 +120,17 @@ describe('the media library on the host', () => {
       [`${mediaThumbnailPath}?id=${encodeURIComponent(video.path)}&token=${host.token}`, 400],
     ] as const)
       expect((await get(path)).status, path).toBe(status);
+  }, 60_000);
+
+  it('reads a listed file only as the media type its content has now', async () => {
+    const swapped = join(folder, 'Holidays', 'Swapped.mp4');
+    copyFileSync(mediaFixtures().movieMp4, swapped);
+    const listed = (await call<ListedFile[]>(MediaLibraryMethod.listVideos)).find(
+      (file) => file.name === 'Swapped.mp4',
+    );
+    writeFileSync(swapped, hlsNaming('../../Private/red.mp4'));
+    expect(await call(MediaLibraryMethod.thumbnail, { id: listed?.id, video: true })).toBeNull();
+    unlinkSync(swapped);
   }, 60_000);
 
   it('says which remembered paths are still files of the folders', async () => {

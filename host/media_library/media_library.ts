@@ -1,11 +1,13 @@
 // The device's media library: the videos and music in the folders the user named (and the recordings
 // folder). Files are found by walking those folders; a link is followed only to a file that lies inside
 // one of them, never into another folder. Each listed file gets an id for the run, and only listed
-// files can be asked for by id.
+// files can be asked for by id. A file is listed only when its content is of a media type, whatever
+// its name says.
 import { type Dirent, realpathSync } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, sep } from 'node:path';
 import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
+import { mediaFileFormat } from './media_file_format';
 
 const videoTypes = new Set([
   '.mp4',
@@ -130,7 +132,7 @@ export class MediaLibrary {
       const kind = mediaKind(real);
       if (kind === undefined || !insideAny(real, roots)) return undefined;
       const info = await stat(real);
-      if (!info.isFile()) return undefined;
+      if (!info.isFile() || (await mediaFileFormat(real)) === undefined) return undefined;
       let id = this.#ids.get(real);
       if (id === undefined) {
         id = this.#nextId++;

@@ -1,5 +1,5 @@
-// Lengths and thumbnails of the library's files, read by ffprobe and ffmpeg from the file alone (no
-// protocol but the file). A thumbnail is one small JPEG a file in the data folder's cache, made one at
+// Lengths and thumbnails of the library's files, read by ffprobe and ffmpeg from the file alone: no
+// protocol but the file, and the demuxer of the type its content has. A thumbnail is one small JPEG a file in the data folder's cache, made one at
 // a time and used again while the file keeps its size and time: a frame of a video, a music file's
 // cover picture.
 import { execFile } from 'node:child_process';
@@ -12,11 +12,11 @@ import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { fileExists } from '../recordings/file_exists';
 import { probeHasPicture, probeLengthMs } from '../recordings/media_probe';
 import type { MediaLibraryFile } from './media_library';
+import { fileInputOptions, mediaFileFormat } from './media_file_format';
 
 const run = promisify(execFile);
 export const mediaThumbsFolderName = 'media-thumbnails';
 const toolTimeoutMs = 30_000;
-const fileOnly = ['-protocol_whitelist', 'file'] as const;
 
 export class MediaThumbnails {
   readonly #lock = new SerialLock();
@@ -30,8 +30,11 @@ export class MediaThumbnails {
   }
 
   /** The file's length in milliseconds; null when ffprobe can't tell. */
-  length(file: MediaLibraryFile): Promise<number | null> {
-    return probeLengthMs(this.tools.ffprobe ?? 'ffprobe', fileOnly, file.path);
+  async length(file: MediaLibraryFile): Promise<number | null> {
+    const format = await mediaFileFormat(file.path);
+    return format === undefined
+      ? null
+      : probeLengthMs(this.tools.ffprobe ?? 'ffprobe', fileInputOptions(format), file.path);
   }
 
   /** The made thumbnail's path, making it first when there is none; null when the file gives none. */
@@ -59,9 +62,12 @@ export class MediaThumbnails {
   async #make(file: MediaLibraryFile): Promise<string | null> {
     try {
       const thumb = this.#thumbFor(file.path, await stat(file.path));
+      const format = await mediaFileFormat(file.path);
+      if (format === undefined) return null;
+      const input = fileInputOptions(format);
       await mkdir(this.folder, { recursive: true, mode: 0o700 });
       // A frame a tenth of the way into a video; a music file's attached picture, when it has one.
-      if (!file.isVideo && !(await probeHasPicture(this.tools.ffprobe ?? 'ffprobe', fileOnly, file.path))) return null;
+      if (!file.isVideo && !(await probeHasPicture(this.tools.ffprobe ?? 'ffprobe', input, file.path))) return null;
       const durationMs = file.isVideo ? await this.length(file) : null;
       const seek = durationMs === null ? [] : ['-ss', String(Math.floor(durationMs / 10_000))];
       await run(
@@ -72,7 +78,7 @@ export class MediaThumbnails {
           'error',
           '-y',
           ...seek,
-          ...fileOnly,
+          ...input,
           '-i',
           `file:${file.path}`,
           '-map',

@@ -7,12 +7,6 @@ import { type PbHostBatch, PbMpvSampler, type PbSamplerPlan } from './pbdiag_sam
 import { checkCommand, checkObservedProperty, checkReadProperty, checkSetProperty } from './mpv_request_policy';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 
-/**
- * The per-file options of a recording (mpv resets them after the file): MPEG-TS through
- * libavformat with no protocol but the file itself, so a recording that holds a playlist opens nothing else.
- */
-export const recordingFileOptions = 'demuxer=lavf,demuxer-lavf-format=mpegts,demuxer-lavf-o=protocol_whitelist=file';
-
 /** Events kept for a player whose stream nobody listens to yet. */
 const maxBufferedEvents = 256;
 
@@ -57,11 +51,14 @@ export class HostMpvPlayer {
     if (logFile !== undefined) await this.#run(['set_property', 'log-file', logFile]);
   }
 
-  command(args: unknown): Promise<unknown> {
+  async command(args: unknown): Promise<unknown> {
     const checked = checkCommand(args, this.#files);
-    const recording =
-      checked[0] === 'loadfile' && typeof checked[1] === 'string' && this.#files.isRecording(checked[1]);
-    return this.#run(recording ? [...checked, recordingFileOptions] : checked);
+    if (checked[0] !== 'loadfile' || typeof checked[1] !== 'string' || !checked[1].startsWith('/'))
+      return this.#run(checked);
+    // mpv resets per-file options after the file.
+    const options = await this.#files.openOptions(checked[1]);
+    if (options === undefined) throw new ChannelError('badRequest', 'this local file holds no media of a known type');
+    return this.#run([...checked, options]);
   }
 
   setProperty(name: unknown, value: unknown): Promise<unknown> {

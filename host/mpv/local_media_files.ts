@@ -2,8 +2,15 @@
 // for the user (a picked local file). Everything else on disk stays out of mpv's reach.
 import { realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, sep } from 'node:path';
+import { mediaFileFormat, mpvFileOptions } from '../media_library/media_file_format';
 
 export const recordingsDirName = 'recordings';
+
+/**
+ * The per-file options of a recording: MPEG-TS through libavformat with no protocol but the file
+ * itself, so a recording that holds a playlist opens nothing else.
+ */
+export const recordingFileOptions = mpvFileOptions('mpegts');
 
 export class LocalMediaFiles {
   readonly #recordingsDir: string;
@@ -30,6 +37,16 @@ export class LocalMediaFiles {
   isRecording(real: string): boolean {
     const root = realDir(this.#recordingsDir);
     return root !== undefined && real.startsWith(root + sep) && real.toLowerCase().endsWith('.ts');
+  }
+
+  /**
+   * The options mpv opens a local file with: a recording as MPEG-TS, any other file with the demuxer
+   * of its content's type; no protocol but the file. None for content of no media type.
+   */
+  async openOptions(real: string): Promise<string | undefined> {
+    if (this.isRecording(real)) return recordingFileOptions;
+    const format = await mediaFileFormat(real);
+    return format === undefined ? undefined : mpvFileOptions(format);
   }
 
   /** The real path of an absolute path the app owns; none for anything else. */

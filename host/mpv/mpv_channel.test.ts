@@ -154,7 +154,7 @@ describe('the mpv channel with a real mpv', () => {
     const recording = join(dataDir, 'recordings', 'News_20250101_2000.ts');
     const picked = join(dataDir, 'picked.mp4');
     writeFileSync(recording, 'not really a stream');
-    writeFileSync(picked, 'not really a movie');
+    copyFileSync(mediaFixtures().movieMp4, picked);
     const started = () => events.filter((e) => e.kind === 'event' && e.name === 'start-file').length;
     await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', recording] });
     // A second loadfile before mpv starts the first replaces it without a start of its own.
@@ -163,6 +163,15 @@ describe('the mpv channel with a real mpv', () => {
     expect(handle.files.register(picked)).toBe(true);
     await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', picked] });
     await until(() => started() === 2, 'both files to start');
+    await until(() => events.some((e) => e.kind === 'event' && e.name === 'file-loaded'), 'the picked film to load');
+    // A picked file whose content is a playlist naming another file is not opened at all.
+    const playlist = join(dataDir, 'holiday.mp4');
+    writeFileSync(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\n${picked}\n#EXT-X-ENDLIST\n`);
+    expect(handle.files.register(playlist)).toBe(true);
+    const error = await refusal(
+      channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', playlist] }),
+    );
+    expect(error.code).toBe('badRequest');
   });
 
   it('opens a recording as MPEG-TS only: one that holds a playlist of a local file plays nothing', async () => {

@@ -1,5 +1,5 @@
 // A start-up pass for data folders written before stored addresses carried login placeholders:
-// recording bookings and rules, and the search rows of the app's database, get placeholders in
+// recording bookings and rules, guide addresses, and the search rows of the app's database, get placeholders in
 // place of their playlist's login, and the write-ahead logs are emptied of the old page images.
 import { playlistStreamLogin, jsonPlaceholdersFor } from '../../src/data/repositories/stream_login_placeholder';
 import { XtreamCreds } from '../../src/data/repositories/xtream_creds';
@@ -7,6 +7,7 @@ import type { StreamLogin } from '../../src/data/sources/channel_list_protocol';
 import type { SecureKeyStore } from '../../src/platform/secure_store/secure_key_store';
 import { statement, type SqlConnection, type SqlStatement } from '../../src/platform/sql/sql_connection';
 import type { RecordingStore } from '../recordings/recording_store';
+import { hideGuideAddressLogins } from './guide_address_scrub';
 import type { PlaylistLoginPlaceholders } from './playlist_login_placeholders';
 import { truncateWal } from './wal_truncation';
 
@@ -29,6 +30,7 @@ export async function hideStoredLogins({
   recordings,
 }: StoredLoginScrubParts): Promise<void> {
   await recordings.hideLogins((playlistId) => logins.loginOf(playlistId));
+  await hideGuideAddressLogins(database, secrets);
   if ((await secrets.read(searchRowLoginsHiddenKey)) === '1') return;
   await hideSearchRowLogins(database, (playlistId) => loginOfPlaylist(database, logins, playlistId));
   await truncateWal(database);

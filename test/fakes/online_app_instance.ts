@@ -1,7 +1,7 @@
 // One app instance for online-service runs: its own host and data folder, database, secure store,
 // playlist repository and online repository, learning the service's address from its host.
 import { expect } from 'vitest';
-import { type RunningHost, startHost } from '../../host/host_server';
+import { type HostOptions, type RunningHost, startHost } from '../../host/host_server';
 import type { RunningService } from '../../service/service_server';
 import { loadOnlineServiceAddress } from '../../src/core/online_service_address';
 import { SerialSecureStorage } from '../../src/core/settings/app_secure_storage';
@@ -36,8 +36,11 @@ export async function startAppInstance(options: {
   service: RunningService;
   log: (line: string) => void;
   clock?: Clock;
+  /** More of the host's options. */
+  host?: Partial<HostOptions>;
 }): Promise<AppInstance> {
   const host = await startHost({
+    ...options.host,
     port: 0,
     dataDir: options.dataDir,
     onlineService: options.service.url,

@@ -53,6 +53,7 @@ import { LineCoordination } from './line_coordination';
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import type { PlaylistEditPush, PlaylistOrigin, SyncResult, ZanvikorhqRepository } from './zanvikorhq_repository';
+import { epgAddressOf } from './epg_address_login';
 
 export const deviceKeyStoreKey = 'zanvikorhq_device_key';
 const recordingOrdersPath = '/api/recording-orders.php';
@@ -491,7 +492,6 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   async pushItemFor(row: Playlist): Promise<PushItem> {
     const item: Record<string, string> = { local_id: row.id, name: row.name, type: row.type };
     if (row.serverUrl) item.server_url = row.serverUrl;
-    if (row.epgUrl) item.epg_url = row.epgUrl;
     let login: XtreamCreds | null;
     try {
       login = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(row.id)));
@@ -502,6 +502,9 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     if (login?.username) item.username = login.username;
     if (login?.password) item.password = login.password;
     if (login?.m3uUrl) item.m3u_url = login.m3uUrl;
+    // The full guide address, as the login goes: the row's placeholders mean nothing to another device.
+    const epgUrl = epgAddressOf(row, login);
+    if (epgUrl) item.epg_url = epgUrl;
     // The line's hash, as a hidden playlist of the same line sends it, so the two are known as one line.
     const lineHash = heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, login ?? {}));
     if (lineHash !== null) item.line_hash = lineHash;

@@ -279,6 +279,24 @@ describe('reconcileServerPlaylists', () => {
     for (const id of c.untouched ?? []) expect(rows.find((row) => row.id === id)?.lastSynced).toBe(5);
   });
 
+  it('stores the login of a synced guide address in the secure store and placeholders in the row', async () => {
+    const epgUrl = 'http://dave:Gx7pw@guide.example/xmltv.php';
+    const list = { id: 1, name: 'List', type: 'M3U', m3u_url: 'http://lists.example/a.m3u' };
+    for (const round of [1, 2]) {
+      await reconcile({ playlists: [{ ...list, epg_url: epgUrl }, panel(2, { epg_url: epgUrl })] });
+      const rows = await db.playlistQueries.allPlaylists();
+      expect(
+        rows.map((row) => row.epgUrl),
+        `round ${round}`,
+      ).toEqual([
+        'http://{zv-username}:{zv-password}@guide.example/xmltv.php',
+        'http://{zv-username}:{zv-password}@guide.example/xmltv.php',
+      ]);
+      for (const id of ['zanvikorhq-1', 'zanvikorhq-2'])
+        expect(JSON.parse((await store.read(playlistSecretKey(id))) ?? '{}').epgUrl).toBe(epgUrl);
+    }
+  });
+
   it('keeps a landed flag another part of the app set while the reconciliation ran', async () => {
     await seed({
       name: '',

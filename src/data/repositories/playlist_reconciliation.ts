@@ -12,6 +12,7 @@ import {
   type ZanvikorhqRemovedPlaylist,
 } from '../models/zanvikorhq_sync_response';
 import type { DeletedPlaylists } from './deleted_playlists';
+import { splitEpgAddress, withEpgAddressStored } from './epg_address_login';
 import type { HiddenPlaylistRecord, HiddenPlaylistStore, HiddenRecords } from './hidden_playlist_store';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
 import { isSamePanel } from './panel_config';
@@ -238,7 +239,7 @@ async function applyAccountPlaylist(
     row.name === playlist.name &&
     row.type === type &&
     row.serverUrl === serverUrl &&
-    row.epgUrl === playlist.epgUrl;
+    row.epgUrl === splitEpgAddress(playlist.epgUrl).row;
   if (!unchanged) {
     if (
       row !== undefined &&
@@ -251,7 +252,7 @@ async function applyAccountPlaylist(
       name: playlist.name,
       type,
       serverUrl,
-      epgUrl: playlist.epgUrl,
+      epgUrl: splitEpgAddress(playlist.epgUrl).row,
       lastSynced: pass.now,
       createdAt: row?.createdAt ?? pass.now,
     });
@@ -277,13 +278,15 @@ async function dropStaleAccountRows(parts: ReconciliationParts, pass: Reconcilia
 async function writeLogin(secureStore: SecureKeyStore, localId: string, playlist: ZanvikorhqPlaylist): Promise<void> {
   const key = playlistSecretKey(localId);
   if (playlist.type === 'm3u') {
-    await secureStore.write(key, JSON.stringify(XtreamCreds.toJson(XtreamCreds.m3u(playlist.m3uUrl ?? ''))));
+    const { creds } = withEpgAddressStored(XtreamCreds.m3u(playlist.m3uUrl ?? ''), playlist.epgUrl);
+    await secureStore.write(key, JSON.stringify(XtreamCreds.toJson(creds)));
     return;
   }
   const username = playlist.username ?? '';
   const password = playlist.password ?? '';
   if ((looksMisSplitCred(username) || looksMisSplitCred(password)) && (await hasSecret(secureStore, localId))) return;
-  await secureStore.write(key, JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel(username, password))));
+  const { creds } = withEpgAddressStored(XtreamCreds.panel(username, password), playlist.epgUrl);
+  await secureStore.write(key, JSON.stringify(XtreamCreds.toJson(creds)));
 }
 
 async function deletePlaylistHere(parts: ReconciliationParts, localId: string): Promise<void> {

@@ -113,6 +113,21 @@ describe('AppPrivatePlaylistHost', () => {
     expect((await host.held()).map((h) => h.payload.updatedAt)).toEqual([folder.clock.now()]);
   });
 
+  it("keeps a received guide address's login in the secure store and offers the full address back", async () => {
+    const m3uUrl = 'http://lists.example/a.m3u';
+    const epgUrl = 'http://dave:Gx7pw@guide.example/xmltv.php';
+    const lineHash = heldLineHashOf(lineIdOfLogin(null, 'm3u', { m3uUrl })) as string;
+    await hidden.replaceAll(new Map([['zanvikorhq-42', record({ kind: 'm3u', lineHash })]]));
+    await host.applyPut(new PrivatePlaylistPayload('put', 'tw:1', 100, { type: 'm3u', m3uUrl, epgUrl }));
+    expect((await db.playlistQueries.playlistById('zanvikorhq-42'))?.epgUrl).toBe(
+      'http://{zv-username}:{zv-password}@guide.example/xmltv.php',
+    );
+    expect(XtreamCreds.decode(await store.read(playlistSecretKey('zanvikorhq-42')))).toEqual(
+      XtreamCreds.m3u(m3uUrl, epgUrl),
+    );
+    expect((await host.held()).map((h) => [h.payload.epgUrl, h.payload.updatedAt])).toEqual([[epgUrl, 100]]);
+  });
+
   it('refuses a copy it cannot use and writes nothing', async () => {
     const before = await store.read(privatePlaylistsKey);
     const cases: [string, PrivatePlaylistPayload, string][] = [

@@ -17,6 +17,7 @@ import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse
 import { lenientInt } from '../models/zanvikorhq_sync_response';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
 import type { DeletedPlaylists } from './deleted_playlists';
+import { epgAddressOf, withEpgAddressStored } from './epg_address_login';
 import { E2eKeyStoreException } from './device_key_store';
 import type { HiddenPlaylistStore } from './hidden_playlist_store';
 import { hostOf, isSamePanel, tryXtreamFromUrl } from './panel_config';
@@ -145,6 +146,12 @@ interface ReceivedLogin {
   readonly epgUrl: string | null;
 }
 
+/** The login as this device stores it; `epgUrl` is what the row keeps. */
+function storedLogin(creds: XtreamCreds, epgUrl: string | null): { creds: XtreamCreds; epgUrl: string | null } {
+  const stored = withEpgAddressStored(creds, epgUrl);
+  return { creds: stored.creds, epgUrl: stored.row };
+}
+
 function readEntry(value: unknown): Entry | null {
   if (!isJsonObject(value)) return null;
   const rev = lenientInt(value.rev);
@@ -238,7 +245,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
             username: m3u ? null : creds.username,
             password: m3u ? null : creds.password,
             m3uUrl: m3u ? creds.m3uUrl : null,
-            epgUrl: playlist.epgUrl,
+            epgUrl: epgAddressOf(playlist, creds),
             lineHash,
           }),
         });
@@ -405,8 +412,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         lineId: lineIdOfLogin(server, 'xtream', { username }),
         name,
         serverUrl: server,
-        creds: XtreamCreds.panel(username, password),
-        epgUrl,
+        ...storedLogin(XtreamCreds.panel(username, password), epgUrl),
       };
     }
     if (payload.type === 'm3u') {
@@ -417,8 +423,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
         lineId: lineIdOfLogin(null, 'm3u', { m3uUrl }),
         name,
         serverUrl: '',
-        creds: XtreamCreds.m3u(m3uUrl),
-        epgUrl,
+        ...storedLogin(XtreamCreds.m3u(m3uUrl), epgUrl),
       };
     }
     throw new PrivatePlaylistApplyException('malformed');
@@ -506,7 +511,7 @@ export class AppPrivatePlaylistHost implements PrivatePlaylistHost {
       creds.username,
       creds.password,
       creds.m3uUrl ?? '',
-      playlist.epgUrl ?? '',
+      epgAddressOf(playlist, creds) ?? '',
     ];
     return bytesToHex(sha256(utf8ToBytes(`${salt}|${JSON.stringify(fields)}`))).slice(0, 16);
   }

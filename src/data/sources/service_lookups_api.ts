@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { objectElements } from '../models/remote_sync_state';
 import { textOf } from '../models/zanvikorhq_sync_response';
 import type { DeviceCredentials } from './cross_device_api';
+import { deviceKeyHeader } from './device_key_header';
 import type { ZanvikorhqApi } from './zanvikorhq_api';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
@@ -42,11 +43,12 @@ export class ServiceLookupsApi {
   ): Promise<Map<string, JsonObject[]>> {
     const byChannel = new Map<string, JsonObject[]>();
     if (channels.length === 0) return byChannel;
-    const query = new URLSearchParams({ device_id: link.deviceId, device_key: link.deviceKey });
-    const reply = await this.api.post(`/api/epg.php?${query}`, {
-      channels: channels.map(({ sid, id, name }) => ({ sid, id, name })),
-      hours,
-    });
+    const query = new URLSearchParams({ device_id: link.deviceId });
+    const reply = await this.api.post(
+      `/api/epg.php?${query}`,
+      { channels: channels.map(({ sid, id, name }) => ({ sid, id, name })), hours },
+      { [deviceKeyHeader]: link.deviceKey },
+    );
     if (!isJsonObject(reply.epg)) return byChannel;
     for (const [sid, programmes] of Object.entries(reply.epg)) {
       const kept = objectElements(programmes).map((programme) => ({ ...programme }));

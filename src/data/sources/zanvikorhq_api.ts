@@ -6,6 +6,7 @@ import type { BetaFlagValue } from '../../core/settings/beta_flag';
 import type { MyDeviceNameValue } from '../../core/settings/my_device_name';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { deviceKeyHeader } from './device_key_header';
 import type { ServiceAnswer } from './service_answer';
 import { lenientInt, textOf, ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import { E2eRelayApi } from './sealed_playlist_relay_api';
@@ -121,9 +122,11 @@ export class ZanvikorhqApi {
   }
 
   async sync(deviceId: string, deviceKey: string, keyId: string | null): Promise<ZanvikorhqSyncResponse> {
-    const query = new URLSearchParams({ device_id: deviceId, device_key: deviceKey, e2e: '1' });
+    const query = new URLSearchParams({ device_id: deviceId, e2e: '1' });
     if (keyId) query.set('kid', keyId);
-    return ZanvikorhqSyncResponse.fromJson(await this.get(`/api/sync.php?${query}`));
+    return ZanvikorhqSyncResponse.fromJson(
+      await this.send('GET', `/api/sync.php?${query}`, undefined, { [deviceKeyHeader]: deviceKey }),
+    );
   }
 
   /** The number of playlists the service created; nothing is sent for an empty list. */
@@ -241,9 +244,13 @@ export class ZanvikorhqApi {
     }
   }
 
-  /** Posts a JSON object and reads the reply as an object. */
-  post(path: string, fields: Readonly<Record<string, unknown>>): Promise<JsonObject> {
-    return this.send('POST', path, fields);
+  /** Posts a JSON object and reads the reply as an object; `headers` go with it. */
+  post(
+    path: string,
+    fields: Readonly<Record<string, unknown>>,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<JsonObject> {
+    return this.send('POST', path, fields, headers);
   }
 
   /** A GET of a path with its query, read as an object. */
@@ -255,6 +262,7 @@ export class ZanvikorhqApi {
     method: 'GET' | 'POST',
     pathAndQuery: string,
     fields?: Readonly<Record<string, unknown>>,
+    headers: Readonly<Record<string, string>> = {},
   ): Promise<JsonObject> {
     if (this.baseUrl === undefined) throw new ZanvikorhqRequestError('No online service is configured');
     const path = pathAndQuery.split('?', 1)[0];
@@ -265,8 +273,8 @@ export class ZanvikorhqApi {
         method,
         headers:
           fields === undefined
-            ? { accept: 'application/json' }
-            : { accept: 'application/json', 'content-type': 'application/json' },
+            ? { accept: 'application/json', ...headers }
+            : { accept: 'application/json', 'content-type': 'application/json', ...headers },
         body: fields === undefined ? undefined : JSON.stringify(fields),
         timeoutMs: zanvikorhqTimeoutMs,
         idleTimeoutMs: zanvikorhqTimeoutMs,
@@ -279,7 +287,7 @@ export class ZanvikorhqApi {
       text = await response.text();
     } catch (error) {
       if (error instanceof ZanvikorhqRequestError) throw error;
-      // The address is left out: a GET carries the device key in its query.
+      // The path alone: a query is the caller's text.
       const kind = error instanceof HttpError ? error.kind : 'failed';
       throw new ZanvikorhqRequestError(`${path} failed: ${kind}`);
     }
