@@ -5,6 +5,7 @@ import { sqlMisuse, toSqlError } from '../../src/platform/sql/sql_errors';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
 import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
 import { scrubRecordedFailures } from '../../src/core/observability';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
 // Failures this thread lets go are recorded scrubbed, as on the main thread.
 scrubRecordedFailures();
@@ -14,7 +15,10 @@ const endpoint = workerEndpoint<DatabaseRequest, DatabaseResponse>();
 let options: DatabaseFileOptions | undefined;
 let file: BetterSqliteFile | undefined;
 
-/** Opens on the first statement; a failed open fails that statement and is tried again on the next. */
+/**
+ * Opens while the worker starts, so that opening and its set-up never count against a statement's
+ * time limit; an open that failed there fails the first statement and is tried again on the next.
+ */
 function opened(): BetterSqliteFile {
   if (options === undefined) throw sqlMisuse('The database worker was not configured');
   file ??= new BetterSqliteFile(options.path, options.setup);
@@ -32,6 +36,14 @@ function answer(request: DatabaseRequest): Answer {
     switch (request.op) {
       case 'configure':
         options = request.file;
+        try {
+          opened();
+        } catch (error) {
+          noteIgnoredFailure(
+            'the database opens again with the first statement, which answers why it could not',
+            error,
+          );
+        }
         return { id: request.id, ok: true, value: null };
       case 'execute':
         return { id: request.id, ok: true, value: opened().execute(request.statement) };
