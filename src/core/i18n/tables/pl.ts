@@ -88,7 +88,7 @@ export const pl = {
   player_subtitles: 'Napisy',
   player_subtitles_off: 'Wyłączone',
   player_close: 'Zamknij',
-  rec_mark: 'NAG',
+  rec_mark: 'REC',
   stream_stats_resolution: 'Rozdzielczość',
   stream_stats_bitrate: 'Przepływność',
   audio_track_cant_play: 'Nie można odtworzyć na tym telewizorze',
@@ -503,7 +503,7 @@ export const pl = {
   up_next: 'Następnie',
   your_favourites: 'TWOJE ULUBIONE',
   live_favourite_hero_desc: 'Jeden z Twoich ulubionych kanałów — teraz na żywo.',
-  live_recent_hero_desc: 'Oglądałeś to — nadal na żywo.',
+  live_recent_hero_desc: 'Ten kanał był ostatnio oglądany — nadal na żywo.',
   // Search
   search_hint: 'Szukaj kanałów, filmów, seriali',
   recent_searches: 'Ostatnie wyszukiwania',
