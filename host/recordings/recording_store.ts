@@ -99,6 +99,9 @@ export class RecordingStore {
     // A rewritten address leaves nothing of the old one in free page space.
     this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
+    const columns = this.db.prepare('SELECT name FROM pragma_table_info(?)').all('bookings') as { name: string }[];
+    if (!columns.some((column) => column.name === 'resumes'))
+      this.db.exec('ALTER TABLE bookings ADD COLUMN resumes INTEGER NOT NULL DEFAULT 0');
   }
 
   /**
@@ -156,6 +159,16 @@ export class RecordingStore {
 
   markRunning(id: number, path: string): void {
     this.db.prepare('UPDATE bookings SET running = 1, path = ? WHERE id = ?').run(path, id);
+  }
+
+  /** How often a crash made the booking's capture resume. */
+  resumesOf(id: number): number {
+    const row = this.db.prepare('SELECT resumes FROM bookings WHERE id = ?').get(id) as { resumes: number } | undefined;
+    return row?.resumes ?? 0;
+  }
+
+  countResume(id: number): void {
+    this.db.prepare('UPDATE bookings SET resumes = resumes + 1 WHERE id = ?').run(id);
   }
 
   deleteBooking(id: number): void {

@@ -1,0 +1,99 @@
+// Keeps the host running for `npm start`: a host that exits unexpectedly (a crash, a signal it did
+// not ask for) is started again after a short wait, which grows while it keeps dying soon after its
+// start. Ctrl-C, SIGTERM and a clean exit end the keeper with the host. A restarted host listens on
+// the port the first one got, so that an open page (whose login is tied to its origin) finds it.
+import { spawn as spawnProcess } from 'node:child_process';
+
+/** A host that ran at least this long before dying starts again after the shortest wait. */
+export const quickDeathMs = 60_000;
+export const firstWaitMs = 500;
+export const longestWaitMs = 15_000;
+
+const addressLine = /Open it at https?:\/\/[^\s/]*:(\d+)\//;
+
+/**
+ * Starts `command args` and keeps it running. Answers a promise of the exit status the keeper should
+ * end with once the host stopped for good.
+ */
+export function keepHost({
+  command,
+  args,
+  cwd,
+  spawn = spawnProcess,
+  log = (line) => console.log(line),
+  out = process.stdout,
+  signals = process,
+  now = () => Date.now(),
+  waits = { first: firstWaitMs, longest: longestWaitMs, quick: quickDeathMs },
+}) {
+  let child;
+  let stopping = false;
+  let port;
+  let startedAt = 0;
+  let everListened = false;
+  let wait = waits.first;
+  let restartTimer;
+  let finish;
+  const finished = new Promise((resolve) => {
+    finish = resolve;
+  });
+
+  const argsFor = () => (port === undefined ? args : [...args, '--port', port]);
+
+  const start = () => {
+    restartTimer = undefined;
+    startedAt = now();
+    let seen = '';
+    child = spawn(command, argsFor(), { cwd, stdio: ['inherit', 'pipe', 'inherit'] });
+    child.stdout.on('data', (chunk) => {
+      out.write(chunk);
+      if (port !== undefined) return;
+      // Only the port is kept of the printed address; its secret is never held on to.
+      seen = (seen + chunk.toString()).slice(-4096);
+      const found = addressLine.exec(seen);
+      if (found !== null) {
+        port = found[1];
+        everListened = true;
+        seen = '';
+      }
+    });
+    child.once('error', (error) => {
+      log(`Zanvikor could not be started: ${error.message}`);
+      finish(1);
+    });
+    child.once('exit', (code, signal) => ended(code, signal));
+  };
+
+  const ended = (code, signal) => {
+    child = undefined;
+    if (stopping) return finish(code ?? 0);
+    if (code === 0) return finish(0);
+    // A host that never came up (a wrong setting, a port in use) would fail the same way again.
+    if (!everListened) return finish(code ?? 1);
+    const ranMs = now() - startedAt;
+    wait = ranMs >= waits.quick ? waits.first : wait;
+    const how = signal !== null ? `was ended by ${signal}` : `exited with status ${code}`;
+    log(`Zanvikor's host ${how}; starting it again in ${formatWait(wait)}.`);
+    restartTimer = setTimeout(start, wait);
+    wait = Math.min(wait * 2, waits.longest);
+  };
+
+  for (const name of ['SIGINT', 'SIGTERM']) {
+    signals.on(name, () => {
+      stopping = true;
+      if (restartTimer !== undefined) {
+        clearTimeout(restartTimer);
+        restartTimer = undefined;
+        finish(0);
+        return;
+      }
+      child?.kill(name);
+    });
+  }
+  start();
+  return finished;
+}
+
+function formatWait(ms) {
+  return ms < 1000 ? `${ms} ms` : `${Math.round(ms / 100) / 10} s`;
+}
