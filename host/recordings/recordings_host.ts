@@ -54,8 +54,8 @@ export class RecordingsHost {
       openFile: options.openFile,
       retryMs: options.retryMs,
       ...(logins === undefined ? {} : { addressOf: (request) => logins.filled(request.playlistId, request.url) }),
-      onFileSpan: (request, path, startedMs, endedMs) =>
-        this.noteFileSpan({ path, title: request.title, startedMs, endedMs }),
+      onFileSpan: (request, path, startedMs, endedMs, playedMs) =>
+        this.noteFileSpan({ path, title: request.title, startedMs, endedMs, playedMs }),
     });
     this.scheduler = new RecordingScheduler({
       store: this.store,
