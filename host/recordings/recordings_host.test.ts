@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,10 +10,10 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { mediaFixtures } from '../../test/fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fakes/media_fixture_server';
+import { playedSeconds, probeSeconds } from '../../test/fakes/played_seconds';
 import { rejection, until } from '../../test/fakes/test_waits';
 import { registerMediaChannel } from '../channels/media_channel';
 import { registerSchedulerChannel } from '../channels/scheduler_channel';
-import { TsTimestampContinuity } from '../stream_relay/ts_timestamp_continuity';
 import type { OpenSinkFile } from './part_writer';
 import { RecordingsHost, type RecordingsHostOptions } from './recordings_host';
 
@@ -57,31 +56,6 @@ async function restart(running: ReturnType<typeof startRecordings>) {
   started.splice(index, 1);
   running.channels.close();
   await running.host.close();
-}
-
-function probeSeconds(path: string): number {
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'default=noprint_wrappers=1:nokey=1',
-    path,
-  ]);
-  return Number.parseFloat(out.toString().trim());
-}
-
-/** What the recording's player plays: its files end to end through the route's timestamp filter, as ffprobe reads them. */
-async function playedSeconds(paths: readonly string[]): Promise<number> {
-  const filter = new TsTimestampContinuity();
-  const joined = Buffer.concat([
-    ...(await Promise.all(paths.map((path) => readFile(path)))).map((bytes) => Buffer.from(filter.push(bytes))),
-    Buffer.from(filter.end()),
-  ]);
-  const out = join(dataDir, 'played.ts');
-  await writeFile(out, joined);
-  return probeSeconds(out);
 }
 
 const sizeOf = async (path: string) => (existsSync(path) ? (await stat(path)).size : 0);
