@@ -12,8 +12,8 @@ export const longestWaitMs = 15_000;
 const addressLine = /Open it at https?:\/\/[^\s/]*:(\d+)\//;
 
 /**
- * Starts `command args` and keeps it running. Answers a promise of the exit status the keeper should
- * end with once the host stopped for good.
+ * Starts `command args` and keeps it running. Answers `finished`, the exit status the keeper should
+ * end with once the host stopped for good, and `pid`, the running host's process id.
  */
 export function keepHost({
   command,
@@ -44,7 +44,8 @@ export function keepHost({
     restartTimer = undefined;
     startedAt = now();
     let seen = '';
-    child = spawn(command, argsFor(), { cwd, stdio: ['inherit', 'pipe', 'inherit'] });
+    // A group of its own: a terminal's Ctrl-C reaches the keeper alone, which hands it on once.
+    child = spawn(command, argsFor(), { cwd, stdio: ['inherit', 'pipe', 'inherit'], detached: true });
     child.stdout.on('data', (chunk) => {
       out.write(chunk);
       if (port !== undefined) return;
@@ -91,7 +92,7 @@ export function keepHost({
     });
   }
   start();
-  return finished;
+  return { finished, pid: () => child?.pid };
 }
 
 function formatWait(ms) {

@@ -8,9 +8,9 @@ ensurePackages();
 ensureUiBuilt();
 const hostEntry = await ensureHostBuilt();
 
-const status = await keepHost({
+const { finished } = keepHost({
   command: process.execPath,
   args: [hostEntry, ...process.argv.slice(2)],
   cwd: repoRoot,
 });
-process.exit(status);
+process.exit(await finished);
