@@ -138,6 +138,10 @@ describe('the host kept alive under an open page', () => {
     const pageLines: string[] = [];
     page.on('console', (message) => pageLines.push(message.text()));
     const rounds = 6;
+    let duringIndex = 0;
+    let duringCopy = 0;
+    const listAsks = () => panel.requests.filter((request) => request.action === 'get_live_streams').length;
+    let asksAtKill = 0;
     try {
       let address = await host.started(1);
       await page.goto(address);
@@ -154,15 +158,22 @@ describe('the host kept alive under an open page', () => {
       await until(() => fixtures.openLiveStreams() === 1, 'the capture to run');
       for (let round = 1; round <= rounds; round++) {
         const token = await sessionToken(page);
-        // Half the rounds die while the page's start-up work is under way, half once the index is asked for.
-        if (round % 2 === 0) {
+        // The first half die as the page of each run asks the provider for the list, whose copy is
+        // then saved (and, cut off, asked for again by the next run); the second half once the search
+        // index build has begun.
+        if (round <= rounds / 2) {
+          await until(() => listAsks() > asksAtKill, 'the page of this run to fetch the list');
+          duringCopy++;
+        } else {
           const from = pageLines.length;
           await until(
-            () => pageLines.slice(from).some((line) => line.includes('SEARCHINDEX')),
-            'the index work to begin',
+            () => pageLines.slice(from).some((line) => /SEARCHINDEX \S+ kind=/.test(line)),
+            'the index build to begin',
             60_000,
-          ).catch(() => undefined);
+          );
+          duringIndex++;
         }
+        asksAtKill = listAsks();
         killHost(host);
         address = await host.started(round + 1, 90_000);
         const check = await openHostClient(address);
@@ -171,6 +182,9 @@ describe('the host kept alive under an open page', () => {
         await backInNewRun(page, token);
       }
       await host.stop();
+      console.log(
+        `KEPT ${rounds} kills, ${duringCopy} as the list was copied, ${duringIndex} during an index build; captures open at most ${Math.max(...fixtures.liveStreamCounts.map((count) => count.open))}`,
+      );
       // At no moment more captures than the line's one connection.
       expect(Math.max(...fixtures.liveStreamCounts.map((count) => count.open))).toBeLessThanOrEqual(1);
       expect(host.output()).toMatch(/the last two starts died within a minute/);
