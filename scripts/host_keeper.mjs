@@ -62,7 +62,8 @@ export function keepHost({
       log(`Zanvikor could not be started: ${error.message}`);
       finish(1);
     });
-    child.once('exit', (code, signal) => ended(code, signal));
+    // After its output is read to the end: a host that printed its address and died at once has listened.
+    child.once('close', (code, signal) => ended(code, signal));
   };
 
   const ended = (code, signal) => {
