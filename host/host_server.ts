@@ -158,7 +158,7 @@ async function prepareHost(options: HostOptions): Promise<HostParts> {
   const starts = await HostStartRecord.open(options.dataDir);
   const hostStart = starts.start;
   if (!hostStart.resume)
-    log('HOST: the last two starts died within a minute: this one resumes no recordings, downloads or index builds');
+    log('HOST: the last two starts died within a minute: this one resumes none of the recordings they cut off');
   else if (hostStart.afterCrash) log('HOST: the last run did not stop cleanly; interrupted work resumes once');
   starts.settleLater();
   const registry = new ChannelRegistry();
