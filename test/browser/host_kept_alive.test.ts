@@ -175,11 +175,22 @@ describe('the host kept alive under an open page', () => {
         }
         asksAtKill = listAsks();
         killHost(host);
+        // The third start follows two that died within a minute: the page says what it left.
+        const safeNotice =
+          round === 2
+            ? page.waitForSelector('[data-testid="app-snack"]:has-text("without resuming interrupted recordings")', {
+                timeout: 90_000,
+              })
+            : undefined;
         address = await host.started(round + 1, 90_000);
         const check = await openHostClient(address);
         expect(await check.invokeMethod(deviceChannel, 'isTv')).toBe(true);
         check.close();
         await backInNewRun(page, token);
+        if (safeNotice !== undefined) {
+          await safeNotice;
+          await page.screenshot({ path: screenshotPath('host-kept-safe-start') });
+        }
       }
       await host.stop();
       console.log(
