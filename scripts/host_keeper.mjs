@@ -80,7 +80,12 @@ export function keepHost({
     wait = Math.min(wait * 2, waits.longest);
   };
 
-  for (const name of ['SIGINT', 'SIGTERM']) {
+  // A closed terminal (SIGHUP) no longer reaches the host's own group: it stops the host as SIGTERM does.
+  for (const [name, handOn] of [
+    ['SIGINT', 'SIGINT'],
+    ['SIGTERM', 'SIGTERM'],
+    ['SIGHUP', 'SIGTERM'],
+  ]) {
     signals.on(name, () => {
       stopping = true;
       if (restartTimer !== undefined) {
@@ -89,7 +94,7 @@ export function keepHost({
         finish(0);
         return;
       }
-      child?.kill(name);
+      child?.kill(handOn);
     });
   }
   start();
