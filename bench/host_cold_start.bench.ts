@@ -3,43 +3,16 @@
 // Prints the median and the fastest of several starts. `--start FILE` times another start script.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quantile } from './bench_figures';
+import { firstAnswer, freePort } from './host_answers';
 
 const runs = 7;
 const startAt = process.argv.indexOf('--start');
 const startScript = startAt === -1 ? 'scripts/start.mjs' : (process.argv[startAt + 1] ?? '');
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-/** Resolves once the address answers anything at all. */
-async function firstAnswer(url: string, exited: Promise<number | null>): Promise<void> {
-  let gone = false;
-  void exited.then(() => {
-    gone = true;
-  });
-  for (;;) {
-    if (gone) throw new Error('the host stopped before it answered');
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      // fallback: not listening yet; asked again at once
-      await new Promise((next) => setImmediate(next));
-    }
-  }
-}
 
 async function oneStart(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-cold-'));

@@ -48,6 +48,7 @@ import {
   loginAddressFileName,
   writeLoginAddressFile,
 } from './host_login';
+import { HostStartRecord } from './host_start_record';
 import { prepareDataFolder } from './data_folder';
 
 export interface HostOptions {
@@ -129,7 +130,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token: host.token,
     registry: host.registry,
     close: () => {
-      closing ??= closeAll(server, channelSockets).then(() => host.channels.close());
+      closing ??= closeAll(server, channelSockets)
+        .then(() => host.channels.close())
+        .then(() => host.starts.stoppedCleanly());
       return closing;
     },
   };
@@ -147,6 +150,7 @@ interface HostParts {
   readonly channels: ReturnType<typeof registerHostChannels>;
   readonly publicTargets: PublicTargets;
   readonly artworkCache: ArtworkDiskCache;
+  readonly starts: HostStartRecord;
   /** The asked port until listening, then the real one; the guards read it on each request. */
   port: number;
 }
@@ -156,6 +160,12 @@ async function prepareHost(options: HostOptions): Promise<HostParts> {
   const log = options.log ?? ((line: string) => console.log(line));
   await prepareDataFolder(options.dataDir);
   const login = await createHostLogin(options.dataDir);
+  const starts = await HostStartRecord.open(options.dataDir);
+  const hostStart = starts.start;
+  if (!hostStart.resume)
+    log('HOST: the last two starts died within a minute: this one resumes none of the recordings they cut off');
+  else if (hostStart.afterCrash) log('HOST: the last run did not stop cleanly; interrupted work resumes once');
+  starts.settleLater();
   const registry = new ChannelRegistry();
   const publicTargets = new PublicTargets({
     trustedOrigins: [
@@ -195,9 +205,11 @@ async function prepareHost(options: HostOptions): Promise<HostParts> {
       clock: options.clock,
       castDiscovery: options.castDiscovery,
       log,
+      hostStart,
     }),
     publicTargets,
     artworkCache: new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log }),
+    starts,
     port: options.port,
   };
   return host;

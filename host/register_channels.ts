@@ -18,6 +18,7 @@ import type { PublicTargets } from './proxy/public_targets';
 import { registerCastChannel } from './cast/cast_channel';
 import type { CastDiscoveryOptions } from './cast/cast_discovery';
 import { diagnosticsOff, type PlaybackDiagnosticsSetting } from './playback_diagnostics_setting';
+import type { HostStart } from './host_start_record';
 import { RecordingsHost } from './recordings/recordings_host';
 import type { Clock } from '../src/platform/clock/clock';
 import { SystemClock } from '../src/platform/clock/system_clock';
@@ -64,6 +65,8 @@ export interface HostChannelSettings {
   /** Where receivers are looked for; the network's multicast DNS by default. */
   readonly castDiscovery?: CastDiscoveryOptions;
   readonly log?: (line: string) => void;
+  /** How the host's last run ended; a clean one's by default. */
+  readonly hostStart?: HostStart;
 }
 
 /** What the host must release when it stops, after its channel connections have closed. */
@@ -101,19 +104,29 @@ export function registerHostChannels(
     clock,
     castDiscovery,
     log,
+    hostStart,
   }: HostChannelSettings,
 ): RegisteredChannels {
-  registerDeviceChannel(registry, device, dataDir, onlineService, shortsEmbed, videoThumbs, {
-    radioDirectory,
-    podcastSearch,
-    triviaService,
-    newsFeeds,
-    nasaApod,
-    nasaApiKey,
-    sportsResults,
-    dictionaryService,
-    factsService,
-  });
+  registerDeviceChannel(
+    registry,
+    device,
+    dataDir,
+    onlineService,
+    shortsEmbed,
+    videoThumbs,
+    {
+      radioDirectory,
+      podcastSearch,
+      triviaService,
+      newsFeeds,
+      nasaApod,
+      nasaApiKey,
+      sportsResults,
+      dictionaryService,
+      factsService,
+    },
+    hostStart,
+  );
   registerPreferencesChannel(registry, dataDir);
   const secrets = new SecureStoreFile(dataDir);
   const logins = new PlaylistLoginPlaceholders(secrets);
@@ -133,7 +146,7 @@ export function registerHostChannels(
     dataDir,
     ...(castDiscovery === undefined ? {} : { discovery: castDiscovery }),
   });
-  const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log, logins });
+  const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log, logins, hostStart });
   registerSecureStoreChannel(registry, secrets, async () => {
     await truncateWal(database.connection);
     recordings.store.truncateLog();

@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, builds the UI and the host when stale, starts the host
-// with plain node.
-import { spawn } from 'node:child_process';
+// with plain node and starts it again should it die.
+import { keepHost } from './host_keeper.mjs';
 import { checkNode, ensureHostBuilt, ensurePackages, ensureUiBuilt, repoRoot } from './setup_check.mjs';
 
 checkNode();
@@ -8,9 +8,9 @@ ensurePackages();
 ensureUiBuilt();
 const hostEntry = await ensureHostBuilt();
 
-const host = spawn(process.execPath, [hostEntry, ...process.argv.slice(2)], {
+const { finished } = keepHost({
+  command: process.execPath,
+  args: [hostEntry, ...process.argv.slice(2)],
   cwd: repoRoot,
-  stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
-host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.exit(await finished);

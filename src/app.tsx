@@ -18,6 +18,7 @@ import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
+import { HostConnectionNotice } from './app/host_connection_notice';
 import { SharesInstaller } from './features/shares';
 import { AppSnackView } from './widgets/app_snack';
 import { SyncInstaller } from './features/sync';
@@ -84,6 +85,7 @@ export function ZanvikApp() {
             </FocusSeatGuard>
           </CopyOfferHost>
           <AppSnackView />
+          <HostConnectionNotice />
         </ModalLayerHost>
       </KeyboardPreferenceProvider>
     </LanguageProvider>

@@ -15,9 +15,12 @@ import { installNativePlayerHost } from './platform/native_player/native_player_
 import { FocusProvider } from './platform/focus/react/focus_provider';
 import { installPlatform, platform } from './platform/platform';
 import { ProviderScope } from './platform/providers/react';
+import { reloadCarryProvider, sessionReloadCarry } from './platform/reload_carry';
 import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connection';
 
 const container = document.getElementById('root')!;
+// Read before anything else: only the first start after a host restart's reload carries values.
+const reloadCarry = sessionReloadCarry(sessionStorage);
 
 try {
   let firstAnswers: FirstHostAnswers | undefined;
@@ -44,7 +47,7 @@ try {
         <FocusProvider>
           <RestartWidget>
             {() => (
-              <ProviderScope overrides={overrides}>
+              <ProviderScope overrides={[...overrides, reloadCarryProvider.overrideWithValue(reloadCarry)]}>
                 <ZanvikApp />
               </ProviderScope>
             )}

@@ -1,3 +1,4 @@
+import type { HostStart } from '../host_start_record';
 import { lookup } from 'node:dns/promises';
 import { readFileSync, statfsSync } from 'node:fs';
 import os from 'node:os';
@@ -50,6 +51,7 @@ export function registerDeviceChannel(
     readonly dictionaryService?: string;
     readonly factsService?: string;
   } = {},
+  hostStart: HostStart = { afterCrash: false, resume: true },
 ): void {
   const facts = deviceFacts(device);
   const freeSpaceMb = (): number | undefined => device.freeSpaceMb ?? measureFreeSpaceMb(dataDir);
@@ -71,6 +73,8 @@ export function registerDeviceChannel(
     sportsResults: () => outsideServices.sportsResults ?? null,
     dictionaryService: () => outsideServices.dictionaryService ?? null,
     factsService: () => outsideServices.factsService ?? null,
+    // Whether this start follows a crash, and whether it left resumable work alone (a crash loop).
+    hostStart: () => ({ afterCrash: hostStart.afterCrash, resumed: hostStart.resume }),
     getDeviceInfo: () =>
       withoutUndefined({
         manufacturer: facts.manufacturer,

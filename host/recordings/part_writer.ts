@@ -2,6 +2,7 @@
 // write at a time, awaited, so memory stays at one chunk whatever the stream's rate.
 import { open } from 'node:fs/promises';
 import { nextPartPath } from '../../src/data/models/recording_names';
+import { TsTimestampContinuity } from '../stream_relay/ts_timestamp_continuity';
 
 const packetBytes = 188;
 /** Below the 4 GiB file limit of FAT volumes, on a packet boundary. */
@@ -37,18 +38,22 @@ export class DiskFullError extends Error {
   }
 }
 
-/** Told when a file got its first bytes, now and then while it is written, and when it is closed. */
-export type FileSpanListener = (path: string, startedMs: number, endedMs: number) => void;
+/**
+ * Told when a file got its first bytes, now and then while it is written, and when it is closed:
+ * the wall-clock span of its writing and the play time of its media (timestamp restarts folded
+ * away, as the recording's player gets them).
+ */
+export type FileSpanListener = (path: string, startedMs: number, endedMs: number, playedMs: number) => void;
 
-/** How often a growing file's span is told at most. */
-const spanEveryMs = 5_000;
+/** How often a growing file's span is told at most: what a crash can take from its length. */
+const spanEveryMs = 1_000;
 
 export class PartWriter {
   private file: SinkFile | undefined;
   private fileBytes = 0;
   private total = 0;
   private current: string;
-  private span: { startedMs: number; endedMs: number; toldMs: number } | undefined;
+  private span: { startedMs: number; endedMs: number; toldMs: number; played: TsTimestampContinuity } | undefined;
 
   constructor(
     firstPath: string,
@@ -87,7 +92,7 @@ export class PartWriter {
       this.fileBytes += piece.length;
       this.total += piece.length;
       rest = rest.subarray(piece.length);
-      this.noteWritten();
+      this.noteWritten(piece);
     }
   }
 
@@ -99,13 +104,16 @@ export class PartWriter {
     this.span = undefined;
   }
 
-  private noteWritten(): void {
+  private noteWritten(piece: Uint8Array): void {
     const now = Date.now();
     if (this.span === undefined) {
-      this.span = { startedMs: now, endedMs: now, toldMs: now };
-      this.onSpan?.(this.current, now, now);
+      this.span = { startedMs: now, endedMs: now, toldMs: now, played: new TsTimestampContinuity() };
+      // The filter works on its own copy: what was written stays as it came.
+      this.span.played.push(piece);
+      this.onSpan?.(this.current, now, now, 0);
       return;
     }
+    this.span.played.push(piece);
     this.span.endedMs = now;
     if (now - this.span.toldMs >= spanEveryMs) this.tellSpan();
   }
@@ -113,7 +121,7 @@ export class PartWriter {
   private tellSpan(): void {
     if (this.span === undefined) return;
     this.span.toldMs = this.span.endedMs;
-    this.onSpan?.(this.current, this.span.startedMs, this.span.endedMs);
+    this.onSpan?.(this.current, this.span.startedMs, this.span.endedMs, this.span.played.playedMs);
   }
 
   private async rollOver(): Promise<void> {

@@ -37,7 +37,13 @@ export interface RecorderOptions {
   /** Told of every capture that ended, for whatever reason. */
   readonly onEnded?: (capture: RunningCapture, end: CaptureEnd) => void;
   /** Told of the wall-clock span of every file a capture writes, as it grows. */
-  readonly onFileSpan?: (request: CaptureRequest, path: string, startedMs: number, endedMs: number) => void;
+  readonly onFileSpan?: (
+    request: CaptureRequest,
+    path: string,
+    startedMs: number,
+    endedMs: number,
+    playedMs: number,
+  ) => void;
 }
 
 export interface StartOptions {
@@ -80,7 +86,7 @@ export class Recorder {
       this.options.openFile,
       onFileSpan === undefined
         ? undefined
-        : (path, startedMs, endedMs) => onFileSpan(request, path, startedMs, endedMs),
+        : (path, startedMs, endedMs, playedMs) => onFileSpan(request, path, startedMs, endedMs, playedMs),
     );
     const capture = new StreamCapture({
       url,

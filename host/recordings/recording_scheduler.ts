@@ -1,7 +1,7 @@
 // The host's scheduler: keeps bookings and repeat rules in its tables and, on an alarm loop of the
 // host clock, starts each booking's capture when it is due and stops it at its end, whether or not
 // a page is open. Rules book their next occurrence themselves. Captures that were running when the
-// host stopped go on after it starts again.
+// host stopped go on after it starts again: after a crash only once, and not at all in a crash loop.
 import {
   deviceUtcOffsetAt,
   nextOccurrence,
@@ -10,6 +10,7 @@ import {
 } from '../../src/data/models/recording_rule';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { Clock, TimerHandle } from '../../src/platform/clock/clock';
+import type { HostStart } from '../host_start_record';
 import type { CaptureRequest, Recorder, RunningCapture } from './recorder';
 import type { Booking, RecordingStore } from './recording_store';
 import type { CaptureEnd } from './stream_capture';
@@ -34,6 +35,8 @@ export interface SchedulerOptions {
   readonly log?: (line: string) => void;
   /** How long a record-now's source may send nothing before the capture fails; 45 s by default. */
   readonly recordNowGiveUpMs?: number;
+  /** How the host's last run ended; a clean one's by default. */
+  readonly hostStart?: HostStart;
 }
 
 export class RecordingScheduler {
@@ -43,6 +46,7 @@ export class RecordingScheduler {
   private readonly offsetAt: UtcOffsetAt;
   private readonly log: (line: string) => void;
   private readonly recordNowGiveUpMs: number;
+  private readonly hostStart: HostStart;
   private alarm: TimerHandle | undefined;
   private ticking: Promise<void> | undefined;
   private tickAgain = false;
@@ -56,10 +60,12 @@ export class RecordingScheduler {
     this.offsetAt = options.offsetAt ?? deviceUtcOffsetAt;
     this.log = options.log ?? (() => {});
     this.recordNowGiveUpMs = options.recordNowGiveUpMs ?? recordNowGiveUpMs;
+    this.hostStart = options.hostStart ?? { afterCrash: false, resume: true };
   }
 
   /** Starts the alarm loop with a first pass at once. */
   start(): void {
+    if (this.alarm === undefined) this.settleInterrupted();
     this.alarm ??= this.clock.periodic(alarmPeriodMs, () => void this.tick());
     void this.tick();
   }
@@ -281,6 +287,25 @@ export class RecordingScheduler {
         path: '',
         running: false,
       });
+    }
+  }
+
+  /**
+   * Captures cut off by the host's last stop: they go on, but one a crash cut off a second time, and
+   * every one in a crash loop, is ended where it is (its files stay listed).
+   */
+  private settleInterrupted(): void {
+    const { afterCrash, resume } = this.hostStart;
+    for (const booking of this.store.bookings()) {
+      if (!booking.running) continue;
+      if (resume && !(afterCrash && this.store.resumesOf(booking.id) >= 1)) {
+        if (afterCrash) this.store.countResume(booking.id);
+        continue;
+      }
+      this.store.deleteBooking(booking.id);
+      this.log(
+        `SCHEDULER: booking ${booking.id} not resumed: ${resume ? 'a crash cut it off again after it resumed' : 'the host is in a crash loop'}; its recording is kept as it is`,
+      );
     }
   }
 

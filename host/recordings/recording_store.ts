@@ -36,6 +36,8 @@ export interface CaptureFile {
   readonly title: string;
   readonly startedMs: number;
   readonly endedMs: number;
+  /** The play time of its media, timestamp restarts folded away; 0 when not known. */
+  readonly playedMs: number;
 }
 
 export interface StoredRule {
@@ -99,6 +101,14 @@ export class RecordingStore {
     // A rewritten address leaves nothing of the old one in free page space.
     this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
+    const columns = this.db.prepare('SELECT name FROM pragma_table_info(?)').all('bookings') as { name: string }[];
+    if (!columns.some((column) => column.name === 'resumes'))
+      this.db.exec('ALTER TABLE bookings ADD COLUMN resumes INTEGER NOT NULL DEFAULT 0');
+    const fileColumns = this.db.prepare('SELECT name FROM pragma_table_info(?)').all('capture_files') as {
+      name: string;
+    }[];
+    if (!fileColumns.some((column) => column.name === 'played_ms'))
+      this.db.exec('ALTER TABLE capture_files ADD COLUMN played_ms INTEGER NOT NULL DEFAULT 0');
   }
 
   /**
@@ -158,6 +168,16 @@ export class RecordingStore {
     this.db.prepare('UPDATE bookings SET running = 1, path = ? WHERE id = ?').run(path, id);
   }
 
+  /** How often a crash made the booking's capture resume. */
+  resumesOf(id: number): number {
+    const row = this.db.prepare('SELECT resumes FROM bookings WHERE id = ?').get(id) as { resumes: number } | undefined;
+    return row?.resumes ?? 0;
+  }
+
+  countResume(id: number): void {
+    this.db.prepare('UPDATE bookings SET resumes = resumes + 1 WHERE id = ?').run(id);
+  }
+
   deleteBooking(id: number): void {
     this.db.prepare('DELETE FROM bookings WHERE id = ?').run(id);
   }
@@ -166,19 +186,27 @@ export class RecordingStore {
   noteCaptureFile(file: CaptureFile): void {
     this.db
       .prepare(
-        `INSERT INTO capture_files (path, title, started_ms, ended_ms) VALUES (@path, @title, @startedMs, @endedMs)
-         ON CONFLICT(path) DO UPDATE SET ended_ms = MAX(ended_ms, excluded.ended_ms)`,
+        `INSERT INTO capture_files (path, title, started_ms, ended_ms, played_ms) VALUES (@path, @title, @startedMs, @endedMs, @playedMs)
+         ON CONFLICT(path) DO UPDATE SET ended_ms = MAX(ended_ms, excluded.ended_ms), played_ms = MAX(played_ms, excluded.played_ms)`,
       )
       .run(file);
   }
 
   captureFile(path: string): CaptureFile | undefined {
     const row = this.db
-      .prepare('SELECT path, title, started_ms, ended_ms FROM capture_files WHERE path = ?')
-      .get(path) as { path: string; title: string; started_ms: number; ended_ms: number } | undefined;
+      .prepare('SELECT path, title, started_ms, ended_ms, played_ms FROM capture_files WHERE path = ?')
+      .get(path) as
+      | { path: string; title: string; started_ms: number; ended_ms: number; played_ms: number }
+      | undefined;
     return row === undefined
       ? undefined
-      : { path: row.path, title: row.title, startedMs: row.started_ms, endedMs: row.ended_ms };
+      : {
+          path: row.path,
+          title: row.title,
+          startedMs: row.started_ms,
+          endedMs: row.ended_ms,
+          playedMs: row.played_ms,
+        };
   }
 
   /** Forgets the spans of files that were deleted. */

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { mediaFixtures } from '../../test/fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fakes/media_fixture_server';
+import { playedSeconds, probeSeconds } from '../../test/fakes/played_seconds';
 import { rejection, until } from '../../test/fakes/test_waits';
 import { registerMediaChannel } from '../channels/media_channel';
 import { registerSchedulerChannel } from '../channels/scheduler_channel';
@@ -58,19 +58,6 @@ async function restart(running: ReturnType<typeof startRecordings>) {
   await running.host.close();
 }
 
-function probeSeconds(path: string): number {
-  const out = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'default=noprint_wrappers=1:nokey=1',
-    path,
-  ]);
-  return Number.parseFloat(out.toString().trim());
-}
-
 const sizeOf = async (path: string) => (existsSync(path) ? (await stat(path)).size : 0);
 
 describe('record-now', () => {
@@ -106,23 +93,21 @@ describe('record-now', () => {
     expect(existsSync(path)).toBe(false);
   });
 
-  it('lists a capture with its title and the length its capture took, though the stream restarts its timestamps', async () => {
+  it('lists a capture with its title and the length its player plays, though the stream restarts its timestamps', async () => {
     const { scheduler, media, host } = startRecordings();
     const clip = statSync(mediaFixtures().loopTs).size;
-    const began = Date.now();
     const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', {
       title: 'Loop — Show',
       url: `${fixtures.origin}/loop.ts`,
     });
     await until(() => existsSyncSize(path) > 1.3 * clip, 'more than one loop of the clip', 30_000);
     await scheduler('stopNow', { id });
-    const took = Date.now() - began;
     expect(probeSeconds(path)).toBeLessThan(10.5);
     const [listed] = await media<{ path: string; title: string }[]>('recordingFiles', { path: host.volume.path });
     expect(listed).toMatchObject({ path, title: 'Loop — Show' });
     const { durationMs } = await media<{ durationMs: number }>('recordingPoster', { path });
     expect(durationMs).toBeGreaterThan(10_500);
-    expect(durationMs).toBeLessThanOrEqual(took);
+    expect(Math.abs(durationMs / 1000 - (await playedSeconds([path])))).toBeLessThan(1);
   }, 40_000);
 
   it('refuses sources that are not http(s) and paths outside the recordings folder', async () => {
@@ -342,8 +327,8 @@ describe('bookings on the host clock', () => {
     await untilSpanned(second.host, part2, 'the part file');
     await second.scheduler('stopNow', { id });
     expect(probeSeconds(part2)).toBeGreaterThan(0.5);
-    // The listed length is both files' capture time, without the restart's gap (each file's span is
-    // written as it grows, the last one once the stop has closed it).
+    // The listed length is both files' play time, without the restart's gap (each file's span is
+    // written as it grows, the last one once the stop has closed it), and is what the player plays.
     await until(
       () =>
         [path, part2].every((file) => {
@@ -354,8 +339,48 @@ describe('bookings on the host clock', () => {
     );
     const spans = [path, part2].map((file) => second.host.store.captureFile(file)!);
     const { durationMs } = await second.media<{ durationMs: number }>('recordingPoster', { path });
-    expect(durationMs).toBe(spans.reduce((sum, span) => sum + span.endedMs - span.startedMs, 0));
-    expect(spans.every((span) => span.endedMs > span.startedMs && span.title === 'Across')).toBe(true);
+    expect(durationMs).toBe(spans.reduce((sum, span) => sum + span.playedMs, 0));
+    expect(spans.every((span) => span.playedMs > 0 && span.title === 'Across')).toBe(true);
+    expect(Math.abs(durationMs / 1000 - (await playedSeconds([path, part2])))).toBeLessThan(2);
+  });
+
+  it('resumes a capture a crash cut off once, not after a second crash, and none in a crash loop', async () => {
+    const clock = new FakeClock(Date.now());
+    const afterCrash = { afterCrash: true, resume: true };
+    const running = async (host: ReturnType<typeof startRecordings>) => {
+      await host.host.scheduler.tick();
+      return (await host.scheduler<{ id: number }[]>('runningRecordNows')).map((capture) => capture.id);
+    };
+    const first = startRecordings({ clock });
+    const { id, path } = await first.scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Twice',
+      url: `${fixtures.origin}/live.ts`,
+    });
+    await untilSpanned(first.host, path, 'the first file');
+    await restart(first);
+    const resumed = startRecordings({ clock, hostStart: afterCrash });
+    expect(await running(resumed)).toEqual([id]);
+    const part2 = path.replace(/\.ts$/, '_part2.ts');
+    await untilSpanned(resumed.host, part2, 'the resumed part');
+    await restart(resumed);
+    const again = startRecordings({ clock, hostStart: afterCrash });
+    expect(await running(again)).toEqual([]);
+    expect(await again.scheduler<unknown[]>('list')).toEqual([]);
+    // What it recorded stays listed.
+    const files = await again.media<{ path: string }[]>('recordingFiles', { path: again.host.volume.path });
+    expect(files.map((file) => file.path)).toEqual([path, part2]);
+    await restart(again);
+
+    const other = startRecordings({ clock });
+    const second = await other.scheduler<{ id: number; path: string }>('recordNow', {
+      title: 'Loop',
+      url: `${fixtures.origin}/live.ts`,
+    });
+    await untilSpanned(other.host, second.path, 'the second recording');
+    await restart(other);
+    const loop = startRecordings({ clock, hostStart: { afterCrash: true, resume: false } });
+    expect(await running(loop)).toEqual([]);
+    expect(await loop.scheduler<unknown[]>('list')).toEqual([]);
   });
 
   it('books, skips and lists the occurrences of a repeat rule', async () => {

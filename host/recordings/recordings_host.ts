@@ -3,6 +3,7 @@
 import type { Clock } from '../../src/platform/clock/clock';
 import type { HttpClient } from '../../src/platform/http/http_client';
 import type { UtcOffsetAt } from '../../src/data/models/recording_rule';
+import type { HostStart } from '../host_start_record';
 import type { PlaylistLoginPlaceholders } from '../stores/playlist_login_placeholders';
 import type { OpenSinkFile } from './part_writer';
 import { Recorder } from './recorder';
@@ -29,6 +30,8 @@ export interface RecordingsHostOptions {
   readonly folderSpace?: FolderSpace;
   /** Fills in the logins of stored addresses when a capture starts; addresses are used as stored without it. */
   readonly logins?: PlaylistLoginPlaceholders;
+  /** How the host's last run ended, for the captures it cut off. */
+  readonly hostStart?: HostStart;
 }
 
 export class RecordingsHost {
@@ -51,8 +54,8 @@ export class RecordingsHost {
       openFile: options.openFile,
       retryMs: options.retryMs,
       ...(logins === undefined ? {} : { addressOf: (request) => logins.filled(request.playlistId, request.url) }),
-      onFileSpan: (request, path, startedMs, endedMs) =>
-        this.noteFileSpan({ path, title: request.title, startedMs, endedMs }),
+      onFileSpan: (request, path, startedMs, endedMs, playedMs) =>
+        this.noteFileSpan({ path, title: request.title, startedMs, endedMs, playedMs }),
     });
     this.scheduler = new RecordingScheduler({
       store: this.store,
@@ -61,6 +64,7 @@ export class RecordingsHost {
       offsetAt: options.offsetAt,
       log: options.log,
       recordNowGiveUpMs: options.recordNowGiveUpMs,
+      hostStart: options.hostStart,
     });
     this.posters = new RecordingPosters(options.dataDir);
     this.scheduler.start();

@@ -47,10 +47,17 @@ export class TsTimestampContinuity implements BodyFilter {
   #latestOut: number | undefined;
   readonly #sequences = new Map<number, Sequence>();
   #restarts = 0;
+  /** How far the timestamps sent moved on, restarts folded away: the play time of what passed. */
+  #playedTicks = 0;
 
   /** How many restarts were folded away so far. */
   get restarts(): number {
     return this.#restarts;
+  }
+
+  /** The play time of the media sent so far, in milliseconds. */
+  get playedMs(): number {
+    return Math.round(this.#playedTicks / (ticksPerSecond / 1000));
   }
 
   push(chunk: Uint8Array): Uint8Array {
@@ -175,7 +182,14 @@ export class TsTimestampContinuity implements BodyFilter {
   }
 
   #noteOut(value: number): void {
-    if (this.#latestOut === undefined || signedDistance(this.#latestOut, value) > 0) this.#latestOut = value;
+    if (this.#latestOut === undefined) {
+      this.#latestOut = value;
+      return;
+    }
+    const step = signedDistance(this.#latestOut, value);
+    if (step <= 0) return;
+    this.#latestOut = value;
+    this.#playedTicks += step;
   }
 }
 

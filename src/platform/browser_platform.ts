@@ -1,6 +1,6 @@
 // The binding set the browser app runs on: everything goes to the host that served the page.
 import { checkHostSession } from './channels/browser/host_session_check';
-import { showRestartNoticeAndReload } from './channels/browser/restart_notice';
+import { reloadAfterHostRestart } from './channels/browser/restart_reload';
 import { openHostSession } from './channels/browser/page_login';
 import { WebSocketHostChannels } from './channels/browser/websocket_host_channels';
 import { SystemClock } from './clock/system_clock';
@@ -22,7 +22,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const channels = new WebSocketHostChannels({
     token,
     checkSession: () => checkHostSession(token),
-    onSessionEnded: () => showRestartNoticeAndReload(),
+    onSessionEnded: () => reloadAfterHostRestart(),
   });
   const clock = new SystemClock();
   const loading = ChannelPreferencesStore.load(channels);

@@ -17,6 +17,7 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { playedSeconds } from '../fakes/played_seconds';
 import { until, untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost } from './browser_harness';
 import { downToProgramme, enterProgrammes } from './guide_steps';
@@ -144,7 +145,6 @@ describe('recordings on the road', () => {
     const clip = statSync(mediaFixtures().loopTs).size;
     try {
       const first = await startTestHost({ device: tv, dataDir });
-      let began: number;
       let firstFile: string;
       try {
         const page = await browser.newPage({ viewport });
@@ -152,7 +152,6 @@ describe('recordings on the road', () => {
         await addM3uPlaylist(page, 'Loops', `${lists.url}/loop.m3u`, { guide: `${lists.url}/loop.xml` });
         await openGuide(page, 'Loop One');
         await selectProgramme(page, 'Loop show');
-        began = Date.now();
         await press(page, 'ArrowRight', 'Enter');
         await page.waitForSelector('[data-testid="guide-message"]:has-text("Recording Loop One")', { timeout: 20_000 });
         // More than one pass of the clip: its timestamps have started over at least once.
@@ -190,7 +189,6 @@ describe('recordings on the road', () => {
         await moveTo(page, 'ArrowDown', 'recording-action-stop');
         await press(page, 'Enter');
         await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
-        const tookS = (Date.now() - began) / 1000;
 
         await openRecordings(page);
         await page.waitForSelector('[data-testid="recording-row"]');
@@ -204,9 +202,9 @@ describe('recordings on the road', () => {
         );
         const [, minutes, seconds] = /(\d+)m (\d\d)s/.exec(details ?? '') ?? [];
         const listedS = Number(minutes) * 60 + Number(seconds);
-        // Both parts' capture time: past one 10 s clip, and no more than the road took.
+        // Both parts' play time: past one 10 s clip, and within 2 s of what the player plays.
         expect(listedS).toBeGreaterThan(12);
-        expect(listedS).toBeLessThanOrEqual(tookS);
+        expect(Math.abs(listedS - (await playedSeconds([firstFile, part2])))).toBeLessThan(2);
         await waitFocused(page, 'recording-play');
         await page.screenshot({ path: screenshotPath('recording-road-listed') });
 

@@ -6,6 +6,7 @@ import type { FriendList, ShareInbox } from '../../data/models/friend';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { FocusNode } from '../../platform/focus/focus_node';
 import type { ProviderContainer, StateProvider } from '../../platform/providers';
+import { reloadCarryProvider } from '../../platform/reload_carry';
 import { heroPreviewSlotProvider } from '../../state/home_ready';
 import {
   currentActivityProvider,
@@ -22,6 +23,8 @@ import type { AppLifecycleState } from './shell_rhythm';
 import { isShellTab, liveTab, moviesTab, radioTab, seriesTab, shellTabs, topNavTabCount } from './shell_tabs';
 
 export const splashTimeoutMs = 90_000;
+/** The tab shown, carried over the reload after a host restart. */
+const shownTabCarry = 'shellTab';
 export const updateOfferDelayMs = 3_000;
 
 export interface ShellView {
@@ -64,7 +67,10 @@ export class ShellController {
 
   attach(): void {
     this.#mounted = true;
-    this.applyOrientation(this.tab);
+    // Back from a host restart: the tab that was shown, not Home.
+    const carried = Number(this.container.read(reloadCarryProvider).get(shownTabCarry));
+    if (this.tab === 0 && carried !== 0 && isShellTab(carried)) this.selectTab(carried);
+    else this.applyOrientation(this.tab);
   }
 
   detach(): void {
@@ -74,6 +80,7 @@ export class ShellController {
   readonly selectTab = (index: number): void => {
     if (index !== 0 && this.container.read(heroPreviewSlotProvider) !== null) this.set(heroPreviewSlotProvider, null);
     this.tab = index;
+    this.container.read(reloadCarryProvider).keep(shownTabCarry, String(index));
     this.view.tabChanged(index);
     this.applyOrientation(index);
   };

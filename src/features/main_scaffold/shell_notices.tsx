@@ -17,8 +17,9 @@ import {
   publicPlaylistNoteSeenPrefix,
 } from '../../state/public_playlist_note';
 import { NoticeCard } from './notice_card';
-import { shellMemoryProvider } from './shell_memory';
+import { expiryDismissedCarry, shellMemoryProvider } from './shell_memory';
 import { useStandbyNotice } from './standby_notice';
+import { reloadCarryProvider } from '../../platform/reload_carry';
 
 export interface ShellNoticesProps {
   readonly pendingUpdate: UpdateInfo | null;
@@ -103,6 +104,7 @@ function useExpiryPrompt(onAddOrSwitchPlaylist: () => void) {
   if (expiry === undefined || !expiry.expired) return null;
   const dismiss = () => {
     memory.expiryOverlayDismissed = true;
+    container.read(reloadCarryProvider).keep(expiryDismissedCarry, '1');
     rerender((n) => n + 1);
   };
   return (

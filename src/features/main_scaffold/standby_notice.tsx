@@ -1,15 +1,19 @@
 // The standby check over the shell: its fresh verdict once, or, while the verdict is unknown and a real
-// recording is booked, the offer to run it. Either goes away for the life of the shell once answered.
+// recording is booked, the offer to run it. Either goes away for the life of the shell once answered,
+// and stays away over the page's reload after a host restart.
 import { useCallback, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { reloadCarryProvider } from '../../platform/reload_carry';
 import type { ScheduledRecording } from '../../state/recording_line_sources';
 import { scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { showAppSnack } from '../../widgets/app_snack';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { openStandbyTest, standbyCapabilityProvider, StandbyVerdict, standbyTestTitle } from '../recordings';
 import { NoticeCard } from './notice_card';
+
+const dismissedCarry = 'standbyDismissed';
 
 /** Whether a booking other than the check's own (named by its title) is scheduled. */
 export function hasRealRecording(scheduled: readonly ScheduledRecording[]): boolean {
@@ -22,7 +26,16 @@ export function useStandbyNotice(covered: boolean) {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
-  const [dismissed, setDismissed] = useState(false);
+  const [dismissed, setShownDismissed] = useState(
+    () => container.read(reloadCarryProvider).get(dismissedCarry) === '1',
+  );
+  const setDismissed = useCallback(
+    (value: true) => {
+      container.read(reloadCarryProvider).keep(dismissedCarry, '1');
+      setShownDismissed(value);
+    },
+    [container],
+  );
   const capability = useWatch(standbyCapabilityProvider);
   const scheduled = useWatch(scheduledRecordingsProvider).value ?? [];
   const runTest = useCallback(

@@ -1,4 +1,5 @@
 // The app's view of its native host: named method channels and event channels.
+import type { HostConnection } from './host_connection';
 
 export interface ChannelSubscription {
   cancel(): void;
@@ -17,4 +18,6 @@ export interface HostChannels {
   invokeMethod<T = unknown>(channel: string, method: string, args?: unknown): Promise<T>;
   /** Listens to an event channel until cancelled or ended by the host. */
   subscribe<E = unknown>(channel: string, args: unknown, listener: ChannelEventListener<E>): ChannelSubscription;
+  /** Whether the host is reached, where it can be away (a host in another process). */
+  readonly connection?: HostConnection;
 }

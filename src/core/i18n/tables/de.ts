@@ -404,6 +404,12 @@ export const de = {
   standby_fail_body:
     'Die Testaufnahme hat nie begonnen: Das Gerät ist mit dem Fernseher eingeschlafen. Lass den Fernseher für geplante Aufnahmen an oder schalte HDMI-CEC am Fernseher aus und prüfe erneut.',
   standby_later: 'Später',
+  host_reconnecting: 'Verbindung wird wiederhergestellt…',
+  host_reconnecting_body:
+    'Zanvikor hat die Verbindung zum Host der App verloren. Dieser Bildschirm kommt von selbst zurück, sobald der Host wieder läuft.',
+  host_restarted_reloading: 'Zanvikor wurde neu gestartet. Wird neu geladen…',
+  host_safe_start:
+    'Zanvikor wurde zweimal hintereinander unerwartet beendet und hat daher ohne Fortsetzen unterbrochener Aufnahmen gestartet.',
   standby_prompt_title: 'Nimmt dieses Gerät bei ausgeschaltetem TV auf?',
   standby_prompt_body:
     'Eine geplante Aufnahme ist ein Wecker, und er klingelt nie, wenn der Fernseher dieses Gerät schlafen legt. Eine Prüfung von zwei Minuten klärt die Frage.',

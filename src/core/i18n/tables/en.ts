@@ -423,6 +423,12 @@ export const en = {
   standby_fail_body:
     'The test recording never started: this device went to sleep with the TV. Leave the TV on for scheduled recordings, or turn off HDMI-CEC on the TV and run the check again.',
   standby_later: 'Later',
+  host_reconnecting: 'Reconnecting…',
+  host_reconnecting_body:
+    "Zanvikor lost its connection to the app's host. This screen comes back by itself once the host is running again.",
+  host_restarted_reloading: 'Zanvikor restarted. Reloading…',
+  host_safe_start:
+    'Zanvikor stopped unexpectedly twice in a row, so it started without resuming interrupted recordings.',
   standby_prompt_title: 'Will this device record with the TV off?',
   standby_prompt_body:
     'A scheduled recording is an alarm, and it never fires when the TV puts this device to sleep. A two-minute check answers the question.',

@@ -398,6 +398,12 @@ export const es = {
   standby_fail_body:
     'La grabación de prueba nunca empezó: el dispositivo se durmió con la TV. Deja la TV encendida para las grabaciones programadas, o desactiva HDMI-CEC en la TV y repite la comprobación.',
   standby_later: 'Más tarde',
+  host_reconnecting: 'Reconectando…',
+  host_reconnecting_body:
+    'Zanvikor perdió la conexión con el host de la aplicación. Esta pantalla volverá sola en cuanto el host vuelva a funcionar.',
+  host_restarted_reloading: 'Zanvikor se reinició. Recargando…',
+  host_safe_start:
+    'Zanvikor se detuvo inesperadamente dos veces seguidas, así que se inició sin reanudar las grabaciones interrumpidas.',
   standby_prompt_title: '¿Grabará este dispositivo con la TV apagada?',
   standby_prompt_body:
     'Una grabación programada es una alarma, y nunca suena si la TV pone este dispositivo a dormir. Una comprobación de dos minutos lo aclara.',

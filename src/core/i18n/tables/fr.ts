@@ -400,6 +400,12 @@ export const fr = {
   standby_fail_body:
     'L’enregistrement de test n’a jamais démarré : l’appareil s’est endormi avec la TV. Laissez la TV allumée pour les enregistrements programmés, ou désactivez HDMI-CEC sur la TV et refaites la vérification.',
   standby_later: 'Plus tard',
+  host_reconnecting: 'Reconnexion…',
+  host_reconnecting_body:
+    "Zanvikor a perdu la connexion avec l'hôte de l'application. Cet écran revient tout seul dès que l'hôte fonctionne à nouveau.",
+  host_restarted_reloading: 'Zanvikor a redémarré. Rechargement…',
+  host_safe_start:
+    "Zanvikor s'est arrêté de façon inattendue deux fois de suite ; il a donc démarré sans reprendre les enregistrements interrompus.",
   standby_prompt_title: 'Cet appareil enregistre-t-il TV éteinte ?',
   standby_prompt_body:
     'Un enregistrement programmé est une alarme, et elle ne sonne jamais si la TV met cet appareil en veille. Une vérification de deux minutes répond à la question.',

@@ -395,6 +395,12 @@ export const id = {
   standby_fail_body:
     'Rekaman uji tidak pernah dimulai: perangkat ikut tertidur bersama TV. Biarkan TV menyala untuk rekaman terjadwal, atau matikan HDMI-CEC di TV lalu periksa lagi.',
   standby_later: 'Nanti',
+  host_reconnecting: 'Menyambung ulang…',
+  host_reconnecting_body:
+    'Zanvikor kehilangan sambungan ke host aplikasi. Layar ini kembali dengan sendirinya begitu host berjalan lagi.',
+  host_restarted_reloading: 'Zanvikor dimulai ulang. Memuat ulang…',
+  host_safe_start:
+    'Zanvikor berhenti tanpa terduga dua kali berturut-turut, jadi ia dimulai tanpa melanjutkan rekaman yang terputus.',
   standby_prompt_title: 'Apakah perangkat ini merekam saat TV mati?',
   standby_prompt_body:
     'Rekaman terjadwal adalah alarm, dan alarm itu tak pernah berbunyi jika TV menidurkan perangkat ini. Pemeriksaan dua menit menjawab pertanyaannya.',

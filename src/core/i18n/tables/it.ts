@@ -395,6 +395,12 @@ export const it = {
   standby_fail_body:
     'La registrazione di prova non è mai partita: il dispositivo si è addormentato con la TV. Lascia la TV accesa per le registrazioni programmate, oppure disattiva HDMI-CEC sulla TV e ripeti la verifica.',
   standby_later: 'Più tardi',
+  host_reconnecting: 'Riconnessione…',
+  host_reconnecting_body:
+    "Zanvikor ha perso la connessione con l'host dell'app. Questa schermata torna da sola appena l'host è di nuovo in funzione.",
+  host_restarted_reloading: 'Zanvikor si è riavviato. Ricaricamento…',
+  host_safe_start:
+    'Zanvikor si è arrestato inaspettatamente due volte di seguito, quindi è partito senza riprendere le registrazioni interrotte.',
   standby_prompt_title: 'Questo dispositivo registra con la TV spenta?',
   standby_prompt_body:
     'Una registrazione programmata è una sveglia, e non suona mai se la TV mette a dormire questo dispositivo. Una verifica di due minuti risponde alla domanda.',

@@ -392,6 +392,11 @@ export const ja = {
   standby_fail_body:
     'テスト録画は始まりませんでした。デバイスがテレビと一緒にスリープしました。予約録画の間はテレビをつけたままにするか、テレビの HDMI-CEC をオフにしてもう一度チェックしてください。',
   standby_later: '後で',
+  host_reconnecting: '再接続しています…',
+  host_reconnecting_body:
+    'Zanvikor はアプリのホストとの接続を失いました。ホストが再び動き出すと、この画面は自動で戻ります。',
+  host_restarted_reloading: 'Zanvikor が再起動しました。再読み込みしています…',
+  host_safe_start: 'Zanvikor が続けて2回予期せず停止したため、中断された録画を再開せずに起動しました。',
   standby_prompt_title: 'このデバイスはテレビの電源オフでも録画できますか?',
   standby_prompt_body:
     '予約録画はアラームのようなもので、テレビがこのデバイスをスリープさせると鳴りません。2分のチェックで分かります。',

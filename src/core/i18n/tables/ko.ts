@@ -388,6 +388,11 @@ export const ko = {
   standby_fail_body:
     '테스트 녹화가 시작되지 않았습니다. 기기가 TV와 함께 절전 상태가 되었습니다. 예약 녹화 동안 TV를 켜 두거나, TV에서 HDMI-CEC를 끄고 다시 확인하세요.',
   standby_later: '나중에',
+  host_reconnecting: '다시 연결하는 중…',
+  host_reconnecting_body:
+    'Zanvikor가 앱 호스트와의 연결이 끊겼습니다. 호스트가 다시 실행되면 이 화면은 저절로 돌아옵니다.',
+  host_restarted_reloading: 'Zanvikor가 다시 시작되었습니다. 다시 불러오는 중…',
+  host_safe_start: 'Zanvikor가 연속 두 번 예기치 않게 멈춰서 중단된 녹화를 이어 하지 않고 시작했습니다.',
   standby_prompt_title: '이 기기는 TV가 꺼져도 녹화할까요?',
   standby_prompt_body:
     '예약 녹화는 알람과 같아서 TV가 이 기기를 절전시키면 울리지 않습니다. 2분 확인으로 알 수 있습니다.',

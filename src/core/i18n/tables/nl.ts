@@ -397,6 +397,12 @@ export const nl = {
   standby_fail_body:
     'De testopname is nooit begonnen: het apparaat ging met de tv in slaap. Laat de tv aan voor geplande opnames, of zet HDMI-CEC op de tv uit en controleer opnieuw.',
   standby_later: 'Later',
+  host_reconnecting: 'Opnieuw verbinden…',
+  host_reconnecting_body:
+    'Zanvikor heeft de verbinding met de host van de app verloren. Dit scherm komt vanzelf terug zodra de host weer draait.',
+  host_restarted_reloading: 'Zanvikor is opnieuw gestart. Herladen…',
+  host_safe_start:
+    'Zanvikor is twee keer achter elkaar onverwacht gestopt en is daarom gestart zonder onderbroken opnames te hervatten.',
   standby_prompt_title: 'Neemt dit apparaat op met de tv uit?',
   standby_prompt_body:
     'Een geplande opname is een wekker, en die gaat nooit af als de tv dit apparaat in slaap brengt. Een controle van twee minuten geeft het antwoord.',

@@ -395,6 +395,12 @@ export const pl = {
   standby_fail_body:
     'Nagranie testowe w ogóle się nie zaczęło: urządzenie zasnęło razem z telewizorem. Zostaw telewizor włączony dla zaplanowanych nagrań albo wyłącz HDMI-CEC w telewizorze i sprawdź ponownie.',
   standby_later: 'Później',
+  host_reconnecting: 'Ponowne łączenie…',
+  host_reconnecting_body:
+    'Zanvikor utracił połączenie z hostem aplikacji. Ten ekran wróci sam, gdy host znów zacznie działać.',
+  host_restarted_reloading: 'Zanvikor został uruchomiony ponownie. Ponowne wczytywanie…',
+  host_safe_start:
+    'Zanvikor dwa razy z rzędu nieoczekiwanie się zatrzymał, więc uruchomił się bez wznawiania przerwanych nagrań.',
   standby_prompt_title: 'Czy to urządzenie nagrywa przy wyłączonym TV?',
   standby_prompt_body:
     'Zaplanowane nagranie to budzik, który nigdy nie zadzwoni, gdy telewizor uśpi to urządzenie. Dwuminutowe sprawdzenie da odpowiedź.',

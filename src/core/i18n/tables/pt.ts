@@ -397,6 +397,12 @@ export const pt = {
   standby_fail_body:
     'A gravação de teste nunca começou: o dispositivo adormeceu com a TV. Deixe a TV ligada para gravações agendadas, ou desative o HDMI-CEC na TV e faça a verificação de novo.',
   standby_later: 'Mais tarde',
+  host_reconnecting: 'A reconectar…',
+  host_reconnecting_body:
+    'O Zanvikor perdeu a ligação ao anfitrião da aplicação. Este ecrã volta sozinho assim que o anfitrião estiver a funcionar de novo.',
+  host_restarted_reloading: 'O Zanvikor reiniciou. A recarregar…',
+  host_safe_start:
+    'O Zanvikor parou inesperadamente duas vezes seguidas, por isso iniciou sem retomar as gravações interrompidas.',
   standby_prompt_title: 'Este dispositivo grava com a TV desligada?',
   standby_prompt_body:
     'Uma gravação agendada é um alarme, e ele nunca toca quando a TV põe este dispositivo para dormir. Uma verificação de dois minutos responde à pergunta.',

@@ -402,6 +402,12 @@ export const ro = {
   standby_fail_body:
     'Înregistrarea de test nu a pornit niciodată: dispozitivul a adormit odată cu televizorul. Lasă televizorul pornit pentru înregistrările programate sau dezactivează HDMI-CEC pe televizor și verifică din nou.',
   standby_later: 'Mai târziu',
+  host_reconnecting: 'Se reconectează…',
+  host_reconnecting_body:
+    'Zanvikor a pierdut legătura cu gazda aplicației. Acest ecran revine singur imediat ce gazda funcționează din nou.',
+  host_restarted_reloading: 'Zanvikor a repornit. Se reîncarcă…',
+  host_safe_start:
+    'Zanvikor s-a oprit neașteptat de două ori la rând, așa că a pornit fără să reia înregistrările întrerupte.',
   standby_prompt_title: 'Înregistrează acest dispozitiv cu televizorul oprit?',
   standby_prompt_body:
     'O înregistrare programată este o alarmă și nu sună niciodată dacă televizorul adoarme acest dispozitiv. O verificare de două minute răspunde la întrebare.',

@@ -395,6 +395,12 @@ export const sv = {
   standby_fail_body:
     'Testinspelningen startade aldrig: enheten somnade med tv:n. Låt tv:n vara på för schemalagda inspelningar, eller stäng av HDMI-CEC på tv:n och kontrollera igen.',
   standby_later: 'Senare',
+  host_reconnecting: 'Återansluter…',
+  host_reconnecting_body:
+    'Zanvikor tappade anslutningen till appens värd. Den här skärmen kommer tillbaka av sig själv när värden körs igen.',
+  host_restarted_reloading: 'Zanvikor startades om. Läser in igen…',
+  host_safe_start:
+    'Zanvikor stoppades oväntat två gånger i rad och startade därför utan att återuppta avbrutna inspelningar.',
   standby_prompt_title: 'Spelar den här enheten in med tv:n avstängd?',
   standby_prompt_body:
     'En schemalagd inspelning är ett alarm, och det går aldrig om tv:n försätter enheten i viloläge. En kontroll på två minuter ger svaret.',

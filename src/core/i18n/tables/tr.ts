@@ -391,6 +391,12 @@ export const tr = {
   standby_fail_body:
     'Test kaydı hiç başlamadı: cihaz TV ile birlikte uykuya geçti. Planlanan kayıtlar için TV’yi açık bırakın ya da TV’de HDMI-CEC’i kapatıp kontrolü yeniden yapın.',
   standby_later: 'Sonra',
+  host_reconnecting: 'Yeniden bağlanıyor…',
+  host_reconnecting_body:
+    'Zanvikor uygulamanın ana sistemiyle bağlantısını kaybetti. Ana sistem yeniden çalışınca bu ekran kendiliğinden geri gelir.',
+  host_restarted_reloading: 'Zanvikor yeniden başlatıldı. Yeniden yükleniyor…',
+  host_safe_start:
+    'Zanvikor art arda iki kez beklenmedik şekilde durdu; bu yüzden yarıda kalan kayıtları sürdürmeden başladı.',
   standby_prompt_title: 'Bu cihaz TV kapalıyken kayıt yapar mı?',
   standby_prompt_body:
     'Planlanan bir kayıt bir alarmdır ve TV bu cihazı uyuttuğunda hiç çalmaz. İki dakikalık bir kontrol soruyu yanıtlar.',

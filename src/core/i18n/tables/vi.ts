@@ -397,6 +397,12 @@ export const vi = {
   standby_fail_body:
     'Bản ghi thử chưa hề bắt đầu: thiết bị đã ngủ cùng TV. Hãy để TV bật cho các bản ghi đã hẹn, hoặc tắt HDMI-CEC trên TV và kiểm tra lại.',
   standby_later: 'Để sau',
+  host_reconnecting: 'Đang kết nối lại…',
+  host_reconnecting_body:
+    'Zanvikor mất kết nối với máy chủ của ứng dụng. Màn hình này sẽ tự quay lại khi máy chủ chạy lại.',
+  host_restarted_reloading: 'Zanvikor đã khởi động lại. Đang tải lại…',
+  host_safe_start:
+    'Zanvikor dừng đột ngột hai lần liên tiếp nên đã khởi động mà không tiếp tục các bản ghi bị gián đoạn.',
   standby_prompt_title: 'Thiết bị này có ghi khi TV tắt không?',
   standby_prompt_body:
     'Một bản ghi đã hẹn là một báo thức, và nó không bao giờ reo khi TV cho thiết bị này ngủ. Một lần kiểm tra hai phút sẽ trả lời câu hỏi.',

@@ -376,6 +376,10 @@ export const zh = {
   standby_fail_body:
     '测试录制始终没有开始：设备随电视一起休眠了。预约录制时请让电视保持开启，或在电视上关闭 HDMI-CEC 后再检查一次。',
   standby_later: '稍后',
+  host_reconnecting: '正在重新连接…',
+  host_reconnecting_body: 'Zanvikor 与应用主机的连接已断开。主机重新运行后，此画面会自动恢复。',
+  host_restarted_reloading: 'Zanvikor 已重新启动。正在重新加载…',
+  host_safe_start: 'Zanvikor 连续两次意外停止，因此启动时未恢复被中断的录制。',
   standby_prompt_title: '电视关闭时此设备能录制吗？',
   standby_prompt_body: '预约录制就像闹钟，电视让此设备休眠时它永远不会响。两分钟的检查就能给出答案。',
   privacy_policy: '隐私政策',

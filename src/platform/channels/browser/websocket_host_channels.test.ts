@@ -101,6 +101,15 @@ describe('WebSocketHostChannels', () => {
     expect(sockets.length).toBe(2);
   });
 
+  it('says it is reconnecting while the host is away, and connected again once back', async () => {
+    const { channels, sockets } = client();
+    const states: string[] = [];
+    channels.connection.listen(() => states.push(channels.connection.state));
+    expect(await channels.invokeMethod('test/calls', 'echo', 'up')).toBe('up');
+    sockets[0].terminate();
+    await expect.poll(() => states).toEqual(['reconnecting', 'connected']);
+  });
+
   it('refuses a call too large for the host without dropping the connection', async () => {
     const { channels, sockets } = client();
     const huge = 'x'.repeat(maxChannelMessageBytes);

@@ -9,6 +9,7 @@ import {
   HostFrameReader,
 } from '../host_frames';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
+import { HostConnectionSignal } from '../host_connection';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
 import { noteIgnoredFailure } from '../../failures/ignored_failure';
@@ -48,6 +49,7 @@ export class WebSocketHostChannels implements HostChannels {
   private readonly checkSession: (() => Promise<HostSessionState>) | undefined;
   private readonly onSessionEnded: (() => void) | undefined;
   private readonly table = new ChannelCallTable((message) => this.send(message));
+  readonly connection = new HostConnectionSignal();
   private socket: ChannelSocket | undefined;
   /** Whether the address asks for texts deflated. */
   private readonly deflated: boolean;
@@ -109,6 +111,7 @@ export class WebSocketHostChannels implements HostChannels {
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return;
       this.nextDelayMs = this.reconnectDelayMs.initial;
+      this.connection.set('connected');
       for (const text of this.queue.splice(0)) socket.send(text);
     });
     socket.addEventListener('message', (event) => {
@@ -126,6 +129,7 @@ export class WebSocketHostChannels implements HostChannels {
     this.queue = [];
     this.table.failAll(new ChannelError('disconnected', 'The connection to the host was lost'));
     if (this.closed) return;
+    this.connection.set('reconnecting');
     if (this.checkSession === undefined) {
       this.reconnectLater();
       return;
@@ -137,6 +141,7 @@ export class WebSocketHostChannels implements HostChannels {
         return;
       }
       this.close();
+      this.connection.set('restarted');
       this.onSessionEnded?.();
     });
   }

@@ -1,0 +1,220 @@
+// The host as `npm start` keeps it, killed under an open page on a 1080p TV: the page says it is
+// reconnecting, and once the keeper has started the host again it comes back by itself on the tab
+// it showed, without asking what was already answered. Killed again and again while a list is saved,
+// its search index built and a record-now runs, every start answers and reaches the shell, no more
+// captures run than the line allows, and the data folder stays whole.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordingsDatabaseFileName } from '../../host/recordings/recording_store';
+import { schedulerChannel } from '../../src/data/recordings/recording_channels';
+import { deviceChannel } from '../../src/core/device_tier';
+import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
+import { type KeptHost, openHostClient, startKeptHost } from '../fakes/kept_host';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { until } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath } from './browser_harness';
+import { addPanelPlaylist, openLiveRail, press } from './live_road_steps';
+import { answerStandbyLater } from './standby_steps';
+import { favouriteLiveRow } from './favourites_steps';
+
+const viewport = { width: 1920, height: 1080 };
+/** A big list: its saved copy and its search index take a while to write. */
+const channelCount = 20_000;
+
+let browser: Browser;
+let panel: FakePanel;
+let fixtures: MediaFixtureServer;
+
+beforeAll(async () => {
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  panel = await startFakePanel();
+  const categories = [
+    { category_id: '1', category_name: 'News' },
+    { category_id: '2', category_name: 'Sport' },
+  ];
+  const streams = Array.from({ length: channelCount }, (_, i) => ({
+    stream_id: i + 1,
+    name: `Channel ${i + 1}`,
+    category_id: i % 2 === 0 ? '1' : '2',
+  }));
+  panel.script('get_live_categories', { json: categories });
+  panel.answerWith('get_live_streams', (params) => ({ json: inCategory(streams, params) }));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await panel?.close();
+  await fixtures?.close();
+});
+
+async function tvDataFolder(): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-kept-'));
+  await writeFile(join(dataDir, 'host.json'), JSON.stringify({ device: { isTv: true, totalRamMb: 3072 } }));
+  return dataDir;
+}
+
+const sessionToken = (page: Page) => page.getAttribute('meta[name="zanvikor-session"]', 'content');
+
+/** Kills the running host as a crash would; answers when it was killed. */
+function killHost(host: KeptHost): number {
+  const pid = host.pid();
+  if (pid === undefined) throw new Error('no host runs');
+  process.kill(pid, 'SIGKILL');
+  return Date.now();
+}
+
+/** The page back in the host's new run, after the reload it does by itself. */
+async function backInNewRun(page: Page, before: string | null): Promise<void> {
+  await page.waitForFunction(
+    (old) => {
+      const token = document.querySelector('meta[name="zanvikor-session"]')?.getAttribute('content');
+      return token != null && token !== old && !token.startsWith('__');
+    },
+    before,
+    { timeout: 90_000 },
+  );
+  await page.waitForSelector('[data-testid="shell"]', { timeout: 90_000 });
+}
+
+describe('the host kept alive under an open page', () => {
+  it('shows it is reconnecting and comes back by itself on the tab it showed, not asking again', async () => {
+    const dataDir = await tvDataFolder();
+    const host = startKeptHost(dataDir);
+    const page = await browser.newPage({ viewport });
+    try {
+      const address = await host.started(1);
+      // A booking later today: over the shell the standby question comes up, and is answered "Later".
+      const client = await openHostClient(address);
+      await client.invokeMethod(schedulerChannel, 'schedule', {
+        id: 41,
+        title: 'Evening film',
+        url: `${fixtures.origin}/live.ts`,
+        startAtMs: Date.now() + 3_600_000,
+        durationMs: 1_800_000,
+      });
+      client.close();
+      await page.goto(address);
+      await addPanelPlaylist(page, 'Kept', panel.url);
+      await answerStandbyLater(page);
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
+
+      const token = await sessionToken(page);
+      const killedAt = killHost(host);
+      const notice = await page.waitForSelector('[data-testid="host-reconnecting"]', { timeout: 20_000 });
+      expect(await notice.textContent()).toContain('Reconnecting…');
+      const shownAt = Date.now();
+      await page.screenshot({ path: screenshotPath('host-kept-reconnecting') });
+      await host.started(2);
+      const restartedAt = Date.now();
+      await backInNewRun(page, token);
+      await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]', { timeout: 30_000 });
+      const backAt = Date.now();
+      await page.screenshot({ path: screenshotPath('host-kept-back-on-live') });
+      expect(await page.$('[data-testid="host-reconnecting"]')).toBeNull();
+      expect(await page.$('[data-testid="standby-offer"]')).toBeNull();
+      expect(host.output()).toMatch(/host was ended by SIGKILL; starting it again/);
+      console.log(
+        `KEPT notice after ${shownAt - killedAt} ms, host up again after ${restartedAt - killedAt} ms, page back on Live after ${backAt - killedAt} ms`,
+      );
+    } finally {
+      await page.close();
+      await host.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('survives kill -9 during a list copy, a search-index build and a record-now, losing nothing', async () => {
+    const dataDir = await tvDataFolder();
+    const host = startKeptHost(dataDir);
+    const page = await browser.newPage({ viewport });
+    const pageLines: string[] = [];
+    page.on('console', (message) => pageLines.push(message.text()));
+    const rounds = 6;
+    let duringIndex = 0;
+    let duringCopy = 0;
+    const listAsks = () => panel.requests.filter((request) => request.action === 'get_live_streams').length;
+    let asksAtKill = 0;
+    try {
+      let address = await host.started(1);
+      await page.goto(address);
+      await addPanelPlaylist(page, 'Big', panel.url);
+      // A favourite, by the remote: the first News row's sheet.
+      await openLiveRail(page, '1');
+      await favouriteLiveRow(page, 0);
+      const client = await openHostClient(address);
+      const started = await client.invokeMethod<{ id: number; path: string }>(schedulerChannel, 'recordNow', {
+        title: 'Across crashes',
+        url: `${fixtures.origin}/live.ts`,
+      });
+      client.close();
+      await until(() => fixtures.openLiveStreams() === 1, 'the capture to run');
+      for (let round = 1; round <= rounds; round++) {
+        const token = await sessionToken(page);
+        // The first half die as the page of each run asks the provider for the list, whose copy is
+        // then saved (and, cut off, asked for again by the next run); the second half once the search
+        // index build has begun.
+        if (round <= rounds / 2) {
+          await until(() => listAsks() > asksAtKill, 'the page of this run to fetch the list');
+          duringCopy++;
+        } else {
+          const from = pageLines.length;
+          await until(
+            () => pageLines.slice(from).some((line) => /SEARCHINDEX \S+ kind=/.test(line)),
+            'the index build to begin',
+            60_000,
+          );
+          duringIndex++;
+        }
+        asksAtKill = listAsks();
+        killHost(host);
+        // The third start follows two that died within a minute: the page says what it left.
+        const safeNotice =
+          round === 2
+            ? page.waitForSelector('[data-testid="app-snack"]:has-text("without resuming interrupted recordings")', {
+                timeout: 90_000,
+              })
+            : undefined;
+        address = await host.started(round + 1, 90_000);
+        const check = await openHostClient(address);
+        expect(await check.invokeMethod(deviceChannel, 'isTv')).toBe(true);
+        check.close();
+        await backInNewRun(page, token);
+        if (safeNotice !== undefined) {
+          await safeNotice;
+          await page.screenshot({ path: screenshotPath('host-kept-safe-start') });
+        }
+      }
+      await host.stop();
+      console.log(
+        `KEPT ${rounds} kills, ${duringCopy} as the list was copied, ${duringIndex} during an index build; captures open at most ${Math.max(...fixtures.liveStreamCounts.map((count) => count.open))}`,
+      );
+      // At no moment more captures than the line's one connection.
+      expect(Math.max(...fixtures.liveStreamCounts.map((count) => count.open))).toBeLessThanOrEqual(1);
+      expect(host.output()).toMatch(/the last two starts died within a minute/);
+      for (const file of ['zanvikor.sqlite', recordingsDatabaseFileName]) {
+        const db = new Database(join(dataDir, file), { readonly: true });
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        if (file === 'zanvikor.sqlite') {
+          expect(db.prepare('SELECT name FROM playlists').all()).toEqual([{ name: 'Big' }]);
+          expect(db.prepare('SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 1 });
+        } else
+          expect(db.prepare('SELECT path FROM capture_files WHERE path = ?').get(started.path)).toEqual({
+            path: started.path,
+          });
+        db.close();
+      }
+    } finally {
+      await page.close();
+      await host.stop().catch(() => 0);
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }, 900_000);
+});
