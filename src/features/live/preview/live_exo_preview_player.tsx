@@ -158,7 +158,10 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
       }}
     >
       <div ref={surface} data-testid="live-preview-video" style={{ position: 'absolute', inset: 0 }} />
-      {!ready || failed ? <div style={{ position: 'absolute', inset: 0 }}>{props.placeholder}</div> : null}
+      {/* The failed pane takes the placeholder's place: its lines are never drawn over the channel's card. */}
+      {(!ready || failed) && !(failed && lineHolder === undefined) ? (
+        <div style={{ position: 'absolute', inset: 0 }}>{props.placeholder}</div>
+      ) : null}
       {!ready && !failed && !stoodDown ? <ProgressRing /> : null}
       {lineHolder !== undefined ? (
         <LineTakenNotice
