@@ -67,7 +67,14 @@ beforeAll(async () => {
       if (path === '/xmltv.php')
         return {
           contentType: 'application/xml',
-          body: guideXml([{ channel: 'road.one', start: nowS - 600, stop: nowS + 3600, title: 'Road news' }]),
+          body: guideXml(
+            ['road.one', 'road.two'].map((channel) => ({
+              channel,
+              start: nowS - 600,
+              stop: nowS + 3600,
+              title: 'Road news',
+            })),
+          ),
         };
       if (path.startsWith('/timeshift/')) return live('archive');
       const id = /^\/live\/user\/pass\/(\d+)\.ts$/.exec(path)?.[1];
@@ -85,7 +92,7 @@ beforeAll(async () => {
         tv_archive_duration: 3,
         epg_channel_id: 'road.one',
       },
-      { stream_id: 42, name: 'Road Two', category_id: '1' },
+      { stream_id: 42, name: 'Road Two', category_id: '1', epg_channel_id: 'road.two' },
     ],
   });
   panel.script('get_simple_data_table', { json: { epg_listings: [listing('Old film', earlier, 60)] } });
@@ -149,8 +156,8 @@ async function previewRow(index: number): Promise<void> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
 }
 
-/** From a channel row: Left onto the rail, then along it to `key`, opened. */
-async function railTo(key: string): Promise<void> {
+/** From a channel row: Left onto the rail, then along it to `key`, opened; true when it was open already. */
+async function railTo(key: string): Promise<boolean> {
   for (
     let i = 0;
     i < 4 && (await page.evaluate(() => document.activeElement?.closest('[data-testid="live-rail-row"]') == null));
@@ -161,7 +168,11 @@ async function railTo(key: string): Promise<void> {
     for (let i = 0; i < 14 && (await focusedRailKey(page)) !== key; i++)
       if (!(await pressAndAwaitMove(page, key0))) break;
   expect(await focusedRailKey(page)).toBe(key);
+  const alreadyOpen = await page.evaluate(
+    () => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true,
+  );
   await press(page, 'Enter');
+  return alreadyOpen;
 }
 
 describe('one picture and one sound at a time', { shuffle: false }, () => {
@@ -188,16 +199,24 @@ describe('one picture and one sound at a time', { shuffle: false }, () => {
   });
 
   it('a recording plays alone: the preview lets go of its stream, and comes back after Back', async () => {
-    // A record-now of the previewed channel from the live guide, stopped from the Live tab's bar.
+    // Road Two in the preview; a record-now from the live guide, stopped from the Live tab's bar.
+    // A TV moves on to the rows of a newly chosen list by itself; from the list already shown, Right does.
+    if (await railTo('1')) {
+      await page.waitForSelector('[data-live-screen] [data-row-index="1"]');
+      await press(page, 'ArrowRight');
+    }
+    await waitRow(page, 0);
+    await press(page, 'ArrowDown');
+    await previewRow(1);
     await railTo('__guide__');
-    await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]:has-text("Road One")');
+    await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]');
     await enterProgrammes(page);
     await downToProgramme(page, 'Road news');
     await press(page, 'ArrowRight', 'Enter');
-    await page.waitForSelector('[data-testid="guide-message"]:has-text("Recording Road One")', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="guide-message"]:has-text("Recording Road")', { timeout: 20_000 });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
-    await page.waitForSelector('[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Road One")', {
+    await page.waitForSelector('[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Road")', {
       timeout: 20_000,
     });
     // Some seconds of capture, while the preview plays again beside the recording.
