@@ -91,7 +91,11 @@ function Lab() {
             source={PlaySource.playlist}
             publicList={channel.publicList}
             returnCount={view.returns}
-            placeholder={<div style={{ position: 'absolute', inset: 0, background: '#1b1f2a' }} />}
+            placeholder={
+              <div data-testid="lab-placeholder" style={{ position: 'absolute', inset: 0, background: '#1b1f2a' }}>
+                {channel.name}
+              </div>
+            }
             onController={(c) => {
               controller = c;
             }}

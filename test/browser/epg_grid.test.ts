@@ -1,8 +1,8 @@
 // The EPG grid in Chromium with the remote, on a page clock set to 10:47: View on a reminder opens
 // the grid on the reminded programme with its bell, a programme begun before the view's left edge
 // keeps its title in view, Right and Left move the cursor by programme up to the window's edge, a
-// channel without guide says so, the sheet offers what fits the programme, and the window follows
-// the clock.
+// channel without guide says so, the sheet offers what fits the programme (Cancel for a booked one,
+// which the grid marks), and the window follows the clock.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
@@ -14,6 +14,7 @@ import { openNotificationsPage } from './bell_steps';
 import { downToProgramme, enterProgrammes } from './guide_steps';
 import { withHostDatabase } from './host_database';
 import { addM3uPlaylist, focusLiveRailRow, press } from './live_road_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Grid One', group: 'News', path: '/live.ts?ch=1' },
@@ -110,8 +111,15 @@ describe('the EPG grid', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="guide-message"]:has-text("Reminder set")');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-reminded]:has-text("One 28")');
+    // Its Record chip books 15:00's programme.
+    await downToProgramme(page, 'One 30');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="guide-message"]:has-text("One 30")');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+    // The booking brings up the standby check's offer over the shell; it has the focus from the next key on.
+    await press(page, 'ArrowUp');
+    await answerStandbyLater(page);
 
     // The bell's page, then View on the reminder opens the guide on its channel and programme, which carries a bell.
     await openNotificationsPage(page);
@@ -135,6 +143,25 @@ describe('the EPG grid', () => {
       'the title of a programme begun before the edge to be in view',
     );
     await page.screenshot({ path: screenshotPath('epg_grid_open') });
+
+    // The booked programme carries the recording mark; its sheet offers Cancel, which cancels the booking.
+    expect(await page.$$eval('[data-testid="epg-block"][data-booked]', (els) => els.map((e) => e.textContent))).toEqual(
+      ['One 30'],
+    );
+    await press(page, 'ArrowRight', 'ArrowRight');
+    await page.waitForSelector(
+      '[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused][data-booked]:has-text("One 30")',
+    );
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="programme-sheet"]');
+    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(
+      ['Cancel', 'Remind', 'Repeat…'],
+    );
+    await page.screenshot({ path: screenshotPath('epg_grid_booked_sheet') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="programme-sheet"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="epg-message"]');
+    await page.waitForSelector('[data-testid="epg-block"][data-booked]', { state: 'detached' });
 
     // Left back to the programme on air, where the window starts.
     for (let i = 0; i < 20 && (await cursor(page)) > at(11); i++) await press(page, 'ArrowLeft');

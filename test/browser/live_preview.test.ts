@@ -174,6 +174,8 @@ describe('the Live preview', () => {
     expect(failed.paneText).toContain("This channel isn't broadcasting right now");
     expect(failed.paneText).toContain('The stream returned an error (HTTP 404)');
     expect(failed.paneText).toContain('Try another channel');
+    // The pane stands in the placeholder's place, not over it.
+    expect(await page.$('[data-testid="lab-placeholder"]')).toBeNull();
     expect(await lab(page, 'canHandOff')).toBe(false);
     await page.screenshot({ path: screenshotPath('live_preview_failed') });
     expect(problems).toEqual([]);

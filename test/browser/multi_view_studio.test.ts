@@ -341,6 +341,20 @@ describe('the multi-view studio in the Live tab', () => {
     await waitPhase(page, 'watch');
     await page.waitForSelector('[data-testid="mv-hint"]:has-text("OK: options · Back: edit")');
     await focusedIs(page, 'mv-slot-0');
+    // Watching fills the screen: the screens lie over the top bar, which no longer shows.
+    const cover = await page.evaluate(() => {
+      const tab = document.querySelector('[data-testid="top-nav-tab"]')?.getBoundingClientRect();
+      const layer = document.querySelector('[data-testid="mv-canvas-layer"]')?.getBoundingClientRect();
+      const hit =
+        tab === undefined ? null : document.elementFromPoint(tab.left + tab.width / 2, tab.top + tab.height / 2);
+      return {
+        barCovered: hit?.closest('[data-testid="mv-canvas-layer"]') != null,
+        layer: layer === undefined ? [] : [layer.left, layer.top, layer.width, layer.height].map(Math.round),
+        screen: [0, 0, innerWidth, innerHeight],
+      };
+    });
+    expect(cover.barCovered).toBe(true);
+    expect(cover.layer).toEqual(cover.screen);
     await page.screenshot({ path: screenshotPath('mv_studio_watching') });
     await toSlot(page, 1);
     const second = await tileOf(page, 1);

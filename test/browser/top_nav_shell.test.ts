@@ -116,6 +116,30 @@ describe('the top navigation in the shell', () => {
     expect(problems).toEqual([]);
   });
 
+  it('marks the tab the user is in without the focus ring or glow once the focus has left the bar', async () => {
+    const { page, problems } = await openShell(true, { width: 1920, height: 1080 });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    // The Live tab puts the focus on its header.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-live-screen]') != null);
+    await page.waitForSelector('[data-pill-look="selected"]');
+    expect(await page.textContent('[data-testid="top-nav-tab"]:has([data-pill-look="selected"])')).toBe('Live');
+    // Once its change has run, the pill has neither the ring's border nor its glow.
+    await page.waitForFunction(
+      () => {
+        const pill = document.querySelector('[data-pill-look="selected"]');
+        if (pill === null) return false;
+        const style = getComputedStyle(pill);
+        const clear = 'rgba(0, 0, 0, 0)';
+        return style.borderTopColor === clear && (style.boxShadow === 'none' || style.boxShadow.startsWith(clear));
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    await page.screenshot({ path: screenshotPath('top_nav_tab_here') });
+    expect(problems).toEqual([]);
+  });
+
   it('shows a 24-hour time and the short weekday under 1300 logical px, the full weekday from 1300 px', async () => {
     const { page, problems } = await openShell(true, { width: 1280, height: 720 }, false);
     const [time, date] = await clockText(page);

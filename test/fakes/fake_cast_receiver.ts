@@ -112,6 +112,11 @@ export class FakeCastReceiver {
     return new Promise<void>((resolve) => this.waiters.add(resolve));
   }
 
+  /** Drops the connections to the receiver, as a TV switched off does; it can be found again. */
+  hangUp(): void {
+    for (const socket of this.sockets) socket.destroy();
+  }
+
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     this.mdns.destroy();

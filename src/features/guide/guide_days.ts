@@ -44,7 +44,7 @@ export function guideDayWindow(programmes: readonly EpgProgramme[], day: number,
 export function guideBookings(
   bookings: readonly ScheduledRecording[],
   programmes: readonly EpgProgramme[],
-  channel: Playable,
+  channel: Pick<Playable, 'title' | 'streamId' | 'playlistId'>,
   channels: GuideChannels | null,
   minutesAfter: number,
   minutesBefore: number,

@@ -13,8 +13,8 @@ import { channelFullScheduleProvider } from '../../state/channel_schedule';
 import { ProgressBar } from './guide_channel_column';
 import { guideDayBounds, guideDayWindow } from './guide_days';
 import { guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
-import { guideChannelsFor, guideSkipsEpisode } from './guide_repeat';
-import { guideBookings } from './guide_days';
+import { guideChannelsFor } from './guide_repeat';
+import { channelBookings, skippableStarts } from './guide_booking_marks';
 import { programmeOffsetFor } from './guide_sources';
 import { reminderSlotsProvider } from './reminders/reminder_providers';
 import { reminderSlotKey } from './reminders/reminder_ids';
@@ -57,23 +57,11 @@ export function useGuideDay(channel: Playable | null, listed: () => readonly Pla
   const now = platformLayers.clock.now();
   const loaded = streamId === '' || schedule.hasValue;
   const day = streamId === '' ? [] : guideDayWindow(schedule.value ?? [], dayIndex, now);
-  const bookings = recordings.bookings();
   const booked =
-    channel === null || bookings.length === 0
+    channel === null
       ? new Map<number, ScheduledRecording>()
-      : guideBookings(
-          bookings,
-          day,
-          channel,
-          guideChannelsFor(channel.playlistId, listed()),
-          recordings.padding.minutesAfter,
-          recordings.padding.minutesBefore,
-          recordings.rules(),
-          recordings,
-        );
-  const skippable = new Set(
-    [...booked].filter(([, booking]) => guideSkipsEpisode(booking, now)).map(([start]) => start),
-  );
+      : channelBookings(recordings, channel, day, () => guideChannelsFor(channel.playlistId, listed()));
+  const skippable = skippableStarts(booked, now);
   const slotSet = slots.value ?? new Set<string>();
   const reminded = new Set(
     streamId === ''

@@ -16,6 +16,7 @@ import { type PlayerLineLease, playerLinesProvider } from './player_lines';
 import { playerRouteProvider } from './player_route_flags';
 import { playerSeamsProvider } from './player_seams';
 import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_failure_card';
+import { screenGrantProvider } from '../../state/screen_grant';
 
 /** What a screen hands `openPlayer` to reach the app: the root navigator. */
 export interface PlayerOpenContext {
@@ -63,6 +64,8 @@ export async function openPlayer(
   screenModule.catch(ignoreFailure('player screen not loaded for an open that ended early'));
   let lease: PlayerLineLease | undefined;
   const lines = ref.read(playerLinesProvider);
+  const screenGrant = ref.read(screenGrantProvider);
+  const screenHolder = {};
   try {
     const cast = ref.read(playerSeamsProvider).cast;
     if (cast?.active(ref)) {
@@ -101,6 +104,8 @@ export async function openPlayer(
     if (refused === undefined && providerStream)
       lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
 
+    // The standing previews let go of picture, sound and stream before this player opens its own.
+    await screenGrant.take(screenHolder);
     const { PlayerScreen } = await screenModule;
     if (options.replaceExisting && route.isOpen && route.openNavigator === context.navigator) context.navigator.pop();
     route.isOpen = true;
@@ -131,6 +136,7 @@ export async function openPlayer(
     route.lastResult = result;
     return result;
   } finally {
+    screenGrant.giveBack(screenHolder);
     lease?.release();
     lines.setPlayerLineUse(ref, null);
     if (route.openSince === mine) route.openSince = undefined;

@@ -187,11 +187,11 @@ function pillStyle(focused: boolean, selected: boolean, compact: boolean) {
         ? 'color-mix(in srgb, var(--zv-accent) 28%, transparent)'
         : 'transparent',
     color: focused ? 'var(--zv-on-accent)' : selected ? '#ffffff' : 'var(--zv-text-secondary)',
-    border: `2px solid ${focused ? '#ffffff' : selected ? 'color-mix(in srgb, var(--zv-accent-hover) 70%, transparent)' : 'transparent'}`,
-    boxShadow:
-      focused || selected
-        ? '0 0 14px 1px color-mix(in srgb, var(--zv-accent-hover) 45%, transparent)'
-        : '0 0 14px 1px transparent',
+    // Only the focus has a ring and a glow: the tab the user is in shows its tint and filled icon alone.
+    border: `2px solid ${focused ? '#ffffff' : 'transparent'}`,
+    boxShadow: focused
+      ? '0 0 14px 1px color-mix(in srgb, var(--zv-accent-hover) 45%, transparent)'
+      : '0 0 14px 1px transparent',
     transition:
       'background-color 130ms ease-out, color 130ms ease-out, border-color 130ms ease-out, box-shadow 130ms ease-out',
   } as const;

@@ -6,6 +6,7 @@ import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import { arrayChannelList } from '../../../data/repositories/live_channel_list';
 import type { RemoteKey, RemoteKeyEvent } from '../../../platform/focus/remote_keys';
+import type { ScheduledRecording } from '../guide_recordings';
 import { EpgGridController } from './epg_grid_controller';
 import { flooredSlot, gridRowHeight, gridTickMs, type ProgrammeAction } from './epg_grid_window';
 
@@ -27,7 +28,8 @@ const programmes: EpgProgramme[] = [
 ];
 const down = (key: RemoteKey) => ({ key, phase: 'down', repeat: false }) as RemoteKeyEvent;
 
-function rig(choice?: ProgrammeAction) {
+/** `covered`: programme titles to whether their booking is a repeat rule's occurrence. */
+function rig(choice?: ProgrammeAction, covered: ReadonlyMap<string, boolean> = new Map()) {
   const clock = new FakeClock(opened);
   const seen = {
     played: [] as string[],
@@ -35,6 +37,7 @@ function rig(choice?: ProgrammeAction) {
     booked: [] as string[],
     sheets: [] as string[],
     reminders: [] as Promise<unknown>[],
+    cancelled: [] as string[],
   };
   const grid = new EpgGridController(
     {
@@ -48,6 +51,16 @@ function rig(choice?: ProgrammeAction) {
       book: async (p, programme) => {
         seen.booked.push(`${p.streamId} ${programme.title}`);
         return { done: true, message: 'booked' };
+      },
+      bookingOf: (_c, programme) => {
+        const occurrence = covered.get(programme.title);
+        return occurrence === undefined
+          ? undefined
+          : { booking: { id: `b-${programme.title}`, title: programme.title } as ScheduledRecording, occurrence };
+      },
+      cancel: async (booking) => {
+        seen.cancelled.push(booking.id);
+        return { done: true, message: 'cancelled' };
       },
       showScheduleSheet: async () => ({ done: false, reason: 'declined' }),
       showSheet: async (programme, name, actions) => {
@@ -134,6 +147,24 @@ describe('EpgGridController', () => {
     grid.openDetails(channels[2] as LiveChannel, programmes[1] as EpgProgramme);
     await until(() => seen.said.length === 1);
     expect(seen.said).toEqual([said]);
+  });
+
+  it('offers Cancel for a booked programme and Skip for a repeat rule’s occurrence, and either cancels it', async () => {
+    const covered = new Map([
+      ['News', false],
+      ['Film', true],
+    ]);
+    for (const [programme, offered] of [
+      [programmes[0], 'c2 News watch,cancel,repeat'],
+      [programmes[1], 'c2 Film skip,remind,repeat'],
+    ] as const) {
+      const { grid, seen } = rig(offered.includes('skip') ? 'skip' : 'cancel', covered);
+      grid.openDetails(channels[2] as LiveChannel, programme);
+      await until(() => seen.said.length === 1);
+      expect(seen.sheets).toEqual([offered]);
+      expect(seen.cancelled).toEqual([`b-${programme.title}`]);
+      expect(seen.booked).toEqual([]);
+    }
   });
 
   it('says nothing once the grid has closed', async () => {

@@ -8,7 +8,7 @@ import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
-import type { GuideRecordingOutcome } from '../guide_recordings';
+import type { GuideRecordingOutcome, ScheduledRecording } from '../guide_recordings';
 import type { ReminderSetOutcome } from '../reminders/reminder_book';
 import { epgGridKey, type GridScroll, scrolledToCursor, scrolledToRow } from './epg_grid_moves';
 import {
@@ -38,6 +38,13 @@ export interface EpgGridOutside {
   play(playable: Playable): void;
   setReminder(channel: LiveChannel, programme: EpgProgramme): Promise<ReminderSetOutcome>;
   book(playable: Playable, programme: EpgProgramme): Promise<GuideRecordingOutcome>;
+  /** The booking that records the programme, and whether it is one occurrence of a repeat rule. */
+  bookingOf(
+    channel: LiveChannel,
+    programme: EpgProgramme,
+  ): { readonly booking: ScheduledRecording; readonly occurrence: boolean } | undefined;
+  /** Cancels the booking; skipping a repeat rule's occurrence asks first. */
+  cancel(booking: ScheduledRecording): Promise<GuideRecordingOutcome>;
   showScheduleSheet(channel: LiveChannel, programme: EpgProgramme): Promise<GuideRecordingOutcome>;
   /** The programme's sheet with these choices; the one taken, or none. */
   showSheet(
@@ -152,9 +159,13 @@ export class EpgGridController {
 
   async #details(channel: LiveChannel, programme: EpgProgramme): Promise<void> {
     const { outside } = this;
-    const action = await outside.showSheet(programme, channel.name, programmeActions(programme, this.clock.now()));
+    const booked = outside.bookingOf(channel, programme);
+    const covered = booked === undefined ? 'none' : booked.occurrence ? 'ruleOccurrence' : 'booked';
+    const actions = programmeActions(programme, this.clock.now(), covered);
+    const action = await outside.showSheet(programme, channel.name, actions);
     if (this.#open) outside.focus();
     if (action === 'watch') await this.#watch(channel);
+    else if ((action === 'cancel' || action === 'skip') && booked !== undefined) await this.#cancel(booked.booking);
     else if (action === 'remind') await this.#remind(channel, programme);
     else if (action === 'record') await this.#record(channel, programme);
     else if (action === 'repeat') await this.#repeat(channel, programme);
@@ -177,6 +188,11 @@ export class EpgGridController {
     const playable = await this.outside.buildLine(channel);
     if (playable === undefined) return;
     const outcome = await this.outside.book(playable, programme);
+    if (this.#open) this.outside.sayOutcome(outcome);
+  }
+
+  async #cancel(booking: ScheduledRecording): Promise<void> {
+    const outcome = await this.outside.cancel(booking);
     if (this.#open) this.outside.sayOutcome(outcome);
   }
 

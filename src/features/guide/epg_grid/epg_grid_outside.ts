@@ -6,7 +6,9 @@ import type { ProviderContainer } from '../../../platform/providers';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { livePlayableMaker } from '../../live';
 import { openPlayer } from '../../player';
-import { setProgrammeReminder } from '../guide_programme_actions';
+import { platformProvider } from '../../../platform/platform';
+import { channelBookings, skippableStarts } from '../guide_booking_marks';
+import { cancelGuideBooking, setProgrammeReminder } from '../guide_programme_actions';
 import { guideOutcomeText, guideRecordingsProvider } from '../guide_recordings';
 import { guideRepeatPrefill } from '../guide_repeat';
 import type { EpgGridOutside } from './epg_grid_controller';
@@ -39,6 +41,16 @@ export function epgGridOutside(
     },
     setReminder: (channel, programme) => setProgrammeReminder(container, channel.streamId, programme),
     book: (playable, programme) => container.read(guideRecordingsProvider).book(playable, programme, { confirm: true }),
+    bookingOf: (channel, programme) => {
+      const subject = { title: channel.name, streamId: channel.streamId, playlistId: channel.playlistId };
+      const booked = channelBookings(container.read(guideRecordingsProvider), subject, [programme], () => null);
+      const start = Math.floor(programme.start);
+      const booking = booked.get(start);
+      if (booking === undefined) return undefined;
+      const now = container.read(platformProvider).clock.now();
+      return { booking, occurrence: skippableStarts(booked, now).has(start) };
+    },
+    cancel: (booking) => cancelGuideBooking(container, layer, booking, tr),
     showScheduleSheet: (channel, programme) =>
       container.read(guideRecordingsProvider).showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)),
     showSheet: (programme, channelName, actions) => showProgrammeSheet(layer, programme, channelName, actions),

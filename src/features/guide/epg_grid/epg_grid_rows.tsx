@@ -10,6 +10,8 @@ import { MaterialIcon } from '../../../widgets/material_icon';
 import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { reminderSlotKey } from '../reminders/reminder_ids';
 import { reminderSlotsProvider } from '../reminders/reminder_providers';
+import { channelBookings } from '../guide_booking_marks';
+import { guideRecordingsProvider } from '../guide_recordings';
 import {
   blockGeometry,
   cursorSlotLeft,
@@ -37,6 +39,9 @@ export function GridTimeHeader({ start, end }: { readonly start: number; readonl
 
 export interface GridRowProps {
   readonly streamId: string;
+  /** The channel's name and playlist, which bookings are matched by besides the stream. */
+  readonly title: string;
+  readonly playlistId?: string;
   readonly index: number;
   readonly start: number;
   readonly end: number;
@@ -50,6 +55,8 @@ export interface GridRowProps {
 
 export const GridProgrammeRow = memo(function GridProgrammeRow({
   streamId,
+  title,
+  playlistId,
   index,
   start,
   end,
@@ -61,6 +68,12 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
   const { tr } = useTr();
   const programmes = useWatch(channelFullScheduleProvider(streamId)).value ?? [];
   const reminded = useWatch(reminderSlotsProvider).value;
+  const booked = channelBookings(
+    useWatch(guideRecordingsProvider),
+    { title, streamId, playlistId },
+    programmes,
+    () => null,
+  );
   const focused = cursor === undefined ? undefined : programmeAt(programmes, cursor);
   const nowX = gridOffset(start, now);
   return (
@@ -76,6 +89,7 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
         const state = programme.end < now ? 'ended' : programme.start <= now ? 'live' : 'upcoming';
         const isFocused = programme === focused;
         const bell = reminded?.has(reminderSlotKey(streamId, programme.start)) === true;
+        const recorded = booked.has(Math.floor(programme.start)) && state !== 'ended';
         return (
           // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the grid takes keys as a whole; a block only takes taps.
           <div
@@ -84,6 +98,7 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
             data-testid="epg-block"
             data-focused={isFocused ? '' : undefined}
             data-reminded={bell ? '' : undefined}
+            data-booked={recorded ? '' : undefined}
             style={{
               ...blockStyle,
               left: place.left,
@@ -100,6 +115,7 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
                 color: state === 'ended' ? 'var(--zv-text-tertiary)' : '#ffffff',
               }}
             >
+              {recorded && <span style={bookedDotStyle} data-testid="epg-block-booked" />}
               {bell && <MaterialIcon name="notifications" size={14} />}
               <span style={blockTitleStyle} data-testid="epg-block-title">
                 {programme.title}
@@ -185,5 +201,13 @@ const noGuideStyle = {
   top: 22,
   font: 'var(--zv-type-body-small)',
   color: 'var(--zv-text-tertiary)',
+} as const;
+const bookedDotStyle = {
+  flex: 'none',
+  width: 8,
+  height: 8,
+  borderRadius: 4,
+  background: '#e53935',
+  boxShadow: '0 0 0 1.5px #ffffff',
 } as const;
 const nowLineStyle = { position: 'absolute', top: 0, bottom: 0, width: 2, background: '#e53935' } as const;

@@ -142,6 +142,8 @@ export function EpgGridScreen({
                       <GridProgrammeRow
                         key={i}
                         streamId={channel.streamId}
+                        title={channel.name}
+                        playlistId={channel.playlistId}
                         index={i}
                         start={time.start}
                         end={time.end}

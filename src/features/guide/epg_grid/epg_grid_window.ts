@@ -97,15 +97,25 @@ export function cursorSlotLeft(start: number, cursor: number): number {
   return Math.floor(Math.trunc((cursor - start) / minuteMs) / 30) * 30 * gridPxPerMinute;
 }
 
-export type ProgrammeAction = 'watch' | 'record' | 'remind' | 'repeat';
+export type ProgrammeAction = 'watch' | 'record' | 'cancel' | 'skip' | 'remind' | 'repeat';
 
-/** On the air: watch and record; ahead: record and remind; over: nothing; repeat always last. */
-export function programmeActions(programme: EpgProgramme, now: number): ProgrammeAction[] {
+/** How a booking covers the programme: none, a booking of its own, or one occurrence of a repeat rule. */
+export type ProgrammeBooking = 'none' | 'booked' | 'ruleOccurrence';
+
+/**
+ * On the air: watch and record; ahead: record and remind; over: nothing; repeat always last. A
+ * booked programme offers Cancel in place of Record (Skip for a repeat rule's occurrence).
+ */
+export function programmeActions(
+  programme: EpgProgramme,
+  now: number,
+  booking: ProgrammeBooking = 'none',
+): ProgrammeAction[] {
   const live = programme.start <= now && programme.end > now;
   const ended = programme.end < now;
   const actions: ProgrammeAction[] = [];
   if (live) actions.push('watch');
-  if (!ended) actions.push('record');
+  if (!ended) actions.push(booking === 'none' ? 'record' : booking === 'booked' ? 'cancel' : 'skip');
   if (!live && !ended) actions.push('remind');
   actions.push('repeat');
   return actions;

@@ -15,6 +15,8 @@ import { logicalHeight } from '../../../core/logical_screen';
 const buttons: Record<ProgrammeAction, { readonly label: string; readonly icon: MaterialIconName }> = {
   watch: { label: 'watch_now', icon: 'play_arrow' },
   record: { label: 'record_short', icon: 'fiber_manual_record' },
+  cancel: { label: 'cancel', icon: 'cancel' },
+  skip: { label: 'guide_repeat_skip', icon: 'cancel' },
   remind: { label: 'guide_chip_remind', icon: 'notifications_none' },
   repeat: { label: 'guide_repeat', icon: 'repeat' },
 };

@@ -244,7 +244,7 @@ export function useMvNotes(studio: MvStudio) {
   return useSyncExternalStore(studio.notes.subscribe, studio.notes.snapshot);
 }
 
-/** Lays the canvas over the screens' place in the column, or over the whole tab while watching. */
+/** Lays the canvas over the screens' place in the column, or over the whole screen while watching. */
 export function MvCanvasHost({
   handle,
   section,
@@ -257,12 +257,15 @@ export function MvCanvasHost({
   const notes = useMvNotes(studio);
   const immersive = state.immersive;
   const [box, setBox] = useState({ left: 0, top: 0, width: 0, height: 0, tabWidth: 0, tabHeight: 0 });
+  const layer = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const measure = () => {
       const root = section.current;
       const slot = slotRef.current;
       if (root === null) return;
+      // Watching, the layer covers the whole screen, the top bar too.
+      const frame = immersive && layer.current !== null ? layer.current : root;
       let left = 0;
       let top = 0;
       let width = 0;
@@ -284,16 +287,17 @@ export function MvCanvasHost({
         before.top === top &&
         before.width === width &&
         before.height === height &&
-        before.tabWidth === root.clientWidth &&
-        before.tabHeight === root.clientHeight
+        before.tabWidth === frame.clientWidth &&
+        before.tabHeight === frame.clientHeight
           ? before
-          : { left, top, width, height, tabWidth: root.clientWidth, tabHeight: root.clientHeight },
+          : { left, top, width, height, tabWidth: frame.clientWidth, tabHeight: frame.clientHeight },
       );
     };
     measure();
     const observer = new ResizeObserver(measure);
     if (section.current !== null) observer.observe(section.current);
     if (slotRef.current !== null) observer.observe(slotRef.current);
+    if (layer.current !== null) observer.observe(layer.current);
     return () => observer.disconnect();
   });
 
@@ -301,7 +305,16 @@ export function MvCanvasHost({
   const hintAtTop =
     state.layout.overlays && state.layout.slots.some((slot) => slot.layer > 0 && slot.y + slot.h / 2 < 0.5);
   return (
-    <div data-testid="mv-canvas-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 20 }}>
+    <div
+      ref={layer}
+      data-testid="mv-canvas-layer"
+      data-watching={immersive ? '' : undefined}
+      style={
+        immersive
+          ? { position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }
+          : { position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 20 }
+      }
+    >
       {immersive && (
         <div
           data-testid="mv-watch-backdrop"

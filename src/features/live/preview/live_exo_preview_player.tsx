@@ -16,6 +16,7 @@ import { lineAnsweredFreeNoteProvider } from './line_answered_free_note';
 import { livePreviewSlotsProvider } from './live_preview_handoff';
 import { livePreviewMutedProvider } from '../../../state/live_preview_providers';
 import { nowWatchingProvider } from '../../../state/now_watching';
+import { screenGrantProvider } from '../../../state/screen_grant';
 import { previewLineArbiterProvider, previewLineServiceProvider } from '../../../state/preview_line_ports';
 import { LineTakenNotice } from './line_taken_notice';
 import { LivePreviewController, type PreviewSnapshot, type PreviewStream } from './live_preview_controller';
@@ -78,6 +79,7 @@ function makeController(
     onLineTakenOver: () => latest.current.onLineTakenOver?.(),
     probeDelivery: (url) => container.read(deliveryProbeProvider).probeDelivery(url),
     accountHealthy: () => container.read(playlistHealthProvider) === PlaylistHealth.ok,
+    screen: container.read(screenGrantProvider),
   });
 }
 
@@ -91,6 +93,7 @@ const idle: PreviewSnapshot = {
   lineRecording: undefined,
   deliveryBlocked: false,
   movedOut: false,
+  stoodDown: false,
 };
 const noSubscription = () => () => {};
 
@@ -135,7 +138,7 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
     return engine.buildVideo('cover').mount(surface.current);
   }, [engine, viewShown]);
 
-  const { ready, failed, failure, lineHolder, lineRecording, deliveryBlocked } = snapshot;
+  const { ready, failed, failure, lineHolder, lineRecording, deliveryBlocked, stoodDown } = snapshot;
   const ownsActivePlaylist = props.playlistId === undefined || props.playlistId === props.activePlaylistId;
   const state =
     lineHolder !== undefined ? 'lineTaken' : failed ? 'failed' : ready ? 'playing' : viewShown ? 'loading' : 'asking';
@@ -143,7 +146,7 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the player through the pane that holds focus.
     <div
       data-testid="live-preview-player"
-      data-state={snapshot.movedOut ? 'movedOut' : state}
+      data-state={snapshot.movedOut ? 'movedOut' : stoodDown ? 'stoodDown' : state}
       onClick={() => props.onTap?.()}
       style={{
         position: 'relative',
@@ -155,8 +158,11 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
       }}
     >
       <div ref={surface} data-testid="live-preview-video" style={{ position: 'absolute', inset: 0 }} />
-      {!ready || failed ? <div style={{ position: 'absolute', inset: 0 }}>{props.placeholder}</div> : null}
-      {!ready && !failed ? <ProgressRing /> : null}
+      {/* The failed pane takes the placeholder's place: its lines are never drawn over the channel's card. */}
+      {(!ready || failed) && !(failed && lineHolder === undefined) ? (
+        <div style={{ position: 'absolute', inset: 0 }}>{props.placeholder}</div>
+      ) : null}
+      {!ready && !failed && !stoodDown ? <ProgressRing /> : null}
       {lineHolder !== undefined ? (
         <LineTakenNotice
           holder={lineHolder}

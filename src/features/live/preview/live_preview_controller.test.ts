@@ -11,6 +11,7 @@ import { type LineBusyAnswer, lineNotBusy, type PreviewLineService } from '../..
 import { LineAnsweredFreeNote } from './line_answered_free_note';
 import { LivePreviewController, type PreviewStream, type PreviewSurroundings } from './live_preview_controller';
 import { LivePreviewSlots } from './live_preview_handoff';
+import { ScreenGrant } from '../../../state/screen_grant';
 
 const providerUrl = 'http://provider.example/live/u/p/101.ts';
 
@@ -445,5 +446,95 @@ describe('hand-off to the full-screen player', () => {
     expect(host.argsOf('open').at(-1)).toMatchObject({ url: providerUrl });
     expect(back.snapshot).toMatchObject({ viewShown: true, ready: false });
     expect(lastView()).toBeGreaterThan(1);
+  });
+});
+
+describe('standing down while another player has the screen', () => {
+  let screen: ScreenGrant;
+  beforeEach(() => {
+    screen = new ScreenGrant(clock);
+  });
+
+  async function playing(s: PreviewStream = stream()) {
+    const p = preview(s, { screen });
+    await settle();
+    firstFrame();
+    await clock.advanceAsync(10_000);
+    return p;
+  }
+
+  it('lets go of picture, stream and claim when the screen is taken, and plays again when it is given back', async () => {
+    const p = await playing();
+    const engine = p.snapshot.engine;
+    expect(watching.state).not.toBeNull();
+    const taker = {};
+    await screen.take(taker);
+    expect(p.snapshot).toMatchObject({ stoodDown: true, viewShown: false, ready: false, engine: undefined });
+    expect(engine?.isDisposed).toBe(true);
+    expect(slots.activePreviewEngine).toBeUndefined();
+    expect(watching.state).toBeNull();
+    // No line checks or watchdogs run while it stands down.
+    const asked = lines.asked;
+    await clock.advanceAsync(60_000);
+    expect(lines.asked).toBe(asked);
+    expect(p.snapshot.stoodDown).toBe(true);
+
+    const opened = opens();
+    screen.giveBack(taker);
+    await settle();
+    expect(p.snapshot).toMatchObject({ stoodDown: false, viewShown: true });
+    expect(opens()).toBe(opened + 1);
+  });
+
+  it('stays down until the last holder gives the screen back, and a new address waits too', async () => {
+    const p = await playing();
+    const [player, cast] = [{}, {}];
+    await screen.take(player);
+    await screen.take(cast);
+    screen.giveBack(player);
+    p.update(stream({ url: 'http://provider.example/live/u/p/202.ts', name: 'Sport' }));
+    await settle();
+    expect(p.snapshot.stoodDown).toBe(true);
+    const opened = opens();
+    screen.giveBack(cast);
+    await settle();
+    expect(host.argsOf('open').slice(opened)).toEqual([
+      expect.objectContaining({ url: 'http://provider.example/live/u/p/202.ts' }),
+    ]);
+  });
+
+  it('opens nothing when it is built while the screen is taken', async () => {
+    const taker = {};
+    await screen.take(taker);
+    const p = preview(stream(), { screen });
+    await settle();
+    expect(opens()).toBe(0);
+    expect(p.snapshot.stoodDown).toBe(true);
+    screen.giveBack(taker);
+    await settle();
+    expect(opens()).toBe(1);
+  });
+
+  it('leaves a player it handed to the full-screen player alone', async () => {
+    const p = await playing();
+    await p.handOff();
+    const stops = host.methods().filter((m) => m === 'stop' || m === 'dispose').length;
+    const taker = {};
+    await screen.take(taker);
+    screen.giveBack(taker);
+    await settle();
+    expect(p.snapshot).toMatchObject({ movedOut: true, stoodDown: false });
+    expect(host.methods().filter((m) => m === 'stop' || m === 'dispose').length).toBe(stops);
+    expect(opens()).toBe(1);
+  });
+
+  it('is forgotten by the screen once disposed', async () => {
+    const p = await playing();
+    await p.dispose();
+    const taker = {};
+    await screen.take(taker);
+    screen.giveBack(taker);
+    await settle();
+    expect(opens()).toBe(1);
   });
 });

@@ -23,6 +23,7 @@ import {
   type PreviewLineLease,
   type PreviewLineService,
 } from '../../../state/preview_line_ports';
+import type { ScreenGrant } from '../../../state/screen_grant';
 import type { LineAnsweredFreeNote } from './line_answered_free_note';
 import { canHandOffUrl, type LivePreviewHandoff, LivePreviewSlots, pictureCanLeave } from './live_preview_handoff';
 import { isLoopbackAddress } from '../../../core/stream_address_kind';
@@ -71,6 +72,8 @@ export interface PreviewSurroundings {
   /** The active account is healthy, so a failure may be the network's. */
   readonly accountHealthy?: () => boolean;
   readonly createEngine?: (adoptToken: string | undefined) => NativeExoPlayerEngine;
+  /** The screen's owner: the preview stands down while another player holds it; none never takes it. */
+  readonly screen?: ScreenGrant;
   /** Resolves after the next frame is drawn. */
   readonly nextFrame?: () => Promise<void>;
   readonly log?: (line: string) => void;
@@ -87,6 +90,8 @@ export interface PreviewSnapshot {
   readonly lineRecording: string | undefined;
   readonly deliveryBlocked: boolean;
   readonly movedOut: boolean;
+  /** Another player holds the screen: no picture, no stream, until it gives the screen back. */
+  readonly stoodDown: boolean;
 }
 
 const defaultNextFrame = () =>
@@ -127,6 +132,8 @@ export class LivePreviewController {
   #lineRecording: string | undefined;
   #deliveryBlocked = false;
   #movedOut = false;
+  #stoodDown = false;
+  #leaveScreen: (() => void) | undefined;
   #firstStart = false;
   #restartedByChange = false;
   #playTry: PlayTry | undefined;
@@ -186,7 +193,11 @@ export class LivePreviewController {
     };
     if (!stream.background) this.#slots.activePreviewHandoff = this.#handle;
     this.#firstStart = true;
-    this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
+    this.#leaveScreen = around.screen?.stand({
+      standDown: () => this.#standDown(),
+      comeBack: () => this.#comeBack(),
+    });
+    if (!this.#stoodDown) this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
   }
 
   get handoff(): LivePreviewHandoff {
@@ -212,6 +223,7 @@ export class LivePreviewController {
       lineRecording: this.#lineRecording,
       deliveryBlocked: this.#deliveryBlocked,
       movedOut: this.#movedOut,
+      stoodDown: this.#stoodDown,
     };
     return this.#snapshot;
   }
@@ -552,13 +564,44 @@ export class LivePreviewController {
     return token;
   }
 
+  // ---- Standing down while another player has the screen ----
+
+  /** Lets go of the picture, the sound and the stream; a player that moved out is the taker's already. */
+  async #standDown(): Promise<void> {
+    if (!this.#mounted || this.#movedOut || this.#stoodDown) return;
+    this.#stoodDown = true;
+    this.#playTry?.abandon({ countError: false });
+    this.#playTry = undefined;
+    this.#releaseLine();
+    this.#cancelWatchTimers();
+    const engine = this.#engine;
+    const subscription = this.#detach();
+    this.#ready = false;
+    this.#failed = false;
+    this.#failure = undefined;
+    this.#deliveryBlocked = false;
+    this.#viewShown = false;
+    this.#lineHolder = undefined;
+    this.#lineRecording = undefined;
+    this.#changed();
+    this.#log(`PREVIEW check: ${this.#stream.name} stands down while another player has the screen`);
+    if (engine !== undefined) await this.#teardown(engine, subscription).catch(ignoreFailure('preview teardown'));
+  }
+
+  #comeBack(): void {
+    if (!this.#mounted || !this.#stoodDown) return;
+    this.#stoodDown = false;
+    this.#changed();
+    this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
+  }
+
   // ---- Updates and the end ----
 
   /** The parent built the player with new fields; another address restarts it. */
   update(stream: PreviewStream): void {
     const previous = this.#stream;
     this.#stream = stream;
-    if (!this.#mounted || stream.url === previous.url) return;
+    if (!this.#mounted || this.#stoodDown || stream.url === previous.url) return;
     const engine = this.#engine;
     const subscription = this.#detach();
     this.#playTry?.abandon();
@@ -585,6 +628,7 @@ export class LivePreviewController {
   async dispose(): Promise<void> {
     if (!this.#mounted) return;
     this.#mounted = false;
+    this.#leaveScreen?.();
     if (this.#slots.activePreviewHandoff === this.#handle) this.#slots.activePreviewHandoff = undefined;
     this.#playTry?.abandon();
     this.#playTry = undefined;
