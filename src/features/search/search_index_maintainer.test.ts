@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import type { Subscribable } from '../../platform/sql';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import { type HostStartFacts, hostStartProvider } from '../../state/host_start_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import {
   favouritesRepairAfterMs,
@@ -32,7 +33,7 @@ function playlistRows(initial: string[]) {
 let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());
 
-function maintainerWith(ids: string[]) {
+function maintainerWith(ids: string[], hostStart: HostStartFacts = { afterCrash: false, resumed: true }) {
   const clock = new FakeClock(1_800_000_000_000);
   installPlatform(partialPlatform({ clock }));
   const jobs: string[] = [];
@@ -42,6 +43,7 @@ function maintainerWith(ids: string[]) {
     overrides: [
       playlistsProvider.overrideWith(() => rows.stream),
       activePlaylistIdProvider.overrideWithValue(null),
+      hostStartProvider.overrideWith(async () => hostStart),
       searchIndexUpkeepProvider.overrideWithValue({
         start: (order: string[]) => sweeps.push(order),
         stop: () => {},
@@ -75,6 +77,14 @@ describe('the index maintainer', () => {
     await clock.advanceAsync(favouritesRepairAfterMs);
     expect(sweeps).toEqual([]);
     expect(jobs).toEqual([`sync false at ${began + 40}s`]);
+  });
+
+  it('sweeps nothing in a run the host started after a crash loop, but still starts the sync and the repair', async () => {
+    const { clock, jobs, sweeps } = maintainerWith(['a', 'b'], { afterCrash: true, resumed: false });
+    const began = clock.monotonic() / 1000;
+    await clock.advanceAsync(favouritesRepairAfterMs);
+    expect(sweeps).toEqual([]);
+    expect(jobs).toEqual([`sync true at ${began + 40}s`, `repair at ${began + 180}s`]);
   });
 
   it('starts nothing once the app let go of it', async () => {

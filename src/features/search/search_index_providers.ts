@@ -9,6 +9,7 @@ import { provider, type Ref, stateProvider } from '../../platform/providers';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { readFuture } from '../../state/held_future';
 import { hiddenByPlaylistProvider, hiddenRevisionProvider } from '../../state/hidden_sets';
+import { hostStartProvider } from '../../state/host_start_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { catalogueRefreshTickProvider, raisePulse } from '../../state/pulses';
 import { scheduleServiceProvider } from '../../state/recording_services';
@@ -121,11 +122,19 @@ export const searchIndexMaintainerProvider = provider<void>(
       later(syncStartAfterMs, () => companions.startSync(false), 'the sync start failed');
       return;
     }
+    const hostStart = ref.watch(hostStartProvider);
+    // The sweep waits for the host's word on how this run started.
+    if (!hostStart.hasValue && !hostStart.hasError) return;
     const order = sweepOrder(idsText.split('|'), ref.watch(activePlaylistIdProvider));
     const upkeep = ref.read(searchIndexUpkeepProvider);
-    upkeep.start(order);
+    if (hostStart.value?.resumed === false) {
+      // The two runs before this one died soon after starting: no sweep this run, only builds asked for.
+      console.info('SEARCHINDEX sweep left for this run: the two runs before it died soon after starting');
+    } else {
+      upkeep.start(order);
+      ref.listen(hiddenRevisionProvider, () => void upkeep.reopenShownFolders(order));
+    }
     ref.onDispose(() => upkeep.stop());
-    ref.listen(hiddenRevisionProvider, () => void upkeep.reopenShownFolders(order));
     later(favouritesRepairAfterMs, () => companions.repairFavourites(), 'the favourites repair failed');
     later(syncStartAfterMs, () => companions.startSync(true), 'the sync start failed');
   },
