@@ -1,76 +1,32 @@
-// Two TVs of one household on one panel account, each on its own host against one service stand-in,
-// walked with remote keys at 1920 × 1080: B links with the code and PIN A shows, A follows a series
-// and checks it with Check now, and B's bell shows the episode A found, which B itself never asked
-// the panel for. Each page runs on its own clock, which the walk jumps on to the checker's ticks:
-// a jump fires what falls due once, so work in flight keeps its own timeouts, as on a TV left on.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../service/service_server';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
-import { episodeIdOf, type FakeSeriesCatalogue, serveSeries } from '../fakes/fake_series_catalogue';
-import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { mediaFixtures } from '../fakes/media_fixtures';
-import { onDemandStreams } from '../fakes/panel_titles';
+import type { RunningService } from '../../service/service_server';
+import type { FakePanel } from '../fakes/fake_panel';
+import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
 import { untilValue } from '../fakes/test_waits';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { screenshotPath } from './browser_harness';
+import { type NewepHousehold, startNewepHousehold, text, waitFor } from './newep_household_rig';
 import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
 import { pressUntil } from './favourites_steps';
 import { checkNowFromHub } from './notify_me_steps';
 import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press } from './live_road_steps';
 
-let browser: Browser;
-let media: MediaFixtureServer;
+let rig: NewepHousehold;
 let panel: FakePanel;
 let catalogue: FakeSeriesCatalogue;
 let service: RunningService;
-let root: string;
-const hosts: TestHost[] = [];
-const problems: string[] = [];
 let a: Page;
 let b: Page;
 
-async function startTv(name: string): Promise<Page> {
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  hosts.push(host);
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.clock.install();
-  await page.goto(host.url);
-  await addPanelPlaylist(page, name, panel.url);
-  return page;
-}
-
 beforeAll(async () => {
-  media = await startMediaFixtureServer(mediaFixtures());
-  panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
-  panel.script('get_vod_categories', { json: [] });
-  catalogue = serveSeries(panel);
-  catalogue.add('201', { name: 'Harbour Lights', categoryId: '1', seasons: { 1: 2 } });
-  root = await mkdtemp(join(tmpdir(), 'zanvikor-newep-household-'));
-  service = await startService({ port: 0, dataDir: root, log: () => {} });
-  browser = await launchBrowser();
-  a = await startTv('Home panel');
-  b = await startTv('Living room panel');
+  rig = await startNewepHousehold('zanvikor-newep-household-');
+  ({ panel, catalogue, service, a, b } = rig);
 }, 180_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(hosts.map((host) => host.close()));
-  await panel?.close();
-  await media?.close();
-  await service?.close();
-  if (root !== undefined) await rm(root, { recursive: true, force: true });
-});
+afterAll(() => rig?.close());
 
-const waitFor = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000) =>
-  untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
-const text = (page: Page, selector: string) =>
-  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
 const bodySays = (page: Page, words: string) =>
   waitFor(
     () => page.evaluate(() => document.body.textContent ?? ''),
@@ -80,12 +36,7 @@ const bodySays = (page: Page, words: string) =>
 const episodeCalls = (action: string) =>
   service.received.filter((r) => r.path === '/api/episodes.php' && r.fields.action === action);
 const infoAsks = () => panel.requests.filter((r) => r.action === 'get_series_info').length;
-/** A is the TV that shows the link code. */
-const inboxesOfA = () => {
-  const idOfA = service.received.find((r) => r.path === '/api/device-link.php' && r.fields.action === 'code_get')
-    ?.fields.device_id;
-  return episodeCalls('inbox').filter((r) => r.fields.device_id === idOfA).length;
-};
+const inboxesOfA = () => rig.inboxesOfA();
 
 const justChecked = 'Checked a moment ago';
 
@@ -181,6 +132,6 @@ describe('new-episode alerts across a household', { shuffle: false }, () => {
       "B's bell look to reach the coordinator",
       { timeoutMs: 60_000, pauseMs: 50 },
     );
-    expect(problems).toEqual([]);
+    expect(rig.problems).toEqual([]);
   });
 });

@@ -1,93 +1,39 @@
-// A followed series gains an episode at the provider after the check that took its baseline, on two
-// linked TVs of one household against the service stand-in, walked with remote keys at 1920 × 1080.
-// A's Check now once its 15 minutes are over finds it: A's bell, its notify-me rail and the series
-// page show it, and so does B's bell. A later episode, with no Check now, comes with A's next
-// automatic round. Each page runs on its own clock; the service's clock moves on with A's.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../service/service_server';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
-import { episodeIdOf, type FakeSeriesCatalogue, serveSeries } from '../fakes/fake_series_catalogue';
-import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { mediaFixtures } from '../fakes/media_fixtures';
-import { onDemandStreams } from '../fakes/panel_titles';
+import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
 import { untilValue } from '../fakes/test_waits';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { screenshotPath } from './browser_harness';
+import { type NewepHousehold, startNewepHousehold, text, waitFor } from './newep_household_rig';
 import { withHostDatabase } from './host_database';
 import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { pressUntil } from './favourites_steps';
 import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press } from './live_road_steps';
 import { checkNowFromHub, intoNotifyRail, toHub } from './notify_me_steps';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
 
-let browser: Browser;
-let media: MediaFixtureServer;
-let panel: FakePanel;
-let catalogue: FakeSeriesCatalogue;
-let service: RunningService;
-let root: string;
 /** How far the service's clock is ahead of the wall clock: it follows A's jumps. */
 let serviceAhead = 0;
 /** When A's Check now last read the series' list, on A's clock. */
 let lastListRead = 0;
-const hosts: TestHost[] = [];
-const problems: string[] = [];
+let rig: NewepHousehold;
+let catalogue: FakeSeriesCatalogue;
 let a: Page;
 let b: Page;
 
-async function startTv(name: string): Promise<Page> {
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  hosts.push(host);
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.clock.install();
-  await page.goto(host.url);
-  await addPanelPlaylist(page, name, panel.url);
-  return page;
-}
-
 beforeAll(async () => {
-  media = await startMediaFixtureServer(mediaFixtures());
-  panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
-  panel.script('get_vod_categories', { json: [] });
-  catalogue = serveSeries(panel);
-  catalogue.add('201', { name: 'Harbour Lights', categoryId: '1', seasons: { 1: 2 } });
-  root = await mkdtemp(join(tmpdir(), 'zanvikor-newep-moved-'));
-  service = await startService({ port: 0, dataDir: root, log: () => {}, now: () => Date.now() + serviceAhead });
-  browser = await launchBrowser();
-  a = await startTv('Home panel');
-  b = await startTv('Living room panel');
+  rig = await startNewepHousehold('zanvikor-newep-moved-', () => Date.now() + serviceAhead);
+  ({ catalogue, a, b } = rig);
 }, 180_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(hosts.map((host) => host.close()));
-  await panel?.close();
-  await media?.close();
-  await service?.close();
-  if (root !== undefined) await rm(root, { recursive: true, force: true });
-});
+afterAll(() => rig?.close());
 
-const waitFor = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000) =>
-  untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
-const text = (page: Page, selector: string) =>
-  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
 const exists = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s) !== null, selector);
 const bell = (page: Page) => text(page, '[data-testid="top-nav-notifications-badge"]');
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
-const inboxesOfA = () => {
-  const idOfA = service.received.find((r) => r.path === '/api/device-link.php' && r.fields.action === 'code_get')
-    ?.fields.device_id;
-  return service.received.filter(
-    (r) => r.path === '/api/episodes.php' && r.fields.action === 'inbox' && r.fields.device_id === idOfA,
-  ).length;
-};
+const inboxesOfA = () => rig.inboxesOfA();
 const show = '[data-testid="notify-rail-card"][data-title="Harbour Lights"]';
 
 /** A's clock, and the service's with it, jump on by `ms`. */
@@ -248,7 +194,7 @@ describe('a followed series that gains an episode after its check', { shuffle: f
     const second = episodeIdOf('201', 1, 4);
     const foundAtOnA = () =>
       withHostDatabase(
-        hosts[0],
+        rig.hosts[0],
         async (db) =>
           (await db.newEpisodeQueries.unseenNewEpisodes()).find((row) => row.episodeId === second)?.detectedAt ?? null,
       );
@@ -284,6 +230,6 @@ describe('a followed series that gains an episode after its check', { shuffle: f
     );
     await a.screenshot({ path: screenshotPath('newep_moved_automatic') });
     await press(a, 'Escape');
-    expect(problems).toEqual([]);
+    expect(rig.problems).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus } from './live_road_steps';
-import { focusRow, leaveSettings, openSettingsPath, typeInto } from './settings_steps';
+import { leaveSettings, openAddPlaylistInSettings, openSettingsPath, typeInto } from './settings_steps';
 
 /** Entries of the second provider's list. */
 const longListEntries = 100_000;
@@ -51,13 +51,7 @@ afterAll(async () => {
 
 /** From the top navigation: Settings → Content → Playlists → Add playlist, an M3U address typed in; back on the top navigation. */
 async function addM3uPlaylistInSettings(page: Page, name: string, address: string): Promise<void> {
-  await openSettingsPath(page, [
-    ['settings-row-content', 1],
-    ['settings-row-playlists', 0],
-  ]);
-  await focusRow(page, 'settings-add-playlist', 1);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await openAddPlaylistInSettings(page);
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-testid="field-m3u"]');
   await typeInto(page, ['field-name', 1], name, 0);

@@ -84,6 +84,17 @@ export async function typeInto(page: Page, [testId, path]: RowStep, text: string
   await typeOnKeyboard(page, text, clear);
 }
 
+/** From the top navigation: Settings → Content → Playlists → Add playlist, on its choice of source. */
+export async function openAddPlaylistInSettings(page: Page): Promise<void> {
+  await openSettingsPath(page, [
+    ['settings-row-content', 1],
+    ['settings-row-playlists', 0],
+  ]);
+  await focusRow(page, 'settings-add-playlist', 1);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+}
+
 /**
  * From the top navigation: Settings → Content → Playlists → Add playlist, a panel's server and login
  * typed in and added; back on the top navigation.
@@ -94,13 +105,7 @@ export async function addPanelPlaylistInSettings(
   server: string,
   username = 'user',
 ): Promise<void> {
-  await openSettingsPath(page, [
-    ['settings-row-content', 1],
-    ['settings-row-playlists', 0],
-  ]);
-  await focusRow(page, 'settings-add-playlist', 1);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await openAddPlaylistInSettings(page);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="field-server"]');
   for (const [field, text] of [
