@@ -799,7 +799,7 @@ export const ko = {
   bulk_hide_body: '이 TV와 연결된 모든 TV에서 숨겨집니다. 이 화면에서 다시 표시할 수 있습니다.',
   bulk_hint: '모두 선택되었습니다. 남길 항목의 선택을 해제한 다음 왼쪽을 눌러 버튼으로 돌아가세요.',
   of: '/',
-  selected_lower: '개 선택됨',
+  selected_lower: '선택됨',
   select_all: '모두 선택',
   select_none: '선택 해제',
   hide_selected: '숨기기',

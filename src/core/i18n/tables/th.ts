@@ -1341,7 +1341,7 @@ export const th = {
   podcasts_unreachable: 'ติดต่อพอดแคสต์ไม่ได้ ตรวจสอบการเชื่อมต่อของคุณ',
   podcasts_episodes_unreachable: 'โหลดตอนไม่ได้ ตรวจสอบการเชื่อมต่อของคุณ',
   podcasts_no_episodes: 'ไม่มีตอนให้ฟัง',
-  podcast_not_playing: 'ตอนนี้เล่นไม่ได้ในขณะนี้',
+  podcast_not_playing: 'ขณะนี้ยังเล่นตอนนี้ไม่ได้',
   audiobooks_search_hint: 'ค้นหาหนังสือเสียง',
   audiobooks_unreachable: 'โหลดหนังสือเสียงไม่ได้',
   audiobooks_none: 'ไม่พบหนังสือเสียง',
