@@ -1,7 +1,11 @@
 import './core/theme/fonts.css';
 import './platform/focus/focus_style.css';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { ZanvikApp } from './app';
+import { ClosedScreen } from './app/closed_screen';
+import { DesktopWindow } from './core/desktop_window';
+import { translatorFor } from './core/i18n/translator';
+import { storedUiLanguage } from './core/settings/locale_controller';
 import { RestartWidget } from './app/startup/restart_widget';
 import { askFirstHostAnswers, type FirstHostAnswers } from './app/startup/first_host_answers';
 import { startUp } from './app/startup/start_up';
@@ -18,6 +22,15 @@ import { ProviderScope } from './platform/providers/react';
 import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connection';
 
 const container = document.getElementById('root')!;
+let root: Root | undefined;
+
+/** The app gives way to its closed screen, in the language it was shown in. */
+function showClosed(): void {
+  const { tr } = translatorFor(storedUiLanguage(platform().preferences));
+  root?.unmount();
+  root = createRoot(container);
+  root.render(<ClosedScreen tr={tr} onReopen={() => window.location.reload()} />);
+}
 
 try {
   let firstAnswers: FirstHostAnswers | undefined;
@@ -39,8 +52,10 @@ try {
   await startUp({
     sqlConnection: new ChannelSqlConnection(platform().channels),
     firstAnswers,
+    window: new DesktopWindow(platform().channels, showClosed),
     runApp: (overrides) => {
-      createRoot(container).render(
+      root = createRoot(container);
+      root.render(
         <FocusProvider>
           <RestartWidget>
             {() => (

@@ -166,6 +166,11 @@ export const ar = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'إغلاق Zanvikor؟',
   exit_message: 'هل تريد بالتأكيد الخروج من التطبيق؟',
+  pc_exit_recording_one: 'إغلاق Zanvikor يوقف التسجيل. هل تريد الإغلاق على أي حال؟',
+  pc_exit_recording_many: 'إغلاق Zanvikor يوقف التسجيلات الجارية (العدد: {n}). هل تريد الإغلاق على أي حال؟',
+  app_closed_title: 'تم إغلاق Zanvikor',
+  app_closed_message: 'توقف التشغيل والتسجيلات. اضغط OK لفتح Zanvikor مرة أخرى، أو أعد تحميل هذه الصفحة.',
+  app_closed_reopen: 'فتح Zanvikor',
   stay: 'البقاء',
   close: 'إغلاق',
   update_available: 'يتوفر تحديث',

@@ -165,6 +165,11 @@ export const bn = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor বন্ধ করবেন?',
   exit_message: 'আপনি কি সত্যিই অ্যাপ থেকে বেরোতে চান?',
+  pc_exit_recording_one: 'Zanvikor বন্ধ করলে রেকর্ডিং থেমে যাবে। তবুও বন্ধ করবেন?',
+  pc_exit_recording_many: 'Zanvikor বন্ধ করলে {n}টি রেকর্ডিং থেমে যাবে। তবুও বন্ধ করবেন?',
+  app_closed_title: 'Zanvikor বন্ধ হয়েছে',
+  app_closed_message: 'প্লেব্যাক ও রেকর্ডিং থেমে গেছে। Zanvikor আবার খুলতে OK চাপুন, অথবা এই পেজটি আবার লোড করুন।',
+  app_closed_reopen: 'Zanvikor খুলুন',
   stay: 'থাকুন',
   close: 'বন্ধ করুন',
   update_available: 'আপডেট উপলব্ধ',

@@ -171,6 +171,12 @@ export const de = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor schließen?',
   exit_message: 'Möchtest du die App wirklich beenden?',
+  pc_exit_recording_one: 'Wenn du Zanvikor schließt, wird die Aufnahme beendet. Trotzdem schließen?',
+  pc_exit_recording_many: 'Wenn du Zanvikor schließt, werden {n} Aufnahmen beendet. Trotzdem schließen?',
+  app_closed_title: 'Zanvikor ist geschlossen',
+  app_closed_message:
+    'Wiedergabe und Aufnahmen wurden beendet. Drücke OK, um Zanvikor wieder zu öffnen, oder lade diese Seite neu.',
+  app_closed_reopen: 'Zanvikor öffnen',
   stay: 'Bleiben',
   close: 'Schließen',
   update_available: 'Update verfügbar',

@@ -171,6 +171,12 @@ export const el = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Κλείσιμο του Zanvikor;',
   exit_message: 'Είστε σίγουροι ότι θέλετε να βγείτε από την εφαρμογή;',
+  pc_exit_recording_one: 'Το κλείσιμο του Zanvikor σταματά την εγγραφή. Κλείσιμο παρ’ όλα αυτά;',
+  pc_exit_recording_many: 'Το κλείσιμο του Zanvikor σταματά {n} εγγραφές. Κλείσιμο παρ’ όλα αυτά;',
+  app_closed_title: 'Το Zanvikor έκλεισε',
+  app_closed_message:
+    'Η αναπαραγωγή και οι εγγραφές σταμάτησαν. Πατήστε OK για να ανοίξετε ξανά το Zanvikor ή φορτώστε ξανά αυτή τη σελίδα.',
+  app_closed_reopen: 'Άνοιγμα Zanvikor',
   stay: 'Παραμονή',
   close: 'Κλείσιμο',
   update_available: 'Διαθέσιμη ενημέρωση',

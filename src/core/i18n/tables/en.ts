@@ -182,6 +182,11 @@ export const en = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Close Zanvikor?',
   exit_message: 'Are you sure you want to exit the app?',
+  pc_exit_recording_one: 'Closing Zanvikor stops the recording. Close anyway?',
+  pc_exit_recording_many: 'Closing Zanvikor stops {n} recordings. Close anyway?',
+  app_closed_title: 'Zanvikor is closed',
+  app_closed_message: 'Playback and recordings have stopped. Press OK to open Zanvikor again, or reload this page.',
+  app_closed_reopen: 'Open Zanvikor',
   stay: 'Stay',
   // TV guide
   guide_chip_remind: 'Remind',

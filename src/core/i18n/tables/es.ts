@@ -168,6 +168,12 @@ export const es = {
   // Shell: exit, update offer, banners and notices
   exit_title: '¿Cerrar Zanvikor?',
   exit_message: '¿Seguro que quieres salir de la aplicación?',
+  pc_exit_recording_one: 'Cerrar Zanvikor detiene la grabación. ¿Cerrar de todos modos?',
+  pc_exit_recording_many: 'Cerrar Zanvikor detiene {n} grabaciones. ¿Cerrar de todos modos?',
+  app_closed_title: 'Zanvikor está cerrado',
+  app_closed_message:
+    'La reproducción y las grabaciones se han detenido. Pulsa OK para volver a abrir Zanvikor o recarga esta página.',
+  app_closed_reopen: 'Abrir Zanvikor',
   stay: 'Quedarse',
   close: 'Cerrar',
   update_available: 'Actualización disponible',

@@ -165,6 +165,12 @@ export const fa = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor بسته شود؟',
   exit_message: 'آیا مطمئنید که می‌خواهید از برنامه خارج شوید؟',
+  pc_exit_recording_one: 'با بستن Zanvikor ضبط متوقف می‌شود. با این حال بسته شود؟',
+  pc_exit_recording_many: 'با بستن Zanvikor {n} ضبط متوقف می‌شود. با این حال بسته شود؟',
+  app_closed_title: 'Zanvikor بسته شد',
+  app_closed_message:
+    'پخش و ضبط‌ها متوقف شدند. برای باز کردن دوباره Zanvikor دکمه OK را بزنید یا این صفحه را دوباره بارگیری کنید.',
+  app_closed_reopen: 'باز کردن Zanvikor',
   stay: 'ماندن',
   close: 'بستن',
   update_available: 'به‌روزرسانی موجود است',

@@ -169,6 +169,12 @@ export const fr = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Fermer Zanvikor ?',
   exit_message: "Voulez-vous vraiment quitter l'application ?",
+  pc_exit_recording_one: 'Fermer Zanvikor arrête l’enregistrement. Fermer quand même ?',
+  pc_exit_recording_many: 'Fermer Zanvikor arrête {n} enregistrements. Fermer quand même ?',
+  app_closed_title: 'Zanvikor est fermé',
+  app_closed_message:
+    'La lecture et les enregistrements sont arrêtés. Appuyez sur OK pour rouvrir Zanvikor, ou rechargez cette page.',
+  app_closed_reopen: 'Ouvrir Zanvikor',
   stay: 'Rester',
   close: 'Fermer',
   update_available: 'Mise à jour disponible',

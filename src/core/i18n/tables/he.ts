@@ -162,6 +162,11 @@ export const he = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'לסגור את Zanvikor?',
   exit_message: 'לצאת מהאפליקציה?',
+  pc_exit_recording_one: 'סגירת Zanvikor עוצרת את ההקלטה. לסגור בכל זאת?',
+  pc_exit_recording_many: 'סגירת Zanvikor עוצרת את ההקלטות הפעילות ({n}). לסגור בכל זאת?',
+  app_closed_title: 'Zanvikor סגור',
+  app_closed_message: 'הניגון וההקלטות נעצרו. לחצו OK כדי לפתוח שוב את Zanvikor, או טענו מחדש את הדף.',
+  app_closed_reopen: 'פתיחת Zanvikor',
   stay: 'להישאר',
   close: 'סגירה',
   update_available: 'יש עדכון זמין',

@@ -165,6 +165,11 @@ export const hi = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor बंद करें?',
   exit_message: 'क्या आप वाकई ऐप से बाहर निकलना चाहते हैं?',
+  pc_exit_recording_one: 'Zanvikor बंद करने से रिकॉर्डिंग रुक जाएगी। फिर भी बंद करें?',
+  pc_exit_recording_many: 'Zanvikor बंद करने से {n} रिकॉर्डिंग रुक जाएँगी। फिर भी बंद करें?',
+  app_closed_title: 'Zanvikor बंद हो गया है',
+  app_closed_message: 'प्लेबैक और रिकॉर्डिंग रुक गई हैं। Zanvikor फिर से खोलने के लिए OK दबाएँ, या यह पेज फिर से लोड करें।',
+  app_closed_reopen: 'Zanvikor खोलें',
   stay: 'रुकें',
   close: 'बंद करें',
   update_available: 'अपडेट उपलब्ध है',

@@ -168,6 +168,12 @@ export const id = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Tutup Zanvikor?',
   exit_message: 'Yakin ingin keluar dari aplikasi?',
+  pc_exit_recording_one: 'Menutup Zanvikor akan menghentikan rekaman. Tetap tutup?',
+  pc_exit_recording_many: 'Menutup Zanvikor akan menghentikan {n} rekaman. Tetap tutup?',
+  app_closed_title: 'Zanvikor ditutup',
+  app_closed_message:
+    'Pemutaran dan rekaman telah berhenti. Tekan OK untuk membuka Zanvikor lagi, atau muat ulang halaman ini.',
+  app_closed_reopen: 'Buka Zanvikor',
   stay: 'Tetap',
   close: 'Tutup',
   update_available: 'Pembaruan tersedia',

@@ -167,6 +167,12 @@ export const it = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Chiudere Zanvikor?',
   exit_message: "Vuoi davvero uscire dall'app?",
+  pc_exit_recording_one: 'Chiudendo Zanvikor la registrazione si interrompe. Chiudere comunque?',
+  pc_exit_recording_many: 'Chiudendo Zanvikor si interrompono {n} registrazioni. Chiudere comunque?',
+  app_closed_title: 'Zanvikor è chiuso',
+  app_closed_message:
+    'Riproduzione e registrazioni sono state interrotte. Premi OK per riaprire Zanvikor o ricarica questa pagina.',
+  app_closed_reopen: 'Apri Zanvikor',
   stay: 'Resta',
   close: 'Chiudi',
   update_available: 'Aggiornamento disponibile',

@@ -167,6 +167,12 @@ export const ja = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor を閉じますか？',
   exit_message: 'アプリを終了してもよろしいですか？',
+  pc_exit_recording_one: 'Zanvikor を閉じると録画が停止します。閉じますか？',
+  pc_exit_recording_many: 'Zanvikor を閉じると {n} 件の録画が停止します。閉じますか？',
+  app_closed_title: 'Zanvikor を閉じました',
+  app_closed_message:
+    '再生と録画を停止しました。OK を押すと Zanvikor をもう一度開きます。このページを再読み込みしても開けます。',
+  app_closed_reopen: 'Zanvikor を開く',
   stay: 'とどまる',
   close: '閉じる',
   update_available: 'アップデートがあります',

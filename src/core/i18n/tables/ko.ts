@@ -166,6 +166,11 @@ export const ko = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor를 닫을까요?',
   exit_message: '앱을 종료하시겠어요?',
+  pc_exit_recording_one: 'Zanvikor를 닫으면 녹화가 중지됩니다. 그래도 닫을까요?',
+  pc_exit_recording_many: 'Zanvikor를 닫으면 녹화 {n}개가 중지됩니다. 그래도 닫을까요?',
+  app_closed_title: 'Zanvikor가 닫혔습니다',
+  app_closed_message: '재생과 녹화가 중지되었습니다. OK를 눌러 Zanvikor를 다시 열거나 이 페이지를 새로 고치세요.',
+  app_closed_reopen: 'Zanvikor 열기',
   stay: '머무르기',
   close: '닫기',
   update_available: '업데이트 가능',

@@ -168,6 +168,12 @@ export const nl = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor sluiten?',
   exit_message: 'Weet je zeker dat je de app wilt afsluiten?',
+  pc_exit_recording_one: 'Als je Zanvikor sluit, stopt de opname. Toch sluiten?',
+  pc_exit_recording_many: 'Als je Zanvikor sluit, stoppen {n} opnames. Toch sluiten?',
+  app_closed_title: 'Zanvikor is gesloten',
+  app_closed_message:
+    'Afspelen en opnames zijn gestopt. Druk op OK om Zanvikor opnieuw te openen, of laad deze pagina opnieuw.',
+  app_closed_reopen: 'Zanvikor openen',
   stay: 'Blijven',
   close: 'Sluiten',
   update_available: 'Update beschikbaar',

@@ -168,6 +168,12 @@ export const pl = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zamknąć Zanvikor?',
   exit_message: 'Czy na pewno chcesz wyjść z aplikacji?',
+  pc_exit_recording_one: 'Zamknięcie Zanvikor zatrzyma nagrywanie. Zamknąć mimo to?',
+  pc_exit_recording_many: 'Zamknięcie Zanvikor zatrzyma nagrania (liczba: {n}). Zamknąć mimo to?',
+  app_closed_title: 'Zanvikor jest zamknięty',
+  app_closed_message:
+    'Odtwarzanie i nagrywanie zostały zatrzymane. Naciśnij OK, aby ponownie otworzyć Zanvikor, albo odśwież tę stronę.',
+  app_closed_reopen: 'Otwórz Zanvikor',
   stay: 'Zostań',
   close: 'Zamknij',
   update_available: 'Dostępna aktualizacja',

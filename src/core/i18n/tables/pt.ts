@@ -169,6 +169,12 @@ export const pt = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Fechar o Zanvikor?',
   exit_message: 'Tem certeza de que deseja sair do app?',
+  pc_exit_recording_one: 'Fechar o Zanvikor interrompe a gravação. Fechar mesmo assim?',
+  pc_exit_recording_many: 'Fechar o Zanvikor interrompe {n} gravações. Fechar mesmo assim?',
+  app_closed_title: 'O Zanvikor está fechado',
+  app_closed_message:
+    'A reprodução e as gravações foram interrompidas. Prima OK para abrir o Zanvikor de novo ou recarregue esta página.',
+  app_closed_reopen: 'Abrir o Zanvikor',
   stay: 'Ficar',
   close: 'Fechar',
   update_available: 'Atualização disponível',

@@ -171,6 +171,12 @@ export const ro = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Închizi Zanvikor?',
   exit_message: 'Sigur vrei să ieși din aplicație?',
+  pc_exit_recording_one: 'Închiderea Zanvikor oprește înregistrarea. Închizi oricum?',
+  pc_exit_recording_many: 'Închiderea Zanvikor oprește înregistrările în curs ({n}). Închizi oricum?',
+  app_closed_title: 'Zanvikor este închis',
+  app_closed_message:
+    'Redarea și înregistrările s-au oprit. Apasă OK pentru a redeschide Zanvikor sau reîncarcă această pagină.',
+  app_closed_reopen: 'Deschide Zanvikor',
   stay: 'Rămâi',
   close: 'Închide',
   update_available: 'Actualizare disponibilă',

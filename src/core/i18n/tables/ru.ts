@@ -171,6 +171,12 @@ export const ru = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Закрыть Zanvikor?',
   exit_message: 'Вы уверены, что хотите выйти из приложения?',
+  pc_exit_recording_one: 'При закрытии Zanvikor запись остановится. Всё равно закрыть?',
+  pc_exit_recording_many: 'При закрытии Zanvikor остановятся записи (всего: {n}). Всё равно закрыть?',
+  app_closed_title: 'Zanvikor закрыт',
+  app_closed_message:
+    'Воспроизведение и запись остановлены. Нажмите OK, чтобы снова открыть Zanvikor, или перезагрузите эту страницу.',
+  app_closed_reopen: 'Открыть Zanvikor',
   stay: 'Остаться',
   close: 'Закрыть',
   update_available: 'Доступно обновление',

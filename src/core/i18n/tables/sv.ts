@@ -168,6 +168,12 @@ export const sv = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Stäng Zanvikor?',
   exit_message: 'Vill du verkligen avsluta appen?',
+  pc_exit_recording_one: 'Om du stänger Zanvikor stoppas inspelningen. Stäng ändå?',
+  pc_exit_recording_many: 'Om du stänger Zanvikor stoppas {n} inspelningar. Stäng ändå?',
+  app_closed_title: 'Zanvikor är stängt',
+  app_closed_message:
+    'Uppspelning och inspelningar har stoppats. Tryck på OK för att öppna Zanvikor igen, eller läs in sidan igen.',
+  app_closed_reopen: 'Öppna Zanvikor',
   stay: 'Stanna',
   close: 'Stäng',
   update_available: 'Uppdatering tillgänglig',

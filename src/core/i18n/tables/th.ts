@@ -160,6 +160,11 @@ export const th = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'ปิด Zanvikor ไหม',
   exit_message: 'แน่ใจหรือไม่ว่าต้องการออกจากแอป',
+  pc_exit_recording_one: 'การปิด Zanvikor จะหยุดการบันทึก ปิดต่อไหม',
+  pc_exit_recording_many: 'การปิด Zanvikor จะหยุดการบันทึก {n} รายการ ปิดต่อไหม',
+  app_closed_title: 'ปิด Zanvikor แล้ว',
+  app_closed_message: 'การเล่นและการบันทึกหยุดแล้ว กด OK เพื่อเปิด Zanvikor อีกครั้ง หรือโหลดหน้านี้ใหม่',
+  app_closed_reopen: 'เปิด Zanvikor',
   stay: 'อยู่ต่อ',
   close: 'ปิด',
   update_available: 'มีอัปเดต',

@@ -168,6 +168,12 @@ export const tr = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor kapatılsın mı?',
   exit_message: 'Uygulamadan çıkmak istediğinizden emin misiniz?',
+  pc_exit_recording_one: 'Zanvikor kapatılırsa kayıt durur. Yine de kapatılsın mı?',
+  pc_exit_recording_many: 'Zanvikor kapatılırsa {n} kayıt durur. Yine de kapatılsın mı?',
+  app_closed_title: 'Zanvikor kapatıldı',
+  app_closed_message:
+    "Oynatma ve kayıtlar durduruldu. Zanvikor'u yeniden açmak için OK'e basın veya bu sayfayı yenileyin.",
+  app_closed_reopen: "Zanvikor'u aç",
   stay: 'Kal',
   close: 'Kapat',
   update_available: 'Güncelleme mevcut',

@@ -167,6 +167,12 @@ export const uk = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Закрити Zanvikor?',
   exit_message: 'Ви впевнені, що хочете вийти з застосунку?',
+  pc_exit_recording_one: 'Після закриття Zanvikor запис зупиниться. Усе одно закрити?',
+  pc_exit_recording_many: 'Після закриття Zanvikor зупиняться записи (усього: {n}). Усе одно закрити?',
+  app_closed_title: 'Zanvikor закрито',
+  app_closed_message:
+    'Відтворення і запис зупинено. Натисніть OK, щоб знову відкрити Zanvikor, або перезавантажте цю сторінку.',
+  app_closed_reopen: 'Відкрити Zanvikor',
   stay: 'Залишитися',
   close: 'Закрити',
   update_available: 'Доступне оновлення',

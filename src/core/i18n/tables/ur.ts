@@ -167,6 +167,12 @@ export const ur = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor بند کریں؟',
   exit_message: 'کیا آپ واقعی ایپ سے باہر نکلنا چاہتے ہیں؟',
+  pc_exit_recording_one: 'Zanvikor بند کرنے سے ریکارڈنگ رک جائے گی۔ پھر بھی بند کریں؟',
+  pc_exit_recording_many: 'Zanvikor بند کرنے سے {n} ریکارڈنگز رک جائیں گی۔ پھر بھی بند کریں؟',
+  app_closed_title: 'Zanvikor بند ہو گیا',
+  app_closed_message:
+    'پلے بیک اور ریکارڈنگز رک گئی ہیں۔ Zanvikor دوبارہ کھولنے کے لیے OK دبائیں، یا یہ صفحہ دوبارہ لوڈ کریں۔',
+  app_closed_reopen: 'Zanvikor کھولیں',
   stay: 'رکیں',
   close: 'بند کریں',
   update_available: 'اپ ڈیٹ دستیاب ہے',

@@ -173,6 +173,11 @@ export const vi = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Đóng Zanvikor?',
   exit_message: 'Bạn có chắc muốn thoát ứng dụng?',
+  pc_exit_recording_one: 'Đóng Zanvikor sẽ dừng bản ghi. Vẫn đóng?',
+  pc_exit_recording_many: 'Đóng Zanvikor sẽ dừng {n} bản ghi. Vẫn đóng?',
+  app_closed_title: 'Zanvikor đã đóng',
+  app_closed_message: 'Phát và ghi hình đã dừng. Nhấn OK để mở lại Zanvikor, hoặc tải lại trang này.',
+  app_closed_reopen: 'Mở Zanvikor',
   stay: 'Ở lại',
   close: 'Đóng',
   update_available: 'Có bản cập nhật',

@@ -161,6 +161,11 @@ export const zh = {
   // Shell: exit, update offer, banners and notices
   exit_title: '关闭 Zanvikor？',
   exit_message: '确定要退出应用吗？',
+  pc_exit_recording_one: '关闭 Zanvikor 会停止录制。仍要关闭吗？',
+  pc_exit_recording_many: '关闭 Zanvikor 会停止 {n} 个录制。仍要关闭吗？',
+  app_closed_title: 'Zanvikor 已关闭',
+  app_closed_message: '播放和录制已停止。按 OK 重新打开 Zanvikor，或重新加载此页面。',
+  app_closed_reopen: '打开 Zanvikor',
   stay: '留下',
   close: '关闭',
   update_available: '有可用更新',
