@@ -171,6 +171,8 @@ export const ar = {
   app_closed_title: 'تم إغلاق Zanvikor',
   app_closed_message: 'توقف التشغيل والتسجيلات. اضغط OK لفتح Zanvikor مرة أخرى، أو أعد تحميل هذه الصفحة.',
   app_closed_reopen: 'فتح Zanvikor',
+  document_unavailable: 'تعذر عرض هذه الصفحة الآن. تحقق من الاتصال وحاول مرة أخرى.',
+  license_text_missing: 'لا تتضمن هذه الحزمة نص ترخيص خاصًا بها. ترخيصها: {license}.',
   stay: 'البقاء',
   close: 'إغلاق',
   update_available: 'يتوفر تحديث',

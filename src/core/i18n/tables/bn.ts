@@ -170,6 +170,8 @@ export const bn = {
   app_closed_title: 'Zanvikor বন্ধ হয়েছে',
   app_closed_message: 'প্লেব্যাক ও রেকর্ডিং থেমে গেছে। Zanvikor আবার খুলতে OK চাপুন, অথবা এই পেজটি আবার লোড করুন।',
   app_closed_reopen: 'Zanvikor খুলুন',
+  document_unavailable: 'এই পেজটি এখন দেখানো যাচ্ছে না। সংযোগ দেখে আবার চেষ্টা করুন।',
+  license_text_missing: 'এই প্যাকেজে নিজস্ব লাইসেন্সের লেখা নেই। এর লাইসেন্স: {license}।',
   stay: 'থাকুন',
   close: 'বন্ধ করুন',
   update_available: 'আপডেট উপলব্ধ',

@@ -177,6 +177,8 @@ export const de = {
   app_closed_message:
     'Wiedergabe und Aufnahmen wurden beendet. Drücke OK, um Zanvikor wieder zu öffnen, oder lade diese Seite neu.',
   app_closed_reopen: 'Zanvikor öffnen',
+  document_unavailable: 'Diese Seite kann gerade nicht angezeigt werden. Prüfe die Verbindung und versuche es erneut.',
+  license_text_missing: 'Dieses Paket liefert keinen eigenen Lizenztext mit. Seine Lizenz: {license}.',
   stay: 'Bleiben',
   close: 'Schließen',
   update_available: 'Update verfügbar',

@@ -187,6 +187,8 @@ export const en = {
   app_closed_title: 'Zanvikor is closed',
   app_closed_message: 'Playback and recordings have stopped. Press OK to open Zanvikor again, or reload this page.',
   app_closed_reopen: 'Open Zanvikor',
+  document_unavailable: "This page can't be shown right now. Check the connection and try again.",
+  license_text_missing: 'This package ships no licence text of its own. Its licence: {license}.',
   stay: 'Stay',
   // TV guide
   guide_chip_remind: 'Remind',

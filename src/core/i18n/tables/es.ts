@@ -174,6 +174,8 @@ export const es = {
   app_closed_message:
     'La reproducción y las grabaciones se han detenido. Pulsa OK para volver a abrir Zanvikor o recarga esta página.',
   app_closed_reopen: 'Abrir Zanvikor',
+  document_unavailable: 'Esta página no se puede mostrar ahora. Comprueba la conexión y vuelve a intentarlo.',
+  license_text_missing: 'Este paquete no incluye un texto de licencia propio. Su licencia: {license}.',
   stay: 'Quedarse',
   close: 'Cerrar',
   update_available: 'Actualización disponible',

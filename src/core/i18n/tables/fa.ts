@@ -171,6 +171,8 @@ export const fa = {
   app_closed_message:
     'پخش و ضبط‌ها متوقف شدند. برای باز کردن دوباره Zanvikor دکمه OK را بزنید یا این صفحه را دوباره بارگیری کنید.',
   app_closed_reopen: 'باز کردن Zanvikor',
+  document_unavailable: 'این صفحه اکنون نمایش داده نمی‌شود. اتصال را بررسی کنید و دوباره امتحان کنید.',
+  license_text_missing: 'این بسته متن مجوز جداگانه‌ای ندارد. مجوز آن: {license}.',
   stay: 'ماندن',
   close: 'بستن',
   update_available: 'به‌روزرسانی موجود است',

@@ -175,6 +175,8 @@ export const fr = {
   app_closed_message:
     'La lecture et les enregistrements sont arrêtés. Appuyez sur OK pour rouvrir Zanvikor, ou rechargez cette page.',
   app_closed_reopen: 'Ouvrir Zanvikor',
+  document_unavailable: 'Cette page ne peut pas s’afficher pour le moment. Vérifiez la connexion et réessayez.',
+  license_text_missing: 'Ce paquet ne fournit pas de texte de licence. Sa licence : {license}.',
   stay: 'Rester',
   close: 'Fermer',
   update_available: 'Mise à jour disponible',

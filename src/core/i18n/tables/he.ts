@@ -167,6 +167,8 @@ export const he = {
   app_closed_title: 'Zanvikor סגור',
   app_closed_message: 'הניגון וההקלטות נעצרו. לחצו OK כדי לפתוח שוב את Zanvikor, או טענו מחדש את הדף.',
   app_closed_reopen: 'פתיחת Zanvikor',
+  document_unavailable: 'לא ניתן להציג את הדף כרגע. בדקו את החיבור ונסו שוב.',
+  license_text_missing: 'החבילה הזו אינה כוללת טקסט רישיון משלה. הרישיון שלה: {license}.',
   stay: 'להישאר',
   close: 'סגירה',
   update_available: 'יש עדכון זמין',

@@ -170,6 +170,8 @@ export const hi = {
   app_closed_title: 'Zanvikor बंद हो गया है',
   app_closed_message: 'प्लेबैक और रिकॉर्डिंग रुक गई हैं। Zanvikor फिर से खोलने के लिए OK दबाएँ, या यह पेज फिर से लोड करें।',
   app_closed_reopen: 'Zanvikor खोलें',
+  document_unavailable: 'यह पेज अभी नहीं दिखाया जा सकता। कनेक्शन जाँचें और फिर से कोशिश करें।',
+  license_text_missing: 'इस पैकेज में अपना लाइसेंस पाठ नहीं है। इसका लाइसेंस: {license}।',
   stay: 'रुकें',
   close: 'बंद करें',
   update_available: 'अपडेट उपलब्ध है',

@@ -174,6 +174,8 @@ export const id = {
   app_closed_message:
     'Pemutaran dan rekaman telah berhenti. Tekan OK untuk membuka Zanvikor lagi, atau muat ulang halaman ini.',
   app_closed_reopen: 'Buka Zanvikor',
+  document_unavailable: 'Halaman ini tidak dapat ditampilkan sekarang. Periksa koneksi lalu coba lagi.',
+  license_text_missing: 'Paket ini tidak menyertakan teks lisensinya sendiri. Lisensinya: {license}.',
   stay: 'Tetap',
   close: 'Tutup',
   update_available: 'Pembaruan tersedia',

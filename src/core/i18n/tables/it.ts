@@ -173,6 +173,8 @@ export const it = {
   app_closed_message:
     'Riproduzione e registrazioni sono state interrotte. Premi OK per riaprire Zanvikor o ricarica questa pagina.',
   app_closed_reopen: 'Apri Zanvikor',
+  document_unavailable: 'Al momento questa pagina non può essere mostrata. Controlla la connessione e riprova.',
+  license_text_missing: 'Questo pacchetto non include un proprio testo di licenza. La sua licenza: {license}.',
   stay: 'Resta',
   close: 'Chiudi',
   update_available: 'Aggiornamento disponibile',

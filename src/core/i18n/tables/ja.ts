@@ -173,6 +173,8 @@ export const ja = {
   app_closed_message:
     '再生と録画を停止しました。OK を押すと Zanvikor をもう一度開きます。このページを再読み込みしても開けます。',
   app_closed_reopen: 'Zanvikor を開く',
+  document_unavailable: 'このページは今は表示できません。接続を確認して、もう一度お試しください。',
+  license_text_missing: 'このパッケージには独自のライセンス文が含まれていません。ライセンス: {license}',
   stay: 'とどまる',
   close: '閉じる',
   update_available: 'アップデートがあります',

@@ -171,6 +171,8 @@ export const ko = {
   app_closed_title: 'Zanvikor가 닫혔습니다',
   app_closed_message: '재생과 녹화가 중지되었습니다. OK를 눌러 Zanvikor를 다시 열거나 이 페이지를 새로 고치세요.',
   app_closed_reopen: 'Zanvikor 열기',
+  document_unavailable: '지금은 이 페이지를 표시할 수 없습니다. 연결을 확인하고 다시 시도하세요.',
+  license_text_missing: '이 패키지에는 자체 라이선스 문서가 없습니다. 라이선스: {license}',
   stay: '머무르기',
   close: '닫기',
   update_available: '업데이트 가능',

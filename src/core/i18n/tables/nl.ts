@@ -174,6 +174,8 @@ export const nl = {
   app_closed_message:
     'Afspelen en opnames zijn gestopt. Druk op OK om Zanvikor opnieuw te openen, of laad deze pagina opnieuw.',
   app_closed_reopen: 'Zanvikor openen',
+  document_unavailable: 'Deze pagina kan nu niet worden getoond. Controleer de verbinding en probeer het opnieuw.',
+  license_text_missing: 'Dit pakket bevat geen eigen licentietekst. De licentie: {license}.',
   stay: 'Blijven',
   close: 'Sluiten',
   update_available: 'Update beschikbaar',

@@ -174,6 +174,8 @@ export const pl = {
   app_closed_message:
     'Odtwarzanie i nagrywanie zostały zatrzymane. Naciśnij OK, aby ponownie otworzyć Zanvikor, albo odśwież tę stronę.',
   app_closed_reopen: 'Otwórz Zanvikor',
+  document_unavailable: 'Nie można teraz wyświetlić tej strony. Sprawdź połączenie i spróbuj ponownie.',
+  license_text_missing: 'Ten pakiet nie zawiera własnego tekstu licencji. Jego licencja: {license}.',
   stay: 'Zostań',
   close: 'Zamknij',
   update_available: 'Dostępna aktualizacja',

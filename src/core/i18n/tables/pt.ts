@@ -175,6 +175,8 @@ export const pt = {
   app_closed_message:
     'A reprodução e as gravações foram interrompidas. Prima OK para abrir o Zanvikor de novo ou recarregue esta página.',
   app_closed_reopen: 'Abrir o Zanvikor',
+  document_unavailable: 'Não é possível mostrar esta página agora. Verifique a ligação e tente de novo.',
+  license_text_missing: 'Este pacote não inclui um texto de licença próprio. A sua licença: {license}.',
   stay: 'Ficar',
   close: 'Fechar',
   update_available: 'Atualização disponível',

@@ -177,6 +177,8 @@ export const ro = {
   app_closed_message:
     'Redarea și înregistrările s-au oprit. Apasă OK pentru a redeschide Zanvikor sau reîncarcă această pagină.',
   app_closed_reopen: 'Deschide Zanvikor',
+  document_unavailable: 'Această pagină nu poate fi afișată acum. Verifică conexiunea și încearcă din nou.',
+  license_text_missing: 'Acest pachet nu include un text de licență propriu. Licența sa: {license}.',
   stay: 'Rămâi',
   close: 'Închide',
   update_available: 'Actualizare disponibilă',

@@ -174,6 +174,8 @@ export const sv = {
   app_closed_message:
     'Uppspelning och inspelningar har stoppats. Tryck på OK för att öppna Zanvikor igen, eller läs in sidan igen.',
   app_closed_reopen: 'Öppna Zanvikor',
+  document_unavailable: 'Sidan kan inte visas just nu. Kontrollera anslutningen och försök igen.',
+  license_text_missing: 'Paketet har ingen egen licenstext. Dess licens: {license}.',
   stay: 'Stanna',
   close: 'Stäng',
   update_available: 'Uppdatering tillgänglig',

@@ -165,6 +165,8 @@ export const th = {
   app_closed_title: 'ปิด Zanvikor แล้ว',
   app_closed_message: 'การเล่นและการบันทึกหยุดแล้ว กด OK เพื่อเปิด Zanvikor อีกครั้ง หรือโหลดหน้านี้ใหม่',
   app_closed_reopen: 'เปิด Zanvikor',
+  document_unavailable: 'ไม่สามารถแสดงหน้านี้ได้ในขณะนี้ ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+  license_text_missing: 'แพ็กเกจนี้ไม่มีข้อความสัญญาอนุญาตของตัวเอง สัญญาอนุญาต: {license}',
   stay: 'อยู่ต่อ',
   close: 'ปิด',
   update_available: 'มีอัปเดต',

@@ -174,6 +174,8 @@ export const tr = {
   app_closed_message:
     "Oynatma ve kayıtlar durduruldu. Zanvikor'u yeniden açmak için OK'e basın veya bu sayfayı yenileyin.",
   app_closed_reopen: "Zanvikor'u aç",
+  document_unavailable: 'Bu sayfa şu anda gösterilemiyor. Bağlantıyı kontrol edip yeniden deneyin.',
+  license_text_missing: 'Bu paket kendi lisans metnini içermiyor. Lisansı: {license}.',
   stay: 'Kal',
   close: 'Kapat',
   update_available: 'Güncelleme mevcut',

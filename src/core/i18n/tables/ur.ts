@@ -173,6 +173,8 @@ export const ur = {
   app_closed_message:
     'پلے بیک اور ریکارڈنگز رک گئی ہیں۔ Zanvikor دوبارہ کھولنے کے لیے OK دبائیں، یا یہ صفحہ دوبارہ لوڈ کریں۔',
   app_closed_reopen: 'Zanvikor کھولیں',
+  document_unavailable: 'یہ صفحہ ابھی نہیں دکھایا جا سکتا۔ کنکشن چیک کر کے دوبارہ کوشش کریں۔',
+  license_text_missing: 'اس پیکیج میں اپنا لائسنس متن شامل نہیں۔ اس کا لائسنس: {license}۔',
   stay: 'رکیں',
   close: 'بند کریں',
   update_available: 'اپ ڈیٹ دستیاب ہے',

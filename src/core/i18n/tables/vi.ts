@@ -178,6 +178,8 @@ export const vi = {
   app_closed_title: 'Zanvikor đã đóng',
   app_closed_message: 'Phát và ghi hình đã dừng. Nhấn OK để mở lại Zanvikor, hoặc tải lại trang này.',
   app_closed_reopen: 'Mở Zanvikor',
+  document_unavailable: 'Không thể hiển thị trang này lúc này. Hãy kiểm tra kết nối rồi thử lại.',
+  license_text_missing: 'Gói này không kèm văn bản giấy phép riêng. Giấy phép của nó: {license}.',
   stay: 'Ở lại',
   close: 'Đóng',
   update_available: 'Có bản cập nhật',

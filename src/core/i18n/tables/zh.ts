@@ -166,6 +166,8 @@ export const zh = {
   app_closed_title: 'Zanvikor 已关闭',
   app_closed_message: '播放和录制已停止。按 OK 重新打开 Zanvikor，或重新加载此页面。',
   app_closed_reopen: '打开 Zanvikor',
+  document_unavailable: '暂时无法显示此页面。请检查连接后重试。',
+  license_text_missing: '此软件包未附带自己的许可证文本。其许可证：{license}。',
   stay: '留下',
   close: '关闭',
   update_available: '有可用更新',
