@@ -713,6 +713,10 @@ export const ar = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'رمز PIN الجديد',
+  confirm_new_pin: 'أعد إدخال رمز PIN الجديد',
+  pins_dont_match: 'رمزا PIN غير متطابقين.',
+  change_pin_subtitle_own: 'تغيير رمز PIN المكون من 4 أرقام لمحتوى البالغين',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -709,6 +709,10 @@ export const bn = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'নতুন PIN',
+  confirm_new_pin: 'নতুন PIN আবার',
+  pins_dont_match: 'দুটি PIN মিলছে না।',
+  change_pin_subtitle_own: 'প্রাপ্তবয়স্ক কনটেন্টের ৪-সংখ্যার PIN বদলান',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -735,6 +735,10 @@ export const de = {
   change_pin_subtitle: 'Die 4-stellige PIN für Inhalte für Erwachsene ändern (Standard {pin})',
   enter_current_pin: 'Aktuelle PIN eingeben',
   pin_changed: 'PIN geändert',
+  new_pin: 'Neue PIN',
+  confirm_new_pin: 'Neue PIN wiederholen',
+  pins_dont_match: 'Die beiden PINs stimmen nicht überein.',
+  change_pin_subtitle_own: 'Die 4-stellige PIN für Inhalte für Erwachsene ändern',
   hardware_decoding: 'Hardware-Dekodierung',
   hw_decode_on:
     'An — nutzt den Videochip des TV/Telefons (empfohlen). Zeigt ein Film ein schwarzes Bild oder stoppt nach einer Minute, schalte dies AUS.',

@@ -734,6 +734,10 @@ export const el = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Νέο PIN',
+  confirm_new_pin: 'Νέο PIN ξανά',
+  pins_dont_match: 'Τα δύο PIN δεν ταιριάζουν.',
+  change_pin_subtitle_own: 'Αλλαγή του 4ψήφιου PIN για περιεχόμενο ενηλίκων',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

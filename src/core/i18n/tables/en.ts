@@ -737,6 +737,10 @@ export const en = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'New PIN',
+  confirm_new_pin: 'New PIN again',
+  pins_dont_match: "The two PINs don't match.",
+  change_pin_subtitle_own: 'Change the 4-digit adult-content PIN',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -727,6 +727,10 @@ export const es = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'PIN nuevo',
+  confirm_new_pin: 'Repite el PIN nuevo',
+  pins_dont_match: 'Los dos PIN no coinciden.',
+  change_pin_subtitle_own: 'Cambia el PIN de 4 dígitos del contenido para adultos',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

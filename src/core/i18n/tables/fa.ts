@@ -717,6 +717,10 @@ export const fa = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'پین جدید',
+  confirm_new_pin: 'تکرار پین جدید',
+  pins_dont_match: 'دو پین با هم یکی نیستند.',
+  change_pin_subtitle_own: 'تغییر پین ۴ رقمی محتوای بزرگسالان',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -730,6 +730,10 @@ export const fr = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Nouveau code PIN',
+  confirm_new_pin: 'Nouveau code PIN, à nouveau',
+  pins_dont_match: 'Les deux codes PIN ne correspondent pas.',
+  change_pin_subtitle_own: 'Changer le code PIN à 4 chiffres du contenu pour adultes',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -707,6 +707,10 @@ export const he = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'קוד PIN חדש',
+  confirm_new_pin: 'קוד PIN חדש שוב',
+  pins_dont_match: 'שני קודי ה-PIN אינם תואמים.',
+  change_pin_subtitle_own: 'שינוי קוד ה-PIN בן 4 הספרות לתוכן למבוגרים',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -709,6 +709,10 @@ export const hi = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'नया PIN',
+  confirm_new_pin: 'नया PIN दोबारा',
+  pins_dont_match: 'दोनों PIN मेल नहीं खाते।',
+  change_pin_subtitle_own: 'वयस्क सामग्री का 4 अंकों वाला PIN बदलें',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -724,6 +724,10 @@ export const id = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'PIN baru',
+  confirm_new_pin: 'Ulangi PIN baru',
+  pins_dont_match: 'Kedua PIN tidak cocok.',
+  change_pin_subtitle_own: 'Ubah PIN 4 digit untuk konten dewasa',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -724,6 +724,10 @@ export const it = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Nuovo PIN',
+  confirm_new_pin: 'Ripeti il nuovo PIN',
+  pins_dont_match: 'I due PIN non coincidono.',
+  change_pin_subtitle_own: 'Cambia il PIN di 4 cifre per i contenuti per adulti',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -721,6 +721,10 @@ export const ja = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: '新しい PIN',
+  confirm_new_pin: '新しい PIN(もう一度)',
+  pins_dont_match: '2 つの PIN が一致しません。',
+  change_pin_subtitle_own: '成人向けコンテンツの 4 桁の PIN を変更',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -716,6 +716,10 @@ export const ko = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: '새 PIN',
+  confirm_new_pin: '새 PIN 다시 입력',
+  pins_dont_match: '두 PIN이 일치하지 않습니다.',
+  change_pin_subtitle_own: '성인 콘텐츠용 4자리 PIN 변경',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -727,6 +727,10 @@ export const nl = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Nieuwe pincode',
+  confirm_new_pin: 'Nieuwe pincode nogmaals',
+  pins_dont_match: 'De twee pincodes komen niet overeen.',
+  change_pin_subtitle_own: 'De 4-cijferige pincode voor inhoud voor volwassenen wijzigen',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

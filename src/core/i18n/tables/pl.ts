@@ -724,6 +724,10 @@ export const pl = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Nowy PIN',
+  confirm_new_pin: 'Powtórz nowy PIN',
+  pins_dont_match: 'Oba kody PIN nie są zgodne.',
+  change_pin_subtitle_own: 'Zmień 4-cyfrowy PIN do treści dla dorosłych',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

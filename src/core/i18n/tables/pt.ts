@@ -726,6 +726,10 @@ export const pt = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Novo PIN',
+  confirm_new_pin: 'Repita o novo PIN',
+  pins_dont_match: 'Os dois PIN não coincidem.',
+  change_pin_subtitle_own: 'Alterar o PIN de 4 dígitos do conteúdo para adultos',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

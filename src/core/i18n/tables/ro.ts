@@ -731,6 +731,10 @@ export const ro = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'PIN nou',
+  confirm_new_pin: 'Repetă PIN-ul nou',
+  pins_dont_match: 'Cele două PIN-uri nu se potrivesc.',
+  change_pin_subtitle_own: 'Schimbă PIN-ul de 4 cifre pentru conținutul pentru adulți',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

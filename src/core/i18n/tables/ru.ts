@@ -728,6 +728,10 @@ export const ru = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Новый PIN-код',
+  confirm_new_pin: 'Повторите новый PIN-код',
+  pins_dont_match: 'PIN-коды не совпадают.',
+  change_pin_subtitle_own: 'Изменить 4-значный PIN-код для контента для взрослых',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -724,6 +724,10 @@ export const sv = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Ny pinkod',
+  confirm_new_pin: 'Ny pinkod igen',
+  pins_dont_match: 'De två pinkoderna stämmer inte överens.',
+  change_pin_subtitle_own: 'Ändra den 4-siffriga pinkoden för vuxeninnehåll',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -701,6 +701,10 @@ export const th = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'PIN ใหม่',
+  confirm_new_pin: 'PIN ใหม่อีกครั้ง',
+  pins_dont_match: 'PIN ทั้งสองไม่ตรงกัน',
+  change_pin_subtitle_own: 'เปลี่ยน PIN 4 หลักสำหรับเนื้อหาผู้ใหญ่',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

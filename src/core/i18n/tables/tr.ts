@@ -719,6 +719,10 @@ export const tr = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Yeni PIN',
+  confirm_new_pin: "Yeni PIN'i tekrar girin",
+  pins_dont_match: 'İki PIN eşleşmiyor.',
+  change_pin_subtitle_own: "Yetişkin içerik için 4 haneli PIN'i değiştirin",
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -724,6 +724,10 @@ export const uk = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Новий PIN-код',
+  confirm_new_pin: 'Повторіть новий PIN-код',
+  pins_dont_match: 'PIN-коди не збігаються.',
+  change_pin_subtitle_own: 'Змінити 4-значний PIN-код для вмісту для дорослих',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

@@ -720,6 +720,10 @@ export const ur = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'نیا PIN',
+  confirm_new_pin: 'نیا PIN دوبارہ',
+  pins_dont_match: 'دونوں PIN ایک جیسے نہیں ہیں۔',
+  change_pin_subtitle_own: 'بالغوں کے مواد کا 4 ہندسوں والا PIN تبدیل کریں',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

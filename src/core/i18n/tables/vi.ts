@@ -724,6 +724,10 @@ export const vi = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: 'Mã PIN mới',
+  confirm_new_pin: 'Nhập lại mã PIN mới',
+  pins_dont_match: 'Hai mã PIN không khớp.',
+  change_pin_subtitle_own: 'Đổi mã PIN 4 chữ số cho nội dung người lớn',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',

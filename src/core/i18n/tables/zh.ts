@@ -700,6 +700,10 @@ export const zh = {
   change_pin_subtitle: 'Change the 4-digit adult-content PIN (default {pin})',
   enter_current_pin: 'Enter current PIN',
   pin_changed: 'PIN changed',
+  new_pin: '新 PIN 码',
+  confirm_new_pin: '再次输入新 PIN 码',
+  pins_dont_match: '两次输入的 PIN 码不一致。',
+  change_pin_subtitle_own: '更改成人内容的 4 位 PIN 码',
   hardware_decoding: 'Hardware decoding',
   hw_decode_on:
     'On — uses the TV/phone video chip (recommended). If a movie shows a black screen or stops after a minute, turn this OFF.',
