@@ -24,8 +24,12 @@ import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connect
 const container = document.getElementById('root')!;
 let root: Root | undefined;
 
-/** The app gives way to its closed screen, in the language it was shown in. */
+/**
+ * A window a launcher's script opened closes itself; any other stays open (the browser refuses), and the
+ * app gives way to its closed screen there, in the language it was shown in.
+ */
 function showClosed(): void {
+  window.close();
   const { tr } = translatorFor(storedUiLanguage(platform().preferences));
   root?.unmount();
   root = createRoot(container);
