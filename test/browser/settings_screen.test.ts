@@ -478,7 +478,7 @@ const rowWalks: readonly RowWalk[] = [
       await page.waitForSelector('[data-testid="home-belt-row"]');
       expect((await beltRows(page)).slice(0, 3)).toEqual(['top10', 'continue_watching', 'shorts']);
       expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual(['shared_with_me']);
-      await focusRow(page, 'home-layout-reset', 12);
+      await focusRow(page, 'home-layout-reset', 11);
       await press(page, 'Enter');
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0,
