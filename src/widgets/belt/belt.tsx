@@ -231,15 +231,13 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
           skipRewind.current = false;
           const handle = rowHandle.current;
           if (!skip && handle?.element != null && handle.element.scrollLeft > 0) handle.jumpTo(0);
-          // Back from a page the tile that opened it keeps the focus it was given again.
-          cancels.push(afterFrames(1, alive, () => revealFocus(skip ? null : entered)));
+          cancels.push(afterFrames(1, alive, () => revealFocus(entered)));
         }),
       );
     };
-    /** `entered` is the focus the entry brought, which goes to the leftmost shown tile; none keeps it where it is. */
     const revealFocus = (entered: FocusNode | null) => {
       const leftmost = leftmostShown();
-      const unmoved = entered !== null && (reveal.owner?.primaryFocus ?? null) === entered;
+      const unmoved = (reveal.owner?.primaryFocus ?? null) === entered;
       if (leftmost !== null && !leftmost.hasFocus && unmoved) moveFocus(leftmost);
       if (column.current !== null)
         scrollAround(column.current, { delta: keepStartVisible, axis: 'y', durationMs: revealScrollMs });
