@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { shippedLicencesPlugin } from './scripts/shipped_licences.mjs';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -8,6 +9,8 @@ const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export default defineConfig({
   root: 'src',
   publicDir: false,
+  // The licence texts of the shipped packages, read from node_modules at each build.
+  plugins: [shippedLicencesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   // The app's workers are module workers.
   worker: { format: 'es' },
   build: {

@@ -10,6 +10,7 @@ import { registerMediaChannel } from './channels/media_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
 import { registerSchedulerChannel } from './channels/scheduler_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
+import { registerWindowChannel } from './channels/window_channel';
 import type { DeviceConfig } from './device_config';
 import { openGuideImportConnection } from './guide_ingest/guide_import_connection';
 import { registerMpvChannel } from './mpv/mpv_channel';
@@ -159,6 +160,7 @@ export function registerHostChannels(
     playable: mpv.files,
   });
   registerMediaChannel(registry, recordings, media);
+  registerWindowChannel(registry, recordings, mpv, log);
   const loginsHidden = hideStoredLogins({
     secrets,
     logins,

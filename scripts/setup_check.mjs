@@ -55,7 +55,13 @@ export function ensurePackages() {
 
 export function ensureUiBuilt() {
   const built = mtime(join(repoRoot, 'dist', 'index.html'));
-  const sources = Math.max(newestIn(join(repoRoot, 'src')), mtime(join(repoRoot, 'vite.config.ts')));
+  // The build ships the installed packages' licences too, so a new install makes it stale.
+  const sources = Math.max(
+    newestIn(join(repoRoot, 'src')),
+    mtime(join(repoRoot, 'vite.config.ts')),
+    mtime(join(repoRoot, 'scripts', 'shipped_licences.mjs')),
+    mtime(join(repoRoot, 'package-lock.json')),
+  );
   if (built >= sources) return;
   console.log('Building the UI (vite build)...');
   if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) fail('The UI build failed; see the messages above.');

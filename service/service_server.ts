@@ -1,4 +1,5 @@
 // The online service stand-in: the "/api/*.php" endpoints the app calls, over its own SQLite file.
+import { sendDocument, serviceDocuments } from './service_documents';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deviceKeyHeader } from '../src/data/sources/device_key_header';
@@ -112,6 +113,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const document = serviceDocuments.get(url.pathname);
+    if (document !== undefined && (req.method === 'GET' || req.method === 'HEAD'))
+      return sendDocument(res, document, req.method === 'HEAD');
     const endpoint = endpoints.get(url.pathname);
     if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);

@@ -1,7 +1,11 @@
 import './core/theme/fonts.css';
 import './platform/focus/focus_style.css';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { ZanvikApp } from './app';
+import { ClosedScreen } from './app/closed_screen';
+import { DesktopWindow } from './core/desktop_window';
+import { translatorFor } from './core/i18n/translator';
+import { storedUiLanguage } from './core/settings/locale_controller';
 import { RestartWidget } from './app/startup/restart_widget';
 import { askFirstHostAnswers, type FirstHostAnswers } from './app/startup/first_host_answers';
 import { startUp } from './app/startup/start_up';
@@ -21,6 +25,20 @@ import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connect
 const container = document.getElementById('root')!;
 // Read before anything else: only the first start after a host restart's reload carries values.
 const reloadCarry = sessionReloadCarry(sessionStorage);
+
+let root: Root | undefined;
+
+/**
+ * A window a launcher's script opened closes itself; any other stays open (the browser refuses), and the
+ * app gives way to its closed screen there, in the language it was shown in.
+ */
+function showClosed(): void {
+  window.close();
+  const { tr } = translatorFor(storedUiLanguage(platform().preferences));
+  root?.unmount();
+  root = createRoot(container);
+  root.render(<ClosedScreen tr={tr} onReopen={() => window.location.reload()} />);
+}
 
 try {
   let firstAnswers: FirstHostAnswers | undefined;
@@ -42,8 +60,10 @@ try {
   await startUp({
     sqlConnection: new ChannelSqlConnection(platform().channels),
     firstAnswers,
+    window: new DesktopWindow(platform().channels, showClosed),
     runApp: (overrides) => {
-      createRoot(container).render(
+      root = createRoot(container);
+      root.render(
         <FocusProvider>
           <RestartWidget>
             {() => (

@@ -74,6 +74,11 @@ describe('classics with a remote', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="classics-grid"][data-shelf="silent"]');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Silent era');
     expect(await page.$$eval('[data-testid="classics-film"]', (cards) => cards.length)).toBe(6);
+    // Each shelf counts its films in the right number.
+    expect(await page.$$eval('[data-testid="classics-shelf"]', (els) => els.map((el) => el.textContent))).toEqual([
+      'Silent era6 films',
+      'Film noir1 film',
+    ]);
     expect(await textContrast(page, '[data-testid="classics-shelf"][data-focused] div div')).toBeGreaterThanOrEqual(
       4.5,
     );

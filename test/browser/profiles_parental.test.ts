@@ -341,6 +341,9 @@ describe('the parental filter on a TV', () => {
     await openProfileEditor(page);
     await page.waitForSelector('[data-testid="create-profile-screen"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+    // Opened from the settings, the editor has nothing to skip: Back leaves it.
+    expect(await page.$('[data-testid="profile-skip"]')).toBeNull();
+    await page.screenshot({ path: screenshotPath('profile_editor_from_settings') });
     await press(page, 'ArrowUp');
     await retype(page, 'profile-name', 'Ann');
     await flipKidAndSave(page);

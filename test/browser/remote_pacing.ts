@@ -16,8 +16,13 @@ function paceKeyboard(page: Page): Page {
   };
   // The gap counts from when the page has handled the key (a round trip after it), so a busy page that
   // takes several queued keys in one go still sees them apart.
+  // A key that reloads the page has been handled once the old page is gone.
   const handled = async () => {
-    await page.evaluate(() => 0);
+    await page
+      .evaluate(() => 0)
+      .catch((error: unknown) => {
+        if (!(error instanceof Error && error.message.includes('Execution context was destroyed'))) throw error;
+      });
     lastDown = Date.now();
   };
   keyboard.down = async (key) => {

@@ -347,7 +347,7 @@ const rowWalks: readonly RowWalk[] = [
     },
   },
   {
-    name: 'the PIN changes with the old PIN; three digits keep the dialog open',
+    name: 'the PIN changes with the old PIN, typed twice alike; three digits or two PINs that differ keep the dialog open',
     path: [
       ['settings-row-account', 0],
       ['settings-row-parental', 1],
@@ -358,15 +358,26 @@ const rowWalks: readonly RowWalk[] = [
       await enterSheetPin(page, '0000');
       await page.waitForSelector('[data-testid="new-pin-dialog"]');
       await typeInto(page, ['new-pin-field', 0], '123');
-      await focusRow(page, 'new-pin-save', ['ArrowDown', 'ArrowRight']);
+      await focusRow(page, 'new-pin-save', ['ArrowDown', 'ArrowDown', 'ArrowRight']);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="new-pin-error"]:text("Enter 4 digits.")');
       expect(await page.$('[data-testid="new-pin-dialog"]')).not.toBeNull();
       await page.screenshot({ path: screenshotPath('settings_new_pin_three_digits') });
-      await typeInto(page, ['new-pin-field', ['ArrowUp']], '4321');
+      await typeInto(page, ['new-pin-field', ['ArrowUp', 'ArrowUp']], '4321');
+      await typeInto(page, ['new-pin-again-field', ['ArrowDown']], '4312');
+      await focusRow(page, 'new-pin-save', ['ArrowDown', 'ArrowRight']);
+      await press(page, 'Enter');
+      await page.waitForSelector(`[data-testid="new-pin-error"]:text("The two PINs don't match.")`);
+      await page.screenshot({ path: screenshotPath('settings_new_pin_mismatch') });
+      await typeInto(page, ['new-pin-again-field', ['ArrowUp']], '4321');
       await focusRow(page, 'new-pin-save', ['ArrowDown', 'ArrowRight']);
       await press(page, 'Enter');
       await snack(page, 'PIN changed');
+      // The row names the default PIN only while the profile has none of its own.
+      await page.waitForSelector(
+        '[data-testid="settings-change-pin"]:has-text("Change the 4-digit adult-content PIN")',
+      );
+      expect(await page.textContent('[data-testid="settings-change-pin"]')).not.toContain('default');
       const profile = await untilValue(
         () => db.profileQueries.profileById('default'),
         (row) => (row?.parentalPin ?? null) !== null,
@@ -467,7 +478,7 @@ const rowWalks: readonly RowWalk[] = [
       await page.waitForSelector('[data-testid="home-belt-row"]');
       expect((await beltRows(page)).slice(0, 3)).toEqual(['top10', 'continue_watching', 'shorts']);
       expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual(['shared_with_me']);
-      await focusRow(page, 'home-layout-reset', 12);
+      await focusRow(page, 'home-layout-reset', 11);
       await press(page, 'Enter');
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0,

@@ -1,6 +1,6 @@
 // A first run on a 1080p TV with the remote alone: the personalise step after the first playlist, the
 // standby check offered over the shell once a real recording is booked, and the settings rows that open
-// the group management, what the app is, and its open-source licences.
+// the group management, what the app is, its open-source licences and its privacy policy.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -144,7 +144,7 @@ describe('a first run on a TV', { shuffle: false }, () => {
     await backToShell();
   });
 
-  it("shows what the app is and the licences from About, and says when a page can't be opened", async () => {
+  it("shows what the app is and the licences from About, and says when a page can't be shown", async () => {
     await openSettingsPath(page, [
       ['settings-row-system', 10],
       ['settings-row-about', 0],
@@ -167,14 +167,15 @@ describe('a first run on a TV', { shuffle: false }, () => {
     await press(page, 'Escape');
     await waitFocused(page, 'about-licenses');
 
-    // No online service is set up here, so its privacy page has no address to open.
+    // No online service is set up here, so its privacy page says it can't be shown, and Back leaves it.
     await focusRow(page, 'about-privacy', ['ArrowUp', 'ArrowUp']);
     await press(page, 'Enter');
     await page.waitForSelector(
-      `[data-testid="settings-about"] [data-testid="settings-snack"]:has-text("Couldn't open the browser.")`,
+      `[data-testid="service-document"] [data-state="failed"]:has-text("This page can't be shown right now.")`,
     );
     await page.screenshot({ path: screenshotPath('walk_about') });
-    expect(await focusedTestId(page)).toBe('about-privacy');
+    await press(page, 'Escape');
+    await waitFocused(page, 'about-privacy');
     await backToShell();
   });
 });

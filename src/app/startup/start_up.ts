@@ -82,7 +82,8 @@ import { type PlaybackDiag, playbackDiagPrefKey, queueViaCrashLog } from '../../
 import { playerProcessProvider } from '../../player/player_process';
 import { AudioTrackPrefStore } from '../../player/audio_track_prefs';
 import { audioTrackPrefsProvider } from '../../player/player_environment';
-import { DesktopExit, desktopExitProvider } from '../../core/desktop_exit';
+import { DesktopExit, desktopExitProvider, type ExitWindow } from '../../core/desktop_exit';
+import { onWindowClose } from '../../core/settings/exit_app';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -98,6 +99,8 @@ export interface StartUpOptions {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The first questions to the host, when they were asked ahead (beside the preferences' load). */
   readonly firstAnswers?: FirstHostAnswers;
+  /** The window the quit sequence closes; none where the app has no window of its own. */
+  readonly window?: ExitWindow;
 }
 
 /** Never rejects: every step falls back to its defaults. */
@@ -145,6 +148,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   afterFrame(() => applyPreferredOrientation(device.isTv));
 
   const sharedConnection = new SharedSqlConnection(options.sqlConnection);
+
+  const desktopExit = new DesktopExit(options.window);
+  onWindowClose(() => void desktopExit.handleExitRequest());
+
   const overrides: Override[] = [
     // Each state container (an app restart makes a new one) borrows the process's connection:
     // disposing the old one lets its statements finish without closing it for the new one.
@@ -156,7 +163,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     deviceTierProvider.overrideWithValue(device),
     appVersionProvider.overrideWithValue(version.version),
     appBuildNumberProvider.overrideWithValue(version.buildNumber),
-    desktopExitProvider.overrideWithValue(new DesktopExit()),
+    desktopExitProvider.overrideWithValue(desktopExit),
     // One memory-pressure hub for the process; each signal empties the image cache.
     memoryPressureProvider.overrideWithValue(memoryPressureClearing(imageCache)),
     platformProvider.overrideWithValue(platform()),

@@ -6,6 +6,7 @@ import { imageCache } from '../../core/image_cache';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
+import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
@@ -94,30 +95,23 @@ export function CityCamsScreen() {
     return true;
   });
 
-  if (open !== null) return <CamFullView cam={open} tick={tick} onClose={close} />;
   const list = cities.value ?? [];
   const current = selected ?? list[0]?.id ?? null;
+  const unavailable = !cities.isLoading && (list.length === 0 || current === null);
+  if (open !== null) return <CamFullView cam={open} tick={tick} onClose={close} />;
   return (
     <div
       data-testid="city-cams"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-        <button
-          type="button"
-          tabIndex={-1}
-          aria-label={tr('back')}
-          onClick={() => navigator.pop()}
-          style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
-        >
-          <MaterialIcon name="arrow_back" size={24} color="#fff" />
-        </button>
+        <BackButton label={tr('back')} onBack={() => navigator.pop()} focused={unavailable} />
         <h1 style={{ margin: 0, font: 'var(--zv-type-display-small)', color: '#fff' }}>{tr('cams_title')}</h1>
       </header>
       <div style={{ flex: 1, minHeight: 0, padding: '0 16px 16px' }}>
         {cities.isLoading ? (
           <Spinner />
-        ) : list.length === 0 || current === null ? (
+        ) : unavailable || current === null ? (
           <Unavailable />
         ) : (
           <RailPanel
@@ -415,6 +409,42 @@ function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClo
         </button>
       )}
     </div>
+  );
+}
+
+/** The app bar's back arrow; with nothing else to focus (the feeds unreachable) it holds the focus. */
+function BackButton({ label, onBack, focused }: { label: string; onBack: () => void; focused: boolean }) {
+  const {
+    ref,
+    node,
+    focused: hasFocus,
+  } = useFocusNode<HTMLButtonElement>({
+    debugLabel: 'cams.back',
+    onActivate: onBack,
+    canRequestFocus: focused,
+  });
+  useEffect(() => {
+    if (focused) node.requestFocus();
+  }, [focused, node]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      aria-label={label}
+      data-testid="cams-app-back"
+      onClick={onBack}
+      style={{
+        background: 'none',
+        border: 0,
+        borderRadius: 20,
+        padding: 8,
+        display: 'flex',
+        outline: hasFocus ? '3px solid #ffffff' : 'none',
+      }}
+    >
+      <MaterialIcon name="arrow_back" size={24} color="#fff" />
+    </button>
   );
 }
 

@@ -1,9 +1,9 @@
 // The row of extras cards a home feed without movies or series offers. Cards the user or the online
 // service switched off are left out; coming back from a card puts focus on it again.
 import { deviceTierProvider } from '../../core/device_tier';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
-import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { usePageRoute, useRootNavigator, useRouteObserver } from '../../core/navigation/root_navigator_view';
 import { isLargeScreen } from '../../core/screen_mode';
 import { discoverRowHiddenProvider } from '../../core/settings/bool_pref_notifier';
 import { FocusNode } from '../../platform/focus/focus_node';
@@ -71,9 +71,11 @@ export function discoverCardLayout(width: number): { readonly across: number; re
   return { across, cardWidth: (width - 20 - (across - 1) * 12) / across };
 }
 
-/** The cards' focus nodes, kept for the run so that a card keeps its identity across rebuilds. */
+/** The cards' focus nodes and the card last opened, kept for the run so that a card keeps its identity across rebuilds. */
 class DiscoverRowMemory {
   private readonly nodes = new Map<string, FocusNode>();
+  /** The card whose screen was opened last; taken when that screen closes. */
+  lastOpened: string | null = null;
 
   nodeFor(id: string): FocusNode {
     let node = this.nodes.get(id);
@@ -88,6 +90,7 @@ class DiscoverRowMemory {
 export const discoverRowMemoryProvider = provider(() => new DiscoverRowMemory(), { name: 'discoverRowMemoryProvider' });
 
 const restoreFrames = 30;
+const heldFrames = 3;
 /** The shell's Hub tab, which the Free Hub card selects. */
 const hubTab = 5;
 
@@ -101,11 +104,13 @@ export function DiscoverRow() {
   const memory = useWatch(discoverRowMemoryProvider);
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
+  useFocusBackOnReturn(memory);
   const items = rowHidden ? [] : shownDiscoverItems(hidden, (id) => remote.discoverOn(id));
   if (items.length === 0) return null;
   const { cardWidth } = discoverCardLayout(width);
   const text = (item: DiscoverItem, key: string) => (item.fixed === true ? key : tr(key));
   const open = async (item: DiscoverItem) => {
+    memory.lastOpened = item.id;
     if (item.id === 'hub') {
       container.read(requestShellTabProvider.notifier).state = hubTab;
       return;
@@ -117,16 +122,6 @@ export function DiscoverRow() {
     else if (item.id === 'space') await openSpaceHub(navigator);
     else if (item.id === 'sports') await openSportsHubScreen(navigator, 'Sports');
     else await navigator.push(`discover/${item.id}`, () => <DiscoverPage item={item} title={text(item, item.title)} />);
-    // Back on the row: the card that opened the page takes focus again once it is shown.
-    const node = memory.nodeFor(item.id);
-    let left = restoreFrames;
-    const retry = () =>
-      afterFrames(
-        1,
-        () => left-- > 0,
-        () => (node.isMounted ? node.requestFocus() : retry()),
-      );
-    retry();
   };
   return (
     <div ref={box} data-testid="discover-row" style={{ paddingBottom: 8 }}>
@@ -203,6 +198,44 @@ export function DiscoverRow() {
       </FocusRegion>
     </div>
   );
+}
+
+/**
+ * When the screen a card opened closes, that card takes the focus again until it has held it for three
+ * frames in a row: the belt's own reveal moves a returning focus to its leftmost card two frames after it comes in.
+ */
+function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
+  const route = usePageRoute();
+  const observer = useRouteObserver();
+  useEffect(() => {
+    if (route === null || observer === null) return;
+    let cancel = () => {};
+    const restore = (node: FocusNode, framesLeft: number, heldFor: number): void => {
+      cancel = afterFrames(
+        1,
+        () => true,
+        () => {
+          if (node.isMounted && node.hasPrimaryFocus && heldFor >= heldFrames - 1) return;
+          const held = node.isMounted && node.hasPrimaryFocus;
+          if (node.isMounted && !held) node.requestFocus();
+          if (framesLeft > 0) restore(node, framesLeft - 1, held ? heldFor + 1 : 0);
+        },
+      );
+    };
+    const stop = observer.subscribe(route, {
+      didPopNext: () => {
+        const id = memory.lastOpened;
+        memory.lastOpened = null;
+        if (id === null) return;
+        cancel();
+        restore(memory.nodeFor(id), restoreFrames, 0);
+      },
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [route, observer, memory]);
 }
 
 /** The page a card opens; the extras not built yet say so. */

@@ -14,6 +14,7 @@ import { DoubleUpDetector } from './shell_keys';
 import { splashTimeoutMs } from './shell_controller';
 import { ShellNotices } from './shell_notices';
 import { useShellBack, useShellKeys } from './use_shell_keys';
+import { useConfirmPcExit } from './confirm_pc_exit';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -62,6 +63,8 @@ export function MainScaffold() {
     focusNavTab,
     lockAdult: () => lockAdult(container),
   });
+
+  useConfirmPcExit(container, { layer, mounted: isMounted, tr });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new route or navigator applies the tab again
   useEffect(() => {

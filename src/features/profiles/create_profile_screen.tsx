@@ -52,16 +52,19 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
     <div data-testid="create-profile-screen" style={screenStyle}>
       <header style={appBarStyle}>
         <h1 style={titleStyle}>{title}</h1>
-        <ZanvikFocusable
-          onTap={() => {
-            if (!saving) onSkip?.();
-          }}
-          canRequestFocus={!saving && onSkip !== undefined}
-          borderRadius={20}
-          testId="profile-skip"
-        >
-          <span style={{ ...textButtonStyle, opacity: onSkip === undefined || saving ? 0.5 : 1 }}>{tr('skip')}</span>
-        </ZanvikFocusable>
+        {/* An editor with nothing to skip (opened from the settings, which Back leaves) shows no Skip. */}
+        {onSkip === undefined ? null : (
+          <ZanvikFocusable
+            onTap={() => {
+              if (!saving) onSkip();
+            }}
+            canRequestFocus={!saving}
+            borderRadius={20}
+            testId="profile-skip"
+          >
+            <span style={{ ...textButtonStyle, opacity: saving ? 0.5 : 1 }}>{tr('skip')}</span>
+          </ZanvikFocusable>
+        )}
       </header>
       <div style={bodyStyle}>
         <div style={{ alignSelf: 'center' }}>

@@ -32,7 +32,7 @@ export function ProfileSettingsPage() {
     if (!(await mayEditProfile({ modals, container }, current, tr)) || !mounted.current) return;
     const done = () => navigator.pop();
     void navigator.push('edit_profile', () => (
-      <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />
+      <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} />
     ));
   };
   const toggleUnlock = async (current: Profile) => {

@@ -1,6 +1,7 @@
 // What the user runs and how to leave: version, update check, device id, the app's nature, the privacy
-// policy, terms and licences, the TMDB attribution and the deletion of the user's data on the service
-// and here.
+// policy, terms and licences (each read on a page of its own), the TMDB attribution and the deletion of
+// the user's data on the service and here.
+import { useState } from 'react';
 import { appVersionProvider } from '../../core/app_version';
 import { useTr } from '../../core/i18n/use_tr';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -13,9 +14,12 @@ import { playlistRepositoryProvider } from '../../state/playlist_repository_prov
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
 import { onlineServiceAddressProvider } from '../../core/online_service_address';
-import { openExternally } from '../../core/open_external';
+import { platformProvider } from '../../platform/platform';
 import { DisclaimerScreen } from '../legal';
-import { openSourcePackages, packagePage } from './open_source_packages';
+import { openSourcePackages } from './open_source_packages';
+import { ReadingPage } from './reading_page';
+import { loadServiceDocument } from './service_document';
+import { loadShippedLicence } from './shipped_licences';
 import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -65,13 +69,17 @@ export function AboutSection() {
           <SettingsTile
             icon="lock_outline"
             title={tr('privacy_policy')}
-            onTap={() => openServicePage(page, service, '/privacy.html')}
+            onTap={page.opener('about-privacy', () => (
+              <ServiceDocumentPage title={tr('privacy_policy')} service={service} path="/privacy.html" />
+            ))}
             testId="about-privacy"
           />
           <SettingsTile
             icon="edit_outlined"
             title={tr('terms_of_use')}
-            onTap={() => openServicePage(page, service, '/terms.html')}
+            onTap={page.opener('about-terms', () => (
+              <ServiceDocumentPage title={tr('terms_of_use')} service={service} path="/terms.html" />
+            ))}
             testId="about-terms"
           />
           <SettingsTile
@@ -101,13 +109,23 @@ export function AboutSection() {
   );
 }
 
-/** Opens a page of the online service's site in the browser; a snack when that is not possible. */
-function openServicePage(page: SettingsPageContext, service: string | undefined, path: string): void {
-  const opened = service !== undefined && openExternally(new URL(path, service).href);
-  if (!opened && page.isShown()) page.snack(page.tr('couldnt_open_browser'));
+/** A page of the online service's site, read inside the app. */
+function ServiceDocumentPage({ title, service, path }: { title: string; service: string | undefined; path: string }) {
+  const page = useSettingsPage();
+  const [load] = useState(() => () => loadServiceDocument(page.container.read(platformProvider).http, service, path));
+  return <ReadingPage title={title} testId="service-document" load={load} />;
 }
 
-/** The packages the app is built with, under the app's name and version; a row opens the package's page. */
+/** One package's licence text, as the build shipped it. */
+function LicenceTextPage({ name }: { name: string }) {
+  const { tr } = useTr();
+  const [load] = useState(
+    () => () => loadShippedLicence(name, (license) => tr('license_text_missing').replace('{license}', license)),
+  );
+  return <ReadingPage title={name} testId="license-text" load={load} />;
+}
+
+/** The packages the app is built with, under the app's name and version; a row shows the package's licence. */
 function LicensesPage() {
   const { tr } = useTr();
   const page = useSettingsPage();
@@ -132,9 +150,7 @@ function LicensesPage() {
           title={each.name}
           subtitle={each.license}
           autofocus={index === 0}
-          onTap={() => {
-            if (!openExternally(packagePage(each.name))) page.snack(tr('couldnt_open_browser'));
-          }}
+          onTap={page.opener(`license-${each.name}`, () => <LicenceTextPage name={each.name} />)}
           testId={`license-${each.name}`}
         />
       ))}

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { shippedLicences } from '../../../scripts/shipped_licences.mjs';
 import { openSourcePackages } from './open_source_packages';
 
 const root = resolve(__dirname, '../../..');
@@ -14,5 +15,15 @@ describe('the open-source packages', () => {
     expect(openSourcePackages.map((each) => each.name).sort()).toEqual(dependencies);
     for (const each of openSourcePackages)
       expect(each.license, each.name).toBe(readJson(`node_modules/${each.name}/package.json`).license);
+  });
+
+  it("ship each one's own licence text with the build, where its package has one", () => {
+    const shipped = shippedLicences(root);
+    expect(shipped.map((each) => each.name)).toEqual(openSourcePackages.map((each) => each.name).sort());
+    const text = (name: string) => shipped.find((each) => each.name === name)?.text ?? '';
+    expect(text('hls.js')).toContain('Apache License');
+    expect(text('esbuild')).toContain('MIT License');
+    // saxes ships no licence file of its own.
+    expect(text('saxes')).toBe('');
   });
 });

@@ -25,8 +25,3 @@ export const openSourcePackages: readonly OpenSourcePackage[] = [
   { name: 'tsx', license: 'MIT' },
   { name: 'ws', license: 'MIT' },
 ];
-
-/** The package's page on the registry. */
-export function packagePage(name: string): string {
-  return `https://www.npmjs.com/package/${name}`;
-}

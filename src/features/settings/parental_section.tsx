@@ -64,7 +64,11 @@ export function ParentalSection() {
         <SettingsTile
           icon="lock"
           title={tr('change_pin')}
-          subtitle={tr('change_pin_subtitle').replace('{pin}', shownDefaultPin(preferences))}
+          subtitle={
+            (profile.parentalPin ?? '') !== ''
+              ? tr('change_pin_subtitle_own')
+              : tr('change_pin_subtitle').replace('{pin}', shownDefaultPin(preferences))
+          }
           onTap={() => void changePin(page, profile.id)}
           testId="settings-change-pin"
         />
@@ -94,26 +98,36 @@ async function changePin(page: SettingsPageContext, profileId: string): Promise<
   if (page.isShown()) page.snack(page.tr('pin_changed'));
 }
 
-/** The new PIN is saved only with exactly four digits; anything else keeps the dialog open with a message. */
+/** The new PIN, typed twice, is saved only as the same four digits both times; otherwise the dialog stays open with a message. */
 function NewPinDialog({ onDone }: { readonly onDone: (pin?: string) => void }) {
   const { tr } = useTr();
   const [controller] = useState(() => new TextController());
+  const [again] = useState(() => new TextController());
   const [error, setError] = useState('');
   const save = () => {
     const text = controller.text;
-    if (text.length === pinLength && /^\d+$/.test(text)) onDone(text);
-    else setError(tr('enter_4_digits'));
+    if (text.length !== pinLength || !/^\d+$/.test(text)) setError(tr('enter_4_digits'));
+    else if (again.text !== text) setError(tr('pins_dont_match'));
+    else onDone(text);
   };
   return (
     <SettingsDialog title={tr('change_pin')} testId="new-pin-dialog">
       <TvTextField
         controller={controller}
-        label={tr('change_pin')}
+        label={tr('new_pin')}
         obscure
         keyboardType="number"
         autofocus
         maxLength={pinLength}
         testId="new-pin-field"
+      />
+      <TvTextField
+        controller={again}
+        label={tr('confirm_new_pin')}
+        obscure
+        keyboardType="number"
+        maxLength={pinLength}
+        testId="new-pin-again-field"
       />
       {error === '' ? null : (
         <p

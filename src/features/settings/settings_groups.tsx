@@ -53,7 +53,7 @@ export function AccountGroup() {
     if (!(await mayEditProfile(page, current, tr)) || !page.isShown()) return;
     const done = () => page.navigator.pop();
     void page.navigator.push('edit_profile', () => (
-      <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />
+      <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} />
     ));
   };
   return (

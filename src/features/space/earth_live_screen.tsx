@@ -124,11 +124,17 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
     isLoading: false,
     value: {
       title: tr(view === 'pacific' ? 'earth_view_pacific' : 'earth_view_americas'),
-      subtitle: tr('earth_live_window').replaceAll('%s', String(Math.round(set.minutes / 60))),
+      subtitle: liveWindowText(tr, set.minutes),
       credit: set.credit,
       frames: set.frames.map((f) => ({ url: f.url, time: f.prettyTime })),
     },
   };
+}
+
+/** The loop's span in whole hours; a span under an hour and a half reads as the last hour, never "0 hours". */
+function liveWindowText(tr: (key: string) => string, minutes: number): string {
+  const hours = Math.round(minutes / 60);
+  return hours <= 1 ? tr('earth_live_window_one') : tr('earth_live_window').replaceAll('%s', String(hours));
 }
 
 function Frames({

@@ -36,6 +36,13 @@ const without = (rects: Record<string, Rect>, name: string) =>
 
 const cases: Case[] = [
   {
+    name: 'a wide field right under a small icon wins over a chip further down whose centre is nearer',
+    from: box(1496, 44, 80, 80),
+    direction: 'down',
+    candidates: { field: box(323, 172, 1501, 88), chip: box(1393, 367, 162, 64) },
+    expected: 'field',
+  },
+  {
     name: 'row: right takes the neighbour',
     from: row.b,
     direction: 'right',

@@ -38,8 +38,8 @@ export function isOnScreen(rect: Rect, screen: Rect): boolean {
  * The best candidate in `direction` from `from`, or null when none lies that way.
  *
  * Score = gap along the direction (from the current box's far edge to the candidate's near edge)
- * + the distance between the centres across it, weighted 0.5 when the two boxes overlap across the
- * direction and 4 when they do not. So Right in a row keeps to the row and Down in a grid goes to
+ * + the distance between the centres across it (none when the candidate spans the current box's
+ * centre), weighted 0.5 when the two boxes overlap across the direction and 4 when they do not. So Right in a row keeps to the row and Down in a grid goes to
  * the item beneath rather than to a nearer one beside it. Ties keep the earlier candidate. With `screen`,
  * candidates lying wholly outside it are passed over.
  */
@@ -70,9 +70,10 @@ export function scoreInDirection(from: Rect, direction: Direction, to: Rect): nu
   const overlap = vertical
     ? Math.min(from.right, to.right) - Math.max(from.left, to.left)
     : Math.min(from.bottom, to.bottom) - Math.max(from.top, to.top);
-  const offset = vertical
-    ? Math.abs((to.left + to.right) / 2 - (from.left + from.right) / 2)
-    : Math.abs((to.top + to.bottom) / 2 - (from.top + from.bottom) / 2);
+  const centre = vertical ? (from.left + from.right) / 2 : (from.top + from.bottom) / 2;
+  const [near, far] = vertical ? [to.left, to.right] : [to.top, to.bottom];
+  // A candidate that reaches across the current box's centre lies straight that way, however wide it is.
+  const offset = centre >= near && centre <= far ? 0 : Math.abs((near + far) / 2 - centre);
   return gap + offset * (overlap > 0 ? alignedWeight : unalignedWeight);
 }
 

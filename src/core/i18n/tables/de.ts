@@ -172,6 +172,14 @@ export const de = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor schließen?',
   exit_message: 'Möchtest du die App wirklich beenden?',
+  pc_exit_recording_one: 'Wenn du Zanvikor schließt, wird die Aufnahme beendet. Trotzdem schließen?',
+  pc_exit_recording_many: 'Wenn du Zanvikor schließt, werden {n} Aufnahmen beendet. Trotzdem schließen?',
+  app_closed_title: 'Zanvikor ist geschlossen',
+  app_closed_message:
+    'Wiedergabe und Aufnahmen wurden beendet. Drücke OK, um Zanvikor wieder zu öffnen, oder lade diese Seite neu.',
+  app_closed_reopen: 'Zanvikor öffnen',
+  document_unavailable: 'Diese Seite kann gerade nicht angezeigt werden. Prüfe die Verbindung und versuche es erneut.',
+  license_text_missing: 'Dieses Paket liefert keinen eigenen Lizenztext mit. Seine Lizenz: {license}.',
   stay: 'Bleiben',
   close: 'Schließen',
   update_available: 'Update verfügbar',
@@ -738,6 +746,10 @@ export const de = {
   change_pin_subtitle: 'Die 4-stellige PIN für Inhalte für Erwachsene ändern (Standard {pin})',
   enter_current_pin: 'Aktuelle PIN eingeben',
   pin_changed: 'PIN geändert',
+  new_pin: 'Neue PIN',
+  confirm_new_pin: 'Neue PIN wiederholen',
+  pins_dont_match: 'Die beiden PINs stimmen nicht überein.',
+  change_pin_subtitle_own: 'Die 4-stellige PIN für Inhalte für Erwachsene ändern',
   hardware_decoding: 'Hardware-Dekodierung',
   hw_decode_on:
     'An — nutzt den Videochip des TV/Telefons (empfohlen). Zeigt ein Film ein schwarzes Bild oder stoppt nach einer Minute, schalte dies AUS.',
@@ -958,6 +970,9 @@ export const de = {
   earth_live_hint: 'Hoch/Runter für eine andere Ansicht, OK zum Pausieren',
   paused: 'Pausiert',
   sats_title: 'Satelliten-Tracker',
+  earth_live_window_one: 'Die letzte Stunde, alle zehn Minuten ein Bild, aus 36.000 km Höhe',
+  classics_film_count_one: '{n} Film',
+  classics_film_count_other: '{n} Filme',
   sats_unavailable:
     'Bahndaten sind gerade nicht verfügbar. Sie werden ein paarmal am Tag aktualisiert und sind bald wieder da.',
   sats_hint: 'Links/Rechts für einen anderen Satelliten, Hoch/Runter zum Zoomen',

@@ -169,6 +169,14 @@ export const es = {
   // Shell: exit, update offer, banners and notices
   exit_title: '¿Cerrar Zanvikor?',
   exit_message: '¿Seguro que quieres salir de la aplicación?',
+  pc_exit_recording_one: 'Cerrar Zanvikor detiene la grabación. ¿Cerrar de todos modos?',
+  pc_exit_recording_many: 'Cerrar Zanvikor detiene {n} grabaciones. ¿Cerrar de todos modos?',
+  app_closed_title: 'Zanvikor está cerrado',
+  app_closed_message:
+    'La reproducción y las grabaciones se han detenido. Pulsa OK para volver a abrir Zanvikor o recarga esta página.',
+  app_closed_reopen: 'Abrir Zanvikor',
+  document_unavailable: 'Esta página no se puede mostrar ahora. Comprueba la conexión y vuelve a intentarlo.',
+  license_text_missing: 'Este paquete no incluye un texto de licencia propio. Su licencia: {license}.',
   stay: 'Quedarse',
   close: 'Cerrar',
   update_available: 'Actualización disponible',
@@ -730,6 +738,10 @@ export const es = {
   enter_current_pin: 'Introduce el PIN actual',
   pin_changed: 'PIN cambiado',
   hardware_decoding: 'Decodificación por hardware',
+  new_pin: 'PIN nuevo',
+  confirm_new_pin: 'Repite el PIN nuevo',
+  pins_dont_match: 'Los dos PIN no coinciden.',
+  change_pin_subtitle_own: 'Cambia el PIN de 4 dígitos del contenido para adultos',
   hw_decode_on:
     'Activada: usa el chip de vídeo de la TV o el móvil (recomendado). Si una película se ve en negro o se para al minuto, DESACTÍVALA.',
   hw_decode_off:
@@ -944,6 +956,9 @@ export const es = {
   earth_live_hint: 'Arriba/Abajo para cambiar de vista, OK para pausar',
   paused: 'En pausa',
   sats_title: 'Rastreador de satélites',
+  earth_live_window_one: 'La última hora, una imagen cada diez minutos, desde 36.000 km de altura',
+  classics_film_count_one: '{n} película',
+  classics_film_count_other: '{n} películas',
   sats_unavailable:
     'Los datos orbitales no están disponibles ahora. Se actualizan un par de veces al día y volverán pronto.',
   sats_hint: 'Izquierda/Derecha para cambiar de satélite, Arriba/Abajo para hacer zoom',

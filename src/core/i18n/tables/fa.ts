@@ -166,6 +166,14 @@ export const fa = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor بسته شود؟',
   exit_message: 'آیا مطمئنید که می‌خواهید از برنامه خارج شوید؟',
+  pc_exit_recording_one: 'با بستن Zanvikor ضبط متوقف می‌شود. با این حال بسته شود؟',
+  pc_exit_recording_many: 'با بستن Zanvikor {n} ضبط متوقف می‌شود. با این حال بسته شود؟',
+  app_closed_title: 'Zanvikor بسته شد',
+  app_closed_message:
+    'پخش و ضبط‌ها متوقف شدند. برای باز کردن دوباره Zanvikor دکمه OK را بزنید یا این صفحه را دوباره بارگیری کنید.',
+  app_closed_reopen: 'باز کردن Zanvikor',
+  document_unavailable: 'این صفحه اکنون نمایش داده نمی‌شود. اتصال را بررسی کنید و دوباره امتحان کنید.',
+  license_text_missing: 'این بسته متن مجوز جداگانه‌ای ندارد. مجوز آن: {license}.',
   stay: 'ماندن',
   close: 'بستن',
   update_available: 'به‌روزرسانی موجود است',
@@ -718,6 +726,10 @@ export const fa = {
   enter_current_pin: 'PIN فعلی را وارد کنید',
   pin_changed: 'PIN تغییر کرد',
   hardware_decoding: 'رمزگشایی سخت‌افزاری',
+  new_pin: 'پین جدید',
+  confirm_new_pin: 'تکرار پین جدید',
+  pins_dont_match: 'دو پین با هم یکی نیستند.',
+  change_pin_subtitle_own: 'تغییر پین ۴ رقمی محتوای بزرگسالان',
   hw_decode_on:
     'روشن — از تراشهٔ ویدیوی تلویزیون/تلفن استفاده می‌کند (توصیه‌شده). اگر فیلمی صفحهٔ سیاه نشان داد یا بعد از یک دقیقه متوقف شد، این را خاموش کنید.',
   hw_decode_off:
@@ -941,6 +953,9 @@ export const fa = {
   ww_kind_drought: 'خشکسالی',
   ww_kind_event: 'رویداد',
   ww_tsunami: 'سونامی',
+  earth_live_window_one: 'یک ساعت گذشته، هر ده دقیقه یک تصویر، از ارتفاع ۳۶٬۰۰۰ کیلومتری',
+  classics_film_count_one: '{n} فیلم',
+  classics_film_count_other: '{n} فیلم',
   ww_kp: 'Kp %s',
   trivia: 'مسابقه',
   trivia_subtitle: 'آزمونک روزانه و بازی‌های سریع',

@@ -170,6 +170,14 @@ export const fr = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Fermer Zanvikor ?',
   exit_message: "Voulez-vous vraiment quitter l'application ?",
+  pc_exit_recording_one: 'Fermer Zanvikor arrête l’enregistrement. Fermer quand même ?',
+  pc_exit_recording_many: 'Fermer Zanvikor arrête {n} enregistrements. Fermer quand même ?',
+  app_closed_title: 'Zanvikor est fermé',
+  app_closed_message:
+    'La lecture et les enregistrements sont arrêtés. Appuyez sur OK pour rouvrir Zanvikor, ou rechargez cette page.',
+  app_closed_reopen: 'Ouvrir Zanvikor',
+  document_unavailable: 'Cette page ne peut pas s’afficher pour le moment. Vérifiez la connexion et réessayez.',
+  license_text_missing: 'Ce paquet ne fournit pas de texte de licence. Sa licence : {license}.',
   stay: 'Rester',
   close: 'Fermer',
   update_available: 'Mise à jour disponible',
@@ -735,6 +743,10 @@ export const fr = {
   enter_current_pin: 'Saisissez le code PIN actuel',
   pin_changed: 'Code PIN modifié',
   hardware_decoding: 'Décodage matériel',
+  new_pin: 'Nouveau code PIN',
+  confirm_new_pin: 'Nouveau code PIN, à nouveau',
+  pins_dont_match: 'Les deux codes PIN ne correspondent pas.',
+  change_pin_subtitle_own: 'Changer le code PIN à 4 chiffres du contenu pour adultes',
   hw_decode_on:
     'Activé — utilise la puce vidéo de la TV/du téléphone (recommandé). Si un film affiche un écran noir ou s’arrête après une minute, DÉSACTIVEZ cette option.',
   hw_decode_off:
@@ -953,6 +965,9 @@ export const fr = {
   earth_live_hint: 'Haut/Bas pour changer de vue, OK pour mettre en pause',
   paused: 'En pause',
   sats_title: 'Suivi des satellites',
+  earth_live_window_one: 'La dernière heure, une image toutes les dix minutes, depuis 36 000 km d’altitude',
+  classics_film_count_one: '{n} film',
+  classics_film_count_other: '{n} films',
   sats_unavailable:
     'Les données orbitales ne sont pas disponibles pour le moment. Elles sont actualisées quelques fois par jour et reviendront bientôt.',
   sats_hint: 'Gauche/Droite pour changer de satellite, Haut/Bas pour zoomer',

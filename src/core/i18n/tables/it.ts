@@ -168,6 +168,14 @@ export const it = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Chiudere Zanvikor?',
   exit_message: "Vuoi davvero uscire dall'app?",
+  pc_exit_recording_one: 'Chiudendo Zanvikor la registrazione si interrompe. Chiudere comunque?',
+  pc_exit_recording_many: 'Chiudendo Zanvikor si interrompono {n} registrazioni. Chiudere comunque?',
+  app_closed_title: 'Zanvikor è chiuso',
+  app_closed_message:
+    'Riproduzione e registrazioni sono state interrotte. Premi OK per riaprire Zanvikor o ricarica questa pagina.',
+  app_closed_reopen: 'Apri Zanvikor',
+  document_unavailable: 'Al momento questa pagina non può essere mostrata. Controlla la connessione e riprova.',
+  license_text_missing: 'Questo pacchetto non include un proprio testo di licenza. La sua licenza: {license}.',
   stay: 'Resta',
   close: 'Chiudi',
   update_available: 'Aggiornamento disponibile',
@@ -728,6 +736,10 @@ export const it = {
   enter_current_pin: 'Inserisci il PIN attuale',
   pin_changed: 'PIN cambiato',
   hardware_decoding: 'Decodifica hardware',
+  new_pin: 'Nuovo PIN',
+  confirm_new_pin: 'Ripeti il nuovo PIN',
+  pins_dont_match: 'I due PIN non coincidono.',
+  change_pin_subtitle_own: 'Cambia il PIN di 4 cifre per i contenuti per adulti',
   hw_decode_on:
     'Attiva — usa il chip video della TV/del telefono (consigliato). Se un film mostra uno schermo nero o si ferma dopo un minuto, DISATTIVALA.',
   hw_decode_off:
@@ -942,6 +954,9 @@ export const it = {
   earth_live_hint: 'Su/Giù per cambiare vista, OK per mettere in pausa',
   paused: 'In pausa',
   sats_title: 'Localizzatore satellitare',
+  earth_live_window_one: 'L’ultima ora, un’immagine ogni dieci minuti, da 36.000 km di quota',
+  classics_film_count_one: '{n} film',
+  classics_film_count_other: '{n} film',
   sats_unavailable:
     'I dati orbitali non sono disponibili ora. Si aggiornano un paio di volte al giorno e torneranno a breve.',
   sats_hint: 'Sinistra/Destra per cambiare satellite, Su/Giù per lo zoom',

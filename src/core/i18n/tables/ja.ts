@@ -168,6 +168,14 @@ export const ja = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor を閉じますか？',
   exit_message: 'アプリを終了してもよろしいですか？',
+  pc_exit_recording_one: 'Zanvikor を閉じると録画が停止します。閉じますか？',
+  pc_exit_recording_many: 'Zanvikor を閉じると {n} 件の録画が停止します。閉じますか？',
+  app_closed_title: 'Zanvikor を閉じました',
+  app_closed_message:
+    '再生と録画を停止しました。OK を押すと Zanvikor をもう一度開きます。このページを再読み込みしても開けます。',
+  app_closed_reopen: 'Zanvikor を開く',
+  document_unavailable: 'このページは今は表示できません。接続を確認して、もう一度お試しください。',
+  license_text_missing: 'このパッケージには独自のライセンス文が含まれていません。ライセンス: {license}',
   stay: 'とどまる',
   close: '閉じる',
   update_available: 'アップデートがあります',
@@ -722,6 +730,10 @@ export const ja = {
   enter_current_pin: '現在の PIN を入力',
   pin_changed: 'PIN を変更しました',
   hardware_decoding: 'ハードウェアデコード',
+  new_pin: '新しい PIN',
+  confirm_new_pin: '新しい PIN(もう一度)',
+  pins_dont_match: '2 つの PIN が一致しません。',
+  change_pin_subtitle_own: '成人向けコンテンツの 4 桁の PIN を変更',
   hw_decode_on:
     'オン — テレビやスマホの映像チップを使います（推奨）。映画の画面が真っ暗になったり、1 分ほどで止まったりする場合はオフにしてください。',
   hw_decode_off:
@@ -946,6 +958,9 @@ export const ja = {
   ww_kind_drought: '干ばつ',
   ww_kind_event: 'イベント',
   ww_tsunami: '津波',
+  earth_live_window_one: '直近 1 時間、10 分ごとに 1 コマ、高度 36,000 km から',
+  classics_film_count_one: '{n} 本',
+  classics_film_count_other: '{n} 本',
   ww_kp: 'Kp %s',
   trivia: 'クイズ',
   trivia_subtitle: '毎日のクイズと手軽なゲーム',

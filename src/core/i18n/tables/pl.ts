@@ -169,6 +169,14 @@ export const pl = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zamknąć Zanvikor?',
   exit_message: 'Czy na pewno chcesz wyjść z aplikacji?',
+  pc_exit_recording_one: 'Zamknięcie Zanvikor zatrzyma nagrywanie. Zamknąć mimo to?',
+  pc_exit_recording_many: 'Zamknięcie Zanvikor zatrzyma nagrania (liczba: {n}). Zamknąć mimo to?',
+  app_closed_title: 'Zanvikor jest zamknięty',
+  app_closed_message:
+    'Odtwarzanie i nagrywanie zostały zatrzymane. Naciśnij OK, aby ponownie otworzyć Zanvikor, albo odśwież tę stronę.',
+  app_closed_reopen: 'Otwórz Zanvikor',
+  document_unavailable: 'Nie można teraz wyświetlić tej strony. Sprawdź połączenie i spróbuj ponownie.',
+  license_text_missing: 'Ten pakiet nie zawiera własnego tekstu licencji. Jego licencja: {license}.',
   stay: 'Zostań',
   close: 'Zamknij',
   update_available: 'Dostępna aktualizacja',
@@ -729,6 +737,10 @@ export const pl = {
   enter_current_pin: 'Wpisz obecny PIN',
   pin_changed: 'PIN zmieniony',
   hardware_decoding: 'Dekodowanie sprzętowe',
+  new_pin: 'Nowy PIN',
+  confirm_new_pin: 'Powtórz nowy PIN',
+  pins_dont_match: 'Oba kody PIN nie są zgodne.',
+  change_pin_subtitle_own: 'Zmień 4-cyfrowy PIN do treści dla dorosłych',
   hw_decode_on:
     'Wł. — używa układu wideo telewizora/telefonu (zalecane). Jeśli film pokazuje czarny ekran lub zatrzymuje się po minucie, WYŁĄCZ to.',
   hw_decode_off:
@@ -945,6 +957,9 @@ export const pl = {
   sats_title: 'Śledzenie satelitów',
   sats_unavailable: 'Dane orbitalne są teraz niedostępne. Odświeżają się kilka razy dziennie i wkrótce wrócą.',
   sats_hint: 'Lewo/Prawo, aby zmienić satelitę, Góra/Dół, aby przybliżyć',
+  earth_live_window_one: 'Ostatnia godzina, klatka co dziesięć minut, z wysokości 36 000 km',
+  classics_film_count_one: '{n} film',
+  classics_film_count_other: 'Filmy: {n}',
   space_nasa_live: 'NASA Live',
   space_live_unavailable:
     'Żaden z widoków na żywo nie jest teraz dostępny. Pojawiają się i znikają — spróbuj za chwilę.',

@@ -172,6 +172,14 @@ export const ro = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Închizi Zanvikor?',
   exit_message: 'Sigur vrei să ieși din aplicație?',
+  pc_exit_recording_one: 'Închiderea Zanvikor oprește înregistrarea. Închizi oricum?',
+  pc_exit_recording_many: 'Închiderea Zanvikor oprește înregistrările în curs ({n}). Închizi oricum?',
+  app_closed_title: 'Zanvikor este închis',
+  app_closed_message:
+    'Redarea și înregistrările s-au oprit. Apasă OK pentru a redeschide Zanvikor sau reîncarcă această pagină.',
+  app_closed_reopen: 'Deschide Zanvikor',
+  document_unavailable: 'Această pagină nu poate fi afișată acum. Verifică conexiunea și încearcă din nou.',
+  license_text_missing: 'Acest pachet nu include un text de licență propriu. Licența sa: {license}.',
   stay: 'Rămâi',
   close: 'Închide',
   update_available: 'Actualizare disponibilă',
@@ -733,6 +741,10 @@ export const ro = {
   enter_current_pin: 'Introdu PIN-ul actual',
   pin_changed: 'PIN schimbat',
   hardware_decoding: 'Decodare hardware',
+  new_pin: 'PIN nou',
+  confirm_new_pin: 'Repetă PIN-ul nou',
+  pins_dont_match: 'Cele două PIN-uri nu se potrivesc.',
+  change_pin_subtitle_own: 'Schimbă PIN-ul de 4 cifre pentru conținutul pentru adulți',
   hw_decode_on:
     'Pornit — folosește cipul video al televizorului/telefonului (recomandat). Dacă un film arată ecran negru sau se oprește după un minut, OPREȘTE această opțiune.',
   hw_decode_off:
@@ -948,6 +960,9 @@ export const ro = {
   sats_title: 'Urmărirea sateliților',
   sats_unavailable: 'Datele orbitale nu sunt disponibile acum. Se actualizează de câteva ori pe zi și revin în curând.',
   sats_hint: 'Stânga/Dreapta ca să schimbi satelitul, Sus/Jos pentru zoom',
+  earth_live_window_one: 'Ultima oră, un cadru la fiecare zece minute, de la 36.000 km altitudine',
+  classics_film_count_one: '{n} film',
+  classics_film_count_other: 'Filme: {n}',
   space_nasa_live: 'NASA Live',
   space_live_unavailable:
     'Niciuna dintre vederile live nu e disponibilă acum. Vin și pleacă — încearcă din nou puțin mai târziu.',

@@ -172,6 +172,14 @@ export const ru = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Закрыть Zanvikor?',
   exit_message: 'Вы уверены, что хотите выйти из приложения?',
+  pc_exit_recording_one: 'При закрытии Zanvikor запись остановится. Всё равно закрыть?',
+  pc_exit_recording_many: 'При закрытии Zanvikor остановятся записи (всего: {n}). Всё равно закрыть?',
+  app_closed_title: 'Zanvikor закрыт',
+  app_closed_message:
+    'Воспроизведение и запись остановлены. Нажмите OK, чтобы снова открыть Zanvikor, или перезагрузите эту страницу.',
+  app_closed_reopen: 'Открыть Zanvikor',
+  document_unavailable: 'Сейчас эту страницу не удаётся показать. Проверьте подключение и попробуйте ещё раз.',
+  license_text_missing: 'В этом пакете нет собственного текста лицензии. Его лицензия: {license}.',
   stay: 'Остаться',
   close: 'Закрыть',
   update_available: 'Доступно обновление',
@@ -730,6 +738,10 @@ export const ru = {
   enter_current_pin: 'Введите текущий PIN-код',
   pin_changed: 'PIN-код изменён',
   hardware_decoding: 'Аппаратное декодирование',
+  new_pin: 'Новый PIN-код',
+  confirm_new_pin: 'Повторите новый PIN-код',
+  pins_dont_match: 'PIN-коды не совпадают.',
+  change_pin_subtitle_own: 'Изменить 4-значный PIN-код для контента для взрослых',
   hw_decode_on:
     'Вкл. — используется видеочип телевизора/телефона (рекомендуется). Если фильм показывает чёрный экран или останавливается через минуту, ВЫКЛЮЧИТЕ это.',
   hw_decode_off:
@@ -942,6 +954,9 @@ export const ru = {
   sats_title: 'Отслеживание спутников',
   sats_unavailable: 'Орбитальные данные сейчас недоступны. Они обновляются пару раз в день и скоро вернутся.',
   sats_hint: 'Влево/вправо — сменить спутник, вверх/вниз — масштаб',
+  earth_live_window_one: 'Последний час, кадр каждые десять минут, с высоты 36 000 км',
+  classics_film_count_one: '{n} фильм',
+  classics_film_count_other: 'Фильмов: {n}',
   space_nasa_live: 'NASA Live',
   space_live_unavailable: 'Сейчас нет доступных трансляций. Они то появляются, то пропадают — попробуйте чуть позже.',
   space_live_hint: 'Влево/вправо — другой вид',

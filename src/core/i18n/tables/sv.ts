@@ -169,6 +169,14 @@ export const sv = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Stäng Zanvikor?',
   exit_message: 'Vill du verkligen avsluta appen?',
+  pc_exit_recording_one: 'Om du stänger Zanvikor stoppas inspelningen. Stäng ändå?',
+  pc_exit_recording_many: 'Om du stänger Zanvikor stoppas {n} inspelningar. Stäng ändå?',
+  app_closed_title: 'Zanvikor är stängt',
+  app_closed_message:
+    'Uppspelning och inspelningar har stoppats. Tryck på OK för att öppna Zanvikor igen, eller läs in sidan igen.',
+  app_closed_reopen: 'Öppna Zanvikor',
+  document_unavailable: 'Sidan kan inte visas just nu. Kontrollera anslutningen och försök igen.',
+  license_text_missing: 'Paketet har ingen egen licenstext. Dess licens: {license}.',
   stay: 'Stanna',
   close: 'Stäng',
   update_available: 'Uppdatering tillgänglig',
@@ -726,6 +734,10 @@ export const sv = {
   enter_current_pin: 'Ange nuvarande PIN-kod',
   pin_changed: 'PIN-koden ändrad',
   hardware_decoding: 'Hårdvaruavkodning',
+  new_pin: 'Ny pinkod',
+  confirm_new_pin: 'Ny pinkod igen',
+  pins_dont_match: 'De två pinkoderna stämmer inte överens.',
+  change_pin_subtitle_own: 'Ändra den 4-siffriga pinkoden för vuxeninnehåll',
   hw_decode_on:
     'På — använder tv:ns/telefonens videochip (rekommenderas). Om en film visar svart bild eller stannar efter en minut, stäng AV det här.',
   hw_decode_off:
@@ -938,6 +950,9 @@ export const sv = {
   earth_live_hint: 'Upp/Ned för att byta vy, OK för att pausa',
   paused: 'Pausad',
   sats_title: 'Satellitspårning',
+  earth_live_window_one: 'Den senaste timmen, en bild var tionde minut, från 36 000 km höjd',
+  classics_film_count_one: '{n} film',
+  classics_film_count_other: '{n} filmer',
   sats_unavailable:
     'Omloppsdata är inte tillgängliga just nu. De uppdateras ett par gånger om dagen och är snart tillbaka.',
   sats_hint: 'Vänster/Höger för att byta satellit, Upp/Ned för att zooma',

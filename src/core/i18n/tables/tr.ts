@@ -169,6 +169,14 @@ export const tr = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor kapatılsın mı?',
   exit_message: 'Uygulamadan çıkmak istediğinizden emin misiniz?',
+  pc_exit_recording_one: 'Zanvikor kapatılırsa kayıt durur. Yine de kapatılsın mı?',
+  pc_exit_recording_many: 'Zanvikor kapatılırsa {n} kayıt durur. Yine de kapatılsın mı?',
+  app_closed_title: 'Zanvikor kapatıldı',
+  app_closed_message:
+    "Oynatma ve kayıtlar durduruldu. Zanvikor'u yeniden açmak için OK'e basın veya bu sayfayı yenileyin.",
+  app_closed_reopen: "Zanvikor'u aç",
+  document_unavailable: 'Bu sayfa şu anda gösterilemiyor. Bağlantıyı kontrol edip yeniden deneyin.',
+  license_text_missing: 'Bu paket kendi lisans metnini içermiyor. Lisansı: {license}.',
   stay: 'Kal',
   close: 'Kapat',
   update_available: 'Güncelleme mevcut',
@@ -722,6 +730,10 @@ export const tr = {
   enter_current_pin: "Mevcut PIN'i girin",
   pin_changed: 'PIN değiştirildi',
   hardware_decoding: 'Donanım kod çözme',
+  new_pin: 'Yeni PIN',
+  confirm_new_pin: "Yeni PIN'i tekrar girin",
+  pins_dont_match: 'İki PIN eşleşmiyor.',
+  change_pin_subtitle_own: "Yetişkin içerik için 4 haneli PIN'i değiştirin",
   hw_decode_on:
     "Açık — TV'nin/telefonun video yongasını kullanır (önerilir). Bir film siyah ekran gösteriyor veya bir dakika sonra duruyorsa bunu KAPATIN.",
   hw_decode_off:
@@ -934,6 +946,9 @@ export const tr = {
   sats_title: 'Uydu takibi',
   sats_unavailable: 'Yörünge verileri şu anda kullanılamıyor. Günde birkaç kez yenilenir ve yakında geri gelecek.',
   sats_hint: 'Uydu değiştirmek için Sol/Sağ, yakınlaştırmak için Yukarı/Aşağı',
+  earth_live_window_one: 'Son bir saat, her on dakikada bir kare, 36.000 km yukarıdan',
+  classics_film_count_one: '{n} film',
+  classics_film_count_other: '{n} film',
   space_nasa_live: 'NASA Live',
   space_live_unavailable:
     'Canlı görünümlerin hiçbiri şu anda kullanılamıyor. Gelip giderler — biraz sonra tekrar deneyin.',

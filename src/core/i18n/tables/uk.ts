@@ -168,6 +168,14 @@ export const uk = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Закрити Zanvikor?',
   exit_message: 'Ви впевнені, що хочете вийти з застосунку?',
+  pc_exit_recording_one: 'Після закриття Zanvikor запис зупиниться. Усе одно закрити?',
+  pc_exit_recording_many: 'Після закриття Zanvikor зупиняться записи (усього: {n}). Усе одно закрити?',
+  app_closed_title: 'Zanvikor закрито',
+  app_closed_message:
+    'Відтворення і запис зупинено. Натисніть OK, щоб знову відкрити Zanvikor, або перезавантажте цю сторінку.',
+  app_closed_reopen: 'Відкрити Zanvikor',
+  document_unavailable: 'Зараз цю сторінку не вдається показати. Перевірте з’єднання і спробуйте ще раз.',
+  license_text_missing: 'У цьому пакеті немає власного тексту ліцензії. Його ліцензія: {license}.',
   stay: 'Залишитися',
   close: 'Закрити',
   update_available: 'Доступне оновлення',
@@ -724,6 +732,10 @@ export const uk = {
   enter_current_pin: 'Введіть поточний PIN-код',
   pin_changed: 'PIN-код змінено',
   hardware_decoding: 'Апаратне декодування',
+  new_pin: 'Новий PIN-код',
+  confirm_new_pin: 'Повторіть новий PIN-код',
+  pins_dont_match: 'PIN-коди не збігаються.',
+  change_pin_subtitle_own: 'Змінити 4-значний PIN-код для вмісту для дорослих',
   hw_decode_on:
     'Увімк. — використовується відеочип телевізора/телефона (рекомендовано). Якщо фільм показує чорний екран або зупиняється за хвилину, ВИМКНІТЬ це.',
   hw_decode_off:
@@ -938,6 +950,9 @@ export const uk = {
   sats_title: 'Відстеження супутників',
   sats_unavailable: 'Орбітальні дані зараз недоступні. Вони оновлюються кілька разів на день і скоро повернуться.',
   sats_hint: 'Ліворуч/праворуч — змінити супутник, вгору/вниз — масштаб',
+  earth_live_window_one: 'Остання година, кадр кожні десять хвилин, з висоти 36 000 км',
+  classics_film_count_one: '{n} фільм',
+  classics_film_count_other: 'Фільмів: {n}',
   space_nasa_live: 'NASA Live',
   space_live_unavailable:
     'Зараз немає доступних трансляцій. Вони то з’являються, то зникають — спробуйте трохи згодом.',

@@ -168,6 +168,14 @@ export const ur = {
   // Shell: exit, update offer, banners and notices
   exit_title: 'Zanvikor بند کریں؟',
   exit_message: 'کیا آپ واقعی ایپ سے باہر نکلنا چاہتے ہیں؟',
+  pc_exit_recording_one: 'Zanvikor بند کرنے سے ریکارڈنگ رک جائے گی۔ پھر بھی بند کریں؟',
+  pc_exit_recording_many: 'Zanvikor بند کرنے سے {n} ریکارڈنگز رک جائیں گی۔ پھر بھی بند کریں؟',
+  app_closed_title: 'Zanvikor بند ہو گیا',
+  app_closed_message:
+    'پلے بیک اور ریکارڈنگز رک گئی ہیں۔ Zanvikor دوبارہ کھولنے کے لیے OK دبائیں، یا یہ صفحہ دوبارہ لوڈ کریں۔',
+  app_closed_reopen: 'Zanvikor کھولیں',
+  document_unavailable: 'یہ صفحہ ابھی نہیں دکھایا جا سکتا۔ کنکشن چیک کر کے دوبارہ کوشش کریں۔',
+  license_text_missing: 'اس پیکیج میں اپنا لائسنس متن شامل نہیں۔ اس کا لائسنس: {license}۔',
   stay: 'رکیں',
   close: 'بند کریں',
   update_available: 'اپ ڈیٹ دستیاب ہے',
@@ -721,6 +729,10 @@ export const ur = {
   enter_current_pin: 'موجودہ PIN درج کریں',
   pin_changed: 'PIN تبدیل ہو گیا',
   hardware_decoding: 'ہارڈویئر ڈی کوڈنگ',
+  new_pin: 'نیا PIN',
+  confirm_new_pin: 'نیا PIN دوبارہ',
+  pins_dont_match: 'دونوں PIN ایک جیسے نہیں ہیں۔',
+  change_pin_subtitle_own: 'بالغوں کے مواد کا 4 ہندسوں والا PIN تبدیل کریں',
   hw_decode_on:
     'آن — TV/فون کی ویڈیو چپ استعمال کرتا ہے (تجویز کردہ)۔ اگر کوئی فلم کالی اسکرین دکھائے یا ایک منٹ بعد رک جائے تو اسے بند کریں۔',
   hw_decode_off:
@@ -945,6 +957,9 @@ export const ur = {
   ww_kind_drought: 'خشک سالی',
   ww_kind_event: 'واقعہ',
   ww_tsunami: 'سونامی',
+  earth_live_window_one: 'پچھلا ایک گھنٹہ، ہر دس منٹ میں ایک فریم، 36,000 کلومیٹر کی بلندی سے',
+  classics_film_count_one: '{n} فلم',
+  classics_film_count_other: '{n} فلمیں',
   ww_kp: 'Kp %s',
   trivia: 'ٹریویا',
   trivia_subtitle: 'روزانہ کوئز اور فوری کھیل',
