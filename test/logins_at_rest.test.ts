@@ -325,7 +325,9 @@ describe('a data folder with logins', () => {
     // The recording tables as the host wrote them before, with the address in the clear.
     const recordings = new Database(join(dataDir, 'recordings.sqlite'));
     recordings
-      .prepare('INSERT INTO bookings VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO bookings (id, kind, title, url, channel_id, playlist_id, rule_id, start_ms, duration_ms, occurrence_start_ms, path, running) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(1, 'once', 'Old', clearAddress('7'), '7', playlist.id, '', Date.now() + 3_600_000, 600_000, 0, '', 0);
     const oldRule = rule(playlist.id, '7', clearAddress('7'));
     recordings.prepare('INSERT INTO rules VALUES (?, ?, 0)').run(oldRule.ruleId, JSON.stringify(oldRule.toMap()));

@@ -54,8 +54,8 @@ export class ScreenGrant {
 
   #track(downs: readonly Promise<void>[]): void {
     const before = this.#standingDown;
-    // fallback: a picture reports its own failure to close; the taker only waits for it to settle.
-    this.#standingDown = Promise.all([before, ...downs.map((down) => down.catch(() => {}))]).then(() => {});
+    // A picture reports its own failure to close; the taker only waits for it to settle.
+    this.#standingDown = Promise.all([before, ...downs.map((down) => down.catch(() => {}))]).then(() => {}); // fallback: settled either way
   }
 
   #bounded(done: Promise<void>): Promise<void> {

@@ -158,10 +158,10 @@ describe('the host kept alive under an open page', () => {
       await until(() => fixtures.openLiveStreams() === 1, 'the capture to run');
       for (let round = 1; round <= rounds; round++) {
         const token = await sessionToken(page);
-        // The first half die as the page of each run asks the provider for the list, whose copy is
-        // then saved (and, cut off, asked for again by the next run); the second half once the search
-        // index build has begun.
-        if (round <= rounds / 2) {
+        // Most die as the page of each run asks the provider for the list, whose copy is then saved
+        // (and, cut off, asked for again by the next run); the second once the search index build has
+        // begun. Every start after the second follows two that died within a minute: it sweeps no index.
+        if (round !== 2) {
           await until(() => listAsks() > asksAtKill, 'the page of this run to fetch the list');
           duringCopy++;
         } else {
@@ -175,6 +175,7 @@ describe('the host kept alive under an open page', () => {
         }
         asksAtKill = listAsks();
         killHost(host);
+        const runFrom = pageLines.length;
         // The third start follows two that died within a minute: the page says what it left.
         const safeNotice =
           round === 2
@@ -187,6 +188,11 @@ describe('the host kept alive under an open page', () => {
         expect(await check.invokeMethod(deviceChannel, 'isTv')).toBe(true);
         check.close();
         await backInNewRun(page, token);
+        if (round >= 2)
+          await until(
+            () => pageLines.slice(runFrom).some((line) => line.includes('SEARCHINDEX sweep left for this run')),
+            'the run to leave the index sweep',
+          );
         if (safeNotice !== undefined) {
           await safeNotice;
           await page.screenshot({ path: screenshotPath('host-kept-safe-start') });

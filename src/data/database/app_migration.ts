@@ -7,6 +7,7 @@ import {
   optionalIndexesSql,
   requiredIndexesSql,
   searchIndexNameIndexSql,
+  searchTextFillingMark,
   searchTextTable,
 } from './schema';
 import type { SchemaUpgrade } from './schema_upgrade';
@@ -90,8 +91,7 @@ async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<voi
   await fillSearchText(migrator.session);
 }
 
-/** Marks a text-index fill that has not reached its end; the next open starts it over. */
-const fillingMark = 'search_fts_filling';
+const fillingMark = searchTextFillingMark;
 const fillSteps = { firstRows: 2_000, minRows: 200, maxRows: 20_000, budgetMs: writeStepBudgetMs };
 
 /** Fills the text index from the search index's rows, a step of rows a statement, in rowid order. */

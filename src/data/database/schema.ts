@@ -60,6 +60,9 @@ export const searchIndexNameIndexSql =
  * queries). Created, and filled from the rows already there, on the first open that lacks it.
  */
 export const searchTextTable = 'search_fts';
+
+/** Marks a text-index fill that has not reached its end; the next open starts it over. */
+export const searchTextFillingMark = 'search_fts_filling';
 export const createSearchTextSql =
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTextTable} USING fts5(name_lower, content='search_index', content_rowid='rowid', ` +
   "detail=none, columnsize=0, tokenize='trigram')";

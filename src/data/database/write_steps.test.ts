@@ -148,6 +148,19 @@ describe('the search index in steps', () => {
     await checkTextIndex();
     expect(await database.searchIndexQueries.searchIndexQuery('p2', 0, 'channel 299 ')).toHaveLength(1);
   });
+  it('clears a playlist whose text the text index refuses to drop, and the next open fills the text index again', async () => {
+    await database.searchIndexQueries.searchIndexInsert([...rows('p1', 40), ...rows('p2', 50)]);
+    // The text index refuses the first step, as it does for rows written around it.
+    connection.failBatchAt = connection.batches.length;
+    await database.searchIndexQueries.searchIndexClear('p1');
+    expect(await database.searchIndexQueries.searchIndexCount('p1')).toBe(0);
+    expect(await count("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'search_fts_filling'")).toBe(1);
+    await database.close();
+    open();
+    await checkTextIndex();
+    expect(await database.searchIndexQueries.searchIndexQuery('p2', 0, 'channel 49 ')).toHaveLength(1);
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'channel 39 ')).toHaveLength(0);
+  });
 });
 
 describe('the text index filled at an open', () => {

@@ -87,6 +87,7 @@ function zoneFormat(name: string): Intl.DateTimeFormat | null {
       second: 'numeric',
     });
   } catch {
+    // fallback: a zone the runtime doesn't know; its caller logs the name once
     format = null;
   }
   if (zoneFormats.size >= mostZoneFormats) zoneFormats.clear();

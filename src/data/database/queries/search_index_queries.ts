@@ -1,5 +1,7 @@
 import { type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
-import { searchTextTable } from '../schema';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
+import { searchTextFillingMark, searchTextTable } from '../schema';
+import { deleteInSteps } from './stepped_delete';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
@@ -164,6 +166,27 @@ export async function searchIndexClear(
   playlistId: string,
   steps = new WriteSteps(searchIndexStepLimits),
 ): Promise<void> {
+  try {
+    await clearWithText(db, playlistId, steps);
+  } catch (error) {
+    // The text index doesn't hold these rows as they are (rows written around it): the rows go
+    // without it, and the next open fills the text index again from the rows left.
+    noteIgnoredFailure(
+      "a playlist's rows were missing from the text index; it is filled again at the next open",
+      error,
+    );
+    await db.sql.execute(statement(`CREATE TABLE IF NOT EXISTS ${searchTextFillingMark} (started INTEGER)`));
+    await deleteInSteps(
+      (sql) => db.sql.execute(sql),
+      'search_index',
+      'playlist_id = ?',
+      [playlistId],
+      searchIndexStepLimits,
+    );
+  }
+}
+
+async function clearWithText(db: DatabaseContext, playlistId: string, steps: WriteSteps): Promise<void> {
   for (;;) {
     const size = steps.size;
     const someRows = 'SELECT rowid FROM search_index WHERE playlist_id = ? ORDER BY rowid LIMIT ?';
