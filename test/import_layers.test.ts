@@ -160,6 +160,11 @@ describe('import directions', () => {
       "import module from 'node:module';\nexport const s = module.createRequire(import.meta.url)('../widgets/poster_card');",
     ],
     ['a require under another name', 'src/core/x.ts', "const r = require;\nexport const s = r('../state/index');"],
+    [
+      'an import.meta.resolve() of a higher layer',
+      'src/core/x.ts',
+      "export const at = import.meta.resolve('../features/settings/index');",
+    ],
     ['a computed require()', 'src/core/x.ts', 'export const load = (name: string) => require(name);'],
     ['a computed worker address', 'src/core/x.ts', 'export const at = (n: string) => new URL(n, import.meta.url);'],
     ['a /-rooted import', 'src/core/x.ts', "import { SettingsRoute } from '/src/features/settings/index';"],

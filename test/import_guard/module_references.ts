@@ -1,6 +1,6 @@
 // Reads every module a source file names, from its syntax tree: static imports and exports (also
 // type-only), `import()`, `require()` and any function made by `createRequire()` (also their
-// `.resolve()`), `import x = require()`, `import.meta.glob()` patterns, and
+// `.resolve()`), `import x = require()`, `import.meta.glob()` patterns, `import.meta.resolve()` and
 // `new URL('…', import.meta.url)`. An address that is not a literal can't be checked, so it is
 // reported as computed.
 import ts from 'typescript';
@@ -109,7 +109,11 @@ export function moduleReferences(fileName: string, text: string): ModuleReferenc
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
       addressOf(node, node.argument.literal);
     } else if (ts.isCallExpression(node)) {
-      if (node.expression.kind === ts.SyntaxKind.ImportKeyword || isRequire(node.expression))
+      if (
+        node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        isRequire(node.expression) ||
+        isImportMetaMember(node.expression, 'resolve')
+      )
         addressOf(node, node.arguments[0]);
       else if (isImportMetaMember(node.expression, 'glob')) readGlob(node);
     } else if (
