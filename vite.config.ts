@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { shippedLicencesPlugin } from './scripts/shipped_licences.mjs';
 
-const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+const page = (path: string) => resolve(projectRoot, path);
 
 // The browser app. The host serves dist/; its pages log in themselves (page_login.ts).
 // dev/ holds developer pages (the focus playground the browser tests drive); they need no session.
@@ -10,7 +12,7 @@ export default defineConfig({
   root: 'src',
   publicDir: false,
   // The licence texts of the shipped packages, read from node_modules at each build.
-  plugins: [shippedLicencesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [shippedLicencesPlugin(projectRoot)],
   // The app's workers are module workers.
   worker: { format: 'es' },
   build: {

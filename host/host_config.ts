@@ -5,59 +5,39 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { type DeviceConfig, parseDeviceConfig } from './device_config';
+import {
+  type ExternalService,
+  type ExternalServiceConfig,
+  type ExternalServiceName,
+  ExternalServices,
+  externalServiceNames,
+} from './external_services';
 import { type PlaybackDiagnosticsSetting, playbackDiagnosticsSetting } from './playback_diagnostics_setting';
 
 export const defaultHostPort = 7410;
 export const defaultBindAddress = '127.0.0.1';
 export const hostSettingsFileName = 'host.json';
-/** Where the shorts player loads the video site's embedded player; a clip id is appended. */
-export const defaultShortsEmbed = 'https://www.youtube.com/embed/';
-/** The video site's thumbnail server, whose stills the app shows for its clips. */
-export const defaultVideoThumbs = 'https://i.ytimg.com';
-/** A server of the public radio station directory (its API is mirrored on several). */
-export const defaultRadioDirectory = 'https://de1.api.radio-browser.info';
-/** The public podcast search service. */
-export const defaultPodcastSearch = 'https://itunes.apple.com';
-/** The public trivia question service. */
-export const defaultTriviaService = 'https://opentdb.com';
-/** NASA's open-data server, whose picture-of-the-day list the space hub shows. */
-export const defaultNasaApod = 'https://api.nasa.gov';
-/** The public sports results service. */
-export const defaultSportsResults = 'https://www.thesportsdb.com';
-/** The public dictionary whose pronunciations the word of the day shows. */
-export const defaultDictionaryService = 'https://api.dictionaryapi.dev';
-/** The public random-facts service. */
-export const defaultFactsService = 'https://uselessfacts.jsph.pl';
+export const defaultShortsEmbed = ExternalServices.shortsEmbed.fallback;
+export const defaultVideoThumbs = ExternalServices.videoThumbs.fallback;
+export const defaultRadioDirectory = ExternalServices.radioDirectory.fallback;
+export const defaultPodcastSearch = ExternalServices.podcastSearch.fallback;
+export const defaultTriviaService = ExternalServices.triviaService.fallback;
+export const defaultNasaApod = ExternalServices.nasaApod.fallback;
+export const defaultSportsResults = ExternalServices.sportsResults.fallback;
+export const defaultDictionaryService = ExternalServices.dictionaryService.fallback;
+export const defaultFactsService = ExternalServices.factsService.fallback;
 
-export interface HostConfig {
+/**
+ * The outside services (see external_services.ts) come from their variable, else their key in the
+ * file, else their default; the online service's flag comes first.
+ */
+export interface HostConfig extends ExternalServiceConfig {
   readonly port: number;
   readonly bind: string;
   readonly dataDir: string;
   readonly device: DeviceConfig;
-  /** The online service's base address ("http://127.0.0.1:7420"); undefined when none is set. */
-  readonly onlineService: string | undefined;
-  /** The embedded video player's address (ZANVIKOR_SHORTS_EMBED, else the file's "shortsEmbed"). */
-  readonly shortsEmbed: string;
-  /** The video site's thumbnail server (ZANVIKOR_VIDEO_THUMBS, else the file's "videoThumbs"). */
-  readonly videoThumbs: string;
-  /** The trivia question service (ZANVIKOR_TRIVIA_SERVICE, else the file's "triviaService"). */
-  readonly triviaService: string;
-  /** NASA's open-data server (ZANVIKOR_NASA_APOD, else the file's "nasaApod"). */
-  readonly nasaApod: string;
-  /** The user's NASA API key (ZANVIKOR_NASA_API_KEY, else the file's "nasaApiKey"); none by default. */
-  readonly nasaApiKey: string | undefined;
-  /** The sports results service (ZANVIKOR_SPORTS_RESULTS, else the file's "sportsResults"). */
-  readonly sportsResults: string;
-  /** The dictionary service (ZANVIKOR_DICTIONARY_SERVICE, else the file's "dictionaryService"). */
-  readonly dictionaryService: string;
-  /** The random-facts service (ZANVIKOR_FACTS_SERVICE, else the file's "factsService"). */
-  readonly factsService: string;
   /** The file's "mediaFolders"": absolute folders whose videos and music the media library lists. */
   readonly mediaFolders: readonly string[];
-  /** The radio station directory's server (ZANVIKOR_RADIO_DIRECTORY, else the file's "radioDirectory"). */
-  readonly radioDirectory: string;
-  /** The podcast search service (ZANVIKOR_PODCAST_SEARCH, else the file's "podcastSearch"). */
-  readonly podcastSearch: string;
   /** The file's "newsFeeds": news feed addresses by outlet name, in place of the app's own; none by default. */
   readonly newsFeeds: Readonly<Record<string, string>> | undefined;
   /** A diagnostics build: ZANVIKOR_DIAGNOSTICS, else the settings file's "diagnostics"; off by default. */
@@ -77,7 +57,7 @@ export class HostConfigError extends Error {
   override readonly name = 'HostConfigError';
 }
 
-const flagNames = ['--port', '--data-dir', '--bind', '--service'] as const;
+const flagNames = ['--port', '--data-dir', '--bind', ExternalServices.onlineService.flag] as const;
 type FlagName = (typeof flagNames)[number];
 
 export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
@@ -103,65 +83,13 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
       source: 'the default',
     };
 
-  const serviceSetting = fromFlag(flags, '--service') ?? fromEnv(env, 'ZANVIKOR_SERVICE') ?? file.service;
-
   return {
     port: parsePort(portSetting),
     bind: parseBind(bindSetting),
     dataDir,
     device: file.device,
-    onlineService: serviceSetting === undefined ? undefined : parseServiceAddress(serviceSetting),
-    shortsEmbed: parseEmbedAddress(
-      fromEnv(env, 'ZANVIKOR_SHORTS_EMBED') ?? file.shortsEmbed ?? { value: defaultShortsEmbed, source: 'the default' },
-    ),
-    videoThumbs: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_VIDEO_THUMBS') ?? file.videoThumbs ?? { value: defaultVideoThumbs, source: 'the default' },
-      'thumbnail server',
-      defaultVideoThumbs,
-    ),
-    triviaService: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_TRIVIA_SERVICE') ??
-        file.triviaService ?? { value: defaultTriviaService, source: 'the default' },
-      'trivia service',
-      defaultTriviaService,
-    ),
-    nasaApod: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_NASA_APOD') ?? file.nasaApod ?? { value: defaultNasaApod, source: 'the default' },
-      'NASA open-data server',
-      defaultNasaApod,
-    ),
-    nasaApiKey: parseApiKey(fromEnv(env, 'ZANVIKOR_NASA_API_KEY') ?? file.nasaApiKey),
-    sportsResults: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_SPORTS_RESULTS') ??
-        file.sportsResults ?? { value: defaultSportsResults, source: 'the default' },
-      'sports results service',
-      defaultSportsResults,
-    ),
-    dictionaryService: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_DICTIONARY_SERVICE') ??
-        file.dictionaryService ?? { value: defaultDictionaryService, source: 'the default' },
-      'dictionary service',
-      defaultDictionaryService,
-    ),
-    factsService: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_FACTS_SERVICE') ??
-        file.factsService ?? { value: defaultFactsService, source: 'the default' },
-      'facts service',
-      defaultFactsService,
-    ),
+    ...externalServiceConfig(flags, env, file),
     mediaFolders: file.mediaFolders,
-    radioDirectory: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_RADIO_DIRECTORY') ??
-        file.radioDirectory ?? { value: defaultRadioDirectory, source: 'the default' },
-      'radio directory server',
-      defaultRadioDirectory,
-    ),
-    podcastSearch: parseServerAddress(
-      fromEnv(env, 'ZANVIKOR_PODCAST_SEARCH') ??
-        file.podcastSearch ?? { value: defaultPodcastSearch, source: 'the default' },
-      'podcast search server',
-      defaultPodcastSearch,
-    ),
     newsFeeds: file.newsFeeds,
     playbackDiagnostics: playbackDiagnosticsSetting(env, file.diagnostics),
     sources: { port: portSetting.source, bind: bindSetting.source, dataDir: dataDirSetting.source },
@@ -171,6 +99,37 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
 interface Setting {
   readonly value: string;
   readonly source: string;
+}
+
+/** Every outside service's value, each from the first place that sets it. */
+function externalServiceConfig(
+  flags: Map<FlagName, string>,
+  env: Readonly<Record<string, string | undefined>>,
+  file: FileSettings,
+): ExternalServiceConfig {
+  const value = (name: ExternalServiceName): string | undefined => {
+    const service: ExternalService = ExternalServices[name];
+    const setting =
+      (service.flag === undefined ? undefined : fromFlag(flags, service.flag as FlagName)) ??
+      fromEnv(env, service.env) ??
+      file.services[name] ??
+      (service.fallback === undefined ? undefined : { value: service.fallback, source: 'the default' });
+    return setting === undefined ? undefined : parseServiceSetting(setting, service);
+  };
+  return Object.fromEntries(externalServiceNames.map((name) => [name, value(name)])) as ExternalServiceConfig;
+}
+
+function parseServiceSetting(setting: Setting, service: ExternalService): string {
+  switch (service.form) {
+    case 'service':
+      return parseServiceAddress(setting);
+    case 'embed':
+      return parseEmbedAddress(setting);
+    case 'apiKey':
+      return parseApiKey(setting);
+    case 'server':
+      return parseServerAddress(setting, service.what, service.fallback ?? 'https://example.org');
+  }
 }
 
 function parseFlags(argv: readonly string[]): Map<FlagName, string> {
@@ -209,17 +168,7 @@ function defaultDataDir(env: Readonly<Record<string, string | undefined>>, homeD
 interface FileSettings {
   readonly port?: Setting;
   readonly bind?: Setting;
-  readonly service?: Setting;
-  readonly shortsEmbed?: Setting;
-  readonly videoThumbs?: Setting;
-  readonly radioDirectory?: Setting;
-  readonly podcastSearch?: Setting;
-  readonly triviaService?: Setting;
-  readonly nasaApod?: Setting;
-  readonly nasaApiKey?: Setting;
-  readonly sportsResults?: Setting;
-  readonly dictionaryService?: Setting;
-  readonly factsService?: Setting;
+  readonly services: { readonly [K in ExternalServiceName]?: Setting };
   readonly device: DeviceConfig;
   readonly mediaFolders: readonly string[];
   readonly newsFeeds?: Readonly<Record<string, string>>;
@@ -231,7 +180,7 @@ function readSettingsFile(path: string): FileSettings {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { device: {}, mediaFolders: [] };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { services: {}, device: {}, mediaFolders: [] };
     throw new HostConfigError(`Could not read ${path}: ${(error as Error).message}`);
   }
   let raw: unknown;
@@ -263,17 +212,9 @@ function readSettingsFile(path: string): FileSettings {
   return {
     port: fileSetting('port', 'number'),
     bind: fileSetting('bind', 'string'),
-    service: fileSetting('service', 'string'),
-    shortsEmbed: fileSetting('shortsEmbed', 'string'),
-    videoThumbs: fileSetting('videoThumbs', 'string'),
-    radioDirectory: fileSetting('radioDirectory', 'string'),
-    podcastSearch: fileSetting('podcastSearch', 'string'),
-    triviaService: fileSetting('triviaService', 'string'),
-    nasaApod: fileSetting('nasaApod', 'string'),
-    nasaApiKey: fileSetting('nasaApiKey', 'string'),
-    sportsResults: fileSetting('sportsResults', 'string'),
-    dictionaryService: fileSetting('dictionaryService', 'string'),
-    factsService: fileSetting('factsService', 'string'),
+    services: Object.fromEntries(
+      externalServiceNames.map((name) => [name, fileSetting(ExternalServices[name].fileKey, 'string')]),
+    ),
     device,
     mediaFolders: parseMediaFolders(settings.mediaFolders, `"mediaFolders" in ${path}`),
     newsFeeds: parseNewsFeeds(settings.newsFeeds, `"newsFeeds" in ${path}`),
@@ -361,8 +302,7 @@ function parseServerAddress(setting: Setting, what: string, example: string): st
 }
 
 /** An API key: letters, digits, "-" and "_" only, so it can go in a query as it is. */
-function parseApiKey(setting: Setting | undefined): string | undefined {
-  if (setting === undefined) return undefined;
+function parseApiKey(setting: Setting): string {
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(setting.value.trim()))
     // The value is not repeated: it is a secret.
     throw new HostConfigError(`Invalid NASA API key from ${setting.source}: expected letters, digits, "-" or "_"`);

@@ -19,6 +19,7 @@ import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { Clock } from '../src/platform/clock/clock';
 import type { DeviceConfig } from './device_config';
+import { type ExternalServiceSettings, externalServiceSettings } from './external_services';
 import { defaultBindAddress } from './host_config';
 import { listenOn } from '../src/platform/http/node/listen_on';
 import {
@@ -51,7 +52,11 @@ import {
 import { HostStartRecord } from './host_start_record';
 import { prepareDataFolder } from './data_folder';
 
-export interface HostOptions {
+/**
+ * The outside services' addresses (see external_services.ts) are handed to the app; absent, the
+ * app's defaults. The shorts player's embed origin is the only one the host's pages may frame.
+ */
+export interface HostOptions extends ExternalServiceSettings {
   /** 0 picks a free port. */
   readonly port: number;
   readonly bind?: string;
@@ -59,29 +64,8 @@ export interface HostOptions {
   /** The built UI; defaults to the repository's dist/. */
   readonly uiDir?: string;
   readonly device?: DeviceConfig;
-  /** The online service's base address, handed to the app; none by default. */
-  readonly onlineService?: string;
-  /** The shorts player's embed address, handed to the app; the only origin its pages may frame. */
-  readonly shortsEmbed?: string;
-  /** The video site's thumbnail server, handed to the app; the app's default when absent. */
-  readonly videoThumbs?: string;
-  /** The trivia question service, handed to the app; the app's default when absent. */
-  readonly triviaService?: string;
-  /** NASA's open-data server, handed to the app; the app's default when absent. */
-  readonly nasaApod?: string;
-  /** The user's NASA API key, handed to the app; none when absent. */
-  readonly nasaApiKey?: string;
-  /** The sports results service, handed to the app; the app's default when absent. */
-  readonly sportsResults?: string;
-  /** The dictionary and random-facts services, handed to the app; the app's defaults when absent. */
-  readonly dictionaryService?: string;
-  readonly factsService?: string;
   /** Folders whose videos and music the media library lists. */
   readonly mediaFolders?: readonly string[];
-  /** The radio station directory's server, handed to the app; the app's default when absent. */
-  readonly radioDirectory?: string;
-  /** The podcast search server, handed to the app; the app's default when absent. */
-  readonly podcastSearch?: string;
   /** News feed addresses by outlet name, handed to the app; the app's defaults when absent. */
   readonly newsFeeds?: Readonly<Record<string, string>>;
   readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
@@ -187,18 +171,8 @@ async function prepareHost(options: HostOptions): Promise<HostParts> {
     channels: registerHostChannels(registry, {
       dataDir: options.dataDir,
       device: options.device ?? {},
-      onlineService: options.onlineService,
-      shortsEmbed: options.shortsEmbed,
-      videoThumbs: options.videoThumbs,
-      triviaService: options.triviaService,
-      nasaApod: options.nasaApod,
-      nasaApiKey: options.nasaApiKey,
-      sportsResults: options.sportsResults,
-      dictionaryService: options.dictionaryService,
-      factsService: options.factsService,
+      ...externalServiceSettings(options),
       mediaFolders: options.mediaFolders,
-      radioDirectory: options.radioDirectory,
-      podcastSearch: options.podcastSearch,
       newsFeeds: options.newsFeeds,
       publicTargets,
       playbackDiagnostics: options.playbackDiagnostics,

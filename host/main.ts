@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { scrubRecordedFailures } from '../src/core/observability';
 import { loginAddressFileName } from './host_login';
+import { externalServiceSettings } from './external_services';
 import { type HostConfig, HostConfigError, loadHostConfig } from './host_config';
 import { type RunningHost, startHost } from './host_server';
 
@@ -28,18 +29,8 @@ async function main(): Promise<number> {
       bind: config.bind,
       dataDir: config.dataDir,
       device: config.device,
-      onlineService: config.onlineService,
-      shortsEmbed: config.shortsEmbed,
-      videoThumbs: config.videoThumbs,
-      triviaService: config.triviaService,
-      nasaApod: config.nasaApod,
-      nasaApiKey: config.nasaApiKey,
-      sportsResults: config.sportsResults,
-      dictionaryService: config.dictionaryService,
-      factsService: config.factsService,
+      ...externalServiceSettings(config),
       mediaFolders: config.mediaFolders,
-      radioDirectory: config.radioDirectory,
-      podcastSearch: config.podcastSearch,
       newsFeeds: config.newsFeeds,
       playbackDiagnostics: config.playbackDiagnostics,
     });

@@ -12,6 +12,7 @@ import { registerSchedulerChannel } from './channels/scheduler_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import { registerWindowChannel } from './channels/window_channel';
 import type { DeviceConfig } from './device_config';
+import { type ExternalServiceSettings, externalServiceSettings } from './external_services';
 import { openGuideImportConnection } from './guide_ingest/guide_import_connection';
 import { registerMpvChannel } from './mpv/mpv_channel';
 import { type MediaLibraryHost, mediaLibraryHost } from './media_library/media_library_host';
@@ -29,32 +30,12 @@ import { PlaylistLoginPlaceholders } from './stores/playlist_login_placeholders'
 import { hideStoredLogins } from './stores/stored_login_scrub';
 import { truncateWal } from './stores/wal_truncation';
 
-export interface HostChannelSettings {
+/** The outside services' addresses (see external_services.ts) the app is told; absent, its defaults. */
+export interface HostChannelSettings extends ExternalServiceSettings {
   readonly dataDir: string;
   readonly device: DeviceConfig;
-  /** The online service's base address the app is told; undefined for none. */
-  readonly onlineService?: string;
-  /** The shorts player's embed address the app is told; undefined for none. */
-  readonly shortsEmbed?: string;
-  /** The video site's thumbnail server the app is told; undefined for the app's default. */
-  readonly videoThumbs?: string;
-  /** The trivia question service the app is told; undefined for the app's default. */
-  readonly triviaService?: string;
-  /** NASA's open-data server the app is told; undefined for the app's default. */
-  readonly nasaApod?: string;
-  /** The user's NASA API key the app is told; undefined when none is set. */
-  readonly nasaApiKey?: string;
-  /** The sports results service the app is told; undefined for the app's default. */
-  readonly sportsResults?: string;
-  /** The dictionary and random-facts services the app is told; undefined for the app's defaults. */
-  readonly dictionaryService?: string;
-  readonly factsService?: string;
   /** The folders whose videos and music the app's media library lists (beside the recordings). */
   readonly mediaFolders?: readonly string[];
-  /** The radio station directory's server the app is told; undefined for the app's default. */
-  readonly radioDirectory?: string;
-  /** The podcast search server the app is told; undefined for the app's default. */
-  readonly podcastSearch?: string;
   /** News feed addresses by outlet name the app is told; undefined for the app's defaults. */
   readonly newsFeeds?: Readonly<Record<string, string>>;
   /** Where third-party addresses may lead; audio players open only what it allows. */
@@ -82,23 +63,11 @@ export interface RegisteredChannels {
 }
 
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(
-  registry: ChannelRegistry,
-  {
+export function registerHostChannels(registry: ChannelRegistry, settings: HostChannelSettings): RegisteredChannels {
+  const {
     dataDir,
     device,
-    onlineService,
-    shortsEmbed,
-    videoThumbs,
-    triviaService,
-    nasaApod,
-    nasaApiKey,
-    sportsResults,
-    dictionaryService,
-    factsService,
     mediaFolders,
-    radioDirectory,
-    podcastSearch,
     newsFeeds,
     publicTargets,
     playbackDiagnostics,
@@ -106,26 +75,16 @@ export function registerHostChannels(
     castDiscovery,
     log,
     hostStart,
-  }: HostChannelSettings,
-): RegisteredChannels {
+  } = settings;
+  const services = externalServiceSettings(settings);
   registerDeviceChannel(
     registry,
     device,
     dataDir,
-    onlineService,
-    shortsEmbed,
-    videoThumbs,
-    {
-      radioDirectory,
-      podcastSearch,
-      triviaService,
-      newsFeeds,
-      nasaApod,
-      nasaApiKey,
-      sportsResults,
-      dictionaryService,
-      factsService,
-    },
+    services.onlineService,
+    services.shortsEmbed,
+    services.videoThumbs,
+    { ...services, newsFeeds },
     hostStart,
   );
   registerPreferencesChannel(registry, dataDir);

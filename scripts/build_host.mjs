@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { repoRoot } from './setup_check.mjs';
+import { repoRoot } from './repo_root.mjs';
 
 export const hostBuildDir = join(repoRoot, 'build', 'host');
 export const hostEntry = join(hostBuildDir, 'main.mjs');

@@ -1,12 +1,15 @@
 // Keeps the house plan's one ranked order of layers: a module imports only from its own layer or
-// below; the platform and the rest of the app never import the host; the host never imports a screen;
-// the service stand-in imports neither the host nor the app's screens; a feature reaches another
-// feature only through that feature's entry module; only tests use the fakes; app code uses platform
-// interfaces, and only start-up pages pick a binding; no import circles. Imports are read from the
-// syntax tree (see import_guard/module_references.ts).
-import { resolve } from 'node:path';
+// below; the platform and the rest of the app never import the host; the host never imports a screen
+// or the service stand-in; the service stand-in imports neither the host nor the app's screens; a
+// feature reaches another feature only through that feature's entry module; tests, fakes, fixtures,
+// benches and scripts stay out of the app, the host and the service; app code uses platform
+// interfaces, and only start-up pages pick a binding; no import circles anywhere, tests, benches and
+// scripts included. Imports are read from the syntax tree (see import_guard/module_references.ts).
 import { describe, expect, it } from 'vitest';
-import { importCircles, readSource, type SourceFile, sourceFiles } from './import_guard/import_graph';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { importCircles, projectSources, readSource, type SourceFile } from './import_guard/import_graph';
 
 const root = resolve(__dirname, '..');
 
@@ -15,14 +18,15 @@ type Layer = (typeof layerOrder)[number];
 
 /** The layer of a path under src/; the composition root (start-up, root widgets, development pages) is `app`. */
 function layerOf(path: string): Layer | null {
-  if (/^src\/(app|main)(\.tsx?)?$/.test(path) || /^src\/(app|dev)\//.test(path)) return 'app';
+  if (/^src\/(app|main)(\.[cm]?[jt]sx?)?$/.test(path) || /^src\/(app|dev)\//.test(path)) return 'app';
   const top = /^src\/([^/]+)\//.exec(path)?.[1];
   return (layerOrder as readonly string[]).includes(top ?? '') ? (top as Layer) : null;
 }
 
 const featureOf = (path: string) => /^src\/features\/([^/]+)/.exec(path)?.[1] ?? null;
 const isFeatureEntry = (path: string) => /^src\/features\/[^/]+(\/index)?$/.test(path);
-const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/fixtures/');
+const isTest = (path: string) => /\.test(\.[cm]?[jt]sx?)?$/.test(path) || path.includes('/fixtures/');
+const isProduct = (file: string) => /^(src|host|service)\//.test(file) && !isTest(file);
 const isScreen = (path: string) => {
   const layer = layerOf(path);
   return layer === 'widgets' || layer === 'features' || layer === 'app';
@@ -51,9 +55,9 @@ const rules: Rule[] = [
     forbids: (t) => t.startsWith('host/') || t.startsWith('service/'),
   },
   {
-    name: 'the host never imports a screen',
+    name: 'the host never imports a screen or the service stand-in',
     appliesTo: (f) => f.startsWith('host/'),
-    forbids: (t) => isScreen(t),
+    forbids: (t) => isScreen(t) || t.startsWith('service/'),
   },
   {
     name: 'the service stand-in imports neither the host nor a screen',
@@ -66,9 +70,9 @@ const rules: Rule[] = [
     forbids: (t, f) => featureOf(t) !== null && featureOf(t) !== featureOf(f) && !isFeatureEntry(t),
   },
   {
-    name: 'the app, the host and the service never import the test fakes',
-    appliesTo: (f) => !isTest(f),
-    forbids: (t) => t.startsWith('test/'),
+    name: 'the app, the host and the service never import tests, fakes, fixtures, benches or scripts',
+    appliesTo: isProduct,
+    forbids: (t) => isTest(t) || /^(test|bench|scripts)\//.test(t),
   },
   {
     name: 'app code uses platform interfaces, not bindings',
@@ -85,26 +89,19 @@ function offences(files: readonly SourceFile[]): string[] {
         .filter((f) => rule.appliesTo(f.file))
         .flatMap((f) => f.targets.filter((t) => rule.forbids(t, f.file)).map((t) => `${rule.name}: ${f.file} -> ${t}`)),
     ),
-    ...files.flatMap((f) => f.computed.map((at) => `an import() whose address is computed: ${at}`)),
+    ...files.flatMap((f) => f.computed.map((at) => `a module address that is computed: ${at}`)),
   ];
 }
 
 describe('import directions', () => {
-  const files = ['src', 'host', 'service']
-    .flatMap((dir) => sourceFiles(root, dir))
-    .map((file) => readSource(root, file));
+  const files = projectSources(root).map((file) => readSource(root, file));
 
-  it('hold for every module of the app, the host and the service stand-in', () => {
+  it('hold for every module of the project, tests, benches and scripts included', () => {
     expect(offences(files)).toEqual([]);
   });
 
   it('admit no import circle', () => {
-    expect(
-      importCircles(
-        files.filter((f) => !isTest(f.file)),
-        root,
-      ),
-    ).toEqual([]);
+    expect(importCircles(files, root)).toEqual([]);
   });
 
   it.each<[string, string, string]>([
@@ -141,6 +138,49 @@ describe('import directions', () => {
       'src/features/home/x.tsx',
       "import { LiveScreen } from '../live/live_screen';",
     ],
+    [
+      'an import.meta.glob() of a higher layer',
+      'src/platform/x.ts',
+      "export const screens = import.meta.glob('../features/settings/index.{ts,tsx}');",
+    ],
+    [
+      'a /-rooted import.meta.glob() of a higher layer',
+      'src/core/x.ts',
+      "export const screens = import.meta.glob(['/src/features/settings/index.*', '!**/*.test.*']);",
+    ],
+    ['a computed import.meta.glob()', 'src/core/x.ts', 'export const all = (p: string) => import.meta.glob(p);'],
+    [
+      'a require made by createRequire()',
+      'src/core/x.ts',
+      "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const s = load('../features/settings/index');",
+    ],
+    [
+      'a createRequire() called at once',
+      'src/core/x.ts',
+      "import module from 'node:module';\nexport const s = module.createRequire(import.meta.url)('../widgets/poster_card');",
+    ],
+    ['a require under another name', 'src/core/x.ts', "const r = require;\nexport const s = r('../state/index');"],
+    [
+      'an import.meta.resolve() of a higher layer',
+      'src/core/x.ts',
+      "export const at = import.meta.resolve('../features/settings/index');",
+    ],
+    ['a computed require()', 'src/core/x.ts', 'export const load = (name: string) => require(name);'],
+    ['a computed worker address', 'src/core/x.ts', 'export const at = (n: string) => new URL(n, import.meta.url);'],
+    ['a /-rooted import', 'src/core/x.ts', "import { SettingsRoute } from '/src/features/settings/index';"],
+    [
+      'the host importing the service stand-in',
+      'host/x.ts',
+      "import { startService } from '../service/service_server';",
+    ],
+    ['the host importing a bench', 'host/x.ts', "import { providerGuide } from '../bench/provider_guide';"],
+    ['the app importing a script', 'src/core/x.ts', "import { licences } from '../../scripts/shipped_licences.mjs';"],
+    [
+      'the app importing a fixture',
+      'src/data/x.ts',
+      "import { TempDatabaseFolder } from './database/fixtures/temp_database';",
+    ],
+    ['the service stand-in importing a test', 'service/x.ts', "import { rig } from './service_server.test';"],
   ])('catch %s', (_case, file, text) => {
     expect(offences([readSource(root, file, text)])).toHaveLength(1);
   });
@@ -154,6 +194,20 @@ describe('import directions', () => {
       ],
     ],
     [
+      'between two scripts, one by a dynamic import',
+      [
+        ['scripts/a.mjs', "import { root } from './b.mjs';\nexport const built = () => root;"],
+        ['scripts/b.mjs', "export const root = '.';\nexport const build = () => import('./a.mjs');"],
+      ],
+    ],
+    [
+      'between two test fixtures',
+      [
+        ['src/data/fixtures/a_rig.ts', "import { b } from './b_rig';\nexport const a = () => b;"],
+        ['src/data/fixtures/b_rig.ts', "import { a } from './a_rig';\nexport const b = () => a;"],
+      ],
+    ],
+    [
       'between two features through their entry modules',
       [
         ['src/features/a/index.ts', "export { AScreen } from './a_screen';"],
@@ -164,6 +218,31 @@ describe('import directions', () => {
   ])('catch an import circle %s', (_case, sources) => {
     const files = sources.map(([file, text]) => readSource(root, file, text));
     expect(importCircles(files, root)).toEqual([sources.map(([file]) => file).sort()]);
+  });
+
+  it('reads modules of every kind in every folder, a new one included', () => {
+    const project = mkdtempSync(join(tmpdir(), 'zanvikor-guard-'));
+    const modules: Readonly<Record<string, string>> = {
+      'src/core/a.mjs': "export { SettingsRoute } from '../features/settings/index.js';",
+      'src/data/b.js': "module.exports = require('../state/index.js');",
+      'src/widgets/c.jsx': "import { App } from '../app';\nexport const Shell = () => <App />;",
+      'src/core/d.cjs': "module.exports = require('/src/player/index');",
+      'tools/e.ts': "import { f } from './f.mts';\nexport const e = f;",
+      'tools/f.mts': "import { e } from './e';\nexport const f = () => e;",
+      'start.mjs': "import './tools/e';",
+    };
+    try {
+      for (const [file, text] of Object.entries({ ...modules, 'src/core/g.d.ts': 'export {};', 'dist/h.js': '' })) {
+        mkdirSync(join(project, dirname(file)), { recursive: true });
+        writeFileSync(join(project, file), text);
+      }
+      const found = projectSources(project).map((file) => readSource(project, file));
+      expect(found.map((f) => f.file).sort()).toEqual(Object.keys(modules).sort());
+      expect(offences(found)).toHaveLength(4);
+      expect(importCircles(found, project)).toEqual([['tools/e.ts', 'tools/f.mts']]);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 
   it('places paths in the ranked layers', () => {

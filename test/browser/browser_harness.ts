@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
+import { type ExternalServiceSettings, externalServiceSettings } from '../../host/external_services';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
 import type { CastDiscoveryOptions } from '../../host/cast/cast_discovery';
 import { hostLoginPath, hostSessionOpenPath } from '../../src/platform/channels/channel_protocol';
@@ -126,22 +127,11 @@ export interface TestHost extends RunningHost {
 
 /** Starts the host on an ephemeral port with a fresh data folder, which `close()` removes again. */
 export async function startTestHost(
-  options: {
+  options: ExternalServiceSettings & {
     readonly device?: DeviceConfig;
-    readonly onlineService?: string;
     readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
-    readonly shortsEmbed?: string;
-    readonly videoThumbs?: string;
-    readonly triviaService?: string;
-    readonly nasaApod?: string;
-    readonly nasaApiKey?: string;
-    readonly sportsResults?: string;
-    readonly dictionaryService?: string;
-    readonly factsService?: string;
     /** Folders whose videos and music the media library lists. */
     readonly mediaFolders?: readonly string[];
-    readonly radioDirectory?: string;
-    readonly podcastSearch?: string;
     /** News feed addresses by outlet name. */
     readonly newsFeeds?: Readonly<Record<string, string>>;
     /** A data folder to start on again (a host restart); the caller removes it. */
@@ -162,20 +152,10 @@ export async function startTestHost(
       port: 0,
       dataDir,
       device: options.device,
-      onlineService: options.onlineService,
+      ...externalServiceSettings(options),
       playbackDiagnostics: options.playbackDiagnostics,
-      shortsEmbed: options.shortsEmbed,
       castDiscovery: options.castDiscovery,
-      videoThumbs: options.videoThumbs,
-      triviaService: options.triviaService,
-      nasaApod: options.nasaApod,
-      nasaApiKey: options.nasaApiKey,
-      sportsResults: options.sportsResults,
-      dictionaryService: options.dictionaryService,
-      factsService: options.factsService,
       mediaFolders: options.mediaFolders,
-      radioDirectory: options.radioDirectory,
-      podcastSearch: options.podcastSearch,
       newsFeeds: options.newsFeeds,
       log: (line) => log.push(line),
     });
