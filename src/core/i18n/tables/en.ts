@@ -1,4 +1,6 @@
 // The English texts: the reference table. Every key the app uses is here; other tables translate these.
+import type { PluralFormKey } from '../counted_text';
+
 export const en = {
   // Shell tabs and actions
   home: 'Home',
@@ -1464,9 +1466,48 @@ export const en = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  count_season_one: '1 Season',
+  count_seasons: '{n} Seasons',
+  count_playlists: '{n} playlists',
+  count_minute_one: '1 minute',
+  count_minutes: '{n} minutes',
+  padding_off_summary: 'Off — recordings use the exact guide times',
+  padding_summary: 'Starts {a} min early, ends {b} min late',
+  padding_off: 'Off',
+  padding_before: '{n} min before',
+  padding_after: '{n} min after',
+  padding_early_title: 'Start recording early by',
+  padding_late_title: 'Keep recording after by',
+  padding_start_early: 'Start early',
+  padding_finish_late: 'Finish late',
+  scale_default: 'Default',
+  discover_free_hub: 'Free Hub',
+  discover_free_hub_sub: '100% free channels, films and shows',
+  discover_daily_dose: 'Daily Dose',
+  discover_daily_dose_sub: 'Jokes, party games, word of the day and facts',
+  discover_classics: 'Documentaries',
+  discover_classics_sub: 'Classic film, free',
+  search_movies_hint: 'Search Movies',
+  search_series_hint: 'Search Series',
+  catalog_plain_m3u:
+    '“{playlist}” is a plain M3U playlist — it carries live channels only, with no films or shows. Use the playlist button above to pick one that has them.',
+  catalog_no_matches_for: 'No matches for "{query}"',
+  catalog_try_other_search: 'Try a different search.',
+  catalog_search_loaded_only: 'Search scans the loaded titles — pick a category to search it fully.',
+  catalog_try_other_genre: 'Try a different genre.',
+  line_holder_recording: '{name} is recording',
+  line_holder_watching: '{name} is watching',
+  line_watch_here_hint: 'Watch here and the recording will stop',
+  line_one_device: 'Only one device at a time',
+  line_watch_here: 'Watch here',
+  line_dont_watch: "Don't watch",
+  playlist_icon_optional: 'Icon (optional)',
 } as const;
 
 export type StringKey = keyof typeof en;
 
-/** A translated table: any subset of the English keys; missing keys fall back to English. */
-export type LanguageTable = Readonly<Partial<Record<StringKey, string>>>;
+/**
+ * A translated table: any subset of the English keys, plus the plural forms its language needs for the
+ * counted keys; missing keys fall back to English.
+ */
+export type LanguageTable = Readonly<Partial<Record<StringKey | PluralFormKey, string>>>;

@@ -39,9 +39,9 @@ export interface EpisodeBarProps {
 }
 
 export function EpisodeBar(props: EpisodeBarProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const layout = useDetailLayout();
-  const texts = seasonBarTexts(props.episodes, props.newestFirst, layout.width, tr);
+  const texts = seasonBarTexts(props.episodes, props.newestFirst, layout.width, tr, language.code);
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `4px ${layout.inset - 3}px 8px` }}
