@@ -1517,4 +1517,9 @@ export const ar = {
   count_minutes_two: 'دقيقتان',
   count_minutes_few: '{n} دقائق',
   count_minutes_many: '{n} دقيقة',
+  season_n: 'الموسم {n}',
+  play_episode: 'تشغيل {ep}',
+  resume_episode: 'استئناف {ep}',
+  live_search_all: 'البحث في كل القنوات المباشرة',
+  live_search_in: 'البحث في {name}',
 } satisfies LanguageTable;

@@ -1457,4 +1457,9 @@ export const bn = {
   line_watch_here: 'এখানে দেখুন',
   line_dont_watch: 'দেখবেন না',
   playlist_icon_optional: 'আইকন (ঐচ্ছিক)',
+  season_n: 'সিজন {n}',
+  play_episode: '{ep} চালান',
+  resume_episode: '{ep} আবার চালান',
+  live_search_all: 'সব লাইভ চ্যানেলে খুঁজুন',
+  live_search_in: '{name}-এ খুঁজুন',
 } satisfies LanguageTable;

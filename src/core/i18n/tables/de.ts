@@ -1491,4 +1491,9 @@ export const de = {
   line_watch_here: 'Hier schauen',
   line_dont_watch: 'Nicht schauen',
   playlist_icon_optional: 'Symbol (optional)',
+  season_n: 'Staffel {n}',
+  play_episode: '{ep} abspielen',
+  resume_episode: '{ep} fortsetzen',
+  live_search_all: 'Alle Live-Sender durchsuchen',
+  live_search_in: 'In {name} suchen',
 } satisfies LanguageTable;

@@ -1481,4 +1481,9 @@ export const el = {
   line_watch_here: 'Προβολή εδώ',
   line_dont_watch: 'Όχι προβολή',
   playlist_icon_optional: 'Εικονίδιο (προαιρετικό)',
+  season_n: 'Σεζόν {n}',
+  play_episode: 'Αναπαραγωγή {ep}',
+  resume_episode: 'Συνέχεια {ep}',
+  live_search_all: 'Αναζήτηση σε όλα τα ζωντανά',
+  live_search_in: 'Αναζήτηση σε: {name}',
 } satisfies LanguageTable;

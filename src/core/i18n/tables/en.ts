@@ -1502,6 +1502,11 @@ export const en = {
   line_watch_here: 'Watch here',
   line_dont_watch: "Don't watch",
   playlist_icon_optional: 'Icon (optional)',
+  season_n: 'Season {n}',
+  play_episode: 'Play {ep}',
+  resume_episode: 'Resume {ep}',
+  live_search_all: 'Search All Live',
+  live_search_in: 'Search {name}',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1474,4 +1474,9 @@ export const es = {
   line_watch_here: 'Ver aquí',
   line_dont_watch: 'No ver',
   playlist_icon_optional: 'Icono (opcional)',
+  season_n: 'Temporada {n}',
+  play_episode: 'Reproducir {ep}',
+  resume_episode: 'Reanudar {ep}',
+  live_search_all: 'Buscar en todos los canales en directo',
+  live_search_in: 'Buscar en {name}',
 } satisfies LanguageTable;

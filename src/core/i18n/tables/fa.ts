@@ -1464,4 +1464,9 @@ export const fa = {
   line_watch_here: 'اینجا تماشا کن',
   line_dont_watch: 'تماشا نکن',
   playlist_icon_optional: 'نماد (اختیاری)',
+  season_n: 'فصل {n}',
+  play_episode: 'پخش {ep}',
+  resume_episode: 'ادامهٔ {ep}',
+  live_search_all: 'جستجو در همهٔ کانال‌های زنده',
+  live_search_in: 'جستجو در {name}',
 } satisfies LanguageTable;

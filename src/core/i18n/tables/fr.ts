@@ -1479,4 +1479,9 @@ export const fr = {
   line_watch_here: 'Regarder ici',
   line_dont_watch: 'Ne pas regarder',
   playlist_icon_optional: 'Icône (facultatif)',
+  season_n: 'Saison {n}',
+  play_episode: 'Lire {ep}',
+  resume_episode: 'Reprendre {ep}',
+  live_search_all: 'Rechercher dans toutes les chaînes en direct',
+  live_search_in: 'Rechercher dans {name}',
 } satisfies LanguageTable;

@@ -1468,4 +1468,9 @@ export const he = {
   count_seasons_two: 'שתי עונות',
   count_playlists_two: 'שתי רשימות השמעה',
   count_minutes_two: 'שתי דקות',
+  season_n: 'עונה {n}',
+  play_episode: 'הפעלת {ep}',
+  resume_episode: 'המשך {ep}',
+  live_search_all: 'חיפוש בכל הערוצים החיים',
+  live_search_in: 'חיפוש ב־{name}',
 } satisfies LanguageTable;

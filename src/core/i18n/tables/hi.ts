@@ -1457,4 +1457,9 @@ export const hi = {
   line_watch_here: 'यहाँ देखें',
   line_dont_watch: 'न देखें',
   playlist_icon_optional: 'आइकन (वैकल्पिक)',
+  season_n: 'सीज़न {n}',
+  play_episode: '{ep} चलाएँ',
+  resume_episode: '{ep} जारी रखें',
+  live_search_all: 'सभी लाइव चैनलों में खोजें',
+  live_search_in: '{name} में खोजें',
 } satisfies LanguageTable;

@@ -1471,4 +1471,9 @@ export const id = {
   line_watch_here: 'Tonton di sini',
   line_dont_watch: 'Jangan tonton',
   playlist_icon_optional: 'Ikon (opsional)',
+  season_n: 'Musim {n}',
+  play_episode: 'Putar {ep}',
+  resume_episode: 'Lanjutkan {ep}',
+  live_search_all: 'Cari di semua saluran langsung',
+  live_search_in: 'Cari di {name}',
 } satisfies LanguageTable;

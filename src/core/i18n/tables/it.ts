@@ -1471,4 +1471,9 @@ export const it = {
   line_watch_here: 'Guarda qui',
   line_dont_watch: 'Non guardare',
   playlist_icon_optional: 'Icona (facoltativa)',
+  season_n: 'Stagione {n}',
+  play_episode: 'Riproduci {ep}',
+  resume_episode: 'Riprendi {ep}',
+  live_search_all: 'Cerca in tutti i canali in diretta',
+  live_search_in: 'Cerca in {name}',
 } satisfies LanguageTable;

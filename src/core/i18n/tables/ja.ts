@@ -1469,4 +1469,9 @@ export const ja = {
   line_watch_here: 'ここで見る',
   line_dont_watch: '見ない',
   playlist_icon_optional: 'アイコン（任意）',
+  season_n: 'シーズン {n}',
+  play_episode: '{ep} を再生',
+  resume_episode: '{ep} を再開',
+  live_search_all: 'すべてのライブから検索',
+  live_search_in: '{name} を検索',
 } satisfies LanguageTable;

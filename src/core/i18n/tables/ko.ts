@@ -1464,4 +1464,9 @@ export const ko = {
   line_watch_here: '여기서 보기',
   line_dont_watch: '보지 않기',
   playlist_icon_optional: '아이콘(선택)',
+  season_n: '시즌 {n}',
+  play_episode: '{ep} 재생',
+  resume_episode: '{ep} 이어 보기',
+  live_search_all: '모든 실시간 채널 검색',
+  live_search_in: '{name}에서 검색',
 } satisfies LanguageTable;

@@ -1474,4 +1474,9 @@ export const nl = {
   line_watch_here: 'Hier kijken',
   line_dont_watch: 'Niet kijken',
   playlist_icon_optional: 'Pictogram (optioneel)',
+  season_n: 'Seizoen {n}',
+  play_episode: '{ep} afspelen',
+  resume_episode: '{ep} hervatten',
+  live_search_all: 'Alle livezenders doorzoeken',
+  live_search_in: 'Zoeken in {name}',
 } satisfies LanguageTable;

@@ -1499,4 +1499,9 @@ export const pl = {
   count_playlists_many: '{n} playlist',
   count_minutes_few: '{n} minuty',
   count_minutes_many: '{n} minut',
+  season_n: 'Sezon {n}',
+  play_episode: 'Odtwórz {ep}',
+  resume_episode: 'Wznów {ep}',
+  live_search_all: 'Szukaj we wszystkich kanałach na żywo',
+  live_search_in: 'Szukaj w: {name}',
 } satisfies LanguageTable;

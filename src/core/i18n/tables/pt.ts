@@ -1474,4 +1474,9 @@ export const pt = {
   line_watch_here: 'Assistir aqui',
   line_dont_watch: 'Não assistir',
   playlist_icon_optional: 'Ícone (opcional)',
+  season_n: 'Temporada {n}',
+  play_episode: 'Reproduzir {ep}',
+  resume_episode: 'Retomar {ep}',
+  live_search_all: 'Pesquisar em todos os canais ao vivo',
+  live_search_in: 'Pesquisar em {name}',
 } satisfies LanguageTable;

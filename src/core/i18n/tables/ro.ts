@@ -1492,4 +1492,9 @@ export const ro = {
   count_seasons_few: '{n} sezoane',
   count_playlists_few: '{n} playlisturi',
   count_minutes_few: '{n} minute',
+  season_n: 'Sezonul {n}',
+  play_episode: 'Redă {ep}',
+  resume_episode: 'Reia {ep}',
+  live_search_all: 'Caută în toate canalele live',
+  live_search_in: 'Caută în {name}',
 } satisfies LanguageTable;

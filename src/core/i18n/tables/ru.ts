@@ -1512,4 +1512,9 @@ export const ru = {
   count_minutes_one: '{n} минута',
   count_minutes_few: '{n} минуты',
   count_minutes_many: '{n} минут',
+  season_n: 'Сезон {n}',
+  play_episode: 'Смотреть {ep}',
+  resume_episode: 'Продолжить {ep}',
+  live_search_all: 'Поиск по всем каналам',
+  live_search_in: 'Поиск: {name}',
 } satisfies LanguageTable;

@@ -1471,4 +1471,9 @@ export const sv = {
   line_watch_here: 'Titta här',
   line_dont_watch: 'Titta inte',
   playlist_icon_optional: 'Ikon (valfritt)',
+  season_n: 'Säsong {n}',
+  play_episode: 'Spela {ep}',
+  resume_episode: 'Fortsätt {ep}',
+  live_search_all: 'Sök i alla livekanaler',
+  live_search_in: 'Sök i {name}',
 } satisfies LanguageTable;

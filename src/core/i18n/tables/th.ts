@@ -1448,4 +1448,9 @@ export const th = {
   line_watch_here: 'ดูที่นี่',
   line_dont_watch: 'ไม่ดู',
   playlist_icon_optional: 'ไอคอน (ไม่บังคับ)',
+  season_n: 'ซีซัน {n}',
+  play_episode: 'เล่น {ep}',
+  resume_episode: 'เล่นต่อ {ep}',
+  live_search_all: 'ค้นหาในช่องสดทั้งหมด',
+  live_search_in: 'ค้นหาใน {name}',
 } satisfies LanguageTable;

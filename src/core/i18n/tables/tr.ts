@@ -1466,4 +1466,9 @@ export const tr = {
   line_watch_here: 'Burada izle',
   line_dont_watch: 'İzleme',
   playlist_icon_optional: 'Simge (isteğe bağlı)',
+  season_n: '{n}. Sezon',
+  play_episode: '{ep} oynat',
+  resume_episode: '{ep} devam et',
+  live_search_all: 'Tüm canlı yayınlarda ara',
+  live_search_in: '{name} içinde ara',
 } satisfies LanguageTable;

@@ -1508,4 +1508,9 @@ export const uk = {
   count_minutes_one: '{n} хвилина',
   count_minutes_few: '{n} хвилини',
   count_minutes_many: '{n} хвилин',
+  season_n: 'Сезон {n}',
+  play_episode: 'Дивитися {ep}',
+  resume_episode: 'Продовжити {ep}',
+  live_search_all: 'Пошук у всіх каналах',
+  live_search_in: 'Пошук: {name}',
 } satisfies LanguageTable;

@@ -1467,4 +1467,9 @@ export const ur = {
   line_watch_here: 'یہاں دیکھیں',
   line_dont_watch: 'نہ دیکھیں',
   playlist_icon_optional: 'آئیکن (اختیاری)',
+  season_n: 'سیزن {n}',
+  play_episode: '{ep} چلائیں',
+  resume_episode: '{ep} جاری رکھیں',
+  live_search_all: 'تمام لائیو چینلز میں تلاش کریں',
+  live_search_in: '{name} میں تلاش کریں',
 } satisfies LanguageTable;

@@ -1472,4 +1472,9 @@ export const vi = {
   line_watch_here: 'Xem ở đây',
   line_dont_watch: 'Không xem',
   playlist_icon_optional: 'Biểu tượng (không bắt buộc)',
+  season_n: 'Mùa {n}',
+  play_episode: 'Phát {ep}',
+  resume_episode: 'Tiếp tục {ep}',
+  live_search_all: 'Tìm trong tất cả kênh trực tiếp',
+  live_search_in: 'Tìm trong {name}',
 } satisfies LanguageTable;

@@ -1447,4 +1447,9 @@ export const zh = {
   line_watch_here: '在这里看',
   line_dont_watch: '不看了',
   playlist_icon_optional: '图标（可选）',
+  season_n: '第 {n} 季',
+  play_episode: '播放 {ep}',
+  resume_episode: '继续 {ep}',
+  live_search_all: '搜索全部直播频道',
+  live_search_in: '在 {name} 中搜索',
 } satisfies LanguageTable;

@@ -51,7 +51,7 @@ export function EpisodeBar(props: EpisodeBarProps) {
         value={props.season}
         items={props.seasons.map((season) => ({
           value: season,
-          label: `${tr('season')} ${season}`,
+          label: tr('season_n').replace('{n}', String(season)),
           showNewDot: props.newSeasons.has(season),
         }))}
         onChanged={props.onSeason}
