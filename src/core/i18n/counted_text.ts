@@ -13,6 +13,7 @@ export const countedPairs = {
   count_movies: 'count_movie_one',
   count_shows: 'count_show_one',
   count_episodes: 'count_episode_one',
+  count_films: 'count_film_one',
   count_seasons: 'count_season_one',
   count_minutes: 'count_minute_one',
   count_playlists: 'playlist_one',

@@ -2,6 +2,8 @@
 // the right. Moving down the rail switches the shelf; Right enters the grid, Left from its first
 // column and Back go back to the rail; a film plays in the full-screen player.
 import { useEffect, useRef, useState } from 'react';
+import { countedText } from '../../core/i18n/counted_text';
+import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { FocusNode } from '../../platform/focus/focus_node';
@@ -200,6 +202,7 @@ function ShelfTile({
   readonly node: FocusNode;
   readonly onSelect: () => void;
 }) {
+  const { tr, language } = useTr();
   return (
     <RailTile
       label={group.name}
@@ -218,7 +221,7 @@ function ShelfTile({
             {group.name}
           </div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
-            {group.films.length} films
+            {countedText(tr, language.code, 'count_films', group.films.length)}
           </div>
         </>
       )}

@@ -2,6 +2,7 @@
 // loop over a blurred copy of themselves. Up and Down change the view, Right steps a frame and OK
 // pauses; Left is left to the space hub.
 import { useEffect, useRef, useState } from 'react';
+import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -98,7 +99,7 @@ function EarthUnavailable() {
 
 /** The chosen view's frames with their captions, or loading. */
 function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly value?: EarthLoop } {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const epic = useWatch(epicFramesProvider);
   const pacific = useWatch(goesLoopProvider('pacific'));
   const americas = useWatch(goesLoopProvider('americas'));
@@ -124,7 +125,7 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
     isLoading: false,
     value: {
       title: tr(view === 'pacific' ? 'earth_view_pacific' : 'earth_view_americas'),
-      subtitle: tr('earth_live_window').replaceAll('%s', String(Math.round(set.minutes / 60))),
+      subtitle: countedText(tr, language.code, 'earth_live_window', Math.round(set.minutes / 60)),
       credit: set.credit,
       frames: set.frames.map((f) => ({ url: f.url, time: f.prettyTime })),
     },

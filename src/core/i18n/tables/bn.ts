@@ -1462,4 +1462,8 @@ export const bn = {
   resume_episode: '{ep} আবার চালান',
   live_search_all: 'সব লাইভ চ্যানেলে খুঁজুন',
   live_search_in: '{name}-এ খুঁজুন',
+  count_film_one: '1টি সিনেমা',
+  count_films: '{n}টি সিনেমা',
+  earth_live_window_one: 'গত {n} ঘণ্টা, প্রতি দশ মিনিটে একটি ফ্রেম, ৩৬,০০০ কিমি উঁচু থেকে',
+  earth_live_window_other: 'গত {n} ঘণ্টা, প্রতি দশ মিনিটে একটি ফ্রেম, ৩৬,০০০ কিমি উঁচু থেকে',
 } satisfies LanguageTable;

@@ -1496,4 +1496,8 @@ export const de = {
   resume_episode: '{ep} fortsetzen',
   live_search_all: 'Alle Live-Sender durchsuchen',
   live_search_in: 'In {name} suchen',
+  count_film_one: '1 Film',
+  count_films: '{n} Filme',
+  earth_live_window_one: 'Die letzte {n} Stunde, alle zehn Minuten ein Bild, aus 36.000 km Höhe',
+  earth_live_window_other: 'Die letzten {n} Stunden, alle zehn Minuten ein Bild, aus 36.000 km Höhe',
 } satisfies LanguageTable;

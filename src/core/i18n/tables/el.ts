@@ -1486,4 +1486,8 @@ export const el = {
   resume_episode: 'Συνέχεια {ep}',
   live_search_all: 'Αναζήτηση σε όλα τα ζωντανά',
   live_search_in: 'Αναζήτηση σε: {name}',
+  count_film_one: '1 ταινία',
+  count_films: '{n} ταινίες',
+  earth_live_window_one: 'Η τελευταία {n} ώρα, ένα καρέ κάθε δέκα λεπτά, από 36.000 χλμ. ύψος',
+  earth_live_window_other: 'Οι τελευταίες {n} ώρες, ένα καρέ κάθε δέκα λεπτά, από 36.000 χλμ. ύψος',
 } satisfies LanguageTable;

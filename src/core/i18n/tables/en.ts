@@ -1507,6 +1507,10 @@ export const en = {
   resume_episode: 'Resume {ep}',
   live_search_all: 'Search All Live',
   live_search_in: 'Search {name}',
+  count_film_one: '1 film',
+  count_films: '{n} films',
+  earth_live_window_one: 'The last {n} hour, a frame every ten minutes, from 36,000 km up',
+  earth_live_window_other: 'The last {n} hours, a frame every ten minutes, from 36,000 km up',
 } as const;
 
 export type StringKey = keyof typeof en;

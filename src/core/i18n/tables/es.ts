@@ -1479,4 +1479,8 @@ export const es = {
   resume_episode: 'Reanudar {ep}',
   live_search_all: 'Buscar en todos los canales en directo',
   live_search_in: 'Buscar en {name}',
+  count_film_one: '1 película',
+  count_films: '{n} películas',
+  earth_live_window_one: 'La última {n} hora, una imagen cada diez minutos, desde 36.000 km de altura',
+  earth_live_window_other: 'Las últimas {n} horas, una imagen cada diez minutos, desde 36.000 km de altura',
 } satisfies LanguageTable;

@@ -1469,4 +1469,8 @@ export const fa = {
   resume_episode: 'ادامهٔ {ep}',
   live_search_all: 'جستجو در همهٔ کانال‌های زنده',
   live_search_in: 'جستجو در {name}',
+  count_film_one: '۱ فیلم',
+  count_films: '{n} فیلم',
+  earth_live_window_one: '{n} ساعت گذشته، هر ده دقیقه یک تصویر، از ارتفاع ۳۶٬۰۰۰ کیلومتری',
+  earth_live_window_other: '{n} ساعت گذشته، هر ده دقیقه یک تصویر، از ارتفاع ۳۶٬۰۰۰ کیلومتری',
 } satisfies LanguageTable;

@@ -1484,4 +1484,8 @@ export const fr = {
   resume_episode: 'Reprendre {ep}',
   live_search_all: 'Rechercher dans toutes les chaînes en direct',
   live_search_in: 'Rechercher dans {name}',
+  count_film_one: '1 film',
+  count_films: '{n} films',
+  earth_live_window_one: 'La dernière heure ({n} h), une image toutes les dix minutes, vue de 36 000 km',
+  earth_live_window_other: 'Les {n} dernières heures, une image toutes les dix minutes, vues de 36 000 km',
 } satisfies LanguageTable;

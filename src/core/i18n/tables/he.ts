@@ -1473,4 +1473,10 @@ export const he = {
   resume_episode: 'המשך {ep}',
   live_search_all: 'חיפוש בכל הערוצים החיים',
   live_search_in: 'חיפוש ב־{name}',
+  count_film_one: 'סרט אחד',
+  count_films: '{n} סרטים',
+  earth_live_window_one: 'השעה האחרונה ({n}), תמונה כל עשר דקות, מגובה 36,000 ק״מ',
+  earth_live_window_other: '{n} השעות האחרונות, תמונה כל עשר דקות, מגובה 36,000 ק״מ',
+  count_films_two: 'שני סרטים',
+  earth_live_window_two: 'השעתיים האחרונות, תמונה כל עשר דקות, מגובה 36,000 ק״מ',
 } satisfies LanguageTable;

@@ -1462,4 +1462,8 @@ export const hi = {
   resume_episode: '{ep} जारी रखें',
   live_search_all: 'सभी लाइव चैनलों में खोजें',
   live_search_in: '{name} में खोजें',
+  count_film_one: '1 फ़िल्म',
+  count_films: '{n} फ़िल्में',
+  earth_live_window_one: 'पिछला {n} घंटा, हर दस मिनट में एक फ़्रेम, 36,000 किमी की ऊँचाई से',
+  earth_live_window_other: 'पिछले {n} घंटे, हर दस मिनट में एक फ़्रेम, 36,000 किमी की ऊँचाई से',
 } satisfies LanguageTable;

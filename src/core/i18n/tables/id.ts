@@ -1476,4 +1476,8 @@ export const id = {
   resume_episode: 'Lanjutkan {ep}',
   live_search_all: 'Cari di semua saluran langsung',
   live_search_in: 'Cari di {name}',
+  count_film_one: '1 film',
+  count_films: '{n} film',
+  earth_live_window_one: '{n} jam terakhir, satu bingkai tiap sepuluh menit, dari ketinggian 36.000 km',
+  earth_live_window_other: '{n} jam terakhir, satu bingkai tiap sepuluh menit, dari ketinggian 36.000 km',
 } satisfies LanguageTable;

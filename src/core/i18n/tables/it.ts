@@ -1476,4 +1476,8 @@ export const it = {
   resume_episode: 'Riprendi {ep}',
   live_search_all: 'Cerca in tutti i canali in diretta',
   live_search_in: 'Cerca in {name}',
+  count_film_one: '1 film',
+  count_films: '{n} film',
+  earth_live_window_one: 'L’ultima {n} ora, un’immagine ogni dieci minuti, da 36.000 km di quota',
+  earth_live_window_other: 'Le ultime {n} ore, un’immagine ogni dieci minuti, da 36.000 km di quota',
 } satisfies LanguageTable;

@@ -1474,4 +1474,8 @@ export const ja = {
   resume_episode: '{ep} を再開',
   live_search_all: 'すべてのライブから検索',
   live_search_in: '{name} を検索',
+  count_film_one: '1 本の映画',
+  count_films: '{n} 本の映画',
+  earth_live_window_one: '過去 {n} 時間、10 分ごとの画像、高度 36,000 km から',
+  earth_live_window_other: '過去 {n} 時間、10 分ごとの画像、高度 36,000 km から',
 } satisfies LanguageTable;

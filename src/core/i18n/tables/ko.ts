@@ -1469,4 +1469,8 @@ export const ko = {
   resume_episode: '{ep} 이어 보기',
   live_search_all: '모든 실시간 채널 검색',
   live_search_in: '{name}에서 검색',
+  count_film_one: '영화 1편',
+  count_films: '영화 {n}편',
+  earth_live_window_one: '지난 {n}시간, 10분마다 한 장, 36,000km 상공에서',
+  earth_live_window_other: '지난 {n}시간, 10분마다 한 장, 36,000km 상공에서',
 } satisfies LanguageTable;

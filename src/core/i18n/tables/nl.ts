@@ -1479,4 +1479,8 @@ export const nl = {
   resume_episode: '{ep} hervatten',
   live_search_all: 'Alle livezenders doorzoeken',
   live_search_in: 'Zoeken in {name}',
+  count_film_one: '1 film',
+  count_films: '{n} films',
+  earth_live_window_one: 'Het laatste {n} uur, elke tien minuten een beeld, van 36.000 km hoog',
+  earth_live_window_other: 'De laatste {n} uur, elke tien minuten een beeld, van 36.000 km hoog',
 } satisfies LanguageTable;

@@ -1504,4 +1504,12 @@ export const pl = {
   resume_episode: 'Wznów {ep}',
   live_search_all: 'Szukaj we wszystkich kanałach na żywo',
   live_search_in: 'Szukaj w: {name}',
+  count_film_one: '1 film',
+  count_films: '{n} filmów',
+  earth_live_window_one: 'Ostatnia {n} godzina, klatka co dziesięć minut, z wysokości 36 000 km',
+  earth_live_window_other: 'Ostatnie {n} godzin, klatka co dziesięć minut, z wysokości 36 000 km',
+  count_films_few: '{n} filmy',
+  count_films_many: '{n} filmów',
+  earth_live_window_few: 'Ostatnie {n} godziny, klatka co dziesięć minut, z wysokości 36 000 km',
+  earth_live_window_many: 'Ostatnie {n} godzin, klatka co dziesięć minut, z wysokości 36 000 km',
 } satisfies LanguageTable;

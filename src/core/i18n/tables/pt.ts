@@ -1479,4 +1479,8 @@ export const pt = {
   resume_episode: 'Retomar {ep}',
   live_search_all: 'Pesquisar em todos os canais ao vivo',
   live_search_in: 'Pesquisar em {name}',
+  count_film_one: '1 filme',
+  count_films: '{n} filmes',
+  earth_live_window_one: 'A última {n} hora, uma imagem a cada dez minutos, a 36.000 km de altura',
+  earth_live_window_other: 'As últimas {n} horas, uma imagem a cada dez minutos, a 36.000 km de altura',
 } satisfies LanguageTable;

@@ -1497,4 +1497,10 @@ export const ro = {
   resume_episode: 'Reia {ep}',
   live_search_all: 'Caută în toate canalele live',
   live_search_in: 'Caută în {name}',
+  count_film_one: '1 film',
+  count_films: '{n} de filme',
+  earth_live_window_one: 'Ultima {n} oră, un cadru la fiecare zece minute, de la 36.000 km înălțime',
+  earth_live_window_other: 'Ultimele {n} de ore, un cadru la fiecare zece minute, de la 36.000 km înălțime',
+  count_films_few: '{n} filme',
+  earth_live_window_few: 'Ultimele {n} ore, un cadru la fiecare zece minute, de la 36.000 km înălțime',
 } satisfies LanguageTable;

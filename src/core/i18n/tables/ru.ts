@@ -1517,4 +1517,13 @@ export const ru = {
   resume_episode: 'Продолжить {ep}',
   live_search_all: 'Поиск по всем каналам',
   live_search_in: 'Поиск: {name}',
+  count_film_one: '1 фильм',
+  count_films: '{n} фильмов',
+  earth_live_window_one: 'Последний {n} час, кадр каждые десять минут, с высоты 36 000 км',
+  earth_live_window_other: 'Последние {n} часа, кадр каждые десять минут, с высоты 36 000 км',
+  count_films_one: '{n} фильм',
+  count_films_few: '{n} фильма',
+  count_films_many: '{n} фильмов',
+  earth_live_window_few: 'Последние {n} часа, кадр каждые десять минут, с высоты 36 000 км',
+  earth_live_window_many: 'Последние {n} часов, кадр каждые десять минут, с высоты 36 000 км',
 } satisfies LanguageTable;

@@ -1476,4 +1476,8 @@ export const sv = {
   resume_episode: 'Fortsätt {ep}',
   live_search_all: 'Sök i alla livekanaler',
   live_search_in: 'Sök i {name}',
+  count_film_one: '1 film',
+  count_films: '{n} filmer',
+  earth_live_window_one: 'Den senaste {n} timmen, en bild var tionde minut, från 36 000 km höjd',
+  earth_live_window_other: 'De senaste {n} timmarna, en bild var tionde minut, från 36 000 km höjd',
 } satisfies LanguageTable;

@@ -1453,4 +1453,8 @@ export const th = {
   resume_episode: 'เล่นต่อ {ep}',
   live_search_all: 'ค้นหาในช่องสดทั้งหมด',
   live_search_in: 'ค้นหาใน {name}',
+  count_film_one: '1 เรื่อง',
+  count_films: '{n} เรื่อง',
+  earth_live_window_one: '{n} ชั่วโมงที่ผ่านมา ภาพทุกสิบนาที จากความสูง 36,000 กม.',
+  earth_live_window_other: '{n} ชั่วโมงที่ผ่านมา ภาพทุกสิบนาที จากความสูง 36,000 กม.',
 } satisfies LanguageTable;

@@ -1471,4 +1471,8 @@ export const tr = {
   resume_episode: '{ep} devam et',
   live_search_all: 'Tüm canlı yayınlarda ara',
   live_search_in: '{name} içinde ara',
+  count_film_one: '1 film',
+  count_films: '{n} film',
+  earth_live_window_one: 'Son {n} saat, her on dakikada bir kare, 36.000 km yükseklikten',
+  earth_live_window_other: 'Son {n} saat, her on dakikada bir kare, 36.000 km yükseklikten',
 } satisfies LanguageTable;

@@ -1513,4 +1513,13 @@ export const uk = {
   resume_episode: 'Продовжити {ep}',
   live_search_all: 'Пошук у всіх каналах',
   live_search_in: 'Пошук: {name}',
+  count_film_one: '1 фільм',
+  count_films: '{n} фільмів',
+  earth_live_window_one: 'Остання {n} година, кадр щодесять хвилин, з висоти 36 000 км',
+  earth_live_window_other: 'Останні {n} години, кадр щодесять хвилин, з висоти 36 000 км',
+  count_films_one: '{n} фільм',
+  count_films_few: '{n} фільми',
+  count_films_many: '{n} фільмів',
+  earth_live_window_few: 'Останні {n} години, кадр щодесять хвилин, з висоти 36 000 км',
+  earth_live_window_many: 'Останні {n} годин, кадр щодесять хвилин, з висоти 36 000 км',
 } satisfies LanguageTable;

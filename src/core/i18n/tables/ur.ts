@@ -1472,4 +1472,8 @@ export const ur = {
   resume_episode: '{ep} جاری رکھیں',
   live_search_all: 'تمام لائیو چینلز میں تلاش کریں',
   live_search_in: '{name} میں تلاش کریں',
+  count_film_one: '1 فلم',
+  count_films: '{n} فلمیں',
+  earth_live_window_one: 'پچھلا {n} گھنٹہ، ہر دس منٹ میں ایک فریم، 36,000 کلومیٹر کی بلندی سے',
+  earth_live_window_other: 'پچھلے {n} گھنٹے، ہر دس منٹ میں ایک فریم، 36,000 کلومیٹر کی بلندی سے',
 } satisfies LanguageTable;

@@ -1477,4 +1477,8 @@ export const vi = {
   resume_episode: 'Tiếp tục {ep}',
   live_search_all: 'Tìm trong tất cả kênh trực tiếp',
   live_search_in: 'Tìm trong {name}',
+  count_film_one: '1 phim',
+  count_films: '{n} phim',
+  earth_live_window_one: '{n} giờ qua, mỗi mười phút một khung hình, từ độ cao 36.000 km',
+  earth_live_window_other: '{n} giờ qua, mỗi mười phút một khung hình, từ độ cao 36.000 km',
 } satisfies LanguageTable;

@@ -1452,4 +1452,8 @@ export const zh = {
   resume_episode: '继续 {ep}',
   live_search_all: '搜索全部直播频道',
   live_search_in: '在 {name} 中搜索',
+  count_film_one: '1 部电影',
+  count_films: '{n} 部电影',
+  earth_live_window_one: '过去 {n} 小时，每十分钟一帧，来自 36,000 公里高空',
+  earth_live_window_other: '过去 {n} 小时，每十分钟一帧，来自 36,000 公里高空',
 } satisfies LanguageTable;
