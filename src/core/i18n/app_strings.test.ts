@@ -3,11 +3,10 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appLanguages } from './app_language';
 import { AppStrings, canonicalLanguageCode, StringTables } from './app_strings';
-import { countedPairs, type PluralCategory, pluralCategoriesOf } from './counted_text';
+import { pluralCategoriesOf } from './counted_text';
 import { fillEvery, fillFirst, fillInOrder } from './fill_markers';
 import { languageTableLoaders, loadAllLanguageTables } from './language_tables';
-import type { LanguageTable } from './tables/en';
-import { en } from './tables/en';
+import { countedPairs, en, type LanguageTable, type PluralCategory } from './tables/en';
 import { translatorFor } from './translator';
 import { LanguageProvider, useTr } from './use_tr';
 

@@ -1534,4 +1534,5 @@ export const ar = {
   earth_live_window_two: 'آخر ساعتين، صورة كل عشر دقائق، من ارتفاع 36,000 كم',
   earth_live_window_few: 'آخر {n} ساعات، صورة كل عشر دقائق، من ارتفاع 36,000 كم',
   earth_live_window_many: 'آخر {n} ساعة، صورة كل عشر دقائق، من ارتفاع 36,000 كم',
+  profile_default_name: 'افتراضي',
 } satisfies LanguageTable;

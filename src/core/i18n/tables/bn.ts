@@ -1466,4 +1466,5 @@ export const bn = {
   count_films: '{n}টি সিনেমা',
   earth_live_window_one: 'গত {n} ঘণ্টা, প্রতি দশ মিনিটে একটি ফ্রেম, ৩৬,০০০ কিমি উঁচু থেকে',
   earth_live_window_other: 'গত {n} ঘণ্টা, প্রতি দশ মিনিটে একটি ফ্রেম, ৩৬,০০০ কিমি উঁচু থেকে',
+  profile_default_name: 'ডিফল্ট',
 } satisfies LanguageTable;

@@ -1500,4 +1500,5 @@ export const de = {
   count_films: '{n} Filme',
   earth_live_window_one: 'Die letzte {n} Stunde, alle zehn Minuten ein Bild, aus 36.000 km Höhe',
   earth_live_window_other: 'Die letzten {n} Stunden, alle zehn Minuten ein Bild, aus 36.000 km Höhe',
+  profile_default_name: 'Standard',
 } satisfies LanguageTable;

@@ -1490,4 +1490,5 @@ export const el = {
   count_films: '{n} ταινίες',
   earth_live_window_one: 'Η τελευταία {n} ώρα, ένα καρέ κάθε δέκα λεπτά, από 36.000 χλμ. ύψος',
   earth_live_window_other: 'Οι τελευταίες {n} ώρες, ένα καρέ κάθε δέκα λεπτά, από 36.000 χλμ. ύψος',
+  profile_default_name: 'Προεπιλογή',
 } satisfies LanguageTable;

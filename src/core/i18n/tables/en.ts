@@ -1,6 +1,4 @@
 // The English texts: the reference table. Every key the app uses is here; other tables translate these.
-import type { PluralFormKey } from '../counted_text';
-
 export const en = {
   // Shell tabs and actions
   home: 'Home',
@@ -1511,9 +1509,40 @@ export const en = {
   count_films: '{n} films',
   earth_live_window_one: 'The last {n} hour, a frame every ten minutes, from 36,000 km up',
   earth_live_window_other: 'The last {n} hours, a frame every ten minutes, from 36,000 km up',
+  profile_default_name: 'Default',
 } as const;
 
 export type StringKey = keyof typeof en;
+
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * Counted keys written as a pair in English: the key for every count but one, and the key of its text
+ * for exactly one. A language that counts in more forms adds "<key>_<category>" beside the plain key.
+ */
+export const countedPairs = {
+  count_channels: 'count_channel_one',
+  count_movies: 'count_movie_one',
+  count_shows: 'count_show_one',
+  count_episodes: 'count_episode_one',
+  count_films: 'count_film_one',
+  count_seasons: 'count_season_one',
+  count_minutes: 'count_minute_one',
+  count_playlists: 'playlist_one',
+  newep_check_found: 'newep_check_found_one',
+  newep_many: 'newep_one',
+  newep_season_added: 'newep_season_added_one',
+  new_shares_many: 'new_share_one',
+} as const satisfies Partial<Record<StringKey, StringKey>>;
+
+type CountedPairKey = keyof typeof countedPairs;
+type CountedBase = {
+  [K in StringKey]: K extends `${infer Base}_other` ? (`${Base}_one` extends StringKey ? Base : never) : never;
+}[StringKey];
+
+/** Keys a table may add for the counts of its language: the forms English does without. */
+export type PluralFormKey =
+  `${CountedBase}_${PluralCategory}` | `${CountedPairKey}_${Exclude<PluralCategory, 'other'>}`;
 
 /**
  * A translated table: any subset of the English keys, plus the plural forms its language needs for the

@@ -1483,4 +1483,5 @@ export const es = {
   count_films: '{n} películas',
   earth_live_window_one: 'La última {n} hora, una imagen cada diez minutos, desde 36.000 km de altura',
   earth_live_window_other: 'Las últimas {n} horas, una imagen cada diez minutos, desde 36.000 km de altura',
+  profile_default_name: 'Predeterminado',
 } satisfies LanguageTable;

@@ -1473,4 +1473,5 @@ export const fa = {
   count_films: '{n} فیلم',
   earth_live_window_one: '{n} ساعت گذشته، هر ده دقیقه یک تصویر، از ارتفاع ۳۶٬۰۰۰ کیلومتری',
   earth_live_window_other: '{n} ساعت گذشته، هر ده دقیقه یک تصویر، از ارتفاع ۳۶٬۰۰۰ کیلومتری',
+  profile_default_name: 'پیش‌فرض',
 } satisfies LanguageTable;

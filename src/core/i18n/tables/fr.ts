@@ -1488,4 +1488,5 @@ export const fr = {
   count_films: '{n} films',
   earth_live_window_one: 'La dernière heure ({n} h), une image toutes les dix minutes, vue de 36 000 km',
   earth_live_window_other: 'Les {n} dernières heures, une image toutes les dix minutes, vues de 36 000 km',
+  profile_default_name: 'Par défaut',
 } satisfies LanguageTable;

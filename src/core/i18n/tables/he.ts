@@ -1479,4 +1479,5 @@ export const he = {
   earth_live_window_other: '{n} השעות האחרונות, תמונה כל עשר דקות, מגובה 36,000 ק״מ',
   count_films_two: 'שני סרטים',
   earth_live_window_two: 'השעתיים האחרונות, תמונה כל עשר דקות, מגובה 36,000 ק״מ',
+  profile_default_name: 'ברירת מחדל',
 } satisfies LanguageTable;

@@ -1466,4 +1466,5 @@ export const hi = {
   count_films: '{n} फ़िल्में',
   earth_live_window_one: 'पिछला {n} घंटा, हर दस मिनट में एक फ़्रेम, 36,000 किमी की ऊँचाई से',
   earth_live_window_other: 'पिछले {n} घंटे, हर दस मिनट में एक फ़्रेम, 36,000 किमी की ऊँचाई से',
+  profile_default_name: 'डिफ़ॉल्ट',
 } satisfies LanguageTable;

@@ -1480,4 +1480,5 @@ export const id = {
   count_films: '{n} film',
   earth_live_window_one: '{n} jam terakhir, satu bingkai tiap sepuluh menit, dari ketinggian 36.000 km',
   earth_live_window_other: '{n} jam terakhir, satu bingkai tiap sepuluh menit, dari ketinggian 36.000 km',
+  profile_default_name: 'Bawaan',
 } satisfies LanguageTable;

@@ -1480,4 +1480,5 @@ export const it = {
   count_films: '{n} film',
   earth_live_window_one: 'L’ultima {n} ora, un’immagine ogni dieci minuti, da 36.000 km di quota',
   earth_live_window_other: 'Le ultime {n} ore, un’immagine ogni dieci minuti, da 36.000 km di quota',
+  profile_default_name: 'Predefinito',
 } satisfies LanguageTable;

@@ -1478,4 +1478,5 @@ export const ja = {
   count_films: '{n} 本の映画',
   earth_live_window_one: '過去 {n} 時間、10 分ごとの画像、高度 36,000 km から',
   earth_live_window_other: '過去 {n} 時間、10 分ごとの画像、高度 36,000 km から',
+  profile_default_name: 'デフォルト',
 } satisfies LanguageTable;

@@ -1473,4 +1473,5 @@ export const ko = {
   count_films: '영화 {n}편',
   earth_live_window_one: '지난 {n}시간, 10분마다 한 장, 36,000km 상공에서',
   earth_live_window_other: '지난 {n}시간, 10분마다 한 장, 36,000km 상공에서',
+  profile_default_name: '기본',
 } satisfies LanguageTable;

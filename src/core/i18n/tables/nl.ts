@@ -1483,4 +1483,5 @@ export const nl = {
   count_films: '{n} films',
   earth_live_window_one: 'Het laatste {n} uur, elke tien minuten een beeld, van 36.000 km hoog',
   earth_live_window_other: 'De laatste {n} uur, elke tien minuten een beeld, van 36.000 km hoog',
+  profile_default_name: 'Standaard',
 } satisfies LanguageTable;

@@ -1512,4 +1512,5 @@ export const pl = {
   count_films_many: '{n} filmów',
   earth_live_window_few: 'Ostatnie {n} godziny, klatka co dziesięć minut, z wysokości 36 000 km',
   earth_live_window_many: 'Ostatnie {n} godzin, klatka co dziesięć minut, z wysokości 36 000 km',
+  profile_default_name: 'Domyślny',
 } satisfies LanguageTable;

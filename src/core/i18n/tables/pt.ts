@@ -1483,4 +1483,5 @@ export const pt = {
   count_films: '{n} filmes',
   earth_live_window_one: 'A última {n} hora, uma imagem a cada dez minutos, a 36.000 km de altura',
   earth_live_window_other: 'As últimas {n} horas, uma imagem a cada dez minutos, a 36.000 km de altura',
+  profile_default_name: 'Padrão',
 } satisfies LanguageTable;

@@ -1503,4 +1503,5 @@ export const ro = {
   earth_live_window_other: 'Ultimele {n} de ore, un cadru la fiecare zece minute, de la 36.000 km înălțime',
   count_films_few: '{n} filme',
   earth_live_window_few: 'Ultimele {n} ore, un cadru la fiecare zece minute, de la 36.000 km înălțime',
+  profile_default_name: 'Implicit',
 } satisfies LanguageTable;

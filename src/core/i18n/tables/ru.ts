@@ -1526,4 +1526,5 @@ export const ru = {
   count_films_many: '{n} фильмов',
   earth_live_window_few: 'Последние {n} часа, кадр каждые десять минут, с высоты 36 000 км',
   earth_live_window_many: 'Последние {n} часов, кадр каждые десять минут, с высоты 36 000 км',
+  profile_default_name: 'Основной',
 } satisfies LanguageTable;

@@ -1480,4 +1480,5 @@ export const sv = {
   count_films: '{n} filmer',
   earth_live_window_one: 'Den senaste {n} timmen, en bild var tionde minut, från 36 000 km höjd',
   earth_live_window_other: 'De senaste {n} timmarna, en bild var tionde minut, från 36 000 km höjd',
+  profile_default_name: 'Standard',
 } satisfies LanguageTable;

@@ -1457,4 +1457,5 @@ export const th = {
   count_films: '{n} เรื่อง',
   earth_live_window_one: '{n} ชั่วโมงที่ผ่านมา ภาพทุกสิบนาที จากความสูง 36,000 กม.',
   earth_live_window_other: '{n} ชั่วโมงที่ผ่านมา ภาพทุกสิบนาที จากความสูง 36,000 กม.',
+  profile_default_name: 'ค่าเริ่มต้น',
 } satisfies LanguageTable;

@@ -1475,4 +1475,5 @@ export const tr = {
   count_films: '{n} film',
   earth_live_window_one: 'Son {n} saat, her on dakikada bir kare, 36.000 km yükseklikten',
   earth_live_window_other: 'Son {n} saat, her on dakikada bir kare, 36.000 km yükseklikten',
+  profile_default_name: 'Varsayılan',
 } satisfies LanguageTable;

@@ -1522,4 +1522,5 @@ export const uk = {
   count_films_many: '{n} фільмів',
   earth_live_window_few: 'Останні {n} години, кадр щодесять хвилин, з висоти 36 000 км',
   earth_live_window_many: 'Останні {n} годин, кадр щодесять хвилин, з висоти 36 000 км',
+  profile_default_name: 'Основний',
 } satisfies LanguageTable;

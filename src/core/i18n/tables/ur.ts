@@ -1476,4 +1476,5 @@ export const ur = {
   count_films: '{n} فلمیں',
   earth_live_window_one: 'پچھلا {n} گھنٹہ، ہر دس منٹ میں ایک فریم، 36,000 کلومیٹر کی بلندی سے',
   earth_live_window_other: 'پچھلے {n} گھنٹے، ہر دس منٹ میں ایک فریم، 36,000 کلومیٹر کی بلندی سے',
+  profile_default_name: 'طے شدہ',
 } satisfies LanguageTable;

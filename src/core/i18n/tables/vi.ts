@@ -1481,4 +1481,5 @@ export const vi = {
   count_films: '{n} phim',
   earth_live_window_one: '{n} giờ qua, mỗi mười phút một khung hình, từ độ cao 36.000 km',
   earth_live_window_other: '{n} giờ qua, mỗi mười phút một khung hình, từ độ cao 36.000 km',
+  profile_default_name: 'Mặc định',
 } satisfies LanguageTable;

@@ -1456,4 +1456,5 @@ export const zh = {
   count_films: '{n} 部电影',
   earth_live_window_one: '过去 {n} 小时，每十分钟一帧，来自 36,000 公里高空',
   earth_live_window_other: '过去 {n} 小时，每十分钟一帧，来自 36,000 公里高空',
+  profile_default_name: '默认',
 } satisfies LanguageTable;
