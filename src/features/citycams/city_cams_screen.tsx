@@ -366,6 +366,7 @@ function CamFullView({
 }
 
 function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClose: () => void }) {
+  const { tr } = useTr();
   const deviceTier = useWatch(deviceTierProvider);
   const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
   const [controller, setController] = useState<EmbeddedVideoController | null>(null);
@@ -396,7 +397,7 @@ function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClo
           type="button"
           tabIndex={-1}
           onClick={() => closing.current()}
-          aria-label="back"
+          aria-label={tr('back')}
           style={{
             position: 'absolute',
             top: 64,

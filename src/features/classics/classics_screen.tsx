@@ -173,12 +173,13 @@ export function ClassicsScreen() {
 }
 
 function ClassicsHeader({ onBack }: { readonly onBack: () => void }) {
+  const { tr } = useTr();
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
       <button
         type="button"
         tabIndex={-1}
-        aria-label="Back"
+        aria-label={tr('back')}
         onClick={onBack}
         style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
       >
