@@ -12,12 +12,25 @@ const sameEverywhere: readonly StringKey[] = ['tmdb_about_title', 'rec_mark', 'w
 // Shared by the languages in Latin script: codes, units and music genres.
 const latinShared: readonly StringKey[] = ['link_pin', 'fahrenheit', 'celsius', 'pop', 'rock', 'jazz'];
 
+// "1 film" in most of them.
+const oneFilm: readonly StringKey[] = [...latinShared, 'count_film_one'];
+
 // Per language, the keys whose English text is also that language's word.
 const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
   ...Object.fromEntries(latinScript.map((code) => [code, latinShared])),
   es: [...latinShared, 'radio', 'hub', 'podcasts_title', 'series'],
   pt: [...latinShared, 'hub', 'podcasts_title'],
-  fr: [...latinShared, 'radio', 'hub', 'podcasts_title', 'mood_action', 'count_minute_one', 'count_minutes'],
+  fr: [
+    ...latinShared,
+    'radio',
+    'hub',
+    'podcasts_title',
+    'mood_action',
+    'count_minute_one',
+    'count_minutes',
+    'count_film_one',
+    'count_films',
+  ],
   de: [
     ...latinShared,
     'ok',
@@ -41,12 +54,24 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
     'dance',
     'talk',
   ],
-  it: [...latinShared, 'ok', 'radio', 'hub', 'podcasts_title', 'mood_horror', 'mood_scifi', 'player_audio', 'trailer'],
-  nl: [...latinShared, 'ok', 'live', 'radio', 'hub', 'podcasts_title', 'series', 'mood_horror', 'mood_scifi'],
-  pl: [...latinShared, 'ok', 'radio', 'hub', 'mood_horror', 'mood_scifi'],
-  ro: [...latinShared, 'ok', 'radio', 'hub', 'mood_horror', 'mood_scifi'],
-  sv: [...latinShared, 'ok', 'live', 'radio', 'hub', 'podcasts_title', 'mood_action', 'mood_scifi'],
-  id: [...latinShared, 'ok', 'radio', 'hub', 'podcasts_title', 'mood_scifi'],
+  it: [...oneFilm, 'ok', 'radio', 'hub', 'podcasts_title', 'mood_horror', 'mood_scifi', 'player_audio', 'trailer'],
+  nl: [
+    ...oneFilm,
+    'count_films',
+    'ok',
+    'live',
+    'radio',
+    'hub',
+    'podcasts_title',
+    'series',
+    'mood_horror',
+    'mood_scifi',
+  ],
+  pl: [...oneFilm, 'ok', 'radio', 'hub', 'mood_horror', 'mood_scifi'],
+  ro: [...oneFilm, 'ok', 'radio', 'hub', 'mood_horror', 'mood_scifi'],
+  sv: [...oneFilm, 'ok', 'live', 'radio', 'hub', 'podcasts_title', 'mood_action', 'mood_scifi'],
+  tr: oneFilm,
+  id: [...oneFilm, 'ok', 'radio', 'hub', 'podcasts_title', 'mood_scifi'],
   ja: ['ok'],
 };
 
