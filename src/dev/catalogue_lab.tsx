@@ -78,6 +78,7 @@ function CatalogueLab() {
           searchResetToken={0}
           groups={[]}
           title="Movies"
+          searchHint="Search Movies"
           categories={categories}
           categoriesLoading={false}
           offerCinema

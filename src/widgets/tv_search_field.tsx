@@ -1,4 +1,5 @@
 // The search box of lists and pickers: a focusable button until the user edits, then the app keyboard or a real input.
+import { useTr } from '../core/i18n/use_tr';
 import './tv_fields.css';
 import { useEffect, useRef, useState } from 'react';
 import { type FocusNode, FocusScopeNode, type KeyHandler } from '../platform/focus/focus_node';
@@ -157,6 +158,7 @@ interface SearchInputProps {
 
 /** The real input, shown and focusable only while editing. */
 function SearchInput({ node, editing, readOnly, query, hint, onKey, onInput, onClear, testId }: SearchInputProps) {
+  const { tr } = useTr();
   const { ref } = useFocusNode<HTMLInputElement>({ node, onKey, canRequestFocus: editing });
   return (
     <div
@@ -185,7 +187,7 @@ function SearchInput({ node, editing, readOnly, query, hint, onKey, onInput, onC
             type="button"
             tabIndex={-1}
             className="zv-search-field-clear"
-            aria-label="Clear"
+            aria-label={tr('clear')}
             onMouseDown={(event) => event.preventDefault()}
             onClick={onClear}
           >

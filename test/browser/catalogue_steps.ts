@@ -63,11 +63,11 @@ export const focusedLabel = (page: Page) =>
   );
 export const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
 
-/** From the top navigation to a tab's Categories chip. */
-export async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<void> {
+/** From the top navigation to a tab's Categories chip; `label` is the tab's name in the language shown. */
+export async function openTab(page: Page, tab: 'Movies' | 'Series', label: string = tab): Promise<void> {
   await page.waitForSelector('[data-testid="shell"]');
   await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === label, `the ${label} tab`);
-  const screen = label === 'Movies' ? 'movies' : 'series';
+  const screen = tab === 'Movies' ? 'movies' : 'series';
   const chip = `${screen}-chip-categories`;
   const alreadyShown = (await page.$(`[data-testid="${screen}-screen"]:visible`)) !== null;
   await press(page, 'Enter');

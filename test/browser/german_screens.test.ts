@@ -1,12 +1,21 @@
 // The screens in German on a TV at 1920×1080, with the remote: once German is chosen in the
 // settings, the Home hero, the Movies tab's chips, the mood section and the navigation date are German.
+// And a walk in Polish and in German through Home, a film's page, a series' page, every settings
+// section and the Live tab that finds no English text the language's table words otherwise.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLanguages } from '../../src/core/i18n/app_language';
+import { languageTableLoaders } from '../../src/core/i18n/language_tables';
+import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
+import type { FakePanel } from '../fakes/fake_panel';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { seriesInfoReply, vodInfoReply } from '../fakes/panel_titles';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
-import { focusWhere, openSettingsPath } from './settings_steps';
+import { openTab, pressUntil, vodPanel } from './catalogue_steps';
+import { englishOnScreen, translatedEnglish } from './english_on_screen';
+import { addM3uPlaylist, addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusWhere, leaveSettings, openSettingsPath, openSettingsScreen } from './settings_steps';
 
 const channels: FixtureChannel[] = [{ name: 'Erste', group: 'News', path: '/live.ts?ch=1' }];
 
@@ -89,6 +98,143 @@ describe('the screens in German', () => {
     expect(await page.textContent('[data-testid="describe-text"]')).toBe('Beschreibe, worauf du Lust hast…');
     await page.screenshot({ path: screenshotPath('german_movies_discover') });
     expect(problems).toEqual([]);
+    await page.close();
+  });
+});
+
+// The settings screen's rows that open a page of their own, in order from the top.
+const settingsPages = [
+  'settings-row-account',
+  'settings-row-content',
+  'settings-row-friends',
+  'settings-row-link',
+  'settings-row-theme',
+  'settings-row-playback',
+  'settings-row-appearance',
+  'settings-row-network',
+  'settings-row-system',
+] as const;
+
+describe('a walk in Polish and in German', () => {
+  let panel: FakePanel;
+  let walkHost: TestHost;
+
+  beforeAll(async () => {
+    panel = await vodPanel(4);
+    panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'Wiadomości' }] });
+    panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'Kanał 41', category_id: '1' }] });
+    panel.answerWith('get_vod_info', (params) =>
+      vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, year: '2020', durationSecs: 10 }),
+    );
+    panel.answerWith('get_series_info', (params) =>
+      seriesInfoReply({
+        id: params.series_id,
+        name: `Show ${params.series_id}`,
+        seasons: {
+          1: [1, 2].map((num) => ({
+            id: `${params.series_id}1${num}`,
+            num,
+            title: `Odcinek ${num}`,
+            durationSecs: 10,
+          })),
+          2: [1, 2, 3].map((num) => ({
+            id: `${params.series_id}2${num}`,
+            num,
+            title: `Odcinek ${num}`,
+            durationSecs: 10,
+          })),
+        },
+      }),
+    );
+  });
+
+  afterAll(async () => {
+    await walkHost?.close();
+    await panel?.close();
+  });
+
+  it.each(['pl', 'de'])('in %s shows no English text its table words otherwise', async (code) => {
+    const table: LanguageTable = await languageTableLoaders[code]();
+    const text = (key: keyof typeof en) => table[key] ?? en[key];
+    const patterns = translatedEnglish(table);
+    await walkHost?.close();
+    walkHost = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const english = new Map<string, string[]>();
+    const look = async (where: string) => {
+      const found = await englishOnScreen(page, patterns);
+      if (found.length > 0) english.set(where, found);
+      await page.screenshot({ path: screenshotPath(`${code}_walk_${where}`) });
+    };
+
+    await page.goto(walkHost.url);
+    await addPanelPlaylist(page, 'Xtream', panel.url);
+    await openSettingsPath(page, [
+      ['settings-row-appearance', 8],
+      ['settings-row-language', 6],
+    ]);
+    // The list starts at English, with the languages in their order.
+    await focusWhere(
+      page,
+      `el.querySelector('[data-code="${code}"]') !== null`,
+      appLanguages.findIndex((language) => language.code === code),
+    );
+    await press(page, 'Enter');
+    await page.waitForSelector(`[data-code="${code}"][data-selected="true"]`);
+    await leaveSettings(page);
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
+    const onTopNav = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
+    const tabLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    await pressUntil(page, 'ArrowLeft', async () => (await tabLabel()) === text('home'), 'the Home tab', 12);
+
+    // Home, once its rows are in.
+    await page.waitForSelector('[data-testid="home-screen"]');
+    await look('home');
+
+    // A film's page and a series' page, opened from their tabs' first tile.
+    for (const [tab, detail] of [
+      ['Movies', 'movie-detail'],
+      ['Series', 'series-detail'],
+    ] as const) {
+      await openTab(page, tab, text(tab === 'Movies' ? 'movies' : 'series'));
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'a tile', 8);
+      await look(`${tab.toLowerCase()}_tab`);
+      await press(page, 'Enter');
+      await page.waitForSelector(`[data-testid="${detail}"]`);
+      if (detail === 'series-detail')
+        await page.waitForSelector('[data-testid="series-detail"] [data-testid^="episode"]');
+      await look(detail);
+      await press(page, 'Escape');
+      await page.waitForSelector(`[data-testid="${detail}"]`, { state: 'detached' });
+      await pressUntil(page, 'ArrowUp', onTopNav, 'back on the top navigation', 8);
+    }
+
+    // The Live tab.
+    await pressUntil(page, 'ArrowLeft', async () => (await tabLabel()) === text('live'), 'the Live tab', 12);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-channel-row"]');
+    await look('live');
+
+    // Every settings section: the screen itself, then each of its pages in turn.
+    await pressUntil(page, 'ArrowUp', onTopNav, 'back on the top navigation', 8);
+    await openSettingsScreen(page);
+    await look('settings');
+    const openPages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
+    for (const row of settingsPages) {
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 12);
+      const before = await openPages();
+      await press(page, 'Enter');
+      await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length > count, before);
+      await look(row.replace('settings-row-', 'settings_'));
+      await press(page, 'Escape');
+      await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length === count, before);
+      await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
+    }
+    expect(problems).toEqual([]);
+    expect(Object.fromEntries(english)).toEqual({});
     await page.close();
   });
 });

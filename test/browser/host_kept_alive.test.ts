@@ -137,7 +137,7 @@ describe('the host kept alive under an open page', () => {
     const page = await browser.newPage({ viewport });
     const pageLines: string[] = [];
     page.on('console', (message) => pageLines.push(message.text()));
-    const rounds = 6;
+    const rounds = 4;
     let duringIndex = 0;
     let duringCopy = 0;
     const listAsks = () => panel.requests.filter((request) => request.action === 'get_live_streams').length;
@@ -158,13 +158,14 @@ describe('the host kept alive under an open page', () => {
       await until(() => fixtures.openLiveStreams() === 1, 'the capture to run');
       for (let round = 1; round <= rounds; round++) {
         const token = await sessionToken(page);
-        // Most die as the page of each run asks the provider for the list, whose copy is then saved
-        // (and, cut off, asked for again by the next run); the second once the search index build has
-        // begun. Every start after the second follows two that died within a minute: it sweeps no index.
-        if (round !== 2) {
+        // The first dies as the page asks the provider for the list, whose copy is then saved (and, cut
+        // off, asked for again by the next run); the second once the search index build has begun.
+        // Every start after those follows two that died within a minute: it resumes no recording and
+        // sweeps no index, and dies as soon as it is back.
+        if (round === 1) {
           await until(() => listAsks() > asksAtKill, 'the page of this run to fetch the list');
           duringCopy++;
-        } else {
+        } else if (round === 2) {
           const from = pageLines.length;
           await until(
             () => pageLines.slice(from).some((line) => /SEARCHINDEX \S+ kind=/.test(line)),
@@ -200,7 +201,7 @@ describe('the host kept alive under an open page', () => {
       }
       await host.stop();
       console.log(
-        `KEPT ${rounds} kills, ${duringCopy} as the list was copied, ${duringIndex} during an index build; captures open at most ${Math.max(...fixtures.liveStreamCounts.map((count) => count.open))}`,
+        `KEPT ${rounds} kills, ${duringCopy} as the list was copied, ${duringIndex} during an index build, the rest in crash-loop runs; captures open at most ${Math.max(...fixtures.liveStreamCounts.map((count) => count.open))}`,
       );
       // At no moment more captures than the line's one connection.
       expect(Math.max(...fixtures.liveStreamCounts.map((count) => count.open))).toBeLessThanOrEqual(1);

@@ -216,8 +216,9 @@ describe('a followed series that gains an episode after its check', { shuffle: f
     const firstFind = await throughSlot(slot);
     const foundAt = firstFind ?? (await throughSlot(readable));
     expect(foundAt).not.toBeNull();
-    expect(foundAt as number).toBeGreaterThanOrEqual(readable);
-    expect(foundAt as number).toBeLessThan(readable + 11 * minuteMs);
+    // Found in a slot's first minutes: the one named, or the next one that may read the list.
+    const foundInSlot = (at: number) => (foundAt as number) >= at && (foundAt as number) < at + 11 * minuteMs;
+    expect(foundInSlot(slot) || foundInSlot(readable)).toBe(true);
     console.info(
       `NEWEP walk: "${next}"; list last read ${Math.round((addedAt - lastListRead) / minuteMs)} min before the episode came; found ${Math.round(((foundAt as number) - addedAt) / minuteMs)} min after it came, ${Math.round(((foundAt as number) - readable) / 1000)} s into the slot ${Math.round((readable - addedAt) / minuteMs)} min after it came`,
     );

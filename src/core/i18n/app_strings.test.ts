@@ -3,10 +3,10 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appLanguages } from './app_language';
 import { AppStrings, canonicalLanguageCode, StringTables } from './app_strings';
+import { pluralCategoriesOf } from './counted_text';
 import { fillEvery, fillFirst, fillInOrder } from './fill_markers';
 import { languageTableLoaders, loadAllLanguageTables } from './language_tables';
-import type { LanguageTable } from './tables/en';
-import { en } from './tables/en';
+import { countedPairs, en, type LanguageTable, type PluralCategory } from './tables/en';
 import { translatorFor } from './translator';
 import { LanguageProvider, useTr } from './use_tr';
 
@@ -113,8 +113,36 @@ describe('filling markers', () => {
 const markerPattern = /%[sdntagp]|\{[a-z0-9_]+\}/g;
 const markersOf = (text: string) => (text.match(markerPattern) ?? []).sort();
 
+// The counted keys: the base of "_one"/"_other" forms, or the plain key of a pair, each with the
+// English text its forms translate.
+const countedKeys = new Map<string, string>([
+  ...Object.keys(en)
+    .filter((key) => key.endsWith('_other') && Object.hasOwn(en, `${key.slice(0, -'_other'.length)}_one`))
+    .map((key) => [key.slice(0, -'_other'.length), en[key as keyof typeof en]] as const),
+  ...Object.keys(countedPairs).map((key) => [key, en[key as keyof typeof countedPairs]] as const),
+]);
+
+// The forms a language needs beyond the ones every table has: the categories counts from 0 to 200
+// fall into, apart from "other", and apart from "one" where only 0 or 1 is in it.
+function neededForms(code: string): PluralCategory[] {
+  const rules = new Intl.PluralRules(code);
+  const needed = new Set<PluralCategory>();
+  for (let n = 0; n <= 200; n++) {
+    const category = rules.select(n) as PluralCategory;
+    if (category !== 'other' && !(category === 'one' && n <= 1)) needed.add(category);
+  }
+  return [...needed];
+}
+
+// A plural form keeps its English text's markers; only "{n}" may go ("two friends").
+function formMarkerProblem(english: string, text: string): boolean {
+  const want = markersOf(english).filter((marker) => marker !== '{n}');
+  const have = markersOf(text).filter((marker) => marker !== '{n}');
+  return want.join(' ') !== have.join(' ') || markersOf(text).filter((m) => m === '{n}').length > 1;
+}
+
 describe('the translated tables', () => {
-  it('translate every English key, add none, and keep every marker', () => {
+  it('translate every English key, add none but plural forms, and keep every marker', () => {
     const codes = appLanguages.map((language) => language.code).filter((code) => code !== 'en');
     expect(Object.keys(languageTableLoaders).sort()).toEqual([...codes].sort());
 
@@ -122,7 +150,17 @@ describe('the translated tables', () => {
     const problems: string[] = [];
     for (const [code, table] of Object.entries(languageTables)) {
       const keys = Object.keys(table);
-      for (const key of keys) if (!(key in en)) problems.push(`${code}: extra key ${key}`);
+      const categories = pluralCategoriesOf(code);
+      for (const key of keys) {
+        if (key in en) continue;
+        const form = /^(.+)_(zero|one|two|few|many)$/.exec(key);
+        const english = form === null ? undefined : countedKeys.get(form[1]);
+        if (form === null || english === undefined) problems.push(`${code}: extra key ${key}`);
+        else if (!categories.includes(form[2] as PluralCategory))
+          problems.push(`${code}: ${key}, a form ${code} never uses`);
+        else if (formMarkerProblem(english, table[key as keyof LanguageTable] ?? ''))
+          problems.push(`${code}.${key}: markers`);
+      }
       for (const key of englishKeys) if (!keys.includes(key)) problems.push(`${code}: missing ${key}`);
       for (const [key, text] of Object.entries(table) as [keyof typeof en, string][]) {
         if (!(key in en)) continue;
@@ -133,5 +171,24 @@ describe('the translated tables', () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  it('carry every plural form their language counts in', () => {
+    const missing: string[] = [];
+    for (const [code, table] of Object.entries(languageTables)) {
+      const forms = neededForms(code);
+      const lacking: string[] = [];
+      for (const key of countedKeys.keys()) {
+        const one = (countedPairs as Readonly<Record<string, string>>)[key];
+        for (const category of forms) {
+          const formKey = `${key}_${category}`;
+          // A pair whose text for one is this very key: the plain key serves the form.
+          if (formKey === one) continue;
+          if (!Object.hasOwn(table, formKey)) lacking.push(formKey);
+        }
+      }
+      if (lacking.length > 0) missing.push(`${code}: ${lacking.join(' ')}`);
+    }
+    expect(missing).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { en } from './tables/en';
+import { countedPairs, en } from './tables/en';
 
 const srcRoot = resolve(__dirname, '../..');
 
@@ -28,5 +28,15 @@ describe('translation keys in use', () => {
       }
     }
     expect([...missing].sort()).toEqual([]);
+  });
+
+  it('count only keys that have plural forms', () => {
+    const lookup = /\bcountedText\([^;]*?['"]([a-z0-9_]+)['"]/g;
+    const counted = (key: string) =>
+      Object.hasOwn(countedPairs, key) || (Object.hasOwn(en, `${key}_one`) && Object.hasOwn(en, `${key}_other`));
+    const wrong = new Set<string>();
+    for (const file of sourceFiles(srcRoot))
+      for (const match of readFileSync(file, 'utf8').matchAll(lookup)) if (!counted(match[1])) wrong.add(match[1]);
+    expect([...wrong].sort()).toEqual([]);
   });
 });

@@ -44,6 +44,8 @@ export interface CatalogGridProps<T> {
   readonly groups: readonly MediaGroup[];
   readonly onEditGroups?: () => void;
   readonly title: string;
+  /** The search box's hint. */
+  readonly searchHint: string;
   readonly categories: readonly Category[];
   readonly categoriesLoading: boolean;
   readonly offerCinema: boolean;
@@ -81,7 +83,6 @@ const jumpBeyondPx = 6000;
 
 export function CatalogGrid<T>(props: CatalogGridProps<T>) {
   const { items, titleOf, pageSize, selectedCategory, sort, searchResetToken, onQuery } = props;
-  const { tr } = useTr();
   const [controller] = useState(() => new TextController());
   const { clock } = useWatch(platformProvider);
   const [debouncer] = useState(() => new Debouncer(clock));
@@ -191,7 +192,7 @@ export function CatalogGrid<T>(props: CatalogGridProps<T>) {
       <div style={{ padding: '0 16px', marginBottom: 12 }}>
         <SearchBox
           controller={controller}
-          hint={`${tr('search')} ${props.title}`}
+          hint={props.searchHint}
           query={query}
           onChanged={onSearch}
           focusNode={props.searchFocus}
@@ -405,7 +406,7 @@ function GridEmpty({
         <EmptyState
           icon={icon}
           title={title}
-          message={`“${reason.playlistName}” is a plain M3U playlist — it carries live channels only, with no films or shows. Use the playlist button above to pick one that has them.`}
+          message={tr('catalog_plain_m3u').replace('{playlist}', reason.playlistName)}
           testId="catalog-empty"
         />
       );
@@ -413,17 +414,13 @@ function GridEmpty({
       return (
         <EmptyState
           icon="search"
-          title={`No matches for "${reason.query}"`}
-          message={
-            reason.categoryPicked
-              ? 'Try a different search.'
-              : 'Search scans the loaded titles — pick a category to search it fully.'
-          }
+          title={tr('catalog_no_matches_for').replace('{query}', reason.query)}
+          message={tr(reason.categoryPicked ? 'catalog_try_other_search' : 'catalog_search_loaded_only')}
           testId="catalog-empty"
         />
       );
     case 'nothing':
-      return <EmptyState icon={icon} title={title} message="Try a different genre." testId="catalog-empty" />;
+      return <EmptyState icon={icon} title={title} message={tr('catalog_try_other_genre')} testId="catalog-empty" />;
   }
 }
 

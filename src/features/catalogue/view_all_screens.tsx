@@ -2,6 +2,7 @@
 // catalogue grid, with only the sort button in its header.
 import { useMemo, useState } from 'react';
 import { isAdultItemTitle } from '../../core/adult_titles';
+import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
@@ -28,6 +29,7 @@ export function ViewAllSeriesScreen(props: ViewAllScreenProps<Series>) {
 }
 
 function ViewAllScreen<T>({ kind, title, list, playlistId }: ViewAllScreenProps<T> & { readonly kind: TabKind<T> }) {
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const [sort, setSort] = useState<CatalogSort>(CatalogSort.recentlyAdded);
   const value = useWatch(list);
@@ -61,6 +63,7 @@ function ViewAllScreen<T>({ kind, title, list, playlistId }: ViewAllScreenProps<
         <CatalogGrid<T>
           showSelectors={false}
           title=""
+          searchHint={tr('search')}
           categories={[]}
           categoriesLoading={false}
           offerCinema={false}

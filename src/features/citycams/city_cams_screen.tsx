@@ -360,6 +360,7 @@ function CamFullView({
 }
 
 function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClose: () => void }) {
+  const { tr } = useTr();
   const deviceTier = useWatch(deviceTierProvider);
   const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
   const [controller, setController] = useState<EmbeddedVideoController | null>(null);
@@ -390,7 +391,7 @@ function LiveCamPlayer({ cam, onClose }: { readonly cam: CityCam; readonly onClo
           type="button"
           tabIndex={-1}
           onClick={() => closing.current()}
-          aria-label="back"
+          aria-label={tr('back')}
           style={{
             position: 'absolute',
             top: 64,

@@ -173,12 +173,13 @@ export function ClassicsScreen() {
 }
 
 function ClassicsHeader({ onBack }: { readonly onBack: () => void }) {
+  const { tr } = useTr();
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
       <button
         type="button"
         tabIndex={-1}
-        aria-label="Back"
+        aria-label={tr('back')}
         onClick={onBack}
         style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
       >
@@ -221,7 +222,7 @@ function ShelfTile({
             {group.name}
           </div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
-            {countedText(tr, language.code, 'classics_film_count', group.films.length)}
+            {countedText(tr, language.code, 'count_films', group.films.length)}
           </div>
         </>
       )}

@@ -1,5 +1,6 @@
 // The frame of a paged daily-dose section: its body over a row with an optional second action, "Next"
 // and the page counter; and the rounded buttons the daily dose's panes share.
+import { useTr } from '../../core/i18n/use_tr';
 import { type ReactNode, useState } from 'react';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { afterFrames } from '../../widgets/after_frames';
@@ -19,12 +20,13 @@ export interface DosePaneProps {
 }
 
 export function DosePane({ railTile, accent, counter, onNext, second, scrollable, children }: DosePaneProps) {
+  const { tr } = useTr();
   const [nextNode] = useState(() => new FocusNode({ debugLabel: 'dose-next' }));
   const nextButton = (
     <DoseButton
       accent={accent}
       icon="skip_next"
-      label="Next"
+      label={tr('next')}
       onTap={onNext}
       fill={[0.22, 0.12]}
       node={nextNode}

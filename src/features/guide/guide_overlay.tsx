@@ -209,7 +209,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, 
           type="button"
           className="zv-guide__back"
           data-testid="guide-back"
-          aria-label="Back"
+          aria-label={tr('back')}
           tabIndex={-1}
           onClick={onBack}
         >

@@ -1,5 +1,6 @@
 // A video tile of the hub's category and collection screens: a 16:9 picture with its length (or a
 // LIVE mark) and the title under it.
+import { useTr } from '../../core/i18n/use_tr';
 import { Artwork } from '../../widgets/artwork/artwork';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 
@@ -15,6 +16,7 @@ export interface HubVideoCardProps {
 }
 
 export function HubVideoCard({ title, thumb, badge, live = false, onTap, testId, focusNodeId }: HubVideoCardProps) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={onTap}
@@ -64,7 +66,7 @@ export function HubVideoCard({ title, thumb, badge, live = false, onTap, testId,
                   fontWeight: 700,
                 }}
               >
-                LIVE
+                {tr('live_badge')}
               </span>
             ) : badge === '' ? null : (
               <span

@@ -27,7 +27,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const { column, nodes, rows, search, message, scrollBox, listBox, setScrollTop } = useChannelColumn(props);
   const latest = useRef(props);
   latest.current = props;
-  const hint = selectionId === null ? `${tr('search')} ${tr('all')} ${tr('live')}` : `${tr('search')} ${railLabel}`;
+  const hint = selectionId === null ? tr('live_search_all') : tr('live_search_in').replace('{name}', railLabel);
   return (
     <div data-testid="live-column" data-selection={selectionId ?? ''} style={columnStyle}>
       <TvSearchField

@@ -122,7 +122,9 @@ function PlaylistEditDialog({
             </ZanvikFocusable>
           ))}
         </div>
-        <span style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-tertiary)' }}>Icon (optional)</span>
+        <span style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-tertiary)' }}>
+          {tr('playlist_icon_optional')}
+        </span>
         <div data-testid="playlist-edit-icons" style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: 4 }}>
           <IconSquare chosen={icon === null} onTap={() => setIcon(null)} testId="playlist-icon-none">
             <span style={{ color: 'var(--zv-text-secondary)', font: '700 16px/1 var(--zv-font-body)' }}>—</span>

@@ -1,6 +1,7 @@
 // The header's playlist switcher and the picker it opens under itself: every playlist (each with a
 // rename action), the playlists waiting for their login, and the add-playlist and add-guide actions.
 import '../../widgets/fade_in.css';
+import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import { argbToCss } from '../../core/theme/argb';
 import type { Playlist } from '../../data/database/tables/playlists';
@@ -59,14 +60,14 @@ export interface PlaylistSwitcherProps {
 
 /** A box with the active playlist's dot, name and the number of playlists; absent with no playlists. */
 export function PlaylistSwitcher({ focusNode, onTap }: PlaylistSwitcherProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const playlists = useWatch(playlistsProvider).value ?? [];
   const active = useWatch(activePlaylistProvider).value ?? null;
   const colourIndex = useWatch(playlistColourIndexProvider(active?.id ?? ''));
   const icon = useWatch(playlistIconProvider(active?.id ?? ''));
   if (playlists.length === 0) return null;
   const colour = playlistColourAt(active === null ? 0 : colourIndex);
-  const count = playlists.length === 1 ? tr('playlist_one') : `${playlists.length} ${tr('playlists').toLowerCase()}`;
+  const count = countedText(tr, language.code, 'count_playlists', playlists.length);
   return (
     <ZanvikFocusable
       focusNode={focusNode}

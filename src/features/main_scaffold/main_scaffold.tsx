@@ -110,7 +110,7 @@ export function MainScaffold() {
           void runUpdate(update, updateContext());
         }}
         covered={covered}
-        onAddOrSwitchPlaylist={() => pages.openPage('playlists', 'Playlists')}
+        onAddOrSwitchPlaylist={() => pages.openPage('playlists', tr('playlists'))}
       />
       {banner !== null && <ShellBannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />}
     </>

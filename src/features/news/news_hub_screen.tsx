@@ -137,7 +137,7 @@ export function NewsHubScreen() {
               <div style={{ width: 250, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
                 <LinkCardButton
                   icon="live_tv"
-                  title="Live TV"
+                  title={tr('live_tv')}
                   subtitle="All news channels"
                   testId="news-live-tv"
                   onTap={() => {
@@ -147,7 +147,7 @@ export function NewsHubScreen() {
                 />
                 <LinkCardButton
                   icon="grid_view"
-                  title="TV Guide"
+                  title={tr('guide_overlay_title')}
                   subtitle="What's on now & next"
                   testId="news-guide"
                   onTap={() => void navigator.push('guide', () => <StandaloneGuideScreen />)}

@@ -1,5 +1,6 @@
 // The news screen's rows: the live news channels, and one row of recent clips per outlet. Both play
 // in the clip player with the rest of their row as the queue.
+import { useTr } from '../../core/i18n/use_tr';
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { useWatch } from '../../platform/providers/react';
 import { useRef } from 'react';
@@ -106,6 +107,7 @@ function LiveCard({
   readonly autofocus: boolean;
   readonly onTap: () => void;
 }) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       focusNode={node}
@@ -151,7 +153,7 @@ function LiveCard({
               font: 'var(--zv-type-label-small)',
             }}
           >
-            LIVE
+            {tr('live_badge')}
           </span>
         </div>
       )}

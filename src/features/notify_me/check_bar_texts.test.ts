@@ -100,7 +100,7 @@ describe('the check bar texts', () => {
     { case: 'one found', given: outcome({}), found: 1, text: '1 new episode found' },
     { case: 'two found', given: outcome({}), found: 2, text: '2 new episodes found' },
   ])('after $case says "$text"', ({ given, found, text }) => {
-    expect(checkOutcomeMessage(tr, given, found)).toBe(text);
+    expect(checkOutcomeMessage(tr, 'en', given, found)).toBe(text);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The words of the check bar: its button, the reason a check can't run now, the message after a
 // check, and when the last check was.
+import { countedText } from '../../core/i18n/counted_text';
 import { formatClockTime, formatLocalDate } from '../../core/settings/clock_format';
 import {
   NewepCheckBlock,
@@ -32,11 +33,15 @@ export function refusalReason(tr: Translate, refusal: NewepCheckRefusal): string
 }
 
 /** What to say after a check; empty for nothing. `found` counts only the shows the screen lists. */
-export function checkOutcomeMessage(tr: Translate, outcome: NewepCheckOutcome, found: number): string {
+export function checkOutcomeMessage(
+  tr: Translate,
+  languageCode: string,
+  outcome: NewepCheckOutcome,
+  found: number,
+): string {
   if (outcome.quiet || outcome.off) return '';
   if (outcome.end === null) return outcome.refusal === null ? '' : refusalReason(tr, outcome.refusal);
-  if (found === 1) return tr('newep_check_found_one');
-  if (found >= 2) return tr('newep_check_found').replaceAll('{n}', String(found));
+  if (found >= 1) return countedText(tr, languageCode, 'newep_check_found', found);
   if (outcome.end === NewepCheckEnd.nothingToAsk) return tr('newep_check_nothing');
   if (outcome.end === NewepCheckEnd.cutShort) {
     if (outcome.refusal === null) return tr('newep_check_failed');

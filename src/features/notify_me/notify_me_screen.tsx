@@ -266,7 +266,7 @@ export function NotifyMeCheckBar() {
     let message = '';
     try {
       const outcome = await current.checkNow();
-      message = checkOutcomeMessage(tr, outcome, foundFor(outcome, shows));
+      message = checkOutcomeMessage(tr, language.code, outcome, foundFor(outcome, shows));
     } catch (error) {
       noteIgnoredFailure('NEWEP Check now failed; nothing to say', error);
     }

@@ -6,6 +6,7 @@ import type { ProfileRepository } from '../../data/repositories/profile_reposito
 import { TextController } from '../../widgets/text_controller';
 import { AvatarToken, parseExistingAvatar } from './avatar_token';
 import { hasPin } from './profile_edit_gate';
+import { seededProfileName } from './profile_display_name';
 import { profileSavePlan, saveProfile } from './profile_save';
 
 export interface ProfileEditorState {
@@ -40,7 +41,7 @@ export class ProfileEditor {
   ) {
     const opened = parseExistingAvatar(profile.avatar);
     this.openedStyle = opened.style;
-    this.name = new TextController(profile.name === 'Default' ? '' : profile.name);
+    this.name = new TextController(profile.name === seededProfileName ? '' : profile.name);
     this.state = new ValueNotifier<ProfileEditorState>({
       ...opened,
       isKid: profile.isKid,

@@ -15,6 +15,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { CreateProfileScreen } from './create_profile_screen';
 import { showPinPrompt } from './pin_prompt';
+import { profileDisplayName } from './profile_display_name';
 import { mayEditProfile } from './profile_edit_gate';
 import { ProfileAvatar } from './profile_avatar';
 
@@ -60,7 +61,7 @@ export function ProfileSettingsPage() {
             <Tile
               leading={<ProfileAvatar token={profile.avatar} size={40} />}
               title={tr('edit_profile')}
-              subtitle={profile.name}
+              subtitle={profileDisplayName(profile, tr)}
               onTap={() => void editProfile(profile)}
               autofocus
               testId="settings-edit-profile"

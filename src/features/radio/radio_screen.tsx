@@ -255,6 +255,7 @@ function PhoneSearchField(props: {
   readonly value: string;
   readonly onChanged: (text: string) => void;
 }) {
+  const { tr } = useTr();
   return (
     <div
       style={{
@@ -286,7 +287,7 @@ function PhoneSearchField(props: {
       {props.value === '' ? null : (
         <button
           type="button"
-          aria-label="Clear"
+          aria-label={tr('clear')}
           onClick={() => props.onChanged('')}
           style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
         >

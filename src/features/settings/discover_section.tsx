@@ -9,29 +9,23 @@ import { SettingsDivider } from './settings_tile';
 
 interface DiscoverCard {
   readonly id: string;
-  /** A translation key, or the fixed English text of the few cards that have one. */
+  /** Translation keys. */
   readonly title: string;
   readonly subtitle: string;
-  readonly fixedTexts?: boolean;
 }
 
 export const discoverCards: readonly DiscoverCard[] = [
-  { id: 'hub', title: 'Free Hub', subtitle: '100% free channels, films and shows', fixedTexts: true },
+  { id: 'hub', title: 'discover_free_hub', subtitle: 'discover_free_hub_sub' },
   { id: 'files', title: 'my_files', subtitle: 'my_files_subtitle' },
   { id: 'radio', title: 'radio', subtitle: 'radio_internet_stations' },
   { id: 'weather', title: 'weather', subtitle: 'weather_subtitle' },
   { id: 'news', title: 'news', subtitle: 'news_subtitle' },
   { id: 'sports', title: 'sports_title', subtitle: 'sports_subtitle' },
   { id: 'podcasts', title: 'podcasts_title', subtitle: 'podcasts_subtitle' },
-  {
-    id: 'daily_dose',
-    title: 'Daily Dose',
-    subtitle: 'Jokes, party games, word of the day and facts',
-    fixedTexts: true,
-  },
+  { id: 'daily_dose', title: 'discover_daily_dose', subtitle: 'discover_daily_dose_sub' },
   { id: 'audiobooks', title: 'audiobooks_title', subtitle: 'audiobooks_subtitle' },
   { id: 'cams', title: 'cams_title', subtitle: 'cams_eyebrow' },
-  { id: 'classics', title: 'Documentaries', subtitle: 'Classic film, free', fixedTexts: true },
+  { id: 'classics', title: 'discover_classics', subtitle: 'discover_classics_sub' },
   { id: 'space', title: 'space_hub_title', subtitle: 'space_hub_eyebrow' },
   { id: 'trivia', title: 'trivia', subtitle: 'trivia_subtitle' },
 ];
@@ -41,7 +35,6 @@ export function DiscoverSection() {
   const container = useProviderContainer();
   const rowHidden = useWatch(discoverRowHiddenProvider);
   const hidden = useWatch(hiddenDiscoverProvider);
-  const text = (card: DiscoverCard, key: string) => (card.fixedTexts === true ? key : tr(key));
   return (
     <SettingsScaffold
       testId="settings-discover"
@@ -63,8 +56,8 @@ export function DiscoverSection() {
           {discoverCards.map((card) => (
             <SwitchRow
               key={card.id}
-              title={text(card, card.title)}
-              subtitle={text(card, card.subtitle)}
+              title={tr(card.title)}
+              subtitle={tr(card.subtitle)}
               value={!hidden.has(card.id)}
               enabled={!rowHidden}
               onChanged={(on) => void container.read(hiddenDiscoverProvider.notifier).setHidden(card.id, !on)}

@@ -14,8 +14,8 @@ import { SettingsScaffold } from './settings_scaffold';
 
 export const scaleChoices = [0.8, 0.9, 1.0, 1.1, 1.2] as const;
 
-export function scaleChipLabel(value: number): string {
-  return value === 1 ? 'Default' : `${Math.round(value * 100)}%`;
+export function scaleChipLabel(value: number, tr: (key: string) => string): string {
+  return value === 1 ? tr('scale_default') : `${Math.round(value * 100)}%`;
 }
 
 /** The chip of the current scale: the first within 0.001 of it, or none. */
@@ -122,7 +122,7 @@ function DisplaySizeControl() {
                 fontWeight: 600,
               }}
             >
-              {scaleChipLabel(value)}
+              {scaleChipLabel(value, tr)}
             </span>
           </ZanvikFocusable>
         ))}

@@ -57,7 +57,7 @@ export function PlaybackSection() {
           <SettingsTile
             icon="repeat"
             title={tr('recording_padding')}
-            subtitle={paddingLabel(padding)}
+            subtitle={paddingLabel(tr, padding)}
             onTap={() => void pickPadding(page)}
             testId="settings-padding"
           />
@@ -75,13 +75,13 @@ async function pickPadding(page: SettingsPageContext): Promise<void> {
   const current = page.container.read(recordPaddingProvider);
   const chosen = await page.modals.show<number>(
     (close) => (
-      <SettingsDialog title={isBefore ? 'Start recording early by' : 'Keep recording after by'} testId="padding-values">
+      <SettingsDialog title={page.tr(isBefore ? 'padding_early_title' : 'padding_late_title')} testId="padding-values">
         {paddingChoices.map((minutes, index) => {
           const checked = minutes === (isBefore ? current.before : current.after);
           return (
             <ChoiceRow
               key={minutes}
-              label={paddingChoiceLabel(minutes)}
+              label={paddingChoiceLabel(page.tr, page.languageCode, minutes)}
               onTap={() => close(minutes)}
               autofocus={index === 0}
               testId={`padding-${minutes}`}
@@ -108,15 +108,15 @@ function PaddingSidesDialog({ onPick }: { readonly onPick: (isBefore: boolean) =
   return (
     <SettingsDialog title={tr('recording_padding')} testId="padding-sides">
       <ChoiceRow
-        label="Start early"
-        subtitle={paddingSideLabel(padding.before, 'before')}
+        label={tr('padding_start_early')}
+        subtitle={paddingSideLabel(tr, padding.before, 'before')}
         onTap={() => onPick(true)}
         autofocus
         testId="padding-before"
       />
       <ChoiceRow
-        label="Finish late"
-        subtitle={paddingSideLabel(padding.after, 'after')}
+        label={tr('padding_finish_late')}
+        subtitle={paddingSideLabel(tr, padding.after, 'after')}
         onTap={() => onPick(false)}
         testId="padding-after"
       />

@@ -11,7 +11,7 @@ import { activePlaylistProvider } from '../../state/playlists_providers';
 import { useKeyboardPreference, useOwnKeyboard } from '../../widgets/keyboard_preference';
 import { openManageMediaGroups } from '../favourites';
 import { NotifyMeScreen } from '../notify_me';
-import { CreateProfileScreen, mayEditProfile } from '../profiles';
+import { CreateProfileScreen, mayEditProfile, profileDisplayName } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
 import { sportsResultsKeyProvider } from '../sports';
 import { promptSportsResultsKey } from './sports_results_key_prompt';
@@ -81,7 +81,7 @@ export function AccountGroup() {
             <SettingsTile
               icon="edit_outlined"
               title={tr('edit_profile')}
-              subtitle={profile.name}
+              subtitle={profileDisplayName(profile, tr)}
               onTap={() => void editProfile(profile)}
               testId="settings-edit-profile"
             />

@@ -19,6 +19,7 @@ import { ThemeSection } from './theme_section';
 import { versionLine } from './version_line';
 import { platformProvider } from '../../platform/platform';
 import { appVersionProvider } from '../../core/app_version';
+import { profileDisplayName } from '../profiles';
 
 const standbySubtitleKeys: Record<StandbyVerdict, string> = {
   [StandbyVerdict.unknown]: 'standby_settings_sub_unknown',
@@ -55,7 +56,7 @@ export function SettingsScreen() {
           <SettingsTile
             icon="person"
             title={tr('settings_account')}
-            subtitle={profile?.name ?? tr('settings_account_sub')}
+            subtitle={profile === null ? tr('settings_account_sub') : profileDisplayName(profile, tr)}
             onTap={push('settings-account', () => <AccountGroup />)}
             autofocus
             testId="settings-row-account"

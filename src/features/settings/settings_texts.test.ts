@@ -50,8 +50,8 @@ describe('settings texts', () => {
   });
 
   it('labels the recording padding without shortening a zero side', () => {
-    expect(paddingLabel({ before: 0, after: 0 })).toBe('Off — recordings use the exact guide times');
-    expect(paddingLabel({ before: 0, after: 5 })).toBe('Starts 0 min early, ends 5 min late');
+    expect(paddingLabel(tr, { before: 0, after: 0 })).toBe('Off — recordings use the exact guide times');
+    expect(paddingLabel(tr, { before: 0, after: 5 })).toBe('Starts 0 min early, ends 5 min late');
   });
 
   it('opens the theme list where the current palette stands', () => {

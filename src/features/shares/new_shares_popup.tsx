@@ -1,6 +1,7 @@
 // The dialog of a kind's unseen shares: each can be accepted, favourited on the user's own playlist, or
 // dismissed; it closes itself once none is left.
 import { useEffect, useRef, useState } from 'react';
+import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import type { SharedItem } from '../../data/models/friend';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -40,7 +41,7 @@ export async function showNewSharesPopup(
 }
 
 export function NewSharesPopup({ kind, onClose }: { readonly kind: string; readonly onClose: () => void }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const shares = useWatch(newSharesOfKindProvider(kind));
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
@@ -90,7 +91,7 @@ export function NewSharesPopup({ kind, onClose }: { readonly kind: string; reado
         }}
       >
         <h2 data-testid="new-shares-title" style={{ margin: 0, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>
-          {shares.length === 1 ? tr('new_share_one') : tr('new_shares_many').replace('{n}', String(shares.length))}
+          {countedText(tr, language.code, 'new_shares_many', shares.length)}
         </h2>
         {shares.map((share, index) => (
           <div

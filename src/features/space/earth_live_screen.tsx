@@ -2,6 +2,7 @@
 // loop over a blurred copy of themselves. Up and Down change the view, Right steps a frame and OK
 // pauses; Left is left to the space hub.
 import { useEffect, useRef, useState } from 'react';
+import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -98,7 +99,7 @@ function EarthUnavailable() {
 
 /** The chosen view's frames with their captions, or loading. */
 function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly value?: EarthLoop } {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const epic = useWatch(epicFramesProvider);
   const pacific = useWatch(goesLoopProvider('pacific'));
   const americas = useWatch(goesLoopProvider('americas'));
@@ -124,7 +125,7 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
     isLoading: false,
     value: {
       title: tr(view === 'pacific' ? 'earth_view_pacific' : 'earth_view_americas'),
-      subtitle: liveWindowText(tr, set.minutes),
+      subtitle: countedText(tr, language.code, 'earth_live_window', liveWindowHours(set.minutes)),
       credit: set.credit,
       frames: set.frames.map((f) => ({ url: f.url, time: f.prettyTime })),
     },
@@ -132,9 +133,8 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
 }
 
 /** The loop's span in whole hours; a span under an hour and a half reads as the last hour, never "0 hours". */
-function liveWindowText(tr: (key: string) => string, minutes: number): string {
-  const hours = Math.round(minutes / 60);
-  return hours <= 1 ? tr('earth_live_window_one') : tr('earth_live_window').replaceAll('%s', String(hours));
+function liveWindowHours(minutes: number): number {
+  return Math.max(1, Math.round(minutes / 60));
 }
 
 function Frames({

@@ -197,12 +197,13 @@ function SportsList({ above, children }: { readonly above: FocusNode; readonly c
 }
 
 function LinksColumn({ navigator }: { readonly navigator: RootNavigator }) {
+  const { tr } = useTr();
   const container = useProviderContainer();
   return (
     <div style={{ width: 250, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <LinkButton
         icon="live_tv"
-        title="Live TV"
+        title={tr('live_tv')}
         subtitle="All sport channels"
         testId="sports-link-live"
         onTap={() => {

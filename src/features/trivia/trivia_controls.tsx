@@ -1,4 +1,5 @@
 // The controls the trivia screens share: the app bar, buttons, chips and the difficulty colours.
+import { useTr } from '../../core/i18n/use_tr';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
@@ -34,13 +35,14 @@ export function scorePercent(correct: number, total: number): number {
 }
 
 export function TriviaAppBar({ title }: { readonly title?: string }) {
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', flex: 'none' }}>
       <button
         type="button"
         tabIndex={-1}
-        aria-label="Back"
+        aria-label={tr('back')}
         onClick={() => navigator.pop()}
         style={{ background: 'none', border: 0, padding: 8, display: 'flex' }}
       >

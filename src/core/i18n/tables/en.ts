@@ -974,9 +974,6 @@ export const en = {
   earth_view_americas: 'Americas',
   earth_live_l1: 'The whole sunlit face of the planet, from a million miles out',
   earth_live_window: 'The last %s hours, a frame every ten minutes, from 36,000 km up',
-  earth_live_window_one: 'The last hour, a frame every ten minutes, from 36,000 km up',
-  classics_film_count_one: '{n} film',
-  classics_film_count_other: '{n} films',
   earth_live_hint: 'Up/Down to change view, OK to pause',
   paused: 'Paused',
   sats_title: 'Satellite Tracker',
@@ -1486,9 +1483,88 @@ export const en = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  count_season_one: '1 Season',
+  count_seasons: '{n} Seasons',
+  count_playlists: '{n} playlists',
+  count_minute_one: '1 minute',
+  count_minutes: '{n} minutes',
+  padding_off_summary: 'Off — recordings use the exact guide times',
+  padding_summary: 'Starts {a} min early, ends {b} min late',
+  padding_off: 'Off',
+  padding_before: '{n} min before',
+  padding_after: '{n} min after',
+  padding_early_title: 'Start recording early by',
+  padding_late_title: 'Keep recording after by',
+  padding_start_early: 'Start early',
+  padding_finish_late: 'Finish late',
+  scale_default: 'Default',
+  discover_free_hub: 'Free Hub',
+  discover_free_hub_sub: '100% free channels, films and shows',
+  discover_daily_dose: 'Daily Dose',
+  discover_daily_dose_sub: 'Jokes, party games, word of the day and facts',
+  discover_classics: 'Documentaries',
+  discover_classics_sub: 'Classic film, free',
+  search_movies_hint: 'Search Movies',
+  search_series_hint: 'Search Series',
+  catalog_plain_m3u:
+    '“{playlist}” is a plain M3U playlist — it carries live channels only, with no films or shows. Use the playlist button above to pick one that has them.',
+  catalog_no_matches_for: 'No matches for "{query}"',
+  catalog_try_other_search: 'Try a different search.',
+  catalog_search_loaded_only: 'Search scans the loaded titles — pick a category to search it fully.',
+  catalog_try_other_genre: 'Try a different genre.',
+  line_holder_recording: '{name} is recording',
+  line_holder_watching: '{name} is watching',
+  line_watch_here_hint: 'Watch here and the recording will stop',
+  line_one_device: 'Only one device at a time',
+  line_watch_here: 'Watch here',
+  line_dont_watch: "Don't watch",
+  playlist_icon_optional: 'Icon (optional)',
+  season_n: 'Season {n}',
+  play_episode: 'Play {ep}',
+  resume_episode: 'Resume {ep}',
+  live_search_all: 'Search All Live',
+  live_search_in: 'Search {name}',
+  count_film_one: '1 film',
+  count_films: '{n} films',
+  earth_live_window_one: 'The last {n} hour, a frame every ten minutes, from 36,000 km up',
+  earth_live_window_other: 'The last {n} hours, a frame every ten minutes, from 36,000 km up',
+  profile_default_name: 'Default',
 } as const;
 
 export type StringKey = keyof typeof en;
 
-/** A translated table: any subset of the English keys; missing keys fall back to English. */
-export type LanguageTable = Readonly<Partial<Record<StringKey, string>>>;
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * Counted keys written as a pair in English: the key for every count but one, and the key of its text
+ * for exactly one. A language that counts in more forms adds "<key>_<category>" beside the plain key.
+ */
+export const countedPairs = {
+  count_channels: 'count_channel_one',
+  count_movies: 'count_movie_one',
+  count_shows: 'count_show_one',
+  count_episodes: 'count_episode_one',
+  count_films: 'count_film_one',
+  count_seasons: 'count_season_one',
+  count_minutes: 'count_minute_one',
+  count_playlists: 'playlist_one',
+  newep_check_found: 'newep_check_found_one',
+  newep_many: 'newep_one',
+  newep_season_added: 'newep_season_added_one',
+  new_shares_many: 'new_share_one',
+} as const satisfies Partial<Record<StringKey, StringKey>>;
+
+type CountedPairKey = keyof typeof countedPairs;
+type CountedBase = {
+  [K in StringKey]: K extends `${infer Base}_other` ? (`${Base}_one` extends StringKey ? Base : never) : never;
+}[StringKey];
+
+/** Keys a table may add for the counts of its language: the forms English does without. */
+export type PluralFormKey =
+  `${CountedBase}_${PluralCategory}` | `${CountedPairKey}_${Exclude<PluralCategory, 'other'>}`;
+
+/**
+ * A translated table: any subset of the English keys, plus the plural forms its language needs for the
+ * counted keys; missing keys fall back to English.
+ */
+export type LanguageTable = Readonly<Partial<Record<StringKey | PluralFormKey, string>>>;

@@ -44,16 +44,16 @@ describe('the series page rules', () => {
 
   it('writes the season bar texts from the episode span', () => {
     const fiveToTwelve = Array.from({ length: 8 }, (_, i) => episode(1, i + 5));
-    expect(seasonBarTexts(fiveToTwelve, false, 960, tr)).toEqual({
+    expect(seasonBarTexts(fiveToTwelve, false, 960, tr, 'en')).toEqual({
       count: '8 episodes',
       inOrder: 'Episodes 5–12',
       reversed: 'Episodes 12–5',
       caption: 'Sort: Episodes 5–12',
     });
-    expect(seasonBarTexts(fiveToTwelve, true, 400, tr).caption).toBe('12 - 5');
-    expect(seasonBarTexts([episode(1, undefined, 'a'), episode(1, undefined, 'b')], false, 960, tr).inOrder).toBe(
+    expect(seasonBarTexts(fiveToTwelve, true, 400, tr, 'en').caption).toBe('12 - 5');
+    expect(seasonBarTexts([episode(1, undefined, 'a'), episode(1, undefined, 'b')], false, 960, tr, 'en').inOrder).toBe(
       'Episodes 1–2',
     );
-    expect(seasonBarTexts([episode(1, 1)], false, 960, tr).count).toBe('1 episode');
+    expect(seasonBarTexts([episode(1, 1)], false, 960, tr, 'en').count).toBe('1 episode');
   });
 });

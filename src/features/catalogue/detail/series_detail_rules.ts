@@ -1,6 +1,7 @@
 // The series page's rules: what the fetched series keeps of the opening copy, which season opens,
 // the hero's facts, the plots worth asking TMDB for, the episode label and the season bar's texts.
 import { looksHighRes } from '../../../core/high_res';
+import { countedText } from '../../../core/i18n/counted_text';
 import type { Episode } from '../../../data/models/episode';
 import { Series } from '../../../data/models/series';
 import type { TvmazeShow } from '../../title_metadata';
@@ -47,16 +48,20 @@ export function initialSeason(
 }
 
 /** The hero's facts, genre chips and cast: the provider's, with TVmaze's where the provider has none. */
-export function seriesFacts(series: Series, show: TvmazeShow, wide: boolean, tr: (key: string) => string) {
+export function seriesFacts(
+  series: Series,
+  show: TvmazeShow,
+  wide: boolean,
+  tr: (key: string) => string,
+  languageCode: string,
+) {
   const seasons = Series.seasons(series);
   const genres = genresOf(series.genre);
   const chips = genres.length > 0 ? genres : show.genres.slice(0, 4);
   const year = series.year ?? (show.premieredYear === '' ? undefined : show.premieredYear);
   const facts = [
     year,
-    seasons.length > 0
-      ? `${seasons.length} ${tr(seasons.length === 1 ? 'season_singular' : 'season_plural')}`
-      : undefined,
+    seasons.length > 0 ? countedText(tr, languageCode, 'count_seasons', seasons.length) : undefined,
     ratingFact(series.rating) ?? ratingFact(show.rating),
     show.network,
     ...(wide ? chips.slice(0, 2) : []),
@@ -114,6 +119,7 @@ export function seasonBarTexts(
   newestFirst: boolean,
   screenWidth: number,
   tr: (key: string) => string,
+  languageCode: string,
 ): SeasonBarTexts {
   const [first, last] = episodeSpan(episodes);
   const range = (a: number, b: number) => tr('episode_range').replace('{a}', String(a)).replace('{b}', String(b));
@@ -125,11 +131,6 @@ export function seasonBarTexts(
         ? `${last} - ${first}`
         : `${first} - ${last}`
       : `${tr('sort')}: ${newestFirst ? reversed : inOrder}`;
-  const count =
-    episodes.length === 0
-      ? ''
-      : episodes.length === 1
-        ? tr('count_episode_one')
-        : tr('count_episodes').replace('{n}', String(episodes.length));
+  const count = episodes.length === 0 ? '' : countedText(tr, languageCode, 'count_episodes', episodes.length);
   return { count, inOrder, reversed, caption };
 }

@@ -207,7 +207,7 @@ function SeriesBody({
   readonly handOver: Partial<HouseholdRecord>;
   readonly openInPlace: OpenDetailInPlace;
 }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const _container = useProviderContainer();
   const layout = useDetailLayout();
   const mounted = useMountedRef();
@@ -234,7 +234,7 @@ function SeriesBody({
       }),
     ).valueOrNull ?? [];
   const { show, plot, tmdbPlots } = useSeriesMetadata(series, selected, episodes);
-  const { facts, chips, cast } = seriesFacts(series, show, layout.wide, tr);
+  const { facts, chips, cast } = seriesFacts(series, show, layout.wide, tr, language.code);
   const progressKey =
     playlistId !== null && playlistId !== '' && episodes.length > 0
       ? { playlistId, ids: episodes.map((episode) => episode.id) }

@@ -39,9 +39,9 @@ export interface EpisodeBarProps {
 }
 
 export function EpisodeBar(props: EpisodeBarProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const layout = useDetailLayout();
-  const texts = seasonBarTexts(props.episodes, props.newestFirst, layout.width, tr);
+  const texts = seasonBarTexts(props.episodes, props.newestFirst, layout.width, tr, language.code);
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `4px ${layout.inset - 3}px 8px` }}
@@ -51,7 +51,7 @@ export function EpisodeBar(props: EpisodeBarProps) {
         value={props.season}
         items={props.seasons.map((season) => ({
           value: season,
-          label: `${tr('season')} ${season}`,
+          label: tr('season_n').replace('{n}', String(season)),
           showNewDot: props.newSeasons.has(season),
         }))}
         onChanged={props.onSeason}

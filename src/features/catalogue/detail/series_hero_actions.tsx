@@ -129,8 +129,11 @@ export function SeriesActionBar(props: HeroActionsProps) {
   const label = (episode: Episode) => episodeLabel(episode, tr);
   let main = tr('play');
   if (target !== undefined) {
-    if (row.playsNext && row.next !== undefined) main = `${tr('play')} ${label(row.next)}`;
-    else main = `${tr((target.positionSecs ?? 0) >= 1 ? 'resume' : 'play')} ${label(target.episode)}`;
+    const [key, episode] =
+      row.playsNext && row.next !== undefined
+        ? ['play_episode', row.next]
+        : [(target.positionSecs ?? 0) >= 1 ? 'resume_episode' : 'play_episode', target.episode];
+    main = tr(key).replace('{ep}', label(episode));
   }
   const followKey = {
     playlistId: withPlaylist ? (playlistId as string) : '',

@@ -130,6 +130,7 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
     <CatalogGrid<T>
       showSelectors
       title={tr(kind.titleKey)}
+      searchHint={tr(kind.isSeries ? 'search_series_hint' : 'search_movies_hint')}
       categories={categories.value ?? []}
       categoriesLoading={firstLoad(categories)}
       groups={groups.value ?? noGroups}

@@ -32,7 +32,7 @@ export function openFavouriteGroup(navigator: ReturnType<typeof useRootNavigator
 }
 
 export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaGroup }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const route = usePageRoute();
@@ -134,7 +134,7 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <HubHeader
               title={group.name}
-              subtitle={items === null ? null : groupCountLabel(tr, group.contentType, items.length)}
+              subtitle={items === null ? null : groupCountLabel(tr, language.code, group.contentType, items.length)}
               backNode={backNode}
               manageNode={manageNode}
               manageLabel={tr('manage')}

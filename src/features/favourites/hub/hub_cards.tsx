@@ -254,7 +254,7 @@ const kindIcon = (contentType: string) =>
 
 /** A user group: a collage of its first members with its name and size. */
 export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: HubGroupTileProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const items = useGroupItems(group);
   const showLogos = useWatch(showChannelLogosProvider);
   const height = (width * 9) / 16;
@@ -318,7 +318,7 @@ export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: H
                     color: 'var(--zv-text-secondary)',
                   })}
                 >
-                  {items === null ? '' : groupCountLabel(tr, group.contentType, items.length)}
+                  {items === null ? '' : groupCountLabel(tr, language.code, group.contentType, items.length)}
                 </div>
               </div>
             </div>

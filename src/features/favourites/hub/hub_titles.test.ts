@@ -28,11 +28,11 @@ describe('hub texts', () => {
 
   it('counts groups, also without translations', () => {
     expect([
-      groupCountLabel(tr, 'movie', 1),
-      groupCountLabel(tr, 'series', 0),
-      groupCountLabel(tr, 'channel', 12),
+      groupCountLabel(tr, 'en', 'movie', 1),
+      groupCountLabel(tr, 'en', 'series', 0),
+      groupCountLabel(tr, 'en', 'channel', 12),
     ]).toEqual(['1 movie', '0 shows', '12 channels']);
-    expect(groupCountLabel((key) => key, 'series', 3)).toBe('3 shows');
+    expect(groupCountLabel((key) => key, 'en', 'series', 3)).toBe('3 shows');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The keys of hub items and the texts under and on hub cards.
+import { countedText } from '../../../core/i18n/counted_text';
 import { displayTitle, yearOfTitle } from '../../../core/title_match';
 import type { Recording } from '../../../data/recordings/recording';
 
@@ -21,19 +22,24 @@ export function recordingTitle(recording: Pick<Recording, 'name'>): string {
   return title === '' ? recording.name : title;
 }
 
-const countKeys = {
-  movie: ['count_movie_one', '1 movie', 'count_movies', '{n} movies'],
-  series: ['count_show_one', '1 show', 'count_shows', '{n} shows'],
-  other: ['count_channel_one', '1 channel', 'count_channels', '{n} channels'],
-} as const;
+// The texts that stand in where a lookup has none.
+const countFallbacks: Readonly<Record<string, string>> = {
+  count_movie_one: '1 movie',
+  count_movies: '{n} movies',
+  count_show_one: '1 show',
+  count_shows: '{n} shows',
+  count_channel_one: '1 channel',
+  count_channels: '{n} channels',
+};
 
 /** "1 movie", "12 channels" and so on, in the language of `tr`. */
-export function groupCountLabel(tr: (key: string) => string, kind: string, n: number): string {
-  const [oneKey, oneText, manyKey, manyText] =
-    kind === 'movie' ? countKeys.movie : kind === 'series' ? countKeys.series : countKeys.other;
-  const key = n === 1 ? oneKey : manyKey;
-  const text = tr(key);
-  return (text === key ? (n === 1 ? oneText : manyText) : text).replaceAll('{n}', String(n));
+export function groupCountLabel(tr: (key: string) => string, languageCode: string, kind: string, n: number): string {
+  const key = kind === 'movie' ? 'count_movies' : kind === 'series' ? 'count_shows' : 'count_channels';
+  const lookup = (each: string) => {
+    const text = tr(each);
+    return text === each ? (countFallbacks[each] ?? text) : text;
+  };
+  return countedText(lookup, languageCode, key, n);
 }
 
 const yearPattern = /(?:19|20)\d{2}/;

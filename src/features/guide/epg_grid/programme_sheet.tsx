@@ -59,7 +59,7 @@ function ProgrammeSheet({
       <div style={channelStyle}>{channelName}</div>
       <div style={titleStyle}>{programme.title}</div>
       <div style={timeStyle}>
-        {live && <span style={liveStyle}>LIVE</span>}
+        {live && <span style={liveStyle}>{tr('live_badge')}</span>}
         {`${formatClockTime(programme.start, use24Hour)} – ${formatClockTime(programme.end, use24Hour)}`}
       </div>
       {description !== '' && <div style={descriptionStyle}>{description}</div>}

@@ -48,8 +48,8 @@ export function liveGuideOutside(
     repeat: (channel, programme) => repeatGuideProgramme(container, channel, programme, tr),
     editText: (text, changed, categories) =>
       showKeyboard(text, changed, {
-        hint: categories ? 'Search categories' : 'Search channels',
-        label: categories ? 'Categories' : 'Channels',
+        hint: tr(categories ? 'search_categories' : 'rr_search_channels'),
+        label: tr(categories ? 'live_categories_label' : 'channels'),
       }),
     say: (text) => screen.current.say(text),
     focus: () => screen.current.focus(),

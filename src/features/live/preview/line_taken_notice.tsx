@@ -1,6 +1,7 @@
 // Over the preview when another device holds the line: who watches or records on it, and for a
 // recording the choice to take the line back.
 import type { CSSProperties } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 
 const recordRed = '#E53935';
@@ -20,6 +21,7 @@ export interface LineTakenNoticeProps {
 const button: CSSProperties = { color: '#fff', padding: '6px 14px', borderRadius: 6, fontSize: 12, fontWeight: 600 };
 
 export function LineTakenNotice({ holder, recording, offerTakeOver, onWatchHere, onDontWatch }: LineTakenNoticeProps) {
+  const { tr } = useTr();
   const records = recording !== undefined;
   const colour = records ? recordRed : 'var(--zv-accent)';
   return (
@@ -53,21 +55,23 @@ export function LineTakenNotice({ holder, recording, offerTakeOver, onWatchHere,
             overflow: 'hidden',
           }}
         >
-          {records ? `${holder} is recording\n${recording}` : `${holder} is watching`}
+          {records
+            ? `${tr('line_holder_recording').replace('{name}', holder)}\n${recording}`
+            : tr('line_holder_watching').replace('{name}', holder)}
         </div>
         <div
           data-line="hint"
           style={{ marginTop: 2, color: 'var(--zv-text-tertiary)', fontSize: 11, fontWeight: 600, letterSpacing: 0.5 }}
         >
-          {records ? 'Watch here and the recording will stop' : 'Only one device at a time'}
+          {tr(records ? 'line_watch_here_hint' : 'line_one_device')}
         </div>
         {records && offerTakeOver ? (
           <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
             <ZanvikFocusable onTap={onWatchHere} autofocus testId="line-watch-here">
-              <div style={{ ...button, background: recordRed }}>Watch here</div>
+              <div style={{ ...button, background: recordRed }}>{tr('line_watch_here')}</div>
             </ZanvikFocusable>
             <ZanvikFocusable onTap={onDontWatch} testId="line-dont-watch">
-              <div style={{ ...button, background: 'var(--zv-bg-tertiary)' }}>Don't watch</div>
+              <div style={{ ...button, background: 'var(--zv-bg-tertiary)' }}>{tr('line_dont_watch')}</div>
             </ZanvikFocusable>
           </div>
         ) : null}

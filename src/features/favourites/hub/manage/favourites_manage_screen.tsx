@@ -68,7 +68,7 @@ export function openManageMediaGroups(
 }
 
 export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupContentType } = {}) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const scope = useHubScope();
@@ -189,7 +189,9 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
             key={kind}
             icon={kindIcon[kind]}
             label={tr(kindLabel[kind])}
-            trailing={counts[kind] === undefined ? null : groupCountLabel(tr, kind, counts[kind] as number)}
+            trailing={
+              counts[kind] === undefined ? null : groupCountLabel(tr, language.code, kind, counts[kind] as number)
+            }
             focusNode={kindNode(kind)}
             onOpen={() => void openManageList(navigator, kind)}
             testId={`fav-manage-list-${kind}`}
@@ -227,7 +229,7 @@ function GroupRow({
   onRename,
   onDelete,
 }: GroupRowProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const items = useGroupItems(group);
   const info = (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -244,7 +246,7 @@ function GroupRow({
           {group.name}
         </div>
         <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>
-          {items === null ? '…' : groupCountLabel(tr, group.contentType, items.length)}
+          {items === null ? '…' : groupCountLabel(tr, language.code, group.contentType, items.length)}
         </div>
       </div>
     </div>

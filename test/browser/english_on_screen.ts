@@ -1,0 +1,52 @@
+// Which texts on a screen are English table texts that a language's table words differently: the
+// visible text nodes and the hint, label and title attributes, each matched whole against the English
+// texts (markers standing for anything).
+import type { Page } from 'playwright-core';
+import type { LanguageTable } from '../../src/core/i18n/tables/en';
+import { en } from '../../src/core/i18n/tables/en';
+
+/** The English texts `table` translates, as patterns for a whole text, by key. */
+export function translatedEnglish(table: LanguageTable): readonly (readonly [string, string])[] {
+  const marker = /%[sdntagp]|\{[a-z0-9_]+\}/g;
+  return Object.entries(en)
+    .filter(([key, text]) => {
+      const own = table[key as keyof LanguageTable];
+      // One-letter texts ("S", "E") and texts with no words of their own say nothing about the language.
+      return own !== undefined && own !== text && text.replace(marker, '').replace(/[^\p{L}]/gu, '').length > 1;
+    })
+    .map(([key, text]) => {
+      // Counts stand for digits; the other markers for any text.
+      const source = text.replace(/%[sdntagp]|\{[a-z0-9_]+\}|[^%{]+|[%{]/g, (part) =>
+        /^(%[dn]|\{n\})$/.test(part)
+          ? '[\\d.,\\s]+'
+          : /^(%[stagp]|\{[a-z0-9_]+\})$/.test(part)
+            ? '.+?'
+            : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      );
+      return [key, `^${source}$`] as const;
+    });
+}
+
+/** The texts on the page that match one of `patterns`, each as "key: text". */
+export function englishOnScreen(page: Page, patterns: readonly (readonly [string, string])[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const compiled = list.map(([key, source]) => [key, new RegExp(source, 's')] as const);
+    const texts = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        texts.add((node.textContent ?? '').trim());
+    }
+    for (const element of document.querySelectorAll<HTMLElement>('[placeholder], [aria-label], [title]'))
+      if (element.checkVisibility())
+        for (const name of ['placeholder', 'aria-label', 'title']) texts.add((element.getAttribute(name) ?? '').trim());
+    const found: string[] = [];
+    for (const text of texts) {
+      if (text === '') continue;
+      const match = compiled.find(([, pattern]) => pattern.test(text));
+      if (match !== undefined) found.push(`${match[0]}: ${text}`);
+    }
+    return found;
+  }, patterns);
+}
