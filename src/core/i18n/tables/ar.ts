@@ -1412,4 +1412,5 @@ export const ar = {
   sports_results_key_removed: 'تمت إزالة مفتاح نتائج الرياضة',
   sports_results_key_invalid: 'المفتاح أحرف وأرقام فقط',
   sports_results_key_failed: 'تعذّر تخزين المفتاح',
+  recently_added: 'المضافة حديثًا',
 } satisfies LanguageTable;

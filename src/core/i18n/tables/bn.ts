@@ -1403,4 +1403,5 @@ export const bn = {
   sports_results_key_removed: 'খেলার ফলের কী সরানো হয়েছে',
   sports_results_key_invalid: 'কী-তে শুধু অক্ষর ও সংখ্যা থাকে',
   sports_results_key_failed: 'কী সংরক্ষণ করা যায়নি',
+  recently_added: 'সম্প্রতি যোগ করা',
 } satisfies LanguageTable;

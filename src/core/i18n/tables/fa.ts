@@ -1430,4 +1430,5 @@ export const fa = {
   sports_results_key_removed: 'کلید نتایج ورزشی حذف شد',
   sports_results_key_invalid: 'کلید فقط از حروف و ارقام تشکیل می‌شود',
   sports_results_key_failed: 'ذخیرهٔ کلید ممکن نشد',
+  recently_added: 'تازه اضافه‌شده',
 } satisfies LanguageTable;

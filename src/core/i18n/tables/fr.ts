@@ -1467,4 +1467,5 @@ export const fr = {
   sports_results_key_removed: 'Clé des résultats sportifs supprimée',
   sports_results_key_invalid: 'Une clé ne contient que des lettres et des chiffres',
   sports_results_key_failed: 'Impossible d’enregistrer la clé',
+  recently_added: 'Ajouts récents',
 } satisfies LanguageTable;

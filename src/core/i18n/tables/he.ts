@@ -1403,4 +1403,5 @@ export const he = {
   sports_results_key_removed: 'מפתח תוצאות הספורט הוסר',
   sports_results_key_invalid: 'מפתח מכיל אותיות וספרות בלבד',
   sports_results_key_failed: 'לא ניתן היה לשמור את המפתח',
+  recently_added: 'נוספו לאחרונה',
 } satisfies LanguageTable;

@@ -1408,4 +1408,5 @@ export const hi = {
   sports_results_key_removed: 'खेल नतीजों की कुंजी हटाई गई',
   sports_results_key_invalid: 'कुंजी में सिर्फ़ अक्षर और अंक होते हैं',
   sports_results_key_failed: 'कुंजी सहेजी नहीं जा सकी',
+  recently_added: 'हाल ही में जोड़े गए',
 } satisfies LanguageTable;

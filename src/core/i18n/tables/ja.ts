@@ -1438,4 +1438,5 @@ export const ja = {
   sports_results_key_removed: 'スポーツ結果のキーを削除しました',
   sports_results_key_invalid: 'キーは英数字のみです',
   sports_results_key_failed: 'キーを保存できませんでした',
+  recently_added: '最近追加',
 } satisfies LanguageTable;

@@ -1427,4 +1427,5 @@ export const ko = {
   sports_results_key_removed: '스포츠 결과 키가 삭제되었습니다',
   sports_results_key_invalid: '키는 영문자와 숫자만 사용할 수 있습니다',
   sports_results_key_failed: '키를 저장할 수 없습니다',
+  recently_added: '최근 추가',
 } satisfies LanguageTable;

@@ -1446,4 +1446,5 @@ export const nl = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  recently_added: 'Onlangs toegevoegd',
 } satisfies LanguageTable;

@@ -1445,4 +1445,5 @@ export const pt = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  recently_added: 'Adicionados recentemente',
 } satisfies LanguageTable;

@@ -1445,4 +1445,5 @@ export const sv = {
   sports_results_key_removed: 'Nyckeln för sportresultat borttagen',
   sports_results_key_invalid: 'En nyckel består bara av bokstäver och siffror',
   sports_results_key_failed: 'Nyckeln kunde inte sparas',
+  recently_added: 'Nyligen tillagda',
 } satisfies LanguageTable;

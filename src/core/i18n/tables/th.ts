@@ -1383,4 +1383,5 @@ export const th = {
   sports_results_key_removed: 'ลบคีย์ผลการแข่งขันกีฬาแล้ว',
   sports_results_key_invalid: 'คีย์มีได้เฉพาะตัวอักษรและตัวเลข',
   sports_results_key_failed: 'จัดเก็บคีย์ไม่ได้',
+  recently_added: 'เพิ่มล่าสุด',
 } satisfies LanguageTable;

@@ -1439,4 +1439,5 @@ export const tr = {
   sports_results_key_removed: 'Spor sonuçları anahtarı kaldırıldı',
   sports_results_key_invalid: 'Anahtar yalnızca harf ve rakamlardan oluşur',
   sports_results_key_failed: 'Anahtar kaydedilemedi',
+  recently_added: 'Son eklenenler',
 } satisfies LanguageTable;

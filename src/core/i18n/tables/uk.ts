@@ -1443,4 +1443,5 @@ export const uk = {
   sports_results_key_removed: 'Ключ спортивних результатів видалено',
   sports_results_key_invalid: 'Ключ складається лише з літер і цифр',
   sports_results_key_failed: 'Не вдалося зберегти ключ',
+  recently_added: 'Нещодавно додані',
 } satisfies LanguageTable;

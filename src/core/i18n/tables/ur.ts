@@ -1437,4 +1437,5 @@ export const ur = {
   sports_results_key_removed: 'کھیلوں کے نتائج کی کلید ہٹا دی گئی',
   sports_results_key_invalid: 'کلید میں صرف حروف اور ہندسے ہوتے ہیں',
   sports_results_key_failed: 'کلید محفوظ نہیں ہو سکی',
+  recently_added: 'حال ہی میں شامل',
 } satisfies LanguageTable;

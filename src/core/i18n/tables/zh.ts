@@ -1383,4 +1383,5 @@ export const zh = {
   sports_results_key_removed: '体育赛果密钥已移除',
   sports_results_key_invalid: '密钥只能包含字母和数字',
   sports_results_key_failed: '无法保存密钥',
+  recently_added: '最近添加',
 } satisfies LanguageTable;
