@@ -49,6 +49,11 @@ describe('a full home belt', () => {
     expect(await page.$$eval('[data-testid="belt-movies"] [data-testid="home-card"]', (c) => c.length)).toBeLessThan(
       movies.length,
     );
+    // Once the row has scrolled, the tile is whole on screen.
+    await page.waitForFunction(() => {
+      const tile = document.activeElement?.getBoundingClientRect();
+      return tile !== undefined && tile.right <= window.innerWidth - 24;
+    });
     await page.screenshot({ path: screenshotPath('home_movies_view_all_tile') });
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="view-all-screen"]');
