@@ -1413,4 +1413,6 @@ export const ar = {
   sports_results_key_invalid: 'المفتاح أحرف وأرقام فقط',
   sports_results_key_failed: 'تعذّر تخزين المفتاح',
   recently_added: 'المضافة حديثًا',
+  nasa_needs_key:
+    'تحتاج صور NASA إلى مفتاح NASA API الخاص بك. اضبطه باسم nasaApiKey في ملف إعدادات التطبيق ثم أعد تشغيل التطبيق.',
 } satisfies LanguageTable;

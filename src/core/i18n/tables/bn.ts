@@ -1404,4 +1404,6 @@ export const bn = {
   sports_results_key_invalid: 'কী-তে শুধু অক্ষর ও সংখ্যা থাকে',
   sports_results_key_failed: 'কী সংরক্ষণ করা যায়নি',
   recently_added: 'সম্প্রতি যোগ করা',
+  nasa_needs_key:
+    'NASA-র ছবির জন্য আপনার নিজের NASA API কী লাগবে। অ্যাপের কনফিগারেশন ফাইলে nasaApiKey হিসেবে এটি দিন এবং অ্যাপটি আবার চালু করুন।',
 } satisfies LanguageTable;

@@ -1474,4 +1474,6 @@ export const de = {
   sports_results_key_invalid: 'Ein Schlüssel besteht nur aus Buchstaben und Ziffern',
   sports_results_key_failed: 'Der Schlüssel konnte nicht gespeichert werden',
   recently_added: 'Zuletzt hinzugefügt',
+  nasa_needs_key:
+    'Die NASA-Bilder brauchen deinen eigenen NASA-API-Schlüssel. Trage ihn als nasaApiKey in die Konfigurationsdatei der App ein und starte die App neu.',
 } satisfies LanguageTable;

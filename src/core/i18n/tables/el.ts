@@ -1454,4 +1454,6 @@ export const el = {
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
   recently_added: 'Προστέθηκαν πρόσφατα',
+  nasa_needs_key:
+    'Οι εικόνες της NASA χρειάζονται το δικό σας κλειδί NASA API. Ορίστε το ως nasaApiKey στο αρχείο ρυθμίσεων της εφαρμογής και ξεκινήστε ξανά την εφαρμογή.',
 } satisfies LanguageTable;

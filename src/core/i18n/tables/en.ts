@@ -1473,6 +1473,8 @@ export const en = {
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
   recently_added: 'Recently Added',
+  nasa_needs_key:
+    "The NASA pictures need your own NASA API key. Set it as nasaApiKey in the app's configuration file and start the app again.",
 } as const;
 
 export type StringKey = keyof typeof en;

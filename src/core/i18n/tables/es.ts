@@ -1455,4 +1455,6 @@ export const es = {
   sports_results_key_invalid: 'Una clave solo tiene letras y números',
   sports_results_key_failed: 'No se ha podido guardar la clave',
   recently_added: 'Añadidos recientemente',
+  nasa_needs_key:
+    'Las imágenes de la NASA necesitan tu propia clave de la API de la NASA. Indícala como nasaApiKey en el archivo de configuración de la aplicación y vuelve a iniciarla.',
 } satisfies LanguageTable;

@@ -1431,4 +1431,6 @@ export const fa = {
   sports_results_key_invalid: 'کلید فقط از حروف و ارقام تشکیل می‌شود',
   sports_results_key_failed: 'ذخیرهٔ کلید ممکن نشد',
   recently_added: 'تازه اضافه‌شده',
+  nasa_needs_key:
+    'تصاویر NASA به کلید NASA API خودتان نیاز دارند. آن را با نام nasaApiKey در فایل پیکربندی برنامه وارد کنید و برنامه را دوباره اجرا کنید.',
 } satisfies LanguageTable;

@@ -1468,4 +1468,6 @@ export const fr = {
   sports_results_key_invalid: 'Une clé ne contient que des lettres et des chiffres',
   sports_results_key_failed: 'Impossible d’enregistrer la clé',
   recently_added: 'Ajouts récents',
+  nasa_needs_key:
+    "Les images de la NASA nécessitent votre propre clé d'API NASA. Indiquez-la comme nasaApiKey dans le fichier de configuration de l'application, puis relancez l'application.",
 } satisfies LanguageTable;

@@ -1404,4 +1404,6 @@ export const he = {
   sports_results_key_invalid: 'מפתח מכיל אותיות וספרות בלבד',
   sports_results_key_failed: 'לא ניתן היה לשמור את המפתח',
   recently_added: 'נוספו לאחרונה',
+  nasa_needs_key:
+    'תמונות NASA דורשות מפתח NASA API משלכם. הגדירו אותו כ-nasaApiKey בקובץ התצורה של האפליקציה והפעילו אותה מחדש.',
 } satisfies LanguageTable;

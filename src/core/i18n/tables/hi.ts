@@ -1409,4 +1409,6 @@ export const hi = {
   sports_results_key_invalid: 'कुंजी में सिर्फ़ अक्षर और अंक होते हैं',
   sports_results_key_failed: 'कुंजी सहेजी नहीं जा सकी',
   recently_added: 'हाल ही में जोड़े गए',
+  nasa_needs_key:
+    'NASA की तस्वीरों के लिए आपकी अपनी NASA API कुंजी चाहिए। ऐप की कॉन्फ़िगरेशन फ़ाइल में इसे nasaApiKey के रूप में डालें और ऐप फिर से शुरू करें।',
 } satisfies LanguageTable;

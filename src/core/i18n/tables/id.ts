@@ -1444,4 +1444,6 @@ export const id = {
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
   recently_added: 'Baru ditambahkan',
+  nasa_needs_key:
+    'Gambar NASA memerlukan kunci API NASA milik Anda sendiri. Atur sebagai nasaApiKey di berkas konfigurasi aplikasi, lalu mulai ulang aplikasi.',
 } satisfies LanguageTable;

@@ -1453,4 +1453,6 @@ export const it = {
   sports_results_key_invalid: 'Una chiave contiene solo lettere e cifre',
   sports_results_key_failed: 'Impossibile salvare la chiave',
   recently_added: 'Aggiunti di recente',
+  nasa_needs_key:
+    "Le immagini della NASA richiedono una tua chiave API della NASA. Impostala come nasaApiKey nel file di configurazione dell'app e riavvia l'app.",
 } satisfies LanguageTable;

@@ -1439,4 +1439,6 @@ export const ja = {
   sports_results_key_invalid: 'キーは英数字のみです',
   sports_results_key_failed: 'キーを保存できませんでした',
   recently_added: '最近追加',
+  nasa_needs_key:
+    'NASA の画像にはご自身の NASA API キーが必要です。アプリの設定ファイルに nasaApiKey として設定し、アプリを再起動してください。',
 } satisfies LanguageTable;

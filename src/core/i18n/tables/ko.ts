@@ -1428,4 +1428,6 @@ export const ko = {
   sports_results_key_invalid: '키는 영문자와 숫자만 사용할 수 있습니다',
   sports_results_key_failed: '키를 저장할 수 없습니다',
   recently_added: '최근 추가',
+  nasa_needs_key:
+    'NASA 사진을 보려면 본인의 NASA API 키가 필요합니다. 앱 설정 파일에 nasaApiKey로 지정한 뒤 앱을 다시 시작하세요.',
 } satisfies LanguageTable;

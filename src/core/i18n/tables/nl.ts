@@ -1447,4 +1447,6 @@ export const nl = {
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
   recently_added: 'Onlangs toegevoegd',
+  nasa_needs_key:
+    'Voor de NASA-beelden is je eigen NASA-API-sleutel nodig. Stel hem in als nasaApiKey in het configuratiebestand van de app en start de app opnieuw.',
 } satisfies LanguageTable;

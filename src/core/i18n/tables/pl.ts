@@ -1452,4 +1452,6 @@ export const pl = {
   sports_results_key_invalid: 'Klucz może zawierać tylko litery i cyfry',
   sports_results_key_failed: 'Nie udało się zapisać klucza',
   recently_added: 'Ostatnio dodane',
+  nasa_needs_key:
+    'Zdjęcia NASA wymagają własnego klucza NASA API. Ustaw go jako nasaApiKey w pliku konfiguracyjnym aplikacji i uruchom aplikację ponownie.',
 } satisfies LanguageTable;

@@ -1446,4 +1446,6 @@ export const pt = {
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
   recently_added: 'Adicionados recentemente',
+  nasa_needs_key:
+    'As imagens da NASA precisam da sua própria chave da API da NASA. Defina-a como nasaApiKey no ficheiro de configuração da aplicação e inicie a aplicação de novo.',
 } satisfies LanguageTable;

@@ -1457,4 +1457,6 @@ export const ro = {
   sports_results_key_invalid: 'O cheie conține doar litere și cifre',
   sports_results_key_failed: 'Cheia nu a putut fi salvată',
   recently_added: 'Adăugate recent',
+  nasa_needs_key:
+    'Imaginile NASA au nevoie de propria ta cheie NASA API. Seteaz-o ca nasaApiKey în fișierul de configurare al aplicației și pornește din nou aplicația.',
 } satisfies LanguageTable;

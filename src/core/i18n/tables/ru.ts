@@ -1447,4 +1447,6 @@ export const ru = {
   sports_results_key_invalid: 'Ключ состоит только из букв и цифр',
   sports_results_key_failed: 'Не удалось сохранить ключ',
   recently_added: 'Недавно добавленные',
+  nasa_needs_key:
+    'Для снимков NASA нужен ваш собственный ключ NASA API. Укажите его как nasaApiKey в файле настроек приложения и перезапустите приложение.',
 } satisfies LanguageTable;

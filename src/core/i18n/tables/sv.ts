@@ -1446,4 +1446,6 @@ export const sv = {
   sports_results_key_invalid: 'En nyckel består bara av bokstäver och siffror',
   sports_results_key_failed: 'Nyckeln kunde inte sparas',
   recently_added: 'Nyligen tillagda',
+  nasa_needs_key:
+    'NASA-bilderna kräver en egen NASA API-nyckel. Ange den som nasaApiKey i appens konfigurationsfil och starta om appen.',
 } satisfies LanguageTable;

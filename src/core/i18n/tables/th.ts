@@ -1384,4 +1384,5 @@ export const th = {
   sports_results_key_invalid: 'คีย์มีได้เฉพาะตัวอักษรและตัวเลข',
   sports_results_key_failed: 'จัดเก็บคีย์ไม่ได้',
   recently_added: 'เพิ่มล่าสุด',
+  nasa_needs_key: 'ภาพจาก NASA ต้องใช้คีย์ NASA API ของคุณเอง ตั้งค่าเป็น nasaApiKey ในไฟล์การกำหนดค่าของแอป แล้วเปิดแอปใหม่',
 } satisfies LanguageTable;

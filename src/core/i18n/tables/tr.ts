@@ -1440,4 +1440,6 @@ export const tr = {
   sports_results_key_invalid: 'Anahtar yalnızca harf ve rakamlardan oluşur',
   sports_results_key_failed: 'Anahtar kaydedilemedi',
   recently_added: 'Son eklenenler',
+  nasa_needs_key:
+    'NASA görselleri için kendi NASA API anahtarınız gerekir. Anahtarı uygulamanın yapılandırma dosyasında nasaApiKey olarak ayarlayın ve uygulamayı yeniden başlatın.',
 } satisfies LanguageTable;

@@ -1444,4 +1444,6 @@ export const uk = {
   sports_results_key_invalid: 'Ключ складається лише з літер і цифр',
   sports_results_key_failed: 'Не вдалося зберегти ключ',
   recently_added: 'Нещодавно додані',
+  nasa_needs_key:
+    'Для знімків NASA потрібен ваш власний ключ NASA API. Вкажіть його як nasaApiKey у файлі налаштувань застосунку та перезапустіть застосунок.',
 } satisfies LanguageTable;

@@ -1438,4 +1438,6 @@ export const ur = {
   sports_results_key_invalid: 'کلید میں صرف حروف اور ہندسے ہوتے ہیں',
   sports_results_key_failed: 'کلید محفوظ نہیں ہو سکی',
   recently_added: 'حال ہی میں شامل',
+  nasa_needs_key:
+    'NASA کی تصاویر کے لیے آپ کی اپنی NASA API کلید درکار ہے۔ اسے ایپ کی کنفیگریشن فائل میں nasaApiKey کے طور پر درج کریں اور ایپ دوبارہ شروع کریں۔',
 } satisfies LanguageTable;

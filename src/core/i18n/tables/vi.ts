@@ -1445,4 +1445,6 @@ export const vi = {
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
   recently_added: 'Mới thêm gần đây',
+  nasa_needs_key:
+    'Ảnh của NASA cần khóa NASA API của riêng bạn. Hãy đặt khóa là nasaApiKey trong tệp cấu hình của ứng dụng rồi khởi động lại ứng dụng.',
 } satisfies LanguageTable;

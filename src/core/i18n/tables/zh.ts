@@ -1384,4 +1384,5 @@ export const zh = {
   sports_results_key_invalid: '密钥只能包含字母和数字',
   sports_results_key_failed: '无法保存密钥',
   recently_added: '最近添加',
+  nasa_needs_key: 'NASA 图片需要你自己的 NASA API 密钥。请在应用的配置文件中将其设为 nasaApiKey，然后重新启动应用。',
 } satisfies LanguageTable;
