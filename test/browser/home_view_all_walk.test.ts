@@ -1,5 +1,5 @@
-// Home's title belts on a TV by the remote: a belt cut at its tile limit ends in a View All tile that
-// opens every title of the belt in a grid, and Back returns to Home.
+// Home on a TV by the remote: the hero that the first Down reaches is named, and a belt cut at its tile
+// limit ends in a View All tile that opens every title of the belt in a grid; Back returns to Home.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
@@ -38,11 +38,21 @@ afterAll(async () => {
 });
 
 describe('a full home belt', () => {
-  it('ends in View All, which opens every title of the belt', async () => {
+  it('names the hero and ends the belt in View All, which opens every title of the belt', async () => {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Harbour panel', panel.url);
     await page.waitForSelector('[data-testid="belt-movies"] [data-testid="home-card"]', { timeout: 30_000 });
+    // The first Down from the top bar lands on the hero, which is named after its slide.
+    for (let i = 0; i < 6 && !(await focusedTestId(page))?.startsWith('top-nav'); i++) await press(page, 'ArrowUp');
+    await press(page, 'ArrowDown');
+    expect(await focusedTestId(page)).toBe('hero-billboard');
+    const [named, shown] = await page.evaluate(() => {
+      const billboard = document.activeElement!;
+      return [billboard.getAttribute('aria-label') ?? '', billboard.parentElement?.textContent ?? ''];
+    });
+    expect(named).not.toBe('');
+    expect(shown).toContain(named);
     await focusBelt(page, 'belt-movies');
     for (let i = 0; i < 40 && (await focusedTestId(page)) !== 'belt-view-all'; i++) await press(page, 'ArrowRight');
     expect(await focusedTestId(page)).toBe('belt-view-all');
