@@ -196,17 +196,16 @@ function Billboard({
   readonly label: string;
   readonly children: ReactNode;
 }) {
-  const { ref } = useFocusNode<HTMLDivElement>({ node, onKey, canRequestFocus: true, scrollOnFocus: false });
+  const { ref } = useFocusNode<HTMLElement>({ node, onKey, canRequestFocus: true, scrollOnFocus: false });
   return (
-    <div
+    <section
       ref={ref}
       data-testid="hero-billboard"
-      role="group"
       aria-label={label}
       style={{ position: 'absolute', inset: `0 ${side}px`, outline: 'none' }}
     >
       {children}
-    </div>
+    </section>
   );
 }
 
