@@ -11,7 +11,7 @@ import { useWatch } from '../../platform/providers/react';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { PictureView } from '../../widgets/artwork/picture_view';
 import { useNetworkPicture } from '../../widgets/artwork/use_network_picture';
-import { epicFramesProvider, goesLoopProvider } from './earth_feeds';
+import { epicFramesProvider, goesLoopProvider, loopHours } from './earth_feeds';
 import { CaptionBand } from './caption_band';
 import { StageNote, StageSpinner } from './stage_states';
 
@@ -124,7 +124,7 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
     isLoading: false,
     value: {
       title: tr(view === 'pacific' ? 'earth_view_pacific' : 'earth_view_americas'),
-      subtitle: tr('earth_live_window').replaceAll('%s', String(Math.round(set.minutes / 60))),
+      subtitle: tr('earth_live_window').replaceAll('%s', String(loopHours(set.minutes))),
       credit: set.credit,
       frames: set.frames.map((f) => ({ url: f.url, time: f.prettyTime })),
     },
