@@ -80,5 +80,13 @@ describe('a full home belt', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="view-all-screen"]', { state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="belt-movies"]') != null);
+
+    // A category belt opens its category, under the playlist's name.
+    await focusBelt(page, 'belt-movie-category-10');
+    for (let i = 0; i < 40 && (await focusedTestId(page)) !== 'belt-view-all'; i++) await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="view-all-screen"] [data-testid="poster-caption"]');
+    expect(await page.textContent('[data-testid="view-all-playlist"]')).toBe('Harbour panel');
+    await page.screenshot({ path: screenshotPath('home_category_view_all') });
   });
 });
