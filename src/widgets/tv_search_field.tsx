@@ -19,6 +19,9 @@ import { useShowTvKeyboard } from './tv_keyboard/show_tv_keyboard';
 import { TvSearchFieldController, type TvSearchFieldView } from './tv_search_field_controller';
 import { ZanvikFocusable } from './zanvik_focusable';
 
+/** The keyboard keeps to the lower half of the screen, so the results of what is typed show above it. */
+const searchKeyboardShare = 0.5;
+
 export interface TvSearchFieldProps {
   /** The query. */
   readonly controller: TextController;
@@ -125,7 +128,11 @@ function useSearchFieldController(props: TvSearchFieldProps, setEditing: (editin
       ownKeyboard: () => wires.current.preference.ownKeyboard(),
       showKeyboard: (onChanged) => {
         const { props: now, showTvKeyboard: show } = wires.current;
-        return show(now.controller, onChanged, { hint: now.hint, startUppercase: true });
+        return show(now.controller, onChanged, {
+          hint: now.hint,
+          startUppercase: true,
+          heightShare: searchKeyboardShare,
+        });
       },
       moveFocus,
       holdsUsableFocus: () => holdsUsableFocus(wires.current.manager),

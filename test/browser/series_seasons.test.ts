@@ -112,6 +112,15 @@ describe('a series on a 1080p TV', () => {
     await markWatched('102');
     await waitFor(playLabel, (label) => label === 'Play S2 E1', 'season 2 offered next');
     expect(Number(await rowProgress('102'))).toBe(1);
+    // The focused card, grown by its lift, is drawn whole: its row leaves room for it at the sides.
+    await page.waitForFunction(() => document.activeElement?.getAnimations().length === 0);
+    const [card, room] = await page.evaluate(() => {
+      const focused = document.activeElement!;
+      const row = focused.closest('[data-episode-id]')!;
+      return [focused.getBoundingClientRect().toJSON(), row.getBoundingClientRect().toJSON()];
+    });
+    expect(card.left).toBeGreaterThanOrEqual(room.left);
+    expect(card.right).toBeLessThanOrEqual(room.right);
     await page.screenshot({ path: screenshotPath('series_watched_rows') });
 
     // S2 E1 played for a few seconds and left: it goes to Continue Watching.

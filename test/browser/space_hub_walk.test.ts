@@ -316,4 +316,19 @@ describe('the space hub on a TV with little memory', { shuffle: false }, () => {
     await smallPage.screenshot({ path: screenshotPath('space_hub_low_memory') });
     expect(problems).toEqual([]);
   });
+
+  it('says the picture of the day needs a NASA key when none is set, not that the connection failed', async () => {
+    await pressUntil(
+      'ArrowDown',
+      async () => (await focusedTestId(smallPage)) === 'space-rail-apod',
+      'the apod item',
+      6,
+      smallPage,
+    );
+    const note = await smallPage.waitForSelector('[data-testid="nasa-unreachable"][data-key-missing="true"]');
+    expect(await note.textContent()).toContain('nasaApiKey');
+    expect(await note.textContent()).not.toContain('connection');
+    await smallPage.screenshot({ path: screenshotPath('space_hub_nasa_no_key') });
+    expect(problems).toEqual([]);
+  });
 });

@@ -26,7 +26,7 @@ export {
   type FranchiseSiblings,
   franchiseSiblingsProvider,
 } from './discovery_feeds';
-export { ViewAllMoviesScreen } from './view_all_screens';
+export { ViewAllMoviesScreen, ViewAllSeriesScreen } from './view_all_screens';
 export {
   movieTabQueryProvider,
   movieTabResultsProvider,

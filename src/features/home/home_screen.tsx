@@ -24,13 +24,18 @@ import { SharedWithMeBelt } from './shared_with_me_belt';
 import { ShortsBelt } from './shorts_belt';
 import {
   allSeriesProvider,
+  homeCategoryMoviesProvider,
+  homeCategorySeriesProvider,
   homeMoviesProvider,
   movieCategoryBeltsProvider,
+  recentlyAddedFullProvider,
   recentlyAddedProvider,
   recentSeriesProvider,
   seriesCategoryBeltsProvider,
 } from './home_state';
 import { TitleBelt } from './title_belt';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { ViewAllMoviesScreen, ViewAllSeriesScreen, WatchlistScreen } from '../catalogue';
 import { Top10Belt } from './top10_belt';
 import { homeWatchlistProvider } from './watchlist_state';
 import { deviceTierProvider } from '../../core/device_tier';
@@ -50,38 +55,60 @@ export const homeNeedsFreeRailsProvider = provider<boolean>(
 
 function RecentlyAddedBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();
+  const navigator = useRootNavigator();
   const titles = useWatch(recentlyAddedProvider);
+  const viewAll = () =>
+    void navigator.push('recentlyAddedViewAll', () => (
+      <ViewAllMoviesScreen title={tr('recently_added')} list={recentlyAddedFullProvider} />
+    ));
   return (
     <TitleBelt
       title={tr('movies')}
       titles={mapAsyncValue(titles, (movies) => movies.map((movie) => ({ movie })))}
       sizes={sizes}
       testId="belt-movies"
+      onViewAll={viewAll}
     />
   );
 }
 
 function RecentSeriesBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();
+  const navigator = useRootNavigator();
   const titles = useWatch(recentSeriesProvider);
+  const viewAll = () =>
+    void navigator.push('recentSeriesViewAll', () => (
+      <ViewAllSeriesScreen title={tr('series_and_shows')} list={allSeriesProvider} />
+    ));
   return (
     <TitleBelt
       title={tr('series_and_shows')}
       titles={mapAsyncValue(titles, (list) => list.map((series) => ({ series })))}
       sizes={sizes}
       testId="belt-series"
+      onViewAll={viewAll}
     />
   );
 }
 
 function WatchlistBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();
+  const navigator = useRootNavigator();
   const titles = useWatch(homeWatchlistProvider);
   if (!titles.hasValue) return null;
-  return <TitleBelt title={tr('my_list')} titles={titles} sizes={sizes} testId="belt-watchlist" />;
+  return (
+    <TitleBelt
+      title={tr('my_list')}
+      titles={titles}
+      sizes={sizes}
+      testId="belt-watchlist"
+      onViewAll={() => void navigator.push('my_list', () => <WatchlistScreen />)}
+    />
+  );
 }
 
 function MovieCategoryBelts({ sizes }: { readonly sizes: HomeSizes }) {
+  const navigator = useRootNavigator();
   const belts = useWatch(movieCategoryBeltsProvider).value ?? [];
   return belts.map((belt) => (
     <TitleBelt
@@ -90,11 +117,21 @@ function MovieCategoryBelts({ sizes }: { readonly sizes: HomeSizes }) {
       titles={AsyncValue.data(belt.items.map((movie) => ({ movie })))}
       sizes={sizes}
       testId={`belt-movie-category-${belt.id}`}
+      onViewAll={() =>
+        void navigator.push('movieCategoryViewAll', () => (
+          <ViewAllMoviesScreen
+            title={belt.title}
+            list={homeCategoryMoviesProvider({ categoryId: belt.id, playlistId: belt.playlistId })}
+            playlistId={belt.playlistId}
+          />
+        ))
+      }
     />
   ));
 }
 
 function SeriesCategoryBelts({ sizes }: { readonly sizes: HomeSizes }) {
+  const navigator = useRootNavigator();
   const belts = useWatch(seriesCategoryBeltsProvider).value ?? [];
   return belts.map((belt) => (
     <TitleBelt
@@ -103,6 +140,15 @@ function SeriesCategoryBelts({ sizes }: { readonly sizes: HomeSizes }) {
       titles={AsyncValue.data(belt.items.map((series) => ({ series })))}
       sizes={sizes}
       testId={`belt-series-category-${belt.id}`}
+      onViewAll={() =>
+        void navigator.push('seriesCategoryViewAll', () => (
+          <ViewAllSeriesScreen
+            title={belt.title}
+            list={homeCategorySeriesProvider({ categoryId: belt.id, playlistId: belt.playlistId })}
+            playlistId={belt.playlistId}
+          />
+        ))
+      }
     />
   ));
 }

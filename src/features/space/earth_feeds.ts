@@ -109,10 +109,20 @@ export const GoesService = {
     return new GoesSet(
       frames,
       typeof body.credit === 'string' ? body.credit : GoesSet.empty.credit,
-      Number.isInteger(body.minutes) ? (body.minutes as number) : frames.length * 10,
+      loopMinutes(body.minutes, frames.length),
     );
   },
 };
+
+/** The span a loop covers: the reply's whole minutes when above 0, else ten minutes a frame. */
+export function loopMinutes(minutes: unknown, frameCount: number): number {
+  return Number.isInteger(minutes) && (minutes as number) > 0 ? (minutes as number) : frameCount * 10;
+}
+
+/** The whole hours a loop's caption names: at least 1 while there are frames to show. */
+export function loopHours(minutes: number): number {
+  return Math.max(1, Math.round(minutes / 60));
+}
 
 export const epicFramesProvider = futureProvider<EpicSet>(
   (ref) =>

@@ -12,7 +12,7 @@ import { useWatch } from '../../platform/providers/react';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { PictureView } from '../../widgets/artwork/picture_view';
 import { useNetworkPicture } from '../../widgets/artwork/use_network_picture';
-import { epicFramesProvider, goesLoopProvider } from './earth_feeds';
+import { epicFramesProvider, goesLoopProvider, loopHours } from './earth_feeds';
 import { CaptionBand } from './caption_band';
 import { StageNote, StageSpinner } from './stage_states';
 
@@ -125,16 +125,11 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
     isLoading: false,
     value: {
       title: tr(view === 'pacific' ? 'earth_view_pacific' : 'earth_view_americas'),
-      subtitle: countedText(tr, language.code, 'earth_live_window', liveWindowHours(set.minutes)),
+      subtitle: countedText(tr, language.code, 'earth_live_window', loopHours(set.minutes)),
       credit: set.credit,
       frames: set.frames.map((f) => ({ url: f.url, time: f.prettyTime })),
     },
   };
-}
-
-/** The loop's span in whole hours; a span under an hour and a half reads as the last hour, never "0 hours". */
-function liveWindowHours(minutes: number): number {
-  return Math.max(1, Math.round(minutes / 60));
 }
 
 function Frames({

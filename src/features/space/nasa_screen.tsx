@@ -12,7 +12,7 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import type { ApodItem } from './apod_item';
 import { ApodImage } from './apod_image';
 import { NasaDetailScreen } from './nasa_detail_screen';
-import { apodProvider } from './nasa_service';
+import { apodProvider, nasaKeyMissingProvider } from './nasa_service';
 import { StageSpinner } from './stage_states';
 
 export function NasaScreen({ focusNode }: { readonly embedded: boolean; readonly focusNode: FocusNode }) {
@@ -38,9 +38,11 @@ export function NasaScreen({ focusNode }: { readonly embedded: boolean; readonly
 function Unreachable() {
   const { tr } = useTr();
   const container = useProviderContainer();
+  const keyMissing = useWatch(nasaKeyMissingProvider).value === true;
   return (
     <div
       data-testid="nasa-unreachable"
+      data-key-missing={keyMissing ? 'true' : 'false'}
       style={{
         position: 'absolute',
         inset: 0,
@@ -55,7 +57,7 @@ function Unreachable() {
     >
       <MaterialIcon name="rocket" size={40} color="var(--zv-text-tertiary)" />
       <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>
-        {tr('nasa_unreachable')}
+        {tr(keyMissing ? 'nasa_needs_key' : 'nasa_unreachable')}
       </div>
       <ZanvikFocusable
         // The stage's only item: entering the stage lands on it (autofocus would take the focus off the rail).

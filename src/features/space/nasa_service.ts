@@ -30,6 +30,11 @@ export class NasaService {
     private readonly access: () => Promise<NasaAccess>,
   ) {}
 
+  /** Whether the host holds the user's key; without one nothing is ever asked. */
+  async hasKey(): Promise<boolean> {
+    return (await this.access()).apiKey !== null;
+  }
+
   async recent(): Promise<ApodItem[]> {
     try {
       const { base, apiKey } = await this.access();
@@ -90,6 +95,12 @@ export const nasaServiceProvider = provider(
     });
   },
   { name: 'nasaServiceProvider' },
+);
+
+/** True when no key is set, so the empty list is not a fault of the connection. */
+export const nasaKeyMissingProvider = futureProvider<boolean>(
+  async (ref) => !(await ref.read(nasaServiceProvider).hasKey()),
+  { name: 'nasaKeyMissingProvider' },
 );
 
 /** Fetched on first watch and kept for the run; only "Try again" asks again. */

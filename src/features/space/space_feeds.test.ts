@@ -15,7 +15,7 @@ import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
 import { RemoteSourcesNotifier, remoteSourcesPrefKey, remoteSourcesProvider } from '../../state/remote_sources';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
-import { EpicFrame, epicFramesProvider, GoesFrame, goesLoopProvider } from './earth_feeds';
+import { EpicFrame, epicFramesProvider, GoesFrame, goesLoopProvider, loopHours, loopMinutes } from './earth_feeds';
 import { satellitesProvider } from './sat_feed';
 import { spaceSections } from './space_hub_screen';
 import { fetchLiveViews } from './space_live_screen';
@@ -85,6 +85,20 @@ describe('the Earth frames', () => {
     expect([goes(20241241530), goes('2024'), goes(null)]).toEqual(['15:30 UTC', '', '']);
     expect([EpicFrame.tryParse({ image_url: '', date: 'd' }), GoesFrame.tryParse({ ts: 1 })]).toEqual([null, null]);
   });
+
+  it.each([
+    [90, 12, 90, 2],
+    [0, 12, 120, 2],
+    [-30, 3, 30, 1],
+    [20, 2, 20, 1],
+    [90.5, 4, 40, 1],
+  ])(
+    'read a loop span of %j minutes over %i frames as %i minutes, %i hours in the caption',
+    (given, frames, minutes, hours) => {
+      expect(loopMinutes(given, frames)).toBe(minutes);
+      expect(loopHours(loopMinutes(given, frames))).toBe(hours);
+    },
+  );
 
   it('ask nothing while a switch is off, and keep a loop with frames only for the switch’s time-to-live', async () => {
     const container = containerWith({ goes: { on: false, ttl: 60 }, epic: { on: true, ttl: 60 } });

@@ -153,7 +153,7 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
       >
         {(side, width) => (
           <>
-            <Billboard node={billboardNode} onKey={(event) => keys.onKey(event)} side={side}>
+            <Billboard node={billboardNode} onKey={(event) => keys.onKey(event)} side={side} label={item.title}>
               {pages}
             </Billboard>
             <div style={{ position: 'absolute', top: 0, bottom: 0, left: side, width: width - 2 * side }}>
@@ -186,18 +186,26 @@ function Billboard({
   node,
   onKey,
   side,
+  label,
   children,
 }: {
   readonly node: FocusNode;
   readonly onKey: KeyHandler;
   readonly side: number;
+  /** The current slide's title, named by the focused billboard. */
+  readonly label: string;
   readonly children: ReactNode;
 }) {
-  const { ref } = useFocusNode<HTMLDivElement>({ node, onKey, canRequestFocus: true, scrollOnFocus: false });
+  const { ref } = useFocusNode<HTMLElement>({ node, onKey, canRequestFocus: true, scrollOnFocus: false });
   return (
-    <div ref={ref} data-testid="hero-billboard" style={{ position: 'absolute', inset: `0 ${side}px`, outline: 'none' }}>
+    <section
+      ref={ref}
+      data-testid="hero-billboard"
+      aria-label={label}
+      style={{ position: 'absolute', inset: `0 ${side}px`, outline: 'none' }}
+    >
       {children}
-    </div>
+    </section>
   );
 }
 

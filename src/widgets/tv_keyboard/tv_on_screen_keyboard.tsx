@@ -39,6 +39,8 @@ export interface TvKeyboardOptions {
   readonly obscure?: boolean;
   /** The letter keys start in upper case. */
   readonly startUppercase?: boolean;
+  /** The share of the screen's height the panel may take (all of it by default), so that what lies above stays in sight. */
+  readonly heightShare?: number;
 }
 
 export interface TvOnScreenKeyboardProps extends TvKeyboardOptions {
@@ -78,7 +80,8 @@ export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
   const helpBox = useRef<HTMLDivElement>(null);
   const previewHeight = useElementSize(previewBox).height;
   const helpHeight = useElementSize(helpBox, numeric).height;
-  const keysMaxHeight = screen.height > 0 ? screen.height - panelChrome - previewHeight - helpHeight : undefined;
+  const panelHeight = screen.height * Math.min(1, Math.max(0, props.heightShare ?? 1));
+  const keysMaxHeight = screen.height > 0 ? panelHeight - panelChrome - previewHeight - helpHeight : undefined;
   const shapes = useRef<readonly KbRow[]>([]);
   shapes.current = rowShapes(rows);
 

@@ -1533,4 +1533,7 @@ export const ar = {
   earth_live_window_few: 'آخر {n} ساعات، صورة كل عشر دقائق، من ارتفاع 36,000 كم',
   earth_live_window_many: 'آخر {n} ساعة، صورة كل عشر دقائق، من ارتفاع 36,000 كم',
   profile_default_name: 'افتراضي',
+  recently_added: 'المضافة حديثًا',
+  nasa_needs_key:
+    'تحتاج صور NASA إلى مفتاح NASA API الخاص بك. اضبطه باسم nasaApiKey في ملف إعدادات التطبيق ثم أعد تشغيل التطبيق.',
 } satisfies LanguageTable;

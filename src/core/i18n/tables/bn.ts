@@ -1460,4 +1460,7 @@ export const bn = {
   count_films: '{n}টি সিনেমা',
   earth_live_window_other: 'গত {n} ঘণ্টা, প্রতি দশ মিনিটে একটি ফ্রেম, ৩৬,০০০ কিমি উঁচু থেকে',
   profile_default_name: 'ডিফল্ট',
+  recently_added: 'সম্প্রতি যোগ করা',
+  nasa_needs_key:
+    'NASA-র ছবির জন্য আপনার নিজের NASA API কী লাগবে। অ্যাপের কনফিগারেশন ফাইলে nasaApiKey হিসেবে এটি দিন এবং অ্যাপটি আবার চালু করুন।',
 } satisfies LanguageTable;

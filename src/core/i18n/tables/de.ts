@@ -1532,4 +1532,7 @@ export const de = {
   count_films: '{n} Filme',
   earth_live_window_other: 'Die letzten {n} Stunden, alle zehn Minuten ein Bild, aus 36.000 km Höhe',
   profile_default_name: 'Standard',
+  recently_added: 'Zuletzt hinzugefügt',
+  nasa_needs_key:
+    'Die NASA-Bilder brauchen deinen eigenen NASA-API-Schlüssel. Trage ihn als nasaApiKey in die Konfigurationsdatei der App ein und starte die App neu.',
 } satisfies LanguageTable;

@@ -1528,4 +1528,7 @@ export const el = {
   count_films: '{n} ταινίες',
   earth_live_window_other: 'Οι τελευταίες {n} ώρες, ένα καρέ κάθε δέκα λεπτά, από 36.000 χλμ. ύψος',
   profile_default_name: 'Προεπιλογή',
+  recently_added: 'Προστέθηκαν πρόσφατα',
+  nasa_needs_key:
+    'Οι εικόνες της NASA χρειάζονται το δικό σας κλειδί NASA API. Ορίστε το ως nasaApiKey στο αρχείο ρυθμίσεων της εφαρμογής και ξεκινήστε ξανά την εφαρμογή.',
 } satisfies LanguageTable;

@@ -1529,6 +1529,9 @@ export const en = {
   earth_live_window_one: 'The last {n} hour, a frame every ten minutes, from 36,000 km up',
   earth_live_window_other: 'The last {n} hours, a frame every ten minutes, from 36,000 km up',
   profile_default_name: 'Default',
+  recently_added: 'Recently Added',
+  nasa_needs_key:
+    "The NASA pictures need your own NASA API key. Set it as nasaApiKey in the app's configuration file and start the app again.",
 } as const;
 
 export type StringKey = keyof typeof en;

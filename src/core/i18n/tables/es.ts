@@ -1512,4 +1512,7 @@ export const es = {
   count_films: '{n} películas',
   earth_live_window_other: 'Las últimas {n} horas, una imagen cada diez minutos, desde 36.000 km de altura',
   profile_default_name: 'Predeterminado',
+  recently_added: 'Añadidos recientemente',
+  nasa_needs_key:
+    'Las imágenes de la NASA necesitan tu propia clave de la API de la NASA. Indícala como nasaApiKey en el archivo de configuración de la aplicación y vuelve a iniciarla.',
 } satisfies LanguageTable;

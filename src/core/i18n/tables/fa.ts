@@ -1488,4 +1488,7 @@ export const fa = {
   count_films: '{n} فیلم',
   earth_live_window_other: '{n} ساعت گذشته، هر ده دقیقه یک تصویر، از ارتفاع ۳۶٬۰۰۰ کیلومتری',
   profile_default_name: 'پیش‌فرض',
+  recently_added: 'تازه اضافه‌شده',
+  nasa_needs_key:
+    'تصاویر NASA به کلید NASA API خودتان نیاز دارند. آن را با نام nasaApiKey در فایل پیکربندی برنامه وارد کنید و برنامه را دوباره اجرا کنید.',
 } satisfies LanguageTable;

@@ -1526,4 +1526,7 @@ export const fr = {
   count_films: '{n} films',
   earth_live_window_other: 'Les {n} dernières heures, une image toutes les dix minutes, vues de 36 000 km',
   profile_default_name: 'Par défaut',
+  recently_added: 'Ajouts récents',
+  nasa_needs_key:
+    "Les images de la NASA nécessitent votre propre clé d'API NASA. Indiquez-la comme nasaApiKey dans le fichier de configuration de l'application, puis relancez l'application.",
 } satisfies LanguageTable;

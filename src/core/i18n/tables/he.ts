@@ -1476,4 +1476,7 @@ export const he = {
   count_films_two: 'שני סרטים',
   earth_live_window_two: 'השעתיים האחרונות, תמונה כל עשר דקות, מגובה 36,000 ק״מ',
   profile_default_name: 'ברירת מחדל',
+  recently_added: 'נוספו לאחרונה',
+  nasa_needs_key:
+    'תמונות NASA דורשות מפתח NASA API משלכם. הגדירו אותו כ-nasaApiKey בקובץ התצורה של האפליקציה והפעילו אותה מחדש.',
 } satisfies LanguageTable;

@@ -1465,4 +1465,7 @@ export const hi = {
   count_films: '{n} फ़िल्में',
   earth_live_window_other: 'पिछले {n} घंटे, हर दस मिनट में एक फ़्रेम, 36,000 किमी की ऊँचाई से',
   profile_default_name: 'डिफ़ॉल्ट',
+  recently_added: 'हाल ही में जोड़े गए',
+  nasa_needs_key:
+    'NASA की तस्वीरों के लिए आपकी अपनी NASA API कुंजी चाहिए। ऐप की कॉन्फ़िगरेशन फ़ाइल में इसे nasaApiKey के रूप में डालें और ऐप फिर से शुरू करें।',
 } satisfies LanguageTable;

@@ -1514,4 +1514,7 @@ export const id = {
   count_films: '{n} film',
   earth_live_window_other: '{n} jam terakhir, satu bingkai tiap sepuluh menit, dari ketinggian 36.000 km',
   profile_default_name: 'Bawaan',
+  recently_added: 'Baru ditambahkan',
+  nasa_needs_key:
+    'Gambar NASA memerlukan kunci API NASA milik Anda sendiri. Atur sebagai nasaApiKey di berkas konfigurasi aplikasi, lalu mulai ulang aplikasi.',
 } satisfies LanguageTable;

@@ -1510,4 +1510,7 @@ export const it = {
   count_films: '{n} film',
   earth_live_window_other: 'Le ultime {n} ore, un’immagine ogni dieci minuti, da 36.000 km di quota',
   profile_default_name: 'Predefinito',
+  recently_added: 'Aggiunti di recente',
+  nasa_needs_key:
+    "Le immagini della NASA richiedono una tua chiave API della NASA. Impostala come nasaApiKey nel file di configurazione dell'app e riavvia l'app.",
 } satisfies LanguageTable;

@@ -1497,4 +1497,7 @@ export const ja = {
   count_films: '{n} 本の映画',
   earth_live_window_other: '過去 {n} 時間、10 分ごとの画像、高度 36,000 km から',
   profile_default_name: 'デフォルト',
+  recently_added: '最近追加',
+  nasa_needs_key:
+    'NASA の画像にはご自身の NASA API キーが必要です。アプリの設定ファイルに nasaApiKey として設定し、アプリを再起動してください。',
 } satisfies LanguageTable;

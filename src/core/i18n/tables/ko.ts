@@ -1484,4 +1484,7 @@ export const ko = {
   count_films: '영화 {n}편',
   earth_live_window_other: '지난 {n}시간, 10분마다 한 장, 36,000km 상공에서',
   profile_default_name: '기본',
+  recently_added: '최근 추가',
+  nasa_needs_key:
+    'NASA 사진을 보려면 본인의 NASA API 키가 필요합니다. 앱 설정 파일에 nasaApiKey로 지정한 뒤 앱을 다시 시작하세요.',
 } satisfies LanguageTable;

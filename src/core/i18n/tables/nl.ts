@@ -1514,4 +1514,7 @@ export const nl = {
   count_films: '{n} films',
   earth_live_window_other: 'De laatste {n} uur, elke tien minuten een beeld, van 36.000 km hoog',
   profile_default_name: 'Standaard',
+  recently_added: 'Onlangs toegevoegd',
+  nasa_needs_key:
+    'Voor de NASA-beelden is je eigen NASA-API-sleutel nodig. Stel hem in als nasaApiKey in het configuratiebestand van de app en start de app opnieuw.',
 } satisfies LanguageTable;

@@ -1541,4 +1541,7 @@ export const pl = {
   earth_live_window_few: 'Ostatnie {n} godziny, klatka co dziesięć minut, z wysokości 36 000 km',
   earth_live_window_many: 'Ostatnie {n} godzin, klatka co dziesięć minut, z wysokości 36 000 km',
   profile_default_name: 'Domyślny',
+  recently_added: 'Ostatnio dodane',
+  nasa_needs_key:
+    'Zdjęcia NASA wymagają własnego klucza NASA API. Ustaw go jako nasaApiKey w pliku konfiguracyjnym aplikacji i uruchom aplikację ponownie.',
 } satisfies LanguageTable;

@@ -1507,4 +1507,7 @@ export const pt = {
   count_films: '{n} filmes',
   earth_live_window_other: 'As últimas {n} horas, uma imagem a cada dez minutos, a 36.000 km de altura',
   profile_default_name: 'Padrão',
+  recently_added: 'Adicionados recentemente',
+  nasa_needs_key:
+    'As imagens da NASA precisam da sua própria chave da API da NASA. Defina-a como nasaApiKey no ficheiro de configuração da aplicação e inicie a aplicação de novo.',
 } satisfies LanguageTable;

@@ -1530,4 +1530,7 @@ export const ro = {
   count_films_few: '{n} filme',
   earth_live_window_few: 'Ultimele {n} ore, un cadru la fiecare zece minute, de la 36.000 km înălțime',
   profile_default_name: 'Implicit',
+  recently_added: 'Adăugate recent',
+  nasa_needs_key:
+    'Imaginile NASA au nevoie de propria ta cheie NASA API. Seteaz-o ca nasaApiKey în fișierul de configurare al aplicației și pornește din nou aplicația.',
 } satisfies LanguageTable;

@@ -1546,4 +1546,7 @@ export const ru = {
   earth_live_window_few: 'Последние {n} часа, кадр каждые десять минут, с высоты 36 000 км',
   earth_live_window_many: 'Последние {n} часов, кадр каждые десять минут, с высоты 36 000 км',
   profile_default_name: 'Основной',
+  recently_added: 'Недавно добавленные',
+  nasa_needs_key:
+    'Для снимков NASA нужен ваш собственный ключ NASA API. Укажите его как nasaApiKey в файле настроек приложения и перезапустите приложение.',
 } satisfies LanguageTable;

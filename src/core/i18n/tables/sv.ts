@@ -1503,4 +1503,7 @@ export const sv = {
   count_films: '{n} filmer',
   earth_live_window_other: 'De senaste {n} timmarna, en bild var tionde minut, från 36 000 km höjd',
   profile_default_name: 'Standard',
+  recently_added: 'Nyligen tillagda',
+  nasa_needs_key:
+    'NASA-bilderna kräver en egen NASA API-nyckel. Ange den som nasaApiKey i appens konfigurationsfil och starta om appen.',
 } satisfies LanguageTable;

@@ -1440,4 +1440,6 @@ export const th = {
   count_films: '{n} เรื่อง',
   earth_live_window_other: '{n} ชั่วโมงที่ผ่านมา ภาพทุกสิบนาที จากความสูง 36,000 กม.',
   profile_default_name: 'ค่าเริ่มต้น',
+  recently_added: 'เพิ่มล่าสุด',
+  nasa_needs_key: 'ภาพจาก NASA ต้องใช้คีย์ NASA API ของคุณเอง ตั้งค่าเป็น nasaApiKey ในไฟล์การกำหนดค่าของแอป แล้วเปิดแอปใหม่',
 } satisfies LanguageTable;

@@ -1497,4 +1497,7 @@ export const tr = {
   count_films: '{n} film',
   earth_live_window_other: 'Son {n} saat, her on dakikada bir kare, 36.000 km yükseklikten',
   profile_default_name: 'Varsayılan',
+  recently_added: 'Son eklenenler',
+  nasa_needs_key:
+    'NASA görselleri için kendi NASA API anahtarınız gerekir. Anahtarı uygulamanın yapılandırma dosyasında nasaApiKey olarak ayarlayın ve uygulamayı yeniden başlatın.',
 } satisfies LanguageTable;

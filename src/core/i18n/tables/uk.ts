@@ -1543,4 +1543,7 @@ export const uk = {
   earth_live_window_few: 'Останні {n} години, кадр щодесять хвилин, з висоти 36 000 км',
   earth_live_window_many: 'Останні {n} годин, кадр щодесять хвилин, з висоти 36 000 км',
   profile_default_name: 'Основний',
+  recently_added: 'Нещодавно додані',
+  nasa_needs_key:
+    'Для знімків NASA потрібен ваш власний ключ NASA API. Вкажіть його як nasaApiKey у файлі налаштувань застосунку та перезапустіть застосунок.',
 } satisfies LanguageTable;

@@ -1495,4 +1495,7 @@ export const ur = {
   count_films: '{n} فلمیں',
   earth_live_window_other: 'پچھلے {n} گھنٹے، ہر دس منٹ میں ایک فریم، 36,000 کلومیٹر کی بلندی سے',
   profile_default_name: 'طے شدہ',
+  recently_added: 'حال ہی میں شامل',
+  nasa_needs_key:
+    'NASA کی تصاویر کے لیے آپ کی اپنی NASA API کلید درکار ہے۔ اسے ایپ کی کنفیگریشن فائل میں nasaApiKey کے طور پر درج کریں اور ایپ دوبارہ شروع کریں۔',
 } satisfies LanguageTable;

@@ -1498,4 +1498,7 @@ export const vi = {
   count_films: '{n} phim',
   earth_live_window_other: '{n} giờ qua, mỗi mười phút một khung hình, từ độ cao 36.000 km',
   profile_default_name: 'Mặc định',
+  recently_added: 'Mới thêm gần đây',
+  nasa_needs_key:
+    'Ảnh của NASA cần khóa NASA API của riêng bạn. Hãy đặt khóa là nasaApiKey trong tệp cấu hình của ứng dụng rồi khởi động lại ứng dụng.',
 } satisfies LanguageTable;

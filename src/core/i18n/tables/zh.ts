@@ -1440,4 +1440,6 @@ export const zh = {
   count_films: '{n} 部电影',
   earth_live_window_other: '过去 {n} 小时，每十分钟一帧，来自 36,000 公里高空',
   profile_default_name: '默认',
+  recently_added: '最近添加',
+  nasa_needs_key: 'NASA 图片需要你自己的 NASA API 密钥。请在应用的配置文件中将其设为 nasaApiKey，然后重新启动应用。',
 } satisfies LanguageTable;

@@ -97,6 +97,9 @@ export interface EpisodeRowProps {
   readonly upTargets?: readonly FocusNode[];
 }
 
+/** Logical pixels at each side of a row for its card's focus lift (4 % of the row) and ring. */
+const focusRoom = 24;
+
 function factsOf(episode: Episode, maze: TvmazeEpisode | undefined, fromTmdb: boolean, tmdbFrom: string): string[] {
   const facts: string[] = [];
   if ((episode.durationSecs ?? 0) >= 1) facts.push(DurationFormatter.compact(episode.durationSecs));
@@ -173,6 +176,9 @@ export function EpisodeRow(props: EpisodeRowProps) {
       <div
         style={{
           height: EpisodeCard.heightOf(layout.wide) + 8,
+          // Skipped off screen, which clips to the box: room at the sides for the focused card's growth and ring.
+          margin: `0 -${focusRoom}px`,
+          padding: `0 ${focusRoom}px`,
           contentVisibility: 'auto',
           containIntrinsicSize: `auto ${EpisodeCard.heightOf(layout.wide) + 8}px`,
         }}

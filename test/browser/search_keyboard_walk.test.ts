@@ -1,0 +1,75 @@
+// The Search tab on a TV by the remote alone: the on-screen keyboard types with arrows and Enter, and the
+// results follow the typing while the keyboard is still open, in sight beside it.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+
+const movies = Array.from({ length: 60 }, (_, i) => ({
+  stream_id: 500 + i,
+  name: i % 10 === 3 ? `Quest ${i}` : `Film ${i}`,
+  category_id: '1',
+  year: '2020',
+}));
+
+let browser: Browser;
+let panel: FakePanel;
+let host: TestHost;
+
+beforeAll(async () => {
+  panel = await startFakePanel();
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_live_streams', { json: [{ stream_id: 1, name: 'Quest TV', category_id: '1', stream_icon: '' }] });
+  panel.script('get_vod_categories', { json: [{ category_id: '1', category_name: 'Films' }] });
+  panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(movies, params) }));
+  panel.script('get_series_categories', { json: [] });
+  panel.script('get_series', { json: [] });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await panel?.close();
+});
+
+describe('typing a search on the on-screen keyboard', () => {
+  it('shows the results for what is typed while the keyboard is open', async () => {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(host.url);
+    await addPanelPlaylist(page, 'Small panel', panel.url);
+    for (let i = 0; i < 6 && !(await focusedTestId(page))?.startsWith('top-nav'); i++) await press(page, 'ArrowUp');
+    for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'top-nav-search'; i++) await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-search-screen]');
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'search-box-button'; i++) await press(page, 'ArrowDown');
+    expect(await focusedTestId(page)).toBe('search-box-button');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="tv-keyboard"] [data-focused]');
+    // "q" has the focus; Enter types it, then Right to "u" and Enter.
+    await press(
+      page,
+      'Enter',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowRight',
+      'Enter',
+    );
+    await page.waitForFunction(() => document.querySelector('[data-search-screen]')?.getAttribute('data-query') !== '');
+    await page.waitForSelector('[data-testid="search-result"]');
+    await page.screenshot({ path: screenshotPath('search_keyboard_typing') });
+    // The first result's name line sits above the open keyboard, not under it.
+    const [name, keyboard] = await Promise.all([
+      page.locator('[data-testid="search-result"] [data-name]').first().boundingBox(),
+      page.locator('[data-testid="tv-keyboard"]').boundingBox(),
+    ]);
+    expect(await page.getAttribute('[data-search-screen]', 'data-query')).toBe('QU');
+    expect(name!.y + name!.height / 2).toBeLessThanOrEqual(keyboard!.y);
+    expect(await page.$('[data-testid="tv-keyboard"]')).not.toBeNull();
+  });
+});
