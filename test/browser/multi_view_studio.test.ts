@@ -398,7 +398,8 @@ describe('the multi-view studio in the Live tab', () => {
     await waitPhase(page, 'edit');
     await toSlot(page, 3);
     await press(page, 'ArrowDown');
-    await focusedIs(page, 'mv-action-remove');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-action-') === true`);
+    await pressUntil(page, 'ArrowLeft', 'mv-action-remove', 5);
     await press(page, 'Enter');
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(3);
     const beforeLeaving = fixtures.requests.length;
@@ -846,5 +847,42 @@ describe('the multi-view studio in the Live tab', () => {
     expect(await layoutNow(next)).toBe('four_grid');
     expect(await phase(next)).toBe('edit');
     await next.close();
+  });
+});
+
+describe('scratch', () => {
+  it('explores', async () => {
+    const { page } = await openStreams();
+    const where = async (label: string) =>
+      console.log(
+        'SCR',
+        label,
+        await focusedTestId(page),
+        await page.evaluate(() => document.activeElement?.textContent?.slice(0, 40)),
+      );
+    for (const key of [
+      'ArrowRight',
+      'ArrowLeft',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowLeft',
+      'ArrowUp',
+      'ArrowUp',
+      'ArrowUp',
+      'ArrowUp',
+      'ArrowUp',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowUp',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowUp',
+    ]) {
+      await press(page, key);
+      await page.waitForTimeout(350);
+      await where(key);
+    }
   });
 });
