@@ -2,7 +2,8 @@
 // the grid on the reminded programme with its bell, a programme begun before the view's left edge
 // keeps its title in view, Right and Left move the cursor by programme up to the window's edge, a
 // channel without guide says so, the sheet offers what fits the programme (Cancel for a booked one,
-// which the grid marks), and the window follows the clock.
+// which the grid marks), and the window follows the clock. Opened on the last channel of its list,
+// every row shows from the first build.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
@@ -46,6 +47,12 @@ function programmes(): ProgrammeFixture[] {
   return out;
 }
 
+// The channel with the guide last in its list, under five without one.
+const lastChannels: FixtureChannel[] = [
+  ...Array.from({ length: 5 }, (_, i) => ({ name: `Other ${i + 1}`, group: 'News', path: `/live.ts?ch=o${i}` })),
+  channels[0],
+];
+
 let browser: Browser;
 let lists: FakeM3uServer;
 let host: TestHost;
@@ -54,6 +61,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({
     '/grid.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
     '/grid.xml': { body: guideXml(programmes()), contentType: 'application/xml' },
+    '/last.m3u': { body: m3uText(lastChannels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
@@ -218,4 +226,60 @@ describe('the EPG grid', () => {
     expect(problems).toEqual([]);
     await page.close();
   }, 180_000);
+
+  it('opens from a reminder on the last channel of its list with every row in view', async () => {
+    const own = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.clock.install({ time: at(10, 47) });
+      await page.goto(own.url);
+      await addM3uPlaylist(page, 'Last', `${lists.url}/last.m3u`, { guide: `${lists.url}/grid.xml` });
+      await untilValue(
+        () =>
+          withHostDatabase(own, async (db) =>
+            Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n),
+          ),
+        (n) => n === 112,
+        'the guide to be imported',
+      );
+      await focusLiveRailRow(page, '__guide__');
+      await press(page, 'Enter');
+      const highlighted = '[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]';
+      await page.waitForSelector(`${highlighted}:has-text("Other 1")`);
+      for (let i = 2; i <= 5; i++) {
+        await press(page, 'ArrowDown');
+        await page.waitForSelector(`${highlighted}:has-text("Other ${i}")`);
+      }
+      await press(page, 'ArrowDown');
+      await page.waitForSelector(`${highlighted}:has-text("Grid One")`);
+      await enterProgrammes(page);
+      await downToProgramme(page, 'One 28');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="guide-programme-row"][data-reminded]:has-text("One 28")');
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await openNotificationsPage(page);
+      await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
+      await press(page, 'Enter');
+      await page.waitForSelector(
+        '[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 28")',
+      );
+      // All six rows show from the first build, the first right under the time header.
+      const rows = await page.$$eval('[data-testid="epg-row"]', (els) =>
+        els
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.bottom > 0 && r.top < window.innerHeight)
+          .map((r) => Math.round(r.top)),
+      );
+      const header = await page.$eval('[data-testid="epg-time-header"]', (e) =>
+        Math.round(e.getBoundingClientRect().bottom),
+      );
+      await page.screenshot({ path: screenshotPath('epg_grid_last_row') });
+      expect(rows.length).toBe(lastChannels.length);
+      expect(Math.min(...rows)).toBeGreaterThanOrEqual(header - 1);
+      await page.close();
+    } finally {
+      await own.close();
+    }
+  });
 });

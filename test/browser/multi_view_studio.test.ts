@@ -53,6 +53,12 @@ const lateChannels: FixtureChannel[] = [
     path: `/live.ts?ch=x${i}`,
   })),
 ];
+// One channel in each of many categories: the rail reaches below the studio column.
+const groupChannels: FixtureChannel[] = Array.from({ length: 14 }, (_, i) => ({
+  name: `Group ${i + 1} Live`,
+  group: `G${i + 1}`,
+  path: i === 0 ? '/live.ts?ch=1' : `/live.ts?ch=g${i}`,
+}));
 const device = { isTv: true, totalRamMb: 3072 };
 const preview = '[data-testid="live-preview-video"]';
 
@@ -70,6 +76,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({
     '/streams.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
     '/late.m3u': { body: m3uText(lateChannels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/groups.m3u': { body: m3uText(groupChannels, providerOrigin), contentType: 'audio/x-mpegurl' },
   });
   // A panel whose account allows one connection; its third channel's stream is missing.
   // A minute of MPEG-TS in real time, in whole packets.
@@ -391,7 +398,8 @@ describe('the multi-view studio in the Live tab', () => {
     await waitPhase(page, 'edit');
     await toSlot(page, 3);
     await press(page, 'ArrowDown');
-    await focusedIs(page, 'mv-action-remove');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-action-') === true`);
+    await pressUntil(page, 'ArrowLeft', 'mv-action-remove', 5);
     await press(page, 'Enter');
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(3);
     const beforeLeaving = fixtures.requests.length;
@@ -685,6 +693,74 @@ describe('the multi-view studio in the Live tab', () => {
     expect(await phase(page)).toBe('edit');
     expect(problems).toEqual([]);
     await page.close();
+  });
+
+  it('fits its header labels, keeps the number badges off the screen words, and moves Down to the button under a screen and no further than Favourite', async () => {
+    const { page } = await openStreams({ name: 'Groups', rail: 'g1', path: '/groups.m3u' });
+    await openStudioFromPreview(page);
+    await waitRow(page, 0);
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-layout-button');
+    // Both header labels show whole: nothing cut on either axis (a pixel of rounding aside).
+    const cut = await page.$$eval('[data-testid="mv-header-cell"] span', (spans) =>
+      spans
+        .filter((s) => s.scrollWidth > s.clientWidth || s.scrollHeight > s.clientHeight + 1)
+        .map((s) => s.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await page.textContent('[data-testid="mv-header-cell"]')).toContain('Watch full screen');
+    await press(page, 'Enter');
+    await pressUntil(page, 'ArrowDown', 'mv-layout-three_columns', 12);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="mv-canvas"][data-layout="three_columns"]');
+    await focusedIs(page, 'mv-layout-button');
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-slot-1');
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-slot-2');
+    await page.screenshot({ path: screenshotPath('mv_studio_three_columns') });
+    // The empty screens' words stand clear of their number badges.
+    const overlaps = await page.evaluate(() =>
+      [1, 2].map((slot) => {
+        const badge = document.querySelector(`[data-testid="mv-label-${slot}"]`)?.getBoundingClientRect();
+        const words = document.querySelector(`[data-testid="mv-slot-${slot}"] [data-testid="mv-screen-title"]`);
+        const lines = [words, words?.nextElementSibling].flatMap((e) => {
+          if (e == null) return [];
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return [...range.getClientRects()];
+        });
+        return lines.some(
+          (r) =>
+            badge !== undefined &&
+            r.left < badge.right &&
+            badge.left < r.right &&
+            r.top < badge.bottom &&
+            badge.top < r.bottom,
+        );
+      }),
+    );
+    expect(overlaps).toEqual([false, false]);
+    // Down from the right-hand screen lands on a round button under it, not on Remove at the row's start.
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('mv-action-') === true`);
+    const [screen, button] = await Promise.all(
+      ['[data-testid="mv-slot-2"]', '[data-focused][data-testid^="mv-action-"]'].map((s) =>
+        page.$eval(s, (e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, id: (e as HTMLElement).dataset.testid };
+        }),
+      ),
+    );
+    expect(button.id).not.toBe('mv-action-remove');
+    expect((button.left + button.right) / 2).toBeGreaterThan(screen.left);
+    const under = button.id ?? '';
+    // Down to Favourite, where a further Down stays: Up then goes back to the same button.
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-fav');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowUp');
+    await focusedIs(page, under);
   });
 
   it('asks the line question on a line of one connection, stops a broken screen after three retries, and brings the layout back after a host restart', async () => {

@@ -16,7 +16,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press, waitFocus } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
 import { answerStandbyLater } from './standby_steps';
 import { downToProgramme, enterProgrammes } from './guide_steps';
@@ -233,7 +233,18 @@ describe('recordings', () => {
       // The schedule read afresh after the stop holds the captures that go on: the standby check is offered.
       await answerStandbyLater(page);
       await waitFocused(page, chips[2]);
-      // Stopping the rest leaves no dead end: the focus goes back where the keys reach everything.
+      // The Live tab's recordings list shows each running one's title and state whole beside its Stop button.
+      await openRecordings(page);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="active-recording"]').length === 2);
+      await page.screenshot({ path: screenshotPath('recordings-live-running') });
+      const cut = await page.$$eval('[data-testid="active-recording"] div > div', (els) =>
+        els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+      );
+      expect(cut).toEqual([]);
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="recordings-screen"]', { state: 'detached' });
+      await downToBar(page);
+      // Stopping the rest leaves no dead end.
       for (const left of [1, 0]) {
         await press(page, 'Enter');
         await waitFocused(page, 'recording-action-watch');
@@ -243,7 +254,8 @@ describe('recordings', () => {
           left,
         );
       }
-      expect(await focusedTestId(page)).toBe('top-nav-tab');
+      // Stopping the last one leaves the focus in the Live tab, as Up from the bar would.
+      await waitFocus(page, `document.activeElement?.closest('[data-live-screen]') != null`);
     } finally {
       await host.close();
     }

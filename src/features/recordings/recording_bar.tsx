@@ -8,6 +8,7 @@ import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { ActiveRecording } from '../../data/recordings/active_recording';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
+import { FocusManager } from '../../platform/focus/focus_manager';
 import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
@@ -168,6 +169,11 @@ function useRecordingBarController(onOpenLive: () => void): RecordingBarControll
         wires.current.onOpenLive();
       },
       stoppedNote: (title) => recordingsUi(container)?.toast(`${wires.current.tr('recording_stopped')} · ${title}`),
+      focusAbove: (chip) => {
+        const manager = chip.owner;
+        chip.requestFocus();
+        return manager instanceof FocusManager && chip.hasPrimaryFocus && manager.focusInDirection('up');
+      },
       shown: () => mounted.current,
       frame: (action) => requestAnimationFrame(action),
       changed,

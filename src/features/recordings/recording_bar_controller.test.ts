@@ -29,6 +29,7 @@ function setup(answers: Partial<RecordingBarOutside> = {}) {
     openPlayer: async (target) => void calls.push(`play ${target.relayUrl} on ${target.channel}`),
     showOnLive: (target) => void calls.push(`live ${target.title}`),
     stoppedNote: (title) => void calls.push(`stopped ${title}`),
+    focusAbove: () => calls.push('focus above') > 0,
     shown: () => shown,
     frame: (action) => void frames.push(action),
     changed: () => void draws++,

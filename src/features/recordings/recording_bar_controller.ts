@@ -4,8 +4,9 @@
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { RecordingTicker } from './recording_ticker';
+import type { FocusNode } from '../../platform/focus/focus_node';
 import { KeyedFocusNodes } from '../../platform/focus/keyed_focus_nodes';
-import { stopAndRefocus } from './running_recording_focus';
+import { stopAndRefocus, stopTargetAfter } from './running_recording_focus';
 
 /** What a chip plays: the capture's relay on its channel. */
 export interface RecordingWatchTarget {
@@ -51,6 +52,8 @@ export interface RecordingBarOutside {
   /** The Live tab shows the chip's channel. */
   showOnLive(target: RecordingWatchTarget): void;
   stoppedNote(title: string): void;
+  /** From the chip, the focus moves as Up would move it; true when it moved. */
+  focusAbove(chip: FocusNode): boolean;
   shown(): boolean;
   frame(action: () => void): void;
   /** Something drawn changed (the tick). */
@@ -114,6 +117,9 @@ export class RecordingBarController {
     const choice = await outside.chooseAction(chip);
     if (choice === 'watch') await this.watch(chip);
     if (choice !== 'stop') return;
+    // The last chip leaves the bar with the stop: the focus goes up into the page first, not to the top bar.
+    const node = this.chipNodes.existing(chip.key);
+    if (stopTargetAfter(chip.id, chips) === null && node?.isMounted === true) outside.focusAbove(node);
     await stopAndRefocus({
       stopped: chip,
       running: chips,

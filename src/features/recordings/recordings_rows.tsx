@@ -135,12 +135,13 @@ export function ActiveRecordingBanner(props: {
   const { tr } = useTr();
   return (
     <div
-      style={{ ...boxed, borderColor: 'rgba(229, 57, 53, 0.6)' }}
+      style={{ ...boxed, borderColor: 'rgba(229, 57, 53, 0.6)', flexWrap: 'wrap' }}
       data-testid="active-recording"
       data-id={props.recording.id}
     >
       <MaterialIcon name="fiber_manual_record" size={22} color={destructiveRed} />
-      <div style={textColumn}>
+      {/* In a narrow column the Stop button goes under the title rather than squeezing it. */}
+      <div style={{ ...textColumn, flex: '1 1 140px' }}>
         <div style={titleText}>{props.recording.title}</div>
         <div style={{ ...subText, color: destructiveRed }}>
           {tr('recording_now')}
@@ -153,6 +154,7 @@ export function ActiveRecordingBanner(props: {
         focusNode={props.stopNode}
         testId={`rec-stop-${props.recording.id}`}
         borderRadius={8}
+        style={{ marginLeft: 'auto' }}
       >
         <span style={stopButton}>
           <MaterialIcon name="stop" size={20} color="#ffffff" />
@@ -442,6 +444,7 @@ const stopButton = {
   background: destructiveRed,
   color: '#ffffff',
   fontWeight: 700,
+  whiteSpace: 'nowrap',
 } as const;
 const amberBox = {
   display: 'flex',

@@ -125,6 +125,15 @@ describe('EpgGridController', () => {
     expect(grid.snapshot.row).toBe(7);
   });
 
+  it('lands on the last channel with the rows above it filling the view, and keeps them filling a taller one', async () => {
+    const { grid } = rig();
+    grid.landOn(arrayChannelList(channels), channels.length, `c${channels.length - 1}`);
+    await until(() => grid.snapshot.row === channels.length - 1);
+    expect(grid.snapshot.scroll.y).toBe((channels.length - 3) * gridRowHeight);
+    grid.laidOut(400, (channels.length + 4) * gridRowHeight, channels.length);
+    expect(grid.snapshot.scroll.y).toBe(0);
+  });
+
   it('plays the channel from a gap and opens the sheet on a programme', async () => {
     const { seen, press } = rig();
     press('right');

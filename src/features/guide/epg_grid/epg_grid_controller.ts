@@ -109,6 +109,9 @@ export class EpgGridController {
   /** The time area's size and the rows; once it has a width, the view moves to the opening cursor. */
   laidOut(width: number, height: number, count: number): void {
     this.#area = { width, height, count };
+    // The rows stay within their extent: a taller view or a shorter list never leaves space below the last row.
+    const { scroll } = this.#snapshot;
+    if (scroll.y > this.#maxY()) this.#set({ scroll: { ...scroll, y: this.#maxY() } });
     if (this.#scrolledToOpening || width === 0) return;
     this.#scrolledToOpening = true;
     this.#scrollToCursor();
@@ -121,7 +124,8 @@ export class EpgGridController {
     if (channelId === undefined) return;
     void channels.indexOf(channelId).then((initial) => {
       if (!this.#open || initial <= 0 || initial >= count) return;
-      this.#set({ row: initial, scroll: { ...this.#snapshot.scroll, y: (initial - 1) * gridRowHeight } });
+      const y = Math.min((initial - 1) * gridRowHeight, this.#maxY());
+      this.#set({ row: initial, scroll: { ...this.#snapshot.scroll, y } });
     }, ignoreFailure('guide grid opening row unread'));
   }
 

@@ -208,7 +208,7 @@ function MvScreenFrame({
           }}
         />
       )}
-      {words !== null && <MvScreenWords words={words} inset={grow} />}
+      {words !== null && <MvScreenWords words={words} inset={grow} badgeAtBottom={!solo && numberAtBottom} />}
       {(!solo || watching) && (
         <MvScreenLabel
           slot={slot}
@@ -224,9 +224,18 @@ function MvScreenFrame({
 }
 
 /** The words over a screen that shows no picture. */
-function MvScreenWords({ words, inset }: { words: { title: string; line2: string | null }; inset: number }) {
+function MvScreenWords({
+  words,
+  inset,
+  badgeAtBottom,
+}: {
+  words: { title: string; line2: string | null };
+  inset: number;
+  badgeAtBottom: boolean;
+}) {
+  // The words keep out of the band the number badge sits in.
   return (
-    <div style={{ ...wordsStyle, inset }}>
+    <div style={{ ...wordsStyle, inset, [badgeAtBottom ? 'paddingBottom' : 'paddingTop']: badgeBand }}>
       <div data-testid="mv-screen-title" style={screenTitleStyle}>
         {words.title}
       </div>
@@ -299,6 +308,8 @@ function labelStyle(grow: number, atBottom: boolean): CSSProperties {
 }
 
 const iconBox: CSSProperties = { display: 'inline-flex' };
+/** The height from a screen's edge past its number badge. */
+const badgeBand = 28;
 const wordsStyle: CSSProperties = {
   position: 'absolute',
   background: 'var(--zv-bg-secondary)',
@@ -306,7 +317,8 @@ const wordsStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  justifyContent: 'center',
+  // A screen too small for its words keeps them under the badge band and cuts the end instead.
+  justifyContent: 'safe center',
   gap: 4,
   padding: 8,
   textAlign: 'center',

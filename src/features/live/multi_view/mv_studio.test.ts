@@ -119,6 +119,7 @@ function rig({ previewing = true, streams = 4 }: { readonly previewing?: boolean
     showLayoutPicker: async () => null,
     afterFrame: (callback) => callback(),
     focus: () => true,
+    focusBelow: () => true,
     focusChannelRow: () => {},
     preview: () => preview,
     handOffPreview: async (url) => (url === previewUrl ? 'tok-preview' : undefined),

@@ -69,6 +69,8 @@ export interface MvStudioPorts {
   afterFrame(callback: () => void): void;
   /** Focuses the node with this label when it is mounted. */
   focus(label: string): boolean;
+  /** Focuses the mounted node of these labels that lies nearest below the focused one. */
+  focusBelow(labels: readonly string[]): boolean;
   /** The channel list takes focus on this channel's row (or its current row). */
   focusChannelRow(identity: string | null): void;
   /** The channel the preview shows and its stream address (null when nothing plays). */
@@ -1018,7 +1020,8 @@ export class MvStudio {
       case 'header':
         return this.ports.focus('mvLayout') || this.ports.focus('mvStartWatching');
       case 'actions':
-        return ['mvRemove', 'mvSwap', 'mvSound', 'mvClear', 'mvAddScreen'].some((label) => this.ports.focus(label));
+        // The round button under the screen, not always the first of the row.
+        return this.ports.focusBelow(['mvRemove', 'mvSwap', 'mvSound', 'mvClear', 'mvAddScreen']);
       case 'swallow':
         return true;
     }

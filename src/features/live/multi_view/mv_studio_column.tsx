@@ -89,9 +89,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
           >
             <div style={headerButton(false)}>
               <MaterialIcon name="grid_view" size={20} />
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {mvLayoutHeaderLabel(tr, state.layoutId)}
-              </span>
+              <span style={headerLabel}>{mvLayoutHeaderLabel(tr, state.layoutId)}</span>
               <MaterialIcon name="expand_more" size={20} />
             </div>
           </ZanvikFocusable>
@@ -105,7 +103,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
           >
             <div style={headerButton(!canStart)} data-dimmed={canStart ? undefined : ''}>
               <MaterialIcon name="play_arrow" size={20} />
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{startLabel}</span>
+              <span style={headerLabel}>{startLabel}</span>
             </div>
           </ZanvikFocusable>
         </div>
@@ -282,17 +280,27 @@ function headerButton(dimmed: boolean): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    padding: '0 12px',
+    gap: 4,
+    padding: '0 8px',
     borderRadius: 22,
     background: 'var(--zv-bg-tertiary)',
     color: '#ffffff',
-    font: 'var(--zv-type-body-medium)',
+    font: 'var(--zv-type-body-small)',
+    lineHeight: 1.15,
+    textAlign: 'center',
     opacity: dimmed ? 0.45 : 1,
-    whiteSpace: 'nowrap',
     overflow: 'hidden',
   };
 }
+
+/** A header label wraps to a second line before it is cut. */
+const headerLabel: CSSProperties = {
+  minWidth: 0,
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+};
 
 const pillButton: CSSProperties = {
   height: 36,

@@ -92,6 +92,7 @@ describe('MvStudioColumnController keys', () => {
       'handled',
       ['focus remove'],
     ],
+    ['Down from favourite stays in the column', 'info', 'favourite', 'down', false, 'handled', []],
     ['Right on more stays', 'info', 'more', 'right', false, 'handled', []],
     ['Right on favourite moves on', 'info', 'favourite', 'right', false, 'ignored', []],
   ])('%s', (_name, region, focused, key, repeat, result, logged) => {

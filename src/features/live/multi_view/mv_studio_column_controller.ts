@@ -124,6 +124,8 @@ export class MvStudioColumnController {
       const row = this.actions.map((action) => nodes.actions[action]);
       return view.moveFocusFirst([this.#lastAction, ...row, nodes.screens[this.target]]) ? 'handled' : 'ignored';
     }
+    // Nothing of the column lies below the title actions: Down stays rather than leaving for the rail.
+    if (event.key === 'down') return 'handled';
     return event.key === 'right' && view.holdsFocus(nodes.more) ? 'handled' : 'ignored';
   };
 

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { LiveChannel } from '../../../data/models/live_channel';
+import { pickInDirection } from '../../../platform/focus/directional_traversal';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
@@ -151,6 +152,16 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
         ),
       afterFrame,
       focus: (label) => moveFocus(byLabel(label)),
+      focusBelow: (labels) => {
+        const from = document.activeElement?.getBoundingClientRect();
+        const candidates = labels.flatMap((label) => {
+          const node = byLabel(label);
+          const rect = node?.element?.getBoundingClientRect();
+          return node === null || rect === undefined ? [] : [{ item: node, rect }];
+        });
+        const below = from === undefined ? null : pickInDirection(from, 'down', candidates);
+        return moveFocus(below ?? candidates[0]?.item ?? null);
+      },
       focusChannelRow: (identity) => t().focusChannelRow(identity),
       preview: () => t().preview(),
       handOffPreview: async (url) => {
