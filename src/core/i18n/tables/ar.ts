@@ -1431,4 +1431,7 @@ export const ar = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'رفض',
+  friend_decline_title: 'رفض طلب الصداقة',
+  friend_decline_confirm: 'هل تريد رفض طلب الصداقة من %s؟ يمكنه إرسال طلب آخر.',
 } satisfies LanguageTable;

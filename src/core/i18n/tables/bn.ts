@@ -1427,4 +1427,7 @@ export const bn = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'প্রত্যাখ্যান',
+  friend_decline_title: 'বন্ধুত্বের অনুরোধ প্রত্যাখ্যান',
+  friend_decline_confirm: '%s-এর বন্ধুত্বের অনুরোধ প্রত্যাখ্যান করবেন? তিনি আবার অনুরোধ পাঠাতে পারবেন।',
 } satisfies LanguageTable;

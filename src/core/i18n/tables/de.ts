@@ -1473,4 +1473,7 @@ export const de = {
   sports_results_key_removed: 'Schlüssel für Sportergebnisse entfernt',
   sports_results_key_invalid: 'Ein Schlüssel besteht nur aus Buchstaben und Ziffern',
   sports_results_key_failed: 'Der Schlüssel konnte nicht gespeichert werden',
+  friend_decline: 'Ablehnen',
+  friend_decline_title: 'Freundschaftsanfrage ablehnen',
+  friend_decline_confirm: 'Freundschaftsanfrage von %s ablehnen? Eine neue Anfrage ist jederzeit möglich.',
 } satisfies LanguageTable;

@@ -1453,4 +1453,7 @@ export const el = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Απόρριψη',
+  friend_decline_title: 'Απόρριψη αιτήματος φιλίας',
+  friend_decline_confirm: 'Απόρριψη του αιτήματος φιλίας από %s; Μπορεί να σας στείλει άλλο.',
 } satisfies LanguageTable;

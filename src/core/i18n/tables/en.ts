@@ -1472,6 +1472,9 @@ export const en = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Decline',
+  friend_decline_title: 'Decline friend request',
+  friend_decline_confirm: 'Decline the friend request from %s? They can send you another one.',
 } as const;
 
 export type StringKey = keyof typeof en;

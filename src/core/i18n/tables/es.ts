@@ -1454,4 +1454,7 @@ export const es = {
   sports_results_key_removed: 'Clave de resultados deportivos quitada',
   sports_results_key_invalid: 'Una clave solo tiene letras y números',
   sports_results_key_failed: 'No se ha podido guardar la clave',
+  friend_decline: 'Rechazar',
+  friend_decline_title: 'Rechazar solicitud de amistad',
+  friend_decline_confirm: '¿Rechazar la solicitud de amistad de %s? Podrá enviarte otra.',
 } satisfies LanguageTable;

@@ -1435,4 +1435,7 @@ export const fa = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'رد کردن',
+  friend_decline_title: 'رد درخواست دوستی',
+  friend_decline_confirm: 'درخواست دوستی %s رد شود؟ می‌تواند دوباره درخواست بفرستد.',
 } satisfies LanguageTable;

@@ -1467,4 +1467,7 @@ export const fr = {
   sports_results_key_removed: 'Clé des résultats sportifs supprimée',
   sports_results_key_invalid: 'Une clé ne contient que des lettres et des chiffres',
   sports_results_key_failed: 'Impossible d’enregistrer la clé',
+  friend_decline: 'Refuser',
+  friend_decline_title: 'Refuser la demande d’ami',
+  friend_decline_confirm: 'Refuser la demande d’ami de %s ? Cette personne pourra en envoyer une autre.',
 } satisfies LanguageTable;

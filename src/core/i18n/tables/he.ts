@@ -1424,4 +1424,7 @@ export const he = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'דחייה',
+  friend_decline_title: 'דחיית בקשת חברות',
+  friend_decline_confirm: 'לדחות את בקשת החברות של %s? אפשר לשלוח בקשה נוספת.',
 } satisfies LanguageTable;

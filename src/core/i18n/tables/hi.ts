@@ -1427,4 +1427,7 @@ export const hi = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'अस्वीकार करें',
+  friend_decline_title: 'मित्र अनुरोध अस्वीकार करें',
+  friend_decline_confirm: '%s का मित्र अनुरोध अस्वीकार करें? वे दोबारा अनुरोध भेज सकते हैं।',
 } satisfies LanguageTable;

@@ -1443,4 +1443,7 @@ export const id = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Tolak',
+  friend_decline_title: 'Tolak permintaan teman',
+  friend_decline_confirm: 'Tolak permintaan teman dari %s? Mereka bisa mengirim permintaan lagi.',
 } satisfies LanguageTable;

@@ -1452,4 +1452,7 @@ export const it = {
   sports_results_key_removed: 'Chiave risultati sportivi rimossa',
   sports_results_key_invalid: 'Una chiave contiene solo lettere e cifre',
   sports_results_key_failed: 'Impossibile salvare la chiave',
+  friend_decline: 'Rifiuta',
+  friend_decline_title: 'Rifiuta richiesta di amicizia',
+  friend_decline_confirm: 'Rifiutare la richiesta di amicizia di %s? Potrà inviarne un’altra.',
 } satisfies LanguageTable;

@@ -1439,4 +1439,7 @@ export const ja = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: '拒否',
+  friend_decline_title: 'フレンド申請を拒否',
+  friend_decline_confirm: '%s からのフレンド申請を拒否しますか？相手はもう一度申請できます。',
 } satisfies LanguageTable;

@@ -1435,4 +1435,7 @@ export const ko = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: '거절',
+  friend_decline_title: '친구 요청 거절',
+  friend_decline_confirm: '%s님의 친구 요청을 거절할까요? 상대방은 다시 요청할 수 있습니다.',
 } satisfies LanguageTable;

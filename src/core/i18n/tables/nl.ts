@@ -1446,4 +1446,7 @@ export const nl = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Weigeren',
+  friend_decline_title: 'Vriendschapsverzoek weigeren',
+  friend_decline_confirm: 'Het vriendschapsverzoek van %s weigeren? Diegene kan een nieuw verzoek sturen.',
 } satisfies LanguageTable;

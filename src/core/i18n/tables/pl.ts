@@ -1451,4 +1451,7 @@ export const pl = {
   sports_results_key_removed: 'Usunięto klucz wyników sportowych',
   sports_results_key_invalid: 'Klucz może zawierać tylko litery i cyfry',
   sports_results_key_failed: 'Nie udało się zapisać klucza',
+  friend_decline: 'Odrzuć',
+  friend_decline_title: 'Odrzuć zaproszenie do znajomych',
+  friend_decline_confirm: 'Odrzucić zaproszenie od %s? Ta osoba może wysłać kolejne.',
 } satisfies LanguageTable;

@@ -1445,4 +1445,7 @@ export const pt = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Recusar',
+  friend_decline_title: 'Recusar pedido de amizade',
+  friend_decline_confirm: 'Recusar o pedido de amizade de %s? Poderá enviar outro.',
 } satisfies LanguageTable;

@@ -1450,4 +1450,7 @@ export const ro = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Refuză',
+  friend_decline_title: 'Refuză cererea de prietenie',
+  friend_decline_confirm: 'Refuzi cererea de prietenie de la %s? Poate trimite alta.',
 } satisfies LanguageTable;

@@ -1447,4 +1447,7 @@ export const ru = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Отклонить',
+  friend_decline_title: 'Отклонить запрос в друзья',
+  friend_decline_confirm: 'Отклонить запрос в друзья от %s? Можно будет прислать новый.',
 } satisfies LanguageTable;

@@ -1443,4 +1443,7 @@ export const sv = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Avböj',
+  friend_decline_title: 'Avböj vänförfrågan',
+  friend_decline_confirm: 'Avböja vänförfrågan från %s? Personen kan skicka en ny.',
 } satisfies LanguageTable;

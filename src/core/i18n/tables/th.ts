@@ -1418,4 +1418,7 @@ export const th = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'ปฏิเสธ',
+  friend_decline_title: 'ปฏิเสธคำขอเป็นเพื่อน',
+  friend_decline_confirm: 'ปฏิเสธคำขอเป็นเพื่อนจาก %s หรือไม่ เขาสามารถส่งคำขอใหม่ได้',
 } satisfies LanguageTable;

@@ -1438,4 +1438,7 @@ export const tr = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Reddet',
+  friend_decline_title: 'Arkadaşlık isteğini reddet',
+  friend_decline_confirm: '%s kişisinin arkadaşlık isteği reddedilsin mi? Yeniden istek gönderebilir.',
 } satisfies LanguageTable;

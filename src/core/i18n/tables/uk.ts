@@ -1442,4 +1442,7 @@ export const uk = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Відхилити',
+  friend_decline_title: 'Відхилити запит у друзі',
+  friend_decline_confirm: 'Відхилити запит у друзі від %s? Можна буде надіслати новий.',
 } satisfies LanguageTable;

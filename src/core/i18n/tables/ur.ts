@@ -1439,4 +1439,7 @@ export const ur = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'مسترد کریں',
+  friend_decline_title: 'دوستی کی درخواست مسترد کریں',
+  friend_decline_confirm: '%s کی دوستی کی درخواست مسترد کریں؟ وہ دوبارہ درخواست بھیج سکتے ہیں۔',
 } satisfies LanguageTable;

@@ -1444,4 +1444,7 @@ export const vi = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: 'Từ chối',
+  friend_decline_title: 'Từ chối lời mời kết bạn',
+  friend_decline_confirm: 'Từ chối lời mời kết bạn của %s? Họ có thể gửi lời mời khác.',
 } satisfies LanguageTable;

@@ -1417,4 +1417,7 @@ export const zh = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  friend_decline: '拒绝',
+  friend_decline_title: '拒绝好友请求',
+  friend_decline_confirm: '要拒绝 %s 的好友请求吗？对方可以再次发送。',
 } satisfies LanguageTable;
