@@ -4,6 +4,7 @@
 // only the rows those touched: for each, the latest push that holds it and that no later removal
 // took out wins. A merge marked full (a device went, the playlists or the household changed)
 // reads every state again.
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { MergedChanges, MergedStateLog } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
@@ -41,7 +42,7 @@ export type StoredState = string | Buffer;
 /** Rows that name the same thing on two devices merge into one. */
 const identityFields: Readonly<Record<StateKind, readonly string[]>> = {
   favourites: ['profile_id', 'content_type', 'content_id', 'playlist_id'],
-  // Every device's group rows are kept: its members name its own group id.
+  // A group's id is named by its kind and name (below), so one group travelling between devices stays one.
   groups: ['profile_id', 'content_type', 'id'],
   group_members: ['group_id', 'content_id', 'playlist_id'],
   hidden: ['content_type', 'content_id', 'playlist_id'],
@@ -82,16 +83,42 @@ export function identity(kind: StateKind, row: Row): string {
   return JSON.stringify(identityFields[kind].map((field) => row[field] ?? ''));
 }
 
-/** The rows with each playlist id turned into the line token every device shares. */
+/**
+ * The id every device gives one group: devices tell a profile's groups apart by kind and name, letter
+ * case and surrounding blanks aside, and each names its own copy with an id of its own.
+ */
+export function sharedGroupId(row: Row): string {
+  const key = JSON.stringify([
+    text(row, 'profile_id'),
+    text(row, 'content_type'),
+    text(row, 'name').trim().toLowerCase(),
+  ]);
+  return `g-${createHash('sha256').update(key).digest('hex').slice(0, 24)}`;
+}
+
+/**
+ * The rows with each playlist id turned into the line token every device shares, and each group id
+ * (in its members too) into the group's shared id.
+ */
 function canonicalState(state: StateRows, lines: PlaylistLines, deviceId: string): StateRows {
   const canonical = (rows: readonly Row[]) =>
     rows.map((row) =>
       'playlist_id' in row ? { ...row, playlist_id: lines.tokenOf(deviceId, text(row, 'playlist_id')) } : row,
     );
+  const groupIds = new Map<string, string>();
+  const groups = state.groups.map((group) => {
+    if (text(group, 'name').trim() === '') return group;
+    const shared = sharedGroupId(group);
+    groupIds.set(text(group, 'id'), shared);
+    return { ...group, id: shared };
+  });
   return {
     favourites: canonical(state.favourites),
-    groups: state.groups,
-    group_members: canonical(state.group_members),
+    groups,
+    group_members: canonical(state.group_members).map((member) => {
+      const shared = groupIds.get(text(member, 'group_id'));
+      return shared === undefined ? member : { ...member, group_id: shared };
+    }),
     hidden: canonical(state.hidden),
   };
 }

@@ -124,6 +124,19 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     expect((await a.db.mediaGroupQueries.groupMembersFor(onA)).map((m) => m.contentId)).toEqual(['s2']);
   }, 60_000);
 
+  it('keeps a group that travelled to the other device and back as one group on the service', async () => {
+    const onA = await a.groups.createGroup('channel', 'Rugby');
+    await a.groups.addMember({ groupId: onA, contentId: 'r1', playlistId: pa });
+    await settle();
+    expect(await b.db.mediaGroupQueries.mediaGroupsFor('default', 'channel')).toHaveLength(2);
+    // What the service holds for the account, as a fresh pull reads it.
+    const state = await b.account.crossDevice.syncPullState();
+    const rugby = (state?.groups ?? []).filter((group) => String(group.name).trim().toLowerCase() === 'rugby');
+    expect(rugby).toHaveLength(1);
+    const members = (state?.groupMembers ?? []).filter((member) => member.content_id === 'r1');
+    expect(members.map((member) => member.group_id)).toEqual([rugby[0]?.id]);
+  }, 60_000);
+
   it('removes a deleted group on the other device instead of bringing it back', async () => {
     const onA = await a.groups.createGroup('movie', 'Heist films');
     await a.groups.addMember({ groupId: onA, contentId: 'm9', playlistId: pa });

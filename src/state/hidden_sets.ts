@@ -169,6 +169,14 @@ export const hiddenVodCategoriesProvider = perPlaylistSet(HiddenSetName.vodCateg
 export const hiddenSeriesCategoriesProvider = perPlaylistSet(HiddenSetName.seriesCategories, true);
 export const hiddenChannelsProvider = perPlaylistSet(HiddenSetName.channels, false);
 export const hiddenDiscoverProvider = appWideSet(HiddenSetName.discover, []);
+
+/** The sets whose stored lists the cross-device sync adds to and takes from. */
+export const syncedHiddenSetProviders = [
+  hiddenLiveCategoriesProvider,
+  hiddenVodCategoriesProvider,
+  hiddenSeriesCategoriesProvider,
+  hiddenChannelsProvider,
+] as const;
 export const hiddenHomeBeltsProvider = appWideSet(HiddenSetName.homeBelts, ['shared_with_me', 'shorts']);
 
 /** One set's hidden ids of every playlist, read again after every change of any hidden set. */

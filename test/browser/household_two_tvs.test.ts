@@ -30,6 +30,7 @@ import {
   waitRow,
 } from './live_road_steps';
 import { focusRow, openSettingsPath, typeInto } from './settings_steps';
+import { hideChannelInSettings } from './channel_hiding_steps';
 
 const movies = [
   {
@@ -567,5 +568,29 @@ describe('two TVs of one household', { shuffle: false }, () => {
     expect(passCalls(since).length).toBeLessThanOrEqual(10);
     for (const tv of [a, b]) expect(syncCalls(tv, 'stamp', since).length).toBeLessThanOrEqual(5);
     expect([...a.problems, ...b.problems]).toEqual([]);
+  }, 240_000);
+
+  it('hides on running B, with the next tick, the channel A hid in Settings', async () => {
+    /** The Live tab opened from the top navigation; the rows it shows for its News category. */
+    const liveRows = async (tv: Tv) => {
+      await climbToTopNav(tv.page);
+      await press(tv.page, 'ArrowRight', 'Enter');
+      await tv.page.waitForSelector('[data-live-screen] [data-key="1"][data-selected]');
+      await tv.page.waitForSelector('[data-live-screen] [data-testid="live-channel-row"]:has-text("City News")');
+      const rows = await tv.page.$$eval('[data-live-screen] [data-testid="live-channel-row"]', (els) =>
+        els.map((el) => el.textContent ?? ''),
+      );
+      await climbToTopNav(tv.page);
+      return rows;
+    };
+    // B's Live tab is in use before the change.
+    expect((await liveRows(b)).some((row) => row.includes('Coast Sport'))).toBe(true);
+    await climbToTopNav(a.page);
+    const since = mark();
+    await hideChannelInSettings(a.page, 'News', 'Coast Sport');
+    await nextTick(b, await pushFromA(since));
+    const rows = await liveRows(b);
+    expect(rows.some((row) => row.includes('City News'))).toBe(true);
+    expect(rows.some((row) => row.includes('Coast Sport'))).toBe(false);
   }, 240_000);
 });

@@ -18,6 +18,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
 import { addFriendByCode } from './add_friend_flow';
+import { friendCodePrefix } from './friend_code';
 import { friendNameMax, promptFriendNames } from './friend_name_prompt';
 import { friendsService } from './share_env';
 import { cardStyle, mutedText, SectionHeading, TitledPage } from '../../widgets/titled_page';
@@ -25,7 +26,8 @@ import { Avatar } from './share_sheet';
 import { SharedByMeScreen } from './shared_by_me_screen';
 import { SharedWithMeScreen } from './shared_with_me_screen';
 
-export const friendCodeFieldMax = 12;
+// The code as shown, prefix included, fits: the prefix is dropped and put back before the look-up.
+export const friendCodeFieldMax = friendCodePrefix.length + 12;
 
 export function FriendsScreen() {
   const { tr } = useTr();
@@ -223,26 +225,49 @@ function IncomingRow({ friend }: { readonly friend: Friend }) {
         nickname: names.nick === '' ? null : names.nick,
       });
     } else {
+      // A decline can't be taken back, so it asks first, with Cancel focused.
+      const yes = await modals.show<boolean>((close) => (
+        <div role="dialog" data-testid="decline-friend-dialog" style={dialogStyle}>
+          <h2 style={dialogTitleStyle}>{tr('friend_decline_title')}</h2>
+          <p style={dialogBodyStyle}>{tr('friend_decline_confirm').replace('%s', friend.displayName)}</p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            <ZanvikDialogButton
+              label={tr('cancel')}
+              autofocus
+              onActivate={() => close(false)}
+              testId="decline-friend-cancel"
+            />
+            <ZanvikDialogButton
+              label={tr('friend_decline')}
+              destructive
+              onActivate={() => close(true)}
+              testId="decline-friend-yes"
+            />
+          </div>
+        </div>
+      ));
+      if (yes !== true) return;
       await service?.respondFriend(friend.code, false);
     }
     container.invalidate(friendsListProvider);
   };
+  // Accept sits at the row's end, under the Add button, so Down from Add never lands on Decline.
   return (
     <div data-testid={`incoming-${friend.code}`} style={rowStyle}>
       <Avatar name={friend.displayName} />
       <RowText title={friend.displayName} sub={friend.code} />
       <PillButton
+        icon="close"
+        label={tr('friend_decline')}
+        tone="muted"
+        onTap={() => void respond(false)}
+        testId={`incoming-decline-${friend.code}`}
+      />
+      <PillButton
         icon="check"
         label={tr('accept')}
         onTap={() => void respond(true)}
         testId={`incoming-accept-${friend.code}`}
-      />
-      <PillButton
-        icon="close"
-        label=""
-        tone="muted"
-        onTap={() => void respond(false)}
-        testId={`incoming-decline-${friend.code}`}
       />
     </div>
   );

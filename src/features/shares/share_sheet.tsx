@@ -67,12 +67,14 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
   const sendingRef = useRef(false);
   const mounted = useRef(true);
   const note = useRef(new TextController()).current;
-  useEffect(
-    () => () => {
+  // The list is fetched anew as the sheet opens: a friend who just accepted is offered at once.
+  useEffect(() => {
+    mounted.current = true;
+    env.container.invalidate(friendsListProvider);
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, [env.container]);
   const toggle = (code: string) =>
     setSelected((codes) => (codes.includes(code) ? codes.filter((each) => each !== code) : [...codes, code]));
 
@@ -118,7 +120,7 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
         </div>
       </div>
       <div style={{ height: 1, background: 'var(--zv-bg-tertiary)' }} />
-      {friends.isLoading && !friends.hasValue ? (
+      {friends.isLoading && list.length === 0 ? (
         <div role="progressbar" style={{ alignSelf: 'center', color: 'var(--zv-accent)' }}>
           …
         </div>

@@ -6,7 +6,7 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platformProvider } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import { categoryOrderProvider } from '../../state/category_order';
-import { hiddenRevisionProvider } from '../../state/hidden_sets';
+import { hiddenRevisionProvider, syncedHiddenSetProviders } from '../../state/hidden_sets';
 import { pinnedLiveCategoriesProvider } from '../../state/pinned_categories';
 import { playlistColourOverridesProvider, playlistIconOverridesProvider } from '../../state/playlist_marks';
 import { copyOfferProvider } from './copy_offer';
@@ -101,6 +101,8 @@ export class CrossDeviceSyncStart {
     container.invalidate(playlistColourOverridesProvider);
     container.invalidate(playlistIconOverridesProvider);
     container.read(hiddenRevisionProvider.notifier).bump();
+    // The pass wrote the stored hidden lists: the sets in use read them again.
+    for (const set of syncedHiddenSetProviders) container.invalidate(set);
     if (lastRemoved > 0) container.invalidate(crossDeviceHistoryProvider);
     hooks.afterChange?.();
   }

@@ -4,6 +4,12 @@ import { ProviderContainer } from '../../platform/providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { crossDeviceSyncProvider, crossDeviceSyncStartProvider } from './cross_device_sync_provider';
 import { emptyOutcome } from './sync_outcome';
+import { FakeClock } from '../../../test/fakes/fake_clock';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import { hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 
 /** A sync that records what the start asks of it; its passes change nothing unless told. */
 function recordingSync() {
@@ -47,4 +53,29 @@ describe('the sync start', () => {
     sync.changed.value++;
     expect([calls.at(-1), reloads]).toEqual(['stop', 1]);
   });
+});
+
+it('after a pass that changed the stored hidden lists, the hidden sets in use show them', async () => {
+  const preferences = new MemoryPreferencesStore({});
+  installPlatform(partialPlatform({ clock: new FakeClock(1_700_000_000_000), preferences }));
+  const { sync } = recordingSync();
+  const container = new ProviderContainer({
+    overrides: [
+      crossDeviceSyncProvider.overrideWithValue(sync as never),
+      zanvikorhqRepositoryProvider.overrideWithValue({} as never),
+      activePlaylistIdProvider.overrideWithValue('42'),
+    ],
+  });
+  const seen = () => [...container.read(hiddenLiveCategoriesProvider)];
+  const off = container.listen(hiddenLiveCategoriesProvider, () => {});
+  await container.read(hiddenChannelsProvider.notifier).hide('7');
+  expect(seen()).toEqual([]);
+  await container.read(crossDeviceSyncStartProvider).start(true);
+  // What a pull does: another device's hidden category written to the stored list.
+  await preferences.setStringList('hidden_live_categories::42', ['sports']);
+  sync.changed.value++;
+  expect(seen()).toEqual(['sports']);
+  expect([...container.read(hiddenChannelsProvider)]).toEqual(['7']);
+  off.close();
+  container.dispose();
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { type LinkCode, LinkedDevice, LinkFailure } from '../../data/models/linked_devices';
 import { TextController } from '../../widgets/text_controller';
-import { type LinkLines, LinkedDevicesController } from './linked_devices_controller';
+import { type LinkLines, LinkedDevicesController, linkedListRefreshSeconds } from './linked_devices_controller';
 
 const kitchen = LinkedDevice.fromJson({ device_id: 'd2', name: 'Kitchen TV' });
 
@@ -13,6 +13,7 @@ function screen(pairs: (LinkCode | Error)[], claim: (code: string, pin: string) 
   const household: boolean[] = [];
   const asked: string[] = [];
   let devices: LinkedDevice[] = [];
+  let listReads = 0;
   const lines: LinkLines = {
     deviceLinkCode: async (options) => {
       asked.push(options?.rotate === true ? 'rotate' : 'code');
@@ -20,7 +21,10 @@ function screen(pairs: (LinkCode | Error)[], claim: (code: string, pin: string) 
       if (next instanceof Error) throw next;
       return next;
     },
-    deviceLinkList: async () => devices,
+    deviceLinkList: async () => {
+      listReads++;
+      return devices;
+    },
     deviceLinkClaim: async (code, pin) => {
       const name = await claim(code, pin);
       devices = [kitchen];
@@ -44,7 +48,13 @@ function screen(pairs: (LinkCode | Error)[], claim: (code: string, pin: string) 
     code,
     pin,
   );
-  return { page, clock, said, household, asked, code, pin };
+  const service = {
+    setDevices: (next: LinkedDevice[]) => {
+      devices = next;
+    },
+    listReads: () => listReads,
+  };
+  return { page, clock, said, household, asked, code, pin, service };
 }
 
 describe('the pair shown', () => {
@@ -68,6 +78,22 @@ describe('the pair shown', () => {
     await clock.advanceAsync(120_000);
     expect(asked.length).toBe(3);
   });
+});
+
+it('reads the linked devices again while open, so what each watches stays current, and stops once closed', async () => {
+  const { page, clock, service } = screen([{ code: 'AAA111', pin: '1111' }]);
+  service.setDevices([LinkedDevice.fromJson({ device_id: 'd2', name: 'Kitchen TV', now_watching: 'One' })]);
+  page.attach();
+  await clock.advanceAsync(0);
+  expect(page.state.value.linked.map((each) => each.nowWatching)).toEqual(['One']);
+  service.setDevices([LinkedDevice.fromJson({ device_id: 'd2', name: 'Kitchen TV', now_watching: 'Two' })]);
+  await clock.advanceAsync(linkedListRefreshSeconds * 1000);
+  expect(page.state.value.linked.map((each) => each.nowWatching)).toEqual(['Two']);
+  await clock.advanceAsync(linkedListRefreshSeconds * 1000);
+  expect(service.listReads()).toBe(3);
+  page.dispose();
+  await clock.advanceAsync(linkedListRefreshSeconds * 5000);
+  expect(service.listReads()).toBe(3);
 });
 
 describe('linking by code and PIN', () => {

@@ -14,6 +14,9 @@ import { linkErrorKeys, type SyncRunner, syncByHand, syncNowMessage } from './li
 /** The longest the screen shows its pair before asking the service again. */
 export const codeRecheckSeconds = 60;
 
+/** While the screen is open the linked devices are read again this often, so what each watches stays current. */
+export const linkedListRefreshSeconds = 15;
+
 export interface LinkedDevicesState {
   readonly myCode: LinkCode | null;
   readonly linked: readonly LinkedDevice[];
@@ -44,6 +47,9 @@ export class LinkedDevicesController {
   readonly exclusive = new ExclusiveRunner();
   #mounted = false;
   #recheck: TimerHandle | null = null;
+  #refresh: TimerHandle | null = null;
+  /** Raised by every full load, so that an older background read never replaces a newer list. */
+  #loads = 0;
 
   constructor(
     private readonly outside: LinkedDevicesOutside,
@@ -60,9 +66,12 @@ export class LinkedDevicesController {
     this.#mounted = false;
     this.#recheck?.cancel();
     this.#recheck = null;
+    this.#refresh?.cancel();
+    this.#refresh = null;
   }
 
   async load(): Promise<void> {
+    this.#loads++;
     const lines = this.outside.lines();
     let pair: LinkCode | null | undefined;
     try {
@@ -74,6 +83,29 @@ export class LinkedDevicesController {
     const devices = (await lines?.deviceLinkList()) ?? [];
     if (!this.#mounted) return;
     this.#set({ linked: devices, loading: false }, pair);
+    this.#armRefresh();
+  }
+
+  #armRefresh(): void {
+    this.#refresh?.cancel();
+    this.#refresh = null;
+    if (!this.#mounted) return;
+    this.#refresh = this.outside.clock.timer(linkedListRefreshSeconds * 1000, () => {
+      this.#refresh = null;
+      const lines = this.outside.lines();
+      if (lines === null) return this.#armRefresh();
+      const loads = this.#loads;
+      lines
+        .deviceLinkList()
+        .then((devices) => {
+          // An action under way reads the list itself when it ends.
+          if (this.#mounted && !this.exclusive.isBusy() && loads === this.#loads) this.#set({ linked: devices });
+        })
+        .catch(ignoreFailure('the linked devices stay as last read'))
+        .finally(() => {
+          if (this.#refresh === null) this.#armRefresh();
+        });
+    });
   }
 
   async rotate(): Promise<void> {

@@ -1536,4 +1536,7 @@ export const ar = {
   recently_added: 'المضافة حديثًا',
   nasa_needs_key:
     'تحتاج صور NASA إلى مفتاح NASA API الخاص بك. اضبطه باسم nasaApiKey في ملف إعدادات التطبيق ثم أعد تشغيل التطبيق.',
+  friend_decline: 'رفض',
+  friend_decline_title: 'رفض طلب الصداقة',
+  friend_decline_confirm: 'هل تريد رفض طلب الصداقة من %s؟ يمكنه إرسال طلب آخر.',
 } satisfies LanguageTable;

@@ -1463,4 +1463,7 @@ export const bn = {
   recently_added: 'সম্প্রতি যোগ করা',
   nasa_needs_key:
     'NASA-র ছবির জন্য আপনার নিজের NASA API কী লাগবে। অ্যাপের কনফিগারেশন ফাইলে nasaApiKey হিসেবে এটি দিন এবং অ্যাপটি আবার চালু করুন।',
+  friend_decline: 'প্রত্যাখ্যান',
+  friend_decline_title: 'বন্ধুত্বের অনুরোধ প্রত্যাখ্যান',
+  friend_decline_confirm: '%s-এর বন্ধুত্বের অনুরোধ প্রত্যাখ্যান করবেন? তিনি আবার অনুরোধ পাঠাতে পারবেন।',
 } satisfies LanguageTable;

@@ -1535,4 +1535,7 @@ export const de = {
   recently_added: 'Zuletzt hinzugefügt',
   nasa_needs_key:
     'Die NASA-Bilder brauchen deinen eigenen NASA-API-Schlüssel. Trage ihn als nasaApiKey in die Konfigurationsdatei der App ein und starte die App neu.',
+  friend_decline: 'Ablehnen',
+  friend_decline_title: 'Freundschaftsanfrage ablehnen',
+  friend_decline_confirm: 'Freundschaftsanfrage von %s ablehnen? Eine neue Anfrage ist jederzeit möglich.',
 } satisfies LanguageTable;

@@ -1531,4 +1531,7 @@ export const el = {
   recently_added: 'Προστέθηκαν πρόσφατα',
   nasa_needs_key:
     'Οι εικόνες της NASA χρειάζονται το δικό σας κλειδί NASA API. Ορίστε το ως nasaApiKey στο αρχείο ρυθμίσεων της εφαρμογής και ξεκινήστε ξανά την εφαρμογή.',
+  friend_decline: 'Απόρριψη',
+  friend_decline_title: 'Απόρριψη αιτήματος φιλίας',
+  friend_decline_confirm: 'Απόρριψη του αιτήματος φιλίας από %s; Μπορεί να σας στείλει άλλο.',
 } satisfies LanguageTable;

@@ -1532,6 +1532,9 @@ export const en = {
   recently_added: 'Recently Added',
   nasa_needs_key:
     "The NASA pictures need your own NASA API key. Set it as nasaApiKey in the app's configuration file and start the app again.",
+  friend_decline: 'Decline',
+  friend_decline_title: 'Decline friend request',
+  friend_decline_confirm: 'Decline the friend request from %s? They can send you another one.',
 } as const;
 
 export type StringKey = keyof typeof en;

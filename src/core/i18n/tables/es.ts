@@ -1515,4 +1515,7 @@ export const es = {
   recently_added: 'Añadidos recientemente',
   nasa_needs_key:
     'Las imágenes de la NASA necesitan tu propia clave de la API de la NASA. Indícala como nasaApiKey en el archivo de configuración de la aplicación y vuelve a iniciarla.',
+  friend_decline: 'Rechazar',
+  friend_decline_title: 'Rechazar solicitud de amistad',
+  friend_decline_confirm: '¿Rechazar la solicitud de amistad de %s? Podrá enviarte otra.',
 } satisfies LanguageTable;

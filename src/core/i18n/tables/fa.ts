@@ -1491,4 +1491,7 @@ export const fa = {
   recently_added: 'تازه اضافه‌شده',
   nasa_needs_key:
     'تصاویر NASA به کلید NASA API خودتان نیاز دارند. آن را با نام nasaApiKey در فایل پیکربندی برنامه وارد کنید و برنامه را دوباره اجرا کنید.',
+  friend_decline: 'رد کردن',
+  friend_decline_title: 'رد درخواست دوستی',
+  friend_decline_confirm: 'درخواست دوستی %s رد شود؟ می‌تواند دوباره درخواست بفرستد.',
 } satisfies LanguageTable;

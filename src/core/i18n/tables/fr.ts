@@ -1529,4 +1529,7 @@ export const fr = {
   recently_added: 'Ajouts récents',
   nasa_needs_key:
     "Les images de la NASA nécessitent votre propre clé d'API NASA. Indiquez-la comme nasaApiKey dans le fichier de configuration de l'application, puis relancez l'application.",
+  friend_decline: 'Refuser',
+  friend_decline_title: 'Refuser la demande d’ami',
+  friend_decline_confirm: 'Refuser la demande d’ami de %s ? Cette personne pourra en envoyer une autre.',
 } satisfies LanguageTable;

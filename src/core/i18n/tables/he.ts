@@ -1479,4 +1479,7 @@ export const he = {
   recently_added: 'נוספו לאחרונה',
   nasa_needs_key:
     'תמונות NASA דורשות מפתח NASA API משלכם. הגדירו אותו כ-nasaApiKey בקובץ התצורה של האפליקציה והפעילו אותה מחדש.',
+  friend_decline: 'דחייה',
+  friend_decline_title: 'דחיית בקשת חברות',
+  friend_decline_confirm: 'לדחות את בקשת החברות של %s? אפשר לשלוח בקשה נוספת.',
 } satisfies LanguageTable;

@@ -1468,4 +1468,7 @@ export const hi = {
   recently_added: 'हाल ही में जोड़े गए',
   nasa_needs_key:
     'NASA की तस्वीरों के लिए आपकी अपनी NASA API कुंजी चाहिए। ऐप की कॉन्फ़िगरेशन फ़ाइल में इसे nasaApiKey के रूप में डालें और ऐप फिर से शुरू करें।',
+  friend_decline: 'अस्वीकार करें',
+  friend_decline_title: 'मित्र अनुरोध अस्वीकार करें',
+  friend_decline_confirm: '%s का मित्र अनुरोध अस्वीकार करें? वे दोबारा अनुरोध भेज सकते हैं।',
 } satisfies LanguageTable;

@@ -1517,4 +1517,7 @@ export const id = {
   recently_added: 'Baru ditambahkan',
   nasa_needs_key:
     'Gambar NASA memerlukan kunci API NASA milik Anda sendiri. Atur sebagai nasaApiKey di berkas konfigurasi aplikasi, lalu mulai ulang aplikasi.',
+  friend_decline: 'Tolak',
+  friend_decline_title: 'Tolak permintaan teman',
+  friend_decline_confirm: 'Tolak permintaan teman dari %s? Mereka bisa mengirim permintaan lagi.',
 } satisfies LanguageTable;

@@ -1513,4 +1513,7 @@ export const it = {
   recently_added: 'Aggiunti di recente',
   nasa_needs_key:
     "Le immagini della NASA richiedono una tua chiave API della NASA. Impostala come nasaApiKey nel file di configurazione dell'app e riavvia l'app.",
+  friend_decline: 'Rifiuta',
+  friend_decline_title: 'Rifiuta richiesta di amicizia',
+  friend_decline_confirm: 'Rifiutare la richiesta di amicizia di %s? Potrà inviarne un’altra.',
 } satisfies LanguageTable;

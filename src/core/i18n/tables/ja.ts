@@ -1500,4 +1500,7 @@ export const ja = {
   recently_added: '最近追加',
   nasa_needs_key:
     'NASA の画像にはご自身の NASA API キーが必要です。アプリの設定ファイルに nasaApiKey として設定し、アプリを再起動してください。',
+  friend_decline: '拒否',
+  friend_decline_title: 'フレンド申請を拒否',
+  friend_decline_confirm: '%s からのフレンド申請を拒否しますか？相手はもう一度申請できます。',
 } satisfies LanguageTable;

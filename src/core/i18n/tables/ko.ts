@@ -1487,4 +1487,7 @@ export const ko = {
   recently_added: '최근 추가',
   nasa_needs_key:
     'NASA 사진을 보려면 본인의 NASA API 키가 필요합니다. 앱 설정 파일에 nasaApiKey로 지정한 뒤 앱을 다시 시작하세요.',
+  friend_decline: '거절',
+  friend_decline_title: '친구 요청 거절',
+  friend_decline_confirm: '%s님의 친구 요청을 거절할까요? 상대방은 다시 요청할 수 있습니다.',
 } satisfies LanguageTable;

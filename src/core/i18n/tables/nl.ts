@@ -1517,4 +1517,7 @@ export const nl = {
   recently_added: 'Onlangs toegevoegd',
   nasa_needs_key:
     'Voor de NASA-beelden is je eigen NASA-API-sleutel nodig. Stel hem in als nasaApiKey in het configuratiebestand van de app en start de app opnieuw.',
+  friend_decline: 'Weigeren',
+  friend_decline_title: 'Vriendschapsverzoek weigeren',
+  friend_decline_confirm: 'Het vriendschapsverzoek van %s weigeren? Diegene kan een nieuw verzoek sturen.',
 } satisfies LanguageTable;

@@ -1544,4 +1544,7 @@ export const pl = {
   recently_added: 'Ostatnio dodane',
   nasa_needs_key:
     'Zdjęcia NASA wymagają własnego klucza NASA API. Ustaw go jako nasaApiKey w pliku konfiguracyjnym aplikacji i uruchom aplikację ponownie.',
+  friend_decline: 'Odrzuć',
+  friend_decline_title: 'Odrzuć zaproszenie do znajomych',
+  friend_decline_confirm: 'Odrzucić zaproszenie od %s? Ta osoba może wysłać kolejne.',
 } satisfies LanguageTable;

@@ -1510,4 +1510,7 @@ export const pt = {
   recently_added: 'Adicionados recentemente',
   nasa_needs_key:
     'As imagens da NASA precisam da sua própria chave da API da NASA. Defina-a como nasaApiKey no ficheiro de configuração da aplicação e inicie a aplicação de novo.',
+  friend_decline: 'Recusar',
+  friend_decline_title: 'Recusar pedido de amizade',
+  friend_decline_confirm: 'Recusar o pedido de amizade de %s? Poderá enviar outro.',
 } satisfies LanguageTable;

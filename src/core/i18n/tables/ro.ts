@@ -1533,4 +1533,7 @@ export const ro = {
   recently_added: 'Adăugate recent',
   nasa_needs_key:
     'Imaginile NASA au nevoie de propria ta cheie NASA API. Seteaz-o ca nasaApiKey în fișierul de configurare al aplicației și pornește din nou aplicația.',
+  friend_decline: 'Refuză',
+  friend_decline_title: 'Refuză cererea de prietenie',
+  friend_decline_confirm: 'Refuzi cererea de prietenie de la %s? Poate trimite alta.',
 } satisfies LanguageTable;

@@ -1549,4 +1549,7 @@ export const ru = {
   recently_added: 'Недавно добавленные',
   nasa_needs_key:
     'Для снимков NASA нужен ваш собственный ключ NASA API. Укажите его как nasaApiKey в файле настроек приложения и перезапустите приложение.',
+  friend_decline: 'Отклонить',
+  friend_decline_title: 'Отклонить запрос в друзья',
+  friend_decline_confirm: 'Отклонить запрос в друзья от %s? Можно будет прислать новый.',
 } satisfies LanguageTable;

@@ -1506,4 +1506,7 @@ export const sv = {
   recently_added: 'Nyligen tillagda',
   nasa_needs_key:
     'NASA-bilderna kräver en egen NASA API-nyckel. Ange den som nasaApiKey i appens konfigurationsfil och starta om appen.',
+  friend_decline: 'Avböj',
+  friend_decline_title: 'Avböj vänförfrågan',
+  friend_decline_confirm: 'Avböja vänförfrågan från %s? Personen kan skicka en ny.',
 } satisfies LanguageTable;

@@ -1442,4 +1442,7 @@ export const th = {
   profile_default_name: 'ค่าเริ่มต้น',
   recently_added: 'เพิ่มล่าสุด',
   nasa_needs_key: 'ภาพจาก NASA ต้องใช้คีย์ NASA API ของคุณเอง ตั้งค่าเป็น nasaApiKey ในไฟล์การกำหนดค่าของแอป แล้วเปิดแอปใหม่',
+  friend_decline: 'ปฏิเสธ',
+  friend_decline_title: 'ปฏิเสธคำขอเป็นเพื่อน',
+  friend_decline_confirm: 'ปฏิเสธคำขอเป็นเพื่อนจาก %s หรือไม่ เขาสามารถส่งคำขอใหม่ได้',
 } satisfies LanguageTable;

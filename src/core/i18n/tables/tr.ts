@@ -1500,4 +1500,7 @@ export const tr = {
   recently_added: 'Son eklenenler',
   nasa_needs_key:
     'NASA görselleri için kendi NASA API anahtarınız gerekir. Anahtarı uygulamanın yapılandırma dosyasında nasaApiKey olarak ayarlayın ve uygulamayı yeniden başlatın.',
+  friend_decline: 'Reddet',
+  friend_decline_title: 'Arkadaşlık isteğini reddet',
+  friend_decline_confirm: '%s kişisinin arkadaşlık isteği reddedilsin mi? Yeniden istek gönderebilir.',
 } satisfies LanguageTable;

@@ -1546,4 +1546,7 @@ export const uk = {
   recently_added: 'Нещодавно додані',
   nasa_needs_key:
     'Для знімків NASA потрібен ваш власний ключ NASA API. Вкажіть його як nasaApiKey у файлі налаштувань застосунку та перезапустіть застосунок.',
+  friend_decline: 'Відхилити',
+  friend_decline_title: 'Відхилити запит у друзі',
+  friend_decline_confirm: 'Відхилити запит у друзі від %s? Можна буде надіслати новий.',
 } satisfies LanguageTable;

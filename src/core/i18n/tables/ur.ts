@@ -1498,4 +1498,7 @@ export const ur = {
   recently_added: 'حال ہی میں شامل',
   nasa_needs_key:
     'NASA کی تصاویر کے لیے آپ کی اپنی NASA API کلید درکار ہے۔ اسے ایپ کی کنفیگریشن فائل میں nasaApiKey کے طور پر درج کریں اور ایپ دوبارہ شروع کریں۔',
+  friend_decline: 'مسترد کریں',
+  friend_decline_title: 'دوستی کی درخواست مسترد کریں',
+  friend_decline_confirm: '%s کی دوستی کی درخواست مسترد کریں؟ وہ دوبارہ درخواست بھیج سکتے ہیں۔',
 } satisfies LanguageTable;

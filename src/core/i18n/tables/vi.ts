@@ -1501,4 +1501,7 @@ export const vi = {
   recently_added: 'Mới thêm gần đây',
   nasa_needs_key:
     'Ảnh của NASA cần khóa NASA API của riêng bạn. Hãy đặt khóa là nasaApiKey trong tệp cấu hình của ứng dụng rồi khởi động lại ứng dụng.',
+  friend_decline: 'Từ chối',
+  friend_decline_title: 'Từ chối lời mời kết bạn',
+  friend_decline_confirm: 'Từ chối lời mời kết bạn của %s? Họ có thể gửi lời mời khác.',
 } satisfies LanguageTable;

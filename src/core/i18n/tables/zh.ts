@@ -1442,4 +1442,7 @@ export const zh = {
   profile_default_name: '默认',
   recently_added: '最近添加',
   nasa_needs_key: 'NASA 图片需要你自己的 NASA API 密钥。请在应用的配置文件中将其设为 nasaApiKey，然后重新启动应用。',
+  friend_decline: '拒绝',
+  friend_decline_title: '拒绝好友请求',
+  friend_decline_confirm: '要拒绝 %s 的好友请求吗？对方可以再次发送。',
 } satisfies LanguageTable;
