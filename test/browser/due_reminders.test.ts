@@ -1,7 +1,8 @@
 // Reminders in Chromium with the remote, on a page clock set to 10:47: two programmes booked from
 // the live guide's Remind chip; the one that falls due while the user browses pops up with its
 // channel, Watch plays that channel, and the bell's page lists the upcoming reminders and clears the
-// badge once it is left.
+// badge once it is left; the second one's Record asks first, records the channel and plays the
+// recording.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
@@ -117,6 +118,31 @@ describe('due reminders', () => {
     await page.screenshot({ path: screenshotPath('notifications_page') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+
+    // The film starts: Record this channel, asked first with Cancel focused, then confirmed.
+    await page.clock.fastForward(at(13, 0, 30) - (await pageNow()));
+    await resume(page);
+    await page.waitForSelector('[data-testid="reminder-popup"]:has-text("Late film")');
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('reminder-record');
+    expect(await page.textContent('[data-testid="reminder-record"]')).toBe('Record this channel');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="confirm-dialog"]:has-text("Record “Remind One”?")');
+    expect(await focusedTestId(page)).toBe('confirm-cancel');
+    await page.screenshot({ path: screenshotPath('reminder_record_confirm') });
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('confirm-ok');
+    await press(page, 'Enter');
+    // The player plays the recording as it is written; the recording bar keeps it once the player is left.
+    await page.waitForSelector('[data-testid="player-screen"]');
+    await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the recording');
+    await page.screenshot({ path: screenshotPath('reminder_record_playing') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="recording-chip"]:has-text("Remind One")');
+    // The poll tick and the resume of the jump to 13:00 ran one pass between them: one popup.
+    expect(await page.locator('[data-testid="reminder-popup"]').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('reminder_record_bar') });
     expect(problems).toEqual([]);
     await page.close();
   });

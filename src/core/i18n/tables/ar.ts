@@ -1431,4 +1431,6 @@ export const ar = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'سجّل هذه القناة',
+  record_confirm_title: 'تسجيل “%s”؟',
 } satisfies LanguageTable;

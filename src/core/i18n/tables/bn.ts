@@ -1427,4 +1427,6 @@ export const bn = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'এই চ্যানেলটি রেকর্ড করুন',
+  record_confirm_title: '“%s” রেকর্ড করবেন?',
 } satisfies LanguageTable;

@@ -1473,4 +1473,6 @@ export const de = {
   sports_results_key_removed: 'Schlüssel für Sportergebnisse entfernt',
   sports_results_key_invalid: 'Ein Schlüssel besteht nur aus Buchstaben und Ziffern',
   sports_results_key_failed: 'Der Schlüssel konnte nicht gespeichert werden',
+  record: 'Diesen Sender aufnehmen',
+  record_confirm_title: '„%s“ aufnehmen?',
 } satisfies LanguageTable;

@@ -1453,4 +1453,6 @@ export const el = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'Εγγραφή αυτού του καναλιού',
+  record_confirm_title: 'Εγγραφή «%s»;',
 } satisfies LanguageTable;

@@ -1472,6 +1472,8 @@ export const en = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'Record this channel',
+  record_confirm_title: 'Record “%s”?',
 } as const;
 
 export type StringKey = keyof typeof en;

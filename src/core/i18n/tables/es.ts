@@ -1454,4 +1454,6 @@ export const es = {
   sports_results_key_removed: 'Clave de resultados deportivos quitada',
   sports_results_key_invalid: 'Una clave solo tiene letras y números',
   sports_results_key_failed: 'No se ha podido guardar la clave',
+  record: 'Grabar este canal',
+  record_confirm_title: '¿Grabar «%s»?',
 } satisfies LanguageTable;

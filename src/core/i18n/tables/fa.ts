@@ -1435,4 +1435,6 @@ export const fa = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'ضبط این کانال',
+  record_confirm_title: '«%s» ضبط شود؟',
 } satisfies LanguageTable;

@@ -1467,4 +1467,6 @@ export const fr = {
   sports_results_key_removed: 'Clé des résultats sportifs supprimée',
   sports_results_key_invalid: 'Une clé ne contient que des lettres et des chiffres',
   sports_results_key_failed: 'Impossible d’enregistrer la clé',
+  record: 'Enregistrer cette chaîne',
+  record_confirm_title: 'Enregistrer « %s » ?',
 } satisfies LanguageTable;

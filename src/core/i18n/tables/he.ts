@@ -1424,4 +1424,6 @@ export const he = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'הקלט את הערוץ הזה',
+  record_confirm_title: 'להקליט את “%s”?',
 } satisfies LanguageTable;

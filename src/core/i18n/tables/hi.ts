@@ -1427,4 +1427,6 @@ export const hi = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'यह चैनल रिकॉर्ड करें',
+  record_confirm_title: '“%s” रिकॉर्ड करें?',
 } satisfies LanguageTable;

@@ -1443,4 +1443,6 @@ export const id = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'Rekam saluran ini',
+  record_confirm_title: 'Rekam “%s”?',
 } satisfies LanguageTable;

@@ -1452,4 +1452,6 @@ export const it = {
   sports_results_key_removed: 'Chiave risultati sportivi rimossa',
   sports_results_key_invalid: 'Una chiave contiene solo lettere e cifre',
   sports_results_key_failed: 'Impossibile salvare la chiave',
+  record: 'Registra questo canale',
+  record_confirm_title: 'Registrare “%s”?',
 } satisfies LanguageTable;

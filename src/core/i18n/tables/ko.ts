@@ -1435,4 +1435,6 @@ export const ko = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: '이 채널 녹화',
+  record_confirm_title: '“%s”을(를) 녹화할까요?',
 } satisfies LanguageTable;

@@ -1446,4 +1446,6 @@ export const nl = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'Deze zender opnemen',
+  record_confirm_title: '“%s” opnemen?',
 } satisfies LanguageTable;

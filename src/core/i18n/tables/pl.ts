@@ -1451,4 +1451,6 @@ export const pl = {
   sports_results_key_removed: 'Usunięto klucz wyników sportowych',
   sports_results_key_invalid: 'Klucz może zawierać tylko litery i cyfry',
   sports_results_key_failed: 'Nie udało się zapisać klucza',
+  record: 'Nagraj ten kanał',
+  record_confirm_title: 'Nagrać „%s”?',
 } satisfies LanguageTable;

@@ -1445,4 +1445,6 @@ export const pt = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'Gravar este canal',
+  record_confirm_title: 'Gravar “%s”?',
 } satisfies LanguageTable;

@@ -1456,4 +1456,6 @@ export const ro = {
   sports_results_key_removed: 'Cheia pentru rezultate sportive a fost eliminată',
   sports_results_key_invalid: 'O cheie conține doar litere și cifre',
   sports_results_key_failed: 'Cheia nu a putut fi salvată',
+  record: 'Înregistrează acest canal',
+  record_confirm_title: 'Înregistrezi „%s”?',
 } satisfies LanguageTable;

@@ -1446,4 +1446,6 @@ export const ru = {
   sports_results_key_removed: 'Ключ спортивных результатов удалён',
   sports_results_key_invalid: 'Ключ состоит только из букв и цифр',
   sports_results_key_failed: 'Не удалось сохранить ключ',
+  record: 'Записать этот канал',
+  record_confirm_title: 'Записать «%s»?',
 } satisfies LanguageTable;

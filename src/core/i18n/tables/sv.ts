@@ -1445,4 +1445,6 @@ export const sv = {
   sports_results_key_removed: 'Nyckeln för sportresultat borttagen',
   sports_results_key_invalid: 'En nyckel består bara av bokstäver och siffror',
   sports_results_key_failed: 'Nyckeln kunde inte sparas',
+  record: 'Spela in den här kanalen',
+  record_confirm_title: 'Spela in ”%s”?',
 } satisfies LanguageTable;

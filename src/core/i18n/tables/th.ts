@@ -1418,4 +1418,6 @@ export const th = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'บันทึกช่องนี้',
+  record_confirm_title: 'บันทึก “%s” ไหม',
 } satisfies LanguageTable;

@@ -1439,4 +1439,6 @@ export const tr = {
   sports_results_key_removed: 'Spor sonuçları anahtarı kaldırıldı',
   sports_results_key_invalid: 'Anahtar yalnızca harf ve rakamlardan oluşur',
   sports_results_key_failed: 'Anahtar kaydedilemedi',
+  record: 'Bu kanalı kaydet',
+  record_confirm_title: '“%s” kaydedilsin mi?',
 } satisfies LanguageTable;

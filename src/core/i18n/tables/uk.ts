@@ -1443,4 +1443,6 @@ export const uk = {
   sports_results_key_removed: 'Ключ спортивних результатів видалено',
   sports_results_key_invalid: 'Ключ складається лише з літер і цифр',
   sports_results_key_failed: 'Не вдалося зберегти ключ',
+  record: 'Записати цей канал',
+  record_confirm_title: 'Записати «%s»?',
 } satisfies LanguageTable;

@@ -1439,4 +1439,6 @@ export const ur = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'یہ چینل ریکارڈ کریں',
+  record_confirm_title: '“%s” ریکارڈ کریں؟',
 } satisfies LanguageTable;

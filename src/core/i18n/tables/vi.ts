@@ -1444,4 +1444,6 @@ export const vi = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: 'Ghi kênh này',
+  record_confirm_title: 'Ghi “%s”?',
 } satisfies LanguageTable;

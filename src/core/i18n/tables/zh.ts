@@ -1417,4 +1417,6 @@ export const zh = {
   sports_results_key_removed: 'Sports results key removed',
   sports_results_key_invalid: 'A key is letters and digits only',
   sports_results_key_failed: "The key couldn't be stored",
+  record: '录制此频道',
+  record_confirm_title: '录制“%s”？',
 } satisfies LanguageTable;
