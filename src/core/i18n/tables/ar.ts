@@ -1433,4 +1433,6 @@ export const ar = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'سجّل هذه القناة',
   record_confirm_title: 'تسجيل “%s”؟',
+  no_live_tv_yet: 'لا يوجد بث مباشر بعد',
+  add_xtream_to_watch_live: 'أضف قائمة Xtream لمشاهدة القنوات المباشرة.',
 } satisfies LanguageTable;

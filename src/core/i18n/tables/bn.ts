@@ -1429,4 +1429,6 @@ export const bn = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'এই চ্যানেলটি রেকর্ড করুন',
   record_confirm_title: '“%s” রেকর্ড করবেন?',
+  no_live_tv_yet: 'এখনও লাইভ টিভি নেই',
+  add_xtream_to_watch_live: 'লাইভ চ্যানেল দেখতে একটি Xtream প্লেলিস্ট যোগ করুন।',
 } satisfies LanguageTable;

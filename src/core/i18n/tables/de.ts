@@ -1475,4 +1475,6 @@ export const de = {
   sports_results_key_failed: 'Der Schlüssel konnte nicht gespeichert werden',
   record: 'Diesen Sender aufnehmen',
   record_confirm_title: '„%s“ aufnehmen?',
+  no_live_tv_yet: 'Noch kein Live-TV',
+  add_xtream_to_watch_live: 'Füge eine Xtream-Playlist hinzu, um Live-Sender zu sehen.',
 } satisfies LanguageTable;

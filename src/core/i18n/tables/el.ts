@@ -1455,4 +1455,6 @@ export const el = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'Εγγραφή αυτού του καναλιού',
   record_confirm_title: 'Εγγραφή «%s»;',
+  no_live_tv_yet: 'Δεν υπάρχει ακόμη ζωντανή TV',
+  add_xtream_to_watch_live: 'Προσθέστε μια λίστα Xtream για να βλέπετε ζωντανά κανάλια.',
 } satisfies LanguageTable;

@@ -1474,6 +1474,8 @@ export const en = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'Record this channel',
   record_confirm_title: 'Record “%s”?',
+  no_live_tv_yet: 'No live TV yet',
+  add_xtream_to_watch_live: 'Add an Xtream playlist to watch live channels.',
 } as const;
 
 export type StringKey = keyof typeof en;

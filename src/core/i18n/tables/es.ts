@@ -1456,4 +1456,6 @@ export const es = {
   sports_results_key_failed: 'No se ha podido guardar la clave',
   record: 'Grabar este canal',
   record_confirm_title: '¿Grabar «%s»?',
+  no_live_tv_yet: 'Aún no hay TV en directo',
+  add_xtream_to_watch_live: 'Añade una lista Xtream para ver canales en directo.',
 } satisfies LanguageTable;

@@ -1437,4 +1437,6 @@ export const fa = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'ضبط این کانال',
   record_confirm_title: '«%s» ضبط شود؟',
+  no_live_tv_yet: 'هنوز تلویزیون زنده\u200cای نیست',
+  add_xtream_to_watch_live: 'برای تماشای کانال\u200cهای زنده یک فهرست Xtream اضافه کنید.',
 } satisfies LanguageTable;

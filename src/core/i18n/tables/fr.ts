@@ -1469,4 +1469,6 @@ export const fr = {
   sports_results_key_failed: 'Impossible d’enregistrer la clé',
   record: 'Enregistrer cette chaîne',
   record_confirm_title: 'Enregistrer « %s » ?',
+  no_live_tv_yet: 'Pas encore de TV en direct',
+  add_xtream_to_watch_live: 'Ajoutez une playlist Xtream pour regarder les chaînes en direct.',
 } satisfies LanguageTable;

@@ -1426,4 +1426,6 @@ export const he = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'הקלט את הערוץ הזה',
   record_confirm_title: 'להקליט את “%s”?',
+  no_live_tv_yet: 'עדיין אין טלוויזיה חיה',
+  add_xtream_to_watch_live: 'הוסף רשימת Xtream כדי לצפות בערוצים חיים.',
 } satisfies LanguageTable;

@@ -1429,4 +1429,6 @@ export const hi = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'यह चैनल रिकॉर्ड करें',
   record_confirm_title: '“%s” रिकॉर्ड करें?',
+  no_live_tv_yet: 'अभी कोई लाइव टीवी नहीं',
+  add_xtream_to_watch_live: 'लाइव चैनल देखने के लिए एक Xtream प्लेलिस्ट जोड़ें।',
 } satisfies LanguageTable;

@@ -1445,4 +1445,6 @@ export const id = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'Rekam saluran ini',
   record_confirm_title: 'Rekam “%s”?',
+  no_live_tv_yet: 'Belum ada TV langsung',
+  add_xtream_to_watch_live: 'Tambahkan playlist Xtream untuk menonton saluran langsung.',
 } satisfies LanguageTable;

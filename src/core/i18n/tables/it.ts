@@ -1454,4 +1454,6 @@ export const it = {
   sports_results_key_failed: 'Impossibile salvare la chiave',
   record: 'Registra questo canale',
   record_confirm_title: 'Registrare “%s”?',
+  no_live_tv_yet: 'Ancora nessuna TV in diretta',
+  add_xtream_to_watch_live: 'Aggiungi una playlist Xtream per guardare i canali in diretta.',
 } satisfies LanguageTable;

@@ -1441,4 +1441,6 @@ export const ja = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'このチャンネルを録画',
   record_confirm_title: '「%s」を録画しますか？',
+  no_live_tv_yet: 'ライブTVはまだありません',
+  add_xtream_to_watch_live: 'ライブチャンネルを見るにはXtreamプレイリストを追加してください。',
 } satisfies LanguageTable;

@@ -1437,4 +1437,6 @@ export const ko = {
   sports_results_key_failed: "The key couldn't be stored",
   record: '이 채널 녹화',
   record_confirm_title: '“%s”을(를) 녹화할까요?',
+  no_live_tv_yet: '아직 라이브 TV가 없습니다',
+  add_xtream_to_watch_live: '라이브 채널을 보려면 Xtream 재생목록을 추가하세요.',
 } satisfies LanguageTable;

@@ -1448,4 +1448,6 @@ export const nl = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'Deze zender opnemen',
   record_confirm_title: '“%s” opnemen?',
+  no_live_tv_yet: 'Nog geen live-tv',
+  add_xtream_to_watch_live: 'Voeg een Xtream-playlist toe om live zenders te kijken.',
 } satisfies LanguageTable;

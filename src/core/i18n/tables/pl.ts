@@ -1453,4 +1453,6 @@ export const pl = {
   sports_results_key_failed: 'Nie udało się zapisać klucza',
   record: 'Nagraj ten kanał',
   record_confirm_title: 'Nagrać „%s”?',
+  no_live_tv_yet: 'Nie ma jeszcze telewizji na żywo',
+  add_xtream_to_watch_live: 'Dodaj playlistę Xtream, aby oglądać kanały na żywo.',
 } satisfies LanguageTable;

@@ -1447,4 +1447,6 @@ export const pt = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'Gravar este canal',
   record_confirm_title: 'Gravar “%s”?',
+  no_live_tv_yet: 'Ainda sem TV ao vivo',
+  add_xtream_to_watch_live: 'Adicione uma playlist Xtream para ver canais ao vivo.',
 } satisfies LanguageTable;

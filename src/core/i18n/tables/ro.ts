@@ -1458,4 +1458,6 @@ export const ro = {
   sports_results_key_failed: 'Cheia nu a putut fi salvată',
   record: 'Înregistrează acest canal',
   record_confirm_title: 'Înregistrezi „%s”?',
+  no_live_tv_yet: 'Încă nu există TV live',
+  add_xtream_to_watch_live: 'Adaugă o listă Xtream ca să urmărești canale live.',
 } satisfies LanguageTable;

@@ -1448,4 +1448,6 @@ export const ru = {
   sports_results_key_failed: 'Не удалось сохранить ключ',
   record: 'Записать этот канал',
   record_confirm_title: 'Записать «%s»?',
+  no_live_tv_yet: 'Пока нет прямого эфира',
+  add_xtream_to_watch_live: 'Добавьте плейлист Xtream, чтобы смотреть каналы в прямом эфире.',
 } satisfies LanguageTable;

@@ -1447,4 +1447,6 @@ export const sv = {
   sports_results_key_failed: 'Nyckeln kunde inte sparas',
   record: 'Spela in den här kanalen',
   record_confirm_title: 'Spela in ”%s”?',
+  no_live_tv_yet: 'Ingen live-tv än',
+  add_xtream_to_watch_live: 'Lägg till en Xtream-spellista för att titta på livekanaler.',
 } satisfies LanguageTable;

@@ -1420,4 +1420,6 @@ export const th = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'บันทึกช่องนี้',
   record_confirm_title: 'บันทึก “%s” ไหม',
+  no_live_tv_yet: 'ยังไม่มีทีวีสด',
+  add_xtream_to_watch_live: 'เพิ่มเพลย์ลิสต์ Xtream เพื่อดูช่องสด',
 } satisfies LanguageTable;

@@ -1441,4 +1441,6 @@ export const tr = {
   sports_results_key_failed: 'Anahtar kaydedilemedi',
   record: 'Bu kanalı kaydet',
   record_confirm_title: '“%s” kaydedilsin mi?',
+  no_live_tv_yet: 'Henüz canlı TV yok',
+  add_xtream_to_watch_live: 'Canlı kanalları izlemek için bir Xtream oynatma listesi ekleyin.',
 } satisfies LanguageTable;

@@ -1445,4 +1445,6 @@ export const uk = {
   sports_results_key_failed: 'Не вдалося зберегти ключ',
   record: 'Записати цей канал',
   record_confirm_title: 'Записати «%s»?',
+  no_live_tv_yet: 'Ще немає прямого ефіру',
+  add_xtream_to_watch_live: 'Додайте плейлист Xtream, щоб дивитися канали наживо.',
 } satisfies LanguageTable;

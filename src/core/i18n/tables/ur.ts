@@ -1441,4 +1441,6 @@ export const ur = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'یہ چینل ریکارڈ کریں',
   record_confirm_title: '“%s” ریکارڈ کریں؟',
+  no_live_tv_yet: 'ابھی کوئی لائیو ٹی وی نہیں',
+  add_xtream_to_watch_live: 'لائیو چینلز دیکھنے کے لیے Xtream پلے لسٹ شامل کریں۔',
 } satisfies LanguageTable;

@@ -1446,4 +1446,6 @@ export const vi = {
   sports_results_key_failed: "The key couldn't be stored",
   record: 'Ghi kênh này',
   record_confirm_title: 'Ghi “%s”?',
+  no_live_tv_yet: 'Chưa có truyền hình trực tiếp',
+  add_xtream_to_watch_live: 'Thêm danh sách phát Xtream để xem các kênh trực tiếp.',
 } satisfies LanguageTable;

@@ -1419,4 +1419,6 @@ export const zh = {
   sports_results_key_failed: "The key couldn't be stored",
   record: '录制此频道',
   record_confirm_title: '录制“%s”？',
+  no_live_tv_yet: '还没有直播电视',
+  add_xtream_to_watch_live: '添加一个 Xtream 播放列表即可观看直播频道。',
 } satisfies LanguageTable;
