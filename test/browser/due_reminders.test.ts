@@ -2,7 +2,8 @@
 // the live guide's Remind chip; the one that falls due while the user browses pops up with its
 // channel, Watch plays that channel, and the bell's page lists the upcoming reminders and clears the
 // badge once it is left; the second one's Record asks first, records the channel and plays the
-// recording.
+// recording. The reminded channel's address is a broadcaster's relinker, asked for the real one
+// before it plays.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
@@ -40,13 +41,24 @@ const programmes: ProgrammeFixture[] = [
 let browser: Browser;
 let fixtures: MediaFixtureServer;
 let lists: FakeM3uServer;
+let relinker: FakeM3uServer;
 let host: TestHost;
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+  relinker = await startFakeM3uServer({
+    '/relinkerServlet.htm': {
+      body: `<Mediapolis><url type="content"><![CDATA[${providerOrigin}${channels[0].path}]]></url></Mediapolis>`,
+      contentType: 'text/xml',
+    },
+  });
+  const list = m3uText(channels, providerOrigin).replace(
+    `\n${providerOrigin}${channels[0].path}\n`,
+    `\n${relinker.url}/relinkerServlet.htm?cont=1\n`,
+  );
   lists = await startFakeM3uServer({
-    '/remind.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/remind.m3u': { body: list, contentType: 'audio/x-mpegurl' },
     '/remind.xml': { body: guideXml(programmes), contentType: 'application/xml' },
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -57,6 +69,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await lists?.close();
+  await relinker?.close();
   await fixtures?.close();
 });
 
@@ -107,6 +120,7 @@ describe('due reminders', () => {
     await page.waitForSelector('[data-testid="reminder-popup"]', { state: 'detached' });
     await page.waitForSelector('[data-testid="player-screen"]');
     await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the reminded channel');
+    expect(relinker.requests).toContain('/relinkerServlet.htm');
     await page.screenshot({ path: screenshotPath('reminder_watch') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });

@@ -13,6 +13,8 @@ import { usePastFirstFrame } from '../../widgets/use_past_first_frame';
 import { mapAsyncValue } from '../../state/async_values';
 import { AsyncValue, provider } from '../../platform/providers';
 import { liveOpeningListAhead } from '../live';
+import { WatchlistScreen } from '../catalogue';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { CinemaBelt } from './cinema_belt';
 import { FreeExtras } from './free_extras';
 import { ContinueWatchingBelt } from './continue_belt';
@@ -76,9 +78,18 @@ function RecentSeriesBelt({ sizes }: { readonly sizes: HomeSizes }) {
 
 function WatchlistBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();
+  const navigator = useRootNavigator();
   const titles = useWatch(homeWatchlistProvider);
   if (!titles.hasValue) return null;
-  return <TitleBelt title={tr('my_list')} titles={titles} sizes={sizes} testId="belt-watchlist" />;
+  return (
+    <TitleBelt
+      title={tr('my_list')}
+      titles={titles}
+      sizes={sizes}
+      testId="belt-watchlist"
+      onViewAll={() => void navigator.push('my_list', () => <WatchlistScreen />)}
+    />
+  );
 }
 
 function MovieCategoryBelts({ sizes }: { readonly sizes: HomeSizes }) {
