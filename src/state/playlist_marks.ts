@@ -110,6 +110,12 @@ export async function setPlaylistIcon(
   );
 }
 
+/** Removes the playlist's colour and icon choices. */
+export async function forgetPlaylistColour(playlistId: string, preferences: PreferencesStore): Promise<void> {
+  await setPlaylistColour(playlistId, null, preferences);
+  await setPlaylistIcon(playlistId, null, preferences);
+}
+
 /** The stored choice modulo 12; else a colour from the provider host, moved on by position; else one from the id. */
 export function playlistColourIndex(
   playlistId: string,

@@ -6,6 +6,8 @@ import { providerGuardProvider } from '../data/sources/provider_guard';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { forgetMultiViewPlaylist } from './multiview/mv_store';
+import { forgetPlaylistColour, playlistColourOverridesProvider, playlistIconOverridesProvider } from './playlist_marks';
+import { forgetPublicPlaylistNote } from './public_playlist_note';
 import { secureStorageProvider } from './secure_storage_provider';
 
 /** The one playlist repository of the container, over the shared database and secure store. */
@@ -19,6 +21,12 @@ export const playlistRepositoryProvider = provider(
       channelLists: { drop: (scope) => new ChannelM3uListStore(channels).drop(scope) },
       forgetters: [
         (id) => clearHiddenSetsForPlaylist(id, preferences),
+        async (id) => {
+          await forgetPlaylistColour(id, preferences);
+          ref.invalidate(playlistColourOverridesProvider);
+          ref.invalidate(playlistIconOverridesProvider);
+        },
+        (id) => forgetPublicPlaylistNote(id, preferences),
         (id) => forgetMultiViewPlaylist(id, preferences),
       ],
       guard: ref.watch(providerGuardProvider),

@@ -31,3 +31,13 @@ export async function markPublicPlaylistNoteSeen(playlistId: string, preferences
   if (playlistId === '' || preferences.getBool(key) === true) return;
   await ignoringFailure(() => preferences.setBool(key, true), 'public playlist note not marked seen');
 }
+
+/** Removes whether the playlist's note was seen; nothing for an empty id, write errors ignored. */
+export async function forgetPublicPlaylistNote(playlistId: string, preferences: PreferencesStore): Promise<void> {
+  const id = playlistId.trim();
+  if (id === '') return;
+  await ignoringFailure(
+    () => preferences.remove(publicPlaylistNoteSeenPrefix + id),
+    'public playlist note not forgotten',
+  );
+}

@@ -271,6 +271,14 @@ describe('the Movies and Series tabs with a remote', () => {
         await page.evaluate(() => document.activeElement?.closest('[data-testid="playlist-expired"]') !== null),
       ).toBe(true);
       await page.screenshot({ path: screenshotPath('catalogue_tab_expired') });
+
+      // The Live tab of a line with no channels to list says the same over the whole tab.
+      await pressUntil(page, 'ArrowUp', async () => (await focusedLabel(page)) === 'Series', 'the top nav', 6);
+      await pressUntil(page, 'ArrowLeft', async () => (await focusedLabel(page)) === 'Live', 'the Live tab');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-live-message] [data-testid="playlist-expired"]');
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'recheck', 'the re-check', 3);
+      await page.screenshot({ path: screenshotPath('live_tab_expired') });
     } finally {
       await shell.close();
     }

@@ -1,7 +1,8 @@
 // The weather and the daily dose on a TV at 1920×1080 with the remote, both opened from the Hub's Free
 // Features cards: the places in the user's order with the home city first, the current weather and the
 // forecast, a late reply for a place no longer chosen dropped; jokes, party games, the word of the day
-// and a fact, the adult jokes only once adult content is unlocked and never on a kid profile.
+// and a fact, the adult jokes only once adult content is unlocked and never on a kid profile. Both open
+// from Home's discover row as well.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,7 @@ import {
   waitKeyboard,
   pressUntil as pressUntilOn,
 } from './live_road_steps';
+import { openDiscoverCard } from './discover_steps';
 import { leaveSettings, openSettingsPath, type RowStep, unlockAdultWithPin } from './settings_steps';
 
 let browser: Browser;
@@ -118,6 +120,21 @@ const paneShows = (name: string) =>
 
 // The walks go on from where the one before left the page.
 describe('the weather, then the daily dose', { shuffle: false }, () => {
+  it("open from Home's discover row, whose cards carry their artwork", async () => {
+    for (const [card, screen] of [
+      ['weather', 'world-weather'],
+      ['daily_dose', 'daily-dose'],
+    ]) {
+      await openDiscoverCard(page, card);
+      await page.waitForSelector(`[data-testid="${screen}"]`);
+      await leaveToShell(screen);
+    }
+    const art = await page.waitForSelector('[data-testid="discover-card-hub"] img[data-discover-art]');
+    await page.waitForFunction((img) => (img as HTMLImageElement).naturalWidth > 0, art);
+    await page.screenshot({ path: screenshotPath('discover_row_art') });
+    expect(problems).toEqual([]);
+  });
+
   describe('the weather with a remote', { shuffle: false }, () => {
     it('opens from its Free Features card with the device country’s places after the others’ none', async () => {
       await focusFeatureCard('weather');

@@ -1,7 +1,9 @@
 // Reminders in Chromium with the remote, on a page clock set to 10:47: two programmes booked from
 // the live guide's Remind chip; the one that falls due while the user browses pops up with its
 // channel, Watch plays that channel, and the bell's page lists the upcoming reminders and clears the
-// badge once it is left.
+// badge once it is left; the second one's Record asks first, records the channel and plays the
+// recording. The reminded channel's address is a broadcaster's relinker, asked for the real one
+// before it plays.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
@@ -39,13 +41,24 @@ const programmes: ProgrammeFixture[] = [
 let browser: Browser;
 let fixtures: MediaFixtureServer;
 let lists: FakeM3uServer;
+let relinker: FakeM3uServer;
 let host: TestHost;
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+  relinker = await startFakeM3uServer({
+    '/relinkerServlet.htm': {
+      body: `<Mediapolis><url type="content"><![CDATA[${providerOrigin}${channels[0].path}]]></url></Mediapolis>`,
+      contentType: 'text/xml',
+    },
+  });
+  const list = m3uText(channels, providerOrigin).replace(
+    `\n${providerOrigin}${channels[0].path}\n`,
+    `\n${relinker.url}/relinkerServlet.htm?cont=1\n`,
+  );
   lists = await startFakeM3uServer({
-    '/remind.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/remind.m3u': { body: list, contentType: 'audio/x-mpegurl' },
     '/remind.xml': { body: guideXml(programmes), contentType: 'application/xml' },
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -56,6 +69,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await lists?.close();
+  await relinker?.close();
   await fixtures?.close();
 });
 
@@ -106,6 +120,7 @@ describe('due reminders', () => {
     await page.waitForSelector('[data-testid="reminder-popup"]', { state: 'detached' });
     await page.waitForSelector('[data-testid="player-screen"]');
     await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the reminded channel');
+    expect(relinker.requests).toContain('/relinkerServlet.htm');
     await page.screenshot({ path: screenshotPath('reminder_watch') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
@@ -117,6 +132,31 @@ describe('due reminders', () => {
     await page.screenshot({ path: screenshotPath('notifications_page') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+
+    // The film starts: Record this channel, asked first with Cancel focused, then confirmed.
+    await page.clock.fastForward(at(13, 0, 30) - (await pageNow()));
+    await resume(page);
+    await page.waitForSelector('[data-testid="reminder-popup"]:has-text("Late film")');
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('reminder-record');
+    expect(await page.textContent('[data-testid="reminder-record"]')).toBe('Record this channel');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="confirm-dialog"]:has-text("Record “Remind One”?")');
+    expect(await focusedTestId(page)).toBe('confirm-cancel');
+    await page.screenshot({ path: screenshotPath('reminder_record_confirm') });
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('confirm-ok');
+    await press(page, 'Enter');
+    // The player plays the recording as it is written; the recording bar keeps it once the player is left.
+    await page.waitForSelector('[data-testid="player-screen"]');
+    await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the recording');
+    await page.screenshot({ path: screenshotPath('reminder_record_playing') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="recording-chip"]:has-text("Remind One")');
+    // The poll tick and the resume of the jump to 13:00 ran one pass between them: one popup.
+    expect(await page.locator('[data-testid="reminder-popup"]').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('reminder_record_bar') });
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -1,6 +1,7 @@
 // Steps the Home tab's browser walks share: the host's data written as the app would, the belts and
 // hero read off the page, and focus moved with remote keys.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createAppDatabase } from '../../src/data/database/app_database';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
@@ -197,4 +198,22 @@ export async function watchInPart(
   await press(page, 'Escape');
   await page.waitForSelector(detail, { state: 'detached' });
   return Number(/(\d+)$/.exec(label ?? '')?.[1] ?? Number.NaN);
+}
+
+/** Along the detail page's action bar to the action `testId`. */
+export async function focusAction(page: Page, testId: string): Promise<void> {
+  const focused = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[data-testid^="detail-action-"]')?.getAttribute('data-testid') ?? null,
+    );
+  await page.waitForSelector(`[data-testid="${testId}"]`);
+  for (let i = 0; i < 8 && (await focused()) === null; i++) await pressAndAwaitMove(page, 'ArrowUp', 1000);
+  const ids = await page.$$eval('[data-testid^="detail-action-"]', (els) =>
+    els.map((el) => el.getAttribute('data-testid')),
+  );
+  for (let i = 0; i < 8 && (await focused()) !== testId; i++) {
+    const here = ids.indexOf(await focused());
+    await pressAndAwaitMove(page, ids.indexOf(testId) < here ? 'ArrowLeft' : 'ArrowRight', 1000);
+  }
+  expect(await focused()).toBe(testId);
 }

@@ -16,6 +16,7 @@ import {
   beltOrder,
   cardTitles,
   currentSlide,
+  focusAction,
   focusBelt,
   focusCard,
   heroTitles,
@@ -320,6 +321,40 @@ describe('the Home tab', { shuffle: false }, () => {
     );
     expect(await beltOrder(page)).toEqual(saved);
     await page.screenshot({ path: screenshotPath('home_saved_order') });
+    await page.close();
+  });
+
+  it("shows a film put on My List in Home's My List belt, whose View All opens the whole list", async () => {
+    page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    await page.goto(host.url);
+    await focusCard(page, 'movies', 'Harbour Lights');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="movie-detail"][data-title="Harbour Lights"]');
+    await focusAction(page, 'detail-action-myList');
+    await press(page, 'Enter');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
+    await waitFor(
+      () => cardTitles(page, 'watchlist'),
+      (titles) => titles.length === 1,
+      'the film on the My List belt',
+    );
+    expect(await cardTitles(page, 'watchlist')).toEqual(['Harbour Lights']);
+    await focusBelt(page, 'belt-watchlist');
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedTestId(page)) === 'belt-view-all',
+      "Right reaches the belt's View All tile",
+      4,
+    );
+    await page.screenshot({ path: screenshotPath('home_my_list_belt') });
+    await press(page, 'Enter');
+    await page.waitForSelector(
+      '[data-testid="watchlist-screen"] [data-testid="poster-caption"]:text("Harbour Lights")',
+    );
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="watchlist-screen"]', { state: 'detached' });
     await page.close();
   });
 });

@@ -17,7 +17,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { pressUntil, texts } from './favourites_steps';
-import { cardTitles, focusBelt } from './home_steps';
+import { cardTitles, focusAction, focusBelt } from './home_steps';
 import { claimPair, climbToTopNav, leaveLinkScreen, openLinkScreen, shownPair } from './link_steps';
 import {
   addPanelPlaylist,
@@ -300,24 +300,6 @@ async function showHome(tv: Tv): Promise<void> {
   await press(tv.page, 'Enter');
   await tv.page.waitForSelector('[data-testid="home-screen"], [data-home-belt]');
   await climbToTopNav(tv.page);
-}
-
-/** Along the detail page's action bar to the action `testId`. */
-async function focusAction(page: Page, testId: string): Promise<void> {
-  const focused = () =>
-    page.evaluate(
-      () => document.activeElement?.closest('[data-testid^="detail-action-"]')?.getAttribute('data-testid') ?? null,
-    );
-  await page.waitForSelector(`[data-testid="${testId}"]`);
-  for (let i = 0; i < 8 && (await focused()) === null; i++) await pressAndAwaitMove(page, 'ArrowUp', 1000);
-  const ids = await page.$$eval('[data-testid^="detail-action-"]', (els) =>
-    els.map((el) => el.getAttribute('data-testid')),
-  );
-  for (let i = 0; i < 8 && (await focused()) !== testId; i++) {
-    const here = ids.indexOf(await focused());
-    await pressAndAwaitMove(page, ids.indexOf(testId) < here ? 'ArrowLeft' : 'ArrowRight', 1000);
-  }
-  expect(await focused()).toBe(testId);
 }
 
 async function leaveHub(tv: Tv): Promise<void> {

@@ -13,7 +13,8 @@ import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { skipPersonalise } from './live_road_steps';
+import { focusedLabel } from './catalogue_steps';
+import { pressUntil, skipPersonalise } from './live_road_steps';
 import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const m3uBody =
@@ -306,6 +307,11 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="shell"]');
     expect((await storedState(host)).playlists).toEqual([]);
+    // With no playlist the Live tab says there is no live TV yet.
+    await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Live', 'the Live tab');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-live-message] [data-testid="live-no-tv"]:has-text("No live TV yet")');
+    await page.screenshot({ path: screenshotPath('live_tab_no_playlist') });
     expect(problems).toEqual([]);
   });
 

@@ -18,6 +18,7 @@ export { openMovieDetail, openSeriesDetail } from './detail/detail_routes';
 export { MoviesScreen } from './tabs/movies_screen';
 export { SeriesScreen } from './tabs/series_screen';
 export { WatchlistScreen } from './watchlist_screen';
+export { watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';
 export { watchedFeedsProvider } from './watched_titles';
 export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export {

@@ -17,17 +17,15 @@ import { afterFrames } from '../../widgets/after_frames';
 import { Belt } from '../../widgets/belt/belt';
 import { useElementSize } from '../../widgets/use_element_size';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { openAudiobooksScreen } from '../hub';
-import { openPodcastsScreen } from '../podcasts';
-import { openRadioScreen } from '../radio';
+import type { ReactNode } from 'react';
+import { useActivityScope } from '../../state/activity_scope';
 import { CityCamsScreen } from '../citycams';
 import { ClassicsScreen } from '../classics';
+import { type HubFeatureId, hubFeatureRoutesProvider } from '../hub';
 import { MyFilesScreen } from '../my_files';
 import { NewsHubScreen } from '../news';
-import { openSpaceHub } from '../space';
 import { openSportsHubScreen } from '../sports';
-import { launchTriviaEntry, triviaRailEntry } from '../trivia';
-import { ExtrasHubPlaceholder } from './extras_hub_placeholder';
+import { DiscoverCardArt } from './discover_card_art';
 
 export interface DiscoverItem {
   readonly id: string;
@@ -36,24 +34,43 @@ export interface DiscoverItem {
   readonly eyebrow: string;
   readonly fixed?: boolean;
   readonly colour: string;
+  /** The shipped picture drawn behind the texts. */
+  readonly art: string;
 }
 
-/** The cards in declared order; those whose screens are not built yet open a page that says so. */
+const card = (
+  id: string,
+  title: string,
+  eyebrow: string,
+  colour: string,
+  art: string,
+  fixed?: boolean,
+): DiscoverItem => ({ id, title, eyebrow, colour, art: `assets/discover/card_${art}.webp`, fixed });
+
+/** The cards in declared order. */
 export const discoverItems: readonly DiscoverItem[] = [
-  { id: 'hub', title: 'Free Hub', eyebrow: '100% Free', fixed: true, colour: '#3B82F6' },
-  { id: 'files', title: 'my_files', eyebrow: 'eyebrow_play_your_media', colour: '#0EA5A5' },
-  { id: 'radio', title: 'radio', eyebrow: 'eyebrow_live_stations', colour: '#F5334F' },
-  { id: 'weather', title: 'weather', eyebrow: 'eyebrow_local_forecast', colour: '#0284C7' },
-  { id: 'news', title: 'news_hub', eyebrow: 'eyebrow_headlines_now', colour: '#3B82F6' },
-  { id: 'sports', title: 'sports_hub', eyebrow: 'sports_subtitle', colour: '#16A34A' },
-  { id: 'podcasts', title: 'podcasts_title', eyebrow: 'eyebrow_on_demand_audio', colour: '#A855F7' },
-  { id: 'daily_dose', title: 'Daily Dose', eyebrow: 'JOKES  •  WORDS  •  FACTS', fixed: true, colour: '#FACC15' },
-  { id: 'audiobooks', title: 'audiobooks_title', eyebrow: 'audiobooks_eyebrow', colour: '#FFB627' },
-  { id: 'cams', title: 'cams_title', eyebrow: 'cams_eyebrow', colour: '#94A3B8' },
-  { id: 'classics', title: 'Documentaries', eyebrow: 'CLASSIC FILM  •  FREE', fixed: true, colour: '#D8A657' },
-  { id: 'space', title: 'space_hub_title', eyebrow: 'space_hub_eyebrow', colour: '#38BDF8' },
-  { id: 'trivia', title: 'daily_trivia', eyebrow: 'eyebrow_beat_your_streak', colour: '#2ED3EE' },
+  card('hub', 'Free Hub', '100% Free', '#3B82F6', 'free_hub', true),
+  card('files', 'my_files', 'eyebrow_play_your_media', '#0EA5A5', 'my_files'),
+  card('radio', 'radio', 'eyebrow_live_stations', '#F5334F', 'radio'),
+  card('weather', 'weather', 'eyebrow_local_forecast', '#0284C7', 'weather'),
+  card('news', 'news_hub', 'eyebrow_headlines_now', '#3B82F6', 'news_hub'),
+  card('sports', 'sports_hub', 'sports_subtitle', '#16A34A', 'sports_hub'),
+  card('podcasts', 'podcasts_title', 'eyebrow_on_demand_audio', '#A855F7', 'podcasts'),
+  card('daily_dose', 'Daily Dose', 'JOKES  •  WORDS  •  FACTS', '#FACC15', 'daily_dose', true),
+  card('audiobooks', 'audiobooks_title', 'audiobooks_eyebrow', '#FFB627', 'audiobooks'),
+  card('cams', 'cams_title', 'cams_eyebrow', '#94A3B8', 'live_cams'),
+  card('classics', 'Documentaries', 'CLASSIC FILM  •  FREE', '#D8A657', 'documentaries', true),
+  card('space', 'space_hub_title', 'space_hub_eyebrow', '#38BDF8', 'earth_satellites'),
+  card('trivia', 'daily_trivia', 'eyebrow_beat_your_streak', '#2ED3EE', 'daily_trivia'),
 ];
+
+/** The cards that open a page of this row's own, with the activity each page tells the app. */
+const ownPages: Readonly<Record<string, { readonly activity: string; readonly screen: () => ReactNode }>> = {
+  files: { activity: 'My Files', screen: () => <MyFilesScreen /> },
+  news: { activity: 'News', screen: () => <NewsHubScreen /> },
+  cams: { activity: 'City Cams', screen: () => <CityCamsScreen /> },
+  classics: { activity: 'Documentaries', screen: () => <ClassicsScreen /> },
+};
 
 const firstRanks = ['hub', 'news', 'sports', 'radio', 'podcasts', 'audiobooks', 'trivia'];
 
@@ -115,13 +132,14 @@ export function DiscoverRow() {
       container.read(requestShellTabProvider.notifier).state = hubTab;
       return;
     }
-    if (item.id === 'radio') await openRadioScreen(navigator);
-    else if (item.id === 'podcasts') await openPodcastsScreen(navigator);
-    else if (item.id === 'audiobooks') await openAudiobooksScreen(navigator);
-    else if (item.id === 'trivia') await launchTriviaEntry(navigator, container, triviaRailEntry);
-    else if (item.id === 'space') await openSpaceHub(navigator);
+    const page = ownPages[item.id];
+    const route = container.read(hubFeatureRoutesProvider)[item.id as HubFeatureId];
+    if (page !== undefined)
+      await navigator.push(`discover/${item.id}`, () => (
+        <DiscoverPage activity={page.activity}>{page.screen()}</DiscoverPage>
+      ));
     else if (item.id === 'sports') await openSportsHubScreen(navigator, 'Sports');
-    else await navigator.push(`discover/${item.id}`, () => <DiscoverPage item={item} title={text(item, item.title)} />);
+    else await route?.open(navigator, container);
   };
   return (
     <div ref={box} data-testid="discover-row" style={{ paddingBottom: 8 }}>
@@ -152,16 +170,18 @@ export function DiscoverRow() {
                       borderRadius: 8,
                       background: '#0D1724',
                       border: `0.6px solid #22456E`,
-                      boxShadow: `inset 0 0 0 2px ${focused ? item.colour : 'transparent'}`,
-                      transition: 'box-shadow 120ms',
                       padding: 12,
                       display: 'flex',
                       flexDirection: 'column',
                       justifyContent: 'center',
+                      position: 'relative',
+                      overflow: 'hidden',
                     }}
                   >
+                    <DiscoverCardArt name={item.art} />
                     <div
                       style={{
+                        position: 'relative',
                         font: 'var(--zv-type-title-medium)',
                         fontWeight: 700,
                         lineHeight: 1.15,
@@ -177,6 +197,7 @@ export function DiscoverRow() {
                     {narrow ? null : (
                       <div
                         style={{
+                          position: 'relative',
                           marginTop: 2,
                           font: 'var(--zv-type-body-small)',
                           color: '#C0C3CC',
@@ -189,6 +210,15 @@ export function DiscoverRow() {
                         {text(item, item.eyebrow)}
                       </div>
                     )}
+                    <div
+                      style={{
+                        position: 'absolute',
+                        inset: 0,
+                        borderRadius: 8,
+                        boxShadow: `inset 0 0 0 2px ${focused ? item.colour : 'transparent'}`,
+                        transition: 'box-shadow 120ms',
+                      }}
+                    />
                   </div>
                 )}
               />
@@ -238,11 +268,8 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
   }, [route, observer, memory]);
 }
 
-/** The page a card opens; the extras not built yet say so. */
-function DiscoverPage({ item, title }: { readonly item: DiscoverItem; readonly title: string }) {
-  if (item.id === 'cams') return <CityCamsScreen />;
-  if (item.id === 'files') return <MyFilesScreen />;
-  if (item.id === 'classics') return <ClassicsScreen />;
-  if (item.id === 'news') return <NewsHubScreen />;
-  return <ExtrasHubPlaceholder title={title} />;
+/** A page a card opened, telling the app its activity while it is up. */
+function DiscoverPage({ activity, children }: { readonly activity: string; readonly children: ReactNode }) {
+  useActivityScope(activity);
+  return children;
 }

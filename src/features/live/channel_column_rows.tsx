@@ -7,6 +7,8 @@ import { LiveChannel } from '../../data/models/live_channel';
 import type { LiveChannelList } from '../../data/repositories/live_channel_list';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { playlistUnusableProvider } from '../../state/playlist_health_providers';
+import { PlaylistExpiredEmpty } from '../../widgets/empty_state/playlist_expired_empty';
 import type { ChannelColumnController } from './channel_column_controller';
 import { ChannelRow, type ChannelRowProps, channelRowExtent, ListSkeleton } from './channel_row';
 import { EmptyState } from './empty_state';
@@ -59,7 +61,7 @@ export function ChannelColumnRows(props: ChannelColumnRowsProps) {
         body={tr(container.read(deviceTierProvider).isTv ? 'add_favourites_hint_tv' : 'add_favourites_hint')}
       />
     ) : (
-      <EmptyState icon="tv" title={tr('no_channels_here')} body={tr('try_category_or_search')} />
+      <EmptyChannelList />
     );
   }
   const drawn: ReactNode[] = [];
@@ -101,6 +103,17 @@ export function ChannelColumnRows(props: ChannelColumnRowsProps) {
         {drawn}
       </div>
     </FocusRegion>
+  );
+}
+
+/** An empty list of an expired or refused account says so; any other says nothing is here. */
+function EmptyChannelList() {
+  const { tr } = useTr();
+  const unusable = useWatch(playlistUnusableProvider);
+  return unusable ? (
+    <PlaylistExpiredEmpty />
+  ) : (
+    <EmptyState icon="tv" title={tr('no_channels_here')} body={tr('try_category_or_search')} />
   );
 }
 

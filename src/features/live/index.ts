@@ -1,5 +1,5 @@
 // What other features may use of the Live tab.
-export { LiveScreen } from './live_screen';
+export { LiveTab } from './live_tab';
 export {
   allChannelsForCategoryProvider,
   allLiveCategoriesProvider,

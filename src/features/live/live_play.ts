@@ -15,6 +15,8 @@ import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import { previewAddressFor } from './preview_address';
 import { readFuture } from '../../state/held_future';
 import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
+import { platformProvider } from '../../platform/platform';
+import { resolveStream } from '../../core/relinker';
 
 export function livePlayable(channel: LiveChannel, url: string, playlistId: string): Playable {
   return Playable.create({
@@ -58,7 +60,12 @@ export async function livePlayableMaker(
     const url =
       liveStreamAddress(channel, playlist, login) ??
       (await previewAddressFor(container, channel).catch(ignoreFailureAs("reading a channel's address", null)));
-    return url === null ? undefined : livePlayable(channel, url, playlistId);
+    if (url === null) return undefined;
+    if ((channel.streamUrl ?? '') === '') return livePlayable(channel, url, playlistId);
+    // A channel's own address may be a broadcaster's relinker, which answers with the real one.
+    const { http, clock } = container.read(platformProvider);
+    const resolved = await resolveStream(url, channel.streamHeaders, { http, clock });
+    return livePlayable({ ...channel, streamHeaders: resolved.headers }, resolved.url, playlistId);
   };
 }
 

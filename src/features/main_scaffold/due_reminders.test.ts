@@ -129,4 +129,12 @@ describe('the due-reminder pass', () => {
     ]);
     expect(await storedIds()).toEqual([]);
   });
+
+  it('two passes started at once show each reminder once', async () => {
+    await remind('remp:A:1:a', '1', 10, 'Once');
+    const { check, popups } = pass({ channels: [channel('1')] });
+    await Promise.all([check.check(), check.check()]);
+    expect(popups.map((popup) => popup.title)).toEqual(['Once']);
+    expect(await storedIds()).toEqual([]);
+  });
 });

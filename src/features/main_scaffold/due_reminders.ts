@@ -67,6 +67,7 @@ export interface DueReminderShell {
 
 export class DueReminderCheck {
   #popupOpen = false;
+  #passRunning = false;
 
   constructor(
     /** Read at each pass, so that a pass without a database fails quietly. */
@@ -82,10 +83,12 @@ export class DueReminderCheck {
     return this.#popupOpen;
   }
 
-  /** One pass; never fails. The badge re-reads the due reminders once at its end. */
+  /** One pass; never fails. The badge re-reads the due reminders once at its end. A pass asked for
+   * while another runs (a resume during a poll tick) returns at once, so no reminder pops up twice. */
   async check(): Promise<void> {
     const shell = this.shell;
-    if (this.#popupOpen || !shell.mounted()) return;
+    if (this.#popupOpen || this.#passRunning || !shell.mounted()) return;
+    this.#passRunning = true;
     let dueIdsRead = false;
     const rereadDueIds = () => {
       if (dueIdsRead || !shell.mounted()) return;
@@ -103,6 +106,7 @@ export class DueReminderCheck {
     } catch (error) {
       noteIgnoredFailure('reminder pass stopped; deleted reminders stay deleted', error);
     } finally {
+      this.#passRunning = false;
       rereadDueIds();
     }
   }

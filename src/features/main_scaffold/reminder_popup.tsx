@@ -1,4 +1,5 @@
-// The card that tells a reminded programme has started: its title, the channel, Watch and Dismiss.
+// The card that tells a reminded programme has started: its title, the channel, Watch, Record and
+// Dismiss.
 // It closes by a button, the back key, a tap beside it, or after 45 s.
 import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
@@ -11,7 +12,7 @@ import { useWatch } from '../../platform/providers/react';
 
 export const reminderPopupMs = 45_000;
 
-export type ReminderPopupChoice = 'watch' | 'dismiss';
+export type ReminderPopupChoice = 'watch' | 'record' | 'dismiss';
 
 /** Completes with the user's choice once the popup has closed (none when it timed out or was sent away). */
 export function showReminderPopup(
@@ -53,6 +54,9 @@ function ReminderPopupCard({
       </div>
       {channel !== undefined && (
         <ZanvikDialogButton label={tr('watch')} autofocus onActivate={() => close('watch')} testId="reminder-watch" />
+      )}
+      {channel !== undefined && (
+        <ZanvikDialogButton label={tr('record')} onActivate={() => close('record')} testId="reminder-record" />
       )}
       <ZanvikDialogButton
         label={tr('dismiss')}

@@ -1,8 +1,10 @@
-// Builds the shell's reminder pass over the app state: Watch on a popup plays the channel full screen.
+// Builds the shell's reminder pass over the app state: Watch on a popup plays the channel full screen,
+// Record records it and plays the recording.
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { listedChannelOf } from '../../data/repositories/live_channel_list';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { platformProvider } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { AdultVisibility } from '../../data/adult_list_filters';
@@ -15,12 +17,14 @@ import { liveChannelListProvider, livePlayableMaker, readFuture } from '../live'
 import { openPlayer } from '../player';
 import { DueReminderCheck } from './due_reminders';
 import { showReminderPopup } from './reminder_popup';
+import { recordFromReminder } from './reminder_record';
 
 export function shellDueReminderCheck(
   container: ProviderContainer,
   navigator: RootNavigator,
   layer: ModalLayer,
   mounted: () => boolean,
+  tr: (key: string) => string,
 ): DueReminderCheck {
   const watch = async (channel: LiveChannel) => {
     const playable = await (await livePlayableMaker(container))(channel);
@@ -40,7 +44,13 @@ export function shellDueReminderCheck(
     invalidateUpcoming: () => container.invalidate(upcomingRemindersProvider),
     showPopup: async (title, channel) => {
       const choice = await showReminderPopup(layer, title, channel);
-      if (choice === 'watch' && channel !== undefined) await watch(channel);
+      if (channel === undefined) return;
+      if (choice === 'watch') await watch(channel);
+      // The popup has closed: the record flow runs on its own.
+      if (choice === 'record')
+        void recordFromReminder({ container, navigator, layer, mounted, tr }, channel).catch(
+          ignoreFailure('the record flow of a reminder stopped'),
+        );
     },
   });
 }

@@ -32,7 +32,9 @@ export function startShellRhythm(place: ShellRhythmPlace): () => void {
   const { container, navigator, layer, burstGate, shell } = place;
   const clock = container.read(platformProvider).clock;
   const memory = container.read(shellMemoryProvider);
-  const reminders = shellDueReminderCheck(container, navigator, layer, shell.isMounted);
+  const reminders = shellDueReminderCheck(container, navigator, layer, shell.isMounted, (key) =>
+    place.updateContext().tr(key),
+  );
   // The new-episode service attaches to this shell and ignores a stop from any other.
   const shellIdentity = {};
   const rhythm = new ShellRhythm(clock, {

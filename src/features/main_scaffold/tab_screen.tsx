@@ -2,7 +2,7 @@
 import { MoviesScreen, SeriesScreen } from '../catalogue';
 import { HomeScreen } from '../home';
 import { HubScreen } from '../hub';
-import { LiveScreen } from '../live';
+import { LiveTab } from '../live';
 import { RadioScreen } from '../radio';
 import { SearchScreen } from '../search';
 import { TabContent } from './tab_content';
@@ -15,7 +15,7 @@ export function TabScreen({ tab }: { readonly tab: ShellTab }) {
       return <HomeScreen />;
 
     case liveTab:
-      return <LiveScreen />;
+      return <LiveTab />;
 
     case moviesTab:
       return (

@@ -1,6 +1,7 @@
 export { startRecordNow } from './record_now';
 export { RecordingLedger } from './recording_ledger';
-export { scheduleTargetProvider } from './recording_providers';
+export { activeRecordingProvider, scheduleTargetProvider } from './recording_providers';
+export { recordConfirmBody } from './recording_room';
 export { recordingWatchdogProvider } from './recording_watchdog';
 export { recordingPosterProvider, recordingsProvider } from './recordings_provider';
 export { recordingFileThere } from './recording_file_check';

@@ -1539,4 +1539,8 @@ export const ar = {
   friend_decline: 'رفض',
   friend_decline_title: 'رفض طلب الصداقة',
   friend_decline_confirm: 'هل تريد رفض طلب الصداقة من %s؟ يمكنه إرسال طلب آخر.',
+  record: 'سجّل هذه القناة',
+  record_confirm_title: 'تسجيل “%s”؟',
+  no_live_tv_yet: 'لا يوجد بث مباشر بعد',
+  add_xtream_to_watch_live: 'أضف قائمة Xtream لمشاهدة القنوات المباشرة.',
 } satisfies LanguageTable;

@@ -1466,4 +1466,8 @@ export const bn = {
   friend_decline: 'প্রত্যাখ্যান',
   friend_decline_title: 'বন্ধুত্বের অনুরোধ প্রত্যাখ্যান',
   friend_decline_confirm: '%s-এর বন্ধুত্বের অনুরোধ প্রত্যাখ্যান করবেন? তিনি আবার অনুরোধ পাঠাতে পারবেন।',
+  record: 'এই চ্যানেলটি রেকর্ড করুন',
+  record_confirm_title: '“%s” রেকর্ড করবেন?',
+  no_live_tv_yet: 'এখনও লাইভ টিভি নেই',
+  add_xtream_to_watch_live: 'লাইভ চ্যানেল দেখতে একটি Xtream প্লেলিস্ট যোগ করুন।',
 } satisfies LanguageTable;

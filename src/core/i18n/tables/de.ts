@@ -1538,4 +1538,8 @@ export const de = {
   friend_decline: 'Ablehnen',
   friend_decline_title: 'Freundschaftsanfrage ablehnen',
   friend_decline_confirm: 'Freundschaftsanfrage von %s ablehnen? Eine neue Anfrage ist jederzeit möglich.',
+  record: 'Diesen Sender aufnehmen',
+  record_confirm_title: '„%s“ aufnehmen?',
+  no_live_tv_yet: 'Noch kein Live-TV',
+  add_xtream_to_watch_live: 'Füge eine Xtream-Playlist hinzu, um Live-Sender zu sehen.',
 } satisfies LanguageTable;

@@ -1534,4 +1534,8 @@ export const el = {
   friend_decline: 'Απόρριψη',
   friend_decline_title: 'Απόρριψη αιτήματος φιλίας',
   friend_decline_confirm: 'Απόρριψη του αιτήματος φιλίας από %s; Μπορεί να σας στείλει άλλο.',
+  record: 'Εγγραφή αυτού του καναλιού',
+  record_confirm_title: 'Εγγραφή «%s»;',
+  no_live_tv_yet: 'Δεν υπάρχει ακόμη ζωντανή TV',
+  add_xtream_to_watch_live: 'Προσθέστε μια λίστα Xtream για να βλέπετε ζωντανά κανάλια.',
 } satisfies LanguageTable;

@@ -1535,6 +1535,10 @@ export const en = {
   friend_decline: 'Decline',
   friend_decline_title: 'Decline friend request',
   friend_decline_confirm: 'Decline the friend request from %s? They can send you another one.',
+  record: 'Record this channel',
+  record_confirm_title: 'Record “%s”?',
+  no_live_tv_yet: 'No live TV yet',
+  add_xtream_to_watch_live: 'Add an Xtream playlist to watch live channels.',
 } as const;
 
 export type StringKey = keyof typeof en;

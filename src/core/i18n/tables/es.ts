@@ -1518,4 +1518,8 @@ export const es = {
   friend_decline: 'Rechazar',
   friend_decline_title: 'Rechazar solicitud de amistad',
   friend_decline_confirm: '¿Rechazar la solicitud de amistad de %s? Podrá enviarte otra.',
+  record: 'Grabar este canal',
+  record_confirm_title: '¿Grabar «%s»?',
+  no_live_tv_yet: 'Aún no hay TV en directo',
+  add_xtream_to_watch_live: 'Añade una lista Xtream para ver canales en directo.',
 } satisfies LanguageTable;

@@ -1494,4 +1494,8 @@ export const fa = {
   friend_decline: 'رد کردن',
   friend_decline_title: 'رد درخواست دوستی',
   friend_decline_confirm: 'درخواست دوستی %s رد شود؟ می‌تواند دوباره درخواست بفرستد.',
+  record: 'ضبط این کانال',
+  record_confirm_title: '«%s» ضبط شود؟',
+  no_live_tv_yet: 'هنوز تلویزیون زنده\u200cای نیست',
+  add_xtream_to_watch_live: 'برای تماشای کانال\u200cهای زنده یک فهرست Xtream اضافه کنید.',
 } satisfies LanguageTable;

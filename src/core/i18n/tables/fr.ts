@@ -1532,4 +1532,8 @@ export const fr = {
   friend_decline: 'Refuser',
   friend_decline_title: 'Refuser la demande d’ami',
   friend_decline_confirm: 'Refuser la demande d’ami de %s ? Cette personne pourra en envoyer une autre.',
+  record: 'Enregistrer cette chaîne',
+  record_confirm_title: 'Enregistrer « %s » ?',
+  no_live_tv_yet: 'Pas encore de TV en direct',
+  add_xtream_to_watch_live: 'Ajoutez une playlist Xtream pour regarder les chaînes en direct.',
 } satisfies LanguageTable;

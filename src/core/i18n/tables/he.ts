@@ -1482,4 +1482,8 @@ export const he = {
   friend_decline: 'דחייה',
   friend_decline_title: 'דחיית בקשת חברות',
   friend_decline_confirm: 'לדחות את בקשת החברות של %s? אפשר לשלוח בקשה נוספת.',
+  record: 'הקלט את הערוץ הזה',
+  record_confirm_title: 'להקליט את “%s”?',
+  no_live_tv_yet: 'עדיין אין טלוויזיה חיה',
+  add_xtream_to_watch_live: 'הוסף רשימת Xtream כדי לצפות בערוצים חיים.',
 } satisfies LanguageTable;

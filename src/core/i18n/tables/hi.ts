@@ -1471,4 +1471,8 @@ export const hi = {
   friend_decline: 'अस्वीकार करें',
   friend_decline_title: 'मित्र अनुरोध अस्वीकार करें',
   friend_decline_confirm: '%s का मित्र अनुरोध अस्वीकार करें? वे दोबारा अनुरोध भेज सकते हैं।',
+  record: 'यह चैनल रिकॉर्ड करें',
+  record_confirm_title: '“%s” रिकॉर्ड करें?',
+  no_live_tv_yet: 'अभी कोई लाइव टीवी नहीं',
+  add_xtream_to_watch_live: 'लाइव चैनल देखने के लिए एक Xtream प्लेलिस्ट जोड़ें।',
 } satisfies LanguageTable;

@@ -1520,4 +1520,8 @@ export const id = {
   friend_decline: 'Tolak',
   friend_decline_title: 'Tolak permintaan teman',
   friend_decline_confirm: 'Tolak permintaan teman dari %s? Mereka bisa mengirim permintaan lagi.',
+  record: 'Rekam saluran ini',
+  record_confirm_title: 'Rekam “%s”?',
+  no_live_tv_yet: 'Belum ada TV langsung',
+  add_xtream_to_watch_live: 'Tambahkan playlist Xtream untuk menonton saluran langsung.',
 } satisfies LanguageTable;

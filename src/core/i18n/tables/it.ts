@@ -1516,4 +1516,8 @@ export const it = {
   friend_decline: 'Rifiuta',
   friend_decline_title: 'Rifiuta richiesta di amicizia',
   friend_decline_confirm: 'Rifiutare la richiesta di amicizia di %s? Potrà inviarne un’altra.',
+  record: 'Registra questo canale',
+  record_confirm_title: 'Registrare “%s”?',
+  no_live_tv_yet: 'Ancora nessuna TV in diretta',
+  add_xtream_to_watch_live: 'Aggiungi una playlist Xtream per guardare i canali in diretta.',
 } satisfies LanguageTable;

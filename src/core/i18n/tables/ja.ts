@@ -1503,4 +1503,8 @@ export const ja = {
   friend_decline: '拒否',
   friend_decline_title: 'フレンド申請を拒否',
   friend_decline_confirm: '%s からのフレンド申請を拒否しますか？相手はもう一度申請できます。',
+  record: 'このチャンネルを録画',
+  record_confirm_title: '「%s」を録画しますか？',
+  no_live_tv_yet: 'ライブTVはまだありません',
+  add_xtream_to_watch_live: 'ライブチャンネルを見るにはXtreamプレイリストを追加してください。',
 } satisfies LanguageTable;

@@ -1490,4 +1490,8 @@ export const ko = {
   friend_decline: '거절',
   friend_decline_title: '친구 요청 거절',
   friend_decline_confirm: '%s님의 친구 요청을 거절할까요? 상대방은 다시 요청할 수 있습니다.',
+  record: '이 채널 녹화',
+  record_confirm_title: '“%s”을(를) 녹화할까요?',
+  no_live_tv_yet: '아직 라이브 TV가 없습니다',
+  add_xtream_to_watch_live: '라이브 채널을 보려면 Xtream 재생목록을 추가하세요.',
 } satisfies LanguageTable;

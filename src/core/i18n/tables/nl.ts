@@ -1520,4 +1520,8 @@ export const nl = {
   friend_decline: 'Weigeren',
   friend_decline_title: 'Vriendschapsverzoek weigeren',
   friend_decline_confirm: 'Het vriendschapsverzoek van %s weigeren? Diegene kan een nieuw verzoek sturen.',
+  record: 'Deze zender opnemen',
+  record_confirm_title: '“%s” opnemen?',
+  no_live_tv_yet: 'Nog geen live-tv',
+  add_xtream_to_watch_live: 'Voeg een Xtream-playlist toe om live zenders te kijken.',
 } satisfies LanguageTable;

@@ -1547,4 +1547,8 @@ export const pl = {
   friend_decline: 'Odrzuć',
   friend_decline_title: 'Odrzuć zaproszenie do znajomych',
   friend_decline_confirm: 'Odrzucić zaproszenie od %s? Ta osoba może wysłać kolejne.',
+  record: 'Nagraj ten kanał',
+  record_confirm_title: 'Nagrać „%s”?',
+  no_live_tv_yet: 'Nie ma jeszcze telewizji na żywo',
+  add_xtream_to_watch_live: 'Dodaj playlistę Xtream, aby oglądać kanały na żywo.',
 } satisfies LanguageTable;

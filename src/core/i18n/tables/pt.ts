@@ -1513,4 +1513,8 @@ export const pt = {
   friend_decline: 'Recusar',
   friend_decline_title: 'Recusar pedido de amizade',
   friend_decline_confirm: 'Recusar o pedido de amizade de %s? Poderá enviar outro.',
+  record: 'Gravar este canal',
+  record_confirm_title: 'Gravar “%s”?',
+  no_live_tv_yet: 'Ainda sem TV ao vivo',
+  add_xtream_to_watch_live: 'Adicione uma playlist Xtream para ver canais ao vivo.',
 } satisfies LanguageTable;

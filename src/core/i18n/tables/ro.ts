@@ -1536,4 +1536,8 @@ export const ro = {
   friend_decline: 'Refuză',
   friend_decline_title: 'Refuză cererea de prietenie',
   friend_decline_confirm: 'Refuzi cererea de prietenie de la %s? Poate trimite alta.',
+  record: 'Înregistrează acest canal',
+  record_confirm_title: 'Înregistrezi „%s”?',
+  no_live_tv_yet: 'Încă nu există TV live',
+  add_xtream_to_watch_live: 'Adaugă o listă Xtream ca să urmărești canale live.',
 } satisfies LanguageTable;

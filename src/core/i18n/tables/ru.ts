@@ -1552,4 +1552,8 @@ export const ru = {
   friend_decline: 'Отклонить',
   friend_decline_title: 'Отклонить запрос в друзья',
   friend_decline_confirm: 'Отклонить запрос в друзья от %s? Можно будет прислать новый.',
+  record: 'Записать этот канал',
+  record_confirm_title: 'Записать «%s»?',
+  no_live_tv_yet: 'Пока нет прямого эфира',
+  add_xtream_to_watch_live: 'Добавьте плейлист Xtream, чтобы смотреть каналы в прямом эфире.',
 } satisfies LanguageTable;

@@ -1509,4 +1509,8 @@ export const sv = {
   friend_decline: 'Avböj',
   friend_decline_title: 'Avböj vänförfrågan',
   friend_decline_confirm: 'Avböja vänförfrågan från %s? Personen kan skicka en ny.',
+  record: 'Spela in den här kanalen',
+  record_confirm_title: 'Spela in ”%s”?',
+  no_live_tv_yet: 'Ingen live-tv än',
+  add_xtream_to_watch_live: 'Lägg till en Xtream-spellista för att titta på livekanaler.',
 } satisfies LanguageTable;

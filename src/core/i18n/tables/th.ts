@@ -1445,4 +1445,8 @@ export const th = {
   friend_decline: 'ปฏิเสธ',
   friend_decline_title: 'ปฏิเสธคำขอเป็นเพื่อน',
   friend_decline_confirm: 'ปฏิเสธคำขอเป็นเพื่อนจาก %s หรือไม่ เขาสามารถส่งคำขอใหม่ได้',
+  record: 'บันทึกช่องนี้',
+  record_confirm_title: 'บันทึก “%s” ไหม',
+  no_live_tv_yet: 'ยังไม่มีทีวีสด',
+  add_xtream_to_watch_live: 'เพิ่มเพลย์ลิสต์ Xtream เพื่อดูช่องสด',
 } satisfies LanguageTable;

@@ -1503,4 +1503,8 @@ export const tr = {
   friend_decline: 'Reddet',
   friend_decline_title: 'Arkadaşlık isteğini reddet',
   friend_decline_confirm: '%s kişisinin arkadaşlık isteği reddedilsin mi? Yeniden istek gönderebilir.',
+  record: 'Bu kanalı kaydet',
+  record_confirm_title: '“%s” kaydedilsin mi?',
+  no_live_tv_yet: 'Henüz canlı TV yok',
+  add_xtream_to_watch_live: 'Canlı kanalları izlemek için bir Xtream oynatma listesi ekleyin.',
 } satisfies LanguageTable;

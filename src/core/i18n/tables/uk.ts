@@ -1549,4 +1549,8 @@ export const uk = {
   friend_decline: 'Відхилити',
   friend_decline_title: 'Відхилити запит у друзі',
   friend_decline_confirm: 'Відхилити запит у друзі від %s? Можна буде надіслати новий.',
+  record: 'Записати цей канал',
+  record_confirm_title: 'Записати «%s»?',
+  no_live_tv_yet: 'Ще немає прямого ефіру',
+  add_xtream_to_watch_live: 'Додайте плейлист Xtream, щоб дивитися канали наживо.',
 } satisfies LanguageTable;

@@ -1501,4 +1501,8 @@ export const ur = {
   friend_decline: 'مسترد کریں',
   friend_decline_title: 'دوستی کی درخواست مسترد کریں',
   friend_decline_confirm: '%s کی دوستی کی درخواست مسترد کریں؟ وہ دوبارہ درخواست بھیج سکتے ہیں۔',
+  record: 'یہ چینل ریکارڈ کریں',
+  record_confirm_title: '“%s” ریکارڈ کریں؟',
+  no_live_tv_yet: 'ابھی کوئی لائیو ٹی وی نہیں',
+  add_xtream_to_watch_live: 'لائیو چینلز دیکھنے کے لیے Xtream پلے لسٹ شامل کریں۔',
 } satisfies LanguageTable;

@@ -1504,4 +1504,8 @@ export const vi = {
   friend_decline: 'Từ chối',
   friend_decline_title: 'Từ chối lời mời kết bạn',
   friend_decline_confirm: 'Từ chối lời mời kết bạn của %s? Họ có thể gửi lời mời khác.',
+  record: 'Ghi kênh này',
+  record_confirm_title: 'Ghi “%s”?',
+  no_live_tv_yet: 'Chưa có truyền hình trực tiếp',
+  add_xtream_to_watch_live: 'Thêm danh sách phát Xtream để xem các kênh trực tiếp.',
 } satisfies LanguageTable;

@@ -1445,4 +1445,8 @@ export const zh = {
   friend_decline: '拒绝',
   friend_decline_title: '拒绝好友请求',
   friend_decline_confirm: '要拒绝 %s 的好友请求吗？对方可以再次发送。',
+  record: '录制此频道',
+  record_confirm_title: '录制“%s”？',
+  no_live_tv_yet: '还没有直播电视',
+  add_xtream_to_watch_live: '添加一个 Xtream 播放列表即可观看直播频道。',
 } satisfies LanguageTable;
