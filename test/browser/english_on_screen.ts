@@ -5,11 +5,19 @@ import type { Page } from 'playwright-core';
 import type { LanguageTable } from '../../src/core/i18n/tables/en';
 import { en } from '../../src/core/i18n/tables/en';
 
-/** The English texts `table` translates, as patterns for a whole text, by key. */
-export function translatedEnglish(table: LanguageTable): readonly (readonly [string, string])[] {
+/**
+ * The English texts `table` translates, as patterns for a whole text, by key; a text the table itself
+ * words so under another key ("Start" is Polish for Home), or one of `names`, says nothing.
+ */
+export function translatedEnglish(
+  table: LanguageTable,
+  names: ReadonlySet<string> = new Set(),
+): readonly (readonly [string, string])[] {
   const marker = /%[sdntagp]|\{[a-z0-9_]+\}/g;
+  const ownTexts = new Set<string>(Object.values(table).filter((value): value is string => value !== undefined));
   return Object.entries(en)
     .filter(([key, text]) => {
+      if (ownTexts.has(text) || names.has(text)) return false;
       const own = table[key as keyof LanguageTable];
       // One-letter texts ("S", "E") and texts with no words of their own say nothing about the language.
       return own !== undefined && own !== text && text.replace(marker, '').replace(/[^\p{L}]/gu, '').length > 1;

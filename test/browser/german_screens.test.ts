@@ -14,6 +14,7 @@ import { seriesInfoReply, vodInfoReply } from '../fakes/panel_titles';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { openTab, pressUntil, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
+import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { addM3uPlaylist, addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
 import { focusWhere, leaveSettings, openSettingsPath, openSettingsScreen } from './settings_steps';
 
@@ -156,7 +157,8 @@ describe('a walk in Polish and in German', () => {
   it.each(['pl', 'de'])('in %s shows no English text its table words otherwise', async (code) => {
     const table: LanguageTable = await languageTableLoaders[code]();
     const text = (key: keyof typeof en) => table[key] ?? en[key];
-    const patterns = translatedEnglish(table);
+    // The themes' names are names: "Deep Space" is the theme's in every language.
+    const patterns = translatedEnglish(table, new Set(ZanvikColors.palettes.map((palette) => palette.name)));
     await walkHost?.close();
     walkHost = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
