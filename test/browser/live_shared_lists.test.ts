@@ -115,12 +115,16 @@ const openLiveMode = async (mode: string) => {
   expect(await focusedTestId(page)).toBe(`live-mode-${mode}`);
   await press(page, 'Enter');
 };
-/** From the mode's header button into its column: Down meets the preview pane's Multi-view control, Left the list. */
+/**
+ * From the mode's header button into its column: Down meets the list straight below, or the preview
+ * pane's Multi-view control, and Left the list from there.
+ */
 const intoColumn = async (row: string) => {
+  const inRow = `[data-live-screen] [data-testid="${row}"][data-focused]`;
   await press(page, 'ArrowDown');
-  await page.waitForSelector('[data-testid="live-multiview"][data-focused]');
-  await press(page, 'ArrowLeft');
-  await page.waitForSelector(`[data-live-screen] [data-testid="${row}"][data-focused]`);
+  await page.waitForSelector(`[data-testid="live-multiview"][data-focused], ${inRow}`);
+  if ((await focusedTestId(page)) === 'live-multiview') await press(page, 'ArrowLeft');
+  await page.waitForSelector(inRow);
 };
 /** Down, then up, through the shared list to the row named `name`. */
 const focusSharedRow = async (name: string) => {
