@@ -239,10 +239,12 @@ describe('importing a guide', () => {
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
   });
 
-  it('has copied the new guide from the log into the database file by the time the import answers', async () => {
+  it('copies the new guide from the log into the database file once the import has answered', async () => {
     rig.routes.set('/guide.xml', serve(guideXml(programmes(50))));
     await rig.source('s1', '/guide.xml');
     expect(await rig.ingest.refresh(playlist)).toBe(50);
+    // The copy runs on the import connection after the answer: a statement there comes after it.
+    await rig.importConnection.execute({ sql: 'SELECT 1', params: [] });
     const copy = join(rig.dir, 'file_alone.sqlite');
     copyFileSync(join(rig.dir, 'zanvikor.sqlite'), copy);
     const file = new Database(copy);

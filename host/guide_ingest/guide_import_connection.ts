@@ -15,7 +15,7 @@ const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL', 'PRAGMA 
 
 /**
  * Opens with its first statement; the caller closes it. Its commits leave the log for
- * `checkpointLog`. Its statements have no limit (it is only closed between them, as a thread must
+ * `checkpointSoon`. Its statements have no limit (it is only closed between them, as a thread must
  * be), and run marked on the file's log gauge, so that what they write counts against no other
  * connection's statement.
  */
@@ -30,13 +30,12 @@ export function openGuideImportConnection(dataDir: string, logGauge?: LogGrowthG
 }
 
 /**
- * Copies the import's pages from the log into the database file (syncing the log first) before the
- * import answers. Left to run beside the app, the app's next commit could start before it, and then
- * sync the import's unsynced log and copy it on the app's own connection, with the page's reads
- * queued behind that commit; a failure leaves the copy to the next checkpoint.
+ * Copies the import's pages from the log into the database file once the import has answered. The
+ * copy (a quarter of a second for a large guide) no longer holds up the import's end, and the
+ * app's reads and writes go on beside it.
  */
-export async function checkpointLog(connection: SqlConnection): Promise<void> {
-  await connection
+export function checkpointSoon(connection: SqlConnection): void {
+  connection
     .execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] })
     .catch(ignoreFailure('the next commit of either connection copies the log'));
 }

@@ -15,7 +15,7 @@ import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import { guideDeadlineMs } from './guide_download';
-import { checkpointLog } from './guide_import_connection';
+import { checkpointSoon } from './guide_import_connection';
 import { GuideStaging, type StagedBatch } from './guide_staging';
 import {
   defaultGuideReadLimits,
@@ -179,9 +179,9 @@ export class GuideIngestService {
         const window =
           end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         await this.merges.run(() => staging.commit(window, request.windowStart));
-        // The log's copy before the answer, so that the app's next commit neither syncs nor copies the
-        // import's log on the app's connection; then the staged rows go.
-        await checkpointLog(this.connection);
+        // Queued as the answer goes out, not waited for: the log's copy first, so that the app's next
+        // commit finds it running instead of making it on the app's connection; then the staged rows go.
+        checkpointSoon(this.connection);
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(
