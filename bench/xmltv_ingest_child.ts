@@ -9,10 +9,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { connectionSetup, databaseFileName } from '../host/channels/database_channel';
+import { registerDatabaseChannel } from '../host/channels/database_channel';
 import { registerGuideIngestChannel } from '../host/channels/guide_ingest_channel';
 import { prepareDataFolder } from '../host/data_folder';
-import { WorkerSqlEngine } from '../host/database/worker_sql_engine';
 import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
 import { saxesProgrammeReader } from '../src/data/sources/fixtures/xmltv_saxes_reference';
 import { createAppDatabase } from '../src/data/database/app_database';
@@ -23,8 +22,7 @@ import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
-import { SerializedSqlConnection } from '../src/platform/sql/serialized_connection';
-import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
+import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { startSettingsReader } from './settings_reader';
 import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
 import { peakRssBytes } from './peak_rss';
@@ -88,10 +86,12 @@ async function epgParser(file: string): Promise<Record<string, number>> {
 async function ingest(url: string): Promise<Record<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
   await prepareDataFolder(dir);
-  const connection = new SerializedSqlConnection(
-    new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dir, databaseFileName), setup: connectionSetup }),
-  );
-  const importConnection = openGuideImportConnection(dir);
+  // The page's database channel and the import's connection, as the host wires them.
+  const registry = new ChannelRegistry();
+  const database = registerDatabaseChannel(registry, dir);
+  const channels = new InProcessHostChannels(registry);
+  const connection = new ChannelSqlConnection(channels);
+  const importConnection = openGuideImportConnection(dir, database.logGauge);
   const clock = new SystemClock();
   const db = createAppDatabase(connection, {
     clock,
@@ -99,11 +99,9 @@ async function ingest(url: string): Promise<Record<string, number>> {
     log: () => {},
     secureStore: new MemorySecureKeyStore(),
   });
-  const registry = new ChannelRegistry();
   const host = registerGuideIngestChannel(registry, importConnection, {
     log: (line) => process.stderr.write(`  ${line}\n`),
   });
-  const channels = new InProcessHostChannels(registry);
   const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
   try {
     await db.guideQueries.upsertEpgSource({ id: 'bench', playlistId: 'bench', url, label: 'Bench' });
@@ -125,10 +123,11 @@ async function ingest(url: string): Promise<Record<string, number>> {
       longestHostBlockMs: Math.round(blocks.max / 1e6),
     };
   } finally {
+    await db.close();
     channels.close();
     await host.close();
     await importConnection.close();
-    await db.close();
+    await database.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -100,8 +100,11 @@ const rows = (playlistId: string, n: number): SearchIndexRow[] =>
     summaryJson: JSON.stringify({ stream_id: i, name: `Channel ${i} News` }),
   }));
 
+/** Rows the batch's search index writes carry, each a JSON list of rows. */
 const insertsOf = (batch: readonly SqlStatement[]) =>
-  batch.filter((sql) => sql.sql.startsWith('INSERT OR REPLACE INTO search_index')).length;
+  batch
+    .filter((sql) => sql.sql.startsWith('INSERT OR REPLACE INTO search_index'))
+    .reduce((rows, sql) => rows + (JSON.parse(String(sql.params[0])) as unknown[]).length, 0);
 
 async function count(sql: string, params: SqlStatement['params'] = []): Promise<number> {
   return Number((await database.sql.execute(statement(sql, params))).rows[0]?.n ?? 0);
@@ -138,7 +141,7 @@ describe('the search index in steps', () => {
   });
 
   it('clears one playlist in steps, keeping the other playlist searchable', async () => {
-    await database.searchIndexQueries.searchIndexInsert([...rows('p1', 4_000), ...rows('p2', 300)]);
+    await database.searchIndexQueries.searchIndexInsert([...rows('p1', 12_000), ...rows('p2', 300)]);
     connection.batches.length = 0;
     await database.searchIndexQueries.searchIndexClear('p1');
     const deleted = connection.batches.map((batch) => batch.length);

@@ -13,6 +13,7 @@ import {
   IndexForgotten,
   IndexStopped,
   noHiddenFolders,
+  rowBatchSize,
   type SearchIndexBuildEnvironment,
 } from './search_index_build';
 import { searchIndexCompleteEver, searchIndexReady } from './search_index_readiness';
@@ -132,14 +133,14 @@ describe('a search index build', () => {
   });
 
   it('stops at its next step once its owner is stopped, keeping whole steps and stamping nothing', async () => {
-    const live = Array.from({ length: 10_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`));
+    const live = Array.from({ length: 5 * rowBatchSize }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`));
     const { repository } = repositoryOf({ live });
     let stopped = false;
     const windows = async function* () {
-      for (let from = 0; from < live.length; from += 2_000) {
+      for (let from = 0; from < live.length; from += rowBatchSize) {
         // The app is rebuilt while the third window is read.
-        if (from === 4_000) stopped = true;
-        yield live.slice(from, from + 2_000);
+        if (from === 2 * rowBatchSize) stopped = true;
+        yield live.slice(from, from + rowBatchSize);
       }
     };
     const env = environment({ isStopped: () => stopped });
@@ -201,7 +202,7 @@ describe('a search index build', () => {
   });
 
   it('stops at the free-space floor, keeps its rows and stamps the index as not complete', async () => {
-    const live = Array.from({ length: 4_500 }, (_, i) => channel(String(i), `Channel ${i}`));
+    const live = Array.from({ length: 2 * rowBatchSize + 500 }, (_, i) => channel(String(i), `Channel ${i}`));
     let now = 0;
     const free = [freeSpaceFloorBytes, freeSpaceFloorBytes - 1];
     const { repository } = repositoryOf({ live, movies: [movie('10', 'Kept out', '5')] });
@@ -210,7 +211,7 @@ describe('a search index build', () => {
       freeBytes: async () => free.shift() ?? freeSpaceFloorBytes - 1,
     });
     await build(repository, env);
-    expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(2_000);
+    expect(await db.searchIndexQueries.searchIndexCount('p')).toBe(rowBatchSize);
     expect(await names(1)).toEqual([]);
     expect([await stamp(fullKey('p')), await stamp(verKey('p'))]).toEqual(['0', '2']);
     expect(env.lines.some((line) => line.includes('ABANDONING build'))).toBe(true);

@@ -82,7 +82,7 @@ export interface SearchIndexBuildEnvironment {
 export const freeSpaceFloorBytes = 943_718_400;
 const freeCheckEveryMs = 3_000;
 export const wholeListTimeoutMs = 90_000;
-export const rowBatchSize = 2_000;
+export const rowBatchSize = 10_000;
 const doneSaveEvery = 5;
 const categoryGapMs = 200;
 

@@ -127,6 +127,32 @@ describe('search index', () => {
     expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p2', 0, 'other'))).toEqual(['other']);
   });
 
+  it('stores every text of a batch as given, and the last row of a key repeated in it', async () => {
+    const database = folder.database();
+    const odd = [`a "quoted" name`, 'back\\slash \\u0041', 'ünïcödé 東京 🎬', 'tab\tand\nnewline'];
+    const rows = odd.map((name, i) => ({
+      ...row('p1', 2, String(i), name),
+      summaryJson: ` { "name" : ${JSON.stringify(name)} , "n": 1.50 } `,
+    }));
+    await database.searchIndexQueries.searchIndexInsert([...rows, row('p1', 2, '0', 'first again')]);
+    for (const written of rows.slice(1))
+      expect(await database.searchIndexQueries.searchIndexSummary('p1', 2, written.itemId)).toBe(written.summaryJson);
+    expect(await database.searchIndexQueries.searchIndexSummary('p1', 2, '0')).toBe(
+      JSON.stringify({ id: '0', name: 'first again' }),
+    );
+    const stored = await database.sql.execute({
+      sql: 'SELECT typeof(kind) AS t, name_lower FROM search_index ORDER BY rowid',
+      params: [],
+    });
+    expect(stored.rows.map((r) => [r.t, r.name_lower])).toEqual([
+      ...odd.slice(1).map((name) => ['integer', name]),
+      ['integer', 'first again'],
+    ]);
+    await checkTextIndex(database);
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 2, 'ïcödé 東')).toEqual([rows[2].summaryJson]);
+    expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 2, 'again'))).toEqual(['first again']);
+  });
+
   it('writes a batch entirely or not at all', async () => {
     const database = folder.database();
     const broken = { ...row('p1', 0, '2', 'two'), summaryJson: null as unknown as string };

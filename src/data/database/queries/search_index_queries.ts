@@ -9,8 +9,10 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
-const insertRowSql =
-  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) VALUES (?,?,?,?,?)';
+/** Writes the rows of a JSON list of [playlist id, kind, item id, name, summary], in list order. */
+const insertRowsSql =
+  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) ' +
+  'SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?) ORDER BY key';
 
 // The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
 // every write here takes a row's name out of it while the row still holds that name, and puts it back
@@ -24,8 +26,8 @@ const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES 
 const rowidsOfKeys =
   'SELECT s.rowid FROM json_each(?) AS k JOIN search_index AS s ON s.playlist_id = k.value ->> 0 AND s.kind = k.value ->> 1 AND s.item_id = k.value ->> 2';
 
-/** Rows of the search index one step of a long write covers. */
-export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 2_000, budgetMs: writeStepBudgetMs };
+/** Rows of the search index one step of a long write covers; large steps spend fewer commits (each a sync). */
+export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
 
 /**
  * Writes the rows (a row with the same key is replaced whole) in steps of `steps.size` rows, each its
@@ -37,12 +39,14 @@ export async function searchIndexInsert(
   steps = new WriteSteps(searchIndexStepLimits),
 ): Promise<void> {
   await steps.eachStep(rows, async (part) => {
+    // Three statements a step whatever its size: each row costs the channel a few bytes of JSON, not a statement.
     const keys = JSON.stringify(part.map((row) => [row.playlistId, row.kind, row.itemId]));
+    const values = JSON.stringify(
+      part.map((row) => [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson]),
+    );
     await db.sql.batch([
       statement(forgetTextSql(rowidsOfKeys), [keys]),
-      ...part.map((row) =>
-        statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson]),
-      ),
+      statement(insertRowsSql, [values]),
       statement(addTextSql(rowidsOfKeys), [keys]),
     ]);
   });
