@@ -156,6 +156,16 @@ describe('the host kept alive under an open page', () => {
       });
       client.close();
       await until(() => fixtures.openLiveStreams() === 1, 'the capture to run');
+      // The recording exists once its first piece is written: a kill before then leaves nothing to keep.
+      const listed = () => {
+        const db = new Database(join(dataDir, recordingsDatabaseFileName), { readonly: true });
+        try {
+          return db.prepare('SELECT 1 FROM capture_files WHERE path = ?').get(started.path) !== undefined;
+        } finally {
+          db.close();
+        }
+      };
+      await until(listed, 'the first piece written');
       for (let round = 1; round <= rounds; round++) {
         const token = await sessionToken(page);
         // The first dies as the page asks the provider for the list, whose copy is then saved (and, cut
