@@ -14,6 +14,7 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
+import { openChannelShareSheet } from './share_steps';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
 const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="Streams",World News', 'http://127.0.0.1:9/live/3.ts'].join('\n');
@@ -124,17 +125,7 @@ it('takes a code typed as shown, offers an accepted friend at once, and asks bef
   for (let i = 0; i < 12; i++) await press(page, 'ArrowLeft');
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
-  await page.waitForSelector('[data-live-screen] [data-testid="live-channel-row"]');
-  for (
-    let i = 0;
-    i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null));
-    i++
-  )
-    await press(page, i < 4 ? 'ArrowDown' : 'ArrowRight');
-  await press(page, 'ContextMenu');
-  await page.waitForSelector('[data-testid="channel-options"]');
-  await focusRow(page, 'channel-option-share', 3);
-  await press(page, 'Enter');
+  await openChannelShareSheet(page);
   await page.waitForSelector(`[data-testid="share-sheet"] [data-testid="share-friend-${annCode}"]`);
   expect(await page.$('[data-testid="share-no-friends"]')).toBeNull();
   await page.screenshot({ path: screenshotPath('friend_road_share_sheet') });

@@ -19,6 +19,7 @@ import { launchBrowser, screenshotPath, type TestHost } from './browser_harness'
 import { withHostDatabase } from './host_database';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
+import { openChannelShareSheet } from './share_steps';
 import { frames } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
@@ -276,17 +277,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     // B sends a channel back from the Live channel sheet: the sheet lists Ann, sends once, and says so.
     await goHome();
     await press(page, 'ArrowRight', 'Enter');
-    await page.waitForSelector('[data-live-screen] [data-testid="live-channel-row"]');
-    for (
-      let i = 0;
-      i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null));
-      i++
-    )
-      await press(page, i < 4 ? 'ArrowDown' : 'ArrowRight');
-    await press(page, 'ContextMenu');
-    await page.waitForSelector('[data-testid="channel-options"]');
-    await focusRow(page, 'channel-option-share', 3);
-    await press(page, 'Enter');
+    await openChannelShareSheet(page);
     await page.waitForSelector('[data-testid="share-sheet"]');
     await focusRow(page, `share-friend-${annProfile?.code}`, 0);
     await press(page, 'Enter');

@@ -6,12 +6,11 @@ import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_cata
 import { untilValue } from '../fakes/test_waits';
 import { screenshotPath } from './browser_harness';
 import { type NewepHousehold, startNewepHousehold, text, waitFor } from './newep_household_rig';
-import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
 import { pressUntil } from './favourites_steps';
-import { checkNowFromHub } from './notify_me_steps';
+import { checkNowFromHub, pressNotifyOnFirstSeries } from './notify_me_steps';
 import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
-import { focusedTestId, press } from './live_road_steps';
+import { press } from './live_road_steps';
 
 let rig: NewepHousehold;
 let panel: FakePanel;
@@ -55,12 +54,7 @@ describe('new-episode alerts across a household', { shuffle: false }, () => {
 
   it("shows on B's bell the episode that A's Check now found", async () => {
     // A follows the series from its page.
-    await openTab(a, 'Series');
-    await pressUntilDone(a, 'ArrowDown', async () => (await focusedTestId(a)) === 'catalog-tile', 'the grid', 8);
-    await press(a, 'Enter');
-    await a.waitForSelector('[data-testid="detail-action-notify"]');
-    await pressUntil(a, 'ArrowRight', 'detail-action-notify');
-    await press(a, 'Enter');
+    await pressNotifyOnFirstSeries(a);
     await bodySays(a, "You'll be notified about new episodes of Harbour Lights");
     await press(a, 'Escape');
     await a.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });

@@ -9,7 +9,7 @@ import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { pressUntil } from './favourites_steps';
 import { climbToTopNav, leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
 import { focusedTestId, press } from './live_road_steps';
-import { checkNowFromHub, intoNotifyRail, toHub } from './notify_me_steps';
+import { checkNowFromHub, intoNotifyRail, pressNotifyOnFirstSeries, toHub } from './notify_me_steps';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -51,12 +51,7 @@ describe('a followed series that gains an episode after its check', { shuffle: f
   });
 
   it('is found by the Check now after the 15 minutes and shown on both TVs, on the rail and on its page', async () => {
-    await openTab(a, 'Series');
-    await pressUntilDone(a, 'ArrowDown', async () => (await focusedTestId(a)) === 'catalog-tile', 'the grid', 8);
-    await press(a, 'Enter');
-    await a.waitForSelector('[data-testid="detail-action-notify"]');
-    await pressUntil(a, 'ArrowRight', 'detail-action-notify');
-    await press(a, 'Enter');
+    await pressNotifyOnFirstSeries(a);
     await waitFor(
       () => text(a, '[data-testid="detail-action-notify"]'),
       (label) => label.includes('Notifying'),

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { untilValue } from '../fakes/test_waits';
 import { screenshotPath } from './browser_harness';
-import { pressUntil as pressUntilDone } from './catalogue_steps';
+import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { openHub, pressUntil } from './favourites_steps';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
@@ -80,4 +80,14 @@ export async function checkNowFromHub(
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
   return answers.find((answer) => body.includes(answer)) as string;
+}
+
+/** From the top navigation: the Series tab's first title opened, Notify me pressed on its page. */
+export async function pressNotifyOnFirstSeries(page: Page): Promise<void> {
+  await openTab(page, 'Series');
+  await pressUntilDone(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'the grid', 8);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="detail-action-notify"]');
+  await pressUntil(page, 'ArrowRight', 'detail-action-notify');
+  await press(page, 'Enter');
 }
