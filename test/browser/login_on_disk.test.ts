@@ -63,8 +63,14 @@ it('keeps the login of a playlist and its guide out of every file of the data fo
   await expect
     .poll(() => media.requests.filter((r) => r.path === '/live.ts').length, { timeout: 20_000 })
     .toBeGreaterThan(0);
+  // The player takes keys once it shows its channel.
+  await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Locked 1")', {
+    state: 'attached',
+  });
   await page.keyboard.press('PageUp');
-  await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Locked 2")');
+  await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Locked 2")', {
+    state: 'attached',
+  });
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
   await page.close();
