@@ -38,8 +38,8 @@ export interface LineTables {
   readonly complete: boolean;
 }
 
-/** When each playlist's key was last computed, and of which login row. */
-export type KeyStamps = Map<string, { at: number; row: string }>;
+/** When each playlist's key was last computed, of which login row, and the key it gave. */
+export type KeyStamps = Map<string, { at: number; row: string; key: string }>;
 
 /** A line key in log lines: "pid:" keys whole, others cut to 6 characters. */
 export function lineTag(key: string): string {
@@ -50,31 +50,49 @@ function rowHash(playlist: Playlist): string {
   return JSON.stringify([playlist.type, playlist.serverUrl, playlist.m3uUrl, playlist.username, playlist.password]);
 }
 
+/**
+ * The lines of the followed series. A read that fails or comes late never takes a line away: the
+ * playlist list keeps the last pass's lines, a key keeps the one last computed for the same login
+ * row, and a repository the one last met; the tables then say they are not complete.
+ */
 export async function resolveProviderLines(
   sources: LineSources,
   shows: readonly { readonly playlistId: string }[],
   keyStamps: KeyStamps,
   clock: Clock,
   breathe: () => Promise<void>,
+  last: LineTables | null = null,
 ): Promise<LineTables> {
   const list = await orAfter<readonly Playlist[] | null>(sources.playlists(), clock, 10_000, null);
+  if (list === null && last !== null) return { ...last, complete: false };
   const followed = new Set(shows.map((show) => show.playlistId));
   const active = await orAfter(sources.activePlaylistId(), clock, 10_000, null);
   const ordered = list === null ? [] : [...list.filter((p) => p.id === active), ...list.filter((p) => p.id !== active)];
   const now = clock.now();
   if (list !== null) for (const id of [...keyStamps.keys()]) if (!list.some((p) => p.id === id)) keyStamps.delete(id);
   const keys = new Map<string, { key: string; real: boolean }>();
+  let complete = list !== null;
   for (const playlist of ordered) {
     await breathe();
     const row = rowHash(playlist);
     const stamp = keyStamps.get(playlist.id);
     const fresh = stamp !== undefined && stamp.row === row && now - stamp.at < keyReuseMs;
-    const value = await orAfter(sources.lineKeyOf(playlist.id, !fresh), clock, 10_000, null);
+    const value = await orAfter<string | null | undefined>(
+      sources.lineKeyOf(playlist.id, !fresh),
+      clock,
+      10_000,
+      undefined,
+    );
+    if (value === undefined && stamp !== undefined && stamp.row === row) {
+      complete = false;
+      keys.set(playlist.id, { key: stamp.key, real: true });
+      continue;
+    }
     const trimmed = (value ?? '').trim().toLowerCase();
     const real = lineKeyShape.test(trimmed);
     keys.set(playlist.id, { key: real ? trimmed : `pid:${playlist.id}`, real });
     if (!real) keyStamps.delete(playlist.id);
-    else if (!fresh) keyStamps.set(playlist.id, { at: now, row });
+    else if (!fresh) keyStamps.set(playlist.id, { at: now, row, key: trimmed });
   }
   const needed = new Set(
     [...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined),
@@ -84,7 +102,6 @@ export async function resolveProviderLines(
   const repoOf = new Map<string, ContentRepository>();
   const unchecked = new Set<string>();
   if (list !== null) for (const id of followed) if (!list.some((p) => p.id === id)) unchecked.add(id);
-  let complete = list !== null;
   for (const playlist of ordered) {
     const entry = keys.get(playlist.id)!;
     if (!needed.has(entry.key)) continue;
@@ -94,22 +111,21 @@ export async function resolveProviderLines(
       30_000,
       undefined,
     );
-    if (repo === undefined) {
-      complete = false;
-      continue;
-    }
-    if (repo === null || repo instanceof M3uContentRepository || repo instanceof DemoContentRepository) {
+    if (repo === undefined) complete = false;
+    const held = repo === undefined ? last?.repoOf.get(playlist.id) : repo;
+    if (held === undefined) continue;
+    if (held === null || held instanceof M3uContentRepository || held instanceof DemoContentRepository) {
       unchecked.add(playlist.id);
       continue;
     }
     let line = lines.get(entry.key);
     if (line === undefined) {
-      line = { key: entry.key, realKey: entry.real, playlistId: playlist.id, repo, playlistIds: [] };
+      line = { key: entry.key, realKey: entry.real, playlistId: playlist.id, repo: held, playlistIds: [] };
       lines.set(entry.key, line);
     }
     line.playlistIds.push(playlist.id);
     lineOf.set(playlist.id, entry.key);
-    repoOf.set(playlist.id, repo);
+    repoOf.set(playlist.id, held);
   }
   return { lines, lineOf, repoOf, unchecked, complete };
 }

@@ -42,7 +42,7 @@ import {
   sameCheckState,
   unavailableOutcome,
 } from './new_episode_check';
-import { type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
+import { type KeyStamps, type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
@@ -255,7 +255,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private lineOf = new Map<string, string>();
   private repoOf = new Map<string, ContentRepository>();
   private unchecked = new Set<string>();
-  private readonly keyStamps = new Map<string, { at: number; row: string }>();
+  private readonly keyStamps: KeyStamps = new Map();
   private index = new Map<string, Map<string, NewepWatch>>();
   private sinceMap = new Map<string, number>();
   private seedSet = new Set<string>();
@@ -758,7 +758,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
       if (env.household !== undefined)
         await this.household.step(env.household, env.store, linesComplete, shows.length === 0);
-      if (shows.length > 0) await this.providerRuns(env, manual);
+      // A followed playlist whose line could not be worked out keeps the round open.
+      const unresolved = shows.some(
+        (show) => !this.lineOf.has(show.playlistId) && !this.unchecked.has(show.playlistId),
+      );
+      if (shows.length > 0) await this.providerRuns(env, manual, unresolved);
       await this.fillCoversIfDue(env);
     } catch (error) {
       this.log(`NEWEP pass failed: ${probeErrorTag(error)}`);
@@ -1110,7 +1114,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
   // Lines and the watch index.
 
   private async resolveLines(env: NewEpisodeEnvironment, shows: readonly WatchedShow[]): Promise<boolean> {
-    const tables = await resolveProviderLines(env, shows, this.keyStamps, this.clock, () => this.breathe());
+    const last = {
+      lines: this.lines,
+      lineOf: this.lineOf,
+      repoOf: this.repoOf,
+      unchecked: this.unchecked,
+      complete: true,
+    };
+    const tables = await resolveProviderLines(env, shows, this.keyStamps, this.clock, () => this.breathe(), last);
     this.lines = tables.lines;
     this.lineOf = tables.lineOf;
     this.repoOf = tables.repoOf;
@@ -1207,7 +1218,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private activeId: string | null = null;
 
-  private async providerRuns(env: NewEpisodeEnvironment, manual?: NewepRound): Promise<void> {
+  private async providerRuns(env: NewEpisodeEnvironment, manual?: NewepRound, unresolved = false): Promise<void> {
     const now = this.clock.now();
     if (manual === undefined && this.lastRunAt !== null && now - this.lastRunAt < runGapMs) return;
     const watching = this.playback.record;
@@ -1324,7 +1335,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
     }
     if (ran) this.lastRunAt = now;
-    const allDone = [...this.lines.keys()].every((key) => done.has(key));
+    if (unresolved) round.holdOnce('lines');
+    const allDone = !unresolved && [...this.lines.keys()].every((key) => done.has(key));
     this.roundEnd(round, allDone, done.size !== sizeBefore);
   }
 
