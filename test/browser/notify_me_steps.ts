@@ -37,13 +37,15 @@ export async function intoNotifyRail(page: Page): Promise<void> {
  * Check now from the notify-me screen, reached through the hub's rail; ends back on the hub and
  * answers which of `answers` the screen gave. `inboxes` counts the device's asks for news: the
  * screen's own ask goes first, and one within a minute of the last waits out that minute, so the
- * page's clock moves on meanwhile.
+ * page's clock moves on meanwhile. With `waitOut`, a wait the check bar names before Check now may
+ * run (an automatic round may have ended since) is waited out through it first.
  */
 export async function checkNowFromHub(
   page: Page,
   answers: readonly string[],
   shot: string,
   inboxes: () => number,
+  waitOut?: (ms: number) => Promise<void>,
 ): Promise<string> {
   await toHub(page);
   await intoNotifyRail(page);
@@ -67,6 +69,7 @@ export async function checkNowFromHub(
     'Check now focused',
     { timeoutMs: 30_000, pauseMs: 50 },
   );
+  if (waitOut !== undefined) await waitOutCheckBar(page, waitOut);
   await press(page, 'Enter');
   const body = await untilValue(
     () => page.evaluate(() => document.body.textContent ?? ''),
@@ -80,6 +83,17 @@ export async function checkNowFromHub(
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
   return answers.find((answer) => body.includes(answer)) as string;
+}
+
+/** Waits out, through `waitOut`, the minutes the check bar names until Check now may run. */
+async function waitOutCheckBar(page: Page, waitOut: (ms: number) => Promise<void>): Promise<void> {
+  const why = () => page.evaluate(() => document.querySelector('[data-testid="notifyMeCheckWhy"]')?.textContent ?? '');
+  for (let named = /(\d+) min/.exec(await why()); named !== null; named = /(\d+) min/.exec(await why())) {
+    const before = await why();
+    await waitOut(Number(named[1]) * 60_000);
+    // The bar reads the clock again on its own refresh.
+    await untilValue(why, (now) => now !== before, 'the check bar after the wait', { timeoutMs: 30_000, pauseMs: 50 });
+  }
 }
 
 /** From the top navigation: the Series tab's first title opened, Notify me pressed on its page. */
