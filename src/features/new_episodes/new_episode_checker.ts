@@ -25,6 +25,7 @@ import { remoteSourcesProvider } from '../../state/remote_sources';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { playerRouteProvider } from '../player';
 import { type NewEpisodeChecker, type NewEpisodeEnvironment, NewEpisodeService } from './new_episode_service';
+import { providerKeyOfPlaylist } from './new_episode_lines';
 import { episodeEndpointParts } from './newep_endpoint_clients';
 
 const freshTitleMs = 100_000;
@@ -50,6 +51,13 @@ export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>((ref) => re
 export const newEpisodeLineKeyProvider = family((playlistId: string) =>
   futureProvider<string | null>((ref) => ref.watch(playlistRepositoryProvider).lineKeyOf(playlistId), {
     name: `newEpisodeLineKeyProvider(${playlistId})`,
+  }),
+);
+
+/** A playlist's provider key, the coordinator's name of its panel address; kept until the checker asks anew. */
+export const newepProviderKeyProvider = family((playlistId: string) =>
+  futureProvider<string | null>((ref) => providerKeyOfPlaylist(ref.watch(playlistRepositoryProvider), playlistId), {
+    name: `newepProviderKeyProvider(${playlistId})`,
   }),
 );
 
@@ -82,6 +90,10 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
     lineKeyOf: (playlistId, fresh) => {
       if (fresh) container.invalidate(newEpisodeLineKeyProvider(playlistId));
       return container.read(newEpisodeLineKeyProvider(playlistId).future);
+    },
+    providerKeyOf: (playlistId, fresh) => {
+      if (fresh) container.invalidate(newepProviderKeyProvider(playlistId));
+      return container.read(newepProviderKeyProvider(playlistId).future);
     },
     contentRepoFor: (playlistId) => container.read(contentRepoForPlaylistProvider(playlistId).future),
     seriesSignals: container.read(seriesSignalsProvider),

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { ContentRepository } from '../../data/repositories/content_repository';
-import { type KeyStamps, type LineSources, type LineTables, resolveProviderLines } from './new_episode_lines';
+import type { PanelConfig } from '../../data/repositories/panel_config';
+import {
+  type KeyStamps,
+  type LineSources,
+  type LineTables,
+  providerKeyOfPlaylist,
+  resolveProviderLines,
+} from './new_episode_lines';
 
 const key = 'ab'.repeat(16);
 const playlist = { id: 'p1', type: 'xtream', serverUrl: 'http://panel', m3uUrl: null, username: 'u', password: 'p' };
@@ -57,5 +64,27 @@ describe('provider lines when a read is slow', () => {
     const tables = await resolve(clock, sources({ repo: true }), new Map(), null);
     expect(tables.complete).toBe(false);
     expect(tables.lines.size).toBe(0);
+  });
+});
+
+describe('the provider key of a playlist', () => {
+  const logins = new Map<string, PanelConfig | null>([
+    ['anna', { base: 'http://Panel.example:8080', username: 'anna', password: 'a1' }],
+    ['ben', { base: 'http://panel.example:8080/', username: 'ben', password: 'b2' }],
+    ['other', { base: 'http://other.example:8080', username: 'anna', password: 'a1' }],
+    ['m3u', null],
+  ]);
+  const playlists = {
+    byId: async (id: string) => (logins.has(id) ? ({ id } as Playlist) : null),
+    resolveXtreamConfig: async (p: Playlist) => logins.get(p.id) ?? null,
+  };
+
+  it('is one for every login on one panel address, and none without a panel login', async () => {
+    const anna = await providerKeyOfPlaylist(playlists, 'anna');
+    expect(anna).toMatch(/^[a-f0-9]{32}$/);
+    expect(await providerKeyOfPlaylist(playlists, 'ben')).toBe(anna);
+    expect(await providerKeyOfPlaylist(playlists, 'other')).not.toBe(anna);
+    expect(await providerKeyOfPlaylist(playlists, 'm3u')).toBeNull();
+    expect(await providerKeyOfPlaylist(playlists, 'gone')).toBeNull();
   });
 });

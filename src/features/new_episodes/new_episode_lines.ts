@@ -4,7 +4,9 @@ import type { Playlist } from '../../data/database/tables/playlists';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
+import { providerShareKeyFor } from '../../core/provider_share_key';
 import { orAfter } from '../../core/utils/with_timeout';
+import type { PlaylistRepository } from '../../data/repositories/playlist_repository';
 import type { Clock } from '../../platform/clock/clock';
 
 const keyReuseMs = 300_000;
@@ -25,6 +27,8 @@ export interface LineSources {
   activePlaylistId(): Promise<string | null>;
   /** `fresh` asks for the key to be computed anew. */
   lineKeyOf(playlistId: string, fresh: boolean): Promise<string | null>;
+  /** The key the account's coordinator knows the playlist's provider by; `fresh` as above. */
+  providerKeyOf?(playlistId: string, fresh: boolean): Promise<string | null>;
   contentRepoFor(playlistId: string): Promise<ContentRepository | null>;
 }
 
@@ -55,6 +59,43 @@ function rowHash(playlist: Playlist): string {
  * playlist list keeps the last pass's lines, a key keeps the one last computed for the same login
  * row, and a repository the one last met; the tables then say they are not complete.
  */
+/**
+ * A playlist's key, computed anew once its stamp is five minutes old or its login row changed; a
+ * read that fails or comes late keeps the key stamped for the same row (`late`). Null when the
+ * answer is not of the key's shape.
+ */
+export async function stampedKey(
+  playlist: Playlist,
+  stamps: KeyStamps,
+  shape: RegExp,
+  clock: Clock,
+  read: (fresh: boolean) => Promise<string | null>,
+): Promise<{ readonly key: string | null; readonly late: boolean }> {
+  const row = rowHash(playlist);
+  const stamp = stamps.get(playlist.id);
+  const now = clock.now();
+  const reuse = stamp !== undefined && stamp.row === row && now - stamp.at < keyReuseMs;
+  const value = await orAfter<string | null | undefined>(read(!reuse), clock, 10_000, undefined);
+  if (value === undefined && stamp !== undefined && stamp.row === row) return { key: stamp.key, late: true };
+  const trimmed = (value ?? '').trim().toLowerCase();
+  if (!shape.test(trimmed)) {
+    stamps.delete(playlist.id);
+    return { key: null, late: value === undefined };
+  }
+  if (!reuse) stamps.set(playlist.id, { at: now, row, key: trimmed });
+  return { key: trimmed, late: false };
+}
+
+/** A playlist's provider key: the share key of its panel address, or null without a panel login. */
+export async function providerKeyOfPlaylist(
+  playlists: Pick<PlaylistRepository, 'byId' | 'resolveXtreamConfig'>,
+  playlistId: string,
+): Promise<string | null> {
+  const playlist = await playlists.byId(playlistId);
+  const config = playlist === null ? null : await playlists.resolveXtreamConfig(playlist);
+  return config === null ? null : providerShareKeyFor(config.base, config.password, config.username);
+}
+
 export async function resolveProviderLines(
   sources: LineSources,
   shows: readonly { readonly playlistId: string }[],
@@ -68,31 +109,16 @@ export async function resolveProviderLines(
   const followed = new Set(shows.map((show) => show.playlistId));
   const active = await orAfter(sources.activePlaylistId(), clock, 10_000, null);
   const ordered = list === null ? [] : [...list.filter((p) => p.id === active), ...list.filter((p) => p.id !== active)];
-  const now = clock.now();
   if (list !== null) for (const id of [...keyStamps.keys()]) if (!list.some((p) => p.id === id)) keyStamps.delete(id);
   const keys = new Map<string, { key: string; real: boolean }>();
   let complete = list !== null;
   for (const playlist of ordered) {
     await breathe();
-    const row = rowHash(playlist);
-    const stamp = keyStamps.get(playlist.id);
-    const fresh = stamp !== undefined && stamp.row === row && now - stamp.at < keyReuseMs;
-    const value = await orAfter<string | null | undefined>(
-      sources.lineKeyOf(playlist.id, !fresh),
-      clock,
-      10_000,
-      undefined,
+    const read = await stampedKey(playlist, keyStamps, lineKeyShape, clock, (fresh) =>
+      sources.lineKeyOf(playlist.id, fresh),
     );
-    if (value === undefined && stamp !== undefined && stamp.row === row) {
-      complete = false;
-      keys.set(playlist.id, { key: stamp.key, real: true });
-      continue;
-    }
-    const trimmed = (value ?? '').trim().toLowerCase();
-    const real = lineKeyShape.test(trimmed);
-    keys.set(playlist.id, { key: real ? trimmed : `pid:${playlist.id}`, real });
-    if (!real) keyStamps.delete(playlist.id);
-    else if (!fresh) keyStamps.set(playlist.id, { at: now, row, key: trimmed });
+    if (read.late) complete = false;
+    keys.set(playlist.id, read.key === null ? { key: `pid:${playlist.id}`, real: false } : { key: read.key, real: true });
   }
   const needed = new Set(
     [...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined),

@@ -42,7 +42,14 @@ import {
   sameCheckState,
   unavailableOutcome,
 } from './new_episode_check';
-import { type KeyStamps, type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
+import {
+  type KeyStamps,
+  type LineSources,
+  lineTag,
+  type NewepLine,
+  resolveProviderLines,
+  stampedKey,
+} from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
@@ -93,6 +100,7 @@ const fillGapMs = 21_600_000;
 const t4QuietMs = 1_800_000;
 const goodCopyAgeMs = 120_000;
 const t2PerHostRun = 10;
+const providerKeyShape = /^[a-f0-9]{32}$/;
 
 /** What the service reads of the app while attached; each read answers the state of that moment. */
 export interface NewEpisodeEnvironment extends LineSources {
@@ -286,6 +294,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
   private providerKeys = new Map<string, string>();
+  private readonly providerKeyStamps: KeyStamps = new Map();
   private readonly brainCalledAt = new Map<string, number>();
   private readonly brainWaitUntil = new Map<string, number>();
   private readonly unsentReports = new Map<string, NbUnsent>();
@@ -523,7 +532,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
   }
 
-  /** The coordinator's keys of this device's playlists: the line keys of those that have one. */
+  /** The coordinator's keys of this device's playlists: the provider keys of those that have one. */
   private async brainKeys(env: NewEpisodeEnvironment): Promise<void> {
     const brain = env.brain;
     if (brain === undefined) return;
@@ -532,11 +541,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const playlists = await orAfter(env.playlists(), this.clock, 10_000, null);
     if (playlists === null) return;
     const active = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
+    for (const id of [...this.providerKeyStamps.keys()])
+      if (!playlists.some((p) => p.id === id)) this.providerKeyStamps.delete(id);
     for (const playlist of [...playlists.filter((p) => p.id === active), ...playlists.filter((p) => p.id !== active)]) {
-      const key = ((await orAfter(env.lineKeyOf(playlist.id, false), this.clock, 10_000, null)) ?? '')
-        .trim()
-        .toLowerCase();
-      if (!/^[a-f0-9]{32}$/.test(key)) continue;
+      const { key } = await stampedKey(playlist, this.providerKeyStamps, providerKeyShape, this.clock, (fresh) =>
+        env.providerKeyOf !== undefined ? env.providerKeyOf(playlist.id, fresh) : env.lineKeyOf(playlist.id, fresh),
+      );
+      if (key === null) continue;
       keys.set(playlist.id, key);
       order.push(playlist.id);
     }

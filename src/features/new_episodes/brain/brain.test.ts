@@ -23,9 +23,10 @@ describe('the account coordinator', { timeout: 240_000 }, () => {
 
     // A's follow set went with the signature the Parts define, and the coordinator agrees with it.
     const lineKey = await a.lineKey();
+    const providerKey = await a.providerKey();
     const sent = episodesCalls('sync').find((r) => r.fields.device_id === 'tv-a' && r.fields.have !== undefined)!;
     const [entry] = (sent.fields.have as Record<string, { at: number }[]>).default;
-    const text = ['default', lineKey, '10', entry.at, '1', 'false', 'Harbour'].join('|');
+    const text = ['default', providerKey, '10', entry.at, '1', 'false', 'Harbour'].join('|');
     expect(sent.fields.have_sig).toBe(createHash('sha1').update(text).digest('hex'));
     expect(a.brain?.state.fsig).toBe(sent.fields.have_sig);
     // B got the follow on its own playlist of the line, and so joined the household.
@@ -150,8 +151,8 @@ describe('the account coordinator', { timeout: 240_000 }, () => {
     const checked = b.rig.service.checkNow();
     await house.together(2 * minuteMs);
     expect((await checked).end).not.toBeNull();
-    const lineKey = await a.lineKey();
-    expect(a.rig.clock.now() - b.brain!.lineCheckedAt(lineKey)!).toBeLessThan(5 * minuteMs);
+    const providerKey = await a.providerKey();
+    expect(a.rig.clock.now() - b.brain!.lineCheckedAt(providerKey)!).toBeLessThan(5 * minuteMs);
 
     // A comes back: its own last check is 7 h old, but the coordinator's is minutes old. Its first
     // step cannot reach the coordinator, so the switch-on waits until the coordinator is heard.
@@ -162,7 +163,7 @@ describe('the account coordinator', { timeout: 240_000 }, () => {
     const after = a.rig.lines.slice(linesBefore);
     expect(after.filter((line) => line.includes('switched on'))).toEqual([]);
     // A learnt B's check from the coordinator.
-    expect(a.rig.clock.now() - a.brain!.lineCheckedAt(lineKey)!).toBeLessThan(15 * minuteMs);
+    expect(a.rig.clock.now() - a.brain!.lineCheckedAt(providerKey)!).toBeLessThan(15 * minuteMs);
   });
 
   it("sends a screen's ask for news that came while a coordinator step was running, once the step ends", async () => {
