@@ -44,6 +44,7 @@ function playing(tile: MvTile | null, keepOnly: number | null): tile is MvTile {
 
 export function MvCanvas({ studio, state, notes, nodes, players, width, height, watching, gutters }: MvCanvasProps) {
   const { tr } = useTr();
+  const textureOverlays = useWatch(deviceTierProvider).multiViewTextureOverlays;
   const layout = state.layout;
   const count = Math.min(state.slots.length, layout.slots.length);
   const soloIndex = state.phase === 'solo' ? state.indexOfTile(state.soloTile) : null;
@@ -68,17 +69,19 @@ export function MvCanvas({ studio, state, notes, nodes, players, width, height, 
     const tile = state.tileAt(i);
     if (!playing(tile, notes.keepOnlyTile)) continue;
     const r = rects[i];
-    const hidden = soloIndex !== null && soloIndex !== i;
+    const covered = soloIndex !== null && soloIndex !== i;
     videos.push(
       <div key={`mv-tile-${tile.id}-${tile.retries}`} style={{ ...boxAt(r), zIndex: 1 + layout.slots[i].layer * 3 }}>
         <MvTileView
           tile={tile}
+          sound={audioTileId === tile.id}
+          texture={textureOverlays && layout.overlays && isOverlaySlot(layout.slots[i])}
+          videoOn={!(covered && tile.outcome === 'playing' && !tile.contended)}
+          covered={covered}
           retryHint={mvStopped(tile) ? tr('mv_ok_retry') : null}
-          contended={tile.contended}
-          hidden={hidden}
           players={players}
-          takeToken={(id) => studio.takeToken(id)}
-          audible={() => studio.state.audioTileId === tile.id}
+          tokenFor={(id) => studio.takeToken(id)}
+          markPeak={() => studio.markPeak()}
         />
       </div>,
     );

@@ -36,6 +36,7 @@ import {
   multiViewTimerProvider,
 } from './mv_providers';
 import { type MultiViewSession, multiViewRestoreSaved, multiViewSessionProvider } from './mv_session';
+import { mvRecordingRelay } from './mv_recording_relay';
 import { MvStudioNotes } from './mv_studio_notes';
 
 export type MvAction = 'remove' | 'swap' | 'sound' | 'clear' | 'add';
@@ -104,6 +105,7 @@ export class MvStudio {
   #hintTimer: TimerHandle | null = null;
   #flashTimer: TimerHandle | null = null;
   #flashAll = false;
+  #peakMarked = false;
 
   constructor(private readonly ports: MvStudioPorts) {}
 
@@ -245,6 +247,7 @@ export class MvStudio {
       this.watchHintShown = false;
       this.soloHintShown = false;
       this.firstAsked = false;
+      this.#peakMarked = false;
       this.lastContentionLog = null;
       this.notes.set({ picking: null, hint: null, flashed: new Set(), caption: null });
       const lineKey =
@@ -516,16 +519,7 @@ export class MvStudio {
 
   /** The channel is being recorded and plays from the recording's local relay. */
   playsRelay(channel: LiveChannel | null): boolean {
-    if (channel === null) return false;
-    const playlistId = (channel.playlistId ?? '').trim();
-    return this.ports.ref
-      .read(activeRecordingsProvider)
-      .some(
-        (recording) =>
-          (recording.relayUrl ?? '') !== '' &&
-          recording.channelStreamId === channel.streamId &&
-          (recording.playlistId ?? '').trim() === playlistId,
-      );
+    return mvRecordingRelay(this.ports.ref, channel) !== null;
   }
 
   /** Screens already holding their provider connection. */
@@ -1039,6 +1033,13 @@ export class MvStudio {
     const token = this.adoptTokens.get(tileId);
     this.adoptTokens.delete(tileId);
     return token;
+  }
+
+  /** True for the first screen that asks after an opening: its player marks the decoder peak. */
+  markPeak(): boolean {
+    if (this.#peakMarked) return false;
+    this.#peakMarked = true;
+    return true;
   }
 
   // ---- Caption, hint, names, focus ----
