@@ -10,7 +10,14 @@ import { MvViewMoves } from './mv_view_moves';
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
-const channel: LiveChannel = { streamId: '41', name: 'Road One', playlistId: 'p1' };
+const channel: LiveChannel = {
+  streamId: '41',
+  name: 'Road One',
+  playlistId: 'p1',
+  isAdult: false,
+  tvArchive: false,
+  streamHeaders: {},
+};
 const tileOf = (fields: Partial<ConstructorParameters<typeof MvTile>[0]> = {}) =>
   new MvTile({ id: 7, channel, lineKey: 'k', status: 'live', ...fields });
 const inputs = (changes: Partial<MvTileInputs> = {}): MvTileInputs => ({
@@ -38,7 +45,7 @@ function rig(recording: boolean) {
       reported: (id, event, retries) => void reports.push(`${id} ${event} ${retries}`),
       restarted: (id, retries) => void reports.push(`${id} restarted ${retries}`),
     },
-    moves: new MvViewMoves({ timer: () => ({ cancel() {} }), settled: async () => {}, afterFrame: () => {} }),
+    moves: new MvViewMoves({ timer: () => ({ cancel() {}, isActive: false }), settled: async () => {}, afterFrame: () => {} }),
     tileMoves: { registerCarry: () => expect.unreachable() as never, moveAbandoned: () => {} },
     player: () => null,
     afterFrame: (callback) => void frames.push(callback),
