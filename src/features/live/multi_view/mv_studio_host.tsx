@@ -147,7 +147,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
           t().modals,
           trRef.current,
           currentId,
-          t().container.read(multiViewOverlaysProvider),
+          t().container.read(multiViewOverlaysProvider)(),
           t().container.read(multiViewStreamsProvider),
         ),
       afterFrame,
@@ -173,7 +173,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
         // The parked player is the screen's now: nobody else takes it, and it is not let go after 5 s.
         return container.read(playerEnvironmentProvider).handoff.take(url, { token }) ?? token;
       },
-      dropPreview: () => t().dropPreview(false),
+      dropPreview: (releaseDecoder) => t().dropPreview(releaseDecoder),
       previewAgain: (channel, url) => t().previewAgain(channel, url),
       handOffTile: async (tileId) => {
         const player = players.get(tileId);

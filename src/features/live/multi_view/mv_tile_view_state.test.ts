@@ -45,7 +45,11 @@ function rig(recording: boolean) {
       reported: (id, event, retries) => void reports.push(`${id} ${event} ${retries}`),
       restarted: (id, retries) => void reports.push(`${id} restarted ${retries}`),
     },
-    moves: new MvViewMoves({ timer: () => ({ cancel() {}, isActive: false }), settled: async () => {}, afterFrame: () => {} }),
+    moves: new MvViewMoves({
+      timer: () => ({ cancel() {}, isActive: false }),
+      settled: async () => {},
+      afterFrame: () => {},
+    }),
     tileMoves: { registerCarry: () => expect.unreachable() as never, moveAbandoned: () => {} },
     player: () => null,
     afterFrame: (callback) => void frames.push(callback),
