@@ -175,6 +175,8 @@ it('plays a recorded channel on a screen from the recording, opening no second p
   await waitMoving(page, screen2, 'Screen 2 from the recording');
   expect(await connectionsWhile(screen2)).toEqual([2]);
   expect(streamRequests('41', before)).toBe(0);
+  // Each screen's spoken label names it and its channel.
+  expect(await page.getAttribute('[data-testid="mv-slot-1"]', 'aria-label')).toBe('Screen 2 · Road One');
   await page.screenshot({ path: screenshotPath('mv_recorded_channel') });
   expect(problems).toEqual([]);
 });

@@ -20,7 +20,7 @@ import type { MvState } from '../../../state/multiview/mv_state';
 import type { MvTile } from '../../../state/multiview/mv_tile';
 import { mvStopped } from './mv_menu_items';
 import type { MvStudio } from './mv_studio';
-import { mvScreenKey, mvScreenLook, mvScreenWords } from './mv_screen_look';
+import { mvScreenKey, mvScreenLabel, mvScreenLook, mvScreenWords } from './mv_screen_look';
 import type { MvStudioNoteFields } from './mv_studio_notes';
 import { MvTileView, type MvTilePlayers } from './mv_tile_view';
 
@@ -166,11 +166,19 @@ function MvScreenFrame({
   const grow = solo ? 0 : 5;
   const { ring, hasSound } = mvScreenLook(state, slot, watching);
   const words = playing ? null : mvScreenWords(tr, tile, slot, watching, deviceTier.isTv);
+  const label = mvScreenLabel(tr, tile, slot, {
+    playing,
+    watching,
+    isTv: deviceTier.isTv,
+    othersHoldChannels: state.slots.filter((id) => id !== null && state.tiles.get(id)?.channel != null).length >= 2,
+  });
   const name = tile?.channel?.name ?? '';
   return (
     <div
       ref={ref}
       data-testid={`mv-slot-${slot}`}
+      role="button"
+      aria-label={label}
       data-zv-focusable=""
       data-focused={focused ? '' : undefined}
       data-sound={hasSound ? '' : undefined}
@@ -191,6 +199,7 @@ function MvScreenFrame({
       }}
     >
       <div
+        aria-hidden
         style={{
           position: 'absolute',
           inset: grow,
