@@ -577,6 +577,11 @@ export class MvStudio {
     if (text !== '') for (const line of text.split('\n')) this.log(line);
   }
 
+  /** A screen's line key arrived or this device's changed: the line view is read again. */
+  linesResolved(): void {
+    if (this.alive()) void this.refreshLines();
+  }
+
   async refreshLines(): Promise<void> {
     try {
       const limits = await multiViewLimitsNow(this.ports.ref, this.state);
