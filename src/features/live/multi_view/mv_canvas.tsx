@@ -174,6 +174,7 @@ function MvScreenFrame({
   });
   const name = tile?.channel?.name ?? '';
   return (
+    // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: the focus node makes the screen focusable; it takes remote keys, not a form button's
     <div
       ref={ref}
       data-testid={`mv-slot-${slot}`}
