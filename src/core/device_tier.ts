@@ -109,6 +109,12 @@ export class DeviceTierValues {
     return this.handleFamily === false;
   }
 
+  /** A handle-family answer: true sets the flag; false only while it is unknown. */
+  noteHandleFamily(answer: boolean | undefined): void {
+    if (answer === true) this.handleFamily = true;
+    else if (answer === false && this.handleFamily === undefined) this.handleFamily = false;
+  }
+
   get multiViewAsksHandleFamily(): boolean {
     return (
       this.deviceInfoRead && this.multiViewStreams >= 2 && this.mvOverlays === undefined && this.handleFamily !== true
@@ -153,8 +159,7 @@ export class DeviceTierValues {
     this.model = textOf(info.model);
     this.androidVersion = textOf(info.android);
     this.sdkInt = typeof info.sdk === 'number' && Number.isFinite(info.sdk) ? Math.trunc(info.sdk) : 0;
-    if (info.handleFamily === true) this.handleFamily = true;
-    else if (info.handleFamily === false && this.handleFamily === undefined) this.handleFamily = false;
+    this.noteHandleFamily(typeof info.handleFamily === 'boolean' ? info.handleFamily : undefined);
     this.mvOverlays = typeof info.mvOverlays === 'boolean' ? info.mvOverlays : undefined;
     this.mvStreamsOverride = info.mvStreams === 3 || info.mvStreams === 4 ? info.mvStreams : 0;
     this.deviceInfoRead = true;

@@ -102,14 +102,15 @@ const mvLab = {
         id: tileId,
         audible: options.audible ?? false,
         contended: false,
+        carryToken: options.adoptToken ?? null,
+        onEvent: (event) => events.push(event),
         videoEnabled: true,
         hidden: false,
+        decoderPeak: false,
         texture: false,
       },
       url,
       headers,
-      adoptToken: options.adoptToken,
-      onEvent: (event) => events.push(event),
       slowWatch: watches.watchFor(tileId, url),
     });
     const screen: Screen = { slot, player, element, events };

@@ -41,5 +41,9 @@ export { mediaGroupsProvider } from './live_channel_providers';
 export { liveReorderOpenerProvider } from './live_preview_seam';
 export { liveChannelSearchProvider, liveMultiViewSearchProvider } from './live_search_seam';
 export { liveShareSeamProvider } from './live_preview_seam';
-export { multiViewCastingProvider, multiViewStopCastProvider } from './multi_view/mv_providers';
-export { multiViewSessionProvider } from './multi_view/mv_session';
+export {
+  multiViewCastingProvider,
+  multiViewGovernorProvider,
+  multiViewStopCastProvider,
+} from './multi_view/mv_providers';
+export { multiViewActiveProvider, multiViewSessionProvider } from './multi_view/mv_session';

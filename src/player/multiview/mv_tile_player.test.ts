@@ -9,12 +9,14 @@ import { MvSlowScreenWatch } from './mv_slow_screen_watch';
 import { mvTileNoteKey } from './mv_tile_note';
 import { type LiveTileRole, MvTilePlayer } from './mv_tile_player';
 
-const role: LiveTileRole = {
+const role: Omit<LiveTileRole, 'onEvent'> = {
   id: 3,
   audible: false,
   contended: false,
+  carryToken: null,
   videoEnabled: true,
   hidden: false,
+  decoderPeak: false,
   texture: false,
 };
 const flush = async () => {
@@ -41,10 +43,9 @@ function tile(budget: number, overrides: Partial<LiveTileRole> = {}) {
   const player = new MvTilePlayer({
     environment,
     governor,
-    role: { ...role, ...overrides },
+    role: { ...role, onEvent: (event) => events.push(event), ...overrides },
     url: 'http://provider.example/live/1.ts',
     headers: {},
-    onEvent: (event) => events.push(event),
     onRestarted: () => restarts++,
     slowWatch: watch,
     log: (line) => lines.push(line),
@@ -138,5 +139,16 @@ describe('the tile player', () => {
       ['failed'],
     ]);
     expect(mvTileNoteKey(player.phase, player.outcome, player.struggling)).toBe('mv_tile_failed');
+  });
+
+  it('marks the decoder peak once, and stands a texture screen down as tooLarge above what a texture view takes', async () => {
+    const { player, events, lines } = tile(4, { texture: true, decoderPeak: true });
+    await flush();
+    player.setRole({ ...player.role, contended: true });
+    expect(host.methods().filter((method) => method === 'markDecoderPeak')).toHaveLength(1);
+    host.emit({ event: 'error', code: 'open_failed', textureTooLarge: true, message: 'too large' });
+    await flush();
+    expect([player.phase, events]).toEqual(['stopped', ['tooLarge']]);
+    expect(lines).toEqual(['MULTIVIEW screen 3: above 1080p on a texture screen — stopped']);
   });
 });

@@ -5,6 +5,7 @@ import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { NativeExoPlayerEngine } from '../page_media_engine';
 import type { ViewSurface } from '../player_engine';
+import { PlayerErrorCode } from '../player_error';
 import type { PlayerEnvironment } from '../player_environment';
 import type { LiveTileEvent } from './live_tile_event';
 import type { MvDecoderGovernor, MvLease, MvLeaseRequest } from './mv_decoder_governor';
@@ -15,8 +16,14 @@ export interface LiveTileRole {
   readonly id: number;
   readonly audible: boolean;
   readonly contended: boolean;
+  /** Token of a parked player this tile adopts instead of opening the stream. */
+  readonly carryToken: string | null;
+  readonly onEvent: (event: LiveTileEvent) => void;
   readonly videoEnabled: boolean;
+  /** Another screen is shown full screen over this one. */
   readonly hidden: boolean;
+  /** The engine marks the device's decoder peak once. */
+  readonly decoderPeak: boolean;
   readonly texture: boolean;
 }
 
@@ -29,13 +36,25 @@ export interface MvTilePlayerOptions {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly uaFallback?: boolean;
-  /** A parked player to take over instead of opening the stream. */
-  readonly adoptToken?: string;
-  readonly onEvent: (event: LiveTileEvent) => void;
   /** The player restarted its stream in place (a slow screen). */
   readonly onRestarted?: () => void;
   readonly slowWatch?: MvSlowScreenWatch;
   readonly log?: (line: string) => void;
+  /** The lease that came with a player moved into this screen from its other view. */
+  readonly carriedLease?: MvLease;
+  /** Serialises the sound among the screens; without it the engine is told directly. */
+  readonly sound?: MvTileSound;
+}
+
+/** Turns a screen's audio off at once and on only after every other screen's audio let go. */
+export interface MvTileSound {
+  apply(engine: NativeExoPlayerEngine, audible: boolean, stillAudible: () => boolean): void;
+}
+
+/** A screen's running player parked for its other view, with the lease that travels with it. */
+export interface MvMovedOut {
+  readonly token: string;
+  readonly lease: MvLease | null;
 }
 
 /** No first picture this long after the start: the screen gives up. */
@@ -58,6 +77,7 @@ export class MvTilePlayer {
   #noPicture: TimerHandle | null = null;
   #sampler: TimerHandle | null = null;
   #role: LiveTileRole;
+  #decoderPeakMarked = false;
   #disposed = false;
   readonly #listeners = new Set<() => void>();
 
@@ -94,6 +114,11 @@ export class MvTilePlayer {
 
   /** Asks for a lease, then plays into `surface`. */
   start(surface: ViewSurface): void {
+    const carried = this.options.carriedLease;
+    if (carried !== undefined && !carried.returned) {
+      this.#granted(carried, surface);
+      return;
+    }
     this.#request = this.options.governor.request(
       this.#role.id,
       (lease) => this.#granted(lease, surface),
@@ -120,14 +145,28 @@ export class MvTilePlayer {
    * the screen; answers the park token and the address, or none when nothing plays or the park failed.
    */
   async handOff(playlistId: string | undefined): Promise<{ readonly token: string; readonly url: string } | undefined> {
+    const parked = await this.#park(playlistId, false);
+    return parked === undefined ? undefined : { token: parked.token, url: this.options.url };
+  }
+
+  /** As `handOff` for the screen's other kind of view: the decoder lease stays with the parked player. */
+  moveOut(playlistId: string | undefined): Promise<MvMovedOut | undefined> {
+    return this.#park(playlistId, true);
+  }
+
+  async #park(playlistId: string | undefined, keepLease: boolean): Promise<MvMovedOut | undefined> {
     const engine = this.#engine;
     if (engine === null || this.#disposed || this.#phase !== 'playing') return undefined;
-    const token = await this.options.environment.handoff.park(engine, playlistId, this.options.url);
+    const token = await this.options.environment.handoff.park(engine, playlistId, this.options.url, {
+      tokenOnly: keepLease,
+    });
     if (token === undefined || this.#engine !== engine) return undefined;
     this.#disposed = true;
+    const lease = keepLease ? this.#lease : null;
+    if (keepLease) this.#lease = null;
     await this.#teardown();
     this.#listeners.clear();
-    return { token, url: this.options.url };
+    return { token, lease };
   }
 
   /** Stops the screen for good and gives its decoder back. */
@@ -144,7 +183,8 @@ export class MvTilePlayer {
       return;
     }
     this.#lease = lease;
-    const { environment, adoptToken } = this.options;
+    const { environment } = this.options;
+    const adoptToken = this.#role.carryToken ?? undefined;
     const engine = new NativeExoPlayerEngine({
       environment,
       live: true,
@@ -157,12 +197,19 @@ export class MvTilePlayer {
     this.#unmount = engine.buildVideo('contain').mount(surface);
     this.#stopListening = engine.listenable.addListener(() => this.#onTick());
     this.#errors = engine.errorStream.listen((error) => {
-      if (error !== null) this.#onError(error.http === undefined ? error.code : `${error.code} ${error.http}`);
+      if (error === null) return;
+      if (error.code === PlayerErrorCode.textureTooLarge)
+        void this.#stop('tooLarge', 'above 1080p on a texture screen');
+      else this.#onError(error.http === undefined ? error.code : `${error.code} ${error.http}`);
     });
     this.#setPhase('opening');
     this.#applySound(engine);
     if (this.#role.contended) engine.setContended(true);
     if (!this.#role.videoEnabled) engine.setVideoEnabled(false);
+    if (this.#role.decoderPeak && !this.#decoderPeakMarked) {
+      this.#decoderPeakMarked = true;
+      engine.markDecoderPeak();
+    }
     this.#noPicture = environment.clock.timer(mvNoPictureMs, () => {
       if (engine === this.#engine && !engine.hasRenderedFirstFrame)
         void this.#stop('noPicture', 'no picture in 15 s, none ever drawn');
@@ -182,6 +229,11 @@ export class MvTilePlayer {
 
   #applySound(engine: NativeExoPlayerEngine): void {
     const audible = this.#role.audible;
+    const sound = this.options.sound;
+    if (sound !== undefined) {
+      sound.apply(engine, audible, () => this.#engine === engine && this.#role.audible);
+      return;
+    }
     void engine.setAudioEnabled(audible);
     engine.setVolume(audible ? 100 : 0).catch((error: unknown) => noteIgnoredFailure('tile volume not set', error));
   }
@@ -250,7 +302,8 @@ export class MvTilePlayer {
 
   async #stop(event: LiveTileEvent, reason: string): Promise<void> {
     if (this.#phase === 'stopped') return;
-    this.#log(`MULTIVIEW screen ${this.#role.id}: ${reason} — stopped, Retry offered`);
+    const retry = event === 'tooLarge' ? '' : ', Retry offered';
+    this.#log(`MULTIVIEW screen ${this.#role.id}: ${reason} — stopped${retry}`);
     this.#reason = reason;
     this.#phase = 'stopped';
     await this.#teardown();
@@ -285,7 +338,7 @@ export class MvTilePlayer {
 
   #report(event: LiveTileEvent): void {
     this.#outcome = event;
-    if (!this.#disposed) this.options.onEvent(event);
+    if (!this.#disposed) this.#role.onEvent(event);
   }
 
   #setPhase(phase: MvTilePhase): void {

@@ -4,7 +4,15 @@ import type { LiveChannel } from '../../../data/models/live_channel';
 import { Playable, PlayKind } from '../../../data/models/playable';
 import { installPlatform } from '../../../platform/platform';
 import { partialPlatform } from '../../../platform/partial_platform';
-import { decideGuidePreview, type GuidePreviewChecks, mayAdoptHandedBack } from './guide_preview_gate';
+import { AsyncValue, ProviderContainer } from '../../../platform/providers';
+import { multiViewActiveProvider, multiViewGovernorProvider } from '../../live';
+import { localLineKeysProvider, remotePresenceProvider } from '../../sync';
+import {
+  decideGuidePreview,
+  type GuidePreviewChecks,
+  liveGuidePreviewChecks,
+  mayAdoptHandedBack,
+} from './guide_preview_gate';
 import { GuidePreviewHold } from './guide_preview_verdict';
 
 const channel: LiveChannel = {
@@ -133,5 +141,52 @@ describe('mayAdoptHandedBack', () => {
     expect(await mayAdoptHandedBack(checks(over, calls), channel, asked)).toBe(expected);
     expect(calls).not.toContain('serviceLineBusy');
     expect(calls).not.toContain('build');
+  });
+});
+
+describe("the guide's checks bound to the app", () => {
+  const room = {
+    deviceName: 'Kitchen TV',
+    title: 'News',
+    playlistId: 'p',
+    lineKey: 'L1',
+    colour: 0,
+    icon: null,
+    recording: false,
+    contentId: null,
+    adult: false,
+  };
+  function bound(rooms: (typeof room)[], multiViewOn = false) {
+    const container = new ProviderContainer({
+      overrides: [
+        localLineKeysProvider.overrideWithValue(AsyncValue.data(new Map([['p', 'L1']]))),
+        remotePresenceProvider.overrideWithValue(AsyncValue.data(rooms)),
+        multiViewActiveProvider.overrideWithValue(multiViewOn),
+      ],
+    });
+    return {
+      container,
+      checks: liveGuidePreviewChecks(container, { build: async () => undefined, hostIsPlaying: false }),
+    };
+  }
+
+  it('is busy here while multi-view is on, and while a decoder multi-view let go is still held', () => {
+    const { container, checks } = bound([]);
+    expect(checks.busyHere()).toBe(false);
+    container.read(multiViewGovernorProvider).reserveRelease();
+    expect(checks.busyHere()).toBe(true);
+    container.dispose();
+    const again = bound([], true);
+    expect(again.checks.busyHere()).toBe(true);
+    again.container.dispose();
+  });
+
+  it("holds for another device of the household on the channel's line, and not for one on another line", () => {
+    const here = bound([room]);
+    expect(here.checks.otherDevice(channel)).toBe(true);
+    const elsewhere = bound([{ ...room, lineKey: 'L2' }]);
+    expect(elsewhere.checks.otherDevice(channel)).toBe(false);
+    here.container.dispose();
+    elsewhere.container.dispose();
   });
 });

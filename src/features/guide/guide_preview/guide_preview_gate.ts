@@ -6,7 +6,13 @@ import type { Playable } from '../../../data/models/playable';
 import { type ProviderContainer, provider } from '../../../platform/providers';
 import { askLine, recordNowStartingOnLine } from '../../../state/line_ledger';
 import { previewLineServiceProvider } from '../../../state/preview_line_ports';
-import { liveAutoPreviewProvider, livePreviewSlotsProvider } from '../../live';
+import {
+  liveAutoPreviewProvider,
+  livePreviewSlotsProvider,
+  multiViewActiveProvider,
+  multiViewGovernorProvider,
+} from '../../live';
+import { lineHeldByAnotherRoom } from '../../sync';
 import { playerRouteProvider, playerSeamsProvider } from '../../player';
 import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_verdict';
 import type { Clock } from '../../../platform/clock/clock';
@@ -70,7 +76,7 @@ export interface LiveGuideCheckOptions {
   readonly hostIsPlaying: boolean;
 }
 
-/** The checks bound to the app's state. No multi-view screen and no household rooms exist here yet, so neither holds anything. */
+/** The checks bound to the app's state. */
 export function liveGuidePreviewChecks(
   container: ProviderContainer,
   { build, hostIsPlaying }: LiveGuideCheckOptions,
@@ -81,6 +87,8 @@ export function liveGuidePreviewChecks(
       hostIsPlaying ||
       container.read(playerRouteProvider).isOpen ||
       container.read(livePreviewSlotsProvider).activePreviewEngine !== undefined ||
+      container.read(multiViewActiveProvider) ||
+      container.read(multiViewGovernorProvider).inUse > 0 ||
       container.read(playerSeamsProvider).cast?.active(container) === true,
     autoPreview: async () => container.read(liveAutoPreviewProvider),
     recording: async (channel) => {
@@ -88,7 +96,7 @@ export function liveGuidePreviewChecks(
       const answer = await askLine(container, channel.streamId, channel.name, channel.playlistId);
       return answer.recordings.length > 0 || !answer.free;
     },
-    otherDevice: () => false,
+    otherDevice: (channel) => lineHeldByAnotherRoom(container, channel.playlistId),
     serviceLineBusy: (channel) =>
       container.read(previewLineServiceProvider).lineBusy(channel.playlistId?.trim() || undefined, { probing: true }),
     build,

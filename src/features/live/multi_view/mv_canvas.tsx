@@ -20,7 +20,7 @@ import type { MvState } from '../../../state/multiview/mv_state';
 import type { MvTile } from '../../../state/multiview/mv_tile';
 import { mvStopped } from './mv_menu_items';
 import type { MvStudio } from './mv_studio';
-import { mvScreenKey, mvScreenLook, mvScreenWords } from './mv_screen_look';
+import { mvScreenKey, mvScreenLabel, mvScreenLook, mvScreenWords } from './mv_screen_look';
 import type { MvStudioNoteFields } from './mv_studio_notes';
 import { MvTileView, type MvTilePlayers } from './mv_tile_view';
 
@@ -44,6 +44,7 @@ function playing(tile: MvTile | null, keepOnly: number | null): tile is MvTile {
 
 export function MvCanvas({ studio, state, notes, nodes, players, width, height, watching, gutters }: MvCanvasProps) {
   const { tr } = useTr();
+  const textureOverlays = useWatch(deviceTierProvider).multiViewTextureOverlays;
   const layout = state.layout;
   const count = Math.min(state.slots.length, layout.slots.length);
   const soloIndex = state.phase === 'solo' ? state.indexOfTile(state.soloTile) : null;
@@ -68,17 +69,19 @@ export function MvCanvas({ studio, state, notes, nodes, players, width, height, 
     const tile = state.tileAt(i);
     if (!playing(tile, notes.keepOnlyTile)) continue;
     const r = rects[i];
-    const hidden = soloIndex !== null && soloIndex !== i;
+    const covered = soloIndex !== null && soloIndex !== i;
     videos.push(
       <div key={`mv-tile-${tile.id}-${tile.retries}`} style={{ ...boxAt(r), zIndex: 1 + layout.slots[i].layer * 3 }}>
         <MvTileView
           tile={tile}
+          sound={audioTileId === tile.id}
+          texture={textureOverlays && layout.overlays && isOverlaySlot(layout.slots[i])}
+          videoOn={!(covered && tile.outcome === 'playing' && !tile.contended)}
+          covered={covered}
           retryHint={mvStopped(tile) ? tr('mv_ok_retry') : null}
-          contended={tile.contended}
-          hidden={hidden}
           players={players}
-          takeToken={(id) => studio.takeToken(id)}
-          audible={() => studio.state.audioTileId === tile.id}
+          tokenFor={(id) => studio.takeToken(id)}
+          markPeak={() => studio.markPeak()}
         />
       </div>,
     );
@@ -163,11 +166,20 @@ function MvScreenFrame({
   const grow = solo ? 0 : 5;
   const { ring, hasSound } = mvScreenLook(state, slot, watching);
   const words = playing ? null : mvScreenWords(tr, tile, slot, watching, deviceTier.isTv);
+  const label = mvScreenLabel(tr, tile, slot, {
+    playing,
+    watching,
+    isTv: deviceTier.isTv,
+    othersHoldChannels: state.slots.filter((id) => id !== null && state.tiles.get(id)?.channel != null).length >= 2,
+  });
   const name = tile?.channel?.name ?? '';
   return (
+    // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: the focus node makes the screen focusable; it takes remote keys, not a form button's
     <div
       ref={ref}
       data-testid={`mv-slot-${slot}`}
+      role="button"
+      aria-label={label}
       data-zv-focusable=""
       data-focused={focused ? '' : undefined}
       data-sound={hasSound ? '' : undefined}
@@ -188,6 +200,7 @@ function MvScreenFrame({
       }}
     >
       <div
+        aria-hidden
         style={{
           position: 'absolute',
           inset: grow,

@@ -6,6 +6,7 @@ import { platformProvider } from '../../../platform/platform';
 import { provider, stateProvider } from '../../../platform/providers';
 import { MvDecoderGovernor, type MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
 import { MvSlowWatches } from '../../../player/multiview/mv_slow_screen_watch';
+import { playerEnvironmentProvider } from '../../../player/player_environment';
 import type { MvLog } from '../../../state/multiview/mv_saved_arrangement';
 import { MvStore } from '../../../state/multiview/mv_store';
 
@@ -35,9 +36,23 @@ export const multiViewStreamsProvider = provider<number>((ref) => ref.read(devic
   name: 'multiViewStreamsProvider',
 });
 
-export const multiViewOverlaysProvider = provider<boolean>((ref) => ref.read(deviceTierProvider).multiViewOverlays, {
-  name: 'multiViewOverlaysProvider',
-});
+/** Whether overlay screens may lie over a full-size one, read when asked (the handle-family answer may change it). */
+export const multiViewOverlaysProvider = provider<() => boolean>(
+  (ref) => () => ref.read(deviceTierProvider).multiViewOverlays,
+  { name: 'multiViewOverlaysProvider' },
+);
+
+/** Asks the host whether the device's decoder handles form one family; none when it cannot tell. */
+export const multiViewHandleFamilyProvider = provider<() => Promise<boolean | undefined>>(
+  (ref) => () => ref.read(playerEnvironmentProvider).telemetry.handleFamilyNow(),
+  { name: 'multiViewHandleFamilyProvider' },
+);
+
+/** Stamps a video decoder freed now, for the players that wait before opening one. */
+export const multiViewDecoderFreedProvider = provider<() => void>(
+  (ref) => () => ref.read(playerEnvironmentProvider).decoders.markDisposed(),
+  { name: 'multiViewDecoderFreedProvider' },
+);
 
 export const multiViewGovernorProvider = provider(
   (ref) => {

@@ -3,7 +3,8 @@ import type { LiveChannel } from '../../../data/models/live_channel';
 import type { RemoteKey } from '../../../platform/focus/remote_keys';
 import { MvState } from '../../../state/multiview/mv_state';
 import { MvTile, type MvTileFields } from '../../../state/multiview/mv_tile';
-import { mvScreenKey, mvScreenLook, mvScreenWords } from './mv_screen_look';
+import { translatorFor } from '../../../core/i18n/translator';
+import { mvScreenKey, mvScreenLabel, mvScreenLook, mvScreenWords } from './mv_screen_look';
 
 const bbc: LiveChannel = { streamId: '1', name: 'BBC One', isAdult: false, tvArchive: false, streamHeaders: {} };
 const tile = (changes: Partial<MvTileFields> = {}) =>
@@ -101,5 +102,48 @@ describe('mvScreenKey', () => {
     expect(mvScreenKey({ key, repeat: false, phase: 'down' }, 0, studio as never, focus)).toBe(result);
     expect(mvScreenKey({ key, repeat: false, phase: 'up' }, 0, studio as never, focus)).toBe('ignored');
     expect(log).toEqual(logged);
+  });
+});
+
+describe('mvScreenLabel', () => {
+  const { tr } = translatorFor('en');
+  const facts = { playing: true, watching: false, isTv: true, othersHoldChannels: true };
+  it.each<[string, MvTile | null, Partial<typeof facts>, string]>([
+    ['an empty screen', null, { playing: false }, 'Screen 1 · Press OK to choose a channel'],
+    ['a playing screen', tile({ outcome: 'playing' }), {}, 'Screen 1 · BBC One'],
+    ['a stalled screen', tile({ outcome: 'stalled' }), {}, 'Screen 1 · BBC One · The picture stopped · OK to retry'],
+    [
+      'a stalled screen retried three times',
+      tile({ outcome: 'stalled', retries: 3 }),
+      {},
+      'Screen 1 · BBC One · The picture stopped · No retries left',
+    ],
+    [
+      'a cut screen while watching',
+      tile({ outcome: 'cut' }),
+      { watching: true },
+      'Screen 1 · BBC One · The provider cut this screen · OK: options',
+    ],
+    [
+      'a too-large screen beside another',
+      tile({ outcome: 'tooLarge' }),
+      {},
+      'Screen 1 · BBC One · Above 1080p: too large for the small screen · OK to swap to the main screen',
+    ],
+    [
+      'a too-large screen alone',
+      tile({ outcome: 'tooLarge' }),
+      { othersHoldChannels: false },
+      'Screen 1 · BBC One · Above 1080p: too large for the small screen',
+    ],
+    ['a failed screen, whose own note says why', tile({ outcome: 'failed' }), {}, 'Screen 1 · BBC One · OK to retry'],
+    [
+      'a declined screen',
+      tile({ status: 'idle', declined: true }),
+      { playing: false },
+      'Screen 1 · BBC One · More streams than this line allows · OK to start',
+    ],
+  ])('%s', (_name, screen, changes, label) => {
+    expect(mvScreenLabel(tr, screen, 0, { ...facts, ...changes })).toBe(label);
   });
 });

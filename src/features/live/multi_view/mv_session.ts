@@ -19,7 +19,7 @@ import { type MvAssign, type MvBack, type MvEntry, MvState, mvRefusedAssign } fr
 import type { LiveTileEvent, MvTile } from '../../../state/multiview/mv_tile';
 import { playlistRepositoryProvider } from '../../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../../state/playlists_providers';
-import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../../state/recording_line_sources';
+import { scheduledRecordingsProvider } from '../../../state/recording_line_sources';
 import { liveTabActiveProvider } from '../../../state/shell_activity_providers';
 import { mvSlotBadgesSignature } from './mv_canvas_rects';
 import { mvCastsNow, mvLocalLineKeys, mvOtherRoomsNow, mvRecordingLinesNow } from './mv_line_facts';
@@ -30,6 +30,7 @@ import {
   multiViewStoreProvider,
   multiViewTimerProvider,
 } from './mv_providers';
+import { mvRecordingRelay } from './mv_recording_relay';
 import { type MvRestoreEnv, mvRecheck, mvRestore } from './mv_restore';
 import { multiViewCheckEnvProvider } from './mv_restore_env';
 
@@ -365,16 +366,7 @@ export class MultiViewSession extends Notifier<MvState> {
 
   /** A screen that plays a loopback address (a recording's relay) holds no provider connection. */
   private fedByRelay(channel: LiveChannel): boolean {
-    if (isLoopbackAddress(channel.streamUrl)) return true;
-    const playlistId = (channel.playlistId ?? '').trim();
-    return this.ref
-      .read(activeRecordingsProvider)
-      .some(
-        (recording) =>
-          (recording.relayUrl ?? '') !== '' &&
-          recording.channelStreamId === channel.streamId &&
-          (recording.playlistId ?? '').trim() === playlistId,
-      );
+    return isLoopbackAddress(channel.streamUrl) || mvRecordingRelay(this.ref, channel) !== null;
   }
 
   _armStandDown(): void {

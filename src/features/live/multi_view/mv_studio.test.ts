@@ -3,6 +3,7 @@ import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { translatorFor } from '../../../core/i18n/translator';
 import type { Playlist } from '../../../data/database/tables/playlists';
 import { LiveChannel } from '../../../data/models/live_channel';
+import { deviceTierProvider } from '../../../core/device_tier';
 import { AudioTrackInfo } from '../../../player/track_info';
 import { MemoryPreferencesStore } from '../../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../../platform/providers';
@@ -21,6 +22,9 @@ import {
   multiViewStopCastProvider,
   multiViewStoreProvider,
   multiViewStreamsProvider,
+  multiViewDecoderFreedProvider,
+  multiViewGovernorProvider,
+  multiViewHandleFamilyProvider,
   multiViewTimerProvider,
 } from './mv_providers';
 import { multiViewSessionProvider } from './mv_session';
@@ -45,8 +49,20 @@ interface Asked {
 }
 
 /** A studio on a real session, with the Live tab's side answered by scripted ports. */
-function rig({ previewing = true, streams = 4 }: { readonly previewing?: boolean; readonly streams?: number } = {}) {
+function rig({
+  previewing = true,
+  streams = 4,
+  handleFamily = async () => undefined as boolean | undefined,
+  handOff = true,
+}: {
+  readonly previewing?: boolean;
+  readonly streams?: number;
+  readonly handleFamily?: () => Promise<boolean | undefined>;
+  readonly handOff?: boolean;
+} = {}) {
   const clock = new FakeClock(Date.UTC(2026, 11, 28, 20, 0, 0));
+  const freed: number[] = [];
+  const drops: boolean[] = [];
   const lines: string[] = [];
   const preferences = new MemoryPreferencesStore();
   const container = new ProviderContainer({
@@ -55,6 +71,8 @@ function rig({ previewing = true, streams = 4 }: { readonly previewing?: boolean
       multiViewTimerProvider.overrideWithValue((ms, callback) => clock.timer(ms, callback)),
       multiViewLogProvider.overrideWithValue((line) => lines.push(line)),
       multiViewStreamsProvider.overrideWithValue(streams),
+      multiViewHandleFamilyProvider.overrideWithValue(handleFamily),
+      multiViewDecoderFreedProvider.overrideWithValue(() => void freed.push(clock.now())),
       multiViewStoreProvider.overrideWithValue(
         new MvStore(
           () => preferences,
@@ -122,8 +140,9 @@ function rig({ previewing = true, streams = 4 }: { readonly previewing?: boolean
     focusBelow: () => true,
     focusChannelRow: () => {},
     preview: () => preview,
-    handOffPreview: async (url) => (url === previewUrl ? 'tok-preview' : undefined),
-    dropPreview: () => {
+    handOffPreview: async (url) => (handOff && url === previewUrl ? 'tok-preview' : undefined),
+    dropPreview: (releaseDecoder) => {
+      drops.push(releaseDecoder);
       preview = { ...preview, url: null };
     },
     previewAgain: (ch, url) => previews.push([LiveChannel.identity(ch), url]),
@@ -149,6 +168,8 @@ function rig({ previewing = true, streams = 4 }: { readonly previewing?: boolean
     audioMenus,
     trackAnswers,
     picked,
+    freed,
+    drops,
   };
 }
 
@@ -206,6 +227,38 @@ describe('opening and leaving', () => {
       'off',
       ["Multi-view can't run while you are casting. Stop casting?"],
     ]);
+  });
+});
+
+describe('the decoders and the carried stream of an opening', () => {
+  it('counts the closed preview decoder busy for the hold when the preview could not be carried', async () => {
+    const { studio, container, clock, drops } = rig({ handOff: false });
+    await studio.open();
+    const governor = container.read(multiViewGovernorProvider);
+    expect([governor.inUse, drops]).toEqual([1, [true]]);
+    clock.advance(1500);
+    expect(governor.inUse).toBe(0);
+  });
+
+  it("lets the player's parked stream go when the opening takes over 2 s, and Screen 1 connects itself", async () => {
+    let answer!: (family: boolean | undefined) => void;
+    const { studio, state, container, clock, lines, released } = rig({
+      previewing: false,
+      handleFamily: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const opening = studio.open({ channel: channel('9'), token: 'tok-player' });
+    await Promise.resolve();
+    clock.advance(2000);
+    answer(true);
+    await opening;
+    expect(released).toEqual(['tok-player']);
+    expect(lines).toContain(
+      "MULTIVIEW: opening the Studio is slow — the player's stream is let go; Screen 1 will connect itself",
+    );
+    expect(lines).toContain('MULTIVIEW: Screen 1 connects itself (nothing parked to adopt)');
+    expect(studio.takeToken(state().tileAt(0)?.id ?? -1)).toBeUndefined();
+    expect(container.read(multiViewGovernorProvider).inUse).toBe(1);
+    expect(container.read(deviceTierProvider).handleFamily).toBe(true);
   });
 });
 

@@ -27,8 +27,12 @@ import { playlistsProvider } from '../../../state/playlists_providers';
 import { activeRecordingsProvider } from '../../../state/recording_line_sources';
 import { mvLocalLineKeys, multiViewLimitsNow, multiViewLineLoadsNow, multiViewStartPlanNow } from './mv_line_facts';
 import { type MvMenuItem, mvMenuItemsFor, mvStopped } from './mv_menu_items';
+import { deviceTierProvider } from '../../../core/device_tier';
 import {
   multiViewCastingProvider,
+  multiViewDecoderFreedProvider,
+  multiViewGovernorProvider,
+  multiViewHandleFamilyProvider,
   multiViewLogProvider,
   multiViewOverlaysProvider,
   multiViewStopCastProvider,
@@ -36,6 +40,7 @@ import {
   multiViewTimerProvider,
 } from './mv_providers';
 import { type MultiViewSession, multiViewRestoreSaved, multiViewSessionProvider } from './mv_session';
+import { mvRecordingRelay } from './mv_recording_relay';
 import { MvStudioNotes } from './mv_studio_notes';
 
 export type MvAction = 'remove' | 'swap' | 'sound' | 'clear' | 'add';
@@ -77,8 +82,8 @@ export interface MvStudioPorts {
   preview(): { readonly channel: LiveChannel | null; readonly url: string | null; readonly selected: string | null };
   /** Parks the running preview's player; answers the token or none. */
   handOffPreview(url: string): Promise<string | undefined>;
-  /** Stops showing the preview (its player, when not parked, closes). */
-  dropPreview(): void;
+  /** Stops showing the preview (its player, when not parked, closes); `releaseDecoder` stamps its decoder freed. */
+  dropPreview(releaseDecoder: boolean): void;
   /** The preview shows this channel again, adopting the parked stream of `url` when given. */
   previewAgain(channel: LiveChannel, url: string | null): void;
   /** Parks a playing tile's player; answers the token and address or none. */
@@ -89,6 +94,8 @@ export interface MvStudioPorts {
 }
 
 const hintMs = 3000;
+/** A carried player's stream still unplaced this long into an opening is let go. */
+const slowOpenMs = 2000;
 const namesMs = 3000;
 
 export class MvStudio {
@@ -104,6 +111,7 @@ export class MvStudio {
   #hintTimer: TimerHandle | null = null;
   #flashTimer: TimerHandle | null = null;
   #flashAll = false;
+  #peakMarked = false;
 
   constructor(private readonly ports: MvStudioPorts) {}
 
@@ -128,7 +136,7 @@ export class MvStudio {
   }
 
   private get overlays(): boolean {
-    return this.ports.ref.read(multiViewOverlaysProvider);
+    return this.ports.ref.read(multiViewOverlaysProvider)();
   }
 
   private alive(): boolean {
@@ -194,7 +202,9 @@ export class MvStudio {
       return;
     }
     let token: string | null = carried?.token ?? null;
+    let slowOpen: TimerHandle | null = null;
     this.notes.set({ opening: true });
+    const handleFamily = this.ports.ref.read(multiViewHandleFamilyProvider)();
     try {
       if (this.ports.ref.read(multiViewCastingProvider)) {
         const stop = await this.ports.confirm(this.tr('mv_title'), this.tr('mv_cast_body'), this.tr('mv_stop_cast'));
@@ -210,14 +220,26 @@ export class MvStudio {
           .catch(ignoreFailure('the cast could not be stopped; the opening goes on and refuses if it still runs'));
         if (!this.ports.mounted()) return;
       }
+      if (token !== null)
+        slowOpen = this.ports.ref.read(multiViewTimerProvider)(slowOpenMs, () => {
+          if (token === null) return;
+          this.log(
+            "MULTIVIEW: opening the Studio is slow — the player's stream is let go; Screen 1 will connect itself",
+          );
+          this.ports.releaseParked(token);
+          token = null;
+        });
       let restored: MvRestored | null = null;
       try {
         restored = await multiViewRestoreSaved(this.ports.ref);
       } catch (error) {
         noteIgnoredFailure('the saved multi-view arrangement could not be read', error);
       }
+      this.ports.ref.read(deviceTierProvider).noteHandleFamily(await handleFamily);
+      slowOpen?.cancel();
       if (!this.ports.mounted() || this.state.phase !== 'off') return;
       const preview = this.ports.preview();
+      const previewRan = carried !== null && preview.url !== null;
       const candidate = carried?.channel ?? preview.channel;
       const address = carried === null ? preview.url : null;
       const carry =
@@ -245,6 +267,7 @@ export class MvStudio {
       this.watchHintShown = false;
       this.soloHintShown = false;
       this.firstAsked = false;
+      this.#peakMarked = false;
       this.lastContentionLog = null;
       this.notes.set({ picking: null, hint: null, flashed: new Set(), caption: null });
       const lineKey =
@@ -259,17 +282,25 @@ export class MvStudio {
         if (entry.castBlocked) this.ports.snack(this.tr('mv_cast_body'));
         return;
       }
+      const handedOn = token !== null;
+      let adopted = false;
       if (token !== null && entry.carriedSlot !== null) {
         const tile = this.state.tileAt(entry.carriedSlot);
         if (tile !== null) {
           this.adoptTokens.set(tile.id, token);
-          if (carried !== null) this.log("MULTIVIEW: Screen 1 adopts the player's stream (no reconnect)");
+          adopted = carried !== null;
+          if (adopted) this.log("MULTIVIEW: Screen 1 adopts the player's stream (no reconnect)");
           token = null;
         }
-      } else if (carried !== null) {
-        this.log('MULTIVIEW: Screen 1 connects itself (nothing parked to adopt)');
       }
-      if (address !== null) this.ports.dropPreview();
+      if (carried !== null && !adopted) this.log('MULTIVIEW: Screen 1 connects itself (nothing parked to adopt)');
+      if (address !== null) this.dropPreview(!handedOn);
+      const governor = this.ports.ref.read(multiViewGovernorProvider);
+      if (previewRan) {
+        this.ports.ref.read(multiViewDecoderFreedProvider)();
+        governor.reserveRelease();
+      }
+      if (carried !== null && !adopted) governor.reserveRelease();
       void this.refreshLines();
       const generation = ++this.startGeneration;
       await this.startSaved(generation);
@@ -283,9 +314,16 @@ export class MvStudio {
         this.ports.focusChannelRow(candidate === null ? null : LiveChannel.identity(candidate));
       });
     } finally {
+      slowOpen?.cancel();
       if (token !== null) this.ports.releaseParked(token);
       this.notes.set({ opening: false });
     }
+  }
+
+  /** Stops showing the preview; a preview player that closed frees its decoder, counted busy for the hold. */
+  private dropPreview(releaseDecoder: boolean): void {
+    this.ports.dropPreview(releaseDecoder);
+    if (releaseDecoder) this.ports.ref.read(multiViewGovernorProvider).reserveRelease();
   }
 
   /** The preview a failed opening handed off plays again, or its parked player is let go. */
@@ -516,16 +554,7 @@ export class MvStudio {
 
   /** The channel is being recorded and plays from the recording's local relay. */
   playsRelay(channel: LiveChannel | null): boolean {
-    if (channel === null) return false;
-    const playlistId = (channel.playlistId ?? '').trim();
-    return this.ports.ref
-      .read(activeRecordingsProvider)
-      .some(
-        (recording) =>
-          (recording.relayUrl ?? '') !== '' &&
-          recording.channelStreamId === channel.streamId &&
-          (recording.playlistId ?? '').trim() === playlistId,
-      );
+    return mvRecordingRelay(this.ports.ref, channel) !== null;
   }
 
   /** Screens already holding their provider connection. */
@@ -546,6 +575,11 @@ export class MvStudio {
     if (text === this.lastContentionLog) return;
     this.lastContentionLog = text;
     if (text !== '') for (const line of text.split('\n')) this.log(line);
+  }
+
+  /** A screen's line key arrived or this device's changed: the line view is read again. */
+  linesResolved(): void {
+    if (this.alive()) void this.refreshLines();
   }
 
   async refreshLines(): Promise<void> {
@@ -1039,6 +1073,13 @@ export class MvStudio {
     const token = this.adoptTokens.get(tileId);
     this.adoptTokens.delete(tileId);
     return token;
+  }
+
+  /** True for the first screen that asks after an opening: its player marks the decoder peak. */
+  markPeak(): boolean {
+    if (this.#peakMarked) return false;
+    this.#peakMarked = true;
+    return true;
   }
 
   // ---- Caption, hint, names, focus ----

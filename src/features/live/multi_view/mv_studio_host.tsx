@@ -10,7 +10,7 @@ import type { FocusNode } from '../../../platform/focus/focus_node';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import type { ProviderContainer } from '../../../platform/providers';
-import { useListen, useWatch } from '../../../platform/providers/react';
+import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { playerEnvironmentProvider } from '../../../player/player_environment';
 import { type LiveMultiViewRequest, liveMultiViewRequestProvider } from '../../../state/live_tab_providers';
 import { mvStudioGutters, mvWatchGutters } from '../../../state/multiview/mv_layouts';
@@ -34,6 +34,7 @@ import {
   multiViewStreamsProvider,
   multiViewTimerProvider,
 } from './mv_providers';
+import { mvListenLines } from './mv_line_refresh';
 import { MvRequestServer } from './mv_request_server';
 import { multiViewSessionProvider } from './mv_session';
 import { type MvAction, MvStudio } from './mv_studio';
@@ -147,7 +148,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
           t().modals,
           trRef.current,
           currentId,
-          t().container.read(multiViewOverlaysProvider),
+          t().container.read(multiViewOverlaysProvider)(),
           t().container.read(multiViewStreamsProvider),
         ),
       afterFrame,
@@ -173,7 +174,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
         // The parked player is the screen's now: nobody else takes it, and it is not let go after 5 s.
         return container.read(playerEnvironmentProvider).handoff.take(url, { token }) ?? token;
       },
-      dropPreview: () => t().dropPreview(false),
+      dropPreview: (releaseDecoder) => t().dropPreview(releaseDecoder),
       previewAgain: (channel, url) => t().previewAgain(channel, url),
       handOffTile: async (tileId) => {
         const player = players.get(tileId);
@@ -264,7 +265,9 @@ export function MvCanvasHost({
   readonly section: React.RefObject<HTMLElement | null>;
 }) {
   const { studio, nodes, players, slotRef } = handle;
+  const container = useProviderContainer();
   const state = useWatch(multiViewSessionProvider);
+  useEffect(() => mvListenLines(container, () => studio.linesResolved()), [container, studio]);
   const notes = useMvNotes(studio);
   const immersive = state.immersive;
   const [box, setBox] = useState({ left: 0, top: 0, width: 0, height: 0, tabWidth: 0, tabHeight: 0 });

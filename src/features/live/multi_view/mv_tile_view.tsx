@@ -1,105 +1,172 @@
-// One screen's video: a tile player on the page's own engine, opened for the tile's channel (or
-// adopting the parked player the studio left for it), reporting what happens to the session and
-// showing its own note (waiting for a decoder, stopped and why) over the picture.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// One screen's video: a tile player on the page's own engine, opened for the tile's channel from its
+// provider or, while the app records it, from the recording's relay (adopting the parked player the
+// studio or a view move left for it), reporting what happens to the session and showing its own note
+// (waiting for a decoder, stopped and why, held) over the channel's placeholder.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
-import { ignoreFailure, ignoreFailureAs } from '../../../platform/failures/ignored_failure';
-import { useProviderContainer } from '../../../platform/providers/react';
+import { ignoreFailure } from '../../../platform/failures/ignored_failure';
+import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { mvTileNoteKey } from '../../../player/multiview/mv_tile_note';
-import { MvTilePlayer } from '../../../player/multiview/mv_tile_player';
+import { type LiveTileRole, MvTilePlayer } from '../../../player/multiview/mv_tile_player';
 import { playerEnvironmentProvider } from '../../../player/player_environment';
-import type { MvTile } from '../../../state/multiview/mv_tile';
+import { showChannelLogosProvider } from '../../../state/preference_switches';
+import { liveTabActiveProvider } from '../../../state/shell_activity_providers';
+import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
+import { MaterialIcon } from '../../../widgets/material_icon';
 import { previewAddressFor } from '../preview_address';
+import { tileSoundProvider } from '../preview/tile_sound_claim';
+import { CarriedTileLease, type TileCarry, tileViewMovesProvider } from '../preview/tile_view_move';
 import { multiViewGovernorProvider, multiViewLogProvider, multiViewSlowWatchesProvider } from './mv_providers';
 import { multiViewSessionProvider } from './mv_session';
+import { type MvTileInputs, MvTileViewState } from './mv_tile_view_state';
+import { mvViewMovesProvider } from './mv_view_moves';
 
 /** The playing tiles by tile id, for the sound and for handing a screen back to the preview. */
 export type MvTilePlayers = Map<number, MvTilePlayer>;
 
-export interface MvTileViewProps {
-  readonly tile: MvTile;
+export interface MvTileViewProps extends MvTileInputs {
   /** A second line under a stopped screen's note. */
   readonly retryHint: string | null;
-  readonly contended: boolean;
-  readonly hidden: boolean;
   readonly players: MvTilePlayers;
-  readonly takeToken: (tileId: number) => string | undefined;
-  /** The sound follows the state; the canvas applies it to every player at once. */
-  readonly audible: () => boolean;
+  /** The token of a player carried into this screen, handed over once. */
+  readonly tokenFor: (tileId: number) => string | undefined;
+  /** Whether this view's player marks the decoder peak. */
+  readonly markPeak: () => boolean;
 }
 
-export function MvTileView({ tile, retryHint, contended, hidden, players, takeToken, audible }: MvTileViewProps) {
+const afterFrame = (callback: () => void) => requestAnimationFrame(() => callback());
+
+export function MvTileView({ retryHint, players, tokenFor, markPeak, ...inputs }: MvTileViewProps) {
   const container = useProviderContainer();
   const { tr } = useTr();
+  const tabActive = useWatch(liveTabActiveProvider);
+  const showLogos = useWatch(showChannelLogosProvider);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const surface = useRef<HTMLDivElement | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const playerRef = useRef<MvTilePlayer | null>(null);
+  const [view] = useState(
+    () =>
+      new MvTileViewState(inputs, tokenFor(inputs.tile.id) ?? null, markPeak(), {
+        ref: container,
+        address: (channel) => previewAddressFor(container, channel),
+        session: container.read(multiViewSessionProvider.notifier),
+        moves: container.read(mvViewMovesProvider),
+        tileMoves: container.read(tileViewMovesProvider),
+        player: () => playerRef.current,
+        afterFrame,
+        rebuild,
+      }),
+  );
+  const { tile, sound, texture, videoOn, covered } = inputs;
   const channel = tile.channel;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one player for the tile's life; a retry mounts a new view
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the view state lives as long as the view
   useEffect(() => {
-    if (channel === null) return;
-    let cancelled = false;
-    let player: MvTilePlayer | null = null;
-    const adoptToken = takeToken(tile.id);
-    void (async () => {
-      const url = await previewAddressFor(container, channel).catch(
-        ignoreFailureAs("reading a screen's address", null),
-      );
-      if (cancelled || surface.current === null) return;
-      const session = container.read(multiViewSessionProvider.notifier);
-      if (url === null) {
-        session.reported(tile.id, 'failed', tile.retries);
-        return;
-      }
-      player = new MvTilePlayer({
-        environment: container.read(playerEnvironmentProvider),
-        governor: container.read(multiViewGovernorProvider),
-        role: { id: tile.id, audible: audible(), contended, videoEnabled: true, hidden, texture: false },
-        url,
-        headers: channel.streamHeaders ?? {},
-        uaFallback: (channel.streamUrl ?? '') !== '',
-        adoptToken,
-        onEvent: (event) =>
-          session.reported(tile.id, event, session.current.tiles.get(tile.id)?.retries ?? tile.retries),
-        slowWatch: container.read(multiViewSlowWatchesProvider).watchFor(tile.id, url),
-        log: container.read(multiViewLogProvider),
-      });
-      players.set(tile.id, player);
-      playerRef.current = player;
-      const shown = player;
-      player.onChange(() => setNote(mvTileNoteKey(shown.phase, shown.outcome, shown.struggling)));
-      setNote(mvTileNoteKey(player.phase, player.outcome, player.struggling));
-      player.start(surface.current);
-    })().catch(ignoreFailure('a multi-view screen could not start'));
-    return () => {
-      cancelled = true;
-      if (player !== null && players.get(tile.id) === player) players.delete(tile.id);
-      playerRef.current = null;
-      player?.dispose().catch(ignoreFailure('a multi-view screen could not stop'));
+    view.start();
+    return () => view.dispose();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas's inputs, compared with the last ones
+  useLayoutEffect(() => {
+    const last = view.inputs;
+    const same =
+      last.tile === tile &&
+      last.sound === sound &&
+      last.texture === texture &&
+      last.videoOn === videoOn &&
+      last.covered === covered;
+    if (!same) view.update({ tile, sound, texture, videoOn, covered });
+  }, [tile, sound, texture, videoOn, covered]);
+
+  const roleOf = (onEvent: LiveTileRole['onEvent'], carryToken: string | null): LiveTileRole => ({
+    id: tile.id,
+    audible: container.read(multiViewSessionProvider.notifier).current.audioTileId === tile.id,
+    contended: tile.contended,
+    carryToken,
+    onEvent,
+    videoEnabled: view.videoEnabled,
+    hidden: view.inputs.covered,
+    decoderPeak: view.markPeak,
+    texture: view.viewTexture,
+  });
+
+  const url = view.url;
+  const held = view.held;
+  // A player per (retries, view kind): a retry or a view move always builds a fresh one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one player for the address, the view kind and the tab
+  useEffect(() => {
+    if (channel === null || url === null || held || !tabActive || surface.current === null) return;
+    const session = container.read(multiViewSessionProvider.notifier);
+    const tileMoves = container.read(tileViewMovesProvider);
+    const builtRetries = tile.retries;
+    const token = view.token;
+    view.token = null;
+    let carry: TileCarry | undefined = token === null ? undefined : tileMoves.takeCarry(token);
+    const settle = (adopted: boolean) => {
+      if (carry !== undefined) tileMoves.settleCarry(carry, adopted);
+      carry = undefined;
     };
-  }, [tile.id]);
+    const carried = carry?.leaseRequest;
+    const player = new MvTilePlayer({
+      environment: container.read(playerEnvironmentProvider),
+      governor: container.read(multiViewGovernorProvider),
+      role: roleOf((event) => {
+        settle(event === 'playing');
+        session.reported(tile.id, event, builtRetries);
+      }, token),
+      url,
+      headers: channel.streamHeaders ?? {},
+      uaFallback: (channel.streamUrl ?? '') !== '',
+      slowWatch: container.read(multiViewSlowWatchesProvider).watchFor(tile.id, url),
+      log: container.read(multiViewLogProvider),
+      carriedLease: carried instanceof CarriedTileLease ? carried.lease : undefined,
+      sound: container.read(tileSoundProvider),
+    });
+    players.set(tile.id, player);
+    playerRef.current = player;
+    player.onChange(() => setNote(mvTileNoteKey(player.phase, player.outcome, player.struggling)));
+    setNote(mvTileNoteKey(player.phase, player.outcome, player.struggling));
+    player.start(surface.current);
+    return () => {
+      settle(false);
+      if (players.get(tile.id) === player) players.delete(tile.id);
+      if (playerRef.current === player) playerRef.current = null;
+      player.dispose().catch(ignoreFailure('a multi-view screen could not stop'));
+    };
+  }, [url, view.viewTexture, held, tabActive]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sound is applied by the canvas; this follows the other marks
   useLayoutEffect(() => {
-    playerRef.current?.setRole({
-      id: tile.id,
-      audible: audible(),
-      contended,
-      videoEnabled: true,
-      hidden,
-      texture: false,
-    });
-  }, [contended, hidden]);
+    const player = playerRef.current;
+    if (player !== null)
+      player.setRole({ ...player.role, contended: tile.contended, videoEnabled: view.videoEnabled, hidden: covered });
+  }, [tile.contended, videoOn, covered, view.source]);
 
+  const heldNote = view.heldNote();
   return (
     <div
       data-testid={`mv-tile-${tile.id}`}
       data-tile-id={tile.id}
-      style={{ position: 'absolute', inset: 0, background: '#000', visibility: hidden ? 'hidden' : 'visible' }}
+      data-source={view.source}
+      data-texture={view.viewTexture ? '' : undefined}
+      style={{ position: 'absolute', inset: 0, visibility: view.hidden ? 'hidden' : 'visible' }}
     >
-      <div ref={surface} style={{ position: 'absolute', inset: 0 }} />
-      {note !== null && (
+      <div style={placeholderStyle}>
+        {channel !== null && (
+          <div style={{ width: 56, height: 56 }}>
+            <ChannelAvatar name={channel.name} logoUrl={channel.streamIcon} showLogo={showLogos} />
+          </div>
+        )}
+      </div>
+      {!held && <div ref={surface} style={{ position: 'absolute', inset: 0 }} />}
+      {heldNote !== null && (
+        <div data-testid="mv-held-note" style={heldStyle}>
+          <MaterialIcon name={heldNote.icon} size={22} color="#ffffff" />
+          <span>{tr(heldNote.key)}</span>
+        </div>
+      )}
+      {!held && note !== null && (
         <div data-testid="mv-tile-note" style={noteStyle}>
           {tr(note)}
           {retryHint !== null && (
@@ -110,6 +177,30 @@ export function MvTileView({ tile, retryHint, contended, hidden, players, takeTo
     </div>
   );
 }
+
+const placeholderStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'var(--zv-bg-secondary)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const heldStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: 'rgba(0,0,0,0.78)',
+  color: '#ffffff',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  font: 'var(--zv-type-body-small)',
+  textAlign: 'center',
+  padding: 8,
+} as const;
 
 const noteStyle = {
   position: 'absolute',

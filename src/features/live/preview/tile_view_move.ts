@@ -5,6 +5,7 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { provider } from '../../../platform/providers';
 import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
+import type { MvLease } from '../../../player/multiview/mv_decoder_governor';
 import { type PlayerEnvironment, playerEnvironmentProvider } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { type LivePreviewHandoff, pictureCanLeave, type RunningPicture } from './live_preview_handoff';
@@ -64,6 +65,19 @@ export interface TileCarry {
 interface CarryEntry extends TileCarry {
   readonly timer: TimerHandle;
   settle(adopted: boolean): void;
+}
+
+/** A granted multi-view decoder lease that travels with a moved player. */
+export class CarriedTileLease implements TileLeaseRequest {
+  readonly granted = true;
+
+  constructor(readonly lease: MvLease) {}
+
+  dispose(): void {
+    this.lease.disposed();
+  }
+
+  cancel(): void {}
 }
 
 function giveBackLease(request: TileLeaseRequest | undefined): void {
