@@ -9,11 +9,11 @@ const line = (d: string) => `stroke:${d}`;
 /** A rounded square with a digit cut out of it. */
 const numbered = (value: number) => [roundRect(3, 3, 18, 18, 2.5) + digit(value, 9, 6.5, 6, 11, 2)];
 
-/** A photo stack: an L of the sheets behind and the front sheet with a digit cut out of it. */
-const stacked = (value: number) => [
-  rect(2, 6, 2, 16) + rect(4, 20, 14, 2),
-  roundRect(7, 2, 15, 15, 2) + digit(value, 11.5, 4.5, 6, 10, 1.8),
-];
+/** The L of the sheets behind the front one of a stack. */
+const sheetsBehind = rect(2, 6, 2, 16) + rect(4, 20, 14, 2);
+
+/** A photo stack: the sheets behind and the front sheet with a digit cut out of it. */
+const stacked = (value: number) => [sheetsBehind, roundRect(7, 2, 15, 15, 2) + digit(value, 11.5, 4.5, 6, 10, 1.8)];
 
 /** A screen: a rounded frame whose middle is a hole, with what `inside` draws in it. */
 const screen = (x: number, y: number, w: number, h: number, inside = '') =>
@@ -64,10 +64,7 @@ export const playlistIconPaths: Readonly<Record<string, readonly string[]>> = {
       rect(7, 13, 10, 6),
   ],
   ondemand_video: [screen(2, 3, 20, 14, polygon(10, 7, 10, 13, 15, 10)), rect(7, 19, 10, 2)],
-  video_collection: [
-    rect(2, 6, 2, 16) + rect(4, 20, 14, 2),
-    roundRect(7, 2, 15, 15, 2) + polygon(12, 6, 12, 13, 17, 9.5),
-  ],
+  video_collection: [sheetsBehind, roundRect(7, 2, 15, 15, 2) + polygon(12, 6, 12, 13, 17, 9.5)],
   smart_display: [roundRect(2, 4, 20, 16, 2.5) + polygon(10, 8.5, 10, 15.5, 15.5, 12)],
   subscriptions: [
     rect(5, 2, 14, 1.8),
@@ -236,10 +233,7 @@ export const playlistIconPaths: Readonly<Record<string, readonly string[]>> = {
     polygon(15.5, 17, 17, 17, 16.25, 21),
   ],
   queue_music: [rect(3, 5, 12, 2), rect(3, 9.5, 12, 2), rect(3, 14, 7, 2), musicNote(15.5, 18, 3, 5, 2, 4.5)],
-  library_music: [
-    rect(2, 6, 2, 16) + rect(4, 20, 14, 2),
-    roundRect(7, 2, 15, 15, 2) + musicNote(13.2, 12.5, 2.3, 5, 1.8, 2.5),
-  ],
+  library_music: [sheetsBehind, roundRect(7, 2, 15, 15, 2) + musicNote(13.2, 12.5, 2.3, 5, 1.8, 2.5)],
   podcasts: [
     roundRect(9.5, 4, 5, 9, 2.5),
     line('M6.5 10a5.5 5.5 0 0 0 11 0'),
