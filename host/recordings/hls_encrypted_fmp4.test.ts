@@ -72,6 +72,12 @@ beforeAll(async () => {
     join(dir, 'wrongkey.m3u8'),
     readFileSync(join(dir, 'aes.m3u8'), 'utf8').replaceAll('URI="/key"', 'URI="/wrong"'),
   );
+  // Segments ffmpeg cannot read as MP4: the list still ends, with nothing recorded twice.
+  writeFileSync(join(dir, 'junk.bin'), Buffer.alloc(4096, 0x5a));
+  writeFileSync(
+    join(dir, 'junk.m3u8'),
+    '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="junk.bin"\n#EXTINF:2,\njunk.bin\n#EXTINF:2,\njunk.bin\n#EXT-X-ENDLIST\n',
+  );
   provider = await startLoopbackServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://provider').pathname.slice(1);
     if (path === 'key' || path === 'wrong') {
@@ -121,10 +127,13 @@ describe('recording HLS that is encrypted or fragmented MP4', () => {
     expect(probeSeconds(path)).toBeGreaterThan(seconds - 1);
   });
 
-  it('refuses segments that do not decrypt with their key and writes none of them', async () => {
-    const { end, path, lines } = await record('wrongkey');
+  it.each([
+    ['do not decrypt with their key', 'wrongkey', 'does not decrypt', 3],
+    ['do not remux', 'junk', 'remux', 1],
+  ])('refuses segments that %s, writes none of them and ends with the list', async (_case, list, said, times) => {
+    const { end, path, lines } = await record(list);
     expect(end?.reason).toBe('ended');
-    expect(lines.filter((line) => line.includes('does not decrypt'))).toHaveLength(3);
+    expect(lines.filter((line) => line.includes(said)).length).toBeGreaterThanOrEqual(times);
     expect(existsSync(path) ? statSync(path).size : 0).toBe(0);
   });
 

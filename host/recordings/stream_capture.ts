@@ -179,7 +179,7 @@ export class StreamCapture {
           fresh++;
         }
         if (playlist.ended) {
-          await remux?.finish();
+          await this.endRemux(remux);
           remux = undefined;
           return 'ended';
         }
@@ -189,7 +189,7 @@ export class StreamCapture {
     } finally {
       // A stop drops what the remuxer holds; a source that dropped keeps it.
       if (signal.aborted) await remux?.kill();
-      else await remux?.finish().catch(ignoreFailure('the remuxer ends with the source that dropped'));
+      else await this.endRemux(remux).catch(ignoreFailure('the remuxer ends with the source that dropped'));
     }
   }
 
@@ -204,7 +204,7 @@ export class StreamCapture {
       this.log(`RECORDER: refused segment ${segment.sequence}: it is encrypted with ${segment.key.name}`);
       return remux;
     }
-    if (segment.map === null) await remux?.finish();
+    if (segment.map === null) await this.endRemux(remux);
     if (segment.key === null && segment.map === null) {
       const body = await this.fetch(segment.uri, signal);
       try {
@@ -223,7 +223,7 @@ export class StreamCapture {
       return undefined;
     }
     if (remux?.initUri !== segment.map.uri) {
-      await remux?.finish();
+      await this.endRemux(remux);
       const init = await this.decrypted(segment.map.uri, segment.map.key, segment.sequence, keys, signal);
       if (init === null) return undefined;
       const gate = new TsPacketGate();
@@ -234,10 +234,34 @@ export class StreamCapture {
         },
         this.options.ffmpegPath,
       );
-      await remux.push(init);
+      if (!(await this.fed(remux, init, segment.sequence))) return undefined;
     }
-    await remux.push(bytes);
-    return remux;
+    return (await this.fed(remux, bytes, segment.sequence)) ? remux : undefined;
+  }
+
+  /** Hands the remuxer bytes; false (and the remuxer killed) once it has failed on what it was given. */
+  private async fed(remux: Fmp4Remuxer, bytes: Uint8Array, sequence: number): Promise<boolean> {
+    try {
+      await remux.push(bytes);
+      return true;
+    } catch (error) {
+      if (error instanceof DiskFullError) throw error;
+      this.log(`RECORDER: refused segment ${sequence}: ${error instanceof Error ? error.message : String(error)}`);
+      await remux.kill();
+      return false;
+    }
+  }
+
+  /** Lets the remuxer write what it holds; a remuxer that failed is logged, a full disk thrown. */
+  private async endRemux(remux: Fmp4Remuxer | undefined): Promise<void> {
+    try {
+      await remux?.finish();
+    } catch (error) {
+      if (error instanceof DiskFullError) throw error;
+      this.log(
+        `RECORDER: the last fMP4 segments did not remux: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   /** A segment's or section's plain bytes; none (and a log line) when they do not decrypt with their key. */
