@@ -74,7 +74,7 @@ export function ZanvikApp() {
   useLayoutEffect(() => followLogicalScreen(document, isTv), [isTv]);
 
   return (
-    <LanguageProvider code={languageCode}>
+    <LanguageProvider code={languageCode} desktop={deviceTier.ready && !isTv}>
       <DocumentLanguage />
       <KeyboardPreferenceProvider preference={keyboardPreference}>
         <ModalLayerHost>

@@ -1,27 +1,9 @@
-// A playlist icon drawn in a colour: the Material glyph where the widgets draw it, else a short mark
-// made from the icon's name (its digit, or the initials of its words).
+// A playlist icon drawn in a colour: the shared glyph where the widgets have one, else the app's own
+// drawing of it.
 import { isMaterialIconName, MaterialIcon } from './material_icon';
+import { playlistIconPaths } from './playlist_icon_paths';
 
-const shortMarks: Readonly<Record<string, string>> = {
-  looks_one: '1',
-  looks_two: '2',
-  four_k: '4K',
-  hd: 'HD',
-  high_quality: 'HQ',
-};
-
-export function iconShortMark(name: string): string {
-  const known = shortMarks[name];
-  if (known !== undefined) return known;
-  const digit = /_(\d+)$/.exec(name);
-  if (digit !== null) return digit[1];
-  return name
-    .split('_')
-    .filter((word) => word !== '')
-    .slice(0, 2)
-    .map((word) => word[0].toUpperCase())
-    .join('');
-}
+const strokePrefix = 'stroke:';
 
 export function PlaylistIconGlyph({
   name,
@@ -33,22 +15,33 @@ export function PlaylistIconGlyph({
   readonly color: string;
 }) {
   if (isMaterialIconName(name)) return <MaterialIcon name={name} size={size} color={color} />;
+  const paths = playlistIconPaths[name] ?? [];
   return (
-    <span
-      data-icon={name}
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
       aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        color,
-        font: `700 ${Math.round(size * 0.55)}px/1 var(--zv-font-body)`,
-      }}
+      focusable="false"
+      data-icon={name}
+      style={{ flex: 'none', display: 'block' }}
     >
-      {iconShortMark(name)}
-    </span>
+      {paths.map((d) =>
+        d.startsWith(strokePrefix) ? (
+          <path
+            key={d}
+            d={d.slice(strokePrefix.length)}
+            fill="none"
+            stroke={color}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ) : (
+          <path key={d} d={d} fillRule="evenodd" />
+        ),
+      )}
+    </svg>
   );
 }

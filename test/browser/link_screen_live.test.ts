@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 it('shows linked devices by their names and follows what they watch while open', async () => {
-  // B names itself: Settings → Account → Name this TV.
+  // B names itself: Settings → Account → Name this computer.
   await climbToTopNav(page);
   for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) await press(page, 'ArrowRight');
   await press(page, 'Enter');

@@ -710,6 +710,11 @@ describe('the header’s playlist switcher', () => {
     );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
+    // Every icon offered is drawn, none is a letter mark.
+    const icons = await page.$$eval('[data-testid="playlist-edit-icons"] [data-testid^="playlist-icon-"]', (els) =>
+      els.map((el) => el.querySelector('svg path') !== null || el.dataset.testid === 'playlist-icon-none'),
+    );
+    expect([icons.length, icons.every(Boolean)]).toEqual([128, true]);
     await pressUntil(
       page,
       'ArrowDown',

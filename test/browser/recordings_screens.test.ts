@@ -4,7 +4,7 @@
 // one stops; a deleted recording leaves no file or part behind, and a vanished file is listed as missing.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { copyFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -374,6 +374,17 @@ describe('recordings', () => {
       await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved")');
       await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
       await page.screenshot({ path: screenshotPath('recordings-rule') });
+
+      // Paused, the rule shows the paused icon in place of the repeat one.
+      await page.waitForSelector('[data-testid="rule-row"][data-enabled="true"] [data-icon="repeat"]');
+      await focusRow(page, '[data-testid^="rule-r"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="rule-actions"]');
+      await moveTo(page, 'ArrowDown', 'rule-pause');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="rule-row"][data-enabled="false"] [data-icon="pause"]');
+      expect(await page.$('[data-testid="rule-row"] [data-icon="repeat"]')).toBeNull();
+      await page.screenshot({ path: screenshotPath('recordings-rule-paused') });
     } finally {
       await host.close();
     }
@@ -412,7 +423,7 @@ describe('recordings', () => {
     }
   });
 
-  it('lists a vanished file as missing, and deletes a recording with its parts', async () => {
+  it('shows the thumbnail the host made, lists a vanished file as missing, and deletes a recording with its parts', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
     try {
       const folder = join(host.dataDir, recordingsFolderName);
@@ -421,6 +432,8 @@ describe('recordings', () => {
       const parts = [join(folder, 'Film_2026-01-02_2000_part2.ts'), join(folder, 'Film_2026-01-02_2000_part3.ts')];
       const vanishing = join(folder, 'Gone_2026-01-01_1900.ts');
       for (const path of [film, ...parts, vanishing]) await writeFile(path, Buffer.alloc(188 * 10));
+      const clip = join(folder, 'Test Card_2026-01-04_2000.ts');
+      await copyFile(mediaFixtures().loopTs, clip);
       await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
       await press(page, 'ArrowRight', 'Enter');
       await page.waitForSelector('[data-live-screen]');
@@ -429,6 +442,16 @@ describe('recordings', () => {
       await page.waitForSelector(goneRow);
       // Only recordings: the first row has the focus.
       await waitFocused(page, 'recording-play');
+      // A clip gets its thumbnail; a file of nothing but zeros keeps the play placeholder.
+      await page.waitForSelector(`[data-testid="recording-row"][data-path="${clip}"] [data-artwork="picture"]`, {
+        timeout: 60_000,
+      });
+      await page.waitForSelector(
+        `[data-testid="recording-row"][data-path="${film}"] [data-testid="recording-placeholder"]`,
+      );
+      await focusRow(page, `[data-testid="recording-row"][data-path="${clip}"]`);
+      await page.waitForSelector(`[data-testid="recording-row"][data-path="${clip}"] [data-tv-frame="focused"]`);
+      await page.screenshot({ path: screenshotPath('recordings-thumbnail') });
 
       // The file goes while the list shows it: OK tells so, and the row says it is missing.
       await rm(vanishing);

@@ -60,9 +60,15 @@ describe('lookups', () => {
     expect(translatorFor('fr')).toBe(translatorFor('FR'));
   });
 
-  it('keeps the TV wording for device-specific texts', () => {
+  it('keeps the TV wording for device texts on a TV, and takes the desktop twin on a desktop where there is one', () => {
     expect(translatorFor('en').trDevice('name_this_device')).toBe('Name this TV');
     expect(translatorFor('de').trDevice('name_this_device')).toBe(languageTables.de.name_this_device);
+    expect(translatorFor('en', true).trDevice('name_this_device')).toBe('Name this computer');
+    expect(translatorFor('de', true).trDevice('name_this_device_hint')).toBe(
+      languageTables.de.name_this_device_hint_pc,
+    );
+    expect(translatorFor('en', true).trDevice('retry')).toBe('Retry');
+    expect(translatorFor('en', true).tr('name_this_device')).toBe('Name this TV');
   });
 
   it.each([

@@ -7,22 +7,33 @@ export interface Translator {
   /** The text of a key in this language (falling back to English, then to the key). */
   tr(key: string): string;
   /**
-   * The lookup for texts that differ between device classes. TV and phone builds use the key unchanged;
-   * this build counts as one of them on every device, so the "_pc" twins are not picked.
+   * The lookup for texts that differ between device classes: on a TV the key unchanged, on a desktop
+   * its "_pc" twin where there is one.
    */
   trDevice(key: string): string;
 }
 
 const translators = new Map<string, Translator>();
 
-/** The translator for a chosen language code (none or an unsupported one gives English); one per language. */
-export function translatorFor(requested: string | null | undefined): Translator {
+/**
+ * The translator for a chosen language code (none or an unsupported one gives English) on a TV or, with
+ * `desktop`, on a desktop; one per language and device class.
+ */
+export function translatorFor(requested: string | null | undefined, desktop = false): Translator {
   const language = AppStrings.resolveLanguage(requested);
-  let translator = translators.get(language.code);
+  const id = `${language.code}${desktop ? '_pc' : ''}`;
+  let translator = translators.get(id);
   if (translator === undefined) {
     const tr = (key: string): string => AppStrings.translate(language.code, key);
-    translator = Object.freeze({ language, tr, trDevice: tr });
-    translators.set(language.code, translator);
+    const trDevice = desktop ? (key: string): string => desktopTwin(language.code, key) : tr;
+    translator = Object.freeze({ language, tr, trDevice });
+    translators.set(id, translator);
   }
   return translator;
+}
+
+function desktopTwin(code: string, key: string): string {
+  const twin = `${key}_pc`;
+  const text = AppStrings.translate(code, twin);
+  return text === twin ? AppStrings.translate(code, key) : text;
 }

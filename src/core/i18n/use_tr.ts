@@ -8,6 +8,8 @@ const LanguageContext = createContext<Translator>(translatorFor(undefined));
 export interface LanguageProviderProps {
   /** The chosen language code; none means English. */
   readonly code: string | null | undefined;
+  /** Device texts take their desktop twins. */
+  readonly desktop?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -15,7 +17,7 @@ export interface LanguageProviderProps {
  * Gives every view below it the lookups of the chosen language (deprecated codes such as "iw" resolve
  * first). A language whose texts are still loading keeps the one shown before it until they are in.
  */
-export function LanguageProvider({ code, children }: LanguageProviderProps) {
+export function LanguageProvider({ code, desktop = false, children }: LanguageProviderProps) {
   const wanted = AppStrings.resolveLanguage(code).code;
   const ready = AppStrings.isLoaded(wanted);
   const [shown, setShown] = useState(() => (ready ? wanted : translatorFor(undefined).language.code));
@@ -32,7 +34,7 @@ export function LanguageProvider({ code, children }: LanguageProviderProps) {
       live = false;
     };
   }, [wanted, ready]);
-  return createElement(LanguageContext.Provider, { value: translatorFor(ready ? wanted : shown) }, children);
+  return createElement(LanguageContext.Provider, { value: translatorFor(ready ? wanted : shown, desktop) }, children);
 }
 
 /** The lookups of the nearest language: `tr(key)`, `trDevice(key)` and the resolved `language`. */

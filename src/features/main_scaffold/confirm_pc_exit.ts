@@ -2,11 +2,10 @@
 // and whether to close anyway; with none, yes at once.
 import { useEffect, useRef } from 'react';
 import { desktopExitProvider } from '../../core/desktop_exit';
-import { runningDesktopRecordings } from '../../core/desktop_window';
 import type { Translator } from '../../core/i18n/translator';
 import type { ProviderContainer } from '../../platform/providers';
-import { platformProvider } from '../../platform/platform';
 import type { ModalLayer } from '../../widgets/modal_layer';
+import { pcRecorderProvider } from '../recordings';
 import { showExitDialog } from './exit_dialog';
 
 export interface PcExitContext {
@@ -32,11 +31,9 @@ export function useConfirmPcExit(
   const latest = useRef(context);
   latest.current = context;
   useEffect(() => {
-    const channels = container.read(platformProvider).channels;
+    const recorder = container.read(pcRecorderProvider);
     return container
       .read(desktopExitProvider)
-      .setConfirm(() =>
-        confirmPcExit({ ...latest.current, runningRecordings: () => runningDesktopRecordings(channels) }),
-      );
+      .setConfirm(() => confirmPcExit({ ...latest.current, runningRecordings: () => recorder.capturesInProgress() }));
   }, [container]);
 }

@@ -28,6 +28,7 @@ import { startShellRhythm } from './start_shell_rhythm';
 import { useShellController } from './use_shell_controller';
 import { useShellPages } from './use_shell_pages';
 import { useShellSignals } from './use_shell_signals';
+import { useContentPrefetch } from './use_content_prefetch';
 
 export function MainScaffold() {
   const { tr } = useTr();
@@ -38,6 +39,7 @@ export function MainScaffold() {
   const layer = useModalLayer();
   const { wide, large } = useScreenMode();
   const playlists = useWatch(playlistsProvider);
+  useContentPrefetch(container);
   useWatch(subscriptionSyncProvider);
   const demoMode = useWatch(demoModeProvider);
   const homeReady = useWatch(homeReadyProvider);

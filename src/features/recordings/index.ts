@@ -20,3 +20,4 @@ export { ShellRecordings } from './shell_recordings';
 export { RecordingsInstaller } from './recordings_installer';
 export { openRecordingsScreen, RecordingsScreen } from './recordings_screen';
 export { playableAddressing } from './channel_playable';
+export { pcRecorderProvider } from './pc/pc_recorder';

@@ -16,6 +16,9 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { recordingServiceProvider } from '../../state/recording_services';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { Artwork } from '../../widgets/artwork/artwork';
+import { TvFrame } from '../../widgets/live_tv/tv_frame';
+import { recordingThumbnailAddress } from '../../platform/images/recording_thumbnail_address';
 import { keptRecordingsProvider } from './recording_retention';
 import { recordingRuleOwnerProvider } from './recording_rule_retention';
 import { recordingPosterProvider } from './recordings_provider';
@@ -69,6 +72,17 @@ export function RecordingRow(props: {
       colour: 'var(--zv-text-secondary)',
     };
   }
+  const texts = (
+    <div style={textColumn}>
+      <div style={titleText} data-testid="recording-title">
+        {recording.shownTitle}
+      </div>
+      <div style={subText}>{details}</div>
+      <div data-testid="recording-retention" style={{ ...subText, color: retention.colour }}>
+        {retention.text}
+      </div>
+    </div>
+  );
   const toggleKept = async () => {
     await container.read(recordingServiceProvider).setKept(recording.path, !kept);
     container.invalidate(keptRecordingsProvider);
@@ -81,22 +95,13 @@ export function RecordingRow(props: {
         focusNode={props.focusNode}
         testId="recording-play"
         style={{ flex: 1, minWidth: 0 }}
-      >
-        <div style={mainArea}>
-          <div style={posterBox}>
-            <MaterialIcon name="play_circle_outline" size={26} color="var(--zv-text-secondary)" />
+        focusBuilder={(focused) => (
+          <div style={mainArea}>
+            <TvFrame width={112} focused={focused} child={<RecordingThumb path={recording.path} poster={poster} />} />
+            {texts}
           </div>
-          <div style={textColumn}>
-            <div style={titleText} data-testid="recording-title">
-              {recording.shownTitle}
-            </div>
-            <div style={subText}>{details}</div>
-            <div data-testid="recording-retention" style={{ ...subText, color: retention.colour }}>
-              {retention.text}
-            </div>
-          </div>
-        </div>
-      </ZanvikFocusable>
+        )}
+      />
       <ZanvikFocusable
         onTap={() => void toggleKept()}
         testId="recording-keep"
@@ -121,6 +126,29 @@ export function RecordingRow(props: {
           <MaterialIcon name="cancel" size={22} color="var(--zv-text-secondary)" />
         </span>
       </ZanvikFocusable>
+    </div>
+  );
+}
+
+/** The thumbnail the host made of a recording, served by its file name; the play placeholder without one. */
+function RecordingThumb({ path, poster }: { readonly path: string; readonly poster: RecordingPoster }) {
+  if (poster.thumb === null) return <RowPlaceholder />;
+  return (
+    <Artwork
+      url={recordingThumbnailAddress(path)}
+      icon="play_circle_outline"
+      iconSize={26}
+      iconColor="var(--zv-text-secondary)"
+      decodeWidth={224}
+      fullWidth
+    />
+  );
+}
+
+function RowPlaceholder() {
+  return (
+    <div style={placeholderBox} data-testid="recording-placeholder">
+      <MaterialIcon name="play_circle_outline" size={26} color="var(--zv-text-secondary)" />
     </div>
   );
 }
@@ -238,7 +266,7 @@ export function RuleRow({ rule, onTap }: { readonly rule: RecordingRule; readonl
         data-enabled={rule.enabled}
       >
         <MaterialIcon
-          name={rule.running ? 'fiber_manual_record' : 'repeat'}
+          name={rule.running ? 'fiber_manual_record' : rule.enabled ? 'repeat' : 'pause'}
           size={22}
           color={rule.running ? runningRed : rule.enabled ? 'var(--zv-accent)' : 'var(--zv-text-secondary)'}
         />
@@ -394,11 +422,9 @@ export function ActionRow(props: {
 
 const rowLine = { display: 'flex', alignItems: 'center', gap: 8 } as const;
 const mainArea = { display: 'flex', alignItems: 'center', gap: 12, padding: 6 } as const;
-const posterBox = {
-  width: 112,
-  height: 63,
-  flex: 'none',
-  borderRadius: 6,
+const placeholderBox = {
+  width: '100%',
+  height: '100%',
   background: 'var(--zv-bg-tertiary)',
   display: 'flex',
   alignItems: 'center',

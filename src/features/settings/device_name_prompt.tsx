@@ -24,15 +24,15 @@ async function renamed(page: SettingsPageContext, name: string): Promise<string 
 }
 
 export async function promptDeviceName(page: SettingsPageContext): Promise<void> {
-  const { tr } = page;
+  const { tr, trDevice } = page;
   const controller = new TextController(page.container.read(myDeviceNameProvider).value);
   const name = await page.modals.show<string>((close) => (
-    <SettingsDialog title={tr('name_this_device')} testId="device-name-dialog">
+    <SettingsDialog title={trDevice('name_this_device')} testId="device-name-dialog">
       <p style={dialogBodyStyle}>{tr('name_this_device_help')}</p>
       <TvTextField
         controller={controller}
-        label={tr('name_this_device')}
-        hint={tr('name_this_device_hint')}
+        label={trDevice('name_this_device')}
+        hint={trDevice('name_this_device_hint')}
         maxLength={deviceNameMaxLength}
         testId="device-name-field"
       />

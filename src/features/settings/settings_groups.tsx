@@ -41,7 +41,7 @@ export function parentalSubtitle(tr: (key: string) => string, profile: Profile |
 }
 
 export function AccountGroup() {
-  const { tr } = useTr();
+  const { tr, trDevice } = useTr();
   const page = useSettingsPage();
   const profile = useWatch(currentProfileProvider).valueOrNull ?? null;
   const myDeviceName = useWatch(myDeviceNameProvider);
@@ -64,7 +64,7 @@ export function AccountGroup() {
         <>
           <SettingsTile
             icon="tv"
-            title={tr('name_this_device')}
+            title={trDevice('name_this_device')}
             subtitle={deviceName === '' ? tr('name_this_device_unset') : deviceName}
             onTap={() => void promptDeviceName(page)}
             autofocus

@@ -15,6 +15,8 @@ export interface SettingsPageContext {
   readonly modals: ModalLayer;
   readonly container: ProviderContainer;
   readonly tr: (key: string) => string;
+  /** The lookup for texts that differ between device classes. */
+  readonly trDevice: (key: string) => string;
   /** Code of the language the texts are in. */
   readonly languageCode: string;
   readonly snack: (text: string) => void;
@@ -27,7 +29,7 @@ export function useSettingsPage(): SettingsPageContext {
   const navigator = useRootNavigator();
   const modals = useModalLayer();
   const container = useProviderContainer();
-  const { tr, language } = useTr();
+  const { tr, trDevice, language } = useTr();
   const snack = useSnack();
   const mounted = useMountedRef();
   return {
@@ -35,6 +37,7 @@ export function useSettingsPage(): SettingsPageContext {
     modals,
     container,
     tr: tr as (key: string) => string,
+    trDevice,
     languageCode: language.code,
     snack,
     isShown: () => mounted.current,

@@ -18,6 +18,8 @@ export interface ArtworkProps {
   readonly icon?: MaterialIconName;
   /** Any CSS colour for the icon; default the palette's tertiary text colour. */
   readonly iconColor?: string;
+  /** The placeholder icon's size in logical pixels; 32 when not given. */
+  readonly iconSize?: number;
   /** Where the picture sits in its box (CSS object-position). */
   readonly alignment?: string;
   /** The width the picture is decoded at; the height follows its aspect ratio. */
@@ -59,6 +61,7 @@ export function ArtworkView(props: ArtworkViewProps) {
     url,
     icon = 'image',
     iconColor,
+    iconSize,
     alignment = 'center',
     decodeWidth = 360,
     fullWidth = false,
@@ -96,7 +99,13 @@ export function ArtworkView(props: ArtworkViewProps) {
   return (
     <div data-artwork={shown === null ? 'placeholder' : 'picture'} style={boxStyle}>
       {shown === null ? (
-        <ArtworkPlaceholder icon={icon} iconColor={iconColor} adult={adult} logoPlaceholder={logoPlaceholder} />
+        <ArtworkPlaceholder
+          icon={icon}
+          iconColor={iconColor}
+          iconSize={iconSize}
+          adult={adult}
+          logoPlaceholder={logoPlaceholder}
+        />
       ) : (
         <PictureView picture={shown} fit={fit} alignment={alignment} />
       )}

@@ -8,6 +8,7 @@ export interface ArtworkPlaceholderProps {
   readonly icon: MaterialIconName;
   /** Any CSS colour; the palette's tertiary text colour when not given. */
   readonly iconColor?: string;
+  readonly iconSize?: number;
   readonly adult?: boolean;
   readonly logoPlaceholder?: boolean;
 }
@@ -15,6 +16,7 @@ export interface ArtworkPlaceholderProps {
 export function ArtworkPlaceholder({
   icon,
   iconColor,
+  iconSize = 32,
   adult = false,
   logoPlaceholder = false,
 }: ArtworkPlaceholderProps) {
@@ -25,7 +27,7 @@ export function ArtworkPlaceholder({
       ) : logoPlaceholder ? (
         <img src={appLogo} alt="" draggable={false} style={logoStyle} />
       ) : (
-        <MaterialIcon name={icon} size={32} color={iconColor ?? 'var(--zv-text-tertiary)'} />
+        <MaterialIcon name={icon} size={iconSize} color={iconColor ?? 'var(--zv-text-tertiary)'} />
       )}
     </div>
   );

@@ -637,6 +637,7 @@ export const ar = {
   name_this_device_help:
     'تعرض الغرف الأخرى هذا الاسم في متابعة المشاهدة، لتعرف أين توقفت. اتركه فارغًا للعودة إلى اسم الطراز.',
   name_this_device_hint: 'تلفزيون الصالة',
+  name_this_device_hint_pc: 'كمبيوتر المكتب',
   name_this_device_failed: 'تعذّر حفظ الاسم. حاول مرة أخرى.',
   name_this_device_cleared: 'تم مسح الاسم',
   name_this_device_saved: 'تم حفظ الاسم',

@@ -631,6 +631,7 @@ export const bn = {
   name_this_device_unset: 'সেট করা নেই — অন্য ঘরে মডেলের নাম দেখায়',
   name_this_device_help: 'অন্য ঘরে দেখা চালিয়ে যান-এ এই নামটি দেখায়, যাতে বুঝতে পারেন কোথায় থেমেছিলেন। মডেলের নামে ফিরতে খালি রাখুন।',
   name_this_device_hint: 'বসার ঘরের টিভি',
+  name_this_device_hint_pc: 'পড়ার ঘরের কম্পিউটার',
   name_this_device_failed: 'নাম সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।',
   name_this_device_cleared: 'নাম মুছে ফেলা হয়েছে',
   name_this_device_saved: 'নাম সংরক্ষিত হয়েছে',

@@ -666,6 +666,7 @@ export const de = {
   name_this_device_help:
     'Andere Zimmer zeigen diesen Namen bei „Weiterschauen“, damit du weißt, wo du aufgehört hast. Leer lassen, um wieder den Modellnamen zu verwenden.',
   name_this_device_hint: 'Wohnzimmer-TV',
+  name_this_device_hint_pc: 'Arbeitszimmer-PC',
   name_this_device_failed: 'Der Name konnte nicht gespeichert werden. Versuche es erneut.',
   name_this_device_cleared: 'Name gelöscht',
   name_this_device_saved: 'Name gespeichert',

@@ -666,6 +666,7 @@ export const en = {
   name_this_device_help:
     'Other rooms show this name on Continue Watching, so you can tell where you left off. Leave it empty to go back to the model name.',
   name_this_device_hint: 'Lounge TV',
+  name_this_device_hint_pc: 'Study computer',
   name_this_device_failed: 'Could not save the name. Try again.',
   name_this_device_cleared: 'Name cleared',
   name_this_device_saved: 'Name saved',

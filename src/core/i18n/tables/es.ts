@@ -658,6 +658,7 @@ export const es = {
   name_this_device_help:
     'Otras habitaciones muestran este nombre en Seguir viendo, para que sepas dónde lo dejaste. Déjalo vacío para volver al nombre del modelo.',
   name_this_device_hint: 'TV del salón',
+  name_this_device_hint_pc: 'Ordenador del estudio',
   name_this_device_failed: 'No se ha podido guardar el nombre. Inténtalo de nuevo.',
   name_this_device_cleared: 'Nombre borrado',
   name_this_device_saved: 'Nombre guardado',

@@ -646,6 +646,7 @@ export const fa = {
   name_this_device_help:
     'اتاق‌های دیگر این نام را در ادامهٔ تماشا نشان می‌دهند تا بدانید کجا متوقف شده‌اید. برای بازگشت به نام مدل، خالی بگذارید.',
   name_this_device_hint: 'تلویزیون پذیرایی',
+  name_this_device_hint_pc: 'کامپیوتر اتاق کار',
   name_this_device_failed: 'ذخیرهٔ نام ممکن نشد. دوباره تلاش کنید.',
   name_this_device_cleared: 'نام پاک شد',
   name_this_device_saved: 'نام ذخیره شد',

@@ -661,6 +661,7 @@ export const fr = {
   name_this_device_help:
     'Les autres pièces affichent ce nom dans Reprendre la lecture, pour savoir où vous vous êtes arrêté. Laissez vide pour revenir au nom du modèle.',
   name_this_device_hint: 'TV du salon',
+  name_this_device_hint_pc: 'Ordinateur du bureau',
   name_this_device_failed: 'Impossible d’enregistrer le nom. Réessayez.',
   name_this_device_cleared: 'Nom effacé',
   name_this_device_saved: 'Nom enregistré',

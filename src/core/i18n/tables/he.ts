@@ -629,6 +629,7 @@ export const he = {
   name_this_device_unset: 'לא הוגדר — בחדרים האחרים רואים את שם הדגם',
   name_this_device_help: 'בחדרים האחרים השם הזה מוצג בהמשך צפייה, כדי שתדעו איפה עצרתם. השאירו ריק כדי לחזור לשם הדגם.',
   name_this_device_hint: 'טלוויזיה בסלון',
+  name_this_device_hint_pc: 'המחשב בחדר העבודה',
   name_this_device_failed: 'לא ניתן היה לשמור את השם. נסו שוב.',
   name_this_device_cleared: 'השם נמחק',
   name_this_device_saved: 'השם נשמר',

@@ -634,6 +634,7 @@ export const hi = {
   name_this_device_help:
     'दूसरे कमरे यह नाम देखना जारी रखें में दिखाते हैं, ताकि आप जान सकें कि कहाँ छोड़ा था। मॉडल के नाम पर लौटने के लिए खाली छोड़ दें।',
   name_this_device_hint: 'लाउंज TV',
+  name_this_device_hint_pc: 'स्टडी कंप्यूटर',
   name_this_device_failed: 'नाम सहेजा नहीं जा सका। फिर कोशिश करें।',
   name_this_device_cleared: 'नाम हटाया गया',
   name_this_device_saved: 'नाम सहेजा गया',

@@ -655,6 +655,7 @@ export const id = {
   name_this_device_help:
     'Ruangan lain menampilkan nama ini di Lanjutkan Menonton, agar Anda tahu di mana terakhir menonton. Kosongkan untuk kembali ke nama model.',
   name_this_device_hint: 'TV Ruang Tamu',
+  name_this_device_hint_pc: 'Komputer ruang kerja',
   name_this_device_failed: 'Tidak dapat menyimpan nama. Coba lagi.',
   name_this_device_cleared: 'Nama dihapus',
   name_this_device_saved: 'Nama disimpan',

@@ -655,6 +655,7 @@ export const it = {
   name_this_device_help:
     'Le altre stanze mostrano questo nome in Continua a guardare, così sai dove eri rimasto. Lascia vuoto per tornare al nome del modello.',
   name_this_device_hint: 'TV del soggiorno',
+  name_this_device_hint_pc: 'Computer dello studio',
   name_this_device_failed: 'Impossibile salvare il nome. Riprova.',
   name_this_device_cleared: 'Nome cancellato',
   name_this_device_saved: 'Nome salvato',

@@ -650,6 +650,7 @@ export const ja = {
   name_this_device_help:
     'ほかの部屋の「視聴を続ける」にこの名前が表示されるので、どこで見ていたかがわかります。空欄にするとモデル名に戻ります。',
   name_this_device_hint: 'リビングのテレビ',
+  name_this_device_hint_pc: '書斎のパソコン',
   name_this_device_failed: '名前を保存できませんでした。もう一度お試しください。',
   name_this_device_cleared: '名前を消去しました',
   name_this_device_saved: '名前を保存しました',

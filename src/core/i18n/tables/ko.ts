@@ -644,6 +644,7 @@ export const ko = {
   name_this_device_help:
     '다른 방의 이어서 보기에 이 이름이 표시되어 어디서 보다 멈췄는지 알 수 있습니다. 비워 두면 모델명으로 돌아갑니다.',
   name_this_device_hint: '거실 TV',
+  name_this_device_hint_pc: '서재 컴퓨터',
   name_this_device_failed: '이름을 저장할 수 없습니다. 다시 시도하세요.',
   name_this_device_cleared: '이름이 지워졌습니다',
   name_this_device_saved: '이름이 저장되었습니다',

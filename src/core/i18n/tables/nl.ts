@@ -659,6 +659,7 @@ export const nl = {
   name_this_device_help:
     'Andere kamers tonen deze naam bij Verder kijken, zodat je weet waar je gebleven was. Laat het leeg om terug te gaan naar de modelnaam.',
   name_this_device_hint: 'Tv woonkamer',
+  name_this_device_hint_pc: 'Computer werkkamer',
   name_this_device_failed: 'Kan de naam niet opslaan. Probeer het opnieuw.',
   name_this_device_cleared: 'Naam gewist',
   name_this_device_saved: 'Naam opgeslagen',

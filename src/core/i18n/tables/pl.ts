@@ -656,6 +656,7 @@ export const pl = {
   name_this_device_help:
     'Inne pokoje pokazują tę nazwę w „Oglądaj dalej”, żebyś wiedział, gdzie skończyłeś. Zostaw puste, aby wrócić do nazwy modelu.',
   name_this_device_hint: 'Telewizor w salonie',
+  name_this_device_hint_pc: 'Komputer w gabinecie',
   name_this_device_failed: 'Nie udało się zapisać nazwy. Spróbuj ponownie.',
   name_this_device_cleared: 'Nazwa usunięta',
   name_this_device_saved: 'Nazwa zapisana',

@@ -656,6 +656,7 @@ export const pt = {
   name_this_device_help:
     'As outras divisões mostram este nome em Continuar a ver, para saber onde parou. Deixe vazio para voltar ao nome do modelo.',
   name_this_device_hint: 'TV da sala',
+  name_this_device_hint_pc: 'Computador do escritório',
   name_this_device_failed: 'Não foi possível guardar o nome. Tente novamente.',
   name_this_device_cleared: 'Nome apagado',
   name_this_device_saved: 'Nome guardado',

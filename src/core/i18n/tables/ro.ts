@@ -661,6 +661,7 @@ export const ro = {
   name_this_device_help:
     'Celelalte camere arată acest nume în Continuă vizionarea, ca să știi unde ai rămas. Lasă gol ca să revii la numele modelului.',
   name_this_device_hint: 'TV sufragerie',
+  name_this_device_hint_pc: 'Calculator birou',
   name_this_device_failed: 'Nu s-a putut salva numele. Încearcă din nou.',
   name_this_device_cleared: 'Nume șters',
   name_this_device_saved: 'Nume salvat',

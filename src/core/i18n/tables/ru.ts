@@ -658,6 +658,7 @@ export const ru = {
   name_this_device_help:
     'Другие комнаты показывают это имя в «Продолжить просмотр», чтобы было видно, где вы остановились. Оставьте поле пустым, чтобы вернуть название модели.',
   name_this_device_hint: 'ТВ в гостиной',
+  name_this_device_hint_pc: 'Компьютер в кабинете',
   name_this_device_failed: 'Не удалось сохранить имя. Попробуйте снова.',
   name_this_device_cleared: 'Имя удалено',
   name_this_device_saved: 'Имя сохранено',

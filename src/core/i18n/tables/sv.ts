@@ -654,6 +654,7 @@ export const sv = {
   name_this_device_help:
     'Andra rum visar det här namnet i Fortsätt titta, så att du ser var du slutade. Lämna tomt för att gå tillbaka till modellnamnet.',
   name_this_device_hint: 'Vardagsrums-tv',
+  name_this_device_hint_pc: 'Arbetsrummets dator',
   name_this_device_failed: 'Det gick inte att spara namnet. Försök igen.',
   name_this_device_cleared: 'Namnet rensat',
   name_this_device_saved: 'Namnet sparat',

@@ -623,6 +623,7 @@ export const th = {
   name_this_device_unset: 'ยังไม่ได้ตั้ง — ห้องอื่นจะเห็นชื่อรุ่น',
   name_this_device_help: 'ห้องอื่นจะแสดงชื่อนี้ในดูต่อ เพื่อให้รู้ว่าคุณดูค้างไว้ที่ไหน เว้นว่างไว้เพื่อกลับไปใช้ชื่อรุ่น',
   name_this_device_hint: 'ทีวีห้องนั่งเล่น',
+  name_this_device_hint_pc: 'คอมพิวเตอร์ห้องทำงาน',
   name_this_device_failed: 'ไม่สามารถบันทึกชื่อได้ โปรดลองอีกครั้ง',
   name_this_device_cleared: 'ล้างชื่อแล้ว',
   name_this_device_saved: 'บันทึกชื่อแล้ว',

@@ -650,6 +650,7 @@ export const tr = {
   name_this_device_help:
     "Diğer odalar bu adı İzlemeye devam et'te gösterir, böylece nerede kaldığınızı anlarsınız. Model adına dönmek için boş bırakın.",
   name_this_device_hint: 'Salon TV',
+  name_this_device_hint_pc: 'Çalışma odası bilgisayarı',
   name_this_device_failed: 'Ad kaydedilemedi. Tekrar deneyin.',
   name_this_device_cleared: 'Ad temizlendi',
   name_this_device_saved: 'Ad kaydedildi',

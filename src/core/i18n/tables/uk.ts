@@ -652,6 +652,7 @@ export const uk = {
   name_this_device_help:
     'Інші кімнати показують цю назву в «Продовжити перегляд», щоб було видно, де ви зупинилися. Залиште поле порожнім, щоб повернути назву моделі.',
   name_this_device_hint: 'ТБ у вітальні',
+  name_this_device_hint_pc: 'Комп’ютер у кабінеті',
   name_this_device_failed: 'Не вдалося зберегти назву. Спробуйте ще раз.',
   name_this_device_cleared: 'Назву видалено',
   name_this_device_saved: 'Назву збережено',

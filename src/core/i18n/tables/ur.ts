@@ -649,6 +649,7 @@ export const ur = {
   name_this_device_help:
     'دوسرے کمرے یہ نام دیکھنا جاری رکھیں میں دکھاتے ہیں، تاکہ آپ جان سکیں کہاں چھوڑا تھا۔ ماڈل کے نام پر واپس جانے کے لیے خالی چھوڑ دیں۔',
   name_this_device_hint: 'لاؤنج TV',
+  name_this_device_hint_pc: 'اسٹڈی کمپیوٹر',
   name_this_device_failed: 'نام محفوظ نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
   name_this_device_cleared: 'نام صاف کر دیا گیا',
   name_this_device_saved: 'نام محفوظ ہو گیا',

@@ -654,6 +654,7 @@ export const vi = {
   name_this_device_help:
     'Các phòng khác hiển thị tên này trong Xem tiếp, để bạn biết mình đã xem đến đâu. Để trống để quay lại tên model.',
   name_this_device_hint: 'TV phòng khách',
+  name_this_device_hint_pc: 'Máy tính phòng làm việc',
   name_this_device_failed: 'Không thể lưu tên. Hãy thử lại.',
   name_this_device_cleared: 'Đã xóa tên',
   name_this_device_saved: 'Đã lưu tên',

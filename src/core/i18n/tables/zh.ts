@@ -621,6 +621,7 @@ export const zh = {
   name_this_device_unset: '未设置——其他房间会看到型号名称',
   name_this_device_help: '其他房间会在“继续观看”中显示这个名称，方便你知道在哪里看到一半。留空则恢复为型号名称。',
   name_this_device_hint: '客厅电视',
+  name_this_device_hint_pc: '书房电脑',
   name_this_device_failed: '无法保存名称。请重试。',
   name_this_device_cleared: '名称已清除',
   name_this_device_saved: '名称已保存',

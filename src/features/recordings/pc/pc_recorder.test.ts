@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
+import { windowChannel } from '../../../core/desktop_window_protocol';
+import { ChannelRegistry } from '../../../platform/channels/channel_registry';
+import { InProcessHostChannels } from '../../../platform/channels/node/in_process_host_channels';
 import { partialPlatform } from '../../../platform/partial_platform';
 import { platformProvider } from '../../../platform/platform';
 import { MemoryPreferencesStore } from '../../../platform/preferences/node/memory_preferences_store';
@@ -13,11 +16,15 @@ import {
 } from './pc_recorder';
 
 describe('the desktop recorder', () => {
-  it('holds its 23 limits, runs on the platform it is handed and counts no capture on this platform', () => {
+  it("holds its 23 limits, runs on the platform it is handed and counts the host's captures", async () => {
     const preferences = new MemoryPreferencesStore();
     const clock = new FakeClock(1_700_000_000_000);
+    let capturing = 2;
+    const registry = new ChannelRegistry();
+    registry.registerMethodChannel(windowChannel, { runningRecordings: async () => capturing });
+    const channels = new InProcessHostChannels(registry);
     const container = new ProviderContainer({
-      overrides: [platformProvider.overrideWithValue(partialPlatform({ preferences, clock }))],
+      overrides: [platformProvider.overrideWithValue(partialPlatform({ preferences, clock, channels }))],
     });
     const recorder = container.read(pcRecorderProvider);
     expect(PcRecorderLimits).toHaveLength(23);
@@ -26,7 +33,14 @@ describe('the desktop recorder', () => {
     expect(recorder.schedules.preferences()).toBe(preferences);
     expect(recorder.rules.preferences()).toBe(preferences);
     expect(recorder.clock()).toBe(1_700_000_000_000);
+    const seen: number[] = [];
+    recorder.inProgress.listen((count) => seen.push(count));
+    expect(await recorder.capturesInProgress()).toBe(2);
+    capturing = 0;
+    expect(await recorder.capturesInProgress()).toBe(0);
+    expect(seen).toEqual([2, 0]);
     container.dispose();
+    channels.close();
   });
 
   it('keeps an answer, none included, for 5 s and asks the shell only when the system call gives none', async () => {

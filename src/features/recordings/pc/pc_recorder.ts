@@ -1,7 +1,10 @@
-// The frame of the desktop recorder: its limits, its two stores, the preferences and clock it is
-// handed and replaceable functions for the free disk space and keeping the system awake. Nothing captures on
-// this platform; the count of captures in progress, which the desktop quit sequence reads, stays 0.
+// The desktop recorder: its limits, its two stores, the preferences and clock it is handed and
+// replaceable functions for the free disk space and keeping the system awake. On this desktop the
+// host captures (with ffmpeg where a stream needs it), so this is the face of that one recorder: its
+// count of captures in progress, which the desktop quit sequence reads, is the host's.
 import type { Clock } from '../../../platform/clock/clock';
+import { runningDesktopRecordings } from '../../../core/desktop_window';
+import type { HostChannels } from '../../../platform/channels/host_channels';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platformProvider } from '../../../platform/platform';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_store';
@@ -148,6 +151,7 @@ const noDiskSpace: DiskSpaceAsk = async () => null;
 export interface PcRecorderParts {
   readonly preferences: PreferencesStore;
   readonly clock: Clock;
+  readonly channels: HostChannels;
 }
 
 export class PcRecorder {
@@ -164,11 +168,17 @@ export class PcRecorder {
   /** Captures in progress; the desktop quit sequence asks before closing while it is above 0. */
   readonly inProgress = new ObservableCount();
 
-  constructor(parts: PcRecorderParts) {
+  constructor(private readonly parts: PcRecorderParts) {
     this.preferences = () => parts.preferences;
     this.clock = () => parts.clock.now();
     const probe = new PcDiskSpaceProbe(noDiskSpace, noDiskSpace, () => this.clock());
     this.diskSpace = (path) => probe.probe(path);
+  }
+
+  /** Asks the host how many recordings it is capturing now, and keeps the answer in `inProgress`. */
+  async capturesInProgress(): Promise<number> {
+    this.inProgress.value = await runningDesktopRecordings(this.parts.channels);
+    return this.inProgress.value;
   }
 }
 
