@@ -70,7 +70,9 @@ function paint({ name, width: W, height: H, quality: q }) {
 
   const sky = (stops) => {
     const g = c.createLinearGradient(0, 0, 0, H);
-    stops.forEach((colour, i) => g.addColorStop(i / (stops.length - 1), colour));
+    stops.forEach((colour, i) => {
+      g.addColorStop(i / (stops.length - 1), colour);
+    });
     c.fillStyle = g;
     c.fillRect(0, 0, W, H);
   };
@@ -126,7 +128,10 @@ function paint({ name, width: W, height: H, quality: q }) {
   const poly = (points, colour) => {
     c.fillStyle = colour;
     c.beginPath();
-    points.forEach(([x, y], i) => (i === 0 ? c.moveTo(x, y) : c.lineTo(x, y)));
+    points.forEach(([x, y], i) => {
+      if (i === 0) c.moveTo(x, y);
+      else c.lineTo(x, y);
+    });
     c.closePath();
     c.fill();
   };
@@ -358,7 +363,14 @@ function paint({ name, width: W, height: H, quality: q }) {
       );
       for (let i = 0; i < 30; i++) {
         const t = i / 30;
-        line(W * 0.25 - t * W * 0.35, H * 0.4 + t * H * 0.6, W * 0.75 + t * W * 0.35, H * 0.4 + t * H * 0.6, 'rgba(80,40,10,0.25)', 1);
+        line(
+          W * 0.25 - t * W * 0.35,
+          H * 0.4 + t * H * 0.6,
+          W * 0.75 + t * W * 0.35,
+          H * 0.4 + t * H * 0.6,
+          'rgba(80,40,10,0.25)',
+          1,
+        );
       }
       c.strokeStyle = 'rgba(255,255,255,0.75)';
       c.lineWidth = 3;
@@ -514,7 +526,14 @@ function paint({ name, width: W, height: H, quality: q }) {
           colour,
         );
         for (let k = 1; k < 5; k++)
-          line(x - 60 + k * 12, H * 0.72 - h + k * (h / 5), x + w + 60 - k * 12, H * 0.72 - h + k * (h / 5), 'rgba(60,25,10,0.3)', 4);
+          line(
+            x - 60 + k * 12,
+            H * 0.72 - h + k * (h / 5),
+            x + w + 60 - k * 12,
+            H * 0.72 - h + k * (h / 5),
+            'rgba(60,25,10,0.3)',
+            4,
+          );
       }
       c.fillStyle = '#b07440';
       c.fillRect(0, H * 0.72, W, H);
