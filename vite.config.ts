@@ -10,7 +10,8 @@ const page = (path: string) => resolve(projectRoot, path);
 // dev/ holds developer pages (the focus playground the browser tests drive); they need no session.
 export default defineConfig({
   root: 'src',
-  publicDir: false,
+  // Files copied as they are: the picture themes' backdrops (drawn by scripts/draw_theme_pictures.mjs).
+  publicDir: page('./public'),
   // The licence texts of the shipped packages, read from node_modules at each build.
   plugins: [shippedLicencesPlugin(projectRoot)],
   // The app's workers are module workers.

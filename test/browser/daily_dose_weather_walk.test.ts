@@ -400,7 +400,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
       await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'settings-edit-profile', 'edit', 4);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="create-profile-screen"]');
-      await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-name'`);
       await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'profile-name', 'the name', 3);
       await press(page, 'Enter');
       await waitKeyboard(page);

@@ -284,7 +284,7 @@ describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, (
     await pressUntil(page, 'ArrowDown', 'settings-edit-profile', 4);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="create-profile-screen"]');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-name'`);
     await pressUntil(page, 'ArrowUp', 'profile-name', 3);
     await press(page, 'Enter');
     await waitKeyboard(page);

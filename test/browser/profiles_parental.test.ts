@@ -252,7 +252,7 @@ describe('the parental filter on a TV', () => {
     expect(
       await page.getAttribute('[data-testid="create-profile-screen"] [data-testid="profile-avatar"]', 'data-token'),
     ).toBe('letter:?:0');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-name'`);
 
     // Saving a blank name saves nothing.
     for (let i = 0; i < 24 && (await focusedTestId(page)) !== 'profile-save'; i++) await press(page, 'ArrowDown');
@@ -340,11 +340,10 @@ describe('the parental filter on a TV', () => {
     await press(page, 'ArrowUp');
     await openProfileEditor(page);
     await page.waitForSelector('[data-testid="create-profile-screen"]');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-name'`);
     // Opened from the settings, the editor has nothing to skip: Back leaves it.
     expect(await page.$('[data-testid="profile-skip"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('profile_editor_from_settings') });
-    await press(page, 'ArrowUp');
     await retype(page, 'profile-name', 'Ann');
     await flipKidAndSave(page);
     await untilValue(

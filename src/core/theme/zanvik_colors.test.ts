@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { argbToCss, withOpacity } from './argb';
 import { applyThemeToDocument, themeCssProperties } from './theme_css';
@@ -14,6 +16,17 @@ describe('palettes', () => {
     expect(ZanvikColors.palettes.every((palette) => palette.textPrimary === 0xffffffff)).toBe(true);
     const blackOnAccent = ZanvikColors.palettes.filter((palette) => palette.onAccent === 0xff000000).map((p) => p.id);
     expect(blackOnAccent).toEqual(['black', 'mono']);
+  });
+
+  it('ships the picture of every picture theme, small', () => {
+    const shipped = fileURLToPath(new URL('../../../public/', import.meta.url));
+    const pictures = ZanvikColors.palettes.flatMap((palette) =>
+      palette.backgroundImage === undefined ? [] : [palette.backgroundImage],
+    );
+    expect(pictures.length).toBeGreaterThan(20);
+    expect(pictures.filter((picture) => !existsSync(`${shipped}${picture}`))).toEqual([]);
+    const bytes = [...new Set(pictures)].reduce((sum, picture) => sum + statSync(`${shipped}${picture}`).size, 0);
+    expect(bytes).toBeLessThan(2 * 1024 * 1024);
   });
 
   it('keeps the reference rows exactly', () => {

@@ -6,6 +6,7 @@ import { useModalLayer } from '../../widgets/modal_layer';
 import { NavIconButton } from '../../widgets/top_nav/nav_icon_button';
 import { castServiceProvider } from './cast_service';
 import { openCastSheet } from './cast_sheet';
+import { castingLabel } from './cast_sign';
 
 export function CastNavButton() {
   const { tr } = useTr();
@@ -17,7 +18,7 @@ export function CastNavButton() {
     <NavIconButton
       icon="cast_connected"
       color="var(--zv-accent)"
-      label={`${tr('casting')} · ${device.name}`}
+      label={castingLabel(tr, device)}
       onActivate={() => void openCastSheet(container, modals)}
       testId="top-nav-cast"
     />

@@ -7,6 +7,7 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import type { ProviderContainer } from '../../platform/providers';
 import { navDownToContentPulseProvider, raisePulse } from '../../state/pulses';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
+import { ThemeBackdrop } from '../../widgets/tickers/theme_backdrop';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 import { CastNavButton } from '../cast';
 import { ShellRecordings } from '../recordings';
@@ -66,6 +67,9 @@ export function ShellTvFrame(
       style={{ ...tvFrameStyle, ...(isTv ? tvMargins : {}) }}
       onPointerDown={onPointerDown}
     >
+      <div style={backdropLayerStyle}>
+        <ThemeBackdrop />
+      </div>
       <FocusRegion
         debugLabel="shell"
         onFocusLost={focusNavTab}
@@ -128,7 +132,10 @@ const tvFrameStyle = {
   flexDirection: 'column',
   background: 'var(--zv-bg-primary)',
   boxSizing: 'border-box',
+  // The frame stacks its own layers: the backdrop lies over its colour and under everything else.
+  isolation: 'isolate',
 } as const;
+const backdropLayerStyle = { position: 'absolute', inset: 0, zIndex: -1 } as const;
 const tvMargins = {
   padding: 'calc(2 * var(--zv-vh, 1vh)) calc(2.5 * var(--zv-vw, 1vw)) calc(3 * var(--zv-vh, 1vh))',
 } as const;

@@ -7,8 +7,8 @@ import type { ProfileChoice, ProfileEditorState } from './profile_editor';
 
 export interface AvatarPickerProps {
   readonly state: ProfileEditorState;
-  /** The style chip that takes the focus first. */
-  readonly openedStyle: 'letter' | 'icon';
+  /** The style chip that takes the focus first; none when another field takes it. */
+  readonly openedStyle: 'letter' | 'icon' | null;
   readonly tr: (key: string) => string;
   readonly onChoose: (choice: ProfileChoice) => void;
 }

@@ -7,6 +7,7 @@ import type { Profile } from '../../data/database/tables/profiles';
 import { useProviderContainer } from '../../platform/providers/react';
 import { profileRepositoryProvider } from '../../state/profile_repository_provider';
 import { useControllerText } from '../../widgets/text_controller';
+import { useKeyboardPreference } from '../../widgets/keyboard_preference';
 import { TvTextField } from '../../widgets/tv_text_field';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { PrimaryButton, ProgressRing } from '../onboarding';
@@ -47,6 +48,9 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
   const { isKid, pinOn, saving, error } = state;
   const token = editor.tokenFor(nameText);
   const save = () => editor.save();
+  // On a TV the remote starts on the name (the keyboard opens only when it is pressed); a touch screen
+  // starts on the avatar style so that no device keyboard comes up by itself.
+  const { isTv } = useKeyboardPreference();
 
   return (
     <div data-testid="create-profile-screen" style={screenStyle}>
@@ -77,12 +81,13 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
           hint={tr('profile_name_hint')}
           maxLength={20}
           enabled={!saving}
+          autofocus={isTv}
           testId="profile-name"
         />
         <div style={{ height: 16 }} />
         <AvatarPicker
           state={state}
-          openedStyle={editor.openedStyle}
+          openedStyle={isTv ? null : editor.openedStyle}
           tr={tr}
           onChoose={(choice) => editor.choose(choice)}
         />

@@ -11,7 +11,8 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { SwitchKnob } from '../../widgets/switch_knob';
 import { castRelayEnabledProvider } from '../../state/cast_relay_flag';
-import { openCastSheet } from '../cast';
+import { openCastSheet, useCastSign } from '../cast';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 import { speedGaugeFraction, speedVerdictKey } from './speed_verdict';
 import { useSettingsPage } from './settings_page_context';
@@ -23,6 +24,7 @@ export function ConnectionSection() {
   const modals = useModalLayer();
   const result = useWatch(connStatsProvider);
   const [running, setRunning] = useState(false);
+  const cast = useCastSign();
   const runTest = async () => {
     if (running) return;
     setRunning(true);
@@ -67,9 +69,9 @@ export function ConnectionSection() {
           <SettingsDivider height={32} />
           <CastRelaySwitch />
           <SettingsTile
-            icon="tv"
+            icon={cast === null ? 'tv' : <MaterialIcon name="cast_connected" size={24} color="var(--zv-accent)" />}
             title={tr('cast_to_tv')}
-            subtitle={tr('cast_to_tv_sub')}
+            subtitle={cast?.label ?? tr('cast_to_tv_sub')}
             onTap={() => void openCastSheet(page.container, modals)}
             testId="settings-cast-to-tv"
           />

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmbeddedPlayerState, type PlayerSettings } from '../../player/embedded_video/embedded_video_controller';
 import { ArchiveClip } from './archive_clip';
-import { ArchiveClipSession, type ClipPlayer } from './archive_clip_session';
+import { ArchiveClipSession, type ClipPlayer, clipWatchdogMs } from './archive_clip_session';
 
 const clip = (id: string) => ArchiveClip.of(id, id) as ArchiveClip;
 
@@ -123,6 +123,47 @@ describe('ArchiveClipSession', () => {
     s.wentAway();
     s.cameBack();
     expect(made).toHaveLength(1);
+  });
+});
+
+describe('a clip that cannot play', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['reports an error', (player: FakePlayer) => player.state?.(EmbeddedPlayerState.error)],
+    ['says nothing for 15 s', () => vi.advanceTimersByTime(clipWatchdogMs)],
+  ])('fails when its player %s, and shows Play; another clip gets its own chance', (_what, silence) => {
+    vi.useFakeTimers();
+    const { s, made } = session();
+    s.start('https://embed.example/');
+    silence(made[0]);
+    expect(s.getSnapshot()).toMatchObject({ failed: true, playing: false });
+    s.play(clip('b'));
+    expect(s.getSnapshot()).toMatchObject({ failed: false, playing: true });
+    made[0].state?.(EmbeddedPlayerState.playing);
+    vi.advanceTimersByTime(clipWatchdogMs);
+    expect(s.getSnapshot()).toMatchObject({ failed: false, started: true, playing: true });
+  });
+
+  it('does not fail once the player has spoken, nor after the page stopped it', () => {
+    vi.useFakeTimers();
+    const { s, made } = session();
+    s.start('https://embed.example/');
+    made[0].state?.(EmbeddedPlayerState.ready);
+    vi.advanceTimersByTime(clipWatchdogMs * 2);
+    expect(s.getSnapshot().failed).toBe(false);
+    const second = session();
+    second.s.start('https://embed.example/')();
+    vi.advanceTimersByTime(clipWatchdogMs * 2);
+    expect(second.s.getSnapshot().failed).toBe(false);
+  });
+
+  it('fails at once when there is no player to make', () => {
+    const { s } = session();
+    s.unavailable();
+    expect(s.getSnapshot()).toMatchObject({ failed: true, playing: false, player: null });
   });
 });
 

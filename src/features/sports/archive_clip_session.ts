@@ -1,6 +1,8 @@
 // The archive player's one embedded player: made for the clip shown, made again from the last
 // position when the app comes back to the front, and what the page draws (the clip, started,
 // playing, captions, full frame). Clip changes, skips, pause and captions go to the player made last.
+// A player that reports an error, or no word at all within 15 s, leaves the clip failed: the page then
+// says it can't be played here instead of a still under a "Pause".
 import {
   EmbeddedPlayerState,
   type EmbeddedVideoController,
@@ -12,6 +14,9 @@ export type ClipPlayer = Pick<
   EmbeddedVideoController,
   'onState' | 'onProgress' | 'duration' | 'currentTime' | 'load' | 'seekTo' | 'play' | 'pause' | 'setCaptions' | 'close'
 >;
+
+/** How long a new player may stay silent before the clip counts as one that can't play here. */
+export const clipWatchdogMs = 15_000;
 
 export interface MadeClipPlayer<P extends ClipPlayer> {
   readonly controller: P;
@@ -29,6 +34,8 @@ export interface ClipSessionSnapshot<P extends ClipPlayer> {
   readonly captions: boolean;
   /** The frame takes the page, without the rail. */
   readonly full: boolean;
+  /** The clip can't play here: the player reported an error, stayed silent, or there is no player at all. */
+  readonly failed: boolean;
 }
 
 /** Where the page hears the app going to the background and coming back. */
@@ -40,13 +47,14 @@ export class ArchiveClipSession<P extends ClipPlayer> {
   #shown: ClipSessionSnapshot<P>;
   #position = 0;
   #background = false;
+  #watchdog: ReturnType<typeof setTimeout> | null = null;
   readonly #listeners = new Set<() => void>();
 
   constructor(
     clip: ArchiveClip,
     private readonly make: ClipPlayerMaker<P>,
   ) {
-    this.#shown = { clip, player: null, started: false, playing: true, captions: false, full: false };
+    this.#shown = { clip, player: null, started: false, playing: true, captions: false, full: false, failed: false };
   }
 
   get player(): MadeClipPlayer<P> | null {
@@ -71,6 +79,11 @@ export class ArchiveClipSession<P extends ClipPlayer> {
           this.#position = seconds;
         }),
         controller.onState((state) => {
+          this.#stopWatchdog();
+          if (state === EmbeddedPlayerState.error) {
+            this.#fail();
+            return;
+          }
           const running = state === EmbeddedPlayerState.playing || state === EmbeddedPlayerState.buffering;
           const stopped = state === EmbeddedPlayerState.paused || state === EmbeddedPlayerState.ended;
           if (running || state === EmbeddedPlayerState.paused) this.#set({ started: true });
@@ -80,7 +93,8 @@ export class ArchiveClipSession<P extends ClipPlayer> {
       ];
       serial += 1;
       const made = { controller, key: serial, start };
-      this.#set({ player: made });
+      this.#set({ player: made, failed: false });
+      this.#armWatchdog();
       return made;
     };
     let current = make(null);
@@ -94,6 +108,7 @@ export class ArchiveClipSession<P extends ClipPlayer> {
     };
     return () => {
       this.#comeBack = null;
+      this.#stopWatchdog();
       for (const stop of stops) stop();
       current.controller.close();
     };
@@ -126,11 +141,21 @@ export class ArchiveClipSession<P extends ClipPlayer> {
     this.#comeBack?.();
   }
 
+  /** There is no player to make (no address for it): the clip can't play here. */
+  unavailable(): void {
+    this.#fail();
+  }
+
   play(next: ArchiveClip): void {
     if (next.id === this.#shown.clip.id) return;
     this.#position = 0;
     this.#set({ clip: next });
-    this.player?.controller.load(next.id);
+    const controller = this.player?.controller;
+    if (controller === undefined) return;
+    // Another clip gets its own chance, whatever became of the last one.
+    this.#set({ failed: false, playing: true });
+    this.#armWatchdog();
+    controller.load(next.id);
   }
 
   skip(seconds: number): void {
@@ -157,6 +182,24 @@ export class ArchiveClipSession<P extends ClipPlayer> {
   }
 
   #comeBack: (() => void) | null = null;
+
+  #fail(): void {
+    this.#stopWatchdog();
+    this.#set({ failed: true, playing: false });
+  }
+
+  #armWatchdog(): void {
+    this.#stopWatchdog();
+    this.#watchdog = setTimeout(() => {
+      this.#watchdog = null;
+      this.#fail();
+    }, clipWatchdogMs);
+  }
+
+  #stopWatchdog(): void {
+    if (this.#watchdog !== null) clearTimeout(this.#watchdog);
+    this.#watchdog = null;
+  }
 
   #set(changes: Partial<ClipSessionSnapshot<P>>): void {
     const shown = this.#shown;

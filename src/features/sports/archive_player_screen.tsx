@@ -1,9 +1,12 @@
 // The extras' clip player: the video site's embedded player in a frame, transport buttons for the
 // D-pad, and a rail of related clips that play in place. The frame is never focused; every command
-// goes through the buttons. Coming back to the app recreates the player where it stood.
+// goes through the buttons. Coming back to the app recreates the player where it stood. A clip that
+// can't play here says so over the frame and offers the way back.
 import { youtubeThumbServerProvider } from '../../core/youtube_thumb_server';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
 import { EmbeddedVideoController } from '../../player/embedded_video/embedded_video_controller';
@@ -12,6 +15,7 @@ import { Artwork } from '../../widgets/artwork/artwork';
 import { DpadRescue, moveFocus } from '../../widgets/dpad_rescue';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { RailPanel } from '../../widgets/rail_panel';
+import { VideoUnavailablePanel } from '../../widgets/video_unavailable_panel';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import type { ArchiveClip } from './archive_clip';
 import { ArchiveClipSession, type ClipSessionSnapshot } from './archive_clip_session';
@@ -34,20 +38,24 @@ export interface ArchivePlayerProps {
 }
 
 function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
-  const embed = useWatch(shortsEmbedAddressProvider).value ?? null;
+  const embedAddress = useWatch(shortsEmbedAddressProvider);
+  const embed = embedAddress.value ?? null;
+  const noPlayer = embedAddress.hasValue && embed === null;
   const byCategory = useWatch(sportsArchiveByCategoryProvider);
   const [nodes] = useState(() => ({
     rail: new FocusNode({ debugLabel: 'clipRail0' }),
     play: new FocusNode({ debugLabel: 'clipPlay' }),
+    back: new FocusNode({ debugLabel: 'clipBack' }),
   }));
   const [session] = useState(
     () => new ArchiveClipSession(firstClip, (embed, id, settings) => new EmbeddedVideoController(embed, id, settings)),
   );
   const shown = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const { clip, playing, started, full } = shown;
+  const { clip, playing, started, full, failed } = shown;
 
   // One player for the frame's address; made again (same clip, last position) when the app comes back.
   useEffect(() => {
+    if (noPlayer) session.unavailable();
     if (embed === null) return;
     const stop = session.start(embed);
     const stopFollowing = session.followVisibility(document);
@@ -55,7 +63,12 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
       stopFollowing();
       stop();
     };
-  }, [embed, session]);
+  }, [embed, noPlayer, session]);
+
+  // The way back takes the focus once the clip can't play.
+  useEffect(() => {
+    if (failed) moveFocus(nodes.back);
+  }, [failed, nodes]);
 
   const clips = relatedClips(firstClip, related, byCategory);
 
@@ -65,6 +78,7 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
       data-clip={clip.id}
       data-playing={playing ? 'true' : 'false'}
       data-started={started ? 'true' : 'false'}
+      data-failed={failed ? 'true' : 'false'}
       style={pageStyle}
     >
       <div style={{ padding: '12px 16px 0' }}>
@@ -109,7 +123,7 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
               <div
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}
               >
-                <ClipFrame shown={shown} />
+                <ClipFrame shown={shown} backNode={nodes.back} />
                 <ClipTransport session={session} shown={shown} playNode={nodes.play} />
                 <div style={{ width: '100%', marginTop: 12 }}>
                   <div
@@ -141,9 +155,17 @@ function ArchivePlayerView({ clip: firstClip, related }: ArchivePlayerProps) {
 
 type ClipShown = ClipSessionSnapshot<EmbeddedVideoController>;
 
-/** The clip's still until its player shows a picture, and the player's frame over it. */
-function ClipFrame({ shown: { clip, player, started } }: { readonly shown: ClipShown }) {
+/** The clip's still until its player shows a picture, and the player's frame over it; what went wrong, when it did. */
+function ClipFrame({
+  shown: { clip, player, started, failed },
+  backNode,
+}: {
+  readonly shown: ClipShown;
+  readonly backNode: FocusNode;
+}) {
   const thumbs = useWatch(youtubeThumbServerProvider);
+  const { tr } = useTr();
+  const navigator = useRootNavigator();
   return (
     <div
       style={{
@@ -156,7 +178,7 @@ function ClipFrame({ shown: { clip, player, started } }: { readonly shown: ClipS
         background: '#000',
       }}
     >
-      {started ? null : (
+      {started || failed ? null : (
         <div style={{ position: 'absolute', inset: 0 }} data-testid="clip-still">
           <Artwork url={clip.thumbOn(thumbs)} icon="play_circle_outline" fit="cover" />
         </div>
@@ -179,10 +201,30 @@ function ClipFrame({ shown: { clip, player, started } }: { readonly shown: ClipS
             height: '100%',
             border: 0,
             pointerEvents: 'none',
-            opacity: started ? 1 : 0,
+            opacity: started && !failed ? 1 : 0,
           }}
         />
       )}
+      {failed ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <VideoUnavailablePanel message={tr('clip_unavailable')} testId="clip-unavailable">
+            <div style={{ marginTop: 8 }}>
+              <ZanvikFocusable
+                onTap={() => navigator.pop()}
+                focusNode={backNode}
+                borderRadius={24}
+                testId="clip-back"
+                semantics={{ role: 'button', label: tr('back') }}
+              >
+                <div style={backButtonStyle}>
+                  <MaterialIcon name="arrow_back" size={20} color="#fff" />
+                  <span style={{ font: 'var(--zv-type-body-medium)', color: '#fff' }}>{tr('back')}</span>
+                </div>
+              </ZanvikFocusable>
+            </div>
+          </VideoUnavailablePanel>
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -411,6 +453,15 @@ function ClipRail({
     </div>
   );
 }
+
+const backButtonStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '8px 16px',
+  borderRadius: 24,
+  background: 'var(--zv-bg-secondary)',
+} as const;
 
 const pageStyle = {
   height: '100%',

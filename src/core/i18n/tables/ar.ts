@@ -986,6 +986,7 @@ export const ar = {
   share_to_friend: 'مشاركة مع صديق',
   play_from_start: 'التشغيل من البداية',
   trailer: 'الإعلان الترويجي',
+  clip_unavailable: 'لا يمكن تشغيل هذا المقطع هنا',
   trailer_unavailable: 'لا يمكن تشغيل هذا الإعلان هنا',
   other_versions: 'نسخ أخرى',
   other_versions_hint: 'العنوان نفسه بلغة أو جودة مختلفة',

@@ -981,6 +981,7 @@ export const bn = {
   share_to_friend: 'বন্ধুর সাথে শেয়ার করুন',
   play_from_start: 'শুরু থেকে চালান',
   trailer: 'ট্রেলার',
+  clip_unavailable: 'এই ক্লিপটি এখানে চালানো যাবে না',
   trailer_unavailable: 'এই ট্রেলারটি এখানে চালানো যাবে না',
   other_versions: 'অন্যান্য সংস্করণ',
   other_versions_hint: 'একই টাইটেল, ভিন্ন ভাষা বা মান',

@@ -1038,6 +1038,7 @@ export const de = {
   share_to_friend: 'Mit einem Freund teilen',
   play_from_start: 'Von vorne abspielen',
   trailer: 'Trailer',
+  clip_unavailable: 'Dieser Clip kann hier nicht abgespielt werden',
   trailer_unavailable: 'Dieser Trailer kann hier nicht abgespielt werden',
   other_versions: 'Andere Fassungen',
   other_versions_hint: 'Gleicher Titel, andere Sprache oder Qualität',

@@ -1035,6 +1035,7 @@ export const el = {
   share_to_friend: 'Κοινοποίηση σε φίλο',
   play_from_start: 'Αναπαραγωγή από την αρχή',
   trailer: 'Τρέιλερ',
+  clip_unavailable: 'Αυτό το κλιπ δεν μπορεί να παίξει εδώ',
   trailer_unavailable: 'Αυτό το τρέιλερ δεν μπορεί να παίξει εδώ',
   other_versions: 'Άλλες εκδόσεις',
   other_versions_hint: 'Ίδιος τίτλος, άλλη γλώσσα ή ποιότητα',

@@ -1040,6 +1040,7 @@ export const en = {
   share_to_friend: 'Share with a friend',
   play_from_start: 'Play from start',
   trailer: 'Trailer',
+  clip_unavailable: "This clip can't be played here",
   trailer_unavailable: "This trailer can't be played here",
   other_versions: 'Other versions',
   other_versions_hint: 'Same title, different language or quality',

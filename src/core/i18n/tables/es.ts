@@ -1024,6 +1024,7 @@ export const es = {
   share_to_friend: 'Compartir con un amigo',
   play_from_start: 'Reproducir desde el inicio',
   trailer: 'Tráiler',
+  clip_unavailable: 'Este clip no se puede reproducir aquí',
   trailer_unavailable: 'Este tráiler no se puede reproducir aquí',
   other_versions: 'Otras versiones',
   other_versions_hint: 'Mismo título, otro idioma o calidad',

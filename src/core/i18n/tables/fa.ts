@@ -1002,6 +1002,7 @@ export const fa = {
   share_to_friend: 'اشتراک با یک دوست',
   play_from_start: 'پخش از ابتدا',
   trailer: 'تریلر',
+  clip_unavailable: 'این کلیپ اینجا پخش نمی‌شود',
   trailer_unavailable: 'این تریلر اینجا پخش نمی‌شود',
   other_versions: 'نسخه‌های دیگر',
   other_versions_hint: 'همان عنوان، با زبان یا کیفیت متفاوت',

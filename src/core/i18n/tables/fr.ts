@@ -1034,6 +1034,7 @@ export const fr = {
   share_to_friend: 'Partager avec un ami',
   play_from_start: 'Lire depuis le début',
   trailer: 'Bande-annonce',
+  clip_unavailable: 'Ce clip ne peut pas être lu ici',
   trailer_unavailable: 'Cette bande-annonce ne peut pas être lue ici',
   other_versions: 'Autres versions',
   other_versions_hint: 'Même titre, autre langue ou qualité',

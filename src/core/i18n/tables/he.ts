@@ -980,6 +980,7 @@ export const he = {
   share_to_friend: 'שיתוף עם חבר',
   play_from_start: 'הפעלה מההתחלה',
   trailer: 'טריילר',
+  clip_unavailable: 'אי אפשר להפעיל את הקליפ הזה כאן',
   trailer_unavailable: 'אי אפשר להפעיל את הטריילר הזה כאן',
   other_versions: 'גרסאות אחרות',
   other_versions_hint: 'אותו כותר, בשפה או באיכות אחרת',

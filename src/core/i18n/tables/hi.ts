@@ -985,6 +985,7 @@ export const hi = {
   share_to_friend: 'किसी दोस्त से शेयर करें',
   play_from_start: 'शुरू से चलाएँ',
   trailer: 'ट्रेलर',
+  clip_unavailable: 'यह क्लिप यहाँ नहीं चल सकती',
   trailer_unavailable: 'यह ट्रेलर यहाँ नहीं चल सकता',
   other_versions: 'दूसरे संस्करण',
   other_versions_hint: 'वही टाइटल, अलग भाषा या क्वालिटी',

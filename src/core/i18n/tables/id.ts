@@ -1023,6 +1023,7 @@ export const id = {
   share_to_friend: 'Bagikan dengan teman',
   play_from_start: 'Putar dari awal',
   trailer: 'Trailer',
+  clip_unavailable: 'Klip ini tidak dapat diputar di sini',
   trailer_unavailable: 'Trailer ini tidak dapat diputar di sini',
   other_versions: 'Versi lain',
   other_versions_hint: 'Judul sama, bahasa atau kualitas berbeda',

@@ -1020,6 +1020,7 @@ export const it = {
   share_to_friend: 'Condividi con un amico',
   play_from_start: "Riproduci dall'inizio",
   trailer: 'Trailer',
+  clip_unavailable: 'Questo clip non può essere riprodotto qui',
   trailer_unavailable: 'Questo trailer non può essere riprodotto qui',
   other_versions: 'Altre versioni',
   other_versions_hint: 'Stesso titolo, altra lingua o qualità',

@@ -1007,6 +1007,7 @@ export const ja = {
   share_to_friend: '友達と共有',
   play_from_start: '最初から再生',
   trailer: '予告編',
+  clip_unavailable: 'このクリップはここでは再生できません',
   trailer_unavailable: 'この予告編はここでは再生できません',
   other_versions: 'ほかのバージョン',
   other_versions_hint: '同じ作品の別の言語や画質',

@@ -998,6 +998,7 @@ export const ko = {
   share_to_friend: '친구와 공유',
   play_from_start: '처음부터 재생',
   trailer: '예고편',
+  clip_unavailable: '이 클립은 여기서 재생할 수 없습니다',
   trailer_unavailable: '이 예고편은 여기서 재생할 수 없습니다',
   other_versions: '다른 버전',
   other_versions_hint: '같은 작품, 다른 언어 또는 화질',

@@ -1024,6 +1024,7 @@ export const nl = {
   share_to_friend: 'Delen met een vriend',
   play_from_start: 'Vanaf het begin afspelen',
   trailer: 'Trailer',
+  clip_unavailable: 'Deze clip kan hier niet worden afgespeeld',
   trailer_unavailable: 'Deze trailer kan hier niet worden afgespeeld',
   other_versions: 'Andere versies',
   other_versions_hint: 'Zelfde titel, andere taal of kwaliteit',

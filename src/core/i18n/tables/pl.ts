@@ -1020,6 +1020,7 @@ export const pl = {
   share_to_friend: 'Udostępnij znajomemu',
   play_from_start: 'Odtwórz od początku',
   trailer: 'Zwiastun',
+  clip_unavailable: 'Tego klipu nie można tu odtworzyć',
   trailer_unavailable: 'Tego zwiastuna nie można tu odtworzyć',
   other_versions: 'Inne wersje',
   other_versions_hint: 'Ten sam tytuł, inny język lub jakość',

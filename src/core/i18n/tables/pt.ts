@@ -1018,6 +1018,7 @@ export const pt = {
   share_to_friend: 'Partilhar com um amigo',
   play_from_start: 'Reproduzir do início',
   trailer: 'Trailer',
+  clip_unavailable: 'Este clipe não pode ser reproduzido aqui',
   trailer_unavailable: 'Este trailer não pode ser reproduzido aqui',
   other_versions: 'Outras versões',
   other_versions_hint: 'Mesmo título, outro idioma ou qualidade',

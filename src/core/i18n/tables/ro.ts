@@ -1024,6 +1024,7 @@ export const ro = {
   share_to_friend: 'Partajează cu un prieten',
   play_from_start: 'Redă de la început',
   trailer: 'Trailer',
+  clip_unavailable: 'Acest clip nu poate fi redat aici',
   trailer_unavailable: 'Acest trailer nu poate fi redat aici',
   other_versions: 'Alte versiuni',
   other_versions_hint: 'Același titlu, altă limbă sau calitate',

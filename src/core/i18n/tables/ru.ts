@@ -1016,6 +1016,7 @@ export const ru = {
   share_to_friend: 'Поделиться с другом',
   play_from_start: 'Смотреть с начала',
   trailer: 'Трейлер',
+  clip_unavailable: 'Этот клип нельзя воспроизвести здесь',
   trailer_unavailable: 'Этот трейлер нельзя воспроизвести здесь',
   other_versions: 'Другие версии',
   other_versions_hint: 'То же название, другой язык или качество',

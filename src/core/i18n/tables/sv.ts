@@ -1016,6 +1016,7 @@ export const sv = {
   share_to_friend: 'Dela med en vän',
   play_from_start: 'Spela från början',
   trailer: 'Trailer',
+  clip_unavailable: 'Det här klippet kan inte spelas upp här',
   trailer_unavailable: 'Den här trailern kan inte spelas upp här',
   other_versions: 'Andra versioner',
   other_versions_hint: 'Samma titel, annat språk eller annan kvalitet',

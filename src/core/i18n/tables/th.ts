@@ -968,6 +968,7 @@ export const th = {
   share_to_friend: 'แชร์กับเพื่อน',
   play_from_start: 'เล่นตั้งแต่ต้น',
   trailer: 'ตัวอย่าง',
+  clip_unavailable: 'เล่นคลิปนี้ที่นี่ไม่ได้',
   trailer_unavailable: 'เล่นตัวอย่างนี้ที่นี่ไม่ได้',
   other_versions: 'เวอร์ชันอื่น',
   other_versions_hint: 'เรื่องเดียวกัน ต่างภาษาหรือคุณภาพ',

@@ -1009,6 +1009,7 @@ export const tr = {
   share_to_friend: 'Bir arkadaşla paylaş',
   play_from_start: 'Baştan oynat',
   trailer: 'Fragman',
+  clip_unavailable: 'Bu klip burada oynatılamıyor',
   trailer_unavailable: 'Bu fragman burada oynatılamıyor',
   other_versions: 'Diğer sürümler',
   other_versions_hint: 'Aynı yapım, farklı dil veya kalite',

@@ -1013,6 +1013,7 @@ export const uk = {
   share_to_friend: 'Поділитися з другом',
   play_from_start: 'Дивитися з початку',
   trailer: 'Трейлер',
+  clip_unavailable: 'Цей кліп не можна відтворити тут',
   trailer_unavailable: 'Цей трейлер не можна відтворити тут',
   other_versions: 'Інші версії',
   other_versions_hint: 'Та сама назва, інша мова чи якість',

@@ -1006,6 +1006,7 @@ export const ur = {
   share_to_friend: 'کسی دوست سے شیئر کریں',
   play_from_start: 'شروع سے چلائیں',
   trailer: 'ٹریلر',
+  clip_unavailable: 'یہ کلپ یہاں نہیں چل سکتا',
   trailer_unavailable: 'یہ ٹریلر یہاں نہیں چل سکتا',
   other_versions: 'دوسرے ورژن',
   other_versions_hint: 'وہی ٹائٹل، مختلف زبان یا کوالٹی',

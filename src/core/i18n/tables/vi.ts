@@ -1013,6 +1013,7 @@ export const vi = {
   share_to_friend: 'Chia sẻ với bạn bè',
   play_from_start: 'Phát từ đầu',
   trailer: 'Trailer',
+  clip_unavailable: 'Không thể phát clip này ở đây',
   trailer_unavailable: 'Không thể phát trailer này ở đây',
   other_versions: 'Phiên bản khác',
   other_versions_hint: 'Cùng tựa, khác ngôn ngữ hoặc chất lượng',

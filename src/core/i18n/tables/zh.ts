@@ -964,6 +964,7 @@ export const zh = {
   share_to_friend: '分享给好友',
   play_from_start: '从头播放',
   trailer: '预告片',
+  clip_unavailable: '此片段无法在这里播放',
   trailer_unavailable: '此预告片无法在这里播放',
   other_versions: '其他版本',
   other_versions_hint: '同一作品，不同语言或画质',

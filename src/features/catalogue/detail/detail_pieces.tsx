@@ -58,6 +58,8 @@ export interface DetailHeroProps {
   readonly description?: string;
   readonly credit?: string;
   readonly actions: ReactNode;
+  /** Beside the back button: a sign of what runs elsewhere (a cast), when there is one. */
+  readonly besideBack?: ReactNode;
 }
 
 function CreditLine({ credit }: { readonly credit?: string }) {
@@ -85,8 +87,9 @@ export function DetailHero(props: DetailHeroProps) {
         <div className="zv-detail-hero-picture">
           <Artwork url={picture} icon="movie" decodeWidth={360} fit="cover" />
         </div>
-        <div className="zv-detail-back-slot">
+        <div className="zv-detail-back-slot" style={backRowStyle}>
           <DetailBackButton />
+          {props.besideBack}
         </div>
         <div className="zv-detail-hero-column">
           <h1
@@ -116,7 +119,10 @@ export function DetailHero(props: DetailHeroProps) {
   return (
     <div data-testid="detail-hero" style={{ display: 'flex', padding: '16px 40px 12px 37px' }}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <DetailBackButton />
+        <div style={backRowStyle}>
+          <DetailBackButton />
+          {props.besideBack}
+        </div>
         <div style={{ height: 10 }} />
         <div style={{ minHeight: 208, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
           <div style={{ paddingLeft: 3 }}>
@@ -161,6 +167,8 @@ export function DetailHero(props: DetailHeroProps) {
     </div>
   );
 }
+
+const backRowStyle = { display: 'flex', alignItems: 'center', gap: 12 } as const;
 
 /** Around the hero: on a TV, focus entering it scrolls the hero into view with its top kept visible. */
 export function DetailHeroReveal({ children }: { readonly children: ReactNode }) {

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { useTr } from '../../../core/i18n/use_tr';
+import { CastSign } from '../../cast';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { DurationFormatter } from '../../../core/utils/duration_formatter';
 import type { Movie } from '../../../data/models/movie';
@@ -214,6 +215,7 @@ function MovieBody({ movie, opening, resumeAt, loaded, openInPlace }: MovieBodyP
             description={filled.text}
             credit={filled.fromTmdb ? tr('tmdb_from') : undefined}
             actions={<DetailActionBar actions={actions} />}
+            besideBack={<CastSign title={{ streamId: movie.streamId, playlistId: playlistId ?? '' }} />}
           />
         </DetailHeroReveal>
         <DetailExtrasRow

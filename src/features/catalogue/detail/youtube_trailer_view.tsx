@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { EmbeddedPlayerState, EmbeddedVideoController } from '../../../player/embedded_video/embedded_video_controller';
-import { DetailIcon } from './detail_icons';
+import { VideoUnavailablePanel } from '../../../widgets/video_unavailable_panel';
 
 export const trailerWatchdogMs = 15_000;
 
@@ -84,23 +84,8 @@ export function YoutubeTrailerView({ videoId, embedAddress, onEnded }: YoutubeTr
 function UnavailablePanel() {
   const { tr } = useTr();
   return (
-    <div
-      style={{
-        ...frameBoxStyle,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      <DetailIcon name="videocam_off" size={40} color="var(--zv-text-tertiary)" />
-      <span
-        data-testid="trailer-unavailable"
-        style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}
-      >
-        {tr('trailer_unavailable')}
-      </span>
+    <div style={frameBoxStyle}>
+      <VideoUnavailablePanel message={tr('trailer_unavailable')} testId="trailer-unavailable" />
     </div>
   );
 }
