@@ -44,7 +44,7 @@ for await (const line of createInterface({ input: process.stdin })) {
     const own = process.cpuUsage();
     console.log(`cpu ${(own.user + own.system) / 1000 + pids().reduce((sum, pid) => sum + cpuOf(pid), 0)}`);
   } else if (line.trim() === 'memory') {
-    const sum = (field: string) => processes().reduce((total, pid) => total + statusMb(pid, field), 0);
+    const sum = (field: string) => processes().reduce<number>((total, pid) => total + statusMb(pid, field), 0);
     console.log(`memory ${sum('VmRSS').toFixed(0)} ${sum('VmHWM').toFixed(0)}`);
   }
 }

@@ -19,19 +19,21 @@ const registeredIds = (service: RunningService) =>
 /**
  * `hosts` collects the host so that the test closes it. `beforeLive` runs once the device is registered,
  * with the shell's Home tab focused, and ends there too (linking the device with another, say). `guide`
- * is the list's guide address, typed in with it.
+ * is the list's guide address, typed in with it; `tv` lays the page out as a 1920 × 1080 TV.
  */
 export async function startOnlineTvDevice(
   browser: Browser,
   service: RunningService,
   hosts: TestHost[],
   listAddress: string,
-  { beforeLive, guide }: { beforeLive?: (page: Page) => Promise<void>; guide?: string } = {},
+  { beforeLive, guide, tv }: { beforeLive?: (page: Page) => Promise<void>; guide?: string; tv?: boolean } = {},
 ): Promise<OnlineTvDevice> {
   const known = new Set(registeredIds(service));
   const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
   hosts.push(host);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await browser.newPage({
+    viewport: tv === true ? { width: 1920, height: 1080 } : { width: 1280, height: 720 },
+  });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
