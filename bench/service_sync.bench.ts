@@ -53,7 +53,18 @@ const service = {
     child.stdin.write('cpu\n');
     return Number((await nextLine()).replace(/^cpu /, ''));
   },
+  /** Resident memory of the service's processes now and at the most so far, in MB. */
+  async memoryMb(): Promise<{ now: number; peak: number }> {
+    child.stdin.write('memory\n');
+    const [now, peak] = (await nextLine())
+      .replace(/^memory /, '')
+      .split(' ')
+      .map(Number);
+    return { now, peak };
+  },
 };
+/** The goal for the service's memory while it answers nothing. */
+const idleGoalMb = 300;
 
 // A worker thread takes no `--import` here: it registers tsx itself before loading the client.
 const clientStart = [
@@ -148,6 +159,13 @@ try {
     apart
       ? `service: ${processes} on cores ${coreList(split.service ?? [])}; ${clientCount} client threads on cores ${coreList(split.client ?? [])}; machine load ${machineLoad()}`
       : `service: ${processes}; ${clientCount} client threads on the same cores; machine load ${machineLoad()}`,
+  );
+  const idleAtStart = (await service.memoryMb()).now;
+  report(
+    `the service's memory at start, idle (${processes})`,
+    `≤ ${idleGoalMb} MB`,
+    `${idleAtStart} MB resident`,
+    idleAtStart <= idleGoalMb,
   );
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
@@ -283,6 +301,13 @@ try {
     'p99 ≤ 50 ms',
     `p50 ${quantile(beside, 0.5).toFixed(1)} ms, p99 ${quantile(beside, 0.99).toFixed(1)} ms`,
     quantile(beside, 0.99) <= 50,
+  );
+  const afterLoad = await service.memoryMb();
+  report(
+    `the service's memory after the pushes and pulls, idle (${processes})`,
+    `≤ ${idleGoalMb} MB`,
+    `${afterLoad.now} MB resident, ${afterLoad.peak} MB at the most under load`,
+    afterLoad.now <= idleGoalMb,
   );
   console.log(`machine load at the end ${machineLoad()}`);
 } finally {

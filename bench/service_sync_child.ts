@@ -2,7 +2,8 @@
 // share their threads. Usage: service_sync_child.ts <data folder> <workers or "default">; one worker
 // runs the service in this process, more run it as a cluster ("default": the service's own count for
 // the cores this process may use). Prints "workers <count>" and "url <address>", then reads "cpu" lines,
-// answered "cpu <ms of CPU time the service's processes used so far>".
+// answered "cpu <ms of CPU time the service's processes used so far>", and "memory" lines, answered
+// "memory <MB resident now> <MB at the most so far>", each summed over the service's processes.
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { defaultWorkerCount, startServiceCluster } from '../service/service_cluster';
@@ -26,12 +27,25 @@ function cpuOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / ticksPerMs;
 }
 
+/** A line of /proc/<pid>/status in MB ("VmRSS", "VmHWM"). */
+function statusMb(pid: number | 'self', field: string): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith(`${field}:`));
+  return Number(line?.replace(/\D+/g, '') ?? 0) / 1024;
+}
+
+const processes = (): (number | 'self')[] => ['self', ...pids()];
+
 console.log(`workers ${workers}`);
 console.log(`url ${service.url}`);
 for await (const line of createInterface({ input: process.stdin })) {
   if (line.trim() === 'cpu') {
     const own = process.cpuUsage();
     console.log(`cpu ${(own.user + own.system) / 1000 + pids().reduce((sum, pid) => sum + cpuOf(pid), 0)}`);
+  } else if (line.trim() === 'memory') {
+    const sum = (field: string) => processes().reduce<number>((total, pid) => total + statusMb(pid, field), 0);
+    console.log(`memory ${sum('VmRSS').toFixed(0)} ${sum('VmHWM').toFixed(0)}`);
   }
 }
 await service.close();

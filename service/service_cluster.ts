@@ -11,12 +11,17 @@ import { handOutConnections } from './connection_hand_out';
 import { ServiceDatabase } from './service_database';
 import type { ServiceOptions } from './service_server';
 import { type WorkerOptions, type WorkerReport, workerOptionsVariable } from './service_worker_options';
+import { plainExecArgv, workerBundle } from './worker_bundle';
 
 /** How often the primary copies the file's log into it. */
 const checkpointEveryMs = 200;
 
-/** Workers when the setting is absent: one a core, at most this many. */
-export const maxDefaultWorkers = 8;
+/**
+ * Workers when the setting is absent: one a core, at most this many. Writes take turns on the one
+ * file, so more workers add memory (about 55 MB each) sooner than speed: measured here, 200 pushes at
+ * once answer as fast from 3 workers as from 8.
+ */
+export const maxDefaultWorkers = 3;
 
 export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(os.availableParallelism(), maxDefaultWorkers));
@@ -56,7 +61,13 @@ export async function startServiceCluster(
     clearInterval(checkpoints);
     db.close();
   };
-  cluster.setupPrimary({ exec: fileURLToPath(new URL('./service_worker.ts', import.meta.url)), silent: false });
+  const source = fileURLToPath(new URL('./service_worker.ts', import.meta.url));
+  const bundle = await workerBundle(source);
+  cluster.setupPrimary(
+    bundle === null
+      ? { exec: source, silent: false }
+      : { exec: bundle, execArgv: [...plainExecArgv(process.execArgv)], silent: false },
+  );
   const workerOptions: WorkerOptions = {
     port: connections.port,
     bind: options.bind,

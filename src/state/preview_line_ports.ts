@@ -20,8 +20,14 @@ export const lineNotBusy: LineBusyAnswer = { busy: false };
 
 /** The online service's line calls. None of them fails: errors answer as for an absent service. */
 export interface PreviewLineService {
-  /** `playlistId` none means the active playlist; a probing ask only looks and claims nothing. */
-  lineBusy(playlistId: string | undefined, options?: { readonly probing?: boolean }): Promise<LineBusyAnswer>;
+  /**
+   * `playlistId` none means the active playlist; a probing ask only looks and claims nothing; a
+   * recovering one comes from a player whose stream stopped playing.
+   */
+  lineBusy(
+    playlistId: string | undefined,
+    options?: { readonly probing?: boolean; readonly recovering?: boolean },
+  ): Promise<LineBusyAnswer>;
   /** Asks the device that watches on the account's line to free it. */
   switchRequest(): Promise<void>;
   /** Orders the account's other devices to stop recording; answers how many stopped. */
@@ -55,7 +61,10 @@ export const grantingLineArbiter: PreviewLineArbiter = {
 export function previewLinesOver(lines: LineCoordination): PreviewLineService {
   return {
     lineBusy: async (playlistId, options): Promise<LineBusyAnswer> => {
-      const answer = await lines.lineBusy(playlistId, options?.probing === true ? { probing: true } : {});
+      const answer = await lines.lineBusy(playlistId, {
+        ...(options?.probing === true ? { probing: true } : {}),
+        ...(options?.recovering === true ? { recovering: true } : {}),
+      });
       return {
         busy: answer.busy,
         ...(answer.recording !== null ? { recording: answer.recording } : {}),

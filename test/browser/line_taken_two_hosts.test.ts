@@ -1,37 +1,31 @@
 // Two devices of one account on one service stand-in, each on its own host: when device A starts
 // watching on a one-connection line, device B's Live preview of the same line shows who holds it
 // and lets its own connection go; B's preview asks before it takes the line over, taking it ends
-// A's stream, and B's full screen then takes the preview's stream along without asking again. A
+// A's stream, A's player then stops on the service's word instead of reconnecting (the walk prints
+// how long it took), and B's full screen takes the preview's stream along without asking again. A
 // list address without a login asks the service nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ReceivedRequest } from '../../service/received_log';
 import { type RunningService, startService } from '../../service/service_server';
 import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
-import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
-import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
-import { mediaFixtures } from '../fakes/media_fixtures';
-import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import type { FakeM3uServer } from '../fakes/fake_m3u_server';
+import type { MediaFixtureServer } from '../fakes/media_fixture_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
 import { press, waitMoving, waitRow } from './live_road_steps';
+import { type OneLineProvider, panelList, plainList, startOneLineProvider } from './one_line_provider';
 import { startOnlineTvDevice } from './online_tv_device';
-
-const channels: FixtureChannel[] = [
-  // Both ride the account's one provider line.
-  { name: 'Line One', group: 'Streams', path: '/live.ts?ch=1&line=ann' },
-  { name: 'Line Two', group: 'Streams', path: '/live.ts?ch=2&line=ann' },
-];
-/** A provider's list address: the login rides in its query, so the list is one line of the provider. */
-const panelList = '/get.php?username=ann&password=pw&type=m3u_plus';
 
 let root: string;
 let browser: Browser;
 let service: RunningService;
+let provider: OneLineProvider;
 let fixtures: MediaFixtureServer;
 let lists: FakeM3uServer;
 let deviceA: AppInstance;
@@ -40,13 +34,8 @@ const hosts: TestHost[] = [];
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-line-taken-'));
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
-  fixtures = await startMediaFixtureServer(mediaFixtures());
-  const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
-  const body = m3uText(channels, providerOrigin);
-  lists = await startFakeM3uServer({
-    '/get.php': { body, contentType: 'audio/x-mpegurl' },
-    '/plain.m3u': { body, contentType: 'audio/x-mpegurl' },
-  });
+  provider = await startOneLineProvider();
+  ({ fixtures, lists } = provider);
   deviceA = await startAppInstance({ dataDir: join(root, 'device-a'), service, log: () => {} });
   browser = await launchBrowser();
 });
@@ -57,8 +46,7 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all(hosts.map((host) => host.close()));
   await stopInstance(deviceA);
-  await lists?.close();
-  await fixtures?.close();
+  await provider?.close();
   await service?.close();
   await rm(root, { recursive: true, force: true });
 });
@@ -124,7 +112,7 @@ describe('the line across two devices', () => {
   });
 
   it('asks the service nothing about a list address without a login', async () => {
-    const b = await deviceB('/plain.m3u');
+    const b = await deviceB(plainList);
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     expect(lineQuestionsFrom(b.deviceId)).toEqual([]);
@@ -137,11 +125,22 @@ const watchingBeatFrom = (deviceId: string) =>
     (r) => r.path === '/api/heartbeat.php' && r.fields.device_id === deviceId && String(r.fields.watching ?? '') !== '',
   );
 
+/** When the first request that `matches` reached the service, in real time, as a close watch saw it. */
+function firstSeen(matches: (request: ReceivedRequest) => boolean): { readonly at: () => number | undefined } {
+  let at: number | undefined;
+  const watch = setInterval(() => {
+    if (at === undefined && service.received.some(matches)) at = Date.now();
+    if (at !== undefined) clearInterval(watch);
+  }, 5);
+  return { at: () => at };
+}
+
 describe('taking a line over from another room', () => {
-  it("asks on B with the room's name and what it watches, and taking the line ends A's stream", async () => {
-    // B takes the pair A's link screen shows.
+  it("asks on B with the room's name and what it watches, and A lets the line go once the service says B holds it", async () => {
+    // B takes the pair A's link screen shows; both are TVs at 1920 × 1080.
     let pair = { code: '', pin: '' };
     const a = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`, {
+      tv: true,
       beforeLive: async (page) => {
         await openLinkScreen(page);
         pair = await shownPair(page);
@@ -149,6 +148,7 @@ describe('taking a line over from another room', () => {
       },
     });
     const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`, {
+      tv: true,
       beforeLive: async (page) => {
         expect(await linkTvWith(page, pair)).toMatch(/^Linked to /);
       },
@@ -177,17 +177,40 @@ describe('taking a line over from another room', () => {
     expect(await dialog.getAttribute('data-recording')).toBe('false');
 
     const openBefore = fixtures.liveStreamCounts.length;
+    const requestsBefore = fixtures.requests.length;
     await press(b.page, 'ArrowRight');
     await b.page.waitForSelector('[data-testid="take-over-take"][data-focused]');
+    const asked = service.received.length;
+    const switched = firstSeen((r) => r.path === '/api/switch-request.php' && r.fields.device_id === b.deviceId);
+    const answered = firstSeen(
+      (r) =>
+        service.received.indexOf(r) >= asked &&
+        r.path === '/api/line-busy.php' &&
+        r.fields.device_id === a.deviceId &&
+        r.fields.recovering === 1,
+    );
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="take-over-dialog"]', { state: 'detached' });
-    await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
-    // The provider ended A's stream when B's opened, and A's player stopped on it.
-    await a.page.waitForSelector('[data-testid="player-screen"][data-failure]:not([data-failure=""])', {
-      timeout: 30_000,
-    });
-    expect(fixtures.liveStreamCounts.slice(openBefore).at(-1)?.open).toBe(1);
+    // The provider ended A's stream when B's opened; A's player asked the service, which said B holds
+    // the line, and stopped on the taken-over card instead of reconnecting onto it.
+    await a.page.waitForSelector('[data-testid="player-error"][data-code="taken_over"]', { timeout: 30_000 });
+    const stoppedAt = Date.now();
+    expect(switched.at()).toBeDefined();
+    expect(answered.at()).toBeDefined();
+    console.log(
+      `TAKE-OVER A stopped ${stoppedAt - (switched.at() ?? stoppedAt)} ms after B's switch request reached the ` +
+        `service, ${stoppedAt - (answered.at() ?? stoppedAt)} ms after A asked the service about its line`,
+    );
+    expect(await a.page.textContent('[data-testid="player-error"] .zv-player__card-message')).toBe(
+      'Another device or use took this connection',
+    );
     await a.page.screenshot({ path: screenshotPath('take_over_room_stopped') });
+    await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await waitMoving(b.page, '[data-testid="live-preview-video"]', "B's preview");
+    expect(fixtures.liveStreamCounts.slice(openBefore).at(-1)?.open).toBe(1);
+    // A opened nothing on the line after the take-over: the only new stream is B's.
+    const opened = fixtures.requests.slice(requestsBefore).filter((r) => r.path === '/live.ts');
+    expect(opened.map((r) => r.query)).toEqual([expect.stringContaining('ch=2')]);
     // The preview already holds the line: full screen takes its stream along without asking again.
     await waitRow(b.page, 1);
     await press(b.page, 'Enter');

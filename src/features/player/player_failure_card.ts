@@ -57,3 +57,14 @@ export function lineBusyCard(names: string): PlayerFailureCard {
     canRetry: false,
   };
 }
+
+/** Another room took the line over: no retry here, which would take it back without asking. */
+export function takenOverCard(): PlayerFailureCard {
+  return {
+    failureClass: 'line',
+    detail: '',
+    code: PlayerErrorCode.takenOver,
+    message: 'player_taken_over',
+    canRetry: false,
+  };
+}

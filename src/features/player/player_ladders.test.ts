@@ -9,6 +9,7 @@ import type { PlayerEngineSeat } from './player_engine_seat';
 import type { PlayerFailureCard } from './player_failure_card';
 import { PlayerFallbackLadder } from './player_fallback_ladder';
 import { PlayerReconnectLadder, reconnectGraceMs } from './player_reconnect_ladder';
+import { lineQuestionSpacingMs, lineQuestionStallMs, PlayerLineWatch } from './player_line_watch';
 
 const telemetry = new EngineTelemetry();
 
@@ -153,9 +154,13 @@ describe('the reconnect ladder', () => {
     for (const [kind, sawPicture, code, reconnects] of cases) {
       const { seat } = fakeSeat(kind, 'native');
       seat.sawPicture = sawPicture;
-      expect(new PlayerReconnectLadder(seat, new FakeClock()).onEngineError(new PlayerError('x', code))).toBe(
-        reconnects,
-      );
+      expect(
+        new PlayerReconnectLadder(
+          seat,
+          new FakeClock(),
+          new PlayerLineWatch(seat, new FakeClock(), undefined),
+        ).onEngineError(new PlayerError('x', code)),
+      ).toBe(reconnects);
     }
   });
 
@@ -163,7 +168,7 @@ describe('the reconnect ladder', () => {
     const clock = new FakeClock();
     const { seat, engine, calls, failures } = fakeSeat(PlayKind.live, 'native');
     engine.reloads = false;
-    const ladder = new PlayerReconnectLadder(seat, clock);
+    const ladder = new PlayerReconnectLadder(seat, clock, new PlayerLineWatch(seat, clock, undefined));
     for (const wait of [0, 1000, 2000, 4000, 8000]) {
       calls.length = 0;
       ladder.start();
@@ -187,7 +192,7 @@ describe('the reconnect ladder', () => {
   it('drops a reconnect whose wait outlived its opening', async () => {
     const clock = new FakeClock();
     const { seat, calls } = fakeSeat(PlayKind.live, 'native');
-    const ladder = new PlayerReconnectLadder(seat, clock);
+    const ladder = new PlayerReconnectLadder(seat, clock, new PlayerLineWatch(seat, clock, undefined));
     ladder.start();
     await settle();
     ladder.start();
@@ -196,5 +201,78 @@ describe('the reconnect ladder', () => {
     await settle();
     expect(calls.filter((call) => call !== 'notice player_reconnecting')).toEqual(['reload']);
     expect(ladder.reconnecting).toBe(false);
+  });
+
+  it('asks about the line before each step: a line another room took over ends on its card, not on a reconnect', async () => {
+    const clock = new FakeClock();
+    const { seat, calls, failures } = fakeSeat(PlayKind.live, 'native');
+    let taken = false;
+    const asked: string[] = [];
+    const line = new PlayerLineWatch(seat, clock, async (playable) => {
+      asked.push(playable.url);
+      return taken;
+    });
+    const ladder = new PlayerReconnectLadder(seat, clock, line);
+    ladder.start();
+    await settle();
+    expect(calls).toEqual(['notice player_reconnecting', 'reload']);
+    taken = true;
+    calls.length = 0;
+    ladder.start();
+    await clock.advanceAsync(1000);
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(calls).toEqual([]);
+    expect(failures.map((card) => [card.code, card.message])).toEqual([
+      [PlayerErrorCode.takenOver, 'player_taken_over'],
+    ]);
+    expect(ladder.reconnecting).toBe(false);
+  });
+});
+
+describe('the line watch', () => {
+  it('asks once the live picture has stalled a moment, at most every 7 s, and never for a film or a stream off the provider', async () => {
+    const clock = new FakeClock();
+    const engine = (stalled: number) =>
+      ({ hasRenderedFirstFrame: true, pictureStalledFor: stalled }) as unknown as LiveSupervisable;
+    const watch = (kind: PlayKind, url?: string) => {
+      const { seat, failures } = fakeSeat(kind, 'native');
+      if (url !== undefined) seat.playable = Playable.create({ url, title: 'One', kind });
+      const asked: number[] = [];
+      const line = new PlayerLineWatch(seat, clock, async () => {
+        asked.push(clock.monotonic());
+        return true;
+      });
+      return { line, asked, failures };
+    };
+    const live = watch(PlayKind.live);
+    live.line.onTick(engine(lineQuestionStallMs - 1), clock.monotonic());
+    expect(live.asked).toEqual([]);
+    live.line.onTick(engine(lineQuestionStallMs), clock.monotonic());
+    await settle();
+    expect(live.asked).toHaveLength(1);
+    expect(live.failures.map((card) => card.code)).toEqual([PlayerErrorCode.takenOver]);
+    await clock.advanceAsync(lineQuestionSpacingMs - 1);
+    live.line.onTick(engine(9000), clock.monotonic());
+    expect(live.asked).toHaveLength(1);
+    await clock.advanceAsync(1);
+    live.line.onTick(engine(9000), clock.monotonic());
+    expect(live.asked).toHaveLength(2);
+
+    for (const other of [watch(PlayKind.vod), watch(PlayKind.live, 'http://127.0.0.1:9/relay/1.ts')]) {
+      other.line.onTick(engine(9000), clock.monotonic());
+      expect(await other.line.taken()).toBe(false);
+      expect(other.asked).toEqual([]);
+    }
+  });
+
+  it('counts an answer slower than 3 s as a free line', async () => {
+    const clock = new FakeClock();
+    const { seat, failures } = fakeSeat(PlayKind.live, 'native');
+    const line = new PlayerLineWatch(seat, clock, () => new Promise<boolean>(() => {}));
+    const answer = line.taken();
+    await clock.advanceAsync(3000);
+    expect(await answer).toBe(false);
+    expect(failures).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Reconnecting a live stream that stalled or failed after it showed a picture: waits that grow
 // from step to step with "Reconnecting…" shown, a grace spell after each, the error card at the top.
+// Each step first asks whether another room took the line over.
 import { PlayKind } from '../../data/models/playable';
 import type { Clock } from '../../platform/clock/clock';
 import type { LiveSupervisable } from '../../player/player_engine';
@@ -7,6 +8,7 @@ import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { failureCardFor } from './player_failure_card';
 import { type PlayerEngineSeat, recoverOrFail } from './player_engine_seat';
 import { ReconnectLadder } from './reconnect_ladder';
+import type { PlayerLineWatch } from './player_line_watch';
 import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
 
 /** After a reconnect the watchdog waits this long before it judges again. */
@@ -15,13 +17,15 @@ export const reconnectGraceMs = 10_000;
 export class PlayerReconnectLadder {
   readonly #seat: PlayerEngineSeat;
   readonly #clock: Clock;
+  readonly #line: PlayerLineWatch;
   readonly #steps = new ReconnectLadder();
   #reconnecting = false;
   #graceUntil = 0;
 
-  constructor(seat: PlayerEngineSeat, clock: Clock) {
+  constructor(seat: PlayerEngineSeat, clock: Clock, line: PlayerLineWatch) {
     this.#seat = seat;
     this.#clock = clock;
+    this.#line = line;
   }
 
   get attempts(): number {
@@ -70,13 +74,19 @@ export class PlayerReconnectLadder {
   async #reconnect(): Promise<void> {
     const seat = this.#seat;
     if (this.#reconnecting || seat.closed) return;
+    const seq = seat.openSeq;
+    this.#reconnecting = true;
+    // A line another room took over is not taken back: the card shows instead.
+    if ((await this.#line.taken()) || seat.closed || seq !== seat.openSeq) {
+      this.#reconnecting = false;
+      return;
+    }
     const wait = this.#steps.next();
     if (wait === undefined) {
+      this.#reconnecting = false;
       seat.showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
       return;
     }
-    const seq = seat.openSeq;
-    this.#reconnecting = true;
     seat.showNotice({ key: 'player_reconnecting' });
     console.log(`PLAYER reconnect ${this.#steps.attempts} after ${wait} ms`);
     if (wait > 0) await this.#clock.delay(wait);

@@ -14,6 +14,7 @@ import { PlayerFullscreen } from '../../player/player_fullscreen';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { liveMultiViewRequestProvider } from '../../state/live_tab_providers';
 import { nowWatchingProvider } from '../../state/now_watching';
+import { previewLineServiceProvider } from '../../state/preview_line_ports';
 import { streamHealthProvider } from '../../state/stream_health';
 import type { EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
 import type { LiveZapContext } from './live_zap_context';
@@ -146,6 +147,8 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
     lineUse: onPlayableChange,
     resolve: seams.resolve === undefined ? undefined : (playable) => seams.resolve!(container, playable),
     isRecording: seams.record === undefined ? undefined : (playable) => seams.record!.isRecording(container, playable),
+    lineTaken: async (playable) =>
+      (await container.read(previewLineServiceProvider).lineBusy(playable.playlistId, { recovering: true })).busy,
   };
 }
 

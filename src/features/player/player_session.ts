@@ -28,6 +28,7 @@ import { PlayerWatchRecord } from './player_watch_record';
 import type { PlayerEngineSeat } from './player_engine_seat';
 import { PlayerFallbackLadder } from './player_fallback_ladder';
 import { PlayerReconnectLadder } from './player_reconnect_ladder';
+import { type LineTakenQuestion, PlayerLineWatch } from './player_line_watch';
 import { createSessionEngine } from './session_engine';
 import { RememberedTracks } from './remembered_tracks';
 import type { SubtitleMemory } from './subtitle_prefs';
@@ -72,6 +73,8 @@ export interface PlayerHooks {
   readonly isRecording?: (playable: Playable) => boolean;
   /** The active playlist's id, for the remembered-audio key. */
   readonly activePlaylistId?: string;
+  /** Whether another device of the household took the playable's line over. */
+  readonly lineTaken?: LineTakenQuestion;
 }
 
 export interface PlayerSessionOptions {
@@ -133,6 +136,7 @@ export class PlayerSession {
   readonly #listeners = new Set<() => void>();
   readonly #fallback: PlayerFallbackLadder;
   readonly #reconnects: PlayerReconnectLadder;
+  readonly #lineWatch: PlayerLineWatch;
   readonly #watchRecord: PlayerWatchRecord;
   readonly #rememberedTracks: RememberedTracks;
   readonly #notices: PlayerNoticeSlot;
@@ -173,7 +177,8 @@ export class PlayerSession {
     this.#notices = new PlayerNoticeSlot(this.#clock, () => this.#changed());
     const seat = this.#engineSeat();
     this.#fallback = new PlayerFallbackLadder(seat, options.engines.mpv !== undefined, options.environment.telemetry);
-    this.#reconnects = new PlayerReconnectLadder(seat, this.#clock);
+    this.#lineWatch = new PlayerLineWatch(seat, this.#clock, this.#hooks.lineTaken);
+    this.#reconnects = new PlayerReconnectLadder(seat, this.#clock, this.#lineWatch);
     this.#snapshot = this.#buildSnapshot();
   }
 
@@ -526,6 +531,7 @@ export class PlayerSession {
     if (this.#ending) return;
     const stalled = engine.pictureStalledFor ?? 0;
     this.#reconnects.onTick(engine, now);
+    if (!this.#reconnects.reconnecting) this.#lineWatch.onTick(engine, now);
     this.#rememberedTracks.apply(engine, this.#audioKey(), this.#showKey());
     this.#noteAutoAudioSwitch(engine);
     this.#writeProgress(false);
