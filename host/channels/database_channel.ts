@@ -91,6 +91,7 @@ export function registerDatabaseChannel(
   const path = join(dataDir, databaseFileName);
   const statementLimitMs = options.statementLimitMs ?? defaultStatementLimitMs;
   const logGauge = new LogGrowthGauge(`${path}-wal`);
+  const verdicts = new StatementVerdicts();
   const workers = new ProcessWorkerJobs();
   const writer = new WorkerSqlEngine(
     workers,
@@ -149,7 +150,7 @@ export function registerDatabaseChannel(
 
   registry.registerMethodChannel(sqlChannel, {
     execute: (args) => {
-      const statement = allowedStatement(argsObject(args).statement);
+      const statement = allowedStatement(argsObject(args).statement, verdicts);
       return answered(
         connection.execute(statement).then((result) => withDetachedTexts((texts) => encodeResult(result, texts))),
       );
@@ -157,7 +158,7 @@ export function registerDatabaseChannel(
     batch: (args) => {
       const list = argsObject(args).statements;
       if (!Array.isArray(list)) throw new ChannelError('badRequest', 'statements must be a list');
-      const statements = list.map(allowedStatement);
+      const statements = list.map((raw) => allowedStatement(raw, verdicts));
       return answered(
         connection
           .batch(statements)
@@ -188,7 +189,7 @@ export function registerDatabaseChannel(
     executeInTransaction: (args, context) => {
       const object = argsObject(args);
       const [, handle] = transactionOf(object, context);
-      const statement = allowedStatement(object.statement);
+      const statement = allowedStatement(object.statement, verdicts);
       return answered(
         handle.execute(statement).then((result) => withDetachedTexts((texts) => encodeResult(result, texts))),
       );
@@ -222,8 +223,27 @@ export function registerDatabaseChannel(
   };
 }
 
+/**
+ * Verdicts on the statement texts seen last: the app sends the same long statements again and
+ * again, and reading one costs more than running it.
+ */
+class StatementVerdicts {
+  private readonly reasons = new Map<string, string | undefined>();
+
+  /** Why the statement may not run, or undefined when it may. */
+  reasonAgainst(sql: string): string | undefined {
+    if (this.reasons.has(sql)) return this.reasons.get(sql);
+    const reason = forbiddenStatementReason(sql, schemaVersion);
+    if (this.reasons.size >= verdictsKept) this.reasons.clear();
+    this.reasons.set(sql, reason);
+    return reason;
+  }
+}
+
+const verdictsKept = 256;
+
 /** Decodes a statement of the page's and refuses what may reach other files or the file's settings. */
-function allowedStatement(raw: unknown): SqlStatement {
+function allowedStatement(raw: unknown, verdicts: StatementVerdicts): SqlStatement {
   let statement: SqlStatement;
   try {
     statement = decodeStatement(raw);
@@ -231,7 +251,7 @@ function allowedStatement(raw: unknown): SqlStatement {
     if (error instanceof SqlCodecError) throw new ChannelError('badRequest', error.message);
     throw error;
   }
-  const reason = forbiddenStatementReason(statement.sql, schemaVersion);
+  const reason = verdicts.reasonAgainst(statement.sql);
   if (reason !== undefined)
     throw sqlErrorToChannel(new SqlError(`not authorized: ${reason} on the database channel`, 'SQLITE_AUTH'));
   return statement;

@@ -52,26 +52,33 @@ const columnList = columns.join(', ');
 /** The staging table of one import lane: imports read side by side, each in a lane of its own. */
 const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
 
-/** The statement's values for `batch`: the texts as views of its bytes, which SQLite takes as UTF-8 text. */
+/** Values a programme binds: channel, start, end, and where its title and description are in the text. */
+const paramsPerRow = 7;
+
+/**
+ * The statement's values for `batch`: its text bound once, then each programme's values, its title and
+ * description as 1-based byte offsets into the text and lengths (a description's offset NULL for none).
+ */
 function paramsOf(batch: StagedBatch): SqlValue[] {
   const { values, rows } = batch;
   const text = new Uint8Array(batch.text);
-  const params = new Array<SqlValue>(rows * valuesPerRow);
-  let at = 0;
-  for (let row = 0, i = 0; row < rows; row++, i += valuesPerRow) {
+  const params = new Array<SqlValue>(1 + rows * paramsPerRow);
+  params[0] = text;
+  let at = 1;
+  for (let row = 0, i = 0, p = 1; row < rows; row++, i += valuesPerRow, p += paramsPerRow) {
     const titleLength = values[i + 3] as number;
     const descriptionLength = values[i + 4] as number;
-    params[i] = values[i];
-    params[i + 1] = values[i + 1];
-    params[i + 2] = values[i + 2];
-    // An empty view could be bound as NULL: an empty text is bound as one.
-    params[i + 3] = titleLength === 0 ? '' : text.subarray(at, at + titleLength);
+    params[p] = values[i];
+    params[p + 1] = values[i + 1];
+    params[p + 2] = values[i + 2];
+    params[p + 3] = at;
+    params[p + 4] = titleLength;
     at += titleLength;
-    params[i + 4] =
-      descriptionLength < 0 ? null : descriptionLength === 0 ? '' : text.subarray(at, at + descriptionLength);
+    params[p + 5] = descriptionLength < 0 ? null : at;
+    params[p + 6] = Math.max(descriptionLength, 0);
     at += Math.max(descriptionLength, 0);
   }
-  if (at !== text.length || values.length !== rows * valuesPerRow) throw new Error('A guide batch does not add up');
+  if (at !== text.length + 1 || values.length !== rows * valuesPerRow) throw new Error('A guide batch does not add up');
   return params;
 }
 
@@ -159,8 +166,14 @@ export class GuideStaging {
   private insertFor(rows: number): string {
     let sql = this.insertSql.get(rows);
     if (sql === undefined) {
-      const tuple = '(?, ?, ?, CAST(? AS TEXT), CAST(? AS TEXT))';
-      sql = `INSERT INTO ${this.staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+      // The batch's text is bound once and each field cut from it as a blob, read as UTF-8 text;
+      // the rows go in in the order listed.
+      const field = (offset: string, length: string) =>
+        `CAST(substr((SELECT bytes FROM text), ${offset}, ${length}) AS TEXT)`;
+      sql =
+        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (${columnList}) ` +
+        `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column6', 'column7')} ` +
+        `FROM (VALUES ${Array(rows).fill('(?, ?, ?, ?, ?, ?, ?)').join(', ')})`;
       this.insertSql.set(rows, sql);
     }
     return sql;

@@ -9,10 +9,18 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
-/** Writes the rows of a JSON list of [playlist id, kind, item id, name, summary], in list order. */
-const insertRowsSql =
-  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) ' +
-  'SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?) ORDER BY key';
+// A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
+// reading them out of one JSON text cost more than the writes themselves), and from there into the
+// index and its text index in list order. The table lives only inside the step's transaction.
+const stepTable = 'temp.search_index_step';
+const stepColumns = 'playlist_id, kind, item_id, name_lower, summary_json';
+const createStepSql = `CREATE TEMP TABLE IF NOT EXISTS search_index_step (playlist_id TEXT NOT NULL, kind INTEGER NOT NULL, item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)`;
+const emptyStepSql = `DELETE FROM ${stepTable}`;
+/** Rows one statement binds: 5 values each, well inside SQLite's limit on values. */
+const rowsPerStatement = 1_000;
+const stepRowsSql = (rows: number) =>
+  `INSERT INTO ${stepTable} (${stepColumns}) VALUES ${Array(rows).fill('(?, ?, ?, ?, ?)').join(', ')}`;
+const insertRowsSql = `INSERT OR REPLACE INTO search_index (${stepColumns}) SELECT ${stepColumns} FROM ${stepTable} ORDER BY rowid`;
 
 // The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
 // every write here takes a row's name out of it while the row still holds that name, and puts it back
@@ -22,9 +30,20 @@ const forgetTextSql = (rowids: string) =>
 const addTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
-/** The rowids of the rows whose key is in a JSON list of [playlist id, kind, item id]. */
-const rowidsOfKeys =
-  'SELECT s.rowid FROM json_each(?) AS k JOIN search_index AS s ON s.playlist_id = k.value ->> 0 AND s.kind = k.value ->> 1 AND s.item_id = k.value ->> 2';
+/** The rowids of the rows whose key is among the step's rows. */
+const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k JOIN search_index AS s ON s.playlist_id = k.playlist_id AND s.kind = k.kind AND s.item_id = k.item_id`;
+
+/** The statements that put `rows` into the step table, `rowsPerStatement` at a time. */
+function stepRowStatements(rows: readonly SearchIndexRow[]) {
+  const statements = [];
+  for (let from = 0; from < rows.length; from += rowsPerStatement) {
+    const part = rows.slice(from, from + rowsPerStatement);
+    const params: SqlValue[] = [];
+    for (const row of part) params.push(row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson);
+    statements.push(statement(stepRowsSql(part.length), params));
+  }
+  return statements;
+}
 
 /** Rows of the search index one step of a long write covers; large steps spend fewer commits (each a sync). */
 export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
@@ -39,15 +58,14 @@ export async function searchIndexInsert(
   steps = new WriteSteps(searchIndexStepLimits),
 ): Promise<void> {
   await steps.eachStep(rows, async (part) => {
-    // Three statements a step whatever its size: each row costs the channel a few bytes of JSON, not a statement.
-    const keys = JSON.stringify(part.map((row) => [row.playlistId, row.kind, row.itemId]));
-    const values = JSON.stringify(
-      part.map((row) => [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson]),
-    );
     await db.sql.batch([
-      statement(forgetTextSql(rowidsOfKeys), [keys]),
-      statement(insertRowsSql, [values]),
-      statement(addTextSql(rowidsOfKeys), [keys]),
+      statement(createStepSql),
+      statement(emptyStepSql),
+      ...stepRowStatements(part),
+      statement(forgetTextSql(rowidsOfStep)),
+      statement(insertRowsSql),
+      statement(addTextSql(rowidsOfStep)),
+      statement(emptyStepSql),
     ]);
   });
 }
@@ -75,11 +93,13 @@ export async function searchIndexQuery(
   const candidates = textCandidates(playlistId, kind, query, alsoLike);
   const few = candidates !== undefined && (await candidateCount(db, candidates)) < textCandidateCap;
   // With few candidates, each is looked up by rowid ("+" keeps the name index out of it); otherwise the
-  // playlist's rows are walked in name order until `limit` of them pass. Both orders are the same.
+  // playlist's names are walked in the name index alone until `limit` of them pass, and only those rows
+  // are read. Both orders are the same.
   const sql = few
     ? `SELECT summary_json FROM search_index WHERE rowid IN (${candidates.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
       'ORDER BY name_lower, rowid LIMIT ?'
-    : `SELECT summary_json FROM search_index WHERE playlist_id = ? AND kind = ? AND (${test}) ORDER BY name_lower, rowid LIMIT ?`;
+    : 'SELECT summary_json FROM search_index WHERE rowid IN (SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? ' +
+      `AND (${test}) ORDER BY name_lower, rowid LIMIT ?) ORDER BY name_lower, rowid`;
   const params = [...(few ? candidates.params : []), playlistId, kind, ...testParams, limit];
   const result = await db.sql.execute(statement(sql, params));
   return result.rows.map((row) => String(row.summary_json));
