@@ -3,6 +3,7 @@ import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FocusManager } from '../../platform/focus/focus_manager';
+import type { FocusNode } from '../../platform/focus/focus_node';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { RootNavigator } from './root_navigator';
@@ -15,13 +16,15 @@ let root: Root;
 let manager: FocusManager;
 let navigator: RootNavigator;
 const activated: string[] = [];
+const items = new Map<string, FocusNode>();
 
 function Item({ label, autofocus = false }: { readonly label: string; readonly autofocus?: boolean }) {
-  const { ref } = useFocusNode<HTMLButtonElement>({
+  const { ref, node } = useFocusNode<HTMLButtonElement>({
     debugLabel: label,
     autofocus,
     onActivate: () => activated.push(label),
   });
+  items.set(label, node);
   return (
     <button type="button" ref={ref}>
       {label}
@@ -45,6 +48,7 @@ function LoadingPage({ loaded }: { readonly loaded: Promise<void> }) {
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
   activated.length = 0;
+  items.clear();
   manager = new FocusManager();
   navigator = new RootNavigator(
     () => (
@@ -100,5 +104,22 @@ describe('a pushed page and the focus', () => {
     expect(primary()).toBe('play');
     await key('Enter');
     expect(activated).toEqual(['play']);
+  });
+
+  it('keeps the focus when the covered page asks for it late, and the keys with it', async () => {
+    await act(async () => void navigator.push('player', () => <Item label="play" autofocus />));
+    expect(primary()).toBe('play');
+    expect(document.querySelector('[data-page="home"]')?.hasAttribute('inert')).toBe(true);
+    // A landing of the page below that comes after the push.
+    await act(async () => expect(items.get('tile 1')?.requestFocus()).toBe(false));
+    expect(primary()).toBe('play');
+    await key('Enter');
+    expect(activated).toEqual(['play']);
+
+    await key('Escape');
+    await settle();
+    expect(document.querySelector('[data-page="home"]')?.hasAttribute('inert')).toBe(false);
+    await act(async () => expect(items.get('tile 1')?.requestFocus()).toBe(true));
+    expect(primary()).toBe('tile 1');
   });
 });

@@ -1,5 +1,6 @@
 // Shows the navigator's pages: every page stays built, only the top one is visible, and each
-// pushed page is a modal focus layer that holds the focus from its first frame. The back key pops the top page.
+// pushed page is a modal focus layer that holds the focus from its first frame; a covered page is inert and takes
+// no focus. The back key pops the top page.
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { useFocusManager, useFocusParent } from '../../platform/focus/react/focus_context';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
@@ -71,6 +72,7 @@ function PageLayer({
       data-page={page.name}
       style={{ ...layerStyle, visibility: covered ? 'hidden' : 'visible' }}
       aria-hidden={covered}
+      inert={covered ? true : undefined}
     >
       {home ? (
         content

@@ -14,6 +14,7 @@ import type { ProgressWrite } from './player_history';
 import type { Episode } from '../../data/models/episode';
 import type { Series } from '../../data/models/series';
 import { EpisodeQueue } from './episode_queue';
+import { controlsHideAfterMs } from './controls_hide_timer';
 import { liveViewCountsAfterMs, type PlayerHooks, PlayerSession, type PlayerSessionOptions } from './player_session';
 
 /** An engine that records what it is asked and reports what a test sets. */
@@ -23,6 +24,8 @@ class ScriptedEngine implements LiveSupervisable {
   readonly errorStream = this.errors.view;
   readonly opened: { url: string; startPosition?: number }[] = [];
   disposed = false;
+  /** Disposal settles once this does (a host slow to let go of its player). */
+  letGo: Promise<void> = Promise.resolve();
   isPlaying = false;
   isBuffering = false;
   ended = false;
@@ -70,6 +73,7 @@ class ScriptedEngine implements LiveSupervisable {
   }
   async dispose(): Promise<void> {
     this.disposed = true;
+    await this.letGo;
   }
 }
 
@@ -145,16 +149,44 @@ describe('fallback on tracks the native engine cannot play', () => {
   });
 });
 
-describe('live views in the watch history', () => {
-  const channel = (id: string) =>
-    Playable.create({
-      url: `http://p.example/live/u/p/${id}.ts`,
-      title: `Channel ${id}`,
-      kind: PlayKind.live,
-      streamId: id,
-      playlistId: 'pl',
-    });
+const channel = (id: string) =>
+  Playable.create({
+    url: `http://p.example/live/u/p/${id}.ts`,
+    title: `Channel ${id}`,
+    kind: PlayKind.live,
+    streamId: id,
+    playlistId: 'pl',
+  });
 
+describe('zapping', () => {
+  it('shows the next channel with its controls at once, while the engine before it is still letting go', async () => {
+    const { clock, session, native, mpv } = setUp(true, { channels: [channel('1'), channel('2')], hooks: {} });
+    await session.start();
+    native[0].videoUnsupported = true;
+    await clock.advanceAsync(3000);
+    expect(session.snapshot).toMatchObject({ engineKind: 'mpv', software: true });
+    let letGo = () => {};
+    mpv[0].engine.letGo = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    await clock.advanceAsync(controlsHideAfterMs);
+    expect(session.snapshot.controlsVisible).toBe(false);
+
+    const zapped = session.zap(1);
+    await clock.advanceAsync(0);
+    expect(mpv[0].engine.disposed).toBe(true);
+    expect(session.snapshot).toMatchObject({ controlsVisible: true, zap: { index: 1 } });
+    expect(session.snapshot.playable.title).toBe('Channel 2');
+
+    letGo();
+    await zapped;
+    expect(native.at(-1)?.opened).toEqual([{ url: 'http://p.example/live/u/p/2.ts', startPosition: 0 }]);
+    expect(session.snapshot).toMatchObject({ engineKind: 'native', software: false });
+    await session.close();
+  });
+});
+
+describe('live views in the watch history', () => {
   it('records each channel once its picture played for a while, at position 0, and not one zapped past', async () => {
     const written: [string, ProgressWrite][] = [];
     const hooks: PlayerHooks = {

@@ -395,6 +395,8 @@ export class PlayerSession {
       }
     }
     this.#playable = resolved;
+    // The title shows at once; a zap's engine change may take a while.
+    this.#changed();
     this.#hooks.lineUse?.(resolved);
     if (isWebAddress(resolved.url) || resolved.catchup !== undefined) this.#stampWatching();
     else this.#clearWatching();

@@ -101,7 +101,8 @@ export class FocusManager implements FocusTreeOwner {
   }
 
   setPrimaryFocus(node: FocusNode): void {
-    if (node.owner !== this) return;
+    // An inert layer (a page covered by another) takes no focus, however late its request comes.
+    if (node.owner !== this || node.element?.closest('[inert]') != null) return;
     if (node === this.#primary) {
       // DOM focus may have wandered off (a click on the page); bring it back.
       if (node.element !== null) this.showFocusOn(node, node.element);
