@@ -1,5 +1,6 @@
 // Three TVs of one household, each on its own host against one service stand-in, walked in real time
-// with remote keys at 1920 × 1080: B types A's code and PIN, C types B's. A favourites a channel, puts
+// with remote keys at 1920 × 1080: A is named in its Settings, B types A's code and PIN and shows A
+// by that name, C types B's. A favourites a channel, puts
 // another in a new group and hides a category; B and C, sitting on their Live tabs, show all three
 // by themselves within the sync's rhythm (A's push 6 s after its last change, the others' next
 // 45 s tick on the account's change stamp). Once B and C have pushed states that hold the group
@@ -30,6 +31,7 @@ import {
   waitRow,
 } from './live_road_steps';
 import { type OnlineTvDevice, startTvOnService } from './online_tv_device';
+import { nameThisTv } from './settings_steps';
 
 const channels = [
   { stream_id: 42, name: 'City News', category_id: '1' },
@@ -148,12 +150,17 @@ async function railShows(tv: Tv, wanted: RailWanted): Promise<void> {
 
 describe('three TVs of one household', () => {
   it("shows A's favourite, group and hidden category on B and C by themselves, and the service keeps the group once", async () => {
+    // A is named in its Settings; B's Link screen then shows A by that name.
+    await climbToTopNav(a.page);
+    await nameThisTv(a.page, 'Kitchen TV');
     await climbToTopNav(a.page);
     await openLinkScreen(a.page);
     const pairA = await shownPair(a.page);
     await leaveLinkScreen(a.page);
-    expect(await linkTvWith(b.page, pairA)).toMatch(/^Linked to /);
+    expect(await linkTvWith(b.page, pairA)).toBe('Linked to Kitchen TV');
     await openLinkScreen(b.page);
+    await b.page.waitForSelector(`[data-testid="linked-${a.deviceId}"]:has-text("Kitchen TV")`);
+    await b.page.screenshot({ path: screenshotPath('household_three_b_link') });
     const pairB = await shownPair(b.page);
     await leaveLinkScreen(b.page);
     expect(await linkTvWith(c.page, pairB)).toMatch(/^Linked to /);
