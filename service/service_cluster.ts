@@ -66,7 +66,7 @@ export async function startServiceCluster(
   cluster.setupPrimary(
     bundle === null
       ? { exec: source, silent: false }
-      : { exec: bundle, execArgv: [...plainExecArgv(process.execArgv)], silent: false },
+      : { exec: bundle, execArgv: plainExecArgv(process.execArgv), silent: false },
   );
   const workerOptions: WorkerOptions = {
     port: connections.port,
