@@ -19,7 +19,7 @@ const checkpointEveryMs = 200;
 /**
  * Workers when the setting is absent: one a core, at most this many. Writes take turns on the one
  * file, so more workers add memory (about 55 MB each) sooner than speed: measured here, 200 pushes at
- * once answer as fast from 3 workers as from 8.
+ * once came back about as fast from 3 workers as from 8, and no slower on a loaded machine.
  */
 export const maxDefaultWorkers = 3;
 
@@ -66,7 +66,7 @@ export async function startServiceCluster(
   cluster.setupPrimary(
     bundle === null
       ? { exec: source, silent: false }
-      : { exec: bundle, execArgv: [...plainExecArgv(process.execArgv)], silent: false },
+      : { exec: bundle, execArgv: plainExecArgv(process.execArgv), silent: false },
   );
   const workerOptions: WorkerOptions = {
     port: connections.port,

@@ -12,9 +12,8 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { claimPair, climbToTopNav, openLinkScreen } from './link_steps';
-import { focusedTestId, press, waitFocus } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
-import { focusRow, typeInto } from './settings_steps';
+import { nameThisTv } from './settings_steps';
 
 const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="Streams",World News', 'http://127.0.0.1:9/live/3.ts'].join('\n');
 
@@ -50,23 +49,7 @@ afterAll(async () => {
 it('shows linked devices by their names and follows what they watch while open', async () => {
   // B names itself: Settings → Account → Name this computer.
   await climbToTopNav(page);
-  for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) await press(page, 'ArrowRight');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="settings-screen"]');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
-  await press(page, 'Enter');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-device-name'`);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="device-name-dialog"]');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'device-name-save'`);
-  await typeInto(page, ['device-name-field', ['ArrowUp']], 'Den TV', 0);
-  await focusRow(page, 'device-name-save', ['ArrowDown', 'ArrowRight']);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="device-name-dialog"]', { state: 'detached' });
-  await page.waitForSelector('[data-testid="settings-device-name"]:has-text("Den TV")');
-  await press(page, 'Escape');
-  await press(page, 'Escape');
-  await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
+  await nameThisTv(page, 'Den TV');
   await climbToTopNav(page);
 
   // The kitchen host is named and watching; B links to it on its Link screen.

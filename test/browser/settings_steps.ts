@@ -153,3 +153,19 @@ export async function leaveSettings(page: Page, most = 5): Promise<void> {
   }
   await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
 }
+
+/** From the shell's top navigation: Settings, Account, "Name this TV" given `name`; ends there again. */
+export async function nameThisTv(page: Page, name: string): Promise<void> {
+  await openSettingsScreen(page);
+  await press(page, 'Enter');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-device-name'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="device-name-dialog"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'device-name-save'`);
+  await typeInto(page, ['device-name-field', ['ArrowUp']], name, 0);
+  await focusRow(page, 'device-name-save', ['ArrowDown', 'ArrowRight']);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="device-name-dialog"]', { state: 'detached' });
+  await page.waitForSelector(`[data-testid="settings-device-name"]:has-text(${JSON.stringify(name)})`);
+  await leaveSettings(page);
+}
