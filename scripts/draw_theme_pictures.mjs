@@ -135,6 +135,11 @@ function paint({ name, width: W, height: H, quality: q }) {
     c.closePath();
     c.fill();
   };
+  /** Everything below `y`, in one colour. */
+  const ground = (y, colour) => {
+    c.fillStyle = colour;
+    c.fillRect(0, y, W, H - y);
+  };
   const line = (x1, y1, x2, y2, colour, w) => {
     c.strokeStyle = colour;
     c.lineWidth = w;
@@ -226,15 +231,7 @@ function paint({ name, width: W, height: H, quality: q }) {
           c.fillStyle = `hsl(${range(0, 360)},30%,${range(12, 30)}%)`;
           c.fillRect(x, H * 0.45 + row * 14, 7, 9);
         }
-      poly(
-        [
-          [0, H * 0.62],
-          [W, H * 0.62],
-          [W, H],
-          [0, H],
-        ],
-        '#1f6b33',
-      );
+      ground(H * 0.62, '#1f6b33');
       for (let i = 0; i < 8; i++)
         poly(
           [
@@ -274,8 +271,7 @@ function paint({ name, width: W, height: H, quality: q }) {
       sky(['#120624', '#2a0f3a', '#1a0a22']);
       glow(W * 0.5, H * 0.55, 500, 'rgba(174,73,199,0.3)');
       skyline(H * 0.72, '#0c0814', ['#ffd27a', '#f2a2ff', '#9ad5ff']);
-      c.fillStyle = '#0b0910';
-      c.fillRect(0, H * 0.72, W, H);
+      ground(H * 0.72, '#0b0910');
       for (let x = 60; x < W; x += 220) {
         line(x, H * 0.72, x, H * 0.45, '#2a2532', 5);
         glow(x, H * 0.45, 90, 'rgba(255,200,120,0.55)');
@@ -289,8 +285,7 @@ function paint({ name, width: W, height: H, quality: q }) {
       ridge(H * 0.5, 12, '#466a7d');
       hills(H * 0.62, 30, '#2c4c3a');
       trees(H * 0.8, 70, '#17301f', 90);
-      c.fillStyle = 'rgba(70,120,150,0.8)';
-      c.fillRect(0, H * 0.82, W, H);
+      ground(H * 0.82, 'rgba(70,120,150,0.8)');
       streaks(40, 'rgba(255,255,255,0.18)', 0, 120, 2);
     },
     aurora() {
@@ -314,8 +309,7 @@ function paint({ name, width: W, height: H, quality: q }) {
       sky(['#2a1230', '#b2512a', '#f2a541']);
       disc(W * 0.5, H * 0.62, 140, '#ffd479');
       glow(W * 0.5, H * 0.62, 420, 'rgba(255,190,90,0.45)');
-      c.fillStyle = '#2b1a0d';
-      c.fillRect(0, H * 0.68, W, H);
+      ground(H * 0.68, '#2b1a0d');
       for (const [x, s] of [
         [W * 0.22, 1],
         [W * 0.76, 0.7],
@@ -382,15 +376,7 @@ function paint({ name, width: W, height: H, quality: q }) {
     },
     contact() {
       sky(['#030a14', '#0c2238', '#0d2a1c']);
-      poly(
-        [
-          [0, H * 0.5],
-          [W, H * 0.5],
-          [W, H],
-          [0, H],
-        ],
-        '#1f5a34',
-      );
+      ground(H * 0.5, '#1f5a34');
       for (let i = 0; i <= 10; i++) {
         const x = W * 0.5 + (i - 5) * 70;
         line(x, H * 0.5, W * 0.5 + (i - 5) * 260, H, 'rgba(255,255,255,0.55)', 2);
@@ -401,15 +387,7 @@ function paint({ name, width: W, height: H, quality: q }) {
     },
     ruck() {
       sky(['#1a0507', '#5a1218', '#20100c']);
-      poly(
-        [
-          [0, H * 0.6],
-          [W, H * 0.6],
-          [W, H],
-          [0, H],
-        ],
-        '#1d4628',
-      );
+      ground(H * 0.6, '#1d4628');
       for (const x of [W * 0.42, W * 0.58]) line(x, H * 0.6, x, H * 0.08, '#f1ece4', 10);
       line(W * 0.42, H * 0.42, W * 0.58, H * 0.42, '#f1ece4', 10);
       glow(W / 2, H * 0.3, 420, 'rgba(208,57,62,0.35)');
@@ -535,8 +513,7 @@ function paint({ name, width: W, height: H, quality: q }) {
             4,
           );
       }
-      c.fillStyle = '#b07440';
-      c.fillRect(0, H * 0.72, W, H);
+      ground(H * 0.72, '#b07440');
       hills(H * 0.8, 14, '#8a5530');
     },
     spire() {
@@ -551,8 +528,7 @@ function paint({ name, width: W, height: H, quality: q }) {
         ],
         '#2a1840',
       );
-      c.fillStyle = '#5b3b86';
-      c.fillRect(0, H * 0.6, W, H);
+      ground(H * 0.6, '#5b3b86');
       c.save();
       c.globalAlpha = 0.35;
       c.translate(0, H * 1.2);
@@ -583,8 +559,7 @@ function paint({ name, width: W, height: H, quality: q }) {
       sky(['#2a1234', '#c0512c', '#f0a050']);
       disc(W * 0.5, H * 0.5, 90, '#ffe0a0');
       glow(W * 0.5, H * 0.5, 360, 'rgba(255,160,80,0.5)');
-      c.fillStyle = '#6b2c2a';
-      c.fillRect(0, H * 0.5, W, H);
+      ground(H * 0.5, '#6b2c2a');
       waves(H * 0.55, ['#8a3a2e', '#a44a34', '#c46a48', '#e8c9a0'], 30);
       streaks(80, 'rgba(255,220,180,0.3)', 0, 90, 2);
     },
@@ -604,8 +579,7 @@ function paint({ name, width: W, height: H, quality: q }) {
     },
     cliffside() {
       sky(['#1a2a44', '#3e5f8a', '#8aa6c6']);
-      c.fillStyle = '#1e3a5e';
-      c.fillRect(0, H * 0.55, W, H);
+      ground(H * 0.55, '#1e3a5e');
       waves(H * 0.6, ['#2a4a72', '#34588a', '#426aa0'], 16);
       poly(
         [
@@ -632,8 +606,7 @@ function paint({ name, width: W, height: H, quality: q }) {
       sky(['#061818', '#0f3a3a', '#1e6060']);
       glow(W * 0.75, H * 0.3, 300, 'rgba(200,255,240,0.3)');
       disc(W * 0.75, H * 0.3, 50, '#e8fff4');
-      c.fillStyle = '#0a2a2c';
-      c.fillRect(0, H * 0.62, W, H);
+      ground(H * 0.62, '#0a2a2c');
       waves(H * 0.64, ['#0d3436', '#114042', '#164c4e'], 12);
       const x = W * 0.45;
       const y = H * 0.62;
@@ -698,15 +671,13 @@ function paint({ name, width: W, height: H, quality: q }) {
         c.fillStyle = colour;
         c.fillRect(x - 50, y - 8, 100, 16);
       }
-      c.fillStyle = '#120818';
-      c.fillRect(0, H * 0.8, W, H);
+      ground(H * 0.8, '#120818');
       streaks(500, 'rgba(200,180,255,0.22)', 40, 10, 1.2);
     },
     baydusk() {
       sky(['#1b1a3a', '#7a4a50', '#e8a24a']);
       glow(W * 0.3, H * 0.58, 360, 'rgba(255,200,110,0.5)');
-      c.fillStyle = '#2c2a3e';
-      c.fillRect(0, H * 0.6, W, H);
+      ground(H * 0.6, '#2c2a3e');
       waves(H * 0.62, ['#3a3550', '#4a4058', '#5a4a5c'], 8);
       ridge(H * 0.58, 6, '#1a1828');
       for (const x of [W * 0.45, W * 0.8]) {

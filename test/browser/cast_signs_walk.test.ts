@@ -2,50 +2,33 @@
 // stand-in receiver found over mDNS on loopback: the Network page names the receiver once connected,
 // and a film's page says it plays on the TV once its Play has handed it over.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeCastReceiver } from '../fakes/fake_cast_receiver';
-import type { FakePanel } from '../fakes/fake_panel';
-import { freeMdnsPort } from '../fakes/free_udp_port';
+import type { FakeCastReceiver } from '../fakes/fake_cast_receiver';
 import { mediaFixtures } from '../fakes/media_fixtures';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { openTab, pickCategory, pressUntil, vodPanel } from './catalogue_steps';
+import { screenshotPath } from './browser_harness';
+import { type CastRig, startCastRig } from './cast_steps';
+import { focusFirstFilm, pressUntil, vodPanel } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
-import { addPanelPlaylist, focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
 import { focusRow, leaveSettings, openSettingsPath } from './settings_steps';
 
-let panel: FakePanel;
+let rig: CastRig;
 let receiver: FakeCastReceiver;
-let host: TestHost;
-let browser: Browser;
 let page: Page;
-const problems: string[] = [];
 
 beforeAll(async () => {
   const film = readFileSync(mediaFixtures().movieMp4);
-  panel = await vodPanel(4, {
-    streams: (path) => (path.startsWith('/movie/') ? { body: film, contentType: 'video/mp4' } : undefined),
-  });
-  const mdnsPort = await freeMdnsPort();
-  receiver = await FakeCastReceiver.start({ mdnsPort });
-  [host, browser] = await Promise.all([
-    startTestHost({
-      device: { isTv: true, totalRamMb: 3072 },
-      castDiscovery: { port: mdnsPort, interfaceAddress: '127.0.0.1' },
+  rig = await startCastRig(
+    await vodPanel(4, {
+      streams: (path) => (path.startsWith('/movie/') ? { body: film, contentType: 'video/mp4' } : undefined),
     }),
-    launchBrowser(),
-  ]);
-  page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(host.url);
-  await addPanelPlaylist(page, 'Panel', panel.url);
+  );
+  ({ receiver, page } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await receiver?.close();
-  await panel?.close();
+  await rig?.close();
 });
 
 const castTile = '[data-testid="settings-cast-to-tv"]';
@@ -72,15 +55,7 @@ describe('signs of a cast', () => {
 
     // Back from the settings leaves the focus on the settings button: left along the bar to the first tab.
     for (let i = 0; i < 16; i++) if (!(await pressAndAwaitMove(page, 'ArrowLeft'))) break;
-    await openTab(page, 'Movies');
-    await pickCategory(page, 'Movies Drama');
-    await pressUntil(
-      page,
-      'ArrowDown',
-      async () => (await focusedTestId(page)) === 'catalog-tile',
-      'focus reaches the grid',
-      6,
-    );
+    await focusFirstFilm(page, 'Movies Drama');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movie-detail"]');
     const title = await page.getAttribute('[data-testid="movie-detail"]', 'data-title');
@@ -102,6 +77,6 @@ describe('signs of a cast', () => {
     expect(await textContrast(page, '[data-testid="cast-sign"] span span')).toBeGreaterThanOrEqual(4.5);
     await press(page, 'Enter');
     await page.waitForSelector(`[data-testid="cast-sheet-playing"]:has-text(${JSON.stringify(title)})`);
-    expect(problems).toEqual([]);
+    expect(rig.problems).toEqual([]);
   });
 });

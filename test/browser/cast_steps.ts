@@ -22,15 +22,9 @@ export interface CastRig {
   close(): Promise<void>;
 }
 
-export async function startCastRig(): Promise<CastRig> {
-  const liveTs = readFileSync(mediaFixtures().liveTs);
-  const panel = await startFakePanel({
-    streams: (path) =>
-      path.startsWith('/live/') || path.endsWith('.ts') ? { body: liveTs, contentType: 'video/mp2t' } : undefined,
-  });
-  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'Cast News', category_id: '1' }] });
-  panel.answerWith('get_simple_data_table', () => ({ json: { epg_listings: [] } }));
+/** The rig with the given panel (the rig closes it), else one with a live channel "Cast News". */
+export async function startCastRig(given?: FakePanel): Promise<CastRig> {
+  const panel = given ?? (await liveNewsPanel());
   const mdnsPort = await freeMdnsPort();
   const receiver = await FakeCastReceiver.start({ mdnsPort });
   const [host, browser] = await Promise.all([
@@ -60,6 +54,18 @@ export async function startCastRig(): Promise<CastRig> {
       await panel.close();
     },
   };
+}
+
+async function liveNewsPanel(): Promise<FakePanel> {
+  const liveTs = readFileSync(mediaFixtures().liveTs);
+  const panel = await startFakePanel({
+    streams: (path) =>
+      path.startsWith('/live/') || path.endsWith('.ts') ? { body: liveTs, contentType: 'video/mp2t' } : undefined,
+  });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'Cast News', category_id: '1' }] });
+  panel.answerWith('get_simple_data_table', () => ({ json: { epg_listings: [] } }));
+  return panel;
 }
 
 /** From Settings → Network, the receiver's row in the cast sheet, chosen; back on the shell. */

@@ -135,6 +135,19 @@ export async function pickCategory(page: Page, name: string): Promise<void> {
   );
 }
 
+/** From the top navigation: the Movies tab, the category `name` picked, and its first title focused. */
+export async function focusFirstFilm(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Movies');
+  await pickCategory(page, name);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === 'catalog-tile',
+    'focus reaches the grid',
+    6,
+  );
+}
+
 /** On a title's page: Right along the actions to `action`. */
 export const toDetailAction = (page: Page, action: string) =>
   pressUntil(

@@ -8,7 +8,7 @@ import type { FakePanel } from '../fakes/fake_panel';
 import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_embed';
 import { vodInfoReply } from '../fakes/panel_titles';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { openTab, pickCategory, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
+import { focusFirstFilm, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 import { focusRow, focusWhere, openSettingsPath } from './settings_steps';
@@ -49,15 +49,7 @@ const inRail = () => page.evaluate(() => document.activeElement?.closest('[data-
 
 describe('a movie page on a TV', { shuffle: false }, () => {
   it('lists related titles; one opens in place, and Back returns to the grid', async () => {
-    await openTab(page, 'Movies');
-    await pickCategory(page, 'Movies Drama');
-    await pressUntil(
-      page,
-      'ArrowDown',
-      async () => (await focusedTestId(page)) === 'catalog-tile',
-      'focus reaches the grid',
-      6,
-    );
+    await focusFirstFilm(page, 'Movies Drama');
     const tile = await focusedTile();
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movie-detail"]');

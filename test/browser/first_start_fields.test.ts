@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { textContrast } from './contrast_steps';
 import { startProviderList } from './first_run_steps';
 import { fill, focusedTestId, press, skipPersonalise, waitFocus } from './live_road_steps';
 
@@ -67,6 +68,9 @@ describe('the first start at the TV tier', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-name'`);
     await page.screenshot({ path: screenshotPath('first_start_personalise_name') });
     expect(await page.$eval('[data-testid="profile-name-value"]', (e) => getComputedStyle(e).fontStyle)).toBe('italic');
+    // Focused, the label and the example stay readable.
+    expect(await textContrast(page, '[data-testid="profile-name-value"]')).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(page, '[data-focused] .zv-tvfield-label')).toBeGreaterThanOrEqual(4.5);
     await skipPersonalise(page);
     await page.close();
   });

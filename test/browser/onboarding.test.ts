@@ -193,7 +193,7 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     // The first run goes on to personalise the profile it starts with, then to the shell.
     await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
     expect(await page.textContent('[data-testid="create-profile-screen"] h1')).toBe('Personalise your profile');
-    await press(page, 'ArrowUp');
+    // The step starts on the name.
     expect(await focusedId(page)).toBe('profile-name');
     await typeIntoFocused(page, 'Sam');
     await page.screenshot({ path: screenshotPath('onboarding_personalise') });

@@ -332,6 +332,32 @@ describe('ChannelColumnController focus given back', () => {
     expect(state.holder).toBe(searchNode);
   });
 
+  it('waits for rows still loading instead of taking the search field, unless a key was pressed meanwhile', () => {
+    const { controller, state, runFrames, restoreNode, searchNode } = column();
+    controller.loading = true;
+    controller.restoreFocus(null);
+    expect(state.holder).toBeNull();
+    controller.rowsDrawn();
+    expect(state.holder).toBeNull();
+    controller.loading = false;
+    controller.shown = arrayChannelList(channels(3));
+    controller.rowsDrawn();
+    runFrames();
+    expect(state.holder).toBe(restoreNode);
+    expect(state.holder).not.toBe(searchNode);
+
+    state.holder = null;
+    controller.shown = arrayChannelList([]);
+    controller.loading = true;
+    controller.restoreFocus(null);
+    state.keys++;
+    controller.loading = false;
+    controller.shown = arrayChannelList(channels(3));
+    controller.rowsDrawn();
+    runFrames();
+    expect(state.holder).toBeNull();
+  });
+
   it('stops once the column is gone', () => {
     const { controller, clock, state, runFrames } = column();
     controller.shown = arrayChannelList(channels(3));

@@ -103,6 +103,8 @@ export interface ChannelColumnView {
 export class ChannelColumnController {
   /** The rows on show (none while they load or failed), set at each drawing. */
   shown: LiveChannelList = noChannels;
+  /** The rows are still on their way: `shown` is empty for now, not for good. */
+  loading = false;
   neighbours: ColumnNeighbours;
   /** Where Up from row 0 goes, first that can take it. */
   aboveList: readonly FocusNode[] = [];
@@ -110,6 +112,8 @@ export class ChannelColumnController {
   #bars: ColumnBars = noBars;
   /** The row drawn with the restore node; -1 for none. */
   #restoreIndex = -1;
+  /** A focus restore asked for while the rows loaded, carried out once they are drawn. */
+  #pendingRestore: { readonly identity: string | null; readonly keys: number } | null = null;
   #mounted = true;
   /** A row asked for focus before its page arrived; -1 for none. */
   #awaitedRow = -1;
@@ -344,6 +348,12 @@ export class ChannelColumnController {
    */
   restoreFocus(identity: string | null): void {
     const channels = this.shown;
+    // Rows on their way are not an empty list: the focus goes to them once they are drawn.
+    if (channels.count === 0 && this.loading) {
+      this.#pendingRestore = { identity, keys: this.view.keyDownsSeen };
+      return;
+    }
+    this.#pendingRestore = null;
     if (channels.count === 0) {
       this.reassert(this.nodes.search, 0, this.view.keyDownsSeen, () => this.shown.count === 0);
       return;
@@ -362,6 +372,14 @@ export class ChannelColumnController {
     this.view.draw({ restoreIndex: target, focusIndex: target, scrollTop: box?.scrollTop });
     const keysAtRestore = this.view.keyDownsSeen;
     this.view.frame(() => this.reassert(this.nodes.restore, 0, keysAtRestore, () => this.shown.count > 0));
+  }
+
+  /** The rows were drawn again: a restore that waited for them runs now, unless the user moved on meanwhile. */
+  rowsDrawn(): void {
+    const pending = this.#pendingRestore;
+    if (pending === null || this.loading || !this.#mounted) return;
+    this.#pendingRestore = null;
+    if (this.view.keyDownsSeen === pending.keys) this.restoreFocus(pending.identity);
   }
 
   // Retried while the list settles, until the user presses a key: a later retry would take their move back.

@@ -121,6 +121,7 @@ export function useChannelColumn(props: ChannelColumnInputs) {
   const first = shown.peek(0);
   const stale = isStaleList(selectionId, first === undefined ? [] : [first], activePlaylistId);
   column.shown = loading || list.hasError ? noChannels : shown;
+  column.loading = loading && !list.hasError;
   column.bars = {
     favourites: props.showFavouritesBar === true,
     recents: props.showRecentsBar === true,
@@ -139,6 +140,9 @@ export function useChannelColumn(props: ChannelColumnInputs) {
     return () => observer.disconnect();
   }, []);
   const built = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.count, overscanRows, focusIndex);
+  const drawnRows = column.shown;
+  // A restore asked for while the rows loaded lands on them once they are drawn.
+  useEffect(() => column.rowsDrawn(), [column, drawnRows]);
   useEffect(() => column.prefetch(shown, built.from, built.to), [shown, built.from, built.to, column]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown list is read through the controller
   useEffect(() => column.primeAround(selectionId, focusIndex), [selectionId, focusIndex, shown, column]);

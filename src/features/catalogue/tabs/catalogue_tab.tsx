@@ -129,10 +129,8 @@ function chipDown<T>(state: TabState, kind: TabKind<T>, unusable: boolean): bool
   if (unusable && focus.expired.isMounted) return moveFocus(focus.expired);
   if (section === 'categories') {
     if (onChip) {
-      if (!kind.isSeries) {
-        focus.sort.requestFocus();
-        return true;
-      }
+      // A one-row bar (a narrower screen) draws its sort button without the sort node: the selectors come next.
+      if (!kind.isSeries) return moveFocusFirst([focus.sort, focus.playlist, focus.category, focus.search]);
       return moveFocusFirst([focus.sort, focus.category, focus.search]);
     }
     if (focus.sort.hasPrimaryFocus) return moveFocusFirst([focus.playlist, focus.category, focus.search]);
