@@ -1,10 +1,10 @@
-// No module of the app, the host or the service is there for its tests alone: each one the tests
-// import is reached from the page, the host, the service or a script, or is on the short list of
-// modules whose wiring is under way.
+// No module of the app, the host or the service is there for its tests alone or for nothing: each one
+// is reached from the page, the host, the service or a script, or is on the short list of modules whose
+// wiring is under way.
 import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { projectSources, readSource } from './import_guard/import_graph';
-import { testOnlyModules } from './import_guard/test_only_modules';
+import { unreachedModules } from './import_guard/unreached_modules';
 
 const root = resolve(__dirname, '..');
 
@@ -13,16 +13,17 @@ const wiringUnderWay = [
   'src/core/provider_share_key.ts',
   'src/features/live/preview/tile_sound_claim.ts',
   'src/features/player/multi_view_route.ts',
+  'src/features/player/multi_view_screen.tsx',
   'src/state/multiview/mv_line_keys.ts',
 ];
 
-describe('modules only tests import', () => {
+describe('modules the product never reaches', () => {
   it('are none beyond those being wired', () => {
     const files = projectSources(root).map((file) => readSource(root, file));
-    expect(testOnlyModules(files, root).filter((file) => !wiringUnderWay.includes(file))).toEqual([]);
+    expect(unreachedModules(files, root).filter((file) => !wiringUnderWay.includes(file))).toEqual([]);
   });
 
-  it('are found through a chain of modules, and a module the page reaches is not one', () => {
+  it('are found through a chain of modules, whether tests import them or not, and a module the page reaches is not one', () => {
     const files = [
       ['src/main.tsx', "import './core/used';"],
       ['src/core/used.ts', 'export const used = 1;'],
@@ -33,6 +34,11 @@ describe('modules only tests import', () => {
       ['bench/tool.bench.ts', "import '../host/tool';"],
       ['src/core/unused.ts', 'export const unused = 1;'],
     ].map(([file, text]) => readSource(root, file, text));
-    expect(testOnlyModules(files, root)).toEqual(['host/tool.ts', 'src/core/lonely.ts']);
+    expect(unreachedModules(files, root)).toEqual([
+      'host/tool.ts',
+      'src/core/behind.ts',
+      'src/core/lonely.ts',
+      'src/core/unused.ts',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-// Modules of the app, the host and the service that nothing the product runs reaches, but a test,
-// fixture or bench does: code that only tests import.
+// Modules of the app, the host and the service that nothing the product runs reaches: code that only
+// tests import, or that nothing imports at all.
 import { resolveTarget, type SourceFile } from './import_graph';
 
 /** Where the product starts: the page, the development pages, the host, the service and the scripts. */
@@ -17,7 +17,7 @@ const isTestSide = (file: string) =>
 /** A platform interface's in-process binding: the house plan gives it to the tests and the host. */
 const isNodeBinding = (file: string) => /^src\/platform\/[^/]+\/node\//.test(file);
 
-export function testOnlyModules(files: readonly SourceFile[], root: string): string[] {
+export function unreachedModules(files: readonly SourceFile[], root: string): string[] {
   const known = new Set(files.map((f) => f.file));
   const edges = new Map(
     files.map((f) => [
@@ -32,16 +32,10 @@ export function testOnlyModules(files: readonly SourceFile[], root: string): str
     reached.add(file);
     stack.push(...(edges.get(file) ?? []));
   }
-  const testImported = new Set(files.filter((f) => isTestSide(f.file)).flatMap((f) => edges.get(f.file) ?? []));
   return files
     .map((f) => f.file)
     .filter(
-      (file) =>
-        /^(src|host|service)\//.test(file) &&
-        !isTestSide(file) &&
-        !isNodeBinding(file) &&
-        !reached.has(file) &&
-        testImported.has(file),
+      (file) => /^(src|host|service)\//.test(file) && !isTestSide(file) && !isNodeBinding(file) && !reached.has(file),
     )
     .sort();
 }
