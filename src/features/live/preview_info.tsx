@@ -81,12 +81,13 @@ export function PreviewInfo({ channel, compact = false, trailing }: PreviewInfoP
       data-compact={compact ? '' : undefined}
       style={{ display: 'flex', flexDirection: 'column', gap, minHeight: 0, flex: 1 }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {compact && (
+          // In the narrow studio column the name has the first line to itself; the controls follow it.
           <span
             data-testid="live-preview-info-name"
             style={{
-              flex: 1,
+              flex: '1 0 100%',
               minWidth: 0,
               font: 'var(--zv-type-title-large)',
               color: '#ffffff',

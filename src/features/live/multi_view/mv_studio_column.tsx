@@ -129,7 +129,7 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
           >
             {caption ?? title}
           </div>
-          <div style={{ display: 'flex', gap: 6, flex: 'none' }}>
+          <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
             {actions.map(({ action, dimmed, label }) => (
               <OverlayActionButton
                 key={action}
@@ -151,7 +151,10 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
         </div>
       </FocusRegion>
       {info !== null && (
-        <div data-testid="mv-info" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+        <div
+          data-testid="mv-info"
+          style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflowY: 'auto' }}
+        >
           <PreviewInfo
             channel={info}
             compact
