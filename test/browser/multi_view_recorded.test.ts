@@ -3,12 +3,12 @@
 // capture) beside the carried preview's, and the studio shows the screen like any other.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { downToProgramme, enterProgrammes } from './guide_steps';
+import { roadPanelStreams } from './road_panel';
 import {
   addPanelPlaylist,
   connectionsWhilePlaying,
@@ -34,26 +34,7 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  panel = await startFakePanel({
-    streams: (path) => {
-      if (path === '/xmltv.php')
-        return {
-          contentType: 'application/xml',
-          body: guideXml(
-            ['road.one', 'road.two'].map((channel) => ({
-              channel,
-              start: nowS - 600,
-              stop: nowS + 3600,
-              title: 'Road news',
-            })),
-          ),
-        };
-      const id = /^\/live\/user\/pass\/(\d+)\.ts$/.exec(path)?.[1];
-      return id === undefined
-        ? undefined
-        : { status: 302, headers: { location: `${fixtures.origin}/live.ts?ch=${id}` } };
-    },
-  });
+  panel = await startFakePanel({ streams: roadPanelStreams(fixtures, nowS) });
   panel.script(loginAction, {
     json: {
       user_info: { username: 'user', auth: 1, status: 'Active', max_connections: '4', exp_date: '1893456000' },

@@ -3,7 +3,6 @@
 // nothing beside it and holds no provider connection; it comes back when the user returns.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { FakeCastReceiver } from '../fakes/fake_cast_receiver';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
@@ -25,6 +24,7 @@ import {
   waitRow,
 } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { roadPanelStreams } from './road_panel';
 import { freeMdnsPort } from '../fakes/free_udp_port';
 
 const minute = 60_000;
@@ -58,30 +58,7 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  // The panel sends every stream on to the fixtures' endless paced live stream, which counts open connections.
-  const live = (channel: string) => ({
-    status: 302,
-    headers: { location: `${fixtures.origin}/live.ts?ch=${channel}` },
-  });
-  panel = await startFakePanel({
-    streams: (path) => {
-      if (path === '/xmltv.php')
-        return {
-          contentType: 'application/xml',
-          body: guideXml(
-            ['road.one', 'road.two'].map((channel) => ({
-              channel,
-              start: nowS - 600,
-              stop: nowS + 3600,
-              title: 'Road news',
-            })),
-          ),
-        };
-      if (path.startsWith('/timeshift/')) return live('archive');
-      const id = /^\/live\/user\/pass\/(\d+)\.ts$/.exec(path)?.[1];
-      return id === undefined ? undefined : live(id);
-    },
-  });
+  panel = await startFakePanel({ streams: roadPanelStreams(fixtures, nowS) });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
   panel.script('get_live_streams', {
     json: [
