@@ -2,6 +2,7 @@
 // opening a Live category, and watching a picture move.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { MediaFixtureServer } from '../fakes/media_fixture_server';
 import type { PictureSample } from '../fakes/picture_standstill_judge';
 import { untilValue } from '../fakes/test_waits';
 
@@ -294,4 +295,40 @@ export async function waitMoving(page: Page, selector: string, what: string): Pr
     (time) => time >= first + 1,
     `${what} to move`,
   );
+}
+
+/** From a channel row: Left onto the rail, along it to `key`, opened; true when it was open already. */
+export async function railTo(page: Page, key: string): Promise<boolean> {
+  for (
+    let i = 0;
+    i < 4 && (await page.evaluate(() => document.activeElement?.closest('[data-testid="live-rail-row"]') == null));
+    i++
+  )
+    await pressAndAwaitMove(page, 'ArrowLeft');
+  for (const arrow of ['ArrowUp', 'ArrowDown'])
+    for (let i = 0; i < 14 && (await focusedRailKey(page)) !== key; i++)
+      if (!(await pressAndAwaitMove(page, arrow))) break;
+  expect(await focusedRailKey(page)).toBe(key);
+  const alreadyOpen = await page.evaluate(
+    () => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true,
+  );
+  await press(page, 'Enter');
+  return alreadyOpen;
+}
+
+/** The provider's open connections from now until the video in `selector` has played 2 s on: every count seen. */
+export async function connectionsWhilePlaying(
+  page: Page,
+  fixtures: MediaFixtureServer,
+  selector: string,
+): Promise<number[]> {
+  const from = fixtures.liveStreamCounts.length;
+  const seen = new Set([fixtures.openLiveStreams()]);
+  const time = () =>
+    page.evaluate((s) => document.querySelector<HTMLVideoElement>(`${s} video`)?.currentTime ?? -1, selector);
+  const start = await time();
+  await untilValue(time, (t) => t >= start + 2, 'the picture to play 2 s on');
+  for (const { open } of fixtures.liveStreamCounts.slice(from)) seen.add(open);
+  seen.add(fixtures.openLiveStreams());
+  return [...seen].sort();
 }

@@ -3,21 +3,20 @@
 // capture) beside the carried preview's, and the studio shows the screen like any other.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { downToProgramme, enterProgrammes } from './guide_steps';
+import { roadPanelStreams } from './road_panel';
 import {
   addPanelPlaylist,
-  focusedRailKey,
+  connectionsWhilePlaying,
   focusedTestId,
   openLiveRail,
   press,
-  pressAndAwaitMove,
   pressUntil,
+  railTo,
   waitFocus,
   waitMoving,
   waitRow,
@@ -35,26 +34,7 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  panel = await startFakePanel({
-    streams: (path) => {
-      if (path === '/xmltv.php')
-        return {
-          contentType: 'application/xml',
-          body: guideXml(
-            ['road.one', 'road.two'].map((channel) => ({
-              channel,
-              start: nowS - 600,
-              stop: nowS + 3600,
-              title: 'Road news',
-            })),
-          ),
-        };
-      const id = /^\/live\/user\/pass\/(\d+)\.ts$/.exec(path)?.[1];
-      return id === undefined
-        ? undefined
-        : { status: 302, headers: { location: `${fixtures.origin}/live.ts?ch=${id}` } };
-    },
-  });
+  panel = await startFakePanel({ streams: roadPanelStreams(fixtures, nowS) });
   panel.script(loginAction, {
     json: {
       user_info: { username: 'user', auth: 1, status: 'Active', max_connections: '4', exp_date: '1893456000' },
@@ -89,19 +69,6 @@ afterAll(async () => {
 const streamRequests = (channel: string, from: number) =>
   fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === `/live.ts?ch=${channel}`).length;
 
-/** Every open-connection count seen from now until the screen's picture has played 2 s on. */
-async function connectionsWhile(selector: string): Promise<number[]> {
-  const from = fixtures.liveStreamCounts.length;
-  const seen = new Set([fixtures.openLiveStreams()]);
-  const time = () =>
-    page.evaluate((s) => document.querySelector<HTMLVideoElement>(`${s} video`)?.currentTime ?? -1, selector);
-  const start = await time();
-  await untilValue(time, (t) => t >= start + 2, 'the screen to play 2 s on');
-  for (const { open } of fixtures.liveStreamCounts.slice(from)) seen.add(open);
-  seen.add(fixtures.openLiveStreams());
-  return [...seen].sort();
-}
-
 const rowAt = () =>
   page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row-index]')?.dataset.rowIndex ?? null);
 
@@ -112,24 +79,9 @@ async function previewRow(index: number): Promise<void> {
   await waitMoving(page, preview, 'the preview');
 }
 
-/** From a channel row: Left onto the rail, along it to `key`, opened. */
-async function railTo(key: string): Promise<void> {
-  for (
-    let i = 0;
-    i < 4 && (await page.evaluate(() => document.activeElement?.closest('[data-testid="live-rail-row"]') == null));
-    i++
-  )
-    await pressAndAwaitMove(page, 'ArrowLeft');
-  for (const arrow of ['ArrowUp', 'ArrowDown'])
-    for (let i = 0; i < 14 && (await focusedRailKey(page)) !== key; i++)
-      if (!(await pressAndAwaitMove(page, arrow))) break;
-  expect(await focusedRailKey(page)).toBe(key);
-  await press(page, 'Enter');
-}
-
 it('plays a recorded channel on a screen from the recording, opening no second provider connection', async () => {
   // Road One recorded from the live guide.
-  await railTo('__guide__');
+  await railTo(page, '__guide__');
   await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]');
   await enterProgrammes(page);
   await downToProgramme(page, 'Road news');
@@ -142,7 +94,7 @@ it('plays a recorded channel on a screen from the recording, opening no second p
   });
 
   // Road Two in the preview beside the capture, carried onto Screen 1.
-  await railTo('1');
+  await railTo(page, '1');
   await page.waitForSelector('[data-live-screen] [data-row-index="1"]');
   await press(page, 'ArrowRight');
   await waitFocus(page, `document.activeElement?.closest('[data-row-index]') != null`);
@@ -173,7 +125,7 @@ it('plays a recorded channel on a screen from the recording, opening no second p
   const screen2 = `[data-testid="mv-tile-${second}"]`;
   await page.waitForSelector(`${screen2}[data-source="recording"]`);
   await waitMoving(page, screen2, 'Screen 2 from the recording');
-  expect(await connectionsWhile(screen2)).toEqual([2]);
+  expect(await connectionsWhilePlaying(page, fixtures, screen2)).toEqual([2]);
   expect(streamRequests('41', before)).toBe(0);
   // Each screen's spoken label names it and its channel.
   expect(await page.getAttribute('[data-testid="mv-slot-1"]', 'aria-label')).toBe('Screen 2 · Road One');

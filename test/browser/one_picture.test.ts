@@ -3,7 +3,6 @@
 // nothing beside it and holds no provider connection; it comes back when the user returns.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { FakeCastReceiver } from '../fakes/fake_cast_receiver';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
@@ -14,16 +13,18 @@ import { connectFromSettings } from './cast_steps';
 import { downToProgramme, enterProgrammes } from './guide_steps';
 import {
   addPanelPlaylist,
-  focusedRailKey,
+  connectionsWhilePlaying,
   openLiveRail,
   pictureTime,
   press,
   pressAndAwaitMove,
+  railTo,
   waitFocus,
   waitMoving,
   waitRow,
 } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { roadPanelStreams } from './road_panel';
 import { freeMdnsPort } from '../fakes/free_udp_port';
 
 const minute = 60_000;
@@ -57,30 +58,7 @@ const problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  // The panel sends every stream on to the fixtures' endless paced live stream, which counts open connections.
-  const live = (channel: string) => ({
-    status: 302,
-    headers: { location: `${fixtures.origin}/live.ts?ch=${channel}` },
-  });
-  panel = await startFakePanel({
-    streams: (path) => {
-      if (path === '/xmltv.php')
-        return {
-          contentType: 'application/xml',
-          body: guideXml(
-            ['road.one', 'road.two'].map((channel) => ({
-              channel,
-              start: nowS - 600,
-              stop: nowS + 3600,
-              title: 'Road news',
-            })),
-          ),
-        };
-      if (path.startsWith('/timeshift/')) return live('archive');
-      const id = /^\/live\/user\/pass\/(\d+)\.ts$/.exec(path)?.[1];
-      return id === undefined ? undefined : live(id);
-    },
-  });
+  panel = await startFakePanel({ streams: roadPanelStreams(fixtures, nowS) });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
   panel.script('get_live_streams', {
     json: [
@@ -134,19 +112,6 @@ const otherSound = () =>
     player,
   );
 
-/** The open provider connections from now until the player's picture has played 2 s on: every count seen. */
-async function connectionsWhilePlaying(): Promise<number[]> {
-  const from = fixtures.liveStreamCounts.length;
-  const seen = new Set([fixtures.openLiveStreams()]);
-  const time = () =>
-    page.evaluate((s) => document.querySelector<HTMLVideoElement>(`${s} video`)?.currentTime ?? -1, player);
-  const start = await time();
-  await untilValue(time, (t) => t >= start + 2, 'the player to play 2 s on');
-  for (const { open } of fixtures.liveStreamCounts.slice(from)) seen.add(open);
-  seen.add(fixtures.openLiveStreams());
-  return [...seen].sort();
-}
-
 /** Enter on the focused row of the News list previews it; waits until the preview plays. */
 async function previewRow(index: number): Promise<void> {
   await waitRow(page, index);
@@ -156,29 +121,10 @@ async function previewRow(index: number): Promise<void> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
 }
 
-/** From a channel row: Left onto the rail, then along it to `key`, opened; true when it was open already. */
-async function railTo(key: string): Promise<boolean> {
-  for (
-    let i = 0;
-    i < 4 && (await page.evaluate(() => document.activeElement?.closest('[data-testid="live-rail-row"]') == null));
-    i++
-  )
-    await pressAndAwaitMove(page, 'ArrowLeft');
-  for (const key0 of ['ArrowUp', 'ArrowDown'])
-    for (let i = 0; i < 14 && (await focusedRailKey(page)) !== key; i++)
-      if (!(await pressAndAwaitMove(page, key0))) break;
-  expect(await focusedRailKey(page)).toBe(key);
-  const alreadyOpen = await page.evaluate(
-    () => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true,
-  );
-  await press(page, 'Enter');
-  return alreadyOpen;
-}
-
 describe('one picture and one sound at a time', { shuffle: false }, () => {
   it('a catch-up programme plays alone: the preview lets go, and comes back after Back', async () => {
     await previewRow(0);
-    await railTo('__catchup__');
+    await railTo(page, '__catchup__');
     await waitFocus(page, `document.activeElement?.closest('[data-row-index]') != null`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="catchup-row"]');
@@ -187,7 +133,7 @@ describe('one picture and one sound at a time', { shuffle: false }, () => {
     await page.waitForSelector(player);
     await waitMoving(page, `${player} .zv-player__picture`, 'the catch-up programme');
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
-    expect(await connectionsWhilePlaying()).toEqual([1]);
+    expect(await connectionsWhilePlaying(page, fixtures, player)).toEqual([1]);
     expect(await otherSound()).toEqual([]);
     await page.screenshot({ path: screenshotPath('one_picture_catchup') });
 
@@ -201,14 +147,14 @@ describe('one picture and one sound at a time', { shuffle: false }, () => {
   it('a recording plays alone: the preview lets go of its stream, and comes back after Back', async () => {
     // Road Two in the preview; a record-now from the live guide, stopped from the Live tab's bar.
     // A TV moves on to the rows of a newly chosen list by itself; from the list already shown, Right does.
-    if (await railTo('1')) {
+    if (await railTo(page, '1')) {
       await page.waitForSelector('[data-live-screen] [data-row-index="1"]');
       await press(page, 'ArrowRight');
     }
     await waitRow(page, 0);
     await press(page, 'ArrowDown');
     await previewRow(1);
-    await railTo('__guide__');
+    await railTo(page, '__guide__');
     await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]');
     await enterProgrammes(page);
     await downToProgramme(page, 'Road news');
@@ -244,7 +190,7 @@ describe('one picture and one sound at a time', { shuffle: false }, () => {
     await waitMoving(page, player, 'the recording');
     // A recording plays from this device's disk: the provider sees no connection at all.
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
-    expect(await connectionsWhilePlaying()).toEqual([0]);
+    expect(await connectionsWhilePlaying(page, fixtures, player)).toEqual([0]);
     expect(await otherSound()).toEqual([]);
     await page.screenshot({ path: screenshotPath('one_picture_recording') });
 

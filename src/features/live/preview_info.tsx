@@ -1,19 +1,24 @@
+// Under the preview picture and in the multi-view studio's column: the channel's guide pill (with the
+// studio's own controls after it), the programme on now with the time left and its progress, then
+// the programmes that follow, each opening its actions; or a note that the provider gives no guide.
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
-// Under the preview picture: the programme on now with the time left and its progress, then the
-// programmes that follow, each opening its actions; or a note that the provider gives no guide.
-import { useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime } from '../../core/settings/clock_format';
 import { DurationFormatter } from '../../core/utils/duration_formatter';
 import type { EpgProgramme } from '../../data/models/epg_entry';
-import type { LiveChannel } from '../../data/models/live_channel';
-import type { KeyHandler } from '../../platform/focus/focus_node';
+import { LiveChannel } from '../../data/models/live_channel';
+import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
+import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { platformProvider } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { liveRestoreChannelFocusProvider } from '../../state/live_tab_providers';
 import { useModalLayer } from '../../widgets/modal_layer';
+import { moveFocus } from '../../widgets/dpad_rescue';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
 import { channelFullScheduleProvider } from '../../state/channel_schedule';
 import { liveChannelGuideOpenerProvider, liveProgrammeActionsOpenerProvider } from './live_preview_seam';
 import { previewScheduleView } from './preview_schedule_rows';
@@ -32,39 +37,82 @@ function useNow(): number {
   );
 }
 
-export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
+export interface PreviewInfoProps {
+  readonly channel: LiveChannel;
+  /** The smaller layout of the studio column, which also names the channel in the header row. */
+  readonly compact?: boolean;
+  /** Further controls after the guide pill. */
+  readonly trailing?: ReactNode;
+}
+
+export function PreviewInfo({ channel, compact = false, trailing }: PreviewInfoProps) {
   const { tr } = useTr();
   const at = useNow();
   const container = useProviderContainer();
+  const modals = useModalLayer();
   const openGuide = useWatch(liveChannelGuideOpenerProvider);
-  // Left from the guide pill hands focus back to the channel list.
+  const firstRow = useOwnedFocusNode({ debugLabel: 'previewSchedule/own' });
+  // Left from the guide pill hands focus back to the channel list; Down goes to the programmes.
   const pillKeys: KeyHandler = (event) => {
-    if (event.phase === 'up' || event.key !== 'left') return 'ignored';
-    container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
-    return 'handled';
+    if (event.phase === 'up') return 'ignored';
+    if (event.key === 'left') {
+      container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+      return 'handled';
+    }
+    if (event.key === 'down') {
+      moveFocus(firstRow);
+      return 'handled';
+    }
+    return 'ignored';
+  };
+  // The guide covers the Live tab: multi-view asks first.
+  const openChannelGuide = async () => {
+    if (openGuide === null || !(await mvMayCoverLive(modals, container, tr))) return;
+    await openGuide(channel);
   };
   const answer = useWatch(channelFullScheduleProvider(channel.streamId));
   const view = previewScheduleView(answer.value ?? [], at);
   // The note speaks for the provider's answer: while the guide is on its way it says nothing.
   const noGuide = answer.hasValue && view.now === null && view.upcoming.length === 0;
+  const gap = compact ? 4 : 8;
   return (
     <div
       data-testid="live-preview-info"
-      style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, flex: 1 }}
+      data-compact={compact ? '' : undefined}
+      style={{ display: 'flex', flexDirection: 'column', gap, minHeight: 0, flex: 1 }}
     >
-      {/* The way into the channel's seven-day guide, once the guide screens are installed. */}
-      <FocusRegion debugLabel="previewChannelEpgPill" onKey={pillKeys}>
-        <ZanvikFocusable
-          onTap={() => void openGuide?.(channel)}
-          canRequestFocus={openGuide !== null}
-          testId="live-preview-epg-pill"
-          style={{ alignSelf: 'flex-start' }}
-        >
-          <span className="zv-live-pill" aria-disabled={openGuide === null ? 'true' : undefined}>
-            {tr('view_channel_epg')}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
+        {compact && (
+          // In the narrow studio column the name has the first line to itself; the controls follow it.
+          <span
+            data-testid="live-preview-info-name"
+            style={{
+              flex: '1 0 100%',
+              minWidth: 0,
+              font: 'var(--zv-type-title-large)',
+              color: '#ffffff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {channel.name}
           </span>
-        </ZanvikFocusable>
-      </FocusRegion>
+        )}
+        <FocusRegion debugLabel="previewChannelEpgPill" onKey={pillKeys}>
+          <ZanvikFocusable
+            onTap={() => void openChannelGuide().catch(ignoreFailure("the channel's guide could not open"))}
+            canRequestFocus={openGuide !== null}
+            testId="live-preview-epg-pill"
+            style={{ alignSelf: 'flex-start', flex: 'none' }}
+          >
+            <span className="zv-live-pill" aria-disabled={openGuide === null ? 'true' : undefined}>
+              {tr('view_channel_epg')}
+            </span>
+          </ZanvikFocusable>
+        </FocusRegion>
+        {trailing}
+      </div>
       {noGuide ? (
         <div
           data-testid="live-preview-no-guide"
@@ -101,7 +149,14 @@ export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
           )}
         </div>
       )}
-      {view.upcoming.length === 0 ? null : <PreviewSchedule channel={channel} upcoming={view.upcoming} />}
+      {view.upcoming.length === 0 ? null : (
+        <PreviewSchedule
+          key={LiveChannel.identity(channel)}
+          channel={channel}
+          upcoming={view.upcoming}
+          firstRow={firstRow}
+        />
+      )}
     </div>
   );
 }
@@ -109,9 +164,11 @@ export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
 function PreviewSchedule({
   channel,
   upcoming,
+  firstRow,
 }: {
   readonly channel: LiveChannel;
   readonly upcoming: readonly EpgProgramme[];
+  readonly firstRow: FocusNode;
 }) {
   const { tr } = useTr();
   const container = useProviderContainer();
@@ -139,9 +196,10 @@ function PreviewSchedule({
         data-testid="live-preview-schedule"
         style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        {upcoming.map((programme) => (
+        {upcoming.map((programme, index) => (
           <ZanvikFocusable
             key={programme.start}
+            focusNode={index === 0 ? firstRow : undefined}
             onTap={() => void openActions?.(container, modals, channel, programme, tr)}
             borderRadius={6}
             testId="live-preview-programme"

@@ -151,4 +151,37 @@ describe('the tile player', () => {
     expect([player.phase, events]).toEqual(['stopped', ['tooLarge']]);
     expect(lines).toEqual(['MULTIVIEW screen 3: above 1080p on a texture screen — stopped']);
   });
+
+  it('yields when another device takes the line, checking every 5 s while quiet and every 12 s with the sound', async () => {
+    const governor = new MvDecoderGovernor(4, (ms, callback) => clock.timer(ms, callback));
+    const events: LiveTileEvent[] = [];
+    let asks = 0;
+    let taken = false;
+    const player = new MvTilePlayer({
+      environment,
+      governor,
+      role: { ...role, audible: true, onEvent: (event) => events.push(event) },
+      url: 'http://provider.example/live/1.ts',
+      headers: {},
+      lineTaken: async () => {
+        asks++;
+        return taken;
+      },
+      log: () => {},
+    });
+    player.start({});
+    await flush();
+    host.emit({ event: 'firstFrame' });
+    clock.advance(12_000);
+    await flush();
+    expect(asks).toBe(1);
+    player.setAudible(false);
+    clock.advance(5000);
+    await flush();
+    expect([asks, events]).toEqual([2, ['playing']]);
+    taken = true;
+    clock.advance(5000);
+    await flush();
+    expect([player.phase, events]).toEqual(['stopped', ['playing', 'yielded']]);
+  });
 });

@@ -44,7 +44,26 @@ export interface MvTilePlayerOptions {
   readonly carriedLease?: MvLease;
   /** Serialises the sound among the screens; without it the engine is told directly. */
   readonly sound?: MvTileSound;
+  readonly claim?: MvTileClaim;
+  /** Whether another device of the household holds the line now; the screen yields when it does. */
+  readonly lineTaken?: () => Promise<boolean>;
 }
+
+/** The sound screen's claim on its line for the heartbeat, handed on when the sound moves. */
+export interface MvTileClaim {
+  /** At the first picture: claims once the user really watches. */
+  startClaiming(): void;
+  /** The sound left this screen: its claim passes to the screen that gains it. */
+  soundLeft(): void;
+  /** The sound came to this screen: it takes a claim left over at once when it can. */
+  soundArrived(): void;
+  /** The screen stops; with `carried` its claim goes with the player to its other view. */
+  release(carried: boolean): void;
+}
+
+/** Every 12 s for the sound screen and 5 s for the others, whether another device took the line. */
+export const mvLineCheckSoundMs = 12_000;
+export const mvLineCheckQuietMs = 5000;
 
 /** Turns a screen's audio off at once and on only after every other screen's audio let go. */
 export interface MvTileSound {
@@ -76,6 +95,7 @@ export class MvTilePlayer {
   #errors: { cancel(): void } | null = null;
   #noPicture: TimerHandle | null = null;
   #sampler: TimerHandle | null = null;
+  #lineCheck: TimerHandle | null = null;
   #role: LiveTileRole;
   #decoderPeakMarked = false;
   #disposed = false;
@@ -131,7 +151,12 @@ export class MvTilePlayer {
     this.#role = role;
     const engine = this.#engine;
     if (engine === null) return;
-    if (before.audible !== role.audible) this.#applySound(engine);
+    if (before.audible !== role.audible) {
+      if (role.audible) this.options.claim?.soundArrived();
+      else this.options.claim?.soundLeft();
+      this.#applySound(engine);
+      if (this.#lineCheck !== null) this.#checkLine();
+    }
     if (before.contended !== role.contended) engine.setContended(role.contended);
     if (before.videoEnabled !== role.videoEnabled) engine.setVideoEnabled(role.videoEnabled);
   }
@@ -162,6 +187,7 @@ export class MvTilePlayer {
     });
     if (token === undefined || this.#engine !== engine) return undefined;
     this.#disposed = true;
+    this.options.claim?.release(true);
     const lease = keepLease ? this.#lease : null;
     if (keepLease) this.#lease = null;
     await this.#teardown();
@@ -173,6 +199,7 @@ export class MvTilePlayer {
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.options.claim?.release(false);
     await this.#teardown();
     this.#listeners.clear();
   }
@@ -252,9 +279,31 @@ export class MvTilePlayer {
       this.#setPhase('playing');
       this.#report('playing');
       this.#sampler = this.options.environment.clock.periodic(sampleEveryMs, () => this.#sample());
+      this.options.claim?.startClaiming();
+      this.#checkLine();
       return;
     }
     if (this.#phase === 'playing' && engine.ended) void this.#standDown('the stream ended');
+  }
+
+  /** (Re)arms the periodic line check with the period of the screen's sound. */
+  #checkLine(): void {
+    const lineTaken = this.options.lineTaken;
+    if (lineTaken === undefined) return;
+    this.#lineCheck?.cancel();
+    const engine = this.#engine;
+    this.#lineCheck = this.options.environment.clock.periodic(
+      this.#role.audible ? mvLineCheckSoundMs : mvLineCheckQuietMs,
+      () => {
+        void lineTaken().then(
+          (taken) => {
+            if (taken && this.#engine === engine && this.#phase === 'playing')
+              void this.#stop('yielded', 'another device holds the line');
+          },
+          (error: unknown) => noteIgnoredFailure('the line check of a multi-view screen', error),
+        );
+      },
+    );
   }
 
   #onError(what: string): void {
@@ -302,6 +351,7 @@ export class MvTilePlayer {
 
   async #stop(event: LiveTileEvent, reason: string): Promise<void> {
     if (this.#phase === 'stopped') return;
+    this.options.claim?.release(false);
     const retry = event === 'tooLarge' ? '' : ', Retry offered';
     this.#log(`MULTIVIEW screen ${this.#role.id}: ${reason} — stopped${retry}`);
     this.#reason = reason;
@@ -314,8 +364,10 @@ export class MvTilePlayer {
   async #teardown(): Promise<void> {
     this.#noPicture?.cancel();
     this.#sampler?.cancel();
+    this.#lineCheck?.cancel();
     this.#noPicture = null;
     this.#sampler = null;
+    this.#lineCheck = null;
     this.#stopListening?.();
     this.#errors?.cancel();
     this.#stopListening = null;

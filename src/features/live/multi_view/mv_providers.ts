@@ -2,6 +2,7 @@
 // replaceable by an override), the saved-arrangement store, the one decoder governor and the
 // slow-screen watches, and whether a cast holds a line.
 import { deviceTierProvider } from '../../../core/device_tier';
+import type { TimerHandle } from '../../../platform/clock/clock';
 import { platformProvider } from '../../../platform/platform';
 import { provider, stateProvider } from '../../../platform/providers';
 import { MvDecoderGovernor, type MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
@@ -42,9 +43,19 @@ export const multiViewOverlaysProvider = provider<() => boolean>(
   { name: 'multiViewOverlaysProvider' },
 );
 
-/** Asks the host whether the device's decoder handles form one family; none when it cannot tell. */
+/** A host that does not answer the handle-family question by then leaves it unknown. */
+const handleFamilyWaitMs = 2000;
+
+/** Asks the host whether the device's decoder handles form one family; none when it cannot tell in time. */
 export const multiViewHandleFamilyProvider = provider<() => Promise<boolean | undefined>>(
-  (ref) => () => ref.read(playerEnvironmentProvider).telemetry.handleFamilyNow(),
+  (ref) => () => {
+    let timer: TimerHandle | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = ref.read(multiViewTimerProvider)(handleFamilyWaitMs, () => resolve(undefined));
+    });
+    const asked = ref.read(playerEnvironmentProvider).telemetry.handleFamilyNow();
+    return Promise.race([asked, late]).finally(() => timer?.cancel());
+  },
   { name: 'multiViewHandleFamilyProvider' },
 );
 

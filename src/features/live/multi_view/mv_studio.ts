@@ -19,13 +19,13 @@ import {
   mvLayoutOrDefault,
   type MvDir,
 } from '../../../state/multiview/mv_layouts';
-import { type MvLineLoad, mvContendedTiles, mvContentionLog, mvStartLog } from '../../../state/multiview/mv_line_loads';
+import { mvStartLog } from '../../../state/multiview/mv_line_loads';
 import type { MvRestored } from '../../../state/multiview/mv_restored';
-import type { MvScreenLine, MvState } from '../../../state/multiview/mv_state';
+import type { MvState } from '../../../state/multiview/mv_state';
 import type { MvTile } from '../../../state/multiview/mv_tile';
 import { playlistsProvider } from '../../../state/playlists_providers';
 import { activeRecordingsProvider } from '../../../state/recording_line_sources';
-import { mvLocalLineKeys, multiViewLimitsNow, multiViewLineLoadsNow, multiViewStartPlanNow } from './mv_line_facts';
+import { mvLocalLineKeys, multiViewLimitsNow, multiViewStartPlanNow } from './mv_line_facts';
 import { type MvMenuItem, mvMenuItemsFor, mvStopped } from './mv_menu_items';
 import { deviceTierProvider } from '../../../core/device_tier';
 import {
@@ -40,7 +40,8 @@ import {
   multiViewTimerProvider,
 } from './mv_providers';
 import { type MultiViewSession, multiViewRestoreSaved, multiViewSessionProvider } from './mv_session';
-import { mvRecordingRelay } from './mv_recording_relay';
+import { MvStudioCues } from './mv_studio_cues';
+import { MvStudioLines } from './mv_studio_lines';
 import { MvStudioNotes } from './mv_studio_notes';
 
 export type MvAction = 'remove' | 'swap' | 'sound' | 'clear' | 'add';
@@ -93,10 +94,8 @@ export interface MvStudioPorts {
   whenDecodersIdle(limitMs: number): Promise<void>;
 }
 
-const hintMs = 3000;
 /** A carried player's stream still unplaced this long into an opening is let go. */
 const slowOpenMs = 2000;
-const namesMs = 3000;
 
 export class MvStudio {
   readonly notes = new MvStudioNotes();
@@ -106,14 +105,27 @@ export class MvStudio {
   watchHintShown = false;
   soloHintShown = false;
   firstAsked = false;
-  lastContentionLog: string | null = null;
   startGeneration = 0;
-  #hintTimer: TimerHandle | null = null;
-  #flashTimer: TimerHandle | null = null;
-  #flashAll = false;
   #peakMarked = false;
 
-  constructor(private readonly ports: MvStudioPorts) {}
+  readonly lines: MvStudioLines;
+  readonly cues: MvStudioCues;
+
+  constructor(private readonly ports: MvStudioPorts) {
+    this.lines = new MvStudioLines({
+      ref: ports.ref,
+      session: () => this.session,
+      tr: ports.tr,
+      log: (line) => this.log(line),
+      confirm: (title, body, label) => ports.confirm(title, body, label),
+      alive: () => this.alive(),
+    });
+    this.cues = new MvStudioCues(
+      this.notes,
+      () => ports.ref.read(multiViewTimerProvider),
+      () => this.state.immersive,
+    );
+  }
 
   get session(): MultiViewSession {
     return this.ports.ref.read(multiViewSessionProvider.notifier);
@@ -152,8 +164,7 @@ export class MvStudio {
   }
 
   dispose(): void {
-    this.#hintTimer?.cancel();
-    this.#flashTimer?.cancel();
+    this.cues.stop();
     for (const token of this.adoptTokens.values()) this.ports.releaseParked(token);
     this.adoptTokens.clear();
   }
@@ -268,7 +279,7 @@ export class MvStudio {
       this.soloHintShown = false;
       this.firstAsked = false;
       this.#peakMarked = false;
-      this.lastContentionLog = null;
+      this.lines.lastContentionLog = null;
       this.notes.set({ picking: null, hint: null, flashed: new Set(), caption: null });
       const lineKey =
         carry && candidate !== null
@@ -301,7 +312,7 @@ export class MvStudio {
         governor.reserveRelease();
       }
       if (carried !== null && !adopted) governor.reserveRelease();
-      void this.refreshLines();
+      void this.lines.refreshLines();
       const generation = ++this.startGeneration;
       await this.startSaved(generation);
       if (!this.alive()) return;
@@ -339,13 +350,13 @@ export class MvStudio {
     if (!this.alive() || generation !== this.startGeneration) return;
     const waiting = this.state.waitingToStart;
     if (waiting.length === 0) return;
-    const plan = multiViewStartPlanNow(this.ports.ref, this.state, this.inUse(this.state), waiting);
+    const plan = multiViewStartPlanNow(this.ports.ref, this.state, this.lines.inUse(this.state), waiting);
     this.log(mvStartLog(this.state, plan, 'the Studio opened — the saved screens start'));
     const starts = new Set(plan.atOnce);
     const declined = new Set<number>();
     for (const ask of plan.asks) {
       const names = ask.tileIds.map((id) => `Screen ${(this.state.indexOfTile(id) ?? 0) + 1}`).join(', ');
-      const yes = await this.confirmLine(ask.load, ask.playlistId);
+      const yes = await this.lines.confirmLine(ask.load, ask.playlistId);
       if (!this.alive() || generation !== this.startGeneration) return;
       for (const id of ask.tileIds) (yes ? starts : declined).add(id);
       this.log(`MULTIVIEW: ${names} — ${yes ? '"Try anyway": started' : 'Cancel: stays stopped until OK to start'}`);
@@ -410,8 +421,7 @@ export class MvStudio {
       this.session.leave();
       for (const token of this.adoptTokens.values()) this.ports.releaseParked(token);
       this.adoptTokens.clear();
-      this.#hintTimer?.cancel();
-      this.#flashTimer?.cancel();
+      this.cues.stop();
       this.notes.set({ keepOnlyTile: null, caption: null, hint: null, flashed: new Set(), picking: null });
       // Two frames: the preview pane comes back in the render that follows the state change.
       if (focus && this.ports.isTv)
@@ -486,7 +496,7 @@ export class MvStudio {
     const limits = await multiViewLimitsNow(this.ports.ref, this.state, screens);
     if (!this.inEdit()) return;
     this.session.applyLimits(limits);
-    const loads = this.loads(screens, { candidate: channel }).filter((load) => load.slots.includes(target));
+    const loads = this.lines.loads(screens, { candidate: channel }).filter((load) => load.slots.includes(target));
     const recordingHolds = loads.some((load) => load.recordings >= 1 && load.over);
     if (entering && !recordingHolds) {
       if (!(await this.ports.takeOverLine(playlistId))) return;
@@ -496,7 +506,7 @@ export class MvStudio {
       const over = loads.find((load) =>
         entering ? load.limit.maxConnections < load.recordings + load.slots.length + load.casts : load.over,
       );
-      if (over !== undefined && !(await this.confirmLine(over, playlistId))) return;
+      if (over !== undefined && !(await this.lines.confirmLine(over, playlistId))) return;
     }
     if (!this.inEdit()) return;
     const playlists = this.ports.ref.read(playlistsProvider);
@@ -511,7 +521,7 @@ export class MvStudio {
       this.log(`MULTIVIEW: Screen ${answer.slot + 1} ← ${LiveChannel.identity(channel)} from the list`);
     if (clearPick) this.notes.set({ picking: null });
     if (recordingHolds && !answer.backToWatch) this.ports.snack(this.tr('mv_paused_recording'));
-    this.applyContention();
+    this.lines.applyContention();
     if (answer.backToWatch) this.watchEntered(recordingHolds ? this.tr('mv_paused_recording') : null);
     if (!this.ports.isTv) return;
     const node =
@@ -521,76 +531,6 @@ export class MvStudio {
           ? 'mvStartWatching'
           : null;
     if (node !== null) this.ports.afterFrame(() => this.ports.mounted() && this.ports.focus(node));
-  }
-
-  /** The line question; true goes on. */
-  async confirmLine(load: MvLineLoad, playlistId: string): Promise<boolean> {
-    const playlist = (this.ports.ref.read(playlistsProvider).value ?? []).find((each) => each.id === playlistId);
-    const body = this.tr('mv_line_body')
-      .replace('%p', playlist?.name ?? '')
-      .replace('%d', String(load.limit.maxConnections))
-      .replace('%n', String(load.need));
-    return this.ports.confirm(this.tr('mv_line_title'), body, this.tr('multiview_try_anyway'));
-  }
-
-  /** Line loads of the screens that use a provider connection. */
-  loads(
-    lines: readonly MvScreenLine[],
-    {
-      candidate = null,
-      including = null,
-    }: { readonly candidate?: LiveChannel | null; readonly including?: number | null } = {},
-  ): MvLineLoad[] {
-    const state = this.state;
-    const kept = lines.filter((line) => {
-      if (line.tileId === -1) return !this.playsRelay(candidate);
-      const tile = state.tiles.get(line.tileId);
-      if (tile === undefined) return true;
-      if (this.playsRelay(tile.channel)) return false;
-      return line.tileId === including || tile.status !== 'yieldedToRecording';
-    });
-    return multiViewLineLoadsNow(this.ports.ref, state, kept);
-  }
-
-  /** The channel is being recorded and plays from the recording's local relay. */
-  playsRelay(channel: LiveChannel | null): boolean {
-    return mvRecordingRelay(this.ports.ref, channel) !== null;
-  }
-
-  /** Screens already holding their provider connection. */
-  inUse(state: MvState): MvScreenLine[] {
-    return state.screenLines.filter((line) => {
-      const tile = state.tiles.get(line.tileId);
-      return tile?.connected === true && !this.playsRelay(tile.channel);
-    });
-  }
-
-  applyContention(): void {
-    const state = this.state;
-    if (state.phase === 'off') return;
-    const lines = state.screenLines.filter((line) => state.tiles.get(line.tileId)?.declined !== true);
-    const loads = multiViewLineLoadsNow(this.ports.ref, state, lines);
-    this.session.applyContention(mvContendedTiles(loads));
-    const text = mvContentionLog(loads).join('\n');
-    if (text === this.lastContentionLog) return;
-    this.lastContentionLog = text;
-    if (text !== '') for (const line of text.split('\n')) this.log(line);
-  }
-
-  /** A screen's line key arrived or this device's changed: the line view is read again. */
-  linesResolved(): void {
-    if (this.alive()) void this.refreshLines();
-  }
-
-  async refreshLines(): Promise<void> {
-    try {
-      const limits = await multiViewLimitsNow(this.ports.ref, this.state);
-      if (!this.alive()) return;
-      this.session.applyLimits(limits);
-      this.applyContention();
-    } catch (error) {
-      noteIgnoredFailure('the multi-view line limits could not be read', error);
-    }
   }
 
   // ---- Screens: OK, focus, picking ----
@@ -668,7 +608,7 @@ export class MvStudio {
       this.session.setTarget(slot);
     }
     if (!state.immersive || state.phase === 'solo') return;
-    if (!this.#flashAll || this.#flashTimer === null) this.flashNames(new Set([slot]));
+    if (!this.cues.allNamesShowing) this.flashNames(new Set([slot]));
     else if (!this.notes.now.flashed.has(slot)) this.notes.set({ flashed: new Set([...this.notes.now.flashed, slot]) });
   }
 
@@ -783,15 +723,17 @@ export class MvStudio {
     if (!this.inEdit()) return;
     this.session.applyLimits(limits);
     const now = this.state;
-    const waiting = now.waitingToStart.filter((line) => !this.playsRelay(now.tiles.get(line.tileId)?.channel ?? null));
-    const plan = multiViewStartPlanNow(this.ports.ref, now, this.inUse(now), waiting);
+    const waiting = now.waitingToStart.filter(
+      (line) => !this.lines.playsRelay(now.tiles.get(line.tileId)?.channel ?? null),
+    );
+    const plan = multiViewStartPlanNow(this.ports.ref, now, this.lines.inUse(now), waiting);
     if (plan.atOnce.size > 0 || plan.asks.length > 0 || plan.pausedForRecording.size > 0)
       this.log(mvStartLog(now, plan, 'Start watching'));
     for (const ask of plan.asks) {
-      if (!(await this.confirmLine(ask.load, ask.playlistId)) || !this.inEdit()) return;
+      if (!(await this.lines.confirmLine(ask.load, ask.playlistId)) || !this.inEdit()) return;
     }
     if (!this.session.startWatching(plan.pausedForRecording)) return;
-    this.applyContention();
+    this.lines.applyContention();
     this.watchEntered(plan.pausedForRecording.size > 0 ? this.tr('mv_paused_recording') : null);
     if (returning) this.focusTarget();
     else this.focusSoundScreen();
@@ -821,9 +763,9 @@ export class MvStudio {
     if (!this.alive()) return;
     this.session.applyLimits(limits);
     if (this.state.tileAt(slot)?.id !== tile.id) return;
-    const loads = this.loads(this.state.screenLines, { including: tile.id }).filter((load) =>
-      load.tileIds.includes(tile.id),
-    );
+    const loads = this.lines
+      .loads(this.state.screenLines, { including: tile.id })
+      .filter((load) => load.tileIds.includes(tile.id));
     if (loads.some((load) => load.recordings >= 1 && load.over)) {
       if (tile.status !== 'yieldedToRecording') this.session.holdForRecording(new Set([tile.id]));
       this.explain(this.tr('mv_paused_recording'));
@@ -831,10 +773,10 @@ export class MvStudio {
     }
     const over = loads.find((load) => load.over);
     if (over !== undefined && !yielded) {
-      if (!(await this.confirmLine(over, (tile.channel?.playlistId ?? '').trim())) || !this.alive()) return;
+      if (!(await this.lines.confirmLine(over, (tile.channel?.playlistId ?? '').trim())) || !this.alive()) return;
       if (this.state.tileAt(slot)?.id !== tile.id) return;
     }
-    if (this.session.retry(slot)) this.applyContention();
+    if (this.session.retry(slot)) this.lines.applyContention();
     else this.retriesSpent(slot);
   }
 
@@ -921,7 +863,7 @@ export class MvStudio {
         const tile = this.state.tileAt(slot);
         const identity = tile?.channel != null ? LiveChannel.identity(tile.channel) : null;
         this.session.remove(slot);
-        this.applyContention();
+        this.lines.applyContention();
         if (this.state.readyCount > 1) this.refocus(slot);
         else this.toStudio(slot, true, identity);
         return;
@@ -964,7 +906,7 @@ export class MvStudio {
       );
       if (!yes || !this.inEdit()) return;
     }
-    if (this.session.setLayout(picked, this.overlays, this.streams)) void this.refreshLines();
+    if (this.session.setLayout(picked, this.overlays, this.streams)) void this.lines.refreshLines();
   }
 
   /** The layout the add-screen action moves to, or none. */
@@ -985,7 +927,7 @@ export class MvStudio {
         if (tile === null) this.explain(this.tr('mv_why_empty').replace('%d', String(target + 1)));
         else {
           this.session.remove(target);
-          this.applyContention();
+          this.lines.applyContention();
         }
         return;
       case 'swap':
@@ -1010,14 +952,14 @@ export class MvStudio {
         );
         if (yes && this.inEdit()) {
           this.session.clear();
-          this.applyContention();
+          this.lines.applyContention();
         }
         return;
       }
       case 'add': {
         const layout = this.addScreenLayout();
         if (layout === null || !this.session.setLayout(layout.id, this.overlays, this.streams)) return;
-        void this.refreshLines();
+        void this.lines.refreshLines();
         // The new screen waits for its channel; the button may be gone with the bigger layout.
         const added = this.state.slots.length - 1;
         this.session.setTarget(added);
@@ -1085,38 +1027,20 @@ export class MvStudio {
   // ---- Caption, hint, names, focus ----
 
   clearCaption(): void {
-    this.notes.set({ caption: null });
+    this.cues.clearCaption();
   }
 
   /** A hint while the screens are watched, the caption otherwise. */
   explain(text: string): void {
-    if (this.state.immersive) this.hint(text);
-    else this.notes.set({ caption: text });
+    this.cues.explain(text);
   }
 
-  hint(text: string | null, holdMs: number | null = hintMs): void {
-    this.#hintTimer?.cancel();
-    this.#hintTimer = null;
-    this.notes.set({ hint: text });
-    if (text !== null && holdMs !== null) {
-      this.#hintTimer = this.ports.ref.read(multiViewTimerProvider)(holdMs, () => {
-        this.#hintTimer = null;
-        if (this.notes.now.hint === text) this.notes.set({ hint: null });
-      });
-    }
+  hint(text: string | null, holdMs?: number | null): void {
+    this.cues.hint(text, holdMs);
   }
 
   flashNames(slots: ReadonlySet<number>, all = false): void {
-    this.#flashTimer?.cancel();
-    this.#flashTimer = null;
-    this.notes.set({ flashed: slots });
-    this.#flashAll = all && slots.size > 0;
-    if (slots.size === 0) return;
-    this.#flashTimer = this.ports.ref.read(multiViewTimerProvider)(namesMs, () => {
-      this.#flashTimer = null;
-      this.#flashAll = false;
-      this.notes.set({ flashed: new Set() });
-    });
+    this.cues.flashNames(slots, all);
   }
 
   private focusTarget(): void {

@@ -17,6 +17,8 @@ import { requestNavFocusProvider } from '../../../state/shell_requests';
 import { moveFocus, moveFocusFirst } from '../../../widgets/dpad_rescue';
 import { MaterialIcon, type MaterialIconName } from '../../../widgets/material_icon';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
+import { OverlayActionButton } from '../overlay_action_button';
+import { PreviewInfo } from '../preview_info';
 import type { MvAction, MvStudio } from './mv_studio';
 import {
   type MvColumnView,
@@ -127,45 +129,41 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
           >
             {caption ?? title}
           </div>
-          <div style={{ display: 'flex', gap: 6, flex: 'none' }}>
+          <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
             {actions.map(({ action, dimmed, label }) => (
-              <ZanvikFocusable
+              <OverlayActionButton
                 key={action}
+                icon={actionIcons[action]}
+                action={() => void studio.action(action)}
+                tooltip={label}
+                background="var(--zv-bg-tertiary)"
                 focusNode={nodes.actions[action]}
+                dimmed={dimmed}
                 testId={`mv-action-${action}`}
-                onTap={() => void studio.action(action)}
                 onFocusChange={(on) => {
                   if (!on) return;
                   keys.actionFocused(action);
                   studio.clearCaption();
                 }}
-                borderRadius={18}
-                semantics={{ role: 'button', label }}
-              >
-                <div style={{ ...roundButton, opacity: dimmed ? 0.45 : 1 }} data-dimmed={dimmed ? '' : undefined}>
-                  <MaterialIcon name={actionIcons[action]} size={20} />
-                </div>
-              </ZanvikFocusable>
+              />
             ))}
           </div>
         </div>
       </FocusRegion>
       {info !== null && (
-        <div data-testid="mv-info" style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0 }}>
-          <div
-            style={{
-              font: 'var(--zv-type-title-medium)',
-              color: '#ffffff',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {info.name}
-          </div>
-          <FocusRegion debugLabel="mvInfo" onKey={keys.onInfoKey}>
-            <MvTitleActions channel={info} nodes={nodes} onMore={() => onMore(info)} />
-          </FocusRegion>
+        <div
+          data-testid="mv-info"
+          style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflowY: 'auto' }}
+        >
+          <PreviewInfo
+            channel={info}
+            compact
+            trailing={
+              <FocusRegion debugLabel="mvInfo" onKey={keys.onInfoKey}>
+                <MvTitleActions channel={info} nodes={nodes} onMore={() => onMore(info)} />
+              </FocusRegion>
+            }
+          />
         </div>
       )}
     </div>
@@ -313,16 +311,4 @@ const pillButton: CSSProperties = {
   background: 'var(--zv-bg-tertiary)',
   color: '#ffffff',
   font: 'var(--zv-type-body-medium)',
-};
-
-const roundButton: CSSProperties = {
-  width: 36,
-  height: 36,
-  borderRadius: 18,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'var(--zv-bg-tertiary)',
-  color: '#ffffff',
-  fontSize: 18,
 };

@@ -267,7 +267,7 @@ export function MvCanvasHost({
   const { studio, nodes, players, slotRef } = handle;
   const container = useProviderContainer();
   const state = useWatch(multiViewSessionProvider);
-  useEffect(() => mvListenLines(container, () => studio.linesResolved()), [container, studio]);
+  useEffect(() => mvListenLines(container, () => studio.lines.linesResolved()), [container, studio]);
   const notes = useMvNotes(studio);
   const immersive = state.immersive;
   const [box, setBox] = useState({ left: 0, top: 0, width: 0, height: 0, tabWidth: 0, tabHeight: 0 });

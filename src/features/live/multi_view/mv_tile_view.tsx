@@ -9,12 +9,16 @@ import { useProviderContainer, useWatch } from '../../../platform/providers/reac
 import { mvTileNoteKey } from '../../../player/multiview/mv_tile_note';
 import { type LiveTileRole, MvTilePlayer } from '../../../player/multiview/mv_tile_player';
 import { playerEnvironmentProvider } from '../../../player/player_environment';
+import { lastInteractionAtProvider } from '../../../state/last_interaction';
+import { nowWatchingProvider } from '../../../state/now_watching';
 import { showChannelLogosProvider } from '../../../state/preference_switches';
+import { previewLineServiceProvider } from '../../../state/preview_line_ports';
 import { liveTabActiveProvider } from '../../../state/shell_activity_providers';
 import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { previewAddressFor } from '../preview_address';
 import { tileSoundProvider } from '../preview/tile_sound_claim';
+import { TileLineClaim } from '../preview/tile_line_claim';
 import { CarriedTileLease, type TileCarry, tileViewMovesProvider } from '../preview/tile_view_move';
 import { multiViewGovernorProvider, multiViewLogProvider, multiViewSlowWatchesProvider } from './mv_providers';
 import { multiViewSessionProvider } from './mv_session';
@@ -108,8 +112,28 @@ export function MvTileView({ retryHint, players, tokenFor, markPeak, ...inputs }
       carry = undefined;
     };
     const carried = carry?.leaseRequest;
-    const player = new MvTilePlayer({
-      environment: container.read(playerEnvironmentProvider),
+    const environment = container.read(playerEnvironmentProvider);
+    const playlistId = channel.playlistId?.trim() || undefined;
+    const fromProvider = !view.playsRecording;
+    let player: MvTilePlayer | null = null;
+    const claim = new TileLineClaim({
+      clock: environment.clock,
+      watching: container.read(nowWatchingProvider.notifier),
+      lastInteractionAt: () => container.read(lastInteractionAtProvider),
+      subject: () => ({ name: channel.name, playlistId }),
+      log: container.read(multiViewLogProvider),
+      sound: container.read(tileSoundProvider),
+      facts: () => ({
+        mounted: player !== null && playerRef.current === player,
+        failed: player?.phase === 'stopped',
+        movedOut: false,
+        hasEngine: player?.engine != null,
+        ready: player?.phase === 'playing',
+        holdsSound: player?.role.audible === true,
+      }),
+    });
+    const built = new MvTilePlayer({
+      environment,
       governor: container.read(multiViewGovernorProvider),
       role: roleOf((event) => {
         settle(event === 'playing');
@@ -122,17 +146,23 @@ export function MvTileView({ retryHint, players, tokenFor, markPeak, ...inputs }
       log: container.read(multiViewLogProvider),
       carriedLease: carried instanceof CarriedTileLease ? carried.lease : undefined,
       sound: container.read(tileSoundProvider),
+      // A recording's relay holds no provider line: nothing to claim or yield.
+      claim: fromProvider ? claim : undefined,
+      lineTaken: fromProvider
+        ? async () => (await container.read(previewLineServiceProvider).lineBusy(playlistId)).busy
+        : undefined,
     });
+    player = built;
     players.set(tile.id, player);
     playerRef.current = player;
-    player.onChange(() => setNote(mvTileNoteKey(player.phase, player.outcome, player.struggling)));
-    setNote(mvTileNoteKey(player.phase, player.outcome, player.struggling));
-    player.start(surface.current);
+    built.onChange(() => setNote(mvTileNoteKey(built.phase, built.outcome, built.struggling)));
+    setNote(mvTileNoteKey(built.phase, built.outcome, built.struggling));
+    built.start(surface.current);
     return () => {
       settle(false);
-      if (players.get(tile.id) === player) players.delete(tile.id);
-      if (playerRef.current === player) playerRef.current = null;
-      player.dispose().catch(ignoreFailure('a multi-view screen could not stop'));
+      if (players.get(tile.id) === built) players.delete(tile.id);
+      if (playerRef.current === built) playerRef.current = null;
+      built.dispose().catch(ignoreFailure('a multi-view screen could not stop'));
     };
   }, [url, view.viewTexture, held, tabActive]);
 

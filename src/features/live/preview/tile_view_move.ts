@@ -8,7 +8,7 @@ import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import type { MvLease } from '../../../player/multiview/mv_decoder_governor';
 import { type PlayerEnvironment, playerEnvironmentProvider } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
-import { type LivePreviewHandoff, pictureCanLeave, type RunningPicture } from './live_preview_handoff';
+import { pictureCanLeave, type RunningPicture } from './live_preview_handoff';
 import { isLoopbackAddress } from '../../../core/stream_address_kind';
 import type { WatchingSlot } from './preview_line_claim';
 
@@ -86,11 +86,9 @@ function giveBackLease(request: TileLeaseRequest | undefined): void {
   else request.cancel();
 }
 
-/** The carries of tiles whose players move between views, by park token, and the tile players by tile id. */
+/** The carries of tiles whose players move between views, by park token. */
 export class TileViewMoves {
   readonly #carries = new Map<string, CarryEntry>();
-  /** The tile players' hand-off handles, by tile id. */
-  readonly tileHandoffs = new Map<string, LivePreviewHandoff>();
 
   constructor(private readonly environment: PlayerEnvironment) {}
 
