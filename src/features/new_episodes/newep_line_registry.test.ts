@@ -29,11 +29,11 @@ const show = (seriesId: string, categoryId: string | null): WatchedShow => ({
 describe('the line registry', () => {
   it("indexes this device's follows with the unions of the households it holds", async () => {
     let union: WatchEntry[] = [{ s: '20', c: '5' }];
-    const registry = new NewepLineRegistry(
+    const registry: NewepLineRegistry = new NewepLineRegistry(
       new FakeClock(1_000_000),
       async () => {},
       () => {
-        const line = registry.line(lineKey);
+        const line: NewepLine | undefined = registry.line(lineKey);
         return line === undefined ? [] : [{ line, watch: union }];
       },
     );
