@@ -2,7 +2,7 @@
 // foreground, runs a pass every 60 s (never in the first 120 s after a start). A pass does its
 // upkeep, then the provider runs of the current round: per provider line, within the line's daily
 // and per-round ceilings, the tier budgets and the holds that keep asks away from playback.
-import { baselinesEqual, type EpisodeBaseline, type EpisodeSnapshot } from '../../data/models/episode_snapshot';
+import type { EpisodeSnapshot } from '../../data/models/episode_snapshot';
 import type { Series } from '../../data/models/series';
 import { type ContentRepository, FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
 import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
@@ -12,7 +12,7 @@ import { orAfter } from '../../core/utils/with_timeout';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { baselineOf, diffEpisodes, EpisodeDiffOutcome, episodesOf, mergeBaselines } from './episode_diff';
+import { diffEpisodes, EpisodeDiffOutcome, episodesOf } from './episode_diff';
 import {
   confirmGapMs,
   type NewepWatching,
@@ -68,6 +68,7 @@ import { newepDayKey } from './new_episode_rounds';
 import { NewepFreeLists } from './brain/newep_free_lists';
 import { NewepRoundStore } from './newep_round_store';
 import { NewepLineRegistry } from './newep_line_registry';
+import { NewepSeeding } from './newep_seeding';
 import { NewepBrainRound } from './brain/newep_brain_round';
 import type { NewepRun } from './new_episode_run';
 import { NewepActsSettle } from './brain/newep_acts_settle';
@@ -79,10 +80,6 @@ const followsSoonMs = 2_000;
 const reattachGapMs = 1_800_000;
 const expireGapMs = 21_600_000;
 const runGapMs = 600_000;
-const pageCopyLimit = 50;
-const pageCopyAgeMs = 600_000;
-const seedRetryMs = 3_600_000;
-const savedSeedAgeMs = 86_400_000;
 const fillGapMs = 21_600_000;
 const t4QuietMs = 1_800_000;
 const goodCopyAgeMs = 120_000;
@@ -137,14 +134,6 @@ export interface NewEpisodeChecker {
   refreshCheckState(): Promise<void>;
 }
 
-interface PageCopy {
-  readonly baseline: EpisodeBaseline;
-  readonly cover: string | null;
-  readonly categoryId: string | null;
-  readonly lastModified: number | null;
-  readonly at: number;
-}
-
 function hhmm(time: number): string {
   const date = new Date(time);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
@@ -194,14 +183,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly confirmJobs = new Map<string, Promise<void>>();
   private readonly listsLanded = new Map<string, number>();
   private readonly listJobs = new Map<string, Promise<void>>();
-  private readonly pageCopies = new Map<string, PageCopy>();
-  private seedMemo = new Set<string>();
-  private seedTries = new Map<string, number>();
 
   private sliceStart = performance.now();
   private readonly household: NewepHousehold;
   private readonly registry: NewepLineRegistry;
   private readonly brainRound: NewepBrainRound<NewEpisodeEnvironment>;
+  private readonly seeding: NewepSeeding;
   private brainTimer: TimerHandle | null = null;
   private brainTimerAt: number | null = null;
   private brainAsked = false;
@@ -234,6 +221,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
       () => this.breathe(),
       () => this.household.unions(),
     );
+    this.seeding = new NewepSeeding({
+      clock: this.clock,
+      registry: this.registry,
+      rounds: this.rounds,
+      log: (line) => this.log(line),
+      breathe: () => this.breathe(),
+      serial: (task, label) => this.serial(task, label),
+    });
     this.brainRound = new NewepBrainRound<NewEpisodeEnvironment>({
       clock: this.clock,
       rounds: this.rounds,
@@ -266,7 +261,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
           serial: (task, label) => this.serial(task, label),
           watching: () => this.playback.record,
           handOffReason: (line) => this.handOffReason(line),
-          noteBaseline: (playlistId, seriesId) => this.seedMemo.add(`${playlistId}|${seriesId}`),
+          noteBaseline: (playlistId, seriesId) => this.seeding.noteBaseline(`${playlistId}|${seriesId}`),
         },
         brain: {
           covers: (line) => this.nbModeOf(line) !== NbMode.off,
@@ -590,8 +585,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private onFollowsChanged(): void {
     this.household.claimAll();
-    this.seedMemo = new Set();
-    this.seedTries = new Map();
+    this.seeding.forget(true);
     if (!this.attached) return;
     this.tickSoon?.cancel();
     this.tickSoon = this.clock.timer(followsSoonMs, () => this.onTick());
@@ -650,7 +644,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       const watching = this.observeWatching();
       if (watching === null) this.household.playbackEnded();
       const mayDecode = watching === null || (!env.isLowRam() && this.playback.hold(watching) === null);
-      await this.seedOne(env, mayDecode);
+      await this.seeding.seedOne(env.store, mayDecode);
       const brain = env.brain;
       if (brain?.mirror.on()) {
         await brain.mirror.load();
@@ -681,7 +675,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         this.log(`NEWEP expire failed: ${probeErrorTag(error)}`);
       }
     }
-    this.seedMemo = new Set();
+    this.seeding.forget();
   }
 
   private busyReason(): string | null {
@@ -1208,13 +1202,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
       let known = false;
       for (const playlistId of watch.playlists) {
         const key = `${playlistId}|${seriesId}`;
-        if (this.seedMemo.has(key)) {
+        if (this.seeding.hasBaseline(key)) {
           known = true;
           break;
         }
         const snapshot = await store.snapshot(playlistId, seriesId);
         if (checkedBaseline(snapshot) !== null) {
-          this.seedMemo.add(key);
+          this.seeding.noteBaseline(key);
           known = true;
           break;
         }
@@ -1633,7 +1627,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
             categoryId: series.categoryId ?? snapshot?.categoryId ?? watch.c,
           }),
         );
-        this.seedMemo.add(`${p}|${seriesId}`);
+        this.seeding.noteBaseline(`${p}|${seriesId}`);
       }
       if (diff.found.length > 0) {
         const added = await store.recordFindings({
@@ -1706,145 +1700,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   /** The series page shows `series` as the user starts following it. */
   notePageCopy(playlistId: string, series: Series): void {
-    if (playlistId === '' || series.seriesId === '') return;
-    const episodes = episodesOf(series);
-    if (episodes.length === 0) return;
-    const key = `${playlistId}|${series.seriesId}`;
-    this.pageCopies.delete(key);
-    this.pageCopies.set(key, {
-      baseline: baselineOf(episodes),
-      cover: series.cover ?? null,
-      categoryId: series.categoryId ?? null,
-      lastModified: stampOf(series.lastModified),
-      at: this.clock.now(),
-    });
-    while (this.pageCopies.size > pageCopyLimit) this.pageCopies.delete(this.pageCopies.keys().next().value!);
-  }
-
-  private async seedOne(env: NewEpisodeEnvironment, mayDecode: boolean): Promise<void> {
-    const now = this.clock.now();
-    for (const [key, copy] of [...this.pageCopies]) if (now - copy.at > pageCopyAgeMs) this.pageCopies.delete(key);
-    for (const seedSweep of [true, false]) {
-      for (const [lineKey, watches] of this.registry.watchIndex()) {
-        for (const watch of watches.values()) {
-          if (!watch.local) continue;
-          for (const p of watch.playlists) {
-            await this.breathe();
-            const key = `${p}|${watch.s}`;
-            if (this.rounds.seedSet.has(key) !== seedSweep) continue;
-            if (!mayDecode && !this.pageCopies.has(key)) continue;
-            if (!seedSweep) {
-              if (this.seedMemo.has(key)) continue;
-              const tried = this.seedTries.get(key);
-              if (tried !== undefined && now - tried < seedRetryMs) continue;
-              const snapshot = await env.store.snapshot(p, watch.s);
-              if (checkedBaseline(snapshot) !== null) {
-                this.seedMemo.add(key);
-                continue;
-              }
-              if (snapshot?.baselineSource === 'unverified') {
-                this.seedTries.set(key, now);
-                continue;
-              }
-            } else {
-              this.rounds.seedSet.delete(key);
-              this.rounds.saveSince();
-              const snapshot = await env.store.snapshot(p, watch.s);
-              if (snapshot?.baselineSource === 'unverified') {
-                this.pageCopies.delete(key);
-                continue;
-              }
-            }
-            this.seedTries.set(key, now);
-            const page = this.pageCopies.get(key);
-            this.pageCopies.delete(key);
-            const repo = this.registry.repoOf(p);
-            if (repo === undefined) continue;
-            const age = await repo.savedCopyAge(`series_info:${watch.s}`);
-            if (age === undefined || age > Math.min(repo.listTtl, savedSeedAgeMs)) continue;
-            const stamp = Math.floor(now - age);
-            if (page !== undefined) {
-              await this.saveSeed(
-                env.store,
-                lineKey,
-                watch,
-                p,
-                page.baseline,
-                stamp,
-                page.categoryId,
-                page.cover,
-                page.lastModified,
-                seedSweep,
-                'the page',
-              );
-              continue;
-            }
-            const saved = await repo.savedSeriesInfo(watch.s);
-            const episodes = saved === undefined ? [] : episodesOf(saved);
-            if (saved !== undefined && episodes.length > 0) {
-              await this.saveSeed(
-                env.store,
-                lineKey,
-                watch,
-                p,
-                baselineOf(episodes),
-                stamp,
-                saved.categoryId ?? null,
-                saved.cover ?? null,
-                stampOf(saved.lastModified),
-                seedSweep,
-                'the saved copy',
-              );
-            }
-            return;
-          }
-        }
-      }
-    }
-  }
-
-  private saveSeed(
-    store: NewEpisodeStore,
-    _lineKey: string,
-    watch: NewepWatch,
-    playlistId: string,
-    seed: EpisodeBaseline,
-    stamp: number,
-    categoryId: string | null,
-    cover: string | null,
-    lastModified: number | null,
-    member: boolean,
-    from: string,
-  ): Promise<void> {
-    const key = `${playlistId}|${watch.s}`;
-    return this.serial(async () => {
-      const snapshot = await store.snapshot(playlistId, watch.s);
-      if (snapshot?.baselineSource === 'unverified') return;
-      const existing = checkedBaseline(snapshot);
-      if (existing !== null && !member) return;
-      const next = existing === null ? seed : mergeBaselines(existing, seed);
-      if (existing !== null && baselinesEqual(existing, next)) {
-        this.seedMemo.add(key);
-        return;
-      }
-      await store.saveSnapshot(
-        patch(playlistId, watch.s, snapshot, {
-          baseline: next,
-          baselineSource: 'local',
-          reportedAt: null,
-          checkedAt: existing === null ? stamp : Math.max(stamp, snapshot?.checkedAt ?? stamp),
-          name: snapshot?.name ?? watch.name,
-          cover: snapshot?.cover ?? cover ?? watch.cover,
-          categoryId: categoryId ?? snapshot?.categoryId ?? watch.c,
-          lastModified:
-            snapshot?.sightedAt != null && snapshot.sightedAt >= stamp
-              ? snapshot.lastModified
-              : (lastModified ?? snapshot?.lastModified ?? null),
-        }),
-      );
-      this.seedMemo.add(key);
-      this.log(`NEWEP seeded ${watch.s} from ${from}${existing !== null ? ' (merged)' : ''}`);
-    }, 'seed');
+    this.seeding.notePageCopy(playlistId, series);
   }
 
   // Check now.
