@@ -1,10 +1,5 @@
-// The new-episode checker: one object for the whole process that, while the shell is in the
-// foreground, runs a pass every 60 s (never in the first 120 s after a start). A pass does its
-// upkeep, then the provider runs of the current round: per provider line, within the line's daily
-// and per-round ceilings, the tier budgets and the holds that keep asks away from playback.
-import type { EpisodeSnapshot } from '../../data/models/episode_snapshot';
 import type { Series } from '../../data/models/series';
-import { type ContentRepository, FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
+import { FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
 import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
 import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
 import type { SeriesSignals } from '../../data/repositories/series_signals';
@@ -69,6 +64,7 @@ import { NewepFreeLists } from './brain/newep_free_lists';
 import { NewepRoundStore } from './newep_round_store';
 import { NewepLineRegistry } from './newep_line_registry';
 import { NewepSeeding } from './newep_seeding';
+import { NewepCandidates } from './newep_candidates';
 import { NewepBrainRound } from './brain/newep_brain_round';
 import type { NewepRun } from './new_episode_run';
 import { NewepActsSettle } from './brain/newep_acts_settle';
@@ -80,8 +76,6 @@ const followsSoonMs = 2_000;
 const reattachGapMs = 1_800_000;
 const expireGapMs = 21_600_000;
 const runGapMs = 600_000;
-const fillGapMs = 21_600_000;
-const t4QuietMs = 1_800_000;
 const goodCopyAgeMs = 120_000;
 const _providerKeyShape = /^[a-f0-9]{32}$/;
 
@@ -189,6 +183,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly registry: NewepLineRegistry;
   private readonly brainRound: NewepBrainRound<NewEpisodeEnvironment>;
   private readonly seeding: NewepSeeding;
+  private readonly candidates: NewepCandidates;
   private brainTimer: TimerHandle | null = null;
   private brainTimerAt: number | null = null;
   private brainAsked = false;
@@ -229,6 +224,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
       breathe: () => this.breathe(),
       serial: (task, label) => this.serial(task, label),
     });
+    this.candidates = new NewepCandidates({
+      clock: this.clock,
+      rounds: this.rounds,
+      seeding: this.seeding,
+      registry: this.registry,
+      breathe: () => this.breathe(),
+      isLowRam: () => this.env?.isLowRam() === true,
+    });
     this.brainRound = new NewepBrainRound<NewEpisodeEnvironment>({
       clock: this.clock,
       rounds: this.rounds,
@@ -242,8 +245,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       bookAsk: (line, run) => this.bookAsk(line, run),
       t3Allowed: (line, run) => this.t3Allowed(line, run),
       t4Allowed: (line, run) => this.t4Allowed(line, run),
-      savedCopySize: (line, watch, seriesId) => this.savedCopySize(line, watch, seriesId),
-      bigSnapshot: (store, watch, seriesId) => this.bigSnapshot(store, watch, seriesId),
+      savedCopySize: (line, watch, seriesId) => this.candidates.savedCopySize(line, watch, seriesId),
+      bigSnapshot: (store, watch, seriesId) => this.candidates.bigSnapshot(store, watch, seriesId),
       confirm: (env, line, seriesId, run, tier, got) => this.confirm(env, line, seriesId, run, tier, got),
       readGrantedList: (line, categoryId, limitMs, run) => this.readGrantedList(line, categoryId, limitMs, run),
       brainInbox: (env, force) => this.brainInbox(env, force),
@@ -1164,100 +1167,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // Candidates.
 
-  private async suspectOrder(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-  ): Promise<string[]> {
-    const now = this.clock.now();
-    const lowRam = this.env?.isLowRam() ?? false;
-    const oldest = new Map<string, number>();
-    for (const playlistId of line.playlistIds) {
-      for (const snapshot of await store.snapshotsFor(playlistId)) {
-        await this.breathe();
-        if (snapshot.suspectAt === null || !watches.has(snapshot.seriesId) || snapshot.baselineSource === 'unverified')
-          continue;
-        if (this.rounds.tries.backedOff(line.key, snapshot.seriesId, now)) continue;
-        if (lowRam && checkedBaseline(snapshot) !== null && snapshot.baseline!.episodeCount > 1000) continue;
-        const known = oldest.get(snapshot.seriesId);
-        if (known === undefined || snapshot.suspectAt < known) oldest.set(snapshot.seriesId, snapshot.suspectAt);
-      }
-    }
-    return [...oldest.entries()].sort((a, b) => a[1] - b[1]).map(([seriesId]) => seriesId);
-  }
-
-  private async fillCandidate(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-  ): Promise<string | null> {
-    const now = this.clock.now();
-    for (const seriesId of [...watches.keys()].sort()) {
-      await this.breathe();
-      const asked = this.rounds.tries.get(line.key, seriesId);
-      if (asked !== undefined && now - asked.at < fillGapMs) continue;
-      if (this.rounds.tries.backedOff(line.key, seriesId, now)) continue;
-      const watch = watches.get(seriesId)!;
-      let needs = watch.playlists.size === 0;
-      let known = false;
-      for (const playlistId of watch.playlists) {
-        const key = `${playlistId}|${seriesId}`;
-        if (this.seeding.hasBaseline(key)) {
-          known = true;
-          break;
-        }
-        const snapshot = await store.snapshot(playlistId, seriesId);
-        if (checkedBaseline(snapshot) !== null) {
-          this.seeding.noteBaseline(key);
-          known = true;
-          break;
-        }
-        if (snapshot?.baselineSource !== 'unverified') needs = true;
-      }
-      if (known || !needs) continue;
-      if ((await this.savedCopySize(line, watch, seriesId)) === SavedInfoSize.tooBig) continue;
-      return seriesId;
-    }
-    return null;
-  }
-
-  private async t4Picks(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-  ): Promise<string[]> {
-    const now = this.clock.now();
-    const lowRam = this.env?.isLowRam() ?? false;
-    const noStamps = line.playlistIds.some((id) => this.rounds.noLm.get(id) === true);
-    const snapshots = new Map<string, EpisodeSnapshot>();
-    for (const playlistId of line.playlistIds)
-      for (const snapshot of await store.snapshotsFor(playlistId))
-        snapshots.set(`${playlistId}|${snapshot.seriesId}`, snapshot);
-    const kept: [string, number][] = [];
-    for (const [seriesId, watch] of watches) {
-      await this.breathe();
-      if (this.rounds.tries.backedOff(line.key, seriesId, now)) continue;
-      const own = [...watch.playlists]
-        .map((id) => snapshots.get(`${id}|${seriesId}`))
-        .filter((s): s is EpisodeSnapshot => s !== undefined);
-      const allUnverified =
-        watch.playlists.size > 0 &&
-        own.length === watch.playlists.size &&
-        own.every((s) => s.baselineSource === 'unverified');
-      const sightedBare = own.some(
-        (s) => checkedBaseline(s) !== null && s.sightedAt !== null && s.lastModified === null,
-      );
-      const tooBig = lowRam && own.some((s) => (checkedBaseline(s)?.episodeCount ?? 0) > 1000);
-      if (allUnverified || tooBig || (!noStamps && !sightedBare)) continue;
-      let last = Math.max(-1, ...own.map((s) => s.checkedAt ?? -1));
-      const asked = this.rounds.tries.get(line.key, seriesId);
-      if (asked !== undefined && asked.at > last) last = asked.at;
-      if (now - t4QuietMs >= last) kept.push([seriesId, last]);
-    }
-    kept.sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-    return kept.map(([seriesId]) => seriesId);
-  }
-
   private async confirmsAhead(
     store: NewEpisodeStore,
     line: NewepLine,
@@ -1266,10 +1175,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
   ): Promise<number> {
     const hostRoom = t3PerHostHour - this.rounds.budget.hostStamps(line.repo.hostKey, this.clock.now()).length;
     const t3Room = Math.max(0, Math.min(t3PerLineDay - (this.rounds.budget.t3.get(line.key) ?? 0), hostRoom));
-    const suspects = Math.min(t3Room, (await this.suspectOrder(store, line, watches)).length);
+    const suspects = Math.min(t3Room, (await this.candidates.suspectOrder(store, line, watches)).length);
     let ahead = suspects;
-    if (suspects < t3Room && !run.light && (await this.fillCandidate(store, line, watches)) !== null) ahead += 1;
-    if (this.t4Allowed(line, run) && (await this.t4Picks(store, line, watches)).length > 0) ahead += 1;
+    if (suspects < t3Room && !run.light && (await this.candidates.fillCandidate(store, line, watches)) !== null)
+      ahead += 1;
+    if (this.t4Allowed(line, run) && (await this.candidates.t4Picks(store, line, watches)).length > 0) ahead += 1;
     return ahead;
   }
 
@@ -1305,26 +1215,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     run.round.planned = Math.max(run.round.planned, run.round.asked + sum);
     this.publishCheck();
-  }
-
-  private async savedCopySize(
-    line: NewepLine,
-    watch: NewepWatch | undefined,
-    seriesId: string,
-  ): Promise<SavedInfoSize> {
-    if (!this.env?.isLowRam()) return SavedInfoSize.small;
-    const repos = new Set<ContentRepository>([line.repo]);
-    for (const id of watch?.playlists ?? []) {
-      const repo = this.registry.repoOf(id);
-      if (repo !== undefined) repos.add(repo);
-    }
-    let small = false;
-    for (const repo of repos) {
-      const size = await repo.savedSeriesInfoSize(seriesId);
-      if (size === SavedInfoSize.tooBig) return SavedInfoSize.tooBig;
-      if (size === SavedInfoSize.small) small = true;
-    }
-    return small ? SavedInfoSize.small : SavedInfoSize.unknown;
   }
 
   // The line run.
@@ -1390,9 +1280,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
     }
     if (manual) await this.replanAfterT2(store, line, watches, run);
-    for (const seriesId of await this.suspectOrder(store, line, watches)) {
+    for (const seriesId of await this.candidates.suspectOrder(store, line, watches)) {
       if (!this.t3Allowed(line, run)) break;
-      const size = await this.savedCopySize(line, watches.get(seriesId), seriesId);
+      const size = await this.candidates.savedCopySize(line, watches.get(seriesId), seriesId);
       if (size === SavedInfoSize.tooBig) continue;
       if (!run.light || size === SavedInfoSize.small) {
         if ((await this.confirm(env, line, seriesId, run, 3)) === null) return;
@@ -1404,19 +1294,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
     }
     if (run.light) {
-      if ((await this.fillCandidate(store, line, watches)) !== null) {
+      if ((await this.candidates.fillCandidate(store, line, watches)) !== null) {
         this.playback.sayOnce(
           `fill:${line.key}`,
           `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`,
         );
       }
     } else if (this.t3Allowed(line, run)) {
-      const fill = await this.fillCandidate(store, line, watches);
+      const fill = await this.candidates.fillCandidate(store, line, watches);
       if (fill !== null && (await this.confirm(env, line, fill, run, 3)) === null) return;
     }
     if (this.t4Allowed(line, run)) {
-      for (const seriesId of await this.t4Picks(store, line, watches)) {
-        const size = await this.savedCopySize(line, watches.get(seriesId), seriesId);
+      for (const seriesId of await this.candidates.t4Picks(store, line, watches)) {
+        const size = await this.candidates.savedCopySize(line, watches.get(seriesId), seriesId);
         if (size === SavedInfoSize.tooBig) continue;
         if (!run.light || size === SavedInfoSize.small) {
           await this.confirm(env, line, seriesId, run, 4);
@@ -1476,14 +1366,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
     } finally {
       this.ownCategoryReads.delete(listKey);
     }
-  }
-
-  private async bigSnapshot(store: NewEpisodeStore, watch: NewepWatch, seriesId: string): Promise<boolean> {
-    for (const playlistId of watch.playlists) {
-      const snapshot = await store.snapshot(playlistId, seriesId);
-      if ((checkedBaseline(snapshot)?.episodeCount ?? 0) > 1000) return true;
-    }
-    return false;
   }
 
   private async replanAfterT2(
