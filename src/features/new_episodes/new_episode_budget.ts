@@ -10,6 +10,8 @@ export const t4PerLineDay = 12;
 export const t4GapMs = 2 * hourMs;
 export const t2GapMs = 6 * hourMs;
 export const t2GapManualMs = 600_000;
+/** Category re-reads one run may make of one provider host. */
+export const t2PerHostRun = 10;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

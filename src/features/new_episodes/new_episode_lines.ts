@@ -118,7 +118,10 @@ export async function resolveProviderLines(
       sources.lineKeyOf(playlist.id, fresh),
     );
     if (read.late) complete = false;
-    keys.set(playlist.id, read.key === null ? { key: `pid:${playlist.id}`, real: false } : { key: read.key, real: true });
+    keys.set(
+      playlist.id,
+      read.key === null ? { key: `pid:${playlist.id}`, real: false } : { key: read.key, real: true },
+    );
   }
   const needed = new Set(
     [...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined),

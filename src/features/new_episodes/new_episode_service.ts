@@ -1,15 +1,5 @@
-// The new-episode checker: one object for the whole process that, while the shell is in the
-// foreground, runs a pass every 60 s (never in the first 120 s after a start). A pass does its
-// upkeep, then the provider runs of the current round: per provider line, within the line's daily
-// and per-round ceilings, the tier budgets and the holds that keep asks away from playback.
-import {
-  baselinesEqual,
-  type EpisodeBaseline,
-  type EpisodeSnapshot,
-  type WatchedShow,
-} from '../../data/models/episode_snapshot';
 import type { Series } from '../../data/models/series';
-import { type ContentRepository, FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
+import { FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
 import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
 import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
 import type { SeriesSignals } from '../../data/repositories/series_signals';
@@ -17,15 +7,14 @@ import { orAfter } from '../../core/utils/with_timeout';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { baselineOf, diffEpisodes, EpisodeDiffOutcome, episodesOf, mergeBaselines } from './episode_diff';
+import { diffEpisodes, EpisodeDiffOutcome, episodesOf } from './episode_diff';
 import {
   confirmGapMs,
-  NewepBudget,
-  NewepTries,
   type NewepWatching,
   playingGapMs,
   t2GapManualMs,
   t2GapMs,
+  t2PerHostRun,
   t3PerHostHour,
   t3PerLineDay,
   t4GapMs,
@@ -42,47 +31,42 @@ import {
   sameCheckState,
   unavailableOutcome,
 } from './new_episode_check';
-import {
-  type KeyStamps,
-  type LineSources,
-  lineTag,
-  type NewepLine,
-  resolveProviderLines,
-  stampedKey,
-} from './new_episode_lines';
+import { type LineSources, lineTag, type NewepLine } from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
 import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
-import { checkedBaseline, movedSince, patch, sameShow, stampOf } from './new_episode_snapshots';
+import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
 import {
   checkNowPerDay,
   lineDailyCeiling,
   lineFull,
   lineRoom,
   NewepRound,
-  NewepRoundBook,
   NewepRoundRecord,
   newepRoundInterval,
   newepSwitchOnAge,
   newepSwitchOnInTime,
   roundsPerDay,
 } from './new_episode_rounds';
-import { buildWatchIndex, type NewepWatch, stampFollows } from './new_episode_watch_index';
+import type { NewepWatch } from './new_episode_watch_index';
 import type { EpisodeHouseholdClient, HouseholdFind } from '../../data/sources/episode_household_client';
 import { NewepHousehold } from './household/newep_household';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { EpisodeBrainClient } from '../../data/sources/episode_brain_client';
 import { NbMode } from '../../data/repositories/newep_brain_mirror/newep_brain_modes';
-import { kNbIdRe, type NewepBrainMirror } from '../../data/repositories/newep_brain_mirror/newep_brain_mirror';
-import type { NbAsk, NbGrant } from '../../data/sources/episode_brain_scans';
+import type { NewepBrainMirror } from '../../data/repositories/newep_brain_mirror/newep_brain_mirror';
 import { HouseholdStatus } from '../../data/sources/episodes_endpoint';
-import type { JsonMap } from '../../data/sources/episodes_endpoint';
 import { newepDayKey } from './new_episode_rounds';
-import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from './brain/newep_brain_reports';
 import { NewepFreeLists } from './brain/newep_free_lists';
+import { NewepRoundStore } from './newep_round_store';
+import { NewepLineRegistry } from './newep_line_registry';
+import { NewepSeeding } from './newep_seeding';
+import { NewepCandidates } from './newep_candidates';
+import { NewepBrainRound } from './brain/newep_brain_round';
+import type { NewepRun } from './new_episode_run';
 import { NewepActsSettle } from './brain/newep_acts_settle';
 import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 
@@ -92,15 +76,8 @@ const followsSoonMs = 2_000;
 const reattachGapMs = 1_800_000;
 const expireGapMs = 21_600_000;
 const runGapMs = 600_000;
-const pageCopyLimit = 50;
-const pageCopyAgeMs = 600_000;
-const seedRetryMs = 3_600_000;
-const savedSeedAgeMs = 86_400_000;
-const fillGapMs = 21_600_000;
-const t4QuietMs = 1_800_000;
 const goodCopyAgeMs = 120_000;
-const t2PerHostRun = 10;
-const providerKeyShape = /^[a-f0-9]{32}$/;
+const _providerKeyShape = /^[a-f0-9]{32}$/;
 
 /** What the service reads of the app while attached; each read answers the state of that moment. */
 export interface NewEpisodeEnvironment extends LineSources {
@@ -151,67 +128,6 @@ export interface NewEpisodeChecker {
   refreshCheckState(): Promise<void>;
 }
 
-interface PageCopy {
-  readonly baseline: EpisodeBaseline;
-  readonly cover: string | null;
-  readonly categoryId: string | null;
-  readonly lastModified: number | null;
-  readonly at: number;
-}
-
-interface Run {
-  confirmsLeft: number;
-  readonly light: boolean;
-  readonly round: NewepRound;
-  readonly startSerial: number;
-  readonly paused: Set<string>;
-  lastConfirmAt: number | null;
-  readonly t2PerHost: Map<string, number>;
-  t2: number;
-  t3: number;
-  t4: number;
-  failed: number;
-}
-
-/** One line's brain round as it goes: the asks held, the tokens to give back, and whether it stopped. */
-interface BrainPass {
-  readonly env: NewEpisodeEnvironment;
-  readonly line: NewepLine;
-  readonly key: string;
-  readonly watches: ReadonlyMap<string, NewepWatch>;
-  readonly run: Run;
-  readonly mirror: NewepBrainMirror;
-  readonly client: EpisodeBrainClient;
-  /** By series, the latest ask last. */
-  readonly asks: Map<string, NbAsk>;
-  drop: string[];
-  stop: boolean;
-  refused: boolean;
-}
-
-function holdAsk(asks: Map<string, NbAsk>, ask: NbAsk): void {
-  asks.delete(ask.s);
-  asks.set(ask.s, ask);
-}
-
-/** The line waits for the next round and the round is held once. */
-function brainCut(line: NewepLine, run: Run): void {
-  run.paused.add(line.key);
-  run.round.holdOnce('brain');
-}
-
-const prefKeys = {
-  rounds: 'newep_rounds_v1',
-  budget: 'newep_budget_v1',
-  tries: 'newep_tries_v1',
-  t2Cats: 'newep_t2_cats_v1',
-  since: 'newep_since_v1',
-  noLmPrefix: 'newep_no_lm:',
-} as const;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 function hhmm(time: number): string {
   const date = new Date(time);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
@@ -222,7 +138,7 @@ const sliceMs = 8;
 
 export class NewEpisodeService implements NewEpisodeChecker {
   private readonly clock: Clock;
-  private readonly prefs: PreferencesStore;
+  private readonly rounds: NewepRoundStore;
   private readonly log: (line: string) => void;
   private readonly random: () => number;
   private readonly buildNumber: number;
@@ -242,10 +158,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private running = false;
   private runningDone: Promise<void> | null = null;
   private followsSub: (() => void) | null = null;
-  private prefsLoaded = false;
-  private prefsLoading: Promise<void> | null = null;
-  private book = new NewepRoundBook();
-  private savedBehind: number | null = null;
   private roundNote: string | null = null;
   private lastRunAt: number | null = null;
   private lastExpireAt: number | null = null;
@@ -259,32 +171,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly checkListeners = new Set<(state: NewepCheckState) => void>();
   private statusMap: ReadonlyMap<string, string> = new Map();
 
-  private lines = new Map<string, NewepLine>();
-  private lineOf = new Map<string, string>();
-  private repoOf = new Map<string, ContentRepository>();
-  private unchecked = new Set<string>();
-  private readonly keyStamps: KeyStamps = new Map();
-  private index = new Map<string, Map<string, NewepWatch>>();
-  private sinceMap = new Map<string, number>();
-  private seedSet = new Set<string>();
-  private followSince = new Map<string, number>();
-
-  private budget = new NewepBudget();
-  private tries = new NewepTries();
   private readonly playback: NewepPlaybackWatch;
   private lastAnswerAt: number | null = null;
-  private t2Cats = new Map<string, Map<string, number>>();
-  private readonly noLm = new Map<string, boolean>();
   private readonly confirming = new Set<string>();
   private readonly confirmJobs = new Map<string, Promise<void>>();
   private readonly listsLanded = new Map<string, number>();
   private readonly listJobs = new Map<string, Promise<void>>();
-  private readonly pageCopies = new Map<string, PageCopy>();
-  private seedMemo = new Set<string>();
-  private seedTries = new Map<string, number>();
 
   private sliceStart = performance.now();
   private readonly household: NewepHousehold;
+  private readonly registry: NewepLineRegistry;
+  private readonly brainRound: NewepBrainRound<NewEpisodeEnvironment>;
+  private readonly seeding: NewepSeeding;
+  private readonly candidates: NewepCandidates;
   private brainTimer: TimerHandle | null = null;
   private brainTimerAt: number | null = null;
   private brainAsked = false;
@@ -293,11 +192,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly actsSettle = new NewepActsSettle();
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
-  private providerKeys = new Map<string, string>();
-  private readonly providerKeyStamps: KeyStamps = new Map();
-  private readonly brainCalledAt = new Map<string, number>();
-  private readonly brainWaitUntil = new Map<string, number>();
-  private readonly unsentReports = new Map<string, NbUnsent>();
   private readonly ownCategoryReads = new Set<string>();
   private readonly freeLists = new NewepFreeLists();
 
@@ -310,38 +204,74 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   constructor(options: NewEpisodeServiceOptions) {
     this.clock = options.clock;
-    this.prefs = options.preferences;
     this.log = options.log ?? ((line) => console.info(line));
     this.random = options.random ?? Math.random;
     this.buildNumber = options.buildNumber ?? 0;
     this.sleep = options.sleep ?? ((ms) => this.clock.delay(ms));
+    this.rounds = new NewepRoundStore(options.preferences, this.clock, (line) => this.log(line), this.random);
     this.playback = new NewepPlaybackWatch(this.clock, this.log);
     this.covers = new NewepCovers((line) => this.log(line));
+    this.registry = new NewepLineRegistry(
+      this.clock,
+      () => this.breathe(),
+      () => this.household.unions(),
+    );
+    this.seeding = new NewepSeeding({
+      clock: this.clock,
+      registry: this.registry,
+      rounds: this.rounds,
+      log: (line) => this.log(line),
+      breathe: () => this.breathe(),
+      serial: (task, label) => this.serial(task, label),
+    });
+    this.candidates = new NewepCandidates({
+      clock: this.clock,
+      rounds: this.rounds,
+      seeding: this.seeding,
+      registry: this.registry,
+      breathe: () => this.breathe(),
+      isLowRam: () => this.env?.isLowRam() === true,
+    });
+    this.brainRound = new NewepBrainRound<NewEpisodeEnvironment>({
+      clock: this.clock,
+      rounds: this.rounds,
+      registry: this.registry,
+      playback: this.playback,
+      log: (line) => this.log(line),
+      sleep: (ms) => this.sleep(ms),
+      isLowRam: () => this.env?.isLowRam() === true,
+      full: (line, round) => this.full(line, round),
+      beforeAsk: (env, line, run) => this.beforeAsk(env, line, run),
+      bookAsk: (line, run) => this.bookAsk(line, run),
+      t3Allowed: (line, run) => this.t3Allowed(line, run),
+      t4Allowed: (line, run) => this.t4Allowed(line, run),
+      savedCopySize: (line, watch, seriesId) => this.candidates.savedCopySize(line, watch, seriesId),
+      bigSnapshot: (store, watch, seriesId) => this.candidates.bigSnapshot(store, watch, seriesId),
+      confirm: (env, line, seriesId, run, tier, got) => this.confirm(env, line, seriesId, run, tier, got),
+      readGrantedList: (line, categoryId, limitMs, run) => this.readGrantedList(line, categoryId, limitMs, run),
+      brainInbox: (env, force) => this.brainInbox(env, force),
+      noteBrainMode: (mirror) => this.noteBrainMode(mirror),
+      publishCheck: () => this.publishCheck(),
+    });
     this.household = new NewepHousehold(
       {
         clock: this.clock,
-        log: (line) => this.log(line),
-        readJson: (key) => this.readJson(key),
-        write: (key, value) => this.write(key, value),
-        readInt: (key) => this.prefs.getInt(key),
-        writeInt: (key, value) => {
-          this.prefs
-            .setInt(key, value)
-            .catch((error: unknown) => this.log(`NEWEP prefs write failed: ${probeErrorTag(error)}`));
+        prefs: this.rounds,
+        lines: this.registry,
+        checker: {
+          log: (line) => this.log(line),
+          setStatus: (key, text) => this.setStatus(key, text),
+          serial: (task, label) => this.serial(task, label),
+          watching: () => this.playback.record,
+          handOffReason: (line) => this.handOffReason(line),
+          noteBaseline: (playlistId, seriesId) => this.seeding.noteBaseline(`${playlistId}|${seriesId}`),
         },
-        setStatus: (key, text) => this.setStatus(key, text),
-        serial: (task, label) => this.serial(task, label),
-        lines: () => this.lines,
-        watchesOf: (key) => this.watchesOf(key),
-        followSinceOf: (playlistId, seriesId) => this.followSinceOf(playlistId, seriesId),
-        watching: () => this.playback.record,
-        handOffReason: (line) => this.handOffReason(line),
-        refreshUnion: () => this.refreshUnion(),
-        noteBaseline: (playlistId, seriesId) => this.seedMemo.add(`${playlistId}|${seriesId}`),
-        brainCovers: (line) => this.nbModeOf(line) !== NbMode.off,
-        released: {
-          has: (key) => this.env?.brain?.mirror.isReleased(key) === true,
-          note: (key, released) => this.env?.brain?.mirror.noteReleased(key, released),
+        brain: {
+          covers: (line) => this.nbModeOf(line) !== NbMode.off,
+          released: {
+            has: (key) => this.env?.brain?.mirror.isReleased(key) === true,
+            note: (key, released) => this.env?.brain?.mirror.noteReleased(key, released),
+          },
         },
       },
       this.buildNumber,
@@ -536,22 +466,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private async brainKeys(env: NewEpisodeEnvironment): Promise<void> {
     const brain = env.brain;
     if (brain === undefined) return;
-    const keys = new Map<string, string>();
-    const order: string[] = [];
-    const playlists = await orAfter(env.playlists(), this.clock, 10_000, null);
-    if (playlists === null) return;
-    const active = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
-    for (const id of [...this.providerKeyStamps.keys()])
-      if (!playlists.some((p) => p.id === id)) this.providerKeyStamps.delete(id);
-    for (const playlist of [...playlists.filter((p) => p.id === active), ...playlists.filter((p) => p.id !== active)]) {
-      const { key } = await stampedKey(playlist, this.providerKeyStamps, providerKeyShape, this.clock, (fresh) =>
-        env.providerKeyOf !== undefined ? env.providerKeyOf(playlist.id, fresh) : env.lineKeyOf(playlist.id, fresh),
-      );
-      if (key === null) continue;
-      keys.set(playlist.id, key);
-      order.push(playlist.id);
-    }
-    this.providerKeys = keys;
+    const resolved = await this.registry.resolveProviderKeys(env);
+    if (resolved === null) return;
+    const { keys, order } = resolved;
     await brain.mirror.noteKeys(keys, order);
     await brain.mirror
       .noteCoverage(brain.db)
@@ -586,8 +503,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   /** Covers from the saved series list of a category; null while the playlist's lists are not at hand. */
   private readonly savedCovers: SavedCoverLookup = async (playlistId, categoryId, seriesIds) => {
-    const repo = this.repoOf.get(playlistId);
-    if (repo === undefined) return this.unchecked.has(playlistId) ? new Map() : null;
+    const repo = this.registry.repoOf(playlistId);
+    if (repo === undefined) return this.registry.unchecked.has(playlistId) ? new Map() : null;
     if (repo instanceof M3uContentRepository || repo instanceof DemoContentRepository) return new Map();
     return repo.savedSeriesCovers(categoryId, seriesIds);
   };
@@ -612,30 +529,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private nbModeOf(line: NewepLine): NbMode {
     const mirror = this.env?.brain?.mirror;
     if (!line.realKey || mirror === undefined || !mirror.on()) return NbMode.off;
-    const key = this.providerKeys.get(line.playlistId);
+    const key = this.registry.providerKeyOf(line);
     if (key === undefined || !mirror.covers(key)) return NbMode.off;
     return mirror.modeAt(this.clock.now());
-  }
-
-  /** Calls for one provider key go at least 2 s apart. */
-  private async brainCall(key: string): Promise<void> {
-    const last = this.brainCalledAt.get(key);
-    const wait = last === undefined ? 0 : 2_000 - (this.clock.now() - last);
-    if (wait > 0) await this.sleep(wait);
-    this.brainCalledAt.set(key, this.clock.now());
-  }
-
-  private async brainRefused(
-    mirror: NewepBrainMirror,
-    key: string,
-    status: HouseholdStatus,
-    retryAfter: number | null,
-    what: string,
-  ): Promise<void> {
-    const wait = await mirror.noteRoundAnswer(key, status, retryAfter);
-    this.brainWaitUntil.set(key, this.clock.now() + wait);
-    this.log(`NEWEP brain ${what}: ${status}`);
-    this.noteBrainMode(mirror);
   }
 
   private async sendFreeLists(env: NewEpisodeEnvironment): Promise<void> {
@@ -647,8 +543,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       mirror: brain.mirror,
       now: () => this.clock.now(),
       today: newepDayKey(this.clock.now()),
-      call: (key) => this.brainCall(key),
-      refused: (key, status, retryAfter) => this.brainRefused(brain.mirror, key, status, retryAfter, 'free list'),
+      call: (key) => this.brainRound.call(key),
+      refused: (key, status, retryAfter) => this.brainRound.refused(brain.mirror, key, status, retryAfter, 'free list'),
     });
   }
 
@@ -657,10 +553,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const mirror = this.env?.brain?.mirror;
     if (categoryId === null || list.length === 0 || mirror === undefined || !mirror.on()) return;
     if (this.ownCategoryReads.has(`${playlistId}|${categoryId}`)) return;
-    const lineKey = this.lineOf.get(playlistId);
-    const line = lineKey === undefined ? undefined : this.lines.get(lineKey);
+    const lineKey = this.registry.lineKeyOf(playlistId);
+    const line = lineKey === undefined ? undefined : this.registry.line(lineKey);
     if (line === undefined || this.nbModeOf(line) !== NbMode.live) return;
-    const key = this.providerKeys.get(line.playlistId);
+    const key = this.registry.providerKeyOf(line);
     if (key === undefined) return;
     const watching = this.playback.record;
     if (watching !== null && this.clock.now() - watching.since < 60_000) return;
@@ -692,8 +588,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private onFollowsChanged(): void {
     this.household.claimAll();
-    this.seedMemo = new Set();
-    this.seedTries = new Map();
+    this.seeding.forget(true);
     if (!this.attached) return;
     this.tickSoon?.cancel();
     this.tickSoon = this.clock.timer(followsSoonMs, () => this.onTick());
@@ -735,16 +630,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (manual !== undefined) this.household.claimAll();
       if (this.killed) await this.killSwitchBackOn(env);
       const shows = await env.store.watchedShows();
-      let linesComplete = true;
-      if (shows.length === 0) {
-        this.lines = new Map();
-        this.lineOf = new Map();
-        this.repoOf = new Map();
-        this.unchecked = new Set();
-      } else {
-        linesComplete = await this.resolveLines(env, shows);
-      }
-      this.rebuildIndex(shows);
+      const linesComplete = await this.registry.resolve(env, shows);
+      if (this.registry.rebuildIndex(shows, this.rounds.sinceMap, this.rounds.seedSet)) this.rounds.saveSince();
       const busy = this.busyReason();
       if (busy !== null) {
         if (manual !== undefined) manual.stopReason = busy;
@@ -760,7 +647,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       const watching = this.observeWatching();
       if (watching === null) this.household.playbackEnded();
       const mayDecode = watching === null || (!env.isLowRam() && this.playback.hold(watching) === null);
-      await this.seedOne(env, mayDecode);
+      await this.seeding.seedOne(env.store, mayDecode);
       const brain = env.brain;
       if (brain?.mirror.on()) {
         await brain.mirror.load();
@@ -770,9 +657,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (env.household !== undefined)
         await this.household.step(env.household, env.store, linesComplete, shows.length === 0);
       // A followed playlist whose line could not be worked out keeps the round open.
-      const unresolved = shows.some(
-        (show) => !this.lineOf.has(show.playlistId) && !this.unchecked.has(show.playlistId),
-      );
+      const unresolved = this.registry.unresolved(shows);
       if (shows.length > 0) await this.providerRuns(env, manual, unresolved);
       await this.fillCoversIfDue(env);
     } catch (error) {
@@ -793,7 +678,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         this.log(`NEWEP expire failed: ${probeErrorTag(error)}`);
       }
     }
-    this.seedMemo = new Set();
+    this.seeding.forget();
   }
 
   private busyReason(): string | null {
@@ -833,100 +718,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // Preferences.
 
-  private write(key: string, value: unknown): void {
-    this.prefs
-      .setString(key, JSON.stringify(value))
-      .catch((error: unknown) => this.log(`NEWEP prefs write failed: ${probeErrorTag(error)}`));
-  }
-
-  private readJson(key: string): unknown {
-    const text = this.prefs.getString(key);
-    if (text === undefined || text === '') return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // fallback: a stored value that is not JSON reads as none
-      return null;
-    }
-  }
-
-  private loadPrefs(): Promise<void> {
-    if (this.prefsLoaded) return Promise.resolve();
-    this.prefsLoading ??= this.readPrefs();
-    return this.prefsLoading;
-  }
-
-  private async readPrefs(): Promise<void> {
-    try {
-      this.budget = NewepBudget.fromJson(this.readJson(prefKeys.budget));
-      const cats = this.readJson(prefKeys.t2Cats);
-      if (isObject(cats)) {
-        for (const [playlistId, times] of Object.entries(cats)) {
-          if (!isObject(times)) continue;
-          const map = new Map<string, number>();
-          for (const [category, at] of Object.entries(times))
-            if (typeof at === 'number' && Number.isFinite(at)) map.set(category, Math.trunc(at));
-          this.t2Cats.set(playlistId, map);
-        }
-      }
-      const since = this.readJson(prefKeys.since);
-      if (isObject(since)) {
-        if (isObject(since.since)) {
-          for (const [key, at] of Object.entries(since.since))
-            if (typeof at === 'number' && Number.isFinite(at)) this.sinceMap.set(key, Math.trunc(at));
-        }
-        if (Array.isArray(since.seed)) for (const key of since.seed) if (typeof key === 'string') this.seedSet.add(key);
-      }
-      this.tries = NewepTries.fromJson(this.readJson(prefKeys.tries));
-      for (const key of this.prefs.keys()) {
-        if (!key.startsWith(prefKeys.noLmPrefix)) continue;
-        const flag = this.prefs.getBool(key);
-        if (flag !== undefined) this.noLm.set(key.slice(prefKeys.noLmPrefix.length), flag);
-      }
-      this.book = NewepRoundBook.fromJson(this.readJson(prefKeys.rounds));
-      this.savedBehind = this.book.behindAt;
-    } catch (error) {
-      this.log(`NEWEP prefs unreadable: ${probeErrorTag(error)}`);
-    }
-    this.prefsLoaded = true;
-    if (this.book.seed === null) {
-      this.book.seed = Math.floor(this.random() * 2 ** 30);
-      this.book.since = this.clock.now();
-      this.saveRounds();
-    }
+  private async loadPrefs(): Promise<void> {
+    await this.rounds.load();
     this.publishCheck();
   }
 
-  private saveRounds(): void {
-    this.savedBehind = this.book.behindAt;
-    this.write(prefKeys.rounds, this.book.toJson());
-  }
-
-  private saveBudget(): void {
-    this.write(prefKeys.budget, this.budget.toJson(this.clock.now()));
-  }
-
-  private saveTries(): void {
-    this.write(prefKeys.tries, this.tries.toJson(this.clock.now()));
-  }
-
-  private saveSince(): void {
-    this.write(prefKeys.since, { since: Object.fromEntries(this.sinceMap), seed: [...this.seedSet] });
-  }
-
-  private saveT2Cats(): void {
-    this.write(
-      prefKeys.t2Cats,
-      Object.fromEntries([...this.t2Cats].map(([id, cats]) => [id, Object.fromEntries(cats)])),
-    );
-  }
-
   // Rounds.
-
-  private rollDay(): void {
-    this.book.roll(this.clock.now());
-    this.budget.follow(this.book.day);
-  }
 
   private roundInterval(env: NewEpisodeEnvironment): number {
     try {
@@ -948,7 +745,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private switchOnFor(env: NewEpisodeEnvironment, now: number, interval: number, dueOrOpen: boolean): string | null {
     if (this.switchedOnAt === null) return null;
-    if (this.book.behind(now)) {
+    if (this.rounds.book.behind(now)) {
       this.switchOnDeferred = true;
       return null;
     }
@@ -973,11 +770,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   private switchOnRound(env: NewEpisodeEnvironment, now: number, interval: number, householdCheck: number | null) {
-    if (!this.book.switchOnDue(now, this.switchOnAge(env, interval), householdCheck)) return null;
-    const last = this.book.lastCheckForSwitchOn(now, householdCheck);
+    if (!this.rounds.book.switchOnDue(now, this.switchOnAge(env, interval), householdCheck)) return null;
+    const last = this.rounds.book.lastCheckForSwitchOn(now, householdCheck);
     if (last !== null)
       return `NEWEP round: due (switched on, last household check ${Math.trunc((now - last) / 3_600_000)}h ago)`;
-    const hours = this.book.since === null ? 0 : Math.trunc((now - this.book.since) / 3_600_000);
+    const hours = this.rounds.book.since === null ? 0 : Math.trunc((now - this.rounds.book.since) / 3_600_000);
     return `NEWEP round: due (switched on, no household check known, rounds began ${hours}h ago)`;
   }
 
@@ -989,12 +786,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const none = { at: null, wait: false };
     const mirror = this.env?.brain?.mirror;
     if (mirror === undefined || !mirror.on()) return none;
-    const watched = [...this.lines.values()].filter((line) => this.watchesOf(line.key).size > 0);
+    const watched = [...this.registry.lines().values()].filter((line) => this.watchesOf(line.key).size > 0);
     if (watched.length === 0) return none;
     const keys: string[] = [];
     const listed = mirror.keyList();
     for (const line of watched) {
-      const key = line.realKey ? this.providerKeys.get(line.playlistId) : undefined;
+      const key = line.realKey ? this.registry.providerKeyOf(line) : undefined;
       if (key === undefined || mirror.cutHolds(key) !== false || !listed.includes(key)) return none;
       keys.push(key);
     }
@@ -1011,12 +808,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private roundFor(env: NewEpisodeEnvironment): NewepRound | null {
     const now = this.clock.now();
-    this.rollDay();
-    this.book.sanitize(now);
-    if (this.book.behindAt !== this.savedBehind) this.saveRounds();
+    this.rounds.rollDay();
+    this.rounds.book.sanitize(now);
+    this.rounds.saveIfBehindMoved();
     const interval = this.roundInterval(env);
-    const open = this.book.open;
-    const due = this.book.due(now, interval);
+    const open = this.rounds.book.open;
+    const due = this.rounds.book.due(now, interval);
     const switchOn = this.switchOnFor(env, now, interval, open !== null || due);
     if (open !== null && !due) {
       const note = `resume:${open.at}`;
@@ -1027,7 +824,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       return new NewepRound(open);
     }
     if (!due && switchOn === null) {
-      const note = `waiting (next ≈ ${hhmm(this.book.nextDue(now, interval))})`;
+      const note = `waiting (next ≈ ${hhmm(this.rounds.book.nextDue(now, interval))})`;
       if (note !== this.roundNote) {
         this.roundNote = note;
         this.log(`NEWEP round: ${note}`);
@@ -1036,35 +833,35 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     if (open !== null) {
       this.log(`NEWEP round: done (${open.requests} requests; left unfinished, the next round is due)`);
-      this.book.endAt = now;
+      this.rounds.book.endAt = now;
     }
-    const slot = this.book.slotOf(now, interval);
+    const slot = this.rounds.book.slotOf(now, interval);
     const record = new NewepRoundRecord(now, slot);
     if (switchOn !== null) {
       record.so = true;
-      record.pa = this.book.lastAt;
-      record.ps = this.book.lastSlot;
+      record.pa = this.rounds.book.lastAt;
+      record.ps = this.rounds.book.lastSlot;
     }
-    this.book.open = record;
-    this.book.auto += 1;
-    this.book.lastAt = now;
-    this.book.lastSlot = slot;
-    this.saveRounds();
+    this.rounds.book.open = record;
+    this.rounds.book.auto += 1;
+    this.rounds.book.lastAt = now;
+    this.rounds.book.lastSlot = slot;
+    this.rounds.saveRounds();
     this.roundNote = `due:${now}`;
     this.log(
       switchOn ??
-        `NEWEP round: due (${this.book.auto} of ${roundsPerDay} today, slot ${hhmm(slot)}, every ${Math.trunc(interval / 3_600_000)} h)`,
+        `NEWEP round: due (${this.rounds.book.auto} of ${roundsPerDay} today, slot ${hhmm(slot)}, every ${Math.trunc(interval / 3_600_000)} h)`,
     );
     return new NewepRound(record);
   }
 
   private async killSwitchBackOn(env: NewEpisodeEnvironment): Promise<void> {
     this.killed = false;
-    this.rollDay();
+    this.rounds.rollDay();
     const now = this.clock.now();
     const interval = this.roundInterval(env);
-    if (this.book.passMissedSlots(now, interval)) this.saveRounds();
-    const next = hhmm(this.book.nextDue(now, interval));
+    if (this.rounds.book.passMissedSlots(now, interval)) this.rounds.saveRounds();
+    const next = hhmm(this.rounds.book.nextDue(now, interval));
     this.roundNote = `waiting (next ≈ ${next})`;
     this.log(
       `NEWEP round: kill switch back on — the slots missed are passed over; this TV waits for its own next slot (next ≈ ${next})`,
@@ -1081,10 +878,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const requests = round.record.requests;
     if (round.manual) {
       if (round.checked) {
-        this.book.endAt = now;
-        if (allDone && datedByUs) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
+        this.rounds.book.endAt = now;
+        if (allDone && datedByUs) this.rounds.book.doneAt = Math.max(this.rounds.book.doneAt ?? now, now);
       } else {
-        this.book.manual = Math.max(0, this.book.manual - 1);
+        this.rounds.book.manual = Math.max(0, this.rounds.book.manual - 1);
       }
       const notes = [
         !round.checked ? ', nothing asked' : !allDone ? ', cut short' : '',
@@ -1093,29 +890,29 @@ export class NewEpisodeService implements NewEpisodeChecker {
       ].join('');
       this.log(`NEWEP round: done (${requests} requests, Check now${notes})`);
     } else if (allDone) {
-      if (this.book.open === round.record) this.book.open = null;
-      this.book.endAt = now;
-      if (datedByUs) this.book.doneAt = Math.max(this.book.doneAt ?? now, now);
+      if (this.rounds.book.open === round.record) this.rounds.book.open = null;
+      this.rounds.book.endAt = now;
+      if (datedByUs) this.rounds.book.doneAt = Math.max(this.rounds.book.doneAt ?? now, now);
       this.roundNote = null;
-      const given = this.book.giveBack(round.record);
+      const given = this.rounds.book.giveBack(round.record);
       this.log(
         `NEWEP round: done (${requests} requests${datedByUs ? '' : ', dated by our server'}${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
       );
     }
-    if (round.manual || allDone || changed) this.saveRounds();
+    if (round.manual || allDone || changed) this.rounds.saveRounds();
     this.covers.roundEnded();
     this.publishCheck();
   }
 
   private full(line: NewepLine, round: NewepRound): 'ceiling' | 'round-full' | null {
-    this.rollDay();
-    const reason = lineFull(this.book, line.key, round);
+    this.rounds.rollDay();
+    const reason = lineFull(this.rounds.book, line.key, round);
     if (reason === 'ceiling') {
-      const mark = `${this.book.day}|${line.key}`;
+      const mark = `${this.rounds.book.day}|${line.key}`;
       if (!this.ceilingLogged.has(mark)) {
         this.ceilingLogged.add(mark);
         this.log(
-          `NEWEP round: ceiling reached (line ${lineTag(line.key)}, ${this.book.requestsToday(line.key)} requests today — nothing more is asked of it today)`,
+          `NEWEP round: ceiling reached (line ${lineTag(line.key)}, ${this.rounds.book.requestsToday(line.key)} requests today — nothing more is asked of it today)`,
         );
       }
     }
@@ -1124,83 +921,27 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // Lines and the watch index.
 
-  private async resolveLines(env: NewEpisodeEnvironment, shows: readonly WatchedShow[]): Promise<boolean> {
-    const last = {
-      lines: this.lines,
-      lineOf: this.lineOf,
-      repoOf: this.repoOf,
-      unchecked: this.unchecked,
-      complete: true,
-    };
-    const tables = await resolveProviderLines(env, shows, this.keyStamps, this.clock, () => this.breathe(), last);
-    this.lines = tables.lines;
-    this.lineOf = tables.lineOf;
-    this.repoOf = tables.repoOf;
-    this.unchecked = tables.unchecked;
-    return tables.complete;
-  }
-
   /** The lines of the last pass, for diagnostics and tests. */
   get lineTable(): ReadonlyMap<string, NewepLine> {
-    return this.lines;
+    return this.registry.lines();
   }
 
   get uncheckedPlaylists(): ReadonlySet<string> {
-    return this.unchecked;
+    return this.registry.unchecked;
   }
 
   /** The latest time a profile of this device began to follow the series on the playlist. */
   followSinceOf(playlistId: string, seriesId: string): number | undefined {
-    return this.followSince.get(`${playlistId}|${seriesId}`);
+    return this.registry.followSinceOf(playlistId, seriesId);
   }
 
   watchesOf(lineKey: string): ReadonlyMap<string, NewepWatch> {
-    return this.index.get(lineKey) ?? new Map();
-  }
-
-  private rebuildIndex(shows: readonly WatchedShow[]): void {
-    const stamped = stampFollows(shows, this.clock.now(), this.sinceMap, this.seedSet);
-    this.followSince = stamped.followSince;
-    if (stamped.changed) this.saveSince();
-    this.index = buildWatchIndex(shows, this.lineOf);
-    this.addUnion();
-  }
-
-  /** The watch index of this device's own follows, with the unions of the lines it holds. */
-  private refreshUnion(): void {
-    const index = new Map<string, Map<string, NewepWatch>>();
-    for (const [lineKey, watches] of this.index) {
-      const own = new Map<string, NewepWatch>();
-      for (const watch of watches.values())
-        if (watch.local) own.set(watch.s, { ...watch, playlists: new Set(watch.playlists) });
-      if (own.size > 0) index.set(lineKey, own);
-    }
-    this.index = index;
-    this.addUnion();
-  }
-
-  private addUnion(): void {
-    for (const { line, watch } of this.household.unions()) {
-      let watches = this.index.get(line.key);
-      if (watches === undefined) {
-        watches = new Map();
-        this.index.set(line.key, watches);
-      }
-      for (const entry of watch) {
-        let known = watches.get(entry.s);
-        if (known === undefined) {
-          known = { s: entry.s, c: null, name: null, cover: null, playlists: new Set(), local: false };
-          watches.set(entry.s, known);
-        }
-        if (!known.local) known.playlists.add(line.playlistId);
-        if (known.c === null && entry.c !== null && entry.c !== '') known.c = entry.c;
-      }
-    }
+    return this.registry.watchesOf(lineKey);
   }
 
   /** The household mode of a line: solo, holder or member. */
   householdMode(lineKey: string): string {
-    const line = this.lines.get(lineKey);
+    const line = this.registry.line(lineKey);
     return line === undefined ? 'solo' : this.household.modeOf(line);
   }
 
@@ -1212,7 +953,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // Provider runs.
 
-  private skipReason(env: NewEpisodeEnvironment, line: NewepLine, run: Run): string | null {
+  private skipReason(env: NewEpisodeEnvironment, line: NewepLine, run: NewepRun): string | null {
     const busy = this.busyReason();
     if (busy !== null) return busy;
     if (run.startSerial !== this.starts) return 'restarted';
@@ -1244,7 +985,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.activeId = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
     const lowRam = env.isLowRam();
     const light = watching !== null && lowRam;
-    const run: Run = {
+    const run: NewepRun = {
       confirmsLeft: light ? 1 : lowRam ? 3 : 6,
       light,
       round,
@@ -1259,19 +1000,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
     };
     if (round.manual) {
       round.started = true;
-      this.rollDay();
-      this.book.manual += 1;
-      this.saveRounds();
-      this.log(`NEWEP round: due (Check now, ${this.book.manual} of ${checkNowPerDay} today)`);
+      this.rounds.rollDay();
+      this.rounds.book.manual += 1;
+      this.rounds.saveRounds();
+      this.log(`NEWEP round: due (Check now, ${this.rounds.book.manual} of ${checkNowPerDay} today)`);
       await this.plan(env.store, run);
     }
     const done = round.record.done;
     const sizeBefore = done.size;
     const keysRun = new Set<string>();
     let ran = false;
-    for (const line of this.lines.values()) {
+    for (const line of this.registry.lines().values()) {
       const brainMode = this.nbModeOf(line);
-      const providerKey = brainMode === NbMode.live ? this.providerKeys.get(line.playlistId) : undefined;
+      const providerKey = brainMode === NbMode.live ? this.registry.providerKeyOf(line) : undefined;
       if (done.has(line.key)) {
         if (providerKey !== undefined) keysRun.add(providerKey);
         continue;
@@ -1323,7 +1064,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         await this.runLine(env, line, watches, run);
       } else {
         keysRun.add(providerKey);
-        await this.brainRound(env, line, providerKey, watches, run);
+        await this.brainRound.run(env, line, providerKey, watches, run);
       }
       if (!run.paused.has(line.key)) done.add(line.key);
       if (run.t2 + run.t3 + run.t4 + run.failed > before) {
@@ -1347,25 +1088,25 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     if (ran) this.lastRunAt = now;
     if (unresolved) round.holdOnce('lines');
-    const allDone = !unresolved && [...this.lines.keys()].every((key) => done.has(key));
+    const allDone = !unresolved && [...this.registry.lines().keys()].every((key) => done.has(key));
     this.roundEnd(round, allDone, done.size !== sizeBefore);
   }
 
   private ceilingEverywhere(): boolean {
-    const active = [...this.lines.values()].filter((line) => this.watchesOf(line.key).size > 0);
-    return active.length > 0 && active.every((line) => this.book.requestsToday(line.key) >= lineDailyCeiling);
+    const active = [...this.registry.lines().values()].filter((line) => this.watchesOf(line.key).size > 0);
+    return active.length > 0 && active.every((line) => this.rounds.book.requestsToday(line.key) >= lineDailyCeiling);
   }
 
   // Budgets and pacing.
 
   private t2Due(line: NewepLine, manual: boolean): boolean {
     const shared = this.household.sharedBudget(line)?.t2At ?? null;
-    const last = Math.max(this.budget.t2at.get(line.key) ?? -Infinity, shared ?? -Infinity);
+    const last = Math.max(this.rounds.budget.t2at.get(line.key) ?? -Infinity, shared ?? -Infinity);
     return last === -Infinity || this.clock.now() - last >= (manual ? t2GapManualMs : t2GapMs);
   }
 
   private t2Categories(line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): string[] {
-    const read = this.t2Cats.get(line.playlistId);
+    const read = this.rounds.t2Cats.get(line.playlistId);
     const ids = [
       ...new Set([...watches.values()].map((watch) => watch.c).filter((c): c is string => c !== null && c !== '')),
     ];
@@ -1373,24 +1114,26 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return ids.slice(0, this.env?.isLowRam() ? 2 : 6);
   }
 
-  private t3Allowed(line: NewepLine, run: Run): boolean {
+  private t3Allowed(line: NewepLine, run: NewepRun): boolean {
     if (run.confirmsLeft <= 0) return false;
-    if (this.budget.hostStamps(line.repo.hostKey, this.clock.now()).length >= t3PerHostHour) return false;
-    return Math.max(this.budget.t3.get(line.key) ?? 0, this.household.sharedBudget(line)?.t3 ?? 0) < t3PerLineDay;
+    if (this.rounds.budget.hostStamps(line.repo.hostKey, this.clock.now()).length >= t3PerHostHour) return false;
+    return (
+      Math.max(this.rounds.budget.t3.get(line.key) ?? 0, this.household.sharedBudget(line)?.t3 ?? 0) < t3PerLineDay
+    );
   }
 
-  private t4Allowed(line: NewepLine, run: Run): boolean {
+  private t4Allowed(line: NewepLine, run: NewepRun): boolean {
     if (run.confirmsLeft <= 0) return false;
     const shared = this.household.sharedBudget(line);
-    const last = Math.max(this.budget.t4at.get(line.key) ?? -Infinity, shared?.t4At ?? -Infinity);
+    const last = Math.max(this.rounds.budget.t4at.get(line.key) ?? -Infinity, shared?.t4At ?? -Infinity);
     if (last !== -Infinity && this.clock.now() - last < t4GapMs) return false;
-    return Math.max(this.budget.t4.get(line.key) ?? 0, shared?.t4 ?? 0) < t4PerLineDay;
+    return Math.max(this.rounds.budget.t4.get(line.key) ?? 0, shared?.t4 ?? 0) < t4PerLineDay;
   }
 
   private async beforeAsk(
     env: NewEpisodeEnvironment,
     line: NewepLine,
-    run: Run,
+    run: NewepRun,
     lastConfirmAt: number | null = null,
   ): Promise<string | null> {
     const held = (reason: string | null): string | null => {
@@ -1410,137 +1153,44 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return held(this.skipReason(env, line, run));
   }
 
-  private bookAsk(line: NewepLine, run: Run): void {
-    this.rollDay();
-    this.book.req.set(line.key, this.book.requestsToday(line.key) + 1);
+  private bookAsk(line: NewepLine, run: NewepRun): void {
+    this.rounds.rollDay();
+    this.rounds.book.req.set(line.key, this.rounds.book.requestsToday(line.key) + 1);
     run.round.record.used.set(line.key, (run.round.record.used.get(line.key) ?? 0) + 1);
     if (run.round.manual) {
       run.round.asked += 1;
       run.round.planned = Math.max(run.round.planned, run.round.asked);
     }
-    this.saveRounds();
+    this.rounds.saveRounds();
     if (run.round.manual) this.publishCheck();
   }
 
   // Candidates.
 
-  private async suspectOrder(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-  ): Promise<string[]> {
-    const now = this.clock.now();
-    const lowRam = this.env?.isLowRam() ?? false;
-    const oldest = new Map<string, number>();
-    for (const playlistId of line.playlistIds) {
-      for (const snapshot of await store.snapshotsFor(playlistId)) {
-        await this.breathe();
-        if (snapshot.suspectAt === null || !watches.has(snapshot.seriesId) || snapshot.baselineSource === 'unverified')
-          continue;
-        if (this.tries.backedOff(line.key, snapshot.seriesId, now)) continue;
-        if (lowRam && checkedBaseline(snapshot) !== null && snapshot.baseline!.episodeCount > 1000) continue;
-        const known = oldest.get(snapshot.seriesId);
-        if (known === undefined || snapshot.suspectAt < known) oldest.set(snapshot.seriesId, snapshot.suspectAt);
-      }
-    }
-    return [...oldest.entries()].sort((a, b) => a[1] - b[1]).map(([seriesId]) => seriesId);
-  }
-
-  private async fillCandidate(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-  ): Promise<string | null> {
-    const now = this.clock.now();
-    for (const seriesId of [...watches.keys()].sort()) {
-      await this.breathe();
-      const asked = this.tries.get(line.key, seriesId);
-      if (asked !== undefined && now - asked.at < fillGapMs) continue;
-      if (this.tries.backedOff(line.key, seriesId, now)) continue;
-      const watch = watches.get(seriesId)!;
-      let needs = watch.playlists.size === 0;
-      let known = false;
-      for (const playlistId of watch.playlists) {
-        const key = `${playlistId}|${seriesId}`;
-        if (this.seedMemo.has(key)) {
-          known = true;
-          break;
-        }
-        const snapshot = await store.snapshot(playlistId, seriesId);
-        if (checkedBaseline(snapshot) !== null) {
-          this.seedMemo.add(key);
-          known = true;
-          break;
-        }
-        if (snapshot?.baselineSource !== 'unverified') needs = true;
-      }
-      if (known || !needs) continue;
-      if ((await this.savedCopySize(line, watch, seriesId)) === SavedInfoSize.tooBig) continue;
-      return seriesId;
-    }
-    return null;
-  }
-
-  private async t4Picks(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-  ): Promise<string[]> {
-    const now = this.clock.now();
-    const lowRam = this.env?.isLowRam() ?? false;
-    const noStamps = line.playlistIds.some((id) => this.noLm.get(id) === true);
-    const snapshots = new Map<string, EpisodeSnapshot>();
-    for (const playlistId of line.playlistIds)
-      for (const snapshot of await store.snapshotsFor(playlistId))
-        snapshots.set(`${playlistId}|${snapshot.seriesId}`, snapshot);
-    const kept: [string, number][] = [];
-    for (const [seriesId, watch] of watches) {
-      await this.breathe();
-      if (this.tries.backedOff(line.key, seriesId, now)) continue;
-      const own = [...watch.playlists]
-        .map((id) => snapshots.get(`${id}|${seriesId}`))
-        .filter((s): s is EpisodeSnapshot => s !== undefined);
-      const allUnverified =
-        watch.playlists.size > 0 &&
-        own.length === watch.playlists.size &&
-        own.every((s) => s.baselineSource === 'unverified');
-      const sightedBare = own.some(
-        (s) => checkedBaseline(s) !== null && s.sightedAt !== null && s.lastModified === null,
-      );
-      const tooBig = lowRam && own.some((s) => (checkedBaseline(s)?.episodeCount ?? 0) > 1000);
-      if (allUnverified || tooBig || (!noStamps && !sightedBare)) continue;
-      let last = Math.max(-1, ...own.map((s) => s.checkedAt ?? -1));
-      const asked = this.tries.get(line.key, seriesId);
-      if (asked !== undefined && asked.at > last) last = asked.at;
-      if (now - t4QuietMs >= last) kept.push([seriesId, last]);
-    }
-    kept.sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-    return kept.map(([seriesId]) => seriesId);
-  }
-
   private async confirmsAhead(
     store: NewEpisodeStore,
     line: NewepLine,
     watches: ReadonlyMap<string, NewepWatch>,
-    run: Run,
+    run: NewepRun,
   ): Promise<number> {
-    const hostRoom = t3PerHostHour - this.budget.hostStamps(line.repo.hostKey, this.clock.now()).length;
-    const t3Room = Math.max(0, Math.min(t3PerLineDay - (this.budget.t3.get(line.key) ?? 0), hostRoom));
-    const suspects = Math.min(t3Room, (await this.suspectOrder(store, line, watches)).length);
+    const hostRoom = t3PerHostHour - this.rounds.budget.hostStamps(line.repo.hostKey, this.clock.now()).length;
+    const t3Room = Math.max(0, Math.min(t3PerLineDay - (this.rounds.budget.t3.get(line.key) ?? 0), hostRoom));
+    const suspects = Math.min(t3Room, (await this.candidates.suspectOrder(store, line, watches)).length);
     let ahead = suspects;
-    if (suspects < t3Room && !run.light && (await this.fillCandidate(store, line, watches)) !== null) ahead += 1;
-    if (this.t4Allowed(line, run) && (await this.t4Picks(store, line, watches)).length > 0) ahead += 1;
+    if (suspects < t3Room && !run.light && (await this.candidates.fillCandidate(store, line, watches)) !== null)
+      ahead += 1;
+    if (this.t4Allowed(line, run) && (await this.candidates.t4Picks(store, line, watches)).length > 0) ahead += 1;
     return ahead;
   }
 
-  private async plan(store: NewEpisodeStore, run: Run): Promise<void> {
-    this.rollDay();
+  private async plan(store: NewEpisodeStore, run: NewepRun): Promise<void> {
+    this.rounds.rollDay();
     let budget = run.confirmsLeft;
     const hostReads = new Map<string, number>();
     let sum = 0;
-    for (const line of this.lines.values()) {
+    for (const line of this.registry.lines().values()) {
       const watches = this.watchesOf(line.key);
-      const room = lineRoom(this.book, line.key, run.round);
+      const room = lineRoom(this.rounds.book, line.key, run.round);
       if (
         run.round.record.done.has(line.key) ||
         this.nbModeOf(line) !== NbMode.off ||
@@ -1567,37 +1217,17 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.publishCheck();
   }
 
-  private async savedCopySize(
-    line: NewepLine,
-    watch: NewepWatch | undefined,
-    seriesId: string,
-  ): Promise<SavedInfoSize> {
-    if (!this.env?.isLowRam()) return SavedInfoSize.small;
-    const repos = new Set<ContentRepository>([line.repo]);
-    for (const id of watch?.playlists ?? []) {
-      const repo = this.repoOf.get(id);
-      if (repo !== undefined) repos.add(repo);
-    }
-    let small = false;
-    for (const repo of repos) {
-      const size = await repo.savedSeriesInfoSize(seriesId);
-      if (size === SavedInfoSize.tooBig) return SavedInfoSize.tooBig;
-      if (size === SavedInfoSize.small) small = true;
-    }
-    return small ? SavedInfoSize.small : SavedInfoSize.unknown;
-  }
-
   // The line run.
 
   private async runLine(
     env: NewEpisodeEnvironment,
     line: NewepLine,
     watches: ReadonlyMap<string, NewepWatch>,
-    run: Run,
+    run: NewepRun,
   ): Promise<void> {
     const store = env.store;
     const manual = run.round.manual;
-    this.rollDay();
+    this.rounds.rollDay();
     const acceptedAgeMs = manual ? 600_000 : 10_800_000;
     if (run.light && this.t2Due(line, manual)) {
       this.playback.sayOnce(`t2:${line.key}`, `T2 waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
@@ -1613,11 +1243,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
         const now = this.clock.now();
         if (first) {
           first = false;
-          this.budget.t2at.set(line.key, now);
-          this.saveBudget();
+          this.rounds.budget.t2at.set(line.key, now);
+          this.rounds.saveBudget();
           this.household.noteAsk(line, 2);
         }
-        this.noteT2Category(line, categoryId, now);
+        this.rounds.noteT2Category(line.playlistId, categoryId, now);
         const listKey = `${line.playlistId}|${categoryId}`;
         const before = this.listsLanded.get(listKey) ?? 0;
         this.playback.asking(line, `t2 category ${categoryId}`);
@@ -1650,9 +1280,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
     }
     if (manual) await this.replanAfterT2(store, line, watches, run);
-    for (const seriesId of await this.suspectOrder(store, line, watches)) {
+    for (const seriesId of await this.candidates.suspectOrder(store, line, watches)) {
       if (!this.t3Allowed(line, run)) break;
-      const size = await this.savedCopySize(line, watches.get(seriesId), seriesId);
+      const size = await this.candidates.savedCopySize(line, watches.get(seriesId), seriesId);
       if (size === SavedInfoSize.tooBig) continue;
       if (!run.light || size === SavedInfoSize.small) {
         if ((await this.confirm(env, line, seriesId, run, 3)) === null) return;
@@ -1664,19 +1294,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
     }
     if (run.light) {
-      if ((await this.fillCandidate(store, line, watches)) !== null) {
+      if ((await this.candidates.fillCandidate(store, line, watches)) !== null) {
         this.playback.sayOnce(
           `fill:${line.key}`,
           `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`,
         );
       }
     } else if (this.t3Allowed(line, run)) {
-      const fill = await this.fillCandidate(store, line, watches);
+      const fill = await this.candidates.fillCandidate(store, line, watches);
       if (fill !== null && (await this.confirm(env, line, fill, run, 3)) === null) return;
     }
     if (this.t4Allowed(line, run)) {
-      for (const seriesId of await this.t4Picks(store, line, watches)) {
-        const size = await this.savedCopySize(line, watches.get(seriesId), seriesId);
+      for (const seriesId of await this.candidates.t4Picks(store, line, watches)) {
+        const size = await this.candidates.savedCopySize(line, watches.get(seriesId), seriesId);
         if (size === SavedInfoSize.tooBig) continue;
         if (!run.light || size === SavedInfoSize.small) {
           await this.confirm(env, line, seriesId, run, 4);
@@ -1692,45 +1322,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // The coordinator round of a line.
 
-  private brainBudget(line: NewepLine, run: Run, reads: number): { asks: number; room: number; t2: number } {
-    const host = line.repo.hostKey;
-    const lowRam = this.env?.isLowRam() === true;
-    const t2 = run.light
-      ? 0
-      : Math.max(0, Math.min(t2PerHostRun - (run.t2PerHost.get(host) ?? 0), (lowRam ? 2 : 6) - reads));
-    const t3 = Math.max(
-      0,
-      Math.min(
-        t3PerLineDay - (this.budget.t3.get(line.key) ?? 0),
-        t3PerHostHour - this.budget.hostStamps(host, this.clock.now()).length,
-      ),
-    );
-    const asks = Math.max(0, Math.min(t3 + (this.t4Allowed(line, run) ? 1 : 0), run.confirmsLeft));
-    return { asks, t2, room: lineRoom(this.book, line.key, run.round) };
-  }
-
-  private brainRoom(line: NewepLine, run: Run): number {
-    const budget = this.brainBudget(line, run, 0);
-    return Math.max(0, Math.min(budget.t2 + budget.asks, budget.room));
-  }
-
-  private noteOwnStamp(mirror: NewepBrainMirror, round: NewepRound, seconds: number, key: string): void {
-    const t = mirror.noteOwnCheck(seconds, key);
-    if (t === null) return;
-    round.stamped = true;
-    if (this.book.doneAt === null || this.book.doneAt < t) {
-      this.book.doneAt = t;
-      this.saveRounds();
-    }
-    this.publishCheck();
-  }
-
   /** Reads a granted category list; null when the read failed. */
-  private async brainRead(
+  private async readGrantedList(
     line: NewepLine,
     categoryId: string,
     limitMs: number,
-    run: Run,
+    run: NewepRun,
   ): Promise<readonly Series[] | null> {
     const listKey = `${line.playlistId}|${categoryId}`;
     const before = this.listsLanded.get(listKey) ?? 0;
@@ -1771,287 +1368,17 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
   }
 
-  /** The line's reads under the coordinator: claim, granted lists, asked series, the tokens given back. */
-  private async brainRound(
-    env: NewEpisodeEnvironment,
-    line: NewepLine,
-    key: string,
-    watches: ReadonlyMap<string, NewepWatch>,
-    run: Run,
-  ): Promise<void> {
-    const brain = env.brain;
-    const round = run.round;
-    if (brain === undefined) return brainCut(line, run);
-    const { mirror, client } = brain;
-    this.rollDay();
-    const waitUntil = this.brainWaitUntil.get(key);
-    if (waitUntil !== undefined && this.clock.now() < waitUntil) return brainCut(line, run);
-    if (this.brainRoom(line, run) < 1) return;
-    const inboxAt = mirror.lastInboxAt;
-    const now = this.clock.now();
-    if (inboxAt === null || inboxAt > now || now - inboxAt >= 300_000) {
-      await this.brainCall(key);
-      await this.brainInbox(env, true);
-    }
-    if (mirror.modeAt(this.clock.now()) !== NbMode.live) {
-      this.noteBrainMode(mirror);
-      return brainCut(line, run);
-    }
-    const room = this.brainRoom(line, run);
-    if (room < 1) return;
-    await this.brainCall(key);
-    const claim = await client.scanClaim(key, round.manual, room, !run.light);
-    if (claim.status !== HouseholdStatus.ok) {
-      await this.brainRefused(mirror, key, claim.status, claim.retryAfter, 'claim');
-      return brainCut(line, run);
-    }
-    round.covered = true;
-    if (claim.checked !== null) this.noteOwnStamp(mirror, round, claim.checked, key);
-    if (claim.checked === null || claim.grants.length > 0 || claim.asks.length > 0) round.record.work = true;
-    const pass: BrainPass = {
-      env,
-      line,
-      key,
-      watches,
-      run,
-      mirror,
-      client,
-      asks: new Map(),
-      drop: [],
-      stop: false,
-      refused: false,
-    };
-    for (const ask of claim.asks) holdAsk(pass.asks, ask);
-    if (round.manual) {
-      round.planned += Math.min(claim.grants.length + claim.asks.length, room);
-      this.publishCheck();
-    }
-    await this.brainGrants(pass, claim.grants);
-    await this.brainAsks(pass);
-    await this.brainGiveBack(pass);
-  }
-
-  /** Turned away by the coordinator: nothing more this round, the rest of the line waits. */
-  private async brainRefuse(pass: BrainPass, status: HouseholdStatus, retryAfter: number | null, what: string) {
-    pass.refused = true;
-    pass.stop = true;
-    await this.brainRefused(pass.mirror, pass.key, status, retryAfter, what);
-    brainCut(pass.line, pass.run);
-  }
-
-  /** Granted category reads, each reported with the series asks it brings. */
-  private async brainGrants(pass: BrainPass, grants: readonly NbGrant[]): Promise<void> {
-    const { env, line, run, mirror, client, key, asks } = pass;
-    const round = run.round;
-    const host = line.repo.hostKey;
-    const limitMs = round.manual ? 600_000 : 10_800_000;
-    const perCall = env.isLowRam() ? 2 : 6;
-    let reads = 0;
-    let firstRead = true;
-    for (const grant of grants) {
-      if (pass.stop || run.light || reads >= perCall) {
-        pass.drop.push(grant.tok);
-        continue;
-      }
-      if ((run.t2PerHost.get(host) ?? 0) >= t2PerHostRun || this.full(line, round) !== null) {
-        pass.drop.push(grant.tok);
-        continue;
-      }
-      if ((await this.beforeAsk(env, line, run)) !== null) {
-        pass.stop = true;
-        pass.drop.push(grant.tok);
-        continue;
-      }
-      this.bookAsk(line, run);
-      run.t2PerHost.set(host, (run.t2PerHost.get(host) ?? 0) + 1);
-      run.t2 += 1;
-      const at = this.clock.now();
-      if (firstRead) {
-        this.budget.t2at.set(line.key, at);
-        this.saveBudget();
-      }
-      firstRead = false;
-      this.noteT2Category(line, grant.c, at);
-      const list = await this.brainRead(line, grant.c, limitMs, run);
-      reads += 1;
-      if (list === null) {
-        pass.drop.push(grant.tok);
-        continue;
-      }
-      const age = await line.repo.savedCopyAge(`series:${grant.c}`);
-      const household = new Set([...mirror.householdSeries(key), ...pass.watches.keys()]);
-      const scan = scanOf(grant, list, household, age);
-      const budget = this.brainBudget(line, run, reads);
-      const offered = Math.max(0, Math.min(budget.asks, budget.room) - asks.size);
-      await this.brainCall(key);
-      const answer = await client.scanReport(key, offered, { scan, drop: [...pass.drop] });
-      if (answer.status !== HouseholdStatus.ok) {
-        await this.brainRefuse(pass, answer.status, answer.retryAfter, 'scan');
-        continue;
-      }
-      pass.drop = [];
-      if (answer.accepted && answer.serverNow !== null && mirror.state.dc)
-        this.noteOwnStamp(mirror, round, answer.serverNow - (scan.age_s as number), key);
-      const fresh = answer.asks.filter((ask) => !asks.has(ask.s)).length;
-      for (const ask of answer.asks) holdAsk(asks, ask);
-      if (round.manual && fresh > 0) {
-        round.planned += fresh;
-        this.publishCheck();
-      }
-      if (answer.why !== null) this.log(`NEWEP brain scan: ${answer.why}`);
-    }
-  }
-
-  /** Asked series, in the order check, chg, fill, blind; at most one fill and one blind. */
-  private async brainAsks(pass: BrainPass): Promise<void> {
-    const order = ['check', 'chg', 'fill', 'blind'];
-    const taken: NbAsk[] = [];
-    for (const ask of pass.asks.values()) if (!order.includes(ask.why)) pass.drop.push(ask.tok);
-    for (const why of order) for (const ask of pass.asks.values()) if (ask.why === why) taken.push(ask);
-    pruneUnsent(this.unsentReports, this.clock.now());
-    const done = { fill: false, blind: false, lowRam: pass.env.isLowRam() };
-    for (const ask of taken) {
-      const report = await this.brainAnswer(pass, ask, done);
-      if (report === null) pass.drop.push(ask.tok);
-      else await this.brainSend(pass, ask, report);
-    }
-  }
-
-  /** The report for one ask, or null to give its token back. */
-  private async brainAnswer(
-    pass: BrainPass,
-    ask: NbAsk,
-    /** A fill and a blind ask were answered; the device is short of memory. */
-    done: { fill: boolean; blind: boolean; readonly lowRam: boolean },
-  ): Promise<JsonMap | null> {
-    const { env, line, run } = pass;
-    const lowRam = done.lowRam;
-    if (pass.stop || !kNbIdRe.test(ask.s)) return null;
-    const tryKey = `${line.key}|${ask.s}`;
-    const tried = this.tries.get(line.key, ask.s);
-    const now = this.clock.now();
-    // A list showed the series moved since its last read: that read is stale, and the series a suspect.
-    const moved =
-      tried !== undefined &&
-      (await movedSince(env.store, pass.watches.get(ask.s)?.playlists ?? [line.playlistId], ask.s, tried.at));
-    if (tried !== undefined && tried.fails === 0 && now - tried.at < 3_600_000 && !moved) {
-      return keptReport(this.unsentReports, tryKey, ask, now);
-    }
-    if (ask.why === 'fill' && (done.fill || (tried !== undefined && now - tried.at < 21_600_000))) return null;
-    const blind = ask.why === 'blind' && !moved;
-    const allowed = blind ? !done.blind && this.t4Allowed(line, run) : this.t3Allowed(line, run);
-    if (this.tries.backedOff(line.key, ask.s, now) || !allowed) return null;
-    if (lowRam && (ask.base?.count ?? 0) > 1000) return null;
-    const watch = this.brainWatch(line, pass.watches, ask.s);
-    const size = await this.savedCopySize(line, watch, ask.s);
-    if (size === SavedInfoSize.tooBig) return null;
-    if (run.light && size !== SavedInfoSize.small) {
-      this.playback.sayOnce(
-        `small:${line.key}|${ask.s}`,
-        `${ask.s} waits until playback ends (1 GB TV: its size is not known to be small)`,
-      );
-      return null;
-    }
-    if (lowRam && (await this.bigSnapshot(env.store, watch, ask.s))) return null;
-    let fetched: Series | null = null;
-    const result = await this.confirm(env, line, ask.s, run, blind ? 4 : 3, (series) => {
-      fetched = series;
-    });
-    if (result === null) {
-      pass.stop = true;
-      return null;
-    }
-    if (blind) done.blind = true;
-    if (ask.why === 'fill') done.fill = true;
-    const series = result ? fetched : null;
-    const age = series === null ? undefined : await line.repo.savedCopyAge(`series_info:${ask.s}`);
-    return brainReportOf(ask, series, age);
-  }
-
-  /** Sends one ask's report with the tokens given back so far; an unsent report is kept for the next try. */
-  private async brainSend(pass: BrainPass, ask: NbAsk, report: JsonMap): Promise<void> {
-    const { line, mirror, key } = pass;
-    const unsentKey = `${line.key}|${ask.s}`;
-    await this.brainCall(key);
-    const answer = await pass.client.confirmReport(key, [...pass.drop], report);
-    if (answer.status === HouseholdStatus.ok) {
-      pass.drop = [];
-      this.unsentReports.delete(unsentKey);
-      if (answer.facts > 0) mirror.inboxSoon();
-      if (answer.accepted && answer.serverNow !== null && report.outcome !== 'failed' && mirror.state.dc) {
-        const age = typeof report.age_s === 'number' ? Math.trunc(report.age_s) : 0;
-        this.noteOwnStamp(mirror, pass.run.round, answer.serverNow - age, key);
-      }
-      return;
-    }
-    if (report.outcome !== 'failed') this.unsentReports.set(unsentKey, { ask, report, at: this.clock.now() });
-    await this.brainRefuse(pass, answer.status, answer.retryAfter, 'confirm');
-  }
-
-  /** The tokens still held go back, and a round nobody refused is noted as done. */
-  private async brainGiveBack(pass: BrainPass): Promise<void> {
-    const { mirror, key } = pass;
-    if (pass.drop.length > 0 && !pass.refused) {
-      await this.brainCall(key);
-      const answer = await pass.client.scanReport(key, 0, { drop: pass.drop });
-      if (answer.status !== HouseholdStatus.ok) {
-        pass.refused = true;
-        await this.brainRefused(mirror, key, answer.status, answer.retryAfter, 'drop');
-      }
-    }
-    if (!pass.refused) await mirror.noteRoundOk(key);
-  }
-
-  /** The series' entry of the watch index, made for the line's primary playlist when it has none. */
-  private brainWatch(line: NewepLine, watches: ReadonlyMap<string, NewepWatch>, seriesId: string): NewepWatch {
-    const known = watches.get(seriesId);
-    if (known !== undefined) return known;
-    const watch: NewepWatch = {
-      s: seriesId,
-      c: null,
-      name: null,
-      cover: null,
-      playlists: new Set([line.playlistId]),
-      local: false,
-    };
-    let index = this.index.get(line.key);
-    if (index === undefined) {
-      index = new Map();
-      this.index.set(line.key, index);
-    }
-    index.set(seriesId, watch);
-    return watch;
-  }
-
-  private async bigSnapshot(store: NewEpisodeStore, watch: NewepWatch, seriesId: string): Promise<boolean> {
-    for (const playlistId of watch.playlists) {
-      const snapshot = await store.snapshot(playlistId, seriesId);
-      if ((checkedBaseline(snapshot)?.episodeCount ?? 0) > 1000) return true;
-    }
-    return false;
-  }
-
-  private noteT2Category(line: NewepLine, categoryId: string, at: number): void {
-    let cats = this.t2Cats.get(line.playlistId);
-    if (cats === undefined) {
-      cats = new Map();
-      this.t2Cats.set(line.playlistId, cats);
-    }
-    cats.set(categoryId, at);
-    this.saveT2Cats();
-  }
-
   private async replanAfterT2(
     store: NewEpisodeStore,
     line: NewepLine,
     watches: ReadonlyMap<string, NewepWatch>,
-    run: Run,
+    run: NewepRun,
   ): Promise<void> {
     const expected = Math.min(run.confirmsLeft, await this.confirmsAhead(store, line, watches, run));
     const planned = run.round.plan.get(line.key) ?? 0;
     if (planned >= expected) return;
     run.round.plan.set(line.key, expected);
-    run.round.planned += Math.min(lineRoom(this.book, line.key, run.round), expected - planned);
+    run.round.planned += Math.min(lineRoom(this.rounds.book, line.key, run.round), expected - planned);
     this.publishCheck();
   }
 
@@ -2060,7 +1387,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     env: NewEpisodeEnvironment,
     line: NewepLine,
     seriesId: string,
-    run: Run,
+    run: NewepRun,
     tier: 3 | 4,
     got?: (series: Series) => void,
   ): Promise<boolean | null> {
@@ -2071,17 +1398,20 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const now = this.clock.now();
     if (tier === 4) {
       run.t4 += 1;
-      this.budget.t4.set(line.key, (this.budget.t4.get(line.key) ?? 0) + 1);
-      this.budget.t4at.set(line.key, now);
+      this.rounds.budget.t4.set(line.key, (this.rounds.budget.t4.get(line.key) ?? 0) + 1);
+      this.rounds.budget.t4at.set(line.key, now);
     } else {
       run.t3 += 1;
-      this.budget.hostStamps(line.repo.hostKey, now).push(now);
-      this.budget.t3.set(line.key, (this.budget.t3.get(line.key) ?? 0) + 1);
+      this.rounds.budget.hostStamps(line.repo.hostKey, now).push(now);
+      this.rounds.budget.t3.set(line.key, (this.rounds.budget.t3.get(line.key) ?? 0) + 1);
     }
-    this.saveBudget();
+    this.rounds.saveBudget();
     this.household.noteAsk(line, tier);
-    this.tries.set(line.key, seriesId, { at: now, fails: (this.tries.get(line.key, seriesId)?.fails ?? 0) + 1 });
-    this.saveTries();
+    this.rounds.tries.set(line.key, seriesId, {
+      at: now,
+      fails: (this.rounds.tries.get(line.key, seriesId)?.fails ?? 0) + 1,
+    });
+    this.rounds.saveTries();
     const key = `${line.playlistId}|${seriesId}`;
     this.confirming.add(key);
     this.playback.asking(line, `t${tier} ${seriesId}`);
@@ -2103,8 +1433,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     run.lastConfirmAt = this.clock.now();
     const age = answered && job !== undefined ? await line.repo.savedCopyAge(`series_info:${seriesId}`) : undefined;
     if (answered && job !== undefined && age !== undefined && age <= goodCopyAgeMs) {
-      this.tries.set(line.key, seriesId, { at: this.clock.now(), fails: 0 });
-      this.saveTries();
+      this.rounds.tries.set(line.key, seriesId, { at: this.clock.now(), fails: 0 });
+      this.rounds.saveTries();
       return true;
     }
     run.failed += 1;
@@ -2123,9 +1453,9 @@ export class NewEpisodeService implements NewEpisodeChecker {
   onSeriesInfoFresh(playlistId: string, seriesId: string, series: Series): void {
     const env = this.env;
     if (env === null || !this.attached) return;
-    const lineKey = this.lineOf.get(playlistId);
+    const lineKey = this.registry.lineKeyOf(playlistId);
     if (lineKey === undefined) return;
-    const watch = this.index.get(lineKey)?.get(seriesId);
+    const watch = this.registry.watchesOf(lineKey).get(seriesId);
     if (watch === undefined) return;
     const key = `${playlistId}|${seriesId}`;
     const asked = this.confirming.has(key);
@@ -2179,7 +1509,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
             categoryId: series.categoryId ?? snapshot?.categoryId ?? watch.c,
           }),
         );
-        this.seedMemo.add(`${p}|${seriesId}`);
+        this.seeding.noteBaseline(`${p}|${seriesId}`);
       }
       if (diff.found.length > 0) {
         const added = await store.recordFindings({
@@ -2211,7 +1541,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
           for (const episode of diff.found) round.found.add(`${p}|${seriesId}|${episode.episodeId}`);
       }
     }
-    const line = this.lines.get(lineKey);
+    const line = this.registry.line(lineKey);
     if (line !== undefined) this.household.noteConfirm(line, [...finds.values()]);
     this.log(`NEWEP ${asked ? 't3' : 't0'} ${seriesId}: ${outcome}${fresh.size > 0 ? `, ${fresh.size} new` : ''}`);
   }
@@ -2228,22 +1558,17 @@ export class NewEpisodeService implements NewEpisodeChecker {
   }
 
   private processList(playlistId: string, categoryId: string | null, list: readonly Series[]): Promise<void> | null {
-    const lineKey = this.lineOf.get(playlistId);
+    const lineKey = this.registry.lineKeyOf(playlistId);
     if (lineKey === undefined) return null;
     const flag = listLacksStamps(list);
-    if (flag !== null && flag !== (this.noLm.get(playlistId) ?? false)) {
-      this.noLm.set(playlistId, flag);
-      this.prefs
-        .setBool(`${prefKeys.noLmPrefix}${playlistId}`, flag)
-        .catch((error: unknown) => noteIgnoredFailure('NEWEP no-lm flag kept in memory only', error));
-    }
-    const watches = this.index.get(lineKey);
+    if (flag !== null) this.rounds.noteNoStamps(playlistId, flag);
+    const watches = this.registry.watchIndex().get(lineKey);
     const env = this.env;
     if (watches === undefined || watches.size === 0 || env === null || !this.attached) return null;
     const { sightings, misses } = sightingsOf(list, watches, categoryId, env.providerDown(playlistId));
     if (sightings.length === 0 && misses.length === 0) return null;
     const now = Math.floor(this.clock.now());
-    const line = this.lines.get(lineKey);
+    const line = this.registry.line(lineKey);
     if (line !== undefined)
       this.household.noteSightings(
         line,
@@ -2257,145 +1582,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   /** The series page shows `series` as the user starts following it. */
   notePageCopy(playlistId: string, series: Series): void {
-    if (playlistId === '' || series.seriesId === '') return;
-    const episodes = episodesOf(series);
-    if (episodes.length === 0) return;
-    const key = `${playlistId}|${series.seriesId}`;
-    this.pageCopies.delete(key);
-    this.pageCopies.set(key, {
-      baseline: baselineOf(episodes),
-      cover: series.cover ?? null,
-      categoryId: series.categoryId ?? null,
-      lastModified: stampOf(series.lastModified),
-      at: this.clock.now(),
-    });
-    while (this.pageCopies.size > pageCopyLimit) this.pageCopies.delete(this.pageCopies.keys().next().value!);
-  }
-
-  private async seedOne(env: NewEpisodeEnvironment, mayDecode: boolean): Promise<void> {
-    const now = this.clock.now();
-    for (const [key, copy] of [...this.pageCopies]) if (now - copy.at > pageCopyAgeMs) this.pageCopies.delete(key);
-    for (const seedSweep of [true, false]) {
-      for (const [lineKey, watches] of this.index) {
-        for (const watch of watches.values()) {
-          if (!watch.local) continue;
-          for (const p of watch.playlists) {
-            await this.breathe();
-            const key = `${p}|${watch.s}`;
-            if (this.seedSet.has(key) !== seedSweep) continue;
-            if (!mayDecode && !this.pageCopies.has(key)) continue;
-            if (!seedSweep) {
-              if (this.seedMemo.has(key)) continue;
-              const tried = this.seedTries.get(key);
-              if (tried !== undefined && now - tried < seedRetryMs) continue;
-              const snapshot = await env.store.snapshot(p, watch.s);
-              if (checkedBaseline(snapshot) !== null) {
-                this.seedMemo.add(key);
-                continue;
-              }
-              if (snapshot?.baselineSource === 'unverified') {
-                this.seedTries.set(key, now);
-                continue;
-              }
-            } else {
-              this.seedSet.delete(key);
-              this.saveSince();
-              const snapshot = await env.store.snapshot(p, watch.s);
-              if (snapshot?.baselineSource === 'unverified') {
-                this.pageCopies.delete(key);
-                continue;
-              }
-            }
-            this.seedTries.set(key, now);
-            const page = this.pageCopies.get(key);
-            this.pageCopies.delete(key);
-            const repo = this.repoOf.get(p);
-            if (repo === undefined) continue;
-            const age = await repo.savedCopyAge(`series_info:${watch.s}`);
-            if (age === undefined || age > Math.min(repo.listTtl, savedSeedAgeMs)) continue;
-            const stamp = Math.floor(now - age);
-            if (page !== undefined) {
-              await this.saveSeed(
-                env.store,
-                lineKey,
-                watch,
-                p,
-                page.baseline,
-                stamp,
-                page.categoryId,
-                page.cover,
-                page.lastModified,
-                seedSweep,
-                'the page',
-              );
-              continue;
-            }
-            const saved = await repo.savedSeriesInfo(watch.s);
-            const episodes = saved === undefined ? [] : episodesOf(saved);
-            if (saved !== undefined && episodes.length > 0) {
-              await this.saveSeed(
-                env.store,
-                lineKey,
-                watch,
-                p,
-                baselineOf(episodes),
-                stamp,
-                saved.categoryId ?? null,
-                saved.cover ?? null,
-                stampOf(saved.lastModified),
-                seedSweep,
-                'the saved copy',
-              );
-            }
-            return;
-          }
-        }
-      }
-    }
-  }
-
-  private saveSeed(
-    store: NewEpisodeStore,
-    _lineKey: string,
-    watch: NewepWatch,
-    playlistId: string,
-    seed: EpisodeBaseline,
-    stamp: number,
-    categoryId: string | null,
-    cover: string | null,
-    lastModified: number | null,
-    member: boolean,
-    from: string,
-  ): Promise<void> {
-    const key = `${playlistId}|${watch.s}`;
-    return this.serial(async () => {
-      const snapshot = await store.snapshot(playlistId, watch.s);
-      if (snapshot?.baselineSource === 'unverified') return;
-      const existing = checkedBaseline(snapshot);
-      if (existing !== null && !member) return;
-      const next = existing === null ? seed : mergeBaselines(existing, seed);
-      if (existing !== null && baselinesEqual(existing, next)) {
-        this.seedMemo.add(key);
-        return;
-      }
-      await store.saveSnapshot(
-        patch(playlistId, watch.s, snapshot, {
-          baseline: next,
-          baselineSource: 'local',
-          reportedAt: null,
-          checkedAt: existing === null ? stamp : Math.max(stamp, snapshot?.checkedAt ?? stamp),
-          name: snapshot?.name ?? watch.name,
-          cover: snapshot?.cover ?? cover ?? watch.cover,
-          categoryId: categoryId ?? snapshot?.categoryId ?? watch.c,
-          lastModified:
-            snapshot?.sightedAt != null && snapshot.sightedAt >= stamp
-              ? snapshot.lastModified
-              : (lastModified ?? snapshot?.lastModified ?? null),
-        }),
-      );
-      this.seedMemo.add(key);
-      this.log(`NEWEP seeded ${watch.s} from ${from}${existing !== null ? ' (merged)' : ''}`);
-    }, 'seed');
+    this.seeding.notePageCopy(playlistId, series);
   }
 
   // Check now.
@@ -2417,25 +1604,26 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private checkStateNow(running?: boolean): NewepCheckState {
     const now = this.clock.now();
-    this.rollDay();
-    this.book.sanitize(now);
+    this.rounds.rollDay();
+    this.rounds.book.sanitize(now);
     const limit = now + 600_000;
     const round = this.manualRound;
     const mirror = this.env?.brain?.mirror;
     const household = mirror?.on() === true ? mirror.householdCheckedAt : null;
-    const doneAt = this.book.doneAt;
+    const doneAt = this.rounds.book.doneAt;
     return {
       lastChecked:
         household === null || household > limit ? doneAt : doneAt === null ? household : Math.max(doneAt, household),
-      lastEnd: this.book.endAt !== null && this.book.endAt <= limit ? this.book.endAt : null,
+      lastEnd: this.rounds.book.endAt !== null && this.rounds.book.endAt <= limit ? this.rounds.book.endAt : null,
       nextRunAt: this.lastRunAt !== null && this.lastRunAt <= limit ? this.lastRunAt + runGapMs : null,
-      day: this.book.day,
-      manualToday: this.book.manual,
+      day: this.rounds.book.day,
+      manualToday: this.rounds.book.manual,
       ceilingEverywhere: this.ceilingEverywhere(),
       running: running ?? round !== null,
       asked: round?.asked ?? 0,
       planned: round?.planned ?? 0,
-      nextAutoAt: this.env === null || !this.attached ? null : this.book.nextDue(now, this.roundInterval(this.env)),
+      nextAutoAt:
+        this.env === null || !this.attached ? null : this.rounds.book.nextDue(now, this.roundInterval(this.env)),
     };
   }
 

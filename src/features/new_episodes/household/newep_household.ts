@@ -23,6 +23,8 @@ import type { NewepWatching } from '../new_episode_budget';
 import { lineTag, type NewepLine } from '../new_episode_lines';
 import { checkedBaseline, patch, sameShow } from '../new_episode_snapshots';
 import type { NewepWatch } from '../new_episode_watch_index';
+import type { NewepWatchLines } from '../newep_line_registry';
+import type { NewepPrefs } from '../newep_round_store';
 import { House, housesFromJson, housesToJson } from './newep_house';
 import { LineReport, reportMaxBytes, reportsFromJson, reportsToJson } from './newep_line_report';
 
@@ -49,32 +51,35 @@ const countsPerReport = 50;
 const reportFloorBytes = 16_384;
 const findAgeMs = 3_024_000_000;
 
-/** What the household reads of the checker that runs it. */
-export interface HouseholdHost {
-  readonly clock: Clock;
+/** What the household asks of the checker that runs it, besides its preferences and lines. */
+export interface HouseholdChecker {
   log(line: string): void;
-  readJson(key: string): unknown;
-  write(key: string, value: unknown): void;
-  readInt(key: string): number | undefined;
-  writeInt(key: string, value: number): void;
   setStatus(lineKey: string, text: string): void;
   /** Runs store work on the checker's serial queue. */
   serial(task: () => Promise<void>, label: string): Promise<void>;
-  lines(): ReadonlyMap<string, NewepLine>;
-  watchesOf(lineKey: string): ReadonlyMap<string, NewepWatch>;
-  followSinceOf(playlistId: string, seriesId: string): number | undefined;
   /** The playback the checker sees now, or null. */
   watching(): NewepWatching | null;
   /** Why the current playback asks the holder to hand the line over, or null. */
   handOffReason(line: NewepLine): string | null;
-  /** Rebuilds the watch index with the households' unions. */
-  refreshUnion(): void;
   /** The playlist's series now holds a baseline. */
   noteBaseline(playlistId: string, seriesId: string): void;
-  /** Whether the account's coordinator works the line (its mode is not off). */
-  brainCovers?(line: NewepLine): boolean;
-  /** The coordinator's set of lines whose household lease this device gave up to it. */
-  readonly released?: { has(key: string): boolean; note(key: string, released: boolean): void };
+}
+
+/** The account's coordinator as the household sees it. */
+export interface HouseholdBrain {
+  /** Whether the coordinator works the line (its mode is not off). */
+  covers(line: NewepLine): boolean;
+  /** The lines whose household lease this device gave up to the coordinator. */
+  readonly released: { has(key: string): boolean; note(key: string, released: boolean): void };
+}
+
+/** What the household reads of the checker that runs it. */
+export interface HouseholdHost {
+  readonly clock: Clock;
+  readonly prefs: NewepPrefs;
+  readonly lines: NewepWatchLines;
+  readonly checker: HouseholdChecker;
+  readonly brain?: HouseholdBrain;
 }
 
 function hhmm(time: number): string {
@@ -97,30 +102,31 @@ export class NewepHousehold {
   }
 
   private say(line: NewepLine | string, rest: string): void {
-    this.host.log(`NEWEP line ${lineTag(typeof line === 'string' ? line : line.key)}${rest}`);
+    this.host.checker.log(`NEWEP line ${lineTag(typeof line === 'string' ? line : line.key)}${rest}`);
   }
 
   /** Reads the stored households and report queues once; a new build asks again where the server said unsupported. */
   load(): void {
     if (this.loaded) return;
     this.loaded = true;
-    for (const [key, house] of housesFromJson(this.host.readJson(prefKeys.houses))) this.houses.set(key, house);
-    for (const [key, report] of reportsFromJson(this.host.readJson(prefKeys.reports))) this.reports.set(key, report);
-    if (this.buildNumber > 0 && this.host.readInt(prefKeys.build) !== this.buildNumber) {
+    for (const [key, house] of housesFromJson(this.host.prefs.readJson(prefKeys.houses))) this.houses.set(key, house);
+    for (const [key, report] of reportsFromJson(this.host.prefs.readJson(prefKeys.reports)))
+      this.reports.set(key, report);
+    if (this.buildNumber > 0 && this.host.prefs.readInt(prefKeys.build) !== this.buildNumber) {
       for (const house of this.houses.values()) {
         house.unsupportedUntil = null;
         house.nextClaimAt = null;
       }
-      this.host.writeInt(prefKeys.build, this.buildNumber);
+      this.host.prefs.writeInt(prefKeys.build, this.buildNumber);
     }
   }
 
   private saveHouses(): void {
-    this.host.write(prefKeys.houses, housesToJson(this.houses));
+    this.host.prefs.write(prefKeys.houses, housesToJson(this.houses));
   }
 
   private saveReports(): void {
-    this.host.write(prefKeys.reports, reportsToJson(this.reports));
+    this.host.prefs.write(prefKeys.reports, reportsToJson(this.reports));
   }
 
   house(lineKey: string): House | undefined {
@@ -157,7 +163,7 @@ export class NewepHousehold {
   /** The household's union of series for the lines this device holds, for the watch index. */
   unions(): { readonly line: NewepLine; readonly watch: readonly WatchEntry[] }[] {
     const out = [];
-    for (const line of this.host.lines().values()) {
+    for (const line of this.host.lines.lines().values()) {
       const house = this.houses.get(line.key);
       if (house === undefined || house.watch.length === 0 || this.modeOf(line) !== 'holder') continue;
       out.push({ line, watch: house.watch.slice(0, unionLimit) });
@@ -188,7 +194,7 @@ export class NewepHousehold {
   }
 
   private localWatch(line: NewepLine): WatchEntry[] {
-    const entries = [...this.host.watchesOf(line.key).values()]
+    const entries = [...this.host.lines.watchesOf(line.key).values()]
       .filter((watch) => watch.local)
       .map((watch) => ({ s: watch.s, c: watch.c }));
     entries.sort((a, b) => (a.s < b.s ? -1 : a.s > b.s ? 1 : 0));
@@ -229,7 +235,7 @@ export class NewepHousehold {
         if (result.headSnap < house.sc) house.sc = 0;
         if (house.fc < result.headFind || house.sc < result.headSnap) house.pullsLeft = 4;
         house.nextClaimAt = now + Math.min(3_600, Math.max(300, result.nextClaimIn ?? 900)) * 1000;
-        this.host.setStatus(line.key, `${role} · claimed ${hhmm(now)}`);
+        this.host.checker.setStatus(line.key, `${role} · claimed ${hhmm(now)}`);
         return;
       }
       case HouseholdStatus.unsupported:
@@ -237,7 +243,7 @@ export class NewepHousehold {
         house.nextClaimAt = now + sixHoursMs;
         house.part = false;
         house.watch = [];
-        this.host.setStatus(line.key, 'solo · server has no episodes.php');
+        this.host.checker.setStatus(line.key, 'solo · server has no episodes.php');
         this.say(line, ' household unsupported: solo');
         return;
       case HouseholdStatus.noLink:
@@ -245,7 +251,7 @@ export class NewepHousehold {
         house.authUntil = now + sixHoursMs;
         house.nextClaimAt = now + sixHoursMs;
         house.watch = [];
-        this.host.setStatus(line.key, `solo · ${result.status}`);
+        this.host.checker.setStatus(line.key, `solo · ${result.status}`);
         this.say(line, ` ${result.status}: solo`);
         return;
       case HouseholdStatus.rateLimited:
@@ -264,7 +270,7 @@ export class NewepHousehold {
   /** The household step of one pass. */
   /** Gives the line's household lease up to the coordinator, which works the line from now on. */
   private async brainRelease(line: NewepLine, client: EpisodeHouseholdClient): Promise<void> {
-    const released = this.host.released;
+    const released = this.host.brain?.released;
     if (released?.has(line.key) === true) return;
     const house = this.houses.get(line.key);
     if (house?.part === true) {
@@ -288,7 +294,7 @@ export class NewepHousehold {
     nothingFollowed: boolean,
   ): Promise<void> {
     this.load();
-    const lines = this.host.lines();
+    const lines = this.host.lines.lines();
     for (const [key, house] of [...this.houses]) {
       if (!house.part) continue;
       const line = lines.get(key);
@@ -317,11 +323,11 @@ export class NewepHousehold {
       if (!line.realKey) continue;
       const watch = this.localWatch(line);
       if (watch.length === 0) continue;
-      if (this.host.brainCovers?.(line) === true) {
+      if (this.host.brain?.covers(line) === true) {
         await this.brainRelease(line, client);
         continue;
       }
-      const released = this.host.released;
+      const released = this.host.brain?.released;
       if (released?.has(line.key) === true) {
         released.note(line.key, false);
         const known = this.houses.get(line.key);
@@ -349,7 +355,7 @@ export class NewepHousehold {
         const answer = await client.claim(line.key, true, watch);
         this.applyClaim(line, house, answer);
         this.saveHouses();
-        if (answer.status === HouseholdStatus.ok) this.host.refreshUnion();
+        if (answer.status === HouseholdStatus.ok) this.host.lines.refreshUnion();
       }
       if (house.status === HouseholdStatus.ok) {
         await this.maybePull(line, house, client, store);
@@ -359,9 +365,9 @@ export class NewepHousehold {
   }
 
   private handOffWhy(line: NewepLine, house: House): string | null {
-    const watching = this.host.watching();
+    const watching = this.host.checker.watching();
     if (watching === null || watching === house.handedOffWatching || this.modeOf(line) !== 'holder') return null;
-    return this.host.handOffReason(line);
+    return this.host.checker.handOffReason(line);
   }
 
   private async handOff(
@@ -372,7 +378,7 @@ export class NewepHousehold {
     watch: readonly WatchEntry[],
     reason: string,
   ): Promise<void> {
-    house.handedOffWatching = this.host.watching();
+    house.handedOffWatching = this.host.checker.watching();
     await this.maybeReport(line, house, client, store);
     house.lastClaimAt = this.now;
     house.claimDue = false;
@@ -381,7 +387,7 @@ export class NewepHousehold {
     if (answer.status === HouseholdStatus.ok)
       house.nextClaimAt = Math.max(house.nextClaimAt ?? 0, this.now + handOffMs);
     this.saveHouses();
-    this.host.log(
+    this.host.checker.log(
       `NEWEP watching: line ${lineTag(line.key)} handed to another room (${reason}): ${answer.status}; claims again in 30 min, or when playback ends`,
     );
   }
@@ -389,7 +395,7 @@ export class NewepHousehold {
   /** The pass found the device busy: holders give their turn back until the busy spell ends. */
   async onBusy(client: EpisodeHouseholdClient, store: NewEpisodeStore, reason: string): Promise<void> {
     this.load();
-    for (const line of this.host.lines().values()) {
+    for (const line of this.host.lines.lines().values()) {
       if (this.modeOf(line) !== 'holder') continue;
       const house = this.houses.get(line.key)!;
       if (house.busyReleased) continue;
@@ -476,7 +482,7 @@ export class NewepHousehold {
     line: NewepLine,
     store: NewEpisodeStore,
   ): Promise<{ snaps: Map<string, HouseholdSnap>; playlists: Map<string, string[]> }> {
-    const watches = this.host.watchesOf(line.key);
+    const watches = this.host.lines.watchesOf(line.key);
     const snaps = new Map<string, HouseholdSnap>();
     const playlists = new Map<string, string[]>();
     for (const playlistId of line.playlistIds) {
@@ -580,7 +586,7 @@ export class NewepHousehold {
         queue.t3 = Math.max(0, queue.t3 - noted.t3);
         queue.t4 = Math.max(0, queue.t4 - noted.t4);
         const settledAt = this.now;
-        await this.host.serial(async () => {
+        await this.host.checker.serial(async () => {
           for (const snap of confirms) {
             for (const playlistId of collected.playlists.get(snap.s) ?? []) {
               const snapshot = await store.snapshot(playlistId, snap.s);
@@ -640,10 +646,10 @@ export class NewepHousehold {
   }
 
   private async applyPull(line: NewepLine, page: PullResult, store: NewEpisodeStore): Promise<boolean> {
-    const watches = this.host.watchesOf(line.key);
+    const watches = this.host.lines.watchesOf(line.key);
     const now = this.now;
     let ok = true;
-    await this.host.serial(async () => {
+    await this.host.checker.serial(async () => {
       try {
         await this.applyPage(line, watches, page, store, now);
       } catch (error) {
@@ -680,7 +686,7 @@ export class NewepHousehold {
       const watch = watches.get(seriesId)!;
       for (const playlistId of watch.playlists) {
         const baseline = before.get(`${playlistId}|${seriesId}`) ?? null;
-        const since = this.host.followSinceOf(playlistId, seriesId);
+        const since = this.host.lines.followSinceOf(playlistId, seriesId);
         const byTime = new Map<number, HouseholdFind[]>();
         if (baseline !== null && since !== undefined) {
           for (const find of finds) {
@@ -792,7 +798,7 @@ export class NewepHousehold {
         reportedAt,
       }),
     );
-    if (baseline !== null) this.host.noteBaseline(playlistId, snap.s);
+    if (baseline !== null) this.host.checker.noteBaseline(playlistId, snap.s);
   }
 }
 
