@@ -1,6 +1,5 @@
 // No module of the app, the host or the service is there for its tests alone or for nothing: each one
-// is reached from the page, the host, the service or a script, or is on the short list of modules whose
-// wiring is under way.
+// is reached from the page, the host, the service or a script, or belongs to the one route nothing opens.
 import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { projectSources, readSource } from './import_guard/import_graph';
@@ -8,19 +7,13 @@ import { unreachedModules } from './import_guard/unreached_modules';
 
 const root = resolve(__dirname, '..');
 
-/** Being wired into the screens that use them; each leaves this list once it is. */
-const wiringUnderWay = [
-  'src/core/provider_share_key.ts',
-  'src/features/live/preview/tile_sound_claim.ts',
-  'src/features/player/multi_view_route.ts',
-  'src/features/player/multi_view_screen.tsx',
-  'src/state/multiview/mv_line_keys.ts',
-];
+/** The player's full-screen multi-view route: the shell asks it about lines before a recording, but nothing opens it. */
+const openedByNothing = ['src/features/player/multi_view_route.ts', 'src/features/player/multi_view_screen.tsx'];
 
 describe('modules the product never reaches', () => {
-  it('are none beyond those being wired', () => {
+  it('are none beyond the route nothing opens', () => {
     const files = projectSources(root).map((file) => readSource(root, file));
-    expect(unreachedModules(files, root).filter((file) => !wiringUnderWay.includes(file))).toEqual([]);
+    expect(unreachedModules(files, root).filter((file) => !openedByNothing.includes(file))).toEqual([]);
   });
 
   it('are found through a chain of modules, whether tests import them or not, and a module the page reaches is not one', () => {
