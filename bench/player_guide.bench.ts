@@ -42,7 +42,7 @@ async function toFullScreen(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
   await press(page, 'ArrowRight');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="live-channel-list"][data-count="2000"]', { timeout: 120_000 });
+  await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${channelCount}"]`, { timeout: 120_000 });
   await page.click('[data-testid="live-channel-row"] >> nth=0');
   await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 30_000 });
   await page.waitForTimeout(1500);

@@ -29,17 +29,22 @@ function runBench(name: string): Promise<{ readonly code: number | null; readonl
   });
 }
 
-describe.concurrent('every bench at its smallest size', () => {
+/** Benches that start the host as `npm start` does, which builds a stale host bundle first: one at a time. */
+const throughStart = new Set(['host_cold_start.bench.ts', 'host_restart.bench.ts']);
+
+async function expectToRun(name: string): Promise<void> {
+  const { code, output } = await runBench(name);
+  expect(code, output).toBe(0);
+}
+
+describe('every bench at its smallest size', () => {
   it('finds the benches', () => {
     expect(benches.length).toBeGreaterThan(10);
   });
 
-  it.each(benches)(
-    '%s runs to its end',
-    async (name) => {
-      const { code, output } = await runBench(name);
-      expect(code, output).toBe(0);
-    },
-    300_000,
-  );
+  it.each(benches.filter((name) => throughStart.has(name)))('%s runs to its end', expectToRun, 300_000);
+
+  describe.concurrent('side by side', () => {
+    it.each(benches.filter((name) => !throughStart.has(name)))('%s runs to its end', expectToRun, 300_000);
+  });
 });
