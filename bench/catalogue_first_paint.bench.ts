@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { addPanelPlaylist, press } from '../test/browser/live_road_steps';
 import { startFakePanel } from '../test/fakes/fake_panel';
+import { benchSized } from './bench_smoke';
 
-const categories = 200;
-const perCategory = 300;
+const categories = benchSized(200, 4);
+const perCategory = benchSized(300, 20);
 const panel = await startFakePanel();
 panel.script('get_vod_categories', {
   json: Array.from({ length: categories }, (_, c) => ({

@@ -1,13 +1,12 @@
 // Channel-name matching over real playlists' channel names: the time of one `matchChannels` call
 // against lists of growing size (it must grow linearly), and of the live-banner classification.
 // Run: npx tsx bench/channel_match.bench.ts
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { matchChannels } from '../src/core/channel_name_match';
 import { classifyLiveBanner } from '../src/core/live_banner_category';
+import { benchSized } from './bench_smoke';
+import { providerPlaylist, sharedRealPlaylist } from './provider_playlist';
 
-const dataDir = '/work/shared/data/m3u';
-const runs = 7;
+const runs = benchSized(7, 1);
 
 interface Row {
   readonly name: string;
@@ -41,12 +40,14 @@ function time(work: () => void): number {
   return median(samples);
 }
 
-const files = readdirSync(dataDir).filter((name) => name.endsWith('.m3u'));
-const rows = files.flatMap((name) => rowsOf(readFileSync(join(dataDir, name), 'utf8')));
+// Without the shared playlists (a clean checkout), a generated provider-shaped one stands in.
+const shared = sharedRealPlaylist();
+const files = shared?.files ?? 1;
+const rows = rowsOf(shared?.text ?? providerPlaylist(benchSized(5_000, 500)));
 const wanted = rows.filter((_, index) => index % Math.max(1, Math.floor(rows.length / 50)) === 0).slice(0, 50);
-console.log(`${rows.length} channel names from ${files.length} playlists; ${wanted.length} wanted names a round`);
+console.log(`${rows.length} channel names from ${files} playlists; ${wanted.length} wanted names a round`);
 
-for (const copies of [1, 4, 16]) {
+for (const copies of benchSized([1, 4, 16], [1])) {
   const items = Array.from({ length: copies }, () => rows).flat();
   const ms = time(() => {
     for (const want of wanted)

@@ -5,11 +5,12 @@
 import { statement } from '../src/platform/sql/sql_connection';
 import { quantile } from './bench_figures';
 import { withBenchDatabase } from './bench_database';
+import { benchSized } from './bench_smoke';
 
-const warmUp = 500;
-const reads = 5000;
-const windows = 1000;
-const writes = 1000;
+const warmUp = benchSized(500, 10);
+const reads = benchSized(5000, 20);
+const windows = benchSized(1000, 10);
+const writes = benchSized(1000, 10);
 
 async function timed(count: number, run: (i: number) => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];

@@ -17,10 +17,11 @@ import { MediaKitEngine } from '../src/player/mpv_engine';
 import { launchBrowser } from '../test/browser/browser_harness';
 import { startMediaFixtureServer } from '../test/fakes/media_fixture_server';
 import { mediaFixtures } from '../test/fakes/media_fixtures';
+import { benchSized } from './bench_smoke';
 
-const runs = 5;
-const steadyMs = 2000;
-const sampleMs = 5000;
+const runs = benchSized(5, 1);
+const steadyMs = benchSized(2000, 500);
+const sampleMs = benchSized(5000, 500);
 
 interface StartTimes {
   readonly firstFrameMs: number;

@@ -12,11 +12,12 @@ import { quantile } from './bench_figures';
 import { fixtureChannels, seedGuide } from './guide_fixture';
 import { longChannelList } from '../test/fakes/live_m3u_fixture';
 import { pageHeapMb, storeBigPlaylist } from './live_first_row';
+import { benchSized } from './bench_smoke';
 
-const channelCount = 2_000;
-const programmesPerChannel = 384; // eight days of half-hour programmes
-const opens = 5;
-const presses = 200;
+const channelCount = benchSized(2_000, 40);
+const programmesPerChannel = benchSized(384, 48); // eight days of half-hour programmes
+const opens = benchSized(5, 1);
+const presses = benchSized(200, 5);
 
 const channels = fixtureChannels(channelCount);
 const lists = await startFakeM3uServer({
@@ -49,7 +50,7 @@ async function seedReminder(page: Page, url = host.url, count = channelCount, da
 
 /** The page's heap with the grid open on a 100,000-channel group (the guide itself empty). */
 async function heapWithLargeList(): Promise<void> {
-  const largeCount = 100_000;
+  const largeCount = benchSized(100_000, 1_000);
   const large = await startFakeM3uServer({
     '/large.m3u': {
       body: m3uText(longChannelList(largeCount, 1), 'http://127.0.0.1:9'),

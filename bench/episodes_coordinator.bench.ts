@@ -15,14 +15,15 @@ import Database from 'better-sqlite3';
 import { startService } from '../service/service_server';
 import { serviceDatabaseFileName } from '../service/service_database';
 import { quantile } from './bench_figures';
+import { benchSized } from './bench_smoke';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
-const devices = arg('devices', 1000);
-const lines = arg('lines', 100);
-const hours = arg('hours', 24);
+const devices = arg('devices', benchSized(1000, 20));
+const lines = arg('lines', benchSized(100, 4));
+const hours = arg('hours', benchSized(24, 1));
 const inFlight = 8;
 const stepS = 60;
 

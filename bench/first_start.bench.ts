@@ -1,17 +1,19 @@
 // The first start on a big provider's panel account in Chromium at the TV tier: from Connect on the
 // add-playlist form to Home drawn (hero and two belts), and, on a second fresh host, to the first
 // row of the Live tab (chosen as soon as the shell takes keys). Prints each goal, the figures, the
-// panel requests meanwhile, and whether the goal is met.
+// panel requests meanwhile, and whether the goal is met. The personalise step between them is
+// skipped with the remote, and its time on screen left out.
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshotPath, startTestHost } from '../test/browser/browser_harness';
-import { fillPanelPlaylist, press } from '../test/browser/live_road_steps';
+import { fillPanelPlaylist, press, skipPersonalise } from '../test/browser/live_road_steps';
 import { bigProvider, startProviderShapedPanel } from '../test/fakes/provider_shaped_panel';
 import { quantile } from './bench_figures';
+import { benchSized } from './bench_smoke';
 
 const homeGoalMs = 5000;
 const liveGoalMs = 3000;
-const runs = 3;
+const runs = benchSized(3, 1);
 const before = 'before: Home 20–26 s behind "Loading your library…", about 200 per-category list requests';
 
 const homeDrawn = `document.querySelector('[data-testid="hero-billboard"]') !== null && new Set([...document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]')].map((card) => card.closest('[data-belt]'))).size >= 2`;
@@ -22,9 +24,11 @@ const marksScript = `(() => {
   const marks = {};
   window.firstStartMarks = marks;
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && document.activeElement?.dataset.testid === 'add-playlist-cta') marks.connect ??= performance.now();
+    if (event.key !== 'Enter') return;
+    if (document.activeElement?.dataset.testid === 'add-playlist-cta') marks.connect ??= performance.now();
+    if (document.activeElement?.dataset.testid === 'profile-skip') marks.skip ??= performance.now();
   }, true);
-  const checks = { home: () => ${homeDrawn}, live: () => ${liveRow}, shellKeys: () => document.querySelector('[data-testid="top-nav-tab"][data-focused]') !== null };
+  const checks = { personalise: () => document.querySelector('[data-testid="create-profile-screen"]') !== null, home: () => ${homeDrawn}, live: () => ${liveRow}, shellKeys: () => document.querySelector('[data-testid="top-nav-tab"][data-focused]') !== null };
   const frame = () => {
     if (marks.connect !== undefined) for (const [name, check] of Object.entries(checks)) if (marks[name] === undefined && check()) marks[name] = performance.now();
     requestAnimationFrame(frame);
@@ -49,6 +53,7 @@ async function firstStart(browser: Browser, target: 'home' | 'live', screenshot?
     await page.goto(host.url);
     await fillPanelPlaylist(page, 'Big provider', provider.panel.url);
     await press(page, 'Enter');
+    await skipPersonalise(page, { toShell: false });
     if (target === 'live') {
       await page.waitForFunction('window.firstStartMarks.shellKeys !== undefined', undefined, {
         timeout: 120_000,
@@ -63,7 +68,9 @@ async function firstStart(browser: Browser, target: 'home' | 'live', screenshot?
     const marks = await marksOf(page);
     const requests = provider.actions();
     if (screenshot !== undefined) await page.screenshot({ path: screenshotPath(screenshot) });
-    return { ms: (marks[target] ?? 0) - (marks.connect ?? 0), requests };
+    // The personalise step waits for the user: its time on screen is left out.
+    const toPersonalise = (marks.personalise ?? 0) - (marks.connect ?? 0);
+    return { ms: toPersonalise + (marks[target] ?? 0) - (marks.skip ?? 0), requests };
   } finally {
     await page.close();
     await host.close();

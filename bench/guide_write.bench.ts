@@ -15,8 +15,9 @@ import type { SqlConnection } from '../src/platform/sql';
 import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqlite_connection';
 import { benchBinding, withBenchDatabase } from './bench_database';
 import { startSettingsReader } from './settings_reader';
+import { benchSized } from './bench_smoke';
 
-const total = 400_000;
+const total = benchSized(400_000, 4_000);
 const batchSize = 2_000;
 const channels = 800;
 const firstStart = 1_700_000_000;

@@ -10,9 +10,10 @@ import { addPanelPlaylist } from '../test/browser/live_road_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakePanel } from '../test/fakes/fake_panel';
 import { untilValue } from '../test/fakes/test_waits';
+import { benchSized } from './bench_smoke';
 
-const categories = 20;
-const perCategory = 3000;
+const categories = benchSized(20, 3);
+const perCategory = benchSized(3000, 30);
 const panel = await startFakePanel();
 panel.script('get_vod_categories', {
   json: Array.from({ length: categories }, (_, c) => ({
@@ -101,7 +102,7 @@ const savedListCopies = () => {
     return (
       db
         .prepare(
-          `SELECT count(*) AS n FROM content_cache WHERE (cache_key LIKE '%::vod_streams:all:%' OR cache_key LIKE '%::series:all') AND payload LIKE '{"savedListParts"%'`,
+          `SELECT count(*) AS n FROM content_cache WHERE (cache_key LIKE '%::vod_streams:all:%' OR cache_key LIKE '%::series:all') AND (payload LIKE '{"savedListParts"%' OR payload LIKE '[%')`,
         )
         .get() as { n: number }
     ).n;

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { startArtworkTestHost } from '../test/browser/artwork_test_host';
 import { launchBrowser } from '../test/browser/browser_harness';
+import { benchSized } from './bench_smoke';
 
 const host = await startArtworkTestHost();
 const browser = await launchBrowser();
@@ -59,7 +60,7 @@ const open = async (query: string) => {
   return page;
 };
 
-const beltPage = await open('section=belt&tiles=500');
+const beltPage = await open(`section=belt&tiles=${benchSized(500, 20)}`);
 await beltPage.keyboard.press('ArrowDown');
 await beltPage.waitForTimeout(200);
 const belt = await recordFrames(beltPage, '[data-testid="belt-a"] [data-row-index]', async () => {
@@ -76,7 +77,7 @@ const reached = await beltPage.evaluate(() =>
 );
 show(`Belt of 500 tiles, held Right to ${reached}`, belt, 'tiles');
 
-const heroPage = await open('section=hero&slides=20');
+const heroPage = await open(`section=hero&slides=${benchSized(20, 3)}`);
 await heroPage.keyboard.press('ArrowDown');
 await heroPage.waitForTimeout(200);
 const hero = await recordFrames(heroPage, '[data-paged-carousel] [data-page]', async () => {

@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quantile } from './bench_figures';
 import { firstAnswer, freePort } from './host_answers';
+import { benchSized } from './bench_smoke';
 
-const runs = 7;
+const runs = benchSized(7, 1);
 const startAt = process.argv.indexOf('--start');
 const startScript = startAt === -1 ? 'scripts/start.mjs' : (process.argv[startAt + 1] ?? '');
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { quantile } from './bench_figures';
 import { firstAnswer, freePort } from './host_answers';
+import { benchSized } from './bench_smoke';
 
-const runs = 5;
+const runs = benchSized(5, 1);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The host the keeper runs: its one child process. */

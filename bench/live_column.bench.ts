@@ -8,9 +8,10 @@ import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
 import { quantile } from './bench_figures';
 import { storeBigPlaylist, timeToFirstRow } from './live_first_row';
 import type { Page } from 'playwright-core';
+import { benchSized } from './bench_smoke';
 
-const channelCount = 20_000;
-const presses = 400;
+const channelCount = benchSized(20_000, 200);
+const presses = benchSized(400, 5);
 /** The first row as measured before the lists moved to the host; the keys before each row stopped being drawn again on every key. */
 const before = {
   firstRow: '~400–460 ms',

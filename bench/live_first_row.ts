@@ -52,35 +52,53 @@ async function storeActivePlaylist(
   }
 }
 
-/** How long opening Live took, and the longest task of the page's thread meanwhile. */
+/** How long opening Live took, to its first row and to its whole list, and the longest task of the page's thread meanwhile. */
 export interface LiveOpening {
   readonly firstRowMs: number;
+  readonly wholeListMs: number;
   readonly longestTaskMs: number;
 }
 
-/** Opens the app at `url`, chooses Live, and times it until the first channel row; waits until `count` rows are listed. */
+/** Opens the app at `url`, chooses Live, and times it until the first channel row and until `count` rows are listed. */
 export async function timeToFirstRow(page: Page, url: string, count: number): Promise<LiveOpening> {
   await page.goto(url);
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
   await page.keyboard.press('ArrowRight');
-  await page.evaluate(() => {
-    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number; longestTask: number };
+  await page.evaluate((whole) => {
+    const marks = window as unknown as {
+      liveStart?: number;
+      liveFirstRow?: number;
+      liveWhole?: number;
+      longestTask: number;
+    };
     marks.longestTask = 0;
     document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
     new PerformanceObserver((tasks) => {
       for (const task of tasks.getEntries()) marks.longestTask = Math.max(marks.longestTask, task.duration);
     }).observe({ type: 'longtask' });
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
-      marks.liveFirstRow = performance.now();
-      observer.disconnect();
-    }).observe(document.body, { subtree: true, childList: true });
-  });
+      if (marks.liveFirstRow === undefined && document.querySelector('[data-testid="live-channel-row"]') !== null)
+        marks.liveFirstRow = performance.now();
+      if (document.querySelector(`[data-testid="live-channel-list"][data-count="${whole}"]`) !== null)
+        marks.liveWhole ??= performance.now();
+      if (marks.liveFirstRow !== undefined && marks.liveWhole !== undefined) observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] });
+  }, count);
   await page.keyboard.press('Enter');
   await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${count}"]`, { timeout: 300_000 });
+  await page.waitForFunction(() => (window as unknown as { liveWhole?: number }).liveWhole !== undefined);
   return page.evaluate(() => {
-    const marks = window as unknown as { liveStart: number; liveFirstRow: number; longestTask: number };
-    return { firstRowMs: marks.liveFirstRow - marks.liveStart, longestTaskMs: marks.longestTask };
+    const marks = window as unknown as {
+      liveStart: number;
+      liveFirstRow: number;
+      liveWhole: number;
+      longestTask: number;
+    };
+    return {
+      firstRowMs: marks.liveFirstRow - marks.liveStart,
+      wholeListMs: marks.liveWhole - marks.liveStart,
+      longestTaskMs: marks.longestTask,
+    };
   });
 }
 

@@ -17,6 +17,7 @@ import { hostSessionOpenPath } from '../src/platform/channels/channel_protocol';
 import { goalLine, providerPlaylistBytes } from './provider_playlist';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { pageHeapMb, storeBigPanel, storeBigPlaylist, timeToFirstRow } from './live_first_row';
+import { benchSized } from './bench_smoke';
 
 /**
  * Entries of the provider-shaped playlists, the goals of the first start and of a start from the
@@ -29,6 +30,7 @@ const cases = [
     entries: 100_000,
     goalFirstMs: 300,
     goalSavedMs: 100,
+    goalSavedWholeMs: 300,
     pageHeld: '2.0 s first start, no faster from the saved copy, 177 MB',
     copiedBack: '1667 ms first start, 166 ms from the saved copy, 8 MB',
   },
@@ -36,6 +38,7 @@ const cases = [
     entries: 500_000,
     goalFirstMs: 1000,
     goalSavedMs: 100,
+    goalSavedWholeMs: 1500,
     pageHeld: '11.3 s first start, 11.6 s from the saved copy, 836 MB',
     copiedBack: '4245 ms first start, 140 ms from the saved copy, 8 MB',
   },
@@ -62,9 +65,12 @@ const panelCases = [
   },
 ] as const;
 
+/** A smoke run's one case of each kind, of this many entries. */
+const smokeEntries = 2_000;
+
 const device = { isTv: true, totalRamMb: 3072 };
 /** Runs of each M3U case. */
-const m3uRuns = Number(process.env.LIVE_OPEN_RUNS ?? 3);
+const m3uRuns = Number(process.env.LIVE_OPEN_RUNS ?? benchSized(3, 1));
 
 /** Where the big list comes from: what stores it as the active playlist, and what stops its server. */
 interface BigSource {
@@ -140,6 +146,8 @@ interface Opening {
   readonly figures: string;
   readonly firstMs: number;
   readonly savedMs: number;
+  /** From choosing Live to the whole list listed, from the saved copy. */
+  readonly savedWholeMs: number;
 }
 
 async function measure(browser: Browser, entries: number, source: BigSource): Promise<Opening> {
@@ -147,6 +155,7 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
   try {
     const figures: string[] = [];
     const times: number[] = [];
+    const wholeTimes: number[] = [];
     for (const start of ['first start', 'from the saved copy']) {
       const host = await startHost({ port: 0, dataDir, device, uiDir: defaultUiDir, log: () => {} });
       try {
@@ -159,20 +168,23 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
         );
         await page.goto(host.loginUrl);
         await sessionAsked;
-        const { firstRowMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
+        const { firstRowMs, wholeListMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
         const heap = (await pageHeapMb(page)).toFixed(0);
         if (start === 'first start' && source.screenshot !== undefined)
           await page.screenshot({ path: screenshotPath(source.screenshot) });
         // The page reports only tasks of 50 ms or more.
         const longest = longestTaskMs > 0 ? `${longestTaskMs.toFixed(0)} ms` : 'under 50 ms';
-        figures.push(`${start} ${firstRowMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`);
+        figures.push(
+          `${start} ${firstRowMs.toFixed(0)} ms, whole list ${wholeListMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`,
+        );
         times.push(firstRowMs);
+        wholeTimes.push(wholeListMs);
         await page.close();
       } finally {
         await host.close();
       }
     }
-    return { figures: figures.join(', '), firstMs: times[0], savedMs: times[1] };
+    return { figures: figures.join(', '), firstMs: times[0], savedMs: times[1], savedWholeMs: wholeTimes[1] };
   } finally {
     await rm(dataDir, { recursive: true, force: true });
     await source.close();
@@ -183,7 +195,15 @@ const browser = await launchBrowser();
 try {
   const only = process.argv[2];
   if (only !== 'panel') {
-    for (const { entries, goalFirstMs, goalSavedMs, pageHeld, copiedBack } of cases) {
+    for (const {
+      entries: fullEntries,
+      goalFirstMs,
+      goalSavedMs,
+      goalSavedWholeMs,
+      pageHeld,
+      copiedBack,
+    } of cases.slice(0, benchSized(2, 1))) {
+      const entries = benchSized<number>(fullEntries, smokeEntries);
       // Medians of a few runs, each a host of its own on a data folder of its own.
       const openings: Opening[] = [];
       for (let run = 0; run < m3uRuns; run++) openings.push(await measure(browser, entries, await m3uSource(entries)));
@@ -214,10 +234,22 @@ try {
           savedMs <= goalSavedMs,
         ),
       );
+      const savedWholeMs = quantile(
+        openings.map((opening) => opening.savedWholeMs),
+        0.5,
+      );
+      console.log(
+        goalLine(
+          `whole list from the saved copy <= ${goalSavedWholeMs} ms (${entries} entries, median of ${m3uRuns})`,
+          `${savedWholeMs.toFixed(0)} ms`,
+          savedWholeMs <= goalSavedWholeMs,
+        ),
+      );
     }
   }
   if (only !== 'm3u') {
-    for (const { channels, catalogue, before } of panelCases) {
+    for (const { channels: fullChannels, catalogue, before } of panelCases.slice(benchSized(0, 1))) {
+      const channels = benchSized<number>(fullChannels, smokeEntries);
       const { figures } = await measure(browser, channels, await panelSource(channels, catalogue));
       console.log(
         `first rendered row after choosing Live (panel account, ${channels} channels${catalogue ? ', with a catalogue' : ''}): ${figures}; ${before}`,

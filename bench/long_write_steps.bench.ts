@@ -11,8 +11,9 @@ import type { SearchIndexRow } from '../src/data/database/search_index_row';
 import { benchBinding, withBenchDatabase } from './bench_database';
 import { quantile } from './bench_figures';
 import { startSettingsReader } from './settings_reader';
+import { benchSized } from './bench_smoke';
 
-const entries = 100_000;
+const entries = benchSized(100_000, 2_000);
 const handOver = 2_000;
 
 function indexRows(playlistId: string): SearchIndexRow[] {

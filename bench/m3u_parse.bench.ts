@@ -38,9 +38,10 @@ import {
   providerPlaylistSizes,
   sharedRealPlaylist,
 } from './provider_playlist';
+import { benchSized } from './bench_smoke';
 
-const entryCount = 100_000;
-const runs = 7;
+const entryCount = benchSized(100_000, 1_000);
+const runs = benchSized(7, 1);
 /** Ours over iptv-playlist-parser, on one thread, at `entryCount` provider-shaped entries. */
 const goalParseRatio = 8;
 /**
@@ -57,7 +58,7 @@ const goalReadingMs = 100;
 /** The most a reading on the host's threads may take of memory, as a multiple of one on one thread. */
 const goalMemoryRatio = 1.2;
 /** Readings in processes of their own for the memory figures, on one thread and on the host's, taking turns. */
-const memoryRuns = 3;
+const memoryRuns = benchSized(3, 1);
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;

@@ -18,14 +18,15 @@ import {
   waitRow,
 } from '../test/browser/live_road_steps';
 import { quantile } from './bench_figures';
+import { benchSized } from './bench_smoke';
 
 const channels: FixtureChannel[] = ['1', '2', '3', '4'].map((n) => ({
   name: `Bench ${n}`,
   group: 'Streams',
   path: `/live.ts?ch=${n}`,
 }));
-const openings = 6;
-const moves = 60;
+const openings = benchSized(6, 1);
+const moves = benchSized(60, 3);
 
 const focused = (page: Page, testId: string) =>
   waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);

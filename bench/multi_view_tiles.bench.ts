@@ -10,9 +10,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
 import { launchBrowser } from '../test/browser/browser_harness';
+import { benchSized } from './bench_smoke';
 
-const clipSeconds = 30;
-const sampleMs = 10_000;
+const clipSeconds = benchSized(30, 4);
+const sampleMs = benchSized(10_000, 500);
 const enterGoalMs = 3000;
 const dropGoalPercent = 1;
 const clipDir = join(tmpdir(), 'zanvikor-bench-media');

@@ -4,8 +4,9 @@
 import { PanelDecoder } from '../src/data/sources/panel_decoder';
 import type { PanelListKind } from '../src/data/sources/panel_list_reading';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
+import { benchSized } from './bench_smoke';
 
-const runs = 3;
+const runs = benchSized(3, 1);
 const samplerPeriodMs = 5;
 
 function movieList(count: number): unknown[] {
@@ -79,8 +80,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const lists: [string, PanelListKind, Uint8Array][] = [
-    ['90,000 movies', 'vod', new TextEncoder().encode(JSON.stringify(movieList(90_000)))],
-    ['60,000 channels', 'live', new TextEncoder().encode(JSON.stringify(liveList(60_000)))],
+    ['90,000 movies', 'vod', new TextEncoder().encode(JSON.stringify(movieList(benchSized(90_000, 900))))],
+    ['60,000 channels', 'live', new TextEncoder().encode(JSON.stringify(liveList(benchSized(60_000, 600))))],
   ];
   const decoders: [string, PanelDecoder][] = [
     ['worker', new PanelDecoder(new ThreadWorkerJobs())],

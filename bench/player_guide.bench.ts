@@ -11,11 +11,12 @@ import { startMediaFixtureServer } from '../test/fakes/media_fixture_server';
 import { quantile } from './bench_figures';
 import { fixtureChannels, seedGuide } from './guide_fixture';
 import { storeBigPlaylist } from './live_first_row';
+import { benchSized } from './bench_smoke';
 
-const channelCount = 2_000;
-const programmesPerChannel = 240; // eight days of half-hour programmes
-const opens = 10;
-const presses = 300;
+const channelCount = benchSized(2_000, 40);
+const programmesPerChannel = benchSized(240, 48); // eight days of half-hour programmes
+const opens = benchSized(10, 1);
+const presses = benchSized(300, 5);
 
 const fixtures = await startMediaFixtureServer(mediaFixtures());
 const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
@@ -41,7 +42,7 @@ async function toFullScreen(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
   await press(page, 'ArrowRight');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="live-channel-list"][data-count="2000"]', { timeout: 120_000 });
+  await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${channelCount}"]`, { timeout: 120_000 });
   await page.click('[data-testid="live-channel-row"] >> nth=0');
   await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 30_000 });
   await page.waitForTimeout(1500);

@@ -5,9 +5,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type SeededRandom, seededRandom } from '../test/fakes/fuzz_kit';
+import { benchSized } from './bench_smoke';
 
 /** The sizes the benches judge their goals on. */
-export const providerPlaylistSizes = [25_000, 100_000, 500_000] as const;
+export const providerPlaylistSizes: readonly number[] = benchSized([25_000, 100_000, 500_000], [1_000]);
 
 /** Groups by script: the group titles a provider uses, and the words its channel names are made of. */
 const scripts: readonly { readonly groups: readonly string[]; readonly words: readonly string[] }[] = [

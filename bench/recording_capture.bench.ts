@@ -10,11 +10,12 @@ import { Recorder } from '../host/recordings/recorder';
 import { RecordingVolume } from '../host/recordings/recording_volume';
 import { TimeshiftRelay } from '../host/recordings/timeshift_relay';
 import { mediaFixtures } from '../test/fakes/media_fixtures';
+import { benchSized } from './bench_smoke';
 
 const captures = 4;
 const rateBytes = 1_000_000;
-const captureSeconds = 60;
-const relayBytes = 256 * 1024 * 1024;
+const captureSeconds = benchSized(60, 2);
+const relayBytes = benchSized(256, 4) * 1024 * 1024;
 const mb = 1024 * 1024;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,9 +6,10 @@ import type Database from 'better-sqlite3';
 import { writeLegacyFile } from '../src/data/database/fixtures/legacy_schemas';
 import { benchBinding, withBenchDatabase } from './bench_database';
 import { startSettingsReader } from './settings_reader';
+import { benchSized } from './bench_smoke';
 
-const historyRows = 50_000;
-const favouriteRows = 20_000;
+const historyRows = benchSized(50_000, 500);
+const favouriteRows = benchSized(20_000, 200);
 const profiles = 4;
 
 function fill(version: number) {

@@ -2,8 +2,9 @@
 // characters, some matching many rows (the limit ends the scan) and some none (a full scan).
 import type { SearchIndexRow } from '../src/data/database/search_index_row';
 import { benchBinding, withBenchDatabase } from './bench_database';
+import { benchSized } from './bench_smoke';
 
-const perPlaylist = 200_000;
+const perPlaylist = benchSized(200_000, 2_000);
 const words = [
   'the',
   'last',

@@ -10,6 +10,7 @@ import { buildSearchIndex, noHiddenFolders } from '../src/features/search/search
 import { withBenchDatabase } from './bench_database';
 import { quantile } from './bench_figures';
 import { peakRssBytes } from './peak_rss';
+import { benchSized } from './bench_smoke';
 
 const words = [
   'the',
@@ -64,10 +65,11 @@ function windowedRepository(live: number): ContentRepository {
 
 const mebibytes = (bytes: number) => (bytes / 1_048_576).toFixed(1);
 const met = (ok: boolean) => (ok ? 'met' : 'not met');
-const buildSize = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 500_000);
+const buildSize = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? benchSized(500_000, 2_000));
 const buildGoalMs = 5_000;
 const peakGoalBytes = 300 * 1_048_576;
 const queryGoalMs = 11;
+const queryRuns = benchSized(40, 2);
 
 console.log(
   `load ${loadavg()
@@ -89,7 +91,8 @@ await withBenchDatabase(
         freeBytes: async () => -1,
         isLowRam: () => false,
         now: () => performance.now(),
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        // Unreferenced: the build's time limit on a whole list would keep the bench alive after its end.
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()),
         log: () => {},
         onProgress: () => {
           rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
@@ -110,7 +113,7 @@ await withBenchDatabase(
     for (const term of ['kin', 'summer', 'xyz', 'nothin']) {
       const times: number[] = [];
       let found = 0;
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < queryRuns; i++) {
         const start = performance.now();
         found = (await database.searchIndexQueries.searchIndexQuery('build', 0, term)).length;
         times.push(performance.now() - start);
@@ -139,12 +142,12 @@ await withBenchDatabase(
         );
       }
     };
-    for (const size of [200_000, 1_000_000]) {
+    for (const size of benchSized([200_000, 1_000_000], [5_000])) {
       await fillTo(size);
       for (const term of ['kin', 'xyz', 'q', 'nothing!', 'summer night']) {
         const times: number[] = [];
         let found = 0;
-        for (let i = 0; i < 40; i++) {
+        for (let i = 0; i < queryRuns; i++) {
           const start = performance.now();
           found = (await database.searchIndexQueries.searchIndexQuery('big', 1, term)).length;
           times.push(performance.now() - start);
@@ -157,7 +160,7 @@ await withBenchDatabase(
     const clearStart = performance.now();
     await database.searchIndexQueries.searchIndexClear('big');
     console.log(
-      `searchIndexClear (host channel) 1,000,000 names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`,
+      `searchIndexClear (host channel) ${written.toLocaleString('en')} names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`,
     );
   },
   { throughHost: true },

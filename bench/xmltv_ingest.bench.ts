@@ -18,9 +18,10 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { quantile } from './bench_figures';
 import { type ProviderGuideShape, providerGuideShapes, writeProviderGuide } from './provider_guide';
+import { benchSized } from './bench_smoke';
 
-const sizes = (process.argv[2] ?? '92').split(',').map((mb) => Math.floor(Number(mb) * 1_000_000));
-const runs = Math.max(1, Math.floor(Number(process.argv[3] ?? 3)));
+const sizes = (process.argv[2] ?? benchSized('92', '1')).split(',').map((mb) => Math.floor(Number(mb) * 1_000_000));
+const runs = Math.max(1, Math.floor(Number(process.argv[3] ?? benchSized(3, 1))));
 const shapes = (process.argv[4]?.split(',') ?? providerGuideShapes) as ProviderGuideShape[];
 for (const shape of shapes)
   if (!providerGuideShapes.includes(shape))

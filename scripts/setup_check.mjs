@@ -1,7 +1,7 @@
 // Shared by `npm start` and `npm test`: installs npm packages when missing or stale,
 // rebuilds the UI and the host when their sources changed, and names any missing system program.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { repoRoot } from './repo_root.mjs';
 
@@ -37,6 +37,14 @@ function mtime(path) {
   }
 }
 
+function isLink(path) {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 function newestIn(dir) {
   let newest = mtime(dir);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -47,6 +55,8 @@ function newestIn(dir) {
 }
 
 export function ensurePackages() {
+  // A link to packages installed for another checkout (a worktree's): npm ci here would empty them for everyone.
+  if (isLink(join(repoRoot, 'node_modules'))) return;
   const installed = join(repoRoot, 'node_modules', '.package-lock.json');
   if (mtime(installed) >= mtime(join(repoRoot, 'package-lock.json'))) return;
   console.log('Installing npm packages (npm ci)...');

@@ -527,10 +527,11 @@ const headBytes = 256 * 1024;
 
 /**
  * Downloads the playlist (or reads the given text) and keeps it under the scope. A large download
- * answers as soon as its first entries are read, with those alone (`partial`): this thread keeps
- * their few rows while the rest downloads and the reader reads it; the whole list then takes their
- * place and goes to the file, and `whole` answers it. A download that fails after its first
- * entries were shown leaves the scope to the list shown before.
+ * for a scope that holds no list answers as soon as its first entries are read, with
+ * those alone (`partial`): this thread keeps their few rows while the rest downloads and the reader
+ * reads it; the whole list then takes their place and goes to the file, and `whole` answers it. A
+ * download that fails after its first entries were shown leaves the scope to the list shown before.
+ * A scope that holds a list (its saved copy) answers from it until the whole new one is in.
  */
 function refresh(scope: string, url: string, text: string | undefined): Promise<ChannelListRefresh> {
   wholes.delete(scope);
@@ -547,6 +548,8 @@ function refresh(scope: string, url: string, text: string | undefined): Promise<
   const showHead = (source: M3uDownloadSource) =>
     queued(() => {
       if (head.answered) return;
+      // A list the scope holds already (its saved copy) stays shown whole until the new one is in.
+      if ((info(scope)?.count ?? 0) > 0) return;
       const rows = headRowsOf(url, source);
       if (rows === undefined) return;
       head.answered = true;

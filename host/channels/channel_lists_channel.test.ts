@@ -185,17 +185,21 @@ describe('the channel lists channel', () => {
     /** Sends the first 400 KB, then the rest once `release` is called, or breaks off there when told to. */
     async function heldServer(
       breakOff: boolean,
-    ): Promise<{ url: string; release: () => void; close: () => Promise<void> }> {
+    ): Promise<{ url: string; sent: Promise<void>; release: () => void; close: () => Promise<void> }> {
       let release = () => {};
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
+      let wrote = () => {};
+      const sent = new Promise<void>((resolve) => {
+        wrote = resolve;
+      });
       const server = await startLoopbackServer((_req, res) => {
         res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': String(body.length) });
-        res.write(body.subarray(0, 400_000));
+        res.write(body.subarray(0, 400_000), () => wrote());
         void held.then(() => (breakOff ? res.destroy() : res.end(body.subarray(400_000))));
       });
-      return { url: `${server.origin}/big.m3u`, release, close: server.close };
+      return { url: `${server.origin}/big.m3u`, sent, release, close: server.close };
     }
 
     it('answers with its first entries while the rest comes in, then with the whole list', async () => {
@@ -221,13 +225,19 @@ describe('the channel lists channel', () => {
       }
     });
 
-    it('leaves the list saved before when the rest never arrives', async () => {
+    it('keeps answering from the list saved before while the rest comes in, and keeps it when the rest never arrives', async () => {
       await call('refresh', { scope: 'm3u:big', url: 'http://lists.example/a.m3u', text: playlist });
       const server = await heldServer(true);
       try {
-        expect(await call('refresh', { scope: 'm3u:big', url: server.url })).toMatchObject({ ok: true, partial: true });
+        const refreshed = call('refresh', { scope: 'm3u:big', url: server.url });
+        await server.sent;
+        // The first entries have come in; the saved list is still the one answered, whole.
+        expect(await call('info', { scope: 'm3u:big' })).toMatchObject({ count: 1200 });
+        expect(await call<ChannelWindow>('window', { scope: 'm3u:big', from: 1199, count: 1 })).toMatchObject({
+          total: 1200,
+        });
         server.release();
-        expect(await call('whole', { scope: 'm3u:big' })).toMatchObject({ ok: false, problem: 'network' });
+        expect(await refreshed).toMatchObject({ ok: false, problem: 'network' });
         expect(await call('info', { scope: 'm3u:big' })).toMatchObject({ count: 1200 });
         expect((await call<ChannelWindow>('window', { scope: 'm3u:big', from: 0, count: 1 })).channels[0].name).toBe(
           'Ch 0',
@@ -324,8 +334,10 @@ describe('the channel lists channel', () => {
       await until(() => tables().length === 1);
       const server = await serve(Buffer.from(text), 3 * 1_048_576);
       try {
-        expect(await call('refresh', { scope: 'm3u:fed', url: server.url })).toMatchObject({ ok: true, partial: true });
-        expect(await call('whole', { scope: 'm3u:fed' })).toMatchObject({ ok: false, problem: 'network' });
+        expect(await call('refresh', { scope: 'm3u:fed', url: server.url })).toMatchObject({
+          ok: false,
+          problem: 'network',
+        });
         expect(await call('info', { scope: 'm3u:fed' })).toMatchObject({ count: 1200 });
         expect((await call<ChannelWindow>('window', { scope: 'm3u:fed', from: 0, count: 1 })).channels[0].name).toBe(
           'Ch 0',

@@ -22,10 +22,10 @@ export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 500
     return await page.evaluate(
       async ({ element, ms }) => {
         const began = performance.now();
-        const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        // No named function in here: run through tsx, a name would be wrapped in a helper the page lacks.
         for (let drawn = 0; document.activeElement === element; drawn++) {
           if (drawn >= 20 && performance.now() - began >= ms) return false;
-          await nextFrame();
+          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         }
         return true;
       },

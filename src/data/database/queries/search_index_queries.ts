@@ -11,7 +11,7 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
 // reading them out of one JSON text cost more than the writes themselves), and from there into the
-// index and its text index in list order. The table lives only inside the step's transaction.
+// index and its text index in list order. Its rows live only inside the step's transaction.
 const stepTable = 'temp.search_index_step';
 const stepColumns = 'playlist_id, kind, item_id, name_lower, summary_json';
 const createStepSql = `CREATE TEMP TABLE IF NOT EXISTS search_index_step (playlist_id TEXT NOT NULL, kind INTEGER NOT NULL, item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)`;
