@@ -435,4 +435,3 @@ function runSafely(callback: () => void): void {
 function changed<V>(previous: Settled<V>, next: Settled<V>): boolean {
   return !(previous.ok && next.ok && Object.is(previous.value, next.value));
 }
-

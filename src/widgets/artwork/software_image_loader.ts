@@ -4,7 +4,7 @@
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
 import type { NetworkImages, PictureHandle } from '../../platform/images/network_images';
-import { markArtworkDead } from './dead_artwork';
+import type { DeadArtwork } from './dead_artwork';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const softwareCacheLimit = 120;
@@ -50,6 +50,8 @@ export interface SoftwareImageDeps {
   readonly images: NetworkImages;
   readonly clock: Clock;
   readonly cache: SoftwareImageCache;
+  /** Where a failed address is marked. */
+  readonly dead: DeadArtwork;
 }
 
 /**
@@ -73,9 +75,9 @@ export async function loadSoftwareImage(
     const reply = await deps.http.send({ url, method: 'GET', signal: stop.signal });
     const bytes = await reply.bytes();
     timer.cancel();
-    if (reply.status !== 200 || bytes.byteLength === 0) return fail(url);
+    if (reply.status !== 200 || bytes.byteLength === 0) return fail(url, deps.dead);
     const decoded = await deps.images.decodeResize(bytes, width);
-    if (decoded === null) return fail(url);
+    if (decoded === null) return fail(url, deps.dead);
     picture = await deps.images.fromRgba(decoded);
     if (!stillWanted()) {
       picture.release();
@@ -86,13 +88,13 @@ export async function loadSoftwareImage(
   } catch (error) {
     noteIgnoredFailure('loading a picture', error);
     picture?.release();
-    return fail(url);
+    return fail(url, deps.dead);
   } finally {
     timer.cancel();
   }
 }
 
-function fail(url: string): null {
-  markArtworkDead(url);
+function fail(url: string, dead: DeadArtwork): null {
+  dead.mark(url);
   return null;
 }

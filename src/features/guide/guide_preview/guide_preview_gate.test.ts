@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { Playable, PlayKind } from '../../../data/models/playable';
-import { installPlatform } from '../../../platform/platform';
-import { partialPlatform } from '../../../platform/partial_platform';
 import { decideGuidePreview, type GuidePreviewChecks, mayAdoptHandedBack } from './guide_preview_gate';
 import { GuidePreviewHold } from './guide_preview_verdict';
 
@@ -35,8 +33,6 @@ function checks(over: Partial<GuidePreviewChecks> = {}, calls: string[] = []): G
     ...over,
   };
 }
-
-beforeEach(() => installPlatform(partialPlatform({ clock: new FakeClock(5_000) })));
 
 describe('decideGuidePreview', () => {
   it.each([
