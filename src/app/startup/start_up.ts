@@ -85,7 +85,6 @@ import { playerProcessProvider } from '../../player/player_process';
 import { AudioTrackPrefStore } from '../../player/audio_track_prefs';
 import { audioTrackPrefsProvider } from '../../player/player_environment';
 import { DesktopExit, desktopExitProvider, type ExitWindow } from '../../core/desktop_exit';
-import { onWindowClose } from '../../core/settings/exit_app';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -156,7 +155,6 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const sharedConnection = new SharedSqlConnection(options.sqlConnection);
 
   const desktopExit = new DesktopExit(options.window);
-  onWindowClose(() => void desktopExit.handleExitRequest());
 
   const overrides: Override[] = [
     // Each state container (an app restart makes a new one) borrows the process's connection:
