@@ -1,3 +1,4 @@
+import { parseJsonObject } from '../../src/platform/json/json_object';
 // The receivers' wire format: each message is a 4-byte big-endian length and a small protobuf
 // record (protocol version, source, destination, namespace, payload). Only text payloads are used.
 
@@ -134,13 +135,5 @@ export class CastFrameReader {
 
 /** The payload as a JSON object; undefined for anything else. */
 export function payloadObject(message: CastMessage): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(message.payload);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    // fallback: a payload that is not JSON is answered like an unknown one.
-    return undefined;
-  }
+  return parseJsonObject(message.payload) ?? undefined;
 }

@@ -1,3 +1,4 @@
+import { httpUrlOrNull } from '../../src/platform/http/http_url';
 // What the recorder reads of an HLS media playlist: its segments with their sequence numbers, the
 // target duration and whether the list has ended. One pass over the lines.
 
@@ -49,11 +50,5 @@ function splitTag(line: string): [string, string?] {
 }
 
 function httpAddress(reference: string, base: string): string | undefined {
-  try {
-    const url = new URL(reference, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return httpUrlOrNull(reference, base)?.href;
 }

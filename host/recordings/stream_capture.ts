@@ -11,6 +11,7 @@ import { startsLikePlaylist } from '../stream_relay/playlist_rewrite';
 import { parseHlsMediaPlaylist } from './hls_media_playlist';
 import { DiskFullError, type PartWriter } from './part_writer';
 import { NotTransportStreamError, TsPacketGate } from './ts_packet_gate';
+import { httpUrlOrNull } from '../../src/platform/http/http_url';
 
 export type CaptureEndReason = 'stopped' | 'ended' | 'diskFull' | 'failed';
 
@@ -43,13 +44,7 @@ const playlistTypes = /mpegurl/i;
 /** Only http and https sources are captured. */
 export function isCapturableAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    // fallback: not an address
-    return false;
-  }
+  return httpUrlOrNull(url) !== null;
 }
 
 export class StreamCapture {

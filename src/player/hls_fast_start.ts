@@ -7,6 +7,7 @@ import type { Clock } from '../platform/clock/clock';
 import type { FastStartChoices } from './fast_start_choices';
 import { SystemClock } from '../platform/clock/system_clock';
 import type { HttpClient, HttpResponse } from '../platform/http/http_client';
+import { urlOrNull } from '../platform/http/http_url';
 
 const budgetMs = 3000;
 const maxBodyBytes = 524_288;
@@ -153,13 +154,8 @@ export async function resolveHlsFastStart(
 
 export function shouldResolveHls(address: string, enabled: boolean): boolean {
   if (!enabled) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    // fallback: not an address
-    return false;
-  }
+  const url = urlOrNull(address);
+  if (url === null) return false;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   const segments = url.pathname.split('/').filter((s) => s !== '');
   if (segments.length === 0) return false;

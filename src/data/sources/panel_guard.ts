@@ -1,3 +1,4 @@
+import { urlOrNull } from '../../platform/http/http_url';
 // What the panel client needs of the provider guard: admission per host, start checks, and the
 // lane, walker and cancel marks of the calling task. The provider guard implements it; until a
 // caller hands one in, requests pass unguarded.
@@ -91,12 +92,7 @@ class UnguardedTicket implements PanelGuardTicket {
 }
 
 function hostNameOf(base: string): string {
-  try {
-    return new URL(base).hostname.toLowerCase() || '?';
-  } catch {
-    // fallback: not an address
-    return '?';
-  }
+  return urlOrNull(base)?.hostname.toLowerCase() || '?';
 }
 
 /** Admits everything at once; honours only cancellation. */

@@ -20,6 +20,7 @@ import {
   compareCinemaFilms,
   isCamCopy,
 } from './cinema_match';
+import { parseJsonObject } from '../../platform/json/json_object';
 
 /** A catalogue movie and the cinema film it is a copy of. */
 export interface CinemaMatch {
@@ -174,15 +175,7 @@ async function settleAdultIds(
 
 function summaryOf(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    // fallback: not JSON
-    return null;
-  }
+  return parseJsonObject(text);
 }
 
 export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(

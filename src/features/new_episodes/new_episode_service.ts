@@ -78,6 +78,7 @@ import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from '.
 import { NewepFreeLists } from './brain/newep_free_lists';
 import { NewepActsSettle } from './brain/newep_acts_settle';
 import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export const quietStartMs = 120_000;
 export const tickMs = 60_000;
@@ -827,12 +828,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readJson(key: string): unknown {
     const text = this.prefs.getString(key);
     if (text === undefined || text === '') return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // fallback: a stored value that is not JSON reads as none
-      return null;
-    }
+    return jsonOrUndefined(text) ?? null;
   }
 
   private loadPrefs(): Promise<void> {

@@ -1,3 +1,4 @@
+import { urlOrNull } from '../../platform/http/http_url';
 // Small readers and writers of the diagnostics: mpv's texts to numbers and flags, values to line
 // tokens, addresses to their host and container, mpv's log messages to a type.
 
@@ -100,12 +101,7 @@ export function pbUaTok(value: string | undefined): string {
 }
 
 function parsedUrl(url: string): URL | undefined {
-  try {
-    return new URL(url.trim());
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return urlOrNull(url.trim()) ?? undefined;
 }
 
 export function pbHost(url: string): string {
