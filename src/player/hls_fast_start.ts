@@ -6,7 +6,7 @@ import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_
 import type { Clock } from '../platform/clock/clock';
 import type { FastStartChoices } from './fast_start_choices';
 import { SystemClock } from '../platform/clock/system_clock';
-import type { HttpClient, HttpResponse } from '../platform/http/http_client';
+import { type HttpClient, type HttpResponse, redirectStatuses } from '../platform/http/http_client';
 import { urlOrNull } from '../platform/http/http_url';
 
 const budgetMs = 3000;
@@ -14,7 +14,6 @@ const maxBodyBytes = 524_288;
 const maxRedirects = 5;
 const safeBandwidth = 8_000_000;
 const safeHeight = 1088;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 const videoCodecPrefixes = [
   'avc1',

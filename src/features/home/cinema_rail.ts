@@ -18,8 +18,8 @@ import {
   type CinemaTitleIndex,
   cinemaMatchFor,
   compareCinemaFilms,
-  isCamCopy,
 } from './cinema_match';
+import { isCamCopyTitle } from '../../core/title_match';
 import { parseJsonObject } from '../../platform/json/json_object';
 
 /** A catalogue movie and the cinema film it is a copy of. */
@@ -65,7 +65,7 @@ export async function cinemaWalkPlaylist(
         result.set(key, ids);
       }
       if (ids.length >= copiesPerFilm) continue;
-      if (isCamCopy(row.nameLower)) ids.push(row.itemId);
+      if (isCamCopyTitle(row.nameLower)) ids.push(row.itemId);
       else {
         const at = clean.get(key) ?? 0;
         ids.splice(at, 0, row.itemId);

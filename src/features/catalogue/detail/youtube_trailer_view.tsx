@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { EmbeddedPlayerState, EmbeddedVideoController } from '../../../player/embedded_video/embedded_video_controller';
-import { DetailIcon } from './detail_icons';
+import { MaterialIcon } from '../../../widgets/material_icon';
 
 export const trailerWatchdogMs = 15_000;
 
@@ -94,7 +94,7 @@ function UnavailablePanel() {
         gap: 8,
       }}
     >
-      <DetailIcon name="videocam_off" size={40} color="var(--zv-text-tertiary)" />
+      <MaterialIcon name="videocam_off" size={40} color="var(--zv-text-tertiary)" />
       <span
         data-testid="trailer-unavailable"
         style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}
