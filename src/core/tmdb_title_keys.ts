@@ -122,10 +122,7 @@ function queryTitle(
   while (words.length > 1) {
     const bare = words[words.length - 1].replace(/[^A-Za-z0-9+]/g, '');
     const low = bare.toLowerCase();
-    if (
-      trailingAnyCase.has(low) ||
-      (isReleaseWord(low) && upper.test(bare) && bare === bare.toUpperCase())
-    ) {
+    if (trailingAnyCase.has(low) || (isReleaseWord(low) && upper.test(bare) && bare === bare.toUpperCase())) {
       tags.push(low);
     } else if (!seasonTag.test(bare) && bare !== yearDigits) {
       break;

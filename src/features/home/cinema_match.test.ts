@@ -64,7 +64,9 @@ describe('the release words the title keys share', () => {
     ['atmos', false, false, false, null],
   ])('%s', (word, release, dropsCapitals, dropsLower, cinemaTail) => {
     expect(isReleaseWord(word)).toBe(release);
-    expect(tmdbQueryTitle(`Dune ${word.toUpperCase()}`, undefined)).toBe(dropsCapitals ? 'Dune' : `Dune ${word.toUpperCase()}`);
+    expect(tmdbQueryTitle(`Dune ${word.toUpperCase()}`, undefined)).toBe(
+      dropsCapitals ? 'Dune' : `Dune ${word.toUpperCase()}`,
+    );
     expect(tmdbQueryTitle(`Dune ${word}`, undefined)).toBe(dropsLower ? 'Dune' : `Dune ${word}`);
     expect(cinemaTrimOneTailTag(`dune${word}`)?.tail ?? null).toBe(cinemaTail);
   });

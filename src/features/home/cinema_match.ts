@@ -60,8 +60,7 @@ export function cinemaTrimOneTailTag(key: string): { key: string; tail: string }
     const cut = key.length - i;
     if (cut < 3) return null;
     const tail = key.slice(cut);
-    if (tailsA.has(tail) || (cut >= 4 && isTitleTailTag(tail)))
-      return { key: key.slice(0, cut), tail };
+    if (tailsA.has(tail) || (cut >= 4 && isTitleTailTag(tail))) return { key: key.slice(0, cut), tail };
   }
   return null;
 }

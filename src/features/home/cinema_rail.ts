@@ -13,12 +13,7 @@ import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { type CinemaFilm, cinemaFilmsProvider } from './cinema_films';
-import {
-  buildCinemaTitleIndex,
-  type CinemaTitleIndex,
-  cinemaMatchFor,
-  compareCinemaFilms,
-} from './cinema_match';
+import { buildCinemaTitleIndex, type CinemaTitleIndex, cinemaMatchFor, compareCinemaFilms } from './cinema_match';
 import { isCamCopyTitle } from '../../core/title_match';
 import { parseJsonObject } from '../../platform/json/json_object';
 

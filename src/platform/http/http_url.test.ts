@@ -15,12 +15,13 @@ describe('reading addresses and JSON leniently', () => {
   });
 
   it('tells no JSON from the JSON null, and objects from other JSON', () => {
-    expect([jsonOrUndefined('null'), jsonOrUndefined('{"a":1'), jsonOrUndefined('[1]')]).toEqual([null, undefined, [1]]);
-    expect([parseJsonObject('{"a":1}'), parseJsonObject('[1]'), parseJsonObject('null'), parseJsonObject('x')]).toEqual([
-      { a: 1 },
+    expect([jsonOrUndefined('null'), jsonOrUndefined('{"a":1'), jsonOrUndefined('[1]')]).toEqual([
       null,
-      null,
-      null,
+      undefined,
+      [1],
     ]);
+    expect([parseJsonObject('{"a":1}'), parseJsonObject('[1]'), parseJsonObject('null'), parseJsonObject('x')]).toEqual(
+      [{ a: 1 }, null, null, null],
+    );
   });
 });

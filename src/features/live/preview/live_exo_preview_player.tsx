@@ -186,4 +186,3 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
     </div>
   );
 }
-
