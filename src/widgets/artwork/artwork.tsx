@@ -50,6 +50,7 @@ export const artworkLoadersProvider = provider<ArtworkLoaders>(
     const images = ref.watch(networkImagesProvider);
     const dead = ref.watch(deadArtworkProvider);
     const cache = new SoftwareImageCache();
+    ref.onDispose(() => cache.clear());
     return {
       normal: (url, width, signal) => images.load(url, { width }, signal),
       software: (url, width, stillWanted) =>

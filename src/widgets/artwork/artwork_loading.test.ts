@@ -4,9 +4,13 @@ import { FakeNetworkImages } from '../../../test/fakes/fake_network_images';
 import { type ImageFixtureServer, startImageFixtureServer } from '../../../test/fakes/image_fixture_server';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import type { PictureHandle } from '../../platform/images/network_images';
+import { networkImagesProvider, type PictureHandle } from '../../platform/images/network_images';
+import { partialPlatform } from '../../platform/partial_platform';
+import { platformProvider } from '../../platform/platform';
+import { ProviderContainer } from '../../platform/providers';
 import { ArtworkController, artworkMaxAttempts, artworkPaused } from './artwork_controller';
-import { DeadArtwork } from './dead_artwork';
+import { DeadArtwork, deadArtworkProvider } from './dead_artwork';
+import { artworkLoadersProvider } from './artwork';
 import { loadSoftwareImage, SoftwareImageCache, softwareCacheLimit } from './software_image_loader';
 
 let fixture: ImageFixtureServer;
@@ -159,6 +163,25 @@ describe('the software path', () => {
     const cache = new SoftwareImageCache();
     return { clock, images, cache, http, dead };
   }
+
+  it("belongs to one app: its cache lets go of every picture when the app's container goes, and marks only that app's dead set", async () => {
+    const images = new FakeNetworkImages();
+    const container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(partialPlatform({ clock: new FakeClock(0), http })),
+        networkImagesProvider.overrideWithValue(images),
+      ],
+    });
+    const loaders = container.read(artworkLoadersProvider);
+    const shown = await loaders.software(fixture.url('/poster3.png'), 200, () => true);
+    shown?.release();
+    expect(await loaders.software(fixture.url('/missing.png'), 200, () => true)).toBeNull();
+    expect(loaders.isDead(fixture.url('/missing.png'))).toBe(true);
+    expect(new ProviderContainer().read(deadArtworkProvider).isDead(fixture.url('/missing.png'))).toBe(false);
+    expect(images.freed).toEqual([]);
+    container.dispose();
+    expect(images.freed).toHaveLength(images.made.length);
+  });
 
   it('downloads, decodes at the width and caches; a second view with the same width shares the entry', async () => {
     const deps = softwareDeps();

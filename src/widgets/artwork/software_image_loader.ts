@@ -32,6 +32,12 @@ export class SoftwareImageCache {
     return this.#entries.get(key)?.clone();
   }
 
+  /** Releases every kept handle (views keep theirs). */
+  clear(): void {
+    for (const picture of this.#entries.values()) picture.release();
+    this.#entries.clear();
+  }
+
   /** Keeps a handle of its own; past the limit the oldest entry leaves and its handle is released. */
   store(key: string, picture: PictureHandle): void {
     const previous = this.#entries.get(key);

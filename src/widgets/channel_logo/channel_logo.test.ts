@@ -5,6 +5,8 @@ import type { RgbaImage } from '../../platform/images/network_images';
 import { avatarColorFor, avatarInitialsOf, hasUsableLogoUrl } from './channel_marks';
 import { analyseLogo, type LogoAnalysis } from './logo_analysis';
 import { LogoProbe } from './logo_probe';
+import { workerLogoAnalyser } from './logo_analysis_client';
+import type { WorkerJobs, WorkerPort } from '../../platform/workers/worker_jobs';
 
 describe('provider logo addresses', () => {
   it.each([
@@ -191,5 +193,31 @@ describe('the logo questions together', () => {
         false,
       ).rect,
     ).toBeNull();
+  });
+});
+
+describe('the logo analysis worker', () => {
+  it('starts when first asked, and closing it ends the thread and refuses the questions still out', async () => {
+    const terminated: string[] = [];
+    let started = 0;
+    const port: WorkerPort = {
+      postMessage: () => {},
+      onMessage: () => () => {},
+      onError: () => () => {},
+      terminate: async () => void terminated.push('logo-analysis'),
+    };
+    const workers = {
+      start: () => {
+        started += 1;
+        return port;
+      },
+    } as unknown as WorkerJobs;
+    const worker = workerLogoAnalyser(() => workers);
+    expect(started).toBe(0);
+    const asked = worker.analyse({ pixels: new Uint8Array(4), width: 1, height: 1 }, true);
+    expect(started).toBe(1);
+    worker.close();
+    await expect(asked).rejects.toThrow('closed');
+    expect(terminated).toEqual(['logo-analysis']);
   });
 });

@@ -91,14 +91,13 @@ export class LogoProbe {
   }
 }
 
-/** The app's logo probe, on its image loader and a logo-analysis worker started when first asked. */
+/** The app's logo probe, on its image loader and a logo-analysis worker started when first asked and ended with the app. */
 export const logoProbeProvider = provider(
   (ref) => {
     const platform = ref.watch(platformProvider);
-    return new LogoProbe({
-      images: ref.watch(networkImagesProvider),
-      analyse: workerLogoAnalyser(() => platform.workers),
-    });
+    const worker = workerLogoAnalyser(() => platform.workers);
+    ref.onDispose(() => worker.close());
+    return new LogoProbe({ images: ref.watch(networkImagesProvider), analyse: worker.analyse });
   },
   { name: 'logoProbeProvider' },
 );
