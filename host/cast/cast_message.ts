@@ -1,6 +1,6 @@
-import { parseJsonObject } from '../../src/platform/json/json_object';
 // The receivers' wire format: each message is a 4-byte big-endian length and a small protobuf
 // record (protocol version, source, destination, namespace, payload). Only text payloads are used.
+import { parseJsonObject } from '../../src/platform/json/json_object';
 
 /** Largest message a receiver sends or accepts. */
 export const castMessageMaxBytes = 64 * 1024;

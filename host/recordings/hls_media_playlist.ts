@@ -1,6 +1,6 @@
-import { httpUrlOrNull } from '../../src/platform/http/http_url';
 // What the recorder reads of an HLS media playlist: its segments with their sequence numbers, the
 // target duration and whether the list has ended. One pass over the lines.
+import { httpUrlOrNull } from '../../src/platform/http/http_url';
 
 export interface HlsSegment {
   readonly sequence: number;

@@ -1,6 +1,6 @@
-import { urlOrNull } from '../platform/http/http_url';
 // Free public playlists, recognised by the host they are served from or by a playlist name that is
 // itself such a host.
+import { urlOrNull } from '../platform/http/http_url';
 
 /** Hosts of public playlists; a host matches itself and every name under it. */
 export const publicPlaylistHosts: readonly string[] = [

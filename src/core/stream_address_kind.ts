@@ -1,5 +1,5 @@
-import { urlOrNull } from '../platform/http/http_url';
 // What kind of place a stream address names: the web, or this device's loopback (the app's own relays).
+import { urlOrNull } from '../platform/http/http_url';
 
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^/\s]/i.test(url.trim());

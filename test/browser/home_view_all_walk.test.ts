@@ -1,4 +1,5 @@
-
+// Home on a TV by the remote: the hero that the first Down reaches is named, and a belt cut at its tile
+// limit ends in a View All tile that opens every title of the belt in a grid; Back returns to Home.
 import { describe, expect, it } from 'vitest';
 import { inCategory } from '../fakes/fake_panel';
 import { screenshotPath } from './browser_harness';

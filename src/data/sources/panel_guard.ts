@@ -1,7 +1,7 @@
-import { urlOrNull } from '../../platform/http/http_url';
 // What the panel client needs of the provider guard: admission per host, start checks, and the
 // lane, walker and cancel marks of the calling task. The provider guard implements it; until a
 // caller hands one in, requests pass unguarded.
+import { urlOrNull } from '../../platform/http/http_url';
 
 export const GuardLane = { detail: 'detail', user: 'user', background: 'background' } as const;
 /** Earlier lanes are more urgent. */

@@ -1,5 +1,5 @@
-import { urlOrNull } from '../../platform/http/http_url';
 // Labels and checks of the user's own guide sources.
+import { urlOrNull } from '../../platform/http/http_url';
 
 /** Only addresses that begin with "http://" or "https://", exactly so, are links. */
 export function isGuideLink(address: string): boolean {

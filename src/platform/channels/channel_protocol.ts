@@ -1,7 +1,7 @@
-import { jsonOrUndefined } from '../json/json_object';
 // Wire format of the one WebSocket between the app and its host.
 // Method channels: one `invoke`, answered by one `result` or `error` with the same id.
 // Event channels: `subscribe`, then any number of `event`s, ended by `done`, `error` or the client's `cancel`.
+import { jsonOrUndefined } from '../json/json_object';
 
 export const channelSocketPath = '/channels';
 /** Answers 2xx while the page's session token is this run's, 401 once the host restarted. */

@@ -1,6 +1,6 @@
-import { urlOrNull } from '../../platform/http/http_url';
 // Small readers and writers of the diagnostics: mpv's texts to numbers and flags, values to line
 // tokens, addresses to their host and container, mpv's log messages to a type.
+import { urlOrNull } from '../../platform/http/http_url';
 
 export function pbYesNo(value: string | undefined): boolean | undefined {
   return value === 'yes' ? true : value === 'no' ? false : undefined;

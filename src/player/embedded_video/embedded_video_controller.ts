@@ -1,7 +1,7 @@
-import { jsonOrUndefined } from '../../platform/json/json_object';
 // The video site's embedded player in a frame, driven by its postMessage interface: the page tells
 // the frame it listens, sends commands (play, pause, seek, load another clip) and reads the player's
 // events. Messages count only from the frame itself at the configured address's origin.
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export const EmbeddedPlayerState = {
   unstarted: -1,
