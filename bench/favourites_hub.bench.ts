@@ -10,14 +10,14 @@ import { HubEpgPlanner } from '../src/features/favourites/hub/hub_epg_state';
 import { hubKey } from '../src/features/favourites/hub/hub_titles';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
-import { installPlatform } from '../src/platform/platform';
+import { platformProvider } from '../src/platform/platform';
 import { partialPlatform } from '../src/platform/partial_platform';
 import { ProviderContainer } from '../src/platform/providers';
 import { readFuture } from '../src/state/held_future';
 import { quantile } from './bench_figures';
 import { benchBinding, withBenchDatabase } from './bench_database';
 
-installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore() }));
+const platform = partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
 
 await withBenchDatabase(async (database) => {
   const playlists = ['p1', 'p2', 'p3'];
@@ -57,7 +57,9 @@ await withBenchDatabase(async (database) => {
   const times: number[] = [];
   let shown = 0;
   for (let round = 0; round < 15; round++) {
-    const container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(database)] });
+    const container = new ProviderContainer({
+      overrides: [platformProvider.overrideWithValue(platform), appDatabaseProvider.overrideWithValue(database)],
+    });
     const began = performance.now();
     const [channels, movies, series] = await Promise.all([
       readFuture(container, favouriteChannelsProvider.future),

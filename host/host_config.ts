@@ -13,6 +13,7 @@ import {
   externalServiceNames,
 } from './external_services';
 import { type PlaybackDiagnosticsSetting, playbackDiagnosticsSetting } from './playback_diagnostics_setting';
+import { urlOrNull } from '../src/platform/http/http_url';
 
 export const defaultHostPort = 7410;
 export const defaultBindAddress = '127.0.0.1';
@@ -270,13 +271,8 @@ function parseBind(setting: Setting): string {
 
 /** The setting as an http or https address without a login; undefined when it is not one. */
 function webAddressOf(setting: Setting): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(setting.value);
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  const url = urlOrNull(setting.value);
+  if (url === null) return undefined;
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === ''
     ? url
     : undefined;

@@ -39,7 +39,7 @@ import { handleRecordingThumbnailRequest, recordingThumbnailPath } from './recor
 import { handleMediaThumbnailRequest, mediaThumbnailPath } from './media_library/media_thumbnail_route';
 import { handleRecordingFileRequest, recordingFilePath } from './recordings/recording_file_route';
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
-import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
+import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody, wildcardAddresses } from './request_guard';
 import { serveUiFile } from './static_files';
 import {
   checkLoginExchange,
@@ -92,7 +92,6 @@ export interface RunningHost {
 export const defaultUiDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 const proxyPath = '/proxy';
-const wildcardAddresses = new Set(['0.0.0.0', '::']);
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const host = await prepareHost(options);

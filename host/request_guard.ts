@@ -20,7 +20,8 @@ export const sessionTokenHeader = 'x-zanvikor-token';
 export const sessionTokenQueryParameter = 'token';
 
 const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
-const wildcardAddresses = new Set(['0.0.0.0', '::']);
+/** Bind addresses that listen on every interface. */
+export const wildcardAddresses: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
 
 /** The `host:port` names under which this host is reached. */
 export function ownHostNames({ port, bind }: HostAddress): string[] {

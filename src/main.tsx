@@ -12,12 +12,12 @@ import { startUp } from './app/startup/start_up';
 import { imageCache } from './core/image_cache';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { BrowserNetworkImages } from './platform/images/browser/browser_network_images';
-import { installNetworkImages } from './platform/images/network_images';
+import { networkImagesProvider } from './platform/images/network_images';
 import { readSessionToken } from './platform/channels/browser/session_token';
 import { InPageNativePlayerHost } from './platform/native_player/browser/in_page_native_player_host';
-import { installNativePlayerHost } from './platform/native_player/native_player_host';
+import { nativePlayerHostProvider } from './platform/native_player/native_player_host';
 import { FocusProvider } from './platform/focus/react/focus_provider';
-import { installPlatform, platform } from './platform/platform';
+import type { PreferencesStore } from './platform/preferences/preferences_store';
 import { ProviderScope } from './platform/providers/react';
 import { reloadCarryProvider, sessionReloadCarry } from './platform/reload_carry';
 import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connection';
@@ -32,9 +32,9 @@ let root: Root | undefined;
  * A window a launcher's script opened closes itself; any other stays open (the browser refuses), and the
  * app gives way to its closed screen there, in the language it was shown in.
  */
-function showClosed(): void {
+function showClosed(preferences: PreferencesStore): void {
   window.close();
-  const { tr } = translatorFor(storedUiLanguage(platform().preferences));
+  const { tr } = translatorFor(storedUiLanguage(preferences));
   root?.unmount();
   root = createRoot(container);
   root.render(<ClosedScreen tr={tr} onReopen={() => window.location.reload()} />);
@@ -42,32 +42,35 @@ function showClosed(): void {
 
 try {
   let firstAnswers: FirstHostAnswers | undefined;
-  installPlatform(
-    await createBrowserPlatform({
-      besidePreferences: (channels, clock) => {
-        firstAnswers = askFirstHostAnswers(channels, clock);
-      },
-    }),
-  );
-  installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
+  const platform = await createBrowserPlatform({
+    besidePreferences: (channels, clock) => {
+      firstAnswers = askFirstHostAnswers(channels, clock);
+    },
+  });
+  const nativeHost = new InPageNativePlayerHost({ token: readSessionToken() });
   const images = new BrowserNetworkImages({
     token: readSessionToken(),
-    workers: platform().workers,
+    workers: platform.workers,
     limits: () => imageCache.limits,
   });
   imageCache.onClear(() => images.clearCache());
-  installNetworkImages(images);
+  const pageOverrides = [
+    reloadCarryProvider.overrideWithValue(reloadCarry),
+    nativePlayerHostProvider.overrideWithValue(nativeHost),
+    networkImagesProvider.overrideWithValue(images),
+  ];
   await startUp({
-    sqlConnection: new ChannelSqlConnection(platform().channels),
+    platform,
+    sqlConnection: new ChannelSqlConnection(platform.channels),
     firstAnswers,
-    window: new DesktopWindow(platform().channels, showClosed),
+    window: new DesktopWindow(platform.channels, () => showClosed(platform.preferences)),
     runApp: (overrides) => {
       root = createRoot(container);
       root.render(
         <FocusProvider>
           <RestartWidget>
             {() => (
-              <ProviderScope overrides={[...overrides, reloadCarryProvider.overrideWithValue(reloadCarry)]}>
+              <ProviderScope overrides={[...overrides, ...pageOverrides]}>
                 <ZanvikApp />
               </ProviderScope>
             )}

@@ -26,7 +26,7 @@ import { buildSearchIndex, noHiddenFolders } from '../src/features/search/search
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
-import { installPlatform, type Platform } from '../src/platform/platform';
+import type { Platform } from '../src/platform/platform';
 import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSecureKeyStore } from '../src/platform/secure_store/browser/channel_secure_key_store';
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
@@ -82,7 +82,6 @@ class App {
     const clock = new SystemClock();
     const secureStore = new ChannelSecureKeyStore(this.channels);
     this.layers = { channels: this.channels, http: new NodeHttpClient(), preferences, secureStore, clock, workers };
-    installPlatform(this.layers);
     this.secureStore = new SerialSecureStorage(secureStore);
     this.db = createAppDatabase(new ChannelSqlConnection(this.channels), {
       clock,

@@ -6,6 +6,7 @@ import { HttpError, type HttpClient } from '../../src/platform/http/http_client'
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { readArtworkQuery } from '../../src/platform/images/artwork_address';
 import type { ArtworkDiskCache, CachedArtwork } from './artwork_disk_cache';
+import { urlOrNull } from '../../src/platform/http/http_url';
 
 export { artworkPath } from '../../src/platform/images/artwork_address';
 
@@ -179,12 +180,7 @@ function failed(log: (line: string) => void, url: string, reason: string): Fetch
 }
 
 function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    // fallback: not an address
-    return 'an unreadable address';
-  }
+  return urlOrNull(url)?.origin ?? 'an unreadable address';
 }
 
 function answerError(res: ServerResponse, status: number, message: string): void {

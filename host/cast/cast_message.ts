@@ -1,5 +1,6 @@
 // The receivers' wire format: each message is a 4-byte big-endian length and a small protobuf
 // record (protocol version, source, destination, namespace, payload). Only text payloads are used.
+import { parseJsonObject } from '../../src/platform/json/json_object';
 
 /** Largest message a receiver sends or accepts. */
 export const castMessageMaxBytes = 64 * 1024;
@@ -134,13 +135,5 @@ export class CastFrameReader {
 
 /** The payload as a JSON object; undefined for anything else. */
 export function payloadObject(message: CastMessage): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(message.payload);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    // fallback: a payload that is not JSON is answered like an unknown one.
-    return undefined;
-  }
+  return parseJsonObject(message.payload) ?? undefined;
 }

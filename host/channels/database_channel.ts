@@ -21,7 +21,11 @@ import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 export const databaseFileName = 'zanvikor.sqlite';
 
 /** Run on every connection to the file, right after it opens. */
-export const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'];
+export const connectionSetup: readonly string[] = [
+  'PRAGMA busy_timeout = 8000',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA foreign_keys = ON',
+];
 
 /**
  * What one statement of the page's may add to the write-ahead log before it is stopped: far more

@@ -4,6 +4,7 @@
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import { onceProps, sampleProps, slowProps } from '../../src/player/diagnostics/diag_sampling';
 import type { LocalMediaFiles } from './local_media_files';
+import { urlOrNull } from '../../src/platform/http/http_url';
 
 type ValueCheck = (value: unknown) => unknown;
 
@@ -161,13 +162,8 @@ export function checkObservedProperty(name: unknown): string {
 export function checkStreamAddress(address: unknown, what: string): string {
   if (typeof address !== 'string' || address.trim() === '') return refuse(`the ${what} address is missing`);
   if (/[\u0000-\u001f\u007f]/.test(address)) return refuse(`the ${what} address holds control characters`);
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    // fallback: the refusal is the answer
-    return refuse(`the ${what} address is not an address`);
-  }
+  const url = urlOrNull(address);
+  if (url === null) return refuse(`the ${what} address is not an address`);
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     return refuse(`only http and https ${what} addresses are played`);
   return address;

@@ -1,7 +1,7 @@
 // The host's HTTP proxy: makes the request the browser describes and streams the reply back, with the
 // upstream status and headers in x-zanvikor-* headers. The caller has already checked token and origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, type HttpRequest, type HttpResponse } from '../../src/platform/http/http_client';
+import { HttpError, type HttpRequest, type HttpResponse, redirectStatuses } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { encodeEnvelope, type ProxyErrorBody, proxyHeaders } from '../../src/platform/http/proxy_envelope';
 import { declaredLengthExceeds, tooLargeError } from '../../src/platform/http/streamed_response';
@@ -15,7 +15,6 @@ const logFailure = failureLog('PROXY');
 const maxRequestBodyBytes = 16 * 1024 * 1024;
 const client = new NodeHttpClient();
 const maxRedirects = 10;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** `publicTargets`: the rule for requests marked publicOnly; without one such requests are refused. */
 export function handleProxyRequest(req: IncomingMessage, res: ServerResponse, publicTargets?: PublicTargets): void {

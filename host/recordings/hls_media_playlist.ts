@@ -1,6 +1,7 @@
 // What the recorder reads of an HLS media playlist: its segments with their sequence numbers, the
 // key each is encrypted with and the initialisation section fMP4 segments follow, the target duration
 // and whether the list has ended. One pass over the lines.
+import { httpUrlOrNull } from '../../src/platform/http/http_url';
 
 /** How a segment is encrypted: AES-128 with a key at an address, or a method the recorder cannot open. */
 export type HlsKey =
@@ -93,11 +94,5 @@ function splitTag(line: string): [string, string?] {
 
 function httpAddress(reference: string, base: string): string | undefined {
   if (reference === '') return undefined;
-  try {
-    const url = new URL(reference, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return httpUrlOrNull(reference, base)?.href;
 }

@@ -14,6 +14,7 @@ import { type HlsKey, type HlsSegment, parseHlsMediaPlaylist } from './hls_media
 import { decryptHlsSegment, sequenceIv } from './hls_segment_cipher';
 import { DiskFullError, type PartWriter } from './part_writer';
 import { NotTransportStreamError, TsPacketGate } from './ts_packet_gate';
+import { httpUrlOrNull } from '../../src/platform/http/http_url';
 
 export type CaptureEndReason = 'stopped' | 'ended' | 'diskFull' | 'failed';
 
@@ -53,13 +54,7 @@ const playlistTypes = /mpegurl/i;
 /** Only http and https sources are captured. */
 export function isCapturableAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    // fallback: not an address
-    return false;
-  }
+  return httpUrlOrNull(url) !== null;
 }
 
 export class StreamCapture {

@@ -1,5 +1,6 @@
 // Rewrites an HLS playlist so every variant, segment, key and rendition goes through the relay too.
 import { relayAddress } from '../../src/platform/native_player/relay_address';
+import { urlOrNull } from '../../src/platform/http/http_url';
 
 export interface RelayContext {
   /** The address the playlist came from, after redirects. */
@@ -26,13 +27,8 @@ export function rewritePlaylist(text: string, context: RelayContext): string {
 
 /** The relay address of an http(s) reference; anything else (data:, skd:, unparsable) as written. */
 function relayed(reference: string, context: RelayContext): string {
-  let url: URL;
-  try {
-    url = new URL(reference, context.base);
-  } catch {
-    // fallback: not an address: kept as written
-    return reference;
-  }
+  const url = urlOrNull(reference, context.base);
+  if (url === null) return reference;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return reference;
   return relayAddress(url.href, context.headers, context.token);
 }

@@ -28,7 +28,7 @@ export function HeartbeatHost({ children }: { readonly children?: ReactNode }) {
     return requested.addListener((count) => {
       if (count <= seen) return;
       lockAdult(container);
-      exitApp();
+      exitApp(container);
     });
   }, [container]);
   return <>{children}</>;

@@ -24,13 +24,8 @@ export const adultKeywords: readonly string[] = [
   '(x)',
 ];
 
-let filingTag: RegExp | undefined;
-
 /** A provider's upper-case adult filing tag at the start of a title: "|XXX|", "XXX - ", "EN-XXX-FR | ". */
-function adultFilingTag(): RegExp {
-  filingTag ??= /^\s*(?:\|\s*XXX\s*\||(?:[A-Z0-9]{1,4}-)?XXX(?:-[A-Z0-9]{1,4})?\s*[-|]\s)/;
-  return filingTag;
-}
+const adultFilingTag = /^\s*(?:\|\s*XXX\s*\||(?:[A-Z0-9]{1,4}-)?XXX(?:-[A-Z0-9]{1,4})?\s*[-|]\s)/;
 
 const lettersOnly = /^[a-z]+$/;
 
@@ -42,7 +37,7 @@ function escapeRegExp(text: string): string {
 export function isAdultItemTitle(title: string): boolean {
   const lead = title.trimStart().toLowerCase();
   if (lead.startsWith('[x]') || lead.startsWith('(x)')) return true;
-  return adultFilingTag().test(title);
+  return adultFilingTag.test(title);
 }
 
 /** The broad test for places with a title alone: the plain test, then the keywords (words as whole words). */
@@ -66,10 +61,9 @@ export function adultKeywordIn(name: string | null | undefined): string | null {
   return adultKeywords.find((keyword) => lower.includes(keyword)) ?? null;
 }
 
-let anyKeyword: RegExp | undefined;
+const anyKeyword = new RegExp(adultKeywords.map(escapeRegExp).join('|'));
 
 /** A category name that reads as adult; no for an empty name. */
 export function isAdultCategoryName(name: string | null | undefined): boolean {
-  anyKeyword ??= new RegExp(adultKeywords.map(escapeRegExp).join('|'));
   return name !== null && name !== undefined && anyKeyword.test(name.toLowerCase());
 }

@@ -86,6 +86,9 @@ export class DesktopExit {
       } catch (error) {
         this.log(`DesktopExit: hard exit failed (${errorType(error)}); leaving it to the engine`);
       }
+    } else if (typeof window !== 'undefined') {
+      // No window of its own: the page closes as the browser allows.
+      window.close();
     }
     await this.#setBusy(false);
     return 'exit';

@@ -3,6 +3,7 @@
 // login itself, so it can be compared across playlists, devices and the online service.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { urlOrNull } from '../platform/http/http_url';
 
 export type LineKind = 'line' | 'url';
 
@@ -34,12 +35,7 @@ export function shortSha256(text: string): string {
 }
 
 function parseLeniently(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return urlOrNull(text) ?? undefined;
 }
 
 /** The host without the brackets of an IPv6 literal. */

@@ -1,6 +1,7 @@
 // The key of one provider address (not one user), the same on every device of every household,
 // so that devices can coordinate work on one provider without naming it.
 import { shortSha256 } from './line_key';
+import { urlOrNull } from '../platform/http/http_url';
 
 /** Hashed before the canonical text; one value for every installation. */
 const shareKeyPrefix = 'zanvikor-share-key|1';
@@ -20,13 +21,8 @@ function sameText(a: string, b: string): boolean {
 export function providerShareCanonical(base: string, password: string, user: string): string | null {
   const text = base.trim();
   if (text === '') return null;
-  let url: URL;
-  try {
-    url = new URL(text.includes('://') ? text : `http://${text}`);
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  const url = urlOrNull(text.includes('://') ? text : `http://${text}`);
+  if (url === null) return null;
   const defaultPort = defaultPorts[url.protocol];
   if (defaultPort === undefined) return null;
   let host = url.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();

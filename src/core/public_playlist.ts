@@ -1,5 +1,6 @@
 // Free public playlists, recognised by the host they are served from or by a playlist name that is
 // itself such a host.
+import { urlOrNull } from '../platform/http/http_url';
 
 /** Hosts of public playlists; a host matches itself and every name under it. */
 export const publicPlaylistHosts: readonly string[] = [
@@ -17,13 +18,7 @@ const hostChars = /^[a-z0-9.-]+$/;
 function hostOf(url: string | null | undefined): string | null {
   const text = (url ?? '').trim().toLowerCase();
   if (text === '') return null;
-  try {
-    const host = new URL(text.includes('://') ? text : `http://${text}`).hostname;
-    return host === '' ? null : host;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  return urlOrNull(text.includes('://') ? text : `http://${text}`)?.hostname || null;
 }
 
 function isPublicHost(text: string): boolean {

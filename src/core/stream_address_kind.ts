@@ -1,4 +1,5 @@
 // What kind of place a stream address names: the web, or this device's loopback (the app's own relays).
+import { urlOrNull } from '../platform/http/http_url';
 
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^/\s]/i.test(url.trim());
@@ -7,13 +8,8 @@ export function isWebAddress(url: string): boolean {
 /** An address of any scheme on 127.0.0.1, localhost or ::1; false for none or an address that does not parse. */
 export function isLoopbackAddress(url: string | null | undefined): boolean {
   if (url == null) return false;
-  try {
-    const host = new URL(url.trim()).hostname.toLowerCase();
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' || host === '::1';
-  } catch {
-    // fallback: not an address, so not a local one
-    return false;
-  }
+  const host = urlOrNull(url.trim())?.hostname.toLowerCase();
+  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' || host === '::1';
 }
 
 /** A provider stream takes a connection line: a web address off this device. */

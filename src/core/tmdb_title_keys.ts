@@ -1,18 +1,12 @@
 // Provider titles turned into movie-database queries: the labels around the real title go (and
 // are remembered as tags), titles compare across accents and scripts, years are read, and the
 // database's own image files are recognised in artwork addresses. Pure; never touches the network.
-import { isKnownLeadingTag, isProviderLabelKey } from './title_match';
+import { isKnownLeadingTag, isProviderLabelKey, isReleaseWord } from './title_match';
 
 const trailingAnyCase: ReadonlySet<string> = new Set(
   '4k 8k uhd fhd hd sd hq lq 3d hdr hdr10 hevc h264 h265 x264 x265 1080p 720p 2160p cam hdcam hdts webrip webdl bluray multi vip dub dubbed sub subbed vostfr'.split(
     ' ',
   ),
-);
-const trailingCapitalsOnly: ReadonlySet<string> = new Set(
-  (
-    'fhd uhd hd sd hq lq 4k 8k 3d imax hevc h264 h265 x264 x265 1080 720 576 480 cam ts hdts hdcam web dvd raw bk bkp alt vip ppv new top ' +
-    'multi dub sub vo vf vost en eng us uk fr fra de ger es esp it ita pt por br nl se no dk fi pl ro gr tr ru rus ar ara jp kr cn in lat'
-  ).split(' '),
 );
 const favouriteTags: ReadonlySet<string> = new Set(
   (
@@ -128,10 +122,7 @@ function queryTitle(
   while (words.length > 1) {
     const bare = words[words.length - 1].replace(/[^A-Za-z0-9+]/g, '');
     const low = bare.toLowerCase();
-    if (
-      trailingAnyCase.has(low) ||
-      (trailingCapitalsOnly.has(low) && upper.test(bare) && bare === bare.toUpperCase())
-    ) {
+    if (trailingAnyCase.has(low) || (isReleaseWord(low) && upper.test(bare) && bare === bare.toUpperCase())) {
       tags.push(low);
     } else if (!seasonTag.test(bare) && bare !== yearDigits) {
       break;

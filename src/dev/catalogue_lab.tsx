@@ -21,10 +21,9 @@ import { playlistsProvider } from '../state/playlists_providers';
 import { afterFrames } from '../widgets/after_frames';
 import { DpadRescue } from '../widgets/dpad_rescue';
 import { mountLabPage } from './lab_mount';
-import { installLabPlatform } from './lab_platform';
+import { labPlatformOverrides } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
-installLabPlatform(query);
 
 const movieCount = Number(query.get('movies') ?? '120');
 const categoryCount = Math.max(1, Number(query.get('categories') ?? '6'));
@@ -137,7 +136,10 @@ function playlistRow(id: string, name: string, isActive: boolean, position: numb
 const playlists = Array.from({ length: Number(query.get('playlists') ?? '2') }, (_, i) =>
   playlistRow(`p${i + 1}`, `Playlist ${i + 1}`, i === 0, i),
 );
-const overrides: Override[] = [playlistsProvider.overrideWithValue(AsyncValue.data(playlists))];
+const overrides: Override[] = [
+  ...labPlatformOverrides(query),
+  playlistsProvider.overrideWithValue(AsyncValue.data(playlists)),
+];
 const empty = query.get('empty');
 if (empty === 'down') overrides.push(vodProviderIsDownProvider.overrideWith(() => playlists[0] ?? null));
 if (empty === 'm3u') overrides.push(vodPlaylistWithoutVodProvider.overrideWith(() => playlists[0] ?? null));

@@ -41,11 +41,10 @@ import { ThemeBackdrop } from '../widgets/tickers/theme_backdrop';
 import { TickerBar } from '../widgets/tickers/ticker_bar';
 import { ZanvikFocusable } from '../widgets/zanvik_focusable';
 import { mountLabPage } from './lab_mount';
-import { installLabPlatform } from './lab_platform';
+import { labPlatformOverrides } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
 const section = query.get('section') ?? 'all';
-installLabPlatform(query);
 
 /** Stored playlists the page can change, as the database's query stream would deliver them. */
 class PlaylistStore implements Subscribable<Playlist[]> {
@@ -573,6 +572,7 @@ function HomeLab() {
 }
 
 const overrides: Override[] = [
+  ...labPlatformOverrides(query),
   playlistsProvider.overrideWith(() => store),
   playlistRepositoryProvider.overrideWith(
     () =>

@@ -20,13 +20,12 @@ import {
   scrollHubPageToTop,
 } from '../features/hub';
 import { mountLabPage } from './lab_mount';
-import { installLabPlatform } from './lab_platform';
+import { labPlatformOverrides } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
 const section = query.get('section') ?? 'hub';
 const items = Number(query.get('items') ?? '23');
 const columns = Number(query.get('columns') ?? '5');
-installLabPlatform(query);
 
 function FeaturePage({ title }: { readonly title: string }) {
   const activity = useWatch(currentActivityProvider);
@@ -115,7 +114,7 @@ function HubLab() {
   );
 }
 
-const overrides: Override[] = [hubFeatureRoutesProvider.overrideWithValue(routes)];
+const overrides: Override[] = [...labPlatformOverrides(query), hubFeatureRoutesProvider.overrideWithValue(routes)];
 
 mountLabPage(HubLab, overrides, {
   openAddPlaylist: async () => {},

@@ -15,11 +15,11 @@ import { previewHandoffOffer } from '../features/live/preview/preview_handoff_of
 import { openHostSession } from '../platform/channels/browser/page_login';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
-import { installNativePlayerHost } from '../platform/native_player/native_player_host';
+import { nativePlayerHostProvider } from '../platform/native_player/native_player_host';
 import { ProviderContainer } from '../platform/providers';
 import { SystemClock } from '../platform/clock/system_clock';
 import { partialPlatform } from '../platform/partial_platform';
-import { installPlatform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { ProviderScope } from '../platform/providers/react';
 import { playerEnvironmentProvider } from '../player/player_environment';
 import { NativeExoPlayerEngine } from '../player/page_media_engine';
@@ -47,13 +47,13 @@ interface FullScreen {
 }
 
 const host = new InPageNativePlayerHost({ token: await openHostSession() });
-installNativePlayerHost(host);
-installPlatform(partialPlatform({ clock: new SystemClock() }));
 /** What the lab's line service answers; tests set it before showing a channel. */
 let lineAnswer: LineBusyAnswer = { busy: false };
 const labLines: PreviewLineService = { ...absentLineService, lineBusy: async () => lineAnswer };
 const container = new ProviderContainer({
   overrides: [
+    platformProvider.overrideWithValue(partialPlatform({ clock: new SystemClock() })),
+    nativePlayerHostProvider.overrideWithValue(host),
     previewLineServiceProvider.overrideWithValue(labLines),
     previewLineArbiterProvider.overrideWithValue(grantingLineArbiter),
   ],

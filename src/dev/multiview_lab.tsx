@@ -4,7 +4,6 @@ import { translatorFor } from '../core/i18n/translator';
 import { openHostSession } from '../platform/channels/browser/page_login';
 import { SystemClock } from '../platform/clock/system_clock';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
-import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { MvDecoderGovernor } from '../player/multiview/mv_decoder_governor';
 import { MvSlowWatches } from '../player/multiview/mv_slow_screen_watch';
 import { mvTileNoteKey } from '../player/multiview/mv_tile_note';
@@ -14,9 +13,8 @@ import { PlayerEnvironment } from '../player/player_environment';
 import { mvLayoutOrDefault, mvScreenRect, mvWatchGutters } from '../state/multiview/mv_layouts';
 
 const host = new InPageNativePlayerHost({ token: await openHostSession() });
-installNativePlayerHost(host);
 const clock = new SystemClock();
-const environment = new PlayerEnvironment({ clock });
+const environment = new PlayerEnvironment({ clock, nativeHost: host });
 const { tr } = translatorFor('en');
 const headers = { 'User-Agent': 'ZanvikorLab/1' };
 

@@ -3,7 +3,6 @@
 import { openHostSession } from '../platform/channels/browser/page_login';
 import type { ChannelEventListener, ChannelSubscription } from '../platform/channels/host_channels';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
-import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { SystemClock } from '../platform/clock/system_clock';
 import { PlayerEnvironment } from '../player/player_environment';
 import { NativeExoPlayerEngine } from '../player/page_media_engine';
@@ -44,8 +43,7 @@ class NotingHost extends InPageNativePlayerHost {
 }
 
 const host = new NotingHost({ token: await openHostSession() });
-installNativePlayerHost(host);
-const environment = new PlayerEnvironment({ clock: new SystemClock() });
+const environment = new PlayerEnvironment({ clock: new SystemClock(), nativeHost: host });
 
 const slots = new Map<string, Slot>();
 const logLines: string[] = [];

@@ -27,10 +27,10 @@ import { openHostSession } from '../platform/channels/browser/page_login';
 import { SystemClock } from '../platform/clock/system_clock';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
-import { installNativePlayerHost } from '../platform/native_player/native_player_host';
+import { nativePlayerHostProvider } from '../platform/native_player/native_player_host';
 import { NativeExoPlayerEngine } from '../player/page_media_engine';
 import type { LiveSupervisable } from '../player/player_engine';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
@@ -49,8 +49,9 @@ interface MadeEngine {
 const madeEngines: MadeEngine[] = [];
 
 let engines: PlayerEngineFactory;
+let labPlatform: Platform;
 if (onRealHost) {
-  installPlatform(await createBrowserPlatform());
+  labPlatform = await createBrowserPlatform();
   const defaults = appPlayerEngines;
   const mpv = defaults.mpv;
   engines = {
@@ -69,13 +70,14 @@ if (onRealHost) {
           },
   };
 } else {
-  installPlatform(
-    partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore({ hardware_decoding: true }) }),
-  );
+  labPlatform = partialPlatform({
+    clock: new SystemClock(),
+    preferences: new MemoryPreferencesStore({ hardware_decoding: true }),
+  });
   // Without host channels there is no libmpv: the player stays on the native engine.
   engines = { native: (options) => new NativeExoPlayerEngine(options) };
 }
-installNativePlayerHost(new InPageNativePlayerHost({ token: await openHostSession() }));
+const nativeHost = new InPageNativePlayerHost({ token: await openHostSession() });
 
 // Leases and line uses, kept so the tests can check that nothing is left held.
 const lineLog: string[] = [];
@@ -102,7 +104,12 @@ const lines: PlayerLineBook = {
 };
 
 const container = new ProviderContainer({
-  overrides: [playerEnginesProvider.overrideWithValue(engines), playerLinesProvider.overrideWithValue(lines)],
+  overrides: [
+    platformProvider.overrideWithValue(labPlatform),
+    nativePlayerHostProvider.overrideWithValue(nativeHost),
+    playerEnginesProvider.overrideWithValue(engines),
+    playerLinesProvider.overrideWithValue(lines),
+  ],
 });
 const navigator = new RootNavigator(() => <p data-testid="home">Home</p>, new RouteObserver());
 const results: (string | null)[] = [];

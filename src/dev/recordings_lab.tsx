@@ -15,15 +15,16 @@ import { favouriteChannelsProvider } from '../features/live';
 import { confirmRecordProgramme } from '../features/recordings/confirm_record';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
-import { installPlatform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { AsyncValue, ProviderContainer } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
 import { type ModalLayer, ModalLayerHost, useModalLayer } from '../widgets/modal_layer';
 
-installPlatform(await createBrowserPlatform());
+const platform = await createBrowserPlatform();
 const streamAddress = new URLSearchParams(location.search).get('stream') ?? '';
 const container = new ProviderContainer({
   overrides: [
+    platformProvider.overrideWithValue(platform),
     favouriteChannelsProvider.overrideWithValue(
       AsyncValue.data(
         streamAddress === ''

@@ -12,20 +12,16 @@ import { openMovieDetail, openSeriesDetail } from '../features/catalogue';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { BrowserNetworkImages } from '../platform/images/browser/browser_network_images';
-import { installNetworkImages } from '../platform/images/network_images';
+import { networkImagesProvider } from '../platform/images/network_images';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
-import { installNativePlayerHost } from '../platform/native_player/native_player_host';
-import { installPlatform, platform } from '../platform/platform';
+import { nativePlayerHostProvider } from '../platform/native_player/native_player_host';
+import { platformProvider } from '../platform/platform';
 import { ChannelSqlConnection } from '../platform/sql/browser/channel_sql_connection';
 import { ZanvikFocusable } from '../widgets/zanvik_focusable';
 import type { RootNavigator } from '../core/navigation/root_navigator';
 import { mountLabPage } from './lab_mount';
 
-installPlatform(await createBrowserPlatform());
-installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
-installNetworkImages(
-  new BrowserNetworkImages({ token: readSessionToken(), workers: platform().workers, limits: () => imageCache.limits }),
-);
+const platform = await createBrowserPlatform();
 
 type Opened =
   | { readonly kind: 'movie'; readonly movie: Movie; readonly resumeAt?: number }
@@ -100,6 +96,17 @@ const screens = {
 };
 mountLabPage(
   LabHome,
-  [appSqlConnectionProvider.overrideWithValue(new ChannelSqlConnection(platform().channels))],
+  [
+    platformProvider.overrideWithValue(platform),
+    nativePlayerHostProvider.overrideWithValue(new InPageNativePlayerHost({ token: readSessionToken() })),
+    networkImagesProvider.overrideWithValue(
+      new BrowserNetworkImages({
+        token: readSessionToken(),
+        workers: platform.workers,
+        limits: () => imageCache.limits,
+      }),
+    ),
+    appSqlConnectionProvider.overrideWithValue(new ChannelSqlConnection(platform.channels)),
+  ],
   screens,
 );

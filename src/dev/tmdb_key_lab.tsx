@@ -19,7 +19,7 @@ import type { HostChannels } from '../platform/channels/host_channels';
 import { SystemClock } from '../platform/clock/system_clock';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { ProxiedHttpClient } from '../platform/http/browser/proxied_http_client';
-import { installPlatform } from '../platform/platform';
+import { platformProvider } from '../platform/platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderScope } from '../platform/providers/react';
 import { MemorySecureKeyStore } from '../platform/secure_store/node/memory_secure_key_store';
@@ -32,14 +32,14 @@ const query = new URLSearchParams(location.search);
 const tier = labDeviceTier(query, 0);
 const secure = new MemorySecureKeyStore();
 const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
-installPlatform({
+const labPlatform = {
   channels: unused as HostChannels,
   secureStore: secure,
   http: new ProxiedHttpClient({ token: query.get('token') ?? '' }),
   preferences: new MemoryPreferencesStore(),
   clock: new SystemClock(),
   workers: new WebWorkerJobs(),
-});
+};
 
 const rows = new Map<string, string>();
 const memoryCache: TmdbCacheStore = {
@@ -94,6 +94,7 @@ createRoot(document.getElementById('root')!).render(
     <FocusProvider>
       <ProviderScope
         overrides={[
+          platformProvider.overrideWithValue(labPlatform),
           secureStorageProvider.overrideWithValue(secure),
           deviceTierProvider.overrideWithValue(tier),
           tmdbApiBaseProvider.overrideWithValue(query.get('tmdb') ?? ''),

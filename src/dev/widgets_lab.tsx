@@ -20,8 +20,8 @@ import { FocusScope } from '../platform/focus/react/focus_scope';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { ProxiedHttpClient } from '../platform/http/browser/proxied_http_client';
 import { BrowserNetworkImages } from '../platform/images/browser/browser_network_images';
-import { installNetworkImages } from '../platform/images/network_images';
-import { installPlatform, platformProvider } from '../platform/platform';
+import { networkImagesProvider } from '../platform/images/network_images';
+import { platformProvider } from '../platform/platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import type { Override } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
@@ -31,7 +31,7 @@ import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from 
 import { incomingFriendRequestsProvider } from '../state/friend_requests';
 import { seriesPosterFallbackProvider } from '../state/poster_lookups';
 import { Artwork } from '../widgets/artwork/artwork';
-import { isArtworkDead } from '../widgets/artwork/dead_artwork';
+import { DeadArtwork, deadArtworkProvider } from '../widgets/artwork/dead_artwork';
 import { ChannelAvatar } from '../widgets/channel_logo/channel_avatar';
 import { ChannelLogoTile } from '../widgets/channel_logo/channel_logo_tile';
 import { DpadRescue, moveFocusFirst } from '../widgets/dpad_rescue';
@@ -53,17 +53,17 @@ const slowPosters = query.get('slowPosters') === '1';
 const tier = labDeviceTier(query, Number(query.get('ram') ?? '4096'));
 const workers = new WebWorkerJobs();
 const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
-installPlatform({
+const labPlatform = {
   channels: unused as HostChannels,
   secureStore: unused as SecureKeyStore,
   http: new ProxiedHttpClient({ token }),
   preferences: new MemoryPreferencesStore(),
   clock: new SystemClock(),
   workers,
-});
+};
 const images = new BrowserNetworkImages({ token, workers, limits: () => imageCache.limits });
 imageCache.onClear(() => images.clearCache());
-installNetworkImages(images);
+const deadArtwork = new DeadArtwork();
 
 /** What the page did, for the test to read. */
 const lab = {
@@ -72,7 +72,7 @@ const lab = {
   setCount: (_count: number) => {},
   /** Builds the section again from scratch. */
   remount: () => {},
-  isDead: (path: string) => isArtworkDead(picture(path)),
+  isDead: (path: string) => deadArtwork.isDead(picture(path)),
 };
 (window as unknown as { widgetLab: typeof lab }).widgetLab = lab;
 
@@ -317,6 +317,9 @@ const sections: Record<string, () => ReactNode> = {
 };
 
 const overrides: Override[] = [
+  platformProvider.overrideWithValue(labPlatform),
+  networkImagesProvider.overrideWithValue(images),
+  deadArtworkProvider.overrideWithValue(deadArtwork),
   deviceTierProvider.overrideWithValue(tier),
   incomingFriendRequestsProvider.overrideWith(() => Number(query.get('friends') ?? '0')),
 ];

@@ -6,7 +6,7 @@ import type { SecureKeyStore } from './secure_store/secure_key_store';
 import type { WorkerJobs } from './workers/worker_jobs';
 import { provider } from './providers';
 
-/** The platform layers the app runs on; one binding set is installed once at start-up. */
+/** The platform layers the app runs on; start-up (or a test) chooses one binding set for its container. */
 export interface Platform {
   readonly channels: HostChannels;
   readonly http: HttpClient;
@@ -16,19 +16,13 @@ export interface Platform {
   readonly workers: WorkerJobs;
 }
 
-let installed: Platform | undefined;
-
-export function installPlatform(bindings: Platform): void {
-  installed = bindings;
-}
-
-export function platform(): Platform {
-  if (installed === undefined) throw new Error('No platform bindings installed');
-  return installed;
-}
-
-/** The platform layers in use; start-up hands in the installed set. */
-export const platformProvider = provider<Platform>(() => platform(), { name: 'platformProvider' });
+/** The platform layers in use; every container that reads it overrides it with its binding set. */
+export const platformProvider = provider<Platform>(
+  () => {
+    throw new Error('No platform bindings: override platformProvider');
+  },
+  { name: 'platformProvider' },
+);
 
 /** The preferences store of the platform layers in use. */
 export const preferencesProvider = provider<PreferencesStore>((ref) => ref.watch(platformProvider).preferences, {

@@ -1,7 +1,7 @@
 // Releasing a parked native player by its token, and when that last happened.
 import type { Clock } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { handoffChannel, nativePlayerHost } from '../platform/native_player/native_player_host';
+import { handoffChannel, type NativePlayerHost } from '../platform/native_player/native_player_host';
 import type { DecoderBarrier } from './decoder_barrier';
 
 const recentMs = 1500;
@@ -12,6 +12,7 @@ export class HandoffReleases {
   constructor(
     private readonly clock: Clock,
     private readonly decoders: DecoderBarrier,
+    private readonly host: () => NativePlayerHost,
   ) {}
 
   /** Stamps a release now; the freed decoder counts for the decoder barrier. */
@@ -28,7 +29,7 @@ export class HandoffReleases {
   async release(token: string): Promise<boolean> {
     let freed: unknown;
     try {
-      freed = await nativePlayerHost().invokeMethod(handoffChannel, 'release', { token });
+      freed = await this.host().invokeMethod(handoffChannel, 'release', { token });
     } catch (error) {
       noteIgnoredFailure('parked player release refused; it times out in the host', error);
       return false;

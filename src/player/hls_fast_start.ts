@@ -6,14 +6,14 @@ import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_
 import type { Clock } from '../platform/clock/clock';
 import type { FastStartChoices } from './fast_start_choices';
 import { SystemClock } from '../platform/clock/system_clock';
-import type { HttpClient, HttpResponse } from '../platform/http/http_client';
+import { type HttpClient, type HttpResponse, redirectStatuses } from '../platform/http/http_client';
+import { urlOrNull } from '../platform/http/http_url';
 
 const budgetMs = 3000;
 const maxBodyBytes = 524_288;
 const maxRedirects = 5;
 const safeBandwidth = 8_000_000;
 const safeHeight = 1088;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 const videoCodecPrefixes = [
   'avc1',
@@ -153,13 +153,8 @@ export async function resolveHlsFastStart(
 
 export function shouldResolveHls(address: string, enabled: boolean): boolean {
   if (!enabled) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    // fallback: not an address
-    return false;
-  }
+  const url = urlOrNull(address);
+  if (url === null) return false;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   const segments = url.pathname.split('/').filter((s) => s !== '');
   if (segments.length === 0) return false;

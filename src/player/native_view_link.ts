@@ -1,13 +1,20 @@
 // The native engine's line to its view: the view's command channel, and the subscription to its events.
 import type { ChannelSubscription } from '../platform/channels/host_channels';
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
-import { nativePlayerHost, viewEventChannel, viewMethodChannel } from '../platform/native_player/native_player_host';
+import {
+  type NativePlayerHost,
+  viewEventChannel,
+  viewMethodChannel,
+} from '../platform/native_player/native_player_host';
 
 export class NativeViewLink {
   #channel: string | undefined;
   #subscription: ChannelSubscription | undefined;
 
-  constructor(private readonly onEvent: (event: unknown) => void) {}
+  constructor(
+    private readonly host: () => NativePlayerHost,
+    private readonly onEvent: (event: unknown) => void,
+  ) {}
 
   get attached(): boolean {
     return this.#channel !== undefined;
@@ -17,7 +24,7 @@ export class NativeViewLink {
   attach(viewId: number): void {
     this.#channel = viewMethodChannel(viewId);
     this.#cancelSubscription();
-    this.#subscription = nativePlayerHost().subscribe(viewEventChannel(viewId), undefined, {
+    this.#subscription = this.host().subscribe(viewEventChannel(viewId), undefined, {
       onEvent: (event) => this.onEvent(event),
       onError: ignoreFailure('view event channel failed; the first-frame watchdog still runs'),
     });
@@ -26,7 +33,7 @@ export class NativeViewLink {
   /** Sends to the view; answers undefined while there is none. */
   send(method: string, args?: Record<string, unknown>): Promise<unknown> {
     if (this.#channel === undefined) return Promise.resolve(undefined);
-    return nativePlayerHost().invokeMethod(this.#channel, method, args);
+    return this.host().invokeMethod(this.#channel, method, args);
   }
 
   /** Sends a command whose failure only the next state report would show. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { FakeClock } from '../../test/fakes/fake_clock';
-import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../test/fakes/scripted_native_player_host';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AudioTrackPrefStore, audioWishesKey } from './audio_track_prefs';
@@ -23,10 +22,9 @@ beforeEach(() => {
   clock = new FakeClock(1_700_000_000_000);
   signals = new PlaybackSignalCounters(clock);
   host = new ScriptedNativePlayerHost();
-  installNativePlayerHost(host);
   prefs = new MemoryPreferencesStore();
   const audioPrefs = new AudioTrackPrefStore({ preferences: () => prefs, clock });
-  environment = new PlayerEnvironment({ clock, audioPrefs, signals });
+  environment = new PlayerEnvironment({ clock, audioPrefs, signals, nativeHost: host });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

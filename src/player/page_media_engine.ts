@@ -5,7 +5,7 @@
 import { scrubSecrets } from '../core/secret_scrubber';
 import type { SubtitleSource } from '../data/sources/subtitle_source';
 import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
-import { nativePlayerHost, nativePlayerViewType } from '../platform/native_player/native_player_host';
+import { nativePlayerViewType } from '../platform/native_player/native_player_host';
 import { EngineState } from './engine_state';
 import { type EventMap, flagOf, intOf, isEventMap, realOf, textOf } from './event_values';
 import { NativeAdoption } from './native_adoption';
@@ -68,7 +68,7 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
   /** The remembered-audio key of the channel; taken into an open only when live. */
   audioKey: string | undefined;
 
-  readonly #view = new NativeViewLink((event) => this.#onEvent(event));
+  readonly #view: NativeViewLink;
   readonly #firstFrame: NativeFirstFrameWatchdog;
   readonly #stalls: NativeStallClock;
   readonly #tracks: NativeTrackState;
@@ -102,6 +102,10 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
     super(new EngineState(options.environment.signals, { buffering: true, renderedFrames: -1 }));
     const environment = options.environment;
     this.environment = environment;
+    this.#view = new NativeViewLink(
+      () => environment.nativePlayerHost,
+      (event) => this.#onEvent(event),
+    );
     this.live = options.live;
     this.hardwareOnly = options.hardwareOnly ?? false;
     this.tile = options.tile ?? false;
@@ -217,7 +221,7 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
   }
 
   #mount(surface: ViewSurface): () => void {
-    const view = nativePlayerHost().createView({
+    const view = this.environment.nativePlayerHost.createView({
       viewType: nativePlayerViewType,
       creationParams: this.creationParams,
       surface,

@@ -2,6 +2,7 @@
 // the next open and the stall figures the heartbeat sends. Each app (and each test) owns its own.
 import { DeviceTierValues, deviceTierProvider } from '../core/device_tier';
 import type { Clock } from '../platform/clock/clock';
+import { type NativePlayerHost, nativePlayerHostProvider } from '../platform/native_player/native_player_host';
 import { type Platform, platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { AudioTrackPrefStore } from './audio_track_prefs';
@@ -39,6 +40,8 @@ export interface PlayerEnvironmentParts {
   readonly clock: Clock;
   /** None in tests that hand each engine its player: telemetry stays in the console and fast start is off. */
   readonly host?: PlayerHost;
+  /** Where native-player views live; none in tests that play through mpv alone. */
+  readonly nativeHost?: NativePlayerHost;
   /** One that remembers in memory only unless given. */
   readonly audioPrefs?: AudioTrackPrefStore;
   /** What outlives an app restart; one of its own unless given. */
@@ -52,6 +55,7 @@ export interface PlayerEnvironmentParts {
 export class PlayerEnvironment {
   readonly clock: Clock;
   readonly host: PlayerHost | undefined;
+  readonly #nativeHost: NativePlayerHost | undefined;
   readonly telemetry: EngineTelemetry;
   readonly device: DeviceTierValues;
   readonly decoders: DecoderBarrier;
@@ -69,14 +73,20 @@ export class PlayerEnvironment {
   constructor(parts: PlayerEnvironmentParts) {
     this.clock = parts.clock;
     this.host = parts.host;
+    this.#nativeHost = parts.nativeHost;
     this.telemetry = new EngineTelemetry(parts.host?.channels);
     this.device = parts.device ?? new DeviceTierValues();
     this.decoders = new DecoderBarrier(parts.clock, () => this.device.isLowRam);
-    this.releases = new HandoffReleases(parts.clock, this.decoders);
+    this.releases = new HandoffReleases(parts.clock, this.decoders, () => this.nativePlayerHost);
     this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
     this.audioPrefs = parts.audioPrefs ?? new AudioTrackPrefStore({ clock: parts.clock });
     this.process = parts.process ?? new PlayerProcess(parts.clock);
     this.signals = parts.signals ?? this.process.signals;
+  }
+
+  get nativePlayerHost(): NativePlayerHost {
+    if (this.#nativeHost === undefined) throw new Error('No native player host in this player environment');
+    return this.#nativeHost;
   }
 }
 
@@ -96,6 +106,7 @@ export const playerEnvironmentProvider = provider(
     return new PlayerEnvironment({
       clock: platform.clock,
       host: platform,
+      nativeHost: ref.read(nativePlayerHostProvider),
       audioPrefs: ref.read(audioTrackPrefsProvider),
       device: ref.read(deviceTierProvider),
       process: ref.read(playerProcessProvider),

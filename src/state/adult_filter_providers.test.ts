@@ -3,7 +3,7 @@ import { FakeClock } from '../../test/fakes/fake_clock';
 import type { Profile } from '../data/database/tables/profiles';
 import type { Category } from '../data/models/category';
 import type { ContentRepository } from '../data/repositories/content_repository';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer, stateProvider } from '../platform/providers';
@@ -12,12 +12,14 @@ import { adultStrictProvider, adultVisibilityProvider, lockAdult, markAdultUnloc
 import { contentRepoForActivePlaylistProvider } from './content_repo_providers';
 import { currentProfileProvider } from './current_profile_provider';
 
+let platformLayers: Platform;
+
 let clock: FakeClock;
 let container: ProviderContainer;
 
 beforeEach(() => {
   clock = new FakeClock(5_000);
-  installPlatform(partialPlatform({ clock, preferences: new MemoryPreferencesStore() }));
+  platformLayers = partialPlatform({ clock, preferences: new MemoryPreferencesStore() });
 });
 
 afterEach(() => container.dispose());
@@ -72,7 +74,12 @@ describe('adult visibility', () => {
       strict: false,
     },
   ])('$case: $visibility', ({ current, unlocked, visibility, strict }) => {
-    container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWithValue(current)] });
+    container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        currentProfileProvider.overrideWithValue(current),
+      ],
+    });
     if (unlocked) expect(markAdultUnlocked(container)).toBe(5_000);
     expect(container.read(adultVisibilityProvider)).toBe(visibility);
     expect(container.read(adultStrictProvider)).toBe(strict);
@@ -80,7 +87,10 @@ describe('adult visibility', () => {
 
   it('locks again at once', () => {
     container = new ProviderContainer({
-      overrides: [currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile(false)))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile(false))),
+      ],
     });
     markAdultUnlocked(container);
     expect(container.read(adultVisibilityProvider)).toBe('visible');
@@ -97,7 +107,10 @@ describe('adult visibility', () => {
   ])('ends the unlock for good on $case', ({ after }) => {
     const shown = stateProvider<Profile>(() => profile(false));
     container = new ProviderContainer({
-      overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown))),
+      ],
     });
     const visible = container.listen(adultVisibilityProvider, () => {});
     markAdultUnlocked(container);
@@ -111,7 +124,10 @@ describe('adult visibility', () => {
   it('keeps the unlock through other edits of the same grown-up profile', () => {
     const shown = stateProvider<Profile>(() => profile(false));
     container = new ProviderContainer({
-      overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown))),
+      ],
     });
     markAdultUnlocked(container);
     container.read(shown.notifier).state = { ...profile(false), name: 'Bea' };
@@ -141,6 +157,7 @@ describe('adult category ids of the active playlist', () => {
     const calls: number[] = [];
     container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(repositoryFailingLive(Infinity, calls))),
       ],
     });
@@ -157,6 +174,7 @@ describe('adult category ids of the active playlist', () => {
     const calls: number[] = [];
     container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(repositoryFailingLive(2, calls))),
       ],
     });
@@ -170,7 +188,10 @@ describe('adult category ids of the active playlist', () => {
 
   it('is empty while there is no repository', async () => {
     container = new ProviderContainer({
-      overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.loading())],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.loading()),
+      ],
     });
     expect((await container.read(adultCategoryIdsProvider.future)).size).toBe(0);
   });

@@ -9,7 +9,7 @@ import { appFilesChannel } from '../core/app_files_protocol';
 import { ChannelRegistry } from '../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
 import { partialPlatform } from '../platform/partial_platform';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { ProviderContainer } from '../platform/providers';
 import {
   type ChannelLogo,
@@ -20,6 +20,8 @@ import {
   hostChannelLogoFile,
   primeChannelLogos,
 } from './channel_logos';
+
+let platformLayers: Platform;
 
 let dataDir: string;
 let channels: InProcessHostChannels;
@@ -55,7 +57,7 @@ beforeEach(async () => {
   registerAppFilesChannel(registry, dataDir);
   channels = new InProcessHostChannels(registry);
   clock = new FakeClock(1_000_000);
-  installPlatform(partialPlatform({ channels, clock }));
+  platformLayers = partialPlatform({ channels, clock });
   asked = [];
   known = new Map([['bbc one', { u: 'http://logos/bbc1.png', d: true }]]);
 });
@@ -209,7 +211,12 @@ describe('the channel logo cache', () => {
 describe('priming from a view', () => {
   it("raises the view's logo revision only when new logos came and the view is still shown", async () => {
     const cache = newCache();
-    const container = new ProviderContainer({ overrides: [channelLogoCacheProvider.overrideWithValue(cache)] });
+    const container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        channelLogoCacheProvider.overrideWithValue(cache),
+      ],
+    });
     await primeChannelLogos({ container, isMounted: () => true }, [{ name: 'Nobody TV' }]);
     expect(container.read(channelLogoRevisionProvider)).toBe(0);
     await primeChannelLogos({ container, isMounted: () => false }, [{ name: 'BBC One' }]);

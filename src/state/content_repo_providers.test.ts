@@ -5,7 +5,6 @@ import { M3uContentRepository } from '../data/repositories/m3u_content_repositor
 import { PanelContentRepository } from '../data/repositories/panel_content_repository';
 import { SystemClock } from '../platform/clock/system_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
-import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemorySecureKeyStore } from '../platform/secure_store/node/memory_secure_key_store';
 import { contentRepositoryFor, playlistLoginOf } from './content_repo_providers';
@@ -26,9 +25,7 @@ const playlist = (changes: Partial<Playlist> = {}): Playlist => ({
   ...changes,
 });
 
-beforeEach(() => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient() }));
-});
+beforeEach(() => {});
 
 describe('the login a playlist reads through', () => {
   it('prefers the secure store, falls back to the row, and reads a failing store as no stored login', async () => {

@@ -3,7 +3,7 @@ import { until } from '../../test/fakes/test_waits';
 import type { AppDatabase } from '../data/database/app_database';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../data/database/fixtures/temp_database';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { AsyncValue, ProviderContainer, type ProviderListenable } from '../platform/providers';
 import { adultCategoryIdsProvider } from './adult_category_ids';
@@ -11,16 +11,19 @@ import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from './favou
 import { historyRepositoryProvider } from './history_repository_provider';
 import { movieResumeKey, resumeProgressProvider } from './resume_progress';
 
+let platformLayers: Platform;
+
 let folder: TempDatabaseFolder;
 let database: AppDatabase;
 let container: ProviderContainer;
 
 beforeEach(() => {
   folder = new TempDatabaseFolder();
-  installPlatform(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
+  platformLayers = partialPlatform({ clock: folder.clock, preferences: folder.preferences });
   database = folder.database();
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       appDatabaseProvider.overrideWithValue(database),
       adultCategoryIdsProvider.overrideWithValue(AsyncValue.data(new Set(['xxx']))),
     ],

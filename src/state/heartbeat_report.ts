@@ -16,6 +16,7 @@ import { activePlaylistProvider, playlistsProvider } from './playlists_providers
 import { type ActiveRecording, activeRecordingsProvider } from './recording_line_sources';
 import { currentActivityProvider } from './shell_activity_providers';
 import { stateClockProvider } from './state_clock';
+import { urlOrNull } from '../platform/http/http_url';
 
 /** A watched item counts for this long after its last stamp. */
 export const watchFreshMs = 100_000;
@@ -48,13 +49,7 @@ export function screenLabel(container: ProviderContainer): string | null {
 
 /** Name, " · " and the server's host; either alone when the other is missing. */
 export function playlistText(playlist: Playlist): string {
-  let host = '';
-  try {
-    host = playlist.serverUrl ? new URL(playlist.serverUrl).host : '';
-  } catch {
-    // fallback: not an address: no host
-    host = '';
-  }
+  const host = urlOrNull(playlist.serverUrl ?? '')?.host ?? '';
   return [playlist.name.trim(), host].filter((part) => part !== '').join(' · ');
 }
 

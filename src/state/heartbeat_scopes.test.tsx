@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { ProviderContainer } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
@@ -12,6 +12,8 @@ import { useActivityScope } from './activity_scope';
 import { restampMs, useNowPlayingScope } from './now_playing_scope';
 import { nowWatchingProvider } from './now_watching';
 import { currentActivityProvider } from './shell_activity_providers';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -33,8 +35,8 @@ describe('the scopes screens publish for the heartbeat', () => {
 
   it('stamps what plays, re-stamps it every 45 s and clears it when the screen goes', async () => {
     const clock = new FakeClock(1_000);
-    installPlatform(partialPlatform({ clock }));
-    const container = new ProviderContainer();
+    platformLayers = partialPlatform({ clock });
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     root = createRoot(document.createElement('div'));
     await act(() =>
       root?.render(
@@ -52,8 +54,8 @@ describe('the scopes screens publish for the heartbeat', () => {
   });
 
   it('stacks activity labels and leaves a newer label alone', async () => {
-    installPlatform(partialPlatform({ clock: new FakeClock(0) }));
-    const container = new ProviderContainer();
+    platformLayers = partialPlatform({ clock: new FakeClock(0) });
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     const activity = () => container.read(currentActivityProvider);
     const render = (inner: boolean) =>
       act(() =>

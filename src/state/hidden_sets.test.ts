@@ -5,7 +5,7 @@ import { countMarks } from '../data/fixtures/sync_signal_reset';
 import { clearHiddenSetsForPlaylist, readHiddenByPlaylist } from '../data/hidden_sets_store';
 import { pendingDeletionsKey } from '../data/pending_deletions';
 import { syncSignalProvider } from '../data/sync_signal';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import type { PreferenceValue } from '../platform/preferences/preferences_store';
@@ -20,6 +20,8 @@ import {
 } from './hidden_sets';
 import { vodScopeProvider } from './vod_scope';
 
+let platformLayers: Platform;
+
 let preferences: MemoryPreferencesStore;
 let container: ProviderContainer;
 
@@ -29,9 +31,13 @@ function start(
   vodScope: string | null = null,
 ): void {
   preferences = new MemoryPreferencesStore(stored);
-  installPlatform(partialPlatform({ clock: new FakeClock(1_700_000_000_000), preferences }));
+  platformLayers = partialPlatform({ clock: new FakeClock(1_700_000_000_000), preferences });
   container = new ProviderContainer({
-    overrides: [activePlaylistIdProvider.overrideWithValue(active), vodScopeProvider.overrideWithValue(vodScope)],
+    overrides: [
+      platformProvider.overrideWithValue(platformLayers),
+      activePlaylistIdProvider.overrideWithValue(active),
+      vodScopeProvider.overrideWithValue(vodScope),
+    ],
   });
 }
 

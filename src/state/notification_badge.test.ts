@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateCheckProvider } from '../core/update/update_check';
 import { noUpdate } from '../core/update/update_info';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../platform/providers';
@@ -12,16 +12,19 @@ import { newEpisodeAlertsProvider } from './new_episodes/new_episode_state';
 import { dueReminderIdsProvider } from './notification_sources';
 import { ackedNotificationKeysProvider } from './notifications_seen';
 
+let platformLayers: Platform;
+
 let preferences: MemoryPreferencesStore;
 
 beforeEach(() => {
   preferences = new MemoryPreferencesStore({ acked_notification_keys: ['newep:old', 'other:kept'] });
-  installPlatform(partialPlatform({ preferences }));
+  platformLayers = partialPlatform({ preferences });
 });
 
 function badge(versionName = '') {
   return new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       shareInboxProvider.overrideWithValue(
         AsyncValue.data(
           new ShareInbox(
@@ -57,6 +60,7 @@ describe('the notification badge', () => {
   it('with the friends list in, each incoming request is a key', () => {
     const container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         friendsListProvider.overrideWithValue(
           AsyncValue.data(FriendList.fromJson({ incoming: [{ name: 'Bo', code: 'F1' }] })),
         ),
@@ -70,7 +74,7 @@ describe('the notification badge', () => {
 describe('the seen sets', () => {
   it('start from the stored keys, write only on a real change, and prune one namespace alone', async () => {
     const writes = vi.spyOn(preferences, 'setStringList');
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     const acked = container.read(ackedNotificationKeysProvider.notifier);
     acked.markSeen(['newep:old', 'other:kept']);
     expect(writes).not.toHaveBeenCalled();

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakes/fake_clock';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
 import { pinLockoutKey, pinLockoutProvider } from './pin_lockout';
+
+let platformLayers: Platform;
 
 let clock: FakeClock;
 let preferences: MemoryPreferencesStore;
@@ -12,12 +14,12 @@ let preferences: MemoryPreferencesStore;
 beforeEach(() => {
   clock = new FakeClock(1_000_000);
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ clock, preferences }));
+  platformLayers = partialPlatform({ clock, preferences });
 });
 
 describe('the PIN lockout', () => {
   it('locks on the third wrong PIN for 30 s, then counts afresh; a right PIN clears the count', () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     const lockout = container.read(pinLockoutProvider.notifier);
     expect([lockout.recordFailure('p'), lockout.recordFailure('p'), lockout.recordFailure('p')]).toEqual([
       false,
@@ -40,11 +42,11 @@ describe('the PIN lockout', () => {
   });
 
   it('keeps a lock across a restart of the app', () => {
-    const first = new ProviderContainer();
+    const first = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     for (let i = 0; i < 3; i++) first.read(pinLockoutProvider.notifier).recordFailure('default');
     first.dispose();
     clock.advance(10_000);
-    const second = new ProviderContainer();
+    const second = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     const state = second.read(pinLockoutProvider.notifier).stateFor('default');
     expect(state.isLocked(clock.now())).toBe(true);
     expect(state.secondsRemaining(clock.now())).toBe(20);
@@ -52,7 +54,7 @@ describe('the PIN lockout', () => {
 
   it('reads an unreadable stored entry as no failures', () => {
     void preferences.setString(pinLockoutKey, '{"p": {"failures": "x"}, "q": 7');
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     expect(container.read(pinLockoutProvider.notifier).stateFor('p').failures).toBe(0);
   });
 });

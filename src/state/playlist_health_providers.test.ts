@@ -10,7 +10,7 @@ import { adoptNothing } from '../data/repositories/typed_playlist_login';
 import { ProviderGuard } from '../data/sources/provider_guard';
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, type Override, ProviderContainer } from '../platform/providers';
@@ -34,13 +34,15 @@ import { type PlaylistStatusSource, playlistStatusSourceProvider } from './playl
 import { activePlaylistProvider, noPlaylistProvider } from './playlists_providers';
 import { until } from '../../test/fakes/test_waits';
 
+let platformLayers: Platform;
+
 const nowMs = Date.UTC(2025, 5, 1);
 const past = String(nowMs / 1000 - 86_400);
 const future = String(nowMs / 1000 + 86_400);
 
 describe('the health verdict', () => {
   beforeEach(() => {
-    installPlatform(partialPlatform({ clock: new FakeClock(nowMs) }));
+    platformLayers = partialPlatform({ clock: new FakeClock(nowMs) });
   });
 
   interface Facts {
@@ -84,7 +86,7 @@ describe('the health verdict', () => {
       providerReachableProvider.overrideWithValue(reachable),
       playlistStatusSourceProvider.overrideWithValue(source),
     ];
-    return new ProviderContainer({ overrides });
+    return new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers), ...overrides] });
   }
 
   it.each<[string, Facts, PlaylistHealth]>([
@@ -117,6 +119,7 @@ describe('the health verdict', () => {
     };
     const container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         providerReachableProvider.overrideWithValue(AsyncValue.data(true)),
         playlistStatusSourceProvider.overrideWithValue(source),
       ],
@@ -137,7 +140,7 @@ describe('the active playlist through the repository', () => {
     folder = new TempDatabaseFolder();
     panel = await startFakePanel();
     preferences = new MemoryPreferencesStore();
-    installPlatform(partialPlatform({ clock: folder.clock, preferences }));
+    platformLayers = partialPlatform({ clock: folder.clock, preferences });
     const db = folder.database();
     repository = new PlaylistRepository(db.playlistQueries, new FileSecureKeyStore(folder.dir), {
       http: new NodeHttpClient(),
@@ -147,7 +150,11 @@ describe('the active playlist through the repository', () => {
       log: () => {},
     });
     container = new ProviderContainer({
-      overrides: [appDatabaseProvider.overrideWithValue(db), playlistRepositoryProvider.overrideWithValue(repository)],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        appDatabaseProvider.overrideWithValue(db),
+        playlistRepositoryProvider.overrideWithValue(repository),
+      ],
     });
   });
 

@@ -7,6 +7,7 @@ import type { PreferencesStore } from '../platform/preferences/preferences_store
 import { family, provider } from '../platform/providers';
 import { playlistIconNames } from './playlist_icon_names';
 import { playlistsProvider } from './playlists_providers';
+import { urlOrNull } from '../platform/http/http_url';
 
 /** The number of playlist colours. */
 export const playlistColourCount = 12;
@@ -143,10 +144,7 @@ function textHash(text: string): number {
 function hostOf(playlist: Playlist): string {
   const address = (playlist.serverUrl ?? playlist.m3uUrl ?? '').trim();
   if (address === '') return '';
-  try {
-    return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `http://${address}`).hostname.toLowerCase();
-  } catch {
-    // fallback: not an address
-    return '';
-  }
+  return (
+    urlOrNull(/^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `http://${address}`)?.hostname.toLowerCase() ?? ''
+  );
 }

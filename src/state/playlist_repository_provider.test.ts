@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../data/database/fixtures/temp_database';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
 import { MemorySecureKeyStore } from '../platform/secure_store/node/memory_secure_key_store';
 import { playlistColourOverridesProvider, playlistIconOverridesProvider } from './playlist_marks';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
+
+let platformLayers: Platform;
 
 let folder: TempDatabaseFolder | undefined;
 let container: ProviderContainer | undefined;
@@ -26,16 +28,16 @@ describe("the app's playlist repository", () => {
       [`hidden_channels::${id}`]: ['7'],
     });
     const preferences = new MemoryPreferencesStore({ ...kept('p1'), ...kept('p2') });
-    installPlatform(
-      partialPlatform({
-        clock: new FakeClock(1_700_000_000_000),
-        preferences,
-        secureStore: new MemorySecureKeyStore(),
-      }),
-    );
+    platformLayers = partialPlatform({
+      clock: new FakeClock(1_700_000_000_000),
+      preferences,
+      secureStore: new MemorySecureKeyStore(),
+    });
     folder = new TempDatabaseFolder();
     const database = folder.database();
-    container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(database)] });
+    container = new ProviderContainer({
+      overrides: [platformProvider.overrideWithValue(platformLayers), appDatabaseProvider.overrideWithValue(database)],
+    });
     for (const id of ['p1', 'p2'])
       await database.playlistQueries.upsertPlaylist({ id, name: id, type: 'm3u', createdAt: 1 });
     expect(container.read(playlistColourOverridesProvider).get('p1')).toBe(3);

@@ -12,7 +12,7 @@ import { XtreamApi } from '../data/sources/xtream_api';
 import { SystemClock } from '../platform/clock/system_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { partialPlatform } from '../platform/partial_platform';
-import { installPlatform } from '../platform/platform';
+import { type Platform, platformProvider } from '../platform/platform';
 import { AsyncValue, type Override, ProviderContainer, type ProviderListenable } from '../platform/providers';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from './content_repo_providers';
 import type { ExternalPosterLookUp } from './external_poster_look_up';
@@ -29,6 +29,8 @@ import {
   sharePosterProvider,
 } from './poster_lookups';
 
+let platformLayers: Platform;
+
 const clock = new SystemClock();
 let folder: TempDatabaseFolder;
 let db: AppDatabase;
@@ -39,7 +41,7 @@ beforeEach(async () => {
   folder = new TempDatabaseFolder();
   db = folder.database();
   panel = await startFakePanel();
-  installPlatform(partialPlatform({ clock }));
+  platformLayers = partialPlatform({ clock });
   containers = [];
 });
 
@@ -69,7 +71,9 @@ function panelRepository(): PanelContentRepository {
 }
 
 function containerWith(overrides: Override[]): ProviderContainer {
-  const container = new ProviderContainer({ overrides });
+  const container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), ...overrides],
+  });
   containers.push(container);
   return container;
 }
@@ -204,7 +208,7 @@ describe('posters from the online service', () => {
 
   it('gives up after 8 seconds and aborts the request', async () => {
     const fake = new FakeClock(0);
-    installPlatform(partialPlatform({ clock: fake }));
+    platformLayers = partialPlatform({ clock: fake });
     let aborted = false;
     const lookUp: ExternalPosterLookUp = (_query, signal) =>
       new Promise(() => {

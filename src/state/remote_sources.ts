@@ -9,6 +9,7 @@ import type { HttpClient } from '../platform/http/http_client';
 import { platformProvider, preferencesProvider } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
+import { parseJsonObject } from '../platform/json/json_object';
 
 export interface SourceState {
   readonly on: boolean;
@@ -106,13 +107,7 @@ export class RemoteSources {
 /** The object a reply's text decodes to, or null. */
 function decodedObject(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) ? parsed : null;
-  } catch {
-    // fallback: not JSON
-    return null;
-  }
+  return parseJsonObject(text);
 }
 
 export const successGapMs = 1800 * 1000;

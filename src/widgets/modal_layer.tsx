@@ -1,6 +1,6 @@
 // Sheets and dialogs opened from anywhere: each in a modal focus scope, closed by its content, the back key or the barrier.
 import './modal_layer.css';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { FocusScopeNode } from '../platform/focus/focus_node';
 import { FocusParentContext, useFocusManager, useFocusParent } from '../platform/focus/react/focus_context';
@@ -39,18 +39,17 @@ export function useModalLayer(): ModalLayer {
   return layer;
 }
 
-let nextModalId = 1;
-
 /** Shows the open modals above its children; put it inside the FocusProvider, around the app. */
 export function ModalLayerHost({ children }: { readonly children?: ReactNode }) {
   const [entries, setEntries] = useState<readonly ModalEntry[]>([]);
+  const nextModalId = useRef(1);
   const layer = useMemo<ModalLayer>(
     () => ({
       show: <T,>(content: ModalContent<T>, options: ModalOptions = {}) =>
         new Promise<T | undefined>((resolve) => {
           let open = true;
           const entry: ModalEntry = {
-            id: nextModalId++,
+            id: nextModalId.current++,
             content: content as ModalContent<unknown>,
             options,
             close: (result) => {

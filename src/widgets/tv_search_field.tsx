@@ -11,7 +11,7 @@ import { useFocusNode } from '../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { platformProvider } from '../platform/platform';
 import { useWatch } from '../platform/providers/react';
-import { Icon } from './icons';
+import { MaterialIcon } from './material_icon';
 import { useKeyboardPreference, useOwnKeyboard } from './keyboard_preference';
 import { type TextController, useControllerText } from './text_controller';
 import { sanitizeFieldInput } from './text_input_rules';
@@ -71,7 +71,7 @@ export function TvSearchField(props: TvSearchFieldProps) {
             testId={`${testId}-button`}
           >
             <div className="zv-search-button">
-              <Icon name="search" size={18} color="var(--zv-text-tertiary, #6b7385)" />
+              <MaterialIcon name="search" size={18} color="var(--zv-text-tertiary, #6b7385)" />
               <span className="zv-search-button-text" data-hint={query === '' ? '' : undefined}>
                 {query === '' ? hint : query}
               </span>
@@ -89,7 +89,7 @@ export function TvSearchField(props: TvSearchFieldProps) {
               testId={`${testId}-clear`}
             >
               <div className="zv-search-clear-box">
-                <Icon name="close" size={18} />
+                <MaterialIcon name="close" size={18} />
               </div>
             </ZanvikFocusable>
           </FocusRegion>
@@ -174,7 +174,7 @@ function SearchInput({ node, editing, readOnly, query, hint, onKey, onInput, onC
       aria-hidden={!editing}
     >
       <div className="zv-search-field">
-        <Icon name="search" size={18} />
+        <MaterialIcon name="search" size={18} />
         <input
           ref={ref}
           className="zv-search-input"
@@ -198,7 +198,7 @@ function SearchInput({ node, editing, readOnly, query, hint, onKey, onInput, onC
             onMouseDown={(event) => event.preventDefault()}
             onClick={onClear}
           >
-            <Icon name="close" size={16} />
+            <MaterialIcon name="close" size={16} />
           </button>
         )}
       </div>

@@ -6,7 +6,7 @@ import type { KeyHandler } from '../platform/focus/focus_node';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
 import { useForm, useFormFieldError } from './form_scope';
-import { Icon } from './icons';
+import { MaterialIcon } from './material_icon';
 import { useKeyboardPreference, useOwnKeyboard } from './keyboard_preference';
 import { useModalLayer } from './modal_layer';
 import { TextController, useControllerText } from './text_controller';
@@ -129,7 +129,7 @@ function TvFieldButton(props: FieldViewProps) {
             >
               {shown}
             </span>
-            <Icon name={numeric ? 'dialpad' : 'keyboard'} size={18} color="var(--zv-text-tertiary, #6b7385)" />
+            <MaterialIcon name={numeric ? 'dialpad' : 'keyboard'} size={18} color="var(--zv-text-tertiary, #6b7385)" />
           </div>
         </div>
       </ZanvikFocusable>

@@ -1,12 +1,11 @@
 // Catch-up in Chromium with the remote: a panel channel with an archive lists its finished
 // programmes under day headings, and OK plays one from the panel's timeshift address.
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { describe, expect, it } from 'vitest';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { screenshotPath } from './browser_harness';
+import { panelTvRig } from './panel_tv_rig';
 import { addPanelPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
 const minute = 60_000;
@@ -37,52 +36,44 @@ const startSegment = (ms: number) =>
     .replace(' ', ':')
     .replace(/:(\d\d)$/, '-$1');
 
-let browser: Browser;
-let panel: FakePanel;
-let host: TestHost;
-
-beforeAll(async () => {
-  const liveTs = readFileSync(mediaFixtures().liveTs);
-  panel = await startFakePanel({
-    streams: (path) => {
-      if (!path.startsWith('/timeshift/')) return undefined;
-      // The panel refuses the archive of one programme.
-      if (path.includes(startSegment(refused))) return { status: 403, body: 'Forbidden' };
-      return { body: liveTs, contentType: 'video/mp2t' };
-    },
-  });
-  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', {
-    json: [{ stream_id: 42, name: 'Archive One', category_id: '1', tv_archive: 1, tv_archive_duration: 3 }],
-  });
-  panel.script('get_simple_data_table', {
-    json: {
-      epg_listings: [
-        listing('Morning show', morning, 60),
-        listing('Evening film', evening, 30),
-        listing('Refused show', refused, 30),
-        listing('Not archived', evening + 40 * minute, 20, 0),
-        listing('Later', now + 60 * minute, 30),
-      ],
-    },
-  });
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await panel?.close();
+const rig = panelTvRig({
+  panel: () => {
+    const liveTs = readFileSync(mediaFixtures().liveTs);
+    return {
+      streams: (path) => {
+        if (!path.startsWith('/timeshift/')) return undefined;
+        // The panel refuses the archive of one programme.
+        if (path.includes(startSegment(refused))) return { status: 403, body: 'Forbidden' };
+        return { body: liveTs, contentType: 'video/mp2t' };
+      },
+    };
+  },
+  script: (panel) => {
+    panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+    panel.script('get_live_streams', {
+      json: [{ stream_id: 42, name: 'Archive One', category_id: '1', tv_archive: 1, tv_archive_duration: 3 }],
+    });
+    panel.script('get_simple_data_table', {
+      json: {
+        epg_listings: [
+          listing('Morning show', morning, 60),
+          listing('Evening film', evening, 30),
+          listing('Refused show', refused, 30),
+          listing('Not archived', evening + 40 * minute, 20, 0),
+          listing('Later', now + 60 * minute, 30),
+        ],
+      },
+    });
+  },
 });
 
 describe('the catch-up list', () => {
   it('groups the archive by day and plays a programme from its timeshift address', async () => {
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const page = await rig.browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Archive', panel.url);
+    await page.goto(rig.host.url);
+    await addPanelPlaylist(page, 'Archive', rig.panel.url);
     await openLiveRail(page, '__catchup__');
     await waitRow(page, 0);
     await press(page, 'Enter');
@@ -103,7 +94,7 @@ describe('the catch-up list', () => {
     await page.waitForSelector('[data-testid="player-screen"]');
     const path = `/timeshift/user/pass/30/${startSegment(evening)}/42.ts`;
     await untilValue(
-      () => Promise.resolve(panel.requests.some((request) => request.path === path)),
+      () => Promise.resolve(rig.panel.requests.some((request) => request.path === path)),
       (seen) => seen,
       `the panel to be asked for ${path}`,
     );

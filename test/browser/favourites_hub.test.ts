@@ -3,11 +3,11 @@
 // showing the guide;
 // the favourite channels reordered on their manage list, kept across a restart and shown so on the
 // Live tab; a group opened, its members managed (middle and last row removed) and the group deleted.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { screenshotPath } from './browser_harness';
+import { panelTvRig } from './panel_tv_rig';
 import { addToGroup, favouriteOnDetail } from './catalogue_steps';
 import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { cardTitles, listing, minute, openFromBelt, waitFor } from './home_steps';
@@ -26,44 +26,33 @@ import {
 const channels = ['Alpha', 'Bravo', 'Charlie'];
 const movies = ['Heat (1995)', 'Gamma', 'Beta', 'Alpha Film'];
 
-let browser: Browser;
-let panel: FakePanel;
-let host: TestHost;
-
-beforeAll(async () => {
-  panel = await startFakePanel();
-  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', {
-    json: channels.map((name, i) => ({ stream_id: i + 1, name, category_id: '1' })),
-  });
-  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films' }] });
-  panel.script('get_vod_streams', {
-    json: movies.map((name, i) => ({
-      stream_id: 101 + i,
-      name,
-      category_id: '10',
-      added: String(1_700_000_000 - i),
-      container_extension: 'mp4',
-    })),
-  });
-  panel.script('get_series_categories', { json: [{ category_id: '20', category_name: 'Drama' }] });
-  panel.script('get_series', {
-    json: [{ series_id: 201, name: 'The Wire', category_id: '20', last_modified: '1700000000' }],
-  });
-  panel.answerWith('get_series_info', () => ({
-    json: {
-      info: { name: 'The Wire' },
-      episodes: { 1: [{ id: '2011', episode_num: 1, title: 'Pilot', container_extension: 'mp4' }] },
-    },
-  }));
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await panel?.close();
+const rig = panelTvRig({
+  script: (panel) => {
+    panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+    panel.script('get_live_streams', {
+      json: channels.map((name, i) => ({ stream_id: i + 1, name, category_id: '1' })),
+    });
+    panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films' }] });
+    panel.script('get_vod_streams', {
+      json: movies.map((name, i) => ({
+        stream_id: 101 + i,
+        name,
+        category_id: '10',
+        added: String(1_700_000_000 - i),
+        container_extension: 'mp4',
+      })),
+    });
+    panel.script('get_series_categories', { json: [{ category_id: '20', category_name: 'Drama' }] });
+    panel.script('get_series', {
+      json: [{ series_id: 201, name: 'The Wire', category_id: '20', last_modified: '1700000000' }],
+    });
+    panel.answerWith('get_series_info', () => ({
+      json: {
+        info: { name: 'The Wire' },
+        episodes: { 1: [{ id: '2011', episode_num: 1, title: 'Pilot', container_extension: 'mp4' }] },
+      },
+    }));
+  },
 });
 
 const focusedAttr = (page: Page, selector: string, attribute: string) =>
@@ -80,7 +69,7 @@ async function toManage(page: Page): Promise<void> {
 }
 
 const storedChannelOrder = () =>
-  withHostDatabase(host, async (db) => {
+  withHostDatabase(rig.host, async (db) => {
     const rows = await new FavouritesRepository(db).ordered('channel');
     return rows.map((row) => `${row.title}@${row.position}/${row.addedAt}`);
   });
@@ -89,7 +78,7 @@ describe('the favourites hub', () => {
   it('gathers favourites in rails, reorders them for good, and manages a group', async () => {
     // The panel's short guide: a long match on Alpha, news ending soon on Bravo, nothing on Charlie.
     const now = Date.now();
-    panel.answerWith('get_simple_data_table', (params) => ({
+    rig.panel.answerWith('get_simple_data_table', (params) => ({
       json: {
         epg_listings:
           params.stream_id === '1'
@@ -99,11 +88,11 @@ describe('the favourites hub', () => {
               : [],
       },
     }));
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const page = await rig.browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Fav', panel.url);
+    await page.goto(rig.host.url);
+    await addPanelPlaylist(page, 'Fav', rig.panel.url);
 
     // Three channels favourited from the Live tab's channel sheet.
     await openLiveRail(page, '__all__');

@@ -1,9 +1,9 @@
 // Home on a TV by the remote: the hero that the first Down reaches is named, and a belt cut at its tile
 // limit ends in a View All tile that opens every title of the belt in a grid; Back returns to Home.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { describe, expect, it } from 'vitest';
+import { inCategory } from '../fakes/fake_panel';
+import { screenshotPath } from './browser_harness';
+import { panelTvRig } from './panel_tv_rig';
 import { focusBelt } from './home_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
@@ -15,33 +15,22 @@ const movies = Array.from({ length: 32 }, (_, i) => ({
   container_extension: 'mp4',
 }));
 
-let browser: Browser;
-let panel: FakePanel;
-let host: TestHost;
-
-beforeAll(async () => {
-  panel = await startFakePanel();
-  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Harbour', parent_id: 0 }] });
-  panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(movies, params) }));
-  panel.script('get_series_categories', { json: [] });
-  panel.script('get_series', { json: [] });
-  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
-  panel.script('get_live_streams', { json: [{ stream_id: 42, name: 'City News', category_id: '1' }] });
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await panel?.close();
+const rig = panelTvRig({
+  script: (panel) => {
+    panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Harbour', parent_id: 0 }] });
+    panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(movies, params) }));
+    panel.script('get_series_categories', { json: [] });
+    panel.script('get_series', { json: [] });
+    panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+    panel.script('get_live_streams', { json: [{ stream_id: 42, name: 'City News', category_id: '1' }] });
+  },
 });
 
 describe('a full home belt', () => {
   it('names the hero and ends the belt in View All, which opens every title of the belt', async () => {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Harbour panel', panel.url);
+    const page = await rig.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(rig.host.url);
+    await addPanelPlaylist(page, 'Harbour panel', rig.panel.url);
     await page.waitForSelector('[data-testid="belt-movies"] [data-testid="home-card"]', { timeout: 30_000 });
     // The first Down from the top bar lands on the hero, which is named after its slide.
     for (let i = 0; i < 6 && !(await focusedTestId(page))?.startsWith('top-nav'); i++) await press(page, 'ArrowUp');

@@ -9,7 +9,7 @@ import { RecordingsHost, type RecordingsHostOptions } from '../../host/recording
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { partialPlatform } from '../../src/platform/partial_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { platformProvider } from '../../src/platform/platform';
 import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
 import { type Override, ProviderContainer } from '../../src/platform/providers';
@@ -43,8 +43,12 @@ export async function startRecordingsTestHost(options: RecordingsTestHostOptions
   registerMediaChannel(registry, host);
   const channels = new InProcessHostChannels(registry);
   const preferences = new MemoryPreferencesStore(options.preferences);
-  installPlatform(partialPlatform({ channels, clock, preferences }));
-  const container = new ProviderContainer({ overrides: options.overrides });
+  const container = new ProviderContainer({
+    overrides: [
+      platformProvider.overrideWithValue(partialPlatform({ channels, clock, preferences })),
+      ...(options.overrides ?? []),
+    ],
+  });
   await host.volume.ensure();
   return {
     dataDir,

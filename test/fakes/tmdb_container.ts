@@ -6,7 +6,7 @@ import {
   tmdbHttpClientProvider,
   tmdbUserSourceOnProvider,
 } from '../../src/features/title_metadata/tmdb_providers';
-import { installPlatform } from '../../src/platform/platform';
+import { platformProvider } from '../../src/platform/platform';
 import { partialPlatform } from '../../src/platform/partial_platform';
 import { ProviderContainer } from '../../src/platform/providers';
 import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
@@ -20,13 +20,15 @@ export interface TmdbContainer {
 }
 
 export function tmdbContainer(rig: TmdbTestRig, stored: Readonly<Record<string, string>> = {}): TmdbContainer {
-  installPlatform(partialPlatform({ clock: rig.clock, preferences: rig.folder.preferences, http: rig.http }));
   const secure = new MemorySecureKeyStore(stored);
   const wiring: TmdbContainer = {
     secure,
     sourceOn: true,
     container: new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(
+          partialPlatform({ clock: rig.clock, preferences: rig.folder.preferences, http: rig.http }),
+        ),
         secureStorageProvider.overrideWithValue(secure),
         appDatabaseProvider.overrideWithValue(rig.database),
         tmdbApiBaseProvider.overrideWithValue(rig.tmdb.base),

@@ -9,7 +9,7 @@ import type { HostChannels } from '../../src/platform/channels/host_channels';
 import type { Clock } from '../../src/platform/clock/clock';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { partialPlatform } from '../../src/platform/partial_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { platformProvider } from '../../src/platform/platform';
 import { ProviderContainer } from '../../src/platform/providers';
 import { startChannelListHost } from './channel_list_host';
 import { startFakeM3uServer } from './fake_m3u_server';
@@ -59,14 +59,12 @@ export async function startWindowedListRig(
   const server = await startFakeM3uServer({
     '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
   });
-  installPlatform(
-    partialPlatform({
-      clock,
-      preferences: folder.preferences,
-      http: new NodeHttpClient(),
-      channels: counted(host.channels, reads),
-    }),
-  );
+  const platform = partialPlatform({
+    clock,
+    preferences: folder.preferences,
+    http: new NodeHttpClient(),
+    channels: counted(host.channels, reads),
+  });
   const db = folder.database();
   const playlistId = 'big';
   await db.playlistQueries.upsertPlaylist({
@@ -78,7 +76,9 @@ export async function startWindowedListRig(
     position: 0,
     isActive: true,
   });
-  const container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+  const container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platform), appDatabaseProvider.overrideWithValue(db)],
+  });
   // A large download shows its first entries first: the rig starts once the page shows the whole list.
   await untilValue(
     () => readFuture(container, liveChannelListProvider(null).future),

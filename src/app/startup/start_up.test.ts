@@ -10,7 +10,6 @@ import { openBetterSqliteConnection } from '../../platform/sql/node/better_sqlit
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../platform/clock/system_clock';
-import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer, type Override } from '../../platform/providers';
@@ -40,13 +39,17 @@ describe('start-up', () => {
     registerCrashLogChannel(registry, dataDir);
     const channels = new InProcessHostChannels(registry);
     const preferences = new MemoryPreferencesStore({ vod_scope_playlist: 'p7', beta_features: true, app_locale: 'de' });
-    installPlatform(
-      partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }),
-    );
+    const platform = partialPlatform({
+      channels,
+      preferences,
+      clock: new SystemClock(),
+      secureStore: new MemorySecureKeyStore(),
+    });
     const connection = openBetterSqliteConnection(join(dataDir, 'app.sqlite'), { setup: connectionSetup });
 
     const handedOver = new Promise<readonly Override[]>((resolve) => {
       void startUp({
+        platform,
         sqlConnection: connection,
         runApp: resolve,
         afterFirstFrame: () => {},

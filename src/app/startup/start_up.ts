@@ -2,7 +2,9 @@
 // container's root overrides to the UI. Each step is awaited unless said otherwise.
 import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
 import { DeviceRepository } from '../../data/device/device_repository';
-import { platform, platformProvider } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
+import type { HttpClient } from '../../platform/http/http_client';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { Override } from '../../platform/providers';
 import { SharedSqlConnection, type SqlConnection } from '../../platform/sql';
@@ -83,13 +85,14 @@ import { playerProcessProvider } from '../../player/player_process';
 import { AudioTrackPrefStore } from '../../player/audio_track_prefs';
 import { audioTrackPrefsProvider } from '../../player/player_environment';
 import { DesktopExit, desktopExitProvider, type ExitWindow } from '../../core/desktop_exit';
-import { onWindowClose } from '../../core/settings/exit_app';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
   'On a set-top box this disables the on-screen keyboard.';
 
 export interface StartUpOptions {
+  /** The platform layers the app runs on. */
+  readonly platform: Platform;
   /** The connection the app's database runs on. */
   readonly sqlConnection: SqlConnection;
   /** Builds and shows the application root in a state container made with these overrides. */
@@ -105,19 +108,20 @@ export interface StartUpOptions {
 
 /** Never rejects: every step falls back to its defaults. */
 export async function startUp(options: StartUpOptions): Promise<void> {
+  const { platform } = options;
   // The chosen language's texts load beside the steps below; the UI waits for them.
-  const preferences = platform().preferences;
+  const preferences = platform.preferences;
   const languageTable = AppStrings.load(storedUiLanguage(preferences));
-  const secureStorage = new SerialSecureStorage(platform().secureStore);
-  const channels = platform().channels;
+  const secureStorage = new SerialSecureStorage(platform.secureStore);
+  const channels = platform.channels;
   const afterFrame = options.afterFirstFrame ?? afterNextFrame;
-  const afterHome = new AfterHomeShown(platform().clock, afterFrame);
-  const asked = options.firstAnswers ?? askFirstHostAnswers(channels, platform().clock);
+  const afterHome = new AfterHomeShown(platform.clock, afterFrame);
+  const asked = options.firstAnswers ?? askFirstHostAnswers(channels, platform.clock);
   // The crash journal opens once the service's address is known, since its lines keep that host's paths.
   const [crashLog, serviceAddress, thumbServer, device] = await Promise.all([
     asked.serviceAddress.then(async (address) => {
       const log = new CrashLog(scrubberKeepingPathsOf(address.domain));
-      await log.init(channels, platform().clock, asked.journalBytes);
+      await log.init(channels, platform.clock, asked.journalBytes);
       return log;
     }),
     asked.serviceAddress,
@@ -131,8 +135,9 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
-  const crashUpload = () => uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version, device);
-  wirePlaybackDiagnostics(asked.player.diagnostics, crashLog, crashUpload, version);
+  const crashUpload = () =>
+    uploadPendingCrashes(crashLog, secureStorage, serviceAddress, version, device, platform.http);
+  wirePlaybackDiagnostics(asked.player.diagnostics, crashLog, crashUpload, version, preferences);
   const betaFlag = new BetaFlagValue();
   betaFlag.load(preferences);
   const myDeviceName = new MyDeviceNameValue();
@@ -150,7 +155,6 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const sharedConnection = new SharedSqlConnection(options.sqlConnection);
 
   const desktopExit = new DesktopExit(options.window);
-  onWindowClose(() => void desktopExit.handleExitRequest());
 
   const overrides: Override[] = [
     // Each state container (an app restart makes a new one) borrows the process's connection:
@@ -166,17 +170,17 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     desktopExitProvider.overrideWithValue(desktopExit),
     // One memory-pressure hub for the process; each signal empties the image cache.
     memoryPressureProvider.overrideWithValue(memoryPressureClearing(imageCache)),
-    platformProvider.overrideWithValue(platform()),
+    platformProvider.overrideWithValue(platform),
     betaFlagProvider.overrideWithValue(betaFlag),
     myDeviceNameProvider.overrideWithValue(myDeviceName),
     // One new-episode service for the process: it outlives an app restart.
-    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform(), version.buildNumber)),
+    newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform, version.buildNumber)),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     // One player process: its counters, play attempts and diagnostics outlive an app restart.
     playerProcessProvider.overrideWithValue(asked.player),
     // One store of remembered audio choices for the process, loaded once.
     audioTrackPrefsProvider.overrideWithValue(
-      new AudioTrackPrefStore({ preferences: () => platform().preferences, clock: platform().clock }),
+      new AudioTrackPrefStore({ preferences: () => platform.preferences, clock: platform.clock }),
     ),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
@@ -206,7 +210,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
     // Panel accounts' live channel lists stay on the host, read in windows.
-    panelChannelListsProvider.overrideWithValue(new ChannelM3uListStore(platform().channels)),
+    panelChannelListsProvider.overrideWithValue(new ChannelM3uListStore(platform.channels)),
     // The catalogue tabs' Discover section shows the home feed's discovery rows.
     discoverViewProvider.overrideWithValue(DiscoverySections),
     // The search index upkeep starts the cross-device sync and the favourites repair.
@@ -223,9 +227,9 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   const logoCache = new ChannelLogoCache({
-    clock: () => platform().clock,
-    file: hostChannelLogoFile(platform().channels),
-    lookUp: serviceChannelLogoLookUp(serviceAddress, platform().http),
+    clock: () => platform.clock,
+    file: hostChannelLogoFile(platform.channels),
+    lookUp: serviceChannelLogoLookUp(serviceAddress, platform.http),
   });
   void logoCache.load();
   overrides.push(channelLogoCacheProvider.overrideWithValue(logoCache));
@@ -240,6 +244,7 @@ async function uploadPendingCrashes(
   serviceAddress: OnlineServiceAddress,
   version: AppVersionInfo,
   device: DeviceTierValues,
+  http: HttpClient,
 ): Promise<void> {
   try {
     const deviceId = await new DeviceRepository(secureStorage).getOrCreateRawId();
@@ -247,7 +252,7 @@ async function uploadPendingCrashes(
       appVersion: version.version,
       deviceId,
       device: { make: device.make, model: device.model, android: device.androidVersion },
-      upload: crashUploader(platform().http, serviceAddress.address),
+      upload: crashUploader(http, serviceAddress.address),
     });
   } catch (error) {
     noteIgnoredFailure('crash lines not uploaded; they stay for the next start', error);
@@ -260,9 +265,10 @@ function wirePlaybackDiagnostics(
   crashLog: CrashLog,
   crashUpload: () => Promise<void>,
   version: AppVersionInfo,
+  preferences: PreferencesStore,
 ): void {
   diag.appVersion = version.version;
   diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
   diag.sender = crashUpload;
-  diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
+  diag.storePref = (on) => preferences.setBool(playbackDiagPrefKey, on);
 }

@@ -18,17 +18,19 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { ChannelError } from '../../platform/channels/channel_error';
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { FileSecureKeyStore } from '../../platform/secure_store/node/file_secure_key_store';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
-import { reclaimSteps } from '../../data/database/update_reclaimers';
+import { updateReclaimStepsProvider } from '../../data/database/update_reclaimers';
 import { checkSecureStore } from './secure_store_check';
 import { defaultPinUnseedDoneKey, startupFailuresKey, startupProvider } from './startup_job';
 import { type StartupNeighbours, startupNeighboursProvider } from './startup_neighbours';
+
+let platformLayers: Platform;
 
 let folder: TempDatabaseFolder;
 let dataDir: string;
@@ -44,14 +46,13 @@ beforeEach(() => {
   const registry = new ChannelRegistry();
   registerAppFilesChannel(registry, dataDir);
   channels = new InProcessHostChannels(registry);
-  installPlatform(partialPlatform({ preferences, channels, clock: folder.clock }));
+  platformLayers = partialPlatform({ preferences, channels, clock: folder.clock });
   console.warn = (line: string) => lines.push(line);
 });
 
 afterEach(async () => {
   console.warn = originalWarn;
   lines.length = 0;
-  reclaimSteps.length = 0;
   channels.close();
   await folder.remove();
   rmSync(dataDir, { recursive: true, force: true });
@@ -60,6 +61,7 @@ afterEach(async () => {
 function startupContainer(secureStore: SecureKeyStore, neighbours: Partial<StartupNeighbours> = {}): ProviderContainer {
   return new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       appDatabaseProvider.overrideWithValue(folder.database()),
       secureStorageProvider.overrideWithValue(secureStore),
       startupNeighboursProvider.overrideWithValue({
@@ -77,6 +79,7 @@ describe('the start-up job', () => {
     await container.read(startupProvider.future);
     const settings = await container.read(appDatabaseProvider).settingsQueries.getSettings();
     expect(settings.currentProfileId).toBe('default');
+    const reclaimSteps = container.read(updateReclaimStepsProvider);
     expect(reclaimSteps.map((step) => step.what)).toEqual(['temporary files', 'catalogue cache', 'search index']);
 
     container.invalidate(startupProvider);
@@ -182,7 +185,7 @@ describe('the temporary-files reclaim', () => {
     const container = startupContainer(new FileSecureKeyStore(dataDir));
     await container.read(startupProvider.future);
 
-    await reclaimSteps[0].free();
+    await container.read(updateReclaimStepsProvider)[0].free();
     expect(readdirSync(temp)).toEqual([]);
     expect(readdirSync(dataDir).sort()).toEqual(['preferences.json', 'tmp']);
     container.dispose();

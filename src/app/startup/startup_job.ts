@@ -6,7 +6,7 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 import { futureProvider, type Ref } from '../../platform/providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { errorText } from '../../core/crash_log';
-import { registerUpdateReclaimers } from '../../data/database/update_reclaimers';
+import { registerUpdateReclaimers, updateReclaimStepsProvider } from '../../data/database/update_reclaimers';
 import { recordLostLogins } from '../../data/lost_logins';
 import { checkSecureStore } from './secure_store_check';
 import { startupNeighboursProvider } from './startup_neighbours';
@@ -28,7 +28,7 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
   const neighbours = ref.read(startupNeighboursProvider);
 
   await failWhenAsked(preferences);
-  registerUpdateReclaimers(database, ref.read(platformProvider).channels);
+  registerUpdateReclaimers(database, ref.read(platformProvider).channels, ref.read(updateReclaimStepsProvider));
   if ((await checkSecureStore(secureStore, log)) === 'setAside') {
     await recordLostLogins(
       preferences,

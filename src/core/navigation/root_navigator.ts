@@ -6,10 +6,9 @@ export interface PageEntry extends PageRoute {
   readonly build: () => ReactNode;
 }
 
-let nextRouteId = 1;
-
 export class RootNavigator {
   private pages: readonly PageEntry[];
+  private nextRouteId = 1;
   private readonly waiters = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
 
@@ -19,7 +18,7 @@ export class RootNavigator {
     /** Told of every push and pop. */
     readonly observer: RouteObserver,
   ) {
-    this.pages = [{ id: nextRouteId++, name: 'home', build: home }];
+    this.pages = [{ id: this.nextRouteId++, name: 'home', build: home }];
   }
 
   get stack(): readonly PageEntry[] {
@@ -36,7 +35,7 @@ export class RootNavigator {
 
   /** Pushes a page; resolves once it has been popped again. */
   push(name: string, build: () => ReactNode): Promise<void> {
-    const entry: PageEntry = { id: nextRouteId++, name, build };
+    const entry: PageEntry = { id: this.nextRouteId++, name, build };
     const previous = this.current;
     this.pages = [...this.pages, entry];
     const popped = new Promise<void>((resolve) => this.waiters.set(entry.id, resolve));
@@ -61,7 +60,7 @@ export class RootNavigator {
   replace(name: string, build: () => ReactNode): void {
     if (!this.canPop()) return;
     const top = this.pages[this.pages.length - 1];
-    const entry: PageEntry = { id: nextRouteId++, name, build };
+    const entry: PageEntry = { id: this.nextRouteId++, name, build };
     this.pages = [...this.pages.slice(0, -1), entry];
     const waiter = this.waiters.get(top.id);
     this.waiters.delete(top.id);

@@ -1,5 +1,6 @@
 // Reading the update manifest ("/apks/version.json" on the online service's host).
 import { defaultUpdateSize, noUpdate, type UpdateInfo } from './update_info';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export const updateManifestPath = '/apks/version.json';
 export const defaultPackagePath = '/apks/my-tv-app-latest.apk';
@@ -38,13 +39,8 @@ export function pickUpdateUrl(manifest: Readonly<Record<string, unknown>>, fallb
  */
 export function readUpdateManifest(body: string, runningBuild: number, defaultPackageUrl: string): UpdateInfo {
   if (runningBuild <= 0) return noUpdate;
-  let manifest: unknown;
-  try {
-    manifest = JSON.parse(body);
-  } catch {
-    // fallback: an unreadable manifest means no update
-    return noUpdate;
-  }
+  const manifest = jsonOrUndefined(body);
+  if (manifest === undefined) return noUpdate;
   if (!isObject(manifest)) return noUpdate;
   const remoteBuild = decimalInteger(manifest.versionCode) ?? 0;
   if (runningBuild >= remoteBuild) return noUpdate;

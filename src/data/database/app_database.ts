@@ -4,6 +4,7 @@ import type { SecureKeyStore } from '../../platform/secure_store/secure_key_stor
 import { type SqlConnection, SqlDatabase } from '../../platform/sql';
 import { appMigration } from './app_migration';
 import { ContentEpochs } from './content_epochs';
+import { SqliteGaps } from './database_context';
 import { FreshInstall, type FreshInstallSubject } from './fresh_install';
 import { type MigrationStrategy, runSchemaStep } from './migration_strategy';
 import type { HousekeepingContext } from './queries/housekeeping_queries';
@@ -69,6 +70,7 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   readonly migration: MigrationStrategy;
   readonly sql: SqlDatabase;
   readonly contentEpochs = new ContentEpochs();
+  readonly sqliteGaps = new SqliteGaps();
   /** Marked by writes of the rows the cross-device sync carries; the sync engine listens. */
   readonly syncSignal: SyncSignal;
 

@@ -12,4 +12,11 @@ export interface DatabaseContext {
   now(): number;
   /** One diagnostic line, tag first. */
   log(line: string): void;
+  /** What this database's SQLite turned out to lack. */
+  readonly sqliteGaps: SqliteGaps;
+}
+
+/** Functions a database's SQLite was found to lack, learnt on first use. */
+export class SqliteGaps {
+  noOctetLength = false;
 }

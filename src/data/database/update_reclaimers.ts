@@ -1,6 +1,7 @@
 // What an update download may free when it lacks space, in the order it tries them.
 import type { AppDatabase } from './app_database';
 import type { HostChannels } from '../../platform/channels/host_channels';
+import { provider } from '../../platform/providers';
 import { statement } from '../../platform/sql';
 import { appFilesChannel, type ClearTemporaryFilesResult } from '../../core/app_files_protocol';
 
@@ -10,8 +11,8 @@ export interface ReclaimStep {
   free(): Promise<void>;
 }
 
-/** The self-update's reclaim list; filled once per process. */
-export const reclaimSteps: ReclaimStep[] = [];
+/** The self-update's reclaim list of one app; the start-up job fills it once. */
+export const updateReclaimStepsProvider = provider<ReclaimStep[]>(() => [], { name: 'updateReclaimStepsProvider' });
 
 type ReclaimDatabase = Pick<AppDatabase, 'contentCacheQueries' | 'searchIndexQueries' | 'sql'>;
 
@@ -19,7 +20,7 @@ type ReclaimDatabase = Pick<AppDatabase, 'contentCacheQueries' | 'searchIndexQue
 export function registerUpdateReclaimers(
   database: ReclaimDatabase,
   channels: HostChannels,
-  steps: ReclaimStep[] = reclaimSteps,
+  steps: ReclaimStep[],
 ): void {
   if (steps.length > 0) return;
   const compact = () => database.sql.customStatement(statement('VACUUM'));

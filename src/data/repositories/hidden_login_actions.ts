@@ -24,6 +24,7 @@ import { type AppPrivatePlaylistHost, lineIdOfLogin, PrivatePlaylistApplyExcepti
 import type { TypedPlaylistLogin } from './typed_playlist_login';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { urlOrNull } from '../../platform/http/http_url';
 
 const playlistsPath = '/api/playlists.php';
 
@@ -57,13 +58,7 @@ export interface HiddenLoginParts {
 function hostPart(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
-  try {
-    const host = new URL(trimmed.includes('://') ? trimmed : `http://${trimmed}`).hostname.toLowerCase();
-    return host === '' ? null : host;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  return urlOrNull(trimmed.includes('://') ? trimmed : `http://${trimmed}`)?.hostname.toLowerCase() || null;
 }
 
 export class HiddenLoginActions {

@@ -20,6 +20,7 @@ import { relayPath } from '../sources/sealed_playlist_relay_api';
 import type { HiddenPlaylistStore } from './hidden_playlist_store';
 import { LoginHold, type LoginHoldStore } from './login_hold_store';
 import type { LinkInfo } from './link_info';
+import { urlOrNull } from '../../platform/http/http_url';
 
 const playlistsPath = '/api/playlists.php';
 const supportMemoryMs = 3_600_000;
@@ -40,13 +41,8 @@ export function heldHostOf(address: string | null | undefined): string | null {
   const text = (address ?? '').trim();
   if (text === '') return null;
   const hasScheme = text.includes('://');
-  let url: URL;
-  try {
-    url = new URL(hasScheme ? text : `http://${text}`);
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  const url = urlOrNull(hasScheme ? text : `http://${text}`);
+  if (url === null) return null;
   if (url.hostname === '') return null;
   const bare = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const host = bare.includes(':') ? `[${bare}]` : bare;

@@ -4,15 +4,10 @@
 import { M3uLoadError } from '../m3u/m3u_load_error';
 import { XtreamException } from '../sources/xtream_exception';
 import type { M3uListStore } from './m3u_list_store';
+import { httpUrlOrNull } from '../../platform/http/http_url';
 
 function isHttpAddress(address: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(address);
-    return (protocol === 'http:' || protocol === 'https:') && hostname !== '';
-  } catch {
-    // fallback: not an address
-    return false;
-  }
+  return (httpUrlOrNull(address)?.hostname ?? '') !== '';
 }
 
 /**

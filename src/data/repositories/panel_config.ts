@@ -1,6 +1,7 @@
 // A panel login as base address, user name and password, read out of a stored playlist or out of
 // an address that carries one; and whether two addresses name the same panel.
 import { panelRouteWords } from '../../core/line_key';
+import { urlOrNull } from '../../platform/http/http_url';
 
 export interface PanelConfig {
   readonly base: string;
@@ -9,12 +10,7 @@ export interface PanelConfig {
 }
 
 function parsed(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return urlOrNull(text) ?? undefined;
 }
 
 function decoded(segment: string): string {

@@ -27,6 +27,7 @@ import { findReachableBase, hostText, type ProbeResult } from './reachable_base'
 import { type AdoptHook, TypedPlaylistLogin } from './typed_playlist_login';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import { ignoreFailureAs, ignoringFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { urlOrNull, httpUrlOrNull } from '../../platform/http/http_url';
 
 /** Forgets what another part of the app keeps for a deleted playlist; its failures are recorded and let go. */
 export type PlaylistForgetter = (playlistId: string) => Promise<void> | void;
@@ -116,23 +117,12 @@ function loginSignature(config: PanelConfig): string {
 
 /** The scheme, host and port of a web address; null for anything else. */
 function originOf(address: string | null | undefined): string | null {
-  try {
-    const url = new URL(address ?? '');
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  return httpUrlOrNull(address ?? '')?.origin ?? null;
 }
 
 /** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
 export function m3uHostOf(address: string): string | null {
-  try {
-    return new URL(address).hostname || null;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  return urlOrNull(address)?.hostname || null;
 }
 
 const refusalKinds: ReadonlySet<string> = new Set(['refused', 'auth', 'disabled', 'expired']);

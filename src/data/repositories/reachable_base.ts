@@ -4,6 +4,7 @@ import { normaliseBase } from '../../core/url_helpers';
 import { HttpError, type HttpErrorKind } from '../../platform/http/http_client';
 import { XtreamApi } from '../sources/xtream_api';
 import { ProviderPausedException, XtreamException } from '../sources/xtream_exception';
+import { urlOrNull } from '../../platform/http/http_url';
 
 /** How a failed login attempt counts. */
 export const ProbeFailure = {
@@ -103,10 +104,5 @@ export async function findReachableBase(base: string, { login, log }: ReachableB
 }
 
 export function hostText(base: string): string {
-  try {
-    return new URL(base).hostname || '?';
-  } catch {
-    // fallback: not an address
-    return '?';
-  }
+  return urlOrNull(base)?.hostname || '?';
 }

@@ -1,5 +1,6 @@
 // Reading a saved content-cache payload: the same step in the worker and on the calling thread.
 import { isJsonObject } from '../models/parse_helpers';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export interface SavedPayloadJob {
   /** A list payload yields its JSON objects (other elements skipped); a detail payload its object. */
@@ -10,13 +11,8 @@ export interface SavedPayloadJob {
 export type SavedPayloadAnswer = { readonly type: 'decoded'; readonly value: unknown } | { readonly type: 'invalid' };
 
 export function decodeSavedPayload(job: SavedPayloadJob): SavedPayloadAnswer {
-  let value: unknown;
-  try {
-    value = JSON.parse(job.text);
-  } catch {
-    // fallback: not JSON
-    return { type: 'invalid' };
-  }
+  const value = jsonOrUndefined(job.text);
+  if (value === undefined) return { type: 'invalid' };
   if (job.kind === 'list') {
     return Array.isArray(value) ? { type: 'decoded', value: value.filter(isJsonObject) } : { type: 'invalid' };
   }

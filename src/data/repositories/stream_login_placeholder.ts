@@ -6,6 +6,7 @@ import type { SecureKeyStore } from '../../platform/secure_store/secure_key_stor
 import type { StreamLogin } from '../sources/channel_list_protocol';
 import { tryXtreamFromUrl } from './panel_config';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 const marks = {
   username: ['{zv-username}', '{zv-username-enc}'],
@@ -149,13 +150,8 @@ function withTextsMapped(value: unknown, map: (text: string) => string): unknown
 }
 
 function jsonWithTextsMapped(json: string, map: (text: string) => string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    // fallback: not JSON: the whole text is one address.
-    return map(json);
-  }
+  const value = jsonOrUndefined(json);
+  if (value === undefined) return map(json);
   return JSON.stringify(withTextsMapped(value, map));
 }
 

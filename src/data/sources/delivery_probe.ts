@@ -6,6 +6,7 @@ import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 import { channelNameLookup, type NameLookup } from './name_lookup';
+import { urlOrNull } from '../../platform/http/http_url';
 
 export type DeliveryVerdict = 'reachable' | 'blocked' | 'unknown';
 
@@ -88,13 +89,8 @@ export class DeliveryProbe {
 /** The host to probe, or null for addresses that are not http(s), have no host or are loopback. */
 function probedHost(address: string): string | null {
   if (!address.startsWith('http://') && !address.startsWith('https://')) return null;
-  let host: string;
-  try {
-    host = new URL(address).hostname;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  const host = urlOrNull(address)?.hostname;
+  if (host === undefined) return null;
   const bare = host.replace(/^\[|\]$/g, '');
   if (bare === '' || bare === 'localhost' || bare.startsWith('127.') || bare === '::1') return null;
   return host;
@@ -104,12 +100,7 @@ function probedHost(address: string): string | null {
 function nextAddress(location: string | undefined, current: string): string | null {
   // Repeated headers arrive joined by ", "; more than one location counts as none.
   if (location === undefined || location.trim() === '' || location.includes(', ')) return null;
-  try {
-    return new URL(location.trim(), current).href;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  return urlOrNull(location.trim(), current)?.href ?? null;
 }
 
 function failureOf(error: unknown): Failure {

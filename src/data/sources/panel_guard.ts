@@ -1,6 +1,7 @@
 // What the panel client needs of the provider guard: admission per host, start checks, and the
 // lane, walker and cancel marks of the calling task. The provider guard implements it; until a
 // caller hands one in, requests pass unguarded.
+import { urlOrNull } from '../../platform/http/http_url';
 
 export const GuardLane = { detail: 'detail', user: 'user', background: 'background' } as const;
 /** Earlier lanes are more urgent. */
@@ -91,12 +92,7 @@ class UnguardedTicket implements PanelGuardTicket {
 }
 
 function hostNameOf(base: string): string {
-  try {
-    return new URL(base).hostname.toLowerCase() || '?';
-  } catch {
-    // fallback: not an address
-    return '?';
-  }
+  return urlOrNull(base)?.hostname.toLowerCase() || '?';
 }
 
 /** Admits everything at once; honours only cancellation. */

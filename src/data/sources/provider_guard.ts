@@ -6,6 +6,7 @@ import { provider } from '../../platform/providers';
 import { createMarkContext, type MarkContext } from './guard_marks';
 import { type GuardEnvironment, HostGuard } from './host_guard';
 import { type CancelCheck, GuardLane, type PanelGuard } from './panel_guard';
+import { urlOrNull } from '../../platform/http/http_url';
 
 export interface ProviderGuardOptions {
   /** The guard clock reads its monotonic time. */
@@ -19,12 +20,7 @@ export interface ProviderGuardOptions {
 const defaultPorts: Readonly<Record<string, number>> = { 'http:': 80, 'https:': 443 };
 
 function parsedUrl(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return urlOrNull(text) ?? undefined;
 }
 
 export class ProviderGuard implements PanelGuard {

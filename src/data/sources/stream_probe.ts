@@ -2,7 +2,7 @@
 // remembered for 15 minutes per exact address.
 import { abortingAfter } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
-import type { HttpClient, HttpResponse } from '../../platform/http/http_client';
+import { type HttpClient, type HttpResponse, redirectStatuses } from '../../platform/http/http_client';
 import { platformProvider } from '../../platform/platform';
 import { provider } from '../../platform/providers';
 
@@ -17,7 +17,6 @@ interface CachedVerdict {
 export const probeCacheMs = 15 * 60 * 1000;
 const statusLimitMs = 3000;
 const maxRedirects = 5;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 export const probeHeaders: Readonly<Record<string, string>> = {
   'User-Agent': 'VLC/3.0.20 LibVLC/3.0.20',
   Range: 'bytes=0-1',

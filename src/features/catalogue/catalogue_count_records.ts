@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { Category } from '../../data/models/category';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { CatalogueStats } from './catalogue_stats';
+import { parseJsonObject } from '../../platform/json/json_object';
 
 export type CountKind = 'movie' | 'series' | 'live';
 
@@ -40,15 +41,7 @@ export interface ProgressRecord {
 
 function parseObject(text: string | null | undefined): Record<string, unknown> | null {
   if (text === null || text === undefined || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    // fallback: not JSON
-    return null;
-  }
+  return parseJsonObject(text);
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

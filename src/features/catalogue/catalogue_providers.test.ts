@@ -5,7 +5,7 @@ import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { AsyncValue, type ProviderContainer } from '../../platform/providers';
 import type { Profile } from '../../data/database/tables/profiles';
 import { markAdultUnlocked } from '../../state/adult_visibility';
@@ -33,13 +33,15 @@ import {
   servePanelCatalogue,
 } from './fixtures/catalogue_panel';
 
+let platformLayers: Platform;
+
 let world: CataloguePanelWorld;
 let preferences: MemoryPreferencesStore;
 
 beforeEach(() => {
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences }));
-  world = new CataloguePanelWorld();
+  platformLayers = partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences });
+  world = new CataloguePanelWorld(platformLayers);
 });
 
 afterEach(async () => {

@@ -4,8 +4,6 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import type { Category } from '../../data/models/category';
 import { ProviderPausedException } from '../../data/sources/xtream_exception';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
 import type { AdultVisibility } from '../../data/adult_list_filters';
 import { decodeBy, progressKey, readCachedStats, statsKey } from './catalogue_count_records';
 import { CatalogueStats } from './catalogue_stats';
@@ -18,7 +16,6 @@ let clock: FakeClock;
 beforeEach(() => {
   folder = new TempDatabaseFolder();
   clock = folder.clock;
-  installPlatform(partialPlatform({ clock }));
   db = folder.database();
 });
 

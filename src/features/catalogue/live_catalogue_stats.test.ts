@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { until } from '../../../test/fakes/test_waits';
 import { statsKey } from './catalogue_count_records';
 import type { CatalogueStats } from './catalogue_stats';
-import { catalogueContainer, type CataloguePanelWorld, catalogueWorldOnPlatform } from './fixtures/catalogue_panel';
+import { catalogueContainer, CataloguePanelWorld } from './fixtures/catalogue_panel';
 import { liveCatalogueStatsProvider } from './live_catalogue_stats';
 
 let world: CataloguePanelWorld;
 
 beforeEach(() => {
-  world = catalogueWorldOnPlatform();
+  world = new CataloguePanelWorld();
 });
 
 afterEach(async () => {

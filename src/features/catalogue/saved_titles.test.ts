@@ -3,7 +3,7 @@ import type { WatchHistoryData } from '../../data/database/tables/watch_history'
 import { SystemClock } from '../../platform/clock/system_clock';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import type { AsyncValue, ProviderContainer, ProviderListenable } from '../../platform/providers';
 import { ContinueItem } from '../../state/continue_item';
 import { favouritesRepositoryProvider } from '../../state/favourites_providers';
@@ -13,12 +13,14 @@ import { catalogueContainer, CataloguePanelWorld, servePanelCatalogue } from './
 import { hasAnyWatchlistProvider, watchlistMoviesProvider } from './saved_titles';
 import { continueWatchingProvider, recentlyWatchedVodProvider, removeContinueItems } from '../home';
 
+let platformLayers: Platform;
+
 let world: CataloguePanelWorld;
 let box: ProviderContainer;
 
 beforeEach(() => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore() }));
-  world = new CataloguePanelWorld();
+  platformLayers = partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
+  world = new CataloguePanelWorld(platformLayers);
   box = catalogueContainer(world, { p1: new Error('not asked'), p2: new Error('not asked') });
 });
 

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database/app_database';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
 import { HiddenByPlaylist } from '../../state/hidden_sets';
 import { progressKey, statsKey } from './catalogue_count_records';
 import { scopePercent, sumCachedTotals, visibleCachedTotal } from './scope_totals';
@@ -12,7 +10,6 @@ let db: AppDatabase;
 
 beforeEach(() => {
   folder = new TempDatabaseFolder();
-  installPlatform(partialPlatform({ clock: folder.clock }));
   db = folder.database();
 });
 

@@ -9,7 +9,7 @@ import { until } from '../../../test/fakes/test_waits';
 import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
@@ -17,13 +17,15 @@ import { RemoteSourcesNotifier, remoteSourcesPrefKey, remoteSourcesProvider } fr
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { bustAddress, camCitiesProvider, camsForCityProvider, hubPlayableCams } from './cams_service';
 
+let platformLayers: Platform;
+
 let dir: string;
 let service: RunningService;
 let clock: FakeClock;
 
 beforeEach(async () => {
   clock = new FakeClock();
-  installPlatform(partialPlatform({ clock, http: new NodeHttpClient() }));
+  platformLayers = partialPlatform({ clock, http: new NodeHttpClient() });
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-cams-'));
   await writeExtrasFiles(dir, 'http://pics.test');
   service = await startService({ port: 0, dataDir: dir, log: () => {} });
@@ -39,6 +41,7 @@ function containerWith(on: boolean, ttl = 60): ProviderContainer {
   void preferences.setString(remoteSourcesPrefKey, JSON.stringify({ sources: { cams: { on, ttl } } }));
   return new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url)),
       remoteSourcesProvider.overrideWith(
         () => new RemoteSourcesNotifier({ preferences, clock, serviceAddress: () => undefined }),

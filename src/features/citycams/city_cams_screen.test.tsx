@@ -9,18 +9,22 @@ import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
 import { camCitiesProvider } from './cams_service';
 import { CityCamsScreen } from './city_cams_screen';
 
+let platformLayers: Platform;
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 it('lets go of every decoded picture when the screen closes, and not before', async () => {
-  installPlatform(partialPlatform({ clock: new FakeClock(), preferences: new MemoryPreferencesStore() }));
-  const container = new ProviderContainer({ overrides: [camCitiesProvider.overrideWith(async () => [])] });
+  platformLayers = partialPlatform({ clock: new FakeClock(), preferences: new MemoryPreferencesStore() });
+  const container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), camCitiesProvider.overrideWith(async () => [])],
+  });
   const navigator = new RootNavigator(() => <div />, new RouteObserver());
   document.body.innerHTML = '<div id="app"></div>';
   const root = createRoot(document.getElementById('app')!);

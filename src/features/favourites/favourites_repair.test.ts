@@ -8,12 +8,14 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { readFuture } from '../../state/held_future';
 import { FavouritesRepair, favouritesRepairDoneKey, favouritesRepairProvider } from './favourites_repair';
+
+let platformLayers: Platform;
 
 let folder: TempDatabaseFolder;
 let server: FakeM3uServer;
@@ -24,14 +26,12 @@ const containers: ProviderContainer[] = [];
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform(
-    partialPlatform({
-      clock: new SystemClock(),
-      preferences: folder.preferences,
-      http: new NodeHttpClient(),
-      channels: host.channels,
-    }),
-  );
+  platformLayers = partialPlatform({
+    clock: new SystemClock(),
+    preferences: folder.preferences,
+    http: new NodeHttpClient(),
+    channels: host.channels,
+  });
   const routes: Record<string, { body: string }> = {};
   server = await startFakeM3uServer(routes);
   const list = (channels: [string, string][]) => ({
@@ -71,7 +71,9 @@ afterEach(async () => {
 });
 
 function newContainer(): ProviderContainer {
-  const container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+  const container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), appDatabaseProvider.overrideWithValue(db)],
+  });
   containers.push(container);
   return container;
 }

@@ -9,13 +9,15 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import type { FavouritesCompanion } from '../../data/database/tables/favourites';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { readFuture } from '../../state/held_future';
 import { favouriteMoviesProvider } from '../../state/favourite_titles';
 import { favouriteChannelsProvider, liveChannelsProvider } from '../live';
+
+let platformLayers: Platform;
 
 let folder: TempDatabaseFolder;
 let server: FakeM3uServer;
@@ -26,14 +28,12 @@ let host: ChannelListHost;
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform(
-    partialPlatform({
-      clock: new SystemClock(),
-      preferences: folder.preferences,
-      http: new NodeHttpClient(),
-      channels: host.channels,
-    }),
-  );
+  platformLayers = partialPlatform({
+    clock: new SystemClock(),
+    preferences: folder.preferences,
+    http: new NodeHttpClient(),
+    channels: host.channels,
+  });
   const routes: Record<string, { body: string }> = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = {
@@ -64,7 +64,9 @@ beforeEach(async () => {
     position: 1,
     isActive: false,
   });
-  container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+  container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), appDatabaseProvider.overrideWithValue(db)],
+  });
 });
 
 afterEach(async () => {

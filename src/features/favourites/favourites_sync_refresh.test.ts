@@ -5,7 +5,7 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { SystemClock } from '../../platform/clock/system_clock';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import type { CrossDeviceSync } from '../sync/cross_device_sync';
@@ -14,6 +14,8 @@ import { favouriteMoviesProvider } from '../../state/favourite_titles';
 import { isFavouriteProvider } from '../../state/favourites_providers';
 import { refreshFavouritesOnSync } from './favourites_sync_refresh';
 
+let platformLayers: Platform;
+
 let folder: TempDatabaseFolder;
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -21,7 +23,7 @@ let sync: { changed: ValueNotifier<number> };
 
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences }));
+  platformLayers = partialPlatform({ clock: new SystemClock(), preferences: folder.preferences });
   db = folder.database();
   await db.playlistQueries.upsertPlaylist({
     id: 'a',
@@ -35,6 +37,7 @@ beforeEach(async () => {
   sync = { changed: new ValueNotifier(0) };
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       appDatabaseProvider.overrideWithValue(db),
       crossDeviceSyncProvider.overrideWithValue(sync as unknown as CrossDeviceSync),
     ],

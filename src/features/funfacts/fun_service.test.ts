@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeWordServices } from '../../../test/fakes/fake_word_services';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
 import { factProvider, factsServerProvider, FunService } from './fun_service';
+
+let platformLayers: Platform;
 
 let facts: FakeWordServices;
 const http = new NodeHttpClient();
@@ -40,8 +42,13 @@ describe('a fun fact', () => {
   });
 
   it('stays the same until the provider is invalidated', async () => {
-    installPlatform(partialPlatform({ http }));
-    const container = new ProviderContainer({ overrides: [factsServerProvider.overrideWith(async () => facts.base)] });
+    platformLayers = partialPlatform({ http });
+    const container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        factsServerProvider.overrideWith(async () => facts.base),
+      ],
+    });
     const first = await readFuture(container, factProvider.future);
     expect(await readFuture(container, factProvider.future)).toBe(first);
     container.invalidate(factProvider);

@@ -18,6 +18,7 @@ import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provide
 import { franchiseBase, hasItemArt, itemIdOf, type PickLedger } from './because_ledger';
 import { shuffleForThisLaunch } from './cinema_rail';
 import type { FranchiseLookup, OwnedTitle } from './franchise_lookup_port';
+import { parseJsonObject } from '../../platform/json/json_object';
 
 export interface SeedContext {
   readonly ref: Ref;
@@ -161,18 +162,6 @@ export function seededShuffle<T>(list: readonly T[], seedText: string): T[] {
 async function serviceJson(ref: Ref, pathAndQuery: string): Promise<Record<string, unknown> | null> {
   const answer = await ref.read(zanvikorhqApiProvider).getForAnswer(pathAndQuery, requestTimeoutMs);
   return answer.status === 200 ? (answer.body as Record<string, unknown>) : null;
-}
-
-function parseJsonObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    // fallback: not JSON
-    return null;
-  }
 }
 
 async function indexedItem(context: SeedContext): Promise<OwnedTitle | undefined> {

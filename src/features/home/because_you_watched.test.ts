@@ -10,7 +10,7 @@ import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import type { ProviderContainer } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
@@ -29,6 +29,8 @@ import {
 } from './because_passes';
 import { type BecauseKey, becauseYouWatchedAtProvider, usableSeeds } from './because_you_watched';
 import { franchiseLookupProvider } from './franchise_lookup_port';
+
+let platformLayers: Platform;
 
 type Film = readonly [id: string, name: string, genre: string];
 const films: Record<string, readonly Film[]> = {
@@ -83,14 +85,12 @@ const watched = (id: string, title: string, categoryId: string, watchedAt: numbe
 });
 
 beforeEach(async () => {
-  installPlatform(
-    partialPlatform({
-      clock: new SystemClock(),
-      http: new NodeHttpClient(),
-      preferences: new MemoryPreferencesStore(),
-    }),
-  );
-  world = new CataloguePanelWorld();
+  platformLayers = partialPlatform({
+    clock: new SystemClock(),
+    http: new NodeHttpClient(),
+    preferences: new MemoryPreferencesStore(),
+  });
+  world = new CataloguePanelWorld(platformLayers);
   const panel = await world.panel();
   panel.script('get_vod_categories', {
     json: Object.keys(films).map((id) => ({ category_id: id, category_name: `Films ${id}`, parent_id: 0 })),

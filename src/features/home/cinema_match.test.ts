@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type CinemaFilm, decodeCinemaFilms } from './cinema_films';
-import { buildCinemaTitleIndex, cinemaMatchFor, cinemaProtectedKey } from './cinema_match';
+import { isReleaseWord } from '../../core/title_match';
+import { tmdbQueryTitle } from '../../core/tmdb_title_keys';
+import { buildCinemaTitleIndex, cinemaMatchFor, cinemaProtectedKey, cinemaTrimOneTailTag } from './cinema_match';
 
 const film = (title: string, date = '2024-03-01'): CinemaFilm => decodeCinemaFilms({ films: [{ title, date }] })[0];
 
@@ -46,5 +48,35 @@ describe('matching catalogue names to cinema films', () => {
       { title: 'Kept', releaseDate: Date.parse('2024-05-02'), releaseYear: 2024, stillPlaying: true, boxOfficeRank: 3 },
     ]);
     expect(decodeCinemaFilms('{not json')).toEqual([]);
+  });
+});
+
+describe('the release words the title keys share', () => {
+  // word, a release word (the 72 tail tags), the query cleaning drops it in capitals, in lower case,
+  // and what the cinema trim cuts off a key that ends in it.
+  it.each([
+    ['hd', true, true, true, 'hd'],
+    ['vost', true, true, false, 'vost'],
+    ['en', true, true, false, 'en'],
+    ['imax', true, true, false, 'imax'],
+    ['1080p', false, true, true, '1080p'],
+    ['hdr', false, true, true, null],
+    ['atmos', false, false, false, null],
+  ])('%s', (word, release, dropsCapitals, dropsLower, cinemaTail) => {
+    expect(isReleaseWord(word)).toBe(release);
+    expect(tmdbQueryTitle(`Dune ${word.toUpperCase()}`, undefined)).toBe(
+      dropsCapitals ? 'Dune' : `Dune ${word.toUpperCase()}`,
+    );
+    expect(tmdbQueryTitle(`Dune ${word}`, undefined)).toBe(dropsLower ? 'Dune' : `Dune ${word}`);
+    expect(cinemaTrimOneTailTag(`dune${word}`)?.tail ?? null).toBe(cinemaTail);
+  });
+
+  it('cuts a release word or year only after four characters, a short quality tag after three', () => {
+    expect(cinemaTrimOneTailTag('dunevost')).toEqual({ key: 'dune', tail: 'vost' });
+    expect(cinemaTrimOneTailTag('dunvost')).toBeNull();
+    expect(cinemaTrimOneTailTag('uphd')).toBeNull();
+    expect(cinemaTrimOneTailTag('uphhd')).toEqual({ key: 'uph', tail: 'hd' });
+    expect(cinemaTrimOneTailTag('dune2021')).toEqual({ key: 'dune', tail: '2021' });
+    expect(cinemaTrimOneTailTag('dunes02')).toEqual({ key: 'dune', tail: 's02' });
   });
 });

@@ -1,6 +1,6 @@
 // Matching catalogue names to the films now in cinemas: film keys that survive a short first word,
 // "&"/"and" and "The" aliases, trimmed quality and language tails and a year check.
-import { yearlessKey } from '../../core/title_match';
+import { isTitleTailTag, yearlessKey } from '../../core/title_match';
 import type { CinemaFilm } from './cinema_films';
 
 export interface CinemaTitleIndex {
@@ -14,12 +14,10 @@ export interface CinemaTitleIndex {
 const pipeTag = /^\s*\|[^|]{1,6}\|\s*/;
 const leadingTagShape = /^\s*(?:\|[^|]{1,6}\|\s*)?[a-z0-9]{1,4}\s*[-:|]/i;
 const bareYearTail = /^(19|20)\d{2}$/;
-const tailYear = /^(19|20)\d{2}$/;
-const tailSeason = /^s\d{1,2}$/;
 const yearParens = /\((19|20)(\d{2})\)/;
-const qualityTagWord = /(?:^|[^a-z0-9])(cam|telesync|ts|hdcam)(?:[^a-z0-9]|$)/i;
 
-const tailsA = new Set([
+/** The quality tags that may be cut off with only three characters before them. */
+const tailsA: ReadonlySet<string> = new Set([
   'hd',
   'fhd',
   'uhd',
@@ -43,12 +41,6 @@ const tailsA = new Set([
   '480',
   '480p',
 ]);
-const tailsB = new Set(
-  (
-    'fhd uhd hd sd hq lq 4k 8k 3d imax hevc h264 h265 x264 x265 1080 720 576 480 cam ts hdts hdcam web dvd raw bk bkp alt vip ppv new top ' +
-    'multi dub sub vo vf vost en eng us uk fr fra de ger es esp it ita pt por br nl se no dk fi pl ro gr tr ru rus ar ara jp kr cn in lat'
-  ).split(' '),
-);
 
 /** A film title's key: a dummy language tag goes first so the real first word is never cut as one. */
 export function cinemaProtectedKey(title: string): string {
@@ -62,18 +54,13 @@ export function cinemaCatalogueKey(name: string): string {
   return yearlessKey(name);
 }
 
-export function isCamCopy(name: string): boolean {
-  return qualityTagWord.test(name);
-}
-
 /** The key without one trailing quality, language, year or season tag, or none. */
 export function cinemaTrimOneTailTag(key: string): { key: string; tail: string } | null {
   for (let i = 1; i <= 5; i++) {
     const cut = key.length - i;
     if (cut < 3) return null;
     const tail = key.slice(cut);
-    if (tailsA.has(tail) || (cut >= 4 && (tailsB.has(tail) || tailYear.test(tail) || tailSeason.test(tail))))
-      return { key: key.slice(0, cut), tail };
+    if (tailsA.has(tail) || (cut >= 4 && isTitleTailTag(tail))) return { key: key.slice(0, cut), tail };
   }
   return null;
 }

@@ -10,7 +10,7 @@ import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -20,6 +20,8 @@ import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provide
 import { playlistRow } from '../catalogue/fixtures/catalogue_panel';
 import { cinemaRailProvider } from './cinema_rail';
 
+let platformLayers: Platform;
+
 let folder: TempDatabaseFolder;
 let serviceDir: string;
 let service: RunningService;
@@ -27,7 +29,7 @@ let preferences: MemoryPreferencesStore;
 
 beforeEach(async () => {
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences }));
+  platformLayers = partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences });
   folder = new TempDatabaseFolder();
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-cinema-'));
   await writeFile(
@@ -72,6 +74,7 @@ describe('the cinema rail', () => {
     await recordProviderStub(db, '5', 'p1');
     const container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         appDatabaseProvider.overrideWithValue(db),
         playlistsProvider.overrideWithValue(AsyncValue.data([playlistRow('p1', { isActive: true })])),
         contentRepoForPlaylistProvider.overrideWith(async () => null),

@@ -13,13 +13,9 @@ import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { type CinemaFilm, cinemaFilmsProvider } from './cinema_films';
-import {
-  buildCinemaTitleIndex,
-  type CinemaTitleIndex,
-  cinemaMatchFor,
-  compareCinemaFilms,
-  isCamCopy,
-} from './cinema_match';
+import { buildCinemaTitleIndex, type CinemaTitleIndex, cinemaMatchFor, compareCinemaFilms } from './cinema_match';
+import { isCamCopyTitle } from '../../core/title_match';
+import { parseJsonObject } from '../../platform/json/json_object';
 
 /** A catalogue movie and the cinema film it is a copy of. */
 export interface CinemaMatch {
@@ -64,7 +60,7 @@ export async function cinemaWalkPlaylist(
         result.set(key, ids);
       }
       if (ids.length >= copiesPerFilm) continue;
-      if (isCamCopy(row.nameLower)) ids.push(row.itemId);
+      if (isCamCopyTitle(row.nameLower)) ids.push(row.itemId);
       else {
         const at = clean.get(key) ?? 0;
         ids.splice(at, 0, row.itemId);
@@ -174,15 +170,7 @@ async function settleAdultIds(
 
 function summaryOf(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    // fallback: not JSON
-    return null;
-  }
+  return parseJsonObject(text);
 }
 
 export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(

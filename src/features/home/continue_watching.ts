@@ -16,7 +16,7 @@ import { futureProvider, provider, type Ref } from '../../platform/providers';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
-import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
+import { deadArtworkProvider } from '../../widgets/artwork/dead_artwork';
 import { ContinueItem, progressOf, rowTitleKey } from '../../state/continue_item';
 import { allSeriesProvider, heldPlaylistIdsProvider, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
 import { InputFingerprints } from './input_fingerprints';
@@ -503,6 +503,7 @@ export const jumpBackInSeriesProvider = futureProvider<readonly Series[]>(
       noteIgnoredFailure('reading continue watching', error);
       return [];
     }
+    const dead = ref.read(deadArtworkProvider);
     const picked: Series[] = [];
     const seen = new Set<string>();
     for (const item of items) {
@@ -510,7 +511,7 @@ export const jumpBackInSeriesProvider = futureProvider<readonly Series[]>(
       const series = item.series;
       if (series === undefined || item.deviceName !== undefined) continue;
       const art = series.backdropPath ?? series.cover ?? '';
-      if (art === '' || isArtworkDead(art)) continue;
+      if (art === '' || dead.isDead(art)) continue;
       const key = ContinueItem.contentKey(item);
       if (seen.has(key)) continue;
       seen.add(key);

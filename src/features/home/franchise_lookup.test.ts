@@ -10,7 +10,7 @@ import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -26,6 +26,8 @@ import {
   titleKeysOf,
   wikipediaAttributionProvider,
 } from './franchise_lookup';
+
+let platformLayers: Platform;
 
 describe('title keys and their comparison', () => {
   it.each([
@@ -73,7 +75,7 @@ let db: AppDatabase;
 
 beforeEach(async () => {
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences }));
+  platformLayers = partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences });
   folder = new TempDatabaseFolder();
   db = folder.database({ clock: new SystemClock() });
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-related-'));
@@ -118,6 +120,7 @@ const row = (kind: 1 | 2, id: string, name: string, categoryId = '5') => ({
 function appContainer(): ProviderContainer {
   return new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       appDatabaseProvider.overrideWithValue(db),
       playlistsProvider.overrideWithValue(AsyncValue.data([playlistRow('p1', { isActive: true })])),
       contentRepoForPlaylistProvider.overrideWith(async () => null),

@@ -6,7 +6,7 @@ import { streamProbeProvider } from '../../data/sources/stream_probe';
 import { futureProvider } from '../../platform/providers';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { type ReadingRef, vodStreamAddress } from '../../state/vod_playable';
-import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
+import { type DeadArtwork, deadArtworkProvider } from '../../widgets/artwork/dead_artwork';
 import type { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
 import { recentlyAddedProvider } from './home_state';
@@ -19,12 +19,12 @@ const probeBudgetMs = 7000;
 const maxResumeFilms = 4;
 const nonLatinLetter = /[^\P{L}\p{Script=Latin}]/u;
 
-export function liveUrl(url: string | undefined): boolean {
-  return url !== undefined && url !== '' && !isArtworkDead(url);
+function liveUrl(url: string | undefined, dead: DeadArtwork): boolean {
+  return url !== undefined && url !== '' && !dead.isDead(url);
 }
 
-export function hasArt(movie: Movie): boolean {
-  return liveUrl(movie.backdropPath) || liveUrl(movie.poster);
+function hasArt(movie: Movie, dead: DeadArtwork): boolean {
+  return liveUrl(movie.backdropPath, dead) || liveUrl(movie.poster, dead);
 }
 
 function latinTitleKey(name: string): string | null {
@@ -89,7 +89,8 @@ export const heroMoviesProvider = futureProvider<readonly Movie[]>(
   async (ref) => {
     const recent = await ref.watch(recentlyAddedProvider.future);
     if (recent.length === 0) return [];
-    const withArt = recent.filter(hasArt);
+    const dead = ref.read(deadArtworkProvider);
+    const withArt = recent.filter((movie) => hasArt(movie, dead));
     let candidates: readonly Movie[] = (withArt.length > 0 ? withArt : recent).slice(0, maxCandidates);
     if (ref.read(nowWatchingProvider) === null) {
       candidates = await probeHeroCandidates(candidates, probeWith(ref), () => performance.now());
@@ -108,7 +109,7 @@ export const heroMoviesProvider = futureProvider<readonly Movie[]>(
       const movie = item.movie;
       if (movie === undefined) continue;
       const art = movie.backdropPath ?? movie.poster;
-      if (art !== undefined && art !== '' && !isArtworkDead(art)) resumes.push(movie);
+      if (art !== undefined && art !== '' && !dead.isDead(art)) resumes.push(movie);
     }
     return resumes.length === 0 ? films : heroFilmsWithResumesFirst(resumes, films);
   },

@@ -7,8 +7,7 @@ import { playlistUnusableProvider } from '../../state/playlist_health_providers'
 import { movieInfoProvider } from '../catalogue';
 import {
   catalogueContainer,
-  type CataloguePanelWorld,
-  catalogueWorldOnPlatform,
+  CataloguePanelWorld,
   movieInfoAsked,
   serveMovieInfo,
 } from '../catalogue/fixtures/catalogue_panel';
@@ -21,7 +20,7 @@ import { recentSeriesProvider } from './home_state';
 let world: CataloguePanelWorld;
 
 beforeEach(() => {
-  world = catalogueWorldOnPlatform();
+  world = new CataloguePanelWorld();
 });
 
 afterEach(async () => {

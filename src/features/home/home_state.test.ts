@@ -3,12 +3,7 @@ import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { readFuture } from '../../state/held_future';
-import {
-  catalogueContainer,
-  type CataloguePanelWorld,
-  catalogueWorldOnPlatform,
-  servePanelCatalogue,
-} from '../catalogue/fixtures/catalogue_panel';
+import { catalogueContainer, CataloguePanelWorld, servePanelCatalogue } from '../catalogue/fixtures/catalogue_panel';
 import {
   homeMoviesProvider,
   mixTitles,
@@ -24,7 +19,7 @@ import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 let world: CataloguePanelWorld;
 
 beforeEach(() => {
-  world = catalogueWorldOnPlatform();
+  world = new CataloguePanelWorld();
 });
 
 afterEach(async () => {

@@ -9,7 +9,7 @@ import { ShareInbox } from '../../data/models/friend';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
@@ -18,6 +18,8 @@ import { readFuture } from '../../state/held_future';
 import { ModalLayerHost } from '../../widgets/modal_layer';
 import { homeSizes } from './home_sizes';
 import { SharedWithMeBelt } from './shared_with_me_belt';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -31,8 +33,10 @@ afterEach(async () => {
 });
 
 async function show(inbox: ShareInbox): Promise<void> {
-  installPlatform(partialPlatform({ preferences: new MemoryPreferencesStore() }));
-  container = new ProviderContainer({ overrides: [shareInboxProvider.overrideWith(async () => inbox)] });
+  platformLayers = partialPlatform({ preferences: new MemoryPreferencesStore() });
+  container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), shareInboxProvider.overrideWith(async () => inbox)],
+  });
   document.body.innerHTML = '<div id="app"></div>';
   root = createRoot(document.getElementById('app')!);
   const sizes = homeSizes({ width: 960, height: 540 }, 1, true);

@@ -10,7 +10,7 @@ import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import type { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
@@ -19,6 +19,8 @@ import { catalogueContainer, CataloguePanelWorld } from '../catalogue/fixtures/c
 import { catalogMovieSearchProvider, catalogSeriesSearchProvider } from '../search';
 import { interpretSmartQuery, SmartScope } from './smart_query';
 import { gather, interleave, smartSearchResultsProvider } from './smart_search';
+
+let platformLayers: Platform;
 
 const movieCategories = [
   { id: '10', name: 'Horror Movies' },
@@ -92,14 +94,12 @@ let serviceDir: string;
 let container: ProviderContainer;
 
 beforeAll(async () => {
-  installPlatform(
-    partialPlatform({
-      clock: new SystemClock(),
-      http: new NodeHttpClient(),
-      preferences: new MemoryPreferencesStore(),
-    }),
-  );
-  world = new CataloguePanelWorld();
+  platformLayers = partialPlatform({
+    clock: new SystemClock(),
+    http: new NodeHttpClient(),
+    preferences: new MemoryPreferencesStore(),
+  });
+  world = new CataloguePanelWorld(platformLayers);
   panel = await world.panel();
   panel.script('get_vod_categories', {
     json: movieCategories.map((c) => ({ category_id: c.id, category_name: c.name, parent_id: 0 })),

@@ -45,7 +45,7 @@ export const moodChips: readonly MoodChipEntry[] = [
 ];
 
 /** Translation keys of the texts shown in turn while suggestions load. */
-export const waitingMessageKeys = ['mood_wait_1', 'mood_wait_2', 'mood_wait_3', 'mood_wait_4'];
+export const waitingMessageKeys: readonly string[] = ['mood_wait_1', 'mood_wait_2', 'mood_wait_3', 'mood_wait_4'];
 
 export interface SmartSearchSectionProps {
   readonly queryProvider: StateProvider<string>;

@@ -14,7 +14,7 @@ import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
@@ -27,6 +27,8 @@ import { playlistRow } from '../catalogue/fixtures/catalogue_panel';
 import { allSeriesProvider, homeMoviesProvider } from './home_state';
 import { rankBoxWidth } from './top10_belt';
 import { TrendingItem, top10Provider, trendingCanonKey, trendingTitleMatches, tvHost } from './top10_state';
+
+let platformLayers: Platform;
 
 describe('trending title keys', () => {
   it.each([
@@ -72,13 +74,11 @@ let db: AppDatabase;
 let dbClock: FakeClock;
 
 beforeEach(async () => {
-  installPlatform(
-    partialPlatform({
-      clock: new SystemClock(),
-      http: new NodeHttpClient(),
-      preferences: new MemoryPreferencesStore(),
-    }),
-  );
+  platformLayers = partialPlatform({
+    clock: new SystemClock(),
+    http: new NodeHttpClient(),
+    preferences: new MemoryPreferencesStore(),
+  });
   folder = new TempDatabaseFolder();
   dbClock = new FakeClock(Date.now());
   db = folder.database({ clock: dbClock });
@@ -112,6 +112,7 @@ const show = (seriesId: string, name: string): Series => ({
 async function appContainer(movies: readonly Movie[], series: readonly Series[] = []): Promise<ProviderContainer> {
   const container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       appDatabaseProvider.overrideWithValue(db),
       playlistsProvider.overrideWithValue(
         AsyncValue.data([playlistRow('p1', { isActive: true, serverUrl: 'http://Panel.Example:8080' })]),

@@ -9,7 +9,7 @@ import { until } from '../../../test/fakes/test_waits';
 import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
@@ -24,6 +24,8 @@ import {
 } from './hub_feeds';
 import { hubIconFor } from './hub_icons';
 
+let platformLayers: Platform;
+
 let dir: string;
 let service: RunningService;
 let clock: FakeClock;
@@ -31,12 +33,15 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2026, 0, 1));
-  installPlatform(partialPlatform({ clock, http: new NodeHttpClient() }));
+  platformLayers = partialPlatform({ clock, http: new NodeHttpClient() });
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-hub-'));
   await writeExtrasFiles(dir);
   service = await startService({ port: 0, dataDir: dir, log: () => {} });
   container = new ProviderContainer({
-    overrides: [zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url))],
+    overrides: [
+      platformProvider.overrideWithValue(platformLayers),
+      zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url)),
+    ],
   });
 });
 

@@ -25,7 +25,13 @@ import { HubShelf, HubShelfCard, oneLine } from './hub_shelf';
 import { openHubCategory } from './open_hub_category';
 
 const featuredHubs = 'Featured Hubs';
-export const hubSectionOrder = [featuredHubs, 'Entertainment', 'Discover', 'Lifestyle', 'Family & Community'];
+export const hubSectionOrder: readonly string[] = [
+  featuredHubs,
+  'Entertainment',
+  'Discover',
+  'Lifestyle',
+  'Family & Community',
+];
 const ungrouped = 'More';
 
 /** The sections in order: the fixed names that have cards, then the other groups as they first appear. */

@@ -7,7 +7,7 @@ import type { MediaGroup } from '../../data/database/tables/media_groups';
 import type { MediaGroupsRepository } from '../../data/repositories/media_groups_repository';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer, type Subscribable } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
@@ -17,6 +17,8 @@ import { type ModalLayer, ModalLayerHost, useModalLayer } from '../../widgets/mo
 import { storedPlaylists } from '../main_scaffold/fixtures/shell_test_mount';
 import { openAddToGroupSheet } from './add_to_group_sheet';
 import { mediaGroupsProvider } from './live_channel_providers';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -48,10 +50,11 @@ const group = (id: string, name: string): MediaGroup => ({
 });
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new FakeClock(Date.parse('2024-05-01T12:00:00Z')) }));
+  platformLayers = partialPlatform({ clock: new FakeClock(Date.parse('2024-05-01T12:00:00Z')) });
   document.body.innerHTML = '<div id="app"></div>';
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       mediaGroupsProvider.overrideWith(() => lateGroups),
       mediaGroupsRepositoryProvider.overrideWithValue({
         groupIdsForItem: async () => [],

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import type { ContentRepository } from '../../data/repositories/content_repository';
@@ -27,6 +27,8 @@ import { pinSelId } from './live_selection';
 import { readFuture } from '../../state/held_future';
 import { CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 
+let platformLayers: Platform;
+
 let folder: TempDatabaseFolder;
 let server: FakeM3uServer;
 let db: AppDatabase;
@@ -44,14 +46,12 @@ const channels = [
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform(
-    partialPlatform({
-      clock: new SystemClock(),
-      preferences: folder.preferences,
-      http: new NodeHttpClient(),
-      channels: host.channels,
-    }),
-  );
+  platformLayers = partialPlatform({
+    clock: new SystemClock(),
+    preferences: folder.preferences,
+    http: new NodeHttpClient(),
+    channels: host.channels,
+  });
   routes = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };
@@ -75,7 +75,9 @@ beforeEach(async () => {
     position: 1,
     isActive: false,
   });
-  container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+  container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), appDatabaseProvider.overrideWithValue(db)],
+  });
 });
 
 afterEach(async () => {
@@ -105,7 +107,9 @@ describe('the Live lists of an M3U playlist', () => {
     // A second start shows the saved copy at once; the new download follows.
     routes['/a.m3u'] = { body: m3uText([...channels, { name: 'CNN', group: 'News', path: '/s/cnn.ts' }], server.url) };
     container.dispose();
-    container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+    container = new ProviderContainer({
+      overrides: [platformProvider.overrideWithValue(platformLayers), appDatabaseProvider.overrideWithValue(db)],
+    });
     const held = container.listen(liveChannelListProvider(null), () => {});
     expect((await readFuture(container, liveChannelListProvider(null).future)).count).toBe(2);
     await until(() => container.read(liveChannelListProvider(null)).value?.count === 3);
@@ -126,7 +130,10 @@ describe('the Live lists of an M3U playlist', () => {
       liveChannelList: () => Promise.reject(new Error('read ahead')),
     } as unknown as ContentRepository;
     const other = new ProviderContainer({
-      overrides: [contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(panelLike))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        contentRepoForActivePlaylistProvider.overrideWithValue(AsyncValue.data(panelLike)),
+      ],
     });
     const ahead = other.listen(liveOpeningListAhead(true), () => {});
     expect([ahead.read(), other.exists(liveChannelListProvider(null))]).toEqual([null, false]);

@@ -8,7 +8,7 @@ import { RouteObserver } from '../../core/navigation/route_observer';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { nextFrame } from '../../../test/fakes/react_waits';
 import { FocusManager } from '../../platform/focus/focus_manager';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { demoModeProvider } from '../../state/demo_mode_provider';
@@ -17,6 +17,8 @@ import { currentActivityProvider, liveTabActiveProvider } from '../../state/shel
 import { MainScaffold } from './main_scaffold';
 import { mountShell, pressKey, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,11 +32,14 @@ let clock: FakeClock;
 
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2025, 0, 1, 12));
-  installPlatform(partialPlatform({ clock, preferences: new MemoryPreferencesStore() }));
+  platformLayers = partialPlatform({ clock, preferences: new MemoryPreferencesStore() });
   document.body.innerHTML = '<div id="app"></div>';
   focus = new FocusManager();
   container = new ProviderContainer({
-    overrides: [playlistsProvider.overrideWith(() => storedPlaylists([playlist]))],
+    overrides: [
+      platformProvider.overrideWithValue(platformLayers),
+      playlistsProvider.overrideWith(() => storedPlaylists([playlist])),
+    ],
   });
   navigator = new RootNavigator(() => <MainScaffold />, new RouteObserver());
   root = await mountShell(container, focus, navigator);
@@ -127,7 +132,12 @@ describe('without a playlist', () => {
       root.unmount();
       container.dispose();
     });
-    container = new ProviderContainer({ overrides: [playlistsProvider.overrideWith(() => storedPlaylists([]))] });
+    container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        playlistsProvider.overrideWith(() => storedPlaylists([])),
+      ],
+    });
     root = await mountShell(container, focus);
     expect(document.querySelector('[data-testid="shell"]')).toBeNull();
     act(() => {
@@ -148,7 +158,10 @@ describe('a second shell, mounted once the first is gone', () => {
       container.dispose();
     });
     container = new ProviderContainer({
-      overrides: [playlistsProvider.overrideWith(() => storedPlaylists([playlist]))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        playlistsProvider.overrideWith(() => storedPlaylists([playlist])),
+      ],
     });
     const firstKeys = focus.keyDownsSeen;
     root = await mountShell(container, reuse ? focus : new FocusManager());

@@ -8,7 +8,7 @@ import { updateCheckProvider } from '../../core/update/update_check';
 import { noUpdate } from '../../core/update/update_info';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { nextFrame, settledWhen } from '../../../test/fakes/react_waits';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
@@ -21,6 +21,8 @@ import { updateOfferDelayMs } from './shell_controller';
 import { primaryFocusRetryMs } from './notice_card';
 import { mountShell, pressKey, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
 
+let platformLayers: Platform;
+
 const playlist = shellPlaylist({ name: 'Free TV', m3uUrl: 'https://lists.example/index.m3u' });
 
 let root: Root;
@@ -30,11 +32,12 @@ let friendLists: FriendList[];
 
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2025, 0, 1, 12));
-  installPlatform(partialPlatform({ clock, preferences: new MemoryPreferencesStore() }));
+  platformLayers = partialPlatform({ clock, preferences: new MemoryPreferencesStore() });
   friendLists = [FriendList.empty];
   let served = 0;
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       playlistsProvider.overrideWith(() => storedPlaylists([playlist])),
       updateCheckProvider.overrideWithValue(
         AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', url: 'https://u.example/a.apk' }),

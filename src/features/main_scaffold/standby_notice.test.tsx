@@ -8,7 +8,7 @@ import { updateCheckProvider } from '../../core/update/update_check';
 import { noUpdate } from '../../core/update/update_info';
 import { FriendList } from '../../data/models/friend';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { friendsListProvider } from '../../state/friends_feed';
@@ -17,6 +17,8 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { type ScheduledRecording, scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { standbyAnnouncePendingKey, standbyVerdictKey } from '../recordings/standby_capability';
 import { mountShell, pressKey, shellPlaylist, storedPlaylists } from './fixtures/shell_test_mount';
+
+let platformLayers: Platform;
 
 let root: Root | null = null;
 let container: ProviderContainer | null = null;
@@ -46,9 +48,10 @@ async function mount(
     if (typeof value === 'boolean') await preferences.setBool(key, value);
     else await preferences.setString(key, value);
   }
-  installPlatform(partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)), preferences }));
+  platformLayers = partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)), preferences });
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       playlistsProvider.overrideWith(() => storedPlaylists([shellPlaylist()])),
       updateCheckProvider.overrideWithValue(AsyncValue.data(noUpdate)),
       friendsListProvider.overrideWith(async () => FriendList.empty),

@@ -94,7 +94,7 @@ export function useShellBack(context: ShellBackContext): void {
         asking = false;
         if (!close) return;
         lockAdult();
-        exitApp();
+        exitApp(container);
       });
       return 'handled';
     });

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { decodeLocalFiles, encodeLocalFiles, type LocalFile } from './local_file';
 import { localFilesProvider, localFilesRecentKey } from './local_files_notifier';
 import { mediaItemsOf, prettyDuration, prettySize } from './media_item';
+
+let platformLayers: Platform;
 
 describe('media items', () => {
   it.each([
@@ -52,7 +54,7 @@ describe('the recent local files', () => {
 
   beforeEach(() => {
     preferences = new MemoryPreferencesStore();
-    installPlatform(partialPlatform({ preferences }));
+    platformLayers = partialPlatform({ preferences });
   });
 
   it.each([
@@ -69,7 +71,7 @@ describe('the recent local files', () => {
   });
 
   it('moves a file opened again to the front, keeps 30, and writes the list back without unknown sizes', async () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     const notifier = container.read(localFilesProvider.notifier);
     for (let n = 1; n <= 31; n++) await notifier.recordOpened(file(n));
     await notifier.recordOpened(file(5));
@@ -89,7 +91,7 @@ describe('the recent local files', () => {
 
   it('prunes the files that are gone and writes nothing when all are there', async () => {
     await preferences.setString(localFilesRecentKey, encodeLocalFiles([file(1), file(2), file(3)]));
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     const notifier = container.read(localFilesProvider.notifier);
     const written: string[] = [];
     const original = preferences.setString.bind(preferences);

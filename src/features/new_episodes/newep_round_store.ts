@@ -7,6 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 import { NewepBudget, NewepTries } from './new_episode_budget';
 import { probeErrorTag } from './new_episode_probe';
 import { NewepRoundBook } from './new_episode_rounds';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 const prefKeys = {
   rounds: 'newep_rounds_v1',
@@ -60,12 +61,7 @@ export class NewepRoundStore implements NewepPrefs {
   readJson(key: string): unknown {
     const text = this.prefs.getString(key);
     if (text === undefined || text === '') return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // fallback: a stored value that is not JSON reads as none
-      return null;
-    }
+    return jsonOrUndefined(text) ?? null;
   }
 
   readInt(key: string): number | undefined {

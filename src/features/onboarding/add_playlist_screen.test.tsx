@@ -13,7 +13,7 @@ import { PlaylistRepository } from '../../data/repositories/playlist_repository'
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import type { HttpClient } from '../../platform/http/http_client';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { type Override, ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
@@ -24,6 +24,8 @@ import { playlistRepositoryProvider } from '../../state/playlist_repository_prov
 import { currentActivityProvider } from '../../state/shell_activity_providers';
 import { ModalLayerHost } from '../../widgets/modal_layer';
 import { AddPlaylistScreen, type AddPlaylistScreenProps } from './add_playlist_screen';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -45,7 +47,7 @@ beforeEach(() => {
   folder = new TempDatabaseFolder();
   db = folder.database();
   store = new MemorySecureKeyStore();
-  installPlatform(partialPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences }));
+  platformLayers = partialPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences });
   document.body.innerHTML = '<div id="app"></div>';
   fetched.length = 0;
 });
@@ -68,7 +70,11 @@ async function show(
     log: () => {},
   });
   container = new ProviderContainer({
-    overrides: [playlistRepositoryProvider.overrideWithValue(repository), ...overrides],
+    overrides: [
+      platformProvider.overrideWithValue(platformLayers),
+      playlistRepositoryProvider.overrideWithValue(repository),
+      ...overrides,
+    ],
   });
   root = createRoot(document.getElementById('app')!);
   const navigator = new RootNavigator(

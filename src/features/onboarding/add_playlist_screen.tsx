@@ -38,7 +38,7 @@ import {
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { showAppSnack } from '../../widgets/app_snack';
 import { FormScope } from '../../widgets/form_scope';
-import { Icon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { AppLogo } from './app_logo';
 import { confirmHideLogin, runHideLoginAction } from './hide_login_dialogs';
@@ -129,7 +129,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
               onPickType={(type) => page.pickType(type)}
             />
             {isRetype ? (
-              <FormNote icon={<Icon name="lock" size={20} />} testId="retype-login-note">
+              <FormNote icon={<MaterialIcon name="lock" size={20} />} testId="retype-login-note">
                 {fillInOrder(tr('login_retype_note'), '%s', [placeholder.name])}
               </FormNote>
             ) : serviceAddress === undefined ? null : (

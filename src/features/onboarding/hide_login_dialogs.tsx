@@ -12,7 +12,7 @@ import {
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { Icon } from '../../widgets/icons';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { hideLoginBlockerLine, hideLoginFailureText } from './hide_login_texts';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { Clock } from '../../platform/clock/clock';
@@ -207,7 +207,7 @@ export function NeedsLoginCard({
   return (
     <ZanvikFocusable onTap={onActivate} borderRadius={12} testId={`needs-login-${placeholder.localId}`}>
       <div style={cardStyle}>
-        <Icon name="lock" size={22} color={warningAmber} />
+        <MaterialIcon name="lock" size={22} color={warningAmber} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={cardNameStyle}>{placeholder.name}</div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>

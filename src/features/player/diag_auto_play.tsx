@@ -52,7 +52,8 @@ export function DiagAutoPlay({
         openPlayer({ navigator }, container, playable).catch(ignoreFailure('diagnostics auto-play open failed'));
         setTimeout(() => {
           out(`PBDIAG autoplay: ${config.durationS}s up — quitting`);
-          (hooks.exit ?? exitApp)();
+          if (hooks.exit !== undefined) hooks.exit();
+          else exitApp(container);
         }, config.durationS * 1000);
       }, config.delayS * 1000);
     });

@@ -3,12 +3,14 @@ import { RootNavigator } from '../../core/navigation/root_navigator';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { openInFlightMs, openPlayer } from './open_player';
 import { type PlayerLineAnswer, type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from './player_lines';
 import { playerRouteProvider } from './player_route_flags';
+
+let platformLayers: Platform;
 
 // The route is pushed but never drawn here: these tests are about the entry's bookkeeping.
 let clock: FakeClock;
@@ -20,7 +22,7 @@ let ref: ProviderContainer;
 
 beforeEach(() => {
   clock = new FakeClock(1_000_000);
-  installPlatform(partialPlatform({ clock }));
+  platformLayers = partialPlatform({ clock });
   navigator = new RootNavigator(() => null, new RouteObserver());
   log = [];
   answer = { free: true, names: '' };
@@ -39,7 +41,9 @@ beforeEach(() => {
       return { release: () => log.push('release') };
     },
   };
-  ref = new ProviderContainer({ overrides: [playerLinesProvider.overrideWithValue(lines)] });
+  ref = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), playerLinesProvider.overrideWithValue(lines)],
+  });
 });
 
 afterEach(() => navigator.popUntilFirst());

@@ -8,7 +8,7 @@ import type { Profile } from '../../data/database/tables/profiles';
 import type { ProfileRepository } from '../../data/repositories/profile_repository';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, type Override, ProviderContainer } from '../../platform/providers';
@@ -21,6 +21,8 @@ import { type ModalLayer, ModalLayerHost, useModalLayer } from '../../widgets/mo
 import { AvatarToken, parseExistingAvatar } from './avatar_token';
 import { CreateProfileScreen } from './create_profile_screen';
 import { passAdultGate, showPinPrompt } from './pin_prompt';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -70,7 +72,13 @@ async function mount(
   content?: ReactNode,
   overrides: readonly Override[] = [],
 ): Promise<ProviderContainer> {
-  const made = new ProviderContainer({ overrides: [profileRepositoryProvider.overrideWithValue(repo), ...overrides] });
+  const made = new ProviderContainer({
+    overrides: [
+      platformProvider.overrideWithValue(platformLayers),
+      profileRepositoryProvider.overrideWithValue(repo),
+      ...overrides,
+    ],
+  });
   const shown = createRoot(document.getElementById('app')!);
   container = made;
   root = shown;
@@ -106,7 +114,7 @@ async function type(id: string, text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  installPlatform(partialPlatform({ clock: new FakeClock(1_000_000), preferences: new MemoryPreferencesStore() }));
+  platformLayers = partialPlatform({ clock: new FakeClock(1_000_000), preferences: new MemoryPreferencesStore() });
   document.body.innerHTML = '<div id="app"></div>';
   calls = [];
 });
@@ -273,7 +281,11 @@ describe('the adult gate', () => {
       currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile({ isKid }))),
     ];
     const kid = new ProviderContainer({
-      overrides: [...profiles(true), profileRepositoryProvider.overrideWithValue(repository())],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        ...profiles(true),
+        profileRepositoryProvider.overrideWithValue(repository()),
+      ],
     });
     markAdultUnlocked(kid);
     expect(await passAdultGate({ modals, container: kid }, true, tr)).toBe(false);

@@ -3,10 +3,12 @@ import { FakeClock } from '../../../test/fakes/fake_clock';
 import { RecordingRule } from '../../data/models/recording_rule';
 import { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import { GuideChannels, isBookingFor, type ProgrammeOnChannel, readRulesForBookings } from './booking_match';
 import { recordingRulesProvider } from './recording_providers';
+
+let platformLayers: Platform;
 
 const minute = 60_000;
 const at2000 = Date.UTC(2026, 11, 27, 20, 0);
@@ -146,14 +148,22 @@ describe('bookings matched to programmes', () => {
 
   it('treats rules that take longer than 2 s to load as none', async () => {
     const clock = new FakeClock(at2000);
-    installPlatform(partialPlatform({ clock }));
+    platformLayers = partialPlatform({ clock });
     container = new ProviderContainer({
-      overrides: [recordingRulesProvider.overrideWith(() => new Promise<RecordingRule[]>(() => {}))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        recordingRulesProvider.overrideWith(() => new Promise<RecordingRule[]>(() => {})),
+      ],
     });
     const read = readRulesForBookings(container);
     await clock.advanceAsync(2_000);
     expect(await read).toEqual([]);
-    const loaded = new ProviderContainer({ overrides: [recordingRulesProvider.overrideWith(async () => [rule])] });
+    const loaded = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        recordingRulesProvider.overrideWith(async () => [rule]),
+      ],
+    });
     expect(await readRulesForBookings(loaded)).toEqual([rule]);
     loaded.dispose();
   });

@@ -14,7 +14,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../../../test/
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { currentLineUses } from '../../state/line_ledger';
@@ -28,6 +28,8 @@ import {
   stopRecordNow,
 } from './record_now';
 import { recordingStopOrdersProvider, recordingsOrderedToStop, recordingWatchdogProvider } from './recording_watchdog';
+
+let platformLayers: Platform;
 
 let fixtures: MediaFixtureServer;
 let packets: ExactBytesServer;
@@ -56,8 +58,8 @@ beforeEach(async () => {
   registerMediaChannel(registry, host);
   channels = new InProcessHostChannels(registry);
   clock = new FakeClock(Date.now());
-  installPlatform(partialPlatform({ channels, clock, preferences: new MemoryPreferencesStore() }));
-  container = new ProviderContainer();
+  platformLayers = partialPlatform({ channels, clock, preferences: new MemoryPreferencesStore() });
+  container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
 });
 
 afterEach(async () => {
@@ -105,7 +107,7 @@ describe('record-now', () => {
     expect(await start(`${fixtures.origin}/live.ts`)).toBe(true);
     const [before] = activeRecordings(container);
     container.dispose();
-    container = new ProviderContainer();
+    container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     clock.advance(1_000);
     await container.read(scheduledRecordingsProvider.future);
     await restoreActiveRecording(container);
@@ -149,7 +151,10 @@ describe('the watchdog', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     container.dispose();
     container = new ProviderContainer({
-      overrides: [recordingStopOrdersProvider.overrideWithValue(async () => ({ lines: [], stop: true }))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        recordingStopOrdersProvider.overrideWithValue(async () => ({ lines: [], stop: true })),
+      ],
     });
     expect(await start(`${fixtures.origin}/live.ts`)).toBe(true);
     container.read(recordingWatchdogProvider);

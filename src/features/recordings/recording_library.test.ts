@@ -3,7 +3,7 @@ import { recordingNamePrefix } from '../../data/models/recording_names';
 import { Recording, RecordingPoster } from '../../data/recordings/recording';
 import { joinRecordingParts } from '../../data/recordings/recording_parts';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import {
@@ -15,13 +15,15 @@ import {
 import { RecordingLedger, recordingLedgerKey } from './recording_ledger';
 import { recordingPlaylistOf, rememberRecordingPlaylist } from './recording_playlist';
 
+let platformLayers: Platform;
+
 let preferences: MemoryPreferencesStore;
 const savedTz = process.env.TZ;
 
 beforeEach(() => {
   process.env.TZ = 'Europe/London';
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ preferences }));
+  platformLayers = partialPlatform({ preferences });
 });
 
 afterEach(() => {
@@ -90,7 +92,7 @@ describe('recordings with part files', () => {
 
 describe('adult recordings', () => {
   it('hides files whose names start with a stored prefix, also in the older narrower form', () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
     markRecordingAdult(container, 'Late Night', true);
     markRecordingAdult(container, 'Plain', false);
     const prefixes = container.read(adultRecordingPrefixesProvider);

@@ -15,6 +15,7 @@ import { ensureSearchIndexFor } from './search_index_providers';
 import { searchIndexCompleteEver } from './search_index_readiness';
 import type { IndexKind } from './search_index_stamps';
 import type { Clock } from '../../platform/clock/clock';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 /** A cancellation token for the provider requests of one walk that still wait for their turn. */
 export class RequestCancel {
@@ -49,13 +50,8 @@ export const searchHitLimit = 200;
 
 /** The playlist id a decoded row belongs to: its own, else the playlist it was read from. */
 function rowItem(summary: string, playlistId: string): Record<string, unknown> | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(summary);
-  } catch {
-    // fallback: not JSON
-    return undefined;
-  }
+  const value = jsonOrUndefined(summary);
+  if (value === undefined) return undefined;
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const map = value as Record<string, unknown>;
   return map.playlist_id === undefined || map.playlist_id === null ? { ...map, playlist_id: playlistId } : map;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import type { Subscribable } from '../../platform/sql';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
@@ -15,6 +15,8 @@ import {
   searchIndexUpkeepProvider,
   syncStartAfterMs,
 } from './search_index_providers';
+
+let platformLayers: Platform;
 
 /** A playlist stream whose rows the test replaces. */
 function playlistRows(initial: string[]) {
@@ -35,12 +37,13 @@ afterEach(() => container?.dispose());
 
 function maintainerWith(ids: string[], hostStart: HostStartFacts = { afterCrash: false, resumed: true }) {
   const clock = new FakeClock(1_800_000_000_000);
-  installPlatform(partialPlatform({ clock }));
+  platformLayers = partialPlatform({ clock });
   const jobs: string[] = [];
   const sweeps: string[][] = [];
   const rows = playlistRows(ids);
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       playlistsProvider.overrideWith(() => rows.stream),
       activePlaylistIdProvider.overrideWithValue(null),
       hostStartProvider.overrideWith(async () => hostStart),

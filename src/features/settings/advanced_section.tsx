@@ -10,7 +10,7 @@ import { channelLogoCacheProvider } from '../../state/channel_logos';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { streamHealthProvider } from '../../state/stream_health';
 import { useAppRestart } from '../../widgets/app_restart';
-import { clearDeadArtworkCache } from '../../widgets/artwork/dead_artwork';
+import { deadArtworkProvider } from '../../widgets/artwork/dead_artwork';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ChoiceRow } from './playback_section';
@@ -131,7 +131,7 @@ async function clearCache(page: SettingsPageContext): Promise<void> {
     noteIgnoredFailure('the other caches are cleared all the same', error);
   }
   page.container.read(channelLogoCacheProvider).clear();
-  clearDeadArtworkCache();
+  page.container.read(deadArtworkProvider).clear();
   page.container.invalidate(contentRepoForActivePlaylistProvider);
   if (page.isShown()) page.snack(page.tr('cache_cleared'));
 }

@@ -1,4 +1,5 @@
 // Labels and checks of the user's own guide sources.
+import { urlOrNull } from '../../platform/http/http_url';
 
 /** Only addresses that begin with "http://" or "https://", exactly so, are links. */
 export function isGuideLink(address: string): boolean {
@@ -7,13 +8,7 @@ export function isGuideLink(address: string): boolean {
 
 /** The host of an address, or "Guide" when it has none. */
 export function hostOf(address: string): string {
-  try {
-    const host = new URL(address).hostname;
-    return host === '' ? 'Guide' : host;
-  } catch {
-    // fallback: not an address
-    return 'Guide';
-  }
+  return urlOrNull(address)?.hostname || 'Guide';
 }
 
 /** The age suffix of a source line: " · 59m ago", " · 23h ago", " · 1d ago"; empty without a time. */

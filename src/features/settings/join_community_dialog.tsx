@@ -12,6 +12,7 @@ import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { DialogActions } from './settings_dialogs';
 import type { SettingsPageContext } from './settings_page_context';
 import { useWatch } from '../../platform/providers/react';
+import { urlOrNull } from '../../platform/http/http_url';
 
 export const communityInviteKey = 'community_invite_link';
 const scrollStep = 80;
@@ -19,12 +20,7 @@ const scrollStep = 80;
 /** The configured invite link, or null when none is set or it is not an https address. */
 export function communityInviteLink(preferences: Pick<PreferencesStore, 'getString'>): string | null {
   const link = preferences.getString(communityInviteKey)?.trim() ?? '';
-  try {
-    return new URL(link).protocol === 'https:' ? link : null;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  return urlOrNull(link)?.protocol === 'https:' ? link : null;
 }
 
 /** The link as shown under the code: without its scheme. */

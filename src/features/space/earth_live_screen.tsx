@@ -6,7 +6,7 @@ import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { networkImages } from '../../platform/images/network_images';
+import { networkImagesProvider } from '../../platform/images/network_images';
 import { platformProvider } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
@@ -30,6 +30,7 @@ export interface EarthLoop {
 
 export function EarthLiveScreen({ focusNode }: { readonly embedded: boolean; readonly focusNode: FocusNode }) {
   const platformLayers = useWatch(platformProvider);
+  const images = useWatch(networkImagesProvider);
   const [view, setView] = useState<EarthView>('pacific');
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
@@ -46,7 +47,7 @@ export function EarthLiveScreen({ focusNode }: { readonly embedded: boolean; rea
     return () => timer.cancel();
   }, [view, count, platformLayers.clock.periodic]);
   // The large frames go with the section.
-  useEffect(() => () => networkImages().clearCache(), []);
+  useEffect(() => () => images.clearCache(), [images]);
 
   const changeView = (step: 1 | -1) => {
     const next = views[(views.indexOf(view) + step + views.length) % views.length];
@@ -142,16 +143,17 @@ function Frames({
   readonly paused: boolean;
 }) {
   const { tr } = useTr();
+  const images = useWatch(networkImagesProvider);
   const frame = loop.frames[shown];
   const picture = useNetworkPicture(frame.url, { width: decodeWidth });
   const nextUrl = loop.frames[(shown + 1) % loop.frames.length].url;
   useEffect(() => {
     const stop = new AbortController();
-    networkImages()
+    images
       .load(nextUrl, { width: decodeWidth }, stop.signal)
       .then((handle) => handle.release(), ignoreFailure('prefetching the next Earth frame'));
     return () => stop.abort();
-  }, [nextUrl]);
+  }, [images, nextUrl]);
   return (
     <>
       {picture.status === 'shown' ? (

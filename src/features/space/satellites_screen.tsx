@@ -14,7 +14,7 @@ import { type SatSet, satellitesProvider } from './sat_feed';
 import { StageNote, StageSpinner } from './stage_states';
 import { groundSpeedKmh, type SubPoint, type TrackedSat, trackSegments } from './tracked_sat';
 
-export const satZoomFactors = [1.0, 1.8, 3.0, 5.0, 8.0];
+export const satZoomFactors: readonly number[] = [1.0, 1.8, 3.0, 5.0, 8.0];
 const offCanvasPx = 40;
 
 export function satKindColour(kind: string): string {

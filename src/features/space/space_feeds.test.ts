@@ -9,7 +9,7 @@ import { until } from '../../../test/fakes/test_waits';
 import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
@@ -21,6 +21,8 @@ import { spaceSections } from './space_hub_screen';
 import { fetchLiveViews } from './space_live_screen';
 import { loadWorldWatch } from './world_watch_feed';
 
+let platformLayers: Platform;
+
 let dir: string;
 let service: RunningService;
 let clock: FakeClock;
@@ -28,7 +30,7 @@ const now = new Date(Date.UTC(2024, 4, 3, 12));
 
 beforeEach(async () => {
   clock = new FakeClock();
-  installPlatform(partialPlatform({ clock, http: new NodeHttpClient() }));
+  platformLayers = partialPlatform({ clock, http: new NodeHttpClient() });
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-space-'));
   await writeSpaceFiles(dir, 'http://pics.test', now);
   service = await startService({ port: 0, dataDir: dir, log: () => {} });
@@ -46,6 +48,7 @@ function containerWith(switches: Record<string, { on: boolean; ttl: number }>): 
   void preferences.setString(remoteSourcesPrefKey, JSON.stringify({ sources: switches }));
   return new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       zanvikorhqApiProvider.overrideWithValue(api()),
       remoteSourcesProvider.overrideWith(
         () => new RemoteSourcesNotifier({ preferences, clock, serviceAddress: () => undefined }),

@@ -17,7 +17,7 @@ import { type MapWindow, mapPosition, mapWindow, toCanvas, zoomByKey } from './m
 import { StageNote, StageSpinner } from './stage_states';
 import { kindColour, loadWorldWatch, type WatchEvent, type WorldWatch } from './world_watch_feed';
 
-export const watchZoomFactors = [1.0, 1.8, 3.0, 5.0];
+export const watchZoomFactors: readonly number[] = [1.0, 1.8, 3.0, 5.0];
 export const watchStepMs = 8000;
 const tsunamiRed = '#F5334F';
 

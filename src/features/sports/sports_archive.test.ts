@@ -8,7 +8,7 @@ import { ZanvikorhqApi } from '../../data/sources/zanvikorhq_api';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
@@ -19,17 +19,22 @@ import { relatedClips } from './archive_player_screen';
 import { fallbackArchive, sportsArchiveByCategoryProvider, sportsArchiveProvider } from './sports_archive';
 import { sportVodProvider } from './sport_vod';
 
+let platformLayers: Platform;
+
 let dir: string;
 let service: RunningService;
 let container: ProviderContainer;
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient() }));
+  platformLayers = partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient() });
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-sports-'));
   await writeExtrasFiles(dir);
   service = await startService({ port: 0, dataDir: dir, log: () => {} });
   container = new ProviderContainer({
-    overrides: [zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url))],
+    overrides: [
+      platformProvider.overrideWithValue(platformLayers),
+      zanvikorhqApiProvider.overrideWithValue(new ZanvikorhqApi(new NodeHttpClient(), service.url)),
+    ],
   });
 });
 
@@ -98,6 +103,7 @@ describe('sport on demand', () => {
     const names = ['Drama', 'Sports HD', 'passport stories', 'BOXING', 'nba', 'Wwe'];
     const sports = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         movieCategoriesProvider.overrideWith(async () =>
           names.map((name, i) => ({ categoryId: String(i), categoryName: name })),
         ),

@@ -5,11 +5,13 @@ import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_
 import { crossDeviceSyncProvider, crossDeviceSyncStartProvider } from './cross_device_sync_provider';
 import { emptyOutcome } from './sync_outcome';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
+
+let platformLayers: Platform;
 
 /** A sync that records what the start asks of it; its passes change nothing unless told. */
 function recordingSync() {
@@ -32,6 +34,7 @@ describe('the sync start', () => {
     const { sync, calls } = recordingSync();
     const container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         crossDeviceSyncProvider.overrideWithValue(sync as never),
         zanvikorhqRepositoryProvider.overrideWithValue({} as never),
       ],
@@ -57,10 +60,11 @@ describe('the sync start', () => {
 
 it('after a pass that changed the stored hidden lists, the hidden sets in use show them', async () => {
   const preferences = new MemoryPreferencesStore({});
-  installPlatform(partialPlatform({ clock: new FakeClock(1_700_000_000_000), preferences }));
+  platformLayers = partialPlatform({ clock: new FakeClock(1_700_000_000_000), preferences });
   const { sync } = recordingSync();
   const container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       crossDeviceSyncProvider.overrideWithValue(sync as never),
       zanvikorhqRepositoryProvider.overrideWithValue({} as never),
       activePlaylistIdProvider.overrideWithValue('42'),

@@ -2,6 +2,7 @@
 // this device's rows, merging rows from other devices (adding only), un-hiding what another device
 // un-hid, and a hiding time ("stamp") for every hidden id. Everything lives in the preferences store.
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export type HiddenRow = Readonly<Record<string, unknown>>;
 
@@ -64,13 +65,8 @@ export function tombstone(contentId: string, key: string): HiddenTombstone {
 function readStamps(text: string | undefined): { stamps: Map<string, number>; complete: boolean } {
   const stamps = new Map<string, number>();
   if (text === undefined || text === '') return { stamps, complete: true };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    // fallback: not JSON: nothing stamped
-    return { stamps, complete: true };
-  }
+  const decoded = jsonOrUndefined(text);
+  if (decoded === undefined) return { stamps, complete: true };
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return { stamps, complete: true };
   for (const [id, value] of Object.entries(decoded)) {
     if (value === null) continue;

@@ -4,8 +4,6 @@ import { FakeOpenTrivia } from '../../../test/fakes/fake_open_trivia';
 import { closedPort } from '../../../test/fakes/loopback_http_server';
 import { until } from '../../../test/fakes/test_waits';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
 import { TriviaApi, TriviaApiException } from './trivia_api';
 import { decodeTriviaEntities } from './trivia_entities';
 import {
@@ -21,7 +19,6 @@ let api: TriviaApi;
 
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2026, 0, 5, 12));
-  installPlatform(partialPlatform({ clock, http: new NodeHttpClient() }));
   fake = await FakeOpenTrivia.start();
   api = new TriviaApi({ http: new NodeHttpClient(), clock, baseAddress: async () => fake.base });
 });

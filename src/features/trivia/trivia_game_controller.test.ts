@@ -4,7 +4,7 @@ import { FakeOpenTrivia } from '../../../test/fakes/fake_open_trivia';
 import { until } from '../../../test/fakes/test_waits';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
@@ -18,6 +18,8 @@ import {
 } from './trivia_providers';
 import { triviaSessionTokenKey } from './trivia_stats_store';
 
+let platformLayers: Platform;
+
 let fake: FakeOpenTrivia;
 let clock: FakeClock;
 let preferences: MemoryPreferencesStore;
@@ -26,10 +28,11 @@ let container: ProviderContainer;
 beforeEach(async () => {
   clock = new FakeClock(new Date(2026, 0, 5, 20).getTime());
   preferences = new MemoryPreferencesStore();
-  installPlatform(partialPlatform({ clock, preferences, http: new NodeHttpClient() }));
+  platformLayers = partialPlatform({ clock, preferences, http: new NodeHttpClient() });
   fake = await FakeOpenTrivia.start();
   container = new ProviderContainer({
     overrides: [
+      platformProvider.overrideWithValue(platformLayers),
       triviaApiProvider.overrideWithValue(
         new TriviaApi({ http: new NodeHttpClient(), clock, baseAddress: async () => fake.base }),
       ),

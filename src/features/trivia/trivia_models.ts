@@ -1,5 +1,6 @@
 // The trivia extra's value types: difficulty, category, question and the stored result of a round.
 import { decodeTriviaEntities } from './trivia_entities';
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export type TriviaDifficulty = 'easy' | 'medium' | 'hard' | 'any';
 
@@ -149,13 +150,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 /** Never fails: anything unreadable, or any element that fails to read, gives an empty list. */
 export function decodeTriviaResults(text: string | undefined): TriviaRoundResult[] {
   if (text === undefined || text === '') return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    // fallback: a history that is not JSON counts as none
-    return [];
-  }
+  const raw = jsonOrUndefined(text);
+  if (raw === undefined) return [];
   if (!Array.isArray(raw)) return [];
   try {
     return raw.filter(isObject).map(triviaRoundResultFromJson);

@@ -4,11 +4,13 @@ import { FakeWordServices } from '../../../test/fakes/fake_word_services';
 import { closedPort } from '../../../test/fakes/loopback_http_server';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import { readFuture } from '../../state/held_future';
 import { dayOfYear, dictionaryServerProvider, fetchPhonetic, wordForDay, wordOfDayProvider } from './word_of_day';
 import { wordFacts, wordList } from './word_table';
+
+let platformLayers: Platform;
 
 const berlin = 'Europe/Berlin';
 /** Epoch ms of a wall-clock time in Berlin, given its offset from UTC in hours. */
@@ -87,9 +89,12 @@ describe('the pronunciation from the dictionary', () => {
 
   it('builds the entry with the word’s meaning, also when the dictionary is unreachable', async () => {
     const clock = new FakeClock(Date.parse('2026-01-02T12:00:00Z'));
-    installPlatform(partialPlatform({ clock, http }));
+    platformLayers = partialPlatform({ clock, http });
     const reached = new ProviderContainer({
-      overrides: [dictionaryServerProvider.overrideWith(async () => words.base)],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        dictionaryServerProvider.overrideWith(async () => words.base),
+      ],
     });
     expect(await readFuture(reached, wordOfDayProvider.future)).toEqual({
       word: 'ephemeral',
@@ -100,7 +105,10 @@ describe('the pronunciation from the dictionary', () => {
     });
     reached.dispose();
     const unreachable = new ProviderContainer({
-      overrides: [dictionaryServerProvider.overrideWith(async () => `http://127.0.0.1:${await closedPort()}`)],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        dictionaryServerProvider.overrideWith(async () => `http://127.0.0.1:${await closedPort()}`),
+      ],
     });
     const entry = await readFuture(unreachable, wordOfDayProvider.future);
     expect([entry.word, entry.phonetic, entry.partOfSpeech]).toEqual(['ephemeral', '', 'adjective']);

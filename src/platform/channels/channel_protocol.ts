@@ -1,6 +1,7 @@
 // Wire format of the one WebSocket between the app and its host.
 // Method channels: one `invoke`, answered by one `result` or `error` with the same id.
 // Event channels: `subscribe`, then any number of `event`s, ended by `done`, `error` or the client's `cancel`.
+import { jsonOrUndefined } from '../json/json_object';
 
 export const channelSocketPath = '/channels';
 /** Answers 2xx while the page's session token is this run's, 401 once the host restarted. */
@@ -49,13 +50,8 @@ export type HostMessage =
 
 /** The fields of a frame that is a JSON object; null for anything else. */
 function frameFields(text: string): Record<string, unknown> | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    // fallback: not JSON
-    return null;
-  }
+  const raw = jsonOrUndefined(text);
+  if (raw === undefined) return null;
   return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : null;
 }
 

@@ -3,6 +3,9 @@
 
 export type HttpRedirectMode = 'follow' | 'manual';
 
+/** The statuses that send a request on to the reply's "location". */
+export const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
 export interface HttpRequest {
   readonly url: string;
   readonly method?: string;

@@ -13,3 +13,19 @@ export function requireHttpUrl(text: string, base?: string | URL): URL {
   }
   return url;
 }
+
+/** The address `text` reads as (against `base` when given); null when it reads as none. */
+export function urlOrNull(text: string, base?: string | URL): URL | null {
+  try {
+    return new URL(text, base);
+  } catch {
+    // fallback: not an address
+    return null;
+  }
+}
+
+/** An http or https address `text` reads as (against `base` when given); null for anything else. */
+export function httpUrlOrNull(text: string, base?: string | URL): URL | null {
+  const url = urlOrNull(text, base);
+  return url?.protocol === 'http:' || url?.protocol === 'https:' ? url : null;
+}

@@ -1,7 +1,8 @@
 // Pictures from network addresses: the cached loader that decodes at a reduced size, a portable decoder
 // from bytes to RGBA, the raw-pixel decoder back to a picture, and reading a scaled picture's pixels.
 // Browser binding: `browser/browser_network_images.ts` (Web Workers with createImageBitmap and
-// OffscreenCanvas, bytes through the host's artwork route). Tests install fakes.
+// OffscreenCanvas, bytes through the host's artwork route). Tests override the provider with fakes.
+import { provider } from '../providers';
 
 /** A decoded picture the page can draw (an ImageBitmap in the browser); the type is the binding's. */
 export type Picture = object;
@@ -55,14 +56,18 @@ export interface NetworkImages {
   clearCache(): void;
 }
 
-let installed: NetworkImages | undefined;
-
-/** Chosen once at start-up; tests install fakes. */
-export function installNetworkImages(images: NetworkImages): void {
-  installed = images;
+function missing(): never {
+  throw new Error('No network image loader: override networkImagesProvider');
 }
 
-export function networkImages(): NetworkImages {
-  if (installed === undefined) throw new Error('No network image loader installed');
-  return installed;
-}
+/** What a container that chose no loader has: every call fails, and a view shows its placeholder. */
+const noNetworkImages: NetworkImages = {
+  load: async () => missing(),
+  decodeResize: async () => missing(),
+  fromRgba: async () => missing(),
+  readScaled: async () => missing(),
+  clearCache: () => {},
+};
+
+/** The loader in use; start-up overrides it with the binding's, tests with fakes. */
+export const networkImagesProvider = provider<NetworkImages>(() => noNetworkImages, { name: 'networkImagesProvider' });

@@ -1,5 +1,5 @@
-/** The JSON value `text` holds; undefined when it is no JSON. */
-function parseJson(text: string): unknown {
+/** The JSON value `text` holds; undefined (which no JSON holds) when it is no JSON. */
+export function jsonOrUndefined(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -10,7 +10,7 @@ function parseJson(text: string): unknown {
 
 /** The JSON object `text` holds; null when it is no JSON, or JSON of another kind (an array, a string, null). */
 export function parseJsonObject(text: string): Record<string, unknown> | null {
-  const value = parseJson(text);
+  const value = jsonOrUndefined(text);
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
@@ -18,6 +18,6 @@ export function parseJsonObject(text: string): Record<string, unknown> | null {
 
 /** The JSON array `text` holds; null when it is no JSON, or JSON of another kind. */
 export function parseJsonArray(text: string): unknown[] | null {
-  const value = parseJson(text);
+  const value = jsonOrUndefined(text);
   return Array.isArray(value) ? value : null;
 }

@@ -3,6 +3,7 @@
 // channel for parked players. Shaped like the host channels, so a binding can live in the page or
 // behind the host's socket.
 import type { HostChannels } from '../channels/host_channels';
+import { provider } from '../providers';
 
 export const nativePlayerViewType = 'zanvikor/exoplayer';
 export const handoffChannel = 'zanvikor/exoplayer/handoff';
@@ -35,14 +36,7 @@ export interface NativePlayerHost extends HostChannels {
   createView(request: NativeViewRequest): NativeView;
 }
 
-let installed: NativePlayerHost | undefined;
-
-/** Chosen once at start-up (tests install a scripted host). */
-export function installNativePlayerHost(host: NativePlayerHost): void {
-  installed = host;
-}
-
-export function nativePlayerHost(): NativePlayerHost {
-  if (installed === undefined) throw new Error('No native player host installed');
-  return installed;
-}
+/** The host in use; start-up overrides it (tests hand a scripted one to their player environment). */
+export const nativePlayerHostProvider = provider<NativePlayerHost | undefined>(() => undefined, {
+  name: 'nativePlayerHostProvider',
+});

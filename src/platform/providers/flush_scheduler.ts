@@ -7,37 +7,48 @@
 // builds: then it waits for the outermost build to finish.
 
 interface Notifiable {
+  readonly name: string;
   notifyListeners(): void;
 }
 
-const pending = new Set<Notifiable>();
-let flushing = false;
-let buildDepth = 0;
+/** The flush queue and build stack of one container tree; two trees never share one. */
+export class FlushScheduler {
+  private readonly pending = new Set<Notifiable>();
+  /** The elements building right now, outermost first; a second entry for one element is a cycle. */
+  private readonly building: Notifiable[] = [];
+  private flushing = false;
 
-export function enqueueNotification(element: Notifiable): void {
-  pending.add(element);
-}
+  enqueue(element: Notifiable): void {
+    this.pending.add(element);
+  }
 
-export function flushNotifications(): void {
-  if (flushing || buildDepth > 0) return;
-  flushing = true;
-  try {
-    for (const element of pending) {
-      pending.delete(element);
-      element.notifyListeners();
+  flush(): void {
+    if (this.flushing || this.building.length > 0) return;
+    this.flushing = true;
+    try {
+      for (const element of this.pending) {
+        this.pending.delete(element);
+        element.notifyListeners();
+      }
+    } finally {
+      this.flushing = false;
     }
-  } finally {
-    flushing = false;
   }
-}
 
-/** Runs a provider build; notifications wait until the outermost build is done. */
-export function duringBuild(build: () => void): void {
-  buildDepth++;
-  try {
-    build();
-  } finally {
-    buildDepth--;
+  /** Runs a provider build; notifications wait until the outermost build is done. */
+  duringBuild(element: Notifiable, build: () => void): void {
+    this.building.push(element);
+    try {
+      build();
+    } finally {
+      this.building.pop();
+    }
+    this.flush();
   }
-  flushNotifications();
+
+  /** The names along the cycle that building `element` again would close. */
+  cycleTo(element: Notifiable): string[] {
+    const start = this.building.indexOf(element);
+    return [...this.building.slice(start), element].map((e) => e.name);
+  }
 }

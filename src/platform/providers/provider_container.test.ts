@@ -225,4 +225,22 @@ describe('container', () => {
     subscription.close();
     expect(() => subscription.read()).toThrow('closed');
   });
+
+  it('keeps two containers apart: a build in one does not hold back the flush of the other', () => {
+    const count = stateProvider(() => 0);
+    const other = new ProviderContainer();
+    const seenDuringBuild: number[] = [];
+    const seen: number[] = [];
+    other.listen(count, (next) => seen.push(next));
+    const bumpsOther = provider(() => {
+      other.read(count.notifier).state = 1;
+      seenDuringBuild.push(...seen);
+      return 'built';
+    });
+    const container = new ProviderContainer();
+
+    expect(container.read(bumpsOther)).toBe('built');
+    expect(seenDuringBuild).toEqual([1]);
+    expect(container.read(count)).toBe(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { FlushScheduler } from './flush_scheduler';
 import type { FamilyIdentity, Override, ProviderBase } from './provider_base';
 import {
   type AnyElement,
@@ -25,6 +26,8 @@ export interface ProviderContainerOptions {
 export class ProviderContainer {
   readonly parent: ProviderContainer | undefined;
   readonly root: ProviderContainer;
+  /** The root's flush queue, which its children share. */
+  readonly scheduler: FlushScheduler;
   private readonly elements = new Map<AnyListenable, AnyElement>();
   private readonly overrides = new Map<ProviderBase<unknown, unknown> | FamilyIdentity, Override>();
   private readonly children = new Set<ProviderContainer>();
@@ -40,6 +43,7 @@ export class ProviderContainer {
     }
     this.parent = options.parent;
     this.root = options.parent?.root ?? this;
+    this.scheduler = options.parent?.scheduler ?? new FlushScheduler();
     if (options.parent !== undefined) {
       options.parent.assertAlive();
       options.parent.children.add(this);

@@ -1,7 +1,7 @@
 // A provider's contract (what `watch`, `read` and `listen` accept and how it is built) and its state
 // in one container: the element, and the run of its body that the body sees as its `Ref`.
 import { CircularDependencyError } from './circular_dependency_error';
-import { duringBuild, enqueueNotification, flushNotifications } from './flush_scheduler';
+import type { FlushScheduler } from './flush_scheduler';
 import { reportError } from './report_error';
 
 /** A provider's outcome: its value, or what its body threw. */
@@ -78,13 +78,12 @@ export interface ElementContainer {
   read<T>(listenable: ProviderListenable<T>): T;
   invalidate(listenable: AnyListenable): void;
   disposeElement(element: AnyElement): void;
+  /** Shared by every container of one tree. */
+  readonly scheduler: FlushScheduler;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: an element of any value type, for graph edges
 export type AnyElement = ProviderElement<any>;
-
-/** The elements building right now, outermost first; a second entry for one element is a cycle. */
-const buildStack: AnyElement[] = [];
 
 interface ElementListener<V> {
   readonly onChange: ProviderListener<V>;
@@ -126,7 +125,7 @@ export class ProviderElement<V> {
 
   /** Brings the value up to date, building the provider if needed. */
   ensureFresh(): void {
-    if (this.building) throw new CircularDependencyError(cycleTo(this));
+    if (this.building) throw new CircularDependencyError(this.container.scheduler.cycleTo(this));
     if (this.status === 'fresh') return;
     if (this.status === 'dirty') {
       this.rebuild(this.dirtyCause);
@@ -161,7 +160,7 @@ export class ProviderElement<V> {
     this.version++;
     this.enqueueIfListened();
     this.markDependents();
-    flushNotifications();
+    this.container.scheduler.flush();
   }
 
   invalidate(): void {
@@ -173,7 +172,7 @@ export class ProviderElement<V> {
     this.enqueueIfListened();
     this.markDependents();
     this.scheduleDisposeCheck();
-    flushNotifications();
+    this.container.scheduler.flush();
   }
 
   watchedBy(dependent: AnyElement): void {
@@ -258,14 +257,12 @@ export class ProviderElement<V> {
     this.run = run;
     this.status = 'fresh';
     this.building = true;
-    buildStack.push(this);
-    duringBuild(() => {
+    this.container.scheduler.duringBuild(this, () => {
       try {
         this.recipe.build(run, previous, cause);
       } catch (error) {
         run.settle({ ok: false, error });
       } finally {
-        buildStack.pop();
         this.building = false;
         for (const dependency of oldDependencies) {
           if (!this.dependencies.has(dependency)) dependency.unwatchedBy(this);
@@ -301,7 +298,7 @@ export class ProviderElement<V> {
   }
 
   private enqueueIfListened(): void {
-    if (this.listeners.size > 0) enqueueNotification(this);
+    if (this.listeners.size > 0) this.container.scheduler.enqueue(this);
   }
 
   private markDependents(): void {
@@ -437,9 +434,4 @@ function runSafely(callback: () => void): void {
 
 function changed<V>(previous: Settled<V>, next: Settled<V>): boolean {
   return !(previous.ok && next.ok && Object.is(previous.value, next.value));
-}
-
-function cycleTo(element: AnyElement): string[] {
-  const start = buildStack.indexOf(element);
-  return [...buildStack.slice(start), element].map((e) => e.name);
 }

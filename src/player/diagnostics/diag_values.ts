@@ -1,5 +1,6 @@
 // Small readers and writers of the diagnostics: mpv's texts to numbers and flags, values to line
 // tokens, addresses to their host and container, mpv's log messages to a type.
+import { urlOrNull } from '../../platform/http/http_url';
 
 export function pbYesNo(value: string | undefined): boolean | undefined {
   return value === 'yes' ? true : value === 'no' ? false : undefined;
@@ -100,12 +101,7 @@ export function pbUaTok(value: string | undefined): string {
 }
 
 function parsedUrl(url: string): URL | undefined {
-  try {
-    return new URL(url.trim());
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  return urlOrNull(url.trim()) ?? undefined;
 }
 
 export function pbHost(url: string): string {

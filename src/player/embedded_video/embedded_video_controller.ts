@@ -1,6 +1,7 @@
 // The video site's embedded player in a frame, driven by its postMessage interface: the page tells
 // the frame it listens, sends commands (play, pause, seek, load another clip) and reads the player's
 // events. Messages count only from the frame itself at the configured address's origin.
+import { jsonOrUndefined } from '../../platform/json/json_object';
 
 export const EmbeddedPlayerState = {
   unstarted: -1,
@@ -28,14 +29,7 @@ const knownStates: ReadonlySet<number> = new Set(Object.values(EmbeddedPlayerSta
 /** A message of the frame as its event and info; none for anything else. */
 function playerMessageOf(data: unknown): { readonly event?: unknown; readonly info?: unknown } | undefined {
   let message: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      message = JSON.parse(data);
-    } catch {
-      // fallback: not JSON: not a player message
-      return undefined;
-    }
-  }
+  if (typeof data === 'string') message = jsonOrUndefined(data);
   return typeof message === 'object' && message !== null ? (message as { event?: unknown; info?: unknown }) : undefined;
 }
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { ScriptedNativePlayerHost } from '../../../test/fakes/scripted_native_player_host';
-import { installNativePlayerHost } from '../../platform/native_player/native_player_host';
 import { PlayerEnvironment } from '../player_environment';
 import type { LiveTileEvent } from './live_tile_event';
 import { MvDecoderGovernor } from './mv_decoder_governor';
@@ -30,8 +29,7 @@ let environment: PlayerEnvironment;
 beforeEach(() => {
   clock = new FakeClock(1_000_000);
   host = new ScriptedNativePlayerHost();
-  installNativePlayerHost(host);
-  environment = new PlayerEnvironment({ clock });
+  environment = new PlayerEnvironment({ clock, nativeHost: host });
 });
 
 function tile(budget: number, overrides: Partial<LiveTileRole> = {}) {

@@ -5,6 +5,7 @@ import type { Playlist } from '../../data/database/tables/playlists';
 import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import { withLoginFilledIn } from '../../data/repositories/stream_login_placeholder';
 import type { XtreamCreds } from '../../data/repositories/xtream_creds';
+import { urlOrNull } from '../../platform/http/http_url';
 
 export type PlaylistGuideSource = Pick<EpgSource, 'id' | 'playlistId' | 'url' | 'label'>;
 
@@ -14,12 +15,7 @@ export function ownGuideSourceId(playlistId: string): string {
 }
 
 function hostLabel(address: string): string {
-  try {
-    return new URL(address).host || address;
-  } catch {
-    // fallback: not an address: shown as written
-    return address;
-  }
+  return urlOrNull(address)?.host || address;
 }
 
 /** The playlist's own source, or none (an M3U playlist without a guide address). */

@@ -9,7 +9,7 @@ import { HiddenByPlaylist } from '../../data/hidden_sets_store';
 import type { NewEpisodeAlert } from '../../data/models/new_episode_alert';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
-import { installPlatform } from '../../platform/platform';
+import { type Platform, platformProvider } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { AsyncValue, ProviderContainer, stateProvider } from '../../platform/providers';
 import { adultCategoryIdsProvider, adultVodCategoryIdsForPlaylistProvider } from '../adult_category_ids';
@@ -24,6 +24,8 @@ import {
   keepAlert,
   newEpisodeAlertsProvider,
 } from './new_episode_state';
+
+let platformLayers: Platform;
 
 const alert = (more: Partial<NewEpisodeAlert> = {}): NewEpisodeAlert => ({
   profileId: 'me',
@@ -95,11 +97,12 @@ describe('the alert providers over the database', () => {
 
   beforeEach(async () => {
     folder = new TempDatabaseFolder();
-    installPlatform(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
+    platformLayers = partialPlatform({ clock: folder.clock, preferences: folder.preferences });
     database = folder.database();
     await database.settingsQueries.updateSettings({ currentProfileId: 'me' });
     container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         appDatabaseProvider.overrideWithValue(database),
         currentProfileProvider.overrideWith((ref) => AsyncValue.data(ref.watch(profile))),
         adultCategoryIdsProvider.overrideWithValue(AsyncValue.data(new Set(['xxx']))),
@@ -163,6 +166,7 @@ describe('the alert providers over the database', () => {
     container.dispose();
     container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         contentRepoForPlaylistProvider.overrideWith(async () => {
           asked++;
           return repository;

@@ -3,12 +3,14 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { deviceTierProvider } from '../../core/device_tier';
 import { fullscreenPlayerProvider } from '../../core/fullscreen_player';
-import { networkImages, type PictureHandle } from '../../platform/images/network_images';
-import { type Platform, platformProvider } from '../../platform/platform';
+import { networkImagesProvider, type PictureHandle } from '../../platform/images/network_images';
+import { platformProvider } from '../../platform/platform';
+import { provider } from '../../platform/providers';
 import type { MaterialIconName } from '../material_icon';
 import { ArtworkController, type ArtworkLoaders, artworkMaxAttempts, artworkPaused } from './artwork_controller';
 import { ArtworkPlaceholder } from './artwork_placeholder';
 import { type PictureFit, PictureView } from './picture_view';
+import { deadArtworkProvider } from './dead_artwork';
 import { loadSoftwareImage, SoftwareImageCache } from './software_image_loader';
 import { useWatch } from '../../platform/providers/react';
 
@@ -43,19 +45,27 @@ export function Artwork(props: ArtworkProps) {
 /** Devices that hold fewer images decode at most this wide unless `fullWidth` is set. */
 export const fewerImagesDecodeWidth = 220;
 
-const softwareCache = new SoftwareImageCache();
-let maxAttempts: number | undefined;
-
-function loadersOn({ http, clock }: Pick<Platform, 'http' | 'clock'>): ArtworkLoaders {
-  return {
-    normal: (url, width, signal) => networkImages().load(url, { width }, signal),
-    software: (url, width, stillWanted) =>
-      loadSoftwareImage(url, width, stillWanted, { http, images: networkImages(), clock, cache: softwareCache }),
-  };
-}
+/** The app's two loading paths, with the software path's own cache and the dead-address set. */
+export const artworkLoadersProvider = provider<ArtworkLoaders>(
+  (ref) => {
+    const { http, clock } = ref.watch(platformProvider);
+    const images = ref.watch(networkImagesProvider);
+    const dead = ref.watch(deadArtworkProvider);
+    const cache = new SoftwareImageCache();
+    ref.onDispose(() => cache.clear());
+    return {
+      normal: (url, width, signal) => images.load(url, { width }, signal),
+      software: (url, width, stillWanted) =>
+        loadSoftwareImage(url, width, stillWanted, { http, images, clock, cache, dead }),
+      isDead: (url) => dead.isDead(url),
+    };
+  },
+  { name: 'artworkLoadersProvider' },
+);
 
 export function ArtworkView(props: ArtworkViewProps) {
-  const platformLayers = useWatch(platformProvider);
+  const { clock } = useWatch(platformProvider);
+  const loaders = useWatch(artworkLoadersProvider);
   const deviceTier = useWatch(deviceTierProvider);
   const {
     url,
@@ -75,14 +85,11 @@ export function ArtworkView(props: ArtworkViewProps) {
 
   const [picture, setPicture] = useState<PictureHandle | null>(null);
   const controller = useRef<ArtworkController | null>(null);
-  const { clock, http } = platformLayers;
   useEffect(() => {
-    // Computed once per run, when the device is known.
-    maxAttempts ??= artworkMaxAttempts(deviceTier.totalRamMb);
     const created = new ArtworkController({
       clock,
-      maxAttempts,
-      loaders: loadersOn({ http, clock }),
+      maxAttempts: artworkMaxAttempts(deviceTier.totalRamMb),
+      loaders,
       onChange: () => setPicture(created.picture),
     });
     controller.current = created;
@@ -90,7 +97,7 @@ export function ArtworkView(props: ArtworkViewProps) {
       controller.current = null;
       created.dispose();
     };
-  }, [clock, http, deviceTier.totalRamMb]);
+  }, [clock, loaders, deviceTier.totalRamMb]);
   useEffect(() => {
     controller.current?.update({ url: address, width, paused });
   }, [address, width, paused]);

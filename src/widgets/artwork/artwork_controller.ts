@@ -2,7 +2,6 @@
 // retries, then the software path, the pause while a full-screen player is up, and the dead-address set.
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import type { PictureHandle } from '../../platform/images/network_images';
-import { isArtworkDead } from './dead_artwork';
 
 /** The retries of the normal loader: 1 on devices with 1 to 1599 MB of RAM, else 3. */
 export function artworkMaxAttempts(totalRamMb: number): number {
@@ -32,6 +31,8 @@ export interface ArtworkLoaders {
   normal(url: string, width: number, signal: AbortSignal): Promise<PictureHandle>;
   /** The software path; null after a failure (which marks the address dead). */
   software(url: string, width: number, stillWanted: () => boolean): Promise<PictureHandle | null>;
+  /** True for an address that already failed on both paths. */
+  isDead(url: string): boolean;
 }
 
 export interface ArtworkControllerOptions {
@@ -88,7 +89,7 @@ export class ArtworkController {
     this.#loadStop = undefined;
     this.setPicture(null);
     const { url, paused } = this.#request;
-    if (paused || url === null || url === '' || isArtworkDead(url)) return;
+    if (paused || url === null || url === '' || this.#options.loaders.isDead(url)) return;
     this.startNormal();
   }
 

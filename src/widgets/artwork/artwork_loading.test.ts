@@ -4,9 +4,13 @@ import { FakeNetworkImages } from '../../../test/fakes/fake_network_images';
 import { type ImageFixtureServer, startImageFixtureServer } from '../../../test/fakes/image_fixture_server';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import type { PictureHandle } from '../../platform/images/network_images';
+import { networkImagesProvider, type PictureHandle } from '../../platform/images/network_images';
+import { partialPlatform } from '../../platform/partial_platform';
+import { platformProvider } from '../../platform/platform';
+import { ProviderContainer } from '../../platform/providers';
 import { ArtworkController, artworkMaxAttempts, artworkPaused } from './artwork_controller';
-import { clearDeadArtworkCache, deadArtworkCount, isArtworkDead, markArtworkDead } from './dead_artwork';
+import { DeadArtwork, deadArtworkProvider } from './dead_artwork';
+import { artworkLoadersProvider } from './artwork';
 import { loadSoftwareImage, SoftwareImageCache, softwareCacheLimit } from './software_image_loader';
 
 let fixture: ImageFixtureServer;
@@ -14,7 +18,10 @@ beforeAll(async () => {
   fixture = await startImageFixtureServer();
 });
 afterAll(() => fixture.close());
-beforeEach(() => clearDeadArtworkCache());
+let dead: DeadArtwork;
+beforeEach(() => {
+  dead = new DeadArtwork();
+});
 
 /** A controller over loaders that record when they ran (fake milliseconds). */
 function scriptedArtwork(options: { maxAttempts: number; normalWorks?: boolean; softwareWorks?: boolean }) {
@@ -36,9 +43,10 @@ function scriptedArtwork(options: { maxAttempts: number; normalWorks?: boolean; 
         software: async (url) => {
           softwareLoads.push(clock.now());
           if (options.softwareWorks === true) return images.picture('software', 10, 15);
-          markArtworkDead(url);
+          dead.mark(url);
           return null;
         },
+        isDead: (url) => dead.isDead(url),
       },
     });
   return { clock, images, normalLoads, softwareLoads, make };
@@ -58,7 +66,7 @@ describe('retry timing of the normal loader', () => {
       expect(run.normalLoads).toEqual(times);
       expect(run.softwareLoads).toEqual([times.at(-1)]);
       expect(view.picture).toBeNull();
-      expect(isArtworkDead('http://x/poster.png')).toBe(true);
+      expect(dead.isDead('http://x/poster.png')).toBe(true);
 
       // A new view with the dead address asks nothing of either path.
       const later = run.make();
@@ -122,18 +130,18 @@ describe('pause while a full-screen player is up', () => {
 
 describe('the dead-artwork set', () => {
   it('empties itself on the 501st address, and clear-cache lets a dead address load again', async () => {
-    for (let i = 0; i < 500; i++) markArtworkDead(`http://x/${i}.png`);
-    expect(deadArtworkCount()).toBe(500);
-    markArtworkDead('http://x/new.png');
-    expect(deadArtworkCount()).toBe(1);
-    expect(isArtworkDead('http://x/new.png')).toBe(true);
-    expect(isArtworkDead('http://x/0.png')).toBe(false);
-    expect(isArtworkDead('')).toBe(false);
+    for (let i = 0; i < 500; i++) dead.mark(`http://x/${i}.png`);
+    expect(dead.count).toBe(500);
+    dead.mark('http://x/new.png');
+    expect(dead.count).toBe(1);
+    expect(dead.isDead('http://x/new.png')).toBe(true);
+    expect(dead.isDead('http://x/0.png')).toBe(false);
+    expect(dead.isDead('')).toBe(false);
 
     const run = scriptedArtwork({ maxAttempts: 3, normalWorks: true });
     run.make().update({ url: 'http://x/new.png', width: 360, paused: false });
     expect(run.normalLoads).toEqual([]);
-    clearDeadArtworkCache();
+    dead.clear();
     run.make().update({ url: 'http://x/new.png', width: 360, paused: false });
     expect(run.normalLoads).toEqual([0]);
   });
@@ -153,8 +161,27 @@ describe('the software path', () => {
     const clock = new FakeClock(0);
     const images = new FakeNetworkImages();
     const cache = new SoftwareImageCache();
-    return { clock, images, cache, http };
+    return { clock, images, cache, http, dead };
   }
+
+  it("belongs to one app: its cache lets go of every picture when the app's container goes, and marks only that app's dead set", async () => {
+    const images = new FakeNetworkImages();
+    const container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(partialPlatform({ clock: new FakeClock(0), http })),
+        networkImagesProvider.overrideWithValue(images),
+      ],
+    });
+    const loaders = container.read(artworkLoadersProvider);
+    const shown = await loaders.software(fixture.url('/poster3.png'), 200, () => true);
+    shown?.release();
+    expect(await loaders.software(fixture.url('/missing.png'), 200, () => true)).toBeNull();
+    expect(loaders.isDead(fixture.url('/missing.png'))).toBe(true);
+    expect(new ProviderContainer().read(deadArtworkProvider).isDead(fixture.url('/missing.png'))).toBe(false);
+    expect(images.freed).toEqual([]);
+    container.dispose();
+    expect(images.freed).toHaveLength(images.made.length);
+  });
 
   it('downloads, decodes at the width and caches; a second view with the same width shares the entry', async () => {
     const deps = softwareDeps();
@@ -180,7 +207,7 @@ describe('the software path', () => {
   ])('marks the address dead after %s', async (_name, path) => {
     const deps = softwareDeps();
     expect(await loadSoftwareImage(fixture.url(path), 360, () => true, deps)).toBeNull();
-    expect(isArtworkDead(fixture.url(path))).toBe(true);
+    expect(dead.isDead(fixture.url(path))).toBe(true);
     expect(deps.cache.size).toBe(0);
   });
 
@@ -192,7 +219,7 @@ describe('the software path', () => {
     expect(await load).toBeNull();
     expect(deps.clock.now()).toBeGreaterThanOrEqual(8000);
     expect(deps.clock.now()).toBeLessThan(10_000);
-    expect(isArtworkDead(url)).toBe(true);
+    expect(dead.isDead(url)).toBe(true);
   });
 
   it('releases a picture decoded for a view that went away, and caches nothing', async () => {
@@ -201,7 +228,7 @@ describe('the software path', () => {
     expect(deps.images.made).toHaveLength(1);
     expect(deps.images.freed).toEqual(deps.images.made);
     expect(deps.cache.size).toBe(0);
-    expect(isArtworkDead(fixture.url('/poster2.png'))).toBe(false);
+    expect(dead.isDead(fixture.url('/poster2.png'))).toBe(false);
   });
 
   it('lets the oldest of 121 pictures leave the cache without pulling it from a view that shows it', () => {

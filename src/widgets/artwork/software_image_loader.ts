@@ -4,7 +4,7 @@
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
 import type { NetworkImages, PictureHandle } from '../../platform/images/network_images';
-import { markArtworkDead } from './dead_artwork';
+import type { DeadArtwork } from './dead_artwork';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const softwareCacheLimit = 120;
@@ -32,6 +32,12 @@ export class SoftwareImageCache {
     return this.#entries.get(key)?.clone();
   }
 
+  /** Releases every kept handle (views keep theirs). */
+  clear(): void {
+    for (const picture of this.#entries.values()) picture.release();
+    this.#entries.clear();
+  }
+
   /** Keeps a handle of its own; past the limit the oldest entry leaves and its handle is released. */
   store(key: string, picture: PictureHandle): void {
     const previous = this.#entries.get(key);
@@ -50,6 +56,8 @@ export interface SoftwareImageDeps {
   readonly images: NetworkImages;
   readonly clock: Clock;
   readonly cache: SoftwareImageCache;
+  /** Where a failed address is marked. */
+  readonly dead: DeadArtwork;
 }
 
 /**
@@ -73,9 +81,9 @@ export async function loadSoftwareImage(
     const reply = await deps.http.send({ url, method: 'GET', signal: stop.signal });
     const bytes = await reply.bytes();
     timer.cancel();
-    if (reply.status !== 200 || bytes.byteLength === 0) return fail(url);
+    if (reply.status !== 200 || bytes.byteLength === 0) return fail(url, deps.dead);
     const decoded = await deps.images.decodeResize(bytes, width);
-    if (decoded === null) return fail(url);
+    if (decoded === null) return fail(url, deps.dead);
     picture = await deps.images.fromRgba(decoded);
     if (!stillWanted()) {
       picture.release();
@@ -86,13 +94,13 @@ export async function loadSoftwareImage(
   } catch (error) {
     noteIgnoredFailure('loading a picture', error);
     picture?.release();
-    return fail(url);
+    return fail(url, deps.dead);
   } finally {
     timer.cancel();
   }
 }
 
-function fail(url: string): null {
-  markArtworkDead(url);
+function fail(url: string, dead: DeadArtwork): null {
+  dead.mark(url);
   return null;
 }

@@ -1,7 +1,8 @@
 // A picture from the platform's cached loader for a view: loading, shown or failed, released when the
 // view lets go of it or the address changes.
 import { useEffect, useState } from 'react';
-import { type DecodeSize, networkImages, type PictureHandle } from '../../platform/images/network_images';
+import { type DecodeSize, networkImagesProvider, type PictureHandle } from '../../platform/images/network_images';
+import { useWatch } from '../../platform/providers/react';
 
 export type NetworkPicture =
   | { readonly status: 'loading' }
@@ -12,6 +13,7 @@ const loading: NetworkPicture = { status: 'loading' };
 
 /** The picture at `url` (none for an empty address, which counts as failed). */
 export function useNetworkPicture(url: string, size: DecodeSize): NetworkPicture {
+  const images = useWatch(networkImagesProvider);
   const [state, setState] = useState<{ key: string; picture: NetworkPicture }>({ key: '', picture: loading });
   const key = `${url}#${size.width}x${size.height ?? ''}`;
   const { width, height } = size;
@@ -23,26 +25,24 @@ export function useNetworkPicture(url: string, size: DecodeSize): NetworkPicture
     const stop = new AbortController();
     let held: PictureHandle | undefined;
     setState({ key, picture: loading });
-    networkImages()
-      .load(url, { width, height }, stop.signal)
-      .then(
-        (picture) => {
-          if (stop.signal.aborted) {
-            picture.release();
-            return;
-          }
-          held = picture;
-          setState({ key, picture: { status: 'shown', picture } });
-        },
-        () => {
-          if (!stop.signal.aborted) setState({ key, picture: { status: 'failed' } });
-        },
-      );
+    images.load(url, { width, height }, stop.signal).then(
+      (picture) => {
+        if (stop.signal.aborted) {
+          picture.release();
+          return;
+        }
+        held = picture;
+        setState({ key, picture: { status: 'shown', picture } });
+      },
+      () => {
+        if (!stop.signal.aborted) setState({ key, picture: { status: 'failed' } });
+      },
+    );
     return () => {
       stop.abort();
       held?.release();
     };
-  }, [url, key, width, height]);
+  }, [images, url, key, width, height]);
   // Until the effect for a new address has run, nothing of the old one shows.
   if (state.key !== key) return url === '' ? { status: 'failed' } : loading;
   if (state.picture.status === 'shown' && state.picture.picture.isReleased) return loading;

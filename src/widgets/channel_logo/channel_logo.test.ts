@@ -4,7 +4,9 @@ import type { LogoRect } from '../../core/logo_content_rect';
 import type { RgbaImage } from '../../platform/images/network_images';
 import { avatarColorFor, avatarInitialsOf, hasUsableLogoUrl } from './channel_marks';
 import { analyseLogo, type LogoAnalysis } from './logo_analysis';
-import { forgetLogoVerdicts, probeProviderLogo } from './logo_probe';
+import { LogoProbe } from './logo_probe';
+import { workerLogoAnalyser } from './logo_analysis_client';
+import type { WorkerJobs, WorkerPort } from '../../platform/workers/worker_jobs';
 
 describe('provider logo addresses', () => {
   it.each([
@@ -57,10 +59,11 @@ describe('the provider logo probe', () => {
   let images: FakeNetworkImages;
   let analyses: { wantRect: boolean; width: number }[];
   let answer: LogoAnalysis;
+  let logoProbe: LogoProbe;
 
   beforeEach(() => {
-    forgetLogoVerdicts();
     images = new FakeNetworkImages();
+    logoProbe = new LogoProbe({ images, analyse });
     analyses = [];
     answer = { blank: false, shattered: false, rect: null };
   });
@@ -76,7 +79,7 @@ describe('the provider logo probe', () => {
     };
     return loads;
   };
-  const probe = (url: string) => probeProviderLogo(url, () => true, { images, analyse });
+  const probe = (url: string) => logoProbe.probe(url, () => true);
 
   it('never loads addresses that stand in for no logo', async () => {
     const loads = serving(200, 100);
@@ -111,6 +114,16 @@ describe('the provider logo probe', () => {
     expect(await probe('http://x/bad.png')).toEqual({ kind: 'rejected' });
   });
 
+  it('remembers a refusal without loading again, for as many addresses as it keeps', async () => {
+    const loads = serving(400, 200);
+    logoProbe = new LogoProbe({ images, analyse }, 2);
+    answer = { blank: true, shattered: false, rect: null };
+    for (const url of ['http://x/a.png', 'http://x/a.png', 'http://x/b.png', 'http://x/c.png', 'http://x/a.png']) {
+      expect(await probe(url)).toEqual({ kind: 'rejected' });
+    }
+    expect(loads).toEqual(['http://x/a.png', 'http://x/b.png', 'http://x/c.png', 'http://x/a.png']);
+  });
+
   it('scales the crop from the 256 px scan to the picture, and a second tile reuses it without computing it again', async () => {
     serving(400, 200);
     answer = { blank: false, shattered: false, rect: { left: 64, top: 32, width: 128, height: 64 } };
@@ -142,7 +155,7 @@ describe('the provider logo probe', () => {
   it('hands no picture to a tile that went away', async () => {
     serving(400, 200);
     answer = { blank: false, shattered: false, rect: { left: 10, top: 10, width: 100, height: 50 } };
-    expect(await probeProviderLogo('http://x/logo.png', () => false, { images, analyse })).toEqual({ kind: 'plain' });
+    expect(await logoProbe.probe('http://x/logo.png', () => false)).toEqual({ kind: 'plain' });
     expect(images.freed).toEqual(images.made);
   });
 });
@@ -180,5 +193,31 @@ describe('the logo questions together', () => {
         false,
       ).rect,
     ).toBeNull();
+  });
+});
+
+describe('the logo analysis worker', () => {
+  it('starts when first asked, and closing it ends the thread and refuses the questions still out', async () => {
+    const terminated: string[] = [];
+    let started = 0;
+    const port: WorkerPort = {
+      postMessage: () => {},
+      onMessage: () => () => {},
+      onError: () => () => {},
+      terminate: async () => void terminated.push('logo-analysis'),
+    };
+    const workers = {
+      start: () => {
+        started += 1;
+        return port;
+      },
+    } as unknown as WorkerJobs;
+    const worker = workerLogoAnalyser(() => workers);
+    expect(started).toBe(0);
+    const asked = worker.analyse({ pixels: new Uint8Array(4), width: 1, height: 1 }, true);
+    expect(started).toBe(1);
+    worker.close();
+    await expect(asked).rejects.toThrow('closed');
+    expect(terminated).toEqual(['logo-analysis']);
   });
 });

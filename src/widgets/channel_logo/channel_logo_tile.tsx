@@ -3,17 +3,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { LogoRect } from '../../core/logo_content_rect';
 import { channelInitials } from '../../core/live_banner_category';
-import { networkImages, type PictureHandle } from '../../platform/images/network_images';
-import { platformProvider } from '../../platform/platform';
+import type { PictureHandle } from '../../platform/images/network_images';
 import { type PictureFit, PictureView } from '../artwork/picture_view';
 import { useNetworkPicture } from '../artwork/use_network_picture';
 import { MaterialIcon } from '../material_icon';
 import { ScaleDownToFit } from '../scale_down_to_fit';
 import { hasUsableLogoUrl, lightPlateColor } from './channel_marks';
 import { CroppedLogo } from './cropped_logo';
-import type { LogoAnalyser } from './logo_analysis';
-import { workerLogoAnalyser } from './logo_analysis_client';
-import { probeProviderLogo, providerLogoDecodeWidth } from './logo_probe';
+import { logoProbeProvider, providerLogoDecodeWidth } from './logo_probe';
 import { useWatch } from '../../platform/providers/react';
 
 export interface ChannelLogoTileProps {
@@ -31,8 +28,6 @@ export interface ChannelLogoTileProps {
 
 const canonicalDecodeWidth = 320;
 const fadeInMs = 180;
-
-let analyser: LogoAnalyser | undefined;
 
 interface Crop {
   readonly picture: PictureHandle;
@@ -87,7 +82,7 @@ export function ChannelLogoTile({
 
 /** Looks at the provider logo whenever its address changes, and holds the cropped picture while it shows. */
 function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: boolean; crop: Crop | null } {
-  const platformLayers = useWatch(platformProvider);
+  const logoProbe = useWatch(logoProbeProvider);
   const [state, setState] = useState<{ url: string | null | undefined; rejected: boolean; crop: Crop | null }>({
     url: logoUrl,
     rejected: false,
@@ -97,24 +92,25 @@ function useProviderLogoProbe(logoUrl: string | null | undefined): { rejected: b
     let wanted = true;
     let held: PictureHandle | undefined;
     setState({ url: logoUrl, rejected: false, crop: null });
-    analyser ??= workerLogoAnalyser(() => platformLayers.workers);
-    void probeProviderLogo(logoUrl, () => wanted, { images: networkImages(), analyse: analyser }).then((result) => {
-      if (result.kind === 'cropped') {
-        if (!wanted) {
-          result.picture.release();
-          return;
+    void logoProbe
+      .probe(logoUrl, () => wanted)
+      .then((result) => {
+        if (result.kind === 'cropped') {
+          if (!wanted) {
+            result.picture.release();
+            return;
+          }
+          held = result.picture;
+          setState({ url: logoUrl, rejected: false, crop: { picture: result.picture, crop: result.crop } });
+        } else if (result.kind === 'rejected' && wanted) {
+          setState({ url: logoUrl, rejected: true, crop: null });
         }
-        held = result.picture;
-        setState({ url: logoUrl, rejected: false, crop: { picture: result.picture, crop: result.crop } });
-      } else if (result.kind === 'rejected' && wanted) {
-        setState({ url: logoUrl, rejected: true, crop: null });
-      }
-    });
+      });
     return () => {
       wanted = false;
       held?.release();
     };
-  }, [logoUrl, platformLayers.workers]);
+  }, [logoUrl, logoProbe]);
   if (state.url !== logoUrl || state.crop?.picture.isReleased === true) return { rejected: false, crop: null };
   return state;
 }

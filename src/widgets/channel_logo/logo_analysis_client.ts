@@ -1,5 +1,5 @@
 // The logo questions answered on a worker of their own, off the UI thread.
-import type { RgbaImage } from '../../platform/images/network_images';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import type { LogoAnalyser, LogoAnalysis, LogoAnalysisJob, LogoAnalysisReply } from './logo_analysis';
 
@@ -8,8 +8,14 @@ const analysisWorker: WorkerModule = {
   startWebWorker: () => new Worker(new URL('./logo_analysis_worker.ts', import.meta.url), { type: 'module' }),
 };
 
+export interface WorkerLogoAnalyser {
+  readonly analyse: LogoAnalyser;
+  /** Ends the worker; questions still out are refused. */
+  close(): void;
+}
+
 /** An analyser on one long-lived worker, started when first asked. */
-export function workerLogoAnalyser(workers: () => WorkerJobs): LogoAnalyser {
+export function workerLogoAnalyser(workers: () => WorkerJobs): WorkerLogoAnalyser {
   let port: WorkerPort<LogoAnalysisJob, LogoAnalysisReply> | undefined;
   let nextId = 1;
   const waiting = new Map<number, { resolve: (analysis: LogoAnalysis) => void; reject: (error: Error) => void }>();
@@ -29,10 +35,18 @@ export function workerLogoAnalyser(workers: () => WorkerJobs): LogoAnalyser {
     port = started;
     return started;
   };
-  return (scan: RgbaImage, wantRect: boolean) =>
+  const analyse: LogoAnalyser = (scan, wantRect) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
       started().postMessage({ id, scan, wantRect }, [scan.pixels.buffer as ArrayBuffer]);
     });
+  const close = () => {
+    for (const waiter of waiting.values()) waiter.reject(new Error('The logo analysis worker was closed'));
+    waiting.clear();
+    const running = port;
+    port = undefined;
+    running?.terminate().catch(ignoreFailure('ending the logo analysis worker'));
+  };
+  return { analyse, close };
 }

@@ -1,6 +1,7 @@
 // An endless right-to-left crawl of headlines that reports which headline is at its left edge. It moves by
 // jumping its offset 20 times a second; a second copy of the text makes the loop seamless.
 import { useEffect, useRef } from 'react';
+import { measuredTextWidth } from '../text_width';
 import { useElementSize } from '../use_element_size';
 import { fontStacks } from '../../core/theme/theme_css';
 import { crawlText, headlineStarts, leadingHeadline, nextTickerOffset, tickerStepMs } from './ticker_text';
@@ -92,14 +93,6 @@ export function HeadlineTicker({
   );
 }
 
-let measuringContext: CanvasRenderingContext2D | null = null;
-
 function textMeasurer(font: string): (text: string) => number {
-  measuringContext ??= document.createElement('canvas').getContext('2d');
-  const context = measuringContext;
-  if (context === null) return (text) => text.length * 0.55 * Number.parseFloat(font.split(' ')[1]);
-  return (text) => {
-    context.font = font;
-    return context.measureText(text).width;
-  };
+  return (text) => measuredTextWidth(text, font) ?? text.length * 0.55 * Number.parseFloat(font.split(' ')[1]);
 }

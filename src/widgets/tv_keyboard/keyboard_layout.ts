@@ -1,5 +1,5 @@
 // The on-screen keyboard's key tables and how focus moves over them, as plain data.
-import type { IconName } from '../icons';
+import type { MaterialIconName } from '../material_icon';
 
 export type KeyboardLayer = 'letters' | 'symbols';
 
@@ -21,7 +21,7 @@ export interface KeySpec {
   readonly label?: string;
   /** What a screen reader says for a key that shows only an icon. */
   readonly spokenLabel?: string;
-  readonly icon?: IconName;
+  readonly icon?: MaterialIconName;
   readonly action: KeyAction;
   readonly units: 1 | 2 | 3;
   readonly large: boolean;
@@ -107,7 +107,7 @@ function characterRows({ layer, shift }: KeyboardState): KeyRowSpec[] {
     if (layer === 'letters' && id === 'c3') {
       keys.unshift(
         key(id, 0, {
-          icon: 'keyboardCapslock',
+          icon: 'keyboard_capslock',
           spokenLabel: 'Shift',
           action: { kind: 'shift' },
           variant: shift ? 'toggleActive' : 'toggle',
@@ -123,7 +123,7 @@ function characterRows({ layer, shift }: KeyboardState): KeyRowSpec[] {
 function functionRow(layer: KeyboardLayer): KeyRowSpec {
   const keys = [
     key('fn', 0, { label: layer === 'letters' ? '?123' : 'ABC', action: { kind: 'switchLayer' }, variant: 'toggle' }),
-    key('fn', 1, { label: 'Paste', icon: 'contentPaste', action: { kind: 'paste' }, variant: 'toggle', units: 2 }),
+    key('fn', 1, { label: 'Paste', icon: 'content_paste', action: { kind: 'paste' }, variant: 'toggle', units: 2 }),
     key('fn', 2, { label: 'Space', action: { kind: 'type', text: ' ' }, units: 3 }),
     key('fn', 3, { label: 'Clear', action: { kind: 'clear' }, variant: 'danger', units: 2 }),
     key('fn', 4, {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus } from '../../platform/focus/focus_rescue';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
-import { Icon, type IconName } from '../icons';
+import { MaterialIcon, type MaterialIconName } from '../material_icon';
 import type { KeyboardPreference } from '../keyboard_preference';
 import { ScaleDownToFit } from '../scale_down_to_fit';
 import { type TextController, useControllerText } from '../text_controller';
@@ -221,7 +221,7 @@ function Preview({
 }) {
   const text = useControllerText(controller);
   const showHint = text === '' && hint !== undefined && hint !== '';
-  const icon: IconName = numeric
+  const icon: MaterialIconName = numeric
     ? 'pin'
     : obscure
       ? 'lock'
@@ -232,7 +232,7 @@ function Preview({
     <>
       {label !== undefined && label !== '' ? <div className="zv-kbd-label">{label}</div> : null}
       <div className="zv-kbd-preview">
-        <Icon name={icon} size={18} color="var(--zv-text-tertiary, #6b7385)" />
+        <MaterialIcon name={icon} size={18} color="var(--zv-text-tertiary, #6b7385)" />
         <span className="zv-kbd-preview-text" data-testid="tv-keyboard-preview" data-hint={showHint ? '' : undefined}>
           {showHint ? hint : obscure ? '•'.repeat([...text].length) : text}
         </span>
@@ -261,7 +261,7 @@ function KeyView({ spec, node, onPress }: { spec: KeySpec; node: FocusNode; onPr
         data-large={spec.large ? '' : undefined}
         style={{ width: unit * spec.units + 8 * (spec.units - 1), height: unit }}
       >
-        {spec.icon === undefined ? null : <Icon name={spec.icon} size={20} />}
+        {spec.icon === undefined ? null : <MaterialIcon name={spec.icon} size={20} />}
         {spec.label === undefined ? null : <span>{spec.label}</span>}
       </div>
     </ZanvikFocusable>

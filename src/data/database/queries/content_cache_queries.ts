@@ -53,17 +53,14 @@ export async function cacheWrittenAt(db: DatabaseContext, key: string): Promise<
   return row === undefined ? null : Number(row.cached_at);
 }
 
-/** Whether this SQLite knows octet_length(); cleared for the whole process the first time it does not. */
-let octetLengthKnown = true;
-
 /** The payload's length in bytes (in characters on an SQLite without octet_length), or null. */
 export async function cachePayloadLength(db: DatabaseContext, key: string): Promise<number | null> {
-  if (octetLengthKnown) {
+  if (!db.sqliteGaps.noOctetLength) {
     try {
       return await payloadLength(db, 'octet_length', key);
     } catch (error) {
       if (!(error instanceof Error) || !error.message.includes('octet_length')) throw error;
-      octetLengthKnown = false;
+      db.sqliteGaps.noOctetLength = true;
       db.log('DB: no octet_length() in this SQLite — length() instead');
     }
   }

@@ -17,6 +17,7 @@ import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { actionWidthFor, DetailActionId, foldFor, playMinWidth } from './action_fold';
 import { useDetailLayout } from './detail_layout';
 import { DetailAction } from './detail_pieces';
+import { measuredTextWidth } from '../../../widgets/text_width';
 
 export { DetailActionId };
 
@@ -38,17 +39,12 @@ export interface DetailActionSpec {
 
 const favouriteRed = '#e53935';
 
-let measureCanvas: HTMLCanvasElement | undefined;
-
 /** The width of a normal-size action with this label, measured in the label's font. */
 function measuredWidth(label: string, options: { readonly iconOnly?: boolean; readonly minWidth?: number }): number {
   if (options.iconOnly) return actionWidthFor(0, options);
-  measureCanvas ??= document.createElement('canvas');
-  const context = measureCanvas.getContext('2d');
-  if (context === null) return actionWidthFor(label.length * 9, options);
   const font = getComputedStyle(document.documentElement).getPropertyValue('--zv-type-title-medium').trim();
-  context.font = font === '' ? '600 14px sans-serif' : font.replace(/^\d{3}\s/, '600 ');
-  return actionWidthFor(context.measureText(label).width, options);
+  const width = measuredTextWidth(label, font === '' ? '600 14px sans-serif' : font.replace(/^\d{3}\s/, '600 '));
+  return actionWidthFor(width ?? label.length * 9, options);
 }
 
 /** Right on the rightmost control of a row is swallowed on a wide screen; elsewhere traversal goes on. */

@@ -13,7 +13,6 @@ import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useHasFocus, useRegionNode } from '../../../widgets/use_region_node';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
-import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
 import { useWatch } from '../../../platform/providers/react';
 
@@ -381,7 +380,7 @@ export function DetailBackButton() {
         semantics={{ role: 'button', label: tr('back') }}
       >
         <div className="zv-detail-action" style={{ width: 36, height: 36, justifyContent: 'center' }}>
-          <DetailIcon name="arrow_back" size={20} color="#ffffff" />
+          <MaterialIcon name="arrow_back" size={20} color="#ffffff" />
         </div>
       </ZanvikFocusable>
     </div>

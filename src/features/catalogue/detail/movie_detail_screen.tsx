@@ -28,7 +28,6 @@ import { openPlayer } from '../../player';
 import { TmdbTitleArgs, tmdbGapFill, userTmdbOverviewProvider } from '../../title_metadata';
 import { movieInfoProvider } from '../catalogue_providers';
 import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow } from './detail_action_bar';
-import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
 import { wikipediaAttributionProvider } from '../../../state/wikipedia_attribution';
 import { moreLikeLimit, moreLikeMovieProvider } from '../more_like_this';
@@ -268,7 +267,7 @@ function movieExtras({
       <DetailAction
         key={DetailActionId.restart}
         compact
-        icon={<DetailIcon name="replay" size={18} />}
+        icon={<MaterialIcon name="replay" size={18} />}
         label={tr('play_from_start')}
         focusNode={fromStartNode}
         onTap={() => void page.play(movie, { fromStart: true })}
@@ -289,7 +288,7 @@ function movieExtras({
       <DetailAction
         key={DetailActionId.trailer}
         compact
-        icon={<DetailIcon name="smart_display" size={18} />}
+        icon={<MaterialIcon name="smart_display" size={18} />}
         label={tr('trailer')}
         focusNode={trailerNode}
         onTap={() => void page.openTrailer(movie)}

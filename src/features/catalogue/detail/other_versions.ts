@@ -12,7 +12,7 @@ import { Movie } from '../../../data/models/movie';
 import { Series } from '../../../data/models/series';
 import { ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platformProvider } from '../../../platform/platform';
-import { family, futureProvider, type Ref } from '../../../platform/providers';
+import { family, futureProvider, provider, type Ref } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider, highResCategoryIdsProvider } from '../../../state/adult_category_ids';
 import { hiddenByPlaylistProvider } from '../../../state/hidden_sets';
 import {
@@ -39,8 +39,8 @@ const maxVersions = 25;
 const budgetMs = 3000;
 const idsWaitMs = 10_000;
 
-/** How many probe lines were written; every probe is logged until six were, then only slow ones. */
-const probeLog = { count: 0 };
+/** How many probe lines the app wrote; every probe is logged until six were, then only slow ones. */
+const probeLogProvider = provider(() => ({ count: 0 }), { name: 'probeLogProvider' });
 
 async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<string> | null> {
   try {
@@ -90,7 +90,7 @@ function versionOf(item: Movie | Series, id: string, index: number): TitleVersio
   };
 }
 
-function logProbe(ms: number, rows: number, term: string, kind: number): void {
+function logProbe(probeLog: { count: number }, ms: number, rows: number, term: string, kind: number): void {
   if (ms >= 50 || probeLog.count < 6) {
     probeLog.count += 1;
     console.info(`PROBECOST sql=${ms.toFixed(1)}ms n=${probeLog.count} rows=${rows} term="${term}" kind=${kind}`);
@@ -126,7 +126,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
     const started = clock.monotonic();
     const kind = record.series ? 2 : 1;
     const rows = await db.searchIndexQueries.searchIndexQuery(playlistId, kind, term, { limit: queryLimit });
-    logProbe(clock.monotonic() - started, rows.length, term, kind);
+    logProbe(ref.read(probeLogProvider), clock.monotonic() - started, rows.length, term, kind);
 
     const seen = new Set([record.id]);
     const found: TitleVersion[] = [];

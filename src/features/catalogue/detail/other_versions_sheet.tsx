@@ -11,7 +11,7 @@ import { useModalLayer } from '../../../widgets/modal_layer';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
-import { DetailIcon } from './detail_icons';
+import { MaterialIcon } from '../../../widgets/material_icon';
 import { DetailAction } from './detail_pieces';
 import { otherVersionsProvider, type TitleRecord } from './other_versions';
 import { type TitleVersion, versionSubLine } from './version_matching';
@@ -147,7 +147,7 @@ function VersionRow({
             </div>
           )}
         </div>
-        <DetailIcon name="chevron_right" size={22} color="var(--zv-text-tertiary)" />
+        <MaterialIcon name="chevron_right" size={22} color="var(--zv-text-tertiary)" />
       </div>
     </ZanvikFocusable>
   );
@@ -180,7 +180,7 @@ export function OtherVersionsAction({ record, onChosen }: OtherVersionsActionPro
   return (
     <DetailAction
       compact
-      icon={<DetailIcon name="layers" size={18} />}
+      icon={<MaterialIcon name="layers" size={18} />}
       label={tr('other_versions_count').replace('{n}', String(versions.length))}
       focusNode={node}
       onTap={() => void open()}

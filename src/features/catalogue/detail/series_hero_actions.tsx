@@ -21,7 +21,6 @@ import { MaterialIcon } from '../../../widgets/material_icon';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow } from './detail_action_bar';
-import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
 import { DetailAction } from './detail_pieces';
 import type { OpenDetailInPlace } from './detail_page_props';
@@ -175,7 +174,7 @@ export function SeriesActionBar(props: HeroActionsProps) {
   if (row.playsNext && target !== undefined) {
     actions.push({
       id: DetailActionId.resumeEpisode,
-      icon: <DetailIcon name="history" size={20} />,
+      icon: <MaterialIcon name="history" size={20} />,
       label: `${tr('resume')} ${label(target.episode)}`,
       foldPriority: 1,
       onTap: () => fromBeside(play(target)),
@@ -185,7 +184,7 @@ export function SeriesActionBar(props: HeroActionsProps) {
     const next = row.next;
     actions.push({
       id: DetailActionId.nextEpisode,
-      icon: <DetailIcon name="skip_next" size={20} />,
+      icon: <MaterialIcon name="skip_next" size={20} />,
       label: tr('next_episode'),
       foldPriority: 1,
       onTap: () => fromBeside(playNext(next)),
@@ -280,7 +279,7 @@ export function SeriesExtrasRow(props: HeroActionsProps) {
       <DetailAction
         key={DetailActionId.restart}
         compact
-        icon={<DetailIcon name="replay" size={18} />}
+        icon={<MaterialIcon name="replay" size={18} />}
         label={tr('play_from_start')}
         focusNode={props.fromStartNode}
         onTap={() => void play(target, true)}
@@ -308,7 +307,7 @@ export function SeriesExtrasRow(props: HeroActionsProps) {
       <DetailAction
         key={DetailActionId.trailer}
         compact
-        icon={<DetailIcon name="smart_display" size={18} />}
+        icon={<MaterialIcon name="smart_display" size={18} />}
         label={tr('trailer')}
         focusNode={props.trailerNode}
         onTap={() => void openTrailer()}

@@ -4,12 +4,14 @@ import { appDatabaseProvider } from '../../../data/database/app_database_provide
 import { TempDatabaseFolder } from '../../../data/database/fixtures/temp_database';
 import { Series } from '../../../data/models/series';
 import { followLimit } from '../../../data/repositories/follow_repository';
-import { installPlatform } from '../../../platform/platform';
+import { type Platform, platformProvider } from '../../../platform/platform';
 import { partialPlatform } from '../../../platform/partial_platform';
 import { AsyncNotifier, ProviderContainer } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../../state/adult_category_ids';
 import { en } from '../../../core/i18n/tables/en';
 import { toggleNotify } from './series_notify';
+
+let platformLayers: Platform;
 
 const tr = (key: string) => (en as Record<string, string>)[key] ?? key;
 let folder: TempDatabaseFolder;
@@ -18,7 +20,7 @@ let container: ProviderContainer;
 
 beforeEach(() => {
   folder = new TempDatabaseFolder();
-  installPlatform(partialPlatform({ clock: folder.clock, preferences: folder.preferences }));
+  platformLayers = partialPlatform({ clock: folder.clock, preferences: folder.preferences });
   database = folder.database();
 });
 afterEach(async () => {
@@ -46,6 +48,7 @@ describe('the series page’s Notify me', () => {
   it('follows with the adult mark of the title or the category, and a category whose adult set never comes counts as adult', async () => {
     container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(platformLayers),
         appDatabaseProvider.overrideWithValue(database),
         adultIds(async () => {
           throw new Error('no categories');
@@ -66,7 +69,11 @@ describe('the series page’s Notify me', () => {
 
   it('says so when the profile already follows as many shows as it may', async () => {
     container = new ProviderContainer({
-      overrides: [appDatabaseProvider.overrideWithValue(database), adultIds(async () => new Set(['x']))],
+      overrides: [
+        platformProvider.overrideWithValue(platformLayers),
+        appDatabaseProvider.overrideWithValue(database),
+        adultIds(async () => new Set(['x'])),
+      ],
     });
     for (let i = 0; i < followLimit; i++)
       await toggleNotify(container, tr, 'p', show(`s${i}`, { categoryId: 'drama' }), false);

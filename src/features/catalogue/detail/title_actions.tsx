@@ -10,7 +10,6 @@ import { type GroupItemRef, openAddToGroupSheet } from '../../live';
 import { openPlayer } from '../../player';
 import { catalogueShareSeamProvider, type SharedTitle } from '../catalogue_share_seam';
 import { DetailActionId, type DetailActionSpec } from './detail_action_bar';
-import { DetailIcon } from './detail_icons';
 import { readFuture } from '../../../state/held_future';
 import { shortsEmbedAddressProvider } from '../../../state/video_embed_address';
 import { showTrailer } from './trailer_dialog';
@@ -71,7 +70,7 @@ export function titleActions(input: TitleActionsInput): DetailActionSpec[] {
     },
     {
       id: DetailActionId.group,
-      icon: <DetailIcon name="star_outline" size={20} />,
+      icon: <MaterialIcon name="star_outline" size={20} />,
       label: tr('add_to_group'),
       restoreFocus: true,
       foldPriority: 3,

@@ -3,7 +3,7 @@
 import { useTr } from '../../../core/i18n/use_tr';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
-import { DetailIcon } from './detail_icons';
+import { MaterialIcon } from '../../../widgets/material_icon';
 import { parseYoutubeId, trailerStreamAddress } from './trailers';
 import { YoutubeTrailerView } from './youtube_trailer_view';
 
@@ -79,7 +79,7 @@ function TrailerDialog({
               justifyContent: 'center',
             }}
           >
-            <DetailIcon name="close" size={22} color="#ffffff" />
+            <MaterialIcon name="close" size={22} color="#ffffff" />
           </div>
         </ZanvikFocusable>
       </div>

@@ -1,5 +1,6 @@
 // Reading a trailer field: a YouTube video id or link, or a plain stream address.
 import { isWebAddress } from '../../../core/stream_address_kind';
+import { urlOrNull } from '../../../platform/http/http_url';
 
 const bareId = /^[A-Za-z0-9_-]{11}$/;
 const linkForms = [
@@ -25,12 +26,8 @@ export function parseYoutubeId(text: string | null | undefined): string | undefi
 export function trailerStreamAddress(text: string | null | undefined): string | undefined {
   const trimmed = text?.trim() ?? '';
   if (!isWebAddress(trimmed)) return undefined;
-  try {
-    return videoSite.test(new URL(trimmed).hostname) ? undefined : trimmed;
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  const url = urlOrNull(trimmed);
+  return url === null || videoSite.test(url.hostname) ? undefined : trimmed;
 }
 
 /** Whether the field names a trailer the page can offer. */

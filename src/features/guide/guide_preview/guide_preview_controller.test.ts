@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { Playable, PlayKind } from '../../../data/models/playable';
-import { installPlatform } from '../../../platform/platform';
-import { partialPlatform } from '../../../platform/partial_platform';
 import { GuidePreviewController } from './guide_preview_controller';
 import { GuidePreviewHold, type GuidePreviewVerdict } from './guide_preview_verdict';
 
@@ -45,7 +43,6 @@ function controller(
 beforeEach(() => {
   clock = new FakeClock(0);
   asks = [];
-  installPlatform(partialPlatform({ clock }));
 });
 
 describe('GuidePreviewController', () => {

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { Playable, PlayKind } from '../../../data/models/playable';
-import { installPlatform } from '../../../platform/platform';
-import { partialPlatform } from '../../../platform/partial_platform';
 import { AsyncValue, ProviderContainer } from '../../../platform/providers';
 import { multiViewActiveProvider, multiViewGovernorProvider } from '../../live';
 import { localLineKeysProvider, remotePresenceProvider } from '../../sync';
@@ -43,8 +41,6 @@ function checks(over: Partial<GuidePreviewChecks> = {}, calls: string[] = []): G
     ...over,
   };
 }
-
-beforeEach(() => installPlatform(partialPlatform({ clock: new FakeClock(5_000) })));
 
 describe('decideGuidePreview', () => {
   it.each([

@@ -17,6 +17,7 @@ import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { programmeState } from '../guide_days';
 import { type GuidePreviewController, previewIsFor } from './guide_preview_controller';
 import { GuidePreviewHold } from './guide_preview_verdict';
+import { LoadingRing } from '../../../widgets/loading_ring';
 
 export interface GuidePreviewVideoInputs {
   readonly stream: Playable;
@@ -102,7 +103,9 @@ export function GuidePreviewStrip({ channel, controller, onTap, width }: GuidePr
           // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; OK reaches the guide's own key handler.
           <div style={fill} onClick={onTap} />
         )}
-        {mine && playing === null && state.pending && state.asked ? <Ring /> : null}
+        {mine && playing === null && state.pending && state.asked ? (
+          <LoadingRing testId="guide-preview-ring" color="var(--zv-accent-hover)" strokeWidth={3} />
+        ) : null}
         {note !== undefined ? (
           <div style={noteStyle} data-testid="guide-preview-note">
             {tr(note)}
@@ -144,33 +147,6 @@ function GuidePreviewInfo({
           ) : null}
         </>
       ) : null}
-    </div>
-  );
-}
-
-function Ring() {
-  return (
-    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <svg width={28} height={28} viewBox="0 0 28 28" aria-label="loading" data-testid="guide-preview-ring">
-        <circle
-          cx={14}
-          cy={14}
-          r={12.5}
-          fill="none"
-          stroke="var(--zv-accent-hover)"
-          strokeWidth={3}
-          strokeDasharray="60 100"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 14 14"
-            to="360 14 14"
-            dur="1s"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </svg>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { formatClockTime } from '../../../core/settings/clock_format';
 import type { SharedItem } from '../../../data/models/friend';
 import { addedSeason, type NewEpisodeAlert, newestItem } from '../../../data/models/new_episode_alert';
 import { calendarDaysBetween, weekdayKeys } from '../calendar_days';
+import { urlOrNull } from '../../../platform/http/http_url';
 
 type Tr = (key: string) => string;
 
@@ -38,13 +39,8 @@ export function shownShareTitle(share: SharedItem): string {
 
 /** The last path segment without its extension ("…/12345.ts" gives "12345"); none without one. */
 export function channelIdFromStreamUrl(url: string): string | null {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    // fallback: not an address
-    return null;
-  }
+  const path = urlOrNull(url)?.pathname;
+  if (path === undefined) return null;
   const segments = path.split('/').filter((_, index) => index > 0);
   const last = segments.at(-1) ?? '';
   const dot = last.lastIndexOf('.');

@@ -11,7 +11,7 @@ import { noUpdate } from '../../../core/update/update_info';
 import { FriendList } from '../../../data/models/friend';
 import { FocusManager } from '../../../platform/focus/focus_manager';
 import { FocusProvider } from '../../../platform/focus/react/focus_provider';
-import { installPlatform } from '../../../platform/platform';
+import { type Platform, platformProvider } from '../../../platform/platform';
 import { partialPlatform } from '../../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../../platform/providers';
@@ -28,6 +28,8 @@ import { playlistsProvider } from '../../../state/playlists_providers';
 import { ModalLayerHost } from '../../../widgets/modal_layer';
 import { upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { NotificationsScreen } from './notifications_screen';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -114,7 +116,7 @@ const brain = {
 
 async function open(list = overrides()): Promise<void> {
   brainCalls.length = 0;
-  container = new ProviderContainer({ overrides: list });
+  container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers), ...list] });
   focus = new FocusManager();
   navigator = new RootNavigator(() => <div />, new RouteObserver());
   document.body.innerHTML = '<div id="app"></div>';
@@ -145,9 +147,9 @@ async function open(list = overrides()): Promise<void> {
 
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
 
-beforeEach(() =>
-  installPlatform(partialPlatform({ clock: new FakeClock(now), preferences: new MemoryPreferencesStore() })),
-);
+beforeEach(() => {
+  platformLayers = partialPlatform({ clock: new FakeClock(now), preferences: new MemoryPreferencesStore() });
+});
 afterEach(() => act(() => root.unmount()));
 
 describe('the notifications page', () => {

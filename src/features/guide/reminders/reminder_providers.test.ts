@@ -12,7 +12,7 @@ import { appDatabaseProvider } from '../../../data/database/app_database_provide
 import { TempDatabaseFolder } from '../../../data/database/fixtures/temp_database';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../../platform/partial_platform';
-import { installPlatform } from '../../../platform/platform';
+import { type Platform, platformProvider } from '../../../platform/platform';
 import { ProviderContainer } from '../../../platform/providers';
 import { liveChannelsProvider, readFuture } from '../../live';
 import {
@@ -22,6 +22,8 @@ import {
   upcomingRemindersProvider,
 } from './reminder_providers';
 import { reminderSlotKey } from './reminder_ids';
+
+let platformLayers: Platform;
 
 const t0 = Date.UTC(2026, 5, 1, 20, 0, 0);
 const minute = 60_000;
@@ -36,12 +38,17 @@ beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
   clock = new FakeClock(t0);
-  installPlatform(
-    partialPlatform({ clock, preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels }),
-  );
+  platformLayers = partialPlatform({
+    clock,
+    preferences: folder.preferences,
+    http: new NodeHttpClient(),
+    channels: host.channels,
+  });
   server = await startFakeM3uServer({});
   db = folder.database();
-  container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+  container = new ProviderContainer({
+    overrides: [platformProvider.overrideWithValue(platformLayers), appDatabaseProvider.overrideWithValue(db)],
+  });
 });
 
 afterEach(async () => {

@@ -7,10 +7,12 @@ import { FocusManager } from '../../../platform/focus/focus_manager';
 import { FocusNode } from '../../../platform/focus/focus_node';
 import { FocusProvider } from '../../../platform/focus/react/focus_provider';
 import { partialPlatform } from '../../../platform/partial_platform';
-import { installPlatform } from '../../../platform/platform';
+import { type Platform, platformProvider } from '../../../platform/platform';
 import { ProviderContainer } from '../../../platform/providers';
 import { ProviderScope } from '../../../platform/providers/react';
 import { MvSearchScopeBar } from './mv_search_scope_bar';
+
+let platformLayers: Platform;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,14 +24,14 @@ let activeNode: FocusNode;
 let allNode: FocusNode;
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new FakeClock(Date.parse('2024-05-01T12:00:00Z')) }));
+  platformLayers = partialPlatform({ clock: new FakeClock(Date.parse('2024-05-01T12:00:00Z')) });
   document.body.innerHTML = '<div id="app"></div>';
   document.documentElement.dir = 'ltr';
   calls = [];
   guard = true;
   activeNode = new FocusNode({ debugLabel: 'active' });
   allNode = new FocusNode({ debugLabel: 'all' });
-  container = new ProviderContainer();
+  container = new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platformLayers)] });
   root = createRoot(document.getElementById('app') as HTMLElement);
   const note = (name: string) => () => {
     calls.push(name);

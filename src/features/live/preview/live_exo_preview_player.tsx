@@ -21,6 +21,7 @@ import { previewLineArbiterProvider, previewLineServiceProvider } from '../../..
 import { LineTakenNotice } from './line_taken_notice';
 import { LivePreviewController, type PreviewSnapshot, type PreviewStream } from './live_preview_controller';
 import { PreviewFailedPane } from './preview_failed_pane';
+import { LoadingRing } from '../../../widgets/loading_ring';
 
 export interface LiveExoPreviewPlayerProps {
   readonly url: string;
@@ -162,7 +163,9 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
       {(!ready || failed) && !(failed && lineHolder === undefined) ? (
         <div style={{ position: 'absolute', inset: 0 }}>{props.placeholder}</div>
       ) : null}
-      {!ready && !failed && !stoodDown ? <ProgressRing /> : null}
+      {!ready && !failed && !stoodDown ? (
+        <LoadingRing testId="preview-progress" color="var(--zv-accent)" strokeWidth={2.5} />
+      ) : null}
       {lineHolder !== undefined ? (
         <LineTakenNotice
           holder={lineHolder}
@@ -180,42 +183,6 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
           publicList={props.publicList ?? false}
         />
       ) : null}
-    </div>
-  );
-}
-
-function ProgressRing() {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <svg width={28} height={28} viewBox="0 0 28 28" aria-label="loading" data-testid="preview-progress">
-        <circle
-          cx={14}
-          cy={14}
-          r={12.75}
-          fill="none"
-          stroke="var(--zv-accent)"
-          strokeWidth={2.5}
-          strokeDasharray="60 100"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 14 14"
-            to="360 14 14"
-            dur="1s"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </svg>
     </div>
   );
 }

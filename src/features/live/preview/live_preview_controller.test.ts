@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { PlaySource } from '../../../data/models/playable';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
-import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { PlaybackSignalCounters } from '../../../player/playback_signals';
@@ -98,11 +97,10 @@ const logged = () => log.mock.calls.map((call) => String(call[0]));
 
 beforeEach(() => {
   clock = new FakeClock(1_900_000_000_000);
-  environment = new PlayerEnvironment({ clock, signals: new PlaybackSignalCounters(clock) });
   lineNote = new LineAnsweredFreeNote(clock);
   slots = new LivePreviewSlots();
   host = new ScriptedNativePlayerHost();
-  installNativePlayerHost(host);
+  environment = new PlayerEnvironment({ clock, signals: new PlaybackSignalCounters(clock), nativeHost: host });
   lines = new ScriptedLines();
   watching = { state: null };
   log = vi.spyOn(console, 'log').mockImplementation(() => {});

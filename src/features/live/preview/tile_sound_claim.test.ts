@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
-import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { PlayerEnvironment } from '../../../player/player_environment';
@@ -11,11 +10,13 @@ import { mayTakeOverSoundClaim, type SoundClaimFacts, TileSound } from './tile_s
 let clock: FakeClock;
 let watching: WatchingSlot;
 let environment: PlayerEnvironment;
+let host: ScriptedNativePlayerHost;
 let sound: TileSound;
 
 beforeEach(() => {
   clock = new FakeClock(2_100_000_000_000);
-  environment = new PlayerEnvironment({ clock });
+  host = new ScriptedNativePlayerHost();
+  environment = new PlayerEnvironment({ clock, nativeHost: host });
   sound = new TileSound();
   watching = { state: null };
 });
@@ -104,8 +105,6 @@ describe('the line claim when the multi-view sound moves', () => {
 
 describe('the audio among tiles', () => {
   it("turns the gaining tile's audio on only after the losing tile's audio is released", async () => {
-    const host = new ScriptedNativePlayerHost();
-    installNativePlayerHost(host);
     let release!: () => void;
     const released = new Promise<boolean>((resolve) => {
       release = () => resolve(true);
@@ -133,8 +132,6 @@ describe('the audio among tiles', () => {
   });
 
   it('gives the sound to a tile only while it still holds it after the wait', async () => {
-    const host = new ScriptedNativePlayerHost();
-    installNativePlayerHost(host);
     const engine = new NativeExoPlayerEngine({ environment, live: true, tile: true });
     engine.buildVideo().mount({});
     host.calls.length = 0;

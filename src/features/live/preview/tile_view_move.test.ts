@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
-import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { PlayerEnvironment } from '../../../player/player_environment';
@@ -21,10 +20,9 @@ let moves: TileViewMoves;
 
 beforeEach(() => {
   clock = new FakeClock(2_000_000_000_000);
-  environment = new PlayerEnvironment({ clock });
-  moves = new TileViewMoves(environment);
   host = new ScriptedNativePlayerHost();
-  installNativePlayerHost(host);
+  environment = new PlayerEnvironment({ clock, nativeHost: host });
+  moves = new TileViewMoves(environment);
 });
 
 afterEach(async () => {

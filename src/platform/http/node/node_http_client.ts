@@ -2,13 +2,12 @@
 import * as dns from 'node:dns';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse, redirectStatuses } from '../http_client';
 import { requireHttpUrl } from '../http_url';
 import { openStreamedResponse } from '../streamed_response';
 import { httpErrorFromNode } from './http_error_kinds';
 
 const maxRedirects = 10;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /** Headers that must not follow a redirect to another origin. */
 const credentialHeaders = ['authorization', 'cookie'];
 const bodyHeaders = ['content-type', 'content-length', 'content-encoding', 'transfer-encoding'];

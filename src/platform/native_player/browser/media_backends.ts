@@ -13,6 +13,7 @@ import type {
   StreamKind,
   TextEntry,
 } from './media_backend';
+import { urlOrNull } from '../../http/http_url';
 
 const hlsPath = /\.m3u8?$/i;
 const transportPath = /\.(ts|mts|m2ts|mpegts|trp)$/i;
@@ -21,13 +22,8 @@ const progressivePath = /\.(mp4|m4v|mkv|webm|mov|mp3|m4a|aac|ogg|ogv|oga|opus|wa
 /** The backend an address needs, from its path alone; none when the path does not tell. */
 export function kindFromAddress(url: string): StreamKind | undefined {
   if (isRecordingFileAddress(url)) return 'mpegts';
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    // fallback: not an address
-    return undefined;
-  }
+  const path = urlOrNull(url)?.pathname;
+  if (path === undefined) return undefined;
   if (hlsPath.test(path)) return 'hls';
   if (transportPath.test(path)) return 'mpegts';
   if (progressivePath.test(path)) return 'progressive';
