@@ -142,6 +142,7 @@ export function useChannelColumn(props: ChannelColumnInputs) {
   const built = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.count, overscanRows, focusIndex);
   const drawnRows = column.shown;
   // A restore asked for while the rows loaded lands on them once they are drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again each time new rows are drawn
   useEffect(() => column.rowsDrawn(), [column, drawnRows]);
   useEffect(() => column.prefetch(shown, built.from, built.to), [shown, built.from, built.to, column]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown list is read through the controller
