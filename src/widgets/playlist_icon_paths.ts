@@ -65,7 +65,6 @@ export const playlistIconPaths: Readonly<Record<string, readonly string[]>> = {
   ],
   ondemand_video: [screen(2, 3, 20, 14, polygon(10, 7, 10, 13, 15, 10)), rect(7, 19, 10, 2)],
   video_collection: [sheetsBehind, roundRect(7, 2, 15, 15, 2) + polygon(12, 6, 12, 13, 17, 9.5)],
-  smart_display: [roundRect(2, 4, 20, 16, 2.5) + polygon(10, 8.5, 10, 15.5, 15.5, 12)],
   subscriptions: [
     rect(5, 2, 14, 1.8),
     rect(3.5, 5, 17, 1.8),

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { Playable, PlayKind } from '../../../data/models/playable';
+import { partialPlatform } from '../../../platform/partial_platform';
+import { platformProvider } from '../../../platform/platform';
 import { AsyncValue, ProviderContainer } from '../../../platform/providers';
 import { multiViewActiveProvider, multiViewGovernorProvider } from '../../live';
 import { localLineKeysProvider, remotePresenceProvider } from '../../sync';
@@ -155,6 +157,7 @@ describe("the guide's checks bound to the app", () => {
   function bound(rooms: (typeof room)[], multiViewOn = false) {
     const container = new ProviderContainer({
       overrides: [
+        platformProvider.overrideWithValue(partialPlatform({ clock: new FakeClock(5_000) })),
         localLineKeysProvider.overrideWithValue(AsyncValue.data(new Map([['p', 'L1']]))),
         remotePresenceProvider.overrideWithValue(AsyncValue.data(rooms)),
         multiViewActiveProvider.overrideWithValue(multiViewOn),
