@@ -42,4 +42,5 @@ export { liveReorderOpenerProvider } from './live_preview_seam';
 export { liveChannelSearchProvider, liveMultiViewSearchProvider } from './live_search_seam';
 export { liveShareSeamProvider } from './live_preview_seam';
 export { multiViewCastingProvider, multiViewStopCastProvider } from './multi_view/mv_providers';
-export { multiViewSessionProvider } from './multi_view/mv_session';
+export { liveImmersiveProvider, multiViewSessionProvider } from './multi_view/mv_session';
+export { mvPhoneChromeOnChange } from './multi_view/mv_phone';

@@ -17,7 +17,8 @@ import { useShellBack, useShellKeys } from './use_shell_keys';
 import { useConfirmPcExit } from './confirm_pc_exit';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
-import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
+import { liveImmersiveProvider, mvPhoneChromeOnChange } from '../live';
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -65,6 +66,8 @@ export function MainScaffold() {
   });
 
   useConfirmPcExit(container, { layer, mounted: isMounted, tr });
+  // Watching multi-view on a phone turns it sideways, hides the bars and keeps the display on.
+  useListen(liveImmersiveProvider, (next, previous) => mvPhoneChromeOnChange(container, previous, next));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new route or navigator applies the tab again
   useEffect(() => {

@@ -1330,6 +1330,7 @@ export const ar = {
   mv_closing_title: 'إغلاق الشاشات؟',
   mv_closing_body: 'هذا التخطيط به شاشات أقل، لذا ستُغلق: %s',
   mv_why_swap: 'التبديل يحتاج إلى قنوات على شاشتين',
+  mv_too_large: 'أعلى من 1080p: كبير جدًا على الشاشة الصغيرة',
   mv_why_clear: 'لا يوجد ما يُمسح',
   mv_clear_title: 'مسح كل الشاشات؟',
   mv_clear_body: 'سيُزال: %s',

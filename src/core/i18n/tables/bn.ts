@@ -1322,6 +1322,7 @@ export const bn = {
   mv_closing_title: 'স্ক্রিন বন্ধ করবেন?',
   mv_closing_body: 'এই লেআউটে কম স্ক্রিন, তাই এগুলো বন্ধ হবে: %s',
   mv_why_swap: 'বদলাতে দুটি স্ক্রিনে চ্যানেল লাগবে',
+  mv_too_large: '1080p-এর বেশি: ছোট স্ক্রিনের জন্য খুব বড়',
   mv_why_clear: 'মোছার কিছু নেই',
   mv_clear_title: 'সব স্ক্রিন মুছবেন?',
   mv_clear_body: 'এতে সরানো হবে: %s',

@@ -1391,6 +1391,7 @@ export const de = {
   mv_closing_title: 'Bildschirme schließen?',
   mv_closing_body: 'Dieses Layout hat weniger Bildschirme, daher schließen diese: %s',
   mv_why_swap: 'Zum Tauschen braucht es Sender auf zwei Bildschirmen',
+  mv_too_large: 'Über 1080p: zu groß für den kleinen Bildschirm',
   mv_why_clear: 'Es gibt nichts zu leeren',
   mv_clear_title: 'Alle Bildschirme leeren?',
   mv_clear_body: 'Das entfernt: %s',

@@ -1389,6 +1389,7 @@ export const en = {
   mv_closing_title: 'Close screens?',
   mv_closing_body: 'This layout has fewer screens, so these close: %s',
   mv_why_swap: 'Swap needs channels on two screens',
+  mv_too_large: 'Above 1080p: too large for the small screen',
   mv_why_clear: 'There is nothing to clear',
   mv_clear_title: 'Clear all screens?',
   mv_clear_body: 'This removes: %s',

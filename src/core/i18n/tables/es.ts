@@ -1372,6 +1372,7 @@ export const es = {
   mv_closing_title: '¿Cerrar pantallas?',
   mv_closing_body: 'Este diseño tiene menos pantallas, así que se cierran: %s',
   mv_why_swap: 'Para intercambiar hacen falta canales en dos pantallas',
+  mv_too_large: 'Más de 1080p: demasiado grande para la pantalla pequeña',
   mv_why_clear: 'No hay nada que vaciar',
   mv_clear_title: '¿Vaciar todas las pantallas?',
   mv_clear_body: 'Esto quita: %s',

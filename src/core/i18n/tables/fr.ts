@@ -1385,6 +1385,7 @@ export const fr = {
   mv_closing_title: 'Fermer des écrans ?',
   mv_closing_body: 'Cette disposition a moins d’écrans, ceux-ci se ferment : %s',
   mv_why_swap: "L'échange demande des chaînes sur deux écrans",
+  mv_too_large: 'Au-delà de 1080p : trop grand pour le petit écran',
   mv_why_clear: "Il n'y a rien à vider",
   mv_clear_title: 'Vider tous les écrans ?',
   mv_clear_body: 'Cela retire : %s',

@@ -1321,6 +1321,7 @@ export const he = {
   mv_closing_title: 'לסגור מסכים?',
   mv_closing_body: 'בפריסה הזו פחות מסכים, ולכן ייסגרו: %s',
   mv_why_swap: 'החלפה דורשת ערוצים על שני מסכים',
+  mv_too_large: 'מעל 1080p: גדול מדי למסך הקטן',
   mv_why_clear: 'אין מה לנקות',
   mv_clear_title: 'לנקות את כל המסכים?',
   mv_clear_body: 'יוסרו: %s',

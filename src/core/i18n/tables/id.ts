@@ -1375,6 +1375,7 @@ export const id = {
   mv_closing_title: 'Tutup layar?',
   mv_closing_body: 'Tata letak ini punya lebih sedikit layar, jadi ini ditutup: %s',
   mv_why_swap: 'Menukar butuh saluran di dua layar',
+  mv_too_large: 'Di atas 1080p: terlalu besar untuk layar kecil',
   mv_why_clear: 'Tidak ada yang perlu dikosongkan',
   mv_clear_title: 'Kosongkan semua layar?',
   mv_clear_body: 'Ini menghapus: %s',

@@ -1370,6 +1370,7 @@ export const it = {
   mv_closing_title: 'Chiudere gli schermi?',
   mv_closing_body: 'Questo layout ha meno schermi, quindi si chiudono: %s',
   mv_why_swap: 'Per scambiare servono canali su due schermi',
+  mv_too_large: 'Oltre 1080p: troppo grande per lo schermo piccolo',
   mv_why_clear: "Non c'è niente da svuotare",
   mv_clear_title: 'Svuotare tutti gli schermi?',
   mv_clear_body: 'Questo rimuove: %s',

@@ -1357,6 +1357,7 @@ export const ja = {
   mv_closing_title: '画面を閉じますか？',
   mv_closing_body: 'このレイアウトは画面が少ないため、次が閉じます: %s',
   mv_why_swap: '入れ替えには 2 つの画面にチャンネルが必要です',
+  mv_too_large: '1080pを超えています：小さい画面には大きすぎます',
   mv_why_clear: '消去するものはありません',
   mv_clear_title: 'すべての画面を消去しますか？',
   mv_clear_body: '削除されるもの: %s',

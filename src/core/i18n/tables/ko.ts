@@ -1345,6 +1345,7 @@ export const ko = {
   mv_closing_title: '화면을 닫을까요?',
   mv_closing_body: '이 레이아웃은 화면이 적어 다음 화면이 닫힙니다: %s',
   mv_why_swap: '바꾸려면 두 화면에 채널이 있어야 합니다',
+  mv_too_large: '1080p 초과: 작은 화면에는 너무 큽니다',
   mv_why_clear: '지울 것이 없습니다',
   mv_clear_title: '모든 화면을 지울까요?',
   mv_clear_body: '삭제 대상: %s',

@@ -1374,6 +1374,7 @@ export const nl = {
   mv_closing_title: 'Schermen sluiten?',
   mv_closing_body: 'Deze indeling heeft minder schermen, dus deze sluiten: %s',
   mv_why_swap: 'Wisselen vraagt zenders op twee schermen',
+  mv_too_large: 'Boven 1080p: te groot voor het kleine scherm',
   mv_why_clear: 'Er is niets te wissen',
   mv_clear_title: 'Alle schermen wissen?',
   mv_clear_body: 'Dit verwijdert: %s',

@@ -1369,6 +1369,7 @@ export const pl = {
   mv_closing_title: 'Zamknąć ekrany?',
   mv_closing_body: 'Ten układ ma mniej ekranów, więc te się zamkną: %s',
   mv_why_swap: 'Zamiana wymaga kanałów na dwóch ekranach',
+  mv_too_large: 'Powyżej 1080p: za duży na mały ekran',
   mv_why_clear: 'Nie ma czego czyścić',
   mv_clear_title: 'Wyczyścić wszystkie ekrany?',
   mv_clear_body: 'To usunie: %s',

@@ -1366,6 +1366,7 @@ export const pt = {
   mv_closing_title: 'Fechar ecrãs?',
   mv_closing_body: 'Este esquema tem menos ecrãs, por isso estes fecham: %s',
   mv_why_swap: 'Trocar precisa de canais em dois ecrãs',
+  mv_too_large: 'Acima de 1080p: grande demais para o ecrã pequeno',
   mv_why_clear: 'Não há nada para limpar',
   mv_clear_title: 'Limpar todos os ecrãs?',
   mv_clear_body: 'Isto remove: %s',

@@ -1374,6 +1374,7 @@ export const ro = {
   mv_closing_title: 'Închizi ecrane?',
   mv_closing_body: 'Acest aranjament are mai puține ecrane, așa că se închid: %s',
   mv_why_swap: 'Schimbul cere canale pe două ecrane',
+  mv_too_large: 'Peste 1080p: prea mare pentru ecranul mic',
   mv_why_clear: 'Nu e nimic de golit',
   mv_clear_title: 'Golești toate ecranele?',
   mv_clear_body: 'Asta elimină: %s',

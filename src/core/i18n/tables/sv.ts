@@ -1363,6 +1363,7 @@ export const sv = {
   mv_closing_title: 'Stänga skärmar?',
   mv_closing_body: 'Den här layouten har färre skärmar, så de här stängs: %s',
   mv_why_swap: 'Byte kräver kanaler på två skärmar',
+  mv_too_large: 'Över 1080p: för stor för den lilla skärmen',
   mv_why_clear: 'Det finns inget att rensa',
   mv_clear_title: 'Rensa alla skärmar?',
   mv_clear_body: 'Det här tar bort: %s',

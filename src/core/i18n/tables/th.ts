@@ -1302,6 +1302,7 @@ export const th = {
   mv_closing_title: 'ปิดจอไหม',
   mv_closing_body: 'เลย์เอาต์นี้มีจอน้อยกว่า จึงจะปิด: %s',
   mv_why_swap: 'การสลับต้องมีช่องบนสองจอ',
+  mv_too_large: 'สูงกว่า 1080p: ใหญ่เกินไปสำหรับหน้าจอเล็ก',
   mv_why_clear: 'ไม่มีอะไรให้ล้าง',
   mv_clear_title: 'ล้างทุกจอไหม',
   mv_clear_body: 'จะนำออก: %s',

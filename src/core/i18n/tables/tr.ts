@@ -1358,6 +1358,7 @@ export const tr = {
   mv_closing_title: 'Ekranlar kapatılsın mı?',
   mv_closing_body: 'Bu düzende daha az ekran var, bu yüzden şunlar kapanır: %s',
   mv_why_swap: 'Değiştirmek için iki ekranda kanal gerekir',
+  mv_too_large: "1080p'nin üzerinde: küçük ekran için çok büyük",
   mv_why_clear: 'Temizlenecek bir şey yok',
   mv_clear_title: 'Tüm ekranlar temizlensin mi?',
   mv_clear_body: 'Bu şunları kaldırır: %s',

@@ -1360,6 +1360,7 @@ export const vi = {
   mv_closing_title: 'Đóng màn hình?',
   mv_closing_body: 'Bố cục này ít màn hình hơn nên các màn hình này sẽ đóng: %s',
   mv_why_swap: 'Cần kênh trên hai màn hình để đổi',
+  mv_too_large: 'Trên 1080p: quá lớn cho màn hình nhỏ',
   mv_why_clear: 'Không có gì để xóa',
   mv_clear_title: 'Xóa mọi màn hình?',
   mv_clear_body: 'Thao tác này xóa: %s',

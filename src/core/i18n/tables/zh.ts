@@ -1302,6 +1302,7 @@ export const zh = {
   mv_closing_title: '关闭画面？',
   mv_closing_body: '此布局的画面较少，以下画面将关闭：%s',
   mv_why_swap: '互换需要两个画面上都有频道',
+  mv_too_large: '高于 1080p：对小屏幕来说太大',
   mv_why_clear: '没有可清除的内容',
   mv_clear_title: '清除所有画面？',
   mv_clear_body: '将移除：%s',
