@@ -12,7 +12,15 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
-import { press, rowNames, skipPersonalise, waitFocus, waitMoving } from './live_road_steps';
+import {
+  focusedTestId,
+  press,
+  pressAndAwaitMove,
+  rowNames,
+  skipPersonalise,
+  waitFocus,
+  waitMoving,
+} from './live_road_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Loop One', group: 'Streams', path: '/live.ts?ch=1' },
@@ -149,10 +157,12 @@ describe('multi-view on a phone held upright', () => {
     expect(await page.textContent('[data-testid="mv-caption"]')).toBe('Screen 2');
     // Sideways off the canvas there is only the list below: a screen keeps the focus.
     await page.focus('[data-testid="mv-slot-0"]');
-    await press(page, 'ArrowLeft');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'mv-slot-0'`);
-    await press(page, 'ArrowUp');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'mv-slot-0'`);
+    expect(await pressAndAwaitMove(page, 'ArrowLeft')).toBe(false);
+    expect(await pressAndAwaitMove(page, 'ArrowUp')).toBe(false);
+    // Down leaves for the actions under the screens.
+    expect(await pressAndAwaitMove(page, 'ArrowDown')).toBe(true);
+    expect(await focusedTestId(page)).toMatch(/^mv-action-/);
     await page.screenshot({ path: screenshotPath('mv_phone_two_screens') });
 
     // Watching: sideways, no system bars, the display kept awake.

@@ -19,7 +19,13 @@ import { MvCanvasHost, MvEntryControl } from './multi_view/mv_studio_host';
 import { MvPickCue, MvStudioColumn } from './multi_view/mv_studio_column';
 import { mvPortraitCanvasRect } from './multi_view/mv_canvas_rects';
 import { mvFocusOutside, useMvPhoneBackScope } from './multi_view/mv_phone_back_scope';
-import { mvPortrait, mvPortraitFloorHeight, useMvPortraitPage, useMvTyping } from './multi_view/mv_portrait_page';
+import {
+  mvPortrait,
+  mvPortraitFloorHeight,
+  mvThreePaneMinWidth,
+  useMvPortraitPage,
+  useMvTyping,
+} from './multi_view/mv_portrait_page';
 import { multiViewActiveProvider } from './multi_view/mv_session';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
@@ -57,11 +63,25 @@ export function LiveScreen() {
   // A phone shows the studio's portrait page while multi-view is on (and until it is upright again).
   const sideways = screen.width > screen.height;
   const portraitPage = useMvPortraitPage({ multiViewOn: mvOn, large, sideways });
-  const threePanes = wide && !portraitPage;
-  mv.studio.portrait = mvPortrait(large, screen.width) || !threePanes;
+  const threePanes = wide && !portraitPage && screen.width >= mvThreePaneMinWidth;
+  mv.studio.portrait = mvPortrait(large, screen.width);
   const tabSize = useElementSize(sectionRef);
   const typing = useMvTyping();
   const portraitRect = mvOn && !threePanes ? mvPortraitCanvasRect(tabSize.width, tabSize.height, typing) : null;
+  // Beside the channel list, or stacked over it on the portrait page.
+  const studioColumn = mvOn ? (
+    <MvStudioColumn
+      studio={mv.studio}
+      state={mvState}
+      notes={mvNotes}
+      nodes={mv.nodes}
+      slotRef={mv.slotRef}
+      backToList={live.restoreChannelFocus}
+      onMore={(channel) => void showChannelMenuOverLive(modals, container, tr, channel)}
+      portraitSlot={portraitRect}
+      typing={typing}
+    />
+  ) : null;
   useMvPhoneBackScope(manager, {
     holds: !large && mvActive,
     mounted: () => live.mounted,
@@ -119,17 +139,7 @@ export function LiveScreen() {
               <div style={{ flex: 1, minHeight: 0 }}>{column}</div>
             </div>
             <div style={{ width: '38%', flex: 'none', minHeight: 0 }}>
-              {mvOn ? (
-                <MvStudioColumn
-                  studio={mv.studio}
-                  state={mvState}
-                  notes={mvNotes}
-                  nodes={mv.nodes}
-                  slotRef={mv.slotRef}
-                  backToList={live.restoreChannelFocus}
-                  onMore={(channel) => void showChannelMenuOverLive(modals, container, tr, channel)}
-                />
-              ) : (
+              {studioColumn ?? (
                 <FocusRegion debugLabel="livePreviewPane" onKey={live.onPreviewKey}>
                   <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
                     <div style={{ display: 'flex', paddingBottom: 8 }}>
@@ -155,19 +165,7 @@ export function LiveScreen() {
           </div>
         ) : (
           <div style={portraitFloor(portraitPage && sideways)}>
-            {mvOn ? (
-              <MvStudioColumn
-                studio={mv.studio}
-                state={mvState}
-                notes={mvNotes}
-                nodes={mv.nodes}
-                slotRef={mv.slotRef}
-                backToList={live.restoreChannelFocus}
-                onMore={(channel) => void showChannelMenuOverLive(modals, container, tr, channel)}
-                portraitSlot={portraitRect}
-                typing={typing}
-              />
-            ) : (
+            {studioColumn ?? (
               <div style={{ display: 'flex', flex: 'none', paddingBottom: 8 }}>
                 <MvEntryControl studio={mv.studio} node={live.nodes.multiView} />
               </div>
