@@ -3,7 +3,8 @@
 // the header cell, the channel list under them), two screens are filled from the list, watching
 // turns the phone sideways with the system bars hidden and the display kept awake, one screen is
 // watched alone, and Back steps out screen by screen until the ordinary Live tab is back, with the
-// phone's own orientation, bars and sleep.
+// phone's own orientation, bars and sleep; a phone still sideways keeps the studio's page until it
+// is upright again.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -28,6 +29,7 @@ const channels: FixtureChannel[] = [
   { name: 'Road B', group: 'Streams', path: '/live.ts?ch=b' },
 ];
 const phone = { width: 390, height: 844 };
+const sideways = { width: 844, height: 390 };
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
@@ -174,6 +176,15 @@ describe('multi-view on a phone held upright', () => {
       .toEqual(['fullscreen', 'lock landscape', 'wake lock']);
     await page.waitForSelector('[data-testid="mv-canvas-layer"][data-watching]');
     await page.screenshot({ path: screenshotPath('mv_phone_watching') });
+    // The phone turns as asked: the screens take its whole height and play on without reconnecting.
+    const streamRequests = () => fixtures.requests.filter((request) => request.path === '/live.ts').length;
+    const requested = streamRequests();
+    const tiles = [await tileOf(page, 0), await tileOf(page, 1)];
+    await page.setViewportSize(sideways);
+    await expect.poll(() => boxOf(page, '[data-testid="mv-canvas-host"]')).toEqual([75, 0, 693, 390]);
+    await waitMoving(page, `[data-testid="mv-tile-${tiles[1]}"]`, 'Screen 2 sideways');
+    expect([await tileOf(page, 0), await tileOf(page, 1), streamRequests()]).toEqual([...tiles, requested]);
+    await page.screenshot({ path: screenshotPath('mv_phone_watching_sideways') });
 
     // One screen alone from its menu, then Back: all screens, the studio, then the Live tab.
     await page.click('[data-testid="mv-slot-1"]');
@@ -203,9 +214,17 @@ describe('multi-view on a phone held upright', () => {
     ]);
     expect(await textContrast(page, '[data-testid="mv-caption"]')).toBeGreaterThanOrEqual(4.5);
 
+    // Still sideways, the studio keeps its page, taller than the display and cut at the bottom.
+    await page.waitForSelector('[data-live-screen][data-portrait-page][data-layout="portrait"]');
+    await page.screenshot({ path: screenshotPath('mv_phone_studio_sideways') });
+
+    // Leaving while the phone still lies sideways keeps the page until the phone is upright.
     await press(page, 'Escape');
     await waitPhase(page, 'off');
+    await page.waitForSelector('[data-live-screen][data-portrait-page] [data-testid="live-multiview"]');
+    await page.setViewportSize(phone);
     await page.waitForSelector('[data-live-screen][data-layout="portrait"]:not([data-portrait-page])');
+    expect(streamRequests()).toBe(requested);
     await page.waitForSelector('[data-testid="live-multiview"]');
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 15_000 }).toBe(0);
     expect((await chromeCalls(page)).slice(from + watched.length)).toEqual([]);

@@ -44,3 +44,4 @@ export { liveShareSeamProvider } from './live_preview_seam';
 export { multiViewCastingProvider, multiViewStopCastProvider } from './multi_view/mv_providers';
 export { liveImmersiveProvider, multiViewSessionProvider } from './multi_view/mv_session';
 export { mvPhoneChromeOnChange } from './multi_view/mv_phone';
+export { multiViewOnProvider, useMvPortraitPage } from './multi_view/mv_portrait_page';

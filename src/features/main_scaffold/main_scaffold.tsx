@@ -18,7 +18,7 @@ import { useConfirmPcExit } from './confirm_pc_exit';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
-import { liveImmersiveProvider, mvPhoneChromeOnChange } from '../live';
+import { liveImmersiveProvider, multiViewOnProvider, mvPhoneChromeOnChange, useMvPortraitPage } from '../live';
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -38,6 +38,9 @@ export function MainScaffold() {
   const manager = useFocusManager();
   const layer = useModalLayer();
   const { wide, large } = useScreenMode();
+  // A phone in multi-view keeps its frame as it turns (sideways wide is the phone itself turned).
+  const multiViewOn = useWatch(multiViewOnProvider);
+  const studioPage = useMvPortraitPage({ multiViewOn, large, sideways: wide });
   const playlists = useWatch(playlistsProvider);
   useWatch(subscriptionSyncProvider);
   const demoMode = useWatch(demoModeProvider);
@@ -122,6 +125,6 @@ export function MainScaffold() {
     container.read(lastInteractionAtProvider.notifier).state = container.read(platformProvider).clock.now();
   };
   const frame = { container, shell, tab, pages, overlays, inert: pendingUpdate !== null, onPointerDown: stamp };
-  if (!wide) return <ShellPhoneFrame {...frame} />;
+  if (!wide || studioPage) return <ShellPhoneFrame {...frame} />;
   return <ShellTvFrame {...frame} manager={manager} doubleUp={doubleUp} />;
 }

@@ -1,7 +1,10 @@
 // The phone's studio page: while multi-view is on a phone lays the Live tab out as the portrait
 // page (the stacked studio over the channel list), and keeps it after multi-view ends until the
 // phone is upright again, so that a phone still held sideways does not flash the three panes.
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { provider } from '../../../platform/providers';
+import { useProviderContainer } from '../../../platform/providers/react';
+import { multiViewSessionProvider } from './mv_session';
 
 /** From this width the Live tab may show its three panes. */
 export const mvThreePaneMinWidth = 600;
@@ -38,11 +41,17 @@ export class MvPortraitPage {
   }
 }
 
-/** The Live tab's portrait-page decision, kept across its drawings. */
+/** One page decision for the app: the shell keeps its phone frame for it, so the Live tab is not rebuilt as the phone turns. */
+export const mvPortraitPageProvider = provider(() => new MvPortraitPage(), { name: 'mvPortraitPageProvider' });
+
+/** Multi-view is in any phase but off. */
+export const multiViewOnProvider = provider<boolean>((ref) => ref.watch(multiViewSessionProvider).phase !== 'off', {
+  name: 'multiViewOnProvider',
+});
+
+/** Whether the studio's portrait page shows in this drawing; the same answer for every caller of one pass. */
 export function useMvPortraitPage(facts: MvPageFacts): boolean {
-  const page = useRef<MvPortraitPage | null>(null);
-  page.current ??= new MvPortraitPage();
-  return page.current.layOut(facts);
+  return useProviderContainer().read(mvPortraitPageProvider).layOut(facts);
 }
 
 /** The studio uses the portrait canvas: a phone, or a view narrower than the three panes need. */
