@@ -21,6 +21,8 @@ import type { PreferencesStore } from './platform/preferences/preferences_store'
 import { ProviderScope } from './platform/providers/react';
 import { reloadCarryProvider, sessionReloadCarry } from './platform/reload_carry';
 import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connection';
+import { BrowserScreenChrome } from './platform/screen_chrome/browser/browser_screen_chrome';
+import { screenChromeProvider } from './platform/screen_chrome/screen_chrome';
 
 const container = document.getElementById('root')!;
 // Read before anything else: only the first start after a host restart's reload carries values.
@@ -65,12 +67,15 @@ try {
     firstAnswers,
     window: new DesktopWindow(platform.channels, () => showClosed(platform.preferences)),
     runApp: (overrides) => {
+      const screenChrome = new BrowserScreenChrome(window);
       root = createRoot(container);
       root.render(
         <FocusProvider>
           <RestartWidget>
             {() => (
-              <ProviderScope overrides={[...overrides, ...pageOverrides]}>
+              <ProviderScope
+                overrides={[...overrides, ...pageOverrides, screenChromeProvider.overrideWithValue(screenChrome)]}
+              >
                 <ZanvikApp />
               </ProviderScope>
             )}

@@ -46,4 +46,6 @@ export {
   multiViewGovernorProvider,
   multiViewStopCastProvider,
 } from './multi_view/mv_providers';
-export { multiViewActiveProvider, multiViewSessionProvider } from './multi_view/mv_session';
+export { liveImmersiveProvider, multiViewActiveProvider, multiViewSessionProvider } from './multi_view/mv_session';
+export { mvPhoneChromeOnChange } from './multi_view/mv_phone';
+export { multiViewOnProvider, useMvPortraitPage } from './multi_view/mv_portrait_page';

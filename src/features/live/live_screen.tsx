@@ -1,7 +1,7 @@
 // The Live tab: the three-pane (rail, column, preview) and portrait layouts, the header, the data it
 // watches and the wiring of its controller, which holds the tab's rules.
 import './live.css';
-import { useRef } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useScreenMode } from '../../core/screen_mode';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -17,6 +17,19 @@ import { LiveScreenHeader } from './live_screen_header';
 import { railLabelFor } from './live_selection';
 import { MvCanvasHost, MvEntryControl } from './multi_view/mv_studio_host';
 import { MvPickCue, MvStudioColumn } from './multi_view/mv_studio_column';
+import { mvPortraitCanvasRect } from './multi_view/mv_canvas_rects';
+import { mvFocusOutside, useMvPhoneBackScope } from './multi_view/mv_phone_back_scope';
+import {
+  mvPortrait,
+  mvPortraitFloorHeight,
+  mvThreePaneMinWidth,
+  useMvPortraitPage,
+  useMvTyping,
+} from './multi_view/mv_portrait_page';
+import { multiViewActiveProvider } from './multi_view/mv_session';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { useLogicalScreen } from '../../widgets/use_logical_screen';
+import { useElementSize } from '../../widgets/use_element_size';
 import { PreviewPane } from './preview_pane';
 import { useLiveScreen } from './use_live_screen';
 
@@ -25,8 +38,10 @@ export function LiveScreen() {
   const container = useProviderContainer();
   const guideOpener = useWatch(liveGuideOpenerProvider);
   const categorySettingsOpener = useWatch(liveCategorySettingsOpenerProvider);
-  const { wide } = useScreenMode();
+  const { wide, large } = useScreenMode();
   const modals = useModalLayer();
+  const manager = useFocusManager();
+  const screen = useLogicalScreen();
   const {
     live,
     mode,
@@ -44,6 +59,36 @@ export function LiveScreen() {
   const sectionRef = useRef<HTMLElement | null>(null);
   const pickCue = mvOn && mvNotes.picking !== null ? mv.studio.pickingNow() : null;
   const activePlaylistId = useWatch(activePlaylistIdProvider);
+  const mvActive = useWatch(multiViewActiveProvider);
+  // A phone shows the studio's portrait page while multi-view is on (and until it is upright again).
+  const sideways = screen.width > screen.height;
+  const portraitPage = useMvPortraitPage({ multiViewOn: mvOn, large, sideways });
+  const threePanes = wide && !portraitPage && screen.width >= mvThreePaneMinWidth;
+  mv.studio.portrait = mvPortrait(large, screen.width);
+  const tabSize = useElementSize(sectionRef);
+  const typing = useMvTyping();
+  const portraitRect = mvOn && !threePanes ? mvPortraitCanvasRect(tabSize.width, tabSize.height, typing) : null;
+  // Beside the channel list, or stacked over it on the portrait page.
+  const studioColumn = mvOn ? (
+    <MvStudioColumn
+      studio={mv.studio}
+      state={mvState}
+      notes={mvNotes}
+      nodes={mv.nodes}
+      slotRef={mv.slotRef}
+      backToList={live.restoreChannelFocus}
+      onMore={(channel) => void showChannelMenuOverLive(modals, container, tr, channel)}
+      portraitSlot={portraitRect}
+      typing={typing}
+    />
+  ) : null;
+  useMvPhoneBackScope(manager, {
+    holds: !large && mvActive,
+    mounted: () => live.mounted,
+    phaseOn: () => mv.studio.state.phase !== 'off',
+    underShellOverlay: () => mvFocusOutside(sectionRef.current),
+    shellBack: live.handleShellBack,
+  });
 
   const column = (
     <LiveScreenColumn
@@ -53,7 +98,7 @@ export function LiveScreen() {
       railLabel={railLabelFor(selectionId, selectionLabel, tr)}
       previewedIdentity={preview.identity}
       recordingsBox={recordingsBox}
-      wide={wide}
+      wide={threePanes}
       multiViewOn={mvOn}
     />
   );
@@ -65,13 +110,14 @@ export function LiveScreen() {
       data-tab={1}
       data-live-screen=""
       data-full-screen-identity={fullScreenIdentity ?? undefined}
-      data-layout={wide ? 'three-pane' : 'portrait'}
+      data-layout={threePanes ? 'three-pane' : 'portrait'}
+      data-portrait-page={portraitPage ? '' : undefined}
       data-multi-view={mvState.phase}
       style={screenStyle}
     >
       <DpadRescue onUp={live.focusHeader} onLost={() => live.rescueFocus()}>
-        <LiveScreenHeader live={live} mode={mode} />
-        {wide ? (
+        {!portraitPage && <LiveScreenHeader live={live} mode={mode} />}
+        {threePanes ? (
           <div style={threePaneStyle}>
             <div style={{ width: 260, flex: 'none', minHeight: 0 }}>
               <CategoryRail
@@ -93,17 +139,7 @@ export function LiveScreen() {
               <div style={{ flex: 1, minHeight: 0 }}>{column}</div>
             </div>
             <div style={{ width: '38%', flex: 'none', minHeight: 0 }}>
-              {mvOn ? (
-                <MvStudioColumn
-                  studio={mv.studio}
-                  state={mvState}
-                  notes={mvNotes}
-                  nodes={mv.nodes}
-                  slotRef={mv.slotRef}
-                  backToList={live.restoreChannelFocus}
-                  onMore={(channel) => void showChannelMenuOverLive(modals, container, tr, channel)}
-                />
-              ) : (
+              {studioColumn ?? (
                 <FocusRegion debugLabel="livePreviewPane" onKey={live.onPreviewKey}>
                   <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
                     <div style={{ display: 'flex', paddingBottom: 8 }}>
@@ -128,9 +164,17 @@ export function LiveScreen() {
             </div>
           </div>
         ) : (
-          <div style={{ flex: 1, minHeight: 0, padding: '0 8px' }}>{column}</div>
+          <div style={portraitFloor(portraitPage && sideways)}>
+            {studioColumn ?? (
+              <div style={{ display: 'flex', flex: 'none', paddingBottom: 8 }}>
+                <MvEntryControl studio={mv.studio} node={live.nodes.multiView} />
+              </div>
+            )}
+            {pickCue !== null && <MvPickCue slot={pickCue} />}
+            <div style={{ flex: 1, minHeight: 0 }}>{column}</div>
+          </div>
         )}
-        {mvOn && <MvCanvasHost handle={mv} section={sectionRef} />}
+        {mvOn && <MvCanvasHost handle={mv} section={sectionRef} portraitRect={portraitRect} />}
       </DpadRescue>
     </section>
   );
@@ -143,5 +187,16 @@ const screenStyle = {
   minHeight: 0,
   boxSizing: 'border-box',
   position: 'relative',
+  overflow: 'hidden',
 } as const;
+/** The portrait arrangement: the available height, or at least 600 px while the studio page lies sideways. */
+function portraitFloor(sidewaysPage: boolean): CSSProperties {
+  return {
+    flex: sidewaysPage ? 'none' : 1,
+    minHeight: sidewaysPage ? mvPortraitFloorHeight : 0,
+    display: 'flex',
+    flexDirection: 'column',
+    padding: '0 8px',
+  };
+}
 const threePaneStyle = { flex: 1, minHeight: 0, display: 'flex', gap: 16, padding: '0 12px 12px' } as const;

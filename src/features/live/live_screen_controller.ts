@@ -371,10 +371,13 @@ export class LiveScreenController {
     return chosen !== null && LiveChannel.identity(chosen) === LiveChannel.identity(channel) ? chosen : channel;
   };
 
-  /** The recordings, guide and recently-watched modes have no studio: multi-view leaves. */
-  studioModeChecked(multiViewOn: boolean): void {
+  /** The recordings, guide and recently-watched modes have no studio (in portrait, only all channels has one): multi-view leaves. */
+  studioModeChecked(multiViewOn: boolean, portrait = false): void {
     const mode = this.mode;
-    if (multiViewOn && (mode === LiveMode.recordings || mode === LiveMode.guide || mode === LiveMode.recentlyWatched)) {
+    const noStudio = portrait
+      ? mode !== LiveMode.allChannels
+      : mode === LiveMode.recordings || mode === LiveMode.guide || mode === LiveMode.recentlyWatched;
+    if (multiViewOn && noStudio) {
       this.outside.log(`MULTIVIEW: no Studio in Live mode ${mode} — leaving`);
       void this.studio.leave({ focus: false });
     }

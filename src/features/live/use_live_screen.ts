@@ -102,7 +102,7 @@ export function useLiveScreen() {
   const mvNotes = useMvNotes(mv.studio);
   const mvOn = mvState.phase !== 'off';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the mode it holds
-  useEffect(() => live.studioModeChecked(mvOn), [mode, mvOn, live]);
+  useEffect(() => live.studioModeChecked(mvOn, mv.studio.portrait), [mode, mvOn, live]);
 
   useListen(liveTabActiveProvider, (active, previous) => live.tabActivityChanged(active, previous));
 

@@ -17,7 +17,8 @@ import { useShellBack, useShellKeys } from './use_shell_keys';
 import { useConfirmPcExit } from './confirm_pc_exit';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
-import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
+import { liveImmersiveProvider, multiViewOnProvider, mvPhoneChromeOnChange, useMvPortraitPage } from '../live';
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -38,6 +39,9 @@ export function MainScaffold() {
   const manager = useFocusManager();
   const layer = useModalLayer();
   const { wide, large } = useScreenMode();
+  // A phone in multi-view keeps its frame as it turns (sideways wide is the phone itself turned).
+  const multiViewOn = useWatch(multiViewOnProvider);
+  const studioPage = useMvPortraitPage({ multiViewOn, large, sideways: wide });
   const playlists = useWatch(playlistsProvider);
   useContentPrefetch(container);
   useWatch(subscriptionSyncProvider);
@@ -67,6 +71,8 @@ export function MainScaffold() {
   });
 
   useConfirmPcExit(container, { layer, mounted: isMounted, tr });
+  // Watching multi-view on a phone turns it sideways, hides the bars and keeps the display on.
+  useListen(liveImmersiveProvider, (next, previous) => mvPhoneChromeOnChange(container, previous, next));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new route or navigator applies the tab again
   useEffect(() => {
@@ -121,6 +127,6 @@ export function MainScaffold() {
     container.read(lastInteractionAtProvider.notifier).state = container.read(platformProvider).clock.now();
   };
   const frame = { container, shell, tab, pages, overlays, inert: pendingUpdate !== null, onPointerDown: stamp };
-  if (!wide) return <ShellPhoneFrame {...frame} />;
+  if (!wide || studioPage) return <ShellPhoneFrame {...frame} />;
   return <ShellTvFrame {...frame} manager={manager} doubleUp={doubleUp} />;
 }

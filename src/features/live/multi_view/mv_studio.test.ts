@@ -29,6 +29,7 @@ import {
 } from './mv_providers';
 import { multiViewSessionProvider } from './mv_session';
 import { MvStudio, type MvStudioPorts } from './mv_studio';
+import { multiViewTextureOverlaysProvider } from './mv_texture_slots';
 
 let open: ProviderContainer[] = [];
 afterEach(() => {
@@ -54,11 +55,13 @@ function rig({
   streams = 4,
   handleFamily = async () => undefined as boolean | undefined,
   handOff = true,
+  textureOverlays = true,
 }: {
   readonly previewing?: boolean;
   readonly streams?: number;
   readonly handleFamily?: () => Promise<boolean | undefined>;
   readonly handOff?: boolean;
+  readonly textureOverlays?: boolean;
 } = {}) {
   const clock = new FakeClock(Date.UTC(2026, 11, 28, 20, 0, 0));
   const freed: number[] = [];
@@ -73,6 +76,7 @@ function rig({
       multiViewStreamsProvider.overrideWithValue(streams),
       multiViewHandleFamilyProvider.overrideWithValue(handleFamily),
       multiViewDecoderFreedProvider.overrideWithValue(() => void freed.push(clock.now())),
+      multiViewTextureOverlaysProvider.overrideWithValue(textureOverlays),
       multiViewStoreProvider.overrideWithValue(
         new MvStore(
           () => preferences,
@@ -290,6 +294,39 @@ describe('assigning from the list', () => {
     expect(state().tileAt(1)?.channel?.streamId).toBe('9');
     await studio.assign(channel('7'));
     expect(snacks).toEqual(['Already on Screen 1']);
+  });
+});
+
+describe('a screen too large for its small texture screen', () => {
+  /** Screen 1 carried from the preview, Screen 2 the picture-in-picture overlay reporting above 1080p. */
+  async function overlayTooLarge(textureOverlays = true) {
+    const r = rig({ textureOverlays });
+    await r.studio.open();
+    r.studio.session.setLayout('pip_right', true, 4);
+    await r.studio.assign(channel('8', 'p2'));
+    const overlay = r.state().tileAt(1);
+    r.studio.session.reported(overlay?.id ?? -1, 'tooLarge', overlay?.retries ?? 0);
+    return { ...r, overlayId: overlay?.id };
+  }
+
+  it('moves to the main screen on OK in the studio and starts there again', async () => {
+    const { studio, state, overlayId } = await overlayTooLarge();
+    await studio.screenOk(1);
+    expect([state().phase, state().tileAt(0)?.id, state().tileAt(0)?.retries]).toEqual(['edit', overlayId, 1]);
+    expect(state().tileAt(1)?.channel?.streamId).toBe('7');
+  });
+
+  it('stays put where overlays are not textures, and offers Swap, not Retry, in its menu while watching', async () => {
+    // On surfaces the overlay plays at any size: OK only targets it.
+    const plain = await overlayTooLarge(false);
+    await plain.studio.screenOk(1);
+    expect([plain.state().target, plain.state().tileAt(1)?.id]).toEqual([1, plain.overlayId]);
+    const { studio, state, menus } = await overlayTooLarge();
+    await studio.startWatching();
+    await studio.screenOk(1);
+    expect(menus.at(-1)?.slice(0, 2)).toEqual(['swap', 'changeChannel']);
+    expect(menus.at(-1)).not.toContain('retry');
+    expect(state().phase).toBe('watch');
   });
 });
 

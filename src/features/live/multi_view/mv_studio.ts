@@ -43,6 +43,7 @@ import { type MultiViewSession, multiViewRestoreSaved, multiViewSessionProvider 
 import { MvStudioCues } from './mv_studio_cues';
 import { MvStudioLines } from './mv_studio_lines';
 import { MvStudioNotes } from './mv_studio_notes';
+import { multiViewTextureOverlaysProvider, mvMainScreenIndex, mvTooLargeOnTexture } from './mv_texture_slots';
 
 export type MvAction = 'remove' | 'swap' | 'sound' | 'clear' | 'add';
 export type MvExit = 'list' | 'header' | 'actions' | 'swallow';
@@ -107,6 +108,8 @@ export class MvStudio {
   firstAsked = false;
   startGeneration = 0;
   #peakMarked = false;
+  /** The studio uses the portrait canvas (a phone, or a narrow view); set by the Live tab as it lays out. */
+  portrait = false;
 
   readonly lines: MvStudioLines;
   readonly cues: MvStudioCues;
@@ -582,6 +585,10 @@ export class MvStudio {
         return;
       case 'edit': {
         this.clearCaption();
+        if (this.tooLarge(state, slot)) {
+          await this.toMainScreen(slot);
+          return;
+        }
         if (mvStopped(state.tileAt(slot))) {
           this.session.setTarget(slot);
           await this.retry(slot);
@@ -599,6 +606,23 @@ export class MvStudio {
         return;
       }
     }
+  }
+
+  private tooLarge(state: MvState, slot: number): boolean {
+    return mvTooLargeOnTexture(state, slot, this.ports.ref.read(multiViewTextureOverlaysProvider));
+  }
+
+  /** A channel too large for its small texture screen moves to the main screen and starts there again. */
+  private async toMainScreen(slot: number): Promise<void> {
+    this.session.setTarget(slot);
+    const tile = this.state.tileAt(slot);
+    const main = mvMainScreenIndex(this.state.layout);
+    if (tile === null || !this.session.beginSwap({ from: slot })) {
+      this.explain(this.tr('mv_too_large'));
+      return;
+    }
+    this.session.completeSwap(main);
+    if (this.state.tileAt(main)?.id === tile.id) await this.retry(main);
   }
 
   screenFocused(slot: number): void {
@@ -817,7 +841,8 @@ export class MvStudio {
         ? null
         : `${this.tr('recording_now')} · ${recordings.map((each) => each.title).join(', ')}`;
     this.hint(null);
-    const choice = await this.ports.showMenu(slot, mvMenuItemsFor(state, slot), this.screenTitle(slot), note);
+    const items = mvMenuItemsFor(state, slot, { tooLarge: this.tooLarge(state, slot) });
+    const choice = await this.ports.showMenu(slot, items, this.screenTitle(slot), note);
     if (choice === null || !this.ports.mounted() || !this.state.immersive || this.state.phase === 'swapPick') return;
     if (this.state.tileAt(slot)?.id === before?.id || choice === 'exit' || choice === 'editLayout')
       await this.menuDo(choice, slot);
@@ -989,6 +1014,8 @@ export class MvStudio {
 
   /** The canvas's edge moves: where focus goes when it leaves the screens. */
   canvasExit(exit: MvExit): boolean {
+    // The portrait page has the actions under the screens and nothing else beside them.
+    if (this.portrait && exit !== 'actions') return true;
     switch (exit) {
       case 'list':
         this.ports.focusChannelRow(null);

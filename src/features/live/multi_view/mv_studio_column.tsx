@@ -29,6 +29,7 @@ import {
   type MvStudioNodes,
   MvStudioColumnController,
 } from './mv_studio_column_controller';
+import { MvStackedColumn, type MvSize } from './mv_stacked_column';
 
 export type { MvStudioNodes };
 import type { MvStudioNoteFields } from './mv_studio_notes';
@@ -43,6 +44,10 @@ export interface MvStudioColumnProps {
   readonly backToList: () => void;
   /** The channel's options sheet. */
   readonly onMore: (channel: LiveChannel) => void;
+  /** The screens' place on the portrait page; none beside the channel list. */
+  readonly portraitSlot?: MvSize | null;
+  /** The on-screen keyboard takes space: only the screens' place shows. */
+  readonly typing?: boolean;
 }
 
 const actionIcons: Record<MvAction, MaterialIconName> = {
@@ -53,7 +58,17 @@ const actionIcons: Record<MvAction, MaterialIconName> = {
   add: 'add',
 };
 
-export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToList, onMore }: MvStudioColumnProps) {
+export function MvStudioColumn({
+  studio,
+  state,
+  notes,
+  nodes,
+  slotRef,
+  backToList,
+  onMore,
+  portraitSlot = null,
+  typing = false,
+}: MvStudioColumnProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const [keys] = useState(() => new MvStudioColumnController(columnView(container), nodes));
@@ -62,10 +77,97 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
   keys.target = state.target;
   keys.actions = actions.map((each) => each.action);
   keys.backToList = backToList;
+  keys.stacked = portraitSlot !== null;
   const caption = mvColumnCaption(state, notes.caption ?? null, tr);
   const startLabel = tr(state.returnTo === 'watch' ? 'done' : 'mv_start_watching');
   const canStart = state.canStartWatching && state.phase === 'edit';
   const info = mvInfoChannel(state);
+  const header = (
+    <FocusRegion debugLabel="mvHeader" onKey={keys.onHeaderKey}>
+      <div data-testid="mv-header-cell" style={{ display: 'flex', gap: 8 }}>
+        <ZanvikFocusable
+          focusNode={nodes.layout}
+          testId="mv-layout-button"
+          debugLabel="mvLayout"
+          onFocusChange={(on) => on && keys.headerFocused(nodes.layout)}
+          onTap={() => void studio.pickLayout()}
+          borderRadius={22}
+          style={{ flex: 1, minWidth: 0 }}
+        >
+          <div style={headerButton(false)}>
+            <MaterialIcon name="grid_view" size={20} />
+            <span style={headerLabel}>{mvLayoutHeaderLabel(tr, state.layoutId)}</span>
+            <MaterialIcon name="expand_more" size={20} />
+          </div>
+        </ZanvikFocusable>
+        <ZanvikFocusable
+          focusNode={nodes.startWatching}
+          testId="mv-start-watching"
+          debugLabel="mvStartWatching"
+          onFocusChange={(on) => on && keys.headerFocused(nodes.startWatching)}
+          onTap={() => void studio.startWatching()}
+          borderRadius={22}
+          style={{ flex: 1, minWidth: 0 }}
+        >
+          <div style={headerButton(!canStart)} data-dimmed={canStart ? undefined : ''}>
+            <MaterialIcon name="play_arrow" size={20} />
+            <span style={headerLabel}>{startLabel}</span>
+          </div>
+        </ZanvikFocusable>
+      </div>
+    </FocusRegion>
+  );
+  const actionRow = (
+    <FocusRegion debugLabel="mvActions" onKey={keys.onActionsKey}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div
+          data-testid="mv-caption"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            font: caption === null ? 'var(--zv-type-title-medium)' : 'var(--zv-type-body-small)',
+            color: '#ffffff',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {caption ?? title}
+        </div>
+        <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
+          {actions.map(({ action, dimmed, label }) => (
+            <OverlayActionButton
+              key={action}
+              icon={actionIcons[action]}
+              action={() => void studio.action(action)}
+              tooltip={label}
+              background="var(--zv-bg-tertiary)"
+              focusNode={nodes.actions[action]}
+              dimmed={dimmed}
+              testId={`mv-action-${action}`}
+              onFocusChange={(on) => {
+                if (!on) return;
+                keys.actionFocused(action);
+                studio.clearCaption();
+              }}
+            />
+          ))}
+        </div>
+      </div>
+    </FocusRegion>
+  );
+  if (portraitSlot !== null)
+    return (
+      <MvStackedColumn
+        slotRef={slotRef}
+        portraitSlot={portraitSlot}
+        typing={typing}
+        actionRow={actionRow}
+        header={header}
+      />
+    );
   return (
     <div
       data-testid="mv-studio-column"
@@ -79,77 +181,9 @@ export function MvStudioColumn({ studio, state, notes, nodes, slotRef, backToLis
         minHeight: 0,
       }}
     >
-      <FocusRegion debugLabel="mvHeader" onKey={keys.onHeaderKey}>
-        <div data-testid="mv-header-cell" style={{ display: 'flex', gap: 8 }}>
-          <ZanvikFocusable
-            focusNode={nodes.layout}
-            testId="mv-layout-button"
-            debugLabel="mvLayout"
-            onTap={() => void studio.pickLayout()}
-            borderRadius={22}
-            style={{ flex: 1, minWidth: 0 }}
-          >
-            <div style={headerButton(false)}>
-              <MaterialIcon name="grid_view" size={20} />
-              <span style={headerLabel}>{mvLayoutHeaderLabel(tr, state.layoutId)}</span>
-              <MaterialIcon name="expand_more" size={20} />
-            </div>
-          </ZanvikFocusable>
-          <ZanvikFocusable
-            focusNode={nodes.startWatching}
-            testId="mv-start-watching"
-            debugLabel="mvStartWatching"
-            onTap={() => void studio.startWatching()}
-            borderRadius={22}
-            style={{ flex: 1, minWidth: 0 }}
-          >
-            <div style={headerButton(!canStart)} data-dimmed={canStart ? undefined : ''}>
-              <MaterialIcon name="play_arrow" size={20} />
-              <span style={headerLabel}>{startLabel}</span>
-            </div>
-          </ZanvikFocusable>
-        </div>
-      </FocusRegion>
+      {header}
       <div ref={slotRef} data-testid="mvCanvasSlot" style={{ width: '100%', aspectRatio: '16 / 9', flex: 'none' }} />
-      <FocusRegion debugLabel="mvActions" onKey={keys.onActionsKey}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div
-            data-testid="mv-caption"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              font: caption === null ? 'var(--zv-type-title-medium)' : 'var(--zv-type-body-small)',
-              color: '#ffffff',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-            }}
-          >
-            {caption ?? title}
-          </div>
-          <div style={{ display: 'flex', gap: 4, flex: 'none' }}>
-            {actions.map(({ action, dimmed, label }) => (
-              <OverlayActionButton
-                key={action}
-                icon={actionIcons[action]}
-                action={() => void studio.action(action)}
-                tooltip={label}
-                background="var(--zv-bg-tertiary)"
-                focusNode={nodes.actions[action]}
-                dimmed={dimmed}
-                testId={`mv-action-${action}`}
-                onFocusChange={(on) => {
-                  if (!on) return;
-                  keys.actionFocused(action);
-                  studio.clearCaption();
-                }}
-              />
-            ))}
-          </div>
-        </div>
-      </FocusRegion>
+      {actionRow}
       {info !== null && (
         <div
           data-testid="mv-info"

@@ -120,6 +120,34 @@ describe('MvStudioColumnController keys', () => {
   });
 });
 
+describe('MvStudioColumnController keys, stacked on the portrait page', () => {
+  it.each<[string, Region, string, RemoteKey, string, string[]]>([
+    ['Down from the actions goes to the header under them', 'actions', 'swap', 'down', 'handled', ['focus start']],
+    ['Up from the header goes back to the actions', 'header', 'layout', 'up', 'handled', ['focus remove']],
+    ['Down from the header is left to the list below', 'header', 'start', 'down', 'ignored', []],
+    ['Left on the layout button is the header’s own move', 'header', 'layout', 'left', 'ignored', []],
+  ])('%s', (_name, region, focused, key, result, logged) => {
+    const { controller, nodes, on, log } = column();
+    controller.stacked = true;
+    const all = [nodes.layout, nodes.startWatching, ...Object.values(nodes.actions)];
+    on(all.find((each) => each.debugLabel === focused) ?? null);
+    expect(handler(controller, region)({ key, repeat: false, phase: 'down' })).toBe(result);
+    expect(log).toEqual(logged);
+  });
+
+  it('returns Down from the actions to the header button last focused, and a held key does nothing', () => {
+    const { controller, nodes, log, on } = column();
+    controller.stacked = true;
+    controller.headerFocused(nodes.layout);
+    on(nodes.actions.clear).onActionsKey({ key: 'down', repeat: true, phase: 'down' });
+    on(nodes.actions.clear).onActionsKey({ key: 'down', repeat: false, phase: 'down' });
+    controller.actionFocused('sound');
+    on(nodes.layout).onHeaderKey({ key: 'up', repeat: true, phase: 'down' });
+    on(nodes.layout).onHeaderKey({ key: 'up', repeat: false, phase: 'down' });
+    expect(log).toEqual(['focus layout', 'focus sound']);
+  });
+});
+
 describe('the studio column’s content', () => {
   const tr = (key: string) => key;
   it('offers the actions of an empty studio dimmed, with add when another layout has room, and no channel to tell about', () => {

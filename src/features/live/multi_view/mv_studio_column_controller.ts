@@ -75,7 +75,10 @@ export class MvStudioColumnController {
   actions: readonly MvAction[] = [];
   /** Focus goes back to the channel list. */
   backToList: () => void = () => {};
+  /** The portrait page: the header cell sits under the action row. */
+  stacked = false;
   #lastAction: FocusNode | null = null;
+  #lastHeader: FocusNode | null = null;
 
   constructor(
     private readonly view: MvColumnView,
@@ -86,9 +89,15 @@ export class MvStudioColumnController {
     this.#lastAction = this.nodes.actions[action];
   }
 
+  headerFocused(node: FocusNode): void {
+    this.#lastHeader = node;
+  }
+
   readonly onHeaderKey = (event: RemoteKeyEvent): KeyResult => {
     if (event.phase !== 'down') return 'ignored';
     const { view, nodes } = this;
+    // Stacked, the actions lie above and the channel list below.
+    if (this.stacked) return event.key === 'up' ? this.#upToActions(event.repeat) : 'ignored';
     // Up on a TV goes to the shell's navigation bar, past the Live header.
     if (event.key === 'up' && view.isTv()) {
       if (!event.repeat) view.focusNavBar();
@@ -104,7 +113,10 @@ export class MvStudioColumnController {
     const { view, nodes } = this;
     if (event.key === 'up') return this.#toScreen(event.repeat);
     if (event.key === 'down') {
-      if (!event.repeat) view.moveFocusFirst([nodes.favourite, nodes.more]);
+      if (!event.repeat)
+        view.moveFocusFirst(
+          this.stacked ? [this.#lastHeader, nodes.startWatching, nodes.layout] : [nodes.favourite, nodes.more],
+        );
       return 'handled';
     }
     const first = this.actions.at(0);
@@ -119,15 +131,19 @@ export class MvStudioColumnController {
   readonly onInfoKey = (event: RemoteKeyEvent): KeyResult => {
     if (event.phase !== 'down') return 'ignored';
     const { view, nodes } = this;
-    if (event.key === 'up') {
-      if (event.repeat) return 'handled';
-      const row = this.actions.map((action) => nodes.actions[action]);
-      return view.moveFocusFirst([this.#lastAction, ...row, nodes.screens[this.target]]) ? 'handled' : 'ignored';
-    }
+    if (event.key === 'up') return this.#upToActions(event.repeat);
     // Nothing of the column lies below the title actions: Down stays rather than leaving for the rail.
     if (event.key === 'down') return 'handled';
     return event.key === 'right' && view.holdsFocus(nodes.more) ? 'handled' : 'ignored';
   };
+
+  /** Up to the action last focused, else the first action there is, else the target screen. */
+  #upToActions(repeat: boolean): KeyResult {
+    if (repeat) return 'handled';
+    const { view, nodes } = this;
+    const row = this.actions.map((action) => nodes.actions[action]);
+    return view.moveFocusFirst([this.#lastAction, ...row, nodes.screens[this.target]]) ? 'handled' : 'ignored';
+  }
 
   #toScreen(repeat: boolean): KeyResult {
     if (repeat) return 'handled';

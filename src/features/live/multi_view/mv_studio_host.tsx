@@ -23,7 +23,7 @@ import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { passAdultGate } from '../../profiles';
 import { askTakeOverLine } from '../../sync';
 import { livePreviewSlotsProvider } from '../preview/live_preview_handoff';
-import { mvWatchCanvasRect } from './mv_canvas_rects';
+import { type MvBox, mvWatchCanvasRect } from './mv_canvas_rects';
 import { MvCanvas } from './mv_canvas';
 import {
   multiViewCastingProvider,
@@ -260,9 +260,12 @@ export function useMvNotes(studio: MvStudio) {
 export function MvCanvasHost({
   handle,
   section,
+  portraitRect = null,
 }: {
   readonly handle: MvStudioHandle;
   readonly section: React.RefObject<HTMLElement | null>;
+  /** On the portrait page the canvas sits at this box of the tab. */
+  readonly portraitRect?: MvBox | null;
 }) {
   const { studio, nodes, players, slotRef } = handle;
   const container = useProviderContainer();
@@ -315,7 +318,7 @@ export function MvCanvasHost({
     return () => observer.disconnect();
   });
 
-  const rect = immersive ? mvWatchCanvasRect(box.tabWidth, box.tabHeight) : box;
+  const rect = immersive ? mvWatchCanvasRect(box.tabWidth, box.tabHeight) : (portraitRect ?? box);
   const hintAtTop =
     state.layout.overlays && state.layout.slots.some((slot) => slot.layer > 0 && slot.y + slot.h / 2 < 0.5);
   return (
