@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
@@ -19,7 +19,7 @@ let service: RunningService;
 let list: FakeM3uServer;
 let host: TestHost;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-about-service-'));
@@ -31,6 +31,13 @@ beforeAll(async () => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await onboard(page, list);
+});
+
+// Each walk starts from the app's start and opens About.
+beforeEach(async () => {
+  problems = [];
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await openSettingsPath(page, [
     ['settings-row-system', 10],
     ['settings-row-about', 0],
@@ -66,7 +73,7 @@ async function readAndLeave(page: Page, row: string, testId: string, shot: strin
   return text;
 }
 
-describe('About read inside the app', { shuffle: false }, () => {
+describe('About read inside the app', () => {
   it("shows the service's privacy policy and terms on pages that Back leaves", async () => {
     await focusRow(page, 'about-privacy', 2);
     const privacy = await readAndLeave(page, 'about-privacy', 'service-document', 'about_privacy_policy');
@@ -78,10 +85,11 @@ describe('About read inside the app', { shuffle: false }, () => {
       'A player, not a provider',
     );
     expect(page.context().pages()).toHaveLength(1);
+    expect(problems).toEqual([]);
   });
 
   it("shows a package's own licence text, which Down scrolls", async () => {
-    await focusRow(page, 'about-licenses', 1);
+    await focusRow(page, 'about-licenses', 4);
     await press(page, 'Enter');
     await waitFocused(page, 'license-@fontsource/inter');
     await focusRow(page, 'license-mpegts.js', [

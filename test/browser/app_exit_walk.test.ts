@@ -1,7 +1,7 @@
 // Closing the app by remote on a 1080p TV served by the host: Back on Home asks, Close asks again while a
 // recording runs, and closing ends the host's recording and shows a closed screen that opens the app again.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { schedulerChannel } from '../../src/data/recordings/recording_channels';
 import { windowChannel } from '../../src/core/desktop_window_protocol';
@@ -23,7 +23,7 @@ let lists: FakeM3uServer;
 let host: TestHost;
 let channels: InProcessHostChannels;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
@@ -37,20 +37,28 @@ beforeAll(async () => {
       contentType: 'application/xml',
     },
   });
+  browser = await launchBrowser();
+});
+
+// Each walk has an app of its own, with the playlist and its guide added and nothing recording.
+beforeEach(async () => {
+  problems = [];
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   channels = new InProcessHostChannels(host.registry);
-  browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Loops', `${lists.url}/loop.m3u`, { guide: `${lists.url}/loop.xml` });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await closeOpenPages();
-  await browser?.close();
   channels?.close();
   await host?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
   await lists?.close();
   await fixtures?.close();
 });
@@ -73,17 +81,21 @@ async function chooseClose(page: Page): Promise<void> {
   await press(page, 'Enter');
 }
 
-describe('closing the app', { shuffle: false }, () => {
-  it('asks again while a recording runs, and Stay keeps the app and the recording', async () => {
-    await focusLiveRailRow(page, '__guide__');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]:has-text("Loop One")');
-    await enterProgrammes(page);
-    await downToProgramme(page, 'Loop show');
-    await press(page, 'ArrowRight', 'Enter');
-    await page.waitForSelector('[data-testid="guide-message"]:has-text("Recording Loop One")', { timeout: 20_000 });
-    await untilValue(runningRecordings, (count) => count === 1, 'the recording to run', { timeoutMs: 20_000 });
+/** From the shell: the programme on air recorded with the live guide's record chip. */
+async function recordFromGuide(page: Page): Promise<void> {
+  await focusLiveRailRow(page, '__guide__');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]:has-text("Loop One")');
+  await enterProgrammes(page);
+  await downToProgramme(page, 'Loop show');
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="guide-message"]:has-text("Recording Loop One")', { timeout: 20_000 });
+  await untilValue(runningRecordings, (count) => count === 1, 'the recording to run', { timeoutMs: 20_000 });
+}
 
+describe('closing the app', () => {
+  it('asks again while a recording runs, and Stay keeps the app and the recording', async () => {
+    await recordFromGuide(page);
     await backToExitQuestion(page);
     await chooseClose(page);
     const question = await page.waitForSelector('[data-testid="exit-dialog"]:has-text("Recording in progress")');
@@ -94,9 +106,11 @@ describe('closing the app', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="exit-dialog"]', { state: 'detached' });
     await page.waitForSelector('[data-testid="top-nav-tab"]');
     expect(await runningRecordings()).toBe(1);
+    expect(problems).toEqual([]);
   });
 
   it('Close ends the recording on the host and shows a closed screen whose OK opens the app again', async () => {
+    await recordFromGuide(page);
     await backToExitQuestion(page);
     await chooseClose(page);
     await page.waitForSelector('[data-testid="exit-dialog"]:has-text("Recording in progress")');

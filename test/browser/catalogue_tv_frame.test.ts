@@ -2,7 +2,7 @@
 // remote keys: the category sheet opens with its chosen row in view, the sort menu stays on the screen,
 // and a focused tile's long title ends in an ellipsis until it starts to scroll.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
@@ -23,7 +23,7 @@ let browser: Browser;
 let host: TestHost;
 let panel: FakePanel;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 async function filmPanel(): Promise<FakePanel> {
   const started = await startFakePanel();
@@ -48,6 +48,13 @@ beforeAll(async () => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
+});
+
+// Each walk starts from the app's start, on the Movies tab's Categories chip.
+beforeEach(async () => {
+  problems = [];
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await openTab(page, 'Movies');
 });
 
@@ -77,8 +84,7 @@ const logicalBox = (page: Page, selector: string | null) =>
 const within = (box: Awaited<ReturnType<typeof logicalBox>>) =>
   box.top >= 0 && box.left >= 0 && box.bottom <= box.screenHeight && box.right <= box.screenWidth;
 
-// The walks share one page and go on from where the one before ended.
-describe('the Movies tab on a 1080p TV', { shuffle: false }, () => {
+describe('the Movies tab on a 1080p TV', () => {
   it('opens the category sheet at 72 % of the screen with the chosen row in view, and the sort menu wholly on the screen', async () => {
     await focusCategoryPill(page);
     await openSheetListing(page, 'Movies Drama');

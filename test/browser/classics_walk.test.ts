@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
@@ -22,7 +22,7 @@ let lists: FakeM3uServer;
 let browser: Browser;
 let host: TestHost;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   media = await startMediaFixtureServer(mediaFixtures());
@@ -65,14 +65,21 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
+// Each walk starts from the app's start and opens the classics from the discover row, on the first shelf.
+beforeEach(async () => {
+  problems = [];
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await openDiscoverCard(page, 'classics');
+  await page.waitForSelector('[data-testid="classics-grid"][data-shelf="silent"]');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Silent era');
+});
+
 const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const shownShelf = () => page.getAttribute('[data-testid="classics-grid"]', 'data-shelf');
 
-describe('classics with a remote', { shuffle: false }, () => {
+describe('classics with a remote', () => {
   it('switches the shelf while moving down the rail, enters the grid with Right and leaves it with Left and Back', async () => {
-    await openDiscoverCard(page, 'classics');
-    await page.waitForSelector('[data-testid="classics-grid"][data-shelf="silent"]');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Silent era');
     expect(await page.$$eval('[data-testid="classics-film"]', (cards) => cards.length)).toBe(6);
     // Each shelf counts its films in the right number.
     expect(await page.$$eval('[data-testid="classics-shelf"]', (els) => els.map((el) => el.textContent))).toEqual([
@@ -107,6 +114,7 @@ describe('classics with a remote', { shuffle: false }, () => {
     await press(page, 'Escape');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Silent era');
     expect(await shownShelf()).toBe('silent');
+    expect(problems).toEqual([]);
   });
 
   it('plays a film in the full-screen player and comes back to its card', async () => {

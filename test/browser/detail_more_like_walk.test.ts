@@ -3,7 +3,7 @@
 // video-site trailer plays in the embedded player (a loopback stand-in) and closes itself at its end.
 // The movie-database key's how-to, reached from the settings, shows its sign-up page as a QR code.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePanel } from '../fakes/fake_panel';
 import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_embed';
 import { vodInfoReply } from '../fakes/panel_titles';
@@ -40,6 +40,12 @@ afterAll(async () => {
   await embed?.close();
 });
 
+// Each walk starts from the app's start, on Home's top bar.
+beforeEach(async () => {
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+});
+
 const focusedTile = () =>
   page.evaluate(() =>
     Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'),
@@ -47,7 +53,7 @@ const focusedTile = () =>
 const detailTitle = () => page.getAttribute('[data-testid="movie-detail"]', 'data-title');
 const inRail = () => page.evaluate(() => document.activeElement?.closest('[data-testid="detail-more-like"]') != null);
 
-describe('a movie page on a TV', { shuffle: false }, () => {
+describe('a movie page on a TV', () => {
   it('lists related titles; one opens in place, and Back returns to the grid', async () => {
     await focusFirstFilm(page, 'Movies Drama');
     const tile = await focusedTile();
@@ -98,6 +104,7 @@ describe('a movie page on a TV', { shuffle: false }, () => {
   });
 
   it('offers Manage shares in the Shared section, opening the whole list, and Back returns to it', async () => {
+    await openTab(page, 'Movies');
     await pressUntil(
       page,
       'ArrowUp',

@@ -11,8 +11,10 @@ export { pressUntil };
 export interface ExtrasWalk {
   readonly host: TestHost;
   readonly page: Page;
-  /** Page errors and console errors, other than failed resource loads. */
+  /** Page errors and console errors since the last start of the app, other than failed resource loads. */
   readonly problems: readonly string[];
+  /** The app started again on the same host: back in the shell, its top bar focused, with the playlist it had. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,6 +47,11 @@ export async function startExtrasWalk(
     host,
     page,
     problems,
+    restart: async () => {
+      problems.length = 0;
+      await page.reload();
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    },
     close: async () => {
       await browser.close();
       await host.close();

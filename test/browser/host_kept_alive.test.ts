@@ -2,7 +2,8 @@
 // reconnecting, and once the keeper has started the host again it comes back by itself on the tab
 // it showed, without asking what was already answered. Killed again and again while a list is saved,
 // its search index built and a record-now runs, every start answers and reaches the shell, no more
-// captures run than the line allows, and the data folder stays whole.
+// captures run than the line allows, and the data folder stays whole. The booking and the record-now
+// are made with the remote, from the live guide and the player's controls.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,14 +12,24 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordingsDatabaseFileName } from '../../host/recordings/recording_store';
 import { schedulerChannel } from '../../src/data/recordings/recording_channels';
+import type { RunningRecordNow } from '../../src/data/recordings/scheduled_recording';
 import { deviceChannel } from '../../src/core/device_tier';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { type KeptHost, openHostClient, startKeptHost } from '../fakes/kept_host';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { until } from '../fakes/test_waits';
+import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath } from './browser_harness';
-import { addPanelPlaylist, openLiveRail, press } from './live_road_steps';
+import { downToProgramme, enterProgrammes } from './guide_steps';
+import { listing, minute } from './home_steps';
+import {
+  addPanelPlaylist,
+  focusLiveRailRow,
+  openFocusedRowFullScreen,
+  openLiveRail,
+  press,
+  pressUntil,
+} from './live_road_steps';
 import { answerStandbyLater } from './standby_steps';
 import { favouriteLiveRow } from './favourites_steps';
 
@@ -32,7 +43,15 @@ let fixtures: MediaFixtureServer;
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  panel = await startFakePanel();
+  // The panel's live addresses lead to the ffmpeg-made stream.
+  panel = await startFakePanel({
+    streams: (path) => {
+      const live = /^\/live\/[^/]+\/[^/]+\/(\d+)\.ts$/.exec(path);
+      return live === null
+        ? undefined
+        : { status: 302, headers: { location: `${fixtures.origin}/live.ts?ch=${live[1]}` } };
+    },
+  });
   const categories = [
     { category_id: '1', category_name: 'News' },
     { category_id: '2', category_name: 'Sport' },
@@ -44,6 +63,15 @@ beforeAll(async () => {
   }));
   panel.script('get_live_categories', { json: categories });
   panel.answerWith('get_live_streams', (params) => ({ json: inCategory(streams, params) }));
+  // Every channel's guide: a programme on air, and a film later today.
+  panel.answerWith('get_simple_data_table', () => {
+    const now = Date.now();
+    return {
+      json: {
+        epg_listings: [listing('Early news', now - 10 * minute, 60), listing('Evening film', now + 60 * minute, 30)],
+      },
+    };
+  });
   browser = await launchBrowser();
 });
 
@@ -57,6 +85,52 @@ async function tvDataFolder(): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-kept-'));
   await writeFile(join(dataDir, 'host.json'), JSON.stringify({ device: { isTv: true, totalRamMb: 3072 } }));
   return dataDir;
+}
+
+/** From the shell: the Live tab's guide, its first channel's "Evening film" booked with the record chip, the guide closed. */
+async function bookFromLiveGuide(page: Page): Promise<void> {
+  await focusLiveRailRow(page, '__guide__');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-programme-row"]:has-text("Evening film")');
+  await enterProgrammes(page);
+  await downToProgramme(page, 'Evening film');
+  await press(page, 'ArrowRight');
+  const chip = '[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"]';
+  await page.waitForSelector(`${chip}[data-focused][data-chip="record_short"]`);
+  await press(page, 'Enter');
+  await page.waitForSelector(`${chip}[data-chip="cancel"]`);
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+}
+
+/** From a focused Live row: the channel full screen, recorded with the controls' Record button, the player left. */
+async function recordFromPlayer(page: Page): Promise<void> {
+  await openFocusedRowFullScreen(page);
+  await page.waitForSelector('[data-testid="player-controls"]');
+  await press(page, 'ArrowRight');
+  await page.waitForSelector('[data-testid="player-record"][data-selected="true"]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="player-rec"]', { timeout: 20_000 });
+  // Back leaves the buttons, then the player.
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="player-record"][data-selected="true"]', { state: 'detached' });
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+}
+
+/** Up from the Live tab to the top navigation, and on to the Movies tab: the Live tab's preview stops behind it. */
+async function leaveLiveForMovies(page: Page): Promise<void> {
+  const onTab = (label: string) => async () =>
+    page.evaluate(
+      (wanted) =>
+        document.activeElement?.closest('[data-testid="top-nav-tab"]') != null &&
+        (wanted === '' || document.activeElement?.textContent === wanted),
+      label,
+    );
+  await pressUntil(page, 'ArrowUp', onTab(''), 'the top navigation');
+  await pressUntil(page, 'ArrowRight', onTab('Movies'), 'the Movies tab');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tab-content"][data-tab="2"]:visible');
 }
 
 const sessionToken = (page: Page) => page.getAttribute('meta[name="zanvikor-session"]', 'content');
@@ -89,22 +163,17 @@ describe('the host kept alive under an open page', () => {
     const page = await browser.newPage({ viewport });
     try {
       const address = await host.started(1);
-      // A booking later today: over the shell the standby question comes up, and is answered "Later".
-      const client = await openHostClient(address);
-      await client.invokeMethod(schedulerChannel, 'schedule', {
-        id: 41,
-        title: 'Evening film',
-        url: `${fixtures.origin}/live.ts`,
-        startAtMs: Date.now() + 3_600_000,
-        durationMs: 1_800_000,
-      });
-      client.close();
       await page.goto(address);
       await addPanelPlaylist(page, 'Kept', panel.url);
+      // A booking later today: back on the shell the standby question comes up, and is answered "Later".
+      await bookFromLiveGuide(page);
       await answerStandbyLater(page);
-      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-      await press(page, 'ArrowRight', 'Enter');
       await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
+      const client = await openHostClient(address);
+      expect(await client.invokeMethod<{ title: string }[]>(schedulerChannel, 'list')).toMatchObject([
+        { title: expect.stringContaining('Evening film') },
+      ]);
+      client.close();
 
       const token = await sessionToken(page);
       const killedAt = killHost(host);
@@ -146,16 +215,23 @@ describe('the host kept alive under an open page', () => {
       let address = await host.started(1);
       await page.goto(address);
       await addPanelPlaylist(page, 'Big', panel.url);
-      // A favourite, by the remote: the first News row's sheet.
+      // A favourite, by the remote: the first News row's sheet; then that channel recorded from the player.
       await openLiveRail(page, '1');
       await favouriteLiveRow(page, 0);
+      await recordFromPlayer(page);
       const client = await openHostClient(address);
-      const started = await client.invokeMethod<{ id: number; path: string }>(schedulerChannel, 'recordNow', {
-        title: 'Across crashes',
-        url: `${fixtures.origin}/live.ts`,
-      });
+      const [started] = await client.invokeMethod<RunningRecordNow[]>(schedulerChannel, 'runningRecordNows');
       client.close();
-      await until(() => fixtures.openLiveStreams() === 1, 'the capture to run');
+      expect(started).toMatchObject({ title: expect.stringContaining('Channel 1') });
+      // The player's and the preview's streams closed: from here on only the capture holds the line.
+      await leaveLiveForMovies(page);
+      await untilValue(
+        async () => fixtures.openLiveStreams(),
+        (open) => open === 1,
+        'only the capture to run',
+      );
+      const countsFrom = fixtures.liveStreamCounts.length;
+      const capturesOpen = () => Math.max(...fixtures.liveStreamCounts.slice(countsFrom).map((count) => count.open));
       // The recording exists once its first piece is written: a kill before then leaves nothing to keep.
       const listed = () => {
         const db = new Database(join(dataDir, recordingsDatabaseFileName), { readonly: true });
@@ -211,10 +287,10 @@ describe('the host kept alive under an open page', () => {
       }
       await host.stop();
       console.log(
-        `KEPT ${rounds} kills, ${duringCopy} as the list was copied, ${duringIndex} during an index build, the rest in crash-loop runs; captures open at most ${Math.max(...fixtures.liveStreamCounts.map((count) => count.open))}`,
+        `KEPT ${rounds} kills, ${duringCopy} as the list was copied, ${duringIndex} during an index build, the rest in crash-loop runs; captures open at most ${capturesOpen()}`,
       );
       // At no moment more captures than the line's one connection.
-      expect(Math.max(...fixtures.liveStreamCounts.map((count) => count.open))).toBeLessThanOrEqual(1);
+      expect(capturesOpen()).toBeLessThanOrEqual(1);
       expect(host.output()).toMatch(/the last two starts died within a minute/);
       for (const file of ['zanvikor.sqlite', recordingsDatabaseFileName]) {
         const db = new Database(join(dataDir, file), { readonly: true });

@@ -3,7 +3,7 @@
 // an extras screen's frame, the feature banner over a wrap grid whose first row brings the page back
 // to its top.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
 import { textContrast } from './contrast_steps';
@@ -33,12 +33,16 @@ async function openLab(query: Record<string, string>): Promise<Page> {
 const pressUntil = (page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12) =>
   pressUntilOn(page, key, done, what, limit);
 
-describe('the Free Features shelf', { shuffle: false }, () => {
+describe('the Free Features shelf', () => {
   let page: Page;
-
-  it('comes first without a "Featured Hubs" section, its seven cards readable without their pictures', async () => {
+  // Each walk opens the hub's page afresh.
+  beforeEach(async () => {
     page = await openLab({ section: 'hub' });
     await page.waitForSelector('[data-testid="hub-feature-card"]');
+  });
+  afterEach(() => page?.close());
+
+  it('comes first without a "Featured Hubs" section, its seven cards readable without their pictures', async () => {
     expect(
       await page.$$eval('[data-testid="hub-section"]', (els) => els.map((el) => el.getAttribute('data-section'))),
     ).toEqual(['Free Features', 'More']);
@@ -87,11 +91,10 @@ describe('the Free Features shelf', { shuffle: false }, () => {
     await page.waitForFunction(() => document.activeElement?.querySelector('[data-slug="daily_dose"]') != null);
     await press(page, 'ArrowDown');
     expect(await focusedAttr(page, 'data-section')).toBe('More');
-    await page.close();
   });
 });
 
-describe('an extras screen’s frame', { shuffle: false }, () => {
+describe('an extras screen’s frame', () => {
   it('shows the banner over rows of five, and going up into the first row scrolls the page to its top', async () => {
     const page = await openLab({ section: 'extras', items: '23' });
     await page.waitForSelector('[data-testid="hub-wrap-grid"]');

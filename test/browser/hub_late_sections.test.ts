@@ -86,7 +86,7 @@ async function openHubWithSectionsHeld(): Promise<() => void> {
   return release;
 }
 
-describe('the Hub tab whose sections come late', { shuffle: false }, () => {
+describe('the Hub tab whose sections come late', () => {
   beforeAll(async () => {
     await page.goto(host.url);
     await addM3uPlaylist(page, 'Late', `${lists.url}/late.m3u`);

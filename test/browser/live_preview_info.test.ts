@@ -3,7 +3,7 @@
 // and focused pills whose text reads at 4.5:1 or better.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { until, untilValue } from '../fakes/test_waits';
@@ -24,7 +24,7 @@ let browser: Browser;
 let panel: FakePanel;
 let host: TestHost;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   const liveTs = readFileSync(mediaFixtures().liveTs);
@@ -49,41 +49,50 @@ beforeAll(async () => {
       },
     };
   });
-  [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
+  browser = await launchBrowser();
+});
+
+// Each walk has an app of its own, whose guides are not yet asked for.
+beforeEach(async () => {
+  problems = [];
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await page?.close();
-  await browser?.close();
   await host?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
   await panel?.close();
 });
 
-const waitAsked = (streamId: string) =>
+const waitAsked = (streamId: string, from: number) =>
   until(
     () =>
-      panel.requests.some(
-        (request) => request.action === 'get_simple_data_table' && request.params.stream_id === streamId,
-      ),
+      panel.requests
+        .slice(from)
+        .some((request) => request.action === 'get_simple_data_table' && request.params.stream_id === streamId),
     `the guide of ${streamId} asked for`,
   );
 
 /** Waits until `testId` holds focus with its ring drawn. */
 const waitRing = (page: Page, testId: string) => page.waitForSelector(`[data-testid="${testId}"][data-highlighted]`);
 
-// The walks share one page and go on from where the one before ended.
-describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
+describe('the Live preview on a 1080p TV', () => {
   it('keeps the no-guide note back while the guide loads, and shows it once the panel answered with none', async () => {
+    const asksFrom = panel.requests.length;
     await openLiveRail(page, '1');
     await waitRow(page, 0);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-info"]');
     // The panel has the request and holds its answer back for a few seconds.
-    await waitAsked('41');
+    await waitAsked('41', asksFrom);
     expect(await page.$('[data-testid="live-preview-no-guide"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('live_preview_guide_loading') });
     await page.waitForSelector('[data-testid="live-preview-now"]:has-text("Morning News")', {
@@ -94,7 +103,7 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
     await press(page, 'ArrowDown');
     await waitRow(page, 1);
     await press(page, 'Enter');
-    await waitAsked('42');
+    await waitAsked('42', asksFrom);
     await page.waitForSelector(
       '[data-testid="live-preview-no-guide"]:has-text("Your playlist provider hasn’t supplied a guide for this channel")',
     );
@@ -104,10 +113,12 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
   });
 
   it("draws the focused full-screen pill and the audio menu's focused track at 4.5:1, and the channel guide pill opens the guide and hands Left back to the list", async () => {
-    await press(page, 'ArrowUp');
+    await openLiveRail(page, '1');
     await waitRow(page, 0);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="live-preview-now"]:has-text("Morning News")');
+    await page.waitForSelector('[data-testid="live-preview-now"]:has-text("Morning News")', {
+      timeout: guideDelayMs + 10_000,
+    });
     await press(page, 'ArrowRight');
     await waitRing(page, 'live-preview-open');
     const watch = await textContrast(page, '[data-testid="live-preview-open"] .zv-live-pill');

@@ -251,6 +251,27 @@ export async function openFirstRowFullScreen(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="player-screen"]');
 }
 
+/**
+ * From a focused Live row, with the remote: Enter opens it full screen when it is in the preview, and
+ * otherwise puts it there, from where Enter opens it.
+ */
+export async function openFocusedRowFullScreen(page: Page): Promise<void> {
+  const index = await page.evaluate(
+    () => document.activeElement?.closest<HTMLElement>('[data-row-index]')?.dataset.rowIndex ?? null,
+  );
+  expect(index).not.toBeNull();
+  await press(page, 'Enter');
+  await page.waitForSelector(
+    `[data-testid="player-screen"], [data-row-index="${index}"] [data-identity][data-selected]`,
+    { state: 'attached' },
+  );
+  if ((await page.$('[data-testid="player-screen"]')) === null) {
+    await waitRow(page, Number(index));
+    await press(page, 'Enter');
+  }
+  await page.waitForSelector('[data-testid="player-screen"]');
+}
+
 /** The media time of the picture under `selector`, or −1 while it shows none. */
 export const pictureTime = (page: Page, selector: string) =>
   page.evaluate((s) => {

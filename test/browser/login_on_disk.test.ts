@@ -9,7 +9,7 @@ import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, openFirstRowFullScreen } from './live_road_steps';
+import { addM3uPlaylist, openFocusedRowFullScreen, openLiveRail } from './live_road_steps';
 
 const password = 'Zq7s3cretPw';
 const login = `username=alice&password=${password}`;
@@ -55,15 +55,13 @@ it('keeps the login of a playlist and its guide out of every file of the data fo
   });
 
   // Browse to the channels, preview one, watch it full screen, come back.
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="live-channel-list"][data-count="3"]', { timeout: 20_000 });
-  await openFirstRowFullScreen(page);
+  await openLiveRail(page, '__all__');
+  await page.waitForSelector('[data-testid="live-channel-list"][data-count="3"]');
+  await openFocusedRowFullScreen(page);
   await expect
     .poll(() => media.requests.filter((r) => r.path === '/live.ts').length, { timeout: 20_000 })
     .toBeGreaterThan(0);
-  // The player takes keys once it shows its channel.
+  // The player takes keys once it shows its channel; a zap names the next one at once.
   await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Locked 1")', {
     state: 'attached',
   });

@@ -6,7 +6,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
@@ -20,7 +20,7 @@ let browser: Browser;
 let lists: FakeM3uServer;
 let host: TestHost;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'zanvikor-my-files-'));
@@ -39,17 +39,26 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({
     '/live.m3u': { body: m3uText([{ name: 'News One', group: 'News', path: '/live.ts' }], 'http://127.0.0.1:9') },
   });
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, mediaFolders: [folder] });
   browser = await launchBrowser();
+});
+
+// Each walk has an app of its own, with nothing played yet.
+beforeEach(async () => {
+  problems = [];
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, mediaFolders: [folder] });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Home list', `${lists.url}/live.m3u`);
 });
 
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+});
+
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await lists?.close();
   await rm(folder, { recursive: true, force: true });
 });
@@ -57,10 +66,15 @@ afterAll(async () => {
 const rowTitles = (testId: string) =>
   page.$$eval(`[data-testid="${testId}"]`, (rows) => rows.map((row) => row.getAttribute('aria-label')));
 
-describe('my files with a remote', { shuffle: false }, () => {
+/** From the app's start: My files from the discover row, its rows listed. */
+async function openMyFiles(): Promise<void> {
+  await openDiscoverCard(page, 'files');
+  await page.waitForSelector('[data-testid="my-files-screen"] [data-testid="my-files-music"]');
+}
+
+describe('my files with a remote', () => {
   it('lists the folder’s videos and music with thumbnails and the first video focused', async () => {
-    await openDiscoverCard(page, 'files');
-    await page.waitForSelector('[data-testid="my-files-screen"] [data-testid="my-files-music"]');
+    await openMyFiles();
     expect(await rowTitles('my-files-video')).toEqual(['Beach day.mp4', 'Mountain walk.mp4']);
     expect(await rowTitles('my-files-music')).toEqual(['Tune.mp3']);
     expect(await page.$('[data-testid="my-files-recent"]')).toBeNull();
@@ -82,9 +96,11 @@ describe('my files with a remote', { shuffle: false }, () => {
         part,
       ).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('my_files') });
+    expect(problems).toEqual([]);
   });
 
   it('plays a video in the full-screen player and lists it first under Recently played after Back', async () => {
+    await openMyFiles();
     await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'my-files-video', 'a video row', 3);
     await pressUntil(
       page,

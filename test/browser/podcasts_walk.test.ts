@@ -3,7 +3,7 @@
 // episode played through the host's mpv, one that breaks off and picks up where it stopped, and one
 // whose address is a local file.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { episodeKbps, type FakePodcasts, startFakePodcasts } from '../fakes/fake_podcasts';
 import { screenshotPath } from './browser_harness';
 import { type ExtrasWalk, focusedLabel, pressUntil as pressUntilOn, startExtrasWalk } from './extras_walk_rig';
@@ -25,6 +25,9 @@ afterAll(async () => {
   await pods?.close();
 });
 
+// Each walk starts from the app's start, on Home's top bar.
+beforeEach(() => walk.restart());
+
 const focused = () => focusedLabel(page);
 const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit?: number) =>
   pressUntilOn(page, key, done, what, limit);
@@ -32,6 +35,34 @@ const until = (condition: string, timeout = 20_000) => page.waitForFunction(cond
 const playerState = (state: string) =>
   until(`document.querySelector('[data-testid="podcast-player"]')?.dataset.state === '${state}'`, 40_000);
 const elapsed = () => page.getAttribute('[data-testid="audio-progress"]', 'data-position').then(Number);
+
+/** From the app's start: the discover row's Podcasts card, opened on the News podcasts. */
+async function openPodcasts(): Promise<void> {
+  await pressUntil(
+    'ArrowDown',
+    async () => (await focusedTestId(page))?.startsWith('discover-card') === true,
+    'the discover row',
+    10,
+  );
+  await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'discover-card-podcasts', 'Podcasts');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="podcast-tile"][aria-label="News Daily 1"]');
+  expect(await focusedTestId(page)).toBe('podcasts-topic-News');
+}
+
+/** From the app's start: the first News podcast with its episodes, the first focused. */
+async function openFirstPodcast(): Promise<void> {
+  await openPodcasts();
+  await pressUntil('ArrowDown', async () => (await focused()) === 'News Daily 1', 'the first podcast', 3);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="podcast-episode"]');
+  await pressUntil(
+    'ArrowDown',
+    async () => (await focused()) === 'Episode 1: the story & more',
+    'the first episode',
+    1,
+  );
+}
 
 async function openEpisode(title: string): Promise<void> {
   const titles = await page.$$eval('[data-testid="podcast-episode"]', (els) =>
@@ -51,27 +82,19 @@ async function leavePlayer(): Promise<void> {
   await page.waitForSelector('[data-testid="podcast-player"]', { state: 'detached' });
 }
 
-describe('the podcasts with a remote', { shuffle: false }, () => {
+describe('the podcasts with a remote', () => {
   it('open from the home screen on the News podcasts', async () => {
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await pressUntil(
-      'ArrowDown',
-      async () => (await focusedTestId(page))?.startsWith('discover-card') === true,
-      'the discover row',
-      10,
-    );
-    await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'discover-card-podcasts', 'Podcasts');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="podcast-tile"]');
-    expect(await focusedTestId(page)).toBe('podcasts-topic-News');
+    await openPodcasts();
     expect(await page.$$('[data-testid="podcast-tile"]')).toHaveLength(30);
-    expect(pods.searches[0]).toBe('?media=podcast&limit=30&term=News');
+    expect(pods.searches).toContain('?media=podcast&limit=30&term=News');
     // Every fourth podcast has no author: no author line.
     expect(await page.$$('[data-testid="podcast-tile"] [data-podcast-author]')).toHaveLength(23);
     await page.screenshot({ path: screenshotPath('podcasts_news') });
+    expect(walk.problems).toEqual([]);
   });
 
   it('shows another topic, and a search typed on the on-screen keyboard', async () => {
+    await openPodcasts();
     await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'podcasts-topic-Comedy', 'Comedy', 3);
     await press(page, 'Enter');
     await until(`document.querySelector('[data-testid="podcasts-screen"]')?.dataset.query === 'Comedy'`);
@@ -97,21 +120,22 @@ describe('the podcasts with a remote', { shuffle: false }, () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="podcast-tile"][aria-label="News Daily 1"]');
     expect(await page.textContent('[data-testid="podcasts-search-button"]')).not.toContain('Nothing');
+    expect(walk.problems).toEqual([]);
   });
 
   it('opens a podcast with its episodes, dates and durations', async () => {
-    await pressUntil('ArrowDown', async () => (await focused()) === 'News Daily 1', 'the first podcast', 3);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="podcast-episode"]');
+    await openFirstPodcast();
     expect(await page.$$('[data-testid="podcast-episode"]')).toHaveLength(72);
     expect(await page.textContent('[data-testid="podcast-genre"]')).toBe('News');
     const metas = await page.$$eval('[data-testid="podcast-episode-meta"]', (els) => els.map((e) => e.textContent));
     expect(metas.slice(0, 2)).toEqual(['5 Mar 2024  ·  3:00', '45:12']);
     expect(await focused()).toBe('Episode 1: the story & more');
     await page.screenshot({ path: screenshotPath('podcast_detail') });
+    expect(walk.problems).toEqual([]);
   });
 
   it('plays an episode with its progress, and starts over when opened again', async () => {
+    await openFirstPodcast();
     await openEpisode('Episode 1: the story & more');
     await playerState('playing');
     await until(`Number(document.querySelector('[data-testid="audio-progress"]')?.dataset.position) >= 2`);
@@ -123,9 +147,11 @@ describe('the podcasts with a remote', { shuffle: false }, () => {
     expect(await elapsed()).toBeLessThan(2);
     await playerState('playing');
     await leavePlayer();
+    expect(walk.problems).toEqual([]);
   });
 
   it('says so when the sound breaks off, and Try again picks it up where it stopped', async () => {
+    await openFirstPodcast();
     const cutSeconds = 8;
     pods.breakAt(1000, 1, cutSeconds * episodeKbps * 125);
     await openEpisode('Episode 2: the story & more');
@@ -140,9 +166,11 @@ describe('the podcasts with a remote', { shuffle: false }, () => {
     expect(await elapsed()).toBeGreaterThanOrEqual(cutSeconds - 3);
     await until(`Number(document.querySelector('[data-testid="audio-progress"]')?.dataset.position) > ${cutSeconds}`);
     await leavePlayer();
+    expect(walk.problems).toEqual([]);
   });
 
   it('never plays an episode whose address is a local file', async () => {
+    await openFirstPodcast();
     await openEpisode('Episode 3: the story & more');
     await page.waitForSelector('[data-testid="audio-failed"]');
     await leavePlayer();

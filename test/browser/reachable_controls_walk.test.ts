@@ -1,7 +1,7 @@
 // Controls a remote must reach on a 1080p TV: the search fields straight below what leads to them, the
 // discover card that opened a screen when Back returns, and City Cams with its feeds unreachable.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePodcasts, startFakePodcasts } from '../fakes/fake_podcasts';
 import { screenshotPath } from './browser_harness';
 import { type ExtrasWalk, startExtrasWalk } from './extras_walk_rig';
@@ -17,8 +17,10 @@ beforeAll(async () => {
   pods = await startFakePodcasts();
   walk = await startExtrasWalk({ podcastSearch: pods.origin });
   page = walk.page;
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 });
+
+// Each walk starts from the app's start, on Home's top bar.
+beforeEach(() => walk.restart());
 
 afterAll(async () => {
   await walk?.close();
@@ -37,7 +39,7 @@ async function toDiscoverCard(page: Page, card: string): Promise<void> {
   await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === card, card);
 }
 
-describe('controls a remote reaches', { shuffle: false }, () => {
+describe('controls a remote reaches', () => {
   it('Back from a discover card’s screen lands on that card', async () => {
     await toDiscoverCard(page, 'discover-card-audiobooks');
     await press(page, 'Enter');
@@ -49,15 +51,11 @@ describe('controls a remote reaches', { shuffle: false }, () => {
     await frames(page, 6);
     expect(await focusedTestId(page)).toBe('discover-card-audiobooks');
     await page.screenshot({ path: screenshotPath('reachable_discover_back') });
+    expect(walk.problems).toEqual([]);
   });
 
   it('Up from the first podcast topic reaches the podcast search field', async () => {
-    await pressUntil(
-      page,
-      'ArrowLeft',
-      async () => (await focusedTestId(page)) === 'discover-card-podcasts',
-      'Podcasts',
-    );
+    await toDiscoverCard(page, 'discover-card-podcasts');
     await press(page, 'Enter');
     await waitFocused(page, 'podcasts-topic-News');
     await press(page, 'ArrowUp');
@@ -65,10 +63,11 @@ describe('controls a remote reaches', { shuffle: false }, () => {
     await page.screenshot({ path: screenshotPath('reachable_podcast_search') });
     await press(page, 'Escape');
     await waitFocused(page, 'discover-card-podcasts');
+    expect(walk.problems).toEqual([]);
   });
 
   it('City Cams with its feeds unreachable says so and keeps the focus on its back arrow', async () => {
-    await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'discover-card-cams', 'City Cams');
+    await toDiscoverCard(page, 'discover-card-cams');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="cams-unavailable"]');
     await waitFocused(page, 'cams-app-back');
@@ -76,10 +75,10 @@ describe('controls a remote reaches', { shuffle: false }, () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="city-cams"]', { state: 'detached' });
     await waitFocused(page, 'discover-card-cams');
+    expect(walk.problems).toEqual([]);
   });
 
   it('Down from the search icon reaches the search field below it', async () => {
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 4);
     await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'top-nav-search', 'Search', 12);
     await press(page, 'Enter');
     await page.waitForSelector('[data-search-screen]');

@@ -7,7 +7,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
@@ -142,10 +142,10 @@ async function chooseInDialog(page: Page, toRow: KeyPath, [testId, path]: RowSte
   await press(page, 'Enter');
 }
 
-// One history for both walks: the first clears nothing, the second clears the channels.
-describe('clear watch history', { shuffle: false }, () => {
+// Each walk clears from a history of its own.
+describe('clear watch history', () => {
   let app: { page: Page; host: TestHost; problems: string[] };
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await openApp();
   }, 180_000);
 

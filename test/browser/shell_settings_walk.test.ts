@@ -2,7 +2,7 @@
 // standby check offered over the shell once a real recording is booked, and the settings rows that open
 // the group management, what the app is, its open-source licences and its privacy policy.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
@@ -27,15 +27,22 @@ beforeAll(async () => {
   lists = await startFakeM3uServer(routes);
   routes['/walk.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
   browser = await launchBrowser();
+});
+
+// Each walk starts on a new app, at its first start.
+beforeEach(async () => {
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(host.url);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await closeOpenPages();
-  await browser?.close();
   await host?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
   await lists?.close();
 });
 
@@ -58,35 +65,39 @@ async function backToShell(): Promise<void> {
   expect(await focusedTestId(page)).toBe('top-nav-tab');
 }
 
-describe('a first run on a TV', { shuffle: false }, () => {
-  it('adds a playlist, then personalises the profile it starts with', async () => {
-    await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-    await press(page, 'ArrowRight', 'Enter');
-    await page.waitForSelector('[data-testid="field-m3u"]');
-    await fill(page, 'field-name', 'Walk');
-    await fill(page, 'field-m3u', `${lists.url}/walk.m3u`);
-    await moveTo(page, 'ArrowDown', 'add-playlist-cta');
-    await press(page, 'Enter');
+/** The first start: a playlist added, the profile personalised; ends on the shell's top navigation. */
+async function firstRun(): Promise<void> {
+  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="field-m3u"]');
+  await fill(page, 'field-name', 'Walk');
+  await fill(page, 'field-m3u', `${lists.url}/walk.m3u`);
+  await moveTo(page, 'ArrowDown', 'add-playlist-cta');
+  await press(page, 'Enter');
 
-    await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
-    expect(await page.textContent('[data-testid="create-profile-screen"] h1')).toBe('Personalise your profile');
-    await moveTo(page, 'ArrowUp', 'profile-name');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="tv-keyboard"] [data-focused]');
-    await page.keyboard.type('Robin');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
-    await moveTo(page, 'ArrowDown', 'profile-save');
-    await expectReadableFocus();
-    await page.screenshot({ path: screenshotPath('walk_personalise') });
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="shell"]');
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  });
+  await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
+  expect(await page.textContent('[data-testid="create-profile-screen"] h1')).toBe('Personalise your profile');
+  await moveTo(page, 'ArrowUp', 'profile-name');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"] [data-focused]');
+  await page.keyboard.type('Robin');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+  await moveTo(page, 'ArrowDown', 'profile-save');
+  await expectReadableFocus();
+  await page.screenshot({ path: screenshotPath('walk_personalise') });
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="shell"]');
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+}
+
+describe('a first run on a TV', () => {
+  it('adds a playlist, then personalises the profile it starts with', firstRun);
 
   it('offers the standby check once a recording is booked, and Later puts it away', async () => {
+    await firstRun();
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-live-screen]');
     await openRecordings(page);
@@ -130,7 +141,7 @@ describe('a first run on a TV', { shuffle: false }, () => {
   });
 
   it('opens the live groups from the content page and returns to the row', async () => {
-    await page.keyboard.press('ArrowUp');
+    await firstRun();
     await openSettingsPath(page, [['settings-row-content', 1]]);
     await focusRow(page, 'settings-row-live-groups', 8);
     await press(page, 'Enter');
@@ -145,6 +156,7 @@ describe('a first run on a TV', { shuffle: false }, () => {
   });
 
   it("shows what the app is and the licences from About, and says when a page can't be shown", async () => {
+    await firstRun();
     await openSettingsPath(page, [
       ['settings-row-system', 10],
       ['settings-row-about', 0],

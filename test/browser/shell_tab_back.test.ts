@@ -1,7 +1,7 @@
 // Walks of the TV shell at 1920×1080 with the remote: Back from the Radio tab goes Home with one tab
 // highlighted, and Left from the Live preview back to the channel column shows the selected row whole.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
@@ -20,7 +20,7 @@ let fixtures: MediaFixtureServer;
 let lists: FakeM3uServer;
 let host: TestHost;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
@@ -33,6 +33,13 @@ beforeAll(async () => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Walk', `${lists.url}/walk.m3u`);
+});
+
+// Each walk starts from the app's start, on Home's top bar.
+beforeEach(async () => {
+  problems = [];
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 });
 
 afterAll(async () => {
@@ -50,10 +57,8 @@ const highlightedTabs = (page: Page) =>
       .map((e) => `${e.textContent}:${e.querySelector('[data-pill-look]')?.getAttribute('data-pill-look')}`),
   );
 
-// The walks share one page and go on from where the one before ended.
-describe('the TV shell', { shuffle: false }, () => {
+describe('the TV shell', () => {
   it('goes Home on Back from the Radio tab with only Home highlighted', async () => {
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
     await page.waitForFunction(() => document.activeElement?.textContent === 'Radio');
     await press(page, 'Enter');
@@ -67,6 +72,7 @@ describe('the TV shell', { shuffle: false }, () => {
     await page.waitForFunction(() => document.activeElement?.textContent === 'Home');
     expect(await highlightedTabs(page)).toEqual(['Home:focused']);
     await page.screenshot({ path: screenshotPath('shell_back_from_radio') });
+    expect(problems).toEqual([]);
   });
 
   it('shows the selected channel row whole after Left from the preview', async () => {

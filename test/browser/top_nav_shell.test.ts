@@ -1,27 +1,33 @@
 // The top navigation inside the running shell: end stops on held keys, the clock as set, the date's width rule.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
+import { addM3uPlaylist, press } from './live_road_steps';
+import { focusRow, leaveSettings, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
+let lists: FakeM3uServer;
 const hosts: TestHost[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  lists = await startFakeM3uServer({
+    '/live.m3u': { body: m3uText([{ name: 'News One', group: 'News', path: '/live.ts' }], 'http://127.0.0.1:9') },
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
   await Promise.all(hosts.map((host) => host.close()));
+  await lists?.close();
 });
 
-/** The shell on a TV (or a desktop) with one playlist stored, and the 24-hour clock as given. */
+/**
+ * The shell on a TV (or a desktop) with one playlist added through the first start, and the 24-hour
+ * clock as given (the settings' clock row turns it to 12 hours); the focus on the top bar.
+ */
 async function openShell(
   use24HourClock: boolean,
   viewport = { width: 1280, height: 720 },
@@ -29,36 +35,25 @@ async function openShell(
 ): Promise<{ page: Page; problems: string[] }> {
   const host = await startTestHost({ device: { isTv, totalRamMb: 3072 } });
   hosts.push(host);
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    await preferences.setBool('seen_disclaimer_v1', true);
-    await preferences.setBool('use_24_hour_clock', use24HourClock);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), {
-      secureStore: new MemorySecureKeyStore(),
-      clock: new SystemClock(),
-      preferences,
-      log: () => {},
-    });
-    await database.playlistQueries.upsertPlaylist({
-      id: 'p0',
-      name: 'My provider',
-      type: 'm3u',
-      createdAt: Date.now(),
-      position: 0,
-      isActive: true,
-    });
-  } finally {
-    channels.close();
-  }
   const page = await browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await addM3uPlaylist(page, 'My provider', `${lists.url}/live.m3u`, { tv: isTv });
+  if (!use24HourClock) {
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await openSettingsPath(page, [['settings-row-appearance', 8]]);
+    await focusRow(page, 'settings-row-clock', 4);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-row-clock"]:has-text("12-hour (9:05 pm)")');
+    await leaveSettings(page);
+    // Back on the top bar's settings button.
+    await page.waitForSelector('[data-testid^="top-nav-"][data-focused]');
+  } else await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   return { page, problems };
 }
 

@@ -1,7 +1,7 @@
 // Trivia on a TV with the remote: opened from the home screen's discover row, a round of ten
 // questions with their entity references shown as text, the score and XP, kept across a reload.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { FakeOpenTrivia } from '../fakes/fake_open_trivia';
 import { m3uText } from '../fakes/live_m3u_fixture';
@@ -15,27 +15,35 @@ let lists: FakeM3uServer;
 let trivia: FakeOpenTrivia;
 let host: TestHost;
 let page: Page;
-const problems: string[] = [];
-let correct = 0;
+let problems: string[] = [];
 
 beforeAll(async () => {
   lists = await startFakeM3uServer({
     '/live.m3u': { body: m3uText([{ name: 'News One', group: 'News', path: '/live.ts' }], 'http://127.0.0.1:9') },
   });
+  browser = await launchBrowser();
+});
+
+// Each walk starts on an app of its own with no round played yet, and a trivia service of its own.
+beforeEach(async () => {
+  problems = [];
   trivia = await FakeOpenTrivia.start();
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, triviaService: trivia.base });
-  browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Home list', `${lists.url}/live.m3u`);
 });
 
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+  await trivia?.close();
+});
+
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await lists?.close();
-  await trivia?.close();
 });
 
 const waitFocused = (testId: string) =>
@@ -51,7 +59,46 @@ async function openTriviaFromDiscoverRow(): Promise<void> {
   await page.waitForSelector('[data-testid="trivia-home"]');
 }
 
-describe('trivia with a remote', { shuffle: false }, () => {
+/** From the trivia home: a round started with the start button. */
+async function startRound(): Promise<void> {
+  await waitFocused('trivia-start');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="trivia-play"]');
+}
+
+/** Ten questions answered with the remote, Next taking the focus after each; answers how many were right. */
+async function playTenQuestions(): Promise<number> {
+  let correct = 0;
+  for (let i = 0; i < 10; i++) {
+    await waitFocused(`ans-${i}-0`);
+    await press(page, 'ArrowDown', 'ArrowUp', 'Enter');
+    await waitFocused('trivia-next');
+    const look = await page.getAttribute(`[data-testid="ans-${i}-0"]`, 'data-look');
+    expect(['correct', 'wrong']).toContain(look);
+    if (look === 'correct') correct++;
+    else expect(await page.$$('[data-look="correct"]')).toHaveLength(1);
+    expect(await text('trivia-next')).toBe(i === 9 ? 'Finish' : 'Next');
+    if (i === 0) await page.screenshot({ path: screenshotPath('trivia_answered') });
+    await press(page, 'Enter');
+  }
+  await page.waitForSelector('[data-testid="trivia-result"]');
+  return correct;
+}
+
+/** From the app's start: a whole round played, and back on the trivia home; answers how many were right. */
+async function playRoundToHome(): Promise<number> {
+  await openTriviaFromDiscoverRow();
+  await startRound();
+  const correct = await playTenQuestions();
+  await waitFocused('trivia-play-again');
+  await press(page, 'ArrowDown');
+  await waitFocused('trivia-back-home');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="trivia-home"] [data-testid="trivia-round-0"]');
+  return correct;
+}
+
+describe('trivia with a remote', () => {
   it('opens from the discover row with empty stats and the start button focused', async () => {
     await openTriviaFromDiscoverRow();
     await waitFocused('trivia-start');
@@ -60,9 +107,12 @@ describe('trivia with a remote', { shuffle: false }, () => {
     expect(await page.$('[data-testid="trivia-no-rounds"]')).not.toBeNull();
     expect(await page.$$('[data-testid^="trivia-category-"]')).toHaveLength(25);
     await page.screenshot({ path: screenshotPath('trivia_home') });
+    expect(problems).toEqual([]);
   });
 
   it('starts one round for a double press and shows the question text decoded', async () => {
+    await openTriviaFromDiscoverRow();
+    await waitFocused('trivia-start');
     const held = trivia.holdQuestions();
     await press(page, 'Enter', 'Enter');
     await page.waitForSelector('[data-testid="trivia-start"][aria-disabled="true"]');
@@ -73,25 +123,20 @@ describe('trivia with a remote', { shuffle: false }, () => {
     expect(await text('trivia-title', '[data-testid="trivia-play"]')).toBe('Question 1 of 10');
     expect(await text('trivia-question')).toBe('Which cat chases the mouse in "Tom & Jerry\'s" cartoons?');
     expect(await textContrast(page, '[data-testid="ans-0-0"][data-focused]')).toBeGreaterThanOrEqual(4.5);
+    expect(problems).toEqual([]);
   });
 
   it('plays ten questions with the remote, Next taking the focus after each answer', async () => {
-    for (let i = 0; i < 10; i++) {
-      await waitFocused(`ans-${i}-0`);
-      await press(page, 'ArrowDown', 'ArrowUp', 'Enter');
-      await waitFocused('trivia-next');
-      const look = await page.getAttribute(`[data-testid="ans-${i}-0"]`, 'data-look');
-      expect(['correct', 'wrong']).toContain(look);
-      if (look === 'correct') correct++;
-      else expect(await page.$$('[data-look="correct"]')).toHaveLength(1);
-      expect(await text('trivia-next')).toBe(i === 9 ? 'Finish' : 'Next');
-      if (i === 0) await page.screenshot({ path: screenshotPath('trivia_answered') });
-      await press(page, 'Enter');
-    }
-    await page.waitForSelector('[data-testid="trivia-result"]');
+    await openTriviaFromDiscoverRow();
+    await startRound();
+    await playTenQuestions();
+    expect(problems).toEqual([]);
   });
 
   it('shows the score and XP, and the home screen counts the round', async () => {
+    await openTriviaFromDiscoverRow();
+    await startRound();
+    const correct = await playTenQuestions();
     expect(await text('trivia-score')).toBe(`${correct * 10}%`);
     expect(await text('trivia-correct')).toBe(`${correct} of 10 correct`);
     expect(await text('trivia-xp')).toContain(`+${correct * 15} XP`);
@@ -104,9 +149,11 @@ describe('trivia with a remote', { shuffle: false }, () => {
     expect(await text('trivia-total-xp-value')).toBe(String(correct * 15));
     expect(await text('trivia-streak-value')).toBe('1');
     expect(await text('trivia-round-0')).toBe(`AnyMixed · ${correct}/10 · +${correct * 15} XP${correct * 10}%`);
+    expect(problems).toEqual([]);
   });
 
   it('keeps the stats across a reload', async () => {
+    const correct = await playRoundToHome();
     await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"]');
     await openTriviaFromDiscoverRow();

@@ -13,20 +13,22 @@ import { LiveScreen } from './live_screen';
 export function LiveTab() {
   const { tr } = useTr();
   const activePlaylistId = useWatch(activePlaylistIdProvider);
-  const unusable = useWatch(playlistUnusableProvider);
-  const tab = <LiveScreen />;
   if (activePlaylistId === null) {
     return withTopStrip(
       <EmptyState icon="tv" title={tr('no_live_tv_yet')} body={tr('add_xtream_to_watch_live')} testId="live-no-tv" />,
     );
   }
-  return unusable ? <UnusablePlaylistTab>{tab}</UnusablePlaylistTab> : tab;
+  return <PlaylistLiveTab />;
 }
 
-/** An unusable account whose playlist lists no channel at all gets the expired message. */
-function UnusablePlaylistTab({ children: tab }: { readonly children: ReactNode }) {
+/**
+ * The screen, or the expired message for an unusable account whose playlist lists no channel at all. The
+ * screen stays where it is in the tree when the account's health changes, so the viewer keeps their place.
+ */
+function PlaylistLiveTab() {
+  const unusable = useWatch(playlistUnusableProvider);
   const all = useWatch(liveChannelListProvider(null));
-  return all.value?.count === 0 ? withTopStrip(<PlaylistExpiredEmpty />) : tab;
+  return unusable && all.value?.count === 0 ? withTopStrip(<PlaylistExpiredEmpty />) : <LiveScreen />;
 }
 
 function withTopStrip(view: ReactNode): ReactNode {
