@@ -1,9 +1,9 @@
-// The studio: multi-view as the user meets it in the Live tab. It opens carrying the running preview
-// onto Screen 1, puts channels from the list on screens after the parental and line checks, starts
-// watching, moves the sound, retries stopped screens, runs the menu and column actions, steps back
-// through the phases and leaves handing the sound screen's stream back to the preview. The session
-// owns the state; the studio adds the questions, hints and focus moves, through the ports the Live
-// tab gives it, so that it runs (and is tested) without a screen.
+// The studio: multi-view as the user meets it in the Live tab. It puts channels from the list on
+// screens after the parental and line checks, starts watching, moves the sound, retries stopped
+// screens, runs the column actions and steps back through the phases. Opening, leaving, the watch
+// menu, the audio-track menu and the layout picker are parts of their own, each given the ports it
+// uses. The session owns the state; the studio adds the questions, hints and focus moves, through
+// the ports the Live tab gives it, so that it runs (and is tested) without a screen.
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { LiveChannel } from '../../../data/models/live_channel';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
@@ -537,7 +537,7 @@ export class MvStudio {
     this.session.setSound(slot);
   }
 
-  // ---- Menus, layouts and column actions ----
+  // ---- Menus and column actions ----
 
   openMenu(slot: number): Promise<void> {
     return this.watchMenu.openMenu(slot);
