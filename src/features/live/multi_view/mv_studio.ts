@@ -1,15 +1,11 @@
-// The studio: multi-view as the user meets it in the Live tab. It opens carrying the running preview
-// onto Screen 1, puts channels from the list on screens after the parental and line checks, starts
-// watching, moves the sound, retries stopped screens, runs the menu and column actions, steps back
-// through the phases and leaves handing the sound screen's stream back to the preview. The session
-// owns the state; the studio adds the questions, hints and focus moves, through the ports the Live
-// tab gives it, so that it runs (and is tested) without a screen.
+// The studio: multi-view as the user meets it in the Live tab. It puts channels from the list on
+// screens after the parental and line checks, starts watching, moves the sound, retries stopped
+// screens, runs the column actions and steps back through the phases. Opening, leaving, the watch
+// menu, the audio-track menu and the layout picker are parts of their own, each given the ports it
+// uses. The session owns the state; the studio adds the questions, hints and focus moves, through
+// the ports the Live tab gives it, so that it runs (and is tested) without a screen.
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { LiveChannel } from '../../../data/models/live_channel';
-import type { TimerHandle } from '../../../platform/clock/clock';
-import type { AudioTrackInfo } from '../../../player/track_info';
-import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import type { Ref } from '../../../platform/providers';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import {
   type MvLayout,
@@ -20,106 +16,61 @@ import {
   type MvDir,
 } from '../../../state/multiview/mv_layouts';
 import { mvStartLog } from '../../../state/multiview/mv_line_loads';
-import type { MvRestored } from '../../../state/multiview/mv_restored';
 import type { MvState } from '../../../state/multiview/mv_state';
 import type { MvTile } from '../../../state/multiview/mv_tile';
 import { playlistsProvider } from '../../../state/playlists_providers';
-import { activeRecordingsProvider } from '../../../state/recording_line_sources';
+import { MvAdoptTokens } from './mv_adopt_tokens';
 import { mvLocalLineKeys, multiViewLimitsNow, multiViewStartPlanNow } from './mv_line_facts';
-import { type MvMenuItem, mvMenuItemsFor, mvStopped } from './mv_menu_items';
-import { deviceTierProvider } from '../../../core/device_tier';
-import {
-  multiViewCastingProvider,
-  multiViewDecoderFreedProvider,
-  multiViewGovernorProvider,
-  multiViewHandleFamilyProvider,
-  multiViewLogProvider,
-  multiViewOverlaysProvider,
-  multiViewStopCastProvider,
-  multiViewStreamsProvider,
-  multiViewTimerProvider,
-} from './mv_providers';
-import { type MultiViewSession, multiViewRestoreSaved, multiViewSessionProvider } from './mv_session';
+import { type MvMenuItem, mvStopped } from './mv_menu_items';
+import { multiViewOverlaysProvider, multiViewStreamsProvider, multiViewTimerProvider } from './mv_providers';
+import { mvScreensNamed } from './mv_screen_names';
+import type { MultiViewSession } from './mv_session';
+import { type MvSessionAndLog, mvSessionAndLog } from './mv_session_and_log';
+import { MvStudioAudioMenu } from './mv_studio_audio_menu';
 import { MvStudioCues } from './mv_studio_cues';
+import { MvStudioLayoutPicker } from './mv_studio_layout_picker';
+import { MvStudioLeaving } from './mv_studio_leaving';
 import { MvStudioLines } from './mv_studio_lines';
 import { MvStudioNotes } from './mv_studio_notes';
+import { MvStudioOpening } from './mv_studio_opening';
+import type { MvStudioPorts } from './mv_studio_ports';
+import { MvStudioWatchMenu } from './mv_studio_watch_menu';
 import { multiViewTextureOverlaysProvider, mvMainScreenIndex, mvTooLargeOnTexture } from './mv_texture_slots';
 
 export type MvAction = 'remove' | 'swap' | 'sound' | 'clear' | 'add';
 export type MvExit = 'list' | 'header' | 'actions' | 'swallow';
 
-/** A stream parked for a tile or the preview: its token and address. */
-export interface MvParked {
-  readonly token: string;
-  readonly url: string;
-}
-
-/** What the Live tab gives the studio. */
-export interface MvStudioPorts {
-  readonly ref: Pick<Ref, 'read'>;
-  readonly tr: (key: string) => string;
-  readonly isTv: boolean;
-  mounted(): boolean;
-  confirm(title: string, body: string, confirmLabel: string): Promise<boolean>;
-  snack(text: string): void;
-  /** The parental PIN for an adult channel; true lets it on. */
-  adultGate(channel: LiveChannel): Promise<boolean>;
-  /** The take-over question when another room of the household holds the line; true goes on. */
-  takeOverLine(playlistId: string): Promise<boolean>;
-  showMenu(slot: number, items: readonly MvMenuItem[], title: string, note: string | null): Promise<MvMenuItem | null>;
-  /** The screen's audio-track menu; none when dismissed or the screen is not on the canvas. */
-  showAudioTracks(slot: number, title: string, tracks: readonly AudioTrackInfo[]): Promise<AudioTrackInfo | null>;
-  /** The audio tracks of a playing tile (empty when it has none). */
-  tileTracks(tileId: number): readonly AudioTrackInfo[];
-  pickAudioTrack(tileId: number, track: AudioTrackInfo): Promise<void>;
-  showLayoutPicker(currentId: string): Promise<string | null>;
-  afterFrame(callback: () => void): void;
-  /** Focuses the node with this label when it is mounted. */
-  focus(label: string): boolean;
-  /** Focuses the mounted node of these labels that lies nearest below the focused one. */
-  focusBelow(labels: readonly string[]): boolean;
-  /** The channel list takes focus on this channel's row (or its current row). */
-  focusChannelRow(identity: string | null): void;
-  /** The channel the preview shows and its stream address (null when nothing plays). */
-  preview(): { readonly channel: LiveChannel | null; readonly url: string | null; readonly selected: string | null };
-  /** Parks the running preview's player; answers the token or none. */
-  handOffPreview(url: string): Promise<string | undefined>;
-  /** Stops showing the preview (its player, when not parked, closes); `releaseDecoder` stamps its decoder freed. */
-  dropPreview(releaseDecoder: boolean): void;
-  /** The preview shows this channel again, adopting the parked stream of `url` when given. */
-  previewAgain(channel: LiveChannel, url: string | null): void;
-  /** Parks a playing tile's player; answers the token and address or none. */
-  handOffTile(tileId: number): Promise<MvParked | undefined>;
-  releaseParked(token: string): void;
-  /** Settles once no multi-view decoder is open or held, at the latest after `limitMs`. */
-  whenDecodersIdle(limitMs: number): Promise<void>;
-}
-
-/** A carried player's stream still unplaced this long into an opening is let go. */
-const slowOpenMs = 2000;
+export type { MvParked, MvStudioPorts } from './mv_studio_ports';
 
 export class MvStudio {
   readonly notes = new MvStudioNotes();
-  /** Tile id → token of a parked player it adopts instead of connecting. */
-  readonly adoptTokens = new Map<number, string>();
-  leaving = false;
+  readonly tokens: MvAdoptTokens;
   watchHintShown = false;
-  soloHintShown = false;
   firstAsked = false;
-  startGeneration = 0;
   #peakMarked = false;
   /** The studio uses the portrait canvas (a phone, or a narrow view); set by the Live tab as it lays out. */
   portrait = false;
 
+  readonly access: MvSessionAndLog;
   readonly lines: MvStudioLines;
   readonly cues: MvStudioCues;
+  readonly opening: MvStudioOpening;
+  readonly leaving: MvStudioLeaving;
+  readonly watchMenu: MvStudioWatchMenu;
+  readonly audioMenu: MvStudioAudioMenu;
+  readonly layoutPicker: MvStudioLayoutPicker;
 
   constructor(private readonly ports: MvStudioPorts) {
+    const access = mvSessionAndLog(ports.ref);
+    const session = () => access.session();
+    const log = (line: string) => access.log(line);
+    this.access = access;
+    this.tokens = new MvAdoptTokens((token) => ports.releaseParked(token));
     this.lines = new MvStudioLines({
       ref: ports.ref,
-      session: () => this.session,
+      session,
       tr: ports.tr,
-      log: (line) => this.log(line),
+      log,
       confirm: (title, body, label) => ports.confirm(title, body, label),
       alive: () => this.alive(),
     });
@@ -128,10 +79,37 @@ export class MvStudio {
       () => ports.ref.read(multiViewTimerProvider),
       () => this.state.immersive,
     );
+    const { notes, tokens, lines, cues } = this;
+    this.opening = new MvStudioOpening(ports, {
+      session,
+      log,
+      notes,
+      tokens,
+      lines,
+      alive: () => this.alive(),
+      forgetLastOpening: () => this.forgetLastOpening(),
+      activePlaylistId: () => this.activePlaylistId(),
+      assign: (channel, options) => this.assign(channel, options),
+    });
+    this.leaving = new MvStudioLeaving(ports, { session, log, notes, tokens, cues });
+    this.audioMenu = new MvStudioAudioMenu(ports, session, (text) => this.explain(text));
+    this.layoutPicker = new MvStudioLayoutPicker(ports, session, () => lines.refreshLines());
+    this.watchMenu = new MvStudioWatchMenu(ports, {
+      session,
+      cues,
+      refocus: (slot) => this.refocus(slot),
+      retry: (slot) => this.retry(slot),
+      soundTo: (slot) => this.soundTo(slot),
+      pickAudioTrack: (slot) => this.audioMenu.pickAudioTrack(slot),
+      toStudio: (slot, rowFocus, rowOf) => this.toStudio(slot, rowFocus, rowOf),
+      applyContention: () => lines.applyContention(),
+      leave: () => this.leave(),
+      tooLarge: (state, slot) => this.tooLarge(state, slot),
+    });
   }
 
   get session(): MultiViewSession {
-    return this.ports.ref.read(multiViewSessionProvider.notifier);
+    return this.access.session();
   }
 
   get state(): MvState {
@@ -143,7 +121,7 @@ export class MvStudio {
   }
 
   private log(line: string): void {
-    this.ports.ref.read(multiViewLogProvider)(line);
+    this.access.log(line);
   }
 
   private get streams(): number {
@@ -158,18 +136,23 @@ export class MvStudio {
     return this.ports.mounted() && this.state.phase !== 'off';
   }
 
+  /** Forgets the hints, questions and notes of the last opening. */
+  private forgetLastOpening(): void {
+    this.watchHintShown = false;
+    this.watchMenu.soloHintShown = false;
+    this.firstAsked = false;
+    this.#peakMarked = false;
+    this.lines.lastContentionLog = null;
+    this.notes.set({ picking: null, hint: null, flashed: new Set(), caption: null });
+  }
+
   private inEdit(): boolean {
     return this.ports.mounted() && this.state.phase === 'edit';
   }
 
-  private screenN(slot: number): string {
-    return this.tr('mv_screen_n').replace('%d', String(slot + 1));
-  }
-
   dispose(): void {
     this.cues.stop();
-    for (const token of this.adoptTokens.values()) this.ports.releaseParked(token);
-    this.adoptTokens.clear();
+    this.tokens.releaseAll();
   }
 
   /** Where the focus goes first when it is lost while multi-view is on. */
@@ -192,268 +175,17 @@ export class MvStudio {
 
   /** The Multi-view control is offered: more than one decoder and no cast. */
   get entryOffered(): boolean {
-    return this.streams > 1 && !this.ports.ref.read(multiViewCastingProvider);
+    return this.opening.entryOffered;
   }
 
   /** Opens multi-view; a request of the full-screen player brings its channel and parked stream. */
-  async open(carried: { readonly channel: LiveChannel; readonly token: string | null } | null = null): Promise<void> {
-    if (this.notes.now.opening) {
-      if (carried?.token != null) this.ports.releaseParked(carried.token);
-      return;
-    }
-    if (this.state.phase !== 'off') {
-      if (carried?.token != null) this.ports.releaseParked(carried.token);
-      if (carried !== null) {
-        this.log(
-          "MULTIVIEW: the player's request came with the Studio already open — its channel is offered, not assigned",
-        );
-        this.ports.snack(this.tr('mv_already_open_pick').replace('%s', carried.channel.name));
-      }
-      return;
-    }
-    if (this.streams <= 1) {
-      this.ports.snack(this.tr('multiview_unavailable'));
-      return;
-    }
-    let token: string | null = carried?.token ?? null;
-    let slowOpen: TimerHandle | null = null;
-    this.notes.set({ opening: true });
-    const handleFamily = this.ports.ref.read(multiViewHandleFamilyProvider)();
-    try {
-      if (this.ports.ref.read(multiViewCastingProvider)) {
-        const stop = await this.ports.confirm(this.tr('mv_title'), this.tr('mv_cast_body'), this.tr('mv_stop_cast'));
-        if (!this.ports.mounted()) return;
-        if (!stop) {
-          // The list gets the focus back, on the channel the player showed.
-          const identity = carried === null ? null : LiveChannel.identity(carried.channel);
-          if (this.ports.isTv) this.ports.afterFrame(() => this.ports.focusChannelRow(identity));
-          return;
-        }
-        await this.ports.ref
-          .read(multiViewStopCastProvider)?.()
-          .catch(ignoreFailure('the cast could not be stopped; the opening goes on and refuses if it still runs'));
-        if (!this.ports.mounted()) return;
-      }
-      if (token !== null)
-        slowOpen = this.ports.ref.read(multiViewTimerProvider)(slowOpenMs, () => {
-          if (token === null) return;
-          this.log(
-            "MULTIVIEW: opening the Studio is slow — the player's stream is let go; Screen 1 will connect itself",
-          );
-          this.ports.releaseParked(token);
-          token = null;
-        });
-      let restored: MvRestored | null = null;
-      try {
-        restored = await multiViewRestoreSaved(this.ports.ref);
-      } catch (error) {
-        noteIgnoredFailure('the saved multi-view arrangement could not be read', error);
-      }
-      this.ports.ref.read(deviceTierProvider).noteHandleFamily(await handleFamily);
-      slowOpen?.cancel();
-      if (!this.ports.mounted() || this.state.phase !== 'off') return;
-      const preview = this.ports.preview();
-      const previewRan = carried !== null && preview.url !== null;
-      const candidate = carried?.channel ?? preview.channel;
-      const address = carried === null ? preview.url : null;
-      const carry =
-        candidate !== null &&
-        (candidate.playlistId ?? '').trim() !== '' &&
-        (carried !== null || (address !== null && LiveChannel.identity(candidate) === preview.selected));
-      const offer =
-        carried === null &&
-        address === null &&
-        candidate !== null &&
-        LiveChannel.identity(candidate) === preview.selected
-          ? candidate
-          : null;
-      if (carried === null && carry && address !== null) {
-        token =
-          (await this.ports
-            .handOffPreview(address)
-            .catch(ignoreFailureAs('the preview could not be parked', undefined))) ?? null;
-        if (!this.ports.mounted() || this.state.phase !== 'off') {
-          if (candidate !== null) this.giveBackPreview(candidate, token);
-          token = null;
-          return;
-        }
-      }
-      this.watchHintShown = false;
-      this.soloHintShown = false;
-      this.firstAsked = false;
-      this.#peakMarked = false;
-      this.lines.lastContentionLog = null;
-      this.notes.set({ picking: null, hint: null, flashed: new Set(), caption: null });
-      const lineKey =
-        carry && candidate !== null
-          ? (mvLocalLineKeys(this.ports.ref).get((candidate.playlistId ?? '').trim()) ?? '')
-          : '';
-      const entry = this.session.enter(this.overlays, lineKey, carry ? candidate : null, restored, this.streams);
-      if (this.state.phase === 'off') {
-        if (carried === null && candidate !== null) this.giveBackPreview(candidate, token);
-        else if (token !== null) this.ports.releaseParked(token);
-        token = null;
-        if (entry.castBlocked) this.ports.snack(this.tr('mv_cast_body'));
-        return;
-      }
-      const handedOn = token !== null;
-      let adopted = false;
-      if (token !== null && entry.carriedSlot !== null) {
-        const tile = this.state.tileAt(entry.carriedSlot);
-        if (tile !== null) {
-          this.adoptTokens.set(tile.id, token);
-          adopted = carried !== null;
-          if (adopted) this.log("MULTIVIEW: Screen 1 adopts the player's stream (no reconnect)");
-          token = null;
-        }
-      }
-      if (carried !== null && !adopted) this.log('MULTIVIEW: Screen 1 connects itself (nothing parked to adopt)');
-      if (address !== null) this.dropPreview(!handedOn);
-      const governor = this.ports.ref.read(multiViewGovernorProvider);
-      if (previewRan) {
-        this.ports.ref.read(multiViewDecoderFreedProvider)();
-        governor.reserveRelease();
-      }
-      if (carried !== null && !adopted) governor.reserveRelease();
-      void this.lines.refreshLines();
-      const generation = ++this.startGeneration;
-      await this.startSaved(generation);
-      if (!this.alive()) return;
-      if (offer !== null) await this.placeSelected(offer);
-      if (!this.alive() || !this.ports.isTv) return;
-      const allFull = this.state.allFull;
-      this.ports.afterFrame(() => {
-        if (this.state.phase === 'off') return;
-        if (allFull && this.ports.focus('mvStartWatching')) return;
-        this.ports.focusChannelRow(candidate === null ? null : LiveChannel.identity(candidate));
-      });
-    } finally {
-      slowOpen?.cancel();
-      if (token !== null) this.ports.releaseParked(token);
-      this.notes.set({ opening: false });
-    }
-  }
-
-  /** Stops showing the preview; a preview player that closed frees its decoder, counted busy for the hold. */
-  private dropPreview(releaseDecoder: boolean): void {
-    this.ports.dropPreview(releaseDecoder);
-    if (releaseDecoder) this.ports.ref.read(multiViewGovernorProvider).reserveRelease();
-  }
-
-  /** The preview a failed opening handed off plays again, or its parked player is let go. */
-  private giveBackPreview(channel: LiveChannel, token: string | null): void {
-    if (token === null) return;
-    if (this.ports.mounted() && this.state.phase === 'off') this.ports.previewAgain(channel, null);
-    this.ports.releaseParked(token);
-  }
-
-  /** Starts the screens the opening left waiting, asking the line question per line. */
-  private async startSaved(generation: number): Promise<void> {
-    await this.session.lastCheck;
-    if (!this.alive() || generation !== this.startGeneration) return;
-    const waiting = this.state.waitingToStart;
-    if (waiting.length === 0) return;
-    const plan = multiViewStartPlanNow(this.ports.ref, this.state, this.lines.inUse(this.state), waiting);
-    this.log(mvStartLog(this.state, plan, 'the Studio opened — the saved screens start'));
-    const starts = new Set(plan.atOnce);
-    const declined = new Set<number>();
-    for (const ask of plan.asks) {
-      const names = ask.tileIds.map((id) => `Screen ${(this.state.indexOfTile(id) ?? 0) + 1}`).join(', ');
-      const yes = await this.lines.confirmLine(ask.load, ask.playlistId);
-      if (!this.alive() || generation !== this.startGeneration) return;
-      for (const id of ask.tileIds) (yes ? starts : declined).add(id);
-      this.log(`MULTIVIEW: ${names} — ${yes ? '"Try anyway": started' : 'Cancel: stays stopped until OK to start'}`);
-    }
-    this.session.startScreens(starts, { declined, held: plan.pausedForRecording });
-  }
-
-  /** Offers the selected channel to the first empty screen when nothing previewed. */
-  private async placeSelected(channel: LiveChannel): Promise<void> {
-    if (this.state.phase !== 'edit') return;
-    const playlistId = (channel.playlistId ?? '').trim() || (this.activePlaylistId() ?? '');
-    if (playlistId === '') return;
-    const state = this.state;
-    let reason: string | null = null;
-    if (state.indexShowing(channel) !== null) reason = 'it is already on a saved screen';
-    else if (state.nextEmptyAfter(state.slots.length - 1) === null) reason = 'every screen holds a saved channel';
-    if (reason !== null) {
-      this.log(`MULTIVIEW: nothing previewing — the selected channel stays off the screens: ${reason}`);
-      return;
-    }
-    this.log(
-      'MULTIVIEW: nothing previewing — the selected channel is offered to the first empty screen (it connects itself)',
-    );
-    await this.assign(channel, { entering: true });
+  open(carried: { readonly channel: LiveChannel; readonly token: string | null } | null = null): Promise<void> {
+    return this.opening.open(carried);
   }
 
   /** Leaves multi-view; the sound screen's stream becomes the preview again without reconnecting. */
-  async leave({ focus = true }: { readonly focus?: boolean } = {}): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
-    try {
-      const state = this.state;
-      const sound = state.audioTileId === null ? null : (state.tiles.get(state.audioTileId) ?? null);
-      const back = sound?.holdsChannel === true ? sound.channel : null;
-      let parked: MvParked | undefined;
-      const started = Date.now();
-      let closeMs = 0;
-      if (sound?.connected === true) {
-        const others = focus ? this.othersDrawn(state, sound.id) : 0;
-        if (others >= 1) {
-          this.log(`MULTIVIEW: leaving — closing ${others} other screen(s) first`);
-          this.notes.set({ keepOnlyTile: sound.id });
-          await new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, 300);
-            this.ports.afterFrame(() => {
-              clearTimeout(timer);
-              resolve();
-            });
-          });
-          closeMs = Date.now() - started;
-          if (!this.ports.mounted()) return;
-        }
-        parked = await this.ports
-          .handOffTile(sound.id)
-          .catch(ignoreFailureAs('the sound screen could not be parked', undefined));
-      }
-      const parkMs = Date.now() - started - closeMs;
-      if (!this.ports.mounted()) {
-        if (parked !== undefined) this.ports.releaseParked(parked.token);
-        return;
-      }
-      this.session.leave();
-      for (const token of this.adoptTokens.values()) this.ports.releaseParked(token);
-      this.adoptTokens.clear();
-      this.cues.stop();
-      this.notes.set({ keepOnlyTile: null, caption: null, hint: null, flashed: new Set(), picking: null });
-      // Two frames: the preview pane comes back in the render that follows the state change.
-      if (focus && this.ports.isTv)
-        this.ports.afterFrame(() =>
-          this.ports.afterFrame(() => this.ports.focus('livePreviewAction') || this.ports.focus('liveChip0')),
-        );
-      if (back === null) {
-        if (parked !== undefined) this.ports.releaseParked(parked.token);
-        return;
-      }
-      if (parked !== undefined) {
-        this.ports.previewAgain(back, parked.url);
-        this.log(`MULTIVIEW: handed back — others closed in ${closeMs}ms, park ${parkMs}ms`);
-        return;
-      }
-      await this.ports.whenDecodersIdle(4000);
-      if (!this.ports.mounted() || this.state.phase !== 'off') return;
-      this.ports.previewAgain(back, null);
-    } finally {
-      this.leaving = false;
-      this.notes.set({ keepOnlyTile: null });
-    }
-  }
-
-  private othersDrawn(state: MvState, tileId: number): number {
-    return state.slots.filter(
-      (id) =>
-        id !== null && id !== tileId && state.tiles.get(id)?.channel != null && state.tiles.get(id)?.status === 'live',
-    ).length;
+  leave(options: { readonly focus?: boolean } = {}): Promise<void> {
+    return this.leaving.leave(options);
   }
 
   // ---- Assigning and the line checks ----
@@ -655,7 +387,7 @@ export class MvStudio {
   handleBack(): boolean | null {
     const state = this.state;
     if (state.phase === 'off') return null;
-    if (this.leaving) return true;
+    if (this.leaving.underWay) return true;
     switch (state.phase) {
       case 'swapPick': {
         const began = state.swapReturn;
@@ -830,108 +562,18 @@ export class MvStudio {
     this.session.setSound(slot);
   }
 
-  // ---- Menus, layouts and column actions ----
+  // ---- Menus and column actions ----
 
-  async openMenu(slot: number): Promise<void> {
-    const state = this.state;
-    const before = state.tileAt(slot);
-    const recordings = this.ports.ref.read(activeRecordingsProvider);
-    const note =
-      recordings.length === 0
-        ? null
-        : `${this.tr('recording_now')} · ${recordings.map((each) => each.title).join(', ')}`;
-    this.hint(null);
-    const items = mvMenuItemsFor(state, slot, { tooLarge: this.tooLarge(state, slot) });
-    const choice = await this.ports.showMenu(slot, items, this.screenTitle(slot), note);
-    if (choice === null || !this.ports.mounted() || !this.state.immersive || this.state.phase === 'swapPick') return;
-    if (this.state.tileAt(slot)?.id === before?.id || choice === 'exit' || choice === 'editLayout')
-      await this.menuDo(choice, slot);
+  openMenu(slot: number): Promise<void> {
+    return this.watchMenu.openMenu(slot);
   }
 
-  async menuDo(item: MvMenuItem, slot: number): Promise<void> {
-    switch (item) {
-      case 'showAll':
-        this.session.showAll();
-        this.refocus(slot);
-        return;
-      case 'retry':
-        await this.retry(slot);
-        return;
-      case 'changeChannel':
-        this.toStudio(slot, true);
-        return;
-      case 'selectAudio':
-        await this.soundTo(slot);
-        return;
-      case 'audioTrack':
-        await this.pickAudioTrack(slot);
-        return;
-      case 'swap':
-        if (this.state.phase === 'solo') this.session.showAll();
-        if (this.session.beginSwap({ from: slot })) {
-          this.hint(this.tr('mv_swap_prompt').replace('%d', String(slot + 1)), null);
-          this.refocus(slot);
-        }
-        return;
-      case 'fullScreen':
-        this.session.solo(slot);
-        if (this.state.phase === 'solo') {
-          if (this.ports.isTv && !this.soloHintShown) {
-            this.soloHintShown = true;
-            this.hint(this.tr('mv_hint_solo'));
-          }
-          this.flashNames(new Set([slot]));
-        }
-        this.refocus(slot);
-        return;
-      case 'remove': {
-        const tile = this.state.tileAt(slot);
-        const identity = tile?.channel != null ? LiveChannel.identity(tile.channel) : null;
-        this.session.remove(slot);
-        this.lines.applyContention();
-        if (this.state.readyCount > 1) this.refocus(slot);
-        else this.toStudio(slot, true, identity);
-        return;
-      }
-      case 'editLayout':
-        this.toStudio(slot, false);
-        return;
-      case 'exit':
-        await this.leave();
-        return;
-    }
+  menuDo(item: MvMenuItem, slot: number): Promise<void> {
+    return this.watchMenu.menuDo(item, slot);
   }
 
-  private async pickAudioTrack(slot: number): Promise<void> {
-    const tile = this.state.tileAt(slot);
-    if (tile === null) return;
-    const track = await this.ports.showAudioTracks(slot, this.screenTitle(slot), this.ports.tileTracks(tile.id));
-    if (track === null || !this.ports.mounted()) return;
-    if (!track.playable) {
-      this.explain(this.tr('audio_track_cant_play'));
-      return;
-    }
-    if (this.state.tileAt(slot)?.id === tile.id) await this.ports.pickAudioTrack(tile.id, track);
-  }
-
-  async pickLayout(): Promise<void> {
-    if (this.state.phase !== 'edit') return;
-    const current = this.state.layoutId;
-    const picked = await this.ports.showLayoutPicker(current);
-    if (picked === null || picked === current || !this.inEdit()) return;
-    const closing = this.state.closingFor(picked);
-    if (closing.length > 0) {
-      const names = closing
-        .map(([slot, tile]) => `${this.screenN(slot)}${tile.channel === null ? '' : ` (${tile.channel.name})`}`)
-        .join(', ');
-      const yes = await this.ports.confirm(
-        this.tr('mv_closing_title'),
-        this.tr('mv_closing_body').replace('%s', names),
-        this.tr('close'),
-      );
-      if (!yes || !this.inEdit()) return;
-    }
-    if (this.session.setLayout(picked, this.overlays, this.streams)) void this.lines.refreshLines();
+  pickLayout(): Promise<void> {
+    return this.layoutPicker.pickLayout();
   }
 
   /** The layout the add-screen action moves to, or none. */
@@ -996,20 +638,13 @@ export class MvStudio {
 
   clearNames(): string {
     const state = this.state;
-    return state.slots
-      .flatMap((_, slot) => {
+    return mvScreensNamed(
+      this.tr,
+      state.slots.flatMap((_, slot) => {
         const tile = state.tileAt(slot);
-        if (tile === null) return [];
-        return [`${this.screenN(slot)}${tile.channel === null ? '' : ` (${tile.channel.name})`}`];
-      })
-      .join(', ');
-  }
-
-  screenTitle(slot: number): string {
-    const tile = this.state.tileAt(slot);
-    return tile?.channel != null && tile.holdsChannel && tile.status !== 'checking'
-      ? `${this.screenN(slot)} · ${tile.channel.name}`
-      : this.screenN(slot);
+        return tile === null ? [] : [[slot, tile] as const];
+      }),
+    );
   }
 
   /** The canvas's edge moves: where focus goes when it leaves the screens. */
@@ -1039,9 +674,7 @@ export class MvStudio {
 
   /** The token a tile adopts instead of connecting; each is taken once. */
   takeToken(tileId: number): string | undefined {
-    const token = this.adoptTokens.get(tileId);
-    this.adoptTokens.delete(tileId);
-    return token;
+    return this.tokens.take(tileId);
   }
 
   /** True for the first screen that asks after an opening: its player marks the decoder peak. */

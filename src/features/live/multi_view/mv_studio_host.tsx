@@ -29,13 +29,13 @@ import {
   multiViewCastingProvider,
   multiViewClockProvider,
   multiViewGovernorProvider,
-  multiViewLogProvider,
   multiViewOverlaysProvider,
   multiViewStreamsProvider,
   multiViewTimerProvider,
 } from './mv_providers';
 import { mvListenLines } from './mv_line_refresh';
 import { MvRequestServer } from './mv_request_server';
+import { mvSessionAndLog } from './mv_session_and_log';
 import { multiViewSessionProvider } from './mv_session';
 import { type MvAction, MvStudio } from './mv_studio';
 import type { MvStudioNodes } from './mv_studio_column';
@@ -178,7 +178,7 @@ export function useMvStudio(tab: MvLiveTab): MvStudioHandle {
       previewAgain: (channel, url) => t().previewAgain(channel, url),
       handOffTile: async (tileId) => {
         const player = players.get(tileId);
-        const tile = t().container.read(multiViewSessionProvider).tiles.get(tileId);
+        const tile = mvSessionAndLog(t().container).session().current.tiles.get(tileId);
         return player === undefined ? undefined : player.handOff(tile?.channel?.playlistId ?? undefined);
       },
       releaseParked: (token) => {
@@ -232,7 +232,7 @@ export function useMvPlayerRequests(
       canServe: () => tabRef.current.canServe(),
       open: (request) => void studio.open({ channel: tabRef.current.channelOf(request.channel), token: request.token }),
       releaseParked: (token) => void release(token),
-      log: container.read(multiViewLogProvider),
+      log: (line) => studio.access.log(line),
     });
   }, [container, studio]);
   useEffect(() => () => server.dispose(), [server]);
