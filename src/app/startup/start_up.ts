@@ -12,6 +12,7 @@ import { ChannelLogoCache, channelLogoCacheProvider, hostChannelLogoFile } from 
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
+import { newepBrainPolicyProvider } from '../../state/newep_brain_mirror_provider';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
 import {
@@ -33,7 +34,7 @@ import {
   removeContinueItems,
 } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
-import { newEpisodeServiceOn, newEpisodeServiceProvider } from '../../features/new_episodes';
+import { newEpisodeServiceOn, newEpisodeServiceProvider, newepBrainPolicy } from '../../features/new_episodes';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import {
   catalogMovieResultsProvider,
@@ -175,6 +176,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     myDeviceNameProvider.overrideWithValue(myDeviceName),
     // One new-episode service for the process: it outlives an app restart.
     newEpisodeServiceProvider.overrideWithValue(newEpisodeServiceOn(platform, version.buildNumber)),
+    newepBrainPolicyProvider.overrideWithValue(newepBrainPolicy),
     lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     // One player process: its counters, play attempts and diagnostics outlive an app restart.
     playerProcessProvider.overrideWithValue(asked.player),

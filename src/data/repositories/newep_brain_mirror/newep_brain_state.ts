@@ -222,6 +222,12 @@ export function pruneState(state: NbState, now: number): void {
   for (const key of [...state.hcKeys.keys()]) if (!keys.has(key)) state.hcKeys.delete(key);
 }
 
+/** Raises the profile's seen-through mark of the series on the playlist; it never moves back. */
+export function raiseThru(state: NbState, profileId: string, playlistId: string, seriesId: string, at: number): void {
+  const key = `${profileId}|${playlistId}|${seriesId}`;
+  if ((state.thru.get(key) ?? -1) < at) state.thru.set(key, at);
+}
+
 /** Past the bound, the oldest acts that are not stops go first; stops are never dropped for room. */
 export function trimQueue(state: NbState): void {
   while (state.ops.length > opsKept) {

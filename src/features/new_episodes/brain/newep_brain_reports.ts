@@ -2,7 +2,7 @@
 // confirm report of a series' episode list, and a confirm report kept for an hour when it could not
 // go out, to answer a later ask of the same series without a new provider request.
 import type { Series } from '../../../data/models/series';
-import { kNbIdRe } from '../../../data/repositories/newep_brain_mirror/newep_brain_mirror';
+import { kNbIdRe } from '../../../data/repositories/newep_brain_mirror/newep_follow_set';
 import { EpisodeBrainClient } from '../../../data/sources/episode_brain_client';
 import { type NbAsk, NbBase } from '../../../data/sources/episode_brain_scans';
 import type { JsonMap } from '../../../data/sources/episodes_endpoint';

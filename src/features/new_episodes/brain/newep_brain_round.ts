@@ -3,7 +3,8 @@
 // tokens not used. Calls for one provider key go at least 2 s apart.
 import type { Series } from '../../../data/models/series';
 import type { NewEpisodeStore } from '../../../data/repositories/new_episode_store';
-import { kNbIdRe, type NewepBrainMirror } from '../../../data/repositories/newep_brain_mirror/newep_brain_mirror';
+import type { NewepBrainMirror } from '../../../data/repositories/newep_brain_mirror/newep_brain_mirror';
+import { kNbIdRe } from '../../../data/repositories/newep_brain_mirror/newep_follow_set';
 import { NbMode } from '../../../data/repositories/newep_brain_mirror/newep_brain_modes';
 import { SavedInfoSize } from '../../../data/repositories/content_repository';
 import type { EpisodeBrainClient } from '../../../data/sources/episode_brain_client';

@@ -1,5 +1,6 @@
-// The coordinator mirror on its own, against a loopback endpoint whose answers a test sets: the
-// queue's bounds, what a bad answer does to it, the back-off ladder and the stored state.
+// The mirror's sync driver, against a loopback endpoint whose answers a test sets: the acts a sync
+// sends and what a bad answer leaves of them, the modes and waits, a screen's ask for news and the
+// one-time backfill of earlier watches.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../../../test/fakes/loopback_http_server';
 import { historyRow } from '../../database/fixtures/history_rows';
@@ -8,7 +9,9 @@ import { DatabaseNewEpisodeStore } from '../new_episode_store';
 import { EpisodeBrainClient } from '../../sources/episode_brain_client';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
 import { failWait, nbBackoff, newepClockOffsetS } from './newep_brain_modes';
-import { brainPrefKey, NewepBrainMirror } from './newep_brain_mirror';
+import { newepBrainPolicy } from '../../../features/new_episodes/brain/newep_brain_policy';
+import { NewepBrainMirror } from './newep_brain_mirror';
+import { brainPrefKey } from './newep_brain_state_store';
 
 const lineKey = 'ab12cd34ef56ab12cd34ef56ab12cd34';
 let server: LoopbackServer;
@@ -44,7 +47,12 @@ const client = () =>
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   sent.length = 0;
-  brain = new NewepBrainMirror({ preferences: folder.preferences, clock: folder.clock, log: () => {} });
+  brain = new NewepBrainMirror({
+    preferences: folder.preferences,
+    clock: folder.clock,
+    log: () => {},
+    policy: newepBrainPolicy,
+  });
   await brain.noteKeys(new Map([['p1', lineKey]]), ['p1']);
   reply = () => ({
     status: 200,
@@ -58,7 +66,7 @@ afterEach(() => folder.remove());
 
 const ops = () => brain.state.ops;
 
-describe('the queue of acts', () => {
+describe('the acts a sync sends', () => {
   it('keeps at most 1000 acts, stops before all others, and sends 300 a sync in order', async () => {
     await brain.queueStopFor('default', 'p1', 'stop-me', folder.clock.now());
     const db = folder.database();
@@ -101,21 +109,6 @@ describe('the queue of acts', () => {
     await brain.flushActs(folder.database(), client());
     expect(sent).toHaveLength(1);
     expect(ops()).toHaveLength(1);
-  });
-
-  it('keeps its state across a restart and starts fresh from a broken one', async () => {
-    await brain.queueStopFor('default', 'p1', '10', folder.clock.now());
-    const again = new NewepBrainMirror({ preferences: folder.preferences, clock: folder.clock, log: () => {} });
-    await again.load();
-    expect(again.state.ops).toMatchObject([{ op: 'stop', k: lineKey, s: '10' }]);
-    expect(again.state.ever).toBe(true);
-    await folder.preferences.setString(
-      brainPrefKey,
-      '{"ops":[{"op":"bell","pr":"x","s":"1","at":1}],"okAt":' + String(folder.clock.now() + 2 * 86_400_000) + '}',
-    );
-    const broken = new NewepBrainMirror({ preferences: folder.preferences, clock: folder.clock, log: () => {} });
-    await broken.load();
-    expect([broken.state.ops, broken.state.okAt, broken.state.ever]).toEqual([[], null, false]);
   });
 });
 
@@ -215,7 +208,12 @@ describe('the backfill of earlier watches', () => {
       status: 200,
       body: JSON.stringify({ ok: true, acked: ((sent.at(-1)?.ops as unknown[]) ?? []).length }),
     });
-    const fresh = new NewepBrainMirror({ preferences: folder.preferences, clock: folder.clock, log: () => {} });
+    const fresh = new NewepBrainMirror({
+      preferences: folder.preferences,
+      clock: folder.clock,
+      log: () => {},
+      policy: newepBrainPolicy,
+    });
     await fresh.noteKeys(new Map([['p1', lineKey]]), ['p1']);
     const seenSent = () =>
       sent
@@ -230,7 +228,12 @@ describe('the backfill of earlier watches', () => {
       ['e3', 'w'],
     ]);
     sent.length = 0;
-    const again = new NewepBrainMirror({ preferences: folder.preferences, clock: folder.clock, log: () => {} });
+    const again = new NewepBrainMirror({
+      preferences: folder.preferences,
+      clock: folder.clock,
+      log: () => {},
+      policy: newepBrainPolicy,
+    });
     await again.syncIfOwed(db, client());
     expect(seenSent()).toEqual([]);
   });
