@@ -2,6 +2,7 @@
 // own floats over whatever page is shown, left of the shell's banner column (above it when the window
 // is too narrow for both side by side); a screen may keep one of its own.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { scrollAround } from '../platform/focus/ensure_visible';
 import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
 import { useLogicalScreen } from './use_logical_screen';
@@ -56,12 +57,16 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   const snack = useWatch(snacks);
   const screen = useLogicalScreen();
   const box = useRef<HTMLDivElement>(null);
-  // A snack that would cover the focused control stands at the top edge instead.
+  // A snack that would cover the focused control stays at the bottom while the page can scroll the
+  // control clear above it; only where it can't does the snack stand at the top edge instead.
   const [raisedFor, setRaisedFor] = useState<number | null>(null);
   useLayoutEffect(() => {
     if (snack === null || box.current === null || raisedFor === snack.id) return;
     const check = () => {
-      if (box.current !== null && coversFocus(box.current)) setRaisedFor(snack.id);
+      const snackBox = box.current;
+      if (snackBox === null || !coversFocus(snackBox)) return;
+      liftFocusAbove(snackBox);
+      if (coversFocus(snackBox)) setRaisedFor(snack.id);
     };
     check();
     // The focused control may still be scrolling into view, the page may shift under it, or the focus may
@@ -127,11 +132,25 @@ function windowStyleFor(width: number) {
 const pageStyle = { ...snackStyle, position: 'absolute', zIndex: 5 } as const;
 const raisedStyle = { top: snackMargin, bottom: 'auto' } as const;
 
+/** The element that has the keyboard focus, when it is one of the page's. */
+function focusedElement(snackBox: HTMLElement): HTMLElement | null {
+  const focused = snackBox.ownerDocument.activeElement;
+  return focused instanceof HTMLElement && focused !== snackBox.ownerDocument.body ? focused : null;
+}
+
 /** Whether the snack's box overlaps the element that has the keyboard focus. */
 function coversFocus(snackBox: HTMLElement): boolean {
-  const focused = snackBox.ownerDocument.activeElement;
-  if (focused === null || focused === snackBox.ownerDocument.body) return false;
+  const focused = focusedElement(snackBox);
+  if (focused === null) return false;
   const a = snackBox.getBoundingClientRect();
   const b = focused.getBoundingClientRect();
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** Scrolls the boxes around the focused element, at once, until it ends a gap above the snack (as far as they go). */
+function liftFocusAbove(snackBox: HTMLElement): void {
+  const focused = focusedElement(snackBox);
+  if (focused === null) return;
+  const clearLine = snackBox.getBoundingClientRect().top - snackGap;
+  scrollAround(focused, { axis: 'y', durationMs: 0, delta: (_view, target) => Math.max(0, target.end - clearLine) });
 }

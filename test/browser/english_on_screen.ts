@@ -35,26 +35,35 @@ export function translatedEnglish(
     });
 }
 
-/** The texts on the page that match one of `patterns`, each as "key: text". */
-export function englishOnScreen(page: Page, patterns: readonly (readonly [string, string])[]): Promise<string[]> {
-  return page.evaluate((list) => {
-    const compiled = list.map(([key, source]) => [key, new RegExp(source, 's')] as const);
-    const texts = new Set<string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-        texts.add((node.textContent ?? '').trim());
-    }
-    for (const element of document.querySelectorAll<HTMLElement>('[placeholder], [aria-label], [title]'))
-      if (element.checkVisibility())
-        for (const name of ['placeholder', 'aria-label', 'title']) texts.add((element.getAttribute(name) ?? '').trim());
-    const found: string[] = [];
-    for (const text of texts) {
-      if (text === '') continue;
-      const match = compiled.find(([, pattern]) => pattern.test(text));
-      if (match !== undefined) found.push(`${match[0]}: ${text}`);
-    }
-    return found;
-  }, patterns);
+/** The texts on the page (or inside the first element `within` matches) that match one of `patterns`, each as "key: text". */
+export function englishOnScreen(
+  page: Page,
+  patterns: readonly (readonly [string, string])[],
+  within = 'body',
+): Promise<string[]> {
+  return page.evaluate(
+    ([list, selector]) => {
+      const compiled = list.map(([key, source]) => [key, new RegExp(source, 's')] as const);
+      const root = document.querySelector(selector) ?? document.body;
+      const texts = new Set<string>();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          texts.add((node.textContent ?? '').trim());
+      }
+      for (const element of root.querySelectorAll<HTMLElement>('[placeholder], [aria-label], [title]'))
+        if (element.checkVisibility())
+          for (const name of ['placeholder', 'aria-label', 'title'])
+            texts.add((element.getAttribute(name) ?? '').trim());
+      const found: string[] = [];
+      for (const text of texts) {
+        if (text === '') continue;
+        const match = compiled.find(([, pattern]) => pattern.test(text));
+        if (match !== undefined) found.push(`${match[0]}: ${text}`);
+      }
+      return found;
+    },
+    [patterns, within] as const,
+  );
 }

@@ -2,6 +2,7 @@
 // with the arrows, and open the pages along a path of rows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { appLanguages } from '../../src/core/i18n/app_language';
 import { focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus, waitKeyboard } from './live_road_steps';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
@@ -60,6 +61,26 @@ export async function openSettingsPath(page: Page, rows: readonly RowStep[]): Pr
       return open[open.length - 1]?.contains(document.activeElement) === true;
     });
   }
+}
+
+/**
+ * From the shell's top navigation: Settings, Appearance, Language, the language `code` chosen (the list
+ * starts at English, with the languages in their order); ends back on the shell's top navigation.
+ */
+export async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await openSettingsPath(page, [
+    ['settings-row-appearance', 8],
+    ['settings-row-language', 6],
+  ]);
+  await focusWhere(
+    page,
+    `el.querySelector('[data-code="${code}"]') !== null`,
+    appLanguages.findIndex((language) => language.code === code),
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-code="${code}"][data-selected="true"]`);
+  await leaveSettings(page);
+  await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
 }
 
 /** The title of the settings page on top. */

@@ -81,7 +81,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
     'mood_action',
     'mood_romance',
     'mood_suggestions',
-    'cast_pause',
+    'pause',
     'podcasts_sport',
     'question',
     'sports',

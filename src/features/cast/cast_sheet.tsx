@@ -84,7 +84,7 @@ function CastSheet({ container, close }: { readonly container: ProviderContainer
             <>
               <SheetRow
                 icon={state.playerState === 'PAUSED' ? 'play_arrow' : 'pause'}
-                label={tr(state.playerState === 'PAUSED' ? 'cast_resume' : 'cast_pause')}
+                label={tr(state.playerState === 'PAUSED' ? 'cast_resume' : 'pause')}
                 autofocus
                 testId="cast-toggle-pause"
                 onTap={() => void service.togglePause()}

@@ -238,6 +238,7 @@ function ClipTransport({
   readonly shown: ClipShown;
   readonly playNode: FocusNode;
 }) {
+  const { tr } = useTr();
   return (
     <div style={{ display: 'flex', gap: 8, width: '100%', marginTop: 12 }}>
       <TransportButton testId="clip-back30" icon="replay_30" onTap={() => session.skip(-30)} />
@@ -245,7 +246,7 @@ function ClipTransport({
       <TransportButton
         testId="clip-play"
         icon={playing ? 'pause' : 'play_arrow'}
-        label={playing ? 'Pause' : 'Play'}
+        label={tr(playing ? 'pause' : 'play')}
         wide
         focusNode={playNode}
         onTap={() => session.togglePlay()}
@@ -256,14 +257,14 @@ function ClipTransport({
       <TransportButton
         testId="clip-cc"
         icon={captions ? 'closed_caption' : 'closed_caption_off'}
-        label="CC"
+        label={tr('clip_captions')}
         on={captions}
         onTap={() => session.toggleCaptions()}
       />
       <TransportButton
         testId="clip-full"
         icon={full ? 'fullscreen_exit' : 'fullscreen'}
-        label={full ? 'Exit' : 'Full'}
+        label={tr(full ? 'clip_full_exit' : 'clip_full')}
         onTap={() => session.toggleFull()}
       />
     </div>
