@@ -23,23 +23,25 @@ export function PillButton({ label, icon, onTap, tone = 'accent', autofocus = fa
       borderRadius={18}
       testId={testId}
       semantics={{ role: 'button', label }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: '8px 14px',
-          borderRadius: 18,
-          color: colour,
-          background: 'var(--zv-bg-tertiary)',
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {icon !== undefined && <MaterialIcon name={icon} size={16} />}
-        {label}
-      </div>
-    </ZanvikFocusable>
+      // The tone's colour is too dim on the pill to read at a distance: the focused label is white.
+      focusBuilder={(focused) => (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '8px 14px',
+            borderRadius: 18,
+            color: focused ? '#ffffff' : colour,
+            background: 'var(--zv-bg-tertiary)',
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {icon !== undefined && <MaterialIcon name={icon} size={16} />}
+          {label}
+        </div>
+      )}
+    />
   );
 }

@@ -11,6 +11,7 @@ import { type RunningService, startService } from '../../service/service_server'
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { textContrast } from './contrast_steps';
 import { claimPair, climbToTopNav, declineCopyOffer, openLinkScreen } from './link_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 import { frames } from './page_waits';
@@ -88,6 +89,7 @@ it('shows linked devices by their names and follows what they watch while open',
   await page.waitForSelector('[data-testid="app-snack"]:has-text("Synced — 0 added")');
   await frames(page, 2);
   expect(await snackCovers()).toEqual({ title: false, focus: false, raised: false });
+  expect(await textContrast(page, '[data-zv-focusable][data-highlighted] > div')).toBeGreaterThanOrEqual(4.5);
   await page.screenshot({ path: screenshotPath('link_screen_synced') });
 
   // The kitchen knows B by the name B gave itself.
