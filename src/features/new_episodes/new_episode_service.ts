@@ -22,15 +22,7 @@ import { probeErrorTag } from './new_episode_probe';
 import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
 import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
-import {
-  checkNowPerDay,
-  NewepRound,
-  NewepRoundRecord,
-  newepRoundInterval,
-  newepSwitchOnAge,
-  newepSwitchOnInTime,
-  roundsPerDay,
-} from './new_episode_rounds';
+import { checkNowPerDay, NewepRound, NewepRoundRecord } from './new_episode_rounds';
 import type { NewepWatch } from './new_episode_watch_index';
 import { NewepHousehold } from './household/newep_household';
 import { NbMode } from '../../data/repositories/newep_brain_mirror/newep_brain_modes';
@@ -52,6 +44,8 @@ import { NewepPacing } from './newep_pacing';
 import { NewepSeriesLists } from './newep_series_lists';
 import { NewepConfirms } from './newep_confirms';
 import { NewepLineRun } from './newep_line_run';
+import { NewepRoundChoice } from './newep_round_choice';
+import { hhmm } from './newep_clock_text';
 
 export { quietStartMs, tickMs } from './newep_scheduler';
 const followsSoonMs = 2_000;
@@ -82,11 +76,6 @@ export interface NewEpisodeChecker {
   refreshCheckState(): Promise<void>;
 }
 
-function hhmm(time: number): string {
-  const date = new Date(time);
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
-
 /** Work between two yields to the event loop, so that a pass never holds the page for a frame. */
 const sliceMs = 8;
 
@@ -103,11 +92,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private everStarted = false;
   private stoppedAt: number | null = null;
   private starts = 0;
-  private switchedOnAt: number | null = null;
-  private switchOnDeferred = false;
-  private killed = false;
   private followsSub: (() => void) | null = null;
-  private roundNote: string | null = null;
   private lastRunAt: number | null = null;
   private lastExpireAt: number | null = null;
   private wasBusy = false;
@@ -132,6 +117,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly lists: NewepSeriesLists;
   private readonly confirms: NewepConfirms;
   private readonly lineRun: NewepLineRun;
+  private readonly roundChoice: NewepRoundChoice;
   private readonly actsSettle = new NewepActsSettle();
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
@@ -236,6 +222,16 @@ export class NewEpisodeService implements NewEpisodeChecker {
       household: this.household,
       manualRound: () => this.manualRound,
     });
+    this.roundChoice = new NewepRoundChoice({
+      clock: this.clock,
+      rounds: this.rounds,
+      registry: this.registry,
+      log: (line) => this.log(line),
+      env: () => this.env,
+      nbModeOf: (line) => this.nbModeOf(line),
+      roundEnded: () => this.covers.roundEnded(),
+      publishCheck: () => this.publishCheck(),
+    });
     this.lineRun = new NewepLineRun({
       clock: this.clock,
       rounds: this.rounds,
@@ -303,8 +299,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       !this.everStarted ||
       (this.shell === null && this.stoppedAt !== null && now - this.stoppedAt >= reattachGapMs)
     ) {
-      this.switchedOnAt = now;
-      this.switchOnDeferred = false;
+      this.roundChoice.switchedOn(now);
     }
     this.everStarted = true;
     this.stoppedAt = null;
@@ -567,14 +562,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
           .catch((error: unknown) => noteIgnoredFailure('NEWEP remote switches stay as they were', error));
       if (!env.killSwitchOn()) {
         this.setStatus('*', 'off (kill switch)');
-        this.switchedOnAt = null;
-        this.killed = true;
+        this.roundChoice.switchedOff();
         return;
       }
       await this.loadPrefs();
       this.household.load();
       if (manual !== undefined) this.household.claimAll();
-      if (this.killed) await this.killSwitchBackOn(env);
+      await this.roundChoice.killSwitchBackOn(env);
       const shows = await env.store.watchedShows();
       const linesComplete = await this.registry.resolve(env, shows);
       if (this.registry.rebuildIndex(shows, this.rounds.sinceMap, this.rounds.seedSet)) this.rounds.saveSince();
@@ -669,187 +663,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.publishCheck();
   }
 
-  // Rounds.
-
-  private roundInterval(env: NewEpisodeEnvironment): number {
-    try {
-      return newepRoundInterval(env.remoteRound?.()?.ttl ?? null);
-    } catch {
-      // fallback: an unreadable remote round gives the default interval
-      return newepRoundInterval(null);
-    }
-  }
-
-  private switchOnAge(env: NewEpisodeEnvironment, interval: number): number {
-    try {
-      return newepSwitchOnAge(env.remoteRound?.()?.switchOnHours, interval);
-    } catch {
-      // fallback: an unreadable switch-on time counts as none given
-      return newepSwitchOnAge(undefined, interval);
-    }
-  }
-
-  private switchOnFor(env: NewEpisodeEnvironment, now: number, interval: number, dueOrOpen: boolean): string | null {
-    if (this.switchedOnAt === null) return null;
-    if (this.rounds.book.behind(now)) {
-      this.switchOnDeferred = true;
-      return null;
-    }
-    if (this.switchOnDeferred) {
-      this.switchedOnAt = now;
-      this.switchOnDeferred = false;
-    }
-    if (dueOrOpen) {
-      this.switchedOnAt = null;
-      return null;
-    }
-    const at = this.switchedOnAt;
-    if (!newepSwitchOnInTime(at, now)) {
-      this.switchedOnAt = null;
-      this.log(`NEWEP round: switched on at ${hhmm(at)}, not decided in time — let go (the slots go on)`);
-      return null;
-    }
-    const check = this.brainHouseholdCheck(at);
-    if (check.wait) return null;
-    this.switchedOnAt = null;
-    return this.switchOnRound(env, now, interval, check.at);
-  }
-
-  private switchOnRound(env: NewEpisodeEnvironment, now: number, interval: number, householdCheck: number | null) {
-    if (!this.rounds.book.switchOnDue(now, this.switchOnAge(env, interval), householdCheck)) return null;
-    const last = this.rounds.book.lastCheckForSwitchOn(now, householdCheck);
-    if (last !== null)
-      return `NEWEP round: due (switched on, last household check ${Math.trunc((now - last) / 3_600_000)}h ago)`;
-    const hours = this.rounds.book.since === null ? 0 : Math.trunc((now - this.rounds.book.since) / 3_600_000);
-    return `NEWEP round: due (switched on, no household check known, rounds began ${hours}h ago)`;
-  }
-
-  /**
-   * The coordinator's oldest check of the watched lines, for a switch-on; `wait` while every watched
-   * line is with the coordinator but it has not been heard from since the switch-on.
-   */
-  private brainHouseholdCheck(switchedOnAt: number): { at: number | null; wait: boolean } {
-    const none = { at: null, wait: false };
-    const mirror = this.env?.brain?.mirror;
-    if (mirror === undefined || !mirror.on()) return none;
-    const watched = [...this.registry.lines().values()].filter((line) => this.watchesOf(line.key).size > 0);
-    if (watched.length === 0) return none;
-    const keys: string[] = [];
-    const listed = mirror.keyList();
-    for (const line of watched) {
-      const key = line.realKey ? this.registry.providerKeyOf(line) : undefined;
-      if (key === undefined || mirror.cutHolds(key) !== false || !listed.includes(key)) return none;
-      keys.push(key);
-    }
-    if (!mirror.householdHeardSince(switchedOnAt)) return { at: null, wait: true };
-    if (watched.some((line) => this.nbModeOf(line) === NbMode.off)) return none;
-    let oldest: number | null = null;
-    for (const key of keys) {
-      const at = mirror.lineCheckedAt(key);
-      if (at === null) return none;
-      oldest = Math.min(oldest ?? at, at);
-    }
-    return { at: oldest, wait: false };
-  }
-
-  private roundFor(env: NewEpisodeEnvironment): NewepRound | null {
-    const now = this.clock.now();
-    this.rounds.rollDay();
-    this.rounds.book.sanitize(now);
-    this.rounds.saveIfBehindMoved();
-    const interval = this.roundInterval(env);
-    const open = this.rounds.book.open;
-    const due = this.rounds.book.due(now, interval);
-    const switchOn = this.switchOnFor(env, now, interval, open !== null || due);
-    if (open !== null && !due) {
-      const note = `resume:${open.at}`;
-      if (note !== this.roundNote) {
-        this.roundNote = note;
-        this.log(`NEWEP round: due (goes on with the round of ${hhmm(open.at)})`);
-      }
-      return new NewepRound(open);
-    }
-    if (!due && switchOn === null) {
-      const note = `waiting (next ≈ ${hhmm(this.rounds.book.nextDue(now, interval))})`;
-      if (note !== this.roundNote) {
-        this.roundNote = note;
-        this.log(`NEWEP round: ${note}`);
-      }
-      return null;
-    }
-    if (open !== null) {
-      this.log(`NEWEP round: done (${open.requests} requests; left unfinished, the next round is due)`);
-      this.rounds.book.endAt = now;
-    }
-    const slot = this.rounds.book.slotOf(now, interval);
-    const record = new NewepRoundRecord(now, slot);
-    if (switchOn !== null) {
-      record.so = true;
-      record.pa = this.rounds.book.lastAt;
-      record.ps = this.rounds.book.lastSlot;
-    }
-    this.rounds.book.open = record;
-    this.rounds.book.auto += 1;
-    this.rounds.book.lastAt = now;
-    this.rounds.book.lastSlot = slot;
-    this.rounds.saveRounds();
-    this.roundNote = `due:${now}`;
-    this.log(
-      switchOn ??
-        `NEWEP round: due (${this.rounds.book.auto} of ${roundsPerDay} today, slot ${hhmm(slot)}, every ${Math.trunc(interval / 3_600_000)} h)`,
-    );
-    return new NewepRound(record);
-  }
-
-  private async killSwitchBackOn(env: NewEpisodeEnvironment): Promise<void> {
-    this.killed = false;
-    this.rounds.rollDay();
-    const now = this.clock.now();
-    const interval = this.roundInterval(env);
-    if (this.rounds.book.passMissedSlots(now, interval)) this.rounds.saveRounds();
-    const next = hhmm(this.rounds.book.nextDue(now, interval));
-    this.roundNote = `waiting (next ≈ ${next})`;
-    this.log(
-      `NEWEP round: kill switch back on — the slots missed are passed over; this TV waits for its own next slot (next ≈ ${next})`,
-    );
-  }
-
-  private roundEnd(round: NewepRound, allDone: boolean, changed = true): void {
-    const now = this.clock.now();
-    round.ended = true;
-    round.allDone = allDone;
-    // A round of coordinator lines alone is dated by the coordinator when it dates the account's checks.
-    const datedByUs = !(round.record.nb && !round.record.other) || this.env?.brain?.mirror.serverDatesChecks !== true;
-    round.complete = round.stamped || (allDone && datedByUs);
-    const requests = round.record.requests;
-    if (round.manual) {
-      if (round.checked) {
-        this.rounds.book.endAt = now;
-        if (allDone && datedByUs) this.rounds.book.doneAt = Math.max(this.rounds.book.doneAt ?? now, now);
-      } else {
-        this.rounds.book.manual = Math.max(0, this.rounds.book.manual - 1);
-      }
-      const notes = [
-        !round.checked ? ', nothing asked' : !allDone ? ', cut short' : '',
-        round.checked && allDone && !datedByUs ? ', dated by our server' : '',
-        round.found.size > 0 ? `, ${round.found.size} new` : '',
-      ].join('');
-      this.log(`NEWEP round: done (${requests} requests, Check now${notes})`);
-    } else if (allDone) {
-      if (this.rounds.book.open === round.record) this.rounds.book.open = null;
-      this.rounds.book.endAt = now;
-      if (datedByUs) this.rounds.book.doneAt = Math.max(this.rounds.book.doneAt ?? now, now);
-      this.roundNote = null;
-      const given = this.rounds.book.giveBack(round.record);
-      this.log(
-        `NEWEP round: done (${requests} requests${datedByUs ? '' : ', dated by our server'}${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
-      );
-    }
-    if (round.manual || allDone || changed) this.rounds.saveRounds();
-    this.covers.roundEnded();
-    this.publishCheck();
-  }
-
   // Lines and the watch index.
 
   /** The lines of the last pass, for diagnostics and tests. */
@@ -911,7 +724,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (manual !== undefined) manual.stopReason = `watching:${hold}`;
       return;
     }
-    const round = manual ?? this.roundFor(env);
+    const round = manual ?? this.roundChoice.roundFor(env);
     if (round === null) return;
     this.activeId = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
     const lowRam = env.isLowRam();
@@ -1020,7 +833,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (ran) this.lastRunAt = now;
     if (unresolved) round.holdOnce('lines');
     const allDone = !unresolved && [...this.registry.lines().keys()].every((key) => done.has(key));
-    this.roundEnd(round, allDone, done.size !== sizeBefore);
+    this.roundChoice.roundEnd(round, allDone, done.size !== sizeBefore);
   }
 
   // Budgets and pacing.
@@ -1090,7 +903,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       asked: round?.asked ?? 0,
       planned: round?.planned ?? 0,
       nextAutoAt:
-        this.env === null || !this.attached ? null : this.rounds.book.nextDue(now, this.roundInterval(this.env)),
+        this.env === null || !this.attached ? null : this.rounds.book.nextDue(now, this.roundChoice.interval(this.env)),
     };
   }
 
@@ -1137,7 +950,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (!this.attached) return unavailableOutcome;
       await this.pass(round);
       await this.drain();
-      if (round.started && !round.ended) this.roundEnd(round, false);
+      if (round.started && !round.ended) this.roundChoice.roundEnd(round, false);
       if (!(this.env?.killSwitchOn() ?? env.killSwitchOn())) return unavailableOutcome;
       return checkOutcomeOf(round, !this.attached);
     } finally {

@@ -166,7 +166,9 @@ describe('the pacing of a line', () => {
     const auto = runOf();
     r.pacing.bookAsk(line, auto);
     r.pacing.bookAsk(line, auto);
-    expect([r.rounds.book.requestsToday('line'), auto.round.record.used.get('line'), r.rig.published]).toEqual([2, 2, 0]);
+    expect([r.rounds.book.requestsToday('line'), auto.round.record.used.get('line'), r.rig.published]).toEqual([
+      2, 2, 0,
+    ]);
     const manual = runOf(new NewepRound(new NewepRoundRecord(start, null), true));
     r.pacing.bookAsk(line, manual);
     expect([manual.round.asked, manual.round.planned, r.rig.published]).toEqual([1, 1, 1]);
