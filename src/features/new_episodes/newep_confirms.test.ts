@@ -93,7 +93,7 @@ async function confirmsRig() {
     shows,
   );
   registry.rebuildIndex(shows, new Map(), new Set());
-  const env = { store } as NewEpisodeEnvironment;
+  const env = { store } as unknown as NewEpisodeEnvironment;
   const playback = new NewepPlaybackWatch(clock, () => {});
   const seeding = new NewepSeeding({
     clock,
