@@ -35,7 +35,7 @@ import { NewepLineRegistry } from './newep_line_registry';
 import { NewepSeeding } from './newep_seeding';
 import { NewepCandidates } from './newep_candidates';
 import { NewepBrainRound } from './brain/newep_brain_round';
-import type { NewepRun } from './new_episode_run';
+import { type NewepRun, newepRun } from './new_episode_run';
 import { NewepActsSettle } from './brain/newep_acts_settle';
 import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
 import type { NewEpisodeEnvironment } from './new_episode_environment';
@@ -45,6 +45,7 @@ import { NewepSeriesLists } from './newep_series_lists';
 import { NewepConfirms } from './newep_confirms';
 import { NewepLineRun } from './newep_line_run';
 import { NewepRoundChoice } from './newep_round_choice';
+import type { NewepCheckerParts } from './newep_checker_parts';
 import { hhmm } from './newep_clock_text';
 
 export { quietStartMs, tickMs } from './newep_scheduler';
@@ -189,25 +190,27 @@ export class NewEpisodeService implements NewEpisodeChecker {
       pass: () => this.pass(),
       brainOnly: () => this.brainOnly(),
     });
-    this.pacing = new NewepPacing({
+    const parts: NewepCheckerParts = {
       clock: this.clock,
       rounds: this.rounds,
       registry: this.registry,
       playback: this.playback,
       log: (line) => this.log(line),
-      sleep: (ms) => this.sleep(ms),
+    };
+    const asking = {
+      ...parts,
+      sleep: (ms: number) => this.sleep(ms),
       isLowRam: () => this.env?.isLowRam() === true,
+    };
+    this.pacing = new NewepPacing({
+      ...asking,
       sharedBudget: (line) => this.household.sharedBudget(line),
       skipReason: (env, line, run) => this.skipReason(env, line, run),
       publishCheck: () => this.publishCheck(),
     });
     const lineParts = {
-      clock: this.clock,
-      rounds: this.rounds,
-      registry: this.registry,
-      playback: this.playback,
+      ...parts,
       pacing: this.pacing,
-      log: (line: string) => this.log(line),
       env: () => (this.attached ? this.env : null),
       breathe: () => this.breathe(),
       serial: (task: () => Promise<void>, label: string) => this.serial(task, label),
@@ -223,36 +226,23 @@ export class NewEpisodeService implements NewEpisodeChecker {
       manualRound: () => this.manualRound,
     });
     this.roundChoice = new NewepRoundChoice({
-      clock: this.clock,
-      rounds: this.rounds,
-      registry: this.registry,
-      log: (line) => this.log(line),
+      ...parts,
       env: () => this.env,
       nbModeOf: (line) => this.nbModeOf(line),
       roundEnded: () => this.covers.roundEnded(),
       publishCheck: () => this.publishCheck(),
     });
     this.lineRun = new NewepLineRun({
-      clock: this.clock,
-      rounds: this.rounds,
-      registry: this.registry,
+      ...lineParts,
       candidates: this.candidates,
-      pacing: this.pacing,
       lists: this.lists,
       confirms: this.confirms,
-      playback: this.playback,
       household: this.household,
       nbModeOf: (line) => this.nbModeOf(line),
       publishCheck: () => this.publishCheck(),
     });
     this.brainRound = new NewepBrainRound<NewEpisodeEnvironment>({
-      clock: this.clock,
-      rounds: this.rounds,
-      registry: this.registry,
-      playback: this.playback,
-      log: (line) => this.log(line),
-      sleep: (ms) => this.sleep(ms),
-      isLowRam: () => this.env?.isLowRam() === true,
+      ...asking,
       full: (line, round) => this.pacing.full(line, round),
       beforeAsk: (env, line, run) => this.pacing.beforeAsk(env, line, run),
       bookAsk: (line, run) => this.pacing.bookAsk(line, run),
@@ -729,19 +719,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.activeId = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
     const lowRam = env.isLowRam();
     const light = watching !== null && lowRam;
-    const run: NewepRun = {
-      confirmsLeft: light ? 1 : lowRam ? 3 : 6,
-      light,
-      round,
-      startSerial: this.starts,
-      paused: new Set(),
-      lastConfirmAt: null,
-      t2PerHost: new Map(),
-      t2: 0,
-      t3: 0,
-      t4: 0,
-      failed: 0,
-    };
+    const run = newepRun(round, this.starts, light ? 1 : lowRam ? 3 : 6, light);
     if (round.manual) {
       round.started = true;
       this.rounds.rollDay();

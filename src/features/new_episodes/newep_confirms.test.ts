@@ -10,7 +10,7 @@ import { baselineOf } from './episode_diff';
 import type { NewEpisodeEnvironment } from './new_episode_environment';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { NewepRound, NewepRoundRecord } from './new_episode_rounds';
-import type { NewepRun } from './new_episode_run';
+import { newepRun } from './new_episode_run';
 import { patch } from './new_episode_snapshots';
 import { NewepConfirms } from './newep_confirms';
 import { NewepLineRegistry } from './newep_line_registry';
@@ -131,19 +131,7 @@ async function confirmsRig() {
     serial: (task) => task(),
     manualRound: () => manual,
   });
-  const run: NewepRun = {
-    confirmsLeft: 6,
-    light: false,
-    round: manual,
-    startSerial: 1,
-    paused: new Set(),
-    lastConfirmAt: null,
-    t2PerHost: new Map(),
-    t2: 0,
-    t3: 0,
-    t4: 0,
-    failed: 0,
-  };
+  const run = newepRun(manual, 1, 6);
   await store.saveSnapshot(
     patch('p1', '10', null, {
       baseline: baselineOf([{ episodeId: 'e1-1', season: 1, episodeNum: 1, title: null, added: null }]),

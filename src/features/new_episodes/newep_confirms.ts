@@ -4,34 +4,26 @@ import type { Series } from '../../data/models/series';
 import { FetchPriority } from '../../data/repositories/content_repository';
 import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
 import type { HouseholdFind } from '../../data/sources/episode_household_client';
-import type { Clock } from '../../platform/clock/clock';
+import type { NewepCheckerParts } from './newep_checker_parts';
 import { diffEpisodes, EpisodeDiffOutcome, episodesOf } from './episode_diff';
 import type { NewEpisodeEnvironment } from './new_episode_environment';
 import type { NewepLine } from './new_episode_lines';
-import type { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import type { NewepRound } from './new_episode_rounds';
 import type { NewepRun } from './new_episode_run';
 import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
 import type { NewepWatch } from './new_episode_watch_index';
 import type { NewepHousehold } from './household/newep_household';
-import type { NewepLineRegistry } from './newep_line_registry';
 import type { NewepPacing } from './newep_pacing';
-import type { NewepRoundStore } from './newep_round_store';
 import type { NewepSeeding } from './newep_seeding';
 
 /** A fresh answer counts only when its saved copy is at most this old. */
 const goodCopyAgeMs = 120_000;
 
-export interface ConfirmsHost {
-  readonly clock: Clock;
-  readonly rounds: NewepRoundStore;
-  readonly registry: NewepLineRegistry;
+export interface ConfirmsHost extends NewepCheckerParts {
   readonly seeding: NewepSeeding;
-  readonly playback: NewepPlaybackWatch;
   readonly pacing: NewepPacing;
   readonly household: Pick<NewepHousehold, 'noteAsk' | 'noteConfirm'>;
-  log(line: string): void;
   /** The environment while attached, else null. */
   env(): NewEpisodeEnvironment | null;
   breathe(): Promise<void>;

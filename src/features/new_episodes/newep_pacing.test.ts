@@ -7,7 +7,7 @@ import type { NewEpisodeEnvironment } from './new_episode_environment';
 import type { NewepLine } from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { NewepRound, NewepRoundRecord } from './new_episode_rounds';
-import type { NewepRun } from './new_episode_run';
+import { newepRun } from './new_episode_run';
 import type { NewepWatch } from './new_episode_watch_index';
 import { NewepLineRegistry } from './newep_line_registry';
 import { NewepPacing, type SharedBudget } from './newep_pacing';
@@ -64,20 +64,8 @@ async function pacingRig() {
   return { clock, rounds, logs, slept, pacing, rig };
 }
 
-function runOf(round = new NewepRound(new NewepRoundRecord(start, null)), confirmsLeft = 6): NewepRun {
-  return {
-    confirmsLeft,
-    light: false,
-    round,
-    startSerial: 1,
-    paused: new Set(),
-    lastConfirmAt: null,
-    t2PerHost: new Map(),
-    t2: 0,
-    t3: 0,
-    t4: 0,
-    failed: 0,
-  };
+function runOf(round = new NewepRound(new NewepRoundRecord(start, null)), confirmsLeft = 6) {
+  return newepRun(round, 1, confirmsLeft);
 }
 
 const none: SharedBudget = { t2At: null, t3: 0, t4: 0, t4At: null };

@@ -1,6 +1,6 @@
 // The budgets and the pacing of a line's asks: whether a tier may ask, the waits between asks,
 // and the booking of every ask on the day and the round.
-import type { Clock } from '../../platform/clock/clock';
+import type { NewepCheckerParts } from './newep_checker_parts';
 import {
   confirmGapMs,
   playingGapMs,
@@ -13,12 +13,9 @@ import {
 } from './new_episode_budget';
 import type { NewEpisodeEnvironment } from './new_episode_environment';
 import { lineTag, type NewepLine } from './new_episode_lines';
-import type { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { lineDailyCeiling, lineFull, type NewepRound } from './new_episode_rounds';
 import type { NewepRun } from './new_episode_run';
 import type { NewepWatch } from './new_episode_watch_index';
-import type { NewepLineRegistry } from './newep_line_registry';
-import type { NewepRoundStore } from './newep_round_store';
 
 /** What the household keeps of a line's asks across its rooms. */
 export interface SharedBudget {
@@ -28,12 +25,7 @@ export interface SharedBudget {
   readonly t4At: number | null;
 }
 
-export interface PacingHost {
-  readonly clock: Clock;
-  readonly rounds: NewepRoundStore;
-  readonly registry: NewepLineRegistry;
-  readonly playback: NewepPlaybackWatch;
-  log(line: string): void;
+export interface PacingHost extends NewepCheckerParts {
   sleep(ms: number): Promise<void>;
   /** Whether the device attached now is short of memory. */
   isLowRam(): boolean;

@@ -2,24 +2,16 @@
 // checker's own T2 re-reads wait for the landing they caused rather than process a list twice.
 import type { Series } from '../../data/models/series';
 import { FetchPriority } from '../../data/repositories/content_repository';
-import type { Clock } from '../../platform/clock/clock';
+import type { NewepCheckerParts } from './newep_checker_parts';
 import type { NewEpisodeEnvironment } from './new_episode_environment';
 import type { NewepLine } from './new_episode_lines';
-import type { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import type { NewepRun } from './new_episode_run';
 import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
-import type { NewepLineRegistry } from './newep_line_registry';
 import type { NewepPacing } from './newep_pacing';
-import type { NewepRoundStore } from './newep_round_store';
 
-export interface SeriesListsHost {
-  readonly clock: Clock;
-  readonly rounds: NewepRoundStore;
-  readonly registry: NewepLineRegistry;
-  readonly playback: NewepPlaybackWatch;
+export interface SeriesListsHost extends NewepCheckerParts {
   readonly pacing: NewepPacing;
-  log(line: string): void;
   /** The environment while attached, else null. */
   env(): NewEpisodeEnvironment | null;
   breathe(): Promise<void>;
