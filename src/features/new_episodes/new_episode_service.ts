@@ -814,14 +814,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.roundChoice.roundEnd(round, allDone, done.size !== sizeBefore);
   }
 
-  // Budgets and pacing.
-
-  // Candidates.
-
-  // The line run.
-
-  // The coordinator round of a line.
-
   // Fresh series info.
 
   onSeriesInfoFresh(playlistId: string, seriesId: string, series: Series): void {
