@@ -17,3 +17,20 @@ export interface NewepRun {
   t4: number;
   failed: number;
 }
+
+/** A run of `round` that has asked nothing yet. */
+export function newepRun(round: NewepRound, startSerial: number, confirmsLeft: number, light = false): NewepRun {
+  return {
+    confirmsLeft,
+    light,
+    round,
+    startSerial,
+    paused: new Set(),
+    lastConfirmAt: null,
+    t2PerHost: new Map(),
+    t2: 0,
+    t3: 0,
+    t4: 0,
+    failed: 0,
+  };
+}

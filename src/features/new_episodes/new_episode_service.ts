@@ -1,25 +1,10 @@
 import type { Series } from '../../data/models/series';
-import { FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
-import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
 import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
-import type { SeriesSignals } from '../../data/repositories/series_signals';
 import { orAfter } from '../../core/utils/with_timeout';
-import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import type { Clock } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { diffEpisodes, EpisodeDiffOutcome, episodesOf } from './episode_diff';
-import {
-  confirmGapMs,
-  type NewepWatching,
-  playingGapMs,
-  t2GapManualMs,
-  t2GapMs,
-  t2PerHostRun,
-  t3PerHostHour,
-  t3PerLineDay,
-  t4GapMs,
-  t4PerLineDay,
-} from './new_episode_budget';
+import type { NewepWatching } from './new_episode_budget';
 import {
   checkOutcomeOf,
   initialCheckState,
@@ -31,31 +16,15 @@ import {
   sameCheckState,
   unavailableOutcome,
 } from './new_episode_check';
-import { type LineSources, lineTag, type NewepLine } from './new_episode_lines';
+import { lineTag, type NewepLine } from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import { NewepCovers, type SavedCoverLookup } from './newep_follow_covers';
 import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
-import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
-import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
-import {
-  checkNowPerDay,
-  lineDailyCeiling,
-  lineFull,
-  lineRoom,
-  NewepRound,
-  NewepRoundRecord,
-  newepRoundInterval,
-  newepSwitchOnAge,
-  newepSwitchOnInTime,
-  roundsPerDay,
-} from './new_episode_rounds';
+import { checkNowPerDay, NewepRound, NewepRoundRecord } from './new_episode_rounds';
 import type { NewepWatch } from './new_episode_watch_index';
-import type { EpisodeHouseholdClient, HouseholdFind } from '../../data/sources/episode_household_client';
 import { NewepHousehold } from './household/newep_household';
-import type { AppDatabase } from '../../data/database/app_database';
-import type { EpisodeBrainClient } from '../../data/sources/episode_brain_client';
 import { NbMode } from '../../data/repositories/newep_brain_mirror/newep_brain_modes';
 import type { NewepBrainMirror } from '../../data/repositories/newep_brain_mirror/newep_brain_mirror';
 import { HouseholdStatus } from '../../data/sources/episodes_endpoint';
@@ -66,47 +35,27 @@ import { NewepLineRegistry } from './newep_line_registry';
 import { NewepSeeding } from './newep_seeding';
 import { NewepCandidates } from './newep_candidates';
 import { NewepBrainRound } from './brain/newep_brain_round';
-import type { NewepRun } from './new_episode_run';
+import { type NewepRun, newepRun } from './new_episode_run';
 import { NewepActsSettle } from './brain/newep_acts_settle';
 import { yieldToEventLoop } from '../../platform/tasks/event_loop_yield';
+import type { NewEpisodeEnvironment } from './new_episode_environment';
+import { NewepScheduler } from './newep_scheduler';
+import { NewepPacing } from './newep_pacing';
+import { NewepSeriesLists } from './newep_series_lists';
+import { NewepConfirms } from './newep_confirms';
+import { NewepLineRun } from './newep_line_run';
+import { NewepRoundChoice } from './newep_round_choice';
+import type { NewepCheckerParts } from './newep_checker_parts';
+import { hhmm } from './newep_clock_text';
 
-export const quietStartMs = 120_000;
-export const tickMs = 60_000;
+export { quietStartMs, tickMs } from './newep_scheduler';
 const followsSoonMs = 2_000;
 const reattachGapMs = 1_800_000;
 const expireGapMs = 21_600_000;
 const runGapMs = 600_000;
-const goodCopyAgeMs = 120_000;
 const _providerKeyShape = /^[a-f0-9]{32}$/;
 
-/** What the service reads of the app while attached; each read answers the state of that moment. */
-export interface NewEpisodeEnvironment extends LineSources {
-  readonly store: NewEpisodeStore;
-  readonly events?: NewEpisodeEvents;
-  /** The relay the app's content repositories tell of fresh series lists and series info. */
-  readonly seriesSignals?: SeriesSignals;
-  providerDown(playlistId: string): boolean;
-  /** The active playlist's provider account has expired. */
-  playlistExpired(): boolean;
-  /** The remote switch "newep"; absent or unreadable counts as on. */
-  killSwitchOn(): boolean;
-  /** The remote source "newep": its ttl in seconds and its "switch_on_h", when known. */
-  remoteRound?(): { readonly ttl: number | null; readonly switchOnHours: unknown } | null;
-  refreshRemote?(): Promise<void>;
-  /** Whether record-now recordings run; null when unreadable. */
-  recordingsRunning(): boolean | null;
-  /** "player", "fullscreen", "live-tab" or "watching" while something plays, with its title. */
-  watching(): { readonly reason: string; readonly title: string | null } | null;
-  /** Stream opens and trouble signals of the playback engines; they only grow. */
-  playbackSignals(): { readonly opens: number; readonly trouble: number };
-  isLowRam(): boolean;
-  /** The online service's household actions; without it every line is checked alone. */
-  readonly household?: EpisodeHouseholdClient;
-  /** The account's coordinator and the device's mirror of it; without it nothing is shared across the account. */
-  readonly brain?: { readonly mirror: NewepBrainMirror; readonly client: EpisodeBrainClient; readonly db: AppDatabase };
-  /** Marks alert badge keys as looked at in the bell. */
-  ackBell?(keys: ReadonlySet<string>): Promise<void>;
-}
+export type { NewEpisodeEnvironment } from './new_episode_environment';
 
 export interface NewEpisodeServiceOptions {
   readonly clock: Clock;
@@ -128,11 +77,6 @@ export interface NewEpisodeChecker {
   refreshCheckState(): Promise<void>;
 }
 
-function hhmm(time: number): string {
-  const date = new Date(time);
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
-
 /** Work between two yields to the event loop, so that a pass never holds the page for a frame. */
 const sliceMs = 8;
 
@@ -147,24 +91,14 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private shell: object | null = null;
   private env: NewEpisodeEnvironment | null = null;
   private everStarted = false;
-  private startedAt: number | null = null;
   private stoppedAt: number | null = null;
   private starts = 0;
-  private switchedOnAt: number | null = null;
-  private switchOnDeferred = false;
-  private killed = false;
-  private ticker: TimerHandle | null = null;
-  private tickSoon: TimerHandle | null = null;
-  private running = false;
-  private runningDone: Promise<void> | null = null;
   private followsSub: (() => void) | null = null;
-  private roundNote: string | null = null;
   private lastRunAt: number | null = null;
   private lastExpireAt: number | null = null;
   private wasBusy = false;
   private checking = false;
   private manualRound: NewepRound | null = null;
-  private readonly ceilingLogged = new Set<string>();
   private readonly lastSkip = new Map<string, string>();
   private serialTail: Promise<void> = Promise.resolve();
   private checkStateValue: NewepCheckState = initialCheckState;
@@ -172,11 +106,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private statusMap: ReadonlyMap<string, string> = new Map();
 
   private readonly playback: NewepPlaybackWatch;
-  private lastAnswerAt: number | null = null;
-  private readonly confirming = new Set<string>();
-  private readonly confirmJobs = new Map<string, Promise<void>>();
-  private readonly listsLanded = new Map<string, number>();
-  private readonly listJobs = new Map<string, Promise<void>>();
 
   private sliceStart = performance.now();
   private readonly household: NewepHousehold;
@@ -184,15 +113,15 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly brainRound: NewepBrainRound<NewEpisodeEnvironment>;
   private readonly seeding: NewepSeeding;
   private readonly candidates: NewepCandidates;
-  private brainTimer: TimerHandle | null = null;
-  private brainTimerAt: number | null = null;
-  private brainAsked = false;
-  private flushingActs = false;
-  private tickDeferred = false;
+  private readonly scheduler: NewepScheduler;
+  private readonly pacing: NewepPacing;
+  private readonly lists: NewepSeriesLists;
+  private readonly confirms: NewepConfirms;
+  private readonly lineRun: NewepLineRun;
+  private readonly roundChoice: NewepRoundChoice;
   private readonly actsSettle = new NewepActsSettle();
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
-  private readonly ownCategoryReads = new Set<string>();
   private readonly freeLists = new NewepFreeLists();
 
   /** Gives the event loop a turn once the current slice of work has run for `sliceMs`. */
@@ -232,27 +161,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
       breathe: () => this.breathe(),
       isLowRam: () => this.env?.isLowRam() === true,
     });
-    this.brainRound = new NewepBrainRound<NewEpisodeEnvironment>({
-      clock: this.clock,
-      rounds: this.rounds,
-      registry: this.registry,
-      playback: this.playback,
-      log: (line) => this.log(line),
-      sleep: (ms) => this.sleep(ms),
-      isLowRam: () => this.env?.isLowRam() === true,
-      full: (line, round) => this.full(line, round),
-      beforeAsk: (env, line, run) => this.beforeAsk(env, line, run),
-      bookAsk: (line, run) => this.bookAsk(line, run),
-      t3Allowed: (line, run) => this.t3Allowed(line, run),
-      t4Allowed: (line, run) => this.t4Allowed(line, run),
-      savedCopySize: (line, watch, seriesId) => this.candidates.savedCopySize(line, watch, seriesId),
-      bigSnapshot: (store, watch, seriesId) => this.candidates.bigSnapshot(store, watch, seriesId),
-      confirm: (env, line, seriesId, run, tier, got) => this.confirm(env, line, seriesId, run, tier, got),
-      readGrantedList: (line, categoryId, limitMs, run) => this.readGrantedList(line, categoryId, limitMs, run),
-      brainInbox: (env, force) => this.brainInbox(env, force),
-      noteBrainMode: (mirror) => this.noteBrainMode(mirror),
-      publishCheck: () => this.publishCheck(),
-    });
     this.household = new NewepHousehold(
       {
         clock: this.clock,
@@ -276,6 +184,78 @@ export class NewEpisodeService implements NewEpisodeChecker {
       },
       this.buildNumber,
     );
+    this.scheduler = new NewepScheduler({
+      clock: this.clock,
+      attached: () => this.attached,
+      pass: () => this.pass(),
+      brainOnly: () => this.brainOnly(),
+    });
+    const parts: NewepCheckerParts = {
+      clock: this.clock,
+      rounds: this.rounds,
+      registry: this.registry,
+      playback: this.playback,
+      log: (line) => this.log(line),
+    };
+    const asking = {
+      ...parts,
+      sleep: (ms: number) => this.sleep(ms),
+      isLowRam: () => this.env?.isLowRam() === true,
+    };
+    this.pacing = new NewepPacing({
+      ...asking,
+      sharedBudget: (line) => this.household.sharedBudget(line),
+      skipReason: (env, line, run) => this.skipReason(env, line, run),
+      publishCheck: () => this.publishCheck(),
+    });
+    const lineParts = {
+      ...parts,
+      pacing: this.pacing,
+      env: () => (this.attached ? this.env : null),
+      breathe: () => this.breathe(),
+      serial: (task: () => Promise<void>, label: string) => this.serial(task, label),
+    };
+    this.lists = new NewepSeriesLists({
+      ...lineParts,
+      noteSightings: (line, seen, now) => this.household.noteSightings(line, seen, now),
+    });
+    this.confirms = new NewepConfirms({
+      ...lineParts,
+      seeding: this.seeding,
+      household: this.household,
+      manualRound: () => this.manualRound,
+    });
+    this.roundChoice = new NewepRoundChoice({
+      ...parts,
+      env: () => this.env,
+      nbModeOf: (line) => this.nbModeOf(line),
+      roundEnded: () => this.covers.roundEnded(),
+      publishCheck: () => this.publishCheck(),
+    });
+    this.lineRun = new NewepLineRun({
+      ...lineParts,
+      candidates: this.candidates,
+      lists: this.lists,
+      confirms: this.confirms,
+      household: this.household,
+      nbModeOf: (line) => this.nbModeOf(line),
+      publishCheck: () => this.publishCheck(),
+    });
+    this.brainRound = new NewepBrainRound<NewEpisodeEnvironment>({
+      ...asking,
+      full: (line, round) => this.pacing.full(line, round),
+      beforeAsk: (env, line, run) => this.pacing.beforeAsk(env, line, run),
+      bookAsk: (line, run) => this.pacing.bookAsk(line, run),
+      t3Allowed: (line, run) => this.pacing.t3Allowed(line, run),
+      t4Allowed: (line, run) => this.pacing.t4Allowed(line, run),
+      savedCopySize: (line, watch, seriesId) => this.candidates.savedCopySize(line, watch, seriesId),
+      bigSnapshot: (store, watch, seriesId) => this.candidates.bigSnapshot(store, watch, seriesId),
+      confirm: (env, line, seriesId, run, tier, got) => this.confirms.confirm(env, line, seriesId, run, tier, got),
+      readGrantedList: (line, categoryId, limitMs, run) => this.lists.readGranted(line, categoryId, limitMs, run),
+      brainInbox: (env, force) => this.brainInbox(env, force),
+      noteBrainMode: (mirror) => this.noteBrainMode(mirror),
+      publishCheck: () => this.publishCheck(),
+    });
   }
 
   /** Why a holder that plays gives its household turn to another room, or null. */
@@ -284,8 +264,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (this.playback.quiet.holds(now)) return 'playback trouble: no checks here for a while';
     if (
       this.env?.isLowRam() === true &&
-      this.t2Due(line, false) &&
-      this.t2Categories(line, this.watchesOf(line.key)).length > 0
+      this.pacing.t2Due(line, false) &&
+      this.pacing.t2Categories(line, this.watchesOf(line.key)).length > 0
     ) {
       return '1 GB TV: T2 and the baseline fill wait while it plays';
     }
@@ -309,14 +289,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
       !this.everStarted ||
       (this.shell === null && this.stoppedAt !== null && now - this.stoppedAt >= reattachGapMs)
     ) {
-      this.switchedOnAt = now;
-      this.switchOnDeferred = false;
+      this.roundChoice.switchedOn(now);
     }
     this.everStarted = true;
     this.stoppedAt = null;
     this.shell = shell;
     this.env = env;
-    this.startedAt = now;
+    this.scheduler.noteStart(now);
     this.starts++;
     env.seriesSignals?.setListHook((playlistId, categoryId, list) =>
       this.onSeriesListLanded(playlistId, categoryId ?? null, list),
@@ -327,25 +306,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (this.followsSub === null && env.events !== undefined) {
       this.followsSub = env.events.changes.subscribe(() => this.onFollowsChanged());
     }
-    this.ticker?.cancel();
-    this.ticker = this.clock.periodic(tickMs, () => this.onTick());
+    this.scheduler.armTicker();
     const brain = env.brain?.mirror;
     if (brain !== undefined) {
-      brain.stepSoonHook = (delayMs) => this.brainSoon(delayMs);
+      brain.stepSoonHook = (delayMs) => this.scheduler.brainSoon(delayMs);
       brain.bellAckHook = env.ackBell === undefined ? null : (keys) => env.ackBell!(keys);
-      if (brain.hasUnsentActs) this.brainSoon(0);
+      if (brain.hasUnsentActs) this.scheduler.brainSoon(0);
     }
   }
 
   stop(shell: object): void {
     if (shell !== this.shell) return;
     this.stoppedAt = this.clock.now();
-    this.ticker?.cancel();
-    this.ticker = null;
-    this.tickSoon?.cancel();
-    this.tickSoon = null;
-    this.brainTimer?.cancel();
-    this.brainTimer = null;
+    this.scheduler.disarm();
     const env = this.env;
     const brain = env?.brain;
     if (brain !== undefined) {
@@ -359,33 +332,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // The account's coordinator.
 
-  /** Asks for a coordinator step after `delayMs`; only the last request counts. */
-  private brainSoon(delayMs: number): void {
-    if (!this.attached) return;
-    const delay = this.inQuietStart ? Math.max(delayMs, 6_500) : delayMs;
-    this.brainTimer?.cancel();
-    this.brainTimerAt = this.clock.now() + delay;
-    this.brainTimer = this.clock.timer(delay, () => {
-      this.brainTimer = null;
-      void this.brainOnly();
-    });
-  }
-
-  /** A coordinator step at `at` at the latest: a step due sooner stands. */
-  private brainSoonBy(at: number): void {
-    if (this.brainTimer !== null && this.brainTimerAt !== null && this.brainTimerAt <= at) return;
-    this.brainSoon(Math.max(0, at - this.clock.now()));
-  }
-
   /** Takes the service for one job; the answer lets it go and runs what was asked meanwhile. */
   private takeRunning(env: NewEpisodeEnvironment | null): () => void {
-    this.running = true;
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    this.runningDone = done;
+    const release = this.scheduler.take();
     return () => {
-      this.running = false;
-      if (this.runningDone === done) this.runningDone = null;
       release();
       this.flushIfAsked(env);
     };
@@ -394,11 +344,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private async brainOnly(): Promise<void> {
     const env = this.env;
     if (env?.brain === undefined || !this.attached) return;
-    if (this.running) {
-      this.brainAsked = true;
+    if (this.scheduler.isRunning) {
+      this.scheduler.askLater();
       return;
     }
-    if (this.inQuietStart) return this.flushActs(env, 'quiet start');
+    if (this.scheduler.inQuietStart) return this.flushActs(env, 'quiet start');
     const letGo = this.takeRunning(env);
     try {
       if (env.killSwitchOn() && env.brain.mirror.on() && this.busyReason() === null) {
@@ -416,18 +366,18 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private async flushActs(env: NewEpisodeEnvironment, reason: string): Promise<void> {
     const brain = env.brain;
     if (brain === undefined) return;
-    if (this.running) {
-      this.brainAsked = true;
+    if (this.scheduler.isRunning) {
+      this.scheduler.askLater();
       return;
     }
     if (!brain.mirror.hasUnsentActs) return;
     const letGo = this.takeRunning(env);
-    this.flushingActs = true;
+    this.scheduler.flushBegins();
     try {
       if (env.killSwitchOn() && brain.mirror.on() && env.recordingsRunning() !== true) {
         const wait = this.actsSettle.left(env, this.playback.record, this.playback.opensNoted, this.clock.now());
         if (wait !== null) {
-          this.brainSoon(wait + 500);
+          this.scheduler.brainSoon(wait + 500);
         } else {
           if (await brain.mirror.flushActs(brain.db, brain.client)) this.covers.again();
           if (!brain.mirror.hasUnsentActs) this.log(`NEWEP brain: the viewer's acts sent (${reason})`);
@@ -437,26 +387,18 @@ export class NewEpisodeService implements NewEpisodeChecker {
     } catch (error) {
       this.log(`NEWEP brain: acts not sent: ${probeErrorTag(error)}`);
     } finally {
-      this.flushingActs = false;
-      if (this.tickDeferred) {
-        this.tickDeferred = false;
-        if (this.attached && !this.inQuietStart) {
-          this.tickSoon?.cancel();
-          this.tickSoon = this.clock.timer(0, () => this.onTick());
-        }
-      }
+      this.scheduler.flushEnds();
       letGo();
     }
   }
 
   /** A step or a flush asked while the service was held: a step soon while attached, else the acts as it leaves. */
   private flushIfAsked(env: NewEpisodeEnvironment | null): void {
-    if (!this.brainAsked) return;
-    this.brainAsked = false;
+    if (!this.scheduler.takeAsked()) return;
     const mirror = env?.brain?.mirror;
     if (mirror === undefined || !mirror.on()) return;
     if (this.attached) {
-      if (mirror.hasUnsentActs || mirror.hasInboxAsk) this.brainSoon(1_000);
+      if (mirror.hasUnsentActs || mirror.hasInboxAsk) this.scheduler.brainSoon(1_000);
     } else if (env !== null && mirror.hasUnsentActs) {
       void this.flushActs(env, 'leaving');
     }
@@ -515,7 +457,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const answer = await brain.mirror.inboxIfDue(brain.db, brain.client, force, env.store);
     // A screen's ask held back by the once-a-minute rule goes out when the minute is over.
     const heldUntil = brain.mirror.inboxAskHeldUntil;
-    if (heldUntil !== null) this.brainSoonBy(heldUntil);
+    if (heldUntil !== null) this.scheduler.brainSoonBy(heldUntil);
     if (answer?.status !== HouseholdStatus.ok) return;
     this.publishCheck();
     const round = this.manualRound;
@@ -552,7 +494,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private noteFreeList(playlistId: string, categoryId: string | null, list: readonly Series[]): void {
     const mirror = this.env?.brain?.mirror;
     if (categoryId === null || list.length === 0 || mirror === undefined || !mirror.on()) return;
-    if (this.ownCategoryReads.has(`${playlistId}|${categoryId}`)) return;
+    if (this.lists.isOwnRead(playlistId, categoryId)) return;
     const lineKey = this.registry.lineKeyOf(playlistId);
     const line = lineKey === undefined ? undefined : this.registry.line(lineKey);
     if (line === undefined || this.nbModeOf(line) !== NbMode.live) return;
@@ -576,38 +518,27 @@ export class NewEpisodeService implements NewEpisodeChecker {
     else if (before !== null) this.log(`NEWEP brain: off (${mirror.state.status ?? 'switch'})`);
   }
 
-  private get inQuietStart(): boolean {
-    return this.startedAt === null || this.clock.now() - this.startedAt < quietStartMs;
-  }
-
-  private onTick(): void {
-    if (!this.attached || this.inQuietStart) return;
-    if (!this.running) void this.pass();
-    else if (this.flushingActs) this.tickDeferred = true;
-  }
-
   private onFollowsChanged(): void {
     this.household.claimAll();
     this.seeding.forget(true);
     if (!this.attached) return;
-    this.tickSoon?.cancel();
-    this.tickSoon = this.clock.timer(followsSoonMs, () => this.onTick());
+    this.scheduler.tickAfter(followsSoonMs);
   }
 
-  /** A pass holds the service. */
+  /** A job holds the service. */
   get isRunning(): boolean {
-    return this.running;
+    return this.scheduler.isRunning;
   }
 
   /** Resolves once the running job, if any, has ended. */
   whenIdle(): Promise<void> {
-    return this.runningDone ?? Promise.resolve();
+    return this.scheduler.whenIdle();
   }
 
   // The pass.
 
   async pass(manual?: NewepRound): Promise<void> {
-    if (this.running) return;
+    if (this.scheduler.isRunning) return;
     const env = this.env;
     const letGo = this.takeRunning(env);
     if (manual !== undefined) manual.collecting = true;
@@ -621,14 +552,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
           .catch((error: unknown) => noteIgnoredFailure('NEWEP remote switches stay as they were', error));
       if (!env.killSwitchOn()) {
         this.setStatus('*', 'off (kill switch)');
-        this.switchedOnAt = null;
-        this.killed = true;
+        this.roundChoice.switchedOff();
         return;
       }
       await this.loadPrefs();
       this.household.load();
       if (manual !== undefined) this.household.claimAll();
-      if (this.killed) await this.killSwitchBackOn(env);
+      await this.roundChoice.killSwitchBackOn(env);
       const shows = await env.store.watchedShows();
       const linesComplete = await this.registry.resolve(env, shows);
       if (this.registry.rebuildIndex(shows, this.rounds.sinceMap, this.rounds.seedSet)) this.rounds.saveSince();
@@ -723,202 +653,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.publishCheck();
   }
 
-  // Rounds.
-
-  private roundInterval(env: NewEpisodeEnvironment): number {
-    try {
-      return newepRoundInterval(env.remoteRound?.()?.ttl ?? null);
-    } catch {
-      // fallback: an unreadable remote round gives the default interval
-      return newepRoundInterval(null);
-    }
-  }
-
-  private switchOnAge(env: NewEpisodeEnvironment, interval: number): number {
-    try {
-      return newepSwitchOnAge(env.remoteRound?.()?.switchOnHours, interval);
-    } catch {
-      // fallback: an unreadable switch-on time counts as none given
-      return newepSwitchOnAge(undefined, interval);
-    }
-  }
-
-  private switchOnFor(env: NewEpisodeEnvironment, now: number, interval: number, dueOrOpen: boolean): string | null {
-    if (this.switchedOnAt === null) return null;
-    if (this.rounds.book.behind(now)) {
-      this.switchOnDeferred = true;
-      return null;
-    }
-    if (this.switchOnDeferred) {
-      this.switchedOnAt = now;
-      this.switchOnDeferred = false;
-    }
-    if (dueOrOpen) {
-      this.switchedOnAt = null;
-      return null;
-    }
-    const at = this.switchedOnAt;
-    if (!newepSwitchOnInTime(at, now)) {
-      this.switchedOnAt = null;
-      this.log(`NEWEP round: switched on at ${hhmm(at)}, not decided in time — let go (the slots go on)`);
-      return null;
-    }
-    const check = this.brainHouseholdCheck(at);
-    if (check.wait) return null;
-    this.switchedOnAt = null;
-    return this.switchOnRound(env, now, interval, check.at);
-  }
-
-  private switchOnRound(env: NewEpisodeEnvironment, now: number, interval: number, householdCheck: number | null) {
-    if (!this.rounds.book.switchOnDue(now, this.switchOnAge(env, interval), householdCheck)) return null;
-    const last = this.rounds.book.lastCheckForSwitchOn(now, householdCheck);
-    if (last !== null)
-      return `NEWEP round: due (switched on, last household check ${Math.trunc((now - last) / 3_600_000)}h ago)`;
-    const hours = this.rounds.book.since === null ? 0 : Math.trunc((now - this.rounds.book.since) / 3_600_000);
-    return `NEWEP round: due (switched on, no household check known, rounds began ${hours}h ago)`;
-  }
-
-  /**
-   * The coordinator's oldest check of the watched lines, for a switch-on; `wait` while every watched
-   * line is with the coordinator but it has not been heard from since the switch-on.
-   */
-  private brainHouseholdCheck(switchedOnAt: number): { at: number | null; wait: boolean } {
-    const none = { at: null, wait: false };
-    const mirror = this.env?.brain?.mirror;
-    if (mirror === undefined || !mirror.on()) return none;
-    const watched = [...this.registry.lines().values()].filter((line) => this.watchesOf(line.key).size > 0);
-    if (watched.length === 0) return none;
-    const keys: string[] = [];
-    const listed = mirror.keyList();
-    for (const line of watched) {
-      const key = line.realKey ? this.registry.providerKeyOf(line) : undefined;
-      if (key === undefined || mirror.cutHolds(key) !== false || !listed.includes(key)) return none;
-      keys.push(key);
-    }
-    if (!mirror.householdHeardSince(switchedOnAt)) return { at: null, wait: true };
-    if (watched.some((line) => this.nbModeOf(line) === NbMode.off)) return none;
-    let oldest: number | null = null;
-    for (const key of keys) {
-      const at = mirror.lineCheckedAt(key);
-      if (at === null) return none;
-      oldest = Math.min(oldest ?? at, at);
-    }
-    return { at: oldest, wait: false };
-  }
-
-  private roundFor(env: NewEpisodeEnvironment): NewepRound | null {
-    const now = this.clock.now();
-    this.rounds.rollDay();
-    this.rounds.book.sanitize(now);
-    this.rounds.saveIfBehindMoved();
-    const interval = this.roundInterval(env);
-    const open = this.rounds.book.open;
-    const due = this.rounds.book.due(now, interval);
-    const switchOn = this.switchOnFor(env, now, interval, open !== null || due);
-    if (open !== null && !due) {
-      const note = `resume:${open.at}`;
-      if (note !== this.roundNote) {
-        this.roundNote = note;
-        this.log(`NEWEP round: due (goes on with the round of ${hhmm(open.at)})`);
-      }
-      return new NewepRound(open);
-    }
-    if (!due && switchOn === null) {
-      const note = `waiting (next ≈ ${hhmm(this.rounds.book.nextDue(now, interval))})`;
-      if (note !== this.roundNote) {
-        this.roundNote = note;
-        this.log(`NEWEP round: ${note}`);
-      }
-      return null;
-    }
-    if (open !== null) {
-      this.log(`NEWEP round: done (${open.requests} requests; left unfinished, the next round is due)`);
-      this.rounds.book.endAt = now;
-    }
-    const slot = this.rounds.book.slotOf(now, interval);
-    const record = new NewepRoundRecord(now, slot);
-    if (switchOn !== null) {
-      record.so = true;
-      record.pa = this.rounds.book.lastAt;
-      record.ps = this.rounds.book.lastSlot;
-    }
-    this.rounds.book.open = record;
-    this.rounds.book.auto += 1;
-    this.rounds.book.lastAt = now;
-    this.rounds.book.lastSlot = slot;
-    this.rounds.saveRounds();
-    this.roundNote = `due:${now}`;
-    this.log(
-      switchOn ??
-        `NEWEP round: due (${this.rounds.book.auto} of ${roundsPerDay} today, slot ${hhmm(slot)}, every ${Math.trunc(interval / 3_600_000)} h)`,
-    );
-    return new NewepRound(record);
-  }
-
-  private async killSwitchBackOn(env: NewEpisodeEnvironment): Promise<void> {
-    this.killed = false;
-    this.rounds.rollDay();
-    const now = this.clock.now();
-    const interval = this.roundInterval(env);
-    if (this.rounds.book.passMissedSlots(now, interval)) this.rounds.saveRounds();
-    const next = hhmm(this.rounds.book.nextDue(now, interval));
-    this.roundNote = `waiting (next ≈ ${next})`;
-    this.log(
-      `NEWEP round: kill switch back on — the slots missed are passed over; this TV waits for its own next slot (next ≈ ${next})`,
-    );
-  }
-
-  private roundEnd(round: NewepRound, allDone: boolean, changed = true): void {
-    const now = this.clock.now();
-    round.ended = true;
-    round.allDone = allDone;
-    // A round of coordinator lines alone is dated by the coordinator when it dates the account's checks.
-    const datedByUs = !(round.record.nb && !round.record.other) || this.env?.brain?.mirror.serverDatesChecks !== true;
-    round.complete = round.stamped || (allDone && datedByUs);
-    const requests = round.record.requests;
-    if (round.manual) {
-      if (round.checked) {
-        this.rounds.book.endAt = now;
-        if (allDone && datedByUs) this.rounds.book.doneAt = Math.max(this.rounds.book.doneAt ?? now, now);
-      } else {
-        this.rounds.book.manual = Math.max(0, this.rounds.book.manual - 1);
-      }
-      const notes = [
-        !round.checked ? ', nothing asked' : !allDone ? ', cut short' : '',
-        round.checked && allDone && !datedByUs ? ', dated by our server' : '',
-        round.found.size > 0 ? `, ${round.found.size} new` : '',
-      ].join('');
-      this.log(`NEWEP round: done (${requests} requests, Check now${notes})`);
-    } else if (allDone) {
-      if (this.rounds.book.open === round.record) this.rounds.book.open = null;
-      this.rounds.book.endAt = now;
-      if (datedByUs) this.rounds.book.doneAt = Math.max(this.rounds.book.doneAt ?? now, now);
-      this.roundNote = null;
-      const given = this.rounds.book.giveBack(round.record);
-      this.log(
-        `NEWEP round: done (${requests} requests${datedByUs ? '' : ', dated by our server'}${given ? '; switched on with nothing to read — given back, the next slot still runs' : ''})`,
-      );
-    }
-    if (round.manual || allDone || changed) this.rounds.saveRounds();
-    this.covers.roundEnded();
-    this.publishCheck();
-  }
-
-  private full(line: NewepLine, round: NewepRound): 'ceiling' | 'round-full' | null {
-    this.rounds.rollDay();
-    const reason = lineFull(this.rounds.book, line.key, round);
-    if (reason === 'ceiling') {
-      const mark = `${this.rounds.book.day}|${line.key}`;
-      if (!this.ceilingLogged.has(mark)) {
-        this.ceilingLogged.add(mark);
-        this.log(
-          `NEWEP round: ceiling reached (line ${lineTag(line.key)}, ${this.rounds.book.requestsToday(line.key)} requests today — nothing more is asked of it today)`,
-        );
-      }
-    }
-    return reason;
-  }
-
   // Lines and the watch index.
 
   /** The lines of the last pass, for diagnostics and tests. */
@@ -980,31 +714,19 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (manual !== undefined) manual.stopReason = `watching:${hold}`;
       return;
     }
-    const round = manual ?? this.roundFor(env);
+    const round = manual ?? this.roundChoice.roundFor(env);
     if (round === null) return;
     this.activeId = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
     const lowRam = env.isLowRam();
     const light = watching !== null && lowRam;
-    const run: NewepRun = {
-      confirmsLeft: light ? 1 : lowRam ? 3 : 6,
-      light,
-      round,
-      startSerial: this.starts,
-      paused: new Set(),
-      lastConfirmAt: null,
-      t2PerHost: new Map(),
-      t2: 0,
-      t3: 0,
-      t4: 0,
-      failed: 0,
-    };
+    const run = newepRun(round, this.starts, light ? 1 : lowRam ? 3 : 6, light);
     if (round.manual) {
       round.started = true;
       this.rounds.rollDay();
       this.rounds.book.manual += 1;
       this.rounds.saveRounds();
       this.log(`NEWEP round: due (Check now, ${this.rounds.book.manual} of ${checkNowPerDay} today)`);
-      await this.plan(env.store, run);
+      await this.lineRun.plan(env.store, run);
     }
     const done = round.record.done;
     const sizeBefore = done.size;
@@ -1039,7 +761,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         continue;
       }
       const watches = this.watchesOf(line.key);
-      if (watches.size === 0 || this.full(line, round) !== null) {
+      if (watches.size === 0 || this.pacing.full(line, round) !== null) {
         done.add(line.key);
         continue;
       }
@@ -1061,7 +783,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       this.lastSkip.delete(line.key);
       const before = run.t2 + run.t3 + run.t4 + run.failed;
       if (providerKey === undefined) {
-        await this.runLine(env, line, watches, run);
+        await this.lineRun.runLine(env, line, watches, run);
       } else {
         keysRun.add(providerKey);
         await this.brainRound.run(env, line, providerKey, watches, run);
@@ -1089,493 +811,21 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (ran) this.lastRunAt = now;
     if (unresolved) round.holdOnce('lines');
     const allDone = !unresolved && [...this.registry.lines().keys()].every((key) => done.has(key));
-    this.roundEnd(round, allDone, done.size !== sizeBefore);
-  }
-
-  private ceilingEverywhere(): boolean {
-    const active = [...this.registry.lines().values()].filter((line) => this.watchesOf(line.key).size > 0);
-    return active.length > 0 && active.every((line) => this.rounds.book.requestsToday(line.key) >= lineDailyCeiling);
-  }
-
-  // Budgets and pacing.
-
-  private t2Due(line: NewepLine, manual: boolean): boolean {
-    const shared = this.household.sharedBudget(line)?.t2At ?? null;
-    const last = Math.max(this.rounds.budget.t2at.get(line.key) ?? -Infinity, shared ?? -Infinity);
-    return last === -Infinity || this.clock.now() - last >= (manual ? t2GapManualMs : t2GapMs);
-  }
-
-  private t2Categories(line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): string[] {
-    const read = this.rounds.t2Cats.get(line.playlistId);
-    const ids = [
-      ...new Set([...watches.values()].map((watch) => watch.c).filter((c): c is string => c !== null && c !== '')),
-    ];
-    ids.sort((a, b) => (read?.get(a) ?? 0) - (read?.get(b) ?? 0) || (a < b ? -1 : a > b ? 1 : 0));
-    return ids.slice(0, this.env?.isLowRam() ? 2 : 6);
-  }
-
-  private t3Allowed(line: NewepLine, run: NewepRun): boolean {
-    if (run.confirmsLeft <= 0) return false;
-    if (this.rounds.budget.hostStamps(line.repo.hostKey, this.clock.now()).length >= t3PerHostHour) return false;
-    return (
-      Math.max(this.rounds.budget.t3.get(line.key) ?? 0, this.household.sharedBudget(line)?.t3 ?? 0) < t3PerLineDay
-    );
-  }
-
-  private t4Allowed(line: NewepLine, run: NewepRun): boolean {
-    if (run.confirmsLeft <= 0) return false;
-    const shared = this.household.sharedBudget(line);
-    const last = Math.max(this.rounds.budget.t4at.get(line.key) ?? -Infinity, shared?.t4At ?? -Infinity);
-    if (last !== -Infinity && this.clock.now() - last < t4GapMs) return false;
-    return Math.max(this.rounds.budget.t4.get(line.key) ?? 0, shared?.t4 ?? 0) < t4PerLineDay;
-  }
-
-  private async beforeAsk(
-    env: NewEpisodeEnvironment,
-    line: NewepLine,
-    run: NewepRun,
-    lastConfirmAt: number | null = null,
-  ): Promise<string | null> {
-    const held = (reason: string | null): string | null => {
-      if (reason === null) return null;
-      run.paused.add(line.key);
-      run.round.holdOnce(reason);
-      return reason;
-    };
-    const first = held(this.skipReason(env, line, run));
-    if (first !== null) return first;
-    const now = this.clock.now();
-    let wait = lastConfirmAt === null ? 0 : confirmGapMs - (now - lastConfirmAt);
-    if (this.playback.record !== null && this.lastAnswerAt !== null)
-      wait = Math.max(wait, playingGapMs - (now - this.lastAnswerAt));
-    if (wait <= 0) return null;
-    await this.sleep(wait);
-    return held(this.skipReason(env, line, run));
-  }
-
-  private bookAsk(line: NewepLine, run: NewepRun): void {
-    this.rounds.rollDay();
-    this.rounds.book.req.set(line.key, this.rounds.book.requestsToday(line.key) + 1);
-    run.round.record.used.set(line.key, (run.round.record.used.get(line.key) ?? 0) + 1);
-    if (run.round.manual) {
-      run.round.asked += 1;
-      run.round.planned = Math.max(run.round.planned, run.round.asked);
-    }
-    this.rounds.saveRounds();
-    if (run.round.manual) this.publishCheck();
-  }
-
-  // Candidates.
-
-  private async confirmsAhead(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-    run: NewepRun,
-  ): Promise<number> {
-    const hostRoom = t3PerHostHour - this.rounds.budget.hostStamps(line.repo.hostKey, this.clock.now()).length;
-    const t3Room = Math.max(0, Math.min(t3PerLineDay - (this.rounds.budget.t3.get(line.key) ?? 0), hostRoom));
-    const suspects = Math.min(t3Room, (await this.candidates.suspectOrder(store, line, watches)).length);
-    let ahead = suspects;
-    if (suspects < t3Room && !run.light && (await this.candidates.fillCandidate(store, line, watches)) !== null)
-      ahead += 1;
-    if (this.t4Allowed(line, run) && (await this.candidates.t4Picks(store, line, watches)).length > 0) ahead += 1;
-    return ahead;
-  }
-
-  private async plan(store: NewEpisodeStore, run: NewepRun): Promise<void> {
-    this.rounds.rollDay();
-    let budget = run.confirmsLeft;
-    const hostReads = new Map<string, number>();
-    let sum = 0;
-    for (const line of this.registry.lines().values()) {
-      const watches = this.watchesOf(line.key);
-      const room = lineRoom(this.rounds.book, line.key, run.round);
-      if (
-        run.round.record.done.has(line.key) ||
-        this.nbModeOf(line) !== NbMode.off ||
-        this.household.modeOf(line) === 'member' ||
-        watches.size === 0 ||
-        room < 1
-      )
-        continue;
-      let reads = 0;
-      if (!run.light && this.t2Due(line, true)) {
-        const host = line.repo.hostKey;
-        reads = Math.max(
-          0,
-          Math.min(t2PerHostRun - (hostReads.get(host) ?? 0), this.t2Categories(line, watches).length),
-        );
-        hostReads.set(host, (hostReads.get(host) ?? 0) + reads);
-      }
-      const confirms = Math.min(budget, await this.confirmsAhead(store, line, watches, run));
-      run.round.plan.set(line.key, confirms);
-      sum += Math.min(reads + confirms, room);
-      budget -= confirms;
-    }
-    run.round.planned = Math.max(run.round.planned, run.round.asked + sum);
-    this.publishCheck();
-  }
-
-  // The line run.
-
-  private async runLine(
-    env: NewEpisodeEnvironment,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-    run: NewepRun,
-  ): Promise<void> {
-    const store = env.store;
-    const manual = run.round.manual;
-    this.rounds.rollDay();
-    const acceptedAgeMs = manual ? 600_000 : 10_800_000;
-    if (run.light && this.t2Due(line, manual)) {
-      this.playback.sayOnce(`t2:${line.key}`, `T2 waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
-    } else if (this.t2Due(line, manual)) {
-      let first = true;
-      for (const categoryId of this.t2Categories(line, watches)) {
-        const host = line.repo.hostKey;
-        if ((run.t2PerHost.get(host) ?? 0) >= t2PerHostRun || this.full(line, run.round) !== null) break;
-        if ((await this.beforeAsk(env, line, run)) !== null) break;
-        this.bookAsk(line, run);
-        run.t2PerHost.set(host, (run.t2PerHost.get(host) ?? 0) + 1);
-        run.t2 += 1;
-        const now = this.clock.now();
-        if (first) {
-          first = false;
-          this.rounds.budget.t2at.set(line.key, now);
-          this.rounds.saveBudget();
-          this.household.noteAsk(line, 2);
-        }
-        this.rounds.noteT2Category(line.playlistId, categoryId, now);
-        const listKey = `${line.playlistId}|${categoryId}`;
-        const before = this.listsLanded.get(listKey) ?? 0;
-        this.playback.asking(line, `t2 category ${categoryId}`);
-        try {
-          const list = await line.repo.series({
-            categoryId,
-            ttl: acceptedAgeMs,
-            priority: FetchPriority.background,
-            revalidate: false,
-          });
-          this.lastAnswerAt = this.clock.now();
-          if ((this.listsLanded.get(listKey) ?? 0) === before) {
-            const age = await line.repo.savedCopyAge(`series:${categoryId}`);
-            if (list.length === 0 || age === undefined || age <= acceptedAgeMs) {
-              await this.processList(line.playlistId, categoryId, list);
-            } else {
-              run.failed += 1;
-              this.log('NEWEP t2 failed: the old copy came back');
-              this.playback.askFailed(line, undefined);
-            }
-          } else {
-            await this.listJobs.get(listKey);
-          }
-        } catch (error) {
-          this.lastAnswerAt = this.clock.now();
-          run.failed += 1;
-          this.log(`NEWEP t2 failed: ${probeErrorTag(error)}`);
-          this.playback.askFailed(line, error);
-        }
-      }
-    }
-    if (manual) await this.replanAfterT2(store, line, watches, run);
-    for (const seriesId of await this.candidates.suspectOrder(store, line, watches)) {
-      if (!this.t3Allowed(line, run)) break;
-      const size = await this.candidates.savedCopySize(line, watches.get(seriesId), seriesId);
-      if (size === SavedInfoSize.tooBig) continue;
-      if (!run.light || size === SavedInfoSize.small) {
-        if ((await this.confirm(env, line, seriesId, run, 3)) === null) return;
-      } else {
-        this.playback.sayOnce(
-          `small:${line.key}|${seriesId}`,
-          `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`,
-        );
-      }
-    }
-    if (run.light) {
-      if ((await this.candidates.fillCandidate(store, line, watches)) !== null) {
-        this.playback.sayOnce(
-          `fill:${line.key}`,
-          `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`,
-        );
-      }
-    } else if (this.t3Allowed(line, run)) {
-      const fill = await this.candidates.fillCandidate(store, line, watches);
-      if (fill !== null && (await this.confirm(env, line, fill, run, 3)) === null) return;
-    }
-    if (this.t4Allowed(line, run)) {
-      for (const seriesId of await this.candidates.t4Picks(store, line, watches)) {
-        const size = await this.candidates.savedCopySize(line, watches.get(seriesId), seriesId);
-        if (size === SavedInfoSize.tooBig) continue;
-        if (!run.light || size === SavedInfoSize.small) {
-          await this.confirm(env, line, seriesId, run, 4);
-          break;
-        }
-        this.playback.sayOnce(
-          `small:${line.key}|${seriesId}`,
-          `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`,
-        );
-      }
-    }
-  }
-
-  // The coordinator round of a line.
-
-  /** Reads a granted category list; null when the read failed. */
-  private async readGrantedList(
-    line: NewepLine,
-    categoryId: string,
-    limitMs: number,
-    run: NewepRun,
-  ): Promise<readonly Series[] | null> {
-    const listKey = `${line.playlistId}|${categoryId}`;
-    const before = this.listsLanded.get(listKey) ?? 0;
-    this.ownCategoryReads.add(listKey);
-    this.playback.asking(line, `t2 category ${categoryId} (granted)`);
-    try {
-      let list: readonly Series[];
-      try {
-        list = await line.repo.series({
-          categoryId,
-          ttl: limitMs,
-          priority: FetchPriority.background,
-          revalidate: false,
-        });
-      } finally {
-        this.lastAnswerAt = this.clock.now();
-      }
-      if ((this.listsLanded.get(listKey) ?? 0) === before) {
-        const age = await line.repo.savedCopyAge(`series:${categoryId}`);
-        if (list.length > 0 && age !== undefined && age > limitMs) {
-          run.failed += 1;
-          this.log('NEWEP t2 failed: the old copy came back');
-          this.playback.askFailed(line, undefined);
-          return null;
-        }
-        await this.processList(line.playlistId, categoryId, list);
-      } else {
-        await this.listJobs.get(listKey);
-      }
-      return list;
-    } catch (error) {
-      run.failed += 1;
-      this.log(`NEWEP t2 failed: ${probeErrorTag(error)}`);
-      this.playback.askFailed(line, error);
-      return null;
-    } finally {
-      this.ownCategoryReads.delete(listKey);
-    }
-  }
-
-  private async replanAfterT2(
-    store: NewEpisodeStore,
-    line: NewepLine,
-    watches: ReadonlyMap<string, NewepWatch>,
-    run: NewepRun,
-  ): Promise<void> {
-    const expected = Math.min(run.confirmsLeft, await this.confirmsAhead(store, line, watches, run));
-    const planned = run.round.plan.get(line.key) ?? 0;
-    if (planned >= expected) return;
-    run.round.plan.set(line.key, expected);
-    run.round.planned += Math.min(lineRoom(this.rounds.book, line.key, run.round), expected - planned);
-    this.publishCheck();
-  }
-
-  /** One series-info ask: true when a fresh answer arrived and was applied, false when it failed, null when the line must stop. */
-  private async confirm(
-    env: NewEpisodeEnvironment,
-    line: NewepLine,
-    seriesId: string,
-    run: NewepRun,
-    tier: 3 | 4,
-    got?: (series: Series) => void,
-  ): Promise<boolean | null> {
-    if (this.full(line, run.round) !== null) return null;
-    if ((await this.beforeAsk(env, line, run, run.lastConfirmAt)) !== null) return null;
-    this.bookAsk(line, run);
-    run.confirmsLeft -= 1;
-    const now = this.clock.now();
-    if (tier === 4) {
-      run.t4 += 1;
-      this.rounds.budget.t4.set(line.key, (this.rounds.budget.t4.get(line.key) ?? 0) + 1);
-      this.rounds.budget.t4at.set(line.key, now);
-    } else {
-      run.t3 += 1;
-      this.rounds.budget.hostStamps(line.repo.hostKey, now).push(now);
-      this.rounds.budget.t3.set(line.key, (this.rounds.budget.t3.get(line.key) ?? 0) + 1);
-    }
-    this.rounds.saveBudget();
-    this.household.noteAsk(line, tier);
-    this.rounds.tries.set(line.key, seriesId, {
-      at: now,
-      fails: (this.rounds.tries.get(line.key, seriesId)?.fails ?? 0) + 1,
-    });
-    this.rounds.saveTries();
-    const key = `${line.playlistId}|${seriesId}`;
-    this.confirming.add(key);
-    this.playback.asking(line, `t${tier} ${seriesId}`);
-    let failure: unknown;
-    let answered = false;
-    try {
-      const series = await line.repo.seriesInfo(seriesId, { priority: FetchPriority.background, maxAge: 0 });
-      answered = true;
-      got?.(series);
-    } catch (error) {
-      failure = error;
-      this.log(`NEWEP t${tier} failed: ${probeErrorTag(error)}`);
-    }
-    this.confirming.delete(key);
-    this.lastAnswerAt = this.clock.now();
-    const job = this.confirmJobs.get(key);
-    this.confirmJobs.delete(key);
-    if (job !== undefined) await job;
-    run.lastConfirmAt = this.clock.now();
-    const age = answered && job !== undefined ? await line.repo.savedCopyAge(`series_info:${seriesId}`) : undefined;
-    if (answered && job !== undefined && age !== undefined && age <= goodCopyAgeMs) {
-      this.rounds.tries.set(line.key, seriesId, { at: this.clock.now(), fails: 0 });
-      this.rounds.saveTries();
-      return true;
-    }
-    run.failed += 1;
-    this.playback.askFailed(line, failure);
-    const pause = line.repo.backgroundPause();
-    if (pause !== undefined) {
-      run.paused.add(line.key);
-      run.round.holdOnce(probeErrorTag(pause));
-      return null;
-    }
-    return false;
+    this.roundChoice.roundEnd(round, allDone, done.size !== sizeBefore);
   }
 
   // Fresh series info.
 
   onSeriesInfoFresh(playlistId: string, seriesId: string, series: Series): void {
-    const env = this.env;
-    if (env === null || !this.attached) return;
-    const lineKey = this.registry.lineKeyOf(playlistId);
-    if (lineKey === undefined) return;
-    const watch = this.registry.watchesOf(lineKey).get(seriesId);
-    if (watch === undefined) return;
-    const key = `${playlistId}|${seriesId}`;
-    const asked = this.confirming.has(key);
-    const job = this.serial(
-      () => this.applyConfirm(env.store, watch, playlistId, seriesId, series, asked, lineKey),
-      'confirm',
-    );
-    if (asked) this.confirmJobs.set(key, job);
-  }
-
-  private async applyConfirm(
-    store: NewEpisodeStore,
-    watch: NewepWatch,
-    playlistId: string,
-    seriesId: string,
-    series: Series,
-    asked: boolean,
-    lineKey: string,
-  ): Promise<void> {
-    const found = episodesOf(series);
-    const now = Math.floor(this.clock.now());
-    const playlists = watch.playlists.size === 0 ? [playlistId] : [...watch.playlists];
-    const fresh = new Set<string>();
-    const finds = new Map<string, HouseholdFind>();
-    let outcome = EpisodeDiffOutcome.empty;
-    for (const p of playlists) {
-      await this.breathe();
-      const snapshot = await store.snapshot(p, seriesId);
-      // A baseline kept from before the playlist moved counts only for the same show.
-      if (snapshot?.baselineSource === 'unverified' && !sameShow(series.name, snapshot.name ?? watch.name)) continue;
-      const title = watch.name ?? snapshot?.name ?? '';
-      const diff = diffEpisodes(found, checkedBaseline(snapshot));
-      outcome = diff.outcome;
-      if (diff.next === null) {
-        if (diff.outcome === EpisodeDiffOutcome.shrinkIgnored && snapshot !== null) {
-          await store.saveSnapshot(patch(p, seriesId, snapshot, { suspectAt: null, checkedAt: now }));
-        } else if (diff.outcome === EpisodeDiffOutcome.empty && snapshot?.suspectAt != null) {
-          await store.saveSnapshot(patch(p, seriesId, snapshot, { suspectAt: null }));
-        }
-      } else {
-        await store.saveSnapshot(
-          patch(p, seriesId, snapshot, {
-            baseline: diff.next,
-            checkedAt: now,
-            baselineSource: 'local',
-            suspectAt: null,
-            reportedAt: null,
-            lastModified: stampOf(series.lastModified) ?? snapshot?.lastModified ?? null,
-            name: snapshot?.name ?? watch.name,
-            cover: series.cover ?? snapshot?.cover ?? null,
-            categoryId: series.categoryId ?? snapshot?.categoryId ?? watch.c,
-          }),
-        );
-        this.seeding.noteBaseline(`${p}|${seriesId}`);
-      }
-      if (diff.found.length > 0) {
-        const added = await store.recordFindings({
-          detectedAt: now,
-          episodes: diff.found,
-          newSeasons: diff.newSeasons,
-          playlistId: p,
-          seriesId,
-          seriesTitle: title,
-          source: 'local',
-        });
-        for (const episode of diff.found) {
-          fresh.add(episode.episodeId);
-          finds.set(episode.episodeId, {
-            s: seriesId,
-            e: episode.episodeId,
-            season: episode.season,
-            ep: episode.episodeNum,
-            detectedAt: Math.trunc(now / 1000),
-            id: null,
-            title: episode.title,
-            seriesName: title === '' ? null : title,
-            added: episode.added,
-            newSeason: diff.newSeasons.has(episode.season),
-          });
-        }
-        const round = this.manualRound;
-        if (asked && added > 0 && round?.collecting)
-          for (const episode of diff.found) round.found.add(`${p}|${seriesId}|${episode.episodeId}`);
-      }
-    }
-    const line = this.registry.line(lineKey);
-    if (line !== undefined) this.household.noteConfirm(line, [...finds.values()]);
-    this.log(`NEWEP ${asked ? 't3' : 't0'} ${seriesId}: ${outcome}${fresh.size > 0 ? `, ${fresh.size} new` : ''}`);
+    this.confirms.fresh(playlistId, seriesId, series);
   }
 
   // Series lists.
 
   onSeriesListLanded(playlistId: string, categoryId: string | null, list: readonly Series[]): void {
     if (!this.attached) return;
-    const key = `${playlistId}|${categoryId ?? 'all'}`;
-    this.listsLanded.set(key, (this.listsLanded.get(key) ?? 0) + 1);
-    const job = this.processList(playlistId, categoryId, list);
-    if (job !== null) this.listJobs.set(key, job);
+    this.lists.landed(playlistId, categoryId, list);
     this.noteFreeList(playlistId, categoryId, list);
-  }
-
-  private processList(playlistId: string, categoryId: string | null, list: readonly Series[]): Promise<void> | null {
-    const lineKey = this.registry.lineKeyOf(playlistId);
-    if (lineKey === undefined) return null;
-    const flag = listLacksStamps(list);
-    if (flag !== null) this.rounds.noteNoStamps(playlistId, flag);
-    const watches = this.registry.watchIndex().get(lineKey);
-    const env = this.env;
-    if (watches === undefined || watches.size === 0 || env === null || !this.attached) return null;
-    const { sightings, misses } = sightingsOf(list, watches, categoryId, env.providerDown(playlistId));
-    if (sightings.length === 0 && misses.length === 0) return null;
-    const now = Math.floor(this.clock.now());
-    const line = this.registry.line(lineKey);
-    if (line !== undefined)
-      this.household.noteSightings(
-        line,
-        sightings.map((seen) => ({ s: seen.watch.s, name: seen.name === '' ? null : seen.name, lm: seen.lm })),
-        now,
-      );
-    return this.serial(() => applySightings(env.store, sightings, misses, now, this.log, () => this.breathe()), 't1');
   }
 
   // Seeding.
@@ -1618,12 +868,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
       nextRunAt: this.lastRunAt !== null && this.lastRunAt <= limit ? this.lastRunAt + runGapMs : null,
       day: this.rounds.book.day,
       manualToday: this.rounds.book.manual,
-      ceilingEverywhere: this.ceilingEverywhere(),
+      ceilingEverywhere: this.pacing.ceilingEverywhere(),
       running: running ?? round !== null,
       asked: round?.asked ?? 0,
       planned: round?.planned ?? 0,
       nextAutoAt:
-        this.env === null || !this.attached ? null : this.rounds.book.nextDue(now, this.roundInterval(this.env)),
+        this.env === null || !this.attached ? null : this.rounds.book.nextDue(now, this.roundChoice.interval(this.env)),
     };
   }
 
@@ -1659,8 +909,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       const round = new NewepRound(new NewepRoundRecord(this.clock.now(), null), true);
       this.manualRound = round;
       this.publishCheck();
-      if (this.running) {
-        while (this.running) await this.whenIdle();
+      if (this.scheduler.isRunning) {
+        while (this.scheduler.isRunning) await this.whenIdle();
         const after = refusal();
         if (after !== null) {
           this.log(`NEWEP round: Check now refused (${after.block}, after the round in progress)`);
@@ -1670,7 +920,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (!this.attached) return unavailableOutcome;
       await this.pass(round);
       await this.drain();
-      if (round.started && !round.ended) this.roundEnd(round, false);
+      if (round.started && !round.ended) this.roundChoice.roundEnd(round, false);
       if (!(this.env?.killSwitchOn() ?? env.killSwitchOn())) return unavailableOutcome;
       return checkOutcomeOf(round, !this.attached);
     } finally {

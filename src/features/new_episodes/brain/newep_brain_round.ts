@@ -10,16 +10,13 @@ import { SavedInfoSize } from '../../../data/repositories/content_repository';
 import type { EpisodeBrainClient } from '../../../data/sources/episode_brain_client';
 import type { NbAsk, NbGrant } from '../../../data/sources/episode_brain_scans';
 import { HouseholdStatus, type JsonMap } from '../../../data/sources/episodes_endpoint';
-import type { Clock } from '../../../platform/clock/clock';
+import type { NewepCheckerParts } from '../newep_checker_parts';
 import { t2PerHostRun, t3PerHostHour, t3PerLineDay } from '../new_episode_budget';
 import type { NewepLine } from '../new_episode_lines';
-import type { NewepPlaybackWatch } from '../new_episode_playback_watch';
 import { lineRoom, type NewepRound } from '../new_episode_rounds';
 import type { NewepRun } from '../new_episode_run';
 import { movedSince } from '../new_episode_snapshots';
 import type { NewepWatch } from '../new_episode_watch_index';
-import type { NewepLineRegistry } from '../newep_line_registry';
-import type { NewepRoundStore } from '../newep_round_store';
 import { brainReportOf, keptReport, type NbUnsent, pruneUnsent, scanOf } from './newep_brain_reports';
 
 /** What a round reads of the app it runs in: the store, the coordinator's parts, the device's memory. */
@@ -30,12 +27,7 @@ export interface BrainRoundEnv {
 }
 
 /** What a coordinator round asks of the checker that runs it: its stores, budgets, pacing and asks. */
-export interface BrainRoundHost<E extends BrainRoundEnv> {
-  readonly clock: Clock;
-  readonly rounds: NewepRoundStore;
-  readonly registry: NewepLineRegistry;
-  readonly playback: NewepPlaybackWatch;
-  log(line: string): void;
+export interface BrainRoundHost<E extends BrainRoundEnv> extends NewepCheckerParts {
   sleep(ms: number): Promise<void>;
   /** Whether the device attached now is short of memory. */
   isLowRam(): boolean;
