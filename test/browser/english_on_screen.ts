@@ -35,26 +35,45 @@ export function translatedEnglish(
     });
 }
 
-/** The texts on the page that match one of `patterns`, each as "key: text". */
-export function englishOnScreen(page: Page, patterns: readonly (readonly [string, string])[]): Promise<string[]> {
-  return page.evaluate((list) => {
-    const compiled = list.map(([key, source]) => [key, new RegExp(source, 's')] as const);
-    const texts = new Set<string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-        texts.add((node.textContent ?? '').trim());
-    }
-    for (const element of document.querySelectorAll<HTMLElement>('[placeholder], [aria-label], [title]'))
-      if (element.checkVisibility())
-        for (const name of ['placeholder', 'aria-label', 'title']) texts.add((element.getAttribute(name) ?? '').trim());
-    const found: string[] = [];
-    for (const text of texts) {
-      if (text === '') continue;
-      const match = compiled.find(([, pattern]) => pattern.test(text));
-      if (match !== undefined) found.push(`${match[0]}: ${text}`);
-    }
-    return found;
-  }, patterns);
+/**
+ * The texts on the page that match one of `patterns`, each as "key: text"; with `uncovered`, only
+ * those not hidden under a page pushed over theirs.
+ */
+export function englishOnScreen(
+  page: Page,
+  patterns: readonly (readonly [string, string])[],
+  { uncovered = false }: { readonly uncovered?: boolean } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ({ list, onlyUncovered }) => {
+      const compiled = list.map(([key, source]) => [key, new RegExp(source, 's')] as const);
+      const onTop = (element: Element) => {
+        if (!onlyUncovered) return true;
+        const box = element.getBoundingClientRect();
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (element.contains(top) || top.contains(element));
+      };
+      const texts = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && onTop(parent))
+          texts.add((node.textContent ?? '').trim());
+      }
+      for (const element of document.querySelectorAll<HTMLElement>('[placeholder], [aria-label], [title]'))
+        if (element.checkVisibility() && onTop(element))
+          for (const name of ['placeholder', 'aria-label', 'title'])
+            texts.add((element.getAttribute(name) ?? '').trim());
+      const found: string[] = [];
+      for (const text of texts) {
+        if (text === '') continue;
+        const match = compiled.find(([, pattern]) => pattern.test(text));
+        if (match !== undefined) found.push(`${match[0]}: ${text}`);
+      }
+      return found;
+    },
+    { list: patterns, onlyUncovered: uncovered },
+  );
 }
