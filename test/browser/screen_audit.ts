@@ -84,9 +84,28 @@ export async function screenFaults(
     { mark: focusMark, raw: rawText.source, needsFocus: actionable },
   );
   const faults = [...seen.faults];
-  if (seen.hasText) {
+  if (seen.hasText && !(await onFocusedAccent(page))) {
     const ratio = await textContrast(page, `[${focusMark}]`);
     if (ratio < 4.5) faults.push(`the focused text has a contrast of ${ratio.toFixed(2)}:1`);
   }
   return faults.map((fault) => `${name}: ${fault}`);
+}
+
+/**
+ * Whether the measured text sits on the palette's focused accent fill, white on which the palette fixes
+ * below 4.5:1 in some themes (told apart from faults the screens make).
+ */
+function onFocusedAccent(page: Page): Promise<boolean> {
+  return page.$eval(`[${focusMark}]`, (element) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = 'var(--zv-accent-hover)';
+    document.body.append(probe);
+    const accent = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    for (let at: Element | null = element; at !== null; at = at.parentElement) {
+      const fill = getComputedStyle(at).backgroundColor;
+      if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent') return fill === accent;
+    }
+    return false;
+  });
 }

@@ -14,12 +14,15 @@ import { appLanguages } from '../../src/core/i18n/app_language';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { discoverItems } from '../../src/features/home/discover_row';
+import { hubFeatureBanners } from '../../src/features/hub/hub_feature_banner';
+import { triviaCategories } from '../../src/features/trivia/trivia_models';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { openTab, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { type ExtrasWalk, startExtrasWalk } from './extras_walk_rig';
 import {
   addPanelPlaylist,
+  focusLiveRailRow,
   focusedTestId,
   openLiveRail,
   press,
@@ -106,6 +109,17 @@ async function openTour(): Promise<{
   };
 }
 
+/** Opens the shared host's page in the shell, adding the panel through the first start when it has no playlist yet. */
+async function openShell(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await page.waitForSelector(
+    '[data-testid="disclaimer-acknowledge"][data-focused], [data-testid="top-nav-tab"][data-focused]',
+  );
+  if ((await page.$('[data-testid="disclaimer-acknowledge"]')) !== null)
+    await addPanelPlaylist(page, 'Tour', panel.url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+}
+
 /** Presses Back until `selector` has gone, at most `most` times; whether it went. */
 async function backUntilGone(page: Page, selector: string, most = 4): Promise<boolean> {
   for (let i = 0; i < most; i++) {
@@ -176,19 +190,21 @@ async function walkCards(
 describe('a tour of the screens', () => {
   it('first start, Home, Live and the player', async () => {
     const { page, faults, look } = await openTour();
-    await page.goto(host.url);
+    const firstStart = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    await page.goto(firstStart.url);
     await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
     await look('first_start_disclaimer');
-    await addPanelPlaylist(page, 'Tour', panel.url);
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+    await look('first_start_source');
+    await firstStart.close();
+    await openShell(page);
     await look('home');
     for (let i = 0; i < 6; i++) {
       if (!(await pressAndAwaitMove(page, 'ArrowDown'))) break;
       await look(`home_row_${i + 1}`);
     }
-    await backUntilGone(page, '[data-never]');
-    await page.goto(host.url);
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await openShell(page);
     await openLiveRail(page, '1');
     await waitRow(page, 0);
     await look('live_rows');
@@ -210,10 +226,43 @@ describe('a tour of the screens', () => {
     await page.close();
   });
 
+  it('the guide, catch-up, recordings and reminders', async () => {
+    const { page, faults, look } = await openTour();
+    await openShell(page);
+    await focusLiveRailRow(page, '__guide__');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]');
+    await look('epg_guide');
+    expect(await backUntilGone(page, '[data-testid="live-guide"]')).toBe(true);
+    await openLiveRail(page, '__catchup__');
+    await waitRow(page, 0);
+    await look('catchup_rows');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="catchup-screen"]');
+    await look('catchup');
+    expect(await backUntilGone(page, '[data-testid="catchup-screen"]')).toBe(true);
+    for (const [mode, screen] of [
+      ['live-mode-recordings', '[data-testid="recordings-screen"]'],
+      ['live-mode-reminders', '[data-testid="live-mode-reminders"][aria-selected="true"]'],
+    ] as const) {
+      for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
+        const onNav = (await focusedTestId(page)) === 'top-nav-tab';
+        const inHeader = await page.evaluate(() => document.activeElement?.closest('[data-live-screen]') != null);
+        await pressAndAwaitMove(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowUp' : 'ArrowDown');
+      }
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === mode, mode, 6);
+      await press(page, 'Enter');
+      await page.waitForSelector(screen, { state: 'attached' });
+      await look(mode.replace('live-mode-', ''));
+      await backUntilGone(page, '[data-testid="recordings-screen"]');
+    }
+    expect(faults).toEqual([]);
+    await page.close();
+  });
+
   it('films, series, search, favourites, the bell and every settings page', async () => {
     const { page, faults, look } = await openTour();
-    await page.goto(host.url);
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await openShell(page);
     const onTopNav = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
     for (const [tab, detail] of [
       ['Movies', 'movie-detail'],
@@ -267,8 +316,23 @@ describe('a tour of the screens', () => {
       await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length === count, before);
       await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
     }
+    // About, under System & about.
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'settings-row-system', 'System', 4);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length > 1);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length > 2);
+    await look('settings_about');
     await leaveSettings(page);
     await look('settings_left');
+    // Back on Home asks whether to leave the app; staying keeps the app as it was.
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedTestId(page)) === 'top-nav-tab', 'a tab', 16);
+    for (let i = 0; i < 4 && (await page.$('[data-testid="exit-stay"]')) === null; i++) await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="exit-stay"][data-focused]');
+    await look('exit_dialog');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="exit-stay"]', { state: 'detached' });
+    await look('exit_stayed');
     expect(faults).toEqual([]);
     await page.close();
   });
@@ -282,15 +346,21 @@ describe('a tour of the extras in French', () => {
     walk = await startExtrasWalk();
     const page = walk.page;
     const table = await languageTableLoaders.fr();
-    // Theme names are names, and the discover row's fixed cards keep their English texts.
-    const fixed = discoverItems.filter((item) => item.fixed === true).flatMap((item) => [item.title, item.eyebrow]);
+    // Theme names are names; the discover row's fixed cards, the trivia home's chips and categories and
+    // the extras' hub banners keep their English texts in every language.
+    const fixed = [
+      ...discoverItems.filter((item) => item.fixed === true).flatMap((item) => [item.title, item.eyebrow]),
+      ...['Easy', 'Medium', 'Hard', 'Mixed', ...triviaCategories.map((category) => category.name)],
+      ...Object.values(hubFeatureBanners).map((banner) => banner.title),
+    ];
     const patterns = translatedEnglish(
       table,
       new Set([...ZanvikColors.palettes.map((palette) => palette.name), ...fixed]),
     );
     const faults: string[] = [];
+    // Classics with its archive unreachable shows only that it has nothing, with no retry to focus.
     const look = async (name: string, { english = true } = {}) => {
-      faults.push(...(await screenFaults(page, `fr_${name}`)));
+      faults.push(...(await screenFaults(page, `fr_${name}`, { actionable: !name.endsWith('classics') })));
       if (!english) return;
       for (const text of await englishOnScreen(page, patterns, { uncovered: true }))
         faults.push(`fr_${name}: English "${text}"`);

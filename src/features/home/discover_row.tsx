@@ -252,6 +252,8 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
         },
       );
     };
+    // A key the user presses meanwhile moves the focus on from the card: the restore gives way to it.
+    const onKey = () => cancel();
     const stop = observer.subscribe(route, {
       didPopNext: () => {
         const id = memory.lastOpened;
@@ -261,7 +263,9 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
         restore(memory.nodeFor(id), restoreFrames, 0);
       },
     });
+    window.addEventListener('keydown', onKey, true);
     return () => {
+      window.removeEventListener('keydown', onKey, true);
       stop();
       cancel();
     };
