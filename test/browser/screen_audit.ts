@@ -28,7 +28,7 @@ export async function screenFaults(
       const faults: string[] = [];
       const pattern = new RegExp(raw);
       const focused = document.activeElement as HTMLElement | null;
-      document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark));
+      for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
       if (focused === null || focused === document.body) {
         if (needsFocus) faults.push('nothing has the focus');
       } else {
@@ -57,7 +57,7 @@ export async function screenFaults(
           const size = Number.parseFloat(getComputedStyle(holder).fontSize);
           if (size <= largest) continue;
           largest = size;
-          document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark));
+          for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
           holder.setAttribute(mark, '');
         }
       }

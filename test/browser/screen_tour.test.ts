@@ -31,6 +31,7 @@ import {
   waitFocus,
   waitRow,
 } from './live_road_steps';
+import { frames } from './page_waits';
 import { screenFaults } from './screen_audit';
 import { focusWhere, leaveSettings, openSettingsPath } from './settings_steps';
 
@@ -115,8 +116,11 @@ async function openShell(page: Page): Promise<void> {
   await page.waitForSelector(
     '[data-testid="disclaimer-acknowledge"][data-focused], [data-testid="top-nav-tab"][data-focused]',
   );
-  if ((await page.$('[data-testid="disclaimer-acknowledge"]')) !== null)
+  if ((await page.$('[data-testid="disclaimer-acknowledge"]')) !== null) {
     await addPanelPlaylist(page, 'Tour', panel.url);
+    // The walks start from a fresh page on the shell, as a returning user does.
+    await page.goto(host.url);
+  }
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 }
 
@@ -184,13 +188,23 @@ async function walkCards(
       ).catch(() => undefined);
     }
     expect(await focusedCard(page), `Back from ${card}`).toBe(card);
-  } while (await pressAndAwaitMove(page, 'ArrowRight', 1000));
+  } while (await rightStays(page));
+}
+
+/** Right from the focused card; whether it moved, and then the focus stays where it went. */
+async function rightStays(page: Page): Promise<boolean> {
+  if (!(await pressAndAwaitMove(page, 'ArrowRight', 1000))) return false;
+  const moved = await focusedCard(page);
+  await frames(page, 6);
+  expect(await focusedCard(page), 'the focus stays where Right moved it').toBe(moved);
+  return true;
 }
 
 describe('a tour of the screens', () => {
   it('first start, Home, Live and the player', async () => {
-    const { page, faults, look } = await openTour();
+    // A page opened while a host runs is logged in to it.
     const firstStart = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    const { page, faults, look } = await openTour();
     await page.goto(firstStart.url);
     await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
     await look('first_start_disclaimer');
@@ -396,7 +410,9 @@ describe('a tour of the extras in French', () => {
     await walkCards(page, look, 'discover-card-', (id) => id !== 'discover-card-hub');
     // The Hub tab and each of its feature cards.
     await pressUntil(page, 'ArrowUp', onTopNav, 'the top navigation', 8);
-    await pressUntil(page, 'ArrowRight', async () => (await tabLabel()) === 'Hub', 'the Hub tab', 8);
+    // The Hub tab lies left of the bar's buttons and right of the other tabs.
+    const towardsHub = (await focusedTestId(page)) === 'top-nav-tab' ? 'ArrowRight' : 'ArrowLeft';
+    await pressUntil(page, towardsHub, async () => (await tabLabel()) === 'Hub', 'the Hub tab', 12);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="hub-feature-card"]');
     // The Hub tab's own texts are fixed English texts in every language.

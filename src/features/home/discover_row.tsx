@@ -240,7 +240,9 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
   useEffect(() => {
     if (route === null || observer === null) return;
     let cancel = () => {};
+    let restoring: FocusNode | null = null;
     const restore = (node: FocusNode, framesLeft: number, heldFor: number): void => {
+      restoring = node;
       cancel = afterFrames(
         1,
         () => true,
@@ -252,8 +254,10 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
         },
       );
     };
-    // A key the user presses meanwhile moves the focus on from the card: the restore gives way to it.
-    const onKey = () => cancel();
+    // A key pressed on the card once it is back moves the focus on from it: the restore gives way.
+    const onKey = () => {
+      if (restoring?.hasPrimaryFocus === true) cancel();
+    };
     const stop = observer.subscribe(route, {
       didPopNext: () => {
         const id = memory.lastOpened;
