@@ -4,7 +4,6 @@
 // section and the Live tab that finds no English text the language's table words otherwise.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLanguages } from '../../src/core/i18n/app_language';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
 import type { FakePanel } from '../fakes/fake_panel';
@@ -16,7 +15,7 @@ import { openTab, pressUntil, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { addM3uPlaylist, addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
-import { focusWhere, leaveSettings, openSettingsPath, openSettingsScreen } from './settings_steps';
+import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, settingsPages } from './settings_steps';
 
 const channels: FixtureChannel[] = [{ name: 'Erste', group: 'News', path: '/live.ts?ch=1' }];
 
@@ -103,19 +102,6 @@ describe('the screens in German', () => {
   });
 });
 
-// The settings screen's rows that open a page of their own, in order from the top.
-const settingsPages = [
-  'settings-row-account',
-  'settings-row-content',
-  'settings-row-friends',
-  'settings-row-link',
-  'settings-row-theme',
-  'settings-row-playback',
-  'settings-row-appearance',
-  'settings-row-network',
-  'settings-row-system',
-] as const;
-
 describe('a walk in Polish and in German', () => {
   let panel: FakePanel;
   let walkHost: TestHost;
@@ -173,20 +159,7 @@ describe('a walk in Polish and in German', () => {
 
     await page.goto(walkHost.url);
     await addPanelPlaylist(page, 'Xtream', panel.url);
-    await openSettingsPath(page, [
-      ['settings-row-appearance', 8],
-      ['settings-row-language', 6],
-    ]);
-    // The list starts at English, with the languages in their order.
-    await focusWhere(
-      page,
-      `el.querySelector('[data-code="${code}"]') !== null`,
-      appLanguages.findIndex((language) => language.code === code),
-    );
-    await press(page, 'Enter');
-    await page.waitForSelector(`[data-code="${code}"][data-selected="true"]`);
-    await leaveSettings(page);
-    await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
+    await chooseLanguage(page, code);
     const onTopNav = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
     const tabLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);

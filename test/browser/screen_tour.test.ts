@@ -10,7 +10,6 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { seriesInfoReply, vodInfoReply } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
-import { appLanguages } from '../../src/core/i18n/app_language';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { discoverItems } from '../../src/features/home/discover_row';
@@ -33,7 +32,7 @@ import {
 } from './live_road_steps';
 import { frames } from './page_waits';
 import { screenFaults } from './screen_audit';
-import { focusWhere, leaveSettings, openSettingsPath } from './settings_steps';
+import { chooseLanguage, leaveSettings, settingsPages } from './settings_steps';
 
 const nowS = Math.floor(Date.now() / 1000);
 
@@ -135,19 +134,6 @@ async function backUntilGone(page: Page, selector: string, most = 4): Promise<bo
   return (await page.$(selector)) === null;
 }
 
-// The settings screen's rows that open a page of their own, in order from the top.
-const settingsPages = [
-  'settings-row-account',
-  'settings-row-content',
-  'settings-row-friends',
-  'settings-row-link',
-  'settings-row-theme',
-  'settings-row-playback',
-  'settings-row-appearance',
-  'settings-row-network',
-  'settings-row-system',
-] as const;
-
 /** The focused card's test id and the key of its face, which tell cards of one test id apart. */
 const focusedCard = (page: Page) =>
   page.evaluate(() => {
@@ -248,6 +234,8 @@ describe('a tour of the screens', () => {
     await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]');
     await look('epg_guide');
     expect(await backUntilGone(page, '[data-testid="live-guide"]')).toBe(true);
+    await look('epg_guide_left');
+    await openShell(page);
     await openLiveRail(page, '__catchup__');
     await waitRow(page, 0);
     await look('catchup_rows');
@@ -380,19 +368,7 @@ describe('a tour of the extras in French', () => {
         faults.push(`fr_${name}: English "${text}"`);
     };
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await openSettingsPath(page, [
-      ['settings-row-appearance', 8],
-      ['settings-row-language', 6],
-    ]);
-    await focusWhere(
-      page,
-      `el.querySelector('[data-code="fr"]') !== null`,
-      appLanguages.findIndex((language) => language.code === 'fr'),
-    );
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-code="fr"][data-selected="true"]');
-    await leaveSettings(page);
-    await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
+    await chooseLanguage(page, 'fr');
     const onTopNav = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
     const tabLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);

@@ -2,6 +2,7 @@
 // with the arrows, and open the pages along a path of rows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { appLanguages } from '../../src/core/i18n/app_language';
 import { focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus, waitKeyboard } from './live_road_steps';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
@@ -152,4 +153,35 @@ export async function leaveSettings(page: Page, most = 5): Promise<void> {
     });
   }
   await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
+}
+
+/** The settings screen's rows that open a page of their own, in order from the top. */
+export const settingsPages = [
+  'settings-row-account',
+  'settings-row-content',
+  'settings-row-friends',
+  'settings-row-link',
+  'settings-row-theme',
+  'settings-row-playback',
+  'settings-row-appearance',
+  'settings-row-network',
+  'settings-row-system',
+] as const;
+
+/** From the shell: the app's language chosen in the settings, which are left again to the top navigation. */
+export async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await openSettingsPath(page, [
+    ['settings-row-appearance', 8],
+    ['settings-row-language', 6],
+  ]);
+  // The list starts at English, with the languages in their order.
+  await focusWhere(
+    page,
+    `el.querySelector('[data-code="${code}"]') !== null`,
+    appLanguages.findIndex((language) => language.code === code),
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-code="${code}"][data-selected="true"]`);
+  await leaveSettings(page);
+  await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
 }
