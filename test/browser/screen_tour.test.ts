@@ -8,7 +8,6 @@ import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import type { FakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { seriesInfoReply, vodInfoReply } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
@@ -16,7 +15,7 @@ import { discoverItems } from '../../src/features/home/discover_row';
 import { hubFeatureBanners } from '../../src/features/hub/hub_feature_banner';
 import { triviaCategories } from '../../src/features/trivia/trivia_models';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
-import { openTab, vodPanel } from './catalogue_steps';
+import { answerTitleDetails, openTab, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { type ExtrasWalk, startExtrasWalk } from './extras_walk_rig';
 import {
@@ -67,22 +66,39 @@ beforeAll(async () => {
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
   panel.script('get_live_streams', {
     json: [
-      { stream_id: 41, name: 'Tour One', category_id: '1', epg_channel_id: 'tour.one', tv_archive: 1 },
+      {
+        stream_id: 41,
+        name: 'Tour One',
+        category_id: '1',
+        epg_channel_id: 'tour.one',
+        tv_archive: 1,
+        tv_archive_duration: 3,
+      },
       { stream_id: 42, name: 'Tour Two', category_id: '1', epg_channel_id: 'tour.two' },
     ],
   });
-  panel.answerWith('get_vod_info', (params) =>
-    vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, year: '2020', durationSecs: 10 }),
-  );
-  panel.answerWith('get_series_info', (params) =>
-    seriesInfoReply({
-      id: params.series_id,
-      name: `Show ${params.series_id}`,
-      seasons: {
-        1: [1, 2].map((num) => ({ id: `${params.series_id}1${num}`, num, title: `Part ${num}`, durationSecs: 10 })),
-      },
-    }),
-  );
+  // One finished programme the panel holds for catch-up.
+  const two = (n: number) => String(n).padStart(2, '0');
+  const panelTime = (s: number) => {
+    const d = new Date(s * 1000);
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+  };
+  const [start, stop] = [nowS - 3 * 3600, nowS - 2 * 3600];
+  panel.script('get_simple_data_table', {
+    json: {
+      epg_listings: [
+        {
+          title: Buffer.from('Tour archive').toString('base64'),
+          start: panelTime(start),
+          end: panelTime(stop),
+          start_timestamp: String(start),
+          stop_timestamp: String(stop),
+          has_archive: 1,
+        },
+      ],
+    },
+  });
+  answerTitleDetails(panel, 'Part', { 1: 2 });
   [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
 }, 120_000);
 
@@ -240,12 +256,12 @@ describe('a tour of the screens', () => {
     await waitRow(page, 0);
     await look('catchup_rows');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="catchup-screen"]');
+    await page.waitForSelector('[data-testid="catchup-list"]');
     await look('catchup');
     expect(await backUntilGone(page, '[data-testid="catchup-screen"]')).toBe(true);
     for (const [mode, screen] of [
       ['live-mode-recordings', '[data-testid="recordings-screen"]'],
-      ['live-mode-reminders', '[data-testid="live-mode-reminders"][aria-selected="true"]'],
+      ['live-mode-reminders', '[data-testid="reminders-empty"], [data-testid="upcoming-reminders"]'],
     ] as const) {
       for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
         const onNav = (await focusedTestId(page)) === 'top-nav-tab';
