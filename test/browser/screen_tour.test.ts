@@ -190,6 +190,8 @@ async function walkCards(
       ).catch(() => undefined);
     }
     expect(await focusedCard(page), `Back from ${card}`).toBe(card);
+    // The row brings the focus back over a few frames; a remote's next key comes after that.
+    await frames(page, 6);
   } while (await rightStays(page));
 }
 

@@ -240,9 +240,7 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
   useEffect(() => {
     if (route === null || observer === null) return;
     let cancel = () => {};
-    let restoring: FocusNode | null = null;
     const restore = (node: FocusNode, framesLeft: number, heldFor: number): void => {
-      restoring = node;
       cancel = afterFrames(
         1,
         () => true,
@@ -254,10 +252,6 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
         },
       );
     };
-    // A key pressed on the card once it is back moves the focus on from it: the restore gives way.
-    const onKey = () => {
-      if (restoring?.hasPrimaryFocus === true) cancel();
-    };
     const stop = observer.subscribe(route, {
       didPopNext: () => {
         const id = memory.lastOpened;
@@ -267,9 +261,7 @@ function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
         restore(memory.nodeFor(id), restoreFrames, 0);
       },
     });
-    window.addEventListener('keydown', onKey, true);
     return () => {
-      window.removeEventListener('keydown', onKey, true);
       stop();
       cancel();
     };
