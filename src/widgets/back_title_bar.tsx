@@ -1,15 +1,17 @@
 // The bar of a pushed extras screen: a focusable back arrow and the title on one line.
+import { useTr } from '../core/i18n/use_tr';
 import { MaterialIcon } from './material_icon';
 import { ZanvikFocusable } from './zanvik_focusable';
 
 /** The round, focusable white back arrow. */
 export function BackArrowButton(props: { readonly onTap: () => void; readonly size: number; readonly testId: string }) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={props.onTap}
       borderRadius={999}
       testId={props.testId}
-      semantics={{ role: 'button', label: 'Back' }}
+      semantics={{ role: 'button', label: tr('back') }}
     >
       <div style={{ padding: 8, display: 'flex' }}>
         <MaterialIcon name="arrow_back" size={props.size} color="#fff" />

@@ -2,6 +2,7 @@
 // kind, the way from the top navigation to a tab's Categories chip, and a category picked in its sheet.
 import type { Page } from 'playwright-core';
 import { type FakePanel, type FakePanelOptions, inCategory, startFakePanel } from '../fakes/fake_panel';
+import { seriesInfoReply, vodInfoReply } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { focusedTestId, press, waitFocus, pressUntil } from './live_road_steps';
 import { focusRow, typeInto } from './settings_steps';
@@ -51,6 +52,37 @@ export async function vodPanel(count = 12, options: FakePanelOptions = {}): Prom
   panel.answerWith('get_vod_streams', titlesBy(movie, { 1: count, 2: count }));
   panel.answerWith('get_series', titlesBy(show, { 1: count, 2: count }));
   return panel;
+}
+
+/**
+ * Makes the panel answer every film's details, and every series' with `episodes[season]` episodes a
+ * season, each titled `episodeWord` and its number.
+ */
+export function answerTitleDetails(
+  panel: FakePanel,
+  episodeWord: string,
+  episodes: Readonly<Record<number, number>>,
+): void {
+  panel.answerWith('get_vod_info', (params) =>
+    vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, year: '2020', durationSecs: 10 }),
+  );
+  panel.answerWith('get_series_info', (params) =>
+    seriesInfoReply({
+      id: params.series_id,
+      name: `Show ${params.series_id}`,
+      seasons: Object.fromEntries(
+        Object.entries(episodes).map(([season, count]) => [
+          season,
+          Array.from({ length: count }, (_, i) => ({
+            id: `${params.series_id}${season}${i + 1}`,
+            num: i + 1,
+            title: `${episodeWord} ${i + 1}`,
+            durationSecs: 10,
+          })),
+        ]),
+      ),
+    }),
+  );
 }
 
 export async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {

@@ -142,7 +142,7 @@ describe('the clip player in German', () => {
     await page.waitForSelector('[data-testid="clip-player"][data-failed="true"]');
     expect(await page.textContent('[data-testid="clip-unavailable"]')).toBe(de.clip_unavailable);
     expect([await label('clip-play'), await label('clip-back')]).toEqual([de.play, de.back]);
-    expect(await englishOnScreen(page, patterns, '[data-testid="clip-player"]')).toEqual([]);
+    expect(await englishOnScreen(page, patterns, { within: '[data-testid="clip-player"]' })).toEqual([]);
 
     // The rematch plays: Pause, captions and the full frame, in and out.
     await until('ArrowLeft', async () => (await focusedTestId(page)) === 'clip-rail-card', 'the rail', 3);
@@ -162,7 +162,7 @@ describe('the clip player in German', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="clip-rail"]', { state: 'detached' });
     expect(await label('clip-full')).toBe(de.clip_full_exit);
-    expect(await englishOnScreen(page, patterns, '[data-testid="clip-player"]')).toEqual([]);
+    expect(await englishOnScreen(page, patterns, { within: '[data-testid="clip-player"]' })).toEqual([]);
     await page.screenshot({ path: screenshotPath('clip_player_german_full') });
     expect(problems).toEqual([]);
   });

@@ -35,25 +35,36 @@ export function translatedEnglish(
     });
 }
 
-/** The texts on the page (or inside the first element `within` matches) that match one of `patterns`, each as "key: text". */
+/**
+ * The texts on the page (or inside the first element `within` matches) that match one of `patterns`,
+ * each as "key: text"; with `uncovered`, only those not hidden under a page pushed over theirs.
+ */
 export function englishOnScreen(
   page: Page,
   patterns: readonly (readonly [string, string])[],
-  within = 'body',
+  { uncovered = false, within = 'body' }: { readonly uncovered?: boolean; readonly within?: string } = {},
 ): Promise<string[]> {
   return page.evaluate(
-    ([list, selector]) => {
+    ({ list, onlyUncovered, selector }) => {
       const compiled = list.map(([key, source]) => [key, new RegExp(source, 's')] as const);
+      const onTop = (element: Element) => {
+        if (!onlyUncovered) return true;
+        const box = element.getBoundingClientRect();
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (element.contains(top) || top.contains(element));
+      };
       const root = document.querySelector(selector) ?? document.body;
       const texts = new Set<string>();
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const parent = node.parentElement;
-        if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        if (parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && onTop(parent))
           texts.add((node.textContent ?? '').trim());
       }
       for (const element of root.querySelectorAll<HTMLElement>('[placeholder], [aria-label], [title]'))
-        if (element.checkVisibility())
+        if (element.checkVisibility() && onTop(element))
           for (const name of ['placeholder', 'aria-label', 'title'])
             texts.add((element.getAttribute(name) ?? '').trim());
       const found: string[] = [];
@@ -64,6 +75,6 @@ export function englishOnScreen(
       }
       return found;
     },
-    [patterns, within] as const,
+    { list: patterns, onlyUncovered: uncovered, selector: within },
   );
 }

@@ -9,13 +9,12 @@ import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
 import type { FakePanel } from '../fakes/fake_panel';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
-import { seriesInfoReply, vodInfoReply } from '../fakes/panel_titles';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { openTab, pressUntil, vodPanel } from './catalogue_steps';
+import { answerTitleDetails, openTab, pressUntil, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { addM3uPlaylist, addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
-import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen } from './settings_steps';
+import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, settingsPages } from './settings_steps';
 
 const channels: FixtureChannel[] = [{ name: 'Erste', group: 'News', path: '/live.ts?ch=1' }];
 
@@ -102,19 +101,6 @@ describe('the screens in German', () => {
   });
 });
 
-// The settings screen's rows that open a page of their own, in order from the top.
-const settingsPages = [
-  'settings-row-account',
-  'settings-row-content',
-  'settings-row-friends',
-  'settings-row-link',
-  'settings-row-theme',
-  'settings-row-playback',
-  'settings-row-appearance',
-  'settings-row-network',
-  'settings-row-system',
-] as const;
-
 describe('a walk in Polish and in German', () => {
   let panel: FakePanel;
   let walkHost: TestHost;
@@ -123,29 +109,7 @@ describe('a walk in Polish and in German', () => {
     panel = await vodPanel(4);
     panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'Wiadomości' }] });
     panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'Kanał 41', category_id: '1' }] });
-    panel.answerWith('get_vod_info', (params) =>
-      vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, year: '2020', durationSecs: 10 }),
-    );
-    panel.answerWith('get_series_info', (params) =>
-      seriesInfoReply({
-        id: params.series_id,
-        name: `Show ${params.series_id}`,
-        seasons: {
-          1: [1, 2].map((num) => ({
-            id: `${params.series_id}1${num}`,
-            num,
-            title: `Odcinek ${num}`,
-            durationSecs: 10,
-          })),
-          2: [1, 2, 3].map((num) => ({
-            id: `${params.series_id}2${num}`,
-            num,
-            title: `Odcinek ${num}`,
-            durationSecs: 10,
-          })),
-        },
-      }),
-    );
+    answerTitleDetails(panel, 'Odcinek', { 1: 2, 2: 3 });
   });
 
   afterAll(async () => {

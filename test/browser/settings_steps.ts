@@ -190,3 +190,16 @@ export async function nameThisTv(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`[data-testid="settings-device-name"]:has-text(${JSON.stringify(name)})`);
   await leaveSettings(page);
 }
+
+/** The settings screen's rows that open a page of their own, in order from the top. */
+export const settingsPages = [
+  'settings-row-account',
+  'settings-row-content',
+  'settings-row-friends',
+  'settings-row-link',
+  'settings-row-theme',
+  'settings-row-playback',
+  'settings-row-appearance',
+  'settings-row-network',
+  'settings-row-system',
+] as const;

@@ -271,13 +271,14 @@ function RailItem(props: {
 }
 
 function BackChip({ onTap }: { readonly onTap: () => void }) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={onTap}
       decorate={false}
       borderRadius={999}
       testId="space-back-chip"
-      semantics={{ role: 'button', label: 'Back' }}
+      semantics={{ role: 'button', label: tr('back') }}
       focusBuilder={(focused) => (
         <div
           style={{

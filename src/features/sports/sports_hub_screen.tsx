@@ -99,7 +99,7 @@ export function SportsHubScreen() {
               onTap={() => navigator.pop()}
               borderRadius={24}
               testId="sports-back"
-              semantics={{ role: 'button', label: 'Back' }}
+              semantics={{ role: 'button', label: tr('back') }}
             >
               <div style={{ padding: 8, display: 'flex' }}>
                 <MaterialIcon name="arrow_back" size={24} color="#fff" />
