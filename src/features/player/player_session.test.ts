@@ -186,6 +186,34 @@ describe('zapping', () => {
   });
 });
 
+describe('a zap to a channel that cannot be read', () => {
+  it.each([
+    ['its row fails to load', () => Promise.reject(new Error('page unreadable'))],
+    ['its address cannot be built', () => Promise.resolve(undefined)],
+  ])(
+    'says so where the notices show, and the playing channel and its place in the list stay (%s)',
+    async (_case, failing) => {
+      const { clock, session, native } = setUp(false, { channels: [channel('1')], hooks: {} });
+      await session.start();
+      const zap = LiveZapContext.paged(3, (i) => (i === 1 ? failing() : Promise.resolve(channel(String(i + 1)))), 0);
+      session.replaceZapList(zap);
+
+      await session.zap(1);
+      expect(session.snapshot).toMatchObject({ notice: { key: 'unable_to_play' }, zap: { index: 0 } });
+      expect(session.snapshot.playable.title).toBe('Channel 1');
+      expect(native.flatMap((engine) => engine.opened.map((open) => open.url))).toEqual([
+        'http://p.example/live/u/p/1.ts',
+      ]);
+
+      await clock.advanceAsync(4000);
+      await session.zap(2);
+      expect(session.snapshot).toMatchObject({ notice: undefined, zap: { index: 2 } });
+      expect(session.snapshot.playable.title).toBe('Channel 3');
+      await session.close();
+    },
+  );
+});
+
 describe('live views in the watch history', () => {
   it('records each channel once its picture played for a while, at position 0, and not one zapped past', async () => {
     const written: [string, ProgressWrite][] = [];
@@ -344,7 +372,6 @@ describe('seeking in a catch-up programme', () => {
 });
 
 describe('what the heartbeat hears is watched', () => {
-
   it('names the channel that plays, stamps it again every 45 s for as long as it plays, and clears it behind a failure and at close', async () => {
     const stamps: [number, string | null][] = [];
     let clock: FakeClock | undefined;

@@ -259,9 +259,8 @@ export class PlayerSession {
       this.#showNotice({ key: 'player_no_other_channels' });
       return;
     }
-    const channel = await LiveZapContext.current(next);
-    if (this.#closed) return;
-    if (channel === undefined) return;
+    const channel = await this.#channelAt(next);
+    if (this.#closed || channel === undefined) return;
     this.#writeProgress(true);
     this.#zap = next;
     this.#controls.show();
@@ -271,7 +270,7 @@ export class PlayerSession {
   /** Plays the channel at the list's index, which becomes the zap list; nothing new when it plays already. */
   async zapTo(zap: LiveZapContext): Promise<void> {
     if (this.#closed) return;
-    const channel = await LiveZapContext.current(zap);
+    const channel = await this.#channelAt(zap);
     if (this.#closed || channel === undefined) return;
     this.#zap = zap;
     const same =
@@ -285,6 +284,15 @@ export class PlayerSession {
     this.#writeProgress(true);
     this.#controls.show();
     await this.#openTitle(channel, undefined);
+  }
+
+  /** The list's channel to play; none, with the notice said, when it cannot be read or built. */
+  async #channelAt(zap: LiveZapContext): Promise<Playable | undefined> {
+    const channel = await LiveZapContext.current(zap).catch(
+      ignoreFailureAs('reading the channel zapped to', undefined),
+    );
+    if (channel === undefined && !this.#closed) this.#showNotice({ key: 'unable_to_play' });
+    return channel;
   }
 
   /** Another list to zap through, from its index; what plays goes on. */
