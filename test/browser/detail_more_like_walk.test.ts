@@ -8,7 +8,7 @@ import type { FakePanel } from '../fakes/fake_panel';
 import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_embed';
 import { vodInfoReply } from '../fakes/panel_titles';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { focusFirstFilm, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
+import { focusFirstFilm, openTab, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 import { focusRow, focusWhere, openSettingsPath } from './settings_steps';
