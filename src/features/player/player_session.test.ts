@@ -44,7 +44,7 @@ class ScriptedEngine implements LiveSupervisable {
   videoTooHighRes = false;
   audioUnsupported = false;
   recoveringNatively = false;
-  pictureStalledFor = undefined;
+  pictureStalledFor: number | undefined = undefined;
   renderedFrames = 0;
 
   async open(
@@ -182,6 +182,42 @@ describe('zapping', () => {
     await zapped;
     expect(native.at(-1)?.opened).toEqual([{ url: 'http://p.example/live/u/p/2.ts', startPosition: 0 }]);
     expect(session.snapshot).toMatchObject({ engineKind: 'native', software: false });
+    await session.close();
+  });
+});
+
+describe('a channel the app records', () => {
+  it('lets its stream go while the recording starts, then plays the relay; a zap to it plays the relay too', async () => {
+    const relays = new Map<string, string>();
+    const { clock, session, native } = setUp(false, {
+      channels: [channel('1'), channel('2')],
+      hooks: { recordingRelay: (playable) => relays.get(playable.streamId ?? '') ?? null },
+    });
+    await session.start();
+    let stops = 0;
+    native[0].stop = async () => {
+      stops++;
+    };
+    await session.standByForRecording();
+    expect(stops).toBe(1);
+    // The stream stands still without the watchdog reconnecting it.
+    native[0].hasRenderedFirstFrame = true;
+    native[0].pictureStalledFor = 20_000;
+    await clock.advanceAsync(10_000);
+    expect(session.snapshot.reconnecting).toBe(false);
+
+    relays.set('1', 'http://127.0.0.1:4100/rec-1.ts');
+    await session.reopenAfterRecordingChange();
+    relays.set('2', 'http://127.0.0.1:4100/rec-2.ts');
+    await session.zap(1);
+    relays.delete('2');
+    await session.reopenAfterRecordingChange();
+    expect(native.flatMap((engine) => engine.opened.map((open) => open.url))).toEqual([
+      'http://p.example/live/u/p/1.ts',
+      'http://127.0.0.1:4100/rec-1.ts',
+      'http://127.0.0.1:4100/rec-2.ts',
+      'http://p.example/live/u/p/2.ts',
+    ]);
     await session.close();
   });
 });

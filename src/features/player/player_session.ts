@@ -71,6 +71,8 @@ export interface PlayerHooks {
   readonly lineUse?: (playable: Playable) => void;
   readonly resolve?: (playable: Playable) => Promise<Playable | undefined>;
   readonly isRecording?: (playable: Playable) => boolean;
+  /** The local relay of the app's running recording of this channel, or null. */
+  readonly recordingRelay?: (playable: Playable) => string | null;
   /** The active playlist's id, for the remembered-audio key. */
   readonly activePlaylistId?: string;
   /** Whether another device of the household took the playable's line over. */
@@ -157,6 +159,8 @@ export class PlayerSession {
   /** Monotonic time of the last "watching" stamp; undefined while nothing is stamped. */
   #watchingStampedAt: number | undefined;
   #closed = false;
+  /** The stream is let go while a recording of the channel starts; the watchdogs wait. */
+  #standingBy = false;
   #episodes: EpisodeQueue | undefined;
   /** The title reached its end; what follows is being worked out. */
   #ending = false;
@@ -302,6 +306,21 @@ export class PlayerSession {
     this.#changed();
   }
 
+  /** Lets the stream go so that a recording starting now takes the channel's connection. */
+  async standByForRecording(): Promise<void> {
+    if (this.#closed || this.#playable.kind !== PlayKind.live) return;
+    this.#standingBy = true;
+    await this.#engine?.stop().catch(ignoreFailure('stopping the stream for a recording'));
+  }
+
+  /** Opens the live stream again: from the recording's relay while one runs, else from the provider. */
+  async reopenAfterRecordingChange(): Promise<void> {
+    this.#standingBy = false;
+    if (this.#closed || this.#playable.kind !== PlayKind.live || this.#failure !== undefined) return;
+    this.#reconnects.stop();
+    await this.#openStream(0);
+  }
+
   /** A short message over the picture. */
   notify(notice: PlayerNotice): void {
     if (!this.#closed) this.#showNotice(notice);
@@ -386,6 +405,7 @@ export class PlayerSession {
 
   async #openTitle(playable: Playable, adoptToken: string | undefined): Promise<void> {
     const seq = ++this.#openSeq;
+    this.#standingBy = false;
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
@@ -445,7 +465,7 @@ export class PlayerSession {
     const url =
       playable.catchup !== undefined
         ? (catchupAddress(playable.catchup) ?? playable.url)
-        : engineAddress(playable.url, playable, this.#engineKind ?? 'native');
+        : (this.#recordingRelay(playable) ?? engineAddress(playable.url, playable, this.#engineKind ?? 'native'));
     this.#failure = undefined;
     this.#changed();
     await engine.open(url, playable.headers, playable.uaFallback, { startPosition, subtitles: playable.subtitles });
@@ -531,7 +551,7 @@ export class PlayerSession {
 
   #tick(): void {
     const engine = this.#engine;
-    if (engine === undefined || this.#closed || this.#failure !== undefined) return;
+    if (engine === undefined || this.#closed || this.#failure !== undefined || this.#standingBy) return;
     const now = this.#clock.monotonic();
     if (this.#watchingStampedAt !== undefined && now - this.#watchingStampedAt >= watchingRestampMs)
       this.#stampWatching();
@@ -655,6 +675,12 @@ export class PlayerSession {
       showNotice: (notice) => this.#showNotice(notice),
       changed: () => this.#changed(),
     };
+  }
+
+  /** A provider channel the app records plays from the recording's relay. */
+  #recordingRelay(playable: Playable): string | null {
+    if (playable.kind !== PlayKind.live || playable.source !== PlaySource.playlist) return null;
+    return this.#hooks.recordingRelay?.(playable) ?? null;
   }
 
   #mayHandBack(engine: LiveSupervisable): boolean {
