@@ -210,7 +210,10 @@ function sessionRoutes(host: HostParts): ReadonlyMap<string, Route> {
     [recordingThumbnailPath, (req, res) => handleRecordingThumbnailRequest(req, res, channels.recordings)],
     [mediaThumbnailPath, (req, res) => handleMediaThumbnailRequest(req, res, channels.media)],
     [recordingFilePath, (req, res) => handleRecordingFileRequest(req, res, channels.recordings.volume)],
-    [streamRelayPath, (req, res) => void handleStreamRelayRequest(req, res)],
+    [
+      streamRelayPath,
+      (req, res) => void handleStreamRelayRequest(req, res, { streams: channels.recordings.relayedStreams }),
+    ],
     [hostSessionPath, (_, res) => void res.writeHead(204, { 'cache-control': 'no-store' }).end()],
   ]);
 }

@@ -34,6 +34,8 @@ export interface RecorderOptions {
   readonly retryMs?: number;
   /** The address to capture, from the stored one (which may carry placeholders for a login). */
   readonly addressOf?: (request: CaptureRequest) => Promise<string>;
+  /** Settles once no player of this host still holds a connection to the address. */
+  readonly whenStreamFree?: (url: string) => Promise<void>;
   /** Told of every capture that ended, for whatever reason. */
   readonly onEnded?: (capture: RunningCapture, end: CaptureEnd) => void;
   /** Told of the wall-clock span of every file a capture writes, as it grows. */
@@ -78,6 +80,7 @@ export class Recorder {
     if (existing !== undefined) return existing;
     await this.options.volume.ensure();
     const url = (await this.options.addressOf?.(request)) ?? request.url;
+    await this.options.whenStreamFree?.(url);
     const firstPath = options.resumeFrom !== undefined ? this.freePart(options.resumeFrom) : this.freeName(request);
     const onFileSpan = this.options.onFileSpan;
     const writer = new PartWriter(

@@ -1,5 +1,6 @@
 // Everything the host needs for recordings, built once: the tables, the volume, the recorder, the
 // scheduler's alarm loop, the timeshift relay and the poster maker.
+import { RelayedStreams } from '../stream_relay/relayed_streams';
 import type { Clock } from '../../src/platform/clock/clock';
 import type { HttpClient } from '../../src/platform/http/http_client';
 import type { UtcOffsetAt } from '../../src/data/models/recording_rule';
@@ -40,6 +41,8 @@ export class RecordingsHost {
   readonly recorder: Recorder;
   readonly scheduler: RecordingScheduler;
   readonly relay = new TimeshiftRelay();
+  /** The streams the page's players are relayed from; a capture waits for its address to be free. */
+  readonly relayedStreams = new RelayedStreams();
   readonly posters: RecordingPosters;
 
   constructor(readonly options: RecordingsHostOptions) {
@@ -53,6 +56,7 @@ export class RecordingsHost {
       partBytes: options.partBytes,
       openFile: options.openFile,
       retryMs: options.retryMs,
+      whenStreamFree: (url) => this.relayedStreams.whenFree(url),
       ...(logins === undefined ? {} : { addressOf: (request) => logins.filled(request.playlistId, request.url) }),
       onFileSpan: (request, path, startedMs, endedMs, playedMs) =>
         this.noteFileSpan({ path, title: request.title, startedMs, endedMs, playedMs }),

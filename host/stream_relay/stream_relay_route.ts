@@ -2,6 +2,7 @@
 // with the app's headers and streams it to the page's media element, so provider streams need no
 // CORS. HLS playlists come back rewritten so that every segment goes through the relay as well.
 // The caller has already checked the session token.
+import type { RelayedStreams } from './relayed_streams';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, type HttpResponse } from '../../src/platform/http/http_client';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
@@ -35,6 +36,8 @@ const client = new NodeHttpClient();
 
 export interface StreamRelayOptions {
   readonly idleTimeoutMs?: number;
+  /** Told of every upstream connection while it is open. */
+  readonly streams?: RelayedStreams;
 }
 
 export function handleStreamRelayRequest(
@@ -42,7 +45,7 @@ export function handleStreamRelayRequest(
   res: ServerResponse,
   options: StreamRelayOptions = {},
 ): void {
-  relay(req, res, options.idleTimeoutMs ?? defaultRelayIdleTimeoutMs).catch(() => {
+  relay(req, res, options.idleTimeoutMs ?? defaultRelayIdleTimeoutMs, options.streams).catch(() => {
     // fallback: the player is answered 502 and the relay logs it
     logFailure('failed unexpectedly');
     if (!res.headersSent) answerError(res, 502, 'The relay failed');
@@ -50,7 +53,12 @@ export function handleStreamRelayRequest(
   });
 }
 
-async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: number): Promise<void> {
+async function relay(
+  req: IncomingMessage,
+  res: ServerResponse,
+  idleTimeoutMs: number,
+  streams: RelayedStreams | undefined,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
     answerError(res, 405, 'Use GET');
@@ -67,8 +75,10 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
   const { upstream: target, headers } = reading;
 
   const clientGone = new AbortController();
+  const release = streams?.hold(target.href);
   res.on('close', () => {
     if (!res.writableFinished) clientGone.abort();
+    release?.();
   });
   req.on('error', () => clientGone.abort());
 

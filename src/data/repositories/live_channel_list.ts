@@ -1,16 +1,18 @@
 // A channel list read in windows: its length is known, its rows arrive a page at a time, and only a
 // bounded number of pages is held. Lists kept in memory (favourites, recents, panel lists) take the
 // same shape.
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { LiveChannel } from '../models/live_channel';
 
 export interface LiveChannelList {
   readonly count: number;
   /** The row when it has arrived. */
   peek(index: number): LiveChannel | undefined;
-  /** Brings in rows `from` to `to` (end excluded). */
+  /** Brings in rows `from` to `to` (end excluded); a page that cannot be read stays out (`holds` says so). */
   load(from: number, to: number): Promise<void>;
   /** Whether every row from `from` to `to` is in. */
   holds(from: number, to: number): boolean;
+  /** The row; fails when its page cannot be read. */
   at(index: number): Promise<LiveChannel | undefined>;
   /** The first row of the stream; -1 when the list does not show it. */
   indexOf(streamId: string): Promise<number>;
@@ -111,7 +113,8 @@ export class WindowedChannelList implements LiveChannelList {
     const first = Math.max(0, Math.floor(from / channelPageRows));
     const last = Math.min(Math.ceil(this.count / channelPageRows), Math.ceil(to / channelPageRows));
     const waits: Promise<void>[] = [];
-    for (let page = first; page < last; page++) waits.push(this.loadPage(page));
+    for (let page = first; page < last; page++)
+      waits.push(this.loadPage(page).catch(ignoreFailure('a page of the channel list; its rows stay out')));
     await Promise.all(waits);
   }
 
@@ -124,7 +127,7 @@ export class WindowedChannelList implements LiveChannelList {
 
   async at(index: number): Promise<LiveChannel | undefined> {
     if (index < 0 || index >= this.count) return undefined;
-    await this.load(index, index + 1);
+    await this.loadPage(Math.floor(index / channelPageRows));
     return this.peek(index);
   }
 
@@ -136,6 +139,7 @@ export class WindowedChannelList implements LiveChannelList {
     return this.source.searched(search);
   }
 
+  /** Fails when the page cannot be read; a later read asks again. */
   private loadPage(page: number): Promise<void> {
     const held = this.pages.get(page);
     if (held !== undefined) {
@@ -146,11 +150,13 @@ export class WindowedChannelList implements LiveChannelList {
     }
     let loading = this.pending.get(page);
     if (loading === undefined) {
-      loading = this.source.window(page * channelPageRows, channelPageRows).then(
-        (answer) => this.keep(page, answer.channels),
-        () => {},
+      loading = this.source
+        .window(page * channelPageRows, channelPageRows)
+        .then((answer) => this.keep(page, answer.channels));
+      void loading.then(
+        () => this.pending.delete(page),
+        () => this.pending.delete(page),
       );
-      loading.finally(() => this.pending.delete(page));
       this.pending.set(page, loading);
     }
     return loading;

@@ -76,12 +76,17 @@ function liveTab(options: Options = {}) {
     recordings: null as FocusNode | null,
   };
   const waitingAddresses = new Map<string, ((url: string | null) => void)[]>();
+  /** The relay of each channel the app records, by stream id. */
+  const relays = new Map<string, string>();
+  let lineAsks = 0;
   const outside: LiveScreenOutside = {
     lineHeldByAnotherRoom: () => options.heldElsewhere === true,
-    askTakeOverLine: async () =>
-      options.declineLine === true
+    askTakeOverLine: async () => {
+      lineAsks++;
+      return options.declineLine === true
         ? { granted: false, tookOver: false, freeAt: null }
-        : { granted: true, tookOver: false, freeAt: new Date(4_000) },
+        : { granted: true, tookOver: false, freeAt: new Date(4_000) };
+    },
     noteLineFree: (url, atMs) => seen.lineFree.push([url, atMs]),
     previewAddress: (ch) => {
       if (options.manualAddresses !== true) return Promise.resolve(`http://tv.example/${ch.streamId}`);
@@ -91,6 +96,7 @@ function liveTab(options: Options = {}) {
         waitingAddresses.set(ch.streamId, waiting);
       });
     },
+    recordingRelay: (ch) => relays.get(ch.streamId) ?? null,
     mayCoverLive: async () => true,
     releaseDecoder: () => seen.released++,
     previewReleased: async () => {},
@@ -157,7 +163,7 @@ function liveTab(options: Options = {}) {
     category: container.read(liveRestoreCategoryFocusProvider),
     row: container.read(restoreRowIdentityProvider),
   });
-  return { live, container, clock, seen, nodes, runFrames, answer, tap, pulses };
+  return { live, container, clock, seen, nodes, runFrames, answer, tap, pulses, relays, lineAsks: () => lineAsks };
 }
 
 describe('LiveScreenController presses', () => {
@@ -189,6 +195,25 @@ describe('LiveScreenController presses', () => {
     expect(seen.closed).toBe(1);
     expect(seen.preview).toEqual({ identity: idOf(b), channel: b, url: 'http://tv.example/b' });
     expect(pulses()).toMatchObject({ channel: 1, row: idOf(b) });
+  });
+
+  it('previews a channel recorded while it played full screen from its recording, with no line to ask for', async () => {
+    const { container, seen, tap, relays, lineAsks } = liveTab();
+    const relay = 'http://127.0.0.1:4100/rec-7.ts';
+    container.read(liveFullScreenOpenerProvider.notifier).state = async () => {
+      relays.set('b', relay);
+      return undefined;
+    };
+    await tap(b, arrayChannelList([a, b, c]), 1);
+    await tap(b, arrayChannelList([a, b, c]), 1);
+    expect(seen.preview).toEqual({ identity: idOf(b), channel: b, url: relay });
+    expect(seen.lineFree.at(-1)).toEqual([relay, 5_000]);
+    expect(lineAsks()).toBe(1);
+
+    await tap(a);
+    await tap(b);
+    expect(seen.preview?.url).toBe(relay);
+    expect(lineAsks()).toBe(2);
   });
 
   it('follows a zap: the preview and the row land on the channel the player ended on', async () => {

@@ -80,6 +80,8 @@ export interface LiveScreenOutside {
   /** The preview that opens `url` next does not ask the service again. */
   noteLineFree(url: string, atMs: number): void;
   previewAddress(channel: LiveChannel): Promise<string | null>;
+  /** The local relay of the app's running recording of the channel, or null. */
+  recordingRelay(channel: LiveChannel): string | null;
   /** Multi-view's question before a page covers the tab; true when the page may open. */
   mayCoverLive(tr: (key: string) => string): Promise<boolean>;
   releaseDecoder(): void;
@@ -230,6 +232,12 @@ export class LiveScreenController {
     const ticket = selection.begin(channel);
     const current = () => this.#mounted && ticket.current();
     try {
+      // A channel being recorded plays from its recording, on a line that is free for it.
+      const relay = this.outside.recordingRelay(channel);
+      if (relay !== null) {
+        this.#previewRecording(channel, relay);
+        return;
+      }
       let freeAt: Date | null = null;
       if (!automatic) {
         selection.choose(channel, null);
@@ -321,9 +329,24 @@ export class LiveScreenController {
           this.#tappedFrom = { identity: LiveChannel.identity(zappedTo), list, index: endedOn.index };
           void this.selectForPreview(zappedTo);
         } else if (stoppedForPlayer) this.restorePreview();
+        else this.#followRecording(channel);
         this.focusChannelRow(LiveChannel.identity(zappedTo ?? channel));
       }
     }
+  }
+
+  // A channel recorded while it played full screen comes back in the preview from its recording.
+  #followRecording(channel: LiveChannel): void {
+    const relay = this.outside.recordingRelay(channel);
+    const selection = this.selection;
+    if (relay === null || selection.identity !== LiveChannel.identity(channel) || selection.url === relay) return;
+    selection.supersede();
+    this.#previewRecording(channel, relay);
+  }
+
+  #previewRecording(channel: LiveChannel, relay: string): void {
+    this.outside.noteLineFree(relay, this.clock.now());
+    this.selection.choose(channel, relay);
   }
 
   // What multi-view's studio reads of the tab and asks of it.

@@ -15,6 +15,7 @@ import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note'
 import { livePreviewSlotsProvider } from './preview/live_preview_handoff';
 import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { previewAddressFor } from './preview_address';
+import { recordingRelayOf } from '../../state/recording_relay';
 
 export function liveScreenOutside(
   container: ProviderContainer,
@@ -30,6 +31,7 @@ export function liveScreenOutside(
     },
     noteLineFree: (url, atMs) => container.read(lineAnsweredFreeNoteProvider).note(url, atMs),
     previewAddress: (channel) => previewAddressFor(container, channel),
+    recordingRelay: (channel) => recordingRelayOf(container, channel),
     mayCoverLive: (tr) => mvMayCoverLive(modals, container, tr),
     releaseDecoder: () => container.read(playerEnvironmentProvider).decoders.markDisposed(),
     previewReleased: () => container.read(livePreviewSlotsProvider).whenReleased(),

@@ -66,6 +66,8 @@ function rig(options: RigOptions = {}) {
     selectAudio: async () => {},
     selectSubtitle: async () => {},
     retry: async () => {},
+    standByForRecording: async () => void calls.push('stream let go'),
+    reopenAfterRecordingChange: async () => void calls.push('stream reopened'),
   } as unknown as PlayerScreenSession;
   const outside: PlayerScreenOutside = {
     enter: () => {
@@ -150,9 +152,17 @@ describe('PlayerScreenController', () => {
   });
 
   it.each([
-    ['starting', recorder('starts'), ['notice starting', 'notice recording_started']],
-    ['stopping', recorder('starts', true), ['notice recording_stopped']],
-    ['a failed start', recorder('fails'), ['notice starting', 'notice recording_failed']],
+    [
+      'starting',
+      recorder('starts'),
+      ['notice starting', 'stream let go', 'stream reopened', 'notice recording_started'],
+    ],
+    ['stopping', recorder('starts', true), ['stream reopened', 'notice recording_stopped']],
+    [
+      'a failed start',
+      recorder('fails'),
+      ['notice starting', 'stream let go', 'stream reopened', 'notice recording_failed'],
+    ],
   ] as const)('the record key notes %s', async (_case, record, notices) => {
     const { screen, calls } = rig({ seams: { record } });
     screen.onKey(down('record'));

@@ -20,7 +20,16 @@ import type { PlayerSession, PlayerSnapshot } from './player_session';
 export type PlayerScreenSession = PlayerKeySession &
   Pick<
     PlayerSession,
-    'playable' | 'start' | 'close' | 'notify' | 'zapTo' | 'replaceZapList' | 'subscribe' | 'getSnapshot'
+    | 'playable'
+    | 'start'
+    | 'close'
+    | 'notify'
+    | 'zapTo'
+    | 'replaceZapList'
+    | 'subscribe'
+    | 'getSnapshot'
+    | 'standByForRecording'
+    | 'reopenAfterRecordingChange'
   >;
 
 /** What the page asks of the rest of the app. */
@@ -161,9 +170,14 @@ export class PlayerScreenController {
     const { record } = this.outside;
     if (record === undefined) return;
     const was = record.isRecording(playable);
-    if (!was) this.session.notify({ key: 'starting' });
+    if (!was) {
+      this.session.notify({ key: 'starting' });
+      // The capture takes the channel's connection; the picture comes back from its relay.
+      await this.session.standByForRecording();
+    }
     await record.toggle(playable).catch(ignoreFailure('the recording toggle failed; the mark shows what runs'));
     const now = record.isRecording(playable);
+    await this.session.reopenAfterRecordingChange();
     this.session.notify({ key: now ? 'recording_started' : was ? 'recording_stopped' : 'recording_failed' });
   }
 

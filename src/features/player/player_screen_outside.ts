@@ -15,6 +15,7 @@ import { historyRepositoryProvider } from '../../state/history_repository_provid
 import { liveMultiViewRequestProvider } from '../../state/live_tab_providers';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { previewLineServiceProvider } from '../../state/preview_line_ports';
+import { recordingRelayOf } from '../../state/recording_relay';
 import { streamHealthProvider } from '../../state/stream_health';
 import type { EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
 import type { LiveZapContext } from './live_zap_context';
@@ -147,6 +148,12 @@ function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable
     lineUse: onPlayableChange,
     resolve: seams.resolve === undefined ? undefined : (playable) => seams.resolve!(container, playable),
     isRecording: seams.record === undefined ? undefined : (playable) => seams.record!.isRecording(container, playable),
+    recordingRelay: (playable) =>
+      recordingRelayOf(container, {
+        streamId: playable.streamId ?? '',
+        name: playable.title,
+        playlistId: playable.playlistId,
+      }),
     lineTaken: async (playable) =>
       (await container.read(previewLineServiceProvider).lineBusy(playable.playlistId, { recovering: true })).busy,
   };

@@ -44,7 +44,7 @@ class ScriptedEngine implements LiveSupervisable {
   videoTooHighRes = false;
   audioUnsupported = false;
   recoveringNatively = false;
-  pictureStalledFor = undefined;
+  pictureStalledFor: number | undefined = undefined;
   renderedFrames = 0;
 
   async open(
@@ -184,6 +184,70 @@ describe('zapping', () => {
     expect(session.snapshot).toMatchObject({ engineKind: 'native', software: false });
     await session.close();
   });
+});
+
+describe('a channel the app records', () => {
+  it('lets its stream go while the recording starts, then plays the relay; a zap to it plays the relay too', async () => {
+    const relays = new Map<string, string>();
+    const { clock, session, native } = setUp(false, {
+      channels: [channel('1'), channel('2')],
+      hooks: { recordingRelay: (playable) => relays.get(playable.streamId ?? '') ?? null },
+    });
+    await session.start();
+    let stops = 0;
+    native[0].stop = async () => {
+      stops++;
+    };
+    await session.standByForRecording();
+    expect(stops).toBe(1);
+    // The stream stands still without the watchdog reconnecting it.
+    native[0].hasRenderedFirstFrame = true;
+    native[0].pictureStalledFor = 20_000;
+    await clock.advanceAsync(10_000);
+    expect(session.snapshot.reconnecting).toBe(false);
+
+    relays.set('1', 'http://127.0.0.1:4100/rec-1.ts');
+    await session.reopenAfterRecordingChange();
+    relays.set('2', 'http://127.0.0.1:4100/rec-2.ts');
+    await session.zap(1);
+    relays.delete('2');
+    await session.reopenAfterRecordingChange();
+    expect(native.flatMap((engine) => engine.opened.map((open) => open.url))).toEqual([
+      'http://p.example/live/u/p/1.ts',
+      'http://127.0.0.1:4100/rec-1.ts',
+      'http://127.0.0.1:4100/rec-2.ts',
+      'http://p.example/live/u/p/2.ts',
+    ]);
+    await session.close();
+  });
+});
+
+describe('a zap to a channel that cannot be read', () => {
+  it.each([
+    ['its row fails to load', () => Promise.reject(new Error('page unreadable'))],
+    ['its address cannot be built', () => Promise.resolve(undefined)],
+  ])(
+    'says so where the notices show, and the playing channel and its place in the list stay (%s)',
+    async (_case, failing) => {
+      const { clock, session, native } = setUp(false, { channels: [channel('1')], hooks: {} });
+      await session.start();
+      const zap = LiveZapContext.paged(3, (i) => (i === 1 ? failing() : Promise.resolve(channel(String(i + 1)))), 0);
+      session.replaceZapList(zap);
+
+      await session.zap(1);
+      expect(session.snapshot).toMatchObject({ notice: { key: 'unable_to_play' }, zap: { index: 0 } });
+      expect(session.snapshot.playable.title).toBe('Channel 1');
+      expect(native.flatMap((engine) => engine.opened.map((open) => open.url))).toEqual([
+        'http://p.example/live/u/p/1.ts',
+      ]);
+
+      await clock.advanceAsync(4000);
+      await session.zap(2);
+      expect(session.snapshot).toMatchObject({ notice: undefined, zap: { index: 2 } });
+      expect(session.snapshot.playable.title).toBe('Channel 3');
+      await session.close();
+    },
+  );
 });
 
 describe('live views in the watch history', () => {
@@ -344,7 +408,6 @@ describe('seeking in a catch-up programme', () => {
 });
 
 describe('what the heartbeat hears is watched', () => {
-
   it('names the channel that plays, stamps it again every 45 s for as long as it plays, and clears it behind a failure and at close', async () => {
     const stamps: [number, string | null][] = [];
     let clock: FakeClock | undefined;

@@ -71,6 +71,8 @@ export interface PlayerHooks {
   readonly lineUse?: (playable: Playable) => void;
   readonly resolve?: (playable: Playable) => Promise<Playable | undefined>;
   readonly isRecording?: (playable: Playable) => boolean;
+  /** The local relay of the app's running recording of this channel, or null. */
+  readonly recordingRelay?: (playable: Playable) => string | null;
   /** The active playlist's id, for the remembered-audio key. */
   readonly activePlaylistId?: string;
   /** Whether another device of the household took the playable's line over. */
@@ -157,6 +159,8 @@ export class PlayerSession {
   /** Monotonic time of the last "watching" stamp; undefined while nothing is stamped. */
   #watchingStampedAt: number | undefined;
   #closed = false;
+  /** The stream is let go while a recording of the channel starts; the watchdogs wait. */
+  #standingBy = false;
   #episodes: EpisodeQueue | undefined;
   /** The title reached its end; what follows is being worked out. */
   #ending = false;
@@ -259,9 +263,8 @@ export class PlayerSession {
       this.#showNotice({ key: 'player_no_other_channels' });
       return;
     }
-    const channel = await LiveZapContext.current(next);
-    if (this.#closed) return;
-    if (channel === undefined) return;
+    const channel = await this.#channelAt(next);
+    if (this.#closed || channel === undefined) return;
     this.#writeProgress(true);
     this.#zap = next;
     this.#controls.show();
@@ -271,7 +274,7 @@ export class PlayerSession {
   /** Plays the channel at the list's index, which becomes the zap list; nothing new when it plays already. */
   async zapTo(zap: LiveZapContext): Promise<void> {
     if (this.#closed) return;
-    const channel = await LiveZapContext.current(zap);
+    const channel = await this.#channelAt(zap);
     if (this.#closed || channel === undefined) return;
     this.#zap = zap;
     const same =
@@ -287,11 +290,35 @@ export class PlayerSession {
     await this.#openTitle(channel, undefined);
   }
 
+  /** The list's channel to play; none, with the notice said, when it cannot be read or built. */
+  async #channelAt(zap: LiveZapContext): Promise<Playable | undefined> {
+    const channel = await LiveZapContext.current(zap).catch(
+      ignoreFailureAs('reading the channel zapped to', undefined),
+    );
+    if (channel === undefined && !this.#closed) this.#showNotice({ key: 'unable_to_play' });
+    return channel;
+  }
+
   /** Another list to zap through, from its index; what plays goes on. */
   replaceZapList(zap: LiveZapContext): void {
     if (this.#closed) return;
     this.#zap = zap;
     this.#changed();
+  }
+
+  /** Lets the stream go so that a recording starting now takes the channel's connection. */
+  async standByForRecording(): Promise<void> {
+    if (this.#closed || this.#playable.kind !== PlayKind.live) return;
+    this.#standingBy = true;
+    await this.#engine?.stop().catch(ignoreFailure('stopping the stream for a recording'));
+  }
+
+  /** Opens the live stream again: from the recording's relay while one runs, else from the provider. */
+  async reopenAfterRecordingChange(): Promise<void> {
+    this.#standingBy = false;
+    if (this.#closed || this.#playable.kind !== PlayKind.live || this.#failure !== undefined) return;
+    this.#reconnects.stop();
+    await this.#openStream(0);
   }
 
   /** A short message over the picture. */
@@ -378,6 +405,7 @@ export class PlayerSession {
 
   async #openTitle(playable: Playable, adoptToken: string | undefined): Promise<void> {
     const seq = ++this.#openSeq;
+    this.#standingBy = false;
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
@@ -437,7 +465,7 @@ export class PlayerSession {
     const url =
       playable.catchup !== undefined
         ? (catchupAddress(playable.catchup) ?? playable.url)
-        : engineAddress(playable.url, playable, this.#engineKind ?? 'native');
+        : (this.#recordingRelay(playable) ?? engineAddress(playable.url, playable, this.#engineKind ?? 'native'));
     this.#failure = undefined;
     this.#changed();
     await engine.open(url, playable.headers, playable.uaFallback, { startPosition, subtitles: playable.subtitles });
@@ -523,7 +551,7 @@ export class PlayerSession {
 
   #tick(): void {
     const engine = this.#engine;
-    if (engine === undefined || this.#closed || this.#failure !== undefined) return;
+    if (engine === undefined || this.#closed || this.#failure !== undefined || this.#standingBy) return;
     const now = this.#clock.monotonic();
     if (this.#watchingStampedAt !== undefined && now - this.#watchingStampedAt >= watchingRestampMs)
       this.#stampWatching();
@@ -647,6 +675,12 @@ export class PlayerSession {
       showNotice: (notice) => this.#showNotice(notice),
       changed: () => this.#changed(),
     };
+  }
+
+  /** A provider channel the app records plays from the recording's relay. */
+  #recordingRelay(playable: Playable): string | null {
+    if (playable.kind !== PlayKind.live || playable.source !== PlaySource.playlist) return null;
+    return this.#hooks.recordingRelay?.(playable) ?? null;
   }
 
   #mayHandBack(engine: LiveSupervisable): boolean {
