@@ -30,7 +30,7 @@ import {
   multiViewStoreProvider,
   multiViewTimerProvider,
 } from './mv_providers';
-import { mvRecordingRelay } from './mv_recording_relay';
+import { recordingRelayOf } from '../../../state/recording_relay';
 import { type MvRestoreEnv, mvRecheck, mvRestore } from './mv_restore';
 import { multiViewCheckEnvProvider } from './mv_restore_env';
 
@@ -366,7 +366,7 @@ export class MultiViewSession extends Notifier<MvState> {
 
   /** A screen that plays a loopback address (a recording's relay) holds no provider connection. */
   private fedByRelay(channel: LiveChannel): boolean {
-    return isLoopbackAddress(channel.streamUrl) || mvRecordingRelay(this.ref, channel) !== null;
+    return isLoopbackAddress(channel.streamUrl) || recordingRelayOf(this.ref, channel) !== null;
   }
 
   _armStandDown(): void {

@@ -8,7 +8,7 @@ import { type MvLineLoad, mvContendedTiles, mvContentionLog } from '../../../sta
 import type { MvScreenLine, MvState } from '../../../state/multiview/mv_state';
 import { playlistsProvider } from '../../../state/playlists_providers';
 import { multiViewLimitsNow, multiViewLineLoadsNow } from './mv_line_facts';
-import { mvRecordingRelay } from './mv_recording_relay';
+import { recordingRelayOf } from '../../../state/recording_relay';
 import type { MultiViewSession } from './mv_session';
 
 export interface MvStudioLinesPorts {
@@ -63,7 +63,7 @@ export class MvStudioLines {
 
   /** The channel is being recorded and plays from the recording's local relay. */
   playsRelay(channel: LiveChannel | null): boolean {
-    return mvRecordingRelay(this.ports.ref, channel) !== null;
+    return recordingRelayOf(this.ports.ref, channel) !== null;
   }
 
   /** Screens already holding their provider connection. */

@@ -11,7 +11,7 @@ import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import type { MvTile } from '../../../state/multiview/mv_tile';
 import type { MaterialIconName } from '../../../widgets/material_icon';
 import { CarriedTileLease, canMoveTileView, sourceAboveTexture, type TileViewMoves } from '../preview/tile_view_move';
-import { mvRecordingRelay } from './mv_recording_relay';
+import { recordingRelayOf } from '../../../state/recording_relay';
 import type { MultiViewSession } from './mv_session';
 import type { MvMovingView, MvViewMoves } from './mv_view_moves';
 
@@ -101,7 +101,7 @@ export class MvTileViewState implements MvMovingView {
     const count = ++this.resolveCount;
     const channel = tile.channel;
     if (channel === null) return;
-    const relay = mvRecordingRelay(this.ports.ref, channel);
+    const relay = recordingRelayOf(this.ports.ref, channel);
     if (relay !== null) {
       this.url = relay;
       this.source = PlaySource.recording;
