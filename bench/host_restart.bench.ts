@@ -13,11 +13,22 @@ import { benchSized } from './bench_smoke';
 const runs = benchSized(5, 1);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** The host the keeper runs: its one child process. */
-function hostPid(keeper: number): number {
-  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(keeper)], { encoding: 'utf8' }).trim();
+/** The host the keeper runs (its one child process), or null while it runs none. */
+function childPid(keeper: number): number | null {
+  let out = '';
+  try {
+    out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(keeper)], { encoding: 'utf8' }).trim();
+  } catch {
+    // fallback: ps exits with 1 when the keeper has no child
+    return null;
+  }
   const pid = Number(out.split('\n')[0]);
-  if (!Number.isInteger(pid) || pid <= 0) throw new Error('no host under the keeper');
+  return Number.isInteger(pid) && pid > 0 ? pid : null;
+}
+
+function hostPid(keeper: number): number {
+  const pid = childPid(keeper);
+  if (pid === null) throw new Error('no host under the keeper');
   return pid;
 }
 
@@ -41,9 +52,12 @@ async function oneRestart(): Promise<number> {
   try {
     await Promise.race([up, exited.then(() => Promise.reject(new Error('npm start stopped')))]);
     const killed = performance.now();
-    process.kill(hostPid(keeper.pid ?? -1), 'SIGKILL');
-    // Asked until the port refuses, then until the new host answers.
+    const killedPid = hostPid(keeper.pid ?? -1);
+    process.kill(killedPid, 'SIGKILL');
+    // Asked until the port refuses, then until the new host answers. On a slow machine the keeper may
+    // start the next host before a refusal is seen: its answers are then the new host's.
     for (;;) {
+      if (childPid(keeper.pid ?? -1) !== killedPid) break;
       try {
         await fetch(url, { signal: AbortSignal.timeout(200) });
         await new Promise((next) => setImmediate(next));

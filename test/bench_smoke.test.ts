@@ -24,8 +24,13 @@ function runBench(name: string): Promise<{ readonly code: number | null; readonl
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
+    // Stopped before the test's own limit, so that a bench that hangs fails with what it printed.
+    const stop = setTimeout(() => child.kill('SIGKILL'), 280_000);
     child.on('error', reject);
-    child.on('close', (code) => resolve({ code, output }));
+    child.on('close', (code) => {
+      clearTimeout(stop);
+      resolve({ code, output });
+    });
   });
 }
 
