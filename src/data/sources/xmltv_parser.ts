@@ -4,10 +4,10 @@
 // and description come out as UTF-8 bytes, never decoded: the database takes them as they are.
 import { ByteRun } from './byte_run';
 import { StoplessProgrammes } from './stopless_programmes';
-import { isWellFormedUtf8, trimmedUtf8 } from './utf8_bytes';
+import { isWellFormedUtf8, trimmedUtf8End, trimmedUtf8Start } from './utf8_bytes';
 import { type XmltvProgramme, type XmltvTextField, XmltvByteReader } from './xmltv_byte_reader';
 import { type XmltvEncoding, declarationBytes, sniffXmltvEncoding } from './xmltv_encoding';
-import { parseXmltvTime, usualXmltvTimeOfBytes } from './xmltv_time';
+import { parseXmltvTime } from './xmltv_time';
 
 export { XmltvFormatError } from './xmltv_format_error';
 
@@ -171,7 +171,7 @@ export class XmltvParser {
       this.report(`Guide encoding "${encoding.unknownName}" is unknown; reading it as UTF-8`);
     if (encoding.transcode) this.transcoder = new TextDecoder(encoding.decoderLabel);
     const decoder = new TextDecoder(encoding.transcode ? 'utf-8' : encoding.decoderLabel);
-    return new XmltvByteReader(decoder, (fields) => this.programme(fields));
+    return new XmltvByteReader(decoder, (fields) => this.programme(fields), this.options.isUtf8);
   }
 
   private feed(chunk: Uint8Array): void {
@@ -192,8 +192,9 @@ export class XmltvParser {
     const titleLength = this.titleLength;
     let bytes = text.bytes.subarray(0, text.length);
     if (
-      !this.isUtf8(bytes) ||
-      (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80)
+      !programme.wellFormedText() &&
+      (!this.isUtf8(bytes) ||
+        (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80))
     ) {
       this.readTexts(programme, true);
       bytes = text.bytes.subarray(0, text.length);
@@ -239,8 +240,11 @@ export class XmltvParser {
       text.length = from;
       text.append(repaired, 0, repaired.length);
     }
-    const [start, end] = trimmedUtf8(text.bytes, from, text.length);
-    if (start > from) text.bytes.copyWithin(from, start, end);
+    const bytes = text.bytes;
+    // Start and end found apart: no pair made for each field.
+    const start = trimmedUtf8Start(bytes, from, text.length);
+    const end = trimmedUtf8End(bytes, start, text.length);
+    if (start > from) bytes.copyWithin(from, start, end);
     text.length = from + (end - start);
     return end - start;
   }
@@ -276,10 +280,10 @@ export class XmltvParser {
     });
   }
 
-  /** The programme's start or stop, read from its bytes where it has the usual shape. */
+  /** The programme's start or stop, as the reader read it where it has the usual shape. */
   private timeOf(programme: XmltvProgramme, field: 'start' | 'stop'): number | null {
-    const usual = programme.plainTime(field, usualXmltvTimeOfBytes);
-    if (usual !== undefined && usual !== null) return usual;
+    const usual = programme.usualTime(field);
+    if (usual !== undefined) return usual;
     return this.time(field === 'start' ? programme.start : programme.stop);
   }
 
