@@ -177,6 +177,9 @@ export class XmltvByteReader {
   private readonly openStarts: number[] = [];
   private sawRoot = false;
   private closedRoot = false;
+  /** Where the open element's name is in the bytes `openName` answered. */
+  private openNameFrom = 0;
+  private openNameTo = 0;
   /** Where the local part of the name `nameEnd` read last begins, after a namespace prefix. */
   private nameLocalFrom = 0;
 
@@ -482,14 +485,13 @@ export class XmltvByteReader {
    * search takes those).
    */
   private plainCloseTag(at: number): number {
-    const top = this.openStarts.length - 1;
-    if (top < 0) return -1;
+    if (this.openStarts.length === 0) return -1;
     const buffer = this.buffer;
     const length = buffer.length;
-    const names = this.openNames.bytes;
-    let name = this.openStarts[top];
+    const names = this.openName();
+    let name = this.openNameFrom;
     let scan = at + 2;
-    const nameTo = scan + (this.openNames.length - name);
+    const nameTo = scan + (this.openNameTo - name);
     if (nameTo >= length) return -1;
     for (; scan < nameTo; scan++, name++) if (buffer[scan] !== names[name]) return -1;
     while (scan < length && isSpace(buffer[scan])) scan++;
@@ -667,10 +669,14 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const localFrom = this.nameLocalFrom;
-    const depth = this.openElement(nameFrom, nameTo);
+    const depth = this.openStarts.length;
+    const field =
+      this.sawRoot && this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1
+        ? fieldOf(buffer, localFrom, nameTo)
+        : Field.None;
+    this.openElement(nameFrom, nameTo, field !== Field.None && localFrom === nameFrom ? -1 - field : 0);
     if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
-    else if (this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1)
-      this.openField(depth, fieldOf(buffer, localFrom, nameTo));
+    else this.openField(depth, field);
     if (buffer[end - 2] === slash) this.closeElement();
   }
 
@@ -685,13 +691,34 @@ export class XmltvByteReader {
     );
   }
 
-  /** Pushes the element named by bytes [nameFrom, nameTo); answers its depth. */
-  private openElement(nameFrom: number, nameTo: number): number {
+  /**
+   * Pushes the element named by bytes [nameFrom, nameTo), or by `known` (below 0: the known name
+   * it is, pushed without a copy); answers its depth.
+   */
+  private openElement(nameFrom: number, nameTo: number, known: number): number {
     if (this.closedRoot) this.fail('a second root element');
     const depth = this.openStarts.length;
-    this.openStarts.push(this.openNames.length);
-    this.openNames.append(this.buffer, nameFrom, nameTo);
+    if (known < 0) {
+      this.openStarts.push(known);
+    } else {
+      this.openStarts.push(this.openNames.length);
+      this.openNames.append(this.buffer, nameFrom, nameTo);
+    }
     return depth;
+  }
+
+  /** The bytes holding the open element's name, from `openNameFrom` to `openNameTo`. */
+  private openName(): Uint8Array {
+    const start = this.openStarts[this.openStarts.length - 1];
+    if (start >= 0) {
+      this.openNameFrom = start;
+      this.openNameTo = this.openNames.length;
+      return this.openNames.bytes;
+    }
+    const name = knownElementNames[-1 - start];
+    this.openNameFrom = 0;
+    this.openNameTo = name.length;
+    return name;
   }
 
   private openRoot(nameFrom: number, nameTo: number, localFrom: number): void {
@@ -723,17 +750,17 @@ export class XmltvByteReader {
 
   /** Whether bytes [from, to) are the name of the open element. */
   private namesOpenElement(from: number, to: number): boolean {
-    const top = this.openStarts.length - 1;
-    if (top < 0) return false;
-    const start = this.openStarts[top];
-    if (this.openNames.length - start !== to - from) return false;
-    const names = this.openNames.bytes;
+    if (this.openStarts.length === 0) return false;
+    const names = this.openName();
+    const start = this.openNameFrom;
+    if (this.openNameTo - start !== to - from) return false;
     for (let at = from, name = start; at < to; at++, name++) if (this.buffer[at] !== names[name]) return false;
     return true;
   }
 
   private closeElement(): void {
-    this.openNames.length = this.openStarts.pop()!;
+    const start = this.openStarts.pop()!;
+    if (start >= 0) this.openNames.length = start;
     const depth = this.openStarts.length;
     if (depth === 0) this.closedRoot = true;
     if (this.field !== Field.None && depth === this.fieldDepth) {
@@ -776,7 +803,7 @@ export class XmltvByteReader {
         const end = byte === gt ? scan + 1 : scan + 2;
         this.bytesScanned += end - at;
         this.programmeUtf8 = this.readingUtf8;
-        this.programmeDepth = this.openElement(at + 1, from);
+        this.programmeDepth = this.openElement(at + 1, from, this.nameLocalFrom === at + 1 ? -1 - Field.None : 0);
         if (byte === slash) this.closeElement();
         return end;
       }
@@ -1140,6 +1167,13 @@ const names = {
   cdata: asciiBytes('[CDATA['),
   documentType: asciiBytes('DOCTYPE'),
 };
+
+/** The names of elements pushed without a copy, by the field they open (a programme's at None). */
+const knownElementNames: Uint8Array[] = [];
+knownElementNames[Field.None] = names.programme;
+knownElementNames[Field.Title] = names.title;
+knownElementNames[Field.Desc] = names.desc;
+knownElementNames[Field.SubTitle] = names.subTitle;
 
 function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
   const length = name.length;
