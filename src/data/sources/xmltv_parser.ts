@@ -90,6 +90,9 @@ export interface XmltvParserOptions {
 
 type OpenRow = Omit<EpgByteRow, 'end'>;
 
+/** Texts this long or longer get a view of their own each time. */
+const mostTextViews = 4096;
+
 /** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
 const textCacheSize = 4096;
 
@@ -104,6 +107,9 @@ export class XmltvParser {
   private readonly stopless: StoplessProgrammes<OpenRow>;
   /** The programme's text, put together and used again for the next; a row waiting for its end has a copy. */
   private readonly text = new ByteRun(4096);
+  /** Views of `text` by their length, made once each: a view is an object, and rows come by the million. */
+  private textViews: Uint8Array[] = [];
+  private textViewsOf: Uint8Array | undefined;
   private readonly isUtf8: (bytes: Uint8Array) => boolean;
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
@@ -190,14 +196,14 @@ export class XmltvParser {
     this.readTexts(programme, false);
     // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
     const titleLength = this.titleLength;
-    let bytes = text.bytes.subarray(0, text.length);
+    let bytes = this.textView();
     if (
       !programme.wellFormedText() &&
       (!this.isUtf8(bytes) ||
         (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80))
     ) {
       this.readTexts(programme, true);
-      bytes = text.bytes.subarray(0, text.length);
+      bytes = this.textView();
     }
     const row: OpenRow = {
       channelId,
@@ -207,6 +213,22 @@ export class XmltvParser {
       descriptionLength: this.descriptionLength,
     };
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+  }
+
+  /** The programme's text as a view of `text`'s bytes. */
+  private textView(): Uint8Array {
+    const { bytes, length } = this.text;
+    if (length >= mostTextViews) return bytes.subarray(0, length);
+    if (this.textViewsOf !== bytes) {
+      this.textViewsOf = bytes;
+      this.textViews = [];
+    }
+    let view = this.textViews[length];
+    if (view === undefined) {
+      view = bytes.subarray(0, length);
+      this.textViews[length] = view;
+    }
+    return view;
   }
 
   /**
