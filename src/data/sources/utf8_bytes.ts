@@ -66,19 +66,22 @@ export function spaceBefore(bytes: Uint8Array, from: number, to: number): number
   return threeByteSpace(bytes[to - 3], bytes[to - 2], last) ? 3 : 0;
 }
 
+/** Where the text of well-formed UTF-8 bytes [from, to) starts once trimmed. */
+export function trimmedUtf8Start(bytes: Uint8Array, from: number, to: number): number {
+  let start = from;
+  for (let step = 1; start < to && step > 0; start += step) step = spaceAt(bytes, start, to);
+  return start;
+}
+
+/** Where the text of well-formed UTF-8 bytes [from, to) ends once trimmed (`from` past its leading white space). */
+export function trimmedUtf8End(bytes: Uint8Array, from: number, to: number): number {
+  let end = to;
+  for (let step = 1; end > from && step > 0; end -= step) step = spaceBefore(bytes, from, end);
+  return end;
+}
+
 /** Where the text of well-formed UTF-8 bytes [from, to) starts and ends once trimmed, as `[start, end]`. */
 export function trimmedUtf8(bytes: Uint8Array, from: number, to: number): [number, number] {
-  let start = from;
-  let end = to;
-  while (start < end) {
-    const step = spaceAt(bytes, start, end);
-    if (step === 0) break;
-    start += step;
-  }
-  while (end > start) {
-    const step = spaceBefore(bytes, start, end);
-    if (step === 0) break;
-    end -= step;
-  }
-  return [start, end];
+  const start = trimmedUtf8Start(bytes, from, to);
+  return [start, trimmedUtf8End(bytes, start, to)];
 }

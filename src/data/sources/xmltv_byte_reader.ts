@@ -9,6 +9,7 @@ import { ByteRun } from './byte_run';
 import { htmlEntityCodePoints } from './html_entities';
 import { XmltvFormatError } from './xmltv_format_error';
 import { RepeatedTexts } from './xmltv_repeated_texts';
+import { usualXmltvTimeBytes, usualXmltvTimeOfBytes } from './xmltv_time';
 
 /** A programme's attributes and text fields as the document gives them (untrimmed). */
 export interface XmltvProgrammeFields {
@@ -30,16 +31,15 @@ export interface XmltvProgramme {
   readonly channel: string | undefined;
   /** Every field decoded. */
   fields(): XmltvProgrammeFields;
-  /**
-   * `read` of the bytes of the start or stop attribute, when it is short and holds no reference or
-   * line end; undefined otherwise (the text then tells).
-   */
-  plainTime<T>(field: 'start' | 'stop', read: (bytes: Uint8Array, from: number, to: number) => T): T | undefined;
+  /** The start or stop time in epoch milliseconds when its value has the usual shape; undefined otherwise (the text then tells). */
+  usualTime(field: 'start' | 'stop'): number | undefined;
   /**
    * Appends the field's text to `out` as UTF-8, references read and line ends as "\n" (bytes the
    * document has that are not UTF-8 stay as they are); false when the programme has no such field.
    */
   appendText(field: XmltvTextField, out: ByteRun): boolean;
+  /** Whether `appendText` is known to give well-formed UTF-8 (the bytes the fields came from were checked). */
+  wellFormedText(): boolean;
 }
 
 const lt = 0x3c;
@@ -61,6 +61,9 @@ const carriageReturn = 0x0d;
 
 /** Start and stop values up to this many bytes are kept as bytes. */
 const longestPlainTime = 32;
+
+/** Channel values up to this many bytes are matched by their bytes against the one before. */
+const longestRepeatedChannel = 96;
 
 /** The longest entity or character reference read; an "&" with a longer one after it reads as itself. */
 const longestReference = 256;
@@ -174,6 +177,9 @@ export class XmltvByteReader {
   private readonly openStarts: number[] = [];
   private sawRoot = false;
   private closedRoot = false;
+  /** Where the open element's name is in the bytes `openName` answered. */
+  private openNameFrom = 0;
+  private openNameTo = 0;
   /** Where the local part of the name `nameEnd` read last begins, after a namespace prefix. */
   private nameLocalFrom = 0;
 
@@ -186,6 +192,8 @@ export class XmltvByteReader {
   private readonly keptFrom = new Int32Array(8);
   private readonly keptTo = new Int32Array(8);
   private keptFields = 0;
+  /** Text fields whose bytes are still in `buffer`, from `keptFrom` to `keptTo`, not yet copied to `kept`. */
+  private inBuffer = 0;
   /** Fields whose kept bytes hold a reference or a line end, read with a closer look when decoded. */
   private keptSpecial = 0;
   /** Where in the kept bytes of text fields a reference or a carriage return is, in order. */
@@ -198,13 +206,25 @@ export class XmltvByteReader {
   /** The bytes of plain start and stop values, `longestPlainTime` for each, and their lengths (-1: none). */
   private readonly timeBytes = new Uint8Array(2 * longestPlainTime);
   private readonly timeLengths = new Int32Array([-1, -1, -1]);
+  /** The last plain channel value read, its bytes up to `longestRepeatedChannel` and the quote it was read in (0: none). */
+  private readonly lastChannelBytes = new Uint8Array(longestRepeatedChannel);
+  private lastChannelLength = 0;
+  private lastChannelQuote = 0;
+  private lastChannelText = '';
+  /** The start and stop times of values of the usual shape (NaN: none). */
+  private readonly usualTimes = new Float64Array([Number.NaN, Number.NaN, Number.NaN]);
   private readonly values: RepeatedTexts;
   /** Whether the document's bytes are UTF-8, so that the kept bytes are the text's. */
   private readonly utf8: boolean;
+  /** Whether the bytes being read, and those of the open programme, are well-formed UTF-8. */
+  private readingUtf8 = false;
+  private programmeUtf8 = false;
 
+  /** `isUtf8`, when given, checks each run of bytes read at once, so that programmes need no check of their own. */
   constructor(
     private readonly decoder: TextDecoder,
     private readonly onProgramme: (programme: XmltvProgramme) => void,
+    private readonly isUtf8?: (bytes: Uint8Array) => boolean,
   ) {
     this.values = new RepeatedTexts(decoder);
     this.utf8 = decoder.encoding === 'utf-8';
@@ -278,6 +298,9 @@ export class XmltvByteReader {
     const length = buffer.length;
     const classes = byteClass;
     let at = this.position;
+    // Text ends at "<" or ">": when these bytes are well-formed, so is every field taken from them.
+    this.readingUtf8 = this.isUtf8 !== undefined && this.utf8 && this.isUtf8(buffer.subarray(at, length));
+    if (!this.readingUtf8) this.programmeUtf8 = false;
     while (at < length) {
       let next: number;
       if (this.pending !== Pending.None) {
@@ -303,6 +326,8 @@ export class XmltvByteReader {
       at = next;
     }
     this.position = at;
+    // The buffer changes once this read is over.
+    this.keepInBufferFields();
   }
 
   /**
@@ -317,6 +342,8 @@ export class XmltvByteReader {
     let wait = false;
     let special = false;
     const keeping = this.field !== Field.None;
+    // A field with a run already in the buffer goes on in the kept bytes.
+    if (keeping && (this.inBuffer & (1 << this.field)) !== 0) this.keepInBufferFields();
     // Kept bytes are appended from here on; a bare "&" is kept escaped, as "&amp;".
     let copied = from;
     while (at < length) {
@@ -328,6 +355,8 @@ export class XmltvByteReader {
       if (at === length) break;
       const byte = buffer[at];
       if (byte === lt) break;
+      // Special runs go into the kept bytes, after any field still in the buffer.
+      if (keeping && !special && this.inBuffer !== 0) this.keepInBufferFields();
       special = true;
       const stop = at;
       if (byte === amp) {
@@ -350,8 +379,16 @@ export class XmltvByteReader {
     this.bytesScanned += at - from;
     if ((!this.sawRoot || this.closedRoot) && !isBlank(buffer, from, at)) this.fail('text outside the root element');
     if (this.field !== Field.None && at > from) {
-      this.kept.append(buffer, copied, at);
-      if (special) this.keptSpecial |= 1 << this.field;
+      const bit = 1 << this.field;
+      if (!special && this.kept.length === this.keptFrom[this.field]) {
+        // A field's first run, plain: left where it is until the buffer changes.
+        this.inBuffer |= bit;
+        this.keptFrom[this.field] = from;
+        this.keptTo[this.field] = at;
+      } else {
+        this.kept.append(buffer, copied, at);
+        if (special) this.keptSpecial |= bit;
+      }
     }
     return wait ? -at - 1 : at;
   }
@@ -448,14 +485,13 @@ export class XmltvByteReader {
    * search takes those).
    */
   private plainCloseTag(at: number): number {
-    const top = this.openStarts.length - 1;
-    if (top < 0) return -1;
+    if (this.openStarts.length === 0) return -1;
     const buffer = this.buffer;
     const length = buffer.length;
-    const names = this.openNames.bytes;
-    let name = this.openStarts[top];
+    const names = this.openName();
+    let name = this.openNameFrom;
     let scan = at + 2;
-    const nameTo = scan + (this.openNames.length - name);
+    const nameTo = scan + (this.openNameTo - name);
     if (nameTo >= length) return -1;
     for (; scan < nameTo; scan++, name++) if (buffer[scan] !== names[name]) return -1;
     while (scan < length && isSpace(buffer[scan])) scan++;
@@ -586,6 +622,7 @@ export class XmltvByteReader {
   private cdata(from: number, to: number): void {
     // Stored escaped, so that decoding the field later keeps its "&" as written.
     const buffer = this.buffer;
+    this.keepInBufferFields();
     let run = from;
     for (let at = from; at < to; at++) {
       if (buffer[at] === carriageReturn) {
@@ -632,10 +669,14 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const localFrom = this.nameLocalFrom;
-    const depth = this.openElement(nameFrom, nameTo);
+    const depth = this.openStarts.length;
+    const field =
+      this.sawRoot && this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1
+        ? fieldOf(buffer, localFrom, nameTo)
+        : Field.None;
+    this.openElement(nameFrom, nameTo, field !== Field.None && localFrom === nameFrom ? -1 - field : 0);
     if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
-    else if (this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1)
-      this.openField(depth, fieldOf(buffer, localFrom, nameTo));
+    else this.openField(depth, field);
     if (buffer[end - 2] === slash) this.closeElement();
   }
 
@@ -650,13 +691,34 @@ export class XmltvByteReader {
     );
   }
 
-  /** Pushes the element named by bytes [nameFrom, nameTo); answers its depth. */
-  private openElement(nameFrom: number, nameTo: number): number {
+  /**
+   * Pushes the element named by bytes [nameFrom, nameTo), or by `known` (below 0: the known name
+   * it is, pushed without a copy); answers its depth.
+   */
+  private openElement(nameFrom: number, nameTo: number, known: number): number {
     if (this.closedRoot) this.fail('a second root element');
     const depth = this.openStarts.length;
-    this.openStarts.push(this.openNames.length);
-    this.openNames.append(this.buffer, nameFrom, nameTo);
+    if (known < 0) {
+      this.openStarts.push(known);
+    } else {
+      this.openStarts.push(this.openNames.length);
+      this.openNames.append(this.buffer, nameFrom, nameTo);
+    }
     return depth;
+  }
+
+  /** The bytes holding the open element's name, from `openNameFrom` to `openNameTo`. */
+  private openName(): Uint8Array {
+    const start = this.openStarts[this.openStarts.length - 1];
+    if (start >= 0) {
+      this.openNameFrom = start;
+      this.openNameTo = this.openNames.length;
+      return this.openNames.bytes;
+    }
+    const name = knownElementNames[-1 - start];
+    this.openNameFrom = 0;
+    this.openNameTo = name.length;
+    return name;
   }
 
   private openRoot(nameFrom: number, nameTo: number, localFrom: number): void {
@@ -688,21 +750,21 @@ export class XmltvByteReader {
 
   /** Whether bytes [from, to) are the name of the open element. */
   private namesOpenElement(from: number, to: number): boolean {
-    const top = this.openStarts.length - 1;
-    if (top < 0) return false;
-    const start = this.openStarts[top];
-    if (this.openNames.length - start !== to - from) return false;
-    const names = this.openNames.bytes;
+    if (this.openStarts.length === 0) return false;
+    const names = this.openName();
+    const start = this.openNameFrom;
+    if (this.openNameTo - start !== to - from) return false;
     for (let at = from, name = start; at < to; at++, name++) if (this.buffer[at] !== names[name]) return false;
     return true;
   }
 
   private closeElement(): void {
-    this.openNames.length = this.openStarts.pop()!;
+    const start = this.openStarts.pop()!;
+    if (start >= 0) this.openNames.length = start;
     const depth = this.openStarts.length;
     if (depth === 0) this.closedRoot = true;
     if (this.field !== Field.None && depth === this.fieldDepth) {
-      this.keptTo[this.field] = this.kept.length;
+      if ((this.inBuffer & (1 << this.field)) === 0) this.keptTo[this.field] = this.kept.length;
       this.field = Field.None;
     } else if (depth === this.programmeDepth) {
       this.programmeDepth = -1;
@@ -717,6 +779,7 @@ export class XmltvByteReader {
    */
   private programmeTag(at: number, from: number): number {
     this.kept.length = 0;
+    this.inBuffer = 0;
     this.keptFields = 0;
     this.keptSpecial = 0;
     this.specialCount = 0;
@@ -724,6 +787,8 @@ export class XmltvByteReader {
     this.stopText = undefined;
     this.timeLengths[Field.Start] = -1;
     this.timeLengths[Field.Stop] = -1;
+    this.usualTimes[Field.Start] = Number.NaN;
+    this.usualTimes[Field.Stop] = Number.NaN;
     this.channel = undefined;
     const buffer = this.buffer;
     const length = buffer.length;
@@ -737,7 +802,8 @@ export class XmltvByteReader {
       if (byte === gt || (byte === slash && buffer[scan + 1] === gt)) {
         const end = byte === gt ? scan + 1 : scan + 2;
         this.bytesScanned += end - at;
-        this.programmeDepth = this.openElement(at + 1, from);
+        this.programmeUtf8 = this.readingUtf8;
+        this.programmeDepth = this.openElement(at + 1, from, this.nameLocalFrom === at + 1 ? -1 - Field.None : 0);
         if (byte === slash) this.closeElement();
         return end;
       }
@@ -753,6 +819,17 @@ export class XmltvByteReader {
       const quoteByte = buffer[scan];
       if (quoteByte !== quote && quoteByte !== apostrophe) this.fail('an attribute value without quotes');
       const valueFrom = scan + 1;
+      const field = attributeFieldOf(buffer, nameFrom, nameTo);
+      const quickEnd =
+        field === Field.Channel
+          ? this.repeatedChannelValue(valueFrom, quoteByte)
+          : field === Field.None
+            ? -1
+            : this.usualTimeValue(field, valueFrom, quoteByte);
+      if (quickEnd >= 0) {
+        scan = quickEnd + 1;
+        continue;
+      }
       scan = valueFrom;
       let special = false;
       for (;;) {
@@ -772,27 +849,66 @@ export class XmltvByteReader {
           scan++;
         }
       }
-      this.attribute(nameFrom, nameTo, valueFrom, scan, special);
+      if (field !== Field.None) this.attribute(field, valueFrom, scan, quoteByte, special);
       scan++;
     }
   }
 
-  private attribute(nameFrom: number, nameTo: number, valueFrom: number, valueTo: number, special: boolean): void {
+  /**
+   * Reads the start or stop value at `valueFrom` as its time when it has the usual shape and ends
+   * at `quoteByte`, in one pass; answers where its quote is, or -1 for any other attribute or value.
+   */
+  private usualTimeValue(field: Field, valueFrom: number, quoteByte: number): number {
     const buffer = this.buffer;
-    const length = nameTo - nameFrom;
-    let field: Field = Field.None;
-    if (length === 5 && startsWith(buffer, nameFrom, names.start)) field = Field.Start;
-    else if (length === 4 && startsWith(buffer, nameFrom, names.stop)) field = Field.Stop;
-    else if (length === 7 && startsWith(buffer, nameFrom, names.channel)) field = Field.Channel;
-    if (field === Field.None) return;
+    const valueTo = valueFrom + usualXmltvTimeBytes;
+    if (valueTo >= buffer.length || buffer[valueTo] !== quoteByte) return -1;
+    const at = (field - Field.Start) * longestPlainTime;
+    const time = usualXmltvTimeOfBytes(buffer, valueFrom, valueTo, this.timeBytes, at);
+    if (time === null) return -1;
+    this.keptTimeBytes(field, usualXmltvTimeBytes);
+    this.usualTimes[field] = time;
+    return valueTo;
+  }
+
+  /** Keeps the bytes [valueFrom, valueTo) of a plain start or stop value, decoded when asked for. */
+  private keepTimeBytes(field: Field, valueFrom: number, valueTo: number): void {
+    const buffer = this.buffer;
+    const timeBytes = this.timeBytes;
+    const at = (field - Field.Start) * longestPlainTime;
+    for (let i = valueFrom, j = at; i < valueTo; i++, j++) timeBytes[j] = buffer[i];
+    this.keptTimeBytes(field, valueTo - valueFrom);
+  }
+
+  /** The field's plain value is the `length` bytes copied to its place in `timeBytes`. */
+  private keptTimeBytes(field: Field, length: number): void {
+    this.keptFields |= 1 << field;
+    this.timeLengths[field] = length;
+    if (field === Field.Start) this.startText = undefined;
+    else this.stopText = undefined;
+  }
+
+  /**
+   * Reads the channel value at `valueFrom` when it is the plain one read last, in one pass; answers
+   * where its quote is, or -1 when it is another.
+   */
+  private repeatedChannelValue(valueFrom: number, quoteByte: number): number {
+    const buffer = this.buffer;
+    const last = this.lastChannelBytes;
+    const valueTo = valueFrom + this.lastChannelLength;
+    // The last value holds no byte of the quote it was read with.
+    if (quoteByte !== this.lastChannelQuote || valueTo >= buffer.length || buffer[valueTo] !== quoteByte) return -1;
+    for (let at = valueFrom, i = 0; at < valueTo; at++, i++) if (buffer[at] !== last[i]) return -1;
+    this.keptFields |= 1 << Field.Channel;
+    this.channel = this.lastChannelText;
+    return valueTo;
+  }
+
+  /** A start, stop or channel value [valueFrom, valueTo) in `quoteByte`; `special` when it holds a reference or control byte. */
+  private attribute(field: Field, valueFrom: number, valueTo: number, quoteByte: number, special: boolean): void {
+    const buffer = this.buffer;
+    this.usualTimes[field] = Number.NaN;
     if (!special && field !== Field.Channel && valueTo - valueFrom <= longestPlainTime) {
-      // Kept as bytes: most are read as times straight from them.
-      this.keptFields |= 1 << field;
-      const at = (field - Field.Start) * longestPlainTime;
-      for (let i = valueFrom, j = at; i < valueTo; i++, j++) this.timeBytes[j] = buffer[i];
-      this.timeLengths[field] = valueTo - valueFrom;
-      if (field === Field.Start) this.startText = undefined;
-      else this.stopText = undefined;
+      this.keepTimeBytes(field, valueFrom, valueTo);
       return;
     }
     if (!special) {
@@ -802,7 +918,7 @@ export class XmltvByteReader {
       this.timeLengths[field] = -1;
       if (field === Field.Start) this.startText = text;
       else if (field === Field.Stop) this.stopText = text;
-      else this.channel = text;
+      else this.keepLastChannel(valueFrom, valueTo, quoteByte, text);
       return;
     }
     this.keep(field);
@@ -812,6 +928,41 @@ export class XmltvByteReader {
     this.kept.append(buffer, copied, valueTo);
     this.keptTo[field] = this.kept.length;
     this.keptSpecial |= 1 << field;
+  }
+
+  /** Sets the plain channel value [valueFrom, valueTo), read in `quoteByte`, remembered to be matched by bytes next time. */
+  private keepLastChannel(valueFrom: number, valueTo: number, quoteByte: number, text: string): void {
+    this.channel = text;
+    const length = valueTo - valueFrom;
+    if (length > this.lastChannelBytes.length) return;
+    const last = this.lastChannelBytes;
+    for (let at = valueFrom, i = 0; at < valueTo; at++, i++) last[i] = this.buffer[at];
+    this.lastChannelLength = length;
+    this.lastChannelQuote = quoteByte;
+    this.lastChannelText = text;
+  }
+
+  /**
+   * Copies the fields still in the buffer to the kept bytes, the open one last so that it can go
+   * on; an open field with no bytes yet then begins after them.
+   */
+  private keepInBufferFields(): void {
+    if (this.inBuffer === 0) return;
+    const open = this.field === Field.None ? 0 : 1 << this.field;
+    for (let field = Field.Title; field <= Field.SubTitle; field++) {
+      const bit = 1 << field;
+      if ((this.inBuffer & bit) !== 0 && bit !== open) this.keepFromBuffer(field);
+    }
+    if ((this.inBuffer & open) !== 0) this.keepFromBuffer(this.field);
+    else if (open !== 0) this.keep(this.field);
+    this.inBuffer = 0;
+  }
+
+  private keepFromBuffer(field: Field): void {
+    const from = this.kept.length;
+    this.kept.append(this.buffer, this.keptFrom[field], this.keptTo[field]);
+    this.keptFrom[field] = from;
+    this.keptTo[field] = this.kept.length;
   }
 
   /** Starts the field's bytes in the kept run. */
@@ -839,7 +990,8 @@ export class XmltvByteReader {
   /** A kept field's text, decoded and read; undefined when the programme has no such field. */
   private keptText(field: Field): string | undefined {
     if ((this.keptFields & (1 << field)) === 0) return undefined;
-    const raw = this.decoder.decode(this.kept.bytes.subarray(this.keptFrom[field], this.keptTo[field]));
+    const bytes = (this.inBuffer & (1 << field)) === 0 ? this.kept.bytes : this.buffer;
+    const raw = this.decoder.decode(bytes.subarray(this.keptFrom[field], this.keptTo[field]));
     if ((this.keptSpecial & (1 << field)) === 0) return raw;
     return withReferences(field <= Field.Channel ? attributeText(raw) : elementText(raw));
   }
@@ -861,12 +1013,9 @@ export class XmltvByteReader {
     return this.values.text(this.timeBytes, at, at + length, field);
   }
 
-  plainTime<T>(name: 'start' | 'stop', read: (bytes: Uint8Array, from: number, to: number) => T): T | undefined {
-    const field = name === 'start' ? Field.Start : Field.Stop;
-    const length = this.timeLengths[field];
-    if (length < 0) return undefined;
-    const at = (field - Field.Start) * longestPlainTime;
-    return read(this.timeBytes, at, at + length);
+  usualTime(name: 'start' | 'stop'): number | undefined {
+    const time = this.usualTimes[name === 'start' ? Field.Start : Field.Stop];
+    return Number.isNaN(time) ? undefined : time;
   }
 
   fields(): XmltvProgrammeFields {
@@ -880,6 +1029,10 @@ export class XmltvByteReader {
     };
   }
 
+  wellFormedText(): boolean {
+    return !this.utf8 || this.programmeUtf8;
+  }
+
   appendText(name: XmltvTextField, out: ByteRun): boolean {
     const field = name === 'title' ? Field.Title : name === 'desc' ? Field.Desc : Field.SubTitle;
     if ((this.keptFields & (1 << field)) === 0) return false;
@@ -887,7 +1040,8 @@ export class XmltvByteReader {
       const text = encoder.encode(this.keptText(field));
       out.append(text, 0, text.length);
     } else if ((this.keptSpecial & (1 << field)) === 0) {
-      out.append(this.kept.bytes, this.keptFrom[field], this.keptTo[field]);
+      const bytes = (this.inBuffer & (1 << field)) === 0 ? this.kept.bytes : this.buffer;
+      out.append(bytes, this.keptFrom[field], this.keptTo[field]);
     } else {
       appendElementText(
         this.kept.bytes,
@@ -1014,6 +1168,13 @@ const names = {
   documentType: asciiBytes('DOCTYPE'),
 };
 
+/** The names of elements pushed without a copy, by the field they open (a programme's at None). */
+const knownElementNames: Uint8Array[] = [];
+knownElementNames[Field.None] = names.programme;
+knownElementNames[Field.Title] = names.title;
+knownElementNames[Field.Desc] = names.desc;
+knownElementNames[Field.SubTitle] = names.subTitle;
+
 function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
   const length = name.length;
   if (at + length > buffer.length) return false;
@@ -1029,6 +1190,15 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   if (to - from !== ascii.length) return false;
   for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
   return true;
+}
+
+/** The programme attribute the name of bytes [from, to) is; None for any other. */
+function attributeFieldOf(buffer: Uint8Array, from: number, to: number): Field {
+  const length = to - from;
+  if (length === 5 && startsWith(buffer, from, names.start)) return Field.Start;
+  if (length === 4 && startsWith(buffer, from, names.stop)) return Field.Stop;
+  if (length === 7 && startsWith(buffer, from, names.channel)) return Field.Channel;
+  return Field.None;
 }
 
 function fieldOf(buffer: Uint8Array, from: number, to: number): Field {

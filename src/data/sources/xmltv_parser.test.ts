@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { type EpgByteRow, type EpgRow, XmltvFormatError, XmltvParser, epgRowOf } from './xmltv_parser';
 
@@ -14,16 +15,17 @@ function wellFormed(row: EpgByteRow): EpgByteRow {
   return row;
 }
 
-/** Parses `xml` (UTF-8 unless given as bytes) in pieces of `pieceLength` bytes. */
+/** Parses `xml` (UTF-8 unless given as bytes) in pieces of `pieceLength` bytes, with the built-in UTF-8 check unless given one. */
 function parse(
   xml: string | Uint8Array,
   window = wide,
   pieceLength = Number.MAX_SAFE_INTEGER,
   log?: (line: string) => void,
+  utf8Check?: (bytes: Uint8Array) => boolean,
 ): EpgRow[] {
   const bytes = typeof xml === 'string' ? new TextEncoder().encode(xml) : xml;
   const rows: EpgRow[] = [];
-  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(wellFormed(row))), { log });
+  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(wellFormed(row))), { log, isUtf8: utf8Check });
   for (let i = 0; i < bytes.length; i += pieceLength) parser.write(bytes.subarray(i, i + pieceLength));
   parser.end();
   return rows;
@@ -246,18 +248,20 @@ describe('XmltvParser', () => {
       'Sub',
     ],
     ['no title and a description only blank', ['<desc> </desc>'], '', null],
-  ])('reads %s as text', (_name, parts, title, description) => {
+  ])('reads %s as text, with the built-in UTF-8 check or one given', (_name, parts, title, description) => {
     const pieces = parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)));
     const bytes = Buffer.concat([
       Buffer.from('<tv><programme start="20240305213000" channel="a">'),
       ...pieces,
       Buffer.from('</programme></tv>'),
     ]);
-    for (const piece of [bytes.length, 7, 3, 1]) {
-      expect(
-        parse(bytes, wide, piece).map((row) => [row.title, row.description]),
-        `pieces of ${piece}`,
-      ).toEqual([[title, description]]);
+    for (const utf8Check of [undefined, isUtf8]) {
+      for (const piece of [bytes.length, 7, 3, 1]) {
+        expect(
+          parse(bytes, wide, piece, undefined, utf8Check).map((row) => [row.title, row.description]),
+          `pieces of ${piece}`,
+        ).toEqual([[title, description]]);
+      }
     }
   });
 

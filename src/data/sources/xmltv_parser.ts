@@ -4,10 +4,10 @@
 // and description come out as UTF-8 bytes, never decoded: the database takes them as they are.
 import { ByteRun } from './byte_run';
 import { StoplessProgrammes } from './stopless_programmes';
-import { isWellFormedUtf8, trimmedUtf8 } from './utf8_bytes';
+import { isWellFormedUtf8, trimmedUtf8End, trimmedUtf8Start } from './utf8_bytes';
 import { type XmltvProgramme, type XmltvTextField, XmltvByteReader } from './xmltv_byte_reader';
 import { type XmltvEncoding, declarationBytes, sniffXmltvEncoding } from './xmltv_encoding';
-import { parseXmltvTime, usualXmltvTimeOfBytes } from './xmltv_time';
+import { parseXmltvTime } from './xmltv_time';
 
 export { XmltvFormatError } from './xmltv_format_error';
 
@@ -90,6 +90,9 @@ export interface XmltvParserOptions {
 
 type OpenRow = Omit<EpgByteRow, 'end'>;
 
+/** Texts this long or longer get a view of their own each time. */
+const mostTextViews = 4096;
+
 /** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
 const textCacheSize = 4096;
 
@@ -104,6 +107,9 @@ export class XmltvParser {
   private readonly stopless: StoplessProgrammes<OpenRow>;
   /** The programme's text, put together and used again for the next; a row waiting for its end has a copy. */
   private readonly text = new ByteRun(4096);
+  /** Views of `text` by their length, made once each: a view is an object, and rows come by the million. */
+  private textViews: Uint8Array[] = [];
+  private textViewsOf: Uint8Array | undefined;
   private readonly isUtf8: (bytes: Uint8Array) => boolean;
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
@@ -171,7 +177,7 @@ export class XmltvParser {
       this.report(`Guide encoding "${encoding.unknownName}" is unknown; reading it as UTF-8`);
     if (encoding.transcode) this.transcoder = new TextDecoder(encoding.decoderLabel);
     const decoder = new TextDecoder(encoding.transcode ? 'utf-8' : encoding.decoderLabel);
-    return new XmltvByteReader(decoder, (fields) => this.programme(fields));
+    return new XmltvByteReader(decoder, (fields) => this.programme(fields), this.options.isUtf8);
   }
 
   private feed(chunk: Uint8Array): void {
@@ -190,13 +196,14 @@ export class XmltvParser {
     this.readTexts(programme, false);
     // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
     const titleLength = this.titleLength;
-    let bytes = text.bytes.subarray(0, text.length);
+    let bytes = this.textView();
     if (
-      !this.isUtf8(bytes) ||
-      (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80)
+      !programme.wellFormedText() &&
+      (!this.isUtf8(bytes) ||
+        (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80))
     ) {
       this.readTexts(programme, true);
-      bytes = text.bytes.subarray(0, text.length);
+      bytes = this.textView();
     }
     const row: OpenRow = {
       channelId,
@@ -206,6 +213,22 @@ export class XmltvParser {
       descriptionLength: this.descriptionLength,
     };
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+  }
+
+  /** The programme's text as a view of `text`'s bytes. */
+  private textView(): Uint8Array {
+    const { bytes, length } = this.text;
+    if (length >= mostTextViews) return bytes.subarray(0, length);
+    if (this.textViewsOf !== bytes) {
+      this.textViewsOf = bytes;
+      this.textViews = [];
+    }
+    let view = this.textViews[length];
+    if (view === undefined) {
+      view = bytes.subarray(0, length);
+      this.textViews[length] = view;
+    }
+    return view;
   }
 
   /**
@@ -239,8 +262,11 @@ export class XmltvParser {
       text.length = from;
       text.append(repaired, 0, repaired.length);
     }
-    const [start, end] = trimmedUtf8(text.bytes, from, text.length);
-    if (start > from) text.bytes.copyWithin(from, start, end);
+    const bytes = text.bytes;
+    // Start and end found apart: no pair made for each field.
+    const start = trimmedUtf8Start(bytes, from, text.length);
+    const end = trimmedUtf8End(bytes, start, text.length);
+    if (start > from) bytes.copyWithin(from, start, end);
     text.length = from + (end - start);
     return end - start;
   }
@@ -276,10 +302,10 @@ export class XmltvParser {
     });
   }
 
-  /** The programme's start or stop, read from its bytes where it has the usual shape. */
+  /** The programme's start or stop, as the reader read it where it has the usual shape. */
   private timeOf(programme: XmltvProgramme, field: 'start' | 'stop'): number | null {
-    const usual = programme.plainTime(field, usualXmltvTimeOfBytes);
-    if (usual !== undefined && usual !== null) return usual;
+    const usual = programme.usualTime(field);
+    if (usual !== undefined) return usual;
     return this.time(field === 'start' ? programme.start : programme.stop);
   }
 

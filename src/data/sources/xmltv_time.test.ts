@@ -104,8 +104,10 @@ describe('parseXmltvTime', () => {
     ];
     for (const text of [...odd, ...others]) {
       const bytes = new TextEncoder().encode(`<${text}>`);
-      const read = usualXmltvTimeOfBytes(bytes, 1, bytes.length - 1);
+      const copy = new Uint8Array(24);
+      const read = usualXmltvTimeOfBytes(bytes, 1, bytes.length - 1, copy, 2);
       expect([text, read]).toEqual([text, read === null ? null : parseXmltvTime(text)]);
+      if (read !== null) expect(new TextDecoder().decode(copy.subarray(2, 22))).toBe(text);
       if (others.includes(text)) expect(read).toBeNull();
       else if (text.slice(0, 4) >= '1000' && parseXmltvTime(text) !== null) expect(read).not.toBeNull();
     }

@@ -189,29 +189,44 @@ function usualTime(text: string): number | null {
   return usualTimeOf(text.charCodeAt(15), digits(text, 0, 8), digits(text, 8, 14), digits(text, 16, 20));
 }
 
-/** The digits of bytes [from, to) as a number; -1 when one is not a digit. */
-function byteDigits(bytes: Uint8Array, from: number, to: number): number {
-  let value = 0;
-  for (let at = from; at < to; at++) {
-    const digit = bytes[at] - 0x30;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
+/** The byte count of the usual shape, "YYYYMMDDhhmmss +hhmm". */
+export const usualXmltvTimeBytes = 20;
 
 /**
  * The usual shape, "YYYYMMDDhhmmss +hhmm", read straight from bytes [from, to) in an ASCII-based
  * encoding, as epoch milliseconds; null for any other shape, whose text `parseXmltvTime` reads.
+ * Bytes of the usual length are copied to `copy` from `copyAt` as they are read.
  */
-export function usualXmltvTimeOfBytes(bytes: Uint8Array, from: number, to: number): number | null {
-  if (to - from !== 20 || bytes[from + 14] !== 0x20) return null;
-  return usualTimeOf(
-    bytes[from + 15],
-    byteDigits(bytes, from, from + 8),
-    byteDigits(bytes, from + 8, from + 14),
-    byteDigits(bytes, from + 16, from + 20),
-  );
+export function usualXmltvTimeOfBytes(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+  copy: Uint8Array,
+  copyAt: number,
+): number | null {
+  if (to - from !== usualXmltvTimeBytes) return null;
+  const date = copiedDigits(bytes, from, from + 8, copy, copyAt);
+  const time = copiedDigits(bytes, from + 8, from + 14, copy, copyAt + 8);
+  copy[copyAt + 14] = bytes[from + 14];
+  copy[copyAt + 15] = bytes[from + 15];
+  const offset = copiedDigits(bytes, from + 16, to, copy, copyAt + 16);
+  if (bytes[from + 14] !== 0x20) return null;
+  return usualTimeOf(bytes[from + 15], date, time, offset);
+}
+
+/** The digits of bytes [from, to) as a number, -1 when one is not a digit; each byte is copied to `copy` from `copyAt`. */
+function copiedDigits(bytes: Uint8Array, from: number, to: number, copy: Uint8Array, copyAt: number): number {
+  let value = 0;
+  // Negative once a byte is not a digit.
+  let check = 0;
+  for (let at = from, i = copyAt; at < to; at++, i++) {
+    const byte = bytes[at];
+    copy[i] = byte;
+    const digit = byte - 0x30;
+    check |= digit | (9 - digit);
+    value = value * 10 + digit;
+  }
+  return check < 0 ? -1 : value;
 }
 
 /** The time of the usual shape's parts: the zone's sign, then its date, time and offset digits (-1: not digits). */
