@@ -4,11 +4,17 @@ import { MaterialIcon } from './material_icon';
 import { ZanvikFocusable } from './zanvik_focusable';
 
 /** The round, focusable white back arrow. */
-export function BackArrowButton(props: { readonly onTap: () => void; readonly size: number; readonly testId: string }) {
+export function BackArrowButton(props: {
+  readonly onTap: () => void;
+  readonly size: number;
+  readonly testId: string;
+  readonly autofocus?: boolean;
+}) {
   const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={props.onTap}
+      autofocus={props.autofocus}
       borderRadius={999}
       testId={props.testId}
       semantics={{ role: 'button', label: tr('back') }}

@@ -2,8 +2,7 @@
 // and a count at its end; and the one-line title the hub's sections share.
 import type { ReactNode } from 'react';
 import { useRootNavigator } from '../core/navigation/root_navigator_view';
-import { MaterialIcon } from './material_icon';
-import { ZanvikFocusable } from './zanvik_focusable';
+import { BackArrowButton } from './back_title_bar';
 
 export function HubPageHeader({
   title,
@@ -23,17 +22,7 @@ export function HubPageHeader({
   const navigator = useRootNavigator();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 24px 12px' }}>
-      <ZanvikFocusable
-        onTap={() => navigator.pop()}
-        autofocus={autofocusBack}
-        borderRadius={24}
-        testId={testId}
-        semantics={{ role: 'button', label: 'Back' }}
-      >
-        <div style={{ padding: 8, display: 'flex' }}>
-          <MaterialIcon name="arrow_back" size={24} color="#fff" />
-        </div>
-      </ZanvikFocusable>
+      <BackArrowButton onTap={() => navigator.pop()} size={24} testId={testId} autofocus={autofocusBack} />
       <HubTitleLine text={title} />
       <div data-testid={countTestId} style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
         {count}

@@ -1,4 +1,4 @@
-// A turning ring over the whole of its parent, for a picture that is on its way.
+// A turning ring centred over the whole of its parent, for something that is on its way.
 
 export interface LoadingRingProps {
   readonly testId: string;

@@ -1,5 +1,6 @@
-// Catch-up in Chromium with the remote: a panel channel with an archive lists its finished
-// programmes under day headings, and OK plays one from the panel's timeshift address.
+// Catch-up in Chromium with the remote: a panel channel with an archive shows a ring while its guide
+// loads, then lists its finished programmes under day headings with the newest focused, and OK plays
+// one from the panel's timeshift address.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { mediaFixtures } from '../fakes/media_fixtures';
@@ -36,6 +37,12 @@ const startSegment = (ms: number) =>
     .replace(' ', ':')
     .replace(/:(\d\d)$/, '-$1');
 
+/** The panel holds its guide answer until the test has seen the screen load. */
+let answerGuide = () => {};
+const guideHeld = new Promise<void>((resolve) => {
+  answerGuide = resolve;
+});
+
 const rig = panelTvRig({
   panel: () => {
     const liveTs = readFileSync(mediaFixtures().liveTs);
@@ -54,6 +61,7 @@ const rig = panelTvRig({
       json: [{ stream_id: 42, name: 'Archive One', category_id: '1', tv_archive: 1, tv_archive_duration: 3 }],
     });
     panel.script('get_simple_data_table', {
+      heldUntil: guideHeld,
       json: {
         epg_listings: [
           listing('Morning show', morning, 60),
@@ -68,7 +76,7 @@ const rig = panelTvRig({
 });
 
 describe('the catch-up list', () => {
-  it('groups the archive by day and plays a programme from its timeshift address', async () => {
+  it('turns a ring while the guide loads, groups the archive by day and plays a programme from its timeshift address', async () => {
     const page = await rig.browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
@@ -77,8 +85,21 @@ describe('the catch-up list', () => {
     await openLiveRail(page, '__catchup__');
     await waitRow(page, 0);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="catchup-screen"]');
+    // While the panel holds the guide, a ring turns in the middle of the screen's body.
+    const ring = await page.waitForSelector('[data-testid="catchup-screen"] [data-testid="catchup-loading"]');
+    const [ringBox, bodyBox] = await ring.evaluate((svg) =>
+      [svg, svg.parentElement?.parentElement].map((el) => {
+        const box = el?.getBoundingClientRect();
+        return box === undefined ? [] : [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+      }),
+    );
+    expect(await ring.evaluate((el) => el.tagName)).toBe('svg');
+    expect(bodyBox).toHaveLength(2);
+    expect(ringBox).toEqual(bodyBox);
+    await page.screenshot({ path: screenshotPath('catchup_loading') });
+    answerGuide();
     await page.waitForSelector('[data-testid="catchup-list"]');
+    expect(await page.$('[data-testid="catchup-loading"]')).toBeNull();
     const headings = await page.$$eval('[data-testid="catchup-list"] h2', (els) => els.map((e) => e.textContent));
     expect(headings).toEqual(['Yesterday']);
     const rows = await page.$$eval('[data-testid="catchup-row"]', (els) => els.map((e) => e.textContent));

@@ -16,6 +16,7 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { textContrast } from './contrast_steps';
 import { withHostDatabase } from './host_database';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
@@ -115,6 +116,10 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
 
     // B adds Ann by the digits of her code, typed without the prefix.
     await openFriends();
+    // Focused, the code field's label and example read from across the room.
+    await page.waitForSelector('[data-testid="friend-code-field"][data-focused]');
+    for (const part of ['.zv-tvfield-label', '[data-hint]'])
+      expect(await textContrast(page, `[data-testid="friend-code-field"] ${part}`)).toBeGreaterThanOrEqual(4.5);
     await typeInto(page, ['friend-code-field', 0], (annProfile?.code ?? '').slice('zanvikor-'.length), 0);
     await focusRow(page, 'friend-add', 1);
     await press(page, 'Enter');

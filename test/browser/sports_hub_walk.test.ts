@@ -1,14 +1,15 @@
 // The sports screen on a TV at 1920×1080 with the remote: the user's own results key typed into the
 // settings, then from the Hub's sports card the chips, the latest results and a match's dialog, the
 // sport titles of the user's playlist (one plays), the featured and category rows of the archive, a
-// category's grid, the search and the link to the Live tab. Leagues that answer a body of the wrong
-// shape or no events add nothing to the results.
+// category's grid, the search and the link to the Live tab; then the grid and the search in French.
+// Leagues that answer a body of the wrong shape or no events add nothing to the results.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
+import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { FakeSportsResults, fakeMatch } from '../fakes/fake_sports_results';
 import { writeExtrasFiles } from '../fakes/hub_fixture';
@@ -18,9 +19,10 @@ import { onDemandStreams } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
+import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { focusedAttr as hubFocusedAttr, focusedLabel as hubFocusedLabel, recordProblems } from './hub_steps';
 import { addPanelPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
-import { focusRow, openSettingsPath, typeOnKeyboard } from './settings_steps';
+import { chooseLanguage, focusRow, openSettingsPath, typeOnKeyboard } from './settings_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -122,6 +124,18 @@ const texts = (selector: string) => page.$$eval(selector, (els) => els.map((el) 
 const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit = 14) =>
   pressUntilOn(page, key, done, what, limit);
 
+/** From the top navigation: the Hub tab, its Sports card, and the sports screen with its first chip focused. */
+async function openFromHub(): Promise<void> {
+  await pressUntil('ArrowLeft', async () => (await focusedLabel()) === 'Hub', 'the Hub tab');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="hub-section"][data-section="Featured Hubs"]');
+  await pressUntil('ArrowDown', async () => (await focusedAttr('data-slug')) !== null, 'the first cards', 4);
+  await pressUntil('ArrowRight', async () => (await focusedAttr('data-slug')) === 'sports', 'the Sports card', 4);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="sports-hub-screen"]');
+  await page.waitForSelector('[data-testid="sports-chip"][data-focused]');
+}
+
 describe('the sports screen', { shuffle: false }, () => {
   it('takes the results key in the settings and asks nothing before it', async () => {
     expect(results.requests).toEqual([]);
@@ -152,14 +166,7 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('opens from the Hub’s sports card with the first chip focused and the latest results', async () => {
-    await pressUntil('ArrowLeft', async () => (await focusedLabel()) === 'Hub', 'the Hub tab');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="hub-section"][data-section="Featured Hubs"]');
-    await pressUntil('ArrowDown', async () => (await focusedAttr('data-slug')) !== null, 'the first cards', 4);
-    await pressUntil('ArrowRight', async () => (await focusedAttr('data-slug')) === 'sports', 'the Sports card', 4);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="sports-hub-screen"]');
-    await page.waitForSelector('[data-testid="sports-chip"][data-focused]');
+    await openFromHub();
     expect(await focusedLabel()).toBe('For you');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="result-card"]').length === 3);
     // Four scored results: Packers, Arsenal, Everton, Lakers; the unplayed match and the bad leagues add none.
@@ -340,6 +347,55 @@ describe('the sports screen', { shuffle: false }, () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="sports-hub-screen"]', { state: 'detached' });
     await page.waitForSelector('[data-live-screen]');
+    expect(problems).toEqual([]);
+  });
+
+  it('words a category’s grid and the search in French, but for the archive’s fixed labels', async () => {
+    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top navigation');
+    await chooseLanguage(page, 'fr');
+    const patterns = translatedEnglish(await languageTableLoaders.fr());
+    const english: string[] = [];
+    const look = async (name: string) => {
+      english.push(...(await englishOnScreen(page, patterns, { uncovered: true })).map((text) => `${name}: ${text}`));
+      await page.screenshot({ path: screenshotPath(`sports_fr_${name}`) });
+    };
+    await openFromHub();
+    await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Boxing', 'the Boxing chip', 3);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="sports-category"][data-category="Boxing"]');
+    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-clip-card', 'the first row', 3);
+    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-view-all', 'View All', 2);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="archive-category-card"][data-focused]');
+    expect(await page.getAttribute('[data-testid="archive-category-back"]', 'aria-label')).toBe('Retour');
+    // The count line is one of the archive's fixed English labels.
+    expect(await page.textContent('[data-testid="archive-category-count"]')).toBe('64 to watch');
+    await look('category');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="sports-hub-screen"] [data-focused]');
+    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-chip', 'the chips', 8);
+    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-search', 'Search', 4);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="sports-search-screen"]');
+    expect(await page.getAttribute('[data-testid="sports-search-back"]', 'aria-label')).toBe('Retour');
+    await pressUntil(
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'sports-search-field-button',
+      'the search box',
+      3,
+    );
+    // Focused, the box's example reads from across the room.
+    const example = '[data-testid="sports-search-field"] [data-hint]';
+    expect(await page.textContent(example)).toBe('Rechercher Sports');
+    expect(await textContrast(page, example)).toBeGreaterThanOrEqual(4.5);
+    await look('search');
+    await press(page, 'Enter');
+    await typeOnKeyboard(page, 'zz');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sports-search-empty"]')?.textContent === 'Aucun résultat',
+    );
+    await look('search_none');
+    expect(english).toEqual([]);
     expect(problems).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { activePlaylistIdProvider, playlistLoginOf } from '../../../state/conten
 import { playlistsProvider } from '../../../state/playlists_providers';
 import { secureStorageProvider } from '../../../state/secure_storage_provider';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
+import { LoadingRing } from '../../../widgets/loading_ring';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
@@ -60,7 +61,11 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
 
   let body: ReactNode;
   if (schedule.isLoading && !schedule.hasValue) {
-    body = <div style={centreStyle} data-testid="catchup-loading" />;
+    body = (
+      <div style={centreStyle}>
+        <LoadingRing testId="catchup-loading" color="var(--zv-accent)" strokeWidth={3} />
+      </div>
+    );
   } else if (schedule.hasError) {
     body = <EmptyState icon="error" title={tr('schedule_unavailable')} testId="catchup-error" />;
   } else if ((schedule.value ?? []).length === 0) {
@@ -133,7 +138,7 @@ const channelStyle = {
   color: 'var(--zv-text-primary, #ffffff)',
 } as const;
 const subtitleStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' } as const;
-const centreStyle = { flex: 1 } as const;
+const centreStyle = { flex: 1, position: 'relative' } as const;
 const listStyle = { flex: 1, overflowY: 'auto', padding: '8px 16px 56px' } as const;
 const headingStyle = { margin: '12px 0 8px', fontSize: 18, fontWeight: 700, color: '#ffffff' } as const;
 const rowStyle = {
