@@ -344,7 +344,6 @@ describe('seeking in a catch-up programme', () => {
 });
 
 describe('what the heartbeat hears is watched', () => {
-
   it('names the channel that plays, stamps it again every 45 s for as long as it plays, and clears it behind a failure and at close', async () => {
     const stamps: [number, string | null][] = [];
     let clock: FakeClock | undefined;
