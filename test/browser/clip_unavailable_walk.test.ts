@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import type { LanguageTable } from '../../src/core/i18n/tables/en';
@@ -49,21 +49,30 @@ beforeAll(async () => {
     startFakeClipEmbed(),
     startProviderList(),
   ]);
+  browser = await launchBrowser();
+});
+
+// Each walk has an app of its own: a language chosen in one stays out of the next.
+beforeEach(async () => {
+  problems.length = 0;
   host = await startTestHost({
     device: { isTv: true, totalRamMb: 3072 },
     onlineService: service.url,
     shortsEmbed: embed.url,
   });
-  browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   recordProblems(page, problems);
   await page.goto(host.url);
   await onboard(page, list);
 });
 
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+});
+
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await Promise.all([service?.close(), embed?.close(), list?.close()]);
   await rm(serviceDir, { recursive: true, force: true });
 });
@@ -129,11 +138,6 @@ describe('the clip player in German', () => {
     const de: LanguageTable = await languageTableLoaders.de();
     const patterns = translatedEnglish(de);
     const label = (button: string) => page.textContent(`[data-testid="${button}"]`);
-    page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    recordProblems(page, problems);
-    // The host keeps the first run's playlist: a new page starts in the shell.
-    await page.goto(host.url);
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await chooseLanguage(page, 'de');
     await until('ArrowLeft', async () => (await focusedLabel(page)) === de.home, 'the Home tab');
     await openSports();
