@@ -69,7 +69,7 @@ async function register(id: string): Promise<Device> {
 
 const countOf = (statuses: number[], status: number) => statuses.filter((value) => value === status).length;
 
-describe('the stand-in over three workers', { shuffle: false }, () => {
+describe('the stand-in over three workers', () => {
   it('counts registrations from one address against one limit, whichever worker answers', async () => {
     const left = defaultServiceLimits.registrationsPerSource.capacity - made.size;
     const statuses = (

@@ -1,6 +1,6 @@
 // When passes run and what they keep back: the 600 s spacing of automatic passes, passes held while
 // removals are undelivered, the push ceiling, the watcher's ticks and pulled rows of the wrong shape.
-// One device on its own host against the service stand-in, on a clock the tests move.
+// Each test has a device of its own on its own host against the service stand-in, on a clock the tests move.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,11 +19,25 @@ let device: SyncingDevice;
 let clock: FakeClock;
 const playlistId = 'pl';
 
+let devices = 0;
+
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-sync-policy-'));
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
+}, 60_000);
+
+afterAll(async () => {
+  await service?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A device of its own per test, on a clock of its own, with its engine. */
+let sync: CrossDeviceSync;
+beforeEach(async () => {
+  service.scripted.clear();
   clock = new FakeClock(Date.UTC(2026, 0, 1));
-  device = await startSyncingDevice({ dataDir: join(root, 'device'), service, clock });
+  devices += 1;
+  device = await startSyncingDevice({ dataDir: join(root, `device-${devices}`), service, clock });
   await device.db.playlistQueries.upsertPlaylist({
     id: playlistId,
     name: 'Home',
@@ -32,24 +46,14 @@ beforeAll(async () => {
     isActive: true,
     createdAt: 1,
   });
-}, 60_000);
-
-afterAll(async () => {
-  await stopInstance(device);
-  await service?.close();
-  await rm(root, { recursive: true, force: true });
-});
-
-/** A fresh engine per test over the same device (whose stored stamps carry over: the tests keep their order). */
-let sync: CrossDeviceSync;
-beforeEach(() => {
-  service.scripted.clear();
   device.lines.length = 0;
-  // A test's own writes (a favourite removed at its end) leave changes owed; the next starts with none.
   device.db.syncSignal.dirty = false;
   sync = new CrossDeviceSync(device.syncParts);
+}, 60_000);
+afterEach(async () => {
+  sync.stopWatching();
+  await stopInstance(device);
 });
-afterEach(() => sync.stopWatching());
 
 const refused = { body: { ok: false } };
 /** The device-sync calls of an engine's first pass (it takes the stamp before it pulls), with `pull` as the pull's reply. */
@@ -61,7 +65,7 @@ const passReplies = (pull: Record<string, unknown>) => [
   { body: pull },
 ];
 
-describe('sync pass policy', { shuffle: false }, () => {
+describe('sync pass policy', () => {
   it('spaces automatic passes 600 s after the last automatic pull; other passes are never held back', async () => {
     expect((await sync.run({ auto: true })).pulled).toBe(true);
     clock.advance(599_000);

@@ -12,7 +12,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fak
 import { registerCastChannel } from './cast_channel';
 
 // The steps share one receiver and go on from where the one before ended.
-describe('the cast channel', { shuffle: false }, () => {
+describe('the cast channel', () => {
   let media: MediaFixtureServer;
   let receiver: FakeCastReceiver;
   let dir: string;

@@ -77,7 +77,7 @@ describe('discovery answers', () => {
 });
 
 // The steps share one receiver and go on from where the one before ended.
-describe('a sender and a receiver on loopback', { shuffle: false }, () => {
+describe('a sender and a receiver on loopback', () => {
   let media: MediaFixtureServer;
   let receiver: FakeCastReceiver;
   let discovery: CastDiscovery;
@@ -113,6 +113,9 @@ describe('a sender and a receiver on loopback', { shuffle: false }, () => {
     const target = discovery.receiver(receiver.id)!;
     expect(target).toMatchObject({ name: 'Living Room TV', address: '127.0.0.1', port: receiver.port });
     receiver.behaviour = 'normal';
+    // What the receiver heard from this sender alone: other tests talk to it too.
+    const from = receiver.commands.length;
+    const heard = () => receiver.commands.slice(from);
     const sender = await CastSender.open(target, CastReceiverPins.inDataFolder(dir), quick);
     const url = `${media.origin}/movie.mp4`;
     await sender.load({ url, contentType: 'video/mp4', live: false, title: 'Film', startSeconds: 12 });
@@ -124,8 +127,8 @@ describe('a sender and a receiver on loopback', { shuffle: false }, () => {
     expect(receiver.seekedTo).toBe(95);
     await sender.play();
     await sender.disconnect();
-    await receiver.until(() => receiver.commands.includes('connection:CLOSE'));
-    expect(receiver.commands).toEqual(
+    await receiver.until(() => heard().includes('connection:CLOSE'));
+    expect(heard()).toEqual(
       expect.arrayContaining([
         'receiver:LAUNCH',
         'media:LOAD',
@@ -135,7 +138,7 @@ describe('a sender and a receiver on loopback', { shuffle: false }, () => {
         'media:STOP',
       ]),
     );
-    expect(receiver.commands.indexOf('media:STOP')).toBeLessThan(receiver.commands.lastIndexOf('connection:CLOSE'));
+    expect(heard().indexOf('media:STOP')).toBeLessThan(heard().lastIndexOf('connection:CLOSE'));
   });
 
   it('reports a load the receiver fails', async () => {

@@ -2,44 +2,42 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceConfig } from '../../host/device_config';
-import { createAppDatabase } from '../../src/data/database/app_database';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
+import { onboard, startProviderList } from './first_run_steps';
 
 let browser: Browser;
+let list: FakeM3uServer;
 const hosts: TestHost[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  list = await startProviderList();
 });
 
 afterAll(async () => {
   await browser?.close();
   await Promise.all(hosts.map((host) => host.close()));
+  await list?.close();
 });
 
 interface OpenOptions {
   readonly device?: DeviceConfig;
-  /** Stored before the page opens. */
-  readonly preferences?: Readonly<Record<string, PreferenceValue>>;
-  /** Playlists stored before the page opens. */
-  readonly playlists?: readonly string[];
+  /** The start-up job's test switch: how many of its runs fail. */
+  readonly startupFailures?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 const tvViewport = { width: 1280, height: 720 };
 const phoneViewport = { width: 390, height: 844 };
 
-/** A host of its own with the given stored state, and the app open on it; `problems` collects console errors. */
+/** A host of its own, and the app open on it; `problems` collects console errors. */
 async function openApp(options: OpenOptions = {}): Promise<{ page: Page; problems: string[] }> {
   const host = await startTestHost({ device: options.device });
   hosts.push(host);
-  await storeBeforeStart(host, options);
+  if (options.startupFailures !== undefined) await setStartupFailures(host, options.startupFailures);
   const page = await browser.newPage({ viewport: options.viewport ?? tvViewport });
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -51,34 +49,11 @@ async function openApp(options: OpenOptions = {}): Promise<{ page: Page; problem
   return { page, problems };
 }
 
-async function storeBeforeStart(host: TestHost, options: OpenOptions): Promise<void> {
+/** No user road makes the start-up job fail: the job's own test switch asks for it. */
+async function setStartupFailures(host: TestHost, count: number): Promise<void> {
   const channels = new InProcessHostChannels(host.registry);
   try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    for (const [key, value] of Object.entries(options.preferences ?? {})) {
-      if (typeof value === 'boolean') await preferences.setBool(key, value);
-      else if (typeof value === 'number') await preferences.setInt(key, value);
-      else if (typeof value === 'string') await preferences.setString(key, value);
-      else await preferences.setStringList(key, value);
-    }
-    if (options.playlists !== undefined) {
-      const database = createAppDatabase(new ChannelSqlConnection(channels), {
-        secureStore: new MemorySecureKeyStore(),
-        clock: new SystemClock(),
-        preferences,
-        log: () => {},
-      });
-      for (const [position, name] of options.playlists.entries()) {
-        await database.playlistQueries.upsertPlaylist({
-          id: `p${position}`,
-          name,
-          type: 'm3u',
-          createdAt: Date.now(),
-          position,
-          isActive: position === 0,
-        });
-      }
-    }
+    await (await ChannelPreferencesStore.load(channels)).setInt('debug_startup_failures', count);
   } finally {
     channels.close();
   }
@@ -145,7 +120,9 @@ describe('first start', () => {
   });
 
   it('shows the error screen when the start-up job fails, and Retry runs it again', async () => {
-    const { page, problems } = await openApp({ preferences: { seen_disclaimer_v1: true, debug_startup_failures: 1 } });
+    const { page, problems } = await openApp({ startupFailures: 1 });
+    await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+    await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="startup-retry"][data-focused]');
     const message = await page.textContent('[data-testid="startup-error"] p');
     expect(message).toContain('Could not start Zanvikor.');
@@ -163,12 +140,8 @@ describe('first start', () => {
 
 describe('the shell', () => {
   it('shows the TV layout on a TV: arrows move along the top navigation, Enter opens a tab, pages open and Back closes them', async () => {
-    const { page, problems } = await openApp({
-      device: { isTv: true, totalRamMb: 3072 },
-      preferences: { seen_disclaimer_v1: true },
-      playlists: ['My provider'],
-    });
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    const { page, problems } = await openApp({ device: { isTv: true, totalRamMb: 3072 } });
+    await onboard(page, list);
     expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('tv');
     expect(await page.getByTestId('top-nav-tab').allTextContents()).toEqual([
       'Home',
@@ -192,6 +165,10 @@ describe('the shell', () => {
     expect(await shownTab(page)).toEqual([2]);
     expect(await page.getAttribute('[data-testid="top-nav-tab"]:nth-child(3)', 'aria-selected')).toBe('true');
 
+    // The tab takes the focus into its screen; Up gives it back to the bar.
+    await page.waitForSelector('[data-testid^="movies-chip-"][data-focused]');
+    await page.keyboard.press('ArrowUp');
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Movies');
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
     expect((await focused(page)).label).toBe('Search');
     await page.keyboard.press('Enter');
@@ -212,11 +189,8 @@ describe('the shell', () => {
   });
 
   it('shows the phone layout on a narrow portrait screen with all seven tabs in the bottom navigation', async () => {
-    const { page, problems } = await openApp({
-      viewport: phoneViewport,
-      preferences: { seen_disclaimer_v1: true },
-      playlists: ['My provider'],
-    });
+    const { page, problems } = await openApp({ viewport: phoneViewport });
+    await onboard(page, list, { tv: false });
     await page.waitForSelector('[data-testid="bottom-nav-item"][data-focused]');
     expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('phone');
     expect(await page.getByTestId('bottom-nav-item').allTextContents()).toEqual([

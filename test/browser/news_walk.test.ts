@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { type FakeClipEmbed, startFakeClipEmbed } from '../fakes/fake_clip_embed';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -106,6 +106,13 @@ beforeAll(async () => {
   await addM3uPlaylist(page, 'My list', `${lists.url}/news.m3u`);
 });
 
+// Each walk starts the app again, back on its top bar.
+beforeEach(async () => {
+  problems.length = 0;
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+});
+
 afterAll(async () => {
   await browser?.close();
   await host?.close();
@@ -128,12 +135,26 @@ const waitLabel = (label: string) =>
     timeout: 15_000,
   });
 
-describe('the news screen with a remote', { shuffle: false }, () => {
+/** From the top bar: the news screen opened from the discover row, on its first live card. */
+async function openNews(): Promise<void> {
+  await openDiscoverCard(page, 'news');
+  await page.waitForSelector('[data-testid="news-screen"][data-chip="World"]');
+  // The first live card takes the focus once the row shows.
+  await waitLabel('Channel UK');
+}
+
+/** From the live row: up to the chips, across to the region's, chosen; ends on the chip. */
+async function chooseRegion(label: string, chip: string): Promise<void> {
+  await press(page, 'ArrowUp');
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="news-chips"]') !== null);
+  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === label, `the ${label} chip`, 5);
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="news-screen"][data-chip="${chip}"]`);
+}
+
+describe('the news screen with a remote', () => {
   it('opens from the discover row with the ticker, chips, live channels and the rails of All', async () => {
-    await openDiscoverCard(page, 'news');
-    await page.waitForSelector('[data-testid="news-screen"][data-chip="World"]');
-    // The first live card takes the focus once the row shows.
-    await waitLabel('Channel UK');
+    await openNews();
     expect(await texts('[data-testid="news-chip"]', 'aria-label')).toEqual([
       'All',
       'United Kingdom',
@@ -171,11 +192,8 @@ describe('the news screen with a remote', { shuffle: false }, () => {
   });
 
   it('switches the region with the chips and keeps the live row', async () => {
-    await press(page, 'ArrowUp');
-    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="news-chips"]') !== null);
-    await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Europe', 'the Europe chip', 4);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="news-screen"][data-chip="Europe"]');
+    await openNews();
+    await chooseRegion('Europe', 'Europe');
     expect(await texts('[data-testid="news-rail"]', 'data-source')).toEqual(['Berlin Daily', 'Reuters']);
     expect((await texts('[data-testid="news-live-card"]', 'aria-label')).slice(0, 2)).toEqual([
       'Channel UK',
@@ -194,6 +212,8 @@ describe('the news screen with a remote', { shuffle: false }, () => {
   });
 
   it('plays a live channel and a clip in the clip player with their rows as the queue', async () => {
+    await openNews();
+    await chooseRegion('Europe', 'Europe');
     await press(page, 'ArrowDown');
     await waitLabel('Channel UK');
     await press(page, 'ArrowRight');
@@ -230,8 +250,7 @@ describe('the news screen with a remote', { shuffle: false }, () => {
   });
 
   it('brings a live row left at its tenth card back to its start after the player closes', async () => {
-    await press(page, 'ArrowUp');
-    await waitLabel('Channel UK');
+    await openNews();
     await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Extra 10', 'the tenth card', 10);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="clip-player"][data-clip="extra10"]', { timeout: 20_000 });
@@ -243,6 +262,7 @@ describe('the news screen with a remote', { shuffle: false }, () => {
   });
 
   it('opens the guide from its link and leaves for the Live tab from the other', async () => {
+    await openNews();
     await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'news-chip', 'the chips', 4);
     // The last chip lies under the links column.
     await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Middle East & Africa', 'MEA', 6);

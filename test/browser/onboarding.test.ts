@@ -2,20 +2,16 @@
 // on loopback (the page reaches them through the host's proxy).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppDatabase } from '../../src/data/database/app_database';
 import type { Playlist } from '../../src/data/database/tables/playlists';
 import type { Profile } from '../../src/data/database/tables/profiles';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedLabel } from './catalogue_steps';
+import { withHostDatabase } from './host_database';
 import { pressUntil, skipPersonalise } from './live_road_steps';
-import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const m3uBody =
   '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
@@ -51,16 +47,10 @@ afterEach(async () => {
   await lists.close();
 });
 
-/** A TV (or a desktop) with a fresh data folder, past the disclaimer; `problems` collects console errors. */
+/** A TV (or a desktop) with a fresh data folder, the disclaimer passed with the remote; `problems` collects console errors. */
 async function openAddPlaylist(isTv = true): Promise<{ page: Page; host: TestHost; problems: string[] }> {
   const host = await startTestHost({ device: { isTv, totalRamMb: 3072 } });
   hosts.push(host);
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    await (await ChannelPreferencesStore.load(channels)).setBool('seen_disclaimer_v1', true);
-  } finally {
-    channels.close();
-  }
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -70,6 +60,8 @@ async function openAddPlaylist(isTv = true): Promise<{ page: Page; host: TestHos
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
+  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+  await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
   return { page, host, problems };
 }
@@ -78,15 +70,8 @@ async function openAddPlaylist(isTv = true): Promise<{ page: Page; host: TestHos
 async function storedState(host: TestHost): Promise<{ playlists: Playlist[]; secrets: readonly string[] }> {
   const channels = new InProcessHostChannels(host.registry);
   try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), {
-      secureStore: new MemorySecureKeyStore(),
-      clock: new SystemClock(),
-      preferences,
-      log: () => {},
-    });
     return {
-      playlists: await database.playlistQueries.allPlaylists(),
+      playlists: await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists()),
       secrets: await new ChannelSecureKeyStore(channels).readAllKeys(),
     };
   } finally {
@@ -95,21 +80,8 @@ async function storedState(host: TestHost): Promise<{ playlists: Playlist[]; sec
 }
 
 /** The stored profiles, read through the host. */
-async function storedProfiles(host: TestHost): Promise<readonly Profile[]> {
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), {
-      secureStore: new MemorySecureKeyStore(),
-      clock: new SystemClock(),
-      preferences,
-      log: () => {},
-    });
-    return await database.profileQueries.allProfiles();
-  } finally {
-    channels.close();
-  }
-}
+const storedProfiles = (host: TestHost): Promise<readonly Profile[]> =>
+  withHostDatabase(host, (db) => db.profileQueries.allProfiles());
 
 const focusedId = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);

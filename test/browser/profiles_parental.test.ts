@@ -1,22 +1,17 @@
 // Profiles and the parental filter in Chromium on a TV, driven with remote keys: the adult category
 // of the Live rail, the PIN sheet with its lockout across a restart, and the profile editor.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceConfig } from '../../host/device_config';
-import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { PinHash } from '../../src/data/repositories/pin_hash';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
-import { startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { focusedTestId, press, waitFocus, waitKeyboard } from './live_road_steps';
+import { withHostDatabase } from './host_database';
+import { addM3uPlaylist, focusedTestId, press, waitFocus, waitKeyboard } from './live_road_steps';
 import { frames } from './page_waits';
 import { leaveSettings } from './settings_steps';
-import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
 
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -26,58 +21,31 @@ const channels: FixtureChannel[] = [
 ];
 
 let browser: Browser;
+let list: FakeM3uServer;
 let host: TestHost;
-let db: AppDatabase;
-let hostChannels: InProcessHostChannels;
-let preferences: ChannelPreferencesStore;
-const closers: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
   const routes: Record<string, { body: string }> = {};
-  const server = await startFakeM3uServer(routes);
-  closers.push(() => server.close());
-  routes['/list.m3u'] = { body: m3uText(channels, server.url) };
-  host = await startTestHost({ device: tvDevice });
-  closers.push(() => host.close());
-  hostChannels = new InProcessHostChannels(host.registry);
-  preferences = await ChannelPreferencesStore.load(hostChannels);
-  await preferences.setBool('seen_disclaimer_v1', true);
-  db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
-    secureStore: new MemorySecureKeyStore(),
-    clock: new SystemClock(),
-    preferences,
-    log: () => {},
-  });
-  await db.playlistQueries.upsertPlaylist({
-    id: 'p0',
-    name: 'Home list',
-    type: 'm3u',
-    m3uUrl: `${server.url}/list.m3u`,
-    createdAt: Date.now(),
-    position: 0,
-    isActive: true,
-  });
+  list = await startFakeM3uServer(routes);
+  routes['/list.m3u'] = { body: m3uText(channels, list.url) };
 });
 
-// Each walk starts from the main profile as a fresh install has it, without failed PINs.
+// Each walk has an app of its own: the main profile as a fresh install has it, without failed PINs.
 beforeEach(async () => {
-  await db.profileQueries.patchProfile('default', {
-    name: 'Default',
-    avatar: 'letter:D:0',
-    isKid: false,
-    parentalPin: null,
-    adultContentVisible: true,
-  });
-  await preferences.remove('pin_lockout_v1');
+  host = await startTestHost({ device: tvDevice });
+});
+
+afterEach(async () => {
+  await host?.close();
 });
 
 afterAll(async () => {
   await browser?.close();
-  hostChannels?.close();
-  for (const close of closers.reverse()) await close();
+  await list?.close();
 });
 
+/** The app's first start: the list added through the first-start screens; ends on the top bar. */
 async function openApp(viewport = { width: 960, height: 540 }): Promise<{ page: Page; problems: string[] }> {
   const page = await browser.newPage({ viewport });
   const problems: string[] = [];
@@ -87,9 +55,12 @@ async function openApp(viewport = { width: 960, height: 540 }): Promise<{ page: 
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
+  await addM3uPlaylist(page, 'Home list', `${list.url}/list.m3u`);
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   return { page, problems };
 }
+
+const mainProfile = () => withHostDatabase(host, (db) => db.profileQueries.profileById('default'));
 
 /** From the top navigation: right to the settings button, then into the Account page. */
 async function openSettings(page: Page): Promise<void> {
@@ -303,10 +274,7 @@ describe('the parental filter on a TV', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-account"]');
 
-    const saved = await untilValue(
-      () => db.profileQueries.profileById('default'),
-      (row) => row?.name === 'Ann',
-    );
+    const saved = await untilValue(mainProfile, (row) => row?.name === 'Ann');
     if (saved === null) throw new Error('the profile is gone');
     expect([saved.avatar, saved.isKid, saved.adultContentVisible]).toEqual(['icon:rocket:2', true, false]);
     expect(await PinHash.verify(saved.parentalPin, '4321')).toBe(true);
@@ -346,10 +314,7 @@ describe('the parental filter on a TV', () => {
     await page.screenshot({ path: screenshotPath('profile_editor_from_settings') });
     await retype(page, 'profile-name', 'Ann');
     await flipKidAndSave(page);
-    await untilValue(
-      () => db.profileQueries.profileById('default'),
-      (row) => row?.isKid === true,
-    );
+    await untilValue(mainProfile, (row) => row?.isKid === true);
 
     // Now the editor asks for the PIN: Back leaves it closed, a wrong PIN keeps it closed.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
@@ -369,10 +334,7 @@ describe('the parental filter on a TV', () => {
     await enterPin(page, '0000');
     await page.waitForSelector('[data-testid="create-profile-screen"]');
     await flipKidAndSave(page);
-    await untilValue(
-      () => db.profileQueries.profileById('default'),
-      (row) => row?.isKid === false,
-    );
+    await untilValue(mainProfile, (row) => row?.isKid === false);
 
     // The unlock made before kid mode is over: adult content stays locked.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);

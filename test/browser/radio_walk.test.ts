@@ -3,7 +3,7 @@
 // and the letters, a station that plays and pauses, one that never starts, one that breaks off, and
 // a directory that cannot be reached.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeRadioDirectory, startFakeRadioDirectory } from '../fakes/fake_radio_directory';
 import { screenshotPath } from './browser_harness';
 import { type ExtrasWalk, focusedLabel, pressUntil as pressUntilOn, startExtrasWalk } from './extras_walk_rig';
@@ -26,10 +26,16 @@ beforeAll(async () => {
     { id: 'blank', name: 'Blank Address', tags: ['pop'], url: '   ' },
     { id: 'blues', name: 'Blue Sky Talk', tags: ['news'], country: 'Ireland' },
   ]);
-  radio.setMode('silent', 'silent');
-  radio.setMode('broken', 'garbleThenStall');
   walk = await startExtrasWalk({ radioDirectory: radio.origin });
   page = walk.page;
+});
+
+// Each walk starts the app again, with the stations as the directory first gives them.
+beforeEach(async () => {
+  radio.setMode('silent', 'silent');
+  radio.setMode('broken', 'garbleThenStall');
+  radio.failLists(undefined);
+  await walk.restart();
 });
 
 afterAll(async () => {
@@ -89,18 +95,24 @@ async function openStation(name: string): Promise<void> {
   await page.waitForSelector('[data-testid="radio-player"]');
 }
 
+/** From the top bar: across to the Radio tab, opened on its stations, and down to its genres. */
+async function openRadioTab(): Promise<void> {
+  await pressUntil('ArrowRight', async () => (await focused()) === 'Radio', 'the Radio tab', 8);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="radio-station"]');
+  await press(page, 'ArrowDown');
+  await until(`document.activeElement?.dataset.testid?.startsWith('radio-genre-')`);
+}
+
 async function backToGrid(): Promise<void> {
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="radio-player"]', { state: 'detached' });
   await page.waitForSelector('[data-testid="radio-screen"]');
 }
 
-describe('the Radio tab with a remote', { shuffle: false }, () => {
+describe('the Radio tab with a remote', () => {
   it('opens on the most clicked stations, one per address and none without one', async () => {
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await pressUntil('ArrowRight', async () => (await focused()) === 'Radio', 'the Radio tab', 8);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="radio-station"]');
+    await openRadioTab();
     expect(await shownNames()).toEqual([
       'Tone FM',
       '1LIVE',
@@ -115,13 +127,12 @@ describe('the Radio tab with a remote', { shuffle: false }, () => {
       '128 kbps · MP3 · Austria',
     );
     expect(radio.listRequests).toContain('/json/stations/topclick/80');
-    await press(page, 'ArrowDown');
-    await until(`document.activeElement?.dataset.testid?.startsWith('radio-genre-')`);
     await page.screenshot({ path: screenshotPath('radio_tab') });
     expect(await textContrast(page, '[data-testid="radio-genre-__top__"] span')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows a genre from the directory, and an empty one with Try again', async () => {
+    await openRadioTab();
     await pickGenre('jazz');
     await until(`document.querySelectorAll('[data-testid="radio-station"]').length === 1`);
     expect(await shownNames()).toEqual(['Jazz Lounge']);
@@ -137,6 +148,7 @@ describe('the Radio tab with a remote', { shuffle: false }, () => {
   });
 
   it('files digits, accents and Cyrillic under "#", and searches within the letter', async () => {
+    await openRadioTab();
     await pickLetter('#');
     await until(`document.querySelectorAll('[data-testid="radio-station"]').length === 3`);
     expect(await shownNames()).toEqual(['1LIVE', 'Énergie Zürich', 'Радио Рекорд']);
@@ -177,6 +189,7 @@ describe('the Radio tab with a remote', { shuffle: false }, () => {
   });
 
   it('plays a station through mpv, pauses and resumes it', async () => {
+    await openRadioTab();
     await openStation('Tone FM');
     await until(`document.querySelector('[data-testid="radio-player"]')?.dataset.state === 'playing'`);
     await until(`document.querySelector('[data-testid="radio-player"]')?.hasAttribute('data-playing')`);
@@ -194,6 +207,7 @@ describe('the Radio tab with a remote', { shuffle: false }, () => {
   });
 
   it('says so when a station never starts, and Try again opens it afresh', async () => {
+    await openRadioTab();
     await openStation('Silent Night Radio');
     expect(await playerState()).toBe('connecting');
     expect(await page.textContent('[data-testid="audio-buffering"]')).toBe('Connecting…');
@@ -211,6 +225,7 @@ describe('the Radio tab with a remote', { shuffle: false }, () => {
   });
 
   it('fails once a station that broke off stops moving, with one message for its errors', async () => {
+    await openRadioTab();
     await openStation('Broken Beats FM');
     await until(`document.querySelector('[data-testid="radio-player"]')?.dataset.state === 'playing'`);
     await page.waitForSelector('[data-testid="audio-failed"]', { timeout: 45_000 });
@@ -222,6 +237,7 @@ describe('the Radio tab with a remote', { shuffle: false }, () => {
   });
 
   it('says when the directory cannot be reached, and Try again loads the genre', async () => {
+    await openRadioTab();
     radio.failLists({ status: 503, body: 'busy' });
     await pickGenre('news');
     await page.waitForSelector('[data-testid="audio-retry"][data-focused]');

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { type FakeClipEmbed, startFakeClipEmbed } from '../fakes/fake_clip_embed';
 import { FakeNasaApod } from '../fakes/fake_nasa_apod';
@@ -107,11 +107,23 @@ const stage = () => page.getAttribute('[data-testid="space-stage"]', 'data-secti
 const text = (selector: string) => page.textContent(selector);
 const counter = () => text('[data-testid="earth-live"] [data-testid="caption-counter"]');
 
-describe('the space hub with a remote', { shuffle: false }, () => {
+/** The app started again on `on`, and the space hub opened on its Earth Live item. */
+async function restartIntoSpace(on: Page): Promise<void> {
+  problems.length = 0;
+  await on.reload();
+  await on.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await openSpaceCard(on);
+  await on.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'space-rail-earth');
+}
+
+describe('the space hub with a remote', () => {
+  beforeEach(() => restartIntoSpace(page));
+  afterEach(() => {
+    expect(problems).toEqual([]);
+  });
+
   it('opens from the Hub tab’s Earth & Satellites card on the Earth Live rail item', async () => {
-    await openSpaceCard(page);
     await page.screenshot({ path: screenshotPath('space_hub_opened') });
-    await waitFocused('space-rail-earth');
     expect(
       await page.$$eval('[data-testid^="space-rail-"]', (els) => els.map((el) => el.getAttribute('aria-label'))),
     ).toEqual(['Earth Live', 'Satellite Tracker', 'World Watch', 'NASA Live', 'Picture of the Day']);
@@ -155,6 +167,14 @@ describe('the space hub with a remote', { shuffle: false }, () => {
   });
 
   it('takes a section full screen with OK, keeping its state, and Back comes back to its rail item', async () => {
+    // Deep Space chosen in the quick view: Up from Pacific wraps to it.
+    await page.waitForSelector('[data-testid="earth-frame"]');
+    await press(page, 'ArrowRight');
+    await waitFocused('earth-live');
+    await press(page, 'ArrowUp');
+    await page.waitForSelector('[data-testid="earth-live"][data-view="deepSpace"]');
+    await press(page, 'ArrowLeft');
+    await waitFocused('space-rail-earth');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="space-stage"][data-fullscreen="true"]');
     await waitFocused('earth-live');
@@ -212,7 +232,12 @@ describe('the space hub with a remote', { shuffle: false }, () => {
   });
 
   it('tracks the satellites on the world map with the selected one’s track and its info card', async () => {
-    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'space-rail-satellites', 'the tracker', 6);
+    await pressUntil(
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'space-rail-satellites',
+      'the tracker',
+      6,
+    );
     await page.waitForSelector('[data-testid="sats-map"][data-shown="2"]');
     await page.waitForSelector('[data-testid="sats-canvas"][data-map="shown"]');
     const map = '[data-testid="sats-map"]';
@@ -240,8 +265,7 @@ describe('the space hub with a remote', { shuffle: false }, () => {
   });
 
   it('shows world events one at a time with the Kp index, moving on by itself and on Right', async () => {
-    await press(page, 'ArrowDown');
-    await waitFocused('space-rail-watch');
+    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'space-rail-watch', 'world watch', 6);
     await page.waitForSelector('[data-testid="ww-map"]');
     expect(await text('[data-testid="ww-title"]')).toBe('M 6.1 off the coast');
     expect(await text('[data-testid="ww-kind"]')).toBe('EARTHQUAKE');
@@ -273,8 +297,7 @@ describe('the space hub with a remote', { shuffle: false }, () => {
   });
 
   it('plays the service’s live views, skipping one that fails', async () => {
-    await press(page, 'ArrowDown');
-    await waitFocused('space-rail-live');
+    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'space-rail-live', 'the live views', 6);
     await page.waitForSelector('[data-testid="space-live"][data-view="liveEarth01"][data-failed="0"]');
     await page.waitForSelector('[data-testid="space-live-frame"][data-view="liveEarth01"]');
     expect(await text('[data-testid="space-live-label"]')).toBe('Earth from the station');
@@ -289,13 +312,21 @@ describe('the space hub with a remote', { shuffle: false }, () => {
     await waitFocused('space-rail-live');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="space-hub"]', { state: 'detached' });
-    expect(problems).toEqual([]);
   });
 });
 
-describe('the space hub on a TV with little memory', { shuffle: false }, () => {
+describe('the space hub on a TV with little memory', () => {
   let small: TestHost;
   let smallPage: Page;
+
+  beforeAll(async () => {
+    small = await startTestHost({ device: { isTv: true, totalRamMb: 1024 }, onlineService: service.url });
+    smallPage = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    recordProblems(smallPage, problems);
+    await smallPage.goto(small.url);
+    await addM3uPlaylist(smallPage, 'Space', `${lists.url}/space.m3u`);
+  });
+  beforeEach(() => restartIntoSpace(smallPage));
 
   afterAll(async () => {
     await smallPage?.close();
@@ -303,13 +334,6 @@ describe('the space hub on a TV with little memory', { shuffle: false }, () => {
   });
 
   it('offers four sections, without the live views', async () => {
-    small = await startTestHost({ device: { isTv: true, totalRamMb: 1024 }, onlineService: service.url });
-    smallPage = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    recordProblems(smallPage, problems);
-    await smallPage.goto(small.url);
-    await addM3uPlaylist(smallPage, 'Space', `${lists.url}/space.m3u`);
-    await openSpaceCard(smallPage);
-    await smallPage.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'space-rail-earth');
     expect(
       await smallPage.$$eval('[data-testid^="space-rail-"]', (els) => els.map((el) => el.getAttribute('aria-label'))),
     ).toEqual(['Earth Live', 'Satellite Tracker', 'World Watch', 'Picture of the Day']);
