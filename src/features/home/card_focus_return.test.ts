@@ -71,7 +71,11 @@ describe('returnFocusToCard', () => {
     const cancel = returnFocusToCard(card, manager);
     await frame();
     expect(focused()).toBe('card');
+    // A move made in the same task as the cancel, and one after it.
+    first.requestFocus();
     cancel();
+    await frame();
+    expect(focused()).toBe('first');
     next.requestFocus();
     await frame();
     expect(focused()).toBe('next');

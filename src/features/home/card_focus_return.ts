@@ -14,12 +14,15 @@ export function returnFocusToCard(card: FocusNode, keys: Pick<FocusManager, 'key
   let cancelFrame = () => {};
   let stopListening = () => {};
   let bounced = false;
+  let ended = false;
   const end = () => {
+    ended = true;
     cancelFrame();
     stopListening();
   };
   const keyPressed = () => keys.keyDownsSeen !== keysAtReturn;
   const takeBack = () => {
+    if (ended) return;
     if (keyPressed()) end();
     else if (card.isMounted && !card.hasPrimaryFocus) card.requestFocus();
   };
