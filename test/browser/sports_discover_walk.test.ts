@@ -1,13 +1,14 @@
 // The sports screen from the home screen's discover row on a TV, with no online service and no
 // results key: the built-in archive stands in (one category, two featured clips), no results are
-// asked for, and a sport chip without clips shows nothing below the strip.
+// asked for, and a sport chip without clips shows nothing below the strip. Back on the row keeps a key
+// pressed at once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSportsResults } from '../fakes/fake_sports_results';
 import { screenshotPath } from './browser_harness';
 import { openDiscoverCard } from './discover_steps';
 import { type ExtrasWalk, focusedLabel, pressUntil, startExtrasWalk } from './extras_walk_rig';
-import { press } from './live_road_steps';
+import { focusedTestId, press, waitFocus } from './live_road_steps';
 
 let results: FakeSportsResults;
 let walk: ExtrasWalk;
@@ -31,6 +32,31 @@ async function openSports(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="sports-hub-screen"]');
   await page.waitForSelector('[data-testid="sports-chip"][data-focused]');
 }
+
+/** From the next Back until the next other key: the focused item's test id on every frame drawn. */
+const recordDrawnFocus = (page: Page) =>
+  page.evaluate(() => {
+    const drawn: string[] = [];
+    (window as unknown as { drawnFocus: string[] }).drawnFocus = drawn;
+    let recording = false;
+    const onFrame = () => {
+      if (!recording) return;
+      drawn.push((document.activeElement as HTMLElement | null)?.dataset.testid ?? '');
+      requestAnimationFrame(onFrame);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !recording) {
+        recording = true;
+        requestAnimationFrame(onFrame);
+      } else if (event.key !== 'Escape') {
+        recording = false;
+        document.removeEventListener('keydown', onKey, true);
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+  });
+
+const radioFocused = `document.activeElement?.getAttribute('data-testid') === 'discover-card-radio'`;
 
 describe('the sports screen from the discover row', () => {
   it('opens with the first chip focused, the built-in archive featured and no results', async () => {
@@ -60,5 +86,26 @@ describe('the sports screen from the discover row', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('discover-card'));
     expect(await page.$$('[data-testid="sports-hub-screen"]')).toHaveLength(0);
     expect(walk.problems).toEqual([]);
+  });
+
+  it('keeps a Right pressed at once after Back, so that OK opens the card to the right', async () => {
+    const { page } = walk;
+    await openSports(page);
+    await recordDrawnFocus(page);
+    await press(page, 'Escape');
+    // The screen's answer to Back, and nothing more: Right goes the moment the row is back.
+    await page.waitForSelector('[data-testid="sports-hub-screen"]', { state: 'detached' });
+    await press(page, 'ArrowRight');
+    await waitFocus(page, radioFocused);
+    // Every frame drawn between Back and Right showed the card just closed, never the row's first card.
+    const drawn = await page.evaluate(() => (window as unknown as { drawnFocus: string[] }).drawnFocus);
+    expect(drawn.filter((id) => id !== 'discover-card-sports')).toEqual([]);
+    await press(page, 'Enter');
+    const opened = await page.waitForSelector('[data-testid="radio-screen"], [data-testid="sports-hub-screen"]');
+    expect(await opened.getAttribute('data-testid')).toBe('radio-screen');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="radio-screen"]', { state: 'detached' });
+    await waitFocus(page, radioFocused);
+    expect(await focusedTestId(page)).toBe('discover-card-radio');
   });
 });

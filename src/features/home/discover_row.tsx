@@ -7,13 +7,13 @@ import { usePageRoute, useRootNavigator, useRouteObserver } from '../../core/nav
 import { isLargeScreen } from '../../core/screen_mode';
 import { discoverRowHiddenProvider } from '../../core/settings/bool_pref_notifier';
 import { FocusNode } from '../../platform/focus/focus_node';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { provider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { hiddenDiscoverProvider } from '../../state/hidden_sets';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { requestShellTabProvider } from '../../state/shell_requests';
-import { afterFrames } from '../../widgets/after_frames';
 import { Belt } from '../../widgets/belt/belt';
 import { useElementSize } from '../../widgets/use_element_size';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
@@ -25,6 +25,7 @@ import { type HubFeatureId, hubFeatureRoutesProvider } from '../hub';
 import { MyFilesScreen } from '../my_files';
 import { NewsHubScreen } from '../news';
 import { openSportsHubScreen } from '../sports';
+import { returnFocusToCard } from './card_focus_return';
 import { DiscoverCardArt } from './discover_card_art';
 
 export interface DiscoverItem {
@@ -106,8 +107,6 @@ class DiscoverRowMemory {
 
 export const discoverRowMemoryProvider = provider(() => new DiscoverRowMemory(), { name: 'discoverRowMemoryProvider' });
 
-const restoreFrames = 30;
-const heldFrames = 3;
 /** The shell's Hub tab, which the Free Hub card selects. */
 const hubTab = 5;
 
@@ -230,42 +229,28 @@ export function DiscoverRow() {
   );
 }
 
-/**
- * When the screen a card opened closes, that card takes the focus again until it has held it for three
- * frames in a row: the belt's own reveal moves a returning focus to its leftmost card two frames after it comes in.
- */
+/** When the screen a card opened closes, that card takes the focus again. */
 function useFocusBackOnReturn(memory: DiscoverRowMemory): void {
   const route = usePageRoute();
   const observer = useRouteObserver();
+  const focus = useFocusManager();
   useEffect(() => {
     if (route === null || observer === null) return;
     let cancel = () => {};
-    const restore = (node: FocusNode, framesLeft: number, heldFor: number): void => {
-      cancel = afterFrames(
-        1,
-        () => true,
-        () => {
-          if (node.isMounted && node.hasPrimaryFocus && heldFor >= heldFrames - 1) return;
-          const held = node.isMounted && node.hasPrimaryFocus;
-          if (node.isMounted && !held) node.requestFocus();
-          if (framesLeft > 0) restore(node, framesLeft - 1, held ? heldFor + 1 : 0);
-        },
-      );
-    };
     const stop = observer.subscribe(route, {
       didPopNext: () => {
         const id = memory.lastOpened;
         memory.lastOpened = null;
         if (id === null) return;
         cancel();
-        restore(memory.nodeFor(id), restoreFrames, 0);
+        cancel = returnFocusToCard(memory.nodeFor(id), focus);
       },
     });
     return () => {
       stop();
       cancel();
     };
-  }, [route, observer, memory]);
+  }, [route, observer, memory, focus]);
 }
 
 /** A page a card opened, telling the app its activity while it is up. */
