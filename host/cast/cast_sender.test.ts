@@ -127,7 +127,8 @@ describe('a sender and a receiver on loopback', () => {
     expect(receiver.seekedTo).toBe(95);
     await sender.play();
     await sender.disconnect();
-    await receiver.until(() => heard().includes('connection:CLOSE'));
+    // Another test's sender may close after this one began: its close comes before this one's launch.
+    await receiver.until(() => heard().lastIndexOf('connection:CLOSE') > heard().indexOf('receiver:LAUNCH'));
     expect(heard()).toEqual(
       expect.arrayContaining([
         'receiver:LAUNCH',

@@ -1169,11 +1169,14 @@ const names = {
 };
 
 /** The names of elements pushed without a copy, by the field they open (a programme's at None). */
-const knownElementNames: Uint8Array[] = [];
-knownElementNames[Field.None] = names.programme;
-knownElementNames[Field.Title] = names.title;
-knownElementNames[Field.Desc] = names.desc;
-knownElementNames[Field.SubTitle] = names.subTitle;
+const knownElementNames: readonly Uint8Array[] = (() => {
+  const byField: Uint8Array[] = [];
+  byField[Field.None] = names.programme;
+  byField[Field.Title] = names.title;
+  byField[Field.Desc] = names.desc;
+  byField[Field.SubTitle] = names.subTitle;
+  return byField;
+})();
 
 function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
   const length = name.length;
