@@ -144,7 +144,6 @@ async function backUntilGone(page: Page, selector: string, most = 4): Promise<bo
   for (let i = 0; i < most; i++) {
     if ((await page.$(selector)) === null) return true;
     await press(page, 'Escape');
-    await page.waitForTimeout(0);
     await page.waitForSelector(selector, { state: 'detached', timeout: 3000 }).catch(() => undefined);
   }
   return (await page.$(selector)) === null;
