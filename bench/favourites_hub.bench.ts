@@ -5,9 +5,9 @@
 import { appDatabaseProvider } from '../src/data/database/app_database_provider';
 import type { LiveChannel } from '../src/data/models/live_channel';
 import { favouriteMoviesProvider, favouriteSeriesProvider } from '../src/state/favourite_titles';
-import { favouriteChannelsProvider } from '../src/features/live/live_channel_providers';
-import { HubEpgPlanner } from '../src/features/favourites/hub/hub_epg_state';
-import { hubKey } from '../src/features/favourites/hub/hub_titles';
+import { favouriteChannelsProvider } from '../src/features/screens/live/live_channel_providers';
+import { HubEpgPlanner } from '../src/features/screens/favourites/hub/hub_epg_state';
+import { hubKey } from '../src/features/screens/favourites/hub/hub_titles';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
 import { platformProvider } from '../src/platform/platform';

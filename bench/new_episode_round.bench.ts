@@ -3,7 +3,7 @@
 // turn 500 sightings into 100 suspects, and the confirms it may make are asked and diffed. Prints
 // the round's time, the heap it grew by and the longest stretch the event loop was held.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { NewEpisodeRig } from '../src/features/new_episodes/fixtures/new_episode_rig';
+import { NewEpisodeRig } from '../src/features/screens/new_episodes/fixtures/new_episode_rig';
 
 const hourMs = 3_600_000;
 const rig = new NewEpisodeRig();

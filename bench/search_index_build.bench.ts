@@ -6,7 +6,7 @@
 import { loadavg } from 'node:os';
 import type { LiveChannel } from '../src/data/models/live_channel';
 import type { ContentRepository } from '../src/data/repositories/content_repository';
-import { buildSearchIndex, noHiddenFolders } from '../src/features/search/search_index_build';
+import { buildSearchIndex, noHiddenFolders } from '../src/features/screens/search/search_index_build';
 import { withBenchDatabase } from './bench_database';
 import { quantile } from './bench_figures';
 import { peakRssBytes } from './peak_rss';

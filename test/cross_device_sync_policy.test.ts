@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../service/scripted_replies';
 import { type RunningService, startService } from '../service/service_server';
-import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
+import { CrossDeviceSync } from '../src/features/screens/sync/cross_device_sync';
 import { FakeClock } from './fakes/fake_clock';
 import { stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';

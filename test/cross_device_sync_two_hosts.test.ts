@@ -8,13 +8,13 @@ import { type RunningService, startService } from '../service/service_server';
 import { PendingDeletions } from '../src/data/pending_deletions';
 import type { FavouriteContentType } from '../src/data/repositories/favourites_repository';
 import { allPlaylistColours, setPlaylistColour } from '../src/state/playlist_marks';
-import { readPresence } from '../src/features/sync/remote_presence';
+import { readPresence } from '../src/features/screens/sync/remote_presence';
 import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
 import { FakeClock } from './fakes/fake_clock';
 import { linkInstances, stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
 import { until, untilValue } from './fakes/test_waits';
-import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
+import { CrossDeviceSync } from '../src/features/screens/sync/cross_device_sync';
 
 let root: string;
 let service: RunningService;

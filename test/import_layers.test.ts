@@ -1,7 +1,8 @@
 // Keeps the house plan's one ranked order of layers: a module imports only from its own layer or
 // below; the platform and the rest of the app never import the host; the host never imports a screen
-// or the service stand-in; the service stand-in imports neither the host nor the app's screens; a
-// feature reaches another feature only through that feature's entry module; tests, fakes, fixtures,
+// or the service stand-in; the service stand-in imports neither the host nor the app's screens; the
+// features sit in three tiers (screens, then extras, then the shell) and import only their own tier
+// or those below; a feature reaches another feature only through that feature's entry module; tests, fakes, fixtures,
 // benches and scripts stay out of the app, the host and the service; app code uses platform
 // interfaces, and only start-up pages pick a binding; no import circles anywhere, tests, benches and
 // scripts included. Imports are read from the syntax tree (see import_guard/module_references.ts).
@@ -23,8 +24,12 @@ function layerOf(path: string): Layer | null {
   return (layerOrder as readonly string[]).includes(top ?? '') ? (top as Layer) : null;
 }
 
-const featureOf = (path: string) => /^src\/features\/([^/]+)/.exec(path)?.[1] ?? null;
-const isFeatureEntry = (path: string) => /^src\/features\/[^/]+(\/index)?$/.test(path);
+/** Features sit in three tiers, lowest first: the screens, the extras (opened from the hub), the shell. */
+const featureTiers = ['screens', 'extras', 'shell'] as const;
+const tierOf = (path: string) => /^src\/features\/([^/]+)\//.exec(path)?.[1] ?? null;
+const tierRank = (path: string) => (featureTiers as readonly string[]).indexOf(tierOf(path) ?? '');
+const featureOf = (path: string) => /^src\/features\/([^/]+\/[^/]+)/.exec(path)?.[1] ?? null;
+const isFeatureEntry = (path: string) => /^src\/features\/[^/]+\/[^/]+(\/index)?$/.test(path);
 const isTest = (path: string) => /\.test(\.[cm]?[jt]sx?)?$/.test(path) || path.includes('/fixtures/');
 const isProduct = (file: string) => /^(src|host|service)\//.test(file) && !isTest(file);
 const isScreen = (path: string) => {
@@ -63,6 +68,11 @@ const rules: Rule[] = [
     name: 'the service stand-in imports neither the host nor a screen',
     appliesTo: (f) => f.startsWith('service/'),
     forbids: (t) => t.startsWith('host/') || isScreen(t),
+  },
+  {
+    name: 'a feature imports only features of its own tier or those below',
+    appliesTo: (f) => tierOf(f) !== null && !isTest(f),
+    forbids: (t, f) => tierOf(t) !== null && tierRank(t) > tierRank(f),
   },
   {
     name: 'a feature reaches another feature only through its entry module',
@@ -108,7 +118,7 @@ describe('import directions', () => {
     [
       'a template import() of a higher layer',
       'src/platform/x.ts',
-      'export const load = () => import(`../features/live/index`);',
+      'export const load = () => import(`../features/screens/live/index`);',
     ],
     [
       'a worker address of a screen',
@@ -120,39 +130,58 @@ describe('import directions', () => {
       'src/state/x.ts',
       "export type { HostConfig } from '../../host/host_config';",
     ],
-    ['a require() of a higher layer', 'src/core/x.ts', "export const screen = require('../features/settings/index');"],
+    [
+      'a require() of a higher layer',
+      'src/core/x.ts',
+      "export const screen = require('../features/shell/settings/index');",
+    ],
     [
       'an import type() of a higher layer',
       'src/data/x.ts',
-      "export type Screen = import('../features/settings/index').SettingsRoute;",
+      "export type Screen = import('../features/shell/settings/index').SettingsRoute;",
     ],
     ['the service stand-in importing the host', 'service/x.ts', "import { listenOn } from '../host/host_server';"],
     [
       'the service stand-in importing a screen',
       'service/x.ts',
-      "import type { Route } from '../src/features/settings/index';",
+      "import type { Route } from '../src/features/shell/settings/index';",
     ],
     ['a computed import()', 'src/core/x.ts', "export const load = (name: string) => import('./' + name);"],
     [
       'a feature reaching inside another',
-      'src/features/home/x.tsx',
-      "import { LiveScreen } from '../live/live_screen';",
+      'src/features/shell/home/x.tsx',
+      "import { LiveScreen } from '../../screens/live/live_screen';",
+    ],
+    [
+      'a screen importing the shell',
+      'src/features/screens/live/x.tsx',
+      "import { HomeScreen } from '../../shell/home';",
+    ],
+    [
+      'an extra importing the shell',
+      'src/features/extras/hub/x.tsx',
+      "import { SettingsScreen } from '../../shell/settings';",
+    ],
+    [
+      'a screen importing an extra',
+      'src/features/screens/player/x.tsx',
+      "import { RadioScreen } from '../../extras/radio';",
     ],
     [
       'an import.meta.glob() of a higher layer',
       'src/platform/x.ts',
-      "export const screens = import.meta.glob('../features/settings/index.{ts,tsx}');",
+      "export const screens = import.meta.glob('../features/shell/settings/index.{ts,tsx}');",
     ],
     [
       'a /-rooted import.meta.glob() of a higher layer',
       'src/core/x.ts',
-      "export const screens = import.meta.glob(['/src/features/settings/index.*', '!**/*.test.*']);",
+      "export const screens = import.meta.glob(['/src/features/shell/settings/index.*', '!**/*.test.*']);",
     ],
     ['a computed import.meta.glob()', 'src/core/x.ts', 'export const all = (p: string) => import.meta.glob(p);'],
     [
       'a require made by createRequire()',
       'src/core/x.ts',
-      "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const s = load('../features/settings/index');",
+      "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nexport const s = load('../features/shell/settings/index');",
     ],
     [
       'a createRequire() called at once',
@@ -163,11 +192,11 @@ describe('import directions', () => {
     [
       'an import.meta.resolve() of a higher layer',
       'src/core/x.ts',
-      "export const at = import.meta.resolve('../features/settings/index');",
+      "export const at = import.meta.resolve('../features/shell/settings/index');",
     ],
     ['a computed require()', 'src/core/x.ts', 'export const load = (name: string) => require(name);'],
     ['a computed worker address', 'src/core/x.ts', 'export const at = (n: string) => new URL(n, import.meta.url);'],
-    ['a /-rooted import', 'src/core/x.ts', "import { SettingsRoute } from '/src/features/settings/index';"],
+    ['a /-rooted import', 'src/core/x.ts', "import { SettingsRoute } from '/src/features/shell/settings/index';"],
     [
       'the host importing the service stand-in',
       'host/x.ts',
@@ -210,9 +239,9 @@ describe('import directions', () => {
     [
       'between two features through their entry modules',
       [
-        ['src/features/a/index.ts', "export { AScreen } from './a_screen';"],
-        ['src/features/a/a_screen.tsx', "import { bOpener } from '../b';\nexport const AScreen = bOpener;"],
-        ['src/features/b/index.ts', "import { AScreen } from '../a';\nexport const bOpener = AScreen;"],
+        ['src/features/screens/a/index.ts', "export { AScreen } from './a_screen';"],
+        ['src/features/screens/a/a_screen.tsx', "import { bOpener } from '../b';\nexport const AScreen = bOpener;"],
+        ['src/features/screens/b/index.ts', "import { AScreen } from '../a';\nexport const bOpener = AScreen;"],
       ],
     ],
   ])('catch an import circle %s', (_case, sources) => {
@@ -223,7 +252,7 @@ describe('import directions', () => {
   it('reads modules of every kind in every folder, a new one included', () => {
     const project = mkdtempSync(join(tmpdir(), 'zanvikor-guard-'));
     const modules: Readonly<Record<string, string>> = {
-      'src/core/a.mjs': "export { SettingsRoute } from '../features/settings/index.js';",
+      'src/core/a.mjs': "export { SettingsRoute } from '../features/shell/settings/index.js';",
       'src/data/b.js': "module.exports = require('../state/index.js');",
       'src/widgets/c.jsx': "import { App } from '../app';\nexport const Shell = () => <App />;",
       'src/core/d.cjs': "module.exports = require('/src/player/index');",
@@ -245,6 +274,11 @@ describe('import directions', () => {
     }
   });
 
+  it('keeps every feature in a tier folder', () => {
+    const loose = files.map((f) => f.file).filter((f) => f.startsWith('src/features/') && tierRank(f) < 0);
+    expect(loose).toEqual([]);
+  });
+
   it('places paths in the ranked layers', () => {
     expect(
       [
@@ -252,7 +286,7 @@ describe('import directions', () => {
         'src/app/startup/start_up.ts',
         'src/main.tsx',
         'src/platform/sql/index.ts',
-        'src/features/live/index.ts',
+        'src/features/screens/live/index.ts',
         'src/x.ts',
       ].map(layerOf),
     ).toEqual(['app', 'app', 'app', 'platform', 'features', null]);

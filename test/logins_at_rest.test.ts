@@ -22,7 +22,7 @@ import { PlaylistRepository } from '../src/data/repositories/playlist_repository
 import { adoptNothing } from '../src/data/repositories/typed_playlist_login';
 import { EpgIngest } from '../src/data/sources/epg_ingest';
 import { ChannelGuideIngestClient } from '../src/data/sources/guide_ingest_client';
-import { buildSearchIndex, noHiddenFolders } from '../src/features/search/search_index_build';
+import { buildSearchIndex, noHiddenFolders } from '../src/features/screens/search/search_index_build';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';

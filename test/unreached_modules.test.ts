@@ -8,7 +8,10 @@ import { unreachedModules } from './import_guard/unreached_modules';
 const root = resolve(__dirname, '..');
 
 /** The player's full-screen multi-view route: the shell asks it about lines before a recording, but nothing opens it. */
-const openedByNothing = ['src/features/player/multi_view_route.ts', 'src/features/player/multi_view_screen.tsx'];
+const openedByNothing = [
+  'src/features/screens/player/multi_view_route.ts',
+  'src/features/screens/player/multi_view_screen.tsx',
+];
 
 describe('modules the product never reaches', () => {
   it('are none beyond the route nothing opens', () => {

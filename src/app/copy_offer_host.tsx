@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { useProviderContainer } from '../platform/providers/react';
 import { useModalLayer } from '../widgets/modal_layer';
-import { copyOfferProvider, showCopyOfferDialog } from '../features/sync';
+import { copyOfferProvider, showCopyOfferDialog } from '../features/screens/sync';
 
 export function CopyOfferHost({ children }: { readonly children?: ReactNode }) {
   const container = useProviderContainer();

@@ -3,8 +3,8 @@
 import { type ReactNode, useEffect } from 'react';
 import { exitApp } from '../core/settings/exit_app';
 import { remoteCloseProvider } from '../core/settings/remote_close';
-import { watchAppLifecycle } from '../features/main_scaffold/shell_rhythm';
-import { refreshCrossDeviceHistoryIfStale } from '../features/sync';
+import { watchAppLifecycle } from '../features/shell/main_scaffold/shell_rhythm';
+import { refreshCrossDeviceHistoryIfStale } from '../features/screens/sync';
 import { useProviderContainer } from '../platform/providers/react';
 import { lockAdult } from '../state/adult_visibility';
 import { HeartbeatRhythm } from '../state/heartbeat_rhythm';

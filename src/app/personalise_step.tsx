@@ -2,8 +2,8 @@
 // the app starts with ("default", else the first). Saving and skipping both end the step.
 import { useEffect } from 'react';
 import { useTr } from '../core/i18n/use_tr';
-import { CreateProfileScreen } from '../features/profiles';
-import { SplashScreen } from '../features/onboarding/splash_screen';
+import { CreateProfileScreen } from '../features/screens/profiles';
+import { SplashScreen } from '../features/screens/onboarding/splash_screen';
 import { useWatch } from '../platform/providers/react';
 import { profilesProvider } from '../state/profiles_provider';
 

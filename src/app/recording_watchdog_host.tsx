@@ -7,7 +7,7 @@ import {
   recordingRetentionSweepProvider,
   recordingRuleUpkeepAtStart,
   recordingWatchdogProvider,
-} from '../features/recordings';
+} from '../features/screens/recordings';
 import { useTr } from '../core/i18n/use_tr';
 import { ignoreFailure } from '../platform/failures/ignored_failure';
 import { useProviderContainer, useWatch } from '../platform/providers/react';

@@ -12,7 +12,7 @@ import {
   sortMovies,
   vodPlaylistWithoutVodProvider,
   vodProviderIsDownProvider,
-} from '../features/catalogue';
+} from '../features/screens/catalogue';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { moveFocus } from '../platform/focus/focus_rescue';

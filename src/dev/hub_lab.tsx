@@ -18,7 +18,7 @@ import {
   HubWrapGrid,
   pushedFeature,
   scrollHubPageToTop,
-} from '../features/hub';
+} from '../features/extras/hub';
 import { mountLabPage } from './lab_mount';
 import { labPlatformOverrides } from './lab_platform';
 

@@ -12,16 +12,16 @@ import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikColors } from '../core/theme/zanvik_colors';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { Playable, type PlayableFields } from '../data/models/playable';
-import { type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from '../features/player/player_lines';
-import { LiveZapContext } from '../features/player/live_zap_context';
-import { openPlayer } from '../features/player/open_player';
+import { type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from '../features/screens/player/player_lines';
+import { LiveZapContext } from '../features/screens/player/live_zap_context';
+import { openPlayer } from '../features/screens/player/open_player';
 import {
   appPlayerEngines,
   type MpvEngineRequest,
   type PlayerEngineFactory,
   playerEnginesProvider,
-} from '../features/player/player_engines';
-import { playerRouteProvider } from '../features/player/player_route_flags';
+} from '../features/screens/player/player_engines';
+import { playerRouteProvider } from '../features/screens/player/player_route_flags';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { openHostSession } from '../platform/channels/browser/page_login';
 import { SystemClock } from '../platform/clock/system_clock';

@@ -8,7 +8,7 @@ import { useRootNavigator } from '../core/navigation/root_navigator_view';
 import { appSqlConnectionProvider } from '../data/database/app_database_provider';
 import type { Movie } from '../data/models/movie';
 import type { Series } from '../data/models/series';
-import { openMovieDetail, openSeriesDetail } from '../features/catalogue';
+import { openMovieDetail, openSeriesDetail } from '../features/screens/catalogue';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { BrowserNetworkImages } from '../platform/images/browser/browser_network_images';

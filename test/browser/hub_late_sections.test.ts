@@ -7,7 +7,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { decodeEnvelope, proxyHeaders } from '../../src/platform/http/proxy_envelope';
-import { hubCategoriesAddress } from '../../src/features/hub/hub_feeds';
+import { hubCategoriesAddress } from '../../src/features/extras/hub/hub_feeds';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { writeExtrasFiles } from '../fakes/hub_fixture';
 import { type ImageFixtureServer, startImageFixtureServer } from '../fakes/image_fixture_server';

@@ -14,7 +14,7 @@ import { writeExtrasFiles } from '../fakes/hub_fixture';
 import { type ImageFixtureServer, startImageFixtureServer } from '../fakes/image_fixture_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
-import { doubleUpWindowMs } from '../../src/features/main_scaffold/shell_keys';
+import { doubleUpWindowMs } from '../../src/features/shell/main_scaffold/shell_keys';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr as hubFocusedAttr, focusedLabel as hubFocusedLabel, recordProblems } from './hub_steps';

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type RunningService, startService } from '../../service/service_server';
 import { ScheduleService } from '../../src/data/recordings/schedule_service';
-import { shareableFromChannel } from '../../src/features/shares/shareable_content';
+import { shareableFromChannel } from '../../src/features/screens/shares/shareable_content';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';

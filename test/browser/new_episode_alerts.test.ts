@@ -4,7 +4,7 @@
 // the rail's options sheet stops notifying after a confirmation.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { quietStartMs } from '../../src/features/new_episodes/new_episode_service';
+import { quietStartMs } from '../../src/features/screens/new_episodes/new_episode_service';
 import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
 import { screenshotPath } from './browser_harness';
 import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';

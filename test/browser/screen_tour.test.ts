@@ -11,9 +11,9 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { untilValue } from '../fakes/test_waits';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
-import { discoverItems } from '../../src/features/home/discover_row';
-import { hubFeatureBanners } from '../../src/features/hub/hub_feature_banner';
-import { triviaCategories } from '../../src/features/trivia/trivia_models';
+import { discoverItems } from '../../src/features/shell/home/discover_row';
+import { hubFeatureBanners } from '../../src/features/extras/hub/hub_feature_banner';
+import { triviaCategories } from '../../src/features/extras/trivia/trivia_models';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { answerTitleDetails, openTab, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { PinHash } from '../../src/data/repositories/pin_hash';
-import { categorySaveDelayMs } from '../../src/features/settings/category_move_controller';
+import { categorySaveDelayMs } from '../../src/features/shell/settings/category_move_controller';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';

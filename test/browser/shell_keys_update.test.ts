@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { keyBurstWindowMs } from '../../src/features/main_scaffold/key_burst_gate';
+import { keyBurstWindowMs } from '../../src/features/shell/main_scaffold/key_burst_gate';
 import { frames } from './page_waits';
 import { onboard, startProviderList } from './first_run_steps';
 

@@ -3,7 +3,7 @@
 import { appDatabaseProvider } from '../../src/data/database/app_database_provider';
 import { Movie } from '../../src/data/models/movie';
 import { Series } from '../../src/data/models/series';
-import type { FranchiseLookup, OwnedTitle } from '../../src/features/home/franchise_lookup_port';
+import type { FranchiseLookup, OwnedTitle } from '../../src/features/shell/home/franchise_lookup_port';
 import { normaliseTitle } from '../../src/core/title_match';
 import { activePlaylistIdProvider } from '../../src/state/content_repo_providers';
 import { zanvikorhqApiProvider } from '../../src/state/zanvikorhq_repository_provider';

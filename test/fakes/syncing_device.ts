@@ -1,8 +1,8 @@
 // An app instance with its cross-device sync and history push, over its own host and data folder.
-import { HiddenSync } from '../../src/features/sync/hidden_sync';
-import { CrossDeviceHistory } from '../../src/features/sync/cross_device_history';
-import { CrossDeviceSync } from '../../src/features/sync/cross_device_sync';
-import type { CrossDeviceSyncParts } from '../../src/features/sync/sync_parts';
+import { HiddenSync } from '../../src/features/screens/sync/hidden_sync';
+import { CrossDeviceHistory } from '../../src/features/screens/sync/cross_device_history';
+import { CrossDeviceSync } from '../../src/features/screens/sync/cross_device_sync';
+import type { CrossDeviceSyncParts } from '../../src/features/screens/sync/sync_parts';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
 import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
 import type { RunningService } from '../../service/service_server';

@@ -5,7 +5,7 @@ import {
   tmdbGateProvider,
   tmdbHttpClientProvider,
   tmdbUserSourceOnProvider,
-} from '../../src/features/title_metadata/tmdb_providers';
+} from '../../src/features/screens/title_metadata/tmdb_providers';
 import { platformProvider } from '../../src/platform/platform';
 import { partialPlatform } from '../../src/platform/partial_platform';
 import { ProviderContainer } from '../../src/platform/providers';

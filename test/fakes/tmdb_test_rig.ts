@@ -2,10 +2,13 @@
 import { FakeTmdb } from './fake_tmdb';
 import { TempDatabaseFolder } from '../../src/data/database/fixtures/temp_database';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
-import { DbTmdbCache } from '../../src/features/title_metadata/tmdb_cache';
-import { TmdbGate } from '../../src/features/title_metadata/tmdb_gate';
-import type { TmdbKeyKind } from '../../src/features/title_metadata/tmdb_request';
-import { UserTmdbService, type UserTmdbServiceParts } from '../../src/features/title_metadata/user_tmdb_service';
+import { DbTmdbCache } from '../../src/features/screens/title_metadata/tmdb_cache';
+import { TmdbGate } from '../../src/features/screens/title_metadata/tmdb_gate';
+import type { TmdbKeyKind } from '../../src/features/screens/title_metadata/tmdb_request';
+import {
+  UserTmdbService,
+  type UserTmdbServiceParts,
+} from '../../src/features/screens/title_metadata/user_tmdb_service';
 
 export const testV3Key = '0123456789abcdef0123456789abcdef';
 export const dayMs = 86_400_000;

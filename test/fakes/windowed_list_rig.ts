@@ -15,7 +15,7 @@ import { startChannelListHost } from './channel_list_host';
 import { startFakeM3uServer } from './fake_m3u_server';
 import { type FixtureChannel, m3uText } from './live_m3u_fixture';
 import { untilValue } from './test_waits';
-import { liveChannelListProvider, readFuture } from '../../src/features/live';
+import { liveChannelListProvider, readFuture } from '../../src/features/screens/live';
 
 export interface WindowReads {
   calls: number;

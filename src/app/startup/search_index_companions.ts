@@ -6,10 +6,10 @@ import {
   favouriteMoviesProvider,
   favouriteSeriesProvider,
   favouritesRepairProvider,
-} from '../../features/favourites';
-import { continueWatchingProvider } from '../../features/home';
-import type { SearchIndexCompanions } from '../../features/search';
-import { crossDeviceSyncStartProvider } from '../../features/sync';
+} from '../../features/screens/favourites';
+import { continueWatchingProvider } from '../../features/shell/home';
+import type { SearchIndexCompanions } from '../../features/screens/search';
+import { crossDeviceSyncStartProvider } from '../../features/screens/sync';
 
 export function appSearchIndexCompanions(ref: Pick<Ref, 'read' | 'listen' | 'invalidate'>): SearchIndexCompanions {
   const reloadSynced = () => {

@@ -14,7 +14,7 @@ import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/l
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { newepBrainPolicyProvider } from '../../state/newep_brain_mirror_provider';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
-import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
+import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/screens/guide';
 import {
   cinemaRailProvider as catalogueCinemaMoviesProvider,
   discoverViewProvider,
@@ -22,7 +22,7 @@ import {
   movieTabResultsProvider,
   seriesTabResultsProvider,
   watchedFeedsProvider,
-} from '../../features/catalogue';
+} from '../../features/screens/catalogue';
 import {
   cinemaRailProvider,
   continueWatchingProvider,
@@ -32,18 +32,18 @@ import {
   householdHistoryRowsProvider,
   recentlyWatchedVodProvider,
   removeContinueItems,
-} from '../../features/home';
-import { appGuideRecordings } from '../../features/recordings';
-import { newEpisodeServiceOn, newEpisodeServiceProvider, newepBrainPolicy } from '../../features/new_episodes';
-import { crossDeviceHistoryProvider } from '../../features/sync';
+} from '../../features/shell/home';
+import { appGuideRecordings } from '../../features/screens/recordings';
+import { newEpisodeServiceOn, newEpisodeServiceProvider, newepBrainPolicy } from '../../features/screens/new_episodes';
+import { crossDeviceHistoryProvider } from '../../features/screens/sync';
 import {
   catalogMovieResultsProvider,
   catalogSeriesResultsProvider,
   multiViewLiveSearchProvider,
   searchIndexCompanionsProvider,
   visibleLiveSearchProvider,
-} from '../../features/search';
-import { liveChannelSearchProvider, liveMultiViewSearchProvider } from '../../features/live';
+} from '../../features/screens/search';
+import { liveChannelSearchProvider, liveMultiViewSearchProvider } from '../../features/screens/live';
 import { AfterHomeShown } from './after_home_shown';
 import { askFirstHostAnswers, type FirstHostAnswers } from './first_host_answers';
 import { appSearchIndexCompanions } from './search_index_companions';

@@ -62,8 +62,8 @@ describe('diagnostics value readers', () => {
     const stack = [
       'Error',
       '    at MediaKitEngine.stop (/app/src/player/mpv_engine.ts:10:5)',
-      '    at PlayerSession.close (/app/src/features/player/player_session.ts:20:3)',
-      '    at async Screen.back (/app/src/features/player/player_screen.tsx:30:1)',
+      '    at PlayerSession.close (/app/src/features/screens/player/player_session.ts:20:3)',
+      '    at async Screen.back (/app/src/features/screens/player/player_screen.tsx:30:1)',
       '    at run (/app/node_modules/react/index.js:1:1)',
     ].join('\n');
     expect(pbCaller(stack)).toBe('PlayerSession.close(player_session.ts:20:3) < Screen.back(player_screen.tsx:30:1)');

@@ -1,7 +1,7 @@
 // The outbox on its own over a saved state: what it queues for which act, its bounds, the wire form
 // of what a sync sends and what an acknowledgement takes away.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newepBrainPolicy } from '../../../features/new_episodes/brain/newep_brain_policy';
+import { newepBrainPolicy } from '../../../features/screens/new_episodes/brain/newep_brain_policy';
 import { TempDatabaseFolder } from '../../database/fixtures/temp_database';
 import { NewepBrainOutbox } from './newep_brain_outbox';
 import { brainPrefKey, NewepBrainStateStore } from './newep_brain_state_store';

@@ -9,7 +9,7 @@ import { DatabaseNewEpisodeStore } from '../new_episode_store';
 import { EpisodeBrainClient } from '../../sources/episode_brain_client';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
 import { failWait, nbBackoff, newepClockOffsetS } from './newep_brain_modes';
-import { newepBrainPolicy } from '../../../features/new_episodes/brain/newep_brain_policy';
+import { newepBrainPolicy } from '../../../features/screens/new_episodes/brain/newep_brain_policy';
 import { NewepBrainMirror } from './newep_brain_mirror';
 import { brainPrefKey } from './newep_brain_state_store';
 

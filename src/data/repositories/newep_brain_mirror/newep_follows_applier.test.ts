@@ -1,7 +1,7 @@
 // A sync's follows and stops applied over a real database: stops end follows made before them,
 // follows land on the line's preferred playlist, and what cannot land asks for the follows again.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { newepBrainPolicy } from '../../../features/new_episodes/brain/newep_brain_policy';
+import { newepBrainPolicy } from '../../../features/screens/new_episodes/brain/newep_brain_policy';
 import type { AppDatabase } from '../../database/app_database';
 import { TempDatabaseFolder } from '../../database/fixtures/temp_database';
 import type { NbFollow, NbStop, NbSyncResult } from '../../sources/episode_brain_client';

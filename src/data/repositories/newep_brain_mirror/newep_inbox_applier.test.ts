@@ -1,7 +1,7 @@
 // An inbox answer applied over a real database: alerts become rows on every playlist of the line
 // that follows the series, seen marks of other devices mark rows seen, bell looks reach the bell.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newepBrainPolicy } from '../../../features/new_episodes/brain/newep_brain_policy';
+import { newepBrainPolicy } from '../../../features/screens/new_episodes/brain/newep_brain_policy';
 import type { AppDatabase } from '../../database/app_database';
 import { TempDatabaseFolder } from '../../database/fixtures/temp_database';
 import type { NbAlert, NbInboxResult, NbSeen } from '../../sources/episode_brain_client';

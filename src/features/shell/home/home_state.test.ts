@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Movie } from '../../../data/models/movie';
+import type { Series } from '../../../data/models/series';
+import { M3uContentRepository } from '../../../data/repositories/m3u_content_repository';
+import { readFuture } from '../../../state/held_future';
+import {
+  catalogueContainer,
+  CataloguePanelWorld,
+  servePanelCatalogue,
+} from '../../screens/catalogue/fixtures/catalogue_panel';
+import {
+  homeMoviesProvider,
+  mixTitles,
+  movieCategoryBeltsProvider,
+  recentlyAddedProvider,
+  recentSeriesProvider,
+} from './home_state';
+import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
+import { SystemClock } from '../../../platform/clock/system_clock';
+import { partialPlatform } from '../../../platform/partial_platform';
+import { ChannelM3uListStore } from '../../../data/repositories/m3u_list_store';
+
+let world: CataloguePanelWorld;
+
+beforeEach(() => {
+  world = new CataloguePanelWorld();
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+describe('the home catalogue lists', () => {
+  it('read the active panel: fresh categories first, adult, high-resolution and failing ones skipped, belts of four or more', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(
+      panel,
+      [
+        { id: '1', name: 'Drama', titles: 3 },
+        { id: '2', name: 'NEW releases', titles: 30 },
+        { id: '3', name: 'Adult XXX', titles: 5 },
+        { id: '4', name: 'Films 4K', titles: 5 },
+        { id: '5', name: 'Comedy', titles: 4 },
+        { id: '6', name: 'Broken', titles: 5, html: true },
+      ],
+      [{ id: '7', name: 'Latest shows', titles: 25 }],
+    );
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    const movies = await readFuture(box, homeMoviesProvider.future);
+    expect(movies[0].categoryId).toBe('2');
+    expect(new Set(movies.map((movie) => movie.categoryId))).toEqual(new Set(['1', '2', '5']));
+    expect(movies.every((movie) => movie.playlistId === 'p1')).toBe(true);
+
+    const recent = await readFuture(box, recentlyAddedProvider.future);
+    expect(recent).toHaveLength(20);
+    expect(recent.map((movie) => movie.added ?? 0)).toEqual(
+      [...recent.map((movie) => movie.added ?? 0)].sort((a, b) => b - a),
+    );
+    expect((await readFuture(box, recentSeriesProvider.future)).length).toBe(20);
+
+    const belts = await readFuture(box, movieCategoryBeltsProvider.future);
+    expect(belts.map((belt) => [belt.id, belt.title, belt.items.length])).toEqual([
+      ['2', 'NEW releases', 20],
+      ['5', 'Comedy', 4],
+    ]);
+    box.dispose();
+  });
+
+  it('ask the provider one category at a time up to the cap, and start again from the saved copies without asking it', async () => {
+    const panel = await world.panel();
+    const categories = [
+      { id: '1', name: 'NEW releases', titles: 2500 },
+      { id: '2', name: 'Drama', titles: 2500 },
+      { id: '3', name: 'Comedy', titles: 2500 },
+      { id: '4', name: 'Crime', titles: 2500 },
+    ];
+    servePanelCatalogue(panel, categories);
+    const asked = () =>
+      panel.requests
+        .filter((request) => request.action === 'get_vod_streams')
+        .map((request) => request.params.category_id ?? 'all');
+    const first = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    const movies = await readFuture(first, homeMoviesProvider.future);
+    // The fresh category's newest 300, then whole categories until the list holds 4000.
+    expect(movies).toHaveLength(5300);
+    expect(asked()).toEqual(['all', '1', '2', '3']);
+    first.dispose();
+
+    const again = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    expect((await readFuture(again, homeMoviesProvider.future)).map((movie) => movie.streamId)).toEqual(
+      movies.map((movie) => movie.streamId),
+    );
+    // Only the whole list, which this panel answers empty (an empty list is not saved), is asked again.
+    expect(asked()).toEqual(['all', '1', '2', '3', 'all']);
+    again.dispose();
+  });
+
+  it('take a bounded share of the other playlists when the active one is an M3U list, and no recent series', async () => {
+    const one = await world.panel();
+    const two = await world.panel();
+    servePanelCatalogue(one, [{ id: '1', name: 'Drama', titles: 600 }]);
+    servePanelCatalogue(two, [{ id: '1', name: 'Drama', titles: 600 }]);
+    const m3u = new M3uContentRepository(world.db, 'http://127.0.0.1:9/list.m3u', 'm0', {
+      http: new NodeHttpClient(),
+      clock: new SystemClock(),
+      workers: null,
+      lists: new ChannelM3uListStore(partialPlatform({}).channels),
+    });
+    const box = catalogueContainer(world, {
+      m0: m3u,
+      p1: world.repository(one, 'p1'),
+      p2: world.repository(two, 'p2'),
+    });
+    const movies = await readFuture(box, homeMoviesProvider.future);
+    // clamp(4000 ÷ 4 ÷ 2, 120, 900) from each; the same stream id in both playlists gives two movies.
+    expect(movies.filter((movie) => movie.playlistId === 'p1')).toHaveLength(500);
+    expect(movies.filter((movie) => movie.playlistId === 'p2')).toHaveLength(500);
+    expect(await readFuture(box, recentSeriesProvider.future)).toEqual([]);
+    box.dispose();
+    m3u.dispose();
+  });
+});
+
+describe('the mixed row', () => {
+  it('alternates from a movie and runs on with the longer list', () => {
+    const movies = [1, 2, 3].map((i) => ({ streamId: `m${i}`, name: `M${i}`, subtitles: [] }) as Movie);
+    const series = Array.from(
+      { length: 10 },
+      (_, i) => ({ seriesId: `s${i}`, name: `S${i}`, episodesBySeason: new Map() }) as Series,
+    );
+    const row = mixTitles(movies, series, 20);
+    expect(row.map((entry) => entry.movie?.streamId ?? entry.series?.seriesId)).toEqual([
+      'm1',
+      's0',
+      'm2',
+      's1',
+      'm3',
+      's2',
+      's3',
+      's4',
+      's5',
+      's6',
+      's7',
+      's8',
+      's9',
+    ]);
+  });
+});
