@@ -11,7 +11,7 @@ const shipped = import.meta.glob<string>('../../../assets/hub/*.{webp,jpg,png}',
 
 /** The bundled address of a hub picture named "assets/hub/<file>", or null when the app ships none. */
 export function shippedHubPicture(name: string): string | null {
-  return shipped[`../../${name}`] ?? null;
+  return shipped[`../../../${name}`] ?? null;
 }
 
 export function HubAssetPicture({

@@ -76,7 +76,7 @@ function RegionTile({
   readonly onTap: () => void;
 }) {
   const [failed, setFailed] = useState(false);
-  const picture = shipped[`../../${region.image}`];
+  const picture = shipped[`../../../${region.image}`];
   const drawn = picture === undefined || failed;
   const height = width / 2.56;
   const labelled = drawn || region.key === 'World';
