@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LoopbackServer, startLoopbackServer } from '../../../../test/fakes/loopback_http_server';
 import { historyRow } from '../../database/fixtures/history_rows';
 import { TempDatabaseFolder } from '../../database/fixtures/temp_database';
+import { NewEpisodeEvents } from '../new_episode_events';
 import { DatabaseNewEpisodeStore } from '../new_episode_store';
 import { EpisodeBrainClient } from '../../sources/episode_brain_client';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
@@ -44,15 +45,20 @@ const client = () =>
     wall: () => folder.clock.now(),
   });
 
+/** A mirror over the folder's preferences, as the app makes it at each start. */
+const mirror = (options: { log?: (line: string) => void } = {}) =>
+  new NewepBrainMirror({
+    preferences: folder.preferences,
+    clock: folder.clock,
+    log: options.log ?? (() => {}),
+    policy: newepBrainPolicy,
+    events: new NewEpisodeEvents(),
+  });
+
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   sent.length = 0;
-  brain = new NewepBrainMirror({
-    preferences: folder.preferences,
-    clock: folder.clock,
-    log: () => {},
-    policy: newepBrainPolicy,
-  });
+  brain = mirror();
   await brain.noteKeys(new Map([['p1', lineKey]]), ['p1']);
   reply = () => ({
     status: 200,
@@ -65,6 +71,7 @@ beforeEach(async () => {
 afterEach(() => folder.remove());
 
 const ops = () => brain.state.ops;
+const noTitle = async () => null;
 
 describe('the acts a sync sends', () => {
   it('keeps at most 1000 acts, stops before all others, and sends 300 a sync in order', async () => {
@@ -136,11 +143,11 @@ describe('modes and waits', () => {
     reply = () => ({ status: 200, body: '{"ok":true}' });
     await brain.syncIfOwed(db, client());
     reply = () => ({ status: 429, body: '{"retry_after":120}' });
-    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now));
+    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now), noTitle);
     expect(brain.modeAt(now())).toBe('hold');
     expect(brain.retryTime).toBe(now() + 120_000);
     reply = () => ({ status: 401, body: '{}' });
-    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now));
+    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now), noTitle);
     expect(brain.modeAt(now())).toBe('off');
     folder.clock.advance(21_599_000);
     expect(await brain.syncIfOwed(db, client(), { acts: true })).toBe(false);
@@ -162,7 +169,7 @@ describe("a screen's ask for news", () => {
     // Asked before the inbox went: that inbox answers it.
     reply = answer;
     brain.inboxSoon();
-    await brain.inboxIfDue(db, client(), false, store);
+    await brain.inboxIfDue(db, client(), false, store, noTitle);
     expect([inboxes(), brain.hasInboxAsk]).toEqual([1, false]);
 
     // Asked while the next one is out (the screen opened during it): still owed once the gap has passed.
@@ -172,11 +179,11 @@ describe("a screen's ask for news", () => {
       brain.inboxSoon();
       return answer();
     };
-    await brain.inboxIfDue(db, client(), true, store);
+    await brain.inboxIfDue(db, client(), true, store, noTitle);
     expect([inboxes(), brain.hasInboxAsk]).toEqual([2, true]);
     reply = answer;
     folder.clock.advance(60_000);
-    await brain.inboxIfDue(db, client(), false, store);
+    await brain.inboxIfDue(db, client(), false, store, noTitle);
     expect([inboxes(), brain.hasInboxAsk]).toEqual([3, false]);
   });
 });
@@ -208,12 +215,7 @@ describe('the backfill of earlier watches', () => {
       status: 200,
       body: JSON.stringify({ ok: true, acked: ((sent.at(-1)?.ops as unknown[]) ?? []).length }),
     });
-    const fresh = new NewepBrainMirror({
-      preferences: folder.preferences,
-      clock: folder.clock,
-      log: () => {},
-      policy: newepBrainPolicy,
-    });
+    const fresh = mirror();
     await fresh.noteKeys(new Map([['p1', lineKey]]), ['p1']);
     const seenSent = () =>
       sent
@@ -228,12 +230,7 @@ describe('the backfill of earlier watches', () => {
       ['e3', 'w'],
     ]);
     sent.length = 0;
-    const again = new NewepBrainMirror({
-      preferences: folder.preferences,
-      clock: folder.clock,
-      log: () => {},
-      policy: newepBrainPolicy,
-    });
+    const again = mirror();
     await again.syncIfOwed(db, client());
     expect(seenSent()).toEqual([]);
   });
