@@ -235,3 +235,26 @@ describe('the backfill of earlier watches', () => {
     expect(seenSent()).toEqual([]);
   });
 });
+
+describe('the coverage of the follow set', () => {
+  it('logs follows it cannot read and keeps the coverage it had', async () => {
+    const db = folder.database();
+    await db.followQueries.upsertFollowRow({
+      profileId: 'default',
+      playlistId: 'p1',
+      contentId: '10',
+      contentType: 'follow_series',
+      addedAt: 1,
+    });
+    const lines: string[] = [];
+    const watched = mirror({ log: (line) => lines.push(line) });
+    await watched.noteKeys(new Map([['p1', lineKey]]), ['p1']);
+    await watched.noteCoverage(db);
+    expect(watched.covers(lineKey)).toBe(true);
+
+    await folder.remove();
+    await watched.noteCoverage(db);
+    expect(lines).toEqual([expect.stringMatching(/^NEWEP brain coverage unreadable: \w+$/)]);
+    expect(watched.covers(lineKey)).toBe(true);
+  });
+});
