@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../../../test/fakes/loopback_http_server';
 import { historyRow } from '../../database/fixtures/history_rows';
+import type { AppDatabase } from '../../database/app_database';
 import { TempDatabaseFolder } from '../../database/fixtures/temp_database';
 import { NewEpisodeEvents } from '../new_episode_events';
 import { DatabaseNewEpisodeStore } from '../new_episode_store';
@@ -71,6 +72,15 @@ beforeEach(async () => {
 afterEach(() => folder.remove());
 
 const ops = () => brain.state.ops;
+/** The main profile follows series 10 on p1. */
+const followSeries10 = (db: AppDatabase) =>
+  db.followQueries.upsertFollowRow({
+    profileId: 'default',
+    playlistId: 'p1',
+    contentId: '10',
+    contentType: 'follow_series',
+    addedAt: 1,
+  });
 const noTitle = async () => null;
 
 describe('the acts a sync sends', () => {
@@ -78,15 +88,7 @@ describe('the acts a sync sends', () => {
     await brain.queueStopFor('default', 'p1', 'stop-me', folder.clock.now());
     const db = folder.database();
     // Seen marks count only for series the device or the coordinator follows.
-    await db.followQueries.upsertFollowRow({
-      profileId: 'default',
-      playlistId: 'p1',
-      contentId: '10',
-      contentType: 'follow_series',
-      addedAt: 1,
-      isAdult: false,
-      position: 0,
-    });
+    await followSeries10(db);
     await brain.noteCoverage(db);
     for (let i = 0; i < 1001; i++) await brain.noteEpisodeSeen('default', 'p1', '10', `e${i}`, folder.clock.now());
     expect(ops()).toHaveLength(1000);
@@ -194,13 +196,7 @@ describe('the backfill of earlier watches', () => {
     await folder.preferences.remove(brainPrefKey);
     const now = folder.clock.now();
     const day = 86_400_000;
-    await db.followQueries.upsertFollowRow({
-      profileId: 'default',
-      playlistId: 'p1',
-      contentId: '10',
-      contentType: 'follow_series',
-      addedAt: 1,
-    });
+    await followSeries10(db);
     const watch = (contentId: string, extra: Partial<Parameters<typeof historyRow>[0]> = {}) =>
       db.watchHistoryQueries.upsertHistory(
         historyRow({ profileId: 'default', playlistId: 'p1', seriesId: '10', contentId, ...extra }),
@@ -239,13 +235,7 @@ describe('the backfill of earlier watches', () => {
 describe('the coverage of the follow set', () => {
   it('logs follows it cannot read and keeps the coverage it had', async () => {
     const db = folder.database();
-    await db.followQueries.upsertFollowRow({
-      profileId: 'default',
-      playlistId: 'p1',
-      contentId: '10',
-      contentType: 'follow_series',
-      addedAt: 1,
-    });
+    await followSeries10(db);
     const lines: string[] = [];
     const watched = mirror({ log: (line) => lines.push(line) });
     await watched.noteKeys(new Map([['p1', lineKey]]), ['p1']);
